@@ -8,6 +8,7 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       environment: 'node',
+      setupFiles: ['src/platform/hosts/testSetup.ts'],
     },
   }),
 );

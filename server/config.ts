@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 
 export interface ServerConfig {
@@ -7,13 +8,24 @@ export interface ServerConfig {
   dataDir: string;
   /** Built web app served at `/`; omitted in API-only tests. */
   staticDir?: string;
+  /** Where the backend's log lines go (the e-mail codes among them); the console by default. */
+  log?: (line: string) => void;
+}
+
+const projectPath = (folder: string) => fileURLToPath(new URL(`../${folder}`, import.meta.url));
+
+function portFrom(value: string | undefined): number {
+  const port = Number(value ?? 5180);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${value}"`);
+  return port;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     host: '127.0.0.1',
-    port: Number(env.PORT ?? 5180),
-    dataDir: resolve(env.DATA_DIR ?? 'data'),
-    staticDir: resolve(env.STATIC_DIR ?? 'dist'),
+    port: portFrom(env.PORT),
+    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : projectPath('data'),
+    staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : projectPath('dist'),
   };
 }

@@ -1,0 +1,19 @@
+/** One benchmark of `npm run bench`: it runs, then answers the figures to print as label and value. */
+export interface Benchmark {
+  name: string;
+  run(): Promise<Array<[label: string, value: string]>>;
+}
+
+/** Milliseconds that `work` takes. */
+export async function timed(work: () => unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+export function percentile(samples: number[], fraction: number): number {
+  const sorted = [...samples].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
+}
+
+export const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -1,0 +1,12 @@
+// `npm run bench`: runs each benchmark in turn and prints its figures. Not a test: nothing is asserted.
+import type { Benchmark } from './benchmark';
+import { documentStoreBenchmark } from './documentStore';
+
+const benchmarks: Benchmark[] = [documentStoreBenchmark];
+
+for (const benchmark of benchmarks) {
+  console.log(`\n${benchmark.name}`);
+  const figures = await benchmark.run();
+  const width = Math.max(...figures.map(([label]) => label.length));
+  for (const [label, value] of figures) console.log(`  ${label.padEnd(width)}  ${value}`);
+}

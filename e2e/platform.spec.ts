@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startAppUnderTest, type AppUnderTest } from './support/app';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+afterAll(() => app.close());
+
+interface DebugWindow {
+  __platform: {
+    get(key: string): unknown;
+    set(key: string, value: unknown): void;
+    systemInfo(): { platform: string; system: string };
+    writeBase64Image(base64: string): Promise<string>;
+    getSavedFileInfo(path: string): Promise<{ size: number }>;
+    localFileUrl(path: string): string;
+  };
+}
+
+async function openWithDebugHandle(page: Page, query = ''): Promise<void> {
+  await page.goto(`/?debug=platform${query}`);
+  await page.waitForFunction(() => '__platform' in window);
+}
+
+const read = (page: Page, key: string) => page.evaluate((k) => (window as unknown as DebugWindow).__platform.get(k), key);
+const system = (page: Page) => page.evaluate(() => (window as unknown as DebugWindow).__platform.systemInfo().system);
+
+it('writes storage back to IndexedDB, so a reload reads it again', async () => {
+  const { page, context } = await app.newPhone();
+  await openWithDebugHandle(page);
+  await page.evaluate(() => (window as unknown as DebugWindow).__platform.set('workout-store', { sets: [{ weight: 60, reps: 8 }], note: '卧推' }));
+  await page.waitForTimeout(200);
+  await page.reload();
+  await openWithDebugHandle(page);
+  expect(await read(page, 'workout-store')).toEqual({ sets: [{ weight: 60, reps: 8 }], note: '卧推' });
+  await context.close();
+});
+
+it('writes a change made just before the page goes away', async () => {
+  const { page, context } = await app.newPhone();
+  await openWithDebugHandle(page);
+  await page.evaluate(() => {
+    const { set } = (window as unknown as DebugWindow).__platform;
+    for (let i = 0; i < 200; i += 1) set('counter', i);
+    location.reload();
+  });
+  await openWithDebugHandle(page);
+  expect(await read(page, 'counter')).toBe(199);
+  await context.close();
+});
+
+it('keeps storage of one browser profile away from another', async () => {
+  const first = await app.newPhone();
+  await openWithDebugHandle(first.page);
+  await first.page.evaluate(() => (window as unknown as DebugWindow).__platform.set('private', true));
+  const second = await app.newPhone();
+  await openWithDebugHandle(second.page);
+  expect(await read(second.page, 'private')).toBeUndefined();
+  await first.context.close();
+  await second.context.close();
+});
+
+it('presents itself as Android unless the address asks for a simulated iPhone, and remembers the choice', async () => {
+  const { page, context } = await app.newPhone();
+  await openWithDebugHandle(page);
+  expect(await system(page)).toBe('Android 14');
+  await openWithDebugHandle(page, '&platform=ios&os=26');
+  expect(await system(page)).toBe('iOS 26.0');
+  await openWithDebugHandle(page);
+  expect(await system(page)).toBe('iOS 26.0');
+  await openWithDebugHandle(page, '&platform=android');
+  expect(await system(page)).toBe('Android 14');
+  await context.close();
+});
+
+// A 1 x 1 red PNG.
+const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
+it('keeps saved files over a reload and shows them through their display address', async () => {
+  const { page, context } = await app.newPhone();
+  await openWithDebugHandle(page);
+  const path = await page.evaluate((pixel) => (window as unknown as DebugWindow).__platform.writeBase64Image(pixel), PIXEL);
+  expect(path).toMatch(/^_doc\/saved\/.+\.png$/);
+  await page.waitForTimeout(200);
+  await page.reload();
+  await openWithDebugHandle(page);
+  expect(await page.evaluate((p) => (window as unknown as DebugWindow).__platform.getSavedFileInfo(p), path)).toMatchObject({ size: 70 });
+  const width = await page.evaluate(async (p) => {
+    const img = new Image();
+    img.src = (window as unknown as DebugWindow).__platform.localFileUrl(p);
+    await img.decode();
+    return img.naturalWidth;
+  }, path);
+  expect(width).toBe(1);
+  await context.close();
+});

@@ -1,0 +1,38 @@
+import { parseFilter } from '../db/filter';
+import { DuplicateKeyError, type DocumentStore, type StoredDocument } from '../db/store';
+import { BackendError } from '../errors';
+
+const ACCOUNTS = 'uni-id-users';
+
+export type Account = StoredDocument;
+
+export const accountExists = () => new BackendError('uni-id-account-exists', '账号已存在');
+
+export interface Accounts {
+  byId(uid: string): Account | undefined;
+  byUsername(username: string): Account | undefined;
+  byEmail(email: string): Account | undefined;
+  /** Creates an account; a taken user name or e-mail address answers `uni-id-account-exists`. */
+  create(fields: Record<string, unknown>): Account;
+  update(uid: string, fields: Record<string, unknown>): void;
+}
+
+export function createAccounts(store: DocumentStore, now: () => number): Accounts {
+  const findOne = (where: Record<string, unknown>) =>
+    store.find(ACCOUNTS, parseFilter(where), { limit: 1 })[0];
+  return {
+    byId: (uid) => findOne({ _id: uid }),
+    byUsername: (username) => findOne({ username }),
+    byEmail: (email) => findOne({ email }),
+    create(fields) {
+      try {
+        return store.insert(ACCOUNTS, { ...fields, register_date: now() });
+      } catch (error) {
+        throw error instanceof DuplicateKeyError ? accountExists() : error;
+      }
+    },
+    update(uid, fields) {
+      store.update(ACCOUNTS, parseFilter({ _id: uid }), (account) => ({ ...account, ...fields }));
+    },
+  };
+}

@@ -1,0 +1,129 @@
+import type { BackendApi, DbRequest, FunctionRequest, ObjectRequest } from '../src/cloud/protocol';
+import { createAccounts } from './auth/accounts';
+import { createEmailCodes } from './auth/emailCodes';
+import { createPushClients } from './auth/pushClients';
+import { createTokenStore } from './auth/tokens';
+import type { BackendServices, CallContext, CloudObject } from './context';
+import { executeDbRequest } from './dataAccess';
+import { openDatabase, type SqliteDatabase } from './db/database';
+import { createDocumentStore } from './db/store';
+import { isPlainObject } from './db/values';
+import { badRequest, notFound, toBackendError, tokenInvalid, tokenMissing } from './errors';
+import { createFileStore, type StoredFile } from './files';
+import { cloudFunctions } from './functions/index';
+import { cloudObjects } from './objects/index';
+import { createPushHub } from './push';
+import { ownerFieldOf } from './rules';
+
+export interface BackendOptions {
+  /** Folder of the database and the uploaded files, or ':memory:' for a backend that keeps nothing. */
+  dataDir: string;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface Backend extends BackendApi {
+  /** The user id of a token; undefined without one; throws for a forged or expired one. */
+  authenticate(token: string | undefined): string | undefined;
+  /** The user who registered a push client id. */
+  pushClientOwner(cid: string): string | undefined;
+  readFile(name: string): StoredFile | undefined;
+  services: BackendServices;
+  database: SqliteDatabase;
+  close(): void;
+}
+
+const NAME = /^[A-Za-z0-9_-]{1,64}$/;
+const METHOD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+
+function lookup<T>(registry: Readonly<Record<string, T>>, name: unknown, pattern: RegExp, what: string): T {
+  if (typeof name !== 'string' || !pattern.test(name) || !Object.hasOwn(registry, name)) {
+    throw notFound(`未知的${what}: ${String(name).slice(0, 64)}`);
+  }
+  return registry[name];
+}
+
+/** The backend in-process: the http routes and the direct transport both call it. */
+export function createBackend(options: BackendOptions): Backend {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => undefined);
+  const database = openDatabase(options.dataDir, now);
+  const store = createDocumentStore(database, { ownerFieldOf });
+  const hub = createPushHub(now);
+  const services: BackendServices = {
+    store,
+    accounts: createAccounts(store, now),
+    tokens: createTokenStore(database, now),
+    emailCodes: createEmailCodes(database, now),
+    pushClients: createPushClients(database, now),
+    files: createFileStore(database, options.dataDir, now),
+    push: hub.push,
+    now,
+    log,
+  };
+
+  const authenticate = (token: string | undefined): string | undefined => {
+    if (token === undefined || token === '') return undefined;
+    if (typeof token !== 'string') throw tokenInvalid();
+    return services.tokens.verify(token);
+  };
+  const signedInUid = (token: string | undefined): string => {
+    const uid = authenticate(token);
+    if (!uid) throw tokenMissing();
+    return uid;
+  };
+  const context = (uid: string | undefined, token: string | undefined, clientInfo: unknown): CallContext => ({
+    ...services,
+    uid,
+    token,
+    clientInfo: isPlainObject(clientInfo) ? clientInfo : {},
+  });
+
+  /** Every failure leaves as a `BackendError`; an unexpected one is logged and answered as an internal error. */
+  const guarded =
+    <A extends unknown[], R>(work: (...args: A) => R | Promise<R>) =>
+    async (...args: A): Promise<Awaited<R>> => {
+      try {
+        return await work(...args);
+      } catch (error) {
+        throw toBackendError(error, log);
+      }
+    };
+
+  const callFunction = async (request: FunctionRequest, token: string | undefined) => {
+    if (!isPlainObject(request)) throw badRequest('云函数请求必须是对象');
+    const run = lookup(cloudFunctions, request.name, NAME, '云函数');
+    return run(context(authenticate(token), token, {}), request.data);
+  };
+
+  const callObject = async (request: ObjectRequest, token: string | undefined) => {
+    if (!isPlainObject(request)) throw badRequest('云对象请求必须是对象');
+    const object: CloudObject = lookup(cloudObjects, request.name, NAME, '云对象');
+    const method = lookup(object.methods, request.method, METHOD_NAME, `${request.name} 方法`);
+    const params = request.params ?? [];
+    if (!Array.isArray(params)) throw badRequest('params 必须是数组');
+    const open = object.openMethods?.has(request.method) ?? false;
+    return method(context(open ? undefined : authenticate(token), token, request.clientInfo), ...params);
+  };
+
+  return {
+    db: guarded((request: DbRequest, token: string | undefined) =>
+      executeDbRequest(store, request, { uid: authenticate(token) }),
+    ),
+    callFunction: guarded(callFunction),
+    callObject: guarded(callObject),
+    upload: guarded((request, token) => services.files.upload(request, signedInUid(token))),
+    deleteFiles: guarded((fileIDs, token) => services.files.remove(fileIDs, signedInUid(token))),
+    tempUrls: guarded((fileIDs, token) => {
+      authenticate(token);
+      return services.files.tempUrls(fileIDs);
+    }),
+    subscribePush: (cid, listener) => hub.subscribe(cid, listener),
+    authenticate,
+    pushClientOwner: (cid) => services.pushClients.ownerOf(cid),
+    readFile: (name) => services.files.read(name),
+    services,
+    database,
+    close: () => database.close(),
+  };
+}

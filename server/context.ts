@@ -1,0 +1,45 @@
+import type { Accounts } from './auth/accounts';
+import type { EmailCodes } from './auth/emailCodes';
+import type { PushClients } from './auth/pushClients';
+import type { TokenStore } from './auth/tokens';
+import type { DocumentStore } from './db/store';
+import { tokenMissing } from './errors';
+import type { FileStore } from './files';
+
+/** What the backend's own code (cloud functions and objects) works with; the store is not bound by the rules. */
+export interface BackendServices {
+  store: DocumentStore;
+  accounts: Accounts;
+  tokens: TokenStore;
+  emailCodes: EmailCodes;
+  pushClients: PushClients;
+  files: FileStore;
+  /** Sends a message to a push client id. */
+  push(cid: string, payload: unknown): void;
+  now(): number;
+  log(line: string): void;
+}
+
+/** One call of a cloud function or object method. */
+export interface CallContext extends BackendServices {
+  /** The caller's user id, from a checked token; absent when signed out. */
+  uid?: string;
+  /** The token as sent; for open methods it has not been checked. */
+  token?: string;
+  clientInfo: Record<string, unknown>;
+}
+
+export type CloudFunction = (ctx: CallContext, data: unknown) => Promise<unknown>;
+
+export type ObjectMethod = (ctx: CallContext, ...params: unknown[]) => Promise<unknown>;
+
+export interface CloudObject {
+  methods: Readonly<Record<string, ObjectMethod>>;
+  /** Methods that signed-out callers use; a stale token sent along is not checked, so signing in again works. */
+  openMethods?: ReadonlySet<string>;
+}
+
+export function callerUid(ctx: CallContext): string {
+  if (!ctx.uid) throw tokenMissing();
+  return ctx.uid;
+}

@@ -1,0 +1,18 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { applyMigrations } from './migrate';
+import { schemaMigrations } from './schema';
+
+export type SqliteDatabase = Database.Database;
+
+/** Opens (or creates) the database of a data folder, or an in-memory one, with its schema up to date. */
+export function openDatabase(dataDir: string, now: () => number): SqliteDatabase {
+  const inMemory = dataDir === ':memory:';
+  if (!inMemory) mkdirSync(dataDir, { recursive: true });
+  const db = new Database(inMemory ? ':memory:' : join(dataDir, 'app.db'));
+  if (!inMemory) db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  applyMigrations(db, schemaMigrations, now);
+  return db;
+}

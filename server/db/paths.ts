@@ -1,0 +1,32 @@
+import { badRequest } from '../errors';
+
+/** A validated field path: its segments, each of letters, digits, "_" or "-". */
+export type FieldPath = readonly string[];
+
+const SEGMENT = /^[A-Za-z0-9_-]{1,64}$/;
+const MAX_DEPTH = 16;
+/** Names that would reach an object's prototype when walked into. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
+
+export function isSafeKey(key: string): boolean {
+  return key.length > 0 && !FORBIDDEN_KEYS.has(key);
+}
+
+/** Splits a client's dot path ("a.b.c") and checks every segment; nothing else becomes a path. */
+export function parseFieldPath(path: unknown): FieldPath {
+  if (typeof path !== 'string') throw badRequest('字段名必须是文本');
+  const segments = path.split('.');
+  const valid =
+    segments.length <= MAX_DEPTH && segments.every((segment) => SEGMENT.test(segment) && isSafeKey(segment));
+  if (!valid) throw badRequest(`字段名无效: ${path.slice(0, 80)}`);
+  return segments;
+}
+
+/** The SQLite JSON path of a validated field path; bound as a parameter, never spliced into SQL. */
+export function jsonPath(path: FieldPath): string {
+  return '$' + path.map((segment) => `."${segment}"`).join('');
+}
+
+export function pathText(path: FieldPath): string {
+  return path.join('.');
+}

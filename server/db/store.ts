@@ -1,0 +1,190 @@
+import { randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { BackendError, badRequest } from '../errors';
+import type { SqliteDatabase } from './database';
+import { compileFilter, jsonField, SqlParams, type FieldAccess, type FilterNode } from './filter';
+import type { FieldPath } from './paths';
+
+export type StoredDocument = Record<string, unknown> & { _id: string };
+
+export interface FindOptions {
+  orderBy?: ReadonlyArray<readonly [FieldPath, 'asc' | 'desc']>;
+  skip?: number;
+  limit?: number;
+}
+
+/** A second document with the same `_id`, or the same value of a uniquely indexed field. */
+export class DuplicateKeyError extends BackendError {
+  constructor() {
+    super('DUPLICATE_KEY', '文档已存在', 409);
+  }
+}
+
+/** The document store: JSON documents with `_id`, per collection, with the owner's id indexed beside them. */
+export interface DocumentStore {
+  find(collection: string, filter: FilterNode, options?: FindOptions): StoredDocument[];
+  count(collection: string, filter: FilterNode): number;
+  insert(collection: string, doc: Record<string, unknown>): StoredDocument;
+  /** Changes each matching document through `change` (which may throw to refuse); answers how many changed. */
+  update(collection: string, filter: FilterNode, change: (doc: StoredDocument) => StoredDocument): number;
+  /** Writes a whole document under its `_id`, creating it when absent. */
+  replace(collection: string, doc: StoredDocument): 'inserted' | 'updated' | 'unchanged';
+  remove(collection: string, filter: FilterNode): number;
+  /** Runs `work` in one transaction. */
+  transaction<T>(work: () => T): T;
+}
+
+export interface StoreOptions {
+  /** The field naming each document's owner in a collection; kept as an indexed column. */
+  ownerFieldOf(collection: string): string | undefined;
+}
+
+const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+const UNIQUE_VIOLATIONS = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY']);
+/** Filters of one shape give the same SQL text; its prepared statement is kept for the next query. */
+const STATEMENT_CACHE_SIZE = 500;
+
+export function isDocumentId(value: unknown): value is string {
+  return typeof value === 'string' && ID_PATTERN.test(value);
+}
+
+function newDocumentId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+interface Row {
+  seq: number;
+  data: string;
+}
+
+export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): DocumentStore {
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string): Database.Statement => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+
+  const fieldResolver = (collection: string) => {
+    const ownerField = options.ownerFieldOf(collection);
+    return (path: FieldPath, params: SqlParams): FieldAccess => {
+      if (path.length === 1 && path[0] === '_id')
+        return { type: "'text'", value: 'id', missing: '0', column: 'id' };
+      if (path.length === 1 && path[0] === ownerField) {
+        return {
+          type: "iif(owner IS NULL, NULL, 'text')",
+          value: 'owner',
+          missing: 'owner IS NULL',
+          column: 'owner',
+        };
+      }
+      return jsonField(path, params);
+    };
+  };
+
+  const where = (collection: string, filter: FilterNode, params: SqlParams) =>
+    `collection = ${params.add(collection)} AND ${compileFilter(filter, fieldResolver(collection), params)}`;
+
+  const orderClause = (collection: string, orderBy: FindOptions['orderBy'], params: SqlParams) => {
+    const resolve = fieldResolver(collection);
+    const terms = (orderBy ?? []).map(
+      ([path, direction]) => `${resolve(path, params).value} ${direction === 'desc' ? 'DESC' : 'ASC'}`,
+    );
+    return [...terms, 'seq ASC'].join(', ');
+  };
+
+  const selectRows = (collection: string, filter: FilterNode, findOptions: FindOptions = {}): Row[] => {
+    const params = new SqlParams();
+    const condition = where(collection, filter, params);
+    const order = orderClause(collection, findOptions.orderBy, params);
+    const limit = params.add(findOptions.limit ?? -1);
+    const offset = params.add(findOptions.skip ?? 0);
+    const sql = `SELECT seq, data FROM documents WHERE ${condition} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
+    return prepared(sql).all(params.values) as Row[];
+  };
+
+  const ownerOf = (collection: string, doc: Record<string, unknown>): string | null => {
+    const ownerField = options.ownerFieldOf(collection);
+    const owner = ownerField === undefined ? undefined : doc[ownerField];
+    if (owner === undefined || owner === null) return null;
+    if (typeof owner !== 'string') throw badRequest(`${ownerField} 必须是文本`);
+    return owner;
+  };
+
+  const write = <T>(work: () => T): T => {
+    try {
+      return work();
+    } catch (error) {
+      if (error instanceof Database.SqliteError && UNIQUE_VIOLATIONS.has(error.code))
+        throw new DuplicateKeyError();
+      throw error;
+    }
+  };
+
+  const insertStatement = db.prepare(
+    'INSERT INTO documents (collection, id, owner, data) VALUES (?, ?, ?, ?)',
+  );
+  const updateStatement = db.prepare('UPDATE documents SET owner = ?, data = ? WHERE seq = ?');
+  const selectById = db.prepare('SELECT seq, data FROM documents WHERE collection = ? AND id = ?');
+
+  const store: DocumentStore = {
+    find: (collection, filter, findOptions) =>
+      selectRows(collection, filter, findOptions).map((row) => JSON.parse(row.data) as StoredDocument),
+
+    count(collection, filter) {
+      const params = new SqlParams();
+      const sql = `SELECT COUNT(*) FROM documents WHERE ${where(collection, filter, params)}`;
+      return prepared(sql).pluck().get(params.values) as number;
+    },
+
+    insert(collection, doc) {
+      if (doc._id !== undefined && !isDocumentId(doc._id)) throw badRequest('_id 无效');
+      const stored = { ...doc, _id: (doc._id as string | undefined) ?? newDocumentId() };
+      write(() =>
+        insertStatement.run(collection, stored._id, ownerOf(collection, stored), JSON.stringify(stored)),
+      );
+      return stored;
+    },
+
+    update: (collection, filter, change) =>
+      store.transaction(() => {
+        let changed = 0;
+        for (const row of selectRows(collection, filter)) {
+          const before = JSON.parse(row.data) as StoredDocument;
+          const after = change(before);
+          if (after._id !== before._id) throw badRequest('不能修改 _id');
+          const data = JSON.stringify(after);
+          if (data === row.data) continue;
+          write(() => updateStatement.run(ownerOf(collection, after), data, row.seq));
+          changed += 1;
+        }
+        return changed;
+      }),
+
+    replace: (collection, doc) =>
+      store.transaction(() => {
+        const row = selectById.get(collection, doc._id) as Row | undefined;
+        if (!row) {
+          store.insert(collection, doc);
+          return 'inserted';
+        }
+        const data = JSON.stringify(doc);
+        if (data === row.data) return 'unchanged';
+        write(() => updateStatement.run(ownerOf(collection, doc), data, row.seq));
+        return 'updated';
+      }),
+
+    remove(collection, filter) {
+      const params = new SqlParams();
+      const sql = `DELETE FROM documents WHERE ${where(collection, filter, params)}`;
+      return prepared(sql).run(params.values).changes;
+    },
+
+    transaction: (work) => db.transaction(work)(),
+  };
+  return store;
+}

@@ -1,0 +1,39 @@
+import { ERROR_CODES, type ErrorCode, type WireError } from '../src/cloud/protocol';
+
+/** A failure the backend answers to its caller; over http it becomes a `WireError` body with `status`. */
+export class BackendError extends Error implements WireError {
+  readonly errCode: ErrorCode;
+  readonly errMsg: string;
+  readonly status: number;
+
+  constructor(errCode: ErrorCode, errMsg: string, status = 400) {
+    super(errMsg);
+    this.name = 'BackendError';
+    this.errCode = errCode;
+    this.errMsg = errMsg;
+    this.status = status;
+  }
+
+  toWire(): WireError {
+    return { errCode: this.errCode, errMsg: this.errMsg };
+  }
+}
+
+export const badRequest = (message: string) => new BackendError(ERROR_CODES.badRequest, message, 400);
+export const permissionDenied = (message: string) =>
+  new BackendError(ERROR_CODES.permissionDenied, message, 403);
+export const notFound = (message: string) => new BackendError(ERROR_CODES.notFound, message, 404);
+export const tokenMissing = () => new BackendError(ERROR_CODES.tokenMissing, '请先登录', 401);
+export const tokenExpired = () =>
+  new BackendError(ERROR_CODES.tokenExpired, '登录状态已过期，请重新登录', 401);
+export const tokenInvalid = () => new BackendError(ERROR_CODES.tokenInvalid, '登录状态无效，请重新登录', 401);
+const internalError = () => new BackendError(ERROR_CODES.internal, '服务器内部错误', 500);
+
+/** Any thrown value as a `BackendError`; unexpected ones are logged and answered as an internal error. */
+export function toBackendError(error: unknown, log: (line: string) => void): BackendError {
+  if (error instanceof BackendError) return error;
+  log(
+    `[backend] unexpected failure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  );
+  return internalError();
+}

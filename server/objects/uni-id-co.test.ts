@@ -1,0 +1,274 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Backend } from '../backend';
+import { memoryBackend, register, type SignedInUser } from '../testSupport';
+import { TOKEN_LIFETIME_MS } from '../auth/tokens';
+
+let backend: Backend;
+let clock: { now: number };
+let logs: string[];
+
+interface Reply {
+  errCode: number | string;
+  token?: string;
+  tokenExpired?: number;
+  uid?: string;
+  type?: string;
+  userInfo?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+const call = (method: string, params: Record<string, unknown> = {}, token?: string) =>
+  backend.callObject({ name: 'uni-id-co', method, params: [params] }, token) as Promise<Reply>;
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => ({ errCode: 'none', errMsg: '' }),
+    (error: { errCode: string; errMsg: string }) => error,
+  );
+const readProfile = (token: string | undefined) =>
+  backend.db(
+    { action: 'get', collection: 'uni-id-users', query: { where: { _id: { $placeholder: 'uid' } } } },
+    token,
+  );
+
+beforeEach(() => {
+  ({ backend, clock, logs } = memoryBackend());
+});
+
+describe('registration and password sign-in', () => {
+  it('registers, signs in and answers the account convention', async () => {
+    const registered = await call('registerUser', {
+      username: 'alice',
+      password: 'secret123',
+      nickname: ' 阿丽 ',
+    });
+    expect(registered).toMatchObject({
+      errCode: 0,
+      type: 'register',
+      tokenExpired: clock.now + TOKEN_LIFETIME_MS,
+    });
+    expect(registered.userInfo).toEqual({
+      _id: registered.uid,
+      username: 'alice',
+      nickname: '阿丽',
+      register_date: clock.now,
+      last_login_date: clock.now,
+    });
+    const signedIn = await call('login', { username: 'alice', password: 'secret123' });
+    expect(signedIn).toMatchObject({ errCode: 0, type: 'login', uid: registered.uid });
+    expect(signedIn.token).not.toBe(registered.token);
+    expect((await readProfile(signedIn.token)).data).toMatchObject([{ username: 'alice' }]);
+  });
+
+  it('stores only a scrypt hash of the password and SHA-256 hashes of tokens', async () => {
+    const { token, uid } = await register(backend, 'alice', 'secret123');
+    const stored = backend.services.accounts.byId(uid)!;
+    expect(stored.password).toMatch(/^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/);
+    const tokenRows = backend.database.prepare('SELECT hash FROM tokens').pluck().all() as string[];
+    expect(tokenRows).toHaveLength(1);
+    expect(tokenRows[0]).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify(backend.database.prepare('SELECT * FROM documents').all())).not.toContain(token);
+  });
+
+  it.each([
+    [
+      'a taken user name',
+      { username: 'alice', password: 'secret123' },
+      'uni-id-account-exists',
+      '账号已存在',
+    ],
+    [
+      'a short password',
+      { username: 'bob', password: '12345' },
+      'uni-id-invalid-password',
+      '密码长度须为 6-64 位',
+    ],
+    [
+      'a user name with spaces',
+      { username: 'b o b', password: 'secret123' },
+      'uni-id-invalid-username',
+      expect.any(String),
+    ],
+    ['no user name', { password: 'secret123' }, 'uni-id-invalid-username', expect.any(String)],
+  ])('refuses to register %s', async (_name, params, errCode, errMsg) => {
+    await register(backend, 'alice');
+    expect(await failure(call('registerUser', params))).toMatchObject({ errCode, errMsg });
+  });
+
+  it.each([
+    ['a wrong password', { username: 'alice', password: 'wrong-one' }],
+    ['an unknown user', { username: 'nobody', password: 'secret123' }],
+    ['no password', { username: 'alice' }],
+  ])('answers %s with the same error', async (_name, params) => {
+    await register(backend, 'alice');
+    expect(await failure(call('login', params))).toMatchObject({
+      errCode: 'uni-id-password-error',
+      errMsg: '用户名或密码错误',
+    });
+  });
+});
+
+describe('tokens', () => {
+  let alice: SignedInUser;
+  beforeEach(async () => {
+    alice = await register(backend, 'alice');
+  });
+
+  it('expire after seven days with the reply that opens the sign-in page', async () => {
+    clock.now += TOKEN_LIFETIME_MS - 1;
+    expect((await readProfile(alice.token)).data).toHaveLength(1);
+    clock.now += 1;
+    expect(await failure(readProfile(alice.token))).toMatchObject({ errCode: 'uni-id-token-expired' });
+    expect(await failure(call('getAccountInfo', {}, alice.token))).toMatchObject({
+      errCode: 'uni-id-token-expired',
+    });
+    expect(
+      await failure(backend.upload({ fileName: 'a.png', contentBase64: 'AA==' }, alice.token)),
+    ).toMatchObject({
+      errCode: 'uni-id-token-expired',
+    });
+  });
+
+  it('still let a user with a stale token sign in again', async () => {
+    clock.now += TOKEN_LIFETIME_MS;
+    const again = await call('login', { username: 'alice', password: 'secret123' }, alice.token);
+    expect((await readProfile(again.token)).data).toHaveLength(1);
+  });
+
+  it.each([
+    ['a forged token', 'A'.repeat(43), 'uni-id-token-not-exist'],
+    ['a malformed token', 'not a token', 'uni-id-token-not-exist'],
+    ['no token', undefined, 'uni-id-check-token-failed'],
+  ])('refuse %s', async (_name, token, errCode) => {
+    expect(await failure(readProfile(token))).toMatchObject({ errCode });
+    expect(await failure(call('getAccountInfo', {}, token))).toMatchObject({ errCode });
+  });
+
+  it('end at sign-out', async () => {
+    expect(await call('logout', {}, alice.token)).toEqual({ errCode: 0 });
+    expect(await failure(readProfile(alice.token))).toMatchObject({ errCode: 'uni-id-token-not-exist' });
+  });
+
+  it('refresh to a new token; the old one ends a minute later', async () => {
+    const refreshed = await call('refreshToken', {}, alice.token);
+    expect(refreshed).toMatchObject({ errCode: 0, tokenExpired: clock.now + TOKEN_LIFETIME_MS });
+    expect((await readProfile(alice.token)).data).toHaveLength(1);
+    clock.now += 60_000;
+    expect(await failure(readProfile(alice.token))).toMatchObject({ errCode: 'uni-id-token-expired' });
+    expect((await readProfile(refreshed.token)).data).toHaveLength(1);
+  });
+});
+
+describe('e-mail code sign-in', () => {
+  const codeFromLog = () => /: (\d{6})$/.exec(logs.at(-1) ?? '')?.[1] ?? '';
+
+  it('logs only the code line, creates the account on first use and signs in to it later', async () => {
+    expect(await call('sendEmailCode', { email: 'Ann@Example.com', scene: 'login-by-email-code' })).toEqual({
+      errCode: 0,
+    });
+    expect(logs).toEqual([
+      expect.stringMatching(/^\[uni-id-co\] 邮箱验证码 ann@example\.com \(login-by-email-code\): \d{6}$/),
+    ]);
+    const first = await call('loginByEmail', { email: 'ann@example.com', code: codeFromLog() });
+    expect(first).toMatchObject({ errCode: 0, type: 'register', userInfo: { email: 'ann@example.com' } });
+    await call('sendEmailCode', { email: 'ann@example.com', scene: 'login-by-email-code' });
+    const second = await call('loginByEmail', { email: 'ann@example.com', code: codeFromLog() });
+    expect(second).toMatchObject({ type: 'login', uid: first.uid });
+    expect(logs.join('\n')).not.toContain(second.token);
+  });
+
+  it('refuses a wrong, used, expired or guessed-at code', async () => {
+    const send = async () => {
+      await call('sendEmailCode', { email: 'ann@example.com', scene: 'login-by-email-code' });
+      return codeFromLog();
+    };
+    const tryCode = (code: string) => failure(call('loginByEmail', { email: 'ann@example.com', code }));
+    const codeError = { errCode: 'uni-id-mail-code-error', errMsg: '验证码错误或已失效' };
+    const code = await send();
+    expect(await tryCode(code === '000000' ? '000001' : '000000')).toMatchObject(codeError);
+    await call('loginByEmail', { email: 'ann@example.com', code });
+    expect(await tryCode(code)).toMatchObject(codeError);
+    const late = await send();
+    clock.now += 10 * 60_000;
+    expect(await tryCode(late)).toMatchObject(codeError);
+    const guessed = await send();
+    for (let attempt = 0; attempt < 5; attempt += 1)
+      await tryCode(guessed === '999999' ? '999998' : '999999');
+    expect(await tryCode(guessed)).toMatchObject(codeError);
+  });
+
+  it('refuses a malformed address', async () => {
+    expect(
+      await failure(call('sendEmailCode', { email: 'not-an-address', scene: 'login-by-email-code' })),
+    ).toMatchObject({
+      errCode: 'uni-id-invalid-mail',
+    });
+  });
+});
+
+describe('account facts, password and push client id', () => {
+  it('reports what is set on the account', async () => {
+    const alice = await register(backend, 'alice');
+    expect(await call('getAccountInfo', {}, alice.token)).toEqual({
+      errCode: 0,
+      isPasswordSet: true,
+      isEmailBound: false,
+      isWeixinBound: false,
+    });
+  });
+
+  it('changes the password and signs out the other devices', async () => {
+    const alice = await register(backend, 'alice');
+    const otherDevice = await call('login', { username: 'alice', password: 'secret123' });
+    expect(
+      await failure(call('updatePwd', { oldPassword: 'wrong-one', newPassword: 'another1' }, alice.token)),
+    ).toMatchObject({
+      errCode: 'uni-id-password-error',
+    });
+    expect(
+      await call('updatePwd', { oldPassword: 'secret123', newPassword: 'another1' }, alice.token),
+    ).toEqual({ errCode: 0 });
+    expect(await failure(readProfile(otherDevice.token))).toMatchObject({
+      errCode: 'uni-id-token-not-exist',
+    });
+    expect((await readProfile(alice.token)).data).toHaveLength(1);
+    expect(await failure(call('login', { username: 'alice', password: 'secret123' }))).toMatchObject({
+      errCode: 'uni-id-password-error',
+    });
+    expect(await call('login', { username: 'alice', password: 'another1' })).toMatchObject({ errCode: 0 });
+  });
+
+  it('records the push client id for the signed-in user', async () => {
+    const alice = await register(backend, 'alice');
+    const bob = await register(backend, 'bob');
+    await call('setPushCid', { pushClientId: 'device-1' }, alice.token);
+    expect(backend.pushClientOwner('device-1')).toBe(alice.uid);
+    await call('setPushCid', { pushClientId: 'device-1' }, bob.token);
+    expect(backend.pushClientOwner('device-1')).toBe(bob.uid);
+    expect(await failure(call('setPushCid', { pushClientId: 'device-1' }))).toMatchObject({
+      errCode: 'uni-id-check-token-failed',
+    });
+    expect(await failure(call('setPushCid', { pushClientId: '' }, alice.token))).toMatchObject({
+      errCode: 'uni-id-param-error',
+    });
+  });
+});
+
+describe('unknown names', () => {
+  it.each([
+    ['object', { name: 'nope-co', method: 'login', params: [] }],
+    ['method', { name: 'uni-id-co', method: 'deleteEverything', params: [] }],
+    ['inherited property', { name: 'uni-id-co', method: 'constructor', params: [] }],
+    ['prototype key', { name: 'uni-id-co', method: '__proto__', params: [] }],
+  ])('an unknown %s answers NOT_FOUND', async (_name, request) => {
+    expect(await failure(backend.callObject(request, undefined))).toMatchObject({ errCode: 'NOT_FOUND' });
+  });
+
+  it('an unknown cloud function answers NOT_FOUND', async () => {
+    expect(
+      await failure(backend.callFunction({ name: 'no-such-function', data: {} }, undefined)),
+    ).toMatchObject({
+      errCode: 'NOT_FOUND',
+      errMsg: '未知的云函数: no-such-function',
+    });
+  });
+});

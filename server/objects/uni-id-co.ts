@@ -1,0 +1,180 @@
+import { EMAIL_CODE_SCENES } from '../../src/cloud/protocol';
+import { accountExists, type Account } from '../auth/accounts';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { PUSH_CLIENT_ID } from '../auth/pushClients';
+import { callerUid, type CallContext, type CloudObject } from '../context';
+import { isPlainObject } from '../db/values';
+import { BackendError, tokenMissing } from '../errors';
+import { ownAccountView } from '../rules';
+
+const USERNAME = /^[A-Za-z0-9_-]{3,32}$/;
+const PASSWORD_LENGTH = { min: 6, max: 64 };
+const NICKNAME_MAX_LENGTH = 32;
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,185}\.[^\s@]{1,63}$/;
+const SCENE = /^[a-z][a-z-]{0,39}$/;
+const EMAIL_CODE = /^\d{6}$/;
+
+/** A reply of the account object, in the account module's own convention. */
+interface AccountReply {
+  errCode: 0;
+  errMsg?: string;
+  [field: string]: unknown;
+}
+
+const accountError = (errCode: string, errMsg: string) => new BackendError(errCode, errMsg, 400);
+const passwordError = () => accountError('uni-id-password-error', '用户名或密码错误');
+
+function paramsOf(params: unknown): Record<string, unknown> {
+  return isPlainObject(params) ? params : {};
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function checkPassword(password: unknown): string {
+  if (
+    typeof password !== 'string' ||
+    password.length < PASSWORD_LENGTH.min ||
+    password.length > PASSWORD_LENGTH.max
+  ) {
+    throw accountError(
+      'uni-id-invalid-password',
+      `密码长度须为 ${PASSWORD_LENGTH.min}-${PASSWORD_LENGTH.max} 位`,
+    );
+  }
+  return password;
+}
+
+function checkEmail(value: unknown): string {
+  const email = text(value).toLowerCase();
+  if (!EMAIL.test(email)) throw accountError('uni-id-invalid-mail', '邮箱格式不正确');
+  return email;
+}
+
+function signedIn(ctx: CallContext, account: Account, type: 'login' | 'register'): AccountReply {
+  const visit = { last_login_date: ctx.now() };
+  ctx.accounts.update(account._id, visit);
+  const { token, tokenExpired } = ctx.tokens.issue(account._id);
+  return {
+    errCode: 0,
+    type,
+    uid: account._id,
+    token,
+    tokenExpired,
+    userInfo: ownAccountView({ ...account, ...visit }),
+  };
+}
+
+async function registerUser(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  const { username, password, nickname } = paramsOf(params);
+  const name = text(username);
+  if (!USERNAME.test(name))
+    throw accountError('uni-id-invalid-username', '用户名须为 3-32 位字母、数字、下划线或横线');
+  const secret = checkPassword(password);
+  const nick = text(nickname);
+  if (nick.length > NICKNAME_MAX_LENGTH)
+    throw accountError('uni-id-invalid-nickname', `昵称最多 ${NICKNAME_MAX_LENGTH} 个字符`);
+  if (ctx.accounts.byUsername(name)) throw accountExists();
+  const fields = {
+    username: name,
+    password: await hashPassword(secret),
+    ...(nick ? { nickname: nick } : {}),
+  };
+  return signedIn(ctx, ctx.accounts.create(fields), 'register');
+}
+
+async function login(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  const { username, password } = paramsOf(params);
+  const account = ctx.accounts.byUsername(text(username));
+  if (!account || typeof password !== 'string' || !(await verifyPassword(password, account.password)))
+    throw passwordError();
+  return signedIn(ctx, account, 'login');
+}
+
+async function sendEmailCode(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  const { email, scene } = paramsOf(params);
+  const address = checkEmail(email);
+  const purpose = text(scene);
+  if (!SCENE.test(purpose)) throw accountError('uni-id-param-error', '验证码场景无效');
+  const code = ctx.emailCodes.issue(address, purpose);
+  // The local backend has no mail service: the code is "sent" to the server's log.
+  ctx.log(`[uni-id-co] 邮箱验证码 ${address} (${purpose}): ${code}`);
+  return { errCode: 0 };
+}
+
+async function loginByEmail(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  const { email, code } = paramsOf(params);
+  const address = checkEmail(email);
+  const given = text(code);
+  if (!EMAIL_CODE.test(given) || !ctx.emailCodes.consume(address, EMAIL_CODE_SCENES.login, given)) {
+    throw accountError('uni-id-mail-code-error', '验证码错误或已失效');
+  }
+  const existing = ctx.accounts.byEmail(address);
+  return existing
+    ? signedIn(ctx, existing, 'login')
+    : signedIn(ctx, ctx.accounts.create({ email: address }), 'register');
+}
+
+async function logout(ctx: CallContext): Promise<AccountReply> {
+  if (ctx.token) ctx.tokens.revoke(ctx.token);
+  return { errCode: 0 };
+}
+
+function currentAccount(ctx: CallContext): Account {
+  const account = ctx.accounts.byId(callerUid(ctx));
+  if (!account) throw tokenMissing();
+  return account;
+}
+
+async function getAccountInfo(ctx: CallContext): Promise<AccountReply> {
+  const account = currentAccount(ctx);
+  return {
+    errCode: 0,
+    isPasswordSet: typeof account.password === 'string',
+    isEmailBound: typeof account.email === 'string' && account.email !== '',
+    isWeixinBound: typeof account.wx_openid === 'string' && account.wx_openid !== '',
+  };
+}
+
+async function setPushCid(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  const uid = callerUid(ctx);
+  const cid = text(paramsOf(params).pushClientId);
+  if (!PUSH_CLIENT_ID.test(cid)) throw accountError('uni-id-param-error', '推送标识无效');
+  ctx.pushClients.register(cid, uid);
+  return { errCode: 0 };
+}
+
+async function updatePwd(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  const account = currentAccount(ctx);
+  const { oldPassword, newPassword } = paramsOf(params);
+  if (typeof oldPassword !== 'string' || !(await verifyPassword(oldPassword, account.password))) {
+    throw accountError('uni-id-password-error', '原密码错误');
+  }
+  ctx.accounts.update(account._id, { password: await hashPassword(checkPassword(newPassword)) });
+  // Other devices signed in with the old password are signed out; this one stays signed in.
+  ctx.tokens.revokeOthers(account._id, ctx.token ?? '');
+  return { errCode: 0 };
+}
+
+async function refreshToken(ctx: CallContext): Promise<AccountReply> {
+  callerUid(ctx);
+  const { token, tokenExpired } = ctx.tokens.refresh(ctx.token ?? '');
+  return { errCode: 0, token, tokenExpired };
+}
+
+/** The account object: sign-up, sign-in, sign-out, account facts, password, push client id, token refresh. */
+export const uniIdCo: CloudObject = {
+  methods: {
+    registerUser,
+    login,
+    sendEmailCode,
+    loginByEmail,
+    logout,
+    getAccountInfo,
+    setPushCid,
+    updatePwd,
+    refreshToken,
+  },
+  openMethods: new Set(['registerUser', 'login', 'sendEmailCode', 'loginByEmail', 'logout']),
+};

@@ -1,0 +1,315 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DbRequest } from '../src/cloud/protocol';
+import type { Backend } from './backend';
+import { memoryBackend, register, type SignedInUser } from './testSupport';
+
+const me = { $placeholder: 'uid' };
+
+let backend: Backend;
+let a: SignedInUser;
+let b: SignedInUser;
+let aLogId: string;
+
+const as = (user: SignedInUser | undefined, request: DbRequest) => backend.db(request, user?.token);
+const rejection = (promise: Promise<unknown>) =>
+  promise.then(
+    () => ({ errCode: 'none' }),
+    (error: { errCode: string }) => error,
+  );
+
+beforeEach(async () => {
+  ({ backend } = memoryBackend());
+  a = await register(backend, 'alice');
+  b = await register(backend, 'bob');
+  aLogId = (
+    await as(a, { action: 'add', collection: 'gym_workout_logs', data: { routine_name: '腿', end_time: 1 } })
+  ).id!;
+  backend.services.store.insert('exercise', { _id: 'ex1', name: '深蹲' });
+  backend.services.store.insert('gym_routines', { _id: 'official1', name: '官方', created_by: 'system' });
+});
+
+describe('owner collections', () => {
+  it('set the owner on add and read back only the caller’s documents', async () => {
+    await as(b, { action: 'add', collection: 'gym_workout_logs', data: [{ end_time: 2 }, { end_time: 3 }] });
+    const own = await as(a, { action: 'get', collection: 'gym_workout_logs' });
+    expect(own.data).toEqual([{ _id: aLogId, routine_name: '腿', end_time: 1, user_id: a.uid }]);
+    const bobs = await as(b, {
+      action: 'get',
+      collection: 'gym_workout_logs',
+      query: { where: { user_id: me }, orderBy: [['end_time', 'desc']] },
+    });
+    expect(bobs.data!.map((log) => (log as { end_time: number }).end_time)).toEqual([3, 2]);
+  });
+
+  it('keep another user’s documents out of reads', async () => {
+    const pinned = await as(b, {
+      action: 'get',
+      collection: 'gym_workout_logs',
+      query: { where: { user_id: a.uid } },
+    });
+    const counted = await as(b, { action: 'count', collection: 'gym_workout_logs' });
+    expect([pinned.data, counted.total]).toEqual([[], 0]);
+    expect(
+      await rejection(as(b, { action: 'get', collection: 'gym_workout_logs', docId: aLogId })),
+    ).toMatchObject({
+      errCode: 'PERMISSION_DENIED',
+    });
+  });
+
+  it('refuse another user’s updates and removals', async () => {
+    const byId = (action: 'update' | 'remove' | 'set') =>
+      rejection(
+        as(b, { action, collection: 'gym_workout_logs', docId: aLogId, data: { routine_name: 'x' } }),
+      );
+    expect(await byId('update')).toMatchObject({ errCode: 'PERMISSION_DENIED' });
+    expect(await byId('set')).toMatchObject({ errCode: 'PERMISSION_DENIED' });
+    expect(await byId('remove')).toMatchObject({ errCode: 'PERMISSION_DENIED' });
+    const where = { where: { _id: aLogId } };
+    expect(
+      await as(b, {
+        action: 'update',
+        collection: 'gym_workout_logs',
+        query: where,
+        data: { routine_name: 'x' },
+      }),
+    ).toEqual({ updated: 0 });
+    expect(await as(b, { action: 'remove', collection: 'gym_workout_logs', query: where })).toEqual({
+      deleted: 0,
+    });
+    expect(
+      (await as(a, { action: 'get', collection: 'gym_workout_logs', docId: aLogId })).data,
+    ).toMatchObject([{ routine_name: '腿' }]);
+  });
+
+  it('refuse a change of owner', async () => {
+    const update = (data: unknown) =>
+      rejection(as(a, { action: 'update', collection: 'gym_workout_logs', docId: aLogId, data }));
+    expect(await update({ user_id: b.uid })).toMatchObject({
+      errCode: 'PERMISSION_DENIED',
+      errMsg: '不能修改文档的归属',
+    });
+    expect(await update({ user_id: { $op: 'remove' } })).toMatchObject({ errCode: 'PERMISSION_DENIED' });
+    expect(
+      await rejection(
+        as(a, { action: 'add', collection: 'gym_body_records', data: { user_id: b.uid, weight: 70 } }),
+      ),
+    ).toMatchObject({
+      errCode: 'PERMISSION_DENIED',
+    });
+    expect(
+      await rejection(
+        as(a, { action: 'set', collection: 'gym_body_records', docId: 'r1', data: { user_id: b.uid } }),
+      ),
+    ).toMatchObject({
+      errCode: 'PERMISSION_DENIED',
+    });
+  });
+
+  it('let the owner update, replace and remove, counting only real changes', async () => {
+    const log = (request: Omit<DbRequest, 'collection'>) =>
+      as(a, { ...request, collection: 'gym_workout_logs' });
+    expect(
+      await log({ action: 'update', docId: aLogId, data: { end_time: { $op: 'inc', value: 5 } } }),
+    ).toEqual({ updated: 1 });
+    expect(await log({ action: 'update', docId: aLogId, data: { end_time: 6 } })).toEqual({ updated: 0 });
+    expect(
+      await log({ action: 'update', query: { where: { user_id: me } }, data: { routine_name: '新' } }),
+    ).toEqual({ updated: 1 });
+    expect(await log({ action: 'set', docId: aLogId, data: { end_time: 9 } })).toEqual({ updated: 1 });
+    expect((await log({ action: 'get', docId: aLogId })).data).toEqual([
+      { _id: aLogId, end_time: 9, user_id: a.uid },
+    ]);
+    expect(await log({ action: 'set', docId: 'fresh', data: { end_time: 1 } })).toMatchObject({
+      id: 'fresh',
+      inserted: 1,
+    });
+    expect(await log({ action: 'remove', query: { where: { end_time: { $cmd: 'lt', value: 5 } } } })).toEqual(
+      { deleted: 1 },
+    );
+  });
+
+  it.each([
+    ['user_program_schedule', 'user_uid'],
+    ['gym_routines', 'created_by'],
+  ])('%s is owned through %s', async (collection, field) => {
+    const { id } = await as(a, { action: 'add', collection, data: { status: 'active' } });
+    const read = await as(a, { action: 'get', collection, docId: id });
+    expect(read.data).toEqual([{ _id: id, status: 'active', [field]: a.uid }]);
+    expect((await as(b, { action: 'get', collection, query: { where: { [field]: a.uid } } })).data).toEqual(
+      [],
+    );
+  });
+
+  it('needs a sign-in', async () => {
+    expect(await rejection(as(undefined, { action: 'get', collection: 'gym_workout_logs' }))).toMatchObject({
+      errCode: 'uni-id-check-token-failed',
+    });
+    expect(
+      await rejection(
+        as(undefined, { action: 'get', collection: 'exercise', query: { where: { user_id: me } } }),
+      ),
+    ).toMatchObject({
+      errCode: 'uni-id-check-token-failed',
+    });
+  });
+});
+
+describe('official collections', () => {
+  it('are read by everyone, signed out too', async () => {
+    expect((await as(undefined, { action: 'get', collection: 'exercise' })).data).toEqual([
+      { _id: 'ex1', name: '深蹲' },
+    ]);
+    const routines = await as(undefined, { action: 'get', collection: 'gym_routines' });
+    expect(routines.data).toEqual([{ _id: 'official1', name: '官方', created_by: 'system' }]);
+  });
+
+  it('list official and own routines together, never another user’s', async () => {
+    await as(a, { action: 'add', collection: 'gym_routines', data: { name: 'A 的' } });
+    const seen = await as(b, {
+      action: 'get',
+      collection: 'gym_routines',
+      query: { where: { $cmd: 'or', args: [{ created_by: me }, { created_by: 'system' }] } },
+    });
+    expect(seen.data!.map((routine) => (routine as { name: string }).name)).toEqual(['官方']);
+  });
+
+  it.each([
+    ['add to exercise', { action: 'add', collection: 'exercise', data: { name: 'x' } }],
+    ['update an exercise', { action: 'update', collection: 'exercise', docId: 'ex1', data: { name: 'x' } }],
+    ['remove exercises', { action: 'remove', collection: 'exercise', query: { where: {} } }],
+    ['add a badge', { action: 'add', collection: 'badges', data: { badge_key: 'x' } }],
+    ['add a room', { action: 'add', collection: 'gym_rooms', data: { room_code: '1234' } }],
+    ['award oneself a badge', { action: 'add', collection: 'user_badges', data: { badge_key: 'x' } }],
+    [
+      'make a routine official',
+      { action: 'add', collection: 'gym_routines', data: { name: 'x', created_by: 'SYSTEM' } },
+    ],
+    [
+      'update an official routine',
+      { action: 'update', collection: 'gym_routines', docId: 'official1', data: { name: 'x' } },
+    ],
+    ['remove an official routine', { action: 'remove', collection: 'gym_routines', docId: 'official1' }],
+  ] as Array<[string, DbRequest]>)('refuse to %s', async (_name, request) => {
+    expect(await rejection(as(b, request))).toMatchObject({ errCode: 'PERMISSION_DENIED' });
+  });
+});
+
+describe('accounts', () => {
+  const account = (user: SignedInUser, docId: string, field?: Record<string, boolean>) =>
+    as(user, { action: 'get', collection: 'uni-id-users', docId, query: field && { field } });
+
+  it('show the owner everything but the password hash', async () => {
+    const { data } = await account(a, a.uid);
+    expect(data).toEqual([
+      {
+        _id: a.uid,
+        username: 'alice',
+        register_date: expect.any(Number),
+        last_login_date: expect.any(Number),
+      },
+    ]);
+    expect((await account(a, a.uid, { password: true })).data).toEqual([{ _id: a.uid }]);
+  });
+
+  it('show other users only the public fields', async () => {
+    await as(a, {
+      action: 'update',
+      collection: 'uni-id-users',
+      docId: a.uid,
+      data: { nickname: '阿丽', gender: 2 },
+    });
+    const { data } = await account(b, a.uid);
+    expect(data).toEqual([{ _id: a.uid, nickname: '阿丽' }]);
+    expect(JSON.stringify(await as(b, { action: 'get', collection: 'uni-id-users' }))).not.toMatch(
+      /scrypt|password|token/,
+    );
+  });
+
+  it('refuse filters that would probe hidden fields', async () => {
+    const probe = (where: Record<string, unknown>) =>
+      rejection(as(b, { action: 'get', collection: 'uni-id-users', query: { where } }));
+    expect(await probe({ password: { $cmd: 'exists', value: true } })).toMatchObject({
+      errCode: 'PERMISSION_DENIED',
+    });
+    expect(await probe({ username: 'alice' })).toMatchObject({ errCode: 'PERMISSION_DENIED' });
+    expect(
+      (await as(b, { action: 'get', collection: 'uni-id-users', query: { where: { _id: me } } })).data,
+    ).toMatchObject([{ username: 'bob' }]);
+  });
+
+  it('let a user change only the allowed fields of their own record', async () => {
+    const update = (user: SignedInUser, docId: string, data: unknown) =>
+      as(user, { action: 'update', collection: 'uni-id-users', docId, data });
+    const gyms = {
+      frequent_gyms: [{ id: 'gym_1', name: '家' }],
+      default_frequent_gym_id: 'gym_1',
+      'privacy_settings.streak': false,
+    };
+    expect(await update(a, a.uid, gyms)).toEqual({ updated: 1 });
+    expect(
+      await as(a, {
+        action: 'update',
+        collection: 'uni-id-users',
+        query: { where: { _id: me } },
+        data: { height: 170 },
+      }),
+    ).toEqual({ updated: 1 });
+    for (const data of [
+      { username: 'mallory' },
+      { password: 'x' },
+      { register_date: 0 },
+      { 'nickname.x': 1, role: ['admin'] },
+    ]) {
+      expect(await rejection(update(a, a.uid, data))).toMatchObject({ errCode: 'PERMISSION_DENIED' });
+    }
+    expect(await rejection(update(b, a.uid, { nickname: '冒充' }))).toMatchObject({
+      errCode: 'PERMISSION_DENIED',
+    });
+    for (const action of ['add', 'set', 'remove'] as const) {
+      expect(
+        await rejection(as(a, { action, collection: 'uni-id-users', docId: a.uid, data: { nickname: 'x' } })),
+      ).toMatchObject({
+        errCode: 'PERMISSION_DENIED',
+      });
+    }
+    expect((await account(a, a.uid)).data).toMatchObject([
+      { username: 'alice', height: 170, privacy_settings: { streak: false } },
+    ]);
+  });
+});
+
+describe('bad requests', () => {
+  it.each([
+    ['an unknown collection', { action: 'get', collection: 'secrets' }, 'NOT_FOUND'],
+    ['an unknown action', { action: 'drop', collection: 'exercise' }, 'BAD_REQUEST'],
+    [
+      'an unknown command',
+      { action: 'get', collection: 'exercise', query: { where: { name: { $cmd: 'regex', value: 'x' } } } },
+      'BAD_REQUEST',
+    ],
+    [
+      'an unknown update operator',
+      { action: 'update', collection: 'gym_workout_logs', docId: 'x', data: { n: { $op: 'mul', value: 2 } } },
+      'BAD_REQUEST',
+    ],
+    ['an invalid document id', { action: 'get', collection: 'exercise', docId: '../etc' }, 'BAD_REQUEST'],
+    ['a negative limit', { action: 'get', collection: 'exercise', query: { limit: -1 } }, 'BAD_REQUEST'],
+    [
+      'an update without target',
+      { action: 'update', collection: 'gym_workout_logs', data: { n: 1 } },
+      'BAD_REQUEST',
+    ],
+    [
+      'a change of _id',
+      { action: 'update', collection: 'gym_workout_logs', query: { where: {} }, data: { _id: 'other' } },
+      'BAD_REQUEST',
+    ],
+  ] as Array<[string, DbRequest, string]>)(
+    'answers %s with a clear error',
+    async (_name, request, errCode) => {
+      const error = (await rejection(as(a, request))) as { errCode: string; errMsg: string };
+      expect(error.errCode).toBe(errCode);
+      expect(error.errMsg.length).toBeGreaterThan(0);
+    },
+  );
+});

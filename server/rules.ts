@@ -1,0 +1,151 @@
+import type { WireFilter } from '../src/cloud/protocol';
+import { pickPaths, omitPaths } from './db/projection';
+import type { StoredDocument } from './db/store';
+import { notFound, tokenMissing } from './errors';
+
+/** Who is calling: the user id resolved from the token, absent when signed out. */
+export interface Caller {
+  uid?: string;
+}
+
+export type WriteAction = 'add' | 'update' | 'set' | 'remove';
+
+export interface WriteRule {
+  actions: ReadonlySet<WriteAction>;
+  /** The documents the caller may change or remove, as a filter. */
+  scope(caller: Caller): WireFilter;
+  /** Top-level fields a client may write; absent: any field. */
+  fields?: ReadonlySet<string>;
+}
+
+export interface CollectionRule {
+  /** The field holding the owner's user id: the server sets it on add and refuses to change it. */
+  ownerField?: string;
+  /** The documents the caller may read, ANDed into every read; undefined: all of them. Throws when none. */
+  readScope(caller: Caller): WireFilter | undefined;
+  /** Absent: clients never write; the backend's functions do. */
+  write?: WriteRule;
+  /** Fields a filter or ordering may name; absent: any. Keeps a filter from probing fields a reader cannot see. */
+  queryableFields?: ReadonlySet<string>;
+  /** The caller's view of a stored document. */
+  view?(doc: StoredDocument, caller: Caller): Partial<StoredDocument>;
+}
+
+export function signedInUid(caller: Caller): string {
+  if (!caller.uid) throw tokenMissing();
+  return caller.uid;
+}
+
+const ALL_WRITES: ReadonlySet<WriteAction> = new Set(['add', 'update', 'set', 'remove']);
+const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
+
+const ownDocuments = (field: string) => (caller: Caller) => ({ [field]: signedInUid(caller) });
+
+/** Read and written by their owner only. */
+function owned(field = 'user_id'): CollectionRule {
+  return {
+    ownerField: field,
+    readScope: ownDocuments(field),
+    write: { actions: ALL_WRITES, scope: ownDocuments(field) },
+  };
+}
+
+/** Read by their owner only, written by the backend. */
+function ownedReadOnly(field = 'user_id'): CollectionRule {
+  return { ownerField: field, readScope: ownDocuments(field) };
+}
+
+/** Official data: read by everyone, written by the backend. */
+const official: CollectionRule = { readScope: () => undefined };
+
+const signedInReadOnly: CollectionRule = {
+  readScope(caller) {
+    signedInUid(caller);
+    return undefined;
+  },
+};
+
+/** Routines: the official ones (created by the system) are read by all, the rest only by their creator. */
+const routines: CollectionRule = {
+  ownerField: 'created_by',
+  readScope: (caller) => ({
+    created_by: { $cmd: 'in', value: caller.uid ? [caller.uid, ...OFFICIAL_CREATORS] : OFFICIAL_CREATORS },
+  }),
+  write: { actions: ALL_WRITES, scope: ownDocuments('created_by') },
+};
+
+/** Fields of an account that every signed-in user may see. */
+const PUBLIC_ACCOUNT_FIELDS = ['nickname', 'avatar_file', 'avatar'];
+/** Fields of an account that nobody reads through the database, not even its owner. */
+const SECRET_ACCOUNT_FIELDS = ['password'];
+/** Fields a user may change on their own account. */
+const WRITABLE_ACCOUNT_FIELDS = [
+  'nickname',
+  'avatar',
+  'avatar_file',
+  'gender',
+  'height',
+  'frequent_gyms',
+  'default_frequent_gym_id',
+  'privacy_settings',
+];
+
+/** What an account's owner is shown of it: everything but the secrets. */
+export function ownAccountView(account: StoredDocument): Partial<StoredDocument> {
+  return omitPaths(
+    account,
+    SECRET_ACCOUNT_FIELDS.map((field) => [field]),
+  );
+}
+
+const accounts: CollectionRule = {
+  readScope(caller) {
+    signedInUid(caller);
+    return undefined;
+  },
+  queryableFields: new Set(['_id', ...PUBLIC_ACCOUNT_FIELDS]),
+  view: (doc, caller) =>
+    doc._id === caller.uid
+      ? ownAccountView(doc)
+      : pickPaths(
+          doc,
+          ['_id', ...PUBLIC_ACCOUNT_FIELDS].map((field) => [field]),
+        ),
+  write: {
+    actions: new Set(['update']),
+    scope: (caller) => ({ _id: signedInUid(caller) }),
+    fields: new Set(WRITABLE_ACCOUNT_FIELDS),
+  },
+};
+
+/** Every collection clients may reach; any other name is refused. */
+const RULES: Readonly<Record<string, CollectionRule>> = {
+  exercise: official,
+  badges: official,
+  gym_hot_routines: official,
+  gym_routines: routines,
+  'uni-id-users': accounts,
+  'uni-id-scores': ownedReadOnly(),
+  user_badges: ownedReadOnly(),
+  gym_rooms: signedInReadOnly,
+  custom_exercise: owned(),
+  user_favorite_exercises: owned(),
+  gym_workout_logs: owned(),
+  gym_routine_snapshots: owned(),
+  gym_user_programs: owned(),
+  user_program_schedule: owned('user_uid'),
+  gym_body_records: owned(),
+  gym_exercise_notes: owned(),
+  gym_user_equipment_inventory: owned(),
+  gym_progressive_applications: owned(),
+  gym_progressive_preferences: owned(),
+};
+
+export function ruleFor(collection: string): CollectionRule {
+  if (!Object.hasOwn(RULES, collection)) throw notFound(`未知的集合: ${collection.slice(0, 64)}`);
+  return RULES[collection];
+}
+
+export function ownerFieldOf(collection: string): string | undefined {
+  return Object.hasOwn(RULES, collection) ? RULES[collection].ownerField : undefined;
+}

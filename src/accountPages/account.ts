@@ -1,0 +1,167 @@
+/**
+ * The least of the account module: signing in with a password or an e-mail code, registering and signing
+ * out through the account object, keeping the sign-in and announcing it, and where each leads.
+ */
+import {
+  EMAIL_CODE_SCENES,
+  importObject,
+  saveSignIn,
+  signOutLocally,
+  ACCOUNT_OBJECT,
+  type SignInReply,
+} from '@/cloud';
+import { LOGIN_SUCCESS_EVENT } from '@/common/keys';
+import { LOGIN_PAGE_URL } from '@/pages';
+import { HOME_URL } from '@/pages/launch/launch';
+import { emitEvent, hideLoading, reasonOf, reLaunch, showLoading, showToast } from '@/platform';
+
+export const ACCOUNT_URLS = {
+  passwordLogin: LOGIN_PAGE_URL,
+  codeLogin: '/accountPages/login/login-code',
+  register: '/accountPages/register/register',
+  account: '/accountPages/account/account',
+} as const;
+
+/** Seconds before another e-mail code may be asked for. */
+export const CODE_RESEND_SECONDS = 60;
+
+interface AccountObject {
+  login(params: { username: string; password: string }): Promise<SignInReply>;
+  registerUser(params: { username: string; password: string; nickname?: string }): Promise<SignInReply>;
+  sendEmailCode(params: { email: string; scene: string }): Promise<unknown>;
+  loginByEmail(params: { email: string; code: string }): Promise<SignInReply>;
+  logout(): Promise<unknown>;
+}
+
+const accountObject = () => importObject<AccountObject>(ACCOUNT_OBJECT);
+
+function failureText(error: unknown, fallback: string): string {
+  return (error as { errMsg?: string })?.errMsg || fallback;
+}
+
+/** The home page; while the app has none, the signed-in account page. */
+async function openHome(): Promise<void> {
+  try {
+    await reLaunch({ url: HOME_URL });
+  } catch {
+    await reLaunch({ url: ACCOUNT_URLS.account });
+  }
+}
+
+/** Runs a sign-in call under a loading overlay; on success keeps it, announces it and opens home. */
+async function signInThrough(
+  call: () => Promise<SignInReply>,
+  loadingTitle: string,
+  failure: string,
+): Promise<boolean> {
+  showLoading({ title: loadingTitle, mask: true });
+  try {
+    saveSignIn(await call());
+  } catch (error) {
+    hideLoading();
+    showToast({ title: failureText(error, failure), icon: 'none' });
+    return false;
+  }
+  hideLoading();
+  emitEvent(LOGIN_SUCCESS_EVENT);
+  await openHome().catch((error) =>
+    console.error('[account] no page to open after sign-in', reasonOf(error)),
+  );
+  return true;
+}
+
+/** A toast naming the first empty field; true when every field is filled. */
+function filled(fields: Array<[value: string, missing: string]>): boolean {
+  const empty = fields.find(([value]) => !value.trim());
+  if (empty) showToast({ title: empty[1], icon: 'none' });
+  return !empty;
+}
+
+export function signInWithPassword(username: string, password: string): Promise<boolean> {
+  if (
+    !filled([
+      [username, '请输入用户名'],
+      [password, '请输入密码'],
+    ])
+  )
+    return Promise.resolve(false);
+  return signInThrough(
+    () => accountObject().login({ username: username.trim(), password }),
+    '加载中...',
+    '登录失败',
+  );
+}
+
+export interface RegistrationForm {
+  username: string;
+  nickname: string;
+  password: string;
+  passwordAgain: string;
+}
+
+export function register(form: RegistrationForm): Promise<boolean> {
+  if (
+    !filled([
+      [form.username, '请输入用户名'],
+      [form.password, '请输入密码'],
+      [form.passwordAgain, '请再次输入密码'],
+    ])
+  )
+    return Promise.resolve(false);
+  if (form.password !== form.passwordAgain) {
+    showToast({ title: '两次输入的密码不一致', icon: 'none' });
+    return Promise.resolve(false);
+  }
+  const nickname = form.nickname.trim();
+  const params = {
+    username: form.username.trim(),
+    password: form.password,
+    ...(nickname ? { nickname } : {}),
+  };
+  return signInThrough(() => accountObject().registerUser(params), '注册中...', '注册失败');
+}
+
+/** Asks the backend to send a sign-in code to the address; true when it was sent. */
+export async function sendLoginCode(email: string): Promise<boolean> {
+  if (!filled([[email, '请输入邮箱']])) return false;
+  try {
+    await accountObject().sendEmailCode({ email: email.trim(), scene: EMAIL_CODE_SCENES.login });
+  } catch (error) {
+    showToast({ title: failureText(error, '验证码发送失败'), icon: 'none' });
+    return false;
+  }
+  showToast({ title: '验证码已发送', icon: 'none' });
+  return true;
+}
+
+export function signInWithCode(email: string, code: string): Promise<boolean> {
+  if (
+    !filled([
+      [email, '请输入邮箱'],
+      [code, '请输入验证码'],
+    ])
+  )
+    return Promise.resolve(false);
+  return signInThrough(
+    () => accountObject().loginByEmail({ email: email.trim(), code: code.trim() }),
+    '加载中...',
+    '登录失败',
+  );
+}
+
+/** Ends the session on the backend (a failure there does not keep the user signed in here), then locally. */
+export async function signOut(): Promise<void> {
+  try {
+    await accountObject().logout();
+  } catch (error) {
+    console.warn('[account] logout on the backend failed:', reasonOf(error));
+  }
+  signOutLocally();
+  await reLaunch({ url: ACCOUNT_URLS.passwordLogin });
+}
+
+/** Seconds left before the code may be asked for again, from the time it was sent. */
+export function resendSecondsLeft(sentAt: number, now = Date.now()): number {
+  if (!sentAt) return 0;
+  return Math.max(0, Math.ceil((sentAt + CODE_RESEND_SECONDS * 1000 - now) / 1000));
+}

@@ -1,0 +1,21 @@
+/** Cloud functions: called with a name and data, answering `{ result }` with the function's own reply. */
+import { callToken } from './auth';
+import { transport } from './transport';
+
+export interface CallFunctionOptions {
+  name: string;
+  data?: unknown;
+}
+
+export interface CallFunctionReply<T> {
+  result: T;
+}
+
+/** The reply keeps the function's own convention (`code`, `success` or `errCode`); callers judge it. */
+export async function callFunction<T = unknown>(options: CallFunctionOptions): Promise<CallFunctionReply<T>> {
+  const result = await transport().callFunction(
+    { name: options.name, data: options.data ?? {} },
+    callToken(),
+  );
+  return { result: result as T };
+}

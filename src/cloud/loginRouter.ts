@@ -1,0 +1,75 @@
+/**
+ * The login router: a login-guarded page opened without a valid sign-in, and any database or cloud-object
+ * reply that reports a missing, expired or unknown token, open the login page instead.
+ */
+import { findPage } from '@/pages';
+import {
+  addInterceptor,
+  getCurrentPages,
+  navigateTo,
+  parseUrl,
+  type InterceptorHooks,
+  type NavigationKind,
+} from '@/platform';
+import { onPlatformReset } from '@/platform/host';
+import { isSignedIn } from './auth';
+import { isTokenError } from './errors';
+
+export interface LoginRouterConfig {
+  /** navigation address of the login page, "/accountPages/login/login-password" */
+  loginPage: string;
+  /** whether a route (without leading slash) needs a valid sign-in; by default the registry's `loginRequired` */
+  isLoginRequired?(route: string): boolean;
+}
+
+const guardedKinds: NavigationKind[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'];
+
+let config: Required<LoginRouterConfig> | undefined;
+let opening = false;
+
+onPlatformReset(() => {
+  // the page stack and its interceptors are gone; the app installs the router again when it starts
+  config = undefined;
+  opening = false;
+});
+
+function registryLoginRequired(route: string): boolean {
+  return findPage(route)?.loginRequired === true;
+}
+
+/** Opens the login page unless it is on top already or on its way. */
+export function openLoginPage(): void {
+  if (!config || opening) return;
+  const loginRoute = parseUrl(config.loginPage).route;
+  if (getCurrentPages().at(-1)?.route === loginRoute) return;
+  opening = true;
+  void navigateTo({
+    url: config.loginPage,
+    fail: (error) => console.warn('[login-router] could not open the login page:', error.errMsg),
+    complete: () => {
+      opening = false;
+    },
+  });
+}
+
+/** Replies that report a token problem send the user to the login page. */
+export function routeTokenFailure(error: unknown): void {
+  if (isTokenError(error)) openLoginPage();
+}
+
+const guard: InterceptorHooks = {
+  invoke(args) {
+    if (!config || !('url' in args)) return;
+    const { route } = parseUrl(args.url);
+    if (route === parseUrl(config.loginPage).route || !config.isLoginRequired(route) || isSignedIn()) return;
+    openLoginPage();
+    return false;
+  },
+};
+
+export function installLoginRouter(next: LoginRouterConfig): void {
+  const installed = config !== undefined;
+  config = { loginPage: next.loginPage, isLoginRequired: next.isLoginRequired ?? registryLoginRequired };
+  if (installed) return;
+  for (const kind of guardedKinds) addInterceptor(kind, guard);
+}

@@ -1,0 +1,92 @@
+/**
+ * Cloud objects: `importObject(name)` answers a handle whose methods call the backend object. Interceptors
+ * see every call of every object: `invoke` runs first (and may change the arguments and hold the call back),
+ * then `success` or `fail`, then `complete`. The client draws no loading or error interface of its own.
+ */
+import { onPlatformReset } from '@/platform/host';
+import { callToken } from './auth';
+import { cloudError, toCloudError, type CloudError } from './errors';
+import { routeTokenFailure } from './loginRouter';
+import { transport } from './transport';
+
+export interface ObjectCall {
+  objectName: string;
+  methodName: string;
+  /** the call's arguments; an invoke hook may change them, the first one especially */
+  params: unknown[];
+}
+
+export interface ObjectInterceptor {
+  invoke?(call: ObjectCall): void | Promise<void>;
+  success?(call: ObjectCall & { result: unknown }): void;
+  fail?(call: ObjectCall & { error: CloudError }): void;
+  complete?(call: ObjectCall & { result?: unknown; error?: CloudError }): void;
+}
+
+export type CloudObjectMethod = (...params: any[]) => Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** A handle whose every property is a method of the backend object. */
+export type CloudObject = Record<string, CloudObjectMethod>;
+
+let interceptors: ObjectInterceptor[] = [];
+
+onPlatformReset(() => {
+  interceptors = [];
+});
+
+/** Intercepts the calls of all cloud objects; answers the removal. */
+export function addObjectInterceptor(hooks: ObjectInterceptor): () => void {
+  interceptors = [...interceptors, hooks];
+  return () => {
+    interceptors = interceptors.filter((h) => h !== hooks);
+  };
+}
+
+function runHooks(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.error('[cloud-object] interceptor failed', error);
+  }
+}
+
+/** Account-style replies report failure with a non-zero `errCode`. */
+function checkReply(reply: unknown): unknown {
+  if (typeof reply !== 'object' || reply === null || !('errCode' in reply)) return reply;
+  const { errCode, errMsg } = reply as { errCode: unknown; errMsg?: unknown };
+  if (errCode === 0 || errCode === '0' || errCode === '' || errCode === null || errCode === undefined)
+    return reply;
+  throw cloudError(String(errCode), typeof errMsg === 'string' && errMsg ? errMsg : String(errCode));
+}
+
+async function callMethod(objectName: string, methodName: string, params: unknown[]): Promise<unknown> {
+  const call: ObjectCall = { objectName, methodName, params: [...params] };
+  const hooks = [...interceptors];
+  let result: unknown;
+  try {
+    for (const hook of hooks) await hook.invoke?.(call);
+    const request = { name: objectName, method: methodName, params: call.params };
+    result = checkReply(await transport().callObject(request, callToken()));
+  } catch (failure) {
+    const error = toCloudError(failure);
+    routeTokenFailure(error);
+    for (const hook of hooks) runHooks(() => hook.fail?.({ ...call, error }));
+    for (const hook of hooks) runHooks(() => hook.complete?.({ ...call, error }));
+    throw error;
+  }
+  for (const hook of hooks) runHooks(() => hook.success?.({ ...call, result }));
+  for (const hook of hooks) runHooks(() => hook.complete?.({ ...call, result }));
+  return result;
+}
+
+/** Names that are never remote methods: promise probing, framework and private names. */
+function isMethodName(name: string | symbol): name is string {
+  return typeof name === 'string' && name !== 'then' && name !== 'toJSON' && !name.startsWith('_');
+}
+
+export function importObject<T extends object = CloudObject>(name: string): T {
+  return new Proxy({} as T, {
+    get: (_target, method) =>
+      isMethodName(method) ? (...params: unknown[]) => callMethod(name, method, params) : undefined,
+  });
+}

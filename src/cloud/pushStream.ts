@@ -1,0 +1,56 @@
+/**
+ * Hands the backend's push messages for this device to the platform's push listeners. The backend streams a
+ * push client id only to the user who registered it, so the stream (re)opens after each successful
+ * registration (`setPushCid` of the account object, sent on every token refresh) and closes on sign-out.
+ */
+import { deliverPushMessage, getPushClientId, reasonOf } from '@/platform';
+import { onPlatformReset } from '@/platform/host';
+import { ACCOUNT_OBJECT, getToken, isSignedIn, onSessionChange } from './auth';
+import { addObjectInterceptor } from './objects';
+import { transport } from './transport';
+
+let closeStream: (() => void) | undefined;
+let started = false;
+/** counts connection attempts, so an attempt overtaken while it read the client id gives up */
+let attempt = 0;
+
+onPlatformReset(() => {
+  closeStream?.();
+  closeStream = undefined;
+  started = false;
+  attempt += 1;
+});
+
+async function connect(): Promise<void> {
+  const mine = ++attempt;
+  closeStream?.();
+  closeStream = undefined;
+  if (!isSignedIn()) return;
+  let clientId: string;
+  try {
+    clientId = await getPushClientId();
+  } catch (error) {
+    console.warn('[push] no push client id:', reasonOf(error));
+    return;
+  }
+  if (mine !== attempt || !clientId) return;
+  closeStream = transport().openPushStream(clientId, getToken(), (message) =>
+    deliverPushMessage({ payload: message.payload }),
+  );
+}
+
+/** Connects now (a client id registered before a restart still counts) and follows registrations and sign-outs. */
+export function startPushStream(): void {
+  if (!started) {
+    started = true;
+    onSessionChange((token) => {
+      if (!token) void connect();
+    });
+    addObjectInterceptor({
+      success: ({ objectName, methodName }) => {
+        if (objectName === ACCOUNT_OBJECT && methodName === 'setPushCid') void connect();
+      },
+    });
+  }
+  void connect();
+}

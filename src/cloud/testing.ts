@@ -1,0 +1,69 @@
+/**
+ * Node tests against the real backend in-process: `useInProcessBackend()` (called at the top of a test file
+ * or describe block) gives every test a fresh in-memory backend behind the direct transport, and signs users
+ * up and in through the real account object.
+ */
+import { afterEach, beforeEach } from 'vitest';
+import { createBackend, type Backend } from '../../server/backend';
+import { ACCOUNT_OBJECT, saveSignIn, type SignInReply } from './auth';
+import { importObject } from './objects';
+import { directTransport, setTransport } from './transport';
+
+export const TEST_PASSWORD = 'secret-123';
+
+export interface InProcessBackend {
+  /** the current test's backend */
+  readonly backend: Backend;
+  /** what the backend logged in the current test (e-mail codes among it) */
+  readonly log: readonly string[];
+  /** Registers the user (signed in by the registration) and keeps the sign-in; answers the user id. */
+  signUpAndSignIn(username: string, password?: string): Promise<string>;
+  /** Signs an existing user in and keeps the sign-in; answers the user id. */
+  signInAs(username: string, password?: string): Promise<string>;
+  /** The last e-mail code the backend "sent" to the address. */
+  lastEmailCode(email: string): string | undefined;
+}
+
+async function keepSignIn(reply: Promise<SignInReply>): Promise<string> {
+  const signedIn = await reply;
+  saveSignIn(signedIn);
+  return signedIn.uid;
+}
+
+export function useInProcessBackend(): InProcessBackend {
+  let backend: Backend | undefined;
+  let log: string[] = [];
+  const account = () =>
+    importObject<Record<string, (params: object) => Promise<SignInReply>>>(ACCOUNT_OBJECT);
+
+  beforeEach(() => {
+    log = [];
+    backend = createBackend({ dataDir: ':memory:', log: (line) => void log.push(line) });
+    setTransport(directTransport(backend));
+  });
+
+  afterEach(() => {
+    setTransport(undefined);
+    backend?.close();
+    backend = undefined;
+  });
+
+  return {
+    get backend() {
+      if (!backend) throw new Error('[cloud/testing] the backend exists only inside a test');
+      return backend;
+    },
+    get log() {
+      return log;
+    },
+    signUpAndSignIn: (username, password = TEST_PASSWORD) =>
+      keepSignIn(account().registerUser({ username, password })),
+    signInAs: (username, password = TEST_PASSWORD) => keepSignIn(account().login({ username, password })),
+    lastEmailCode: (email) =>
+      log
+        .filter((line) => line.includes(email))
+        .map((line) => /(\d{6})\s*$/.exec(line)?.[1])
+        .filter(Boolean)
+        .at(-1),
+  };
+}

@@ -1,0 +1,75 @@
+/** Device-storage keys and application-wide event names, each written once here. */
+
+// Picture caches
+export const IMAGE_CACHE_MAP_KEY = 'plankora_img_cache_map';
+export const CACHE_META_SUFFIX = '_meta';
+export const AVATAR_CACHE_PREFIX = 'avatar_cache_';
+export const HOME_AVATAR_CACHE_PREFIX = 'home_avatar_cache_';
+export const MY_AVATAR_CACHE_PREFIX = 'my_avatar_cache_';
+export const MY_AVATAR_CACHE_KEY = 'my_avatar_cache';
+export const BADGE_IMAGE_CACHE_PREFIX = 'badge_image_cache_';
+export const BADGE_PAGE_SNAPSHOT_PREFIX = 'badge_page_snapshot_';
+export const FREQUENT_GYM_IMAGE_CACHE_PREFIX = 'frequent_gym_image_cache_';
+
+// App shell: theme, intro, tab bars
+export const THEME_MODE_KEY = 'app_theme_mode';
+export const THEME_KEY = 'app_theme';
+export const THEME_CHANGED_EVENT = '__app_theme_changed__';
+export const INTRO_SEEN_KEY = 'app_intro_seen_v1';
+export const TAB_NAV_DEBUG_KEY = '__plankora_tabbar_nav_debug__';
+/** The library's select mode ("true", "active", "replace"), a hand-off key the library page owns. */
+export const SELECT_MODE_KEY = 'selectMode';
+
+// Superset hand-off with the exercise library
+export const SELECTED_AS_SEQUENCE_KEY = 'selectedExercisesAsSequence';
+export const ADD_TO_SEQUENCE_ID_KEY = 'addToExerciseSequenceId';
+export const ADD_TO_SEQUENCE_CAPACITY_KEY = 'addToExerciseSequenceCapacity';
+
+// Training data
+export const ROUTINE_SNAPSHOT_ENABLED_KEY = 'routine_snapshot_v1_enabled';
+/** Process-wide slot of the workout-entry timing trace. */
+export const WORKOUT_ENTRY_TRACE_SLOT = '__plankoraWorkoutEntryPerfTrace__';
+
+// Persisted stores and the caches they keep
+export const LIBRARY_STORE_KEY = 'library-store';
+export const ROUTINE_STORE_KEY = 'routine-store';
+export const WORKOUT_LOGS_STORE_KEY = 'workout-logs-store';
+/** The last loaded exercise list, read by pages that miss an exercise in the library store. */
+export const EXERCISE_CACHE_KEY = 'exercise_cache';
+/** The routine being edited, handed between the routine editor and the library. */
+export const CURRENT_ROUTINE_KEY = 'currentRoutine';
+/** The user's default rest between sets, in whole seconds. */
+export const DEFAULT_REST_SECONDS_KEY = 'default_rest_seconds';
+/** The user store, persisted whole under its id. */
+export const USER_STORE_KEY = 'user';
+export const USER_PROGRAM_STORE_KEY = 'user-program-store';
+export const BODY_RECORDS_STORE_KEY = 'body-records-store';
+export const EXERCISE_NOTES_STORE_KEY = 'exercise-notes-store';
+export const WORKOUT_STORE_KEY = 'workout-store';
+export const ACTION_DETAIL_STORE_KEY = 'action-detail-store';
+export const PARTNERS_STORE_KEY = 'partners-store';
+export const PARTNER_ACTIVITIES_STORE_KEY = 'partner-activities-store';
+export const PARTNERS_CACHE_KEY = 'partners_cache';
+export const ACTIVITIES_CACHE_TIMESTAMP_KEY = 'activities_cache_timestamp';
+/** Set when the routine lists must be read again. */
+export const NEED_REFRESH_ROUTINES_KEY = 'needRefreshRoutines';
+/** The library's single pick hand-off. */
+export const SELECTED_EXERCISE_KEY = 'selectedExercise';
+
+// User preferences, each under its own key (also held by the user store)
+export const WEIGHT_UNIT_KEY = 'weight_unit';
+export const VOICE_ASSIST_ENABLED_KEY = 'voice_assist_enabled';
+export const FOLLOW_ALONG_VOICE_ENABLED_KEY = 'follow_along_voice_enabled';
+export const FOLLOW_ALONG_CADENCE_SECONDS_KEY = 'follow_along_cadence_seconds';
+export const OFFICIAL_PROGRAM_RECOMMENDATIONS_KEY = 'smart_recommend_official_programs_enabled';
+export const HOT_ROUTINE_RECOMMENDATIONS_KEY = 'smart_recommend_hot_routines_enabled';
+export const HUAWEI_WATCH_CONNECTION_KEY = 'huawei_watch_connection_enabled';
+export const HUAWEI_WATCH_PREFERENCE_CHANGED_EVENT = 'huawei-watch-preference-changed';
+
+// Sign-in, shared with the account module
+export const TOKEN_KEY = 'uni_id_token';
+export const TOKEN_EXPIRED_KEY = 'uni_id_token_expired';
+export const USER_INFO_KEY = 'uni-id-pages-userInfo';
+/** The signed-in user's id as the backend reported it at sign-in. */
+export const CURRENT_UID_KEY = 'uni_id_uid';
+export const LOGIN_SUCCESS_EVENT = 'uni-id-pages-login-success';

@@ -1,0 +1,60 @@
+/**
+ * The simulated iOS native classes: the system tab bar (iOS 26 and later only) and the system toast. The
+ * simulated-iOS browser host installs them with its document, so they are also drawn; tests install them
+ * without one and inspect what they recorded.
+ */
+import { createApp } from 'vue';
+import { registerNativeClass } from '@/platform';
+import { handleNativeTabSelect } from '@/utils/customTabNavigation';
+import { NATIVE_TAB_BAR_CLASS } from '@/utils/nativeTabBar';
+import { NATIVE_TOAST_CLASS } from '@/utils/iosToastAdapter';
+import { attachRenderedDocument } from '@/utils/renderedDocument';
+import NativeChrome from './NativeChrome.vue';
+import { nativeTabBarClass, SimulatedNativeTabBar, type NativeTabSelectHandler } from './nativeTabBarBridge';
+import { nativeToastClass, SimulatedNativeToast } from './nativeToastBridge';
+
+export { SimulatedNativeTabBar, SimulatedNativeToast };
+export type { NativeTabBarCall, NativeTabBarView, NativeTabSelectHandler } from './nativeTabBarBridge';
+export type { NativeToastCall, NativeToastMessage } from './nativeToastBridge';
+
+const NATIVE_TAB_BAR_MIN_OS = 26;
+
+export interface SimulatedIOSOptions {
+  /** the iOS version, "26" or "26.0"; the native tab bar exists from 26 on */
+  os: string;
+  /** where taps on the native tab bar go; the app's native-tab handler when omitted */
+  onTabSelect?: NativeTabSelectHandler;
+  /** what the tab bar's isInstalled answers (true when omitted) */
+  tabBarInstalled?: boolean;
+  /** what the toast's show calls answer unless scripted (true when omitted) */
+  toastAnswer?: boolean;
+}
+
+export interface SimulatedIOSNatives {
+  tabBar: SimulatedNativeTabBar | undefined;
+  toast: SimulatedNativeToast;
+  /** the classes by their native names, for the native registry (or a test host's `nativeClasses`) */
+  classes: Record<string, unknown>;
+}
+
+export function createSimulatedIOSNatives(options: SimulatedIOSOptions): SimulatedIOSNatives {
+  const toast = new SimulatedNativeToast(options.toastAnswer ?? true);
+  const withTabBar = (Number.parseInt(options.os, 10) || 0) >= NATIVE_TAB_BAR_MIN_OS;
+  const tabBar = withTabBar ? new SimulatedNativeTabBar(options.onTabSelect ?? handleNativeTabSelect, options.tabBarInstalled ?? true) : undefined;
+  const classes: Record<string, unknown> = { [NATIVE_TOAST_CLASS]: nativeToastClass(toast) };
+  if (tabBar) classes[NATIVE_TAB_BAR_CLASS] = nativeTabBarClass(tabBar);
+  return { tabBar, toast, classes };
+}
+
+/** Registers the classes; with a document they are drawn over the page, as the system would. */
+export function installSimulatedIOSNatives(options: SimulatedIOSOptions & { document?: Document }): SimulatedIOSNatives {
+  const natives = createSimulatedIOSNatives(options);
+  for (const [name, impl] of Object.entries(natives.classes)) registerNativeClass(name, impl);
+  if (options.document) {
+    attachRenderedDocument(options.document);
+    const container = options.document.createElement('div');
+    options.document.body.appendChild(container);
+    createApp(NativeChrome, { tabBar: natives.tabBar, toast: natives.toast }).mount(container);
+  }
+  return natives;
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from 'vitest';
+import { installLoginRouter } from '@/cloud/loginRouter';
+import { getCurrentPages, navigateTo, openPages } from '@/platform';
+import { installTestHost } from '@/platform/hosts/test';
+import { APP_CONFIG, findPage, getAppGlobalData, LOGIN_GUARDED_ROUTES, LOGIN_PAGE_URL, LOGIN_ROUTER_CONFIG, pageRegistry, pages } from './pages';
+
+const settingsOf = (route: string) => pageRegistry.find((record) => record.route === route);
+
+describe('page registry', () => {
+  it('holds every route once, the entry page first', () => {
+    const routes = pageRegistry.map((record) => record.route);
+    expect(new Set(routes).size).toBe(routes.length);
+    expect(routes.filter((route) => route.startsWith('pages/'))).toHaveLength(51);
+    expect(routes.filter((route) => !route.startsWith('pages/'))).toHaveLength(16);
+    expect(pageRegistry[0]).toMatchObject({ route: 'pages/launch/launch', entry: true });
+  });
+
+  it('turns the iOS swipe-back off on the launch page, the tab pages and the agreement page only', () => {
+    const off = pageRegistry.filter((record) => record.iosSwipeBack === 'none').map((record) => record.route);
+    expect(off).toEqual(['pages/launch/launch', 'pages/home/home', 'pages/library/library', 'pages/plan/plan', 'pages/data/data', 'pages/partners/partners', 'pages/agreement/native-view']);
+    expect(settingsOf('pages/together/room')?.iosSwipeBack).toBe('close');
+    expect(pageRegistry.filter((record) => record.tabPage)).toHaveLength(5);
+  });
+
+  it('offers only the built pages for navigation', () => {
+    expect(pages.every((record) => typeof record.load === 'function')).toBe(true);
+    expect(findPage('pages/intro/intro')).toBeDefined();
+    expect(findPage('/pages/home/home')).toBeUndefined();
+    expect(settingsOf('pages/ucenter/about/about')).toMatchObject({ title: '关于', shareButton: true });
+  });
+
+  it('a navigation to a page not built yet fails and the caller hears of it', async () => {
+    installTestHost();
+    openPages(['/pages/intro/intro']);
+    const fail = vi.fn();
+    await expect(navigateTo({ url: '/pages/home/home', fail })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') });
+    expect(fail).toHaveBeenCalledOnce();
+  });
+});
+
+describe('login router settings', () => {
+  it('guards the profile, frequent-gyms, gym and equipment-scan pages', () => {
+    expect(LOGIN_GUARDED_ROUTES).toEqual(['pages/gym/detail', 'pages/gym/equipment-scan', 'accountPages/account/account', 'accountPages/frequent-gyms/frequent-gyms']);
+    expect(LOGIN_ROUTER_CONFIG.loginPage).toBe(LOGIN_PAGE_URL);
+  });
+
+  it('opening the gym page without a valid sign-in lands on the password sign-in page', async () => {
+    installTestHost();
+    installLoginRouter(LOGIN_ROUTER_CONFIG);
+    openPages(['/pages/intro/intro']);
+    await navigateTo({ url: '/pages/gym/detail?id=g1' }).catch(() => undefined);
+    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/intro/intro', 'accountPages/login/login-password']));
+  });
+});
+
+describe('application configuration', () => {
+  it('is empty until start-up sets it, and after a restart', () => {
+    const host = installTestHost();
+    expect(getAppGlobalData().config).toEqual({});
+    getAppGlobalData().config = APP_CONFIG;
+    expect(getAppGlobalData().config.about?.appName).toBe('曜砺健身');
+    host.restart();
+    expect(getAppGlobalData().config).toEqual({});
+  });
+});

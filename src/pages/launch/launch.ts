@@ -1,0 +1,93 @@
+/**
+ * The launch decision: home for a valid sign-in, otherwise the password sign-in page, or the intro on a
+ * device that has never finished it. The jump replaces the whole page stack.
+ */
+import { getStorage, reLaunch } from '@/platform';
+import { getStoredUserInfo, isSignedIn, signOutLocally } from '@/cloud/auth';
+import { INTRO_SEEN_KEY } from '@/common/keys';
+import { LOGIN_PAGE_URL } from '@/pages';
+
+export const HOME_URL = '/pages/home/home';
+export const INTRO_URL = '/pages/intro/intro';
+
+const RETRY_DELAY_FIRST = 500;
+const RETRY_DELAY_MAX = 8000;
+
+/** A stored token that has not expired, and a stored user info with at least one field. */
+export function passesSignInTest(): boolean {
+  return isSignedIn() && Object.keys(getStoredUserInfo()).length > 0;
+}
+
+function introSeen(): boolean {
+  try {
+    return Boolean(getStorage(INTRO_SEEN_KEY));
+  } catch (error) {
+    console.warn('launch: intro flag unreadable', error);
+    return false;
+  }
+}
+
+function forgetSignIn(): void {
+  try {
+    signOutLocally();
+  } catch (error) {
+    console.warn('launch: clearing the stored sign-in failed', error);
+  }
+}
+
+export function getLaunchTarget(): string {
+  if (passesSignInTest()) return HOME_URL;
+  forgetSignIn();
+  return introSeen() ? LOGIN_PAGE_URL : INTRO_URL;
+}
+
+export interface LaunchRedirect {
+  /** true while a jump is under way or after one succeeded */
+  readonly redirected: boolean;
+  redirectByAuthState(): void;
+  /** the launch page went away: no retry fires any more */
+  dispose(): void;
+}
+
+/**
+ * One jump at a time. A failed jump is tried again after a short, growing delay, so the blank launch page
+ * does not wait for the next show.
+ */
+export function createLaunchRedirect(): LaunchRedirect {
+  let redirected = false;
+  let failures = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let disposed = false;
+
+  const scheduleRetry = () => {
+    if (disposed) return;
+    const delay = Math.min(RETRY_DELAY_MAX, RETRY_DELAY_FIRST * 2 ** failures);
+    failures += 1;
+    retry = setTimeout(redirectByAuthState, delay);
+  };
+
+  function redirectByAuthState(): void {
+    if (redirected) return;
+    redirected = true;
+    clearTimeout(retry);
+    retry = undefined;
+    const url = getLaunchTarget();
+    reLaunch({ url }).catch((error: { errMsg?: string }) => {
+      redirected = false;
+      console.warn('launch: jump failed', url, error?.errMsg ?? error);
+      scheduleRetry();
+    });
+  }
+
+  return {
+    get redirected() {
+      return redirected;
+    },
+    redirectByAuthState,
+    dispose() {
+      disposed = true;
+      clearTimeout(retry);
+      retry = undefined;
+    },
+  };
+}

@@ -1,0 +1,138 @@
+/**
+ * The seam between the platform modules and whatever runs them: a browser (hosts/web.ts) or Node tests
+ * (hosts/test.ts). Modules keep their own state (storage map, page stack, file area, event bus) and ask the
+ * installed host only for what differs between the two.
+ */
+import type { AudioDriver } from './audio';
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './feedback';
+import type { ChooseImageOptions, CompressImageOptions, ImageInfo } from './images';
+import type { NetworkType } from './network';
+import type { ShareDriver } from './share';
+import type { SystemInfo } from './system';
+
+export interface StorageDriver {
+  /** Called after every change with the key and its new serialised value (undefined when removed). */
+  written(key: string, serialised: string | undefined): void;
+  /** Called after clearStorage(). */
+  cleared(): void;
+  /** Lets a host make every storage call fail (a full or broken device store). */
+  check?(): void;
+}
+
+export interface StoredFile {
+  data: Blob;
+  createTime: number;
+}
+
+export interface FileDriver {
+  download(url: string): Promise<{ statusCode: number; data: Blob }>;
+  /** A file outside the app's own file area (bundled assets, fixtures); undefined when there is none. */
+  readOutside(path: string): Promise<Blob | undefined>;
+  /** A saved file was written (file) or removed (undefined); hosts keep saved files across restarts. */
+  persist(path: string, file: StoredFile | undefined): void;
+  /** Address under which a local file can be shown (an object URL in the browser). */
+  displayUrl(path: string, file: StoredFile): string;
+}
+
+export interface FeedbackDriver {
+  toastShown?(options: ToastOptions): void;
+  loadingShown?(options: LoadingOptions): void;
+  /** An answer for the modal, or undefined to draw it and wait for the user. */
+  answerModal?(options: ModalOptions): Promise<ModalResult> | undefined;
+  /** A tap index (null for cancel), or undefined to draw the sheet and wait for the user. */
+  answerActionSheet?(options: ActionSheetOptions): Promise<number | null> | undefined;
+}
+
+export interface NavigationRecord {
+  kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'systemBack' | 'swipeBack';
+  url: string;
+  ok: boolean;
+}
+
+export interface NavigationDriver {
+  navigated?(record: NavigationRecord): void;
+  /** Back beyond the bottom of the stack on the entry page. */
+  quit(): void;
+}
+
+export interface SystemDriver {
+  info(): SystemInfo;
+  appInfo(): { appId: string; version: string; versionCode: number };
+  openAppSettings(): void;
+}
+
+export interface DeviceDriver {
+  vibrate(kind: 'short' | 'long'): void;
+  setKeepScreenOn(on: boolean): void;
+  scanCode(): Promise<string>;
+  checkPermission(name: string): Promise<'granted' | 'denied' | 'undetermined'>;
+  requestPermission(name: string): Promise<'granted' | 'denied'>;
+  getClipboard(): Promise<string>;
+  setClipboard(text: string): Promise<void>;
+  networkType(): NetworkType;
+}
+
+export interface ImageDriver {
+  /** Chosen pictures as blobs, or null when the user cancels. */
+  choose(options: ChooseImageOptions): Promise<Blob[] | null>;
+  info(data: Blob): Promise<ImageInfo>;
+  compress(data: Blob, options: CompressImageOptions): Promise<Blob>;
+  saveToAlbum(path: string, data: Blob): Promise<void>;
+}
+
+export interface CanvasDriver {
+  /** A 2D drawing context, or undefined where the host cannot draw (Node tests without a canvas). */
+  createContext(width: number, height: number): CanvasRenderingContext2D | undefined;
+  exportPicture(context: CanvasRenderingContext2D, type: 'png' | 'jpg', quality: number): Promise<Blob>;
+}
+
+export interface PushDriver {
+  clientId(): Promise<string>;
+}
+
+export interface PlatformHost {
+  name: 'web' | 'test';
+  storage: StorageDriver;
+  files: FileDriver;
+  feedback: FeedbackDriver;
+  navigation: NavigationDriver;
+  system: SystemDriver;
+  device: DeviceDriver;
+  images: ImageDriver;
+  canvas: CanvasDriver;
+  audio: AudioDriver;
+  push: PushDriver;
+  share: ShareDriver;
+}
+
+let installed: PlatformHost | undefined;
+
+export function installHost(host: PlatformHost): void {
+  installed = host;
+}
+
+export function host(): PlatformHost {
+  if (!installed) throw new Error('[platform] no host installed (call installTestHost() or bootWebHost())');
+  return installed;
+}
+
+export function hasHost(): boolean {
+  return installed !== undefined;
+}
+
+/**
+ * 'restart' ends the running app but keeps what a device keeps (storage, saved files);
+ * 'all' also forgets those (a fresh test host).
+ */
+export type ResetScope = 'restart' | 'all';
+
+const resetters: Array<(scope: ResetScope) => void> = [];
+
+/** Modules register how to drop their state; hosts call resetPlatform on restart or reinstall. */
+export function onPlatformReset(reset: (scope: ResetScope) => void): void {
+  resetters.push(reset);
+}
+
+export function resetPlatform(scope: ResetScope): void {
+  for (const reset of resetters) reset(scope);
+}

@@ -1,0 +1,353 @@
+/**
+ * The Node test host: memory storage that survives a simulated restart, recorded toasts, modals,
+ * navigations and vibrations, scripted modal / action-sheet / download / picture answers and fixture files.
+ * A fresh one is installed before every test (hosts/testSetup.ts); tests call installTestHost(options)
+ * again when they need options.
+ */
+import { clearTestPages } from '@/pages';
+import type { AudioBackend } from '../audio';
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../feedback';
+import { loadSavedFiles } from '../files';
+import { installHost, resetPlatform, type NavigationRecord, type PlatformHost, type StoredFile } from '../host';
+import type { ImageInfo } from '../images';
+import { notifyNetworkChange, type NetworkType } from '../network';
+import { registerNativeClass } from '../native';
+import { deliverPushMessage, type PushMessage } from '../push';
+import type { ShareContent } from '../share';
+import { loadStorageEntries } from '../storage';
+import { APP_IDENTITY, notifyThemeChange, type SystemInfo, type Theme } from '../system';
+import type { PermissionState } from '../device';
+import { recordingContext, type CanvasCall } from './testCanvas';
+
+export type FixtureContent = string | Uint8Array | { size: number };
+
+export interface FixturePicture {
+  name: string;
+  width?: number;
+  height?: number;
+  /** bytes of the picture file, 2048 when omitted */
+  size?: number;
+  type?: string;
+}
+
+export interface TestHostOptions {
+  platform?: 'ios' | 'android';
+  /** "26.0" on iOS, "14" on Android when omitted */
+  osVersion?: string;
+  theme?: Theme;
+  statusBarHeight?: number;
+  windowWidth?: number;
+  windowHeight?: number;
+  /** files outside the app's area by path ("/static/beep.mp3"), readable but never removable */
+  files?: Record<string, FixtureContent>;
+  /** pictures the album and camera offer; chooseImage answers the first `count` of them */
+  pictures?: FixturePicture[];
+  /** storage the device already holds */
+  storage?: Record<string, unknown>;
+  clipboard?: string;
+  networkType?: NetworkType;
+  permissions?: Record<string, PermissionState>;
+  pushClientId?: string;
+  nativeClasses?: Record<string, unknown>;
+  appVersion?: string;
+  /** whether a system share sheet exists (false when omitted) */
+  shareSheet?: boolean;
+  /** leave modals and action sheets to the drawn feedback layer instead of answering them from the script */
+  drawDialogs?: boolean;
+}
+
+export interface DownloadAnswer {
+  statusCode?: number;
+  body?: FixtureContent;
+  type?: string;
+}
+
+type UrlMatcher = string | RegExp | ((url: string) => boolean);
+
+export interface AudioEvent {
+  action: 'source' | 'play' | 'pause' | 'stop' | 'destroy';
+  src: string;
+}
+
+export interface TestHost {
+  options: TestHostOptions;
+  toasts: ToastOptions[];
+  loadings: LoadingOptions[];
+  modals: ModalOptions[];
+  actionSheets: ActionSheetOptions[];
+  navigations: NavigationRecord[];
+  vibrations: Array<'short' | 'long'>;
+  downloads: string[];
+  savedToAlbum: string[];
+  audio: AudioEvent[];
+  shares: ShareContent[];
+  openedUrls: string[];
+  /** what was drawn on canvases made by createCanvasContext */
+  canvasCalls: CanvasCall[];
+  clipboard: string;
+  keepScreenOn: boolean;
+  /** how often back left the app from the entry page */
+  quits: number;
+  openedSettings: number;
+  /** Answers the next modal; later modals take later answers, unscripted ones are cancelled. */
+  scriptModal(answer: Partial<ModalResult> | ((options: ModalOptions) => Partial<ModalResult>)): void;
+  /** Answers the next action sheet with a tap index, or null to cancel (the default when unscripted). */
+  scriptActionSheet(tapIndex: number | null): void;
+  /** Answers downloads of matching addresses; 'fail' makes them fail as offline. Unmatched downloads fail. */
+  scriptDownload(url: UrlMatcher, answer: DownloadAnswer | 'fail'): void;
+  /** Answers the next chooseImage with these pictures, or null for a cancel. */
+  scriptPictures(pictures: FixturePicture[] | null): void;
+  /** Makes every storage call throw until switched off. */
+  failStorage(on: boolean): void;
+  setTheme(theme: Theme): void;
+  setNetwork(networkType: NetworkType): void;
+  pushMessage(message: PushMessage): void;
+  setPermission(name: string, state: PermissionState): void;
+  /** Ends the app and starts it again over the same storage and saved files. */
+  restart(): void;
+}
+
+function fixtureBlob(content: FixtureContent, type = ''): Blob {
+  if (typeof content === 'string') return new Blob([content], { type });
+  if (content instanceof Uint8Array) return new Blob([new Uint8Array(content)], { type });
+  return new Blob([new Uint8Array(content.size)], { type });
+}
+
+function matches(matcher: UrlMatcher, url: string): boolean {
+  if (typeof matcher === 'string') return matcher === url;
+  if (matcher instanceof RegExp) return matcher.test(url);
+  return matcher(url);
+}
+
+function systemInfo(options: TestHostOptions, theme: Theme): SystemInfo {
+  const platform = options.platform ?? 'android';
+  const osVersion = options.osVersion ?? (platform === 'ios' ? '26.0' : '14');
+  const width = options.windowWidth ?? 390;
+  const height = options.windowHeight ?? 844;
+  const top = options.statusBarHeight ?? (platform === 'ios' ? 47 : 24);
+  const bottom = platform === 'ios' ? 34 : 0;
+  return {
+    platform,
+    system: `${platform === 'ios' ? 'iOS' : 'Android'} ${osVersion}`,
+    osVersion,
+    statusBarHeight: top,
+    safeArea: { top, bottom: height - bottom, left: 0, right: width, width, height: height - top - bottom },
+    safeAreaInsets: { top, bottom, left: 0, right: 0 },
+    windowWidth: width,
+    windowHeight: height,
+    screenWidth: width,
+    screenHeight: height,
+    pixelRatio: 3,
+    theme,
+    language: 'zh-CN',
+  };
+}
+
+interface TestDevice {
+  savedFiles: Map<string, StoredFile>;
+  storage: Map<string, string>;
+}
+
+let device: TestDevice = { savedFiles: new Map(), storage: new Map() };
+
+/** Installs a fresh test host: empty storage and file area, nothing recorded. */
+export function installTestHost(options: TestHostOptions = {}): TestHost {
+  resetPlatform('all');
+  clearTestPages();
+  device = { savedFiles: new Map(), storage: new Map() };
+  for (const [key, value] of Object.entries(options.storage ?? {})) device.storage.set(key, JSON.stringify(value));
+
+  const modalScript: Array<Partial<ModalResult> | ((options: ModalOptions) => Partial<ModalResult>)> = [];
+  const sheetScript: Array<number | null> = [];
+  const pictureScript: Array<FixturePicture[] | null> = [];
+  const downloadScript: Array<{ url: UrlMatcher; answer: DownloadAnswer | 'fail' }> = [];
+  const pictureInfo = new WeakMap<Blob, ImageInfo>();
+  const permissions = new Map(Object.entries(options.permissions ?? {}));
+  let theme: Theme = options.theme ?? 'light';
+  let networkType: NetworkType = options.networkType ?? 'wifi';
+  let storageBroken = false;
+
+  const pictureBlob = (picture: FixturePicture): File => {
+    const type = picture.type ?? 'image/jpeg';
+    const file = new File([fixtureBlob({ size: picture.size ?? 2048 })], picture.name, { type });
+    pictureInfo.set(file, { width: picture.width ?? 1080, height: picture.height ?? 1440, type: type.replace('image/', '') });
+    return file;
+  };
+
+  const handle: TestHost = {
+    options,
+    toasts: [],
+    loadings: [],
+    modals: [],
+    actionSheets: [],
+    navigations: [],
+    vibrations: [],
+    downloads: [],
+    savedToAlbum: [],
+    audio: [],
+    canvasCalls: [],
+    shares: [],
+    openedUrls: [],
+    clipboard: options.clipboard ?? '',
+    keepScreenOn: false,
+    quits: 0,
+    openedSettings: 0,
+    scriptModal: (answer) => void modalScript.push(answer),
+    scriptActionSheet: (tapIndex) => void sheetScript.push(tapIndex),
+    scriptDownload: (url, answer) => void downloadScript.unshift({ url, answer }),
+    scriptPictures: (pictures) => void pictureScript.push(pictures),
+    failStorage: (on) => {
+      storageBroken = on;
+    },
+    setTheme: (next) => {
+      theme = next;
+      notifyThemeChange(next);
+    },
+    setNetwork: (next) => {
+      networkType = next;
+      notifyNetworkChange(next);
+    },
+    pushMessage: (message) => deliverPushMessage(message),
+    setPermission: (name, state) => void permissions.set(name, state),
+    restart: () => {
+      resetPlatform('restart');
+      for (const list of [handle.toasts, handle.loadings, handle.modals, handle.actionSheets, handle.navigations, handle.vibrations, handle.downloads, handle.savedToAlbum, handle.audio, handle.canvasCalls, handle.shares, handle.openedUrls]) {
+        list.length = 0;
+      }
+      modalScript.length = 0;
+      sheetScript.length = 0;
+      pictureScript.length = 0;
+      handle.keepScreenOn = false;
+      startApp();
+    },
+  };
+
+  const audioBackend = (): AudioBackend => {
+    let src = '';
+    const record = (action: AudioEvent['action']) => handle.audio.push({ action, src });
+    return {
+      setSource: (value) => {
+        src = value;
+        record('source');
+      },
+      setVolume: () => undefined,
+      play: () => record('play'),
+      pause: () => record('pause'),
+      stop: () => record('stop'),
+      destroy: () => record('destroy'),
+      onEnded: () => undefined,
+      onError: () => undefined,
+    };
+  };
+
+  const testHost: PlatformHost = {
+    name: 'test',
+    storage: {
+      written: (key, serialised) => {
+        if (serialised === undefined) device.storage.delete(key);
+        else device.storage.set(key, serialised);
+      },
+      cleared: () => device.storage.clear(),
+      check: () => {
+        if (storageBroken) throw new Error('[storage] device storage unavailable');
+      },
+    },
+    files: {
+      download: async (url) => {
+        handle.downloads.push(url);
+        const answer = downloadScript.find((entry) => matches(entry.url, url))?.answer;
+        if (!answer) throw new Error(`no scripted answer for ${url}`);
+        if (answer === 'fail') throw new Error('network unreachable');
+        return { statusCode: answer.statusCode ?? 200, data: fixtureBlob(answer.body ?? '', answer.type) };
+      },
+      readOutside: async (path) => {
+        const content = options.files?.[path];
+        return content === undefined ? undefined : fixtureBlob(content);
+      },
+      persist: (path, file) => {
+        if (file) device.savedFiles.set(path, file);
+        else device.savedFiles.delete(path);
+      },
+      displayUrl: (path) => path,
+    },
+    feedback: {
+      toastShown: (toast) => void handle.toasts.push(toast),
+      loadingShown: (loading) => void handle.loadings.push(loading),
+      answerModal: (modal) => {
+        handle.modals.push(modal);
+        if (options.drawDialogs) return undefined;
+        const scripted = modalScript.shift();
+        const answer = typeof scripted === 'function' ? scripted(modal) : scripted;
+        const confirm = answer?.confirm ?? false;
+        return Promise.resolve({ confirm, cancel: answer?.cancel ?? !confirm, ...(answer?.content === undefined ? {} : { content: answer.content }) });
+      },
+      answerActionSheet: (sheet) => {
+        handle.actionSheets.push(sheet);
+        if (options.drawDialogs) return undefined;
+        return Promise.resolve(sheetScript.length ? (sheetScript.shift() as number | null) : null);
+      },
+    },
+    navigation: {
+      navigated: (record) => void handle.navigations.push(record),
+      quit: () => {
+        handle.quits += 1;
+      },
+    },
+    system: {
+      info: () => systemInfo(options, theme),
+      appInfo: () => ({ ...APP_IDENTITY, ...(options.appVersion ? { version: options.appVersion } : {}) }),
+      openAppSettings: () => {
+        handle.openedSettings += 1;
+      },
+    },
+    device: {
+      vibrate: (kind) => void handle.vibrations.push(kind),
+      setKeepScreenOn: (on) => {
+        handle.keepScreenOn = on;
+      },
+      scanCode: () => Promise.reject(new Error('no camera in tests')),
+      checkPermission: async (name) => permissions.get(name) ?? 'granted',
+      requestPermission: async (name) => {
+        const state = permissions.get(name) === 'denied' ? 'denied' : 'granted';
+        permissions.set(name, state);
+        return state;
+      },
+      getClipboard: async () => handle.clipboard,
+      setClipboard: async (text) => {
+        handle.clipboard = text;
+      },
+      networkType: () => networkType,
+    },
+    images: {
+      choose: async (request) => {
+        const scripted = pictureScript.length ? pictureScript.shift() : options.pictures;
+        if (!scripted) return null;
+        return scripted.slice(0, request.count).map(pictureBlob);
+      },
+      info: async (data) => pictureInfo.get(data) ?? { width: 100, height: 100, type: data.type.replace('image/', '') || 'png' },
+      compress: async (data) => data,
+      saveToAlbum: async (path) => void handle.savedToAlbum.push(path),
+    },
+    canvas: {
+      createContext: (width, height) => recordingContext(width, height, handle.canvasCalls),
+      exportPicture: async () => new Blob([new Uint8Array(1024)], { type: 'image/png' }),
+    },
+    audio: { create: audioBackend },
+    push: { clientId: async () => options.pushClientId ?? 'test-push-client' },
+    share: {
+      available: () => options.shareSheet ?? false,
+      share: async (content) => void handle.shares.push(content),
+      openUrl: (url) => void handle.openedUrls.push(url),
+    },
+  };
+
+  const startApp = () => {
+    loadStorageEntries(device.storage);
+    loadSavedFiles(device.savedFiles);
+    for (const [name, impl] of Object.entries(options.nativeClasses ?? {})) registerNativeClass(name, impl);
+  };
+
+  installHost(testHost);
+  startApp();
+  return handle;
+}

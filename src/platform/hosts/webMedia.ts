@@ -1,0 +1,100 @@
+/** Pictures, canvas and audio in the browser. */
+import type { AudioBackend, AudioDriver } from '../audio';
+import type { CanvasDriver, ImageDriver } from '../host';
+import type { ChooseImageOptions, CompressImageOptions } from '../images';
+
+function pickFiles(options: ChooseImageOptions): Promise<Blob[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = (options.count ?? 9) > 1;
+    if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment';
+    input.addEventListener('change', () => resolve(input.files?.length ? [...input.files] : null));
+    input.addEventListener('cancel', () => resolve(null));
+    input.click();
+  });
+}
+
+function canvasOf(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(width));
+  canvas.height = Math.max(1, Math.round(height));
+  return canvas;
+}
+
+function toBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the canvas could not be exported'))), type, quality);
+  });
+}
+
+/** Scale that fits the picture inside the limits without enlarging it. */
+function fitScale(width: number, height: number, options: CompressImageOptions): number {
+  return Math.min(1, (options.maxWidth ?? Infinity) / width, (options.maxHeight ?? Infinity) / height);
+}
+
+async function compress(data: Blob, options: CompressImageOptions): Promise<Blob> {
+  const bitmap = await createImageBitmap(data);
+  const scale = fitScale(bitmap.width, bitmap.height, options);
+  const canvas = canvasOf(bitmap.width * scale, bitmap.height * scale);
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  return toBlob(canvas, 'image/jpeg', (options.quality ?? 80) / 100);
+}
+
+function downloadToUser(path: string, data: Blob): void {
+  const link = document.createElement('a');
+  const url = URL.createObjectURL(data);
+  link.href = url;
+  link.download = path.split('/').pop() ?? 'picture';
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+export const webImages: ImageDriver = {
+  choose: pickFiles,
+  info: async (data) => {
+    const bitmap = await createImageBitmap(data);
+    const info = { width: bitmap.width, height: bitmap.height, type: data.type.replace('image/', '') || 'unknown' };
+    bitmap.close();
+    return info;
+  },
+  compress,
+  // The browser's stand-in for the photo album is a download to the user's files.
+  saveToAlbum: async (path, data) => downloadToUser(path, data),
+};
+
+export const webCanvas: CanvasDriver = {
+  createContext: (width, height) => canvasOf(width, height).getContext('2d') ?? undefined,
+  exportPicture: (context, type, quality) => toBlob(context.canvas, type === 'jpg' ? 'image/jpeg' : 'image/png', quality),
+};
+
+function audioBackend(): AudioBackend {
+  const element = new Audio();
+  return {
+    setSource: (src) => {
+      element.src = src;
+    },
+    setVolume: (volume) => {
+      element.volume = volume;
+    },
+    play: () => {
+      element.play().catch((error: unknown) => console.warn('[web] audio could not play', error));
+    },
+    pause: () => element.pause(),
+    stop: () => {
+      element.pause();
+      element.currentTime = 0;
+    },
+    destroy: () => {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    },
+    onEnded: (listener) => element.addEventListener('ended', listener),
+    onError: (listener) => element.addEventListener('error', () => listener(element.error?.message ?? 'audio error')),
+  };
+}
+
+export const webAudio: AudioDriver = { create: audioBackend };

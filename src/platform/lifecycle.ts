@@ -1,0 +1,149 @@
+/**
+ * Page lifecycle hooks for page components (and components inside a page), and the application's launch,
+ * show and hide. Page hooks are called inside setup; they attach to the page the component is drawn in and
+ * are dropped when the component unmounts. Outside a page they do nothing.
+ */
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import type { EventChannel } from './eventChannel';
+import { pageEntries, runPageHooks, setForeground, type PageEntry, type PageHook, type PageHookKind, type PageQuery } from './navigation';
+
+export const pageEntryKey: InjectionKey<PageEntry> = Symbol('page');
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack';
+}
+
+export interface PageScrollEvent {
+  scrollTop: number;
+}
+
+export interface ResizeEvent {
+  size: { windowWidth: number; windowHeight: number };
+}
+
+function currentPage(): PageEntry | undefined {
+  return getCurrentInstance() ? inject(pageEntryKey, undefined) : undefined;
+}
+
+function addHook(kind: PageHookKind, hook: PageHook): void {
+  const entry = currentPage();
+  if (!entry) return;
+  entry.hooks.set(kind, [...(entry.hooks.get(kind) ?? []), hook]);
+  onBeforeUnmount(() => {
+    entry.hooks.set(
+      kind,
+      (entry.hooks.get(kind) ?? []).filter((h) => h !== hook),
+    );
+  });
+  // A component drawn after its page loaded still receives the query.
+  if (kind === 'load' && entry.loaded) hook(entry.options);
+}
+
+export function onLoad(hook: (query: PageQuery) => void): void {
+  addHook('load', hook as PageHook);
+}
+
+export function onShow(hook: () => void): void {
+  addHook('show', hook);
+}
+
+export function onReady(hook: () => void): void {
+  addHook('ready', hook);
+}
+
+export function onHide(hook: () => void): void {
+  addHook('hide', hook);
+}
+
+export function onUnload(hook: () => void): void {
+  addHook('unload', hook);
+}
+
+/** Answer true to swallow the back press. */
+export function onBackPress(hook: (event: BackPressEvent) => boolean | void): void {
+  addHook('backPress', hook as PageHook);
+}
+
+export function onPullDownRefresh(hook: () => void): void {
+  addHook('pullDownRefresh', hook);
+}
+
+export function onReachBottom(hook: () => void): void {
+  addHook('reachBottom', hook);
+}
+
+export function onPageScroll(hook: (event: PageScrollEvent) => void): void {
+  addHook('pageScroll', hook as PageHook);
+}
+
+export function onResize(hook: (event: ResizeEvent) => void): void {
+  addHook('resize', hook as PageHook);
+}
+
+/**
+ * The channel to the page that opened this one. Call it in setup; outside a component it answers the
+ * channel of the page on top.
+ */
+export function getOpenerEventChannel(): EventChannel | undefined {
+  const entry = currentPage() ?? pageEntries()[pageEntries().length - 1];
+  return entry?.channel;
+}
+
+export interface AppLaunchOptions {
+  /** the entry route */
+  path: string;
+  query: PageQuery;
+}
+
+type AppHooks = {
+  launch: Array<(options: AppLaunchOptions) => void>;
+  show: Array<() => void>;
+  hide: Array<() => void>;
+};
+
+// App hooks are registered once by the application module and live as long as the process.
+const appHooks: AppHooks = { launch: [], show: [], hide: [] };
+
+function addAppHook<K extends keyof AppHooks>(kind: K, hook: AppHooks[K][number]): () => void {
+  (appHooks[kind] as Array<typeof hook>).push(hook);
+  return () => {
+    const list = appHooks[kind] as Array<typeof hook>;
+    const at = list.indexOf(hook);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
+export function onAppLaunch(hook: (options: AppLaunchOptions) => void): () => void {
+  return addAppHook('launch', hook);
+}
+
+export function onAppShow(hook: () => void): () => void {
+  return addAppHook('show', hook);
+}
+
+export function onAppHide(hook: () => void): () => void {
+  return addAppHook('hide', hook);
+}
+
+/** Runs the launch handlers, then the show handlers. */
+export function launchApp(options: AppLaunchOptions): void {
+  for (const hook of [...appHooks.launch]) hook(options);
+  for (const hook of [...appHooks.show]) hook();
+}
+
+/** The host reports a changed window size to the page on top. */
+export function notifyWindowResize(size: ResizeEvent['size']): void {
+  const top = pageEntries()[pageEntries().length - 1];
+  if (top) runPageHooks(top, 'resize', { size });
+}
+
+/** The app came to the foreground (true) or went to the background (false). */
+export function setAppForeground(inForeground: boolean): void {
+  if (inForeground) {
+    for (const hook of [...appHooks.show]) hook();
+    setForeground(true);
+  } else {
+    setForeground(false);
+    for (const hook of [...appHooks.hide]) hook();
+  }
+}

@@ -1,0 +1,34 @@
+/** Network status and its changes. */
+import { host, onPlatformReset } from './host';
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface NetworkStatus {
+  isConnected: boolean;
+  networkType: NetworkType;
+}
+
+type NetworkListener = (status: NetworkStatus) => void;
+let listeners: NetworkListener[] = [];
+
+onPlatformReset(() => {
+  listeners = [];
+});
+
+export async function getNetworkType(): Promise<{ networkType: NetworkType }> {
+  return { networkType: host().device.networkType() };
+}
+
+/** Subscribes to network changes; answers the unsubscribe. */
+export function onNetworkStatusChange(listener: NetworkListener): () => void {
+  listeners = [...listeners, listener];
+  return () => {
+    listeners = listeners.filter((l) => l !== listener);
+  };
+}
+
+/** Hosts report a changed network here. */
+export function notifyNetworkChange(networkType: NetworkType): void {
+  const status = { isConnected: networkType !== 'none', networkType };
+  for (const listener of listeners) listener(status);
+}

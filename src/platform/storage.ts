@@ -1,0 +1,60 @@
+/**
+ * Synchronous device storage of structured values. Values are kept serialised, so every read hands out a
+ * fresh copy and a stored value never changes behind the caller's back. Hosts persist the serialised text.
+ */
+import { host, onPlatformReset } from './host';
+
+const entries = new Map<string, string>();
+
+onPlatformReset((scope) => {
+  if (scope === 'all') entries.clear();
+});
+
+function serialise(key: string, value: unknown): string {
+  const text = JSON.stringify(value);
+  if (text === undefined) throw new TypeError(`[storage] value of "${key}" cannot be stored`);
+  return text;
+}
+
+function checkHost(): void {
+  host().storage.check?.();
+}
+
+/** The stored value, or undefined when the key is absent. */
+export function getStorage(key: string): unknown {
+  checkHost();
+  const text = entries.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+/** Stores a copy of the value; undefined removes the key. Throws when the value cannot be stored. */
+export function setStorage(key: string, value: unknown): void {
+  if (value === undefined) return removeStorage(key);
+  checkHost();
+  const text = serialise(key, value);
+  entries.set(key, text);
+  host().storage.written(key, text);
+}
+
+export function removeStorage(key: string): void {
+  checkHost();
+  if (!entries.delete(key)) return;
+  host().storage.written(key, undefined);
+}
+
+export function storageKeys(): string[] {
+  checkHost();
+  return [...entries.keys()];
+}
+
+export function clearStorage(): void {
+  checkHost();
+  entries.clear();
+  host().storage.cleared();
+}
+
+/** Hosts load the persisted entries before the app starts. */
+export function loadStorageEntries(loaded: Iterable<[string, string]>): void {
+  entries.clear();
+  for (const [key, text] of loaded) entries.set(key, text);
+}

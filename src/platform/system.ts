@@ -1,0 +1,78 @@
+/** System and application information. Platform checks read `platform` and `system` only. */
+import { host, onPlatformReset } from './host';
+
+export type Theme = 'light' | 'dark';
+
+export interface SafeArea {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+}
+
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'web';
+  /** "iOS 26.0", "Android 14" */
+  system: string;
+  /** "26.0", "14" */
+  osVersion: string;
+  statusBarHeight: number;
+  safeArea: SafeArea;
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  pixelRatio: number;
+  theme: Theme;
+  language: string;
+}
+
+export interface AppInfo {
+  appId: string;
+  /** version name, "1.3.1" */
+  version: string;
+  versionCode: number;
+}
+
+/** The application's identity as built. */
+export const APP_IDENTITY: AppInfo = { appId: '__UNI__YAOLI_FITNESS', version: '1.3.1', versionCode: 132 };
+
+type ThemeListener = (theme: Theme) => void;
+let themeListeners: ThemeListener[] = [];
+
+onPlatformReset(() => {
+  themeListeners = [];
+});
+
+export function getSystemInfo(): SystemInfo {
+  return structuredClone(host().system.info());
+}
+
+/** Major OS version as a number (26 for "26.0"); 0 when unknown. */
+export function osMajorVersion(info: SystemInfo = getSystemInfo()): number {
+  return Number.parseInt(info.osVersion, 10) || 0;
+}
+
+/** Subscribes to the system theme; answers the unsubscribe. */
+export function onThemeChange(listener: ThemeListener): () => void {
+  themeListeners = [...themeListeners, listener];
+  return () => {
+    themeListeners = themeListeners.filter((l) => l !== listener);
+  };
+}
+
+/** Hosts report a changed system theme here. */
+export function notifyThemeChange(theme: Theme): void {
+  for (const listener of themeListeners) listener(theme);
+}
+
+export function getAppInfo(): AppInfo {
+  return { ...host().system.appInfo() };
+}
+
+export function openAppSettings(): void {
+  host().system.openAppSettings();
+}

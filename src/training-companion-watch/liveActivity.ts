@@ -1,0 +1,37 @@
+/** The lock-screen Live Activity of a workout (iOS only). */
+import type { LiveActivityPayload, LiveActivityResult } from '@/types/companion';
+import { toText } from '@/utils/values';
+import { parseBridgeRecord, runCompanionBridge, type CompanionOperation } from './bridge';
+
+export const LIVE_ACTIVITY_UNAVAILABLE_STATE: Readonly<LiveActivityResult> = Object.freeze({
+  available: false,
+  active: false,
+  supportsDynamicIsland: false,
+  presentation: 'none',
+  error: 'ios_live_activity_unavailable',
+});
+
+function callLiveActivity(label: CompanionOperation, payload: LiveActivityPayload): LiveActivityResult {
+  const answer = runCompanionBridge(label, (invoke) => parseBridgeRecord(invoke(JSON.stringify(payload))), null);
+  if (!answer) return { ...LIVE_ACTIVITY_UNAVAILABLE_STATE };
+  return {
+    ...answer,
+    available: answer.available === true,
+    active: answer.active === true,
+    supportsDynamicIsland: answer.supportsDynamicIsland === true,
+    presentation: toText(answer.presentation),
+    error: toText(answer.error),
+  };
+}
+
+export function startTrainingLiveActivity(payload: LiveActivityPayload): LiveActivityResult {
+  return callLiveActivity('startTrainingLiveActivity', payload);
+}
+
+export function updateTrainingLiveActivity(payload: LiveActivityPayload): LiveActivityResult {
+  return callLiveActivity('updateTrainingLiveActivity', payload);
+}
+
+export function endTrainingLiveActivity(payload: LiveActivityPayload): LiveActivityResult {
+  return callLiveActivity('endTrainingLiveActivity', payload);
+}

@@ -1,0 +1,130 @@
+/** The live workout session and what belongs to it: pending completion, Apple Health queue, timers. */
+import type { SnapshotSession } from '@/types/training';
+
+export interface WorkoutSession extends SnapshotSession {
+  watch_session_id?: string;
+  warmup_prompt_shown?: boolean;
+  /** the saved log a resumed or continued session writes back to */
+  log_id?: string;
+  logId?: string;
+  duration?: number;
+  durationSeconds?: number;
+  resume_from_summary?: boolean;
+  /** a session is a copy of its routine and keeps every field the caller added */
+  [field: string]: unknown;
+}
+
+/** The program day a workout was started from. */
+export interface ScheduleContext {
+  schedule_id?: string;
+  program_id?: string;
+  workout_date?: string;
+  [field: string]: unknown;
+}
+
+/** What the summary page shows of a finished workout; its fields belong to the finish. */
+export type CompletionSummary = Record<string, unknown>;
+
+/** A finished workout waiting on the summary page, which may still continue it. */
+export interface PendingCompletion {
+  logId?: string;
+  routineId?: string;
+  routineName?: string;
+  duration?: number;
+  durationSeconds?: number;
+  totalVolume?: number;
+  exercises?: unknown[];
+  actions?: unknown[];
+  startTime?: number;
+  endTime?: number;
+  /** epoch milliseconds */
+  createdAt: number;
+  /** epoch milliseconds; expired once not later than now */
+  expiresAt: number;
+  workoutDate?: string | null;
+  scheduleContext?: ScheduleContext | null;
+  returnUrl?: string;
+  pendingAppleHealthSync?: AppleHealthSyncRequest | null;
+  summary?: CompletionSummary;
+  session?: WorkoutSession;
+  /** older writers used snake_case names (`log_id`, `routine_id`, `schedule_context`, `return_url`) */
+  [field: string]: unknown;
+}
+
+/** The workout written to Apple Health. */
+export interface AppleHealthSyncPayload {
+  requestId: string;
+  logId: string;
+  sessionId: string | null;
+  routineName: string;
+  /** epoch milliseconds */
+  startTime: number;
+  endTime: number;
+  durationSeconds: number;
+  estimatedActiveEnergyKcal: number;
+}
+
+export type HealthSyncStatus = 'synced' | 'skipped' | 'failed' | 'partial';
+
+/** The Apple Health outcome written onto the workout log. */
+export interface HealthSyncPatch {
+  active_energy_kcal?: number;
+  active_energy_source?: 'watch' | 'estimated';
+  healthkit_sync_status: HealthSyncStatus;
+  healthkit_workout_uuid?: string | null;
+  /** epoch milliseconds */
+  healthkit_synced_at: number;
+  healthkit_sync_error?: string | null;
+}
+
+/** One queued Apple Health export. */
+export interface AppleHealthSyncRequest extends Partial<Omit<AppleHealthSyncPayload, 'requestId' | 'logId'>> {
+  requestId: string;
+  logId: string;
+  createdAt: number;
+  eligibleAt: number;
+  attempts: number;
+  lastAttemptAt: number;
+  lastError: string;
+  /**
+   * The outcome of a write that reached Apple Health but could not be stored on the log: the next attempt
+   * stores it again instead of writing the workout a second time.
+   */
+  unsavedPatch?: HealthSyncPatch;
+  [field: string]: unknown;
+}
+
+export interface DurationTimerState {
+  visible: boolean;
+  actionIndex: number | null;
+  setIndex: number | null;
+  /** "countdown", "countup", or "" when none */
+  mode: string;
+  /** "idle", "running" or "paused" */
+  status: string;
+  /** seconds */
+  countdownTotal: number;
+  /** seconds counted before the current run */
+  baseElapsedSeconds: number;
+  /** epoch milliseconds of the current run */
+  startedAt: number;
+  pickerMinutes: number;
+  pickerSeconds: number;
+}
+
+export interface FollowAlongState {
+  active: boolean;
+  phase: string;
+  phaseBeforePause: string;
+  actionIndex: number | null;
+  setIndex: number | null;
+  segmentIndex: number;
+  currentRep: number;
+  prepareCount: number;
+  /** seconds */
+  durationRemaining: number;
+  /** epoch milliseconds, 0 for none */
+  durationEndsAt: number;
+  nextTickAt: number;
+  [field: string]: unknown;
+}

@@ -1,0 +1,93 @@
+/**
+ * Tab navigation rules: tab switches are redirects (relaunch when the redirect fails), and a system back
+ * press on a tab page that was opened over an ordinary page is swallowed.
+ */
+import { getCurrentPages, onBackPress, redirectTo, reLaunch, type BackPressEvent } from '@/platform';
+import { NATIVE_TAB_ROUTES, normalizeTabRoute } from './nativeTabBar';
+
+export const TAB_ROUTES = NATIVE_TAB_ROUTES;
+
+export interface TabBarItem {
+  pagePath: string;
+  text: string;
+  iconPath: string;
+}
+
+/** The five tabs in display order, shared by the custom bar and the native one. */
+export const TAB_BAR_ITEMS: readonly TabBarItem[] = [
+  { pagePath: 'pages/home/home', text: '首页', iconPath: '/static/tabbar/start.png' },
+  { pagePath: 'pages/library/library', text: '动作', iconPath: '/static/tabbar/action.png' },
+  { pagePath: 'pages/data/data', text: '数据', iconPath: '/static/tabbar/data.png' },
+  { pagePath: 'pages/plan/plan', text: '计划', iconPath: '/static/tabbar/plan.png' },
+  { pagePath: 'pages/partners/partners', text: '我的', iconPath: '/static/tabbar/me_new.png' },
+];
+const LIVE_WORKOUT_ROUTE = 'pages/workout/active';
+const TAB_FADE_DURATION = 150;
+
+export function isTabRoute(route: string): boolean {
+  return TAB_ROUTES.includes(normalizeTabRoute(route));
+}
+
+/** Redirects to a tab page ("/" + route), relaunching on it when the redirect fails. */
+export async function redirectToTab(route: string, options: { fade: boolean }): Promise<void> {
+  const url = `/${normalizeTabRoute(route)}`;
+  const animation = options.fade ? { animationType: 'fade-in', animationDuration: TAB_FADE_DURATION } : {};
+  try {
+    await redirectTo({ url, ...animation });
+  } catch {
+    try {
+      await reLaunch({ url });
+    } catch (error) {
+      console.warn('[custom-tab-navigation] Failed to open tab', url, error);
+    }
+  }
+}
+
+function stackRoutes(): string[] {
+  try {
+    return getCurrentPages().map((page) => normalizeTabRoute(page.route || page.fullPath));
+  } catch (error) {
+    console.warn('[custom-tab-navigation] Failed to inspect page stack', error);
+    return [];
+  }
+}
+
+/** True swallows the back press: a system back on a tab page that sits over an ordinary page, or alone. */
+export function shouldBlockTabBack(event: BackPressEvent | undefined): boolean {
+  if (event?.from === 'navigateBack') return false;
+  const routes = stackRoutes();
+  const top = routes[routes.length - 1] ?? '';
+  if (!isTabRoute(top)) return false;
+  const below = routes[routes.length - 2] ?? '';
+  return below !== LIVE_WORKOUT_ROUTE && !isTabRoute(below);
+}
+
+export interface LibrarySelectState {
+  isSelectMode: boolean;
+  selectModeType: string;
+}
+
+/**
+ * The tab pages' back-press handler; call inside the page's setup. The library passes its select state,
+ * in which back is never swallowed.
+ */
+export function tabBackPressMixin(selectState?: () => LibrarySelectState): void {
+  onBackPress((event) => {
+    const select = selectState?.();
+    if (select && (select.isSelectMode || select.selectModeType === 'replace')) return false;
+    return shouldBlockTabBack(event);
+  });
+}
+
+/** The native tab bar's tap: redirect to another tab page, only ever one of the five. */
+export function handleNativeTabSelect(tab: { pagePath?: string } | undefined): void {
+  const route = normalizeTabRoute(tab?.pagePath);
+  if (!route) return;
+  if (!isTabRoute(route)) {
+    console.warn('[custom-tab-navigation] Ignored native tab outside the tab pages', route);
+    return;
+  }
+  const routes = stackRoutes();
+  if (routes[routes.length - 1] === route) return;
+  void redirectToTab(route, { fade: true });
+}

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Window } from 'happy-dom';
+import { feedbackLayer, hideLoading, hideToast, showLoading, showToast, type ToastOptions } from '@/platform';
+import { installTestHost, type TestHostOptions } from '@/platform/hosts/test';
+import { createSimulatedIOSNatives, type SimulatedNativeToast } from '@/native';
+import { installNativeToastAdapter } from './iosToastAdapter';
+import { attachRenderedDocument } from './renderedDocument';
+
+interface Setup {
+  toast: SimulatedNativeToast;
+  doc: Document;
+}
+
+/** iOS with the native toast installed; the page has a rendered document unless told otherwise. */
+function setup(options: { withDocument?: boolean; toastAnswer?: boolean; host?: TestHostOptions } = {}): Setup {
+  const natives = createSimulatedIOSNatives({ os: '26', toastAnswer: options.toastAnswer });
+  installTestHost({ platform: 'ios', nativeClasses: natives.classes, ...options.host });
+  const doc = new Window().document as unknown as Document;
+  if (options.withDocument !== false) attachRenderedDocument(doc);
+  installNativeToastAdapter();
+  return { toast: natives.toast, doc };
+}
+
+const pageToast = (doc: Document) => doc.body.querySelector<HTMLElement>('[data-ios-toast-fallback]');
+/** Toast options as callers pass them, callbacks included. */
+const withCallbacks = (options: Record<string, unknown>) => options as unknown as ToastOptions;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('native toast', () => {
+  it('a text-only toast shows that text with the tick for 1500 ms', () => {
+    const { toast } = setup();
+    showToast('已保存' as unknown as ToastOptions);
+    expect(toast.calls).toEqual([
+      { op: 'showToastJSON', payload: { title: '已保存', icon: 'success', duration: 1500, mask: false, position: 'center' }, answer: true },
+    ]);
+    expect(feedbackLayer().notice).toBeNull();
+  });
+
+  it('sends the payload fields in order and the caller its callbacks', () => {
+    const { toast } = setup();
+    const show = vi.spyOn(toast, 'showToastJSON');
+    const done: string[] = [];
+    showToast(withCallbacks({ title: '网络异常', icon: 'none', duration: 200, mask: true, position: 'bottom', success: () => done.push('success'), complete: () => done.push('complete'), fail: () => done.push('fail') }));
+    expect(show).toHaveBeenCalledWith('{"title":"网络异常","icon":"none","duration":200,"mask":true,"position":"bottom"}');
+    expect(done).toEqual(['success', 'complete']);
+  });
+
+  it('a toast with an image always goes to the framework', () => {
+    const { toast } = setup();
+    showToast({ title: '打卡', image: '/static/loading/1.png' });
+    expect(toast.calls).toEqual([]);
+    expect(feedbackLayer().notice).toMatchObject({ kind: 'toast', title: '打卡', image: '/static/loading/1.png' });
+  });
+
+  it('a loading indicator carries icon loading and duration 0', () => {
+    const { toast } = setup();
+    showLoading({ title: '加载中...', mask: true });
+    expect(toast.calls[0]).toMatchObject({ op: 'showLoadingJSON', payload: { title: '加载中...', icon: 'loading', duration: 0, mask: true } });
+    hideLoading();
+    expect(toast.calls[1]).toEqual({ op: 'hideLoading' });
+  });
+
+  it('a throwing bridge is logged and the page draws the message', () => {
+    const { toast, doc } = setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(toast, 'showToastJSON').mockImplementation(() => {
+      throw new Error('bridge gone');
+    });
+    showToast({ title: '保存失败', icon: 'error' });
+    expect(warn).toHaveBeenCalledWith('[ios-toast] showToast failed', expect.any(Error));
+    expect(pageToast(doc)?.textContent).toContain('保存失败');
+  });
+});
+
+describe('page-drawn fallback', () => {
+  it('draws the toast when the native class cannot, for at least 500 ms', async () => {
+    const { toast, doc } = setup({ toastAnswer: false });
+    const done: string[] = [];
+    showToast(withCallbacks({ title: '已复制', duration: 200, success: (r: { errMsg: string }) => done.push(r.errMsg) }));
+    expect(toast.calls[0]).toMatchObject({ answer: false, payload: { duration: 200 } });
+    expect(done).toEqual(['showToast:ok']);
+    expect(doc.getElementById('ios-toast-fallback-style')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(pageToast(doc)?.style.opacity).toBe('1');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pageToast(doc)?.style.opacity).toBe('0');
+    await vi.advanceTimersByTimeAsync(160);
+    expect(pageToast(doc)).toBeNull();
+    expect(feedbackLayer().notice).toBeNull();
+  });
+
+  it('places the card and catches touches only with a mask', () => {
+    const { doc } = setup({ toastAnswer: false });
+    showToast({ title: '顶部', position: 'top' });
+    expect(pageToast(doc)?.style).toMatchObject({ justifyContent: 'flex-start', paddingTop: '84px', pointerEvents: 'none' });
+    showToast({ title: '遮罩', position: 'bottom', mask: true });
+    expect(doc.body.querySelectorAll('[data-ios-toast-fallback]').length).toBe(2);
+    vi.advanceTimersByTime(160);
+    expect(doc.body.querySelectorAll('[data-ios-toast-fallback]').length).toBe(1);
+    expect(pageToast(doc)?.style).toMatchObject({ justifyContent: 'flex-end', paddingBottom: '96px', pointerEvents: 'auto' });
+  });
+
+  it('a page-drawn loading indicator stays until a hide; hiding a toast removes it too', () => {
+    const { doc } = setup({ toastAnswer: false });
+    showLoading({ title: '保存中...' });
+    vi.advanceTimersByTime(60_000);
+    expect(pageToast(doc)?.dataset.iosToastFallback).toBe('loading');
+    hideToast();
+    vi.advanceTimersByTime(160);
+    expect(pageToast(doc)).toBeNull();
+  });
+
+  it('a loading indicator the framework had to draw is taken down by the hide, bridge or not', () => {
+    const { toast } = setup({ toastAnswer: false, withDocument: false });
+    showLoading({ title: '加载中...', mask: true });
+    expect(feedbackLayer().notice).toMatchObject({ kind: 'loading' });
+    hideLoading();
+    expect(toast.calls.at(-1)).toEqual({ op: 'hideLoading' });
+    expect(feedbackLayer().notice).toBeNull();
+  });
+
+  it('without a document nor a native answer the framework draws the toast', () => {
+    setup({ toastAnswer: false, withDocument: false });
+    showToast({ title: '已删除' });
+    expect(feedbackLayer().notice).toMatchObject({ kind: 'toast', title: '已删除' });
+    showLoading({ title: '加载中...' });
+    expect(feedbackLayer().notice).toMatchObject({ kind: 'loading', title: '加载中...' });
+  });
+
+  it('a callback that throws is logged and the other still runs', () => {
+    setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const done: string[] = [];
+    showToast(
+      withCallbacks({
+        title: 'x',
+        success: () => {
+          throw new Error('caller bug');
+        },
+        complete: () => done.push('complete'),
+      }),
+    );
+    expect(warn).toHaveBeenCalledWith('[ios-toast] callback failed', expect.any(Error));
+    expect(done).toEqual(['complete']);
+  });
+});
+
+describe('installation', () => {
+  it('on Android the four calls stay the framework’s own', () => {
+    const natives = createSimulatedIOSNatives({ os: '26' });
+    installTestHost({ platform: 'android', nativeClasses: natives.classes });
+    installNativeToastAdapter();
+    showToast({ title: '安卓' });
+    expect(natives.toast.calls).toEqual([]);
+    expect(feedbackLayer().notice).toMatchObject({ title: '安卓' });
+  });
+
+  it('on iOS without the native class nothing is replaced', () => {
+    installTestHost({ platform: 'ios' });
+    installNativeToastAdapter();
+    showToast({ title: '无桥' });
+    expect(feedbackLayer().notice).toMatchObject({ title: '无桥' });
+  });
+
+  it('with the bridge object missing and nothing drawn, hides go to the framework', () => {
+    installTestHost({ platform: 'ios', nativeClasses: { NativeToastBridge: { sharedBridge: () => undefined } } });
+    installNativeToastAdapter();
+    showToast({ title: '框架' });
+    expect(feedbackLayer().notice).toMatchObject({ title: '框架' });
+    hideToast();
+    expect(feedbackLayer().notice).toBeNull();
+  });
+});

@@ -1,0 +1,430 @@
+/**
+ * Routine snapshots (the frozen copy of the routine a workout was planned from) and the stable plan ids of
+ * actions and sets that let planned and done work be compared.
+ */
+import { database, getCurrentUserId } from '@/cloud';
+import { getStorage } from '@/platform';
+import { ROUTINE_SNAPSHOT_ENABLED_KEY } from '@/common/keys';
+import type {
+  ActionSet,
+  PlanIdAssignment,
+  RoutineAction,
+  RoutineSnapshot,
+  RoutineSnapshotDocument,
+  RoutineSnapshotResult,
+  SnapshotAction,
+  SnapshotExerciseGroup,
+  SnapshotSession,
+  SnapshotLogPatch,
+  SnapshotSet,
+  SnapshotSuperRow,
+} from '@/types/training';
+import { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/canonicalHash';
+import { makeId, readExerciseId, toIdText } from '@/utils/ids';
+import {
+  firstPresent,
+  firstTrimmed,
+  isPresent,
+  isRecord,
+  toNumber,
+  toText,
+  toTrimmed,
+  type LooseRecord,
+} from '@/utils/values';
+
+export { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/canonicalHash';
+
+export const SNAPSHOT_SCHEMA_VERSION = 2;
+const SNAPSHOTS_COLLECTION = 'gym_routine_snapshots';
+const WORKOUT_LOGS_COLLECTION = 'gym_workout_logs';
+const TAG = '[routine-snapshot]';
+const DEFAULT_ROUTINE_NAME = '训练计划';
+const DEFAULT_EXERCISE_NAME = '动作';
+
+/** On unless the stored switch says false; a switch that cannot be read counts as on. */
+export function isRoutineSnapshotEnabled(): boolean {
+  try {
+    const stored = getStorage(ROUTINE_SNAPSHOT_ENABLED_KEY);
+    return stored !== false && stored !== 'false';
+  } catch {
+    return true;
+  }
+}
+
+export function getRoutineRevision(routine: unknown): number {
+  const source = isRecord(routine) ? firstPresent(routine.revision, routine.routine_revision) : undefined;
+  const n = toNumber(source);
+  return Number.isFinite(n) && n > 0 ? Math.max(1, Math.floor(n)) : 1;
+}
+
+export function nextRoutineRevision(routine: unknown): number {
+  return getRoutineRevision(routine) + 1;
+}
+
+/** null for "", null and absent values and for anything that is not a finite number. */
+export function toSnapshotNumber(value: unknown): number | null {
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The first present value as text, else the default. */
+function presentText(fallback: string, ...values: unknown[]): string {
+  const value = firstPresent(...values);
+  return value === undefined ? fallback : toText(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  return isPresent(value) ? toText(value) : null;
+}
+
+function routineIdOf(routine: LooseRecord, order: readonly string[]): string {
+  for (const field of order) {
+    const id = toIdText(routine[field]);
+    if (id) return id;
+  }
+  return '';
+}
+
+function routineActions(routine: unknown): unknown[] {
+  if (!isRecord(routine)) return [];
+  if (Array.isArray(routine.actions)) return routine.actions;
+  return Array.isArray(routine.exercises) ? routine.exercises : [];
+}
+
+function snapshotGroup(group: unknown): SnapshotExerciseGroup | null {
+  if (!isRecord(group) || !isPresent(group.id)) return null;
+  const order = Math.floor(toNumber(group.order));
+  return {
+    id: toText(group.id),
+    type: presentText('round_group', group.type),
+    order: Number.isFinite(order) ? Math.max(0, order) : 0,
+    rest_seconds: toSnapshotNumber(group.rest_seconds),
+  };
+}
+
+function snapshotSuperRow(row: unknown): SnapshotSuperRow {
+  const own = isRecord(row) ? row : {};
+  return {
+    weight: toSnapshotNumber(own.weight),
+    reps: toSnapshotNumber(own.reps),
+    isSplitWeight: Boolean(own.isSplitWeight),
+    weight_left: toSnapshotNumber(own.weight_left),
+    weight_right: toSnapshotNumber(own.weight_right),
+  };
+}
+
+function snapshotSet(set: unknown, actionIndex: number, setIndex: number): SnapshotSet {
+  const own = isRecord(set) ? set : {};
+  const planSetId = toTrimmed(own.plan_set_id);
+  return {
+    snapshot_set_id:
+      planSetId || toTrimmed(own.snapshot_set_id) || `action_${actionIndex + 1}_set_${setIndex + 1}`,
+    plan_set_id: planSetId || null,
+    type: presentText('working', own.type),
+    weight: toSnapshotNumber(own.weight),
+    reps: toSnapshotNumber(own.reps),
+    duration: toSnapshotNumber(own.duration),
+    rest_seconds: toSnapshotNumber(own.rest_seconds ?? own.rest),
+    rest_custom: own.rest_custom === true,
+    isSplitWeight: Boolean(own.isSplitWeight),
+    weight_left: toSnapshotNumber(own.weight_left),
+    weight_right: toSnapshotNumber(own.weight_right),
+    super_rows: Array.isArray(own.super_rows) ? own.super_rows.map(snapshotSuperRow) : [],
+  };
+}
+
+export function normalizeSnapshotAction(action: unknown, index: number): SnapshotAction {
+  const own = isRecord(action) ? action : {};
+  const planActionId = toTrimmed(own.plan_action_id);
+  const options = Array.isArray(own.measure_type_options) ? own.measure_type_options : [];
+  return {
+    snapshot_action_id: planActionId || toTrimmed(own.snapshot_action_id) || `action_${index + 1}`,
+    plan_action_id: planActionId || null,
+    exercise_id: readExerciseId(own),
+    exercise_name: presentText(DEFAULT_EXERCISE_NAME, own.exercise_name, own.name),
+    generated_role: textOrNull(own.generated_role),
+    routine_section: textOrNull(own.routine_section),
+    exercise_group: snapshotGroup(own.exercise_group),
+    measure_type: presentText('weight_reps', own.measure_type),
+    measure_type_options: options.filter(
+      (option): option is string => option === 'reps_only' || option === 'duration',
+    ),
+    unit: presentText('', own.unit),
+    weight_type: presentText('total', own.weight_type),
+    bar_weight: toSnapshotNumber(own.bar_weight),
+    default_duration_seconds: toSnapshotNumber(own.default_duration_seconds),
+    note: presentText('', own.note),
+    exercise_img: presentText('', own.exercise_img, own.thumb_url, own.image),
+    sets: Array.isArray(own.sets)
+      ? own.sets.map((set: unknown, j: number) => snapshotSet(set, index, j))
+      : [],
+  };
+}
+
+interface SnapshotContent {
+  routine_name: string;
+  description: string;
+  actions: SnapshotAction[];
+}
+
+function snapshotContent(routine: unknown): SnapshotContent {
+  const own = isRecord(routine) ? routine : {};
+  return {
+    routine_name: presentText(DEFAULT_ROUTINE_NAME, own.name, own.routine_name, own.title),
+    description: presentText('', own.description),
+    actions: routineActions(routine).map(normalizeSnapshotAction),
+  };
+}
+
+function withoutIdsAndPictures(
+  action: SnapshotAction,
+): Omit<SnapshotAction, 'snapshot_action_id' | 'plan_action_id' | 'exercise_img'> {
+  const { snapshot_action_id: _a, plan_action_id: _p, exercise_img: _i, sets, ...rest } = action;
+  return {
+    ...rest,
+    sets: sets.map(({ snapshot_set_id: _s, plan_set_id: _ps, ...set }) => set) as SnapshotSet[],
+  };
+}
+
+/** The hash that decides whether an edit changed a routine: ids and pictures do not count. */
+export function computeRoutineContentHash(routine: unknown): string {
+  const content = snapshotContent(routine);
+  return hashCanonicalText(
+    canonicalJson({ ...content, actions: content.actions.map(withoutIdsAndPictures) }),
+  );
+}
+
+export function buildRoutineSnapshot(
+  routine: unknown,
+  { capturedAt }: { capturedAt?: unknown } = {},
+): RoutineSnapshot | null {
+  if (!isRecord(routine)) return null;
+  const routineId = routineIdOf(routine, ['_id', 'id', 'routine_id']);
+  if (!routineId) return null;
+  const content = snapshotContent(routine);
+  const revision = getRoutineRevision(routine);
+  const updateDate = toNumber(routine.update_date);
+  const captured = toNumber(capturedAt);
+  const contentHash = hashCanonicalText(canonicalJson(content));
+  return {
+    schema_version: SNAPSHOT_SCHEMA_VERSION,
+    routine_id: routineId,
+    routine_revision: revision,
+    routine_name: content.routine_name,
+    description: content.description,
+    source_update_date: Number.isFinite(updateDate) && updateDate !== 0 ? updateDate : null,
+    actions: content.actions,
+    captured_at: Number.isFinite(captured) ? captured : Date.now(),
+    content_hash: contentHash,
+    snapshot_key: `${routineId}:${revision}:${contentHash}`,
+  };
+}
+
+/** A session that edits a saved log keeps the ids and snapshot it was saved with. */
+function editsSavedLog(session: LooseRecord): boolean {
+  return Boolean(session.resume_from_log) || Boolean(session.locked_end_time);
+}
+
+function captureTime(session: SnapshotSession): number {
+  for (const candidate of [session.routine_snapshot?.captured_at, session.start_time]) {
+    const n = toNumber(candidate);
+    if (Number.isFinite(n)) return n;
+  }
+  return Date.now();
+}
+
+/** Gives a new session its session id and routine snapshot (again with `force`, keeping the first capture time). */
+export function attachRoutineSnapshot<T>(session: T, { force = false }: { force?: boolean } = {}): T {
+  if (!isRecord(session) || !isRoutineSnapshotEnabled() || editsSavedLog(session)) return session;
+  const target = session as SnapshotSession;
+  if (!toTrimmed(target.workout_session_id)) target.workout_session_id = makeId('workout');
+  if (isRecord(target.routine_snapshot) && !force) return session;
+  const snapshot = buildRoutineSnapshot(target, { capturedAt: captureTime(target) });
+  if (!snapshot) return session;
+  target.routine_revision = snapshot.routine_revision;
+  target.routine_snapshot = snapshot;
+  return session;
+}
+
+type PlanIdPrefix = 'pa' | 'ps';
+
+/** A plan id not yet used: derived from the seed (with ":1", ":2"... on collisions), else random. */
+function uniquePlanId(prefix: PlanIdPrefix, seed: string | null, used: Set<string>): string {
+  if (seed === null) {
+    let id = makeId(prefix);
+    while (used.has(id)) id = makeId(prefix);
+    return id;
+  }
+  let id = `${prefix}_${fnv1aBase36(seed)}`;
+  for (let attempt = 1; used.has(id); attempt += 1) id = `${prefix}_${fnv1aBase36(`${seed}:${attempt}`)}`;
+  return id;
+}
+
+function exerciseKey(action: RoutineAction, index: number): string {
+  return readExerciseId(action) || firstTrimmed(action.exercise_name, action.name) || String(index);
+}
+
+interface PlanIdCounts {
+  actionIdsAssigned: number;
+  setIdsAssigned: number;
+  duplicatesRepaired: number;
+}
+
+/** Keeps a unique trimmed id, else writes a new one; returns the id and whether a new one was made. */
+function claimPlanId(
+  record: LooseRecord,
+  field: 'plan_action_id' | 'plan_set_id',
+  used: Set<string>,
+  makeNew: () => string,
+): { id: string; assigned: boolean; repaired: boolean } {
+  const current = toTrimmed(record[field]);
+  if (current && !used.has(current)) {
+    used.add(current);
+    return { id: current, assigned: false, repaired: false };
+  }
+  const id = makeNew();
+  record[field] = id;
+  used.add(id);
+  return { id, assigned: true, repaired: current !== '' };
+}
+
+/**
+ * Gives every action and set of the routine a unique plan id, in place. With `migration` and a routine id
+ * the new ids are derived from the routine, so every copy of the same routine gets the same ids.
+ */
+export function assignPlanIds<R>(
+  routine: R,
+  { migration = false }: { migration?: boolean } = {},
+): PlanIdAssignment<R> {
+  const counts: PlanIdCounts = { actionIdsAssigned: 0, setIdsAssigned: 0, duplicatesRepaired: 0 };
+  const routineId = isRecord(routine) ? routineIdOf(routine, ['_id', 'routine_id', 'id']) : '';
+  const derived = migration && routineId !== '';
+  const usedActionIds = new Set<string>();
+  const usedSetIds = new Set<string>();
+  routineActions(routine).forEach((action, i) => {
+    if (!isRecord(action)) return;
+    const seed = derived ? `${routineId}:action:${i}:${exerciseKey(action, i)}` : null;
+    const claimed = claimPlanId(action, 'plan_action_id', usedActionIds, () =>
+      uniquePlanId('pa', seed, usedActionIds),
+    );
+    countClaim(counts, 'actionIdsAssigned', claimed);
+    const sets: unknown[] = Array.isArray(action.sets) ? action.sets : [];
+    sets.forEach((set, j) => {
+      if (!isRecord(set)) return;
+      const setSeed = derived ? `${routineId}:set:${claimed.id}:${j}` : null;
+      countClaim(
+        counts,
+        'setIdsAssigned',
+        claimPlanId(set, 'plan_set_id', usedSetIds, () => uniquePlanId('ps', setSeed, usedSetIds)),
+      );
+    });
+  });
+  return { routine, changed: counts.actionIdsAssigned + counts.setIdsAssigned > 0, ...counts };
+}
+
+function countClaim(
+  counts: PlanIdCounts,
+  field: 'actionIdsAssigned' | 'setIdsAssigned',
+  claimed: { assigned: boolean; repaired: boolean },
+): void {
+  if (claimed.assigned) counts[field] += 1;
+  if (claimed.repaired) counts.duplicatesRepaired += 1;
+}
+
+export function stripPlanSetId<T extends ActionSet | null | undefined>(set: T): T {
+  if (isRecord(set)) delete set.plan_set_id;
+  return set;
+}
+
+/** Fresh random ids for a copied routine. */
+export function reassignPlanIds<R>(routine: R): PlanIdAssignment<R> {
+  for (const action of routineActions(routine)) {
+    if (!isRecord(action)) continue;
+    delete action.plan_action_id;
+    for (const set of Array.isArray(action.sets) ? action.sets : []) stripPlanSetId(set as ActionSet);
+  }
+  return assignPlanIds(routine);
+}
+
+function snapshotDocument(snapshot: RoutineSnapshot, userId: string): RoutineSnapshotDocument {
+  const { captured_at: capturedAt, ...content } = snapshot;
+  const created = toNumber(capturedAt);
+  return { ...content, user_id: userId, created_at: Number.isFinite(created) ? created : Date.now() };
+}
+
+/** The id of the stored snapshot with this key, else of a newly added one; "" when the backend gave none. */
+async function findOrAddSnapshot(
+  snapshot: RoutineSnapshot,
+  userId: string,
+): Promise<{ id: string; reused: boolean }> {
+  const snapshots = database().collection<RoutineSnapshotDocument>(SNAPSHOTS_COLLECTION);
+  const found = await snapshots
+    .where({ user_id: userId, snapshot_key: snapshot.snapshot_key })
+    .limit(1)
+    .get();
+  const existing = found.data[0];
+  if (existing) return { id: toIdText(existing._id), reused: true };
+  const added = await snapshots.add(snapshotDocument(snapshot, userId));
+  return { id: toIdText(added.id) || toIdText(added.result?.id), reused: false };
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (isRecord(error)) return toText(error.errMsg) || toText(error.message) || String(error);
+  return String(error);
+}
+
+/**
+ * Saves the session's snapshot once per user and key. Never throws: saving the workout goes on without a
+ * snapshot, and a failed pre-save is tried again when the workout is saved.
+ */
+export async function persistRoutineSnapshot({
+  session,
+}: { session?: unknown } = {}): Promise<RoutineSnapshotResult> {
+  if (!isRoutineSnapshotEnabled()) return { status: 'disabled' };
+  if (!isRecord(session) || editsSavedLog(session)) return { status: 'skipped' };
+  // A JSON copy: the session may be a reactive store object, which structuredClone refuses.
+  const snapshot = isRecord(session.routine_snapshot)
+    ? (JSON.parse(JSON.stringify(session.routine_snapshot)) as RoutineSnapshot)
+    : null;
+  const sessionId = toTrimmed(session.workout_session_id);
+  const userId = getCurrentUserId();
+  if (!snapshot || !toTrimmed(snapshot.snapshot_key) || !sessionId || !userId)
+    return { status: 'incomplete' };
+  try {
+    const { id, reused } = await findOrAddSnapshot(snapshot, userId);
+    if (!id) return { status: 'snapshot_id_missing' };
+    const logPatch: SnapshotLogPatch = {
+      workout_session_id: sessionId,
+      routine_revision: snapshot.routine_revision,
+      routine_snapshot_id: id,
+      routine_snapshot_key: snapshot.snapshot_key,
+      routine_snapshot_hash: snapshot.content_hash,
+    };
+    return { status: reused ? 'reused' : 'created', snapshotId: id, logPatch, linked: false };
+  } catch (error) {
+    console.warn(`${TAG} 旁路保存失败，已保留原训练日志流程`, error);
+    return { status: 'failed', error: failureText(error) };
+  }
+}
+
+/** Writes the snapshot reference onto the saved log; a failure leaves `linked` false and is only logged. */
+export async function linkRoutineSnapshotToLog({
+  logId,
+  snapshotResult,
+}: { logId?: unknown; snapshotResult?: RoutineSnapshotResult | null } = {}): Promise<RoutineSnapshotResult> {
+  const result: RoutineSnapshotResult = isRecord(snapshotResult) ? snapshotResult : { status: 'incomplete' };
+  const id = toIdText(logId);
+  if (!id || !result.snapshotId || !isRecord(result.logPatch))
+    return { ...result, status: result.status || 'incomplete', linked: false };
+  try {
+    await database()
+      .collection(WORKOUT_LOGS_COLLECTION)
+      .doc(id)
+      .update({ ...result.logPatch });
+    return { ...result, linked: true };
+  } catch (error) {
+    console.warn(`${TAG} 快照已保存，但训练日志引用写入失败`, error);
+    return { ...result, linked: false };
+  }
+}
