@@ -1,8 +1,10 @@
 // `npm run bench`: runs each benchmark in turn and prints its figures. Not a test: nothing is asserted.
 import type { Benchmark } from './benchmark';
 import { documentStoreBenchmark } from './documentStore';
+import { libraryBenchmark } from './library';
+import { statisticsBenchmark } from './statistics';
 
-const benchmarks: Benchmark[] = [documentStoreBenchmark];
+const benchmarks: Benchmark[] = [documentStoreBenchmark, libraryBenchmark, statisticsBenchmark];
 
 for (const benchmark of benchmarks) {
   console.log(`\n${benchmark.name}`);

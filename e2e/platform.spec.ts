@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
+import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -8,23 +9,6 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-interface DebugWindow {
-  __platform: {
-    get(key: string): unknown;
-    set(key: string, value: unknown): void;
-    systemInfo(): { platform: string; system: string };
-    writeBase64Image(base64: string): Promise<string>;
-    getSavedFileInfo(path: string): Promise<{ size: number }>;
-    localFileUrl(path: string): string;
-  };
-}
-
-async function openWithDebugHandle(page: Page, query = ''): Promise<void> {
-  await page.goto(`/?debug=platform${query}`);
-  await page.waitForFunction(() => '__platform' in window);
-}
-
-const read = (page: Page, key: string) => page.evaluate((k) => (window as unknown as DebugWindow).__platform.get(k), key);
 const system = (page: Page) => page.evaluate(() => (window as unknown as DebugWindow).__platform.systemInfo().system);
 
 it('writes storage back to IndexedDB, so a reload reads it again', async () => {
@@ -34,7 +18,7 @@ it('writes storage back to IndexedDB, so a reload reads it again', async () => {
   await page.waitForTimeout(200);
   await page.reload();
   await openWithDebugHandle(page);
-  expect(await read(page, 'workout-store')).toEqual({ sets: [{ weight: 60, reps: 8 }], note: '卧推' });
+  expect(await readStored(page, 'workout-store')).toEqual({ sets: [{ weight: 60, reps: 8 }], note: '卧推' });
   await context.close();
 });
 
@@ -47,7 +31,7 @@ it('writes a change made just before the page goes away', async () => {
     location.reload();
   });
   await openWithDebugHandle(page);
-  expect(await read(page, 'counter')).toBe(199);
+  expect(await readStored(page, 'counter')).toBe(199);
   await context.close();
 });
 
@@ -57,7 +41,7 @@ it('keeps storage of one browser profile away from another', async () => {
   await first.page.evaluate(() => (window as unknown as DebugWindow).__platform.set('private', true));
   const second = await app.newPhone();
   await openWithDebugHandle(second.page);
-  expect(await read(second.page, 'private')).toBeUndefined();
+  expect(await readStored(second.page, 'private')).toBeUndefined();
   await first.context.close();
   await second.context.close();
 });

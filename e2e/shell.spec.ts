@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
+import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -74,10 +75,9 @@ it('the same first start on a simulated iPhone with iOS 26, no tab bar over the 
 
 it('draws the intro in the dark theme', async () => {
   const { page, context } = await app.newPhone();
-  await page.goto('/?debug=platform');
-  await page.waitForFunction(() => '__platform' in window);
+  await openWithDebugHandle(page);
   await page.evaluate(() => {
-    const platform = (window as unknown as { __platform: { set(key: string, value: unknown): void } }).__platform;
+    const platform = (window as unknown as DebugWindow).__platform;
     platform.set('app_theme_mode', 'dark');
     platform.set('app_theme', 'dark');
   });

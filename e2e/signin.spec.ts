@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
+import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -8,21 +9,11 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-interface DebugWindow {
-  __platform: {
-    get(key: string): unknown;
-    set(key: string, value: unknown): void;
-    reLaunch(options: { url: string }): Promise<unknown>;
-  };
-}
-
 const ACCOUNT_URL = '/accountPages/account/account';
 const LOGIN_URL = '/accountPages/login/login-password';
 const top = (page: Page) => page.locator('.page-frame:visible');
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true });
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as DebugWindow).__platform.get(k), key);
 const relaunch = (page: Page, url: string) =>
   page.evaluate(
     (u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }).then(() => true),
@@ -31,8 +22,7 @@ const relaunch = (page: Page, url: string) =>
 
 /** Opens the app and, once its entry page is up, the given page (as a deep link would). */
 async function open(page: Page, url: string): Promise<void> {
-  await page.goto('/?debug=platform');
-  await page.waitForFunction(() => '__platform' in window);
+  await openWithDebugHandle(page);
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
   expect(await relaunch(page, url)).toBe(true);
 }
@@ -57,14 +47,14 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await app.screenshot(page, 'signin-register');
   await button(page, '注册').click();
   await onPage(page, 'accountPages/account/account', '铁馆老王');
-  expect(await stored(page, 'uni-id-pages-userInfo')).toMatchObject({
+  expect(await readStored(page, 'uni-id-pages-userInfo')).toMatchObject({
     username: 'lifter_e2e',
     nickname: '铁馆老王',
   });
 
   await button(page, '退出登录').click();
   await onPage(page, 'accountPages/login/login-password', '账号密码登录');
-  expect(await stored(page, 'uni_id_token')).toBeUndefined();
+  expect(await readStored(page, 'uni_id_token')).toBeUndefined();
 
   await field(page, '请输入用户名').fill('lifter_e2e');
   await field(page, '请输入密码').fill('wrong-pass');
@@ -73,23 +63,23 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await field(page, '请输入密码').fill('secret-123');
   await button(page, '登录').click();
   await onPage(page, 'accountPages/account/account', '用户名：lifter_e2e');
-  const token = await stored(page, 'uni_id_token');
+  const token = await readStored(page, 'uni_id_token');
   expect(token).toEqual(expect.any(String));
-  expect(await stored(page, 'uni_id_token_expired')).toBeGreaterThan(Date.now());
+  expect(await readStored(page, 'uni_id_token_expired')).toBeGreaterThan(Date.now());
   await app.screenshot(page, 'signin-account');
 
   await page.waitForTimeout(300);
   // after a reload the stored sign-in still opens the account page, which needs one
   await open(page, ACCOUNT_URL);
   await onPage(page, 'accountPages/account/account', '用户名：lifter_e2e');
-  expect(await stored(page, 'uni_id_token')).toBe(token);
+  expect(await readStored(page, 'uni_id_token')).toBe(token);
 
   await button(page, '退出登录').click();
   await onPage(page, 'accountPages/login/login-password', '账号密码登录');
   expect([
-    await stored(page, 'uni_id_token'),
-    await stored(page, 'uni_id_token_expired'),
-    await stored(page, 'uni-id-pages-userInfo'),
+    await readStored(page, 'uni_id_token'),
+    await readStored(page, 'uni_id_token_expired'),
+    await readStored(page, 'uni-id-pages-userInfo'),
   ]).toEqual([undefined, 0, undefined]);
   // the account page needs a sign-in: opening it now lands on the sign-in page
   await relaunch(page, '/pages/launch/launch');

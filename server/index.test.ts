@@ -286,7 +286,9 @@ describe('the running server', () => {
     expect([refused.status, (await refused.json()).errCode]).toEqual([403, 'PERMISSION_DENIED']);
 
     server.backend.services.push('cid-1', { action: 'HELD' });
-    const stream = await fetch(`${server.url}${ROUTES.pushStream}?cid=cid-1&token=${user.token}`);
+    const stream = await fetch(`${server.url}${ROUTES.pushStream}?cid=cid-1`, {
+      headers: { authorization: `Bearer ${user.token}` },
+    });
     expect(stream.headers.get('content-type')).toBe('text/event-stream');
     const reader = stream.body!.getReader();
     let received = '';

@@ -114,17 +114,14 @@ function registerApiRoutes(app: FastifyInstance, backend: Backend): void {
   });
 }
 
-/**
- * The push stream of one client id as server-sent events. The token may also come as `token` in the query,
- * since a browser's EventSource cannot send headers.
- */
+/** The push stream of one client id as server-sent events, for the signed-in user who registered the id. */
 function registerPushStream(app: FastifyInstance, backend: Backend): void {
   const open = new Set<ServerResponse>();
   app.addHook('preClose', async () => {
     for (const response of open) response.end();
   });
-  app.get<{ Querystring: { cid?: string; token?: string } }>(ROUTES.pushStream, (request, reply) => {
-    const uid = backend.authenticate(tokenOf(request) ?? request.query.token) ?? '';
+  app.get<{ Querystring: { cid?: string } }>(ROUTES.pushStream, (request, reply) => {
+    const uid = backend.authenticate(tokenOf(request)) ?? '';
     const cid = request.query.cid ?? '';
     if (!PUSH_CLIENT_ID.test(cid)) throw badRequest('推送标识无效');
     if (!uid || backend.pushClientOwner(cid) !== uid) throw permissionDenied('该推送标识不属于当前用户');

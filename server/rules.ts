@@ -58,11 +58,9 @@ function ownedReadOnly(field = 'user_id'): CollectionRule {
 /** Official data: read by everyone, written by the backend. */
 const official: CollectionRule = { readScope: () => undefined };
 
-const signedInReadOnly: CollectionRule = {
-  readScope(caller) {
-    signedInUid(caller);
-    return undefined;
-  },
+/** Rooms, written by the room functions: read by those who have been members (`member_uids`). */
+const rooms: CollectionRule = {
+  readScope: (caller) => ({ member_uids: signedInUid(caller) }),
 };
 
 /** Routines: the official ones (created by the system) are read by all, the rest only by their creator. */
@@ -127,9 +125,10 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
   'uni-id-users': accounts,
   'uni-id-scores': ownedReadOnly(),
   user_badges: ownedReadOnly(),
-  gym_rooms: signedInReadOnly,
+  gym_rooms: rooms,
   custom_exercise: owned(),
-  user_favorite_exercises: owned(),
+  // Changed only through the toggle_favorite function, which checks the exercise.
+  user_favorite_exercises: ownedReadOnly(),
   gym_workout_logs: owned(),
   gym_routine_snapshots: owned(),
   gym_user_programs: owned(),

@@ -1,18 +1,23 @@
-import { createPinia } from 'pinia';
 import { createApp } from 'vue';
+// Imported first: it registers the launch, show and hide handlers that launchApp runs.
+import { App } from './App';
 import { installSimulatedIOSNatives } from './native';
 import { httpTransport, startCloudClient } from './cloud';
-import { entryPage, LOGIN_PAGE_URL } from './pages';
+import { entryPage, LOGIN_ROUTER_CONFIG } from './pages';
 import { launchApp, openPages } from './platform';
 import { bootWebHost } from './platform/hosts/web';
 import AppRoot from './runtime/AppRoot.vue';
+import { createAppPinia } from './stores/pinia';
+import './styles/theme.css';
 import './runtime/global.css';
 
 async function start(): Promise<void> {
-  await bootWebHost({ installSimulatedIos: (os, document) => void installSimulatedIOSNatives({ os, document }) });
-  startCloudClient({ transport: httpTransport(), loginRouter: { loginPage: LOGIN_PAGE_URL } });
+  await bootWebHost({
+    installSimulatedIos: (os, document) => void installSimulatedIOSNatives({ os, document, onTabSelect: (tab) => App.handleNativeTabSelect(tab) }),
+  });
+  startCloudClient({ transport: httpTransport(), loginRouter: LOGIN_ROUTER_CONFIG });
   const app = createApp(AppRoot);
-  app.use(createPinia());
+  app.use(createAppPinia());
   const entry = entryPage();
   launchApp({ path: entry.route, query: {} });
   openPages([`/${entry.route}`]);

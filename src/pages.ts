@@ -4,6 +4,7 @@
  */
 import type { Component } from 'vue';
 import type { LoginRouterConfig } from '@/cloud/loginRouter';
+import type { I18n } from '@/common/i18n';
 import { onPlatformReset } from '@/platform/host';
 
 export type PageComponentLoader = () => Promise<Component | { default: Component }>;
@@ -182,6 +183,9 @@ export const APP_CONFIG: AppConfig = {
 export interface AppGlobalData {
   /** empty until start-up has set it */
   config: Partial<AppConfig>;
+  /** the translation facility and its shortcut, set at launch */
+  $i18n?: I18n;
+  $t?: (key: string) => string;
 }
 
 let globalData: AppGlobalData = { config: {} };

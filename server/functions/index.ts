@@ -1,4 +1,11 @@
 import type { CloudFunction } from '../context';
+import { gymRoom } from './gym-room';
+import { gymSignal } from './gym-signal';
+import { toggleFavorite } from './toggle_favorite';
 
 /** The cloud functions, by the name clients call them with: one module of this folder each. */
-export const cloudFunctions: Readonly<Record<string, CloudFunction>> = {};
+export const cloudFunctions: Readonly<Record<string, CloudFunction>> = {
+  'gym-room': gymRoom,
+  'gym-signal': gymSignal,
+  toggle_favorite: toggleFavorite,
+};

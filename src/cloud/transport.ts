@@ -5,29 +5,12 @@
  */
 import { reasonOf } from '@/platform';
 import { cloudError, NETWORK_ERROR_CODE, toCloudError } from './errors';
-import {
-  ERROR_CODES,
-  ROUTES,
-  type BackendApi,
-  type DbRequest,
-  type DbResult,
-  type FunctionRequest,
-  type ObjectRequest,
-  type PushMessage,
-  type TempUrlResult,
-  type UploadRequest,
-  type UploadResult,
-} from './protocol';
+import { ERROR_CODES, ROUTES, type BackendApi, type PushMessage } from './protocol';
 
 export type PushListener = (message: PushMessage) => void;
 
-export interface Transport {
-  db(request: DbRequest, token: string | undefined): Promise<DbResult>;
-  callFunction(request: FunctionRequest, token: string | undefined): Promise<unknown>;
-  callObject(request: ObjectRequest, token: string | undefined): Promise<unknown>;
-  upload(request: UploadRequest, token: string | undefined): Promise<UploadResult>;
-  deleteFiles(fileIDs: string[], token: string | undefined): Promise<{ deleted: string[] }>;
-  tempUrls(fileIDs: string[], token: string | undefined): Promise<TempUrlResult>;
+/** The backend's calls, with the push subscription replaced by a stream the transport keeps open. */
+export interface Transport extends Omit<BackendApi, 'subscribePush'> {
   /** Keeps the push stream of a client id open (reconnecting when it drops); answers the close function. */
   openPushStream(clientId: string, token: string | undefined, listener: PushListener): () => void;
 }

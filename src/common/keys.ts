@@ -30,6 +30,13 @@ export const ROUTINE_SNAPSHOT_ENABLED_KEY = 'routine_snapshot_v1_enabled';
 /** Process-wide slot of the workout-entry timing trace. */
 export const WORKOUT_ENTRY_TRACE_SLOT = '__plankoraWorkoutEntryPerfTrace__';
 
+// Apple Health sync
+/** The outcome of the latest permission check: true only for "authorized" with sync enabled. */
+export const APPLE_HEALTH_SYNC_ENABLED_KEY = 'plankora_apple_health_sync_enabled_v1';
+/** How often the Apple Health permission was offered. */
+export const APPLE_HEALTH_PROMPT_COUNT_KEY = 'plankora_apple_health_sync_prompt_count_v1';
+export const APPLE_HEALTH_SYNC_RESULT_EVENT = '__plankora_apple_health_sync_result__';
+
 // Persisted stores and the caches they keep
 export const LIBRARY_STORE_KEY = 'library-store';
 export const ROUTINE_STORE_KEY = 'routine-store';
@@ -49,6 +56,14 @@ export const WORKOUT_STORE_KEY = 'workout-store';
 export const ACTION_DETAIL_STORE_KEY = 'action-detail-store';
 export const PARTNERS_STORE_KEY = 'partners-store';
 export const PARTNER_ACTIVITIES_STORE_KEY = 'partner-activities-store';
+export const ROOM_STORE_KEY = 'room-store';
+/** The id of the training room the user is in, checked against the backend at start-up. */
+export const ACTIVE_ROOM_ID_KEY = 'active_room_id';
+// Training room events for the room and live workout pages
+export const PARTNER_LOG_SET_EVENT = 'partner-log-set';
+export const PARTNER_REACTION_EVENT = 'partner-reaction';
+export const ROOM_WORKOUT_FINISHED_EVENT = 'room-workout-finished';
+export const ROOM_WORKOUT_ABORTED_EVENT = 'room-workout-aborted';
 export const PARTNERS_CACHE_KEY = 'partners_cache';
 export const ACTIVITIES_CACHE_TIMESTAMP_KEY = 'activities_cache_timestamp';
 /** Set when the routine lists must be read again. */

@@ -8,10 +8,10 @@ import { registerNativeClass } from '@/platform';
 import { handleNativeTabSelect } from '@/utils/customTabNavigation';
 import { NATIVE_TAB_BAR_CLASS } from '@/utils/nativeTabBar';
 import { NATIVE_TOAST_CLASS } from '@/utils/iosToastAdapter';
-import { attachRenderedDocument } from '@/utils/renderedDocument';
 import NativeChrome from './NativeChrome.vue';
 import { nativeTabBarClass, SimulatedNativeTabBar, type NativeTabSelectHandler } from './nativeTabBarBridge';
 import { nativeToastClass, SimulatedNativeToast } from './nativeToastBridge';
+import { companionPluginClasses, SimulatedCompanionPlugin } from './companionPlugin';
 
 export { SimulatedNativeTabBar, SimulatedNativeToast };
 export type { NativeTabBarCall, NativeTabBarView, NativeTabSelectHandler } from './nativeTabBarBridge';
@@ -33,6 +33,8 @@ export interface SimulatedIOSOptions {
 export interface SimulatedIOSNatives {
   tabBar: SimulatedNativeTabBar | undefined;
   toast: SimulatedNativeToast;
+  /** the companion plugin: Apple Health, Live Activity and the paired watch */
+  companion: SimulatedCompanionPlugin;
   /** the classes by their native names, for the native registry (or a test host's `nativeClasses`) */
   classes: Record<string, unknown>;
 }
@@ -43,7 +45,9 @@ export function createSimulatedIOSNatives(options: SimulatedIOSOptions): Simulat
   const tabBar = withTabBar ? new SimulatedNativeTabBar(options.onTabSelect ?? handleNativeTabSelect, options.tabBarInstalled ?? true) : undefined;
   const classes: Record<string, unknown> = { [NATIVE_TOAST_CLASS]: nativeToastClass(toast) };
   if (tabBar) classes[NATIVE_TAB_BAR_CLASS] = nativeTabBarClass(tabBar);
-  return { tabBar, toast, classes };
+  const companion = new SimulatedCompanionPlugin();
+  Object.assign(classes, companionPluginClasses(companion));
+  return { tabBar, toast, companion, classes };
 }
 
 /** Registers the classes; with a document they are drawn over the page, as the system would. */
@@ -51,7 +55,6 @@ export function installSimulatedIOSNatives(options: SimulatedIOSOptions & { docu
   const natives = createSimulatedIOSNatives(options);
   for (const [name, impl] of Object.entries(natives.classes)) registerNativeClass(name, impl);
   if (options.document) {
-    attachRenderedDocument(options.document);
     const container = options.document.createElement('div');
     options.document.body.appendChild(container);
     createApp(NativeChrome, { tabBar: natives.tabBar, toast: natives.toast }).mount(container);

@@ -2,32 +2,30 @@
 import { localFileUrl } from './files';
 import { host } from './host';
 
-/** What a host plays through. */
-export interface AudioBackend {
-  setSource(src: string): void;
-  setVolume(volume: number): void;
+/** The controls a player hands straight to its host's backend. */
+export interface AudioControls {
   play(): void;
   pause(): void;
   stop(): void;
   destroy(): void;
   onEnded(listener: () => void): void;
   onError(listener: (message: string) => void): void;
+}
+
+/** What a host plays through. */
+export interface AudioBackend extends AudioControls {
+  setSource(src: string): void;
+  setVolume(volume: number): void;
 }
 
 export interface AudioDriver {
   create(): AudioBackend;
 }
 
-export interface AudioPlayer {
+export interface AudioPlayer extends AudioControls {
   src: string;
   /** 0..1 */
   volume: number;
-  play(): void;
-  pause(): void;
-  stop(): void;
-  destroy(): void;
-  onEnded(listener: () => void): void;
-  onError(listener: (message: string) => void): void;
 }
 
 export function createAudioPlayer(): AudioPlayer {

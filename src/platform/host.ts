@@ -59,6 +59,8 @@ export interface SystemDriver {
   info(): SystemInfo;
   appInfo(): { appId: string; version: string; versionCode: number };
   openAppSettings(): void;
+  /** the document the app is drawn into; absent where the app runs without one */
+  document?(): Document | undefined;
 }
 
 export interface DeviceDriver {

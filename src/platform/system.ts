@@ -76,3 +76,17 @@ export function getAppInfo(): AppInfo {
 export function openAppSettings(): void {
   host().system.openAppSettings();
 }
+
+/**
+ * The document the app is drawn into, for the few helpers that draw outside Vue (the page-drawn toast);
+ * undefined where the app runs without one.
+ */
+export function renderedDocument(): Document | undefined {
+  const doc = host().system.document?.();
+  return doc?.body ? doc : undefined;
+}
+
+/** Marks the document's root with the theme, so what lies outside the pages' own roots follows it too. */
+export function setDocumentTheme(theme: Theme): void {
+  renderedDocument()?.documentElement.setAttribute('data-theme', theme);
+}

@@ -80,7 +80,13 @@ function measuredRows(action: RoutineAction): MeasuredRow[] {
   for (const set of completedSets(action)) {
     for (const row of getSetRows(set)) {
       const load = computeRowLoad(row, action);
-      rows.push({ row, load, loadKg: convertWeight(load, unit, UNIT_KG, 4), reps: numberOrZero(row.reps), unit });
+      rows.push({
+        row,
+        load,
+        loadKg: convertWeight(load, unit, UNIT_KG, 4),
+        reps: numberOrZero(row.reps),
+        unit,
+      });
     }
   }
   return rows;
@@ -102,22 +108,26 @@ function bestEstimate(rows: MeasuredRow[]): number {
   return rows.reduce((best, row) => Math.max(best, estimateOneRepMax(row)), 0);
 }
 
+function hasCompletedSet(action: RoutineAction): boolean {
+  return Array.isArray(action.sets) && action.sets.some((set) => isRecord(set) && set.is_completed === true);
+}
+
 /** Every log that counts, by identity key: the first action of the log that matches and has a completed set. */
 function buildExerciseIndex(logs: readonly WorkoutLog[]): ExerciseIndex {
   const index: ExerciseIndex = new Map();
   for (const log of logs) {
-    if (!isRecord(log)) continue;
+    if (!isRecord(log) || !Array.isArray(log.exercises)) continue;
     let time: number | undefined;
     const seen = new Set<string>();
-    for (const action of actionsOf(log)) {
-      if (!completedSets(action).length) continue;
+    for (const action of log.exercises) {
+      if (!isRecord(action) || !hasCompletedSet(action)) continue;
       for (const key of exerciseIdentityKeys(action)) {
         if (seen.has(key)) continue;
         seen.add(key);
         time ??= logTime(log);
-        const entries = index.get(key) ?? [];
-        entries.push({ log, action, time });
-        index.set(key, entries);
+        const entries = index.get(key);
+        if (entries) entries.push({ log, action, time });
+        else index.set(key, [{ log, action, time }]);
       }
     }
   }
@@ -177,7 +187,11 @@ function newestFirst(entries: CountingEntry[]): CountingEntry[] {
 }
 
 /** The heaviest row over all entries (newest log wins a tie) and the log holding it. */
-function historyBestOf(entries: CountingEntry[]): { row: MeasuredRow | null; logId: string; estimateKg: number } {
+function historyBestOf(entries: CountingEntry[]): {
+  row: MeasuredRow | null;
+  logId: string;
+  estimateKg: number;
+} {
   let row: MeasuredRow | null = null;
   let bestLogId = '';
   let estimateKg = 0;
@@ -231,7 +245,12 @@ function historyPoint(entry: CountingEntry, unit: WeightUnit): ExerciseHistoryPo
   };
 }
 
-function logHistory(exerciseId: string, logCount: number, entries: CountingEntry[], points: ExerciseHistoryPoint[]) {
+function logHistory(
+  exerciseId: string,
+  logCount: number,
+  entries: CountingEntry[],
+  points: ExerciseHistoryPoint[],
+) {
   console.log(TAG, 'getExerciseHistory', {
     exerciseId,
     logCount,
@@ -277,7 +296,9 @@ export const useStatisticsStore = defineStore('statistics', {
     getExerciseHistory(exerciseId: unknown, unit: unknown = UNIT_KG): ExerciseHistoryPoint[] {
       const wanted = normalizeWeightUnit(unit);
       const entries = this.countingEntries(exerciseId);
-      const points = entries.map((entry) => historyPoint(entry, wanted)).sort((a, b) => a.timestamp - b.timestamp);
+      const points = entries
+        .map((entry) => historyPoint(entry, wanted))
+        .sort((a, b) => a.timestamp - b.timestamp);
       logHistory(toIdText(exerciseId), useWorkoutLogsStore().logs.length, entries, points);
       return points;
     },

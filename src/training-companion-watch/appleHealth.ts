@@ -8,7 +8,13 @@ import type {
 import type { AppleHealthSyncPayload } from '@/types/workout';
 import { randomChars } from '@/utils/ids';
 import { isRecord, toNumber, toText, toTrimmed } from '@/utils/values';
-import { parseBridgeRecord, positiveOption, runCompanionBridge, startAndPoll, type PollOptions } from './bridge';
+import {
+  parseBridgeRecord,
+  positiveOption,
+  runCompanionBridge,
+  startAndPoll,
+  type PollOptions,
+} from './bridge';
 
 const HEALTHKIT_UNAVAILABLE = 'ios_healthkit_unavailable';
 const AUTH_POLL = { delayMs: 400, maxAttempts: 75 };
@@ -41,12 +47,18 @@ function toAuthorization(answer: Record<string, unknown>, requestId?: string): A
 }
 
 export function getAppleHealthAuthorizationStatus(): AppleHealthAuthorization {
-  const answer = runCompanionBridge('getAppleHealthAuthorizationStatus', (invoke) => parseBridgeRecord(invoke()), null);
+  const answer = runCompanionBridge(
+    'getAppleHealthAuthorizationStatus',
+    (invoke) => parseBridgeRecord(invoke()),
+    null,
+  );
   return answer ? toAuthorization(answer) : unavailableAuthorization();
 }
 
 /** Asks for the permission (the system dialog may show) and waits for the user's answer. */
-export function requestAppleHealthAuthorization(options: PollOptions = {}): Promise<AppleHealthAuthorization> {
+export function requestAppleHealthAuthorization(
+  options: PollOptions = {},
+): Promise<AppleHealthAuthorization> {
   const requestId = makeRequestId('health-auth');
   return startAndPoll<AppleHealthAuthorization>({
     start: 'requestAppleHealthAuthorization',
@@ -56,7 +68,12 @@ export function requestAppleHealthAuthorization(options: PollOptions = {}): Prom
     ...pollSettings(options, AUTH_POLL),
     unavailable: unavailableAuthorization,
     unreadableStart: unavailableAuthorization,
-    timedOut: () => ({ requestId, status: 'unavailable', enabled: false, error: 'apple_health_authorization_timeout' }),
+    timedOut: () => ({
+      requestId,
+      status: 'unavailable',
+      enabled: false,
+      error: 'apple_health_authorization_timeout',
+    }),
     finished: (answer) => toAuthorization(answer, requestId),
   });
 }
@@ -84,10 +101,19 @@ export function queryAppleHealthWorkouts(
   options: PollOptions = {},
 ): Promise<AppleHealthWorkoutQueryResult> {
   const requestId = makeRequestId('health-query');
-  const failed = (error: string): AppleHealthWorkoutQueryResult => ({ requestId, status: 'failed', workouts: [], error });
+  const failed = (error: string): AppleHealthWorkoutQueryResult => ({
+    requestId,
+    status: 'failed',
+    workouts: [],
+    error,
+  });
   return startAndPoll<AppleHealthWorkoutQueryResult>({
     start: 'queryAppleHealthWorkouts',
-    startArgument: JSON.stringify({ requestId, startTime: epochOrZero(startTime), endTime: epochOrZero(endTime) }),
+    startArgument: JSON.stringify({
+      requestId,
+      startTime: epochOrZero(startTime),
+      endTime: epochOrZero(endTime),
+    }),
     poll: 'consumeAppleHealthWorkoutQueryResult',
     requestId,
     ...pollSettings(options, QUERY_POLL),
@@ -98,7 +124,11 @@ export function queryAppleHealthWorkouts(
   });
 }
 
-function toSyncResult(answer: Record<string, unknown>, requestId: string, logId: string): AppleHealthSyncResult {
+function toSyncResult(
+  answer: Record<string, unknown>,
+  requestId: string,
+  logId: string,
+): AppleHealthSyncResult {
   return {
     ...answer,
     requestId: toText(answer.requestId) || requestId,
@@ -115,9 +145,15 @@ export async function syncWorkoutToAppleHealth(
 ): Promise<AppleHealthSyncResult> {
   const payloadLogId = toTrimmed(payload.logId);
   const requestId = toTrimmed(payload.requestId) || payloadLogId;
-  if (!requestId) return { requestId: '', logId: payloadLogId, status: 'failed', error: 'missing_request_id' };
+  if (!requestId)
+    return { requestId: '', logId: payloadLogId, status: 'failed', error: 'missing_request_id' };
   const logId = payloadLogId || requestId;
-  const outcome = (status: string, error: string): AppleHealthSyncResult => ({ requestId, logId, status, error });
+  const outcome = (status: string, error: string): AppleHealthSyncResult => ({
+    requestId,
+    logId,
+    status,
+    error,
+  });
   return startAndPoll<AppleHealthSyncResult>({
     start: 'syncWorkoutToAppleHealth',
     startArgument: JSON.stringify({ ...payload, requestId }),

@@ -12,7 +12,11 @@ export const LIVE_ACTIVITY_UNAVAILABLE_STATE: Readonly<LiveActivityResult> = Obj
 });
 
 function callLiveActivity(label: CompanionOperation, payload: LiveActivityPayload): LiveActivityResult {
-  const answer = runCompanionBridge(label, (invoke) => parseBridgeRecord(invoke(JSON.stringify(payload))), null);
+  const answer = runCompanionBridge(
+    label,
+    (invoke) => parseBridgeRecord(invoke(JSON.stringify(payload))),
+    null,
+  );
   if (!answer) return { ...LIVE_ACTIVITY_UNAVAILABLE_STATE };
   return {
     ...answer,

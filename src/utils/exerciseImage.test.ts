@@ -112,11 +112,11 @@ describe('picture selection', () => {
 describe('getExerciseDisplayImage', () => {
   const cacheMap = new Map([
     ['https://cdn.test/a.webp', '_doc/saved/a.webp'],
-    [EXERCISE_FALLBACK_IMAGE, '_doc/saved/404.webp'],
+    [EXERCISE_FALLBACK_IMAGE, '_doc/saved/fallback.svg'],
   ]);
 
-  it('answers the fallback picture over https for a record without pictures, or "" when asked', () => {
-    expect(EXERCISE_FALLBACK_IMAGE).toMatch(/^https:\/\/[^/]+\/pic\/404\.webp$/);
+  it('answers the fallback picture served with the app for a record without pictures, or "" when asked', () => {
+    expect(EXERCISE_FALLBACK_IMAGE).toBe('/static/exercise-fallback.svg');
     expect(getExerciseDisplayImage({})).toBe(EXERCISE_FALLBACK_IMAGE);
     expect(getExerciseDisplayImage(undefined, new Map(), { useFallback: false })).toBe('');
   });
@@ -129,7 +129,7 @@ describe('getExerciseDisplayImage', () => {
       'https://cdn.test/b.webp',
     );
     expect(getExerciseDisplayImage({ gif_url: 'x/run.gif' }, cacheMap, { allowGifFallback: false })).toBe(
-      '_doc/saved/404.webp',
+      EXERCISE_FALLBACK_IMAGE,
     );
   });
 });

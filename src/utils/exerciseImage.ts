@@ -24,9 +24,8 @@ export const EXERCISE_IMAGE_KEYS = [
 ] as const;
 export const EXERCISE_GIF_KEYS = ['gif_url', 'gif'] as const;
 
-/** The product's web host, over https. */
-export const PRODUCT_WEB_HOST = 'https://www.plankora.com';
-export const EXERCISE_FALLBACK_IMAGE = `${PRODUCT_WEB_HOST}/pic/404.webp`;
+/** Served with the app, so a record without pictures still shows one offline. */
+export const EXERCISE_FALLBACK_IMAGE = '/static/exercise-fallback.svg';
 
 export interface ResolveExerciseImageOptions {
   /** Still picture first (default true). */

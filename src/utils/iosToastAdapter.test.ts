@@ -4,7 +4,6 @@ import { feedbackLayer, hideLoading, hideToast, showLoading, showToast, type Toa
 import { installTestHost, type TestHostOptions } from '@/platform/hosts/test';
 import { createSimulatedIOSNatives, type SimulatedNativeToast } from '@/native';
 import { installNativeToastAdapter } from './iosToastAdapter';
-import { attachRenderedDocument } from './renderedDocument';
 
 interface Setup {
   toast: SimulatedNativeToast;
@@ -14,9 +13,9 @@ interface Setup {
 /** iOS with the native toast installed; the page has a rendered document unless told otherwise. */
 function setup(options: { withDocument?: boolean; toastAnswer?: boolean; host?: TestHostOptions } = {}): Setup {
   const natives = createSimulatedIOSNatives({ os: '26', toastAnswer: options.toastAnswer });
-  installTestHost({ platform: 'ios', nativeClasses: natives.classes, ...options.host });
   const doc = new Window().document as unknown as Document;
-  if (options.withDocument !== false) attachRenderedDocument(doc);
+  const rendered = options.withDocument === false ? {} : { document: doc };
+  installTestHost({ platform: 'ios', nativeClasses: natives.classes, ...rendered, ...options.host });
   installNativeToastAdapter();
   return { toast: natives.toast, doc };
 }

@@ -7,6 +7,7 @@ import {
   defaultToastCalls,
   getSystemInfo,
   importNativeClass,
+  renderedDocument,
   replaceToastCalls,
   type LoadingOptions,
   type ToastCalls,
@@ -14,7 +15,6 @@ import {
 } from '@/platform';
 import { onPlatformReset } from '@/platform/host';
 import { withSharedBridge, type SharedBridgeClass } from './nativeBridge';
-import { renderedDocument } from './renderedDocument';
 
 export const NATIVE_TOAST_CLASS = 'NativeToastBridge';
 

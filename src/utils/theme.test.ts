@@ -4,7 +4,6 @@ import { getStorage, onEvent } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
 import { THEME_CHANGED_EVENT, THEME_KEY, THEME_MODE_KEY } from '@/common/keys';
 import { createSimulatedIOSNatives } from '@/native';
-import { attachRenderedDocument } from './renderedDocument';
 import {
   applyTheme,
   ensureSystemThemeListener,
@@ -80,9 +79,8 @@ describe('setThemeMode and applyTheme', () => {
 
   it('sets data-theme on the rendered document and recolours the native tab bar', () => {
     const natives = createSimulatedIOSNatives({ os: '26' });
-    installTestHost({ platform: 'ios', osVersion: '26.0', nativeClasses: natives.classes });
     const doc = new Window().document;
-    attachRenderedDocument(doc as unknown as Document);
+    installTestHost({ platform: 'ios', osVersion: '26.0', nativeClasses: natives.classes, document: doc as unknown as Document });
     applyTheme('dark', 'dark');
     expect(doc.documentElement.getAttribute('data-theme')).toBe('dark');
     expect(natives.tabBar?.view.theme).toBe('dark');

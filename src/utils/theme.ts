@@ -2,11 +2,10 @@
  * Theme modes: the user's choice ("system", "dark", "light"), resolved to the theme pages draw with, stored,
  * announced on the event bus and forwarded to the iOS native tab bar.
  */
-import { emitEvent, getStorage, getSystemInfo, onThemeChange, setStorage, type Theme } from '@/platform';
+import { emitEvent, getStorage, getSystemInfo, onThemeChange, setDocumentTheme, setStorage, type Theme } from '@/platform';
 import { onPlatformReset } from '@/platform/host';
 import { THEME_CHANGED_EVENT, THEME_KEY, THEME_MODE_KEY } from '@/common/keys';
 import { syncNativeTabBarTheme } from './nativeTabBar';
-import { renderedDocument } from './renderedDocument';
 
 export { THEME_CHANGED_EVENT };
 export type { Theme };
@@ -88,7 +87,7 @@ export function getSemanticColor(kind: string, theme: Theme = getCurrentTheme())
 export function applyTheme(theme: string, mode: ThemeMode = getThemeMode()): void {
   const applied = toTheme(theme);
   setStorage(THEME_KEY, applied);
-  renderedDocument()?.documentElement.setAttribute('data-theme', applied);
+  setDocumentTheme(applied);
   try {
     emitEvent(THEME_CHANGED_EVENT, { theme: applied, mode } satisfies ThemeChangedPayload);
   } catch (error) {

@@ -54,6 +54,8 @@ export interface TestHostOptions {
   shareSheet?: boolean;
   /** leave modals and action sheets to the drawn feedback layer instead of answering them from the script */
   drawDialogs?: boolean;
+  /** a rendered document (happy-dom) for the helpers that draw outside Vue; none when omitted */
+  document?: Document;
 }
 
 export interface DownloadAnswer {
@@ -299,6 +301,7 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
       openAppSettings: () => {
         handle.openedSettings += 1;
       },
+      document: () => options.document,
     },
     device: {
       vibrate: (kind) => void handle.vibrations.push(kind),

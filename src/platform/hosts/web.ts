@@ -154,6 +154,7 @@ function createWebHost(store: DeviceStore, simulation: SimulatedPlatform): Platf
       info: () => systemInfo(simulation),
       appInfo: () => APP_IDENTITY,
       openAppSettings: () => console.info('[web] the system settings of the app open only on a phone'),
+      document: () => document,
     },
     device: {
       vibrate: (kind) => void navigator.vibrate?.(kind === 'long' ? 400 : 15),

@@ -1,0 +1,80 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startAppUnderTest, type AppUnderTest } from './support/app';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+afterAll(() => app.close());
+
+interface DebugWindow {
+  __platform: {
+    get(key: string): unknown;
+    set(key: string, value: unknown): void;
+    flush(): Promise<void>;
+    reLaunch(options: { url: string }): Promise<unknown>;
+  };
+}
+
+const top = (page: Page) => page.locator('.page-frame:visible');
+const stored = (page: Page, key: string) => page.evaluate((k) => (window as unknown as DebugWindow).__platform.get(k), key);
+const rootTheme = (page: Page) => page.evaluate(() => document.documentElement.getAttribute('data-theme'));
+
+async function openDebug(page: Page): Promise<void> {
+  await page.goto('/?debug=platform');
+  await page.waitForFunction(() => '__platform' in window);
+  await page.locator('.page-frame').first().waitFor({ state: 'attached' });
+}
+
+async function register(page: Page, username: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as DebugWindow).__platform.reLaunch({ url: '/accountPages/register/register' }));
+  await expect.poll(() => top(page).innerText()).toContain('注册账号');
+  await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
+  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
+  await top(page).getByPlaceholder('请再次输入密码', { exact: true }).fill('secret-123');
+  await top(page).getByRole('button', { name: '注册', exact: true }).click();
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('accountPages/account/account');
+}
+
+it('with a valid sign-in the launch page jumps to the home route, and keeps trying while it has no page', async () => {
+  const { page, context } = await app.newPhone();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openDebug(page);
+  await register(page, 'startup_e2e');
+  // the sign-in success handler gave the stored user info the backend's user id
+  const uid = await stored(page, 'uni_id_uid');
+  expect(uid).toEqual(expect.any(String));
+  expect(await stored(page, 'uni-id-pages-userInfo')).toMatchObject({ _id: uid, username: 'startup_e2e' });
+  await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
+
+  const jumps: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('launch: jump failed')) jumps.push(message.text());
+  });
+  await page.goto('/');
+  // the home page is not registered yet: the jump to it fails and is tried again after 500 ms, then 1000 ms
+  await expect.poll(() => jumps.length, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
+  expect(jumps.every((text) => text.includes('/pages/home/home'))).toBe(true);
+  const routes = await page.locator('.page-frame').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route')));
+  expect(routes).toEqual(['pages/launch/launch']);
+  await app.screenshot(page, 'startup-signed-in-launch');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('marks the document root with the theme, following the system in "system" mode', async () => {
+  const { page, context } = await app.newPhone();
+  await openDebug(page);
+  expect(await rootTheme(page)).toBe('light');
+  await page.evaluate(() => (window as unknown as DebugWindow).__platform.set('app_theme_mode', 'system'));
+  await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.reload();
+  await expect.poll(() => rootTheme(page)).toBe('dark');
+  await app.screenshot(page, 'startup-system-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => rootTheme(page)).toBe('light');
+  await context.close();
+});

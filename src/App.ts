@@ -1,0 +1,97 @@
+/**
+ * The application object: launch, return to the foreground, and taps on the iOS native tab bar. Importing
+ * this module registers its handlers, so it is imported before the host launches the app.
+ */
+import { getCurrentUserId, getStoredUserInfo } from '@/cloud';
+import { appInit, initAccountModule } from '@/common/appInit';
+import { createI18n } from '@/common/i18n';
+import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY } from '@/common/keys';
+import { getAppGlobalData, type AppGlobalData } from '@/pages';
+import { onAppHide, onAppLaunch, onAppShow, onEvent, removeStorage } from '@/platform';
+import { useUserStore } from '@/stores/user';
+import { useWorkoutStore } from '@/stores/workout';
+import { flushPendingAppleHealthSync } from '@/utils/appleHealthSync';
+import { handleNativeTabSelect } from '@/utils/customTabNavigation';
+import { installNativeToastAdapter } from '@/utils/iosToastAdapter';
+import { installAppTheme } from '@/utils/theme';
+
+const APPLE_HEALTH_FLUSH_LIMIT = 3;
+
+export interface AppObject {
+  /** reachable from every page; `config` is empty until just after launch */
+  readonly globalData: AppGlobalData;
+  onLaunch(): void;
+  onShow(): void;
+  onHide(): void;
+  handleNativeTabSelect(tab: { pagePath?: string } | undefined): void;
+  cleanupDeferredWorkoutCompletion(): void;
+}
+
+function clearLibrarySelectMode(): void {
+  try {
+    removeStorage(SELECT_MODE_KEY);
+  } catch {
+    // A storage failure here does not stop the start.
+  }
+}
+
+function installTranslation(globalData: AppGlobalData): void {
+  const i18n = createI18n();
+  globalData.$i18n = i18n;
+  globalData.$t = (key) => i18n.t(key);
+}
+
+/** Drops a finished workout the user can no longer continue, then writes due Apple Health exports. */
+function cleanupDeferredWorkoutCompletion(): void {
+  const warn = (error: unknown) => console.warn('[workout] deferred completion cleanup failed', error);
+  try {
+    useWorkoutStore().cleanupExpiredPendingCompletion();
+    flushPendingAppleHealthSync({ force: false, limit: APPLE_HEALTH_FLUSH_LIMIT }).catch(warn);
+  } catch (error) {
+    warn(error);
+  }
+}
+
+function restoreSignedInUser(): void {
+  useUserStore().setUserInfo(getStoredUserInfo(), true);
+}
+
+/** After each sign-in the store takes the account module's user info, with the backend's user id. */
+function followSignIns(): void {
+  onEvent(LOGIN_SUCCESS_EVENT, () => {
+    const store = useUserStore();
+    const uid = getCurrentUserId();
+    if (uid) store.setUserInfo({ ...getStoredUserInfo(), _id: uid }, true);
+    void store.updateUserInfo();
+  });
+}
+
+export const App: AppObject = {
+  get globalData() {
+    return getAppGlobalData();
+  },
+  onLaunch() {
+    console.log('App Launch');
+    installAppTheme();
+    installNativeToastAdapter();
+    clearLibrarySelectMode();
+    installTranslation(getAppGlobalData());
+    appInit();
+    initAccountModule();
+    cleanupDeferredWorkoutCompletion();
+    restoreSignedInUser();
+    followSignIns();
+  },
+  onShow() {
+    cleanupDeferredWorkoutCompletion();
+  },
+  onHide() {
+    // The visible page's own hide handler does what hiding needs.
+  },
+  handleNativeTabSelect,
+  cleanupDeferredWorkoutCompletion,
+};
+
+onAppLaunch(() => App.onLaunch());
+onAppShow(() => App.onShow());
+onAppHide(() => App.onHide());

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signOutLocally } from '@/cloud';
+import { useInProcessBackend } from '@/cloud/testing';
+import { setStorage } from '@/platform';
+import { installTestHost, type TestHost } from '@/platform/hosts/test';
+import { useBodyRecordsStore } from './bodyRecords';
+import { createAppPinia } from './pinia';
+import { controlBackend, isRead, restartApp, settle } from './testing';
+
+const local = useInProcessBackend();
+let host: TestHost;
+
+beforeEach(() => {
+  host = installTestHost();
+  createAppPinia();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function storeRecords(uid: string, ...measuredAt: number[]): void {
+  for (const time of measuredAt) {
+    local.backend.services.store.insert('gym_body_records', {
+      _id: `r${time}`,
+      user_id: uid,
+      weight: 70,
+      measured_at: time,
+    });
+  }
+}
+
+const stored = () => local.backend.services.store.find('gym_body_records', { kind: 'all' });
+const ids = (records: Array<{ _id: string }>) => records.map((record) => record._id);
+
+describe('fetchRecords', () => {
+  it('reads the user’s records newest first, once per user, and again when forced', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeRecords(alice, 100, 300, 200);
+    const backend = controlBackend(local.backend);
+    const body = useBodyRecordsStore();
+    expect(body.latestRecord).toBeNull();
+
+    await body.fetchRecords();
+    expect([ids(body.records), body.latestRecord?._id, body.loadedUid]).toEqual([
+      ['r300', 'r200', 'r100'],
+      'r300',
+      alice,
+    ]);
+    await body.fetchRecords();
+    expect(backend.requests).toHaveLength(1);
+    storeRecords(alice, 400);
+    await body.fetchRecords(true);
+    expect(ids(body.records)[0]).toBe('r400');
+    expect(console.log).toHaveBeenCalledWith('获取身体数据成功:', 4, '条记录');
+
+    const bob = await local.signUpAndSignIn('bob');
+    await body.fetchRecords();
+    expect([body.records, body.loadedUid]).toEqual([[], bob]);
+    signOutLocally();
+    await body.fetchRecords();
+    expect([body.records, body.isLoaded, body.loadedUid]).toEqual([[], false, '']);
+  });
+
+  it('logs a failed read, keeps the list and does not throw', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeRecords(alice, 100);
+    const body = useBodyRecordsStore();
+    await body.fetchRecords();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    controlBackend(local.backend).fail(isRead('gym_body_records'));
+    await expect(body.fetchRecords(true)).resolves.toBeUndefined();
+    expect(ids(body.records)).toEqual(['r100']);
+    expect(logged).toHaveBeenCalledWith('获取身体数据失败:', expect.anything());
+  });
+
+  it('applies the newest request’s reply and drops one overtaken by it or by clearCache', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeRecords(alice, 100);
+    const backend = controlBackend(local.backend);
+    backend.hold(isRead('gym_body_records'));
+    const body = useBodyRecordsStore();
+    const older = body.fetchRecords(true);
+    await settle();
+    storeRecords(alice, 200);
+    const newer = body.fetchRecords(true);
+    await settle();
+    await backend.release(1);
+    await backend.release(0);
+    await Promise.all([older, newer]);
+    expect(ids(body.records)).toEqual(['r200', 'r100']);
+
+    const cleared = body.fetchRecords(true);
+    await settle();
+    body.clearCache();
+    await backend.release();
+    await cleared;
+    expect([body.records, body.isLoaded]).toEqual([[], false]);
+  });
+});
+
+describe('saveRecord', () => {
+  it('adds a measurement taken now and puts the copy first at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
+    const alice = await local.signUpAndSignIn('alice');
+    storeRecords(alice, 100);
+    const body = useBodyRecordsStore();
+    await body.fetchRecords();
+
+    const copy = await body.saveRecord({ weight: 72.5, bodyFat: 18, muscleMass: 33, height: '' });
+    expect(copy).toEqual({
+      _id: expect.any(String),
+      user_id: alice,
+      weight: 72.5,
+      body_fat: 18,
+      muscle_mass: 33,
+      measured_at: 1_700_000_000_000,
+    });
+    expect(body.latestRecord).toEqual(copy);
+    expect(stored().find((doc) => doc._id === copy._id)).toEqual(copy);
+
+    await body.saveRecord({ weight: 71, bodyFat: 17, muscleMass: 33, height: 0 });
+    expect(body.records[0].height).toBe(0);
+    vi.setSystemTime(1_700_000_100_000);
+    await body.fetchRecords(true);
+    expect(body.records.map((record) => record.measured_at)).toEqual([
+      1_700_000_000_000, 1_700_000_000_000, 100,
+    ]);
+  });
+
+  it('throws without a user and passes a failed add on, changing nothing', async () => {
+    const body = useBodyRecordsStore();
+    await expect(body.saveRecord({ weight: 70 })).rejects.toThrow('用户未登录');
+    await local.signUpAndSignIn('alice');
+    controlBackend(local.backend).fail((request) => request.action === 'add');
+    await expect(body.saveRecord({ weight: 70 })).rejects.toMatchObject({ errCode: 'NETWORK_ERROR' });
+    expect([body.records, body.isLoaded]).toEqual([[], false]);
+  });
+
+  it('keeps a record saved while a read is in flight when that read answers', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeRecords(alice, 100);
+    const backend = controlBackend(local.backend);
+    backend.hold(isRead('gym_body_records'));
+    const body = useBodyRecordsStore();
+    const read = body.fetchRecords();
+    await settle();
+    const saved = await body.saveRecord({ weight: 70 });
+    await backend.release();
+    await read;
+    expect(ids(body.records)).toEqual([saved._id, 'r100']);
+  });
+
+  it('never puts a record in front of another user’s list', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeRecords(alice, 100);
+    const body = useBodyRecordsStore();
+    await body.fetchRecords();
+    const bob = await local.signUpAndSignIn('bob');
+    const saved = await body.saveRecord({ weight: 80 });
+    expect([ids(body.records), body.loadedUid]).toEqual([[saved._id], bob]);
+  });
+});
+
+describe('persistence', () => {
+  it('restores the list and its owner after a restart', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeRecords(alice, 100, 200);
+    await useBodyRecordsStore().fetchRecords();
+    restartApp(host);
+    const restored = useBodyRecordsStore();
+    expect([ids(restored.records), restored.isLoaded, restored.loadedUid]).toEqual([
+      ['r200', 'r100'],
+      true,
+      alice,
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['not a record', 'x'],
+    ['records that are not records', { records: [1, 'a'] }],
+    ['an owner of the wrong kind', { loadedUid: 5 }],
+  ])('restores the defaults with a warning when the stored copy is %s', (_case, value) => {
+    setStorage('body-records-store', value);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const body = useBodyRecordsStore();
+    expect([body.records, body.isLoaded, body.loadedUid]).toEqual([[], false, '']);
+    expect(warned).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,325 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useInProcessBackend } from '@/cloud/testing';
+import { CURRENT_ROUTINE_KEY, DEFAULT_REST_SECONDS_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
+import { getStorage, setStorage } from '@/platform';
+import { installTestHost, type TestHost } from '@/platform/hosts/test';
+import type { Routine, RoutineAction } from '@/types/training';
+import { createAppPinia } from './pinia';
+import { CYCLE_TEMPLATE_TYPE, ROUTINES_COLLECTION, useRoutineStore } from './routine';
+import { controlBackend, isRead, restartApp, settle } from './testing';
+
+const local = useInProcessBackend();
+let host: TestHost;
+let alice: string;
+
+beforeEach(async () => {
+  host = installTestHost();
+  createAppPinia();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  alice = await local.signUpAndSignIn('alice');
+});
+
+function storeRoutines(routines: Array<Record<string, unknown>>): void {
+  const { store } = local.backend.services;
+  for (const routine of routines) store.insert(ROUTINES_COLLECTION, routine);
+}
+
+function seedRoutines(): void {
+  storeRoutines([
+    { _id: 'official1', name: '官方 1', created_by: 'system' },
+    { _id: 'official2', name: '官方 2', created_by: 'SYSTEM' },
+    { _id: 'mine', name: '我的', created_by: alice },
+    { _id: 'template', name: '周期', created_by: alice, routine_type: CYCLE_TEMPLATE_TYPE, is_show: true },
+    { _id: 'hidden', name: '隐藏', created_by: alice, routine_type: CYCLE_TEMPLATE_TYPE, is_show: false },
+  ]);
+}
+
+const ids = (routines: Routine[]) => routines.map((routine) => routine._id).sort();
+
+describe('fetchAllRoutines', () => {
+  it('loads the official and own routines without hidden cycle templates, and derives the two lists', async () => {
+    seedRoutines();
+    const routines = useRoutineStore();
+
+    expect(await routines.fetchAllRoutines()).toBe(true);
+    expect(ids(routines.allRoutines)).toEqual(['mine', 'official1', 'official2', 'template']);
+    expect(ids(routines.officialRoutines)).toEqual(['official1', 'official2']);
+    expect(ids(routines.myRoutines)).toEqual(['mine']);
+    expect([routines.isLoaded, routines.loadedUid, routines.loadedIncludeOfficial]).toEqual([
+      true,
+      alice,
+      true,
+    ]);
+
+    await routines.fetchAllRoutines(true, { includeOfficial: false, includeHiddenCycleTemplates: true });
+    expect(ids(routines.allRoutines)).toEqual(['hidden', 'mine', 'template']);
+  });
+
+  it('sends one structured filter, never filter text', async () => {
+    const backend = controlBackend(local.backend);
+    await useRoutineStore().fetchAllRoutines();
+    expect(backend.requests[0].query?.where).toEqual({
+      $cmd: 'or',
+      args: [
+        { created_by: { $cmd: 'in', value: ['system', 'SYSTEM'] } },
+        {
+          $cmd: 'and',
+          args: [
+            { created_by: alice },
+            {
+              $cmd: 'or',
+              args: [{ routine_type: { $cmd: 'neq', value: CYCLE_TEMPLATE_TYPE } }, { is_show: true }],
+            },
+          ],
+        },
+      ],
+    });
+    expect(backend.requests[0].query?.limit).toBeUndefined();
+  });
+
+  it('serves the held list without a request, also when official routines are not wanted', async () => {
+    seedRoutines();
+    const backend = controlBackend(local.backend);
+    const routines = useRoutineStore();
+    await routines.fetchAllRoutines();
+
+    expect(await routines.fetchAllRoutines(false, { includeOfficial: false })).toBe(true);
+    expect(backend.requests).toHaveLength(1);
+    expect(ids(routines.officialRoutines)).toEqual(['official1', 'official2']);
+  });
+
+  it('reloads a list held without official routines for a caller that wants them, and when forced', async () => {
+    seedRoutines();
+    const backend = controlBackend(local.backend);
+    const routines = useRoutineStore();
+    await routines.fetchAllRoutines(false, { includeOfficial: false });
+    expect(routines.officialRoutines).toEqual([]);
+
+    await routines.fetchAllRoutines();
+    expect(ids(routines.officialRoutines)).toEqual(['official1', 'official2']);
+    storeRoutines([{ _id: 'later', created_by: alice }]);
+    await routines.fetchAllRoutines(true);
+    expect(backend.requests).toHaveLength(3);
+    expect(routines.getRoutineById('later')?.created_by).toBe(alice);
+  });
+
+  it('reloads for another user, whose list holds none of the first user’s routines', async () => {
+    seedRoutines();
+    const routines = useRoutineStore();
+    await routines.fetchAllRoutines();
+
+    const bob = await local.signUpAndSignIn('bob');
+    storeRoutines([{ _id: 'bobs', created_by: bob }]);
+    expect(await routines.fetchAllRoutines()).toBe(true);
+    expect(ids(routines.allRoutines)).toEqual(['bobs', 'official1', 'official2']);
+    expect(routines.loadedUid).toBe(bob);
+  });
+
+  it('keeps the held list and flags when the read fails', async () => {
+    seedRoutines();
+    const backend = controlBackend(local.backend);
+    const routines = useRoutineStore();
+    await routines.fetchAllRoutines();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    backend.fail(isRead(ROUTINES_COLLECTION));
+    expect(await routines.fetchAllRoutines(true)).toBe(false);
+    expect([routines.allRoutines.length, routines.isLoaded, routines.loadedUid]).toEqual([4, true, alice]);
+  });
+
+  it('drops a reply that arrives after a newer read’s or after clearCache', async () => {
+    seedRoutines();
+    const backend = controlBackend(local.backend);
+    const routines = useRoutineStore();
+
+    backend.hold(isRead(ROUTINES_COLLECTION));
+    const older = routines.fetchAllRoutines();
+    await settle();
+    storeRoutines([{ _id: 'newer', created_by: alice }]);
+    const newer = routines.fetchAllRoutines(true);
+    await settle();
+    await backend.release(1);
+    await backend.release(0);
+    expect([await older, await newer]).toEqual([true, true]);
+    expect(routines.getRoutineById('newer')).toBeDefined();
+
+    const dropped = routines.fetchAllRoutines(true);
+    await settle();
+    routines.clearCache();
+    await backend.release();
+    expect(await dropped).toBe(false);
+    expect([routines.allRoutines, routines.isLoaded, routines.loadedUid]).toEqual([[], false, '']);
+  });
+});
+
+describe('cache operations', () => {
+  const action = (name: string): RoutineAction => ({ exercise_id: name, name, sets: [{ reps: 8 }] });
+
+  it('merges a saved routine over the held one, keeps held actions the record lacks, appends new ones', async () => {
+    seedRoutines();
+    const routines = useRoutineStore();
+    await routines.fetchAllRoutines();
+    routines.updateRoutineInCache({ _id: 'mine', name: '有动作', actions: [action('卧推')] });
+
+    routines.updateRoutineInCache({ _id: 'mine', name: '改名', actions: [] });
+    expect(routines.getRoutineById('mine')).toMatchObject({
+      name: '改名',
+      created_by: alice,
+      actions: [action('卧推')],
+    });
+    routines.updateRoutineInCache({ _id: 'fresh', name: '新' });
+    expect(routines.allRoutines.at(-1)?._id).toBe('fresh');
+  });
+
+  it('deletes an own routine, answers false when nothing was removed, and throws for an official one', async () => {
+    seedRoutines();
+    const routines = useRoutineStore();
+    await routines.fetchAllRoutines();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    expect(await routines.deleteRoutine('mine')).toBe(true);
+    expect(routines.getRoutineById('mine')).toBeUndefined();
+    expect(await routines.deleteRoutine('mine')).toBe(false);
+    await expect(routines.deleteRoutine('official1')).rejects.toMatchObject({ errCode: 'PERMISSION_DENIED' });
+    expect(routines.getRoutineById('official1')).toBeDefined();
+  });
+
+  it('clearCache and resetForSignOut empty the list and reset the flags', async () => {
+    seedRoutines();
+    const routines = useRoutineStore();
+    await routines.fetchAllRoutines();
+    routines.resetForSignOut();
+    expect(routines.$state).toEqual({
+      allRoutines: [],
+      isLoaded: false,
+      loadedUid: '',
+      loadedIncludeOfficial: false,
+    });
+  });
+});
+
+describe('addMultipleExercises', () => {
+  const picked = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      _id: `ex${i}`,
+      name: `动作${i}`,
+      measure_type: i === 0 ? ('reps_only' as const) : undefined,
+      measure_type_options: ['reps_only', 'duration', 'bogus'],
+      thumb_url: `https://cdn.test/ex${i}.png`,
+      is_gif: i === 1,
+    }));
+  const group = (id: string, order: number) => ({
+    id,
+    type: 'round_group' as const,
+    order,
+    rest_seconds: 45,
+  });
+  const member = (name: string, order: number, sets = 3): RoutineAction => ({
+    name,
+    exercise_group: group('eg_1', order),
+    sets: Array.from({ length: sets }, () => ({ reps: 10 })),
+  });
+  const currentActions = () => (getStorage(CURRENT_ROUTINE_KEY) as Routine).actions ?? [];
+
+  it('appends one action per exercise with 4 sets of the default rest', () => {
+    setStorage(CURRENT_ROUTINE_KEY, { name: '编辑中', actions: [] });
+    setStorage(DEFAULT_REST_SECONDS_KEY, 900);
+    useRoutineStore().addMultipleExercises(picked(2));
+
+    const [first, second] = currentActions();
+    expect(first).toEqual({
+      id: 'ex0',
+      name: '动作0',
+      measure_type: 'reps_only',
+      measure_type_options: ['reps_only', 'duration'],
+      thumb_url: 'https://cdn.test/ex0.png',
+      image: 'https://cdn.test/ex0.png',
+      isGif: false,
+      sets: Array.from({ length: 4 }, () => ({
+        type: 'working',
+        weight: null,
+        reps: 12,
+        rest: 600,
+        rest_seconds: 600,
+        rest_custom: false,
+      })),
+    });
+    expect([second.measure_type, second.isGif, second.exercise_group]).toEqual([
+      'weight_reps',
+      true,
+      undefined,
+    ]);
+    expect((getStorage(CURRENT_ROUTINE_KEY) as Routine).name).toBe('编辑中');
+  });
+
+  it.each([
+    [2, true, [0, 1]],
+    [5, true, []],
+    [3, false, []],
+  ])('%i new actions with asExerciseSequence %s group these: %j', (count, asExerciseSequence, grouped) => {
+    setStorage(CURRENT_ROUTINE_KEY, { actions: [] });
+    useRoutineStore().addMultipleExercises(picked(count), { asExerciseSequence });
+    const actions = currentActions();
+    expect(actions).toHaveLength(count);
+    const inGroup = actions.flatMap((entry, index) => (entry.exercise_group ? [index] : []));
+    expect(inGroup).toEqual(grouped);
+    if (grouped.length) expect(actions[0].exercise_group?.rest_seconds).toBe(60);
+  });
+
+  it('fills a superset up to 4 members with its first member’s set count and drops the rest', () => {
+    setStorage(CURRENT_ROUTINE_KEY, {
+      actions: [member('A', 0, 5), member('B', 1), member('C', 2), { name: 'after', sets: [] }],
+    });
+    useRoutineStore().addMultipleExercises(picked(3), { targetSequenceId: ' eg_1 ' });
+
+    const actions = currentActions();
+    expect(actions.map((entry) => entry.name)).toEqual(['A', 'B', 'C', '动作0', 'after']);
+    expect(actions[3].exercise_group).toEqual(group('eg_1', 3));
+    expect(actions[3].sets).toHaveLength(5);
+  });
+
+  it('does nothing without picks or without a routine being edited', () => {
+    const routines = useRoutineStore();
+    routines.addMultipleExercises(picked(1));
+    expect(getStorage(CURRENT_ROUTINE_KEY)).toBeUndefined();
+    setStorage(CURRENT_ROUTINE_KEY, { actions: [] });
+    routines.addMultipleExercises([]);
+    expect(currentActions()).toEqual([]);
+  });
+});
+
+describe('persistence', () => {
+  it('comes back after a restart under "routine-store" and serves without a request', async () => {
+    seedRoutines();
+    await useRoutineStore().fetchAllRoutines();
+
+    restartApp(host);
+    const backend = controlBackend(local.backend);
+    const routines = useRoutineStore();
+    expect([routines.allRoutines.length, routines.isLoaded, routines.loadedUid]).toEqual([4, true, alice]);
+    expect(await routines.fetchAllRoutines()).toBe(true);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a list', []],
+    ['a number', 7],
+    ['routines that are not a list', { allRoutines: {}, isLoaded: true }],
+    ['routines that are not records', { allRoutines: ['r1'], isLoaded: true }],
+    ['a user id of the wrong type', { allRoutines: [], loadedUid: 42 }],
+    ['routines that are null', { allRoutines: null, isLoaded: true }],
+  ])('restores the defaults with a warning from %s', (_name, stored) => {
+    host = installTestHost({ storage: { [ROUTINE_STORE_KEY]: stored } });
+    createAppPinia();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const routines = useRoutineStore();
+    expect(routines.$state).toEqual({
+      allRoutines: [],
+      isLoaded: false,
+      loadedUid: '',
+      loadedIncludeOfficial: false,
+    });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(ROUTINE_STORE_KEY));
+  });
+});

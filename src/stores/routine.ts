@@ -1,0 +1,277 @@
+/**
+ * Every routine the signed-in user can see (the official ones and the user's own), loaded in one read and
+ * kept per user; cache updates after an editor saved, deletion, and appending exercises picked in the
+ * library to the routine being edited.
+ */
+import { defineStore } from 'pinia';
+import { toRaw } from 'vue';
+import { command, database, getCurrentUserId, type Filter, type QueryCommand } from '@/cloud';
+import { CURRENT_ROUTINE_KEY, DEFAULT_REST_SECONDS_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
+import { getStorage, setStorage } from '@/platform';
+import type { Exercise } from '@/types/exercise';
+import type { ExerciseGroupAt, Routine, RoutineAction } from '@/types/training';
+import {
+  cacheRoutineImages,
+  cacheRoutineListImages,
+  resolveExerciseImage,
+  resolveExerciseThumb,
+} from '@/utils/exerciseImage';
+import {
+  createExerciseGroup,
+  getExerciseGroupAt,
+  isValidGroupSize,
+  MAX_GROUP_SIZE,
+  readExerciseGroup,
+} from '@/utils/exerciseSequence';
+import { toIdText } from '@/utils/ids';
+import { MEASURE_TYPE_WEIGHT_REPS, pickMeasureTypeOptions } from '@/utils/measureType';
+import { buildRestFields, clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
+import { DEFAULT_REPS } from '@/utils/setRows';
+import { isRecord, toTrimmed } from '@/utils/values';
+import { LatestRequest } from './latestRequest';
+import { rawList, restoreRecordLists } from './rawList';
+import { storePrivate } from './storePrivate';
+
+export const ROUTINES_COLLECTION = 'gym_routines';
+export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
+/** `routine_type` of a routine copy inside a program. */
+export const CYCLE_TEMPLATE_TYPE = '周期模板';
+const DEFAULT_NEW_ACTION_SETS = 4;
+
+export interface FetchRoutinesOptions {
+  /** only false leaves the official routines out */
+  includeOfficial?: boolean;
+  /** only true includes cycle templates that are hidden from the lists */
+  includeHiddenCycleTemplates?: boolean;
+}
+
+export interface AddExercisesOptions {
+  /** add into this superset of the routine */
+  targetSequenceId?: unknown;
+  /** group 2 to 4 new actions as a new superset */
+  asExerciseSequence?: unknown;
+}
+
+const internals = storePrivate(() => ({ reads: new LatestRequest() }));
+
+function isOfficial(routine: Routine): boolean {
+  return OFFICIAL_CREATORS.includes(toTrimmed(routine.created_by));
+}
+
+function routinesFilter(
+  uid: string,
+  { includeOfficial, includeHiddenCycleTemplates }: Required<FetchRoutinesOptions>,
+): Filter | QueryCommand {
+  const own: Filter | QueryCommand = includeHiddenCycleTemplates
+    ? { created_by: uid }
+    : command.and(
+        { created_by: uid },
+        command.or({ routine_type: command.neq(CYCLE_TEMPLATE_TYPE) }, { is_show: true }),
+      );
+  return includeOfficial ? command.or({ created_by: command.in(OFFICIAL_CREATORS) }, own) : own;
+}
+
+function hasActions(routine: Routine): boolean {
+  return Array.isArray(routine.actions) && routine.actions.length > 0;
+}
+
+/** The saved record over the held one; held actions stay when the saved record brings none. */
+function mergeRoutine(held: Routine, saved: Routine): Routine {
+  const merged = { ...held, ...saved };
+  if (hasActions(held) && !hasActions(saved)) merged.actions = held.actions;
+  return merged;
+}
+
+function readDefaultRest(): number {
+  return clampRestSeconds(getStorage(DEFAULT_REST_SECONDS_KEY), DEFAULT_REST_SECONDS);
+}
+
+/** The superset of the routine with that id, found through any of its members. */
+function findTargetGroup(actions: RoutineAction[], targetId: string): ExerciseGroupAt | null {
+  if (!targetId) return null;
+  const index = actions.findIndex((action) => readExerciseGroup(action)?.id === targetId);
+  return index < 0 ? null : getExerciseGroupAt(actions, index);
+}
+
+function newAction(exercise: Exercise, setCount: number, restSeconds: number): RoutineAction {
+  return {
+    id: toIdText(exercise._id) || toIdText(exercise.id),
+    name: exercise.name,
+    measure_type: toTrimmed(exercise.measure_type) || MEASURE_TYPE_WEIGHT_REPS,
+    ...pickMeasureTypeOptions(exercise),
+    thumb_url: resolveExerciseThumb(exercise),
+    image: resolveExerciseImage(exercise),
+    isGif: Boolean(exercise.isGif ?? exercise.is_gif),
+    sets: Array.from({ length: setCount }, () => ({
+      type: 'working',
+      weight: null,
+      reps: DEFAULT_REPS,
+      ...buildRestFields(restSeconds, false),
+    })),
+  };
+}
+
+/** Puts as many new actions as the superset has room for right after its last member and regroups them. */
+function addIntoGroup(actions: RoutineAction[], group: ExerciseGroupAt, added: RoutineAction[]): void {
+  const taken = added.slice(0, Math.max(0, MAX_GROUP_SIZE - group.memberCount));
+  actions.splice(group.lastIndex + 1, 0, ...taken);
+  const memberIndices = group.members.map((member) => member.index);
+  const takenIndices = taken.map((_, offset) => group.lastIndex + 1 + offset);
+  createExerciseGroup(actions, [...memberIndices, ...takenIndices], {
+    id: group.id,
+    restSeconds: group.rest_seconds,
+  });
+}
+
+function appendActions(
+  actions: RoutineAction[],
+  added: RoutineAction[],
+  asSequence: boolean,
+  restSeconds: number,
+): void {
+  const first = actions.length;
+  actions.push(...added);
+  if (asSequence && isValidGroupSize(added)) {
+    createExerciseGroup(
+      actions,
+      added.map((_, offset) => first + offset),
+      { restSeconds },
+    );
+  }
+}
+
+export const useRoutineStore = defineStore('routine', {
+  state: () => ({
+    allRoutines: rawList([] as Routine[]),
+    isLoaded: false,
+    loadedUid: '',
+    loadedIncludeOfficial: false,
+  }),
+  getters: {
+    officialRoutines(): Routine[] {
+      return this.allRoutines.filter(isOfficial);
+    },
+    /** The user's own routines; the copies inside programs are left out. */
+    myRoutines(): Routine[] {
+      const uid = getCurrentUserId();
+      if (!uid) return [];
+      return this.allRoutines.filter(
+        (routine) => toTrimmed(routine.created_by) === uid && routine.routine_type !== CYCLE_TEMPLATE_TYPE,
+      );
+    },
+  },
+  actions: {
+    /** True when the list is held for the current user afterwards. */
+    async fetchAllRoutines(force = false, options: FetchRoutinesOptions = {}): Promise<boolean> {
+      const uid = getCurrentUserId();
+      const wanted = {
+        includeOfficial: options.includeOfficial !== false,
+        includeHiddenCycleTemplates: options.includeHiddenCycleTemplates === true,
+      };
+      if (
+        this.isLoaded &&
+        !force &&
+        this.loadedUid === uid &&
+        (!wanted.includeOfficial || this.loadedIncludeOfficial)
+      ) {
+        console.log('数据已加载，使用缓存数据');
+        cacheRoutineListImages(this.allRoutines);
+        return true;
+      }
+      return internals(this).reads.run(async (isCurrent) => {
+        try {
+          const reply = await database()
+            .collection<Routine>(ROUTINES_COLLECTION)
+            .where(routinesFilter(uid, wanted))
+            .get();
+          const routines = reply.result?.data ?? reply.data;
+          if (!Array.isArray(routines)) {
+            console.log('没有获取到数据，result:', reply);
+            return false;
+          }
+          // A newer read, a reset or another user since this read began makes its reply stale.
+          if (!isCurrent() || getCurrentUserId() !== uid) return false;
+          this.allRoutines = rawList(routines);
+          cacheRoutineListImages(routines);
+          this.isLoaded = true;
+          this.loadedUid = uid;
+          this.loadedIncludeOfficial = wanted.includeOfficial;
+          return true;
+        } catch (error) {
+          console.error('获取计划数据失败:', error);
+          return false;
+        }
+      });
+    },
+
+    getRoutineById(id: unknown): Routine | undefined {
+      const key = toIdText(id);
+      return key ? this.allRoutines.find((routine) => toIdText(routine._id) === key) : undefined;
+    },
+
+    updateRoutineInCache(routine: Routine | null | undefined): void {
+      if (!isRecord(routine)) return;
+      const saved = toRaw(routine);
+      const key = toIdText(saved._id);
+      const held = this.allRoutines;
+      const index = key ? held.findIndex((entry) => toIdText(entry._id) === key) : -1;
+      const next = index < 0 ? saved : mergeRoutine(held[index], saved);
+      this.allRoutines = rawList(
+        index < 0 ? [...held, next] : held.map((entry, position) => (position === index ? next : entry)),
+      );
+      cacheRoutineImages(next);
+    },
+
+    /** True when the backend removed the document; throws when the removal fails. */
+    async deleteRoutine(id: unknown): Promise<boolean> {
+      const key = toIdText(id);
+      try {
+        const reply = await database().collection(ROUTINES_COLLECTION).doc(key).remove();
+        if ((reply.result?.deleted ?? reply.deleted) > 0) {
+          this.allRoutines = rawList(this.allRoutines.filter((routine) => toIdText(routine._id) !== key));
+          console.log('本地缓存已更新，移除ID:', key);
+          return true;
+        }
+        console.warn('云端删除未影响任何记录');
+        return false;
+      } catch (error) {
+        console.error('删除计划数据失败:', error);
+        throw error;
+      }
+    },
+
+    /** Appends the picked exercises to the routine being edited ("currentRoutine"). */
+    addMultipleExercises(exercises: Exercise[] | null | undefined, options: AddExercisesOptions = {}): void {
+      const picked = Array.isArray(exercises) ? exercises.filter(isRecord) : [];
+      const routine = getStorage(CURRENT_ROUTINE_KEY);
+      if (picked.length === 0 || !isRecord(routine)) return;
+      const actions: RoutineAction[] = Array.isArray(routine.actions) ? routine.actions : [];
+      const restSeconds = readDefaultRest();
+      const group = findTargetGroup(actions, toTrimmed(options.targetSequenceId));
+      const setCount = group?.members[0].action.sets?.length || DEFAULT_NEW_ACTION_SETS;
+      const added = picked.map((exercise) => newAction(exercise, setCount, restSeconds));
+      if (group) addIntoGroup(actions, group, added);
+      else appendActions(actions, added, options.asExerciseSequence === true, restSeconds);
+      setStorage(CURRENT_ROUTINE_KEY, { ...routine, actions });
+    },
+
+    /** Empties the list and resets the flags; a read still in flight is discarded when it answers. */
+    clearCache(): void {
+      internals(this).reads.cancel();
+      this.allRoutines = rawList([]);
+      this.isLoaded = false;
+      this.loadedUid = '';
+      this.loadedIncludeOfficial = false;
+      console.log('计划数据缓存已清空');
+    },
+
+    /** Sign-out: nothing of this user stays in memory. */
+    resetForSignOut(): void {
+      this.clearCache();
+    },
+  },
+  persist: {
+    key: ROUTINE_STORE_KEY,
+    restore: (stored, defaults) => restoreRecordLists(stored, defaults, ['allRoutines']),
+  },
+});

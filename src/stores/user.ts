@@ -1,0 +1,374 @@
+/**
+ * The signed-in user: the account profile (`uni-id-users`), the device-local preferences (each also under
+ * its own storage key), the favourite exercises, and signing out.
+ */
+import { defineStore } from 'pinia';
+import { callFunction, CURRENT_USER, database, getCurrentUserId, getStoredUserInfo } from '@/cloud';
+import {
+  DEFAULT_REST_SECONDS_KEY,
+  FOLLOW_ALONG_CADENCE_SECONDS_KEY,
+  FOLLOW_ALONG_VOICE_ENABLED_KEY,
+  HOT_ROUTINE_RECOMMENDATIONS_KEY,
+  HUAWEI_WATCH_CONNECTION_KEY,
+  HUAWEI_WATCH_PREFERENCE_CHANGED_EVENT,
+  OFFICIAL_PROGRAM_RECOMMENDATIONS_KEY,
+  USER_INFO_KEY,
+  USER_STORE_KEY,
+  VOICE_ASSIST_ENABLED_KEY,
+  WEIGHT_UNIT_KEY,
+} from '@/common/keys';
+import { emitEvent, getStorage, setStorage, showToast } from '@/platform';
+import { restoreByKind } from '@/stores/persistence';
+import { signOut } from '@/stores/signOut';
+import { storePrivate } from '@/stores/storePrivate';
+import type { WeightUnit } from '@/types/training';
+import type { UserProfile, UserSettings } from '@/types/user';
+import { toIdText } from '@/utils/ids';
+import { clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
+import { isRecord, toKey, toNumber, toText } from '@/utils/values';
+import { roundTo, UNIT_KG, UNIT_LBS } from '@/utils/weightUnit';
+
+const ACCOUNTS = 'uni-id-users';
+const FAVORITES = 'user_favorite_exercises';
+const TOGGLE_FAVORITE = 'toggle_favorite';
+const PROFILE_FIELDS =
+  'mobile,nickname,username,email,avatar_file,height,gender,frequent_gyms,default_frequent_gym_id';
+const PROFILE_REREAD_MS = 15_000;
+const FAVORITES_LIMIT = 1000;
+const CADENCE = { min: 1, max: 8, fallback: 3 };
+const UPDATE_TOAST_MS = 3000;
+
+/** Absent or empty gives the default (true); false, "false", 0 and "0" give false; anything else true. */
+function readSwitch(stored: unknown): boolean {
+  if (stored === undefined || stored === null || stored === '') return true;
+  return !(stored === false || stored === 'false' || stored === 0 || stored === '0');
+}
+
+function clampCadence(seconds: number): number {
+  return Math.min(CADENCE.max, Math.max(CADENCE.min, seconds));
+}
+
+function readCadence(stored: unknown): number {
+  const seconds = toNumber(stored);
+  return Number.isFinite(seconds) ? clampCadence(seconds) : CADENCE.fallback;
+}
+
+type PreferenceReaders = {
+  [F in keyof UserSettings]: { key: string; read(stored: unknown): UserSettings[F] };
+};
+
+/** Each preference's storage key and how a stored value is read. */
+const PREFERENCES: PreferenceReaders = {
+  weightUnit: { key: WEIGHT_UNIT_KEY, read: (stored) => (stored === UNIT_LBS ? UNIT_LBS : UNIT_KG) },
+  defaultRestSeconds: {
+    key: DEFAULT_REST_SECONDS_KEY,
+    read: (stored) => clampRestSeconds(stored, DEFAULT_REST_SECONDS),
+  },
+  voiceAssistEnabled: { key: VOICE_ASSIST_ENABLED_KEY, read: (stored) => stored === true },
+  followAlongVoiceEnabled: { key: FOLLOW_ALONG_VOICE_ENABLED_KEY, read: readSwitch },
+  followAlongCadenceSeconds: { key: FOLLOW_ALONG_CADENCE_SECONDS_KEY, read: readCadence },
+  officialProgramRecommendationsEnabled: { key: OFFICIAL_PROGRAM_RECOMMENDATIONS_KEY, read: readSwitch },
+  hotRoutineRecommendationsEnabled: { key: HOT_ROUTINE_RECOMMENDATIONS_KEY, read: readSwitch },
+  huaweiWatchConnectionEnabled: { key: HUAWEI_WATCH_CONNECTION_KEY, read: readSwitch },
+};
+
+const PREFERENCE_FIELDS = Object.keys(PREFERENCES) as Array<keyof UserSettings>;
+
+function readStored(key: string): unknown {
+  try {
+    return getStorage(key);
+  } catch (error) {
+    console.warn(`[user] reading "${key}" failed:`, error);
+    return undefined;
+  }
+}
+
+function writeStored(key: string, value: unknown): void {
+  try {
+    setStorage(key, value);
+  } catch (error) {
+    console.warn(`[user] writing "${key}" failed:`, error);
+  }
+}
+
+function readPreferences(): UserSettings {
+  const settings = {} as Record<keyof UserSettings, unknown>;
+  for (const field of PREFERENCE_FIELDS)
+    settings[field] = PREFERENCES[field].read(readStored(PREFERENCES[field].key));
+  return settings as UserSettings;
+}
+
+interface UserState extends UserSettings {
+  userInfo: UserProfile;
+  favoriteExerciseIds: string[];
+}
+
+/** The persisted record: kinds as in the defaults, favourites all text, preferences by their reading rules. */
+function restoreUserState(stored: Record<string, unknown>, defaults: UserState): Partial<UserState> | null {
+  const restored = restoreByKind(stored, defaults) as Record<string, unknown> | null;
+  if (!restored) return null;
+  const favorites = restored.favoriteExerciseIds;
+  if (Array.isArray(favorites) && !favorites.every((id) => typeof id === 'string')) return null;
+  for (const field of PREFERENCE_FIELDS) {
+    if (field in restored) restored[field] = PREFERENCES[field].read(restored[field]);
+  }
+  return restored as Partial<UserState>;
+}
+
+interface UserPrivate {
+  /** raised by sign-out: replies of reads and calls begun before it are dropped */
+  epoch: number;
+  profileRead?: Promise<void>;
+  /** epoch ms of the last successful profile read; null before the first */
+  profileReadAt: number | null;
+  favoritesRead?: Promise<string[]>;
+  /** the user the held favourites were read for; null when not read since start or sign-out */
+  favoritesReadFor: string | null;
+}
+
+const privateOf = storePrivate<UserPrivate>(() => ({
+  epoch: 0,
+  profileReadAt: null,
+  favoritesReadFor: null,
+}));
+
+function coverFlag(cover: boolean | { cover?: boolean } | undefined): boolean {
+  return isRecord(cover) ? cover.cover === true : cover === true;
+}
+
+interface FavoriteReply {
+  code?: unknown;
+  msg?: unknown;
+}
+
+/** What the helpers below need of the store; they are not part of its interface. */
+interface UserStoreCore extends UserState {
+  setUserInfo(info: UserProfile, cover?: boolean): void;
+}
+
+function savePreference<F extends keyof UserSettings>(
+  store: UserStoreCore,
+  field: F,
+  value: UserSettings[F],
+): void {
+  (store as UserSettings)[field] = value;
+  writeStored(PREFERENCES[field].key, value);
+}
+
+async function fetchProfile(store: UserStoreCore, epoch: number): Promise<void> {
+  const own = privateOf(store);
+  try {
+    const reply = await database()
+      .collection<UserProfile>(ACCOUNTS)
+      .where({ _id: CURRENT_USER })
+      .field(PROFILE_FIELDS)
+      .get();
+    if (own.epoch !== epoch) return;
+    if (reply.data.length > 0) store.setUserInfo(reply.data[0], true);
+    own.profileReadAt = Date.now();
+  } catch (error) {
+    console.error('获取用户信息失败:', error);
+  }
+}
+
+/** Concurrent reads share one request; a read within 15 s of the last successful one is skipped. */
+function readProfile(store: UserStoreCore): Promise<void> {
+  const own = privateOf(store);
+  if (own.profileRead) return own.profileRead;
+  const readAt = own.profileReadAt;
+  if (readAt !== null && Date.now() - readAt < PROFILE_REREAD_MS && toIdText(store.userInfo._id)) {
+    return Promise.resolve();
+  }
+  store.setUserInfo({ ...store.userInfo, _id: getCurrentUserId() }, true);
+  const read = fetchProfile(store, own.epoch).finally(() => {
+    if (own.profileRead === read) own.profileRead = undefined;
+  });
+  own.profileRead = read;
+  return read;
+}
+
+async function writeProfile(store: UserStoreCore, patch: UserProfile): Promise<void> {
+  const own = privateOf(store);
+  const epoch = own.epoch;
+  try {
+    const reply = await database().collection(ACCOUNTS).where({ _id: CURRENT_USER }).update(patch);
+    if (own.epoch !== epoch) return;
+    if (reply.updated > 0) {
+      showToast({ title: '更新成功', icon: 'none', duration: UPDATE_TOAST_MS });
+      store.setUserInfo(patch);
+    } else {
+      showToast({ title: '没有改变', icon: 'none', duration: UPDATE_TOAST_MS });
+    }
+  } catch (error) {
+    console.error('更新用户信息失败:', error);
+  }
+}
+
+async function readFavorites(store: UserStoreCore, uid: string, epoch: number): Promise<string[]> {
+  const own = privateOf(store);
+  try {
+    const reply = await database()
+      .collection<{ exercise_id?: unknown }>(FAVORITES)
+      .where({ user_id: CURRENT_USER })
+      .field('exercise_id')
+      .limit(FAVORITES_LIMIT)
+      .get();
+    if (own.epoch !== epoch) return [];
+    store.favoriteExerciseIds = reply.data.map((doc) => toIdText(doc.exercise_id)).filter(Boolean);
+    own.favoritesReadFor = uid;
+  } catch (error) {
+    console.error('获取收藏列表失败:', error);
+  }
+  return [...store.favoriteExerciseIds];
+}
+
+/** Adds the id at the end of the list, or removes it. */
+function setFavorite(store: UserStoreCore, id: string, favorite: boolean): void {
+  const others = store.favoriteExerciseIds.filter((held) => held !== id);
+  store.favoriteExerciseIds = favorite ? [...others, id] : others;
+}
+
+export const useUserStore = defineStore('user', {
+  state: (): UserState => ({
+    userInfo: getStoredUserInfo() as UserProfile,
+    ...readPreferences(),
+    favoriteExerciseIds: [],
+  }),
+
+  getters: {
+    hasLogin(): boolean {
+      return Object.keys(this.userInfo).length > 0;
+    },
+    favoriteExerciseSet(): Set<string> {
+      return new Set(this.favoriteExerciseIds);
+    },
+  },
+
+  actions: {
+    setUserInfo(info: UserProfile | null | undefined, cover: boolean | { cover?: boolean } = false): void {
+      const next = isRecord(info) ? info : {};
+      this.userInfo = coverFlag(cover) ? { ...next } : { ...this.userInfo, ...next };
+      writeStored(USER_INFO_KEY, this.userInfo);
+    },
+
+    login(info: UserProfile): void {
+      this.setUserInfo(info, true);
+    },
+
+    /** Without a patch re-reads the profile; with one writes it to the user's account document. */
+    async updateUserInfo(patch?: UserProfile | null): Promise<void> {
+      if (!this.hasLogin) return;
+      if (isRecord(patch)) return writeProfile(this, patch);
+      return readProfile(this);
+    },
+
+    /** The favourite exercise ids; read once per user until forced. */
+    fetchFavorites(force = false): Promise<string[]> {
+      if (!this.hasLogin) return Promise.resolve([]);
+      const own = privateOf(this);
+      const uid = getCurrentUserId();
+      if (!force && own.favoritesReadFor === uid) return Promise.resolve([...this.favoriteExerciseIds]);
+      if (own.favoritesRead) return own.favoritesRead;
+      const read = readFavorites(this, uid, own.epoch).finally(() => {
+        if (own.favoritesRead === read) own.favoritesRead = undefined;
+      });
+      own.favoritesRead = read;
+      return read;
+    },
+
+    /** Switches one favourite at once and reverts the switch when the backend refuses it. */
+    async toggleFavorite(exerciseId: string): Promise<void> {
+      if (!this.hasLogin) {
+        showToast({ title: '请先登录', icon: 'none' });
+        return;
+      }
+      const id = toIdText(exerciseId);
+      const wasFavorite = this.favoriteExerciseIds.includes(id);
+      setFavorite(this, id, !wasFavorite);
+      const epoch = privateOf(this).epoch;
+      try {
+        const { result } = await callFunction<FavoriteReply>({
+          name: TOGGLE_FAVORITE,
+          data: { exercise_id: id },
+        });
+        if (result?.code !== 0) throw new Error(toText(result?.msg) || '操作失败');
+      } catch (error) {
+        console.error('切换收藏失败:', error);
+        showToast({ title: '操作失败，请重试', icon: 'none' });
+        if (privateOf(this).epoch === epoch) setFavorite(this, id, wasFavorite);
+      }
+    },
+
+    setWeightUnit(unit: string): void {
+      const next: WeightUnit = toKey(unit) === UNIT_LBS ? UNIT_LBS : UNIT_KG;
+      savePreference(this, 'weightUnit', next);
+    },
+
+    toggleWeightUnit(): void {
+      this.setWeightUnit(this.weightUnit === UNIT_LBS ? UNIT_KG : UNIT_LBS);
+      showToast({ title: `默认单位已切换为${this.weightUnit.toUpperCase()}`, icon: 'none' });
+    },
+
+    setDefaultRestSeconds(seconds: unknown): void {
+      savePreference(this, 'defaultRestSeconds', clampRestSeconds(seconds, DEFAULT_REST_SECONDS));
+    },
+
+    setVoiceAssistEnabled(enabled: boolean): void {
+      savePreference(this, 'voiceAssistEnabled', Boolean(enabled));
+    },
+
+    toggleVoiceAssist(): void {
+      this.setVoiceAssistEnabled(!this.voiceAssistEnabled);
+      showToast({ title: this.voiceAssistEnabled ? '语音辅助已开启' : '语音辅助已关闭', icon: 'none' });
+    },
+
+    setFollowAlongVoiceEnabled(enabled: boolean): void {
+      savePreference(this, 'followAlongVoiceEnabled', Boolean(enabled));
+    },
+
+    setFollowAlongCadenceSeconds(seconds: unknown): void {
+      const value = toNumber(seconds);
+      const cadence = Number.isFinite(value) ? clampCadence(roundTo(value, 1)) : CADENCE.fallback;
+      savePreference(this, 'followAlongCadenceSeconds', cadence);
+    },
+
+    setOfficialProgramRecommendationsEnabled(enabled: boolean): void {
+      savePreference(this, 'officialProgramRecommendationsEnabled', Boolean(enabled));
+    },
+
+    toggleOfficialProgramRecommendations(): void {
+      this.setOfficialProgramRecommendationsEnabled(!this.officialProgramRecommendationsEnabled);
+    },
+
+    setHotRoutineRecommendationsEnabled(enabled: boolean): void {
+      savePreference(this, 'hotRoutineRecommendationsEnabled', Boolean(enabled));
+    },
+
+    toggleHotRoutineRecommendations(): void {
+      this.setHotRoutineRecommendationsEnabled(!this.hotRoutineRecommendationsEnabled);
+    },
+
+    setHuaweiWatchEnabled(enabled: boolean): void {
+      savePreference(this, 'huaweiWatchConnectionEnabled', Boolean(enabled));
+      emitEvent(HUAWEI_WATCH_PREFERENCE_CHANGED_EVENT, { enabled: this.huaweiWatchConnectionEnabled });
+    },
+
+    /**
+     * Signs out: forgets the profile, the favourites and every read in flight, then clears the user's data
+     * on the device and opens the password sign-in page. Returns at once; saved pictures go afterwards.
+     */
+    logout(): void {
+      const own = privateOf(this);
+      own.epoch += 1;
+      own.profileRead = undefined;
+      own.profileReadAt = null;
+      own.favoritesRead = undefined;
+      own.favoritesReadFor = null;
+      this.userInfo = {};
+      this.favoriteExerciseIds = [];
+      signOut();
+    },
+  },
+
+  persist: { key: USER_STORE_KEY, restore: restoreUserState },
+});

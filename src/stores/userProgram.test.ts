@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { database, signOutLocally } from '@/cloud';
+import { useInProcessBackend } from '@/cloud/testing';
+import { getStorage, setStorage } from '@/platform';
+import { installTestHost, type TestHost } from '@/platform/hosts/test';
+import type { ProgramSchedule, UserProgram } from '@/types/program';
+import { createAppPinia } from './pinia';
+import { controlBackend, isRead, restartApp, settle } from './testing';
+import { useUserProgramStore } from './userProgram';
+
+const local = useInProcessBackend();
+let host: TestHost;
+
+beforeEach(() => {
+  host = installTestHost();
+  createAppPinia();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function insert(collection: string, ...docs: Array<Record<string, unknown>>): void {
+  for (const doc of docs) local.backend.services.store.insert(collection, doc);
+}
+
+const ids = (records: Array<{ _id?: string }>) => records.map((record) => record._id);
+
+async function remaining(collection: string): Promise<string[]> {
+  return local.backend.services.store.find(collection, { kind: 'all' }).map((doc) => doc._id);
+}
+
+describe('fetchUserPrograms and fetchSchedules', () => {
+  it('read the user’s programs and active schedules once, and again when forced or for another user', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    insert(
+      'gym_user_programs',
+      { _id: 'p1', user_id: alice, status: 'active' },
+      { _id: 'p2', user_id: alice },
+    );
+    insert(
+      'user_program_schedule',
+      { _id: 's1', user_uid: alice, program_id: 'p1', status: 'active' },
+      { _id: 's2', user_uid: alice, program_id: 'p2', status: 'cancelled' },
+    );
+    const backend = controlBackend(local.backend);
+    const programs = useUserProgramStore();
+
+    await programs.fetchUserPrograms();
+    await programs.fetchSchedules();
+    expect([ids(programs.userPrograms), ids(programs.schedules)]).toEqual([['p1', 'p2'], ['s1']]);
+    expect([
+      programs.isLoaded,
+      programs.loadedUid,
+      programs.scheduleLoaded,
+      programs.scheduleLoadedUid,
+    ]).toEqual([true, alice, true, alice]);
+    await programs.fetchUserPrograms();
+    await programs.fetchSchedules();
+    expect(backend.requests).toHaveLength(2);
+    await programs.fetchUserPrograms(true);
+    expect(backend.requests).toHaveLength(3);
+
+    const bob = await local.signUpAndSignIn('bob');
+    insert('gym_user_programs', { _id: 'p3', user_id: bob });
+    await programs.fetchUserPrograms();
+    expect([ids(programs.userPrograms), programs.loadedUid]).toEqual([['p3'], bob]);
+
+    signOutLocally();
+    await programs.fetchUserPrograms();
+    expect([programs.userPrograms, programs.isLoaded, programs.loadedUid]).toEqual([[], false, '']);
+  });
+
+  it('returns at once, reading nothing, when a forced fetch finds a read running', async () => {
+    await local.signUpAndSignIn('alice');
+    const backend = controlBackend(local.backend);
+    backend.hold(isRead('gym_user_programs'));
+    const programs = useUserProgramStore();
+    const first = programs.fetchUserPrograms();
+    await settle();
+    await programs.fetchUserPrograms(true);
+    expect([backend.requests.length, programs.programLoading]).toEqual([1, true]);
+    await backend.release();
+    await first;
+    expect([programs.programLoading, programs.isLoaded]).toEqual([false, true]);
+  });
+
+  it('passes a failed read on and keeps the list', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    insert('gym_user_programs', { _id: 'p1', user_id: alice });
+    const programs = useUserProgramStore();
+    await programs.fetchUserPrograms();
+    const backend = controlBackend(local.backend);
+    backend.fail(isRead('gym_user_programs'));
+    await expect(programs.fetchUserPrograms(true)).rejects.toMatchObject({ errCode: 'NETWORK_ERROR' });
+    expect([ids(programs.userPrograms), programs.programLoading]).toEqual([['p1'], false]);
+  });
+
+  it('drops a reply that arrives after the cache was cleared or another user signed in', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    insert('gym_user_programs', { _id: 'p1', user_id: alice });
+    const backend = controlBackend(local.backend);
+    backend.hold(isRead('gym_user_programs'));
+    const programs = useUserProgramStore();
+
+    const cleared = programs.fetchUserPrograms();
+    await settle();
+    programs.clearCache();
+    await backend.release();
+    await cleared;
+    expect([programs.userPrograms, programs.isLoaded, programs.programLoading]).toEqual([[], false, false]);
+
+    const overtaken = programs.fetchUserPrograms();
+    await settle();
+    await local.signUpAndSignIn('bob');
+    await backend.release();
+    await overtaken;
+    expect([programs.userPrograms, programs.loadedUid]).toEqual([[], '']);
+  });
+
+  it('reads at once for the next user after a sign-out reset, even while the old read runs', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    insert('gym_user_programs', { _id: 'p1', user_id: alice });
+    const backend = controlBackend(local.backend);
+    backend.hold(isRead('gym_user_programs'));
+    const programs = useUserProgramStore();
+    const old = programs.fetchUserPrograms();
+    await settle();
+    programs.resetForSignOut();
+
+    const bob = await local.signUpAndSignIn('bob');
+    insert('gym_user_programs', { _id: 'p2', user_id: bob });
+    backend.reset();
+    await programs.fetchUserPrograms();
+    await old;
+    expect([ids(programs.userPrograms), programs.loadedUid, programs.programLoading]).toEqual([
+      ['p2'],
+      bob,
+      false,
+    ]);
+  });
+});
+
+describe('cache operations', () => {
+  it('replace or append by id, ignore records without one, and count the list as loaded', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    const programs = useUserProgramStore();
+    programs.updateScheduleInCache({ _id: 's1', program_id: 'p1', status: 'active' });
+    expect([ids(programs.schedules), programs.scheduleLoaded, programs.scheduleLoadedUid]).toEqual([
+      ['s1'],
+      true,
+      alice,
+    ]);
+    programs.updateProgramInCache({ _id: 'p1', name: '旧' });
+    programs.updateProgramInCache({ _id: 'p2', name: '二' });
+    programs.updateProgramInCache({ _id: 'p1', name: '新' });
+    programs.updateProgramInCache({ name: '无 id' } as UserProgram);
+    expect(programs.userPrograms.map((program) => program.name)).toEqual(['新', '二']);
+
+    programs.removeProgramFromCache('p2');
+    programs.removeProgramFromCache('');
+    programs.updateScheduleInCache({ _id: 's2', program_id: 7 } as unknown as ProgramSchedule);
+    programs.removeScheduleByProgramId(7);
+    expect([ids(programs.userPrograms), ids(programs.schedules)]).toEqual([['p1'], ['s1']]);
+  });
+});
+
+describe('deleteProgramWithCleanup', () => {
+  async function programWithTemplates(): Promise<{ alice: string; bob: string }> {
+    const bob = await local.signUpAndSignIn('bob');
+    const alice = await local.signUpAndSignIn('alice');
+    insert(
+      'gym_routines',
+      { _id: 't_own', created_by: alice, routine_type: '周期模板' },
+      { _id: 't_official', created_by: alice, routine_type: '周期模板', official_program_id: 'op1' },
+      { _id: 'r_single', created_by: alice },
+      { _id: 't_bob', created_by: bob, routine_type: '周期模板' },
+    );
+    const days = ['t_own', 't_official', 'r_single', 't_bob', 't_own', ''].map((plan_id, day_offset) => ({
+      day_offset,
+      plan_id,
+    }));
+    insert(
+      'gym_user_programs',
+      { _id: 'p1', user_id: alice, blueprint: days },
+      { _id: 'p2', user_id: alice },
+    );
+    insert(
+      'user_program_schedule',
+      { _id: 's1', user_uid: alice, program_id: 'p1', status: 'active' },
+      { _id: 's2', user_uid: alice, program_id: 'p1', status: 'cancelled' },
+      { _id: 's3', user_uid: alice, program_id: 'p2', status: 'active' },
+    );
+    return { alice, bob };
+  }
+
+  it('removes the program, its own plain cycle templates and all its schedules', async () => {
+    await programWithTemplates();
+    const programs = useUserProgramStore();
+    await programs.fetchUserPrograms();
+    await programs.fetchSchedules();
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    expect(await programs.deleteProgramWithCleanup('p1')).toEqual({ deletedCycleTemplateCount: 1 });
+    expect(logged).toHaveBeenCalledWith('Cleaning up periodic templates:', ['t_own']);
+    expect(await remaining('gym_routines')).toEqual(['t_official', 'r_single', 't_bob']);
+    expect(await remaining('gym_user_programs')).toEqual(['p2']);
+    expect(await remaining('user_program_schedule')).toEqual(['s3']);
+    expect([ids(programs.userPrograms), ids(programs.schedules)]).toEqual([['p2'], ['s3']]);
+  });
+
+  it('deletes a program that is not cached and whose blueprint is empty with a count of 0', async () => {
+    await programWithTemplates();
+    expect(await useUserProgramStore().deleteProgramWithCleanup('p2')).toEqual({
+      deletedCycleTemplateCount: 0,
+    });
+    expect(await remaining('user_program_schedule')).toEqual(['s1', 's2']);
+  });
+
+  it.each([
+    ['held in the cache', true],
+    ['read from the backend', false],
+  ])('refuses another user’s program %s and removes nothing', async (_case, cached) => {
+    const { bob } = await programWithTemplates();
+    insert('gym_user_programs', { _id: 'pb', user_id: bob, blueprint: [{ plan_id: 't_bob' }] });
+    const programs = useUserProgramStore();
+    if (cached) programs.updateProgramInCache({ _id: 'pb', user_id: bob });
+    await expect(programs.deleteProgramWithCleanup('pb')).rejects.toThrow(
+      'No permission to delete this program',
+    );
+    expect(await remaining('gym_user_programs')).toEqual(['p1', 'p2', 'pb']);
+  });
+
+  it.each<[string, unknown, boolean, string]>([
+    ['without an id', '', true, 'Program ID required'],
+    ['signed out', 'p1', false, 'User authentication required'],
+    ['for an unknown program', 'nothing_here', true, 'Program not found'],
+  ])('throws %s', async (_case, id, signedIn, message) => {
+    await programWithTemplates();
+    if (!signedIn) signOutLocally();
+    await expect(useUserProgramStore().deleteProgramWithCleanup(id)).rejects.toThrow(message);
+    expect(await remaining('gym_user_programs')).toEqual(['p1', 'p2']);
+  });
+
+  it('passes a failed removal on, leaving the lists unchanged', async () => {
+    await programWithTemplates();
+    const programs = useUserProgramStore();
+    await programs.fetchUserPrograms();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const backend = controlBackend(local.backend);
+    backend.fail((request) => request.action === 'remove' && request.collection === 'gym_user_programs');
+    await expect(programs.deleteProgramWithCleanup('p1')).rejects.toMatchObject({ errCode: 'NETWORK_ERROR' });
+    expect(ids(programs.userPrograms)).toEqual(['p1', 'p2']);
+    expect(await remaining('gym_routines')).not.toContain('t_own');
+  });
+});
+
+describe('persistence', () => {
+  it('restores both lists and their owners after a restart, with the loading flags cleared', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    insert('gym_user_programs', { _id: 'p1', user_id: alice });
+    const programs = useUserProgramStore();
+    await programs.fetchUserPrograms();
+    programs.updateScheduleInCache({ _id: 's1', program_id: 'p1' });
+    programs.programLoading = true;
+
+    restartApp(host);
+    const restored = useUserProgramStore();
+    expect([ids(restored.userPrograms), ids(restored.schedules), restored.loadedUid]).toEqual([
+      ['p1'],
+      ['s1'],
+      alice,
+    ]);
+    expect([restored.programLoading, restored.scheduleLoading]).toEqual([false, false]);
+    expect(Object.keys(getStorage('user-program-store') as object)).not.toContain('programLoading');
+    await database().collection('gym_user_programs').doc('p1').remove();
+    await restored.fetchUserPrograms();
+    expect(ids(restored.userPrograms)).toEqual(['p1']);
+  });
+
+  it.each<[string, unknown]>([
+    ['not a record', 42],
+    ['a list of non-records', { userPrograms: ['p1'] }],
+    ['a flag of the wrong kind', { isLoaded: 'yes' }],
+  ])('restores the defaults with a warning when the stored copy is %s', (_case, stored) => {
+    setStorage('user-program-store', stored);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const programs = useUserProgramStore();
+    expect([programs.userPrograms, programs.isLoaded]).toEqual([[], false]);
+    expect(warned).toHaveBeenCalled();
+  });
+});

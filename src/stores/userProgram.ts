@@ -1,0 +1,279 @@
+/**
+ * The signed-in user's multi-day programs and the calendars of the running ones, each list kept per user.
+ * Pages write the collections themselves and put the results in here; the store writes only when it
+ * deletes a program with its cycle templates and schedules.
+ */
+import { defineStore } from 'pinia';
+import { toRaw } from 'vue';
+import { command, database, ERROR_CODES, getCurrentUserId } from '@/cloud';
+import { USER_PROGRAM_STORE_KEY } from '@/common/keys';
+import type { Routine } from '@/types/training';
+import type { ProgramSchedule, UserProgram } from '@/types/program';
+import { toIdText } from '@/utils/ids';
+import { isRecord, toText } from '@/utils/values';
+import { restoreByKind } from './persistence';
+import { storePrivate } from './storePrivate';
+
+const PROGRAMS = 'gym_user_programs';
+const SCHEDULES = 'user_program_schedule';
+const ROUTINES = 'gym_routines';
+const CYCLE_TEMPLATE = '周期模板';
+
+interface ListReads {
+  /** raised by clearCache: a read begun before it drops its reply */
+  epoch: number;
+  /** reads begun; only the newest clears the loading flag */
+  started: number;
+}
+
+const internals = storePrivate(() => ({
+  programs: { epoch: 0, started: 0 } as ListReads,
+  schedules: { epoch: 0, started: 0 } as ListReads,
+}));
+
+interface UserProgramState {
+  userPrograms: UserProgram[];
+  schedules: ProgramSchedule[];
+  isLoaded: boolean;
+  loadedUid: string;
+  scheduleLoaded: boolean;
+  scheduleLoadedUid: string;
+  programLoading: boolean;
+  scheduleLoading: boolean;
+}
+
+/** The fields of one cached list, so programs and schedules share their read and cache rules. */
+interface ListFields {
+  list: 'userPrograms' | 'schedules';
+  loaded: 'isLoaded' | 'scheduleLoaded';
+  uid: 'loadedUid' | 'scheduleLoadedUid';
+  loading: 'programLoading' | 'scheduleLoading';
+  read: 'programs' | 'schedules';
+}
+
+const PROGRAM_LIST: ListFields = {
+  list: 'userPrograms',
+  loaded: 'isLoaded',
+  uid: 'loadedUid',
+  loading: 'programLoading',
+  read: 'programs',
+};
+const SCHEDULE_LIST: ListFields = {
+  list: 'schedules',
+  loaded: 'scheduleLoaded',
+  uid: 'scheduleLoadedUid',
+  loading: 'scheduleLoading',
+  read: 'schedules',
+};
+
+type Documents = Array<UserProgram | ProgramSchedule>;
+
+function setList(state: UserProgramState, fields: ListFields, documents: Documents): void {
+  (state[fields.list] as Documents) = documents;
+}
+
+/**
+ * Reads the list unless it is held for the current user; a read already running makes this call return at
+ * once. A reply that arrives after clearCache or for a user no longer signed in is dropped.
+ */
+async function fetchList(
+  state: UserProgramState,
+  fields: ListFields,
+  force: boolean,
+  read: (uid: string) => Promise<Documents>,
+): Promise<void> {
+  const uid = getCurrentUserId();
+  if (!uid) {
+    setList(state, fields, []);
+    state[fields.loaded] = false;
+    state[fields.uid] = '';
+    return;
+  }
+  const stale = !state[fields.loaded] || force || state[fields.uid] !== uid;
+  if (!stale || state[fields.loading]) return;
+  const own = internals(state)[fields.read];
+  const epoch = own.epoch;
+  const number = ++own.started;
+  state[fields.loading] = true;
+  try {
+    const documents = await read(uid);
+    if (own.epoch !== epoch || getCurrentUserId() !== uid) return;
+    setList(state, fields, documents);
+    state[fields.loaded] = true;
+    state[fields.uid] = uid;
+  } finally {
+    if (own.started === number) state[fields.loading] = false;
+  }
+}
+
+async function readPrograms(uid: string): Promise<UserProgram[]> {
+  return (await database().collection<UserProgram>(PROGRAMS).where({ user_id: uid }).get()).data;
+}
+
+async function readSchedules(uid: string): Promise<ProgramSchedule[]> {
+  const query = database().collection<ProgramSchedule>(SCHEDULES).where({ user_uid: uid, status: 'active' });
+  return (await query.get()).data;
+}
+
+/** Replaces the held record with the same `_id` or appends it; the list then counts as loaded. */
+function putInCache(
+  state: UserProgramState,
+  fields: ListFields,
+  record: UserProgram | ProgramSchedule,
+): void {
+  const id = isRecord(record) ? toIdText(record._id) : '';
+  if (!id) return;
+  const held = toRaw(state[fields.list]) as Documents;
+  const at = held.findIndex((item) => toIdText(item._id) === id);
+  setList(
+    state,
+    fields,
+    at < 0 ? [...held, record] : held.map((item, index) => (index === at ? record : item)),
+  );
+  const uid = getCurrentUserId();
+  if (!uid) return;
+  state[fields.loaded] = true;
+  state[fields.uid] = uid;
+}
+
+/** The program from the cache, else from the collection; a program of another user is refused. */
+async function findOwnProgram(held: UserProgram[], programId: string, uid: string): Promise<UserProgram> {
+  let program = held.find((item) => toIdText(item._id) === programId);
+  if (!program) {
+    try {
+      program = (await database().collection<UserProgram>(PROGRAMS).doc(programId).get()).data[0];
+    } catch (error) {
+      // The backend refuses to show another user's program at all.
+      if (isRecord(error) && error.errCode === ERROR_CODES.permissionDenied) {
+        throw new Error('No permission to delete this program');
+      }
+      throw error;
+    }
+  }
+  if (!program) throw new Error('Program not found');
+  if (toIdText(program.user_id) !== uid) throw new Error('No permission to delete this program');
+  return program;
+}
+
+function blueprintPlanIds(program: UserProgram): string[] {
+  const days = Array.isArray(program.blueprint) ? program.blueprint : [];
+  return [...new Set(days.map((day) => (isRecord(day) ? toIdText(day.plan_id) : '')).filter(Boolean))];
+}
+
+/** Removes the program's own cycle templates (not official copies, not other users'); answers their number. */
+async function removeCycleTemplates(program: UserProgram, uid: string): Promise<number> {
+  const planIds = blueprintPlanIds(program);
+  if (planIds.length === 0) return 0;
+  const routines = database().collection<Routine & { official_program_id?: unknown }>(ROUTINES);
+  const { data } = await routines.where({ _id: command.in(planIds) }).get();
+  const templateIds = data
+    .filter(
+      (routine) =>
+        routine.routine_type === CYCLE_TEMPLATE &&
+        toIdText(routine.created_by) === uid &&
+        !toIdText(routine.official_program_id),
+    )
+    .map((routine) => toIdText(routine._id));
+  if (templateIds.length === 0) return 0;
+  console.log('Cleaning up periodic templates:', templateIds);
+  await routines.where({ _id: command.in(templateIds) }).remove();
+  return templateIds.length;
+}
+
+function restoreUserPrograms(
+  stored: Record<string, unknown>,
+  defaults: UserProgramState,
+): Partial<UserProgramState> | null {
+  const restored = restoreByKind(stored, defaults);
+  if (!restored) return null;
+  const lists = [restored.userPrograms ?? [], restored.schedules ?? []];
+  return lists.every((list) => list.every(isRecord)) ? restored : null;
+}
+
+export const useUserProgramStore = defineStore('userProgram', {
+  state: (): UserProgramState => ({
+    userPrograms: [],
+    schedules: [],
+    isLoaded: false,
+    loadedUid: '',
+    scheduleLoaded: false,
+    scheduleLoadedUid: '',
+    programLoading: false,
+    scheduleLoading: false,
+  }),
+
+  actions: {
+    /** Read failures reach the caller; the held list stays. */
+    fetchUserPrograms(force = false): Promise<void> {
+      return fetchList(this, PROGRAM_LIST, force, readPrograms);
+    },
+
+    /** The user's schedules whose status is "active". */
+    fetchSchedules(force = false): Promise<void> {
+      return fetchList(this, SCHEDULE_LIST, force, readSchedules);
+    },
+
+    updateProgramInCache(program: UserProgram): void {
+      putInCache(this, PROGRAM_LIST, program);
+    },
+
+    updateScheduleInCache(schedule: ProgramSchedule): void {
+      putInCache(this, SCHEDULE_LIST, schedule);
+    },
+
+    removeProgramFromCache(programId: unknown): void {
+      const id = toIdText(programId);
+      if (id) this.userPrograms = this.userPrograms.filter((program) => toIdText(program._id) !== id);
+    },
+
+    removeScheduleByProgramId(programId: unknown): void {
+      const id = toIdText(programId);
+      if (id) this.schedules = this.schedules.filter((schedule) => toText(schedule.program_id) !== id);
+    },
+
+    /** Deletes the program, its own cycle templates and all its schedules; throws on every failure. */
+    async deleteProgramWithCleanup(programId: unknown): Promise<{ deletedCycleTemplateCount: number }> {
+      const id = toIdText(programId);
+      if (!id) throw new Error('Program ID required');
+      const uid = getCurrentUserId();
+      if (!uid) throw new Error('User authentication required');
+      const program = await findOwnProgram(toRaw(this.userPrograms), id, uid);
+      const deletedCycleTemplateCount = await removeCycleTemplates(program, uid);
+      await database().collection(PROGRAMS).doc(id).remove();
+      await database().collection(SCHEDULES).where({ program_id: id }).remove();
+      this.removeProgramFromCache(id);
+      this.removeScheduleByProgramId(id);
+      return { deletedCycleTemplateCount };
+    },
+
+    /** Empties both lists and their flags; a read in flight drops its reply. */
+    clearCache(): void {
+      this.resetLists();
+    },
+
+    /** Sign-out: nothing of this user stays in memory, and the next user's first fetch reads at once. */
+    resetForSignOut(): void {
+      this.resetLists();
+      this.programLoading = false;
+      this.scheduleLoading = false;
+    },
+
+    resetLists(): void {
+      const own = internals(this);
+      own.programs.epoch += 1;
+      own.schedules.epoch += 1;
+      this.userPrograms = [];
+      this.schedules = [];
+      this.isLoaded = false;
+      this.loadedUid = '';
+      this.scheduleLoaded = false;
+      this.scheduleLoadedUid = '';
+    },
+  },
+
+  persist: {
+    key: USER_PROGRAM_STORE_KEY,
+    pick: ['userPrograms', 'schedules', 'isLoaded', 'loadedUid', 'scheduleLoaded', 'scheduleLoadedUid'],
+    restore: restoreUserPrograms,
+  },
+});

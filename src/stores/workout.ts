@@ -1,0 +1,448 @@
+/**
+ * The one live workout session and what belongs to it across pages and restarts: the program day it came
+ * from, the pause, the timed-set timer, follow-along, the finished session waiting on the summary page and
+ * the queue of workouts still to be written to Apple Health.
+ */
+import { defineStore } from 'pinia';
+import { WORKOUT_STORE_KEY } from '@/common/keys';
+import type {
+  AppleHealthSyncRequest,
+  DurationTimerState,
+  FollowAlongState,
+  PendingCompletion,
+  ScheduleContext,
+  WorkoutSession,
+} from '@/types/workout';
+import { cacheRoutineImages } from '@/utils/exerciseImage';
+import { toIdText } from '@/utils/ids';
+import {
+  firstPresent,
+  firstTrimmed,
+  isPresent,
+  isRecord,
+  numberOrZero,
+  toNumber,
+  toText,
+  toTrimmed,
+  type LooseRecord,
+} from '@/utils/values';
+import { markWorkoutEntry, startWorkoutEntryTrace } from '@/utils/workoutEntryPerf';
+import { populateSessionDefaults } from './workoutDefaults';
+import {
+  cloneValue,
+  countSets,
+  firstTrimmedId,
+  isPendingCompletionExpired,
+  pendingCompletionLogId,
+  sessionActions,
+  sessionFromLog,
+  sessionFromPending,
+  sessionFromRoutine,
+  topPageRoute,
+  wholeNonNegative,
+} from './workoutSession';
+
+export {
+  isPendingCompletionExpired,
+  makeWatchSessionId,
+  pendingCompletionLogId,
+  workoutElapsedSeconds,
+} from './workoutSession';
+
+/** How long after it was made a finished workout can still be continued from the summary page. */
+export const PENDING_COMPLETION_TIMEOUT_MS = 1_800_000;
+export const APPLE_HEALTH_QUEUE_LIMIT = 20;
+
+const TAG = '[workout]';
+
+export const durationTimerDefaults = (): DurationTimerState => ({
+  visible: false,
+  actionIndex: null,
+  setIndex: null,
+  mode: '',
+  status: 'idle',
+  countdownTotal: 0,
+  baseElapsedSeconds: 0,
+  startedAt: 0,
+  pickerMinutes: 0,
+  pickerSeconds: 0,
+});
+
+export const followAlongDefaults = (): FollowAlongState => ({
+  active: false,
+  phase: 'idle',
+  phaseBeforePause: 'prepare',
+  actionIndex: null,
+  setIndex: null,
+  segmentIndex: 0,
+  currentRep: 0,
+  prepareCount: 3,
+  durationRemaining: 0,
+  durationEndsAt: 0,
+  nextTickAt: 0,
+});
+
+interface WorkoutState {
+  activeSession: WorkoutSession | null;
+  scheduleContext: ScheduleContext | null;
+  returnUrl: string;
+  pendingCompletionSession: PendingCompletion | null;
+  pendingAppleHealthSyncQueue: AppleHealthSyncRequest[];
+  isPaused: boolean;
+  pausedAt: number | null;
+  pausedSeconds: number;
+  durationTimer: DurationTimerState;
+  followAlong: FollowAlongState;
+}
+
+const PERSISTED_FIELDS = [
+  'activeSession',
+  'scheduleContext',
+  'pendingCompletionSession',
+  'pendingAppleHealthSyncQueue',
+  'isPaused',
+  'pausedAt',
+  'pausedSeconds',
+  'durationTimer',
+  'followAlong',
+] as const satisfies ReadonlyArray<keyof WorkoutState>;
+
+function normalizeQueueEntry(
+  item: LooseRecord,
+  logId: string,
+  createdAt: number,
+  eligibleAt: number,
+): AppleHealthSyncRequest {
+  const entry = cloneValue(item);
+  return {
+    ...entry,
+    requestId: toTrimmed(entry.requestId) || logId,
+    logId,
+    createdAt,
+    eligibleAt,
+    attempts: wholeNonNegative(entry.attempts),
+    lastAttemptAt: numberOrZero(entry.lastAttemptAt),
+    lastError: toText(entry.lastError),
+  };
+}
+
+export interface EnqueueOptions {
+  deferMs?: number;
+  eligibleAt?: number;
+  logId?: string;
+  createdAt?: number;
+}
+
+export interface DueQueueOptions {
+  now?: number;
+  includeDeferred?: boolean;
+  logId?: string;
+}
+
+function presentNumber(value: unknown): number | undefined {
+  const n = toNumber(value);
+  return isPresent(value) && Number.isFinite(n) ? n : undefined;
+}
+
+/** Restores the persisted members one by one: a malformed member takes its default, the rest stay. */
+function restoreWorkoutState(stored: Record<string, unknown>, defaults: WorkoutState): Partial<WorkoutState> {
+  const restored: Partial<WorkoutState> = {};
+  const malformed: string[] = [];
+  const take = <K extends keyof WorkoutState>(
+    field: K,
+    accept: (value: unknown) => WorkoutState[K] | undefined,
+  ) => {
+    if (!(field in stored)) return;
+    const value = accept(stored[field]);
+    if (value === undefined) malformed.push(field);
+    else restored[field] = value;
+  };
+  const recordOrNull = <T>(value: unknown): T | null | undefined =>
+    value === null ? null : isRecord(value) ? (relinkActionLists(value) as T) : undefined;
+  take('activeSession', recordOrNull<WorkoutSession>);
+  take('scheduleContext', recordOrNull<ScheduleContext>);
+  take('pendingCompletionSession', recordOrNull<PendingCompletion>);
+  take('pendingAppleHealthSyncQueue', (value) => restoreQueue(value, malformed));
+  take('isPaused', (value) => (typeof value === 'boolean' ? value : undefined));
+  take('pausedAt', (value) => (value === null ? null : presentNumber(value)));
+  take('pausedSeconds', (value) => presentNumber(value));
+  take('durationTimer', (value) => (isRecord(value) ? { ...defaults.durationTimer, ...value } : undefined));
+  take('followAlong', (value) => (isRecord(value) ? { ...defaults.followAlong, ...value } : undefined));
+  if (malformed.length)
+    console.warn(`${TAG} stored state held malformed ${malformed.join(', ')}; using defaults there`);
+  return restored;
+}
+
+function restoreQueue(value: unknown, malformed: string[]): AppleHealthSyncRequest[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const entries = value.filter(
+    (entry): entry is AppleHealthSyncRequest => isRecord(entry) && toTrimmed(entry.logId) !== '',
+  );
+  if (entries.length !== value.length) malformed.push('pendingAppleHealthSyncQueue entries');
+  return entries.slice(0, APPLE_HEALTH_QUEUE_LIMIT);
+}
+
+/** `actions` and `exercises` are one list in memory; storage writes them twice, so join them again. */
+function relinkActionLists<T extends LooseRecord>(record: T): T {
+  const lists: LooseRecord[] = [record, ...(isRecord(record.session) ? [record.session] : [])];
+  for (const holder of lists) {
+    if (
+      Array.isArray(holder.actions) &&
+      JSON.stringify(holder.actions) === JSON.stringify(holder.exercises)
+    ) {
+      holder.exercises = holder.actions;
+    }
+  }
+  return record;
+}
+
+export const useWorkoutStore = defineStore('workout', {
+  state: (): WorkoutState => ({
+    activeSession: null,
+    scheduleContext: null,
+    returnUrl: '',
+    pendingCompletionSession: null,
+    pendingAppleHealthSyncQueue: [],
+    isPaused: false,
+    pausedAt: null,
+    pausedSeconds: 0,
+    durationTimer: durationTimerDefaults(),
+    followAlong: followAlongDefaults(),
+  }),
+
+  getters: {
+    isTraining: (state): boolean => state.activeSession !== null,
+    pendingCompletionTimeoutMs: (): number => PENDING_COMPLETION_TIMEOUT_MS,
+  },
+
+  actions: {
+    initWorkout(routine: unknown): void {
+      const record = isRecord(routine) ? routine : null;
+      startWorkoutEntryTrace(topPageRoute('initWorkout'), {
+        routineName: record ? toText(record.name) || toText(record.routine_name) : '',
+        actionCount: record ? sessionActions(record).length : 0,
+      });
+      if (!record) {
+        this.activeSession = null;
+        this.resetTimers();
+        return;
+      }
+      const session = sessionFromRoutine(record);
+      const actions = sessionActions(session);
+      markWorkoutEntry('session:normalized', { actionCount: actions.length, setCount: countSets(actions) });
+      this.activeSession = session;
+      cacheRoutineImages(session);
+      markWorkoutEntry('session:image-cache-scheduled');
+      this.resetTimers();
+      this.setPauseState(false);
+    },
+
+    /** Completes the session's actions from the library and fills empty weights from the last session. */
+    async populateWorkoutDefaults(): Promise<void> {
+      if (this.activeSession) await populateSessionDefaults(this.activeSession);
+    },
+
+    resumeWorkoutFromLog(log: unknown): void {
+      const record = isRecord(log) ? log : null;
+      startWorkoutEntryTrace(topPageRoute('resumeWorkoutFromLog'), {
+        routineName: record ? toText(record.routine_name) : '',
+        exerciseCount: record && Array.isArray(record.exercises) ? record.exercises.length : 0,
+      });
+      if (!record) {
+        this.activeSession = null;
+        return;
+      }
+      const session = sessionFromLog(record);
+      this.activeSession = session;
+      cacheRoutineImages(session);
+      const actions = sessionActions(session);
+      markWorkoutEntry('session:history-resumed', {
+        actionCount: actions.length,
+        setCount: countSets(actions),
+      });
+      this.clearScheduleContext();
+      this.setPauseState(false);
+      this.resetTimers();
+    },
+
+    setPendingCompletionSession(pending: unknown): PendingCompletion | null {
+      if (!isRecord(pending)) {
+        this.pendingCompletionSession = null;
+        return null;
+      }
+      const copy = cloneValue(pending) as PendingCompletion;
+      const createdAt = numberOrZero(copy.createdAt) > 0 ? copy.createdAt : Date.now();
+      const expiresAt =
+        numberOrZero(copy.expiresAt) > 0 ? copy.expiresAt : createdAt + PENDING_COMPLETION_TIMEOUT_MS;
+      this.pendingCompletionSession = { ...copy, createdAt, expiresAt };
+      return this.pendingCompletionSession;
+    },
+
+    completeWorkoutToSummary(pending: unknown): PendingCompletion | null {
+      const stored = this.setPendingCompletionSession(pending);
+      this.clearActiveSession();
+      this.clearScheduleContext();
+      this.clearReturnUrl();
+      return stored;
+    },
+
+    /** Continues a finished workout from the summary page; null when there is none or it has expired. */
+    restorePendingCompletionSession(fallback: unknown = null): WorkoutSession | null {
+      const stored = this.pendingCompletionSession;
+      const pending = stored ?? (isRecord(fallback) ? (fallback as PendingCompletion) : null);
+      if (!pending) return null;
+      if (stored && isPendingCompletionExpired(stored)) {
+        this.pendingCompletionSession = null;
+        return null;
+      }
+      const session = sessionFromPending(pending);
+      this.activeSession = session;
+      cacheRoutineImages(session);
+      const context = firstPresent(pending.scheduleContext, pending.schedule_context);
+      this.scheduleContext = isRecord(context) ? cloneValue(context as ScheduleContext) : null;
+      this.returnUrl = toTrimmed(firstPresent(pending.returnUrl, pending.return_url));
+      this.setPauseState(false);
+      this.resetTimers();
+      // The workout goes on and is queued again when it finishes.
+      this.removePendingAppleHealthSync(toText(session.log_id));
+      this.pendingCompletionSession = null;
+      return this.activeSession;
+    },
+
+    clearPendingCompletionSession(logId: unknown = ''): void {
+      const wanted = toIdText(logId);
+      if (wanted && pendingCompletionLogId(this.pendingCompletionSession) !== wanted) return;
+      this.pendingCompletionSession = null;
+    },
+
+    cleanupExpiredPendingCompletion(now: number = Date.now()): { cleared: boolean; logId: string } {
+      const pending = this.pendingCompletionSession;
+      if (!pending || !isPendingCompletionExpired(pending, now)) return { cleared: false, logId: '' };
+      const logId = firstTrimmedId(pending.logId, pending.log_id);
+      this.pendingCompletionSession = null;
+      return { cleared: true, logId };
+    },
+
+    enqueuePendingAppleHealthSync(
+      item: unknown,
+      options: EnqueueOptions = {},
+    ): AppleHealthSyncRequest | null {
+      if (!isRecord(item)) return null;
+      const logId = firstTrimmed(item.logId, item.log_id, options.logId);
+      if (!logId) return null;
+      const now = Date.now();
+      const deferMs = numberOrZero(options.deferMs);
+      const eligible =
+        presentNumber(options.eligibleAt) ?? (deferMs > 0 ? now + deferMs : presentNumber(item.eligibleAt));
+      const createdAt = presentNumber(item.createdAt) ?? presentNumber(options.createdAt) ?? now;
+      const entry = normalizeQueueEntry(item, logId, createdAt, eligible ?? createdAt);
+      const others = this.pendingAppleHealthSyncQueue.filter((queued) => toTrimmed(queued.logId) !== logId);
+      this.pendingAppleHealthSyncQueue = [entry, ...others].slice(0, APPLE_HEALTH_QUEUE_LIMIT);
+      return cloneValue(entry);
+    },
+
+    getPendingAppleHealthSync(logId: unknown = ''): AppleHealthSyncRequest | null {
+      const wanted = toTrimmed(logId);
+      const queue = this.pendingAppleHealthSyncQueue;
+      const entry = wanted ? queue.find((queued) => toTrimmed(queued.logId) === wanted) : queue[0];
+      return entry ? cloneValue(entry) : null;
+    },
+
+    getDuePendingAppleHealthSync({
+      now = Date.now(),
+      includeDeferred = false,
+      logId = '',
+    }: DueQueueOptions = {}): AppleHealthSyncRequest[] {
+      const wanted = toTrimmed(logId);
+      return this.pendingAppleHealthSyncQueue
+        .filter((entry) => {
+          const id = toTrimmed(entry.logId);
+          if (!id || (wanted && id !== wanted)) return false;
+          return includeDeferred || numberOrZero(entry.eligibleAt) <= now;
+        })
+        .map((entry) => cloneValue(entry));
+    },
+
+    updatePendingAppleHealthSync(logId: unknown, patch: unknown): AppleHealthSyncRequest | null {
+      const wanted = toTrimmed(logId);
+      const index = wanted
+        ? this.pendingAppleHealthSyncQueue.findIndex((entry) => toTrimmed(entry.logId) === wanted)
+        : -1;
+      if (index < 0) return null;
+      const updated = {
+        ...this.pendingAppleHealthSyncQueue[index],
+        ...(isRecord(patch) ? cloneValue(patch) : {}),
+      };
+      this.pendingAppleHealthSyncQueue.splice(index, 1, updated);
+      return cloneValue(updated);
+    },
+
+    removePendingAppleHealthSync(logId: unknown): void {
+      const wanted = toTrimmed(logId);
+      if (!wanted) return;
+      this.pendingAppleHealthSyncQueue = this.pendingAppleHealthSyncQueue.filter(
+        (entry) => toTrimmed(entry.logId) !== wanted,
+      );
+    },
+
+    clearActiveSession(): void {
+      this.activeSession = null;
+      this.setPauseState(false);
+      this.resetTimers();
+    },
+
+    finishWorkout(): void {
+      this.clearActiveSession();
+    },
+
+    setReturnUrl(url: unknown): void {
+      this.returnUrl = toTrimmed(url);
+    },
+
+    clearReturnUrl(): void {
+      this.returnUrl = '';
+    },
+
+    setScheduleContext(context: unknown): void {
+      this.scheduleContext = isRecord(context) ? cloneValue(context as ScheduleContext) : null;
+    },
+
+    clearScheduleContext(): void {
+      this.scheduleContext = null;
+    },
+
+    setPauseState(isPaused: boolean, pausedAt: number | null = null, pausedSeconds = 0): void {
+      this.isPaused = isPaused;
+      this.pausedAt = pausedAt;
+      this.pausedSeconds = pausedSeconds;
+    },
+
+    setDurationTimerState(patch: Partial<DurationTimerState>): void {
+      this.durationTimer = { ...this.durationTimer, ...patch };
+    },
+
+    resetDurationTimerState(): void {
+      this.durationTimer = durationTimerDefaults();
+    },
+
+    setFollowAlongState(patch: Partial<FollowAlongState>): void {
+      this.followAlong = { ...this.followAlong, ...patch };
+    },
+
+    resetFollowAlongState(): void {
+      this.followAlong = followAlongDefaults();
+    },
+
+    resetTimers(): void {
+      this.resetDurationTimerState();
+      this.resetFollowAlongState();
+    },
+
+    /** Sign-out: the next user inherits no session, pending completion or Apple Health queue. */
+    resetForSignOut(): void {
+      this.$reset();
+    },
+  },
+
+  persist: { key: WORKOUT_STORE_KEY, pick: [...PERSISTED_FIELDS], restore: restoreWorkoutState },
+});

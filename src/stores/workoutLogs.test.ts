@@ -1,0 +1,248 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { signOutLocally } from '@/cloud';
+import { useInProcessBackend } from '@/cloud/testing';
+import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
+import { getStorage } from '@/platform';
+import { installTestHost, type TestHost } from '@/platform/hosts/test';
+import type { WorkoutLog } from '@/types/workoutLog';
+import { createAppPinia } from './pinia';
+import { controlBackend, isRead, restartApp, settle } from './testing';
+import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from './workoutLogs';
+
+const local = useInProcessBackend();
+let host: TestHost;
+
+beforeEach(() => {
+  host = installTestHost();
+  createAppPinia();
+});
+
+const log = (id: string, endTime: number, extra: Partial<WorkoutLog> = {}): WorkoutLog => ({
+  _id: id,
+  end_time: endTime,
+  routine_name: `训练 ${id}`,
+  ...extra,
+});
+
+function storeLogs(uid: string, logs: WorkoutLog[]): void {
+  const { store } = local.backend.services;
+  store.transaction(() => {
+    for (const entry of logs) store.insert(WORKOUT_LOGS_COLLECTION, { ...entry, user_id: uid });
+  });
+}
+
+const ids = (logs: WorkoutLog[]) => logs.map((entry) => entry._id ?? entry.id);
+
+describe('fetchLogs', () => {
+  it('loads the user’s logs newest first, serves them without a request, and reloads when forced', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeLogs(alice, [log('a1', 100), log('a3', 300), log('a2', 200)]);
+    const backend = controlBackend(local.backend);
+    const logs = useWorkoutLogsStore();
+
+    expect(await logs.fetchLogs()).toBe(true);
+    expect(ids(logs.logs)).toEqual(['a3', 'a2', 'a1']);
+    expect([logs.isLoaded, logs.loadedUid]).toEqual([true, alice]);
+
+    storeLogs(alice, [log('a4', 400)]);
+    const sent = backend.requests.length;
+    expect(await logs.fetchLogs()).toBe(true);
+    expect(backend.requests).toHaveLength(sent);
+    expect(await logs.fetchLogs(true)).toBe(true);
+    expect(ids(logs.logs)).toEqual(['a4', 'a3', 'a2', 'a1']);
+  });
+
+  it('reloads for another user, and empties the list when nobody is signed in', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeLogs(alice, [log('a1', 100)]);
+    const logs = useWorkoutLogsStore();
+    await logs.fetchLogs();
+
+    const bob = await local.signUpAndSignIn('bob');
+    storeLogs(bob, [log('b1', 50), log('b2', 60)]);
+    expect(await logs.fetchLogs()).toBe(true);
+    expect([ids(logs.logs), logs.loadedUid]).toEqual([['b2', 'b1'], bob]);
+
+    signOutLocally();
+    expect(await logs.fetchLogs()).toBe(false);
+    expect([logs.logs, logs.isLoaded, logs.loadedUid]).toEqual([[], false, '']);
+  });
+
+  it('reads past 500 documents in pages of 500', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeLogs(
+      alice,
+      Array.from({ length: 1100 }, (_, i) => log(`log_${i}`, i + 1)),
+    );
+    const backend = controlBackend(local.backend);
+    const logs = useWorkoutLogsStore();
+
+    expect(await logs.fetchLogs()).toBe(true);
+    expect(logs.logs).toHaveLength(1100);
+    expect([logs.logs[0]._id, logs.logs[1099]._id]).toEqual(['log_1099', 'log_0']);
+    const pages = backend.requests.map((request) => [request.query?.skip, request.query?.limit]);
+    expect(pages).toEqual([
+      [0, 500],
+      [500, 500],
+      [1000, 500],
+    ]);
+  });
+
+  it('keeps the held list when the read fails', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeLogs(alice, [log('a1', 100)]);
+    const backend = controlBackend(local.backend);
+    const logs = useWorkoutLogsStore();
+    await logs.fetchLogs();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    backend.fail(isRead(WORKOUT_LOGS_COLLECTION));
+    expect(await logs.fetchLogs(true)).toBe(false);
+    expect([ids(logs.logs), logs.isLoaded]).toEqual([['a1'], true]);
+  });
+});
+
+describe('replies that arrive late', () => {
+  it('drops an older read’s reply that arrives after a newer one; both callers learn the newest outcome', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeLogs(alice, [log('a1', 100)]);
+    const backend = controlBackend(local.backend);
+    const logs = useWorkoutLogsStore();
+
+    backend.hold(isRead(WORKOUT_LOGS_COLLECTION));
+    const older = logs.fetchLogs(true);
+    await settle();
+    storeLogs(alice, [log('a2', 200)]);
+    const newer = logs.fetchLogs(true);
+    await settle();
+    expect(backend.heldCount).toBe(2);
+
+    await backend.release(1);
+    expect(ids(logs.logs)).toEqual(['a2', 'a1']);
+    await backend.release(0);
+    expect(ids(logs.logs)).toEqual(['a2', 'a1']);
+    expect([await older, await newer]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['clearCache', () => useWorkoutLogsStore().clearCache()],
+    ['resetForSignOut', () => useWorkoutLogsStore().resetForSignOut()],
+  ])('drops a reply that arrives after %s', async (_name, reset) => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeLogs(alice, [log('a1', 100)]);
+    const backend = controlBackend(local.backend);
+    const logs = useWorkoutLogsStore();
+
+    backend.hold(isRead(WORKOUT_LOGS_COLLECTION));
+    const read = logs.fetchLogs();
+    await settle();
+    reset();
+    await backend.release();
+    expect(await read).toBe(false);
+    expect([logs.logs, logs.isLoaded, logs.loadedUid]).toEqual([[], false, '']);
+  });
+
+  it('drops a reply for a user who is no longer signed in', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeLogs(alice, [log('a1', 100)]);
+    const backend = controlBackend(local.backend);
+    const logs = useWorkoutLogsStore();
+
+    backend.hold(isRead(WORKOUT_LOGS_COLLECTION));
+    const read = logs.fetchLogs();
+    await settle();
+    await local.signUpAndSignIn('bob');
+    await backend.release();
+    expect(await read).toBe(false);
+    expect(logs.logs).toEqual([]);
+  });
+
+  it('keeps logs upserted and removals made while a read is in flight', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeLogs(alice, [log('a1', 100), log('a2', 200)]);
+    const backend = controlBackend(local.backend);
+    const logs = useWorkoutLogsStore();
+
+    backend.hold(isRead(WORKOUT_LOGS_COLLECTION));
+    const read = logs.fetchLogs();
+    await settle();
+    logs.upsertLog(log('new', 300));
+    logs.upsertLog(log('a1', 100, { routine_name: '改过的' }));
+    logs.removeLog('a2');
+    await backend.release();
+
+    expect(await read).toBe(true);
+    expect(ids(logs.logs)).toEqual(['new', 'a1']);
+    expect(logs.logs[1].routine_name).toBe('改过的');
+  });
+});
+
+describe('upsertLog and removeLog', () => {
+  it('replace by identity, sort by end time (else start time) and mark the list loaded', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    const logs = useWorkoutLogsStore();
+
+    logs.upsertLog(log('x', 10));
+    expect([logs.isLoaded, logs.loadedUid, ids(logs.logs)]).toEqual([true, alice, ['x']]);
+    logs.upsertLog({ id: 'x', end_time: 20, routine_name: '按 id' });
+    logs.upsertLog({ _id: 'early', end_time: 0, start_time: 5 });
+    logs.upsertLog({ _id: 'tie', end_time: 20 });
+    expect(logs.logs.map((entry) => entry._id ?? entry.id)).toEqual(['tie', 'x', 'early']);
+    expect(logs.logs[1].routine_name).toBe('按 id');
+
+    logs.$patch({ isLoaded: false });
+    logs.removeLog('unknown');
+    expect([logs.logs, logs.isLoaded]).toMatchObject([{ length: 3 }, true]);
+    logs.removeLog('x');
+    expect(ids(logs.logs)).toEqual(['tie', 'early']);
+  });
+
+  it('do nothing without a log or a signed-in user, and never mix in another user’s list', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeLogs(alice, [log('a1', 100)]);
+    const logs = useWorkoutLogsStore();
+    await logs.fetchLogs();
+
+    const bob = await local.signUpAndSignIn('bob');
+    logs.upsertLog(null);
+    expect(ids(logs.logs)).toEqual(['a1']);
+    logs.upsertLog(log('b1', 10));
+    expect([ids(logs.logs), logs.loadedUid]).toEqual([['b1'], bob]);
+
+    signOutLocally();
+    logs.upsertLog(log('nobody', 1));
+    expect(ids(logs.logs)).toEqual(['b1']);
+  });
+});
+
+describe('persistence', () => {
+  it('comes back after a restart under "workout-logs-store"', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    storeLogs(alice, [log('a1', 100)]);
+    await useWorkoutLogsStore().fetchLogs();
+
+    restartApp(host);
+    const backend = controlBackend(local.backend);
+    const logs = useWorkoutLogsStore();
+    expect([ids(logs.logs), logs.isLoaded, logs.loadedUid]).toEqual([['a1'], true, alice]);
+    expect(await logs.fetchLogs()).toBe(true);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a list', [1, 2]],
+    ['a text', 'logs'],
+    ['logs that are not a list', { logs: 'x', isLoaded: true, loadedUid: 'u' }],
+    ['logs that are not records', { logs: [1, 'two'], isLoaded: true, loadedUid: 'u' }],
+    ['a flag of the wrong type', { logs: [], isLoaded: 'yes', loadedUid: 'u' }],
+    ['logs that are null', { logs: null, isLoaded: true, loadedUid: 'u' }],
+  ])('restores the defaults with a warning from %s', (_name, stored) => {
+    host = installTestHost({ storage: { [WORKOUT_LOGS_STORE_KEY]: stored } });
+    createAppPinia();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = useWorkoutLogsStore();
+    expect([logs.logs, logs.isLoaded, logs.loadedUid]).toEqual([[], false, '']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(WORKOUT_LOGS_STORE_KEY));
+    expect(getStorage(WORKOUT_LOGS_STORE_KEY)).toEqual(stored);
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * The signed-in user's workout logs, newest first, loaded whole and kept per user. Pages that save, change
+ * or delete a log keep the list current through `upsertLog` and `removeLog` instead of reloading it.
+ */
+import { defineStore } from 'pinia';
+import { toRaw } from 'vue';
+import { database, getCurrentUserId } from '@/cloud';
+import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
+import type { WorkoutLog } from '@/types/workoutLog';
+import { toIdText } from '@/utils/ids';
+import { isRecord, numberOrZero } from '@/utils/values';
+import { LatestRequest } from './latestRequest';
+import { readAllPages } from './paging';
+import { rawList, restoreRecordLists } from './rawList';
+import { storePrivate } from './storePrivate';
+
+export const WORKOUT_LOGS_COLLECTION = 'gym_workout_logs';
+
+type LogChange = { kind: 'upsert'; log: WorkoutLog } | { kind: 'remove'; id: string };
+
+const internals = storePrivate(() => ({ reads: new LatestRequest<LogChange>() }));
+
+export function logIdentity(log: unknown): string {
+  return isRecord(log) ? toIdText(log._id) || toIdText(log.id) : '';
+}
+
+/** The sort key of a log: its `end_time`, else its `start_time`, as a number (0 when neither is one). */
+export function logSortTime(log: WorkoutLog): number {
+  return numberOrZero(log.end_time) || numberOrZero(log.start_time);
+}
+
+function withLog(logs: WorkoutLog[], log: WorkoutLog): WorkoutLog[] {
+  const id = logIdentity(log);
+  const others = id ? logs.filter((held) => logIdentity(held) !== id) : logs;
+  // A stable sort keeps the new log before older entries of the same time.
+  return [log, ...others].sort((a, b) => logSortTime(b) - logSortTime(a));
+}
+
+function withoutLog(logs: WorkoutLog[], id: string): WorkoutLog[] {
+  return logs.filter((held) => logIdentity(held) !== id);
+}
+
+function replayChanges(logs: WorkoutLog[], changes: LogChange[]): WorkoutLog[] {
+  return changes.reduce(
+    (list, change) => (change.kind === 'upsert' ? withLog(list, change.log) : withoutLog(list, change.id)),
+    logs,
+  );
+}
+
+function readUserLogs(uid: string): Promise<WorkoutLog[]> {
+  const query = database()
+    .collection<WorkoutLog>(WORKOUT_LOGS_COLLECTION)
+    .where({ user_id: uid })
+    .orderBy('end_time', 'desc');
+  return readAllPages(query);
+}
+
+export const useWorkoutLogsStore = defineStore('workoutLogs', {
+  state: () => ({
+    logs: rawList([] as WorkoutLog[]),
+    isLoaded: false,
+    loadedUid: '',
+  }),
+  actions: {
+    /** True when the list is held for the current user afterwards. */
+    fetchLogs(force = false): Promise<boolean> {
+      const uid = getCurrentUserId();
+      if (!uid) {
+        this.clearCache();
+        return Promise.resolve(false);
+      }
+      if (this.isLoaded && !force && this.loadedUid === uid) return Promise.resolve(true);
+      const { reads } = internals(this);
+      return reads.run(async (isCurrent) => {
+        let logs: WorkoutLog[];
+        try {
+          logs = await readUserLogs(uid);
+        } catch (error) {
+          console.error('获取训练记录失败:', error);
+          if (isCurrent()) reads.takeChanges();
+          return false;
+        }
+        // A newer read, a reset or another user since this read began makes its reply stale.
+        if (!isCurrent()) return false;
+        const changes = reads.takeChanges();
+        if (getCurrentUserId() !== uid) return false;
+        this.logs = rawList(replayChanges(logs, changes));
+        this.isLoaded = true;
+        this.loadedUid = uid;
+        return true;
+      });
+    },
+
+    upsertLog(log: WorkoutLog | null | undefined): void {
+      const uid = getCurrentUserId();
+      if (!isRecord(log) || !uid) return;
+      // Another user's list is never mixed with this user's log.
+      const held = this.loadedUid && this.loadedUid !== uid ? [] : this.logs;
+      const saved = toRaw(log);
+      this.logs = rawList(withLog(held, saved));
+      this.isLoaded = true;
+      this.loadedUid = uid;
+      internals(this).reads.record({ kind: 'upsert', log: saved });
+    },
+
+    removeLog(id: unknown): void {
+      const key = toIdText(id);
+      if (!key) return;
+      this.logs = rawList(withoutLog(this.logs, key));
+      this.isLoaded = true;
+      internals(this).reads.record({ kind: 'remove', id: key });
+    },
+
+    /** Empties the list and both flags; a read still in flight is discarded when it answers. */
+    clearCache(): void {
+      internals(this).reads.cancel();
+      this.logs = rawList([]);
+      this.isLoaded = false;
+      this.loadedUid = '';
+    },
+
+    /** Sign-out: nothing of this user stays in memory. */
+    resetForSignOut(): void {
+      this.clearCache();
+    },
+  },
+  persist: {
+    key: WORKOUT_LOGS_STORE_KEY,
+    restore: (stored, defaults) => restoreRecordLists(stored, defaults, ['logs']),
+  },
+});
