@@ -65,4 +65,12 @@ export const schemaMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Reads of a whole collection in pages (the library, for one) walk this index in insertion order instead of
+    // sorting the collection again for every page.
+    name: '004-documents-by-collection',
+    up(db) {
+      db.exec('CREATE INDEX documents_by_collection ON documents (collection, seq)');
+    },
+  },
 ];
