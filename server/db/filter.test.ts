@@ -3,6 +3,7 @@ import { applyMigrations } from './migrate';
 import { openDatabase, type SqliteDatabase } from './database';
 import { parseFilter } from './filter';
 import { parseFieldPath } from './paths';
+import { schemaMigrations } from './schema';
 import { createDocumentStore, type DocumentStore } from './store';
 
 const cmd = (name: string, value?: unknown) => ({ $cmd: name, value });
@@ -150,7 +151,7 @@ describe('migrations', () => {
     ).toEqual(['three']);
     expect(order).toEqual(['one', 'two', 'three']);
     const names = db.prepare('SELECT name FROM migrations ORDER BY rowid').pluck().all();
-    expect(names).toEqual(['001-documents', '002-accounts', '003-files', 'one', 'two', 'three']);
+    expect(names).toEqual([...schemaMigrations.map((m) => m.name), 'one', 'two', 'three']);
   });
 
   it('roll a failed migration back and leave it to run again', () => {
