@@ -35,7 +35,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/pages/*', '@/components/*', '*.vue'], message: 'Helpers and stores never import pages or components.' }] },
+        { patterns: [{ group: ['@/pages/*', '@/components/*', '**/pages/*', '**/components/*', '*.vue'], message: 'Helpers and stores never import pages or components.' }] },
       ],
     },
   },

@@ -22,6 +22,27 @@ it('writes storage back to IndexedDB, so a reload reads it again', async () => {
   await context.close();
 });
 
+it('writes each change back to IndexedDB right after it, while the page stays open', async () => {
+  const { page, context } = await app.newPhone();
+  await openWithDebugHandle(page);
+  await page.evaluate(() => (window as unknown as DebugWindow).__platform.set('plan-store', { day: 3 }));
+  const written = () =>
+    page.evaluate(
+      () =>
+        new Promise<unknown>((resolve, reject) => {
+          const open = indexedDB.open('yaoli-device');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const read = open.result.transaction('storage', 'readonly').objectStore('storage').get('plan-store');
+            read.onsuccess = () => resolve(typeof read.result === 'string' ? JSON.parse(read.result) : read.result);
+            read.onerror = () => reject(read.error);
+          };
+        }),
+    );
+  await expect.poll(written, { timeout: 2000 }).toEqual({ day: 3 });
+  await context.close();
+});
+
 it('writes a change made just before the page goes away', async () => {
   const { page, context } = await app.newPhone();
   await openWithDebugHandle(page);

@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { getCurrentUserId, getToken, isSignedIn } from './auth';
+import { defineComponent, h } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOGIN_ROUTER_CONFIG, registerTestPages } from '@/pages';
+import { getCurrentPages, openPages } from '@/platform';
+import { createBackend } from '../../server/backend';
+import { getCurrentUserId, getToken, getTokenExpiry, isSignedIn, saveSignIn, type SignInReply } from './auth';
 import { command, CURRENT_USER, database } from './database';
+import { installLoginRouter } from './loginRouter';
 import { importObject } from './objects';
 import { ERROR_CODES } from './protocol';
-import { useInProcessBackend } from './testing';
+import { TEST_PASSWORD, useInProcessBackend } from './testing';
+import { directTransport, setTransport } from './transport';
 
 const local = useInProcessBackend();
 
@@ -38,7 +44,7 @@ describe('the client against the in-process backend', () => {
     });
   });
 
-  it('answers an expired token with the code that opens the sign-in page', async () => {
+  it('answers a token ended by sign-out with the code that opens the sign-in page', async () => {
     await local.signUpAndSignIn('lifter_a');
     await importObject('uni-id-co').logout();
     await expect(
@@ -55,5 +61,32 @@ describe('the client against the in-process backend', () => {
       code: local.lastEmailCode('a@example.com'),
     });
     expect(reply).toMatchObject({ errCode: 0, uid: expect.any(String), token: expect.any(String) });
+  });
+});
+
+describe('a sign-in past its expiry', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gets the reply that makes the login router open the sign-in page, whichever page made the call', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // a backend on the test's clock, so that the token can run out
+    const backend = createBackend({ dataDir: ':memory:', now: () => Date.now() });
+    setTransport(directTransport(backend));
+    registerTestPages([{ route: 'pages/t/home', load: () => Promise.resolve(defineComponent({ render: () => h('div') })) }]);
+    installLoginRouter(LOGIN_ROUTER_CONFIG);
+    openPages(['/pages/t/home']);
+    const account = importObject<{ registerUser(params: object): Promise<SignInReply> }>('uni-id-co');
+    saveSignIn(await account.registerUser({ username: 'lifter_e', password: TEST_PASSWORD }));
+    const readLogs = () => database().collection('gym_workout_logs').where({ user_id: CURRENT_USER }).get();
+    await expect(readLogs()).resolves.toMatchObject({ data: [] });
+
+    vi.setSystemTime(getTokenExpiry());
+    await expect(readLogs()).rejects.toMatchObject({ errCode: ERROR_CODES.tokenExpired });
+    await vi.waitFor(() =>
+      expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/t/home', 'accountPages/login/login-password']),
+    );
+    backend.close();
   });
 });

@@ -4,7 +4,20 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { registerTestPages } from '@/pages';
 import { installTestHost } from './hosts/test';
 import { mountPage } from './hosts/testMount';
-import { getOpenerEventChannel, onBackPress, onHide, onLoad, onReady, onShow, onUnload, setAppForeground } from './lifecycle';
+import {
+  getOpenerEventChannel,
+  notifyWindowResize,
+  onBackPress,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onReachBottom,
+  onReady,
+  onResize,
+  onShow,
+  onUnload,
+  setAppForeground,
+} from './lifecycle';
 import { navigateBack, navigateTo, pressSystemBack, setNavigationBarTitle } from './navigation';
 
 let log: string[];
@@ -96,6 +109,29 @@ describe('page lifecycle in the runtime', () => {
     await view.settle();
     expect(view.top().route).toBe('pages/t/first');
     expect(view.wrapper.find('.page-frame[data-route="pages/t/first"] .title-bar').exists()).toBe(false);
+  });
+
+  it('tells the page of scrolling, of reaching the bottom once per arrival there, and of a resized window', async () => {
+    const heard: unknown[] = [];
+    const longPage = {
+      setup() {
+        onPageScroll(({ scrollTop }) => void heard.push(scrollTop));
+        onReachBottom(() => void heard.push('bottom'));
+        onResize(({ size }) => void heard.push(`${size.windowWidth}x${size.windowHeight}`));
+        return () => h('div', '训练记录');
+      },
+    };
+    registerTestPages([{ route: 'pages/t/long', load: async () => longPage }]);
+    const view = await mountPage('pages/t/long');
+    const scroller = view.wrapper.find('.page-frame[data-route="pages/t/long"] .page-scroller');
+    // 1000 px of content in an 800 px window: the bottom is within reach from 150 px on
+    Object.defineProperties(scroller.element, { scrollHeight: { value: 1000 }, clientHeight: { value: 800 } });
+    for (const top of [100, 160, 170, 0, 200]) {
+      scroller.element.scrollTop = top;
+      await scroller.trigger('scroll');
+    }
+    notifyWindowResize({ windowWidth: 390, windowHeight: 700 });
+    expect(heard).toEqual([100, 160, 'bottom', 170, 0, 200, 'bottom', '390x700']);
   });
 
   it('unmounts everything on restart', async () => {

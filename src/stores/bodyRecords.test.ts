@@ -1,25 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signOutLocally } from '@/cloud';
-import { useInProcessBackend } from '@/cloud/testing';
 import { setStorage } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
 import { useBodyRecordsStore } from './bodyRecords';
-import { createAppPinia } from './pinia';
-import { controlBackend, isRead, restartApp, settle } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
 
-const local = useInProcessBackend();
-let host: TestHost;
-
-beforeEach(() => {
-  host = installTestHost();
-  createAppPinia();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const env = useStoreTestEnvironment({ quiet: ['log'] });
+const { local } = env;
 
 function storeRecords(uid: string, ...measuredAt: number[]): void {
   for (const time of measuredAt) {
@@ -169,7 +155,7 @@ describe('persistence', () => {
     const alice = await local.signUpAndSignIn('alice');
     storeRecords(alice, 100, 200);
     await useBodyRecordsStore().fetchRecords();
-    restartApp(host);
+    env.restart();
     const restored = useBodyRecordsStore();
     expect([ids(restored.records), restored.isLoaded, restored.loadedUid]).toEqual([
       ['r200', 'r100'],

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signOutLocally } from '@/cloud';
-import { useInProcessBackend } from '@/cloud/testing';
 import { setStorage } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
 import type { ExerciseNote } from '@/types/exerciseNote';
 import {
   createExerciseNote,
@@ -13,21 +11,10 @@ import {
   readActionNotes,
   useExerciseNotesStore,
 } from './exerciseNotes';
-import { createAppPinia } from './pinia';
-import { controlBackend, isRead, restartApp, settle } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
 
-const local = useInProcessBackend();
-let host: TestHost;
-
-beforeEach(() => {
-  host = installTestHost();
-  createAppPinia();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const env = useStoreTestEnvironment();
+const { local } = env;
 
 const GYM = { id: 'gym_1', name: '铁馆' };
 const ids = (entries: Array<{ id?: string; note_id?: string }>) =>
@@ -392,7 +379,7 @@ describe('persistence', () => {
     const notes = useExerciseNotesStore();
     await notes.saveNote(saveRequest('a'));
     notes.isLoading = true;
-    restartApp(host);
+    env.restart();
     const restored = useExerciseNotesStore();
     expect([ids(restored.notes), restored.isLoaded, restored.loadedUid, restored.isLoading]).toEqual([
       ['note_a'],

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signOutLocally } from '@/cloud';
-import { useInProcessBackend } from '@/cloud/testing';
 import { EXERCISE_CACHE_KEY, LIBRARY_STORE_KEY } from '@/common/keys';
 import { getStorage } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
 import type { Exercise } from '@/types/exercise';
 import {
   buildFullFilterMeta,
@@ -14,23 +12,13 @@ import {
   OFFICIAL_EXERCISES_COLLECTION,
   useLibraryStore,
 } from './library';
-import { createAppPinia } from './pinia';
-import { controlBackend, isRead, restartApp, settle } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
 
-const local = useInProcessBackend();
-let host: TestHost;
+const env = useStoreTestEnvironment({ quiet: ['log'] });
+const { local } = env;
 
-beforeEach(() => {
-  host = installTestHost();
-  createAppPinia();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  // A build still waiting would write this test's list into the next test's storage.
-  useLibraryStore().cancelFullFilterMeta();
-  vi.useRealTimers();
-});
+// A build still waiting would write this test's list into the next test's storage.
+afterEach(() => useLibraryStore().cancelFullFilterMeta());
 
 const official = (id: string, extra: Partial<Exercise> = {}): Exercise => ({
   _id: id,
@@ -150,7 +138,7 @@ describe('loadExercises', () => {
     backend.fail(isRead(OFFICIAL_EXERCISES_COLLECTION));
     expect(await library.loadExercises(true)).toBe(false);
     expect(ids(library.exercises)).toEqual(['o1']);
-    expect(host.toasts.at(-1)).toMatchObject({ title: '加载失败', icon: 'none' });
+    expect(env.host.toasts.at(-1)).toMatchObject({ title: '加载失败', icon: 'none' });
     expect([library.loading, library.refreshing]).toEqual([false, false]);
   });
 
@@ -192,7 +180,7 @@ describe('loadExercises', () => {
       currentPart: 'all',
       searchQuery: '',
     });
-    expect(host.toasts).toEqual([]);
+    expect(env.host.toasts).toEqual([]);
   });
 });
 
@@ -330,7 +318,7 @@ describe('persistence', () => {
     await library.loadExercises();
     library.setFilters({ part: 'chest', equip: 'free', search: '卧推' });
 
-    restartApp(host);
+    env.restart();
     const backend = controlBackend(local.backend);
     const restored = useLibraryStore();
     expect(restored.$state).toMatchObject({
@@ -352,8 +340,7 @@ describe('persistence', () => {
     ['a filter of the wrong type', { exercises: [], currentPart: 3 }],
     ['a filter that is null', { exercises: [], currentPart: null }],
   ])('restores the defaults with a warning from %s', (_name, stored) => {
-    host = installTestHost({ storage: { [LIBRARY_STORE_KEY]: stored } });
-    createAppPinia();
+    env.startOn({ storage: { [LIBRARY_STORE_KEY]: stored } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const library = useLibraryStore();
     expect(library.$state).toMatchObject({

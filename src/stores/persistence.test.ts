@@ -1,9 +1,8 @@
 import { defineStore } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
-import { flushPersistedWrites, forgetPersisted } from './persistence';
-import { createAppPinia } from './pinia';
+import { forgetPersisted } from './persistence';
+import { useTestDevice } from './testing';
 
 const KEY = 'sample-store';
 
@@ -27,21 +26,15 @@ const useSampleStore = defineStore('sample', {
   },
 });
 
-let host: TestHost;
+const device = useTestDevice();
 let warn: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  host = installTestHost();
-  createAppPinia();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-afterEach(() => vi.restoreAllMocks());
-
 function restart() {
-  flushPersistedWrites();
-  host.restart();
-  createAppPinia();
+  device.restart();
   return useSampleStore();
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ACCOUNT_OBJECT,
   cloudError,
@@ -11,16 +11,15 @@ import {
   type FunctionRequest,
   type SignInReply,
 } from '@/cloud';
-import { TEST_PASSWORD, useInProcessBackend } from '@/cloud/testing';
+import { TEST_PASSWORD } from '@/cloud/testing';
 import { registerTestPages } from '@/pages';
 import { getStorage, openPages, setStorage } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
 import { flushPersistedWrites } from './persistence';
-import { createAppPinia } from './pinia';
 import { useRoomStore } from './room';
-import { restartApp, settle } from './testing';
+import { settle, useStoreTestEnvironment } from './testing';
 import { useUserStore } from './user';
 import { ROOM_IDLE_TTL_MS } from '../../server/functions/gym-room';
+import { register } from '../../server/testSupport';
 
 interface Partner {
   uid: string;
@@ -29,17 +28,16 @@ interface Partner {
   inbox: Array<{ action: string; payload: Record<string, unknown>; fromUid: string; roomId: string }>;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2025, 4, 1, 8) });
+const env = useStoreTestEnvironment({
+  clock: { toFake: ['Date'], now: Date.UTC(2025, 4, 1, 8) },
+  host: { pushClientId: 'my-phone' },
+  quiet: ['log', 'warn', 'error'],
 });
-const local = useInProcessBackend();
-let host: TestHost;
+const { local } = env;
 let functionCalls: FunctionRequest[];
 let failFunctions: boolean;
 
 beforeEach(() => {
-  host = installTestHost({ pushClientId: 'my-phone' });
-  createAppPinia();
   functionCalls = [];
   failFunctions = false;
   const direct = directTransport(local.backend);
@@ -51,14 +49,6 @@ beforeEach(() => {
       return direct.callFunction(request, token);
     },
   });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const account = () => importObject<Record<string, (params: object) => Promise<SignInReply>>>(ACCOUNT_OBJECT);
@@ -98,6 +88,10 @@ const partnerRoom = (who: Partner, data: Record<string, unknown>) =>
   local.backend.callFunction({ name: 'gym-room', data }, who.token) as Promise<{
     room: { _id: string; room_code: string };
   }>;
+const signalsSent = () =>
+  functionCalls
+    .filter((call) => call.name === 'gym-signal')
+    .map((call) => call.data as { action: string; targetCid?: string });
 const roomCalls = (action: string) =>
   functionCalls.filter(
     (call) => call.name === 'gym-room' && (call.data as { action: string }).action === action,
@@ -162,7 +156,7 @@ describe('room store', () => {
     const { roomId } = await joinPartnersRoom(false);
     expect(useRoomStore().currentRoom?._id).toBe(roomId);
     expect(getStorage('active_room_id')).toBe(roomId);
-    expect(host.toasts.map((toast) => toast.title)).toEqual(['对方暂时无法接收消息']);
+    expect(env.host.toasts.map((toast) => toast.title)).toEqual(['对方暂时无法接收消息']);
   });
 
   it('fails a refused join with the backend’s code and message, keeping nothing', async () => {
@@ -180,7 +174,7 @@ describe('room store', () => {
   describe('checkActiveRoom', () => {
     it('restores the stored room and installs the push listener', async () => {
       const { roomId } = await joinPartnersRoom();
-      const pinia = restartApp(host);
+      const pinia = env.restart();
       const store = useRoomStore(pinia);
       expect(await store.checkActiveRoom()).toMatchObject({ _id: roomId });
       expect(store.socketStatus).toBe('listening');
@@ -230,7 +224,7 @@ describe('room store', () => {
 
   it('comes back after a restart with the room and partner, and reads the room again on the first check', async () => {
     const { roomId } = await joinPartnersRoom();
-    const store = useRoomStore(restartApp(host));
+    const store = useRoomStore(env.restart());
     expect([store.currentRoom?._id, store.targetCid]).toEqual([roomId, 'hong-phone']);
     functionCalls.length = 0;
     await store.ensureRoomFresh();
@@ -242,8 +236,11 @@ describe('room store', () => {
     ['a partner id that is no text', { currentRoom: null, targetCid: 7 }],
   ])('starts without a room from stored state with %s', (_case, stored) => {
     setStorage('room-store', stored);
-    const store = useRoomStore(restartApp(host));
+    const store = useRoomStore(env.restart());
     expect([store.currentRoom, store.targetCid]).toEqual([null, '']);
+    expect(console.warn).toHaveBeenCalledWith(
+      '[persist] "room-store" holds malformed values; using defaults',
+    );
   });
 
   it('leaves the next user on the device no room after sign-out', async () => {
@@ -273,7 +270,7 @@ describe('room store', () => {
       payload: object = {},
       origin = 'member',
     ) =>
-      host.pushMessage({
+      env.host.pushMessage({
         payload: JSON.stringify({ type: 'SIGNAL', action, payload, roomId, fromUid, origin }),
       });
 
@@ -287,8 +284,51 @@ describe('room store', () => {
       deliver(roomId, '', 'ROOM_DISMISSED', {}, 'backend');
       await settle();
       expect([store.currentRoom, getStorage('active_room_id')]).toEqual([null, undefined]);
-      expect(host.toasts.map((toast) => toast.title)).toContain('房间已解散');
-      expect(host.navigations).toEqual([]);
+      expect(env.host.toasts.map((toast) => toast.title)).toContain('房间已解散');
+      expect(env.host.navigations).toEqual([]);
+    });
+
+    it('answers PLAYER_JOINED only from the guest gym-room lists, at the device gym-room names', async () => {
+      await signIn();
+      const hong = await partner();
+      const store = useRoomStore();
+      const room = (await store.createRoom())!;
+      store.initPushListener();
+      const joined = (uid: string, nickname: string) =>
+        deliver(room._id!, uid, 'PLAYER_JOINED', { uid, nickname, cid: 'another-phone' });
+      const dropped = () =>
+        vi
+          .mocked(console.warn)
+          .mock.calls.filter(([text]) => text === '[room] 加入信令的发送者不是房间的搭子，已忽略');
+
+      // Before the guest has joined, and from somebody who is not the guest: no answer, no name taken.
+      joined(hong.uid, '小红');
+      await vi.waitFor(() => expect(dropped()).toHaveLength(1));
+      await partnerRoom(hong, {
+        action: 'join',
+        room_code: room.room_code,
+        push_clientid: 'hong-phone',
+        protocolVersion: 3,
+      });
+      const mallory = await register(local.backend, 'mallory');
+      joined(mallory.uid, '冒充');
+      await vi.waitFor(() => expect(dropped()).toHaveLength(2));
+      expect(signalsSent()).toEqual([]);
+      expect(store.currentRoom?.guest_nickname).not.toBe('冒充');
+
+      joined(hong.uid, '小红');
+      await vi.waitFor(() =>
+        expect(signalsSent().map((data) => data.action)).toEqual(['PLAYER_INFO', 'UPDATE_MODE']),
+      );
+      expect(signalsSent().map((data) => data.targetCid)).toEqual(['hong-phone', 'hong-phone']);
+      expect(hong.inbox.map((message) => message.action)).toEqual(['PLAYER_INFO', 'UPDATE_MODE']);
+      expect(store.currentRoom).toMatchObject({
+        guest_uid: hong.uid,
+        guest_nickname: '小红',
+        guest_cid: 'hong-phone',
+        status: 'selecting',
+      });
+      expect([store.targetCid, store.guestState.nickname]).toEqual(['hong-phone', '小红']);
     });
 
     it('shows a failed handling in a toast and keeps what it changed before', async () => {
@@ -298,7 +338,7 @@ describe('room store', () => {
       failFunctions = true;
       deliver(roomId, hong.uid, 'PLAN_UPDATED');
       await settle();
-      expect(host.toasts.at(-1)).toMatchObject({
+      expect(env.host.toasts.at(-1)).toMatchObject({
         title: 'request:fail network is unreachable',
         icon: 'none',
       });
@@ -328,7 +368,7 @@ describe('room store', () => {
         status: 'active',
       });
       expect(store.guestState.nickname).toBe('');
-      expect(host.toasts.map((toast) => toast.title)).toContain('搭子已离开');
+      expect(env.host.toasts.map((toast) => toast.title)).toContain('搭子已离开');
     });
   });
 });

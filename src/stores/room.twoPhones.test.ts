@@ -4,14 +4,14 @@
  * modules, loaded after `vi.resetModules()`: its own test host, storage, sign-in, transport, push stream and
  * Pinia, talking to the same backend as the first phone, which runs on the modules this file imports.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as cloudA from '@/cloud';
-import { useInProcessBackend } from '@/cloud/testing';
 import { registerTestPages } from '@/pages';
 import * as platformA from '@/platform';
 import * as testHostA from '@/platform/hosts/test';
 import * as piniaA from '@/stores/pinia';
 import * as roomA from '@/stores/room';
+import { useStoreTestEnvironment } from '@/stores/testing';
 import type { Backend } from '../../server/backend';
 import { ROOM_IDLE_TTL_MS } from '../../server/functions/gym-room';
 import { register } from '../../server/testSupport';
@@ -35,11 +35,10 @@ interface Phone {
 
 const ROOM_EVENTS = ['partner-log-set', 'partner-reaction', 'room-workout-finished', 'room-workout-aborted'];
 const PASSWORD = 'secret-123';
-// Before the backend is made, so that its clock is the fake one too.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2025, 4, 1, 8) });
+const { local } = useStoreTestEnvironment({
+  clock: { toFake: ['Date'], now: Date.UTC(2025, 4, 1, 8) },
+  quiet: ['log', 'warn'],
 });
-const local = useInProcessBackend();
 
 async function freshApp(): Promise<AppModules> {
   vi.resetModules();
@@ -94,8 +93,6 @@ let alice: Phone;
 let bob: Phone;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   alice = await bootPhone(
     { cloud: cloudA, platform: platformA, testHost: testHostA, pinia: piniaA, room: roomA },
     local.backend,
@@ -105,16 +102,13 @@ beforeEach(async () => {
   bob = await bootPhone(await freshApp(), local.backend, 'bob', '小博');
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
 /** Alice hosts, Bob joins; both stores end up knowing each other. */
 async function meetInRoom(): Promise<string> {
   const created = await alice.room.createRoom();
   await bob.room.joinRoom(created!.room_code!);
   await vi.waitFor(() => expect(bob.room.currentRoom?.host_cid).toBe('alice-phone'));
+  // The host's greeting resets the setup on the backend; the tests begin once it is through.
+  await vi.waitFor(() => expect(alice.room.lastAutoSync?.action).toBe('UPDATE_MODE'));
   return created!._id!;
 }
 
@@ -291,6 +285,7 @@ describe('two phones in a training room', () => {
           ...fields,
         },
       });
+    const relayed = vi.spyOn(local.backend, 'callFunction');
     forged({ fromUid: carol.uid });
     forged({ roomId: 'another_room' });
     forged({ action: 'ROOM_DISMISSED', payload: {} });
@@ -299,6 +294,11 @@ describe('two phones in a training room', () => {
       fromUid: carol.uid,
       payload: { uid: carol.uid, nickname: '冒充', cid: 'carol-phone' },
     });
+    // The host asks gym-room who its guest is, and answers nobody else.
+    await vi.waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith('[room] 加入信令的发送者不是房间的搭子，已忽略'),
+    );
+    expect(relayed.mock.calls.map(([request]) => request.name)).toEqual(['gym-room']);
     await vi.waitFor(() =>
       expect(alice.room.currentRoom).toMatchObject({
         guest_ready: true,

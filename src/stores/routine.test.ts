@@ -1,21 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useInProcessBackend } from '@/cloud/testing';
 import { CURRENT_ROUTINE_KEY, DEFAULT_REST_SECONDS_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
 import { getStorage, setStorage } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
 import type { Routine, RoutineAction } from '@/types/training';
-import { createAppPinia } from './pinia';
 import { CYCLE_TEMPLATE_TYPE, ROUTINES_COLLECTION, useRoutineStore } from './routine';
-import { controlBackend, isRead, restartApp, settle } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
 
-const local = useInProcessBackend();
-let host: TestHost;
+const env = useStoreTestEnvironment({ quiet: ['log'] });
+const { local } = env;
 let alice: string;
 
 beforeEach(async () => {
-  host = installTestHost();
-  createAppPinia();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   alice = await local.signUpAndSignIn('alice');
 });
 
@@ -294,7 +288,7 @@ describe('persistence', () => {
     seedRoutines();
     await useRoutineStore().fetchAllRoutines();
 
-    restartApp(host);
+    env.restart();
     const backend = controlBackend(local.backend);
     const routines = useRoutineStore();
     expect([routines.allRoutines.length, routines.isLoaded, routines.loadedUid]).toEqual([4, true, alice]);
@@ -310,8 +304,7 @@ describe('persistence', () => {
     ['a user id of the wrong type', { allRoutines: [], loadedUid: 42 }],
     ['routines that are null', { allRoutines: null, isLoaded: true }],
   ])('restores the defaults with a warning from %s', (_name, stored) => {
-    host = installTestHost({ storage: { [ROUTINE_STORE_KEY]: stored } });
-    createAppPinia();
+    env.startOn({ storage: { [ROUTINE_STORE_KEY]: stored } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const routines = useRoutineStore();
     expect(routines.$state).toEqual({

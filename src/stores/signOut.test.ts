@@ -1,34 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getStoredUserInfo } from '@/cloud';
-import { useInProcessBackend } from '@/cloud/testing';
 import { LOGIN_PAGE_URL } from '@/pages';
 import { getStorage, setStorage, storageKeys, writeBase64Image } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
 import { savedFileExists } from '@/utils/savedFiles';
 import { useBodyRecordsStore } from './bodyRecords';
 import { useExerciseNotesStore } from './exerciseNotes';
 import { useLibraryStore } from './library';
 import { flushPersistedWrites } from './persistence';
-import { createAppPinia } from './pinia';
 import { useRoutineStore } from './routine';
-import { controlBackend, isRead, settle } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
 import { useUserStore } from './user';
 import { useUserProgramStore } from './userProgram';
 import { useWorkoutLogsStore } from './workoutLogs';
 
-const local = useInProcessBackend();
-let host: TestHost;
-
-beforeEach(() => {
-  host = installTestHost();
-  createAppPinia();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const env = useStoreTestEnvironment({ quiet: ['log'] });
+const { local } = env;
 
 const REMOVED_KEYS = [
   'uni-id-pages-userInfo',
@@ -126,7 +112,7 @@ describe('logout', () => {
       expect(exists).toEqual([false, false, false, false]);
     });
     expect(await savedFileExists(kept)).toBe(true);
-    expect(host.navigations.at(-1)).toMatchObject({ kind: 'reLaunch', url: LOGIN_PAGE_URL, ok: true });
+    expect(env.host.navigations.at(-1)).toMatchObject({ kind: 'reLaunch', url: LOGIN_PAGE_URL, ok: true });
   });
 
   it('lets the next user on the device start clean, with the profile read at once', async () => {
@@ -189,8 +175,10 @@ describe('logout', () => {
     useUserStore().logout();
     await settle();
     expect(logged).toHaveBeenCalledWith('清除Store缓存失败:', expect.objectContaining({ message: 'broken' }));
-    expect([useBodyRecordsStore().records, getStorage('uni_id_token'), host.navigations.at(-1)?.url]).toEqual(
-      [[], undefined, LOGIN_PAGE_URL],
-    );
+    expect([
+      useBodyRecordsStore().records,
+      getStorage('uni_id_token'),
+      env.host.navigations.at(-1)?.url,
+    ]).toEqual([[], undefined, LOGIN_PAGE_URL]);
   });
 });

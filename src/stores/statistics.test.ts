@@ -1,18 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useInProcessBackend } from '@/cloud/testing';
+import { describe, expect, it, vi } from 'vitest';
 import type { ActionSet, RoutineAction } from '@/types/training';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { createAppPinia } from './pinia';
 import { useStatisticsStore } from './statistics';
-import { settle } from './testing';
+import { settle, useStoreTestEnvironment } from './testing';
 import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from './workoutLogs';
 
-const local = useInProcessBackend();
-
-beforeEach(() => {
-  createAppPinia();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const { local } = useStoreTestEnvironment({ quiet: ['log'] });
 
 const DAY = 86_400_000;
 const done = (weight: number, reps = 5, extra: Partial<ActionSet> = {}): ActionSet => ({

@@ -1,12 +1,15 @@
 /**
- * Store tests: restarting the app over the same device, and a transport in front of the in-process backend
- * that records database requests, holds back chosen replies or fails chosen requests.
+ * Store tests: a device with the app started on it for every test (test host, Pinia, the in-process backend,
+ * quiet console, a fake clock), restarting the app over the same device, and a transport in front of the
+ * in-process backend that records database requests, holds back chosen replies or fails chosen requests.
  */
 import type { Pinia } from 'pinia';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { directTransport, setTransport, type DbRequest } from '@/cloud';
 import { cloudError, NETWORK_ERROR_CODE } from '@/cloud/errors';
 import type { BackendApi, DbResult } from '@/cloud/protocol';
-import type { TestHost } from '@/platform/hosts/test';
+import { useInProcessBackend, type InProcessBackend } from '@/cloud/testing';
+import { installTestHost, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
 import { flushPersistedWrites } from './persistence';
 import { createAppPinia } from './pinia';
 
@@ -15,6 +18,84 @@ export function restartApp(host: TestHost): Pinia {
   flushPersistedWrites();
   host.restart();
   return createAppPinia();
+}
+
+type ConsoleMethod = 'log' | 'info' | 'warn' | 'error';
+
+export interface TestDeviceOptions {
+  /** the device every test starts on */
+  host?: TestHostOptions;
+  /** console output silenced in every test; tests read what was written through the spies */
+  quiet?: ConsoleMethod[];
+  /** a fake clock for every test, installed before anything else of the test is made */
+  clock?: Parameters<typeof vi.useFakeTimers>[0];
+}
+
+export interface TestDevice {
+  /** the current test's device */
+  readonly host: TestHost;
+  /** Starts the app on a fresh device with these options (storage it already holds, another platform). */
+  startOn(options?: TestHostOptions): Pinia;
+  /** Writes what the stores persist, ends the app and starts it again on the same device. */
+  restart(): Pinia;
+}
+
+/**
+ * Every test starts the app on a fresh device; afterwards the clock is real again and spies are restored.
+ * Called at the top of a test file, before its own hooks.
+ */
+export function useTestDevice(options: TestDeviceOptions = {}): TestDevice {
+  let host: TestHost | undefined;
+  const startOn = (hostOptions?: TestHostOptions): Pinia => {
+    host = installTestHost(hostOptions);
+    return createAppPinia();
+  };
+  const device: TestDevice = {
+    get host() {
+      if (!host) throw new Error('[stores/testing] the device exists only inside a test');
+      return host;
+    },
+    startOn,
+    restart: () => restartApp(device.host),
+  };
+  if (options.clock) {
+    const clock = options.clock;
+    beforeEach(() => void vi.useFakeTimers(clock));
+  }
+  beforeEach(() => {
+    startOn(options.host);
+    for (const method of options.quiet ?? []) vi.spyOn(console, method).mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    host = undefined;
+  });
+  return device;
+}
+
+export interface StoreTestEnvironment extends TestDevice {
+  /** the in-process backend, fresh in every test */
+  readonly local: InProcessBackend;
+}
+
+/**
+ * A store test's set-up: every test starts the app on a fresh device against a fresh in-process backend.
+ * A fake clock is installed before the backend is made, so that the backend's clock is the fake one too.
+ */
+export function useStoreTestEnvironment(options: TestDeviceOptions = {}): StoreTestEnvironment {
+  const { clock, ...rest } = options;
+  if (clock) beforeEach(() => void vi.useFakeTimers(clock));
+  const local = useInProcessBackend();
+  const device = useTestDevice(rest);
+  return {
+    local,
+    get host() {
+      return device.host;
+    },
+    startOn: device.startOn,
+    restart: device.restart,
+  };
 }
 
 type RequestMatcher = (request: DbRequest) => boolean;

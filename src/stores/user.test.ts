@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CURRENT_USER, database, getCurrentUserId, getStoredUserInfo } from '@/cloud';
-import { useInProcessBackend } from '@/cloud/testing';
 import { LOGIN_PAGE_URL } from '@/pages';
 import { getStorage, onEvent, setStorage } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
-import { createAppPinia } from './pinia';
-import { controlBackend, isRead, restartApp, settle } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
 import { useUserStore } from './user';
 
-const local = useInProcessBackend();
-let host: TestHost;
-
-beforeEach(() => {
-  host = installTestHost();
-  createAppPinia();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const env = useStoreTestEnvironment();
+const { local } = env;
 
 /** Signs the user in as start-up and the sign-in event do: the stored user info becomes `userInfo`. */
 async function signIn(username: string, signUp = true): Promise<string> {
@@ -32,7 +19,7 @@ function addExercises(...ids: string[]): void {
   for (const id of ids) local.backend.services.store.insert('exercise', { _id: id, name: id });
 }
 
-const toasts = () => host.toasts.map((toast) => toast.title);
+const toasts = () => env.host.toasts.map((toast) => toast.title);
 
 describe('preferences', () => {
   it.each<[string, unknown, string, unknown]>([
@@ -135,7 +122,7 @@ describe('preferences', () => {
       '语音辅助已开启',
       '语音辅助已关闭',
     ]);
-    expect(host.toasts.every((toast) => toast.icon === 'none')).toBe(true);
+    expect(env.host.toasts.every((toast) => toast.icon === 'none')).toBe(true);
     expect(changes).toEqual([{ enabled: false }]);
     expect([
       getStorage('smart_recommend_hot_routines_enabled'),
@@ -204,7 +191,7 @@ describe('updateUserInfo', () => {
     user.setUserInfo({ nickname: 'held here only' });
     await user.updateUserInfo({ nickname: '小明' });
     expect(user.userInfo.nickname).toBe('held here only');
-    expect(host.toasts.map((toast) => [toast.title, toast.duration])).toEqual([
+    expect(env.host.toasts.map((toast) => [toast.title, toast.duration])).toEqual([
       ['更新成功', 3000],
       ['没有改变', 3000],
     ]);
@@ -216,7 +203,7 @@ describe('updateUserInfo', () => {
     const user = useUserStore();
     await expect(user.updateUserInfo({ username: 'someone_else' })).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledWith('更新用户信息失败:', expect.anything());
-    expect([host.toasts, user.userInfo.username]).toEqual([[], 'alice']);
+    expect([env.host.toasts, user.userInfo.username]).toEqual([[], 'alice']);
   });
 
   it('drops a profile reply that arrives after sign-out', async () => {
@@ -303,7 +290,7 @@ describe('persistence', () => {
     user.setFollowAlongCadenceSeconds(4.2);
     user.setHuaweiWatchEnabled(false);
 
-    restartApp(host);
+    env.restart();
     const restored = useUserStore();
     expect(restored.userInfo._id).toBe(uid);
     expect([
@@ -352,6 +339,6 @@ describe('logout', () => {
       0,
     ]);
     expect(await user.fetchFavorites()).toEqual([]);
-    expect(host.navigations.at(-1)).toMatchObject({ kind: 'reLaunch', url: LOGIN_PAGE_URL });
+    expect(env.host.navigations.at(-1)).toMatchObject({ kind: 'reLaunch', url: LOGIN_PAGE_URL });
   });
 });

@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { database, signOutLocally } from '@/cloud';
-import { useInProcessBackend } from '@/cloud/testing';
 import { getStorage, setStorage } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
 import type { ProgramSchedule, UserProgram } from '@/types/program';
-import { createAppPinia } from './pinia';
-import { controlBackend, isRead, restartApp, settle } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
 import { useUserProgramStore } from './userProgram';
 
-const local = useInProcessBackend();
-let host: TestHost;
-
-beforeEach(() => {
-  host = installTestHost();
-  createAppPinia();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const env = useStoreTestEnvironment();
+const { local } = env;
 
 function insert(collection: string, ...docs: Array<Record<string, unknown>>): void {
   for (const doc of docs) local.backend.services.store.insert(collection, doc);
@@ -96,13 +84,17 @@ describe('fetchUserPrograms and fetchSchedules', () => {
     expect([ids(programs.userPrograms), programs.programLoading]).toEqual([['p1'], false]);
   });
 
-  it('drops a reply that arrives after the cache was cleared or another user signed in', async () => {
+  /** Alice's program in the cloud, and the backend holding back the replies of program reads. */
+  async function heldProgramReads() {
     const alice = await local.signUpAndSignIn('alice');
     insert('gym_user_programs', { _id: 'p1', user_id: alice });
     const backend = controlBackend(local.backend);
     backend.hold(isRead('gym_user_programs'));
-    const programs = useUserProgramStore();
+    return { backend, programs: useUserProgramStore() };
+  }
 
+  it('drops a reply that arrives after the cache was cleared or another user signed in', async () => {
+    const { backend, programs } = await heldProgramReads();
     const cleared = programs.fetchUserPrograms();
     await settle();
     programs.clearCache();
@@ -119,11 +111,7 @@ describe('fetchUserPrograms and fetchSchedules', () => {
   });
 
   it('reads at once for the next user after a sign-out reset, even while the old read runs', async () => {
-    const alice = await local.signUpAndSignIn('alice');
-    insert('gym_user_programs', { _id: 'p1', user_id: alice });
-    const backend = controlBackend(local.backend);
-    backend.hold(isRead('gym_user_programs'));
-    const programs = useUserProgramStore();
+    const { backend, programs } = await heldProgramReads();
     const old = programs.fetchUserPrograms();
     await settle();
     programs.resetForSignOut();
@@ -264,7 +252,7 @@ describe('persistence', () => {
     programs.updateScheduleInCache({ _id: 's1', program_id: 'p1' });
     programs.programLoading = true;
 
-    restartApp(host);
+    env.restart();
     const restored = useUserProgramStore();
     expect([ids(restored.userPrograms), ids(restored.schedules), restored.loadedUid]).toEqual([
       ['p1'],

@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getStoredUserInfo } from '@/cloud';
-import { useInProcessBackend } from '@/cloud/testing';
 import { getStorage } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
 import type { ActionSet, RoutineAction } from '@/types/training';
 import type { PendingCompletion } from '@/types/workout';
 import { flushPersistedWrites } from './persistence';
-import { createAppPinia } from './pinia';
-import { restartApp, settle } from './testing';
+import { settle, useStoreTestEnvironment } from './testing';
 import { useUserStore } from './user';
 import {
   APPLE_HEALTH_QUEUE_LIMIT,
@@ -19,23 +16,10 @@ import {
 } from './workout';
 import { WORKOUT_LOGS_COLLECTION } from './workoutLogs';
 
-const local = useInProcessBackend();
-let host: TestHost;
 const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
 const MINUTE = 60_000;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: T0 });
-  host = installTestHost();
-  createAppPinia();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const env = useStoreTestEnvironment({ clock: { toFake: ['Date'], now: T0 }, quiet: ['info', 'log'] });
+const { local } = env;
 
 const set = (extra: Partial<ActionSet> = {}): ActionSet => ({ weight: '', reps: 10, ...extra });
 const action = (extra: Partial<RoutineAction> = {}): RoutineAction => ({
@@ -507,7 +491,7 @@ describe('persistence', () => {
     workout.enqueuePendingAppleHealthSync({ logId: 'log-7', attempts: 2 });
     const before = JSON.parse(JSON.stringify(workout.$state));
 
-    restartApp(host);
+    env.restart();
     const restored = useWorkoutStore();
     expect({ ...JSON.parse(JSON.stringify(restored.$state)), returnUrl: '/pages/home/home' }).toEqual(before);
     expect(restored.returnUrl).toBe('');
@@ -517,7 +501,7 @@ describe('persistence', () => {
 
   it('keeps what is sound of a malformed stored state and warns', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    host = installTestHost({
+    env.startOn({
       storage: {
         'workout-store': {
           activeSession: 'not a session',
@@ -528,7 +512,6 @@ describe('persistence', () => {
         },
       },
     });
-    createAppPinia();
     const workout = useWorkoutStore();
     expect([workout.activeSession, workout.isPaused, workout.pausedSeconds]).toEqual([null, false, 12]);
     expect(workout.pendingAppleHealthSyncQueue).toEqual([{ logId: 'a' }]);
@@ -542,8 +525,7 @@ describe('persistence', () => {
 
   it('starts from the defaults when the stored state is no record', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    installTestHost({ storage: { 'workout-store': 'garbage' } });
-    createAppPinia();
+    env.startOn({ storage: { 'workout-store': 'garbage' } });
     expect(useWorkoutStore().activeSession).toBeNull();
     expect(warn).toHaveBeenCalledWith('[persist] "workout-store" is not a record; using defaults');
   });
@@ -565,7 +547,7 @@ describe('sign-out', () => {
       workout.pendingAppleHealthSyncQueue,
     ]).toEqual([null, null, []]);
     expect(getStorage('workout-store')).toBeUndefined();
-    restartApp(host);
+    env.restart();
     expect(useWorkoutStore().isTraining).toBe(false);
   });
 });

@@ -1,21 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signOutLocally } from '@/cloud';
-import { useInProcessBackend } from '@/cloud/testing';
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
 import { getStorage } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { createAppPinia } from './pinia';
-import { controlBackend, isRead, restartApp, settle } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
 import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from './workoutLogs';
 
-const local = useInProcessBackend();
-let host: TestHost;
-
-beforeEach(() => {
-  host = installTestHost();
-  createAppPinia();
-});
+const env = useStoreTestEnvironment();
+const { local } = env;
 
 const log = (id: string, endTime: number, extra: Partial<WorkoutLog> = {}): WorkoutLog => ({
   _id: id,
@@ -103,15 +95,20 @@ describe('fetchLogs', () => {
 });
 
 describe('replies that arrive late', () => {
-  it('drops an older read’s reply that arrives after a newer one; both callers learn the newest outcome', async () => {
+  /** Alice holds these logs in the cloud, and the reply of a read of them is held back. */
+  async function heldRead(stored: WorkoutLog[], force = false) {
     const alice = await local.signUpAndSignIn('alice');
-    storeLogs(alice, [log('a1', 100)]);
+    storeLogs(alice, stored);
     const backend = controlBackend(local.backend);
     const logs = useWorkoutLogsStore();
-
     backend.hold(isRead(WORKOUT_LOGS_COLLECTION));
-    const older = logs.fetchLogs(true);
+    const read = logs.fetchLogs(force);
     await settle();
+    return { alice, backend, logs, read };
+  }
+
+  it('drops an older read’s reply that arrives after a newer one; both callers learn the newest outcome', async () => {
+    const { alice, backend, logs, read: older } = await heldRead([log('a1', 100)], true);
     storeLogs(alice, [log('a2', 200)]);
     const newer = logs.fetchLogs(true);
     await settle();
@@ -128,14 +125,7 @@ describe('replies that arrive late', () => {
     ['clearCache', () => useWorkoutLogsStore().clearCache()],
     ['resetForSignOut', () => useWorkoutLogsStore().resetForSignOut()],
   ])('drops a reply that arrives after %s', async (_name, reset) => {
-    const alice = await local.signUpAndSignIn('alice');
-    storeLogs(alice, [log('a1', 100)]);
-    const backend = controlBackend(local.backend);
-    const logs = useWorkoutLogsStore();
-
-    backend.hold(isRead(WORKOUT_LOGS_COLLECTION));
-    const read = logs.fetchLogs();
-    await settle();
+    const { backend, logs, read } = await heldRead([log('a1', 100)]);
     reset();
     await backend.release();
     expect(await read).toBe(false);
@@ -143,14 +133,7 @@ describe('replies that arrive late', () => {
   });
 
   it('drops a reply for a user who is no longer signed in', async () => {
-    const alice = await local.signUpAndSignIn('alice');
-    storeLogs(alice, [log('a1', 100)]);
-    const backend = controlBackend(local.backend);
-    const logs = useWorkoutLogsStore();
-
-    backend.hold(isRead(WORKOUT_LOGS_COLLECTION));
-    const read = logs.fetchLogs();
-    await settle();
+    const { backend, logs, read } = await heldRead([log('a1', 100)]);
     await local.signUpAndSignIn('bob');
     await backend.release();
     expect(await read).toBe(false);
@@ -158,14 +141,7 @@ describe('replies that arrive late', () => {
   });
 
   it('keeps logs upserted and removals made while a read is in flight', async () => {
-    const alice = await local.signUpAndSignIn('alice');
-    storeLogs(alice, [log('a1', 100), log('a2', 200)]);
-    const backend = controlBackend(local.backend);
-    const logs = useWorkoutLogsStore();
-
-    backend.hold(isRead(WORKOUT_LOGS_COLLECTION));
-    const read = logs.fetchLogs();
-    await settle();
+    const { backend, logs, read } = await heldRead([log('a1', 100), log('a2', 200)]);
     logs.upsertLog(log('new', 300));
     logs.upsertLog(log('a1', 100, { routine_name: '改过的' }));
     logs.removeLog('a2');
@@ -221,7 +197,7 @@ describe('persistence', () => {
     storeLogs(alice, [log('a1', 100)]);
     await useWorkoutLogsStore().fetchLogs();
 
-    restartApp(host);
+    env.restart();
     const backend = controlBackend(local.backend);
     const logs = useWorkoutLogsStore();
     expect([ids(logs.logs), logs.isLoaded, logs.loadedUid]).toEqual([['a1'], true, alice]);
@@ -237,8 +213,7 @@ describe('persistence', () => {
     ['a flag of the wrong type', { logs: [], isLoaded: 'yes', loadedUid: 'u' }],
     ['logs that are null', { logs: null, isLoaded: true, loadedUid: 'u' }],
   ])('restores the defaults with a warning from %s', (_name, stored) => {
-    host = installTestHost({ storage: { [WORKOUT_LOGS_STORE_KEY]: stored } });
-    createAppPinia();
+    env.startOn({ storage: { [WORKOUT_LOGS_STORE_KEY]: stored } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const logs = useWorkoutLogsStore();
     expect([logs.logs, logs.isLoaded, logs.loadedUid]).toEqual([[], false, '']);

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStoredUserInfo } from '@/cloud';
-import { useInProcessBackend } from '@/cloud/testing';
 import {
   companionPluginClasses,
   SimulatedCompanionPlugin,
   type SimulatedCompanionOptions,
 } from '@/native/companionPlugin';
 import { getStorage, onEvent } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
-import { createAppPinia } from '@/stores/pinia';
-import { controlBackend } from '@/stores/testing';
+import { installTestHost } from '@/platform/hosts/test';
+import { controlBackend, useStoreTestEnvironment } from '@/stores/testing';
 import { useUserStore } from '@/stores/user';
 import { PENDING_COMPLETION_TIMEOUT_MS, useWorkoutStore } from '@/stores/workout';
 import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
@@ -24,31 +22,22 @@ import {
   type AppleHealthSyncOutcome,
 } from './appleHealthSync';
 
-const local = useInProcessBackend();
 const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
 const MINUTE = 60_000;
-let host: TestHost;
+const env = useStoreTestEnvironment({ clock: { now: T0 }, quiet: ['log', 'info'] });
+const { local } = env;
 let plugin: SimulatedCompanionPlugin;
 let uid = '';
 
 function installIOS(options: SimulatedCompanionOptions = { authorization: 'authorized', pendingPolls: 0 }) {
   plugin = new SimulatedCompanionPlugin(options);
-  host = installTestHost({ platform: 'ios', nativeClasses: companionPluginClasses(plugin) });
-  createAppPinia();
+  env.startOn({ platform: 'ios', nativeClasses: companionPluginClasses(plugin) });
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: T0 });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
   installIOS();
   uid = await local.signUpAndSignIn('alice');
   useUserStore().setUserInfo(getStoredUserInfo(), true);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** Lets the native polls run until the work has finished. */
@@ -103,15 +92,15 @@ describe('authorisation', () => {
   it('is true without a prompt when Apple Health is authorised, and stores the preference', async () => {
     expect(await ensureAppleHealthAuthorization({ promptOnFirstUse: true })).toBe(true);
     expect(getStorage('plankora_apple_health_sync_enabled_v1')).toBe(true);
-    expect(host.modals).toEqual([]);
+    expect(env.host.modals).toEqual([]);
   });
 
   it('offers the permission once on first use; declined, it never comes back', async () => {
     installIOS({ authorization: 'notDetermined', pendingPolls: 0 });
     expect(await ensureAppleHealthAuthorization()).toBe(false);
-    expect(host.modals).toEqual([]);
+    expect(env.host.modals).toEqual([]);
     expect(await ensureAppleHealthAuthorization({ promptOnFirstUse: true })).toBe(false);
-    expect(host.modals).toEqual([
+    expect(env.host.modals).toEqual([
       expect.objectContaining({
         title: '同步到 Apple 健康',
         content:
@@ -121,14 +110,14 @@ describe('authorisation', () => {
       }),
     ]);
     expect(await ensureAppleHealthAuthorization({ promptOnFirstUse: true })).toBe(false);
-    expect(host.modals).toHaveLength(1);
+    expect(env.host.modals).toHaveLength(1);
     expect(getStorage('plankora_apple_health_sync_prompt_count_v1')).toBe(1);
     expect(getStorage('plankora_apple_health_sync_enabled_v1')).toBe(false);
   });
 
   it('asks for the permission when the user continues', async () => {
     installIOS({ authorization: 'notDetermined', pendingPolls: 2 });
-    host.scriptModal({ confirm: true });
+    env.host.scriptModal({ confirm: true });
     expect(await completed(ensureAppleHealthAuthorization({ promptOnFirstUse: true }))).toBe(true);
     expect(getStorage('plankora_apple_health_sync_enabled_v1')).toBe(true);
   });
@@ -136,12 +125,12 @@ describe('authorisation', () => {
   it('never prompts when Apple Health is unavailable', async () => {
     installIOS({ authorization: 'unavailable' });
     expect(await ensureAppleHealthAuthorization({ promptOnFirstUse: true })).toBe(false);
-    expect(host.modals).toEqual([]);
+    expect(env.host.modals).toEqual([]);
   });
 
   it('still counts a prompt when storage fails', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    host.failStorage(true);
+    env.host.failStorage(true);
     expect(incrementAppleHealthPromptCount()).toBe(1);
     expect(warn).toHaveBeenCalledWith('[apple-health] failed to persist prompt count', expect.any(Error));
   });
@@ -271,8 +260,7 @@ describe('flush', () => {
     queueLog('log-1');
     installIOS({ authorization: 'denied' });
     expect(await flushPendingAppleHealthSync({ force: true })).toEqual([]);
-    installTestHost({ platform: 'android' });
-    createAppPinia();
+    env.startOn({ platform: 'android' });
     expect(await flushPendingAppleHealthSync({ force: true })).toEqual([]);
     expect(written()).toEqual([]);
   });
