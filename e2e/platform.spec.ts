@@ -101,3 +101,96 @@ it('keeps saved files over a reload and shows them through their display address
   expect(width).toBe(1);
   await context.close();
 });
+
+const handle = (page: Page) => page.evaluateHandle(() => (window as unknown as DebugWindow).__platform);
+const routes = (page: Page) => page.evaluate(() => (window as unknown as DebugWindow).__platform.routes());
+const INTRO = 'pages/intro/intro';
+const SIGN_IN = 'accountPages/login/login-password';
+
+async function openOverIntro(page: Page, query = ''): Promise<void> {
+  await openWithDebugHandle(page, query);
+  await expect.poll(() => routes(page)).toEqual([INTRO]);
+  await (await handle(page)).evaluate((platform, url) => platform.navigateTo({ url }), `/${SIGN_IN}`);
+  expect(await routes(page)).toEqual([INTRO, SIGN_IN]);
+}
+
+it("takes the browser's back button for the system back: it pops the stack, and on the last page leaves the app", async () => {
+  const { page, context } = await app.newPhone();
+  await openOverIntro(page);
+  await page.goBack();
+  await expect.poll(() => routes(page)).toEqual([INTRO]);
+  expect(page.url()).toContain('debug=platform');
+  await expect.poll(() => page.locator(`.page-frame[data-route="${INTRO}"]`).isVisible()).toBe(true);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await context.close();
+});
+
+it('keeps the back entry over a reload, so back still pops the stack', async () => {
+  const { page, context } = await app.newPhone();
+  await openWithDebugHandle(page);
+  await page.reload();
+  await openOverIntro(page);
+  await page.goBack();
+  await expect.poll(() => routes(page)).toEqual([INTRO]);
+  expect(page.url()).toContain('debug=platform');
+  await context.close();
+});
+
+/** Pointer events as a finger or pen would send them, at x on the phone column, half-way down. */
+function pointer(page: Page, events: Array<[type: string, pointerId: number, x: number]>) {
+  return page.evaluate((list) => {
+    for (const [type, pointerId, clientX] of list) {
+      const target = document.elementFromPoint(clientX, 400) ?? document.body;
+      target.dispatchEvent(new PointerEvent(type, { pointerId, clientX, clientY: 400, bubbles: true, pointerType: 'touch' }));
+    }
+  }, events);
+}
+
+it('goes back on a simulated iPhone by a left-edge swipe, followed by one finger and not after a cancel', async () => {
+  const { page, context } = await app.newPhone();
+  await openOverIntro(page, '&platform=ios&os=26');
+  expect(await page.locator('.phone').evaluate((phone) => getComputedStyle(phone).touchAction)).toBe('pan-y');
+  await pointer(page, [
+    ['pointerdown', 1, 5],
+    ['pointercancel', 1, 5],
+    ['pointerup', 1, 150],
+  ]);
+  await pointer(page, [
+    ['pointerdown', 2, 5],
+    ['pointerdown', 3, 200],
+    ['pointerup', 3, 380],
+    ['pointerup', 1, 150],
+  ]);
+  expect(await routes(page)).toEqual([INTRO, SIGN_IN]);
+  await pointer(page, [['pointerup', 2, 150]]);
+  await expect.poll(() => routes(page)).toEqual([INTRO]);
+  await context.close();
+});
+
+it('starts while the browser refuses local storage', async () => {
+  const { page, context } = await app.newPhone();
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get: () => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+    });
+  });
+  await openWithDebugHandle(page, '&platform=ios&os=26');
+  expect(await system(page)).toBe('iOS 26.0');
+  await context.close();
+});
+
+it('says so in the app column when start-up fails', async () => {
+  const { page, context } = await app.newPhone();
+  await page.addInitScript(() => {
+    window.matchMedia = () => {
+      throw new Error('broken media queries');
+    };
+  });
+  await page.goto('/');
+  await expect.poll(() => page.locator('#app').innerText()).toBe('启动失败，请刷新重试');
+  await app.screenshot(page, 'startup-failure');
+  await context.close();
+});

@@ -1,5 +1,6 @@
 import type { BackendApi, DbRequest, FunctionRequest, ObjectRequest } from '../src/cloud/protocol';
 import { createAccounts } from './auth/accounts';
+import { createAttemptLimit } from './auth/attempts';
 import { createEmailCodes } from './auth/emailCodes';
 import { createPushClients } from './auth/pushClients';
 import { createTokenStore } from './auth/tokens';
@@ -7,12 +8,12 @@ import type { BackendServices, CallContext, CloudObject } from './context';
 import { executeDbRequest } from './dataAccess';
 import { openDatabase, type SqliteDatabase } from './db/database';
 import { createDocumentStore } from './db/store';
-import { isPlainObject } from './db/values';
+import { assertDataBounds, isPlainObject } from './db/values';
 import { badRequest, notFound, toBackendError, tokenInvalid, tokenMissing } from './errors';
 import { createFileStore, type StoredFile } from './files';
 import { cloudFunctions } from './functions/index';
 import { cloudObjects } from './objects/index';
-import { createPushHub } from './push';
+import { createPushHub, type PushSubscription } from './push';
 import { ownerFieldOf } from './rules';
 
 export interface BackendOptions {
@@ -27,6 +28,8 @@ export interface Backend extends BackendApi {
   authenticate(token: string | undefined): string | undefined;
   /** The user who registered a push client id. */
   pushClientOwner(cid: string): string | undefined;
+  /** A push stream for the user the caller has checked; `end` closes it when the id stops being theirs. */
+  subscribePushFor(cid: string, subscription: PushSubscription): () => void;
   readFile(name: string): StoredFile | undefined;
   services: BackendServices;
   database: SqliteDatabase;
@@ -35,6 +38,8 @@ export interface Backend extends BackendApi {
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const METHOD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+/** Wrong passwords one user name may take within the window before sign-ins with it pause. */
+const SIGN_IN_FAILURES = { failures: 10, windowMs: 15 * 60 * 1000 };
 
 function lookup<T>(registry: Readonly<Record<string, T>>, name: unknown, pattern: RegExp, what: string): T {
   if (typeof name !== 'string' || !pattern.test(name) || !Object.hasOwn(registry, name)) {
@@ -49,13 +54,15 @@ export function createBackend(options: BackendOptions): Backend {
   const log = options.log ?? (() => undefined);
   const database = openDatabase(options.dataDir, now);
   const store = createDocumentStore(database, { ownerFieldOf });
-  const hub = createPushHub(now);
+  const pushClients = createPushClients(database, now, (cid) => hub.release(cid));
+  const hub = createPushHub(now, pushClients.ownerOf);
   const services: BackendServices = {
     store,
     accounts: createAccounts(store, now),
     tokens: createTokenStore(database, now),
     emailCodes: createEmailCodes(database, now),
-    pushClients: createPushClients(database, now),
+    signInFailures: createAttemptLimit(database, now, { kind: 'sign-in', ...SIGN_IN_FAILURES }),
+    pushClients,
     files: createFileStore(database, options.dataDir, now),
     push: hub.push,
     now,
@@ -79,11 +86,15 @@ export function createBackend(options: BackendOptions): Backend {
     clientInfo: isPlainObject(clientInfo) ? clientInfo : {},
   });
 
-  /** Every failure leaves as a `BackendError`; an unexpected one is logged and answered as an internal error. */
+  /**
+   * Every failure leaves as a `BackendError`; an unexpected one is logged and answered as an internal error.
+   * Requests too deep for the recursive walks behind them are refused first.
+   */
   const guarded =
     <A extends unknown[], R>(work: (...args: A) => R | Promise<R>) =>
     async (...args: A): Promise<Awaited<R>> => {
       try {
+        args.forEach((arg) => assertDataBounds(arg));
         return await work(...args);
       } catch (error) {
         throw toBackendError(error, log);
@@ -118,7 +129,9 @@ export function createBackend(options: BackendOptions): Backend {
       authenticate(token);
       return services.files.tempUrls(fileIDs);
     }),
-    subscribePush: (cid, listener) => hub.subscribe(cid, listener),
+    // In-process listeners (tests, the direct transport) listen as the id's owner at the time they subscribe.
+    subscribePush: (cid, listener) => hub.subscribe(cid, { uid: pushClients.ownerOf(cid) ?? '', listener }),
+    subscribePushFor: (cid, subscription) => hub.subscribe(cid, subscription),
     authenticate,
     pushClientOwner: (cid) => services.pushClients.ownerOf(cid),
     readFile: (name) => services.files.read(name),

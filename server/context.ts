@@ -1,4 +1,5 @@
 import type { Accounts } from './auth/accounts';
+import type { AttemptLimit } from './auth/attempts';
 import type { EmailCodes } from './auth/emailCodes';
 import type { PushClients } from './auth/pushClients';
 import type { TokenStore } from './auth/tokens';
@@ -12,6 +13,8 @@ export interface BackendServices {
   accounts: Accounts;
   tokens: TokenStore;
   emailCodes: EmailCodes;
+  /** Failed password sign-ins by user name. */
+  signInFailures: AttemptLimit;
   pushClients: PushClients;
   files: FileStore;
   /** Sends a message to a push client id. */

@@ -124,14 +124,16 @@ function assertReachable(context: RequestContext, scope: FilterNode): void {
   }
 }
 
+/** A filter or ordering, of reads and writes alike, names only the fields a collection lets readers see. */
+function assertQueryable(rule: CollectionRule, named: readonly FieldPath[]): void {
+  const hidden = rule.queryableFields && named.find((path) => !rule.queryableFields!.has(pathText(path)));
+  if (hidden) throw permissionDenied(`不能按字段 ${pathText(hidden)} 查询`);
+}
+
 function readFilter(context: RequestContext): FilterNode {
   const { rule, query } = context;
   const scope = parseFilter(rule.readScope(context.caller));
-  if (rule.queryableFields) {
-    const named = [...filterPaths(query.filter), ...query.orderBy.map(([path]) => path)];
-    const hidden = named.find((path) => !rule.queryableFields!.has(pathText(path)));
-    if (hidden) throw permissionDenied(`不能按字段 ${pathText(hidden)} 查询`);
-  }
+  assertQueryable(rule, [...filterPaths(query.filter), ...query.orderBy.map(([path]) => path)]);
   assertReachable(context, scope);
   return and(scope, idFilter(context.docId), query.filter);
 }
@@ -163,6 +165,17 @@ function assertWritableFields(write: WriteRule, paths: FieldPath[]): void {
   if (denied) throw permissionDenied(`不能修改字段 ${pathText(denied)}`);
 }
 
+/** The written top-level fields of a document as it would be stored pass the rule's checks (absent is fine). */
+function assertValidValues(write: WriteRule, doc: Record<string, unknown>, fields: readonly string[]): void {
+  const checks = write.validators;
+  const invalid =
+    checks &&
+    fields.find(
+      (field) => Object.hasOwn(checks, field) && doc[field] !== undefined && !checks[field](doc[field]),
+    );
+  if (invalid) throw badRequest(`字段 ${invalid} 的值无效`);
+}
+
 /** Sets the owner of a new document to the caller, refusing a document made out to somebody else. */
 function claimOwner(context: RequestContext, doc: Record<string, unknown>): Record<string, unknown> {
   const field = context.rule.ownerField;
@@ -181,6 +194,7 @@ function newDocument(context: RequestContext, write: WriteRule, value: unknown):
     write,
     Object.keys(doc).map((key) => [key]),
   );
+  assertValidValues(write, doc, Object.keys(doc));
   return claimOwner(context, doc);
 }
 
@@ -200,6 +214,7 @@ function addDocuments(context: RequestContext, data: unknown): DbResult {
 function targetFilter(context: RequestContext, write: WriteRule): FilterNode {
   if (context.docId === undefined && !context.query.hasWhere) throw badRequest('请指定文档 id 或条件');
   const scope = parseFilter(write.scope(context.caller));
+  assertQueryable(context.rule, filterPaths(context.query.filter));
   assertReachable(context, scope);
   return and(scope, idFilter(context.docId), context.query.filter);
 }
@@ -208,12 +223,18 @@ function updateDocuments(context: RequestContext, data: unknown): number {
   const write = writeRule(context, 'update');
   const change = plainRecord(data, context.caller);
   if (Object.keys(change).length === 0) throw badRequest('更新内容不能为空');
-  assertWritableFields(write, updatedPaths(change));
+  const paths = updatedPaths(change);
+  assertWritableFields(write, paths);
   validateUpdate(change);
   const ownerField = context.rule.ownerField;
   return context.store.update(context.collection, targetFilter(context, write), (doc) => {
     const next = applyUpdate(doc, change);
     if (ownerField && next[ownerField] !== doc[ownerField]) throw permissionDenied('不能修改文档的归属');
+    assertValidValues(
+      write,
+      next,
+      paths.map((path) => path[0]),
+    );
     return next;
   });
 }

@@ -301,4 +301,19 @@ describe('the running server', () => {
     expect(messages).toEqual([{ action: 'HELD' }, { action: 'LIVE' }]);
     await reader.cancel();
   });
+
+  it('ends a push stream when its user signs out and frees the client id', async () => {
+    const user = await register(server.backend, 'leaver');
+    const setPushCid = ROUTES.object('uni-id-co', 'setPushCid');
+    await fetchJson(setPushCid, { params: [{ pushClientId: 'cid-2' }] }, user.token);
+    const stream = await fetch(`${server.url}${ROUTES.pushStream}?cid=cid-2`, {
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+    const reader = stream.body!.getReader();
+    await reader.read();
+    await fetchJson(ROUTES.object('uni-id-co', 'logout'), { params: [] }, user.token);
+    let chunk = await reader.read();
+    while (!chunk.done) chunk = await reader.read();
+    expect(server.backend.pushClientOwner('cid-2')).toBeUndefined();
+  });
 });

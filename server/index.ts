@@ -134,9 +134,11 @@ function registerPushStream(app: FastifyInstance, backend: Backend): void {
     });
     response.write('retry: 3000\n\n');
     open.add(response);
-    const unsubscribe = backend.subscribePush(cid, (message) =>
-      response.write(`data: ${JSON.stringify(message)}\n\n`),
-    );
+    const unsubscribe = backend.subscribePushFor(cid, {
+      uid,
+      listener: (message) => response.write(`data: ${JSON.stringify(message)}\n\n`),
+      end: () => response.end(),
+    });
     const heartbeat = setInterval(() => response.write(': ping\n\n'), PUSH_HEARTBEAT_MS);
     request.raw.on('close', () => {
       clearInterval(heartbeat);

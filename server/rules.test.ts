@@ -237,6 +237,68 @@ describe('accounts', () => {
     ).toMatchObject([{ username: 'bob' }]);
   });
 
+  it('refuse update filters that would probe hidden fields', async () => {
+    const probe = rejection(
+      as(b, {
+        action: 'update',
+        collection: 'uni-id-users',
+        query: { where: { _id: me, password: { $cmd: 'gt', value: 'scrypt$' } } },
+        data: { nickname: 'b' },
+      }),
+    );
+    expect(await probe).toMatchObject({ errCode: 'PERMISSION_DENIED' });
+  });
+
+  it.each([
+    ['a nickname over 32 characters', { nickname: 'x'.repeat(33) }],
+    ['a nickname that is no text', { nickname: 7 }],
+    ['an avatar address over 1024 characters', { avatar: 'x'.repeat(1025) }],
+    ['an avatar file without address', { avatar_file: { name: 'a.jpg' } }],
+    ['an unknown gender', { gender: 3 }],
+    ['a height beyond 300', { height: 301 }],
+    ['a height as text', { height: '170' }],
+    ['more than 12 gyms', { frequent_gyms: Array.from({ length: 13 }, (_, n) => ({ id: `g${n}` })) }],
+    ['a gym that is no record', { frequent_gyms: ['gym_1'] }],
+    ['a default gym id over 64 characters', { default_frequent_gym_id: 'g'.repeat(65) }],
+    ['privacy settings that are no record', { privacy_settings: true }],
+    ['a pushed 13th gym', { frequent_gyms: { $op: 'push', value: { id: 'g12' } } }],
+  ])('refuse %s on the own account', async (_case, data) => {
+    const gyms = Array.from({ length: 12 }, (_, n) => ({ id: `g${n}`, name: `馆${n}` }));
+    await as(a, {
+      action: 'update',
+      collection: 'uni-id-users',
+      docId: a.uid,
+      data: { frequent_gyms: gyms },
+    });
+    expect(
+      await rejection(as(a, { action: 'update', collection: 'uni-id-users', docId: a.uid, data })),
+    ).toMatchObject({ errCode: 'BAD_REQUEST' });
+  });
+
+  it('take the profile values the app writes', async () => {
+    const profile = {
+      nickname: '阿丽',
+      avatar: 'https://example.com/a.png',
+      avatar_file: { extname: 'jpg', name: 'alice1700000000000', url: 'cloud://files/a.jpg' },
+      gender: 0,
+      height: 168.5,
+      frequent_gyms: [{ id: 'gym_1', name: '家', image_file: null, updated_at: 0 }],
+      default_frequent_gym_id: '',
+      privacy_settings: { streak: true, recentLogs: false },
+    };
+    expect(
+      await as(a, { action: 'update', collection: 'uni-id-users', docId: a.uid, data: profile }),
+    ).toEqual({ updated: 1 });
+    expect(
+      await as(a, {
+        action: 'update',
+        collection: 'uni-id-users',
+        docId: a.uid,
+        data: { nickname: { $op: 'remove' } },
+      }),
+    ).toEqual({ updated: 1 });
+  });
+
   it('let a user change only the allowed fields of their own record', async () => {
     const update = (user: SignedInUser, docId: string, data: unknown) =>
       as(user, { action: 'update', collection: 'uni-id-users', docId, data });
@@ -278,7 +340,57 @@ describe('accounts', () => {
   });
 });
 
+describe('rooms', () => {
+  let c: SignedInUser;
+  const read = (user: SignedInUser, where: Record<string, unknown> = {}) =>
+    as(user, { action: 'get', collection: 'gym_rooms', query: { where } });
+
+  beforeEach(async () => {
+    c = await register(backend, 'carol');
+    backend.services.store.insert('gym_rooms', {
+      _id: 'room1',
+      room_code: '1234',
+      host_uid: a.uid,
+      host_cid: 'alice-phone',
+      guest_uid: b.uid,
+      guest_cid: 'bob-phone',
+      member_uids: [a.uid, c.uid, b.uid],
+      mode: 'solo',
+      status: 'active',
+    });
+  });
+
+  it('show the current members all but the devices, and former members only the mode and status', async () => {
+    expect((await read(b)).data).toEqual([
+      {
+        _id: 'room1',
+        room_code: '1234',
+        host_uid: a.uid,
+        guest_uid: b.uid,
+        member_uids: [a.uid, c.uid, b.uid],
+        mode: 'solo',
+        status: 'active',
+      },
+    ]);
+    expect((await read(c)).data).toEqual([{ _id: 'room1', mode: 'solo', status: 'active' }]);
+    expect((await read(c, { _id: 'room1', mode: 'solo' })).data).toHaveLength(1);
+  });
+
+  it.each([{ guest_cid: 'bob-phone' }, { host_cid: { $cmd: 'gt', value: 'a' } }, { guest_uid: 'x' }])(
+    'refuse a filter on a field former members cannot see: %o',
+    async (where) => {
+      expect(await rejection(read(a, where))).toMatchObject({ errCode: 'PERMISSION_DENIED' });
+    },
+  );
+});
+
 describe('bad requests', () => {
+  const nested = (depth: number, leaf: unknown) => {
+    let value = leaf;
+    for (let level = 0; level < depth; level += 1) value = { a: value };
+    return value;
+  };
+
   it.each([
     ['an unknown collection', { action: 'get', collection: 'secrets' }, 'NOT_FOUND'],
     ['an unknown action', { action: 'drop', collection: 'exercise' }, 'BAD_REQUEST'],
@@ -304,6 +416,50 @@ describe('bad requests', () => {
       { action: 'update', collection: 'gym_workout_logs', query: { where: {} }, data: { _id: 'other' } },
       'BAD_REQUEST',
     ],
+    [
+      'a filter nested too deeply',
+      { action: 'get', collection: 'exercise', query: { where: nested(40, 1) } },
+      'BAD_REQUEST',
+    ],
+    [
+      'a filter of too many conditions',
+      {
+        action: 'get',
+        collection: 'exercise',
+        query: { where: { $cmd: 'or', args: Array.from({ length: 300 }, (_, n) => ({ name: `n${n}` })) } },
+      },
+      'BAD_REQUEST',
+    ],
+    [
+      'a filter nested deeper than the stack',
+      { action: 'get', collection: 'exercise', query: { where: nested(20_000, 1) } },
+      'BAD_REQUEST',
+    ],
+    [
+      'data nested too deeply',
+      { action: 'add', collection: 'gym_workout_logs', data: { deep: nested(70, 1) } },
+      'BAD_REQUEST',
+    ],
+    [
+      'a number JSON cannot hold',
+      { action: 'add', collection: 'gym_workout_logs', data: { total_volume: Infinity } },
+      'BAD_REQUEST',
+    ],
+    ...['__proto__', 'constructor', 'prototype', 'a.b', '$x', ''].map((key): [string, DbRequest, string] => [
+      `the key "${key}" in added data`,
+      { action: 'add', collection: 'gym_workout_logs', data: { sets: [JSON.parse(`{"${key}": 1}`)] } },
+      'BAD_REQUEST',
+    ]),
+    [
+      'a dotted key in a merged record',
+      {
+        action: 'update',
+        collection: 'gym_workout_logs',
+        query: { where: {} },
+        data: { meta: { 'a.b': 1 } },
+      },
+      'BAD_REQUEST',
+    ],
   ] as Array<[string, DbRequest, string]>)(
     'answers %s with a clear error',
     async (_name, request, errCode) => {
@@ -312,4 +468,19 @@ describe('bad requests', () => {
       expect(error.errMsg.length).toBeGreaterThan(0);
     },
   );
+
+  it('refuses an increment beyond the range of numbers and keeps the stored value', async () => {
+    const inc = (value: number) =>
+      as(a, {
+        action: 'update',
+        collection: 'gym_workout_logs',
+        docId: aLogId,
+        data: { total_volume: { $op: 'inc', value } },
+      });
+    await inc(Number.MAX_VALUE);
+    expect(await rejection(inc(Number.MAX_VALUE))).toMatchObject({ errCode: 'BAD_REQUEST' });
+    expect(
+      (await as(a, { action: 'get', collection: 'gym_workout_logs', docId: aLogId })).data,
+    ).toMatchObject([{ total_volume: Number.MAX_VALUE }]);
+  });
 });

@@ -1,6 +1,7 @@
 import type { WireFilter } from '../src/cloud/protocol';
 import { pickPaths, omitPaths } from './db/projection';
 import type { StoredDocument } from './db/store';
+import { isPlainObject } from './db/values';
 import { notFound, tokenMissing } from './errors';
 
 /** Who is calling: the user id resolved from the token, absent when signed out. */
@@ -16,6 +17,8 @@ export interface WriteRule {
   scope(caller: Caller): WireFilter;
   /** Top-level fields a client may write; absent: any field. */
   fields?: ReadonlySet<string>;
+  /** Checks of the stored value of a written top-level field; a write that would fail one is refused. */
+  validators?: Readonly<Record<string, (value: unknown) => boolean>>;
 }
 
 export interface CollectionRule {
@@ -58,9 +61,24 @@ function ownedReadOnly(field = 'user_id'): CollectionRule {
 /** Official data: read by everyone, written by the backend. */
 const official: CollectionRule = { readScope: () => undefined };
 
-/** Rooms, written by the room functions: read by those who have been members (`member_uids`). */
+const fieldPaths = (fields: readonly string[]) => fields.map((field) => [field]);
+
+/** The members' push client ids: the relay finds the partner's device itself, so no member reads them. */
+const ROOM_DEVICE_FIELDS = ['host_cid', 'guest_cid'];
+/** All that a former member still reads of a room: how the joint workout was trained. */
+const FORMER_MEMBER_ROOM_FIELDS = ['_id', 'status', 'mode'];
+
+/**
+ * Rooms, written by the room functions: read by those who have been members (`member_uids`), in full (but for
+ * the devices) only by the current host and guest.
+ */
 const rooms: CollectionRule = {
   readScope: (caller) => ({ member_uids: signedInUid(caller) }),
+  queryableFields: new Set(FORMER_MEMBER_ROOM_FIELDS),
+  view: (doc, caller) =>
+    doc.host_uid === caller.uid || doc.guest_uid === caller.uid
+      ? omitPaths(doc, fieldPaths(ROOM_DEVICE_FIELDS))
+      : pickPaths(doc, fieldPaths(FORMER_MEMBER_ROOM_FIELDS)),
 };
 
 /** Routines: the official ones (created by the system) are read by all, the rest only by their creator. */
@@ -76,24 +94,30 @@ const routines: CollectionRule = {
 const PUBLIC_ACCOUNT_FIELDS = ['nickname', 'avatar_file', 'avatar'];
 /** Fields of an account that nobody reads through the database, not even its owner. */
 const SECRET_ACCOUNT_FIELDS = ['password'];
-/** Fields a user may change on their own account. */
-const WRITABLE_ACCOUNT_FIELDS = [
-  'nickname',
-  'avatar',
-  'avatar_file',
-  'gender',
-  'height',
-  'frequent_gyms',
-  'default_frequent_gym_id',
-  'privacy_settings',
-];
+export const NICKNAME_MAX_LENGTH = 32;
+const URL_MAX_LENGTH = 1024;
+const MAX_FREQUENT_GYMS = 12;
+const GYM_ID_MAX_LENGTH = 64;
+const MAX_HEIGHT_CM = 300;
+
+const textUpTo = (length: number) => (value: unknown) => typeof value === 'string' && value.length <= length;
+
+/** The fields a user may change on their own account, each with the check of its value. */
+const WRITABLE_ACCOUNT_FIELDS: Readonly<Record<string, (value: unknown) => boolean>> = {
+  nickname: textUpTo(NICKNAME_MAX_LENGTH),
+  avatar: textUpTo(URL_MAX_LENGTH),
+  avatar_file: (value) => isPlainObject(value) && textUpTo(URL_MAX_LENGTH)(value.url),
+  gender: (value) => value === 0 || value === 1 || value === 2,
+  height: (value) => typeof value === 'number' && value >= 0 && value <= MAX_HEIGHT_CM,
+  frequent_gyms: (value) =>
+    Array.isArray(value) && value.length <= MAX_FREQUENT_GYMS && value.every(isPlainObject),
+  default_frequent_gym_id: textUpTo(GYM_ID_MAX_LENGTH),
+  privacy_settings: isPlainObject,
+};
 
 /** What an account's owner is shown of it: everything but the secrets. */
 export function ownAccountView(account: StoredDocument): Partial<StoredDocument> {
-  return omitPaths(
-    account,
-    SECRET_ACCOUNT_FIELDS.map((field) => [field]),
-  );
+  return omitPaths(account, fieldPaths(SECRET_ACCOUNT_FIELDS));
 }
 
 const accounts: CollectionRule = {
@@ -105,14 +129,12 @@ const accounts: CollectionRule = {
   view: (doc, caller) =>
     doc._id === caller.uid
       ? ownAccountView(doc)
-      : pickPaths(
-          doc,
-          ['_id', ...PUBLIC_ACCOUNT_FIELDS].map((field) => [field]),
-        ),
+      : pickPaths(doc, fieldPaths(['_id', ...PUBLIC_ACCOUNT_FIELDS])),
   write: {
     actions: new Set(['update']),
     scope: (caller) => ({ _id: signedInUid(caller) }),
-    fields: new Set(WRITABLE_ACCOUNT_FIELDS),
+    fields: new Set(Object.keys(WRITABLE_ACCOUNT_FIELDS)),
+    validators: WRITABLE_ACCOUNT_FIELDS,
   },
 };
 

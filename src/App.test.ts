@@ -2,14 +2,13 @@ import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useInProcessBackend } from '@/cloud/testing';
 import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY, USER_INFO_KEY, USER_STORE_KEY } from '@/common/keys';
-import { APP_CONFIG, registerTestPages } from '@/pages';
+import { APP_CONFIG, TAB_ROUTES } from '@/pages';
 import { addInterceptor, emitEvent, getCurrentPages, getStorage, launchApp, openPages, setAppForeground, setStorage, type NavigateOptions } from '@/platform';
-import { installTestHost, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
+import { installTestHost, registerTestPages, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
 import { createAppPinia } from '@/stores/pinia';
 import { restartApp, settle } from '@/stores/testing';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
-import { TAB_ROUTES } from '@/utils/customTabNavigation';
 import { App } from './App';
 
 // Each start-up step is wrapped so the test sees the order; every wrapper calls the real step.

@@ -5,7 +5,7 @@ import { installSimulatedIOSNatives } from './native';
 import { httpTransport, startCloudClient } from './cloud';
 import { entryPage, LOGIN_ROUTER_CONFIG } from './pages';
 import { launchApp, openPages } from './platform';
-import { bootWebHost } from './platform/hosts/web';
+import { bootWebHost, showStartupFailure } from './platform/hosts/web';
 import AppRoot from './runtime/AppRoot.vue';
 import { createAppPinia } from './stores/pinia';
 import './styles/theme.css';
@@ -24,4 +24,7 @@ async function start(): Promise<void> {
   app.mount('#app');
 }
 
-void start();
+start().catch((error: unknown) => {
+  console.error('[main] start-up failed', error);
+  showStartupFailure('启动失败，请刷新重试');
+});

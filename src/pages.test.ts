@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installLoginRouter } from '@/cloud/loginRouter';
 import { getCurrentPages, navigateTo, openPages } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
-import { APP_CONFIG, findPage, getAppGlobalData, LOGIN_GUARDED_ROUTES, LOGIN_PAGE_URL, LOGIN_ROUTER_CONFIG, pageRegistry, pages } from './pages';
+import { APP_CONFIG, findPage, getAppGlobalData, LOGIN_GUARDED_ROUTES, LOGIN_PAGE_URL, LOGIN_ROUTER_CONFIG, pageRegistry, pages, TAB_ROUTES } from './pages';
 
 const settingsOf = (route: string) => pageRegistry.find((record) => record.route === route);
 
@@ -19,7 +19,7 @@ describe('page registry', () => {
     const off = pageRegistry.filter((record) => record.iosSwipeBack === 'none').map((record) => record.route);
     expect(off).toEqual(['pages/launch/launch', 'pages/home/home', 'pages/library/library', 'pages/plan/plan', 'pages/data/data', 'pages/partners/partners', 'pages/agreement/native-view']);
     expect(settingsOf('pages/together/room')?.iosSwipeBack).toBe('close');
-    expect(pageRegistry.filter((record) => record.tabPage)).toHaveLength(5);
+    expect(TAB_ROUTES.map((route) => settingsOf(route)?.iosSwipeBack)).toEqual(['none', 'none', 'none', 'none', 'none']);
   });
 
   it('offers only the built pages for navigation', () => {

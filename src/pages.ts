@@ -2,52 +2,57 @@
  * The page registry: every page the app can navigate to, with its window settings. Routes are written
  * without a leading slash; navigation calls use them with one ("/pages/home/home?x=1").
  */
-import type { Component } from 'vue';
 import type { LoginRouterConfig } from '@/cloud/loginRouter';
 import type { I18n } from '@/common/i18n';
 import { onPlatformReset } from '@/platform/host';
-
-export type PageComponentLoader = () => Promise<Component | { default: Component }>;
-
-export interface PageRecord {
-  route: string;
-  load: PageComponentLoader;
-  /** title for the framework's own title bar; pages with a custom navigation bar draw their own */
-  title?: string;
-  /** the page draws its own title bar and status-bar spacing (true when omitted) */
-  customNavigationBar?: boolean;
-  /** iOS left-edge swipe-back: 'close' (on, the default) or 'none' (off) */
-  iosSwipeBack?: 'none' | 'close';
-  /** the page the app opens on; leaving it by back quits the app */
-  entry?: boolean;
-  /** one of the five pages that carry the app's own tab bar */
-  tabPage?: boolean;
-  /** opened only for a signed-in user (the cloud client's login router reads this) */
-  loginRequired?: boolean;
-  /** a share button in the framework's title bar */
-  shareButton?: boolean;
-}
+import { setPageResolver, type PageComponentLoader, type PageRecord } from '@/platform/pageRegistry';
 
 /** The password sign-in page: the login router's page. */
 export const LOGIN_PAGE_URL = '/accountPages/login/login-password';
+export const HOME_URL = '/pages/home/home';
+export const INTRO_URL = '/pages/intro/intro';
 
 /** A registered route with its window settings; `load` is given once the route's page is built. */
-export type PageSettings = Omit<PageRecord, 'load'> & { load?: PageComponentLoader };
+export type PageSettings = Omit<PageRecord, 'load'> & {
+  load?: PageComponentLoader;
+  /** opened only for a signed-in user (the cloud client's login router reads this) */
+  loginRequired?: boolean;
+};
 
-const tab = { tabPage: true, iosSwipeBack: 'none' } as const;
+export interface TabBarItem {
+  pagePath: string;
+  text: string;
+  iconPath: string;
+}
+
+/** The five pages that carry the app's own tab bar, in the order the custom and the native bar show them. */
+export const TAB_BAR_ITEMS: readonly TabBarItem[] = [
+  { pagePath: 'pages/home/home', text: '首页', iconPath: '/static/tabbar/start.png' },
+  { pagePath: 'pages/library/library', text: '动作', iconPath: '/static/tabbar/action.png' },
+  { pagePath: 'pages/data/data', text: '数据', iconPath: '/static/tabbar/data.png' },
+  { pagePath: 'pages/plan/plan', text: '计划', iconPath: '/static/tabbar/plan.png' },
+  { pagePath: 'pages/partners/partners', text: '我的', iconPath: '/static/tabbar/me_new.png' },
+];
+
+export const TAB_ROUTES: readonly string[] = TAB_BAR_ITEMS.map((item) => item.pagePath);
+
+/** No swipe leaves a tab page. */
+function withTabWindow(settings: PageSettings): PageSettings {
+  return TAB_ROUTES.includes(settings.route) ? { ...settings, iosSwipeBack: 'none' } : settings;
+}
 
 /**
  * Every route of the app. A route without `load` has no page yet and cannot be opened: navigating to it
  * fails as for an unknown route.
  */
-export const pageRegistry: readonly PageSettings[] = [
+export const pageRegistry: readonly PageSettings[] = ([
   { route: 'pages/launch/launch', load: () => import('./pages/launch/launch.vue'), entry: true, iosSwipeBack: 'none' },
   // app shell and home
-  { route: 'pages/home/home', ...tab },
+  { route: 'pages/home/home' },
   { route: 'pages/intro/intro', load: () => import('./pages/intro/intro.vue') },
   { route: 'pages/debug/muscle-preview' },
   // exercise library, equipment and gyms
-  { route: 'pages/library/library', ...tab },
+  { route: 'pages/library/library' },
   { route: 'pages/library/custom-exercise' },
   { route: 'pages/equipment/index' },
   { route: 'pages/equipment/detail' },
@@ -62,7 +67,7 @@ export const pageRegistry: readonly PageSettings[] = [
   // workout completion
   { route: 'pages/workout/summary' },
   // plans, programs and schedules
-  { route: 'pages/plan/plan', ...tab },
+  { route: 'pages/plan/plan' },
   { route: 'pages/plan/process' },
   { route: 'pages/plan/list' },
   { route: 'pages/plan/official-plan' },
@@ -71,12 +76,12 @@ export const pageRegistry: readonly PageSettings[] = [
   { route: 'pages/plan/edit-process-routine' },
   { route: 'pages/plan/easy-plan' },
   // training statistics and reports
-  { route: 'pages/data/data', ...tab },
+  { route: 'pages/data/data' },
   { route: 'pages/data/workout-logs' },
   { route: 'pages/data/monthly-report' },
   { route: 'pages/data/badges' },
   // partners and messages
-  { route: 'pages/partners/partners', ...tab, title: '个人中心' },
+  { route: 'pages/partners/partners', title: '个人中心' },
   { route: 'pages/partners/partner-list', title: '搭子列表' },
   { route: 'pages/partners/share-code', title: '我的搭子码' },
   { route: 'pages/partners/add-partner', title: '添加搭子' },
@@ -120,7 +125,7 @@ export const pageRegistry: readonly PageSettings[] = [
   { route: 'accountPages/register/register-by-email' },
   { route: 'accountPages/reset-password/reset-by-email' },
   { route: 'accountPages/set-password/set-password' },
-];
+] satisfies PageSettings[]).map(withTabWindow);
 
 /** The pages that can be opened: the registered routes whose page is built. */
 export const pages: PageRecord[] = pageRegistry.filter((record): record is PageRecord => record.load !== undefined);
@@ -137,30 +142,17 @@ export const LOGIN_ROUTER_CONFIG: LoginRouterConfig = {
   isLoginRequired: (route) => LOGIN_GUARDED_ROUTES.includes(route),
 };
 
-let testPages: PageRecord[] = [];
-
-/** Tests register pages of their own; they are forgotten by clearTestPages (run by every fresh test host). */
-export function registerTestPages(records: PageRecord[]): void {
-  testPages = [...testPages.filter((p) => !records.some((r) => r.route === p.route)), ...records];
-}
-
-export function clearTestPages(): void {
-  testPages = [];
-}
-
 export function findPage(route: string): PageRecord | undefined {
   const bare = route.replace(/^\/+/, '');
-  return testPages.find((p) => p.route === bare) ?? pages.find((p) => p.route === bare);
+  return pages.find((p) => p.route === bare);
 }
+
+setPageResolver(findPage);
 
 export function entryPage(): PageRecord {
   const entry = pages.find((p) => p.entry);
   if (!entry) throw new Error('[pages] no entry page registered');
   return entry;
-}
-
-export function isTabPage(route: string): boolean {
-  return findPage(route)?.tabPage === true;
 }
 
 export interface AppConfig {

@@ -9,6 +9,9 @@ export interface PlatformDebugHandle {
   getSavedFileInfo(path: string): Promise<{ size: number }>;
   localFileUrl(path: string): string;
   reLaunch(options: { url: string }): Promise<unknown>;
+  navigateTo(options: { url: string }): Promise<unknown>;
+  /** the routes of the page stack, bottom first */
+  routes(): string[];
 }
 
 export interface DebugWindow {

@@ -1,16 +1,26 @@
 import { randomInt } from 'node:crypto';
 import type { SqliteDatabase } from '../db/database';
+import { createAttemptLimit } from './attempts';
 import { secretHash } from './secrets';
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong guesses after which a code is void, so that six digits cannot be tried through. */
 const MAX_FAILED_ATTEMPTS = 5;
+/** Wrong guesses an address may take within an hour, over all its codes. */
+const MAX_ADDRESS_FAILURES = { failures: 10, windowMs: 60 * 60 * 1000 };
+/** An address is sent at most one code in this time. */
+const CODE_INTERVAL_MS = 60 * 1000;
+
+/** A tried code: the live one (now used up), not, or not even looked at because the address tried too often. */
+export type CodeCheck = 'valid' | 'invalid' | 'locked';
 
 export interface EmailCodes {
-  /** A fresh six-digit code for the address and scene, replacing an earlier one. */
-  issue(email: string, scene: string): string;
-  /** Whether the code is the live one; a matching code is used up. */
-  consume(email: string, scene: string, code: string): boolean;
+  /**
+   * A fresh six-digit code for the address and scene, replacing an earlier one; undefined while the address
+   * had a code less than `CODE_INTERVAL_MS` ago.
+   */
+  issue(email: string, scene: string): string | undefined;
+  consume(email: string, scene: string, code: string): CodeCheck;
 }
 
 interface CodeRow {
@@ -31,21 +41,31 @@ export function createEmailCodes(db: SqliteDatabase, now: () => number): EmailCo
   const countFailure = db.prepare(
     'UPDATE email_codes SET failed_attempts = failed_attempts + 1 WHERE email = ? AND scene = ?',
   );
+  const lastExpiry = db.prepare('SELECT max(expires_at) FROM email_codes WHERE email = ?').pluck();
+  const addressFailures = createAttemptLimit(db, now, { kind: 'email-code', ...MAX_ADDRESS_FAILURES });
+  const isLive = (row: CodeRow | undefined, code: string) =>
+    row !== undefined &&
+    row.expires_at > now() &&
+    row.failed_attempts < MAX_FAILED_ATTEMPTS &&
+    secretHash(code) === row.code_hash;
   return {
     issue(email, scene) {
+      const lastIssued = ((lastExpiry.get(email) as number | null) ?? -Infinity) - CODE_LIFETIME_MS;
+      if (now() - lastIssued < CODE_INTERVAL_MS) return undefined;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       save.run(email, scene, secretHash(code), now() + CODE_LIFETIME_MS);
       return code;
     },
     consume(email, scene, code) {
-      const row = find.get(email, scene) as CodeRow | undefined;
-      if (!row || row.expires_at <= now() || row.failed_attempts >= MAX_FAILED_ATTEMPTS) return false;
-      if (secretHash(code) !== row.code_hash) {
+      if (addressFailures.isBlocked(email)) return 'locked';
+      if (!isLive(find.get(email, scene) as CodeRow | undefined, code)) {
         countFailure.run(email, scene);
-        return false;
+        addressFailures.fail(email);
+        return 'invalid';
       }
       remove.run(email, scene);
-      return true;
+      addressFailures.clear(email);
+      return 'valid';
     },
   };
 }

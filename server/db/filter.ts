@@ -23,6 +23,15 @@ const COMPARISONS: Partial<Record<CommandName, ComparisonOperator>> = {
   lte: '<=',
 };
 const COMMANDS = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'nin', 'exists', 'and', 'or']);
+/** Bounds of one filter: it is parsed and compiled to SQL recursively. */
+const MAX_FILTER_CONDITIONS = 200;
+const MAX_FILTER_DEPTH = 32;
+
+/** Where the parse stands: how deep it is, and the conditions counted so far in the whole filter. */
+interface ParseLevel {
+  depth: number;
+  count: { conditions: number };
+}
 
 interface RawCommand {
   $cmd: CommandName;
@@ -54,32 +63,49 @@ export function and(...nodes: FilterNode[]): FilterNode {
 
 /** Validates a client's filter (placeholders already resolved) into a `FilterNode`. */
 export function parseFilter(where: unknown): FilterNode {
+  return parseWhere(where, { depth: 0, count: { conditions: 0 } });
+}
+
+/** One level down; refuses a filter that nests too deeply or holds too many conditions. */
+function deeper(level: ParseLevel): ParseLevel {
+  if (level.depth >= MAX_FILTER_DEPTH) throw badRequest(`查询条件嵌套过深，最多 ${MAX_FILTER_DEPTH} 层`);
+  level.count.conditions += 1;
+  if (level.count.conditions > MAX_FILTER_CONDITIONS)
+    throw badRequest(`查询条件过多，最多 ${MAX_FILTER_CONDITIONS} 个`);
+  return { depth: level.depth + 1, count: level.count };
+}
+
+function parseWhere(where: unknown, level: ParseLevel): FilterNode {
   if (where === undefined || where === null) return MATCH_ALL;
+  const inner = deeper(level);
   if (isCommand(where)) {
     const name = commandName(where);
     if (name !== 'and' && name !== 'or') throw badRequest(`${name} 只能用在字段上`);
-    return { kind: name, nodes: commandArgs(where).map(parseFilter) };
+    return { kind: name, nodes: commandArgs(where).map((arg) => parseWhere(arg, inner)) };
   }
   if (!isPlainObject(where)) throw badRequest('查询条件必须是对象');
-  return parseFields([], where);
+  return parseFields([], where, inner);
 }
 
-function parseFields(prefix: FieldPath, record: Record<string, unknown>): FilterNode {
+function parseFields(prefix: FieldPath, record: Record<string, unknown>, level: ParseLevel): FilterNode {
   const markers = markerKeys(record);
   if (markers.length > 0) throw badRequest(`未知的查询操作符: ${markers[0].slice(0, 40)}`);
   return and(
-    ...Object.entries(record).map(([key, value]) => parseField([...prefix, ...parseFieldPath(key)], value)),
+    ...Object.entries(record).map(([key, value]) =>
+      parseField([...prefix, ...parseFieldPath(key)], value, level),
+    ),
   );
 }
 
-function parseField(path: FieldPath, value: unknown): FilterNode {
-  if (isCommand(value)) return parseCommand(path, value);
+function parseField(path: FieldPath, value: unknown, level: ParseLevel): FilterNode {
+  const inner = deeper(level);
+  if (isCommand(value)) return parseCommand(path, value, inner);
   // A nested record filters on its fields, as `{ a: { b: 1 } }` equals `{ 'a.b': 1 }`.
-  if (isPlainObject(value)) return parseFields(path, value);
+  if (isPlainObject(value)) return parseFields(path, value, inner);
   return { kind: 'in', path, values: [jsonValue(value)] };
 }
 
-function parseCommand(path: FieldPath, command: RawCommand): FilterNode {
+function parseCommand(path: FieldPath, command: RawCommand, level: ParseLevel): FilterNode {
   const name = commandName(command);
   const comparison = COMPARISONS[name];
   if (comparison) return { kind: 'compare', path, operator: comparison, value: comparable(command.value) };
@@ -96,7 +122,10 @@ function parseCommand(path: FieldPath, command: RawCommand): FilterNode {
       if (typeof command.value !== 'boolean') throw badRequest('exists 需要 true 或 false');
       return { kind: 'exists', path, exists: command.value };
     default:
-      return { kind: name as 'and' | 'or', nodes: commandArgs(command).map((arg) => parseField(path, arg)) };
+      return {
+        kind: name as 'and' | 'or',
+        nodes: commandArgs(command).map((arg) => parseField(path, arg, level)),
+      };
   }
 }
 

@@ -8,8 +8,13 @@ const MAX_DEPTH = 16;
 /** Names that would reach an object's prototype when walked into. */
 const FORBIDDEN_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
 
-export function isSafeKey(key: string): boolean {
+function isSafeKey(key: string): boolean {
   return key.length > 0 && !FORBIDDEN_KEYS.has(key);
+}
+
+/** A key that stored data may hold: safe, and read neither as a dot path nor as an operator. */
+export function isStorableKey(key: string): boolean {
+  return isSafeKey(key) && !key.includes('.') && !key.startsWith('$');
 }
 
 /** Splits a client's dot path ("a.b.c") and checks every segment; nothing else becomes a path. */

@@ -73,4 +73,29 @@ export const schemaMigrations: readonly Migration[] = [
       db.exec('CREATE INDEX documents_by_collection ON documents (collection, seq)');
     },
   },
+  {
+    // A push client id is released when the token that registered it signs out, so that the device can serve
+    // its next user; an id registered before has no token and stays with its user.
+    name: '005-push-client-tokens',
+    up(db) {
+      db.exec(`
+        ALTER TABLE push_clients ADD COLUMN token_hash TEXT;
+        CREATE INDEX push_clients_by_token ON push_clients (token_hash);
+        CREATE INDEX push_clients_by_uid ON push_clients (uid, updated_at);
+      `);
+    },
+  },
+  {
+    // Failed sign-ins and e-mail codes, by the address or user name they were tried against.
+    name: '006-failed-attempts',
+    up(db) {
+      db.exec(`
+        CREATE TABLE failed_attempts (
+          subject TEXT NOT NULL,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX failed_attempts_by_subject ON failed_attempts (subject, at);
+      `);
+    },
+  },
 ];

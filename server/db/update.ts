@@ -1,6 +1,6 @@
 import type { UpdateOperatorName } from '../../src/cloud/protocol';
 import { badRequest } from '../errors';
-import { isSafeKey, parseFieldPath, type FieldPath } from './paths';
+import { isStorableKey, parseFieldPath, type FieldPath } from './paths';
 import { assertPlainData, isPlainObject, markerKeys } from './values';
 
 type Container = Record<string, unknown>;
@@ -60,7 +60,7 @@ function writeField(parent: Container, key: string, value: unknown): void {
     const current = Object.hasOwn(parent, key) ? parent[key] : undefined;
     const target: Container = isPlainObject(current) ? current : {};
     for (const [innerKey, innerValue] of Object.entries(value)) {
-      if (!isSafeKey(innerKey)) throw badRequest(`字段名无效: ${innerKey}`);
+      if (!isStorableKey(innerKey)) throw badRequest(`字段名无效: "${innerKey.slice(0, 40)}"`);
       writeField(target, innerKey, innerValue);
     }
     parent[key] = target;
@@ -81,7 +81,9 @@ function applyOperator(parent: Container, key: string, operator: RawOperator): v
         throw badRequest('inc 需要一个数字');
       if (current !== undefined && typeof current !== 'number')
         throw badRequest(`字段 ${key} 不是数字，无法累加`);
-      parent[key] = (current ?? 0) + operator.value;
+      const sum = (current ?? 0) + operator.value;
+      if (!Number.isFinite(sum)) throw badRequest(`字段 ${key} 累加后超出数字范围`);
+      parent[key] = sum;
       return;
     }
     case 'set':

@@ -1,4 +1,8 @@
 import { badRequest, tokenMissing } from '../errors';
+import { isStorableKey } from './paths';
+
+/** How deeply a request may nest; the backend walks requests recursively. */
+const MAX_DATA_DEPTH = 64;
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -25,12 +29,25 @@ export function resolvePlaceholders(value: unknown, uid: string | undefined): un
   );
 }
 
-/** Refuses wire markers inside data that is stored as it stands (added documents, pushed or set values). */
+/** Refuses data nested deeper than `MAX_DATA_DEPTH`, and numbers that JSON cannot hold (NaN, Infinity). */
+export function assertDataBounds(value: unknown, depth = 0): void {
+  if (typeof value === 'number' && !Number.isFinite(value)) throw badRequest('数值必须是有限数字');
+  if (typeof value !== 'object' || value === null) return;
+  if (depth >= MAX_DATA_DEPTH) throw badRequest(`数据嵌套过深，最多 ${MAX_DATA_DEPTH} 层`);
+  for (const item of Object.values(value)) assertDataBounds(item, depth + 1);
+}
+
+/**
+ * Refuses wire markers inside data that is stored as it stands (added documents, pushed or set values), and
+ * keys that would reach a prototype or read as a path.
+ */
 export function assertPlainData(value: unknown): void {
   if (Array.isArray(value)) return value.forEach(assertPlainData);
   if (!isPlainObject(value)) return;
   const markers = markerKeys(value);
-  if (markers.length > 0) throw badRequest(`此处不能使用操作符: ${markers[0]}`);
+  if (markers.length > 0) throw badRequest(`此处不能使用操作符: ${markers[0].slice(0, 40)}`);
+  const unsafe = Object.keys(value).find((key) => !isStorableKey(key));
+  if (unsafe !== undefined) throw badRequest(`字段名无效: "${unsafe.slice(0, 40)}"`);
   Object.values(value).forEach(assertPlainData);
 }
 

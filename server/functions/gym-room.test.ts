@@ -178,18 +178,39 @@ describe('gym-room', () => {
     expect(await room(host, 'update', { room_id: open._id, snapshot: huge })).toMatchObject({
       errCode: 'PAYLOAD_TOO_LARGE',
     });
-    expect(await room(guest, 'update', { room_id: open._id, snapshot: 'text' })).toMatchObject({
+    expect(await room(host, 'update', { room_id: open._id, snapshot: 'text' })).toMatchObject({
       errCode: 'INVALID_PARAM',
     });
   });
 
+  it('lets each member set only their own side through update', async () => {
+    const open = await openRoom();
+    const update = (user: SignedInUser, data: Record<string, unknown>) =>
+      room(user, 'update', { room_id: open._id, ...data });
+    const refused = { errCode: 'NO_PERMISSION' };
+    expect(await update(guest, { snapshot: { name: '腿' } })).toMatchObject(refused);
+    expect(await update(guest, { mode: 'solo' })).toMatchObject(refused);
+    expect(await update(guest, { host_total_sets: 1 })).toMatchObject(refused);
+    expect(await update(guest, { plans: { host_plan_id: 'mine' } })).toMatchObject(refused);
+    expect(await update(host, { guest_ready: true })).toMatchObject(refused);
+    expect(await update(host, { guest_total_sets: 1 })).toMatchObject(refused);
+    expect(await update(host, { plans: { guest_plan_id: 'yours' } })).toMatchObject(refused);
+
+    await update(host, { plans: { host_plan_id: 'h1', host_plan_name: '推' } });
+    await update(guest, { guest_ready: true, guest_total_sets: 9, plans: { guest_plan_id: 'g1' } });
+    expect(stored(open._id)).toMatchObject({
+      guest_ready: true,
+      guest_total_sets: 9,
+      plans: { host_plan_id: 'h1', host_plan_name: '推', guest_plan_id: 'g1' },
+    });
+    expect(await update(host, { guest_ready: false })).toMatchObject({ errCode: 0 });
+    expect(stored(open._id).guest_ready).toBe(false);
+  });
+
   it('hands the room over to the guest when the host leaves, and dismisses it when the last member leaves', async () => {
     const open = await openRoom();
-    await room(host, 'update', {
-      room_id: open._id,
-      mode: 'solo',
-      plans: { guest_plan_id: 'g1', guest_plan_name: '腿' },
-    });
+    await room(host, 'update', { room_id: open._id, mode: 'solo' });
+    await room(guest, 'update', { room_id: open._id, plans: { guest_plan_id: 'g1', guest_plan_name: '腿' } });
     expect(await room(host, 'leave', { room_id: open._id })).toMatchObject({ errCode: 0 });
     expect(stored(open._id)).toMatchObject({
       host_uid: guest.uid,
@@ -209,6 +230,31 @@ describe('gym-room', () => {
     expect(stored(open._id)).toMatchObject({ status: 'finished', closed_reason: 'dismissed' });
     expect(await room(guest, 'info', { room_id: open._id })).toMatchObject({ errCode: 'ROOM_NOT_FOUND' });
     expect(await room(guest, 'leave', { room_id: open._id })).toMatchObject({ errCode: 0 });
+  });
+
+  it('dismisses the rooms a user hosts and leaves those they are a guest in when they create one', async () => {
+    const first = await openRoom();
+    const second = (await room(host, 'create', { push_clientid: 'host-phone', protocolVersion: 3 })).room!;
+    expect(stored(first._id)).toMatchObject({ status: 'finished', closed_reason: 'dismissed' });
+    expect(pushed['guest-phone'].at(-1)).toMatchObject({
+      action: 'ROOM_DISMISSED',
+      origin: 'backend',
+      roomId: first._id,
+    });
+
+    await room(guest, 'join', {
+      room_code: second.room_code,
+      push_clientid: 'guest-phone',
+      protocolVersion: 3,
+    });
+    const own = (await room(guest, 'create', { push_clientid: 'guest-phone', protocolVersion: 3 })).room!;
+    expect(stored(second._id)).toMatchObject({ status: 'waiting', guest_uid: null, host_uid: host.uid });
+    expect(pushed['host-phone'].at(-1)).toMatchObject({
+      action: 'GUEST_LEFT',
+      roomId: second._id,
+      fromUid: guest.uid,
+    });
+    expect(stored(own._id)).toMatchObject({ status: 'waiting', host_uid: guest.uid });
   });
 
   it('frees the guest’s place when the guest leaves', async () => {
@@ -343,6 +389,31 @@ describe('gym-signal', () => {
       status: 'selecting',
       training_session_id: null,
       guest_ready: false,
+    });
+  });
+
+  it.each([
+    ['PLAYER_JOINED', 'host'],
+    ['GUEST_READY', 'host'],
+    ['GUEST_LEFT', 'host'],
+    ['PLAYER_INFO', 'guest'],
+    ['UPDATE_MODE', 'guest'],
+    ['PLAN_UPDATED', 'guest'],
+    ['START_WORKOUT', 'guest'],
+  ] as const)('refuses %s from the %s', async (action, sender) => {
+    const open = await openRoom();
+    const partnerPhone = sender === 'host' ? 'guest-phone' : 'host-phone';
+    const before = pushed[partnerPhone].length;
+    const reply = await signal(sender === 'host' ? host : guest, { roomId: open._id, action, payload: {} });
+    expect(reply).toMatchObject({ errCode: 'NO_PERMISSION' });
+    expect(pushed[partnerPhone]).toHaveLength(before);
+    expect(stored(open._id).state_version).toBe(open.state_version);
+  });
+
+  it('refuses an action that no member sends', async () => {
+    const open = await openRoom();
+    expect(await signal(host, { roomId: open._id, action: 'MAKE_HOST', payload: {} })).toMatchObject({
+      errCode: 'INVALID_PARAM',
     });
   });
 

@@ -16,6 +16,7 @@ import {
   ROOM_SIGNAL_TYPE,
   type Room,
   type RoomMode,
+  type RoomPlans,
   type RoomRole,
   type RoomSignalMessage,
   type RoomStatus,
@@ -121,6 +122,16 @@ export function backendSignal(
   return { type: ROOM_SIGNAL_TYPE, action, payload, roomId, fromUid: '', origin: 'backend' };
 }
 
+/** A member's signal, as the relay delivers it: from the member the backend has checked. */
+export function memberSignal(
+  roomId: string,
+  action: string,
+  payload: Record<string, unknown>,
+  fromUid: string,
+): RoomSignalMessage {
+  return { type: ROOM_SIGNAL_TYPE, action, payload, roomId, fromUid, origin: 'member' };
+}
+
 /** Pushes to a member's device, only when the push client id is registered to that member. */
 export function pushToMember(ctx: CallContext, uid: unknown, cid: unknown, message: RoomSignalMessage): void {
   if (typeof uid !== 'string' || typeof cid !== 'string' || !uid || !cid) return;
@@ -167,9 +178,7 @@ export function memberRoom(
  */
 function memberPushClient(ctx: CallContext, uid: string, cid: unknown): string | null {
   if (typeof cid !== 'string' || !PUSH_CLIENT_ID.test(cid)) return null;
-  const owner = ctx.pushClients.ownerOf(cid);
-  if (owner === undefined) ctx.pushClients.register(cid, uid);
-  return owner === undefined || owner === uid ? cid : null;
+  return ctx.pushClients.register(cid, uid, ctx.token ?? '') ? cid : null;
 }
 
 interface MemberFields {
@@ -230,12 +239,36 @@ const NO_GUEST = {
   guest_log_id: null,
 } as const;
 
+function freeGuestPlace(ctx: CallContext, room: RoomDocument): void {
+  saveRoom(ctx, touched(ctx, { ...room, ...NO_GUEST, status: 'waiting' }));
+}
+
+/** Closes a room its host gives up; a guest still in it is told. */
+function dismiss(ctx: CallContext, room: RoomDocument): void {
+  saveRoom(ctx, { ...touched(ctx, room), status: 'finished', closed_reason: 'dismissed' });
+  const message = backendSignal(room._id, 'ROOM_DISMISSED', { roomId: room._id, reason: 'dismissed' });
+  pushToMember(ctx, room.guest_uid, room.guest_cid, message);
+}
+
+/**
+ * A user is in one room at a time: creating one dismisses the rooms they host and leaves those they are a
+ * guest in, telling the host as the guest's own leaving would.
+ */
+function leaveOpenRooms(ctx: CallContext, uid: string): void {
+  for (const room of openRooms(ctx, { host_uid: uid })) dismiss(ctx, room);
+  for (const room of openRooms(ctx, { guest_uid: uid })) {
+    freeGuestPlace(ctx, room);
+    pushToMember(ctx, room.host_uid, room.host_cid, memberSignal(room._id, 'GUEST_LEFT', {}, uid));
+  }
+}
+
 async function create(ctx: CallContext, data: Record<string, unknown>) {
   const uid = callerUid(ctx);
   const host = memberFields(ctx, uid);
   const now = ctx.now();
-  const room = ctx.store.transaction(() =>
-    ctx.store.insert(ROOMS, {
+  const room = ctx.store.transaction(() => {
+    leaveOpenRooms(ctx, uid);
+    return ctx.store.insert(ROOMS, {
       room_code: freeRoomCode(ctx),
       host_uid: uid,
       host_nickname: host.nickname,
@@ -258,8 +291,8 @@ async function create(ctx: CallContext, data: Record<string, unknown>) {
       created_at: now,
       updated_at: now,
       expires_at: now + ROOM_IDLE_TTL_MS,
-    } satisfies Omit<RoomDocument, '_id'>),
-  ) as unknown as RoomDocument;
+    } satisfies Omit<RoomDocument, '_id'>);
+  }) as unknown as RoomDocument;
   return { room };
 }
 
@@ -307,23 +340,39 @@ function wholeOrNull(value: unknown): number | null | undefined {
   return Number.isInteger(value) && (value as number) >= 0 ? (value as number) : undefined;
 }
 
-function planFields(value: unknown): Room['plans'] | undefined {
+/** The plan pairs named in `value` laid over the room's; a pair not named stays. */
+function planFields(room: RoomDocument, value: unknown): Room['plans'] | undefined {
   if (!isPlainObject(value)) return undefined;
-  const id = (field: string) => textOf(value[field], MAX_ID_LENGTH) || null;
-  return {
-    host_plan_id: id('host_plan_id'),
-    host_plan_name: textOf(value.host_plan_name),
-    guest_plan_id: id('guest_plan_id'),
-    guest_plan_name: textOf(value.guest_plan_name),
-  };
+  const plans: RoomPlans = { ...room.plans };
+  for (const role of ['host', 'guest'] as const) {
+    const id = `${role}_plan_id` as const;
+    const name = `${role}_plan_name` as const;
+    if (Object.hasOwn(value, id)) plans[id] = textOf(value[id], MAX_ID_LENGTH) || null;
+    if (Object.hasOwn(value, name)) plans[name] = textOf(value[name]);
+  }
+  return plans;
+}
+
+/**
+ * Through `update` the host sets the shared plan, the mode and its own side, the guest its readiness and its own
+ * side. The host may withdraw the guest's readiness, as every change of the setup does.
+ */
+function assertOwnSide(data: Record<string, unknown>, role: RoomRole): void {
+  const named = [...Object.keys(data), ...(isPlainObject(data.plans) ? Object.keys(data.plans) : [])];
+  const withdrawsReadiness = (name: string) => name === 'guest_ready' && data.guest_ready === false;
+  const others =
+    role === 'host'
+      ? named.filter((name) => name.startsWith('guest_') && !withdrawsReadiness(name))
+      : named.filter((name) => name === 'snapshot' || name === 'mode' || name.startsWith('host_'));
+  if (others.length > 0) throw new RoomFailure('NO_PERMISSION', '不能修改搭子的房间设置');
 }
 
 /** The room fields a member may set through `update`, each of its kind; other fields are ignored. */
-function updateFields(data: Record<string, unknown>): Partial<RoomDocument> {
+function updateFields(room: RoomDocument, data: Record<string, unknown>): Partial<RoomDocument> {
   const fields: Partial<RoomDocument> = {};
   if (typeof data.guest_ready === 'boolean') fields.guest_ready = data.guest_ready;
   if (data.mode === 'sync' || data.mode === 'solo') fields.mode = data.mode as RoomMode;
-  const plans = planFields(data.plans);
+  const plans = planFields(room, data.plans);
   if (plans) fields.plans = plans;
   for (const field of ['host_total_sets', 'guest_total_sets'] as const) {
     const count = wholeOrNull(data[field]);
@@ -341,8 +390,9 @@ function updateFields(data: Record<string, unknown>): Partial<RoomDocument> {
 }
 
 async function update(ctx: CallContext, data: Record<string, unknown>) {
-  const { room } = memberRoom(ctx, callerUid(ctx), data.room_id);
-  return { room: saveRoom(ctx, touched(ctx, { ...room, ...updateFields(data) })) };
+  const { room, role } = memberRoom(ctx, callerUid(ctx), data.room_id);
+  assertOwnSide(data, role);
+  return { room: saveRoom(ctx, touched(ctx, { ...room, ...updateFields(room, data) })) };
 }
 
 /** The guest takes the host's place; in "solo" mode the guest's own plan becomes the host's. */
@@ -407,13 +457,9 @@ async function leave(ctx: CallContext, data: Record<string, unknown>) {
     throw error;
   }
   const { room, role } = found;
-  if (role === 'guest') {
-    saveRoom(ctx, touched(ctx, { ...room, ...NO_GUEST, status: 'waiting' }));
-  } else if (room.guest_uid) {
-    handOver(ctx, room);
-  } else {
-    saveRoom(ctx, { ...touched(ctx, room), status: 'finished', closed_reason: 'dismissed' });
-  }
+  if (role === 'guest') freeGuestPlace(ctx, room);
+  else if (room.guest_uid) handOver(ctx, room);
+  else dismiss(ctx, room);
   return {};
 }
 

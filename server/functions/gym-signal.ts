@@ -1,25 +1,22 @@
 /**
  * Cloud function `gym-signal`: relays a room signal from one member of a room to the other's device.
  * The sender is the caller of the token, never the `fromUid` the data names; only a member of the open room
- * may send, and only to the other member's registered push client id (a `targetCid` that is not the
+ * may send, each signal only in the role that sends it (`SENDERS`), and only to the other member's registered
+ * push client id (a `targetCid` that is not the
  * partner's is ignored). The pushed message carries the room id and the sender and is marked as a member's,
  * so the backend's own signals cannot be forged through here. Signals that change the room's state are
  * applied to the stored room too, and the relayed payload carries its new `stateVersion` and `roomStatus`.
  */
 import { callerUid, type CallContext, type CloudFunction } from '../context';
 import { isPlainObject } from '../db/values';
-import {
-  BACKEND_SIGNAL_ACTIONS,
-  ROOM_SIGNAL_TYPE,
-  type RoomRole,
-  type RoomSignalMessage,
-} from '@/types/room';
+import { BACKEND_SIGNAL_ACTIONS, type RoomRole } from '@/types/room';
 import {
   answer,
   closeExpiredRooms,
   dataRecord,
   MAX_ROOM_PAYLOAD_BYTES,
   memberRoom,
+  memberSignal,
   RoomFailure,
   saveRoom,
   statusByGuest,
@@ -30,6 +27,24 @@ import {
 
 const ACTION_NAME = /^[A-Z][A-Z_]{0,31}$/;
 const MAX_ID_LENGTH = 64;
+const MEMBERS: readonly RoomRole[] = ['host', 'guest'];
+
+/** Who sends each signal a member may send; any other action is refused. */
+const SENDERS: Readonly<Record<string, readonly RoomRole[]>> = {
+  PLAYER_JOINED: ['guest'],
+  PLAYER_INFO: ['host'],
+  UPDATE_MODE: ['host'],
+  PLAN_UPDATED: ['host'],
+  UPDATE_PLAN: MEMBERS,
+  GUEST_READY: ['guest'],
+  START_WORKOUT: ['host'],
+  LOG_SET: MEMBERS,
+  REACTION: MEMBERS,
+  WORKOUT_FINISHED: MEMBERS,
+  WORKOUT_ABORTED: MEMBERS,
+  GUEST_LEFT: ['guest'],
+  PING: MEMBERS,
+};
 
 type Payload = Record<string, unknown>;
 type RoomChange = Partial<RoomDocument>;
@@ -148,9 +163,12 @@ async function relay(ctx: CallContext, data: Payload) {
   if (!ACTION_NAME.test(action)) throw new RoomFailure('INVALID_PARAM', '信令动作无效');
   if (BACKEND_SIGNAL_ACTIONS.includes(action))
     throw new RoomFailure('NO_PERMISSION', '该信令只能由服务器发送');
+  if (!Object.hasOwn(SENDERS, action)) throw new RoomFailure('INVALID_PARAM', '信令动作无效');
   const sent = readPayload(data.payload);
   closeExpiredRooms(ctx);
   const { room, role } = memberRoom(ctx, uid, data.roomId);
+  if (!SENDERS[action].includes(role))
+    throw new RoomFailure('NO_PERMISSION', role === 'host' ? '该信令只能由搭子发送' : '该信令只能由房主发送');
   const partnerUid = role === 'host' ? room.guest_uid : room.host_uid;
   if (!partnerUid) throw new RoomFailure('NO_PARTNER', '搭子还未加入房间');
   const payload = withSenderFacts(action, sent, uid, role, room._id);
@@ -162,15 +180,7 @@ async function relay(ctx: CallContext, data: Payload) {
     role === 'host' ? room.guest_cid : room.host_cid,
   ]);
   if (!cid) throw new RoomFailure('PARTNER_UNREACHABLE', '对方暂时无法接收消息');
-  const message: RoomSignalMessage = {
-    type: ROOM_SIGNAL_TYPE,
-    action,
-    payload: { ...payload, ...state },
-    roomId: room._id,
-    fromUid: uid,
-    origin: 'member',
-  };
-  ctx.push(cid, message);
+  ctx.push(cid, memberSignal(room._id, action, { ...payload, ...state }, uid));
   return state;
 }
 

@@ -107,6 +107,28 @@ describe('registration and password sign-in', () => {
   });
 });
 
+describe('password sign-in limits', () => {
+  it('pause a user name for 15 minutes after 10 wrong passwords, whatever the password then', async () => {
+    await register(backend, 'alice');
+    await register(backend, 'bob');
+    const signIn = (username: string, password: string) => failure(call('login', { username, password }));
+    for (let attempt = 0; attempt < 10; attempt += 1) await signIn('alice', 'wrong-one');
+    const paused = { errCode: 'uni-id-too-many-attempts', errMsg: '登录失败次数过多，请稍后再试' };
+    expect(await signIn('alice', 'secret123')).toMatchObject(paused);
+    expect(await signIn('bob', 'secret123')).toMatchObject({ errCode: 'none' });
+    clock.now += 15 * 60_000;
+    expect(await signIn('alice', 'secret123')).toMatchObject({ errCode: 'none' });
+  });
+
+  it('count failures against user names that have no account', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1)
+      await failure(call('login', { username: 'ghost', password: 'x' }));
+    expect(await failure(call('login', { username: 'ghost', password: 'x' }))).toMatchObject({
+      errCode: 'uni-id-too-many-attempts',
+    });
+  });
+});
+
 describe('tokens', () => {
   let alice: SignedInUser;
   beforeEach(async () => {
@@ -196,6 +218,40 @@ describe('e-mail code sign-in', () => {
     expect(await tryCode(guessed)).toMatchObject(codeError);
   });
 
+  it('counts wrong codes of an address across new codes and pauses it for an hour after 10', async () => {
+    const send = async () => {
+      clock.now += 60_000;
+      await call('sendEmailCode', { email: 'ann@example.com', scene: 'login-by-email-code' });
+      return codeFromLog();
+    };
+    const tryCode = (code: string) => failure(call('loginByEmail', { email: 'ann@example.com', code }));
+    const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+    for (let round = 0; round < 5; round += 1) {
+      const code = await send();
+      await tryCode(wrong(code));
+      await tryCode(wrong(code));
+    }
+    const locked = { errCode: 'uni-id-too-many-attempts', errMsg: '验证码错误次数过多，请稍后再试' };
+    expect(await tryCode(await send())).toMatchObject(locked);
+    clock.now += 60 * 60_000;
+    expect(await call('loginByEmail', { email: 'ann@example.com', code: await send() })).toMatchObject({
+      errCode: 0,
+    });
+  });
+
+  it('sends an address at most one code a minute', async () => {
+    const send = (email: string, scene = 'login-by-email-code') =>
+      failure(call('sendEmailCode', { email, scene }));
+    await send('ann@example.com');
+    clock.now += 59_000;
+    const tooSoon = { errCode: 'uni-id-mail-code-too-frequent', errMsg: '验证码发送过于频繁，请稍后再试' };
+    expect(await send('ann@example.com')).toMatchObject(tooSoon);
+    expect(await send('ann@example.com', 'bind-mail')).toMatchObject(tooSoon);
+    expect(await send('bob@example.com')).toMatchObject({ errCode: 'none' });
+    clock.now += 1_000;
+    expect(await send('ann@example.com')).toMatchObject({ errCode: 'none' });
+  });
+
   it('refuses a malformed address', async () => {
     expect(
       await failure(call('sendEmailCode', { email: 'not-an-address', scene: 'login-by-email-code' })),
@@ -237,17 +293,23 @@ describe('account facts, password and push client id', () => {
     expect(await call('login', { username: 'alice', password: 'another1' })).toMatchObject({ errCode: 0 });
   });
 
-  it('records the push client id for the signed-in user', async () => {
+  it('records the push client id for the signed-in user, never taking another user’s', async () => {
     const alice = await register(backend, 'alice');
     const bob = await register(backend, 'bob');
     await call('setPushCid', { pushClientId: 'device-1' }, alice.token);
     expect(backend.pushClientOwner('device-1')).toBe(alice.uid);
+    expect(await failure(call('setPushCid', { pushClientId: 'device-1' }, bob.token))).toMatchObject({
+      errCode: 'uni-id-push-client-taken',
+      errMsg: expect.stringMatching(/[\u4e00-\u9fa5]/),
+    });
+    expect(backend.pushClientOwner('device-1')).toBe(alice.uid);
+    await call('logout', {}, alice.token);
     await call('setPushCid', { pushClientId: 'device-1' }, bob.token);
     expect(backend.pushClientOwner('device-1')).toBe(bob.uid);
     expect(await failure(call('setPushCid', { pushClientId: 'device-1' }))).toMatchObject({
       errCode: 'uni-id-check-token-failed',
     });
-    expect(await failure(call('setPushCid', { pushClientId: '' }, alice.token))).toMatchObject({
+    expect(await failure(call('setPushCid', { pushClientId: '' }, bob.token))).toMatchObject({
       errCode: 'uni-id-param-error',
     });
   });

@@ -5,11 +5,10 @@ import { PUSH_CLIENT_ID } from '../auth/pushClients';
 import { callerUid, type CallContext, type CloudObject } from '../context';
 import { isPlainObject } from '../db/values';
 import { BackendError, tokenMissing } from '../errors';
-import { ownAccountView } from '../rules';
+import { NICKNAME_MAX_LENGTH, ownAccountView } from '../rules';
 
 const USERNAME = /^[A-Za-z0-9_-]{3,32}$/;
 const PASSWORD_LENGTH = { min: 6, max: 64 };
-const NICKNAME_MAX_LENGTH = 32;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,185}\.[^\s@]{1,63}$/;
 const SCENE = /^[a-z][a-z-]{0,39}$/;
 const EMAIL_CODE = /^\d{6}$/;
@@ -23,6 +22,7 @@ interface AccountReply {
 
 const accountError = (errCode: string, errMsg: string) => new BackendError(errCode, errMsg, 400);
 const passwordError = () => accountError('uni-id-password-error', '用户名或密码错误');
+const tooManyAttempts = (errMsg: string) => accountError('uni-id-too-many-attempts', errMsg);
 
 function paramsOf(params: unknown): Record<string, unknown> {
   return isPlainObject(params) ? params : {};
@@ -86,9 +86,16 @@ async function registerUser(ctx: CallContext, params: unknown): Promise<AccountR
 
 async function login(ctx: CallContext, params: unknown): Promise<AccountReply> {
   const { username, password } = paramsOf(params);
-  const account = ctx.accounts.byUsername(text(username));
-  if (!account || typeof password !== 'string' || !(await verifyPassword(password, account.password)))
+  const name = text(username);
+  if (ctx.signInFailures.isBlocked(name)) throw tooManyAttempts('登录失败次数过多，请稍后再试');
+  const account = ctx.accounts.byUsername(name);
+  // Checked against no account too, so the time taken does not tell whether the user name exists.
+  const valid = typeof password === 'string' && (await verifyPassword(password, account?.password));
+  if (!account || !valid) {
+    ctx.signInFailures.fail(name);
     throw passwordError();
+  }
+  ctx.signInFailures.clear(name);
   return signedIn(ctx, account, 'login');
 }
 
@@ -98,6 +105,8 @@ async function sendEmailCode(ctx: CallContext, params: unknown): Promise<Account
   const purpose = text(scene);
   if (!SCENE.test(purpose)) throw accountError('uni-id-param-error', '验证码场景无效');
   const code = ctx.emailCodes.issue(address, purpose);
+  if (code === undefined)
+    throw accountError('uni-id-mail-code-too-frequent', '验证码发送过于频繁，请稍后再试');
   // The local backend has no mail service: the code is "sent" to the server's log.
   ctx.log(`[uni-id-co] 邮箱验证码 ${address} (${purpose}): ${code}`);
   return { errCode: 0 };
@@ -107,9 +116,11 @@ async function loginByEmail(ctx: CallContext, params: unknown): Promise<AccountR
   const { email, code } = paramsOf(params);
   const address = checkEmail(email);
   const given = text(code);
-  if (!EMAIL_CODE.test(given) || !ctx.emailCodes.consume(address, EMAIL_CODE_SCENES.login, given)) {
-    throw accountError('uni-id-mail-code-error', '验证码错误或已失效');
-  }
+  const check = EMAIL_CODE.test(given)
+    ? ctx.emailCodes.consume(address, EMAIL_CODE_SCENES.login, given)
+    : 'invalid';
+  if (check === 'locked') throw tooManyAttempts('验证码错误次数过多，请稍后再试');
+  if (check === 'invalid') throw accountError('uni-id-mail-code-error', '验证码错误或已失效');
   const existing = ctx.accounts.byEmail(address);
   return existing
     ? signedIn(ctx, existing, 'login')
@@ -117,7 +128,10 @@ async function loginByEmail(ctx: CallContext, params: unknown): Promise<AccountR
 }
 
 async function logout(ctx: CallContext): Promise<AccountReply> {
-  if (ctx.token) ctx.tokens.revoke(ctx.token);
+  if (ctx.token) {
+    ctx.pushClients.releaseToken(ctx.token);
+    ctx.tokens.revoke(ctx.token);
+  }
   return { errCode: 0 };
 }
 
@@ -141,7 +155,8 @@ async function setPushCid(ctx: CallContext, params: unknown): Promise<AccountRep
   const uid = callerUid(ctx);
   const cid = text(paramsOf(params).pushClientId);
   if (!PUSH_CLIENT_ID.test(cid)) throw accountError('uni-id-param-error', '推送标识无效');
-  ctx.pushClients.register(cid, uid);
+  if (!ctx.pushClients.register(cid, uid, ctx.token ?? ''))
+    throw accountError('uni-id-push-client-taken', '该设备的推送标识已被其他账号使用，请先在原账号退出登录');
   return { errCode: 0 };
 }
 

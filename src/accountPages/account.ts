@@ -11,8 +11,7 @@ import {
   type SignInReply,
 } from '@/cloud';
 import { LOGIN_SUCCESS_EVENT } from '@/common/keys';
-import { LOGIN_PAGE_URL } from '@/pages';
-import { HOME_URL } from '@/pages/launch/launch';
+import { HOME_URL, LOGIN_PAGE_URL } from '@/pages';
 import { emitEvent, hideLoading, reasonOf, reLaunch, showLoading, showToast } from '@/platform';
 
 export const ACCOUNT_URLS = {

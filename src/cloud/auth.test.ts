@@ -1,8 +1,8 @@
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CURRENT_UID_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/common/keys';
-import { registerTestPages } from '@/pages';
 import { getCurrentPages, getStorage, navigateTo, openPages, redirectTo, setStorage } from '@/platform';
+import { registerTestPages } from '@/platform/hosts/test';
 import {
   getCurrentUserId,
   getStoredUserInfo,
@@ -15,6 +15,8 @@ import {
 } from './auth';
 import { database } from './database';
 import { installFakeBackend, type FakeBackend } from './fakeBackend';
+import { deleteFile } from './files';
+import { callFunction } from './functions';
 import { installLoginRouter } from './loginRouter';
 import { importObject } from './objects';
 import { ERROR_CODES } from './protocol';
@@ -128,6 +130,22 @@ describe('token refresh', () => {
     expect(backend.callObject).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a sign-out', () => signOutLocally(), ''],
+    ['a new sign-in', () => saveSignIn({ uid: 'u2', token: 'tok-9', tokenExpired: NOW + 7 * DAY }), 'tok-9'],
+  ])('drops a refreshed token that arrives after %s', async (_name, change, kept) => {
+    startTokenRefresh();
+    signIn(DAY / 2);
+    let answer: (reply: unknown) => void = () => undefined;
+    backend.callObject.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.callObject).toHaveBeenCalledTimes(1);
+    change();
+    answer({ errCode: 0, token: 'tok-2', tokenExpired: NOW + 13 * DAY });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getToken()).toBe(kept);
+  });
+
   it('stops after a sign-out', async () => {
     startTokenRefresh();
     signIn(2 * DAY);
@@ -145,9 +163,12 @@ describe('login router', () => {
     registerTestPages([
       { route: 'pages/t/home', load: blank },
       { route: 'pages/t/login', load: blank },
-      { route: 'pages/gym/detail', load: blank, loginRequired: true },
+      { route: 'pages/gym/detail', load: blank },
     ]);
-    installLoginRouter({ loginPage: '/pages/t/login' });
+    installLoginRouter({
+      loginPage: '/pages/t/login',
+      isLoginRequired: (route) => route === 'pages/gym/detail',
+    });
     openPages(['/pages/t/home']);
   });
 
@@ -177,12 +198,32 @@ describe('login router', () => {
   });
 
   it.each([
-    ['a cloud object', () => importObject('plan-co').createSinglePlan({})],
-    ['the database', () => database().collection('gym_routines').doc('r1').remove()],
-  ])('opens the login page for a missing-token reply of %s', async (_name, call) => {
-    backend.callObject.mockResolvedValueOnce({ errCode: ERROR_CODES.tokenMissing, errMsg: '请先登录' });
-    backend.db.mockRejectedValueOnce({ errCode: ERROR_CODES.tokenMissing, errMsg: '请先登录' });
-    await expect(call()).rejects.toMatchObject({ errCode: ERROR_CODES.tokenMissing });
+    [
+      'a missing',
+      'a cloud object',
+      ERROR_CODES.tokenMissing,
+      () => importObject('plan-co').createSinglePlan({}),
+    ],
+    [
+      'a missing',
+      'the database',
+      ERROR_CODES.tokenMissing,
+      () => database().collection('gym_routines').doc('r1').remove(),
+    ],
+    [
+      'an expired',
+      'a cloud function',
+      ERROR_CODES.tokenExpired,
+      () => callFunction({ name: 'gym-room', data: {} }),
+    ],
+    ['an expired', 'file storage', ERROR_CODES.tokenExpired, () => deleteFile({ fileList: ['cloud://f1'] })],
+  ])('opens the login page for %s-token reply of %s', async (_kind, _name, errCode, call) => {
+    const reply = { errCode, errMsg: '请先登录' };
+    backend.callObject.mockResolvedValueOnce(reply);
+    backend.db.mockRejectedValueOnce(reply);
+    backend.callFunction.mockRejectedValueOnce(reply);
+    backend.deleteFiles.mockRejectedValueOnce(reply);
+    await expect(call()).rejects.toMatchObject({ errCode });
     await vi.advanceTimersByTimeAsync(0);
     expect(routes()).toEqual(['pages/t/home', 'pages/t/login']);
   });

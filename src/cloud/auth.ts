@@ -79,6 +79,11 @@ export function getStoredUserInfo(): Record<string, unknown> {
     : {};
 }
 
+/** The launch and intro pages' sign-in test: a valid sign-in whose stored user info has at least one field. */
+export function passesSignInTest(): boolean {
+  return isSignedIn() && Object.keys(getStoredUserInfo()).length > 0;
+}
+
 function notifySession(token: string): void {
   for (const listener of [...sessionListeners]) {
     try {

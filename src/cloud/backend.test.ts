@@ -1,7 +1,8 @@
 import { defineComponent, h } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOGIN_ROUTER_CONFIG, registerTestPages } from '@/pages';
+import { LOGIN_ROUTER_CONFIG } from '@/pages';
 import { getCurrentPages, openPages } from '@/platform';
+import { registerTestPages } from '@/platform/hosts/test';
 import { createBackend } from '../../server/backend';
 import { getCurrentUserId, getToken, getTokenExpiry, isSignedIn, saveSignIn, type SignInReply } from './auth';
 import { command, CURRENT_USER, database } from './database';

@@ -4,10 +4,8 @@
  * carry each value both at the top and under `result`, since callers read either.
  */
 import { onPlatformReset } from '@/platform/host';
-import { callToken } from './auth';
 import { toCloudError, type CloudError } from './errors';
-import { routeTokenFailure } from './loginRouter';
-import { transport } from './transport';
+import { send as sendToBackend } from './send';
 import type {
   CommandName,
   DbAction,
@@ -131,12 +129,11 @@ function reportFailure(error: CloudError): void {
       console.error('[database] error listener failed', failure);
     }
   }
-  routeTokenFailure(error);
 }
 
 async function send(request: DbRequest): Promise<DbResult> {
   try {
-    const result = await transport().db(request, callToken());
+    const result = await sendToBackend((backend, token) => backend.db(request, token));
     return typeof result === 'object' && result !== null ? result : {};
   } catch (failure) {
     const error = toCloudError(failure);

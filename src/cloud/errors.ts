@@ -1,5 +1,6 @@
 /** Failures of cloud calls: every call rejects with a CloudError, whatever the transport. */
 import { ERROR_CODES, type ErrorCode } from './protocol';
+import { isRecord } from './records';
 
 export interface CloudError extends Error {
   errCode: ErrorCode;
@@ -13,10 +14,6 @@ export const NETWORK_ERROR_CODE = 'NETWORK_ERROR';
 
 export function cloudError(errCode: ErrorCode, errMsg: string): CloudError {
   return Object.assign(new Error(errMsg), { name: 'CloudError', errCode, errMsg, code: errCode });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** A wire error body, an error thrown with errCode / errMsg, or anything else as an internal error. */

@@ -1,9 +1,8 @@
 /** Cloud file storage: upload a local file to a fileID, delete fileIDs, temporary links to fileIDs. */
 import { readFile } from '@/platform';
-import { callToken } from './auth';
 import { cloudError } from './errors';
 import { ERROR_CODES, type TempUrlResult } from './protocol';
-import { transport } from './transport';
+import { send } from './send';
 
 export interface UploadFileOptions {
   /** a local file: one of the app's file area or a bundled asset */
@@ -42,16 +41,14 @@ export async function uploadFile(options: UploadFileOptions): Promise<UploadFile
   }
   const fileName = lastSegment(options.cloudPath || options.filePath);
   const contentBase64 = await base64Of(data);
-  return transport().upload(
-    { fileName, contentBase64, ...(options.cloudPath ? { cloudPath: options.cloudPath } : {}) },
-    callToken(),
-  );
+  const request = { fileName, contentBase64, ...(options.cloudPath ? { cloudPath: options.cloudPath } : {}) };
+  return send((backend, token) => backend.upload(request, token));
 }
 
 export function deleteFile(options: { fileList: string[] }): Promise<{ deleted: string[] }> {
-  return transport().deleteFiles(options.fileList, callToken());
+  return send((backend, token) => backend.deleteFiles(options.fileList, token));
 }
 
 export function getTempFileURL(options: { fileList: string[] }): Promise<TempUrlResult> {
-  return transport().tempUrls(options.fileList, callToken());
+  return send((backend, token) => backend.tempUrls(options.fileList, token));
 }

@@ -1,6 +1,5 @@
 /** Cloud functions: called with a name and data, answering `{ result }` with the function's own reply. */
-import { callToken } from './auth';
-import { transport } from './transport';
+import { send } from './send';
 
 export interface CallFunctionOptions {
   name: string;
@@ -13,9 +12,8 @@ export interface CallFunctionReply<T> {
 
 /** The reply keeps the function's own convention (`code`, `success` or `errCode`); callers judge it. */
 export async function callFunction<T = unknown>(options: CallFunctionOptions): Promise<CallFunctionReply<T>> {
-  const result = await transport().callFunction(
-    { name: options.name, data: options.data ?? {} },
-    callToken(),
+  const result = await send((backend, token) =>
+    backend.callFunction({ name: options.name, data: options.data ?? {} }, token),
   );
   return { result: result as T };
 }

@@ -1,8 +1,8 @@
 /**
- * The login router: a login-guarded page opened without a valid sign-in, and any database or cloud-object
- * reply that reports a missing, expired or unknown token, open the login page instead.
+ * The login router: a login-guarded page opened without a valid sign-in, and any backend reply (database,
+ * cloud function, cloud object, file storage) that reports a missing, expired or unknown token, open the
+ * login page instead.
  */
-import { findPage } from '@/pages';
 import {
   addInterceptor,
   getCurrentPages,
@@ -18,13 +18,13 @@ import { isTokenError } from './errors';
 export interface LoginRouterConfig {
   /** navigation address of the login page, "/accountPages/login/login-password" */
   loginPage: string;
-  /** whether a route (without leading slash) needs a valid sign-in; by default the registry's `loginRequired` */
-  isLoginRequired?(route: string): boolean;
+  /** whether a route (without leading slash) needs a valid sign-in */
+  isLoginRequired(route: string): boolean;
 }
 
-const guardedKinds: NavigationKind[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'];
+const guardedKinds: NavigationKind[] = ['navigateTo', 'redirectTo', 'reLaunch'];
 
-let config: Required<LoginRouterConfig> | undefined;
+let config: LoginRouterConfig | undefined;
 let opening = false;
 
 onPlatformReset(() => {
@@ -32,10 +32,6 @@ onPlatformReset(() => {
   config = undefined;
   opening = false;
 });
-
-function registryLoginRequired(route: string): boolean {
-  return findPage(route)?.loginRequired === true;
-}
 
 /** Opens the login page unless it is on top already or on its way. */
 export function openLoginPage(): void {
@@ -69,7 +65,7 @@ const guard: InterceptorHooks = {
 
 export function installLoginRouter(next: LoginRouterConfig): void {
   const installed = config !== undefined;
-  config = { loginPage: next.loginPage, isLoginRequired: next.isLoginRequired ?? registryLoginRequired };
+  config = { ...next };
   if (installed) return;
   for (const kind of guardedKinds) addInterceptor(kind, guard);
 }

@@ -4,10 +4,8 @@
  * then `success` or `fail`, then `complete`. The client draws no loading or error interface of its own.
  */
 import { onPlatformReset } from '@/platform/host';
-import { callToken } from './auth';
 import { cloudError, toCloudError, type CloudError } from './errors';
-import { routeTokenFailure } from './loginRouter';
-import { transport } from './transport';
+import { send } from './send';
 
 export interface ObjectCall {
   objectName: string;
@@ -66,10 +64,9 @@ async function callMethod(objectName: string, methodName: string, params: unknow
   try {
     for (const hook of hooks) await hook.invoke?.(call);
     const request = { name: objectName, method: methodName, params: call.params };
-    result = checkReply(await transport().callObject(request, callToken()));
+    result = await send(async (backend, token) => checkReply(await backend.callObject(request, token)));
   } catch (failure) {
     const error = toCloudError(failure);
-    routeTokenFailure(error);
     for (const hook of hooks) runHooks(() => hook.fail?.({ ...call, error }));
     for (const hook of hooks) runHooks(() => hook.complete?.({ ...call, error }));
     throw error;

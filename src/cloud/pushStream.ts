@@ -2,8 +2,10 @@
  * Hands the backend's push messages for this device to the platform's push listeners. The backend streams a
  * push client id only to the user who registered it, so the stream (re)opens after each successful
  * registration (`setPushCid` of the account object, sent on every token refresh) and closes on sign-out.
+ * It also opens afresh, without waiting out a retry delay, when the app comes back to the foreground and
+ * when the network comes back or changes: a stream the device slept through or lost with its network is dead.
  */
-import { deliverPushMessage, getPushClientId, reasonOf } from '@/platform';
+import { deliverPushMessage, getPushClientId, onAppShow, onNetworkStatusChange, reasonOf } from '@/platform';
 import { onPlatformReset } from '@/platform/host';
 import { ACCOUNT_OBJECT, getToken, isSignedIn, onSessionChange } from './auth';
 import { addObjectInterceptor } from './objects';
@@ -13,12 +15,16 @@ let closeStream: (() => void) | undefined;
 let started = false;
 /** counts connection attempts, so an attempt overtaken while it read the client id gives up */
 let attempt = 0;
+/** app hooks outlive a restart, so the show listener is removed with the rest */
+let stopFollowingShows: (() => void) | undefined;
 
 onPlatformReset(() => {
   closeStream?.();
   closeStream = undefined;
   started = false;
   attempt += 1;
+  stopFollowingShows?.();
+  stopFollowingShows = undefined;
 });
 
 async function connect(): Promise<void> {
@@ -50,6 +56,10 @@ export function startPushStream(): void {
       success: ({ objectName, methodName }) => {
         if (objectName === ACCOUNT_OBJECT && methodName === 'setPushCid') void connect();
       },
+    });
+    stopFollowingShows = onAppShow(() => void connect());
+    onNetworkStatusChange(({ isConnected }) => {
+      if (isConnected) void connect();
     });
   }
   void connect();

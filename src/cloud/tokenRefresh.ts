@@ -4,7 +4,7 @@
  */
 import { reasonOf } from '@/platform';
 import { onPlatformReset } from '@/platform/host';
-import { ACCOUNT_OBJECT, getTokenExpiry, isSignedIn, onSessionChange, storeNewToken } from './auth';
+import { ACCOUNT_OBJECT, getToken, getTokenExpiry, isSignedIn, onSessionChange, storeNewToken } from './auth';
 import { isTokenError } from './errors';
 import { importObject } from './objects';
 
@@ -33,9 +33,14 @@ function scheduleFromExpiry(): void {
   if (isSignedIn()) wait(getTokenExpiry() - REFRESH_AHEAD_MS - Date.now());
 }
 
-/** Asks for a new token now; the stored token and the refresh hooks follow. */
+/**
+ * Asks for a new token now; the stored token and the refresh hooks follow. A sign-in or sign-out made while
+ * the call was out has the last word: the reply is then dropped.
+ */
 export async function refreshToken(): Promise<void> {
-  storeNewToken(await importObject(ACCOUNT_OBJECT).refreshToken());
+  const asked = getToken();
+  const reply: unknown = await importObject(ACCOUNT_OBJECT).refreshToken();
+  if (getToken() === asked) storeNewToken(reply);
 }
 
 async function refreshWhenDue(): Promise<void> {

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_CODES } from './protocol';
-import { httpTransport, parseEventStream } from './transport';
+import { httpTransport, parseEventStream, PUSH_IDLE_TIMEOUT_MS } from './transport';
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const reply = (status: number, body: string) =>
@@ -50,6 +52,50 @@ describe('http transport', () => {
     await expect(
       httpTransport('').callObject({ name: 'uni-id-co', method: 'login', params: [] }, undefined),
     ).rejects.toMatchObject(expected);
+  });
+});
+
+describe('push stream over http', () => {
+  /** A fetch whose event streams stay open until written to or aborted, as the browser's do. */
+  function streamingFetch() {
+    const streams: Array<ReadableStreamDefaultController<Uint8Array>> = [];
+    const fetchMock = vi.fn(async (_url: string, init?: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          streams.push(controller);
+          init?.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
+    });
+    const write = (index: number, text: string) => streams[index].enqueue(new TextEncoder().encode(text));
+    return { fetchMock, write };
+  }
+
+  it('keeps a pinged stream, and opens a new one when it has been silent for two and a half pings', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { fetchMock, write } = streamingFetch();
+    vi.stubGlobal('fetch', fetchMock);
+    const received = vi.fn();
+    const close = httpTransport('').openPushStream('cid-1', 'tok', received);
+    await vi.advanceTimersByTimeAsync(0);
+    for (let ping = 0; ping < 4; ping += 1) {
+      write(0, ': ping\n\n');
+      await vi.advanceTimersByTimeAsync(25_000);
+    }
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(PUSH_IDLE_TIMEOUT_MS - 25_000 - 1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // dropped now; the first retry follows 3 s later
+    await vi.advanceTimersByTimeAsync(1 + 3_000);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    write(1, 'data: {"payload":{"type":"ping"},"sentAt":5}\n\n');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(received).toHaveBeenCalledWith({ payload: { type: 'ping' }, sentAt: 5 });
+    close();
+    await vi.advanceTimersByTimeAsync(10 * PUSH_IDLE_TIMEOUT_MS);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });
 

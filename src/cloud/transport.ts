@@ -6,6 +6,7 @@
 import { reasonOf } from '@/platform';
 import { cloudError, NETWORK_ERROR_CODE, toCloudError } from './errors';
 import { ERROR_CODES, ROUTES, type BackendApi, type PushMessage } from './protocol';
+import { isRecord } from './records';
 
 export type PushListener = (message: PushMessage) => void;
 
@@ -18,6 +19,11 @@ export interface Transport extends Omit<BackendApi, 'subscribePush'> {
 const REQUEST_TIMEOUT_MS = 60_000;
 const PUSH_RETRY_FIRST_MS = 3_000;
 const PUSH_RETRY_MAX_MS = 60_000;
+/**
+ * The backend writes a ping every 25 s; a stream silent for two and a half pings is taken as dead (a device
+ * that slept, a network that changed under it) and opened again.
+ */
+export const PUSH_IDLE_TIMEOUT_MS = 62_500;
 
 let current: Transport | undefined;
 
@@ -32,10 +38,6 @@ export function transport(): Transport {
       '[cloud] no transport set (setTransport(httpTransport(...)) at boot)',
     );
   return current;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** What JSON makes of a value: the direct transport hands over no shared references and nothing JSON drops. */
@@ -123,13 +125,18 @@ function toPushMessage(data: string): PushMessage | undefined {
   return undefined;
 }
 
-async function readPushStream(body: ReadableStream<Uint8Array>, listener: PushListener): Promise<void> {
+async function readPushStream(
+  body: ReadableStream<Uint8Array>,
+  listener: PushListener,
+  heard: () => void,
+): Promise<void> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return;
+    heard();
     const parsed = parseEventStream(buffer + decoder.decode(value, { stream: true }));
     buffer = parsed.rest;
     for (const data of parsed.events) {
@@ -143,19 +150,31 @@ function openHttpPushStream(url: string, token: string | undefined, listener: Pu
   let closed = false;
   let controller: AbortController | undefined;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  let idle: ReturnType<typeof setTimeout> | undefined;
   let retryDelay = PUSH_RETRY_FIRST_MS;
+  const stillAlive = (attempt: AbortController): void => {
+    clearTimeout(idle);
+    idle = setTimeout(
+      () => attempt.abort(new Error(`silent for ${PUSH_IDLE_TIMEOUT_MS} ms`)),
+      PUSH_IDLE_TIMEOUT_MS,
+    );
+  };
   const connect = async (): Promise<void> => {
-    controller = new AbortController();
+    const attempt = new AbortController();
+    controller = attempt;
+    stillAlive(attempt);
     try {
       const response = await fetch(url, {
         headers: { ...authHeaders(token), Accept: 'text/event-stream' },
-        signal: controller.signal,
+        signal: attempt.signal,
       });
       if (!response.ok || !response.body) throw new Error(`status ${response.status}`);
       retryDelay = PUSH_RETRY_FIRST_MS;
-      await readPushStream(response.body, listener);
+      await readPushStream(response.body, listener, () => stillAlive(attempt));
     } catch (error) {
       if (!closed) console.warn('[cloud] push stream dropped:', reasonOf(error));
+    } finally {
+      clearTimeout(idle);
     }
     if (closed) return;
     retry = setTimeout(() => void connect(), retryDelay);
@@ -165,6 +184,7 @@ function openHttpPushStream(url: string, token: string | undefined, listener: Pu
   return () => {
     closed = true;
     clearTimeout(retry);
+    clearTimeout(idle);
     controller?.abort();
   };
 }

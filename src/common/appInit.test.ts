@@ -100,6 +100,18 @@ describe('invite code of sign-in calls', () => {
     expect(logs.some(([first]) => first === 'error--')).toBe(true);
   });
 
+  it('a clipboard read that does not answer within 800 ms counts as no code, and the call goes on', async () => {
+    vi.useFakeTimers();
+    start({ clipboardStalls: true });
+    const login = importObject('uni-id-co').login({ username: 'lifter', password: 'secret-123' });
+    await vi.advanceTimersByTimeAsync(799);
+    expect(backend.callObject).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await login;
+    expect(sentParams()[0]).toEqual({ username: 'lifter', password: 'secret-123' });
+    expect(logs.some(([first]) => first === 'error--')).toBe(true);
+  });
+
   it('logs each outcome by object and method only, a failure at error level with its message', async () => {
     start();
     await importObject('uni-id-co').login({ username: 'lifter', password: 'secret-123' });

@@ -12,6 +12,8 @@ const CONFIG_DELAY_MS = 1;
 const INVITE_PREFIX = 'uniInvitationCode:';
 const INVITE_CODE_LENGTH = 20;
 const NETWORK_TOAST_MS = 3000;
+/** A clipboard read that has not answered by then (a permission prompt left open) counts as no invite code. */
+const CLIPBOARD_WAIT_MS = 800;
 
 function isSignInCall({ objectName, methodName }: ObjectCall): boolean {
   return objectName === ACCOUNT_OBJECT && (methodName.includes('loginBy') || methodName === 'login' || methodName === 'registerUser');
@@ -23,9 +25,17 @@ export function inviteCodeOf(text: unknown): string | undefined {
   return text.slice(INVITE_PREFIX.length, INVITE_PREFIX.length + INVITE_CODE_LENGTH);
 }
 
+function clipboardWithin(ms: number): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`clipboard read took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([getClipboardData(), timeout]).finally(() => clearTimeout(timer));
+}
+
 async function readInviteCode(): Promise<string | undefined> {
   try {
-    const code = inviteCodeOf(await getClipboardData());
+    const code = inviteCodeOf(await clipboardWithin(CLIPBOARD_WAIT_MS));
     if (code !== undefined) console.log(`当前用户是其他用户推荐下载的,推荐者的code是：${code}`);
     return code;
   } catch (error) {
@@ -49,7 +59,7 @@ const signInInterceptor: ObjectInterceptor = {
   fail: ({ objectName, methodName, error }) => console.error(`[app-init] ${objectName}.${methodName} failed:`, error.errMsg),
 };
 
-export function networkToastTitle(networkType: NetworkType): string {
+function networkToastTitle(networkType: NetworkType): string {
   return networkType === 'none' ? `网络类型：${networkType}` : `当前网络类型：${networkType}`;
 }
 

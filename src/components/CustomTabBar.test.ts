@@ -2,12 +2,11 @@
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerTestPages } from '@/pages';
+import { TAB_ROUTES } from '@/pages';
 import { addInterceptor, emitEvent, getCurrentPages, getStorage, openPages, type NavigateOptions } from '@/platform';
-import { installTestHost, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
+import { installTestHost, registerTestPages, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
 import { TAB_NAV_DEBUG_KEY, THEME_CHANGED_EVENT } from '@/common/keys';
 import { createSimulatedIOSNatives, type SimulatedNativeTabBar } from '@/native';
-import { TAB_ROUTES } from '@/utils/customTabNavigation';
 import CustomTabBar from './CustomTabBar.vue';
 
 const blank = () => Promise.resolve(defineComponent({ render: () => h('div') }));

@@ -2,10 +2,9 @@
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { registerTestPages } from '@/pages';
+import { TAB_ROUTES } from '@/pages';
 import { getCurrentPages, importNativeClass, openPages } from '@/platform';
-import { installTestHost } from '@/platform/hosts/test';
-import { TAB_ROUTES } from '@/utils/customTabNavigation';
+import { installTestHost, registerTestPages } from '@/platform/hosts/test';
 import NativeChrome from './NativeChrome.vue';
 import { createSimulatedIOSNatives, installSimulatedIOSNatives } from './index';
 

@@ -4,7 +4,7 @@
  * without one and inspect what they recorded.
  */
 import { createApp } from 'vue';
-import { registerNativeClass } from '@/platform';
+import { majorVersionOf, registerNativeClass } from '@/platform';
 import { handleNativeTabSelect } from '@/utils/customTabNavigation';
 import { NATIVE_TAB_BAR_CLASS } from '@/utils/nativeTabBar';
 import { NATIVE_TOAST_CLASS } from '@/utils/iosToastAdapter';
@@ -41,7 +41,7 @@ export interface SimulatedIOSNatives {
 
 export function createSimulatedIOSNatives(options: SimulatedIOSOptions): SimulatedIOSNatives {
   const toast = new SimulatedNativeToast(options.toastAnswer ?? true);
-  const withTabBar = (Number.parseInt(options.os, 10) || 0) >= NATIVE_TAB_BAR_MIN_OS;
+  const withTabBar = majorVersionOf(options.os) >= NATIVE_TAB_BAR_MIN_OS;
   const tabBar = withTabBar ? new SimulatedNativeTabBar(options.onTabSelect ?? handleNativeTabSelect, options.tabBarInstalled ?? true) : undefined;
   const classes: Record<string, unknown> = { [NATIVE_TOAST_CLASS]: nativeToastClass(toast) };
   if (tabBar) classes[NATIVE_TAB_BAR_CLASS] = nativeTabBarClass(tabBar);

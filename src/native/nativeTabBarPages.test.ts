@@ -3,11 +3,10 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import CustomTabBar from '@/components/CustomTabBar.vue';
-import { registerTestPages } from '@/pages';
+import { TAB_ROUTES } from '@/pages';
 import { navigateBack, navigateTo } from '@/platform';
-import { installTestHost } from '@/platform/hosts/test';
+import { installTestHost, registerTestPages } from '@/platform/hosts/test';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
-import { TAB_ROUTES } from '@/utils/customTabNavigation';
 import NativeChrome from './NativeChrome.vue';
 import { createSimulatedIOSNatives } from './index';
 

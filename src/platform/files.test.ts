@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   downloadFile,
   getFileSize,
@@ -11,6 +11,7 @@ import {
   saveFile,
   writeBase64Image,
 } from './files';
+import { host as platformHost } from './host';
 import { installTestHost } from './hosts/test';
 
 describe('file area', () => {
@@ -74,6 +75,18 @@ describe('file area', () => {
     expect(await getFileSize(saved)).toBe(10);
     expect(await (await readFile(picture)).text()).toBe('hello');
     await expect(getFileSize(tempFilePath)).rejects.toThrow();
+  });
+
+  it('tells the host of every removal, temporary files included, so it can free what it holds for them', async () => {
+    const host = installTestHost();
+    host.scriptDownload(() => true, { body: 'x' });
+    const removed = vi.spyOn(platformHost().files, 'persist');
+    const first = await downloadFile('https://x/a.jpg');
+    const saved = await saveFile(first.tempFilePath);
+    const second = await downloadFile('https://x/b.jpg');
+    await removeSavedFile(second.tempFilePath);
+    await removeSavedFile(saved);
+    expect(removed.mock.calls.filter(([, file]) => !file).map(([path]) => path)).toEqual([first.tempFilePath, second.tempFilePath, saved]);
   });
 
   it('rejects undecodable base64 and answers display addresses', async () => {

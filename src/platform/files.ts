@@ -74,6 +74,13 @@ export function createTempFile(data: Blob, nameHint = ''): string {
   return path;
 }
 
+/** Drops a file of the area and tells the host, which lets go of its display address and stored copy. */
+function forget(path: string): boolean {
+  if (!files.delete(path)) return false;
+  host().files.persist(path, undefined);
+  return true;
+}
+
 function saveInArea(data: Blob, ext: string): string {
   const path = newPath(SAVED_DIR, ext);
   const file = { data, createTime: Date.now() };
@@ -110,7 +117,7 @@ export async function saveFile(tempFilePath: string): Promise<string> {
   const data = await readLocal(tempFilePath);
   if (!data) throw fail('saveFile', `no such file ${tempFilePath}`);
   const normal = normaliseFilePath(tempFilePath) as string;
-  if (normal.startsWith(TEMP_DIR)) files.delete(normal);
+  if (normal.startsWith(TEMP_DIR)) forget(normal);
   return saveInArea(data, extensionOf(tempFilePath));
 }
 
@@ -125,8 +132,7 @@ export async function getSavedFileInfo(path: string): Promise<SavedFileInfo> {
 export async function removeSavedFile(path: string): Promise<void> {
   const normal = normaliseFilePath(path);
   if (normal === null || !normal.startsWith(FILE_AREA)) throw fail('removeSavedFile', `path outside the app's file area: ${path}`);
-  if (!files.delete(normal)) throw fail('removeSavedFile', `no such file ${path}`);
-  if (normal.startsWith(SAVED_DIR)) host().files.persist(normal, undefined);
+  if (!forget(normal)) throw fail('removeSavedFile', `no such file ${path}`);
 }
 
 export async function getFileSize(path: string): Promise<number> {

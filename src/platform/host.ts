@@ -7,6 +7,7 @@ import type { AudioDriver } from './audio';
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './feedback';
 import type { ChooseImageOptions, CompressImageOptions, ImageInfo } from './images';
 import type { NetworkType } from './network';
+import type { PageRecord } from './pageRegistry';
 import type { ShareDriver } from './share';
 import type { SystemInfo } from './system';
 
@@ -28,7 +29,7 @@ export interface FileDriver {
   download(url: string): Promise<{ statusCode: number; data: Blob }>;
   /** A file outside the app's own file area (bundled assets, fixtures); undefined when there is none. */
   readOutside(path: string): Promise<Blob | undefined>;
-  /** A saved file was written (file) or removed (undefined); hosts keep saved files across restarts. */
+  /** A saved file was written (file) or any file of the area removed (undefined); hosts keep saved files across restarts. */
   persist(path: string, file: StoredFile | undefined): void;
   /** Address under which a local file can be shown (an object URL in the browser). */
   displayUrl(path: string, file: StoredFile): string;
@@ -44,7 +45,7 @@ export interface FeedbackDriver {
 }
 
 export interface NavigationRecord {
-  kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'systemBack' | 'swipeBack';
+  kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'systemBack' | 'swipeBack';
   url: string;
   ok: boolean;
 }
@@ -53,6 +54,8 @@ export interface NavigationDriver {
   navigated?(record: NavigationRecord): void;
   /** Back beyond the bottom of the stack on the entry page. */
   quit(): void;
+  /** Pages of the host's own, found before the app's (a test host's test pages). */
+  findPage?(route: string): PageRecord | undefined;
 }
 
 export interface SystemDriver {
@@ -116,10 +119,6 @@ export function installHost(host: PlatformHost): void {
 export function host(): PlatformHost {
   if (!installed) throw new Error('[platform] no host installed (call installTestHost() or bootWebHost())');
   return installed;
-}
-
-export function hasHost(): boolean {
-  return installed !== undefined;
 }
 
 /**

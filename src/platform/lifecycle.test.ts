@@ -1,8 +1,7 @@
 /** @vitest-environment happy-dom */
 import { defineComponent, h, ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerTestPages } from '@/pages';
-import { installTestHost } from './hosts/test';
+import { installTestHost, registerTestPages } from './hosts/test';
 import { mountPage } from './hosts/testMount';
 import {
   getOpenerEventChannel,

@@ -1,7 +1,6 @@
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerTestPages } from '@/pages';
-import { installTestHost, type TestHost } from './hosts/test';
+import { installTestHost, registerTestPages, type TestHost } from './hosts/test';
 import {
   addInterceptor,
   getCurrentPages,
@@ -114,6 +113,39 @@ describe('interceptors', () => {
     removeInterceptor('redirectTo', guard);
     await redirectTo({ url: '/pages/t/b' });
     expect(routes()).toEqual(['b']);
+  });
+
+  it('log a throwing invoke hook or callback; the call goes through and every later callback still runs', async () => {
+    openPages(['/pages/t/a']);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const order: string[] = [];
+    const broken = (what: string) => () => {
+      throw new Error(what);
+    };
+    addInterceptor('navigateTo', { invoke: broken('invoke'), success: broken('hook success'), complete: () => void order.push('hook complete') });
+    const done = navigateTo({ url: '/pages/t/b', success: broken('success'), complete: () => void order.push('complete') });
+    await expect(done).resolves.toMatchObject({ errMsg: 'navigateTo:ok' });
+    expect(routes()).toEqual(['a', 'b']);
+    expect(order).toEqual(['hook complete', 'complete']);
+    expect(logged.mock.calls.map(([tag, error]) => [String(tag).startsWith('[navigation]'), (error as Error).message])).toEqual([
+      [true, 'invoke'],
+      [true, 'hook success'],
+      [true, 'success'],
+    ]);
+    logged.mockRestore();
+  });
+
+  it('a throwing fail hook leaves the caller its fail and complete, and the promise its error', async () => {
+    openPages(['/pages/t/a']);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    addInterceptor('redirectTo', { fail: () => {
+      throw new Error('hook fail');
+    } });
+    const fail = vi.fn();
+    const complete = vi.fn();
+    await expect(redirectTo({ url: '/pages/nowhere/page', fail, complete })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') });
+    expect([fail.mock.calls.length, complete.mock.calls.length]).toEqual([1, 1]);
+    vi.restoreAllMocks();
   });
 
   it('see failures through fail and complete', async () => {

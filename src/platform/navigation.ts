@@ -3,12 +3,13 @@
  * channel and the system back press. The stack changes synchronously inside each call; callbacks and the
  * returned promise settle right after.
  */
-import { findPage, type PageRecord } from '@/pages';
 import { platformError, reasonOf, type PlatformError } from './errors';
 import { EventChannel, type ChannelHandler } from './eventChannel';
 import { host, onPlatformReset, type NavigationRecord } from './host';
+import { findAppPage, type PageRecord } from './pageRegistry';
 
-export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
+/** The calls that run through interceptors; a tab switch runs as the redirect or relaunch it is served by. */
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack';
 
 export type PageHookKind =
   | 'load'
@@ -82,13 +83,12 @@ export interface NavigateBackOptions extends Callbacks {
 
 type InterceptArgs = NavigateOptions | NavigateBackOptions;
 
-export interface InterceptorHooks {
+export interface InterceptorHooks extends Callbacks {
   /** runs before the call with its arguments (which it may change); false cancels the call */
   invoke?(args: InterceptArgs): void | boolean;
-  success?(result: NavigationResult): void;
-  fail?(error: PlatformError): void;
-  complete?(result: NavigationResult | PlatformError): void;
 }
+
+type Outcome = { ok: true; result: NavigationResult } | { ok: false; error: PlatformError };
 
 let stack: PageEntry[] = [];
 let nextPageId = 1;
@@ -167,7 +167,7 @@ export function parseUrl(url: string): { route: string; query: PageQuery } {
 
 function createEntry(kind: NavigationKind, url: string, events?: Record<string, ChannelHandler>): PageEntry {
   const { route, query } = parseUrl(url);
-  const record = findPage(route);
+  const record = host().navigation.findPage?.(route) ?? findAppPage(route);
   if (!record) throw platformError(kind, `page "${route}" is not found`);
   const search = url.includes('?') ? `?${url.split('?', 2)[1]}` : '';
   return {
@@ -205,43 +205,62 @@ function record(kind: NavigationRecord['kind'], url: string, ok: boolean): void 
   host().navigation.navigated?.({ kind, url, ok });
 }
 
-/** Runs a navigation through interceptors, callbacks and its promise. */
-function runNavigation(kind: NavigationKind, options: InterceptArgs, perform: (args: InterceptArgs) => NavigationResult): Promise<NavigationResult> {
-  const hooks = [...(interceptors.get(kind) ?? [])];
-  const settle = async (): Promise<NavigationResult> => {
-    let outcome: { ok: true; result: NavigationResult } | { ok: false; error: PlatformError };
-    if (hooks.some((h) => h.invoke?.(options) === false)) {
-      outcome = { ok: false, error: platformError(kind, 'interrupted') };
-    } else {
-      try {
-        outcome = { ok: true, result: perform(options) };
-      } catch (error) {
-        outcome = { ok: false, error: error instanceof Error && 'errMsg' in error ? (error as PlatformError) : platformError(kind, reasonOf(error)) };
-      }
-    }
-    record(kind, 'url' in options ? options.url : '', outcome.ok);
-    await null;
-    const value = outcome.ok ? outcome.result : outcome.error;
-    if (outcome.ok) {
-      for (const h of hooks) h.success?.(outcome.result);
-      options.success?.(outcome.result);
-    } else {
-      for (const h of hooks) h.fail?.(outcome.error);
-      options.fail?.(outcome.error);
-    }
-    for (const h of hooks) h.complete?.(value);
-    options.complete?.(value);
-    if (!outcome.ok) throw outcome.error;
-    return outcome.result;
-  };
-  const promise = settle();
-  // A caller that handles failure through callbacks does not also have to catch the promise.
+function urlOf(args: InterceptArgs): string {
+  return 'url' in args ? args.url : '';
+}
+
+function asPlatformError(kind: string, error: unknown): PlatformError {
+  return error instanceof Error && 'errMsg' in error ? (error as PlatformError) : platformError(kind, reasonOf(error));
+}
+
+/** A throwing interceptor or callback is logged; the navigation and the callbacks after it go on. */
+function safely(run: () => unknown): unknown {
+  try {
+    return run();
+  } catch (error) {
+    console.error('[navigation] an interceptor or callback failed', error);
+    return undefined;
+  }
+}
+
+/** Every invoke hook lets the call through (one answering false cancels it; the later ones do not run). */
+function letThrough(hooks: readonly InterceptorHooks[], options: InterceptArgs): boolean {
+  return !hooks.some((h) => safely(() => h.invoke?.(options)) === false);
+}
+
+/** success or fail of every listener, then complete of every listener; answers the result or throws the error. */
+function announce(listeners: readonly Callbacks[], outcome: Outcome): NavigationResult {
+  const value = outcome.ok ? outcome.result : outcome.error;
+  for (const l of listeners) safely(() => (outcome.ok ? l.success?.(outcome.result) : l.fail?.(outcome.error)));
+  for (const l of listeners) safely(() => l.complete?.(value));
+  if (!outcome.ok) throw outcome.error;
+  return outcome.result;
+}
+
+/** A caller that handles failure through callbacks does not also have to catch the promise. */
+function quietWhenHandled(promise: Promise<NavigationResult>, options: Callbacks): Promise<NavigationResult> {
   if (options.fail || options.complete) promise.catch(() => undefined);
   return promise;
 }
 
-function urlOf(args: InterceptArgs): string {
-  return 'url' in args ? args.url : '';
+function attempt(kind: NavigationKind, options: InterceptArgs, perform: (args: InterceptArgs) => NavigationResult): Outcome {
+  try {
+    return { ok: true, result: perform(options) };
+  } catch (error) {
+    return { ok: false, error: asPlatformError(kind, error) };
+  }
+}
+
+/** Runs a navigation through interceptors, callbacks and its promise. */
+function runNavigation(kind: NavigationKind, options: InterceptArgs, perform: (args: InterceptArgs) => NavigationResult): Promise<NavigationResult> {
+  const hooks = [...(interceptors.get(kind) ?? [])];
+  const settle = async (): Promise<NavigationResult> => {
+    const outcome = letThrough(hooks, options) ? attempt(kind, options, perform) : { ok: false as const, error: platformError(kind, 'interrupted') };
+    record(kind, urlOf(options), outcome.ok);
+    await null;
+    return announce([...hooks, options], outcome);
+  };
+  return quietWhenHandled(settle(), options);
 }
 
 export function navigateTo(options: NavigateOptions): Promise<NavigationResult> {
@@ -286,15 +305,22 @@ export function reLaunch(options: NavigateOptions): Promise<NavigationResult> {
   return runNavigation('reLaunch', options, (args) => relaunch('reLaunch', urlOf(args)));
 }
 
-/** No framework tab bar is declared, so a tab switch is a redirect, and a relaunch when that fails. */
+/**
+ * No framework tab bar is declared, so a tab switch is a redirect (with the caller's animation), and a
+ * relaunch on the same address when the redirect fails; each runs through its own interceptors.
+ */
 export function switchTab(options: NavigateOptions): Promise<NavigationResult> {
-  return runNavigation('switchTab', options, (args) => {
+  const { success, fail, complete, ...target } = options;
+  const settle = async (): Promise<NavigationResult> => {
+    let outcome: Outcome;
     try {
-      return redirect('switchTab', urlOf(args));
-    } catch {
-      return relaunch('switchTab', urlOf(args));
+      outcome = { ok: true, result: await redirectTo(target).catch(() => reLaunch({ url: target.url })) };
+    } catch (error) {
+      outcome = { ok: false, error: platformError('switchTab', reasonOf(error)) };
     }
-  });
+    return announce([{ success, fail, complete }], outcome);
+  };
+  return quietWhenHandled(settle(), options);
 }
 
 function backPressSwallowed(from: 'backbutton' | 'navigateBack'): boolean {

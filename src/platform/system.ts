@@ -51,9 +51,15 @@ export function getSystemInfo(): SystemInfo {
   return structuredClone(host().system.info());
 }
 
-/** Major OS version as a number (26 for "26.0"); 0 when unknown. */
+/** The first run of digits in a version text ("iOS 26.1", "ios26", "17.5") as a number; 0 when it has none. */
+export function majorVersionOf(text: string): number {
+  const digits = /\d+/.exec(text);
+  return digits ? Number(digits[0]) : 0;
+}
+
+/** Major OS version (26 for "iOS 26.0"), read from `system`, else `osVersion`; 0 when unknown. */
 export function osMajorVersion(info: SystemInfo = getSystemInfo()): number {
-  return Number.parseInt(info.osVersion, 10) || 0;
+  return majorVersionOf(info.system || info.osVersion || '');
 }
 
 /** Subscribes to the system theme; answers the unsubscribe. */

@@ -7,23 +7,17 @@ import type { BodyRecord, BodyRecordInput } from '@/types/bodyRecord';
 import { toIdText } from '@/utils/ids';
 import { isPresent, isRecord } from '@/utils/values';
 import { LatestRequest } from './latestRequest';
+import { newestUserDocuments, replyDocuments } from './paging';
 import { restoreByKind } from './persistence';
 import { storePrivate } from './storePrivate';
 
 const BODY_RECORDS = 'gym_body_records';
 
-const internals = storePrivate(() => ({
-  reads: new LatestRequest(),
-  /** records saved since the oldest read still in flight, kept over the reply that is applied */
-  savedDuringRead: null as BodyRecord[] | null,
-}));
+/** Records saved while a read is in flight are kept over the reply that gets applied. */
+const internals = storePrivate(() => ({ reads: new LatestRequest<BodyRecord>() }));
 
 async function readUserRecords(uid: string): Promise<BodyRecord[]> {
-  const query = database()
-    .collection<BodyRecord>(BODY_RECORDS)
-    .where({ user_id: uid })
-    .orderBy('measured_at', 'desc');
-  return (await query.get()).data;
+  return replyDocuments(await newestUserDocuments<BodyRecord>(BODY_RECORDS, uid, 'measured_at').get());
 }
 
 /** The reply's records, with the records saved meanwhile that it does not hold yet in front (newest first). */
@@ -61,20 +55,18 @@ export const useBodyRecordsStore = defineStore('bodyRecords', {
         return;
       }
       if (this.isLoaded && !force && this.loadedUid === uid) return;
-      const own = internals(this);
-      own.savedDuringRead ??= [];
-      await own.reads.run(async (isCurrent) => {
+      const { reads } = internals(this);
+      await reads.run(async (isCurrent) => {
         let records: BodyRecord[];
         try {
           records = await readUserRecords(uid);
         } catch (error) {
           console.error('获取身体数据失败:', error);
-          if (isCurrent()) own.savedDuringRead = null;
+          if (isCurrent()) reads.takeChanges();
           return false;
         }
         if (!isCurrent()) return false;
-        const saved = own.savedDuringRead ?? [];
-        own.savedDuringRead = null;
+        const saved = reads.takeChanges();
         if (getCurrentUserId() !== uid) return false;
         this.records = withSavedRecords(records, saved);
         this.isLoaded = true;
@@ -105,16 +97,14 @@ export const useBodyRecordsStore = defineStore('bodyRecords', {
       this.records = [record, ...held];
       this.isLoaded = true;
       this.loadedUid = uid;
-      internals(this).savedDuringRead?.push(record);
+      internals(this).reads.record(record);
       console.log('保存身体数据成功:', record);
       return record;
     },
 
     /** Empties the list and both flags; a read still in flight drops its reply. */
     clearCache(): void {
-      const own = internals(this);
-      own.reads.cancel();
-      own.savedDuringRead = null;
+      internals(this).reads.cancel();
       this.records = [];
       this.isLoaded = false;
       this.loadedUid = '';

@@ -8,9 +8,9 @@ import { toRaw } from 'vue';
 import { database, getCurrentUserId } from '@/cloud';
 import { EXERCISE_NOTES_STORE_KEY } from '@/common/keys';
 import type { ExerciseNote, NoteHistoryEntry, TrainingNote } from '@/types/exerciseNote';
-import { makeId, readIdText } from '@/utils/ids';
+import { makeId, readDocumentId, readIdText } from '@/utils/ids';
 import { normalizeGymCheckin, toGymCheckin } from '@/utils/frequentGyms';
-import { readTimeValue } from '@/utils/timeValue';
+import { readLogTime } from '@/utils/timeValue';
 import {
   firstPresent,
   firstTrimmed,
@@ -20,7 +20,8 @@ import {
   toText,
   type LooseRecord,
 } from '@/utils/values';
-import { readAllPages } from './paging';
+import { LatestRequest } from './latestRequest';
+import { newestUserDocuments, readAllPages } from './paging';
 import { restoreByKind } from './persistence';
 import { storePrivate } from './storePrivate';
 
@@ -189,8 +190,8 @@ function logActions(log: LooseRecord): unknown[] {
 function collectLogNotes(collector: HistoryCollector, query: NoteHistoryQuery): void {
   for (const item of query.logs ?? []) {
     const log = recordOf(item);
-    const logId = readIdText(log._id) || readIdText(log.id);
-    const endTime = readTimeValue(firstPresent(log.end_time, log.start_time));
+    const logId = readDocumentId(log);
+    const endTime = readLogTime(log);
     const gym = normalizeGymCheckin(log.gym_checkin);
     const defaults = { created_at: endTime, gym_checkin: gym.id && gym.name ? gym : null };
     const source: HistorySource = {
@@ -227,12 +228,8 @@ export function mergeExerciseNoteHistory(query: NoteHistoryQuery): NoteHistoryEn
 type NoteChange =
   { kind: 'save'; note: ExerciseNote } | { kind: 'delete'; matches: (note: ExerciseNote) => boolean };
 
-const internals = storePrivate(() => ({
-  /** raised by clearCache: a read begun before it drops its reply */
-  epoch: 0,
-  /** saves and deletions during the running read, replayed over its reply */
-  changesDuringRead: null as NoteChange[] | null,
-}));
+/** Saves and deletions made while a read is in flight are replayed over its reply. */
+const internals = storePrivate(() => ({ reads: new LatestRequest<NoteChange>() }));
 
 function withSavedNote(notes: ExerciseNote[], note: ExerciseNote): ExerciseNote[] {
   return [note, ...notes.filter((held) => held.note_id !== note.note_id)];
@@ -249,11 +246,7 @@ function replayChanges(notes: ExerciseNote[], changes: NoteChange[]): ExerciseNo
 }
 
 function readUserNotes(uid: string): Promise<ExerciseNote[]> {
-  const query = database()
-    .collection<ExerciseNote>(NOTES)
-    .where({ user_id: uid })
-    .orderBy('created_at', 'desc');
-  return readAllPages(query);
+  return readAllPages(newestUserDocuments<ExerciseNote>(NOTES, uid, 'created_at'));
 }
 
 export interface SaveNoteRequest {
@@ -329,23 +322,26 @@ export const useExerciseNotesStore = defineStore('exerciseNotes', {
       }
       forgetOtherUser(this, uid);
       if ((this.isLoaded && !force && this.loadedUid === uid) || this.isLoading) return this.notes;
-      const own = internals(this);
-      const epoch = own.epoch;
-      own.changesDuringRead = [];
+      const { reads } = internals(this);
       this.isLoading = true;
-      try {
-        const notes = await readUserNotes(uid);
-        if (own.epoch !== epoch || getCurrentUserId() !== uid) return this.notes;
-        this.notes = replayChanges(notes, own.changesDuringRead ?? []);
-        this.isLoaded = true;
-        this.loadedUid = uid;
-        return this.notes;
-      } finally {
-        if (own.epoch === epoch) {
-          this.isLoading = false;
-          own.changesDuringRead = null;
+      await reads.run(async (isCurrent) => {
+        try {
+          const notes = await readUserNotes(uid);
+          if (!isCurrent()) return false;
+          const changes = reads.takeChanges();
+          if (getCurrentUserId() !== uid) return false;
+          this.notes = replayChanges(notes, changes);
+          this.isLoaded = true;
+          this.loadedUid = uid;
+          return true;
+        } finally {
+          if (isCurrent()) {
+            this.isLoading = false;
+            reads.takeChanges();
+          }
         }
-      }
+      });
+      return this.notes;
     },
 
     /** Adds the note as a document; the stored record goes first, replacing records with the same `note_id`. */
@@ -359,7 +355,7 @@ export const useExerciseNotesStore = defineStore('exerciseNotes', {
       this.notes = withSavedNote(toRaw(this.notes), record);
       this.isLoaded = true;
       this.loadedUid = uid;
-      internals(this).changesDuringRead?.push({ kind: 'save', note: record });
+      internals(this).reads.record({ kind: 'save', note: record });
       return record;
     },
 
@@ -375,15 +371,13 @@ export const useExerciseNotesStore = defineStore('exerciseNotes', {
         note._id === documentId ||
         (noteId !== '' && (readIdText(note.note_id) || readIdText(recordOf(note).id)) === noteId);
       this.notes = toRaw(this.notes).filter((note) => !matches(note));
-      internals(this).changesDuringRead?.push({ kind: 'delete', matches });
+      internals(this).reads.record({ kind: 'delete', matches });
       return true;
     },
 
     /** Empties the list and every flag; a read in flight drops its reply. */
     clearCache(): void {
-      const own = internals(this);
-      own.epoch += 1;
-      own.changesDuringRead = null;
+      internals(this).reads.cancel();
       this.notes = [];
       this.isLoaded = false;
       this.loadedUid = '';

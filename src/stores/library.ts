@@ -9,11 +9,11 @@ import { EXERCISE_CACHE_KEY, LIBRARY_STORE_KEY } from '@/common/keys';
 import { setStorage, showToast } from '@/platform';
 import type { Exercise, ExerciseFilterMeta, LibraryFilterSnapshot } from '@/types/exercise';
 import { ALL_OPTION_ID, normalizeBodyPartId, normalizeEquipmentCategoryId } from '@/utils/exerciseTaxonomy';
-import { toIdText } from '@/utils/ids';
+import { readDocumentId, toIdText } from '@/utils/ids';
 import { MEASURE_TYPE_WEIGHT_REPS } from '@/utils/measureType';
 import { isRecord, toKey, toText, toTrimmed } from '@/utils/values';
-import { readAllPages } from './paging';
-import { rawList, restoreRecordLists } from './rawList';
+import { firstReplyDocument, readAllPages } from './paging';
+import { rawList, replaceOrAppend, restoreRecordLists } from './rawList';
 import { storePrivate } from './storePrivate';
 
 export const OFFICIAL_EXERCISES_COLLECTION = 'exercise';
@@ -105,10 +105,6 @@ export function normalizeExercise(record: Exercise): Exercise {
   };
 }
 
-function exerciseKey(exercise: Exercise): string {
-  return toIdText(exercise._id) || toIdText(exercise.id);
-}
-
 function belongsTo(exercise: Exercise, uid: string): boolean {
   return uid !== '' && (toIdText(exercise.user_id) === uid || toIdText(exercise._openid) === uid);
 }
@@ -125,7 +121,7 @@ function mergeById(records: Exercise[]): Exercise[] {
   const merged: Exercise[] = [];
   const positions = new Map<string, number>();
   for (const record of records) {
-    const key = exerciseKey(record);
+    const key = readDocumentId(record);
     if (!key) continue;
     const position = positions.get(key);
     if (position === undefined) {
@@ -172,16 +168,11 @@ function writeExerciseCache(exercises: Exercise[]): void {
   }
 }
 
-function firstDocument(reply: { data?: Exercise[]; result?: { data?: Exercise[] } }): Exercise | null {
-  const record = (reply.result?.data ?? reply.data ?? [])[0];
-  return isRecord(record) ? record : null;
-}
-
 async function readOwnExercise(id: string): Promise<Exercise | null> {
   const uid = getSignedInUid();
   if (!uid) return null;
   try {
-    return firstDocument(await ownExercisesQuery(uid).where({ _id: id }).limit(1).get());
+    return firstReplyDocument(await ownExercisesQuery(uid).where({ _id: id }).limit(1).get());
   } catch (error) {
     console.warn('同步自定义动作详情失败:', error);
     return null;
@@ -309,7 +300,7 @@ export const useLibraryStore = defineStore('library', {
       if (!key) return null;
       let official: Exercise | null;
       try {
-        official = firstDocument(
+        official = firstReplyDocument(
           await database()
             .collection<Exercise>(OFFICIAL_EXERCISES_COLLECTION)
             .where({ _id: key })
@@ -326,13 +317,11 @@ export const useLibraryStore = defineStore('library', {
     },
 
     mergeExercise(record: Exercise): Exercise {
-      const key = exerciseKey(record);
+      const key = readDocumentId(record);
       const held = this.exercises;
-      const index = key ? held.findIndex((exercise) => exerciseKey(exercise) === key) : -1;
+      const index = key ? held.findIndex((exercise) => readDocumentId(exercise) === key) : -1;
       const merged = normalizeExercise(index < 0 ? record : { ...held[index], ...record });
-      this.exercises = rawList(
-        index < 0 ? [...held, merged] : held.map((entry, position) => (position === index ? merged : entry)),
-      );
+      this.exercises = rawList(replaceOrAppend(held, index, merged));
       this.scheduleFullFilterMeta();
       return merged;
     },

@@ -12,6 +12,11 @@ export function rawList<T>(list: T[]): T[] {
   return markRaw(list);
 }
 
+/** A new list with `entry` in place of the one at `index`, or appended when `index` is below 0. */
+export function replaceOrAppend<T>(list: readonly T[], index: number, entry: T): T[] {
+  return index < 0 ? [...list, entry] : list.map((held, position) => (position === index ? entry : held));
+}
+
 /**
  * Restores persisted state whose fields are all non-null and whose record lists hold records only, taking
  * those lists back as raw lists; anything else rejects the stored record (the store starts from defaults).

@@ -12,7 +12,7 @@ import {
   type SignInReply,
 } from '@/cloud';
 import { TEST_PASSWORD } from '@/cloud/testing';
-import { registerTestPages } from '@/pages';
+import { registerTestPages } from '@/platform/hosts/test';
 import { getStorage, openPages, setStorage } from '@/platform';
 import { flushPersistedWrites } from './persistence';
 import { useRoomStore } from './room';

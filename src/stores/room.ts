@@ -19,7 +19,6 @@ import {
   checkedResult,
   GYM_ROOM_FUNCTION,
   GYM_SIGNAL_FUNCTION,
-  messageOf,
   ownProfile,
   ownPushClientId,
   readMemberProfile,
@@ -31,8 +30,9 @@ import {
 import { receiveRoomSignal } from '@/stores/roomSignals';
 import { useUserStore } from '@/stores/user';
 import { ROOM_PROTOCOL_VERSION, type GymRoomReply, type Room, type RoomSignal } from '@/types/room';
-import { toIdText } from '@/utils/ids';
-import { freshProgress, placeholderProgress, roomIdOf, withNames } from '@/utils/roomSignal';
+import { errorMessage } from '@/utils/errors';
+import { readDocumentId, toIdText } from '@/utils/ids';
+import { freshProgress, placeholderProgress, withNames } from '@/utils/roomSignal';
 import { isRecord, toText, toTrimmed, type LooseRecord } from '@/utils/values';
 
 const DEFAULT_MAX_AGE_MS = 60_000;
@@ -96,7 +96,7 @@ function freshNamedProgress(store: RoomState): void {
 
 /** The room was taken from a `gym-room` reply: its id is kept for the next start, the read time noted. */
 function rememberRoom(store: RoomState): void {
-  const roomId = roomIdOf(store.currentRoom);
+  const roomId = readDocumentId(store.currentRoom);
   if (!roomId) return;
   setStorage(ACTIVE_ROOM_ID_KEY, roomId);
   roomPrivate(store).refreshedAt = Date.now();
@@ -126,7 +126,7 @@ async function notifyHost(room: Room, own: MemberProfile, cid: string): Promise<
     checkedResult(await callFunction({ name: GYM_SIGNAL_FUNCTION, data }), '通知房主失败');
   } catch (error) {
     console.warn('[room] 通知房主失败:', error);
-    showToast({ title: messageOf(error) || '通知房主失败', icon: 'none' });
+    showToast({ title: errorMessage(error, '通知房主失败'), icon: 'none' });
   }
 }
 
@@ -186,7 +186,7 @@ export const useRoomStore = defineStore('room', {
     },
 
     async leaveRoom(): Promise<void> {
-      const roomId = roomIdOf(this.currentRoom);
+      const roomId = readDocumentId(this.currentRoom);
       if (roomId) {
         if (!this.isHost) {
           try {
@@ -218,7 +218,7 @@ export const useRoomStore = defineStore('room', {
     },
 
     async fetchRoomInfo(roomId?: string): Promise<Room | null> {
-      const id = toIdText(roomId) || roomIdOf(this.currentRoom);
+      const id = toIdText(roomId) || readDocumentId(this.currentRoom);
       if (!id) return null;
       const reply = await callRoom('info', { room_id: id }, '获取房间状态失败');
       const room = takeRoom(reply.room);
@@ -241,7 +241,7 @@ export const useRoomStore = defineStore('room', {
 
     /** The held room while it was read from the backend less than `maxAge` ago, else a fresh read. */
     async ensureRoomFresh({ maxAge = DEFAULT_MAX_AGE_MS }: { maxAge?: number } = {}): Promise<Room | null> {
-      if (!roomIdOf(this.currentRoom)) return null;
+      if (!readDocumentId(this.currentRoom)) return null;
       const refreshedAt = roomPrivate(this).refreshedAt;
       const age = Date.now() - refreshedAt;
       if (refreshedAt && age >= 0 && age < maxAge) return this.currentRoom;
@@ -249,7 +249,7 @@ export const useRoomStore = defineStore('room', {
     },
 
     async updatePlanSnapshot(snapshot: unknown, extra: LooseRecord = {}): Promise<Room | null> {
-      const roomId = roomIdOf(this.currentRoom);
+      const roomId = readDocumentId(this.currentRoom);
       if (!roomId) return null;
       const reply = await callRoom('update', { room_id: roomId, snapshot, ...extra }, '更新共同计划失败');
       const room = takeRoom(reply.room);
@@ -288,7 +288,7 @@ export const useRoomStore = defineStore('room', {
 
     /** Sends a signal to the partner; nothing without a room, a signed-in user or an action. */
     async sendSignal(action: string, payload: LooseRecord = {}): Promise<LooseRecord | undefined> {
-      const roomId = roomIdOf(this.currentRoom);
+      const roomId = readDocumentId(this.currentRoom);
       const uid = getCurrentUserId();
       const name = toTrimmed(action);
       if (!roomId || !uid || !name) return undefined;
@@ -304,7 +304,7 @@ export const useRoomStore = defineStore('room', {
 
     /** A `PING` to the partner; the reply is handed back untested. */
     async testSignal(): Promise<unknown> {
-      const roomId = roomIdOf(this.currentRoom);
+      const roomId = readDocumentId(this.currentRoom);
       const uid = getCurrentUserId();
       if (!roomId || !uid) return undefined;
       const data: RoomSignal = {

@@ -6,7 +6,6 @@
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as cloudA from '@/cloud';
-import { registerTestPages } from '@/pages';
 import * as platformA from '@/platform';
 import * as testHostA from '@/platform/hosts/test';
 import * as piniaA from '@/stores/pinia';
@@ -330,7 +329,9 @@ describe('two phones in a training room', () => {
     await vi.waitFor(() => expect(alice.room.currentRoom?.host_nickname).toBe('小博'));
     await vi.waitFor(() => expect(bob.room.lastAutoSync?.targetCid).toBe('alice-phone'));
     const blank = async () => ({ render: () => null });
-    registerTestPages(['pages/home/home', 'pages/together/room'].map((route) => ({ route, load: blank })));
+    testHostA.registerTestPages(
+      ['pages/home/home', 'pages/together/room'].map((route) => ({ route, load: blank })),
+    );
     alice.platform.openPages(['/pages/home/home', '/pages/together/room']);
     vi.setSystemTime(Date.now() + ROOM_IDLE_TTL_MS);
     await expect(bob.room.fetchRoomInfo()).rejects.toMatchObject({ code: 'ROOM_EXPIRED' });

@@ -1,6 +1,7 @@
 /** What the room store and its signal handling share: the state, member profiles, replies, push ids. */
 import { cloudError, database } from '@/cloud';
 import { getPushClientId } from '@/platform';
+import { firstReplyDocument } from '@/stores/paging';
 import { storePrivate } from '@/stores/storePrivate';
 import type { PartnerProgress, Room, RoomAutoSync, RoomWorkoutSignal } from '@/types/room';
 import type { UserProfile } from '@/types/user';
@@ -74,8 +75,7 @@ export async function readMemberProfile(uid: string): Promise<MemberProfile> {
       .field('nickname,avatar_file,avatar')
       .limit(1)
       .get();
-    const doc = reply.result.data[0] ?? reply.data[0];
-    return profileOf(isRecord(doc) ? doc : {});
+    return profileOf(firstReplyDocument<LooseRecord>(reply) ?? {});
   } catch (error) {
     console.warn('[room] reading a member profile failed:', error);
     return { nickname: ANONYMOUS_NAME, avatar: '' };
@@ -90,11 +90,6 @@ export async function ownPushClientId(): Promise<string> {
     console.warn('[room] no push client id:', error);
     return '';
   }
-}
-
-/** A failure's message for a toast; "" when it has none. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
 }
 
 /** The reply's result, or a failure with its `errMsg` (else the fallback) and its `errCode` as code. */

@@ -13,7 +13,6 @@ import {
 import { emitEvent, getCurrentPages, navigateBack, removeStorage, showToast } from '@/platform';
 import {
   GYM_SIGNAL_FUNCTION,
-  messageOf,
   ownPushClientId,
   readMemberProfile,
   roomPrivate,
@@ -21,7 +20,8 @@ import {
   type RoomStoreCore,
 } from '@/stores/roomCore';
 import type { RoomAutoSync, RoomSignal, RoomSignalMessage } from '@/types/room';
-import { toIdText } from '@/utils/ids';
+import { errorMessage } from '@/utils/errors';
+import { readDocumentId, toIdText } from '@/utils/ids';
 import { normalizeRoomPlan } from '@/utils/roomPlan';
 import {
   firstGiven,
@@ -35,7 +35,6 @@ import {
   playerInfoPatch,
   readRoomMode,
   readSignalMessage,
-  roomIdOf,
   signalRejection,
   startWorkoutPatch,
   startWorkoutTotals,
@@ -65,7 +64,7 @@ function partnerUidOf(store: RoomStoreCore): string {
 
 /** The host's own messages to a newly joined guest, straight to that guest's device, one after another. */
 async function greetGuest(store: RoomStoreCore, targetCid: string, own: MemberProfile): Promise<void> {
-  const roomId = roomIdOf(store.currentRoom);
+  const roomId = readDocumentId(store.currentRoom);
   const uid = getCurrentUserId();
   const relay = (action: string, payload?: LooseRecord) => {
     const data: RoomSignal = { roomId, action, payload: payload ?? {}, fromUid: uid, targetCid };
@@ -109,7 +108,7 @@ async function takePlayerJoined(
   }
   const profile = await readMemberProfile(uid);
   // The room may have been left or dismissed while the profile was read.
-  if (roomIdOf(store.currentRoom) !== message.roomId) return;
+  if (readDocumentId(store.currentRoom) !== message.roomId) return;
   const room = store.currentRoom ?? {};
   const payload = message.payload;
   const cid = text(confirmed.guest_cid) || text(payload.cid);
@@ -124,7 +123,7 @@ async function takePlayerJoined(
   });
   store.guestState = withNames(store.guestState, nickname, avatar);
   if (cid) store.targetCid = cid;
-  if (store.isHost && cid && getCurrentUserId() && roomIdOf(store.currentRoom))
+  if (store.isHost && cid && getCurrentUserId() && readDocumentId(store.currentRoom))
     await greetGuest(store, cid, own);
 }
 
@@ -274,7 +273,7 @@ export function receiveRoomSignal(store: RoomStoreCore, content: unknown, own: M
   console.log('收到信令:', message);
   if (!message.action) return;
   const rejection = signalRejection(message, {
-    roomId: roomIdOf(store.currentRoom),
+    roomId: readDocumentId(store.currentRoom),
     ownUid: getCurrentUserId(),
     partnerUid: partnerUidOf(store),
     isHost: store.isHost,
@@ -285,6 +284,6 @@ export function receiveRoomSignal(store: RoomStoreCore, content: unknown, own: M
   }
   applySignal(store, message, own).catch((error: unknown) => {
     console.error('处理合练信令失败:', error);
-    showToast({ title: messageOf(error) || '房间同步失败', icon: 'none' });
+    showToast({ title: errorMessage(error, '房间同步失败'), icon: 'none' });
   });
 }

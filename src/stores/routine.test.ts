@@ -261,6 +261,16 @@ describe('addMultipleExercises', () => {
     if (grouped.length) expect(actions[0].exercise_group?.rest_seconds).toBe(60);
   });
 
+  it.each([
+    [{ isGif: false, is_gif: true }, true],
+    [{ isGif: true, is_gif: false }, true],
+    [{ isGif: false }, false],
+  ])('marks the action animated for %j: %s', (flags, isGif) => {
+    setStorage(CURRENT_ROUTINE_KEY, { actions: [] });
+    useRoutineStore().addMultipleExercises([{ _id: 'ex', name: '动作', ...flags }]);
+    expect(currentActions()[0].isGif).toBe(isGif);
+  });
+
   it('fills a superset up to 4 members with its first member’s set count and drops the rest', () => {
     setStorage(CURRENT_ROUTINE_KEY, {
       actions: [member('A', 0, 5), member('B', 1), member('C', 2), { name: 'after', sets: [] }],

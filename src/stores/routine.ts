@@ -23,13 +23,13 @@ import {
   MAX_GROUP_SIZE,
   readExerciseGroup,
 } from '@/utils/exerciseSequence';
-import { toIdText } from '@/utils/ids';
+import { readDocumentId, toIdText } from '@/utils/ids';
 import { MEASURE_TYPE_WEIGHT_REPS, pickMeasureTypeOptions } from '@/utils/measureType';
 import { buildRestFields, clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
 import { DEFAULT_REPS } from '@/utils/setRows';
 import { isRecord, toTrimmed } from '@/utils/values';
 import { LatestRequest } from './latestRequest';
-import { rawList, restoreRecordLists } from './rawList';
+import { rawList, replaceOrAppend, restoreRecordLists } from './rawList';
 import { storePrivate } from './storePrivate';
 
 export const ROUTINES_COLLECTION = 'gym_routines';
@@ -95,13 +95,13 @@ function findTargetGroup(actions: RoutineAction[], targetId: string): ExerciseGr
 
 function newAction(exercise: Exercise, setCount: number, restSeconds: number): RoutineAction {
   return {
-    id: toIdText(exercise._id) || toIdText(exercise.id),
+    id: readDocumentId(exercise),
     name: exercise.name,
     measure_type: toTrimmed(exercise.measure_type) || MEASURE_TYPE_WEIGHT_REPS,
     ...pickMeasureTypeOptions(exercise),
     thumb_url: resolveExerciseThumb(exercise),
     image: resolveExerciseImage(exercise),
-    isGif: Boolean(exercise.isGif ?? exercise.is_gif),
+    isGif: Boolean(exercise.isGif || exercise.is_gif),
     sets: Array.from({ length: setCount }, () => ({
       type: 'working',
       weight: null,
@@ -216,9 +216,7 @@ export const useRoutineStore = defineStore('routine', {
       const held = this.allRoutines;
       const index = key ? held.findIndex((entry) => toIdText(entry._id) === key) : -1;
       const next = index < 0 ? saved : mergeRoutine(held[index], saved);
-      this.allRoutines = rawList(
-        index < 0 ? [...held, next] : held.map((entry, position) => (position === index ? next : entry)),
-      );
+      this.allRoutines = rawList(replaceOrAppend(held, index, next));
       cacheRoutineImages(next);
     },
 

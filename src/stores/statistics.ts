@@ -9,9 +9,9 @@ import { toRaw } from 'vue';
 import type { ExerciseHistoryPoint, ExerciseStats, LastSessionBest } from '@/types/statistics';
 import type { ActionSet, RoutineAction, SuperSetRow, WeightUnit } from '@/types/training';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { exerciseIdentityKeys, toIdText } from '@/utils/ids';
+import { exerciseIdentityKeys, readDocumentId, toIdText } from '@/utils/ids';
 import { getSetRows } from '@/utils/setRows';
-import { readTimeValue } from '@/utils/timeValue';
+import { readLogTime, readTimeValue } from '@/utils/timeValue';
 import {
   computeRowLoad,
   convertKgToUnit,
@@ -62,14 +62,6 @@ function completedSets(action: RoutineAction): ActionSet[] {
 function logDateField(log: WorkoutLog): unknown {
   if (readTimeValue(log.end_time) > 0) return log.end_time;
   return isPresent(log.start_time) ? log.start_time : '';
-}
-
-function logTime(log: WorkoutLog): number {
-  return readTimeValue(log.end_time) || readTimeValue(log.start_time);
-}
-
-function logId(log: WorkoutLog): string {
-  return toIdText(log._id) || toIdText(log.id);
 }
 
 /** The rows of an action's completed sets, in order, with their loads; none for timed or unit-less actions. */
@@ -124,7 +116,7 @@ function buildExerciseIndex(logs: readonly WorkoutLog[]): ExerciseIndex {
       for (const key of exerciseIdentityKeys(action)) {
         if (seen.has(key)) continue;
         seen.add(key);
-        time ??= logTime(log);
+        time ??= readLogTime(log);
         const entries = index.get(key);
         if (entries) entries.push({ log, action, time });
         else index.set(key, [{ log, action, time }]);
@@ -149,7 +141,7 @@ function buildLastSessionBests(logs: readonly WorkoutLog[]): Map<string, LastSes
   const map = new Map<string, LastSessionBest>();
   const newestFirst = logs
     .filter(isRecord)
-    .map((log) => ({ log, time: logTime(log) }))
+    .map((log) => ({ log, time: readLogTime(log) }))
     .sort((a, b) => b.time - a.time);
   for (const { log } of newestFirst) {
     const found = new Map<string, MeasuredRow>();
@@ -199,9 +191,9 @@ function historyBestOf(entries: CountingEntry[]): {
     for (const measured of measuredRows(entry.action)) {
       if (!row || measured.loadKg > row.loadKg) {
         row = measured;
-        bestLogId = logId(entry.log);
+        bestLogId = readDocumentId(entry.log);
       } else if (measured.loadKg === row.loadKg && bestLogId === '') {
-        bestLogId = logId(entry.log);
+        bestLogId = readDocumentId(entry.log);
       }
       estimateKg = Math.max(estimateKg, estimateOneRepMax(measured));
     }
@@ -228,7 +220,7 @@ function computeStats(entries: CountingEntry[], unit: WeightUnit): ExerciseStats
     lastMaxWeight: lastWeight,
     lastMaxWeightUnit: lastUnit,
     lastWeightDiff: lastWeight > 0 && previousWeight > 0 ? roundTo(lastWeight - previousWeight, 1) : 0,
-    lastLogId: logId(sorted[0].log),
+    lastLogId: readDocumentId(sorted[0].log),
     lastDate: logDateField(sorted[0].log),
   };
 }
@@ -255,7 +247,7 @@ function logHistory(
     exerciseId,
     logCount,
     countingLogs: entries.map((entry) => ({
-      id: logId(entry.log),
+      id: readDocumentId(entry.log),
       sets: setsOf(entry.action).length,
       completedSets: completedSets(entry.action).length,
     })),

@@ -40,6 +40,10 @@ export interface TestDevice {
   restart(): Pinia;
 }
 
+function useClock(clock: TestDeviceOptions['clock']): void {
+  if (clock) beforeEach(() => void vi.useFakeTimers(clock));
+}
+
 /**
  * Every test starts the app on a fresh device; afterwards the clock is real again and spies are restored.
  * Called at the top of a test file, before its own hooks.
@@ -58,10 +62,7 @@ export function useTestDevice(options: TestDeviceOptions = {}): TestDevice {
     startOn,
     restart: () => restartApp(device.host),
   };
-  if (options.clock) {
-    const clock = options.clock;
-    beforeEach(() => void vi.useFakeTimers(clock));
-  }
+  useClock(options.clock);
   beforeEach(() => {
     startOn(options.host);
     for (const method of options.quiet ?? []) vi.spyOn(console, method).mockImplementation(() => undefined);
@@ -85,7 +86,7 @@ export interface StoreTestEnvironment extends TestDevice {
  */
 export function useStoreTestEnvironment(options: TestDeviceOptions = {}): StoreTestEnvironment {
   const { clock, ...rest } = options;
-  if (clock) beforeEach(() => void vi.useFakeTimers(clock));
+  useClock(clock);
   const local = useInProcessBackend();
   const device = useTestDevice(rest);
   return {

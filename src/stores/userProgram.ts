@@ -11,7 +11,9 @@ import type { Routine } from '@/types/training';
 import type { ProgramSchedule, UserProgram } from '@/types/program';
 import { toIdText } from '@/utils/ids';
 import { isRecord, toText } from '@/utils/values';
+import { LatestRequest } from './latestRequest';
 import { restoreByKind } from './persistence';
+import { replaceOrAppend } from './rawList';
 import { storePrivate } from './storePrivate';
 
 const PROGRAMS = 'gym_user_programs';
@@ -20,16 +22,14 @@ const ROUTINES = 'gym_routines';
 const CYCLE_TEMPLATE = '周期模板';
 
 interface ListReads {
-  /** raised by clearCache: a read begun before it drops its reply */
-  epoch: number;
-  /** reads begun; only the newest clears the loading flag */
+  /** cancelled by clearCache: a read begun before it drops its reply */
+  reads: LatestRequest;
+  /** reads begun; only the newest clears the loading flag, also after a clear */
   started: number;
 }
 
-const internals = storePrivate(() => ({
-  programs: { epoch: 0, started: 0 } as ListReads,
-  schedules: { epoch: 0, started: 0 } as ListReads,
-}));
+const listReads = (): ListReads => ({ reads: new LatestRequest(), started: 0 });
+const internals = storePrivate(() => ({ programs: listReads(), schedules: listReads() }));
 
 interface UserProgramState {
   userPrograms: UserProgram[];
@@ -92,15 +92,17 @@ async function fetchList(
   const stale = !state[fields.loaded] || force || state[fields.uid] !== uid;
   if (!stale || state[fields.loading]) return;
   const own = internals(state)[fields.read];
-  const epoch = own.epoch;
   const number = ++own.started;
   state[fields.loading] = true;
   try {
-    const documents = await read(uid);
-    if (own.epoch !== epoch || getCurrentUserId() !== uid) return;
-    setList(state, fields, documents);
-    state[fields.loaded] = true;
-    state[fields.uid] = uid;
+    await own.reads.run(async (isCurrent) => {
+      const documents = await read(uid);
+      if (!isCurrent() || getCurrentUserId() !== uid) return false;
+      setList(state, fields, documents);
+      state[fields.loaded] = true;
+      state[fields.uid] = uid;
+      return true;
+    });
   } finally {
     if (own.started === number) state[fields.loading] = false;
   }
@@ -125,11 +127,7 @@ function putInCache(
   if (!id) return;
   const held = toRaw(state[fields.list]) as Documents;
   const at = held.findIndex((item) => toIdText(item._id) === id);
-  setList(
-    state,
-    fields,
-    at < 0 ? [...held, record] : held.map((item, index) => (index === at ? record : item)),
-  );
+  setList(state, fields, replaceOrAppend(held, at, record));
   const uid = getCurrentUserId();
   if (!uid) return;
   state[fields.loaded] = true;
@@ -260,8 +258,8 @@ export const useUserProgramStore = defineStore('userProgram', {
 
     resetLists(): void {
       const own = internals(this);
-      own.programs.epoch += 1;
-      own.schedules.epoch += 1;
+      own.programs.reads.cancel();
+      own.schedules.reads.cancel();
       this.userPrograms = [];
       this.schedules = [];
       this.isLoaded = false;

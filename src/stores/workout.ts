@@ -15,6 +15,8 @@ import type {
 } from '@/types/workout';
 import { cacheRoutineImages } from '@/utils/exerciseImage';
 import { toIdText } from '@/utils/ids';
+import { cloneValue } from '@/utils/jsonCopy';
+import { routineActions } from '@/utils/routineActions';
 import {
   firstPresent,
   firstTrimmed,
@@ -29,12 +31,10 @@ import {
 import { markWorkoutEntry, startWorkoutEntryTrace } from '@/utils/workoutEntryPerf';
 import { populateSessionDefaults } from './workoutDefaults';
 import {
-  cloneValue,
   countSets,
   firstTrimmedId,
   isPendingCompletionExpired,
   pendingCompletionLogId,
-  sessionActions,
   sessionFromLog,
   sessionFromPending,
   sessionFromRoutine,
@@ -220,7 +220,7 @@ export const useWorkoutStore = defineStore('workout', {
       const record = isRecord(routine) ? routine : null;
       startWorkoutEntryTrace(topPageRoute('initWorkout'), {
         routineName: record ? toText(record.name) || toText(record.routine_name) : '',
-        actionCount: record ? sessionActions(record).length : 0,
+        actionCount: record ? routineActions(record).length : 0,
       });
       if (!record) {
         this.activeSession = null;
@@ -228,7 +228,7 @@ export const useWorkoutStore = defineStore('workout', {
         return;
       }
       const session = sessionFromRoutine(record);
-      const actions = sessionActions(session);
+      const actions = routineActions(session);
       markWorkoutEntry('session:normalized', { actionCount: actions.length, setCount: countSets(actions) });
       this.activeSession = session;
       cacheRoutineImages(session);
@@ -255,7 +255,7 @@ export const useWorkoutStore = defineStore('workout', {
       const session = sessionFromLog(record);
       this.activeSession = session;
       cacheRoutineImages(session);
-      const actions = sessionActions(session);
+      const actions = routineActions(session);
       markWorkoutEntry('session:history-resumed', {
         actionCount: actions.length,
         setCount: countSets(actions),

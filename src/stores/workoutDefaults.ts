@@ -10,7 +10,8 @@ import type { LastSessionBest } from '@/types/statistics';
 import type { ActionSet, RoutineAction } from '@/types/training';
 import type { WorkoutSession } from '@/types/workout';
 import { resolveExerciseImage, resolveExerciseThumb } from '@/utils/exerciseImage';
-import { readExerciseId, toIdText } from '@/utils/ids';
+import { readDocumentId, readExerciseId } from '@/utils/ids';
+import { routineActions } from '@/utils/routineActions';
 import { attachRoutineSnapshot } from '@/utils/routineSnapshot';
 import {
   firstPresent,
@@ -23,7 +24,7 @@ import {
 } from '@/utils/values';
 import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
 import { resolveActionUnit, roundTo, UNIT_SEC } from '@/utils/weightUnit';
-import { actionSets, sessionActions, userPreferences } from './workoutSession';
+import { actionSets, userPreferences } from './workoutSession';
 
 const TAG = '[workout]';
 const DURATION = 'duration';
@@ -41,7 +42,7 @@ async function libraryIndex(): Promise<Map<string, Exercise>> {
   }
   const index = new Map<string, Exercise>();
   for (const exercise of library.exercises) {
-    const key = toIdText(exercise._id) || toIdText(exercise.id);
+    const key = readDocumentId(exercise);
     if (key && !index.has(key)) index.set(key, exercise);
   }
   return index;
@@ -143,7 +144,7 @@ function fillFromLastSession(actions: RoutineAction[], preferredUnit: string): v
 
 /** The library pass, the log load and the fill pass, each marked in the workout-entry trace. */
 export async function populateSessionDefaults(session: WorkoutSession): Promise<void> {
-  const actions = sessionActions(session);
+  const actions = routineActions(session);
   if (actions.length === 0) return;
   markWorkoutEntry('defaults:start');
   const cacheHit = useLibraryStore().isLoaded;

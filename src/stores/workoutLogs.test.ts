@@ -173,6 +173,15 @@ describe('upsertLog and removeLog', () => {
     expect(ids(logs.logs)).toEqual(['tie', 'early']);
   });
 
+  it('sort end times stored as date text by the time they name', async () => {
+    await local.signUpAndSignIn('alice');
+    const logs = useWorkoutLogsStore();
+    logs.upsertLog(log('older', Date.parse('2024-01-01T08:00:00Z')));
+    logs.upsertLog({ _id: 'newer', end_time: '2024-01-02T08:00:00Z' });
+    logs.upsertLog(log('oldest', Date.parse('2023-12-31T08:00:00Z')));
+    expect(ids(logs.logs)).toEqual(['newer', 'older', 'oldest']);
+  });
+
   it('do nothing without a log or a signed-in user, and never mix in another user’s list', async () => {
     const alice = await local.signUpAndSignIn('alice');
     storeLogs(alice, [log('a1', 100)]);

@@ -4,13 +4,14 @@
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import { database, getCurrentUserId } from '@/cloud';
+import { getCurrentUserId } from '@/cloud';
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { toIdText } from '@/utils/ids';
-import { isRecord, numberOrZero } from '@/utils/values';
+import { readDocumentId, toIdText } from '@/utils/ids';
+import { readLogTime } from '@/utils/timeValue';
+import { isRecord } from '@/utils/values';
 import { LatestRequest } from './latestRequest';
-import { readAllPages } from './paging';
+import { newestUserDocuments, readAllPages } from './paging';
 import { rawList, restoreRecordLists } from './rawList';
 import { storePrivate } from './storePrivate';
 
@@ -20,24 +21,15 @@ type LogChange = { kind: 'upsert'; log: WorkoutLog } | { kind: 'remove'; id: str
 
 const internals = storePrivate(() => ({ reads: new LatestRequest<LogChange>() }));
 
-export function logIdentity(log: unknown): string {
-  return isRecord(log) ? toIdText(log._id) || toIdText(log.id) : '';
-}
-
-/** The sort key of a log: its `end_time`, else its `start_time`, as a number (0 when neither is one). */
-export function logSortTime(log: WorkoutLog): number {
-  return numberOrZero(log.end_time) || numberOrZero(log.start_time);
-}
-
 function withLog(logs: WorkoutLog[], log: WorkoutLog): WorkoutLog[] {
-  const id = logIdentity(log);
-  const others = id ? logs.filter((held) => logIdentity(held) !== id) : logs;
+  const id = readDocumentId(log);
+  const others = id ? logs.filter((held) => readDocumentId(held) !== id) : logs;
   // A stable sort keeps the new log before older entries of the same time.
-  return [log, ...others].sort((a, b) => logSortTime(b) - logSortTime(a));
+  return [log, ...others].sort((a, b) => readLogTime(b) - readLogTime(a));
 }
 
 function withoutLog(logs: WorkoutLog[], id: string): WorkoutLog[] {
-  return logs.filter((held) => logIdentity(held) !== id);
+  return logs.filter((held) => readDocumentId(held) !== id);
 }
 
 function replayChanges(logs: WorkoutLog[], changes: LogChange[]): WorkoutLog[] {
@@ -48,11 +40,7 @@ function replayChanges(logs: WorkoutLog[], changes: LogChange[]): WorkoutLog[] {
 }
 
 function readUserLogs(uid: string): Promise<WorkoutLog[]> {
-  const query = database()
-    .collection<WorkoutLog>(WORKOUT_LOGS_COLLECTION)
-    .where({ user_id: uid })
-    .orderBy('end_time', 'desc');
-  return readAllPages(query);
+  return readAllPages(newestUserDocuments<WorkoutLog>(WORKOUT_LOGS_COLLECTION, uid, 'end_time'));
 }
 
 export const useWorkoutLogsStore = defineStore('workoutLogs', {

@@ -2,7 +2,6 @@
  * Building the workout session: from a routine, from a saved log being edited, or from a finished workout
  * continued from the summary page; and reading the session's and the pending completion's times and ids.
  */
-import { toRaw } from 'vue';
 import { getCurrentPages } from '@/platform';
 import { onPlatformReset } from '@/platform/host';
 import { useUserStore } from '@/stores/user';
@@ -10,7 +9,9 @@ import type { GymCheckin } from '@/types/gym';
 import type { ActionSet, RoutineAction } from '@/types/training';
 import type { PendingCompletion, WorkoutSession } from '@/types/workout';
 import { randomChars, toIdText } from '@/utils/ids';
+import { cloneValue } from '@/utils/jsonCopy';
 import { buildRestFields, clampRestSeconds, isCustomRest, resolveSetRest } from '@/utils/restTime';
+import { routineActions } from '@/utils/routineActions';
 import { assignPlanIds, attachRoutineSnapshot } from '@/utils/routineSnapshot';
 import {
   firstPresent,
@@ -24,8 +25,6 @@ import {
 } from '@/utils/values';
 import { measureWorkoutEntryStep } from '@/utils/workoutEntryPerf';
 import { resolveActionUnit, UNIT_KG } from '@/utils/weightUnit';
-
-const TAG = '[workout]';
 
 /** The session and pause fields the elapsed time is read from. */
 export interface PauseHolder {
@@ -46,17 +45,6 @@ export function makeWatchSessionId(prefix: string): string {
   watchSessionCount += 1;
   const safePrefix = prefix.replace(/[^A-Za-z0-9_-]/g, '-');
   return `${safePrefix}-${Date.now()}-${watchSessionCount}-${randomChars(8)}`;
-}
-
-/** A deep copy as JSON; a value that cannot be copied is logged and used as it is. */
-export function cloneValue<T>(value: T): T {
-  if (value === undefined || value === null) return value;
-  try {
-    return JSON.parse(JSON.stringify(toRaw(value))) as T;
-  } catch (error) {
-    console.warn(`${TAG} clone failed`, error);
-    return value;
-  }
 }
 
 /** The log a pending completion belongs to: its own log id, else its session's. */
@@ -88,11 +76,6 @@ export function firstTrimmedId(...values: unknown[]): string {
 
 export function wholeNonNegative(value: unknown): number {
   return Math.max(0, Math.floor(numberOrZero(value)));
-}
-
-export function sessionActions(session: LooseRecord): RoutineAction[] {
-  if (Array.isArray(session.actions)) return session.actions as RoutineAction[];
-  return Array.isArray(session.exercises) ? (session.exercises as RoutineAction[]) : [];
 }
 
 export function actionSets(action: RoutineAction): ActionSet[] {
@@ -128,7 +111,7 @@ function prepareActionForSession(
 
 export function sessionFromRoutine(routine: LooseRecord): WorkoutSession {
   const session = measureWorkoutEntryStep('session:clone', () => cloneValue(routine)) as WorkoutSession;
-  if (!Array.isArray(session.actions)) session.actions = sessionActions(session);
+  if (!Array.isArray(session.actions)) session.actions = routineActions(session);
   session.start_time = Date.now();
   session.watch_session_id = makeWatchSessionId('watch');
   session.warmup_prompt_shown = false;
@@ -214,5 +197,3 @@ export function sessionFromPending(pending: PendingCompletion): WorkoutSession {
     resume_from_summary: true,
   });
 }
-
-/** Indexes the library by `_id`, else `id`; a failed load leaves what the store holds. */

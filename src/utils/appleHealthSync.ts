@@ -26,6 +26,7 @@ import type {
   HealthSyncPatch,
   HealthSyncStatus,
 } from '@/types/workout';
+import { errorMessage } from '@/utils/errors';
 import { toIdText } from '@/utils/ids';
 import {
   firstPresent,
@@ -216,11 +217,6 @@ function patchFromAnswer(answer: AppleHealthSyncResult, summary: LooseRecord): H
   };
 }
 
-function errorText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  return toText(error) || fallback;
-}
-
 function failurePatch(
   error: unknown,
   fallback: string,
@@ -229,7 +225,7 @@ function failurePatch(
   return {
     ...base,
     healthkit_sync_status: 'failed',
-    healthkit_sync_error: errorText(error, fallback),
+    healthkit_sync_error: errorMessage(error, fallback),
     healthkit_synced_at: Date.now(),
   };
 }
@@ -299,7 +295,7 @@ async function writeAndSettle(
   else {
     const attempts = numberOrZero(workout.getPendingAppleHealthSync(logId)?.attempts) + 1;
     const lastError = storeError
-      ? errorText(storeError, 'apple_health_sync_persist_failed')
+      ? errorMessage(storeError, 'apple_health_sync_persist_failed')
       : toText(patch.healthkit_sync_error);
     const now = Date.now();
     workout.updatePendingAppleHealthSync(logId, {

@@ -1,9 +1,9 @@
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerTestPages } from '@/pages';
+import { TAB_BAR_ITEMS, TAB_ROUTES } from '@/pages';
 import { addInterceptor, getCurrentPages, openPages, type NavigateOptions } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
-import { handleNativeTabSelect, redirectToTab, shouldBlockTabBack, TAB_BAR_ITEMS, TAB_ROUTES } from './customTabNavigation';
+import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
+import { handleNativeTabSelect, redirectToTab, shouldBlockTabBack } from './customTabNavigation';
 
 const blank = () => Promise.resolve(defineComponent({ render: () => h('div') }));
 let host: TestHost;

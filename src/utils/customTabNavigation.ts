@@ -2,25 +2,10 @@
  * Tab navigation rules: tab switches are redirects (relaunch when the redirect fails), and a system back
  * press on a tab page that was opened over an ordinary page is swallowed.
  */
-import { getCurrentPages, onBackPress, redirectTo, reLaunch, type BackPressEvent } from '@/platform';
-import { NATIVE_TAB_ROUTES, normalizeTabRoute } from './nativeTabBar';
+import { getCurrentPages, onBackPress, switchTab, type BackPressEvent } from '@/platform';
+import { TAB_ROUTES } from '@/pages';
+import { normalizeTabRoute } from './nativeTabBar';
 
-export const TAB_ROUTES = NATIVE_TAB_ROUTES;
-
-export interface TabBarItem {
-  pagePath: string;
-  text: string;
-  iconPath: string;
-}
-
-/** The five tabs in display order, shared by the custom bar and the native one. */
-export const TAB_BAR_ITEMS: readonly TabBarItem[] = [
-  { pagePath: 'pages/home/home', text: '首页', iconPath: '/static/tabbar/start.png' },
-  { pagePath: 'pages/library/library', text: '动作', iconPath: '/static/tabbar/action.png' },
-  { pagePath: 'pages/data/data', text: '数据', iconPath: '/static/tabbar/data.png' },
-  { pagePath: 'pages/plan/plan', text: '计划', iconPath: '/static/tabbar/plan.png' },
-  { pagePath: 'pages/partners/partners', text: '我的', iconPath: '/static/tabbar/me_new.png' },
-];
 const LIVE_WORKOUT_ROUTE = 'pages/workout/active';
 const TAB_FADE_DURATION = 150;
 
@@ -32,15 +17,9 @@ export function isTabRoute(route: string): boolean {
 export async function redirectToTab(route: string, options: { fade: boolean }): Promise<void> {
   const url = `/${normalizeTabRoute(route)}`;
   const animation = options.fade ? { animationType: 'fade-in', animationDuration: TAB_FADE_DURATION } : {};
-  try {
-    await redirectTo({ url, ...animation });
-  } catch {
-    try {
-      await reLaunch({ url });
-    } catch (error) {
-      console.warn('[custom-tab-navigation] Failed to open tab', url, error);
-    }
-  }
+  await switchTab({ url, ...animation }).catch((error: unknown) => {
+    console.warn('[custom-tab-navigation] Failed to open tab', url, error);
+  });
 }
 
 function stackRoutes(): string[] {

@@ -3,6 +3,7 @@
  * which carry their pictures under many field names: a still picture (often a thumbnail) or an animation.
  */
 import { imageCache, type StartCachingOptions } from '@/utils/imageCache';
+import { routineActions } from '@/utils/routineActions';
 import { isRecord } from '@/utils/values';
 
 export const EXERCISE_THUMB_KEYS = [
@@ -114,17 +115,11 @@ export function getExerciseDisplayImage(
   return (isRemoteUrl(image) && cacheMap.get(image)) || image;
 }
 
-function routineEntries(routine: unknown): unknown[] {
-  if (!isRecord(routine)) return [];
-  if (Array.isArray(routine.actions)) return routine.actions;
-  return Array.isArray(routine.exercises) ? routine.exercises : [];
-}
-
 /** The distinct remote thumbnails of a routine or a list of routines, in order of first appearance. */
 export function collectRoutineThumbs(routines: unknown): string[] {
   const list = Array.isArray(routines) ? routines : [routines];
   const thumbs = new Set<string>();
-  for (const entry of list.flatMap(routineEntries)) {
+  for (const entry of list.flatMap(routineActions)) {
     const thumb = resolveExerciseThumb(entry);
     if (isRemoteUrl(thumb)) thumbs.add(thumb);
   }

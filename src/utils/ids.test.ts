@@ -3,6 +3,7 @@ import {
   exerciseIdentityKeys,
   makeId,
   matchesExerciseId,
+  readDocumentId,
   readExerciseId,
   readIdText,
   toIdText,
@@ -27,6 +28,16 @@ describe('reading ids', () => {
   ])('toIdText(%j) is %j', (id, text) => {
     expect(toIdText(id)).toBe(text);
     expect(readIdText(id)).toBe(text);
+  });
+
+  it.each<[unknown, string]>([
+    [{ _id: ' l1 ', id: 'l2' }, 'l1'],
+    [{ _id: '', id: { $oid: 'l2' } }, 'l2'],
+    [{}, ''],
+    ['l1', ''],
+    [null, ''],
+  ])('reads the document id of %j as %j', (record, id) => {
+    expect(readDocumentId(record)).toBe(id);
   });
 
   it('reads the exercise of a record from exercise_id, id, then _id', () => {

@@ -16,6 +16,11 @@ export function toIdText(id: unknown): string {
 /** The same reading under the name the exercise notes use. */
 export const readIdText = toIdText;
 
+/** A stored document's id: its `_id`, else its `id`; "" for anything that is no record. */
+export function readDocumentId(record: unknown): string {
+  return isRecord(record) ? toIdText(record._id) || toIdText(record.id) : '';
+}
+
 /** The exercise a record names: the first non-empty id of `exercise_id`, `id`, `_id`; "" when none. */
 export function readExerciseId(record: unknown): string {
   if (!isRecord(record)) return '';

@@ -4,6 +4,7 @@
  * fall back to the framework's own call when neither works. Callers never learn which one drew.
  */
 import {
+  DEFAULT_TOAST_DURATION,
   defaultToastCalls,
   getSystemInfo,
   importNativeClass,
@@ -55,7 +56,6 @@ export interface ToastCallOptions {
 
 export type ToastCallArgument = ToastCallOptions | string | null | undefined;
 
-const DEFAULT_DURATION = 1500;
 const MIN_PAGE_TOAST_DURATION = 500;
 const FADE_SECONDS = 0.18;
 const REMOVE_AFTER_FADE = 160;
@@ -103,7 +103,7 @@ function toastPayload(options: ToastCallOptions): ToastPayload {
   return {
     title: options.title == null ? '' : String(options.title),
     icon: options.icon || 'success',
-    duration: Number(options.duration) || DEFAULT_DURATION,
+    duration: Number(options.duration) || DEFAULT_TOAST_DURATION,
     mask: options.mask === true,
     position: options.position || 'center',
   };
@@ -241,7 +241,7 @@ export function showFallbackToast(payload: ToastPayload, hideAutomatically = tru
     message.style.transform = 'scale(1)';
   });
   if (hideAutomatically) {
-    const duration = Math.max(MIN_PAGE_TOAST_DURATION, payload.duration || DEFAULT_DURATION);
+    const duration = Math.max(MIN_PAGE_TOAST_DURATION, payload.duration || DEFAULT_TOAST_DURATION);
     state.hideTimer = setTimeout(hideFallbackToast, duration);
   }
   return true;

@@ -1,8 +1,7 @@
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerTestPages } from '@/pages';
 import { addInterceptor, navigateBack, navigateTo, openPages, redirectTo, type SystemInfo } from '@/platform';
-import { installTestHost, type TestHostOptions } from '@/platform/hosts/test';
+import { installTestHost, registerTestPages, type TestHostOptions } from '@/platform/hosts/test';
 import { SELECT_MODE_KEY, THEME_KEY } from '@/common/keys';
 import { createSimulatedIOSNatives, type SimulatedNativeTabBar } from '@/native';
 import {

@@ -4,9 +4,10 @@
  * holds it suppressed. Navigations end in many ways (success, failure, back gesture, relaunch), so
  * interceptors, a debounced re-sync and a poll of the top page all take part. Does nothing elsewhere.
  */
-import { addInterceptor, getCurrentPages, getStorage, getSystemInfo, importNativeClass, type SystemInfo } from '@/platform';
+import { addInterceptor, getCurrentPages, getStorage, getSystemInfo, importNativeClass, osMajorVersion, type SystemInfo } from '@/platform';
 import { onPlatformReset } from '@/platform/host';
 import { SELECT_MODE_KEY, THEME_KEY } from '@/common/keys';
+import { TAB_ROUTES } from '@/pages';
 import { withSharedBridge, type SharedBridgeClass } from './nativeBridge';
 
 export const NATIVE_TAB_BAR_CLASS = 'NativeTabBarBridge';
@@ -20,15 +21,6 @@ export interface NativeTabBarBridgeObject {
 }
 
 export type NativeTabBarBridgeClass = SharedBridgeClass<NativeTabBarBridgeObject>;
-
-/** The five tab pages; no other page shows a tab bar. */
-export const NATIVE_TAB_ROUTES: readonly string[] = [
-  'pages/home/home',
-  'pages/library/library',
-  'pages/data/data',
-  'pages/plan/plan',
-  'pages/partners/partners',
-];
 
 export const LIBRARY_ROUTE = 'pages/library/library';
 const LIBRARY_SELECT_MODES = ['true', 'active', 'replace'];
@@ -84,13 +76,8 @@ export function normalizeTabRoute(route: string | null | undefined): string {
   return route.split('?')[0].split('#')[0].replace(/^\/+/, '');
 }
 
-function systemMajorVersion(info: SystemInfo): number {
-  const digits = /\d+/.exec(info.system || info.osVersion || '');
-  return digits ? Number(digits[0]) : 0;
-}
-
 export function isIOS26OrLater(info: SystemInfo): boolean {
-  return info.platform === 'ios' && systemMajorVersion(info) >= MIN_IOS_MAJOR;
+  return info.platform === 'ios' && osMajorVersion(info) >= MIN_IOS_MAJOR;
 }
 
 export function isNativeTabBarAvailable(): boolean {
@@ -132,7 +119,7 @@ function inLibrarySelectMode(): boolean {
 
 export function shouldShowNativeTabBar(route: string): boolean {
   const normalized = normalizeTabRoute(route);
-  if (!NATIVE_TAB_ROUTES.includes(normalized)) return false;
+  if (!TAB_ROUTES.includes(normalized)) return false;
   return normalized !== LIBRARY_ROUTE || !inLibrarySelectMode();
 }
 
@@ -223,7 +210,7 @@ const resyncHooks = {
 };
 
 function interceptNavigations(): void {
-  for (const kind of ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const) {
+  for (const kind of ['navigateTo', 'redirectTo', 'reLaunch'] as const) {
     addInterceptor(kind, {
       invoke: (args) => {
         const target = normalizeTabRoute('url' in args ? args.url : '');

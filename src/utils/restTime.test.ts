@@ -35,6 +35,7 @@ describe('isCustomRest and resolveSetRest', () => {
     ['only the session rest', { rest: 45 }, true, 45],
     ['rest_seconds wins over rest', { rest_seconds: 30, rest: 45 }, true, 30],
     ['flag without a value', { rest_custom: true }, true, 60],
+    ['flagged with an empty rest_seconds', { rest_custom: true, rest_seconds: '', rest: 90 }, true, 90],
     ['empty set', {}, false, 120],
   ])('%s', (_name, set, custom, resolved) => {
     expect(isCustomRest(set)).toBe(custom);

@@ -1,6 +1,6 @@
 /** Rest after a set: clamping, whether a rest was set by hand, the rest a set takes, and its label. */
 import type { ActionSet } from '@/types/training';
-import { isPresent, isRecord, toNumber } from '@/utils/values';
+import { firstPresent, isPresent, isRecord, toNumber } from '@/utils/values';
 
 export const DEFAULT_REST_SECONDS = 60;
 export const MIN_REST_SECONDS = 0;
@@ -39,7 +39,7 @@ export function resolveSetRest(
   set: ActionSet | null | undefined,
   fallback: unknown = DEFAULT_REST_SECONDS,
 ): number {
-  if (isRecord(set) && isCustomRest(set)) return clampRestSeconds(storedRest(set));
+  if (isRecord(set) && isCustomRest(set)) return clampRestSeconds(firstPresent(set.rest_seconds, set.rest));
   return clampRestSeconds(fallback);
 }
 

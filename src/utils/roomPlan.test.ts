@@ -16,7 +16,7 @@ describe('normalizeRoomPlan', () => {
           bar_weight: '20',
           isGif: 'yes',
           onload: 'alert(1)',
-          exercise_group: { id: 'g1', type: 'evil', order: -2, rest_seconds: '90' },
+          exercise_group: { id: 'g1', type: 'round_group', order: -2, rest_seconds: '90' },
           measure_type_options: ['duration', 7],
           sets: [
             {
@@ -59,6 +59,38 @@ describe('normalizeRoomPlan', () => {
     expect(plan?.actions?.[0].sets).toHaveLength(ROOM_PLAN_LIMITS.sets);
     expect(plan?.actions?.[0].name).toHaveLength(ROOM_PLAN_LIMITS.text);
     expect(plan?.actions?.[0].note).toHaveLength(ROOM_PLAN_LIMITS.longText);
+  });
+
+  it.each([
+    [{ id: 'g1', type: 'evil', order: 0, rest_seconds: 60 }, undefined],
+    [{ id: ' ', type: 'round_group' }, undefined],
+    [{ id: 'g'.repeat(65), type: 'round_group' }, undefined],
+    [
+      { id: ' g1 ', type: 'round_group' },
+      { id: 'g1', type: 'round_group', order: 0, rest_seconds: 90 },
+    ],
+    [
+      { id: 'g1', type: 'round_group', order: '1.7', rest_seconds: 45.9 },
+      { id: 'g1', type: 'round_group', order: 1, rest_seconds: 45 },
+    ],
+  ])('reads the group %j as %j', (group, expected) => {
+    const plan = normalizeRoomPlan({ actions: [{ name: '卧推', exercise_group: group }] });
+    expect(plan?.actions?.[0].exercise_group).toEqual(expected);
+  });
+
+  it('keeps the picture fields the library reads, as texts and flags', () => {
+    const pictures = {
+      is_gif: true,
+      gif_url: 'https://cdn.example/a.gif',
+      thumbnail: 'https://cdn.example/a.jpg',
+      image_url: 'u'.repeat(3000),
+    };
+    const plan = normalizeRoomPlan({ actions: [{ ...pictures, isGif: 'yes', cover: { src: 'x' } }] });
+    expect(plan?.actions?.[0]).toEqual({
+      ...pictures,
+      image_url: 'u'.repeat(ROOM_PLAN_LIMITS.longText),
+      sets: [],
+    });
   });
 
   it.each([null, 'routine', [1, 2], 7])('gives no plan for %j', (value) => {

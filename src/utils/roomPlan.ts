@@ -3,7 +3,10 @@
  * is rebuilt from the fields a routine may carry, each of its kind, with lists and texts held to a size.
  */
 import type { ActionSet, ExerciseGroup, Routine, RoutineAction, SuperSetRow } from '@/types/training';
+import { EXERCISE_GIF_KEYS, EXERCISE_IMAGE_KEYS, EXERCISE_THUMB_KEYS } from '@/utils/exerciseImage';
+import { readExerciseGroup } from '@/utils/exerciseSequence';
 import { toIdText } from '@/utils/ids';
+import { routineActions } from '@/utils/routineActions';
 import { isRecord, toNumber, toText, type LooseRecord } from '@/utils/values';
 
 export const ROOM_PLAN_LIMITS = {
@@ -32,7 +35,12 @@ const ROUTINE_FIELDS: Record<string, FieldKind> = {
   update_date: 'number',
 };
 
+const PICTURE_FIELDS: Record<string, FieldKind> = Object.fromEntries(
+  [...EXERCISE_THUMB_KEYS, ...EXERCISE_IMAGE_KEYS, ...EXERCISE_GIF_KEYS].map((key) => [key, 'longText']),
+);
+
 const ACTION_FIELDS: Record<string, FieldKind> = {
+  ...PICTURE_FIELDS,
   exercise_id: 'id',
   id: 'id',
   _id: 'id',
@@ -55,10 +63,8 @@ const ACTION_FIELDS: Record<string, FieldKind> = {
   bodypart_1: 'text',
   bodypart_2: 'text',
   part: 'text',
-  thumb_url: 'longText',
-  image: 'longText',
-  exercise_img: 'longText',
   isGif: 'flag',
+  is_gif: 'flag',
 };
 
 const ROW_FIELDS: Record<string, FieldKind> = {
@@ -117,18 +123,9 @@ function records(list: unknown, limit: number): LooseRecord[] {
   return Array.isArray(list) ? list.slice(0, limit).filter(isRecord) : [];
 }
 
-function exerciseGroup(value: unknown): ExerciseGroup | undefined {
-  if (!isRecord(value)) return undefined;
-  const id = fieldValue('id', value.id);
-  const order = Math.floor(toNumber(value.order));
-  const rest = toNumber(value.rest_seconds);
-  if (typeof id !== 'string') return undefined;
-  return {
-    id,
-    type: 'round_group',
-    order: Number.isFinite(order) ? Math.max(0, order) : 0,
-    rest_seconds: Number.isFinite(rest) ? rest : 0,
-  };
+function exerciseGroup(action: LooseRecord): ExerciseGroup | undefined {
+  const group = readExerciseGroup(action);
+  return group && group.id.length <= MAX_ID_LENGTH ? group : undefined;
 }
 
 function actionSet(source: LooseRecord): ActionSet {
@@ -143,7 +140,7 @@ function actionSet(source: LooseRecord): ActionSet {
 
 function routineAction(source: LooseRecord): RoutineAction {
   const action = pickFields(source, ACTION_FIELDS) as RoutineAction;
-  const group = exerciseGroup(source.exercise_group);
+  const group = exerciseGroup(source);
   if (group) action.exercise_group = group;
   if (Array.isArray(source.measure_type_options)) {
     action.measure_type_options = source.measure_type_options
@@ -159,7 +156,6 @@ function routineAction(source: LooseRecord): RoutineAction {
 export function normalizeRoomPlan(value: unknown): Routine | null {
   if (!isRecord(value)) return null;
   const routine = pickFields(value, ROUTINE_FIELDS) as Routine;
-  const actions = Array.isArray(value.actions) ? value.actions : value.exercises;
-  routine.actions = records(actions, ROOM_PLAN_LIMITS.actions).map(routineAction);
+  routine.actions = records(routineActions(value), ROOM_PLAN_LIMITS.actions).map(routineAction);
   return routine;
 }

@@ -40,11 +40,6 @@ function givenText(...values: unknown[]): string {
   return toText(firstGiven(...values));
 }
 
-/** The room's id: `_id`, else `id`; "" without a room. */
-export function roomIdOf(room: Room | null | undefined): string {
-  return room ? toIdText(room._id) || toIdText(room.id) : '';
-}
-
 export function readRoomMode(value: unknown): RoomMode | undefined {
   return value === 'sync' || value === 'solo' ? value : undefined;
 }

@@ -264,14 +264,15 @@ describe('assignPlanIds', () => {
     });
   });
 
-  it('keeps the first of two equal ids, repairs the second, and counts it', () => {
+  it('keeps the first of two equal ids trimmed, repairs the second, and counts it', () => {
     const r = routine();
     r.actions![0].plan_action_id = ' pa_same ';
     r.actions![1].plan_action_id = 'pa_same';
-    r.actions![0].sets![0].plan_set_id = 'ps_same';
+    r.actions![0].sets![0].plan_set_id = ' ps_same';
     r.actions![1].sets![0].plan_set_id = 'ps_same';
     const result = assignPlanIds(r, { migration: true });
-    expect(r.actions![0].plan_action_id).toBe(' pa_same ');
+    expect(r.actions![0].plan_action_id).toBe('pa_same');
+    expect(r.actions![0].sets![0].plan_set_id).toBe('ps_same');
     expect(r.actions![1].plan_action_id).toBe(derivedAction('r1:action:1:e2'));
     expect(r.actions![1].sets![0].plan_set_id).not.toBe('ps_same');
     expect(result).toMatchObject({ actionIdsAssigned: 1, setIdsAssigned: 2, duplicatesRepaired: 2 });

@@ -20,7 +20,10 @@ import type {
   SnapshotSuperRow,
 } from '@/types/training';
 import { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/canonicalHash';
+import { errorMessage } from '@/utils/errors';
 import { makeId, readExerciseId, toIdText } from '@/utils/ids';
+import { cloneValue } from '@/utils/jsonCopy';
+import { routineActions } from '@/utils/routineActions';
 import {
   firstPresent,
   firstTrimmed,
@@ -83,12 +86,6 @@ function routineIdOf(routine: LooseRecord, order: readonly string[]): string {
     if (id) return id;
   }
   return '';
-}
-
-function routineActions(routine: unknown): unknown[] {
-  if (!isRecord(routine)) return [];
-  if (Array.isArray(routine.actions)) return routine.actions;
-  return Array.isArray(routine.exercises) ? routine.exercises : [];
 }
 
 function snapshotGroup(group: unknown): SnapshotExerciseGroup | null {
@@ -270,7 +267,7 @@ interface PlanIdCounts {
   duplicatesRepaired: number;
 }
 
-/** Keeps a unique trimmed id, else writes a new one; returns the id and whether a new one was made. */
+/** Keeps a unique id (written back trimmed), else writes a new one; returns the id and whether a new one was made. */
 function claimPlanId(
   record: LooseRecord,
   field: 'plan_action_id' | 'plan_set_id',
@@ -279,6 +276,7 @@ function claimPlanId(
 ): { id: string; assigned: boolean; repaired: boolean } {
   const current = toTrimmed(record[field]);
   if (current && !used.has(current)) {
+    record[field] = current;
     used.add(current);
     return { id: current, assigned: false, repaired: false };
   }
@@ -368,12 +366,6 @@ async function findOrAddSnapshot(
   return { id: toIdText(added.id) || toIdText(added.result?.id), reused: false };
 }
 
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (isRecord(error)) return toText(error.errMsg) || toText(error.message) || String(error);
-  return String(error);
-}
-
 /**
  * Saves the session's snapshot once per user and key. Never throws: saving the workout goes on without a
  * snapshot, and a failed pre-save is tried again when the workout is saved.
@@ -383,9 +375,8 @@ export async function persistRoutineSnapshot({
 }: { session?: unknown } = {}): Promise<RoutineSnapshotResult> {
   if (!isRoutineSnapshotEnabled()) return { status: 'disabled' };
   if (!isRecord(session) || editsSavedLog(session)) return { status: 'skipped' };
-  // A JSON copy: the session may be a reactive store object, which structuredClone refuses.
   const snapshot = isRecord(session.routine_snapshot)
-    ? (JSON.parse(JSON.stringify(session.routine_snapshot)) as RoutineSnapshot)
+    ? (cloneValue<unknown>(session.routine_snapshot) as RoutineSnapshot)
     : null;
   const sessionId = toTrimmed(session.workout_session_id);
   const userId = getCurrentUserId();
@@ -404,7 +395,7 @@ export async function persistRoutineSnapshot({
     return { status: reused ? 'reused' : 'created', snapshotId: id, logPatch, linked: false };
   } catch (error) {
     console.warn(`${TAG} 旁路保存失败，已保留原训练日志流程`, error);
-    return { status: 'failed', error: failureText(error) };
+    return { status: 'failed', error: errorMessage(error, String(error)) };
   }
 }
 

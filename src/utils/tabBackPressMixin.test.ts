@@ -1,11 +1,11 @@
 /** @vitest-environment happy-dom */
 import { defineComponent, h, ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerTestPages } from '@/pages';
+import { TAB_ROUTES } from '@/pages';
 import { navigateBack, pressSystemBack } from '@/platform';
-import { installTestHost } from '@/platform/hosts/test';
+import { installTestHost, registerTestPages } from '@/platform/hosts/test';
 import { mountPage } from '@/platform/hosts/testMount';
-import { tabBackPressMixin, TAB_ROUTES } from './customTabNavigation';
+import { tabBackPressMixin } from './customTabNavigation';
 
 const selectMode = ref({ isSelectMode: false, selectModeType: '' });
 

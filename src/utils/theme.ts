@@ -42,11 +42,16 @@ function toTheme(value: unknown): Theme {
   return value === THEME_DARK ? THEME_DARK : THEME_LIGHT;
 }
 
+/** The theme last applied; throws when storage cannot be read. */
+function storedTheme(): Theme {
+  return toTheme(getStorage(THEME_KEY));
+}
+
 export function getThemeMode(): ThemeMode {
   try {
     const stored = getStorage(THEME_MODE_KEY);
     if (isThemeMode(stored)) return stored;
-    return toTheme(getStorage(THEME_KEY));
+    return storedTheme();
   } catch (error) {
     console.warn('[theme] Failed to inspect theme mode', error);
     return THEME_LIGHT;
@@ -67,10 +72,11 @@ export function resolveTheme(mode: string = getThemeMode()): Theme {
   return toTheme(mode);
 }
 
+/** In "system" mode the system's theme; in the other modes the theme last applied, not the mode itself. */
 export function getCurrentTheme(): Theme {
-  if (getThemeMode() === THEME_MODE_SYSTEM) return resolveTheme(THEME_MODE_SYSTEM);
+  if (getThemeMode() === THEME_MODE_SYSTEM) return systemTheme();
   try {
-    return toTheme(getStorage(THEME_KEY));
+    return storedTheme();
   } catch (error) {
     console.warn('[theme] Failed to inspect current theme', error);
     return THEME_LIGHT;

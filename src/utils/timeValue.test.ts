@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readTimeValue, toTimestampMs } from '@/utils/timeValue';
+import { readLogTime, readTimeValue, toTimestampMs } from '@/utils/timeValue';
 
 const MS = 1_700_000_000_000;
 const SECONDS = 1_700_000_000;
@@ -19,7 +19,8 @@ describe('toTimestampMs (numbers below 1e11 are seconds)', () => {
     ['a record with seconds', { seconds: SECONDS }, MS],
     ['large seconds stay seconds', { seconds: MS }, MS * 1000],
     ['_seconds when seconds is 0', { seconds: 0, _seconds: SECONDS }, MS],
-    ['a record with milliseconds', { _milliseconds: MS }, MS],
+    ['a record with milliseconds', { milliseconds: 5000 }, 0],
+    ['a record with _milliseconds', { _milliseconds: MS }, 0],
     ['a record with getTime', { getTime: () => MS }, MS],
     ['getTime giving no number', { getTime: () => 'x' }, 0],
     ['an empty record', {}, 0],
@@ -41,5 +42,23 @@ describe('readTimeValue (the general reader)', () => {
     expect(readTimeValue(SECONDS)).toBe(SECONDS);
     expect(readTimeValue(String(MS))).toBe(MS);
     expect(readTimeValue({ seconds: SECONDS })).toBe(MS);
+  });
+
+  it('reads records of milliseconds', () => {
+    expect(readTimeValue({ milliseconds: MS })).toBe(MS);
+    expect(readTimeValue({ milliseconds: 0, _milliseconds: MS })).toBe(MS);
+  });
+});
+
+describe('readLogTime', () => {
+  it.each<[string, Record<string, unknown>, number]>([
+    ['the end time', { end_time: MS, start_time: 5 }, MS],
+    ['the start time when the end time is 0', { end_time: 0, start_time: 5 }, 5],
+    ['the start time when the end time gives no time', { end_time: 'soon', start_time: MS }, MS],
+    ['ISO text', { end_time: '2023-11-14T22:13:20.000Z' }, MS],
+    ['numeric text', { start_time: String(MS) }, MS],
+    ['neither', {}, 0],
+  ])('%s', (_name, log, expected) => {
+    expect(readLogTime(log)).toBe(expected);
   });
 });

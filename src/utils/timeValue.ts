@@ -10,6 +10,8 @@ const SECONDS_THRESHOLD = 1e11;
 export interface TimeValueOptions {
   /** Gym and Apple Health records may carry epoch seconds: numbers below 1e11 are then read as seconds. */
   smallNumbersAreSeconds?: boolean;
+  /** Gym records: a record gives a time only through `getTime` or `seconds`, never `milliseconds`. */
+  secondsRecordsOnly?: boolean;
 }
 
 function fromNumber(value: number, options: TimeValueOptions): number {
@@ -33,7 +35,7 @@ function positiveField(record: Record<string, unknown>, name: string): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-function fromRecord(record: Record<string, unknown>): number {
+function fromRecord(record: Record<string, unknown>, options: TimeValueOptions): number {
   if (typeof record.getTime === 'function') {
     try {
       const time = toNumber(record.getTime());
@@ -44,7 +46,7 @@ function fromRecord(record: Record<string, unknown>): number {
   }
   const seconds = positiveField(record, 'seconds');
   if (seconds) return seconds * 1000;
-  return positiveField(record, 'milliseconds');
+  return options.secondsRecordsOnly ? 0 : positiveField(record, 'milliseconds');
 }
 
 /** Epoch milliseconds of a stored time; 0 when the value gives no time. */
@@ -55,11 +57,16 @@ export function readTimeValue(value: unknown, options: TimeValueOptions = {}): n
   }
   if (typeof value === 'number') return fromNumber(value, options);
   if (typeof value === 'string') return fromText(value, options);
-  if (isRecord(value)) return fromRecord(value);
+  if (isRecord(value)) return fromRecord(value, options);
   return 0;
 }
 
-/** The gym reader: like `readTimeValue`, with numbers below 1e11 taken as seconds. */
+/** The gym reader: like `readTimeValue`, with numbers below 1e11 taken as seconds and no millisecond records. */
 export function toTimestampMs(value: unknown): number {
-  return readTimeValue(value, { smallNumbersAreSeconds: true });
+  return readTimeValue(value, { smallNumbersAreSeconds: true, secondsRecordsOnly: true });
+}
+
+/** The time a log is dated and sorted by: its `end_time`, else its `start_time`; 0 when neither gives one. */
+export function readLogTime(log: { end_time?: unknown; start_time?: unknown }): number {
+  return readTimeValue(log.end_time) || readTimeValue(log.start_time);
 }

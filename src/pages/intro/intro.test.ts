@@ -1,8 +1,7 @@
 import { defineComponent, h } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { registerTestPages } from '@/pages';
 import { getCurrentPages, getStorage, openPages, type SystemInfo } from '@/platform';
-import { installTestHost } from '@/platform/hosts/test';
+import { installTestHost, registerTestPages } from '@/platform/hosts/test';
 import { INTRO_SEEN_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/common/keys';
 import { finishGuide, INTRO_SLIDES, introLayoutHeights, readIntroInsets } from './intro';
 

@@ -1,8 +1,8 @@
 /** The first-run intro: its slides, the layout maths of the picture card, and where it leads when finished. */
 import { getCurrentPages, navigateBack, reLaunch, setStorage, type SystemInfo } from '@/platform';
+import { passesSignInTest } from '@/cloud/auth';
 import { INTRO_SEEN_KEY } from '@/common/keys';
-import { LOGIN_PAGE_URL } from '@/pages';
-import { HOME_URL, passesSignInTest } from '../launch/launch';
+import { HOME_URL, LOGIN_PAGE_URL } from '@/pages';
 
 export interface IntroSlide {
   subtitle: string;

@@ -1,10 +1,10 @@
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerTestPages } from '@/pages';
 import { getCurrentPages, getStorage } from '@/platform';
-import { installTestHost, type TestHost } from '@/platform/hosts/test';
+import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { INTRO_SEEN_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/common/keys';
-import { createLaunchRedirect, getLaunchTarget, HOME_URL, INTRO_URL } from './launch';
+import { HOME_URL, INTRO_URL } from '@/pages';
+import { createLaunchRedirect, getLaunchTarget } from './launch';
 
 const NOW = Date.UTC(2025, 5, 12, 8, 0, 0);
 const LOGIN_URL = '/accountPages/login/login-password';

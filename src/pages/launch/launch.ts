@@ -3,20 +3,12 @@
  * device that has never finished it. The jump replaces the whole page stack.
  */
 import { getStorage, reLaunch } from '@/platform';
-import { getStoredUserInfo, isSignedIn, signOutLocally } from '@/cloud/auth';
+import { passesSignInTest, signOutLocally } from '@/cloud/auth';
 import { INTRO_SEEN_KEY } from '@/common/keys';
-import { LOGIN_PAGE_URL } from '@/pages';
-
-export const HOME_URL = '/pages/home/home';
-export const INTRO_URL = '/pages/intro/intro';
+import { HOME_URL, INTRO_URL, LOGIN_PAGE_URL } from '@/pages';
 
 const RETRY_DELAY_FIRST = 500;
 const RETRY_DELAY_MAX = 8000;
-
-/** A stored token that has not expired, and a stored user info with at least one field. */
-export function passesSignInTest(): boolean {
-  return isSignedIn() && Object.keys(getStoredUserInfo()).length > 0;
-}
 
 function introSeen(): boolean {
   try {

@@ -4,7 +4,6 @@
  * A fresh one is installed before every test (hosts/testSetup.ts); tests call installTestHost(options)
  * again when they need options.
  */
-import { clearTestPages } from '@/pages';
 import type { AudioBackend } from '../audio';
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../feedback';
 import { loadSavedFiles } from '../files';
@@ -12,6 +11,7 @@ import { installHost, resetPlatform, type NavigationRecord, type PlatformHost, t
 import type { ImageInfo } from '../images';
 import { notifyNetworkChange, type NetworkType } from '../network';
 import { registerNativeClass } from '../native';
+import type { PageRecord } from '../pageRegistry';
 import { deliverPushMessage, type PushMessage } from '../push';
 import type { ShareContent } from '../share';
 import { loadStorageEntries } from '../storage';
@@ -45,6 +45,8 @@ export interface TestHostOptions {
   /** storage the device already holds */
   storage?: Record<string, unknown>;
   clipboard?: string;
+  /** clipboard reads never answer (a permission prompt nobody answers) */
+  clipboardStalls?: boolean;
   networkType?: NetworkType;
   permissions?: Record<string, PermissionState>;
   pushClientId?: string;
@@ -151,11 +153,17 @@ interface TestDevice {
 }
 
 let device: TestDevice = { savedFiles: new Map(), storage: new Map() };
+let testPages: PageRecord[] = [];
+
+/** Pages of a test, found before the app's; a fresh test host forgets them. */
+export function registerTestPages(records: PageRecord[]): void {
+  testPages = [...testPages.filter((p) => !records.some((r) => r.route === p.route)), ...records];
+}
 
 /** Installs a fresh test host: empty storage and file area, nothing recorded. */
 export function installTestHost(options: TestHostOptions = {}): TestHost {
   resetPlatform('all');
-  clearTestPages();
+  testPages = [];
   device = { savedFiles: new Map(), storage: new Map() };
   for (const [key, value] of Object.entries(options.storage ?? {})) device.storage.set(key, JSON.stringify(value));
 
@@ -294,6 +302,7 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
       quit: () => {
         handle.quits += 1;
       },
+      findPage: (route) => testPages.find((p) => p.route === route),
     },
     system: {
       info: () => systemInfo(options, theme),
@@ -315,7 +324,7 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
         permissions.set(name, state);
         return state;
       },
-      getClipboard: async () => handle.clipboard,
+      getClipboard: async () => (options.clipboardStalls ? new Promise<string>(() => undefined) : handle.clipboard),
       setClipboard: async (text) => {
         handle.clipboard = text;
       },

@@ -6,7 +6,7 @@
 import { getSavedFileInfo, loadSavedFiles, localFileUrl, writeBase64Image } from '../files';
 import { installHost, type FileDriver, type PlatformHost, type StoredFile } from '../host';
 import { notifyWindowResize, setAppForeground } from '../lifecycle';
-import { reLaunch, swipeBack } from '../navigation';
+import { getCurrentPages, navigateTo, pressSystemBack, reLaunch, swipeBack } from '../navigation';
 import { notifyNetworkChange, type NetworkType } from '../network';
 import { getStorage, loadStorageEntries, setStorage } from '../storage';
 import { APP_IDENTITY, getSystemInfo, notifyThemeChange, type SystemInfo, type Theme } from '../system';
@@ -34,10 +34,11 @@ export function simulatedPlatform(search: string, remembered: string | null): Si
   return { platform: 'ios', osVersion: /^\d+$/.test(os) ? `${os}.0` : os };
 }
 
-function readSimulation(): SimulatedPlatform {
-  const simulation = simulatedPlatform(location.search, localStorage.getItem(SIMULATION_SETTING));
+async function readSimulation(store: DeviceStore): Promise<SimulatedPlatform> {
+  const remembered = await store.meta(SIMULATION_SETTING);
+  const simulation = simulatedPlatform(location.search, typeof remembered === 'string' ? remembered : null);
   if (new URLSearchParams(location.search).has('platform')) {
-    localStorage.setItem(SIMULATION_SETTING, `${simulation.platform}:${simulation.osVersion.split('.')[0]}`);
+    store.setMeta(SIMULATION_SETTING, `${simulation.platform}:${simulation.osVersion.split('.')[0]}`);
   }
   return simulation;
 }
@@ -107,16 +108,52 @@ function fileDriver(store: DeviceStore): FileDriver {
   };
 }
 
-let wakeLock: { release(): Promise<void> } | undefined;
+export interface ScreenLock {
+  /** what the app asked for */
+  set(on: boolean): void;
+  /** the page became visible again: the browser released the lock when it was hidden */
+  visible(): void;
+}
 
-async function keepScreenOn(on: boolean): Promise<void> {
-  const lockable = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } };
-  if (!on) {
-    await wakeLock?.release();
-    wakeLock = undefined;
-  } else if (!wakeLock && lockable.wakeLock) {
-    wakeLock = await lockable.wakeLock.request('screen');
-  }
+/**
+ * Keep-screen-on over the Wake Lock API. The browser drops the lock whenever the page is hidden, so the
+ * wanted state is kept and the lock requested again on return; one request is in flight at a time.
+ */
+export function screenLock(wakeLock: WakeLock | undefined, isVisible: () => boolean): ScreenLock {
+  let wanted = false;
+  let held: WakeLockSentinel | undefined;
+  let requesting = false;
+  const warn = (error: unknown) => console.warn('[web] keep-screen-on failed', error);
+  const acquire = () => {
+    if (!wakeLock || held || requesting || !isVisible()) return;
+    requesting = true;
+    wakeLock
+      .request('screen')
+      .then((lock) => {
+        lock.addEventListener('release', () => {
+          if (held === lock) held = undefined;
+        });
+        held = lock;
+        if (!wanted) release();
+      })
+      .catch(warn)
+      .finally(() => {
+        requesting = false;
+      });
+  };
+  const release = () => {
+    const lock = held;
+    held = undefined;
+    lock?.release().catch(warn);
+  };
+  const sync = () => (wanted ? acquire() : release());
+  return {
+    set: (on) => {
+      wanted = on;
+      sync();
+    },
+    visible: sync,
+  };
 }
 
 async function writeClipboard(text: string): Promise<void> {
@@ -142,7 +179,7 @@ async function pushClientId(store: DeviceStore): Promise<string> {
   return created;
 }
 
-function createWebHost(store: DeviceStore, simulation: SimulatedPlatform): PlatformHost {
+function createWebHost(store: DeviceStore, simulation: SimulatedPlatform, lock: ScreenLock): PlatformHost {
   let clientId: Promise<string> | undefined;
   return {
     name: 'web',
@@ -158,7 +195,7 @@ function createWebHost(store: DeviceStore, simulation: SimulatedPlatform): Platf
     },
     device: {
       vibrate: (kind) => void navigator.vibrate?.(kind === 'long' ? 400 : 15),
-      setKeepScreenOn: (on) => void keepScreenOn(on).catch((error: unknown) => console.warn('[web] keep-screen-on failed', error)),
+      setKeepScreenOn: lock.set,
       scanCode: () => Promise.reject(new Error('scanning codes is not supported on the web')),
       checkPermission: async () => 'granted',
       requestPermission: async () => 'granted',
@@ -178,12 +215,16 @@ function createWebHost(store: DeviceStore, simulation: SimulatedPlatform): Platf
   };
 }
 
-function listenToBrowser(store: DeviceStore): void {
+const pageVisible = () => document.visibilityState === 'visible';
+
+function listenToBrowser(store: DeviceStore, lock: ScreenLock): void {
   const flush = () => void store.flush().catch((error: unknown) => console.error('[web] storage write-back failed', error));
   document.addEventListener('visibilitychange', () => {
-    const visible = document.visibilityState === 'visible';
-    if (!visible) flush();
+    const visible = pageVisible();
+    // Hide handlers save state, so the write-back runs after them.
     setAppForeground(visible);
+    if (visible) lock.visible();
+    else flush();
   });
   addEventListener('pagehide', flush);
   addEventListener('resize', () => notifyWindowResize({ windowWidth: Math.min(innerWidth, PHONE_WIDTH), windowHeight: innerHeight }));
@@ -193,13 +234,21 @@ function listenToBrowser(store: DeviceStore): void {
 }
 
 function listenToEdgeSwipe(): void {
-  let start: { x: number; y: number } | undefined;
+  // Left to the browser, a sideways touch drag would be taken for panning and its pointer cancelled.
+  const style = document.createElement('style');
+  style.textContent = '.phone { touch-action: pan-y; }';
+  document.head.append(style);
+  let start: { id: number; x: number; y: number } | undefined;
   addEventListener('pointerdown', (event) => {
+    if (start) return;
     const columnLeft = (innerWidth - Math.min(innerWidth, PHONE_WIDTH)) / 2;
-    start = event.clientX - columnLeft <= SWIPE_EDGE ? { x: event.clientX, y: event.clientY } : undefined;
+    if (event.clientX - columnLeft <= SWIPE_EDGE) start = { id: event.pointerId, x: event.clientX, y: event.clientY };
+  });
+  addEventListener('pointercancel', (event) => {
+    if (start?.id === event.pointerId) start = undefined;
   });
   addEventListener('pointerup', (event) => {
-    if (!start) return;
+    if (start?.id !== event.pointerId) return;
     const across = event.clientX - start.x;
     const down = Math.abs(event.clientY - start.y);
     start = undefined;
@@ -207,11 +256,40 @@ function listenToEdgeSwipe(): void {
   });
 }
 
+const BACK_SENTINEL = 'appBackSentinel';
+
+/**
+ * The browser's back button stands in for the phone's system back. An extra history entry above the app's
+ * own catches it; unless the press quits the app, the entry is put back for the next press.
+ */
+function listenToSystemBack(): void {
+  const onSentinel = () => (history.state as Record<string, unknown> | null)?.[BACK_SENTINEL] === true;
+  const pushSentinel = () => history.pushState({ [BACK_SENTINEL]: true }, '');
+  // After a reload the browser is still on the extra entry.
+  if (!onSentinel()) pushSentinel();
+  addEventListener('popstate', () => {
+    if (onSentinel()) return;
+    if (pressSystemBack() === 'quit') history.back();
+    else pushSentinel();
+  });
+}
+
 /** A console and browser-test handle on storage, files and system info, present only with `debug=platform`. */
 function exposeDebugHandle(store: DeviceStore): void {
   if (new URLSearchParams(location.search).get('debug') !== 'platform') return;
   Object.assign(window, {
-    __platform: { get: getStorage, set: setStorage, flush: store.flush, systemInfo: getSystemInfo, writeBase64Image, getSavedFileInfo, localFileUrl, reLaunch },
+    __platform: {
+      get: getStorage,
+      set: setStorage,
+      flush: store.flush,
+      systemInfo: getSystemInfo,
+      writeBase64Image,
+      getSavedFileInfo,
+      localFileUrl,
+      reLaunch,
+      navigateTo,
+      routes: () => getCurrentPages().map((page) => page.route),
+    },
   });
 }
 
@@ -219,7 +297,7 @@ async function deviceStore(): Promise<DeviceStore> {
   try {
     return await openDeviceStore();
   } catch (error) {
-    console.error('[web] IndexedDB is unavailable; storage lasts only for this session', error);
+    console.warn('[web] IndexedDB is unavailable; storage lasts only for this session', error);
     return memoryDeviceStore();
   }
 }
@@ -235,13 +313,21 @@ export async function bootWebHost(options: WebHostOptions = {}): Promise<Simulat
   const [entries, files] = await Promise.all([store.storageEntries(), store.savedFiles()]);
   loadStorageEntries(entries);
   loadSavedFiles(files);
-  const simulation = readSimulation();
-  installHost(createWebHost(store, simulation));
-  listenToBrowser(store);
+  const simulation = await readSimulation(store);
+  const lock = screenLock('wakeLock' in navigator ? navigator.wakeLock : undefined, pageVisible);
+  installHost(createWebHost(store, simulation, lock));
+  listenToBrowser(store, lock);
+  listenToSystemBack();
   if (simulation.platform === 'ios') {
     listenToEdgeSwipe();
     options.installSimulatedIos?.(simulation.osVersion, document);
   }
   exposeDebugHandle(store);
   return simulation;
+}
+
+/** Shown in place of the app when it could not start. */
+export function showStartupFailure(message: string): void {
+  const root = document.getElementById('app');
+  if (root) root.textContent = message;
 }

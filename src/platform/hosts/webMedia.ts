@@ -3,6 +3,9 @@ import type { AudioBackend, AudioDriver } from '../audio';
 import type { CanvasDriver, ImageDriver } from '../host';
 import type { ChooseImageOptions, CompressImageOptions } from '../images';
 
+// Browsers without the input's cancel event only give focus back to the window; a choice follows soon after.
+const CHANGE_AFTER_FOCUS = 500;
+
 function pickFiles(options: ChooseImageOptions): Promise<Blob[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -10,8 +13,18 @@ function pickFiles(options: ChooseImageOptions): Promise<Blob[] | null> {
     input.accept = 'image/*';
     input.multiple = (options.count ?? 9) > 1;
     if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment';
-    input.addEventListener('change', () => resolve(input.files?.length ? [...input.files] : null));
-    input.addEventListener('cancel', () => resolve(null));
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    const onFocus = () => {
+      wait = setTimeout(() => settle(null), CHANGE_AFTER_FOCUS);
+    };
+    const settle = (files: Blob[] | null) => {
+      clearTimeout(wait);
+      removeEventListener('focus', onFocus);
+      resolve(files);
+    };
+    input.addEventListener('change', () => settle(input.files?.length ? [...input.files] : null));
+    input.addEventListener('cancel', () => settle(null));
+    addEventListener('focus', onFocus, { once: true });
     input.click();
   });
 }
