@@ -5,9 +5,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Only the platform hosts and the cloud transport may touch the browser; everything else goes through them.
-const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'navigator', 'location', 'history', 'XMLHttpRequest', 'EventSource'].map(
-  (name) => ({ name, message: 'Use @/platform or @/cloud instead of browser globals.' }),
-);
+const browserGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'navigator',
+  'location',
+  'history',
+  'XMLHttpRequest',
+  'EventSource',
+].map((name) => ({ name, message: 'Use @/platform or @/cloud instead of browser globals.' }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**'] },
@@ -35,7 +45,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/pages/*', '@/components/*', '**/pages/*', '**/components/*', '*.vue'], message: 'Helpers and stores never import pages or components.' }] },
+        {
+          patterns: [
+            {
+              group: ['@/pages/*', '@/components/*', '**/pages/*', '**/components/*', '*.vue'],
+              message: 'Helpers and stores never import pages or components.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -24,7 +24,9 @@ it('keeps the phone column 390 px wide and centred on a wide screen', async () =
   const page = await context.newPage();
   await page.goto('/');
   const phone = page.locator('.phone');
-  await expect.poll(() => phone.boundingBox()).toEqual({ x: (1280 - 390) / 2, y: 0, width: 390, height: 800 });
+  await expect
+    .poll(() => phone.boundingBox())
+    .toEqual({ x: (1280 - 390) / 2, y: 0, width: 390, height: 800 });
   await app.screenshot(page, 'boot-wide');
   await context.close();
 });

@@ -9,12 +9,18 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const system = (page: Page) => page.evaluate(() => (window as unknown as DebugWindow).__platform.systemInfo().system);
+const system = (page: Page) =>
+  page.evaluate(() => (window as unknown as DebugWindow).__platform.systemInfo().system);
 
 it('writes storage back to IndexedDB, so a reload reads it again', async () => {
   const { page, context } = await app.newPhone();
   await openWithDebugHandle(page);
-  await page.evaluate(() => (window as unknown as DebugWindow).__platform.set('workout-store', { sets: [{ weight: 60, reps: 8 }], note: '卧推' }));
+  await page.evaluate(() =>
+    (window as unknown as DebugWindow).__platform.set('workout-store', {
+      sets: [{ weight: 60, reps: 8 }],
+      note: '卧推',
+    }),
+  );
   await page.waitForTimeout(200);
   await page.reload();
   await openWithDebugHandle(page);
@@ -33,8 +39,12 @@ it('writes each change back to IndexedDB right after it, while the page stays op
           const open = indexedDB.open('yaoli-device');
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
-            const read = open.result.transaction('storage', 'readonly').objectStore('storage').get('plan-store');
-            read.onsuccess = () => resolve(typeof read.result === 'string' ? JSON.parse(read.result) : read.result);
+            const read = open.result
+              .transaction('storage', 'readonly')
+              .objectStore('storage')
+              .get('plan-store');
+            read.onsuccess = () =>
+              resolve(typeof read.result === 'string' ? JSON.parse(read.result) : read.result);
             read.onerror = () => reject(read.error);
           };
         }),
@@ -81,17 +91,23 @@ it('presents itself as Android unless the address asks for a simulated iPhone, a
 });
 
 // A 1 x 1 red PNG.
-const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+const PIXEL =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
 it('keeps saved files over a reload and shows them through their display address', async () => {
   const { page, context } = await app.newPhone();
   await openWithDebugHandle(page);
-  const path = await page.evaluate((pixel) => (window as unknown as DebugWindow).__platform.writeBase64Image(pixel), PIXEL);
+  const path = await page.evaluate(
+    (pixel) => (window as unknown as DebugWindow).__platform.writeBase64Image(pixel),
+    PIXEL,
+  );
   expect(path).toMatch(/^_doc\/saved\/.+\.png$/);
   await page.waitForTimeout(200);
   await page.reload();
   await openWithDebugHandle(page);
-  expect(await page.evaluate((p) => (window as unknown as DebugWindow).__platform.getSavedFileInfo(p), path)).toMatchObject({ size: 70 });
+  expect(
+    await page.evaluate((p) => (window as unknown as DebugWindow).__platform.getSavedFileInfo(p), path),
+  ).toMatchObject({ size: 70 });
   const width = await page.evaluate(async (p) => {
     const img = new Image();
     img.src = (window as unknown as DebugWindow).__platform.localFileUrl(p);
@@ -142,7 +158,9 @@ function pointer(page: Page, events: Array<[type: string, pointerId: number, x: 
   return page.evaluate((list) => {
     for (const [type, pointerId, clientX] of list) {
       const target = document.elementFromPoint(clientX, 400) ?? document.body;
-      target.dispatchEvent(new PointerEvent(type, { pointerId, clientX, clientY: 400, bubbles: true, pointerType: 'touch' }));
+      target.dispatchEvent(
+        new PointerEvent(type, { pointerId, clientX, clientY: 400, bubbles: true, pointerType: 'touch' }),
+      );
     }
   }, events);
 }

@@ -37,7 +37,9 @@ async function walkThroughIntro(page: Page, screenshotPrefix: string): Promise<v
   await page.waitForTimeout(400);
   await app.screenshot(page, `${screenshotPrefix}-last`);
   await page.getByRole('button', { name: '开始使用' }).click();
-  await expect.poll(() => frame(page, 'accountPages/login/login-password').innerText()).toContain('账号密码登录');
+  await expect
+    .poll(() => frame(page, 'accountPages/login/login-password').innerText())
+    .toContain('账号密码登录');
   expect(await frame(page, 'pages/intro/intro').count()).toBe(0);
 }
 
@@ -54,7 +56,9 @@ it('a first start goes from launch through the intro to sign-in; the next start 
 
   await page.waitForTimeout(300);
   await page.reload();
-  await expect.poll(() => frame(page, 'accountPages/login/login-password').innerText()).toContain('账号密码登录');
+  await expect
+    .poll(() => frame(page, 'accountPages/login/login-password').innerText())
+    .toContain('账号密码登录');
   expect(await frame(page, 'pages/intro/intro').count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();

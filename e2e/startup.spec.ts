@@ -18,7 +18,8 @@ interface DebugWindow {
 }
 
 const top = (page: Page) => page.locator('.page-frame:visible');
-const stored = (page: Page, key: string) => page.evaluate((k) => (window as unknown as DebugWindow).__platform.get(k), key);
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as DebugWindow).__platform.get(k), key);
 const rootTheme = (page: Page) => page.evaluate(() => document.documentElement.getAttribute('data-theme'));
 
 async function openDebug(page: Page): Promise<void> {
@@ -28,7 +29,9 @@ async function openDebug(page: Page): Promise<void> {
 }
 
 async function register(page: Page, username: string): Promise<void> {
-  await page.evaluate(() => (window as unknown as DebugWindow).__platform.reLaunch({ url: '/accountPages/register/register' }));
+  await page.evaluate(() =>
+    (window as unknown as DebugWindow).__platform.reLaunch({ url: '/accountPages/register/register' }),
+  );
   await expect.poll(() => top(page).innerText()).toContain('注册账号');
   await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
   await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
@@ -57,7 +60,9 @@ it('with a valid sign-in the launch page jumps to the home route, and keeps tryi
   // the home page is not registered yet: the jump to it fails and is tried again after 500 ms, then 1000 ms
   await expect.poll(() => jumps.length, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
   expect(jumps.every((text) => text.includes('/pages/home/home'))).toBe(true);
-  const routes = await page.locator('.page-frame').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route')));
+  const routes = await page
+    .locator('.page-frame')
+    .evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route')));
   expect(routes).toEqual(['pages/launch/launch']);
   await app.screenshot(page, 'startup-signed-in-launch');
   expect(errors).toEqual([]);

@@ -3,7 +3,8 @@ import { execSync, spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
 const run = (command) => execSync(command, { stdio: 'inherit' });
-const stale = !existsSync('node_modules/.package-lock.json') ||
+const stale =
+  !existsSync('node_modules/.package-lock.json') ||
   statSync('package-lock.json').mtimeMs > statSync('node_modules/.package-lock.json').mtimeMs;
 if (stale) run('npm ci --no-audit --no-fund');
 run('npx vite build');

@@ -3,8 +3,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useInProcessBackend } from '@/cloud/testing';
 import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY, USER_INFO_KEY, USER_STORE_KEY } from '@/common/keys';
 import { APP_CONFIG, TAB_ROUTES } from '@/pages';
-import { addInterceptor, emitEvent, getCurrentPages, getStorage, launchApp, openPages, setAppForeground, setStorage, type NavigateOptions } from '@/platform';
-import { installTestHost, registerTestPages, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
+import {
+  addInterceptor,
+  emitEvent,
+  getCurrentPages,
+  getStorage,
+  launchApp,
+  openPages,
+  setAppForeground,
+  setStorage,
+  type NavigateOptions,
+} from '@/platform';
+import {
+  installTestHost,
+  registerTestPages,
+  type TestHost,
+  type TestHostOptions,
+} from '@/platform/hosts/test';
 import { createAppPinia } from '@/stores/pinia';
 import { restartApp, settle } from '@/stores/testing';
 import { useUserStore } from '@/stores/user';
@@ -20,14 +35,23 @@ vi.mock('@/utils/theme', async (importOriginal) => {
 });
 vi.mock('@/utils/iosToastAdapter', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/utils/iosToastAdapter')>();
-  return { ...actual, installNativeToastAdapter: () => (recorded.calls.push('native toast'), actual.installNativeToastAdapter()) };
+  return {
+    ...actual,
+    installNativeToastAdapter: () => (
+      recorded.calls.push('native toast'),
+      actual.installNativeToastAdapter()
+    ),
+  };
 });
 vi.mock('@/common/appInit', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/common/appInit')>();
   const pages = await import('@/pages');
   return {
     ...actual,
-    appInit: () => (recorded.calls.push(`appInit, $t ready: ${typeof pages.getAppGlobalData().$t === 'function'}`), actual.appInit()),
+    appInit: () => (
+      recorded.calls.push(`appInit, $t ready: ${typeof pages.getAppGlobalData().$t === 'function'}`),
+      actual.appInit()
+    ),
     initAccountModule: () => (recorded.calls.push('account module'), actual.initAccountModule()),
   };
 });
@@ -37,7 +61,9 @@ vi.mock('@/utils/appleHealthSync', async (importOriginal) => {
     ...actual,
     flushPendingAppleHealthSync: (options: Parameters<typeof actual.flushPendingAppleHealthSync>[0]) => {
       recorded.calls.push(`apple health flush ${JSON.stringify(options)}`);
-      return recorded.failFlush ? Promise.reject(new Error('health store gone')) : actual.flushPendingAppleHealthSync(options);
+      return recorded.failFlush
+        ? Promise.reject(new Error('health store gone'))
+        : actual.flushPendingAppleHealthSync(options);
     },
   };
 });
@@ -46,7 +72,10 @@ vi.mock('@/platform', async (importOriginal) => {
   return {
     ...actual,
     removeStorage: (key: string) => (recorded.calls.push(`remove ${key}`), actual.removeStorage(key)),
-    onEvent: (name: string, handler: (payload?: unknown) => void) => (recorded.calls.push(`subscribe ${name}`), actual.onEvent(name, handler)),
+    onEvent: (name: string, handler: (payload?: unknown) => void) => (
+      recorded.calls.push(`subscribe ${name}`),
+      actual.onEvent(name, handler)
+    ),
   };
 });
 
@@ -65,10 +94,14 @@ function startDevice(options: TestHostOptions = {}): TestHost {
 function launchRecorded(): void {
   const workout = useWorkoutStore();
   const cleanup = workout.cleanupExpiredPendingCompletion.bind(workout);
-  vi.spyOn(workout, 'cleanupExpiredPendingCompletion').mockImplementation((now) => (recorded.calls.push('drop expired completion'), cleanup(now)));
+  vi.spyOn(workout, 'cleanupExpiredPendingCompletion').mockImplementation(
+    (now) => (recorded.calls.push('drop expired completion'), cleanup(now)),
+  );
   const user = useUserStore();
   const setUserInfo = user.setUserInfo.bind(user);
-  vi.spyOn(user, 'setUserInfo').mockImplementation((info, cover) => (recorded.calls.push('restore user'), setUserInfo(info, cover)));
+  vi.spyOn(user, 'setUserInfo').mockImplementation(
+    (info, cover) => (recorded.calls.push('restore user'), setUserInfo(info, cover)),
+  );
   launchApp(LAUNCH);
 }
 
@@ -171,8 +204,13 @@ describe('foreground', () => {
 });
 
 describe('signed-in user', () => {
-  it('is restored from the account module\'s stored user info over what the store persisted', () => {
-    startDevice({ storage: { [USER_STORE_KEY]: { userInfo: { _id: 'u1', nickname: '旧昵称' } }, [USER_INFO_KEY]: { _id: 'u1', nickname: '新昵称' } } });
+  it("is restored from the account module's stored user info over what the store persisted", () => {
+    startDevice({
+      storage: {
+        [USER_STORE_KEY]: { userInfo: { _id: 'u1', nickname: '旧昵称' } },
+        [USER_INFO_KEY]: { _id: 'u1', nickname: '新昵称' },
+      },
+    });
     launchApp(LAUNCH);
     expect(useUserStore().userInfo).toEqual({ _id: 'u1', nickname: '新昵称' });
 
@@ -182,7 +220,7 @@ describe('signed-in user', () => {
     expect(getStorage(USER_INFO_KEY)).toEqual({});
   });
 
-  it('after a sign-in carries the backend\'s current user id as _id, also when the stored user info had none', async () => {
+  it("after a sign-in carries the backend's current user id as _id, also when the stored user info had none", async () => {
     startDevice();
     launchApp(LAUNCH);
     const uid = await cloud.signUpAndSignIn('lifter');
@@ -203,7 +241,10 @@ describe('signed-in user', () => {
     await settle();
     expect(useUserStore().userInfo.nickname).toBe('游客');
     expect(useUserStore().userInfo._id).toBeFalsy();
-    expect(error).toHaveBeenCalledWith('onDBError', { code: 'uni-id-check-token-failed', message: '请先登录' });
+    expect(error).toHaveBeenCalledWith('onDBError', {
+      code: 'uni-id-check-token-failed',
+      message: '请先登录',
+    });
   });
 });
 
@@ -230,7 +271,11 @@ describe('native tab select', () => {
     addInterceptor('redirectTo', { invoke: (args) => void redirects.push(args as NavigateOptions) });
     App.handleNativeTabSelect({ pagePath: 'pages/data/data' });
     await settle();
-    expect(redirects[0]).toMatchObject({ url: '/pages/data/data', animationType: 'fade-in', animationDuration: 150 });
+    expect(redirects[0]).toMatchObject({
+      url: '/pages/data/data',
+      animationType: 'fade-in',
+      animationDuration: 150,
+    });
     expect(stack()).toEqual(['pages/data/data']);
 
     addInterceptor('redirectTo', { invoke: () => false });

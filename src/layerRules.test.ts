@@ -10,12 +10,13 @@ async function rulesBroken(code: string, filePath: string): Promise<string[]> {
   return result.messages.map((message) => message.ruleId ?? message.message);
 }
 
-const vuePage = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n\n<template>\n  <div />\n</template>\n`;
+const vuePage = (script: string) =>
+  `<script setup lang="ts">\n${script}\n</script>\n\n<template>\n  <div />\n</template>\n`;
 
 describe('layer lint rules', () => {
   it.each([
     ['src/utils/probe.ts', 'export const width = window.innerWidth;\n'],
-    ['src/stores/probe.ts', "export const title = document.title;\n"],
+    ['src/stores/probe.ts', 'export const title = document.title;\n'],
     ['src/common/probe.ts', "export const reply = fetch('/api/db');\n"],
     ['src/pages/probe/probe.vue', vuePage("const saved = localStorage.getItem('k');\nconsole.log(saved);")],
     ['src/components/Probe.vue', vuePage('console.log(navigator.onLine);')],
@@ -38,10 +39,14 @@ describe('layer lint rules', () => {
     ['src/stores/probe.ts', '../components/TabBarIcon'],
     ['src/stores/probe.ts', './Probe.vue'],
   ])('%s may not import %s', async (filePath, source) => {
-    expect(await rulesBroken(`import probe from '${source}';\nexport const used = probe;\n`, filePath)).toEqual(['no-restricted-imports']);
+    expect(
+      await rulesBroken(`import probe from '${source}';\nexport const used = probe;\n`, filePath),
+    ).toEqual(['no-restricted-imports']);
   });
 
   it.each(['@/platform', '@/cloud', './restTime', '@/pages'])('a helper may import %s', async (source) => {
-    expect(await rulesBroken(`import probe from '${source}';\nexport const used = probe;\n`, 'src/utils/probe.ts')).toEqual([]);
+    expect(
+      await rulesBroken(`import probe from '${source}';\nexport const used = probe;\n`, 'src/utils/probe.ts'),
+    ).toEqual([]);
   });
 });

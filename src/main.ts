@@ -13,7 +13,8 @@ import './runtime/global.css';
 
 async function start(): Promise<void> {
   await bootWebHost({
-    installSimulatedIos: (os, document) => void installSimulatedIOSNatives({ os, document, onTabSelect: (tab) => App.handleNativeTabSelect(tab) }),
+    installSimulatedIos: (os, document) =>
+      void installSimulatedIOSNatives({ os, document, onTabSelect: (tab) => App.handleNativeTabSelect(tab) }),
   });
   startCloudClient({ transport: httpTransport(), loginRouter: LOGIN_ROUTER_CONFIG });
   const app = createApp(AppRoot);

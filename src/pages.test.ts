@@ -2,7 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { installLoginRouter } from '@/cloud/loginRouter';
 import { getCurrentPages, navigateTo, openPages } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
-import { APP_CONFIG, findPage, getAppGlobalData, LOGIN_GUARDED_ROUTES, LOGIN_PAGE_URL, LOGIN_ROUTER_CONFIG, pageRegistry, pages, TAB_ROUTES } from './pages';
+import {
+  APP_CONFIG,
+  findPage,
+  getAppGlobalData,
+  LOGIN_GUARDED_ROUTES,
+  LOGIN_PAGE_URL,
+  LOGIN_ROUTER_CONFIG,
+  pageRegistry,
+  pages,
+  TAB_ROUTES,
+} from './pages';
 
 const settingsOf = (route: string) => pageRegistry.find((record) => record.route === route);
 
@@ -17,9 +27,23 @@ describe('page registry', () => {
 
   it('turns the iOS swipe-back off on the launch page, the tab pages and the agreement page only', () => {
     const off = pageRegistry.filter((record) => record.iosSwipeBack === 'none').map((record) => record.route);
-    expect(off).toEqual(['pages/launch/launch', 'pages/home/home', 'pages/library/library', 'pages/plan/plan', 'pages/data/data', 'pages/partners/partners', 'pages/agreement/native-view']);
+    expect(off).toEqual([
+      'pages/launch/launch',
+      'pages/home/home',
+      'pages/library/library',
+      'pages/plan/plan',
+      'pages/data/data',
+      'pages/partners/partners',
+      'pages/agreement/native-view',
+    ]);
     expect(settingsOf('pages/together/room')?.iosSwipeBack).toBe('close');
-    expect(TAB_ROUTES.map((route) => settingsOf(route)?.iosSwipeBack)).toEqual(['none', 'none', 'none', 'none', 'none']);
+    expect(TAB_ROUTES.map((route) => settingsOf(route)?.iosSwipeBack)).toEqual([
+      'none',
+      'none',
+      'none',
+      'none',
+      'none',
+    ]);
   });
 
   it('offers only the built pages for navigation', () => {
@@ -33,14 +57,21 @@ describe('page registry', () => {
     installTestHost();
     openPages(['/pages/intro/intro']);
     const fail = vi.fn();
-    await expect(navigateTo({ url: '/pages/home/home', fail })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') });
+    await expect(navigateTo({ url: '/pages/home/home', fail })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('not found'),
+    });
     expect(fail).toHaveBeenCalledOnce();
   });
 });
 
 describe('login router settings', () => {
   it('guards the profile, frequent-gyms, gym and equipment-scan pages', () => {
-    expect(LOGIN_GUARDED_ROUTES).toEqual(['pages/gym/detail', 'pages/gym/equipment-scan', 'accountPages/account/account', 'accountPages/frequent-gyms/frequent-gyms']);
+    expect(LOGIN_GUARDED_ROUTES).toEqual([
+      'pages/gym/detail',
+      'pages/gym/equipment-scan',
+      'accountPages/account/account',
+      'accountPages/frequent-gyms/frequent-gyms',
+    ]);
     expect(LOGIN_ROUTER_CONFIG.loginPage).toBe(LOGIN_PAGE_URL);
   });
 
@@ -49,7 +80,12 @@ describe('login router settings', () => {
     installLoginRouter(LOGIN_ROUTER_CONFIG);
     openPages(['/pages/intro/intro']);
     await navigateTo({ url: '/pages/gym/detail?id=g1' }).catch(() => undefined);
-    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/intro/intro', 'accountPages/login/login-password']));
+    await vi.waitFor(() =>
+      expect(getCurrentPages().map((page) => page.route)).toEqual([
+        'pages/intro/intro',
+        'accountPages/login/login-password',
+      ]),
+    );
   });
 });
 

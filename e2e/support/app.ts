@@ -19,7 +19,9 @@ const screenshotDir = resolve('e2e/screenshots');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 }
 
 /** Starts the local backend on a free port with an empty data folder, serving the built app. */
@@ -28,7 +30,14 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
   const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, staticDir: resolve('dist') });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   mkdirSync(screenshotDir, { recursive: true });
   return {
@@ -36,7 +45,11 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
     url: server.url,
     browser,
     async newPhone() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', baseURL: server.url });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+        baseURL: server.url,
+      });
       return { context, page: await context.newPage() };
     },
     async screenshot(page, name) {

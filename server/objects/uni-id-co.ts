@@ -1,4 +1,4 @@
-import { EMAIL_CODE_SCENES } from '../../src/cloud/protocol';
+import { EMAIL_CODE_SCENES, ERROR_CODES } from '../../src/cloud/protocol';
 import { accountExists, type Account } from '../auth/accounts';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { PUSH_CLIENT_ID } from '../auth/pushClients';
@@ -156,7 +156,7 @@ async function setPushCid(ctx: CallContext, params: unknown): Promise<AccountRep
   const cid = text(paramsOf(params).pushClientId);
   if (!PUSH_CLIENT_ID.test(cid)) throw accountError('uni-id-param-error', '推送标识无效');
   if (!ctx.pushClients.register(cid, uid, ctx.token ?? ''))
-    throw accountError('uni-id-push-client-taken', '该设备的推送标识已被其他账号使用，请先在原账号退出登录');
+    throw accountError(ERROR_CODES.pushClientTaken, '该设备的推送标识已被其他账号使用，请先在原账号退出登录');
   return { errCode: 0 };
 }
 

@@ -75,7 +75,9 @@ describe('a sign-in past its expiry', () => {
     // a backend on the test's clock, so that the token can run out
     const backend = createBackend({ dataDir: ':memory:', now: () => Date.now() });
     setTransport(directTransport(backend));
-    registerTestPages([{ route: 'pages/t/home', load: () => Promise.resolve(defineComponent({ render: () => h('div') })) }]);
+    registerTestPages([
+      { route: 'pages/t/home', load: () => Promise.resolve(defineComponent({ render: () => h('div') })) },
+    ]);
     installLoginRouter(LOGIN_ROUTER_CONFIG);
     openPages(['/pages/t/home']);
     const account = importObject<{ registerUser(params: object): Promise<SignInReply> }>('uni-id-co');
@@ -86,7 +88,10 @@ describe('a sign-in past its expiry', () => {
     vi.setSystemTime(getTokenExpiry());
     await expect(readLogs()).rejects.toMatchObject({ errCode: ERROR_CODES.tokenExpired });
     await vi.waitFor(() =>
-      expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/t/home', 'accountPages/login/login-password']),
+      expect(getCurrentPages().map((page) => page.route)).toEqual([
+        'pages/t/home',
+        'accountPages/login/login-password',
+      ]),
     );
     backend.close();
   });

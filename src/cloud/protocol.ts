@@ -80,6 +80,8 @@ export const ERROR_CODES = {
   tokenMissing: 'uni-id-check-token-failed',
   tokenExpired: 'uni-id-token-expired',
   tokenInvalid: 'uni-id-token-not-exist',
+  /** another account holds the push client id a device asked to register */
+  pushClientTaken: 'uni-id-push-client-taken',
   permissionDenied: 'PERMISSION_DENIED',
   badRequest: 'BAD_REQUEST',
   notFound: 'NOT_FOUND',
@@ -98,7 +100,8 @@ export interface WireError {
 export const ROUTES = {
   db: '/api/db',
   fn: (name: string) => `/api/function/${encodeURIComponent(name)}`,
-  object: (name: string, method: string) => `/api/object/${encodeURIComponent(name)}/${encodeURIComponent(method)}`,
+  object: (name: string, method: string) =>
+    `/api/object/${encodeURIComponent(name)}/${encodeURIComponent(method)}`,
   upload: '/api/files/upload',
   deleteFiles: '/api/files/delete',
   tempUrls: '/api/files/temp-urls',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { database, importObject, saveSignIn } from '@/cloud';
 import { installFakeBackend, type FakeBackend } from '@/cloud/fakeBackend';
 import { APP_CONFIG, getAppGlobalData } from '@/pages';
+import { getPushClientId } from '@/platform';
 import { installTestHost, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
 import { appInit, initAccountModule, inviteCodeOf } from './appInit';
 
@@ -115,8 +116,13 @@ describe('invite code of sign-in calls', () => {
   it('logs each outcome by object and method only, a failure at error level with its message', async () => {
     start();
     await importObject('uni-id-co').login({ username: 'lifter', password: 'secret-123' });
-    backend.callObject.mockRejectedValueOnce({ errCode: 'uni-id-password-error', errMsg: '用户名或密码错误' });
-    await expect(importObject('uni-id-co').login({ username: 'lifter', password: 'wrong-pass' })).rejects.toBeTruthy();
+    backend.callObject.mockRejectedValueOnce({
+      errCode: 'uni-id-password-error',
+      errMsg: '用户名或密码错误',
+    });
+    await expect(
+      importObject('uni-id-co').login({ username: 'lifter', password: 'wrong-pass' }),
+    ).rejects.toBeTruthy();
     expect(logs).toContainEqual(['[app-init] uni-id-co.login succeeded']);
     expect(errors).toContainEqual(['[app-init] uni-id-co.login failed:', '用户名或密码错误']);
     expect(JSON.stringify([...logs, ...errors])).not.toMatch(/secret-123|wrong-pass/);
@@ -146,7 +152,8 @@ describe('network status toasts', () => {
 
 describe('account module: push client id', () => {
   const signIn = () => saveSignIn({ uid: 'u1', token: 'tok-1', tokenExpired: Date.now() + 3_600_000 });
-  const pushCidCalls = () => backend.callObject.mock.calls.filter(([request]) => request.method === 'setPushCid');
+  const pushCidCalls = () =>
+    backend.callObject.mock.calls.filter(([request]) => request.method === 'setPushCid');
 
   it('registers the push client id with setPushCid on every new token', async () => {
     start({ pushClientId: 'cid-42' });
@@ -169,8 +176,21 @@ describe('account module: push client id', () => {
     start({ pushClientId: 'cid-42' });
     backend.callObject.mockRejectedValueOnce({ errCode: 'INTERNAL_ERROR', errMsg: 'down' });
     signIn();
-    await vi.waitFor(() => expect(errors).toContainEqual(['[app-init] uni-id-co.setPushCid failed:', 'down']));
+    await vi.waitFor(() =>
+      expect(errors).toContainEqual(['[app-init] uni-id-co.setPushCid failed:', 'down']),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(pushCidCalls()).toHaveLength(1);
+  });
+
+  it('takes a new push client id when another account still holds the device id, and registers that', async () => {
+    start({ pushClientId: 'cid-42' });
+    backend.callObject.mockRejectedValueOnce({ errCode: 'uni-id-push-client-taken', errMsg: 'taken' });
+    signIn();
+    await vi.waitFor(() => expect(pushCidCalls()).toHaveLength(2));
+    const [first, second] = pushCidCalls().map(([request]) => request.params[0]);
+    expect(first).toEqual({ pushClientId: 'cid-42' });
+    expect(second).not.toEqual(first);
+    expect(await getPushClientId()).toEqual((second as { pushClientId: string }).pushClientId);
   });
 });

@@ -2,9 +2,27 @@
  * Application initialisation at launch: the configuration object, the database error log, the invite code
  * carried by sign-in calls, the network-status toasts, and the account module's push registration.
  */
-import { ACCOUNT_OBJECT, addObjectInterceptor, importObject, onDatabaseError, onTokenRefresh, type ObjectCall, type ObjectInterceptor } from '@/cloud';
+import {
+  ACCOUNT_OBJECT,
+  addObjectInterceptor,
+  importObject,
+  onDatabaseError,
+  onTokenRefresh,
+  type ObjectCall,
+  type ObjectInterceptor,
+} from '@/cloud';
+import { ERROR_CODES } from '@/cloud/protocol';
 import { APP_CONFIG, getAppGlobalData } from '@/pages';
-import { getClipboardData, getPushClientId, onNetworkStatusChange, reasonOf, showToast, type NetworkStatus, type NetworkType } from '@/platform';
+import {
+  getClipboardData,
+  getPushClientId,
+  onNetworkStatusChange,
+  renewPushClientId,
+  reasonOf,
+  showToast,
+  type NetworkStatus,
+  type NetworkType,
+} from '@/platform';
 import { isRecord } from '@/utils/values';
 
 const CONFIG_DELAY_MS = 1;
@@ -16,7 +34,10 @@ const NETWORK_TOAST_MS = 3000;
 const CLIPBOARD_WAIT_MS = 800;
 
 function isSignInCall({ objectName, methodName }: ObjectCall): boolean {
-  return objectName === ACCOUNT_OBJECT && (methodName.includes('loginBy') || methodName === 'login' || methodName === 'registerUser');
+  return (
+    objectName === ACCOUNT_OBJECT &&
+    (methodName.includes('loginBy') || methodName === 'login' || methodName === 'registerUser')
+  );
 }
 
 /** The inviter's code in a clipboard text, or undefined when the text is no invitation. */
@@ -56,7 +77,8 @@ async function addInviteCode(call: ObjectCall): Promise<void> {
 const signInInterceptor: ObjectInterceptor = {
   invoke: addInviteCode,
   success: ({ objectName, methodName }) => console.log(`[app-init] ${objectName}.${methodName} succeeded`),
-  fail: ({ objectName, methodName, error }) => console.error(`[app-init] ${objectName}.${methodName} failed:`, error.errMsg),
+  fail: ({ objectName, methodName, error }) =>
+    console.error(`[app-init] ${objectName}.${methodName} failed:`, error.errMsg),
 };
 
 function networkToastTitle(networkType: NetworkType): string {
@@ -81,10 +103,21 @@ export function appInit(): void {
   onNetworkStatusChange(announceNetwork);
 }
 
+function isPushClientTaken(error: unknown): boolean {
+  return isRecord(error) && error.errCode === ERROR_CODES.pushClientTaken;
+}
+
 async function registerPushClient(): Promise<void> {
   try {
     const pushClientId = await getPushClientId();
-    if (pushClientId) await importObject(ACCOUNT_OBJECT).setPushCid({ pushClientId });
+    if (!pushClientId) return;
+    const account = importObject(ACCOUNT_OBJECT);
+    // The account that used this device before may still hold its id (its token expired without a sign-out):
+    // the device then takes a new id, since the old one stays that account's.
+    await account.setPushCid({ pushClientId }).catch(async (error: unknown) => {
+      if (!isPushClientTaken(error)) throw error;
+      await account.setPushCid({ pushClientId: await renewPushClientId() });
+    });
   } catch {
     // Not retried: the next token refresh registers again.
   }

@@ -3,8 +3,20 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TAB_ROUTES } from '@/pages';
-import { addInterceptor, emitEvent, getCurrentPages, getStorage, openPages, type NavigateOptions } from '@/platform';
-import { installTestHost, registerTestPages, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
+import {
+  addInterceptor,
+  emitEvent,
+  getCurrentPages,
+  getStorage,
+  openPages,
+  type NavigateOptions,
+} from '@/platform';
+import {
+  installTestHost,
+  registerTestPages,
+  type TestHost,
+  type TestHostOptions,
+} from '@/platform/hosts/test';
 import { TAB_NAV_DEBUG_KEY, THEME_CHANGED_EVENT } from '@/common/keys';
 import { createSimulatedIOSNatives, type SimulatedNativeTabBar } from '@/native';
 import CustomTabBar from './CustomTabBar.vue';
@@ -20,11 +32,19 @@ function start(options: TestHostOptions = {}, currentPath = 'pages/home/home') {
 }
 
 function iosWithNativeBar(installed = true): { options: TestHostOptions; bar: SimulatedNativeTabBar } {
-  const natives = createSimulatedIOSNatives({ os: '26', onTabSelect: () => undefined, tabBarInstalled: installed });
-  return { options: { platform: 'ios', osVersion: '26.0', nativeClasses: natives.classes }, bar: natives.tabBar as SimulatedNativeTabBar };
+  const natives = createSimulatedIOSNatives({
+    os: '26',
+    onTabSelect: () => undefined,
+    tabBarInstalled: installed,
+  });
+  return {
+    options: { platform: 'ios', osVersion: '26.0', nativeClasses: natives.classes },
+    bar: natives.tabBar as SimulatedNativeTabBar,
+  };
 }
 
-const tabButton = (wrapper: ReturnType<typeof start>, text: string) => wrapper.findAll('button').find((b) => b.text() === text);
+const tabButton = (wrapper: ReturnType<typeof start>, text: string) =>
+  wrapper.findAll('button').find((b) => b.text() === text);
 const routes = () => getCurrentPages().map((p) => p.route);
 
 beforeEach(() => {
@@ -59,7 +79,10 @@ describe('custom tab bar on Android', () => {
     await flushPromises();
     expect(routes()).toEqual(['pages/data/data']);
     expect(seen[0].animationType).toBeUndefined();
-    expect(getStorage(TAB_NAV_DEBUG_KEY)).toMatchObject({ fromPath: 'pages/home/home', toPath: 'pages/data/data' });
+    expect(getStorage(TAB_NAV_DEBUG_KEY)).toMatchObject({
+      fromPath: 'pages/home/home',
+      toPath: 'pages/data/data',
+    });
   });
 
   it('relaunches on the tab when the redirect fails', async () => {
@@ -92,7 +115,11 @@ describe('custom tab bar on iOS', () => {
     addInterceptor('redirectTo', { invoke: (args) => void seen.push(args as NavigateOptions) });
     await tabButton(wrapper, '我的')?.trigger('click');
     await flushPromises();
-    expect(seen[0]).toMatchObject({ url: '/pages/partners/partners', animationType: 'fade-in', animationDuration: 150 });
+    expect(seen[0]).toMatchObject({
+      url: '/pages/partners/partners',
+      animationType: 'fade-in',
+      animationDuration: 150,
+    });
     expect(getStorage(TAB_NAV_DEBUG_KEY)).toBeUndefined();
   });
 

@@ -32,13 +32,21 @@ describe('simulated iOS natives', () => {
     await nextTick();
     expect(wrapper.find('[data-native-tabbar]').attributes('data-theme')).toBe('dark');
     expect(wrapper.find('[aria-selected="true"]').text()).toBe('计划');
-    await wrapper.findAll('button').find((b) => b.text() === '数据')?.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '数据')
+      ?.trigger('click');
     expect(onTabSelect).toHaveBeenCalledWith({ pagePath: 'pages/data/data' });
   });
 
   it('a tap goes to the app’s native-tab handler when none is given', async () => {
     installTestHost({ platform: 'ios' });
-    registerTestPages(TAB_ROUTES.map((route) => ({ route, load: () => Promise.resolve(defineComponent({ render: () => h('div') })) })));
+    registerTestPages(
+      TAB_ROUTES.map((route) => ({
+        route,
+        load: () => Promise.resolve(defineComponent({ render: () => h('div') })),
+      })),
+    );
     openPages(['/pages/home/home']);
     const { tabBar } = createSimulatedIOSNatives({ os: '26' });
     tabBar?.tap('pages/library/library');
@@ -52,7 +60,13 @@ describe('simulated iOS natives', () => {
     const { tabBar, toast } = createSimulatedIOSNatives({ os: '26' });
     toast.scriptAnswers(false);
     const wrapper = mount(NativeChrome, { props: { tabBar, toast } });
-    const payload = JSON.stringify({ title: '已保存', icon: 'success', duration: 1500, mask: false, position: 'center' });
+    const payload = JSON.stringify({
+      title: '已保存',
+      icon: 'success',
+      duration: 1500,
+      mask: false,
+      position: 'center',
+    });
     expect(toast.showToastJSON(payload)).toBe(false);
     expect(toast.showToastJSON(payload)).toBe(true);
     await nextTick();

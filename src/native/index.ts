@@ -42,7 +42,9 @@ export interface SimulatedIOSNatives {
 export function createSimulatedIOSNatives(options: SimulatedIOSOptions): SimulatedIOSNatives {
   const toast = new SimulatedNativeToast(options.toastAnswer ?? true);
   const withTabBar = majorVersionOf(options.os) >= NATIVE_TAB_BAR_MIN_OS;
-  const tabBar = withTabBar ? new SimulatedNativeTabBar(options.onTabSelect ?? handleNativeTabSelect, options.tabBarInstalled ?? true) : undefined;
+  const tabBar = withTabBar
+    ? new SimulatedNativeTabBar(options.onTabSelect ?? handleNativeTabSelect, options.tabBarInstalled ?? true)
+    : undefined;
   const classes: Record<string, unknown> = { [NATIVE_TOAST_CLASS]: nativeToastClass(toast) };
   if (tabBar) classes[NATIVE_TAB_BAR_CLASS] = nativeTabBarClass(tabBar);
   const companion = new SimulatedCompanionPlugin();
@@ -51,7 +53,9 @@ export function createSimulatedIOSNatives(options: SimulatedIOSOptions): Simulat
 }
 
 /** Registers the classes; with a document they are drawn over the page, as the system would. */
-export function installSimulatedIOSNatives(options: SimulatedIOSOptions & { document?: Document }): SimulatedIOSNatives {
+export function installSimulatedIOSNatives(
+  options: SimulatedIOSOptions & { document?: Document },
+): SimulatedIOSNatives {
   const natives = createSimulatedIOSNatives(options);
   for (const [name, impl] of Object.entries(natives.classes)) registerNativeClass(name, impl);
   if (options.document) {

@@ -13,7 +13,10 @@ import { createSimulatedIOSNatives } from './index';
 const EDITOR = 'pages/plan/edit-routine';
 // Stand-ins for the pages: the five tab pages carry the app's tab bar, as the real ones will.
 const page = (route: string) =>
-  defineComponent({ render: () => h('div', [h('h1', route), TAB_ROUTES.includes(route) ? h(CustomTabBar, { currentPath: route }) : null]) });
+  defineComponent({
+    render: () =>
+      h('div', [h('h1', route), TAB_ROUTES.includes(route) ? h(CustomTabBar, { currentPath: route }) : null]),
+  });
 
 /** An iPhone of the given iOS version with the simulated system chrome drawn beside the page runtime. */
 async function startOn(os: string): Promise<{ view: MountedPage; chrome: VueWrapper }> {
@@ -52,7 +55,10 @@ describe('the native tab bar over mounted tab pages', () => {
     expect(view.wrapper.find('.custom-tabbar').exists()).toBe(false);
     expect(selectedTab(chrome)).toBe('首页');
 
-    await nativeBar(chrome).findAll('button').find((b) => b.text() === '数据')?.trigger('click');
+    await nativeBar(chrome)
+      .findAll('button')
+      .find((b) => b.text() === '数据')
+      ?.trigger('click');
     await elapse(view, 120);
     expect(view.top().route).toBe('pages/data/data');
     expect(selectedTab(chrome)).toBe('数据');

@@ -18,7 +18,10 @@ export function createCanvasContext(width: number, height: number): CanvasRender
 }
 
 /** Exports what the context holds to a temporary picture file and answers its path. */
-export async function canvasToTempFilePath(context: CanvasRenderingContext2D, options: CanvasExportOptions = {}): Promise<string> {
+export async function canvasToTempFilePath(
+  context: CanvasRenderingContext2D,
+  options: CanvasExportOptions = {},
+): Promise<string> {
   const type = options.type ?? 'png';
   try {
     const data = await host().canvas.exportPicture(context, type, options.quality ?? 0.92);

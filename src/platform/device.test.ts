@@ -12,10 +12,16 @@ import { canShareWithSystem, openExternalUrl, shareWithSystem } from './share';
 
 describe('pictures', () => {
   it('chooses fixture pictures into temporary files and reads their size', async () => {
-    installTestHost({ pictures: [{ name: 'gym.jpg', width: 3000, height: 4000, size: 5000 }, { name: 'b.jpg' }] });
+    installTestHost({
+      pictures: [{ name: 'gym.jpg', width: 3000, height: 4000, size: 5000 }, { name: 'b.jpg' }],
+    });
     const chosen = await chooseImage({ count: 1, sourceType: ['album'] });
     expect(chosen.tempFiles).toEqual([{ path: chosen.tempFilePaths[0], size: 5000, name: 'gym.jpg' }]);
-    expect(await getImageInfo(chosen.tempFilePaths[0])).toMatchObject({ width: 3000, height: 4000, type: 'jpeg' });
+    expect(await getImageInfo(chosen.tempFilePaths[0])).toMatchObject({
+      width: 3000,
+      height: 4000,
+      type: 'jpeg',
+    });
     const { tempFilePath } = await compressImage({ src: chosen.tempFilePaths[0], quality: 70 });
     expect(await getFileSize(tempFilePath)).toBe(5000);
   });
@@ -32,7 +38,9 @@ describe('pictures', () => {
     const host = installTestHost({ files: { '/static/poster.png': { size: 10 } } });
     await saveImageToPhotosAlbum('/static/poster.png');
     expect(host.savedToAlbum).toEqual(['/static/poster.png']);
-    await expect(saveImageToPhotosAlbum('_doc/tmp/none.png')).rejects.toMatchObject({ errMsg: expect.stringContaining('saveImageToPhotosAlbum:fail') });
+    await expect(saveImageToPhotosAlbum('_doc/tmp/none.png')).rejects.toMatchObject({
+      errMsg: expect.stringContaining('saveImageToPhotosAlbum:fail'),
+    });
   });
 });
 
@@ -102,6 +110,8 @@ describe('sharing', () => {
     expect(host.openedUrls).toEqual(['https://apps.apple.com/app/id1']);
     installTestHost();
     expect(canShareWithSystem()).toBe(false);
-    await expect(shareWithSystem({ text: 'x' })).rejects.toMatchObject({ errMsg: 'shareWithSystem:fail no system share sheet' });
+    await expect(shareWithSystem({ text: 'x' })).rejects.toMatchObject({
+      errMsg: 'shareWithSystem:fail no system share sheet',
+    });
   });
 });

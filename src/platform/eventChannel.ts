@@ -42,7 +42,11 @@ export class EventChannel {
 
   off(name: string, handler?: ChannelHandler): void {
     if (!handler) this.listeners.delete(name);
-    else this.listeners.set(name, (this.listeners.get(name) ?? []).filter((l) => l.handler !== handler));
+    else
+      this.listeners.set(
+        name,
+        (this.listeners.get(name) ?? []).filter((l) => l.handler !== handler),
+      );
   }
 
   private add(name: string, handler: ChannelHandler, once: boolean): void {

@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { feedbackLayer, hideLoading, hideToast, replaceToastCalls, showActionSheet, showLoading, showModal, showToast } from './feedback';
+import {
+  feedbackLayer,
+  hideLoading,
+  hideToast,
+  replaceToastCalls,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+} from './feedback';
 import { installTestHost } from './hosts/test';
 
 afterEach(() => {
@@ -55,17 +64,31 @@ describe('modal and action sheet', () => {
     const host = installTestHost();
     host.scriptModal({ confirm: true });
     host.scriptModal((options) => ({ confirm: true, content: `${options.content}!` }));
-    expect(await showModal({ title: '删除', content: '确定删除吗？' })).toEqual({ confirm: true, cancel: false });
-    expect(await showModal({ title: '改名', content: '胸', editable: true })).toEqual({ confirm: true, cancel: false, content: '胸!' });
+    expect(await showModal({ title: '删除', content: '确定删除吗？' })).toEqual({
+      confirm: true,
+      cancel: false,
+    });
+    expect(await showModal({ title: '改名', content: '胸', editable: true })).toEqual({
+      confirm: true,
+      cancel: false,
+      content: '胸!',
+    });
     expect(await showModal({ title: '再问' })).toEqual({ confirm: false, cancel: true });
-    expect(host.modals[0]).toMatchObject({ title: '删除', showCancel: true, confirmText: '确定', cancelText: '取消' });
+    expect(host.modals[0]).toMatchObject({
+      title: '删除',
+      showCancel: true,
+      confirmText: '确定',
+      cancelText: '取消',
+    });
   });
 
   it('answers the tapped item and rejects on cancel', async () => {
     const host = installTestHost();
     host.scriptActionSheet(1);
     expect(await showActionSheet({ itemList: ['拍照', '相册'] })).toEqual({ tapIndex: 1 });
-    await expect(showActionSheet({ itemList: ['拍照'] })).rejects.toMatchObject({ errMsg: 'showActionSheet:fail cancel' });
+    await expect(showActionSheet({ itemList: ['拍照'] })).rejects.toMatchObject({
+      errMsg: 'showActionSheet:fail cancel',
+    });
     expect(host.actionSheets).toHaveLength(2);
   });
 });

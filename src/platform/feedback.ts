@@ -114,7 +114,8 @@ function setNotice(notice: Notice | null, duration?: number): void {
 
 /** The framework's own drawing of toasts and loading indicators. */
 export const defaultToastCalls: ToastCalls = {
-  showToast: (options) => setNotice({ kind: 'toast', ...options }, options.duration ?? DEFAULT_TOAST_DURATION),
+  showToast: (options) =>
+    setNotice({ kind: 'toast', ...options }, options.duration ?? DEFAULT_TOAST_DURATION),
   hideToast: () => {
     if (layer.notice?.kind === 'toast') setNotice(null);
   },

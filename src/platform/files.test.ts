@@ -43,7 +43,9 @@ describe('file area', () => {
     await expect(getFileSize(tempFilePath)).rejects.toThrow();
     expect(await getSavedFileInfo(saved)).toMatchObject({ size: 9 });
     await removeSavedFile(saved);
-    await expect(getSavedFileInfo(saved)).rejects.toMatchObject({ errMsg: expect.stringContaining('getSavedFileInfo:fail') });
+    await expect(getSavedFileInfo(saved)).rejects.toMatchObject({
+      errMsg: expect.stringContaining('getSavedFileInfo:fail'),
+    });
   });
 
   it('answers the status code of a failed download and rejects when offline or unscripted', async () => {
@@ -51,7 +53,9 @@ describe('file area', () => {
     host.scriptDownload(/missing/, { statusCode: 404 });
     host.scriptDownload('https://x/offline', 'fail');
     expect((await downloadFile('https://x/missing.png')).statusCode).toBe(404);
-    await expect(downloadFile('https://x/offline')).rejects.toMatchObject({ errMsg: expect.stringContaining('downloadFile:fail') });
+    await expect(downloadFile('https://x/offline')).rejects.toMatchObject({
+      errMsg: expect.stringContaining('downloadFile:fail'),
+    });
     await expect(downloadFile('https://x/other')).rejects.toThrow();
     expect(host.downloads).toEqual(['https://x/missing.png', 'https://x/offline', 'https://x/other']);
   });
@@ -60,7 +64,9 @@ describe('file area', () => {
     'refuses to remove %s outside the area',
     async (path) => {
       installTestHost({ files: { '/static/a.png': 'asset' } });
-      await expect(removeSavedFile(path)).rejects.toMatchObject({ errMsg: expect.stringContaining('outside') });
+      await expect(removeSavedFile(path)).rejects.toMatchObject({
+        errMsg: expect.stringContaining('outside'),
+      });
       expect(await getFileSize('/static/a.png')).toBe(5);
     },
   );
@@ -86,11 +92,17 @@ describe('file area', () => {
     const second = await downloadFile('https://x/b.jpg');
     await removeSavedFile(second.tempFilePath);
     await removeSavedFile(saved);
-    expect(removed.mock.calls.filter(([, file]) => !file).map(([path]) => path)).toEqual([first.tempFilePath, second.tempFilePath, saved]);
+    expect(removed.mock.calls.filter(([, file]) => !file).map(([path]) => path)).toEqual([
+      first.tempFilePath,
+      second.tempFilePath,
+      saved,
+    ]);
   });
 
   it('rejects undecodable base64 and answers display addresses', async () => {
-    await expect(writeBase64Image('@@not base64@@')).rejects.toMatchObject({ errMsg: expect.stringContaining('writeBase64Image:fail') });
+    await expect(writeBase64Image('@@not base64@@')).rejects.toMatchObject({
+      errMsg: expect.stringContaining('writeBase64Image:fail'),
+    });
     expect(localFileUrl('https://cdn.example.com/a.png')).toBe('https://cdn.example.com/a.png');
   });
 });

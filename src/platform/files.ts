@@ -93,7 +93,9 @@ function saveInArea(data: Blob, ext: string): string {
 async function readLocal(path: string): Promise<Blob | undefined> {
   const normal = normaliseFilePath(path);
   if (normal === null) return undefined;
-  return files.get(normal)?.data ?? (normal.startsWith(FILE_AREA) ? undefined : host().files.readOutside(normal));
+  return (
+    files.get(normal)?.data ?? (normal.startsWith(FILE_AREA) ? undefined : host().files.readOutside(normal))
+  );
 }
 
 export async function readFile(path: string): Promise<Blob> {
@@ -131,7 +133,8 @@ export async function getSavedFileInfo(path: string): Promise<SavedFileInfo> {
 /** Removes a file of the app's own area; any other path is refused. */
 export async function removeSavedFile(path: string): Promise<void> {
   const normal = normaliseFilePath(path);
-  if (normal === null || !normal.startsWith(FILE_AREA)) throw fail('removeSavedFile', `path outside the app's file area: ${path}`);
+  if (normal === null || !normal.startsWith(FILE_AREA))
+    throw fail('removeSavedFile', `path outside the app's file area: ${path}`);
   if (!forget(normal)) throw fail('removeSavedFile', `no such file ${path}`);
 }
 
@@ -156,7 +159,8 @@ export async function writeBase64Image(base64: string, ext = 'png'): Promise<str
   } catch {
     throw fail('writeBase64Image', 'invalid base64 data');
   }
-  const type = Object.keys(extensionsByType).find((key) => extensionsByType[key] === ext) ?? 'application/octet-stream';
+  const type =
+    Object.keys(extensionsByType).find((key) => extensionsByType[key] === ext) ?? 'application/octet-stream';
   return saveInArea(new Blob([bytes], { type }), ext);
 }
 

@@ -93,6 +93,8 @@ export interface CanvasDriver {
 
 export interface PushDriver {
   clientId(): Promise<string>;
+  /** Issues the device a new push client id (the old one stays with the account that holds it). */
+  renewClientId(): Promise<string>;
 }
 
 export interface PlatformHost {

@@ -39,7 +39,12 @@ function loggingPage(name: string) {
       channel?.on('init-data', (text) => {
         greeting.value = String(text);
       });
-      return () => h('div', [h('h1', `页面${name}${id.value}`), h('p', greeting.value), h('button', { onClick: () => channel?.emit('done', name) }, '完成')]);
+      return () =>
+        h('div', [
+          h('h1', `页面${name}${id.value}`),
+          h('p', greeting.value),
+          h('button', { onClick: () => channel?.emit('done', name) }, '完成'),
+        ]);
     },
   });
 }
@@ -47,7 +52,12 @@ function loggingPage(name: string) {
 beforeEach(() => {
   installTestHost();
   log = [];
-  registerTestPages(['first', 'second', 'guarded'].map((name) => ({ route: `pages/t/${name}`, load: async () => loggingPage(name) })));
+  registerTestPages(
+    ['first', 'second', 'guarded'].map((name) => ({
+      route: `pages/t/${name}`,
+      load: async () => loggingPage(name),
+    })),
+  );
 });
 
 describe('page lifecycle in the runtime', () => {
@@ -60,14 +70,27 @@ describe('page lifecycle in the runtime', () => {
     await navigateBack();
     await view.settle();
     expect(view.text()).toContain('页面first3');
-    expect(log).toEqual(['first load 3', 'first show', 'first ready', 'first hide', 'second load 9', 'second show', 'second ready', 'second unload', 'first show']);
+    expect(log).toEqual([
+      'first load 3',
+      'first show',
+      'first ready',
+      'first hide',
+      'second load 9',
+      'second show',
+      'second ready',
+      'second unload',
+      'first show',
+    ]);
   });
 
   it('keeps pages below the top mounted and hidden', async () => {
     const view = await mountPage('pages/t/second', {}, { below: ['/pages/t/first'] });
     const frames = view.wrapper.findAll('.page-frame');
     expect(frames).toHaveLength(2);
-    expect(frames.map((frame) => frame.attributes('style') ?? '')).toEqual([expect.stringContaining('display: none'), expect.not.stringContaining('display: none')]);
+    expect(frames.map((frame) => frame.attributes('style') ?? '')).toEqual([
+      expect.stringContaining('display: none'),
+      expect.not.stringContaining('display: none'),
+    ]);
     expect(frames[0].text()).toContain('页面first');
   });
 
@@ -89,7 +112,10 @@ describe('page lifecycle in the runtime', () => {
   it('connects the opened page to its opener through the event channel', async () => {
     const view = await mountPage('pages/t/first');
     const answers: unknown[] = [];
-    const { eventChannel } = await navigateTo({ url: '/pages/t/second', events: { done: (who) => answers.push(who) } });
+    const { eventChannel } = await navigateTo({
+      url: '/pages/t/second',
+      events: { done: (who) => answers.push(who) },
+    });
     eventChannel?.emit('init-data', '你好');
     await view.settle();
     expect(view.text()).toContain('你好');
@@ -98,7 +124,14 @@ describe('page lifecycle in the runtime', () => {
   });
 
   it("draws the framework's title bar for a page without its own, with the set title and a back button", async () => {
-    registerTestPages([{ route: 'pages/t/plain', load: async () => loggingPage('plain'), customNavigationBar: false, title: '实名认证' }]);
+    registerTestPages([
+      {
+        route: 'pages/t/plain',
+        load: async () => loggingPage('plain'),
+        customNavigationBar: false,
+        title: '实名认证',
+      },
+    ]);
     const view = await mountPage('pages/t/plain', {}, { below: ['/pages/t/first'] });
     expect(view.find('实名认证').classes()).toContain('title-text');
     setNavigationBarTitle('关于 曜砺健身');
@@ -124,7 +157,10 @@ describe('page lifecycle in the runtime', () => {
     const view = await mountPage('pages/t/long');
     const scroller = view.wrapper.find('.page-frame[data-route="pages/t/long"] .page-scroller');
     // 1000 px of content in an 800 px window: the bottom is within reach from 150 px on
-    Object.defineProperties(scroller.element, { scrollHeight: { value: 1000 }, clientHeight: { value: 800 } });
+    Object.defineProperties(scroller.element, {
+      scrollHeight: { value: 1000 },
+      clientHeight: { value: 800 },
+    });
     for (const top of [100, 160, 170, 0, 200]) {
       scroller.element.scrollTop = top;
       await scroller.trigger('scroll');

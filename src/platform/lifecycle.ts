@@ -5,7 +5,15 @@
  */
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
 import type { EventChannel } from './eventChannel';
-import { pageEntries, runPageHooks, setForeground, type PageEntry, type PageHook, type PageHookKind, type PageQuery } from './navigation';
+import {
+  pageEntries,
+  runPageHooks,
+  setForeground,
+  type PageEntry,
+  type PageHook,
+  type PageHookKind,
+  type PageQuery,
+} from './navigation';
 
 export const pageEntryKey: InjectionKey<PageEntry> = Symbol('page');
 

@@ -24,7 +24,13 @@ let host: TestHost;
 
 beforeEach(() => {
   host = installTestHost();
-  registerTestPages(['a', 'b', 'c', 'home', 'entry'].map((name) => ({ route: `pages/t/${name}`, load: blank, entry: name === 'entry' })));
+  registerTestPages(
+    ['a', 'b', 'c', 'home', 'entry'].map((name) => ({
+      route: `pages/t/${name}`,
+      load: blank,
+      entry: name === 'entry',
+    })),
+  );
 });
 
 const routes = () => getCurrentPages().map((p) => p.route.replace('pages/t/', ''));
@@ -35,7 +41,10 @@ describe('page stack', () => {
     await navigateTo({ url: '/pages/t/a?id=7&name=%E5%8D%A7%E6%8E%A8' });
     await navigateTo({ url: '/pages/t/b' });
     expect(routes()).toEqual(['entry', 'a', 'b']);
-    expect(getCurrentPages()[1]).toMatchObject({ route: 'pages/t/a', options: { id: '7', name: '%E5%8D%A7%E6%8E%A8' } });
+    expect(getCurrentPages()[1]).toMatchObject({
+      route: 'pages/t/a',
+      options: { id: '7', name: '%E5%8D%A7%E6%8E%A8' },
+    });
     await redirectTo({ url: '/pages/t/c' });
     expect(routes()).toEqual(['entry', 'a', 'c']);
     await navigateBack();
@@ -45,7 +54,15 @@ describe('page stack', () => {
     expect(routes()).toEqual(['entry']);
     await reLaunch({ url: '/pages/t/home' });
     expect(routes()).toEqual(['home']);
-    expect(host.navigations.map((n) => n.kind)).toEqual(['navigateTo', 'navigateTo', 'redirectTo', 'navigateBack', 'navigateTo', 'navigateBack', 'reLaunch']);
+    expect(host.navigations.map((n) => n.kind)).toEqual([
+      'navigateTo',
+      'navigateTo',
+      'redirectTo',
+      'navigateBack',
+      'navigateTo',
+      'navigateBack',
+      'reLaunch',
+    ]);
   });
 
   it('serves switchTab as a redirect, and as a relaunch on an empty stack', async () => {
@@ -54,33 +71,47 @@ describe('page stack', () => {
     expect(routes()).toEqual(['a', 'home']);
     installTestHost();
     registerTestPages([{ route: 'pages/t/home', load: blank }]);
-    await expect(redirectTo({ url: '/pages/t/home' })).rejects.toMatchObject({ errMsg: expect.stringContaining('no page') });
+    await expect(redirectTo({ url: '/pages/t/home' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('no page'),
+    });
     await switchTab({ url: '/pages/t/home' });
     expect(routes()).toEqual(['home']);
   });
 
-  it.each(['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const)('%s to an unregistered route fails through callback and promise', async (kind) => {
-    openPages(['/pages/t/a']);
-    const calls = { navigateTo, redirectTo, reLaunch, switchTab };
-    const fail = vi.fn();
-    const complete = vi.fn();
-    await expect(calls[kind]({ url: '/pages/nowhere/page', fail, complete })).rejects.toMatchObject({ errMsg: expect.stringContaining(`${kind}:fail`) });
-    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ errMsg: expect.stringContaining('not found') }));
-    expect(complete).toHaveBeenCalledOnce();
-    expect(routes()).toEqual(['a']);
-  });
+  it.each(['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const)(
+    '%s to an unregistered route fails through callback and promise',
+    async (kind) => {
+      openPages(['/pages/t/a']);
+      const calls = { navigateTo, redirectTo, reLaunch, switchTab };
+      const fail = vi.fn();
+      const complete = vi.fn();
+      await expect(calls[kind]({ url: '/pages/nowhere/page', fail, complete })).rejects.toMatchObject({
+        errMsg: expect.stringContaining(`${kind}:fail`),
+      });
+      expect(fail).toHaveBeenCalledWith(
+        expect.objectContaining({ errMsg: expect.stringContaining('not found') }),
+      );
+      expect(complete).toHaveBeenCalledOnce();
+      expect(routes()).toEqual(['a']);
+    },
+  );
 
   it('quits on back from the entry page alone; fails on back from any other bottom page', async () => {
     openPages(['/pages/t/entry']);
     await navigateBack();
     expect(host.quits).toBe(1);
     openPages(['/pages/t/home']);
-    await expect(navigateBack()).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateBack:fail') });
+    await expect(navigateBack()).rejects.toMatchObject({
+      errMsg: expect.stringContaining('navigateBack:fail'),
+    });
     expect(routes()).toEqual(['home']);
   });
 
   it('parses queries without decoding them', () => {
-    expect(parseUrl('/pages/t/a?x=1&flag&y=a%20b')).toEqual({ route: 'pages/t/a', query: { x: '1', flag: '', y: 'a%20b' } });
+    expect(parseUrl('/pages/t/a?x=1&flag&y=a%20b')).toEqual({
+      route: 'pages/t/a',
+      query: { x: '1', flag: '', y: 'a%20b' },
+    });
   });
 });
 
@@ -89,7 +120,8 @@ describe('interceptors', () => {
     openPages(['/pages/t/a']);
     const order: string[] = [];
     addInterceptor('navigateTo', {
-      invoke: (args) => void order.push(`invoke ${'url' in args ? args.url : ''} depth ${getCurrentPages().length}`),
+      invoke: (args) =>
+        void order.push(`invoke ${'url' in args ? args.url : ''} depth ${getCurrentPages().length}`),
       success: () => void order.push('hook success'),
       fail: () => void order.push('hook fail'),
       complete: () => void order.push('hook complete'),
@@ -99,7 +131,13 @@ describe('interceptors', () => {
       success: () => void order.push('success'),
       complete: () => void order.push('complete'),
     });
-    expect(order).toEqual(['invoke /pages/t/b depth 1', 'hook success', 'success', 'hook complete', 'complete']);
+    expect(order).toEqual([
+      'invoke /pages/t/b depth 1',
+      'hook success',
+      'success',
+      'hook complete',
+      'complete',
+    ]);
   });
 
   it('cancel a call whose invoke answers false and can be removed', async () => {
@@ -107,7 +145,9 @@ describe('interceptors', () => {
     const guard = { invoke: () => false };
     addInterceptor('redirectTo', guard);
     const fail = vi.fn();
-    await expect(redirectTo({ url: '/pages/t/b', fail })).rejects.toMatchObject({ errMsg: 'redirectTo:fail interrupted' });
+    await expect(redirectTo({ url: '/pages/t/b', fail })).rejects.toMatchObject({
+      errMsg: 'redirectTo:fail interrupted',
+    });
     expect(fail).toHaveBeenCalledOnce();
     expect(routes()).toEqual(['a']);
     removeInterceptor('redirectTo', guard);
@@ -122,12 +162,25 @@ describe('interceptors', () => {
     const broken = (what: string) => () => {
       throw new Error(what);
     };
-    addInterceptor('navigateTo', { invoke: broken('invoke'), success: broken('hook success'), complete: () => void order.push('hook complete') });
-    const done = navigateTo({ url: '/pages/t/b', success: broken('success'), complete: () => void order.push('complete') });
+    addInterceptor('navigateTo', {
+      invoke: broken('invoke'),
+      success: broken('hook success'),
+      complete: () => void order.push('hook complete'),
+    });
+    const done = navigateTo({
+      url: '/pages/t/b',
+      success: broken('success'),
+      complete: () => void order.push('complete'),
+    });
     await expect(done).resolves.toMatchObject({ errMsg: 'navigateTo:ok' });
     expect(routes()).toEqual(['a', 'b']);
     expect(order).toEqual(['hook complete', 'complete']);
-    expect(logged.mock.calls.map(([tag, error]) => [String(tag).startsWith('[navigation]'), (error as Error).message])).toEqual([
+    expect(
+      logged.mock.calls.map(([tag, error]) => [
+        String(tag).startsWith('[navigation]'),
+        (error as Error).message,
+      ]),
+    ).toEqual([
       [true, 'invoke'],
       [true, 'hook success'],
       [true, 'success'],
@@ -138,12 +191,16 @@ describe('interceptors', () => {
   it('a throwing fail hook leaves the caller its fail and complete, and the promise its error', async () => {
     openPages(['/pages/t/a']);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    addInterceptor('redirectTo', { fail: () => {
-      throw new Error('hook fail');
-    } });
+    addInterceptor('redirectTo', {
+      fail: () => {
+        throw new Error('hook fail');
+      },
+    });
     const fail = vi.fn();
     const complete = vi.fn();
-    await expect(redirectTo({ url: '/pages/nowhere/page', fail, complete })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') });
+    await expect(redirectTo({ url: '/pages/nowhere/page', fail, complete })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('not found'),
+    });
     expect([fail.mock.calls.length, complete.mock.calls.length]).toEqual([1, 1]);
     vi.restoreAllMocks();
   });
@@ -151,7 +208,10 @@ describe('interceptors', () => {
   it('see failures through fail and complete', async () => {
     openPages(['/pages/t/a']);
     const seen: string[] = [];
-    addInterceptor('navigateBack', { fail: (e) => void seen.push(e.errMsg), complete: () => void seen.push('complete') });
+    addInterceptor('navigateBack', {
+      fail: (e) => void seen.push(e.errMsg),
+      complete: () => void seen.push('complete'),
+    });
     await navigateBack().catch(() => undefined);
     expect(seen).toEqual(['navigateBack:fail cannot navigate back at first page', 'complete']);
   });
@@ -159,11 +219,13 @@ describe('interceptors', () => {
 
 function hookInto(page: PageEntry, answer: (from: string) => boolean): string[] {
   const heard: string[] = [];
-  page.hooks.set('backPress', [(event) => {
-    const from = (event as { from: string }).from;
-    heard.push(from);
-    return answer(from);
-  }]);
+  page.hooks.set('backPress', [
+    (event) => {
+      const from = (event as { from: string }).from;
+      heard.push(from);
+      return answer(from);
+    },
+  ]);
   return heard;
 }
 

@@ -210,7 +210,9 @@ function urlOf(args: InterceptArgs): string {
 }
 
 function asPlatformError(kind: string, error: unknown): PlatformError {
-  return error instanceof Error && 'errMsg' in error ? (error as PlatformError) : platformError(kind, reasonOf(error));
+  return error instanceof Error && 'errMsg' in error
+    ? (error as PlatformError)
+    : platformError(kind, reasonOf(error));
 }
 
 /** A throwing interceptor or callback is logged; the navigation and the callbacks after it go on. */
@@ -231,7 +233,8 @@ function letThrough(hooks: readonly InterceptorHooks[], options: InterceptArgs):
 /** success or fail of every listener, then complete of every listener; answers the result or throws the error. */
 function announce(listeners: readonly Callbacks[], outcome: Outcome): NavigationResult {
   const value = outcome.ok ? outcome.result : outcome.error;
-  for (const l of listeners) safely(() => (outcome.ok ? l.success?.(outcome.result) : l.fail?.(outcome.error)));
+  for (const l of listeners)
+    safely(() => (outcome.ok ? l.success?.(outcome.result) : l.fail?.(outcome.error)));
   for (const l of listeners) safely(() => l.complete?.(value));
   if (!outcome.ok) throw outcome.error;
   return outcome.result;
@@ -243,7 +246,11 @@ function quietWhenHandled(promise: Promise<NavigationResult>, options: Callbacks
   return promise;
 }
 
-function attempt(kind: NavigationKind, options: InterceptArgs, perform: (args: InterceptArgs) => NavigationResult): Outcome {
+function attempt(
+  kind: NavigationKind,
+  options: InterceptArgs,
+  perform: (args: InterceptArgs) => NavigationResult,
+): Outcome {
   try {
     return { ok: true, result: perform(options) };
   } catch (error) {
@@ -252,10 +259,16 @@ function attempt(kind: NavigationKind, options: InterceptArgs, perform: (args: I
 }
 
 /** Runs a navigation through interceptors, callbacks and its promise. */
-function runNavigation(kind: NavigationKind, options: InterceptArgs, perform: (args: InterceptArgs) => NavigationResult): Promise<NavigationResult> {
+function runNavigation(
+  kind: NavigationKind,
+  options: InterceptArgs,
+  perform: (args: InterceptArgs) => NavigationResult,
+): Promise<NavigationResult> {
   const hooks = [...(interceptors.get(kind) ?? [])];
   const settle = async (): Promise<NavigationResult> => {
-    const outcome = letThrough(hooks, options) ? attempt(kind, options, perform) : { ok: false as const, error: platformError(kind, 'interrupted') };
+    const outcome = letThrough(hooks, options)
+      ? attempt(kind, options, perform)
+      : { ok: false as const, error: platformError(kind, 'interrupted') };
     record(kind, urlOf(options), outcome.ok);
     await null;
     return announce([...hooks, options], outcome);
@@ -401,7 +414,11 @@ export function addInterceptor(kind: NavigationKind, hooks: InterceptorHooks): v
 /** Without hooks every interceptor of the kind is removed. */
 export function removeInterceptor(kind: NavigationKind, hooks?: InterceptorHooks): void {
   if (!hooks) interceptors.delete(kind);
-  else interceptors.set(kind, (interceptors.get(kind) ?? []).filter((h) => h !== hooks));
+  else
+    interceptors.set(
+      kind,
+      (interceptors.get(kind) ?? []).filter((h) => h !== hooks),
+    );
 }
 
 /** The app went to the background or came back: the top page is hidden or shown. */

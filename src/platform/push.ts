@@ -19,6 +19,11 @@ export function getPushClientId(): Promise<string> {
   return host().push.clientId();
 }
 
+/** A new push client id for this device, for when another account still holds the current one. */
+export function renewPushClientId(): Promise<string> {
+  return host().push.renewClientId();
+}
+
 /** Subscribes to incoming push messages; answers the unsubscribe. */
 export function onPushMessage(listener: PushListener): () => void {
   listeners = [...listeners, listener];

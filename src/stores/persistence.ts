@@ -53,7 +53,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Default restore: every stored field must have the kind of its initial value (null initials take anything). */
-export function restoreByKind<S extends StateTree>(stored: Record<string, unknown>, defaults: S): Partial<S> | null {
+export function restoreByKind<S extends StateTree>(
+  stored: Record<string, unknown>,
+  defaults: S,
+): Partial<S> | null {
   const restored: Partial<S> = {};
   for (const [field, value] of Object.entries(stored)) {
     if (!(field in defaults)) continue;
@@ -64,7 +67,10 @@ export function restoreByKind<S extends StateTree>(stored: Record<string, unknow
   return restored;
 }
 
-function pickState<S extends StateTree>(state: S, pick: Array<keyof S & string> | undefined): Record<string, unknown> {
+function pickState<S extends StateTree>(
+  state: S,
+  pick: Array<keyof S & string> | undefined,
+): Record<string, unknown> {
   const fields = pick ?? (Object.keys(state) as Array<keyof S & string>);
   const picked: Record<string, unknown> = {};
   for (const field of fields) picked[field] = state[field];

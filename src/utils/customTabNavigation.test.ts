@@ -46,7 +46,11 @@ describe('redirect to a tab', () => {
     addInterceptor('redirectTo', { invoke: (args) => void seen.push(args as NavigateOptions) });
     await redirectToTab('pages/data/data', { fade: true });
     expect(stack()).toEqual(['pages/data/data']);
-    expect(seen[0]).toMatchObject({ url: '/pages/data/data', animationType: 'fade-in', animationDuration: 150 });
+    expect(seen[0]).toMatchObject({
+      url: '/pages/data/data',
+      animationType: 'fade-in',
+      animationDuration: 150,
+    });
     await redirectToTab('pages/plan/plan', { fade: false });
     expect(seen[1].animationType).toBeUndefined();
   });
@@ -68,7 +72,11 @@ describe('redirect to a tab', () => {
     addInterceptor('reLaunch', { invoke: () => false });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(redirectToTab('pages/plan/plan', { fade: false })).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('[custom-tab-navigation] Failed to open tab', '/pages/plan/plan', expect.anything());
+    expect(warn).toHaveBeenCalledWith(
+      '[custom-tab-navigation] Failed to open tab',
+      '/pages/plan/plan',
+      expect.anything(),
+    );
   });
 });
 
@@ -88,7 +96,11 @@ describe('native tab selection', () => {
     addInterceptor('redirectTo', { invoke: (args) => void seen.push(args as NavigateOptions) });
     handleNativeTabSelect({ pagePath: 'pages/partners/partners' });
     await vi.waitFor(() => expect(stack()).toEqual(['pages/partners/partners']));
-    expect(seen[0]).toMatchObject({ url: '/pages/partners/partners', animationType: 'fade-in', animationDuration: 150 });
+    expect(seen[0]).toMatchObject({
+      url: '/pages/partners/partners',
+      animationType: 'fade-in',
+      animationDuration: 150,
+    });
   });
 
   it('opens nothing but the five tab pages', async () => {

@@ -11,7 +11,9 @@ interface Setup {
 }
 
 /** iOS with the native toast installed; the page has a rendered document unless told otherwise. */
-function setup(options: { withDocument?: boolean; toastAnswer?: boolean; host?: TestHostOptions } = {}): Setup {
+function setup(
+  options: { withDocument?: boolean; toastAnswer?: boolean; host?: TestHostOptions } = {},
+): Setup {
   const natives = createSimulatedIOSNatives({ os: '26', toastAnswer: options.toastAnswer });
   const doc = new Window().document as unknown as Document;
   const rendered = options.withDocument === false ? {} : { document: doc };
@@ -38,7 +40,11 @@ describe('native toast', () => {
     const { toast } = setup();
     showToast('已保存' as unknown as ToastOptions);
     expect(toast.calls).toEqual([
-      { op: 'showToastJSON', payload: { title: '已保存', icon: 'success', duration: 1500, mask: false, position: 'center' }, answer: true },
+      {
+        op: 'showToastJSON',
+        payload: { title: '已保存', icon: 'success', duration: 1500, mask: false, position: 'center' },
+        answer: true,
+      },
     ]);
     expect(feedbackLayer().notice).toBeNull();
   });
@@ -47,8 +53,21 @@ describe('native toast', () => {
     const { toast } = setup();
     const show = vi.spyOn(toast, 'showToastJSON');
     const done: string[] = [];
-    showToast(withCallbacks({ title: '网络异常', icon: 'none', duration: 200, mask: true, position: 'bottom', success: () => done.push('success'), complete: () => done.push('complete'), fail: () => done.push('fail') }));
-    expect(show).toHaveBeenCalledWith('{"title":"网络异常","icon":"none","duration":200,"mask":true,"position":"bottom"}');
+    showToast(
+      withCallbacks({
+        title: '网络异常',
+        icon: 'none',
+        duration: 200,
+        mask: true,
+        position: 'bottom',
+        success: () => done.push('success'),
+        complete: () => done.push('complete'),
+        fail: () => done.push('fail'),
+      }),
+    );
+    expect(show).toHaveBeenCalledWith(
+      '{"title":"网络异常","icon":"none","duration":200,"mask":true,"position":"bottom"}',
+    );
     expect(done).toEqual(['success', 'complete']);
   });
 
@@ -56,13 +75,20 @@ describe('native toast', () => {
     const { toast } = setup();
     showToast({ title: '打卡', image: '/static/loading/1.png' });
     expect(toast.calls).toEqual([]);
-    expect(feedbackLayer().notice).toMatchObject({ kind: 'toast', title: '打卡', image: '/static/loading/1.png' });
+    expect(feedbackLayer().notice).toMatchObject({
+      kind: 'toast',
+      title: '打卡',
+      image: '/static/loading/1.png',
+    });
   });
 
   it('a loading indicator carries icon loading and duration 0', () => {
     const { toast } = setup();
     showLoading({ title: '加载中...', mask: true });
-    expect(toast.calls[0]).toMatchObject({ op: 'showLoadingJSON', payload: { title: '加载中...', icon: 'loading', duration: 0, mask: true } });
+    expect(toast.calls[0]).toMatchObject({
+      op: 'showLoadingJSON',
+      payload: { title: '加载中...', icon: 'loading', duration: 0, mask: true },
+    });
     hideLoading();
     expect(toast.calls[1]).toEqual({ op: 'hideLoading' });
   });
@@ -83,7 +109,13 @@ describe('page-drawn fallback', () => {
   it('draws the toast when the native class cannot, for at least 500 ms', async () => {
     const { toast, doc } = setup({ toastAnswer: false });
     const done: string[] = [];
-    showToast(withCallbacks({ title: '已复制', duration: 200, success: (r: { errMsg: string }) => done.push(r.errMsg) }));
+    showToast(
+      withCallbacks({
+        title: '已复制',
+        duration: 200,
+        success: (r: { errMsg: string }) => done.push(r.errMsg),
+      }),
+    );
     expect(toast.calls[0]).toMatchObject({ answer: false, payload: { duration: 200 } });
     expect(done).toEqual(['showToast:ok']);
     expect(doc.getElementById('ios-toast-fallback-style')).not.toBeNull();
@@ -99,12 +131,20 @@ describe('page-drawn fallback', () => {
   it('places the card and catches touches only with a mask', () => {
     const { doc } = setup({ toastAnswer: false });
     showToast({ title: '顶部', position: 'top' });
-    expect(pageToast(doc)?.style).toMatchObject({ justifyContent: 'flex-start', paddingTop: '84px', pointerEvents: 'none' });
+    expect(pageToast(doc)?.style).toMatchObject({
+      justifyContent: 'flex-start',
+      paddingTop: '84px',
+      pointerEvents: 'none',
+    });
     showToast({ title: '遮罩', position: 'bottom', mask: true });
     expect(doc.body.querySelectorAll('[data-ios-toast-fallback]').length).toBe(2);
     vi.advanceTimersByTime(160);
     expect(doc.body.querySelectorAll('[data-ios-toast-fallback]').length).toBe(1);
-    expect(pageToast(doc)?.style).toMatchObject({ justifyContent: 'flex-end', paddingBottom: '96px', pointerEvents: 'auto' });
+    expect(pageToast(doc)?.style).toMatchObject({
+      justifyContent: 'flex-end',
+      paddingBottom: '96px',
+      pointerEvents: 'auto',
+    });
   });
 
   it('a page-drawn loading indicator stays until a hide; hiding a toast removes it too', () => {
@@ -170,7 +210,10 @@ describe('installation', () => {
   });
 
   it('with the bridge object missing and nothing drawn, hides go to the framework', () => {
-    installTestHost({ platform: 'ios', nativeClasses: { NativeToastBridge: { sharedBridge: () => undefined } } });
+    installTestHost({
+      platform: 'ios',
+      nativeClasses: { NativeToastBridge: { sharedBridge: () => undefined } },
+    });
     installNativeToastAdapter();
     showToast({ title: '框架' });
     expect(feedbackLayer().notice).toMatchObject({ title: '框架' });

@@ -71,7 +71,13 @@ interface AdapterState {
   hideTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
-const initialState = (): AdapterState => ({ installed: false, framework: defaultToastCalls, frameworkDrew: false, shown: undefined, hideTimer: undefined });
+const initialState = (): AdapterState => ({
+  installed: false,
+  framework: defaultToastCalls,
+  frameworkDrew: false,
+  shown: undefined,
+  hideTimer: undefined,
+});
 
 let state = initialState();
 
@@ -90,7 +96,11 @@ export function isNativeToastAvailable(): boolean {
   }
 }
 
-export function withNativeToastBridge<T>(label: string, action: (bridge: NativeToastBridgeObject) => T, fallback: T): T {
+export function withNativeToastBridge<T>(
+  label: string,
+  action: (bridge: NativeToastBridgeObject) => T,
+  fallback: T,
+): T {
   return withSharedBridge(NATIVE_TOAST_CLASS, '[ios-toast]', label, action, fallback);
 }
 
@@ -135,7 +145,11 @@ function addSpinnerStyle(doc: Document): void {
   doc.head.appendChild(style);
 }
 
-function styled<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, css: Partial<CSSStyleDeclaration>): HTMLElementTagNameMap[K] {
+function styled<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  css: Partial<CSSStyleDeclaration>,
+): HTMLElementTagNameMap[K] {
   const element = doc.createElement(tag);
   Object.assign(element.style, css);
   return element;
@@ -150,7 +164,12 @@ const PLACEMENT: Record<string, Partial<CSSStyleDeclaration>> = {
 function toastIcon(doc: Document, icon: string): HTMLElement | undefined {
   const name = icon.toLowerCase();
   if (name === 'none') return undefined;
-  const box: Partial<CSSStyleDeclaration> = { width: '30px', height: '30px', boxSizing: 'border-box', color: '#fff' };
+  const box: Partial<CSSStyleDeclaration> = {
+    width: '30px',
+    height: '30px',
+    boxSizing: 'border-box',
+    color: '#fff',
+  };
   if (name === 'loading') {
     return styled(doc, 'div', {
       ...box,
@@ -160,7 +179,13 @@ function toastIcon(doc: Document, icon: string): HTMLElement | undefined {
       animation: `${SPIN_ANIMATION} 0.8s linear infinite`,
     });
   }
-  const glyph = styled(doc, 'div', { ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: '700' });
+  const glyph = styled(doc, 'div', {
+    ...box,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontWeight: '700',
+  });
   if (name === 'success') {
     glyph.appendChild(
       styled(doc, 'div', {
@@ -213,7 +238,13 @@ function buildMessage(doc: Document, payload: ToastPayload): HTMLElement {
   const icon = toastIcon(doc, payload.icon);
   if (icon) card.appendChild(icon);
   if (payload.title) {
-    const title = styled(doc, 'div', { color: '#fff', fontSize: '15px', lineHeight: '1.4', textAlign: 'center', wordBreak: 'break-all' });
+    const title = styled(doc, 'div', {
+      color: '#fff',
+      fontSize: '15px',
+      lineHeight: '1.4',
+      textAlign: 'center',
+      wordBreak: 'break-all',
+    });
     title.textContent = payload.title;
     card.appendChild(title);
   }

@@ -6,7 +6,13 @@ export interface SharedBridgeClass<T> {
 }
 
 /** The action's result on the class's bridge object; the fallback when there is none or the call throws. */
-export function withSharedBridge<T, R>(className: string, logTag: string, label: string, action: (bridge: T) => R, fallback: R): R {
+export function withSharedBridge<T, R>(
+  className: string,
+  logTag: string,
+  label: string,
+  action: (bridge: T) => R,
+  fallback: R,
+): R {
   try {
     const bridge = importNativeClass<SharedBridgeClass<T>>(className)?.sharedBridge();
     return bridge ? action(bridge) : fallback;

@@ -19,10 +19,22 @@ import {
 } from './nativeTabBar';
 
 const blank = () => Promise.resolve(defineComponent({ render: () => h('div') }));
-const ROUTES = ['home/home', 'library/library', 'data/data', 'plan/plan', 'partners/partners', 'workout/active', 'detail/detail'];
+const ROUTES = [
+  'home/home',
+  'library/library',
+  'data/data',
+  'plan/plan',
+  'partners/partners',
+  'workout/active',
+  'detail/detail',
+];
 
 function setup(options: TestHostOptions & { tabBarInstalled?: boolean } = {}): SimulatedNativeTabBar {
-  const natives = createSimulatedIOSNatives({ os: options.osVersion ?? '26', onTabSelect: () => undefined, tabBarInstalled: options.tabBarInstalled });
+  const natives = createSimulatedIOSNatives({
+    os: options.osVersion ?? '26',
+    onTabSelect: () => undefined,
+    tabBarInstalled: options.tabBarInstalled,
+  });
   installTestHost({ platform: 'ios', osVersion: '26.0', nativeClasses: natives.classes, ...options });
   registerTestPages(ROUTES.map((route) => ({ route: `pages/${route}`, load: blank })));
   return natives.tabBar as SimulatedNativeTabBar;
@@ -30,7 +42,9 @@ function setup(options: TestHostOptions & { tabBarInstalled?: boolean } = {}): S
 
 /** Visibility calls made at or after a moment, as [time, visible]. */
 function visibilityFrom(bar: SimulatedNativeTabBar, since: number): Array<[number, boolean]> {
-  return bar.calls.filter((c) => c.op === 'setVisible' && c.at >= since).map((c) => [c.at - since, c.value as boolean]);
+  return bar.calls
+    .filter((c) => c.op === 'setVisible' && c.at >= since)
+    .map((c) => [c.at - since, c.value as boolean]);
 }
 
 beforeEach(() => {
@@ -157,7 +171,9 @@ describe('keeping the bar in step with navigation', () => {
     installNativeTabBar();
     await vi.advanceTimersByTimeAsync(100);
     const start = Date.now();
-    await expect(navigateTo({ url: '/pages/unknown/page' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') });
+    await expect(navigateTo({ url: '/pages/unknown/page' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('not found'),
+    });
     await vi.advanceTimersByTimeAsync(179);
     expect(bar.view.visible).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -208,7 +224,9 @@ describe('keeping the bar in step with navigation', () => {
     const second = Date.now();
     await redirectTo({ url: '/pages/data/data' });
     await vi.advanceTimersByTimeAsync(400);
-    const routesAfter = bar.calls.filter((c) => c.op === 'syncCurrentRoute' && c.at >= second).map((c) => c.value);
+    const routesAfter = bar.calls
+      .filter((c) => c.op === 'syncCurrentRoute' && c.at >= second)
+      .map((c) => c.value);
     expect(routesAfter).not.toContain('pages/plan/plan');
     expect(bar.view).toMatchObject({ visible: true, route: 'pages/data/data' });
   });

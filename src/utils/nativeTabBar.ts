@@ -4,7 +4,15 @@
  * holds it suppressed. Navigations end in many ways (success, failure, back gesture, relaunch), so
  * interceptors, a debounced re-sync and a poll of the top page all take part. Does nothing elsewhere.
  */
-import { addInterceptor, getCurrentPages, getStorage, getSystemInfo, importNativeClass, osMajorVersion, type SystemInfo } from '@/platform';
+import {
+  addInterceptor,
+  getCurrentPages,
+  getStorage,
+  getSystemInfo,
+  importNativeClass,
+  osMajorVersion,
+  type SystemInfo,
+} from '@/platform';
 import { onPlatformReset } from '@/platform/host';
 import { SELECT_MODE_KEY, THEME_KEY } from '@/common/keys';
 import { TAB_ROUTES } from '@/pages';
@@ -89,7 +97,11 @@ export function isNativeTabBarAvailable(): boolean {
   }
 }
 
-export function withNativeTabBarBridge<T>(label: string, action: (bridge: NativeTabBarBridgeObject) => T, fallback: T): T {
+export function withNativeTabBarBridge<T>(
+  label: string,
+  action: (bridge: NativeTabBarBridgeObject) => T,
+  fallback: T,
+): T {
   if (!isNativeTabBarAvailable()) return fallback;
   return withSharedBridge(NATIVE_TAB_BAR_CLASS, '[native-tabbar]', label, action, fallback);
 }

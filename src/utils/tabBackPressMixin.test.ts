@@ -22,7 +22,10 @@ beforeEach(() => {
   selectMode.value = { isSelectMode: false, selectModeType: '' };
   registerTestPages([
     ...TAB_ROUTES.map((route) => ({ route, load: () => Promise.resolve(tabPage) })),
-    ...['pages/plan/edit-routine', 'pages/workout/active'].map((route) => ({ route, load: () => Promise.resolve(plain) })),
+    ...['pages/plan/edit-routine', 'pages/workout/active'].map((route) => ({
+      route,
+      load: () => Promise.resolve(plain),
+    })),
   ]);
 });
 

@@ -22,7 +22,11 @@ describe('tab navigation timing on Android', () => {
   it('logs the tap, the arrival on load and show, and drops the mark at show', () => {
     installTestHost({ platform: 'android' });
     markTabNavigation('pages/home/home', 'pages/data/data');
-    expect(getStorage(TAB_NAV_DEBUG_KEY)).toEqual({ fromPath: 'pages/home/home', toPath: 'pages/data/data', timestamp: Date.now() });
+    expect(getStorage(TAB_NAV_DEBUG_KEY)).toEqual({
+      fromPath: 'pages/home/home',
+      toPath: 'pages/data/data',
+      timestamp: Date.now(),
+    });
     vi.advanceTimersByTime(42);
     logTabNavigationArrival('pages/data/data', 'onLoad');
     vi.advanceTimersByTime(8);
@@ -52,7 +56,10 @@ describe('tab navigation timing on Android', () => {
     host.failStorage(true);
     markTabNavigation('pages/home/home', 'pages/data/data');
     logTabNavigationArrival('pages/data/data');
-    expect(warn.mock.calls.map((call) => call[0])).toEqual(['[tabbar-debug] Failed to persist navigation mark', '[tabbar-debug] Failed to read navigation mark']);
+    expect(warn.mock.calls.map((call) => call[0])).toEqual([
+      '[tabbar-debug] Failed to persist navigation mark',
+      '[tabbar-debug] Failed to read navigation mark',
+    ]);
     expect(lines()[1]).toContain('(no active mark)');
   });
 });

@@ -27,7 +27,11 @@ function readMark(): TabNavigationMark | null {
   try {
     const stored = getStorage(TAB_NAV_DEBUG_KEY) as Partial<TabNavigationMark> | null | undefined;
     if (!stored || typeof stored !== 'object' || typeof stored.toPath !== 'string') return null;
-    return { fromPath: String(stored.fromPath ?? ''), toPath: stored.toPath, timestamp: Number(stored.timestamp) };
+    return {
+      fromPath: String(stored.fromPath ?? ''),
+      toPath: stored.toPath,
+      timestamp: Number(stored.timestamp),
+    };
   } catch (error) {
     console.warn('[tabbar-debug] Failed to read navigation mark', error);
     return null;

@@ -50,7 +50,10 @@ describe('theme mode', () => {
   });
 
   it('resolves system from the system information, read afresh', () => {
-    const host = installTestHost({ theme: 'dark', storage: { [THEME_MODE_KEY]: 'system', [THEME_KEY]: 'light' } });
+    const host = installTestHost({
+      theme: 'dark',
+      storage: { [THEME_MODE_KEY]: 'system', [THEME_KEY]: 'light' },
+    });
     expect(resolveTheme()).toBe('dark');
     expect(getCurrentTheme()).toBe('dark');
     host.setTheme('light');
@@ -80,7 +83,12 @@ describe('setThemeMode and applyTheme', () => {
   it('sets data-theme on the rendered document and recolours the native tab bar', () => {
     const natives = createSimulatedIOSNatives({ os: '26' });
     const doc = new Window().document;
-    installTestHost({ platform: 'ios', osVersion: '26.0', nativeClasses: natives.classes, document: doc as unknown as Document });
+    installTestHost({
+      platform: 'ios',
+      osVersion: '26.0',
+      nativeClasses: natives.classes,
+      document: doc as unknown as Document,
+    });
     applyTheme('dark', 'dark');
     expect(doc.documentElement.getAttribute('data-theme')).toBe('dark');
     expect(natives.tabBar?.view.theme).toBe('dark');

@@ -2,7 +2,15 @@
  * Theme modes: the user's choice ("system", "dark", "light"), resolved to the theme pages draw with, stored,
  * announced on the event bus and forwarded to the iOS native tab bar.
  */
-import { emitEvent, getStorage, getSystemInfo, onThemeChange, setDocumentTheme, setStorage, type Theme } from '@/platform';
+import {
+  emitEvent,
+  getStorage,
+  getSystemInfo,
+  onThemeChange,
+  setDocumentTheme,
+  setStorage,
+  type Theme,
+} from '@/platform';
 import { onPlatformReset } from '@/platform/host';
 import { THEME_CHANGED_EVENT, THEME_KEY, THEME_MODE_KEY } from '@/common/keys';
 import { syncNativeTabBarTheme } from './nativeTabBar';

@@ -22,16 +22,26 @@ describe('intro layout', () => {
   it.each([
     [{ safeAreaInsets: { top: 0, bottom: 34, left: 0, right: 0 } }, 34],
     [{ safeAreaInsets: { top: 0, bottom: -5, left: 0, right: 0 } }, 0],
-    [{ screenHeight: 844, safeArea: { top: 47, bottom: 810, left: 0, right: 390, width: 390, height: 763 } }, 34],
-    [{ screenHeight: 800, safeArea: { top: 0, bottom: 820, left: 0, right: 390, width: 390, height: 820 } }, 0],
+    [
+      { screenHeight: 844, safeArea: { top: 47, bottom: 810, left: 0, right: 390, width: 390, height: 763 } },
+      34,
+    ],
+    [
+      { screenHeight: 800, safeArea: { top: 0, bottom: 820, left: 0, right: 390, width: 390, height: 820 } },
+      0,
+    ],
   ])('bottom inset from %o is %i', (info, bottom) => {
     expect(bare(info as Partial<SystemInfo>).safeAreaBottom).toBe(bottom);
   });
 
   it('a short window shrinks the card to the room left, and the slot with it', () => {
     // room: 667 - 20 - (44 + 30 + 0) - 36 - 190 = 347
-    expect(introLayoutHeights({ windowWidth: 375, windowHeight: 667, statusBarHeight: 20, safeAreaBottom: 0 })).toEqual({ visualCardHeight: 347, screenshotHeight: 307 });
-    expect(introLayoutHeights({ windowWidth: 375, windowHeight: 300, statusBarHeight: 20, safeAreaBottom: 34 })).toEqual({ visualCardHeight: 0, screenshotHeight: 0 });
+    expect(
+      introLayoutHeights({ windowWidth: 375, windowHeight: 667, statusBarHeight: 20, safeAreaBottom: 0 }),
+    ).toEqual({ visualCardHeight: 347, screenshotHeight: 307 });
+    expect(
+      introLayoutHeights({ windowWidth: 375, windowHeight: 300, statusBarHeight: 20, safeAreaBottom: 34 }),
+    ).toEqual({ visualCardHeight: 0, screenshotHeight: 0 });
   });
 
   it('has five slides, the second with two pictures', () => {
@@ -53,7 +63,9 @@ describe('finishGuide', () => {
   });
 
   it('relaunches on home with a valid sign-in, clearing nothing', async () => {
-    installTestHost({ storage: { [TOKEN_KEY]: 't', [TOKEN_EXPIRED_KEY]: Date.now() + 60_000, [USER_INFO_KEY]: { _id: 'u1' } } });
+    installTestHost({
+      storage: { [TOKEN_KEY]: 't', [TOKEN_EXPIRED_KEY]: Date.now() + 60_000, [USER_INFO_KEY]: { _id: 'u1' } },
+    });
     registerTestPages([{ route: 'pages/home/home', load: blank }]);
     openPages(['/pages/intro/intro']);
     await finishGuide();

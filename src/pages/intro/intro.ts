@@ -83,12 +83,18 @@ export function readIntroInsets(info: Partial<SystemInfo>): IntroInsets {
 }
 
 /** Card and picture-slot heights that leave room for the text block and the bottom bar. */
-export function introLayoutHeights(insets: IntroInsets, contentMinHeight = CONTENT_MIN_HEIGHT): IntroLayoutHeights {
+export function introLayoutHeights(
+  insets: IntroInsets,
+  contentMinHeight = CONTENT_MIN_HEIGHT,
+): IntroLayoutHeights {
   const unit = (x: number) => (insets.windowWidth * x) / 750;
   const bottomBar = unit(88) + 30 + insets.safeAreaBottom;
   const room = Math.max(0, insets.windowHeight - insets.statusBarHeight - bottomBar - 36 - contentMinHeight);
   const visualCardHeight = Math.round(Math.min(unit(980), room));
-  return { visualCardHeight, screenshotHeight: Math.round(Math.max(0, Math.min(unit(900), visualCardHeight - unit(80)))) };
+  return {
+    visualCardHeight,
+    screenshotHeight: Math.round(Math.max(0, Math.min(unit(900), visualCardHeight - unit(80)))),
+  };
 }
 
 /**

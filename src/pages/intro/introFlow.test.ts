@@ -34,7 +34,9 @@ describe('first start', () => {
     expect(getStorage(INTRO_SEEN_KEY)).toBe(1);
     await mountPage('pages/launch/launch');
     expect(top()).toBe('accountPages/login/login-password');
-    expect(host.navigations).toEqual([{ kind: 'reLaunch', url: '/accountPages/login/login-password', ok: true }]);
+    expect(host.navigations).toEqual([
+      { kind: 'reLaunch', url: '/accountPages/login/login-password', ok: true },
+    ]);
   });
 
   it('swiping moves between slides', async () => {
@@ -52,7 +54,12 @@ describe('first start', () => {
   });
 
   it('the intro carries the current theme and the card heights in its styles', async () => {
-    installTestHost({ windowWidth: 375, windowHeight: 812, statusBarHeight: 0, storage: { [THEME_MODE_KEY]: 'dark', [THEME_KEY]: 'dark' } });
+    installTestHost({
+      windowWidth: 375,
+      windowHeight: 812,
+      statusBarHeight: 0,
+      storage: { [THEME_MODE_KEY]: 'dark', [THEME_KEY]: 'dark' },
+    });
     const app = await mountPage('pages/intro/intro');
     const root = app.wrapper.find('.intro');
     expect(root.attributes('data-theme')).toBe('dark');

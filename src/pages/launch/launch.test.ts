@@ -8,9 +8,15 @@ import { createLaunchRedirect, getLaunchTarget } from './launch';
 
 const NOW = Date.UTC(2025, 5, 12, 8, 0, 0);
 const LOGIN_URL = '/accountPages/login/login-password';
-const home = { route: 'pages/home/home', load: () => Promise.resolve(defineComponent({ render: () => h('div') })) };
+const home = {
+  route: 'pages/home/home',
+  load: () => Promise.resolve(defineComponent({ render: () => h('div') })),
+};
 
-function signedIn(expiry: number, userInfo: Record<string, unknown> = { _id: 'u1', nickname: '阿杰' }): Record<string, unknown> {
+function signedIn(
+  expiry: number,
+  userInfo: Record<string, unknown> = { _id: 'u1', nickname: '阿杰' },
+): Record<string, unknown> {
   return { [TOKEN_KEY]: 'token-1', [TOKEN_EXPIRED_KEY]: expiry, [USER_INFO_KEY]: userInfo };
 }
 

@@ -5,9 +5,21 @@
  * again when they need options.
  */
 import type { AudioBackend } from '../audio';
-import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../feedback';
+import type {
+  ActionSheetOptions,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ToastOptions,
+} from '../feedback';
 import { loadSavedFiles } from '../files';
-import { installHost, resetPlatform, type NavigationRecord, type PlatformHost, type StoredFile } from '../host';
+import {
+  installHost,
+  resetPlatform,
+  type NavigationRecord,
+  type PlatformHost,
+  type StoredFile,
+} from '../host';
 import type { ImageInfo } from '../images';
 import { notifyNetworkChange, type NetworkType } from '../network';
 import { registerNativeClass } from '../native';
@@ -165,8 +177,11 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
   resetPlatform('all');
   testPages = [];
   device = { savedFiles: new Map(), storage: new Map() };
-  for (const [key, value] of Object.entries(options.storage ?? {})) device.storage.set(key, JSON.stringify(value));
+  for (const [key, value] of Object.entries(options.storage ?? {}))
+    device.storage.set(key, JSON.stringify(value));
 
+  let pushClientId = options.pushClientId ?? 'test-push-client';
+  let renewals = 0;
   const modalScript: Array<Partial<ModalResult> | ((options: ModalOptions) => Partial<ModalResult>)> = [];
   const sheetScript: Array<number | null> = [];
   const pictureScript: Array<FixturePicture[] | null> = [];
@@ -180,7 +195,11 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
   const pictureBlob = (picture: FixturePicture): File => {
     const type = picture.type ?? 'image/jpeg';
     const file = new File([fixtureBlob({ size: picture.size ?? 2048 })], picture.name, { type });
-    pictureInfo.set(file, { width: picture.width ?? 1080, height: picture.height ?? 1440, type: type.replace('image/', '') });
+    pictureInfo.set(file, {
+      width: picture.width ?? 1080,
+      height: picture.height ?? 1440,
+      type: type.replace('image/', ''),
+    });
     return file;
   };
 
@@ -221,7 +240,20 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
     setPermission: (name, state) => void permissions.set(name, state),
     restart: () => {
       resetPlatform('restart');
-      for (const list of [handle.toasts, handle.loadings, handle.modals, handle.actionSheets, handle.navigations, handle.vibrations, handle.downloads, handle.savedToAlbum, handle.audio, handle.canvasCalls, handle.shares, handle.openedUrls]) {
+      for (const list of [
+        handle.toasts,
+        handle.loadings,
+        handle.modals,
+        handle.actionSheets,
+        handle.navigations,
+        handle.vibrations,
+        handle.downloads,
+        handle.savedToAlbum,
+        handle.audio,
+        handle.canvasCalls,
+        handle.shares,
+        handle.openedUrls,
+      ]) {
         list.length = 0;
       }
       modalScript.length = 0;
@@ -289,7 +321,11 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
         const scripted = modalScript.shift();
         const answer = typeof scripted === 'function' ? scripted(modal) : scripted;
         const confirm = answer?.confirm ?? false;
-        return Promise.resolve({ confirm, cancel: answer?.cancel ?? !confirm, ...(answer?.content === undefined ? {} : { content: answer.content }) });
+        return Promise.resolve({
+          confirm,
+          cancel: answer?.cancel ?? !confirm,
+          ...(answer?.content === undefined ? {} : { content: answer.content }),
+        });
       },
       answerActionSheet: (sheet) => {
         handle.actionSheets.push(sheet);
@@ -324,7 +360,8 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
         permissions.set(name, state);
         return state;
       },
-      getClipboard: async () => (options.clipboardStalls ? new Promise<string>(() => undefined) : handle.clipboard),
+      getClipboard: async () =>
+        options.clipboardStalls ? new Promise<string>(() => undefined) : handle.clipboard,
       setClipboard: async (text) => {
         handle.clipboard = text;
       },
@@ -336,7 +373,8 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
         if (!scripted) return null;
         return scripted.slice(0, request.count).map(pictureBlob);
       },
-      info: async (data) => pictureInfo.get(data) ?? { width: 100, height: 100, type: data.type.replace('image/', '') || 'png' },
+      info: async (data) =>
+        pictureInfo.get(data) ?? { width: 100, height: 100, type: data.type.replace('image/', '') || 'png' },
       compress: async (data) => data,
       saveToAlbum: async (path) => void handle.savedToAlbum.push(path),
     },
@@ -345,7 +383,11 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
       exportPicture: async () => new Blob([new Uint8Array(1024)], { type: 'image/png' }),
     },
     audio: { create: audioBackend },
-    push: { clientId: async () => options.pushClientId ?? 'test-push-client' },
+    push: {
+      clientId: async () => pushClientId,
+      renewClientId: async () =>
+        (pushClientId = `${options.pushClientId ?? 'test-push-client'}-${(renewals += 1)}`),
+    },
     share: {
       available: () => options.shareSheet ?? false,
       share: async (content) => void handle.shares.push(content),

@@ -11,7 +11,11 @@ function fontSize(font: string): number {
   return Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10);
 }
 
-export function recordingContext(width: number, height: number, calls: CanvasCall[]): CanvasRenderingContext2D {
+export function recordingContext(
+  width: number,
+  height: number,
+  calls: CanvasCall[],
+): CanvasRenderingContext2D {
   const state: Record<string | symbol, unknown> = { canvas: { width, height }, font: '10px sans-serif' };
   const gradient = { addColorStop: () => undefined };
   const answers: Record<string, (...args: unknown[]) => unknown> = {
@@ -19,7 +23,11 @@ export function recordingContext(width: number, height: number, calls: CanvasCal
     createLinearGradient: () => gradient,
     createRadialGradient: () => gradient,
     createPattern: () => ({}),
-    getImageData: (_x, _y, w, h) => ({ width: w, height: h, data: new Uint8ClampedArray(Number(w) * Number(h) * 4) }),
+    getImageData: (_x, _y, w, h) => ({
+      width: w,
+      height: h,
+      data: new Uint8ClampedArray(Number(w) * Number(h) * 4),
+    }),
     isPointInPath: () => false,
   };
   return new Proxy(state, {

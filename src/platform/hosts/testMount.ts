@@ -51,7 +51,11 @@ async function settle(): Promise<void> {
   for (let round = 0; round < 5; round += 1) await flushPromises();
 }
 
-export async function mountPage(route: string, query: Record<string, string | number | boolean> = {}, options: MountPageOptions = {}): Promise<MountedPage> {
+export async function mountPage(
+  route: string,
+  query: Record<string, string | number | boolean> = {},
+  options: MountPageOptions = {},
+): Promise<MountedPage> {
   const pinia = getActivePinia() ?? createPinia();
   setActivePinia(pinia);
   const page = openPages([...(options.below ?? []), `/${route.replace(/^\/+/, '')}${queryString(query)}`]);
@@ -59,13 +63,17 @@ export async function mountPage(route: string, query: Record<string, string | nu
   mounted.push(wrapper);
   await settle();
   const top = () => pageEntries()[pageEntries().length - 1];
-  const topFrame = () => wrapper.find(`.page-frame[data-route="${top().route}"]:not([style*="display: none"])`);
+  const topFrame = () =>
+    wrapper.find(`.page-frame[data-route="${top().route}"]:not([style*="display: none"])`);
   const find = (text: string): DOMWrapper<Element> => {
     const matches = topFrame()
       .findAll('*')
       .filter((node) => node.text().includes(text));
-    const innermost = matches.filter((node) => !matches.some((other) => other !== node && node.element.contains(other.element)));
-    if (!innermost.length) throw new Error(`no element with text "${text}" on ${top().route}:\n${topFrame().text()}`);
+    const innermost = matches.filter(
+      (node) => !matches.some((other) => other !== node && node.element.contains(other.element)),
+    );
+    if (!innermost.length)
+      throw new Error(`no element with text "${text}" on ${top().route}:\n${topFrame().text()}`);
     return innermost[0];
   };
   return {

@@ -171,12 +171,15 @@ async function writeClipboard(text: string): Promise<void> {
   }
 }
 
-async function pushClientId(store: DeviceStore): Promise<string> {
-  const known = await store.meta(PUSH_CLIENT_ID);
-  if (typeof known === 'string') return known;
+function newPushClientId(store: DeviceStore): string {
   const created = crypto.randomUUID().replace(/-/g, '');
   store.setMeta(PUSH_CLIENT_ID, created);
   return created;
+}
+
+async function pushClientId(store: DeviceStore): Promise<string> {
+  const known = await store.meta(PUSH_CLIENT_ID);
+  return typeof known === 'string' ? known : newPushClientId(store);
 }
 
 function createWebHost(store: DeviceStore, simulation: SimulatedPlatform, lock: ScreenLock): PlatformHost {
@@ -206,7 +209,10 @@ function createWebHost(store: DeviceStore, simulation: SimulatedPlatform, lock: 
     images: webImages,
     canvas: webCanvas,
     audio: webAudio,
-    push: { clientId: () => (clientId ??= pushClientId(store)) },
+    push: {
+      clientId: () => (clientId ??= pushClientId(store)),
+      renewClientId: () => (clientId = Promise.resolve(newPushClientId(store))),
+    },
     share: {
       available: () => typeof navigator.share === 'function',
       share: (content) => navigator.share(content),
@@ -218,7 +224,8 @@ function createWebHost(store: DeviceStore, simulation: SimulatedPlatform, lock: 
 const pageVisible = () => document.visibilityState === 'visible';
 
 function listenToBrowser(store: DeviceStore, lock: ScreenLock): void {
-  const flush = () => void store.flush().catch((error: unknown) => console.error('[web] storage write-back failed', error));
+  const flush = () =>
+    void store.flush().catch((error: unknown) => console.error('[web] storage write-back failed', error));
   document.addEventListener('visibilitychange', () => {
     const visible = pageVisible();
     // Hide handlers save state, so the write-back runs after them.
@@ -227,8 +234,12 @@ function listenToBrowser(store: DeviceStore, lock: ScreenLock): void {
     else flush();
   });
   addEventListener('pagehide', flush);
-  addEventListener('resize', () => notifyWindowResize({ windowWidth: Math.min(innerWidth, PHONE_WIDTH), windowHeight: innerHeight }));
-  darkScheme().addEventListener('change', (event) => notifyThemeChange((event.matches ? 'dark' : 'light') satisfies Theme));
+  addEventListener('resize', () =>
+    notifyWindowResize({ windowWidth: Math.min(innerWidth, PHONE_WIDTH), windowHeight: innerHeight }),
+  );
+  darkScheme().addEventListener('change', (event) =>
+    notifyThemeChange((event.matches ? 'dark' : 'light') satisfies Theme),
+  );
   addEventListener('online', () => notifyNetworkChange(networkType()));
   addEventListener('offline', () => notifyNetworkChange('none'));
 }
@@ -242,7 +253,8 @@ function listenToEdgeSwipe(): void {
   addEventListener('pointerdown', (event) => {
     if (start) return;
     const columnLeft = (innerWidth - Math.min(innerWidth, PHONE_WIDTH)) / 2;
-    if (event.clientX - columnLeft <= SWIPE_EDGE) start = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    if (event.clientX - columnLeft <= SWIPE_EDGE)
+      start = { id: event.pointerId, x: event.clientX, y: event.clientY };
   });
   addEventListener('pointercancel', (event) => {
     if (start?.id === event.pointerId) start = undefined;

@@ -38,7 +38,11 @@ function canvasOf(width: number, height: number): HTMLCanvasElement {
 
 function toBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the canvas could not be exported'))), type, quality);
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('the canvas could not be exported'))),
+      type,
+      quality,
+    );
   });
 }
 
@@ -69,7 +73,11 @@ export const webImages: ImageDriver = {
   choose: pickFiles,
   info: async (data) => {
     const bitmap = await createImageBitmap(data);
-    const info = { width: bitmap.width, height: bitmap.height, type: data.type.replace('image/', '') || 'unknown' };
+    const info = {
+      width: bitmap.width,
+      height: bitmap.height,
+      type: data.type.replace('image/', '') || 'unknown',
+    };
     bitmap.close();
     return info;
   },
@@ -80,7 +88,8 @@ export const webImages: ImageDriver = {
 
 export const webCanvas: CanvasDriver = {
   createContext: (width, height) => canvasOf(width, height).getContext('2d') ?? undefined,
-  exportPicture: (context, type, quality) => toBlob(context.canvas, type === 'jpg' ? 'image/jpeg' : 'image/png', quality),
+  exportPicture: (context, type, quality) =>
+    toBlob(context.canvas, type === 'jpg' ? 'image/jpeg' : 'image/png', quality),
 };
 
 function audioBackend(): AudioBackend {
@@ -106,7 +115,8 @@ function audioBackend(): AudioBackend {
       element.load();
     },
     onEnded: (listener) => element.addEventListener('ended', listener),
-    onError: (listener) => element.addEventListener('error', () => listener(element.error?.message ?? 'audio error')),
+    onError: (listener) =>
+      element.addEventListener('error', () => listener(element.error?.message ?? 'audio error')),
   };
 }
 

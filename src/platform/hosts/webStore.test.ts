@@ -25,7 +25,11 @@ function fakeRequest<T>(read: () => T): IDBRequest<T> {
 
 function fakeTransaction(disk: FakeDisk, mode: IDBTransactionMode): IDBTransaction {
   const writes: Array<() => void> = [];
-  const tx = { error: null as DOMException | null, oncomplete: null as (() => void) | null, onabort: null as (() => void) | null };
+  const tx = {
+    error: null as DOMException | null,
+    oncomplete: null as (() => void) | null,
+    onabort: null as (() => void) | null,
+  };
   const objectStore = (name: string) => {
     const data = disk.stores[name];
     return {
@@ -51,7 +55,11 @@ function fakeTransaction(disk: FakeDisk, mode: IDBTransactionMode): IDBTransacti
 }
 
 function fakeDisk(storage: Record<string, unknown> = {}): FakeDisk {
-  return { stores: { storage: new Map(Object.entries(storage)), files: new Map(), meta: new Map() }, failWrites: 0, connections: [] };
+  return {
+    stores: { storage: new Map(Object.entries(storage)), files: new Map(), meta: new Map() },
+    failWrites: 0,
+    connections: [],
+  };
 }
 
 function opener(disk: FakeDisk): () => Promise<IDBDatabase> {

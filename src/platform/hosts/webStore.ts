@@ -71,7 +71,10 @@ function openDatabase(): Promise<IDBDatabase> {
 
 async function allEntries<T>(db: IDBDatabase, store: string): Promise<Array<[string, T]>> {
   const tx = db.transaction(store, 'readonly');
-  const [keys, values] = await Promise.all([request(tx.objectStore(store).getAllKeys()), request(tx.objectStore(store).getAll())]);
+  const [keys, values] = await Promise.all([
+    request(tx.objectStore(store).getAllKeys()),
+    request(tx.objectStore(store).getAll()),
+  ]);
   return keys.map((key, i) => [String(key), values[i] as T]);
 }
 
@@ -85,7 +88,8 @@ function logFailure(what: string) {
   return (error: unknown) => console.error(`[web] ${what} failed`, error);
 }
 
-const isClosedConnection = (error: unknown) => error instanceof DOMException && error.name === 'InvalidStateError';
+const isClosedConnection = (error: unknown) =>
+  error instanceof DOMException && error.name === 'InvalidStateError';
 
 /**
  * The connection, opened again when the browser closes it (storage cleared, device store broken) or a
