@@ -1,9 +1,15 @@
 /** @vitest-environment happy-dom */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY, LOGIN_SUCCESS_EVENT } from '@/common/keys';
+import {
+  ROUTINE_STORE_KEY,
+  TOKEN_EXPIRED_KEY,
+  TOKEN_KEY,
+  USER_INFO_KEY,
+  LOGIN_SUCCESS_EVENT,
+} from '@/common/keys';
 import { getCurrentUserId, isSignedIn } from '@/cloud';
 import { useInProcessBackend } from '@/cloud/testing';
-import { getStorage, onEvent } from '@/platform';
+import { getStorage, onEvent, setStorage } from '@/platform';
 import { installTestHost, type TestHost } from '@/platform/hosts/test';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { resendSecondsLeft } from './account';
@@ -157,8 +163,9 @@ describe('e-mail code sign-in', () => {
 });
 
 describe('the account page', () => {
-  it('signs out on the backend and here, and opens the password sign-in page', async () => {
+  it("signs out on the backend and here, clearing the user's stored data, and opens the password sign-in page", async () => {
     await local.signUpAndSignIn('lifter_a');
+    setStorage(ROUTINE_STORE_KEY, { allRoutines: [{ _id: 'r1', name: '推日' }] });
     const view = await open('accountPages/account/account');
     expect(view.text()).toContain('lifter_a');
     await press(view, '退出登录');
@@ -168,5 +175,6 @@ describe('the account page', () => {
       0,
       undefined,
     ]);
+    expect(getStorage(ROUTINE_STORE_KEY)).toBeUndefined();
   });
 });

@@ -2,17 +2,11 @@
  * The least of the account module: signing in with a password or an e-mail code, registering and signing
  * out through the account object, keeping the sign-in and announcing it, and where each leads.
  */
-import {
-  EMAIL_CODE_SCENES,
-  importObject,
-  saveSignIn,
-  signOutLocally,
-  ACCOUNT_OBJECT,
-  type SignInReply,
-} from '@/cloud';
+import { EMAIL_CODE_SCENES, importObject, saveSignIn, ACCOUNT_OBJECT, type SignInReply } from '@/cloud';
 import { LOGIN_SUCCESS_EVENT } from '@/common/keys';
 import { HOME_URL, LOGIN_PAGE_URL } from '@/pages';
 import { emitEvent, hideLoading, reasonOf, reLaunch, showLoading, showToast } from '@/platform';
+import { useUserStore } from '@/stores/user';
 
 export const ACCOUNT_URLS = {
   passwordLogin: LOGIN_PAGE_URL,
@@ -148,15 +142,17 @@ export function signInWithCode(email: string, code: string): Promise<boolean> {
   );
 }
 
-/** Ends the session on the backend (a failure there does not keep the user signed in here), then locally. */
+/**
+ * Ends the session on the backend (a failure there does not keep the user signed in here), then on the device
+ * through the user store, which clears every store and key of the user and opens the password sign-in page.
+ */
 export async function signOut(): Promise<void> {
   try {
     await accountObject().logout();
   } catch (error) {
     console.warn('[account] logout on the backend failed:', reasonOf(error));
   }
-  signOutLocally();
-  await reLaunch({ url: ACCOUNT_URLS.passwordLogin });
+  useUserStore().logout();
 }
 
 /** Seconds left before the code may be asked for again, from the time it was sent. */
