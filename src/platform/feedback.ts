@@ -67,8 +67,29 @@ export interface OpenActionSheet {
   answer(tapIndex: number | null): void;
 }
 
+/** A system-style message the page draws while the toast calls are replaced (the iOS toast's fallback). */
+export interface DrawnToastOptions {
+  title: string;
+  /** "none", "loading", "success"; any other draws "!" */
+  icon: string;
+  /** ms; 1500 when 0, and never under 500 */
+  duration: number;
+  /** catch touches while shown */
+  mask: boolean;
+  /** "top", "bottom", else centred */
+  position: string;
+}
+
+export interface DrawnToast extends DrawnToastOptions {
+  id: number;
+  /** fading out; removed shortly */
+  leaving: boolean;
+}
+
 export interface FeedbackLayerState {
   notice: Notice | null;
+  /** the shown drawn toast last; those before it are fading out */
+  drawnToasts: DrawnToast[];
   modals: OpenModal[];
   sheets: OpenActionSheet[];
 }
@@ -81,10 +102,15 @@ export interface ToastCalls {
 }
 
 export const DEFAULT_TOAST_DURATION = 1500;
+const MIN_DRAWN_TOAST_DURATION = 500;
+const DRAWN_TOAST_FADE = 160;
 
-let layer: FeedbackLayerState = { notice: null, modals: [], sheets: [] };
+const emptyLayer = (): FeedbackLayerState => ({ notice: null, drawnToasts: [], modals: [], sheets: [] });
+
+let layer = emptyLayer();
 let layerListeners: Array<(state: FeedbackLayerState) => void> = [];
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+let drawnToastTimer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
 
 function setLayer(change: Partial<FeedbackLayerState>): void {
@@ -129,9 +155,11 @@ let toastCalls: ToastCalls = defaultToastCalls;
 
 onPlatformReset(() => {
   clearTimeout(noticeTimer);
+  clearTimeout(drawnToastTimer);
   noticeTimer = undefined;
+  drawnToastTimer = undefined;
   toastCalls = defaultToastCalls;
-  layer = { notice: null, modals: [], sheets: [] };
+  layer = emptyLayer();
   layerListeners = [];
 });
 
@@ -156,6 +184,36 @@ export function showLoading(options: LoadingOptions): void {
 
 export function hideLoading(): void {
   toastCalls.hideLoading();
+}
+
+/**
+ * Draws the message in place of the one shown, apart from the (possibly replaced) toast calls; false when no
+ * layer is subscribed to draw it. Hidden after its duration, or when not hidden automatically (loading)
+ * only by hideDrawnToast.
+ */
+export function showDrawnToast(toast: DrawnToastOptions, hideAutomatically = true): boolean {
+  if (!layerListeners.length) return false;
+  hideDrawnToast();
+  setLayer({ drawnToasts: [...layer.drawnToasts, { ...toast, id: nextId++, leaving: false }] });
+  if (hideAutomatically) {
+    const duration = Math.max(MIN_DRAWN_TOAST_DURATION, toast.duration || DEFAULT_TOAST_DURATION);
+    drawnToastTimer = setTimeout(hideDrawnToast, duration);
+  }
+  return true;
+}
+
+/** Fades the drawn message out; false when none was shown. */
+export function hideDrawnToast(): boolean {
+  clearTimeout(drawnToastTimer);
+  drawnToastTimer = undefined;
+  const shown = layer.drawnToasts.find((toast) => !toast.leaving);
+  if (!shown) return false;
+  setLayer({ drawnToasts: layer.drawnToasts.map((t) => (t === shown ? { ...t, leaving: true } : t)) });
+  setTimeout(
+    () => setLayer({ drawnToasts: layer.drawnToasts.filter((t) => t.id !== shown.id) }),
+    DRAWN_TOAST_FADE,
+  );
+  return true;
 }
 
 function drawModal(options: ModalOptions): Promise<ModalResult> {

@@ -83,11 +83,8 @@ export function openAppSettings(): void {
   host().system.openAppSettings();
 }
 
-/**
- * The document the app is drawn into, for the few helpers that draw outside Vue (the page-drawn toast);
- * undefined where the app runs without one.
- */
-export function renderedDocument(): Document | undefined {
+/** The document the app is drawn into; undefined where the app runs without one. */
+function renderedDocument(): Document | undefined {
   const doc = host().system.document?.();
   return doc?.body ? doc : undefined;
 }

@@ -1,9 +1,25 @@
 /** @vitest-environment happy-dom */
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
-import { showActionSheet, showLoading, showModal, showToast } from '@/platform/feedback';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  showActionSheet,
+  showDrawnToast,
+  showLoading,
+  showModal,
+  showToast,
+  type DrawnToastOptions,
+} from '@/platform/feedback';
 import { installTestHost } from '@/platform/hosts/test';
 import FeedbackLayer from './FeedbackLayer.vue';
+
+const drawnToast = (options: Partial<DrawnToastOptions>): DrawnToastOptions => ({
+  title: '',
+  icon: 'success',
+  duration: 1500,
+  mask: false,
+  position: 'center',
+  ...options,
+});
 
 describe('the drawn feedback layer', () => {
   it('draws toasts and loading indicators', async () => {
@@ -41,5 +57,37 @@ describe('the drawn feedback layer', () => {
     await flushPromises();
     await layer.find('.sheet-cancel').trigger('click');
     await expect(cancelled).rejects.toMatchObject({ errMsg: 'showActionSheet:fail cancel' });
+  });
+
+  it('draws the system-style toast placed and masked as asked, and fades the replaced one out', async () => {
+    vi.useFakeTimers();
+    // drawn over the whole window; the stub keeps it inside the wrapper
+    const layer = mount(FeedbackLayer, { global: { stubs: { teleport: true } } });
+    const drawn = () => layer.findAll<HTMLElement>('[data-drawn-toast]').map((d) => d.element);
+    showDrawnToast(drawnToast({ title: '顶部', position: 'top' }));
+    await flushPromises();
+    expect(drawn()[0].style).toMatchObject({
+      justifyContent: 'flex-start',
+      paddingTop: '84px',
+      pointerEvents: 'none',
+      opacity: '1',
+    });
+    expect(drawn()[0].querySelector('.drawn-toast-tick')).not.toBeNull();
+    showDrawnToast(drawnToast({ title: '遮罩', icon: 'ERROR', position: 'bottom', mask: true }));
+    await flushPromises();
+    expect(drawn().map((d) => d.style.opacity)).toEqual(['0', '1']);
+    vi.advanceTimersByTime(160);
+    await flushPromises();
+    expect(drawn()).toHaveLength(1);
+    expect(drawn()[0].style).toMatchObject({
+      justifyContent: 'flex-end',
+      paddingBottom: '96px',
+      pointerEvents: 'auto',
+    });
+    expect(drawn()[0].querySelector('.drawn-toast-alert')?.textContent).toBe('!');
+    showDrawnToast(drawnToast({ icon: 'none' }), false);
+    await flushPromises();
+    expect(drawn().at(-1)?.querySelector('.drawn-toast-icon, .drawn-toast-title')).toBeNull();
+    vi.useRealTimers();
   });
 });

@@ -1,28 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Window } from 'happy-dom';
-import { feedbackLayer, hideLoading, hideToast, showLoading, showToast, type ToastOptions } from '@/platform';
+import {
+  feedbackLayer,
+  hideLoading,
+  hideToast,
+  onFeedbackLayerChange,
+  showLoading,
+  showToast,
+  type ToastOptions,
+} from '@/platform';
 import { installTestHost, type TestHostOptions } from '@/platform/hosts/test';
 import { createSimulatedIOSNatives, type SimulatedNativeToast } from '@/native';
 import { installNativeToastAdapter } from './iosToastAdapter';
 
-interface Setup {
+/** iOS with the native toast installed; a layer draws the page (as the runtime's does) unless told otherwise. */
+function setup(options: { withPageLayer?: boolean; toastAnswer?: boolean; host?: TestHostOptions } = {}): {
   toast: SimulatedNativeToast;
-  doc: Document;
-}
-
-/** iOS with the native toast installed; the page has a rendered document unless told otherwise. */
-function setup(
-  options: { withDocument?: boolean; toastAnswer?: boolean; host?: TestHostOptions } = {},
-): Setup {
+} {
   const natives = createSimulatedIOSNatives({ os: '26', toastAnswer: options.toastAnswer });
-  const doc = new Window().document as unknown as Document;
-  const rendered = options.withDocument === false ? {} : { document: doc };
-  installTestHost({ platform: 'ios', nativeClasses: natives.classes, ...rendered, ...options.host });
+  installTestHost({ platform: 'ios', nativeClasses: natives.classes, ...options.host });
+  if (options.withPageLayer !== false) onFeedbackLayerChange(() => undefined);
   installNativeToastAdapter();
-  return { toast: natives.toast, doc };
+  return { toast: natives.toast };
 }
 
-const pageToast = (doc: Document) => doc.body.querySelector<HTMLElement>('[data-ios-toast-fallback]');
+const pageToasts = () => feedbackLayer().drawnToasts;
+/** the page-drawn message on screen, not one fading out */
+const pageToast = () => pageToasts().find((toast) => !toast.leaving);
 /** Toast options as callers pass them, callbacks included. */
 const withCallbacks = (options: Record<string, unknown>) => options as unknown as ToastOptions;
 
@@ -94,20 +97,20 @@ describe('native toast', () => {
   });
 
   it('a throwing bridge is logged and the page draws the message', () => {
-    const { toast, doc } = setup();
+    const { toast } = setup();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(toast, 'showToastJSON').mockImplementation(() => {
       throw new Error('bridge gone');
     });
     showToast({ title: '保存失败', icon: 'error' });
     expect(warn).toHaveBeenCalledWith('[ios-toast] showToast failed', expect.any(Error));
-    expect(pageToast(doc)?.textContent).toContain('保存失败');
+    expect(pageToast()?.title).toBe('保存失败');
   });
 });
 
 describe('page-drawn fallback', () => {
   it('draws the toast when the native class cannot, for at least 500 ms', async () => {
-    const { toast, doc } = setup({ toastAnswer: false });
+    const { toast } = setup({ toastAnswer: false });
     const done: string[] = [];
     showToast(
       withCallbacks({
@@ -118,47 +121,38 @@ describe('page-drawn fallback', () => {
     );
     expect(toast.calls[0]).toMatchObject({ answer: false, payload: { duration: 200 } });
     expect(done).toEqual(['showToast:ok']);
-    expect(doc.getElementById('ios-toast-fallback-style')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(499);
-    expect(pageToast(doc)?.style.opacity).toBe('1');
+    expect(pageToasts()).toMatchObject([{ title: '已复制', icon: 'success', leaving: false }]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(pageToast(doc)?.style.opacity).toBe('0');
+    expect(pageToasts()).toMatchObject([{ leaving: true }]);
     await vi.advanceTimersByTimeAsync(160);
-    expect(pageToast(doc)).toBeNull();
+    expect(pageToasts()).toEqual([]);
     expect(feedbackLayer().notice).toBeNull();
   });
 
-  it('places the card and catches touches only with a mask', () => {
-    const { doc } = setup({ toastAnswer: false });
+  it('a new message replaces the shown one, which fades out, with its place and mask', () => {
+    setup({ toastAnswer: false });
     showToast({ title: '顶部', position: 'top' });
-    expect(pageToast(doc)?.style).toMatchObject({
-      justifyContent: 'flex-start',
-      paddingTop: '84px',
-      pointerEvents: 'none',
-    });
+    expect(pageToast()).toMatchObject({ position: 'top', mask: false });
     showToast({ title: '遮罩', position: 'bottom', mask: true });
-    expect(doc.body.querySelectorAll('[data-ios-toast-fallback]').length).toBe(2);
+    expect(pageToasts().length).toBe(2);
     vi.advanceTimersByTime(160);
-    expect(doc.body.querySelectorAll('[data-ios-toast-fallback]').length).toBe(1);
-    expect(pageToast(doc)?.style).toMatchObject({
-      justifyContent: 'flex-end',
-      paddingBottom: '96px',
-      pointerEvents: 'auto',
-    });
+    expect(pageToasts().length).toBe(1);
+    expect(pageToast()).toMatchObject({ title: '遮罩', position: 'bottom', mask: true });
   });
 
   it('a page-drawn loading indicator stays until a hide; hiding a toast removes it too', () => {
-    const { doc } = setup({ toastAnswer: false });
+    setup({ toastAnswer: false });
     showLoading({ title: '保存中...' });
     vi.advanceTimersByTime(60_000);
-    expect(pageToast(doc)?.dataset.iosToastFallback).toBe('loading');
+    expect(pageToast()?.icon).toBe('loading');
     hideToast();
     vi.advanceTimersByTime(160);
-    expect(pageToast(doc)).toBeNull();
+    expect(pageToasts()).toEqual([]);
   });
 
   it('a loading indicator the framework had to draw is taken down by the hide, bridge or not', () => {
-    const { toast } = setup({ toastAnswer: false, withDocument: false });
+    const { toast } = setup({ toastAnswer: false, withPageLayer: false });
     showLoading({ title: '加载中...', mask: true });
     expect(feedbackLayer().notice).toMatchObject({ kind: 'loading' });
     hideLoading();
@@ -166,8 +160,8 @@ describe('page-drawn fallback', () => {
     expect(feedbackLayer().notice).toBeNull();
   });
 
-  it('without a document nor a native answer the framework draws the toast', () => {
-    setup({ toastAnswer: false, withDocument: false });
+  it('without a page layer nor a native answer the framework draws the toast', () => {
+    setup({ toastAnswer: false, withPageLayer: false });
     showToast({ title: '已删除' });
     expect(feedbackLayer().notice).toMatchObject({ kind: 'toast', title: '已删除' });
     showLoading({ title: '加载中...' });

@@ -68,7 +68,7 @@ export interface TestHostOptions {
   shareSheet?: boolean;
   /** leave modals and action sheets to the drawn feedback layer instead of answering them from the script */
   drawDialogs?: boolean;
-  /** a rendered document (happy-dom) for the helpers that draw outside Vue; none when omitted */
+  /** a rendered document (happy-dom) whose root takes the theme mark; none when omitted */
   document?: Document;
 }
 
