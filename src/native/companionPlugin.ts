@@ -11,7 +11,10 @@ import {
 } from '@/training-companion-watch';
 import { isRecord, numberOrZero, toText } from '@/utils/values';
 
-/** `notDetermined`: never asked; the status answers "not_determined" until a request settles it. */
+/**
+ * `notDetermined`: never asked. The plugin's status is only "authorized", "denied" or "unavailable", so a
+ * never-asked store answers "denied" until a request settles it.
+ */
 export type SimulatedHealthAuthorization = 'authorized' | 'denied' | 'unavailable' | 'notDetermined';
 
 export type SimulatedSyncStatus = 'synced' | 'skipped' | 'partial' | 'failed';
@@ -145,7 +148,7 @@ export class SimulatedCompanionPlugin {
   }
 
   private authorizationAnswer(): Record<string, unknown> {
-    const status = this.authorization === 'notDetermined' ? 'not_determined' : this.authorization;
+    const status = this.authorization === 'notDetermined' ? 'denied' : this.authorization;
     const error = status === 'unavailable' ? 'ios_healthkit_unavailable' : '';
     return { status, enabled: status === 'authorized', error };
   }

@@ -7,7 +7,7 @@ import type {
 } from '@/types/companion';
 import type { AppleHealthSyncPayload } from '@/types/workout';
 import { randomChars } from '@/utils/ids';
-import { isRecord, toNumber, toText, toTrimmed } from '@/utils/values';
+import { isRecord, numberOrZero, toText, toTrimmed } from '@/utils/values';
 import {
   parseBridgeRecord,
   positiveOption,
@@ -89,11 +89,6 @@ function toQueryResult(answer: Record<string, unknown>, requestId: string): Appl
   };
 }
 
-function epochOrZero(value: unknown): number {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** Workouts recorded in Apple Health between the two times (epoch milliseconds). */
 export function queryAppleHealthWorkouts(
   startTime: unknown,
@@ -111,8 +106,8 @@ export function queryAppleHealthWorkouts(
     start: 'queryAppleHealthWorkouts',
     startArgument: JSON.stringify({
       requestId,
-      startTime: epochOrZero(startTime),
-      endTime: epochOrZero(endTime),
+      startTime: numberOrZero(startTime),
+      endTime: numberOrZero(endTime),
     }),
     poll: 'consumeAppleHealthWorkoutQueryResult',
     requestId,

@@ -99,7 +99,8 @@ describe('Apple Health wrappers', () => {
 
   it('asks for the permission and polls until the user has answered', async () => {
     const plugin = installIOS(new SimulatedCompanionPlugin({ pendingPolls: 3 }));
-    expect(getAppleHealthAuthorizationStatus()).toMatchObject({ status: 'not_determined', enabled: false });
+    // Never asked: the plugin answers only the statuses of its interface, so it is not yet "authorized".
+    expect(getAppleHealthAuthorizationStatus()).toMatchObject({ status: 'denied', enabled: false });
     const answer = requestAppleHealthAuthorization();
     await vi.advanceTimersByTimeAsync(4 * 400);
     expect(await answer).toMatchObject({
