@@ -5,13 +5,13 @@
 import {
   ACCOUNT_OBJECT,
   addObjectInterceptor,
+  ERROR_CODES,
   importObject,
   onDatabaseError,
   onTokenRefresh,
   type ObjectCall,
   type ObjectInterceptor,
 } from '@/cloud';
-import { ERROR_CODES } from '@/cloud/protocol';
 import { APP_CONFIG, getAppGlobalData } from '@/pages';
 import {
   getClipboardData,
