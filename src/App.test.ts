@@ -2,7 +2,8 @@ import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useInProcessBackend } from '@/cloud/testing';
 import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY, USER_INFO_KEY, USER_STORE_KEY } from '@/common/keys';
-import { APP_CONFIG, TAB_ROUTES } from '@/pages';
+import { TAB_ROUTES } from '@/routes';
+import { APP_CONFIG } from '@/common/appConfig';
 import {
   addInterceptor,
   emitEvent,
@@ -24,7 +25,7 @@ import { createAppPinia } from '@/stores/pinia';
 import { restartApp, settle } from '@/stores/testing';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
-import { App } from './App';
+import { App, registerAppHandlers } from './App';
 
 // Each start-up step is wrapped so the test sees the order; every wrapper calls the real step.
 const recorded = vi.hoisted(() => ({ calls: [] as string[], failFlush: false }));
@@ -45,11 +46,11 @@ vi.mock('@/utils/iosToastAdapter', async (importOriginal) => {
 });
 vi.mock('@/common/appInit', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/common/appInit')>();
-  const pages = await import('@/pages');
+  const appConfig = await import('@/common/appConfig');
   return {
     ...actual,
     appInit: () => (
-      recorded.calls.push(`appInit, $t ready: ${typeof pages.getAppGlobalData().$t === 'function'}`),
+      recorded.calls.push(`appInit, $t ready: ${typeof appConfig.getAppGlobalData().$t === 'function'}`),
       actual.appInit()
     ),
     initAccountModule: () => (recorded.calls.push('account module'), actual.initAccountModule()),
@@ -107,7 +108,11 @@ function launchRecorded(): void {
 
 const finishedWorkout = (logId: string) => ({ logId, routineName: '推日', createdAt: Date.now() });
 
+let removeAppHandlers: () => void = () => undefined;
+afterEach(() => removeAppHandlers());
+
 beforeEach(() => {
+  removeAppHandlers = registerAppHandlers();
   recorded.calls.length = 0;
   recorded.failFlush = false;
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {

@@ -1,12 +1,12 @@
 /**
- * The application object: launch, return to the foreground, and taps on the iOS native tab bar. Importing
- * this module registers its handlers, so it is imported before the host launches the app.
+ * The application object: launch, return to the foreground, and taps on the iOS native tab bar. Start-up
+ * registers its handlers (`registerAppHandlers`) before the host launches the app.
  */
 import { getCurrentUserId, getStoredUserInfo } from '@/cloud';
 import { appInit, initAccountModule } from '@/common/appInit';
 import { createI18n } from '@/common/i18n';
 import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY } from '@/common/keys';
-import { getAppGlobalData, type AppGlobalData } from '@/pages';
+import { getAppGlobalData, type AppGlobalData } from '@/common/appConfig';
 import { onAppHide, onAppLaunch, onAppShow, onEvent, removeStorage } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
@@ -92,6 +92,12 @@ export const App: AppObject = {
   cleanupDeferredWorkoutCompletion,
 };
 
-onAppLaunch(() => App.onLaunch());
-onAppShow(() => App.onShow());
-onAppHide(() => App.onHide());
+/** Lets the host's launch, show and hide run the application object's handlers. */
+export function registerAppHandlers(): () => void {
+  const removers = [
+    onAppLaunch(() => App.onLaunch()),
+    onAppShow(() => App.onShow()),
+    onAppHide(() => App.onHide()),
+  ];
+  return () => removers.forEach((remove) => remove());
+}

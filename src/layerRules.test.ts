@@ -44,7 +44,7 @@ describe('layer lint rules', () => {
     ).toEqual(['no-restricted-imports']);
   });
 
-  it.each(['@/platform', '@/cloud', './restTime', '@/pages'])('a helper may import %s', async (source) => {
+  it.each(['@/platform', '@/cloud', './restTime', '@/routes'])('a helper may import %s', async (source) => {
     expect(
       await rulesBroken(`import probe from '${source}';\nexport const used = probe;\n`, 'src/utils/probe.ts'),
     ).toEqual([]);

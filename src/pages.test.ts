@@ -2,17 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { installLoginRouter } from '@/cloud/loginRouter';
 import { getCurrentPages, navigateTo, openPages } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
-import {
-  APP_CONFIG,
-  findPage,
-  getAppGlobalData,
-  LOGIN_GUARDED_ROUTES,
-  LOGIN_PAGE_URL,
-  LOGIN_ROUTER_CONFIG,
-  pageRegistry,
-  pages,
-  TAB_ROUTES,
-} from './pages';
+import { LOGIN_PAGE_URL, TAB_ROUTES } from '@/routes';
+import { APP_CONFIG, getAppGlobalData } from '@/common/appConfig';
+import { findPage, LOGIN_GUARDED_ROUTES, LOGIN_ROUTER_CONFIG, pageRegistry, pages } from './pages';
 
 const settingsOf = (route: string) => pageRegistry.find((record) => record.route === route);
 

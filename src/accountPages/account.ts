@@ -4,15 +4,15 @@
  */
 import { EMAIL_CODE_SCENES, importObject, saveSignIn, ACCOUNT_OBJECT, type SignInReply } from '@/cloud';
 import { LOGIN_SUCCESS_EVENT } from '@/common/keys';
-import { HOME_URL, LOGIN_PAGE_URL } from '@/pages';
+import { HOME_URL, LOGIN_PAGE_URL, pageUrl, ROUTES } from '@/routes';
 import { emitEvent, hideLoading, reasonOf, reLaunch, showLoading, showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
 
 export const ACCOUNT_URLS = {
   passwordLogin: LOGIN_PAGE_URL,
-  codeLogin: '/accountPages/login/login-code',
-  register: '/accountPages/register/register',
-  account: '/accountPages/account/account',
+  codeLogin: pageUrl(ROUTES.accountLoginCode),
+  register: pageUrl(ROUTES.accountRegister),
+  account: pageUrl(ROUTES.account),
 } as const;
 
 /** Seconds before another e-mail code may be asked for. */

@@ -12,7 +12,7 @@ import {
   type ObjectCall,
   type ObjectInterceptor,
 } from '@/cloud';
-import { APP_CONFIG, getAppGlobalData } from '@/pages';
+import { APP_CONFIG, getAppGlobalData } from '@/common/appConfig';
 import {
   getClipboardData,
   getPushClientId,

@@ -11,6 +11,7 @@ import {
   ROOM_WORKOUT_FINISHED_EVENT,
 } from '@/common/keys';
 import { emitEvent, getCurrentPages, navigateBack, removeStorage, showToast } from '@/platform';
+import { ROUTES } from '@/routes';
 import {
   GYM_SIGNAL_FUNCTION,
   ownPushClientId,
@@ -47,7 +48,7 @@ import {
 } from '@/utils/roomSignal';
 import { toText, type LooseRecord } from '@/utils/values';
 
-const ROOM_PAGE_ROUTE = 'pages/together/room';
+const ROOM_PAGE_ROUTE = ROUTES.togetherRoom;
 
 function text(value: unknown): string {
   return toText(firstGiven(value));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getStoredUserInfo } from '@/cloud';
-import { LOGIN_PAGE_URL } from '@/pages';
+import { LOGIN_PAGE_URL } from '@/routes';
 import { getStorage, setStorage, storageKeys, writeBase64Image } from '@/platform';
 import { savedFileExists } from '@/utils/savedFiles';
 import { useBodyRecordsStore } from './bodyRecords';

@@ -24,7 +24,7 @@ import {
   WORKOUT_LOGS_STORE_KEY,
   WORKOUT_STORE_KEY,
 } from '@/common/keys';
-import { LOGIN_PAGE_URL } from '@/pages';
+import { LOGIN_PAGE_URL } from '@/routes';
 import { reLaunch } from '@/platform';
 import { purgeAllAvatarCaches } from '@/utils/avatarCache';
 import { purgeAllBadgeImageCaches } from '@/utils/badgeImageCache';

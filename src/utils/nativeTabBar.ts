@@ -15,7 +15,7 @@ import {
 } from '@/platform';
 import { onPlatformReset } from '@/platform/host';
 import { SELECT_MODE_KEY, THEME_KEY } from '@/common/keys';
-import { TAB_ROUTES } from '@/pages';
+import { isTabPageRoute, ROUTES } from '@/routes';
 import { withSharedBridge, type SharedBridgeClass } from './nativeBridge';
 
 export const NATIVE_TAB_BAR_CLASS = 'NativeTabBarBridge';
@@ -30,7 +30,7 @@ export interface NativeTabBarBridgeObject {
 
 export type NativeTabBarBridgeClass = SharedBridgeClass<NativeTabBarBridgeObject>;
 
-export const LIBRARY_ROUTE = 'pages/library/library';
+export const LIBRARY_ROUTE = ROUTES.library;
 const LIBRARY_SELECT_MODES = ['true', 'active', 'replace'];
 
 export const SYNC_DELAY_AFTER_SUCCESS = 120;
@@ -131,7 +131,7 @@ function inLibrarySelectMode(): boolean {
 
 export function shouldShowNativeTabBar(route: string): boolean {
   const normalized = normalizeTabRoute(route);
-  if (!TAB_ROUTES.includes(normalized)) return false;
+  if (!isTabPageRoute(normalized)) return false;
   return normalized !== LIBRARY_ROUTE || !inLibrarySelectMode();
 }
 

@@ -2,7 +2,7 @@
 import { getCurrentPages, navigateBack, reLaunch, setStorage, type SystemInfo } from '@/platform';
 import { passesSignInTest } from '@/cloud/auth';
 import { INTRO_SEEN_KEY } from '@/common/keys';
-import { HOME_URL, LOGIN_PAGE_URL } from '@/pages';
+import { HOME_URL, LOGIN_PAGE_URL } from '@/routes';
 
 export interface IntroSlide {
   subtitle: string;

@@ -5,7 +5,7 @@
 import { getStorage, reLaunch } from '@/platform';
 import { passesSignInTest, signOutLocally } from '@/cloud/auth';
 import { INTRO_SEEN_KEY } from '@/common/keys';
-import { HOME_URL, INTRO_URL, LOGIN_PAGE_URL } from '@/pages';
+import { HOME_URL, INTRO_URL, LOGIN_PAGE_URL } from '@/routes';
 
 const RETRY_DELAY_FIRST = 500;
 const RETRY_DELAY_MAX = 8000;
