@@ -1,12 +1,21 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createApp, type App } from 'vue';
 import { persistencePlugin } from './persistence';
+import { signOut } from './signOut';
+import { installSignOutHook } from './support/signOutHook';
+
+/** Wires the steps the stores reach without importing each other: sign-out clears every user-bound store. */
+export function installStoreHooks(): void {
+  installSignOutHook(signOut);
+}
 
 /**
- * The application's one Pinia instance, with persistence; tests call it again after a simulated restart.
+ * The application's one Pinia instance, with persistence and the store hooks; tests call it again after
+ * a simulated restart.
  * Pinia applies plugins only once it is installed in an app, so without one (tests) it gets an empty app.
  */
 export function createAppPinia(app: App = createApp({})): Pinia {
+  installStoreHooks();
   const pinia = createPinia();
   pinia.use(persistencePlugin);
   app.use(pinia);

@@ -68,9 +68,6 @@ interface UserBoundStore {
   resetForSignOut(): void;
 }
 
-// Each store is reached through an arrow, so that the import cycles between stores (several import the
-// user store, which imports this module) are never read before the modules have loaded.
-
 /** The stores whose caches sign-out clears first, in this order and in one guarded step. */
 const CACHED_STORES: ReadonlyArray<() => UserBoundStore> = [
   () => useRoutineStore(),

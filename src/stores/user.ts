@@ -19,7 +19,7 @@ import {
 } from '@/common/keys';
 import { emitEvent, getStorage, setStorage, showToast } from '@/platform';
 import { restoreByKind } from '@/stores/persistence';
-import { signOut } from '@/stores/signOut';
+import { runSignOutHook } from '@/stores/support/signOutHook';
 import { storePrivate } from '@/stores/storePrivate';
 import type { WeightUnit } from '@/types/training';
 import type { UserProfile, UserSettings } from '@/types/user';
@@ -366,7 +366,7 @@ export const useUserStore = defineStore('user', {
       own.favoritesReadFor = null;
       this.userInfo = {};
       this.favoriteExerciseIds = [];
-      signOut();
+      runSignOutHook();
     },
   },
 

@@ -29,6 +29,7 @@ import {
   type LooseRecord,
 } from '@/utils/values';
 import { markWorkoutEntry, startWorkoutEntryTrace } from '@/utils/workoutEntryPerf';
+import { useUserStore } from './user';
 import { populateSessionDefaults } from './workoutDefaults';
 import {
   countSets,
@@ -40,6 +41,8 @@ import {
   sessionFromRoutine,
   topPageRoute,
   wholeNonNegative,
+  workoutPreferences,
+  type WorkoutPreferences,
 } from './workoutSession';
 
 export {
@@ -54,6 +57,10 @@ export const PENDING_COMPLETION_TIMEOUT_MS = 1_800_000;
 export const APPLE_HEALTH_QUEUE_LIMIT = 20;
 
 const TAG = '[workout]';
+
+function userPreferences(): WorkoutPreferences {
+  return workoutPreferences(useUserStore());
+}
 
 export const durationTimerDefaults = (): DurationTimerState => ({
   visible: false,
@@ -227,7 +234,7 @@ export const useWorkoutStore = defineStore('workout', {
         this.resetTimers();
         return;
       }
-      const session = sessionFromRoutine(record);
+      const session = sessionFromRoutine(record, userPreferences());
       const actions = routineActions(session);
       markWorkoutEntry('session:normalized', { actionCount: actions.length, setCount: countSets(actions) });
       this.activeSession = session;
@@ -239,7 +246,7 @@ export const useWorkoutStore = defineStore('workout', {
 
     /** Completes the session's actions from the library and fills empty weights from the last session. */
     async populateWorkoutDefaults(): Promise<void> {
-      if (this.activeSession) await populateSessionDefaults(this.activeSession);
+      if (this.activeSession) await populateSessionDefaults(this.activeSession, userPreferences().unit);
     },
 
     resumeWorkoutFromLog(log: unknown): void {
@@ -252,7 +259,7 @@ export const useWorkoutStore = defineStore('workout', {
         this.activeSession = null;
         return;
       }
-      const session = sessionFromLog(record);
+      const session = sessionFromLog(record, userPreferences().unit);
       this.activeSession = session;
       cacheRoutineImages(session);
       const actions = routineActions(session);

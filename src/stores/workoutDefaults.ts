@@ -24,7 +24,7 @@ import {
 } from '@/utils/values';
 import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
 import { resolveActionUnit, roundTo, UNIT_SEC } from '@/utils/weightUnit';
-import { actionSets, userPreferences } from './workoutSession';
+import { actionSets } from './workoutSession';
 
 const TAG = '[workout]';
 const DURATION = 'duration';
@@ -143,7 +143,7 @@ function fillFromLastSession(actions: RoutineAction[], preferredUnit: string): v
 }
 
 /** The library pass, the log load and the fill pass, each marked in the workout-entry trace. */
-export async function populateSessionDefaults(session: WorkoutSession): Promise<void> {
+export async function populateSessionDefaults(session: WorkoutSession, unit: string): Promise<void> {
   const actions = routineActions(session);
   if (actions.length === 0) return;
   markWorkoutEntry('defaults:start');
@@ -153,7 +153,7 @@ export async function populateSessionDefaults(session: WorkoutSession): Promise<
   markWorkoutEntry('defaults:exercise-library-ready', { durationMs: elapsedMs(libraryStartedAt), cacheHit });
   await ensureLogsLoaded();
   const fillStartedAt = perfNow();
-  fillFromLastSession(actions, userPreferences().unit);
+  fillFromLastSession(actions, unit);
   markWorkoutEntry('defaults:history-values-filled', { durationMs: elapsedMs(fillStartedAt) });
   attachRoutineSnapshot(session, { force: true });
   markWorkoutEntry('defaults:complete', { actionCount: actions.length });

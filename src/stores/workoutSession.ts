@@ -4,7 +4,6 @@
  */
 import { getCurrentPages } from '@/platform';
 import { onPlatformReset } from '@/platform/host';
-import { useUserStore } from '@/stores/user';
 import type { GymCheckin } from '@/types/gym';
 import type { ActionSet, RoutineAction } from '@/types/training';
 import type { PendingCompletion, WorkoutSession } from '@/types/workout';
@@ -90,16 +89,22 @@ export function topPageRoute(fallback: string): string {
   return getCurrentPages().at(-1)?.route || fallback;
 }
 
-export function userPreferences(): { unit: string; restSeconds: number } {
-  const user = useUserStore();
-  return { unit: user.weightUnit || UNIT_KG, restSeconds: clampRestSeconds(user.defaultRestSeconds) };
+/** The signed-in user's unit and default rest, which a new session's sets take. */
+export interface WorkoutPreferences {
+  unit: string;
+  restSeconds: number;
+}
+
+/** The preferences from the user's stored settings, a missing unit read as kilograms. */
+export function workoutPreferences(settings: {
+  weightUnit: string;
+  defaultRestSeconds: number;
+}): WorkoutPreferences {
+  return { unit: settings.weightUnit || UNIT_KG, restSeconds: clampRestSeconds(settings.defaultRestSeconds) };
 }
 
 /** Every set rests as set by hand or by the user's default, and starts open; the action's unit is resolved. */
-function prepareActionForSession(
-  action: RoutineAction,
-  preferences: { unit: string; restSeconds: number },
-): void {
+function prepareActionForSession(action: RoutineAction, preferences: WorkoutPreferences): void {
   for (const set of actionSets(action)) {
     if (!isRecord(set)) continue;
     Object.assign(set, buildRestFields(resolveSetRest(set, preferences.restSeconds), isCustomRest(set)), {
@@ -109,25 +114,23 @@ function prepareActionForSession(
   action.unit = resolveActionUnit(action, preferences.unit);
 }
 
-export function sessionFromRoutine(routine: LooseRecord): WorkoutSession {
+export function sessionFromRoutine(routine: LooseRecord, preferences: WorkoutPreferences): WorkoutSession {
   const session = measureWorkoutEntryStep('session:clone', () => cloneValue(routine)) as WorkoutSession;
   if (!Array.isArray(session.actions)) session.actions = routineActions(session);
   session.start_time = Date.now();
   session.watch_session_id = makeWatchSessionId('watch');
   session.warmup_prompt_shown = false;
-  const preferences = userPreferences();
   for (const action of session.actions) if (isRecord(action)) prepareActionForSession(action, preferences);
   assignPlanIds(session, { migration: true });
   attachRoutineSnapshot(session);
   return session;
 }
 
-export function sessionFromLog(log: LooseRecord): WorkoutSession {
+export function sessionFromLog(log: LooseRecord, unit: string): WorkoutSession {
   const duration = wholeNonNegative(log.duration);
   const logId = firstTrimmedId(log._id, log.id, log.log_id);
   const routineId = firstTrimmedId(log.routine_id, log.routineId) || logId;
   const name = toTrimmed(log.routine_name) || '训练记录';
-  const unit = userPreferences().unit;
   const exercises = cloneValue(Array.isArray(log.exercises) ? (log.exercises as RoutineAction[]) : []);
   for (const action of exercises) {
     if (!isRecord(action)) continue;

@@ -7,6 +7,7 @@ import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia';
 import type { Plugin } from 'vue';
 import { queryString, type PageQuery } from '@/routes';
 import AppRoot from '@/runtime/AppRoot.vue';
+import { installStoreHooks } from '@/stores/pinia';
 import { onPlatformReset } from '../host';
 import { openPages, pageEntries, type PageEntry } from '../navigation';
 
@@ -52,6 +53,7 @@ export async function mountPage(
   query: PageQuery = {},
   options: MountPageOptions = {},
 ): Promise<MountedPage> {
+  installStoreHooks();
   const pinia = getActivePinia() ?? createPinia();
   setActivePinia(pinia);
   const page = openPages([...(options.below ?? []), `/${route.replace(/^\/+/, '')}${queryString(query)}`]);
