@@ -3,7 +3,7 @@ import { createAppPinia } from '@/stores/pinia';
 import { rawList } from '@/stores/rawList';
 import { useStatisticsStore } from '@/stores/statistics';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
-import type { RoutineAction } from '@/types/training';
+import type { RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { percentile, type Benchmark } from './benchmark';
 

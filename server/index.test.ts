@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROUTES } from '../src/cloud/protocol';
+import { ROUTES } from '../protocol/wire';
 import type { Backend } from './backend';
 import { createApp, startServer, type RunningServer } from './index';
 import { memoryBackend, register, type SignedInUser } from './testSupport';

@@ -2,7 +2,7 @@
  * The official exercise library of a fresh database (collection `exercise`). Each exercise is one row of a
  * table per body part; `toExercise` turns a row into the stored document.
  */
-import type { MeasureType, SwitchableMeasureType } from '@/types/training';
+import type { MeasureType, SwitchableMeasureType } from '../../protocol/training';
 import { exercisePictureUrl } from './pictures';
 
 /** Category names of the library's taxonomy, written as they are into `bodypart_1` and `equipment_1`. */

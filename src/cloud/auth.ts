@@ -7,7 +7,7 @@ import { CURRENT_UID_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/
 import { getStorage, removeStorage, setStorage } from '@/platform';
 import { onPlatformReset } from '@/platform/host';
 import { cloudError } from './errors';
-import { ERROR_CODES } from './protocol';
+import { ERROR_CODES } from '@protocol/wire';
 
 /** The account cloud object: sign-in, sign-out, token refresh, push client id. */
 export const ACCOUNT_OBJECT = 'uni-id-co';

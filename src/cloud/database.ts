@@ -15,7 +15,7 @@ import type {
   WireCommand,
   WireFilter,
   WireQuery,
-} from './protocol';
+} from '@protocol/wire';
 
 /** A query command in a filter: `command.gte(5)`, chained with `.and()` / `.or()`. */
 export class QueryCommand {

@@ -1,4 +1,4 @@
-export * from './protocol';
+export * from '@protocol/wire';
 export * from './errors';
 export * from './auth';
 export * from './loginRouter';

@@ -29,7 +29,7 @@ import {
 } from '@/stores/roomCore';
 import { receiveRoomSignal } from '@/stores/roomSignals';
 import { useUserStore } from '@/stores/user';
-import { ROOM_PROTOCOL_VERSION, type GymRoomReply, type Room, type RoomSignal } from '@/types/room';
+import { ROOM_PROTOCOL_VERSION, type GymRoomReply, type Room, type RoomSignal } from '@protocol/room';
 import { errorMessage } from '@/utils/errors';
 import { readDocumentId, toIdText } from '@/utils/ids';
 import { freshProgress, placeholderProgress, withNames } from '@/utils/roomSignal';

@@ -3,8 +3,8 @@ import { cloudError, database } from '@/cloud';
 import { getPushClientId } from '@/platform';
 import { firstReplyDocument } from '@/stores/paging';
 import { storePrivate } from '@/stores/storePrivate';
-import type { PartnerProgress, Room, RoomAutoSync, RoomWorkoutSignal } from '@/types/room';
-import type { UserProfile } from '@/types/user';
+import type { PartnerProgress, Room, RoomAutoSync, RoomWorkoutSignal } from '@protocol/room';
+import type { UserProfile } from '@protocol/user';
 import { normalizeRoomPlan } from '@/utils/roomPlan';
 import { isRecord, toText, toTrimmed, type LooseRecord } from '@/utils/values';
 

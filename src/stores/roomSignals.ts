@@ -20,7 +20,7 @@ import {
   type MemberProfile,
   type RoomStoreCore,
 } from '@/stores/roomCore';
-import type { RoomAutoSync, RoomSignal, RoomSignalMessage } from '@/types/room';
+import type { RoomAutoSync, RoomSignal, RoomSignalMessage } from '@protocol/room';
 import { errorMessage } from '@/utils/errors';
 import { readDocumentId, toIdText } from '@/utils/ids';
 import { normalizeRoomPlan } from '@/utils/roomPlan';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CURRENT_ROUTINE_KEY, DEFAULT_REST_SECONDS_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
 import { getStorage, setStorage } from '@/platform';
-import type { Routine, RoutineAction } from '@/types/training';
+import type { Routine, RoutineAction } from '@protocol/training';
 import { CYCLE_TEMPLATE_TYPE, ROUTINES_COLLECTION, useRoutineStore } from './routine';
 import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
 

@@ -9,7 +9,7 @@ import { command, database, getCurrentUserId, type Filter, type QueryCommand } f
 import { CURRENT_ROUTINE_KEY, DEFAULT_REST_SECONDS_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
 import { getStorage, setStorage } from '@/platform';
 import type { Exercise } from '@/types/exercise';
-import type { ExerciseGroupAt, Routine, RoutineAction } from '@/types/training';
+import type { ExerciseGroupAt, Routine, RoutineAction } from '@protocol/training';
 import {
   cacheRoutineImages,
   cacheRoutineListImages,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ActionSet, RoutineAction } from '@/types/training';
+import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { useStatisticsStore } from './statistics';
 import { settle, useStoreTestEnvironment } from './testing';

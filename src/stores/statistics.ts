@@ -7,7 +7,7 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import type { ExerciseHistoryPoint, ExerciseStats, LastSessionBest } from '@/types/statistics';
-import type { ActionSet, RoutineAction, SuperSetRow, WeightUnit } from '@/types/training';
+import type { ActionSet, RoutineAction, SuperSetRow, WeightUnit } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { exerciseIdentityKeys, readDocumentId, toIdText } from '@/utils/ids';
 import { getSetRows } from '@/utils/setRows';

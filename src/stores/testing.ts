@@ -7,7 +7,7 @@ import type { Pinia } from 'pinia';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { directTransport, setTransport, type DbRequest } from '@/cloud';
 import { cloudError, NETWORK_ERROR_CODE } from '@/cloud/errors';
-import type { BackendApi, DbResult } from '@/cloud/protocol';
+import type { BackendApi, DbResult } from '@protocol/wire';
 import { useInProcessBackend, type InProcessBackend } from '@/cloud/testing';
 import { installTestHost, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
 import { flushPersistedWrites } from './persistence';

@@ -7,7 +7,7 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { command, database, ERROR_CODES, getCurrentUserId } from '@/cloud';
 import { USER_PROGRAM_STORE_KEY } from '@/common/keys';
-import type { Routine } from '@/types/training';
+import type { Routine } from '@protocol/training';
 import type { ProgramSchedule, UserProgram } from '@/types/program';
 import { toIdText } from '@/utils/ids';
 import { isRecord, toText } from '@/utils/values';

@@ -7,7 +7,7 @@ import { useStatisticsStore } from '@/stores/statistics';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { Exercise } from '@/types/exercise';
 import type { LastSessionBest } from '@/types/statistics';
-import type { ActionSet, RoutineAction } from '@/types/training';
+import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { WorkoutSession } from '@/types/workout';
 import { resolveExerciseImage, resolveExerciseThumb } from '@/utils/exerciseImage';
 import { readDocumentId, readExerciseId } from '@/utils/ids';

@@ -4,8 +4,8 @@
  */
 import { getCurrentPages } from '@/platform';
 import { onPlatformReset } from '@/platform/host';
-import type { GymCheckin } from '@/types/gym';
-import type { ActionSet, RoutineAction } from '@/types/training';
+import type { GymCheckin } from '@protocol/gym';
+import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { PendingCompletion, WorkoutSession } from '@/types/workout';
 import { randomChars, toIdText } from '@/utils/ids';
 import { cloneValue } from '@/utils/jsonCopy';

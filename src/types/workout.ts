@@ -1,5 +1,5 @@
 /** The live workout session and what belongs to it: pending completion, Apple Health queue, timers. */
-import type { SnapshotSession } from '@/types/training';
+import type { SnapshotSession } from '@protocol/training';
 
 export interface WorkoutSession extends SnapshotSession {
   watch_session_id?: string;

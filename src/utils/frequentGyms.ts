@@ -2,7 +2,7 @@
  * The user's gyms (account fields `frequent_gyms`, `default_frequent_gym_id`) and the gym check-in of
  * sessions, logs and notes. Pure: a damaged or older stored list is normalised before it reaches a screen.
  */
-import type { FrequentGym, GymCheckin, GymCheckinReading, GymImageFile } from '@/types/gym';
+import type { FrequentGym, GymCheckin, GymCheckinReading, GymImageFile } from '@protocol/gym';
 import { makeId } from '@/utils/ids';
 import { toTimestampMs } from '@/utils/timeValue';
 import { isRecord, toNumber, toText, type LooseRecord } from '@/utils/values';

@@ -1,5 +1,5 @@
 /** Rest after a set: clamping, whether a rest was set by hand, the rest a set takes, and its label. */
-import type { ActionSet } from '@/types/training';
+import type { ActionSet } from '@protocol/training';
 import { firstPresent, isPresent, isRecord, toNumber } from '@/utils/values';
 
 export const DEFAULT_REST_SECONDS = 60;

@@ -2,7 +2,7 @@
  * The shared plan of a training room comes from the other member's phone. Before it becomes a plan here it
  * is rebuilt from the fields a routine may carry, each of its kind, with lists and texts held to a size.
  */
-import type { ActionSet, ExerciseGroup, Routine, RoutineAction, SuperSetRow } from '@/types/training';
+import type { ActionSet, ExerciseGroup, Routine, RoutineAction, SuperSetRow } from '@protocol/training';
 import { EXERCISE_GIF_KEYS, EXERCISE_IMAGE_KEYS, EXERCISE_THUMB_KEYS } from '@/utils/exerciseImage';
 import { readExerciseGroup } from '@/utils/exerciseSequence';
 import { toIdText } from '@/utils/ids';

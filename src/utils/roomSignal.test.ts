@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PartnerProgress, Room, RoomSignalMessage } from '@/types/room';
+import type { PartnerProgress, Room, RoomSignalMessage } from '@protocol/room';
 import {
   freshProgress,
   hostTransferredPatch,

@@ -13,7 +13,7 @@ import {
   type RoomRole,
   type RoomSignalMessage,
   type RoomStatus,
-} from '@/types/room';
+} from '@protocol/room';
 import { toIdText } from '@/utils/ids';
 import {
   firstPresent,

@@ -18,7 +18,7 @@ import type {
   SnapshotLogPatch,
   SnapshotSet,
   SnapshotSuperRow,
-} from '@/types/training';
+} from '@protocol/training';
 import { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/canonicalHash';
 import { errorMessage } from '@/utils/errors';
 import { makeId, readExerciseId, toIdText } from '@/utils/ids';

@@ -6,7 +6,7 @@ import type {
   SuperSetRow,
   UnitVolume,
   WeightUnit,
-} from '@/types/training';
+} from '@protocol/training';
 import { getSetRows } from '@/utils/setRows';
 import { isPresent, isRecord, numberOrZero, toKey, toNumber, toTrimmed } from '@/utils/values';
 

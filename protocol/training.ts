@@ -2,7 +2,7 @@
  * Training records as the backend stores them (snake_case fields). Stored documents were written by several
  * builds, so number fields may still hold text a user typed; the helpers in `utils` read them leniently.
  */
-import type { GymCheckin } from '@/types/gym';
+import type { GymCheckin } from './gym';
 
 /** A number as stored; an edited value may be text until it is saved. */
 export type StoredNumber = number | string | null;

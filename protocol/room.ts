@@ -2,8 +2,8 @@
  * The two-person training room (`gym_rooms`, cloud function `gym-room`) and the signals its members exchange
  * through `gym-signal`. The backend imports the protocol constants below, so both sides agree on them.
  */
-import type { Routine } from '@/types/training';
-import type { AvatarFile } from '@/types/user';
+import type { Routine } from './training';
+import type { AvatarFile } from './user';
 
 export type RoomMode = 'sync' | 'solo';
 export type RoomStatus = 'waiting' | 'selecting' | 'active' | 'finished';

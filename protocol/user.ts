@@ -1,6 +1,6 @@
 /** The signed-in user's account profile and device-local preferences as the user store holds them. */
-import type { FrequentGym } from '@/types/gym';
-import type { WeightUnit } from '@/types/training';
+import type { FrequentGym } from './gym';
+import type { WeightUnit } from './training';
 
 /** A picture stored for the account; readers use its `url`. */
 export interface AvatarFile {
