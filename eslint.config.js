@@ -41,6 +41,18 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   {
+    // The backend runs in Node: no page, no browser storage.
+    files: ['server/**/*.ts', 'protocol/**/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...browserGlobals
+          .filter(({ name }) => name !== 'fetch')
+          .map(({ name }) => ({ name, message: 'The server runs in Node and has no browser.' })),
+      ],
+    },
+  },
+  {
     files: ['src/utils/**/*.ts', 'src/stores/**/*.ts'],
     rules: {
       'no-restricted-imports': [

@@ -4,8 +4,7 @@
  * and answers "signed out" for it.
  */
 import { CURRENT_UID_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/common/keys';
-import { getStorage, removeStorage, setStorage } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
+import { getStorage, onPlatformReset, removeStorage, setStorage } from '@/platform';
 import { cloudError } from './errors';
 import { ERROR_CODES } from '@protocol/wire';
 

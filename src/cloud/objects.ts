@@ -3,9 +3,9 @@
  * see every call of every object: `invoke` runs first (and may change the arguments and hold the call back),
  * then `success` or `fail`, then `complete`. The client draws no loading or error interface of its own.
  */
-import { onPlatformReset } from '@/platform/host';
 import { cloudError, toCloudError, type CloudError } from './errors';
 import { send } from './send';
+import { onPlatformReset } from '@/platform';
 
 export interface ObjectCall {
   objectName: string;

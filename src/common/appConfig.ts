@@ -1,6 +1,6 @@
 /** The application configuration object and the application's global data, reachable from every page. */
 import type { I18n } from '@/common/i18n';
-import { onPlatformReset } from '@/platform/host';
+import { onPlatformReset } from '@/platform';
 
 export interface AppConfig {
   about: { appName: string; logo: string; company: string; slogan: string };

@@ -2,8 +2,7 @@
  * Building the workout session: from a routine, from a saved log being edited, or from a finished workout
  * continued from the summary page; and reading the session's and the pending completion's times and ids.
  */
-import { getCurrentPages } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
+import { getCurrentPages, onPlatformReset } from '@/platform';
 import type { GymCheckin } from '@protocol/gym';
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { PendingCompletion, WorkoutSession } from '@/types/workout';

@@ -2,8 +2,7 @@
  * Huawei watches through Wear Engine (Android only): the link's switch and status, the plan sent to the
  * watch in chunks, and the buffer of the watch's commands, which keeps an event until its id is acknowledged.
  */
-import { getSystemInfo, importNativeClass } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
+import { getSystemInfo, importNativeClass, onPlatformReset } from '@/platform';
 import type {
   WatchEvent,
   WatchExerciseEntry,

@@ -9,8 +9,7 @@ import {
   APPLE_HEALTH_SYNC_ENABLED_KEY,
   APPLE_HEALTH_SYNC_RESULT_EVENT,
 } from '@/common/keys';
-import { emitEvent, getStorage, getSystemInfo, setStorage, showModal } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
+import { emitEvent, getStorage, getSystemInfo, onPlatformReset, setStorage, showModal } from '@/platform';
 import { isPendingCompletionExpired, pendingCompletionLogId, useWorkoutStore } from '@/stores/workout';
 import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
 import {

@@ -6,17 +6,17 @@
 import {
   DEFAULT_TOAST_DURATION,
   defaultToastCalls,
+  type DrawnToastOptions,
   getSystemInfo,
   hideDrawnToast,
   importNativeClass,
+  type LoadingOptions,
+  onPlatformReset,
   replaceToastCalls,
   showDrawnToast,
-  type DrawnToastOptions,
-  type LoadingOptions,
   type ToastCalls,
   type ToastOptions,
 } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
 import { withSharedBridge, type SharedBridgeClass } from './nativeBridge';
 
 export const NATIVE_TOAST_CLASS = 'NativeToastBridge';

@@ -10,10 +10,10 @@ import {
   getStorage,
   getSystemInfo,
   importNativeClass,
+  onPlatformReset,
   osMajorVersion,
   type SystemInfo,
 } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
 import { SELECT_MODE_KEY, THEME_KEY } from '@/common/keys';
 import { isTabPageRoute, ROUTES } from '@/routes';
 import { withSharedBridge, type SharedBridgeClass } from './nativeBridge';

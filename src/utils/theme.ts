@@ -6,12 +6,12 @@ import {
   emitEvent,
   getStorage,
   getSystemInfo,
+  onPlatformReset,
   onThemeChange,
   setDocumentTheme,
   setStorage,
   type Theme,
 } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
 import { THEME_CHANGED_EVENT, THEME_KEY, THEME_MODE_KEY } from '@/common/keys';
 import { syncNativeTabBarTheme } from './nativeTabBar';
 
