@@ -6,7 +6,6 @@ const TEST_CODE = [
   '\\.test\\.ts$',
   '^src/platform/hosts/test[A-Za-z]*\\.ts$',
   '^src/stores/support/testing\\.ts$',
-  '^src/stores/testing\\.ts$',
   '^src/cloud/testing\\.ts$',
   '^server/testSupport\\.ts$',
 ];

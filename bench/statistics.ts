@@ -1,6 +1,6 @@
 import { installTestHost } from '@/platform/hosts/test';
-import { createAppPinia } from '@/stores/pinia';
-import { rawList } from '@/stores/rawList';
+import { createAppPinia } from '@/stores/support/pinia';
+import { rawList } from '@/stores/support/rawList';
 import { useStatisticsStore } from '@/stores/statistics';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { RoutineAction } from '@protocol/training';

@@ -21,8 +21,8 @@ import {
   type TestHost,
   type TestHostOptions,
 } from '@/platform/hosts/test';
-import { createAppPinia } from '@/stores/pinia';
-import { restartApp, settle } from '@/stores/testing';
+import { createAppPinia } from '@/stores/support/pinia';
+import { restartApp, settle } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import { App, registerAppHandlers } from './App';

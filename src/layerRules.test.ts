@@ -147,9 +147,9 @@ describe('dependency rules', () => {
       'app code importing the platform host or a test helper',
       {
         'src/platform/host.ts': 'export const host = 1;\n',
-        'src/stores/testing.ts': 'export const device = 1;\n',
+        'src/stores/support/testing.ts': 'export const device = 1;\n',
         'src/common/probe.ts':
-          "import { host } from '../platform/host';\nimport { device } from '../stores/testing';\nexport const probe = [host, device];\n",
+          "import { host } from '../platform/host';\nimport { device } from '../stores/support/testing';\nexport const probe = [host, device];\n",
       },
       ['no-platform-host-internals', 'production-imports-no-test-code'],
     ],

@@ -6,7 +6,7 @@ import { entryPage, LOGIN_ROUTER_CONFIG, registerPages } from './pages';
 import { launchApp, openPages } from './platform';
 import { bootWebHost, showStartupFailure } from './platform/hosts/web';
 import AppRoot from './runtime/AppRoot.vue';
-import { createAppPinia } from './stores/pinia';
+import { createAppPinia } from './stores/support/pinia';
 import './styles/theme.css';
 import './runtime/global.css';
 

@@ -23,7 +23,7 @@ import {
   type NetworkStatus,
   type NetworkType,
 } from '@/platform';
-import { isRecord } from '@/utils/values';
+import { isRecord } from '@/utils/core/values';
 
 const CONFIG_DELAY_MS = 1;
 /** how the user-centre page's invitation link carries the inviter's code */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { signOutLocally } from '@/cloud';
 import { setStorage } from '@/platform';
 import { useBodyRecordsStore } from './bodyRecords';
-import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 
 const env = useStoreTestEnvironment({ quiet: ['log'] });
 const { local } = env;

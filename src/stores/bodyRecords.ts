@@ -4,12 +4,12 @@ import { toRaw } from 'vue';
 import { database, getCurrentUserId } from '@/cloud';
 import { BODY_RECORDS_STORE_KEY } from '@/common/keys';
 import type { BodyRecord, BodyRecordInput } from '@/types/bodyRecord';
-import { toIdText } from '@/utils/ids';
-import { isPresent, isRecord } from '@/utils/values';
-import { LatestRequest } from './latestRequest';
-import { newestUserDocuments, replyDocuments } from './paging';
-import { restoreByKind } from './persistence';
-import { storePrivate } from './storePrivate';
+import { toIdText } from '@/utils/core/ids';
+import { isPresent, isRecord } from '@/utils/core/values';
+import { LatestRequest } from './support/latestRequest';
+import { newestUserDocuments, replyDocuments } from './support/paging';
+import { restoreByKind } from './support/persistence';
+import { storePrivate } from './support/storePrivate';
 
 const BODY_RECORDS = 'gym_body_records';
 

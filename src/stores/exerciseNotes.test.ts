@@ -11,7 +11,7 @@ import {
   readActionNotes,
   useExerciseNotesStore,
 } from './exerciseNotes';
-import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 
 const env = useStoreTestEnvironment();
 const { local } = env;

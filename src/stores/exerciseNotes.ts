@@ -8,9 +8,9 @@ import { toRaw } from 'vue';
 import { database, getCurrentUserId } from '@/cloud';
 import { EXERCISE_NOTES_STORE_KEY } from '@/common/keys';
 import type { ExerciseNote, NoteHistoryEntry, TrainingNote } from '@/types/exerciseNote';
-import { makeId, readDocumentId, readIdText } from '@/utils/ids';
+import { makeId, readDocumentId, readIdText } from '@/utils/core/ids';
 import { normalizeGymCheckin, toGymCheckin } from '@/utils/frequentGyms';
-import { readLogTime } from '@/utils/timeValue';
+import { readLogTime } from '@/utils/core/timeValue';
 import {
   firstPresent,
   firstTrimmed,
@@ -19,11 +19,11 @@ import {
   toNumber,
   toText,
   type LooseRecord,
-} from '@/utils/values';
-import { LatestRequest } from './latestRequest';
-import { newestUserDocuments, readAllPages } from './paging';
-import { restoreByKind } from './persistence';
-import { storePrivate } from './storePrivate';
+} from '@/utils/core/values';
+import { LatestRequest } from './support/latestRequest';
+import { newestUserDocuments, readAllPages } from './support/paging';
+import { restoreByKind } from './support/persistence';
+import { storePrivate } from './support/storePrivate';
 
 const NOTES = 'gym_exercise_notes';
 const CONTENT_MAX_LENGTH = 500;

@@ -9,12 +9,12 @@ import { EXERCISE_CACHE_KEY, LIBRARY_STORE_KEY } from '@/common/keys';
 import { setStorage, showToast } from '@/platform';
 import type { Exercise, ExerciseFilterMeta, LibraryFilterSnapshot } from '@/types/exercise';
 import { ALL_OPTION_ID, normalizeBodyPartId, normalizeEquipmentCategoryId } from '@/utils/exerciseTaxonomy';
-import { readDocumentId, toIdText } from '@/utils/ids';
+import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { MEASURE_TYPE_WEIGHT_REPS } from '@/utils/measureType';
-import { isRecord, toKey, toText, toTrimmed } from '@/utils/values';
-import { firstReplyDocument, readAllPages } from './paging';
-import { rawList, replaceOrAppend, restoreRecordLists } from './rawList';
-import { storePrivate } from './storePrivate';
+import { isRecord, toKey, toText, toTrimmed } from '@/utils/core/values';
+import { firstReplyDocument, readAllPages } from './support/paging';
+import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
+import { storePrivate } from './support/storePrivate';
 
 export const OFFICIAL_EXERCISES_COLLECTION = 'exercise';
 export const CUSTOM_EXERCISES_COLLECTION = 'custom_exercise';

@@ -3,7 +3,7 @@ import { CURRENT_ROUTINE_KEY, DEFAULT_REST_SECONDS_KEY, ROUTINE_STORE_KEY } from
 import { getStorage, setStorage } from '@/platform';
 import type { Routine, RoutineAction } from '@protocol/training';
 import { CYCLE_TEMPLATE_TYPE, ROUTINES_COLLECTION, useRoutineStore } from './routine';
-import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 
 const env = useStoreTestEnvironment({ quiet: ['log'] });
 const { local } = env;

@@ -23,14 +23,14 @@ import {
   MAX_GROUP_SIZE,
   readExerciseGroup,
 } from '@/utils/exerciseSequence';
-import { readDocumentId, toIdText } from '@/utils/ids';
+import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { MEASURE_TYPE_WEIGHT_REPS, pickMeasureTypeOptions } from '@/utils/measureType';
 import { buildRestFields, clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
 import { DEFAULT_REPS } from '@/utils/setRows';
-import { isRecord, toTrimmed } from '@/utils/values';
-import { LatestRequest } from './latestRequest';
-import { rawList, replaceOrAppend, restoreRecordLists } from './rawList';
-import { storePrivate } from './storePrivate';
+import { isRecord, toTrimmed } from '@/utils/core/values';
+import { LatestRequest } from './support/latestRequest';
+import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
+import { storePrivate } from './support/storePrivate';
 
 export const ROUTINES_COLLECTION = 'gym_routines';
 export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];

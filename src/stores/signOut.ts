@@ -32,7 +32,7 @@ import { purgeAllFrequentGymImageCaches } from '@/utils/frequentGymImageCache';
 import { useBodyRecordsStore } from './bodyRecords';
 import { useExerciseNotesStore } from './exerciseNotes';
 import { useLibraryStore } from './library';
-import { forgetPersisted } from './persistence';
+import { forgetPersisted } from './support/persistence';
 import { useRoomStore } from './room';
 import { useRoutineStore } from './routine';
 import { useUserProgramStore } from './userProgram';

@@ -18,14 +18,14 @@ import {
   WEIGHT_UNIT_KEY,
 } from '@/common/keys';
 import { emitEvent, getStorage, setStorage, showToast } from '@/platform';
-import { restoreByKind } from '@/stores/persistence';
+import { restoreByKind } from '@/stores/support/persistence';
 import { runSignOutHook } from '@/stores/support/signOutHook';
-import { storePrivate } from '@/stores/storePrivate';
+import { storePrivate } from '@/stores/support/storePrivate';
 import type { WeightUnit } from '@protocol/training';
 import type { UserProfile, UserSettings } from '@protocol/user';
-import { toIdText } from '@/utils/ids';
+import { toIdText } from '@/utils/core/ids';
 import { clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
-import { isRecord, toKey, toNumber, toText } from '@/utils/values';
+import { isRecord, toKey, toNumber, toText } from '@/utils/core/values';
 import { roundTo, UNIT_KG, UNIT_LBS } from '@/utils/weightUnit';
 
 const ACCOUNTS = 'uni-id-users';

@@ -9,12 +9,12 @@ import { command, database, ERROR_CODES, getCurrentUserId } from '@/cloud';
 import { USER_PROGRAM_STORE_KEY } from '@/common/keys';
 import type { Routine } from '@protocol/training';
 import type { ProgramSchedule, UserProgram } from '@/types/program';
-import { toIdText } from '@/utils/ids';
-import { isRecord, toText } from '@/utils/values';
-import { LatestRequest } from './latestRequest';
-import { restoreByKind } from './persistence';
-import { replaceOrAppend } from './rawList';
-import { storePrivate } from './storePrivate';
+import { toIdText } from '@/utils/core/ids';
+import { isRecord, toText } from '@/utils/core/values';
+import { LatestRequest } from './support/latestRequest';
+import { restoreByKind } from './support/persistence';
+import { replaceOrAppend } from './support/rawList';
+import { storePrivate } from './support/storePrivate';
 
 const PROGRAMS = 'gym_user_programs';
 const SCHEDULES = 'user_program_schedule';

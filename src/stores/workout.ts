@@ -14,8 +14,8 @@ import type {
   WorkoutSession,
 } from '@/types/workout';
 import { cacheRoutineImages } from '@/utils/exerciseImage';
-import { toIdText } from '@/utils/ids';
-import { cloneValue } from '@/utils/jsonCopy';
+import { toIdText } from '@/utils/core/ids';
+import { cloneValue } from '@/utils/core/jsonCopy';
 import { routineActions } from '@/utils/routineActions';
 import {
   firstPresent,
@@ -27,10 +27,10 @@ import {
   toText,
   toTrimmed,
   type LooseRecord,
-} from '@/utils/values';
+} from '@/utils/core/values';
 import { markWorkoutEntry, startWorkoutEntryTrace } from '@/utils/workoutEntryPerf';
 import { useUserStore } from './user';
-import { populateSessionDefaults } from './workoutDefaults';
+import { populateSessionDefaults } from './workout/workoutDefaults';
 import {
   countSets,
   firstTrimmedId,
@@ -43,14 +43,14 @@ import {
   wholeNonNegative,
   workoutPreferences,
   type WorkoutPreferences,
-} from './workoutSession';
+} from './workout/workoutSession';
 
 export {
   isPendingCompletionExpired,
   makeWatchSessionId,
   pendingCompletionLogId,
   workoutElapsedSeconds,
-} from './workoutSession';
+} from './workout/workoutSession';
 
 /** How long after it was made a finished workout can still be continued from the summary page. */
 export const PENDING_COMPLETION_TIMEOUT_MS = 1_800_000;

@@ -3,7 +3,7 @@ import { signOutLocally } from '@/cloud';
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
 import { getStorage } from '@/platform';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from './workoutLogs';
 
 const env = useStoreTestEnvironment();

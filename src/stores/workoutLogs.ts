@@ -7,13 +7,13 @@ import { toRaw } from 'vue';
 import { getCurrentUserId } from '@/cloud';
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { readDocumentId, toIdText } from '@/utils/ids';
-import { readLogTime } from '@/utils/timeValue';
-import { isRecord } from '@/utils/values';
-import { LatestRequest } from './latestRequest';
-import { newestUserDocuments, readAllPages } from './paging';
-import { rawList, restoreRecordLists } from './rawList';
-import { storePrivate } from './storePrivate';
+import { readDocumentId, toIdText } from '@/utils/core/ids';
+import { readLogTime } from '@/utils/core/timeValue';
+import { isRecord } from '@/utils/core/values';
+import { LatestRequest } from './support/latestRequest';
+import { newestUserDocuments, readAllPages } from './support/paging';
+import { rawList, restoreRecordLists } from './support/rawList';
+import { storePrivate } from './support/storePrivate';
 
 export const WORKOUT_LOGS_COLLECTION = 'gym_workout_logs';
 

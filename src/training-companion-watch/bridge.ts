@@ -4,7 +4,7 @@
  * collected by polling another.
  */
 import { getSystemInfo, importNativeClass } from '@/platform';
-import { isRecord, toNumber } from '@/utils/values';
+import { isRecord, toNumber } from '@/utils/core/values';
 
 /** The native class whose `sharedBridge()` is the plugin's bridge object on iOS. */
 export const COMPANION_PLUGIN_CLASS = 'TrainingCompanionBridge';

@@ -10,7 +10,7 @@ import type {
   WearEngineExercise,
   WearEnginePlanChunk,
 } from '@/types/companion';
-import { isRecord, toNumber, toText, toTrimmed } from '@/utils/values';
+import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
 import { parseBridgeJson } from './bridge';
 
 /** The native class of the Wear Engine link on Android. */

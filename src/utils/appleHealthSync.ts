@@ -25,8 +25,8 @@ import type {
   HealthSyncPatch,
   HealthSyncStatus,
 } from '@/types/workout';
-import { errorMessage } from '@/utils/errors';
-import { toIdText } from '@/utils/ids';
+import { errorMessage } from '@/utils/core/errors';
+import { toIdText } from '@/utils/core/ids';
 import {
   firstPresent,
   firstTrimmed,
@@ -37,7 +37,7 @@ import {
   toText,
   toTrimmed,
   type LooseRecord,
-} from '@/utils/values';
+} from '@/utils/core/values';
 
 const TAG = '[apple-health]';
 const IMPORTED_SOURCES = ['manual_import', 'apple_health'];

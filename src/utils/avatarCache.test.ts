@@ -8,7 +8,7 @@ import {
   purgeAvatarCache,
   saveAvatarFromTempFile,
 } from '@/utils/avatarCache';
-import { savedFileExists } from '@/utils/savedFiles';
+import { savedFileExists } from '@/utils/pictures/savedFiles';
 
 const A = 'https://cdn.test/avatar/a.png';
 const B = 'https://cdn.test/avatar/b.png';

@@ -7,7 +7,7 @@ import {
   purgeAllBadgeImageCaches,
   saveBadgeImageFromTempFile,
 } from '@/utils/badgeImageCache';
-import { savedFileExists } from '@/utils/savedFiles';
+import { savedFileExists } from '@/utils/pictures/savedFiles';
 
 const SOURCE = 'cloud://env/badges/streak-7.png';
 const OTHER_SOURCE = 'cloud://env/badges/streak-7-v2.png';

@@ -4,10 +4,10 @@
  * gives.
  */
 import { BADGE_IMAGE_CACHE_PREFIX, BADGE_PAGE_SNAPSHOT_PREFIX } from '@/common/keys';
-import { toIdText } from '@/utils/ids';
-import { toTrimmed } from '@/utils/values';
-import { LocalPictureCache } from '@/utils/localPictureCache';
-import { saveTempFile } from '@/utils/savedFiles';
+import { toIdText } from '@/utils/core/ids';
+import { toTrimmed } from '@/utils/core/values';
+import { LocalPictureCache } from '@/utils/pictures/localPictureCache';
+import { saveTempFile } from '@/utils/pictures/savedFiles';
 
 const cache = new LocalPictureCache('[BadgeImageCache]', 'source');
 

@@ -3,8 +3,8 @@
  * given action list in place.
  */
 import type { ExerciseGroup, ExerciseGroupAt, ExerciseGroupMember, RoutineAction } from '@protocol/training';
-import { makeId } from '@/utils/ids';
-import { isRecord, toNumber, toTrimmed } from '@/utils/values';
+import { makeId } from '@/utils/core/ids';
+import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 
 export {
   ADD_TO_SEQUENCE_CAPACITY_KEY,

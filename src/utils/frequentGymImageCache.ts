@@ -4,10 +4,10 @@
  */
 import { FREQUENT_GYM_IMAGE_CACHE_PREFIX } from '@/common/keys';
 import { isRemoteUrl } from '@/utils/exerciseImage';
-import { toIdText } from '@/utils/ids';
-import { toTrimmed } from '@/utils/values';
-import { LocalPictureCache, type PictureCacheEntry } from '@/utils/localPictureCache';
-import { saveTempFile } from '@/utils/savedFiles';
+import { toIdText } from '@/utils/core/ids';
+import { toTrimmed } from '@/utils/core/values';
+import { LocalPictureCache, type PictureCacheEntry } from '@/utils/pictures/localPictureCache';
+import { saveTempFile } from '@/utils/pictures/savedFiles';
 
 const cache = new LocalPictureCache('[FrequentGymImageCache]', 'source');
 

@@ -6,8 +6,8 @@
 import { getStorage, removeStorage, saveFile, setStorage } from '@/platform';
 import { IMAGE_CACHE_MAP_KEY } from '@/common/keys';
 import type { SavedFileInfo } from '@/platform';
-import { downloadToTempFile, readSavedFileInfo, removeLocalFile } from '@/utils/savedFiles';
-import { isRecord } from '@/utils/values';
+import { downloadToTempFile, readSavedFileInfo, removeLocalFile } from '@/utils/pictures/savedFiles';
+import { isRecord } from '@/utils/core/values';
 
 export const IMAGE_CACHE_LIMIT = 500;
 export const IMAGE_CACHE_DOWNLOAD_GAP_MS = 200;

@@ -19,10 +19,10 @@ import type {
   SnapshotSet,
   SnapshotSuperRow,
 } from '@protocol/training';
-import { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/canonicalHash';
-import { errorMessage } from '@/utils/errors';
-import { makeId, readExerciseId, toIdText } from '@/utils/ids';
-import { cloneValue } from '@/utils/jsonCopy';
+import { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/core/canonicalHash';
+import { errorMessage } from '@/utils/core/errors';
+import { makeId, readExerciseId, toIdText } from '@/utils/core/ids';
+import { cloneValue } from '@/utils/core/jsonCopy';
 import { routineActions } from '@/utils/routineActions';
 import {
   firstPresent,
@@ -33,9 +33,9 @@ import {
   toText,
   toTrimmed,
   type LooseRecord,
-} from '@/utils/values';
+} from '@/utils/core/values';
 
-export { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/canonicalHash';
+export { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/core/canonicalHash';
 
 export const SNAPSHOT_SCHEMA_VERSION = 2;
 const SNAPSHOTS_COLLECTION = 'gym_routine_snapshots';

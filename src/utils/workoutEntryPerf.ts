@@ -4,8 +4,8 @@
  */
 import { WORKOUT_ENTRY_TRACE_SLOT } from '@/common/keys';
 import { onPlatformReset } from '@/platform';
-import { randomChars } from '@/utils/ids';
-import { numberOrZero } from '@/utils/values';
+import { randomChars } from '@/utils/core/ids';
+import { numberOrZero } from '@/utils/core/values';
 import { roundTo } from '@/utils/weightUnit';
 
 const TAG = '[workout-entry-perf]';

@@ -7,7 +7,7 @@ import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia';
 import type { Plugin } from 'vue';
 import { queryString, type PageQuery } from '@/routes';
 import AppRoot from '@/runtime/AppRoot.vue';
-import { installStoreHooks } from '@/stores/pinia';
+import { installStoreHooks } from '@/stores/support/pinia';
 import { onPlatformReset } from '../host';
 import { openPages, pageEntries, type PageEntry } from '../navigation';
 

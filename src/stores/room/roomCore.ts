@@ -1,12 +1,12 @@
 /** What the room store and its signal handling share: the state, member profiles, replies, push ids. */
 import { cloudError, database } from '@/cloud';
 import { getPushClientId } from '@/platform';
-import { firstReplyDocument } from '@/stores/paging';
-import { storePrivate } from '@/stores/storePrivate';
+import { firstReplyDocument } from '@/stores/support/paging';
+import { storePrivate } from '@/stores/support/storePrivate';
 import type { PartnerProgress, Room, RoomAutoSync, RoomWorkoutSignal } from '@protocol/room';
 import type { UserProfile } from '@protocol/user';
-import { normalizeRoomPlan } from '@/utils/roomPlan';
-import { isRecord, toText, toTrimmed, type LooseRecord } from '@/utils/values';
+import { normalizeRoomPlan } from '@/utils/room/roomPlan';
+import { isRecord, toText, toTrimmed, type LooseRecord } from '@/utils/core/values';
 
 export const GYM_ROOM_FUNCTION = 'gym-room';
 export const GYM_SIGNAL_FUNCTION = 'gym-signal';

@@ -10,7 +10,7 @@ import type { LastSessionBest } from '@/types/statistics';
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { WorkoutSession } from '@/types/workout';
 import { resolveExerciseImage, resolveExerciseThumb } from '@/utils/exerciseImage';
-import { readDocumentId, readExerciseId } from '@/utils/ids';
+import { readDocumentId, readExerciseId } from '@/utils/core/ids';
 import { routineActions } from '@/utils/routineActions';
 import { attachRoutineSnapshot } from '@/utils/routineSnapshot';
 import {
@@ -21,7 +21,7 @@ import {
   toNumber,
   toTrimmed,
   type LooseRecord,
-} from '@/utils/values';
+} from '@/utils/core/values';
 import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
 import { resolveActionUnit, roundTo, UNIT_SEC } from '@/utils/weightUnit';
 import { actionSets } from './workoutSession';

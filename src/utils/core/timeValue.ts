@@ -2,7 +2,7 @@
  * Reading stored times. The system writes epoch milliseconds, but documents also hold numeric or date text,
  * date objects and the backend's `{ seconds }` / `{ milliseconds }` records.
  */
-import { isRecord, toNumber } from '@/utils/values';
+import { isRecord, toNumber } from '@/utils/core/values';
 
 /** Below this a number cannot be a plausible epoch time in milliseconds (it would be before 1973). */
 const SECONDS_THRESHOLD = 1e11;

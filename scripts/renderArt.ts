@@ -1,6 +1,6 @@
 /**
  * Renders the SVG artwork to the PNG files the app ships (intro pictures, tab icons, logo). Run after changing
- * a picture: `npx tsx src/styles/art/render.ts`.
+ * a picture: `npx tsx scripts/renderArt.ts`.
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';

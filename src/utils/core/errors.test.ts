@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cloudError } from '@/cloud';
-import { errorMessage } from '@/utils/errors';
+import { errorMessage } from '@/utils/core/errors';
 
 describe('errorMessage', () => {
   it.each<[string, unknown, string]>([

@@ -5,9 +5,9 @@
 import type { ActionSet, ExerciseGroup, Routine, RoutineAction, SuperSetRow } from '@protocol/training';
 import { EXERCISE_GIF_KEYS, EXERCISE_IMAGE_KEYS, EXERCISE_THUMB_KEYS } from '@/utils/exerciseImage';
 import { readExerciseGroup } from '@/utils/exerciseSequence';
-import { toIdText } from '@/utils/ids';
+import { toIdText } from '@/utils/core/ids';
 import { routineActions } from '@/utils/routineActions';
-import { isRecord, toNumber, toText, type LooseRecord } from '@/utils/values';
+import { isRecord, toNumber, toText, type LooseRecord } from '@/utils/core/values';
 
 export const ROOM_PLAN_LIMITS = {
   actions: 60,

@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createApp, type App } from 'vue';
 import { persistencePlugin } from './persistence';
-import { signOut } from './signOut';
-import { installSignOutHook } from './support/signOutHook';
+import { signOut } from '../signOut';
+import { installSignOutHook } from './signOutHook';
 
 /** Wires the steps the stores reach without importing each other: sign-out clears every user-bound store. */
 export function installStoreHooks(): void {

@@ -7,7 +7,7 @@ import {
   readExerciseId,
   readIdText,
   toIdText,
-} from '@/utils/ids';
+} from '@/utils/core/ids';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { cloneValue } from '@/utils/jsonCopy';
+import { cloneValue } from '@/utils/core/jsonCopy';
 
 describe('cloneValue', () => {
   it('copies a store object deeply, without its proxies or undefined members', () => {

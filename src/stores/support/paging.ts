@@ -1,5 +1,5 @@
 import { database, type GetReply, type Query } from '@/cloud';
-import { isRecord } from '@/utils/values';
+import { isRecord } from '@/utils/core/values';
 
 /** Stores read long collections in pages of this many documents. */
 export const READ_PAGE_SIZE = 500;

@@ -19,11 +19,11 @@ import {
   roomPrivate,
   type MemberProfile,
   type RoomStoreCore,
-} from '@/stores/roomCore';
+} from '@/stores/room/roomCore';
 import type { RoomAutoSync, RoomSignal, RoomSignalMessage } from '@protocol/room';
-import { errorMessage } from '@/utils/errors';
-import { readDocumentId, toIdText } from '@/utils/ids';
-import { normalizeRoomPlan } from '@/utils/roomPlan';
+import { errorMessage } from '@/utils/core/errors';
+import { readDocumentId, toIdText } from '@/utils/core/ids';
+import { normalizeRoomPlan } from '@/utils/room/roomPlan';
 import {
   firstGiven,
   freshProgress,
@@ -45,8 +45,8 @@ import {
   withNames,
   workoutAbortedPatch,
   workoutFinishedPatch,
-} from '@/utils/roomSignal';
-import { toText, type LooseRecord } from '@/utils/values';
+} from '@/utils/room/roomSignal';
+import { toText, type LooseRecord } from '@/utils/core/values';
 
 const ROOM_PAGE_ROUTE = ROUTES.togetherRoom;
 

@@ -2,7 +2,7 @@
  * Canonical JSON and FNV-1a hashes over UTF-16 code units. Written by hand because JSON.stringify orders
  * integer-like keys first and escapes lone surrogates, and either would change a hash.
  */
-import { isRecord } from '@/utils/values';
+import { isRecord } from '@/utils/core/values';
 
 const FNV_PRIME = 16777619;
 export const FNV_OFFSET_BASIS = 2166136261;

@@ -2,7 +2,7 @@
  * Ids: reading the ids of stored documents (plain text or the backend's object-id records) and making the
  * ids the phone gives new records.
  */
-import { isRecord, toTrimmed } from '@/utils/values';
+import { isRecord, toTrimmed } from '@/utils/core/values';
 
 /**
  * An id as trimmed text: an object id gives its `$oid`, else its `_value`; empty values, false and 0 give "".

@@ -12,8 +12,8 @@ import {
   removeLocalFile,
   removeLocalFilesInOrder,
   savedFileExists,
-} from '@/utils/savedFiles';
-import { isRecord, toTrimmed } from '@/utils/values';
+} from '@/utils/pictures/savedFiles';
+import { isRecord, toTrimmed } from '@/utils/core/values';
 
 export interface PictureCacheEntry {
   key: string;

@@ -14,7 +14,7 @@ import {
   type RoomSignalMessage,
   type RoomStatus,
 } from '@protocol/room';
-import { toIdText } from '@/utils/ids';
+import { toIdText } from '@/utils/core/ids';
 import {
   firstPresent,
   isPresent,
@@ -23,7 +23,7 @@ import {
   toText,
   toTrimmed,
   type LooseRecord,
-} from '@/utils/values';
+} from '@/utils/core/values';
 import { normalizeWeightUnit } from '@/utils/weightUnit';
 
 export const PLACEHOLDER_NICKNAME = 'Vorn';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readLogTime, readTimeValue, toTimestampMs } from '@/utils/timeValue';
+import { readLogTime, readTimeValue, toTimestampMs } from '@/utils/core/timeValue';
 
 const MS = 1_700_000_000_000;
 const SECONDS = 1_700_000_000;

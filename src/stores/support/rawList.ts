@@ -1,6 +1,6 @@
 import type { StateTree } from 'pinia';
 import { markRaw } from 'vue';
-import { isRecord } from '@/utils/values';
+import { isRecord } from '@/utils/core/values';
 import { restoreByKind } from './persistence';
 
 /**

@@ -6,8 +6,8 @@ import { getCurrentPages, onPlatformReset } from '@/platform';
 import type { GymCheckin } from '@protocol/gym';
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { PendingCompletion, WorkoutSession } from '@/types/workout';
-import { randomChars, toIdText } from '@/utils/ids';
-import { cloneValue } from '@/utils/jsonCopy';
+import { randomChars, toIdText } from '@/utils/core/ids';
+import { cloneValue } from '@/utils/core/jsonCopy';
 import { buildRestFields, clampRestSeconds, isCustomRest, resolveSetRest } from '@/utils/restTime';
 import { routineActions } from '@/utils/routineActions';
 import { assignPlanIds, attachRoutineSnapshot } from '@/utils/routineSnapshot';
@@ -20,7 +20,7 @@ import {
   toText,
   toTrimmed,
   type LooseRecord,
-} from '@/utils/values';
+} from '@/utils/core/values';
 import { measureWorkoutEntryStep } from '@/utils/workoutEntryPerf';
 import { resolveActionUnit, UNIT_KG } from '@/utils/weightUnit';
 
