@@ -286,7 +286,7 @@ export const useLibraryStore = defineStore('library', {
       this.$patch(patch);
     },
 
-    getExerciseById(id: unknown): Exercise | undefined {
+    getExerciseById(id: string): Exercise | undefined {
       const key = toIdText(id);
       if (!key) return undefined;
       return this.exercises.find(
@@ -295,7 +295,7 @@ export const useLibraryStore = defineStore('library', {
     },
 
     /** The exercise read afresh and merged into the list, or null; throws when the official read fails. */
-    async syncExerciseDetail(id: unknown): Promise<Exercise | null> {
+    async syncExerciseDetail(id: string): Promise<Exercise | null> {
       const key = toIdText(id);
       if (!key) return null;
       let official: Exercise | null;

@@ -204,7 +204,7 @@ export const useRoutineStore = defineStore('routine', {
       });
     },
 
-    getRoutineById(id: unknown): Routine | undefined {
+    getRoutineById(id: string): Routine | undefined {
       const key = toIdText(id);
       return key ? this.allRoutines.find((routine) => toIdText(routine._id) === key) : undefined;
     },
@@ -221,7 +221,7 @@ export const useRoutineStore = defineStore('routine', {
     },
 
     /** True when the backend removed the document; throws when the removal fails. */
-    async deleteRoutine(id: unknown): Promise<boolean> {
+    async deleteRoutine(id: string): Promise<boolean> {
       const key = toIdText(id);
       try {
         const reply = await database().collection(ROUTINES_COLLECTION).doc(key).remove();

@@ -219,7 +219,7 @@ describe('deleteProgramWithCleanup', () => {
     expect(await remaining('gym_user_programs')).toEqual(['p1', 'p2', 'pb']);
   });
 
-  it.each<[string, unknown, boolean, string]>([
+  it.each<[string, string, boolean, string]>([
     ['without an id', '', true, 'Program ID required'],
     ['signed out', 'p1', false, 'User authentication required'],
     ['for an unknown program', 'nothing_here', true, 'Program not found'],

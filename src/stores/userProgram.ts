@@ -219,7 +219,7 @@ export const useUserProgramStore = defineStore('userProgram', {
       putInCache(this, SCHEDULE_LIST, schedule);
     },
 
-    removeProgramFromCache(programId: unknown): void {
+    removeProgramFromCache(programId: string): void {
       const id = toIdText(programId);
       if (id) this.userPrograms = this.userPrograms.filter((program) => toIdText(program._id) !== id);
     },
@@ -230,7 +230,7 @@ export const useUserProgramStore = defineStore('userProgram', {
     },
 
     /** Deletes the program, its own cycle templates and all its schedules; throws on every failure. */
-    async deleteProgramWithCleanup(programId: unknown): Promise<{ deletedCycleTemplateCount: number }> {
+    async deleteProgramWithCleanup(programId: string): Promise<{ deletedCycleTemplateCount: number }> {
       const id = toIdText(programId);
       if (!id) throw new Error('Program ID required');
       const uid = getCurrentUserId();

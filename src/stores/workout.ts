@@ -10,9 +10,11 @@ import type {
   DurationTimerState,
   FollowAlongState,
   PendingCompletion,
+  PendingCompletionDraft,
   ScheduleContext,
   WorkoutSession,
 } from '@/types/workout';
+import type { Routine } from '@protocol/training';
 import { cacheRoutineImages } from '@/utils/exerciseImage';
 import { toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
@@ -223,7 +225,7 @@ export const useWorkoutStore = defineStore('workout', {
   },
 
   actions: {
-    initWorkout(routine: unknown): void {
+    initWorkout(routine: Routine | null): void {
       const record = isRecord(routine) ? routine : null;
       startWorkoutEntryTrace(topPageRoute('initWorkout'), {
         routineName: record ? toText(record.name) || toText(record.routine_name) : '',
@@ -249,6 +251,7 @@ export const useWorkoutStore = defineStore('workout', {
       if (this.activeSession) await populateSessionDefaults(this.activeSession, userPreferences().unit);
     },
 
+    /** `log` as stored: older writers kept other field types, which the session reading settles. */
     resumeWorkoutFromLog(log: unknown): void {
       const record = isRecord(log) ? log : null;
       startWorkoutEntryTrace(topPageRoute('resumeWorkoutFromLog'), {
@@ -285,7 +288,7 @@ export const useWorkoutStore = defineStore('workout', {
       return this.pendingCompletionSession;
     },
 
-    completeWorkoutToSummary(pending: unknown): PendingCompletion | null {
+    completeWorkoutToSummary(pending: PendingCompletionDraft): PendingCompletion | null {
       const stored = this.setPendingCompletionSession(pending);
       this.clearActiveSession();
       this.clearScheduleContext();
@@ -294,7 +297,7 @@ export const useWorkoutStore = defineStore('workout', {
     },
 
     /** Continues a finished workout from the summary page; null when there is none or it has expired. */
-    restorePendingCompletionSession(fallback: unknown = null): WorkoutSession | null {
+    restorePendingCompletionSession(fallback: PendingCompletionDraft | null = null): WorkoutSession | null {
       const stored = this.pendingCompletionSession;
       const pending = stored ?? (isRecord(fallback) ? (fallback as PendingCompletion) : null);
       if (!pending) return null;
@@ -316,7 +319,7 @@ export const useWorkoutStore = defineStore('workout', {
       return this.activeSession;
     },
 
-    clearPendingCompletionSession(logId: unknown = ''): void {
+    clearPendingCompletionSession(logId = ''): void {
       const wanted = toIdText(logId);
       if (wanted && pendingCompletionLogId(this.pendingCompletionSession) !== wanted) return;
       this.pendingCompletionSession = null;
@@ -348,7 +351,7 @@ export const useWorkoutStore = defineStore('workout', {
       return cloneValue(entry);
     },
 
-    getPendingAppleHealthSync(logId: unknown = ''): AppleHealthSyncRequest | null {
+    getPendingAppleHealthSync(logId = ''): AppleHealthSyncRequest | null {
       const wanted = toTrimmed(logId);
       const queue = this.pendingAppleHealthSyncQueue;
       const entry = wanted ? queue.find((queued) => toTrimmed(queued.logId) === wanted) : queue[0];
@@ -370,7 +373,10 @@ export const useWorkoutStore = defineStore('workout', {
         .map((entry) => cloneValue(entry));
     },
 
-    updatePendingAppleHealthSync(logId: unknown, patch: unknown): AppleHealthSyncRequest | null {
+    updatePendingAppleHealthSync(
+      logId: string,
+      patch: Partial<AppleHealthSyncRequest>,
+    ): AppleHealthSyncRequest | null {
       const wanted = toTrimmed(logId);
       const index = wanted
         ? this.pendingAppleHealthSyncQueue.findIndex((entry) => toTrimmed(entry.logId) === wanted)
@@ -384,7 +390,7 @@ export const useWorkoutStore = defineStore('workout', {
       return cloneValue(updated);
     },
 
-    removePendingAppleHealthSync(logId: unknown): void {
+    removePendingAppleHealthSync(logId: string): void {
       const wanted = toTrimmed(logId);
       if (!wanted) return;
       this.pendingAppleHealthSyncQueue = this.pendingAppleHealthSyncQueue.filter(
@@ -402,7 +408,7 @@ export const useWorkoutStore = defineStore('workout', {
       this.clearActiveSession();
     },
 
-    setReturnUrl(url: unknown): void {
+    setReturnUrl(url: string): void {
       this.returnUrl = toTrimmed(url);
     },
 
@@ -410,7 +416,7 @@ export const useWorkoutStore = defineStore('workout', {
       this.returnUrl = '';
     },
 
-    setScheduleContext(context: unknown): void {
+    setScheduleContext(context: ScheduleContext | null): void {
       this.scheduleContext = isRecord(context) ? cloneValue(context as ScheduleContext) : null;
     },
 

@@ -91,7 +91,7 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
       internals(this).reads.record({ kind: 'upsert', log: saved });
     },
 
-    removeLog(id: unknown): void {
+    removeLog(id: string): void {
       const key = toIdText(id);
       if (!key) return;
       this.logs = rawList(withoutLog(this.logs, key));

@@ -51,6 +51,10 @@ export interface PendingCompletion {
   [field: string]: unknown;
 }
 
+/** A finished workout as the finish hands it over; the store fills in the times it leaves out. */
+export type PendingCompletionDraft = Omit<PendingCompletion, 'createdAt' | 'expiresAt'> &
+  Partial<Pick<PendingCompletion, 'createdAt' | 'expiresAt'>>;
+
 /** The workout written to Apple Health. */
 export interface AppleHealthSyncPayload {
   requestId: string;
