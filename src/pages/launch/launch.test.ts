@@ -38,8 +38,7 @@ afterEach(() => {
 describe('getLaunchTarget', () => {
   it('opens home for a token that has not expired and a user info with fields', () => {
     installTestHost({ storage: signedIn(NOW + 1) });
-    expect(getLaunchTarget()).toBe(HOME_URL);
-    expect(HOME_URL).toBe('/pages/home/home');
+    expect(getLaunchTarget()).toBe('/pages/home/home');
     expect(getStorage(TOKEN_KEY)).toBe('token-1');
   });
 
