@@ -32,7 +32,6 @@ import {
 } from '@/utils/core/values';
 import { markWorkoutEntry, startWorkoutEntryTrace } from '@/utils/workoutEntryPerf';
 import { useUserStore } from './user';
-import { populateSessionDefaults } from './workout/workoutDefaults';
 import {
   countSets,
   firstTrimmedId,
@@ -248,7 +247,12 @@ export const useWorkoutStore = defineStore('workout', {
 
     /** Completes the session's actions from the library and fills empty weights from the last session. */
     async populateWorkoutDefaults(): Promise<void> {
-      if (this.activeSession) await populateSessionDefaults(this.activeSession, userPreferences().unit);
+      const session = this.activeSession;
+      if (!session) return;
+      // Loaded on first use: the defaults read the library, the logs and the statistics, which start-up and
+      // the sign-in pages do not need.
+      const { populateSessionDefaults } = await import('./workout/workoutDefaults');
+      await populateSessionDefaults(session, userPreferences().unit);
     },
 
     /** `log` as stored: older writers kept other field types, which the session reading settles. */
