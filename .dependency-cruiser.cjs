@@ -14,15 +14,10 @@ module.exports = {
   forbidden: [
     {
       name: 'no-cycle',
-      comment: 'Modules load in one order; a cycle leaves one side reading the other before it has loaded.',
+      comment:
+        'Modules load in one order: a cycle leaves one side reading the other before it has loaded. Types ' +
+        'shared both ways belong in the module both import.',
       severity: 'error',
-      from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
-    },
-    {
-      name: 'no-type-cycle',
-      comment: 'A cycle through type-only imports: no load-order fault, but the types belong in one module.',
-      severity: 'warn',
       from: {},
       to: { circular: true },
     },

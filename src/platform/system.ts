@@ -1,34 +1,5 @@
 /** System and application information. Platform checks read `platform` and `system` only. */
-import { host, onPlatformReset } from './host';
-
-export type Theme = 'light' | 'dark';
-
-export interface SafeArea {
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-  width: number;
-  height: number;
-}
-
-export interface SystemInfo {
-  platform: 'ios' | 'android' | 'web';
-  /** "iOS 26.0", "Android 14" */
-  system: string;
-  /** "26.0", "14" */
-  osVersion: string;
-  statusBarHeight: number;
-  safeArea: SafeArea;
-  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
-  windowWidth: number;
-  windowHeight: number;
-  screenWidth: number;
-  screenHeight: number;
-  pixelRatio: number;
-  theme: Theme;
-  language: string;
-}
+import { host, onPlatformReset, type Theme, type SystemInfo } from './host';
 
 export interface AppInfo {
   appId: string;
