@@ -112,3 +112,16 @@ it('signs in by e-mail code', async () => {
   await onPage(page, 'accountPages/account/account', 'coach@example.com');
   await context.close();
 });
+
+it('the sign-in page loads only the stores start-up needs, not the sign-out step and the data stores', async () => {
+  const { page, context } = await app.newPhone();
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await open(page, LOGIN_URL);
+  await onPage(page, 'accountPages/login/login-password', '账号密码登录');
+  expect(scripts.some((path) => path.includes('/login-password-'))).toBe(true);
+  expect(scripts.filter((path) => /\/(signOut|library|workoutDefaults)-/.test(path))).toEqual([]);
+  await context.close();
+});

@@ -8,6 +8,7 @@ import { createI18n } from '@/common/i18n';
 import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY } from '@/common/keys';
 import { getAppGlobalData, type AppGlobalData } from '@/common/appConfig';
 import { onAppHide, onAppLaunch, onAppShow, onEvent, removeStorage } from '@/platform';
+import { prepareSignOut } from '@/stores/support/signOutHook';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import { flushPendingAppleHealthSync } from '@/utils/appleHealthSync';
@@ -52,13 +53,20 @@ function cleanupDeferredWorkoutCompletion(): void {
   }
 }
 
+function loadSignOutStep(): void {
+  prepareSignOut().catch((error: unknown) => console.warn('[user] sign-out step failed to load', error));
+}
+
 function restoreSignedInUser(): void {
-  useUserStore().setUserInfo(getStoredUserInfo(), true);
+  const store = useUserStore();
+  store.setUserInfo(getStoredUserInfo(), true);
+  if (store.hasLogin) loadSignOutStep();
 }
 
 /** After each sign-in the store takes the account module's user info, with the backend's user id. */
 function followSignIns(): void {
   onEvent(LOGIN_SUCCESS_EVENT, () => {
+    loadSignOutStep();
     const store = useUserStore();
     const uid = getCurrentUserId();
     if (uid) store.setUserInfo({ ...getStoredUserInfo(), _id: uid }, true);

@@ -8,6 +8,7 @@ import type { Plugin } from 'vue';
 import { queryString, type PageQuery } from '@/routes';
 import AppRoot from '@/runtime/AppRoot.vue';
 import { installStoreHooks } from '@/stores/support/pinia';
+import { prepareSignOut } from '@/stores/support/signOutHook';
 import { onPlatformReset } from '../host';
 import { openPages, pageEntries, type PageEntry } from '../navigation';
 
@@ -54,6 +55,7 @@ export async function mountPage(
   options: MountPageOptions = {},
 ): Promise<MountedPage> {
   installStoreHooks();
+  await prepareSignOut();
   const pinia = getActivePinia() ?? createPinia();
   setActivePinia(pinia);
   const page = openPages([...(options.below ?? []), `/${route.replace(/^\/+/, '')}${queryString(query)}`]);

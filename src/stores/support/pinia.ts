@@ -1,12 +1,14 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createApp, type App } from 'vue';
 import { persistencePlugin } from './persistence';
-import { signOut } from '../signOut';
-import { installSignOutHook } from './signOutHook';
+import { installSignOutHook, type SignOutStepLoader } from './signOutHook';
+
+// Loaded apart: the step imports every user-bound store, which the sign-in pages do not need.
+const loadSignOut: SignOutStepLoader = () => import('../signOut').then((module) => module.signOut);
 
 /** Wires the steps the stores reach without importing each other: sign-out clears every user-bound store. */
 export function installStoreHooks(): void {
-  installSignOutHook(signOut);
+  installSignOutHook(loadSignOut);
 }
 
 /**

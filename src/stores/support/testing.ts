@@ -12,6 +12,7 @@ import { useInProcessBackend, type InProcessBackend } from '@/cloud/testing';
 import { installTestHost, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
 import { flushPersistedWrites } from './persistence';
 import { createAppPinia } from './pinia';
+import { prepareSignOut } from './signOutHook';
 
 /** Writes what the stores persist, ends the app and starts it again with a fresh Pinia. */
 export function restartApp(host: TestHost): Pinia {
@@ -63,8 +64,10 @@ export function useTestDevice(options: TestDeviceOptions = {}): TestDevice {
     restart: () => restartApp(device.host),
   };
   useClock(options.clock);
-  beforeEach(() => {
+  beforeEach(async () => {
     startOn(options.host);
+    // A test may sign out at once, which a signed-in app has made ready long before.
+    await prepareSignOut();
     for (const method of options.quiet ?? []) vi.spyOn(console, method).mockImplementation(() => undefined);
   });
   afterEach(() => {
