@@ -25,9 +25,7 @@ module.exports = {
       name: 'helpers-import-no-stores',
       comment: 'Helpers are plain functions over records; the stores call them, never the reverse.',
       severity: 'error',
-      // The Apple Health export works the workout store's queue and the log store by its contract; it is the
-      // one helper still reaching stores until that queue is handed to it.
-      from: { path: '^src/utils/', pathNot: ['^src/utils/appleHealthSync\\.ts$', ...TEST_CODE] },
+      from: { path: '^src/utils/', pathNot: TEST_CODE },
       to: { path: '^src/stores/' },
     },
     {

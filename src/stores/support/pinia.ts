@@ -1,14 +1,20 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createApp, type App } from 'vue';
+import { installAppleHealthSyncStores } from '@/utils/appleHealthSync';
+import { appleHealthSyncStores } from '../workout/appleHealthQueue';
 import { persistencePlugin } from './persistence';
 import { installSignOutHook, type SignOutStepLoader } from './signOutHook';
 
 // Loaded apart: the step imports every user-bound store, which the sign-in pages do not need.
 const loadSignOut: SignOutStepLoader = () => import('../signOut').then((module) => module.signOut);
 
-/** Wires the steps the stores reach without importing each other: sign-out clears every user-bound store. */
+/**
+ * Wires what reaches the stores without importing them: sign-out clears every user-bound store, and the
+ * Apple Health export works the workout store's queue.
+ */
 export function installStoreHooks(): void {
   installSignOutHook(loadSignOut);
+  installAppleHealthSyncStores(appleHealthSyncStores);
 }
 
 /**
