@@ -23,7 +23,6 @@ import type {
   HealthSyncStatus,
 } from '@/types/workout';
 import { errorMessage } from '@/utils/core/errors';
-import { toIdText } from '@/utils/core/ids';
 import {
   firstPresent,
   firstTrimmed,
