@@ -2,7 +2,14 @@
  * The least of the account module: signing in with a password or an e-mail code, registering and signing
  * out through the account object, keeping the sign-in and announcing it, and where each leads.
  */
-import { EMAIL_CODE_SCENES, importObject, saveSignIn, ACCOUNT_OBJECT, type SignInReply } from '@/cloud';
+import {
+  ACCOUNT_OBJECT,
+  EMAIL_CODE_SCENES,
+  errorMessage,
+  importObject,
+  saveSignIn,
+  type SignInReply,
+} from '@/cloud';
 import { LOGIN_SUCCESS_EVENT } from '@/common/keys';
 import { HOME_URL, LOGIN_PAGE_URL } from '@/pages';
 import { emitEvent, hideLoading, reasonOf, reLaunch, showLoading, showToast } from '@/platform';
@@ -28,10 +35,6 @@ interface AccountObject {
 
 const accountObject = () => importObject<AccountObject>(ACCOUNT_OBJECT);
 
-function failureText(error: unknown, fallback: string): string {
-  return (error as { errMsg?: string })?.errMsg || fallback;
-}
-
 /** The home page; while the app has none, the signed-in account page. */
 async function openHome(): Promise<void> {
   try {
@@ -52,7 +55,7 @@ async function signInThrough(
     saveSignIn(await call());
   } catch (error) {
     hideLoading();
-    showToast({ title: failureText(error, failure), icon: 'none' });
+    showToast({ title: errorMessage(error, failure), icon: 'none' });
     return false;
   }
   hideLoading();
@@ -120,7 +123,7 @@ export async function sendLoginCode(email: string): Promise<boolean> {
   try {
     await accountObject().sendEmailCode({ email: email.trim(), scene: EMAIL_CODE_SCENES.login });
   } catch (error) {
-    showToast({ title: failureText(error, '验证码发送失败'), icon: 'none' });
+    showToast({ title: errorMessage(error, '验证码发送失败'), icon: 'none' });
     return false;
   }
   showToast({ title: '验证码已发送', icon: 'none' });

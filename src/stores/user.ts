@@ -3,7 +3,15 @@
  * its own storage key), the favourite exercises, and signing out.
  */
 import { defineStore } from 'pinia';
-import { callFunction, CURRENT_USER, database, getCurrentUserId, getStoredUserInfo } from '@/cloud';
+import {
+  callFunction,
+  CURRENT_USER,
+  database,
+  errorMessage,
+  getCurrentUserId,
+  getStoredUserInfo,
+  isCodeSuccess,
+} from '@/cloud';
 import {
   DEFAULT_REST_SECONDS_KEY,
   FOLLOW_ALONG_CADENCE_SECONDS_KEY,
@@ -134,11 +142,6 @@ const privateOf = storePrivate<UserPrivate>(() => ({
 
 function coverFlag(cover: boolean | { cover?: boolean } | undefined): boolean {
   return isRecord(cover) ? cover.cover === true : cover === true;
-}
-
-interface FavoriteReply {
-  code?: unknown;
-  msg?: unknown;
 }
 
 /** What the helpers below need of the store; they are not part of its interface. */
@@ -287,11 +290,11 @@ export const useUserStore = defineStore('user', {
       setFavorite(this, id, !wasFavorite);
       const epoch = privateOf(this).epoch;
       try {
-        const { result } = await callFunction<FavoriteReply>({
+        const { result } = await callFunction<unknown>({
           name: TOGGLE_FAVORITE,
           data: { exercise_id: id },
         });
-        if (result?.code !== 0) throw new Error(toText(result?.msg) || '操作失败');
+        if (!isCodeSuccess(result)) throw new Error(errorMessage(result, '操作失败'));
       } catch (error) {
         console.error('切换收藏失败:', error);
         showToast({ title: '操作失败，请重试', icon: 'none' });
