@@ -33,7 +33,7 @@ import type { WeightUnit } from '@/types/training';
 import type { UserProfile, UserSettings } from '@/types/user';
 import { toIdText } from '@/utils/ids';
 import { clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
-import { isRecord, toKey, toNumber, toText } from '@/utils/values';
+import { isRecord, toKey, toNumber } from '@/utils/values';
 import { roundTo, UNIT_KG, UNIT_LBS } from '@/utils/weightUnit';
 
 const ACCOUNTS = 'uni-id-users';
