@@ -25,7 +25,7 @@ import {
   VOICE_ASSIST_ENABLED_KEY,
   WEIGHT_UNIT_KEY,
 } from '@/common/keys';
-import { emitEvent, getStorage, setStorage, showToast } from '@/platform';
+import { emitEvent, readStorage, showToast, writeStorage } from '@/platform';
 import { restoreByKind } from '@/stores/persistence';
 import { signOut } from '@/stores/signOut';
 import { storePrivate } from '@/stores/storePrivate';
@@ -83,20 +83,11 @@ const PREFERENCES: PreferenceReaders = {
 const PREFERENCE_FIELDS = Object.keys(PREFERENCES) as Array<keyof UserSettings>;
 
 function readStored(key: string): unknown {
-  try {
-    return getStorage(key);
-  } catch (error) {
-    console.warn(`[user] reading "${key}" failed:`, error);
-    return undefined;
-  }
+  return readStorage(key, undefined, '[user]');
 }
 
 function writeStored(key: string, value: unknown): void {
-  try {
-    setStorage(key, value);
-  } catch (error) {
-    console.warn(`[user] writing "${key}" failed:`, error);
-  }
+  writeStorage(key, value, '[user]');
 }
 
 function readPreferences(): UserSettings {

@@ -2,7 +2,7 @@
  * Huawei watches through Wear Engine (Android only): the link's switch and status, the plan sent to the
  * watch in chunks, and the buffer of the watch's commands, which keeps an event until its id is acknowledged.
  */
-import { getSystemInfo, importNativeClass } from '@/platform';
+import { importNativeClass, isPlatform } from '@/platform';
 import { onPlatformReset } from '@/platform/host';
 import type {
   WatchEvent,
@@ -63,11 +63,7 @@ export function setCurrentWatchSessionId(sessionId: unknown): void {
 }
 
 export function isAndroidCompanionRuntime(): boolean {
-  try {
-    return getSystemInfo().platform === 'android';
-  } catch {
-    return false;
-  }
+  return isPlatform('android');
 }
 
 function wearEngine(): WearEngineNative | undefined {

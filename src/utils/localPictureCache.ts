@@ -4,7 +4,7 @@
  * file was made from and `updatedAt`, the time of saving), guarded storage access, lookups that drop stale
  * entries, ensures that share a download, and the purge of everything that sign-out runs.
  */
-import { getStorage, removeStorage, setStorage, storageKeys } from '@/platform';
+import { readStorage, storageKeys, writeStorage } from '@/platform';
 import { CACHE_META_SUFFIX } from '@/common/keys';
 import {
   downloadToTempFile,
@@ -45,30 +45,15 @@ export class LocalPictureCache {
   ) {}
 
   read(key: string): unknown {
-    try {
-      return getStorage(key) ?? '';
-    } catch (error) {
-      console.warn(`${this.tag} 读取缓存失败:`, key, error);
-      return '';
-    }
+    return readStorage(key, '', (error) => console.warn(`${this.tag} 读取缓存失败:`, key, error));
   }
 
   write(key: string, value: unknown): boolean {
-    try {
-      setStorage(key, value);
-      return true;
-    } catch (error) {
-      console.warn(`${this.tag} 写入缓存失败:`, key, error);
-      return false;
-    }
+    return writeStorage(key, value, (error) => console.warn(`${this.tag} 写入缓存失败:`, key, error));
   }
 
   remove(key: string): void {
-    try {
-      removeStorage(key);
-    } catch (error) {
-      console.warn(`${this.tag} 删除缓存失败:`, key, error);
-    }
+    writeStorage(key, undefined, (error) => console.warn(`${this.tag} 删除缓存失败:`, key, error));
   }
 
   readEntry(key: string): PictureCacheEntry {
