@@ -14,6 +14,7 @@ import { LOGIN_SUCCESS_EVENT } from '@/common/keys';
 import { HOME_URL, LOGIN_PAGE_URL } from '@/pages';
 import { emitEvent, hideLoading, reasonOf, reLaunch, showLoading, showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
+import { secondsUntil } from '@/utils/timeValue';
 
 export const ACCOUNT_URLS = {
   passwordLogin: LOGIN_PAGE_URL,
@@ -158,8 +159,12 @@ export async function signOut(): Promise<void> {
   useUserStore().logout();
 }
 
+/** When a code sent at `sentAt` may be asked for again. */
+export function codeResendAt(sentAt: number): number {
+  return sentAt + CODE_RESEND_SECONDS * 1000;
+}
+
 /** Seconds left before the code may be asked for again, from the time it was sent. */
 export function resendSecondsLeft(sentAt: number, now = Date.now()): number {
-  if (!sentAt) return 0;
-  return Math.max(0, Math.ceil((sentAt + CODE_RESEND_SECONDS * 1000 - now) / 1000));
+  return sentAt ? secondsUntil(codeResendAt(sentAt), now) : 0;
 }
