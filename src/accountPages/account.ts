@@ -25,6 +25,8 @@ export const ACCOUNT_URLS = {
 
 /** Seconds before another e-mail code may be asked for. */
 export const CODE_RESEND_SECONDS = 60;
+/** What the backend accepts as a new user name, shown under the field before the first try. */
+export const USERNAME_RULE = '3-32 位字母、数字、下划线（_）或横线（-）';
 
 interface AccountObject {
   login(params: { username: string; password: string }): Promise<SignInReply>;
@@ -35,6 +37,11 @@ interface AccountObject {
 }
 
 const accountObject = () => importObject<AccountObject>(ACCOUNT_OBJECT);
+
+/** A message above the form: a centred toast would cover the field or button being used. */
+function notify(title: string): void {
+  showToast({ title, icon: 'none', position: 'top' });
+}
 
 /** The home page; while the app has none, the signed-in account page. */
 async function openHome(): Promise<void> {
@@ -56,7 +63,7 @@ async function signInThrough(
     saveSignIn(await call());
   } catch (error) {
     hideLoading();
-    showToast({ title: errorMessage(error, failure), icon: 'none' });
+    notify(errorMessage(error, failure));
     return false;
   }
   hideLoading();
@@ -70,7 +77,7 @@ async function signInThrough(
 /** A toast naming the first empty field; true when every field is filled. */
 function filled(fields: Array<[value: string, missing: string]>): boolean {
   const empty = fields.find(([value]) => !value.trim());
-  if (empty) showToast({ title: empty[1], icon: 'none' });
+  if (empty) notify(empty[1]);
   return !empty;
 }
 
@@ -106,7 +113,7 @@ export function register(form: RegistrationForm): Promise<boolean> {
   )
     return Promise.resolve(false);
   if (form.password !== form.passwordAgain) {
-    showToast({ title: '两次输入的密码不一致', icon: 'none' });
+    notify('两次输入的密码不一致');
     return Promise.resolve(false);
   }
   const nickname = form.nickname.trim();
@@ -124,10 +131,10 @@ export async function sendLoginCode(email: string): Promise<boolean> {
   try {
     await accountObject().sendEmailCode({ email: email.trim(), scene: EMAIL_CODE_SCENES.login });
   } catch (error) {
-    showToast({ title: errorMessage(error, '验证码发送失败'), icon: 'none' });
+    notify(errorMessage(error, '验证码发送失败'));
     return false;
   }
-  showToast({ title: '验证码已发送', icon: 'none' });
+  notify('验证码已发送');
   return true;
 }
 
