@@ -58,6 +58,7 @@ function text(value: unknown): string {
  */
 export function errorMessage(failure: unknown, fallback = ''): string {
   if (failure instanceof Error && failure.message) return failure.message;
-  if (isRecord(failure)) return text(failure.errMsg) || text(failure.msg) || text(failure.message) || fallback;
+  if (isRecord(failure))
+    return text(failure.errMsg) || text(failure.msg) || text(failure.message) || fallback;
   return text(failure) || fallback;
 }
