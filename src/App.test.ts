@@ -72,7 +72,10 @@ vi.mock('@/platform', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform')>();
   return {
     ...actual,
-    removeStorage: (key: string) => (recorded.calls.push(`remove ${key}`), actual.removeStorage(key)),
+    writeStorage: (...args: Parameters<typeof actual.writeStorage>) => (
+      args[1] === undefined && recorded.calls.push(`remove ${args[0]}`),
+      actual.writeStorage(...args)
+    ),
     onEvent: (name: string, handler: (payload?: unknown) => void) => (
       recorded.calls.push(`subscribe ${name}`),
       actual.onEvent(name, handler)

@@ -7,7 +7,7 @@ import { appInit, initAccountModule } from '@/common/appInit';
 import { createI18n } from '@/common/i18n';
 import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY } from '@/common/keys';
 import { getAppGlobalData, type AppGlobalData } from '@/common/appConfig';
-import { onAppHide, onAppLaunch, onAppShow, onEvent, removeStorage } from '@/platform';
+import { onAppHide, onAppLaunch, onAppShow, onEvent, writeStorage } from '@/platform';
 import { prepareSignOut } from '@/stores/support/signOutHook';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
@@ -28,12 +28,9 @@ export interface AppObject {
   cleanupDeferredWorkoutCompletion(): void;
 }
 
+/** A storage failure here does not stop the start. */
 function clearLibrarySelectMode(): void {
-  try {
-    removeStorage(SELECT_MODE_KEY);
-  } catch {
-    // A storage failure here does not stop the start.
-  }
+  writeStorage(SELECT_MODE_KEY, undefined, '[app]');
 }
 
 function installTranslation(globalData: AppGlobalData): void {

@@ -4,7 +4,7 @@
  * and answers "signed out" for it.
  */
 import { CURRENT_UID_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/common/keys';
-import { getStorage, onPlatformReset, removeStorage, setStorage } from '@/platform';
+import { onPlatformReset, readStorage, removeStorage, setStorage } from '@/platform';
 import { cloudError } from './errors';
 import { ERROR_CODES } from '@protocol/wire';
 
@@ -32,12 +32,7 @@ onPlatformReset(() => {
 });
 
 function readStored(key: string): unknown {
-  try {
-    return getStorage(key);
-  } catch (error) {
-    console.warn('[auth] reading the sign-in failed:', error);
-    return undefined;
-  }
+  return readStorage(key, undefined, '[auth]');
 }
 
 function storedText(key: string): string {

@@ -22,6 +22,11 @@ export function getSystemInfo(): SystemInfo {
   return structuredClone(host().system.info());
 }
 
+/** The device's platform is the named one; throws, like every platform call, when no host is installed. */
+export function isPlatform(platform: SystemInfo['platform']): boolean {
+  return host().system.info().platform === platform;
+}
+
 /** The first run of digits in a version text ("iOS 26.1", "ios26", "17.5") as a number; 0 when it has none. */
 export function majorVersionOf(text: string): number {
   const digits = /\d+/.exec(text);

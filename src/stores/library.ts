@@ -6,7 +6,7 @@
 import { defineStore } from 'pinia';
 import { database, getCurrentUserId, isSignedIn, type Query } from '@/cloud';
 import { EXERCISE_CACHE_KEY, LIBRARY_STORE_KEY } from '@/common/keys';
-import { setStorage, showToast } from '@/platform';
+import { showToast, writeStorage } from '@/platform';
 import type { Exercise, ExerciseFilterMeta, LibraryFilterSnapshot } from '@/types/exercise';
 import { ALL_OPTION_ID, normalizeBodyPartId, normalizeEquipmentCategoryId } from '@/utils/exerciseTaxonomy';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
@@ -161,11 +161,7 @@ async function readOwnExercises(uid: string, held: Exercise[]): Promise<Exercise
 }
 
 function writeExerciseCache(exercises: Exercise[]): void {
-  try {
-    setStorage(EXERCISE_CACHE_KEY, exercises);
-  } catch (error) {
-    console.warn('写入动作缓存失败:', error);
-  }
+  writeStorage(EXERCISE_CACHE_KEY, exercises, (error) => console.warn('写入动作缓存失败:', error));
 }
 
 async function readOwnExercise(id: string): Promise<Exercise | null> {

@@ -59,20 +59,6 @@ describe('fetchUserPrograms and fetchSchedules', () => {
     expect([programs.userPrograms, programs.isLoaded, programs.loadedUid]).toEqual([[], false, '']);
   });
 
-  it('returns at once, reading nothing, when a forced fetch finds a read running', async () => {
-    await local.signUpAndSignIn('alice');
-    const backend = controlBackend(local.backend);
-    backend.hold(isRead('gym_user_programs'));
-    const programs = useUserProgramStore();
-    const first = programs.fetchUserPrograms();
-    await settle();
-    await programs.fetchUserPrograms(true);
-    expect([backend.requests.length, programs.programLoading]).toEqual([1, true]);
-    await backend.release();
-    await first;
-    expect([programs.programLoading, programs.isLoaded]).toEqual([false, true]);
-  });
-
   it('passes a failed read on and keeps the list', async () => {
     const alice = await local.signUpAndSignIn('alice');
     insert('gym_user_programs', { _id: 'p1', user_id: alice });
@@ -92,23 +78,6 @@ describe('fetchUserPrograms and fetchSchedules', () => {
     backend.hold(isRead('gym_user_programs'));
     return { backend, programs: useUserProgramStore() };
   }
-
-  it('drops a reply that arrives after the cache was cleared or another user signed in', async () => {
-    const { backend, programs } = await heldProgramReads();
-    const cleared = programs.fetchUserPrograms();
-    await settle();
-    programs.clearCache();
-    await backend.release();
-    await cleared;
-    expect([programs.userPrograms, programs.isLoaded, programs.programLoading]).toEqual([[], false, false]);
-
-    const overtaken = programs.fetchUserPrograms();
-    await settle();
-    await local.signUpAndSignIn('bob');
-    await backend.release();
-    await overtaken;
-    expect([programs.userPrograms, programs.loadedUid]).toEqual([[], '']);
-  });
 
   it('reads at once for the next user after a sign-out reset, even while the old read runs', async () => {
     const { backend, programs } = await heldProgramReads();

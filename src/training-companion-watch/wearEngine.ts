@@ -2,7 +2,7 @@
  * Huawei watches through Wear Engine (Android only): the link's switch and status, the plan sent to the
  * watch in chunks, and the buffer of the watch's commands, which keeps an event until its id is acknowledged.
  */
-import { getSystemInfo, importNativeClass, onPlatformReset } from '@/platform';
+import { importNativeClass, isPlatform, onPlatformReset } from '@/platform';
 import type {
   WatchEvent,
   WatchExerciseEntry,
@@ -62,11 +62,7 @@ export function setCurrentWatchSessionId(sessionId: unknown): void {
 }
 
 export function isAndroidCompanionRuntime(): boolean {
-  try {
-    return getSystemInfo().platform === 'android';
-  } catch {
-    return false;
-  }
+  return isPlatform('android');
 }
 
 function wearEngine(): WearEngineNative | undefined {

@@ -8,7 +8,15 @@ import {
   APPLE_HEALTH_SYNC_ENABLED_KEY,
   APPLE_HEALTH_SYNC_RESULT_EVENT,
 } from '@/common/keys';
-import { emitEvent, getStorage, getSystemInfo, onPlatformReset, setStorage, showModal } from '@/platform';
+import {
+  emitEvent,
+  getSystemInfo,
+  isPlatform,
+  onPlatformReset,
+  readStorage,
+  showModal,
+  writeStorage,
+} from '@/platform';
 import {
   getAppleHealthAuthorizationStatus,
   hasCompanionNativeInterface,
@@ -22,7 +30,7 @@ import type {
   HealthSyncPatch,
   HealthSyncStatus,
 } from '@/types/workout';
-import { errorMessage } from '@/utils/core/errors';
+import { errorMessage } from '@/cloud';
 import {
   firstPresent,
   firstTrimmed,
@@ -113,39 +121,26 @@ const inFlight = new Set<string>();
 onPlatformReset(() => inFlight.clear());
 
 export function isAppleHealthSyncSupported(): boolean {
-  try {
-    const info = getSystemInfo();
-    const osName = toKey(info.system).split(/\s+/)[0];
-    return (toKey(info.platform) === 'ios' || osName === 'ios') && hasCompanionNativeInterface();
-  } catch {
-    return false;
-  }
+  const osName = toKey(getSystemInfo().system).split(/\s+/)[0];
+  return (isPlatform('ios') || osName === 'ios') && hasCompanionNativeInterface();
 }
 
 export function setAppleHealthSyncEnabled(value: unknown): void {
-  try {
-    setStorage(APPLE_HEALTH_SYNC_ENABLED_KEY, value === true);
-  } catch (error) {
-    console.warn(`${TAG} failed to persist sync preference`, error);
-  }
+  writeStorage(APPLE_HEALTH_SYNC_ENABLED_KEY, value === true, (error) =>
+    console.warn(`${TAG} failed to persist sync preference`, error),
+  );
 }
 
 export function getAppleHealthPromptCount(): number {
-  try {
-    const count = Math.floor(toNumber(getStorage(APPLE_HEALTH_PROMPT_COUNT_KEY)));
-    return Number.isFinite(count) && count > 0 ? count : 0;
-  } catch {
-    return 0;
-  }
+  const count = Math.floor(toNumber(readStorage(APPLE_HEALTH_PROMPT_COUNT_KEY, 0, TAG)));
+  return Number.isFinite(count) && count > 0 ? count : 0;
 }
 
 export function incrementAppleHealthPromptCount(): number {
   const next = getAppleHealthPromptCount() + 1;
-  try {
-    setStorage(APPLE_HEALTH_PROMPT_COUNT_KEY, next);
-  } catch (error) {
-    console.warn(`${TAG} failed to persist prompt count`, error);
-  }
+  writeStorage(APPLE_HEALTH_PROMPT_COUNT_KEY, next, (error) =>
+    console.warn(`${TAG} failed to persist prompt count`, error),
+  );
   return next;
 }
 

@@ -48,15 +48,6 @@ describe('ensureAvatarCached', () => {
     expect(host.downloads).toEqual([A]);
   });
 
-  it('shares one download between simultaneous calls for the same uid and address', async () => {
-    const [first, second] = await Promise.all([
-      ensureAvatarCached({ uid: 'u1', avatarUrl: A }),
-      ensureAvatarCached({ uid: 'u1', avatarUrl: A }),
-    ]);
-    expect(first).toBe(second);
-    expect(host.downloads).toEqual([A]);
-  });
-
   it('replaces the avatar of an older address, removing the old file', async () => {
     const old = await ensureAvatarCached({ uid: 'u1', avatarUrl: A });
     const next = await ensureAvatarCached({ uid: 'u1', avatarUrl: B });

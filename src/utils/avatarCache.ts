@@ -92,11 +92,11 @@ export async function ensureAvatarCached({ uid, avatarUrl = '' }: AvatarLookup =
     await purgeAvatarCache({ uid });
     return '';
   }
-  return cache.share(`${id}::${url}`, async () => {
-    const hit = await lookupAvatar(id, url);
-    if (hit) return hit;
-    const tempFilePath = await cache.download(url);
-    return tempFilePath ? storeAvatarFile(id, tempFilePath, url) : '';
+  return cache.ensure({
+    sharedKey: `${id}::${url}`,
+    lookup: () => lookupAvatar(id, url),
+    downloadUrl: url,
+    store: (tempFilePath) => storeAvatarFile(id, tempFilePath, url),
   });
 }
 

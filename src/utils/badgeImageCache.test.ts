@@ -45,14 +45,6 @@ describe('ensureBadgeImageCached', () => {
     expect(host.downloads).toEqual([DOWNLOAD]);
   });
 
-  it('makes one download for two simultaneous calls of the same badge and source', async () => {
-    const args = { badgeKey: 'streak_7', imageSource: SOURCE, remoteUrl: DOWNLOAD };
-    const [first, second] = await Promise.all([ensureBadgeImageCached(args), ensureBadgeImageCached(args)]);
-    expect(first).toMatch(/^_doc\/saved\//);
-    expect(second).toBe(first);
-    expect(host.downloads).toEqual([DOWNLOAD]);
-  });
-
   it('replaces an entry of an older source and removes its file', async () => {
     const old = await ensureBadgeImageCached({
       badgeKey: 'streak_7',

@@ -51,11 +51,11 @@ export function ensureBadgeImageCached({
   const key = toIdText(badgeKey);
   const source = toTrimmed(imageSource);
   const url = toTrimmed(remoteUrl);
-  return cache.share(`${key || 'unknown'}::${source || url}`, async () => {
-    const hit = await getCachedBadgeImage({ badgeKey: key, imageSource: source });
-    if (hit || !url) return hit;
-    const tempFilePath = await cache.download(url);
-    return tempFilePath ? storeBadgeFile(key, tempFilePath, source) : '';
+  return cache.ensure({
+    sharedKey: `${key || 'unknown'}::${source || url}`,
+    lookup: () => getCachedBadgeImage({ badgeKey: key, imageSource: source }),
+    downloadUrl: url,
+    store: (tempFilePath) => storeBadgeFile(key, tempFilePath, source),
   });
 }
 

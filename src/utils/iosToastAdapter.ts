@@ -7,9 +7,9 @@ import {
   DEFAULT_TOAST_DURATION,
   defaultToastCalls,
   type DrawnToastOptions,
-  getSystemInfo,
   hideDrawnToast,
   importNativeClass,
+  isPlatform,
   type LoadingOptions,
   onPlatformReset,
   replaceToastCalls,
@@ -73,12 +73,7 @@ onPlatformReset(() => {
 });
 
 export function isNativeToastAvailable(): boolean {
-  try {
-    return getSystemInfo().platform === 'ios' && importNativeClass(NATIVE_TOAST_CLASS) !== undefined;
-  } catch (error) {
-    console.warn('[ios-toast] Failed to inspect runtime', error);
-    return false;
-  }
+  return isPlatform('ios') && importNativeClass(NATIVE_TOAST_CLASS) !== undefined;
 }
 
 export function withNativeToastBridge<T>(

@@ -1,5 +1,5 @@
 /** What the room store and its signal handling share: the state, member profiles, replies, push ids. */
-import { cloudError, database } from '@/cloud';
+import { cloudError, database, isErrCodeSuccess } from '@/cloud';
 import { getPushClientId } from '@/platform';
 import { firstReplyDocument } from '@/stores/support/paging';
 import { storePrivate } from '@/stores/support/storePrivate';
@@ -95,9 +95,8 @@ export async function ownPushClientId(): Promise<string> {
 /** The reply's result, or a failure with its `errMsg` (else the fallback) and its `errCode` as code. */
 export function checkedResult(reply: { result: unknown }, fallback: string): LooseRecord {
   const result = isRecord(reply.result) ? reply.result : {};
-  const code = result.errCode;
-  if (code !== undefined && code !== null && code !== 0 && code !== '0') {
-    throw cloudError(toText(code) || 'UNKNOWN', toTrimmed(result.errMsg) || fallback);
+  if (!isErrCodeSuccess(result)) {
+    throw cloudError(toText(result.errCode) || 'UNKNOWN', toTrimmed(result.errMsg) || fallback);
   }
   return result;
 }

@@ -21,7 +21,7 @@ import {
   type RoomStoreCore,
 } from '@/stores/room/roomCore';
 import type { RoomAutoSync, RoomSignal, RoomSignalMessage } from '@protocol/room';
-import { errorMessage } from '@/utils/core/errors';
+import { errorMessage } from '@/cloud';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { normalizeRoomPlan } from '@/utils/room/roomPlan';
 import {

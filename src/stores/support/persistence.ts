@@ -1,5 +1,5 @@
 import type { PiniaPluginContext, StateTree } from 'pinia';
-import { getStorage, removeStorage, setStorage } from '@/platform/storage';
+import { readStorage, removeStorage, writeStorage } from '@/platform/storage';
 
 /**
  * How a store keeps part of its state in device storage. The stored record is `{ ...picked fields }` as
@@ -78,13 +78,7 @@ function pickState<S extends StateTree>(
 }
 
 function readStored<S extends StateTree>(options: PersistOptions<S>, defaults: S): Partial<S> | null {
-  let stored: unknown;
-  try {
-    stored = getStorage(options.key);
-  } catch (error) {
-    console.warn(`[persist] reading "${options.key}" failed:`, error);
-    return null;
-  }
+  const stored = readStorage(options.key, undefined, '[persist]');
   if (stored === undefined || stored === '') return null;
   if (!isRecord(stored)) {
     console.warn(`[persist] "${options.key}" is not a record; using defaults`);
@@ -128,12 +122,6 @@ export function persistencePlugin({ options, store }: PiniaPluginContext): void 
   const defaults = JSON.parse(JSON.stringify(store.$state)) as StateTree;
   const restored = readStored(persist, defaults);
   if (restored) store.$patch(restored);
-  const write = () => {
-    try {
-      setStorage(persist.key, pickState(store.$state, persist.pick));
-    } catch (error) {
-      console.warn(`[persist] writing "${persist.key}" failed:`, error);
-    }
-  };
+  const write = () => void writeStorage(persist.key, pickState(store.$state, persist.pick), '[persist]');
   store.$subscribe(() => scheduleWrite(persist.key, write), { detached: true, flush: 'sync' });
 }

@@ -70,3 +70,8 @@ export function toTimestampMs(value: unknown): number {
 export function readLogTime(log: { end_time?: unknown; start_time?: unknown }): number {
   return readTimeValue(log.end_time) || readTimeValue(log.start_time);
 }
+
+/** Whole seconds from `now` until the timestamp, rounded up; 0 once it has passed. */
+export function secondsUntil(endsAt: number, now: number = Date.now()): number {
+  return Math.max(0, Math.ceil((endsAt - now) / 1000));
+}

@@ -2,9 +2,10 @@
  * What the avatar, badge-image and gym-picture caches share: one entry per picture in device storage (the
  * entry key holds the saved file's path, the entry key + "_meta" a record with the path, the source the
  * file was made from and `updatedAt`, the time of saving), guarded storage access, lookups that drop stale
- * entries, ensures that share a download, and the purge of everything that sign-out runs.
+ * entries, the one "ensure cached" flow whose concurrent calls share a download, and the purge of everything
+ * that sign-out runs.
  */
-import { getStorage, removeStorage, setStorage, storageKeys } from '@/platform';
+import { readStorage, storageKeys, writeStorage } from '@/platform';
 import { CACHE_META_SUFFIX } from '@/common/keys';
 import {
   downloadToTempFile,
@@ -20,6 +21,18 @@ export interface PictureCacheEntry {
   metaKey: string;
   path: string;
   source: string;
+}
+
+/** One cache's steps of "ensure cached": look the entry up, else download and keep the picture. */
+export interface EnsureCachedSteps {
+  /** concurrent ensures with the same key share one run */
+  sharedKey: string;
+  /** the usable saved path, or "" on a miss */
+  lookup: () => Promise<string>;
+  /** the address downloaded on a miss; "" downloads nothing */
+  downloadUrl: string;
+  /** keeps the downloaded temporary file as the entry; answers the path to show */
+  store: (tempFilePath: string) => Promise<string>;
 }
 
 /** How a lookup ended: a usable file, no entry, or an entry removed for another source or a missing file. */
@@ -45,30 +58,15 @@ export class LocalPictureCache {
   ) {}
 
   read(key: string): unknown {
-    try {
-      return getStorage(key) ?? '';
-    } catch (error) {
-      console.warn(`${this.tag} 读取缓存失败:`, key, error);
-      return '';
-    }
+    return readStorage(key, '', (error) => console.warn(`${this.tag} 读取缓存失败:`, key, error));
   }
 
   write(key: string, value: unknown): boolean {
-    try {
-      setStorage(key, value);
-      return true;
-    } catch (error) {
-      console.warn(`${this.tag} 写入缓存失败:`, key, error);
-      return false;
-    }
+    return writeStorage(key, value, (error) => console.warn(`${this.tag} 写入缓存失败:`, key, error));
   }
 
   remove(key: string): void {
-    try {
-      removeStorage(key);
-    } catch (error) {
-      console.warn(`${this.tag} 删除缓存失败:`, key, error);
-    }
+    writeStorage(key, undefined, (error) => console.warn(`${this.tag} 删除缓存失败:`, key, error));
   }
 
   readEntry(key: string): PictureCacheEntry {
@@ -120,8 +118,20 @@ export class LocalPictureCache {
     return (await this.checkEntry(entry, wantedSource)) === 'hit' ? entry.path : '';
   }
 
-  /** Runs one ensure per shared key at a time; later callers get the running one's result. */
-  share(sharedKey: string, run: () => Promise<string>): Promise<string> {
+  /**
+   * The saved picture of a hit, else the downloaded one once it is kept; "" when there is nothing to download
+   * or the download or keeping fails (logged). Concurrent calls with one shared key share one run.
+   */
+  ensure(steps: EnsureCachedSteps): Promise<string> {
+    return this.share(steps.sharedKey, async () => {
+      const hit = await steps.lookup();
+      if (hit || !steps.downloadUrl) return hit;
+      const tempFilePath = await this.download(steps.downloadUrl);
+      return tempFilePath ? steps.store(tempFilePath) : '';
+    });
+  }
+
+  private share(sharedKey: string, run: () => Promise<string>): Promise<string> {
     const running = this.inFlight.get(sharedKey);
     if (running) return running;
     const result = run()
@@ -135,7 +145,7 @@ export class LocalPictureCache {
   }
 
   /** A temporary file of the downloaded address, or "" when the download fails. */
-  async download(url: string): Promise<string> {
+  private async download(url: string): Promise<string> {
     try {
       return await downloadToTempFile(url);
     } catch (error) {

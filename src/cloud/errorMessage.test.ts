@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cloudError } from '@/cloud';
-import { errorMessage } from '@/utils/core/errors';
+import { errorMessage } from './replies';
 
 describe('errorMessage', () => {
   it.each<[string, unknown, string]>([
@@ -9,6 +9,7 @@ describe('errorMessage', () => {
     ['an error without message', new Error(''), '失败'],
     ['a record’s errMsg before its message', { errMsg: 'call:fail', message: 'other' }, 'call:fail'],
     ['a record’s message', { message: 'm' }, 'm'],
+    ['a function reply’s msg before its message', { code: 1, msg: '已满', message: 'other' }, '已满'],
     ['a record without text', { code: 1 }, '失败'],
     ['a thrown text', 'boom', 'boom'],
     ['a thrown number', 42, '42'],
