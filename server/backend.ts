@@ -13,6 +13,7 @@ import { badRequest, notFound, toBackendError, tokenInvalid, tokenMissing } from
 import { createFileStore, type StoredFile } from './files';
 import { cloudFunctions } from './functions/index';
 import { cloudObjects } from './objects/index';
+import { assertLogFieldsAccepted } from './logSchema';
 import { createPushHub, type PushSubscription } from './push';
 import { ownerFieldOf } from './rules';
 
@@ -21,6 +22,8 @@ export interface BackendOptions {
   dataDir: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** Workout-log fields this backend's schema refuses (see `logSchema.ts`); none by default. */
+  rejectedLogFields?: readonly string[];
 }
 
 export interface Backend extends BackendApi {
@@ -118,9 +121,10 @@ export function createBackend(options: BackendOptions): Backend {
   };
 
   return {
-    db: guarded((request: DbRequest, token: string | undefined) =>
-      executeDbRequest(store, request, { uid: authenticate(token) }),
-    ),
+    db: guarded((request: DbRequest, token: string | undefined) => {
+      assertLogFieldsAccepted(request, options.rejectedLogFields ?? []);
+      return executeDbRequest(store, request, { uid: authenticate(token) });
+    }),
     callFunction: guarded(callFunction),
     callObject: guarded(callObject),
     upload: guarded((request, token) => services.files.upload(request, signedInUid(token))),

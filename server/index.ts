@@ -181,6 +181,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const backend = createBackend({
     dataDir: config.dataDir,
     log: config.log ?? ((line) => console.log(line)),
+    rejectedLogFields: config.rejectedLogFields,
   });
   seedDatabase(backend);
   const app = await createApp(backend, config.staticDir);

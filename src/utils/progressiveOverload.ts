@@ -405,7 +405,7 @@ const SUGGESTION_NUMBER_FIELDS = [
 ] as const;
 
 function compactNumbers<T extends object>(record: T, fields: readonly string[]): T {
-  const copy: Record<string, unknown> = { ...record };
+  const copy: Record<string, unknown> = { ...(record as Record<string, unknown>) };
   for (const field of fields) copy[field] = toNullableNumber(copy[field]);
   return copy as T;
 }
