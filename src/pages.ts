@@ -38,7 +38,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   // live workout and group training
   [ROUTES.together]: { iosSwipeBack: 'close' },
   [ROUTES.togetherRoom]: { iosSwipeBack: 'close' },
-  [ROUTES.workoutActive]: {},
+  [ROUTES.workoutActive]: { load: () => import('./pages/workout/active.vue'), loginRequired: true },
   // workout completion
   [ROUTES.workoutSummary]: {},
   // plans, programs and schedules

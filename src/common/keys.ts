@@ -70,6 +70,13 @@ export const ACTIVITIES_CACHE_TIMESTAMP_KEY = 'activities_cache_timestamp';
 export const NEED_REFRESH_ROUTINES_KEY = 'needRefreshRoutines';
 /** The library's single pick hand-off. */
 export const SELECTED_EXERCISE_KEY = 'selectedExercise';
+export const SELECTED_EXERCISE_ID_KEY = 'selectedExerciseId';
+/** The library's several picks, in pick order. */
+export const SELECTED_EXERCISES_KEY = 'selectedExercises';
+/** What the live workout asks the library to replace. */
+export const REPLACE_CONTEXT_KEY = 'replaceContext';
+/** A routine's template was written back after a workout. */
+export const ROUTINE_TEMPLATE_UPDATED_EVENT = 'routine-template-updated';
 
 // User preferences, each under its own key (also held by the user store)
 export const WEIGHT_UNIT_KEY = 'weight_unit';
