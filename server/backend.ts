@@ -13,6 +13,7 @@ import { badRequest, notFound, toBackendError, tokenInvalid, tokenMissing } from
 import { createFileStore, type StoredFile } from './files';
 import { cloudFunctions } from './functions/index';
 import { cloudObjects } from './objects/index';
+import { createObjectStorage } from './objectStorage/store';
 import { createPushHub, type PushSubscription } from './push';
 import { ownerFieldOf } from './rules';
 
@@ -64,6 +65,7 @@ export function createBackend(options: BackendOptions): Backend {
     signInFailures: createAttemptLimit(database, now, { kind: 'sign-in', ...SIGN_IN_FAILURES }),
     pushClients,
     files: createFileStore(database, options.dataDir, now),
+    objectStorage: createObjectStorage({ dataDir: options.dataDir, now, secret: process.env.COS_SIGNING_SECRET }),
     push: hub.push,
     now,
     log,
