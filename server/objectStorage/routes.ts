@@ -23,7 +23,7 @@ interface ParsedUpload {
 async function parseMultipart(body: Buffer, contentType: string): Promise<ParsedUpload> {
   let form: FormData;
   try {
-    form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
+    form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
   } catch {
     throw new ObjectStorageError(400, 'malformed multipart body');
   }

@@ -16,3 +16,4 @@ export * from './errors';
 export * from './navigation';
 export * from './lifecycle';
 export * from './eventChannel';
+export * from './pendingKit';
