@@ -71,7 +71,9 @@ export const UiSwiper = defineComponent({
       (value) => (index.value = value),
     );
     let startX = 0;
-    const items = computed(() => (slots.default?.() ?? []).flatMap((node) => (Array.isArray(node.children) ? node.children : [node])));
+    const items = computed(() =>
+      (slots.default?.() ?? []).flatMap((node) => (Array.isArray(node.children) ? node.children : [node])),
+    );
     const go = (next: number, count: number) => {
       const bounded = Math.max(0, Math.min(count - 1, next));
       if (bounded === index.value) return;

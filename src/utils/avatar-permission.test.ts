@@ -12,7 +12,12 @@ const device = useTestDevice({ quiet: ['warn'] });
 const photo = [{ name: 'me.jpg' }];
 
 function popup(): PermissionPopupHandle & { shown: unknown[]; hidden: number } {
-  const handle = { shown: [] as unknown[], hidden: 0, show: (n: unknown) => void handle.shown.push(n), hide: () => void (handle.hidden += 1) };
+  const handle = {
+    shown: [] as unknown[],
+    hidden: 0,
+    show: (n: unknown) => void handle.shown.push(n),
+    hide: () => void (handle.hidden += 1),
+  };
   return handle;
 }
 
@@ -25,7 +30,10 @@ describe('chooseImageWithPermission', () => {
     device.startOn({ platform: 'android', osVersion, permissions });
     device.host.scriptPictures(photo);
     const notice = popup();
-    const result = await chooseImageWithPermission({ popupRef: notice, chooseImageOptions: { sourceType: [source as 'album'] } });
+    const result = await chooseImageWithPermission({
+      popupRef: notice,
+      chooseImageOptions: { sourceType: [source as 'album'] },
+    });
     expect(result?.tempFilePaths).toHaveLength(1);
     expect(notice.shown).toHaveLength(1);
     expect(notice.hidden).toBe(1);
@@ -69,7 +77,9 @@ describe('chooseImageWithPermission', () => {
     device.startOn({ platform: 'ios' });
     device.host.scriptPictures(photo);
     const notice = popup();
-    expect(await chooseImageWithPermission({ popupRef: notice, chooseImageOptions: { count: 1 } })).not.toBeNull();
+    expect(
+      await chooseImageWithPermission({ popupRef: notice, chooseImageOptions: { count: 1 } }),
+    ).not.toBeNull();
     expect([device.host.actionSheets, device.host.modals, notice.shown]).toEqual([[], [], []]);
   });
 });

@@ -83,7 +83,10 @@ export function refusalText(source: ImageSource, purpose: PermissionPurpose): st
     : `从相册选择${subject}需要图片访问权限，请在系统设置中开启后重试。`;
 }
 
-export function androidPermissionsFor(source: ImageSource, system: string = getSystemInfo().system): string[] {
+export function androidPermissionsFor(
+  source: ImageSource,
+  system: string = getSystemInfo().system,
+): string[] {
   const image = majorVersionOf(system) >= 13 ? READ_MEDIA_IMAGES : READ_EXTERNAL_STORAGE;
   return source === 'camera' ? [CAMERA_PERMISSION, image] : [image];
 }
@@ -102,7 +105,10 @@ async function allGranted(names: string[]): Promise<boolean> {
   return states.every(Boolean);
 }
 
-export async function showPermissionDeniedModal(source: ImageSource, purpose: PermissionPurpose): Promise<false> {
+export async function showPermissionDeniedModal(
+  source: ImageSource,
+  purpose: PermissionPurpose,
+): Promise<false> {
   try {
     const answer = await showModal({
       title: '权限未开启',

@@ -36,9 +36,16 @@ describe('uploadToCos', () => {
     uploadFile.mockResolvedValueOnce({ statusCode: 204, data: '' });
     const result = await uploadToCos('_doc/tmp/face.PNG', { type: 'custom-exercise' });
     const posted = uploadFile.mock.calls[0][0];
-    expect(posted).toMatchObject({ filePath: '_doc/tmp/face.PNG', name: 'file', url: 'http://127.0.0.1/cos/' });
+    expect(posted).toMatchObject({
+      filePath: '_doc/tmp/face.PNG',
+      name: 'file',
+      url: 'http://127.0.0.1/cos/',
+    });
     expect(posted.formData.key).toMatch(/^custom-exercise\/[^/]+\/[^/]+\.png$/);
-    expect(result).toEqual({ fileID: `${CDN}/cos/${posted.formData.key}`, url: `${CDN}/cos/${posted.formData.key}` });
+    expect(result).toEqual({
+      fileID: `${CDN}/cos/${posted.formData.key}`,
+      url: `${CDN}/cos/${posted.formData.key}`,
+    });
   });
 
   it('fails with the storage status and no toast when the post is refused', async () => {

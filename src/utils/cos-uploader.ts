@@ -79,7 +79,10 @@ async function requestSignedForm(ext: string, options: CosUploadOptions) {
   }
 }
 
-export async function uploadToCos(filePath: string, options: CosUploadOptions = {}): Promise<CosUploadResult> {
+export async function uploadToCos(
+  filePath: string,
+  options: CosUploadOptions = {},
+): Promise<CosUploadResult> {
   const form = await requestSignedForm(resolveUploadExt(filePath, options.ext), options);
   let response: { statusCode: number; data: string };
   try {
