@@ -56,7 +56,7 @@ export const pageRegistry: readonly PageSettings[] = (
     // app shell and home
     { route: 'pages/home/home' },
     { route: 'pages/intro/intro', load: () => import('./pages/intro/intro.vue') },
-    { route: 'pages/debug/muscle-preview' },
+    { route: 'pages/debug/muscle-preview', load: () => import('./pages/debug/muscle-preview.vue') },
     // exercise library, equipment and gyms
     { route: 'pages/library/library' },
     { route: 'pages/library/custom-exercise' },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { CalendarEvent } from '@/types/program';
 import type { WorkoutLog } from '@/types/workoutLog';
 import {
   buildActiveProgramCards,
@@ -32,7 +33,7 @@ describe('program cards', () => {
   const program = { _id: 'p1', name: '五分化增肌计划训练营', status: 'active', duration_weeks: -1 };
   const schedule = (
     start: string,
-    events = [{ date_str: '2025-06-11', title: '推日', status: 'completed' }],
+    events: CalendarEvent[] = [{ date_str: '2025-06-11', title: '推日', status: 'completed' }],
   ) => ({
     _id: 's1',
     program_id: 'p1',
