@@ -65,7 +65,11 @@ export function createBackend(options: BackendOptions): Backend {
     signInFailures: createAttemptLimit(database, now, { kind: 'sign-in', ...SIGN_IN_FAILURES }),
     pushClients,
     files: createFileStore(database, options.dataDir, now),
-    objectStorage: createObjectStorage({ dataDir: options.dataDir, now, secret: process.env.COS_SIGNING_SECRET }),
+    objectStorage: createObjectStorage({
+      dataDir: options.dataDir,
+      now,
+      secret: process.env.COS_SIGNING_SECRET,
+    }),
     push: hub.push,
     now,
     log,

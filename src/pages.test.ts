@@ -49,7 +49,7 @@ describe('page registry', () => {
   it('offers only the built pages for navigation', () => {
     expect(pages.every((record) => typeof record.load === 'function')).toBe(true);
     expect(findPage('pages/intro/intro')).toBeDefined();
-    expect(findPage('/pages/home/home')).toBeUndefined();
+    expect(findPage('/pages/plan/plan')).toBeUndefined();
     expect(settingsOf('pages/ucenter/about/about')).toMatchObject({ title: '关于', shareButton: true });
   });
 
@@ -57,7 +57,7 @@ describe('page registry', () => {
     installTestHost();
     openPages(['/pages/intro/intro']);
     const fail = vi.fn();
-    await expect(navigateTo({ url: '/pages/home/home', fail })).rejects.toMatchObject({
+    await expect(navigateTo({ url: '/pages/plan/plan', fail })).rejects.toMatchObject({
       errMsg: expect.stringContaining('not found'),
     });
     expect(fail).toHaveBeenCalledOnce();

@@ -54,7 +54,7 @@ export const pageRegistry: readonly PageSettings[] = (
       iosSwipeBack: 'none',
     },
     // app shell and home
-    { route: 'pages/home/home' },
+    { route: 'pages/home/home', load: () => import('./pages/home/home.vue') },
     { route: 'pages/intro/intro', load: () => import('./pages/intro/intro.vue') },
     { route: 'pages/debug/muscle-preview', load: () => import('./pages/debug/muscle-preview.vue') },
     // exercise library, equipment and gyms

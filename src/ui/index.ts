@@ -1,4 +1,5 @@
 // STAND-IN: replaced by the interface kit at merge
+/* eslint-disable vue/one-component-per-file */
 import { computed, defineComponent, h, ref, watch, type PropType } from 'vue';
 
 export const UiPopup = defineComponent({
