@@ -3,7 +3,7 @@
  * snapshot), the critical loads with their time cap, the deferred loads, the unread count with its daily
  * feedback-reply sync, the avatar change and the page's navigation.
  */
-import { computed, ref, watch, type Ref } from 'vue';
+import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 import { callFunction, getCurrentUserId } from '@/cloud';
 import { USER_INFO_KEY } from '@/common/keys';
 import {
@@ -313,8 +313,11 @@ export function useHomePage(options: HomePageOptions) {
     }
   }
 
+  let deferredTimer: ReturnType<typeof setTimeout> | undefined;
+
   function loadDeferredData(): void {
-    setTimeout(async () => {
+    clearTimeout(deferredTimer);
+    deferredTimer = setTimeout(async () => {
       try {
         await room.checkActiveRoom();
       } catch (error) {
@@ -406,11 +409,15 @@ export function useHomePage(options: HomePageOptions) {
     void loadCriticalData();
     loadDeferredData();
   });
-  onUnload(() => {
+  const unsubscribe = () => {
+    clearTimeout(deferredTimer);
     offEvent(AVATAR_UPDATED_EVENT, onAvatarUpdated);
     offEvent(UNREAD_MESSAGE_CHANGED_EVENT, onUnreadMessageChanged);
     offEvent(THEME_CHANGED_EVENT, onThemeChanged);
-  });
+  };
+  onUnload(unsubscribe);
+  // a page torn down without unloading (the whole app remounted) must not keep listening either
+  onBeforeUnmount(unsubscribe);
 
   return {
     statusBarHeight,
