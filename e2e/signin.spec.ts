@@ -46,6 +46,8 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await field(page, '请再次输入密码').fill('secret-123');
   await app.screenshot(page, 'signin-register');
   await button(page, '注册').click();
+  await onPage(page, 'pages/home/home', '铁馆老王');
+  await open(page, ACCOUNT_URL);
   await onPage(page, 'accountPages/account/account', '铁馆老王');
   expect(await readStored(page, 'uni-id-pages-userInfo')).toMatchObject({
     username: 'lifter_e2e',
@@ -62,7 +64,7 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await expect.poll(() => page.locator('#app').innerText()).toContain('用户名或密码错误');
   await field(page, '请输入密码').fill('secret-123');
   await button(page, '登录').click();
-  await onPage(page, 'accountPages/account/account', '用户名：lifter_e2e');
+  await onPage(page, 'pages/home/home', 'LIFTER_E2E');
   const token = await readStored(page, 'uni_id_token');
   expect(token).toEqual(expect.any(String));
   expect(await readStored(page, 'uni_id_token_expired')).toBeGreaterThan(Date.now());
@@ -109,6 +111,7 @@ it('signs in by e-mail code', async () => {
   await field(page, '请输入验证码').fill(/(\d{6})\s*$/.exec(line ?? '')?.[1] ?? '');
   await app.screenshot(page, 'signin-code');
   await button(page, '登录').click();
-  await onPage(page, 'accountPages/account/account', 'coach@example.com');
+  await onPage(page, 'pages/home/home', '首页');
+  expect(await readStored(page, 'uni-id-pages-userInfo')).toMatchObject({ email: 'coach@example.com' });
   await context.close();
 });
