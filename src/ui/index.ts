@@ -49,7 +49,7 @@ export const UiPopup = defineComponent({
 export const UiSwiperItem = defineComponent({
   name: 'UiSwiperItem',
   setup(_props, { slots }) {
-    return () => h('div', { class: 'ui-swiper-item' }, slots.default?.());
+    return () => h('div', { class: 'ui-swiper-item', style: { height: '100%' } }, slots.default?.());
   },
 });
 
