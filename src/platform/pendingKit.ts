@@ -67,3 +67,7 @@ export async function rasterizeSvg(
   context.drawImage(picture, 0, 0, width, height);
   return canvasToTempFilePath(context, { type: options.type ?? 'png' });
 }
+
+export function hideTabBar(): void {}
+
+export function showTabBar(): void {}

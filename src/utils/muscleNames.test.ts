@@ -41,6 +41,7 @@ describe('muscle names', () => {
     ['Triceps', '肱三头肌'],
     ['cardio', 'cardio'],
     ['shoulders', '肩部 / 三角肌'],
+    ['hair', '头发'],
     ['', '未知部位'],
   ])('names %j %j', (slug, label) => {
     expect(getMuscleLabel(slug)).toBe(label);

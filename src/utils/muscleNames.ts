@@ -104,7 +104,11 @@ export function normalizeMuscleSlug(name: string | null | undefined): string | n
 
 export function getMuscleLabel(slug: string | null | undefined): string {
   if (!slug) return '未知部位';
-  const key = withoutSideMark(slug.toLowerCase());
+  const lower = slug.toLowerCase();
+  // a name that is a slug keeps it: "hair" would otherwise lose its "r" as a side mark
+  const exact = nameOf(lower);
+  if (exact !== undefined) return exact;
+  const key = withoutSideMark(lower);
   return nameOf(key) ?? key;
 }
 
