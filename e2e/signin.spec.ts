@@ -64,7 +64,7 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await expect.poll(() => page.locator('#app').innerText()).toContain('用户名或密码错误');
   await field(page, '请输入密码').fill('secret-123');
   await button(page, '登录').click();
-  await onPage(page, 'pages/home/home', 'LIFTER_E2E');
+  await onPage(page, 'pages/home/home', '铁馆老王');
   const token = await readStored(page, 'uni_id_token');
   expect(token).toEqual(expect.any(String));
   expect(await readStored(page, 'uni_id_token_expired')).toBeGreaterThan(Date.now());

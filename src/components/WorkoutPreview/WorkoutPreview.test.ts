@@ -9,7 +9,7 @@ useTestDevice();
 describe('WorkoutPreview', () => {
   it('names an empty routine and emits close before start', async () => {
     const routine = { name: '推日', actions: [] };
-    const wrapper = mount(WorkoutPreview, { props: { show: true, routine }, attachTo: document.body });
+    const wrapper = mount(WorkoutPreview, { props: { show: true, routine } });
     expect(wrapper.text()).toContain('推日');
     expect(wrapper.text()).toContain('0 个动作');
     expect(wrapper.text()).toContain('该模板暂无动作');
