@@ -196,6 +196,7 @@ it('a new user lands on home; with programs and logs the home page shows them, a
     )
     .toBe(2);
   expect(await top(page).locator('.home__avatar img').getAttribute('src')).not.toBe('/static/logo.png');
+  await app.screenshot(page, 'home-new-avatar');
   expect(errors).toEqual([]);
   await context.close();
 });
