@@ -20,7 +20,7 @@ describe('page registry', () => {
   it('holds every route once, the entry page first', () => {
     const routes = pageRegistry.map((record) => record.route);
     expect(new Set(routes).size).toBe(routes.length);
-    expect(routes.filter((route) => route.startsWith('pages/'))).toHaveLength(51);
+    expect(routes.filter((route) => route.startsWith('pages/'))).toHaveLength(52);
     expect(routes.filter((route) => !route.startsWith('pages/'))).toHaveLength(16);
     expect(pageRegistry[0]).toMatchObject({ route: 'pages/launch/launch', entry: true });
   });

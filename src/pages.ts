@@ -57,6 +57,8 @@ export const pageRegistry: readonly PageSettings[] = (
     { route: 'pages/home/home' },
     { route: 'pages/intro/intro', load: () => import('./pages/intro/intro.vue') },
     { route: 'pages/debug/muscle-preview' },
+    // the interface kit's gallery, for looking at the widgets and for the browser test
+    { route: 'pages/debug/ui-kit', load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
     // exercise library, equipment and gyms
     { route: 'pages/library/library' },
     { route: 'pages/library/custom-exercise' },
