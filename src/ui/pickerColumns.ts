@@ -13,7 +13,12 @@ export function valuesAt(columns: UiPickerOption[][], indexes: number[]): (strin
 
 /** The index of each value in its column; an unknown value counts as the first option. */
 export function indexesOf(columns: UiPickerOption[][], values: readonly unknown[]): number[] {
-  return columns.map((column, i) => Math.max(0, column.findIndex((option) => option.value === values[i])));
+  return columns.map((column, i) =>
+    Math.max(
+      0,
+      column.findIndex((option) => option.value === values[i]),
+    ),
+  );
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

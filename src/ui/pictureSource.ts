@@ -41,4 +41,3 @@ export async function resolvePictureSource(src: string): Promise<string> {
   }
   return localFileUrl(source);
 }
-
