@@ -57,13 +57,13 @@ describe('UiPopup', () => {
           ]);
       },
     });
-    const teleported = mount(Column, { props: { teleport: true }, attachTo: document.body });
+    const teleported = mount(Column, { props: { teleport: true } });
     await flushPromises();
     expect(teleported.find('.overlay-layer .body').exists()).toBe(true);
     expect(teleported.find('.overlay-layer .van-overlay').exists()).toBe(true);
     teleported.unmount();
 
-    const inPlace = mount(Column, { props: { teleport: false }, attachTo: document.body });
+    const inPlace = mount(Column, { props: { teleport: false } });
     await flushPromises();
     expect(inPlace.find('main .body').exists()).toBe(true);
     inPlace.unmount();

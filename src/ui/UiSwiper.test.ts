@@ -10,7 +10,7 @@ const WIDTH = 358;
 
 async function mountSwiper(props: Record<string, unknown> = {}) {
   const Slides = defineComponent(() => () => [1, 2, 3].map((n) => h(UiSwiperItem, () => `第 ${n} 张`)));
-  const swiper = mount(UiSwiper, { props, slots: { default: () => h(Slides) }, attachTo: document.body });
+  const swiper = mount(UiSwiper, { props, slots: { default: () => h(Slides) } });
   await flushPromises();
   return swiper;
 }

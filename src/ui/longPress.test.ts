@@ -6,7 +6,7 @@ import { vLongPress, type LongPressValue } from './longPress';
 
 function pressable(value: LongPressValue, onClick = vi.fn()) {
   const Pressable = defineComponent(() => () => withDirectives(h('div', { onClick }), [[vLongPress, value]]));
-  return { el: mount(Pressable, { attachTo: document.body }).element as HTMLElement, onClick };
+  return { el: mount(Pressable).element as HTMLElement, onClick };
 }
 
 const pointer = (el: HTMLElement, type: string, x = 0, y = 0) =>

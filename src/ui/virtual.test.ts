@@ -36,7 +36,6 @@ describe('virtual list and grid', () => {
     mount(UiVirtualList<Row>, {
       props: { items: rows, itemHeight: ROW_HEIGHT, overscan: 2 },
       slots: { default: ({ item }: { item: Row }) => h('span', item.name) },
-      attachTo: document.body,
     });
 
   it('draws only the rows in view of 5000, and follows the scroll', async () => {
@@ -80,7 +79,6 @@ describe('virtual list and grid', () => {
     const grid = mount(UiVirtualGrid<Row>, {
       props: { items: rows, rowHeight: 92, gap: 8, overscan: 1 },
       slots: { default: ({ item }: { item: Row }) => h('span', item.name) },
-      attachTo: document.body,
     });
     await flushPromises();
     const drawn = drawnIndexes(grid, '.ui-virtual-grid-row');
