@@ -28,8 +28,10 @@ const top = (page: Page) => page.locator('.page-frame:visible');
 const widget = (page: Page, name: string) => top(page).locator(`[data-widget="${name}"]`);
 const heading = (page: Page, name: string) => widget(page, name).locator('h2');
 
-async function openGallery(): Promise<{ page: Page; context: BrowserContext; finger: Finger }> {
-  const { page, context } = await app.newPhone({ hasTouch: true, isMobile: true });
+async function openGallery(
+  viewport = { width: 390, height: 844 },
+): Promise<{ page: Page; context: BrowserContext; finger: Finger }> {
+  const { page, context } = await app.newPhone({ hasTouch: true, isMobile: true, viewport });
   await openWithDebugHandle(page);
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
   await page.evaluate((url) => (window as unknown as DebugWindow).__platform.reLaunch({ url }), GALLERY_URL);
@@ -100,19 +102,25 @@ it('drives the gesture widgets by touch', async () => {
 });
 
 it('opens pop-ups inside the phone column and closes them by the mask; pickers answer', async () => {
-  const { page, context, finger } = await openGallery();
+  // a window wider than the column, so a mask over the whole window would show
+  const { page, context, finger } = await openGallery({ width: 700, height: 844 });
   await widget(page, 'popup').getByText('底部弹出').click();
   const panel = page.locator('.van-popup--bottom');
   await panel.waitFor();
   const mask = page.locator('.van-overlay:visible');
-  expect(await mask.boundingBox()).toEqual(await page.locator('.phone').boundingBox());
-  await finger.tap({ x: 195, y: 100 });
+  const column = await page.locator('.phone').boundingBox();
+  expect(column).toMatchObject({ x: 155, width: 390 });
+  expect(await mask.boundingBox()).toEqual(column);
+  expect(await panel.boundingBox()).toMatchObject({ x: 155, width: 390 });
+  await page.waitForTimeout(400);
+  await app.screenshot(page, 'ui-kit-popup-bottom-wide');
+  await finger.tap({ x: 350, y: 100 });
   await panel.waitFor({ state: 'hidden' });
 
   await widget(page, 'picker').getByText('重量 未选择').click();
   const sheet = page.locator('.van-popup--bottom:visible');
-  const column = sheet.locator('.van-picker-column');
-  const start = await pointIn(column);
+  const weights = sheet.locator('.van-picker-column');
+  const start = await pointIn(weights);
   await finger.drag(start, { x: start.x, y: start.y - 44 * 3 }, { durationMs: 600, holdMs: 200 });
   await page.waitForTimeout(400);
   await sheet.getByText('确认').click();
@@ -125,7 +133,8 @@ it('draws only the rows in view of a 5000-row list and grid', async () => {
   const list = widget(page, 'virtual-list').locator('.ui-virtual-list');
   expect(await list.locator('.ui-virtual-row').count()).toBeLessThan(15);
   const from = await pointIn(list, 0, 80);
-  await finger.drag(from, { x: from.x, y: from.y - 160 }, { durationMs: 200 });
+  await finger.drag(from, { x: from.x, y: from.y - 160 }, { durationMs: 300 });
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
   await list.evaluate((el) => el.scrollTo({ top: 44 * 3000 }));
   await expect.poll(() => list.innerText()).toContain('第 3001 项');
   expect(await list.locator('.ui-virtual-row').count()).toBeLessThan(15);
@@ -148,7 +157,7 @@ it('draws every widget in the light and the dark theme', async () => {
       ['08:30', 'time-picker'],
       ['日期时间', 'date-time-picker'],
     ]) {
-      await top(page).getByText(open, { exact: true }).click();
+      await top(page).getByRole('button', { name: open, exact: true }).click();
       await page.waitForTimeout(400);
       await app.screenshot(page, `ui-kit-${name}-${theme}`);
       await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });

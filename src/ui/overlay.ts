@@ -1,5 +1,5 @@
 /**
- * The phone column's overlay layer: the app root provides the element, pop-ups teleport into it so their
+ * The phone column's overlay layer: each page frame provides one, pop-ups teleport into it so their
  * masks cover the column and not the whole browser window. Outside the app (component tests) there is no
  * layer and pop-ups draw where they stand.
  */
