@@ -69,22 +69,22 @@ function listen(el: HTMLElement, state: PressState): () => void {
   const onContextMenu = (event: Event) => {
     if (state.timer !== undefined || state.fired) event.preventDefault();
   };
-  el.addEventListener('pointerdown', onDown);
-  el.addEventListener('pointermove', onMove);
-  el.addEventListener('pointerup', onEnd);
-  el.addEventListener('pointercancel', onEnd);
-  el.addEventListener('pointerleave', onEnd);
-  el.addEventListener('click', onClick, true);
-  el.addEventListener('contextmenu', onContextMenu);
+  const listeners: [string, (event: never) => void, boolean][] = [
+    ['pointerdown', onDown, false],
+    ['pointermove', onMove, false],
+    ['pointerup', onEnd, false],
+    ['pointercancel', onEnd, false],
+    ['pointerleave', onEnd, false],
+    ['click', onClick, true],
+    ['contextmenu', onContextMenu, false],
+  ];
+  for (const [type, listener, capture] of listeners)
+    el.addEventListener(type, listener as EventListener, capture);
   return () => {
     cancelPress(state);
-    el.removeEventListener('pointerdown', onDown);
-    el.removeEventListener('pointermove', onMove);
-    el.removeEventListener('pointerup', onEnd);
-    el.removeEventListener('pointercancel', onEnd);
-    el.removeEventListener('pointerleave', onEnd);
-    el.removeEventListener('click', onClick, true);
-    el.removeEventListener('contextmenu', onContextMenu);
+    for (const [type, listener, capture] of listeners) {
+      el.removeEventListener(type, listener as EventListener, capture);
+    }
   };
 }
 

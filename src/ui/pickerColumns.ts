@@ -44,6 +44,17 @@ export function timeFromParts(parts: readonly (string | number)[]): string {
   return parts.map((part) => pad(Number(part))).join(':');
 }
 
+// Without bounds, date pickers offer ten years either side of this year.
+const YEARS_AROUND = 10;
+
+export function earliestDate(): Date {
+  return new Date(new Date().getFullYear() - YEARS_AROUND, 0, 1);
+}
+
+export function latestDate(): Date {
+  return new Date(new Date().getFullYear() + YEARS_AROUND, 11, 31);
+}
+
 /** A 'YYYY-MM-DD' text as a local-midnight Date; undefined when it is not one. */
 export function dateOf(date: string | undefined): Date | undefined {
   const parts = date === undefined ? null : dateParts(date);
