@@ -16,7 +16,8 @@ interface ChunkRow {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
-function librariesOf(moduleIds: readonly string[]): string[] {
+/** The kit library modules among a chunk's modules ("vant:popup", "qrcode", …). */
+export function librariesOf(moduleIds: readonly string[]): string[] {
   const found = new Set<string>();
   for (const id of moduleIds) {
     const match = LIBRARY_MODULE.exec(id.replaceAll('\\', '/'));
@@ -40,7 +41,7 @@ export function bundleReport(): Plugin {
   return {
     name: 'bundle-report',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    writeBundle(_options, bundle) {
       const rows: ChunkRow[] = [];
       for (const output of Object.values(bundle)) {
         if (!/\.(js|css)$/.test(output.fileName)) continue;
