@@ -81,7 +81,7 @@ describe('virtual list and grid', () => {
       slots: { default: ({ item }: { item: Row }) => h('span', item.name) },
     });
     await flushPromises();
-    const drawn = drawnIndexes(grid, '.ui-virtual-grid-row');
+    const drawn = drawnIndexes(grid, '.ui-virtual-row');
     expect(drawn.length).toBeLessThanOrEqual(VIEW_HEIGHT / 100 + 1);
     expect(grid.findAll('.ui-virtual-grid-row').at(1)!.text()).toBe('第 2 项第 3 项');
     expect(grid.find('.ui-virtual-body').attributes('style')).toContain(`height: ${2500 * 100}px`);
