@@ -99,6 +99,9 @@ export const vLongPress: Directive<HTMLElement, LongPressValue> = {
     };
     state.stop = listen(el, state);
     presses.set(el, state);
+    // A held finger would otherwise select the text or open the browser's picture menu.
+    el.style.userSelect = 'none';
+    el.style.setProperty('-webkit-touch-callout', 'none');
   },
   updated(el, binding) {
     const state = presses.get(el);
