@@ -1,9 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { bundleReport, kitPerComponent } from './vitePlugins';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), kitPerComponent(), bundleReport()],
   resolve: {
     alias: {
       '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),

@@ -48,6 +48,7 @@ describe('page registry', () => {
     expect(pages.map((record) => record.route)).toEqual([
       'pages/launch/launch',
       'pages/intro/intro',
+      'pages/debug/ui-kit',
       'accountPages/account/account',
       'accountPages/login/login-code',
       'accountPages/login/login-password',

@@ -26,6 +26,8 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.home]: {},
   [ROUTES.intro]: { load: () => import('./pages/intro/intro.vue') },
   [ROUTES.debugMusclePreview]: {},
+  // the interface kit's gallery, for looking at the widgets and for the browser test
+  [ROUTES.debugUiKit]: { load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
   // exercise library, equipment and gyms
   [ROUTES.library]: {},
   [ROUTES.libraryCustomExercise]: {},
