@@ -9,7 +9,7 @@ import { executeDbRequest } from './dataAccess';
 import { openDatabase, type SqliteDatabase } from './db/database';
 import { createDocumentStore } from './db/store';
 import { assertDataBounds, isPlainObject } from './db/values';
-import { badRequest, notFound, toBackendError, tokenInvalid, tokenMissing } from './errors';
+import { badRequest, notFound, quoted, toBackendError, tokenInvalid, tokenMissing } from './errors';
 import { createFileStore, type StoredFile } from './files';
 import { cloudFunctions } from './functions/index';
 import { cloudObjects } from './objects/index';
@@ -43,7 +43,7 @@ const SIGN_IN_FAILURES = { failures: 10, windowMs: 15 * 60 * 1000 };
 
 function lookup<T>(registry: Readonly<Record<string, T>>, name: unknown, pattern: RegExp, what: string): T {
   if (typeof name !== 'string' || !pattern.test(name) || !Object.hasOwn(registry, name)) {
-    throw notFound(`未知的${what}: ${String(name).slice(0, 64)}`);
+    throw notFound(`未知的${what}: ${quoted(name, 64)}`);
   }
   return registry[name];
 }

@@ -5,7 +5,7 @@ import { parseProjection, project, type Projection } from './db/projection';
 import { isDocumentId, type DocumentStore, type StoredDocument } from './db/store';
 import { applyUpdate, updatedPaths, validateUpdate } from './db/update';
 import { assertPlainData, isPlainObject, resolvePlaceholders, toJson } from './db/values';
-import { badRequest, permissionDenied } from './errors';
+import { badRequest, permissionDenied, quoted } from './errors';
 import {
   ruleFor,
   signedInUid,
@@ -61,8 +61,7 @@ export function executeDbRequest(store: DocumentStore, request: DbRequest, calle
 
 function assertRequestShape(request: DbRequest): void {
   if (!isPlainObject(request)) throw badRequest('数据库请求必须是对象');
-  if (!ACTIONS.has(request.action))
-    throw badRequest(`未知的数据库操作: ${String(request.action).slice(0, 40)}`);
+  if (!ACTIONS.has(request.action)) throw badRequest(`未知的数据库操作: ${quoted(request.action)}`);
   if (typeof request.collection !== 'string' || !COLLECTION_NAME.test(request.collection)) {
     throw badRequest('集合名无效');
   }
@@ -155,9 +154,11 @@ function writeRule(context: RequestContext, action: WriteAction): WriteRule {
   return write;
 }
 
+/** Placeholders resolve before the check, so that a bare placeholder is no record however it was sent. */
 function plainRecord(value: unknown, caller: Caller): Record<string, unknown> {
-  if (!isPlainObject(value)) throw badRequest('写入的数据必须是对象');
-  return toJson(resolvePlaceholders(value, caller.uid)) as Record<string, unknown>;
+  const resolved = resolvePlaceholders(value, caller.uid);
+  if (!isPlainObject(value) || !isPlainObject(resolved)) throw badRequest('写入的数据必须是对象');
+  return toJson(resolved);
 }
 
 function assertWritableFields(write: WriteRule, paths: FieldPath[]): void {

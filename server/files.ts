@@ -30,8 +30,8 @@ function isStoredFileName(name: string): boolean {
 }
 
 /** The stored file name inside a fileID of this backend, or undefined for any other text. */
-function fileNameOf(fileID: unknown): string | undefined {
-  if (typeof fileID !== 'string' || !fileID.startsWith(FILE_ID_PREFIX)) return undefined;
+function fileNameOf(fileID: string): string | undefined {
+  if (!fileID.startsWith(FILE_ID_PREFIX)) return undefined;
   const name = fileID.slice(FILE_ID_PREFIX.length);
   return isStoredFileName(name) ? name : undefined;
 }
@@ -98,8 +98,9 @@ function decodeContent(contentBase64: unknown): Buffer {
   return content;
 }
 
-function fileIdList(fileIDs: unknown): unknown[] {
+function fileIdList(fileIDs: unknown): string[] {
   if (!Array.isArray(fileIDs) || fileIDs.length > 100) throw badRequest('fileIDs 必须是不超过 100 项的数组');
+  if (!fileIDs.every((fileID) => typeof fileID === 'string')) throw badRequest('fileID 必须是文本');
   return fileIDs;
 }
 
@@ -122,7 +123,7 @@ export function createFileStore(db: SqliteDatabase, dataDir: string, now: () => 
     remove(fileIDs, uid) {
       const names = fileIdList(fileIDs).map((fileID) => {
         const name = fileNameOf(fileID);
-        if (!name) throw badRequest(`无效的 fileID: ${String(fileID).slice(0, 80)}`);
+        if (!name) throw badRequest(`无效的 fileID: ${fileID.slice(0, 80)}`);
         return name;
       });
       const owners = names.map((name) => ownerOf.get(name) as string | undefined);
@@ -138,9 +139,9 @@ export function createFileStore(db: SqliteDatabase, dataDir: string, now: () => 
     tempUrls(fileIDs) {
       const fileList = fileIdList(fileIDs).map((fileID) => {
         const name = fileNameOf(fileID);
-        const passThrough = typeof fileID === 'string' && /^https?:\/\//i.test(fileID);
+        const passThrough = /^https?:\/\//i.test(fileID);
         const tempFileURL = name ? `/files/${name}` : passThrough ? fileID : '';
-        return { fileID: String(fileID), tempFileURL, maxAge: TEMP_URL_MAX_AGE_S };
+        return { fileID, tempFileURL, maxAge: TEMP_URL_MAX_AGE_S };
       });
       return { fileList };
     },
