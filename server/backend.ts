@@ -1,8 +1,9 @@
 import type { BackendApi, DbRequest, FunctionRequest, ObjectRequest } from '../src/cloud/protocol';
 import { createAccounts } from './auth/accounts';
-import { createAttemptLimit } from './auth/attempts';
 import { createEmailCodes } from './auth/emailCodes';
 import { createPushClients } from './auth/pushClients';
+import { loadServerSecret } from './auth/serverSecret';
+import { createSignInLimits } from './auth/signInLimits';
 import { createTokenStore } from './auth/tokens';
 import type { BackendServices, CallContext, CloudObject } from './context';
 import { executeDbRequest } from './dataAccess';
@@ -21,9 +22,13 @@ export interface BackendOptions {
   dataDir: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** The server's secret (`SERVER_SECRET`); by default kept in a file of the data folder. */
+  secret?: string;
 }
 
 export interface Backend extends BackendApi {
+  /** `address`: the client's network address, for calls over http; sign-in limits count by it. */
+  callObject(request: ObjectRequest, token: string | undefined, address?: string): Promise<unknown>;
   /** The user id of a token; undefined without one; throws for a forged or expired one. */
   authenticate(token: string | undefined): string | undefined;
   /** The user who registered a push client id. */
@@ -38,8 +43,8 @@ export interface Backend extends BackendApi {
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const METHOD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
-/** Wrong passwords one user name may take within the window before sign-ins with it pause. */
-const SIGN_IN_FAILURES = { failures: 10, windowMs: 15 * 60 * 1000 };
+/** The address of calls made in-process, not over the network. */
+const LOCAL_ADDRESS = 'local';
 
 function lookup<T>(registry: Readonly<Record<string, T>>, name: unknown, pattern: RegExp, what: string): T {
   if (typeof name !== 'string' || !pattern.test(name) || !Object.hasOwn(registry, name)) {
@@ -60,8 +65,8 @@ export function createBackend(options: BackendOptions): Backend {
     store,
     accounts: createAccounts(store, now),
     tokens: createTokenStore(database, now),
-    emailCodes: createEmailCodes(database, now),
-    signInFailures: createAttemptLimit(database, now, { kind: 'sign-in', ...SIGN_IN_FAILURES }),
+    emailCodes: createEmailCodes(database, now, loadServerSecret(options.dataDir, options.secret)),
+    signInLimits: createSignInLimits(database, now),
     pushClients,
     files: createFileStore(database, options.dataDir, now),
     push: hub.push,
@@ -79,11 +84,17 @@ export function createBackend(options: BackendOptions): Backend {
     if (!uid) throw tokenMissing();
     return uid;
   };
-  const context = (uid: string | undefined, token: string | undefined, clientInfo: unknown): CallContext => ({
+  const context = (
+    uid: string | undefined,
+    token: string | undefined,
+    clientInfo: unknown,
+    address = LOCAL_ADDRESS,
+  ): CallContext => ({
     ...services,
     uid,
     token,
     clientInfo: isPlainObject(clientInfo) ? clientInfo : {},
+    address,
   });
 
   /**
@@ -107,14 +118,15 @@ export function createBackend(options: BackendOptions): Backend {
     return run(context(authenticate(token), token, {}), request.data);
   };
 
-  const callObject = async (request: ObjectRequest, token: string | undefined) => {
+  const callObject = async (request: ObjectRequest, token: string | undefined, address?: string) => {
     if (!isPlainObject(request)) throw badRequest('云对象请求必须是对象');
     const object: CloudObject = lookup(cloudObjects, request.name, NAME, '云对象');
     const method = lookup(object.methods, request.method, METHOD_NAME, `${request.name} 方法`);
     const params = request.params ?? [];
     if (!Array.isArray(params)) throw badRequest('params 必须是数组');
     const open = object.openMethods?.has(request.method) ?? false;
-    return method(context(open ? undefined : authenticate(token), token, request.clientInfo), ...params);
+    const caller = open ? undefined : authenticate(token);
+    return method(context(caller, token, request.clientInfo, address), ...params);
   };
 
   return {

@@ -1,7 +1,7 @@
 import type { Accounts } from './auth/accounts';
-import type { AttemptLimit } from './auth/attempts';
 import type { EmailCodes } from './auth/emailCodes';
 import type { PushClients } from './auth/pushClients';
+import type { SignInLimits } from './auth/signInLimits';
 import type { TokenStore } from './auth/tokens';
 import type { DocumentStore } from './db/store';
 import { tokenMissing } from './errors';
@@ -13,8 +13,7 @@ export interface BackendServices {
   accounts: Accounts;
   tokens: TokenStore;
   emailCodes: EmailCodes;
-  /** Failed password sign-ins by user name. */
-  signInFailures: AttemptLimit;
+  signInLimits: SignInLimits;
   pushClients: PushClients;
   files: FileStore;
   /** Sends a message to a push client id. */
@@ -30,6 +29,8 @@ export interface CallContext extends BackendServices {
   /** The token as sent; for open methods it has not been checked. */
   token?: string;
   clientInfo: Record<string, unknown>;
+  /** The client's network address as the server saw it; "local" for in-process calls. */
+  address: string;
 }
 
 export type CloudFunction = (ctx: CallContext, data: unknown) => Promise<unknown>;

@@ -90,6 +90,7 @@ function registerApiRoutes(app: FastifyInstance, backend: Backend): void {
         clientInfo: bodyField(request.body, 'clientInfo') as Record<string, unknown> | undefined,
       },
       tokenOf(request),
+      request.ip,
     ),
   );
   app.post(ROUTES.upload, { bodyLimit: UPLOAD_BODY_LIMIT }, (request) =>
@@ -181,6 +182,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const backend = createBackend({
     dataDir: config.dataDir,
     log: config.log ?? ((line) => console.log(line)),
+    secret: config.secret,
   });
   seedDatabase(backend);
   const app = await createApp(backend, config.staticDir);

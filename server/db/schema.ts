@@ -98,4 +98,24 @@ export const schemaMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // E-mail codes are now kept under a keyed hash; a code issued before cannot be checked and is dropped.
+    name: '007-keyed-email-codes',
+    up(db) {
+      db.exec('DELETE FROM email_codes');
+    },
+  },
+  {
+    // The hashed user name and address pairs that signed in, spared by the limit over all addresses.
+    name: '008-sign-in-addresses',
+    up(db) {
+      db.exec(`
+        CREATE TABLE sign_in_addresses (
+          subject TEXT PRIMARY KEY,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX sign_in_addresses_by_time ON sign_in_addresses (at);
+      `);
+    },
+  },
 ];

@@ -120,6 +120,27 @@ describe('password sign-in limits', () => {
     expect(await signIn('alice', 'secret123')).toMatchObject({ errCode: 'none' });
   });
 
+  it('pause only the address that guessed, so the owner still signs in from their own', async () => {
+    await register(backend, 'alice');
+    const signIn = (password: unknown, address: string) =>
+      failure(
+        backend.callObject(
+          { name: 'uni-id-co', method: 'login', params: [{ username: 'alice', password }] },
+          undefined,
+          address,
+        ),
+      );
+    const paused = { errCode: 'uni-id-too-many-attempts' };
+    for (let attempt = 0; attempt < 10; attempt += 1) await signIn(null, '203.0.113.1');
+    expect(await signIn('secret123', '203.0.113.1')).toMatchObject(paused);
+    expect(await signIn('secret123', '198.51.100.7')).toMatchObject({ errCode: 'none' });
+    // Guesses spread over many addresses pause the name everywhere but where it signed in before.
+    for (let address = 2; address < 12; address += 1)
+      for (let attempt = 0; attempt < 10; attempt += 1) await signIn(null, `203.0.113.${address}`);
+    expect(await signIn('secret123', '192.0.2.50')).toMatchObject(paused);
+    expect(await signIn('secret123', '198.51.100.7')).toMatchObject({ errCode: 'none' });
+  });
+
   it('count failures against user names that have no account', async () => {
     for (let attempt = 0; attempt < 10; attempt += 1)
       await failure(call('login', { username: 'ghost', password: 'x' }));
