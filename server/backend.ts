@@ -1,6 +1,7 @@
 import type { BackendApi, DbRequest, FunctionRequest, ObjectRequest } from '../src/cloud/protocol';
 import { createAccounts } from './auth/accounts';
 import { createEmailCodes } from './auth/emailCodes';
+import { createAttemptLimit } from './auth/attempts';
 import { createPushClients } from './auth/pushClients';
 import { loadServerSecret } from './auth/serverSecret';
 import { createSignInLimits } from './auth/signInLimits';
@@ -12,6 +13,7 @@ import { createDocumentStore } from './db/store';
 import { assertDataBounds, isPlainObject } from './db/values';
 import { badRequest, notFound, quoted, toBackendError, tokenInvalid, tokenMissing } from './errors';
 import { createFileStore, type StoredFile } from './files';
+import { ROOM_JOIN_FAILURES } from './functions/gym-room';
 import { cloudFunctions } from './functions/index';
 import { cloudObjects } from './objects/index';
 import { createPushHub, type PushSubscription } from './push';
@@ -67,6 +69,7 @@ export function createBackend(options: BackendOptions): Backend {
     tokens: createTokenStore(database, now),
     emailCodes: createEmailCodes(database, now, loadServerSecret(options.dataDir, options.secret)),
     signInLimits: createSignInLimits(database, now),
+    roomJoinFailures: createAttemptLimit(database, now, { kind: 'room-join', ...ROOM_JOIN_FAILURES }),
     pushClients,
     files: createFileStore(database, options.dataDir, now),
     push: hub.push,

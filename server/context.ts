@@ -1,5 +1,6 @@
 import type { Accounts } from './auth/accounts';
 import type { EmailCodes } from './auth/emailCodes';
+import type { AttemptLimit } from './auth/attempts';
 import type { PushClients } from './auth/pushClients';
 import type { SignInLimits } from './auth/signInLimits';
 import type { TokenStore } from './auth/tokens';
@@ -14,6 +15,8 @@ export interface BackendServices {
   tokens: TokenStore;
   emailCodes: EmailCodes;
   signInLimits: SignInLimits;
+  /** Joins of a room by a code that leads to none, by user. */
+  roomJoinFailures: AttemptLimit;
   pushClients: PushClients;
   files: FileStore;
   /** Sends a message to a push client id. */
