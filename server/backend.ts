@@ -10,6 +10,7 @@ import type { BackendServices, CallContext, CloudObject } from './context';
 import { executeDbRequest } from './dataAccess';
 import { openDatabase, type SqliteDatabase } from './db/database';
 import { createDocumentStore } from './db/store';
+import { createOwnerUsage } from './db/usage';
 import { assertDataBounds, isPlainObject } from './db/values';
 import { badRequest, notFound, quoted, toBackendError, tokenInvalid, tokenMissing } from './errors';
 import { createFileStore, type StoredFile } from './files';
@@ -24,6 +25,8 @@ export interface BackendOptions {
   dataDir: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** What one user may store, documents and files together; `OWNER_QUOTA_BYTES` by default. */
+  quotaBytes?: number;
   /** The server's secret (`SERVER_SECRET`); by default kept in a file of the data folder. */
   secret?: string;
 }
@@ -60,7 +63,8 @@ export function createBackend(options: BackendOptions): Backend {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => undefined);
   const database = openDatabase(options.dataDir, now);
-  const store = createDocumentStore(database, { ownerFieldOf });
+  const usage = createOwnerUsage(database, options.quotaBytes);
+  const store = createDocumentStore(database, { ownerFieldOf, usage });
   const pushClients = createPushClients(database, now, (cid) => hub.release(cid));
   const hub = createPushHub(now, pushClients.ownerOf);
   const services: BackendServices = {
@@ -71,7 +75,7 @@ export function createBackend(options: BackendOptions): Backend {
     signInLimits: createSignInLimits(database, now),
     roomJoinFailures: createAttemptLimit(database, now, { kind: 'room-join', ...ROOM_JOIN_FAILURES }),
     pushClients,
-    files: createFileStore(database, options.dataDir, now),
+    files: createFileStore(database, options.dataDir, now, usage),
     push: hub.push,
     now,
     log,

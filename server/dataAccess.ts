@@ -17,6 +17,11 @@ import {
 
 /** The most documents one read answers, also when no limit is asked for. */
 const MAX_READ_LIMIT = 1000;
+/**
+ * The most characters of JSON one read answers: a read of large documents answers fewer of them rather than
+ * fail on a reply too long to send. Pages of the app's own documents stay far below it.
+ */
+export const MAX_REPLY_CHARS = 16 * 1024 * 1024;
 const MAX_ADD_COUNT = 1000;
 const MAX_ORDER_FIELDS = 8;
 const ACTIONS = new Set<DbAction>(['get', 'count', 'add', 'update', 'set', 'remove']);
@@ -143,6 +148,7 @@ function readDocuments(context: RequestContext): unknown[] {
     orderBy: query.orderBy,
     skip: query.skip,
     limit: query.limit,
+    maxChars: MAX_REPLY_CHARS,
   });
   return rows.map((doc) => project(rule.view ? rule.view(doc, caller) : doc, query.projection));
 }

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TempUrlResult, UploadRequest, UploadResult } from '../src/cloud/protocol';
 import type { SqliteDatabase } from './db/database';
+import type { OwnerUsage } from './db/usage';
 import { badRequest, permissionDenied } from './errors';
 
 /** Extensions an upload may carry, with the content type it is served as. */
@@ -104,7 +105,12 @@ function fileIdList(fileIDs: unknown): string[] {
   return fileIDs;
 }
 
-export function createFileStore(db: SqliteDatabase, dataDir: string, now: () => number): FileStore {
+export function createFileStore(
+  db: SqliteDatabase,
+  dataDir: string,
+  now: () => number,
+  usage: OwnerUsage,
+): FileStore {
   const blobs = dataDir === ':memory:' ? memoryBlobs() : folderBlobs(join(dataDir, 'files'));
   const insert = db.prepare('INSERT INTO files (name, owner, size, created_at) VALUES (?, ?, ?, ?)');
   const ownerOf = db.prepare('SELECT owner FROM files WHERE name = ?').pluck();
@@ -117,7 +123,15 @@ export function createFileStore(db: SqliteDatabase, dataDir: string, now: () => 
       const content = decodeContent(request.contentBase64);
       const name = `${randomBytes(16).toString('hex')}.${extension}`;
       blobs.write(name, content);
-      insert.run(name, uid, content.length, now());
+      try {
+        db.transaction(() => {
+          insert.run(name, uid, content.length, now());
+          usage.assertWithinQuota(uid);
+        })();
+      } catch (error) {
+        blobs.remove(name);
+        throw error;
+      }
       return { fileID: FILE_ID_PREFIX + name };
     },
     remove(fileIDs, uid) {

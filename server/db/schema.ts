@@ -118,4 +118,39 @@ export const schemaMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // What each owner keeps, documents and files together, counted by triggers so that no write path misses it.
+    name: '009-owner-usage',
+    up(db) {
+      db.exec(`
+        CREATE TABLE owner_usage (owner TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;
+        INSERT INTO owner_usage (owner, bytes)
+          SELECT owner, sum(bytes) FROM (
+            SELECT owner, length(CAST(data AS BLOB)) AS bytes FROM documents WHERE owner IS NOT NULL
+            UNION ALL SELECT owner, size FROM files
+          ) GROUP BY owner;
+        CREATE TRIGGER documents_usage_insert AFTER INSERT ON documents WHEN NEW.owner IS NOT NULL BEGIN
+          INSERT INTO owner_usage (owner, bytes) VALUES (NEW.owner, length(CAST(NEW.data AS BLOB)))
+            ON CONFLICT (owner) DO UPDATE SET bytes = bytes + excluded.bytes;
+        END;
+        CREATE TRIGGER documents_usage_delete AFTER DELETE ON documents WHEN OLD.owner IS NOT NULL BEGIN
+          UPDATE owner_usage SET bytes = bytes - length(CAST(OLD.data AS BLOB)) WHERE owner = OLD.owner;
+        END;
+        CREATE TRIGGER documents_usage_update AFTER UPDATE OF owner, data ON documents BEGIN
+          UPDATE owner_usage SET bytes = bytes - length(CAST(OLD.data AS BLOB))
+            WHERE OLD.owner IS NOT NULL AND owner = OLD.owner;
+          INSERT INTO owner_usage (owner, bytes)
+            SELECT NEW.owner, length(CAST(NEW.data AS BLOB)) WHERE NEW.owner IS NOT NULL
+            ON CONFLICT (owner) DO UPDATE SET bytes = bytes + excluded.bytes;
+        END;
+        CREATE TRIGGER files_usage_insert AFTER INSERT ON files BEGIN
+          INSERT INTO owner_usage (owner, bytes) VALUES (NEW.owner, NEW.size)
+            ON CONFLICT (owner) DO UPDATE SET bytes = bytes + excluded.bytes;
+        END;
+        CREATE TRIGGER files_usage_delete AFTER DELETE ON files BEGIN
+          UPDATE owner_usage SET bytes = bytes - OLD.size WHERE owner = OLD.owner;
+        END;
+      `);
+    },
+  },
 ];

@@ -4,6 +4,7 @@ import { BackendError, badRequest } from '../errors';
 import type { SqliteDatabase } from './database';
 import { compileFilter, jsonField, SqlParams, type FieldAccess, type FilterNode } from './filter';
 import type { FieldPath } from './paths';
+import { documentTooLarge, MAX_DOCUMENT_BYTES, type OwnerUsage } from './usage';
 
 export type StoredDocument = Record<string, unknown> & { _id: string };
 
@@ -11,6 +12,8 @@ export interface FindOptions {
   orderBy?: ReadonlyArray<readonly [FieldPath, 'asc' | 'desc']>;
   skip?: number;
   limit?: number;
+  /** Stops before the documents' JSON passes this many characters; the first document is always answered. */
+  maxChars?: number;
 }
 
 /** A second document with the same `_id`, or the same value of a uniquely indexed field. */
@@ -37,6 +40,9 @@ export interface DocumentStore {
 export interface StoreOptions {
   /** The field naming each document's owner in a collection; kept as an indexed column. */
   ownerFieldOf(collection: string): string | undefined;
+  /** Each owner's stored bytes: a write that grows a document is refused past the owner's quota. */
+  usage: OwnerUsage;
+  maxDocumentBytes?: number;
 }
 
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
@@ -104,7 +110,15 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     const limit = params.add(findOptions.limit ?? -1);
     const offset = params.add(findOptions.skip ?? 0);
     const sql = `SELECT seq, data FROM documents WHERE ${condition} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
-    return prepared(sql).all(params.values) as Row[];
+    const maxChars = findOptions.maxChars ?? Infinity;
+    const rows: Row[] = [];
+    let chars = 0;
+    for (const row of prepared(sql).iterate(params.values) as IterableIterator<Row>) {
+      chars += row.data.length;
+      if (rows.length > 0 && chars > maxChars) break;
+      rows.push(row);
+    }
+    return rows;
   };
 
   const ownerOf = (collection: string, doc: Record<string, unknown>): string | null => {
@@ -115,9 +129,20 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     return owner;
   };
 
-  const write = <T>(work: () => T): T => {
+  const maxDocumentBytes = options.maxDocumentBytes ?? MAX_DOCUMENT_BYTES;
+  const serialised = (doc: Record<string, unknown>): string => {
+    const data = JSON.stringify(doc);
+    if (Buffer.byteLength(data) > maxDocumentBytes) throw documentTooLarge(maxDocumentBytes);
+    return data;
+  };
+
+  /** Runs one write of a document; one that grows it past its owner's quota is undone and refused. */
+  const write = (owner: string | null, grows: boolean, work: () => unknown): void => {
     try {
-      return work();
+      db.transaction(() => {
+        work();
+        if (owner !== null && grows) options.usage.assertWithinQuota(owner);
+      })();
     } catch (error) {
       if (error instanceof Database.SqliteError && UNIQUE_VIOLATIONS.has(error.code))
         throw new DuplicateKeyError();
@@ -144,9 +169,9 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     insert(collection, doc) {
       if (doc._id !== undefined && !isDocumentId(doc._id)) throw badRequest('_id 无效');
       const stored = { ...doc, _id: (doc._id as string | undefined) ?? newDocumentId() };
-      write(() =>
-        insertStatement.run(collection, stored._id, ownerOf(collection, stored), JSON.stringify(stored)),
-      );
+      const owner = ownerOf(collection, stored);
+      const data = serialised(stored);
+      write(owner, true, () => insertStatement.run(collection, stored._id, owner, data));
       return stored;
     },
 
@@ -157,9 +182,10 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
           const before = JSON.parse(row.data) as StoredDocument;
           const after = change(before);
           if (after._id !== before._id) throw badRequest('不能修改 _id');
-          const data = JSON.stringify(after);
+          const data = serialised(after);
           if (data === row.data) continue;
-          write(() => updateStatement.run(ownerOf(collection, after), data, row.seq));
+          const owner = ownerOf(collection, after);
+          write(owner, data.length > row.data.length, () => updateStatement.run(owner, data, row.seq));
           changed += 1;
         }
         return changed;
@@ -172,9 +198,10 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
           store.insert(collection, doc);
           return 'inserted';
         }
-        const data = JSON.stringify(doc);
+        const data = serialised(doc);
         if (data === row.data) return 'unchanged';
-        write(() => updateStatement.run(ownerOf(collection, doc), data, row.seq));
+        const owner = ownerOf(collection, doc);
+        write(owner, data.length > row.data.length, () => updateStatement.run(owner, data, row.seq));
         return 'updated';
       }),
 
