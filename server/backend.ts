@@ -8,7 +8,7 @@ import { createSignInLimits } from './auth/signInLimits';
 import { createTokenStore } from './auth/tokens';
 import type { BackendServices, CallContext, CloudObject } from './context';
 import { executeDbRequest } from './dataAccess';
-import { openDatabase, type SqliteDatabase } from './db/database';
+import { databaseFile, openDatabase, type SqliteDatabase } from './db/database';
 import { createDocumentStore } from './db/store';
 import { createOwnerUsage } from './db/usage';
 import { assertDataBounds, isPlainObject } from './db/values';
@@ -18,6 +18,7 @@ import { ROOM_JOIN_FAILURES } from './functions/gym-room';
 import { cloudFunctions } from './functions/index';
 import { cloudObjects } from './objects/index';
 import { createPushHub, type PushSubscription } from './push';
+import { createReadPool, DEFAULT_READ_WORKERS } from './readPool';
 import { ownerFieldOf } from './rules';
 
 export interface BackendOptions {
@@ -25,6 +26,11 @@ export interface BackendOptions {
   dataDir: string;
   now?: () => number;
   log?: (line: string) => void;
+  /**
+   * Worker threads that serve database reads, each with its own connection; writes stay on this thread. An
+   * in-memory database is read here, as no other connection can open it.
+   */
+  readWorkers?: number;
   /** What one user may store, documents and files together; `OWNER_QUOTA_BYTES` by default. */
   quotaBytes?: number;
   /** The server's secret (`SERVER_SECRET`); by default kept in a file of the data folder. */
@@ -58,11 +64,17 @@ function lookup<T>(registry: Readonly<Record<string, T>>, name: unknown, pattern
   return registry[name];
 }
 
+function isRead(request: DbRequest): boolean {
+  return isPlainObject(request) && (request.action === 'get' || request.action === 'count');
+}
+
 /** The backend in-process: the http routes and the direct transport both call it. */
 export function createBackend(options: BackendOptions): Backend {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => undefined);
   const database = openDatabase(options.dataDir, now);
+  const readWorkers = options.dataDir === ':memory:' ? 0 : (options.readWorkers ?? DEFAULT_READ_WORKERS);
+  const readPool = readWorkers > 0 ? createReadPool(databaseFile(options.dataDir), readWorkers) : undefined;
   const usage = createOwnerUsage(database, options.quotaBytes);
   const store = createDocumentStore(database, { ownerFieldOf, usage });
   const pushClients = createPushClients(database, now, (cid) => hub.release(cid));
@@ -137,9 +149,12 @@ export function createBackend(options: BackendOptions): Backend {
   };
 
   return {
-    db: guarded((request: DbRequest, token: string | undefined) =>
-      executeDbRequest(store, request, { uid: authenticate(token) }),
-    ),
+    db: guarded((request: DbRequest, token: string | undefined) => {
+      const uid = authenticate(token);
+      return readPool && isRead(request)
+        ? readPool.read(request, uid)
+        : executeDbRequest(store, request, { uid });
+    }),
     callFunction: guarded(callFunction),
     callObject: guarded(callObject),
     upload: guarded((request, token) => services.files.upload(request, signedInUid(token))),
@@ -156,6 +171,9 @@ export function createBackend(options: BackendOptions): Backend {
     readFile: (name) => services.files.read(name),
     services,
     database,
-    close: () => database.close(),
+    close() {
+      void readPool?.close();
+      database.close();
+    },
   };
 }

@@ -6,11 +6,16 @@ import { schemaMigrations } from './schema';
 
 export type SqliteDatabase = Database.Database;
 
+/** The database file of a data folder. */
+export function databaseFile(dataDir: string): string {
+  return join(dataDir, 'app.db');
+}
+
 /** Opens (or creates) the database of a data folder, or an in-memory one, with its schema up to date. */
 export function openDatabase(dataDir: string, now: () => number): SqliteDatabase {
   const inMemory = dataDir === ':memory:';
   if (!inMemory) mkdirSync(dataDir, { recursive: true });
-  const db = new Database(inMemory ? ':memory:' : join(dataDir, 'app.db'));
+  const db = new Database(inMemory ? ':memory:' : databaseFile(dataDir));
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   applyMigrations(db, schemaMigrations, now);

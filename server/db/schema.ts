@@ -1,4 +1,28 @@
 import type { Migration } from './migrate';
+import { jsonValueSql } from './paths';
+
+/**
+ * The ordered reads the app makes, each served by an index in its order: a user's own documents newest first,
+ * and official lists by their display order. Ties fall back to insertion order (`seq`), as in every read.
+ */
+const ORDERED_READS: ReadonlyArray<{ field: string; direction: 'ASC' | 'DESC'; byOwner: boolean }> = [
+  { field: 'end_time', direction: 'DESC', byOwner: true },
+  { field: 'measured_at', direction: 'DESC', byOwner: true },
+  { field: 'created_at', direction: 'DESC', byOwner: true },
+  { field: 'create_date', direction: 'DESC', byOwner: true },
+  { field: 'rank', direction: 'ASC', byOwner: false },
+  { field: 'sort_order', direction: 'ASC', byOwner: false },
+];
+
+function orderedReadIndex({ field, direction, byOwner }: (typeof ORDERED_READS)[number]): string {
+  const columns = [
+    'collection',
+    ...(byOwner ? ['owner'] : []),
+    `${jsonValueSql([field])} ${direction}`,
+    'seq',
+  ];
+  return `CREATE INDEX documents_by_${byOwner ? 'owner_' : ''}${field} ON documents (${columns.join(', ')});`;
+}
 
 /**
  * The schema, as ordered migrations. Documents of every collection share one table: the schema stays fixed
@@ -151,6 +175,12 @@ export const schemaMigrations: readonly Migration[] = [
           UPDATE owner_usage SET bytes = bytes - OLD.size WHERE owner = OLD.owner;
         END;
       `);
+    },
+  },
+  {
+    name: '010-ordered-reads',
+    up(db) {
+      db.exec(ORDERED_READS.map(orderedReadIndex).join('\n'));
     },
   },
 ];

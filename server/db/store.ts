@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { BackendError, badRequest } from '../errors';
 import type { SqliteDatabase } from './database';
 import { compileFilter, jsonField, SqlParams, type FieldAccess, type FilterNode } from './filter';
-import type { FieldPath } from './paths';
+import { jsonValueSql, type FieldPath } from './paths';
 import { documentTooLarge, MAX_DOCUMENT_BYTES, type OwnerUsage } from './usage';
 
 export type StoredDocument = Record<string, unknown> & { _id: string };
@@ -97,8 +97,12 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
 
   const orderClause = (collection: string, orderBy: FindOptions['orderBy'], params: SqlParams) => {
     const resolve = fieldResolver(collection);
+    const sortKey = (path: FieldPath) => {
+      const access = resolve(path, params);
+      return access.column ?? jsonValueSql(path);
+    };
     const terms = (orderBy ?? []).map(
-      ([path, direction]) => `${resolve(path, params).value} ${direction === 'desc' ? 'DESC' : 'ASC'}`,
+      ([path, direction]) => `${sortKey(path)} ${direction === 'desc' ? 'DESC' : 'ASC'}`,
     );
     return [...terms, 'seq ASC'].join(', ');
   };
