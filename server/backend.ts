@@ -1,4 +1,4 @@
-import type { BackendApi, DbRequest, FunctionRequest, ObjectRequest } from '../src/cloud/protocol';
+import type { BackendApi, DbRequest, DbResult, FunctionRequest, ObjectRequest } from '../src/cloud/protocol';
 import { createAccounts } from './auth/accounts';
 import { createEmailCodes } from './auth/emailCodes';
 import { createAttemptLimit } from './auth/attempts';
@@ -38,6 +38,8 @@ export interface BackendOptions {
 }
 
 export interface Backend extends BackendApi {
+  /** `db`'s reply as JSON text, as it goes over http. */
+  dbJson(request: DbRequest, token: string | undefined): Promise<string>;
   /** `address`: the client's network address, for calls over http; sign-in limits count by it. */
   callObject(request: ObjectRequest, token: string | undefined, address?: string): Promise<unknown>;
   /** The user id of a token; undefined without one; throws for a forged or expired one. */
@@ -49,6 +51,8 @@ export interface Backend extends BackendApi {
   readFile(name: string): StoredFile | undefined;
   services: BackendServices;
   database: SqliteDatabase;
+  /** Settles once the read workers are up; calls made before wait for them. */
+  ready: Promise<void>;
   close(): void;
 }
 
@@ -148,13 +152,16 @@ export function createBackend(options: BackendOptions): Backend {
     return method(context(caller, token, request.clientInfo, address), ...params);
   };
 
+  const dbJson = guarded(async (request: DbRequest, token: string | undefined): Promise<string> => {
+    const uid = authenticate(token);
+    return readPool && isRead(request)
+      ? readPool.read(request, uid)
+      : JSON.stringify(executeDbRequest(store, request, { uid }));
+  });
+
   return {
-    db: guarded((request: DbRequest, token: string | undefined) => {
-      const uid = authenticate(token);
-      return readPool && isRead(request)
-        ? readPool.read(request, uid)
-        : executeDbRequest(store, request, { uid });
-    }),
+    db: async (request, token) => JSON.parse(await dbJson(request, token)) as DbResult,
+    dbJson,
     callFunction: guarded(callFunction),
     callObject: guarded(callObject),
     upload: guarded((request, token) => services.files.upload(request, signedInUid(token))),
@@ -171,6 +178,7 @@ export function createBackend(options: BackendOptions): Backend {
     readFile: (name) => services.files.read(name),
     services,
     database,
+    ready: readPool?.ready ?? Promise.resolve(),
     close() {
       void readPool?.close();
       database.close();

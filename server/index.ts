@@ -74,7 +74,11 @@ function handleError(backend: Backend, error: FastifyError, reply: FastifyReply)
 }
 
 function registerApiRoutes(app: FastifyInstance, backend: Backend): void {
-  app.post(ROUTES.db, (request) => backend.db(request.body as never, tokenOf(request)));
+  app.post(ROUTES.db, async (request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(await backend.dbJson(request.body as never, tokenOf(request))),
+  );
   app.post<{ Params: { name: string } }>('/api/function/:name', (request) =>
     backend.callFunction(
       { name: request.params.name, data: bodyField(request.body, 'data') },
@@ -185,6 +189,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     secret: config.secret,
   });
   seedDatabase(backend);
+  await backend.ready;
   const app = await createApp(backend, config.staticDir);
   const address = await app.listen({ host: config.host, port: config.port });
   return { app, backend, url: address, close: () => app.close() };

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { DbRequest, DbResult, WireError } from '../src/cloud/protocol';
+import type { DbRequest, WireError } from '../src/cloud/protocol';
 import { BackendError } from './errors';
 
 export interface ReadJob {
@@ -10,13 +10,16 @@ export interface ReadJob {
 }
 
 export type ReadOutcome =
-  | { id: number; result: DbResult }
+  | { id: number; json: string }
   | { id: number; refusal: WireError & { status: number } }
   | { id: number; failure: string };
 
 /** Reads run off the main thread, so that a large one does not hold up other users' calls. */
 export interface ReadPool {
-  read(request: DbRequest, uid: string | undefined): Promise<DbResult>;
+  /** The reply as JSON: written in the worker, so that a large one costs the main thread only a copy. */
+  read(request: DbRequest, uid: string | undefined): Promise<string>;
+  /** Settles once every worker has loaded and opened its connection. */
+  ready: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -24,13 +27,14 @@ export interface ReadPool {
 export const DEFAULT_READ_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 interface Pending {
-  resolve(result: DbResult): void;
+  resolve(json: string): void;
   reject(error: Error): void;
 }
 
 interface PoolWorker {
   worker: Worker;
   pending: Map<number, Pending>;
+  ready: Promise<void>;
 }
 
 /** Each worker registers the TypeScript loader the server runs under, then loads the worker module. */
@@ -48,18 +52,22 @@ export function createReadPool(file: string, size = DEFAULT_READ_WORKERS): ReadP
     const pending = member.pending.get(outcome.id);
     if (!pending) return;
     member.pending.delete(outcome.id);
-    if ('result' in outcome) pending.resolve(outcome.result);
+    if ('json' in outcome) pending.resolve(outcome.json);
     else if ('refusal' in outcome) {
       const { errCode, errMsg, status } = outcome.refusal;
       pending.reject(new BackendError(errCode, errMsg, status));
     } else pending.reject(new Error(`[read-pool] read failed in a worker: ${outcome.failure}`));
   };
   const start = (): PoolWorker => {
-    const member: PoolWorker = {
-      worker: new Worker(WORKER_BOOT, { eval: true, workerData: { file, module: WORKER_MODULE } }),
-      pending: new Map(),
-    };
-    member.worker.on('message', (outcome: ReadOutcome) => settle(member, outcome));
+    const worker = new Worker(WORKER_BOOT, { eval: true, workerData: { file, module: WORKER_MODULE } });
+    const ready = new Promise<void>((resolve) => {
+      worker.on('message', (message: ReadOutcome | 'ready') => {
+        if (message === 'ready') resolve();
+        else settle(member, message);
+      });
+      worker.once('exit', () => resolve());
+    });
+    const member: PoolWorker = { worker, pending: new Map(), ready };
     // A worker that dies fails the reads it held; a new one takes its place.
     member.worker.on('exit', () => {
       for (const pending of member.pending.values()) pending.reject(new Error('[read-pool] worker stopped'));
@@ -70,10 +78,11 @@ export function createReadPool(file: string, size = DEFAULT_READ_WORKERS): ReadP
   };
   const members = Array.from({ length: size }, start);
   return {
+    ready: Promise.all(members.map((member) => member.ready)).then(() => undefined),
     read(request, uid) {
       const member = members.reduce((least, next) => (next.pending.size < least.pending.size ? next : least));
       const id = nextId++;
-      return new Promise<DbResult>((resolve, reject) => {
+      return new Promise<string>((resolve, reject) => {
         member.pending.set(id, { resolve, reject });
         member.worker.postMessage({ id, request, uid } satisfies ReadJob);
       });

@@ -17,7 +17,7 @@ const store = createDocumentStore(db, { ownerFieldOf, usage: createOwnerUsage(db
 
 function outcome(job: ReadJob): ReadOutcome {
   try {
-    return { id: job.id, result: executeDbRequest(store, job.request, { uid: job.uid }) };
+    return { id: job.id, json: JSON.stringify(executeDbRequest(store, job.request, { uid: job.uid })) };
   } catch (error) {
     if (error instanceof BackendError)
       return { id: job.id, refusal: { ...error.toWire(), status: error.status } };
@@ -26,3 +26,4 @@ function outcome(job: ReadJob): ReadOutcome {
 }
 
 parentPort!.on('message', (job: ReadJob) => parentPort!.postMessage(outcome(job)));
+parentPort!.postMessage('ready');

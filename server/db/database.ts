@@ -16,7 +16,11 @@ export function openDatabase(dataDir: string, now: () => number): SqliteDatabase
   const inMemory = dataDir === ':memory:';
   if (!inMemory) mkdirSync(dataDir, { recursive: true });
   const db = new Database(inMemory ? ':memory:' : databaseFile(dataDir));
-  if (!inMemory) db.pragma('journal_mode = WAL');
+  if (!inMemory) {
+    db.pragma('journal_mode = WAL');
+    // With WAL, NORMAL syncs at checkpoints rather than at every commit; a crash of the process loses nothing.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('busy_timeout = 5000');
   applyMigrations(db, schemaMigrations, now);
   return db;

@@ -5,7 +5,7 @@ import { jsonValueSql } from './paths';
  * The ordered reads the app makes, each served by an index in its order: a user's own documents newest first,
  * and official lists by their display order. Ties fall back to insertion order (`seq`), as in every read.
  */
-const ORDERED_READS: ReadonlyArray<{ field: string; direction: 'ASC' | 'DESC'; byOwner: boolean }> = [
+export const ORDERED_READS: ReadonlyArray<{ field: string; direction: 'ASC' | 'DESC'; byOwner: boolean }> = [
   { field: 'end_time', direction: 'DESC', byOwner: true },
   { field: 'measured_at', direction: 'DESC', byOwner: true },
   { field: 'created_at', direction: 'DESC', byOwner: true },
@@ -14,14 +14,21 @@ const ORDERED_READS: ReadonlyArray<{ field: string; direction: 'ASC' | 'DESC'; b
   { field: 'sort_order', direction: 'ASC', byOwner: false },
 ];
 
-function orderedReadIndex({ field, direction, byOwner }: (typeof ORDERED_READS)[number]): string {
+type OrderedRead = (typeof ORDERED_READS)[number];
+
+export function orderedReadIndexName({ field, byOwner }: OrderedRead): string {
+  return `documents_by_${byOwner ? 'owner_' : ''}${field}`;
+}
+
+function orderedReadIndex(read: OrderedRead): string {
+  const { field, direction, byOwner } = read;
   const columns = [
     'collection',
     ...(byOwner ? ['owner'] : []),
     `${jsonValueSql([field])} ${direction}`,
     'seq',
   ];
-  return `CREATE INDEX documents_by_${byOwner ? 'owner_' : ''}${field} ON documents (${columns.join(', ')});`;
+  return `CREATE INDEX ${orderedReadIndexName(read)} ON documents (${columns.join(', ')});`;
 }
 
 /**
