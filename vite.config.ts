@@ -5,5 +5,6 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true },
+  // The server caches `assets/` for good: everything in it is named after its content.
+  build: { outDir: 'dist', emptyOutDir: true, assetsDir: 'assets' },
 });
