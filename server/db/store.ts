@@ -23,8 +23,23 @@ export class DuplicateKeyError extends BackendError {
   }
 }
 
+/**
+ * One collection's documents as the record type the backend keeps there. The store holds JSON and does not check
+ * the type: the backend's own code, which alone writes such a collection, is what keeps it.
+ */
+export interface Collection<T extends { _id: string }> {
+  find(filter: FilterNode, options?: FindOptions): T[];
+  count(filter: FilterNode): number;
+  insert(doc: Omit<T, '_id'> & { _id?: string }): T;
+  update(filter: FilterNode, change: (doc: T) => T): number;
+  replace(doc: T): 'inserted' | 'updated' | 'unchanged';
+  remove(filter: FilterNode): number;
+}
+
 /** The document store: JSON documents with `_id`, per collection, with the owner's id indexed beside them. */
 export interface DocumentStore {
+  /** The store's operations on one collection, typed by its record. */
+  collection<T extends { _id: string }>(name: string): Collection<T>;
   find(collection: string, filter: FilterNode, options?: FindOptions): StoredDocument[];
   count(collection: string, filter: FilterNode): number;
   insert(collection: string, doc: Record<string, unknown>): StoredDocument;
@@ -216,6 +231,22 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     },
 
     transaction: (work) => db.transaction(work)(),
+
+    collection: <T extends { _id: string }>(name: string) => typedCollection<T>(store, name),
   };
   return store;
+}
+
+/** The one place where stored JSON is taken for a collection's record type. */
+function typedCollection<T extends { _id: string }>(store: DocumentStore, name: string): Collection<T> {
+  const asRecord = (doc: T | Omit<T, '_id'>) => doc as unknown as StoredDocument;
+  const asTyped = (doc: StoredDocument) => doc as unknown as T;
+  return {
+    find: (filter, options) => store.find(name, filter, options).map(asTyped),
+    count: (filter) => store.count(name, filter),
+    insert: (doc) => asTyped(store.insert(name, asRecord(doc))),
+    update: (filter, change) => store.update(name, filter, (doc) => asRecord(change(asTyped(doc)))),
+    replace: (doc) => store.replace(name, asRecord(doc)),
+    remove: (filter) => store.remove(name, filter),
+  };
 }

@@ -11,7 +11,7 @@ import { randomInt } from 'node:crypto';
 import { PUSH_CLIENT_ID } from '../auth/pushClients';
 import { callerUid, type CallContext, type CloudFunction } from '../context';
 import { parseFilter } from '../db/filter';
-import { isDocumentId, type StoredDocument } from '../db/store';
+import { isDocumentId } from '../db/store';
 import { isPlainObject } from '../db/values';
 import {
   ROOM_PROTOCOL_VERSION,
@@ -109,18 +109,22 @@ export function touched(ctx: CallContext, room: RoomDocument): RoomDocument {
   };
 }
 
-function idleTtl(status: RoomStatus): number {
+function idleTtl(status: RoomStatus | undefined): number {
   return status === 'waiting' ? WAITING_ROOM_TTL_MS : ROOM_IDLE_TTL_MS;
 }
 
+function rooms(ctx: CallContext) {
+  return ctx.store.collection<RoomDocument>(ROOMS);
+}
+
 export function saveRoom(ctx: CallContext, room: RoomDocument): RoomDocument {
-  ctx.store.replace(ROOMS, room as unknown as StoredDocument);
+  rooms(ctx).replace(room);
   return room;
 }
 
 function findRoom(ctx: CallContext, roomId: string): RoomDocument | undefined {
   if (!isDocumentId(roomId)) return undefined;
-  return ctx.store.find(ROOMS, parseFilter({ _id: roomId }), { limit: 1 })[0] as RoomDocument | undefined;
+  return rooms(ctx).find(parseFilter({ _id: roomId }), { limit: 1 })[0];
 }
 
 /** One of the backend's own signals: its origin "backend" is one that `gym-signal` never sets. */
@@ -150,13 +154,12 @@ export function pushToMember(ctx: CallContext, uid: unknown, cid: unknown, messa
 
 /** Closes the open rooms whose idle time is over and tells their members the room is dismissed. */
 export function closeExpiredRooms(ctx: CallContext): void {
-  const expired = ctx.store.find(
-    ROOMS,
+  const expired = rooms(ctx).find(
     parseFilter({
       status: { $cmd: 'in', value: OPEN_STATUSES },
       expires_at: { $cmd: 'lte', value: ctx.now() },
     }),
-  ) as unknown as RoomDocument[];
+  );
   for (const room of expired) {
     saveRoom(ctx, { ...room, status: 'finished', closed_reason: 'expired', updated_at: ctx.now() });
     const message = backendSignal(room._id, 'ROOM_DISMISSED', { roomId: room._id, reason: 'expired' });
@@ -213,11 +216,8 @@ function protocolVersionOf(data: Record<string, unknown>): number {
 }
 
 function openRooms(ctx: CallContext, where: Record<string, unknown> = {}): RoomDocument[] {
-  const rooms = ctx.store.find(
-    ROOMS,
-    parseFilter({ ...where, status: { $cmd: 'in', value: OPEN_STATUSES } }),
-  ) as unknown as RoomDocument[];
-  return rooms.filter((room) => isOpen(room, ctx.now()));
+  const found = rooms(ctx).find(parseFilter({ ...where, status: { $cmd: 'in', value: OPEN_STATUSES } }));
+  return found.filter((room) => isOpen(room, ctx.now()));
 }
 
 function openRoomByCode(ctx: CallContext, code: string): RoomDocument | undefined {
@@ -278,7 +278,7 @@ async function create(ctx: CallContext, data: Record<string, unknown>) {
   const now = ctx.now();
   const room = ctx.store.transaction(() => {
     leaveOpenRooms(ctx, uid);
-    return ctx.store.insert(ROOMS, {
+    return rooms(ctx).insert({
       room_code: freeRoomCode(ctx),
       host_uid: uid,
       host_nickname: host.nickname,
@@ -301,8 +301,8 @@ async function create(ctx: CallContext, data: Record<string, unknown>) {
       created_at: now,
       updated_at: now,
       expires_at: now + idleTtl('waiting'),
-    } satisfies Omit<RoomDocument, '_id'>);
-  }) as unknown as RoomDocument;
+    });
+  });
   return { room };
 }
 
