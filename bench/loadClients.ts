@@ -8,6 +8,11 @@ export const USERS = 20;
 const CLIENTS = 200;
 const CALLS_PER_CLIENT = 20;
 const CALL_TIMEOUT_MS = 10_000;
+/**
+ * A phone waits between its calls while its user reads and taps: 50 to 150 ms here, far busier than a person,
+ * yet a client that never waits would measure only how long a queue of 200 gets.
+ */
+const THINK_MS = { min: 50, spread: 100 };
 /** Each phase stops by itself after this long, whatever is left. */
 const PHASE_LIMIT_MS = 60_000;
 export const LARGE_READ_LIMIT = 1000;
@@ -68,6 +73,8 @@ async function send(base: string, call: Call, token: string): Promise<{ ms: numb
   }
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
 export interface LoadTarget {
   base: string;
   tokens: string[];
@@ -90,7 +97,7 @@ async function phase(target: LoadTarget): Promise<PhaseResult> {
     clients.map((n) => send(base, smallCall(1), tokens[1 + (n % (USERS - 1))])),
   );
   result.failed += opened.filter((outcome) => !outcome.ok).length;
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, target.startAt - Date.now())));
+  await pause(target.startAt - Date.now());
   const deadline = performance.now() + PHASE_LIMIT_MS;
   let smallDone = false;
   const client = async (n: number) => {
@@ -100,6 +107,7 @@ async function phase(target: LoadTarget): Promise<PhaseResult> {
       const outcome = await send(base, smallCall(n + call), tokens[1 + (n % (USERS - 1))]);
       if (outcome.ok) result.small.push(outcome.ms);
       else result.failed += 1;
+      await pause(THINK_MS.min + ((n * 37 + call * 17) % THINK_MS.spread));
     }
   };
   const largeReader = async () => {
