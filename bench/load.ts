@@ -57,6 +57,8 @@ async function measure(setup: Setup): Promise<Array<[string, string]>> {
     await app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      // A first round warms the server (compiled code, caches, the pool's statements) and is not counted.
+      await runPhase(base, tokens, false);
       const alone = await runPhase(base, tokens, false);
       const beside = await runPhase(base, tokens, true);
       const p99 = (samples: number[]) => percentile(samples, 0.99);
