@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import type { DbResult } from '../src/cloud/protocol';
 import type { Backend } from '../server/backend';
 import { ms, percentile, timed, type Benchmark } from './benchmark';
 import { benchUsers, SETUPS, sideBySide, withBackend, type Setup } from './setups';
@@ -60,22 +61,26 @@ export async function fillStore(backend: Backend, tokens: string[]): Promise<num
 }
 
 /** Reads one user's logs newest first in pages of 500 until a short page, as the workout-log store does. */
+/**
+ * Reads one user's logs newest first in pages of 500 until a short page, as the workout-log store does. A page
+ * is timed up to its reply text, as it leaves over http; the documents are counted after.
+ */
 async function readAllLogs(backend: Backend, token: string, pageTimes: number[]): Promise<number> {
   let read = 0;
   for (let page = 0; ; page += 1) {
-    let count = 0;
+    const query = {
+      where: { user_id: { $placeholder: 'uid' } },
+      orderBy: [['end_time', 'desc']] as Array<[string, 'desc']>,
+      skip: page * PAGE,
+      limit: PAGE,
+    };
+    let reply = '';
     pageTimes.push(
       await timed(async () => {
-        const query = {
-          where: { user_id: { $placeholder: 'uid' } },
-          orderBy: [['end_time', 'desc']] as Array<[string, 'desc']>,
-          skip: page * PAGE,
-          limit: PAGE,
-        };
-        count = (await backend.db({ action: 'get', collection: 'gym_workout_logs', query }, token)).data!
-          .length;
+        reply = await backend.dbJson({ action: 'get', collection: 'gym_workout_logs', query }, token);
       }),
     );
+    const count = (JSON.parse(reply) as DbResult).data!.length;
     read += count;
     if (count < PAGE) return read;
   }

@@ -7,7 +7,7 @@ import { loadServerSecret } from './auth/serverSecret';
 import { createSignInLimits } from './auth/signInLimits';
 import { createTokenStore } from './auth/tokens';
 import type { BackendServices, CallContext, CloudObject } from './context';
-import { executeDbRequest } from './dataAccess';
+import { executeDbRequestJson } from './dataAccess';
 import { databaseFile, openDatabase, type SqliteDatabase } from './db/database';
 import { createDocumentStore } from './db/store';
 import { createOwnerUsage } from './db/usage';
@@ -156,7 +156,7 @@ export function createBackend(options: BackendOptions): Backend {
     const uid = authenticate(token);
     return readPool && isRead(request)
       ? readPool.read(request, uid)
-      : JSON.stringify(executeDbRequest(store, request, { uid }));
+      : executeDbRequestJson(store, request, { uid });
   });
 
   return {

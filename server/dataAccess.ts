@@ -2,7 +2,7 @@ import type { DbAction, DbRequest, DbResult } from '../src/cloud/protocol';
 import { and, filterPaths, MATCH_ALL, parseFilter, type FilterNode } from './db/filter';
 import { parseFieldPath, pathText, type FieldPath } from './db/paths';
 import { parseProjection, project, type Projection } from './db/projection';
-import { isDocumentId, type DocumentStore, type StoredDocument } from './db/store';
+import { isDocumentId, type DocumentStore, type FindOptions, type StoredDocument } from './db/store';
 import { applyUpdate, updatedPaths, validateUpdate } from './db/update';
 import { assertPlainData, isPlainObject, resolvePlaceholders, toJson } from './db/values';
 import { badRequest, permissionDenied, quoted } from './errors';
@@ -38,16 +38,36 @@ interface ParsedQuery {
 
 /** One database request of a client, checked against the collection's rules and run on the store. */
 export function executeDbRequest(store: DocumentStore, request: DbRequest, caller: Caller): DbResult {
+  return run(requestContext(store, request, caller), request);
+}
+
+/**
+ * The same, answered as the JSON text of its reply. Documents that go out as stored (no view of the rules, no
+ * projection) are copied from the store's text, never parsed and written again.
+ */
+export function executeDbRequestJson(store: DocumentStore, request: DbRequest, caller: Caller): string {
+  const context = requestContext(store, request, caller);
+  if (request.action === 'get' && !context.rule.view && !context.query.projection) {
+    const texts = store.findJson(context.collection, readFilter(context), readOptions(context));
+    return `{"data":[${texts.join(',')}]}`;
+  }
+  return JSON.stringify(run(context, request));
+}
+
+function requestContext(store: DocumentStore, request: DbRequest, caller: Caller): RequestContext {
   assertRequestShape(request);
-  const rule = ruleFor(request.collection);
-  const context: RequestContext = {
+  return {
     store,
-    rule,
+    rule: ruleFor(request.collection),
     caller,
     collection: request.collection,
     docId: request.docId,
     query: parseQuery(request.query, caller),
   };
+}
+
+function run(context: RequestContext, request: DbRequest): DbResult {
+  const { store } = context;
   switch (request.action) {
     case 'get':
       return { data: readDocuments(context) };
@@ -142,14 +162,13 @@ function readFilter(context: RequestContext): FilterNode {
   return and(scope, idFilter(context.docId), query.filter);
 }
 
+function readOptions({ query }: RequestContext): FindOptions {
+  return { orderBy: query.orderBy, skip: query.skip, limit: query.limit, maxChars: MAX_REPLY_CHARS };
+}
+
 function readDocuments(context: RequestContext): unknown[] {
   const { store, rule, caller, query } = context;
-  const rows = store.find(context.collection, readFilter(context), {
-    orderBy: query.orderBy,
-    skip: query.skip,
-    limit: query.limit,
-    maxChars: MAX_REPLY_CHARS,
-  });
+  const rows = store.find(context.collection, readFilter(context), readOptions(context));
   return rows.map((doc) => project(rule.view ? rule.view(doc, caller) : doc, query.projection));
 }
 

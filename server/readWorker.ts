@@ -4,7 +4,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { executeDbRequest } from './dataAccess';
+import { executeDbRequestJson } from './dataAccess';
 import { createDocumentStore } from './db/store';
 import { createOwnerUsage } from './db/usage';
 import { BackendError } from './errors';
@@ -17,7 +17,7 @@ const store = createDocumentStore(db, { ownerFieldOf, usage: createOwnerUsage(db
 
 function outcome(job: ReadJob): ReadOutcome {
   try {
-    return { id: job.id, json: JSON.stringify(executeDbRequest(store, job.request, { uid: job.uid })) };
+    return { id: job.id, json: executeDbRequestJson(store, job.request, { uid: job.uid }) };
   } catch (error) {
     if (error instanceof BackendError)
       return { id: job.id, refusal: { ...error.toWire(), status: error.status } };

@@ -41,6 +41,8 @@ export interface DocumentStore {
   /** The store's operations on one collection, typed by its record. */
   collection<T extends { _id: string }>(name: string): Collection<T>;
   find(collection: string, filter: FilterNode, options?: FindOptions): StoredDocument[];
+  /** The matching documents as their stored JSON text. */
+  findJson(collection: string, filter: FilterNode, options?: FindOptions): string[];
   count(collection: string, filter: FilterNode): number;
   insert(collection: string, doc: Record<string, unknown>): StoredDocument;
   /** Changes each matching document through `change` (which may throw to refuse); answers how many changed. */
@@ -178,6 +180,9 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
   const store: DocumentStore = {
     find: (collection, filter, findOptions) =>
       selectRows(collection, filter, findOptions).map((row) => JSON.parse(row.data) as StoredDocument),
+
+    findJson: (collection, filter, findOptions) =>
+      selectRows(collection, filter, findOptions).map((row) => row.data),
 
     count(collection, filter) {
       const params = new SqlParams();
