@@ -108,7 +108,7 @@ describe('registration and password sign-in', () => {
 });
 
 describe('password sign-in limits', () => {
-  it('pause a user name for 15 minutes after 10 wrong passwords, whatever the password then', async () => {
+  it('pause a user name on one address for 15 minutes after 10 wrong passwords, whatever the password then', async () => {
     await register(backend, 'alice');
     await register(backend, 'bob');
     const signIn = (username: string, password: string) => failure(call('login', { username, password }));
