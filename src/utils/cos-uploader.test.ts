@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useStoreTestEnvironment } from '@/stores/testing';
+import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { resolveUploadExt, toCdnUrl, uploadToCos } from './cos-uploader';
 
 const uploadFile = vi.hoisted(() => vi.fn());

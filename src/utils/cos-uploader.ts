@@ -5,7 +5,7 @@
 import { callFunction } from '@/cloud';
 import { TOKEN_KEY } from '@/common/keys';
 import { getPageOrigin, getStorage, showToast, uploadFile } from '@/platform';
-import { isRecord, toText } from '@/utils/values';
+import { isRecord, toText } from '@/utils/core/values';
 
 export const SIGN_COS_FUNCTION = 'sign-cos';
 /** Where the stored objects are served when the app runs without an origin of its own (the local server). */

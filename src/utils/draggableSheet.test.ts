@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTestDevice } from '@/stores/testing';
+import { useTestDevice } from '@/stores/support/testing';
 import { clampValue, useDraggableSheet } from './draggableSheet';
 
 const device = useTestDevice();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage, writeBase64Image, getSavedFileInfo } from '@/platform';
 import { HEATMAP_EXPORT_FILES_KEY } from '@/common/keys';
-import { useTestDevice } from '@/stores/testing';
+import { useTestDevice } from '@/stores/support/testing';
 import { createHeatmapExporter } from './heatmapExport';
 
 useTestDevice({ clock: { toFake: ['setTimeout', 'clearTimeout', 'Date'] } });

@@ -1,7 +1,7 @@
 /** The read-only rows of a routine preview: role, position, name, sets summary and picture. */
-import type { RoutineAction } from '@/types/training';
+import type { RoutineAction } from '@protocol/training';
 import { getExerciseDisplayImage } from '@/utils/exerciseImage';
-import { isRecord, toText, toTrimmed } from '@/utils/values';
+import { isRecord, toText, toTrimmed } from '@/utils/core/values';
 
 export type PreviewRole = 'warmup' | 'recovery' | '';
 

@@ -1,7 +1,7 @@
 /** What the top session bar shows for a running workout or a held training room. */
-import type { Room } from '@/types/room';
+import type { Room } from '@protocol/room';
 import type { DurationTimerState } from '@/types/workout';
-import { isRecord, toText } from '@/utils/values';
+import { isRecord, toText } from '@/utils/core/values';
 
 export type SessionBarMode = 'training' | 'room' | 'none';
 

@@ -1,7 +1,7 @@
 /** @vitest-environment happy-dom */
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { useTestDevice } from '@/stores/testing';
+import { useTestDevice } from '@/stores/support/testing';
 import WorkoutPreview from './WorkoutPreview.vue';
 
 useTestDevice();

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
 import { emitEvent, getStorage, setStorage } from '@/platform';
 import { mountPage } from '@/platform/hosts/testMount';
-import { useStoreTestEnvironment } from '@/stores/testing';
+import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { getFeedbackReplySyncStorageKey, getHomeSnapshotKey, getLocalDateKey } from '@/utils/home/homeData';
 import { buildProgramCardData } from '@/utils/home/homeData';
 

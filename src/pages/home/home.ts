@@ -29,14 +29,14 @@ import { useUserProgramStore } from '@/stores/userProgram';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
-import type { UserProfile } from '@/types/user';
+import type { UserProfile } from '@protocol/user';
 import { chooseImageWithPermission, type PermissionPopupHandle } from '@/utils/avatar-permission';
 import { ensureAvatarCached, purgeAvatarCache, saveAvatarFromTempFile } from '@/utils/avatarCache';
 import { uploadToCos } from '@/utils/cos-uploader';
 import { redirectToTab, tabBackPressMixin } from '@/utils/customTabNavigation';
 import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
 import { getCurrentTheme, THEME_CHANGED_EVENT, type Theme, type ThemeChangedPayload } from '@/utils/theme';
-import { isRecord, toText } from '@/utils/values';
+import { isRecord, toText } from '@/utils/core/values';
 import {
   buildActiveProgramCards,
   buildHeatmapCells,
