@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 // Imported first: it registers the launch, show and hide handlers that launchApp runs.
 import { App } from './App';
-import { installSimulatedIOSNatives } from './native';
+import { installSimulatedNatives } from './native';
 import { httpTransport, startCloudClient } from './cloud';
 import { entryPage, LOGIN_ROUTER_CONFIG } from './pages';
 import { launchApp, openPages } from './platform';
@@ -13,8 +13,14 @@ import './runtime/global.css';
 
 async function start(): Promise<void> {
   await bootWebHost({
-    installSimulatedIos: (os, document) =>
-      void installSimulatedIOSNatives({ os, document, onTabSelect: (tab) => App.handleNativeTabSelect(tab) }),
+    installSimulatedNatives: ({ platform, osVersion }, document) => ({
+      ...installSimulatedNatives({
+        platform,
+        os: osVersion,
+        document,
+        onTabSelect: (tab) => App.handleNativeTabSelect(tab),
+      }),
+    }),
   });
   startCloudClient({ transport: httpTransport(), loginRouter: LOGIN_ROUTER_CONFIG });
   const app = createApp(AppRoot);

@@ -4,7 +4,10 @@ import { host } from './host';
 
 export type PermissionState = 'granted' | 'denied' | 'undetermined';
 
-export function vibrate(kind: 'short' | 'long' = 'short'): void {
+/** 'short' and 'long' vibrations, or a tap of a given strength. */
+export type VibrationKind = 'short' | 'long' | 'light' | 'medium' | 'heavy';
+
+export function vibrate(kind: VibrationKind = 'short'): void {
   host().device.vibrate(kind);
 }
 

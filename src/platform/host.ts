@@ -5,11 +5,16 @@
  */
 import type { AudioDriver } from './audio';
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './feedback';
+import type { VibrationKind } from './device';
 import type { ChooseImageOptions, CompressImageOptions, ImageInfo } from './images';
+import type { Rect } from './measure';
 import type { NetworkType } from './network';
 import type { PageRecord } from './pageRegistry';
+import type { Orientation } from './screen';
 import type { ShareDriver } from './share';
+import type { WebSpeechDriver } from './speech';
 import type { SystemInfo } from './system';
+import type { UploadReply, UploadRequest } from './upload';
 
 export interface StorageDriver {
   /** Called after every change with the key and its new serialised value (undefined when removed). */
@@ -33,6 +38,8 @@ export interface FileDriver {
   persist(path: string, file: StoredFile | undefined): void;
   /** Address under which a local file can be shown (an object URL in the browser). */
   displayUrl(path: string, file: StoredFile): string;
+  /** A multipart POST of one file beside form fields. */
+  upload(request: UploadRequest): Promise<UploadReply>;
 }
 
 export interface FeedbackDriver {
@@ -67,8 +74,10 @@ export interface SystemDriver {
 }
 
 export interface DeviceDriver {
-  vibrate(kind: 'short' | 'long'): void;
+  vibrate(kind: VibrationKind): void;
   setKeepScreenOn(on: boolean): void;
+  setFullScreen(on: boolean): Promise<void>;
+  lockOrientation(orientation: Orientation): Promise<void>;
   scanCode(): Promise<string>;
   checkPermission(name: string): Promise<'granted' | 'denied' | 'undetermined'>;
   requestPermission(name: string): Promise<'granted' | 'denied'>;
@@ -88,7 +97,26 @@ export interface ImageDriver {
 export interface CanvasDriver {
   /** A 2D drawing context, or undefined where the host cannot draw (Node tests without a canvas). */
   createContext(width: number, height: number): CanvasRenderingContext2D | undefined;
-  exportPicture(context: CanvasRenderingContext2D, type: 'png' | 'jpg', quality: number): Promise<Blob>;
+  /** the picture as drawn, scaled to `size` when one is given */
+  exportPicture(
+    context: CanvasRenderingContext2D,
+    type: 'png' | 'jpg',
+    quality: number,
+    size?: { width: number; height: number },
+  ): Promise<Blob>;
+  /** a picture file decoded for drawImage */
+  loadImage(data: Blob): Promise<CanvasImageSource>;
+  /** SVG text drawn at width x height pixels into a picture file */
+  rasterizeSvg(svg: string, width: number, height: number, type: 'png' | 'jpg'): Promise<Blob>;
+}
+
+export interface LayoutDriver {
+  /** the element's rectangle in the window, null when it is not laid out */
+  measure(element: Element): Rect | null;
+  /** the scroll view of the page on top: its rectangle and offset, null when no page is drawn */
+  pageScrollView(): { rect: Rect; scrollTop: number } | null;
+  /** scrolls the page on top; settles when the scroll has run its course */
+  scrollPage(scrollTop: number, duration: number): Promise<void>;
 }
 
 export interface PushDriver {
@@ -107,7 +135,10 @@ export interface PlatformHost {
   device: DeviceDriver;
   images: ImageDriver;
   canvas: CanvasDriver;
+  layout: LayoutDriver;
   audio: AudioDriver;
+  /** the runtime's own speech synthesis; absent where there is none */
+  speech?: WebSpeechDriver;
   push: PushDriver;
   share: ShareDriver;
 }

@@ -16,3 +16,8 @@ export * from './errors';
 export * from './navigation';
 export * from './lifecycle';
 export * from './eventChannel';
+export * from './measure';
+export * from './scroll';
+export * from './screen';
+export * from './speech';
+export * from './upload';

@@ -1,5 +1,8 @@
-/** The system share sheet and external links. */
-import { platformError, reasonOf } from './errors';
+/**
+ * Sharing: the system share sheet, pictures to the messaging app's chat and moments, authorisation with an
+ * outside account (a one-time code for binding), and addresses opened outside the app.
+ */
+import { bareReasonOf, platformError, reasonOf, type PlatformError } from './errors';
 import { host } from './host';
 
 export interface ShareContent {
@@ -8,11 +11,32 @@ export interface ShareContent {
   url?: string;
 }
 
+/** 'session' is a chat of the messaging app, 'timeline' its moments. */
+export type AppShareTarget = 'session' | 'timeline';
+
+export interface AppShareOptions {
+  target: AppShareTarget;
+  /** a local picture file */
+  imagePath: string;
+  title?: string;
+}
+
+export type OutsideAccountProvider = 'weixin';
+
 export interface ShareDriver {
   /** whether a system share sheet exists here */
   available(): boolean;
   share(content: ShareContent): Promise<void>;
-  openUrl(url: string): void;
+  /**
+   * Hands a picture to the messaging app. Throws at once when the share cannot start; rejects with a reason
+   * 'cancel' or 'not-installed', or any other failure.
+   */
+  shareToApp(options: AppShareOptions): Promise<void>;
+  /** an authorise-only sign-in with the provider: its one-time code */
+  authorize(provider: OutsideAccountProvider): Promise<string>;
+  /** whether this runtime can open addresses outside the app */
+  canOpenUrl(): boolean;
+  openUrl(url: string): Promise<void>;
 }
 
 export function canShareWithSystem(): boolean {
@@ -29,7 +53,54 @@ export async function shareWithSystem(content: ShareContent): Promise<void> {
   }
 }
 
-/** Opens an address outside the app (a web page, a store page). */
-export function openExternalUrl(url: string): void {
-  host().share.openUrl(url);
+// The message names the missing app in words, as the phone's own failure text does.
+const SHARE_DETAILS: Record<string, string> = { 'not-installed': 'WeChat not installed' };
+
+function shareError(call: string, error: unknown): PlatformError {
+  const reason = bareReasonOf(error);
+  return platformError(call, reason, SHARE_DETAILS[reason]);
+}
+
+/**
+ * Shares a picture file to the messaging app. Throws at once (before any promise) when the share cannot
+ * even start; the promise rejects with reason 'cancel', 'not-installed' or another failure text, and may
+ * never settle when the app does not report back.
+ */
+export function shareImageToApp(options: AppShareOptions): Promise<void> {
+  let sharing: Promise<void>;
+  try {
+    sharing = host().share.shareToApp({ ...options });
+  } catch (error) {
+    throw platformError('shareImageToApp', 'start', `cannot start: ${reasonOf(error)}`);
+  }
+  return sharing.catch((error: unknown) => {
+    throw shareError('shareImageToApp', error);
+  });
+}
+
+/** Authorises with an outside account and answers its one-time code; rejects as shareImageToApp does. */
+export async function authorizeOutsideAccount(provider: OutsideAccountProvider): Promise<{ code: string }> {
+  try {
+    return { code: await host().share.authorize(provider) };
+  } catch (error) {
+    throw shareError('authorizeOutsideAccount', error);
+  }
+}
+
+/** Whether addresses outside the app can be opened here (false on a runtime without an opener). */
+export function canOpenExternalUrl(): boolean {
+  return host().share.canOpenUrl();
+}
+
+/**
+ * Opens an address outside the app (a web page, a store page, "app-settings:"); rejects where there is no
+ * opener and when opening fails.
+ */
+export async function openExternalUrl(url: string): Promise<void> {
+  if (!canOpenExternalUrl()) throw platformError('openExternalUrl', 'no url opener');
+  try {
+    await host().share.openUrl(url);
+  } catch (error) {
+    throw platformError('openExternalUrl', reasonOf(error));
+  }
 }

@@ -18,6 +18,8 @@ export interface SystemInfo {
   system: string;
   /** "26.0", "14" */
   osVersion: string;
+  /** the device model, "iPhone 16", "HUAWEI Mate 60" */
+  model: string;
   statusBarHeight: number;
   safeArea: SafeArea;
   safeAreaInsets: { top: number; bottom: number; left: number; right: number };

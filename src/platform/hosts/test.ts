@@ -20,16 +20,22 @@ import {
   type PlatformHost,
   type StoredFile,
 } from '../host';
-import type { ImageInfo } from '../images';
+import type { CompressImageOptions, ImageInfo } from '../images';
 import { notifyNetworkChange, type NetworkType } from '../network';
 import { registerNativeClass } from '../native';
 import type { PageRecord } from '../pageRegistry';
 import { deliverPushMessage, type PushMessage } from '../push';
-import type { ShareContent } from '../share';
 import { loadStorageEntries } from '../storage';
 import { APP_IDENTITY, notifyThemeChange, type SystemInfo, type Theme } from '../system';
-import type { PermissionState } from '../device';
-import { recordingContext, type CanvasCall } from './testCanvas';
+import type { PermissionState, VibrationKind } from '../device';
+import {
+  compressedPicture,
+  drawnPicture,
+  recordingContext,
+  type CanvasCall,
+  type RasterizedSvg,
+} from './testCanvas';
+import { createTestServices, type TestServices } from './testServices';
 
 export type FixtureContent = string | Uint8Array | { size: number };
 
@@ -66,6 +72,12 @@ export interface TestHostOptions {
   appVersion?: string;
   /** whether a system share sheet exists (false when omitted) */
   shareSheet?: boolean;
+  /** whether addresses outside the app can be opened (true when omitted) */
+  urlOpener?: boolean;
+  /** whether the runtime has its own speech synthesis (false when omitted) */
+  webSpeech?: boolean;
+  /** the device model; "iPhone 16" on iOS, "HUAWEI Mate 60" on Android when omitted */
+  model?: string;
   /** leave modals and action sheets to the drawn feedback layer instead of answering them from the script */
   drawDialogs?: boolean;
   /** a rendered document (happy-dom) whose root takes the theme mark; none when omitted */
@@ -85,21 +97,23 @@ export interface AudioEvent {
   src: string;
 }
 
-export interface TestHost {
+export interface TestHost extends TestServices {
   options: TestHostOptions;
   toasts: ToastOptions[];
   loadings: LoadingOptions[];
   modals: ModalOptions[];
   actionSheets: ActionSheetOptions[];
   navigations: NavigationRecord[];
-  vibrations: Array<'short' | 'long'>;
+  vibrations: VibrationKind[];
   downloads: string[];
   savedToAlbum: string[];
   audio: AudioEvent[];
-  shares: ShareContent[];
-  openedUrls: string[];
   /** what was drawn on canvases made by createCanvasContext */
   canvasCalls: CanvasCall[];
+  /** the SVG drawings turned into pictures */
+  rasterized: RasterizedSvg[];
+  /** the pictures compressed, with the options asked for */
+  compressions: CompressImageOptions[];
   clipboard: string;
   keepScreenOn: boolean;
   /** how often back left the app from the entry page */
@@ -113,6 +127,12 @@ export interface TestHost {
   scriptDownload(url: UrlMatcher, answer: DownloadAnswer | 'fail'): void;
   /** Answers the next chooseImage with these pictures, or null for a cancel. */
   scriptPictures(pictures: FixturePicture[] | null): void;
+  /** The next saves to the photo album end so, in order: refused by the album, or cancelled. */
+  scriptAlbumSave(...outcomes: Array<'fail' | 'cancel'>): void;
+  /** Makes clipboard writes fail until switched off. */
+  failClipboardWrite(on: boolean): void;
+  /** The next SVG drawings fail, or never finish. */
+  scriptRasterize(...outcomes: Array<'fail' | 'stall'>): void;
   /** Makes every storage call throw until switched off. */
   failStorage(on: boolean): void;
   setTheme(theme: Theme): void;
@@ -146,6 +166,7 @@ function systemInfo(options: TestHostOptions, theme: Theme): SystemInfo {
     platform,
     system: `${platform === 'ios' ? 'iOS' : 'Android'} ${osVersion}`,
     osVersion,
+    model: options.model ?? (platform === 'ios' ? 'iPhone 16' : 'HUAWEI Mate 60'),
     statusBarHeight: top,
     safeArea: { top, bottom: height - bottom, left: 0, right: width, width, height: height - top - bottom },
     safeAreaInsets: { top, bottom, left: 0, right: 0 },
@@ -191,6 +212,10 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
   let theme: Theme = options.theme ?? 'light';
   let networkType: NetworkType = options.networkType ?? 'wifi';
   let storageBroken = false;
+  let clipboardBroken = false;
+  const albumScript: Array<'fail' | 'cancel'> = [];
+  const rasterizeScript: Array<'fail' | 'stall'> = [];
+  const services = createTestServices(options);
 
   const pictureBlob = (picture: FixturePicture): File => {
     const type = picture.type ?? 'image/jpeg';
@@ -203,7 +228,7 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
     return file;
   };
 
-  const handle: TestHost = {
+  const handle: TestHost = Object.assign(services.handle, {
     options,
     toasts: [],
     loadings: [],
@@ -215,8 +240,8 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
     savedToAlbum: [],
     audio: [],
     canvasCalls: [],
-    shares: [],
-    openedUrls: [],
+    rasterized: [],
+    compressions: [],
     clipboard: options.clipboard ?? '',
     keepScreenOn: false,
     quits: 0,
@@ -224,8 +249,13 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
     scriptModal: (answer) => void modalScript.push(answer),
     scriptActionSheet: (tapIndex) => void sheetScript.push(tapIndex),
     scriptDownload: (url, answer) => void downloadScript.unshift({ url, answer }),
-    scriptPictures: (pictures) => void pictureScript.push(pictures),
-    failStorage: (on) => {
+    scriptPictures: (pictures: FixturePicture[] | null) => void pictureScript.push(pictures),
+    scriptAlbumSave: (...outcomes: Array<'fail' | 'cancel'>) => void albumScript.push(...outcomes),
+    failClipboardWrite: (on: boolean) => {
+      clipboardBroken = on;
+    },
+    scriptRasterize: (...outcomes: Array<'fail' | 'stall'>) => void rasterizeScript.push(...outcomes),
+    failStorage: (on: boolean) => {
       storageBroken = on;
     },
     setTheme: (next) => {
@@ -251,18 +281,21 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
         handle.savedToAlbum,
         handle.audio,
         handle.canvasCalls,
-        handle.shares,
-        handle.openedUrls,
+        handle.rasterized,
+        handle.compressions,
       ]) {
         list.length = 0;
       }
       modalScript.length = 0;
       sheetScript.length = 0;
       pictureScript.length = 0;
+      albumScript.length = 0;
+      rasterizeScript.length = 0;
+      services.restart();
       handle.keepScreenOn = false;
       startApp();
     },
-  };
+  } satisfies Omit<TestHost, keyof TestServices>);
 
   const audioBackend = (): AudioBackend => {
     let src = '';
@@ -311,6 +344,7 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
         else device.savedFiles.delete(path);
       },
       displayUrl: (path) => path,
+      upload: services.upload,
     },
     feedback: {
       toastShown: (toast) => void handle.toasts.push(toast),
@@ -353,6 +387,8 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
       setKeepScreenOn: (on) => {
         handle.keepScreenOn = on;
       },
+      setFullScreen: services.setFullScreen,
+      lockOrientation: services.lockOrientation,
       scanCode: () => Promise.reject(new Error('no camera in tests')),
       checkPermission: async (name) => permissions.get(name) ?? 'granted',
       requestPermission: async (name) => {
@@ -363,6 +399,7 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
       getClipboard: async () =>
         options.clipboardStalls ? new Promise<string>(() => undefined) : handle.clipboard,
       setClipboard: async (text) => {
+        if (clipboardBroken) throw new Error('clipboard write refused');
         handle.clipboard = text;
       },
       networkType: () => networkType,
@@ -375,24 +412,50 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
       },
       info: async (data) =>
         pictureInfo.get(data) ?? { width: 100, height: 100, type: data.type.replace('image/', '') || 'png' },
-      compress: async (data) => data,
-      saveToAlbum: async (path) => void handle.savedToAlbum.push(path),
+      compress: async (data, request) => {
+        handle.compressions.push(request);
+        const info = pictureInfo.get(data) ?? { width: 100, height: 100, type: 'jpeg' };
+        const output = compressedPicture(data.size, info, request);
+        pictureInfo.set(output.data, output.info);
+        return output.data;
+      },
+      saveToAlbum: async (path) => {
+        const outcome = albumScript.shift();
+        if (outcome === 'cancel') throw new Error('cancel');
+        if (outcome === 'fail') throw new Error('auth denied');
+        handle.savedToAlbum.push(path);
+      },
     },
     canvas: {
       createContext: (width, height) => recordingContext(width, height, handle.canvasCalls),
-      exportPicture: async () => new Blob([new Uint8Array(1024)], { type: 'image/png' }),
+      exportPicture: async (context, type, _quality, size) => {
+        const picture = drawnPicture(size ?? context.canvas, type);
+        pictureInfo.set(picture.data, picture.info);
+        return picture.data;
+      },
+      loadImage: async (data) => {
+        const { width, height } = pictureInfo.get(data) ?? { width: 100, height: 100 };
+        return { width, height, size: data.size } as unknown as CanvasImageSource;
+      },
+      rasterizeSvg: async (svg, width, height, type) => {
+        const outcome = rasterizeScript.shift();
+        if (outcome === 'stall') return new Promise<Blob>(() => undefined);
+        if (outcome === 'fail' || !svg.includes('<svg')) throw new Error('the SVG could not be decoded');
+        handle.rasterized.push({ svg, width, height, type });
+        const picture = drawnPicture({ width, height }, type);
+        pictureInfo.set(picture.data, picture.info);
+        return picture.data;
+      },
     },
+    layout: services.layout,
     audio: { create: audioBackend },
+    speech: services.speech,
     push: {
       clientId: async () => pushClientId,
       renewClientId: async () =>
         (pushClientId = `${options.pushClientId ?? 'test-push-client'}-${(renewals += 1)}`),
     },
-    share: {
-      available: () => options.shareSheet ?? false,
-      share: async (content) => void handle.shares.push(content),
-      openUrl: (url) => void handle.openedUrls.push(url),
-    },
+    share: services.share,
   };
 
   const startApp = () => {
