@@ -8,7 +8,9 @@ import { installTestHost } from './hosts/test';
 import { chooseImage, compressImage, getImageInfo, saveImageToPhotosAlbum } from './images';
 import { getNetworkType, onNetworkStatusChange } from './network';
 import { getPushClientId, onPushMessage } from './push';
+import { hideTabBar, lockOrientation, setFullScreen, showTabBar } from './screen';
 import { canShareWithSystem, openExternalUrl, shareWithSystem } from './share';
+import { getSystemInfo } from './system';
 
 describe('pictures', () => {
   it('chooses fixture pictures into temporary files and reads their size', async () => {
@@ -99,6 +101,25 @@ describe('device services', () => {
     expect(host.vibrations).toEqual(['short', 'long', 'medium']);
     expect(host.keepScreenOn).toBe(true);
     await expect(scanCode()).rejects.toMatchObject({ errMsg: expect.stringContaining('scanCode:fail') });
+  });
+
+  it('goes full screen and locks to portrait, and back; the framework tab bar calls do nothing', async () => {
+    const host = installTestHost();
+    await setFullScreen(true);
+    await lockOrientation('portrait');
+    expect([host.fullScreen, host.orientation]).toEqual([true, 'portrait']);
+    hideTabBar();
+    showTabBar();
+    await setFullScreen(false);
+    await lockOrientation('any');
+    expect([host.fullScreen, host.orientation]).toEqual([false, 'any']);
+  });
+
+  it('names the device model', () => {
+    installTestHost({ platform: 'ios' });
+    expect(getSystemInfo().model).toMatch(/iphone/i);
+    installTestHost({ model: 'Pixel 8' });
+    expect(getSystemInfo().model).toBe('Pixel 8');
   });
 
   it('grants permissions unless told otherwise', async () => {

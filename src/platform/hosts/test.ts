@@ -37,6 +37,8 @@ import {
 } from './testCanvas';
 import { createTestServices, type TestServices } from './testServices';
 
+export type { AppShareOutcome, AuthorizationOutcome, RecordedUpload, UploadAnswer } from './testServices';
+
 export type FixtureContent = string | Uint8Array | { size: number };
 
 export interface FixturePicture {
