@@ -12,6 +12,34 @@ export interface PlatformDebugHandle {
   navigateTo(options: { url: string }): Promise<unknown>;
   /** the routes of the page stack, bottom first */
   routes(): string[];
+  rasterizeSvg(svg: string, options: { width: number; height: number; scale?: number }): Promise<string>;
+  getImageInfo(src: string): Promise<{ width: number; height: number; type: string; path: string }>;
+  loadCanvasImage(src: string): Promise<{ width: number; height: number }>;
+  uploadFile(options: {
+    url: string;
+    filePath: string;
+    name: string;
+    formData?: Record<string, string>;
+  }): Promise<{ statusCode: number; data: string }>;
+  shareImageToApp(options: {
+    target: 'session' | 'timeline';
+    imagePath: string;
+    title?: string;
+  }): Promise<void>;
+  authorizeOutsideAccount(provider: 'weixin'): Promise<{ code: string }>;
+  importNativeClass<T = unknown>(name: string): T | undefined;
+  measureElement(el: Element | null): Promise<{ width: number; height: number } | null>;
+  getPageScrollTop(): number;
+  /** what the browser's speech synthesis was given */
+  spokenUtterances(): Array<{ text: string; lang: string; rate: number }>;
+  /** the simulated natives: the watch, Apple Health, the Live Activity and speech */
+  injectWatchEvent(event: Record<string, unknown>): void;
+  addHealthWorkout(workout: Record<string, unknown>): void;
+  setHealthAuthorization(state: 'authorized' | 'denied' | 'unavailable' | 'notDetermined'): void;
+  watchStates(): Array<Record<string, unknown>>;
+  watchPlanChunks(): Array<Record<string, unknown>>;
+  liveActivityCalls(): Array<{ op: string; payload: Record<string, unknown> }>;
+  nativeUtterances(): Array<{ engine: string; text: string }>;
 }
 
 export interface DebugWindow {

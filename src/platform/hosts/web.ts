@@ -3,14 +3,21 @@
  * the remembered setting asks for a simulated iPhone; `?platform=android` switches back. Storage and saved
  * files live in IndexedDB (hosts/webStore.ts) and are loaded before the app mounts.
  */
+import { loadCanvasImage, rasterizeSvg } from '../canvas';
 import { getSavedFileInfo, loadSavedFiles, localFileUrl, writeBase64Image } from '../files';
 import { installHost, type FileDriver, type PlatformHost, type StoredFile } from '../host';
+import { getImageInfo } from '../images';
 import { notifyWindowResize, setAppForeground } from '../lifecycle';
+import { measureElement } from '../measure';
+import { importNativeClass } from '../native';
 import { getCurrentPages, navigateTo, pressSystemBack, reLaunch, swipeBack } from '../navigation';
 import { notifyNetworkChange, type NetworkType } from '../network';
+import { getPageScrollTop } from '../scroll';
+import { authorizeOutsideAccount, shareImageToApp } from '../share';
 import { getStorage, loadStorageEntries, setStorage } from '../storage';
 import { APP_IDENTITY, getSystemInfo, notifyThemeChange, type SystemInfo, type Theme } from '../system';
 import type { WebUtterance } from '../speech';
+import { uploadFile } from '../upload';
 import { webAudio, webCanvas, webImages } from './webMedia';
 import { webLayout, webScreen, webShare, webSpeech, webUpload } from './webServices';
 import { memoryDeviceStore, openDeviceStore, type DeviceStore } from './webStore';
@@ -315,6 +322,15 @@ function exposeDebugHandle(
       reLaunch,
       navigateTo,
       routes: () => getCurrentPages().map((page) => page.route),
+      rasterizeSvg,
+      getImageInfo,
+      loadCanvasImage,
+      uploadFile,
+      shareImageToApp,
+      authorizeOutsideAccount,
+      importNativeClass,
+      measureElement,
+      getPageScrollTop,
       spokenUtterances: () => structuredClone(spoken),
       ...natives,
     },
