@@ -59,11 +59,13 @@ describe('system share sheet and address opener', () => {
     const host = installTestHost({ shareSheet: true });
     host.scriptSystemShare('cancel', 'fail');
     await expect(shareWithSystem({ text: '房间号 1234' })).rejects.toMatchObject({
-      errMsg: expect.stringContaining('cancel'),
+      reason: 'cancel',
+      errMsg: 'shareWithSystem:fail cancel',
     });
     await expect(shareWithSystem({ text: '房间号 1234' })).rejects.toMatchObject({
-      errMsg: expect.stringContaining('share failed'),
+      errMsg: 'shareWithSystem:fail share failed',
     });
+    expect(host.shares).toHaveLength(2);
   });
 
   it('rejects an opening that fails and every opening where there is no opener', async () => {

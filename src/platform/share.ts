@@ -39,6 +39,14 @@ export interface ShareDriver {
   openUrl(url: string): Promise<void>;
 }
 
+// The message names the missing app in words, as the phone's own failure text does.
+const SHARE_DETAILS: Record<string, string> = { 'not-installed': 'WeChat not installed' };
+
+function shareError(call: string, error: unknown): PlatformError {
+  const reason = bareReasonOf(error);
+  return platformError(call, reason, SHARE_DETAILS[reason]);
+}
+
 export function canShareWithSystem(): boolean {
   return host().share.available();
 }
@@ -49,16 +57,8 @@ export async function shareWithSystem(content: ShareContent): Promise<void> {
   try {
     await host().share.share(content);
   } catch (error) {
-    throw platformError('shareWithSystem', reasonOf(error));
+    throw shareError('shareWithSystem', error);
   }
-}
-
-// The message names the missing app in words, as the phone's own failure text does.
-const SHARE_DETAILS: Record<string, string> = { 'not-installed': 'WeChat not installed' };
-
-function shareError(call: string, error: unknown): PlatformError {
-  const reason = bareReasonOf(error);
-  return platformError(call, reason, SHARE_DETAILS[reason]);
 }
 
 /**

@@ -1,6 +1,7 @@
 /**
  * The Node test host: memory storage that survives a simulated restart, recorded toasts, modals,
- * navigations and vibrations, scripted modal / action-sheet / download / picture answers and fixture files.
+ * navigations and vibrations, scripted modal / action-sheet / download / picture / album / clipboard / SVG
+ * answers and fixture files; layout, sharing, uploads, screen and speech come from hosts/testServices.ts.
  * A fresh one is installed before every test (hosts/testSetup.ts); tests call installTestHost(options)
  * again when they need options.
  */
