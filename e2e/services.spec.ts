@@ -240,20 +240,37 @@ it('on a simulated iPhone, speaks through AVSpeechSynthesizer and reads what the
   await context.close();
 });
 
-it('measures what is drawn in the phone column', async () => {
+it('measures what is drawn in the phone column and scrolls the page on top to an offset or an element', async () => {
   const { page, context } = await app.newPhone();
   await openWithDebugHandle(page);
+  // The launch page hands over to the intro first; the intro is the page that stays on top.
+  await page.getByText('继续').waitFor();
   const measured = await withHandle(
     page,
-    async (platform) => ({
-      column: await platform.measureElement(document.querySelector('#app')),
-      detached: await platform.measureElement(document.createElement('div')),
-      scrollTop: platform.getPageScrollTop(),
-    }),
+    async (platform) => {
+      const scroller = [...document.querySelectorAll('[data-page-scroller]')].find(
+        (element) => element.getClientRects().length > 0,
+      );
+      const tall = document.createElement('div');
+      tall.style.height = '3000px';
+      const target = document.createElement('div');
+      target.style.height = '40px';
+      scroller?.append(tall, target, tall.cloneNode());
+      const column = await platform.measureElement(document.querySelector('#app'));
+      const detached = await platform.measureElement(document.createElement('div'));
+      await platform.pageScrollTo({ scrollTop: 300, duration: 0 });
+      const offset = platform.getPageScrollTop();
+      await platform.pageScrollTo({ selector: target, duration: 100 });
+      const targetTop = (await platform.measureElement(target))?.top;
+      const viewTop = scroller?.getBoundingClientRect().top;
+      return { column, detached, offset, targetTop, viewTop, end: platform.getPageScrollTop() };
+    },
     null,
   );
   expect(measured.column).toMatchObject({ width: 390, height: 844 });
   expect(measured.detached).toBeNull();
-  expect(measured.scrollTop).toBe(0);
+  expect(measured.offset).toBe(300);
+  expect(measured.end).toBeGreaterThan(300);
+  expect(measured.targetTop).toBeCloseTo(measured.viewTop ?? -1, 0);
   await context.close();
 });

@@ -30,6 +30,7 @@ export interface PlatformDebugHandle {
   importNativeClass<T = unknown>(name: string): T | undefined;
   measureElement(el: Element | null): Promise<{ width: number; height: number } | null>;
   getPageScrollTop(): number;
+  pageScrollTo(options: { scrollTop?: number; selector?: Element | null; duration?: number }): Promise<void>;
   /** what the browser's speech synthesis was given */
   spokenUtterances(): Array<{ text: string; lang: string; rate: number }>;
   /** the simulated natives: the watch, Apple Health, the Live Activity and speech */

@@ -12,7 +12,7 @@ import { measureElement } from '../measure';
 import { importNativeClass } from '../native';
 import { getCurrentPages, navigateTo, pressSystemBack, reLaunch, swipeBack } from '../navigation';
 import { notifyNetworkChange, type NetworkType } from '../network';
-import { getPageScrollTop } from '../scroll';
+import { getPageScrollTop, pageScrollTo } from '../scroll';
 import { authorizeOutsideAccount, shareImageToApp } from '../share';
 import { getStorage, loadStorageEntries, setStorage } from '../storage';
 import { APP_IDENTITY, getSystemInfo, notifyThemeChange, type SystemInfo, type Theme } from '../system';
@@ -331,6 +331,7 @@ function exposeDebugHandle(
       importNativeClass,
       measureElement,
       getPageScrollTop,
+      pageScrollTo,
       spokenUtterances: () => structuredClone(spoken),
       ...natives,
     },

@@ -32,12 +32,28 @@ export const webLayout: LayoutDriver = {
     const scroller = topPageScroller();
     return scroller ? { rect: rectOfElement(scroller), scrollTop: scroller.scrollTop } : null;
   },
-  scrollPage: (scrollTop, duration) =>
-    new Promise((resolve) => {
-      topPageScroller()?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'instant' });
-      setTimeout(resolve, duration);
-    }),
+  scrollPage: async (scrollTop, duration) => {
+    const scroller = topPageScroller();
+    if (scroller) await scrollOver(scroller, scrollTop, duration);
+  },
 };
+
+const easeOut = (progress: number) => 1 - (1 - progress) ** 3;
+
+/** Scrolls in animation frames, so the scroll takes the duration asked for (the browser's smooth scroll has its own). */
+function scrollOver(scroller: HTMLElement, target: number, duration: number): Promise<void> {
+  const from = scroller.scrollTop;
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const step = (now: number) => {
+      const progress = duration > 0 ? Math.min(1, (now - start) / duration) : 1;
+      scroller.scrollTop = from + (target - from) * easeOut(progress);
+      if (progress < 1) requestAnimationFrame(step);
+      else resolve();
+    };
+    step(start);
+  });
+}
 
 export async function webUpload(request: UploadRequest): Promise<UploadReply> {
   const form = new FormData();
