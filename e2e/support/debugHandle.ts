@@ -28,7 +28,16 @@ export interface PlatformDebugHandle {
   }): Promise<void>;
   authorizeOutsideAccount(provider: 'weixin'): Promise<{ code: string }>;
   importNativeClass<T = unknown>(name: string): T | undefined;
-  measureElement(el: Element | null): Promise<{ width: number; height: number } | null>;
+  measureElement(
+    el: Element | null,
+  ): Promise<{
+    top: number;
+    left: number;
+    width: number;
+    height: number;
+    bottom: number;
+    right: number;
+  } | null>;
   getPageScrollTop(): number;
   pageScrollTo(options: { scrollTop?: number; selector?: Element | null; duration?: number }): Promise<void>;
   /** what the browser's speech synthesis was given */
