@@ -28,9 +28,7 @@ export interface PlatformDebugHandle {
   }): Promise<void>;
   authorizeOutsideAccount(provider: 'weixin'): Promise<{ code: string }>;
   importNativeClass<T = unknown>(name: string): T | undefined;
-  measureElement(
-    el: Element | null,
-  ): Promise<{
+  measureElement(el: Element | null): Promise<{
     top: number;
     left: number;
     width: number;
