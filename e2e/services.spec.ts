@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, type DebugWindow, type PlatformDebugHandle } from './support/debugHandle';
@@ -50,6 +50,35 @@ function withHandle<T, A>(page: Page, call: (platform: PlatformDebugHandle, arg:
     { source: call.toString(), value: arg },
   );
 }
+
+interface SpeechRecord {
+  text: string;
+  lang: string;
+  rate: number;
+}
+
+/**
+ * Stands in for the browser's speech synthesis before the app starts: headless Chromium speaking for real
+ * starts the system's speech service, which slows every browser on the machine. The stand-in keeps what
+ * the app handed to `speechSynthesis.speak`.
+ */
+async function recordBrowserSpeech(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const spoken: SpeechRecord[] = [];
+    const synthesis = {
+      speaking: false,
+      pending: false,
+      speak: (utterance: SpeechSynthesisUtterance) =>
+        spoken.push({ text: utterance.text, lang: utterance.lang, rate: utterance.rate }),
+      cancel: () => undefined,
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synthesis });
+    Object.assign(window, { browserSpoken: spoken });
+  });
+}
+
+const browserSpoken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { browserSpoken: SpeechRecord[] }).browserSpoken);
 
 const chart =
   '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="50" viewBox="0 0 100 50">' +
@@ -140,6 +169,7 @@ it('shares a picture through the simulated sheet, which the user confirms or can
 
 it('speaks through the simulated Android engine into the browser speech synthesis, and drives the Wear Engine watch', async () => {
   const { page, context } = await app.newPhone();
+  await recordBrowserSpeech(context);
   await openWithDebugHandle(page);
   const spoken = await withHandle(
     page,
@@ -163,6 +193,7 @@ it('speaks through the simulated Android engine into the browser speech synthesi
     browser: [{ text: '开始', lang: 'zh-CN', rate: 1 }],
     native: [expect.objectContaining({ engine: 'android', text: '开始', utteranceId: 'follow-1' })],
   });
+  expect(await browserSpoken(page)).toEqual([{ text: '开始', lang: 'zh-CN', rate: 1 }]);
   const watch = await withHandle(
     page,
     (platform) => {
@@ -188,6 +219,7 @@ it('speaks through the simulated Android engine into the browser speech synthesi
 
 it('on a simulated iPhone, speaks through AVSpeechSynthesizer and reads what the watch, Apple Health and the Live Activity hold', async () => {
   const { page, context } = await app.newPhone();
+  await recordBrowserSpeech(context);
   await openWithDebugHandle(page, '&platform=ios&os=26');
   const result = await withHandle(
     page,
@@ -237,6 +269,7 @@ it('on a simulated iPhone, speaks through AVSpeechSynthesizer and reads what the
     liveActivity: [{ op: 'start', payload: { title: '胸部训练' } }],
     workouts: [{ uuid: 'HK-run', startTime: 1_700_000_000, activityName: '跑步' }],
   });
+  expect(await browserSpoken(page)).toEqual([{ text: '休息结束', lang: 'zh-CN', rate: 1 }]);
   await context.close();
 });
 

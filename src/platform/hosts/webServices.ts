@@ -120,7 +120,8 @@ export const webScreen: Pick<DeviceDriver, 'vibrate' | 'setFullScreen' | 'lockOr
 /** The browser's speech synthesis; `spoken` keeps every utterance for the debug handle. */
 export function webSpeech(spoken: WebUtterance[]): WebSpeechDriver | undefined {
   if (!('speechSynthesis' in window)) return undefined;
-  const synthesis = window.speechSynthesis;
+  // Read on first use: reaching for the synthesis starts the browser's speech service.
+  const synthesis = () => window.speechSynthesis;
   return {
     speak: (utterance, onEnd) => {
       spoken.push({ ...utterance });
@@ -131,10 +132,10 @@ export function webSpeech(spoken: WebUtterance[]): WebSpeechDriver | undefined {
         said.addEventListener('end', onEnd);
         said.addEventListener('error', onEnd);
       }
-      synthesis.speak(said);
+      synthesis().speak(said);
     },
-    cancel: () => synthesis.cancel(),
-    speaking: () => synthesis.speaking,
-    pending: () => synthesis.pending,
+    cancel: () => synthesis().cancel(),
+    speaking: () => synthesis().speaking,
+    pending: () => synthesis().pending,
   };
 }
