@@ -1,7 +1,8 @@
 /**
  * The Node test host: memory storage that survives a simulated restart, recorded toasts, modals,
- * navigations and vibrations, scripted modal / action-sheet / download / picture / album / clipboard / SVG
- * answers and fixture files; layout, sharing, uploads, screen and speech come from hosts/testServices.ts.
+ * navigations and vibrations, scripted modal / action-sheet / download / clipboard answers and fixture
+ * files; pictures and canvases come from hosts/testPictures.ts, layout, sharing, uploads, screen and speech
+ * from hosts/testServices.ts.
  * A fresh one is installed before every test (hosts/testSetup.ts); tests call installTestHost(options)
  * again when they need options.
  */
@@ -21,7 +22,6 @@ import {
   type PlatformHost,
   type StoredFile,
 } from '../host';
-import type { CompressImageOptions, ImageInfo } from '../images';
 import { notifyNetworkChange, type NetworkType } from '../network';
 import { registerNativeClass } from '../native';
 import type { PageRecord } from '../pageRegistry';
@@ -29,27 +29,13 @@ import { deliverPushMessage, type PushMessage } from '../push';
 import { loadStorageEntries } from '../storage';
 import { APP_IDENTITY, notifyThemeChange, type SystemInfo, type Theme } from '../system';
 import type { PermissionState, VibrationKind } from '../device';
-import {
-  compressedPicture,
-  drawnPicture,
-  recordingContext,
-  type CanvasCall,
-  type RasterizedSvg,
-} from './testCanvas';
+import { createTestPictures, type FixturePicture, type TestPictures } from './testPictures';
 import { createTestServices, type TestServices } from './testServices';
 
 export type { AppShareOutcome, AuthorizationOutcome, RecordedUpload, UploadAnswer } from './testServices';
+export type { FixturePicture } from './testPictures';
 
 export type FixtureContent = string | Uint8Array | { size: number };
-
-export interface FixturePicture {
-  name: string;
-  width?: number;
-  height?: number;
-  /** bytes of the picture file, 2048 when omitted */
-  size?: number;
-  type?: string;
-}
 
 export interface TestHostOptions {
   platform?: 'ios' | 'android';
@@ -100,7 +86,7 @@ export interface AudioEvent {
   src: string;
 }
 
-export interface TestHost extends TestServices {
+export interface TestHost extends TestServices, TestPictures {
   options: TestHostOptions;
   toasts: ToastOptions[];
   loadings: LoadingOptions[];
@@ -109,14 +95,7 @@ export interface TestHost extends TestServices {
   navigations: NavigationRecord[];
   vibrations: VibrationKind[];
   downloads: string[];
-  savedToAlbum: string[];
   audio: AudioEvent[];
-  /** what was drawn on canvases made by createCanvasContext */
-  canvasCalls: CanvasCall[];
-  /** the SVG drawings turned into pictures */
-  rasterized: RasterizedSvg[];
-  /** the pictures compressed, with the options asked for */
-  compressions: CompressImageOptions[];
   clipboard: string;
   keepScreenOn: boolean;
   /** how often back left the app from the entry page */
@@ -128,14 +107,8 @@ export interface TestHost extends TestServices {
   scriptActionSheet(tapIndex: number | null): void;
   /** Answers downloads of matching addresses; 'fail' makes them fail as offline. Unmatched downloads fail. */
   scriptDownload(url: UrlMatcher, answer: DownloadAnswer | 'fail'): void;
-  /** Answers the next chooseImage with these pictures, or null for a cancel. */
-  scriptPictures(pictures: FixturePicture[] | null): void;
-  /** The next saves to the photo album end so, in order: refused by the album, or cancelled. */
-  scriptAlbumSave(...outcomes: Array<'fail' | 'cancel'>): void;
   /** Makes clipboard writes fail until switched off. */
   failClipboardWrite(on: boolean): void;
-  /** The next SVG drawings fail, or never finish. */
-  scriptRasterize(...outcomes: Array<'fail' | 'stall'>): void;
   /** Makes every storage call throw until switched off. */
   failStorage(on: boolean): void;
   setTheme(theme: Theme): void;
@@ -208,30 +181,16 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
   let renewals = 0;
   const modalScript: Array<Partial<ModalResult> | ((options: ModalOptions) => Partial<ModalResult>)> = [];
   const sheetScript: Array<number | null> = [];
-  const pictureScript: Array<FixturePicture[] | null> = [];
   const downloadScript: Array<{ url: UrlMatcher; answer: DownloadAnswer | 'fail' }> = [];
-  const pictureInfo = new WeakMap<Blob, ImageInfo>();
   const permissions = new Map(Object.entries(options.permissions ?? {}));
   let theme: Theme = options.theme ?? 'light';
   let networkType: NetworkType = options.networkType ?? 'wifi';
   let storageBroken = false;
   let clipboardBroken = false;
-  const albumScript: Array<'fail' | 'cancel'> = [];
-  const rasterizeScript: Array<'fail' | 'stall'> = [];
   const services = createTestServices(options);
+  const pictures = createTestPictures(options);
 
-  const pictureBlob = (picture: FixturePicture): File => {
-    const type = picture.type ?? 'image/jpeg';
-    const file = new File([fixtureBlob({ size: picture.size ?? 2048 })], picture.name, { type });
-    pictureInfo.set(file, {
-      width: picture.width ?? 1080,
-      height: picture.height ?? 1440,
-      type: type.replace('image/', ''),
-    });
-    return file;
-  };
-
-  const handle: TestHost = Object.assign(services.handle, {
+  const handle: TestHost = Object.assign(services.handle, pictures.handle, {
     options,
     toasts: [],
     loadings: [],
@@ -240,11 +199,7 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
     navigations: [],
     vibrations: [],
     downloads: [],
-    savedToAlbum: [],
     audio: [],
-    canvasCalls: [],
-    rasterized: [],
-    compressions: [],
     clipboard: options.clipboard ?? '',
     keepScreenOn: false,
     quits: 0,
@@ -252,12 +207,9 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
     scriptModal: (answer) => void modalScript.push(answer),
     scriptActionSheet: (tapIndex) => void sheetScript.push(tapIndex),
     scriptDownload: (url, answer) => void downloadScript.unshift({ url, answer }),
-    scriptPictures: (pictures: FixturePicture[] | null) => void pictureScript.push(pictures),
-    scriptAlbumSave: (...outcomes: Array<'fail' | 'cancel'>) => void albumScript.push(...outcomes),
     failClipboardWrite: (on: boolean) => {
       clipboardBroken = on;
     },
-    scriptRasterize: (...outcomes: Array<'fail' | 'stall'>) => void rasterizeScript.push(...outcomes),
     failStorage: (on: boolean) => {
       storageBroken = on;
     },
@@ -281,24 +233,18 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
         handle.navigations,
         handle.vibrations,
         handle.downloads,
-        handle.savedToAlbum,
         handle.audio,
-        handle.canvasCalls,
-        handle.rasterized,
-        handle.compressions,
       ]) {
         list.length = 0;
       }
       modalScript.length = 0;
       sheetScript.length = 0;
-      pictureScript.length = 0;
-      albumScript.length = 0;
-      rasterizeScript.length = 0;
       services.restart();
+      pictures.restart();
       handle.keepScreenOn = false;
       startApp();
     },
-  } satisfies Omit<TestHost, keyof TestServices>);
+  } satisfies Omit<TestHost, keyof TestServices | keyof TestPictures>);
 
   const audioBackend = (): AudioBackend => {
     let src = '';
@@ -407,49 +353,8 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
       },
       networkType: () => networkType,
     },
-    images: {
-      choose: async (request) => {
-        const scripted = pictureScript.length ? pictureScript.shift() : options.pictures;
-        if (!scripted) return null;
-        return scripted.slice(0, request.count).map(pictureBlob);
-      },
-      info: async (data) =>
-        pictureInfo.get(data) ?? { width: 100, height: 100, type: data.type.replace('image/', '') || 'png' },
-      compress: async (data, request) => {
-        handle.compressions.push(request);
-        const info = pictureInfo.get(data) ?? { width: 100, height: 100, type: 'jpeg' };
-        const output = compressedPicture(data.size, info, request);
-        pictureInfo.set(output.data, output.info);
-        return output.data;
-      },
-      saveToAlbum: async (path) => {
-        const outcome = albumScript.shift();
-        if (outcome === 'cancel') throw new Error('cancel');
-        if (outcome === 'fail') throw new Error('auth denied');
-        handle.savedToAlbum.push(path);
-      },
-    },
-    canvas: {
-      createContext: (width, height) => recordingContext(width, height, handle.canvasCalls),
-      exportPicture: async (context, type, _quality, size) => {
-        const picture = drawnPicture(size ?? context.canvas, type);
-        pictureInfo.set(picture.data, picture.info);
-        return picture.data;
-      },
-      loadImage: async (data) => {
-        const { width, height } = pictureInfo.get(data) ?? { width: 100, height: 100 };
-        return { width, height, size: data.size } as unknown as CanvasImageSource;
-      },
-      rasterizeSvg: async (svg, width, height, type) => {
-        const outcome = rasterizeScript.shift();
-        if (outcome === 'stall') return new Promise<Blob>(() => undefined);
-        if (outcome === 'fail' || !svg.includes('<svg')) throw new Error('the SVG could not be decoded');
-        handle.rasterized.push({ svg, width, height, type });
-        const picture = drawnPicture({ width, height }, type);
-        pictureInfo.set(picture.data, picture.info);
-        return picture.data;
-      },
-    },
+    images: pictures.images,
+    canvas: pictures.canvas,
     layout: services.layout,
     audio: { create: audioBackend },
     speech: services.speech,
