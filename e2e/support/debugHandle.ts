@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
+import type { NativesDebugHandle } from '../../src/native/debug';
+import type { RasterizeOptions } from '../../src/platform/canvas';
+import type { Rect } from '../../src/platform/measure';
+import type { PageScrollOptions } from '../../src/platform/scroll';
+import type { AppShareOptions } from '../../src/platform/share';
+import type { WebUtterance } from '../../src/platform/speech';
+import type { UploadFileOptions, UploadReply } from '../../src/platform/upload';
 
-/** The handle the web host puts on the window as `__platform` when the address carries `debug=platform`. */
-export interface PlatformDebugHandle {
+/**
+ * The handle the web host puts on the window as `__platform` when the address carries `debug=platform`,
+ * with the calls on the simulated natives (the watch, Apple Health, the Live Activity and speech).
+ */
+export interface PlatformDebugHandle extends NativesDebugHandle {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
   systemInfo(): { platform: string; system: string };
@@ -12,42 +22,18 @@ export interface PlatformDebugHandle {
   navigateTo(options: { url: string }): Promise<unknown>;
   /** the routes of the page stack, bottom first */
   routes(): string[];
-  rasterizeSvg(svg: string, options: { width: number; height: number; scale?: number }): Promise<string>;
+  rasterizeSvg(svg: string, options: RasterizeOptions): Promise<string>;
   getImageInfo(src: string): Promise<{ width: number; height: number; type: string; path: string }>;
   loadCanvasImage(src: string): Promise<{ width: number; height: number }>;
-  uploadFile(options: {
-    url: string;
-    filePath: string;
-    name: string;
-    formData?: Record<string, string>;
-  }): Promise<{ statusCode: number; data: string }>;
-  shareImageToApp(options: {
-    target: 'session' | 'timeline';
-    imagePath: string;
-    title?: string;
-  }): Promise<void>;
+  uploadFile(options: UploadFileOptions): Promise<UploadReply>;
+  shareImageToApp(options: AppShareOptions): Promise<void>;
   authorizeOutsideAccount(provider: 'weixin'): Promise<{ code: string }>;
   importNativeClass<T = unknown>(name: string): T | undefined;
-  measureElement(el: Element | null): Promise<{
-    top: number;
-    left: number;
-    width: number;
-    height: number;
-    bottom: number;
-    right: number;
-  } | null>;
+  measureElement(el: Element | null): Promise<Rect | null>;
   getPageScrollTop(): number;
-  pageScrollTo(options: { scrollTop?: number; selector?: Element | null; duration?: number }): Promise<void>;
+  pageScrollTo(options: PageScrollOptions): Promise<void>;
   /** what the browser's speech synthesis was given */
-  spokenUtterances(): Array<{ text: string; lang: string; rate: number }>;
-  /** the simulated natives: the watch, Apple Health, the Live Activity and speech */
-  injectWatchEvent(event: Record<string, unknown>): void;
-  addHealthWorkout(workout: Record<string, unknown>): void;
-  setHealthAuthorization(state: 'authorized' | 'denied' | 'unavailable' | 'notDetermined'): void;
-  watchStates(): Array<Record<string, unknown>>;
-  watchPlanChunks(): Array<Record<string, unknown>>;
-  liveActivityCalls(): Array<{ op: string; payload: Record<string, unknown> }>;
-  nativeUtterances(): Array<{ engine: string; text: string }>;
+  spokenUtterances(): WebUtterance[];
 }
 
 export interface DebugWindow {
