@@ -1,11 +1,14 @@
 import type { Page } from 'playwright-core';
 import type { NativesDebugHandle } from '../../src/native/debug';
-import type { RasterizeOptions } from '../../src/platform/canvas';
-import type { Rect } from '../../src/platform/measure';
-import type { PageScrollOptions } from '../../src/platform/scroll';
-import type { AppShareOptions } from '../../src/platform/share';
-import type { WebUtterance } from '../../src/platform/speech';
-import type { UploadFileOptions, UploadReply } from '../../src/platform/upload';
+import type {
+  AppShareOptions,
+  PageScrollOptions,
+  RasterizeOptions,
+  Rect,
+  UploadFileOptions,
+  UploadReply,
+  WebUtterance,
+} from '../../src/platform';
 
 /**
  * The handle the web host puts on the window as `__platform` when the address carries `debug=platform`,

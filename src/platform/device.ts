@@ -1,11 +1,8 @@
 /** Vibration, keep-screen-on, code scanning and runtime permissions. */
 import { platformError, reasonOf } from './errors';
-import { host } from './host';
+import { host, type VibrationKind } from './host';
 
 export type PermissionState = 'granted' | 'denied' | 'undetermined';
-
-/** 'short' and 'long' vibrations, or a tap of a given strength. */
-export type VibrationKind = 'short' | 'long' | 'light' | 'medium' | 'heavy';
 
 export function vibrate(kind: VibrationKind = 'short'): void {
   host().device.vibrate(kind);

@@ -3,18 +3,208 @@
  * (hosts/test.ts). Modules keep their own state (storage map, page stack, file area, event bus) and ask the
  * installed host only for what differs between the two.
  */
-import type { AudioDriver } from './audio';
-import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './feedback';
-import type { VibrationKind } from './device';
-import type { ChooseImageOptions, CompressImageOptions, ImageInfo } from './images';
-import type { Rect } from './measure';
-import type { NetworkType } from './network';
 import type { PageRecord } from './pageRegistry';
-import type { Orientation } from './screen';
-import type { ShareDriver } from './share';
-import type { WebSpeechDriver } from './speech';
-import type { SystemInfo } from './system';
-import type { UploadReply, UploadRequest } from './upload';
+
+// The records the platform's calls hand to a host and get back.
+
+export type ToastIcon = 'none' | 'success' | 'loading' | 'error';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  image?: string;
+  /** ms, 1500 when omitted */
+  duration?: number;
+  mask?: boolean;
+  position?: 'top' | 'center' | 'bottom';
+}
+
+export interface LoadingOptions {
+  title: string;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  confirmText?: string;
+  confirmColor?: string;
+  editable?: boolean;
+  placeholderText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+  /** the edited text of an editable modal */
+  content?: string;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  itemColor?: string;
+  title?: string;
+}
+
+export type ImageSource = 'album' | 'camera';
+
+export interface ChooseImageOptions {
+  count?: number;
+  sourceType?: ImageSource[];
+  sizeType?: Array<'original' | 'compressed'>;
+}
+
+export interface ImageInfo {
+  width: number;
+  height: number;
+  /** "png", "jpeg", ... */
+  type: string;
+}
+
+export interface CompressImageOptions {
+  src: string;
+  /** 0..100, 80 when omitted */
+  quality?: number;
+  /** longest allowed width / height in px; the picture keeps its proportions */
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+/** The controls a player hands straight to its host's backend. */
+export interface AudioControls {
+  play(): void;
+  pause(): void;
+  stop(): void;
+  destroy(): void;
+  onEnded(listener: () => void): void;
+  onError(listener: (message: string) => void): void;
+}
+
+/** What a host plays through. */
+export interface AudioBackend extends AudioControls {
+  setSource(src: string): void;
+  setVolume(volume: number): void;
+}
+
+export interface AudioDriver {
+  create(): AudioBackend;
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+/** 'session' is a chat of the messaging app, 'timeline' its moments. */
+export type AppShareTarget = 'session' | 'timeline';
+
+export interface AppShareOptions {
+  target: AppShareTarget;
+  /** a local picture file */
+  imagePath: string;
+  title?: string;
+}
+
+export type OutsideAccountProvider = 'weixin';
+
+export interface ShareDriver {
+  /** whether a system share sheet exists here */
+  available(): boolean;
+  share(content: ShareContent): Promise<void>;
+  /**
+   * Hands a picture to the messaging app. Throws at once when the share cannot start; rejects with a reason
+   * 'cancel' or 'not-installed', or any other failure.
+   */
+  shareToApp(options: AppShareOptions): Promise<void>;
+  /** an authorise-only sign-in with the provider: its one-time code */
+  authorize(provider: OutsideAccountProvider): Promise<string>;
+  /** whether this runtime can open addresses outside the app */
+  canOpenUrl(): boolean;
+  openUrl(url: string): Promise<void>;
+}
+
+export type Theme = 'light' | 'dark';
+
+export interface SafeArea {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+}
+
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'web';
+  /** "iOS 26.0", "Android 14" */
+  system: string;
+  /** "26.0", "14" */
+  osVersion: string;
+  /** the device model, "iPhone 16", "HUAWEI Mate 60" */
+  model: string;
+  statusBarHeight: number;
+  safeArea: SafeArea;
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  pixelRatio: number;
+  theme: Theme;
+  language: string;
+}
+
+/** 'short' and 'long' vibrations, or a tap of a given strength. */
+export type VibrationKind = 'short' | 'long' | 'light' | 'medium' | 'heavy';
+
+export type Orientation = 'portrait' | 'any';
+
+export interface Rect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  bottom: number;
+  right: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  name: string;
+  file: Blob;
+  /** the file name sent with the file: the last segment of its path */
+  fileName: string;
+  formData: Record<string, string>;
+}
+
+export interface UploadReply {
+  statusCode: number;
+  /** the reply body as text */
+  data: string;
+}
+
+export interface WebUtterance {
+  text: string;
+  /** "zh-CN" */
+  lang: string;
+  /** 1 the normal rate */
+  rate: number;
+}
+
+export interface WebSpeechDriver {
+  /** `onEnd` runs when the utterance finished or was cancelled */
+  speak(utterance: WebUtterance, onEnd?: () => void): void;
+  /** cancels what plays and what waits */
+  cancel(): void;
+  speaking(): boolean;
+  pending(): boolean;
+}
 
 export interface StorageDriver {
   /** Called after every change with the key and its new serialised value (undefined when removed). */

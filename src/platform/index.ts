@@ -21,3 +21,35 @@ export * from './scroll';
 export * from './screen';
 export * from './speech';
 export * from './upload';
+export { onPlatformReset } from './host';
+export type {
+  ToastIcon,
+  ToastOptions,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ActionSheetOptions,
+  ImageSource,
+  ChooseImageOptions,
+  ImageInfo,
+  CompressImageOptions,
+  AudioControls,
+  AudioBackend,
+  AudioDriver,
+  NetworkType,
+  ShareContent,
+  AppShareTarget,
+  AppShareOptions,
+  OutsideAccountProvider,
+  ShareDriver,
+  Theme,
+  SafeArea,
+  SystemInfo,
+  VibrationKind,
+  Orientation,
+  Rect,
+  UploadRequest,
+  UploadReply,
+  WebUtterance,
+  WebSpeechDriver,
+} from './host';

@@ -1,14 +1,5 @@
 /** Rectangles of laid-out elements and of the page's scroll view, in window pixels. */
-import { host } from './host';
-
-export interface Rect {
-  top: number;
-  left: number;
-  width: number;
-  height: number;
-  bottom: number;
-  right: number;
-}
+import { host, type Rect } from './host';
 
 /** A rectangle from its corner and size. */
 export function rectOf(top: number, left: number, width: number, height: number): Rect {

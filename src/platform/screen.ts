@@ -2,9 +2,7 @@
  * Full screen and the orientation lock (follow-along mode), and the framework tab bar calls. There is no
  * framework tab bar (tab pages draw their own), so hiding and showing it do nothing.
  */
-import { host } from './host';
-
-export type Orientation = 'portrait' | 'any';
+import { host, type Orientation } from './host';
 
 /** Never fails: a screen that cannot go full screen stays as it is. */
 export async function setFullScreen(on: boolean): Promise<void> {

@@ -3,42 +3,7 @@
  * outside account (a one-time code for binding), and addresses opened outside the app.
  */
 import { bareReasonOf, platformError, reasonOf, type PlatformError } from './errors';
-import { host } from './host';
-
-export interface ShareContent {
-  title?: string;
-  text?: string;
-  url?: string;
-}
-
-/** 'session' is a chat of the messaging app, 'timeline' its moments. */
-export type AppShareTarget = 'session' | 'timeline';
-
-export interface AppShareOptions {
-  target: AppShareTarget;
-  /** a local picture file */
-  imagePath: string;
-  title?: string;
-}
-
-export type OutsideAccountProvider = 'weixin';
-
-export interface ShareDriver {
-  /** whether a system share sheet exists here */
-  available(): boolean;
-  share(content: ShareContent): Promise<void>;
-  /**
-   * Hands a picture to the messaging app. Throws at once when the share cannot start; rejects with a reason
-   * 'cancel' or 'not-installed', or any other failure.
-   */
-  shareToApp(options: AppShareOptions): Promise<void>;
-  /** an authorise-only sign-in with the provider: its one-time code */
-  authorize(provider: OutsideAccountProvider): Promise<string>;
-  /** whether this runtime can open addresses outside the app */
-  canOpenUrl(): boolean;
-  openUrl(url: string): Promise<void>;
-}
-
+import { host, type AppShareOptions, type OutsideAccountProvider, type ShareContent } from './host';
 // The message names the missing app in words, as the phone's own failure text does.
 const SHARE_DETAILS: Record<string, string> = { 'not-installed': 'WeChat not installed' };
 

@@ -3,7 +3,7 @@
  * names below, absent where the device has none); the runtime's own speech synthesis, where there is one,
  * is the web speech driver.
  */
-import { host } from './host';
+import { host, type WebSpeechDriver } from './host';
 
 /** Android: `new TextToSpeech(mainActivity, onInit)`. */
 export const TEXT_TO_SPEECH_CLASS = 'android.speech.tts.TextToSpeech';
@@ -67,23 +67,6 @@ export interface AVSpeechSynthesizerObject {
 }
 
 export type AVSpeechSynthesizerClass = new () => AVSpeechSynthesizerObject;
-
-export interface WebUtterance {
-  text: string;
-  /** "zh-CN" */
-  lang: string;
-  /** 1 the normal rate */
-  rate: number;
-}
-
-export interface WebSpeechDriver {
-  /** `onEnd` runs when the utterance finished or was cancelled */
-  speak(utterance: WebUtterance, onEnd?: () => void): void;
-  /** cancels what plays and what waits */
-  cancel(): void;
-  speaking(): boolean;
-  pending(): boolean;
-}
 
 /** The runtime's own speech synthesis, or undefined where there is none. */
 export function getWebSpeech(): WebSpeechDriver | undefined {

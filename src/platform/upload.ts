@@ -1,7 +1,7 @@
 /** Multipart upload of a local file beside form fields (signed object-storage uploads). */
 import { platformError, reasonOf } from './errors';
 import { readFile } from './files';
-import { host } from './host';
+import { host, type UploadReply, type UploadRequest } from './host';
 
 export interface UploadFileOptions {
   url: string;
@@ -10,21 +10,6 @@ export interface UploadFileOptions {
   /** the form field that carries the file */
   name: string;
   formData?: Record<string, string>;
-}
-
-export interface UploadRequest {
-  url: string;
-  name: string;
-  file: Blob;
-  /** the file name sent with the file: the last segment of its path */
-  fileName: string;
-  formData: Record<string, string>;
-}
-
-export interface UploadReply {
-  statusCode: number;
-  /** the reply body as text */
-  data: string;
 }
 
 /** Answers the endpoint's status and body whatever the status; rejects when the file or the network fails. */

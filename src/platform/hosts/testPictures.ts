@@ -3,8 +3,8 @@
  * their size in pixels, compressions and drawings make files whose bytes follow quality and size, and saves
  * to the album, SVG drawings and picture choices answer from a script.
  */
-import type { CanvasDriver, ImageDriver } from '../host';
-import { compressedSize, type CompressImageOptions, type ImageInfo } from '../images';
+import type { CanvasDriver, CompressImageOptions, ImageDriver, ImageInfo } from '../host';
+import { compressedSize } from '../images';
 import { recordingContext, type CanvasCall } from './testCanvas';
 
 export interface FixturePicture {

@@ -5,13 +5,21 @@
  * script; unscripted calls succeed.
  */
 import { platformError } from '../errors';
-import type { LayoutDriver } from '../host';
-import { rectOf, type Rect } from '../measure';
+import type {
+  AppShareOptions,
+  LayoutDriver,
+  Orientation,
+  OutsideAccountProvider,
+  Rect,
+  ShareContent,
+  ShareDriver,
+  UploadReply,
+  UploadRequest,
+  WebSpeechDriver,
+  WebUtterance,
+} from '../host';
+import { rectOf } from '../measure';
 import { pageEntries, runPageHooks } from '../navigation';
-import type { Orientation } from '../screen';
-import type { AppShareOptions, OutsideAccountProvider, ShareContent, ShareDriver } from '../share';
-import type { WebSpeechDriver, WebUtterance } from '../speech';
-import type { UploadReply, UploadRequest } from '../upload';
 
 type UrlMatcher = string | RegExp | ((url: string) => boolean);
 /** an element, a CSS selector, or a test */

@@ -5,18 +5,26 @@
  */
 import { loadCanvasImage, rasterizeSvg } from '../canvas';
 import { getSavedFileInfo, loadSavedFiles, localFileUrl, writeBase64Image } from '../files';
-import { installHost, type FileDriver, type PlatformHost, type StoredFile } from '../host';
+import {
+  type FileDriver,
+  installHost,
+  type NetworkType,
+  type PlatformHost,
+  type StoredFile,
+  type SystemInfo,
+  type Theme,
+  type WebUtterance,
+} from '../host';
 import { getImageInfo } from '../images';
 import { notifyWindowResize, setAppForeground } from '../lifecycle';
 import { measureElement } from '../measure';
 import { importNativeClass } from '../native';
 import { getCurrentPages, navigateTo, pressSystemBack, reLaunch, swipeBack } from '../navigation';
-import { notifyNetworkChange, type NetworkType } from '../network';
+import { notifyNetworkChange } from '../network';
 import { getPageScrollTop, pageScrollTo } from '../scroll';
 import { authorizeOutsideAccount, shareImageToApp } from '../share';
 import { getStorage, loadStorageEntries, setStorage } from '../storage';
-import { APP_IDENTITY, getSystemInfo, notifyThemeChange, type SystemInfo, type Theme } from '../system';
-import type { WebUtterance } from '../speech';
+import { APP_IDENTITY, getSystemInfo, notifyThemeChange } from '../system';
 import { uploadFile } from '../upload';
 import { webAudio, webCanvas, webImages } from './webMedia';
 import { webLayout, webScreen, webShare, webSpeech, webUpload } from './webServices';

@@ -1,7 +1,13 @@
 /** Pictures, canvas and audio in the browser. */
-import type { AudioBackend, AudioDriver } from '../audio';
-import type { CanvasDriver, ImageDriver } from '../host';
-import { compressedSize, type ChooseImageOptions, type CompressImageOptions } from '../images';
+import type {
+  AudioBackend,
+  AudioDriver,
+  CanvasDriver,
+  ChooseImageOptions,
+  CompressImageOptions,
+  ImageDriver,
+} from '../host';
+import { compressedSize } from '../images';
 
 // Browsers without the input's cancel event only give focus back to the window; a choice follows soon after.
 const CHANGE_AFTER_FOCUS = 500;

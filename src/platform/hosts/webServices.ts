@@ -5,11 +5,18 @@
  */
 import { platformError } from '../errors';
 import { showModal } from '../feedback';
-import type { DeviceDriver, LayoutDriver } from '../host';
-import { rectOf, type Rect } from '../measure';
-import type { AppShareOptions, ShareDriver } from '../share';
-import type { WebSpeechDriver, WebUtterance } from '../speech';
-import type { UploadReply, UploadRequest } from '../upload';
+import type {
+  AppShareOptions,
+  DeviceDriver,
+  LayoutDriver,
+  Rect,
+  ShareDriver,
+  UploadReply,
+  UploadRequest,
+  WebSpeechDriver,
+  WebUtterance,
+} from '../host';
+import { rectOf } from '../measure';
 
 /** The page frames of the runtime mark their scroll views; the page on top is the one drawn. */
 const PAGE_SCROLLER = '[data-page-scroller]';

@@ -1,0 +1,22 @@
+/**
+ * The interface kit: the widgets pages draw with. Only this folder imports the component library, the
+ * virtualizer and the QR library.
+ */
+export { default as UiPopup, type UiPopupPosition } from './UiPopup.vue';
+export { default as UiSwiper } from './UiSwiper.vue';
+export { default as UiSwiperItem } from './UiSwiperItem.vue';
+export { default as UiPickerView } from './UiPickerView.vue';
+export { default as UiSelectPicker } from './UiSelectPicker.vue';
+export { default as UiDatePicker } from './UiDatePicker.vue';
+export { default as UiTimePicker } from './UiTimePicker.vue';
+export { default as UiDateTimePicker } from './UiDateTimePicker.vue';
+export { default as UiSlider } from './UiSlider.vue';
+export { default as UiSwitch } from './UiSwitch.vue';
+export { default as UiVirtualList } from './UiVirtualList.vue';
+export { default as UiVirtualGrid } from './UiVirtualGrid.vue';
+export { default as UiQrCode } from './UiQrCode.vue';
+export { default as UiPicture, type UiPictureMode } from './UiPicture.vue';
+export { vLongPress, LONG_PRESS_DELAY, LONG_PRESS_TOLERANCE } from './longPress';
+export type { LongPressHandler, LongPressOptions, LongPressValue } from './longPress';
+export type { UiPickerOption } from './types';
+export { provideOverlayLayer } from './overlay';
