@@ -56,6 +56,9 @@ it('writes each change back to IndexedDB right after it, while the page stays op
 it('writes a change made just before the page goes away', async () => {
   const { page, context } = await app.newPhone();
   await openWithDebugHandle(page);
+  // A slowed page is gone before the results of its writes come back, as a busy phone's often is.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   // The page reloads itself; opening the address again on top would cut that reload short.
   const reloaded = page.waitForEvent('framenavigated');
   await page.evaluate(() => {
