@@ -83,6 +83,8 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   ]).toEqual([undefined, 0, undefined]);
   // the account page needs a sign-in: opening it now lands on the sign-in page
   await relaunch(page, '/pages/launch/launch');
+  // Its decision (the intro, never finished in this profile) lands first, so it cannot replace what follows.
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/intro/intro');
   await page.evaluate(
     (u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }).catch(() => false),
     ACCOUNT_URL,
