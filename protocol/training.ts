@@ -209,7 +209,13 @@ export interface SnapshotLogPatch {
 
 export type RoutineSnapshotStatus =
   | 'prepared'
-  | 'disabled' | 'skipped' | 'incomplete' | 'reused' | 'created' | 'snapshot_id_missing' | 'failed';
+  | 'disabled'
+  | 'skipped'
+  | 'incomplete'
+  | 'reused'
+  | 'created'
+  | 'snapshot_id_missing'
+  | 'failed';
 
 export interface RoutineSnapshotResult {
   status: RoutineSnapshotStatus;

@@ -13,6 +13,8 @@ export interface ServerConfig {
   log?: (line: string) => void;
   /** Workout-log fields the backend refuses, standing in for an older log schema (`REJECT_LOG_FIELDS`). */
   rejectedLogFields?: readonly string[];
+  /** The server's own secret; absent: kept in a file of the data folder, written on the first start. */
+  secret?: string;
 }
 
 const projectPath = (folder: string) => fileURLToPath(new URL(`../${folder}`, import.meta.url));
@@ -31,5 +33,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : projectPath('data'),
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : projectPath('dist'),
     rejectedLogFields: parseRejectedLogFields(env.REJECT_LOG_FIELDS),
+    secret: env.SERVER_SECRET || undefined,
   };
 }

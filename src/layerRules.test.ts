@@ -60,6 +60,28 @@ describe('layer lint rules', () => {
       await rulesBroken(`import probe from '${source}';\nexport const used = probe;\n`, 'src/utils/probe.ts'),
     ).toEqual([]);
   });
+
+  it.each([
+    ['src/pages/probe/probe.ts', 'vant'],
+    ['src/components/Probe.vue', 'vant/es/popup/style/index'],
+    ['src/stores/probe.ts', '@tanstack/vue-virtual'],
+    ['src/utils/probe.ts', 'qrcode'],
+  ])('%s may not import %s, a library of the interface kit', async (filePath, source) => {
+    const code = `import probe from '${source}';\nexport const used = probe;\n`;
+    const script = filePath.endsWith('.vue')
+      ? vuePage(`${code.replace('export ', '')}console.log(used);`)
+      : code;
+    expect(await rulesBroken(script, filePath)).toEqual(['no-restricted-imports']);
+  });
+
+  it.each(['src/ui/Probe.ts', 'src/ui/probe/probe.ts'])(
+    '%s, inside the kit, may import vant',
+    async (filePath) => {
+      expect(
+        await rulesBroken("import { Popup } from 'vant';\nexport const used = Popup;\n", filePath),
+      ).toEqual([]);
+    },
+  );
 });
 
 describe('dependency rules', () => {

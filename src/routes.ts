@@ -10,6 +10,7 @@ export const ROUTES = {
   home: 'pages/home/home',
   intro: 'pages/intro/intro',
   debugMusclePreview: 'pages/debug/muscle-preview',
+  debugUiKit: 'pages/debug/ui-kit',
   // exercise library, equipment and gyms
   library: 'pages/library/library',
   libraryCustomExercise: 'pages/library/custom-exercise',

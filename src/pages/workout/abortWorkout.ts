@@ -19,11 +19,7 @@ import type { WorkoutSession } from '@/types/workout';
 import { readDocumentId } from '@/utils/core/ids';
 import { toTrimmed } from '@/utils/core/values';
 import { buildAppleHealthRequest, sessionLogId } from '@/utils/liveWorkout/finishRecords';
-import {
-  markWatchSessionEnded,
-  pushWatchReadyState,
-  stopTrainingLiveActivity,
-} from './companionSync';
+import { markWatchSessionEnded, pushWatchReadyState, stopTrainingLiveActivity } from './companionSync';
 
 /** The library hand-off keys an ended workout leaves behind; the other hand-off keys stay. */
 export const ABORT_REMOVED_KEYS = [

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { directTransport, setTransport } from '@/cloud';
 import { useInProcessBackend } from '@/cloud/testing';
+import WorkoutRirPrompt from '@/components/workout/WorkoutRirPrompt.vue';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { ROUTES } from '@/routes';
@@ -16,7 +17,12 @@ const local = useInProcessBackend();
 let host: TestHost;
 let uid: string;
 
-const set = (weight: number, reps = 10, fields: ActionSet = {}): ActionSet => ({ weight, reps, rest: 90, ...fields });
+const set = (weight: number, reps = 10, fields: ActionSet = {}): ActionSet => ({
+  weight,
+  reps,
+  rest: 90,
+  ...fields,
+});
 const action = (name: string, sets: ActionSet[], fields: RoutineAction = {}): RoutineAction => ({
   exercise_id: name,
   name,
@@ -25,30 +31,50 @@ const action = (name: string, sets: ActionSet[], fields: RoutineAction = {}): Ro
   sets,
   ...fields,
 });
-const superset = (id: string, order: number, rest = 75) => ({ exercise_group: { id, type: 'round_group' as const, order, rest_seconds: rest } });
+const superset = (id: string, order: number, rest = 75) => ({
+  exercise_group: { id, type: 'round_group' as const, order, rest_seconds: rest },
+});
 
 function routine(actions: RoutineAction[], fields: Routine = {}): Routine {
   return { _id: 'r1', name: '推日', created_by: uid, actions, ...fields };
 }
 
-const summaryPage = { route: ROUTES.workoutSummary, load: () => Promise.resolve(defineComponent({ render: () => h('div', '训练总结') })) };
+const stubPage = (route: string, text: string) => ({
+  route,
+  load: () => Promise.resolve(defineComponent({ render: () => h('div', text) })),
+});
+const summaryPage = stubPage(ROUTES.workoutSummary, '训练总结');
+
+/** Mounts the live page and waits for its lazily loaded component to draw. */
+async function mountLive(): Promise<MountedPage> {
+  const view = await mountPage(ROUTES.workoutActive, {}, { below: [`/${ROUTES.plan}`] });
+  await vi.waitFor(async () => {
+    await view.settle();
+    expect(view.wrapper.find('.live-page').exists()).toBe(true);
+  });
+  return view;
+}
 
 async function open(actions: RoutineAction[], fields: Routine = {}): Promise<MountedPage> {
   useWorkoutStore().initWorkout(routine(actions, fields));
-  const view = await mountPage(ROUTES.workoutActive, {}, { below: ['/pages/plan/plan'] });
+  const view = await mountLive();
   if (view.text().includes('热身完了！')) await view.tap('热身完了！');
   return view;
 }
 
 const session = () => useWorkoutStore().activeSession;
 const sessionActions = () => (session()?.actions ?? []) as RoutineAction[];
-const checks = (view: MountedPage) => view.wrapper.findAll('.page-frame:not([style*="display: none"]) .check');
+const expandCard = async (view: MountedPage, actionIndex: number) => {
+  await view.wrapper.findAll('.card-header')[actionIndex].trigger('click');
+  await view.settle();
+};
 const tapSet = async (view: MountedPage, actionIndex: number, setIndex: number) => {
   await view.wrapper.find(`[data-set="${actionIndex}-${setIndex}"] .check`).trigger('click');
   await view.settle();
 };
 const restShown = (view: MountedPage) => view.wrapper.find('[data-testid="rest-timer"]');
-const logs = () => local.backend.services.store.find('gym_workout_logs', { kind: 'all' } as never) as unknown as WorkoutLog[];
+const logs = () =>
+  local.backend.services.store.find('gym_workout_logs', { kind: 'all' } as never) as unknown as WorkoutLog[];
 
 async function storedLogs(): Promise<WorkoutLog[]> {
   const { database } = await import('@/cloud');
@@ -69,6 +95,7 @@ beforeEach(async () => {
   host = installTestHost();
   createAppPinia();
   uid = await local.signUpAndSignIn('lifter');
+  registerTestPages([stubPage(ROUTES.plan, '计划')]);
 });
 
 describe('set logging', () => {
@@ -91,7 +118,11 @@ describe('set logging', () => {
     // the superset is done: its prompt asks once for both members, then the plain action has the focus
     expect(view.text()).toContain('你觉得还能再做几次？');
     await view.tap('适中');
-    expect(sessionActions().slice(0, 2).map((a) => [a.sets?.[1].rir, a.effort_status])).toEqual([
+    expect(
+      sessionActions()
+        .slice(0, 2)
+        .map((a) => [a.sets?.[1].rir, a.effort_status]),
+    ).toEqual([
       [3, '适中'],
       [3, '适中'],
     ]);
@@ -105,27 +136,33 @@ describe('set logging', () => {
     await tapSet(view, 0, 0);
     expect(useWorkoutStore().isPaused).toBe(false);
     expect(restShown(view).text()).toContain('02:00');
+    await expandCard(view, 1);
     await tapSet(view, 1, 0);
     expect(restShown(view).exists()).toBe(false);
-    expect(checks(view).length).toBe(3);
+    expect(sessionActions()[1].sets?.[0].is_completed).toBe(true);
   });
 
   it('asks for reps in reserve after a main action’s last working set, with the stored choice preselected', async () => {
-    const view = await open([action('A', [set(40)]), action('Warm', [set(10)], { routine_section: 'warmup' })]);
+    const view = await open([
+      action('A', [set(40)]),
+      action('Warm', [set(10)], { routine_section: 'warmup' }),
+    ]);
     await view.tap('状态');
     expect(host.toasts.at(-1)?.title).toBe('完成最后一组后可记录 RIR');
     await tapSet(view, 0, 0);
-    await view.tap('轻松');
+    await view.tap('4+');
     expect(sessionActions()[0].sets?.[0]).toMatchObject({ rir: 4, rir_is_plus: true });
     expect(view.text()).toContain('RIR 4+');
     await view.tap('RIR 4+');
     expect(view.wrapper.find('.option.selected').text()).toContain('4+');
     await view.tap('×');
     // re-opening the set clears its reps in reserve
+    await expandCard(view, 0);
     await tapSet(view, 0, 0);
     expect(sessionActions()[0].sets?.[0]).not.toHaveProperty('rir');
+    await expandCard(view, 1);
     await tapSet(view, 1, 0);
-    expect(view.text()).not.toContain('你觉得还能再做几次？');
+    expect(view.wrapper.findComponent(WorkoutRirPrompt).props('show')).toBe(false);
   });
 });
 
@@ -147,48 +184,45 @@ describe('finishing', () => {
     });
     const stored = await storedLogs();
     expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({ user_id: uid, total_volume: 2000, status: 'completed', routine_id: 'r1' });
+    expect(stored[0]).toMatchObject({
+      user_id: uid,
+      total_volume: 2000,
+      status: 'completed',
+      routine_id: 'r1',
+    });
     expect(stored[0].plan_completion).toMatchObject({ completion_rate: 100, planned_set_count: 2 });
-    expect(useWorkoutStore().pendingCompletionSession?.summary).toMatchObject({ completedSets: 2, totalVolume: 2000 });
-    expect(useWorkoutStore().getPendingAppleHealthSync(stored[0]._id)).toMatchObject({ durationSeconds: expect.any(Number) });
-  });
-
-  it('keeps the session when the summary cannot open, and a second finish updates the same log', async () => {
-    const view = await open([action('A', [set(50)])]);
-    await tapSet(view, 0, 0);
-    await view.tap('×');
-    await view.tap('结束');
-    registerTestPages([]);
-    await view.tap('完成训练');
-    await vi.waitFor(() => expect(host.modals.at(-1)?.content).toBe('进入训练总结失败，请稍后重试'));
-    const [first] = await storedLogs();
-    expect(session()).toMatchObject({ resume_from_summary: true, log_id: first._id });
-    expect(useWorkoutStore().getPendingAppleHealthSync(first._id ?? '')).toBeNull();
-    registerTestPages([summaryPage]);
-    await view.tap('结束');
-    await view.tap('完成训练');
-    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutSummary));
-    expect((await storedLogs()).map((log) => log._id)).toEqual([first._id]);
+    expect(useWorkoutStore().pendingCompletionSession?.summary).toMatchObject({
+      completedSets: 2,
+      totalVolume: 2000,
+    });
+    expect(useWorkoutStore().getPendingAppleHealthSync(stored[0]._id)).toMatchObject({
+      durationSeconds: expect.any(Number),
+    });
   });
 
   it('keeps an edited log’s date, program day and Apple Health link, and an unchanged edit still saves', async () => {
-    const stored = await (await import('@/cloud')).database().collection('gym_workout_logs').add({
-      status: 'completed',
-      routine_id: 'r1',
-      routine_name: '推日',
-      start_time: 1_000_000,
-      end_time: 4_600_000,
-      duration: 3600,
-      schedule_id: 's1',
-      program_id: 'p1',
-      workout_date: '2026-12-01',
-      healthkit_workout_uuid: 'hk-1',
-      healthkit_synced_at: 4_700_000,
-      healthkit_sync_status: 'synced',
-      exercises: [action('A', [set(60, 10, { is_completed: true })])],
-    });
+    const stored = await (
+      await import('@/cloud')
+    )
+      .database()
+      .collection('gym_workout_logs')
+      .add({
+        status: 'completed',
+        routine_id: 'r1',
+        routine_name: '推日',
+        start_time: 1_000_000,
+        end_time: 4_600_000,
+        duration: 3600,
+        schedule_id: 's1',
+        program_id: 'p1',
+        workout_date: '2026-12-01',
+        healthkit_workout_uuid: 'hk-1',
+        healthkit_synced_at: 4_700_000,
+        healthkit_sync_status: 'synced',
+        exercises: [action('A', [set(60, 10, { is_completed: true })])],
+      });
     useWorkoutStore().resumeWorkoutFromLog({ _id: stored.id, ...(await storedLogs())[0] });
-    const view = await mountPage(ROUTES.workoutActive, {}, { below: ['/pages/data/workout-logs'] });
+    const view = await mountLive();
     expect(view.text()).toContain('正在编辑历史训练记录');
     expect(view.text()).toContain('01:00:00');
     expect(view.text()).not.toContain('暂停');
@@ -207,9 +241,31 @@ describe('finishing', () => {
   });
 });
 
+describe('the summary hand-over', () => {
+  it('keeps the session when the summary cannot open, and a second finish updates the same log', async () => {
+    const view = await open([action('A', [set(50)])]);
+    await tapSet(view, 0, 0);
+    await view.tap('×');
+    await view.tap('结束');
+    await view.tap('完成训练');
+    await vi.waitFor(() => expect(host.modals.at(-1)?.content).toBe('进入训练总结失败，请稍后重试'));
+    const [first] = await storedLogs();
+    expect(session()).toMatchObject({ resume_from_summary: true, log_id: first._id });
+    expect(useWorkoutStore().getPendingAppleHealthSync(first._id ?? '')).toBeNull();
+    registerTestPages([summaryPage]);
+    await view.tap('结束');
+    await view.tap('完成训练');
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutSummary));
+    expect((await storedLogs()).map((log) => log._id)).toEqual([first._id]);
+  });
+});
+
 describe('the schema fallback', () => {
   it('drops the fields an older backend rejects and writes the log', async () => {
-    const older = createBackend({ dataDir: ':memory:', rejectedLogFields: ['progressive_overload', 'plan_completion'] });
+    const older = createBackend({
+      dataDir: ':memory:',
+      rejectedLogFields: ['progressive_overload', 'plan_completion'],
+    });
     setTransport(directTransport(older));
     uid = await local.signUpAndSignIn('older');
     registerTestPages([summaryPage]);
@@ -217,7 +273,9 @@ describe('the schema fallback', () => {
     await tapSet(view, 0, 0);
     await view.tap('适中');
     await finish(view);
-    const [log] = older.services.store.find('gym_workout_logs', { kind: 'all' } as never) as unknown as WorkoutLog[];
+    const [log] = older.services.store.find('gym_workout_logs', {
+      kind: 'all',
+    } as never) as unknown as WorkoutLog[];
     expect(log).toMatchObject({ total_volume: 600 });
     expect(log).not.toHaveProperty('plan_completion');
     expect(log).not.toHaveProperty('progressive_overload');

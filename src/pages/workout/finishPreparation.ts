@@ -160,8 +160,13 @@ export async function applyTemplateUpdate(
   assignPlanIds({ ...routine, actions }, { migration: false });
   const now = Date.now();
   const snapshots = isRoutineSnapshotEnabled();
-  const change: Partial<Routine> = { actions, update_date: now, ...(snapshots ? { revision: nextRoutineRevision(routine) } : {}) };
-  const localOnly = Boolean(routine.local_only) || Boolean(routine.pending_sync) || routineId.startsWith(TEMP_ROUTINE_PREFIX);
+  const change: Partial<Routine> = {
+    actions,
+    update_date: now,
+    ...(snapshots ? { revision: nextRoutineRevision(routine) } : {}),
+  };
+  const localOnly =
+    Boolean(routine.local_only) || Boolean(routine.pending_sync) || routineId.startsWith(TEMP_ROUTINE_PREFIX);
   if (!localOnly) {
     const reply = await database().collection(ROUTINES).doc(routineId).update(change);
     if (!numberOrZero(reply.updated)) throw new Error('模板更新失败');

@@ -45,8 +45,18 @@ import { routineActions } from '@/utils/routineActions';
 import { linkRoutineSnapshotToLog, persistRoutineSnapshot } from '@/utils/routineSnapshot';
 import { getSetRows } from '@/utils/setRows';
 import { computeRowLoad } from '@/utils/weightUnit';
-import { markWatchSessionEnded, pushWatchReadyState, pushWatchTerminalState, resumeCompanions, stopTrainingLiveActivity } from './companionSync';
-import { applyTemplateUpdate, estimateActiveEnergyKcal, type TemplateUpdateContext } from './finishPreparation';
+import {
+  markWatchSessionEnded,
+  pushWatchReadyState,
+  pushWatchTerminalState,
+  resumeCompanions,
+  stopTrainingLiveActivity,
+} from './companionSync';
+import {
+  applyTemplateUpdate,
+  estimateActiveEnergyKcal,
+  type TemplateUpdateContext,
+} from './finishPreparation';
 
 export const TEMPLATE_NOT_UPDATED_TEXT = '训练已保存，模板未更新';
 const SNAPSHOTS = 'gym_routine_snapshots';
@@ -168,7 +178,8 @@ async function markScheduleDay(context: ScheduleContext | null, routineId: strin
   if (!schedule) return;
   const events = (schedule.calendar_events ?? []).map((event) => {
     if (event.date_str !== date) return event;
-    if (routineId && event.plan_id !== routineId) console.log('Fixing stale schedule event:', event.plan_id, routineId);
+    if (routineId && event.plan_id !== routineId)
+      console.log('Fixing stale schedule event:', event.plan_id, routineId);
     return { ...event, status: 'completed', ...(routineId ? { plan_id: routineId } : {}) };
   });
   const updatedAt = Date.now();
@@ -273,7 +284,9 @@ export async function saveFinishedWorkout(page: FinishPage, templateUpdateMode: 
       const logs = useWorkoutLogsStore();
       const cached = logs.logs.find((held) => readDocumentId(held) === logId);
       logs.upsertLog({ ...(cached ?? {}), ...written.persistedPayload, ...(patch ?? {}), _id: logId });
-      const appleHealth = editing ? null : buildAppleHealthRequest(session, written.persistedPayload, logId, Date.now());
+      const appleHealth = editing
+        ? null
+        : buildAppleHealthRequest(session, written.persistedPayload, logId, Date.now());
       if (joint) {
         try {
           await room.sendSignal('WORKOUT_FINISHED', {

@@ -6,7 +6,17 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
 import { getCurrentUserId } from '@/cloud';
 import { PARTNER_REACTION_EVENT, REPLACE_CONTEXT_KEY, ROOM_WORKOUT_ABORTED_EVENT } from '@/common/keys';
-import { getCurrentPages, getSystemInfo, offEvent, onEvent, onHide, onShow, onUnload, removeStorage, showToast } from '@/platform';
+import {
+  getCurrentPages,
+  getSystemInfo,
+  offEvent,
+  onEvent,
+  onHide,
+  onShow,
+  onUnload,
+  removeStorage,
+  showToast,
+} from '@/platform';
 import { useRoomStore } from '@/stores/room';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
@@ -43,7 +53,11 @@ import { routineActions } from '@/utils/routineActions';
 import { workoutElapsedSeconds } from '@/stores/workout';
 import { abortWorkout } from './abortWorkout';
 import * as companion from './companionSync';
-import { createSnapshotPresave, prepareTemplateUpdatePrompt, type TemplateUpdateContext } from './finishPreparation';
+import {
+  createSnapshotPresave,
+  prepareTemplateUpdatePrompt,
+  type TemplateUpdateContext,
+} from './finishPreparation';
 import { saveFinishedWorkout, type FinishPage } from './finishWorkout';
 import { isTimedAction } from '@/utils/liveWorkout/pendingSets';
 
@@ -89,7 +103,9 @@ export function useLiveWorkout() {
 
   const session = computed(() => workout.activeSession);
   const actions = computed<RoutineAction[]>(() => routineActions(workout.activeSession));
-  const editingSavedLog = computed(() => Boolean(session.value?.resume_from_log) && sessionLogId(session.value) !== '');
+  const editingSavedLog = computed(
+    () => Boolean(session.value?.resume_from_log) && sessionLogId(session.value) !== '',
+  );
   const pendingSetQueue = computed(() => buildPendingSetQueue(actions.value));
   const currentPendingSet = computed(() => pendingSetQueue.value[0] ?? null);
   const totalSets = computed(() => countAllSets(actions.value));
@@ -484,7 +500,9 @@ export function useLiveWorkout() {
     completedSets,
     willCompleteWorkout,
     willPromptRir,
-    hasPartner: computed(() => Boolean(room.currentRoom && (room.isHost ? room.currentRoom.guest_uid : room.currentRoom.host_uid))),
+    hasPartner: computed(() =>
+      Boolean(room.currentRoom && (room.isHost ? room.currentRoom.guest_uid : room.currentRoom.host_uid)),
+    ),
     userId: getCurrentUserId,
     lockedDuration: () => lockedDurationSeconds(session.value, elapsedSeconds.value),
     refreshElapsed,
