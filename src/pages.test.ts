@@ -51,6 +51,7 @@ describe('page registry', () => {
       'pages/intro/intro',
       'pages/debug/muscle-preview',
       'pages/debug/ui-kit',
+      'pages/debug/start-workout',
       'pages/workout/active',
       'accountPages/account/account',
       'accountPages/login/login-code',

@@ -28,6 +28,8 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.debugMusclePreview]: { load: () => import('./pages/debug/muscle-preview.vue') },
   // the interface kit's gallery, for looking at the widgets and for the browser test
   [ROUTES.debugUiKit]: { load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
+  // starts a stored routine or re-opens a stored log as the live workout, by id
+  [ROUTES.debugStartWorkout]: { load: () => import('./pages/debug/start-workout.vue'), title: '开始训练' },
   // exercise library, equipment and gyms
   [ROUTES.library]: {},
   [ROUTES.libraryCustomExercise]: {},
