@@ -3,7 +3,6 @@
  * 1 500 workout logs, 2 000 exercises and 3 programs on the device and the backend, beside the same build's
  * start on a blank device (no sign-in, no data) until its first page is drawn. Needs `npm run build` first.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { parseFilter } from '../server/db/filter';
 import { startServer, type RunningServer } from '../server/index';
 import { ms, percentile, type Benchmark } from './benchmark';
+import { chromiumPath, registerUser, storeSignIn, type SignIn } from './browser';
 
 const LOGS = 1_500;
 const EXERCISES = 2_000;
@@ -18,30 +18,9 @@ const PROGRAMS = 3;
 const ROUNDS = 7;
 const DAY_MS = 86_400_000;
 
-interface SignIn {
-  uid: string;
-  token: string;
-  tokenExpired: number;
-  userInfo: Record<string, unknown>;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
 async function seedUser(server: RunningServer): Promise<SignIn> {
   const { backend } = server;
-  const signIn = (await backend.callObject(
-    {
-      name: 'uni-id-co',
-      method: 'registerUser',
-      params: [{ username: 'bench_home', password: 'secret-123', nickname: '测速' }],
-    },
-    undefined,
-  )) as SignIn;
+  const signIn = await registerUser(server, 'bench_home', '测速');
   const { store } = backend.services;
   const official = store.count('exercise', parseFilter({}));
   for (let i = official; i < EXERCISES; i += 1)
@@ -110,16 +89,7 @@ async function signedInDevice(browser: Browser, url: string, signIn: SignIn) {
     baseURL: url,
   });
   const page = await context.newPage();
-  await page.goto('/?debug=platform');
-  await page.waitForFunction(() => '__platform' in window);
-  await page.evaluate((s) => {
-    const handle = (window as unknown as { __platform: { set(k: string, v: unknown): void } }).__platform;
-    handle.set('uni_id_token', s.token);
-    handle.set('uni_id_token_expired', s.tokenExpired);
-    handle.set('uni_id_uid', s.uid);
-    handle.set('uni-id-pages-userInfo', s.userInfo);
-    handle.set('app_intro_seen_v1', true);
-  }, signIn);
+  await storeSignIn(page, signIn);
   // the first start loads everything into the device's stores and the home snapshot
   await page.goto('/?debug=platform');
   await page.waitForFunction(HOME_DRAWN, undefined, { timeout: 60_000 });

@@ -3,6 +3,7 @@ import { printBenchmarks } from './benchmark';
 import { documentStoreBenchmark } from './documentStore';
 import { homeStartBenchmark } from './homeStart';
 import { libraryBenchmark } from './library';
+import { liveWorkoutBenchmark } from './liveWorkout';
 import { loadBenchmark } from './load';
 import { statisticsBenchmark } from './statistics';
 
@@ -12,4 +13,5 @@ await printBenchmarks([
   libraryBenchmark,
   statisticsBenchmark,
   homeStartBenchmark,
+  liveWorkoutBenchmark,
 ]);
