@@ -341,8 +341,8 @@ describe('pending completion', () => {
       resume_from_summary: true,
       start_time: T0 + 29 * MINUTE - 1500 * 1000,
     });
-    expect(session).not.toHaveProperty('locked_end_time');
-    expect(session).not.toHaveProperty('resume_from_log');
+    // an edited saved log stays one, keeping the end time its next finish writes
+    expect(session).toMatchObject({ locked_end_time: T0, resume_from_log: true });
     expect(session?.watch_session_id).toMatch(/^watch-restore-/);
     expect(session?.actions).toBe(session?.exercises);
     expect(workoutElapsedSeconds(workout)).toBe(1500);

@@ -238,6 +238,11 @@ describe('finishing', () => {
       healthkit_synced_at: 4_700_000,
     });
     expect(host.modals).toEqual([]);
+
+    // continued from the summary, the edit stays an edit: the next finish keeps the log's end time
+    expect(useWorkoutStore().restorePendingCompletionSession()).toMatchObject({ resume_from_log: true });
+    await finish(await mountLive());
+    expect(await storedLogs()).toEqual([expect.objectContaining({ _id: log._id, end_time: 4_600_000 })]);
   });
 });
 

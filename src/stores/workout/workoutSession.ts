@@ -180,8 +180,11 @@ export function sessionFromPending(pending: PendingCompletion): WorkoutSession {
     [pending.actions, pending.exercises, nested.actions, nested.exercises].find(Array.isArray) ?? [];
   const actions = cloneValue(listSource as RoutineAction[]);
   const session = cloneValue(nested) as WorkoutSession;
-  delete session.locked_end_time;
-  delete session.resume_from_log;
+  // An edited saved log stays one when continued, so its next finish keeps the log's end time.
+  if (!(session.resume_from_log && numberOrZero(session.locked_end_time) > 0)) {
+    delete session.locked_end_time;
+    delete session.resume_from_log;
+  }
   return Object.assign(session, {
     _id: routineId || firstTrimmedId(nested._id, nested.id) || logId,
     id: routineId || firstTrimmedId(nested.id, nested._id) || logId,
