@@ -117,6 +117,23 @@ function weightSettingsFrom(primary: RoutineAction, fallback: RoutineAction): Pa
   return settings as Partial<RoutineAction>;
 }
 
+/** A plan action that was replaced keeps its plan id: only the same exercise passes its loads on. */
+function sameExercise(template: RoutineAction, done: RoutineAction): boolean {
+  const [a, b] = [readExerciseId(template), readExerciseId(done)];
+  if (a && b) return a === b;
+  return firstTrimmed(template.exercise_name, template.name) === firstTrimmed(done.exercise_name, done.name);
+}
+
+/** The workout's sets, where a set was skipped or never done the template's planned set at its place. */
+function setsAsTrained(template: RoutineAction, done: RoutineAction): ActionSet[] {
+  const planned = Array.isArray(template.sets) ? template.sets : [];
+  return (Array.isArray(done.sets) ? done.sets : []).map((set, index) => {
+    const trained = isRecord(set) && Boolean(set.is_completed) && !set.is_skipped;
+    const plan = planned.find((p) => set.plan_set_id && p.plan_set_id === set.plan_set_id) ?? planned[index];
+    return trained || !plan ? set : plan;
+  });
+}
+
 /** Only sets and weights (same exercises, by key), only content and order, or both; null for "none". */
 export function buildTemplateActions(
   mode: string,
@@ -130,8 +147,8 @@ export function buildTemplateActions(
     const queue = new PairingQueue(workoutActions);
     return templateActions.map((template) => {
       const done = queue.take(template);
-      return done
-        ? form(template, { ...weightSettingsFrom(done, template), sets: done.sets ?? [] })
+      return done && sameExercise(template, done)
+        ? form(template, { ...weightSettingsFrom(done, template), sets: setsAsTrained(template, done) })
         : form(template);
     });
   }
