@@ -263,6 +263,23 @@ describe('the summary hand-over', () => {
     await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutSummary));
     expect((await storedLogs()).map((log) => log._id)).toEqual([first._id]);
   });
+
+  it('adds the log again when the continued workout’s log was deleted meanwhile', async () => {
+    registerTestPages([summaryPage]);
+    const view = await open([action('A', [set(50)])]);
+    await tapSet(view, 0, 0);
+    await view.tap('×');
+    await finish(view);
+    const [first] = await storedLogs();
+    const { database } = await import('@/cloud');
+    await database().collection('gym_workout_logs').doc(first._id!).remove();
+    expect(useWorkoutStore().restorePendingCompletionSession()).toMatchObject({ log_id: first._id });
+    await finish(await mountLive());
+    const stored = await storedLogs();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]._id).not.toBe(first._id);
+    expect(stored[0]).toMatchObject({ total_volume: 500, status: 'completed' });
+  });
 });
 
 describe('the schema fallback', () => {
