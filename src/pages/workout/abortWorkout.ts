@@ -7,6 +7,7 @@ import {
   CURRENT_ROUTINE_KEY,
   REPLACE_CONTEXT_KEY,
   SELECT_MODE_KEY,
+  SELECTED_EXERCISE_ID_KEY,
   SELECTED_EXERCISE_KEY,
   SELECTED_EXERCISES_KEY,
 } from '@/common/keys';
@@ -21,8 +22,9 @@ import { toTrimmed } from '@/utils/core/values';
 import { buildAppleHealthRequest, sessionLogId } from '@/utils/liveWorkout/finishRecords';
 import { markWatchSessionEnded, pushWatchReadyState, stopTrainingLiveActivity } from './companionSync';
 
-/** The library hand-off keys an ended workout leaves behind; the other hand-off keys stay. */
+/** Every pick hand-off key an ended workout leaves behind; the other hand-off keys stay. */
 export const ABORT_REMOVED_KEYS = [
+  SELECTED_EXERCISE_ID_KEY,
   SELECTED_EXERCISE_KEY,
   SELECTED_EXERCISES_KEY,
   SELECT_MODE_KEY,

@@ -2,6 +2,7 @@
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { directTransport, setTransport } from '@/cloud';
+import { getStorage, setStorage } from '@/platform';
 import { useInProcessBackend } from '@/cloud/testing';
 import WorkoutRirPrompt from '@/components/workout/WorkoutRirPrompt.vue';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
@@ -130,7 +131,10 @@ describe('set logging', () => {
   });
 
   it('rests for the set’s own rest, none after the last set of the list, and resumes a paused clock', async () => {
+    setStorage('replaceContext', { actionIndex: 0 });
     const view = await open([action('A', [set(40, 10, { rest: 120 }), set(40)]), action('B', [set(20)])]);
+    // a replacement the library was asked for before is forgotten when the page shows
+    expect(getStorage('replaceContext')).toBeUndefined();
     await view.tap('暂停');
     expect(useWorkoutStore().isPaused).toBe(true);
     await tapSet(view, 0, 0);
@@ -279,6 +283,47 @@ describe('the summary hand-over', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]._id).not.toBe(first._id);
     expect(stored[0]).toMatchObject({ total_volume: 500, status: 'completed' });
+  });
+});
+
+describe('aborting', () => {
+  const PICK_KEYS = [
+    'selectedExerciseId',
+    'selectedExercise',
+    'selectedExercises',
+    'selectMode',
+    'replaceContext',
+  ];
+
+  it('ends the workout unsaved, removes every pick key and goes back to the page it came from', async () => {
+    const view = await open([action('A', [set(50), set(50)])]);
+    await tapSet(view, 0, 0);
+    for (const key of [...PICK_KEYS, 'currentRoutine', 'needRefreshRoutines']) setStorage(key, 'x');
+    await view.tap('结束');
+    await view.tap('不保存离开');
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.plan));
+    expect(useWorkoutStore().activeSession).toBeNull();
+    expect([...PICK_KEYS, 'currentRoutine'].map(getStorage)).toEqual(Array(6).fill(undefined));
+    expect(getStorage('needRefreshRoutines')).toBe('x');
+    expect(await storedLogs()).toEqual([]);
+  });
+
+  it('puts a continued workout’s Apple Health export back on the queue', async () => {
+    registerTestPages([summaryPage]);
+    const view = await open([action('A', [set(50)])]);
+    await tapSet(view, 0, 0);
+    await view.tap('×');
+    await finish(view);
+    const [log] = await storedLogs();
+    const workout = useWorkoutStore();
+    workout.restorePendingCompletionSession();
+    expect(workout.getPendingAppleHealthSync(log._id)).toBeNull();
+    const again = await mountLive();
+    await again.tap('结束');
+    await again.tap('不保存离开');
+    await vi.waitFor(() => expect(workout.activeSession).toBeNull());
+    expect(workout.getPendingAppleHealthSync(log._id)).toMatchObject({ logId: log._id });
+    expect(await storedLogs()).toHaveLength(1);
   });
 });
 
