@@ -1,6 +1,6 @@
 /** @vitest-environment happy-dom */
 import { defineComponent, h } from 'vue';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { directTransport, setTransport } from '@/cloud';
 import { getStorage, setStorage } from '@/platform';
 import { useInProcessBackend } from '@/cloud/testing';
@@ -46,13 +46,16 @@ const stubPage = (route: string, text: string) => ({
 });
 const summaryPage = stubPage(ROUTES.workoutSummary, '训练总结');
 
-/** Mounts the live page and waits for its lazily loaded component to draw. */
+/** Mounts the live page and waits for its lazily loaded component (compiled on first use) to draw. */
 async function mountLive(): Promise<MountedPage> {
   const view = await mountPage(ROUTES.workoutActive, {}, { below: [`/${ROUTES.plan}`] });
-  await vi.waitFor(async () => {
-    await view.settle();
-    expect(view.wrapper.find('.live-page').exists()).toBe(true);
-  });
+  await vi.waitFor(
+    async () => {
+      await view.settle();
+      expect(view.wrapper.find('.live-page').exists()).toBe(true);
+    },
+    { timeout: 15_000, interval: 20 },
+  );
   return view;
 }
 
@@ -91,6 +94,9 @@ async function finish(view: MountedPage): Promise<void> {
     expect(useWorkoutStore().isTraining && !host.modals.length).toBe(false);
   });
 }
+
+// The page and its imports compile on first use, which under a full parallel run takes seconds.
+beforeAll(() => import('./active.vue'), 30_000);
 
 beforeEach(async () => {
   host = installTestHost();
