@@ -1,7 +1,10 @@
 /** What the browser benchmarks share: the Chromium to drive, a registered user and a signed-in device. */
 import { execFileSync } from 'node:child_process';
-import type { Page } from 'playwright-core';
-import type { RunningServer } from '../server/index';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/index';
 
 export interface SignIn {
   uid: string;
@@ -40,4 +43,27 @@ export async function storeSignIn(page: Page, signIn: SignIn): Promise<void> {
     handle.set('uni-id-pages-userInfo', s.userInfo);
     handle.set('app_intro_seen_v1', true);
   }, signIn);
+}
+
+/** Runs `work` against the built app on a fresh local backend (empty data folder) and headless Chromium. */
+export async function withAppAndBrowser<T>(
+  name: string,
+  work: (server: RunningServer, browser: Browser) => Promise<T>,
+): Promise<T> {
+  const dataDir = mkdtempSync(join(tmpdir(), `bench-${name}-`));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    staticDir: resolve('dist'),
+    log: () => undefined,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    return await work(server, browser);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }

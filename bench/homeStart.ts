@@ -3,14 +3,11 @@
  * 1 500 workout logs, 2 000 exercises and 3 programs on the device and the backend, beside the same build's
  * start on a blank device (no sign-in, no data) until its first page is drawn. Needs `npm run build` first.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { parseFilter } from '../server/db/filter';
-import { startServer, type RunningServer } from '../server/index';
+import type { RunningServer } from '../server/index';
 import { ms, percentile, type Benchmark } from './benchmark';
-import { chromiumPath, registerUser, storeSignIn, type SignIn } from './browser';
+import { registerUser, storeSignIn, withAppAndBrowser, type SignIn } from './browser';
 
 const LOGS = 1_500;
 const EXERCISES = 2_000;
@@ -110,17 +107,8 @@ async function signedInDevice(browser: Browser, url: string, signIn: SignIn) {
 
 export const homeStartBenchmark: Benchmark = {
   name: `home page cold start (${LOGS} logs, ${EXERCISES} exercises, ${PROGRAMS} programs), headless Chromium`,
-  async run() {
-    const dataDir = mkdtempSync(join(tmpdir(), 'bench-home-'));
-    const server = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      staticDir: resolve('dist'),
-      log: () => undefined,
-    });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    try {
+  run() {
+    return withAppAndBrowser('home', async (server, browser) => {
       const signIn = await seedUser(server);
       const device = await signedInDevice(browser, server.url, signIn);
       const home: number[] = [];
@@ -144,10 +132,6 @@ export const homeStartBenchmark: Benchmark = {
         ['blank device first page, median (baseline)', ms(blankMedian)],
         ['home / baseline', `${(homeMedian / blankMedian).toFixed(2)}x (target under 1000 ms and 2x)`],
       ];
-    } finally {
-      await browser.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    });
   },
 };

@@ -3,13 +3,9 @@
  * with the set's rest, over the 20 sets of a 10-exercise workout, beside the tap on the rest timer's "+30s"
  * until its new time is drawn (the same page, a plain redraw). Needs `npm run build` first.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { startServer } from '../server/index';
+import type { Page } from 'playwright-core';
 import { ms, percentile, type Benchmark } from './benchmark';
-import { chromiumPath, registerUser, storeSignIn } from './browser';
+import { registerUser, storeSignIn, withAppAndBrowser } from './browser';
 
 const EXERCISES = 10;
 const MEASURED_SETS = 20;
@@ -56,17 +52,8 @@ async function clearAfterSet(page: Page): Promise<void> {
 
 export const liveWorkoutBenchmark: Benchmark = {
   name: `live workout: set done to rest timer drawn (${MEASURED_SETS} sets of ${EXERCISES} exercises), headless Chromium`,
-  async run() {
-    const dataDir = mkdtempSync(join(tmpdir(), 'bench-live-'));
-    const server = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      staticDir: resolve('dist'),
-      log: () => undefined,
-    });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    try {
+  run() {
+    return withAppAndBrowser('live', async (server, browser) => {
       const signIn = await registerUser(server, 'bench_live', '测速');
       const routine = server.backend.services.store.insert('gym_routines', {
         name: '全身',
@@ -126,10 +113,6 @@ export const liveWorkoutBenchmark: Benchmark = {
         ['rest timer +30s redrawn, median (baseline)', ms(baseline)],
         ['set done / baseline', `${(median / baseline).toFixed(2)}x (target under 50 ms)`],
       ];
-    } finally {
-      await browser.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    });
   },
 };
