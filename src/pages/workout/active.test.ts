@@ -9,6 +9,7 @@ import { installTestHost, registerTestPages, type TestHost } from '@/platform/ho
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { ROUTES } from '@/routes';
 import { createAppPinia } from '@/stores/support/pinia';
+import { useRoutineStore } from '@/stores/routine';
 import { useWorkoutStore } from '@/stores/workout';
 import type { ActionSet, Routine, RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
@@ -77,9 +78,6 @@ const tapSet = async (view: MountedPage, actionIndex: number, setIndex: number) 
   await view.settle();
 };
 const restShown = (view: MountedPage) => view.wrapper.find('[data-testid="rest-timer"]');
-const logs = () =>
-  local.backend.services.store.find('gym_workout_logs', { kind: 'all' } as never) as unknown as WorkoutLog[];
-
 async function storedLogs(): Promise<WorkoutLog[]> {
   const { database } = await import('@/cloud');
   const reply = await database().collection<WorkoutLog>('gym_workout_logs').get();
@@ -333,6 +331,63 @@ describe('aborting', () => {
   });
 });
 
+describe('the routine template', () => {
+  const storedRoutine = () =>
+    local.backend.services.store.find('gym_routines', { kind: 'all' } as never)[0] as Routine;
+
+  async function trainHeavier(view: MountedPage): Promise<void> {
+    await view.wrapper.find('[data-set="0-0"] input[aria-label="重量"]').setValue('65');
+    await tapSet(view, 0, 0);
+    await tapSet(view, 0, 1);
+    await view.tap('适中');
+    await view.tap('结束');
+    await view.tap('完成训练');
+    expect(view.text()).toContain('是否覆盖当前模板？');
+  }
+
+  it('writes the trained sets and weights into the user’s own routine, with the next revision', async () => {
+    registerTestPages([summaryPage]);
+    local.backend.services.store.insert('gym_routines', routine([action('A', [set(60), set(60)])]) as never);
+    const view = await open([action('A', [set(60), set(60)])]);
+    await trainHeavier(view);
+    await view.tap('只应用动作重量和组数');
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutSummary));
+    expect(storedRoutine()).toMatchObject({
+      revision: 2,
+      actions: [{ sets: [{ weight: 65 }, { weight: 60 }] }],
+    });
+    expect(storedRoutine().actions?.[0].sets?.[0]).not.toHaveProperty('is_completed');
+  });
+
+  it('saves the log when the routine cannot be updated, and says the template stayed', async () => {
+    registerTestPages([summaryPage]);
+    // known on this device only: the backend has no such routine to update
+    useRoutineStore().updateRoutineInCache(routine([action('A', [set(60), set(60)])]));
+    const view = await open([action('A', [set(60), set(60)])]);
+    await trainHeavier(view);
+    await view.tap('全部应用');
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutSummary));
+    expect(host.toasts.map((toast) => toast.title)).toContain('训练已保存，模板未更新');
+    expect(await storedLogs()).toEqual([expect.objectContaining({ total_volume: 1250 })]);
+  });
+
+  it('offers no update for another user’s routine, and none for a workout trained as planned', async () => {
+    registerTestPages([summaryPage]);
+    local.backend.services.store.insert('gym_routines', {
+      ...routine([action('A', [set(60), set(60)])]),
+      created_by: 'someone-else',
+    } as never);
+    const view = await open([action('A', [set(60), set(60)])]);
+    await view.wrapper.find('[data-set="0-0"] input[aria-label="重量"]').setValue('65');
+    await tapSet(view, 0, 0);
+    await view.tap('结束');
+    await view.tap('完成训练');
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutSummary));
+    expect(view.text()).not.toContain('是否覆盖当前模板？');
+    expect(storedRoutine()).toMatchObject({ actions: [{ sets: [{ weight: 60 }, { weight: 60 }] }] });
+  });
+});
+
 describe('the schema fallback', () => {
   it('drops the fields an older backend rejects and writes the log', async () => {
     const older = createBackend({
@@ -356,5 +411,3 @@ describe('the schema fallback', () => {
     older.close();
   });
 });
-
-void logs;

@@ -34,7 +34,7 @@ describe('computeFinishTotals', () => {
 });
 
 describe('logExercises', () => {
-  it('stores loads and reps as numbers and drops the drag key', () => {
+  it('stores loads and reps as numbers, an emptied field as none, and drops the drag key', () => {
     const session = {
       actions: [
         {
@@ -53,7 +53,7 @@ describe('logExercises', () => {
     expect(action).not.toHaveProperty('_dragKey');
     expect(action).toMatchObject({ isCollapsed: true, bar_weight: 20 });
     expect(action.sets?.[0]).toMatchObject({ weight: 62.5, reps: 8 });
-    expect(action.sets?.[1]).toMatchObject({ weight: 10, reps: 12, super_rows: [{ weight: 0, reps: 0 }] });
+    expect(action.sets?.[1]).toMatchObject({ weight: 10, reps: 12, super_rows: [{ weight: null, reps: 0 }] });
   });
 });
 

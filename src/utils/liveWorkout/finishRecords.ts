@@ -4,7 +4,7 @@
  */
 import type { GymCheckin } from '@protocol/gym';
 import type { Room } from '@protocol/room';
-import type { RoutineAction, SuperSetRow } from '@protocol/training';
+import type { RoutineAction } from '@protocol/training';
 import type {
   AppleHealthSyncPayload,
   CompletionSummary,
@@ -17,7 +17,7 @@ import { cloneValue } from '@/utils/core/jsonCopy';
 import { firstTrimmed, isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
 import { routineActions } from '@/utils/routineActions';
 import { getSetRows } from '@/utils/setRows';
-import { computeRowLoad, resolveActionUnit } from '@/utils/weightUnit';
+import { computeRowLoad, resolveActionUnit, settleActionLoads } from '@/utils/weightUnit';
 
 export const DEFAULT_NICKNAME = '曜砺用户';
 export const EDITING_LOG_HEALTH_ERROR = 'editing_existing_log_not_synced_in_v1';
@@ -105,22 +105,11 @@ export interface LogInput {
   gymCheckin: GymCheckin | null;
 }
 
-const ROW_NUMBER_FIELDS = ['weight', 'weight_left', 'weight_right', 'reps'] as const;
-
-/** Typed loads arrive as text: each one given becomes a finite number (0 for what is not a number). */
-function numericRow(row: SuperSetRow): void {
-  const fields = row as Record<string, unknown>;
-  for (const field of ROW_NUMBER_FIELDS)
-    if (fields[field] !== undefined && fields[field] !== null) fields[field] = numberOrZero(fields[field]);
-}
-
 /** The session's actions as the log keeps them: no drag keys, units resolved, loads and reps as numbers. */
 export function logExercises(session: WorkoutSession, weightUnit: string): RoutineAction[] {
   return cloneValue(routineActions(session)).map((action) => {
     delete action._dragKey;
-    if (action.bar_weight !== undefined && action.bar_weight !== null)
-      action.bar_weight = numberOrZero(action.bar_weight);
-    for (const set of Array.isArray(action.sets) ? action.sets : []) getSetRows(set).forEach(numericRow);
+    settleActionLoads(action);
     return { ...action, unit: resolveActionUnit(action, weightUnit || 'kg') };
   });
 }

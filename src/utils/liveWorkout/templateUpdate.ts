@@ -9,7 +9,7 @@ import { canonicalJson } from '@/utils/core/canonicalHash';
 import { readExerciseId } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { firstPresent, firstTrimmed, isPresent, isRecord, toTrimmed } from '@/utils/core/values';
-import { resolveActionUnit } from '@/utils/weightUnit';
+import { resolveActionUnit, settleActionLoads } from '@/utils/weightUnit';
 
 export type TemplateUpdateMode = 'none' | 'weight_sets' | 'content_order' | 'all';
 
@@ -44,7 +44,7 @@ export function normalizeTemplateAction(
   weightUnit: string,
   overrides: Partial<RoutineAction> = {},
 ): RoutineAction {
-  const merged: Record<string, unknown> = { ...action, ...overrides };
+  const merged = settleActionLoads(cloneValue({ ...action, ...overrides })) as Record<string, unknown>;
   for (const field of SESSION_ONLY_ACTION_FIELDS) delete merged[field];
   const name = firstTrimmed(merged.name, merged.exercise_name) || '动作';
   const measureType = toTrimmed(merged.measure_type) || 'weight_reps';
