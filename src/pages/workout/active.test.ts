@@ -2,7 +2,7 @@
 import { defineComponent, h } from 'vue';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { directTransport, setTransport } from '@/cloud';
-import { getStorage, setStorage } from '@/platform';
+import { getOpenerEventChannel, getStorage, setStorage } from '@/platform';
 import { useInProcessBackend } from '@/cloud/testing';
 import WorkoutRirPrompt from '@/components/workout/WorkoutRirPrompt.vue';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
@@ -45,7 +45,21 @@ const stubPage = (route: string, text: string) => ({
   route,
   load: () => Promise.resolve(defineComponent({ render: () => h('div', text) })),
 });
-const summaryPage = stubPage(ROUTES.workoutSummary, '训练总结');
+/** What the summary page heard from the finish, by event. */
+const handedOver: Record<string, unknown[]> = {};
+const summaryPage = {
+  route: ROUTES.workoutSummary,
+  load: () =>
+    Promise.resolve(
+      defineComponent({
+        setup() {
+          for (const name of ['init-data', 'badge-settled'])
+            getOpenerEventChannel()?.on(name, (payload) => (handedOver[name] ??= []).push(payload));
+          return () => h('div', '训练总结');
+        },
+      }),
+    ),
+};
 
 /** Mounts the live page and waits for its lazily loaded component (compiled on first use) to draw. */
 async function mountLive(): Promise<MountedPage> {
@@ -97,6 +111,7 @@ async function finish(view: MountedPage): Promise<void> {
 beforeAll(() => import('./active.vue'), 30_000);
 
 beforeEach(async () => {
+  for (const name of Object.keys(handedOver)) delete handedOver[name];
   host = installTestHost();
   createAppPinia();
   uid = await local.signUpAndSignIn('lifter');
@@ -206,6 +221,17 @@ describe('finishing', () => {
     expect(useWorkoutStore().getPendingAppleHealthSync(stored[0]._id)).toMatchObject({
       durationSeconds: expect.any(Number),
     });
+    expect(handedOver['init-data']).toEqual([
+      expect.objectContaining({ completedSets: 2, totalVolume: 2000 }),
+    ]);
+    await vi.waitFor(() =>
+      expect(handedOver['badge-settled']).toEqual([
+        expect.objectContaining({
+          logId: stored[0]._id,
+          newlyUnlockedBadges: expect.arrayContaining([expect.objectContaining({ badge_id: 'session_1' })]),
+        }),
+      ]),
+    );
   });
 
   it('keeps an edited log’s date, program day and Apple Health link, and an unchanged edit still saves', async () => {
