@@ -41,25 +41,25 @@ function routine(actions: RoutineAction[], fields: Routine = {}): Routine {
   return { _id: 'r1', name: '推日', created_by: uid, actions, ...fields };
 }
 
-const stubPage = (route: string, text: string) => ({
+/** A page that only shows `text`; `setup` runs when it opens. */
+const stubPage = (route: string, text: string, setup: () => void = () => undefined) => ({
   route,
-  load: () => Promise.resolve(defineComponent({ render: () => h('div', text) })),
-});
-/** What the summary page heard from the finish, by event. */
-const handedOver: Record<string, unknown[]> = {};
-const summaryPage = {
-  route: ROUTES.workoutSummary,
   load: () =>
     Promise.resolve(
       defineComponent({
         setup() {
-          for (const name of ['init-data', 'badge-settled'])
-            getOpenerEventChannel()?.on(name, (payload) => (handedOver[name] ??= []).push(payload));
-          return () => h('div', '训练总结');
+          setup();
+          return () => h('div', text);
         },
       }),
     ),
-};
+});
+/** What the summary page heard from the finish, by event. */
+const handedOver: Record<string, unknown[]> = {};
+const summaryPage = stubPage(ROUTES.workoutSummary, '训练总结', () => {
+  for (const name of ['init-data', 'badge-settled'])
+    getOpenerEventChannel()?.on(name, (payload) => (handedOver[name] ??= []).push(payload));
+});
 
 /** Mounts the live page and waits for its lazily loaded component (compiled on first use) to draw. */
 async function mountLive(): Promise<MountedPage> {
