@@ -28,7 +28,7 @@ function seededRandom(text: string): () => number {
 }
 
 const PALETTES: Record<string, [string, string]> = {
-  strength_machine: ['#1f3b5c', '#4f8fd6'],
+  strength_machine: ['#162c47', '#8fc0f5'],
   cardio_machine: ['#5c1f2e', '#e0586f'],
   free_weight: ['#2b2b33', '#9aa3b5'],
   training_accessory: ['#1f5c3f', '#4fd69a'],
@@ -42,10 +42,11 @@ const PALETTES: Record<string, [string, string]> = {
 function backdrop(random: () => number, [dark, light]: [string, string]): string {
   const tiles: string[] = [];
   const cols = 4;
-  const rows = 3;
+  const rows = 4;
   for (let row = 0; row < rows; row += 1) {
     for (let col = 0; col < cols; col += 1) {
-      const opacity = (0.15 + random() * 0.75).toFixed(2);
+      // Strong, id-given contrasts between the tiles: what the recogniser's hash sees first.
+      const opacity = [0, 0.55, 1][Math.floor(random() * 3)];
       tiles.push(
         `<rect x="${(col * WIDTH) / cols}" y="${(row * HEIGHT) / rows}" width="${WIDTH / cols}" height="${HEIGHT / rows}" fill="${light}" opacity="${opacity}"/>`,
       );
@@ -71,6 +72,7 @@ function machine(random: () => number): string {
   const leverAngle = -30 + Math.round(random() * 60);
   const stackX = random() < 0.5 ? 110 : 290;
   const frameX = stackX === 110 ? 280 : 120;
+  const stack = 2 + Math.floor(random() * 8);
   return [
     `<path d="M ${stackX - 40} 250 L ${stackX - 40} 60 L ${stackX + 40} 60 L ${stackX + 40} 250" ${INK}/>`,
     ...Array.from(
