@@ -76,8 +76,8 @@ function machine(random: () => number): string {
   return [
     `<path d="M ${stackX - 40} 250 L ${stackX - 40} 60 L ${stackX + 40} 60 L ${stackX + 40} 250" ${INK}/>`,
     ...Array.from(
-      { length: 5 },
-      (_, i) => `<rect x="${stackX - 28}" y="${150 + i * 20}" width="56" height="14" rx="3" ${SOLID}/>`,
+      { length: stack },
+      (_, i) => `<rect x="${stackX - 28}" y="${230 - i * 20}" width="56" height="14" rx="3" ${SOLID}/>`,
     ),
     `<path d="M ${frameX} 250 L ${frameX} ${seatY} L ${frameX + (frameX > 200 ? -50 : 50)} ${seatY}" ${INK}/>`,
     `<g transform="rotate(${leverAngle} ${frameX} ${seatY - 60})"><path d="M ${frameX - 50} ${seatY - 60} L ${frameX + 50} ${seatY - 60}" ${INK}/></g>`,

@@ -3,7 +3,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
-import { decodePicture, type DecodedPicture } from '../recognition/perceptualHash';
+import { decodePicture } from '../recognition/perceptualHash';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
 import type { AiReply } from './ai';
 
