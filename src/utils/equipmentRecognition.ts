@@ -4,6 +4,7 @@
  * not yet known to be deleted stay in device storage until a recognising page next cleans them up.
  */
 import { callFunction, deleteFile, uploadFile } from '@/cloud';
+import { SCAN_PENDING_FILES_PREFIX } from '@/common/keys';
 import { compressImage, getFileSize, getImageInfo, getStorage, removeStorage, setStorage } from '@/platform';
 import type { EquipmentRecognition, ScanPhoto } from '@/types/equipment';
 import { errorMessage } from '@/utils/errors';
@@ -13,7 +14,6 @@ import { isRecord, toText } from '@/utils/values';
 export const SCAN_PHOTO_MAX_BYTES = 1048576;
 export const SCAN_PHOTO_MAX_EDGE = 2048;
 export const MAX_SCAN_PHOTOS = 3;
-export const PENDING_FILES_PREFIX = 'equipment_scan_pending_files_v1:';
 export const TEMP_FOLDER = 'equipment-scan-temp/';
 export const RETRY_WAIT_MS = 700;
 
@@ -102,7 +102,7 @@ export async function withCloudRetry<T>(
 }
 
 export function pendingFileStorageKey(uid: string): string {
-  return PENDING_FILES_PREFIX + (uid || 'user');
+  return SCAN_PENDING_FILES_PREFIX + (uid || 'user');
 }
 
 export function readPendingFileIds(uid: string): string[] {
