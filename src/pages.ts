@@ -60,12 +60,20 @@ export const pageRegistry: readonly PageSettings[] = (
     // exercise library, equipment and gyms
     { route: 'pages/library/library' },
     { route: 'pages/library/custom-exercise' },
-    { route: 'pages/equipment/index' },
-    { route: 'pages/equipment/detail' },
-    { route: 'pages/gym/detail', loginRequired: true },
-    { route: 'pages/gym/equipment-scan', loginRequired: true },
-    { route: 'pages/detail/detail' },
-    { route: 'pages/detail/exercise-video-links' },
+    { route: 'pages/equipment/index', load: () => import('./pages/equipment/index.vue'), title: '器材图鉴' },
+    { route: 'pages/equipment/detail', load: () => import('./pages/equipment/detail.vue'), title: '器材详情' },
+    { route: 'pages/gym/detail', load: () => import('./pages/gym/detail.vue'), loginRequired: true },
+    {
+      route: 'pages/gym/equipment-scan',
+      load: () => import('./pages/gym/equipment-scan.vue'),
+      loginRequired: true,
+    },
+    { route: 'pages/detail/detail', load: () => import('./pages/detail/detail.vue') },
+    {
+      route: 'pages/detail/exercise-video-links',
+      load: () => import('./pages/detail/exercise-video-links.vue'),
+      title: '我的视频链接',
+    },
     // live workout and group training
     { route: 'pages/together/together', iosSwipeBack: 'close' },
     { route: 'pages/together/room', iosSwipeBack: 'close' },
