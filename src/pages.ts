@@ -61,7 +61,11 @@ export const pageRegistry: readonly PageSettings[] = (
     { route: 'pages/library/library' },
     { route: 'pages/library/custom-exercise' },
     { route: 'pages/equipment/index', load: () => import('./pages/equipment/index.vue'), title: '器材图鉴' },
-    { route: 'pages/equipment/detail', load: () => import('./pages/equipment/detail.vue'), title: '器材详情' },
+    {
+      route: 'pages/equipment/detail',
+      load: () => import('./pages/equipment/detail.vue'),
+      title: '器材详情',
+    },
     { route: 'pages/gym/detail', load: () => import('./pages/gym/detail.vue'), loginRequired: true },
     {
       route: 'pages/gym/equipment-scan',

@@ -18,9 +18,12 @@ export interface AiReply {
 
 const CODES = { ok: 0, badRequest: 400, forbidden: 403, unreadable: 422 } as const;
 
-const recognizer: EquipmentRecognizer = createHashRecognizer(
-  fileURLToPath(new URL('../../public/static/equipment', import.meta.url)),
-);
+let recognizer: EquipmentRecognizer | undefined;
+// Made on first use: the catalogue's pictures are read from the project folder only when a photo comes.
+const localRecognizer = () =>
+  (recognizer ??= createHashRecognizer(
+    fileURLToPath(new URL('../../public/static/equipment', import.meta.url)),
+  ));
 
 export const ai: CloudFunction = async (ctx, data): Promise<AiReply> => {
   const uid = callerUid(ctx);
@@ -32,7 +35,7 @@ export const ai: CloudFunction = async (ctx, data): Promise<AiReply> => {
   const photos = ids.map((id) => ctx.files.readOwn(id, uid));
   try {
     if (photos.some((photo) => !photo)) return { code: CODES.forbidden, msg: '照片不存在或不属于当前用户' };
-    const recognition = recognizer.recognize(photos.map((photo) => photo!.content));
+    const recognition = localRecognizer().recognize(photos.map((photo) => photo!.content));
     return { code: CODES.ok, msg: 'ok', recognition };
   } catch (error) {
     ctx.log(`[ai] a scan photo could not be read: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,5 +1,7 @@
 // STAND-IN: replaced by the interface kit at merge
+/* eslint-disable vue/one-component-per-file */
 import { defineComponent, h, type Directive, type PropType } from 'vue';
+import { isAppFilePath, localFileUrl } from '@/platform';
 
 export const UiPopup = defineComponent({
   name: 'UiPopup',
@@ -88,7 +90,7 @@ export const UiPicture = defineComponent({
     return () =>
       h('img', {
         class: 'ui-picture',
-        src: props.src || props.fallback,
+        src: isAppFilePath(props.src) ? localFileUrl(props.src) : props.src || props.fallback,
         alt: props.alt,
         loading: 'lazy',
         style: {

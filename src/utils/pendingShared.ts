@@ -1,4 +1,5 @@
 // STAND-IN: replaced by the interface kit at merge
+/* eslint-disable vue/one-component-per-file */
 /**
  * Throw-away stand-ins for the permission prompts, the signed uploader and the muscle heatmap, which are
  * built elsewhere; the names and arguments are theirs.

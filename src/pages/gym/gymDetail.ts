@@ -27,10 +27,10 @@ export const GYM_DETAIL_URL = '/pages/gym/detail';
 const ACCOUNTS = 'uni-id-users';
 const GYM_TYPE_FALLBACK = '健身器材';
 
-export interface GymListChange {
+export type GymListChange = {
   frequent_gyms: FrequentGym[];
   default_frequent_gym_id: string;
-}
+};
 
 /** The list normalised, with its default: the wanted id when it names a gym of it, else the first gym. */
 export function gymListChange(gyms: unknown, defaultId: unknown): GymListChange {
