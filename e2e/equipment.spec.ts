@@ -74,9 +74,9 @@ async function seedUser(page: Page, uid: string): Promise<void> {
 
 async function choosePhoto(page: Page, tile: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await top(page)
-    .getByRole('button', { name: new RegExp(tile) })
-    .click();
+  await page.getByRole('button', { name: new RegExp(tile) }).click();
+  // the simulated Android phone asks for the source first
+  await page.getByText('从相册选择', { exact: true }).click();
   await (await chooser).setFiles(PHOTO);
 }
 
@@ -127,6 +127,7 @@ it('studies an exercise with its chart and video links, browses the catalogue an
     .locator('.detail-hero-pager')
     .evaluate((pager) => pager.scrollTo({ top: pager.clientHeight }));
   await expect.poll(() => top(page).innerText()).toContain('在浏览器中打开');
+  await top(page).locator('.detail-hero-pager').scrollIntoViewIfNeeded();
   await app.screenshot(page, 'equipment-03-exercise-video-page');
 
   // the equipment catalogue and a piece with the exercises that use it
@@ -139,7 +140,9 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await onPage(page, 'pages/equipment/detail', '可训练动作');
   await expect.poll(() => top(page).innerText()).toContain('杠铃卧推');
   await app.screenshot(page, 'equipment-05-equipment-detail');
-  await top(page).locator('.equipment-exercise-name', { hasText: /^杠铃卧推$/ }).click();
+  await top(page)
+    .locator('.equipment-exercise-name', { hasText: /^杠铃卧推$/ })
+    .click();
   await onPage(page, 'pages/detail/detail', '杠铃卧推');
 
   // a gym: equipment added by hand, recognised on a photo, removed in delete mode
@@ -158,9 +161,9 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await expect.poll(() => page.locator('.gym-photo img').count()).toBe(1);
   await page.getByRole('button', { name: '开始识别' }).click();
   await expect
-    .poll(() => page.locator('.gym-sheet').innerText(), { timeout: 20_000 })
+    .poll(() => page.locator('.gym-sheet:visible').innerText(), { timeout: 20_000 })
     .toContain('识别到 1 种新器材');
-  expect(await page.locator('.gym-sheet').innerText()).toContain('腿举机');
+  expect(await page.locator('.gym-sheet:visible').innerText()).toContain('腿举机');
   await app.screenshot(page, 'equipment-07-gym-recognised');
   await page.getByRole('button', { name: '确认添加（1）' }).click();
   await expect.poll(() => top(page).innerText()).toContain('已记录 2 种器材');

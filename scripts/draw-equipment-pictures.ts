@@ -7,8 +7,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { EQUIPMENT_MASTER } from '../src/static/data/equipment_master';
-import type { Equipment } from '../src/types/equipment';
+import { EQUIPMENT_MASTER } from '../protocol/equipmentMaster';
+import type { Equipment } from '../protocol/equipment';
 
 const WIDTH = 400;
 const HEIGHT = 300;

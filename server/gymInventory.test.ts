@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest';
-import type { DbRequest } from '../src/cloud/protocol';
+import type { DbRequest } from '../protocol/wire';
 import type { Backend } from './backend';
 import { parseFilter } from './db/filter';
 import { memoryBackend, register, type SignedInUser } from './testSupport';

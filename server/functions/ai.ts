@@ -3,7 +3,7 @@
  * deletes those photos. Replies `{ code, msg, recognition }`, `code` 0 on success.
  */
 import { fileURLToPath } from 'node:url';
-import type { EquipmentRecognition } from '../../src/types/equipment';
+import type { EquipmentRecognition } from '../../protocol/equipment';
 import { callerUid, type CloudFunction } from '../context';
 import { isPlainObject } from '../db/values';
 import { createHashRecognizer, type EquipmentRecognizer } from '../recognition/equipmentRecognizer';

@@ -3,6 +3,8 @@ import { ai } from './ai';
 import { exerciseManager } from './exercise-manager';
 import { gymRoom } from './gym-room';
 import { gymSignal } from './gym-signal';
+import { partnerManager } from './partner-manager';
+import { signCos } from './sign-cos';
 import { toggleFavorite } from './toggle_favorite';
 
 /** The cloud functions, by the name clients call them with: one module of this folder each. */
@@ -11,5 +13,7 @@ export const cloudFunctions: Readonly<Record<string, CloudFunction>> = {
   'exercise-manager': exerciseManager,
   'gym-room': gymRoom,
   'gym-signal': gymSignal,
+  'partner-manager': partnerManager,
+  'sign-cos': signCos,
   toggle_favorite: toggleFavorite,
 };

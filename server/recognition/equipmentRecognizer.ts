@@ -5,8 +5,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { EquipmentRecognition, RecognizedEquipmentItem } from '../../src/types/equipment';
-import { EQUIPMENT_MASTER } from '../../src/static/data/equipment_master';
+import type { EquipmentRecognition, RecognizedEquipmentItem } from '../../protocol/equipment';
+import { EQUIPMENT_MASTER } from '../../protocol/equipmentMaster';
 import {
   decodePicture,
   hammingDistance,

@@ -6,8 +6,8 @@ import { navigateTo } from '@/platform';
 import { EQUIPMENT_EXERCISE_RELATIONS } from '@/static/data/equipment_exercise_relation';
 import { EQUIPMENT_MASTER } from '@/static/data/equipment_master';
 import type { Exercise } from '@/types/exercise';
-import type { Equipment, EquipmentExerciseRelation } from '@/types/equipment';
-import { isRecord, toText } from '@/utils/values';
+import type { Equipment, EquipmentExerciseRelation } from '@protocol/equipment';
+import { isRecord, toText } from '@/utils/core/values';
 
 export const EQUIPMENT_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze({
   strength_machine: '力量器械',

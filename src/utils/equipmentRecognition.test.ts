@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { directTransport, setTransport, type Transport } from '@/cloud';
 import { cloudError, NETWORK_ERROR_CODE } from '@/cloud/errors';
 import { getStorage, setStorage } from '@/platform';
-import { useStoreTestEnvironment } from '@/stores/testing';
+import { useStoreTestEnvironment } from '@/stores/support/testing';
 import {
   cleanupPendingTemporaryPhotos,
   compressScanPhoto,

@@ -3,13 +3,12 @@
  * to a temporary cloud path, recognised by the `ai` function and deleted again in every case. Ids of uploads
  * not yet known to be deleted stay in device storage until a recognising page next cleans them up.
  */
-import { callFunction, deleteFile, uploadFile } from '@/cloud';
+import { callFunction, deleteFile, errorMessage, getToken, uploadFile } from '@/cloud';
 import { SCAN_PENDING_FILES_PREFIX } from '@/common/keys';
 import { compressImage, getFileSize, getImageInfo, getStorage, removeStorage, setStorage } from '@/platform';
-import type { EquipmentRecognition, ScanPhoto } from '@/types/equipment';
-import { errorMessage } from '@/utils/errors';
-import { storedToken } from '@/utils/exerciseVideoLinks';
-import { isRecord, toText } from '@/utils/values';
+import type { EquipmentRecognition } from '@protocol/equipment';
+import type { ScanPhoto } from '@/types/equipment';
+import { isRecord, toText } from '@/utils/core/values';
 
 export const SCAN_PHOTO_MAX_BYTES = 1048576;
 export const SCAN_PHOTO_MAX_EDGE = 2048;
@@ -198,7 +197,7 @@ export async function requestRecognition(
     () =>
       callFunction<AiResult>({
         name: 'ai',
-        data: { action: 'recognizeEquipment', imageFileIds: [...fileIds], uniIdToken: storedToken() },
+        data: { action: 'recognizeEquipment', imageFileIds: [...fileIds], uniIdToken: getToken() },
       }),
     3,
     retry,

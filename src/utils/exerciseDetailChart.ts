@@ -4,7 +4,7 @@
  * floating Douyin player.
  */
 import type { ExerciseHistoryPoint } from '@/types/statistics';
-import { isPresent } from '@/utils/values';
+import { isPresent } from '@/utils/core/values';
 
 export const CHART_VIEW_BOX = '0 0 100 40';
 

@@ -2,10 +2,8 @@
  * The user's video links of an exercise: the address taken from pasted text, the form's checks, the labels,
  * how the detail page plays a link, and the `exercise-manager` calls that store them.
  */
-import { callFunction } from '@/cloud';
-import { TOKEN_KEY } from '@/common/keys';
-import { getStorage } from '@/platform';
-import { isRecord, toText } from '@/utils/values';
+import { callFunction, getToken } from '@/cloud';
+import { isRecord, toText } from '@/utils/core/values';
 
 export const EXERCISE_MANAGER = 'exercise-manager';
 
@@ -115,11 +113,6 @@ export function videoPlaybackOf(video: UserExerciseVideo): VideoPlayback {
   return isEmbeddableUserVideo(video) ? 'frame' : 'outside';
 }
 
-export function storedToken(): string {
-  const token = getStorage(TOKEN_KEY);
-  return typeof token === 'string' ? token : '';
-}
-
 /** Calls an `exercise-manager` action with the stored token; a reply without `success` fails with its message. */
 export async function callExerciseManager<T = unknown>(
   action: string,
@@ -128,7 +121,7 @@ export async function callExerciseManager<T = unknown>(
 ): Promise<ExerciseManagerReply<T>> {
   const { result } = await callFunction<ExerciseManagerReply<T>>({
     name: EXERCISE_MANAGER,
-    data: { action, ...data, uniIdToken: storedToken() },
+    data: { action, ...data, uniIdToken: getToken() },
   });
   if (!isRecord(result) || !result.success)
     throw new Error(toText(isRecord(result) ? result.message : '') || fallback);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { directTransport, setTransport } from '@/cloud';
 import { getStorage, setStorage } from '@/platform';
-import { useStoreTestEnvironment } from '@/stores/testing';
+import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { parseFilter } from '../../server/db/filter';
 import {
   deleteGymInventory,

@@ -6,9 +6,9 @@
 import { database } from '@/cloud';
 import { GYM_INVENTORY_PREFIX, GYM_INVENTORY_UPDATED_EVENT } from '@/common/keys';
 import { emitEvent, getStorage, removeStorage, setStorage } from '@/platform';
-import type { GymEquipmentEntry, GymInventoryDocument } from '@/types/equipment';
+import type { GymEquipmentEntry, GymInventoryDocument } from '@protocol/equipment';
 import { getEquipmentById } from '@/utils/equipmentCatalog';
-import { isRecord, toText } from '@/utils/values';
+import { isRecord, toText } from '@/utils/core/values';
 
 export const GYM_INVENTORY_COLLECTION = 'gym_user_equipment_inventory';
 const ID_MAX_LENGTH = 64;

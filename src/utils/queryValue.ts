@@ -1,5 +1,5 @@
 /** Query values as pages receive them: written into the address URL-encoded, read back decoded. */
-import { toText } from '@/utils/values';
+import { toText } from '@/utils/core/values';
 
 /** The decoded value, or the value as written when it is no valid percent-encoding. */
 export function decodeQueryValue(value: unknown): string {

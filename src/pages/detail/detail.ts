@@ -3,7 +3,7 @@
  * chart from the workout logs, the user's video links in the media pager, favourites and own-exercise edits.
  */
 import { computed, reactive, ref, watch } from 'vue';
-import { getCurrentUserId } from '@/cloud';
+import { errorMessage, getCurrentUserId } from '@/cloud';
 import { CUSTOM_EXERCISE_UPDATED_KEY, EXERCISE_VIDEOS_UPDATED_KEY } from '@/common/keys';
 import {
   getCurrentPages,
@@ -22,14 +22,13 @@ import {
   showToast,
   switchTab,
 } from '@/platform';
-import { HOME_URL } from '@/pages';
+import { HOME_URL } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
 import { useStatisticsStore } from '@/stores/statistics';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { Exercise } from '@/types/exercise';
 import type { ExerciseHistoryPoint, ExerciseStats } from '@/types/statistics';
-import { errorMessage } from '@/utils/errors';
 import {
   buildTrendChart,
   difficultyLevel,
@@ -53,7 +52,7 @@ import {
 import { imageCache } from '@/utils/imageCache';
 import { decodeQueryValue } from '@/utils/queryValue';
 import { getSemanticColor } from '@/utils/theme';
-import { toText } from '@/utils/values';
+import { toText } from '@/utils/core/values';
 import { UNIT_LBS } from '@/utils/weightUnit';
 
 export const VIDEO_LINKS_URL = '/pages/detail/exercise-video-links';

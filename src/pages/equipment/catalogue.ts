@@ -1,9 +1,9 @@
 /** The catalogue pages' filters and labels over the equipment catalogue. */
 import { getCurrentPages, navigateBack, redirectTo, switchTab } from '@/platform';
-import type { Equipment } from '@/types/equipment';
+import type { Equipment } from '@protocol/equipment';
 import { EQUIPMENT_TYPE_LABELS, getEquipmentById, RESISTANCE_TYPE_LABELS } from '@/utils/equipmentCatalog';
 import { decodeQueryValue } from '@/utils/queryValue';
-import { toText } from '@/utils/values';
+import { toText } from '@/utils/core/values';
 
 export const CATALOGUE_URL = '/pages/equipment/index';
 export const LIBRARY_URL = '/pages/library/library';

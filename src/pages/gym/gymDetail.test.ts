@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { database, CURRENT_USER } from '@/cloud';
-import { useStoreTestEnvironment } from '@/stores/testing';
+import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
-import type { FrequentGym } from '@/types/gym';
+import type { FrequentGym } from '@protocol/gym';
 import {
   confidenceText,
   equipmentItemsOf,

@@ -11,8 +11,8 @@ import type {
   EquipmentRecognition,
   GymEquipmentEntry,
   RecognizedEquipmentItem,
-} from '@/types/equipment';
-import type { FrequentGym } from '@/types/gym';
+} from '@protocol/equipment';
+import type { FrequentGym } from '@protocol/gym';
 import {
   getEquipmentById,
   getEquipmentImageSrc,
@@ -20,7 +20,7 @@ import {
   listEquipment,
 } from '@/utils/equipmentCatalog';
 import { normalizeFrequentGyms, resolveDefaultGymId } from '@/utils/frequentGyms';
-import { isRecord, toText } from '@/utils/values';
+import { isRecord, toText } from '@/utils/core/values';
 
 export const FREQUENT_GYMS_URL = '/accountPages/frequent-gyms/frequent-gyms';
 export const GYM_DETAIL_URL = '/pages/gym/detail';
