@@ -30,11 +30,11 @@ async function onPage(page: Page, route: string, text: string): Promise<void> {
   await expect.poll(() => top(page).innerText()).toContain(text);
 }
 
-async function register(page: Page): Promise<string> {
+async function register(page: Page, username: string): Promise<string> {
   await openWithDebugHandle(page);
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
   await relaunch(page, '/accountPages/register/register');
-  await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill('gym_e2e');
+  await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
   await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
   await top(page).getByPlaceholder('请再次输入密码', { exact: true }).fill('secret-123');
   await button(page, '注册').click();
@@ -82,7 +82,7 @@ async function choosePhoto(page: Page, tile: string): Promise<void> {
 
 it('studies an exercise with its chart and video links, browses the catalogue and keeps a gym’s equipment', async () => {
   const { page, context } = await app.newPhone();
-  const uid = await register(page);
+  const uid = await register(page, 'gym_e2e');
   await seedUser(page, uid);
 
   // the exercise detail page: statistics, the history chart and a tapped dot
@@ -206,5 +206,50 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await expect.poll(() => top(page).innerText()).toContain('未找到这个健身房');
   const [account] = app.server.backend.services.store.find('uni-id-users', parseFilter({ _id: uid }));
   expect([account.frequent_gyms, account.default_frequent_gym_id, inventories()]).toEqual([[], '', []]);
+  await context.close();
+});
+
+it('draws the exercise, catalogue and gym pages in the dark theme', async () => {
+  const { page, context } = await app.newPhone();
+  const uid = await register(page, 'gym_dark');
+  await seedUser(page, uid);
+  await page.evaluate(() => {
+    const platform = (window as unknown as DebugWindow).__platform;
+    platform.set('app_theme_mode', 'dark');
+    platform.set('app_theme', 'dark');
+  });
+  await openWithDebugHandle(page);
+  await page.locator('.page-frame').first().waitFor({ state: 'attached' });
+  const visits: [url: string, route: string, text: string, shot: string][] = [
+    [`/pages/detail/detail?id=${EXERCISE}`, 'pages/detail/detail', '历史趋势', 'equipment-dark-01-exercise'],
+    [
+      `/pages/detail/exercise-video-links?exerciseId=${EXERCISE}&name=${encodeURIComponent('杠铃卧推')}`,
+      'pages/detail/exercise-video-links',
+      '暂无视频链接',
+      'equipment-dark-02-video-links',
+    ],
+    ['/pages/equipment/index', 'pages/equipment/index', '69 种器材', 'equipment-dark-03-catalogue'],
+    [
+      '/pages/equipment/detail?equipment_id=leg_press_machine',
+      'pages/equipment/detail',
+      '可训练动作',
+      'equipment-dark-04-equipment-detail',
+    ],
+    [`/pages/gym/detail?gym_id=${GYM.id}`, 'pages/gym/detail', '还没有记录器材', 'equipment-dark-05-gym'],
+    [
+      `/pages/gym/equipment-scan?gym_id=${GYM.id}&gym_name=${encodeURIComponent(GYM.name)}`,
+      'pages/gym/equipment-scan',
+      `扫描 ${GYM.name}`,
+      'equipment-dark-06-scan',
+    ],
+  ];
+  for (const [url, route, text, shot] of visits) {
+    await relaunch(page, url);
+    await onPage(page, route, text);
+    await expect
+      .poll(() => top(page).locator('[data-theme]').first().getAttribute('data-theme'))
+      .toBe('dark');
+    await app.screenshot(page, shot);
+  }
   await context.close();
 });
