@@ -61,6 +61,15 @@ export function normalizeGymInventory(value: unknown): GymEquipmentEntry[] {
   return entries;
 }
 
+/** Inventory entries, stamped now, for items recognised or picked with their confidence. */
+export function entriesOf(
+  items: readonly { equipment_id: string; confidence: number | null }[],
+  source: GymEquipmentEntry['source'],
+): GymEquipmentEntry[] {
+  const now = Date.now();
+  return items.map(({ equipment_id, confidence }) => ({ equipment_id, source, confidence, updated_at: now }));
+}
+
 export function readCachedGymInventory(context: InventoryContext): GymEquipmentEntry[] {
   const key = gymInventoryCacheKey(context);
   if (!key) return [];
