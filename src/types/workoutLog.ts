@@ -32,5 +32,4 @@ export interface WorkoutLog {
 
 /** What the workout import sheet tells its page after a save, an import or a deletion. */
 export type WorkoutImportChange =
-  | { type: 'created' | 'updated'; log: WorkoutLog }
-  | { type: 'deleted'; logId: string };
+  { type: 'created' | 'updated'; log: WorkoutLog } | { type: 'deleted'; logId: string };

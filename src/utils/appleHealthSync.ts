@@ -321,7 +321,8 @@ export async function syncLogToAppleHealth(
 ): Promise<AppleHealthSyncAnswer> {
   const own: LooseRecord = isRecord(item) ? item : {};
   const summary: LooseRecord = isRecord(fallbackSummary) ? fallbackSummary : {};
-  if (isImportedWorkoutLog(summary) || isImportedWorkoutLog(own)) return skip('imported_workout_not_synced_back');
+  if (isImportedWorkoutLog(summary) || isImportedWorkoutLog(own))
+    return skip('imported_workout_not_synced_back');
   if (!isAppleHealthSyncSupported()) return skip('unsupported_platform');
   if (!(await ensureAppleHealthAuthorization())) return skip('sync_not_enabled');
   const queue = stores();
