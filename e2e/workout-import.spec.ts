@@ -204,6 +204,10 @@ it('imports the day’s Apple Health workouts once across two phones, and adds, 
     .poll(() => dayLogs(page))
     .toContainEqual(expect.stringMatching(/户外骑行\s*手动导入\s*1小时30分钟/));
 
+  // the saved toast has gone before the deletion asks
+  await expect
+    .poll(() => page.getByText('记录已保存', { exact: true }).isVisible(), { timeout: 5000 })
+    .toBe(false);
   await top(page).getByTestId('day-log').filter({ hasText: '户外骑行' }).click();
   await sheet(page).getByRole('button', { name: '删除这条记录' }).click();
   await expect.poll(() => page.locator('body').innerText()).toContain('确认删除这条导入的训练记录吗？');
