@@ -1,8 +1,15 @@
 // `npm run bench`: every benchmark, each printing its figures beside the baseline measured in the same run.
 import { printBenchmarks } from './benchmark';
 import { documentStoreBenchmark } from './documentStore';
+import { homeStartBenchmark } from './homeStart';
 import { libraryBenchmark } from './library';
 import { loadBenchmark } from './load';
 import { statisticsBenchmark } from './statistics';
 
-await printBenchmarks([documentStoreBenchmark, loadBenchmark, libraryBenchmark, statisticsBenchmark]);
+await printBenchmarks([
+  documentStoreBenchmark,
+  loadBenchmark,
+  libraryBenchmark,
+  statisticsBenchmark,
+  homeStartBenchmark,
+]);
