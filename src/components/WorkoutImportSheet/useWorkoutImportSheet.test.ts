@@ -67,6 +67,8 @@ describe('Apple Health list', () => {
       healthWorkout('HK-old', 6),
       healthWorkout('', 4, { externalId: '  ' }),
       healthWorkout('HK-yesterday', 30),
+      healthWorkout('HK-midnight', 20),
+      healthWorkout('HK-next-midnight', -4),
     );
     const known: WorkoutLog[] = [{ _id: 'log-1' }, { _id: 'log-2', import_external_id: 'HK-old' }];
     const { sheet } = await listed(TODAY, known);
@@ -79,8 +81,9 @@ describe('Apple Health list', () => {
       ['HK-mine', false, true, false],
       ['HK-old', true, false, false],
       ['', false, false, false],
+      ['HK-midnight', false, false, true],
     ]);
-    expect(sheet.apple.selection).toEqual(['HK-run']);
+    expect(sheet.apple.selection).toEqual(['HK-run', 'HK-midnight']);
     expect(
       plugin.calls.find((call) => call.selector === 'queryAppleHealthWorkoutsJSON:')?.argument,
     ).toContain(`"startTime":${new Date(2026, 2, 10).getTime()}`);
