@@ -134,6 +134,17 @@ export async function settle(rounds = 50): Promise<void> {
   for (let round = 0; round < rounds; round += 1) await Promise.resolve();
 }
 
+/** Moves a fake clock on in small steps until the work has finished (polls and retries run on it). */
+export async function completedOnFakeClock<T>(work: Promise<T>, stepMs = 100, maxSteps = 500): Promise<T> {
+  let settled = false;
+  void work.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let i = 0; i < maxSteps && !settled; i += 1) await vi.advanceTimersByTimeAsync(stepMs);
+  return work;
+}
+
 /** Puts a controllable transport in front of the backend. */
 export function controlBackend(backend: BackendApi): ControlledBackend {
   const direct = directTransport(backend);
