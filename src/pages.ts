@@ -58,8 +58,11 @@ export const pageRegistry: readonly PageSettings[] = (
     { route: 'pages/intro/intro', load: () => import('./pages/intro/intro.vue') },
     { route: 'pages/debug/muscle-preview' },
     // exercise library, equipment and gyms
-    { route: 'pages/library/library' },
-    { route: 'pages/library/custom-exercise' },
+    { route: 'pages/library/library', load: () => import('./pages/library/library.vue') },
+    {
+      route: 'pages/library/custom-exercise',
+      load: () => import('./pages/library/custom-exercise.vue'),
+    },
     { route: 'pages/equipment/index' },
     { route: 'pages/equipment/detail' },
     { route: 'pages/gym/detail', loginRequired: true },

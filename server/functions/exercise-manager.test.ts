@@ -26,7 +26,10 @@ const ownExercises = (user: SignedInUser) =>
     .db({ action: 'get', collection: 'custom_exercise' }, user.token)
     .then((reply) => (reply.data ?? []) as Array<Record<string, unknown>>);
 const uploadPicture = (user: SignedInUser) =>
-  backend.upload({ fileName: 'pic.png', contentBase64: Buffer.from('png-bytes').toString('base64') }, user.token);
+  backend.upload(
+    { fileName: 'pic.png', contentBase64: Buffer.from('png-bytes').toString('base64') },
+    user.token,
+  );
 
 beforeEach(async () => {
   ({ backend } = memoryBackend());
@@ -82,7 +85,11 @@ describe('exercise-manager', () => {
     ['an unknown measure type', { measure_type: 'weight' }, '请选择计量方式'],
     ['an empty body part', { bodypart_1: '' }, '请选择锻炼部位'],
     ['a picture from elsewhere', { image: 'https://evil.example/x.png' }, '图片无效，请重新上传'],
-    ['a stored-looking picture that was never issued', { image: `cloud://local/${'a'.repeat(32)}.png` }, '图片无效，请重新上传'],
+    [
+      'a stored-looking picture that was never issued',
+      { image: `cloud://local/${'a'.repeat(32)}.png` },
+      '图片无效，请重新上传',
+    ],
   ])('refuses %s and stores nothing', async (_case, overrides, message) => {
     expect(await create(alice, overrides)).toEqual({ success: false, message });
     expect(await ownExercises(alice)).toEqual([]);
@@ -92,14 +99,22 @@ describe('exercise-manager', () => {
     const { fileID } = await uploadPicture(alice);
     const served = `http://127.0.0.1:5180/files/${fileID.slice('cloud://local/'.length)}`;
     for (const image of [fileID, served]) {
-      const reply = await create(alice, { name: '举'.repeat(40), tips: 'a'.repeat(300), image, isGif: false });
+      const reply = await create(alice, {
+        name: '举'.repeat(40),
+        tips: 'a'.repeat(300),
+        image,
+        isGif: false,
+      });
       expect(reply.success).toBe(true);
     }
     expect((await ownExercises(alice)).map((doc) => doc.image)).toEqual([fileID, served]);
   });
 
   it('refuses an unknown action and a caller without a token', async () => {
-    expect(await call(alice, { action: 'dropEverything' })).toEqual({ success: false, message: '未知的操作' });
+    expect(await call(alice, { action: 'dropEverything' })).toEqual({
+      success: false,
+      message: '未知的操作',
+    });
     await expect(call(undefined, { action: 'createCustomExercise', ...fields() })).rejects.toMatchObject({
       errCode: 'uni-id-check-token-failed',
     });

@@ -35,7 +35,8 @@ const refuse = (message: string): ExerciseManagerReply => ({ success: false, mes
 function storedFileName(reference: string): string | undefined {
   if (reference.startsWith(CLOUD_FILE_PREFIX)) return reference.slice(CLOUD_FILE_PREFIX.length);
   try {
-    const url = new URL(reference);
+    // Relative addresses are the in-process backend's own links.
+    const url = new URL(reference, 'http://in-process.invalid');
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
     return SERVED_FILE_PATH.exec(url.pathname)?.[1];
   } catch {
@@ -126,12 +127,13 @@ function remove(ctx: CallContext, uid: string, data: Fields): ExerciseManagerRep
   return { success: true, message: '已删除', data: { id: String(data.id) } };
 }
 
-const ACTIONS: Readonly<Record<string, (ctx: CallContext, uid: string, data: Fields) => ExerciseManagerReply>> =
-  {
-    createCustomExercise: create,
-    updateCustomExercise: update,
-    deleteCustomExercise: remove,
-  };
+const ACTIONS: Readonly<
+  Record<string, (ctx: CallContext, uid: string, data: Fields) => ExerciseManagerReply>
+> = {
+  createCustomExercise: create,
+  updateCustomExercise: update,
+  deleteCustomExercise: remove,
+};
 
 export const exerciseManager: CloudFunction = async (ctx, data) => {
   const uid = callerUid(ctx);

@@ -51,7 +51,10 @@ export const MEASURE_TYPE_OPTIONS: readonly TaxonomyOption[] = [
 
 /** The option a picker shows for a value: the one with that id, else the first. */
 export function selectedOptionIndex(options: readonly TaxonomyOption[], value: string): number {
-  return Math.max(0, options.findIndex((option) => option.id === value));
+  return Math.max(
+    0,
+    options.findIndex((option) => option.id === value),
+  );
 }
 
 /** The id of the option at a chosen index, or the fallback when the index has none. */

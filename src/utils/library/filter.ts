@@ -172,8 +172,7 @@ export function filterLibrary(
     const partOk = part === ALL_OPTION_ID || row.primaryPartId === part;
     const subOk = subPart === ALL_OPTION_ID || row.secondaryPartId === subPart;
     const equipOk =
-      equip === ALL_OPTION_ID ||
-      (customFilter ? custom : !custom && row.primaryEquipId === equip);
+      equip === ALL_OPTION_ID || (customFilter ? custom : !custom && row.primaryEquipId === equip);
     const lvl2Ok = customFilter || equipLevel2 === ALL_OPTION_ID || row.secondaryEquipId === equipLevel2;
     const lvl3Ok = customFilter || equipLevel3 === ALL_OPTION_ID || row.tertiaryEquipId === equipLevel3;
     const bodyOk = partOk && subOk;
@@ -187,11 +186,7 @@ export function filterLibrary(
       else addFilterOption(level1Map, row.primaryEquipId, row.primaryEquipValue, EQUIPMENT_CATEGORIES);
       if (lowerEquipment && row.primaryEquipId === equip && row.secondaryEquipValue) {
         level2Values.push(row.secondaryEquipValue);
-        if (
-          equipLevel2 !== ALL_OPTION_ID &&
-          row.secondaryEquipId === equipLevel2 &&
-          row.tertiaryEquipValue
-        )
+        if (equipLevel2 !== ALL_OPTION_ID && row.secondaryEquipId === equipLevel2 && row.tertiaryEquipValue)
           level3Values.push(row.tertiaryEquipValue);
       }
     }
@@ -242,11 +237,17 @@ export function filterCorrections(
   const equipGone = current.equip !== all && !holds(result.equipmentLevel1Options, current.equip);
   if (equipGone) patch.equip = all;
   const noLowerLevels = equipGone || current.equip === all || current.equip === CUSTOM_EQUIPMENT_ID;
-  if (current.equipLevel2 !== all && (noLowerLevels || !holds(result.equipmentLevel2Options, current.equipLevel2))) {
+  if (
+    current.equipLevel2 !== all &&
+    (noLowerLevels || !holds(result.equipmentLevel2Options, current.equipLevel2))
+  ) {
     patch.equipLevel2 = all;
     patch.equipLevel3 = all;
   }
-  if (current.equipLevel3 !== all && (noLowerLevels || !holds(result.equipmentLevel3Options, current.equipLevel3)))
+  if (
+    current.equipLevel3 !== all &&
+    (noLowerLevels || !holds(result.equipmentLevel3Options, current.equipLevel3))
+  )
     patch.equipLevel3 = all;
   return patch;
 }
@@ -268,16 +269,25 @@ export const RESET_EQUIPMENT: Readonly<Partial<LibraryFilterSnapshot>> = Object.
   equip: ALL_OPTION_ID,
 });
 
-export function toggleEquipLevel1(current: LibraryFilterSnapshot, id: string): Partial<LibraryFilterSnapshot> {
+export function toggleEquipLevel1(
+  current: LibraryFilterSnapshot,
+  id: string,
+): Partial<LibraryFilterSnapshot> {
   if (id === current.equip) return { ...RESET_EQUIPMENT };
   return { equipLevel2: ALL_OPTION_ID, equipLevel3: ALL_OPTION_ID, equip: id };
 }
 
-export function toggleEquipLevel2(current: LibraryFilterSnapshot, id: string): Partial<LibraryFilterSnapshot> {
+export function toggleEquipLevel2(
+  current: LibraryFilterSnapshot,
+  id: string,
+): Partial<LibraryFilterSnapshot> {
   return { equipLevel2: id === current.equipLevel2 ? ALL_OPTION_ID : id, equipLevel3: ALL_OPTION_ID };
 }
 
-export function toggleEquipLevel3(current: LibraryFilterSnapshot, id: string): Partial<LibraryFilterSnapshot> {
+export function toggleEquipLevel3(
+  current: LibraryFilterSnapshot,
+  id: string,
+): Partial<LibraryFilterSnapshot> {
   return { equipLevel3: id === current.equipLevel3 ? ALL_OPTION_ID : id };
 }
 
