@@ -2,9 +2,15 @@
 import type { Benchmark } from './benchmark';
 import { documentStoreBenchmark } from './documentStore';
 import { libraryBenchmark } from './library';
+import { libraryFilterBenchmark } from './libraryFilter';
 import { statisticsBenchmark } from './statistics';
 
-const benchmarks: Benchmark[] = [documentStoreBenchmark, libraryBenchmark, statisticsBenchmark];
+const benchmarks: Benchmark[] = [
+  documentStoreBenchmark,
+  libraryBenchmark,
+  libraryFilterBenchmark,
+  statisticsBenchmark,
+];
 
 for (const benchmark of benchmarks) {
   console.log(`\n${benchmark.name}`);

@@ -42,19 +42,8 @@ export interface FilterResult {
 }
 
 /** What the filter reads of one exercise; lower keys and the search text are empty until the store built them. */
-interface FilterRow {
-  primaryPartId: string;
-  primaryPartValue: string;
-  secondaryPartId: string;
-  secondaryPartValue: string;
-  primaryEquipId: string;
-  primaryEquipValue: string;
-  secondaryEquipId: string;
-  secondaryEquipValue: string;
-  tertiaryEquipId: string;
-  tertiaryEquipValue: string;
-  searchText: string;
-}
+type FilterRow = Partial<ExerciseFilterMeta> &
+  Pick<ExerciseFilterMeta, 'primaryPartId' | 'primaryPartValue' | 'primaryEquipId' | 'primaryEquipValue'>;
 
 const filterValue = (value: unknown): string => toTrimmed(value) || ALL_OPTION_ID;
 
@@ -70,20 +59,18 @@ export function normalizeFilterSnapshot(snapshot: Partial<LibraryFilterSnapshot>
   };
 }
 
+/** The store's keys as they are (no copy per exercise); primary keys it lacks are worked out here. */
 function rowOf(exercise: Exercise): FilterRow {
   const meta: Partial<ExerciseFilterMeta> = exercise._filterMeta ?? {};
+  // The store builds the four primary keys together.
+  if (typeof meta.primaryPartId === 'string' && typeof meta.primaryEquipId === 'string')
+    return meta as FilterRow;
   return {
+    ...meta,
     primaryPartId: meta.primaryPartId ?? getPrimaryBodyPartId(exercise),
     primaryPartValue: meta.primaryPartValue ?? toTrimmed(exercise.bodypart_1),
-    secondaryPartId: meta.secondaryPartId ?? '',
-    secondaryPartValue: meta.secondaryPartValue ?? '',
     primaryEquipId: meta.primaryEquipId ?? getPrimaryEquipmentId(exercise),
     primaryEquipValue: meta.primaryEquipValue ?? toTrimmed(exercise.equipment_1),
-    secondaryEquipId: meta.secondaryEquipId ?? '',
-    secondaryEquipValue: meta.secondaryEquipValue ?? '',
-    tertiaryEquipId: meta.tertiaryEquipId ?? '',
-    tertiaryEquipValue: meta.tertiaryEquipValue ?? '',
-    searchText: meta.searchText ?? '',
   };
 }
 
@@ -94,20 +81,25 @@ function searchTextOf(exercise: Exercise, row: FilterRow): string {
     toText(exercise.target),
     toText(exercise.equipment),
     row.primaryEquipValue,
-    row.secondaryEquipValue,
-    row.tertiaryEquipValue,
+    row.secondaryEquipValue ?? '',
+    row.tertiaryEquipValue ?? '',
   ]
     .filter((text) => text !== '')
     .join(' ');
 }
 
+const idOf = (exercise: Exercise): string =>
+  typeof exercise._id === 'string' && exercise._id !== '' ? exercise._id : readDocumentId(exercise);
+
 export function isHotExercise(exercise: Exercise): boolean {
-  return toKey(exercise.hot) === 'hot';
+  const { hot } = exercise;
+  // The exact word needs no new text; only other spellings are trimmed and lower-cased.
+  return hot === 'hot' || (typeof hot === 'string' && hot !== '' && toKey(hot) === 'hot');
 }
 
 /** 2 for a favourite, 1 for a hot exercise, 0 otherwise. */
-export function getExerciseDisplayPriority(exercise: Exercise, favorites: ReadonlySet<string>): number {
-  if (favorites.has(readDocumentId(exercise))) return 2;
+export function getExerciseDisplayPriority(exercise: Exercise, favorites: ReadonlySet<string>): 0 | 1 | 2 {
+  if (favorites.has(idOf(exercise))) return 2;
   return isHotExercise(exercise) ? 1 : 0;
 }
 
@@ -156,58 +148,60 @@ export function filterLibrary(
   favorites: ReadonlySet<string>,
 ): FilterResult {
   const { part, subPart, equip, equipLevel2, equipLevel3, search } = normalizeFilterSnapshot(filters);
+  const all = ALL_OPTION_ID;
   const query = search.trim();
   const customFilter = equip === CUSTOM_EQUIPMENT_ID;
-  const lowerEquipment = equip !== ALL_OPTION_ID && !customFilter;
+  const lowerEquipment = equip !== all && !customFilter;
   const bodyPartMap = new Map<string, FilterOption>();
   const level1Map = new Map<string, FilterOption>();
-  const subPartValues: string[] = [];
-  const level2Values: string[] = [];
-  const level3Values: string[] = [];
-  const ranked: Array<[Exercise, number]> = [];
+  const subPartValues = new Set<string>();
+  const level2Values = new Set<string>();
+  const level3Values = new Set<string>();
+  // One list per priority keeps the store's order inside each rank without a sort.
+  const byPriority: [Exercise[], Exercise[], Exercise[]] = [[], [], []];
 
   for (const exercise of exercises ?? []) {
     const row = rowOf(exercise);
     const custom = exercise.is_custom === true;
-    const partOk = part === ALL_OPTION_ID || row.primaryPartId === part;
-    const subOk = subPart === ALL_OPTION_ID || row.secondaryPartId === subPart;
-    const equipOk =
-      equip === ALL_OPTION_ID || (customFilter ? custom : !custom && row.primaryEquipId === equip);
-    const lvl2Ok = customFilter || equipLevel2 === ALL_OPTION_ID || row.secondaryEquipId === equipLevel2;
-    const lvl3Ok = customFilter || equipLevel3 === ALL_OPTION_ID || row.tertiaryEquipId === equipLevel3;
+    const partOk = part === all || row.primaryPartId === part;
+    const subOk = subPart === all || row.secondaryPartId === subPart;
+    const equipOk = equip === all || (customFilter ? custom : !custom && row.primaryEquipId === equip);
+    const lvl2Ok = customFilter || equipLevel2 === all || row.secondaryEquipId === equipLevel2;
+    const lvl3Ok = customFilter || equipLevel3 === all || row.tertiaryEquipId === equipLevel3;
     const bodyOk = partOk && subOk;
     const equipAllOk = equipOk && lvl2Ok && lvl3Ok;
 
     addFilterOption(bodyPartMap, row.primaryPartId, row.primaryPartValue, BODY_PART_CATEGORIES);
-    if (part !== ALL_OPTION_ID && partOk && equipAllOk && row.secondaryPartValue)
-      subPartValues.push(row.secondaryPartValue);
+    if (part !== all && partOk && equipAllOk && row.secondaryPartValue)
+      subPartValues.add(row.secondaryPartValue);
     if (bodyOk) {
-      if (custom) level1Map.set(CUSTOM_EQUIPMENT_ID, level1Map.get(CUSTOM_EQUIPMENT_ID) ?? copyCustom());
-      else addFilterOption(level1Map, row.primaryEquipId, row.primaryEquipValue, EQUIPMENT_CATEGORIES);
+      if (!custom)
+        addFilterOption(level1Map, row.primaryEquipId, row.primaryEquipValue, EQUIPMENT_CATEGORIES);
       if (lowerEquipment && row.primaryEquipId === equip && row.secondaryEquipValue) {
-        level2Values.push(row.secondaryEquipValue);
-        if (equipLevel2 !== ALL_OPTION_ID && row.secondaryEquipId === equipLevel2 && row.tertiaryEquipValue)
-          level3Values.push(row.tertiaryEquipValue);
+        level2Values.add(row.secondaryEquipValue);
+        if (equipLevel2 !== all && row.secondaryEquipId === equipLevel2 && row.tertiaryEquipValue)
+          level3Values.add(row.tertiaryEquipValue);
       }
     }
-    if (bodyOk && equipAllOk && (!query || searchTextOf(exercise, row).includes(query)))
-      ranked.push([exercise, getExerciseDisplayPriority(exercise, favorites)]);
+    if (bodyOk && equipAllOk && (!query || searchTextOf(exercise, row).includes(query))) {
+      byPriority[getExerciseDisplayPriority(exercise, favorites)].push(exercise);
+    }
   }
-  if (!level1Map.has(CUSTOM_EQUIPMENT_ID)) level1Map.set(CUSTOM_EQUIPMENT_ID, copyCustom());
+  // "自定义" is offered at all times and, being in no table, sorts by its name.
+  level1Map.set(CUSTOM_EQUIPMENT_ID, copyCustom());
 
-  // Array.prototype.sort is stable: equal priorities keep the store's order.
-  const filteredExercises = ranked.sort((a, b) => b[1] - a[1]).map(([exercise]) => exercise);
-  const subParts = buildTaxonomyOptions(subPartValues);
+  const filteredExercises = [...byPriority[2], ...byPriority[1], ...byPriority[0]];
+  const subParts = buildTaxonomyOptions([...subPartValues]);
   return {
     bodyParts: orderFilterOptions(bodyPartMap, BODY_PART_CATEGORIES),
     secondaryBodyParts:
-      part === ALL_OPTION_ID ? [] : offered(part === LEG_PART_ID ? orderLegSubParts(subParts) : subParts),
+      part === all ? [] : offered(part === LEG_PART_ID ? orderLegSubParts(subParts) : subParts),
     equipmentLevel1Options: orderFilterOptions(level1Map, EQUIPMENT_CATEGORIES),
-    equipmentLevel2Options: lowerEquipment ? offered(buildTaxonomyOptions(level2Values)) : [],
+    equipmentLevel2Options: lowerEquipment ? offered(buildTaxonomyOptions([...level2Values])) : [],
     equipmentLevel3Options:
-      lowerEquipment && equipLevel2 !== ALL_OPTION_ID ? offered(buildTaxonomyOptions(level3Values)) : [],
+      lowerEquipment && equipLevel2 !== all ? offered(buildTaxonomyOptions([...level3Values])) : [],
     filteredExercises,
-    filteredExerciseSignature: filteredExercises.map(readDocumentId).join('|'),
+    filteredExerciseSignature: filteredExercises.map(idOf).join('|'),
   };
 }
 
