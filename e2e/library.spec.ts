@@ -42,7 +42,9 @@ async function registerAndOpenLibrary(page: Page): Promise<void> {
   await button(page, '注册').click();
   await expect.poll(() => readStored(page, 'uni_id_token')).toEqual(expect.any(String));
   const token = (await readStored(page, 'uni_id_token')) as string;
-  expect(await callFunction(token, 'toggle_favorite', { exercise_id: 'ex_push_up' })).toMatchObject({ code: 0 });
+  expect(await callFunction(token, 'toggle_favorite', { exercise_id: 'ex_push_up' })).toMatchObject({
+    code: 0,
+  });
   // the home page and its tab bar come with their own work: the library tab is opened by its route
   await openRoute(page, `/${LIBRARY_ROUTE}`);
   await onRoute(page, LIBRARY_ROUTE);
