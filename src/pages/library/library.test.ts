@@ -1,0 +1,86 @@
+/** @vitest-environment happy-dom */
+import { defineComponent, h } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import { getStorage, storageKeys } from '@/platform';
+import { registerTestPages } from '@/platform/hosts/test';
+import { mountPage } from '@/platform/hosts/testMount';
+import { normalizeExercise, useLibraryStore } from '@/stores/library';
+import { useStoreTestEnvironment } from '@/stores/testing';
+import type { Exercise } from '@/types/exercise';
+
+const env = useStoreTestEnvironment({ quiet: ['log', 'warn'] });
+
+const exercise = (id: string, fields: Partial<Exercise>): Exercise =>
+  normalizeExercise({ _id: id, name: id, measure_type: 'weight_reps', ...fields });
+const libraryOf = (uid: string) => [
+  exercise('卧推', { bodypart_1: '胸部', equipment_1: '自由' }),
+  exercise('划船', { bodypart_1: '背部', equipment_1: '固定' }),
+  exercise('我的夹胸', { bodypart_1: '胸部', equipment_1: '自由', is_custom: true, user_id: uid }),
+];
+
+async function openLibrary(storage: Record<string, unknown>) {
+  env.startOn({ storage });
+  const uid = await env.local.signUpAndSignIn('alice');
+  const library = useLibraryStore();
+  library.$patch({ exercises: libraryOf(uid), isLoaded: true });
+  library.setFilters({ part: 'back', equip: 'fixed', search: '划' });
+  const picker = defineComponent({ render: () => h('div', 'picker') });
+  registerTestPages([
+    { route: 'pages/library/library', load: () => import('./library.vue') },
+    { route: 'pages/workout/active', load: () => Promise.resolve(picker) },
+  ]);
+  const app = await mountPage('pages/library/library', {}, { below: ['/pages/workout/active'] });
+  // the page module and its imports load lazily
+  await vi.waitFor(() => expect(app.page.shown).toBe(true));
+  await app.settle();
+  return { app, library };
+}
+
+const filtersOf = (library: ReturnType<typeof useLibraryStore>) => [
+  library.currentPart,
+  library.currentEquip,
+  library.searchQuery,
+];
+
+describe('library page in replace mode', () => {
+  it('starts from the replaced action’s filters, hands the pick back and restores the user’s filters', async () => {
+    const { app, library } = await openLibrary({
+      selectMode: 'replace',
+      replaceContext: { actionIndex: 1, part: '胸部', equip: '自定义', exerciseId: 'x' },
+    });
+    expect(filtersOf(library)).toEqual(['chest', 'custom', '']);
+    expect(app.text()).toContain('我的夹胸');
+    expect(app.text()).not.toContain('卧推');
+    expect(app.wrapper.find('.custom-tabbar').exists()).toBe(false);
+
+    await app.tap('我的夹胸');
+    expect(app.top().route).toBe('pages/workout/active');
+    expect(getStorage('selectedExerciseId')).toBe('我的夹胸');
+    expect(getStorage('replaceContext')).toMatchObject({ actionIndex: 1 });
+    expect(storageKeys()).not.toContain('selectMode');
+    expect(filtersOf(library)).toEqual(['back', 'fixed', '划']);
+  });
+
+  it('without a mode shows the tab bar and the user’s filters, and a leftover mode is removed', async () => {
+    const { app, library } = await openLibrary({ selectMode: 'pick' });
+    expect(storageKeys()).not.toContain('selectMode');
+    expect(filtersOf(library)).toEqual(['back', 'fixed', '划']);
+    expect(app.text()).toContain('划船');
+    expect(app.wrapper.find('.custom-tabbar').exists()).toBe(true);
+  });
+
+  it('refuses a third pick for a superset of 2 with its toast and writes nothing', async () => {
+    const { app, library } = await openLibrary({
+      selectMode: 'active',
+      addToExerciseSequenceId: 'eg1',
+      addToExerciseSequenceCapacity: 2,
+    });
+    library.setFilters({ part: 'all', equip: 'all', search: '' });
+    await app.settle();
+    for (const badge of app.wrapper.findAll('.library-card__badge--pick')) await badge.trigger('click');
+    await app.tap('添加动作 (3)');
+    expect(env.host.toasts.map((toast) => toast.title)).toEqual(['超级组最多包含4个动作']);
+    expect(storageKeys()).not.toContain('selectedExercises');
+    expect(app.top().route).toBe('pages/library/library');
+  });
+});
