@@ -4,7 +4,7 @@ import { filterLibrary } from '@/utils/library/filter';
 import { percentile, type Benchmark } from './benchmark';
 
 const SIZES = [2_000, 20_000];
-const ROUNDS = 30;
+const ROUNDS = 100;
 const PARTS = ['胸部', '背部', '臀腿', '肩部', '手臂', '核心', '心肺'];
 const EQUIPMENT = ['自由', '固定', '有氧', '功能', '徒手', '平衡', '恢复'];
 const ms = (value: number) => `${value.toFixed(3)} ms`;
