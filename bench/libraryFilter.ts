@@ -70,11 +70,13 @@ export const libraryFilterBenchmark: Benchmark = {
     const figures: Array<[string, string]> = [];
     const favorites = new Set(['ex_7', 'ex_14']);
     const perKeystroke: number[] = [];
+    const scanPerKeystroke: number[] = [];
     for (const size of SIZES) {
       const list = Array.from({ length: size }, (_, i) => exercise(i));
       const filter = median(() => KEYSTROKES.forEach((filters) => filterLibrary(list, filters, favorites)));
       const scan = median(() => KEYSTROKES.forEach((filters) => plainScan(list, filters)));
       perKeystroke.push(filter / KEYSTROKES.length);
+      scanPerKeystroke.push(scan / KEYSTROKES.length);
       figures.push(
         [`${size}: filter, median per keystroke`, ms(filter / KEYSTROKES.length)],
         [`${size}: plain array scan, median per keystroke`, ms(scan / KEYSTROKES.length)],
@@ -84,6 +86,10 @@ export const libraryFilterBenchmark: Benchmark = {
     figures.push([
       `${SIZES[1]} / ${SIZES[0]} filter time (linear: ${SIZES[1] / SIZES[0]}x)`,
       `${(perKeystroke[1] / perKeystroke[0]).toFixed(1)}x`,
+    ]);
+    figures.push([
+      `${SIZES[1]} / ${SIZES[0]} plain scan time (memory, not the filter's own work)`,
+      `${(scanPerKeystroke[1] / scanPerKeystroke[0]).toFixed(1)}x`,
     ]);
     return figures;
   },

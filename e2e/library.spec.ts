@@ -172,5 +172,18 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   expect(((await readStored(page, 'selectedExercises')) as unknown[]).length).toBe(2);
   expect(await readStored(page, 'selectedExercisesAsSequence')).toBe(true);
   await onRoute(page, LIBRARY_ROUTE);
+
+  // the dark theme, which the pages read when they are created
+  await store(page, 'app_theme_mode', 'dark');
+  await store(page, 'app_theme', 'dark');
+  await openRoute(page, `/${LIBRARY_ROUTE}`);
+  await expect.poll(() => top(page).locator('.library').getAttribute('data-theme')).toBe('dark');
+  await top(page).locator('.library-part', { hasText: '臀腿' }).click();
+  await expect.poll(() => top(page).locator('.library-subpart').count()).toBeGreaterThan(1);
+  await expect.poll(() => page.locator('.notice').count(), { timeout: 3000 }).toBe(0);
+  await app.screenshot(page, 'library-dark');
+  await openRoute(page, '/pages/library/custom-exercise', 'navigateTo');
+  await onRoute(page, 'pages/library/custom-exercise');
+  await app.screenshot(page, 'custom-exercise-dark');
   await context.close();
 });
