@@ -5,6 +5,7 @@ import { getStorage, storageKeys } from '@/platform';
 import { registerTestPages } from '@/platform/hosts/test';
 import { mountPage } from '@/platform/hosts/testMount';
 import { normalizeExercise, useLibraryStore } from '@/stores/library';
+import { rawList } from '@/stores/rawList';
 import { useStoreTestEnvironment } from '@/stores/testing';
 import type { Exercise } from '@/types/exercise';
 
@@ -22,7 +23,8 @@ async function openLibrary(storage: Record<string, unknown>) {
   env.startOn({ storage });
   const uid = await env.local.signUpAndSignIn('alice');
   const library = useLibraryStore();
-  library.$patch({ exercises: libraryOf(uid), isLoaded: true });
+  library.exercises = rawList(libraryOf(uid));
+  library.isLoaded = true;
   library.setFilters({ part: 'back', equip: 'fixed', search: '划' });
   const picker = defineComponent({ render: () => h('div', 'picker') });
   registerTestPages([
