@@ -33,7 +33,7 @@ async function openLibrary(storage: Record<string, unknown>) {
   ]);
   const app = await mountPage('pages/library/library', {}, { below: ['/pages/workout/active'] });
   // the page module and its imports load lazily
-  await vi.waitFor(() => expect(app.page.shown).toBe(true));
+  await vi.waitFor(() => expect(app.page.shown).toBe(true), { timeout: 10_000 });
   await app.settle();
   return { app, library };
 }
