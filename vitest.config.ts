@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       environment: 'node',
       setupFiles: ['src/platform/hosts/testSetup.ts'],
+      // Vant's per-component style imports are CSS files, which only the Vite pipeline can take.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 );

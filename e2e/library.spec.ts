@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { pageUrl, ROUTES } from '@/routes';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
 
@@ -9,7 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const LIBRARY_ROUTE = 'pages/library/library';
 const top = (page: Page) => page.locator('.page-frame:visible');
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const cardNames = (page: Page) => top(page).locator('.library-card__name').allInnerTexts();
@@ -35,7 +35,7 @@ async function store(page: Page, key: string, value: unknown): Promise<void> {
 async function registerAndOpenLibrary(page: Page): Promise<void> {
   await openWithDebugHandle(page);
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
-  await openRoute(page, '/accountPages/register/register');
+  await openRoute(page, pageUrl(ROUTES.accountRegister));
   await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill('library_e2e');
   await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
   await top(page).getByPlaceholder('请再次输入密码', { exact: true }).fill('secret-123');
@@ -46,8 +46,8 @@ async function registerAndOpenLibrary(page: Page): Promise<void> {
     code: 0,
   });
   // the home page and its tab bar come with their own work: the library tab is opened by its route
-  await openRoute(page, `/${LIBRARY_ROUTE}`);
-  await onRoute(page, LIBRARY_ROUTE);
+  await openRoute(page, pageUrl(ROUTES.library));
+  await onRoute(page, ROUTES.library);
   await expect.poll(async () => (await cardNames(page)).length).toBeGreaterThan(20);
 }
 
@@ -88,7 +88,7 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await top(page).getByLabel('设置').click();
   await app.screenshot(page, 'library-menu');
   await top(page).getByRole('menuitem', { name: '添加自定义动作' }).click();
-  await onRoute(page, 'pages/library/custom-exercise');
+  await onRoute(page, ROUTES.libraryCustomExercise);
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByLabel('选择图片').click();
   await (await chooser).setFiles({ name: 'band.png', mimeType: 'image/png', buffer: picture });
@@ -99,7 +99,7 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await top(page).getByPlaceholder('记录动作要点、注意事项或你自己的训练提示').fill('肩膀下沉，慢放');
   await app.screenshot(page, 'custom-exercise-create');
   await button(page, '保存动作').click();
-  await onRoute(page, LIBRARY_ROUTE);
+  await onRoute(page, ROUTES.library);
   const id = (await readStored(page, 'customExerciseUpdated')) as string;
   expect(id).toEqual(expect.any(String));
 
@@ -117,14 +117,14 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await app.screenshot(page, 'library-custom');
 
   // edit it (the detail page opens the editor with the exercise's id)
-  await openRoute(page, `/pages/library/custom-exercise?id=${id}`, 'navigateTo');
-  await onRoute(page, 'pages/library/custom-exercise');
+  await openRoute(page, pageUrl(ROUTES.libraryCustomExercise, { id }), 'navigateTo');
+  await onRoute(page, ROUTES.libraryCustomExercise);
   await expect.poll(() => top(page).getByPlaceholder('例如：弹力带侧平举').inputValue()).toBe('弹力带侧平举');
   expect(await top(page).innerText()).toContain('编辑自定义动作');
   await top(page).getByPlaceholder('例如：弹力带侧平举').fill('弹力带侧平举（单臂）');
   await app.screenshot(page, 'custom-exercise-edit');
   await button(page, '保存动作').click();
-  await onRoute(page, LIBRARY_ROUTE);
+  await onRoute(page, ROUTES.library);
   await expect.poll(() => cardNames(page)).toEqual(['弹力带侧平举（单臂）']);
 
   // delete it as the detail page does, then reload the library from the menu
@@ -145,7 +145,7 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   // pick mode of the routine editor: three picks joined as a new superset
   await store(page, 'currentRoutine', { _id: 'r1', name: '推日', actions: [] });
   await store(page, 'selectMode', 'true');
-  await openRoute(page, `/${LIBRARY_ROUTE}`, 'navigateTo');
+  await openRoute(page, pageUrl(ROUTES.library), 'navigateTo');
   await expect.poll(() => top(page).locator('.library-card__badge--pick').count()).toBeGreaterThan(3);
   expect(await top(page).locator('.custom-tabbar').count()).toBe(0);
   const pickBadges = top(page).locator('.library-card__badge--pick');
@@ -162,7 +162,7 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
 
   // pick mode of the live workout: two picks handed back as keys
   await store(page, 'selectMode', 'active');
-  await openRoute(page, `/${LIBRARY_ROUTE}`, 'navigateTo');
+  await openRoute(page, pageUrl(ROUTES.library), 'navigateTo');
   await expect.poll(() => top(page).locator('.library-card__badge--pick').count()).toBeGreaterThan(3);
   await top(page).locator('.library-card__badge--pick').nth(3).click();
   await top(page).locator('.library-card__badge--pick').nth(4).click();
@@ -171,19 +171,19 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await expect.poll(() => readStored(page, 'selectMode')).toBeUndefined();
   expect(((await readStored(page, 'selectedExercises')) as unknown[]).length).toBe(2);
   expect(await readStored(page, 'selectedExercisesAsSequence')).toBe(true);
-  await onRoute(page, LIBRARY_ROUTE);
+  await onRoute(page, ROUTES.library);
 
   // the dark theme, which the pages read when they are created
   await store(page, 'app_theme_mode', 'dark');
   await store(page, 'app_theme', 'dark');
-  await openRoute(page, `/${LIBRARY_ROUTE}`);
+  await openRoute(page, pageUrl(ROUTES.library));
   await expect.poll(() => top(page).locator('.library').getAttribute('data-theme')).toBe('dark');
   await top(page).locator('.library-part', { hasText: '臀腿' }).click();
   await expect.poll(() => top(page).locator('.library-subpart').count()).toBeGreaterThan(1);
   await expect.poll(() => page.locator('.notice').count(), { timeout: 3000 }).toBe(0);
   await app.screenshot(page, 'library-dark');
-  await openRoute(page, '/pages/library/custom-exercise', 'navigateTo');
-  await onRoute(page, 'pages/library/custom-exercise');
+  await openRoute(page, pageUrl(ROUTES.libraryCustomExercise), 'navigateTo');
+  await onRoute(page, ROUTES.libraryCustomExercise);
   await app.screenshot(page, 'custom-exercise-dark');
   await context.close();
 });

@@ -1,4 +1,4 @@
-import type { BackendApi, DbRequest, FunctionRequest, ObjectRequest } from '../src/cloud/protocol';
+import type { BackendApi, DbRequest, FunctionRequest, ObjectRequest } from '../protocol/wire';
 import { createAccounts } from './auth/accounts';
 import { createAttemptLimit } from './auth/attempts';
 import { createEmailCodes } from './auth/emailCodes';

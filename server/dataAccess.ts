@@ -1,4 +1,4 @@
-import type { DbAction, DbRequest, DbResult } from '../src/cloud/protocol';
+import type { DbAction, DbRequest, DbResult } from '../protocol/wire';
 import { and, filterPaths, MATCH_ALL, parseFilter, type FilterNode } from './db/filter';
 import { parseFieldPath, pathText, type FieldPath } from './db/paths';
 import { parseProjection, project, type Projection } from './db/projection';

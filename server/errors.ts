@@ -1,4 +1,4 @@
-import { ERROR_CODES, type ErrorCode, type WireError } from '../src/cloud/protocol';
+import { ERROR_CODES, type ErrorCode, type WireError } from '../protocol/wire';
 
 /** A failure the backend answers to its caller; over http it becomes a `WireError` body with `status`. */
 export class BackendError extends Error implements WireError {

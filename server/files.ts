@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { TempUrlResult, UploadRequest, UploadResult } from '../src/cloud/protocol';
+import type { TempUrlResult, UploadRequest, UploadResult } from '../protocol/wire';
 import type { SqliteDatabase } from './db/database';
 import { badRequest, permissionDenied } from './errors';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROUTES } from '../src/cloud/protocol';
+import { ROUTES } from '../protocol/wire';
 import type { Backend } from './backend';
 import { createApp, startServer, type RunningServer } from './index';
 import { memoryBackend, register, type SignedInUser } from './testSupport';
@@ -254,7 +254,7 @@ describe('the running server', () => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
     const response = await fetch(server.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
-    return response.json();
+    return (await response.json()) as Record<string, unknown>;
   };
 
   it('seeds a fresh database once', async () => {
@@ -283,7 +283,10 @@ describe('the running server', () => {
     const refused = await fetch(`${server.url}${ROUTES.pushStream}?cid=cid-1`, {
       headers: { authorization: `Bearer ${other.token}` },
     });
-    expect([refused.status, (await refused.json()).errCode]).toEqual([403, 'PERMISSION_DENIED']);
+    expect([refused.status, ((await refused.json()) as Record<string, unknown>).errCode]).toEqual([
+      403,
+      'PERMISSION_DENIED',
+    ]);
 
     server.backend.services.push('cid-1', { action: 'HELD' });
     const stream = await fetch(`${server.url}${ROUTES.pushStream}?cid=cid-1`, {

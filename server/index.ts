@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { ERROR_CODES, ROUTES, type WireError } from '../src/cloud/protocol';
+import { ERROR_CODES, ROUTES, type WireError } from '../protocol/wire';
 import { PUSH_CLIENT_ID } from './auth/pushClients';
 import { createBackend, type Backend } from './backend';
 import type { ServerConfig } from './config';

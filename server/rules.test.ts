@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DbRequest } from '../src/cloud/protocol';
+import type { DbRequest } from '../protocol/wire';
 import type { Backend } from './backend';
 import { memoryBackend, register, type SignedInUser } from './testSupport';
 

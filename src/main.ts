@@ -1,13 +1,12 @@
 import { createApp } from 'vue';
-// Imported first: it registers the launch, show and hide handlers that launchApp runs.
-import { App } from './App';
+import { App, registerAppHandlers } from './App';
 import { installSimulatedIOSNatives } from './native';
 import { httpTransport, startCloudClient } from './cloud';
-import { entryPage, LOGIN_ROUTER_CONFIG } from './pages';
+import { entryPage, LOGIN_ROUTER_CONFIG, registerPages } from './pages';
 import { launchApp, openPages } from './platform';
 import { bootWebHost, showStartupFailure } from './platform/hosts/web';
 import AppRoot from './runtime/AppRoot.vue';
-import { createAppPinia } from './stores/pinia';
+import { createAppPinia } from './stores/support/pinia';
 import './styles/theme.css';
 import './runtime/global.css';
 
@@ -19,6 +18,8 @@ async function start(): Promise<void> {
   startCloudClient({ transport: httpTransport(), loginRouter: LOGIN_ROUTER_CONFIG });
   const app = createApp(AppRoot);
   app.use(createAppPinia());
+  registerAppHandlers();
+  registerPages();
   const entry = entryPage();
   launchApp({ path: entry.route, query: {} });
   openPages([`/${entry.route}`]);

@@ -1,4 +1,4 @@
-import type { CommandName } from '../../src/cloud/protocol';
+import type { CommandName } from '../../protocol/wire';
 import { badRequest } from '../errors';
 import { jsonPath, parseFieldPath, type FieldPath } from './paths';
 import { isPlainObject, markerKeys } from './values';

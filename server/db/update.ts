@@ -1,4 +1,4 @@
-import type { UpdateOperatorName } from '../../src/cloud/protocol';
+import type { UpdateOperatorName } from '../../protocol/wire';
 import { badRequest } from '../errors';
 import { isStorableKey, parseFieldPath, type FieldPath } from './paths';
 import { assertPlainData, isPlainObject, markerKeys } from './values';

@@ -20,7 +20,7 @@ import {
   type RoomRole,
   type RoomSignalMessage,
   type RoomStatus,
-} from '@/types/room';
+} from '../../protocol/room';
 
 export const ROOMS = 'gym_rooms';
 /** An open room closes this long after its last change. */

@@ -1,4 +1,4 @@
-import { EMAIL_CODE_SCENES, ERROR_CODES } from '../../src/cloud/protocol';
+import { EMAIL_CODE_SCENES, ERROR_CODES } from '../../protocol/wire';
 import { accountExists, type Account } from '../auth/accounts';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { PUSH_CLIENT_ID } from '../auth/pushClients';

@@ -3,13 +3,139 @@
  * (hosts/test.ts). Modules keep their own state (storage map, page stack, file area, event bus) and ask the
  * installed host only for what differs between the two.
  */
-import type { AudioDriver } from './audio';
-import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './feedback';
-import type { ChooseImageOptions, CompressImageOptions, ImageInfo } from './images';
-import type { NetworkType } from './network';
 import type { PageRecord } from './pageRegistry';
-import type { ShareDriver } from './share';
-import type { SystemInfo } from './system';
+
+// The records the platform's calls hand to a host and get back.
+
+export type ToastIcon = 'none' | 'success' | 'loading' | 'error';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  image?: string;
+  /** ms, 1500 when omitted */
+  duration?: number;
+  mask?: boolean;
+  position?: 'top' | 'center' | 'bottom';
+}
+
+export interface LoadingOptions {
+  title: string;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  confirmText?: string;
+  confirmColor?: string;
+  editable?: boolean;
+  placeholderText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+  /** the edited text of an editable modal */
+  content?: string;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  itemColor?: string;
+  title?: string;
+}
+
+export type ImageSource = 'album' | 'camera';
+
+export interface ChooseImageOptions {
+  count?: number;
+  sourceType?: ImageSource[];
+  sizeType?: Array<'original' | 'compressed'>;
+}
+
+export interface ImageInfo {
+  width: number;
+  height: number;
+  /** "png", "jpeg", ... */
+  type: string;
+}
+
+export interface CompressImageOptions {
+  src: string;
+  /** 0..100, 80 when omitted */
+  quality?: number;
+  /** longest allowed width / height in px; the picture keeps its proportions */
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+/** The controls a player hands straight to its host's backend. */
+export interface AudioControls {
+  play(): void;
+  pause(): void;
+  stop(): void;
+  destroy(): void;
+  onEnded(listener: () => void): void;
+  onError(listener: (message: string) => void): void;
+}
+
+/** What a host plays through. */
+export interface AudioBackend extends AudioControls {
+  setSource(src: string): void;
+  setVolume(volume: number): void;
+}
+
+export interface AudioDriver {
+  create(): AudioBackend;
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+export interface ShareDriver {
+  /** whether a system share sheet exists here */
+  available(): boolean;
+  share(content: ShareContent): Promise<void>;
+  openUrl(url: string): void;
+}
+
+export type Theme = 'light' | 'dark';
+
+export interface SafeArea {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+}
+
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'web';
+  /** "iOS 26.0", "Android 14" */
+  system: string;
+  /** "26.0", "14" */
+  osVersion: string;
+  statusBarHeight: number;
+  safeArea: SafeArea;
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  pixelRatio: number;
+  theme: Theme;
+  language: string;
+}
 
 export interface StorageDriver {
   /** Called after every change with the key and its new serialised value (undefined when removed). */

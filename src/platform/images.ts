@@ -1,15 +1,13 @@
 /** Pictures: choose from album or camera, read size, compress, save to the photo album. */
 import { platformError, reasonOf } from './errors';
 import { createTempFile, readFile } from './files';
-import { host } from './host';
-
-export type ImageSource = 'album' | 'camera';
-
-export interface ChooseImageOptions {
-  count?: number;
-  sourceType?: ImageSource[];
-  sizeType?: Array<'original' | 'compressed'>;
-}
+import {
+  host,
+  type ImageSource,
+  type ChooseImageOptions,
+  type ImageInfo,
+  type CompressImageOptions,
+} from './host';
 
 export interface ChosenFile {
   path: string;
@@ -20,22 +18,6 @@ export interface ChosenFile {
 export interface ChooseImageResult {
   tempFilePaths: string[];
   tempFiles: ChosenFile[];
-}
-
-export interface ImageInfo {
-  width: number;
-  height: number;
-  /** "png", "jpeg", ... */
-  type: string;
-}
-
-export interface CompressImageOptions {
-  src: string;
-  /** 0..100, 80 when omitted */
-  quality?: number;
-  /** longest allowed width / height in px; the picture keeps its proportions */
-  maxWidth?: number;
-  maxHeight?: number;
 }
 
 /** Rejects with "chooseImage:fail cancel" when the user picks nothing. */

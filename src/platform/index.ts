@@ -16,3 +16,25 @@ export * from './errors';
 export * from './navigation';
 export * from './lifecycle';
 export * from './eventChannel';
+export { onPlatformReset } from './host';
+export type {
+  ToastIcon,
+  ToastOptions,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ActionSheetOptions,
+  ImageSource,
+  ChooseImageOptions,
+  ImageInfo,
+  CompressImageOptions,
+  AudioControls,
+  AudioBackend,
+  AudioDriver,
+  NetworkType,
+  ShareContent,
+  ShareDriver,
+  Theme,
+  SafeArea,
+  SystemInfo,
+} from './host';

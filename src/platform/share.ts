@@ -1,19 +1,6 @@
 /** The system share sheet and external links. */
 import { platformError, reasonOf } from './errors';
-import { host } from './host';
-
-export interface ShareContent {
-  title?: string;
-  text?: string;
-  url?: string;
-}
-
-export interface ShareDriver {
-  /** whether a system share sheet exists here */
-  available(): boolean;
-  share(content: ShareContent): Promise<void>;
-  openUrl(url: string): void;
-}
+import { host, type ShareContent } from './host';
 
 export function canShareWithSystem(): boolean {
   return host().share.available();

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TAB_BAR_ITEMS, TAB_ROUTES } from '@/pages';
+import { TAB_BAR_ITEMS, TAB_ROUTES } from '@/routes';
 import { addInterceptor, getCurrentPages, openPages, type NavigateOptions } from '@/platform';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { handleNativeTabSelect, redirectToTab, shouldBlockTabBack } from './customTabNavigation';

@@ -3,14 +3,13 @@
  * press on a tab page that was opened over an ordinary page is swallowed.
  */
 import { getCurrentPages, onBackPress, switchTab, type BackPressEvent } from '@/platform';
-import { TAB_ROUTES } from '@/pages';
+import { isTabPageRoute, ROUTES } from '@/routes';
 import { normalizeTabRoute } from './nativeTabBar';
 
-const LIVE_WORKOUT_ROUTE = 'pages/workout/active';
 const TAB_FADE_DURATION = 150;
 
 export function isTabRoute(route: string): boolean {
-  return TAB_ROUTES.includes(normalizeTabRoute(route));
+  return isTabPageRoute(normalizeTabRoute(route));
 }
 
 /** Redirects to a tab page ("/" + route), relaunching on it when the redirect fails. */
@@ -38,7 +37,7 @@ export function shouldBlockTabBack(event: BackPressEvent | undefined): boolean {
   const top = routes[routes.length - 1] ?? '';
   if (!isTabRoute(top)) return false;
   const below = routes[routes.length - 2] ?? '';
-  return below !== LIVE_WORKOUT_ROUTE && !isTabRoute(below);
+  return below !== ROUTES.workoutActive && !isTabRoute(below);
 }
 
 export interface LibrarySelectState {

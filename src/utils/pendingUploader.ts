@@ -1,4 +1,4 @@
-// STAND-IN: replaced by the interface kit at merge
+// STAND-IN: replaced by the shared file uploader at merge
 import { getTempFileURL, uploadFile } from '@/cloud';
 
 export interface UploadToCosOptions {

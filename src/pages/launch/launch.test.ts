@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages, getStorage } from '@/platform';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { INTRO_SEEN_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/common/keys';
-import { HOME_URL, INTRO_URL } from '@/pages';
+import { HOME_URL, INTRO_URL } from '@/routes';
 import { createLaunchRedirect, getLaunchTarget } from './launch';
 
 const NOW = Date.UTC(2025, 5, 12, 8, 0, 0);
@@ -38,8 +38,7 @@ afterEach(() => {
 describe('getLaunchTarget', () => {
   it('opens home for a token that has not expired and a user info with fields', () => {
     installTestHost({ storage: signedIn(NOW + 1) });
-    expect(getLaunchTarget()).toBe(HOME_URL);
-    expect(HOME_URL).toBe('/pages/home/home');
+    expect(getLaunchTarget()).toBe('/pages/home/home');
     expect(getStorage(TOKEN_KEY)).toBe('token-1');
   });
 

@@ -1,14 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { database, getToken } from '@/cloud';
 import { getStorage } from '@/platform';
-import { controlBackend, isRead, useStoreTestEnvironment } from '@/stores/testing';
+import { controlBackend, isRead, useStoreTestEnvironment } from '@/stores/support/testing';
 import { useLibraryStore } from '@/stores/library';
 import { createCustomExerciseEditor, LOAD_FAILED_TEXT } from './customExercise';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 
 const ownExercises = async () =>
-  (await database().collection('custom_exercise').get()).data as Array<Record<string, unknown>>;
+  (await database().collection('custom_exercise').get()).data as Array<
+    { _id: string } & Record<string, unknown>
+  >;
 const toasts = () => env.host.toasts.map((toast) => toast.title);
 
 async function signedInEditor(query: Record<string, string> = {}) {

@@ -3,7 +3,7 @@
  * through exercise-manager. Reactive state plus actions, so the page only draws them.
  */
 import { computed, reactive } from 'vue';
-import { callFunction, getToken } from '@/cloud';
+import { callFunction, errorMessage, getToken, isSuccessReply } from '@/cloud';
 import { CUSTOM_EXERCISE_UPDATED_KEY } from '@/common/keys';
 import {
   chooseImage,
@@ -12,14 +12,14 @@ import {
   navigateBack,
   reasonOf,
   reLaunch,
-  setStorage,
   showLoading,
   showToast,
+  writeStorage,
 } from '@/platform';
+import { pageUrl, ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
 import type { Exercise } from '@/types/exercise';
-import { errorMessage } from '@/utils/errors';
 import {
   buildPayload,
   emptyCustomExerciseForm,
@@ -31,18 +31,12 @@ import {
   validateForm,
   type CustomExerciseForm,
 } from '@/utils/library/customExerciseForm';
-import { readQueryText } from '@/utils/pageQuery';
+import { readQueryText } from '@/utils/core/pageQuery';
 import { uploadToCos } from '@/utils/pendingUploader';
-import { LIBRARY_URL, promptSignIn } from './library';
+import { promptSignIn } from './library';
 
 export const EXERCISE_MANAGER = 'exercise-manager';
 export const LOAD_FAILED_TEXT = '动作加载失败，请返回后重试';
-
-interface SaveReply {
-  success?: boolean;
-  message?: string;
-  data?: unknown;
-}
 
 export interface CustomExerciseState {
   exerciseId: string;
@@ -57,7 +51,7 @@ export interface CustomExerciseState {
 
 function goBack(): Promise<unknown> {
   return navigateBack().catch(() =>
-    reLaunch({ url: LIBRARY_URL }).catch((error: unknown) =>
+    reLaunch({ url: pageUrl(ROUTES.library) }).catch((error: unknown) =>
       console.warn('[custom-exercise] back failed', error),
     ),
   );
@@ -176,7 +170,7 @@ export function createCustomExerciseEditor() {
       const reference = await pictureReference();
       const editing = isEditMode.value;
       const payload = buildPayload(state.form, state.exerciseId, reference, state.localFileExt);
-      const { result } = await callFunction<SaveReply>({
+      const { result } = await callFunction({
         name: EXERCISE_MANAGER,
         data: {
           action: editing ? 'updateCustomExercise' : 'createCustomExercise',
@@ -184,11 +178,11 @@ export function createCustomExerciseEditor() {
           ...payload,
         },
       });
-      if (result?.success !== true) throw new Error(result?.message || '保存失败');
+      if (!isSuccessReply(result)) throw new Error(errorMessage(result, '保存失败'));
       // From here on the exercise exists: a retry after a later failure updates it instead of adding another.
       state.exerciseId = savedExerciseId(result.data, state.exerciseId);
       await useLibraryStore().loadExercises(true);
-      if (state.exerciseId) setStorage(CUSTOM_EXERCISE_UPDATED_KEY, state.exerciseId);
+      if (state.exerciseId) writeStorage(CUSTOM_EXERCISE_UPDATED_KEY, state.exerciseId, '[custom-exercise]');
       showToast({ title: editing ? '已更新' : '已保存', icon: 'success' });
       void goBack();
     } catch (error) {

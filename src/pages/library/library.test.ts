@@ -1,15 +1,24 @@
 /** @vitest-environment happy-dom */
 import { defineComponent, h } from 'vue';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, storageKeys } from '@/platform';
 import { registerTestPages } from '@/platform/hosts/test';
 import { mountPage } from '@/platform/hosts/testMount';
+import { pageUrl, ROUTES } from '@/routes';
 import { normalizeExercise, useLibraryStore } from '@/stores/library';
-import { rawList } from '@/stores/rawList';
-import { useStoreTestEnvironment } from '@/stores/testing';
+import { rawList } from '@/stores/support/rawList';
+import { useStoreTestEnvironment } from '@/stores/support/testing';
 import type { Exercise } from '@/types/exercise';
+import { stubLayout } from '@/ui/testLayout';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn'] });
+
+// the card grid draws only the rows that fit its laid-out height
+let unstubLayout: () => void;
+beforeEach(() => {
+  unstubLayout = stubLayout({ width: 390, height: 700 });
+});
+afterEach(() => unstubLayout());
 
 const exercise = (id: string, fields: Partial<Exercise>): Exercise =>
   normalizeExercise({ _id: id, name: id, measure_type: 'weight_reps', ...fields });
@@ -28,10 +37,10 @@ async function openLibrary(storage: Record<string, unknown>) {
   library.setFilters({ part: 'back', equip: 'fixed', search: '划' });
   const picker = defineComponent({ render: () => h('div', 'picker') });
   registerTestPages([
-    { route: 'pages/library/library', load: () => import('./library.vue') },
-    { route: 'pages/workout/active', load: () => Promise.resolve(picker) },
+    { route: ROUTES.library, load: () => import('./library.vue') },
+    { route: ROUTES.workoutActive, load: () => Promise.resolve(picker) },
   ]);
-  const app = await mountPage('pages/library/library', {}, { below: ['/pages/workout/active'] });
+  const app = await mountPage(ROUTES.library, {}, { below: [pageUrl(ROUTES.workoutActive)] });
   // the page module and its imports load lazily
   await vi.waitFor(() => expect(app.page.shown).toBe(true), { timeout: 10_000 });
   await app.settle();
@@ -56,7 +65,7 @@ describe('library page in replace mode', () => {
     expect(app.wrapper.find('.custom-tabbar').exists()).toBe(false);
 
     await app.tap('我的夹胸');
-    expect(app.top().route).toBe('pages/workout/active');
+    expect(app.top().route).toBe(ROUTES.workoutActive);
     expect(getStorage('selectedExerciseId')).toBe('我的夹胸');
     expect(getStorage('replaceContext')).toMatchObject({ actionIndex: 1 });
     expect(storageKeys()).not.toContain('selectMode');
@@ -83,6 +92,6 @@ describe('library page in replace mode', () => {
     await app.tap('添加动作 (3)');
     expect(env.host.toasts.map((toast) => toast.title)).toEqual(['超级组最多包含4个动作']);
     expect(storageKeys()).not.toContain('selectedExercises');
-    expect(app.top().route).toBe('pages/library/library');
+    expect(app.top().route).toBe(ROUTES.library);
   });
 });

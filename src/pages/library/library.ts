@@ -4,8 +4,8 @@
  */
 import { computed, reactive, shallowRef, watch } from 'vue';
 import { SELECT_MODE_KEY } from '@/common/keys';
-import { ACCOUNT_URLS } from '@/accountPages/account';
-import { hideLoading, navigateTo, removeStorage, showLoading, showToast } from '@/platform';
+import { hideLoading, navigateTo, showLoading, showToast, writeStorage } from '@/platform';
+import { pageUrl, ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
@@ -18,7 +18,7 @@ import {
   resolveExerciseThumb,
 } from '@/utils/exerciseImage';
 import { imageCache } from '@/utils/imageCache';
-import { readDocumentId } from '@/utils/ids';
+import { readDocumentId } from '@/utils/core/ids';
 import {
   filterCorrections,
   filterLibrary,
@@ -45,22 +45,16 @@ import {
   type SelectMode,
 } from '@/utils/library/selectMode';
 
-export const LIBRARY_ROUTE = 'pages/library/library';
-export const LIBRARY_URL = `/${LIBRARY_ROUTE}`;
-export const CUSTOM_EXERCISE_URL = '/pages/library/custom-exercise';
-export const DETAIL_URL = '/pages/detail/detail';
-export const EQUIPMENT_URL = '/pages/equipment/index';
-
 const FAVORITES_DELAY_MS = 300;
 const THUMB_CACHE_DELAY_MS = 300;
 const CACHE_SYNC_MS = 2000;
-/** Cards the first screen holds; their pictures are cached when nothing reports the rows in view. */
+/** Cards the first screen holds: the ones cached until the grid reports the cards it draws. */
 const FIRST_SCREEN_CARDS = 12;
 
 /** Signed out: the toast and the password-less sign-in page. */
 export function promptSignIn(): void {
   showToast({ title: '请先登录', icon: 'none' });
-  void navigateTo({ url: ACCOUNT_URLS.codeLogin }).catch((error: unknown) =>
+  void navigateTo({ url: pageUrl(ROUTES.accountLoginCode) }).catch((error: unknown) =>
     console.warn('[library] the sign-in page could not be opened', error),
   );
 }
@@ -172,7 +166,7 @@ export function createLibraryPage() {
   }
 
   function openDetail(exercise: Exercise): void {
-    openKeepingFilters(`${DETAIL_URL}?id=${encodeURIComponent(readDocumentId(exercise))}`);
+    openKeepingFilters(pageUrl(ROUTES.detail, { id: readDocumentId(exercise) }));
   }
 
   async function handleCardClick(exercise: Exercise): Promise<void> {
@@ -187,7 +181,7 @@ export function createLibraryPage() {
   function createCustomExercise(): void {
     menu.open = false;
     if (!user.hasLogin) promptSignIn();
-    else openPage(CUSTOM_EXERCISE_URL);
+    else openPage(pageUrl(ROUTES.libraryCustomExercise));
   }
 
   async function refreshLibrary(): Promise<void> {
@@ -228,10 +222,12 @@ export function createLibraryPage() {
     cacheSync: undefined as ReturnType<typeof setInterval> | undefined,
   };
   let lastThumbSignature = '';
+  const drawnCards = { first: 0, last: FIRST_SCREEN_CARDS - 1 };
   function scheduleThumbCaching(): void {
     clearTimeout(timers.thumbs);
     timers.thumbs = setTimeout(() => {
-      const urls = thumbUrlsOf(result.value.filteredExercises.slice(0, FIRST_SCREEN_CARDS));
+      const drawn = result.value.filteredExercises.slice(drawnCards.first, drawnCards.last + 1);
+      const urls = thumbUrlsOf(drawn);
       const signature = urls.join('|');
       if (!signature || signature === lastThumbSignature) return;
       lastThumbSignature = signature;
@@ -239,6 +235,11 @@ export function createLibraryPage() {
     }, THUMB_CACHE_DELAY_MS);
   }
   watch(() => result.value.filteredExerciseSignature, scheduleThumbCaching);
+  function onCardsDrawn(first: number, last: number): void {
+    drawnCards.first = first;
+    drawnCards.last = last;
+    scheduleThumbCaching();
+  }
 
   function onLoad(): void {
     void library.loadExercises();
@@ -262,7 +263,7 @@ export function createLibraryPage() {
 
   function onUnload(): void {
     menu.open = false;
-    removeStorage(SELECT_MODE_KEY);
+    writeStorage(SELECT_MODE_KEY, undefined, '[library]');
     restoreReplaceFilters();
     clearInterval(timers.cacheSync);
     clearTimeout(timers.favorites);
@@ -287,11 +288,12 @@ export function createLibraryPage() {
     isLibraryUpdating,
     refreshLabel,
     handleCardClick,
-    openEquipmentLibrary: () => openKeepingFilters(EQUIPMENT_URL),
+    openEquipmentLibrary: () => openKeepingFilters(pageUrl(ROUTES.equipmentIndex)),
     createCustomExercise,
     refreshLibrary,
     getImageSrc,
     onImageError,
+    onCardsDrawn,
     onLoad,
     onShow,
     onHide,

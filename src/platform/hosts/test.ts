@@ -4,30 +4,31 @@
  * A fresh one is installed before every test (hosts/testSetup.ts); tests call installTestHost(options)
  * again when they need options.
  */
-import type { AudioBackend } from '../audio';
-import type {
-  ActionSheetOptions,
-  LoadingOptions,
-  ModalOptions,
-  ModalResult,
-  ToastOptions,
-} from '../feedback';
-import { loadSavedFiles } from '../files';
 import {
+  type ActionSheetOptions,
+  type AudioBackend,
+  type ImageInfo,
   installHost,
-  resetPlatform,
+  type LoadingOptions,
+  type ModalOptions,
+  type ModalResult,
   type NavigationRecord,
+  type NetworkType,
   type PlatformHost,
+  resetPlatform,
+  type ShareContent,
   type StoredFile,
+  type SystemInfo,
+  type Theme,
+  type ToastOptions,
 } from '../host';
-import type { ImageInfo } from '../images';
-import { notifyNetworkChange, type NetworkType } from '../network';
+import { loadSavedFiles } from '../files';
+import { notifyNetworkChange } from '../network';
 import { registerNativeClass } from '../native';
 import type { PageRecord } from '../pageRegistry';
 import { deliverPushMessage, type PushMessage } from '../push';
-import type { ShareContent } from '../share';
 import { loadStorageEntries } from '../storage';
-import { APP_IDENTITY, notifyThemeChange, type SystemInfo, type Theme } from '../system';
+import { APP_IDENTITY, notifyThemeChange } from '../system';
 import type { PermissionState } from '../device';
 import { recordingContext, type CanvasCall } from './testCanvas';
 

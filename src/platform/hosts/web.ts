@@ -4,12 +4,20 @@
  * files live in IndexedDB (hosts/webStore.ts) and are loaded before the app mounts.
  */
 import { getSavedFileInfo, loadSavedFiles, localFileUrl, writeBase64Image } from '../files';
-import { installHost, type FileDriver, type PlatformHost, type StoredFile } from '../host';
+import {
+  type FileDriver,
+  installHost,
+  type NetworkType,
+  type PlatformHost,
+  type StoredFile,
+  type SystemInfo,
+  type Theme,
+} from '../host';
 import { notifyWindowResize, setAppForeground } from '../lifecycle';
 import { getCurrentPages, navigateTo, pressSystemBack, reLaunch, swipeBack } from '../navigation';
-import { notifyNetworkChange, type NetworkType } from '../network';
+import { notifyNetworkChange } from '../network';
 import { getStorage, loadStorageEntries, setStorage } from '../storage';
-import { APP_IDENTITY, getSystemInfo, notifyThemeChange, type SystemInfo, type Theme } from '../system';
+import { APP_IDENTITY, getSystemInfo, notifyThemeChange } from '../system';
 import { webAudio, webCanvas, webImages } from './webMedia';
 import { memoryDeviceStore, openDeviceStore, type DeviceStore } from './webStore';
 

@@ -1,7 +1,12 @@
 /** Pictures, canvas and audio in the browser. */
-import type { AudioBackend, AudioDriver } from '../audio';
-import type { CanvasDriver, ImageDriver } from '../host';
-import type { ChooseImageOptions, CompressImageOptions } from '../images';
+import type {
+  AudioBackend,
+  AudioDriver,
+  CanvasDriver,
+  ChooseImageOptions,
+  CompressImageOptions,
+  ImageDriver,
+} from '../host';
 
 // Browsers without the input's cancel event only give focus back to the window; a choice follows soon after.
 const CHANGE_AFTER_FOCUS = 500;

@@ -2,7 +2,7 @@
 import type { Exercise } from '@/types/exercise';
 import type { TaxonomyOption } from '@/types/taxonomy';
 import { BODY_PART_CATEGORIES, EQUIPMENT_CATEGORIES } from '@/utils/exerciseTaxonomy';
-import { isRecord, toText, toTrimmed } from '@/utils/values';
+import { isRecord, toText, toTrimmed } from '@/utils/core/values';
 
 export const NAME_MAX_LENGTH = 40;
 export const TIPS_MAX_LENGTH = 300;

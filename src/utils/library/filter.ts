@@ -13,8 +13,8 @@ import {
   getPrimaryBodyPartId,
   getPrimaryEquipmentId,
 } from '@/utils/exerciseTaxonomy';
-import { readDocumentId } from '@/utils/ids';
-import { toKey, toText, toTrimmed } from '@/utils/values';
+import { readDocumentId } from '@/utils/core/ids';
+import { toKey, toText, toTrimmed } from '@/utils/core/values';
 
 export interface FilterOption {
   id: string;
@@ -291,12 +291,12 @@ export const SIDEBAR_WIDTH = 64;
 const GRID_MARGINS = 32;
 const CARD_GAP = 12;
 const TITLE_HEIGHT = 43;
-const ROW_GAP = 12;
+export const GRID_ROW_GAP = 12;
 const DEFAULT_WINDOW_WIDTH = 375;
 
 /** Whole pixels of a grid row: the square picture, the title and the gap below. */
 export function gridRowHeight(windowWidth: number): number {
   const width = Number.isFinite(windowWidth) && windowWidth > 0 ? windowWidth : DEFAULT_WINDOW_WIDTH;
   const card = (width - SIDEBAR_WIDTH - GRID_MARGINS - CARD_GAP) / 2;
-  return Math.floor(card + TITLE_HEIGHT + ROW_GAP);
+  return Math.floor(card + TITLE_HEIGHT + GRID_ROW_GAP);
 }

@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getStorage, storageKeys } from '@/platform';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { openPages, pageEntries } from '@/platform/navigation';
-import { createAppPinia } from '@/stores/pinia';
+import { createAppPinia } from '@/stores/support/pinia';
+import { pageUrl, ROUTES } from '@/routes';
 import { useRoutineStore } from '@/stores/routine';
 import type { Exercise } from '@/types/exercise';
-import type { RoutineAction } from '@/types/training';
+import type { RoutineAction } from '@protocol/training';
 import {
   canPickAsSuperset,
   handOffPicks,
@@ -159,30 +160,25 @@ describe('replacement pick', () => {
 
 describe('leaving the library', () => {
   const page = defineComponent({ render: () => h('div') });
-  const routes = [
-    'pages/library/library',
-    'pages/workout/active',
-    'pages/plan/edit-routine',
-    'pages/home/home',
-  ];
+  const routes = [ROUTES.library, ROUTES.workoutActive, ROUTES.planEditRoutine, ROUTES.home];
   const stack = () => pageEntries().map((entry) => entry.route);
   const openLibraryOver = (below: string[]) => {
     registerTestPages(routes.map((route) => ({ route, load: () => Promise.resolve(page) })));
-    openPages([...below, '/pages/library/library']);
+    openPages([...below, pageUrl(ROUTES.library)]);
   };
 
   it('removes the mode and goes back to the picker', async () => {
     start({ selectMode: 'active' });
-    openLibraryOver(['/pages/workout/active']);
+    openLibraryOver([pageUrl(ROUTES.workoutActive)]);
     await leaveLibrary();
-    expect(stack()).toEqual(['pages/workout/active']);
+    expect(stack()).toEqual([ROUTES.workoutActive]);
     expect(storageKeys()).not.toContain('selectMode');
   });
 
   it.each([
-    ['active', 'pages/workout/active'],
-    ['replace', 'pages/workout/active'],
-    ['true', 'pages/plan/edit-routine'],
+    ['active', ROUTES.workoutActive],
+    ['replace', ROUTES.workoutActive],
+    ['true', ROUTES.planEditRoutine],
   ])('opens the picker of mode %s when the library is the only page', async (mode, route) => {
     start({ selectMode: mode });
     openLibraryOver([]);

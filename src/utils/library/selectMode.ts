@@ -14,19 +14,19 @@ import {
   SELECTED_EXERCISE_KEY,
   SELECTED_EXERCISES_KEY,
 } from '@/common/keys';
-import { getStorage, navigateBack, navigateTo, removeStorage, setStorage } from '@/platform';
+import { navigateBack, navigateTo, readStorage, writeStorage } from '@/platform';
+import { pageUrl, ROUTES } from '@/routes';
 import type { Exercise, LibraryFilterSnapshot } from '@/types/exercise';
 import { isValidGroupSize, MAX_GROUP_SIZE, readExerciseGroup } from '@/utils/exerciseSequence';
 import { ALL_OPTION_ID, normalizeBodyPartId, normalizeEquipmentCategoryId } from '@/utils/exerciseTaxonomy';
-import { readDocumentId } from '@/utils/ids';
-import { isRecord, toNumber, toTrimmed } from '@/utils/values';
+import { readDocumentId } from '@/utils/core/ids';
+import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 import { CUSTOM_EQUIPMENT_ID } from './filter';
 
 export type SelectMode = 'true' | 'active' | 'replace';
 const SELECT_MODES: readonly string[] = ['true', 'active', 'replace'];
 
-export const LIVE_WORKOUT_URL = '/pages/workout/active';
-export const ROUTINE_EDITOR_URL = '/pages/plan/edit-routine';
+const LOG_TAG = '[library]';
 export const SUPERSET_FULL_TEXT = '超级组最多包含4个动作';
 
 export function isSelectMode(text: unknown): text is SelectMode {
@@ -35,9 +35,9 @@ export function isSelectMode(text: unknown): text is SelectMode {
 
 /** The stored mode, "" when none; any other stored value is removed so that it never puts the page in a mode. */
 export function readSelectMode(): SelectMode | '' {
-  const stored = getStorage(SELECT_MODE_KEY);
+  const stored = readStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
   if (isSelectMode(stored)) return stored;
-  if (stored !== undefined) removeStorage(SELECT_MODE_KEY);
+  if (stored !== undefined) writeStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
   return '';
 }
 
@@ -58,7 +58,7 @@ export function resolveEquipId(equip: unknown): string {
 
 /** The filters a replacement starts from: the replaced action's body part and equipment, nothing else. */
 export function replacePresetFilters(): LibraryFilterSnapshot {
-  const stored = getStorage(REPLACE_CONTEXT_KEY);
+  const stored = readStorage(REPLACE_CONTEXT_KEY, undefined, LOG_TAG);
   const context = isRecord(stored) ? stored : {};
   return {
     part: resolvePartId(context.part),
@@ -90,9 +90,9 @@ export function canPickAsSuperset(picks: readonly Exercise[]): boolean {
 
 /** Free places of the superset the picks are to join: the stored capacity, else 4 minus its members. */
 export function targetCapacity(targetId: string): number {
-  const stored = toNumber(getStorage(ADD_TO_SEQUENCE_CAPACITY_KEY));
+  const stored = toNumber(readStorage(ADD_TO_SEQUENCE_CAPACITY_KEY, undefined, LOG_TAG));
   if (Number.isFinite(stored) && stored > 0) return stored;
-  const routine = getStorage(CURRENT_ROUTINE_KEY);
+  const routine = readStorage(CURRENT_ROUTINE_KEY, undefined, LOG_TAG);
   const actions: unknown[] = isRecord(routine) && Array.isArray(routine.actions) ? routine.actions : [];
   const members = actions.filter((action) => readExerciseGroup(action)?.id === targetId).length;
   return Math.max(0, MAX_GROUP_SIZE - members);
@@ -117,16 +117,16 @@ export function handOffPicks(
 ): SelectionOutcome {
   if (!isAddingMode(mode) || picks.length === 0) return 'ignored';
   if (asSequence && !canPickAsSuperset(picks)) return 'ignored';
-  const target = toTrimmed(getStorage(ADD_TO_SEQUENCE_ID_KEY));
+  const target = toTrimmed(readStorage(ADD_TO_SEQUENCE_ID_KEY, undefined, LOG_TAG));
   if (target && picks.length > targetCapacity(target)) return 'over-capacity';
   if (mode === 'active') {
-    setStorage(SELECTED_EXERCISES_KEY, [...picks]);
-    if (asSequence) setStorage(SELECTED_AS_SEQUENCE_KEY, true);
-    else removeStorage(SELECTED_AS_SEQUENCE_KEY);
+    writeStorage(SELECTED_EXERCISES_KEY, [...picks], LOG_TAG);
+    if (asSequence) writeStorage(SELECTED_AS_SEQUENCE_KEY, true, LOG_TAG);
+    else writeStorage(SELECTED_AS_SEQUENCE_KEY, undefined, LOG_TAG);
   } else {
     addToRoutine([...picks], { asExerciseSequence: asSequence, targetSequenceId: target });
-    removeStorage(ADD_TO_SEQUENCE_ID_KEY);
-    removeStorage(ADD_TO_SEQUENCE_CAPACITY_KEY);
+    writeStorage(ADD_TO_SEQUENCE_ID_KEY, undefined, LOG_TAG);
+    writeStorage(ADD_TO_SEQUENCE_CAPACITY_KEY, undefined, LOG_TAG);
   }
   return 'handed-off';
 }
@@ -135,27 +135,27 @@ export function handOffPicks(
 export function handOffReplacement(exercise: Exercise): void {
   const id = readDocumentId(exercise);
   if (id) {
-    setStorage(SELECTED_EXERCISE_ID_KEY, id);
-    removeStorage(SELECTED_EXERCISE_KEY);
+    writeStorage(SELECTED_EXERCISE_ID_KEY, id, LOG_TAG);
+    writeStorage(SELECTED_EXERCISE_KEY, undefined, LOG_TAG);
   } else {
-    setStorage(SELECTED_EXERCISE_KEY, exercise);
-    removeStorage(SELECTED_EXERCISE_ID_KEY);
+    writeStorage(SELECTED_EXERCISE_KEY, exercise, LOG_TAG);
+    writeStorage(SELECTED_EXERCISE_ID_KEY, undefined, LOG_TAG);
   }
 }
 
 /** Where a mode's picker lives, opened when the library cannot go back to it. */
 function fallbackUrl(mode: SelectMode): string {
-  return mode === 'true' ? ROUTINE_EDITOR_URL : LIVE_WORKOUT_URL;
+  return pageUrl(mode === 'true' ? ROUTES.planEditRoutine : ROUTES.workoutActive);
 }
 
 /** Leaves the library, ending the stored mode; without a page to go back to, opens the mode's picker. */
 export async function leaveLibrary(): Promise<void> {
-  const mode = getStorage(SELECT_MODE_KEY);
+  const mode = readStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
   if (!isSelectMode(mode)) {
     await navigateBack().catch((error: unknown) => console.warn('[library] back failed', error));
     return;
   }
-  removeStorage(SELECT_MODE_KEY);
+  writeStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
   try {
     await navigateBack();
   } catch {
