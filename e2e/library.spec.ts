@@ -14,6 +14,17 @@ const top = (page: Page) => page.locator('.page-frame:visible');
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const cardNames = (page: Page) => top(page).locator('.library-card__name').allInnerTexts();
 
+/** The grid's "没有更多了" has scrolled into the grid's view. */
+function endNoteInView(page: Page): Promise<boolean> {
+  return top(page)
+    .locator('.library-end')
+    .evaluate((note) => {
+      const scroller = note.closest('.ui-virtual-scroller')?.getBoundingClientRect();
+      const { top: noteTop } = note.getBoundingClientRect();
+      return note.textContent?.trim() === '没有更多了' && !!scroller && noteTop < scroller.bottom;
+    });
+}
+
 async function openRoute(page: Page, url: string, how: 'reLaunch' | 'navigateTo' = 'reLaunch') {
   await page.evaluate(
     ([u, kind]) => (window as unknown as DebugWindow).__platform[kind as 'reLaunch']({ url: u }),
@@ -48,7 +59,8 @@ async function registerAndOpenLibrary(page: Page): Promise<void> {
   // the home page and its tab bar come with their own work: the library tab is opened by its route
   await openRoute(page, pageUrl(ROUTES.library));
   await onRoute(page, ROUTES.library);
-  await expect.poll(async () => (await cardNames(page)).length).toBeGreaterThan(20);
+  // the grid draws the cards in view, not the whole catalogue
+  await expect.poll(async () => (await cardNames(page)).length).toBeGreaterThan(8);
 }
 
 async function callFunction(token: string, name: string, data: unknown): Promise<unknown> {
@@ -67,6 +79,17 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await expect.poll(async () => (await cardNames(page))[0]).toBe('俯卧撑');
   await expect.poll(() => top(page).locator('.library-card__badge--heart').count()).toBe(1);
   await app.screenshot(page, 'library-all');
+  const firstCards = await cardNames(page);
+  await top(page).locator('.library-grid').hover();
+  expect(await endNoteInView(page)).toBe(false);
+  for (let turn = 0; turn < 40 && !(await endNoteInView(page)); turn += 1) await page.mouse.wheel(0, 2000);
+  await expect.poll(() => endNoteInView(page)).toBe(true);
+  expect(await cardNames(page)).not.toContain(firstCards[0]);
+  await app.screenshot(page, 'library-end');
+  await top(page)
+    .locator('.ui-virtual-scroller')
+    .evaluate((scroller) => scroller.scrollTo({ top: 0 }));
+  await expect.poll(async () => (await cardNames(page))[0]).toBe('俯卧撑');
   const picture = await top(page).locator('.library-card__picture').nth(1).screenshot();
 
   // filter by body part and equipment, then search
@@ -95,7 +118,13 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await top(page).getByRole('button', { name: '移除', exact: true }).waitFor();
   await top(page).getByPlaceholder('例如：弹力带侧平举').fill('弹力带侧平举');
   await top(page).locator('.custom-field--picker', { hasText: '锻炼部位' }).click();
-  await top(page).getByRole('button', { name: '肩部', exact: true }).click();
+  const sheet = page.locator('.van-popup--bottom:visible');
+  await sheet.locator('.van-picker-column__item', { hasText: '肩部' }).click();
+  await expect
+    .poll(() => sheet.locator('.van-picker-column__item--selected').innerText(), { timeout: 3000 })
+    .toBe('肩部');
+  await sheet.getByText('确认').click();
+  await sheet.waitFor({ state: 'hidden' });
   await top(page).getByPlaceholder('记录动作要点、注意事项或你自己的训练提示').fill('肩膀下沉，慢放');
   await app.screenshot(page, 'custom-exercise-create');
   await button(page, '保存动作').click();

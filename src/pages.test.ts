@@ -49,6 +49,8 @@ describe('page registry', () => {
       'pages/launch/launch',
       'pages/intro/intro',
       'pages/debug/ui-kit',
+      'pages/library/library',
+      'pages/library/custom-exercise',
       'accountPages/account/account',
       'accountPages/login/login-code',
       'accountPages/login/login-password',
