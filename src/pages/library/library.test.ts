@@ -9,6 +9,7 @@ import { normalizeExercise, useLibraryStore } from '@/stores/library';
 import { rawList } from '@/stores/support/rawList';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import type { Exercise } from '@/types/exercise';
+import { imageCache } from '@/utils/imageCache';
 import { stubLayout } from '@/ui/testLayout';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn'] });
@@ -28,11 +29,11 @@ const libraryOf = (uid: string) => [
   exercise('我的夹胸', { bodypart_1: '胸部', equipment_1: '自由', is_custom: true, user_id: uid }),
 ];
 
-async function openLibrary(storage: Record<string, unknown>) {
+async function openLibrary(storage: Record<string, unknown>, exercises = libraryOf) {
   env.startOn({ storage });
   const uid = await env.local.signUpAndSignIn('alice');
   const library = useLibraryStore();
-  library.exercises = rawList(libraryOf(uid));
+  library.exercises = rawList(exercises(uid));
   library.isLoaded = true;
   library.setFilters({ part: 'back', equip: 'fixed', search: '划' });
   const picker = defineComponent({ render: () => h('div', 'picker') });
@@ -93,5 +94,36 @@ describe('library page in replace mode', () => {
     expect(env.host.toasts.map((toast) => toast.title)).toEqual(['超级组最多包含4个动作']);
     expect(storageKeys()).not.toContain('selectedExercises');
     expect(app.top().route).toBe(ROUTES.library);
+  });
+});
+
+describe('library page pictures', () => {
+  const thumbOf = (id: string) => `https://cdn.example.com/${id}.png`;
+  const manyExercises = () =>
+    Array.from({ length: 60 }, (_, i) =>
+      exercise(`背${String(i).padStart(2, '0')}`, {
+        bodypart_1: '背部',
+        equipment_1: '固定',
+        thumb_url: thumbOf(`背${String(i).padStart(2, '0')}`),
+      }),
+    );
+  const drawnThumbs = (app: Awaited<ReturnType<typeof openLibrary>>['app']) =>
+    app.wrapper.findAll('.library-card').map((card) => thumbOf(card.attributes('data-exercise-id') ?? ''));
+
+  it('caches the pictures of the cards the grid draws, again after a scroll', async () => {
+    const caching = vi.spyOn(imageCache, 'startCaching').mockImplementation(() => undefined);
+    const { app, library } = await openLibrary({}, manyExercises);
+    library.setFilters({ part: 'back', equip: 'fixed', search: '' });
+    await app.settle();
+    await vi.waitFor(() => expect(caching.mock.lastCall?.[0]).toEqual(drawnThumbs(app)));
+    const firstScreen = drawnThumbs(app);
+
+    const scroller = app.wrapper.find('.library-grid .ui-virtual-scroller').element as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+    await app.settle();
+    expect(app.text()).toContain('没有更多了');
+    await vi.waitFor(() => expect(caching.mock.lastCall?.[0]).toEqual(drawnThumbs(app)));
+    expect(drawnThumbs(app)).not.toContain(firstScreen[0]);
   });
 });

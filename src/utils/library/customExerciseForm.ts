@@ -119,15 +119,9 @@ export function validateForm(form: CustomExerciseForm): string {
   return '';
 }
 
-export interface CustomExercisePayload {
+/** What exercise-manager receives: the form, its picture reference and the edited exercise's id. */
+export interface CustomExercisePayload extends CustomExerciseForm {
   id: string;
-  name: string;
-  bodypart_1: string;
-  equipment_1: string;
-  measure_type: string;
-  image: string;
-  isGif: boolean;
-  tips: string;
 }
 
 export function buildPayload(
