@@ -11,5 +11,6 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  build: { outDir: 'dist', emptyOutDir: true },
+  // The server caches `assets/` for good: everything in it is named after its content.
+  build: { outDir: 'dist', emptyOutDir: true, assetsDir: 'assets' },
 });

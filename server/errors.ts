@@ -37,3 +37,13 @@ export function toBackendError(error: unknown, log: (line: string) => void): Bac
   );
   return internalError();
 }
+
+/**
+ * A client's value as an error message may quote it: text cut short, numbers and the like as they are, anything
+ * else by its kind. Never `String(value)`: an object can carry its own `toString`.
+ */
+export function quoted(value: unknown, maxLength = 40): string {
+  if (typeof value === 'string') return value.slice(0, maxLength);
+  if (value === null || ['number', 'boolean', 'undefined'].includes(typeof value)) return String(value);
+  return Array.isArray(value) ? '数组' : typeof value === 'object' ? '对象' : typeof value;
+}
