@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, each printing its figures beside the baseline measured in the same run.
 import { printBenchmarks } from './benchmark';
 import { documentStoreBenchmark } from './documentStore';
+import { homeStartBenchmark } from './homeStart';
 import { libraryBenchmark } from './library';
 import { libraryFilterBenchmark } from './libraryFilter';
 import { loadBenchmark } from './load';
@@ -12,4 +13,5 @@ await printBenchmarks([
   libraryBenchmark,
   libraryFilterBenchmark,
   statisticsBenchmark,
+  homeStartBenchmark,
 ]);

@@ -43,7 +43,7 @@ async function store(page: Page, key: string, value: unknown): Promise<void> {
   );
 }
 
-async function registerAndOpenLibrary(page: Page): Promise<void> {
+async function registerAndOpenLibraryTab(page: Page): Promise<void> {
   await openWithDebugHandle(page);
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
   await openRoute(page, pageUrl(ROUTES.accountRegister));
@@ -56,9 +56,11 @@ async function registerAndOpenLibrary(page: Page): Promise<void> {
   expect(await callFunction(token, 'toggle_favorite', { exercise_id: 'ex_push_up' })).toMatchObject({
     code: 0,
   });
-  // the home page and its tab bar come with their own work: the library tab is opened by its route
-  await openRoute(page, pageUrl(ROUTES.library));
+  // registration lands on home, whose tab bar leads to the library tab
+  await onRoute(page, ROUTES.home);
+  await top(page).locator('.custom-tabbar__item', { hasText: '动作' }).click();
   await onRoute(page, ROUTES.library);
+  await expect.poll(() => top(page).locator('.custom-tabbar__item--active').innerText()).toBe('动作');
   // the grid draws the cards in view, not the whole catalogue
   await expect.poll(async () => (await cardNames(page)).length).toBeGreaterThan(8);
 }
@@ -74,7 +76,7 @@ async function callFunction(token: string, name: string, data: unknown): Promise
 
 it('filters, searches, creates, edits and deletes an own exercise, and picks exercises for a routine', async () => {
   const { page, context } = await app.newPhone();
-  await registerAndOpenLibrary(page);
+  await registerAndOpenLibraryTab(page);
   // the favourite comes first and carries the heart
   await expect.poll(async () => (await cardNames(page))[0]).toBe('俯卧撑');
   await expect.poll(() => top(page).locator('.library-card__badge--heart').count()).toBe(1);

@@ -46,6 +46,8 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await field(page, '请再次输入密码').fill('secret-123');
   await app.screenshot(page, 'signin-register');
   await button(page, '注册').click();
+  await onPage(page, 'pages/home/home', '铁馆老王');
+  await open(page, ACCOUNT_URL);
   await onPage(page, 'accountPages/account/account', '铁馆老王');
   expect(await readStored(page, 'uni-id-pages-userInfo')).toMatchObject({
     username: 'lifter_e2e',
@@ -62,7 +64,7 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await expect.poll(() => page.locator('#app').innerText()).toContain('用户名或密码错误');
   await field(page, '请输入密码').fill('secret-123');
   await button(page, '登录').click();
-  await onPage(page, 'accountPages/account/account', '用户名：lifter_e2e');
+  await onPage(page, 'pages/home/home', '铁馆老王');
   const token = await readStored(page, 'uni_id_token');
   expect(token).toEqual(expect.any(String));
   expect(await readStored(page, 'uni_id_token_expired')).toBeGreaterThan(Date.now());
@@ -83,6 +85,8 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   ]).toEqual([undefined, 0, undefined]);
   // the account page needs a sign-in: opening it now lands on the sign-in page
   await relaunch(page, '/pages/launch/launch');
+  // Its decision (the intro, never finished in this profile) lands first, so it cannot replace what follows.
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/intro/intro');
   await page.evaluate(
     (u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }).catch(() => false),
     ACCOUNT_URL,
@@ -111,7 +115,8 @@ it('signs in by e-mail code', async () => {
   await enterEmailCode(page, 'coach@example.com');
   await app.screenshot(page, 'signin-code');
   await button(page, '登录').click();
-  await onPage(page, 'accountPages/account/account', 'coach@example.com');
+  await onPage(page, 'pages/home/home', '首页');
+  expect(await readStored(page, 'uni-id-pages-userInfo')).toMatchObject({ email: 'coach@example.com' });
   await context.close();
 });
 
@@ -180,6 +185,8 @@ it('shows a new user the user-name rule, submits on Enter, keeps toasts clear of
   await field(page, '请输入密码').fill('secret-123');
   await field(page, '请再次输入密码').fill('secret-123');
   await field(page, '请再次输入密码').press('Enter');
+  await onPage(page, 'pages/home/home', longNickname.slice(0, 8));
+  await open(page, ACCOUNT_URL);
   await onPage(page, 'accountPages/account/account', longNickname);
   expect(await cardKeepsItsText(page)).toBe(true);
   await app.screenshot(page, 'signin-long-name');
@@ -194,6 +201,8 @@ it('shows a new user the user-name rule, submits on Enter, keeps toasts clear of
   await app.screenshot(page, 'signin-password-toast');
   await field(page, '请输入密码').fill('secret-123');
   await field(page, '请输入密码').press('Enter');
+  await onPage(page, 'pages/home/home', '快速开练');
+  await open(page, ACCOUNT_URL);
   await onPage(page, 'accountPages/account/account', `用户名：${longName}`);
 
   await button(page, '退出登录').click();
@@ -203,6 +212,8 @@ it('shows a new user the user-name rule, submits on Enter, keeps toasts clear of
   const longEmail = 'marathon.strength.club.member.forty.two@training-companion-example.com';
   await enterEmailCode(page, longEmail);
   await field(page, '请输入验证码').press('Enter');
+  await onPage(page, 'pages/home/home', '快速开练');
+  await open(page, ACCOUNT_URL);
   await onPage(page, 'accountPages/account/account', longEmail);
   expect(await cardKeepsItsText(page)).toBe(true);
   await app.screenshot(page, 'signin-long-email');

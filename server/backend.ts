@@ -17,6 +17,7 @@ import { createFileStore, type StoredFile } from './files';
 import { ROOM_JOIN_FAILURES } from './functions/gym-room';
 import { cloudFunctions } from './functions/index';
 import { cloudObjects } from './objects/index';
+import { createObjectStorage } from './objectStorage/store';
 import { createPushHub, type PushSubscription } from './push';
 import { createReadPool, DEFAULT_READ_WORKERS } from './readPool';
 import { ownerFieldOf } from './rules';
@@ -92,6 +93,11 @@ export function createBackend(options: BackendOptions): Backend {
     roomJoinFailures: createAttemptLimit(database, now, { kind: 'room-join', ...ROOM_JOIN_FAILURES }),
     pushClients,
     files: createFileStore(database, options.dataDir, now, usage),
+    objectStorage: createObjectStorage({
+      dataDir: options.dataDir,
+      now,
+      secret: process.env.COS_SIGNING_SECRET,
+    }),
     push: hub.push,
     now,
     log,

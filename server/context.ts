@@ -7,6 +7,7 @@ import type { TokenStore } from './auth/tokens';
 import type { DocumentStore } from './db/store';
 import { tokenMissing } from './errors';
 import type { FileStore } from './files';
+import type { ObjectStorage } from './objectStorage/store';
 
 /** What the backend's own code (cloud functions and objects) works with; the store is not bound by the rules. */
 export interface BackendServices {
@@ -19,6 +20,8 @@ export interface BackendServices {
   roomJoinFailures: AttemptLimit;
   pushClients: PushClients;
   files: FileStore;
+  /** The signed-upload object storage (`sign-cos`) and its content-delivery reads. */
+  objectStorage: ObjectStorage;
   /** Sends a message to a push client id. */
   push(cid: string, payload: unknown): void;
   now(): number;

@@ -15,6 +15,7 @@ import { createBackend, type Backend } from './backend';
 import type { ServerConfig } from './config';
 import { isPlainObject } from './db/values';
 import { BackendError, badRequest, permissionDenied } from './errors';
+import { registerObjectStorage } from './objectStorage/routes';
 import { registerSeedPictures } from './seed/pictures';
 import { seedDatabase } from './seed/index';
 
@@ -201,6 +202,7 @@ export async function createApp(backend: Backend, staticDir?: string): Promise<F
   await registerCompression(app);
   registerApiRoutes(app, backend);
   registerPushStream(app, backend);
+  registerObjectStorage(app, backend.services.objectStorage);
   await registerSeedPictures(app);
   const servesApp = registerStaticApp(app, staticDir);
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { App, registerAppHandlers } from './App';
-import { installSimulatedIOSNatives } from './native';
+import { installSimulatedNatives } from './native';
 import { httpTransport, startCloudClient } from './cloud';
 import { entryPage, LOGIN_ROUTER_CONFIG, registerPages } from './pages';
 import { launchApp, openPages } from './platform';
@@ -12,8 +12,14 @@ import './runtime/global.css';
 
 async function start(): Promise<void> {
   await bootWebHost({
-    installSimulatedIos: (os, document) =>
-      void installSimulatedIOSNatives({ os, document, onTabSelect: (tab) => App.handleNativeTabSelect(tab) }),
+    installSimulatedNatives: ({ platform, osVersion }, document) => ({
+      ...installSimulatedNatives({
+        platform,
+        os: osVersion,
+        document,
+        onTabSelect: (tab) => App.handleNativeTabSelect(tab),
+      }),
+    }),
   });
   startCloudClient({ transport: httpTransport(), loginRouter: LOGIN_ROUTER_CONFIG });
   const app = createApp(AppRoot);

@@ -47,7 +47,9 @@ describe('page registry', () => {
   it('offers only the built pages for navigation', () => {
     expect(pages.map((record) => record.route)).toEqual([
       'pages/launch/launch',
+      'pages/home/home',
       'pages/intro/intro',
+      'pages/debug/muscle-preview',
       'pages/debug/ui-kit',
       'pages/library/library',
       'pages/library/custom-exercise',
@@ -57,7 +59,7 @@ describe('page registry', () => {
       'accountPages/register/register',
     ]);
     expect(findPage('pages/intro/intro')).toBeDefined();
-    expect(findPage('/pages/home/home')).toBeUndefined();
+    expect(findPage('/pages/plan/plan')).toBeUndefined();
     expect(settingsOf('pages/ucenter/about/about')).toMatchObject({ title: '关于', shareButton: true });
   });
 
@@ -65,7 +67,7 @@ describe('page registry', () => {
     installTestHost();
     openPages(['/pages/intro/intro']);
     const fail = vi.fn();
-    await expect(navigateTo({ url: '/pages/home/home', fail })).rejects.toMatchObject({
+    await expect(navigateTo({ url: '/pages/plan/plan', fail })).rejects.toMatchObject({
       errMsg: expect.stringContaining('not found'),
     });
     expect(fail).toHaveBeenCalledOnce();

@@ -23,9 +23,9 @@ export type RegisteredRoute = PageSettings & { route: Route };
 export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.launch]: { load: () => import('./pages/launch/launch.vue'), entry: true, iosSwipeBack: 'none' },
   // app shell and home
-  [ROUTES.home]: {},
+  [ROUTES.home]: { load: () => import('./pages/home/home.vue') },
   [ROUTES.intro]: { load: () => import('./pages/intro/intro.vue') },
-  [ROUTES.debugMusclePreview]: {},
+  [ROUTES.debugMusclePreview]: { load: () => import('./pages/debug/muscle-preview.vue') },
   // the interface kit's gallery, for looking at the widgets and for the browser test
   [ROUTES.debugUiKit]: { load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
   // exercise library, equipment and gyms

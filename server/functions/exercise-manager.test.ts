@@ -25,11 +25,17 @@ const ownExercises = (user: SignedInUser) =>
   backend
     .db({ action: 'get', collection: 'custom_exercise' }, user.token)
     .then((reply) => (reply.data ?? []) as Array<Record<string, unknown>>);
-const uploadPicture = (user: SignedInUser) =>
-  backend.upload(
-    { fileName: 'pic.png', contentBase64: Buffer.from('png-bytes').toString('base64') },
+/** A picture stored through a form that sign-cos signed for the user; answers its served address. */
+async function uploadPicture(user: SignedInUser, type = 'custom-exercise'): Promise<string> {
+  const signed = (await backend.callFunction(
+    { name: 'sign-cos', data: { type, ext: 'png' } },
     user.token,
-  );
+  )) as {
+    data: { url: string; key: string; formData: Record<string, string> };
+  };
+  backend.services.objectStorage.accept(signed.data.formData, Buffer.from('png-bytes'));
+  return signed.data.url + signed.data.key;
+}
 
 beforeEach(async () => {
   ({ backend } = memoryBackend());
@@ -87,7 +93,7 @@ describe('exercise-manager', () => {
     ['a picture from elsewhere', { image: 'https://evil.example/x.png' }, '图片无效，请重新上传'],
     [
       'a stored-looking picture that was never issued',
-      { image: `cloud://local/${'a'.repeat(32)}.png` },
+      { image: `http://127.0.0.1:5180/cos/custom-exercise/u/1-${'a'.repeat(16)}.png` },
       '图片无效，请重新上传',
     ],
   ])('refuses %s and stores nothing', async (_case, overrides, message) => {
@@ -95,19 +101,18 @@ describe('exercise-manager', () => {
     expect(await ownExercises(alice)).toEqual([]);
   });
 
-  it('accepts the limits exactly and pictures this backend stored, as fileID or served address', async () => {
-    const { fileID } = await uploadPicture(alice);
-    const served = `http://127.0.0.1:5180/files/${fileID.slice('cloud://local/'.length)}`;
-    for (const image of [fileID, served]) {
-      const reply = await create(alice, {
-        name: '举'.repeat(40),
-        tips: 'a'.repeat(300),
-        image,
-        isGif: false,
-      });
-      expect(reply.success).toBe(true);
-    }
-    expect((await ownExercises(alice)).map((doc) => doc.image)).toEqual([fileID, served]);
+  it('accepts the limits exactly and a picture the caller stored through a signed form', async () => {
+    const image = await uploadPicture(alice);
+    const reply = await create(alice, { name: '举'.repeat(40), tips: 'a'.repeat(300), image });
+    expect(reply.success).toBe(true);
+    expect((await ownExercises(alice)).map((doc) => doc.image)).toEqual([image]);
+  });
+
+  it('refuses a stored picture of another user or of another kind', async () => {
+    const pictures = [await uploadPicture(bob), await uploadPicture(alice, 'frequent-gym')];
+    for (const image of pictures)
+      expect(await create(alice, { image })).toEqual({ success: false, message: '图片无效，请重新上传' });
+    expect(await ownExercises(alice)).toEqual([]);
   });
 
   it('refuses an unknown action and a caller without a token', async () => {

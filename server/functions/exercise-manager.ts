@@ -8,6 +8,7 @@ import { callerUid, type CallContext, type CloudFunction } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
+import { OBJECT_PATH } from '../objectStorage/store';
 
 const COLLECTION = 'custom_exercise';
 export const CUSTOM_EXERCISE_LIMITS = {
@@ -17,8 +18,7 @@ export const CUSTOM_EXERCISE_LIMITS = {
   image: 1024,
 } as const;
 const MEASURE_TYPES = new Set(['weight_reps', 'reps_only', 'duration', 'distance']);
-const CLOUD_FILE_PREFIX = 'cloud://local/';
-const SERVED_FILE_PATH = /^\/files\/([^/]+)$/;
+const PICTURE_KIND = 'custom-exercise';
 
 export interface ExerciseManagerReply {
   success: boolean;
@@ -31,29 +31,32 @@ type Checked = { fields: Fields } | { message: string };
 
 const refuse = (message: string): ExerciseManagerReply => ({ success: false, message });
 
-/** The stored file a reference names, when this backend's own storage issued it. */
-function storedFileName(reference: string): string | undefined {
-  if (reference.startsWith(CLOUD_FILE_PREFIX)) return reference.slice(CLOUD_FILE_PREFIX.length);
+/** The object-storage key a served picture address names, or undefined for any other address. */
+function objectKey(reference: string): string | undefined {
   try {
-    // Relative addresses are the in-process backend's own links.
-    const url = new URL(reference, 'http://in-process.invalid');
+    const url = new URL(reference);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    return SERVED_FILE_PATH.exec(url.pathname)?.[1];
+    return url.pathname.startsWith(OBJECT_PATH) ? url.pathname.slice(OBJECT_PATH.length) : undefined;
   } catch {
     return undefined;
   }
 }
 
-function isIssuedReference(ctx: CallContext, reference: string): boolean {
-  const name = storedFileName(reference);
-  return name !== undefined && ctx.files.read(name) !== undefined;
+/** True for a custom-exercise picture the caller uploaded through a form this backend signed. */
+function isOwnStoredPicture(ctx: CallContext, uid: string, reference: string): boolean {
+  const key = objectKey(reference);
+  return (
+    key !== undefined &&
+    key.startsWith(`${PICTURE_KIND}/${uid}/`) &&
+    ctx.objectStorage.read(key) !== undefined
+  );
 }
 
 const isTextUpTo = (value: unknown, length: number): value is string =>
   typeof value === 'string' && value.length <= length;
 
 /** The fields of a create or update, each checked; the first fault answers its message. */
-function checkFields(ctx: CallContext, data: Fields): Checked {
+function checkFields(ctx: CallContext, uid: string, data: Fields): Checked {
   const { name, bodypart_1, equipment_1, measure_type, image = '', isGif = false, tips = '' } = data;
   if (typeof name !== 'string' || name.trim() === '') return { message: '请输入动作名称' };
   if (name.trim().length > CUSTOM_EXERCISE_LIMITS.name)
@@ -70,7 +73,7 @@ function checkFields(ctx: CallContext, data: Fields): Checked {
   if (
     typeof image !== 'string' ||
     image.length > CUSTOM_EXERCISE_LIMITS.image ||
-    (image !== '' && !isIssuedReference(ctx, image))
+    (image !== '' && !isOwnStoredPicture(ctx, uid, image))
   )
     return { message: '图片无效，请重新上传' };
   return {
@@ -93,7 +96,7 @@ function ownExerciseFilter(id: unknown, uid: string) {
 }
 
 function create(ctx: CallContext, uid: string, data: Fields): ExerciseManagerReply {
-  const checked = checkFields(ctx, data);
+  const checked = checkFields(ctx, uid, data);
   if ('message' in checked) return refuse(checked.message);
   const now = ctx.now();
   const doc: StoredDocument = ctx.store.insert(COLLECTION, {
@@ -110,7 +113,7 @@ function create(ctx: CallContext, uid: string, data: Fields): ExerciseManagerRep
 function update(ctx: CallContext, uid: string, data: Fields): ExerciseManagerReply {
   const filter = ownExerciseFilter(data.id, uid);
   if (!filter || ctx.store.count(COLLECTION, filter) === 0) return refuse('自定义动作不存在');
-  const checked = checkFields(ctx, data);
+  const checked = checkFields(ctx, uid, data);
   if ('message' in checked) return refuse(checked.message);
   const fields = { ...checked.fields, update_date: ctx.now() };
   ctx.store.update(COLLECTION, filter, (doc) => ({ ...doc, ...fields }));

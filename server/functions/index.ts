@@ -2,6 +2,8 @@ import type { CloudFunction } from '../context';
 import { exerciseManager } from './exercise-manager';
 import { gymRoom } from './gym-room';
 import { gymSignal } from './gym-signal';
+import { partnerManager } from './partner-manager';
+import { signCos } from './sign-cos';
 import { toggleFavorite } from './toggle_favorite';
 
 /** The cloud functions, by the name clients call them with: one module of this folder each. */
@@ -9,5 +11,7 @@ export const cloudFunctions: Readonly<Record<string, CloudFunction>> = {
   'exercise-manager': exerciseManager,
   'gym-room': gymRoom,
   'gym-signal': gymSignal,
+  'partner-manager': partnerManager,
+  'sign-cos': signCos,
   toggle_favorite: toggleFavorite,
 };

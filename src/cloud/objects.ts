@@ -81,7 +81,18 @@ function isMethodName(name: string | symbol): name is string {
   return typeof name === 'string' && name !== 'then' && name !== 'toJSON' && !name.startsWith('_');
 }
 
-export function importObject<T extends object = CloudObject>(name: string): T {
+export interface ImportObjectOptions {
+  /**
+   * Whether the caller draws its own loading and error display. This client draws none either way; the
+   * option is taken so callers can say so.
+   */
+  customUI?: boolean;
+}
+
+export function importObject<T extends object = CloudObject>(
+  name: string,
+  _options: ImportObjectOptions = {},
+): T {
   return new Proxy({} as T, {
     get: (_target, method) =>
       isMethodName(method) ? (...params: unknown[]) => callMethod(name, method, params) : undefined,

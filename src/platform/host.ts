@@ -101,11 +101,32 @@ export interface ShareContent {
   url?: string;
 }
 
+/** 'session' is a chat of the messaging app, 'timeline' its moments. */
+export type AppShareTarget = 'session' | 'timeline';
+
+export interface AppShareOptions {
+  target: AppShareTarget;
+  /** a local picture file */
+  imagePath: string;
+  title?: string;
+}
+
+export type OutsideAccountProvider = 'weixin';
+
 export interface ShareDriver {
   /** whether a system share sheet exists here */
   available(): boolean;
   share(content: ShareContent): Promise<void>;
-  openUrl(url: string): void;
+  /**
+   * Hands a picture to the messaging app. Throws at once when the share cannot start; rejects with a reason
+   * 'cancel' or 'not-installed', or any other failure.
+   */
+  shareToApp(options: AppShareOptions): Promise<void>;
+  /** an authorise-only sign-in with the provider: its one-time code */
+  authorize(provider: OutsideAccountProvider): Promise<string>;
+  /** whether this runtime can open addresses outside the app */
+  canOpenUrl(): boolean;
+  openUrl(url: string): Promise<void>;
 }
 
 export type Theme = 'light' | 'dark';
@@ -125,6 +146,8 @@ export interface SystemInfo {
   system: string;
   /** "26.0", "14" */
   osVersion: string;
+  /** the device model, "iPhone 16", "HUAWEI Mate 60" */
+  model: string;
   statusBarHeight: number;
   safeArea: SafeArea;
   safeAreaInsets: { top: number; bottom: number; left: number; right: number };
@@ -135,6 +158,52 @@ export interface SystemInfo {
   pixelRatio: number;
   theme: Theme;
   language: string;
+}
+
+/** 'short' and 'long' vibrations, or a tap of a given strength. */
+export type VibrationKind = 'short' | 'long' | 'light' | 'medium' | 'heavy';
+
+export type Orientation = 'portrait' | 'any';
+
+export interface Rect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  bottom: number;
+  right: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  name: string;
+  file: Blob;
+  /** the file name sent with the file: the last segment of its path */
+  fileName: string;
+  formData: Record<string, string>;
+}
+
+export interface UploadReply {
+  statusCode: number;
+  /** the reply body as text */
+  data: string;
+}
+
+export interface WebUtterance {
+  text: string;
+  /** "zh-CN" */
+  lang: string;
+  /** 1 the normal rate */
+  rate: number;
+}
+
+export interface WebSpeechDriver {
+  /** `onEnd` runs when the utterance finished or was cancelled */
+  speak(utterance: WebUtterance, onEnd?: () => void): void;
+  /** cancels what plays and what waits */
+  cancel(): void;
+  speaking(): boolean;
+  pending(): boolean;
 }
 
 export interface StorageDriver {
@@ -159,6 +228,8 @@ export interface FileDriver {
   persist(path: string, file: StoredFile | undefined): void;
   /** Address under which a local file can be shown (an object URL in the browser). */
   displayUrl(path: string, file: StoredFile): string;
+  /** A multipart POST of one file beside form fields. */
+  upload(request: UploadRequest): Promise<UploadReply>;
 }
 
 export interface FeedbackDriver {
@@ -193,8 +264,10 @@ export interface SystemDriver {
 }
 
 export interface DeviceDriver {
-  vibrate(kind: 'short' | 'long'): void;
+  vibrate(kind: VibrationKind): void;
   setKeepScreenOn(on: boolean): void;
+  setFullScreen(on: boolean): Promise<void>;
+  lockOrientation(orientation: Orientation): Promise<void>;
   scanCode(): Promise<string>;
   checkPermission(name: string): Promise<'granted' | 'denied' | 'undetermined'>;
   requestPermission(name: string): Promise<'granted' | 'denied'>;
@@ -214,7 +287,26 @@ export interface ImageDriver {
 export interface CanvasDriver {
   /** A 2D drawing context, or undefined where the host cannot draw (Node tests without a canvas). */
   createContext(width: number, height: number): CanvasRenderingContext2D | undefined;
-  exportPicture(context: CanvasRenderingContext2D, type: 'png' | 'jpg', quality: number): Promise<Blob>;
+  /** the picture as drawn, scaled to `size` when one is given */
+  exportPicture(
+    context: CanvasRenderingContext2D,
+    type: 'png' | 'jpg',
+    quality: number,
+    size?: { width: number; height: number },
+  ): Promise<Blob>;
+  /** a picture file decoded for drawImage */
+  loadImage(data: Blob): Promise<CanvasImageSource>;
+  /** SVG text drawn at width x height pixels into a picture file */
+  rasterizeSvg(svg: string, width: number, height: number, type: 'png' | 'jpg'): Promise<Blob>;
+}
+
+export interface LayoutDriver {
+  /** the element's rectangle in the window, null when it is not laid out */
+  measure(element: Element): Rect | null;
+  /** the scroll view of the page on top: its rectangle and offset, null when no page is drawn */
+  pageScrollView(): { rect: Rect; scrollTop: number } | null;
+  /** scrolls the page on top; settles when the scroll has run its course */
+  scrollPage(scrollTop: number, duration: number): Promise<void>;
 }
 
 export interface PushDriver {
@@ -233,7 +325,10 @@ export interface PlatformHost {
   device: DeviceDriver;
   images: ImageDriver;
   canvas: CanvasDriver;
+  layout: LayoutDriver;
   audio: AudioDriver;
+  /** the runtime's own speech synthesis; absent where there is none */
+  speech?: WebSpeechDriver;
   push: PushDriver;
   share: ShareDriver;
 }

@@ -1,6 +1,6 @@
 /** Pictures: choose from album or camera, read size, compress, save to the photo album. */
 import { platformError, reasonOf } from './errors';
-import { createTempFile, readFile } from './files';
+import { createTempFile, downloadFile, readFile } from './files';
 import {
   host,
   type ImageSource,
@@ -20,6 +20,16 @@ export interface ChooseImageResult {
   tempFiles: ChosenFile[];
 }
 
+/** The size a compression gives: inside the limits, proportions kept, never enlarged. */
+export function compressedSize(
+  width: number,
+  height: number,
+  options: Pick<CompressImageOptions, 'maxWidth' | 'maxHeight'>,
+): { width: number; height: number } {
+  const scale = Math.min(1, (options.maxWidth ?? Infinity) / width, (options.maxHeight ?? Infinity) / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
 /** Rejects with "chooseImage:fail cancel" when the user picks nothing. */
 export async function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   const normal = { count: 9, sourceType: ['album', 'camera'] as ImageSource[], ...options };
@@ -37,9 +47,24 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
 }
 
+const isWebAddress = (src: string) => /^https?:\/\//i.test(src);
+
+/**
+ * A picture's bytes and a local path for it: a local file (saved, temporary or bundled) as it is, a backend
+ * address downloaded to a temporary file first.
+ */
+export async function readPicture(src: string): Promise<{ data: Blob; path: string }> {
+  if (!isWebAddress(src)) return { data: await readFile(src), path: src };
+  const { tempFilePath, statusCode } = await downloadFile(src);
+  if (statusCode < 200 || statusCode > 299) throw new Error(`status ${statusCode} for ${src}`);
+  return { data: await readFile(tempFilePath), path: tempFilePath };
+}
+
+/** Size and type of a picture; `path` is a local path for it (a backend address is downloaded). */
 export async function getImageInfo(src: string): Promise<ImageInfo & { path: string }> {
   try {
-    return { ...(await host().images.info(await readFile(src))), path: src };
+    const { data, path } = await readPicture(src);
+    return { ...(await host().images.info(data)), path };
   } catch (error) {
     throw platformError('getImageInfo', reasonOf(error));
   }

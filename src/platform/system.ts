@@ -69,3 +69,9 @@ function renderedDocument(): Document | undefined {
 export function setDocumentTheme(theme: Theme): void {
   renderedDocument()?.documentElement.setAttribute('data-theme', theme);
 }
+
+/** Scheme and host the app was loaded from ("" where it runs without a document). */
+export function getPageOrigin(): string {
+  const origin = host().system.document?.()?.location?.origin;
+  return origin && origin !== 'null' ? origin : '';
+}

@@ -70,4 +70,22 @@ describe('UiSwiper', () => {
     await flushPromises();
     expect(swiper.emitted('change')).toEqual([[1]]);
   });
+
+  it.each([
+    [{ previousMargin: 20, nextMargin: 40 }, 'padding: 0px 40px 0px 20px'],
+    [{ previousMargin: 20, nextMargin: 40, vertical: true }, 'padding: 20px 0px 40px'],
+  ])('leaves the neighbours visible through the margins %o', async (props, padding) => {
+    const swiper = await mountSwiper(props);
+    expect(swiper.attributes('style')).toContain(padding);
+    expect(swiper.find('.van-swipe').classes()).toContain('ui-swiper__swipe--peek');
+  });
+
+  it('moves by one slide, measured inside the margins', async () => {
+    const swiper = await mountSwiper({ previousMargin: 20, nextMargin: 40 });
+    await swiper.setProps({ current: 1 });
+    vi.advanceTimersByTime(100);
+    await flushPromises();
+    // the layout stub gives the inner swipe the whole width; on a page it is the frame less both margins
+    expect(swiper.find('.van-swipe__track').attributes('style')).toContain(`translateX(-${WIDTH}px)`);
+  });
 });

@@ -71,7 +71,7 @@ describe('redirect to a tab', () => {
     addInterceptor('redirectTo', { invoke: () => false });
     addInterceptor('reLaunch', { invoke: () => false });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await expect(redirectToTab('pages/plan/plan', { fade: false })).resolves.toBeUndefined();
+    await expect(redirectToTab('pages/plan/plan', { fade: false })).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith(
       '[custom-tab-navigation] Failed to open tab',
       '/pages/plan/plan',

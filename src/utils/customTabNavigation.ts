@@ -12,13 +12,17 @@ export function isTabRoute(route: string): boolean {
   return isTabPageRoute(normalizeTabRoute(route));
 }
 
-/** Redirects to a tab page ("/" + route), relaunching on it when the redirect fails. */
-export async function redirectToTab(route: string, options: { fade: boolean }): Promise<void> {
+/** Redirects to a tab page ("/" + route), relaunching on it when the redirect fails; false when both fail. */
+export async function redirectToTab(route: string, options: { fade: boolean }): Promise<boolean> {
   const url = `/${normalizeTabRoute(route)}`;
   const animation = options.fade ? { animationType: 'fade-in', animationDuration: TAB_FADE_DURATION } : {};
-  await switchTab({ url, ...animation }).catch((error: unknown) => {
-    console.warn('[custom-tab-navigation] Failed to open tab', url, error);
-  });
+  return switchTab({ url, ...animation }).then(
+    () => true,
+    (error: unknown) => {
+      console.warn('[custom-tab-navigation] Failed to open tab', url, error);
+      return false;
+    },
+  );
 }
 
 function stackRoutes(): string[] {

@@ -36,7 +36,9 @@ describe('custom exercise editor', () => {
       isGif: true,
       is_custom: true,
     });
-    expect(saved.image).toMatch(/\/files\/[0-9a-f]{32}\.gif$/);
+    expect(saved.image).toMatch(
+      new RegExp(`/cos/custom-exercise/${saved.user_id}/[0-9a-z]+-[0-9a-f]{16}\\.gif$`),
+    );
     expect(getStorage('customExerciseUpdated')).toBe(saved._id);
     expect(useLibraryStore().getExerciseById(saved._id)).toMatchObject({ name: '弹力带侧平举' });
     expect(toasts()).toContain('已保存');

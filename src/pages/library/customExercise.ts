@@ -32,7 +32,7 @@ import {
   type CustomExerciseForm,
 } from '@/utils/library/customExerciseForm';
 import { readQueryText } from '@/utils/core/pageQuery';
-import { uploadToCos } from '@/utils/pendingUploader';
+import { uploadToCos } from '@/utils/cos-uploader';
 import { promptSignIn } from './library';
 
 export const EXERCISE_MANAGER = 'exercise-manager';
