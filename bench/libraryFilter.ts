@@ -35,17 +35,20 @@ const KEYSTROKES: Array<Partial<LibraryFilterSnapshot>> = [
   { equip: 'custom', search: '动作' },
 ];
 
-const WARM_UP_ROUNDS = 5;
+const WARM_UP_ROUNDS = 30;
+const FRESH_LISTS = 10;
 
-function median(work: () => unknown): number {
-  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) work();
-  const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  return percentile(samples, 0.5);
+/** The median time of each piece of work, all timed in every round, so each sees the same machine load. */
+function medians(works: ReadonlyArray<() => unknown>, rounds = ROUNDS): number[] {
+  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) works.forEach((work) => work());
+  const samples = works.map((): number[] => []);
+  for (let round = 0; round < rounds; round += 1)
+    works.forEach((work, index) => {
+      const start = performance.now();
+      work();
+      samples[index].push(performance.now() - start);
+    });
+  return samples.map((timings) => percentile(timings, 0.5));
 }
 
 /** The same tests as one plain `Array.filter` over the list: no options, no ordering, no signature. */
@@ -73,14 +76,22 @@ export const libraryFilterBenchmark: Benchmark = {
     const scanPerKeystroke: number[] = [];
     for (const size of SIZES) {
       const list = Array.from({ length: size }, (_, i) => exercise(i));
-      const filter = median(() => KEYSTROKES.forEach((filters) => filterLibrary(list, filters, favorites)));
-      const scan = median(() => KEYSTROKES.forEach((filters) => plainScan(list, filters)));
+      // A list the filter has not seen yet: its first keystroke also builds the list's index.
+      const [firstKeystroke] = medians(
+        [() => filterLibrary(list.slice(), KEYSTROKES[0], favorites)],
+        FRESH_LISTS,
+      );
+      const [filter, scan] = medians([
+        () => KEYSTROKES.forEach((filters) => filterLibrary(list, filters, favorites)),
+        () => KEYSTROKES.forEach((filters) => plainScan(list, filters)),
+      ]);
       perKeystroke.push(filter / KEYSTROKES.length);
       scanPerKeystroke.push(scan / KEYSTROKES.length);
       figures.push(
         [`${size}: filter, median per keystroke`, ms(filter / KEYSTROKES.length)],
         [`${size}: plain array scan, median per keystroke`, ms(scan / KEYSTROKES.length)],
         [`${size}: filter / plain scan`, `${(filter / scan).toFixed(2)}x`],
+        [`${size}: first keystroke on a newly loaded list, with its index`, ms(firstKeystroke)],
       );
     }
     figures.push([

@@ -94,6 +94,17 @@ describe('filterLibrary list', () => {
     expect(ids(filterLibrary([basic], all({ search: '划' }), none).filteredExercises)).toEqual(['row']);
   });
 
+  it('reads a list that replaced the held one afresh, and the held one as before', () => {
+    const chest = all({ part: 'chest', search: 'fly' });
+    expect(ids(filterLibrary(LIBRARY, chest, none).filteredExercises)).toEqual(['fly']);
+    const reloaded = [ex('cable-fly', { bodypart_1: '胸部' }), ...LIBRARY.slice(1)];
+    expect(ids(filterLibrary(reloaded, chest, none).filteredExercises)).toEqual(['cable-fly', 'fly']);
+    expect(names(filterLibrary([ex('row', { bodypart_1: '背部' })], all(), none).bodyParts)).toEqual([
+      '背部',
+    ]);
+    expect(ids(filterLibrary(LIBRARY, chest, none).filteredExercises)).toEqual(['fly']);
+  });
+
   it('puts favourites first, then hot exercises, keeping the store order within each rank', () => {
     const result = filterLibrary(LIBRARY, all({ part: 'chest', equip: 'free' }), new Set(['fly', 'bench']));
     expect(ids(result.filteredExercises)).toEqual(['bench', 'fly', 'incline']);

@@ -1,6 +1,8 @@
 /**
- * The library's filter: one pass over the exercises gives the chip options of every filter row, the
- * matching exercises in display order and their signature. Pure, so the page and the benchmark share it.
+ * The library's filter: one pass over the exercises of the chosen body part gives the chip options of the
+ * lower filter rows, the matching exercises in display order and their signature. What no filter changes
+ * (each exercise's keys, the rows by body part, the body-part chips) is worked out once per list. No state
+ * beyond that per-list index, so the page and the benchmark share it.
  */
 import type { Exercise, ExerciseFilterMeta, LibraryFilterSnapshot } from '@/types/exercise';
 import type { TaxonomyCategory, TaxonomyOption } from '@/types/taxonomy';
@@ -41,9 +43,34 @@ export interface FilterResult {
   filteredExerciseSignature: string;
 }
 
-/** What the filter reads of one exercise; lower keys and the search text are empty until the store built them. */
-type FilterRow = Partial<ExerciseFilterMeta> &
-  Pick<ExerciseFilterMeta, 'primaryPartId' | 'primaryPartValue' | 'primaryEquipId' | 'primaryEquipValue'>;
+/**
+ * What the filter reads of one exercise, resolved once per list: every key a text ("" when absent), so each
+ * row has the same shape and a keystroke reads plain fields.
+ */
+interface FilterRow {
+  exercise: Exercise;
+  id: string;
+  custom: boolean;
+  hot: boolean;
+  partId: string;
+  partValue: string;
+  subId: string;
+  subValue: string;
+  equipId: string;
+  equipValue: string;
+  level2Id: string;
+  level2Value: string;
+  level3Id: string;
+  level3Value: string;
+  searchText: string;
+}
+
+/** A list's rows, its rows by body part (each in list order) and its body-part chips, which no filter changes. */
+interface LibraryIndex {
+  rows: FilterRow[];
+  rowsByPart: Map<string, FilterRow[]>;
+  bodyParts: FilterOption[];
+}
 
 const filterValue = (value: unknown): string => toTrimmed(value) || ALL_OPTION_ID;
 
@@ -59,35 +86,6 @@ export function normalizeFilterSnapshot(snapshot: Partial<LibraryFilterSnapshot>
   };
 }
 
-/** The store's keys as they are (no copy per exercise); primary keys it lacks are worked out here. */
-function rowOf(exercise: Exercise): FilterRow {
-  const meta: Partial<ExerciseFilterMeta> = exercise._filterMeta ?? {};
-  // The store builds the four primary keys together.
-  if (typeof meta.primaryPartId === 'string' && typeof meta.primaryEquipId === 'string')
-    return meta as FilterRow;
-  return {
-    ...meta,
-    primaryPartId: meta.primaryPartId ?? getPrimaryBodyPartId(exercise),
-    primaryPartValue: meta.primaryPartValue ?? toTrimmed(exercise.bodypart_1),
-    primaryEquipId: meta.primaryEquipId ?? getPrimaryEquipmentId(exercise),
-    primaryEquipValue: meta.primaryEquipValue ?? toTrimmed(exercise.equipment_1),
-  };
-}
-
-function searchTextOf(exercise: Exercise, row: FilterRow): string {
-  if (row.searchText) return row.searchText;
-  return [
-    toText(exercise.name),
-    toText(exercise.target),
-    toText(exercise.equipment),
-    row.primaryEquipValue,
-    row.secondaryEquipValue ?? '',
-    row.tertiaryEquipValue ?? '',
-  ]
-    .filter((text) => text !== '')
-    .join(' ');
-}
-
 const idOf = (exercise: Exercise): string =>
   typeof exercise._id === 'string' && exercise._id !== '' ? exercise._id : readDocumentId(exercise);
 
@@ -97,10 +95,41 @@ export function isHotExercise(exercise: Exercise): boolean {
   return hot === 'hot' || (typeof hot === 'string' && hot !== '' && toKey(hot) === 'hot');
 }
 
-/** 2 for a favourite, 1 for a hot exercise, 0 otherwise. */
-export function getExerciseDisplayPriority(exercise: Exercise, favorites: ReadonlySet<string>): 0 | 1 | 2 {
-  if (favorites.has(idOf(exercise))) return 2;
-  return isHotExercise(exercise) ? 1 : 0;
+/** The search text the store built, else the texts it is made of. */
+function searchTextOf(exercise: Exercise, meta: Partial<ExerciseFilterMeta>): string {
+  if (meta.searchText) return meta.searchText;
+  return [
+    toText(exercise.name),
+    toText(exercise.target),
+    toText(exercise.equipment),
+    meta.primaryEquipValue ?? toTrimmed(exercise.equipment_1),
+    meta.secondaryEquipValue ?? '',
+    meta.tertiaryEquipValue ?? '',
+  ]
+    .filter((text) => text !== '')
+    .join(' ');
+}
+
+/** The store's keys; primary keys it lacks are worked out here, lower keys it has not built yet stay "". */
+function rowOf(exercise: Exercise): FilterRow {
+  const meta: Partial<ExerciseFilterMeta> = exercise._filterMeta ?? {};
+  return {
+    exercise,
+    id: idOf(exercise),
+    custom: exercise.is_custom === true,
+    hot: isHotExercise(exercise),
+    partId: meta.primaryPartId ?? getPrimaryBodyPartId(exercise),
+    partValue: meta.primaryPartValue ?? toTrimmed(exercise.bodypart_1),
+    subId: meta.secondaryPartId ?? '',
+    subValue: meta.secondaryPartValue ?? '',
+    equipId: meta.primaryEquipId ?? getPrimaryEquipmentId(exercise),
+    equipValue: meta.primaryEquipValue ?? toTrimmed(exercise.equipment_1),
+    level2Id: meta.secondaryEquipId ?? '',
+    level2Value: meta.secondaryEquipValue ?? '',
+    level3Id: meta.tertiaryEquipId ?? '',
+    level3Value: meta.tertiaryEquipValue ?? '',
+    searchText: searchTextOf(exercise, meta),
+  };
 }
 
 /** The first row naming an id wins; the table's own category (a copy) stands in for a known id. */
@@ -142,6 +171,37 @@ function orderLegSubParts(options: FilterOption[]): FilterOption[] {
 /** A row of lower-level chips is offered only with a choice between two or more. */
 const offered = (options: FilterOption[]): FilterOption[] => (options.length >= 2 ? options : []);
 
+function buildLibraryIndex(exercises: readonly Exercise[]): LibraryIndex {
+  const rows = exercises.map(rowOf);
+  const rowsByPart = new Map<string, FilterRow[]>();
+  const bodyPartMap = new Map<string, FilterOption>();
+  for (const row of rows) {
+    const partRows = rowsByPart.get(row.partId);
+    if (partRows) partRows.push(row);
+    else rowsByPart.set(row.partId, [row]);
+    addFilterOption(bodyPartMap, row.partId, row.partValue, BODY_PART_CATEGORIES);
+  }
+  return { rows, rowsByPart, bodyParts: orderFilterOptions(bodyPartMap, BODY_PART_CATEGORIES) };
+}
+
+// The store replaces its list on every change and never edits one in place (see rawList), so a list's index
+// holds as long as the list does, and goes with it.
+const indexes = new WeakMap<readonly Exercise[], LibraryIndex>();
+const NO_EXERCISES: readonly Exercise[] = Object.freeze([]);
+
+function indexOf(exercises: readonly Exercise[]): LibraryIndex {
+  let index = indexes.get(exercises);
+  if (!index) {
+    index = buildLibraryIndex(exercises);
+    indexes.set(exercises, index);
+  }
+  return index;
+}
+
+/**
+ * One pass over the rows the body-part filter lets through (every option but the body parts, which the
+ * list's index holds, comes from those rows).
+ */
 export function filterLibrary(
   exercises: readonly Exercise[] | null | undefined,
   filters: Partial<LibraryFilterSnapshot>,
@@ -152,56 +212,49 @@ export function filterLibrary(
   const query = search.trim();
   const customFilter = equip === CUSTOM_EQUIPMENT_ID;
   const lowerEquipment = equip !== all && !customFilter;
-  const bodyPartMap = new Map<string, FilterOption>();
+  const index = indexOf(exercises ?? NO_EXERCISES);
+  const rows = part === all ? index.rows : (index.rowsByPart.get(part) ?? []);
   const level1Map = new Map<string, FilterOption>();
   const subPartValues = new Set<string>();
   const level2Values = new Set<string>();
   const level3Values = new Set<string>();
   // One list per priority keeps the store's order inside each rank without a sort.
-  const byPriority: [Exercise[], Exercise[], Exercise[]] = [[], [], []];
+  const byPriority: [FilterRow[], FilterRow[], FilterRow[]] = [[], [], []];
 
-  for (const exercise of exercises ?? []) {
-    const row = rowOf(exercise);
-    const custom = exercise.is_custom === true;
-    const partOk = part === all || row.primaryPartId === part;
-    const subOk = subPart === all || row.secondaryPartId === subPart;
-    const equipOk = equip === all || (customFilter ? custom : !custom && row.primaryEquipId === equip);
-    const lvl2Ok = customFilter || equipLevel2 === all || row.secondaryEquipId === equipLevel2;
-    const lvl3Ok = customFilter || equipLevel3 === all || row.tertiaryEquipId === equipLevel3;
-    const bodyOk = partOk && subOk;
-    const equipAllOk = equipOk && lvl2Ok && lvl3Ok;
-
-    addFilterOption(bodyPartMap, row.primaryPartId, row.primaryPartValue, BODY_PART_CATEGORIES);
-    if (part !== all && partOk && equipAllOk && row.secondaryPartValue)
-      subPartValues.add(row.secondaryPartValue);
-    if (bodyOk) {
-      if (!custom)
-        addFilterOption(level1Map, row.primaryEquipId, row.primaryEquipValue, EQUIPMENT_CATEGORIES);
-      if (lowerEquipment && row.primaryEquipId === equip && row.secondaryEquipValue) {
-        level2Values.add(row.secondaryEquipValue);
-        if (equipLevel2 !== all && row.secondaryEquipId === equipLevel2 && row.tertiaryEquipValue)
-          level3Values.add(row.tertiaryEquipValue);
-      }
+  for (const row of rows) {
+    const equipOk = equip === all || (customFilter ? row.custom : !row.custom && row.equipId === equip);
+    const equipAllOk =
+      equipOk &&
+      (customFilter ||
+        ((equipLevel2 === all || row.level2Id === equipLevel2) &&
+          (equipLevel3 === all || row.level3Id === equipLevel3)));
+    if (part !== all && equipAllOk && row.subValue) subPartValues.add(row.subValue);
+    if (subPart !== all && row.subId !== subPart) continue;
+    if (!row.custom) addFilterOption(level1Map, row.equipId, row.equipValue, EQUIPMENT_CATEGORIES);
+    if (lowerEquipment && row.equipId === equip && row.level2Value) {
+      level2Values.add(row.level2Value);
+      if (equipLevel2 !== all && row.level2Id === equipLevel2 && row.level3Value)
+        level3Values.add(row.level3Value);
     }
-    if (bodyOk && equipAllOk && (!query || searchTextOf(exercise, row).includes(query))) {
-      byPriority[getExerciseDisplayPriority(exercise, favorites)].push(exercise);
-    }
+    if (equipAllOk && (!query || row.searchText.includes(query)))
+      // 2 for a favourite, 1 for a hot exercise, 0 otherwise
+      byPriority[favorites.has(row.id) ? 2 : row.hot ? 1 : 0].push(row);
   }
   // "自定义" is offered at all times and, being in no table, sorts by its name.
   level1Map.set(CUSTOM_EQUIPMENT_ID, copyCustom());
 
-  const filteredExercises = [...byPriority[2], ...byPriority[1], ...byPriority[0]];
+  const matched = [...byPriority[2], ...byPriority[1], ...byPriority[0]];
   const subParts = buildTaxonomyOptions([...subPartValues]);
   return {
-    bodyParts: orderFilterOptions(bodyPartMap, BODY_PART_CATEGORIES),
+    bodyParts: [...index.bodyParts],
     secondaryBodyParts:
       part === all ? [] : offered(part === LEG_PART_ID ? orderLegSubParts(subParts) : subParts),
     equipmentLevel1Options: orderFilterOptions(level1Map, EQUIPMENT_CATEGORIES),
     equipmentLevel2Options: lowerEquipment ? offered(buildTaxonomyOptions([...level2Values])) : [],
     equipmentLevel3Options:
       lowerEquipment && equipLevel2 !== all ? offered(buildTaxonomyOptions([...level3Values])) : [],
-    filteredExercises,
-    filteredExerciseSignature: filteredExercises.map(idOf).join('|'),
+    filteredExercises: matched.map((row) => row.exercise),
+    filteredExerciseSignature: matched.map((row) => row.id).join('|'),
   };
 }
 
