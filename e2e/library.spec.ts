@@ -36,6 +36,11 @@ async function onRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => top(page).getAttribute('data-route')).toBe(route);
 }
 
+/** The toasts have gone, so a screenshot shows the page itself. */
+async function toastsGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.notice').count(), { timeout: 3000 }).toBe(0);
+}
+
 async function store(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(
     ([k, v]) => (window as unknown as DebugWindow).__platform.set(k as string, v),
@@ -182,6 +187,7 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   const pickBadges = top(page).locator('.library-card__badge--pick');
   for (const index of [0, 1, 2]) await pickBadges.nth(index).click();
   await expect.poll(() => top(page).innerText()).toContain('添加动作 (3)');
+  await toastsGone(page);
   await app.screenshot(page, 'library-pick-routine');
   await button(page, '合超级组').click();
   await expect.poll(() => readStored(page, 'selectMode')).toBeUndefined();
@@ -197,6 +203,7 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await expect.poll(() => top(page).locator('.library-card__badge--pick').count()).toBeGreaterThan(3);
   await top(page).locator('.library-card__badge--pick').nth(3).click();
   await top(page).locator('.library-card__badge--pick').nth(4).click();
+  await toastsGone(page);
   await app.screenshot(page, 'library-pick-workout');
   await button(page, '合超级组').click();
   await expect.poll(() => readStored(page, 'selectMode')).toBeUndefined();
@@ -211,7 +218,7 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await expect.poll(() => top(page).locator('.library').getAttribute('data-theme')).toBe('dark');
   await top(page).locator('.library-part', { hasText: '臀腿' }).click();
   await expect.poll(() => top(page).locator('.library-subpart').count()).toBeGreaterThan(1);
-  await expect.poll(() => page.locator('.notice').count(), { timeout: 3000 }).toBe(0);
+  await toastsGone(page);
   await app.screenshot(page, 'library-dark');
   await openRoute(page, pageUrl(ROUTES.libraryCustomExercise), 'navigateTo');
   await onRoute(page, ROUTES.libraryCustomExercise);
