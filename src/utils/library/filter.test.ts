@@ -44,6 +44,14 @@ describe('filterLibrary options', () => {
     expect(filterLibrary([], all(), none).equipmentLevel1Options.map((o) => o.id)).toEqual(['custom']);
   });
 
+  it.each([
+    ['the body part', { part: 'leg' }, ['自由', '固定', '徒手', '自定义']],
+    ['the sub-part', { part: 'leg', subPart: '小腿' }, ['固定', '自定义']],
+    ['a body part no exercise has', { part: 'arm' }, ['自定义']],
+  ])('offers level 1 of the exercises of %s', (_case, filters, expected) => {
+    expect(names(filterLibrary(LIBRARY, all(filters), none).equipmentLevel1Options)).toEqual(expected);
+  });
+
   it('orders the leg sub-parts 臀部, 大腿, 小腿 and then the others by name', () => {
     const result = filterLibrary(LIBRARY, all({ part: 'leg' }), none);
     expect(names(result.secondaryBodyParts)).toEqual(['臀部', '大腿', '小腿', '内收']);

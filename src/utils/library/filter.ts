@@ -65,11 +65,16 @@ interface FilterRow {
   searchText: string;
 }
 
-/** A list's rows, its rows by body part (each in list order) and its body-part chips, which no filter changes. */
+/**
+ * A list's rows, its rows by body part (each in list order) and the chips that depend on the body part
+ * alone: the body parts, and level 1 for the whole list and for each body part without a sub-part.
+ */
 interface LibraryIndex {
   rows: FilterRow[];
   rowsByPart: Map<string, FilterRow[]>;
   bodyParts: FilterOption[];
+  level1: FilterOption[];
+  level1ByPart: Map<string, FilterOption[]>;
 }
 
 const filterValue = (value: unknown): string => toTrimmed(value) || ALL_OPTION_ID;
@@ -171,17 +176,47 @@ function orderLegSubParts(options: FilterOption[]): FilterOption[] {
 /** A row of lower-level chips is offered only with a choice between two or more. */
 const offered = (options: FilterOption[]): FilterOption[] => (options.length >= 2 ? options : []);
 
+/** Level 1 from the official rows gathered; "自定义" is offered at all times and sorts by its name. */
+function level1Options(map: Map<string, FilterOption>): FilterOption[] {
+  map.set(CUSTOM_EQUIPMENT_ID, copyCustom());
+  return orderFilterOptions(map, EQUIPMENT_CATEGORIES);
+}
+
+function addLevel1Option(map: Map<string, FilterOption>, row: FilterRow): void {
+  if (!row.custom) addFilterOption(map, row.equipId, row.equipValue, EQUIPMENT_CATEGORIES);
+}
+
 function buildLibraryIndex(exercises: readonly Exercise[]): LibraryIndex {
   const rows = exercises.map(rowOf);
   const rowsByPart = new Map<string, FilterRow[]>();
   const bodyPartMap = new Map<string, FilterOption>();
+  const level1Map = new Map<string, FilterOption>();
   for (const row of rows) {
     const partRows = rowsByPart.get(row.partId);
     if (partRows) partRows.push(row);
     else rowsByPart.set(row.partId, [row]);
     addFilterOption(bodyPartMap, row.partId, row.partValue, BODY_PART_CATEGORIES);
+    addLevel1Option(level1Map, row);
   }
-  return { rows, rowsByPart, bodyParts: orderFilterOptions(bodyPartMap, BODY_PART_CATEGORIES) };
+  const level1ByPart = new Map<string, FilterOption[]>();
+  for (const [partId, partRows] of rowsByPart) {
+    const map = new Map<string, FilterOption>();
+    for (const row of partRows) addLevel1Option(map, row);
+    level1ByPart.set(partId, level1Options(map));
+  }
+  return {
+    rows,
+    rowsByPart,
+    bodyParts: orderFilterOptions(bodyPartMap, BODY_PART_CATEGORIES),
+    level1: level1Options(level1Map),
+    level1ByPart,
+  };
+}
+
+/** The level-1 chips of the rows the body-part filters let through, from the index where it holds them. */
+function indexedLevel1(index: LibraryIndex, part: string): FilterOption[] | undefined {
+  if (part === ALL_OPTION_ID) return index.level1;
+  return index.level1ByPart.get(part) ?? level1Options(new Map());
 }
 
 // The store replaces its list on every change and never edits one in place (see rawList), so a list's index
@@ -198,10 +233,7 @@ function indexOf(exercises: readonly Exercise[]): LibraryIndex {
   return index;
 }
 
-/**
- * One pass over the rows the body-part filter lets through (every option but the body parts, which the
- * list's index holds, comes from those rows).
- */
+/** One pass over the rows of the chosen body part gives every option the list's index does not hold. */
 export function filterLibrary(
   exercises: readonly Exercise[] | null | undefined,
   filters: Partial<LibraryFilterSnapshot>,
@@ -214,7 +246,8 @@ export function filterLibrary(
   const lowerEquipment = equip !== all && !customFilter;
   const index = indexOf(exercises ?? NO_EXERCISES);
   const rows = part === all ? index.rows : (index.rowsByPart.get(part) ?? []);
-  const level1Map = new Map<string, FilterOption>();
+  // Without a sub-part the index holds level 1; with one it comes from the pass.
+  const level1Map = subPart === all ? undefined : new Map<string, FilterOption>();
   const subPartValues = new Set<string>();
   const level2Values = new Set<string>();
   const level3Values = new Set<string>();
@@ -230,7 +263,7 @@ export function filterLibrary(
           (equipLevel3 === all || row.level3Id === equipLevel3)));
     if (part !== all && equipAllOk && row.subValue) subPartValues.add(row.subValue);
     if (subPart !== all && row.subId !== subPart) continue;
-    if (!row.custom) addFilterOption(level1Map, row.equipId, row.equipValue, EQUIPMENT_CATEGORIES);
+    if (level1Map) addLevel1Option(level1Map, row);
     if (lowerEquipment && row.equipId === equip && row.level2Value) {
       level2Values.add(row.level2Value);
       if (equipLevel2 !== all && row.level2Id === equipLevel2 && row.level3Value)
@@ -240,8 +273,6 @@ export function filterLibrary(
       // 2 for a favourite, 1 for a hot exercise, 0 otherwise
       byPriority[favorites.has(row.id) ? 2 : row.hot ? 1 : 0].push(row);
   }
-  // "自定义" is offered at all times and, being in no table, sorts by its name.
-  level1Map.set(CUSTOM_EQUIPMENT_ID, copyCustom());
 
   const matched = [...byPriority[2], ...byPriority[1], ...byPriority[0]];
   const subParts = buildTaxonomyOptions([...subPartValues]);
@@ -249,7 +280,7 @@ export function filterLibrary(
     bodyParts: [...index.bodyParts],
     secondaryBodyParts:
       part === all ? [] : offered(part === LEG_PART_ID ? orderLegSubParts(subParts) : subParts),
-    equipmentLevel1Options: orderFilterOptions(level1Map, EQUIPMENT_CATEGORIES),
+    equipmentLevel1Options: level1Map ? level1Options(level1Map) : [...indexedLevel1(index, part)],
     equipmentLevel2Options: lowerEquipment ? offered(buildTaxonomyOptions([...level2Values])) : [],
     equipmentLevel3Options:
       lowerEquipment && equipLevel2 !== all ? offered(buildTaxonomyOptions([...level3Values])) : [],
