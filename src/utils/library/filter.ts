@@ -214,7 +214,7 @@ function buildLibraryIndex(exercises: readonly Exercise[]): LibraryIndex {
 }
 
 /** The level-1 chips of the rows the body-part filters let through, from the index where it holds them. */
-function indexedLevel1(index: LibraryIndex, part: string): FilterOption[] | undefined {
+function indexedLevel1(index: LibraryIndex, part: string): FilterOption[] {
   if (part === ALL_OPTION_ID) return index.level1;
   return index.level1ByPart.get(part) ?? level1Options(new Map());
 }
