@@ -85,8 +85,10 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   const uid = await register(page, 'gym_e2e');
   await seedUser(page, uid);
 
-  // the exercise detail page: statistics, the history chart and a tapped dot
-  await relaunch(page, `/pages/detail/detail?id=${EXERCISE}`);
+  // the exercise from the library: statistics, the history chart and a tapped dot
+  await relaunch(page, '/pages/library/library');
+  await top(page).getByPlaceholder('搜索适合你的动作...').fill('杠铃卧推');
+  await top(page).locator('.library-card', { hasText: /^杠铃卧推$/ }).click();
   await onPage(page, 'pages/detail/detail', '杠铃卧推');
   await expect
     .poll(() => top(page).locator('.detail-stat-value').allInnerTexts())
@@ -131,7 +133,8 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await app.screenshot(page, 'equipment-03-exercise-video-page');
 
   // the equipment catalogue and a piece with the exercises that use it
-  await relaunch(page, '/pages/equipment/index');
+  await relaunch(page, '/pages/library/library');
+  await top(page).getByLabel('打开器材图鉴').click();
   await onPage(page, 'pages/equipment/index', '69 种器材');
   await app.screenshot(page, 'equipment-04-catalogue');
   await top(page).getByPlaceholder('搜索器材名称').fill('barbell');

@@ -4,10 +4,9 @@
  * the app; a video file plays in the app's video player; any other address is "other" and opens outside.
  * Replies `{ success, message, data }`.
  */
-import { callerUid, type CallContext } from '../context';
+import type { CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
-import { isPlainObject } from '../db/values';
 
 export const USER_EXERCISE_VIDEOS = 'gym_user_exercise_videos';
 export const MAX_VIDEOS_PER_EXERCISE = 50;
@@ -125,8 +124,6 @@ function linkInput(data: Record<string, unknown>): LinkInput | string {
   return { exercise_id, title, original_url };
 }
 
-const dataOf = (data: unknown): Record<string, unknown> => (isPlainObject(data) ? data : {});
-
 const ownLink = (uid: string, id: string) => parseFilter({ _id: id, user_id: uid });
 
 function linkIdOf(data: Record<string, unknown>): string {
@@ -134,9 +131,12 @@ function linkIdOf(data: Record<string, unknown>): string {
   return isDocumentId(id) ? id : '';
 }
 
-export async function listUserExerciseVideos(ctx: CallContext, data: unknown): Promise<VideoReply> {
-  const uid = callerUid(ctx);
-  const exerciseId = exerciseIdOf(dataOf(data));
+export function listUserExerciseVideos(
+  ctx: CallContext,
+  uid: string,
+  data: Record<string, unknown>,
+): VideoReply {
+  const exerciseId = exerciseIdOf(data);
   if (!exerciseId) return fail('缺少动作ID');
   const links = ctx.store.find(USER_EXERCISE_VIDEOS, parseFilter({ user_id: uid, exercise_id: exerciseId }), {
     orderBy: [[['create_date'], 'asc']],
@@ -144,9 +144,12 @@ export async function listUserExerciseVideos(ctx: CallContext, data: unknown): P
   return { success: true, message: 'ok', data: links };
 }
 
-export async function createUserExerciseVideo(ctx: CallContext, data: unknown): Promise<VideoReply> {
-  const uid = callerUid(ctx);
-  const input = linkInput(dataOf(data));
+export function createUserExerciseVideo(
+  ctx: CallContext,
+  uid: string,
+  data: Record<string, unknown>,
+): VideoReply {
+  const input = linkInput(data);
   if (typeof input === 'string') return fail(input);
   const described = describeVideoUrl(input.original_url);
   if (!described) return fail('请粘贴包含 https:// 的视频链接');
@@ -164,9 +167,12 @@ export async function createUserExerciseVideo(ctx: CallContext, data: unknown): 
   return { success: true, message: '已保存', data: saved };
 }
 
-export async function updateUserExerciseVideo(ctx: CallContext, data: unknown): Promise<VideoReply> {
-  const uid = callerUid(ctx);
-  const fields = dataOf(data);
+export function updateUserExerciseVideo(
+  ctx: CallContext,
+  uid: string,
+  data: Record<string, unknown>,
+): VideoReply {
+  const fields = data;
   const id = linkIdOf(fields);
   if (!id) return fail('缺少视频链接ID');
   const input = linkInput(fields);
@@ -182,9 +188,12 @@ export async function updateUserExerciseVideo(ctx: CallContext, data: unknown): 
   return changed ? { success: true, message: '已保存' } : fail('视频链接不存在');
 }
 
-export async function deleteUserExerciseVideo(ctx: CallContext, data: unknown): Promise<VideoReply> {
-  const uid = callerUid(ctx);
-  const id = linkIdOf(dataOf(data));
+export function deleteUserExerciseVideo(
+  ctx: CallContext,
+  uid: string,
+  data: Record<string, unknown>,
+): VideoReply {
+  const id = linkIdOf(data);
   if (!id) return fail('缺少视频链接ID');
   return ctx.store.remove(USER_EXERCISE_VIDEOS, ownLink(uid, id))
     ? { success: true, message: '已删除' }

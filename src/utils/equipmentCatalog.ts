@@ -3,6 +3,7 @@
  * related exercises joined with the exercise library.
  */
 import { navigateTo } from '@/platform';
+import { pageUrl, ROUTES } from '@/routes';
 import { EQUIPMENT_EXERCISE_RELATIONS } from '@/static/data/equipment_exercise_relation';
 import { EQUIPMENT_MASTER } from '@/static/data/equipment_master';
 import type { Exercise } from '@/types/exercise';
@@ -39,7 +40,6 @@ export const RESISTANCE_TYPE_LABELS: Readonly<Record<string, string>> = Object.f
   machine_resistance: '器械阻力',
 });
 
-export const EQUIPMENT_DETAIL_URL = '/pages/equipment/detail';
 export const UNNAMED_EXERCISE = '未命名动作';
 
 interface RelationFields {
@@ -119,7 +119,7 @@ export function getRelatedExercises(equipmentId: unknown, exercises: unknown): R
 export function openEquipmentDetail(id: unknown): boolean {
   const key = normalizeEquipmentId(id);
   if (!getEquipmentById(key)) return false;
-  navigateTo({ url: `${EQUIPMENT_DETAIL_URL}?equipment_id=${encodeURIComponent(key)}` }).catch((error) =>
+  navigateTo({ url: pageUrl(ROUTES.equipmentDetail, { equipment_id: key }) }).catch((error) =>
     console.warn('[equipmentCatalog] opening the equipment detail failed', error),
   );
   return true;

@@ -22,7 +22,7 @@ import {
   showToast,
   switchTab,
 } from '@/platform';
-import { HOME_URL } from '@/routes';
+import { HOME_URL, pageUrl, ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
 import { useStatisticsStore } from '@/stores/statistics';
 import { useUserStore } from '@/stores/user';
@@ -55,11 +55,6 @@ import { getSemanticColor } from '@/utils/theme';
 import { toText } from '@/utils/core/values';
 import { UNIT_LBS } from '@/utils/weightUnit';
 
-export const VIDEO_LINKS_URL = '/pages/detail/exercise-video-links';
-export const CODE_LOGIN_URL = '/accountPages/login/login-code';
-const SUMMARY_URL = '/pages/workout/summary';
-const WORKOUT_LOGS_URL = '/pages/data/workout-logs';
-const CUSTOM_EXERCISE_URL = '/pages/library/custom-exercise';
 const NOT_FOUND_BACK_MS = 1500;
 const DELETED_BACK_MS = 300;
 
@@ -88,7 +83,7 @@ export function backOrHome(): void {
 export function ensureLogin(hasLogin: boolean): boolean {
   if (hasLogin) return true;
   showToast({ title: '请先登录', icon: 'none' });
-  void navigateTo({ url: CODE_LOGIN_URL });
+  void navigateTo({ url: pageUrl(ROUTES.accountLoginCode) });
   return false;
 }
 
@@ -214,29 +209,27 @@ export function useExerciseDetail() {
   }
 
   function openLog(logId: string | undefined): void {
-    if (logId) void navigateTo({ url: `${SUMMARY_URL}?id=${encodeURIComponent(logId)}&mode=view` });
+    if (logId) void navigateTo({ url: pageUrl(ROUTES.workoutSummary, { id: logId, mode: 'view' }) });
     else showToast({ title: '暂无记录', icon: 'none' });
   }
 
   function handleTotalWorkoutsClick(): void {
     if (stats.value.totalWorkouts > 0)
-      void navigateTo({ url: `${WORKOUT_LOGS_URL}?exerciseId=${encodeURIComponent(exerciseId.value)}` });
+      void navigateTo({ url: pageUrl(ROUTES.dataWorkoutLogs, { exerciseId: exerciseId.value }) });
     else showToast({ title: '暂无记录', icon: 'none' });
   }
 
   function manageVideoLinks(): void {
     showSettingsMenu.value = false;
     if (!ensureLogin(user.hasLogin)) return;
-    const name = encodeURIComponent(toText(exercise.value.name));
-    void navigateTo({
-      url: `${VIDEO_LINKS_URL}?exerciseId=${encodeURIComponent(exerciseId.value)}&name=${name}`,
-    });
+    const query = { exerciseId: exerciseId.value, name: toText(exercise.value.name) };
+    void navigateTo({ url: pageUrl(ROUTES.detailExerciseVideoLinks, query) });
   }
 
   function editCustomExercise(): void {
     showSettingsMenu.value = false;
     if (isOwnCustomExercise.value)
-      void navigateTo({ url: `${CUSTOM_EXERCISE_URL}?id=${encodeURIComponent(exerciseId.value)}` });
+      void navigateTo({ url: pageUrl(ROUTES.libraryCustomExercise, { id: exerciseId.value }) });
   }
 
   async function confirmDeleteCustomExercise(): Promise<void> {

@@ -1,12 +1,11 @@
 /** The catalogue pages' filters and labels over the equipment catalogue. */
 import { getCurrentPages, navigateBack, redirectTo, switchTab } from '@/platform';
+import { pageUrl, ROUTES } from '@/routes';
 import type { Equipment } from '@protocol/equipment';
 import { EQUIPMENT_TYPE_LABELS, getEquipmentById, RESISTANCE_TYPE_LABELS } from '@/utils/equipmentCatalog';
 import { decodeQueryValue } from '@/utils/queryValue';
 import { toText } from '@/utils/core/values';
 
-export const CATALOGUE_URL = '/pages/equipment/index';
-export const LIBRARY_URL = '/pages/library/library';
 export const ALL_TYPES = 'all';
 
 export const DIFFICULTY_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -72,6 +71,6 @@ export const isKnownEquipment = (id: string) => getEquipmentById(id) !== undefin
 /** Back when there is a page below, else the given place: the library tab or the catalogue. */
 export function backOr(fallback: 'library' | 'catalogue'): void {
   if (getCurrentPages().length > 1) void navigateBack();
-  else if (fallback === 'library') void switchTab({ url: LIBRARY_URL });
-  else void redirectTo({ url: CATALOGUE_URL });
+  else if (fallback === 'library') void switchTab({ url: pageUrl(ROUTES.library) });
+  else void redirectTo({ url: pageUrl(ROUTES.equipmentIndex) });
 }

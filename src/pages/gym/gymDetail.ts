@@ -3,6 +3,7 @@
  * catalogue rows, the candidates for adding by hand, and recognised equipment offered for a gym.
  */
 import { CURRENT_USER, database, getCurrentUserId } from '@/cloud';
+import { pageUrl, ROUTES } from '@/routes';
 import { FREQUENT_GYMS_UPDATED_EVENT } from '@/common/keys';
 import { emitEvent, getCurrentPages, navigateBack, navigateTo } from '@/platform';
 import type { useUserStore } from '@/stores/user';
@@ -22,8 +23,6 @@ import {
 import { normalizeFrequentGyms, resolveDefaultGymId } from '@/utils/frequentGyms';
 import { isRecord, toText } from '@/utils/core/values';
 
-export const FREQUENT_GYMS_URL = '/accountPages/frequent-gyms/frequent-gyms';
-export const GYM_DETAIL_URL = '/pages/gym/detail';
 const ACCOUNTS = 'uni-id-users';
 const GYM_TYPE_FALLBACK = '健身器材';
 
@@ -172,12 +171,12 @@ export function layOver<T extends { equipment_id: string }>(earlier: readonly T[
 
 export function openGymDetailOrBack(gymId: string): void {
   if (getCurrentPages().length > 1) void navigateBack();
-  else void navigateTo({ url: `${GYM_DETAIL_URL}?gym_id=${encodeURIComponent(gymId)}` });
+  else void navigateTo({ url: pageUrl(ROUTES.gymDetail, { gym_id: gymId }) });
 }
 
 export function backOrFrequentGyms(): void {
   if (getCurrentPages().length > 1) void navigateBack();
-  else void navigateTo({ url: FREQUENT_GYMS_URL });
+  else void navigateTo({ url: pageUrl(ROUTES.accountFrequentGyms) });
 }
 
 export function formatImageSize(bytes: number): string {
