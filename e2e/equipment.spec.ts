@@ -88,7 +88,9 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   // the exercise from the library: statistics, the history chart and a tapped dot
   await relaunch(page, '/pages/library/library');
   await top(page).getByPlaceholder('搜索适合你的动作...').fill('杠铃卧推');
-  await top(page).locator('.library-card', { hasText: /^杠铃卧推$/ }).click();
+  await top(page)
+    .locator('.library-card', { hasText: /^杠铃卧推$/ })
+    .click();
   await onPage(page, 'pages/detail/detail', '杠铃卧推');
   await expect
     .poll(() => top(page).locator('.detail-stat-value').allInnerTexts())
