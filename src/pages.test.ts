@@ -21,8 +21,6 @@ describe('page registry', () => {
       const loaded = await record.load();
       expect('default' in loaded ? loaded.default : loaded).toBeTruthy();
     },
-    // the first page loaded compiles the shared modules, slow while the whole suite runs beside it
-    15_000,
   );
 
   it('turns the iOS swipe-back off on the launch page, the tab pages and the agreement page only', () => {

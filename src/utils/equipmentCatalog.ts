@@ -2,7 +2,7 @@
  * The embedded equipment catalogue: the master rows by id, their pictures and labels, and each piece's
  * related exercises joined with the exercise library.
  */
-import { navigateTo } from '@/platform';
+import { openPage } from '@/utils/openPage';
 import { pageUrl, ROUTES } from '@/routes';
 import { EQUIPMENT_EXERCISE_RELATIONS } from '@/static/data/equipment_exercise_relation';
 import { EQUIPMENT_MASTER } from '@/static/data/equipment_master';
@@ -119,8 +119,6 @@ export function getRelatedExercises(equipmentId: unknown, exercises: unknown): R
 export function openEquipmentDetail(id: unknown): boolean {
   const key = normalizeEquipmentId(id);
   if (!getEquipmentById(key)) return false;
-  navigateTo({ url: pageUrl(ROUTES.equipmentDetail, { equipment_id: key }) }).catch((error) =>
-    console.warn('[equipmentCatalog] opening the equipment detail failed', error),
-  );
+  void openPage(pageUrl(ROUTES.equipmentDetail, { equipment_id: key }));
   return true;
 }

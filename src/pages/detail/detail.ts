@@ -11,7 +11,6 @@ import {
   getSystemInfo,
   hideLoading,
   navigateBack,
-  navigateTo,
   onBackPress,
   onLoad,
   onResize,
@@ -23,6 +22,7 @@ import {
   switchTab,
 } from '@/platform';
 import { HOME_URL, pageUrl, ROUTES } from '@/routes';
+import { openPage } from '@/utils/openPage';
 import { useLibraryStore } from '@/stores/library';
 import { useStatisticsStore } from '@/stores/statistics';
 import { useUserStore } from '@/stores/user';
@@ -50,7 +50,7 @@ import {
   type UserExerciseVideo,
 } from '@/utils/exerciseVideoLinks';
 import { imageCache } from '@/utils/imageCache';
-import { decodeQueryValue } from '@/utils/queryValue';
+import { readQueryText } from '@/utils/core/pageQuery';
 import { getSemanticColor } from '@/utils/theme';
 import { toText } from '@/utils/core/values';
 import { UNIT_LBS } from '@/utils/weightUnit';
@@ -83,7 +83,7 @@ export function backOrHome(): void {
 export function ensureLogin(hasLogin: boolean): boolean {
   if (hasLogin) return true;
   showToast({ title: '请先登录', icon: 'none' });
-  void navigateTo({ url: pageUrl(ROUTES.accountLoginCode) });
+  void openPage(pageUrl(ROUTES.accountLoginCode));
   return false;
 }
 
@@ -209,13 +209,13 @@ export function useExerciseDetail() {
   }
 
   function openLog(logId: string | undefined): void {
-    if (logId) void navigateTo({ url: pageUrl(ROUTES.workoutSummary, { id: logId, mode: 'view' }) });
+    if (logId) void openPage(pageUrl(ROUTES.workoutSummary, { id: logId, mode: 'view' }));
     else showToast({ title: '暂无记录', icon: 'none' });
   }
 
   function handleTotalWorkoutsClick(): void {
     if (stats.value.totalWorkouts > 0)
-      void navigateTo({ url: pageUrl(ROUTES.dataWorkoutLogs, { exerciseId: exerciseId.value }) });
+      void openPage(pageUrl(ROUTES.dataWorkoutLogs, { exerciseId: exerciseId.value }));
     else showToast({ title: '暂无记录', icon: 'none' });
   }
 
@@ -223,13 +223,13 @@ export function useExerciseDetail() {
     showSettingsMenu.value = false;
     if (!ensureLogin(user.hasLogin)) return;
     const query = { exerciseId: exerciseId.value, name: toText(exercise.value.name) };
-    void navigateTo({ url: pageUrl(ROUTES.detailExerciseVideoLinks, query) });
+    void openPage(pageUrl(ROUTES.detailExerciseVideoLinks, query));
   }
 
   function editCustomExercise(): void {
     showSettingsMenu.value = false;
     if (isOwnCustomExercise.value)
-      void navigateTo({ url: pageUrl(ROUTES.libraryCustomExercise, { id: exerciseId.value }) });
+      void openPage(pageUrl(ROUTES.libraryCustomExercise, { id: exerciseId.value }));
   }
 
   async function confirmDeleteCustomExercise(): Promise<void> {
@@ -267,7 +267,7 @@ export function useExerciseDetail() {
   }
 
   onLoad((query) => {
-    exerciseId.value = decodeQueryValue(query.id);
+    exerciseId.value = readQueryText(query.id);
     const info = getSystemInfo();
     viewport.width = info.windowWidth || info.screenWidth || 375;
     viewport.height = info.windowHeight || info.screenHeight || 667;

@@ -3,7 +3,7 @@ import { getCurrentPages, navigateBack, redirectTo, switchTab } from '@/platform
 import { pageUrl, ROUTES } from '@/routes';
 import type { Equipment } from '@protocol/equipment';
 import { EQUIPMENT_TYPE_LABELS, getEquipmentById, RESISTANCE_TYPE_LABELS } from '@/utils/equipmentCatalog';
-import { decodeQueryValue } from '@/utils/queryValue';
+import { readQueryText } from '@/utils/core/pageQuery';
 import { toText } from '@/utils/core/values';
 
 export const ALL_TYPES = 'all';
@@ -63,7 +63,7 @@ export function difficultyLabel(difficulty: unknown): string {
 
 /** The detail page's equipment id: `equipment_id`, else `id`, trimmed and decoded. */
 export function equipmentIdOf(query: Record<string, string>): string {
-  return decodeQueryValue(toText(query.equipment_id ?? query.id).trim());
+  return readQueryText(query.equipment_id ?? query.id);
 }
 
 export const isKnownEquipment = (id: string) => getEquipmentById(id) !== undefined;

@@ -4,8 +4,9 @@
  */
 import { CURRENT_USER, database, getCurrentUserId } from '@/cloud';
 import { pageUrl, ROUTES } from '@/routes';
+import { openPage } from '@/utils/openPage';
 import { FREQUENT_GYMS_UPDATED_EVENT } from '@/common/keys';
-import { emitEvent, getCurrentPages, navigateBack, navigateTo } from '@/platform';
+import { emitEvent, getCurrentPages, navigateBack } from '@/platform';
 import type { useUserStore } from '@/stores/user';
 import type {
   Equipment,
@@ -171,12 +172,12 @@ export function layOver<T extends { equipment_id: string }>(earlier: readonly T[
 
 export function openGymDetailOrBack(gymId: string): void {
   if (getCurrentPages().length > 1) void navigateBack();
-  else void navigateTo({ url: pageUrl(ROUTES.gymDetail, { gym_id: gymId }) });
+  else void openPage(pageUrl(ROUTES.gymDetail, { gym_id: gymId }));
 }
 
 export function backOrFrequentGyms(): void {
   if (getCurrentPages().length > 1) void navigateBack();
-  else void navigateTo({ url: pageUrl(ROUTES.accountFrequentGyms) });
+  else void openPage(pageUrl(ROUTES.accountFrequentGyms));
 }
 
 export function formatImageSize(bytes: number): string {
