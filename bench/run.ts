@@ -4,6 +4,7 @@ import { documentStoreBenchmark } from './documentStore';
 import { homeStartBenchmark } from './homeStart';
 import { libraryBenchmark } from './library';
 import { liveWorkoutBenchmark } from './liveWorkout';
+import { libraryFilterBenchmark } from './libraryFilter';
 import { loadBenchmark } from './load';
 import { statisticsBenchmark } from './statistics';
 
@@ -11,6 +12,7 @@ await printBenchmarks([
   documentStoreBenchmark,
   loadBenchmark,
   libraryBenchmark,
+  libraryFilterBenchmark,
   statisticsBenchmark,
   homeStartBenchmark,
   liveWorkoutBenchmark,

@@ -30,15 +30,20 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.debugUiKit]: { load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
   // starts a stored routine or re-opens a stored log as the live workout, by id
   [ROUTES.debugStartWorkout]: { load: () => import('./pages/debug/start-workout.vue'), title: '开始训练' },
+  // the workout import sheet on a day of logs, until the workout log list holds it
+  [ROUTES.debugWorkoutImport]: { load: () => import('./pages/debug/workout-import.vue'), title: '数据导入' },
   // exercise library, equipment and gyms
-  [ROUTES.library]: {},
-  [ROUTES.libraryCustomExercise]: {},
-  [ROUTES.equipmentIndex]: {},
-  [ROUTES.equipmentDetail]: {},
-  [ROUTES.gymDetail]: { loginRequired: true },
-  [ROUTES.gymEquipmentScan]: { loginRequired: true },
-  [ROUTES.detail]: {},
-  [ROUTES.detailExerciseVideoLinks]: {},
+  [ROUTES.library]: { load: () => import('./pages/library/library.vue') },
+  [ROUTES.libraryCustomExercise]: { load: () => import('./pages/library/custom-exercise.vue') },
+  [ROUTES.equipmentIndex]: { load: () => import('./pages/equipment/index.vue'), title: '器材图鉴' },
+  [ROUTES.equipmentDetail]: { load: () => import('./pages/equipment/detail.vue'), title: '器材详情' },
+  [ROUTES.gymDetail]: { load: () => import('./pages/gym/detail.vue'), loginRequired: true },
+  [ROUTES.gymEquipmentScan]: { load: () => import('./pages/gym/equipment-scan.vue'), loginRequired: true },
+  [ROUTES.detail]: { load: () => import('./pages/detail/detail.vue') },
+  [ROUTES.detailExerciseVideoLinks]: {
+    load: () => import('./pages/detail/exercise-video-links.vue'),
+    title: '我的视频链接',
+  },
   // live workout and group training
   [ROUTES.together]: { iosSwipeBack: 'close' },
   [ROUTES.togetherRoom]: { iosSwipeBack: 'close' },

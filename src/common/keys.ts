@@ -72,11 +72,14 @@ export const ACTIVITIES_CACHE_TIMESTAMP_KEY = 'activities_cache_timestamp';
 export const NEED_REFRESH_ROUTINES_KEY = 'needRefreshRoutines';
 /** The library's single pick hand-off. */
 export const SELECTED_EXERCISE_KEY = 'selectedExercise';
+/** The id of the library's replacement pick. */
 export const SELECTED_EXERCISE_ID_KEY = 'selectedExerciseId';
-/** The library's several picks, in pick order. */
+/** The library's picks for the live workout, in the order picked. */
 export const SELECTED_EXERCISES_KEY = 'selectedExercises';
-/** What the live workout asks the library to replace. */
+/** The action a replacement pick is for, written by the picker page. */
 export const REPLACE_CONTEXT_KEY = 'replaceContext';
+/** The id of the own exercise just saved, for the detail page to reload. */
+export const CUSTOM_EXERCISE_UPDATED_KEY = 'customExerciseUpdated';
 /** A routine's template was written back after a workout. */
 export const ROUTINE_TEMPLATE_UPDATED_EVENT = 'routine-template-updated';
 
@@ -97,3 +100,10 @@ export const USER_INFO_KEY = 'uni-id-pages-userInfo';
 /** The signed-in user's id as the backend reported it at sign-in. */
 export const CURRENT_UID_KEY = 'uni_id_uid';
 export const LOGIN_SUCCESS_EVENT = 'uni-id-pages-login-success';
+
+// equipment catalogue, gyms and their inventories
+export const GYM_INVENTORY_PREFIX = 'gym_equipment_inventory_v1:';
+export const GYM_INVENTORY_UPDATED_EVENT = 'gymEquipmentInventoryUpdated';
+export const FREQUENT_GYMS_UPDATED_EVENT = 'frequentGymsUpdated';
+export const EXERCISE_VIDEOS_UPDATED_KEY = 'exerciseVideosUpdated';
+export const SCAN_PENDING_FILES_PREFIX = 'equipment_scan_pending_files_v1:';
