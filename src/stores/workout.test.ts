@@ -551,3 +551,21 @@ describe('sign-out', () => {
     expect(useWorkoutStore().isTraining).toBe(false);
   });
 });
+
+describe('workoutElapsedSeconds', () => {
+  it.each([
+    ['running', false, null, 0, 6_200, 6],
+    ['running, earlier pauses taken off', false, null, 2, 6_200, 4],
+    ['paused at 3.9 s, read at 6.0 s', true, 3_900, 0, 6_000, 3],
+    ['paused at 3.9 s, read at 6.95 s', true, 3_900, 0, 6_950, 3],
+    ['paused at 3.9 s, read an hour later', true, 3_900, 1, 3_603_900, 2],
+  ])('%s', (_name, isPaused, pausedAt, pausedSeconds, at, seconds) => {
+    const state = {
+      activeSession: { start_time: T0 },
+      isPaused,
+      pausedAt: pausedAt === null ? null : T0 + pausedAt,
+      pausedSeconds,
+    };
+    expect(workoutElapsedSeconds(state, T0 + at)).toBe(seconds);
+  });
+});

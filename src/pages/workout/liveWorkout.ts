@@ -140,6 +140,7 @@ export function useLiveWorkout() {
     if (workout.isPaused) return;
     workout.setPauseState(true, Date.now(), workout.pausedSeconds);
     stopClockTicker();
+    refreshElapsed();
   }
 
   function resumeWorkoutClock(): void {

@@ -62,9 +62,10 @@ export function isPendingCompletionExpired(pending: unknown, now: number = Date.
 export function workoutElapsedSeconds(state: PauseHolder, now: number = Date.now()): number {
   const start = numberOrZero(state.activeSession?.start_time);
   if (!state.activeSession || start <= 0) return 0;
-  let seconds = Math.floor((now - start) / 1000) - numberOrZero(state.pausedSeconds);
-  if (state.isPaused && state.pausedAt) seconds -= Math.floor((now - state.pausedAt) / 1000);
-  return Math.max(0, seconds);
+  // A running pause counts from its start in milliseconds: flooring its seconds apart from the elapsed
+  // seconds would make the paused clock flip between two values as both cross whole seconds.
+  const until = state.isPaused && state.pausedAt ? Math.min(now, state.pausedAt) : now;
+  return Math.max(0, Math.floor((until - start) / 1000) - numberOrZero(state.pausedSeconds));
 }
 
 /** The first non-empty id of the values (object ids give their text). */
