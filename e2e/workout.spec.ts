@@ -181,7 +181,7 @@ it('aborts a workout from the middle: nothing is stored and the home page has no
   await context.close();
 });
 
-it('edits an old log and keeps its date, program day and end time', async () => {
+it('edits an old log: a shorter duration, a heavier set, and its date, program day and end time kept', async () => {
   const { page, context } = await app.newPhone();
   const uid = await registerNewUser(page, 'edit_e2e');
   const end = Date.parse('2026-12-01T19:00:00+08:00');
@@ -211,8 +211,10 @@ it('edits an old log and keeps its date, program day and end time', async () => 
   expect(await top(page).locator('.clock').innerText()).toBe('01:00:00');
   await top(page).locator('.clock').click();
   await expect.poll(() => top(page).innerText()).toContain('训练时长');
+  await top(page).getByText('58 分', { exact: true }).click();
   await shot(page, 'workout-edit-duration');
-  await top(page).getByRole('button', { name: '取消', exact: true }).click();
+  await top(page).getByRole('button', { name: '保存', exact: true }).click();
+  await expect.poll(() => top(page).locator('.clock').innerText()).toBe('00:58:00');
   await top(page).locator('[data-set="0-0"] input').first().fill('110');
   await shot(page, 'workout-edit-log');
   await finish(page);
@@ -224,7 +226,8 @@ it('edits an old log and keeps its date, program day and end time', async () => 
     program_id: 'p1',
     schedule_id: 's1',
     end_time: end,
-    start_time: end - 3_600_000,
+    start_time: end - 58 * 60_000,
+    duration: 58 * 60,
   });
   await context.close();
 });
