@@ -102,3 +102,21 @@ export function applyDrop(actions: RoutineAction[], source: number, target: numb
   actions.splice(landing, 0, moved);
   return true;
 }
+
+/** Per card: the dragged block fades, the cards between it and the target make room for it. */
+export function computeDragShiftStyles(
+  count: number,
+  block: [number, number],
+  target: number,
+  ghostHeight: number,
+): Array<Record<string, string>> {
+  const styles = Array.from({ length: count }, () => ({}) as Record<string, string>);
+  if (target < 0 || ghostHeight <= 0) return styles;
+  const shift = (index: number, px: number) =>
+    (styles[index] = { transform: `translateY(${px}px)`, transition: 'transform 0.12s ease' });
+  for (let index = block[0]; index <= block[1]; index += 1)
+    styles[index] = { opacity: '0', transition: 'none' };
+  for (let index = block[1] + 1; index < target; index += 1) shift(index, -ghostHeight);
+  for (let index = target; index < block[0]; index += 1) shift(index, ghostHeight);
+  return styles;
+}
