@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { WorkoutLog } from '../src/types/workoutLog';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
@@ -164,13 +165,13 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   const logged = () => store().find('gym_workout_logs', parseFilter({ user_id: uid })).length;
   await expect.poll(async () => logged() > 0 || (await button(page, '不调整').isVisible())).toBe(true);
   if (!logged()) await button(page, '不调整').click();
-  await expect.poll(() => store().find('gym_workout_logs', parseFilter({ user_id: uid })).length).toBe(1);
-  const [log] = store().find('gym_workout_logs', parseFilter({ user_id: uid })) as Array<Record<string, any>>;
-  const actions = log.exercises as Array<Record<string, any>>;
+  await expect.poll(logged).toBe(1);
+  const [log] = store().find('gym_workout_logs', parseFilter({ user_id: uid })) as WorkoutLog[];
+  const actions = log.exercises ?? [];
   expect(actions.map((a) => a.name)).toEqual([names[0], names[1], replacement, '平板支撑']);
-  expect(actions[0].exercise_group.id).toBe(actions[1].exercise_group.id);
-  expect(actions[3].sets[0]).toMatchObject({ is_completed: true });
-  expect(actions[3].sets[0].duration).toBeGreaterThanOrEqual(2);
+  expect(actions[0].exercise_group?.id).toBe(actions[1].exercise_group?.id);
+  expect(actions[3].sets?.[0]).toMatchObject({ is_completed: true });
+  expect(actions[3].sets?.[0].duration).toBeGreaterThanOrEqual(2);
   expect(log.gym_checkin).toMatchObject({ id: 'g2', name: '公司楼下' });
   const notes = store().find('gym_exercise_notes', parseFilter({ user_id: uid }));
   expect(notes.map((n) => n.content)).toEqual(['核心收紧，臀部别塌']);

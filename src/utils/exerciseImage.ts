@@ -140,7 +140,13 @@ export function cacheRoutineListImages(routines: unknown, options: StartCachingO
 export function pickExerciseImageFields(record: unknown): Record<string, unknown> {
   if (!isRecord(record)) return {};
   const fields: Record<string, unknown> = {};
-  for (const key of [...EXERCISE_THUMB_KEYS, ...EXERCISE_IMAGE_KEYS, ...EXERCISE_GIF_KEYS, 'isGif', 'is_gif']) {
+  for (const key of [
+    ...EXERCISE_THUMB_KEYS,
+    ...EXERCISE_IMAGE_KEYS,
+    ...EXERCISE_GIF_KEYS,
+    'isGif',
+    'is_gif',
+  ]) {
     if (record[key] !== undefined) fields[key] = record[key];
   }
   return fields;

@@ -37,7 +37,8 @@ const bests: Record<string, LastSessionBest> = {
   lbs80: { weight: 80, weight_left: 0, weight_right: 0, reps: 8, unit: 'lbs' },
 };
 const context: BuildContext = { weightUnit: 'kg', bestOf: (id) => bests[id] ?? null };
-const merge = (actions: RoutineAction[]) => applyLibrarySelection(actions, readLibraryHandOff([exercise('kg80'), exercise('lbs80')]), context);
+const merge = (actions: RoutineAction[]) =>
+  applyLibrarySelection(actions, readLibraryHandOff([exercise('kg80'), exercise('lbs80')]), context);
 
 beforeEach(() => installTestHost());
 
