@@ -28,6 +28,8 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.debugMusclePreview]: { load: () => import('./pages/debug/muscle-preview.vue') },
   // the interface kit's gallery, for looking at the widgets and for the browser test
   [ROUTES.debugUiKit]: { load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
+  // one stored log's report long image and share preview
+  [ROUTES.debugReportPreview]: { load: () => import('./pages/debug/report-preview.vue') },
   // exercise library, equipment and gyms
   [ROUTES.library]: {},
   [ROUTES.libraryCustomExercise]: {},
