@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+import { registerNewUser } from './support/account';
+import {
+  openWithDebugHandle,
+  readStored,
+  relaunch,
+  restartWithDebugHandle,
+  setStored,
+} from './support/debugHandle';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -13,34 +20,14 @@ afterAll(() => app.close());
 const HOUR = 3_600_000;
 const top = (page: Page) => page.locator('.page-frame:visible');
 const store = () => app.server.backend.services.store;
-const relaunch = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }), url);
-const setStored = (page: Page, key: string, value: unknown) =>
-  page.evaluate(([k, v]) => (window as unknown as DebugWindow).__platform.set(k as string, v), [key, value]);
 const localDate = (time: number) => {
   const d = new Date(time);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
 async function reopenHome(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __platform: { flush(): Promise<void> } }).__platform.flush(),
-  );
-  await openWithDebugHandle(page);
+  await restartWithDebugHandle(page);
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
-}
-
-async function registerNewUser(page: Page, username: string): Promise<string> {
-  await openWithDebugHandle(page);
-  await relaunch(page, '/accountPages/register/register');
-  await expect.poll(() => top(page).innerText()).toContain('注册账号');
-  await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
-  await top(page).getByPlaceholder('昵称（选填）', { exact: true }).fill('铁馆老王');
-  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
-  await top(page).getByPlaceholder('请再次输入密码', { exact: true }).fill('secret-123');
-  await top(page).getByRole('button', { name: '注册', exact: true }).click();
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
-  return (await readStored(page, 'uni_id_uid')) as string;
 }
 
 /** Two active programs, a kg and an lbs workout from today and an older one, all the user's own. */

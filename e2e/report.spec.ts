@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+import { registerNewUser } from './support/account';
+import { relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -15,23 +16,6 @@ afterAll(() => app.close());
 const HOUR = 3_600_000;
 const top = (page: Page) => page.locator('.page-frame:visible');
 const preview = (page: Page) => page.locator('.share-preview');
-const relaunch = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }), url);
-const setStored = (page: Page, key: string, value: unknown) =>
-  page.evaluate(([k, v]) => (window as unknown as DebugWindow).__platform.set(k as string, v), [key, value]);
-
-async function registerNewUser(page: Page, username: string): Promise<string> {
-  await openWithDebugHandle(page);
-  await relaunch(page, '/accountPages/register/register');
-  await expect.poll(() => top(page).innerText()).toContain('注册账号');
-  await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
-  await top(page).getByPlaceholder('昵称（选填）', { exact: true }).fill('铁馆老王');
-  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
-  await top(page).getByPlaceholder('请再次输入密码', { exact: true }).fill('secret-123');
-  await top(page).getByRole('button', { name: '注册', exact: true }).click();
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
-  return (await readStored(page, 'uni_id_uid')) as string;
-}
 
 const done = (set: Record<string, unknown>) => ({ is_completed: true, ...set });
 
@@ -159,10 +143,7 @@ it('from a stored log: the long picture is drawn, saved as a PNG of its size, an
 
   // the theme is applied at start-up
   await setStored(page, 'app_theme_mode', 'dark');
-  await page.evaluate(() =>
-    (window as unknown as { __platform: { flush(): Promise<void> } }).__platform.flush(),
-  );
-  await openWithDebugHandle(page);
+  await restartWithDebugHandle(page);
   await openSharePreview(page, logId);
   await expect.poll(() => top(page).locator('.report-preview').getAttribute('data-theme')).toBe('dark');
   await app.screenshot(page, 'report-preview-dark');
