@@ -17,6 +17,7 @@ const sets: ArtSet[] = [
   { source: 'src/styles/art/intro', target: 'public/static/intro', scale: 2 },
   { source: 'src/styles/art/tabbar', target: 'public/static/tabbar', scale: 3 },
   { source: 'src/styles/art/logo', target: 'public/static', scale: 2 },
+  { source: 'src/styles/art/sharemenu', target: 'public/static/app/sharemenu', scale: 3 },
 ];
 
 function svgSize(svg: string): { width: number; height: number } {
