@@ -30,9 +30,11 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.debugUiKit]: { load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
   // one stored log's report long image and share preview
   [ROUTES.debugReportPreview]: { load: () => import('./pages/debug/report-preview.vue') },
+  // the workout import sheet on a day of logs, until the workout log list holds it
+  [ROUTES.debugWorkoutImport]: { load: () => import('./pages/debug/workout-import.vue'), title: '数据导入' },
   // exercise library, equipment and gyms
-  [ROUTES.library]: {},
-  [ROUTES.libraryCustomExercise]: {},
+  [ROUTES.library]: { load: () => import('./pages/library/library.vue') },
+  [ROUTES.libraryCustomExercise]: { load: () => import('./pages/library/custom-exercise.vue') },
   [ROUTES.equipmentIndex]: {},
   [ROUTES.equipmentDetail]: {},
   [ROUTES.gymDetail]: { loginRequired: true },
