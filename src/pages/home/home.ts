@@ -23,6 +23,7 @@ import {
   showLoading,
   showToast,
 } from '@/platform';
+import { pageUrl, ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
 import { useRoomStore } from '@/stores/room';
 import { useUserProgramStore } from '@/stores/userProgram';
@@ -34,6 +35,7 @@ import { chooseImageWithPermission, type PermissionPopupHandle } from '@/utils/a
 import { ensureAvatarCached, purgeAvatarCache, saveAvatarFromTempFile } from '@/utils/avatarCache';
 import { uploadToCos } from '@/utils/cos-uploader';
 import { redirectToTab, tabBackPressMixin } from '@/utils/customTabNavigation';
+import { openPage, PAGE_NOT_OPEN_TOAST } from '@/utils/openPage';
 import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
 import { getCurrentTheme, THEME_CHANGED_EVENT, type Theme, type ThemeChangedPayload } from '@/utils/theme';
 import { isRecord, toText } from '@/utils/core/values';
@@ -66,8 +68,6 @@ export const DEFERRED_DELAY_MS = 80;
 export const UNREAD_MESSAGE_CACHE_DURATION = 300_000;
 export const AVATAR_UPDATED_EVENT = 'avatarUpdated';
 export const UNREAD_MESSAGE_CHANGED_EVENT = 'unreadMessageChanged';
-export const NOT_BUILT_TOAST = '该功能暂未开放';
-const PASSWORDLESS_LOGIN_URL = '/accountPages/login/login-code';
 const LOGO = '/static/logo.png';
 
 interface UnreadReply {
@@ -81,18 +81,6 @@ function systemInfoOrNull() {
   } catch (error) {
     console.warn('[Home] system information unavailable', error);
     return null;
-  }
-}
-
-/** Opens a page; a page that cannot be opened (not built yet) gives a toast, never an error. */
-export async function openPage(url: string): Promise<boolean> {
-  try {
-    await navigateTo({ url });
-    return true;
-  } catch (error) {
-    console.warn('[Home] cannot open', url, error);
-    showToast({ title: NOT_BUILT_TOAST, icon: 'none' });
-    return false;
   }
 }
 
@@ -110,7 +98,7 @@ async function openWithFallbacks(url: string): Promise<void> {
       console.warn('[Home] cannot open', url, error);
     }
   }
-  showToast({ title: NOT_BUILT_TOAST, icon: 'none' });
+  showToast({ title: PAGE_NOT_OPEN_TOAST, icon: 'none' });
 }
 
 /** Settles when every load has, or after `ms`; answers whether all had settled. */
@@ -330,7 +318,7 @@ export function useHomePage(options: HomePageOptions) {
 
   async function onAvatarClick(): Promise<void> {
     if (!user.hasLogin) {
-      await openPage(PASSWORDLESS_LOGIN_URL);
+      await openPage(pageUrl(ROUTES.accountLoginCode));
       return;
     }
     let loading = false;
@@ -442,22 +430,24 @@ export function useHomePage(options: HomePageOptions) {
     homeHeaderHeight,
     onAvatarClick,
     openProgramCard: async (card: VisibleProgramCard) => {
-      if (card.scheduleId) await openPage(`/pages/plan/process?schedule_id=${card.scheduleId}`);
-      else if (!(await redirectToTab('pages/plan/plan', { fade: true })))
-        showToast({ title: NOT_BUILT_TOAST, icon: 'none' });
+      if (card.scheduleId) await openPage(pageUrl(ROUTES.planProcess, { schedule_id: card.scheduleId }));
+      else if (!(await redirectToTab(ROUTES.plan, { fade: true })))
+        showToast({ title: PAGE_NOT_OPEN_TOAST, icon: 'none' });
     },
     onProgramSwiperChange: (index: unknown) => {
       currentProgramSwiperIndex.value = Number(index) || 0;
     },
     goToTogether: () =>
       openPage(
-        ['waiting', 'selecting'].includes(toText(room.currentRoom?.status))
-          ? '/pages/together/room'
-          : '/pages/together/together',
+        pageUrl(
+          ['waiting', 'selecting'].includes(toText(room.currentRoom?.status))
+            ? ROUTES.togetherRoom
+            : ROUTES.together,
+        ),
       ),
-    goToSettings: () => openPage('/pages/my/my'),
-    goToPlanCenter: () => openWithFallbacks('/pages/plan/easy-plan'),
-    goToMessageCenter: () => openPage('/pages/message/message-center'),
+    goToSettings: () => openPage(pageUrl(ROUTES.my)),
+    goToPlanCenter: () => openWithFallbacks(pageUrl(ROUTES.planEasyPlan)),
+    goToMessageCenter: () => openPage(pageUrl(ROUTES.messageCenter)),
     loadUnreadMessageCount,
   };
 }
