@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
-import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { registerNewUser } from './support/account';
+import { startAppUnderTest, type AppUnderTest } from './support/app';
 import {
   openWithDebugHandle,
   readStored,

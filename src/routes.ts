@@ -12,6 +12,7 @@ export const ROUTES = {
   debugMusclePreview: 'pages/debug/muscle-preview',
   debugUiKit: 'pages/debug/ui-kit',
   debugReportPreview: 'pages/debug/report-preview',
+  debugStartWorkout: 'pages/debug/start-workout',
   debugWorkoutImport: 'pages/debug/workout-import',
   // exercise library, equipment and gyms
   library: 'pages/library/library',

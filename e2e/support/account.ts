@@ -1,13 +1,16 @@
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWithDebugHandle, readStored, relaunch } from './debugHandle';
+import { expect } from 'vitest';
+import { openWithDebugHandle, readStored, type DebugWindow } from './debugHandle';
 
 const top = (page: Page) => page.locator('.page-frame:visible');
 
-/** Registers a user named `username` (nickname 铁馆老王) through the register page; answers the new uid. */
+/** Registers a new user through the register page; answers the user's id once the home page shows. */
 export async function registerNewUser(page: Page, username: string): Promise<string> {
   await openWithDebugHandle(page);
-  await relaunch(page, '/accountPages/register/register');
+  await page.evaluate(
+    (url) => (window as unknown as DebugWindow).__platform.reLaunch({ url }),
+    '/accountPages/register/register',
+  );
   await expect.poll(() => top(page).innerText()).toContain('注册账号');
   await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
   await top(page).getByPlaceholder('昵称（选填）', { exact: true }).fill('铁馆老王');
