@@ -42,7 +42,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.togetherRoom]: { iosSwipeBack: 'close' },
   [ROUTES.workoutActive]: {},
   // workout completion
-  [ROUTES.workoutSummary]: {},
+  [ROUTES.workoutSummary]: { load: () => import('./pages/workout/summary.vue') },
   // plans, programs and schedules
   [ROUTES.plan]: {},
   [ROUTES.planProcess]: {},

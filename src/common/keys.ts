@@ -90,3 +90,10 @@ export const USER_INFO_KEY = 'uni-id-pages-userInfo';
 /** The signed-in user's id as the backend reported it at sign-in. */
 export const CURRENT_UID_KEY = 'uni_id_uid';
 export const LOGIN_SUCCESS_EVENT = 'uni-id-pages-login-success';
+
+// Workout summary
+export const UNREAD_MESSAGE_CHANGED_EVENT = 'unreadMessageChanged';
+export const BADGE_DATA_CHANGED_EVENT = 'badgeDataChanged';
+/** Opener-channel messages of the live workout's finish to the summary page. */
+export const SUMMARY_INIT_DATA_EVENT = 'init-data';
+export const SUMMARY_BADGE_SETTLED_EVENT = 'badge-settled';
