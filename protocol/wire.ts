@@ -54,6 +54,8 @@ export interface DbRequest {
 
 export interface DbResult {
   data?: unknown[];
+  /** Set on a read cut short by the reply's size limit: fewer documents than the limit asked, more follow. */
+  truncated?: boolean;
   total?: number;
   id?: string;
   ids?: string[];
@@ -85,6 +87,8 @@ export const ERROR_CODES = {
   permissionDenied: 'PERMISSION_DENIED',
   badRequest: 'BAD_REQUEST',
   notFound: 'NOT_FOUND',
+  /** a document with the same id, or the same value of a uniquely indexed field, exists already */
+  duplicateKey: 'DUPLICATE_KEY',
   internal: 'INTERNAL_ERROR',
 } as const;
 

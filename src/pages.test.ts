@@ -51,6 +51,7 @@ describe('page registry', () => {
       'pages/intro/intro',
       'pages/debug/muscle-preview',
       'pages/debug/ui-kit',
+      'pages/debug/workout-import',
       'accountPages/account/account',
       'accountPages/login/login-code',
       'accountPages/login/login-password',
