@@ -1,4 +1,5 @@
 /** Number, time, date and gender formats of the workout summary. */
+import { toLocalDayKey } from '@/utils/core/localDay';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isPresent, toKey, toNumber } from '@/utils/core/values';
 
@@ -26,7 +27,7 @@ function dateParts(time: number): [string, string, string] {
 /** The local day of a time as "yyyy-mm-dd"; "" for an unusable time. */
 export function formatDayKey(value: unknown): string {
   const time = readTimeValue(value);
-  return time ? dateParts(time).join('-') : '';
+  return time ? toLocalDayKey(time) : '';
 }
 
 /** The local day as "yyyy.mm.dd". */
