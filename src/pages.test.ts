@@ -52,6 +52,7 @@ describe('page registry', () => {
       'pages/debug/muscle-preview',
       'pages/debug/ui-kit',
       'pages/debug/workout-import',
+      'pages/workout/summary',
       'accountPages/account/account',
       'accountPages/login/login-code',
       'accountPages/login/login-password',

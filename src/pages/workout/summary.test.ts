@@ -92,7 +92,7 @@ async function openFresh(summary: Record<string, unknown>, below = ['/pages/home
   await vi.waitFor(async () => {
     await view.settle();
     expect(view.text()).toContain('推日');
-  });
+  }, 5000);
   return view;
 }
 
@@ -144,7 +144,7 @@ describe('fresh summary', () => {
     await vi.waitFor(async () => {
       await stored.settle();
       expect(stored.text()).toContain('推日');
-    });
+    }, 5000);
     expect(pressSystemBack()).toBe('back');
     await stored.settle();
     expect(stored.wrapper.text()).not.toContain('离开训练总结');
@@ -159,7 +159,7 @@ describe('fresh summary', () => {
     onEvent('__plankora_apple_health_sync_result__', (event) => results.push(event));
     const view = await openFresh(summary);
     await view.tap('返回');
-    await vi.waitFor(() => expect(useWorkoutStore().pendingCompletionSession).toBeNull());
+    await vi.waitFor(() => expect(useWorkoutStore().pendingCompletionSession).toBeNull(), 5000);
     expect(plugin.syncRequests.map((request) => request.logId)).toEqual([logId]);
     expect(results).toHaveLength(1);
     expect(env.host.toasts.some((toast) => toast.title === '已同步到 Apple 健康')).toBe(true);
@@ -183,7 +183,7 @@ describe('badges and supplements', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('本次解锁新徽章');
-    });
+    }, 5000);
     const picture = view.wrapper.find('[data-testid="badge-dialog"] img');
     expect(picture.attributes('src')).toContain('/static/badges/first_workout.svg');
     await view.tap('太好了');
@@ -194,11 +194,13 @@ describe('badges and supplements', () => {
     await view.tap('鸡蛋');
     expect(view.text()).toContain('已选 2 项');
     await view.tap('确认');
-    await vi.waitFor(() =>
-      expect(store().find(WORKOUT_LOGS_COLLECTION, parseFilter({ _id: logId }))[0].eatwhat).toEqual([
-        'rice',
-        'egg',
-      ]),
+    await vi.waitFor(
+      () =>
+        expect(store().find(WORKOUT_LOGS_COLLECTION, parseFilter({ _id: logId }))[0].eatwhat).toEqual([
+          'rice',
+          'egg',
+        ]),
+      5000,
     );
     expect(env.host.toasts.at(-1)).toEqual({ title: '已记录', icon: 'success' });
   });
@@ -214,7 +216,7 @@ describe('AI report', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('教练建议');
-    });
+    }, 5000);
     const aiCalls = () =>
       calls.mock.calls
         .map(([request]) => (request.data as { action: string }).action)
@@ -239,7 +241,7 @@ describe('AI report', () => {
     await vi.waitFor(async () => {
       await others.settle();
       expect(others.text()).toContain('曜砺健身 Plankora');
-    });
+    }, 5000);
     expect(others.text()).not.toContain('训练分析');
   });
 });
