@@ -245,3 +245,78 @@ describe('AI report', () => {
     expect(others.text()).not.toContain('训练分析');
   });
 });
+
+describe('joint workout', () => {
+  it('waits for the partner without polling, then pairs both results after a refresh', async () => {
+    const partnerUid = await env.local.signUpAndSignIn('partner');
+    const uid = await signIn();
+    const roomId = 'room00000000000000000001';
+    store().insert('gym_rooms', { _id: roomId, member_uids: [uid, partnerUid], mode: 'sync' });
+    const joint = {
+      is_together: true,
+      together_room_id: roomId,
+      training_session_id: 's1',
+      partner_uid: partnerUid,
+    };
+    const plank = {
+      exercise_id: 'plank',
+      name: '平板支撑',
+      measure_type: 'duration',
+      sets: [{ duration: 60, is_completed: true }],
+    };
+    const mine = store().insert(WORKOUT_LOGS_COLLECTION, {
+      user_id: uid,
+      routine_name: '双人训练',
+      end_time: T0,
+      exercises: [bench, plank],
+      ...joint,
+    });
+    useWorkoutLogsStore().upsertLog(mine);
+    const view = await mountPage(
+      'pages/workout/summary',
+      { id: mine._id, mode: 'view' },
+      { below: ['/pages/home/home'] },
+    );
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(view.text()).toContain('我的结果已保存，等待搭子');
+    }, 5000);
+    expect(view.text()).toContain('合练结果');
+    expect(view.text()).toContain('待搭子完成');
+
+    store().insert(WORKOUT_LOGS_COLLECTION, {
+      user_id: partnerUid,
+      routine_name: '双人训练',
+      end_time: T0,
+      duration: 1800,
+      exercises: [
+        bench,
+        { ...plank, measure_type: 'weight_reps', sets: [{ weight: 10, reps: 5, is_completed: true }] },
+      ],
+      ...joint,
+      partner_uid: uid,
+    });
+    await view.tap('刷新搭子结果');
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(view.text()).toContain('本次合练已完成');
+    }, 5000);
+    expect(env.host.toasts.at(-1)).toEqual({ title: '刷新成功', icon: 'success' });
+    expect(view.text()).toContain('双方完成');
+    expect(view.text()).toContain('记录口径不同');
+    expect(view.text()).toContain('30 分钟');
+  });
+});
+
+it('counts a write without the bridge as not synced: no success toast, the export stays queued', async () => {
+  const plugin = new SimulatedCompanionPlugin({ authorization: 'authorized', pendingPolls: 0 });
+  env.startOn({ platform: 'ios', nativeClasses: companionPluginClasses(plugin) });
+  plugin.scriptSyncOutcomes({ status: 'skipped', error: 'ios_healthkit_unavailable' });
+  const uid = await signIn();
+  const { summary, logId } = finishedWorkout(uid);
+  const view = await openFresh(summary);
+  await view.tap('返回');
+  await vi.waitFor(() => expect(useWorkoutStore().pendingCompletionSession).toBeNull(), 5000);
+  expect(env.host.toasts.some((toast) => toast.title.includes('Apple 健康'))).toBe(false);
+  expect(useWorkoutStore().getPendingAppleHealthSync(logId)).toMatchObject({ attempts: 1 });
+});
