@@ -52,6 +52,8 @@ describe('page registry', () => {
       'pages/debug/muscle-preview',
       'pages/debug/ui-kit',
       'pages/debug/workout-import',
+      'pages/library/library',
+      'pages/library/custom-exercise',
       'pages/workout/summary',
       'accountPages/account/account',
       'accountPages/login/login-code',

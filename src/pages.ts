@@ -31,8 +31,8 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   // the workout import sheet on a day of logs, until the workout log list holds it
   [ROUTES.debugWorkoutImport]: { load: () => import('./pages/debug/workout-import.vue'), title: '数据导入' },
   // exercise library, equipment and gyms
-  [ROUTES.library]: {},
-  [ROUTES.libraryCustomExercise]: {},
+  [ROUTES.library]: { load: () => import('./pages/library/library.vue') },
+  [ROUTES.libraryCustomExercise]: { load: () => import('./pages/library/custom-exercise.vue') },
   [ROUTES.equipmentIndex]: {},
   [ROUTES.equipmentDetail]: {},
   [ROUTES.gymDetail]: { loginRequired: true },
