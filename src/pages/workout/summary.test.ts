@@ -320,3 +320,38 @@ it('counts a write without the bridge as not synced: no success toast, the expor
   expect(env.host.toasts.some((toast) => toast.title.includes('Apple 健康'))).toBe(false);
   expect(useWorkoutStore().getPendingAppleHealthSync(logId)).toMatchObject({ attempts: 1 });
 });
+
+describe('left-edge swipe in fresh mode', () => {
+  const at = (x: number, y: number) => [{ clientX: x, clientY: y }];
+  it.each([
+    [
+      '72 to the right from the edge',
+      [
+        [10, 300],
+        [50, 305],
+      ],
+      [82, 310],
+      1,
+    ],
+    ['starting 25 from the edge', [[25, 300]], [120, 300], 0],
+    [
+      'moving left on the way',
+      [
+        [10, 300],
+        [5, 300],
+      ],
+      [100, 300],
+      0,
+    ],
+    ['drifting more than 48 up or down', [[10, 300]], [100, 349], 0],
+  ] as const)('%s', async (_name, path, end, prompts) => {
+    const uid = await signIn();
+    const view = await openFresh(finishedWorkout(uid).summary);
+    const root = view.wrapper.find('.summary');
+    await root.trigger('touchstart', { touches: at(...path[0]) });
+    for (const point of path.slice(1)) await root.trigger('touchmove', { touches: at(...point) });
+    await root.trigger('touchend', { touches: [], changedTouches: at(...end) });
+    await view.settle();
+    expect(env.host.modals.filter((modal) => modal.title === '离开训练总结')).toHaveLength(prompts);
+  });
+});
