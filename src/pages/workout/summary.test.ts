@@ -322,7 +322,7 @@ it('counts a write without the bridge as not synced: no success toast, the expor
 });
 
 describe('left-edge swipe in fresh mode', () => {
-  const at = (x: number, y: number) => [{ clientX: x, clientY: y }];
+  const at = ([x, y]: readonly number[]) => [{ clientX: x, clientY: y }];
   it.each([
     [
       '72 to the right from the edge',
@@ -348,9 +348,9 @@ describe('left-edge swipe in fresh mode', () => {
     const uid = await signIn();
     const view = await openFresh(finishedWorkout(uid).summary);
     const root = view.wrapper.find('.summary');
-    await root.trigger('touchstart', { touches: at(...path[0]) });
-    for (const point of path.slice(1)) await root.trigger('touchmove', { touches: at(...point) });
-    await root.trigger('touchend', { touches: [], changedTouches: at(...end) });
+    await root.trigger('touchstart', { touches: at(path[0]) });
+    for (const point of path.slice(1)) await root.trigger('touchmove', { touches: at(point) });
+    await root.trigger('touchend', { touches: [], changedTouches: at(end) });
     await view.settle();
     expect(env.host.modals.filter((modal) => modal.title === '离开训练总结')).toHaveLength(prompts);
   });
