@@ -35,6 +35,7 @@ import {
   partnerResultState,
   roomModeLabel,
   syncListItems,
+  type CoModeView,
 } from '@/utils/workoutSummary/togetherComparison';
 
 export interface ScreenInputs {
@@ -114,7 +115,7 @@ export function useSummaryScreen({ summary, partnerLog, isOwnLog, ownLogs, theme
       partnerState: partnerState.value,
     }),
   );
-  const co = computed(() => {
+  const co = computed<CoModeView>(() => {
     const state = partnerState.value;
     const log = partnerLog.value;
     return {

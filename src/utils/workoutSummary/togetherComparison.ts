@@ -186,3 +186,21 @@ export function partnerDisplay(partnerLog: LooseRecord | null): { name: string; 
     avatar: firstTrimmed(partnerLog.user_avatar, file, partnerLog.avatar) || '/static/logo.png',
   };
 }
+
+/** What the co-mode section shows. */
+export interface CoModeView {
+  modeLabel: string;
+  isSolo: boolean;
+  state: PartnerResultState;
+  statusLine: string;
+  description: string;
+  canRefresh: boolean;
+  partner: { name: string; avatar: string };
+  partnerSubtitle: string;
+  partnerCard: { minutes: string; sets: string; volume: string } | null;
+  sectionTitle: string;
+  chip: string;
+  syncItems: SyncListItem[];
+  mineColumn: SoloColumnItem[];
+  partnerColumn: SoloColumnItem[];
+}
