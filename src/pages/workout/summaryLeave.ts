@@ -121,8 +121,10 @@ export function useSummaryLeave(state: SummaryLeaveState) {
       return;
     }
     forgetHealthRequest();
-    if (pageBelowIsLiveWorkout()) await navigateBack().catch(() => undefined);
-    else await redirectTo({ url: pageUrl(ROUTES.workoutActive) }).catch(() => undefined);
+    const back = pageBelowIsLiveWorkout()
+      ? navigateBack()
+      : redirectTo({ url: pageUrl(ROUTES.workoutActive) });
+    await back.catch((error: unknown) => console.warn('返回训练页面失败:', error));
   }
 
   async function syncOnce(): Promise<void> {
