@@ -245,3 +245,61 @@ it('opens a saved log from its id, in the dark theme', async () => {
   await tap(page, '返回');
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
 });
+
+it('shows a joint workout beside the partner’s result', async () => {
+  const { page } = await app.newPhone();
+  const partner = (await app.server.backend.callObject(
+    {
+      name: 'uni-id-co',
+      method: 'registerUser',
+      params: [{ username: 'summary-partner', password: 'secret-123' }],
+    },
+    undefined,
+  )) as { uid: string };
+  store().update('uni-id-users', parseFilter({ _id: partner.uid }), (doc) => ({ ...doc, nickname: '阿强' }));
+  const uid = await signIn(page, 'summary-joint');
+  const room = store().insert('gym_rooms', {
+    member_uids: [uid, partner.uid],
+    mode: 'sync',
+    status: 'finished',
+  });
+  const joint = {
+    is_together: true,
+    together_room_id: room._id,
+    training_session_id: 'ts-1',
+    room_mode: 'sync',
+  };
+  const [chest, back] = trainedExercises();
+  const mine = store().insert('gym_workout_logs', {
+    user_id: uid,
+    routine_name: '双人推拉',
+    end_time: Date.now(),
+    duration: 3000,
+    exercises: [chest, back],
+    partner_uid: partner.uid,
+    ...joint,
+  });
+  store().insert('gym_workout_logs', {
+    user_id: partner.uid,
+    routine_name: '双人推拉',
+    end_time: Date.now(),
+    duration: 2400,
+    exercises: [{ ...chest, sets: [{ weight: 50, reps: 12, is_completed: true }] }],
+    partner_uid: uid,
+    ...joint,
+  });
+  await page.evaluate(
+    (id) =>
+      (window as unknown as DebugWindow).__platform.navigateTo({
+        url: `/pages/workout/summary?mode=view&id=${id}`,
+      }),
+    mine._id,
+  );
+  await expect.poll(() => top(page).innerText()).toContain('本次合练已完成');
+  const text = await top(page).innerText();
+  expect(text).toContain('阿强');
+  expect(text).toContain('双方完成');
+  expect(text).toContain('搭子未记录');
+  expect(text).toContain('40 分钟');
+  await app.screenshot(page, 'summary-joint');
+});
