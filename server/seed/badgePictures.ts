@@ -9,6 +9,11 @@ const BADGE_ROUTE = '/static/badges/:file';
 const BADGE_FILE = /^([a-z0-9_-]{1,64})\.svg$/;
 const COLORS = ['#f7a64a', '#6edc8a', '#c38bff', '#5bb9ff'];
 
+/** The file id of an official badge's picture. */
+export function badgePictureFileId(key: string): string {
+  return `cloud://badges/${key}.png`;
+}
+
 /** The served address of an official badge picture; undefined for any other file id. */
 export function badgePictureUrl(fileID: string): string | undefined {
   const match = BADGE_FILE_ID.exec(fileID);
