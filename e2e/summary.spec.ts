@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
+import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
 
@@ -302,4 +303,62 @@ it('shows a joint workout beside the partner’s result', async () => {
   expect(text).toContain('搭子未记录');
   expect(text).toContain('40 分钟');
   await app.screenshot(page, 'summary-joint');
+});
+
+it('finishes a live workout into its summary, continues within the window and finishes again into one log', async () => {
+  const { page } = await app.newPhone();
+  const uid = await registerNewUser(page, 'summary-live');
+  const routine = store().insert('gym_routines', {
+    name: '胸背日',
+    created_by: uid,
+    actions: [
+      {
+        name: '杠铃卧推',
+        unit: 'kg',
+        weight_type: 'total',
+        sets: [1, 2].map(() => ({ type: 'working', weight: 60, reps: 10, rest: 90 })),
+      },
+    ],
+  });
+  const logs = () => store().find('gym_workout_logs', parseFilter({ user_id: uid }));
+  const finish = async () => {
+    await top(page).getByRole('button', { name: '结束', exact: true }).click();
+    await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/workout/summary');
+  };
+  await page.evaluate(
+    (id) =>
+      (window as unknown as DebugWindow).__platform.navigateTo({
+        url: `/pages/debug/start-workout?routine=${id}`,
+      }),
+    routine._id,
+  );
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/workout/active');
+  await top(page).getByRole('button', { name: '热身完了！' }).click();
+  await top(page).locator('[data-set="0-0"] .check').click();
+  await finish();
+  await expect.poll(() => page.getByTestId('badge-dialog').innerText()).toContain('初次启程');
+  await settled(page);
+  await app.screenshot(page, 'summary-live-badge');
+  await tap(page, '太好了');
+  await expect.poll(() => top(page).innerText()).toContain('600KG');
+  const [first] = logs();
+
+  await tap(page, '回到训练');
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/workout/active');
+  await top(page).locator('[data-set="0-1"] .check').click();
+  await top(page).locator('.option', { hasText: '适中' }).click();
+  await finish();
+  // the reps in reserve recorded this time unlock one more badge
+  await expect.poll(() => page.getByTestId('badge-dialog').innerText()).toContain('量力而行');
+  await tap(page, '太好了');
+  await expect.poll(() => top(page).innerText()).toContain('1200KG');
+  expect(await top(page).innerText()).toContain('2. 60 kg × 10');
+  expect(logs()).toHaveLength(1);
+  expect(logs()[0]).toMatchObject({ _id: first._id, total_volume: 1200 });
+  expect(logs()[0].end_time as number).toBeGreaterThanOrEqual(first.end_time as number);
+  await settled(page);
+  await app.screenshot(page, 'summary-live-again');
+  await tap(page, '返回');
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
 });
