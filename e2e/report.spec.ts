@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { registerNewUser } from './support/account';
 import { relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
@@ -21,8 +22,15 @@ const done = (set: Record<string, unknown>) => ({ is_completed: true, ...set });
 
 /** A warm-up, a kg exercise with a warm-up set, an lbs superset with further rows and a timed plank. */
 function seedLog(uid: string): string {
+  const store = app.server.backend.services.store;
+  const exercises = store.find('exercise', parseFilter({}));
+  const idOf = (slug: string) =>
+    String(
+      (exercises.find((e) => (e.primary_muscles as string[] | undefined)?.includes(slug)) ?? exercises[0])
+        ._id,
+    );
   const end = Date.now() - HOUR;
-  const log = app.server.backend.services.store.insert('gym_workout_logs', {
+  const log = store.insert('gym_workout_logs', {
     user_id: uid,
     routine_name: '推日 · 胸肩三头',
     start_time: end - 75 * 60_000,
@@ -32,7 +40,7 @@ function seedLog(uid: string): string {
     exercises: [
       { exercise_id: 'jumping-jack', name: '开合跳', routine_section: 'warmup', sets: [done({ reps: 30 })] },
       {
-        exercise_id: 'bench',
+        exercise_id: idOf('chest'),
         name: '杠铃卧推',
         unit: 'kg',
         sets: [
@@ -43,7 +51,7 @@ function seedLog(uid: string): string {
         ],
       },
       {
-        exercise_id: 'fly',
+        exercise_id: idOf('deltoids'),
         name: '哑铃飞鸟',
         unit: 'lbs',
         sets: [1, 2].map(() =>
@@ -51,7 +59,7 @@ function seedLog(uid: string): string {
         ),
       },
       {
-        exercise_id: 'plank',
+        exercise_id: idOf('abs'),
         name: '平板支撑',
         measure_type: 'duration',
         sets: [60, 75, 90].map((d) => done({ duration: d })),
@@ -64,11 +72,15 @@ function seedLog(uid: string): string {
 // 52 + warm-up group 68 + three rows of 3 to 4 set lines (95 each) + 16; then the fixed parts.
 const REPORT_HEIGHT = 492 + (52 + 68 + 3 * 95 + 16) + 14 + 70 + 12;
 
+/** Opens the stored log's summary and makes its share picture from the footer's share button. */
 async function openSharePreview(page: Page, logId: string): Promise<void> {
-  await relaunch(page, `/pages/debug/report-preview?id=${logId}`);
+  await relaunch(page, `/pages/workout/summary?mode=view&id=${logId}`);
   await expect.poll(() => top(page).innerText()).toContain('推日 · 胸肩三头');
+  await expect.poll(() => top(page).innerText()).not.toContain('加载训练日志中...');
   await top(page).getByRole('button', { name: '分享战报' }).click();
-  await expect.poll(() => preview(page).locator('.share-preview__image').isVisible()).toBe(true);
+  await expect
+    .poll(() => preview(page).locator('.share-preview__image').isVisible(), { timeout: 10_000 })
+    .toBe(true);
   await page.waitForFunction(() => {
     const image = document.querySelector<HTMLImageElement>('.share-preview__image');
     return Boolean(image?.complete && image.naturalWidth > 0);
@@ -104,7 +116,7 @@ function sampledColours(png: SavedPicture): number {
   return colours.size;
 }
 
-it('from a stored log: the long picture is drawn, saved as a PNG of its size, and shared to a chat', async () => {
+it('from a summary: the long picture is drawn, saved as a PNG of its size, and shared to a chat', async () => {
   const { page } = await app.newPhone({ acceptDownloads: true });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -145,7 +157,7 @@ it('from a stored log: the long picture is drawn, saved as a PNG of its size, an
   await setStored(page, 'app_theme_mode', 'dark');
   await restartWithDebugHandle(page);
   await openSharePreview(page, logId);
-  await expect.poll(() => top(page).locator('.report-preview').getAttribute('data-theme')).toBe('dark');
+  await expect.poll(() => top(page).locator('.summary').getAttribute('data-theme')).toBe('dark');
   await app.screenshot(page, 'report-preview-dark');
   const dark = await saveReport(page, 'report-image-dark');
   expect([dark.format, dark.width, dark.height]).toEqual(['png', 1080, REPORT_HEIGHT * 3]);

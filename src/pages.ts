@@ -28,8 +28,6 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.debugMusclePreview]: { load: () => import('./pages/debug/muscle-preview.vue') },
   // the interface kit's gallery, for looking at the widgets and for the browser test
   [ROUTES.debugUiKit]: { load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
-  // one stored log's report long image and share preview
-  [ROUTES.debugReportPreview]: { load: () => import('./pages/debug/report-preview.vue') },
   // starts a stored routine or re-opens a stored log as the live workout, by id
   [ROUTES.debugStartWorkout]: { load: () => import('./pages/debug/start-workout.vue'), title: '开始训练' },
   // the workout import sheet on a day of logs, until the workout log list holds it
@@ -51,7 +49,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.togetherRoom]: { iosSwipeBack: 'close' },
   [ROUTES.workoutActive]: { load: () => import('./pages/workout/active.vue') },
   // workout completion
-  [ROUTES.workoutSummary]: {},
+  [ROUTES.workoutSummary]: { load: () => import('./pages/workout/summary.vue') },
   // plans, programs and schedules
   [ROUTES.plan]: {},
   [ROUTES.planProcess]: {},

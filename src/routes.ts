@@ -11,7 +11,6 @@ export const ROUTES = {
   intro: 'pages/intro/intro',
   debugMusclePreview: 'pages/debug/muscle-preview',
   debugUiKit: 'pages/debug/ui-kit',
-  debugReportPreview: 'pages/debug/report-preview',
   debugStartWorkout: 'pages/debug/start-workout',
   debugWorkoutImport: 'pages/debug/workout-import',
   // exercise library, equipment and gyms

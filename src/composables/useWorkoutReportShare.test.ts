@@ -9,7 +9,8 @@ import { registerTestPages } from '@/platform/hosts/test';
 import { mountPage } from '@/platform/hosts/testMount';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
-import type { WorkoutReportInput } from '@/types/workoutReport';
+import type { SummaryExerciseItem } from '@/types/workoutSummary';
+import type { WorkoutReportInput } from '@/utils/workoutReportImage';
 import { SHARE_GUARD_MS, useWorkoutReportShare, type ReportShareSource } from './useWorkoutReportShare';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
@@ -18,7 +19,14 @@ const INPUT: WorkoutReportInput = {
   theme: 'light',
   routineName: '推日',
   volume: '1200 kg',
-  exercises: [{ id: 'bench', name: '卧推', role: 'main', setEntries: ['1. 60 kg × 10', '2. 60 kg × 8'] }],
+  exercises: [
+    {
+      id: 'bench',
+      name: '卧推',
+      role: 'main',
+      setEntries: ['1. 60 kg × 10', '2. 60 kg × 8'],
+    } as SummaryExerciseItem,
+  ],
 };
 
 interface Deferred {

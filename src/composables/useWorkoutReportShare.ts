@@ -11,9 +11,8 @@ import {
   type AppShareTarget,
 } from '@/platform';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
-import type { WorkoutReportInput } from '@/types/workoutReport';
 import { renderWorkoutReportImage } from '@/utils/report/reportDrawing';
-import { buildWorkoutReportModel } from '@/utils/workoutReportImage';
+import { buildWorkoutReportModel, type WorkoutReportInput } from '@/utils/workoutReportImage';
 
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
 

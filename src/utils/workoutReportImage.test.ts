@@ -1,27 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionSet, RoutineAction } from '@protocol/training';
-import type { ReportExerciseItem, WorkoutReportInput } from '@/types/workoutReport';
+import type { SummaryExerciseItem } from '@/types/workoutSummary';
 import {
   buildWorkoutReportModel,
-  formatClock,
-  formatCompactNumber,
   formatReportDate,
   formatSetEntries,
+  type WorkoutReportInput,
 } from './workoutReportImage';
 
+type ItemFields = Partial<Omit<SummaryExerciseItem, 'restSeconds'>> & { restSeconds?: unknown };
+/** An exercise item as the summary hands it over, with only the fields a case needs. */
+const item = (fields: ItemFields) => fields as SummaryExerciseItem;
+
 const done = (set: ActionSet): ActionSet => ({ is_completed: true, ...set });
-const main = (name: string, entries: number, extra: ReportExerciseItem = {}): ReportExerciseItem => ({
-  id: name,
-  name,
-  role: 'main',
-  setEntries: Array.from({ length: entries }, (_, i) => `${i + 1}. 20 kg × 10`),
-  ...extra,
-});
-const aux = (name: string, role: 'warmup' | 'recovery'): ReportExerciseItem => ({
-  name,
-  role,
-  auxiliaryMetric: '05:00',
-});
+const main = (name: string, entries: number, extra: ItemFields = {}) =>
+  item({
+    id: name,
+    name,
+    role: 'main',
+    setEntries: Array.from({ length: entries }, (_, i) => `${i + 1}. 20 kg × 10`),
+    ...extra,
+  });
+const aux = (name: string, role: 'warmup' | 'recovery') => item({ name, role, auxiliaryMetric: '05:00' });
 const model = (input: Partial<WorkoutReportInput>) => buildWorkoutReportModel({ theme: 'light', ...input });
 
 describe('set lines', () => {
@@ -78,20 +78,6 @@ describe('set lines', () => {
   ] as const)('%s', (_, source, sets, action, lines) => {
     expect(formatSetEntries({ ...source, sets: [...sets] }, action as RoutineAction)).toEqual(lines);
   });
-
-  it('formats numbers and clocks as the summary does', () => {
-    expect([formatCompactNumber(60), formatCompactNumber(62.46), formatCompactNumber('x')]).toEqual([
-      '60',
-      '62.5',
-      '0',
-    ]);
-    expect([formatClock(45), formatClock(7500), formatClock(-4), formatClock('junk')]).toEqual([
-      '00:45',
-      '125:00',
-      '00:00',
-      '00:00',
-    ]);
-  });
 });
 
 describe('report model', () => {
@@ -126,7 +112,7 @@ describe('report model', () => {
         main('深蹲', 1),
         aux('拉伸', 'recovery'),
         aux('弹力带', 'warmup'),
-        null,
+        null as unknown as SummaryExerciseItem,
       ],
     });
     expect(report.logItems.map((item) => [item.kind, item.key, item.height])).toEqual([
@@ -146,21 +132,19 @@ describe('report model', () => {
   it('derives tags and shown lines of a row', () => {
     const [timed, bodyweight, plain] = model({
       exercises: [
-        {
-          ...main('平板支撑', 0),
+        main('平板支撑', 0, {
           compareDisplay: '01:30',
           compareDetail: '3 组',
           weightTypeLabel: '计时',
           effortStatus: 'rir 2',
-        },
-        {
-          ...main('引体向上', 0),
+        }),
+        main('引体向上', 0, {
           compareDetail: '',
           weightTypeLabel: '自重',
           effortStatus: '适中',
           restSeconds: '89.6',
-        },
-        { ...main('', 5), compareDisplay: '100kg', restSeconds: 'x' },
+        }),
+        main('', 5, { compareDisplay: '100kg', restSeconds: 'x' }),
       ],
     }).exercises;
     expect(timed).toMatchObject({

@@ -1,23 +1,205 @@
 /**
- * The workout report long image: the summary's values laid out as a `WorkoutReportModel` that says what the
- * picture holds and how tall each part is (360 units wide, exported three times larger), and the set lines
- * and exercise rows the summary's own list shares. The drawing lives in `utils/report/reportDrawing`.
+ * The workout report long image: the set lines of each exercise, the rows with their tags and heights, the
+ * list in drawing order with warm-up and recovery exercises grouped by role (the summary screen's exercise
+ * list is made of the same rows), and the `WorkoutReportModel` that says what the picture holds and how
+ * tall each part is. The drawing lives in `utils/report/`.
  */
 import type { ActionSet, RoutineAction } from '@protocol/training';
-import type {
-  AuxiliaryRole,
-  ReportAuxiliaryGroup,
-  ReportExercise,
-  ReportExerciseItem,
-  ReportLogItem,
-  ReportMetric,
-  ReportRole,
-  WorkoutReportInput,
-  WorkoutReportModel,
-} from '@/types/workoutReport';
-import { isRecord, numberOrZero, toKey, toNumber, toTrimmed } from '@/utils/core/values';
+import type { SummaryExerciseItem } from '@/types/workoutSummary';
+import type { Theme } from '@/platform';
+import { numberOrZero, toKey, toNumber, toTrimmed } from '@/utils/core/values';
 import { getSetRows } from '@/utils/setRows';
 import { computeRowLoad, roundTo } from '@/utils/weightUnit';
+import { formatClock, formatCompactNumber } from '@/utils/workoutSummary/summaryFormat';
+
+export interface ReportExercise {
+  id: string;
+  index: number;
+  role: 'main' | 'warmup' | 'recovery';
+  displayIndex: number;
+  name: string;
+  image: string;
+  bestMetric: string;
+  bestDetail: string;
+  restSeconds: number;
+  weightTypeLabel: string;
+  effortStatus: string;
+  roleLabel: string;
+  isAuxiliary: boolean;
+  auxiliaryMetric: string;
+  setEntries: string[];
+  performanceTag: string;
+  rirTag: string;
+  displayEntries: string[];
+  height: number;
+}
+
+export type ReportLogItem =
+  | { kind: 'exercise'; key: string; exercise: ReportExercise; height: number }
+  | {
+      kind: 'auxiliary-group';
+      key: string;
+      role: 'warmup' | 'recovery';
+      roleLabel: string;
+      exercises: ReportExercise[];
+      height: number;
+    };
+
+const wholeReps = (value: unknown) => {
+  const n = Math.round(toNumber(value));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+export interface SetEntryItem {
+  sets: readonly ActionSet[];
+  unit: string;
+  isDuration: boolean;
+  isRepsOnly: boolean;
+}
+
+/** One line per completed row: "热 1. 20 kg × 12", "2.2. 15 kg × 10", "1. 01:30", "3. 12 次". */
+export function formatSetEntries(item: SetEntryItem, action: RoutineAction | null): string[] {
+  return item.sets.flatMap((set, setIndex) => {
+    const warmup = toKey(set.type) === 'warmup' ? '热 ' : '';
+    const rows = item.isDuration ? [set] : getSetRows(set);
+    return rows.map((row, rowIndex) => {
+      const label = rowIndex > 0 ? `${setIndex + 1}.${rowIndex + 1}` : `${setIndex + 1}`;
+      const value = item.isDuration
+        ? formatClock((row as ActionSet).duration)
+        : item.isRepsOnly
+          ? `${wholeReps(row.reps)} 次`
+          : `${formatCompactNumber(roundTo(computeRowLoad(row, action), 1))} ${item.unit} × ${wholeReps(row.reps)}`;
+      return `${warmup}${label}. ${value}`;
+    });
+  });
+}
+
+function roleOf(value: unknown): ReportExercise['role'] {
+  const role = toKey(value);
+  return role === 'warmup' || role === 'recovery' ? role : 'main';
+}
+
+const ROLE_LABELS = { warmup: '热身', recovery: '恢复', main: '' } as const;
+
+/** The report rows of the summary's exercise items, main rows numbered from 1. */
+export function buildReportExercises(items: readonly SummaryExerciseItem[]): ReportExercise[] {
+  let mainNumber = 0;
+  return items.filter(Boolean).map((item, position) => {
+    const role = roleOf(item.role);
+    const name = toTrimmed(item.name);
+    const bestMetric = toTrimmed(item.compareDisplay);
+    const bestDetail = toTrimmed(item.compareDetail);
+    const weightTypeLabel = toTrimmed(item.weightTypeLabel);
+    const effortStatus = toTrimmed(item.effortStatus);
+    const setEntries = (item.setEntries ?? []).map((entry) => toTrimmed(entry)).filter(Boolean);
+    const rest = Math.round(toNumber(item.restSeconds));
+    const lineRows = Math.max(1, Math.ceil(setEntries.length / 2));
+    if (role === 'main') mainNumber += 1;
+    return {
+      id: toTrimmed(item.id) || `${name || 'exercise'}-${position}`,
+      index: position + 1,
+      role,
+      displayIndex: role === 'main' ? mainNumber : 0,
+      name: name || '未命名动作',
+      image: toTrimmed(item.image),
+      bestMetric,
+      bestDetail,
+      restSeconds: Number.isFinite(rest) && rest > 0 ? rest : 0,
+      weightTypeLabel,
+      effortStatus,
+      roleLabel: ROLE_LABELS[role],
+      isAuxiliary: role !== 'main',
+      auxiliaryMetric: toTrimmed(item.auxiliaryMetric) || '已完成',
+      setEntries,
+      performanceTag: bestMetric ? `${weightTypeLabel || '最佳'} ${bestMetric}` : weightTypeLabel,
+      rirTag: /^rir/i.test(effortStatus) ? effortStatus : '',
+      displayEntries: setEntries.length ? setEntries : [bestDetail || '已完成'],
+      height: 78 + 17 * (lineRows - 1),
+    };
+  });
+}
+
+/** The rows in drawing order; each warm-up or recovery role is one group where its first row stood. */
+export function buildReportLogItems(exercises: readonly ReportExercise[]): ReportLogItem[] {
+  const items: ReportLogItem[] = [];
+  const groups = new Map<string, Extract<ReportLogItem, { kind: 'auxiliary-group' }>>();
+  for (const exercise of exercises) {
+    if (exercise.role === 'main') {
+      items.push({ kind: 'exercise', key: `exercise-${exercise.id}`, exercise, height: exercise.height });
+      continue;
+    }
+    let group = groups.get(exercise.role);
+    if (!group) {
+      group = {
+        kind: 'auxiliary-group',
+        key: `auxiliary-${exercise.role}`,
+        role: exercise.role,
+        roleLabel: exercise.roleLabel,
+        exercises: [],
+        height: 38,
+      };
+      groups.set(exercise.role, group);
+      items.push(group);
+    }
+    group.exercises.push(exercise);
+    group.height = 38 + 30 * group.exercises.length;
+  }
+  return items;
+}
+
+// The long picture: what it holds and where each part sits, 360 units wide, exported three times larger.
+
+/** The summary page's values the long picture is made from. */
+export interface WorkoutReportInput {
+  theme: string;
+  routineName?: string;
+  completedAt?: string;
+  /** epoch milliseconds, or a date text */
+  completedTimestamp?: unknown;
+  ownerName?: string;
+  ownerAvatar?: string;
+  /** "1234.5 kg" */
+  volume?: string;
+  durationMinutes?: unknown;
+  completedSetCount?: unknown;
+  activeEnergyKcal?: unknown;
+  trainingDays?: unknown;
+  footerSubtitle?: string;
+  focusMuscles?: readonly string[];
+  /** the exported heatmap pictures, front then back */
+  muscleMapSources?: readonly string[];
+  exercises?: readonly SummaryExerciseItem[];
+}
+
+export interface ReportMetric {
+  key: 'volume' | 'duration' | 'energy' | 'exercises';
+  label: string;
+  value: string;
+  /** "" when the value has none */
+  unit: string;
+}
+
+export interface WorkoutReportModel {
+  width: number;
+  height: number;
+  exportWidth: number;
+  exportHeight: number;
+  exportScale: number;
+  theme: Theme;
+  owner: { name: string; avatar: string };
+  completedDate: string;
+  routineName: string;
+  headerSummary: string;
+  overviewMetrics: ReportMetric[];
+  focusMuscles: string[];
+  muscleMapSources: string[];
+  exercises: ReportExercise[];
+  logItems: ReportLogItem[];
+  logCardHeight: number;
+  trainingDays: number;
+  footerTitle: string;
+  footerSubtitle: string;
+}
 
 export const REPORT_WIDTH = 360;
 export const REPORT_MIN_HEIGHT = 600;
@@ -37,146 +219,11 @@ export const REPORT_LAYOUT = {
   bottomMargin: 12,
 } as const;
 
-const EXERCISE_ROW_BASE = 78;
-const SET_LINE_HEIGHT = 17;
-const GROUP_BASE = 38;
-const GROUP_MEMBER_HEIGHT = 30;
-
-const ROLE_LABELS: Record<AuxiliaryRole, string> = { warmup: '热身', recovery: '恢复' };
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
-
-/** One decimal (or `digits`) with a trailing ".0" dropped; "0" for a value that is not a finite number. */
-export function formatCompactNumber(value: unknown, digits = 1): string {
-  const n = toNumber(value);
-  if (!Number.isFinite(n)) return '0';
-  return n.toFixed(digits).replace(/\.0+$/, '');
-}
-
-/** Whole seconds as minutes and seconds, each at least two digits: 90 reads 01:30, 7500 reads 125:00. */
-export function formatClock(seconds: unknown): string {
-  const n = Math.floor(toNumber(seconds));
-  const whole = Number.isFinite(n) && n > 0 ? n : 0;
-  const pad = (part: number) => String(part).padStart(2, '0');
-  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
-}
-
-/** What the set lines read of one exercise's statistics: its completed sets and how it is measured. */
-export interface SetEntrySource {
-  sets: ActionSet[];
-  unit: string;
-  isDuration: boolean;
-  isRepsOnly: boolean;
-}
-
-const wholeReps = (reps: unknown) => Math.max(0, Math.round(numberOrZero(reps)));
-
-function rowText(row: ActionSet, source: SetEntrySource, action: RoutineAction | null | undefined): string {
-  if (source.isDuration) return formatClock(row.duration);
-  if (source.isRepsOnly) return `${wholeReps(row.reps)} 次`;
-  const load = formatCompactNumber(roundTo(computeRowLoad(row, action), 1));
-  return `${load} ${source.unit} × ${wholeReps(row.reps)}`;
-}
-
-/** One line per row of each completed set, in set order: "热 1. 20 kg × 12", "2.2. 15 kg × 8", "1. 01:30". */
-export function formatSetEntries(source: SetEntrySource, action: RoutineAction | null | undefined): string[] {
-  return source.sets.flatMap((set, setIndex) => {
-    const warmup = toKey(set.type) === 'warmup' ? '热 ' : '';
-    const rows = source.isDuration ? [set] : getSetRows(set);
-    return rows.map((row, rowIndex) => {
-      const label = rowIndex === 0 ? `${setIndex + 1}` : `${setIndex + 1}.${rowIndex + 1}`;
-      return `${warmup}${label}. ${rowText(row as ActionSet, source, action)}`;
-    });
-  });
-}
-
-function reportRole(role: unknown): ReportRole {
-  const key = toKey(role);
-  return key === 'warmup' || key === 'recovery' ? key : 'main';
-}
-
-function exerciseRowHeight(setEntryCount: number): number {
-  const lines = Math.max(1, Math.ceil(setEntryCount / 2));
-  return EXERCISE_ROW_BASE + SET_LINE_HEIGHT * (lines - 1);
-}
 
 function trimmedTexts(values: unknown, limit = Infinity): string[] {
   if (!Array.isArray(values)) return [];
   return values.map(toTrimmed).filter(Boolean).slice(0, limit);
-}
-
-function reportExercise(item: ReportExerciseItem, position: number, displayIndex: number): ReportExercise {
-  const role = reportRole(item.role);
-  const isAuxiliary = role !== 'main';
-  const name = toTrimmed(item.name);
-  const bestMetric = toTrimmed(item.compareDisplay);
-  const bestDetail = toTrimmed(item.compareDetail);
-  const weightTypeLabel = toTrimmed(item.weightTypeLabel);
-  const effortStatus = toTrimmed(item.effortStatus);
-  const setEntries = trimmedTexts(item.setEntries);
-  return {
-    id: toTrimmed(item.id) || `${name || 'exercise'}-${position}`,
-    index: position + 1,
-    role,
-    displayIndex,
-    name: name || '未命名动作',
-    image: toTrimmed(item.image),
-    bestMetric,
-    bestDetail,
-    restSeconds: Math.max(0, Math.round(numberOrZero(item.restSeconds))),
-    weightTypeLabel,
-    effortStatus,
-    roleLabel: isAuxiliary ? ROLE_LABELS[role] : '',
-    isAuxiliary,
-    auxiliaryMetric: toTrimmed(item.auxiliaryMetric) || '已完成',
-    setEntries,
-    performanceTag: bestMetric ? `${weightTypeLabel || '最佳'} ${bestMetric}` : weightTypeLabel,
-    rirTag: /^rir/i.test(effortStatus) ? effortStatus : '',
-    displayEntries: setEntries.length ? setEntries : [bestDetail || '已完成'],
-    height: exerciseRowHeight(setEntries.length),
-  };
-}
-
-/** The report's exercise rows; main rows are numbered 1, 2, 3, ... among themselves. */
-export function buildReportExercises(
-  items: Array<ReportExerciseItem | null | undefined> | null | undefined,
-): ReportExercise[] {
-  let mainCount = 0;
-  return (items ?? []).filter(isRecord).map((item, position) => {
-    const isMain = reportRole(item.role) === 'main';
-    if (isMain) mainCount += 1;
-    return reportExercise(item, position, isMain ? mainCount : 0);
-  });
-}
-
-/**
- * The list in drawing order: each main row on its own, the warm-up and the recovery rows each gathered in
- * one group that stands where the role's first row stood.
- */
-export function buildReportLogItems(exercises: ReportExercise[]): ReportLogItem[] {
-  const items: ReportLogItem[] = [];
-  const groups = new Map<AuxiliaryRole, ReportAuxiliaryGroup>();
-  for (const exercise of exercises) {
-    if (exercise.role === 'main') {
-      items.push({ kind: 'exercise', key: `exercise-${exercise.id}`, exercise, height: exercise.height });
-      continue;
-    }
-    let group = groups.get(exercise.role);
-    if (!group) {
-      group = {
-        kind: 'auxiliary-group',
-        key: `auxiliary-${exercise.role}`,
-        role: exercise.role,
-        roleLabel: exercise.roleLabel,
-        exercises: [],
-        height: GROUP_BASE,
-      };
-      groups.set(exercise.role, group);
-      items.push(group);
-    }
-    group.exercises.push(exercise);
-    group.height = GROUP_BASE + GROUP_MEMBER_HEIGHT * group.exercises.length;
-  }
-  return items;
 }
 
 /** "1234.5 kg" splits into 1234.5 and KG; a text without a unit word is the value as a whole. */
@@ -188,10 +235,9 @@ function splitVolume(volume: unknown): { value: string; unit: string } {
 }
 
 function overviewMetrics(input: WorkoutReportInput, rowCount: number): ReportMetric[] {
-  const volume = splitVolume(input.volume);
   const energy = Math.round(numberOrZero(input.activeEnergyKcal));
   return [
-    { key: 'volume', label: '总容量', ...volume },
+    { key: 'volume', label: '总容量', ...splitVolume(input.volume) },
     {
       key: 'duration',
       label: '总时长',
@@ -222,7 +268,7 @@ export function reportFooterTop(logCardHeight: number): number {
 }
 
 export function buildWorkoutReportModel(input: WorkoutReportInput): WorkoutReportModel {
-  const exercises = buildReportExercises(input.exercises);
+  const exercises = buildReportExercises(input.exercises ?? []);
   const logItems = buildReportLogItems(exercises);
   const logCardHeight =
     REPORT_LAYOUT.logCardHead +

@@ -3,8 +3,8 @@ import { getImageInfo } from '@/platform';
 import { host } from '@/platform/host';
 import { installTestHost, type TestHost } from '@/platform/hosts/test';
 import type { CanvasCall } from '@/platform/hosts/testCanvas';
-import type { ReportExerciseItem, WorkoutReportInput } from '@/types/workoutReport';
-import { buildWorkoutReportModel } from '@/utils/workoutReportImage';
+import type { SummaryExerciseItem } from '@/types/workoutSummary';
+import { buildWorkoutReportModel, type WorkoutReportInput } from '@/utils/workoutReportImage';
 import { REPORT_CANVAS_ERROR, renderWorkoutReportImage } from './reportDrawing';
 import { truncateReportText } from './reportPainter';
 
@@ -49,12 +49,10 @@ function widestExtent({ text, x, size, align, maxWidth }: DrawnText): [number, n
   return [x, x + width];
 }
 
-const main = (name: string, extra: ReportExerciseItem = {}): ReportExerciseItem => ({
-  id: name,
-  name,
-  role: 'main',
-  ...extra,
-});
+/** An exercise item as the summary hands it over, with only the fields a case needs. */
+const item = (fields: Partial<SummaryExerciseItem>) => fields as SummaryExerciseItem;
+const main = (name: string, extra: Partial<SummaryExerciseItem> = {}) =>
+  item({ id: name, name, role: 'main', ...extra });
 
 function fullInput(): WorkoutReportInput {
   return {
@@ -70,7 +68,7 @@ function fullInput(): WorkoutReportInput {
     footerSubtitle: '这是我第 12 次打卡 超级无敌宇宙第一健身房朝阳区三里屯旗舰店二楼力量训练区',
     focusMuscles: ['胸大肌', '背阔肌', '三角肌'],
     exercises: [
-      { name: '开合跳', role: 'warmup', auxiliaryMetric: '05:00' },
+      item({ name: '开合跳', role: 'warmup', auxiliaryMetric: '05:00' }),
       main('杠铃卧推超级组配合哑铃飞鸟以及俯卧撑', {
         compareDisplay: '102.5kg',
         weightTypeLabel: '左右重量左右重量左右',
@@ -85,7 +83,7 @@ function fullInput(): WorkoutReportInput {
         ],
       }),
       main('平板支撑', { compareDisplay: '01:30', weightTypeLabel: '计时', setEntries: ['1. 01:30'] }),
-      { name: '拉伸', role: 'recovery', auxiliaryMetric: '已完成' },
+      item({ name: '拉伸', role: 'recovery', auxiliaryMetric: '已完成' }),
     ],
   };
 }

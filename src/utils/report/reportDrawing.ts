@@ -4,13 +4,14 @@
  * instead of enlarged afterwards. Pictures that cannot be loaded get drawn substitutes.
  */
 import { canvasToTempFilePath, createCanvasContext } from '@/platform';
-import type {
-  ReportAuxiliaryGroup,
-  ReportExercise,
-  ReportMetric,
-  WorkoutReportModel,
-} from '@/types/workoutReport';
-import { REPORT_LAYOUT, reportFooterTop } from '@/utils/workoutReportImage';
+import {
+  REPORT_LAYOUT,
+  reportFooterTop,
+  type ReportExercise,
+  type ReportLogItem,
+  type ReportMetric,
+  type WorkoutReportModel,
+} from '@/utils/workoutReportImage';
 import {
   createReportPainter,
   loadReportPicture,
@@ -211,6 +212,8 @@ function drawMetric({ paint, colors }: Drawing, metric: ReportMetric, k: number)
   if (k === 0) paint.roundRect(x + 153, y + 10, 3, 38, 2, colors.primary);
   else paint.circle(x + 145, y + 16, 3, k === 1 ? colors.secondary : colors.primary);
 }
+
+type ReportAuxiliaryGroup = Extract<ReportLogItem, { kind: 'auxiliary-group' }>;
 
 function drawGroup({ paint, colors }: Drawing, group: ReportAuxiliaryGroup, y: number): void {
   const recovery = group.role === 'recovery';
