@@ -96,6 +96,22 @@ async function openFresh(summary: Record<string, unknown>, below = ['/pages/home
   return view;
 }
 
+/** The same summary handed over as another user's log. */
+async function openOthersSummary(summary: Record<string, unknown>) {
+  store().insert(WORKOUT_LOGS_COLLECTION, {
+    _id: 'other-log',
+    user_id: 'someone',
+    routine_name: '别人的训练',
+  });
+  const others = await mountPage('pages/workout/summary', {}, { below: ['/pages/home/home'] });
+  others.page.channel.emit('init-data', { ...summary, user_id: 'someone', logId: 'other-log' });
+  await vi.waitFor(async () => {
+    await others.settle();
+    expect(others.text()).toContain('曜砺健身 Plankora');
+  }, 5000);
+  return others;
+}
+
 describe('fresh summary', () => {
   it('shows the workout and continues it within the window, not after', async () => {
     const uid = await signIn();
@@ -231,17 +247,7 @@ describe('AI report', () => {
     expect(aiCalls()).toHaveLength(2);
 
     setStorage(`workout_ai_report_${uid}_${logId}`, null);
-    store().insert(WORKOUT_LOGS_COLLECTION, {
-      _id: 'other-log',
-      user_id: 'someone',
-      routine_name: '别人的训练',
-    });
-    const others = await mountPage('pages/workout/summary', {}, { below: ['/pages/home/home'] });
-    others.page.channel.emit('init-data', { ...summary, user_id: 'someone', logId: 'other-log' });
-    await vi.waitFor(async () => {
-      await others.settle();
-      expect(others.text()).toContain('曜砺健身 Plankora');
-    }, 5000);
+    const others = await openOthersSummary(summary);
     expect(others.text()).not.toContain('训练分析');
   });
 });
@@ -279,17 +285,7 @@ describe('share image', () => {
     ])
       expect(texts).toContain(text);
 
-    store().insert(WORKOUT_LOGS_COLLECTION, {
-      _id: 'other-log',
-      user_id: 'someone',
-      routine_name: '别人的训练',
-    });
-    const others = await mountPage('pages/workout/summary', {}, { below: ['/pages/home/home'] });
-    others.page.channel.emit('init-data', { ...summary, user_id: 'someone', logId: 'other-log' });
-    await vi.waitFor(async () => {
-      await others.settle();
-      expect(others.text()).toContain('曜砺健身 Plankora');
-    }, 5000);
+    const others = await openOthersSummary(summary);
     expect(others.wrapper.find('[aria-label="分享战报"]').exists()).toBe(false);
   });
 });
