@@ -77,7 +77,10 @@ async function openSharePreview(page: Page, logId: string): Promise<void> {
   await relaunch(page, `/pages/workout/summary?mode=view&id=${logId}`);
   await expect.poll(() => top(page).innerText()).toContain('推日 · 胸肩三头');
   await expect.poll(() => top(page).innerText()).not.toContain('加载训练日志中...');
-  await top(page).getByRole('button', { name: '分享战报' }).click();
+  const shareButton = top(page).getByRole('button', { name: '分享战报' });
+  await shareButton.scrollIntoViewIfNeeded();
+  await app.screenshot(page, 'report-summary-footer');
+  await shareButton.click();
   await expect
     .poll(() => preview(page).locator('.share-preview__image').isVisible(), { timeout: 10_000 })
     .toBe(true);
