@@ -61,6 +61,8 @@ interface BridgeState {
   ended: boolean;
   pollTimer: ReturnType<typeof setInterval> | null;
   polling: boolean;
+  /** the push that follows a pass is due: it sends the resulting state, so the regular one waits */
+  passPushDue: boolean;
   dragHold: boolean;
   resumeTimer: ReturnType<typeof setTimeout> | null;
   /** commands without an id already reported, so each is logged once */
@@ -73,6 +75,7 @@ const initialState = (page: CompanionPage | null = null): BridgeState => ({
   ended: false,
   pollTimer: null,
   polling: false,
+  passPushDue: false,
   dragHold: false,
   resumeTimer: null,
   idlessReported: new Set(),
@@ -183,7 +186,7 @@ function regularPushHeld(): boolean {
 
 /** The regular push: the current state, unless it equals the last one sent (or `force`). */
 export function syncTrainingStateToWatch({ force = false }: { force?: boolean } = {}): void {
-  if (regularPushHeld()) return;
+  if (regularPushHeld() || (bridge.passPushDue && !force)) return;
   const state = guardedWatchState();
   if (!state) {
     bridge.lastPushText = '';
@@ -280,7 +283,11 @@ export function pollWatchEvents(): void {
   }
   bridge.polling = false;
   if (!result.handledWearEngine && !result.handledFresh) return;
-  void nextTick(() => syncTrainingStateToWatch({ force: true }));
+  bridge.passPushDue = true;
+  void nextTick(() => {
+    bridge.passPushDue = false;
+    syncTrainingStateToWatch({ force: true });
+  });
   if (!result.handledFresh) return;
   setTimeout(() => {
     if (useWorkoutStore().activeSession && !bridge.ended) syncTrainingStateToWatch({ force: true });

@@ -4,8 +4,8 @@
  */
 import type { LiveActivityPayload, WatchTrainingState } from '@/types/companion';
 import type { DurationTimerState, WorkoutSession } from '@/types/workout';
+import { formatHoursMinutesSeconds, formatMinutesSeconds, timedSetDisplay } from '@/utils/core/clock';
 import { firstTrimmed, toNumber } from '@/utils/core/values';
-import { formatHoursMinutesSeconds, formatMinutesSeconds } from '@/components/TopSessionBar/topSessionBar';
 import { sessionActions, watchElapsedSeconds, watchWorkoutName, type WatchStateInput } from './watchState';
 
 export interface LiveActivityInput extends WatchStateInput {
@@ -32,13 +32,6 @@ const wholeAtLeastZero = (value: unknown) => {
   return Number.isFinite(n) ? Math.max(0, n) : 0;
 };
 
-function timerElapsedSeconds(timer: DurationTimerState, now: number): number {
-  const base = wholeAtLeastZero(timer.baseElapsedSeconds);
-  const started = toNumber(timer.startedAt);
-  const running = timer.status === 'running' && Number.isFinite(started) && started > 0;
-  return base + (running ? Math.max(0, Math.floor((now - started) / 1000)) : 0);
-}
-
 function timerActionName(session: WorkoutSession | null, actionIndex: unknown): string {
   if (typeof actionIndex !== 'number') return '';
   const action = sessionActions(session)[actionIndex];
@@ -46,16 +39,13 @@ function timerActionName(session: WorkoutSession | null, actionIndex: unknown): 
 }
 
 function timerPanel(input: LiveActivityInput): TimerPanel | null {
-  const timer = input.durationTimer;
-  if (!timer.visible || !timer.mode) return null;
-  const elapsed = timerElapsedSeconds(timer, input.now);
-  const actionName = timerActionName(input.session, timer.actionIndex);
-  if (timer.mode === 'countdown') {
-    const remaining = wholeAtLeastZero(timer.countdownTotal) - elapsed;
-    if (remaining <= 0) return null;
-    return { label: '倒计时', time: formatMinutesSeconds(remaining), actionName };
-  }
-  return { label: '正计时', time: formatMinutesSeconds(elapsed), actionName };
+  const shown = timedSetDisplay(input.durationTimer, input.now);
+  if (!shown) return null;
+  return {
+    label: shown.label,
+    time: formatMinutesSeconds(shown.seconds),
+    actionName: timerActionName(input.session, input.durationTimer.actionIndex),
+  };
 }
 
 function durationTimerField(input: LiveActivityInput): Record<string, unknown> | null {

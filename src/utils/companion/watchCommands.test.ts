@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { WatchEvent } from '@/types/companion';
+import { numberOrZero } from '@/utils/core/values';
 import { computeRowLoad } from '@/utils/weightUnit';
 import {
   applyWatchWeight,
@@ -178,7 +179,8 @@ describe('applyWatchWeight', () => {
     const a = action(fields);
     applyWatchWeight(a, target, load);
     expect(target).toMatchObject(expected);
-    if (load >= 20 || !fields.bar_weight) expect(computeRowLoad(target, a)).toBe(load);
+    if (load >= numberOrZero((fields as RoutineAction).bar_weight))
+      expect(computeRowLoad(target, a)).toBe(load);
   });
 
   it('leaves a timed set alone', () => {

@@ -5,7 +5,6 @@
  */
 import type { ActionSet, RoutineAction, SuperSetRow } from '@protocol/training';
 import { APP_CONFIG } from '@/common/appConfig';
-import { workoutSeconds } from '@/components/TopSessionBar/topSessionBar';
 import type {
   WatchExerciseEntry,
   WatchGoal,
@@ -15,6 +14,7 @@ import type {
   WatchTrainingState,
 } from '@/types/companion';
 import type { WorkoutSession } from '@/types/workout';
+import { workoutSeconds } from '@/utils/core/clock';
 import { firstPresent, firstTrimmed, isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 import { resolveExerciseImage } from '@/utils/exerciseImage';
 import { completionRestSeconds } from '@/utils/restTime';
