@@ -9,6 +9,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       environment: 'node',
       setupFiles: ['src/platform/hosts/testSetup.ts'],
+      // Page tests load page modules lazily; on a busy machine the first load of a page and its imports
+      // takes seconds, which is not a fault of the code under test.
+      testTimeout: 20_000,
       // Vant's per-component style imports are CSS files, which only the Vite pipeline can take.
       server: { deps: { inline: ['vant'] } },
     },

@@ -1,4 +1,5 @@
 import type { CloudFunction } from '../context';
+import { exerciseManager } from './exercise-manager';
 import { gymRoom } from './gym-room';
 import { gymSignal } from './gym-signal';
 import { partnerManager } from './partner-manager';
@@ -7,6 +8,7 @@ import { toggleFavorite } from './toggle_favorite';
 
 /** The cloud functions, by the name clients call them with: one module of this folder each. */
 export const cloudFunctions: Readonly<Record<string, CloudFunction>> = {
+  'exercise-manager': exerciseManager,
   'gym-room': gymRoom,
   'gym-signal': gymSignal,
   'partner-manager': partnerManager,

@@ -30,10 +30,14 @@ async function fill(view: MountedPage, fields: Record<string, string>): Promise<
 
 /** Waits until the backend's asynchronous work (password hashing) and the navigations that follow are done. */
 async function until(view: MountedPage, check: () => void): Promise<void> {
-  await vi.waitFor(async () => {
-    await view.settle();
-    check();
-  });
+  // pages load their modules lazily, which takes a while under a full parallel run
+  await vi.waitFor(
+    async () => {
+      await view.settle();
+      check();
+    },
+    { timeout: 10_000 },
+  );
 }
 
 const lastToast = () => host.toasts.at(-1)?.title;

@@ -72,6 +72,14 @@ export const ACTIVITIES_CACHE_TIMESTAMP_KEY = 'activities_cache_timestamp';
 export const NEED_REFRESH_ROUTINES_KEY = 'needRefreshRoutines';
 /** The library's single pick hand-off. */
 export const SELECTED_EXERCISE_KEY = 'selectedExercise';
+/** The id of the library's replacement pick. */
+export const SELECTED_EXERCISE_ID_KEY = 'selectedExerciseId';
+/** The library's picks for the live workout, in the order picked. */
+export const SELECTED_EXERCISES_KEY = 'selectedExercises';
+/** The action a replacement pick is for, written by the picker page. */
+export const REPLACE_CONTEXT_KEY = 'replaceContext';
+/** The id of the own exercise just saved, for the detail page to reload. */
+export const CUSTOM_EXERCISE_UPDATED_KEY = 'customExerciseUpdated';
 
 // User preferences, each under its own key (also held by the user store)
 export const WEIGHT_UNIT_KEY = 'weight_unit';
