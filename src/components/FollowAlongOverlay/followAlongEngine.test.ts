@@ -39,9 +39,16 @@ const progressOf = (a: RoutineAction, setIndex = 0, extra: Partial<FollowAlongPr
   ...extra,
 });
 
-function setUp(progress: FollowAlongProgress | null, inputs: Partial<FollowAlongInputs> = {}) {
+/** An iPhone whose speech is quiet, unless the test brings its own Android speech engine. */
+function setUp(
+  progress: FollowAlongProgress | null,
+  inputs: Partial<FollowAlongInputs> = {},
+  androidSpeech?: SimulatedSpeech,
+) {
   const natives = createSimulatedIOSNatives({ os: '26', voice: quietVoice });
-  device.startOn({ platform: 'ios', nativeClasses: natives.classes });
+  if (androidSpeech)
+    device.startOn({ platform: 'android', nativeClasses: androidSpeechClasses(androidSpeech) });
+  else device.startOn({ platform: 'ios', nativeClasses: natives.classes });
   const workout = useWorkoutStore();
   const props: FollowAlongInputs = {
     visible: true,
@@ -238,31 +245,11 @@ describe('follow-along rest, pause and reopening', () => {
 
 describe('follow-along with a failing Android engine', () => {
   it('does not wait out the 12 s deadline when the engine failed to start', async () => {
-    const speech = new SimulatedSpeech({ initStatus: TTS_ERROR });
-    device.startOn({ platform: 'android', nativeClasses: androidSpeechClasses(speech) });
-    const workout = useWorkoutStore();
-    const props: FollowAlongInputs = {
-      visible: true,
-      progress: progressOf(action()),
-      restRemaining: null,
-      blocked: false,
-      voiceEnabled: true,
-      cadence: 2,
-      willPromptRir: false,
-      willCompleteWorkout: false,
-    };
-    const engine = new FollowAlongEngine({
-      inputs: () => props,
-      state: () => workout.followAlong,
-      patch: (patch) => workout.setFollowAlongState(patch),
-      completeSet: () => {},
-      pauseRest: () => {},
-      resumeRest: () => {},
-    });
-    engine.open();
+    const t = setUp(progressOf(action()), {}, new SimulatedSpeech({ initStatus: TTS_ERROR }));
+    t.engine.open();
     const wait = estimateSpeechDurationMs('深蹲，第1组，目标3 次，准备') + 1400;
-    await vi.advanceTimersByTimeAsync(wait + 1250 * 3 + 600);
-    expect(workout.followAlong.phase).toBe('counting');
+    await t.run(wait + 1250 * 3 + 600);
+    expect(t.workout.followAlong.phase).toBe('counting');
   });
 });
 
