@@ -10,7 +10,9 @@ import {
   markWatchSessionEnded,
   pushWatchReadyState,
   pushWatchTerminalState,
+  resumeWatchSync,
   startWatchEventPolling,
+  suspendWatchSync,
   stopTrainingLiveActivity,
   syncTrainingLiveActivity,
   syncTrainingStateToWatch,
@@ -253,10 +255,25 @@ describe('the Huawei watch over Wear Engine (Android)', () => {
     expect(natives.wearEngine.acknowledgements).toEqual([['h1']]);
     expect(natives.wearEngine.states.length - before).toBe(1);
 
+    // a card drag holds the link back; its end resumes the poll with a forced push half a second later
+    suspendWatchSync();
+    live.actions()[0].sets![1].reps = 6;
+    await nextTick();
+    natives.wearEngine.deliverEvent({ id: 'h3', type: 'skip_rest' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(natives.wearEngine.acknowledgements).toHaveLength(1);
+    const held = natives.wearEngine.states.length;
+    resumeWatchSync();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(natives.wearEngine.states).toHaveLength(held);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(natives.wearEngine.acknowledgements).toEqual([['h1'], ['h3']]);
+    expect(natives.wearEngine.states.length).toBeGreaterThan(held);
+
     natives.wearEngine.enabled = false;
     natives.wearEngine.deliverEvent({ id: 'h2', type: 'complete_set' });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(natives.wearEngine.acknowledgements).toHaveLength(1);
+    expect(natives.wearEngine.acknowledgements).toHaveLength(2);
     live.scope.stop();
   });
 });
