@@ -57,9 +57,3 @@ export function formatRestDuration(seconds: unknown = DEFAULT_REST_SECONDS): str
   const rest = total % 60;
   return rest === 0 ? `${minutes}分钟` : `${minutes}分${rest}秒`;
 }
-
-/** The rest a completed set starts: its `rest`, else `rest_seconds`, in whole seconds; 0 or none gives 60. */
-export function completionRestSeconds(set: ActionSet | null | undefined): number {
-  const n = Math.floor(toNumber(isRecord(set) ? (set.rest ?? set.rest_seconds) : undefined));
-  return Number.isFinite(n) && n > 0 ? n : DEFAULT_REST_SECONDS;
-}

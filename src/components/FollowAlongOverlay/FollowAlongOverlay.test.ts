@@ -8,12 +8,12 @@ import { getStorage } from '@/platform';
 import { useTestDevice } from '@/stores/support/testing';
 import { useWorkoutStore } from '@/stores/workout';
 import FollowAlongOverlay from './FollowAlongOverlay.vue';
-import type { FollowAlongProgress } from './followAlongModel';
+import type { PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
 
 const device = useTestDevice({ clock: { now: Date.UTC(2026, 0, 5, 9) } });
 
 const set = (extra: Partial<ActionSet> = {}): ActionSet => ({ weight: 60, reps: 2, rest: 0, ...extra });
-function progressOf(action: RoutineAction, setIndex = 0): FollowAlongProgress {
+function progressOf(action: RoutineAction, setIndex = 0): PendingSetEntry {
   return {
     actionIndex: 0,
     setIndex,

@@ -7,7 +7,8 @@ import { useTestDevice } from '@/stores/support/testing';
 import { useWorkoutStore } from '@/stores/workout';
 import { estimateSpeechDurationMs } from '@/utils/followAlongVoice';
 import { FollowAlongEngine, type FollowAlongInputs } from './followAlongEngine';
-import { restText, type FollowAlongProgress } from './followAlongModel';
+import { restText } from './followAlongModel';
+import type { PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 const device = useTestDevice({ clock: { now: T0 } });
@@ -27,7 +28,7 @@ const action = (extra: Partial<RoutineAction> = {}): RoutineAction => ({
   sets: [set(), set()],
   ...extra,
 });
-const progressOf = (a: RoutineAction, setIndex = 0, extra: Partial<FollowAlongProgress> = {}) => ({
+const progressOf = (a: RoutineAction, setIndex = 0, extra: Partial<PendingSetEntry> = {}) => ({
   actionIndex: 0,
   setIndex,
   action: a,
@@ -41,7 +42,7 @@ const progressOf = (a: RoutineAction, setIndex = 0, extra: Partial<FollowAlongPr
 
 /** An iPhone whose speech is quiet, unless the test brings its own Android speech engine. */
 function setUp(
-  progress: FollowAlongProgress | null,
+  progress: PendingSetEntry | null,
   inputs: Partial<FollowAlongInputs> = {},
   androidSpeech?: SimulatedSpeech,
 ) {

@@ -24,9 +24,9 @@ import {
   timedCueBetween,
   timedCueText,
   type FollowAlongPhase,
-  type FollowAlongProgress,
   type FollowAlongSegment,
 } from './followAlongModel';
+import type { PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
 
 export const TICK_MS = 100;
 const PREPARE_STEP_MS = 1250;
@@ -46,7 +46,7 @@ const GUIDED_PHASES: ReadonlySet<string> = new Set([
 /** What the host passes in (the overlay's props). */
 export interface FollowAlongInputs {
   visible: boolean;
-  progress: FollowAlongProgress | null;
+  progress: PendingSetEntry | null;
   restRemaining: number | null;
   blocked: boolean;
   voiceEnabled: boolean;
@@ -281,7 +281,7 @@ export class FollowAlongEngine {
     this.pendingWait = setTimeout(emitWhenSilent, wait);
   }
 
-  private equipmentChange(progress: FollowAlongProgress): void {
+  private equipmentChange(progress: PendingSetEntry): void {
     this.cancelWait();
     const text = equipmentChangeText(progress.action);
     const count = this.inputs.voiceEnabled ? Math.max(5, Math.ceil(this.estimate(text) / 1000) + 2) : 5;
@@ -314,7 +314,7 @@ export class FollowAlongEngine {
   }
 
   /** The host moved on to another set. */
-  onProgressChange(next: FollowAlongProgress | null, previous: FollowAlongProgress | null): void {
+  onProgressChange(next: PendingSetEntry | null, previous: PendingSetEntry | null): void {
     const { visible, restRemaining } = this.inputs;
     if (!visible || isResting(restRemaining)) return;
     if (next?.actionIndex === previous?.actionIndex && next?.setIndex === previous?.setIndex) return;

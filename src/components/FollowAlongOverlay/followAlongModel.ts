@@ -3,24 +3,11 @@
  * segment per row), the texts it shows and speaks, and the cue points of a timed set. Pure.
  */
 import type { ActionSet, RoutineAction, SuperSetRow } from '@protocol/training';
+import { isTimedAction, setRestSeconds, type PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
 import { firstTrimmed, isPresent, numberOrZero } from '@/utils/core/values';
 import { readExerciseGroup } from '@/utils/exerciseSequence';
 import { toPositiveInt } from '@/utils/followAlongVoice';
-import { completionRestSeconds } from '@/utils/restTime';
 import { getSetRows } from '@/utils/setRows';
-
-/** The live page's current open set (supersets round by round). */
-export interface FollowAlongProgress {
-  actionIndex: number;
-  setIndex: number;
-  action: RoutineAction;
-  set: ActionSet;
-  totalSets: number;
-  /** superset id, "" outside a superset */
-  sequenceId: string;
-  sequenceLabel: string;
-  sequenceTitle: string;
-}
 
 export type FollowAlongPhase =
   'idle' | 'prepare' | 'counting' | 'duration' | 'transitioning' | 'paused' | 'rest' | 'equipment-transition';
@@ -47,10 +34,6 @@ export const CUE = {
   workoutDone: '你已经完成本次训练，你的汗水不会白流。',
 } as const;
 
-export function isTimedFollowAction(action: RoutineAction | null | undefined): boolean {
-  return firstTrimmed(action?.measure_type) === 'duration';
-}
-
 export function exerciseNameOf(action: RoutineAction | null | undefined, fallback = '动作'): string {
   return firstTrimmed(action?.name, action?.exercise_name) || fallback;
 }
@@ -72,11 +55,10 @@ function rowWeightText(action: RoutineAction, row: SuperSetRow): string {
   return firstTrimmed(action.measure_type) === 'reps_only' ? '自重' : '未设置重量';
 }
 
-export function setSegments(progress: FollowAlongProgress | null): FollowAlongSegment[] {
+export function setSegments(progress: PendingSetEntry | null): FollowAlongSegment[] {
   if (!progress) return [];
   const { action, set } = progress;
-  if (isTimedFollowAction(action))
-    return [{ kind: 'duration', target: timedTarget(action, set), weightText: '' }];
+  if (isTimedAction(action)) return [{ kind: 'duration', target: timedTarget(action, set), weightText: '' }];
   return getSetRows(set).map((row) => ({
     kind: 'reps',
     target: toPositiveInt(row.reps, DEFAULT_COUNT_TARGET),
@@ -89,7 +71,7 @@ export function segmentAt(segments: FollowAlongSegment[], index: number): Follow
 }
 
 /** The row whose inputs the overlay edits: the set's row at the segment, else the set itself. */
-export function currentRow(progress: FollowAlongProgress, segmentIndex: number): SuperSetRow {
+export function currentRow(progress: PendingSetEntry, segmentIndex: number): SuperSetRow {
   return getSetRows(progress.set)[segmentIndex] ?? progress.set;
 }
 
@@ -98,18 +80,18 @@ export function targetText(segment: FollowAlongSegment): string {
 }
 
 /** The rest that follows this set, by the rule set completion starts it with. */
-export function restSecondsOf(progress: FollowAlongProgress): number {
+export function restSecondsOf(progress: PendingSetEntry): number {
   if (progress.sequenceId)
-    return readExerciseGroup(progress.action)?.rest_seconds ?? completionRestSeconds(null);
-  return completionRestSeconds(progress.set);
+    return readExerciseGroup(progress.action)?.rest_seconds ?? setRestSeconds(progress.set);
+  return setRestSeconds(progress.set);
 }
 
-export function restText(progress: FollowAlongProgress): string {
+export function restText(progress: PendingSetEntry): string {
   const seconds = restSecondsOf(progress);
   return progress.sequenceId ? `整轮后 ${seconds} 秒` : `${seconds} 秒`;
 }
 
-export function announcementText(progress: FollowAlongProgress): string {
+export function announcementText(progress: PendingSetEntry): string {
   const first = segmentAt(setSegments(progress), 0);
   return `${exerciseNameOf(progress.action)}，第${progress.setIndex + 1}组，目标${targetText(first)}，准备`;
 }

@@ -4,7 +4,7 @@
  * moments the page pauses or resumes it (its modals, hiding).
  */
 import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue';
-import type { FollowAlongProgress } from '@/components/FollowAlongOverlay/followAlongModel';
+import type { PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import type { RoutineAction } from '@protocol/training';
@@ -39,7 +39,7 @@ export interface FollowAlongRestTimer {
 }
 
 export interface FollowAlongHostPage {
-  pendingSetQueue: Ref<FollowAlongProgress[]>;
+  pendingSetQueue: Ref<PendingSetEntry[]>;
   completedSets: Ref<number>;
   totalSets: Ref<number>;
   willPromptRir: Ref<boolean>;

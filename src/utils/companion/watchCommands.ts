@@ -7,14 +7,9 @@ import type { ActionSet, RoutineAction } from '@protocol/training';
 import { WEAR_ENGINE_EVENT_SOURCE } from '@/training-companion-watch';
 import type { WatchEvent } from '@/types/companion';
 import { isRecord, numberOrZero, toNumber, toTrimmed } from '@/utils/core/values';
+import { isTimedAction, setsOf } from '@/utils/liveWorkout/pendingSets';
 import { roundTo } from '@/utils/weightUnit';
-import {
-  actionWatchTarget,
-  isTimedWatchAction,
-  resolveCurrentWatchTarget,
-  setsOfAction,
-  type WatchTarget,
-} from './watchState';
+import { actionWatchTarget, resolveCurrentWatchTarget, type WatchTarget } from './watchState';
 
 const HUAWEI_TAG = '[huawei-watch-wear-engine]';
 /** An Apple Watch command is carried out as it comes only within this window (epoch seconds). */
@@ -100,7 +95,7 @@ export function resolveWatchCommandTarget(
     return current && (allowCompleted || !current.isWorkoutCompleted) ? current : null;
   }
   const action = actions[actionIndex];
-  const sets = setsOfAction(action);
+  const sets = setsOf(action);
   const setIndex = metadataIndex(metadata.setIndex);
   if (action && setIndex !== null && setIndex >= 0 && setIndex < sets.length) {
     const set = sets[setIndex];
@@ -123,7 +118,7 @@ export function resolveWatchCommandTarget(
  * off, a one-side action holds half, split sides hold half each.
  */
 export function applyWatchWeight(action: RoutineAction, set: ActionSet, load: number): void {
-  if (isTimedWatchAction(action)) return;
+  if (isTimedAction(action)) return;
   const base = Math.max(0, Math.max(0, load) - numberOrZero(action.bar_weight));
   if (set.isSplitWeight === true) {
     set.weight = null;
@@ -138,7 +133,7 @@ export function applyWatchWeight(action: RoutineAction, set: ActionSet, load: nu
 function applyWatchGoal(action: RoutineAction, set: ActionSet, value: unknown): void {
   const goal = Math.max(0, Math.floor(numberOrZero(value)));
   if (goal === 0) return;
-  if (isTimedWatchAction(action)) set.duration = goal;
+  if (isTimedAction(action)) set.duration = goal;
   else set.reps = goal;
 }
 
@@ -149,8 +144,8 @@ function advanceWatchExercise(page: WatchCommandPage): void {
   if (!current) return;
   const after = actions.map((action, index) => ({ action, index })).slice(current.actionIndex + 1);
   const next =
-    after.find(({ action }) => setsOfAction(action).some((set) => set.is_completed !== true)) ??
-    after.find(({ action }) => setsOfAction(action).length > 0);
+    after.find(({ action }) => setsOf(action).some((set) => set.is_completed !== true)) ??
+    after.find(({ action }) => setsOf(action).length > 0);
   if (!next) return;
   page.stopRest();
   page.focusActionCard(next.index);
@@ -177,7 +172,7 @@ function finishTarget(
 
 function skipSet(page: WatchCommandPage, { action, set, actionIndex, setIndex }: WatchTarget): void {
   set.is_skipped = true;
-  if (isTimedWatchAction(action)) set.duration = 0;
+  if (isTimedAction(action)) set.duration = 0;
   else {
     set.reps = 0;
     set.weight = 0;

@@ -15,9 +15,9 @@ import type {
 } from '@/types/companion';
 import type { WorkoutSession } from '@/types/workout';
 import { workoutSeconds } from '@/utils/core/clock';
-import { firstPresent, firstTrimmed, isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+import { firstPresent, firstTrimmed, toNumber } from '@/utils/core/values';
 import { resolveExerciseImage } from '@/utils/exerciseImage';
-import { completionRestSeconds } from '@/utils/restTime';
+import { isTimedAction, setRestSeconds, setsOf } from '@/utils/liveWorkout/pendingSets';
 import { ensureSuperRows, getSetRows, isSuperSet, normalizeSetRows } from '@/utils/setRows';
 import {
   computeRowLoad,
@@ -69,14 +69,6 @@ export function sessionActions(session: WorkoutSession | null | undefined): Rout
   return session && Array.isArray(session.actions) ? (session.actions as RoutineAction[]) : [];
 }
 
-export function setsOfAction(action: RoutineAction | null | undefined): ActionSet[] {
-  return action && Array.isArray(action.sets) ? action.sets.filter(isRecord) : [];
-}
-
-export function isTimedWatchAction(action: RoutineAction | null | undefined): boolean {
-  return toTrimmed(action?.measure_type) === DURATION_GOAL;
-}
-
 const isOpen = (set: ActionSet) => set.is_completed !== true;
 
 /** The session id the watch keys its events by. */
@@ -98,7 +90,7 @@ export function actionWatchTarget(
   action: RoutineAction | null | undefined,
   actionIndex: number,
 ): WatchTarget | null {
-  const sets = setsOfAction(action);
+  const sets = setsOf(action ?? undefined);
   if (!action || sets.length === 0) return null;
   const open = sets.findIndex(isOpen);
   const setIndex = open >= 0 ? open : sets.length - 1;
@@ -121,8 +113,8 @@ export function resolveCurrentWatchTarget(
   actions: RoutineAction[],
   focusedActionIndex: number | null,
 ): CurrentWatchTarget | null {
-  const withSets = actions.map((action) => setsOfAction(action).length > 0);
-  const hasOpen = actions.map((action) => setsOfAction(action).some(isOpen));
+  const withSets = actions.map((action) => setsOf(action).length > 0);
+  const hasOpen = actions.map((action) => setsOf(action).some(isOpen));
   const allDone = withSets.some(Boolean) && !hasOpen.some(Boolean);
   const settled = (index: number): CurrentWatchTarget | null => {
     const target = actionWatchTarget(actions[index], index);
@@ -151,7 +143,7 @@ export function describeWatchGoal(
   action: RoutineAction,
   row: SuperSetRow & { duration?: unknown },
 ): WatchGoal {
-  if (isTimedWatchAction(action)) {
+  if (isTimedAction(action)) {
     const record = action as RoutineAction & { default_duration?: unknown };
     const value = firstPresent(row.duration, action.default_duration_seconds, record.default_duration);
     return { kind: DURATION_GOAL, value: wholeAtLeastZero(value) };
@@ -166,7 +158,7 @@ export function describeWatchWeight(
   row: SuperSetRow,
   preferredUnit: unknown,
 ): WatchWeight {
-  if (isTimedWatchAction(action))
+  if (isTimedAction(action))
     return { weightText: null, weightValue: null, weightUnit: null, weightStep: null };
   const load = computeRowLoad(row, action);
   const weightValue = Number.isFinite(load) ? Math.max(0, roundTo(load, 2)) : null;
@@ -196,7 +188,7 @@ export function buildWatchMetricRows(
     }),
   };
   const rows = isSuperSet(copy) ? ensureSuperRows(copy) : getSetRows(copy);
-  const unitWord = isTimedWatchAction(action) ? '秒' : '次';
+  const unitWord = isTimedAction(action) ? '秒' : '次';
   return rows
     .map((row, index) => {
       const goal = describeWatchGoal(action, row);
@@ -216,7 +208,7 @@ function watchTargetFields(action: RoutineAction, set: ActionSet, preferredUnit:
     metricRows: buildWatchMetricRows(action, set, preferredUnit),
     ...describeWatchWeight(action, set, preferredUnit),
     goalStep: goal.kind === DURATION_GOAL ? 5 : 1,
-    restDurationSeconds: completionRestSeconds(set),
+    restDurationSeconds: setRestSeconds(set),
   };
 }
 
@@ -272,7 +264,7 @@ function watchExerciseEntry(
     totalSets,
     ...watchTargetFields(action, set, unit),
     exerciseMediaURL: resolveWatchMediaUrl(action) || null,
-    sets: setsOfAction(action).map((entry, index) => watchSetEntry(action, entry, index, unit)),
+    sets: setsOf(action).map((entry, index) => watchSetEntry(action, entry, index, unit)),
     isCurrent: actionIndex === currentActionIndex,
     isCompleted: target.isActionCompleted,
   };
