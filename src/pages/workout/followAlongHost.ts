@@ -3,7 +3,7 @@
  * sets and rest, its events turned into the page's own set completion and rest-timer calls, and the
  * moments the page pauses or resumes it (its modals, hiding).
  */
-import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue';
+import { computed, nextTick, onMounted, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue';
 import type { PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
@@ -140,8 +140,13 @@ export function useFollowAlongHost(page: FollowAlongHostPage) {
   onScopeDispose(() => {
     if (opener === open) registerFollowAlongOpener(null);
   });
-  // Follow-along survives leaving the page and restarting the app.
-  if (isRecord(workout.followAlong) && workout.followAlong.active === true && progress.value) open();
+  // Follow-along survives leaving the page and restarting the app; it reopens once the page has restored
+  // a running rest, so that it shows the rest instead of announcing the next set.
+  onMounted(() => {
+    void nextTick(() => {
+      if (isRecord(workout.followAlong) && workout.followAlong.active === true && progress.value) open();
+    });
+  });
 
   return {
     visible,
