@@ -6,7 +6,6 @@
  */
 import { nextTick, onScopeDispose, watch } from 'vue';
 import { isPlatform } from '@/platform';
-import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import {
   ackBufferedWatchEvents,
@@ -28,12 +27,12 @@ import {
   buildWatchTrainingState,
   resolveWatchSessionId,
   sessionActions,
-  type WatchStateInput,
 } from '@/utils/companion/watchState';
 import { toTrimmed } from '@/utils/core/values';
 import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
 import {
   attachLiveActivityPage,
+  readWatchStateInput,
   stopTrainingLiveActivity,
   syncTrainingLiveActivity,
   type TerminalStatus,
@@ -83,22 +82,6 @@ const initialState = (page: CompanionPage | null = null): BridgeState => ({
 
 let bridge = initialState();
 
-function stateInput(): WatchStateInput {
-  const workout = useWorkoutStore();
-  const page = bridge.page;
-  return {
-    session: workout.activeSession,
-    focusedActionIndex: page?.focusedActionIndex() ?? null,
-    restBarVisible: page?.restBarVisible() ?? false,
-    restRemaining: page?.restRemaining() ?? null,
-    isPaused: workout.isPaused,
-    pausedAt: workout.pausedAt,
-    pausedSeconds: workout.pausedSeconds,
-    preferredUnit: useUserStore().weightUnit,
-    now: Date.now(),
-  };
-}
-
 function commandPage(page: CompanionPage): WatchCommandPage {
   const workout = useWorkoutStore();
   return {
@@ -121,7 +104,7 @@ export function isWatchLinkAvailable(): boolean {
 
 /** The state for the watch, with a status imposed when given; null when there is none. */
 export function currentWatchTrainingState(status?: string): WatchTrainingState | null {
-  return buildWatchTrainingState(stateInput(), status);
+  return buildWatchTrainingState(readWatchStateInput(bridge.page), status);
 }
 
 function guardedWatchState(): WatchTrainingState | null {

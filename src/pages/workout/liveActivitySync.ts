@@ -49,20 +49,24 @@ export function isLiveActivitySupported(): boolean {
   }
 }
 
-function activityInput(): LiveActivityInput {
+/** What the watch state of the session is made of: the stores and the page's focus and rest. */
+export function readWatchStateInput(page: LiveActivityPageState | null): WatchStateInput {
   const workout = useWorkoutStore();
   return {
     session: workout.activeSession,
-    focusedActionIndex: pageState?.focusedActionIndex() ?? null,
-    restBarVisible: pageState?.restBarVisible() ?? false,
-    restRemaining: pageState?.restRemaining() ?? null,
+    focusedActionIndex: page?.focusedActionIndex() ?? null,
+    restBarVisible: page?.restBarVisible() ?? false,
+    restRemaining: page?.restRemaining() ?? null,
     isPaused: workout.isPaused,
     pausedAt: workout.pausedAt,
     pausedSeconds: workout.pausedSeconds,
     preferredUnit: useUserStore().weightUnit,
     now: Date.now(),
-    durationTimer: workout.durationTimer,
   };
+}
+
+function activityInput(): LiveActivityInput {
+  return { ...readWatchStateInput(pageState), durationTimer: useWorkoutStore().durationTimer };
 }
 
 export function buildCurrentLiveActivityPayload(status?: string): LiveActivityPayload | null {

@@ -155,15 +155,21 @@ function stopRunningRest(page: WatchCommandPage): void {
   if (page.isResting()) page.stopRest();
 }
 
+function commandTarget(
+  page: WatchCommandPage,
+  metadata: Record<string, unknown>,
+  allowCompleted: boolean,
+): WatchTarget | null {
+  return resolveWatchCommandTarget(page.actions(), page.focusedActionIndex(), metadata, { allowCompleted });
+}
+
 /** A set-ending command waits (unacknowledged) while a rest runs or the workout is paused. */
 function finishTarget(
   page: WatchCommandPage,
   metadata: Record<string, unknown>,
   finish: (target: WatchTarget) => void,
 ): boolean {
-  const target = resolveWatchCommandTarget(page.actions(), page.focusedActionIndex(), metadata, {
-    allowCompleted: true,
-  });
+  const target = commandTarget(page, metadata, true);
   if (!target || target.set.is_completed === true) return true;
   if (page.isResting() || page.isPaused()) return false;
   finish(target);
@@ -183,9 +189,7 @@ function skipSet(page: WatchCommandPage, { action, set, actionIndex, setIndex }:
 }
 
 function completeFromWearEngine(page: WatchCommandPage, metadata: Record<string, unknown>): void {
-  const target = resolveWatchCommandTarget(page.actions(), page.focusedActionIndex(), metadata, {
-    allowCompleted: false,
-  });
+  const target = commandTarget(page, metadata, false);
   if (!target) return void console.warn(`${HUAWEI_TAG} completion target not found`);
   const weight = finite(metadata.weightValue);
   if (weight !== null) applyWatchWeight(target.action, target.set, weight);
@@ -199,9 +203,7 @@ function withTarget(
   metadata: Record<string, unknown>,
   run: (target: WatchTarget) => void,
 ): void {
-  const target = resolveWatchCommandTarget(page.actions(), page.focusedActionIndex(), metadata, {
-    allowCompleted: true,
-  });
+  const target = commandTarget(page, metadata, true);
   if (target) run(target);
 }
 
