@@ -8,7 +8,7 @@ import { useWorkoutStore } from '@/stores/workout';
 import { sessionActions } from '@/utils/companion/watchState';
 import {
   markWatchSessionEnded,
-  pushWatchReadyState,
+  pushWatchFinalState,
   pushWatchTerminalState,
   resumeWatchSync,
   startWatchEventPolling,
@@ -149,7 +149,7 @@ describe('the watch during a live workout (iOS)', () => {
     expect(plugin.watchEvents).toHaveLength(1);
 
     await pushWatchTerminalState('completed');
-    await pushWatchReadyState();
+    await pushWatchFinalState('completed');
     await vi.advanceTimersByTimeAsync(1000);
     expect(plugin.watchStates.slice(before).map((s) => s.status)).toEqual([
       'completed',
@@ -274,6 +274,12 @@ describe('the Huawei watch over Wear Engine (Android)', () => {
     natives.wearEngine.deliverEvent({ id: 'h2', type: 'complete_set' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(natives.wearEngine.acknowledgements).toHaveLength(2);
+
+    // a Huawei watch is told how the workout ended, not sent back to waiting
+    natives.wearEngine.enabled = true;
+    markWatchSessionEnded();
+    await pushWatchFinalState('ended');
+    expect(natives.wearEngine.states.at(-1)).toMatchObject({ status: 'ended', exerciseName: '卧推' });
     live.scope.stop();
   });
 });

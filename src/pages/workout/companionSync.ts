@@ -213,6 +213,15 @@ export async function pushWatchTerminalState(status: TerminalStatus = 'completed
   });
 }
 
+/**
+ * The last state this page sends once the workout is over: a Huawei watch gets the workout's end, the
+ * Apple Watch goes back to waiting for the next one.
+ */
+export async function pushWatchFinalState(status: TerminalStatus): Promise<void> {
+  if (isPlatform('android') && isWearEngineActive()) await pushWatchTerminalState(status);
+  else await pushWatchReadyState();
+}
+
 function eventId(event: WatchEvent): string {
   return toTrimmed(event.id);
 }

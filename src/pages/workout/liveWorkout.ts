@@ -186,6 +186,7 @@ export function useLiveWorkout() {
     if (!action) return;
     if (action.isCollapsed) focusActionCard(index);
     else action.isCollapsed = true;
+    void nextTick(() => companion.syncTrainingStateToWatch({ force: true }));
   }
 
   // rest
