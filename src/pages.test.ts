@@ -62,6 +62,7 @@ describe('page registry', () => {
       'pages/detail/detail',
       'pages/detail/exercise-video-links',
       'pages/workout/active',
+      'pages/workout/summary',
       'accountPages/account/account',
       'accountPages/login/login-code',
       'accountPages/login/login-password',
