@@ -88,6 +88,8 @@ export const WEIGHT_UNIT_KEY = 'weight_unit';
 export const VOICE_ASSIST_ENABLED_KEY = 'voice_assist_enabled';
 export const FOLLOW_ALONG_VOICE_ENABLED_KEY = 'follow_along_voice_enabled';
 export const FOLLOW_ALONG_CADENCE_SECONDS_KEY = 'follow_along_cadence_seconds';
+/** Set once the follow-along overlay has shown its hint on the cadence setting. */
+export const FOLLOW_ALONG_SPEED_HINT_SHOWN_KEY = 'follow_along_speed_hint_shown';
 export const OFFICIAL_PROGRAM_RECOMMENDATIONS_KEY = 'smart_recommend_official_programs_enabled';
 export const HOT_ROUTINE_RECOMMENDATIONS_KEY = 'smart_recommend_hot_routines_enabled';
 export const HUAWEI_WATCH_CONNECTION_KEY = 'huawei_watch_connection_enabled';
