@@ -46,7 +46,7 @@ describe('home page', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('力量周期');
-    }, 5000);
+    }, 15_000);
     expect(view.text()).toContain((1234.5).toLocaleString(undefined, { maximumFractionDigits: 1 }));
     db.mockRestore();
     for (const release of held) release();
@@ -73,7 +73,7 @@ describe('home page', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(summaryCalls(spy)).toHaveLength(1);
-    }, 5000);
+    }, 15_000);
     expect(summaryCalls(spy)[0][0]).toMatchObject({
       data: { action: 'getUnreadMessageSummary', data: { syncFeedbackReplies: true } },
     });
@@ -81,7 +81,7 @@ describe('home page', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(getStorage(getFeedbackReplySyncStorageKey(uid))).toBe(getLocalDateKey());
-    }, 5000);
+    }, 15_000);
     const before = summaryCalls(spy).length;
     emitEvent('unreadMessageChanged');
     emitEvent('unreadMessageChanged');

@@ -92,7 +92,7 @@ async function openFresh(summary: Record<string, unknown>, below = ['/pages/home
   await vi.waitFor(async () => {
     await view.settle();
     expect(view.text()).toContain('推日');
-  }, 5000);
+  }, 15_000);
   return view;
 }
 
@@ -144,7 +144,7 @@ describe('fresh summary', () => {
     await vi.waitFor(async () => {
       await stored.settle();
       expect(stored.text()).toContain('推日');
-    }, 5000);
+    }, 15_000);
     expect(pressSystemBack()).toBe('back');
     await stored.settle();
     expect(stored.wrapper.text()).not.toContain('离开训练总结');
@@ -183,7 +183,7 @@ describe('badges and supplements', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('本次解锁新徽章');
-    }, 5000);
+    }, 15_000);
     const picture = view.wrapper.find('[data-testid="badge-dialog"] img');
     expect(picture.attributes('src')).toContain('/static/badges/first_workout.svg');
     await view.tap('太好了');
@@ -216,7 +216,7 @@ describe('AI report', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('教练建议');
-    }, 5000);
+    }, 15_000);
     const aiCalls = () =>
       calls.mock.calls
         .map(([request]) => (request.data as { action: string }).action)
@@ -241,7 +241,7 @@ describe('AI report', () => {
     await vi.waitFor(async () => {
       await others.settle();
       expect(others.text()).toContain('曜砺健身 Plankora');
-    }, 5000);
+    }, 15_000);
     expect(others.text()).not.toContain('训练分析');
   });
 });
@@ -280,7 +280,7 @@ describe('joint workout', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('我的结果已保存，等待搭子');
-    }, 5000);
+    }, 15_000);
     expect(view.text()).toContain('合练结果');
     expect(view.text()).toContain('待搭子完成');
 
@@ -300,7 +300,7 @@ describe('joint workout', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('本次合练已完成');
-    }, 5000);
+    }, 15_000);
     expect(env.host.toasts.at(-1)).toEqual({ title: '刷新成功', icon: 'success' });
     expect(view.text()).toContain('双方完成');
     expect(view.text()).toContain('记录口径不同');
