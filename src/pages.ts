@@ -40,8 +40,8 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.detail]: {},
   [ROUTES.detailExerciseVideoLinks]: {},
   // live workout and group training
-  [ROUTES.together]: { iosSwipeBack: 'close' },
-  [ROUTES.togetherRoom]: { iosSwipeBack: 'close' },
+  [ROUTES.together]: { load: () => import('./pages/together/together.vue'), iosSwipeBack: 'close' },
+  [ROUTES.togetherRoom]: { load: () => import('./pages/together/room.vue'), iosSwipeBack: 'close' },
   [ROUTES.workoutActive]: {},
   // workout completion
   [ROUTES.workoutSummary]: {},
