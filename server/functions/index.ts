@@ -1,4 +1,5 @@
 import type { CloudFunction } from '../context';
+import { ai } from './ai';
 import { exerciseManager } from './exercise-manager';
 import { gymRoom } from './gym-room';
 import { gymSignal } from './gym-signal';
@@ -8,6 +9,7 @@ import { toggleFavorite } from './toggle_favorite';
 
 /** The cloud functions, by the name clients call them with: one module of this folder each. */
 export const cloudFunctions: Readonly<Record<string, CloudFunction>> = {
+  ai,
   'exercise-manager': exerciseManager,
   'gym-room': gymRoom,
   'gym-signal': gymSignal,
