@@ -1,0 +1,151 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startAppUnderTest, type AppUnderTest } from './support/app';
+import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+afterAll(() => app.close());
+
+const PASSWORD = 'secret-123';
+const ROOM_ROUTE = 'pages/together/room';
+const top = (page: Page) => page.locator('.page-frame:visible');
+const routeOf = (page: Page) => top(page).getAttribute('data-route');
+const store = () => app.server.backend.services.store;
+const textOf = (page: Page) => page.locator('body').innerText();
+
+async function registerUser(username: string, nickname: string): Promise<string> {
+  const reply = (await app.server.backend.callObject(
+    { name: 'uni-id-co', method: 'registerUser', params: [{ username, password: PASSWORD, nickname }] },
+    undefined,
+  )) as { uid: string };
+  return reply.uid;
+}
+
+/** A phone signed in as the user, on the home page, light or dark. */
+async function signedInPhone(username: string, theme: 'light' | 'dark') {
+  const { page, context } = await app.newPhone({ colorScheme: theme });
+  await openWithDebugHandle(page);
+  await page.evaluate(
+    (value) => (window as unknown as DebugWindow).__platform.set('app_theme', value),
+    theme,
+  );
+  await page.evaluate(
+    (url) => (window as unknown as DebugWindow).__platform.reLaunch({ url }),
+    '/accountPages/login/login-password',
+  );
+  await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
+  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD);
+  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => routeOf(page)).toBe('pages/home/home');
+  return { page, context };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+  await app.screenshot(page, name);
+}
+
+async function enterRooms(host: Page, guest: Page): Promise<string> {
+  await top(host)
+    .getByRole('button', { name: /一起练/ })
+    .click();
+  await expect.poll(() => routeOf(host)).toBe('pages/together/together');
+  await shot(host, 'together-entry-host');
+  await top(host)
+    .getByRole('button', { name: /发起合练/ })
+    .click();
+  await expect.poll(() => routeOf(host)).toBe(ROOM_ROUTE);
+  const code = (await top(host).getByTestId('room-code').innerText()).trim();
+  expect(code).toMatch(/^\d{4}$/);
+  await shot(host, 'together-room-host-waiting');
+  await top(host).getByRole('button', { name: '二维码', exact: true }).click();
+  await expect.poll(() => textOf(host)).toContain('扫码获取房间码');
+  await expect
+    .poll(() => host.locator('.room__qr canvas, .room__qr img, .room__qr svg').count())
+    .toBeGreaterThan(0);
+  await shot(host, 'together-room-host-qr');
+  await host.getByRole('button', { name: '关闭', exact: true }).click();
+
+  await top(guest)
+    .getByRole('button', { name: /一起练/ })
+    .click();
+  await expect.poll(() => routeOf(guest)).toBe('pages/together/together');
+  await top(guest).getByLabel('房间码').fill(code);
+  await shot(guest, 'together-entry-guest-code');
+  await top(guest).locator('.together__join').click();
+  await expect.poll(() => routeOf(guest)).toBe(ROOM_ROUTE);
+  return code;
+}
+
+it('two phones meet in a room, choose a shared plan, get ready and start the joint workout', async () => {
+  const hostUid = await registerUser('room_host', '阿丽');
+  await registerUser('room_guest', '小博');
+  store().insert('gym_routines', {
+    created_by: hostUid,
+    name: '推日',
+    actions: [
+      {
+        exercise_id: 'bench',
+        name: '卧推',
+        unit: 'kg',
+        sets: [
+          { weight: 60, reps: 8 },
+          { weight: 60, reps: 8 },
+        ],
+      },
+      { exercise_id: 'press', name: '推举', unit: 'kg', sets: [{ weight: 30, reps: 10 }] },
+    ],
+  });
+  const host = await signedInPhone('room_host', 'light');
+  const guest = await signedInPhone('room_guest', 'dark');
+
+  await enterRooms(host.page, guest.page);
+  await expect.poll(() => textOf(guest.page)).toContain('设置今天怎么一起练');
+  await expect.poll(() => textOf(host.page)).toContain('设置今天怎么一起练');
+  await shot(guest.page, 'together-room-guest-joined');
+
+  // the host chooses the shared plan through the sheet and its preview
+  await top(host.page)
+    .getByRole('button', { name: /选择共同训练计划/ })
+    .click();
+  await expect.poll(() => textOf(host.page)).toContain('点击计划先预览，再确认选用');
+  await host.page.locator('.room__sheet-row', { hasText: '推日' }).click();
+  await expect.poll(() => textOf(host.page)).toContain('选用这套计划');
+  await shot(host.page, 'together-room-host-preview');
+  await host.page.getByRole('button', { name: '选用这套计划' }).click();
+  await expect.poll(() => textOf(host.page)).toContain('等待搭子准备');
+  await shot(host.page, 'together-room-host-plan');
+
+  await expect.poll(() => textOf(guest.page)).toContain('确认后就可以准备');
+  await shot(guest.page, 'together-room-guest-plan');
+  await top(guest.page).getByRole('button', { name: '我准备好了' }).click();
+  await expect.poll(() => textOf(guest.page)).toContain('等待房主开练');
+  await expect.poll(() => textOf(host.page)).toContain('都准备好了');
+  await shot(host.page, 'together-room-host-ready');
+
+  await top(host.page).getByRole('button', { name: '开始本次合练' }).click();
+  // both phones run the same shared plan as their own workout
+  for (const phone of [host.page, guest.page]) {
+    await expect
+      .poll(
+        async () => {
+          const stored = (await readStored(phone, 'workout-store')) as {
+            activeSession?: { name?: string; actions?: unknown[] };
+          } | null;
+          return [stored?.activeSession?.name, stored?.activeSession?.actions?.length];
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual(['推日', 2]);
+  }
+  await shot(host.page, 'together-host-started');
+  await shot(guest.page, 'together-guest-started');
+  await host.context.close();
+  await guest.context.close();
+});
