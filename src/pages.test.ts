@@ -60,6 +60,8 @@ describe('page registry', () => {
       'pages/gym/equipment-scan',
       'pages/detail/detail',
       'pages/detail/exercise-video-links',
+      'pages/together/together',
+      'pages/together/room',
       'accountPages/account/account',
       'accountPages/login/login-code',
       'accountPages/login/login-password',

@@ -262,3 +262,41 @@ export const INVITE_TIP = '打开 Plankora → 合练 → 输入房间码';
 export function inviteQrText(roomCodeText: string): string {
   return `${inviteText(roomCodeText)}\n${INVITE_TIP}`;
 }
+
+// ---- members
+
+export interface MemberRow {
+  avatar: string;
+  name: string;
+  role: string;
+  tag: string;
+  /** the tag is drawn as ready */
+  ready: boolean;
+}
+
+/** The own row and the partner's, as the member card of step 1 and the ready card of step 3 show them. */
+export function memberRows(step: 1 | 3, view: RoomView, isHost: boolean, ownAvatar: string): MemberRow[] {
+  const readyText = (ready: string, waiting: string) => (view.guestReady ? ready : waiting);
+  const hostRole = step === 1 ? '房主' : '房主 · 最后发起开练';
+  const hostTag = step === 1 ? '房主' : '发起人';
+  const guestRole = step === 1 ? readyText('已准备', '未准备') : '搭子';
+  const own: MemberRow = isHost
+    ? { avatar: ownAvatar, name: '我', role: hostRole, tag: hostTag, ready: step === 3 }
+    : {
+        avatar: ownAvatar,
+        name: '我',
+        role: guestRole,
+        tag: readyText('已准备', '待准备'),
+        ready: view.guestReady,
+      };
+  const partner: MemberRow = isHost
+    ? {
+        avatar: view.partnerAvatar,
+        name: view.partnerName,
+        role: '搭子',
+        tag: readyText('已准备', '待准备'),
+        ready: view.guestReady,
+      }
+    : { avatar: view.partnerAvatar, name: view.partnerName, role: hostRole, tag: hostTag, ready: true };
+  return [own, partner];
+}
