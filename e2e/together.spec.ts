@@ -29,7 +29,7 @@ async function signedInPhone(username: string, theme: 'light' | 'dark') {
   const { page, context } = await app.newPhone({ colorScheme: theme });
   await openWithDebugHandle(page);
   await page.evaluate(
-    (value) => (window as unknown as DebugWindow).__platform.set('app_theme', value),
+    (value) => (window as unknown as DebugWindow).__platform.set('app_theme_mode', value),
     theme,
   );
   await page.evaluate(
