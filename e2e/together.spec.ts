@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
 
@@ -11,10 +12,18 @@ afterAll(() => app.close());
 
 const PASSWORD = 'secret-123';
 const ROOM_ROUTE = 'pages/together/room';
+const LIVE_ROUTE = 'pages/workout/active';
 const top = (page: Page) => page.locator('.page-frame:visible');
 const routeOf = (page: Page) => top(page).getAttribute('data-route');
 const store = () => app.server.backend.services.store;
 const textOf = (page: Page) => page.locator('body').innerText();
+const logsOf = (uid: string) => store().find('gym_workout_logs', parseFilter({ user_id: uid }));
+
+/** The partner's last set as this phone's room store holds it. */
+async function partnerSet(page: Page): Promise<unknown> {
+  const stored = (await readStored(page, 'room-store')) as { currentRoom?: { last_log?: unknown } } | null;
+  return stored?.currentRoom?.last_log ?? null;
+}
 
 async function registerUser(username: string, nickname: string): Promise<string> {
   const reply = (await app.server.backend.callObject(
@@ -83,9 +92,9 @@ async function enterRooms(host: Page, guest: Page): Promise<string> {
   return code;
 }
 
-it('two phones meet in a room, choose a shared plan, get ready and start the joint workout', async () => {
+it('two phones meet in a room, train one shared plan together and see the joint result', async () => {
   const hostUid = await registerUser('room_host', '阿丽');
-  await registerUser('room_guest', '小博');
+  const guestUid = await registerUser('room_guest', '小博');
   store().insert('gym_routines', {
     created_by: hostUid,
     name: '推日',
@@ -106,6 +115,8 @@ it('two phones meet in a room, choose a shared plan, get ready and start the joi
   const guest = await signedInPhone('room_guest', 'dark');
 
   await enterRooms(host.page, guest.page);
+  const roomId = ((await readStored(host.page, 'active_room_id')) as string) || '';
+  expect(roomId).not.toBe('');
   await expect.poll(() => textOf(guest.page)).toContain('设置今天怎么一起练');
   await expect.poll(() => textOf(host.page)).toContain('设置今天怎么一起练');
   await shot(guest.page, 'together-room-guest-joined');
@@ -130,22 +141,57 @@ it('two phones meet in a room, choose a shared plan, get ready and start the joi
   await shot(host.page, 'together-room-host-ready');
 
   await top(host.page).getByRole('button', { name: '开始本次合练' }).click();
-  // both phones run the same shared plan as their own workout
-  for (const phone of [host.page, guest.page]) {
-    await expect
-      .poll(
-        async () => {
-          const stored = (await readStored(phone, 'workout-store')) as {
-            activeSession?: { name?: string; actions?: unknown[] };
-          } | null;
-          return [stored?.activeSession?.name, stored?.activeSession?.actions?.length];
-        },
-        { timeout: 10_000 },
-      )
-      .toEqual(['推日', 2]);
+  // both phones run the same shared plan as their own workout, on the live workout page
+  const phones = [host.page, guest.page];
+  for (const phone of phones) {
+    await expect.poll(() => routeOf(phone), { timeout: 10_000 }).toBe(LIVE_ROUTE);
+    await expect.poll(() => textOf(phone)).toContain('热身完了！');
+    await top(phone).getByRole('button', { name: '热身完了！' }).click();
+    await expect.poll(() => textOf(phone)).toContain('卧推');
   }
-  await shot(host.page, 'together-host-started');
-  await shot(guest.page, 'together-guest-started');
+
+  // each logs the first set with its own numbers, and each phone holds the partner's set
+  await top(host.page).locator('[data-set="0-0"] input[aria-label="重量"]').fill('70');
+  await top(host.page).locator('[data-set="0-0"] .check').click();
+  await top(guest.page).locator('[data-set="0-0"] .check').click();
+  await expect.poll(() => partnerSet(host.page)).toMatchObject({ exerciseName: '卧推', weight: 60, reps: 8 });
+  await expect
+    .poll(() => partnerSet(guest.page))
+    .toMatchObject({ exerciseName: '卧推', weight: 70, reps: 8 });
+  await shot(host.page, 'together-host-live');
+  await shot(guest.page, 'together-guest-live');
+
+  // both finish; each log is a joint one of the room, and each room page pairs the two halves
+  for (const [phone, uid] of [
+    [host.page, hostUid],
+    [guest.page, guestUid],
+  ] as const) {
+    await top(phone).getByRole('button', { name: '结束', exact: true }).click();
+    await top(phone).getByRole('button', { name: '完成训练', exact: true }).click();
+    // the host typed another weight than the plan's: the template stays as it is
+    if (phone === host.page) await top(phone).getByRole('button', { name: '不调整', exact: true }).click();
+    await expect.poll(() => logsOf(uid).length, { timeout: 10_000 }).toBe(1);
+    expect(logsOf(uid)[0]).toMatchObject({ is_together: true, together_room_id: roomId });
+  }
+  for (const phone of phones) {
+    // the summary page is not built here yet: the room page is opened again by its route
+    await expect.poll(() => textOf(phone)).toContain('进入训练总结失败');
+    await phone.locator('.feedback-layer').getByText('确定', { exact: true }).click();
+    await phone.evaluate(
+      (url) => (window as unknown as DebugWindow).__platform.reLaunch({ url }),
+      `/${ROOM_ROUTE}`,
+    );
+    await expect.poll(() => routeOf(phone)).toBe(ROOM_ROUTE);
+    await expect.poll(() => textOf(phone)).toContain('1 次合练');
+    await top(phone).locator('.room__results-toggle').click();
+    await expect.poll(() => top(phone).getByTestId('room-result').count()).toBe(1);
+  }
+  const hostResult = await top(host.page).getByTestId('room-result').innerText();
+  expect(hostResult.replace(/\s+/g, ' ')).toMatch(/我 推日 1 组 小博 推日 1 组/);
+  const guestResult = await top(guest.page).getByTestId('room-result').innerText();
+  expect(guestResult.replace(/\s+/g, ' ')).toMatch(/我 推日 1 组 阿丽 推日 1 组/);
+  await shot(host.page, 'together-host-results');
+  await shot(guest.page, 'together-guest-results');
   await host.context.close();
   await guest.context.close();
 });

@@ -96,6 +96,8 @@ describe('room results history', () => {
   it.each([
     [[{ sets: [{ is_completed: true }, { is_completed: true }, { is_completed: true }, {}] }], 3],
     [[{ sets: [{}, {}, {}, {}] }], 4],
+    // sets marked and none done: the exercise was skipped, not logged without marks
+    [[{ sets: [{ is_completed: false }, { is_completed: false }] }], 0],
     [[{ sets: [] }, { name: 'no sets' }], 0],
   ])('counts the logged sets of %j as %i', (exercises, count) => {
     expect(loggedSetCount({ exercises })).toBe(count);

@@ -76,12 +76,16 @@ export function ownPlaceholder(context: RoomResultContext): RoomResultSide {
   return { name: text(context.ownPlanName, context.sharedPlanName) || '训练记录', sets: 0, logId: '' };
 }
 
-/** Completed sets of a log; an exercise with none marked counts all its sets. */
+/**
+ * Completed sets of a log. An exercise whose sets carry no completion mark at all (an older or imported
+ * log) counts all its sets; one whose sets are marked and none done counts 0.
+ */
 export function loggedSetCount(log: LooseRecord): number {
   return routineActions({ exercises: log.exercises }).reduce((sum, exercise) => {
-    const sets = isRecord(exercise) && Array.isArray(exercise.sets) ? exercise.sets : [];
-    const done = sets.filter((set) => isRecord(set) && set.is_completed === true).length;
-    return sum + (done || sets.length);
+    const sets = isRecord(exercise) && Array.isArray(exercise.sets) ? exercise.sets.filter(isRecord) : [];
+    const done = sets.filter((set) => set.is_completed === true).length;
+    const marked = sets.some((set) => typeof set.is_completed === 'boolean');
+    return sum + (done || marked ? done : sets.length);
   }, 0);
 }
 
