@@ -37,8 +37,9 @@ async function registerUser(username: string, nickname: string): Promise<string>
 async function signedInPhone(username: string, theme: 'light' | 'dark') {
   const { page, context } = await app.newPhone({ colorScheme: theme });
   await openWithDebugHandle(page);
+  // the stored theme the pages read when they are created and shown
   await page.evaluate(
-    (value) => (window as unknown as DebugWindow).__platform.set('app_theme_mode', value),
+    (value) => (window as unknown as DebugWindow).__platform.set('app_theme', value),
     theme,
   );
   await page.evaluate(
@@ -190,6 +191,7 @@ it('two phones meet in a room, train one shared plan together and see the joint 
   expect(hostResult.replace(/\s+/g, ' ')).toMatch(/我 推日 1 组 小博 推日 1 组/);
   const guestResult = await top(guest.page).getByTestId('room-result').innerText();
   expect(guestResult.replace(/\s+/g, ' ')).toMatch(/我 推日 1 组 阿丽 推日 1 组/);
+  for (const phone of phones) await top(phone).getByTestId('room-result').scrollIntoViewIfNeeded();
   await shot(host.page, 'together-host-results');
   await shot(guest.page, 'together-guest-results');
   await host.context.close();
