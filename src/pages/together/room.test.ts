@@ -195,8 +195,11 @@ describe('training room page, host', () => {
 
     await partnerSignal(partner, 'GUEST_READY', { ready: true });
     expect(view.text()).toContain('都准备好了');
-    await tapButton(view, '.room__primary', '开始本次合练');
+    // a double tap starts once
+    const startButton = view.wrapper.find('.room__primary');
+    await Promise.all([startButton.trigger('click'), startButton.trigger('click')]);
     await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutActive));
+    expect(received(partner, 'START_WORKOUT')).toHaveLength(1);
     const [start] = received(partner, 'START_WORKOUT');
     expect(start.payload).toMatchObject({ mode: 'sync', planId, hostTotalSets: 3, guestTotalSets: 3 });
     expect(start.payload.trainingSessionId).toMatch(/^session_\d+_[0-9a-z]{9}$/);

@@ -5,6 +5,7 @@
  */
 import { computed, ref, watch } from 'vue';
 import { database, errorMessage } from '@/cloud';
+import { useBusy } from '@/composables/useBusy';
 import {
   getCurrentPages,
   hideLoading,
@@ -77,6 +78,8 @@ export function useRoomPage() {
   const currentStep = ref<RoomStep>(1);
   const direction = ref<'forward' | 'backward'>('forward');
   let touchStart: Point | null = null;
+  // a second tap while a start or a ready change is on its way does nothing
+  const primaryBusy = useBusy();
 
   const isHost = computed(() => room.isHost);
   const view = computed(() => deriveRoomView(room.currentRoom, room.isHost, localMode.value));
@@ -281,7 +284,7 @@ export function useRoomPage() {
       showToast({ title: refusal, icon: 'none' });
       return;
     }
-    await (room.isHost ? startAsHost() : toggleReady());
+    await primaryBusy.run(() => (room.isHost ? startAsHost() : toggleReady()));
   }
 
   async function startOnSignal(signal: RoomWorkoutSignal): Promise<void> {
