@@ -64,6 +64,7 @@ describe('page registry', () => {
       'pages/together/together',
       'pages/together/room',
       'pages/workout/active',
+      'pages/workout/summary',
       'accountPages/account/account',
       'accountPages/login/login-code',
       'accountPages/login/login-password',

@@ -49,7 +49,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.togetherRoom]: { load: () => import('./pages/together/room.vue'), iosSwipeBack: 'close' },
   [ROUTES.workoutActive]: { load: () => import('./pages/workout/active.vue') },
   // workout completion
-  [ROUTES.workoutSummary]: {},
+  [ROUTES.workoutSummary]: { load: () => import('./pages/workout/summary.vue') },
   // plans, programs and schedules
   [ROUTES.plan]: {},
   [ROUTES.planProcess]: {},

@@ -109,3 +109,10 @@ export const GYM_INVENTORY_UPDATED_EVENT = 'gymEquipmentInventoryUpdated';
 export const FREQUENT_GYMS_UPDATED_EVENT = 'frequentGymsUpdated';
 export const EXERCISE_VIDEOS_UPDATED_KEY = 'exerciseVideosUpdated';
 export const SCAN_PENDING_FILES_PREFIX = 'equipment_scan_pending_files_v1:';
+
+// Workout summary
+export const UNREAD_MESSAGE_CHANGED_EVENT = 'unreadMessageChanged';
+export const BADGE_DATA_CHANGED_EVENT = 'badgeDataChanged';
+/** Opener-channel messages of the live workout's finish to the summary page. */
+export const SUMMARY_INIT_DATA_EVENT = 'init-data';
+export const SUMMARY_BADGE_SETTLED_EVENT = 'badge-settled';

@@ -2,7 +2,14 @@
 import { defineComponent, h } from 'vue';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { directTransport, setTransport } from '@/cloud';
-import { getOpenerEventChannel, getStorage, setStorage } from '@/platform';
+import {
+  addInterceptor,
+  getOpenerEventChannel,
+  getStorage,
+  removeInterceptor,
+  setStorage,
+  type InterceptorHooks,
+} from '@/platform';
 import { useInProcessBackend } from '@/cloud/testing';
 import WorkoutRirPrompt from '@/components/workout/WorkoutRirPrompt.vue';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
@@ -285,12 +292,17 @@ describe('the summary hand-over', () => {
     const view = await open([action('A', [set(50)])]);
     await tapSet(view, 0, 0);
     await view.tap('×');
+    const refuseSummary: InterceptorHooks = {
+      invoke: (args) => !('url' in args && args.url.includes(ROUTES.workoutSummary)),
+    };
+    addInterceptor('navigateTo', refuseSummary);
     await view.tap('结束');
     await view.tap('完成训练');
     await vi.waitFor(() => expect(host.modals.at(-1)?.content).toBe('进入训练总结失败，请稍后重试'));
     const [first] = await storedLogs();
     expect(session()).toMatchObject({ resume_from_summary: true, log_id: first._id });
     expect(useWorkoutStore().getPendingAppleHealthSync(first._id ?? '')).toBeNull();
+    removeInterceptor('navigateTo', refuseSummary);
     registerTestPages([summaryPage]);
     await view.tap('结束');
     await view.tap('完成训练');
