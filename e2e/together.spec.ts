@@ -175,13 +175,12 @@ it('two phones meet in a room, train one shared plan together and see the joint 
     expect(logsOf(uid)[0]).toMatchObject({ is_together: true, together_room_id: roomId });
   }
   for (const phone of phones) {
-    // the summary page is not built here yet: the room page is opened again by its route
-    await expect.poll(() => textOf(phone)).toContain('进入训练总结失败');
-    await phone.locator('.feedback-layer').getByText('确定', { exact: true }).click();
-    await phone.evaluate(
-      (url) => (window as unknown as DebugWindow).__platform.reLaunch({ url }),
-      `/${ROOM_ROUTE}`,
-    );
+    // from the summary, "返回" ends the workout and goes back past the live page to the room
+    await expect.poll(() => routeOf(phone), { timeout: 10_000 }).toBe('pages/workout/summary');
+    // both are new users: their first workout unlocks badges
+    await top(phone).getByRole('button', { name: '太好了', exact: true }).click();
+    await shot(phone, phone === host.page ? 'together-host-summary' : 'together-guest-summary');
+    await top(phone).getByRole('button', { name: '返回', exact: true }).click();
     await expect.poll(() => routeOf(phone)).toBe(ROOM_ROUTE);
     await expect.poll(() => textOf(phone)).toContain('1 次合练');
     await top(phone).locator('.room__results-toggle').click();
