@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
+import { signInWithPassword } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
 
@@ -42,14 +43,7 @@ async function signedInPhone(username: string, theme: 'light' | 'dark') {
     (value) => (window as unknown as DebugWindow).__platform.set('app_theme', value),
     theme,
   );
-  await page.evaluate(
-    (url) => (window as unknown as DebugWindow).__platform.reLaunch({ url }),
-    '/accountPages/login/login-password',
-  );
-  await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
-  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD);
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => routeOf(page)).toBe('pages/home/home');
+  await signInWithPassword(page, username, PASSWORD);
   return { page, context };
 }
 
