@@ -61,6 +61,8 @@ describe('page registry', () => {
       'pages/gym/equipment-scan',
       'pages/detail/detail',
       'pages/detail/exercise-video-links',
+      'pages/together/together',
+      'pages/together/room',
       'pages/workout/active',
       'pages/workout/summary',
       'accountPages/account/account',

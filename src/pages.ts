@@ -45,8 +45,8 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
     title: '我的视频链接',
   },
   // live workout and group training
-  [ROUTES.together]: { iosSwipeBack: 'close' },
-  [ROUTES.togetherRoom]: { iosSwipeBack: 'close' },
+  [ROUTES.together]: { load: () => import('./pages/together/together.vue'), iosSwipeBack: 'close' },
+  [ROUTES.togetherRoom]: { load: () => import('./pages/together/room.vue'), iosSwipeBack: 'close' },
   [ROUTES.workoutActive]: { load: () => import('./pages/workout/active.vue') },
   // workout completion
   [ROUTES.workoutSummary]: { load: () => import('./pages/workout/summary.vue') },

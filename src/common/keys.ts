@@ -66,6 +66,8 @@ export const PARTNER_LOG_SET_EVENT = 'partner-log-set';
 export const PARTNER_REACTION_EVENT = 'partner-reaction';
 export const ROOM_WORKOUT_FINISHED_EVENT = 'room-workout-finished';
 export const ROOM_WORKOUT_ABORTED_EVENT = 'room-workout-aborted';
+/** A training room's results history on this device: this prefix and the room id. */
+export const ROOM_RESULTS_KEY_PREFIX = 'room-results-';
 export const PARTNERS_CACHE_KEY = 'partners_cache';
 export const ACTIVITIES_CACHE_TIMESTAMP_KEY = 'activities_cache_timestamp';
 /** Set when the routine lists must be read again. */
