@@ -1,11 +1,15 @@
 import type { CloudFunction } from '../context';
+import { accountManager } from './account-manager';
 import { gymRoom } from './gym-room';
 import { gymSignal } from './gym-signal';
+import { programShare } from './program-share';
 import { toggleFavorite } from './toggle_favorite';
 
 /** The cloud functions, by the name clients call them with: one module of this folder each. */
 export const cloudFunctions: Readonly<Record<string, CloudFunction>> = {
+  'account-manager': accountManager,
   'gym-room': gymRoom,
   'gym-signal': gymSignal,
+  'program-share': programShare,
   toggle_favorite: toggleFavorite,
 };
