@@ -76,7 +76,7 @@ describe('program-share', () => {
   });
 
   it('marks a hot routine import used once per user and counts it', async () => {
-    const before = find('gym_hot_routines', { share_code: 'PUSHDAY8' })[0].hot_count;
+    const before = find('gym_hot_routines', { share_code: 'PUSHDAY8' })[0].hot_count as number;
     await share(bob, 'mark_routine_import_used', { target_type: 'routine', share_code: 'PUSHDAY8' });
     await share(bob, 'mark_routine_import_used', { target_type: 'routine', share_code: 'PUSHDAY8' });
     expect(find('gym_hot_routines', { share_code: 'PUSHDAY8' })[0].hot_count).toBe(before + 1);

@@ -95,7 +95,7 @@ describe('plan-co', () => {
     });
     await plan(alice, 'deleteCycleTemplate', { routine_id: templateId });
     expect(find('gym_routines', { _id: templateId })).toHaveLength(0);
-    expect(find('gym_user_programs', { _id: program._id })[0].blueprint[0]).toMatchObject({ is_rest: true, plan_id: null });
+    expect((find('gym_user_programs', { _id: program._id })[0].blueprint as object[])[0]).toMatchObject({ is_rest: true, plan_id: null });
   });
 
   it.each([

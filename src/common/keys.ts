@@ -70,6 +70,12 @@ export const ACTIVITIES_CACHE_TIMESTAMP_KEY = 'activities_cache_timestamp';
 export const NEED_REFRESH_ROUTINES_KEY = 'needRefreshRoutines';
 /** The library's single pick hand-off. */
 export const SELECTED_EXERCISE_KEY = 'selectedExercise';
+/** The id of the exercise picked in the library, when the pick has one. */
+export const SELECTED_EXERCISE_ID_KEY = 'selectedExerciseId';
+/** Which action the library replaces, with the filters it opens with. */
+export const REPLACE_CONTEXT_KEY = 'replaceContext';
+/** A routine read by share code, waiting for the routine editor. */
+export const ROUTINE_IMPORT_DRAFT_KEY = 'routineImportDraft';
 
 // User preferences, each under its own key (also held by the user store)
 export const WEIGHT_UNIT_KEY = 'weight_unit';

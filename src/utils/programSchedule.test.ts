@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserProgram } from '@/types/program';
+import type { CalendarEvent, UserProgram } from '@/types/program';
 import { buildActiveProgramCard, createdProgramSubtitle } from './programCards';
 import { buildEnableSchedule, buildInitialCalendarEvents, lastGeneratedCycleDay, parseLocalDate, summarizeProgramCycle } from './programSchedule';
 
@@ -54,7 +54,7 @@ describe('program schedule', () => {
 
 describe('program cards', () => {
   const now = new Date(2025, 0, 16, 9);
-  const schedule = (events: object[], startDate = '2025-01-01') => ({ _id: 's1', program_id: 'p1', start_date: startDate, calendar_events: events });
+  const schedule = (events: CalendarEvent[], startDate = '2025-01-01') => ({ _id: 's1', program_id: 'p1', start_date: startDate, calendar_events: events });
 
   it('shows progress of training days, the week and today\'s task', () => {
     const events = [

@@ -31,7 +31,7 @@ describe('routine record', () => {
   });
 
   it('loads an action without sets with four working sets, a timed one without weights and reps', () => {
-    const routine = load(stored([{ id: 'a' }, { id: 'b', measure_type: 'duration', default_duration: 40, sets: [{ weight: 20, reps: 5 }] }]));
+    const routine = load(stored([{ id: 'a' }, { id: 'b', measure_type: 'duration', default_duration: 40, sets: [{ weight: 20, reps: 5 }] } as RoutineAction]));
     expect(routine.actions![0].sets).toHaveLength(4);
     expect(routine.actions![0].sets![0]).toMatchObject({ type: 'working', reps: 12, weight: null, rest: 75, rest_custom: false });
     expect(routine.actions![1].sets![0]).toMatchObject({ weight: null, reps: null, duration: 40 });
@@ -59,7 +59,7 @@ describe('routine record', () => {
   });
 
   it('keeps action fields it does not know through load and save', () => {
-    const routine = load(stored([{ id: 'a', name: '卧推', custom_flag: 'keep', sets: [{ reps: 8, tempo: '3-1-1' }] } as RoutineAction]));
+    const routine = load(stored([{ id: 'a', name: '卧推', custom_flag: 'keep', sets: [{ reps: 8, tempo: '3-1-1' }] } as unknown as RoutineAction]));
     const { actions } = save(routine);
     expect(actions[0]).toMatchObject({ custom_flag: 'keep', exercise_name: '卧推', routine_section: 'main' });
     expect(actions[0].sets![0]).toMatchObject({ tempo: '3-1-1' });

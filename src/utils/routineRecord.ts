@@ -220,6 +220,7 @@ export function toStoredActions(actions: RoutineAction[], context: Pick<EditorCo
 }
 
 export interface StoredRoutineFields {
+  [field: string]: unknown;
   name: string;
   description: string;
   actions: RoutineAction[];
