@@ -73,12 +73,12 @@ export const pageRegistry: readonly PageSettings[] = (
     // workout completion
     { route: 'pages/workout/summary' },
     // plans, programs and schedules
-    { route: 'pages/plan/plan' },
+    { route: 'pages/plan/plan', load: () => import('./pages/plan/plan.vue') },
     { route: 'pages/plan/process' },
     { route: 'pages/plan/list' },
     { route: 'pages/plan/official-plan' },
     // routine and plan editing
-    { route: 'pages/plan/edit-routine' },
+    { route: 'pages/plan/edit-routine', load: () => import('./pages/plan/edit-routine.vue') },
     { route: 'pages/plan/edit-process-routine' },
     { route: 'pages/plan/easy-plan' },
     // training statistics and reports

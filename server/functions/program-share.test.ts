@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- backend replies are read as loose records */
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import { parseFilter } from '../db/filter';
@@ -10,9 +11,13 @@ let alice: SignedInUser;
 let bob: SignedInUser;
 
 const share = (user: SignedInUser, action: string, data: Record<string, unknown> = {}) =>
-  backend.callFunction({ name: 'program-share', data: { action, ...data } }, user.token) as Promise<Record<string, any>>;
+  backend.callFunction({ name: 'program-share', data: { action, ...data } }, user.token) as Promise<
+    Record<string, any>
+  >;
 const plan = (user: SignedInUser, method: string, payload: Record<string, unknown>) =>
-  backend.callObject({ name: 'plan-co', method, params: [payload] }, user.token) as Promise<Record<string, any>>;
+  backend.callObject({ name: 'plan-co', method, params: [payload] }, user.token) as Promise<
+    Record<string, any>
+  >;
 const find = (collection: string, where: Record<string, unknown>) =>
   backend.services.store.find(collection, parseFilter(where));
 
@@ -25,7 +30,11 @@ beforeEach(async () => {
 
 async function aliceRoutine(): Promise<string> {
   const { routine } = await plan(alice, 'createSinglePlan', {
-    routine: { name: '爱丽丝推日', description: '胸肩', actions: [{ id: 'ex_push_up', sets: [{ reps: 10 }] }] },
+    routine: {
+      name: '爱丽丝推日',
+      description: '胸肩',
+      actions: [{ id: 'ex_push_up', sets: [{ reps: 10 }] }],
+    },
   });
   return routine._id;
 }
@@ -39,33 +48,58 @@ describe('program-share', () => {
 
   it('shares a routine by code both ways: the owner gets a code, another user reads the routine only with it', async () => {
     const id = await aliceRoutine();
-    const { share_code: code } = await share(alice, 'create_code', { target_type: 'routine', routine_id: id });
-    expect((await share(alice, 'create_code', { target_type: 'routine', routine_id: id })).share_code).toBe(code);
+    const { share_code: code } = await share(alice, 'create_code', {
+      target_type: 'routine',
+      routine_id: id,
+    });
+    expect((await share(alice, 'create_code', { target_type: 'routine', routine_id: id })).share_code).toBe(
+      code,
+    );
 
-    const read = await share(bob, 'import_by_code', { target_type: 'routine', share_code: ` ${code.toLowerCase()} ` });
+    const read = await share(bob, 'import_by_code', {
+      target_type: 'routine',
+      share_code: ` ${code.toLowerCase()} `,
+    });
     expect(read.errCode).toBe(0);
     expect(read.routine).toMatchObject({ name: '爱丽丝推日', origin_id: id, import_share_code: code });
     expect(read.routine._id).toBeUndefined();
     // by id, through the database, the routine stays hidden
-    const direct = await backend.db({ action: 'get', collection: 'gym_routines', docId: id }, bob.token).catch((e) => e);
+    const direct = await backend
+      .db({ action: 'get', collection: 'gym_routines', docId: id }, bob.token)
+      .catch((e) => e);
     expect(direct.data ?? []).toEqual([]);
-    expect((await share(bob, 'import_by_code', { target_type: 'routine', share_code: 'WRONGONE' })).errCode).not.toBe(0);
+    expect(
+      (await share(bob, 'import_by_code', { target_type: 'routine', share_code: 'WRONGONE' })).errCode,
+    ).not.toBe(0);
   });
 
-  it('refuses a code for a routine or program that is not the caller\'s', async () => {
+  it("refuses a code for a routine or program that is not the caller's", async () => {
     const id = await aliceRoutine();
     const reply = await share(bob, 'create_code', { target_type: 'routine', routine_id: id });
     expect(reply).toMatchObject({ errMsg: '计划不存在' });
     expect(find('gym_share_codes', { target_id: id })).toHaveLength(0);
   });
 
-  it('imports a shared program as the importer\'s own program with own template copies', async () => {
+  it("imports a shared program as the importer's own program with own template copies", async () => {
     const routineId = await aliceRoutine();
     const { program } = await plan(alice, 'createCyclePlan', {
-      program: { name: '爱丽丝周期', cycle_days: 2, blueprint: [{ day_offset: 1, plan_id: routineId, is_rest: false }, { day_offset: 2, is_rest: true }] },
+      program: {
+        name: '爱丽丝周期',
+        cycle_days: 2,
+        blueprint: [
+          { day_offset: 1, plan_id: routineId, is_rest: false },
+          { day_offset: 2, is_rest: true },
+        ],
+      },
     });
-    const { share_code: code } = await share(alice, 'create_code', { target_type: 'program', program_id: program._id });
-    const { program: copy } = await share(bob, 'import_by_code', { target_type: 'program', share_code: code });
+    const { share_code: code } = await share(alice, 'create_code', {
+      target_type: 'program',
+      program_id: program._id,
+    });
+    const { program: copy } = await share(bob, 'import_by_code', {
+      target_type: 'program',
+      share_code: code,
+    });
     expect(copy).toMatchObject({ user_id: bob.uid, name: '爱丽丝周期', status: 'inactive' });
     const templateId = copy.blueprint[0].plan_id;
     expect(find('gym_routines', { _id: templateId })[0]).toMatchObject({
@@ -82,7 +116,7 @@ describe('program-share', () => {
     expect(find('gym_hot_routines', { share_code: 'PUSHDAY8' })[0].hot_count).toBe(before + 1);
   });
 
-  it('serves the official catalogue and adopts a programme as the caller\'s program and templates', async () => {
+  it("serves the official catalogue and adopts a programme as the caller's program and templates", async () => {
     const { programs } = await share(alice, 'list_pro_official_programs');
     expect(programs.map((entry: any) => entry.name)).toEqual(['推拉腿三分化', '全身入门循环']);
     const detail = await share(alice, 'get_pro_official_program', { source_program_id: programs[0]._id });
@@ -91,15 +125,22 @@ describe('program-share', () => {
     expect(program).toMatchObject({ user_id: alice.uid, source_program_id: programs[0]._id, cycle_days: 6 });
     const training = program.blueprint.filter((day: any) => !day.is_rest);
     const templates = find('gym_routines', { parent_program_id: program._id });
-    expect(templates.map((routine) => routine._id).sort()).toEqual([...new Set(training.map((day: any) => day.plan_id))].sort());
-    expect(templates.every((routine) => routine.created_by === alice.uid && routine.official_program_id)).toBe(true);
+    expect(templates.map((routine) => routine._id).sort()).toEqual(
+      [...new Set(training.map((day: any) => day.plan_id))].sort(),
+    );
+    expect(
+      templates.every((routine) => routine.created_by === alice.uid && routine.official_program_id),
+    ).toBe(true);
   });
 });
 
 describe('account-manager', () => {
   it('settles template badges for the caller only', async () => {
     await aliceRoutine();
-    const reply = (await backend.callFunction({ name: 'account-manager', data: { action: 'settleTemplateBadges' } }, alice.token)) as any;
+    const reply = (await backend.callFunction(
+      { name: 'account-manager', data: { action: 'settleTemplateBadges' } },
+      alice.token,
+    )) as any;
     expect(reply).toMatchObject({ code: 0, awarded: ['template_first'] });
     expect(find('user_badges', { user_id: alice.uid })).toHaveLength(1);
     expect(find('user_badges', { user_id: bob.uid })).toHaveLength(0);

@@ -41,7 +41,8 @@ export function makeShareCode(): string {
 }
 
 const readCode = (value: unknown) => (typeof value === 'string' ? value.trim().toUpperCase() : '');
-const readTarget = (value: unknown): ShareTarget | null => (value === 'routine' || value === 'program' ? value : null);
+const readTarget = (value: unknown): ShareTarget | null =>
+  value === 'routine' || value === 'program' ? value : null;
 
 function findCode(ctx: CallContext, code: string, target: ShareTarget): StoredDocument | undefined {
   if (!code || code.length > MAX_CODE_INPUT) return undefined;
@@ -60,13 +61,25 @@ function createCode(ctx: CallContext, data: Record<string, unknown>): Reply {
   const uid = callerUid(ctx);
   const target = readTarget(data.target_type);
   if (!target) return fail('INVALID_PARAM', '分享类型无效');
-  const owned = target === 'routine' ? ownRoutine(ctx, uid, data.routine_id) : ownProgram(ctx, uid, data.program_id);
-  const held = ctx.store.find(SHARE_CODES, parseFilter({ target_type: target, target_id: owned._id, owner_uid: uid }), {
-    limit: 1,
-  })[0];
+  const owned =
+    target === 'routine' ? ownRoutine(ctx, uid, data.routine_id) : ownProgram(ctx, uid, data.program_id);
+  const held = ctx.store.find(
+    SHARE_CODES,
+    parseFilter({ target_type: target, target_id: owned._id, owner_uid: uid }),
+    {
+      limit: 1,
+    },
+  )[0];
   if (held) return ok({ share_code: held.code });
   const code = uniqueCode(ctx);
-  ctx.store.insert(SHARE_CODES, { code, target_type: target, target_id: owned._id, owner_uid: uid, used_by: [], created_at: ctx.now() });
+  ctx.store.insert(SHARE_CODES, {
+    code,
+    target_type: target,
+    target_id: owned._id,
+    owner_uid: uid,
+    used_by: [],
+    created_at: ctx.now(),
+  });
   return ok({ share_code: code });
 }
 
@@ -82,7 +95,9 @@ function sharedRoutine(ctx: CallContext, code: string): Reply {
   const entry = findCode(ctx, code, 'routine');
   const routine = entry && ctx.store.find(ROUTINES, parseFilter({ _id: entry.target_id }), { limit: 1 })[0];
   if (!entry || !routine) return fail('SHARE_CODE_NOT_FOUND', '分享码无效或已失效');
-  return ok({ routine: { ...pick(routine, ROUTINE_COPY_FIELDS), origin_id: routine._id, import_share_code: code } });
+  return ok({
+    routine: { ...pick(routine, ROUTINE_COPY_FIELDS), origin_id: routine._id, import_share_code: code },
+  });
 }
 
 /** Copies a program's days and their routines as the caller's program and cycle templates. */
@@ -144,7 +159,9 @@ function sharedProgram(ctx: CallContext, code: string): Reply {
   const days = Array.isArray(source.blueprint) ? source.blueprint.filter(isPlainObject) : [];
   const ids = days.map((day) => day.plan_id).filter((id): id is string => typeof id === 'string');
   // Only the sharer's own routines travel with the program.
-  const routines = new Map([...routinesOf(ctx, ids)].filter(([, routine]) => routine.created_by === entry.owner_uid));
+  const routines = new Map(
+    [...routinesOf(ctx, ids)].filter(([, routine]) => routine.created_by === entry.owner_uid),
+  );
   return ok({ program: copyProgram(ctx, uid, source, routines, {}) });
 }
 
@@ -173,8 +190,12 @@ function markRoutineImportUsed(ctx: CallContext, data: Record<string, unknown>):
 }
 
 function listOfficialPrograms(ctx: CallContext): Reply {
-  const programs = ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ status: 'active' }), { orderBy: [[['rank'], 'asc']] });
-  return ok({ programs: programs.map((program) => pick(program, ['_id', 'name', 'subtitle', 'cover_image'])) });
+  const programs = ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ status: 'active' }), {
+    orderBy: [[['rank'], 'asc']],
+  });
+  return ok({
+    programs: programs.map((program) => pick(program, ['_id', 'name', 'subtitle', 'cover_image'])),
+  });
 }
 
 function officialProgram(ctx: CallContext, data: Record<string, unknown>): StoredDocument | undefined {
@@ -184,7 +205,9 @@ function officialProgram(ctx: CallContext, data: Record<string, unknown>): Store
 
 function templateRoutines(program: Record<string, unknown>): Map<string, Record<string, unknown>> {
   const templates = Array.isArray(program.templates) ? program.templates.filter(isPlainObject) : [];
-  return new Map(templates.map((template) => [String(template._id), { ...template, actions: template.exercises }]));
+  return new Map(
+    templates.map((template) => [String(template._id), { ...template, actions: template.exercises }]),
+  );
 }
 
 function getOfficialProgram(ctx: CallContext, data: Record<string, unknown>): Reply {
@@ -196,7 +219,9 @@ function importByProgramId(ctx: CallContext, data: Record<string, unknown>): Rep
   const uid = callerUid(ctx);
   const source = officialProgram(ctx, data);
   if (!source) return fail('PROGRAM_NOT_FOUND', '官方计划不存在');
-  return ok({ program: copyProgram(ctx, uid, source, templateRoutines(source), { source_program_id: source._id }) });
+  return ok({
+    program: copyProgram(ctx, uid, source, templateRoutines(source), { source_program_id: source._id }),
+  });
 }
 
 const ACTIONS: Readonly<Record<string, (ctx: CallContext, data: Record<string, unknown>) => Reply>> = {

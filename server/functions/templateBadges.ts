@@ -20,9 +20,17 @@ export function settleTemplateBadges(ctx: CallContext): Record<string, unknown> 
   const templateCount = ctx.store.count(ROUTINES, parseFilter({ created_by: uid }));
   const awarded = ctx.store.transaction(() =>
     TEMPLATE_BADGES.filter((badge) => templateCount >= badge.threshold)
-      .filter((badge) => ctx.store.count(USER_BADGES, parseFilter({ user_id: uid, badge_id: badge.badge_id })) === 0)
+      .filter(
+        (badge) =>
+          ctx.store.count(USER_BADGES, parseFilter({ user_id: uid, badge_id: badge.badge_id })) === 0,
+      )
       .map((badge) => {
-        ctx.store.insert(USER_BADGES, { user_id: uid, badge_id: badge.badge_id, name: badge.name, awarded_at: ctx.now() });
+        ctx.store.insert(USER_BADGES, {
+          user_id: uid,
+          badge_id: badge.badge_id,
+          name: badge.name,
+          awarded_at: ctx.now(),
+        });
         return badge.badge_id;
       }),
   );

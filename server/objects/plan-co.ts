@@ -54,7 +54,12 @@ async function createSinglePlan(ctx: CallContext, ...params: unknown[]) {
 async function saveCycleTemplatesBatch(ctx: CallContext, ...params: unknown[]) {
   const uid = callerUid(ctx);
   const items = payloadOf(params).items;
-  if (!Array.isArray(items) || items.length === 0 || items.length > MAX_BATCH_ITEMS || !items.every(isPlainObject)) {
+  if (
+    !Array.isArray(items) ||
+    items.length === 0 ||
+    items.length > MAX_BATCH_ITEMS ||
+    !items.every(isPlainObject)
+  ) {
     throw badRequest('模板列表无效');
   }
   const now = ctx.now();
@@ -83,7 +88,14 @@ async function saveCycleTemplatesBatch(ctx: CallContext, ...params: unknown[]) {
   return { errCode: 0, routines };
 }
 
-const PROGRAM_FIELDS = ['name', 'duration_weeks', 'cycle_days', 'blueprint', 'source_program_id', 'description'];
+const PROGRAM_FIELDS = [
+  'name',
+  'duration_weeks',
+  'cycle_days',
+  'blueprint',
+  'source_program_id',
+  'description',
+];
 
 function programFields(ctx: CallContext, uid: string, source: unknown): Record<string, unknown> {
   const program = requireRecord(source, '周期计划');
@@ -189,7 +201,9 @@ async function deleteCycleTemplate(ctx: CallContext, ...params: unknown[]) {
       const days = Array.isArray(program.blueprint) ? program.blueprint : [];
       if (!days.some((day) => isPlainObject(day) && day.plan_id === routine._id)) return program;
       const blueprint = days.map((day) =>
-        isPlainObject(day) && day.plan_id === routine._id ? { ...day, is_rest: true, plan_id: null, title: '休息日' } : day,
+        isPlainObject(day) && day.plan_id === routine._id
+          ? { ...day, is_rest: true, plan_id: null, title: '休息日' }
+          : day,
       );
       return { ...program, blueprint, update_date: now };
     });

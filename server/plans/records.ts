@@ -55,7 +55,11 @@ export function checkActions(actions: unknown): unknown[] {
   return actions;
 }
 
-function findOne(ctx: CallContext, collection: string, where: Record<string, unknown>): StoredDocument | undefined {
+function findOne(
+  ctx: CallContext,
+  collection: string,
+  where: Record<string, unknown>,
+): StoredDocument | undefined {
   return ctx.store.find(collection, parseFilter(where), { limit: 1 })[0];
 }
 
@@ -78,7 +82,10 @@ export function checkUsableRoutineIds(ctx: CallContext, uid: string, ids: string
   for (const id of new Set(ids)) {
     const usable =
       isDocumentId(id) &&
-      ctx.store.count(ROUTINES, parseFilter({ _id: id, created_by: { $cmd: 'in', value: [uid, ...OFFICIAL_CREATORS] } })) > 0;
+      ctx.store.count(
+        ROUTINES,
+        parseFilter({ _id: id, created_by: { $cmd: 'in', value: [uid, ...OFFICIAL_CREATORS] } }),
+      ) > 0;
     if (!usable) throw notFound('计划不存在');
   }
 }

@@ -26,10 +26,38 @@ interface HotSeed {
 }
 
 const HOT: readonly HotSeed[] = [
-  { id: 'push', name: '胸肩三头推力日', description: '经典推日，卧推加肩推，练出厚实上半身', from: 'routine_push_day', code: 'PUSHDAY8', count: 1280 },
-  { id: 'pull', name: '背部宽度拉力日', description: '引体加划船，背阔与中背一起练', from: 'routine_pull_day', code: 'PULLDAY6', count: 964 },
-  { id: 'legs', name: '下肢力量日', description: '深蹲为核心，股四、臀腿、小腿全覆盖', from: 'routine_leg_day', code: 'LEGDAY24', count: 752 },
-  { id: 'core', name: '十五分钟核心燃脂', description: '徒手核心循环，练后直接拉伸', from: 'routine_core_strength', code: 'CORE15MN', count: 533 },
+  {
+    id: 'push',
+    name: '胸肩三头推力日',
+    description: '经典推日，卧推加肩推，练出厚实上半身',
+    from: 'routine_push_day',
+    code: 'PUSHDAY8',
+    count: 1280,
+  },
+  {
+    id: 'pull',
+    name: '背部宽度拉力日',
+    description: '引体加划船，背阔与中背一起练',
+    from: 'routine_pull_day',
+    code: 'PULLDAY6',
+    count: 964,
+  },
+  {
+    id: 'legs',
+    name: '下肢力量日',
+    description: '深蹲为核心，股四、臀腿、小腿全覆盖',
+    from: 'routine_leg_day',
+    code: 'LEGDAY24',
+    count: 752,
+  },
+  {
+    id: 'core',
+    name: '十五分钟核心燃脂',
+    description: '徒手核心循环，练后直接拉伸',
+    from: 'routine_core_strength',
+    code: 'CORE15MN',
+    count: 533,
+  },
 ];
 
 export const hotSourceRoutines = HOT.map((hot) => ({
@@ -96,7 +124,15 @@ const PROGRAMMES: readonly ProgrammeSeed[] = [
     description: '全身训练隔天进行，动作简单易学，四周建立训练习惯。',
     audience: '刚开始系统训练',
     weeks: 4,
-    days: ['routine_beginner_full_body_a', null, 'routine_core_strength', null, 'routine_beginner_full_body_a', null, null],
+    days: [
+      'routine_beginner_full_body_a',
+      null,
+      'routine_core_strength',
+      null,
+      'routine_beginner_full_body_a',
+      null,
+      null,
+    ],
   },
 ];
 

@@ -8,9 +8,15 @@ export interface WarmupTag {
   movement_patterns: string[];
 }
 
-const warmup = (...patterns: string[]): WarmupTag => ({ generated_role: 'warmup', movement_patterns: patterns });
+const warmup = (...patterns: string[]): WarmupTag => ({
+  generated_role: 'warmup',
+  movement_patterns: patterns,
+});
 const stretch = (): WarmupTag => ({ generated_role: 'recovery', movement_patterns: ['static_stretch'] });
-const roll = (): WarmupTag => ({ generated_role: 'recovery', movement_patterns: ['self_myofascial_release'] });
+const roll = (): WarmupTag => ({
+  generated_role: 'recovery',
+  movement_patterns: ['self_myofascial_release'],
+});
 
 export const WARMUP_TAGS: Readonly<Record<string, WarmupTag>> = {
   ex_cat_cow: warmup('dynamic_mobility'),

@@ -166,10 +166,12 @@ describe('deleteProgramWithCleanup', () => {
       { _id: 'r_single', created_by: alice },
       { _id: 't_bob', created_by: bob, routine_type: '周期模板' },
     );
-    const days = ['t_own', 't_official', 'r_single', 't_bob', 't_own', '', 't_shared', 't_other'].map((plan_id, day_offset) => ({
-      day_offset,
-      plan_id,
-    }));
+    const days = ['t_own', 't_official', 'r_single', 't_bob', 't_own', '', 't_shared', 't_other'].map(
+      (plan_id, day_offset) => ({
+        day_offset,
+        plan_id,
+      }),
+    );
     insert(
       'gym_user_programs',
       { _id: 'p1', user_id: alice, blueprint: days },
@@ -193,7 +195,13 @@ describe('deleteProgramWithCleanup', () => {
 
     expect(await programs.deleteProgramWithCleanup('p1')).toEqual({ deletedCycleTemplateCount: 1 });
     expect(logged).toHaveBeenCalledWith('Cleaning up periodic templates:', ['t_own']);
-    expect(await remaining('gym_routines')).toEqual(['t_shared', 't_other', 't_official', 'r_single', 't_bob']);
+    expect(await remaining('gym_routines')).toEqual([
+      't_shared',
+      't_other',
+      't_official',
+      'r_single',
+      't_bob',
+    ]);
     expect(await remaining('gym_user_programs')).toEqual(['p2']);
     expect(await remaining('user_program_schedule')).toEqual(['s3']);
     expect([ids(programs.userPrograms), ids(programs.schedules)]).toEqual([['p2'], ['s3']]);

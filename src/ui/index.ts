@@ -1,4 +1,5 @@
 // STAND-IN: replaced by the interface kit at merge
+/* eslint-disable vue/one-component-per-file */
 import './standin.css';
 import { defineComponent, h, Teleport, type Directive, type PropType } from 'vue';
 
@@ -29,7 +30,17 @@ export const UiPopup = defineComponent({
       if (!props.show) return null;
       const layer = h('div', { class: 'ui-popup', style: { zIndex: props.zIndex } }, [
         h('div', { class: 'ui-popup__mask', onClick: close }),
-        h('div', { class: ['ui-popup__panel', `ui-popup__panel--${props.position}`, { 'ui-popup__panel--round': props.round }] }, slots.default?.()),
+        h(
+          'div',
+          {
+            class: [
+              'ui-popup__panel',
+              `ui-popup__panel--${props.position}`,
+              { 'ui-popup__panel--round': props.round },
+            ],
+          },
+          slots.default?.(),
+        ),
       ]);
       return props.teleport ? h(Teleport, { to: 'body' }, [layer]) : layer;
     };
@@ -57,7 +68,8 @@ export const UiSwiper = defineComponent({
         emit('change', index);
       }
     };
-    return () => h('div', { class: 'ui-swiper', style: { height: props.height }, onScroll }, slots.default?.());
+    return () =>
+      h('div', { class: 'ui-swiper', style: { height: props.height }, onScroll }, slots.default?.());
   },
 });
 
@@ -101,7 +113,9 @@ export const UiPickerView = defineComponent({
   },
 });
 
-type LongPressValue = ((event: PointerEvent) => void) | { handler: (event: PointerEvent) => void; delay?: number; tolerance?: number };
+type LongPressValue =
+  | ((event: PointerEvent) => void)
+  | { handler: (event: PointerEvent) => void; delay?: number; tolerance?: number };
 interface LongPressState {
   timer?: ReturnType<typeof setTimeout>;
   start?: { x: number; y: number };

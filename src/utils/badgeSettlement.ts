@@ -6,10 +6,14 @@ import { isRecord } from '@/utils/values';
 const TAG = '[badgeSettlement]';
 
 /** One action of the `account-manager` function; throws unless the reply's `code` is the number 0. */
-async function callAccountManager(action: string, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+async function callAccountManager(
+  action: string,
+  extra: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
   const { result } = await callFunction<unknown>({ name: 'account-manager', data: { action, ...extra } });
   const reply = isRecord(result) ? result : {};
-  if (reply.code !== 0) throw new Error(typeof reply.msg === 'string' && reply.msg ? reply.msg : '徽章结算失败');
+  if (reply.code !== 0)
+    throw new Error(typeof reply.msg === 'string' && reply.msg ? reply.msg : '徽章结算失败');
   return reply;
 }
 

@@ -30,22 +30,32 @@ async function call<T>(method: string, payload: Record<string, unknown>): Promis
   return isRecord(reply) ? (reply as Partial<T>) : {};
 }
 
-export const createSinglePlan = (routine: Routine) => call<{ routine: Routine }>('createSinglePlan', { routine });
+export const createSinglePlan = (routine: Routine) =>
+  call<{ routine: Routine }>('createSinglePlan', { routine });
 
 export const saveCycleTemplatesBatch = (items: TemplateBatchItem[]) =>
-  call<{ routines: Array<{ client_ref: string; routine: Routine; operation: string }> }>('saveCycleTemplatesBatch', {
-    items,
-  });
+  call<{ routines: Array<{ client_ref: string; routine: Routine; operation: string }> }>(
+    'saveCycleTemplatesBatch',
+    {
+      items,
+    },
+  );
 
-export const createCyclePlan = (program: UserProgram) => call<{ program: UserProgram }>('createCyclePlan', { program });
+export const createCyclePlan = (program: UserProgram) =>
+  call<{ program: UserProgram }>('createCyclePlan', { program });
 
 export const updateCyclePlan = (programId: string, program: UserProgram) =>
   call<{ program: UserProgram }>('updateCyclePlan', { program_id: programId, program });
 
 export const enableCyclePlan = (programId: string, schedule: EnableSchedule) =>
-  call<{ program: UserProgram; schedule: ProgramSchedule }>('enableCyclePlan', { program_id: programId, schedule });
+  call<{ program: UserProgram; schedule: ProgramSchedule }>('enableCyclePlan', {
+    program_id: programId,
+    schedule,
+  });
 
 /** Sets the program inactive and cancels its schedules in one backend step. */
-export const disableCyclePlan = (programId: string) => call<{ program: UserProgram }>('disableCyclePlan', { program_id: programId });
+export const disableCyclePlan = (programId: string) =>
+  call<{ program: UserProgram }>('disableCyclePlan', { program_id: programId });
 
-export const deleteCycleTemplate = (routineId: string) => call<object>('deleteCycleTemplate', { routine_id: routineId });
+export const deleteCycleTemplate = (routineId: string) =>
+  call<object>('deleteCycleTemplate', { routine_id: routineId });

@@ -9,11 +9,20 @@ describe('plan lists', () => {
       { _id: 'hidden', created_by: 'me', routine_type: '周期模板', update_date: 998 },
       { _id: 'shown', created_by: 'me', routine_type: '周期模板', is_show: true, created_at: '2030-01-01' },
     ];
-    expect(ownRoutineList(routines, 'me').map((routine) => routine._id)).toEqual(['shown', 'r9', 'r8', 'r7', 'r6', 'r5', 'r4', 'r3']);
+    expect(ownRoutineList(routines, 'me').map((routine) => routine._id)).toEqual([
+      'shown',
+      'r9',
+      'r8',
+      'r7',
+      'r6',
+      'r5',
+      'r4',
+      'r3',
+    ]);
     expect(ownRoutineList(routines, '')).toEqual([]);
   });
 
-  it('keeps at most 10 valid hot items, under the promoted routine\'s id with a clean code', () => {
+  it("keeps at most 10 valid hot items, under the promoted routine's id with a clean code", () => {
     const rows = [
       { _id: 'h1', routine_id: 'r1', share_code: ' abc ', actions: [], hot_count: '12' },
       { _id: 'h2', share_code: 'X', actions: [] },
@@ -33,8 +42,12 @@ describe('plan lists', () => {
     ['  ', '训练计划'],
   ])('shows %s as %s', (name, shown) => expect(displayName(name)).toBe(shown));
 
-  it('marks a hot routine\'s workout copy so it never updates a template', () => {
-    expect(workoutRoutineFrom({ name: 'a' }, 'hot')).toMatchObject({ skip_template_update_prompt: true, template_update_disabled: true, template_update_source: 'hot_direct_workout' });
+  it("marks a hot routine's workout copy so it never updates a template", () => {
+    expect(workoutRoutineFrom({ name: 'a' }, 'hot')).toMatchObject({
+      skip_template_update_prompt: true,
+      template_update_disabled: true,
+      template_update_source: 'hot_direct_workout',
+    });
     expect(workoutRoutineFrom({ name: 'a' }, 'routine')).toEqual({ name: 'a' });
   });
 });

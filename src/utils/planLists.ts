@@ -55,7 +55,9 @@ export function ownRoutineList(routines: readonly Routine[], uid: string): Routi
 export function toHotRoutineItem(row: unknown): HotRoutineItem | null {
   if (!isRecord(row)) return null;
   const id = toIdText(row.routine_id) || toIdText(row._id) || toIdText(row.id);
-  const code = toText(row.share_code ?? '').trim().toUpperCase();
+  const code = toText(row.share_code ?? '')
+    .trim()
+    .toUpperCase();
   if (!id || !code || !Array.isArray(row.actions)) return null;
   const count = toNumber(row.hot_count);
   return {
@@ -70,7 +72,10 @@ export function toHotRoutineItem(row: unknown): HotRoutineItem | null {
 
 export function toHotRoutineItems(rows: unknown): HotRoutineItem[] {
   const list = Array.isArray(rows) ? rows : [];
-  return list.map(toHotRoutineItem).filter((item): item is HotRoutineItem => item !== null).slice(0, HOT_ROUTINE_LIMIT);
+  return list
+    .map(toHotRoutineItem)
+    .filter((item): item is HotRoutineItem => item !== null)
+    .slice(0, HOT_ROUTINE_LIMIT);
 }
 
 /** The routine a workout starts from: a hot routine's copy never updates its template afterwards. */

@@ -34,13 +34,20 @@ export function writeOfficialProgramCache(key: string, entry: OfficialProgramCac
   }
 }
 
-export function isOfficialProgramCacheStale(entry: OfficialProgramCacheEntry | null, now = Date.now()): boolean {
+export function isOfficialProgramCacheStale(
+  entry: OfficialProgramCacheEntry | null,
+  now = Date.now(),
+): boolean {
   const requested = toNumber(entry?.requested_at) || 0;
   return requested === 0 || now - requested >= OFFICIAL_PROGRAM_CACHE_TTL_MS;
 }
 
 export function markOfficialProgramCacheRequested(key: string): void {
-  writeOfficialProgramCache(key, { ...(readOfficialProgramCache(key) ?? {}), requested_at: Date.now(), last_error: '' });
+  writeOfficialProgramCache(key, {
+    ...(readOfficialProgramCache(key) ?? {}),
+    requested_at: Date.now(),
+    last_error: '',
+  });
 }
 
 export function saveOfficialProgramCacheData(key: string, data: unknown): void {

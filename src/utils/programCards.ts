@@ -32,7 +32,10 @@ export const programIdOf = (program: UserProgram): string =>
   toIdText(program._id) || toIdText(program.id) || toIdText(program.programId);
 
 export function createdPrograms(programs: readonly UserProgram[]): UserProgram[] {
-  return sortByRecency(programs.filter((program) => program.status !== 'active')).slice(0, CREATED_PROGRAM_LIMIT);
+  return sortByRecency(programs.filter((program) => program.status !== 'active')).slice(
+    0,
+    CREATED_PROGRAM_LIMIT,
+  );
 }
 
 export function activePrograms(programs: readonly UserProgram[]): UserProgram[] {
@@ -48,7 +51,9 @@ function cycleInfo(program: UserProgram, days: number): string {
   const cycles = toNumber(program.cycle_count ?? 0);
   const summary = summarizeProgramCycle(program);
   if (!Number.isFinite(cycles) || cycles === 0) {
-    return summary.trainDays || summary.restDays ? `${summary.trainDays}天训练 ${summary.restDays}天休息` : '';
+    return summary.trainDays || summary.restDays
+      ? `${summary.trainDays}天训练 ${summary.restDays}天休息`
+      : '';
   }
   const length = programCycleLength(program);
   const current = Math.min(cycles, Math.max(1, Math.floor(Math.max(0, days) / length) + 1));
@@ -98,6 +103,7 @@ export function createdProgramSubtitle(program: UserProgram): string {
   const blueprint = (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord);
   if (blueprint.length === 0) return '0天锻炼 0天休息';
   const length = programCycleLength(program);
-  const rest = blueprint.filter((day) => isBlueprintRestDay(day)).length + Math.max(0, length - blueprint.length);
+  const rest =
+    blueprint.filter((day) => isBlueprintRestDay(day)).length + Math.max(0, length - blueprint.length);
   return `${Math.max(length, blueprint.length) - rest}天锻炼 ${rest}天休息`;
 }

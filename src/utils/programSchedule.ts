@@ -99,5 +99,9 @@ export function summarizeProgramCycle(program: UserProgram): CycleSummary {
   const blueprint = blueprintOf(program);
   const restDays = blueprint.filter(isBlueprintRestDay).length;
   const trainDays = blueprint.length - restDays;
-  return { trainDays, restDays: restDays + Math.max(0, length - blueprint.length), cycleDays: Math.max(length, blueprint.length) };
+  return {
+    trainDays,
+    restDays: restDays + Math.max(0, length - blueprint.length),
+    cycleDays: Math.max(length, blueprint.length),
+  };
 }

@@ -16,7 +16,10 @@ export type ShareTarget = 'routine' | 'program';
 /** A reply with a non-zero `errCode`; `message` is its `errMsg`, "" when it has none. */
 export class ShareReplyError extends Error {}
 
-export async function callProgramShare(action: string, data: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+export async function callProgramShare(
+  action: string,
+  data: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
   const { result } = await callFunction<unknown>({ name: PROGRAM_SHARE_FUNCTION, data: { action, ...data } });
   const reply = isRecord(result) ? result : {};
   if (reply.errCode !== undefined && reply.errCode !== 0) throw new ShareReplyError(toTrimmed(reply.errMsg));

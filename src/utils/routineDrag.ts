@@ -15,8 +15,14 @@ const SCROLL_STEPS = { android: { base: 3, max: 12 }, other: { base: 4, max: 18 
 const midpoint = (entry: EntryBox) => entry.top + entry.height / 2;
 
 /** The first entry (outside the dragged block) whose midpoint lies below the centre; the list's end without one. */
-export function findTargetSlot(entries: EntryBox[], centre: number, block: { first: number; last: number }): number {
-  const at = entries.findIndex((entry, index) => (index < block.first || index > block.last) && midpoint(entry) > centre);
+export function findTargetSlot(
+  entries: EntryBox[],
+  centre: number,
+  block: { first: number; last: number },
+): number {
+  const at = entries.findIndex(
+    (entry, index) => (index < block.first || index > block.last) && midpoint(entry) > centre,
+  );
   return at < 0 ? entries.length : at;
 }
 
@@ -41,7 +47,11 @@ export function sectionUnder(
 }
 
 /** Pixels per 16 ms step: negative near the top edge, positive near the bottom edge, 0 elsewhere. */
-export function autoScrollStep(ghost: { top: number; bottom: number }, list: { top: number; bottom: number }, android: boolean): number {
+export function autoScrollStep(
+  ghost: { top: number; bottom: number },
+  list: { top: number; bottom: number },
+  android: boolean,
+): number {
   const { base, max } = android ? SCROLL_STEPS.android : SCROLL_STEPS.other;
   const speed = (distance: number) => {
     const closeness = Math.min(1, Math.max(0, 1 - distance / AUTO_SCROLL_EDGE));
@@ -55,7 +65,12 @@ export function autoScrollStep(ghost: { top: number; bottom: number }, list: { t
 }
 
 /** How far each entry shifts while the block of `height` px is held over `slot`. */
-export function entryShift(index: number, block: { first: number; last: number }, slot: number, height: number): number {
+export function entryShift(
+  index: number,
+  block: { first: number; last: number },
+  slot: number,
+  height: number,
+): number {
   if (index >= block.first && index <= block.last) return 0;
   if (slot > block.last && index > block.last && index < slot) return -height;
   if (slot < block.first && index >= slot && index < block.first) return height;

@@ -25,15 +25,22 @@ const action = (id: string, sets = 3, extra: Partial<RoutineAction> = {}): Routi
   sets: Array.from({ length: sets }, () => ({ type: 'working', reps: 10 })),
   ...extra,
 });
-const edited = (...actions: RoutineAction[]) => normalizeEditorRoutine({ _id: 'r', actions }, context).actions!;
+const edited = (...actions: RoutineAction[]) =>
+  normalizeEditorRoutine({ _id: 'r', actions }, context).actions!;
 const ids = (actions: RoutineAction[]) => actions.map((entry) => entry.id);
 const group = (actions: RoutineAction[], index: number) => getExerciseGroupAt(actions, index);
 
 describe('routine editing', () => {
   it('cycles set types per kind of action', () => {
-    const actions = edited(action('a', 1), action('b', 1), action('t', 1, { measure_type: 'duration' }), action('c', 1));
+    const actions = edited(
+      action('a', 1),
+      action('b', 1),
+      action('t', 1, { measure_type: 'duration' }),
+      action('c', 1),
+    );
     pairWithNext(actions, 0);
-    const cycle = (index: number) => Array.from({ length: 5 }, () => (cycleSetType(actions, index, 0), actions[index].sets![0].type));
+    const cycle = (index: number) =>
+      Array.from({ length: 5 }, () => (cycleSetType(actions, index, 0), actions[index].sets![0].type));
     expect(cycle(0)).toEqual(['drop', 'ascending', 'working', 'drop', 'ascending']);
     expect(cycle(2)).toEqual(['drop', 'ascending', 'warmup', 'working', 'drop']);
     expect(cycle(3)).toEqual(['drop', 'super', 'ascending', 'warmup', 'working']);
@@ -72,25 +79,72 @@ describe('routine editing', () => {
   });
 
   it('offers menus by section and superset size', () => {
-    const actions = edited(action('a'), action('b'), action('c'), action('d'), action('w', 1, { generated_role: 'warmup' }));
+    const actions = edited(
+      action('a'),
+      action('b'),
+      action('c'),
+      action('d'),
+      action('w', 1, { generated_role: 'warmup' }),
+    );
     expect(cardMenuItems(actions, 0).map((item) => item.key)).toContain('sequence-create-next');
-    expect(cardMenuItems(actions, 4).map((item) => item.key)).toEqual(['view-action', 'training-note', 'replace', 'delete']);
+    expect(cardMenuItems(actions, 4).map((item) => item.key)).toEqual([
+      'view-action',
+      'training-note',
+      'replace',
+      'delete',
+    ]);
     pairWithNext(actions, 0);
-    expect(cardMenuItems(actions, 0).map((item) => item.key)).toEqual(['switch-unit', 'training-note', 'replace', 'sequence-member-down', 'sequence-remove-member', 'delete']);
-    expect(groupMenuItems(actions, 0).map((item) => item.key)).toEqual(['sequence-down', 'add-action', 'rest', 'dissolve']);
+    expect(cardMenuItems(actions, 0).map((item) => item.key)).toEqual([
+      'switch-unit',
+      'training-note',
+      'replace',
+      'sequence-member-down',
+      'sequence-remove-member',
+      'delete',
+    ]);
+    expect(groupMenuItems(actions, 0).map((item) => item.key)).toEqual([
+      'sequence-down',
+      'add-action',
+      'rest',
+      'dissolve',
+    ]);
   });
 
   it('replaces an exercise keeping its place, plan ids, section and generated role', () => {
-    const actions = edited(action('w', 2, { generated_role: 'warmup', sets: [{ reps: 5, weight: 20, rest_seconds: 30, rest_custom: true }] }));
+    const actions = edited(
+      action('w', 2, {
+        generated_role: 'warmup',
+        sets: [{ reps: 5, weight: 20, rest_seconds: 30, rest_custom: true }],
+      }),
+    );
     const planIds = [actions[0].plan_action_id, actions[0].sets![0].plan_set_id];
     replaceActionExercise(actions, 0, { _id: 'ex_new', name: '新动作', measure_type: 'reps_only' }, context);
-    expect(actions[0]).toMatchObject({ id: 'ex_new', exercise_id: 'ex_new', generated_role: 'warmup', routine_section: 'warmup', plan_action_id: planIds[0] });
-    expect(actions[0].sets![0]).toMatchObject({ plan_set_id: planIds[1], reps: 12, weight: null, rest_seconds: 30, rest_custom: true });
+    expect(actions[0]).toMatchObject({
+      id: 'ex_new',
+      exercise_id: 'ex_new',
+      generated_role: 'warmup',
+      routine_section: 'warmup',
+      plan_action_id: planIds[0],
+    });
+    expect(actions[0].sets![0]).toMatchObject({
+      plan_set_id: planIds[1],
+      reps: 12,
+      weight: null,
+      rest_seconds: 30,
+      rest_custom: true,
+    });
   });
 
   it('builds generated actions with one set sized by role and slot', () => {
-    const build = (slot: 'foam_roll' | 'stretch' | 'activation' | 'mobility', role: 'warmup' | 'recovery', measure = 'duration') =>
-      buildGeneratedAction({ exercise: { _id: 'x', name: 'x', measure_type: measure as 'duration' }, role, slot, score: 1 }, context).sets!;
+    const build = (
+      slot: 'foam_roll' | 'stretch' | 'activation' | 'mobility',
+      role: 'warmup' | 'recovery',
+      measure = 'duration',
+    ) =>
+      buildGeneratedAction(
+        { exercise: { _id: 'x', name: 'x', measure_type: measure as 'duration' }, role, slot, score: 1 },
+        context,
+      ).sets!;
     expect(build('foam_roll', 'recovery')).toMatchObject([{ duration: 45, type: 'working' }]);
     expect(build('stretch', 'recovery')).toMatchObject([{ duration: 30 }]);
     expect(build('stretch', 'recovery', 'reps_only')).toMatchObject([{ reps: 8 }]);
@@ -99,7 +153,11 @@ describe('routine editing', () => {
   });
 
   it('arranges new warm-ups and recoveries around the main actions, dropping earlier generated ones', () => {
-    const actions = edited(action('old', 1, { generated_role: 'warmup' }), action('m1', 1, { routine_section: 'warmup' }), action('m2'));
+    const actions = edited(
+      action('old', 1, { generated_role: 'warmup' }),
+      action('m1', 1, { routine_section: 'warmup' }),
+      action('m2'),
+    );
     const arranged = arrangeGeneratedActions(actions, [action('w1')], [action('r1')]);
     expect(ids(arranged)).toEqual(['w1', 'm1', 'm2', 'r1']);
     expect(arranged[1].routine_section).toBe('warmup');

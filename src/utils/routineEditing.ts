@@ -16,7 +16,11 @@ import {
   removeFromExerciseGroup,
 } from '@/utils/exerciseSequence';
 import { toIdText } from '@/utils/ids';
-import { pickMeasureTypeOptions, supportsMeasureTypeSwitch, MEASURE_TYPE_DURATION } from '@/utils/measureType';
+import {
+  pickMeasureTypeOptions,
+  supportsMeasureTypeSwitch,
+  MEASURE_TYPE_DURATION,
+} from '@/utils/measureType';
 import { buildRestFields } from '@/utils/restTime';
 import { stripPlanSetId } from '@/utils/routineSnapshot';
 import { DEFAULT_REPS, ensureSuperRows, getSetRows, SUPER_SET_TYPE } from '@/utils/setRows';
@@ -102,7 +106,9 @@ export function addSet(actions: Actions, actionIndex: number, defaultRest: numbe
     const action = actions[index];
     const sets = action.sets ?? [];
     const last = sets[sets.length - 1];
-    const copy = last ? stripPlanSetId({ ...last, super_rows: last.super_rows?.map((row) => ({ ...row })) }) : undefined;
+    const copy = last
+      ? stripPlanSetId({ ...last, super_rows: last.super_rows?.map((row) => ({ ...row })) })
+      : undefined;
     const set = buildEditorSet(
       toTrimmed(action.measure_type) || 'weight_reps',
       copy ?? { type: 'working' },
@@ -139,7 +145,12 @@ export function pairWithNext(actions: Actions, index: number): string | null {
   return null;
 }
 
-export function fillWeightDown(action: RoutineAction, setIndex: number, rowIndex: number, value: unknown): void {
+export function fillWeightDown(
+  action: RoutineAction,
+  setIndex: number,
+  rowIndex: number,
+  value: unknown,
+): void {
   if (setIndex !== 0 || rowIndex !== 0 || !isPresent(value) || toTrimmed(value) === '') return;
   for (const set of (action.sets ?? []).slice(1)) {
     if (!isPresent(set.weight) || set.weight === '') set.weight = value as ActionSet['weight'];
@@ -170,7 +181,9 @@ export function actionMetaTag(action: RoutineAction): string {
 
 export function cardMenuItems(actions: Actions, index: number): MenuItem[] {
   const action = actions[index];
-  const switchable = supportsMeasureTypeSwitch(action) ? [{ key: 'switch-measure-type', label: '计量方式切换' }] : [];
+  const switchable = supportsMeasureTypeSwitch(action)
+    ? [{ key: 'switch-measure-type', label: '计量方式切换' }]
+    : [];
   const remove = { key: 'delete', label: '删除', danger: true };
   if (routineSection(action) !== 'main') {
     return [
@@ -223,7 +236,9 @@ const text = (value: unknown) => toTrimmed(value);
 const list = (value: unknown) => (Array.isArray(value) ? [...value] : []);
 
 /** The library fields an action copies from its exercise. */
-function exerciseFields(exercise: Exercise & Record<string, unknown>): Partial<RoutineAction> & Record<string, unknown> {
+function exerciseFields(
+  exercise: Exercise & Record<string, unknown>,
+): Partial<RoutineAction> & Record<string, unknown> {
   return {
     thumb_url: resolveExerciseThumb(exercise),
     image: resolveExerciseImage(exercise),
@@ -288,7 +303,11 @@ export function replaceActionExercise(
 }
 
 /** A new action for an exercise picked in the library, in the section of the last action. */
-export function buildPickedAction(exercise: Exercise, actions: Actions, context: EditorContext): RoutineAction {
+export function buildPickedAction(
+  exercise: Exercise,
+  actions: Actions,
+  context: EditorContext,
+): RoutineAction {
   const source = exercise as Exercise & Record<string, unknown>;
   const id = toIdText(source._id) || toIdText(source.id);
   const action: RoutineAction = {
@@ -345,7 +364,12 @@ export function buildGeneratedAction(pick: GeneratedPick, context: EditorContext
   action.unit = resolveActionUnit(action, context.weightUnit);
   action._dragKey = makeDragKey(action);
   action.sets = [
-    buildEditorSet(measure, timed ? { type: 'working', duration } : { type: 'working', reps }, duration, context.defaultRestSeconds),
+    buildEditorSet(
+      measure,
+      timed ? { type: 'working', duration } : { type: 'working', reps },
+      duration,
+      context.defaultRestSeconds,
+    ),
   ];
   return action;
 }

@@ -1,13 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { Routine, RoutineAction } from '@/types/training';
 import { computeRoutineContentHash } from './routineSnapshot';
-import { buildStoredFields, checkRoutineName, normalizeEditorRoutine, type EditorContext } from './routineRecord';
+import {
+  buildStoredFields,
+  checkRoutineName,
+  normalizeEditorRoutine,
+  type EditorContext,
+} from './routineRecord';
 
 const context: EditorContext = { findExercise: () => undefined, weightUnit: 'kg', defaultRestSeconds: 75 };
 const load = (routine: Routine) => normalizeEditorRoutine(routine, context);
 const save = (routine: Routine, loadHash = '', isNew = false) =>
   buildStoredFields(routine, context, { enabled: true, isNew, loadHash, now: 1000 });
-const stored = (actions: RoutineAction[], extra: Partial<Routine> = {}): Routine => ({ _id: 'r1', name: '推日', actions, ...extra });
+const stored = (actions: RoutineAction[], extra: Partial<Routine> = {}): Routine => ({
+  _id: 'r1',
+  name: '推日',
+  actions,
+  ...extra,
+});
 
 describe('routine record', () => {
   it.each([
@@ -31,9 +41,25 @@ describe('routine record', () => {
   });
 
   it('loads an action without sets with four working sets, a timed one without weights and reps', () => {
-    const routine = load(stored([{ id: 'a' }, { id: 'b', measure_type: 'duration', default_duration: 40, sets: [{ weight: 20, reps: 5 }] } as RoutineAction]));
+    const routine = load(
+      stored([
+        { id: 'a' },
+        {
+          id: 'b',
+          measure_type: 'duration',
+          default_duration: 40,
+          sets: [{ weight: 20, reps: 5 }],
+        } as RoutineAction,
+      ]),
+    );
     expect(routine.actions![0].sets).toHaveLength(4);
-    expect(routine.actions![0].sets![0]).toMatchObject({ type: 'working', reps: 12, weight: null, rest: 75, rest_custom: false });
+    expect(routine.actions![0].sets![0]).toMatchObject({
+      type: 'working',
+      reps: 12,
+      weight: null,
+      rest: 75,
+      rest_custom: false,
+    });
     expect(routine.actions![1].sets![0]).toMatchObject({ weight: null, reps: null, duration: 40 });
     expect(routine.actions![1].unit).toBe('sec');
   });
@@ -46,8 +72,15 @@ describe('routine record', () => {
     expect(first.actions![0].plan_action_id).toBe(again.actions![0].plan_action_id);
   });
 
-  it('stores rests as the user\'s default unless set by hand, clamps them, and drops the editor fields', () => {
-    const routine = load(stored([{ id: 'a', sets: [{ rest_seconds: 60 }, { rest_seconds: 900 }, { rest_seconds: 30, rest_custom: true }] }]));
+  it("stores rests as the user's default unless set by hand, clamps them, and drops the editor fields", () => {
+    const routine = load(
+      stored([
+        {
+          id: 'a',
+          sets: [{ rest_seconds: 60 }, { rest_seconds: 900 }, { rest_seconds: 30, rest_custom: true }],
+        },
+      ]),
+    );
     const { actions } = save(routine);
     expect(actions[0].sets!.map((set) => [set.rest_seconds, set.rest_custom, 'rest' in set])).toEqual([
       [75, false, false],
@@ -59,7 +92,16 @@ describe('routine record', () => {
   });
 
   it('keeps action fields it does not know through load and save', () => {
-    const routine = load(stored([{ id: 'a', name: '卧推', custom_flag: 'keep', sets: [{ reps: 8, tempo: '3-1-1' }] } as unknown as RoutineAction]));
+    const routine = load(
+      stored([
+        {
+          id: 'a',
+          name: '卧推',
+          custom_flag: 'keep',
+          sets: [{ reps: 8, tempo: '3-1-1' }],
+        } as unknown as RoutineAction,
+      ]),
+    );
     const { actions } = save(routine);
     expect(actions[0]).toMatchObject({ custom_flag: 'keep', exercise_name: '卧推', routine_section: 'main' });
     expect(actions[0].sets![0]).toMatchObject({ tempo: '3-1-1' });

@@ -7,7 +7,11 @@ import type { Exercise } from '@/types/exercise';
 import type { ActionSet, Routine, RoutineAction, RoutineSection } from '@/types/training';
 import { cloneValue } from '@/utils/jsonCopy';
 import { makeId, randomChars, toIdText } from '@/utils/ids';
-import { pickMeasureTypeOptions, supportsMeasureTypeSwitch, MEASURE_TYPE_DURATION } from '@/utils/measureType';
+import {
+  pickMeasureTypeOptions,
+  supportsMeasureTypeSwitch,
+  MEASURE_TYPE_DURATION,
+} from '@/utils/measureType';
 import { buildRestFields, isCustomRest, resolveSetRest } from '@/utils/restTime';
 import { assignPlanIds, computeRoutineContentHash, getRoutineRevision } from '@/utils/routineSnapshot';
 import { DEFAULT_REPS, ensureSuperRows, isSuperSet, normalizeSetRows } from '@/utils/setRows';
@@ -55,7 +59,9 @@ export function readSetType(type: unknown): string {
 }
 
 /** The action's default length of a timed set: null when none is given. */
-export function readDefaultDuration(action: RoutineAction & { default_duration?: unknown; duration?: unknown }): number | null {
+export function readDefaultDuration(
+  action: RoutineAction & { default_duration?: unknown; duration?: unknown },
+): number | null {
   const value = [action.default_duration_seconds, action.default_duration, action.duration].find(isPresent);
   if (!isPresent(value) || value === '') return null;
   const n = Math.floor(toNumber(value));
@@ -105,7 +111,8 @@ export function buildEditorSet(
     weight_left: set.weight_left,
     weight_right: set.weight_right,
   });
-  if (isSuperSet(set)) ensureSuperRows(set, { fallback: { reps: set.reps ?? DEFAULT_REPS, isSplitWeight: set.isSplitWeight } });
+  if (isSuperSet(set))
+    ensureSuperRows(set, { fallback: { reps: set.reps ?? DEFAULT_REPS, isSplitWeight: set.isSplitWeight } });
   return set;
 }
 
@@ -118,13 +125,16 @@ export function buildEditorSets(
 ): ActionSet[] {
   const list = (Array.isArray(sources) ? sources : []).filter(isRecord) as ActionSet[];
   if (list.length === 0) {
-    return Array.from({ length: count }, () => buildEditorSet(measureType, undefined, defaultDuration, defaultRest));
+    return Array.from({ length: count }, () =>
+      buildEditorSet(measureType, undefined, defaultDuration, defaultRest),
+    );
   }
   return list.map((set) => buildEditorSet(measureType, set, defaultDuration, defaultRest));
 }
 
 export function makeDragKey(action: RoutineAction): string {
-  const base = toIdText(action.id) || toIdText(action.exercise_id) || `action-${toTrimmed(action.name) || 'item'}`;
+  const base =
+    toIdText(action.id) || toIdText(action.exercise_id) || `action-${toTrimmed(action.name) || 'item'}`;
   return `${base}_${Date.now()}_${randomChars(8, 16)}`;
 }
 
@@ -141,14 +151,24 @@ function resolvePictures(action: RoutineAction, exercise: Exercise | undefined):
   }
   return {
     thumb_url: action.thumb_url || (exercise ? resolveExerciseThumb(exercise) : '') || '',
-    image: action.image || action.exercise_img || (exercise ? resolveExerciseImage({ ...exercise, ...action }) : ''),
+    image:
+      action.image ||
+      action.exercise_img ||
+      (exercise ? resolveExerciseImage({ ...exercise, ...action }) : ''),
     exercise_img: action.exercise_img || action.image,
-    isGif: Boolean(action.isGif || (action as { is_gif?: unknown }).is_gif || exercise?.isGif || exercise?.is_gif),
+    isGif: Boolean(
+      action.isGif || (action as { is_gif?: unknown }).is_gif || exercise?.isGif || exercise?.is_gif,
+    ),
   };
 }
 
-function resolveMeasureOptions(action: RoutineAction, exercise: Exercise | undefined): Partial<RoutineAction> {
-  const picked = supportsMeasureTypeSwitch(action) ? pickMeasureTypeOptions(action) : pickMeasureTypeOptions(exercise);
+function resolveMeasureOptions(
+  action: RoutineAction,
+  exercise: Exercise | undefined,
+): Partial<RoutineAction> {
+  const picked = supportsMeasureTypeSwitch(action)
+    ? pickMeasureTypeOptions(action)
+    : pickMeasureTypeOptions(exercise);
   return picked.measure_type_options ? picked : {};
 }
 
@@ -199,7 +219,10 @@ export function normalizeEditorRoutine(routine: Routine, context: EditorContext)
 }
 
 /** The stored form of the actions: editor fields dropped, names and units written, rests resolved. */
-export function toStoredActions(actions: RoutineAction[], context: Pick<EditorContext, 'weightUnit' | 'defaultRestSeconds'>): RoutineAction[] {
+export function toStoredActions(
+  actions: RoutineAction[],
+  context: Pick<EditorContext, 'weightUnit' | 'defaultRestSeconds'>,
+): RoutineAction[] {
   return cloneValue(actions).map((action) => {
     delete action._dragKey;
     delete action.isCollapsed;

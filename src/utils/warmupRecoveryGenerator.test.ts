@@ -8,10 +8,21 @@ import {
   type GeneratorSource,
 } from './warmupRecoveryGenerator';
 
-const ex = (id: string, fields: Partial<GeneratorSource> = {}): GeneratorSource => ({ _id: id, name: id, ...fields });
-const bench = ex('bench', { primary_muscles: ['chest'], secondary_muscles: ['triceps'], movement_patterns: ['horizontal_push'], bodypart_1: '胸部' });
-const warm = (id: string, fields: Partial<GeneratorSource> = {}) => ex(id, { generated_role: 'warmup', ...fields });
-const recover = (id: string, fields: Partial<GeneratorSource> = {}) => ex(id, { generated_role: 'Recovery', ...fields });
+const ex = (id: string, fields: Partial<GeneratorSource> = {}): GeneratorSource => ({
+  _id: id,
+  name: id,
+  ...fields,
+});
+const bench = ex('bench', {
+  primary_muscles: ['chest'],
+  secondary_muscles: ['triceps'],
+  movement_patterns: ['horizontal_push'],
+  bodypart_1: '胸部',
+});
+const warm = (id: string, fields: Partial<GeneratorSource> = {}) =>
+  ex(id, { generated_role: 'warmup', ...fields });
+const recover = (id: string, fields: Partial<GeneratorSource> = {}) =>
+  ex(id, { generated_role: 'Recovery', ...fields });
 
 describe('warm-up and recovery generator', () => {
   it.each([
@@ -50,7 +61,10 @@ describe('warm-up and recovery generator', () => {
       warm('mob', { primary_muscles: ['chest'], movement_patterns: ['dynamic_mobility', 'horizontal_push'] }),
       warm('act', { primary_muscles: ['triceps'] }),
       warm('rehearse', { primary_muscles: ['chest'], movement_patterns: ['horizontal_push'] }),
-      warm('rehearse2', { primary_muscles: ['chest', 'pectoral minor'], movement_patterns: ['horizontal_push'] }),
+      warm('rehearse2', {
+        primary_muscles: ['chest', 'pectoral minor'],
+        movement_patterns: ['horizontal_push'],
+      }),
       warm('extra', { primary_muscles: ['triceps'], bodypart_1: 'chest' }),
     ];
     const picks = pickGeneratedExercises(pool, 'warmup', demand, 4);
@@ -65,7 +79,10 @@ describe('warm-up and recovery generator', () => {
 
   it('breaks equal scores by the Chinese collation of the name', () => {
     const demand = buildTrainingDemand([{ id: 'bench' }], [bench]);
-    const pool = [warm('b', { name: '俯卧撑', primary_muscles: ['chest'] }), warm('a', { name: '弹力带推胸', primary_muscles: ['chest'] })];
+    const pool = [
+      warm('b', { name: '俯卧撑', primary_muscles: ['chest'] }),
+      warm('a', { name: '弹力带推胸', primary_muscles: ['chest'] }),
+    ];
     expect(pickGeneratedExercises(pool, 'warmup', demand, 1)[0].exercise.name).toBe('弹力带推胸');
   });
 
@@ -76,7 +93,11 @@ describe('warm-up and recovery generator', () => {
       ...Array.from({ length: 5 }, (_, i) => recover(`r${i}`, { primary_muscles: ['chest'] })),
       recover('roll', { primary_muscles: ['chest'], movement_patterns: ['self_myofascial_release'] }),
     ];
-    const actions = [{ id: 'w0', generated_role: 'warmup' }, { id: 'bench' }, { id: 'r1', routine_section: 'recovery' }];
+    const actions = [
+      { id: 'w0', generated_role: 'warmup' },
+      { id: 'bench' },
+      { id: 'r1', routine_section: 'recovery' },
+    ];
     const plan = buildWarmupRecoveryPlan({ actions, exercises });
     expect(plan.mainActions.map((action) => action.id)).toEqual(['bench', 'r1']);
     expect(plan.warmup).toHaveLength(4);
@@ -84,6 +105,9 @@ describe('warm-up and recovery generator', () => {
     const picked = [...plan.warmup, ...plan.recovery].map((pick) => pick.exercise._id);
     expect(picked).not.toContain('r1');
     expect(new Set(picked).size).toBe(7);
-    expect(buildWarmupRecoveryPlan({ actions, exercises, warmupLimit: 0, recoveryLimit: -1 })).toMatchObject({ warmup: [], recovery: [] });
+    expect(buildWarmupRecoveryPlan({ actions, exercises, warmupLimit: 0, recoveryLimit: -1 })).toMatchObject({
+      warmup: [],
+      recovery: [],
+    });
   });
 });

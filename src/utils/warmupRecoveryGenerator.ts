@@ -135,7 +135,9 @@ function add(map: Map<string, number>, key: string, amount: number): void {
 }
 
 export function isGeneratedAction(action: unknown): boolean {
-  return isRecord(action) && (GENERATED_ROLES as readonly string[]).includes(normalizeTag(action.generated_role));
+  return (
+    isRecord(action) && (GENERATED_ROLES as readonly string[]).includes(normalizeTag(action.generated_role))
+  );
 }
 
 export function buildTrainingDemand(actions: unknown, exercises: unknown): TrainingDemand {
@@ -150,8 +152,10 @@ export function buildTrainingDemand(actions: unknown, exercises: unknown): Train
   for (const action of (Array.isArray(actions) ? actions : []).filter(isRecord) as GeneratorSource[]) {
     const source = byId.get(idKeyOf(action)) ?? byName.get(nameKeyOf(action)) ?? action;
     for (const group of muscleGroups(source.primary_muscles)) add(demand.muscleDemand, group, DEMAND.primary);
-    for (const group of muscleGroups(source.secondary_muscles)) add(demand.muscleDemand, group, DEMAND.secondary);
-    for (const pattern of normalizeTagList(source.movement_patterns)) add(demand.patternDemand, pattern, DEMAND.pattern);
+    for (const group of muscleGroups(source.secondary_muscles))
+      add(demand.muscleDemand, group, DEMAND.secondary);
+    for (const pattern of normalizeTagList(source.movement_patterns))
+      add(demand.patternDemand, pattern, DEMAND.pattern);
     add(demand.partDemand, getGeneratorBodyPart(source), DEMAND.part);
   }
   return demand;
@@ -161,7 +165,8 @@ export function scoreCandidate(exercise: unknown, demand: TrainingDemand): numbe
   if (!isRecord(exercise)) return 0;
   const of = (map: Map<string, number>, key: string) => map.get(key) ?? 0;
   let score = 0;
-  for (const group of muscleGroups(exercise.primary_muscles)) score += SCORE.primary * of(demand.muscleDemand, group);
+  for (const group of muscleGroups(exercise.primary_muscles))
+    score += SCORE.primary * of(demand.muscleDemand, group);
   for (const group of muscleGroups(exercise.secondary_muscles)) {
     score += SCORE.secondary * of(demand.muscleDemand, group);
   }
@@ -171,11 +176,17 @@ export function scoreCandidate(exercise: unknown, demand: TrainingDemand): numbe
   return score + SCORE.part * of(demand.partDemand, getGeneratorBodyPart(exercise));
 }
 
-export function getCandidateSlot(exercise: unknown, role: GeneratedRole, demand: TrainingDemand): GeneratedSlot {
+export function getCandidateSlot(
+  exercise: unknown,
+  role: GeneratedRole,
+  demand: TrainingDemand,
+): GeneratedSlot {
   const patterns = isRecord(exercise) ? normalizeTagList(exercise.movement_patterns) : [];
   if (role === 'recovery') return patterns.includes(FOAM_ROLL_PATTERN) ? 'foam_roll' : 'stretch';
   if (patterns.some((pattern) => MOBILITY_PATTERNS.includes(pattern))) return 'mobility';
-  return patterns.some((pattern) => (demand.patternDemand.get(pattern) ?? 0) > 0) ? 'pattern_rehearsal' : 'activation';
+  return patterns.some((pattern) => (demand.patternDemand.get(pattern) ?? 0) > 0)
+    ? 'pattern_rehearsal'
+    : 'activation';
 }
 
 interface PoolEntry {
@@ -200,13 +211,22 @@ export function pickGeneratedExercises(
   excludedKeys: ReadonlySet<string> = new Set(),
 ): GeneratedPick[] {
   const pool: PoolEntry[] = [];
-  for (const exercise of (Array.isArray(candidates) ? candidates : []).filter(isRecord) as GeneratorSource[]) {
+  for (const exercise of (Array.isArray(candidates) ? candidates : []).filter(
+    isRecord,
+  ) as GeneratorSource[]) {
     const keys = getExerciseKeys(exercise);
     if (normalizeTag(exercise.generated_role) !== role || keys.some((key) => excludedKeys.has(key))) continue;
     const score = scoreCandidate(exercise, demand);
     if (score <= 0) continue;
     const slot = getCandidateSlot(exercise, role, demand);
-    pool.push({ exercise, keys, nameKey: nameKeyOf(exercise), primaryGroups: muscleGroups(exercise.primary_muscles), score, slot });
+    pool.push({
+      exercise,
+      keys,
+      nameKey: nameKeyOf(exercise),
+      primaryGroups: muscleGroups(exercise.primary_muscles),
+      score,
+      slot,
+    });
   }
   const picked: PoolEntry[] = [];
   const used = new Set<string>();
@@ -214,7 +234,8 @@ export function pickGeneratedExercises(
     const covered = picked.flatMap((entry) => entry.primaryGroups);
     const open = pool.filter((entry) => !used.has(entry.keys[0] ?? '') && (!slot || entry.slot === slot));
     open.sort(
-      (a, b) => penalisedScore(b, covered) - penalisedScore(a, covered) || collator.compare(a.nameKey, b.nameKey),
+      (a, b) =>
+        penalisedScore(b, covered) - penalisedScore(a, covered) || collator.compare(a.nameKey, b.nameKey),
     );
     const best = open[0];
     if (!best) return false;
@@ -252,7 +273,13 @@ export function buildWarmupRecoveryPlan({
   );
   const demand = buildTrainingDemand(mainActions, exercises);
   const excluded = new Set(mainActions.flatMap(getExerciseKeys));
-  const warmup = pickGeneratedExercises(exercises, 'warmup', demand, readLimit(warmupLimit, DEFAULT_WARMUP_LIMIT), excluded);
+  const warmup = pickGeneratedExercises(
+    exercises,
+    'warmup',
+    demand,
+    readLimit(warmupLimit, DEFAULT_WARMUP_LIMIT),
+    excluded,
+  );
   for (const pick of warmup) for (const key of getExerciseKeys(pick.exercise)) excluded.add(key);
   const recovery = pickGeneratedExercises(
     exercises,

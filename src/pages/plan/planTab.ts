@@ -6,7 +6,15 @@
 import { computed, reactive, ref } from 'vue';
 import { database, getCurrentUserId } from '@/cloud';
 import { NEED_REFRESH_ROUTINES_KEY } from '@/common/keys';
-import { getStorage, hideLoading, navigateTo, removeStorage, showLoading, showModal, showToast } from '@/platform';
+import {
+  getStorage,
+  hideLoading,
+  navigateTo,
+  removeStorage,
+  showLoading,
+  showModal,
+  showToast,
+} from '@/platform';
 import { useRoutineStore, ROUTINES_COLLECTION } from '@/stores/routine';
 import { useUserProgramStore } from '@/stores/userProgram';
 import { useUserStore } from '@/stores/user';
@@ -15,7 +23,12 @@ import type { UserProgram } from '@/types/program';
 import type { Routine } from '@/types/training';
 import { toIdText } from '@/utils/ids';
 import { disableCyclePlan, enableCyclePlan } from '@/utils/planCloud';
-import { ownRoutineList, toHotRoutineItems, workoutRoutineFrom, type HotRoutineItem } from '@/utils/planLists';
+import {
+  ownRoutineList,
+  toHotRoutineItems,
+  workoutRoutineFrom,
+  type HotRoutineItem,
+} from '@/utils/planLists';
 import { activePrograms, buildActiveProgramCard, createdPrograms, programIdOf } from '@/utils/programCards';
 import { buildEnableSchedule } from '@/utils/programSchedule';
 import { callProgramShare, normalizeShareCode, type ShareTarget } from '@/utils/programShare';
@@ -29,7 +42,12 @@ import {
 } from '@/utils/proOfficialProgramCache';
 import { toOfficialProgramCards, type OfficialProgramCard } from '@/utils/officialProgramCatalog';
 import { errorMessage } from '@/utils/errors';
-import { importSharedRoutine, openRoutineImportDraft, readSharedProgram, readSharedRoutine } from './shareFlows';
+import {
+  importSharedRoutine,
+  openRoutineImportDraft,
+  readSharedProgram,
+  readSharedRoutine,
+} from './shareFlows';
 
 export const ACTIVE_WORKOUT_URL = '/pages/workout/active';
 export const CYCLE_EDITOR_URL = '/pages/plan/edit-process-routine';
@@ -47,18 +65,39 @@ export function usePlanTab() {
   const loading = ref(true);
   const uid = ref(getCurrentUserId());
   const hot = reactive({ items: [] as HotRoutineItem[], loaded: false });
-  const preview = reactive({ show: false, routine: null as Routine | null, source: 'routine' as PreviewSource });
-  const importDialog = reactive({ show: false, code: '', target: 'routine' as ShareTarget, importing: false });
+  const preview = reactive({
+    show: false,
+    routine: null as Routine | null,
+    source: 'routine' as PreviewSource,
+  });
+  const importDialog = reactive({
+    show: false,
+    code: '',
+    target: 'routine' as ShareTarget,
+    importing: false,
+  });
   const swiperIndex = ref(0);
-  const official = reactive({ catalogue: false, cards: [] as OfficialProgramCard[], loading: false, loaded: false });
+  const official = reactive({
+    catalogue: false,
+    cards: [] as OfficialProgramCard[],
+    loading: false,
+    loaded: false,
+  });
 
   const ownRoutines = computed(() => ownRoutineList(routines.allRoutines, uid.value));
-  const activeCards = computed(() => activePrograms(programs.userPrograms).map((program) => buildActiveProgramCard(program, programs.schedules)));
+  const activeCards = computed(() =>
+    activePrograms(programs.userPrograms).map((program) =>
+      buildActiveProgramCard(program, programs.schedules),
+    ),
+  );
   const created = computed(() => createdPrograms(programs.userPrograms));
 
   const programsNeedLoading = () =>
     Boolean(uid.value) &&
-    (!programs.isLoaded || programs.loadedUid !== uid.value || !programs.scheduleLoaded || programs.scheduleLoadedUid !== uid.value);
+    (!programs.isLoaded ||
+      programs.loadedUid !== uid.value ||
+      !programs.scheduleLoaded ||
+      programs.scheduleLoadedUid !== uid.value);
 
   async function loadPrograms(): Promise<void> {
     try {
@@ -83,7 +122,11 @@ export function usePlanTab() {
         .limit(10)
         .get();
       const rows = reply.result?.data ?? reply.data ?? [];
-      console.log('[hot-routines] table query result:', rows.length, (rows[0] as { routine_id?: unknown })?.routine_id);
+      console.log(
+        '[hot-routines] table query result:',
+        rows.length,
+        (rows[0] as { routine_id?: unknown })?.routine_id,
+      );
       hot.items = toHotRoutineItems(rows);
     } catch (error) {
       console.error('[hot-routines] table query exception:', errorMessage(error), error);
@@ -223,7 +266,10 @@ export function usePlanTab() {
   }
 
   async function deleteRoutine(routine: Routine): Promise<void> {
-    const answer = await showModal({ title: '删除计划', content: `确定要删除计划 "${routine.name ?? ''}" 吗？` });
+    const answer = await showModal({
+      title: '删除计划',
+      content: `确定要删除计划 "${routine.name ?? ''}" 吗？`,
+    });
     if (!answer.confirm) return;
     try {
       const deleted = await routines.deleteRoutine(routine._id);
@@ -264,7 +310,10 @@ export function usePlanTab() {
   }
 
   async function deleteProgram(programId: string): Promise<void> {
-    const answer = await showModal({ title: '删除计划', content: '确定要删除该计划吗？这将同时删除该计划专属的周期模板。' });
+    const answer = await showModal({
+      title: '删除计划',
+      content: '确定要删除该计划吗？这将同时删除该计划专属的周期模板。',
+    });
     if (!answer.confirm) return;
     try {
       await programs.deleteProgramWithCleanup(programId);

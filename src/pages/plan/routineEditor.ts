@@ -52,8 +52,18 @@ import {
   type EditorContext,
   type StoredRoutineFields,
 } from '@/utils/routineRecord';
-import { arrangeGeneratedActions, buildGeneratedAction, buildPickedAction, replaceActionExercise } from '@/utils/routineEditing';
-import { assignPlanIds, computeRoutineContentHash, isRoutineSnapshotEnabled, reassignPlanIds } from '@/utils/routineSnapshot';
+import {
+  arrangeGeneratedActions,
+  buildGeneratedAction,
+  buildPickedAction,
+  replaceActionExercise,
+} from '@/utils/routineEditing';
+import {
+  assignPlanIds,
+  computeRoutineContentHash,
+  isRoutineSnapshotEnabled,
+  reassignPlanIds,
+} from '@/utils/routineSnapshot';
 import { buildWarmupRecoveryPlan, isGeneratedAction, normalizeTag } from '@/utils/warmupRecoveryGenerator';
 import { isRecord, toTrimmed } from '@/utils/values';
 
@@ -170,7 +180,11 @@ export function useRoutineEditor() {
   }
 
   function addExercises(): void {
-    handToLibrary({ [SELECT_MODE_KEY]: 'true' }, [SELECTED_AS_SEQUENCE_KEY, ADD_TO_SEQUENCE_ID_KEY, ADD_TO_SEQUENCE_CAPACITY_KEY]);
+    handToLibrary({ [SELECT_MODE_KEY]: 'true' }, [
+      SELECTED_AS_SEQUENCE_KEY,
+      ADD_TO_SEQUENCE_ID_KEY,
+      ADD_TO_SEQUENCE_CAPACITY_KEY,
+    ]);
   }
 
   function addToGroup(index: number): void {
@@ -204,7 +218,9 @@ export function useRoutineEditor() {
     if (!id) return null;
     const cached = getStorage(EXERCISE_CACHE_KEY);
     const fromCache = Array.isArray(cached)
-      ? (cached.find((entry) => isRecord(entry) && (toIdText(entry._id) === id || toIdText(entry.id) === id)) as Exercise | undefined)
+      ? (cached.find(
+          (entry) => isRecord(entry) && (toIdText(entry._id) === id || toIdText(entry.id) === id),
+        ) as Exercise | undefined)
       : undefined;
     try {
       return library.getExerciseById(id) ?? fromCache ?? (await library.syncExerciseDetail(id));
@@ -268,7 +284,11 @@ export function useRoutineEditor() {
     try {
       await library.loadExercises();
       const hasCandidates = () =>
-        library.exercises.some((exercise) => ['warmup', 'recovery'].includes(normalizeTag((exercise as { generated_role?: unknown }).generated_role)));
+        library.exercises.some((exercise) =>
+          ['warmup', 'recovery'].includes(
+            normalizeTag((exercise as { generated_role?: unknown }).generated_role),
+          ),
+        );
       if (!hasCandidates()) await library.loadExercises(true);
       const plan = buildWarmupRecoveryPlan({ actions: actions(), exercises: library.exercises });
       if (plan.warmup.length === 0 && plan.recovery.length === 0) return '暂未找到匹配的热身或恢复动作';
@@ -286,17 +306,22 @@ export function useRoutineEditor() {
   }
 
   function storedFields(isNew: boolean): StoredRoutineFields & Record<string, unknown> {
-    const fields: StoredRoutineFields & Record<string, unknown> = buildStoredFields(routine.value, context(), {
-      enabled: isRoutineSnapshotEnabled(),
-      isNew,
-      loadHash: loadHash.value,
-      now: Date.now(),
-    });
+    const fields: StoredRoutineFields & Record<string, unknown> = buildStoredFields(
+      routine.value,
+      context(),
+      {
+        enabled: isRoutineSnapshotEnabled(),
+        isNew,
+        loadHash: loadHash.value,
+        now: Date.now(),
+      },
+    );
     if (source.value === 'routine_import' && importOrigin) {
       if (importOrigin.origin_id !== undefined) fields.origin_id = String(importOrigin.origin_id);
       if (importOrigin.cover_image) fields.cover_image = importOrigin.cover_image;
       if (Array.isArray(importOrigin.tags)) fields.tags = importOrigin.tags;
-      if (importOrigin.estimated_duration !== undefined) fields.estimated_duration = importOrigin.estimated_duration;
+      if (importOrigin.estimated_duration !== undefined)
+        fields.estimated_duration = importOrigin.estimated_duration;
     }
     if (source.value === 'process_plan') fields.routine_type = CYCLE_TEMPLATE_TYPE;
     return fields;
@@ -331,7 +356,11 @@ export function useRoutineEditor() {
     if (source.value === 'process_plan') record.routine_type = CYCLE_TEMPLATE_TYPE;
     routines.updateRoutineInCache(record);
     routine.value = { ...held, ...record };
-    channel?.emit('updateRoutine', { id, name: record.name, isNew: (source.value === 'process_plan' && !hadId) || localOnly });
+    channel?.emit('updateRoutine', {
+      id,
+      name: record.name,
+      isNew: (source.value === 'process_plan' && !hadId) || localOnly,
+    });
     return 'saved';
   }
 
@@ -343,7 +372,13 @@ export function useRoutineEditor() {
     const id = toIdText(reply.routine?._id);
     if (!id) return '';
     const now = Date.now();
-    routines.updateRoutineInCache({ ...fields, _id: id, created_by: uid, create_date: now, update_date: now } as Routine);
+    routines.updateRoutineInCache({
+      ...fields,
+      _id: id,
+      created_by: uid,
+      create_date: now,
+      update_date: now,
+    } as Routine);
     return id;
   }
 
@@ -354,7 +389,11 @@ export function useRoutineEditor() {
     const reply = await database().collection(ROUTINES_COLLECTION).doc(id).update(fields);
     const updated = reply.result?.updated ?? reply.updated ?? 0;
     if (updated < 1) return false;
-    routines.updateRoutineInCache({ ...cloneValue(toRaw(routine.value)), ...fields, update_date: Date.now() } as Routine);
+    routines.updateRoutineInCache({
+      ...cloneValue(toRaw(routine.value)),
+      ...fields,
+      update_date: Date.now(),
+    } as Routine);
     return true;
   }
 

@@ -1,10 +1,24 @@
 /** The share-code flows the plan pages share: showing a code, reading shared routines and programs. */
 import { getCurrentUserId } from '@/cloud';
 import { ROUTINE_IMPORT_DRAFT_KEY } from '@/common/keys';
-import { hideLoading, navigateTo, setClipboardData, setStorage, showLoading, showModal, showToast } from '@/platform';
+import {
+  hideLoading,
+  navigateTo,
+  setClipboardData,
+  setStorage,
+  showLoading,
+  showModal,
+  showToast,
+} from '@/platform';
 import type { UserProgram } from '@/types/program';
 import type { Routine } from '@/types/training';
-import { createShareCode, fetchSharedProgram, fetchSharedRoutine, ShareReplyError, type ShareTarget } from '@/utils/programShare';
+import {
+  createShareCode,
+  fetchSharedProgram,
+  fetchSharedRoutine,
+  ShareReplyError,
+  type ShareTarget,
+} from '@/utils/programShare';
 
 export const ROUTINE_IMPORT_URL = '/pages/plan/edit-routine?source=routine_import&importDraft=true';
 
@@ -28,7 +42,12 @@ export async function showShareCode(target: ShareTarget, id: string): Promise<vo
     showToast({ title: '生成失败', icon: 'none' });
     return;
   }
-  const answer = await showModal({ title: '分享码', content: `分享码：${code}`, confirmText: '复制', cancelText: '关闭' });
+  const answer = await showModal({
+    title: '分享码',
+    content: `分享码：${code}`,
+    confirmText: '复制',
+    cancelText: '关闭',
+  });
   if (!answer.confirm) return;
   await setClipboardData(code);
   showToast({ title: '已复制', icon: 'success' });
