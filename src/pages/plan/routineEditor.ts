@@ -176,7 +176,10 @@ export function useRoutineEditor() {
     setStorage(CURRENT_ROUTINE_KEY, cloneValue(toRaw(routine.value)));
     for (const [key, value] of Object.entries(extra)) setStorage(key, value);
     for (const key of remove) removeStorage(key);
-    void navigateTo({ url: LIBRARY_URL });
+    navigateTo({ url: LIBRARY_URL }).catch((error) => {
+      console.error(TAG, '打开动作库失败:', error);
+      showToast({ title: '该页面即将上线', icon: 'none' });
+    });
   }
 
   function addExercises(): void {

@@ -1,0 +1,214 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startAppUnderTest, type AppUnderTest } from './support/app';
+import { readStored, type DebugWindow } from './support/debugHandle';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+afterAll(() => app.close());
+
+const top = (page: Page) => page.locator('.page-frame:visible');
+const route = (page: Page) => top(page).getAttribute('data-route');
+const toast = (page: Page) => page.locator('.notice-title').allInnerTexts();
+const relaunch = (page: Page, url: string) =>
+  page.evaluate(
+    (u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }).then(() => true),
+    url,
+  );
+
+async function signUp(page: Page, username: string): Promise<void> {
+  await page.goto('/?debug=platform');
+  await page.waitForFunction(() => '__platform' in window);
+  await page.locator('.page-frame').first().waitFor({ state: 'attached' });
+  await relaunch(page, '/accountPages/register/register');
+  await expect.poll(() => top(page).innerText()).toContain('注册账号');
+  await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
+  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
+  await top(page).getByPlaceholder('请再次输入密码', { exact: true }).fill('secret-123');
+  await top(page).getByRole('button', { name: '注册', exact: true }).click();
+  await expect.poll(() => route(page)).toBe('accountPages/account/account');
+}
+
+async function openPlanTab(page: Page): Promise<void> {
+  await relaunch(page, '/pages/plan/plan');
+  await expect.poll(() => route(page)).toBe('pages/plan/plan');
+  await expect.poll(() => top(page).locator('.plan-skeleton').count()).toBe(0);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await app.screenshot(page, name);
+}
+
+/** Long-presses the element and drags it by `dy` pixels in small steps, as a finger would. */
+async function longPressDrag(page: Page, selector: ReturnType<Page['locator']>, dy: number): Promise<void> {
+  const box = (await selector.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  for (let step = 1; step <= 12; step += 1) {
+    await page.mouse.move(x, y + (dy * step) / 12);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+const cardNames = (page: Page) => top(page).locator('.editor__entry .exercise-card__name').allInnerTexts();
+
+it('builds a routine with a superset, warm-up and recovery, shares it, imports it as a second user, enables an official programme and starts a workout', async () => {
+  const { page, context } = await app.newPhone();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signUp(page, 'plan_alice');
+  // The official plan page that adopts a programme comes with a later page group; adopt it as that page will.
+  const token = String(await readStored(page, 'uni_id_token'));
+  await app.server.backend.callFunction(
+    {
+      name: 'program-share',
+      data: { action: 'import_by_program_id', source_program_id: 'official_ppl_split' },
+    },
+    token,
+  );
+
+  // the cycle-plan tab: the adopted programme, enabled from its menu
+  await openPlanTab(page);
+  await expect.poll(() => top(page).innerText()).toContain('推拉腿三分化');
+  await shot(page, 'plan-cycle-tab');
+  await top(page).locator('[id^="menu-btn-user-"]').first().click();
+  await top(page).getByRole('button', { name: '启用', exact: true }).click();
+  await expect.poll(() => toast(page)).toContain('已启用');
+  await expect.poll(() => top(page).locator('.plan-active').innerText()).toContain('启用中');
+  await expect.poll(() => top(page).locator('.plan-active').innerText()).toContain('今日计划');
+  await shot(page, 'plan-program-enabled');
+  await top(page).locator('.plan-official__title', { hasText: '新手4周启动' }).click();
+  await expect.poll(() => toast(page)).toContain('该页面即将上线');
+
+  // the single-plan tab: no own routine yet, the hot routines
+  await top(page).getByRole('tab', { name: '单次计划' }).click();
+  await expect.poll(() => top(page).innerText()).toContain('热门计划');
+  expect(await top(page).locator('.plan-hot').first().innerText()).toMatch(/人导入$/);
+  await shot(page, 'plan-single-tab');
+
+  // create a routine in the editor
+  await top(page).getByRole('button', { name: '创建模板' }).click();
+  await page.getByRole('button', { name: /常规创建/ }).click();
+  await expect.poll(() => route(page)).toBe('pages/plan/edit-routine');
+  await top(page).getByPlaceholder('输入计划名称').fill('胸背超级组');
+  await top(page).getByRole('button', { name: '添加动作', exact: true }).click();
+  expect(await readStored(page, 'selectMode')).toBe('true');
+  // wired through the library page at merge: the library's multiple pick appends to "currentRoutine" and goes back
+  await page.evaluate(() => {
+    const handle = (window as unknown as DebugWindow).__platform;
+    const routine = handle.get('currentRoutine') as { actions: object[] };
+    const set = () => ({
+      type: 'working',
+      weight: null,
+      reps: 12,
+      rest: 60,
+      rest_seconds: 60,
+      rest_custom: false,
+    });
+    const picked = [
+      ['ex_bench_press_barbell', '杠铃卧推'],
+      ['ex_bent_over_row_barbell', '杠铃俯身划船'],
+      ['ex_lat_pulldown', '高位下拉'],
+    ];
+    for (const [id, name] of picked)
+      routine.actions.push({ id, name, measure_type: 'weight_reps', sets: [set(), set(), set(), set()] });
+    handle.set('currentRoutine', routine);
+    handle.set('selectMode', '');
+    return handle.navigateTo({ url: '/pages/intro/intro' }).then(() => true);
+  });
+  await expect.poll(() => route(page)).toBe('pages/intro/intro');
+  await page.goBack();
+  await expect.poll(() => route(page)).toBe('pages/plan/edit-routine');
+  await expect.poll(() => cardNames(page)).toEqual(['杠铃卧推', '杠铃俯身划船', '高位下拉']);
+
+  // make a superset of the first two
+  await top(page).getByRole('button', { name: '动作菜单' }).first().click();
+  await top(page).getByRole('button', { name: '与下一个动作组合' }).click();
+  await expect.poll(() => top(page).locator('.sequence-header').innerText()).toContain('超级组');
+  await shot(page, 'editor-superset');
+
+  // arrange warm-up and recovery
+  await top(page)
+    .getByRole('button', { name: /智能安排热身与恢复/ })
+    .click();
+  await expect
+    .poll(() => toast(page))
+    .toContainEqual(expect.stringMatching(/^已添加\d个热身、\d个恢复动作$/));
+  await expect
+    .poll(() => top(page).locator('.editor__divider').allInnerTexts())
+    .toEqual(['热身', '正式动作', '恢复']);
+  await shot(page, 'editor-warmup-recovery');
+
+  // drag the lat pulldown above the superset: it lands before the superset, never inside it
+  const names = await cardNames(page);
+  const pulldown = top(page)
+    .locator('.editor__entry', { hasText: '高位下拉' })
+    .locator('.exercise-card__header');
+  await pulldown.scrollIntoViewIfNeeded();
+  const benchBox = (await top(page).locator('.editor__entry', { hasText: '杠铃卧推' }).boundingBox())!;
+  const pulldownBox = (await pulldown.boundingBox())!;
+  await longPressDrag(page, pulldown, benchBox.y - pulldownBox.y - 20);
+  const after = await cardNames(page);
+  expect(after.indexOf('高位下拉')).toBeLessThan(after.indexOf('杠铃卧推'));
+  expect(after.indexOf('杠铃俯身划船')).toBe(after.indexOf('杠铃卧推') + 1);
+  expect(after.length).toBe(names.length);
+  await shot(page, 'editor-after-drag');
+
+  // save: back on the plan tab with the routine listed
+  await top(page).getByRole('button', { name: '保存', exact: true }).click();
+  await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/plan/plan');
+  await expect.poll(() => top(page).locator('.plan-card').first().innerText()).toContain('胸背超级组');
+  await shot(page, 'plan-routine-saved');
+
+  // share it
+  await top(page).locator('[id^="menu-btn-routine-"]').first().click();
+  await top(page).getByRole('button', { name: '分享', exact: true }).click();
+  await expect.poll(() => page.locator('.modal-content').innerText()).toMatch(/^分享码：[A-Z2-9]{8}$/);
+  const code = (await page.locator('.modal-content').innerText()).replace('分享码：', '');
+  await shot(page, 'plan-share-code');
+  await page.locator('.modal-button', { hasText: '关闭' }).click();
+
+  // start a workout from the routine preview
+  await top(page).locator('.plan-card', { hasText: '胸背超级组' }).click();
+  await expect.poll(() => page.locator('.workout-preview').innerText()).toContain('高位下拉');
+  await shot(page, 'plan-routine-preview');
+  await page.getByRole('button', { name: '开始训练' }).click();
+  // the live workout page comes with the next page group
+  await expect.poll(() => toast(page)).toContain('训练页面即将上线');
+  const session = (await readStored(page, 'workout-store')) as
+    { activeSession?: { name?: string } } | undefined;
+  expect(session?.activeSession?.name).toBe('胸背超级组');
+
+  // a second user imports it by code
+  const second = await app.newPhone();
+  const bob = second.page;
+  bob.on('pageerror', (error) => errors.push(error.message));
+  await signUp(bob, 'plan_bob');
+  await openPlanTab(bob);
+  await top(bob).getByRole('tab', { name: '单次计划' }).click();
+  await top(bob).getByRole('button', { name: '创建模板' }).click();
+  await bob.getByRole('button', { name: /导入计划/ }).click();
+  await bob.getByPlaceholder('请输入分享码').fill(` ${code.toLowerCase()} `);
+  expect(await bob.getByPlaceholder('请输入分享码').inputValue()).toBe(code);
+  await shot(bob, 'plan-import-dialog');
+  await bob.getByRole('button', { name: '确认导入' }).click();
+  await expect.poll(() => route(bob)).toBe('pages/plan/edit-routine');
+  await expect.poll(() => top(bob).getByPlaceholder('输入计划名称').inputValue()).toBe('胸背超级组');
+  await shot(bob, 'editor-imported');
+  await top(bob).getByRole('button', { name: '保存', exact: true }).click();
+  await expect.poll(() => route(bob), { timeout: 5000 }).toBe('pages/plan/plan');
+  await expect.poll(() => top(bob).locator('.plan-card').first().innerText()).toContain('胸背超级组');
+  await shot(bob, 'plan-imported-by-second-user');
+
+  expect(errors).toEqual([]);
+  await second.context.close();
+  await context.close();
+});
