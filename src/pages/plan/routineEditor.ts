@@ -432,8 +432,9 @@ export function useRoutineEditor() {
     return 'saved';
   }
 
+  const needsScheduleWarning = () => source.value === 'process_task_edit' && Boolean(toIdText(routine.value._id));
+
   async function confirmScheduleWarning(): Promise<boolean> {
-    if (source.value !== 'process_task_edit' || !toIdText(routine.value._id)) return true;
     const answer = await showModal({
       title: '会影响后续日程',
       content: '保存后会修改之后用到这个模板的日程。如果只是想修改今天的动作，请进入训练页后直接修改动作。',
@@ -449,7 +450,9 @@ export function useRoutineEditor() {
     if (!name.ok) return showToast({ title: name.message, icon: 'none' });
     if (actions().length === 0) return showToast({ title: '请至少选择一个动作', icon: 'none' });
     routine.value.name = name.name;
-    if (!(await confirmScheduleWarning())) return;
+    // Only the warning waits: a second tap in the same moment finds the saving flag set.
+    if (needsScheduleWarning() && !(await confirmScheduleWarning())) return;
+    if (saving.value) return;
     saving.value = true;
     overlay.visible = true;
     overlay.text = '保存中...';
