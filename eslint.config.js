@@ -19,6 +19,17 @@ const browserGlobals = [
   'EventSource',
 ].map((name) => ({ name, message: 'Use @/platform or @/cloud instead of browser globals.' }));
 
+// Only the interface kit uses the component library, the virtualizer and the QR library, so they can be swapped there.
+const kitLibraries = {
+  group: ['vant', 'vant/*', '@tanstack/*', 'qrcode'],
+  message: 'Use the widgets of @/ui instead of the libraries under them.',
+};
+
+const pagesAndComponents = {
+  group: ['@/pages/*', '@/components/*', '**/pages/*', '**/components/*', '*.vue'],
+  message: 'Helpers and stores never import pages or components.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
@@ -41,20 +52,25 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   {
-    files: ['src/utils/**/*.ts', 'src/stores/**/*.ts'],
+    // The backend runs in Node: no page, no browser storage.
+    files: ['server/**/*.ts', 'protocol/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-globals': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['@/pages/*', '@/components/*', '**/pages/*', '**/components/*', '*.vue'],
-              message: 'Helpers and stores never import pages or components.',
-            },
-          ],
-        },
+        ...browserGlobals
+          .filter(({ name }) => name !== 'fetch')
+          .map(({ name }) => ({ name, message: 'The server runs in Node and has no browser.' })),
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts'],
+    ignores: ['src/ui/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [kitLibraries] }] },
+  },
+  {
+    files: ['src/utils/**/*.ts', 'src/stores/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [kitLibraries, pagesAndComponents] }] },
   },
   prettier,
 );

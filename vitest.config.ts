@@ -8,7 +8,11 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       environment: 'node',
+      // A page test's first mount compiles the page's whole module graph: seconds while every file runs.
+      testTimeout: 20_000,
       setupFiles: ['src/platform/hosts/testSetup.ts'],
+      // Vant's per-component style imports are CSS files, which only the Vite pipeline can take.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 );

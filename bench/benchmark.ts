@@ -17,3 +17,13 @@ export function percentile(samples: number[], fraction: number): number {
 }
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** Runs each benchmark in turn and prints its figures. Not a test: nothing is asserted. */
+export async function printBenchmarks(benchmarks: readonly Benchmark[]): Promise<void> {
+  for (const benchmark of benchmarks) {
+    console.log(`\n${benchmark.name}`);
+    const figures = await benchmark.run();
+    const width = Math.max(...figures.map(([label]) => label.length));
+    for (const [label, value] of figures) console.log(`  ${label.padEnd(width)}  ${value}`);
+  }
+}

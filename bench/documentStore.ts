@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { createBackend, type Backend } from '../server/backend';
+import type { DbResult } from '../protocol/wire';
+import type { Backend } from '../server/backend';
 import { ms, percentile, timed, type Benchmark } from './benchmark';
+import { benchUsers, SETUPS, sideBySide, withBackend, type Setup } from './setups';
 
 const USERS = 20;
 const LOGS = 10_000;
@@ -12,7 +13,7 @@ const READ_ROUNDS = 20;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A finished workout as the live workout stores it: five exercises of four sets with their analysis. */
-function workoutLog(index: number): Record<string, unknown> {
+export function workoutLog(index: number): Record<string, unknown> {
   const end = Date.UTC(2024, 0, 1) + index * DAY_MS + (index % 7) * 3_600_000;
   const exercises = Array.from({ length: 5 }, (_, e) => ({
     exercise_id: `ex_${(index + e) % 120}`,
@@ -49,7 +50,7 @@ function workoutLog(index: number): Record<string, unknown> {
   };
 }
 
-async function fillStore(backend: Backend, tokens: string[]): Promise<number> {
+export async function fillStore(backend: Backend, tokens: string[]): Promise<number> {
   return timed(async () => {
     for (let start = 0; start < LOGS; start += ADD_BATCH) {
       const batch = Array.from({ length: ADD_BATCH }, (_, offset) => start + offset);
@@ -60,63 +61,65 @@ async function fillStore(backend: Backend, tokens: string[]): Promise<number> {
 }
 
 /** Reads one user's logs newest first in pages of 500 until a short page, as the workout-log store does. */
+/**
+ * Reads one user's logs newest first in pages of 500 until a short page, as the workout-log store does. A page
+ * is timed up to its reply text, as it leaves over http; the documents are counted after.
+ */
 async function readAllLogs(backend: Backend, token: string, pageTimes: number[]): Promise<number> {
   let read = 0;
   for (let page = 0; ; page += 1) {
-    let count = 0;
+    const query = {
+      where: { user_id: { $placeholder: 'uid' } },
+      orderBy: [['end_time', 'desc']] as Array<[string, 'desc']>,
+      skip: page * PAGE,
+      limit: PAGE,
+    };
+    let reply = '';
     pageTimes.push(
       await timed(async () => {
-        const query = {
-          where: { user_id: { $placeholder: 'uid' } },
-          orderBy: [['end_time', 'desc']] as Array<[string, 'desc']>,
-          skip: page * PAGE,
-          limit: PAGE,
-        };
-        count = (await backend.db({ action: 'get', collection: 'gym_workout_logs', query }, token)).data!
-          .length;
+        reply = await backend.dbJson({ action: 'get', collection: 'gym_workout_logs', query }, token);
       }),
     );
+    const count = (JSON.parse(reply) as DbResult).data!.length;
     read += count;
     if (count < PAGE) return read;
   }
 }
 
+async function measure(setup: Setup): Promise<Array<[string, string]>> {
+  return withBackend(setup, async (backend, dataDir) => {
+    const tokens = benchUsers(backend, USERS).map((user) => user.token);
+    const fillMs = await fillStore(backend, tokens);
+    const pageTimes: number[] = [];
+    const readTimes: number[] = [];
+    let logsRead = 0;
+    for (let round = 0; round < READ_ROUNDS; round += 1) {
+      readTimes.push(
+        await timed(async () => (logsRead = await readAllLogs(backend, tokens[round % USERS], pageTimes))),
+      );
+    }
+    backend.database.pragma('wal_checkpoint(TRUNCATE)');
+    const size = statSync(join(dataDir, 'app.db')).size;
+    return [
+      [
+        'add (batches of 100, through the rules)',
+        `${ms(fillMs)} total, ${Math.round(LOGS / (fillMs / 1000))} docs/s`,
+      ],
+      ['database size', `${(size / 1024 / 1024).toFixed(1)} MiB, ${Math.round(size / LOGS)} bytes per log`],
+      ["one user's logs read", `${logsRead} logs in ${pageTimes.length / READ_ROUNDS} pages`],
+      ['full read, median', ms(percentile(readTimes, 0.5))],
+      ['full read, p95', ms(percentile(readTimes, 0.95))],
+      ['one page, median', ms(percentile(pageTimes, 0.5))],
+      ['one page, p95', ms(percentile(pageTimes, 0.95))],
+    ];
+  });
+}
+
 export const documentStoreBenchmark: Benchmark = {
   name: `document store: ${LOGS} workout logs of ${USERS} users, one user's logs by end_time in pages of ${PAGE}`,
   async run() {
-    const dataDir = mkdtempSync(join(tmpdir(), 'bench-store-'));
-    const backend = createBackend({ dataDir });
-    try {
-      const tokens = Array.from({ length: USERS }, (_, n) => {
-        const account = backend.services.accounts.create({ username: `bench_user_${n}` });
-        return backend.services.tokens.issue(account._id).token;
-      });
-      const fillMs = await fillStore(backend, tokens);
-      const pageTimes: number[] = [];
-      const readTimes: number[] = [];
-      let logsRead = 0;
-      for (let round = 0; round < READ_ROUNDS; round += 1) {
-        readTimes.push(
-          await timed(async () => (logsRead = await readAllLogs(backend, tokens[round % USERS], pageTimes))),
-        );
-      }
-      backend.database.pragma('wal_checkpoint(TRUNCATE)');
-      const size = statSync(join(dataDir, 'app.db')).size;
-      return [
-        [
-          'add (batches of 100, through the rules)',
-          `${ms(fillMs)} total, ${Math.round(LOGS / (fillMs / 1000))} docs/s`,
-        ],
-        ['database size', `${(size / 1024 / 1024).toFixed(1)} MiB, ${Math.round(size / LOGS)} bytes per log`],
-        ["one user's logs read", `${logsRead} logs in ${pageTimes.length / READ_ROUNDS} pages`],
-        ['full read, median', ms(percentile(readTimes, 0.5))],
-        ['full read, p95', ms(percentile(readTimes, 0.95))],
-        ['one page, median', ms(percentile(pageTimes, 0.5))],
-        ['one page, p95', ms(percentile(pageTimes, 0.95))],
-      ];
-    } finally {
-      backend.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    const figures = [];
+    for (const setup of SETUPS) figures.push(await measure(setup));
+    return sideBySide(figures);
   },
 };

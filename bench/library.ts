@@ -2,9 +2,9 @@ import { createBackend } from '../server/backend';
 import { database, directTransport, setTransport } from '@/cloud';
 import { installTestHost } from '@/platform/hosts/test';
 import { buildBasicFilterMeta, buildFullFilterMeta, useLibraryStore } from '@/stores/library';
-import { readAllPages } from '@/stores/paging';
-import { flushPersistedWrites } from '@/stores/persistence';
-import { createAppPinia } from '@/stores/pinia';
+import { readAllPages } from '@/stores/support/paging';
+import { flushPersistedWrites } from '@/stores/support/persistence';
+import { createAppPinia } from '@/stores/support/pinia';
 import type { Exercise } from '@/types/exercise';
 import { percentile, timed, type Benchmark } from './benchmark';
 

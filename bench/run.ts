@@ -1,14 +1,15 @@
-// `npm run bench`: runs each benchmark in turn and prints its figures. Not a test: nothing is asserted.
-import type { Benchmark } from './benchmark';
+// `npm run bench`: every benchmark, each printing its figures beside the baseline measured in the same run.
+import { printBenchmarks } from './benchmark';
 import { documentStoreBenchmark } from './documentStore';
+import { homeStartBenchmark } from './homeStart';
 import { libraryBenchmark } from './library';
+import { loadBenchmark } from './load';
 import { statisticsBenchmark } from './statistics';
 
-const benchmarks: Benchmark[] = [documentStoreBenchmark, libraryBenchmark, statisticsBenchmark];
-
-for (const benchmark of benchmarks) {
-  console.log(`\n${benchmark.name}`);
-  const figures = await benchmark.run();
-  const width = Math.max(...figures.map(([label]) => label.length));
-  for (const [label, value] of figures) console.log(`  ${label.padEnd(width)}  ${value}`);
-}
+await printBenchmarks([
+  documentStoreBenchmark,
+  loadBenchmark,
+  libraryBenchmark,
+  statisticsBenchmark,
+  homeStartBenchmark,
+]);

@@ -1,9 +1,9 @@
 import { installTestHost } from '@/platform/hosts/test';
-import { createAppPinia } from '@/stores/pinia';
-import { rawList } from '@/stores/rawList';
+import { createAppPinia } from '@/stores/support/pinia';
+import { rawList } from '@/stores/support/rawList';
 import { useStatisticsStore } from '@/stores/statistics';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
-import type { RoutineAction } from '@/types/training';
+import type { RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { percentile, type Benchmark } from './benchmark';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { readStored, type DebugWindow } from './support/debugHandle';
+import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -19,16 +19,14 @@ const relaunch = (page: Page, url: string) =>
   );
 
 async function signUp(page: Page, username: string): Promise<void> {
-  await page.goto('/?debug=platform');
-  await page.waitForFunction(() => '__platform' in window);
-  await page.locator('.page-frame').first().waitFor({ state: 'attached' });
+  await openWithDebugHandle(page);
   await relaunch(page, '/accountPages/register/register');
   await expect.poll(() => top(page).innerText()).toContain('注册账号');
   await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
   await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
   await top(page).getByPlaceholder('请再次输入密码', { exact: true }).fill('secret-123');
   await top(page).getByRole('button', { name: '注册', exact: true }).click();
-  await expect.poll(() => route(page)).toBe('accountPages/account/account');
+  await expect.poll(() => route(page)).toBe('pages/home/home');
 }
 
 async function openPlanTab(page: Page): Promise<void> {

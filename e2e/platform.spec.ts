@@ -56,12 +56,18 @@ it('writes each change back to IndexedDB right after it, while the page stays op
 it('writes a change made just before the page goes away', async () => {
   const { page, context } = await app.newPhone();
   await openWithDebugHandle(page);
+  // A slowed page is gone before the results of its writes come back, as a busy phone's often is.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  // The page reloads itself; opening the address again on top would cut that reload short.
+  const reloaded = page.waitForEvent('framenavigated');
   await page.evaluate(() => {
     const { set } = (window as unknown as DebugWindow).__platform;
     for (let i = 0; i < 200; i += 1) set('counter', i);
     location.reload();
   });
-  await openWithDebugHandle(page);
+  await reloaded;
+  await page.waitForFunction(() => '__platform' in window);
   expect(await readStored(page, 'counter')).toBe(199);
   await context.close();
 });

@@ -12,20 +12,23 @@ afterAll(() => app.close());
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`);
 const shownSlide = (page: Page) => page.locator('.intro__slide[aria-hidden="false"]');
 
-/** Every picture of the intro has loaded and has a size. */
-async function introPicturesLoad(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const shots = [...document.querySelectorAll<HTMLImageElement>('.intro__shot')];
-    await Promise.all(shots.map((img) => img.decode().catch(() => undefined)));
-    return shots.length === 6 && shots.every((img) => img.complete && img.naturalWidth > 0);
-  });
+/** The intro's pictures within `selector` have loaded and have a size (later slides load once they come near). */
+async function introPicturesLoad(page: Page, selector: string, count: number): Promise<boolean> {
+  return page.evaluate(
+    async ({ selector, count }) => {
+      const shots = [...document.querySelectorAll<HTMLImageElement>(`${selector} .intro__shot`)];
+      await Promise.all(shots.map((img) => img.decode().catch(() => undefined)));
+      return shots.length === count && shots.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    { selector, count },
+  );
 }
 
 /** From the first slide through "开始使用" to the sign-in page. */
 async function walkThroughIntro(page: Page, screenshotPrefix: string): Promise<void> {
   await expect.poll(() => frame(page, 'pages/intro/intro').isVisible()).toBe(true);
   await expect.poll(() => shownSlide(page).innerText()).toContain('打开曜砺就能马上开练');
-  expect(await introPicturesLoad(page)).toBe(true);
+  expect(await introPicturesLoad(page, '.intro__slide[aria-hidden="false"]', 1)).toBe(true);
   for (const subtitle of ['2/5', '3/5', '4/5', '5/5']) {
     await page.getByRole('button', { name: '继续' }).click();
     await expect.poll(() => shownSlide(page).locator('.intro__subtitle').innerText()).toBe(subtitle);
@@ -35,6 +38,7 @@ async function walkThroughIntro(page: Page, screenshotPrefix: string): Promise<v
     }
   }
   await page.waitForTimeout(400);
+  expect(await introPicturesLoad(page, '.intro__track', 6)).toBe(true);
   await app.screenshot(page, `${screenshotPrefix}-last`);
   await page.getByRole('button', { name: '开始使用' }).click();
   await expect

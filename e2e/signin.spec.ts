@@ -46,6 +46,8 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await field(page, '请再次输入密码').fill('secret-123');
   await app.screenshot(page, 'signin-register');
   await button(page, '注册').click();
+  await onPage(page, 'pages/home/home', '铁馆老王');
+  await open(page, ACCOUNT_URL);
   await onPage(page, 'accountPages/account/account', '铁馆老王');
   expect(await readStored(page, 'uni-id-pages-userInfo')).toMatchObject({
     username: 'lifter_e2e',
@@ -62,7 +64,7 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await expect.poll(() => page.locator('#app').innerText()).toContain('用户名或密码错误');
   await field(page, '请输入密码').fill('secret-123');
   await button(page, '登录').click();
-  await onPage(page, 'accountPages/account/account', '用户名：lifter_e2e');
+  await onPage(page, 'pages/home/home', '铁馆老王');
   const token = await readStored(page, 'uni_id_token');
   expect(token).toEqual(expect.any(String));
   expect(await readStored(page, 'uni_id_token_expired')).toBeGreaterThan(Date.now());
@@ -83,6 +85,8 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   ]).toEqual([undefined, 0, undefined]);
   // the account page needs a sign-in: opening it now lands on the sign-in page
   await relaunch(page, '/pages/launch/launch');
+  // Its decision (the intro, never finished in this profile) lands first, so it cannot replace what follows.
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/intro/intro');
   await page.evaluate(
     (u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }).catch(() => false),
     ACCOUNT_URL,
@@ -91,24 +95,127 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await context.close();
 });
 
+/** Asks for a sign-in code for the address and types it in; the local backend writes it to its log. */
+async function enterEmailCode(page: Page, email: string): Promise<void> {
+  const log = vi.spyOn(console, 'log');
+  await field(page, '请输入邮箱').fill(email);
+  await button(page, '获取验证码').click();
+  await expect.poll(() => top(page).innerText()).toMatch(/重新获取\(\d+s\)/);
+  const line = log.mock.calls.map((call) => String(call[0])).find((text) => text.includes(email));
+  log.mockRestore();
+  await field(page, '请输入验证码').fill(/(\d{6})\s*$/.exec(line ?? '')?.[1] ?? '');
+}
+
 it('signs in by e-mail code', async () => {
   const { page, context } = await app.newPhone();
   await open(page, LOGIN_URL);
   await onPage(page, 'accountPages/login/login-password', '账号密码登录');
   await button(page, '邮箱验证码登录').click();
   await onPage(page, 'accountPages/login/login-code', '邮箱验证码登录');
-  // the local backend "sends" the code by writing it to its log
-  const log = vi.spyOn(console, 'log');
-  await field(page, '请输入邮箱').fill('coach@example.com');
-  await button(page, '获取验证码').click();
-  await expect.poll(() => top(page).innerText()).toMatch(/重新获取\(\d+s\)/);
-  const line = log.mock.calls
-    .map((call) => String(call[0]))
-    .find((text) => text.includes('coach@example.com'));
-  log.mockRestore();
-  await field(page, '请输入验证码').fill(/(\d{6})\s*$/.exec(line ?? '')?.[1] ?? '');
+  await enterEmailCode(page, 'coach@example.com');
   await app.screenshot(page, 'signin-code');
   await button(page, '登录').click();
-  await onPage(page, 'accountPages/account/account', 'coach@example.com');
+  await onPage(page, 'pages/home/home', '首页');
+  expect(await readStored(page, 'uni-id-pages-userInfo')).toMatchObject({ email: 'coach@example.com' });
+  await context.close();
+});
+
+it('the sign-in page loads only the stores start-up needs, not the sign-out step and the data stores', async () => {
+  const { page, context } = await app.newPhone();
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await open(page, LOGIN_URL);
+  await onPage(page, 'accountPages/login/login-password', '账号密码登录');
+  expect(scripts.some((path) => path.includes('/login-password-'))).toBe(true);
+  expect(scripts.filter((path) => /\/(signOut|library|workoutDefaults)-/.test(path))).toEqual([]);
+  await context.close();
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The boxes of the form's fields and buttons that the shown toast covers (none, as it should be). */
+async function controlsUnderToast(page: Page): Promise<string[]> {
+  const toast = await page.locator('.notice').boundingBox();
+  expect(toast).not.toBeNull();
+  const controls = top(page).locator('.account-form input, .account-form button');
+  const covered: string[] = [];
+  for (const control of await controls.all()) {
+    const box = await control.boundingBox();
+    if (box && toast && overlaps(box, toast))
+      covered.push((await control.getAttribute('placeholder')) ?? (await control.innerText()));
+  }
+  return covered;
+}
+
+/** Whether every line of the account card stays inside the card. */
+const cardKeepsItsText = (page: Page) =>
+  top(page)
+    .locator('.account-card')
+    .evaluate((card) => {
+      const right = card.getBoundingClientRect().right;
+      return [...card.children].every((line) => line.getBoundingClientRect().right <= right + 0.5);
+    });
+
+it('shows a new user the user-name rule, submits on Enter, keeps toasts clear of the form and wraps long texts', async () => {
+  const { page, context } = await app.newPhone();
+  await open(page, LOGIN_URL);
+  await onPage(page, 'accountPages/login/login-password', '账号密码登录');
+  await button(page, '立即注册').click();
+  await onPage(page, 'accountPages/register/register', '3-32 位字母、数字、下划线（_）或横线（-）');
+
+  await button(page, '注册').click();
+  await expect.poll(() => page.locator('.notice').innerText()).toBe('请输入用户名');
+  expect(await controlsUnderToast(page)).toEqual([]);
+  await app.screenshot(page, 'signin-register-toast');
+
+  const longName = 'Marathon_Strength_Club-Member_42';
+  const longNickname = '周末铁馆深蹲硬拉卧推三项全能训练营老学员王大力';
+  await field(page, '请输入用户名').fill(longName);
+  await field(page, '昵称（选填）').fill(longNickname);
+  await field(page, '请输入密码').fill('secret-123');
+  await field(page, '请再次输入密码').fill('secret-123');
+  await field(page, '请再次输入密码').press('Enter');
+  await onPage(page, 'pages/home/home', longNickname.slice(0, 8));
+  await open(page, ACCOUNT_URL);
+  await onPage(page, 'accountPages/account/account', longNickname);
+  expect(await cardKeepsItsText(page)).toBe(true);
+  await app.screenshot(page, 'signin-long-name');
+
+  await button(page, '退出登录').click();
+  await onPage(page, 'accountPages/login/login-password', '账号密码登录');
+  await field(page, '请输入用户名').fill(longName);
+  await field(page, '请输入密码').fill('wrong-pass');
+  await field(page, '请输入密码').press('Enter');
+  await expect.poll(() => page.locator('.notice').innerText()).toContain('用户名或密码错误');
+  expect(await controlsUnderToast(page)).toEqual([]);
+  await app.screenshot(page, 'signin-password-toast');
+  await field(page, '请输入密码').fill('secret-123');
+  await field(page, '请输入密码').press('Enter');
+  await onPage(page, 'pages/home/home', '快速开练');
+  await open(page, ACCOUNT_URL);
+  await onPage(page, 'accountPages/account/account', `用户名：${longName}`);
+
+  await button(page, '退出登录').click();
+  await onPage(page, 'accountPages/login/login-password', '账号密码登录');
+  await button(page, '邮箱验证码登录').click();
+  await onPage(page, 'accountPages/login/login-code', '邮箱验证码登录');
+  const longEmail = 'marathon.strength.club.member.forty.two@training-companion-example.com';
+  await enterEmailCode(page, longEmail);
+  await field(page, '请输入验证码').press('Enter');
+  await onPage(page, 'pages/home/home', '快速开练');
+  await open(page, ACCOUNT_URL);
+  await onPage(page, 'accountPages/account/account', longEmail);
+  expect(await cardKeepsItsText(page)).toBe(true);
+  await app.screenshot(page, 'signin-long-email');
   await context.close();
 });

@@ -37,10 +37,10 @@ async function register(page: Page, username: string): Promise<void> {
   await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
   await top(page).getByPlaceholder('请再次输入密码', { exact: true }).fill('secret-123');
   await top(page).getByRole('button', { name: '注册', exact: true }).click();
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('accountPages/account/account');
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
 }
 
-it('with a valid sign-in the launch page jumps to the home route, and keeps trying while it has no page', async () => {
+it('with a valid sign-in the launch page jumps to the home page', async () => {
   const { page, context } = await app.newPhone();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -52,19 +52,14 @@ it('with a valid sign-in the launch page jumps to the home route, and keeps tryi
   expect(await stored(page, 'uni-id-pages-userInfo')).toMatchObject({ _id: uid, username: 'startup_e2e' });
   await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
 
-  const jumps: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('launch: jump failed')) jumps.push(message.text());
-  });
   await page.goto('/');
-  // the home page is not registered yet: the jump to it fails and is tried again after 500 ms, then 1000 ms
-  await expect.poll(() => jumps.length, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
-  expect(jumps.every((text) => text.includes('/pages/home/home'))).toBe(true);
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+  await expect.poll(() => top(page).innerText()).toContain('STARTUP_E2E');
   const routes = await page
     .locator('.page-frame')
     .evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route')));
-  expect(routes).toEqual(['pages/launch/launch']);
-  await app.screenshot(page, 'startup-signed-in-launch');
+  expect(routes).toEqual(['pages/home/home']);
+  await app.screenshot(page, 'startup-signed-in-home');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,19 +1,25 @@
-import type { BackendApi, DbRequest, FunctionRequest, ObjectRequest } from '../src/cloud/protocol';
+import type { BackendApi, DbRequest, DbResult, FunctionRequest, ObjectRequest } from '../protocol/wire';
 import { createAccounts } from './auth/accounts';
-import { createAttemptLimit } from './auth/attempts';
 import { createEmailCodes } from './auth/emailCodes';
+import { createAttemptLimit } from './auth/attempts';
 import { createPushClients } from './auth/pushClients';
+import { loadServerSecret } from './auth/serverSecret';
+import { createSignInLimits } from './auth/signInLimits';
 import { createTokenStore } from './auth/tokens';
 import type { BackendServices, CallContext, CloudObject } from './context';
-import { executeDbRequest } from './dataAccess';
-import { openDatabase, type SqliteDatabase } from './db/database';
+import { executeDbRequestJson } from './dataAccess';
+import { databaseFile, openDatabase, type SqliteDatabase } from './db/database';
 import { createDocumentStore } from './db/store';
+import { createOwnerUsage } from './db/usage';
 import { assertDataBounds, isPlainObject } from './db/values';
-import { badRequest, notFound, toBackendError, tokenInvalid, tokenMissing } from './errors';
+import { badRequest, notFound, quoted, toBackendError, tokenInvalid, tokenMissing } from './errors';
 import { createFileStore, type StoredFile } from './files';
+import { ROOM_JOIN_FAILURES } from './functions/gym-room';
 import { cloudFunctions } from './functions/index';
 import { cloudObjects } from './objects/index';
+import { createObjectStorage } from './objectStorage/store';
 import { createPushHub, type PushSubscription } from './push';
+import { createReadPool, DEFAULT_READ_WORKERS } from './readPool';
 import { ownerFieldOf } from './rules';
 
 export interface BackendOptions {
@@ -21,9 +27,22 @@ export interface BackendOptions {
   dataDir: string;
   now?: () => number;
   log?: (line: string) => void;
+  /**
+   * Worker threads that serve database reads, each with its own connection; writes stay on this thread. An
+   * in-memory database is read here, as no other connection can open it.
+   */
+  readWorkers?: number;
+  /** What one user may store, documents and files together; `OWNER_QUOTA_BYTES` by default. */
+  quotaBytes?: number;
+  /** The server's secret (`SERVER_SECRET`); by default kept in a file of the data folder. */
+  secret?: string;
 }
 
 export interface Backend extends BackendApi {
+  /** `db`'s reply as JSON text, as it goes over http. */
+  dbJson(request: DbRequest, token: string | undefined): Promise<string>;
+  /** `address`: the client's network address, for calls over http; sign-in limits count by it. */
+  callObject(request: ObjectRequest, token: string | undefined, address?: string): Promise<unknown>;
   /** The user id of a token; undefined without one; throws for a forged or expired one. */
   authenticate(token: string | undefined): string | undefined;
   /** The user who registered a push client id. */
@@ -33,19 +52,25 @@ export interface Backend extends BackendApi {
   readFile(name: string): StoredFile | undefined;
   services: BackendServices;
   database: SqliteDatabase;
+  /** Settles once the read workers are up; calls made before wait for them. */
+  ready: Promise<void>;
   close(): void;
 }
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const METHOD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
-/** Wrong passwords one user name may take within the window before sign-ins with it pause. */
-const SIGN_IN_FAILURES = { failures: 10, windowMs: 15 * 60 * 1000 };
+/** The address of calls made in-process, not over the network. */
+const LOCAL_ADDRESS = 'local';
 
 function lookup<T>(registry: Readonly<Record<string, T>>, name: unknown, pattern: RegExp, what: string): T {
   if (typeof name !== 'string' || !pattern.test(name) || !Object.hasOwn(registry, name)) {
-    throw notFound(`未知的${what}: ${String(name).slice(0, 64)}`);
+    throw notFound(`未知的${what}: ${quoted(name, 64)}`);
   }
   return registry[name];
+}
+
+function isRead(request: DbRequest): boolean {
+  return isPlainObject(request) && (request.action === 'get' || request.action === 'count');
 }
 
 /** The backend in-process: the http routes and the direct transport both call it. */
@@ -53,17 +78,26 @@ export function createBackend(options: BackendOptions): Backend {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => undefined);
   const database = openDatabase(options.dataDir, now);
-  const store = createDocumentStore(database, { ownerFieldOf });
+  const readWorkers = options.dataDir === ':memory:' ? 0 : (options.readWorkers ?? DEFAULT_READ_WORKERS);
+  const readPool = readWorkers > 0 ? createReadPool(databaseFile(options.dataDir), readWorkers) : undefined;
+  const usage = createOwnerUsage(database, options.quotaBytes);
+  const store = createDocumentStore(database, { ownerFieldOf, usage });
   const pushClients = createPushClients(database, now, (cid) => hub.release(cid));
   const hub = createPushHub(now, pushClients.ownerOf);
   const services: BackendServices = {
     store,
     accounts: createAccounts(store, now),
     tokens: createTokenStore(database, now),
-    emailCodes: createEmailCodes(database, now),
-    signInFailures: createAttemptLimit(database, now, { kind: 'sign-in', ...SIGN_IN_FAILURES }),
+    emailCodes: createEmailCodes(database, now, loadServerSecret(options.dataDir, options.secret)),
+    signInLimits: createSignInLimits(database, now),
+    roomJoinFailures: createAttemptLimit(database, now, { kind: 'room-join', ...ROOM_JOIN_FAILURES }),
     pushClients,
-    files: createFileStore(database, options.dataDir, now),
+    files: createFileStore(database, options.dataDir, now, usage),
+    objectStorage: createObjectStorage({
+      dataDir: options.dataDir,
+      now,
+      secret: process.env.COS_SIGNING_SECRET,
+    }),
     push: hub.push,
     now,
     log,
@@ -79,11 +113,17 @@ export function createBackend(options: BackendOptions): Backend {
     if (!uid) throw tokenMissing();
     return uid;
   };
-  const context = (uid: string | undefined, token: string | undefined, clientInfo: unknown): CallContext => ({
+  const context = (
+    uid: string | undefined,
+    token: string | undefined,
+    clientInfo: unknown,
+    address = LOCAL_ADDRESS,
+  ): CallContext => ({
     ...services,
     uid,
     token,
     clientInfo: isPlainObject(clientInfo) ? clientInfo : {},
+    address,
   });
 
   /**
@@ -107,20 +147,27 @@ export function createBackend(options: BackendOptions): Backend {
     return run(context(authenticate(token), token, {}), request.data);
   };
 
-  const callObject = async (request: ObjectRequest, token: string | undefined) => {
+  const callObject = async (request: ObjectRequest, token: string | undefined, address?: string) => {
     if (!isPlainObject(request)) throw badRequest('云对象请求必须是对象');
     const object: CloudObject = lookup(cloudObjects, request.name, NAME, '云对象');
     const method = lookup(object.methods, request.method, METHOD_NAME, `${request.name} 方法`);
     const params = request.params ?? [];
     if (!Array.isArray(params)) throw badRequest('params 必须是数组');
     const open = object.openMethods?.has(request.method) ?? false;
-    return method(context(open ? undefined : authenticate(token), token, request.clientInfo), ...params);
+    const caller = open ? undefined : authenticate(token);
+    return method(context(caller, token, request.clientInfo, address), ...params);
   };
 
+  const dbJson = guarded(async (request: DbRequest, token: string | undefined): Promise<string> => {
+    const uid = authenticate(token);
+    return readPool && isRead(request)
+      ? readPool.read(request, uid)
+      : executeDbRequestJson(store, request, { uid });
+  });
+
   return {
-    db: guarded((request: DbRequest, token: string | undefined) =>
-      executeDbRequest(store, request, { uid: authenticate(token) }),
-    ),
+    db: async (request, token) => JSON.parse(await dbJson(request, token)) as DbResult,
+    dbJson,
     callFunction: guarded(callFunction),
     callObject: guarded(callObject),
     upload: guarded((request, token) => services.files.upload(request, signedInUid(token))),
@@ -137,6 +184,10 @@ export function createBackend(options: BackendOptions): Backend {
     readFile: (name) => services.files.read(name),
     services,
     database,
-    close: () => database.close(),
+    ready: readPool?.ready ?? Promise.resolve(),
+    close() {
+      void readPool?.close();
+      database.close();
+    },
   };
 }

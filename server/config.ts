@@ -10,6 +10,8 @@ export interface ServerConfig {
   staticDir?: string;
   /** Where the backend's log lines go (the e-mail codes among them); the console by default. */
   log?: (line: string) => void;
+  /** The server's own secret; absent: kept in a file of the data folder, written on the first start. */
+  secret?: string;
 }
 
 const projectPath = (folder: string) => fileURLToPath(new URL(`../${folder}`, import.meta.url));
@@ -27,5 +29,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: portFrom(env.PORT),
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : projectPath('data'),
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : projectPath('dist'),
+    secret: env.SERVER_SECRET || undefined,
   };
 }

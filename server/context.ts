@@ -1,11 +1,13 @@
 import type { Accounts } from './auth/accounts';
-import type { AttemptLimit } from './auth/attempts';
 import type { EmailCodes } from './auth/emailCodes';
+import type { AttemptLimit } from './auth/attempts';
 import type { PushClients } from './auth/pushClients';
+import type { SignInLimits } from './auth/signInLimits';
 import type { TokenStore } from './auth/tokens';
 import type { DocumentStore } from './db/store';
 import { tokenMissing } from './errors';
 import type { FileStore } from './files';
+import type { ObjectStorage } from './objectStorage/store';
 
 /** What the backend's own code (cloud functions and objects) works with; the store is not bound by the rules. */
 export interface BackendServices {
@@ -13,10 +15,13 @@ export interface BackendServices {
   accounts: Accounts;
   tokens: TokenStore;
   emailCodes: EmailCodes;
-  /** Failed password sign-ins by user name. */
-  signInFailures: AttemptLimit;
+  signInLimits: SignInLimits;
+  /** Joins of a room by a code that leads to none, by user. */
+  roomJoinFailures: AttemptLimit;
   pushClients: PushClients;
   files: FileStore;
+  /** The signed-upload object storage (`sign-cos`) and its content-delivery reads. */
+  objectStorage: ObjectStorage;
   /** Sends a message to a push client id. */
   push(cid: string, payload: unknown): void;
   now(): number;
@@ -30,6 +35,8 @@ export interface CallContext extends BackendServices {
   /** The token as sent; for open methods it has not been checked. */
   token?: string;
   clientInfo: Record<string, unknown>;
+  /** The client's network address as the server saw it; "local" for in-process calls. */
+  address: string;
 }
 
 export type CloudFunction = (ctx: CallContext, data: unknown) => Promise<unknown>;

@@ -1,11 +1,11 @@
-import type { DbAction, DbRequest, DbResult } from '../src/cloud/protocol';
+import type { DbAction, DbRequest, DbResult } from '../protocol/wire';
 import { and, filterPaths, MATCH_ALL, parseFilter, type FilterNode } from './db/filter';
 import { parseFieldPath, pathText, type FieldPath } from './db/paths';
 import { parseProjection, project, type Projection } from './db/projection';
-import { isDocumentId, type DocumentStore, type StoredDocument } from './db/store';
+import { isDocumentId, type DocumentStore, type FindOptions, type StoredDocument } from './db/store';
 import { applyUpdate, updatedPaths, validateUpdate } from './db/update';
 import { assertPlainData, isPlainObject, resolvePlaceholders, toJson } from './db/values';
-import { badRequest, permissionDenied } from './errors';
+import { badRequest, permissionDenied, quoted } from './errors';
 import {
   ruleFor,
   signedInUid,
@@ -17,6 +17,11 @@ import {
 
 /** The most documents one read answers, also when no limit is asked for. */
 const MAX_READ_LIMIT = 1000;
+/**
+ * The most characters of JSON one read answers: a read of large documents answers fewer of them rather than
+ * fail on a reply too long to send. Pages of the app's own documents stay far below it.
+ */
+export const MAX_REPLY_CHARS = 16 * 1024 * 1024;
 const MAX_ADD_COUNT = 1000;
 const MAX_ORDER_FIELDS = 8;
 const ACTIONS = new Set<DbAction>(['get', 'count', 'add', 'update', 'set', 'remove']);
@@ -33,16 +38,36 @@ interface ParsedQuery {
 
 /** One database request of a client, checked against the collection's rules and run on the store. */
 export function executeDbRequest(store: DocumentStore, request: DbRequest, caller: Caller): DbResult {
+  return run(requestContext(store, request, caller), request);
+}
+
+/**
+ * The same, answered as the JSON text of its reply. Documents that go out as stored (no view of the rules, no
+ * projection) are copied from the store's text, never parsed and written again.
+ */
+export function executeDbRequestJson(store: DocumentStore, request: DbRequest, caller: Caller): string {
+  const context = requestContext(store, request, caller);
+  if (request.action === 'get' && !context.rule.view && !context.query.projection) {
+    const texts = store.findJson(context.collection, readFilter(context), readOptions(context));
+    return `{"data":[${texts.join(',')}]}`;
+  }
+  return JSON.stringify(run(context, request));
+}
+
+function requestContext(store: DocumentStore, request: DbRequest, caller: Caller): RequestContext {
   assertRequestShape(request);
-  const rule = ruleFor(request.collection);
-  const context: RequestContext = {
+  return {
     store,
-    rule,
+    rule: ruleFor(request.collection),
     caller,
     collection: request.collection,
     docId: request.docId,
     query: parseQuery(request.query, caller),
   };
+}
+
+function run(context: RequestContext, request: DbRequest): DbResult {
+  const { store } = context;
   switch (request.action) {
     case 'get':
       return { data: readDocuments(context) };
@@ -61,8 +86,7 @@ export function executeDbRequest(store: DocumentStore, request: DbRequest, calle
 
 function assertRequestShape(request: DbRequest): void {
   if (!isPlainObject(request)) throw badRequest('数据库请求必须是对象');
-  if (!ACTIONS.has(request.action))
-    throw badRequest(`未知的数据库操作: ${String(request.action).slice(0, 40)}`);
+  if (!ACTIONS.has(request.action)) throw badRequest(`未知的数据库操作: ${quoted(request.action)}`);
   if (typeof request.collection !== 'string' || !COLLECTION_NAME.test(request.collection)) {
     throw badRequest('集合名无效');
   }
@@ -138,13 +162,13 @@ function readFilter(context: RequestContext): FilterNode {
   return and(scope, idFilter(context.docId), query.filter);
 }
 
+function readOptions({ query }: RequestContext): FindOptions {
+  return { orderBy: query.orderBy, skip: query.skip, limit: query.limit, maxChars: MAX_REPLY_CHARS };
+}
+
 function readDocuments(context: RequestContext): unknown[] {
   const { store, rule, caller, query } = context;
-  const rows = store.find(context.collection, readFilter(context), {
-    orderBy: query.orderBy,
-    skip: query.skip,
-    limit: query.limit,
-  });
+  const rows = store.find(context.collection, readFilter(context), readOptions(context));
   return rows.map((doc) => project(rule.view ? rule.view(doc, caller) : doc, query.projection));
 }
 
@@ -155,9 +179,11 @@ function writeRule(context: RequestContext, action: WriteAction): WriteRule {
   return write;
 }
 
+/** Placeholders resolve before the check, so that a bare placeholder is no record however it was sent. */
 function plainRecord(value: unknown, caller: Caller): Record<string, unknown> {
-  if (!isPlainObject(value)) throw badRequest('写入的数据必须是对象');
-  return toJson(resolvePlaceholders(value, caller.uid)) as Record<string, unknown>;
+  const resolved = resolvePlaceholders(value, caller.uid);
+  if (!isPlainObject(value) || !isPlainObject(resolved)) throw badRequest('写入的数据必须是对象');
+  return toJson(resolved);
 }
 
 function assertWritableFields(write: WriteRule, paths: FieldPath[]): void {

@@ -1,4 +1,4 @@
-import { ERROR_CODES, type ErrorCode, type WireError } from '../src/cloud/protocol';
+import { ERROR_CODES, type ErrorCode, type WireError } from '../protocol/wire';
 
 /** A failure the backend answers to its caller; over http it becomes a `WireError` body with `status`. */
 export class BackendError extends Error implements WireError {
@@ -36,4 +36,14 @@ export function toBackendError(error: unknown, log: (line: string) => void): Bac
     `[backend] unexpected failure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
   );
   return internalError();
+}
+
+/**
+ * A client's value as an error message may quote it: text cut short, numbers and the like as they are, anything
+ * else by its kind. Never `String(value)`: an object can carry its own `toString`.
+ */
+export function quoted(value: unknown, maxLength = 40): string {
+  if (typeof value === 'string') return value.slice(0, maxLength);
+  if (value === null || ['number', 'boolean', 'undefined'].includes(typeof value)) return String(value);
+  return Array.isArray(value) ? '数组' : typeof value === 'object' ? '对象' : typeof value;
 }

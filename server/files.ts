@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { TempUrlResult, UploadRequest, UploadResult } from '../src/cloud/protocol';
+import type { TempUrlResult, UploadRequest, UploadResult } from '../protocol/wire';
 import type { SqliteDatabase } from './db/database';
+import type { OwnerUsage } from './db/usage';
 import { badRequest, permissionDenied } from './errors';
 
 /** Extensions an upload may carry, with the content type it is served as. */
@@ -30,8 +31,8 @@ function isStoredFileName(name: string): boolean {
 }
 
 /** The stored file name inside a fileID of this backend, or undefined for any other text. */
-function fileNameOf(fileID: unknown): string | undefined {
-  if (typeof fileID !== 'string' || !fileID.startsWith(FILE_ID_PREFIX)) return undefined;
+function fileNameOf(fileID: string): string | undefined {
+  if (!fileID.startsWith(FILE_ID_PREFIX)) return undefined;
   const name = fileID.slice(FILE_ID_PREFIX.length);
   return isStoredFileName(name) ? name : undefined;
 }
@@ -98,12 +99,18 @@ function decodeContent(contentBase64: unknown): Buffer {
   return content;
 }
 
-function fileIdList(fileIDs: unknown): unknown[] {
+function fileIdList(fileIDs: unknown): string[] {
   if (!Array.isArray(fileIDs) || fileIDs.length > 100) throw badRequest('fileIDs 必须是不超过 100 项的数组');
+  if (!fileIDs.every((fileID) => typeof fileID === 'string')) throw badRequest('fileID 必须是文本');
   return fileIDs;
 }
 
-export function createFileStore(db: SqliteDatabase, dataDir: string, now: () => number): FileStore {
+export function createFileStore(
+  db: SqliteDatabase,
+  dataDir: string,
+  now: () => number,
+  usage: OwnerUsage,
+): FileStore {
   const blobs = dataDir === ':memory:' ? memoryBlobs() : folderBlobs(join(dataDir, 'files'));
   const insert = db.prepare('INSERT INTO files (name, owner, size, created_at) VALUES (?, ?, ?, ?)');
   const ownerOf = db.prepare('SELECT owner FROM files WHERE name = ?').pluck();
@@ -116,13 +123,21 @@ export function createFileStore(db: SqliteDatabase, dataDir: string, now: () => 
       const content = decodeContent(request.contentBase64);
       const name = `${randomBytes(16).toString('hex')}.${extension}`;
       blobs.write(name, content);
-      insert.run(name, uid, content.length, now());
+      try {
+        db.transaction(() => {
+          insert.run(name, uid, content.length, now());
+          usage.assertWithinQuota(uid);
+        })();
+      } catch (error) {
+        blobs.remove(name);
+        throw error;
+      }
       return { fileID: FILE_ID_PREFIX + name };
     },
     remove(fileIDs, uid) {
       const names = fileIdList(fileIDs).map((fileID) => {
         const name = fileNameOf(fileID);
-        if (!name) throw badRequest(`无效的 fileID: ${String(fileID).slice(0, 80)}`);
+        if (!name) throw badRequest(`无效的 fileID: ${fileID.slice(0, 80)}`);
         return name;
       });
       const owners = names.map((name) => ownerOf.get(name) as string | undefined);
@@ -138,9 +153,9 @@ export function createFileStore(db: SqliteDatabase, dataDir: string, now: () => 
     tempUrls(fileIDs) {
       const fileList = fileIdList(fileIDs).map((fileID) => {
         const name = fileNameOf(fileID);
-        const passThrough = typeof fileID === 'string' && /^https?:\/\//i.test(fileID);
+        const passThrough = /^https?:\/\//i.test(fileID);
         const tempFileURL = name ? `/files/${name}` : passThrough ? fileID : '';
-        return { fileID: String(fileID), tempFileURL, maxAge: TEMP_URL_MAX_AGE_S };
+        return { fileID, tempFileURL, maxAge: TEMP_URL_MAX_AGE_S };
       });
       return { fileList };
     },

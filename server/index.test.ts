@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROUTES } from '../src/cloud/protocol';
+import { ROUTES } from '../protocol/wire';
 import type { Backend } from './backend';
 import { createApp, startServer, type RunningServer } from './index';
 import { memoryBackend, register, type SignedInUser } from './testSupport';
@@ -238,6 +239,50 @@ describe('the built app', () => {
   });
 });
 
+describe('delivery', () => {
+  it('caches hashed bundles for good, checks the page on every load and compresses what is large', async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), 'static-'));
+    mkdirSync(join(staticDir, 'assets'));
+    mkdirSync(join(staticDir, 'static'));
+    writeFileSync(join(staticDir, 'index.html'), '<div id="app"></div>');
+    const bundle = `console.log(${JSON.stringify('曜砺'.repeat(4000))});`;
+    writeFileSync(join(staticDir, 'assets', 'index-B3xk9_Qa.js'), bundle);
+    writeFileSync(join(staticDir, 'static', 'logo.png'), Buffer.alloc(100));
+    const withApp = await createApp(backend, staticDir);
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      withApp.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip', ...headers } });
+    const asset = await get('/assets/index-B3xk9_Qa.js');
+    expect(asset.headers).toMatchObject({
+      'cache-control': 'public, max-age=31536000, immutable',
+      'content-encoding': 'br',
+    });
+    expect(asset.rawPayload.length).toBeLessThan(Buffer.byteLength(bundle) / 10);
+    expect((await get('/')).headers['cache-control']).toBe('no-cache');
+    const page = await get('/pages/intro/intro', { accept: 'text/html' });
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect((await get('/static/logo.png')).headers['cache-control']).toBe('public, max-age=3600');
+    await withApp.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it('compresses large API replies for clients that accept it, and only for them', async () => {
+    const data = Array.from({ length: 50 }, (_, n) => ({ end_time: n, note: '训练'.repeat(20) }));
+    await post(ROUTES.db, { action: 'add', collection: 'gym_workout_logs', data }, alice.token);
+    const read = (headers: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: ROUTES.db,
+        payload: { action: 'get', collection: 'gym_workout_logs' },
+        headers: { authorization: `Bearer ${alice.token}`, ...headers },
+      });
+    const gzipped = await read({ 'accept-encoding': 'gzip' });
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gzipped.rawPayload).toString()).data).toHaveLength(50);
+    const plain = await read({});
+    expect([plain.headers['content-encoding'], plain.json().data.length]).toEqual([undefined, 50]);
+  });
+});
+
 describe('the running server', () => {
   let server: RunningServer;
   let dataDir: string;
@@ -254,7 +299,7 @@ describe('the running server', () => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
     const response = await fetch(server.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
-    return response.json();
+    return (await response.json()) as Record<string, unknown>;
   };
 
   it('seeds a fresh database once', async () => {
@@ -283,7 +328,10 @@ describe('the running server', () => {
     const refused = await fetch(`${server.url}${ROUTES.pushStream}?cid=cid-1`, {
       headers: { authorization: `Bearer ${other.token}` },
     });
-    expect([refused.status, (await refused.json()).errCode]).toEqual([403, 'PERMISSION_DENIED']);
+    expect([refused.status, ((await refused.json()) as Record<string, unknown>).errCode]).toEqual([
+      403,
+      'PERMISSION_DENIED',
+    ]);
 
     server.backend.services.push('cid-1', { action: 'HELD' });
     const stream = await fetch(`${server.url}${ROUTES.pushStream}?cid=cid-1`, {

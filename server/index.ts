@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -7,12 +9,13 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { ERROR_CODES, ROUTES, type WireError } from '../src/cloud/protocol';
+import { ERROR_CODES, ROUTES, type WireError } from '../protocol/wire';
 import { PUSH_CLIENT_ID } from './auth/pushClients';
 import { createBackend, type Backend } from './backend';
 import type { ServerConfig } from './config';
 import { isPlainObject } from './db/values';
 import { BackendError, badRequest, permissionDenied } from './errors';
+import { registerObjectStorage } from './objectStorage/routes';
 import { registerSeedPictures } from './seed/pictures';
 import { seedDatabase } from './seed/index';
 
@@ -74,7 +77,11 @@ function handleError(backend: Backend, error: FastifyError, reply: FastifyReply)
 }
 
 function registerApiRoutes(app: FastifyInstance, backend: Backend): void {
-  app.post(ROUTES.db, (request) => backend.db(request.body as never, tokenOf(request)));
+  app.post(ROUTES.db, async (request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(await backend.dbJson(request.body as never, tokenOf(request))),
+  );
   app.post<{ Params: { name: string } }>('/api/function/:name', (request) =>
     backend.callFunction(
       { name: request.params.name, data: bodyField(request.body, 'data') },
@@ -90,6 +97,7 @@ function registerApiRoutes(app: FastifyInstance, backend: Backend): void {
         clientInfo: bodyField(request.body, 'clientInfo') as Record<string, unknown> | undefined,
       },
       tokenOf(request),
+      request.ip,
     ),
   );
   app.post(ROUTES.upload, { bodyLimit: UPLOAD_BODY_LIMIT }, (request) =>
@@ -148,19 +156,53 @@ function registerPushStream(app: FastifyInstance, backend: Backend): void {
   });
 }
 
+/** The build names its bundles after their content, so a cached one never goes stale. */
+const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const CACHE_HASHED = 'public, max-age=31536000, immutable';
+/** The page itself is checked on every load, so a new build reaches the phone at once. */
+const CACHE_PAGE = 'no-cache';
+/** Pictures and other public files keep their names across builds. */
+const CACHE_PUBLIC = 'public, max-age=3600';
+
+function cacheControlOf(urlPath: string): string {
+  if (HASHED_ASSET.test(urlPath)) return CACHE_HASHED;
+  return urlPath === '/' || urlPath.endsWith('.html') ? CACHE_PAGE : CACHE_PUBLIC;
+}
+
 /** Non-API paths of the app's own routes answer its index.html, so a reload on any page works. */
 function registerStaticApp(app: FastifyInstance, staticDir: string | undefined): boolean {
   if (!staticDir || !existsSync(staticDir)) return false;
-  app.register(fastifyStatic, { root: staticDir });
+  app.register(fastifyStatic, {
+    root: staticDir,
+    cacheControl: false,
+    setHeaders: (response, filePath) => {
+      const urlPath = filePath.slice(staticDir.length).replaceAll('\\', '/');
+      response.setHeader('cache-control', cacheControlOf(urlPath));
+    },
+  });
   return true;
+}
+
+/**
+ * Replies of a kilobyte or more go compressed to clients that accept it; brotli at a middle quality, as most
+ * replies are made per request and the highest would cost more time than it saves.
+ */
+async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 }
 
 /** The http layer over a backend: the routes of `ROUTES`, the uploaded files, the push stream and the built app. */
 export async function createApp(backend: Backend, staticDir?: string): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT });
   app.setErrorHandler((error: FastifyError, _request, reply) => handleError(backend, error, reply));
+  await registerCompression(app);
   registerApiRoutes(app, backend);
   registerPushStream(app, backend);
+  registerObjectStorage(app, backend.services.objectStorage);
   await registerSeedPictures(app);
   const servesApp = registerStaticApp(app, staticDir);
   app.setNotFoundHandler((request, reply) => {
@@ -181,8 +223,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const backend = createBackend({
     dataDir: config.dataDir,
     log: config.log ?? ((line) => console.log(line)),
+    secret: config.secret,
   });
   seedDatabase(backend);
+  await backend.ready;
   const app = await createApp(backend, config.staticDir);
   const address = await app.listen({ host: config.host, port: config.port });
   return { app, backend, url: address, close: () => app.close() };

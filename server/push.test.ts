@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PushMessage } from '../src/cloud/protocol';
+import type { PushMessage } from '../protocol/wire';
 import { createPushHub, HELD_BYTE_BUDGET } from './push';
 
 const owners = (entries: Record<string, string>) => (cid: string) => entries[cid];

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../src/cloud/protocol';
+import type { PushMessage } from '../protocol/wire';
 
 type Listener = (message: PushMessage) => void;
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DbRequest } from '../src/cloud/protocol';
+import type { DbRequest } from '../protocol/wire';
 import type { Backend } from './backend';
 import { memoryBackend, register, type SignedInUser } from './testSupport';
 
@@ -482,5 +482,18 @@ describe('bad requests', () => {
     expect(
       (await as(a, { action: 'get', collection: 'gym_workout_logs', docId: aLogId })).data,
     ).toMatchObject([{ total_volume: Number.MAX_VALUE }]);
+  });
+});
+
+describe('a bare placeholder as the written data', () => {
+  it.each([
+    ['add', { action: 'add', collection: 'gym_workout_logs', data: me }],
+    ['add of a list', { action: 'add', collection: 'gym_workout_logs', data: [me] }],
+    ['set', { action: 'set', collection: 'gym_workout_logs', docId: 'fresh1', data: me }],
+    ['update', { action: 'update', collection: 'gym_workout_logs', docId: 'x', data: me }],
+  ] as Array<[string, DbRequest]>)('is refused in %s, and stores nothing', async (_action, request) => {
+    expect(await rejection(as(a, request))).toMatchObject({ errMsg: '写入的数据必须是对象' });
+    const logs = await as(a, { action: 'get', collection: 'gym_workout_logs' });
+    expect(logs.data).toEqual([{ _id: aLogId, routine_name: '腿', end_time: 1, user_id: a.uid }]);
   });
 });

@@ -1,4 +1,4 @@
-import type { WireFilter } from '../src/cloud/protocol';
+import type { WireFilter } from '../protocol/wire';
 import { pickPaths, omitPaths } from './db/projection';
 import type { StoredDocument } from './db/store';
 import { isPlainObject } from './db/values';

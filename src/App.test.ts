@@ -2,7 +2,8 @@ import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useInProcessBackend } from '@/cloud/testing';
 import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY, USER_INFO_KEY, USER_STORE_KEY } from '@/common/keys';
-import { APP_CONFIG, TAB_ROUTES } from '@/pages';
+import { TAB_ROUTES } from '@/routes';
+import { APP_CONFIG } from '@/common/appConfig';
 import {
   addInterceptor,
   emitEvent,
@@ -20,11 +21,11 @@ import {
   type TestHost,
   type TestHostOptions,
 } from '@/platform/hosts/test';
-import { createAppPinia } from '@/stores/pinia';
-import { restartApp, settle } from '@/stores/testing';
+import { createAppPinia } from '@/stores/support/pinia';
+import { restartApp, settle } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
-import { App } from './App';
+import { App, registerAppHandlers } from './App';
 
 // Each start-up step is wrapped so the test sees the order; every wrapper calls the real step.
 const recorded = vi.hoisted(() => ({ calls: [] as string[], failFlush: false }));
@@ -45,11 +46,11 @@ vi.mock('@/utils/iosToastAdapter', async (importOriginal) => {
 });
 vi.mock('@/common/appInit', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/common/appInit')>();
-  const pages = await import('@/pages');
+  const appConfig = await import('@/common/appConfig');
   return {
     ...actual,
     appInit: () => (
-      recorded.calls.push(`appInit, $t ready: ${typeof pages.getAppGlobalData().$t === 'function'}`),
+      recorded.calls.push(`appInit, $t ready: ${typeof appConfig.getAppGlobalData().$t === 'function'}`),
       actual.appInit()
     ),
     initAccountModule: () => (recorded.calls.push('account module'), actual.initAccountModule()),
@@ -71,7 +72,10 @@ vi.mock('@/platform', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform')>();
   return {
     ...actual,
-    removeStorage: (key: string) => (recorded.calls.push(`remove ${key}`), actual.removeStorage(key)),
+    writeStorage: (...args: Parameters<typeof actual.writeStorage>) => (
+      args[1] === undefined && recorded.calls.push(`remove ${args[0]}`),
+      actual.writeStorage(...args)
+    ),
     onEvent: (name: string, handler: (payload?: unknown) => void) => (
       recorded.calls.push(`subscribe ${name}`),
       actual.onEvent(name, handler)
@@ -107,7 +111,11 @@ function launchRecorded(): void {
 
 const finishedWorkout = (logId: string) => ({ logId, routineName: '推日', createdAt: Date.now() });
 
+let removeAppHandlers: () => void = () => undefined;
+afterEach(() => removeAppHandlers());
+
 beforeEach(() => {
+  removeAppHandlers = registerAppHandlers();
   recorded.calls.length = 0;
   recorded.failFlush = false;
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {

@@ -1,13 +1,14 @@
 /**
- * The application object: launch, return to the foreground, and taps on the iOS native tab bar. Importing
- * this module registers its handlers, so it is imported before the host launches the app.
+ * The application object: launch, return to the foreground, and taps on the iOS native tab bar. Start-up
+ * registers its handlers (`registerAppHandlers`) before the host launches the app.
  */
 import { getCurrentUserId, getStoredUserInfo } from '@/cloud';
 import { appInit, initAccountModule } from '@/common/appInit';
 import { createI18n } from '@/common/i18n';
 import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY } from '@/common/keys';
-import { getAppGlobalData, type AppGlobalData } from '@/pages';
-import { onAppHide, onAppLaunch, onAppShow, onEvent, removeStorage } from '@/platform';
+import { getAppGlobalData, type AppGlobalData } from '@/common/appConfig';
+import { onAppHide, onAppLaunch, onAppShow, onEvent, writeStorage } from '@/platform';
+import { prepareSignOut } from '@/stores/support/signOutHook';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import { flushPendingAppleHealthSync } from '@/utils/appleHealthSync';
@@ -27,12 +28,9 @@ export interface AppObject {
   cleanupDeferredWorkoutCompletion(): void;
 }
 
+/** A storage failure here does not stop the start. */
 function clearLibrarySelectMode(): void {
-  try {
-    removeStorage(SELECT_MODE_KEY);
-  } catch {
-    // A storage failure here does not stop the start.
-  }
+  writeStorage(SELECT_MODE_KEY, undefined, '[app]');
 }
 
 function installTranslation(globalData: AppGlobalData): void {
@@ -52,13 +50,20 @@ function cleanupDeferredWorkoutCompletion(): void {
   }
 }
 
+function loadSignOutStep(): void {
+  prepareSignOut().catch((error: unknown) => console.warn('[user] sign-out step failed to load', error));
+}
+
 function restoreSignedInUser(): void {
-  useUserStore().setUserInfo(getStoredUserInfo(), true);
+  const store = useUserStore();
+  store.setUserInfo(getStoredUserInfo(), true);
+  if (store.hasLogin) loadSignOutStep();
 }
 
 /** After each sign-in the store takes the account module's user info, with the backend's user id. */
 function followSignIns(): void {
   onEvent(LOGIN_SUCCESS_EVENT, () => {
+    loadSignOutStep();
     const store = useUserStore();
     const uid = getCurrentUserId();
     if (uid) store.setUserInfo({ ...getStoredUserInfo(), _id: uid }, true);
@@ -92,6 +97,12 @@ export const App: AppObject = {
   cleanupDeferredWorkoutCompletion,
 };
 
-onAppLaunch(() => App.onLaunch());
-onAppShow(() => App.onShow());
-onAppHide(() => App.onHide());
+/** Lets the host's launch, show and hide run the application object's handlers. */
+export function registerAppHandlers(): () => void {
+  const removers = [
+    onAppLaunch(() => App.onLaunch()),
+    onAppShow(() => App.onShow()),
+    onAppHide(() => App.onHide()),
+  ];
+  return () => removers.forEach((remove) => remove());
+}

@@ -2,17 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { installLoginRouter } from '@/cloud/loginRouter';
 import { getCurrentPages, navigateTo, openPages } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
-import {
-  APP_CONFIG,
-  findPage,
-  getAppGlobalData,
-  LOGIN_GUARDED_ROUTES,
-  LOGIN_PAGE_URL,
-  LOGIN_ROUTER_CONFIG,
-  pageRegistry,
-  pages,
-  TAB_ROUTES,
-} from './pages';
+import { TAB_ROUTES } from '@/routes';
+import { APP_CONFIG, getAppGlobalData } from '@/common/appConfig';
+import { findPage, LOGIN_GUARDED_ROUTES, LOGIN_ROUTER_CONFIG, pageRegistry, pages } from './pages';
 
 const settingsOf = (route: string) => pageRegistry.find((record) => record.route === route);
 
@@ -20,10 +12,16 @@ describe('page registry', () => {
   it('holds every route once, the entry page first', () => {
     const routes = pageRegistry.map((record) => record.route);
     expect(new Set(routes).size).toBe(routes.length);
-    expect(routes.filter((route) => route.startsWith('pages/'))).toHaveLength(51);
-    expect(routes.filter((route) => !route.startsWith('pages/'))).toHaveLength(16);
     expect(pageRegistry[0]).toMatchObject({ route: 'pages/launch/launch', entry: true });
   });
+
+  it.each(pages.map((record) => [record.route, record] as const))(
+    '%s loads its page',
+    async (_route, record) => {
+      const loaded = await record.load();
+      expect('default' in loaded ? loaded.default : loaded).toBeTruthy();
+    },
+  );
 
   it('turns the iOS swipe-back off on the launch page, the tab pages and the agreement page only', () => {
     const off = pageRegistry.filter((record) => record.iosSwipeBack === 'none').map((record) => record.route);
@@ -47,9 +45,21 @@ describe('page registry', () => {
   });
 
   it('offers only the built pages for navigation', () => {
-    expect(pages.every((record) => typeof record.load === 'function')).toBe(true);
+    expect(pages.map((record) => record.route)).toEqual([
+      'pages/launch/launch',
+      'pages/home/home',
+      'pages/intro/intro',
+      'pages/debug/muscle-preview',
+      'pages/debug/ui-kit',
+      'pages/plan/plan',
+      'pages/plan/edit-routine',
+      'accountPages/account/account',
+      'accountPages/login/login-code',
+      'accountPages/login/login-password',
+      'accountPages/register/register',
+    ]);
     expect(findPage('pages/intro/intro')).toBeDefined();
-    expect(findPage('/pages/home/home')).toBeUndefined();
+    expect(findPage('/pages/my/arena')).toBeUndefined();
     expect(settingsOf('pages/ucenter/about/about')).toMatchObject({ title: '关于', shareButton: true });
   });
 
@@ -57,7 +67,7 @@ describe('page registry', () => {
     installTestHost();
     openPages(['/pages/intro/intro']);
     const fail = vi.fn();
-    await expect(navigateTo({ url: '/pages/home/home', fail })).rejects.toMatchObject({
+    await expect(navigateTo({ url: '/pages/my/arena', fail })).rejects.toMatchObject({
       errMsg: expect.stringContaining('not found'),
     });
     expect(fail).toHaveBeenCalledOnce();
@@ -72,7 +82,7 @@ describe('login router settings', () => {
       'accountPages/account/account',
       'accountPages/frequent-gyms/frequent-gyms',
     ]);
-    expect(LOGIN_ROUTER_CONFIG.loginPage).toBe(LOGIN_PAGE_URL);
+    expect(LOGIN_ROUTER_CONFIG.loginPage).toBe('/accountPages/login/login-password');
   });
 
   it('opening the gym page without a valid sign-in lands on the password sign-in page', async () => {

@@ -2,15 +2,21 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/index';
 
 export interface AppUnderTest {
   server: RunningServer;
   url: string;
   browser: Browser;
-  /** A fresh browser profile (storage, IndexedDB) at the phone viewport. */
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh browser profile (storage, IndexedDB) at the phone viewport; `options` add to it (touch, say). */
+  newPhone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -44,11 +50,12 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
     server,
     url: server.url,
     browser,
-    async newPhone() {
+    async newPhone(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         locale: 'zh-CN',
         baseURL: server.url,
+        ...options,
       });
       return { context, page: await context.newPage() };
     },

@@ -1,7 +1,20 @@
 import type { Page } from 'playwright-core';
+import type { NativesDebugHandle } from '../../src/native/debug';
+import type {
+  AppShareOptions,
+  PageScrollOptions,
+  RasterizeOptions,
+  Rect,
+  UploadFileOptions,
+  UploadReply,
+  WebUtterance,
+} from '../../src/platform';
 
-/** The handle the web host puts on the window as `__platform` when the address carries `debug=platform`. */
-export interface PlatformDebugHandle {
+/**
+ * The handle the web host puts on the window as `__platform` when the address carries `debug=platform`,
+ * with the calls on the simulated natives (the watch, Apple Health, the Live Activity and speech).
+ */
+export interface PlatformDebugHandle extends NativesDebugHandle {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
   systemInfo(): { platform: string; system: string };
@@ -12,6 +25,18 @@ export interface PlatformDebugHandle {
   navigateTo(options: { url: string }): Promise<unknown>;
   /** the routes of the page stack, bottom first */
   routes(): string[];
+  rasterizeSvg(svg: string, options: RasterizeOptions): Promise<string>;
+  getImageInfo(src: string): Promise<{ width: number; height: number; type: string; path: string }>;
+  loadCanvasImage(src: string): Promise<{ width: number; height: number }>;
+  uploadFile(options: UploadFileOptions): Promise<UploadReply>;
+  shareImageToApp(options: AppShareOptions): Promise<void>;
+  authorizeOutsideAccount(provider: 'weixin'): Promise<{ code: string }>;
+  importNativeClass<T = unknown>(name: string): T | undefined;
+  measureElement(el: Element | null): Promise<Rect | null>;
+  getPageScrollTop(): number;
+  pageScrollTo(options: PageScrollOptions): Promise<void>;
+  /** what the browser's speech synthesis was given */
+  spokenUtterances(): WebUtterance[];
 }
 
 export interface DebugWindow {

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { SqliteDatabase } from '../db/database';
 import { createAttemptLimit } from './attempts';
-import { secretHash } from './secrets';
+import { keyedHash } from './secrets';
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong guesses after which a code is void, so that six digits cannot be tried through. */
@@ -29,7 +29,11 @@ interface CodeRow {
   failed_attempts: number;
 }
 
-export function createEmailCodes(db: SqliteDatabase, now: () => number): EmailCodes {
+/** `secret` keys the stored hashes of the codes; it is kept outside the database. */
+export function createEmailCodes(db: SqliteDatabase, now: () => number, secret: string): EmailCodes {
+  // The address and scene are hashed along, so that a stored hash is good for its own row only.
+  const codeHash = (email: string, scene: string, code: string) =>
+    keyedHash(secret, `${email}\n${scene}\n${code}`);
   const save = db.prepare(
     `INSERT INTO email_codes (email, scene, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT (email, scene) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_attempts = 0`,
@@ -43,22 +47,22 @@ export function createEmailCodes(db: SqliteDatabase, now: () => number): EmailCo
   );
   const lastExpiry = db.prepare('SELECT max(expires_at) FROM email_codes WHERE email = ?').pluck();
   const addressFailures = createAttemptLimit(db, now, { kind: 'email-code', ...MAX_ADDRESS_FAILURES });
-  const isLive = (row: CodeRow | undefined, code: string) =>
+  const isLive = (row: CodeRow | undefined, email: string, scene: string, code: string) =>
     row !== undefined &&
     row.expires_at > now() &&
     row.failed_attempts < MAX_FAILED_ATTEMPTS &&
-    secretHash(code) === row.code_hash;
+    codeHash(email, scene, code) === row.code_hash;
   return {
     issue(email, scene) {
       const lastIssued = ((lastExpiry.get(email) as number | null) ?? -Infinity) - CODE_LIFETIME_MS;
       if (now() - lastIssued < CODE_INTERVAL_MS) return undefined;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      save.run(email, scene, secretHash(code), now() + CODE_LIFETIME_MS);
+      save.run(email, scene, codeHash(email, scene, code), now() + CODE_LIFETIME_MS);
       return code;
     },
     consume(email, scene, code) {
       if (addressFailures.isBlocked(email)) return 'locked';
-      if (!isLive(find.get(email, scene) as CodeRow | undefined, code)) {
+      if (!isLive(find.get(email, scene) as CodeRow | undefined, email, scene, code)) {
         countFailure.run(email, scene);
         addressFailures.fail(email);
         return 'invalid';

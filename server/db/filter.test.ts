@@ -5,6 +5,7 @@ import { parseFilter } from './filter';
 import { parseFieldPath } from './paths';
 import { schemaMigrations } from './schema';
 import { createDocumentStore, type DocumentStore } from './store';
+import { createOwnerUsage } from './usage';
 
 const cmd = (name: string, value?: unknown) => ({ $cmd: name, value });
 const logic = (name: 'and' | 'or', ...args: unknown[]) => ({ $cmd: name, args });
@@ -39,6 +40,7 @@ beforeEach(() => {
   db = openDatabase(':memory:', Date.now);
   store = createDocumentStore(db, {
     ownerFieldOf: (collection) => (collection === 'logs' ? 'user_id' : undefined),
+    usage: createOwnerUsage(db),
   });
   for (const doc of DOCS) store.insert('logs', doc);
   store.insert('other', { _id: 'z', name: 'squat' });

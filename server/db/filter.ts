@@ -1,5 +1,5 @@
-import type { CommandName } from '../../src/cloud/protocol';
-import { badRequest } from '../errors';
+import type { CommandName } from '../../protocol/wire';
+import { badRequest, quoted } from '../errors';
 import { jsonPath, parseFieldPath, type FieldPath } from './paths';
 import { isPlainObject, markerKeys } from './values';
 
@@ -45,7 +45,7 @@ function isCommand(value: unknown): value is RawCommand {
 
 function commandName(command: RawCommand): CommandName {
   if (typeof command.$cmd !== 'string' || !COMMANDS.has(command.$cmd)) {
-    throw badRequest(`未知的查询命令: ${String(command.$cmd).slice(0, 40)}`);
+    throw badRequest(`未知的查询命令: ${quoted(command.$cmd)}`);
   }
   return command.$cmd;
 }

@@ -32,6 +32,15 @@ export function jsonPath(path: FieldPath): string {
   return '$' + path.map((segment) => `."${segment}"`).join('');
 }
 
+/**
+ * The value at a validated path, with the path written into the SQL: an expression index only serves a query
+ * whose expression reads the same, and a bound path never does. Segments hold letters, digits, "_" and "-"
+ * only, so the literal cannot end early.
+ */
+export function jsonValueSql(path: FieldPath): string {
+  return `json_extract(data, '${jsonPath(path)}')`;
+}
+
 export function pathText(path: FieldPath): string {
   return path.join('.');
 }

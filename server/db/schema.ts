@@ -1,4 +1,35 @@
 import type { Migration } from './migrate';
+import { jsonValueSql } from './paths';
+
+/**
+ * The ordered reads the app makes, each served by an index in its order: a user's own documents newest first,
+ * and official lists by their display order. Ties fall back to insertion order (`seq`), as in every read.
+ */
+export const ORDERED_READS: ReadonlyArray<{ field: string; direction: 'ASC' | 'DESC'; byOwner: boolean }> = [
+  { field: 'end_time', direction: 'DESC', byOwner: true },
+  { field: 'measured_at', direction: 'DESC', byOwner: true },
+  { field: 'created_at', direction: 'DESC', byOwner: true },
+  { field: 'create_date', direction: 'DESC', byOwner: true },
+  { field: 'rank', direction: 'ASC', byOwner: false },
+  { field: 'sort_order', direction: 'ASC', byOwner: false },
+];
+
+type OrderedRead = (typeof ORDERED_READS)[number];
+
+export function orderedReadIndexName({ field, byOwner }: OrderedRead): string {
+  return `documents_by_${byOwner ? 'owner_' : ''}${field}`;
+}
+
+function orderedReadIndex(read: OrderedRead): string {
+  const { field, direction, byOwner } = read;
+  const columns = [
+    'collection',
+    ...(byOwner ? ['owner'] : []),
+    `${jsonValueSql([field])} ${direction}`,
+    'seq',
+  ];
+  return `CREATE INDEX ${orderedReadIndexName(read)} ON documents (${columns.join(', ')});`;
+}
 
 /**
  * The schema, as ordered migrations. Documents of every collection share one table: the schema stays fixed
@@ -96,6 +127,67 @@ export const schemaMigrations: readonly Migration[] = [
         );
         CREATE INDEX failed_attempts_by_subject ON failed_attempts (subject, at);
       `);
+    },
+  },
+  {
+    // E-mail codes are now kept under a keyed hash; a code issued before cannot be checked and is dropped.
+    name: '007-keyed-email-codes',
+    up(db) {
+      db.exec('DELETE FROM email_codes');
+    },
+  },
+  {
+    // The hashed user name and address pairs that signed in, spared by the limit over all addresses.
+    name: '008-sign-in-addresses',
+    up(db) {
+      db.exec(`
+        CREATE TABLE sign_in_addresses (
+          subject TEXT PRIMARY KEY,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX sign_in_addresses_by_time ON sign_in_addresses (at);
+      `);
+    },
+  },
+  {
+    // What each owner keeps, documents and files together, counted by triggers so that no write path misses it.
+    name: '009-owner-usage',
+    up(db) {
+      db.exec(`
+        CREATE TABLE owner_usage (owner TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;
+        INSERT INTO owner_usage (owner, bytes)
+          SELECT owner, sum(bytes) FROM (
+            SELECT owner, length(CAST(data AS BLOB)) AS bytes FROM documents WHERE owner IS NOT NULL
+            UNION ALL SELECT owner, size FROM files
+          ) GROUP BY owner;
+        CREATE TRIGGER documents_usage_insert AFTER INSERT ON documents WHEN NEW.owner IS NOT NULL BEGIN
+          INSERT INTO owner_usage (owner, bytes) VALUES (NEW.owner, length(CAST(NEW.data AS BLOB)))
+            ON CONFLICT (owner) DO UPDATE SET bytes = bytes + excluded.bytes;
+        END;
+        CREATE TRIGGER documents_usage_delete AFTER DELETE ON documents WHEN OLD.owner IS NOT NULL BEGIN
+          UPDATE owner_usage SET bytes = bytes - length(CAST(OLD.data AS BLOB)) WHERE owner = OLD.owner;
+        END;
+        CREATE TRIGGER documents_usage_update AFTER UPDATE OF owner, data ON documents BEGIN
+          UPDATE owner_usage SET bytes = bytes - length(CAST(OLD.data AS BLOB))
+            WHERE OLD.owner IS NOT NULL AND owner = OLD.owner;
+          INSERT INTO owner_usage (owner, bytes)
+            SELECT NEW.owner, length(CAST(NEW.data AS BLOB)) WHERE NEW.owner IS NOT NULL
+            ON CONFLICT (owner) DO UPDATE SET bytes = bytes + excluded.bytes;
+        END;
+        CREATE TRIGGER files_usage_insert AFTER INSERT ON files BEGIN
+          INSERT INTO owner_usage (owner, bytes) VALUES (NEW.owner, NEW.size)
+            ON CONFLICT (owner) DO UPDATE SET bytes = bytes + excluded.bytes;
+        END;
+        CREATE TRIGGER files_usage_delete AFTER DELETE ON files BEGIN
+          UPDATE owner_usage SET bytes = bytes - OLD.size WHERE owner = OLD.owner;
+        END;
+      `);
+    },
+  },
+  {
+    name: '010-ordered-reads',
+    up(db) {
+      db.exec(ORDERED_READS.map(orderedReadIndex).join('\n'));
     },
   },
 ];

@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import { BackendError, badRequest } from '../errors';
 import type { SqliteDatabase } from './database';
 import { compileFilter, jsonField, SqlParams, type FieldAccess, type FilterNode } from './filter';
-import type { FieldPath } from './paths';
+import { jsonValueSql, type FieldPath } from './paths';
+import { documentTooLarge, MAX_DOCUMENT_BYTES, type OwnerUsage } from './usage';
 
 export type StoredDocument = Record<string, unknown> & { _id: string };
 
@@ -11,6 +12,8 @@ export interface FindOptions {
   orderBy?: ReadonlyArray<readonly [FieldPath, 'asc' | 'desc']>;
   skip?: number;
   limit?: number;
+  /** Stops before the documents' JSON passes this many characters; the first document is always answered. */
+  maxChars?: number;
 }
 
 /** A second document with the same `_id`, or the same value of a uniquely indexed field. */
@@ -20,9 +23,26 @@ export class DuplicateKeyError extends BackendError {
   }
 }
 
+/**
+ * One collection's documents as the record type the backend keeps there. The store holds JSON and does not check
+ * the type: the backend's own code, which alone writes such a collection, is what keeps it.
+ */
+export interface Collection<T extends { _id: string }> {
+  find(filter: FilterNode, options?: FindOptions): T[];
+  count(filter: FilterNode): number;
+  insert(doc: Omit<T, '_id'> & { _id?: string }): T;
+  update(filter: FilterNode, change: (doc: T) => T): number;
+  replace(doc: T): 'inserted' | 'updated' | 'unchanged';
+  remove(filter: FilterNode): number;
+}
+
 /** The document store: JSON documents with `_id`, per collection, with the owner's id indexed beside them. */
 export interface DocumentStore {
+  /** The store's operations on one collection, typed by its record. */
+  collection<T extends { _id: string }>(name: string): Collection<T>;
   find(collection: string, filter: FilterNode, options?: FindOptions): StoredDocument[];
+  /** The matching documents as their stored JSON text. */
+  findJson(collection: string, filter: FilterNode, options?: FindOptions): string[];
   count(collection: string, filter: FilterNode): number;
   insert(collection: string, doc: Record<string, unknown>): StoredDocument;
   /** Changes each matching document through `change` (which may throw to refuse); answers how many changed. */
@@ -37,6 +57,9 @@ export interface DocumentStore {
 export interface StoreOptions {
   /** The field naming each document's owner in a collection; kept as an indexed column. */
   ownerFieldOf(collection: string): string | undefined;
+  /** Each owner's stored bytes: a write that grows a document is refused past the owner's quota. */
+  usage: OwnerUsage;
+  maxDocumentBytes?: number;
 }
 
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
@@ -91,8 +114,12 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
 
   const orderClause = (collection: string, orderBy: FindOptions['orderBy'], params: SqlParams) => {
     const resolve = fieldResolver(collection);
+    const sortKey = (path: FieldPath) => {
+      const access = resolve(path, params);
+      return access.column ?? jsonValueSql(path);
+    };
     const terms = (orderBy ?? []).map(
-      ([path, direction]) => `${resolve(path, params).value} ${direction === 'desc' ? 'DESC' : 'ASC'}`,
+      ([path, direction]) => `${sortKey(path)} ${direction === 'desc' ? 'DESC' : 'ASC'}`,
     );
     return [...terms, 'seq ASC'].join(', ');
   };
@@ -104,7 +131,15 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     const limit = params.add(findOptions.limit ?? -1);
     const offset = params.add(findOptions.skip ?? 0);
     const sql = `SELECT seq, data FROM documents WHERE ${condition} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
-    return prepared(sql).all(params.values) as Row[];
+    const maxChars = findOptions.maxChars ?? Infinity;
+    const rows: Row[] = [];
+    let chars = 0;
+    for (const row of prepared(sql).iterate(params.values) as IterableIterator<Row>) {
+      chars += row.data.length;
+      if (rows.length > 0 && chars > maxChars) break;
+      rows.push(row);
+    }
+    return rows;
   };
 
   const ownerOf = (collection: string, doc: Record<string, unknown>): string | null => {
@@ -115,9 +150,20 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     return owner;
   };
 
-  const write = <T>(work: () => T): T => {
+  const maxDocumentBytes = options.maxDocumentBytes ?? MAX_DOCUMENT_BYTES;
+  const serialised = (doc: Record<string, unknown>): string => {
+    const data = JSON.stringify(doc);
+    if (Buffer.byteLength(data) > maxDocumentBytes) throw documentTooLarge(maxDocumentBytes);
+    return data;
+  };
+
+  /** Runs one write of a document; one that grows it past its owner's quota is undone and refused. */
+  const write = (owner: string | null, grows: boolean, work: () => unknown): void => {
     try {
-      return work();
+      db.transaction(() => {
+        work();
+        if (owner !== null && grows) options.usage.assertWithinQuota(owner);
+      })();
     } catch (error) {
       if (error instanceof Database.SqliteError && UNIQUE_VIOLATIONS.has(error.code))
         throw new DuplicateKeyError();
@@ -135,6 +181,9 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     find: (collection, filter, findOptions) =>
       selectRows(collection, filter, findOptions).map((row) => JSON.parse(row.data) as StoredDocument),
 
+    findJson: (collection, filter, findOptions) =>
+      selectRows(collection, filter, findOptions).map((row) => row.data),
+
     count(collection, filter) {
       const params = new SqlParams();
       const sql = `SELECT COUNT(*) FROM documents WHERE ${where(collection, filter, params)}`;
@@ -144,9 +193,9 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     insert(collection, doc) {
       if (doc._id !== undefined && !isDocumentId(doc._id)) throw badRequest('_id 无效');
       const stored = { ...doc, _id: (doc._id as string | undefined) ?? newDocumentId() };
-      write(() =>
-        insertStatement.run(collection, stored._id, ownerOf(collection, stored), JSON.stringify(stored)),
-      );
+      const owner = ownerOf(collection, stored);
+      const data = serialised(stored);
+      write(owner, true, () => insertStatement.run(collection, stored._id, owner, data));
       return stored;
     },
 
@@ -157,9 +206,10 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
           const before = JSON.parse(row.data) as StoredDocument;
           const after = change(before);
           if (after._id !== before._id) throw badRequest('不能修改 _id');
-          const data = JSON.stringify(after);
+          const data = serialised(after);
           if (data === row.data) continue;
-          write(() => updateStatement.run(ownerOf(collection, after), data, row.seq));
+          const owner = ownerOf(collection, after);
+          write(owner, data.length > row.data.length, () => updateStatement.run(owner, data, row.seq));
           changed += 1;
         }
         return changed;
@@ -172,9 +222,10 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
           store.insert(collection, doc);
           return 'inserted';
         }
-        const data = JSON.stringify(doc);
+        const data = serialised(doc);
         if (data === row.data) return 'unchanged';
-        write(() => updateStatement.run(ownerOf(collection, doc), data, row.seq));
+        const owner = ownerOf(collection, doc);
+        write(owner, data.length > row.data.length, () => updateStatement.run(owner, data, row.seq));
         return 'updated';
       }),
 
@@ -185,6 +236,22 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     },
 
     transaction: (work) => db.transaction(work)(),
+
+    collection: <T extends { _id: string }>(name: string) => typedCollection<T>(store, name),
   };
   return store;
+}
+
+/** The one place where stored JSON is taken for a collection's record type. */
+function typedCollection<T extends { _id: string }>(store: DocumentStore, name: string): Collection<T> {
+  const asRecord = (doc: T | Omit<T, '_id'>) => doc as unknown as StoredDocument;
+  const asTyped = (doc: StoredDocument) => doc as unknown as T;
+  return {
+    find: (filter, options) => store.find(name, filter, options).map(asTyped),
+    count: (filter) => store.count(name, filter),
+    insert: (doc) => asTyped(store.insert(name, asRecord(doc))),
+    update: (filter, change) => store.update(name, filter, (doc) => asRecord(change(asTyped(doc)))),
+    replace: (doc) => store.replace(name, asRecord(doc)),
+    remove: (filter) => store.remove(name, filter),
+  };
 }

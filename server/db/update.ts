@@ -1,5 +1,5 @@
-import type { UpdateOperatorName } from '../../src/cloud/protocol';
-import { badRequest } from '../errors';
+import type { UpdateOperatorName } from '../../protocol/wire';
+import { badRequest, quoted } from '../errors';
 import { isStorableKey, parseFieldPath, type FieldPath } from './paths';
 import { assertPlainData, isPlainObject, markerKeys } from './values';
 
@@ -72,7 +72,7 @@ function writeField(parent: Container, key: string, value: unknown): void {
 
 function applyOperator(parent: Container, key: string, operator: RawOperator): void {
   if (typeof operator.$op !== 'string' || !OPERATORS.has(operator.$op)) {
-    throw badRequest(`未知的更新操作符: ${String(operator.$op).slice(0, 40)}`);
+    throw badRequest(`未知的更新操作符: ${quoted(operator.$op)}`);
   }
   const current = Object.hasOwn(parent, key) ? parent[key] : undefined;
   switch (operator.$op) {

@@ -1,4 +1,4 @@
-import { badRequest, tokenMissing } from '../errors';
+import { badRequest, quoted, tokenMissing } from '../errors';
 import { isStorableKey } from './paths';
 
 /** How deeply a request may nest; the backend walks requests recursively. */
@@ -20,7 +20,7 @@ export function resolvePlaceholders(value: unknown, uid: string | undefined): un
   if (Array.isArray(value)) return value.map((item) => resolvePlaceholders(item, uid));
   if (!isPlainObject(value)) return value;
   if ('$placeholder' in value) {
-    if (value.$placeholder !== 'uid') throw badRequest(`未知的占位符: ${String(value.$placeholder)}`);
+    if (value.$placeholder !== 'uid') throw badRequest(`未知的占位符: ${quoted(value.$placeholder)}`);
     if (!uid) throw tokenMissing();
     return uid;
   }

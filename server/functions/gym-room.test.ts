@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
-import { ROOM_IDLE_TTL_MS, ROOMS, type RoomDocument } from './gym-room';
+import { ROOM_IDLE_TTL_MS, ROOMS, WAITING_ROOM_TTL_MS, type RoomDocument } from './gym-room';
 
 interface Reply {
   errCode: 0 | string;
@@ -285,6 +285,36 @@ describe('gym-room', () => {
     expect(await room(stranger, 'join', { room_code: open.room_code, protocolVersion: 3 })).toMatchObject({
       errCode: 'ROOM_NOT_FOUND',
     });
+  });
+
+  it('closes a waiting room that nobody joins, sooner than a room in use', async () => {
+    const waiting = await room(host, 'create', { push_clientid: 'host-phone', protocolVersion: 3 });
+    clock.now += WAITING_ROOM_TTL_MS - 1;
+    expect(await room(host, 'info', { room_id: waiting.room!._id })).toMatchObject({ errCode: 0 });
+    clock.now += WAITING_ROOM_TTL_MS;
+    expect(await room(host, 'info', { room_id: waiting.room!._id })).toMatchObject({
+      errCode: 'ROOM_EXPIRED',
+    });
+    const inUse = await openRoom();
+    clock.now += WAITING_ROOM_TTL_MS;
+    expect(await room(guest, 'info', { room_id: inUse._id })).toMatchObject({ errCode: 0 });
+  });
+
+  it('refuses a user who tried 10 wrong codes for 10 minutes, whatever the code, and no one else', async () => {
+    const created = await room(host, 'create', { push_clientid: 'host-phone', protocolVersion: 3 });
+    const code = created.room!.room_code;
+    const join = (user: SignedInUser, roomCode: unknown) =>
+      room(user, 'join', { room_code: roomCode, protocolVersion: 3 });
+    const wrong = code === '0000' ? '0001' : '0000';
+    for (const guess of [wrong, wrong, 'abcd', { toString: 1 }, wrong, wrong, wrong, wrong, wrong, wrong])
+      expect((await join(stranger, guess)).errCode).not.toBe(0);
+    const refused = { errCode: 'TOO_MANY_ATTEMPTS', errMsg: '房间码错误次数过多，请10分钟后再试' };
+    expect(await join(stranger, code)).toMatchObject(refused);
+    expect(stored(created.room!._id).guest_uid).toBeNull();
+    expect(await join(guest, code)).toMatchObject({ errCode: 0 });
+    clock.now += 10 * 60 * 1000;
+    await room(guest, 'leave', { room_id: created.room!._id });
+    expect(await join(stranger, code)).toMatchObject({ errCode: 0 });
   });
 
   it('lets clients read rooms they have been in, and write none', async () => {

@@ -2,14 +2,16 @@
  * Cloud function `gym-room`: the two-person training rooms of `gym_rooms`, which clients only read. A host
  * creates a room with a four-digit code that no other open room uses, one guest joins by that code, and the
  * members read, update and leave it. A host who leaves hands the room over to the guest, or dismisses it when
- * no guest is in; a room left idle for `ROOM_IDLE_TTL_MS` closes and its members are told.
+ * no guest is in; a room left idle for `ROOM_IDLE_TTL_MS` (a waiting room, that nobody joins, for
+ * `WAITING_ROOM_TTL_MS`) closes and its members are told. Wrong room codes are limited per user, so that the
+ * four digits cannot be tried through.
  * Replies carry `errCode` (0 on success), `errMsg` and the room.
  */
 import { randomInt } from 'node:crypto';
 import { PUSH_CLIENT_ID } from '../auth/pushClients';
 import { callerUid, type CallContext, type CloudFunction } from '../context';
 import { parseFilter } from '../db/filter';
-import { isDocumentId, type StoredDocument } from '../db/store';
+import { isDocumentId } from '../db/store';
 import { isPlainObject } from '../db/values';
 import {
   ROOM_PROTOCOL_VERSION,
@@ -20,11 +22,15 @@ import {
   type RoomRole,
   type RoomSignalMessage,
   type RoomStatus,
-} from '@/types/room';
+} from '../../protocol/room';
 
 export const ROOMS = 'gym_rooms';
 /** An open room closes this long after its last change. */
 export const ROOM_IDLE_TTL_MS = 12 * 60 * 60 * 1000;
+/** A room still waiting for its guest closes sooner: an open code is one a stranger could guess. */
+export const WAITING_ROOM_TTL_MS = 30 * 60 * 1000;
+/** Joins by a code that leads to no room, per user, before further joins are refused for the window. */
+export const ROOM_JOIN_FAILURES = { failures: 10, windowMs: 10 * 60 * 1000 };
 /** The largest shared plan, and the largest signal payload, in bytes of JSON. */
 export const MAX_ROOM_PAYLOAD_BYTES = 256 * 1024;
 const OPEN_STATUSES: RoomStatus[] = ['waiting', 'selecting', 'active'];
@@ -99,18 +105,26 @@ export function touched(ctx: CallContext, room: RoomDocument): RoomDocument {
     ...room,
     state_version: (room.state_version ?? 0) + 1,
     updated_at: now,
-    expires_at: now + ROOM_IDLE_TTL_MS,
+    expires_at: now + idleTtl(room.status),
   };
 }
 
+function idleTtl(status: RoomStatus | undefined): number {
+  return status === 'waiting' ? WAITING_ROOM_TTL_MS : ROOM_IDLE_TTL_MS;
+}
+
+function rooms(ctx: CallContext) {
+  return ctx.store.collection<RoomDocument>(ROOMS);
+}
+
 export function saveRoom(ctx: CallContext, room: RoomDocument): RoomDocument {
-  ctx.store.replace(ROOMS, room as unknown as StoredDocument);
+  rooms(ctx).replace(room);
   return room;
 }
 
 function findRoom(ctx: CallContext, roomId: string): RoomDocument | undefined {
   if (!isDocumentId(roomId)) return undefined;
-  return ctx.store.find(ROOMS, parseFilter({ _id: roomId }), { limit: 1 })[0] as RoomDocument | undefined;
+  return rooms(ctx).find(parseFilter({ _id: roomId }), { limit: 1 })[0];
 }
 
 /** One of the backend's own signals: its origin "backend" is one that `gym-signal` never sets. */
@@ -140,13 +154,12 @@ export function pushToMember(ctx: CallContext, uid: unknown, cid: unknown, messa
 
 /** Closes the open rooms whose idle time is over and tells their members the room is dismissed. */
 export function closeExpiredRooms(ctx: CallContext): void {
-  const expired = ctx.store.find(
-    ROOMS,
+  const expired = rooms(ctx).find(
     parseFilter({
       status: { $cmd: 'in', value: OPEN_STATUSES },
       expires_at: { $cmd: 'lte', value: ctx.now() },
     }),
-  ) as unknown as RoomDocument[];
+  );
   for (const room of expired) {
     saveRoom(ctx, { ...room, status: 'finished', closed_reason: 'expired', updated_at: ctx.now() });
     const message = backendSignal(room._id, 'ROOM_DISMISSED', { roomId: room._id, reason: 'expired' });
@@ -203,11 +216,8 @@ function protocolVersionOf(data: Record<string, unknown>): number {
 }
 
 function openRooms(ctx: CallContext, where: Record<string, unknown> = {}): RoomDocument[] {
-  const rooms = ctx.store.find(
-    ROOMS,
-    parseFilter({ ...where, status: { $cmd: 'in', value: OPEN_STATUSES } }),
-  ) as unknown as RoomDocument[];
-  return rooms.filter((room) => isOpen(room, ctx.now()));
+  const found = rooms(ctx).find(parseFilter({ ...where, status: { $cmd: 'in', value: OPEN_STATUSES } }));
+  return found.filter((room) => isOpen(room, ctx.now()));
 }
 
 function openRoomByCode(ctx: CallContext, code: string): RoomDocument | undefined {
@@ -268,7 +278,7 @@ async function create(ctx: CallContext, data: Record<string, unknown>) {
   const now = ctx.now();
   const room = ctx.store.transaction(() => {
     leaveOpenRooms(ctx, uid);
-    return ctx.store.insert(ROOMS, {
+    return rooms(ctx).insert({
       room_code: freeRoomCode(ctx),
       host_uid: uid,
       host_nickname: host.nickname,
@@ -290,21 +300,33 @@ async function create(ctx: CallContext, data: Record<string, unknown>) {
       protocol_version: protocolVersionOf(data),
       created_at: now,
       updated_at: now,
-      expires_at: now + ROOM_IDLE_TTL_MS,
-    } satisfies Omit<RoomDocument, '_id'>);
-  }) as unknown as RoomDocument;
+      expires_at: now + idleTtl('waiting'),
+    });
+  });
   return { room };
+}
+
+/**
+ * The open room of a code. A code that leads to none counts against the user, malformed ones included, and a
+ * user out of tries is refused before any code is looked at.
+ */
+function roomToJoin(ctx: CallContext, uid: string, roomCode: unknown): RoomDocument {
+  if (ctx.roomJoinFailures.isBlocked(uid))
+    throw new RoomFailure('TOO_MANY_ATTEMPTS', '房间码错误次数过多，请10分钟后再试');
+  const code = textOf(roomCode, 8);
+  const room = ROOM_CODE.test(code) ? openRoomByCode(ctx, code) : undefined;
+  if (room) return room;
+  ctx.roomJoinFailures.fail(uid);
+  if (!ROOM_CODE.test(code)) throw new RoomFailure('INVALID_PARAM', '请输入4位房间码');
+  throw new RoomFailure('ROOM_NOT_FOUND', '房间不存在或已解散');
 }
 
 async function join(ctx: CallContext, data: Record<string, unknown>) {
   const uid = callerUid(ctx);
-  const code = textOf(data.room_code, 8);
-  if (!ROOM_CODE.test(code)) throw new RoomFailure('INVALID_PARAM', '请输入4位房间码');
   if (protocolVersionOf(data) < ROOM_PROTOCOL_VERSION) {
     throw new RoomFailure('APP_UPGRADE_REQUIRED', '当前版本过低，请升级后再加入房间');
   }
-  const room = openRoomByCode(ctx, code);
-  if (!room) throw new RoomFailure('ROOM_NOT_FOUND', '房间不存在或已解散');
+  const room = roomToJoin(ctx, uid, data.room_code);
   if (room.protocol_version < ROOM_PROTOCOL_VERSION) {
     throw new RoomFailure('ROOM_HOST_UPGRADE_REQUIRED', '房主的版本过低，请提醒房主升级后再加入');
   }

@@ -108,7 +108,7 @@ describe('registration and password sign-in', () => {
 });
 
 describe('password sign-in limits', () => {
-  it('pause a user name for 15 minutes after 10 wrong passwords, whatever the password then', async () => {
+  it('pause a user name on one address for 15 minutes after 10 wrong passwords, whatever the password then', async () => {
     await register(backend, 'alice');
     await register(backend, 'bob');
     const signIn = (username: string, password: string) => failure(call('login', { username, password }));
@@ -118,6 +118,27 @@ describe('password sign-in limits', () => {
     expect(await signIn('bob', 'secret123')).toMatchObject({ errCode: 'none' });
     clock.now += 15 * 60_000;
     expect(await signIn('alice', 'secret123')).toMatchObject({ errCode: 'none' });
+  });
+
+  it('pause only the address that guessed, so the owner still signs in from their own', async () => {
+    await register(backend, 'alice');
+    const signIn = (password: unknown, address: string) =>
+      failure(
+        backend.callObject(
+          { name: 'uni-id-co', method: 'login', params: [{ username: 'alice', password }] },
+          undefined,
+          address,
+        ),
+      );
+    const paused = { errCode: 'uni-id-too-many-attempts' };
+    for (let attempt = 0; attempt < 10; attempt += 1) await signIn(null, '203.0.113.1');
+    expect(await signIn('secret123', '203.0.113.1')).toMatchObject(paused);
+    expect(await signIn('secret123', '198.51.100.7')).toMatchObject({ errCode: 'none' });
+    // Guesses spread over many addresses pause the name everywhere but where it signed in before.
+    for (let address = 2; address < 12; address += 1)
+      for (let attempt = 0; attempt < 10; attempt += 1) await signIn(null, `203.0.113.${address}`);
+    expect(await signIn('secret123', '192.0.2.50')).toMatchObject(paused);
+    expect(await signIn('secret123', '198.51.100.7')).toMatchObject({ errCode: 'none' });
   });
 
   it('count failures against user names that have no account', async () => {

@@ -1,4 +1,4 @@
-import { EMAIL_CODE_SCENES, ERROR_CODES } from '../../src/cloud/protocol';
+import { EMAIL_CODE_SCENES, ERROR_CODES } from '../../protocol/wire';
 import { accountExists, type Account } from '../auth/accounts';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { PUSH_CLIENT_ID } from '../auth/pushClients';
@@ -87,15 +87,15 @@ async function registerUser(ctx: CallContext, params: unknown): Promise<AccountR
 async function login(ctx: CallContext, params: unknown): Promise<AccountReply> {
   const { username, password } = paramsOf(params);
   const name = text(username);
-  if (ctx.signInFailures.isBlocked(name)) throw tooManyAttempts('登录失败次数过多，请稍后再试');
+  if (ctx.signInLimits.isBlocked(name, ctx.address)) throw tooManyAttempts('登录失败次数过多，请稍后再试');
   const account = ctx.accounts.byUsername(name);
   // Checked against no account too, so the time taken does not tell whether the user name exists.
   const valid = typeof password === 'string' && (await verifyPassword(password, account?.password));
   if (!account || !valid) {
-    ctx.signInFailures.fail(name);
+    ctx.signInLimits.fail(name, ctx.address);
     throw passwordError();
   }
-  ctx.signInFailures.clear(name);
+  ctx.signInLimits.succeed(name, ctx.address);
   return signedIn(ctx, account, 'login');
 }
 

@@ -2,8 +2,8 @@
  * The official exercise library of a fresh database (collection `exercise`). Each exercise is one row of a
  * table per body part; `toExercise` turns a row into the stored document.
  */
-import type { MeasureType, SwitchableMeasureType } from '@/types/training';
-import { exercisePictureUrl } from './pictures';
+import type { MeasureType, SwitchableMeasureType } from '../../protocol/training';
+import { exercisePictureUrl } from './pictureUrls';
 
 /** Category names of the library's taxonomy, written as they are into `bodypart_1` and `equipment_1`. */
 export const BODY_PART_NAMES = ['胸部', '背部', '臀腿', '肩部', '手臂', '核心', '心肺'] as const;

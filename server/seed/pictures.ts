@@ -3,13 +3,8 @@
  * for bodyweight work, the pose of a figure), its equipment (icon) and the first character of its name.
  */
 import type { FastifyInstance } from 'fastify';
-import type { BodyPart, SeedExercise } from './exercises';
-
-const PICTURE_ROUTE = '/static/exercises/:file';
-
-export function exercisePictureUrl(id: string): string {
-  return `/static/exercises/${encodeURIComponent(id)}.svg`;
-}
+import { officialExercises, type BodyPart, type SeedExercise } from './exercises';
+import { PICTURE_ROUTE } from './pictureUrls';
 
 type PictureSubject = Pick<SeedExercise, 'name' | 'bodypart_1' | 'equipment_2'>;
 
@@ -510,8 +505,6 @@ const PICTURE_HEADERS = {
 
 /** Serves the picture of every official exercise, drawn once at start; any other name answers 404. */
 export async function registerSeedPictures(app: FastifyInstance): Promise<void> {
-  // Loaded here rather than at the top: the exercise table takes its picture addresses from this module.
-  const { officialExercises } = await import('./exercises');
   const pictures = new Map(
     officialExercises.map((exercise) => [`${exercise._id}.svg`, renderExercisePicture(exercise)]),
   );

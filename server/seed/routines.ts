@@ -2,7 +2,7 @@
  * The official routines of a fresh database (collection `gym_routines`, `created_by` "system"). Each action
  * is written as the exercise's id with its sets; the names, measure type and pictures come from the library.
  */
-import type { ActionSet, RoutineAction, WeightType } from '@/types/training';
+import type { ActionSet, RoutineAction, WeightType } from '../../protocol/training';
 import { officialExercises, type SeedExercise } from './exercises';
 
 const SEEDED_AT = Date.UTC(2025, 0, 1);

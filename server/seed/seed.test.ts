@@ -8,7 +8,8 @@ import {
   getPrimaryEquipmentId,
 } from '@/utils/exerciseTaxonomy';
 import { BODY_PART_NAMES, officialExercises } from './exercises';
-import { exercisePictureUrl, hasEquipmentIcon, registerSeedPictures } from './pictures';
+import { hasEquipmentIcon, registerSeedPictures } from './pictures';
+import { exercisePictureUrl } from './pictureUrls';
 import { officialRoutines } from './routines';
 
 const exerciseById = new Map(officialExercises.map((exercise) => [exercise._id, exercise]));

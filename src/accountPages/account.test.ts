@@ -30,10 +30,14 @@ async function fill(view: MountedPage, fields: Record<string, string>): Promise<
 
 /** Waits until the backend's asynchronous work (password hashing) and the navigations that follow are done. */
 async function until(view: MountedPage, check: () => void): Promise<void> {
-  await vi.waitFor(async () => {
-    await view.settle();
-    check();
-  });
+  // the home page opened after a sign-in compiles its module graph on first use
+  await vi.waitFor(
+    async () => {
+      await view.settle();
+      check();
+    },
+    { timeout: 10_000 },
+  );
 }
 
 const lastToast = () => host.toasts.at(-1)?.title;
@@ -48,6 +52,8 @@ async function press(view: MountedPage, label: string): Promise<void> {
   await view.settle();
 }
 
+const onHome = (view: MountedPage) => expect(view.top().route).toBe('pages/home/home');
+
 const drawn = (view: MountedPage, route: string) =>
   expect(view.wrapper.find(`.page-frame[data-route="${route}"] .account-title`).exists()).toBe(true);
 
@@ -59,7 +65,7 @@ async function open(route: string): Promise<MountedPage> {
 }
 
 describe('registration', () => {
-  it('registers, keeps the sign-in under the three keys, announces it and opens the account', async () => {
+  it('registers, keeps the sign-in under the three keys, announces it and opens home', async () => {
     const announced = vi.fn();
     onEvent(LOGIN_SUCCESS_EVENT, announced);
     const view = await open('accountPages/login/login-password');
@@ -72,7 +78,7 @@ describe('registration', () => {
       请再次输入密码: 'secret-123',
     });
     await press(view, '注册');
-    await until(view, () => drawn(view, 'accountPages/account/account'));
+    await until(view, () => onHome(view));
     expect(getStorage(TOKEN_KEY)).toEqual(expect.any(String));
     expect(getStorage(TOKEN_EXPIRED_KEY)).toBeGreaterThan(Date.now());
     expect(getStorage(USER_INFO_KEY)).toMatchObject({
@@ -83,11 +89,9 @@ describe('registration', () => {
     expect(announced).toHaveBeenCalledTimes(1);
     expect(host.loadings.map((l) => l.title)).toEqual(['注册中...']);
     expect(host.navigations.filter((n) => n.kind === 'reLaunch')).toEqual([
-      { kind: 'reLaunch', url: '/pages/home/home', ok: false },
-      { kind: 'reLaunch', url: '/accountPages/account/account', ok: true },
+      { kind: 'reLaunch', url: '/pages/home/home', ok: true },
     ]);
-    expect(view.text()).toContain('阿力');
-    expect(view.text()).toContain('用户名：lifter_a');
+    await until(view, () => expect(view.text()).toContain('阿力'));
   });
 
   it.each([
@@ -124,7 +128,7 @@ describe('password sign-in', () => {
     const view = await open('accountPages/login/login-password');
     await fill(view, { 请输入用户名: 'lifter_a', 请输入密码: 'secret-123' });
     await press(view, '登录');
-    await until(view, () => drawn(view, 'accountPages/account/account'));
+    await until(view, () => onHome(view));
     expect(isSignedIn()).toBe(true);
   });
 
@@ -147,8 +151,8 @@ describe('e-mail code sign-in', () => {
     expect(view.text()).toContain('重新获取(60s)');
     await fill(view, { 请输入验证码: local.lastEmailCode('a@example.com') ?? '' });
     await press(view, '登录');
-    await until(view, () => drawn(view, 'accountPages/account/account'));
-    expect(view.text()).toContain('a@example.com');
+    await until(view, () => onHome(view));
+    expect(getStorage(USER_INFO_KEY)).toMatchObject({ email: 'a@example.com' });
   });
 
   it.each([

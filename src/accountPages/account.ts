@@ -2,21 +2,31 @@
  * The least of the account module: signing in with a password or an e-mail code, registering and signing
  * out through the account object, keeping the sign-in and announcing it, and where each leads.
  */
-import { EMAIL_CODE_SCENES, importObject, saveSignIn, ACCOUNT_OBJECT, type SignInReply } from '@/cloud';
+import {
+  ACCOUNT_OBJECT,
+  EMAIL_CODE_SCENES,
+  errorMessage,
+  importObject,
+  saveSignIn,
+  type SignInReply,
+} from '@/cloud';
 import { LOGIN_SUCCESS_EVENT } from '@/common/keys';
-import { HOME_URL, LOGIN_PAGE_URL } from '@/pages';
+import { HOME_URL, LOGIN_PAGE_URL, pageUrl, ROUTES } from '@/routes';
 import { emitEvent, hideLoading, reasonOf, reLaunch, showLoading, showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
+import { secondsUntil } from '@/utils/core/timeValue';
 
 export const ACCOUNT_URLS = {
   passwordLogin: LOGIN_PAGE_URL,
-  codeLogin: '/accountPages/login/login-code',
-  register: '/accountPages/register/register',
-  account: '/accountPages/account/account',
+  codeLogin: pageUrl(ROUTES.accountLoginCode),
+  register: pageUrl(ROUTES.accountRegister),
+  account: pageUrl(ROUTES.account),
 } as const;
 
 /** Seconds before another e-mail code may be asked for. */
 export const CODE_RESEND_SECONDS = 60;
+/** What the backend accepts as a new user name, shown under the field before the first try. */
+export const USERNAME_RULE = '3-32 位字母、数字、下划线（_）或横线（-）';
 
 interface AccountObject {
   login(params: { username: string; password: string }): Promise<SignInReply>;
@@ -28,8 +38,9 @@ interface AccountObject {
 
 const accountObject = () => importObject<AccountObject>(ACCOUNT_OBJECT);
 
-function failureText(error: unknown, fallback: string): string {
-  return (error as { errMsg?: string })?.errMsg || fallback;
+/** A message above the form: a centred toast would cover the field or button being used. */
+function notify(title: string): void {
+  showToast({ title, icon: 'none', position: 'top' });
 }
 
 /** The home page; while the app has none, the signed-in account page. */
@@ -52,7 +63,7 @@ async function signInThrough(
     saveSignIn(await call());
   } catch (error) {
     hideLoading();
-    showToast({ title: failureText(error, failure), icon: 'none' });
+    notify(errorMessage(error, failure));
     return false;
   }
   hideLoading();
@@ -66,7 +77,7 @@ async function signInThrough(
 /** A toast naming the first empty field; true when every field is filled. */
 function filled(fields: Array<[value: string, missing: string]>): boolean {
   const empty = fields.find(([value]) => !value.trim());
-  if (empty) showToast({ title: empty[1], icon: 'none' });
+  if (empty) notify(empty[1]);
   return !empty;
 }
 
@@ -102,7 +113,7 @@ export function register(form: RegistrationForm): Promise<boolean> {
   )
     return Promise.resolve(false);
   if (form.password !== form.passwordAgain) {
-    showToast({ title: '两次输入的密码不一致', icon: 'none' });
+    notify('两次输入的密码不一致');
     return Promise.resolve(false);
   }
   const nickname = form.nickname.trim();
@@ -120,10 +131,10 @@ export async function sendLoginCode(email: string): Promise<boolean> {
   try {
     await accountObject().sendEmailCode({ email: email.trim(), scene: EMAIL_CODE_SCENES.login });
   } catch (error) {
-    showToast({ title: failureText(error, '验证码发送失败'), icon: 'none' });
+    notify(errorMessage(error, '验证码发送失败'));
     return false;
   }
-  showToast({ title: '验证码已发送', icon: 'none' });
+  notify('验证码已发送');
   return true;
 }
 
@@ -155,8 +166,12 @@ export async function signOut(): Promise<void> {
   useUserStore().logout();
 }
 
+/** When a code sent at `sentAt` may be asked for again. */
+export function codeResendAt(sentAt: number): number {
+  return sentAt + CODE_RESEND_SECONDS * 1000;
+}
+
 /** Seconds left before the code may be asked for again, from the time it was sent. */
 export function resendSecondsLeft(sentAt: number, now = Date.now()): number {
-  if (!sentAt) return 0;
-  return Math.max(0, Math.ceil((sentAt + CODE_RESEND_SECONDS * 1000 - now) / 1000));
+  return sentAt ? secondsUntil(codeResendAt(sentAt), now) : 0;
 }

@@ -19,7 +19,7 @@ import { deleteFile } from './files';
 import { callFunction } from './functions';
 import { installLoginRouter } from './loginRouter';
 import { importObject } from './objects';
-import { ERROR_CODES } from './protocol';
+import { ERROR_CODES } from '@protocol/wire';
 import { startTokenRefresh } from './tokenRefresh';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -4,10 +4,9 @@
  * and answers "signed out" for it.
  */
 import { CURRENT_UID_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/common/keys';
-import { getStorage, removeStorage, setStorage } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
+import { onPlatformReset, readStorage, removeStorage, setStorage } from '@/platform';
 import { cloudError } from './errors';
-import { ERROR_CODES } from './protocol';
+import { ERROR_CODES } from '@protocol/wire';
 
 /** The account cloud object: sign-in, sign-out, token refresh, push client id. */
 export const ACCOUNT_OBJECT = 'uni-id-co';
@@ -33,12 +32,7 @@ onPlatformReset(() => {
 });
 
 function readStored(key: string): unknown {
-  try {
-    return getStorage(key);
-  } catch (error) {
-    console.warn('[auth] reading the sign-in failed:', error);
-    return undefined;
-  }
+  return readStorage(key, undefined, '[auth]');
 }
 
 function storedText(key: string): string {

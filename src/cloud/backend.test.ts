@@ -8,7 +8,7 @@ import { getCurrentUserId, getToken, getTokenExpiry, isSignedIn, saveSignIn, typ
 import { command, CURRENT_USER, database } from './database';
 import { installLoginRouter } from './loginRouter';
 import { importObject } from './objects';
-import { ERROR_CODES } from './protocol';
+import { ERROR_CODES } from '@protocol/wire';
 import { TEST_PASSWORD, useInProcessBackend } from './testing';
 import { directTransport, setTransport } from './transport';
 

@@ -3,7 +3,7 @@ import { TOKEN_KEY } from '@/common/keys';
 import { setStorage } from '@/platform';
 import { CURRENT_USER, command, database, onDatabaseError, type Query } from './database';
 import { installFakeBackend, type FakeBackend } from './fakeBackend';
-import { ERROR_CODES } from './protocol';
+import { ERROR_CODES } from '@protocol/wire';
 
 let backend: FakeBackend;
 const logs = () => database().collection('gym_workout_logs');

@@ -3,7 +3,7 @@
  * and the current-user placeholder, and travel as structured wire values (never as query text). Replies
  * carry each value both at the top and under `result`, since callers read either.
  */
-import { onPlatformReset } from '@/platform/host';
+import { onPlatformReset } from '@/platform';
 import { toCloudError, type CloudError } from './errors';
 import { send as sendToBackend } from './send';
 import type {
@@ -15,7 +15,7 @@ import type {
   WireCommand,
   WireFilter,
   WireQuery,
-} from './protocol';
+} from '@protocol/wire';
 
 /** A query command in a filter: `command.gte(5)`, chained with `.and()` / `.or()`. */
 export class QueryCommand {

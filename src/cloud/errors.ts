@@ -1,6 +1,6 @@
 /** Failures of cloud calls: every call rejects with a CloudError, whatever the transport. */
-import { ERROR_CODES, type ErrorCode } from './protocol';
-import { isRecord } from './records';
+import { ERROR_CODES, type ErrorCode } from '@protocol/wire';
+import { isRecord } from '@protocol/records';
 
 export interface CloudError extends Error {
   errCode: ErrorCode;

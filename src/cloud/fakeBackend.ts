@@ -1,6 +1,6 @@
 /** A scriptable stand-in for the backend, for tests of the client's own behaviour (what goes over the wire). */
 import { vi } from 'vitest';
-import type { BackendApi } from './protocol';
+import type { BackendApi } from '@protocol/wire';
 import { directTransport, setTransport } from './transport';
 
 export type FakeBackend = { [K in keyof BackendApi]: ReturnType<typeof vi.fn<BackendApi[K]>> };

@@ -1,7 +1,7 @@
 /** Cloud file storage: upload a local file to a fileID, delete fileIDs, temporary links to fileIDs. */
 import { readFile } from '@/platform';
 import { cloudError } from './errors';
-import { ERROR_CODES, type TempUrlResult } from './protocol';
+import { ERROR_CODES, type TempUrlResult } from '@protocol/wire';
 import { send } from './send';
 
 export interface UploadFileOptions {

@@ -9,7 +9,7 @@ import { ACCOUNT_OBJECT, getCurrentUserId, saveSignIn, type SignInReply } from '
 import { command, CURRENT_USER, database } from './database';
 import { deleteFile, getTempFileURL, uploadFile } from './files';
 import { importObject } from './objects';
-import { ERROR_CODES } from './protocol';
+import { ERROR_CODES } from '@protocol/wire';
 import { startPushStream } from './pushStream';
 import { httpTransport, setTransport } from './transport';
 

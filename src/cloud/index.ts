@@ -1,4 +1,4 @@
-export * from './protocol';
+export * from '@protocol/wire';
 export * from './errors';
 export * from './auth';
 export * from './loginRouter';
@@ -10,3 +10,4 @@ export * from './tokenRefresh';
 export * from './pushStream';
 export * from './transport';
 export * from './client';
+export * from './replies';

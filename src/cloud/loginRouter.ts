@@ -6,12 +6,12 @@
 import {
   addInterceptor,
   getCurrentPages,
-  navigateTo,
-  parseUrl,
   type InterceptorHooks,
+  navigateTo,
   type NavigationKind,
+  onPlatformReset,
+  parseUrl,
 } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
 import { isSignedIn } from './auth';
 import { isTokenError } from './errors';
 

@@ -3,9 +3,11 @@
  * see every call of every object: `invoke` runs first (and may change the arguments and hold the call back),
  * then `success` or `fail`, then `complete`. The client draws no loading or error interface of its own.
  */
-import { onPlatformReset } from '@/platform/host';
 import { cloudError, toCloudError, type CloudError } from './errors';
+import { isRecord } from '@protocol/records';
+import { isErrCodeSuccess } from './replies';
 import { send } from './send';
+import { onPlatformReset } from '@/platform';
 
 export interface ObjectCall {
   objectName: string;
@@ -48,13 +50,11 @@ function runHooks(run: () => void): void {
   }
 }
 
-/** Account-style replies report failure with a non-zero `errCode`. */
+/** Account-style replies report failure with a non-zero `errCode`; other replies pass as they are. */
 function checkReply(reply: unknown): unknown {
-  if (typeof reply !== 'object' || reply === null || !('errCode' in reply)) return reply;
-  const { errCode, errMsg } = reply as { errCode: unknown; errMsg?: unknown };
-  if (errCode === 0 || errCode === '0' || errCode === '' || errCode === null || errCode === undefined)
-    return reply;
-  throw cloudError(String(errCode), typeof errMsg === 'string' && errMsg ? errMsg : String(errCode));
+  if (!isRecord(reply) || !('errCode' in reply) || isErrCodeSuccess(reply)) return reply;
+  const code = String(reply.errCode);
+  throw cloudError(code, typeof reply.errMsg === 'string' && reply.errMsg ? reply.errMsg : code);
 }
 
 async function callMethod(objectName: string, methodName: string, params: unknown[]): Promise<unknown> {
@@ -81,7 +81,18 @@ function isMethodName(name: string | symbol): name is string {
   return typeof name === 'string' && name !== 'then' && name !== 'toJSON' && !name.startsWith('_');
 }
 
-export function importObject<T extends object = CloudObject>(name: string): T {
+export interface ImportObjectOptions {
+  /**
+   * Whether the caller draws its own loading and error display. This client draws none either way; the
+   * option is taken so callers can say so.
+   */
+  customUI?: boolean;
+}
+
+export function importObject<T extends object = CloudObject>(
+  name: string,
+  _options: ImportObjectOptions = {},
+): T {
   return new Proxy({} as T, {
     get: (_target, method) =>
       isMethodName(method) ? (...params: unknown[]) => callMethod(name, method, params) : undefined,

@@ -5,8 +5,14 @@
  * It also opens afresh, without waiting out a retry delay, when the app comes back to the foreground and
  * when the network comes back or changes: a stream the device slept through or lost with its network is dead.
  */
-import { deliverPushMessage, getPushClientId, onAppShow, onNetworkStatusChange, reasonOf } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
+import {
+  deliverPushMessage,
+  getPushClientId,
+  onAppShow,
+  onNetworkStatusChange,
+  onPlatformReset,
+  reasonOf,
+} from '@/platform';
 import { ACCOUNT_OBJECT, getToken, isSignedIn, onSessionChange } from './auth';
 import { addObjectInterceptor } from './objects';
 import { transport } from './transport';

@@ -2,8 +2,7 @@
  * Keeps the sign-in alive: a day before the token expires the account object is asked for a new one. The
  * timer follows the stored expiry, so a restart or a new sign-in reschedules it.
  */
-import { reasonOf } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
+import { onPlatformReset, reasonOf } from '@/platform';
 import { ACCOUNT_OBJECT, getToken, getTokenExpiry, isSignedIn, onSessionChange, storeNewToken } from './auth';
 import { isTokenError } from './errors';
 import { importObject } from './objects';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ERROR_CODES } from './protocol';
+import { ERROR_CODES } from '@protocol/wire';
 import { httpTransport, parseEventStream, PUSH_IDLE_TIMEOUT_MS } from './transport';
 
 afterEach(() => {

@@ -5,8 +5,8 @@
  */
 import { reasonOf } from '@/platform';
 import { cloudError, NETWORK_ERROR_CODE, toCloudError } from './errors';
-import { ERROR_CODES, ROUTES, type BackendApi, type PushMessage } from './protocol';
-import { isRecord } from './records';
+import { ERROR_CODES, ROUTES, type BackendApi, type PushMessage } from '@protocol/wire';
+import { isRecord } from '@protocol/records';
 
 export type PushListener = (message: PushMessage) => void;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { database, importObject, saveSignIn } from '@/cloud';
 import { installFakeBackend, type FakeBackend } from '@/cloud/fakeBackend';
-import { APP_CONFIG, getAppGlobalData } from '@/pages';
+import { APP_CONFIG, getAppGlobalData } from '@/common/appConfig';
 import { getPushClientId } from '@/platform';
 import { installTestHost, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
 import { appInit, initAccountModule, inviteCodeOf } from './appInit';

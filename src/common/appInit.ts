@@ -12,7 +12,7 @@ import {
   type ObjectCall,
   type ObjectInterceptor,
 } from '@/cloud';
-import { APP_CONFIG, getAppGlobalData } from '@/pages';
+import { APP_CONFIG, getAppGlobalData } from '@/common/appConfig';
 import {
   getClipboardData,
   getPushClientId,
@@ -23,7 +23,7 @@ import {
   type NetworkStatus,
   type NetworkType,
 } from '@/platform';
-import { isRecord } from '@/utils/values';
+import { isRecord } from '@/utils/core/values';
 
 const CONFIG_DELAY_MS = 1;
 /** how the user-centre page's invitation link carries the inviter's code */

@@ -2,7 +2,7 @@
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TAB_ROUTES } from '@/pages';
+import { TAB_ROUTES } from '@/routes';
 import {
   addInterceptor,
   emitEvent,

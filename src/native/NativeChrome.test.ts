@@ -2,7 +2,7 @@
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { TAB_ROUTES } from '@/pages';
+import { TAB_ROUTES } from '@/routes';
 import { getCurrentPages, importNativeClass, openPages } from '@/platform';
 import { installTestHost, registerTestPages } from '@/platform/hosts/test';
 import NativeChrome from './NativeChrome.vue';

@@ -9,7 +9,7 @@ import {
   type CompanionBridgeClass,
   type CompanionBridgeObject,
 } from '@/training-companion-watch';
-import { isRecord, numberOrZero, toText } from '@/utils/values';
+import { isRecord, numberOrZero, toText } from '@/utils/core/values';
 
 /**
  * `notDetermined`: never asked. The plugin's status is only "authorized", "denied" or "unavailable", so a

@@ -1,10 +1,11 @@
 /**
- * The simulated iOS native classes: the system tab bar (iOS 26 and later only) and the system toast. The
- * simulated-iOS browser host installs them with its document, so they are also drawn; tests install them
- * without one and inspect what they recorded.
+ * The simulated native classes. iOS: the system tab bar (iOS 26 and later only), the system toast, speech
+ * and the companion plugin. Android: speech and the Wear Engine link. The browser host installs them with
+ * its document, so the iOS ones are also drawn; tests install them without one and inspect what they
+ * recorded.
  */
 import { createApp } from 'vue';
-import { majorVersionOf, registerNativeClass } from '@/platform';
+import { getWebSpeech, majorVersionOf, registerNativeClass, type WebSpeechDriver } from '@/platform';
 import { handleNativeTabSelect } from '@/utils/customTabNavigation';
 import { NATIVE_TAB_BAR_CLASS } from '@/utils/nativeTabBar';
 import { NATIVE_TOAST_CLASS } from '@/utils/iosToastAdapter';
@@ -12,8 +13,12 @@ import NativeChrome from './NativeChrome.vue';
 import { nativeTabBarClass, SimulatedNativeTabBar, type NativeTabSelectHandler } from './nativeTabBarBridge';
 import { nativeToastClass, SimulatedNativeToast } from './nativeToastBridge';
 import { companionPluginClasses, SimulatedCompanionPlugin } from './companionPlugin';
+import { nativesDebugHandle, type NativesDebugHandle } from './debug';
+import { androidSpeechClasses, iosSpeechClasses, SimulatedSpeech } from './speech';
+import { SimulatedWearEngine, wearEngineClasses } from './wearEngine';
 
-export { SimulatedNativeTabBar, SimulatedNativeToast };
+export { SimulatedNativeTabBar, SimulatedNativeToast, SimulatedSpeech, SimulatedWearEngine };
+export type { SimulatedSpeechOptions, SpokenUtterance } from './speech';
 export type { NativeTabBarCall, NativeTabBarView, NativeTabSelectHandler } from './nativeTabBarBridge';
 export type { NativeToastCall, NativeToastMessage } from './nativeToastBridge';
 
@@ -28,6 +33,8 @@ export interface SimulatedIOSOptions {
   tabBarInstalled?: boolean;
   /** what the toast's show calls answer unless scripted (true when omitted) */
   toastAnswer?: boolean;
+  /** the runtime's speech synthesis, through which the simulated engine also speaks aloud */
+  voice?: WebSpeechDriver;
 }
 
 export interface SimulatedIOSNatives {
@@ -35,6 +42,7 @@ export interface SimulatedIOSNatives {
   toast: SimulatedNativeToast;
   /** the companion plugin: Apple Health, Live Activity and the paired watch */
   companion: SimulatedCompanionPlugin;
+  speech: SimulatedSpeech;
   /** the classes by their native names, for the native registry (or a test host's `nativeClasses`) */
   classes: Record<string, unknown>;
 }
@@ -48,8 +56,9 @@ export function createSimulatedIOSNatives(options: SimulatedIOSOptions): Simulat
   const classes: Record<string, unknown> = { [NATIVE_TOAST_CLASS]: nativeToastClass(toast) };
   if (tabBar) classes[NATIVE_TAB_BAR_CLASS] = nativeTabBarClass(tabBar);
   const companion = new SimulatedCompanionPlugin();
-  Object.assign(classes, companionPluginClasses(companion));
-  return { tabBar, toast, companion, classes };
+  const speech = new SimulatedSpeech({ voice: options.voice });
+  Object.assign(classes, companionPluginClasses(companion), iosSpeechClasses(speech));
+  return { tabBar, toast, companion, speech, classes };
 }
 
 /** Registers the classes; with a document they are drawn over the page, as the system would. */
@@ -64,4 +73,46 @@ export function installSimulatedIOSNatives(
     createApp(NativeChrome, { tabBar: natives.tabBar, toast: natives.toast }).mount(container);
   }
   return natives;
+}
+
+export interface SimulatedAndroidNatives {
+  speech: SimulatedSpeech;
+  wearEngine: SimulatedWearEngine;
+  classes: Record<string, unknown>;
+}
+
+/** Android's simulated classes: speech and a connected Huawei watch over Wear Engine. */
+export function createSimulatedAndroidNatives(
+  options: { voice?: WebSpeechDriver } = {},
+): SimulatedAndroidNatives {
+  const speech = new SimulatedSpeech({ voice: options.voice });
+  const wearEngine = new SimulatedWearEngine();
+  return {
+    speech,
+    wearEngine,
+    classes: { ...androidSpeechClasses(speech), ...wearEngineClasses(wearEngine) },
+  };
+}
+
+export function installSimulatedAndroidNatives(
+  options: { voice?: WebSpeechDriver } = {},
+): SimulatedAndroidNatives {
+  const natives = createSimulatedAndroidNatives(options);
+  for (const [name, impl] of Object.entries(natives.classes)) registerNativeClass(name, impl);
+  return natives;
+}
+
+/**
+ * Installs the natives of the simulated platform (iOS drawn into the document) and answers the debug
+ * handle's calls on them.
+ */
+export function installSimulatedNatives(options: {
+  platform: 'ios' | 'android';
+  os: string;
+  document: Document;
+  onTabSelect?: NativeTabSelectHandler;
+}): NativesDebugHandle {
+  const voice = getWebSpeech();
+  if (options.platform === 'android') return nativesDebugHandle(installSimulatedAndroidNatives({ voice }));
+  return nativesDebugHandle(installSimulatedIOSNatives({ ...options, voice }));
 }

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import CustomTabBar from '@/components/CustomTabBar.vue';
-import { TAB_ROUTES } from '@/pages';
+import { isTabPageRoute, TAB_ROUTES } from '@/routes';
 import { navigateBack, navigateTo } from '@/platform';
 import { installTestHost, registerTestPages } from '@/platform/hosts/test';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
@@ -15,7 +15,7 @@ const EDITOR = 'pages/plan/edit-routine';
 const page = (route: string) =>
   defineComponent({
     render: () =>
-      h('div', [h('h1', route), TAB_ROUTES.includes(route) ? h(CustomTabBar, { currentPath: route }) : null]),
+      h('div', [h('h1', route), isTabPageRoute(route) ? h(CustomTabBar, { currentPath: route }) : null]),
   });
 
 /** An iPhone of the given iOS version with the simulated system chrome drawn beside the page runtime. */

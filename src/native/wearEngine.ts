@@ -1,6 +1,7 @@
 /**
- * Simulated Android Wear Engine link of the companion plugin, for tests: a switch, a connected watch,
- * events the watch sends, and a record of the states, plan chunks and acknowledgements it received.
+ * Simulated Android Wear Engine link of the companion plugin, for tests and the browser host: a switch, a
+ * connected watch, events the watch sends, and a record of the states, plan chunks and acknowledgements it
+ * received.
  */
 import type { WatchEvent } from '@/types/companion';
 import { WEAR_ENGINE_CLASS, type WearEngineNative } from '@/training-companion-watch';

@@ -1,26 +1,6 @@
 /** A short-sound audio player (the rest countdown). */
 import { localFileUrl } from './files';
-import { host } from './host';
-
-/** The controls a player hands straight to its host's backend. */
-export interface AudioControls {
-  play(): void;
-  pause(): void;
-  stop(): void;
-  destroy(): void;
-  onEnded(listener: () => void): void;
-  onError(listener: (message: string) => void): void;
-}
-
-/** What a host plays through. */
-export interface AudioBackend extends AudioControls {
-  setSource(src: string): void;
-  setVolume(volume: number): void;
-}
-
-export interface AudioDriver {
-  create(): AudioBackend;
-}
+import { host, type AudioControls } from './host';
 
 export interface AudioPlayer extends AudioControls {
   src: string;

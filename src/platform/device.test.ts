@@ -8,7 +8,9 @@ import { installTestHost } from './hosts/test';
 import { chooseImage, compressImage, getImageInfo, saveImageToPhotosAlbum } from './images';
 import { getNetworkType, onNetworkStatusChange } from './network';
 import { getPushClientId, onPushMessage } from './push';
+import { hideTabBar, lockOrientation, setFullScreen, showTabBar } from './screen';
 import { canShareWithSystem, openExternalUrl, shareWithSystem } from './share';
+import { getSystemInfo } from './system';
 
 describe('pictures', () => {
   it('chooses fixture pictures into temporary files and reads their size', async () => {
@@ -22,8 +24,18 @@ describe('pictures', () => {
       height: 4000,
       type: 'jpeg',
     });
-    const { tempFilePath } = await compressImage({ src: chosen.tempFilePaths[0], quality: 70 });
-    expect(await getFileSize(tempFilePath)).toBe(5000);
+  });
+
+  it.each([
+    [{ quality: 70 }, 3500, { width: 3000, height: 4000 }],
+    [{ quality: 100, maxWidth: 1500 }, 1250, { width: 1500, height: 2000 }],
+    [{ quality: 50, maxWidth: 6000, maxHeight: 2000 }, 625, { width: 1500, height: 2000 }],
+  ])('compresses %o into a picture whose bytes follow quality and size', async (options, bytes, size) => {
+    installTestHost({ pictures: [{ name: 'gym.jpg', width: 3000, height: 4000, size: 5000 }] });
+    const [src] = (await chooseImage({ count: 1 })).tempFilePaths;
+    const { tempFilePath } = await compressImage({ src, ...options });
+    expect(await getFileSize(tempFilePath)).toBe(bytes);
+    expect(await getImageInfo(tempFilePath)).toMatchObject(size);
   });
 
   it('rejects with cancel when nothing is chosen, and on a scripted cancel', async () => {
@@ -41,6 +53,19 @@ describe('pictures', () => {
     await expect(saveImageToPhotosAlbum('_doc/tmp/none.png')).rejects.toMatchObject({
       errMsg: expect.stringContaining('saveImageToPhotosAlbum:fail'),
     });
+  });
+
+  it('fails or cancels album saves as scripted, then saves again', async () => {
+    const host = installTestHost({ files: { '/static/poster.png': { size: 10 } } });
+    host.scriptAlbumSave('cancel', 'fail');
+    await expect(saveImageToPhotosAlbum('/static/poster.png')).rejects.toMatchObject({
+      errMsg: 'saveImageToPhotosAlbum:fail cancel',
+    });
+    const refused = await saveImageToPhotosAlbum('/static/poster.png').catch((error: unknown) => error);
+    expect(refused).toMatchObject({ errMsg: expect.stringContaining('saveImageToPhotosAlbum:fail') });
+    expect(String((refused as Error).message)).not.toContain('cancel');
+    await saveImageToPhotosAlbum('/static/poster.png');
+    expect(host.savedToAlbum).toEqual(['/static/poster.png']);
   });
 });
 
@@ -71,10 +96,30 @@ describe('device services', () => {
     const host = installTestHost();
     vibrate();
     vibrate('long');
+    vibrate('medium');
     setKeepScreenOn(true);
-    expect(host.vibrations).toEqual(['short', 'long']);
+    expect(host.vibrations).toEqual(['short', 'long', 'medium']);
     expect(host.keepScreenOn).toBe(true);
     await expect(scanCode()).rejects.toMatchObject({ errMsg: expect.stringContaining('scanCode:fail') });
+  });
+
+  it('goes full screen and locks to portrait, and back; the framework tab bar calls do nothing', async () => {
+    const host = installTestHost();
+    await setFullScreen(true);
+    await lockOrientation('portrait');
+    expect([host.fullScreen, host.orientation]).toEqual([true, 'portrait']);
+    hideTabBar();
+    showTabBar();
+    await setFullScreen(false);
+    await lockOrientation('any');
+    expect([host.fullScreen, host.orientation]).toEqual([false, 'any']);
+  });
+
+  it('names the device model', () => {
+    installTestHost({ platform: 'ios' });
+    expect(getSystemInfo().model).toMatch(/iphone/i);
+    installTestHost({ model: 'Pixel 8' });
+    expect(getSystemInfo().model).toBe('Pixel 8');
   });
 
   it('grants permissions unless told otherwise', async () => {
@@ -87,6 +132,11 @@ describe('device services', () => {
     const host = installTestHost({ clipboard: 'uniInvitationCode:ABC', pushClientId: 'cid-1' });
     expect(await getClipboardData()).toBe('uniInvitationCode:ABC');
     await setClipboardData('1234');
+    expect(host.clipboard).toBe('1234');
+    host.failClipboardWrite(true);
+    await expect(setClipboardData('5678')).rejects.toMatchObject({
+      errMsg: expect.stringContaining('setClipboardData:fail'),
+    });
     expect(host.clipboard).toBe('1234');
     const statuses: unknown[] = [];
     onNetworkStatusChange((status) => statuses.push(status));
@@ -106,7 +156,7 @@ describe('sharing', () => {
     const host = installTestHost({ shareSheet: true });
     await shareWithSystem({ text: '房间号 1234' });
     expect(host.shares).toEqual([{ text: '房间号 1234' }]);
-    openExternalUrl('https://apps.apple.com/app/id1');
+    await openExternalUrl('https://apps.apple.com/app/id1');
     expect(host.openedUrls).toEqual(['https://apps.apple.com/app/id1']);
     installTestHost();
     expect(canShareWithSystem()).toBe(false);

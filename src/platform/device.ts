@@ -1,10 +1,10 @@
 /** Vibration, keep-screen-on, code scanning and runtime permissions. */
 import { platformError, reasonOf } from './errors';
-import { host } from './host';
+import { host, type VibrationKind } from './host';
 
 export type PermissionState = 'granted' | 'denied' | 'undetermined';
 
-export function vibrate(kind: 'short' | 'long' = 'short'): void {
+export function vibrate(kind: VibrationKind = 'short'): void {
   host().device.vibrate(kind);
 }
 

@@ -4,49 +4,15 @@
  * them itself (the test host does, from its script).
  */
 import { platformError } from './errors';
-import { host, onPlatformReset } from './host';
-
-export type ToastIcon = 'none' | 'success' | 'loading' | 'error';
-
-export interface ToastOptions {
-  title: string;
-  icon?: ToastIcon;
-  image?: string;
-  /** ms, 1500 when omitted */
-  duration?: number;
-  mask?: boolean;
-  position?: 'top' | 'center' | 'bottom';
-}
-
-export interface LoadingOptions {
-  title: string;
-  mask?: boolean;
-}
-
-export interface ModalOptions {
-  title?: string;
-  content?: string;
-  showCancel?: boolean;
-  cancelText?: string;
-  cancelColor?: string;
-  confirmText?: string;
-  confirmColor?: string;
-  editable?: boolean;
-  placeholderText?: string;
-}
-
-export interface ModalResult {
-  confirm: boolean;
-  cancel: boolean;
-  /** the edited text of an editable modal */
-  content?: string;
-}
-
-export interface ActionSheetOptions {
-  itemList: string[];
-  itemColor?: string;
-  title?: string;
-}
+import {
+  host,
+  onPlatformReset,
+  type ToastOptions,
+  type LoadingOptions,
+  type ModalOptions,
+  type ModalResult,
+  type ActionSheetOptions,
+} from './host';
 
 export interface ActionSheetResult {
   tapIndex: number;

@@ -3,13 +3,208 @@
  * (hosts/test.ts). Modules keep their own state (storage map, page stack, file area, event bus) and ask the
  * installed host only for what differs between the two.
  */
-import type { AudioDriver } from './audio';
-import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './feedback';
-import type { ChooseImageOptions, CompressImageOptions, ImageInfo } from './images';
-import type { NetworkType } from './network';
 import type { PageRecord } from './pageRegistry';
-import type { ShareDriver } from './share';
-import type { SystemInfo } from './system';
+
+// The records the platform's calls hand to a host and get back.
+
+export type ToastIcon = 'none' | 'success' | 'loading' | 'error';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  image?: string;
+  /** ms, 1500 when omitted */
+  duration?: number;
+  mask?: boolean;
+  position?: 'top' | 'center' | 'bottom';
+}
+
+export interface LoadingOptions {
+  title: string;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  confirmText?: string;
+  confirmColor?: string;
+  editable?: boolean;
+  placeholderText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+  /** the edited text of an editable modal */
+  content?: string;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  itemColor?: string;
+  title?: string;
+}
+
+export type ImageSource = 'album' | 'camera';
+
+export interface ChooseImageOptions {
+  count?: number;
+  sourceType?: ImageSource[];
+  sizeType?: Array<'original' | 'compressed'>;
+}
+
+export interface ImageInfo {
+  width: number;
+  height: number;
+  /** "png", "jpeg", ... */
+  type: string;
+}
+
+export interface CompressImageOptions {
+  src: string;
+  /** 0..100, 80 when omitted */
+  quality?: number;
+  /** longest allowed width / height in px; the picture keeps its proportions */
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+/** The controls a player hands straight to its host's backend. */
+export interface AudioControls {
+  play(): void;
+  pause(): void;
+  stop(): void;
+  destroy(): void;
+  onEnded(listener: () => void): void;
+  onError(listener: (message: string) => void): void;
+}
+
+/** What a host plays through. */
+export interface AudioBackend extends AudioControls {
+  setSource(src: string): void;
+  setVolume(volume: number): void;
+}
+
+export interface AudioDriver {
+  create(): AudioBackend;
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+/** 'session' is a chat of the messaging app, 'timeline' its moments. */
+export type AppShareTarget = 'session' | 'timeline';
+
+export interface AppShareOptions {
+  target: AppShareTarget;
+  /** a local picture file */
+  imagePath: string;
+  title?: string;
+}
+
+export type OutsideAccountProvider = 'weixin';
+
+export interface ShareDriver {
+  /** whether a system share sheet exists here */
+  available(): boolean;
+  share(content: ShareContent): Promise<void>;
+  /**
+   * Hands a picture to the messaging app. Throws at once when the share cannot start; rejects with a reason
+   * 'cancel' or 'not-installed', or any other failure.
+   */
+  shareToApp(options: AppShareOptions): Promise<void>;
+  /** an authorise-only sign-in with the provider: its one-time code */
+  authorize(provider: OutsideAccountProvider): Promise<string>;
+  /** whether this runtime can open addresses outside the app */
+  canOpenUrl(): boolean;
+  openUrl(url: string): Promise<void>;
+}
+
+export type Theme = 'light' | 'dark';
+
+export interface SafeArea {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+}
+
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'web';
+  /** "iOS 26.0", "Android 14" */
+  system: string;
+  /** "26.0", "14" */
+  osVersion: string;
+  /** the device model, "iPhone 16", "HUAWEI Mate 60" */
+  model: string;
+  statusBarHeight: number;
+  safeArea: SafeArea;
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  pixelRatio: number;
+  theme: Theme;
+  language: string;
+}
+
+/** 'short' and 'long' vibrations, or a tap of a given strength. */
+export type VibrationKind = 'short' | 'long' | 'light' | 'medium' | 'heavy';
+
+export type Orientation = 'portrait' | 'any';
+
+export interface Rect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  bottom: number;
+  right: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  name: string;
+  file: Blob;
+  /** the file name sent with the file: the last segment of its path */
+  fileName: string;
+  formData: Record<string, string>;
+}
+
+export interface UploadReply {
+  statusCode: number;
+  /** the reply body as text */
+  data: string;
+}
+
+export interface WebUtterance {
+  text: string;
+  /** "zh-CN" */
+  lang: string;
+  /** 1 the normal rate */
+  rate: number;
+}
+
+export interface WebSpeechDriver {
+  /** `onEnd` runs when the utterance finished or was cancelled */
+  speak(utterance: WebUtterance, onEnd?: () => void): void;
+  /** cancels what plays and what waits */
+  cancel(): void;
+  speaking(): boolean;
+  pending(): boolean;
+}
 
 export interface StorageDriver {
   /** Called after every change with the key and its new serialised value (undefined when removed). */
@@ -33,6 +228,8 @@ export interface FileDriver {
   persist(path: string, file: StoredFile | undefined): void;
   /** Address under which a local file can be shown (an object URL in the browser). */
   displayUrl(path: string, file: StoredFile): string;
+  /** A multipart POST of one file beside form fields. */
+  upload(request: UploadRequest): Promise<UploadReply>;
 }
 
 export interface FeedbackDriver {
@@ -67,8 +264,10 @@ export interface SystemDriver {
 }
 
 export interface DeviceDriver {
-  vibrate(kind: 'short' | 'long'): void;
+  vibrate(kind: VibrationKind): void;
   setKeepScreenOn(on: boolean): void;
+  setFullScreen(on: boolean): Promise<void>;
+  lockOrientation(orientation: Orientation): Promise<void>;
   scanCode(): Promise<string>;
   checkPermission(name: string): Promise<'granted' | 'denied' | 'undetermined'>;
   requestPermission(name: string): Promise<'granted' | 'denied'>;
@@ -88,7 +287,26 @@ export interface ImageDriver {
 export interface CanvasDriver {
   /** A 2D drawing context, or undefined where the host cannot draw (Node tests without a canvas). */
   createContext(width: number, height: number): CanvasRenderingContext2D | undefined;
-  exportPicture(context: CanvasRenderingContext2D, type: 'png' | 'jpg', quality: number): Promise<Blob>;
+  /** the picture as drawn, scaled to `size` when one is given */
+  exportPicture(
+    context: CanvasRenderingContext2D,
+    type: 'png' | 'jpg',
+    quality: number,
+    size?: { width: number; height: number },
+  ): Promise<Blob>;
+  /** a picture file decoded for drawImage */
+  loadImage(data: Blob): Promise<CanvasImageSource>;
+  /** SVG text drawn at width x height pixels into a picture file */
+  rasterizeSvg(svg: string, width: number, height: number, type: 'png' | 'jpg'): Promise<Blob>;
+}
+
+export interface LayoutDriver {
+  /** the element's rectangle in the window, null when it is not laid out */
+  measure(element: Element): Rect | null;
+  /** the scroll view of the page on top: its rectangle and offset, null when no page is drawn */
+  pageScrollView(): { rect: Rect; scrollTop: number } | null;
+  /** scrolls the page on top; settles when the scroll has run its course */
+  scrollPage(scrollTop: number, duration: number): Promise<void>;
 }
 
 export interface PushDriver {
@@ -107,7 +325,10 @@ export interface PlatformHost {
   device: DeviceDriver;
   images: ImageDriver;
   canvas: CanvasDriver;
+  layout: LayoutDriver;
   audio: AudioDriver;
+  /** the runtime's own speech synthesis; absent where there is none */
+  speech?: WebSpeechDriver;
   push: PushDriver;
   share: ShareDriver;
 }

@@ -1,15 +1,13 @@
 /** Pictures: choose from album or camera, read size, compress, save to the photo album. */
 import { platformError, reasonOf } from './errors';
-import { createTempFile, readFile } from './files';
-import { host } from './host';
-
-export type ImageSource = 'album' | 'camera';
-
-export interface ChooseImageOptions {
-  count?: number;
-  sourceType?: ImageSource[];
-  sizeType?: Array<'original' | 'compressed'>;
-}
+import { createTempFile, downloadFile, readFile } from './files';
+import {
+  host,
+  type ImageSource,
+  type ChooseImageOptions,
+  type ImageInfo,
+  type CompressImageOptions,
+} from './host';
 
 export interface ChosenFile {
   path: string;
@@ -22,20 +20,14 @@ export interface ChooseImageResult {
   tempFiles: ChosenFile[];
 }
 
-export interface ImageInfo {
-  width: number;
-  height: number;
-  /** "png", "jpeg", ... */
-  type: string;
-}
-
-export interface CompressImageOptions {
-  src: string;
-  /** 0..100, 80 when omitted */
-  quality?: number;
-  /** longest allowed width / height in px; the picture keeps its proportions */
-  maxWidth?: number;
-  maxHeight?: number;
+/** The size a compression gives: inside the limits, proportions kept, never enlarged. */
+export function compressedSize(
+  width: number,
+  height: number,
+  options: Pick<CompressImageOptions, 'maxWidth' | 'maxHeight'>,
+): { width: number; height: number } {
+  const scale = Math.min(1, (options.maxWidth ?? Infinity) / width, (options.maxHeight ?? Infinity) / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 /** Rejects with "chooseImage:fail cancel" when the user picks nothing. */
@@ -55,9 +47,24 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
 }
 
+const isWebAddress = (src: string) => /^https?:\/\//i.test(src);
+
+/**
+ * A picture's bytes and a local path for it: a local file (saved, temporary or bundled) as it is, a backend
+ * address downloaded to a temporary file first.
+ */
+export async function readPicture(src: string): Promise<{ data: Blob; path: string }> {
+  if (!isWebAddress(src)) return { data: await readFile(src), path: src };
+  const { tempFilePath, statusCode } = await downloadFile(src);
+  if (statusCode < 200 || statusCode > 299) throw new Error(`status ${statusCode} for ${src}`);
+  return { data: await readFile(tempFilePath), path: tempFilePath };
+}
+
+/** Size and type of a picture; `path` is a local path for it (a backend address is downloaded). */
 export async function getImageInfo(src: string): Promise<ImageInfo & { path: string }> {
   try {
-    return { ...(await host().images.info(await readFile(src))), path: src };
+    const { data, path } = await readPicture(src);
+    return { ...(await host().images.info(data)), path };
   } catch (error) {
     throw platformError('getImageInfo', reasonOf(error));
   }

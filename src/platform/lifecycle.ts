@@ -29,6 +29,25 @@ export interface ResizeEvent {
   size: { windowWidth: number; windowHeight: number };
 }
 
+export interface ShareAppMessageEvent {
+  /** the share menu of the window, or a share button of the page */
+  from: 'menu' | 'button';
+}
+
+/** What a page offers to a chat: a title, the page address the share opens, a picture. */
+export interface ShareAppMessageContent {
+  title?: string;
+  path?: string;
+  imageUrl?: string;
+}
+
+/** What a page offers to the moments timeline: a title, the query the share opens with, a picture. */
+export interface ShareTimelineContent {
+  title?: string;
+  query?: string;
+  imageUrl?: string;
+}
+
 function currentPage(): PageEntry | undefined {
   return getCurrentInstance() ? inject(pageEntryKey, undefined) : undefined;
 }
@@ -86,6 +105,36 @@ export function onPageScroll(hook: (event: PageScrollEvent) => void): void {
 
 export function onResize(hook: (event: ResizeEvent) => void): void {
   addHook('resize', hook as PageHook);
+}
+
+/** The page's offer when the share menu shares to a chat. */
+export function onShareAppMessage(hook: (event: ShareAppMessageEvent) => ShareAppMessageContent): void {
+  addHook('shareAppMessage', hook as PageHook);
+}
+
+/** The page's offer when the share menu shares to the moments timeline. */
+export function onShareTimeline(hook: () => ShareTimelineContent): void {
+  addHook('shareTimeline', hook as PageHook);
+}
+
+/**
+ * What the page on top offers to the share menu's chat ('session') or moments ('timeline') entry;
+ * undefined when it registered no hook for it (the menu then shares nothing).
+ */
+export function pageShareContent(
+  target: 'session',
+  event?: ShareAppMessageEvent,
+): ShareAppMessageContent | undefined;
+export function pageShareContent(target: 'timeline'): ShareTimelineContent | undefined;
+export function pageShareContent(
+  target: 'session' | 'timeline',
+  event: ShareAppMessageEvent = { from: 'menu' },
+): ShareAppMessageContent | ShareTimelineContent | undefined {
+  const top = pageEntries()[pageEntries().length - 1];
+  if (!top) return undefined;
+  const answers = runPageHooks(top, target === 'session' ? 'shareAppMessage' : 'shareTimeline', event);
+  const last = answers[answers.length - 1];
+  return last && typeof last === 'object' ? { ...last } : undefined;
 }
 
 /**

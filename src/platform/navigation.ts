@@ -21,7 +21,9 @@ export type PageHookKind =
   | 'pullDownRefresh'
   | 'reachBottom'
   | 'pageScroll'
-  | 'resize';
+  | 'resize'
+  | 'shareAppMessage'
+  | 'shareTimeline';
 
 export type PageHook = (arg?: unknown) => unknown;
 

@@ -1,7 +1,5 @@
 /** Network status and its changes. */
-import { host, onPlatformReset } from './host';
-
-export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+import { host, onPlatformReset, type NetworkType } from './host';
 
 export interface NetworkStatus {
   isConnected: boolean;

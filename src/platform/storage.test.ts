@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installTestHost } from './hosts/test';
-import { clearStorage, getStorage, removeStorage, setStorage, storageKeys } from './storage';
+import {
+  clearStorage,
+  getStorage,
+  readStorage,
+  removeStorage,
+  setStorage,
+  storageKeys,
+  writeStorage,
+} from './storage';
 
 describe('storage', () => {
   it.each([
@@ -53,5 +61,37 @@ describe('storage', () => {
     expect(storageKeys()).toEqual(['user']);
     installTestHost({ storage: { theme: 'dark' } });
     expect(storageKeys()).toEqual(['theme']);
+  });
+});
+
+describe('failure-tolerant storage', () => {
+  it('reads the value, else the fallback, and writes or removes with true', () => {
+    expect(readStorage('k', 'none')).toBe('none');
+    expect(writeStorage('k', { a: 1 })).toBe(true);
+    expect(readStorage('k', 'none')).toEqual({ a: 1 });
+    expect(writeStorage('k', undefined)).toBe(true);
+    expect(storageKeys()).toEqual([]);
+  });
+
+  it('answers the fallback or false when storage fails, warning once per failure with the tag', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    installTestHost({ storage: { k: 1 } }).failStorage(true);
+    expect(readStorage('k', 0, '[theme]')).toBe(0);
+    expect(writeStorage('k', 2, '[theme]')).toBe(false);
+    expect(warn.mock.calls).toEqual([
+      ['[theme] reading "k" failed:', expect.any(Error)],
+      ['[theme] writing "k" failed:', expect.any(Error)],
+    ]);
+    const report = vi.fn();
+    expect(writeStorage('k', undefined, report)).toBe(false);
+    expect(report).toHaveBeenCalledWith(expect.any(Error));
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it('still throws when no host is installed', async () => {
+    vi.resetModules();
+    const fresh = await import('./storage');
+    expect(() => fresh.readStorage('k', 0)).toThrow('no host installed');
+    expect(() => fresh.writeStorage('k', 1)).toThrow('no host installed');
   });
 });

@@ -53,6 +53,50 @@ export function clearStorage(): void {
   host().storage.cleared();
 }
 
+/**
+ * How a failed read or write of storage is reported: a module tag ("[theme]") for the usual warning, or the
+ * caller's own report where the message is fixed.
+ */
+export type StorageFailureLog = string | ((error: unknown) => void);
+
+function reportFailure(log: StorageFailureLog, action: string, key: string, error: unknown): void {
+  if (typeof log === 'function') log(error);
+  else console.warn(`${log} ${action} "${key}" failed:`, error);
+}
+
+/**
+ * The stored value, else the fallback when the key is absent or storage cannot be read (reported once).
+ * A missing host is a programming error and still throws.
+ */
+export function readStorage(
+  key: string,
+  fallback: unknown = undefined,
+  log: StorageFailureLog = '[storage]',
+): unknown {
+  host();
+  try {
+    return getStorage(key) ?? fallback;
+  } catch (error) {
+    reportFailure(log, 'reading', key, error);
+    return fallback;
+  }
+}
+
+/**
+ * Stores the value (undefined removes the key); false, reported once, when storage refuses it.
+ * A missing host is a programming error and still throws.
+ */
+export function writeStorage(key: string, value: unknown, log: StorageFailureLog = '[storage]'): boolean {
+  host();
+  try {
+    setStorage(key, value);
+    return true;
+  } catch (error) {
+    reportFailure(log, value === undefined ? 'removing' : 'writing', key, error);
+    return false;
+  }
+}
+
 /** Hosts load the persisted entries before the app starts. */
 export function loadStorageEntries(loaded: Iterable<[string, string]>): void {
   entries.clear();

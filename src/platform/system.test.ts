@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { simulatedPlatform } from './hosts/web';
 import { installTestHost } from './hosts/test';
 import { importNativeClass, registerNativeClass, unregisterNativeClass } from './native';
-import { getAppInfo, getSystemInfo, onThemeChange, osMajorVersion } from './system';
+import { getAppInfo, getSystemInfo, isPlatform, onThemeChange, osMajorVersion } from './system';
 
 describe('system information', () => {
   it.each([
@@ -12,6 +12,20 @@ describe('system information', () => {
   ])('answers the platform and system text for %o', (options, platform, system) => {
     installTestHost(options);
     expect(getSystemInfo()).toMatchObject({ platform, system, windowWidth: 390, windowHeight: 844 });
+  });
+
+  it.each([
+    [{}, 'android', 'ios'],
+    [{ platform: 'ios' as const }, 'ios', 'android'],
+  ] as const)('isPlatform answers the host’s platform for %o', (options, is, isNot) => {
+    installTestHost(options);
+    expect([isPlatform(is), isPlatform(isNot)]).toEqual([true, false]);
+  });
+
+  it('isPlatform throws when no host is installed instead of answering false', async () => {
+    vi.resetModules();
+    const fresh = await import('./system');
+    expect(() => fresh.isPlatform('ios')).toThrow('no host installed');
   });
 
   it('reads the major OS version', () => {

@@ -1,34 +1,5 @@
 /** System and application information. Platform checks read `platform` and `system` only. */
-import { host, onPlatformReset } from './host';
-
-export type Theme = 'light' | 'dark';
-
-export interface SafeArea {
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-  width: number;
-  height: number;
-}
-
-export interface SystemInfo {
-  platform: 'ios' | 'android' | 'web';
-  /** "iOS 26.0", "Android 14" */
-  system: string;
-  /** "26.0", "14" */
-  osVersion: string;
-  statusBarHeight: number;
-  safeArea: SafeArea;
-  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
-  windowWidth: number;
-  windowHeight: number;
-  screenWidth: number;
-  screenHeight: number;
-  pixelRatio: number;
-  theme: Theme;
-  language: string;
-}
+import { host, onPlatformReset, type Theme, type SystemInfo } from './host';
 
 export interface AppInfo {
   appId: string;
@@ -49,6 +20,11 @@ onPlatformReset(() => {
 
 export function getSystemInfo(): SystemInfo {
   return structuredClone(host().system.info());
+}
+
+/** The device's platform is the named one; throws, like every platform call, when no host is installed. */
+export function isPlatform(platform: SystemInfo['platform']): boolean {
+  return host().system.info().platform === platform;
 }
 
 /** The first run of digits in a version text ("iOS 26.1", "ios26", "17.5") as a number; 0 when it has none. */
@@ -92,4 +68,10 @@ function renderedDocument(): Document | undefined {
 /** Marks the document's root with the theme, so what lies outside the pages' own roots follows it too. */
 export function setDocumentTheme(theme: Theme): void {
   renderedDocument()?.documentElement.setAttribute('data-theme', theme);
+}
+
+/** Scheme and host the app was loaded from ("" where it runs without a document). */
+export function getPageOrigin(): string {
+  const origin = host().system.document?.()?.location?.origin;
+  return origin && origin !== 'null' ? origin : '';
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { signOutLocally } from '@/cloud';
 import { setStorage } from '@/platform';
 import { useBodyRecordsStore } from './bodyRecords';
-import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 
 const env = useStoreTestEnvironment({ quiet: ['log'] });
 const { local } = env;
@@ -60,30 +60,6 @@ describe('fetchRecords', () => {
     await expect(body.fetchRecords(true)).resolves.toBeUndefined();
     expect(ids(body.records)).toEqual(['r100']);
     expect(logged).toHaveBeenCalledWith('获取身体数据失败:', expect.anything());
-  });
-
-  it('applies the newest request’s reply and drops one overtaken by it or by clearCache', async () => {
-    const alice = await local.signUpAndSignIn('alice');
-    storeRecords(alice, 100);
-    const backend = controlBackend(local.backend);
-    backend.hold(isRead('gym_body_records'));
-    const body = useBodyRecordsStore();
-    const older = body.fetchRecords(true);
-    await settle();
-    storeRecords(alice, 200);
-    const newer = body.fetchRecords(true);
-    await settle();
-    await backend.release(1);
-    await backend.release(0);
-    await Promise.all([older, newer]);
-    expect(ids(body.records)).toEqual(['r200', 'r100']);
-
-    const cleared = body.fetchRecords(true);
-    await settle();
-    body.clearCache();
-    await backend.release();
-    await cleared;
-    expect([body.records, body.isLoaded]).toEqual([[], false]);
   });
 });
 

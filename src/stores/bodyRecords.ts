@@ -4,17 +4,14 @@ import { toRaw } from 'vue';
 import { database, getCurrentUserId } from '@/cloud';
 import { BODY_RECORDS_STORE_KEY } from '@/common/keys';
 import type { BodyRecord, BodyRecordInput } from '@/types/bodyRecord';
-import { toIdText } from '@/utils/ids';
-import { isPresent, isRecord } from '@/utils/values';
-import { LatestRequest } from './latestRequest';
-import { newestUserDocuments, replyDocuments } from './paging';
-import { restoreByKind } from './persistence';
-import { storePrivate } from './storePrivate';
+import { toIdText } from '@/utils/core/ids';
+import { isPresent, isRecord } from '@/utils/core/values';
+import { CachedList } from './support/cachedList';
+import { newestUserDocuments, replyDocuments } from './support/paging';
+import { restoreByKind } from './support/persistence';
+import { storePrivate } from './support/storePrivate';
 
 const BODY_RECORDS = 'gym_body_records';
-
-/** Records saved while a read is in flight are kept over the reply that gets applied. */
-const internals = storePrivate(() => ({ reads: new LatestRequest<BodyRecord>() }));
 
 async function readUserRecords(uid: string): Promise<BodyRecord[]> {
   return replyDocuments(await newestUserDocuments<BodyRecord>(BODY_RECORDS, uid, 'measured_at').get());
@@ -33,6 +30,14 @@ interface BodyRecordsState {
   loadedUid: string;
 }
 
+/** Records saved while a read is in flight are kept over the reply that gets applied. */
+const internals = storePrivate(() => ({
+  list: new CachedList<BodyRecordsState, BodyRecord, BodyRecord>({
+    fields: { list: 'records', loaded: 'isLoaded', uid: 'loadedUid' },
+    replay: withSavedRecords,
+  }),
+}));
+
 export const useBodyRecordsStore = defineStore('bodyRecords', {
   state: (): BodyRecordsState => ({
     records: [],
@@ -49,32 +54,18 @@ export const useBodyRecordsStore = defineStore('bodyRecords', {
   actions: {
     /** Reads the list unless it is held for the current user; never throws. The newest request wins. */
     async fetchRecords(force = false): Promise<void> {
-      const uid = getCurrentUserId();
-      if (!uid) {
-        this.clearCache();
-        return;
+      try {
+        await internals(this).list.fetch(this, {
+          force,
+          read: readUserRecords,
+          applied: (records) => {
+            console.log('获取身体数据成功:', records.length, '条记录');
+            if (records.length > 0) console.log('最新记录:', records[0]);
+          },
+        });
+      } catch (error) {
+        console.error('获取身体数据失败:', error);
       }
-      if (this.isLoaded && !force && this.loadedUid === uid) return;
-      const { reads } = internals(this);
-      await reads.run(async (isCurrent) => {
-        let records: BodyRecord[];
-        try {
-          records = await readUserRecords(uid);
-        } catch (error) {
-          console.error('获取身体数据失败:', error);
-          if (isCurrent()) reads.takeChanges();
-          return false;
-        }
-        if (!isCurrent()) return false;
-        const saved = reads.takeChanges();
-        if (getCurrentUserId() !== uid) return false;
-        this.records = withSavedRecords(records, saved);
-        this.isLoaded = true;
-        this.loadedUid = uid;
-        console.log('获取身体数据成功:', this.records.length, '条记录');
-        if (this.records.length > 0) console.log('最新记录:', this.records[0]);
-        return true;
-      });
     },
 
     /** Adds a measurement taken now; the store's copy goes first in the list at once. */
@@ -92,22 +83,14 @@ export const useBodyRecordsStore = defineStore('bodyRecords', {
       };
       const reply = await database().collection(BODY_RECORDS).add(document);
       const record: BodyRecord = { ...document, _id: reply.id || reply.result?.id || '' };
-      // Another user's list is never mixed with this user's record.
-      const held = this.loadedUid && this.loadedUid !== uid ? [] : toRaw(this.records);
-      this.records = [record, ...held];
-      this.isLoaded = true;
-      this.loadedUid = uid;
-      internals(this).reads.record(record);
+      internals(this).list.change(this, uid, (held) => [record, ...toRaw(held)], record);
       console.log('保存身体数据成功:', record);
       return record;
     },
 
     /** Empties the list and both flags; a read still in flight drops its reply. */
     clearCache(): void {
-      internals(this).reads.cancel();
-      this.records = [];
-      this.isLoaded = false;
-      this.loadedUid = '';
+      internals(this).list.clear(this);
     },
 
     /** Sign-out: nothing of this user stays in memory. */

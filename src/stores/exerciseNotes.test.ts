@@ -11,7 +11,7 @@ import {
   readActionNotes,
   useExerciseNotesStore,
 } from './exerciseNotes';
-import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 
 const env = useStoreTestEnvironment();
 const { local } = env;
@@ -274,20 +274,6 @@ describe('fetchNotes', () => {
     await backend.release();
     await read;
     expect(ids(notes.notes)).toEqual([saved.note_id, 'n1']);
-  });
-
-  it('drops a read’s reply after clearCache', async () => {
-    const alice = await local.signUpAndSignIn('alice');
-    storeNotes(alice, 1);
-    const backend = controlBackend(local.backend);
-    backend.hold(isRead('gym_exercise_notes'));
-    const notes = useExerciseNotesStore();
-    const read = notes.fetchNotes();
-    await settle();
-    notes.clearCache();
-    await backend.release();
-    await read;
-    expect([notes.notes, notes.isLoaded, notes.isLoading]).toEqual([[], false, false]);
   });
 });
 

@@ -8,9 +8,9 @@ import { toRaw } from 'vue';
 import { database, getCurrentUserId } from '@/cloud';
 import { EXERCISE_NOTES_STORE_KEY } from '@/common/keys';
 import type { ExerciseNote, NoteHistoryEntry, TrainingNote } from '@/types/exerciseNote';
-import { makeId, readDocumentId, readIdText } from '@/utils/ids';
+import { makeId, readDocumentId, readIdText } from '@/utils/core/ids';
 import { normalizeGymCheckin, toGymCheckin } from '@/utils/frequentGyms';
-import { readLogTime } from '@/utils/timeValue';
+import { readLogTime } from '@/utils/core/timeValue';
 import {
   firstPresent,
   firstTrimmed,
@@ -19,11 +19,11 @@ import {
   toNumber,
   toText,
   type LooseRecord,
-} from '@/utils/values';
-import { LatestRequest } from './latestRequest';
-import { newestUserDocuments, readAllPages } from './paging';
-import { restoreByKind } from './persistence';
-import { storePrivate } from './storePrivate';
+} from '@/utils/core/values';
+import { CachedList } from './support/cachedList';
+import { newestUserDocuments, readAllPages } from './support/paging';
+import { restoreByKind } from './support/persistence';
+import { storePrivate } from './support/storePrivate';
 
 const NOTES = 'gym_exercise_notes';
 const CONTENT_MAX_LENGTH = 500;
@@ -228,9 +228,6 @@ export function mergeExerciseNoteHistory(query: NoteHistoryQuery): NoteHistoryEn
 type NoteChange =
   { kind: 'save'; note: ExerciseNote } | { kind: 'delete'; matches: (note: ExerciseNote) => boolean };
 
-/** Saves and deletions made while a read is in flight are replayed over its reply. */
-const internals = storePrivate(() => ({ reads: new LatestRequest<NoteChange>() }));
-
 function withSavedNote(notes: ExerciseNote[], note: ExerciseNote): ExerciseNote[] {
   return [note, ...notes.filter((held) => held.note_id !== note.note_id)];
 }
@@ -294,6 +291,14 @@ interface ExerciseNotesState {
   isLoading: boolean;
 }
 
+/** Saves and deletions made while a read is in flight are replayed over its reply. */
+const internals = storePrivate(() => ({
+  list: new CachedList<ExerciseNotesState, ExerciseNote, NoteChange>({
+    fields: { list: 'notes', loaded: 'isLoaded', uid: 'loadedUid', loading: 'isLoading' },
+    replay: replayChanges,
+  }),
+}));
+
 /** Held notes of another user are forgotten before this user's are read or written. */
 function forgetOtherUser(state: ExerciseNotesState, uid: string): void {
   if (!state.loadedUid || state.loadedUid === uid) return;
@@ -314,33 +319,8 @@ export const useExerciseNotesStore = defineStore('exerciseNotes', {
     /** The user's notes; a fetch while a read runs returns the held list at once. Read failures reach the caller. */
     async fetchNotes(force = false): Promise<ExerciseNote[]> {
       const uid = getCurrentUserId();
-      if (!uid) {
-        this.notes = [];
-        this.isLoaded = false;
-        this.loadedUid = '';
-        return [];
-      }
-      forgetOtherUser(this, uid);
-      if ((this.isLoaded && !force && this.loadedUid === uid) || this.isLoading) return this.notes;
-      const { reads } = internals(this);
-      this.isLoading = true;
-      await reads.run(async (isCurrent) => {
-        try {
-          const notes = await readUserNotes(uid);
-          if (!isCurrent()) return false;
-          const changes = reads.takeChanges();
-          if (getCurrentUserId() !== uid) return false;
-          this.notes = replayChanges(notes, changes);
-          this.isLoaded = true;
-          this.loadedUid = uid;
-          return true;
-        } finally {
-          if (isCurrent()) {
-            this.isLoading = false;
-            reads.takeChanges();
-          }
-        }
-      });
+      if (uid) forgetOtherUser(this, uid);
+      await internals(this).list.fetch(this, { force, read: readUserNotes });
       return this.notes;
     },
 
@@ -352,10 +332,10 @@ export const useExerciseNotesStore = defineStore('exerciseNotes', {
       const document = noteDocument(uid, request);
       const reply = await database().collection(NOTES).add(document);
       const record: ExerciseNote = { _id: reply.result?.id || reply.id || '', ...document };
-      this.notes = withSavedNote(toRaw(this.notes), record);
-      this.isLoaded = true;
-      this.loadedUid = uid;
-      internals(this).reads.record({ kind: 'save', note: record });
+      internals(this).list.change(this, uid, (held) => withSavedNote(toRaw(held), record), {
+        kind: 'save',
+        note: record,
+      });
       return record;
     },
 
@@ -371,16 +351,13 @@ export const useExerciseNotesStore = defineStore('exerciseNotes', {
         note._id === documentId ||
         (noteId !== '' && (readIdText(note.note_id) || readIdText(recordOf(note).id)) === noteId);
       this.notes = toRaw(this.notes).filter((note) => !matches(note));
-      internals(this).reads.record({ kind: 'delete', matches });
+      internals(this).list.record({ kind: 'delete', matches });
       return true;
     },
 
     /** Empties the list and every flag; a read in flight drops its reply. */
     clearCache(): void {
-      internals(this).reads.cancel();
-      this.notes = [];
-      this.isLoaded = false;
-      this.loadedUid = '';
+      internals(this).list.clear(this);
       this.isLoading = false;
     },
 

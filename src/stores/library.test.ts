@@ -12,7 +12,7 @@ import {
   OFFICIAL_EXERCISES_COLLECTION,
   useLibraryStore,
 } from './library';
-import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 
 const env = useStoreTestEnvironment({ quiet: ['log'] });
 const { local } = env;

@@ -6,15 +6,15 @@
 import { defineStore } from 'pinia';
 import { database, getCurrentUserId, isSignedIn, type Query } from '@/cloud';
 import { EXERCISE_CACHE_KEY, LIBRARY_STORE_KEY } from '@/common/keys';
-import { setStorage, showToast } from '@/platform';
+import { showToast, writeStorage } from '@/platform';
 import type { Exercise, ExerciseFilterMeta, LibraryFilterSnapshot } from '@/types/exercise';
 import { ALL_OPTION_ID, normalizeBodyPartId, normalizeEquipmentCategoryId } from '@/utils/exerciseTaxonomy';
-import { readDocumentId, toIdText } from '@/utils/ids';
+import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { MEASURE_TYPE_WEIGHT_REPS } from '@/utils/measureType';
-import { isRecord, toKey, toText, toTrimmed } from '@/utils/values';
-import { firstReplyDocument, readAllPages } from './paging';
-import { rawList, replaceOrAppend, restoreRecordLists } from './rawList';
-import { storePrivate } from './storePrivate';
+import { isRecord, toKey, toText, toTrimmed } from '@/utils/core/values';
+import { firstReplyDocument, readAllPages } from './support/paging';
+import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
+import { storePrivate } from './support/storePrivate';
 
 export const OFFICIAL_EXERCISES_COLLECTION = 'exercise';
 export const CUSTOM_EXERCISES_COLLECTION = 'custom_exercise';
@@ -161,11 +161,7 @@ async function readOwnExercises(uid: string, held: Exercise[]): Promise<Exercise
 }
 
 function writeExerciseCache(exercises: Exercise[]): void {
-  try {
-    setStorage(EXERCISE_CACHE_KEY, exercises);
-  } catch (error) {
-    console.warn('写入动作缓存失败:', error);
-  }
+  writeStorage(EXERCISE_CACHE_KEY, exercises, (error) => console.warn('写入动作缓存失败:', error));
 }
 
 async function readOwnExercise(id: string): Promise<Exercise | null> {
@@ -286,7 +282,7 @@ export const useLibraryStore = defineStore('library', {
       this.$patch(patch);
     },
 
-    getExerciseById(id: unknown): Exercise | undefined {
+    getExerciseById(id: string): Exercise | undefined {
       const key = toIdText(id);
       if (!key) return undefined;
       return this.exercises.find(
@@ -295,7 +291,7 @@ export const useLibraryStore = defineStore('library', {
     },
 
     /** The exercise read afresh and merged into the list, or null; throws when the official read fails. */
-    async syncExerciseDetail(id: unknown): Promise<Exercise | null> {
+    async syncExerciseDetail(id: string): Promise<Exercise | null> {
       const key = toIdText(id);
       if (!key) return null;
       let official: Exercise | null;

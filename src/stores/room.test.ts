@@ -14,9 +14,9 @@ import {
 import { TEST_PASSWORD } from '@/cloud/testing';
 import { registerTestPages } from '@/platform/hosts/test';
 import { getStorage, openPages, setStorage } from '@/platform';
-import { flushPersistedWrites } from './persistence';
+import { flushPersistedWrites } from './support/persistence';
 import { useRoomStore } from './room';
-import { settle, useStoreTestEnvironment } from './testing';
+import { settle, useStoreTestEnvironment } from './support/testing';
 import { useUserStore } from './user';
 import { ROOM_IDLE_TTL_MS } from '../../server/functions/gym-room';
 import { register } from '../../server/testSupport';

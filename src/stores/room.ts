@@ -7,14 +7,14 @@ import { defineStore } from 'pinia';
 import { callFunction, getCurrentUserId } from '@/cloud';
 import { ACTIVE_ROOM_ID_KEY, ROOM_STORE_KEY } from '@/common/keys';
 import {
-  getStorage,
   onPushMessage,
+  type PushMessage,
+  readStorage,
   removeStorage,
   setStorage,
   showToast,
-  type PushMessage,
 } from '@/platform';
-import { forgetPersisted, restoreByKind } from '@/stores/persistence';
+import { forgetPersisted, restoreByKind } from '@/stores/support/persistence';
 import {
   checkedResult,
   GYM_ROOM_FUNCTION,
@@ -26,14 +26,14 @@ import {
   takeRoom,
   type MemberProfile,
   type RoomState,
-} from '@/stores/roomCore';
-import { receiveRoomSignal } from '@/stores/roomSignals';
+} from '@/stores/room/roomCore';
+import { receiveRoomSignal } from '@/stores/room/roomSignals';
 import { useUserStore } from '@/stores/user';
-import { ROOM_PROTOCOL_VERSION, type GymRoomReply, type Room, type RoomSignal } from '@/types/room';
-import { errorMessage } from '@/utils/errors';
-import { readDocumentId, toIdText } from '@/utils/ids';
-import { freshProgress, placeholderProgress, withNames } from '@/utils/roomSignal';
-import { isRecord, toText, toTrimmed, type LooseRecord } from '@/utils/values';
+import { ROOM_PROTOCOL_VERSION, type GymRoomReply, type Room, type RoomSignal } from '@protocol/room';
+import { errorMessage } from '@/cloud';
+import { readDocumentId, toIdText } from '@/utils/core/ids';
+import { freshProgress, placeholderProgress, withNames } from '@/utils/room/roomSignal';
+import { isRecord, toText, toTrimmed, type LooseRecord } from '@/utils/core/values';
 
 const DEFAULT_MAX_AGE_MS = 60_000;
 /** Codes of a room that is gone for good: `checkActiveRoom` forgets it. */
@@ -56,12 +56,7 @@ function errorCode(error: unknown): string {
 }
 
 function readActiveRoomId(): string {
-  try {
-    return toIdText(getStorage(ACTIVE_ROOM_ID_KEY));
-  } catch (error) {
-    console.warn('[room] reading the active room failed:', error);
-    return '';
-  }
+  return toIdText(readStorage(ACTIVE_ROOM_ID_KEY, '', '[room]'));
 }
 
 /** The persisted record: `currentRoom` must be a room record or none. */

@@ -8,9 +8,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as cloudA from '@/cloud';
 import * as platformA from '@/platform';
 import * as testHostA from '@/platform/hosts/test';
-import * as piniaA from '@/stores/pinia';
+import * as piniaA from '@/stores/support/pinia';
 import * as roomA from '@/stores/room';
-import { useStoreTestEnvironment } from '@/stores/testing';
+import { useStoreTestEnvironment } from '@/stores/support/testing';
 import type { Backend } from '../../server/backend';
 import { ROOM_IDLE_TTL_MS } from '../../server/functions/gym-room';
 import { register } from '../../server/testSupport';
@@ -45,7 +45,7 @@ async function freshApp(): Promise<AppModules> {
     cloud: await import('@/cloud'),
     platform: await import('@/platform'),
     testHost: await import('@/platform/hosts/test'),
-    pinia: await import('@/stores/pinia'),
+    pinia: await import('@/stores/support/pinia'),
     room: await import('@/stores/room'),
   };
 }

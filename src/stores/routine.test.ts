@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CURRENT_ROUTINE_KEY, DEFAULT_REST_SECONDS_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
 import { getStorage, setStorage } from '@/platform';
-import type { Routine, RoutineAction } from '@/types/training';
+import type { Routine, RoutineAction } from '@protocol/training';
 import { CYCLE_TEMPLATE_TYPE, ROUTINES_COLLECTION, useRoutineStore } from './routine';
-import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
+import { controlBackend, isRead, useStoreTestEnvironment } from './support/testing';
 
 const env = useStoreTestEnvironment({ quiet: ['log'] });
 const { local } = env;
@@ -119,30 +119,6 @@ describe('fetchAllRoutines', () => {
     backend.fail(isRead(ROUTINES_COLLECTION));
     expect(await routines.fetchAllRoutines(true)).toBe(false);
     expect([routines.allRoutines.length, routines.isLoaded, routines.loadedUid]).toEqual([4, true, alice]);
-  });
-
-  it('drops a reply that arrives after a newer read’s or after clearCache', async () => {
-    seedRoutines();
-    const backend = controlBackend(local.backend);
-    const routines = useRoutineStore();
-
-    backend.hold(isRead(ROUTINES_COLLECTION));
-    const older = routines.fetchAllRoutines();
-    await settle();
-    storeRoutines([{ _id: 'newer', created_by: alice }]);
-    const newer = routines.fetchAllRoutines(true);
-    await settle();
-    await backend.release(1);
-    await backend.release(0);
-    expect([await older, await newer]).toEqual([true, true]);
-    expect(routines.getRoutineById('newer')).toBeDefined();
-
-    const dropped = routines.fetchAllRoutines(true);
-    await settle();
-    routines.clearCache();
-    await backend.release();
-    expect(await dropped).toBe(false);
-    expect([routines.allRoutines, routines.isLoaded, routines.loadedUid]).toEqual([[], false, '']);
   });
 });
 

@@ -9,7 +9,7 @@ import { command, database, getCurrentUserId, type Filter, type QueryCommand } f
 import { CURRENT_ROUTINE_KEY, DEFAULT_REST_SECONDS_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
 import { getStorage, setStorage } from '@/platform';
 import type { Exercise } from '@/types/exercise';
-import type { ExerciseGroupAt, Routine, RoutineAction } from '@/types/training';
+import type { ExerciseGroupAt, Routine, RoutineAction } from '@protocol/training';
 import {
   cacheRoutineImages,
   cacheRoutineListImages,
@@ -23,14 +23,14 @@ import {
   MAX_GROUP_SIZE,
   readExerciseGroup,
 } from '@/utils/exerciseSequence';
-import { readDocumentId, toIdText } from '@/utils/ids';
+import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { MEASURE_TYPE_WEIGHT_REPS, pickMeasureTypeOptions } from '@/utils/measureType';
 import { buildRestFields, clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
 import { DEFAULT_REPS } from '@/utils/setRows';
-import { isRecord, toTrimmed } from '@/utils/values';
-import { LatestRequest } from './latestRequest';
-import { rawList, replaceOrAppend, restoreRecordLists } from './rawList';
-import { storePrivate } from './storePrivate';
+import { isRecord, toTrimmed } from '@/utils/core/values';
+import { CachedList } from './support/cachedList';
+import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
+import { storePrivate } from './support/storePrivate';
 
 export const ROUTINES_COLLECTION = 'gym_routines';
 export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
@@ -52,8 +52,6 @@ export interface AddExercisesOptions {
   asExerciseSequence?: unknown;
 }
 
-const internals = storePrivate(() => ({ reads: new LatestRequest() }));
-
 function isOfficial(routine: Routine): boolean {
   return OFFICIAL_CREATORS.includes(toTrimmed(routine.created_by));
 }
@@ -69,6 +67,17 @@ function routinesFilter(
         command.or({ routine_type: command.neq(CYCLE_TEMPLATE_TYPE) }, { is_show: true }),
       );
   return includeOfficial ? command.or({ created_by: command.in(OFFICIAL_CREATORS) }, own) : own;
+}
+
+async function readRoutines(uid: string, wanted: Required<FetchRoutinesOptions>): Promise<Routine[] | null> {
+  const reply = await database()
+    .collection<Routine>(ROUTINES_COLLECTION)
+    .where(routinesFilter(uid, wanted))
+    .get();
+  const routines = reply.result?.data ?? reply.data;
+  if (Array.isArray(routines)) return routines;
+  console.log('没有获取到数据，result:', reply);
+  return null;
 }
 
 function hasActions(routine: Routine): boolean {
@@ -140,9 +149,23 @@ function appendActions(
   }
 }
 
+interface RoutineState {
+  allRoutines: Routine[];
+  isLoaded: boolean;
+  loadedUid: string;
+  loadedIncludeOfficial: boolean;
+}
+
+const internals = storePrivate(() => ({
+  list: new CachedList<RoutineState, Routine>({
+    fields: { list: 'allRoutines', loaded: 'isLoaded', uid: 'loadedUid' },
+    raw: true,
+  }),
+}));
+
 export const useRoutineStore = defineStore('routine', {
-  state: () => ({
-    allRoutines: rawList([] as Routine[]),
+  state: (): RoutineState => ({
+    allRoutines: rawList([]),
     isLoaded: false,
     loadedUid: '',
     loadedIncludeOfficial: false,
@@ -163,48 +186,32 @@ export const useRoutineStore = defineStore('routine', {
   actions: {
     /** True when the list is held for the current user afterwards. */
     async fetchAllRoutines(force = false, options: FetchRoutinesOptions = {}): Promise<boolean> {
-      const uid = getCurrentUserId();
       const wanted = {
         includeOfficial: options.includeOfficial !== false,
         includeHiddenCycleTemplates: options.includeHiddenCycleTemplates === true,
       };
-      if (
-        this.isLoaded &&
-        !force &&
-        this.loadedUid === uid &&
-        (!wanted.includeOfficial || this.loadedIncludeOfficial)
-      ) {
-        console.log('数据已加载，使用缓存数据');
-        cacheRoutineListImages(this.allRoutines);
-        return true;
-      }
-      return internals(this).reads.run(async (isCurrent) => {
-        try {
-          const reply = await database()
-            .collection<Routine>(ROUTINES_COLLECTION)
-            .where(routinesFilter(uid, wanted))
-            .get();
-          const routines = reply.result?.data ?? reply.data;
-          if (!Array.isArray(routines)) {
-            console.log('没有获取到数据，result:', reply);
-            return false;
-          }
-          // A newer read, a reset or another user since this read began makes its reply stale.
-          if (!isCurrent() || getCurrentUserId() !== uid) return false;
-          this.allRoutines = rawList(routines);
-          cacheRoutineListImages(routines);
-          this.isLoaded = true;
-          this.loadedUid = uid;
-          this.loadedIncludeOfficial = wanted.includeOfficial;
-          return true;
-        } catch (error) {
-          console.error('获取计划数据失败:', error);
-          return false;
+      try {
+        const outcome = await internals(this).list.fetch(this, {
+          force,
+          stale: wanted.includeOfficial && !this.loadedIncludeOfficial,
+          read: (uid) => readRoutines(uid, wanted),
+          applied: (routines) => {
+            cacheRoutineListImages(routines);
+            this.loadedIncludeOfficial = wanted.includeOfficial;
+          },
+        });
+        if (outcome === 'held') {
+          console.log('数据已加载，使用缓存数据');
+          cacheRoutineListImages(this.allRoutines);
         }
-      });
+        return outcome === 'held' || outcome === 'loaded';
+      } catch (error) {
+        console.error('获取计划数据失败:', error);
+        return false;
+      }
     },
 
-    getRoutineById(id: unknown): Routine | undefined {
+    getRoutineById(id: string): Routine | undefined {
       const key = toIdText(id);
       return key ? this.allRoutines.find((routine) => toIdText(routine._id) === key) : undefined;
     },
@@ -221,7 +228,7 @@ export const useRoutineStore = defineStore('routine', {
     },
 
     /** True when the backend removed the document; throws when the removal fails. */
-    async deleteRoutine(id: unknown): Promise<boolean> {
+    async deleteRoutine(id: string): Promise<boolean> {
       const key = toIdText(id);
       try {
         const reply = await database().collection(ROUTINES_COLLECTION).doc(key).remove();
@@ -255,10 +262,7 @@ export const useRoutineStore = defineStore('routine', {
 
     /** Empties the list and resets the flags; a read still in flight is discarded when it answers. */
     clearCache(): void {
-      internals(this).reads.cancel();
-      this.allRoutines = rawList([]);
-      this.isLoaded = false;
-      this.loadedUid = '';
+      internals(this).list.clear(this);
       this.loadedIncludeOfficial = false;
       console.log('计划数据缓存已清空');
     },

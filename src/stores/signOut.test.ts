@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getStoredUserInfo } from '@/cloud';
-import { LOGIN_PAGE_URL } from '@/pages';
+import { LOGIN_PAGE_URL } from '@/routes';
 import { getStorage, setStorage, storageKeys, writeBase64Image } from '@/platform';
-import { savedFileExists } from '@/utils/savedFiles';
+import { savedFileExists } from '@/utils/pictures/savedFiles';
 import { useBodyRecordsStore } from './bodyRecords';
 import { useExerciseNotesStore } from './exerciseNotes';
 import { useLibraryStore } from './library';
-import { flushPersistedWrites } from './persistence';
+import { flushPersistedWrites } from './support/persistence';
 import { useRoutineStore } from './routine';
-import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 import { useUserStore } from './user';
 import { useUserProgramStore } from './userProgram';
 import { useWorkoutLogsStore } from './workoutLogs';

@@ -24,7 +24,7 @@ import {
   WORKOUT_LOGS_STORE_KEY,
   WORKOUT_STORE_KEY,
 } from '@/common/keys';
-import { LOGIN_PAGE_URL } from '@/pages';
+import { LOGIN_PAGE_URL } from '@/routes';
 import { reLaunch } from '@/platform';
 import { purgeAllAvatarCaches } from '@/utils/avatarCache';
 import { purgeAllBadgeImageCaches } from '@/utils/badgeImageCache';
@@ -32,7 +32,7 @@ import { purgeAllFrequentGymImageCaches } from '@/utils/frequentGymImageCache';
 import { useBodyRecordsStore } from './bodyRecords';
 import { useExerciseNotesStore } from './exerciseNotes';
 import { useLibraryStore } from './library';
-import { forgetPersisted } from './persistence';
+import { forgetPersisted } from './support/persistence';
 import { useRoomStore } from './room';
 import { useRoutineStore } from './routine';
 import { useUserProgramStore } from './userProgram';
@@ -67,9 +67,6 @@ export const SIGN_OUT_REMOVED_KEYS: readonly string[] = [
 interface UserBoundStore {
   resetForSignOut(): void;
 }
-
-// Each store is reached through an arrow, so that the import cycles between stores (several import the
-// user store, which imports this module) are never read before the modules have loaded.
 
 /** The stores whose caches sign-out clears first, in this order and in one guarded step. */
 const CACHED_STORES: ReadonlyArray<() => UserBoundStore> = [

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ActionSet, RoutineAction } from '@/types/training';
+import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { useStatisticsStore } from './statistics';
-import { settle, useStoreTestEnvironment } from './testing';
+import { settle, useStoreTestEnvironment } from './support/testing';
 import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from './workoutLogs';
 
 const { local } = useStoreTestEnvironment({ quiet: ['log'] });

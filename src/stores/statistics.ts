@@ -7,11 +7,11 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import type { ExerciseHistoryPoint, ExerciseStats, LastSessionBest } from '@/types/statistics';
-import type { ActionSet, RoutineAction, SuperSetRow, WeightUnit } from '@/types/training';
+import type { ActionSet, RoutineAction, SuperSetRow, WeightUnit } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { exerciseIdentityKeys, readDocumentId, toIdText } from '@/utils/ids';
+import { exerciseIdentityKeys, readDocumentId, toIdText } from '@/utils/core/ids';
 import { getSetRows } from '@/utils/setRows';
-import { readLogTime, readTimeValue } from '@/utils/timeValue';
+import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
 import {
   computeRowLoad,
   convertKgToUnit,
@@ -22,7 +22,7 @@ import {
   UNIT_KG,
   UNIT_SEC,
 } from '@/utils/weightUnit';
-import { isPresent, isRecord, numberOrZero } from '@/utils/values';
+import { isPresent, isRecord, numberOrZero } from '@/utils/core/values';
 import { useWorkoutLogsStore } from './workoutLogs';
 
 /** One measured row: its load in the action's unit and that load in kilograms for comparisons. */

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CURRENT_USER, database, getCurrentUserId, getStoredUserInfo } from '@/cloud';
-import { LOGIN_PAGE_URL } from '@/pages';
+import { LOGIN_PAGE_URL } from '@/routes';
 import { getStorage, onEvent, setStorage } from '@/platform';
-import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 import { useUserStore } from './user';
 
 const env = useStoreTestEnvironment();

@@ -3,7 +3,15 @@
  * its own storage key), the favourite exercises, and signing out.
  */
 import { defineStore } from 'pinia';
-import { callFunction, CURRENT_USER, database, getCurrentUserId, getStoredUserInfo } from '@/cloud';
+import {
+  callFunction,
+  CURRENT_USER,
+  database,
+  errorMessage,
+  getCurrentUserId,
+  getStoredUserInfo,
+  isCodeSuccess,
+} from '@/cloud';
 import {
   DEFAULT_REST_SECONDS_KEY,
   FOLLOW_ALONG_CADENCE_SECONDS_KEY,
@@ -17,15 +25,15 @@ import {
   VOICE_ASSIST_ENABLED_KEY,
   WEIGHT_UNIT_KEY,
 } from '@/common/keys';
-import { emitEvent, getStorage, setStorage, showToast } from '@/platform';
-import { restoreByKind } from '@/stores/persistence';
-import { signOut } from '@/stores/signOut';
-import { storePrivate } from '@/stores/storePrivate';
-import type { WeightUnit } from '@/types/training';
-import type { UserProfile, UserSettings } from '@/types/user';
-import { toIdText } from '@/utils/ids';
+import { emitEvent, readStorage, showToast, writeStorage } from '@/platform';
+import { restoreByKind } from '@/stores/support/persistence';
+import { runSignOutHook } from '@/stores/support/signOutHook';
+import { storePrivate } from '@/stores/support/storePrivate';
+import type { WeightUnit } from '@protocol/training';
+import type { UserProfile, UserSettings } from '@protocol/user';
+import { toIdText } from '@/utils/core/ids';
 import { clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
-import { isRecord, toKey, toNumber, toText } from '@/utils/values';
+import { isRecord, toKey, toNumber } from '@/utils/core/values';
 import { roundTo, UNIT_KG, UNIT_LBS } from '@/utils/weightUnit';
 
 const ACCOUNTS = 'uni-id-users';
@@ -75,20 +83,11 @@ const PREFERENCES: PreferenceReaders = {
 const PREFERENCE_FIELDS = Object.keys(PREFERENCES) as Array<keyof UserSettings>;
 
 function readStored(key: string): unknown {
-  try {
-    return getStorage(key);
-  } catch (error) {
-    console.warn(`[user] reading "${key}" failed:`, error);
-    return undefined;
-  }
+  return readStorage(key, undefined, '[user]');
 }
 
 function writeStored(key: string, value: unknown): void {
-  try {
-    setStorage(key, value);
-  } catch (error) {
-    console.warn(`[user] writing "${key}" failed:`, error);
-  }
+  writeStorage(key, value, '[user]');
 }
 
 function readPreferences(): UserSettings {
@@ -134,11 +133,6 @@ const privateOf = storePrivate<UserPrivate>(() => ({
 
 function coverFlag(cover: boolean | { cover?: boolean } | undefined): boolean {
   return isRecord(cover) ? cover.cover === true : cover === true;
-}
-
-interface FavoriteReply {
-  code?: unknown;
-  msg?: unknown;
 }
 
 /** What the helpers below need of the store; they are not part of its interface. */
@@ -287,11 +281,11 @@ export const useUserStore = defineStore('user', {
       setFavorite(this, id, !wasFavorite);
       const epoch = privateOf(this).epoch;
       try {
-        const { result } = await callFunction<FavoriteReply>({
+        const { result } = await callFunction<unknown>({
           name: TOGGLE_FAVORITE,
           data: { exercise_id: id },
         });
-        if (result?.code !== 0) throw new Error(toText(result?.msg) || '操作失败');
+        if (!isCodeSuccess(result)) throw new Error(errorMessage(result, '操作失败'));
       } catch (error) {
         console.error('切换收藏失败:', error);
         showToast({ title: '操作失败，请重试', icon: 'none' });
@@ -366,7 +360,7 @@ export const useUserStore = defineStore('user', {
       own.favoritesReadFor = null;
       this.userInfo = {};
       this.favoriteExerciseIds = [];
-      signOut();
+      runSignOutHook();
     },
   },
 

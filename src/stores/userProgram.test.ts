@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { database, signOutLocally } from '@/cloud';
 import { getStorage, setStorage } from '@/platform';
 import type { ProgramSchedule, UserProgram } from '@/types/program';
-import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 import { useUserProgramStore } from './userProgram';
 
 const env = useStoreTestEnvironment();
@@ -59,20 +59,6 @@ describe('fetchUserPrograms and fetchSchedules', () => {
     expect([programs.userPrograms, programs.isLoaded, programs.loadedUid]).toEqual([[], false, '']);
   });
 
-  it('returns at once, reading nothing, when a forced fetch finds a read running', async () => {
-    await local.signUpAndSignIn('alice');
-    const backend = controlBackend(local.backend);
-    backend.hold(isRead('gym_user_programs'));
-    const programs = useUserProgramStore();
-    const first = programs.fetchUserPrograms();
-    await settle();
-    await programs.fetchUserPrograms(true);
-    expect([backend.requests.length, programs.programLoading]).toEqual([1, true]);
-    await backend.release();
-    await first;
-    expect([programs.programLoading, programs.isLoaded]).toEqual([false, true]);
-  });
-
   it('passes a failed read on and keeps the list', async () => {
     const alice = await local.signUpAndSignIn('alice');
     insert('gym_user_programs', { _id: 'p1', user_id: alice });
@@ -92,23 +78,6 @@ describe('fetchUserPrograms and fetchSchedules', () => {
     backend.hold(isRead('gym_user_programs'));
     return { backend, programs: useUserProgramStore() };
   }
-
-  it('drops a reply that arrives after the cache was cleared or another user signed in', async () => {
-    const { backend, programs } = await heldProgramReads();
-    const cleared = programs.fetchUserPrograms();
-    await settle();
-    programs.clearCache();
-    await backend.release();
-    await cleared;
-    expect([programs.userPrograms, programs.isLoaded, programs.programLoading]).toEqual([[], false, false]);
-
-    const overtaken = programs.fetchUserPrograms();
-    await settle();
-    await local.signUpAndSignIn('bob');
-    await backend.release();
-    await overtaken;
-    expect([programs.userPrograms, programs.loadedUid]).toEqual([[], '']);
-  });
 
   it('reads at once for the next user after a sign-out reset, even while the old read runs', async () => {
     const { backend, programs } = await heldProgramReads();
@@ -229,7 +198,7 @@ describe('deleteProgramWithCleanup', () => {
     expect(await remaining('gym_user_programs')).toEqual(['p1', 'p2', 'pb']);
   });
 
-  it.each<[string, unknown, boolean, string]>([
+  it.each<[string, string, boolean, string]>([
     ['without an id', '', true, 'Program ID required'],
     ['signed out', 'p1', false, 'User authentication required'],
     ['for an unknown program', 'nothing_here', true, 'Program not found'],

@@ -7,29 +7,19 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { command, database, ERROR_CODES, getCurrentUserId } from '@/cloud';
 import { USER_PROGRAM_STORE_KEY } from '@/common/keys';
-import type { Routine } from '@/types/training';
+import type { Routine } from '@protocol/training';
 import type { ProgramSchedule, UserProgram } from '@/types/program';
-import { toIdText } from '@/utils/ids';
-import { isRecord, toText } from '@/utils/values';
-import { LatestRequest } from './latestRequest';
-import { restoreByKind } from './persistence';
-import { replaceOrAppend } from './rawList';
-import { storePrivate } from './storePrivate';
+import { toIdText } from '@/utils/core/ids';
+import { isRecord, toText } from '@/utils/core/values';
+import { CachedList } from './support/cachedList';
+import { restoreByKind } from './support/persistence';
+import { replaceOrAppend } from './support/rawList';
+import { storePrivate } from './support/storePrivate';
 
 const PROGRAMS = 'gym_user_programs';
 const SCHEDULES = 'user_program_schedule';
 const ROUTINES = 'gym_routines';
 const CYCLE_TEMPLATE = '周期模板';
-
-interface ListReads {
-  /** cancelled by clearCache: a read begun before it drops its reply */
-  reads: LatestRequest;
-  /** reads begun; only the newest clears the loading flag, also after a clear */
-  started: number;
-}
-
-const listReads = (): ListReads => ({ reads: new LatestRequest(), started: 0 });
-const internals = storePrivate(() => ({ programs: listReads(), schedules: listReads() }));
 
 interface UserProgramState {
   userPrograms: UserProgram[];
@@ -42,71 +32,20 @@ interface UserProgramState {
   scheduleLoading: boolean;
 }
 
-/** The fields of one cached list, so programs and schedules share their read and cache rules. */
-interface ListFields {
-  list: 'userPrograms' | 'schedules';
-  loaded: 'isLoaded' | 'scheduleLoaded';
-  uid: 'loadedUid' | 'scheduleLoadedUid';
-  loading: 'programLoading' | 'scheduleLoading';
-  read: 'programs' | 'schedules';
-}
-
-const PROGRAM_LIST: ListFields = {
-  list: 'userPrograms',
-  loaded: 'isLoaded',
-  uid: 'loadedUid',
-  loading: 'programLoading',
-  read: 'programs',
-};
-const SCHEDULE_LIST: ListFields = {
-  list: 'schedules',
-  loaded: 'scheduleLoaded',
-  uid: 'scheduleLoadedUid',
-  loading: 'scheduleLoading',
-  read: 'schedules',
-};
-
-type Documents = Array<UserProgram | ProgramSchedule>;
-
-function setList(state: UserProgramState, fields: ListFields, documents: Documents): void {
-  (state[fields.list] as Documents) = documents;
-}
-
-/**
- * Reads the list unless it is held for the current user; a read already running makes this call return at
- * once. A reply that arrives after clearCache or for a user no longer signed in is dropped.
- */
-async function fetchList(
-  state: UserProgramState,
-  fields: ListFields,
-  force: boolean,
-  read: (uid: string) => Promise<Documents>,
-): Promise<void> {
-  const uid = getCurrentUserId();
-  if (!uid) {
-    setList(state, fields, []);
-    state[fields.loaded] = false;
-    state[fields.uid] = '';
-    return;
-  }
-  const stale = !state[fields.loaded] || force || state[fields.uid] !== uid;
-  if (!stale || state[fields.loading]) return;
-  const own = internals(state)[fields.read];
-  const number = ++own.started;
-  state[fields.loading] = true;
-  try {
-    await own.reads.run(async (isCurrent) => {
-      const documents = await read(uid);
-      if (!isCurrent() || getCurrentUserId() !== uid) return false;
-      setList(state, fields, documents);
-      state[fields.loaded] = true;
-      state[fields.uid] = uid;
-      return true;
-    });
-  } finally {
-    if (own.started === number) state[fields.loading] = false;
-  }
-}
+/** Programs and schedules share their read and cache rules; a read running makes a fetch return at once. */
+const internals = storePrivate(() => ({
+  programs: new CachedList<UserProgramState, UserProgram>({
+    fields: { list: 'userPrograms', loaded: 'isLoaded', uid: 'loadedUid', loading: 'programLoading' },
+  }),
+  schedules: new CachedList<UserProgramState, ProgramSchedule>({
+    fields: {
+      list: 'schedules',
+      loaded: 'scheduleLoaded',
+      uid: 'scheduleLoadedUid',
+      loading: 'scheduleLoading',
+    },
+  }),
+}));
 
 async function readPrograms(uid: string): Promise<UserProgram[]> {
   return (await database().collection<UserProgram>(PROGRAMS).where({ user_id: uid }).get()).data;
@@ -118,20 +57,22 @@ async function readSchedules(uid: string): Promise<ProgramSchedule[]> {
 }
 
 /** Replaces the held record with the same `_id` or appends it; the list then counts as loaded. */
-function putInCache(
+function putInCache<T extends UserProgram | ProgramSchedule>(
   state: UserProgramState,
-  fields: ListFields,
-  record: UserProgram | ProgramSchedule,
+  list: CachedList<UserProgramState, T>,
+  record: T,
 ): void {
   const id = isRecord(record) ? toIdText(record._id) : '';
   if (!id) return;
-  const held = toRaw(state[fields.list]) as Documents;
-  const at = held.findIndex((item) => toIdText(item._id) === id);
-  setList(state, fields, replaceOrAppend(held, at, record));
+  const held = toRaw(list.records(state));
+  const next = replaceOrAppend(
+    held,
+    held.findIndex((item) => toIdText(item._id) === id),
+    record,
+  );
   const uid = getCurrentUserId();
-  if (!uid) return;
-  state[fields.loaded] = true;
-  state[fields.uid] = uid;
+  if (uid) list.hold(state, next, uid);
+  else list.replace(state, next);
 }
 
 /** The program from the cache, else from the collection; a program of another user is refused. */
@@ -217,24 +158,24 @@ export const useUserProgramStore = defineStore('userProgram', {
 
   actions: {
     /** Read failures reach the caller; the held list stays. */
-    fetchUserPrograms(force = false): Promise<void> {
-      return fetchList(this, PROGRAM_LIST, force, readPrograms);
+    async fetchUserPrograms(force = false): Promise<void> {
+      await internals(this).programs.fetch(this, { force, read: readPrograms });
     },
 
     /** The user's schedules whose status is "active". */
-    fetchSchedules(force = false): Promise<void> {
-      return fetchList(this, SCHEDULE_LIST, force, readSchedules);
+    async fetchSchedules(force = false): Promise<void> {
+      await internals(this).schedules.fetch(this, { force, read: readSchedules });
     },
 
     updateProgramInCache(program: UserProgram): void {
-      putInCache(this, PROGRAM_LIST, program);
+      putInCache(this, internals(this).programs, program);
     },
 
     updateScheduleInCache(schedule: ProgramSchedule): void {
-      putInCache(this, SCHEDULE_LIST, schedule);
+      putInCache(this, internals(this).schedules, schedule);
     },
 
-    removeProgramFromCache(programId: unknown): void {
+    removeProgramFromCache(programId: string): void {
       const id = toIdText(programId);
       if (id) this.userPrograms = this.userPrograms.filter((program) => toIdText(program._id) !== id);
     },
@@ -245,7 +186,7 @@ export const useUserProgramStore = defineStore('userProgram', {
     },
 
     /** Deletes the program, its own cycle templates and all its schedules; throws on every failure. */
-    async deleteProgramWithCleanup(programId: unknown): Promise<{ deletedCycleTemplateCount: number }> {
+    async deleteProgramWithCleanup(programId: string): Promise<{ deletedCycleTemplateCount: number }> {
       const id = toIdText(programId);
       if (!id) throw new Error('Program ID required');
       const uid = getCurrentUserId();
@@ -273,14 +214,8 @@ export const useUserProgramStore = defineStore('userProgram', {
 
     resetLists(): void {
       const own = internals(this);
-      own.programs.reads.cancel();
-      own.schedules.reads.cancel();
-      this.userPrograms = [];
-      this.schedules = [];
-      this.isLoaded = false;
-      this.loadedUid = '';
-      this.scheduleLoaded = false;
-      this.scheduleLoadedUid = '';
+      own.programs.clear(this);
+      own.schedules.clear(this);
     },
   },
 

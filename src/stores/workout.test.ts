@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getStoredUserInfo } from '@/cloud';
 import { getStorage } from '@/platform';
-import type { ActionSet, RoutineAction } from '@/types/training';
+import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { PendingCompletion } from '@/types/workout';
-import { flushPersistedWrites } from './persistence';
-import { settle, useStoreTestEnvironment } from './testing';
+import { flushPersistedWrites } from './support/persistence';
+import { settle, useStoreTestEnvironment } from './support/testing';
 import { useUserStore } from './user';
 import {
   APPLE_HEALTH_QUEUE_LIMIT,

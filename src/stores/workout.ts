@@ -10,12 +10,14 @@ import type {
   DurationTimerState,
   FollowAlongState,
   PendingCompletion,
+  PendingCompletionDraft,
   ScheduleContext,
   WorkoutSession,
 } from '@/types/workout';
+import type { Routine } from '@protocol/training';
 import { cacheRoutineImages } from '@/utils/exerciseImage';
-import { toIdText } from '@/utils/ids';
-import { cloneValue } from '@/utils/jsonCopy';
+import { toIdText } from '@/utils/core/ids';
+import { cloneValue } from '@/utils/core/jsonCopy';
 import { routineActions } from '@/utils/routineActions';
 import {
   firstPresent,
@@ -27,9 +29,9 @@ import {
   toText,
   toTrimmed,
   type LooseRecord,
-} from '@/utils/values';
+} from '@/utils/core/values';
 import { markWorkoutEntry, startWorkoutEntryTrace } from '@/utils/workoutEntryPerf';
-import { populateSessionDefaults } from './workoutDefaults';
+import { useUserStore } from './user';
 import {
   countSets,
   firstTrimmedId,
@@ -40,20 +42,26 @@ import {
   sessionFromRoutine,
   topPageRoute,
   wholeNonNegative,
-} from './workoutSession';
+  workoutPreferences,
+  type WorkoutPreferences,
+} from './workout/workoutSession';
 
 export {
   isPendingCompletionExpired,
   makeWatchSessionId,
   pendingCompletionLogId,
   workoutElapsedSeconds,
-} from './workoutSession';
+} from './workout/workoutSession';
 
 /** How long after it was made a finished workout can still be continued from the summary page. */
 export const PENDING_COMPLETION_TIMEOUT_MS = 1_800_000;
 export const APPLE_HEALTH_QUEUE_LIMIT = 20;
 
 const TAG = '[workout]';
+
+function userPreferences(): WorkoutPreferences {
+  return workoutPreferences(useUserStore());
+}
 
 export const durationTimerDefaults = (): DurationTimerState => ({
   visible: false,
@@ -216,7 +224,7 @@ export const useWorkoutStore = defineStore('workout', {
   },
 
   actions: {
-    initWorkout(routine: unknown): void {
+    initWorkout(routine: Routine | null): void {
       const record = isRecord(routine) ? routine : null;
       startWorkoutEntryTrace(topPageRoute('initWorkout'), {
         routineName: record ? toText(record.name) || toText(record.routine_name) : '',
@@ -227,7 +235,7 @@ export const useWorkoutStore = defineStore('workout', {
         this.resetTimers();
         return;
       }
-      const session = sessionFromRoutine(record);
+      const session = sessionFromRoutine(record, userPreferences());
       const actions = routineActions(session);
       markWorkoutEntry('session:normalized', { actionCount: actions.length, setCount: countSets(actions) });
       this.activeSession = session;
@@ -239,9 +247,15 @@ export const useWorkoutStore = defineStore('workout', {
 
     /** Completes the session's actions from the library and fills empty weights from the last session. */
     async populateWorkoutDefaults(): Promise<void> {
-      if (this.activeSession) await populateSessionDefaults(this.activeSession);
+      const session = this.activeSession;
+      if (!session) return;
+      // Loaded on first use: the defaults read the library, the logs and the statistics, which start-up and
+      // the sign-in pages do not need.
+      const { populateSessionDefaults } = await import('./workout/workoutDefaults');
+      await populateSessionDefaults(session, userPreferences().unit);
     },
 
+    /** `log` as stored: older writers kept other field types, which the session reading settles. */
     resumeWorkoutFromLog(log: unknown): void {
       const record = isRecord(log) ? log : null;
       startWorkoutEntryTrace(topPageRoute('resumeWorkoutFromLog'), {
@@ -252,7 +266,7 @@ export const useWorkoutStore = defineStore('workout', {
         this.activeSession = null;
         return;
       }
-      const session = sessionFromLog(record);
+      const session = sessionFromLog(record, userPreferences().unit);
       this.activeSession = session;
       cacheRoutineImages(session);
       const actions = routineActions(session);
@@ -278,7 +292,7 @@ export const useWorkoutStore = defineStore('workout', {
       return this.pendingCompletionSession;
     },
 
-    completeWorkoutToSummary(pending: unknown): PendingCompletion | null {
+    completeWorkoutToSummary(pending: PendingCompletionDraft): PendingCompletion | null {
       const stored = this.setPendingCompletionSession(pending);
       this.clearActiveSession();
       this.clearScheduleContext();
@@ -287,7 +301,7 @@ export const useWorkoutStore = defineStore('workout', {
     },
 
     /** Continues a finished workout from the summary page; null when there is none or it has expired. */
-    restorePendingCompletionSession(fallback: unknown = null): WorkoutSession | null {
+    restorePendingCompletionSession(fallback: PendingCompletionDraft | null = null): WorkoutSession | null {
       const stored = this.pendingCompletionSession;
       const pending = stored ?? (isRecord(fallback) ? (fallback as PendingCompletion) : null);
       if (!pending) return null;
@@ -309,7 +323,7 @@ export const useWorkoutStore = defineStore('workout', {
       return this.activeSession;
     },
 
-    clearPendingCompletionSession(logId: unknown = ''): void {
+    clearPendingCompletionSession(logId = ''): void {
       const wanted = toIdText(logId);
       if (wanted && pendingCompletionLogId(this.pendingCompletionSession) !== wanted) return;
       this.pendingCompletionSession = null;
@@ -341,7 +355,7 @@ export const useWorkoutStore = defineStore('workout', {
       return cloneValue(entry);
     },
 
-    getPendingAppleHealthSync(logId: unknown = ''): AppleHealthSyncRequest | null {
+    getPendingAppleHealthSync(logId = ''): AppleHealthSyncRequest | null {
       const wanted = toTrimmed(logId);
       const queue = this.pendingAppleHealthSyncQueue;
       const entry = wanted ? queue.find((queued) => toTrimmed(queued.logId) === wanted) : queue[0];
@@ -363,7 +377,10 @@ export const useWorkoutStore = defineStore('workout', {
         .map((entry) => cloneValue(entry));
     },
 
-    updatePendingAppleHealthSync(logId: unknown, patch: unknown): AppleHealthSyncRequest | null {
+    updatePendingAppleHealthSync(
+      logId: string,
+      patch: Partial<AppleHealthSyncRequest>,
+    ): AppleHealthSyncRequest | null {
       const wanted = toTrimmed(logId);
       const index = wanted
         ? this.pendingAppleHealthSyncQueue.findIndex((entry) => toTrimmed(entry.logId) === wanted)
@@ -377,7 +394,7 @@ export const useWorkoutStore = defineStore('workout', {
       return cloneValue(updated);
     },
 
-    removePendingAppleHealthSync(logId: unknown): void {
+    removePendingAppleHealthSync(logId: string): void {
       const wanted = toTrimmed(logId);
       if (!wanted) return;
       this.pendingAppleHealthSyncQueue = this.pendingAppleHealthSyncQueue.filter(
@@ -395,7 +412,7 @@ export const useWorkoutStore = defineStore('workout', {
       this.clearActiveSession();
     },
 
-    setReturnUrl(url: unknown): void {
+    setReturnUrl(url: string): void {
       this.returnUrl = toTrimmed(url);
     },
 
@@ -403,7 +420,7 @@ export const useWorkoutStore = defineStore('workout', {
       this.returnUrl = '';
     },
 
-    setScheduleContext(context: unknown): void {
+    setScheduleContext(context: ScheduleContext | null): void {
       this.scheduleContext = isRecord(context) ? cloneValue(context as ScheduleContext) : null;
     },
 

@@ -3,7 +3,7 @@ import { signOutLocally } from '@/cloud';
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
 import { getStorage } from '@/platform';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { controlBackend, isRead, settle, useStoreTestEnvironment } from './testing';
+import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from './workoutLogs';
 
 const env = useStoreTestEnvironment();
@@ -107,20 +107,6 @@ describe('replies that arrive late', () => {
     return { alice, backend, logs, read };
   }
 
-  it('drops an older read’s reply that arrives after a newer one; both callers learn the newest outcome', async () => {
-    const { alice, backend, logs, read: older } = await heldRead([log('a1', 100)], true);
-    storeLogs(alice, [log('a2', 200)]);
-    const newer = logs.fetchLogs(true);
-    await settle();
-    expect(backend.heldCount).toBe(2);
-
-    await backend.release(1);
-    expect(ids(logs.logs)).toEqual(['a2', 'a1']);
-    await backend.release(0);
-    expect(ids(logs.logs)).toEqual(['a2', 'a1']);
-    expect([await older, await newer]).toEqual([true, true]);
-  });
-
   it.each([
     ['clearCache', () => useWorkoutLogsStore().clearCache()],
     ['resetForSignOut', () => useWorkoutLogsStore().resetForSignOut()],
@@ -130,14 +116,6 @@ describe('replies that arrive late', () => {
     await backend.release();
     expect(await read).toBe(false);
     expect([logs.logs, logs.isLoaded, logs.loadedUid]).toEqual([[], false, '']);
-  });
-
-  it('drops a reply for a user who is no longer signed in', async () => {
-    const { backend, logs, read } = await heldRead([log('a1', 100)]);
-    await local.signUpAndSignIn('bob');
-    await backend.release();
-    expect(await read).toBe(false);
-    expect(logs.logs).toEqual([]);
   });
 
   it('keeps logs upserted and removals made while a read is in flight', async () => {

@@ -7,19 +7,17 @@ import { toRaw } from 'vue';
 import { getCurrentUserId } from '@/cloud';
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { readDocumentId, toIdText } from '@/utils/ids';
-import { readLogTime } from '@/utils/timeValue';
-import { isRecord } from '@/utils/values';
-import { LatestRequest } from './latestRequest';
-import { newestUserDocuments, readAllPages } from './paging';
-import { rawList, restoreRecordLists } from './rawList';
-import { storePrivate } from './storePrivate';
+import { readDocumentId, toIdText } from '@/utils/core/ids';
+import { readLogTime } from '@/utils/core/timeValue';
+import { isRecord } from '@/utils/core/values';
+import { CachedList } from './support/cachedList';
+import { newestUserDocuments, readAllPages } from './support/paging';
+import { rawList, restoreRecordLists } from './support/rawList';
+import { storePrivate } from './support/storePrivate';
 
 export const WORKOUT_LOGS_COLLECTION = 'gym_workout_logs';
 
 type LogChange = { kind: 'upsert'; log: WorkoutLog } | { kind: 'remove'; id: string };
-
-const internals = storePrivate(() => ({ reads: new LatestRequest<LogChange>() }));
 
 function withLog(logs: WorkoutLog[], log: WorkoutLog): WorkoutLog[] {
   const id = readDocumentId(log);
@@ -43,68 +41,56 @@ function readUserLogs(uid: string): Promise<WorkoutLog[]> {
   return readAllPages(newestUserDocuments<WorkoutLog>(WORKOUT_LOGS_COLLECTION, uid, 'end_time'));
 }
 
+interface WorkoutLogsState {
+  logs: WorkoutLog[];
+  isLoaded: boolean;
+  loadedUid: string;
+}
+
+const internals = storePrivate(() => ({
+  list: new CachedList<WorkoutLogsState, WorkoutLog, LogChange>({
+    fields: { list: 'logs', loaded: 'isLoaded', uid: 'loadedUid' },
+    replay: replayChanges,
+    raw: true,
+  }),
+}));
+
 export const useWorkoutLogsStore = defineStore('workoutLogs', {
-  state: () => ({
-    logs: rawList([] as WorkoutLog[]),
+  state: (): WorkoutLogsState => ({
+    logs: rawList([]),
     isLoaded: false,
     loadedUid: '',
   }),
   actions: {
     /** True when the list is held for the current user afterwards. */
-    fetchLogs(force = false): Promise<boolean> {
-      const uid = getCurrentUserId();
-      if (!uid) {
-        this.clearCache();
-        return Promise.resolve(false);
+    async fetchLogs(force = false): Promise<boolean> {
+      try {
+        const outcome = await internals(this).list.fetch(this, { force, read: readUserLogs });
+        return outcome === 'held' || outcome === 'loaded';
+      } catch (error) {
+        console.error('获取训练记录失败:', error);
+        return false;
       }
-      if (this.isLoaded && !force && this.loadedUid === uid) return Promise.resolve(true);
-      const { reads } = internals(this);
-      return reads.run(async (isCurrent) => {
-        let logs: WorkoutLog[];
-        try {
-          logs = await readUserLogs(uid);
-        } catch (error) {
-          console.error('获取训练记录失败:', error);
-          if (isCurrent()) reads.takeChanges();
-          return false;
-        }
-        // A newer read, a reset or another user since this read began makes its reply stale.
-        if (!isCurrent()) return false;
-        const changes = reads.takeChanges();
-        if (getCurrentUserId() !== uid) return false;
-        this.logs = rawList(replayChanges(logs, changes));
-        this.isLoaded = true;
-        this.loadedUid = uid;
-        return true;
-      });
     },
 
     upsertLog(log: WorkoutLog | null | undefined): void {
       const uid = getCurrentUserId();
       if (!isRecord(log) || !uid) return;
-      // Another user's list is never mixed with this user's log.
-      const held = this.loadedUid && this.loadedUid !== uid ? [] : this.logs;
       const saved = toRaw(log);
-      this.logs = rawList(withLog(held, saved));
-      this.isLoaded = true;
-      this.loadedUid = uid;
-      internals(this).reads.record({ kind: 'upsert', log: saved });
+      internals(this).list.change(this, uid, (held) => withLog(held, saved), { kind: 'upsert', log: saved });
     },
 
-    removeLog(id: unknown): void {
+    removeLog(id: string): void {
       const key = toIdText(id);
       if (!key) return;
       this.logs = rawList(withoutLog(this.logs, key));
       this.isLoaded = true;
-      internals(this).reads.record({ kind: 'remove', id: key });
+      internals(this).list.record({ kind: 'remove', id: key });
     },
 
     /** Empties the list and both flags; a read still in flight is discarded when it answers. */
     clearCache(): void {
-      internals(this).reads.cancel();
-      this.logs = rawList([]);
-      this.isLoaded = false;
-      this.loadedUid = '';
+      internals(this).list.clear(this);
     },
 
     /** Sign-out: nothing of this user stays in memory. */

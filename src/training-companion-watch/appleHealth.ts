@@ -6,8 +6,8 @@ import type {
   AppleHealthWorkoutQueryResult,
 } from '@/types/companion';
 import type { AppleHealthSyncPayload } from '@/types/workout';
-import { randomChars } from '@/utils/ids';
-import { isRecord, numberOrZero, toText, toTrimmed } from '@/utils/values';
+import { randomChars } from '@/utils/core/ids';
+import { isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
 import {
   parseBridgeRecord,
   positiveOption,

@@ -3,8 +3,8 @@
  * with JSON text. Long native work (permission dialogs, queries, writes) is started by one selector and
  * collected by polling another.
  */
-import { getSystemInfo, importNativeClass } from '@/platform';
-import { isRecord, toNumber } from '@/utils/values';
+import { importNativeClass, isPlatform } from '@/platform';
+import { isRecord, toNumber } from '@/utils/core/values';
 
 /** The native class whose `sharedBridge()` is the plugin's bridge object on iOS. */
 export const COMPANION_PLUGIN_CLASS = 'TrainingCompanionBridge';
@@ -40,17 +40,9 @@ export interface CompanionBridgeClass {
 
 const TAG = '[training-companion-watch]';
 
-function isIOS(): boolean {
-  try {
-    return getSystemInfo().platform === 'ios';
-  } catch {
-    return false;
-  }
-}
-
 /** True on iOS when the plugin's native class is installed. */
 export function hasCompanionNativeInterface(): boolean {
-  return isIOS() && importNativeClass(COMPANION_PLUGIN_CLASS) !== undefined;
+  return isPlatform('ios') && importNativeClass(COMPANION_PLUGIN_CLASS) !== undefined;
 }
 
 function bridgeObject(): CompanionBridgeObject | undefined {

@@ -1,6 +1,6 @@
 /** The lock-screen Live Activity of a workout (iOS only). */
 import type { LiveActivityPayload, LiveActivityResult } from '@/types/companion';
-import { toText } from '@/utils/values';
+import { toText } from '@/utils/core/values';
 import { parseBridgeRecord, runCompanionBridge, type CompanionOperation } from './bridge';
 
 export const LIVE_ACTIVITY_UNAVAILABLE_STATE: Readonly<LiveActivityResult> = Object.freeze({

@@ -3,7 +3,7 @@
  * Apple Watch), on Android through the Wear Engine link (Huawei watch).
  */
 import type { WatchEvent, WatchTrainingState } from '@/types/companion';
-import { isRecord, toTrimmed } from '@/utils/values';
+import { isRecord, toTrimmed } from '@/utils/core/values';
 import { hasCompanionNativeInterface, parseBridgeJson, runCompanionBridge } from './bridge';
 import {
   acknowledgeWearEngineEvents,

@@ -2,8 +2,7 @@
  * Huawei watches through Wear Engine (Android only): the link's switch and status, the plan sent to the
  * watch in chunks, and the buffer of the watch's commands, which keeps an event until its id is acknowledged.
  */
-import { getSystemInfo, importNativeClass } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
+import { importNativeClass, isPlatform, onPlatformReset } from '@/platform';
 import type {
   WatchEvent,
   WatchExerciseEntry,
@@ -11,7 +10,7 @@ import type {
   WearEngineExercise,
   WearEnginePlanChunk,
 } from '@/types/companion';
-import { isRecord, toNumber, toText, toTrimmed } from '@/utils/values';
+import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
 import { parseBridgeJson } from './bridge';
 
 /** The native class of the Wear Engine link on Android. */
@@ -63,11 +62,7 @@ export function setCurrentWatchSessionId(sessionId: unknown): void {
 }
 
 export function isAndroidCompanionRuntime(): boolean {
-  try {
-    return getSystemInfo().platform === 'android';
-  } catch {
-    return false;
-  }
+  return isPlatform('android');
 }
 
 function wearEngine(): WearEngineNative | undefined {

@@ -1,5 +1,5 @@
 /** Exercises of the library (official `exercise` and own `custom_exercise` documents) as the library store holds them. */
-import type { MeasureType } from '@/types/training';
+import type { MeasureType } from '@protocol/training';
 
 /** Filter keys the library store derives from an exercise; the basic form holds the primary fields only. */
 export interface ExerciseFilterMeta {

@@ -1,5 +1,5 @@
 /** Training notes on an exercise: one normalised note, its stored document and a history entry. */
-import type { GymCheckin } from '@/types/gym';
+import type { GymCheckin } from '@protocol/gym';
 
 export interface TrainingNote {
   /** at most 96 characters */

@@ -1,5 +1,5 @@
 /** Per-exercise answers of the statistics store. */
-import type { WeightUnit } from '@/types/training';
+import type { WeightUnit } from '@protocol/training';
 
 export interface ExerciseStats {
   totalWorkouts: number;

@@ -1,5 +1,5 @@
 /** The live workout session and what belongs to it: pending completion, Apple Health queue, timers. */
-import type { SnapshotSession } from '@/types/training';
+import type { SnapshotSession } from '@protocol/training';
 
 export interface WorkoutSession extends SnapshotSession {
   watch_session_id?: string;
@@ -50,6 +50,10 @@ export interface PendingCompletion {
   /** older writers used snake_case names (`log_id`, `routine_id`, `schedule_context`, `return_url`) */
   [field: string]: unknown;
 }
+
+/** A finished workout as the finish hands it over; the store fills in the times it leaves out. */
+export type PendingCompletionDraft = Omit<PendingCompletion, 'createdAt' | 'expiresAt'> &
+  Partial<Pick<PendingCompletion, 'createdAt' | 'expiresAt'>>;
 
 /** The workout written to Apple Health. */
 export interface AppleHealthSyncPayload {

@@ -1,6 +1,6 @@
 /** One finished workout as stored in `gym_workout_logs`. */
-import type { GymCheckin } from '@/types/gym';
-import type { RoutineAction, StoredNumber } from '@/types/training';
+import type { GymCheckin } from '@protocol/gym';
+import type { RoutineAction, StoredNumber } from '@protocol/training';
 
 export interface WorkoutLog {
   _id?: string;

@@ -7,7 +7,7 @@ import {
 } from '@/native/companionPlugin';
 import { getStorage, onEvent } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
-import { controlBackend, useStoreTestEnvironment } from '@/stores/testing';
+import { controlBackend, useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
 import { PENDING_COMPLETION_TIMEOUT_MS, useWorkoutStore } from '@/stores/workout';
 import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';

@@ -3,16 +3,20 @@
  * one write per log at a time, and the outcome stored on the workout log and announced by an event.
  * Imported workouts are never written back.
  */
-import { database } from '@/cloud';
 import {
   APPLE_HEALTH_PROMPT_COUNT_KEY,
   APPLE_HEALTH_SYNC_ENABLED_KEY,
   APPLE_HEALTH_SYNC_RESULT_EVENT,
 } from '@/common/keys';
-import { emitEvent, getStorage, getSystemInfo, setStorage, showModal } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
-import { isPendingCompletionExpired, pendingCompletionLogId, useWorkoutStore } from '@/stores/workout';
-import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
+import {
+  emitEvent,
+  getSystemInfo,
+  isPlatform,
+  onPlatformReset,
+  readStorage,
+  showModal,
+  writeStorage,
+} from '@/platform';
 import {
   getAppleHealthAuthorizationStatus,
   hasCompanionNativeInterface,
@@ -26,8 +30,7 @@ import type {
   HealthSyncPatch,
   HealthSyncStatus,
 } from '@/types/workout';
-import { errorMessage } from '@/utils/errors';
-import { toIdText } from '@/utils/ids';
+import { errorMessage } from '@/cloud';
 import {
   firstPresent,
   firstTrimmed,
@@ -38,7 +41,7 @@ import {
   toText,
   toTrimmed,
   type LooseRecord,
-} from '@/utils/values';
+} from '@/utils/core/values';
 
 const TAG = '[apple-health]';
 const IMPORTED_SOURCES = ['manual_import', 'apple_health'];
@@ -46,6 +49,35 @@ const HEALTH_SYNC_STATUSES: HealthSyncStatus[] = ['synced', 'skipped', 'failed',
 /** Above this a sync time is in milliseconds, below it in seconds. */
 const MILLISECONDS_THRESHOLD = 1e11;
 const DEFAULT_FLUSH_LIMIT = 3;
+
+/**
+ * What the export does through the workout store (its pending completion and export queue) and the
+ * workout-log store. The app's store set-up installs it, so this helper imports no store.
+ */
+export interface AppleHealthSyncStores {
+  /** Drops a pending completion that can no longer be continued. */
+  cleanupExpiredPendingCompletion(): void;
+  /** Whether the finished workout of that log can still be continued from the summary page. */
+  isCompletionOpen(logId: string): boolean;
+  queued(logId: string): AppleHealthSyncRequest | null;
+  due(options: { includeDeferred: boolean; logId: string }): AppleHealthSyncRequest[];
+  enqueue(payload: AppleHealthSyncPayload, eligibleAt: number): void;
+  update(logId: string, patch: Partial<AppleHealthSyncRequest>): void;
+  remove(logId: string): void;
+  /** Puts the outcome on the log: in the log store when it holds the log, and in the log's document. */
+  storeLogPatch(logId: string, patch: HealthSyncPatch): Promise<void>;
+}
+
+let syncStores: AppleHealthSyncStores | null = null;
+
+export function installAppleHealthSyncStores(stores: AppleHealthSyncStores): void {
+  syncStores = stores;
+}
+
+function stores(): AppleHealthSyncStores {
+  if (!syncStores) throw new Error(`${TAG} no stores installed`);
+  return syncStores;
+}
 
 export type AppleHealthSkipReason =
   | 'imported_workout_not_synced_back'
@@ -89,39 +121,26 @@ const inFlight = new Set<string>();
 onPlatformReset(() => inFlight.clear());
 
 export function isAppleHealthSyncSupported(): boolean {
-  try {
-    const info = getSystemInfo();
-    const osName = toKey(info.system).split(/\s+/)[0];
-    return (toKey(info.platform) === 'ios' || osName === 'ios') && hasCompanionNativeInterface();
-  } catch {
-    return false;
-  }
+  const osName = toKey(getSystemInfo().system).split(/\s+/)[0];
+  return (isPlatform('ios') || osName === 'ios') && hasCompanionNativeInterface();
 }
 
 export function setAppleHealthSyncEnabled(value: unknown): void {
-  try {
-    setStorage(APPLE_HEALTH_SYNC_ENABLED_KEY, value === true);
-  } catch (error) {
-    console.warn(`${TAG} failed to persist sync preference`, error);
-  }
+  writeStorage(APPLE_HEALTH_SYNC_ENABLED_KEY, value === true, (error) =>
+    console.warn(`${TAG} failed to persist sync preference`, error),
+  );
 }
 
 export function getAppleHealthPromptCount(): number {
-  try {
-    const count = Math.floor(toNumber(getStorage(APPLE_HEALTH_PROMPT_COUNT_KEY)));
-    return Number.isFinite(count) && count > 0 ? count : 0;
-  } catch {
-    return 0;
-  }
+  const count = Math.floor(toNumber(readStorage(APPLE_HEALTH_PROMPT_COUNT_KEY, 0, TAG)));
+  return Number.isFinite(count) && count > 0 ? count : 0;
 }
 
 export function incrementAppleHealthPromptCount(): number {
   const next = getAppleHealthPromptCount() + 1;
-  try {
-    setStorage(APPLE_HEALTH_PROMPT_COUNT_KEY, next);
-  } catch (error) {
-    console.warn(`${TAG} failed to persist prompt count`, error);
-  }
+  writeStorage(APPLE_HEALTH_PROMPT_COUNT_KEY, next, (error) =>
+    console.warn(`${TAG} failed to persist prompt count`, error),
+  );
   return next;
 }
 
@@ -246,14 +265,7 @@ async function writeWorkout(payload: AppleHealthSyncPayload, summary: LooseRecor
 /** Puts the outcome on the log, locally when the log store holds it and in the cloud; the error on failure. */
 async function storePatch(logId: string, patch: HealthSyncPatch): Promise<unknown> {
   try {
-    const logs = useWorkoutLogsStore();
-    const held = logs.logs.find((log) => toIdText(log._id) === logId || toIdText(log.id) === logId);
-    if (held)
-      logs.upsertLog({ ...held, ...patch, _id: toIdText(held._id) || logId, id: toIdText(held.id) || logId });
-    await database()
-      .collection(WORKOUT_LOGS_COLLECTION)
-      .doc(logId)
-      .update({ ...patch });
+    await stores().storeLogPatch(logId, patch);
     return null;
   } catch (error) {
     console.warn(`${TAG} failed to persist sync result`, error);
@@ -269,18 +281,13 @@ function skip(reason: AppleHealthSkipReason): AppleHealthSyncSkip {
   return { skipped: reason };
 }
 
-function pendingCompletionIsOpenFor(logId: string): boolean {
-  const pending = useWorkoutStore().pendingCompletionSession;
-  return pendingCompletionLogId(pending) === logId && !isPendingCompletionExpired(pending);
-}
-
 /** Writes the workout once (or takes the stored outcome of an earlier write), stores it and settles the queue. */
 async function writeAndSettle(
   payload: AppleHealthSyncPayload,
   summary: LooseRecord,
   queued: AppleHealthSyncRequest | null,
 ): Promise<AppleHealthSyncOutcome> {
-  const workout = useWorkoutStore();
+  const queue = stores();
   const { logId } = payload;
   // A workout already in Apple Health is never written again; only its outcome still has to be stored.
   const written = queued?.unsavedPatch ?? (await writeWorkout(payload, summary));
@@ -291,14 +298,14 @@ async function writeAndSettle(
       ? failurePatch(storeError, 'apple_health_sync_persist_failed', written)
       : written;
   const success = patch.healthkit_sync_status !== 'failed';
-  if (success && !storeError) workout.removePendingAppleHealthSync(logId);
+  if (success && !storeError) queue.remove(logId);
   else {
-    const attempts = numberOrZero(workout.getPendingAppleHealthSync(logId)?.attempts) + 1;
+    const attempts = numberOrZero(queue.queued(logId)?.attempts) + 1;
     const lastError = storeError
       ? errorMessage(storeError, 'apple_health_sync_persist_failed')
       : toText(patch.healthkit_sync_error);
     const now = Date.now();
-    workout.updatePendingAppleHealthSync(logId, {
+    queue.update(logId, {
       attempts,
       lastAttemptAt: now,
       lastError,
@@ -321,18 +328,18 @@ export async function syncLogToAppleHealth(
   if (isImported(summary) || isImported(own)) return skip('imported_workout_not_synced_back');
   if (!isAppleHealthSyncSupported()) return skip('unsupported_platform');
   if (!(await ensureAppleHealthAuthorization())) return skip('sync_not_enabled');
-  const workout = useWorkoutStore();
-  workout.cleanupExpiredPendingCompletion();
+  const queue = stores();
+  queue.cleanupExpiredPendingCompletion();
   const payload = buildAppleHealthSyncPayload(own, summary);
   if (!payload) return skip('missing_payload');
   const { logId } = payload;
-  if (!force && pendingCompletionIsOpenFor(logId)) return skip('waiting_for_completion_window');
-  const queued = workout.getPendingAppleHealthSync(logId);
+  if (!force && queue.isCompletionOpen(logId)) return skip('waiting_for_completion_window');
+  const queued = queue.queued(logId);
   if (!force && numberOrZero((queued ?? own).eligibleAt) > Date.now()) return skip('deferred');
   if (inFlight.has(logId)) return skip('in_flight');
   if (!queued) {
     const eligibleAt = force ? Date.now() : numberOrZero(own.eligibleAt) || Date.now();
-    workout.enqueuePendingAppleHealthSync(payload, { eligibleAt });
+    queue.enqueue(payload, eligibleAt);
   }
   inFlight.add(logId);
   try {
@@ -362,12 +369,10 @@ export async function flushPendingAppleHealthSync({
   limit = DEFAULT_FLUSH_LIMIT,
 }: FlushOptions = {}): Promise<AppleHealthSyncAnswer | AppleHealthSyncAnswer[]> {
   if (!isAppleHealthSyncSupported() || !(await ensureAppleHealthAuthorization())) return [];
-  const workout = useWorkoutStore();
-  workout.cleanupExpiredPendingCompletion();
+  const queue = stores();
+  queue.cleanupExpiredPendingCompletion();
   if (isRecord(payload)) return syncLogToAppleHealth(payload, { fallbackSummary, force });
-  const due = workout
-    .getDuePendingAppleHealthSync({ includeDeferred: force, logId })
-    .slice(0, flushLimit(limit));
+  const due = queue.due({ includeDeferred: force, logId }).slice(0, flushLimit(limit));
   const results: AppleHealthSyncAnswer[] = [];
   for (const request of due) results.push(await syncLogToAppleHealth(request, { fallbackSummary, force }));
   return results;

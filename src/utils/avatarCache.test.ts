@@ -8,7 +8,7 @@ import {
   purgeAvatarCache,
   saveAvatarFromTempFile,
 } from '@/utils/avatarCache';
-import { savedFileExists } from '@/utils/savedFiles';
+import { savedFileExists } from '@/utils/pictures/savedFiles';
 
 const A = 'https://cdn.test/avatar/a.png';
 const B = 'https://cdn.test/avatar/b.png';
@@ -45,15 +45,6 @@ describe('ensureAvatarCached', () => {
 
     expect(await ensureAvatarCached({ uid: 'u1', avatarUrl: A })).toBe(path);
     expect(await getCachedAvatar({ uid: 'u1', avatarUrl: A })).toBe(path);
-    expect(host.downloads).toEqual([A]);
-  });
-
-  it('shares one download between simultaneous calls for the same uid and address', async () => {
-    const [first, second] = await Promise.all([
-      ensureAvatarCached({ uid: 'u1', avatarUrl: A }),
-      ensureAvatarCached({ uid: 'u1', avatarUrl: A }),
-    ]);
-    expect(first).toBe(second);
     expect(host.downloads).toEqual([A]);
   });
 

@@ -10,10 +10,10 @@ import {
   MY_AVATAR_CACHE_KEY,
   MY_AVATAR_CACHE_PREFIX,
 } from '@/common/keys';
-import { toIdText } from '@/utils/ids';
-import { toTrimmed } from '@/utils/values';
-import { LocalPictureCache } from '@/utils/localPictureCache';
-import { isLocalSavedFilePath, removeLocalFilesInOrder, saveTempFile } from '@/utils/savedFiles';
+import { toIdText } from '@/utils/core/ids';
+import { toTrimmed } from '@/utils/core/values';
+import { LocalPictureCache } from '@/utils/pictures/localPictureCache';
+import { isLocalSavedFilePath, removeLocalFilesInOrder, saveTempFile } from '@/utils/pictures/savedFiles';
 
 const cache = new LocalPictureCache('[AvatarCache]', 'url');
 
@@ -92,11 +92,11 @@ export async function ensureAvatarCached({ uid, avatarUrl = '' }: AvatarLookup =
     await purgeAvatarCache({ uid });
     return '';
   }
-  return cache.share(`${id}::${url}`, async () => {
-    const hit = await lookupAvatar(id, url);
-    if (hit) return hit;
-    const tempFilePath = await cache.download(url);
-    return tempFilePath ? storeAvatarFile(id, tempFilePath, url) : '';
+  return cache.ensure({
+    sharedKey: `${id}::${url}`,
+    lookup: () => lookupAvatar(id, url),
+    downloadUrl: url,
+    store: (tempFilePath) => storeAvatarFile(id, tempFilePath, url),
   });
 }
 

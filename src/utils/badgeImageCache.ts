@@ -4,10 +4,10 @@
  * gives.
  */
 import { BADGE_IMAGE_CACHE_PREFIX, BADGE_PAGE_SNAPSHOT_PREFIX } from '@/common/keys';
-import { toIdText } from '@/utils/ids';
-import { toTrimmed } from '@/utils/values';
-import { LocalPictureCache } from '@/utils/localPictureCache';
-import { saveTempFile } from '@/utils/savedFiles';
+import { toIdText } from '@/utils/core/ids';
+import { toTrimmed } from '@/utils/core/values';
+import { LocalPictureCache } from '@/utils/pictures/localPictureCache';
+import { saveTempFile } from '@/utils/pictures/savedFiles';
 
 const cache = new LocalPictureCache('[BadgeImageCache]', 'source');
 
@@ -51,11 +51,11 @@ export function ensureBadgeImageCached({
   const key = toIdText(badgeKey);
   const source = toTrimmed(imageSource);
   const url = toTrimmed(remoteUrl);
-  return cache.share(`${key || 'unknown'}::${source || url}`, async () => {
-    const hit = await getCachedBadgeImage({ badgeKey: key, imageSource: source });
-    if (hit || !url) return hit;
-    const tempFilePath = await cache.download(url);
-    return tempFilePath ? storeBadgeFile(key, tempFilePath, source) : '';
+  return cache.ensure({
+    sharedKey: `${key || 'unknown'}::${source || url}`,
+    lookup: () => getCachedBadgeImage({ badgeKey: key, imageSource: source }),
+    downloadUrl: url,
+    store: (tempFilePath) => storeBadgeFile(key, tempFilePath, source),
   });
 }
 

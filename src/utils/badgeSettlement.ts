@@ -1,7 +1,6 @@
 /** Asks the backend to settle the badges that depend on the user's templates; never throws, never shown. */
-import { callFunction } from '@/cloud';
-import { errorMessage } from '@/utils/errors';
-import { isRecord } from '@/utils/values';
+import { callFunction, errorMessage } from '@/cloud';
+import { isRecord } from '@/utils/core/values';
 
 const TAG = '[badgeSettlement]';
 

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TAB_BAR_ITEMS, TAB_ROUTES } from '@/pages';
+import { TAB_BAR_ITEMS, TAB_ROUTES } from '@/routes';
 import { addInterceptor, getCurrentPages, openPages, type NavigateOptions } from '@/platform';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { handleNativeTabSelect, redirectToTab, shouldBlockTabBack } from './customTabNavigation';
@@ -71,7 +71,7 @@ describe('redirect to a tab', () => {
     addInterceptor('redirectTo', { invoke: () => false });
     addInterceptor('reLaunch', { invoke: () => false });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await expect(redirectToTab('pages/plan/plan', { fade: false })).resolves.toBeUndefined();
+    await expect(redirectToTab('pages/plan/plan', { fade: false })).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith(
       '[custom-tab-navigation] Failed to open tab',
       '/pages/plan/plan',

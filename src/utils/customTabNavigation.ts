@@ -3,23 +3,26 @@
  * press on a tab page that was opened over an ordinary page is swallowed.
  */
 import { getCurrentPages, onBackPress, switchTab, type BackPressEvent } from '@/platform';
-import { TAB_ROUTES } from '@/pages';
+import { isTabPageRoute, ROUTES } from '@/routes';
 import { normalizeTabRoute } from './nativeTabBar';
 
-const LIVE_WORKOUT_ROUTE = 'pages/workout/active';
 const TAB_FADE_DURATION = 150;
 
 export function isTabRoute(route: string): boolean {
-  return TAB_ROUTES.includes(normalizeTabRoute(route));
+  return isTabPageRoute(normalizeTabRoute(route));
 }
 
-/** Redirects to a tab page ("/" + route), relaunching on it when the redirect fails. */
-export async function redirectToTab(route: string, options: { fade: boolean }): Promise<void> {
+/** Redirects to a tab page ("/" + route), relaunching on it when the redirect fails; false when both fail. */
+export async function redirectToTab(route: string, options: { fade: boolean }): Promise<boolean> {
   const url = `/${normalizeTabRoute(route)}`;
   const animation = options.fade ? { animationType: 'fade-in', animationDuration: TAB_FADE_DURATION } : {};
-  await switchTab({ url, ...animation }).catch((error: unknown) => {
-    console.warn('[custom-tab-navigation] Failed to open tab', url, error);
-  });
+  return switchTab({ url, ...animation }).then(
+    () => true,
+    (error: unknown) => {
+      console.warn('[custom-tab-navigation] Failed to open tab', url, error);
+      return false;
+    },
+  );
 }
 
 function stackRoutes(): string[] {
@@ -38,7 +41,7 @@ export function shouldBlockTabBack(event: BackPressEvent | undefined): boolean {
   const top = routes[routes.length - 1] ?? '';
   if (!isTabRoute(top)) return false;
   const below = routes[routes.length - 2] ?? '';
-  return below !== LIVE_WORKOUT_ROUTE && !isTabRoute(below);
+  return below !== ROUTES.workoutActive && !isTabRoute(below);
 }
 
 export interface LibrarySelectState {

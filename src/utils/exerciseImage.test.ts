@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   EXERCISE_FALLBACK_IMAGE,
@@ -116,7 +118,9 @@ describe('getExerciseDisplayImage', () => {
   ]);
 
   it('answers the fallback picture served with the app for a record without pictures, or "" when asked', () => {
-    expect(EXERCISE_FALLBACK_IMAGE).toBe('/static/exercise-fallback.svg');
+    expect(
+      existsSync(fileURLToPath(new URL(`../../public${EXERCISE_FALLBACK_IMAGE}`, import.meta.url))),
+    ).toBe(true);
     expect(getExerciseDisplayImage({})).toBe(EXERCISE_FALLBACK_IMAGE);
     expect(getExerciseDisplayImage(undefined, new Map(), { useFallback: false })).toBe('');
   });

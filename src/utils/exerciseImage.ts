@@ -4,7 +4,7 @@
  */
 import { imageCache, type StartCachingOptions } from '@/utils/imageCache';
 import { routineActions } from '@/utils/routineActions';
-import { isRecord } from '@/utils/values';
+import { isRecord } from '@/utils/core/values';
 
 export const EXERCISE_THUMB_KEYS = [
   'thumb_url',

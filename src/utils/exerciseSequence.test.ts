@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RoutineAction } from '@/types/training';
+import type { RoutineAction } from '@protocol/training';
 import {
   adjustDropIndexForGroups,
   createExerciseGroup,

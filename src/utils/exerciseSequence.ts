@@ -2,9 +2,9 @@
  * Supersets: 2 to 4 adjacent actions sharing an `exercise_group`, trained in turns. Operations change the
  * given action list in place.
  */
-import type { ExerciseGroup, ExerciseGroupAt, ExerciseGroupMember, RoutineAction } from '@/types/training';
-import { makeId } from '@/utils/ids';
-import { isRecord, toNumber, toTrimmed } from '@/utils/values';
+import type { ExerciseGroup, ExerciseGroupAt, ExerciseGroupMember, RoutineAction } from '@protocol/training';
+import { makeId } from '@/utils/core/ids';
+import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 
 export {
   ADD_TO_SEQUENCE_CAPACITY_KEY,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  BODY_PART_CATEGORIES,
   buildTaxonomyOptions,
   findBodyPartCategory,
   findEquipmentCategory,
@@ -35,7 +34,7 @@ describe('category lookup', () => {
   });
 
   it('searches the body-part and equipment tables apart', () => {
-    expect(findBodyPartCategory('有氧')).toBe(BODY_PART_CATEGORIES[6]);
+    expect(findBodyPartCategory('有氧')).toMatchObject({ id: 'cardio', name: '心肺' });
     expect(findEquipmentCategory('有氧')).toMatchObject({ id: 'cardio', name: '有氧' });
     expect(findEquipmentCategory('胸')).toBeNull();
     expect(findBodyPartCategory('  ')).toBeNull();

@@ -1,6 +1,6 @@
 /** Body-part and equipment categories of exercises, and the options of the library's lower filter levels. */
 import type { TaxonomyCategory, TaxonomyOption } from '@/types/taxonomy';
-import { isRecord, toTrimmed } from '@/utils/values';
+import { isRecord, toTrimmed } from '@/utils/core/values';
 
 function category(id: string, name: string, aliases: string[]): TaxonomyCategory {
   return Object.freeze({ id, name, aliases: Object.freeze(aliases) });

@@ -7,7 +7,7 @@ import {
   purgeAllFrequentGymImageCaches,
   readFrequentGymImageEntry,
 } from '@/utils/frequentGymImageCache';
-import { savedFileExists } from '@/utils/savedFiles';
+import { savedFileExists } from '@/utils/pictures/savedFiles';
 
 const PHOTO = 'https://cdn.test/gyms/iron.jpg';
 const NEW_PHOTO = 'https://cdn.test/gyms/iron-2.jpg';

@@ -4,10 +4,10 @@
  */
 import { FREQUENT_GYM_IMAGE_CACHE_PREFIX } from '@/common/keys';
 import { isRemoteUrl } from '@/utils/exerciseImage';
-import { toIdText } from '@/utils/ids';
-import { toTrimmed } from '@/utils/values';
-import { LocalPictureCache, type PictureCacheEntry } from '@/utils/localPictureCache';
-import { saveTempFile } from '@/utils/savedFiles';
+import { toIdText } from '@/utils/core/ids';
+import { toTrimmed } from '@/utils/core/values';
+import { LocalPictureCache, type PictureCacheEntry } from '@/utils/pictures/localPictureCache';
+import { saveTempFile } from '@/utils/pictures/savedFiles';
 
 const cache = new LocalPictureCache('[FrequentGymImageCache]', 'source');
 
@@ -34,9 +34,8 @@ export async function getCachedFrequentGymImage({
   return id ? cache.lookup(entryKey(id), toTrimmed(imageSource)) : '';
 }
 
-async function downloadGymImage(id: string, source: string): Promise<string> {
-  const tempFilePath = await cache.download(source);
-  const saved = tempFilePath ? await saveTempFile(tempFilePath) : '';
+async function storeGymImage(id: string, tempFilePath: string, source: string): Promise<string> {
+  const saved = await saveTempFile(tempFilePath);
   if (saved) await cache.replaceEntry(entryKey(id), saved, source);
   return saved;
 }
@@ -49,10 +48,11 @@ export async function ensureFrequentGymImageCached({
   const id = toIdText(gymId);
   const source = toTrimmed(imageSource);
   if (!id || !source) return '';
-  return cache.share(`${encodedId(id)}::${source}`, async () => {
-    const hit = await cache.lookup(entryKey(id), source);
-    if (hit || !isRemoteUrl(source)) return hit;
-    return downloadGymImage(id, source);
+  return cache.ensure({
+    sharedKey: `${encodedId(id)}::${source}`,
+    lookup: () => cache.lookup(entryKey(id), source),
+    downloadUrl: isRemoteUrl(source) ? source : '',
+    store: (tempFilePath) => storeGymImage(id, tempFilePath, source),
   });
 }
 

@@ -2,12 +2,12 @@
  * The user's gyms (account fields `frequent_gyms`, `default_frequent_gym_id`) and the gym check-in of
  * sessions, logs and notes. Pure: a damaged or older stored list is normalised before it reaches a screen.
  */
-import type { FrequentGym, GymCheckin, GymCheckinReading, GymImageFile } from '@/types/gym';
-import { makeId } from '@/utils/ids';
-import { toTimestampMs } from '@/utils/timeValue';
-import { isRecord, toNumber, toText, type LooseRecord } from '@/utils/values';
+import type { FrequentGym, GymCheckin, GymCheckinReading, GymImageFile } from '@protocol/gym';
+import { makeId } from '@/utils/core/ids';
+import { toTimestampMs } from '@/utils/core/timeValue';
+import { isRecord, toNumber, toText, type LooseRecord } from '@/utils/core/values';
 
-export { toTimestampMs } from '@/utils/timeValue';
+export { toTimestampMs } from '@/utils/core/timeValue';
 
 export const MAX_FREQUENT_GYMS = 12;
 export const GYM_ID_MAX_LENGTH = 64;

@@ -3,11 +3,11 @@
  * `cacheMap` to show a saved file in place of the address. It survives sign-out and is emptied only by
  * `clearCache`.
  */
-import { getStorage, removeStorage, saveFile, setStorage } from '@/platform';
+import { readStorage, saveFile, writeStorage } from '@/platform';
 import { IMAGE_CACHE_MAP_KEY } from '@/common/keys';
 import type { SavedFileInfo } from '@/platform';
-import { downloadToTempFile, readSavedFileInfo, removeLocalFile } from '@/utils/savedFiles';
-import { isRecord } from '@/utils/values';
+import { downloadToTempFile, readSavedFileInfo, removeLocalFile } from '@/utils/pictures/savedFiles';
+import { isRecord } from '@/utils/core/values';
 
 export const IMAGE_CACHE_LIMIT = 500;
 export const IMAGE_CACHE_DOWNLOAD_GAP_MS = 200;
@@ -27,14 +27,12 @@ export interface ImageCacheStats {
 
 function loadCacheMap(): Map<string, string> {
   const map = new Map<string, string>();
-  try {
-    const stored = getStorage(IMAGE_CACHE_MAP_KEY);
-    if (!isRecord(stored)) return map;
-    for (const [url, path] of Object.entries(stored)) {
-      if (typeof path === 'string' && path !== '') map.set(url, path);
-    }
-  } catch (error) {
-    console.warn(TAG, 'Failed to load cache map', error);
+  const stored = readStorage(IMAGE_CACHE_MAP_KEY, null, (error) =>
+    console.warn(TAG, 'Failed to load cache map', error),
+  );
+  if (!isRecord(stored)) return map;
+  for (const [url, path] of Object.entries(stored)) {
+    if (typeof path === 'string' && path !== '') map.set(url, path);
   }
   return map;
 }
@@ -100,21 +98,17 @@ export class ImageCache {
     this.queue = [];
     this.queuedUrls.clear();
     this.cacheMap.clear();
-    try {
-      removeStorage(IMAGE_CACHE_MAP_KEY);
-    } catch (error) {
-      console.warn(TAG, 'Failed to remove cache map', error);
-    }
+    writeStorage(IMAGE_CACHE_MAP_KEY, undefined, (error) =>
+      console.warn(TAG, 'Failed to remove cache map', error),
+    );
     await Promise.all(paths.map((path) => this.removeSavedFile(path)));
     return paths.length;
   }
 
   persistCache(): void {
-    try {
-      setStorage(IMAGE_CACHE_MAP_KEY, Object.fromEntries(this.cacheMap));
-    } catch (error) {
-      console.warn(TAG, 'Failed to save cache map', error);
-    }
+    writeStorage(IMAGE_CACHE_MAP_KEY, Object.fromEntries(this.cacheMap), (error) =>
+      console.warn(TAG, 'Failed to save cache map', error),
+    );
   }
 
   /** Downloads the queued addresses one at a time, a fixed gap apart, until the queue is empty. */

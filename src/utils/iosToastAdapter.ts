@@ -6,17 +6,17 @@
 import {
   DEFAULT_TOAST_DURATION,
   defaultToastCalls,
-  getSystemInfo,
+  type DrawnToastOptions,
   hideDrawnToast,
   importNativeClass,
+  isPlatform,
+  type LoadingOptions,
+  onPlatformReset,
   replaceToastCalls,
   showDrawnToast,
-  type DrawnToastOptions,
-  type LoadingOptions,
   type ToastCalls,
   type ToastOptions,
 } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
 import { withSharedBridge, type SharedBridgeClass } from './nativeBridge';
 
 export const NATIVE_TOAST_CLASS = 'NativeToastBridge';
@@ -73,12 +73,7 @@ onPlatformReset(() => {
 });
 
 export function isNativeToastAvailable(): boolean {
-  try {
-    return getSystemInfo().platform === 'ios' && importNativeClass(NATIVE_TOAST_CLASS) !== undefined;
-  } catch (error) {
-    console.warn('[ios-toast] Failed to inspect runtime', error);
-    return false;
-  }
+  return isPlatform('ios') && importNativeClass(NATIVE_TOAST_CLASS) !== undefined;
 }
 
 export function withNativeToastBridge<T>(

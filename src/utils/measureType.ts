@@ -1,8 +1,8 @@
 /** Measure types of an action and the switch between counted and timed sets. */
-import type { RoutineAction, SwitchableMeasureType } from '@/types/training';
+import type { RoutineAction, SwitchableMeasureType } from '@protocol/training';
 import { DEFAULT_REPS } from '@/utils/setRows';
 import { normalizeWeightUnit } from '@/utils/weightUnit';
-import { isPresent, isRecord, toNumber, toText } from '@/utils/values';
+import { isPresent, isRecord, toNumber, toText } from '@/utils/core/values';
 
 export const MEASURE_TYPE_WEIGHT_REPS = 'weight_reps';
 export const MEASURE_TYPE_REPS_ONLY = 'reps_only';

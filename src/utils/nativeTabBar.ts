@@ -7,15 +7,15 @@
 import {
   addInterceptor,
   getCurrentPages,
-  getStorage,
   getSystemInfo,
   importNativeClass,
+  onPlatformReset,
   osMajorVersion,
+  readStorage,
   type SystemInfo,
 } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
 import { SELECT_MODE_KEY, THEME_KEY } from '@/common/keys';
-import { TAB_ROUTES } from '@/pages';
+import { isTabPageRoute, ROUTES } from '@/routes';
 import { withSharedBridge, type SharedBridgeClass } from './nativeBridge';
 
 export const NATIVE_TAB_BAR_CLASS = 'NativeTabBarBridge';
@@ -30,7 +30,7 @@ export interface NativeTabBarBridgeObject {
 
 export type NativeTabBarBridgeClass = SharedBridgeClass<NativeTabBarBridgeObject>;
 
-export const LIBRARY_ROUTE = 'pages/library/library';
+export const LIBRARY_ROUTE = ROUTES.library;
 const LIBRARY_SELECT_MODES = ['true', 'active', 'replace'];
 
 export const SYNC_DELAY_AFTER_SUCCESS = 120;
@@ -89,12 +89,7 @@ export function isIOS26OrLater(info: SystemInfo): boolean {
 }
 
 export function isNativeTabBarAvailable(): boolean {
-  try {
-    return isIOS26OrLater(getSystemInfo()) && importNativeClass(NATIVE_TAB_BAR_CLASS) !== undefined;
-  } catch (error) {
-    console.warn('[native-tabbar] Failed to inspect runtime', error);
-    return false;
-  }
+  return isIOS26OrLater(getSystemInfo()) && importNativeClass(NATIVE_TAB_BAR_CLASS) !== undefined;
 }
 
 export function withNativeTabBarBridge<T>(
@@ -107,12 +102,7 @@ export function withNativeTabBarBridge<T>(
 }
 
 function nativeTabBarTheme(): string {
-  try {
-    return getStorage(THEME_KEY) === NATIVE_DARK ? NATIVE_DARK : NATIVE_LIGHT;
-  } catch (error) {
-    console.warn('[native-tabbar] Failed to inspect current theme', error);
-    return NATIVE_LIGHT;
-  }
+  return readStorage(THEME_KEY, NATIVE_LIGHT, '[native-tabbar]') === NATIVE_DARK ? NATIVE_DARK : NATIVE_LIGHT;
 }
 
 export function syncNativeTabBarTheme(theme: string): void {
@@ -121,17 +111,12 @@ export function syncNativeTabBarTheme(theme: string): void {
 }
 
 function inLibrarySelectMode(): boolean {
-  try {
-    return LIBRARY_SELECT_MODES.includes(String(getStorage(SELECT_MODE_KEY)));
-  } catch (error) {
-    console.warn('[native-tabbar] Failed to inspect library select mode', error);
-    return false;
-  }
+  return LIBRARY_SELECT_MODES.includes(String(readStorage(SELECT_MODE_KEY, '', '[native-tabbar]')));
 }
 
 export function shouldShowNativeTabBar(route: string): boolean {
   const normalized = normalizeTabRoute(route);
-  if (!TAB_ROUTES.includes(normalized)) return false;
+  if (!isTabPageRoute(normalized)) return false;
   return normalized !== LIBRARY_ROUTE || !inLibrarySelectMode();
 }
 

@@ -1,5 +1,5 @@
 /** The four built-in official programme cards of the plan tab, and catalogue cards from backend documents. */
-import { isRecord, toText } from '@/utils/values';
+import { isRecord, toText } from '@/utils/core/values';
 
 export interface OfficialProgramCard {
   key: string;

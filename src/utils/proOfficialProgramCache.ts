@@ -1,7 +1,7 @@
 /** A 24-hour device cache of the official programme catalogue and of single programme details. */
 import { getStorage, setStorage } from '@/platform';
-import { errorMessage } from '@/utils/errors';
-import { isRecord, toNumber, toText } from '@/utils/values';
+import { errorMessage } from '@/cloud';
+import { isRecord, toNumber, toText } from '@/utils/core/values';
 
 export const OFFICIAL_PROGRAM_LIST_CACHE_KEY = 'pro-official-program-list:v1';
 export const OFFICIAL_PROGRAM_CACHE_TTL_MS = 86_400_000;

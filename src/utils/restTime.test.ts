@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActionSet } from '@/types/training';
+import type { ActionSet } from '@protocol/training';
 import {
   buildRestFields,
   clampRestSeconds,

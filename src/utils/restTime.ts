@@ -1,6 +1,6 @@
 /** Rest after a set: clamping, whether a rest was set by hand, the rest a set takes, and its label. */
-import type { ActionSet } from '@/types/training';
-import { firstPresent, isPresent, isRecord, toNumber } from '@/utils/values';
+import type { ActionSet } from '@protocol/training';
+import { firstPresent, isPresent, isRecord, toNumber } from '@/utils/core/values';
 
 export const DEFAULT_REST_SECONDS = 60;
 export const MIN_REST_SECONDS = 0;

@@ -3,7 +3,7 @@
  * actions and sets that let planned and done work be compared.
  */
 import { database, getCurrentUserId } from '@/cloud';
-import { getStorage } from '@/platform';
+import { readStorage } from '@/platform';
 import { ROUTINE_SNAPSHOT_ENABLED_KEY } from '@/common/keys';
 import type {
   ActionSet,
@@ -18,11 +18,11 @@ import type {
   SnapshotLogPatch,
   SnapshotSet,
   SnapshotSuperRow,
-} from '@/types/training';
-import { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/canonicalHash';
-import { errorMessage } from '@/utils/errors';
-import { makeId, readExerciseId, toIdText } from '@/utils/ids';
-import { cloneValue } from '@/utils/jsonCopy';
+} from '@protocol/training';
+import { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/core/canonicalHash';
+import { errorMessage } from '@/cloud';
+import { makeId, readExerciseId, toIdText } from '@/utils/core/ids';
+import { cloneValue } from '@/utils/core/jsonCopy';
 import { routineActions } from '@/utils/routineActions';
 import {
   firstPresent,
@@ -33,9 +33,9 @@ import {
   toText,
   toTrimmed,
   type LooseRecord,
-} from '@/utils/values';
+} from '@/utils/core/values';
 
-export { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/canonicalHash';
+export { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/core/canonicalHash';
 
 export const SNAPSHOT_SCHEMA_VERSION = 2;
 const SNAPSHOTS_COLLECTION = 'gym_routine_snapshots';
@@ -46,12 +46,8 @@ const DEFAULT_EXERCISE_NAME = '动作';
 
 /** On unless the stored switch says false; a switch that cannot be read counts as on. */
 export function isRoutineSnapshotEnabled(): boolean {
-  try {
-    const stored = getStorage(ROUTINE_SNAPSHOT_ENABLED_KEY);
-    return stored !== false && stored !== 'false';
-  } catch {
-    return true;
-  }
+  const stored = readStorage(ROUTINE_SNAPSHOT_ENABLED_KEY, true, '[routine-snapshot]');
+  return stored !== false && stored !== 'false';
 }
 
 export function getRoutineRevision(routine: unknown): number {

@@ -1,6 +1,6 @@
 /** The rows of a set: a super set's first row is the set itself, its further rows are `super_rows`. */
-import type { ActionSet, SuperSetRow } from '@/types/training';
-import { firstPresent, isRecord, toNumber } from '@/utils/values';
+import type { ActionSet, SuperSetRow } from '@protocol/training';
+import { firstPresent, isRecord, toNumber } from '@/utils/core/values';
 
 export const SUPER_SET_TYPE = 'super';
 export const DEFAULT_REPS = 12;

@@ -1,7 +1,7 @@
 /** @vitest-environment happy-dom */
 import { defineComponent, h, ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TAB_ROUTES } from '@/pages';
+import { TAB_ROUTES } from '@/routes';
 import { navigateBack, pressSystemBack } from '@/platform';
 import { installTestHost, registerTestPages } from '@/platform/hosts/test';
 import { mountPage } from '@/platform/hosts/testMount';

@@ -1,5 +1,5 @@
 /** Android-only timing log of tab switches: a mark at the tap, logged against the target tab's arrival. */
-import { getStorage, getSystemInfo, removeStorage, setStorage } from '@/platform';
+import { isPlatform, readStorage, writeStorage } from '@/platform';
 import { TAB_NAV_DEBUG_KEY } from '@/common/keys';
 
 export interface TabNavigationMark {
@@ -10,47 +10,34 @@ export interface TabNavigationMark {
 
 const TAG = '[tabbar-debug][android]';
 
-function isAndroid(): boolean {
-  try {
-    return getSystemInfo().platform === 'android';
-  } catch {
-    return false;
-  }
-}
-
 function isoTime(ms: number): string {
   const date = new Date(ms);
   return Number.isNaN(date.getTime()) ? String(ms) : date.toISOString();
 }
 
 function readMark(): TabNavigationMark | null {
-  try {
-    const stored = getStorage(TAB_NAV_DEBUG_KEY) as Partial<TabNavigationMark> | null | undefined;
-    if (!stored || typeof stored !== 'object' || typeof stored.toPath !== 'string') return null;
-    return {
-      fromPath: String(stored.fromPath ?? ''),
-      toPath: stored.toPath,
-      timestamp: Number(stored.timestamp),
-    };
-  } catch (error) {
-    console.warn('[tabbar-debug] Failed to read navigation mark', error);
-    return null;
-  }
+  const stored = readStorage(TAB_NAV_DEBUG_KEY, null, (error) =>
+    console.warn('[tabbar-debug] Failed to read navigation mark', error),
+  ) as Partial<TabNavigationMark> | null;
+  if (!stored || typeof stored !== 'object' || typeof stored.toPath !== 'string') return null;
+  return {
+    fromPath: String(stored.fromPath ?? ''),
+    toPath: stored.toPath,
+    timestamp: Number(stored.timestamp),
+  };
 }
 
 export function markTabNavigation(fromPath: string, toPath: string): void {
-  if (!isAndroid() || !toPath) return;
+  if (!isPlatform('android') || !toPath) return;
   const timestamp = Date.now();
-  try {
-    setStorage(TAB_NAV_DEBUG_KEY, { fromPath, toPath, timestamp } satisfies TabNavigationMark);
-  } catch (error) {
-    console.warn('[tabbar-debug] Failed to persist navigation mark', error);
-  }
+  writeStorage(TAB_NAV_DEBUG_KEY, { fromPath, toPath, timestamp } satisfies TabNavigationMark, (error) =>
+    console.warn('[tabbar-debug] Failed to persist navigation mark', error),
+  );
   console.info(`${TAG} click ${fromPath || '(unknown)'} -> ${toPath} at ${isoTime(timestamp)}`);
 }
 
 export function logTabNavigationArrival(route: string, hookName = 'onShow'): void {
-  if (!isAndroid() || !route) return;
+  if (!isPlatform('android') || !route) return;
   const mark = readMark();
   const now = Date.now();
   if (!mark || mark.toPath !== route) {
@@ -59,9 +46,7 @@ export function logTabNavigationArrival(route: string, hookName = 'onShow'): voi
   }
   console.info(`${TAG} ${hookName} ${route} +${now - mark.timestamp}ms from ${mark.fromPath || '(unknown)'}`);
   if (hookName !== 'onShow') return;
-  try {
-    removeStorage(TAB_NAV_DEBUG_KEY);
-  } catch (error) {
-    console.warn('[tabbar-debug] Failed to clear navigation mark', error);
-  }
+  writeStorage(TAB_NAV_DEBUG_KEY, undefined, (error) =>
+    console.warn('[tabbar-debug] Failed to clear navigation mark', error),
+  );
 }

@@ -4,14 +4,14 @@
  */
 import {
   emitEvent,
-  getStorage,
   getSystemInfo,
+  onPlatformReset,
   onThemeChange,
+  readStorage,
   setDocumentTheme,
   setStorage,
   type Theme,
 } from '@/platform';
-import { onPlatformReset } from '@/platform/host';
 import { THEME_CHANGED_EVENT, THEME_KEY, THEME_MODE_KEY } from '@/common/keys';
 import { syncNativeTabBarTheme } from './nativeTabBar';
 
@@ -50,29 +50,22 @@ function toTheme(value: unknown): Theme {
   return value === THEME_DARK ? THEME_DARK : THEME_LIGHT;
 }
 
-/** The theme last applied; throws when storage cannot be read. */
+function warnUninspected(what: string): (error: unknown) => void {
+  return (error) => console.warn(`[theme] Failed to inspect ${what}`, error);
+}
+
+/** The theme last applied; light when storage cannot be read. */
 function storedTheme(): Theme {
-  return toTheme(getStorage(THEME_KEY));
+  return toTheme(readStorage(THEME_KEY, THEME_LIGHT, warnUninspected('current theme')));
 }
 
 export function getThemeMode(): ThemeMode {
-  try {
-    const stored = getStorage(THEME_MODE_KEY);
-    if (isThemeMode(stored)) return stored;
-    return storedTheme();
-  } catch (error) {
-    console.warn('[theme] Failed to inspect theme mode', error);
-    return THEME_LIGHT;
-  }
+  const stored = readStorage(THEME_MODE_KEY, undefined, warnUninspected('theme mode'));
+  return isThemeMode(stored) ? stored : storedTheme();
 }
 
 function systemTheme(): Theme {
-  try {
-    return toTheme(getSystemInfo().theme);
-  } catch (error) {
-    console.warn('[theme] Failed to inspect system theme', error);
-    return THEME_LIGHT;
-  }
+  return toTheme(getSystemInfo().theme);
 }
 
 export function resolveTheme(mode: string = getThemeMode()): Theme {
@@ -82,13 +75,7 @@ export function resolveTheme(mode: string = getThemeMode()): Theme {
 
 /** In "system" mode the system's theme; in the other modes the theme last applied, not the mode itself. */
 export function getCurrentTheme(): Theme {
-  if (getThemeMode() === THEME_MODE_SYSTEM) return systemTheme();
-  try {
-    return storedTheme();
-  } catch (error) {
-    console.warn('[theme] Failed to inspect current theme', error);
-    return THEME_LIGHT;
-  }
+  return getThemeMode() === THEME_MODE_SYSTEM ? systemTheme() : storedTheme();
 }
 
 /** Colour for dialogs and messages drawn from code; an unknown kind gets the info colour. */

@@ -4,8 +4,8 @@
  * fixed slot quotas. Runs synchronously over data already loaded and keeps no state.
  */
 import type { Exercise } from '@/types/exercise';
-import type { RoutineAction } from '@/types/training';
-import { isRecord, toNumber, toText } from '@/utils/values';
+import type { RoutineAction } from '@protocol/training';
+import { isRecord, toNumber, toText } from '@/utils/core/values';
 
 export type GeneratedRole = 'warmup' | 'recovery';
 export type GeneratedSlot = 'mobility' | 'activation' | 'pattern_rehearsal' | 'stretch' | 'foam_roll';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActionSet, RoutineAction } from '@/types/training';
+import type { ActionSet, RoutineAction } from '@protocol/training';
 import {
   computeRowLoad,
   computeVolumeByUnit,

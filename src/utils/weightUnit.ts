@@ -6,11 +6,11 @@ import type {
   SuperSetRow,
   UnitVolume,
   WeightUnit,
-} from '@/types/training';
+} from '@protocol/training';
 import { getSetRows } from '@/utils/setRows';
-import { isPresent, isRecord, numberOrZero, toKey, toNumber, toTrimmed } from '@/utils/values';
+import { isPresent, isRecord, numberOrZero, toKey, toNumber, toTrimmed } from '@/utils/core/values';
 
-export { exerciseIdentityKeys, matchesExerciseId, toIdText } from '@/utils/ids';
+export { exerciseIdentityKeys, matchesExerciseId, toIdText } from '@/utils/core/ids';
 
 export const LBS_PER_KG = 2.2046226218;
 export const UNIT_KG = 'kg';

@@ -83,10 +83,10 @@ describe('workout-entry trace', () => {
 
 describe('probes and measured steps', () => {
   it.each([
-    [130, 130, 30],
-    [100, 100, 0],
-    [90, 90, 0],
-  ])('a 100 ms probe whose timer fires after %i ms marks the delay', (passed, actual, excess) => {
+    [130, 30],
+    [100, 0],
+    [90, 0],
+  ])('a 100 ms probe whose timer fires after %i ms marks the delay', (passed, excess) => {
     startWorkoutEntryTrace();
     probeEventLoopDelay('active:probe-100', 100);
     clock += passed;
@@ -94,7 +94,7 @@ describe('probes and measured steps', () => {
     expect(lines().at(-1)).toContain('active:probe-100');
     expect(info.mock.calls.at(-1)?.[1]).toEqual({
       expectedDelayMs: 100,
-      actualDelayMs: actual,
+      actualDelayMs: passed,
       eventLoopDelayMs: excess,
     });
   });

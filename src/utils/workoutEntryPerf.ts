@@ -2,10 +2,10 @@
  * Diagnostic trace of a workout's entry: from starting a session until the live workout page is ready.
  * Every mark is one log line; nothing is stored, shown or sent.
  */
-import { onPlatformReset } from '@/platform/host';
 import { WORKOUT_ENTRY_TRACE_SLOT } from '@/common/keys';
-import { randomChars } from '@/utils/ids';
-import { numberOrZero } from '@/utils/values';
+import { onPlatformReset } from '@/platform';
+import { randomChars } from '@/utils/core/ids';
+import { numberOrZero } from '@/utils/core/values';
 import { roundTo } from '@/utils/weightUnit';
 
 const TAG = '[workout-entry-perf]';

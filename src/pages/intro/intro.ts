@@ -1,8 +1,8 @@
 /** The first-run intro: its slides, the layout maths of the picture card, and where it leads when finished. */
-import { getCurrentPages, navigateBack, reLaunch, setStorage, type SystemInfo } from '@/platform';
+import { getCurrentPages, navigateBack, reLaunch, type SystemInfo, writeStorage } from '@/platform';
 import { passesSignInTest } from '@/cloud/auth';
 import { INTRO_SEEN_KEY } from '@/common/keys';
-import { HOME_URL, LOGIN_PAGE_URL } from '@/pages';
+import { HOME_URL, LOGIN_PAGE_URL } from '@/routes';
 
 export interface IntroSlide {
   subtitle: string;
@@ -102,11 +102,7 @@ export function introLayoutHeights(
  * the stack with home (valid sign-in) or the password sign-in page.
  */
 export async function finishGuide(): Promise<void> {
-  try {
-    setStorage(INTRO_SEEN_KEY, 1);
-  } catch (error) {
-    console.warn('intro: could not record the intro as seen', error);
-  }
+  writeStorage(INTRO_SEEN_KEY, 1, '[intro]');
   try {
     if (getCurrentPages().length > 1) await navigateBack();
     else await reLaunch({ url: passesSignInTest() ? HOME_URL : LOGIN_PAGE_URL });

@@ -1,9 +1,9 @@
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentPages, getStorage } from '@/platform';
+import { addInterceptor, getCurrentPages, getStorage, removeInterceptor } from '@/platform';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { INTRO_SEEN_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/common/keys';
-import { HOME_URL, INTRO_URL } from '@/pages';
+import { HOME_URL, INTRO_URL } from '@/routes';
 import { createLaunchRedirect, getLaunchTarget } from './launch';
 
 const NOW = Date.UTC(2025, 5, 12, 8, 0, 0);
@@ -38,8 +38,7 @@ afterEach(() => {
 describe('getLaunchTarget', () => {
   it('opens home for a token that has not expired and a user info with fields', () => {
     installTestHost({ storage: signedIn(NOW + 1) });
-    expect(getLaunchTarget()).toBe(HOME_URL);
-    expect(HOME_URL).toBe('/pages/home/home');
+    expect(getLaunchTarget()).toBe('/pages/home/home');
     expect(getStorage(TOKEN_KEY)).toBe('token-1');
   });
 
@@ -86,6 +85,8 @@ describe('redirectByAuthState', () => {
   it('a failed jump is tried again after a short delay, with the target decided afresh', async () => {
     host = installTestHost({ storage: signedIn(NOW + 3_600_000) });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const refuse = { invoke: () => false };
+    addInterceptor('reLaunch', refuse);
     const launch = createLaunchRedirect();
     launch.redirectByAuthState();
     await vi.advanceTimersByTimeAsync(0);
@@ -93,6 +94,7 @@ describe('redirectByAuthState', () => {
     expect(launch.redirected).toBe(false);
     await vi.advanceTimersByTimeAsync(499);
     expect(relaunches()).toHaveLength(1);
+    removeInterceptor('reLaunch', refuse);
     registerTestPages([home]);
     await vi.advanceTimersByTimeAsync(1);
     expect(relaunches().at(-1)).toEqual({ kind: 'reLaunch', url: HOME_URL, ok: true });
@@ -103,6 +105,7 @@ describe('redirectByAuthState', () => {
   it('retries back off and stop once the launch page has gone', async () => {
     host = installTestHost({ storage: signedIn(NOW + 3_600_000) });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    addInterceptor('reLaunch', { invoke: () => false });
     const launch = createLaunchRedirect();
     launch.redirectByAuthState();
     await vi.advanceTimersByTimeAsync(500 + 1000 + 2000);

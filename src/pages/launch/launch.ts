@@ -2,21 +2,16 @@
  * The launch decision: home for a valid sign-in, otherwise the password sign-in page, or the intro on a
  * device that has never finished it. The jump replaces the whole page stack.
  */
-import { getStorage, reLaunch } from '@/platform';
+import { readStorage, reLaunch } from '@/platform';
 import { passesSignInTest, signOutLocally } from '@/cloud/auth';
 import { INTRO_SEEN_KEY } from '@/common/keys';
-import { HOME_URL, INTRO_URL, LOGIN_PAGE_URL } from '@/pages';
+import { HOME_URL, INTRO_URL, LOGIN_PAGE_URL } from '@/routes';
 
 const RETRY_DELAY_FIRST = 500;
 const RETRY_DELAY_MAX = 8000;
 
 function introSeen(): boolean {
-  try {
-    return Boolean(getStorage(INTRO_SEEN_KEY));
-  } catch (error) {
-    console.warn('launch: intro flag unreadable', error);
-    return false;
-  }
+  return Boolean(readStorage(INTRO_SEEN_KEY, false, '[launch]'));
 }
 
 function forgetSignIn(): void {

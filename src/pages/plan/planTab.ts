@@ -4,7 +4,7 @@
  * programme catalogue.
  */
 import { computed, reactive, ref } from 'vue';
-import { database, getCurrentUserId } from '@/cloud';
+import { database, errorMessage, getCurrentUserId } from '@/cloud';
 import { NEED_REFRESH_ROUTINES_KEY } from '@/common/keys';
 import {
   getStorage,
@@ -20,18 +20,23 @@ import { useUserProgramStore } from '@/stores/userProgram';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import type { UserProgram } from '@/types/program';
-import type { Routine } from '@/types/training';
-import { toIdText } from '@/utils/ids';
-import { disableCyclePlan, enableCyclePlan } from '@/utils/planCloud';
+import type { Routine } from '@protocol/training';
+import { toIdText } from '@/utils/core/ids';
+import { disableCyclePlan, enableCyclePlan } from '@/utils/plan/planCloud';
 import {
   ownRoutineList,
   toHotRoutineItems,
   workoutRoutineFrom,
   type HotRoutineItem,
-} from '@/utils/planLists';
-import { activePrograms, buildActiveProgramCard, createdPrograms, programIdOf } from '@/utils/programCards';
-import { buildEnableSchedule } from '@/utils/programSchedule';
-import { callProgramShare, normalizeShareCode, type ShareTarget } from '@/utils/programShare';
+} from '@/utils/plan/planLists';
+import {
+  activePrograms,
+  buildActiveProgramCard,
+  createdPrograms,
+  programIdOf,
+} from '@/utils/plan/programCards';
+import { buildEnableSchedule } from '@/utils/plan/programSchedule';
+import { callProgramShare, normalizeShareCode, type ShareTarget } from '@/utils/plan/programShare';
 import {
   isOfficialProgramCacheStale,
   markOfficialProgramCacheRequested,
@@ -41,7 +46,7 @@ import {
   saveOfficialProgramCacheError,
 } from '@/utils/proOfficialProgramCache';
 import { toOfficialProgramCards, type OfficialProgramCard } from '@/utils/officialProgramCatalog';
-import { errorMessage } from '@/utils/errors';
+import { pageUrl, ROUTES } from '@/routes';
 import {
   importSharedRoutine,
   openRoutineImportDraft,
@@ -49,8 +54,11 @@ import {
   readSharedRoutine,
 } from './shareFlows';
 
-export const ACTIVE_WORKOUT_URL = '/pages/workout/active';
-export const CYCLE_EDITOR_URL = '/pages/plan/edit-process-routine';
+export const ACTIVE_WORKOUT_URL = pageUrl(ROUTES.workoutActive);
+
+/** The cycle plan editor, on a program when given its id. */
+export const cycleEditorUrl = (id?: string): string =>
+  pageUrl(ROUTES.planEditProcessRoutine, id ? { id } : {});
 const LOADING_TAIL_MS = 100;
 
 export type PreviewSource = 'routine' | 'hot';
@@ -179,8 +187,9 @@ export function usePlanTab() {
   }
 
   /** A running workout is never replaced: the user continues it (and ends it there) first. */
-  async function startWorkoutFromPreview(routine: Routine): Promise<void> {
+  async function startWorkoutFromPreview(routine: Routine | null): Promise<void> {
     preview.show = false;
+    if (!routine) return;
     if (workout.isTraining) {
       const answer = await showModal({
         title: '训练进行中',
@@ -249,7 +258,7 @@ export function usePlanTab() {
       programs.updateProgramInCache(program);
       await programs.fetchUserPrograms(true).catch((error) => console.error('刷新周期计划列表失败:', error));
       showToast({ title: '导入成功', icon: 'success' });
-      void navigateTo({ url: `${CYCLE_EDITOR_URL}?id=${program._id}` });
+      void navigateTo({ url: cycleEditorUrl(program._id) });
     });
   }
 
@@ -270,7 +279,7 @@ export function usePlanTab() {
       title: '删除计划',
       content: `确定要删除计划 "${routine.name ?? ''}" 吗？`,
     });
-    if (!answer.confirm) return;
+    if (!answer.confirm || !routine._id) return;
     try {
       const deleted = await routines.deleteRoutine(routine._id);
       showToast(deleted ? { title: '删除成功', icon: 'success' } : { title: '删除失败', icon: 'none' });

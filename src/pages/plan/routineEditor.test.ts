@@ -3,8 +3,8 @@ import { CURRENT_ROUTINE_KEY, ROUTINE_IMPORT_DRAFT_KEY } from '@/common/keys';
 import { getStorage, setStorage, type EventChannel } from '@/platform';
 import { openPages } from '@/platform/navigation';
 import { useRoutineStore } from '@/stores/routine';
-import { useStoreTestEnvironment } from '@/stores/testing';
-import type { Routine } from '@/types/training';
+import { useStoreTestEnvironment } from '@/stores/support/testing';
+import type { Routine } from '@protocol/training';
 import { useRoutineEditor } from './routineEditor';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'error'] });

@@ -36,13 +36,13 @@ import { useLibraryStore } from '@/stores/library';
 import { useRoutineStore, ROUTINES_COLLECTION, CYCLE_TEMPLATE_TYPE } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
 import type { Exercise } from '@/types/exercise';
-import type { Routine, RoutineAction } from '@/types/training';
+import type { Routine, RoutineAction } from '@protocol/training';
 import { requestTemplateBadgeSettlement } from '@/utils/badgeSettlement';
 import { getExerciseGroupAt, MAX_GROUP_SIZE, normalizeExerciseGroups } from '@/utils/exerciseSequence';
-import { toIdText } from '@/utils/ids';
-import { cloneValue } from '@/utils/jsonCopy';
-import { createSinglePlan } from '@/utils/planCloud';
-import { markRoutineImportUsed, normalizeShareCode } from '@/utils/programShare';
+import { toIdText } from '@/utils/core/ids';
+import { cloneValue } from '@/utils/core/jsonCopy';
+import { createSinglePlan } from '@/utils/plan/planCloud';
+import { markRoutineImportUsed, normalizeShareCode } from '@/utils/plan/programShare';
 import {
   buildStoredFields,
   checkRoutineName,
@@ -51,13 +51,13 @@ import {
   normalizeEditorRoutine,
   type EditorContext,
   type StoredRoutineFields,
-} from '@/utils/routineRecord';
+} from '@/utils/routine/routineRecord';
 import {
   arrangeGeneratedActions,
   buildGeneratedAction,
   buildPickedAction,
   replaceActionExercise,
-} from '@/utils/routineEditing';
+} from '@/utils/routine/routineEditing';
 import {
   assignPlanIds,
   computeRoutineContentHash,
@@ -65,10 +65,11 @@ import {
   reassignPlanIds,
 } from '@/utils/routineSnapshot';
 import { buildWarmupRecoveryPlan, isGeneratedAction, normalizeTag } from '@/utils/warmupRecoveryGenerator';
-import { isRecord, toTrimmed } from '@/utils/values';
+import { isRecord, toTrimmed } from '@/utils/core/values';
+import { pageUrl, ROUTES } from '@/routes';
 
-export const PLAN_TAB_URL = '/pages/plan/plan';
-export const LIBRARY_URL = '/pages/library/library';
+export const PLAN_TAB_URL = pageUrl(ROUTES.plan);
+export const LIBRARY_URL = pageUrl(ROUTES.library);
 const SAVE_SUCCESS_MS = 500;
 const HAND_BACK_SOURCES = ['process_plan', 'room_plan'];
 const TAG = '[edit-routine]';
@@ -432,7 +433,8 @@ export function useRoutineEditor() {
     return 'saved';
   }
 
-  const needsScheduleWarning = () => source.value === 'process_task_edit' && Boolean(toIdText(routine.value._id));
+  const needsScheduleWarning = () =>
+    source.value === 'process_task_edit' && Boolean(toIdText(routine.value._id));
 
   async function confirmScheduleWarning(): Promise<boolean> {
     const answer = await showModal({

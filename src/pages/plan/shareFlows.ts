@@ -11,16 +11,20 @@ import {
   showToast,
 } from '@/platform';
 import type { UserProgram } from '@/types/program';
-import type { Routine } from '@/types/training';
+import type { Routine } from '@protocol/training';
+import { pageUrl, ROUTES } from '@/routes';
 import {
   createShareCode,
   fetchSharedProgram,
   fetchSharedRoutine,
   ShareReplyError,
   type ShareTarget,
-} from '@/utils/programShare';
+} from '@/utils/plan/programShare';
 
-export const ROUTINE_IMPORT_URL = '/pages/plan/edit-routine?source=routine_import&importDraft=true';
+export const ROUTINE_IMPORT_URL = pageUrl(ROUTES.planEditRoutine, {
+  source: 'routine_import',
+  importDraft: 'true',
+});
 
 function failureToast(error: unknown, fallback: string): void {
   const message = error instanceof ShareReplyError && error.message ? error.message : fallback;

@@ -5,11 +5,17 @@
  */
 import { computed, nextTick, onBeforeUnmount, reactive, type Ref } from 'vue';
 import { getSystemInfo, vibrate } from '@/platform';
-import type { RoutineAction, RoutineSection } from '@/types/training';
+import type { RoutineAction, RoutineSection } from '@protocol/training';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
-import { autoScrollStep, entryShift, findTargetSlot, sectionUnder, type EntryBox } from '@/utils/routineDrag';
-import { dropGroup, dropSingleAction } from '@/utils/routineEditing';
-import { routineSection } from '@/utils/routineRecord';
+import {
+  autoScrollStep,
+  entryShift,
+  findTargetSlot,
+  sectionUnder,
+  type EntryBox,
+} from '@/utils/routine/routineDrag';
+import { dropGroup, dropSingleAction } from '@/utils/routine/routineEditing';
+import { routineSection } from '@/utils/routine/routineRecord';
 
 const MOVE_TOLERANCE = 12;
 const SCROLL_TOLERANCE = 4;

@@ -1,46 +1,43 @@
 /**
  * The Node test host: memory storage that survives a simulated restart, recorded toasts, modals,
- * navigations and vibrations, scripted modal / action-sheet / download / picture answers and fixture files.
+ * navigations and vibrations, scripted modal / action-sheet / download / clipboard answers and fixture
+ * files; pictures and canvases come from hosts/testPictures.ts, layout, sharing, uploads, screen and speech
+ * from hosts/testServices.ts.
  * A fresh one is installed before every test (hosts/testSetup.ts); tests call installTestHost(options)
  * again when they need options.
  */
-import type { AudioBackend } from '../audio';
-import type {
-  ActionSheetOptions,
-  LoadingOptions,
-  ModalOptions,
-  ModalResult,
-  ToastOptions,
-} from '../feedback';
-import { loadSavedFiles } from '../files';
 import {
+  type ActionSheetOptions,
+  type AudioBackend,
   installHost,
-  resetPlatform,
+  type LoadingOptions,
+  type ModalOptions,
+  type ModalResult,
   type NavigationRecord,
+  type NetworkType,
   type PlatformHost,
+  resetPlatform,
   type StoredFile,
+  type SystemInfo,
+  type Theme,
+  type ToastOptions,
+  type VibrationKind,
 } from '../host';
-import type { ImageInfo } from '../images';
-import { notifyNetworkChange, type NetworkType } from '../network';
+import { loadSavedFiles } from '../files';
+import { notifyNetworkChange } from '../network';
 import { registerNativeClass } from '../native';
 import type { PageRecord } from '../pageRegistry';
 import { deliverPushMessage, type PushMessage } from '../push';
-import type { ShareContent } from '../share';
 import { loadStorageEntries } from '../storage';
-import { APP_IDENTITY, notifyThemeChange, type SystemInfo, type Theme } from '../system';
+import { APP_IDENTITY, notifyThemeChange } from '../system';
 import type { PermissionState } from '../device';
-import { recordingContext, type CanvasCall } from './testCanvas';
+import { createTestPictures, type FixturePicture, type TestPictures } from './testPictures';
+import { createTestServices, type TestServices } from './testServices';
+
+export type { AppShareOutcome, AuthorizationOutcome, RecordedUpload, UploadAnswer } from './testServices';
+export type { FixturePicture } from './testPictures';
 
 export type FixtureContent = string | Uint8Array | { size: number };
-
-export interface FixturePicture {
-  name: string;
-  width?: number;
-  height?: number;
-  /** bytes of the picture file, 2048 when omitted */
-  size?: number;
-  type?: string;
-}
 
 export interface TestHostOptions {
   platform?: 'ios' | 'android';
@@ -66,6 +63,12 @@ export interface TestHostOptions {
   appVersion?: string;
   /** whether a system share sheet exists (false when omitted) */
   shareSheet?: boolean;
+  /** whether addresses outside the app can be opened (true when omitted) */
+  urlOpener?: boolean;
+  /** whether the runtime has its own speech synthesis (false when omitted) */
+  webSpeech?: boolean;
+  /** the device model; "iPhone 16" on iOS, "HUAWEI Mate 60" on Android when omitted */
+  model?: string;
   /** leave modals and action sheets to the drawn feedback layer instead of answering them from the script */
   drawDialogs?: boolean;
   /** a rendered document (happy-dom) whose root takes the theme mark; none when omitted */
@@ -85,21 +88,16 @@ export interface AudioEvent {
   src: string;
 }
 
-export interface TestHost {
+export interface TestHost extends TestServices, TestPictures {
   options: TestHostOptions;
   toasts: ToastOptions[];
   loadings: LoadingOptions[];
   modals: ModalOptions[];
   actionSheets: ActionSheetOptions[];
   navigations: NavigationRecord[];
-  vibrations: Array<'short' | 'long'>;
+  vibrations: VibrationKind[];
   downloads: string[];
-  savedToAlbum: string[];
   audio: AudioEvent[];
-  shares: ShareContent[];
-  openedUrls: string[];
-  /** what was drawn on canvases made by createCanvasContext */
-  canvasCalls: CanvasCall[];
   clipboard: string;
   keepScreenOn: boolean;
   /** how often back left the app from the entry page */
@@ -111,8 +109,8 @@ export interface TestHost {
   scriptActionSheet(tapIndex: number | null): void;
   /** Answers downloads of matching addresses; 'fail' makes them fail as offline. Unmatched downloads fail. */
   scriptDownload(url: UrlMatcher, answer: DownloadAnswer | 'fail'): void;
-  /** Answers the next chooseImage with these pictures, or null for a cancel. */
-  scriptPictures(pictures: FixturePicture[] | null): void;
+  /** Makes clipboard writes fail until switched off. */
+  failClipboardWrite(on: boolean): void;
   /** Makes every storage call throw until switched off. */
   failStorage(on: boolean): void;
   setTheme(theme: Theme): void;
@@ -146,6 +144,7 @@ function systemInfo(options: TestHostOptions, theme: Theme): SystemInfo {
     platform,
     system: `${platform === 'ios' ? 'iOS' : 'Android'} ${osVersion}`,
     osVersion,
+    model: options.model ?? (platform === 'ios' ? 'iPhone 16' : 'HUAWEI Mate 60'),
     statusBarHeight: top,
     safeArea: { top, bottom: height - bottom, left: 0, right: width, width, height: height - top - bottom },
     safeAreaInsets: { top, bottom, left: 0, right: 0 },
@@ -184,26 +183,16 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
   let renewals = 0;
   const modalScript: Array<Partial<ModalResult> | ((options: ModalOptions) => Partial<ModalResult>)> = [];
   const sheetScript: Array<number | null> = [];
-  const pictureScript: Array<FixturePicture[] | null> = [];
   const downloadScript: Array<{ url: UrlMatcher; answer: DownloadAnswer | 'fail' }> = [];
-  const pictureInfo = new WeakMap<Blob, ImageInfo>();
   const permissions = new Map(Object.entries(options.permissions ?? {}));
   let theme: Theme = options.theme ?? 'light';
   let networkType: NetworkType = options.networkType ?? 'wifi';
   let storageBroken = false;
+  let clipboardBroken = false;
+  const services = createTestServices(options);
+  const pictures = createTestPictures(options);
 
-  const pictureBlob = (picture: FixturePicture): File => {
-    const type = picture.type ?? 'image/jpeg';
-    const file = new File([fixtureBlob({ size: picture.size ?? 2048 })], picture.name, { type });
-    pictureInfo.set(file, {
-      width: picture.width ?? 1080,
-      height: picture.height ?? 1440,
-      type: type.replace('image/', ''),
-    });
-    return file;
-  };
-
-  const handle: TestHost = {
+  const handle: TestHost = Object.assign(services.handle, pictures.handle, {
     options,
     toasts: [],
     loadings: [],
@@ -212,11 +201,7 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
     navigations: [],
     vibrations: [],
     downloads: [],
-    savedToAlbum: [],
     audio: [],
-    canvasCalls: [],
-    shares: [],
-    openedUrls: [],
     clipboard: options.clipboard ?? '',
     keepScreenOn: false,
     quits: 0,
@@ -224,8 +209,10 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
     scriptModal: (answer) => void modalScript.push(answer),
     scriptActionSheet: (tapIndex) => void sheetScript.push(tapIndex),
     scriptDownload: (url, answer) => void downloadScript.unshift({ url, answer }),
-    scriptPictures: (pictures) => void pictureScript.push(pictures),
-    failStorage: (on) => {
+    failClipboardWrite: (on: boolean) => {
+      clipboardBroken = on;
+    },
+    failStorage: (on: boolean) => {
       storageBroken = on;
     },
     setTheme: (next) => {
@@ -248,21 +235,18 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
         handle.navigations,
         handle.vibrations,
         handle.downloads,
-        handle.savedToAlbum,
         handle.audio,
-        handle.canvasCalls,
-        handle.shares,
-        handle.openedUrls,
       ]) {
         list.length = 0;
       }
       modalScript.length = 0;
       sheetScript.length = 0;
-      pictureScript.length = 0;
+      services.restart();
+      pictures.restart();
       handle.keepScreenOn = false;
       startApp();
     },
-  };
+  } satisfies Omit<TestHost, keyof TestServices | keyof TestPictures>);
 
   const audioBackend = (): AudioBackend => {
     let src = '';
@@ -311,6 +295,7 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
         else device.savedFiles.delete(path);
       },
       displayUrl: (path) => path,
+      upload: services.upload,
     },
     feedback: {
       toastShown: (toast) => void handle.toasts.push(toast),
@@ -353,6 +338,8 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
       setKeepScreenOn: (on) => {
         handle.keepScreenOn = on;
       },
+      setFullScreen: services.setFullScreen,
+      lockOrientation: services.lockOrientation,
       scanCode: () => Promise.reject(new Error('no camera in tests')),
       checkPermission: async (name) => permissions.get(name) ?? 'granted',
       requestPermission: async (name) => {
@@ -363,36 +350,22 @@ export function installTestHost(options: TestHostOptions = {}): TestHost {
       getClipboard: async () =>
         options.clipboardStalls ? new Promise<string>(() => undefined) : handle.clipboard,
       setClipboard: async (text) => {
+        if (clipboardBroken) throw new Error('clipboard write refused');
         handle.clipboard = text;
       },
       networkType: () => networkType,
     },
-    images: {
-      choose: async (request) => {
-        const scripted = pictureScript.length ? pictureScript.shift() : options.pictures;
-        if (!scripted) return null;
-        return scripted.slice(0, request.count).map(pictureBlob);
-      },
-      info: async (data) =>
-        pictureInfo.get(data) ?? { width: 100, height: 100, type: data.type.replace('image/', '') || 'png' },
-      compress: async (data) => data,
-      saveToAlbum: async (path) => void handle.savedToAlbum.push(path),
-    },
-    canvas: {
-      createContext: (width, height) => recordingContext(width, height, handle.canvasCalls),
-      exportPicture: async () => new Blob([new Uint8Array(1024)], { type: 'image/png' }),
-    },
+    images: pictures.images,
+    canvas: pictures.canvas,
+    layout: services.layout,
     audio: { create: audioBackend },
+    speech: services.speech,
     push: {
       clientId: async () => pushClientId,
       renewClientId: async () =>
         (pushClientId = `${options.pushClientId ?? 'test-push-client'}-${(renewals += 1)}`),
     },
-    share: {
-      available: () => options.shareSheet ?? false,
-      share: async (content) => void handle.shares.push(content),
-      openUrl: (url) => void handle.openedUrls.push(url),
-    },
+    share: services.share,
   };
 
   const startApp = () => {

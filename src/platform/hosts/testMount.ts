@@ -5,7 +5,10 @@
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia';
 import type { Plugin } from 'vue';
+import { queryString, type PageQuery } from '@/routes';
 import AppRoot from '@/runtime/AppRoot.vue';
+import { installStoreHooks } from '@/stores/support/pinia';
+import { prepareSignOut } from '@/stores/support/signOutHook';
 import { onPlatformReset } from '../host';
 import { openPages, pageEntries, type PageEntry } from '../navigation';
 
@@ -41,11 +44,6 @@ onPlatformReset(() => {
   setActivePinia(undefined);
 });
 
-function queryString(query: Record<string, string | number | boolean>): string {
-  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
-  return pairs.length ? `?${pairs.join('&')}` : '';
-}
-
 async function settle(): Promise<void> {
   // Page components load lazily: a few rounds let the import, setup and first render finish.
   for (let round = 0; round < 5; round += 1) await flushPromises();
@@ -53,9 +51,11 @@ async function settle(): Promise<void> {
 
 export async function mountPage(
   route: string,
-  query: Record<string, string | number | boolean> = {},
+  query: PageQuery = {},
   options: MountPageOptions = {},
 ): Promise<MountedPage> {
+  installStoreHooks();
+  await prepareSignOut();
   const pinia = getActivePinia() ?? createPinia();
   setActivePinia(pinia);
   const page = openPages([...(options.below ?? []), `/${route.replace(/^\/+/, '')}${queryString(query)}`]);

@@ -1,7 +1,24 @@
-/** Vitest setup: every test starts on a fresh test host. */
-import { beforeEach } from 'vitest';
+/**
+ * Vitest setup: every test starts on a fresh test host with the app's pages registered, as start-up does.
+ * The console is quiet unless TEST_LOGS is set: the logs the code must write are read through the spies by
+ * the tests that assert on them.
+ */
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
+import { registerPages } from '@/pages';
 import { installTestHost } from './test';
 
+const CONSOLE_METHODS = ['debug', 'log', 'info', 'warn', 'error'] as const;
+let consoleSpies: MockInstance[] = [];
+
 beforeEach(() => {
+  if (!process.env.TEST_LOGS)
+    consoleSpies = CONSOLE_METHODS.map((method) =>
+      vi.spyOn(console, method).mockImplementation(() => undefined),
+    );
   installTestHost();
+  registerPages();
+});
+
+afterEach(() => {
+  for (const spy of consoleSpies.splice(0)) spy.mockRestore();
 });

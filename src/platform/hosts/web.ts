@@ -3,14 +3,31 @@
  * the remembered setting asks for a simulated iPhone; `?platform=android` switches back. Storage and saved
  * files live in IndexedDB (hosts/webStore.ts) and are loaded before the app mounts.
  */
+import { loadCanvasImage, rasterizeSvg } from '../canvas';
 import { getSavedFileInfo, loadSavedFiles, localFileUrl, writeBase64Image } from '../files';
-import { installHost, type FileDriver, type PlatformHost, type StoredFile } from '../host';
+import {
+  type FileDriver,
+  installHost,
+  type NetworkType,
+  type PlatformHost,
+  type StoredFile,
+  type SystemInfo,
+  type Theme,
+  type WebUtterance,
+} from '../host';
+import { getImageInfo } from '../images';
 import { notifyWindowResize, setAppForeground } from '../lifecycle';
+import { measureElement } from '../measure';
+import { importNativeClass } from '../native';
 import { getCurrentPages, navigateTo, pressSystemBack, reLaunch, swipeBack } from '../navigation';
-import { notifyNetworkChange, type NetworkType } from '../network';
+import { notifyNetworkChange } from '../network';
+import { getPageScrollTop, pageScrollTo } from '../scroll';
+import { authorizeOutsideAccount, shareImageToApp } from '../share';
 import { getStorage, loadStorageEntries, setStorage } from '../storage';
-import { APP_IDENTITY, getSystemInfo, notifyThemeChange, type SystemInfo, type Theme } from '../system';
+import { APP_IDENTITY, getSystemInfo, notifyThemeChange } from '../system';
+import { uploadFile } from '../upload';
 import { webAudio, webCanvas, webImages } from './webMedia';
+import { webLayout, webScreen, webShare, webSpeech, webUpload } from './webServices';
 import { memoryDeviceStore, openDeviceStore, type DeviceStore } from './webStore';
 
 const PHONE_WIDTH = 390;
@@ -52,6 +69,7 @@ function systemInfo(simulation: SimulatedPlatform): SystemInfo {
     platform: simulation.platform,
     system: `${simulation.platform === 'ios' ? 'iOS' : 'Android'} ${simulation.osVersion}`,
     osVersion: simulation.osVersion,
+    model: simulation.platform === 'ios' ? 'iPhone 16' : 'HUAWEI Mate 60',
     statusBarHeight: 0,
     safeArea: { top: 0, bottom: height, left: 0, right: width, width, height },
     safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
@@ -105,6 +123,7 @@ function fileDriver(store: DeviceStore): FileDriver {
       }
       return url;
     },
+    upload: webUpload,
   };
 }
 
@@ -182,7 +201,12 @@ async function pushClientId(store: DeviceStore): Promise<string> {
   return typeof known === 'string' ? known : newPushClientId(store);
 }
 
-function createWebHost(store: DeviceStore, simulation: SimulatedPlatform, lock: ScreenLock): PlatformHost {
+function createWebHost(
+  store: DeviceStore,
+  simulation: SimulatedPlatform,
+  lock: ScreenLock,
+  spoken: WebUtterance[],
+): PlatformHost {
   let clientId: Promise<string> | undefined;
   return {
     name: 'web',
@@ -197,7 +221,7 @@ function createWebHost(store: DeviceStore, simulation: SimulatedPlatform, lock: 
       document: () => document,
     },
     device: {
-      vibrate: (kind) => void navigator.vibrate?.(kind === 'long' ? 400 : 15),
+      ...webScreen,
       setKeepScreenOn: lock.set,
       scanCode: () => Promise.reject(new Error('scanning codes is not supported on the web')),
       checkPermission: async () => 'granted',
@@ -208,16 +232,14 @@ function createWebHost(store: DeviceStore, simulation: SimulatedPlatform, lock: 
     },
     images: webImages,
     canvas: webCanvas,
+    layout: webLayout,
     audio: webAudio,
+    speech: webSpeech(spoken),
     push: {
       clientId: () => (clientId ??= pushClientId(store)),
       renewClientId: () => (clientId = Promise.resolve(newPushClientId(store))),
     },
-    share: {
-      available: () => typeof navigator.share === 'function',
-      share: (content) => navigator.share(content),
-      openUrl: (url) => void open(url, '_blank', 'noopener'),
-    },
+    share: webShare,
   };
 }
 
@@ -286,8 +308,15 @@ function listenToSystemBack(): void {
   });
 }
 
-/** A console and browser-test handle on storage, files and system info, present only with `debug=platform`. */
-function exposeDebugHandle(store: DeviceStore): void {
+/**
+ * A console and browser-test handle on storage, files, system info, what the browser's speech synthesis
+ * was given and the simulated native classes, present only with `debug=platform`.
+ */
+function exposeDebugHandle(
+  store: DeviceStore,
+  spoken: WebUtterance[],
+  natives: Record<string, unknown>,
+): void {
   if (new URLSearchParams(location.search).get('debug') !== 'platform') return;
   Object.assign(window, {
     __platform: {
@@ -301,6 +330,18 @@ function exposeDebugHandle(store: DeviceStore): void {
       reLaunch,
       navigateTo,
       routes: () => getCurrentPages().map((page) => page.route),
+      rasterizeSvg,
+      getImageInfo,
+      loadCanvasImage,
+      uploadFile,
+      shareImageToApp,
+      authorizeOutsideAccount,
+      importNativeClass,
+      measureElement,
+      getPageScrollTop,
+      pageScrollTo,
+      spokenUtterances: () => structuredClone(spoken),
+      ...natives,
     },
   });
 }
@@ -315,8 +356,11 @@ async function deviceStore(): Promise<DeviceStore> {
 }
 
 export interface WebHostOptions {
-  /** installs the simulated iOS native classes, drawn into this document */
-  installSimulatedIos?(osVersion: string, document: Document): void;
+  /**
+   * installs the simulated native classes of the platform, drawn into this document; answers the calls
+   * the debug handle offers on them
+   */
+  installSimulatedNatives?(simulation: SimulatedPlatform, document: Document): Record<string, unknown>;
 }
 
 /** Loads storage and saved files from IndexedDB and installs the browser host; run before the app mounts. */
@@ -327,14 +371,13 @@ export async function bootWebHost(options: WebHostOptions = {}): Promise<Simulat
   loadSavedFiles(files);
   const simulation = await readSimulation(store);
   const lock = screenLock('wakeLock' in navigator ? navigator.wakeLock : undefined, pageVisible);
-  installHost(createWebHost(store, simulation, lock));
+  const spoken: WebUtterance[] = [];
+  installHost(createWebHost(store, simulation, lock, spoken));
   listenToBrowser(store, lock);
   listenToSystemBack();
-  if (simulation.platform === 'ios') {
-    listenToEdgeSwipe();
-    options.installSimulatedIos?.(simulation.osVersion, document);
-  }
-  exposeDebugHandle(store);
+  if (simulation.platform === 'ios') listenToEdgeSwipe();
+  const natives = options.installSimulatedNatives?.(simulation, document) ?? {};
+  exposeDebugHandle(store, spoken, natives);
   return simulation;
 }
 

@@ -1,7 +1,13 @@
 /** Pictures, canvas and audio in the browser. */
-import type { AudioBackend, AudioDriver } from '../audio';
-import type { CanvasDriver, ImageDriver } from '../host';
-import type { ChooseImageOptions, CompressImageOptions } from '../images';
+import type {
+  AudioBackend,
+  AudioDriver,
+  CanvasDriver,
+  ChooseImageOptions,
+  CompressImageOptions,
+  ImageDriver,
+} from '../host';
+import { compressedSize } from '../images';
 
 // Browsers without the input's cancel event only give focus back to the window; a choice follows soon after.
 const CHANGE_AFTER_FOCUS = 500;
@@ -46,15 +52,10 @@ function toBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promi
   });
 }
 
-/** Scale that fits the picture inside the limits without enlarging it. */
-function fitScale(width: number, height: number, options: CompressImageOptions): number {
-  return Math.min(1, (options.maxWidth ?? Infinity) / width, (options.maxHeight ?? Infinity) / height);
-}
-
 async function compress(data: Blob, options: CompressImageOptions): Promise<Blob> {
   const bitmap = await createImageBitmap(data);
-  const scale = fitScale(bitmap.width, bitmap.height, options);
-  const canvas = canvasOf(bitmap.width * scale, bitmap.height * scale);
+  const size = compressedSize(bitmap.width, bitmap.height, options);
+  const canvas = canvasOf(size.width, size.height);
   canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
   return toBlob(canvas, 'image/jpeg', (options.quality ?? 80) / 100);
@@ -86,10 +87,52 @@ export const webImages: ImageDriver = {
   saveToAlbum: async (path, data) => downloadToUser(path, data),
 };
 
+async function decodedImage(src: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = src;
+  await image.decode();
+  return image;
+}
+
+async function loadImage(data: Blob): Promise<CanvasImageSource> {
+  const url = URL.createObjectURL(data);
+  try {
+    return await decodedImage(url);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** The canvas drawn again at another size, for an export larger or smaller than the drawing. */
+function resized(canvas: HTMLCanvasElement, size?: { width: number; height: number }): HTMLCanvasElement {
+  if (!size || (size.width === canvas.width && size.height === canvas.height)) return canvas;
+  const copy = canvasOf(size.width, size.height);
+  copy.getContext('2d')?.drawImage(canvas, 0, 0, copy.width, copy.height);
+  return copy;
+}
+
+const mimeOf = (type: 'png' | 'jpg') => (type === 'jpg' ? 'image/jpeg' : 'image/png');
+
+async function rasterizeSvg(svg: string, width: number, height: number, type: 'png' | 'jpg'): Promise<Blob> {
+  const image = await decodedImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
+  const canvas = canvasOf(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas');
+  if (type === 'jpg') {
+    // JPEG has no transparency: the drawing gets a white ground instead of black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+  }
+  context.drawImage(image, 0, 0, width, height);
+  return toBlob(canvas, mimeOf(type), 0.92);
+}
+
 export const webCanvas: CanvasDriver = {
   createContext: (width, height) => canvasOf(width, height).getContext('2d') ?? undefined,
-  exportPicture: (context, type, quality) =>
-    toBlob(context.canvas, type === 'jpg' ? 'image/jpeg' : 'image/png', quality),
+  exportPicture: (context, type, quality, size) =>
+    toBlob(resized(context.canvas, size), mimeOf(type), quality),
+  loadImage,
+  rasterizeSvg,
 };
 
 function audioBackend(): AudioBackend {

@@ -35,12 +35,19 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
+/**
+ * Commits a write transaction at once. Left to commit by itself, it would wait for its requests' results to
+ * come back to the page first, and a page that is going away never gets them: the write would be lost.
+ */
+function commit(tx: IDBTransaction): Promise<void> {
+  const settled = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error);
   });
+  // Older browsers have no explicit commit; there the transaction commits once its requests are done.
+  tx.commit?.();
+  return settled;
 }
 
 function openDatabase(): Promise<IDBDatabase> {
@@ -140,7 +147,7 @@ function writeBatch(db: IDBDatabase, batch: StorageBatch): Promise<void> {
     if (text === undefined) store.delete(key);
     else store.put(text, key);
   }
-  return done(tx);
+  return commit(tx);
 }
 
 /** `open` is the IndexedDB connection to use; tests pass their own. */
@@ -198,7 +205,7 @@ export async function openDeviceStore(open: () => Promise<IDBDatabase> = openDat
         const tx = db.transaction(FILES, 'readwrite');
         if (file) tx.objectStore(FILES).put(file, path);
         else tx.objectStore(FILES).delete(path);
-        return done(tx);
+        return commit(tx);
       };
       withDb(write).catch(logFailure(`saving file ${path}`));
     },
@@ -207,7 +214,7 @@ export async function openDeviceStore(open: () => Promise<IDBDatabase> = openDat
       const write = (db: IDBDatabase) => {
         const tx = db.transaction(META, 'readwrite');
         tx.objectStore(META).put(value, key);
-        return done(tx);
+        return commit(tx);
       };
       withDb(write).catch(logFailure(`saving ${key}`));
     },

@@ -1,0 +1,5 @@
+// `npm run bench:web`: the browser benchmarks alone.
+import { printBenchmarks } from './benchmark';
+import { homeStartBenchmark } from './homeStart';
+
+await printBenchmarks([homeStartBenchmark]);

@@ -1,0 +1,53 @@
+/**
+ * Renders the SVG artwork to the PNG files the app ships (intro pictures, tab icons, logo). Run after changing
+ * a picture: `npx tsx scripts/renderArt.ts`.
+ */
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+interface ArtSet {
+  source: string;
+  target: string;
+  scale: number;
+}
+
+const sets: ArtSet[] = [
+  { source: 'src/styles/art/intro', target: 'public/static/intro', scale: 2 },
+  { source: 'src/styles/art/tabbar', target: 'public/static/tabbar', scale: 3 },
+  { source: 'src/styles/art/logo', target: 'public/static', scale: 2 },
+];
+
+function svgSize(svg: string): { width: number; height: number } {
+  const width = Number(/width="(\d+)"/.exec(svg)?.[1]);
+  const height = Number(/height="(\d+)"/.exec(svg)?.[1]);
+  if (!width || !height) throw new Error('svg without width and height');
+  return { width, height };
+}
+
+async function main(): Promise<void> {
+  const executablePath =
+    process.env.CHROMIUM_PATH ??
+    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({ executablePath });
+  try {
+    for (const set of sets) {
+      for (const file of readdirSync(set.source).filter((name) => name.endsWith('.svg'))) {
+        const svg = readFileSync(join(set.source, file), 'utf8');
+        const size = svgSize(svg);
+        const page = await browser.newPage({ viewport: size, deviceScaleFactor: set.scale });
+        await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+        await page.evaluate('document.fonts.ready');
+        const out = resolve(set.target, `${basename(file, '.svg')}.png`);
+        await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, ...size } });
+        await page.close();
+        console.log('rendered', out);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+void main();

@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Backend } from '../backend';
+import { memoryBackend, register, type SignedInUser } from '../testSupport';
+import { FEEDBACKS, LIKE_NOTIFICATIONS, PARTNER_REQUESTS, SYSTEM_NOTIFICATIONS } from './partner-manager';
+
+let backend: Backend;
+let alice: SignedInUser;
+let bob: SignedInUser;
+
+const summary = (user: SignedInUser | undefined, data?: unknown) =>
+  backend.callFunction(
+    { name: 'partner-manager', data: { action: 'getUnreadMessageSummary', data } },
+    user?.token,
+  ) as Promise<{ code: number; data: Record<string, unknown> }>;
+
+beforeEach(async () => {
+  ({ backend } = memoryBackend());
+  alice = await register(backend, 'alice');
+  bob = await register(backend, 'bob');
+});
+
+describe('partner-manager getUnreadMessageSummary', () => {
+  it('answers zero for a user without messages', async () => {
+    expect(await summary(alice)).toEqual({
+      code: 0,
+      msg: 'ok',
+      data: { partnerRequestCount: 0, likeNotificationCount: 0, systemNotificationCount: 0, total: 0 },
+    });
+  });
+
+  it('counts only the caller’s unread messages', async () => {
+    const { store } = backend.services;
+    store.insert(PARTNER_REQUESTS, { from_uid: bob.uid, to_uid: alice.uid, status: 'pending' });
+    store.insert(PARTNER_REQUESTS, { from_uid: bob.uid, to_uid: alice.uid, status: 'accepted' });
+    store.insert(LIKE_NOTIFICATIONS, { user_id: alice.uid, is_read: false });
+    store.insert(LIKE_NOTIFICATIONS, { user_id: alice.uid, is_read: true });
+    store.insert(SYSTEM_NOTIFICATIONS, { user_id: bob.uid, is_read: false });
+    expect((await summary(alice)).data).toMatchObject({
+      partnerRequestCount: 1,
+      likeNotificationCount: 1,
+      total: 2,
+    });
+    expect((await summary(bob)).data).toMatchObject({ systemNotificationCount: 1, total: 1 });
+  });
+
+  it('brings the caller’s feedback replies into the system notices once, when asked', async () => {
+    const { store } = backend.services;
+    store.insert(FEEDBACKS, { user_id: alice.uid, content: '建议', reply_content: '已收到' });
+    store.insert(FEEDBACKS, { user_id: bob.uid, content: '建议', reply_content: '谢谢' });
+    expect((await summary(alice, { syncFeedbackReplies: false })).data.total).toBe(0);
+    expect((await summary(alice, { syncFeedbackReplies: true })).data).toMatchObject({
+      systemNotificationCount: 1,
+      total: 1,
+      feedbackReplySync: { synced: true, created: 1 },
+    });
+    expect((await summary(alice, { syncFeedbackReplies: true })).data).toMatchObject({
+      total: 1,
+      feedbackReplySync: { synced: true, created: 0 },
+    });
+    expect((await summary(bob)).data.total).toBe(0);
+  });
+
+  it('needs a signed-in caller and a known action', async () => {
+    await expect(summary(undefined)).rejects.toBeTruthy();
+    expect(
+      await backend.callFunction({ name: 'partner-manager', data: { action: 'dropTables' } }, alice.token),
+    ).toMatchObject({ code: 400 });
+  });
+});

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import type { DbRequest } from '../protocol/wire';
+import { createBackend, type Backend } from './backend';
+import { MAX_REPLY_CHARS } from './dataAccess';
+import { MAX_DOCUMENT_BYTES } from './db/usage';
+import { register, type SignedInUser } from './testSupport';
+
+const LOGS = 'gym_workout_logs';
+const rejection = (promise: Promise<unknown>) =>
+  promise.then(
+    () => ({ errCode: 'none' }),
+    (error: { errCode: string; errMsg: string; status: number }) => error,
+  );
+const note = (bytes: number) => ({ note: 'x'.repeat(bytes) });
+
+async function twoUsers(quotaBytes?: number) {
+  const backend = createBackend({ dataDir: ':memory:', quotaBytes });
+  const alice = await register(backend, 'alice');
+  const bob = await register(backend, 'bob');
+  const as = (user: SignedInUser, request: DbRequest) => backend.db(request, user.token);
+  return { backend, alice, bob, as };
+}
+
+const countLogs = async (backend: Backend, user: SignedInUser) =>
+  (await backend.db({ action: 'count', collection: LOGS }, user.token)).total;
+
+describe('storage limits', () => {
+  it('refuse a document past the size limit, added or grown by an update, and keep the stored one', async () => {
+    const { backend, alice, as } = await twoUsers();
+    const tooLarge = { errCode: 'DOCUMENT_TOO_LARGE', status: 413, errMsg: '文档过大，最多 512 KB' };
+    expect(
+      await rejection(as(alice, { action: 'add', collection: LOGS, data: note(MAX_DOCUMENT_BYTES) })),
+    ).toMatchObject(tooLarge);
+    const { id } = await as(alice, { action: 'add', collection: LOGS, data: note(MAX_DOCUMENT_BYTES / 2) });
+    const grow = { note: { $op: 'set', value: 'y'.repeat(MAX_DOCUMENT_BYTES) } };
+    expect(
+      await rejection(as(alice, { action: 'update', collection: LOGS, docId: id, data: grow })),
+    ).toMatchObject(tooLarge);
+    const [stored] = (await as(alice, { action: 'get', collection: LOGS, docId: id })).data as Array<{
+      note: string;
+    }>;
+    expect(stored.note).toHaveLength(MAX_DOCUMENT_BYTES / 2);
+    expect(await countLogs(backend, alice)).toBe(1);
+  });
+
+  it('keep each user within their quota of documents and files, and free it again on removal', async () => {
+    const { backend, alice, bob, as } = await twoUsers(1_000_000);
+    const add = (user: SignedInUser) =>
+      rejection(as(user, { action: 'add', collection: LOGS, data: note(300_000) }));
+    for (let n = 0; n < 3; n += 1) expect(await add(alice)).toMatchObject({ errCode: 'none' });
+    const full = { errCode: 'QUOTA_EXCEEDED', status: 413 };
+    expect(await add(alice)).toMatchObject(full);
+    const upload = { fileName: 'a.png', contentBase64: Buffer.alloc(200_000).toString('base64') };
+    expect(await rejection(backend.upload(upload, alice.token))).toMatchObject(full);
+    expect(await add(bob)).toMatchObject({ errCode: 'none' });
+    expect(await countLogs(backend, alice)).toBe(3);
+    await as(alice, {
+      action: 'remove',
+      collection: LOGS,
+      query: { where: { note: { $cmd: 'exists', value: true } } },
+    });
+    expect(await rejection(backend.upload(upload, alice.token))).toMatchObject({ errCode: 'none' });
+    expect(await add(alice)).toMatchObject({ errCode: 'none' });
+  });
+
+  it('answer a read of large documents with fewer of them, not a failure', async () => {
+    const { backend, alice, bob, as } = await twoUsers();
+    const size = 400_000;
+    const count = Math.ceil((MAX_REPLY_CHARS * 1.5) / size);
+    backend.services.store.transaction(() => {
+      for (let n = 0; n < count; n += 1)
+        backend.services.store.insert(LOGS, { user_id: alice.uid, ...note(size) });
+    });
+    const read = await as(alice, { action: 'get', collection: LOGS, query: { limit: 1000 } });
+    expect(read.data!.length).toBeGreaterThan(0);
+    expect(read.data!.length).toBeLessThan(count);
+    expect(JSON.stringify(read).length).toBeLessThanOrEqual(MAX_REPLY_CHARS + 1000);
+    expect((await as(bob, { action: 'get', collection: LOGS })).data).toEqual([]);
+  });
+});

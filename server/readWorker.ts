@@ -1,0 +1,29 @@
+/**
+ * A read worker of the pool in `readPool.ts`: its own read-only connection to the database file, the same
+ * rules and store as the main thread, one request at a time.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { executeDbRequestJson } from './dataAccess';
+import { createDocumentStore } from './db/store';
+import { createOwnerUsage } from './db/usage';
+import { BackendError } from './errors';
+import { ownerFieldOf } from './rules';
+import type { ReadJob, ReadOutcome } from './readPool';
+
+const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+const store = createDocumentStore(db, { ownerFieldOf, usage: createOwnerUsage(db) });
+
+function outcome(job: ReadJob): ReadOutcome {
+  try {
+    return { id: job.id, json: executeDbRequestJson(store, job.request, { uid: job.uid }) };
+  } catch (error) {
+    if (error instanceof BackendError)
+      return { id: job.id, refusal: { ...error.toWire(), status: error.status } };
+    return { id: job.id, failure: error instanceof Error ? (error.stack ?? error.message) : String(error) };
+  }
+}
+
+parentPort!.on('message', (job: ReadJob) => parentPort!.postMessage(outcome(job)));
+parentPort!.postMessage('ready');

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest';
+import { getStorage, setStorage, writeBase64Image, getSavedFileInfo } from '@/platform';
+import { HEATMAP_EXPORT_FILES_KEY } from '@/common/keys';
+import { useTestDevice } from '@/stores/support/testing';
+import { createHeatmapExporter } from './heatmapExport';
+
+useTestDevice({ clock: { toFake: ['setTimeout', 'clearTimeout', 'Date'] } });
+
+const picture = () => writeBase64Image('iVBORw0KGgo=', 'png');
+const exists = (path: string) =>
+  getSavedFileInfo(path).then(
+    () => true,
+    () => false,
+  );
+
+describe('heatmap export', () => {
+  it('settles with front before back whatever order they answer in', async () => {
+    const exporter = createHeatmapExporter();
+    const [front, back] = [await picture(), await picture()];
+    const { id, result } = exporter.start();
+    exporter.reply(id, 'back', back);
+    exporter.reply(id, 'front', front);
+    expect(await result).toEqual([front, back]);
+  });
+
+  it('settles after 3 s with what was saved, and drops a late answer', async () => {
+    const exporter = createHeatmapExporter();
+    const { id, result } = exporter.start();
+    const front = await picture();
+    exporter.reply(id, 'front', front);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await result).toEqual([front]);
+    const late = await picture();
+    exporter.reply(id, 'back', late);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await exists(late)).toBe(false);
+  });
+
+  it('an export that nobody answers settles empty after 3 s', async () => {
+    const { result } = createHeatmapExporter().start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await result).toEqual([]);
+  });
+
+  it('removes the previous export’s pictures and settles a pending export when a new one starts', async () => {
+    const old = await picture();
+    setStorage(HEATMAP_EXPORT_FILES_KEY, [old]);
+    const exporter = createHeatmapExporter();
+    const first = exporter.start();
+    const second = exporter.start();
+    expect(await first.result).toEqual([]);
+    const [front, back] = [await picture(), await picture()];
+    exporter.reply(second.id, 'front', front);
+    exporter.reply(second.id, 'back', back);
+    expect(await second.result).toEqual([front, back]);
+    expect(await exists(old)).toBe(false);
+    expect(getStorage(HEATMAP_EXPORT_FILES_KEY)).toEqual([front, back]);
+  });
+});

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import type { DurationTimerState } from '@/types/workout';
+import { durationTimerDefaults } from '@/stores/workout';
+import { sessionBarMode, sessionBarTexts, workoutSeconds, type SessionBarInput } from './topSessionBar';
+
+const NOW = 1_750_000_000_000;
+const timer = (patch: Partial<DurationTimerState> = {}): DurationTimerState => ({
+  ...durationTimerDefaults(),
+  ...patch,
+});
+const session = { name: '推日', actions: [{ name: '平板支撑' }, {}] };
+const input = (patch: Partial<SessionBarInput>): SessionBarInput => ({
+  mode: 'training',
+  session,
+  timer: timer(),
+  seconds: 0,
+  now: NOW,
+  room: null,
+  isHost: false,
+  ...patch,
+});
+
+describe('top session bar', () => {
+  it('shows the workout time without pauses: 2 h 5 min 9 s with 300 s paused is 02:00:09', () => {
+    const seconds = workoutSeconds(
+      { startTime: NOW - 7509_000, isPaused: false, pausedAt: null, pausedSeconds: 300 },
+      NOW,
+    );
+    expect(sessionBarTexts(input({ seconds }))).toEqual({ main: '训练中：推日', sub: '02:00:09' });
+  });
+
+  it('stands still while paused', () => {
+    const clock = { startTime: NOW - 600_000, isPaused: true, pausedAt: NOW - 60_000, pausedSeconds: 0 };
+    expect(workoutSeconds(clock, NOW)).toBe(540);
+    expect(workoutSeconds(clock, NOW + 5000)).toBe(540);
+  });
+
+  it.each([
+    [
+      'a countdown with 1 s left',
+      timer({
+        visible: true,
+        mode: 'countdown',
+        status: 'running',
+        countdownTotal: 60,
+        startedAt: NOW - 59_500,
+        actionIndex: 0,
+      }),
+      NOW,
+      '平板支撑',
+      '倒计时 00:01',
+    ],
+    [
+      'the same countdown a second later',
+      timer({
+        visible: true,
+        mode: 'countdown',
+        status: 'running',
+        countdownTotal: 60,
+        startedAt: NOW - 59_500,
+        actionIndex: 0,
+      }),
+      NOW + 1000,
+      '训练中：推日',
+      '00:00:00',
+    ],
+    [
+      'a count-up that is not running',
+      timer({ visible: true, mode: 'countup', status: 'paused', baseElapsedSeconds: 65, actionIndex: 1 }),
+      NOW,
+      '计时动作',
+      '正计时 01:05',
+    ],
+    [
+      'a timer whose index is not a number',
+      timer({ visible: true, mode: 'countup', actionIndex: 'x' as never }),
+      NOW,
+      '正计时',
+      '正计时 00:00',
+    ],
+  ])('%s', (_case, durationTimer, now, main, sub) => {
+    expect(sessionBarTexts(input({ timer: durationTimer, now }))).toEqual({ main, sub });
+  });
+
+  it.each([
+    [true, '指挥中'],
+    [false, '跟随中'],
+  ])('a waiting room, host %s, shows %s', (isHost, sub) => {
+    const room = { room_code: '4821', status: 'waiting' as const };
+    expect(sessionBarTexts(input({ mode: 'room', room, isHost }))).toEqual({
+      main: '房间 4821 | 等待中',
+      sub,
+    });
+  });
+
+  it('hides itself on the live workout page and shows nothing without a session', () => {
+    expect(sessionBarMode(true, true, null)).toBe('none');
+    expect(sessionBarMode(false, false, { room_code: '1' })).toBe('room');
+    expect(sessionBarTexts(input({ mode: 'none' }))).toEqual({ main: '', sub: '' });
+  });
+});

@@ -1,0 +1,116 @@
+/** @vitest-environment happy-dom */
+import { describe, expect, it, vi } from 'vitest';
+import '@/pages';
+import { emitEvent, getStorage, setStorage } from '@/platform';
+import { mountPage } from '@/platform/hosts/testMount';
+import { useStoreTestEnvironment } from '@/stores/support/testing';
+import { getFeedbackReplySyncStorageKey, getHomeSnapshotKey, getLocalDateKey } from '@/utils/home/homeData';
+import { buildProgramCardData } from '@/utils/home/homeData';
+
+const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
+
+async function signedInHome() {
+  const uid = await env.local.signUpAndSignIn('lifter');
+  const view = await mountPage('pages/home/home');
+  await vi.waitFor(async () => {
+    await view.settle();
+    expect(view.text()).toContain('LIFTER');
+  });
+  return { uid, view };
+}
+
+const summaryCalls = (spy: { mock: { calls: unknown[][] } }) =>
+  spy.mock.calls.filter(([request]) => (request as { name: string }).name === 'partner-manager');
+
+describe('home page', () => {
+  it('draws the snapshot’s programs and volume before the stores answer', async () => {
+    const uid = await env.local.signUpAndSignIn('lifter');
+    const card = buildProgramCardData(
+      { _id: 'p1', name: '力量周期', status: 'active', duration_weeks: 8 },
+      null,
+    );
+    setStorage(getHomeSnapshotKey(uid), {
+      weekVolumeKg: 1234.5,
+      programCards: [card],
+      programData: card,
+      programIndex: 0,
+      updatedAt: 1,
+    });
+    const backend = env.local.backend;
+    const answer = backend.db.bind(backend);
+    const held: Array<() => void> = [];
+    const db = vi
+      .spyOn(backend, 'db')
+      .mockImplementation((...args) => new Promise((resolve) => held.push(() => resolve(answer(...args)))));
+    const view = await mountPage('pages/home/home');
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(view.text()).toContain('力量周期');
+    }, 5000);
+    expect(view.text()).toContain((1234.5).toLocaleString(undefined, { maximumFractionDigits: 1 }));
+    db.mockRestore();
+    for (const release of held) release();
+    await view.settle();
+  });
+
+  it('keeps another user’s snapshot out', async () => {
+    const card = buildProgramCardData({ _id: 'p1', name: '别人的计划', status: 'active' }, null);
+    setStorage(getHomeSnapshotKey('someone-else'), {
+      weekVolumeKg: 9,
+      programCards: [card],
+      programData: card,
+      programIndex: 0,
+      updatedAt: 1,
+    });
+    const { view } = await signedInHome();
+    expect(view.text()).not.toContain('别人的计划');
+  });
+
+  it('asks for the unread count with the daily sync once, then serves the cache until an unread change', async () => {
+    const spy = vi.spyOn(env.local.backend, 'callFunction');
+    const uid = await env.local.signUpAndSignIn('lifter');
+    const view = await mountPage('pages/home/home');
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(summaryCalls(spy)).toHaveLength(1);
+    }, 5000);
+    expect(summaryCalls(spy)[0][0]).toMatchObject({
+      data: { action: 'getUnreadMessageSummary', data: { syncFeedbackReplies: true } },
+    });
+    expect(getFeedbackReplySyncStorageKey(uid)).toBe(`feedback_reply_sync_date_${uid}`);
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(getStorage(getFeedbackReplySyncStorageKey(uid))).toBe(getLocalDateKey());
+    }, 5000);
+    const before = summaryCalls(spy).length;
+    emitEvent('unreadMessageChanged');
+    emitEvent('unreadMessageChanged');
+    await view.settle();
+    const after = summaryCalls(spy)
+      .slice(before)
+      .map(([request]) => (request as { data: { data: unknown } }).data.data);
+    expect(after.filter((data) => JSON.stringify(data) === '{"syncFeedbackReplies":false}')).toHaveLength(2);
+  });
+
+  it.each([
+    ['快速开练', '/pages/plan/easy-plan'],
+    ['一起练', '/pages/together/together'],
+  ])('a tap on "%s" opens a page not built yet with a toast, not a crash', async (label, url) => {
+    const { view } = await signedInHome();
+    await view.tap(label);
+    await view.settle();
+    expect(env.host.navigations.some((n) => n.url === url && !n.ok)).toBe(true);
+    expect(env.host.toasts.at(-1)).toEqual({ title: '该功能暂未开放', icon: 'none' });
+    expect(view.top().route).toBe('pages/home/home');
+  });
+
+  it('signed out: GUEST, the logo, no badge, and the avatar leads to sign-in', async () => {
+    const view = await mountPage('pages/home/home');
+    expect(view.text()).toContain('GUEST');
+    expect(view.wrapper.find('.home__avatar img').attributes('src')).toBe('/static/logo.png');
+    expect(view.wrapper.find('.home__badge').exists()).toBe(false);
+    await view.wrapper.find('.home__avatar').trigger('click');
+    await view.settle();
+    expect(view.top().route).toBe('accountPages/login/login-code');
+  });
+});

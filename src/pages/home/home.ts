@@ -1,0 +1,463 @@
+/**
+ * The home page's state and operations: the local start of each show (stored user info, saved avatar,
+ * snapshot), the critical loads with their time cap, the deferred loads, the unread count with its daily
+ * feedback-reply sync, the avatar change and the page's navigation.
+ */
+import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { callFunction, getCurrentUserId } from '@/cloud';
+import { USER_INFO_KEY } from '@/common/keys';
+import {
+  emitEvent,
+  getStorage,
+  getSystemInfo,
+  hideLoading,
+  navigateTo,
+  offEvent,
+  onEvent,
+  onLoad,
+  onShow,
+  onUnload,
+  reLaunch,
+  redirectTo,
+  setStorage,
+  showLoading,
+  showToast,
+} from '@/platform';
+import { useLibraryStore } from '@/stores/library';
+import { useRoomStore } from '@/stores/room';
+import { useUserProgramStore } from '@/stores/userProgram';
+import { useUserStore } from '@/stores/user';
+import { useWorkoutLogsStore } from '@/stores/workoutLogs';
+import { useWorkoutStore } from '@/stores/workout';
+import type { UserProfile } from '@protocol/user';
+import { chooseImageWithPermission, type PermissionPopupHandle } from '@/utils/avatar-permission';
+import { ensureAvatarCached, purgeAvatarCache, saveAvatarFromTempFile } from '@/utils/avatarCache';
+import { uploadToCos } from '@/utils/cos-uploader';
+import { redirectToTab, tabBackPressMixin } from '@/utils/customTabNavigation';
+import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
+import { getCurrentTheme, THEME_CHANGED_EVENT, type Theme, type ThemeChangedPayload } from '@/utils/theme';
+import { isRecord, toText } from '@/utils/core/values';
+import {
+  buildActiveProgramCards,
+  buildHeatmapCells,
+  buildMuscleFatigueColors,
+  buildWeeklyActivity,
+  displayUserName,
+  EMPTY_PROGRAM_CARD,
+  formatVolume,
+  getFeedbackReplySyncStorageKey,
+  getHomeSnapshotKey,
+  getLocalDateKey,
+  getWeeklyVolumeKgFromLogs,
+  greetingFor,
+  readHomeSnapshot,
+  RECOVERING_FALLBACK_COLOR,
+  SEVERE_FALLBACK_COLOR,
+  snapshotIndex,
+  snapshotProgramCards,
+  type HomeSnapshot,
+  type ProgramCard,
+  type VisibleProgramCard,
+} from '@/utils/home/homeData';
+
+export const HOME_ROUTE = 'pages/home/home';
+export const CRITICAL_WAIT_MS = 1200;
+export const DEFERRED_DELAY_MS = 80;
+export const UNREAD_MESSAGE_CACHE_DURATION = 300_000;
+export const AVATAR_UPDATED_EVENT = 'avatarUpdated';
+export const UNREAD_MESSAGE_CHANGED_EVENT = 'unreadMessageChanged';
+export const NOT_BUILT_TOAST = '该功能暂未开放';
+const PASSWORDLESS_LOGIN_URL = '/accountPages/login/login-code';
+const LOGO = '/static/logo.png';
+
+interface UnreadReply {
+  code?: unknown;
+  data?: { total?: unknown; feedbackReplySync?: { synced?: unknown } };
+}
+
+function systemInfoOrNull() {
+  try {
+    return getSystemInfo();
+  } catch (error) {
+    console.warn('[Home] system information unavailable', error);
+    return null;
+  }
+}
+
+/** Opens a page; a page that cannot be opened (not built yet) gives a toast, never an error. */
+export async function openPage(url: string): Promise<boolean> {
+  try {
+    await navigateTo({ url });
+    return true;
+  } catch (error) {
+    console.warn('[Home] cannot open', url, error);
+    showToast({ title: NOT_BUILT_TOAST, icon: 'none' });
+    return false;
+  }
+}
+
+async function openWithFallbacks(url: string): Promise<void> {
+  const attempts = [
+    () => navigateTo({ url, animationType: 'fade-in', animationDuration: 150 }),
+    () => redirectTo({ url }),
+    () => reLaunch({ url }),
+  ];
+  for (const attempt of attempts) {
+    try {
+      await attempt();
+      return;
+    } catch (error) {
+      console.warn('[Home] cannot open', url, error);
+    }
+  }
+  showToast({ title: NOT_BUILT_TOAST, icon: 'none' });
+}
+
+/** Settles when every load has, or after `ms`; answers whether all had settled. */
+function settledWithin(loads: Promise<unknown>[], ms: number): Promise<boolean> {
+  const all = Promise.allSettled(loads).then(() => true);
+  return Promise.race([all, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+}
+
+export interface HomePageOptions {
+  permissionPopup: Ref<PermissionPopupHandle | null>;
+  /** reads a theme variable of the page ("" or null where it cannot) */
+  readCssVariable: (name: string) => string | null;
+}
+
+export function useHomePage(options: HomePageOptions) {
+  const user = useUserStore();
+  const workout = useWorkoutStore();
+  const logsStore = useWorkoutLogsStore();
+  const room = useRoomStore();
+  const programs = useUserProgramStore();
+  const library = useLibraryStore();
+
+  const info = systemInfoOrNull();
+  const statusBarHeight = ref(info?.statusBarHeight ?? 0);
+  const safeAreaBottom = ref(info?.safeAreaInsets?.bottom ?? 0);
+  const isIOS = ref(toText(info?.platform).toLowerCase() === 'ios');
+  const localAvatarPath = ref('');
+  const currentTheme = ref<Theme>(getCurrentTheme());
+  const isLoading = ref(true);
+  const criticalReady = ref(false);
+  const homeSnapshot = ref<HomeSnapshot | null>(null);
+  const currentProgramSwiperIndex = ref(0);
+  const unreadMessageCount = ref(0);
+  let unreadMessageCache: number | null = null;
+  let unreadMessageCacheTime = 0;
+  const now = ref(Date.now());
+
+  const uid = (): string => toText(user.userInfo._id) || getCurrentUserId() || '';
+
+  const activeProgramCards = computed<VisibleProgramCard[]>(() => {
+    const cards = buildActiveProgramCards(programs.userPrograms, programs.schedules, now.value);
+    if (cards.length) return cards;
+    return criticalReady.value ? [] : snapshotProgramCards(homeSnapshot.value);
+  });
+  watch(
+    () => activeProgramCards.value.length,
+    (length) => {
+      if (length === 0) currentProgramSwiperIndex.value = 0;
+      else if (currentProgramSwiperIndex.value > length - 1) currentProgramSwiperIndex.value = length - 1;
+    },
+  );
+  const currentProgramData = computed<ProgramCard>(() => {
+    const cards = activeProgramCards.value;
+    return (
+      cards[Math.min(currentProgramSwiperIndex.value, cards.length - 1)] ?? cards[0] ?? EMPTY_PROGRAM_CARD
+    );
+  });
+
+  const weightUnit = computed(() => user.weightUnit || 'kg');
+  const weekVolumeKg = computed(() => {
+    const snapshotVolume = homeSnapshot.value?.weekVolumeKg;
+    if (!criticalReady.value && logsStore.logs.length === 0 && Number.isFinite(snapshotVolume))
+      return snapshotVolume as number;
+    return getWeeklyVolumeKgFromLogs(logsStore.logs, weightUnit.value, now.value);
+  });
+  const currentVolume = computed(() => formatVolume(weekVolumeKg.value, weightUnit.value));
+  const weeklyActivityData = computed(() => buildWeeklyActivity(logsStore.logs, weightUnit.value, now.value));
+  const fatigueColors = computed(() => {
+    void currentTheme.value;
+    return {
+      severe: options.readCssVariable('--color-heatmap-severe') || SEVERE_FALLBACK_COLOR,
+      recovering: options.readCssVariable('--color-heatmap-recovering') || RECOVERING_FALLBACK_COLOR,
+    };
+  });
+  const muscleFatigueColors = computed(() =>
+    buildMuscleFatigueColors(logsStore.logs, library.exercises, fatigueColors.value, now.value),
+  );
+  const heatmapCells = computed(() => buildHeatmapCells(logsStore.logs, now.value));
+
+  const greeting = computed(() => greetingFor(now.value));
+  const userName = computed(() => displayUserName(user.userInfo, user.hasLogin));
+  const userAvatar = computed(
+    () => localAvatarPath.value || (user.hasLogin ? toText(user.userInfo.avatar_file?.url) : '') || LOGO,
+  );
+  const hasTopSessionBar = computed(() => workout.isTraining || room.currentRoom !== null);
+  const topSessionBarOffset = computed(() => (hasTopSessionBar.value ? 60 : 0));
+  const homeHeaderHeight = computed(() => statusBarHeight.value + 64 + topSessionBarOffset.value);
+  const currentWeightUnitUpper = computed(() => weightUnit.value.toUpperCase());
+
+  function loadHomeSnapshot(): void {
+    homeSnapshot.value = readHomeSnapshot(getStorage(getHomeSnapshotKey(uid())));
+    currentProgramSwiperIndex.value = snapshotIndex(homeSnapshot.value);
+  }
+
+  function saveHomeSnapshot(): void {
+    const front = currentProgramData.value;
+    const snapshot: HomeSnapshot = {
+      weekVolumeKg: getWeeklyVolumeKgFromLogs(logsStore.logs, weightUnit.value),
+      programCards: [...activeProgramCards.value],
+      programData: front.isVisible ? front : EMPTY_PROGRAM_CARD,
+      programIndex: currentProgramSwiperIndex.value,
+      updatedAt: Date.now(),
+    };
+    try {
+      setStorage(getHomeSnapshotKey(uid()), snapshot);
+      homeSnapshot.value = snapshot;
+    } catch (error) {
+      console.warn('[Home] snapshot not saved', error);
+    }
+  }
+
+  async function clearAvatarCache(): Promise<void> {
+    const previous = localAvatarPath.value;
+    localAvatarPath.value = '';
+    await purgeAvatarCache({ uid: uid(), currentPath: previous });
+  }
+
+  async function syncAvatarCacheWithProfile(): Promise<void> {
+    try {
+      const url = toText(user.userInfo.avatar_file?.url);
+      if (!user.hasLogin || !url) return await clearAvatarCache();
+      localAvatarPath.value = (await ensureAvatarCached({ uid: uid(), avatarUrl: url })) || '';
+    } catch (error) {
+      console.warn('[Home] avatar cache sync failed', error);
+    }
+  }
+
+  function bootstrapHomeFast(): void {
+    const stored = getStorage(USER_INFO_KEY);
+    if (isRecord(stored) && Object.keys(stored).length && !user.userInfo._id)
+      user.setUserInfo(stored as UserProfile, true);
+    void syncAvatarCacheWithProfile();
+    loadHomeSnapshot();
+  }
+
+  async function loadCriticalData(): Promise<void> {
+    try {
+      const loads: Promise<unknown>[] = [];
+      const gender = user.userInfo.gender;
+      if (user.hasLogin && !gender && gender !== 0) {
+        console.log('[Home] 用户信息缺少性别字段，更新用户信息');
+        loads.push(user.updateUserInfo());
+      }
+      loads.push(logsStore.fetchLogs(), programs.fetchUserPrograms(), programs.fetchSchedules());
+      const all = Promise.allSettled(loads);
+      await settledWithin(loads, CRITICAL_WAIT_MS);
+      criticalReady.value = true;
+      await all;
+      criticalReady.value = true;
+      saveHomeSnapshot();
+    } catch (error) {
+      console.error('Home critical data load failed:', error);
+      criticalReady.value = true;
+    }
+  }
+
+  function shouldSyncFeedbackReplyNotificationsDaily(): boolean {
+    try {
+      return getStorage(getFeedbackReplySyncStorageKey(toText(user.userInfo._id))) !== getLocalDateKey();
+    } catch (error) {
+      console.warn('读取反馈回复同步缓存失败:', error);
+      return false;
+    }
+  }
+
+  function markFeedbackReplyNotificationsSynced(): void {
+    try {
+      setStorage(getFeedbackReplySyncStorageKey(toText(user.userInfo._id)), getLocalDateKey());
+    } catch (error) {
+      console.warn('写入反馈回复同步缓存失败:', error);
+    }
+  }
+
+  async function loadUnreadMessageCount(force = false): Promise<void> {
+    if (!user.hasLogin) {
+      unreadMessageCount.value = 0;
+      return;
+    }
+    const sync = shouldSyncFeedbackReplyNotificationsDaily();
+    const fresh = Date.now() - unreadMessageCacheTime < UNREAD_MESSAGE_CACHE_DURATION;
+    if (!force && !sync && unreadMessageCache !== null && fresh) {
+      unreadMessageCount.value = unreadMessageCache;
+      return;
+    }
+    const askedAt = Date.now();
+    try {
+      const { result } = await callFunction<UnreadReply>({
+        name: 'partner-manager',
+        data: { action: 'getUnreadMessageSummary', data: { syncFeedbackReplies: sync } },
+      });
+      if (result?.code !== 0) return;
+      const total = Number(result.data?.total);
+      unreadMessageCount.value = Number.isFinite(total) ? total : 0;
+      unreadMessageCache = unreadMessageCount.value;
+      unreadMessageCacheTime = askedAt;
+      if (sync && result.data?.feedbackReplySync?.synced === true) markFeedbackReplyNotificationsSynced();
+    } catch (error) {
+      console.error('加载未读消息数量失败:', error);
+      unreadMessageCount.value = unreadMessageCache ?? 0;
+    }
+  }
+
+  let deferredTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function loadDeferredData(): void {
+    clearTimeout(deferredTimer);
+    deferredTimer = setTimeout(async () => {
+      try {
+        await room.checkActiveRoom();
+      } catch (error) {
+        console.error('Room deferred load failed:', error);
+      }
+      void loadUnreadMessageCount();
+      void library.loadExercises();
+    }, DEFERRED_DELAY_MS);
+  }
+
+  async function onAvatarClick(): Promise<void> {
+    if (!user.hasLogin) {
+      await openPage(PASSWORDLESS_LOGIN_URL);
+      return;
+    }
+    let loading = false;
+    try {
+      const chosen = await chooseImageWithPermission({
+        popupRef: options.permissionPopup.value,
+        chooseImageOptions: { count: 1, sizeType: ['compressed'] },
+        purpose: 'avatar',
+      });
+      const file = chosen?.tempFiles?.[0];
+      const tempPath = file?.path || chosen?.tempFilePaths?.[0] || '';
+      if (!tempPath) return;
+      const source = file?.name || file?.path || tempPath;
+      const dot = source.lastIndexOf('.');
+      const extname = (dot >= 0 ? source.slice(dot + 1) : '') || 'jpg';
+      showLoading({ title: '更新中', mask: true });
+      loading = true;
+      const { fileID } = await uploadToCos(tempPath);
+      const avatarFile = {
+        extname,
+        name: `${toText(user.userInfo._id) || 'user'}${Date.now()}`,
+        url: fileID,
+      };
+      await user.updateUserInfo({ avatar_file: avatarFile });
+      user.setUserInfo({ avatar_file: avatarFile });
+      localAvatarPath.value = await saveAvatarFromTempFile({
+        uid: uid(),
+        tempFilePath: tempPath,
+        avatarUrl: fileID,
+      });
+      emitEvent(AVATAR_UPDATED_EVENT, { url: fileID });
+    } catch (error) {
+      console.error('[Home] avatar change failed', error);
+    } finally {
+      if (loading) hideLoading();
+    }
+  }
+
+  function onAvatarUpdated(payload?: unknown): void {
+    const url = isRecord(payload) ? toText(payload.url) : '';
+    if (url) user.setUserInfo({ avatar_file: { ...(user.userInfo.avatar_file ?? {}), url } });
+    void syncAvatarCacheWithProfile();
+  }
+
+  function onUnreadMessageChanged(): void {
+    unreadMessageCache = null;
+    unreadMessageCacheTime = 0;
+    void loadUnreadMessageCount(true);
+  }
+
+  function onThemeChanged(payload?: unknown): void {
+    const theme = (payload as ThemeChangedPayload | undefined)?.theme;
+    currentTheme.value = theme === 'dark' || theme === 'light' ? theme : getCurrentTheme();
+  }
+
+  watch(
+    () => user.userInfo.avatar_file?.url,
+    () => void syncAvatarCacheWithProfile(),
+  );
+
+  tabBackPressMixin();
+  onLoad(() => {
+    logTabNavigationArrival(HOME_ROUTE, 'onLoad');
+    onEvent(AVATAR_UPDATED_EVENT, onAvatarUpdated);
+    onEvent(UNREAD_MESSAGE_CHANGED_EVENT, onUnreadMessageChanged);
+    onEvent(THEME_CHANGED_EVENT, onThemeChanged);
+  });
+  onShow(() => {
+    logTabNavigationArrival(HOME_ROUTE, 'onShow');
+    now.value = Date.now();
+    currentTheme.value = getCurrentTheme();
+    isLoading.value = true;
+    criticalReady.value = false;
+    bootstrapHomeFast();
+    isLoading.value = false;
+    void loadCriticalData();
+    loadDeferredData();
+  });
+  const unsubscribe = () => {
+    clearTimeout(deferredTimer);
+    offEvent(AVATAR_UPDATED_EVENT, onAvatarUpdated);
+    offEvent(UNREAD_MESSAGE_CHANGED_EVENT, onUnreadMessageChanged);
+    offEvent(THEME_CHANGED_EVENT, onThemeChanged);
+  };
+  onUnload(unsubscribe);
+  // a page torn down without unloading (the whole app remounted) must not keep listening either
+  onBeforeUnmount(unsubscribe);
+
+  return {
+    statusBarHeight,
+    safeAreaBottom,
+    isIOS,
+    currentTheme,
+    isLoading,
+    activeProgramCards,
+    currentProgramSwiperIndex,
+    currentVolume,
+    currentWeightUnitUpper,
+    weeklyActivityData,
+    muscleFatigueColors,
+    fatigueColors,
+    heatmapCells,
+    unreadMessageCount,
+    greeting,
+    userName,
+    userAvatar,
+    hasTopSessionBar,
+    topSessionBarOffset,
+    homeHeaderHeight,
+    onAvatarClick,
+    openProgramCard: async (card: VisibleProgramCard) => {
+      if (card.scheduleId) await openPage(`/pages/plan/process?schedule_id=${card.scheduleId}`);
+      else if (!(await redirectToTab('pages/plan/plan', { fade: true })))
+        showToast({ title: NOT_BUILT_TOAST, icon: 'none' });
+    },
+    onProgramSwiperChange: (index: unknown) => {
+      currentProgramSwiperIndex.value = Number(index) || 0;
+    },
+    goToTogether: () =>
+      openPage(
+        ['waiting', 'selecting'].includes(toText(room.currentRoom?.status))
+          ? '/pages/together/room'
+          : '/pages/together/together',
+      ),
+    goToSettings: () => openPage('/pages/my/my'),
+    goToPlanCenter: () => openWithFallbacks('/pages/plan/easy-plan'),
+    goToMessageCenter: () => openPage('/pages/message/message-center'),
+    loadUnreadMessageCount,
+  };
+}

@@ -1,0 +1,118 @@
+/** What the room store and its signal handling share: the state, member profiles, replies, push ids. */
+import { cloudError, database, isErrCodeSuccess } from '@/cloud';
+import { getPushClientId } from '@/platform';
+import { firstReplyDocument } from '@/stores/support/paging';
+import { storePrivate } from '@/stores/support/storePrivate';
+import type { PartnerProgress, Room, RoomAutoSync, RoomWorkoutSignal } from '@protocol/room';
+import type { UserProfile } from '@protocol/user';
+import { normalizeRoomPlan } from '@/utils/room/roomPlan';
+import { isRecord, toText, toTrimmed, type LooseRecord } from '@/utils/core/values';
+
+export const GYM_ROOM_FUNCTION = 'gym-room';
+export const GYM_SIGNAL_FUNCTION = 'gym-signal';
+const ANONYMOUS_NAME = '曜砺用户';
+const ACCOUNTS = 'uni-id-users';
+
+export type SocketStatus = 'listening' | 'disconnected';
+
+export interface RoomState {
+  currentRoom: Room | null;
+  /** informational: "listening" once the push listener is installed, "disconnected" after `leaveRoom` */
+  socketStatus: SocketStatus;
+  /** push client id of the other member's device */
+  targetCid: string;
+  lastAutoSync: RoomAutoSync | null;
+  workoutSignal: RoomWorkoutSignal | null;
+  lastFinishedLog: LooseRecord | null;
+  currentTrainingSessionId: string | null;
+  guestState: PartnerProgress;
+  hostState: PartnerProgress;
+}
+
+export interface RoomPrivate {
+  /** the push listener was installed in this run of the application */
+  listening: boolean;
+  /** `trainingSessionId` of the last `START_WORKOUT` taken */
+  lastStartedSessionId: string;
+  /** epoch ms when `currentRoom` was last taken from a `gym-room` reply; 0: not since start */
+  refreshedAt: number;
+}
+
+export const roomPrivate = storePrivate<RoomPrivate>(() => ({
+  listening: false,
+  lastStartedSessionId: '',
+  refreshedAt: 0,
+}));
+
+export interface MemberProfile {
+  nickname: string;
+  /** picture address; "" when none */
+  avatar: string;
+}
+
+/** `avatar_file.url`, else `avatar`, else "". */
+function pictureOf(record: LooseRecord): string {
+  const file = record.avatar_file;
+  return toTrimmed(isRecord(file) ? file.url : '') || toTrimmed(record.avatar);
+}
+
+function profileOf(record: LooseRecord): MemberProfile {
+  return { nickname: toTrimmed(record.nickname) || ANONYMOUS_NAME, avatar: pictureOf(record) };
+}
+
+/** The signed-in user's name and picture from the user store's profile. */
+export function ownProfile(userInfo: UserProfile): MemberProfile {
+  return profileOf(userInfo);
+}
+
+/** Another member's name and picture from the account collection. */
+export async function readMemberProfile(uid: string): Promise<MemberProfile> {
+  if (!uid) return { nickname: '', avatar: '' };
+  try {
+    const reply = await database()
+      .collection(ACCOUNTS)
+      .where({ _id: uid })
+      .field('nickname,avatar_file,avatar')
+      .limit(1)
+      .get();
+    return profileOf(firstReplyDocument<LooseRecord>(reply) ?? {});
+  } catch (error) {
+    console.warn('[room] reading a member profile failed:', error);
+    return { nickname: ANONYMOUS_NAME, avatar: '' };
+  }
+}
+
+/** The device's push client id; "" without one. */
+export async function ownPushClientId(): Promise<string> {
+  try {
+    return toTrimmed(await getPushClientId());
+  } catch (error) {
+    console.warn('[room] no push client id:', error);
+    return '';
+  }
+}
+
+/** The reply's result, or a failure with its `errMsg` (else the fallback) and its `errCode` as code. */
+export function checkedResult(reply: { result: unknown }, fallback: string): LooseRecord {
+  const result = isRecord(reply.result) ? reply.result : {};
+  if (!isErrCodeSuccess(result)) {
+    throw cloudError(toText(result.errCode) || 'UNKNOWN', toTrimmed(result.errMsg) || fallback);
+  }
+  return result;
+}
+
+/** A reply's room, with its shared plan rebuilt from what a routine may hold; null when it is no record. */
+export function takeRoom(value: unknown): Room | null {
+  if (!isRecord(value)) return null;
+  const room = { ...value } as Room;
+  if ('active_plan_snapshot' in value)
+    room.active_plan_snapshot = normalizeRoomPlan(value.active_plan_snapshot);
+  return room;
+}
+
+/** What the signal handlers need of the store; they are not part of its interface. */
+export interface RoomStoreCore extends RoomState {
+  readonly isHost: boolean;
+  fetchRoomInfo(roomId?: string): Promise<Room | null>;
+  resetPartnerProgress(patch?: LooseRecord): void;
+}

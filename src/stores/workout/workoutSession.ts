@@ -1,0 +1,201 @@
+/**
+ * Building the workout session: from a routine, from a saved log being edited, or from a finished workout
+ * continued from the summary page; and reading the session's and the pending completion's times and ids.
+ */
+import { getCurrentPages, onPlatformReset } from '@/platform';
+import type { GymCheckin } from '@protocol/gym';
+import type { ActionSet, RoutineAction } from '@protocol/training';
+import type { PendingCompletion, WorkoutSession } from '@/types/workout';
+import { randomChars, toIdText } from '@/utils/core/ids';
+import { cloneValue } from '@/utils/core/jsonCopy';
+import { buildRestFields, clampRestSeconds, isCustomRest, resolveSetRest } from '@/utils/restTime';
+import { routineActions } from '@/utils/routineActions';
+import { assignPlanIds, attachRoutineSnapshot } from '@/utils/routineSnapshot';
+import {
+  firstPresent,
+  firstTrimmed,
+  isPresent,
+  isRecord,
+  numberOrZero,
+  toText,
+  toTrimmed,
+  type LooseRecord,
+} from '@/utils/core/values';
+import { measureWorkoutEntryStep } from '@/utils/workoutEntryPerf';
+import { resolveActionUnit, UNIT_KG } from '@/utils/weightUnit';
+
+/** The session and pause fields the elapsed time is read from. */
+export interface PauseHolder {
+  activeSession: WorkoutSession | null;
+  isPaused: boolean;
+  pausedAt: number | null;
+  pausedSeconds: number;
+}
+
+let watchSessionCount = 0;
+
+onPlatformReset(() => {
+  watchSessionCount = 0;
+});
+
+/** A fresh watch session id: the prefix, the time, a count since the app started and random characters. */
+export function makeWatchSessionId(prefix: string): string {
+  watchSessionCount += 1;
+  const safePrefix = prefix.replace(/[^A-Za-z0-9_-]/g, '-');
+  return `${safePrefix}-${Date.now()}-${watchSessionCount}-${randomChars(8)}`;
+}
+
+/** The log a pending completion belongs to: its own log id, else its session's. */
+export function pendingCompletionLogId(pending: unknown): string {
+  if (!isRecord(pending)) return '';
+  const session = isRecord(pending.session) ? pending.session : {};
+  return firstTrimmedId(pending.logId, pending.log_id, session.log_id, session.logId);
+}
+
+export function isPendingCompletionExpired(pending: unknown, now: number = Date.now()): boolean {
+  if (!isRecord(pending)) return false;
+  const expiresAt = numberOrZero(pending.expiresAt);
+  return expiresAt > 0 && expiresAt <= now;
+}
+
+/** Training seconds of the running session: wall time since its start, less every pause. */
+export function workoutElapsedSeconds(state: PauseHolder, now: number = Date.now()): number {
+  const start = numberOrZero(state.activeSession?.start_time);
+  if (!state.activeSession || start <= 0) return 0;
+  let seconds = Math.floor((now - start) / 1000) - numberOrZero(state.pausedSeconds);
+  if (state.isPaused && state.pausedAt) seconds -= Math.floor((now - state.pausedAt) / 1000);
+  return Math.max(0, seconds);
+}
+
+/** The first non-empty id of the values (object ids give their text). */
+export function firstTrimmedId(...values: unknown[]): string {
+  return values.map(toIdText).find(Boolean) ?? '';
+}
+
+export function wholeNonNegative(value: unknown): number {
+  return Math.max(0, Math.floor(numberOrZero(value)));
+}
+
+export function actionSets(action: RoutineAction): ActionSet[] {
+  return Array.isArray(action.sets) ? action.sets : [];
+}
+
+export function countSets(actions: RoutineAction[]): number {
+  return actions.reduce((sum, action) => sum + (isRecord(action) ? actionSets(action).length : 0), 0);
+}
+
+export function topPageRoute(fallback: string): string {
+  return getCurrentPages().at(-1)?.route || fallback;
+}
+
+/** The signed-in user's unit and default rest, which a new session's sets take. */
+export interface WorkoutPreferences {
+  unit: string;
+  restSeconds: number;
+}
+
+/** The preferences from the user's stored settings, a missing unit read as kilograms. */
+export function workoutPreferences(settings: {
+  weightUnit: string;
+  defaultRestSeconds: number;
+}): WorkoutPreferences {
+  return { unit: settings.weightUnit || UNIT_KG, restSeconds: clampRestSeconds(settings.defaultRestSeconds) };
+}
+
+/** Every set rests as set by hand or by the user's default, and starts open; the action's unit is resolved. */
+function prepareActionForSession(action: RoutineAction, preferences: WorkoutPreferences): void {
+  for (const set of actionSets(action)) {
+    if (!isRecord(set)) continue;
+    Object.assign(set, buildRestFields(resolveSetRest(set, preferences.restSeconds), isCustomRest(set)), {
+      is_completed: false,
+    });
+  }
+  action.unit = resolveActionUnit(action, preferences.unit);
+}
+
+export function sessionFromRoutine(routine: LooseRecord, preferences: WorkoutPreferences): WorkoutSession {
+  const session = measureWorkoutEntryStep('session:clone', () => cloneValue(routine)) as WorkoutSession;
+  if (!Array.isArray(session.actions)) session.actions = routineActions(session);
+  session.start_time = Date.now();
+  session.watch_session_id = makeWatchSessionId('watch');
+  session.warmup_prompt_shown = false;
+  for (const action of session.actions) if (isRecord(action)) prepareActionForSession(action, preferences);
+  assignPlanIds(session, { migration: true });
+  attachRoutineSnapshot(session);
+  return session;
+}
+
+export function sessionFromLog(log: LooseRecord, unit: string): WorkoutSession {
+  const duration = wholeNonNegative(log.duration);
+  const logId = firstTrimmedId(log._id, log.id, log.log_id);
+  const routineId = firstTrimmedId(log.routine_id, log.routineId) || logId;
+  const name = toTrimmed(log.routine_name) || '训练记录';
+  const exercises = cloneValue(Array.isArray(log.exercises) ? (log.exercises as RoutineAction[]) : []);
+  for (const action of exercises) {
+    if (!isRecord(action)) continue;
+    const sets = actionSets(action);
+    for (const set of sets) if (isRecord(set)) set.is_completed = Boolean(set.is_completed);
+    action.sets = sets;
+    action.unit = resolveActionUnit(action, unit);
+  }
+  const endTime = numberOrZero(log.end_time);
+  return {
+    _id: routineId,
+    id: routineId,
+    routine_id: routineId,
+    routine_name: name,
+    name,
+    actions: exercises,
+    exercises,
+    start_time: Date.now() - duration * 1000,
+    duration,
+    durationSeconds: duration,
+    warmup_prompt_shown: true,
+    log_id: logId,
+    logId,
+    locked_end_time: endTime > 0 ? endTime : Date.now(),
+    workout_session_id: toText(log.workout_session_id),
+    watch_session_id: makeWatchSessionId('watch-resume'),
+    routine_revision: isPresent(log.routine_revision) ? numberOrZero(log.routine_revision) : null,
+    routine_snapshot_id: toText(log.routine_snapshot_id),
+    routine_snapshot_key: toText(log.routine_snapshot_key),
+    routine_snapshot_hash: toText(log.routine_snapshot_hash),
+    gym_checkin: isRecord(log.gym_checkin) ? (cloneValue(log.gym_checkin) as unknown as GymCheckin) : null,
+    resume_from_log: true,
+  };
+}
+
+export function sessionFromPending(pending: PendingCompletion): WorkoutSession {
+  const nested: LooseRecord = isRecord(pending.session) ? pending.session : {};
+  const summary: LooseRecord = isRecord(pending.summary) ? pending.summary : {};
+  const duration = wholeNonNegative(
+    firstPresent(pending.durationSeconds, pending.duration, summary.duration),
+  );
+  const logId = pendingCompletionLogId(pending);
+  const routineId = firstTrimmedId(pending.routineId, pending.routine_id, nested.routine_id);
+  const name =
+    firstTrimmed(pending.routineName, pending.routine_name, nested.routine_name, nested.name, nested.title) ||
+    '训练';
+  const listSource =
+    [pending.actions, pending.exercises, nested.actions, nested.exercises].find(Array.isArray) ?? [];
+  const actions = cloneValue(listSource as RoutineAction[]);
+  const session = cloneValue(nested) as WorkoutSession;
+  delete session.locked_end_time;
+  delete session.resume_from_log;
+  return Object.assign(session, {
+    _id: routineId || firstTrimmedId(nested._id, nested.id) || logId,
+    id: routineId || firstTrimmedId(nested.id, nested._id) || logId,
+    routine_id: routineId || firstTrimmedId(nested._id, nested.id) || null,
+    routine_name: name,
+    name,
+    title: toTrimmed(nested.title) || name,
+    actions,
+    exercises: actions,
+    start_time: Date.now() - duration * 1000,
+    watch_session_id: makeWatchSessionId('watch-restore'),
+    warmup_prompt_shown: true,
+    log_id: logId,
+    logId,
+    resume_from_summary: true,
+  });
+}
