@@ -33,7 +33,8 @@ async function aliceRoutine(): Promise<string> {
     routine: {
       name: '爱丽丝推日',
       description: '胸肩',
-      actions: [{ id: 'ex_push_up', sets: [{ reps: 10 }] }],
+      cover_image: 'http://plain.example.com/cover.png',
+      actions: [{ id: 'ex_push_up', thumb_url: 'https://cdn.example.com/t.webp', sets: [{ reps: 10 }] }],
     },
   });
   return routine._id;
@@ -61,7 +62,13 @@ describe('program-share', () => {
       share_code: ` ${code.toLowerCase()} `,
     });
     expect(read.errCode).toBe(0);
-    expect(read.routine).toMatchObject({ name: '爱丽丝推日', origin_id: id, import_share_code: code });
+    expect(read.routine).toMatchObject({
+      name: '爱丽丝推日',
+      origin_id: id,
+      import_share_code: code,
+      cover_image: '',
+      actions: [{ thumb_url: 'https://cdn.example.com/t.webp' }],
+    });
     expect(read.routine._id).toBeUndefined();
     // by id, through the database, the routine stays hidden
     const direct = await backend

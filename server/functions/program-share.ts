@@ -8,6 +8,7 @@ import { randomInt } from 'node:crypto';
 import { callerUid, type CallContext, type CloudFunction } from '../context';
 import { parseFilter } from '../db/filter';
 import type { StoredDocument } from '../db/store';
+import { acceptedPictureAddress, withAcceptedPictures } from '../../protocol/pictures';
 import { isPlainObject } from '../db/values';
 import { BackendError } from '../errors';
 import {
@@ -91,12 +92,21 @@ function pick(source: Record<string, unknown>, fields: string[]): Record<string,
   return copy;
 }
 
+/** The shareable fields of another user's routine, its pictures kept only when they may be drawn. */
+function routineCopy(routine: Record<string, unknown>): Record<string, unknown> {
+  const copy = pick(routine, ROUTINE_COPY_FIELDS);
+  if (Array.isArray(copy.actions))
+    copy.actions = copy.actions.filter(isPlainObject).map(withAcceptedPictures);
+  if (copy.cover_image !== undefined) copy.cover_image = acceptedPictureAddress(copy.cover_image);
+  return copy;
+}
+
 function sharedRoutine(ctx: CallContext, code: string): Reply {
   const entry = findCode(ctx, code, 'routine');
   const routine = entry && ctx.store.find(ROUTINES, parseFilter({ _id: entry.target_id }), { limit: 1 })[0];
   if (!entry || !routine) return fail('SHARE_CODE_NOT_FOUND', '分享码无效或已失效');
   return ok({
-    routine: { ...pick(routine, ROUTINE_COPY_FIELDS), origin_id: routine._id, import_share_code: code },
+    routine: { ...routineCopy(routine), origin_id: routine._id, import_share_code: code },
   });
 }
 
@@ -122,7 +132,7 @@ function copyProgram(
     const copies = new Map<string, string>();
     for (const [id, routine] of routines) {
       const copy = ctx.store.insert(ROUTINES, {
-        ...pick(routine, ROUTINE_COPY_FIELDS),
+        ...routineCopy(routine),
         origin_id: id,
         ...(extra.source_program_id ? { official_program_id: extra.source_program_id } : {}),
         routine_type: CYCLE_TEMPLATE_TYPE,

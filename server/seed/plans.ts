@@ -3,7 +3,7 @@
  * official programme catalogue with its templates and blueprints. Their exercises are those of the official
  * routines.
  */
-import type { RoutineAction } from '@protocol/training';
+import type { RoutineAction } from '../../protocol/training';
 import { officialRoutines } from './routines';
 
 const SEEDED_AT = Date.UTC(2025, 0, 1);

@@ -1,5 +1,7 @@
 /** The four built-in official programme cards of the plan tab, and catalogue cards from backend documents. */
+import { pageUrl, ROUTES } from '@/routes';
 import { isRecord, toText } from '@/utils/core/values';
+import { acceptedPictureAddress } from '@protocol/pictures';
 
 export interface OfficialProgramCard {
   key: string;
@@ -72,7 +74,7 @@ export function toOfficialProgramCards(programs: unknown): OfficialProgramCard[]
         sourceProgramId: id,
         title: toText(doc.name ?? ''),
         subtitle: toText(doc.subtitle ?? ''),
-        image: toText(doc.cover_image ?? ''),
+        image: acceptedPictureAddress(doc.cover_image),
         imageMode: 'aspectFill',
         imageStyle: 'cover',
         background: CATALOGUE_BACKGROUND,
@@ -83,7 +85,9 @@ export function toOfficialProgramCards(programs: unknown): OfficialProgramCard[]
 
 export function officialProgramRoute(entry: OfficialProgramCard): string {
   if (!entry.key) return '';
-  const parts = [`key=${encodeURIComponent(entry.key)}`, `title=${encodeURIComponent(entry.title)}`];
-  if (entry.sourceProgramId) parts.push(`program_id=${encodeURIComponent(entry.sourceProgramId)}`);
-  return `/pages/plan/official-plan?${parts.join('&')}`;
+  const query = { key: entry.key, title: entry.title };
+  return pageUrl(
+    ROUTES.planOfficialPlan,
+    entry.sourceProgramId ? { ...query, program_id: entry.sourceProgramId } : query,
+  );
 }

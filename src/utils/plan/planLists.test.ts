@@ -25,7 +25,12 @@ describe('plan lists', () => {
   it("keeps at most 10 valid hot items, under the promoted routine's id with a clean code", () => {
     const rows = [
       { _id: 'h1', routine_id: 'r1', share_code: ' abc ', actions: [], hot_count: '12' },
-      { _id: 'h2', share_code: 'X', actions: [] },
+      {
+        _id: 'h2',
+        share_code: 'X',
+        cover_image: 'http://elsewhere.example.com/c.png',
+        actions: [{ id: 'ex', thumb_url: 'javascript:alert(1)' }],
+      },
       { _id: 'h3', share_code: '', actions: [] },
       { _id: 'h4', share_code: 'Y', actions: 'none' },
       ...Array.from({ length: 12 }, (_, i) => ({ _id: `m${i}`, share_code: 'Z', actions: [] })),
@@ -33,7 +38,12 @@ describe('plan lists', () => {
     const items = toHotRoutineItems(rows);
     expect(items).toHaveLength(10);
     expect(items[0]).toMatchObject({ _id: 'r1', hot_item_id: 'h1', share_code: 'ABC', hot_count: 12 });
-    expect(items[1]).toMatchObject({ _id: 'h2', hot_count: 0 });
+    expect(items[1]).toMatchObject({
+      _id: 'h2',
+      hot_count: 0,
+      cover_image: '',
+      actions: [{ id: 'ex', thumb_url: '' }],
+    });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { Routine, RoutineAction } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
+import { acceptedPictureAddress, withAcceptedPictures } from '@protocol/pictures';
 
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
 export const OWN_ROUTINE_LIMIT = 8;
@@ -66,7 +67,8 @@ export function toHotRoutineItem(row: unknown): HotRoutineItem | null {
     hot_item_id: toText(row._id ?? ''),
     hot_count: Number.isFinite(count) ? count : 0,
     share_code: code,
-    actions: row.actions as RoutineAction[],
+    actions: (row.actions as unknown[]).filter(isRecord).map(withAcceptedPictures),
+    ...(row.cover_image === undefined ? {} : { cover_image: acceptedPictureAddress(row.cover_image) }),
   };
 }
 
