@@ -197,12 +197,16 @@ export function usePlanTab() {
         confirmText: '继续训练',
         cancelText: '取消',
       });
-      if (answer.confirm) void navigateTo({ url: ACTIVE_WORKOUT_URL });
+      if (answer.confirm) await openActiveWorkout();
       return;
     }
     workout.clearScheduleContext();
     workout.initWorkout(workoutRoutineFrom(routine, preview.source));
     await workout.populateWorkoutDefaults();
+    await openActiveWorkout();
+  }
+
+  async function openActiveWorkout(): Promise<void> {
     const opened = await navigateTo({ url: ACTIVE_WORKOUT_URL }).catch(() => null);
     if (!opened) showToast({ title: '训练页面即将上线', icon: 'none' });
   }
