@@ -54,6 +54,8 @@ export interface DbRequest {
 
 export interface DbResult {
   data?: unknown[];
+  /** Set on a read cut short by the reply's size limit: fewer documents than the limit asked, more follow. */
+  truncated?: boolean;
   total?: number;
   id?: string;
   ids?: string[];

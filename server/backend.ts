@@ -34,6 +34,8 @@ export interface BackendOptions {
   readWorkers?: number;
   /** What one user may store, documents and files together; `OWNER_QUOTA_BYTES` by default. */
   quotaBytes?: number;
+  /** The most characters of JSON one read answers; `MAX_REPLY_CHARS` by default. */
+  maxReplyChars?: number;
   /** The server's secret (`SERVER_SECRET`); by default kept in a file of the data folder. */
   secret?: string;
 }
@@ -79,7 +81,9 @@ export function createBackend(options: BackendOptions): Backend {
   const log = options.log ?? (() => undefined);
   const database = openDatabase(options.dataDir, now);
   const readWorkers = options.dataDir === ':memory:' ? 0 : (options.readWorkers ?? DEFAULT_READ_WORKERS);
-  const readPool = readWorkers > 0 ? createReadPool(databaseFile(options.dataDir), readWorkers) : undefined;
+  const access = { maxReplyChars: options.maxReplyChars };
+  const readPool =
+    readWorkers > 0 ? createReadPool(databaseFile(options.dataDir), readWorkers, access) : undefined;
   const usage = createOwnerUsage(database, options.quotaBytes);
   const store = createDocumentStore(database, { ownerFieldOf, usage });
   const pushClients = createPushClients(database, now, (cid) => hub.release(cid));
@@ -162,7 +166,7 @@ export function createBackend(options: BackendOptions): Backend {
     const uid = authenticate(token);
     return readPool && isRead(request)
       ? readPool.read(request, uid)
-      : executeDbRequestJson(store, request, { uid });
+      : executeDbRequestJson(store, request, { uid }, access);
   });
 
   return {

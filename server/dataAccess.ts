@@ -2,10 +2,16 @@ import type { DbAction, DbRequest, DbResult } from '../protocol/wire';
 import { and, filterPaths, MATCH_ALL, parseFilter, type FilterNode } from './db/filter';
 import { parseFieldPath, pathText, type FieldPath } from './db/paths';
 import { parseProjection, project, type Projection } from './db/projection';
-import { isDocumentId, type DocumentStore, type FindOptions, type StoredDocument } from './db/store';
+import {
+  isDocumentId,
+  type DocumentStore,
+  type JsonPage,
+  type PageOptions,
+  type StoredDocument,
+} from './db/store';
 import { applyUpdate, updatedPaths, validateUpdate } from './db/update';
 import { assertPlainData, isPlainObject, resolvePlaceholders, toJson } from './db/values';
-import { badRequest, permissionDenied, quoted } from './errors';
+import { BackendError, badRequest, permissionDenied, quoted } from './errors';
 import {
   ruleFor,
   signedInUid,
@@ -18,11 +24,15 @@ import {
 /** The most documents one read answers, also when no limit is asked for. */
 const MAX_READ_LIMIT = 1000;
 /**
- * The most characters of JSON one read answers: a read of large documents answers fewer of them rather than
- * fail on a reply too long to send. Pages of the app's own documents stay far below it.
+ * The most characters of JSON one read answers by default: a read of large documents answers fewer of them,
+ * marked `truncated`, rather than fail on a reply too long to send. Pages of the app's own documents stay far
+ * below it.
  */
 export const MAX_REPLY_CHARS = 16 * 1024 * 1024;
 const MAX_ADD_COUNT = 1000;
+/** A read that cannot go on: the next document alone is longer than a reply may be. */
+const documentTooLongToRead = () =>
+  new BackendError('REPLY_TOO_LARGE', '有一条记录过大，超过单次读取的上限，无法读取', 413);
 const MAX_ORDER_FIELDS = 8;
 const ACTIONS = new Set<DbAction>(['get', 'count', 'add', 'update', 'set', 'remove']);
 const COLLECTION_NAME = /^[A-Za-z0-9_-]{1,64}$/;
@@ -36,25 +46,45 @@ interface ParsedQuery {
   projection?: Projection;
 }
 
+export interface DataAccessOptions {
+  /** The most characters of JSON one read answers; `MAX_REPLY_CHARS` by default. */
+  maxReplyChars?: number;
+}
+
 /** One database request of a client, checked against the collection's rules and run on the store. */
-export function executeDbRequest(store: DocumentStore, request: DbRequest, caller: Caller): DbResult {
-  return run(requestContext(store, request, caller), request);
+export function executeDbRequest(
+  store: DocumentStore,
+  request: DbRequest,
+  caller: Caller,
+  options: DataAccessOptions = {},
+): DbResult {
+  return run(requestContext(store, request, caller, options), request);
 }
 
 /**
  * The same, answered as the JSON text of its reply. Documents that go out as stored (no view of the rules, no
  * projection) are copied from the store's text, never parsed and written again.
  */
-export function executeDbRequestJson(store: DocumentStore, request: DbRequest, caller: Caller): string {
-  const context = requestContext(store, request, caller);
+export function executeDbRequestJson(
+  store: DocumentStore,
+  request: DbRequest,
+  caller: Caller,
+  options: DataAccessOptions = {},
+): string {
+  const context = requestContext(store, request, caller, options);
   if (request.action === 'get' && !context.rule.view && !context.query.projection) {
-    const texts = store.findJson(context.collection, readFilter(context), readOptions(context));
-    return `{"data":[${texts.join(',')}]}`;
+    const { texts, truncated } = readPage(context);
+    return `{"data":[${texts.join(',')}]${truncated ? ',"truncated":true' : ''}}`;
   }
   return JSON.stringify(run(context, request));
 }
 
-function requestContext(store: DocumentStore, request: DbRequest, caller: Caller): RequestContext {
+function requestContext(
+  store: DocumentStore,
+  request: DbRequest,
+  caller: Caller,
+  options: DataAccessOptions,
+): RequestContext {
   assertRequestShape(request);
   return {
     store,
@@ -63,6 +93,7 @@ function requestContext(store: DocumentStore, request: DbRequest, caller: Caller
     collection: request.collection,
     docId: request.docId,
     query: parseQuery(request.query, caller),
+    maxReplyChars: options.maxReplyChars ?? MAX_REPLY_CHARS,
   };
 }
 
@@ -70,7 +101,7 @@ function run(context: RequestContext, request: DbRequest): DbResult {
   const { store } = context;
   switch (request.action) {
     case 'get':
-      return { data: readDocuments(context) };
+      return readDocuments(context);
     case 'count':
       return { total: store.count(context.collection, readFilter(context)) };
     case 'add':
@@ -100,6 +131,7 @@ interface RequestContext {
   collection: string;
   docId?: string;
   query: ParsedQuery;
+  maxReplyChars: number;
 }
 
 function parseQuery(query: unknown, caller: Caller): ParsedQuery {
@@ -162,14 +194,27 @@ function readFilter(context: RequestContext): FilterNode {
   return and(scope, idFilter(context.docId), query.filter);
 }
 
-function readOptions({ query }: RequestContext): FindOptions {
-  return { orderBy: query.orderBy, skip: query.skip, limit: query.limit, maxChars: MAX_REPLY_CHARS };
+function readPage(context: RequestContext): JsonPage {
+  const { query } = context;
+  const options: PageOptions = {
+    orderBy: query.orderBy,
+    skip: query.skip,
+    limit: query.limit,
+    maxChars: context.maxReplyChars,
+  };
+  const page = context.store.findJsonPage(context.collection, readFilter(context), options);
+  if (page.truncated && page.texts.length === 0) throw documentTooLongToRead();
+  return page;
 }
 
-function readDocuments(context: RequestContext): unknown[] {
-  const { store, rule, caller, query } = context;
-  const rows = store.find(context.collection, readFilter(context), readOptions(context));
-  return rows.map((doc) => project(rule.view ? rule.view(doc, caller) : doc, query.projection));
+function readDocuments(context: RequestContext): DbResult {
+  const { rule, caller, query } = context;
+  const { texts, truncated } = readPage(context);
+  const data = texts.map((text) => {
+    const doc = JSON.parse(text) as StoredDocument;
+    return project(rule.view ? rule.view(doc, caller) : doc, query.projection);
+  });
+  return truncated ? { data, truncated } : { data };
 }
 
 function writeRule(context: RequestContext, action: WriteAction): WriteRule {

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { DbRequest } from '../protocol/wire';
+import type { DbRequest, WireQuery } from '../protocol/wire';
 import { createBackend, type Backend } from './backend';
 import { MAX_REPLY_CHARS } from './dataAccess';
 import { MAX_DOCUMENT_BYTES } from './db/usage';
@@ -74,7 +77,51 @@ describe('storage limits', () => {
     const read = await as(alice, { action: 'get', collection: LOGS, query: { limit: 1000 } });
     expect(read.data!.length).toBeGreaterThan(0);
     expect(read.data!.length).toBeLessThan(count);
+    expect(read.truncated).toBe(true);
     expect(JSON.stringify(read).length).toBeLessThanOrEqual(MAX_REPLY_CHARS + 1000);
     expect((await as(bob, { action: 'get', collection: LOGS })).data).toEqual([]);
   });
+
+  it.each<[string, { readWorkers: number; field?: WireQuery['field'] }]>([
+    ['as stored', { readWorkers: 0 }],
+    ['through a field selection', { readWorkers: 0, field: { end_time: true } }],
+    ['in a read worker', { readWorkers: 1 }],
+  ])(
+    'mark a read cut short by the reply limit as truncated, and refuse a document alone past it, %s',
+    async (_case, { readWorkers, field }) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'reply-limit-'));
+      const backend = createBackend({ dataDir, readWorkers, maxReplyChars: 1000 });
+      try {
+        const alice = await register(backend, 'alice');
+        const logs = Array.from({ length: 5 }, (_, n) => ({ end_time: n, ...note(300) }));
+        const tooLong = { end_time: 5, ...note(1000) };
+        await backend.db({ action: 'add', collection: LOGS, data: [...logs, tooLong] }, alice.token);
+        await backend.ready;
+        const get = (query: WireQuery) =>
+          backend.db(
+            { action: 'get', collection: LOGS, query: { orderBy: [['end_time', 'asc']], ...query, field } },
+            alice.token,
+          );
+        const read = async (query: WireQuery) => {
+          const reply = await get(query);
+          return {
+            ends: reply.data!.map((doc) => (doc as { end_time: number }).end_time),
+            truncated: reply.truncated,
+          };
+        };
+        expect(await read({ limit: 10 })).toEqual({ ends: [0, 1], truncated: true });
+        expect(await read({ limit: 2 })).toEqual({ ends: [0, 1], truncated: undefined });
+        expect(await read({ skip: 4, limit: 1 })).toEqual({ ends: [4], truncated: undefined });
+        expect(await read({ skip: 4 })).toEqual({ ends: [4], truncated: true });
+        expect(await rejection(get({ skip: 5 }))).toMatchObject({
+          errCode: 'REPLY_TOO_LARGE',
+          status: 413,
+          errMsg: '有一条记录过大，超过单次读取的上限，无法读取',
+        });
+      } finally {
+        backend.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { DbRequest, WireError } from '../protocol/wire';
+import type { DataAccessOptions } from './dataAccess';
 import { BackendError } from './errors';
 
 export interface ReadJob {
@@ -45,7 +46,11 @@ const WORKER_BOOT = `
 const WORKER_MODULE = new URL('./readWorker.ts', import.meta.url).href;
 
 /** A pool of read workers over the database file; each job goes to the worker with the fewest in hand. */
-export function createReadPool(file: string, size = DEFAULT_READ_WORKERS): ReadPool {
+export function createReadPool(
+  file: string,
+  size = DEFAULT_READ_WORKERS,
+  access: DataAccessOptions = {},
+): ReadPool {
   let nextId = 0;
   let closing = false;
   const settle = (member: PoolWorker, outcome: ReadOutcome) => {
@@ -59,7 +64,10 @@ export function createReadPool(file: string, size = DEFAULT_READ_WORKERS): ReadP
     } else pending.reject(new Error(`[read-pool] read failed in a worker: ${outcome.failure}`));
   };
   const start = (): PoolWorker => {
-    const worker = new Worker(WORKER_BOOT, { eval: true, workerData: { file, module: WORKER_MODULE } });
+    const worker = new Worker(WORKER_BOOT, {
+      eval: true,
+      workerData: { file, access, module: WORKER_MODULE },
+    });
     const ready = new Promise<void>((resolve) => {
       worker.on('message', (message: ReadOutcome | 'ready') => {
         if (message === 'ready') resolve();

@@ -4,20 +4,21 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { executeDbRequestJson } from './dataAccess';
+import { executeDbRequestJson, type DataAccessOptions } from './dataAccess';
 import { createDocumentStore } from './db/store';
 import { createOwnerUsage } from './db/usage';
 import { BackendError } from './errors';
 import { ownerFieldOf } from './rules';
 import type { ReadJob, ReadOutcome } from './readPool';
 
-const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
+const { file, access } = workerData as { file: string; access: DataAccessOptions };
+const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const store = createDocumentStore(db, { ownerFieldOf, usage: createOwnerUsage(db) });
 
 function outcome(job: ReadJob): ReadOutcome {
   try {
-    return { id: job.id, json: executeDbRequestJson(store, job.request, { uid: job.uid }) };
+    return { id: job.id, json: executeDbRequestJson(store, job.request, { uid: job.uid }, access) };
   } catch (error) {
     if (error instanceof BackendError)
       return { id: job.id, refusal: { ...error.toWire(), status: error.status } };

@@ -12,8 +12,20 @@ export interface FindOptions {
   orderBy?: ReadonlyArray<readonly [FieldPath, 'asc' | 'desc']>;
   skip?: number;
   limit?: number;
-  /** Stops before the documents' JSON passes this many characters; the first document is always answered. */
-  maxChars?: number;
+}
+
+export interface PageOptions extends FindOptions {
+  /** Stops before the documents' JSON passes this many characters, also before a first document too long. */
+  maxChars: number;
+}
+
+/**
+ * Documents as their stored JSON text; `truncated` when `maxChars` left out documents the limit allowed, with
+ * no text at all when the first of them alone is too long.
+ */
+export interface JsonPage {
+  texts: string[];
+  truncated: boolean;
 }
 
 /** A second document with the same `_id`, or the same value of a uniquely indexed field. */
@@ -41,8 +53,8 @@ export interface DocumentStore {
   /** The store's operations on one collection, typed by its record. */
   collection<T extends { _id: string }>(name: string): Collection<T>;
   find(collection: string, filter: FilterNode, options?: FindOptions): StoredDocument[];
-  /** The matching documents as their stored JSON text. */
-  findJson(collection: string, filter: FilterNode, options?: FindOptions): string[];
+  /** The matching documents as their stored JSON text, as many as fit in `maxChars`. */
+  findJsonPage(collection: string, filter: FilterNode, options: PageOptions): JsonPage;
   count(collection: string, filter: FilterNode): number;
   insert(collection: string, doc: Record<string, unknown>): StoredDocument;
   /** Changes each matching document through `change` (which may throw to refuse); answers how many changed. */
@@ -124,22 +136,29 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     return [...terms, 'seq ASC'].join(', ');
   };
 
-  const selectRows = (collection: string, filter: FilterNode, findOptions: FindOptions = {}): Row[] => {
+  const iterateRows = (collection: string, filter: FilterNode, findOptions: FindOptions = {}) => {
     const params = new SqlParams();
     const condition = where(collection, filter, params);
     const order = orderClause(collection, findOptions.orderBy, params);
     const limit = params.add(findOptions.limit ?? -1);
     const offset = params.add(findOptions.skip ?? 0);
     const sql = `SELECT seq, data FROM documents WHERE ${condition} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
-    const maxChars = findOptions.maxChars ?? Infinity;
-    const rows: Row[] = [];
+    return prepared(sql).iterate(params.values) as IterableIterator<Row>;
+  };
+
+  const selectRows = (collection: string, filter: FilterNode, findOptions?: FindOptions): Row[] => [
+    ...iterateRows(collection, filter, findOptions),
+  ];
+
+  const selectPage = (collection: string, filter: FilterNode, options: PageOptions): JsonPage => {
+    const texts: string[] = [];
     let chars = 0;
-    for (const row of prepared(sql).iterate(params.values) as IterableIterator<Row>) {
+    for (const row of iterateRows(collection, filter, options)) {
       chars += row.data.length;
-      if (rows.length > 0 && chars > maxChars) break;
-      rows.push(row);
+      if (chars > options.maxChars) return { texts, truncated: true };
+      texts.push(row.data);
     }
-    return rows;
+    return { texts, truncated: false };
   };
 
   const ownerOf = (collection: string, doc: Record<string, unknown>): string | null => {
@@ -181,8 +200,7 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     find: (collection, filter, findOptions) =>
       selectRows(collection, filter, findOptions).map((row) => JSON.parse(row.data) as StoredDocument),
 
-    findJson: (collection, filter, findOptions) =>
-      selectRows(collection, filter, findOptions).map((row) => row.data),
+    findJsonPage: selectPage,
 
     count(collection, filter) {
       const params = new SqlParams();

@@ -152,7 +152,8 @@ function numberOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-export type GetReply<T> = Reply<{ data: T[] }>;
+/** `truncated`: the reply's size limit cut the page short; the documents after these follow on a next read. */
+export type GetReply<T> = Reply<{ data: T[]; truncated?: boolean }>;
 export type CountReply = Reply<{ total: number }>;
 export type AddReply = Reply<{ id: string; ids: string[]; inserted: number }>;
 export type UpdateReply = Reply<{ updated: number }>;
@@ -170,7 +171,8 @@ function fieldSelection(fields: string | string[] | Record<string, boolean>): Re
 
 async function getDocs<T>(request: DbRequest): Promise<GetReply<T>> {
   const result = await send(request);
-  return reply({ data: (Array.isArray(result.data) ? result.data : []) as T[] });
+  const data = (Array.isArray(result.data) ? result.data : []) as T[];
+  return reply(result.truncated === true ? { data, truncated: true } : { data });
 }
 
 async function updateDocs(request: DbRequest): Promise<UpdateReply> {

@@ -4,7 +4,7 @@
  * up and in through the real account object.
  */
 import { afterEach, beforeEach } from 'vitest';
-import { createBackend, type Backend } from '../../server/backend';
+import { createBackend, type Backend, type BackendOptions } from '../../server/backend';
 import { ACCOUNT_OBJECT, saveSignIn, type SignInReply } from './auth';
 import { importObject } from './objects';
 import { directTransport, setTransport } from './transport';
@@ -30,7 +30,10 @@ async function keepSignIn(reply: Promise<SignInReply>): Promise<string> {
   return signedIn.uid;
 }
 
-export function useInProcessBackend(): InProcessBackend {
+/** Limits of the backend that a test may set lower, to reach them with small fixtures. */
+export type InProcessBackendOptions = Pick<BackendOptions, 'maxReplyChars'>;
+
+export function useInProcessBackend(options: InProcessBackendOptions = {}): InProcessBackend {
   let backend: Backend | undefined;
   let log: string[] = [];
   const account = () =>
@@ -38,7 +41,7 @@ export function useInProcessBackend(): InProcessBackend {
 
   beforeEach(() => {
     log = [];
-    backend = createBackend({ dataDir: ':memory:', log: (line) => void log.push(line) });
+    backend = createBackend({ ...options, dataDir: ':memory:', log: (line) => void log.push(line) });
     setTransport(directTransport(backend));
   });
 

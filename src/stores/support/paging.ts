@@ -1,4 +1,4 @@
-import { database, type GetReply, type Query } from '@/cloud';
+import { cloudError, database, ERROR_CODES, type GetReply, type Query } from '@/cloud';
 import { isRecord } from '@/utils/core/values';
 
 /** Stores read long collections in pages of this many documents. */
@@ -20,17 +20,23 @@ export function newestUserDocuments<T>(collection: string, uid: string, timeFiel
   return database().collection<T>(collection).where({ user_id: uid }).orderBy(timeField, 'desc');
 }
 
-/** Every document the query matches, read page after page (skip and limit) until a page comes back short. */
+/**
+ * Every document the query matches, read page after page until a page comes back short. Each page skips the
+ * documents already read: a page the reply's size limit cut short (`truncated`) holds fewer than asked, and
+ * the documents after it follow on the next page.
+ */
 export async function readAllPages<T>(query: Query<T>, pageSize: number = READ_PAGE_SIZE): Promise<T[]> {
   const documents: T[] = [];
-  for (let page = 0; ; page += 1) {
-    const batch = replyDocuments(
-      await query
-        .skip(page * pageSize)
-        .limit(pageSize)
-        .get(),
-    );
+  for (;;) {
+    const reply = await query.skip(documents.length).limit(pageSize).get();
+    const batch = replyDocuments(reply);
+    const truncated = (reply.result ?? reply).truncated === true;
+    if (truncated && batch.length === 0)
+      throw cloudError(
+        ERROR_CODES.internal,
+        `[paging] a page cut short holds no document after ${documents.length}`,
+      );
     documents.push(...batch);
-    if (batch.length < pageSize) return documents;
+    if (!truncated && batch.length < pageSize) return documents;
   }
 }

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { directTransport, setTransport, type DbRequest } from '@/cloud';
 import { cloudError, NETWORK_ERROR_CODE } from '@/cloud/errors';
 import type { BackendApi, DbResult } from '@protocol/wire';
-import { useInProcessBackend, type InProcessBackend } from '@/cloud/testing';
+import { useInProcessBackend, type InProcessBackend, type InProcessBackendOptions } from '@/cloud/testing';
 import { installTestHost, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
 import { flushPersistedWrites } from './persistence';
 import { createAppPinia } from './pinia';
@@ -78,6 +78,11 @@ export function useTestDevice(options: TestDeviceOptions = {}): TestDevice {
   return device;
 }
 
+export interface StoreTestOptions extends TestDeviceOptions {
+  /** limits of the in-process backend */
+  backend?: InProcessBackendOptions;
+}
+
 export interface StoreTestEnvironment extends TestDevice {
   /** the in-process backend, fresh in every test */
   readonly local: InProcessBackend;
@@ -87,10 +92,10 @@ export interface StoreTestEnvironment extends TestDevice {
  * A store test's set-up: every test starts the app on a fresh device against a fresh in-process backend.
  * A fake clock is installed before the backend is made, so that the backend's clock is the fake one too.
  */
-export function useStoreTestEnvironment(options: TestDeviceOptions = {}): StoreTestEnvironment {
-  const { clock, ...rest } = options;
+export function useStoreTestEnvironment(options: StoreTestOptions = {}): StoreTestEnvironment {
+  const { clock, backend, ...rest } = options;
   useClock(clock);
-  const local = useInProcessBackend();
+  const local = useInProcessBackend(backend);
   const device = useTestDevice(rest);
   return {
     local,
