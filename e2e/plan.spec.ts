@@ -190,7 +190,14 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   const bob = second.page;
   bob.on('pageerror', (error) => errors.push(error.message));
   await signUp(bob, 'plan_bob');
+  // the second phone runs the dark theme
+  await bob.evaluate(() => {
+    const handle = (window as unknown as DebugWindow).__platform;
+    handle.set('app_theme_mode', 'dark');
+    handle.set('app_theme', 'dark');
+  });
   await openPlanTab(bob);
+  await expect.poll(() => top(bob).locator('.plan-page').getAttribute('data-theme')).toBe('dark');
   await top(bob).getByRole('tab', { name: '单次计划' }).click();
   await top(bob).getByRole('button', { name: '创建模板' }).click();
   await bob.getByRole('button', { name: /导入计划/ }).click();
@@ -200,6 +207,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await bob.getByRole('button', { name: '确认导入' }).click();
   await expect.poll(() => route(bob)).toBe('pages/plan/edit-routine');
   await expect.poll(() => top(bob).getByPlaceholder('输入计划名称').inputValue()).toBe('胸背超级组');
+  expect(await top(bob).locator('.editor').getAttribute('data-theme')).toBe('dark');
   await shot(bob, 'editor-imported');
   await top(bob).getByRole('button', { name: '保存', exact: true }).click();
   await expect.poll(() => route(bob), { timeout: 5000 }).toBe('pages/plan/plan');
