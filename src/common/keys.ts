@@ -72,9 +72,9 @@ export const ACTIVITIES_CACHE_TIMESTAMP_KEY = 'activities_cache_timestamp';
 export const NEED_REFRESH_ROUTINES_KEY = 'needRefreshRoutines';
 /** The library's single pick hand-off. */
 export const SELECTED_EXERCISE_KEY = 'selectedExercise';
-/** The id of the exercise picked in the library, when the pick has one. */
+/** The id of the library's replacement pick. */
 export const SELECTED_EXERCISE_ID_KEY = 'selectedExerciseId';
-/** Which action the library replaces, with the filters it opens with. */
+/** The action a replacement pick is for, written by the picker page. */
 export const REPLACE_CONTEXT_KEY = 'replaceContext';
 /** A routine read by share code, waiting for the routine editor. */
 export const ROUTINE_IMPORT_DRAFT_KEY = 'routineImportDraft';
