@@ -168,6 +168,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
 
   // share it
   await top(page).locator('[id^="menu-btn-routine-"]').first().click();
+  await shot(page, 'plan-routine-menu');
   await top(page).getByRole('button', { name: '分享', exact: true }).click();
   await expect.poll(() => page.locator('.modal-content').innerText()).toMatch(/^分享码：[A-Z2-9]{8}$/);
   const code = (await page.locator('.modal-content').innerText()).replace('分享码：', '');
@@ -209,6 +210,11 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await expect.poll(() => top(bob).getByPlaceholder('输入计划名称').inputValue()).toBe('胸背超级组');
   expect(await top(bob).locator('.editor').getAttribute('data-theme')).toBe('dark');
   await shot(bob, 'editor-imported');
+  await top(bob).getByRole('button', { name: '动作菜单' }).first().click();
+  await expect.poll(() => top(bob).locator('.exercise-card__menu').innerText()).toContain('删除');
+  await shot(bob, 'editor-card-menu-dark');
+  await top(bob).getByRole('button', { name: '动作菜单' }).first().click();
+  await expect.poll(() => top(bob).locator('.exercise-card__menu').count()).toBe(0);
   await top(bob).getByRole('button', { name: '保存', exact: true }).click();
   await expect.poll(() => route(bob), { timeout: 5000 }).toBe('pages/plan/plan');
   await expect.poll(() => top(bob).locator('.plan-card').first().innerText()).toContain('胸背超级组');
