@@ -3,6 +3,7 @@ import { printBenchmarks } from './benchmark';
 import { documentStoreBenchmark } from './documentStore';
 import { homeStartBenchmark } from './homeStart';
 import { libraryBenchmark } from './library';
+import { libraryFilterBenchmark } from './libraryFilter';
 import { loadBenchmark } from './load';
 import { statisticsBenchmark } from './statistics';
 
@@ -10,6 +11,7 @@ await printBenchmarks([
   documentStoreBenchmark,
   loadBenchmark,
   libraryBenchmark,
+  libraryFilterBenchmark,
   statisticsBenchmark,
   homeStartBenchmark,
 ]);

@@ -87,6 +87,8 @@ export const ERROR_CODES = {
   permissionDenied: 'PERMISSION_DENIED',
   badRequest: 'BAD_REQUEST',
   notFound: 'NOT_FOUND',
+  /** a document with the same id, or the same value of a uniquely indexed field, exists already */
+  duplicateKey: 'DUPLICATE_KEY',
   internal: 'INTERNAL_ERROR',
 } as const;
 

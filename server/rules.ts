@@ -148,7 +148,8 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
   'uni-id-scores': ownedReadOnly(),
   user_badges: ownedReadOnly(),
   gym_rooms: rooms,
-  custom_exercise: owned(),
+  // Written only through exercise-manager, which checks names, sizes and pictures.
+  custom_exercise: ownedReadOnly(),
   // Changed only through the toggle_favorite function, which checks the exercise.
   user_favorite_exercises: ownedReadOnly(),
   gym_workout_logs: owned(),

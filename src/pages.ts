@@ -28,9 +28,11 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.debugMusclePreview]: { load: () => import('./pages/debug/muscle-preview.vue') },
   // the interface kit's gallery, for looking at the widgets and for the browser test
   [ROUTES.debugUiKit]: { load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
+  // the workout import sheet on a day of logs, until the workout log list holds it
+  [ROUTES.debugWorkoutImport]: { load: () => import('./pages/debug/workout-import.vue'), title: '数据导入' },
   // exercise library, equipment and gyms
-  [ROUTES.library]: {},
-  [ROUTES.libraryCustomExercise]: {},
+  [ROUTES.library]: { load: () => import('./pages/library/library.vue') },
+  [ROUTES.libraryCustomExercise]: { load: () => import('./pages/library/custom-exercise.vue') },
   [ROUTES.equipmentIndex]: {},
   [ROUTES.equipmentDetail]: {},
   [ROUTES.gymDetail]: { loginRequired: true },

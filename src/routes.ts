@@ -11,6 +11,7 @@ export const ROUTES = {
   intro: 'pages/intro/intro',
   debugMusclePreview: 'pages/debug/muscle-preview',
   debugUiKit: 'pages/debug/ui-kit',
+  debugWorkoutImport: 'pages/debug/workout-import',
   // exercise library, equipment and gyms
   library: 'pages/library/library',
   libraryCustomExercise: 'pages/library/custom-exercise',

@@ -190,4 +190,21 @@ export const schemaMigrations: readonly Migration[] = [
       db.exec(ORDERED_READS.map(orderedReadIndex).join('\n'));
     },
   },
+  {
+    // One imported workout per user: two phones importing the same workout at once add it once. Copies that
+    // older builds added twice keep their log but give up the key, so the first copy alone holds it.
+    name: '011-workout-import-keys',
+    up(db) {
+      db.exec(`
+        UPDATE documents SET data = json_remove(data, '$.import_dedupe_key')
+          WHERE collection = 'gym_workout_logs' AND json_type(data, '$.import_dedupe_key') = 'text'
+            AND seq > (SELECT min(first.seq) FROM documents AS first
+              WHERE first.collection = documents.collection AND first.owner IS documents.owner
+                AND json_extract(first.data, '$.import_dedupe_key') = json_extract(documents.data, '$.import_dedupe_key'));
+        CREATE UNIQUE INDEX workout_logs_by_import_key
+          ON documents (owner, json_extract(data, '$.import_dedupe_key'))
+          WHERE collection = 'gym_workout_logs' AND json_type(data, '$.import_dedupe_key') = 'text';
+      `);
+    },
+  },
 ];

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { ERROR_CODES } from '../../protocol/wire';
 import { BackendError, badRequest } from '../errors';
 import type { SqliteDatabase } from './database';
 import { compileFilter, jsonField, SqlParams, type FieldAccess, type FilterNode } from './filter';
@@ -31,7 +32,7 @@ export interface JsonPage {
 /** A second document with the same `_id`, or the same value of a uniquely indexed field. */
 export class DuplicateKeyError extends BackendError {
   constructor() {
-    super('DUPLICATE_KEY', '文档已存在', 409);
+    super(ERROR_CODES.duplicateKey, '文档已存在', 409);
   }
 }
 

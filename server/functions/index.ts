@@ -1,5 +1,6 @@
 import type { CloudFunction } from '../context';
 import { accountManager } from './account-manager';
+import { exerciseManager } from './exercise-manager';
 import { gymRoom } from './gym-room';
 import { gymSignal } from './gym-signal';
 import { partnerManager } from './partner-manager';
@@ -10,6 +11,7 @@ import { toggleFavorite } from './toggle_favorite';
 /** The cloud functions, by the name clients call them with: one module of this folder each. */
 export const cloudFunctions: Readonly<Record<string, CloudFunction>> = {
   'account-manager': accountManager,
+  'exercise-manager': exerciseManager,
   'gym-room': gymRoom,
   'gym-signal': gymSignal,
   'partner-manager': partnerManager,

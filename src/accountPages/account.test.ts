@@ -30,7 +30,7 @@ async function fill(view: MountedPage, fields: Record<string, string>): Promise<
 
 /** Waits until the backend's asynchronous work (password hashing) and the navigations that follow are done. */
 async function until(view: MountedPage, check: () => void): Promise<void> {
-  // the home page opened after a sign-in compiles its module graph on first use
+  // pages load their modules lazily, which takes a while under a full parallel run
   await vi.waitFor(
     async () => {
       await view.settle();

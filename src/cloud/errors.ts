@@ -32,6 +32,11 @@ const tokenCodes: ReadonlySet<string> = new Set([
   ERROR_CODES.tokenInvalid,
 ]);
 
+/** The write was refused because the document, or its value of a uniquely indexed field, exists already. */
+export function isDuplicateKeyError(error: unknown): boolean {
+  return isRecord(error) && error.errCode === ERROR_CODES.duplicateKey;
+}
+
 /** The failure says the call's token is missing, expired or unknown. */
 export function isTokenError(error: unknown): boolean {
   return isRecord(error) && tokenCodes.has(String(error.errCode));

@@ -74,8 +74,12 @@ export const NEED_REFRESH_ROUTINES_KEY = 'needRefreshRoutines';
 export const SELECTED_EXERCISE_KEY = 'selectedExercise';
 /** The id of the library's replacement pick. */
 export const SELECTED_EXERCISE_ID_KEY = 'selectedExerciseId';
+/** The library's picks for the live workout, in the order picked. */
+export const SELECTED_EXERCISES_KEY = 'selectedExercises';
 /** The action a replacement pick is for, written by the picker page. */
 export const REPLACE_CONTEXT_KEY = 'replaceContext';
+/** The id of the own exercise just saved, for the detail page to reload. */
+export const CUSTOM_EXERCISE_UPDATED_KEY = 'customExerciseUpdated';
 /** A routine read by share code, waiting for the routine editor. */
 export const ROUTINE_IMPORT_DRAFT_KEY = 'routineImportDraft';
 

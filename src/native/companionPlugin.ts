@@ -186,13 +186,14 @@ export class SimulatedCompanionPlugin {
     const query = parseObject(json);
     const requestId = toText(query.requestId);
     const from = numberOrZero(query.startTime);
+    // A day's window ends at the next midnight, which belongs to the next day.
     const to = numberOrZero(query.endTime) || Number.POSITIVE_INFINITY;
     return this.begin(requestId, () => {
       if (this.authorization !== 'authorized')
         return { status: 'failed', workouts: [], error: 'not_authorized' };
       const workouts = this.healthWorkouts.filter((workout) => {
         const start = numberOrZero(workout.startTime);
-        return start >= from && start <= to;
+        return start >= from && start < to;
       });
       return { status: 'success', workouts, error: '' };
     });

@@ -58,10 +58,16 @@ function searchTextOf(exercise: Exercise): string {
   return [...stored, ...equipment].filter((text) => text !== '').join(' ');
 }
 
+/** One literal rather than a spread of the basic keys: V8 reads objects made by spreading far slower. */
 export function buildFullFilterMeta(exercise: Exercise): ExerciseFilterMeta {
+  const basic = buildBasicFilterMeta(exercise);
   return {
-    ...buildBasicFilterMeta(exercise),
+    version: FILTER_META_VERSION,
     full: true,
+    primaryPartValue: basic.primaryPartValue,
+    primaryPartId: basic.primaryPartId,
+    primaryEquipValue: basic.primaryEquipValue,
+    primaryEquipId: basic.primaryEquipId,
     secondaryPartValue: toTrimmed(exercise.bodypart_2),
     secondaryPartId: toKey(exercise.bodypart_2),
     secondaryEquipValue: toTrimmed(exercise.equipment_2),

@@ -151,6 +151,16 @@ describe('upsertLog and removeLog', () => {
     expect(ids(logs.logs)).toEqual(['tie', 'early']);
   });
 
+  it('take the import sheet’s changes: created and updated logs in, deleted ones out', async () => {
+    await local.signUpAndSignIn('alice');
+    const logs = useWorkoutLogsStore();
+    logs.applyImportChange({ type: 'created', log: log('m1', 10) });
+    logs.applyImportChange({ type: 'created', log: log('m2', 20) });
+    logs.applyImportChange({ type: 'updated', log: log('m1', 30, { routine_name: '游泳' }) });
+    logs.applyImportChange({ type: 'deleted', logId: 'm2' });
+    expect(logs.logs).toEqual([expect.objectContaining({ _id: 'm1', routine_name: '游泳' })]);
+  });
+
   it('sort end times stored as date text by the time they name', async () => {
     await local.signUpAndSignIn('alice');
     const logs = useWorkoutLogsStore();

@@ -6,7 +6,7 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { getCurrentUserId } from '@/cloud';
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutImportChange, WorkoutLog } from '@/types/workoutLog';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { readLogTime } from '@/utils/core/timeValue';
 import { isRecord } from '@/utils/core/values';
@@ -86,6 +86,12 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
       this.logs = rawList(withoutLog(this.logs, key));
       this.isLoaded = true;
       internals(this).list.record({ kind: 'remove', id: key });
+    },
+
+    /** What the workout import sheet saved, imported or deleted. */
+    applyImportChange(change: WorkoutImportChange): void {
+      if (change.type === 'deleted') this.removeLog(change.logId);
+      else this.upsertLog(change.log);
     },
 
     /** Empties the list and both flags; a read still in flight is discarded when it answers. */

@@ -29,3 +29,7 @@ export interface WorkoutLog {
   /** room, energy, Apple Health, plan-completion and progressive-overload fields, among others */
   [field: string]: unknown;
 }
+
+/** What the workout import sheet tells its page after a save, an import or a deletion. */
+export type WorkoutImportChange =
+  { type: 'created' | 'updated'; log: WorkoutLog } | { type: 'deleted'; logId: string };

@@ -19,7 +19,7 @@ const drawnIndexes = (wrapper: VueWrapper, selector: string) =>
   wrapper.findAll(selector).map((el) => Number(el.attributes('data-index')));
 
 async function scrollTo(wrapper: VueWrapper, top: number): Promise<void> {
-  const scroller = wrapper.element as HTMLElement;
+  const scroller = wrapper.find('.ui-virtual-scroller').element as HTMLElement;
   scroller.scrollTop = top;
   scroller.dispatchEvent(new Event('scroll'));
   await flushPromises();
@@ -85,5 +85,24 @@ describe('virtual list and grid', () => {
     expect(drawn.length).toBeLessThanOrEqual(VIEW_HEIGHT / 100 + 1);
     expect(grid.findAll('.ui-virtual-grid-row').at(1)!.text()).toBe('第 2 项第 3 项');
     expect(grid.find('.ui-virtual-body').attributes('style')).toContain(`height: ${2500 * 100}px`);
+  });
+
+  it('reports the items drawn as the grid scrolls and draws the footer after the last row', async () => {
+    const items = rows.slice(0, 51);
+    const grid = mount(UiVirtualGrid<Row>, {
+      props: { items, rowHeight: 92, gap: 8, overscan: 1 },
+      slots: { default: ({ item }: { item: Row }) => h('span', item.name), footer: () => h('p', '到底了') },
+    });
+    await flushPromises();
+    expect(grid.emitted('range')?.at(-1)).toEqual([0, 2 * (VIEW_HEIGHT / 100 + 1) - 1]);
+
+    await scrollTo(grid, 26 * 100 - VIEW_HEIGHT);
+    // 26 rows, the last one holding item 50 alone
+    expect(grid.emitted('range')?.at(-1)).toEqual([2 * (26 - VIEW_HEIGHT / 100 - 1), 50]);
+    const scroller = grid.find('.ui-virtual-scroller').element;
+    expect(scroller.lastElementChild?.textContent).toBe('到底了');
+    expect(scroller.lastElementChild?.previousElementSibling?.classList.contains('ui-virtual-body')).toBe(
+      true,
+    );
   });
 });

@@ -1,6 +1,7 @@
 /**
  * What the virtual list and grid share: a virtualizer over rows of a scroll element, drawing only the rows
- * in view (plus `overscan`), and a reach-end signal once per length when the last row comes into view.
+ * in view (plus `overscan`), the range of drawn rows when it changes, and a reach-end signal once per length
+ * when the last row comes into view.
  */
 import { computed, watch, type Ref } from 'vue';
 import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual';
@@ -13,6 +14,8 @@ export interface VirtualRowsOptions {
   rowKey: (index: number) => string | number;
   overscan: () => number;
   onReachEnd: () => void;
+  /** the first and last row drawn, whenever either changes */
+  onRange: (first: number, last: number) => void;
 }
 
 export const DEFAULT_OVERSCAN = 4;
@@ -41,6 +44,14 @@ export function useVirtualRows(options: VirtualRowsOptions) {
       reachedAt = count;
       options.onReachEnd();
     },
+  );
+
+  watch(
+    () => [rows.value[0]?.index, rows.value[rows.value.length - 1]?.index] as const,
+    ([first, last]) => {
+      if (first !== undefined && last !== undefined) options.onRange(first, last);
+    },
+    { immediate: true },
   );
 
   function measureRow(element: unknown): void {

@@ -7,7 +7,7 @@ import {
 } from '@/native/companionPlugin';
 import { getStorage, onEvent } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
-import { controlBackend, useStoreTestEnvironment } from '@/stores/support/testing';
+import { completedOnFakeClock, controlBackend, useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
 import { PENDING_COMPLETION_TIMEOUT_MS, useWorkoutStore } from '@/stores/workout';
 import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
@@ -41,12 +41,7 @@ beforeEach(async () => {
 });
 
 /** Lets the native polls run until the work has finished. */
-async function completed<T>(work: Promise<T>): Promise<T> {
-  let settled = false;
-  void work.finally(() => (settled = true));
-  for (let i = 0; i < 500 && !settled; i += 1) await vi.advanceTimersByTimeAsync(100);
-  return work;
-}
+const completed = <T>(work: Promise<T>): Promise<T> => completedOnFakeClock(work);
 
 /** A saved log in the cloud and in the workout-log store, as the finish leaves it. */
 function saveLog(logId: string, extra: Record<string, unknown> = {}) {

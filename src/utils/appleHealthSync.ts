@@ -42,9 +42,9 @@ import {
   toTrimmed,
   type LooseRecord,
 } from '@/utils/core/values';
+import { isImportedWorkoutLog } from '@/utils/workoutImport';
 
 const TAG = '[apple-health]';
-const IMPORTED_SOURCES = ['manual_import', 'apple_health'];
 const HEALTH_SYNC_STATUSES: HealthSyncStatus[] = ['synced', 'skipped', 'failed', 'partial'];
 /** Above this a sync time is in milliseconds, below it in seconds. */
 const MILLISECONDS_THRESHOLD = 1e11;
@@ -273,10 +273,6 @@ async function storePatch(logId: string, patch: HealthSyncPatch): Promise<unknow
   }
 }
 
-function isImported(record: LooseRecord): boolean {
-  return IMPORTED_SOURCES.includes(toText(record.record_source));
-}
-
 function skip(reason: AppleHealthSkipReason): AppleHealthSyncSkip {
   return { skipped: reason };
 }
@@ -325,7 +321,8 @@ export async function syncLogToAppleHealth(
 ): Promise<AppleHealthSyncAnswer> {
   const own: LooseRecord = isRecord(item) ? item : {};
   const summary: LooseRecord = isRecord(fallbackSummary) ? fallbackSummary : {};
-  if (isImported(summary) || isImported(own)) return skip('imported_workout_not_synced_back');
+  if (isImportedWorkoutLog(summary) || isImportedWorkoutLog(own))
+    return skip('imported_workout_not_synced_back');
   if (!isAppleHealthSyncSupported()) return skip('unsupported_platform');
   if (!(await ensureAppleHealthAuthorization())) return skip('sync_not_enabled');
   const queue = stores();

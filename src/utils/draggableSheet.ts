@@ -71,3 +71,5 @@ export function useDraggableSheet({
 
   return { sheetHeight, sheetStyle, dragging, initializeHeight, startDrag, drag, endDrag };
 }
+
+export type DraggableSheetControls = ReturnType<typeof useDraggableSheet>;

@@ -9,6 +9,8 @@ import { directTransport, setTransport, type DbRequest } from '@/cloud';
 import { cloudError, NETWORK_ERROR_CODE } from '@/cloud/errors';
 import type { BackendApi, DbResult } from '@protocol/wire';
 import { useInProcessBackend, type InProcessBackend, type InProcessBackendOptions } from '@/cloud/testing';
+import type { Backend } from '../../../server/backend';
+import { OBJECT_PATH, ObjectStorageError } from '../../../server/objectStorage/store';
 import { installTestHost, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
 import { flushPersistedWrites } from './persistence';
 import { createAppPinia } from './pinia';
@@ -88,6 +90,19 @@ export interface StoreTestEnvironment extends TestDevice {
   readonly local: InProcessBackend;
 }
 
+/** The device's posts of signed upload forms reach the backend's object storage, as its endpoint would. */
+function serveObjectStorage(host: TestHost, backend: Backend): void {
+  host.scriptUpload(new RegExp(`${OBJECT_PATH}$`), async (upload, file) => {
+    try {
+      backend.services.objectStorage.accept(upload.formData, Buffer.from(await file.arrayBuffer()));
+      return { statusCode: 204, data: '' };
+    } catch (error) {
+      if (error instanceof ObjectStorageError) return { statusCode: error.status, data: error.message };
+      throw error;
+    }
+  });
+}
+
 /**
  * A store test's set-up: every test starts the app on a fresh device against a fresh in-process backend.
  * A fake clock is installed before the backend is made, so that the backend's clock is the fake one too.
@@ -97,6 +112,7 @@ export function useStoreTestEnvironment(options: StoreTestOptions = {}): StoreTe
   useClock(clock);
   const local = useInProcessBackend(backend);
   const device = useTestDevice(rest);
+  beforeEach(() => serveObjectStorage(device.host, local.backend));
   return {
     local,
     get host() {
@@ -132,6 +148,17 @@ export const isRead =
 /** Lets queued promise callbacks, and the ones they queue, run (also under fake timers). */
 export async function settle(rounds = 50): Promise<void> {
   for (let round = 0; round < rounds; round += 1) await Promise.resolve();
+}
+
+/** Moves a fake clock on in small steps until the work has finished (polls and retries run on it). */
+export async function completedOnFakeClock<T>(work: Promise<T>, stepMs = 100, maxSteps = 500): Promise<T> {
+  let settled = false;
+  void work.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let i = 0; i < maxSteps && !settled; i += 1) await vi.advanceTimersByTimeAsync(stepMs);
+  return work;
 }
 
 /** Puts a controllable transport in front of the backend. */

@@ -9,6 +9,7 @@ import type { RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
 import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
+import { toLocalDayKey } from '@/utils/core/localDay';
 import { computeVolumeByUnit, convertWeight, normalizeWeightUnit, UNIT_KG } from '@/utils/weightUnit';
 import { isRecord, numberOrZero, toText } from '@/utils/core/values';
 
@@ -67,8 +68,7 @@ const pad2 = (value: number) => String(value).padStart(2, '0');
 
 /** A local date as "YYYY-MM-DD". */
 export function getLocalDateKey(now: number = Date.now()): string {
-  const date = new Date(now);
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return toLocalDayKey(now);
 }
 
 export function localMidnight(time: number): number {

@@ -1,0 +1,102 @@
+import Database from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DbRequest } from '../../protocol/wire';
+import type { Backend } from '../backend';
+import { memoryBackend, register, type SignedInUser } from '../testSupport';
+import { applyMigrations } from './migrate';
+import { schemaMigrations } from './schema';
+
+const LOGS = 'gym_workout_logs';
+
+describe('import keys of workout logs', () => {
+  let backend: Backend;
+  let a: SignedInUser;
+  let b: SignedInUser;
+  const as = (user: SignedInUser, request: Omit<DbRequest, 'collection'>) =>
+    backend.db({ collection: LOGS, ...request }, user.token);
+  const add = (user: SignedInUser, data: object) => as(user, { action: 'add', data });
+  const failure = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (error: { errCode: string; status: number }) => ({ errCode: error.errCode, status: error.status }),
+    );
+  const duplicate = { errCode: 'DUPLICATE_KEY', status: 409 };
+
+  beforeEach(async () => {
+    ({ backend } = memoryBackend());
+    a = await register(backend, 'alice');
+    b = await register(backend, 'bob');
+  });
+
+  it('hold one log per user and key, while another user takes the same key', async () => {
+    await add(a, { import_dedupe_key: 'k1', routine_name: '跑步' });
+    expect(await failure(add(a, { import_dedupe_key: 'k1' }))).toEqual(duplicate);
+    expect(await failure(add(b, { import_dedupe_key: 'k1' }))).toBeNull();
+    // logs without a key, as the live workout writes them, are never held back
+    await add(a, { routine_name: '推日' });
+    await add(a, { routine_name: '推日', import_dedupe_key: null });
+    const own = await as(a, { action: 'get' });
+    expect(own.data).toHaveLength(3);
+  });
+
+  it('add a workout that two phones import at once only once', async () => {
+    const outcomes = await Promise.all([
+      failure(add(a, { import_dedupe_key: 'k1' })),
+      failure(add(a, { import_dedupe_key: 'k1' })),
+    ]);
+    expect(outcomes).toEqual(expect.arrayContaining([null, duplicate]));
+    expect((await as(a, { action: 'count', query: { where: { import_dedupe_key: 'k1' } } })).total).toBe(1);
+  });
+
+  it('refuse an update or a batch that would give the key a second log, and keep what was there', async () => {
+    const { id } = await add(a, { import_dedupe_key: 'k1' });
+    const other = await add(a, { import_dedupe_key: 'k2' });
+    expect(
+      await failure(as(a, { action: 'update', docId: other.id, data: { import_dedupe_key: 'k1' } })),
+    ).toEqual(duplicate);
+    expect(await failure(add(a, [{ import_dedupe_key: 'k3' }, { import_dedupe_key: 'k3' }]))).toEqual(
+      duplicate,
+    );
+    const keys = (await as(a, { action: 'get' })).data!.map(
+      (log) => (log as { import_dedupe_key: string }).import_dedupe_key,
+    );
+    expect(keys).toEqual(['k1', 'k2']);
+    expect((await as(a, { action: 'get', docId: id })).data).toHaveLength(1);
+  });
+
+  it('are looked up among the caller’s own logs only', async () => {
+    await add(a, { import_dedupe_key: 'k1' });
+    const lookup = await as(b, {
+      action: 'get',
+      query: { where: { user_id: a.uid, import_dedupe_key: 'k1' }, limit: 1 },
+    });
+    expect(lookup.data).toEqual([]);
+  });
+});
+
+describe('migration of import keys', () => {
+  it('keeps every log of a workout imported twice before, the first one holding the key', () => {
+    const db = new Database(':memory:');
+    const before = schemaMigrations.findIndex((migration) => migration.name === '011-workout-import-keys');
+    applyMigrations(db, schemaMigrations.slice(0, before));
+    const insert = db.prepare('INSERT INTO documents (collection, id, owner, data) VALUES (?, ?, ?, ?)');
+    const log = (id: string, owner: string, key: string) =>
+      insert.run(LOGS, id, owner, JSON.stringify({ _id: id, user_id: owner, import_dedupe_key: key }));
+    log('first', 'u1', 'k1');
+    log('again', 'u1', 'k1');
+    log('theirs', 'u2', 'k1');
+    log('other', 'u1', 'k2');
+
+    expect(applyMigrations(db, schemaMigrations)).toEqual(['011-workout-import-keys']);
+    const keys = db
+      .prepare("SELECT id, json_extract(data, '$.import_dedupe_key') AS key FROM documents ORDER BY seq")
+      .all();
+    expect(keys).toEqual([
+      { id: 'first', key: 'k1' },
+      { id: 'again', key: null },
+      { id: 'theirs', key: 'k1' },
+      { id: 'other', key: 'k2' },
+    ]);
+    db.close();
+  });
+});

@@ -1,0 +1,282 @@
+/**
+ * The workout import sheet's state and actions: the chooser, the manual form (new record or edit), the
+ * Apple Health list of the sheet's day, the detail of an imported record and its deletion. Results reach the
+ * user as toasts and the page as "changed" events; nothing is kept after the sheet closes.
+ */
+import { computed, nextTick, reactive, ref } from 'vue';
+import { database, getCurrentUserId, isDuplicateKeyError } from '@/cloud';
+import { getSystemInfo, showModal, showToast } from '@/platform';
+import { WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
+import { queryAppleHealthWorkouts } from '@/training-companion-watch';
+import type { AppleHealthWorkout } from '@/types/companion';
+import type { WorkoutImportChange, WorkoutLog } from '@/types/workoutLog';
+import { readDocumentId, toIdText } from '@/utils/core/ids';
+import { isRecord, toText } from '@/utils/core/values';
+import { useDraggableSheet } from '@/utils/draggableSheet';
+import { hideNativeTabBar, setNativeTabBarSuppressed, syncNativeTabBarWithRoute } from '@/utils/nativeTabBar';
+import {
+  buildManualImportLog,
+  getLocalDayRange,
+  isManualImportLog,
+  mapAppleHealthWorkoutToLog,
+} from '@/utils/workoutImport';
+import {
+  defaultManualStart,
+  formatStartText,
+  importResultText,
+  isIphone,
+  manualSavedText,
+  markImportableWorkouts,
+  parseStartText,
+  sheetHeader,
+  type ImportableWorkout,
+  type ImportCounts,
+  type ImportSheetMode,
+} from './importSheetText';
+
+const TAG = '[workout-import]';
+const MINUTE_MS = 60_000;
+const IMPORT_TOAST_MS = 2500;
+
+export interface WorkoutImportSheetProps {
+  /** the sheet's day, YYYY-MM-DD */
+  date: string;
+  /** the logs the page knows, to mark workouts imported before */
+  logs: readonly WorkoutLog[];
+}
+
+const toast = (title: string, duration?: number) =>
+  showToast({ title, icon: 'none', ...(duration ? { duration } : {}) });
+
+const logsCollection = () => database().collection<WorkoutLog>(WORKOUT_LOGS_COLLECTION);
+
+/** The new document's id from an add reply, wherever the reply carries it. */
+function addedId(reply: unknown): string {
+  if (!isRecord(reply)) return '';
+  const result = isRecord(reply.result) ? reply.result : {};
+  return toIdText(result.id) || toIdText(result._id) || toIdText(reply.id) || toIdText(reply._id);
+}
+
+async function addLog(record: WorkoutLog): Promise<WorkoutLog> {
+  const id = addedId(await logsCollection().add(record));
+  if (!id) throw new Error('added log without id');
+  return { ...record, _id: id };
+}
+
+/**
+ * Adds the workout's log unless the user has it already. The look-up spares a write; the unique index on
+ * the user and key is what holds when another phone imports the same workout at the same time.
+ */
+async function importWorkout(uid: string, workout: AppleHealthWorkout): Promise<WorkoutLog | 'skipped'> {
+  const record: WorkoutLog = { user_id: uid, ...mapAppleHealthWorkoutToLog(uid, workout) };
+  const found = await logsCollection()
+    .where({ user_id: uid, import_dedupe_key: record.import_dedupe_key })
+    .limit(1)
+    .get();
+  if (found.data.length > 0) return 'skipped';
+  try {
+    return await addLog(record);
+  } catch (error) {
+    if (isDuplicateKeyError(error)) return 'skipped';
+    throw error;
+  }
+}
+
+function deletedCount(reply: unknown): number {
+  if (!isRecord(reply)) return 0;
+  const count = isRecord(reply.result) && 'deleted' in reply.result ? reply.result.deleted : reply.deleted;
+  return typeof count === 'number' ? count : 0;
+}
+
+export function useWorkoutImportSheet(
+  props: WorkoutImportSheetProps,
+  emitChange: (change: WorkoutImportChange) => void,
+) {
+  const sheet = useDraggableSheet();
+  const visible = ref(false);
+  const mode = ref<ImportSheetMode>('chooser');
+  const saving = ref(false);
+  const form = reactive({ content: '', startText: '', durationText: '' });
+  const editId = ref('');
+  const detail = ref<WorkoutLog | null>(null);
+  const apple = reactive({
+    loading: false,
+    error: '',
+    workouts: [] as ImportableWorkout[],
+    selection: [] as string[],
+  });
+  // The picker offers no minute after the one the sheet was first drawn in.
+  const latestStart = Math.floor(Date.now() / MINUTE_MS) * MINUTE_MS;
+
+  const header = computed(() => sheetHeader(mode.value, { editing: editId.value !== '', date: props.date }));
+  const offersAppleHealth = computed(() => isIphone(getSystemInfo()));
+  const selectableCount = computed(() => apple.workouts.filter((workout) => workout.selectable).length);
+  const chosen = computed(() =>
+    apple.workouts.filter((workout) => workout.selectable && apple.selection.includes(workout.uuid)),
+  );
+
+  async function open(nextMode: ImportSheetMode, record: WorkoutLog | null): Promise<void> {
+    mode.value = nextMode;
+    detail.value = record;
+    sheet.initializeHeight();
+    await nextTick();
+    visible.value = true;
+    setNativeTabBarSuppressed(true);
+    hideNativeTabBar();
+  }
+
+  const openChooser = () => open('chooser', null);
+  const openDetail = (log: WorkoutLog) => open('detail', log);
+
+  function close(): void {
+    if (saving.value || !visible.value) return;
+    visible.value = false;
+    setNativeTabBarSuppressed(false);
+    syncNativeTabBarWithRoute();
+  }
+
+  function back(): void {
+    if (saving.value) return;
+    const editsDetail =
+      mode.value === 'manual' && editId.value !== '' && editId.value === readDocumentId(detail.value);
+    mode.value = editsDetail ? 'detail' : 'chooser';
+  }
+
+  function openManualImportForm(record?: WorkoutLog | null): void {
+    const editing = record && isManualImportLog(record) ? record : null;
+    const duration = Number(editing?.duration);
+    editId.value = editing ? readDocumentId(editing) : '';
+    form.content = editing ? toText(editing.routine_name) : '';
+    form.startText = formatStartText(editing ? editing.start_time : defaultManualStart(props.date));
+    form.durationText = editing && duration > 0 ? String(Math.round(duration / 60)) : '';
+    mode.value = 'manual';
+  }
+
+  async function saveManualImportLog(): Promise<void> {
+    if (saving.value) return;
+    const content = form.content.trim();
+    if (!content) return toast('请填写训练内容');
+    const start = parseStartText(form.startText);
+    if (!start || start > Date.now()) return toast('训练时间不能晚于现在');
+    const minutes = Math.max(0, Math.floor(Number(form.durationText) || 0));
+    const uid = getCurrentUserId();
+    if (!uid) return toast('请先登录');
+    const record: WorkoutLog = { user_id: uid, ...buildManualImportLog(content, start, minutes) };
+    saving.value = true;
+    try {
+      const editing = editId.value;
+      if (editing) await logsCollection().doc(editing).update(record);
+      const saved = editing ? { ...record, _id: editing } : await addLog(record);
+      emitChange({ type: editing ? 'updated' : 'created', log: saved });
+      toast(manualSavedText(start, props.date));
+      saving.value = false;
+      close();
+    } catch (error) {
+      console.error(`${TAG} manual save failed`, error);
+      toast('保存失败，请确认已上传新版数据表');
+      saving.value = false;
+    }
+  }
+
+  async function loadAppleHealthWorkouts(): Promise<void> {
+    mode.value = 'apple';
+    Object.assign(apple, { loading: true, error: '', workouts: [], selection: [] });
+    try {
+      const { startTime, endTime } = getLocalDayRange(props.date);
+      const answer = await queryAppleHealthWorkouts(startTime, endTime);
+      if (answer.status !== 'success') throw new Error(answer.error || 'apple_health_query_failed');
+      apple.workouts = markImportableWorkouts(answer.workouts, props.logs);
+      apple.selection = apple.workouts.filter((workout) => workout.selectable).map((workout) => workout.uuid);
+    } catch (error) {
+      console.warn(`${TAG} Apple Health query failed`, error);
+      apple.error = '读取失败。请确认已允许曜砺健身读取 Apple 健康中的训练与活动能量。';
+    } finally {
+      apple.loading = false;
+    }
+  }
+
+  function toggleWorkout(workout: ImportableWorkout): void {
+    if (saving.value || !workout.selectable) return;
+    apple.selection = apple.selection.includes(workout.uuid)
+      ? apple.selection.filter((uuid) => uuid !== workout.uuid)
+      : [...apple.selection, workout.uuid];
+  }
+
+  async function importSelectedWorkouts(): Promise<void> {
+    if (saving.value) return;
+    const uid = getCurrentUserId();
+    if (!uid) return toast('请先登录');
+    const workouts = chosen.value;
+    if (workouts.length === 0) return;
+    saving.value = true;
+    const counts: ImportCounts = { created: 0, skipped: 0, failed: 0 };
+    const created: WorkoutLog[] = [];
+    for (const workout of workouts) {
+      try {
+        const outcome = await importWorkout(uid, workout);
+        if (outcome === 'skipped') counts.skipped += 1;
+        else created.push(outcome);
+      } catch (error) {
+        console.error(`${TAG} Apple workout save failed`, workout.uuid, error);
+        counts.failed += 1;
+      }
+    }
+    counts.created = created.length;
+    for (const log of created) emitChange({ type: 'created', log });
+    saving.value = false;
+    toast(importResultText(counts), IMPORT_TOAST_MS);
+    if (counts.created + counts.skipped > 0) close();
+  }
+
+  async function deleteImportedLog(): Promise<void> {
+    const record = detail.value;
+    if (!record || saving.value) return;
+    const { confirm } = await showModal({
+      title: '删除训练记录',
+      content: '确认删除这条导入的训练记录吗？',
+      confirmText: '删除',
+      cancelText: '取消',
+    });
+    const id = readDocumentId(record);
+    if (!confirm || !id) return;
+    saving.value = true;
+    try {
+      const reply = await logsCollection().doc(id).remove();
+      if (deletedCount(reply) === 0) throw new Error('not_deleted');
+      emitChange({ type: 'deleted', logId: id });
+      toast('记录已删除');
+      saving.value = false;
+      close();
+    } catch (error) {
+      console.error(`${TAG} delete failed`, error);
+      toast('删除失败，请稍后重试');
+      saving.value = false;
+    }
+  }
+
+  return {
+    sheet,
+    visible,
+    mode,
+    saving,
+    form,
+    editId,
+    detail,
+    apple,
+    latestStart,
+    header,
+    offersAppleHealth,
+    selectableCount,
+    chosen,
+    openChooser,
+    openDetail,
+    close,
+    back,
+    openManualImportForm,
+    saveManualImportLog,
+    loadAppleHealthWorkouts,
+    toggleWorkout,
+    importSelectedWorkouts,
+    deleteImportedLog,
+  };
+}

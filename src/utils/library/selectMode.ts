@@ -1,0 +1,166 @@
+/**
+ * The library as the exercise picker of the routine editor ("true"), the live workout ("active") and of a
+ * replacement ("replace"): the picker page writes its request into device storage, the library writes the
+ * picks back and goes back, and the picker reads them at its next show.
+ */
+import {
+  ADD_TO_SEQUENCE_CAPACITY_KEY,
+  ADD_TO_SEQUENCE_ID_KEY,
+  CURRENT_ROUTINE_KEY,
+  REPLACE_CONTEXT_KEY,
+  SELECT_MODE_KEY,
+  SELECTED_AS_SEQUENCE_KEY,
+  SELECTED_EXERCISE_ID_KEY,
+  SELECTED_EXERCISE_KEY,
+  SELECTED_EXERCISES_KEY,
+} from '@/common/keys';
+import { navigateBack, navigateTo, readStorage, writeStorage } from '@/platform';
+import { pageUrl, ROUTES } from '@/routes';
+import type { Exercise, LibraryFilterSnapshot } from '@/types/exercise';
+import { isValidGroupSize, MAX_GROUP_SIZE, readExerciseGroup } from '@/utils/exerciseSequence';
+import { ALL_OPTION_ID, normalizeBodyPartId, normalizeEquipmentCategoryId } from '@/utils/exerciseTaxonomy';
+import { readDocumentId } from '@/utils/core/ids';
+import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+import { CUSTOM_EQUIPMENT_ID } from './filter';
+
+export type SelectMode = 'true' | 'active' | 'replace';
+const SELECT_MODES: readonly string[] = ['true', 'active', 'replace'];
+
+const LOG_TAG = '[library]';
+export const SUPERSET_FULL_TEXT = '超级组最多包含4个动作';
+
+export function isSelectMode(text: unknown): text is SelectMode {
+  return typeof text === 'string' && SELECT_MODES.includes(text);
+}
+
+/** The stored mode, "" when none; any other stored value is removed so that it never puts the page in a mode. */
+export function readSelectMode(): SelectMode | '' {
+  const stored = readStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
+  if (isSelectMode(stored)) return stored;
+  if (stored !== undefined) writeStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
+  return '';
+}
+
+/** The two modes that add picks (as opposed to replacing one action). */
+export function isAddingMode(mode: string): boolean {
+  return mode === 'true' || mode === 'active';
+}
+
+export function resolvePartId(part: unknown): string {
+  return normalizeBodyPartId(part) || ALL_OPTION_ID;
+}
+
+export function resolveEquipId(equip: unknown): string {
+  const trimmed = toTrimmed(equip);
+  if (trimmed === CUSTOM_EQUIPMENT_ID || trimmed === '自定义') return CUSTOM_EQUIPMENT_ID;
+  return normalizeEquipmentCategoryId(trimmed) || ALL_OPTION_ID;
+}
+
+/** The filters a replacement starts from: the replaced action's body part and equipment, nothing else. */
+export function replacePresetFilters(): LibraryFilterSnapshot {
+  const stored = readStorage(REPLACE_CONTEXT_KEY, undefined, LOG_TAG);
+  const context = isRecord(stored) ? stored : {};
+  return {
+    part: resolvePartId(context.part),
+    subPart: ALL_OPTION_ID,
+    equip: resolveEquipId(context.equip),
+    equipLevel2: ALL_OPTION_ID,
+    equipLevel3: ALL_OPTION_ID,
+    search: '',
+  };
+}
+
+// Picks: one entry per exercise id, in the order picked.
+
+export function isPicked(picks: readonly Exercise[], exercise: Exercise): boolean {
+  const id = readDocumentId(exercise);
+  return picks.some((pick) => readDocumentId(pick) === id);
+}
+
+export function togglePick(picks: readonly Exercise[], exercise: Exercise): Exercise[] {
+  const id = readDocumentId(exercise);
+  return isPicked(picks, exercise)
+    ? picks.filter((pick) => readDocumentId(pick) !== id)
+    : [...picks, exercise];
+}
+
+export function canPickAsSuperset(picks: readonly Exercise[]): boolean {
+  return isValidGroupSize(picks);
+}
+
+/** Free places of the superset the picks are to join: the stored capacity, else 4 minus its members. */
+export function targetCapacity(targetId: string): number {
+  const stored = toNumber(readStorage(ADD_TO_SEQUENCE_CAPACITY_KEY, undefined, LOG_TAG));
+  if (Number.isFinite(stored) && stored > 0) return stored;
+  const routine = readStorage(CURRENT_ROUTINE_KEY, undefined, LOG_TAG);
+  const actions: unknown[] = isRecord(routine) && Array.isArray(routine.actions) ? routine.actions : [];
+  const members = actions.filter((action) => readExerciseGroup(action)?.id === targetId).length;
+  return Math.max(0, MAX_GROUP_SIZE - members);
+}
+
+export interface AddToRoutineOptions {
+  asExerciseSequence: boolean;
+  targetSequenceId: string;
+}
+
+export type SelectionOutcome = 'ignored' | 'over-capacity' | 'handed-off';
+
+/**
+ * Writes confirmed picks: for the live workout as keys it reads, for the routine editor into its stored
+ * routine (through `addToRoutine`). Nothing is written when the target superset has too few free places.
+ */
+export function handOffPicks(
+  mode: string,
+  picks: readonly Exercise[],
+  asSequence: boolean,
+  addToRoutine: (exercises: Exercise[], options: AddToRoutineOptions) => void,
+): SelectionOutcome {
+  if (!isAddingMode(mode) || picks.length === 0) return 'ignored';
+  if (asSequence && !canPickAsSuperset(picks)) return 'ignored';
+  const target = toTrimmed(readStorage(ADD_TO_SEQUENCE_ID_KEY, undefined, LOG_TAG));
+  if (target && picks.length > targetCapacity(target)) return 'over-capacity';
+  if (mode === 'active') {
+    writeStorage(SELECTED_EXERCISES_KEY, [...picks], LOG_TAG);
+    if (asSequence) writeStorage(SELECTED_AS_SEQUENCE_KEY, true, LOG_TAG);
+    else writeStorage(SELECTED_AS_SEQUENCE_KEY, undefined, LOG_TAG);
+  } else {
+    addToRoutine([...picks], { asExerciseSequence: asSequence, targetSequenceId: target });
+    writeStorage(ADD_TO_SEQUENCE_ID_KEY, undefined, LOG_TAG);
+    writeStorage(ADD_TO_SEQUENCE_CAPACITY_KEY, undefined, LOG_TAG);
+  }
+  return 'handed-off';
+}
+
+/** A replacement pick goes back by id, or as the whole record when it has none; the other key is removed. */
+export function handOffReplacement(exercise: Exercise): void {
+  const id = readDocumentId(exercise);
+  if (id) {
+    writeStorage(SELECTED_EXERCISE_ID_KEY, id, LOG_TAG);
+    writeStorage(SELECTED_EXERCISE_KEY, undefined, LOG_TAG);
+  } else {
+    writeStorage(SELECTED_EXERCISE_KEY, exercise, LOG_TAG);
+    writeStorage(SELECTED_EXERCISE_ID_KEY, undefined, LOG_TAG);
+  }
+}
+
+/** Where a mode's picker lives, opened when the library cannot go back to it. */
+function fallbackUrl(mode: SelectMode): string {
+  return pageUrl(mode === 'true' ? ROUTES.planEditRoutine : ROUTES.workoutActive);
+}
+
+/** Leaves the library, ending the stored mode; without a page to go back to, opens the mode's picker. */
+export async function leaveLibrary(): Promise<void> {
+  const mode = readStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
+  if (!isSelectMode(mode)) {
+    await navigateBack().catch((error: unknown) => console.warn('[library] back failed', error));
+    return;
+  }
+  writeStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
+  try {
+    await navigateBack();
+  } catch {
+    await navigateTo({ url: fallbackUrl(mode) }).catch((error: unknown) =>
+      console.warn('[library] the picker page could not be opened', error),
+    );
+  }
+}
