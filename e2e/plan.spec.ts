@@ -99,31 +99,19 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await top(page).getByPlaceholder('输入计划名称').fill('胸背超级组');
   await top(page).getByRole('button', { name: '添加动作', exact: true }).click();
   expect(await readStored(page, 'selectMode')).toBe('true');
-  // wired through the library page at merge: the library's multiple pick appends to "currentRoutine" and goes back
-  await page.evaluate(() => {
-    const handle = (window as unknown as DebugWindow).__platform;
-    const routine = handle.get('currentRoutine') as { actions: object[] };
-    const set = () => ({
-      type: 'working',
-      weight: null,
-      reps: 12,
-      rest: 60,
-      rest_seconds: 60,
-      rest_custom: false,
+  // the library in pick mode: three exercises found by search, added one after another
+  await expect.poll(() => route(page)).toBe('pages/library/library');
+  const search = top(page).getByPlaceholder('搜索适合你的动作...');
+  for (const name of ['杠铃卧推', '杠铃俯身划船', '高位下拉']) {
+    await search.fill(name);
+    const card = top(page).locator('.library-card', {
+      has: page.locator('.library-card__name', { hasText: new RegExp(`^${name}$`) }),
     });
-    const picked = [
-      ['ex_bench_press_barbell', '杠铃卧推'],
-      ['ex_bent_over_row_barbell', '杠铃俯身划船'],
-      ['ex_lat_pulldown', '高位下拉'],
-    ];
-    for (const [id, name] of picked)
-      routine.actions.push({ id, name, measure_type: 'weight_reps', sets: [set(), set(), set(), set()] });
-    handle.set('currentRoutine', routine);
-    handle.set('selectMode', '');
-    return handle.navigateTo({ url: '/pages/intro/intro' }).then(() => true);
-  });
-  await expect.poll(() => route(page)).toBe('pages/intro/intro');
-  await page.goBack();
+    await card.locator('.library-card__badge--pick').click();
+  }
+  await expect.poll(() => top(page).innerText()).toContain('添加动作 (3)');
+  await shot(page, 'library-picks-for-routine');
+  await top(page).getByRole('button', { name: '添加动作 (3)' }).click();
   await expect.poll(() => route(page)).toBe('pages/plan/edit-routine');
   await expect.poll(() => cardNames(page)).toEqual(['杠铃卧推', '杠铃俯身划船', '高位下拉']);
 
@@ -177,7 +165,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
 
   // start a workout from the routine preview
   await top(page).locator('.plan-card', { hasText: '胸背超级组' }).click();
-  await expect.poll(() => page.locator('.workout-preview').innerText()).toContain('高位下拉');
+  await expect.poll(() => page.locator('.draggable-sheet').innerText()).toContain('高位下拉');
   await shot(page, 'plan-routine-preview');
   await page.getByRole('button', { name: '开始训练' }).click();
   // the live workout page comes with the next page group
