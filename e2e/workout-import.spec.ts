@@ -96,7 +96,10 @@ async function openAppleList(page: Page): Promise<void> {
 /** A screenshot once the sheet's and the pickers' slides and fades have ended. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(50);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  // an animation cancelled meanwhile rejects its `finished`; it has ended all the same
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
   await app.screenshot(page, name);
 }
 
