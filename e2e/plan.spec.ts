@@ -173,6 +173,15 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   const session = (await readStored(page, 'workout-store')) as
     { activeSession?: { name?: string } } | undefined;
   expect(session?.activeSession?.name).toBe('胸背超级组');
+  // the running workout shows in the session bar above the plan tab, and a second start keeps it
+  await expect.poll(() => top(page).locator('.top-session-bar').isVisible()).toBe(true);
+  await shot(page, 'plan-session-bar');
+  await top(page).locator('.plan-card', { hasText: '胸背超级组' }).click();
+  await page.getByRole('button', { name: '开始训练' }).click();
+  await expect.poll(() => page.locator('.modal-title').innerText()).toBe('训练进行中');
+  await page.locator('.modal-button', { hasText: '取消' }).click();
+  const kept = (await readStored(page, 'workout-store')) as typeof session;
+  expect(kept?.activeSession).toEqual(session?.activeSession);
 
   // a second user imports it by code
   const second = await app.newPhone();
