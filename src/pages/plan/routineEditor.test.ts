@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CURRENT_ROUTINE_KEY, ROUTINE_IMPORT_DRAFT_KEY } from '@/common/keys';
+import { ADD_TO_SEQUENCE_ID_KEY, CURRENT_ROUTINE_KEY, ROUTINE_IMPORT_DRAFT_KEY } from '@/common/keys';
 import { getStorage, setStorage, type EventChannel } from '@/platform';
 import { openPages } from '@/platform/navigation';
 import { useRoutineStore } from '@/stores/routine';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
+import type { Exercise } from '@/types/exercise';
 import type { Routine } from '@protocol/training';
+import { getExerciseGroupAt } from '@/utils/exerciseSequence';
+import { handOffPicks } from '@/utils/library/selectMode';
+import { pairWithNext } from '@/utils/routine/routineEditing';
 import { useRoutineEditor } from './routineEditor';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'error'] });
@@ -169,5 +173,51 @@ describe('routine editor and the library hand-off', () => {
     expect(editor.routine.value).toMatchObject({ name: '我的' });
     expect(editor.routine.value.actions!.map((entry) => entry.id)).toEqual(['ex_push_up', 'ex_pull_up']);
     expect(getStorage(CURRENT_ROUTINE_KEY)).toBeUndefined();
+  });
+});
+
+describe('routine editor supersets through the library', () => {
+  it('joins library picks to a superset up to its free places, keeping the members together', async () => {
+    await local.signUpAndSignIn('alice');
+    const editor = await editorOn();
+    editor.routine.value = {
+      ...editor.routine.value,
+      name: '胸背',
+      actions: [
+        action('ex_bench_press_barbell'),
+        action('ex_bent_over_row_barbell'),
+        action('ex_lat_pulldown'),
+      ],
+    };
+    expect(pairWithNext(editor.routine.value.actions!, 0)).toBeNull();
+    const groupId = getExerciseGroupAt(editor.routine.value.actions!, 0)!.id;
+
+    editor.addToGroup(0);
+    expect(getStorage(ADD_TO_SEQUENCE_ID_KEY)).toBe(groupId);
+    const three = (['俯卧撑', '引体向上', '杠铃深蹲'] as const).map((name, index): Exercise => ({
+      _id: `ex_${index}`,
+      name,
+      measure_type: 'weight_reps',
+    }));
+    expect(handOffPicks('true', three, false, () => undefined)).toBe('over-capacity');
+    const outcome = handOffPicks('true', three.slice(0, 2), false, (picked, options) =>
+      useRoutineStore().addMultipleExercises(picked, options),
+    );
+    expect(outcome).toBe('handed-off');
+    await editor.show();
+
+    const names = editor.routine.value.actions!.map((entry) => entry.name);
+    expect(names).toEqual([
+      'ex_bench_press_barbell',
+      'ex_bent_over_row_barbell',
+      '俯卧撑',
+      '引体向上',
+      'ex_lat_pulldown',
+    ]);
+    expect(getExerciseGroupAt(editor.routine.value.actions!, 0)).toMatchObject({
+      id: groupId,
+      memberCount: 4,
+    });
+    expect(getExerciseGroupAt(editor.routine.value.actions!, 4)).toBeNull();
   });
 });
