@@ -8,9 +8,10 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'protocol/**/*.test.ts'],
       environment: 'node',
-      // A page test's first mount compiles the page's whole module graph: seconds while every file runs.
-      testTimeout: 20_000,
       setupFiles: ['src/platform/hosts/testSetup.ts'],
+      // Page tests load page modules lazily; on a busy machine the first load of a page and its imports
+      // takes seconds, which is not a fault of the code under test.
+      testTimeout: 20_000,
       // Vant's per-component style imports are CSS files, which only the Vite pipeline can take.
       server: { deps: { inline: ['vant'] } },
     },

@@ -84,7 +84,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await expect.poll(() => top(page).locator('.plan-active').innerText()).toContain('今日计划');
   await shot(page, 'plan-program-enabled');
   await top(page).locator('.plan-official__title', { hasText: '新手4周启动' }).click();
-  await expect.poll(() => toast(page)).toContain('该页面即将上线');
+  await expect.poll(() => toast(page)).toContain('该功能暂未开放');
 
   // the single-plan tab: no own routine yet, the hot routines
   await top(page).getByRole('tab', { name: '单次计划' }).click();
@@ -169,7 +169,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await shot(page, 'plan-routine-preview');
   await page.getByRole('button', { name: '开始训练' }).click();
   // the live workout page comes with the next page group
-  await expect.poll(() => toast(page)).toContain('训练页面即将上线');
+  await expect.poll(() => toast(page)).toContain('该功能暂未开放');
   const session = (await readStored(page, 'workout-store')) as
     { activeSession?: { name?: string } } | undefined;
   expect(session?.activeSession?.name).toBe('胸背超级组');

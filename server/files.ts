@@ -80,6 +80,8 @@ export interface FileStore {
   /** Links relative to the server (`/files/<name>`); web addresses pass through. */
   tempUrls(fileIDs: unknown): TempUrlResult;
   read(name: string): StoredFile | undefined;
+  /** A file by its fileID when the caller uploaded it; undefined for any other. */
+  readOwn(fileID: unknown, uid: string): StoredFile | undefined;
 }
 
 function extensionOf(fileName: unknown): string {
@@ -115,6 +117,12 @@ export function createFileStore(
   const insert = db.prepare('INSERT INTO files (name, owner, size, created_at) VALUES (?, ?, ?, ?)');
   const ownerOf = db.prepare('SELECT owner FROM files WHERE name = ?').pluck();
   const remove = db.prepare('DELETE FROM files WHERE name = ?');
+
+  function read(name: string): StoredFile | undefined {
+    if (!isStoredFileName(name) || ownerOf.get(name) === undefined) return undefined;
+    const content = blobs.read(name);
+    return content && { content, contentType: FILE_TYPES[name.slice(name.lastIndexOf('.') + 1)] };
+  }
 
   return {
     upload(request, uid) {
@@ -159,10 +167,10 @@ export function createFileStore(
       });
       return { fileList };
     },
-    read(name) {
-      if (!isStoredFileName(name) || ownerOf.get(name) === undefined) return undefined;
-      const content = blobs.read(name);
-      return content && { content, contentType: FILE_TYPES[name.slice(name.lastIndexOf('.') + 1)] };
+    read,
+    readOwn(fileID, uid) {
+      const name = typeof fileID === 'string' ? fileNameOf(fileID) : undefined;
+      return name && ownerOf.get(name) === uid ? read(name) : undefined;
     },
   };
 }

@@ -259,6 +259,13 @@ describe('accounts', () => {
     ['a height as text', { height: '170' }],
     ['more than 12 gyms', { frequent_gyms: Array.from({ length: 13 }, (_, n) => ({ id: `g${n}` })) }],
     ['a gym that is no record', { frequent_gyms: ['gym_1'] }],
+    ['a gym without id', { frequent_gyms: [{ name: '家' }] }],
+    ['a gym id over 64 characters', { frequent_gyms: [{ id: 'g'.repeat(65), name: '家' }] }],
+    ['a gym name over 40 characters', { frequent_gyms: [{ id: 'g1', name: '馆'.repeat(41) }] }],
+    [
+      'a gym picture without address',
+      { frequent_gyms: [{ id: 'g1', name: '家', image_file: { name: 'x' } }] },
+    ],
     ['a default gym id over 64 characters', { default_frequent_gym_id: 'g'.repeat(65) }],
     ['privacy settings that are no record', { privacy_settings: true }],
     ['a pushed 13th gym', { frequent_gyms: { $op: 'push', value: { id: 'g12' } } }],

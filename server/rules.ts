@@ -101,6 +101,22 @@ const GYM_ID_MAX_LENGTH = 64;
 const MAX_HEIGHT_CM = 300;
 
 const textUpTo = (length: number) => (value: unknown) => typeof value === 'string' && value.length <= length;
+const GYM_NAME_MAX_LENGTH = 40;
+
+/** A gym as the account stores it: an id and a name within their limits, a picture with an address. */
+function isFrequentGym(value: unknown): boolean {
+  if (!isPlainObject(value)) return false;
+  const { id, name, image_file: picture } = value;
+  return (
+    typeof id === 'string' &&
+    id.length > 0 &&
+    id.length <= GYM_ID_MAX_LENGTH &&
+    textUpTo(GYM_NAME_MAX_LENGTH)(name) &&
+    (picture === undefined ||
+      picture === null ||
+      (isPlainObject(picture) && textUpTo(URL_MAX_LENGTH)(picture.url)))
+  );
+}
 
 /** The fields a user may change on their own account, each with the check of its value. */
 const WRITABLE_ACCOUNT_FIELDS: Readonly<Record<string, (value: unknown) => boolean>> = {
@@ -110,7 +126,7 @@ const WRITABLE_ACCOUNT_FIELDS: Readonly<Record<string, (value: unknown) => boole
   gender: (value) => value === 0 || value === 1 || value === 2,
   height: (value) => typeof value === 'number' && value >= 0 && value <= MAX_HEIGHT_CM,
   frequent_gyms: (value) =>
-    Array.isArray(value) && value.length <= MAX_FREQUENT_GYMS && value.every(isPlainObject),
+    Array.isArray(value) && value.length <= MAX_FREQUENT_GYMS && value.every(isFrequentGym),
   default_frequent_gym_id: textUpTo(GYM_ID_MAX_LENGTH),
   privacy_settings: isPlainObject,
 };
@@ -138,6 +154,34 @@ const accounts: CollectionRule = {
   },
 };
 
+const INVENTORY_MAX_ITEMS = 200;
+const EQUIPMENT_ID_MAX_LENGTH = 128;
+
+function isInventoryEntry(value: unknown): boolean {
+  return (
+    isPlainObject(value) &&
+    typeof value.equipment_id === 'string' &&
+    value.equipment_id.length > 0 &&
+    value.equipment_id.length <= EQUIPMENT_ID_MAX_LENGTH
+  );
+}
+
+/** A gym's equipment, one document per owner and gym (a unique index keeps it so). */
+const gymInventories: CollectionRule = {
+  ...owned(),
+  write: {
+    actions: ALL_WRITES,
+    scope: ownDocuments('user_id'),
+    fields: new Set(['gym_id', 'equipment_items', 'updated_at']),
+    validators: {
+      gym_id: (value) => typeof value === 'string' && value.length > 0 && value.length <= GYM_ID_MAX_LENGTH,
+      equipment_items: (value) =>
+        Array.isArray(value) && value.length <= INVENTORY_MAX_ITEMS && value.every(isInventoryEntry),
+      updated_at: (value) => typeof value === 'number' && Number.isFinite(value),
+    },
+  },
+};
+
 /** Every collection clients may reach; any other name is refused. */
 const RULES: Readonly<Record<string, CollectionRule>> = {
   exercise: official,
@@ -158,7 +202,9 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
   user_program_schedule: owned('user_uid'),
   gym_body_records: owned(),
   gym_exercise_notes: owned(),
-  gym_user_equipment_inventory: owned(),
+  gym_user_equipment_inventory: gymInventories,
+  // Written through exercise-manager, which derives each link's player address.
+  gym_user_exercise_videos: ownedReadOnly(),
   gym_progressive_applications: owned(),
   gym_progressive_preferences: owned(),
 };

@@ -33,12 +33,15 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   // exercise library, equipment and gyms
   [ROUTES.library]: { load: () => import('./pages/library/library.vue') },
   [ROUTES.libraryCustomExercise]: { load: () => import('./pages/library/custom-exercise.vue') },
-  [ROUTES.equipmentIndex]: {},
-  [ROUTES.equipmentDetail]: {},
-  [ROUTES.gymDetail]: { loginRequired: true },
-  [ROUTES.gymEquipmentScan]: { loginRequired: true },
-  [ROUTES.detail]: {},
-  [ROUTES.detailExerciseVideoLinks]: {},
+  [ROUTES.equipmentIndex]: { load: () => import('./pages/equipment/index.vue'), title: '器材图鉴' },
+  [ROUTES.equipmentDetail]: { load: () => import('./pages/equipment/detail.vue'), title: '器材详情' },
+  [ROUTES.gymDetail]: { load: () => import('./pages/gym/detail.vue'), loginRequired: true },
+  [ROUTES.gymEquipmentScan]: { load: () => import('./pages/gym/equipment-scan.vue'), loginRequired: true },
+  [ROUTES.detail]: { load: () => import('./pages/detail/detail.vue') },
+  [ROUTES.detailExerciseVideoLinks]: {
+    load: () => import('./pages/detail/exercise-video-links.vue'),
+    title: '我的视频链接',
+  },
   // live workout and group training
   [ROUTES.together]: { iosSwipeBack: 'close' },
   [ROUTES.togetherRoom]: { iosSwipeBack: 'close' },

@@ -87,7 +87,7 @@ describe('migration of import keys', () => {
     log('theirs', 'u2', 'k1');
     log('other', 'u1', 'k2');
 
-    expect(applyMigrations(db, schemaMigrations)).toEqual(['011-workout-import-keys']);
+    expect(applyMigrations(db, schemaMigrations.slice(0, before + 1))).toEqual(['011-workout-import-keys']);
     const keys = db
       .prepare("SELECT id, json_extract(data, '$.import_dedupe_key') AS key FROM documents ORDER BY seq")
       .all();

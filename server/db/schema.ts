@@ -207,4 +207,14 @@ export const schemaMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // One equipment inventory per user and gym: a second add for the same gym is refused.
+    name: '012-gym-inventory-per-gym',
+    up(db) {
+      db.exec(`
+        CREATE UNIQUE INDEX gym_inventory_by_gym ON documents (owner, json_extract(data, '$.gym_id'))
+          WHERE collection = 'gym_user_equipment_inventory';
+      `);
+    },
+  },
 ];

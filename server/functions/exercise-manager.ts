@@ -1,6 +1,7 @@
 /**
- * exercise-manager: the caller's own exercises in `custom_exercise`. The owner is always the caller of the
- * checked token; an exercise of somebody else is answered as missing and never changed. Deleting keeps the
+ * exercise-manager: the caller's own exercises in `custom_exercise`, and the caller's video links of any
+ * exercise (`exerciseVideos`). The owner is always the caller of the checked token; an exercise of somebody
+ * else is answered as missing and never changed. Deleting keeps the
  * document (flagged `is_deleted`), so logged workouts that name it keep their history. Replies
  * `{ success, message, data }`.
  */
@@ -9,6 +10,13 @@ import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { OBJECT_PATH } from '../objectStorage/store';
+import {
+  createUserExerciseVideo,
+  deleteUserExerciseVideo,
+  listUserExerciseVideos,
+  updateUserExerciseVideo,
+  type VideoReply,
+} from './exerciseVideos';
 
 const COLLECTION = 'custom_exercise';
 export const CUSTOM_EXERCISE_LIMITS = {
@@ -131,11 +139,15 @@ function remove(ctx: CallContext, uid: string, data: Fields): ExerciseManagerRep
 }
 
 const ACTIONS: Readonly<
-  Record<string, (ctx: CallContext, uid: string, data: Fields) => ExerciseManagerReply>
+  Record<string, (ctx: CallContext, uid: string, data: Fields) => ExerciseManagerReply | VideoReply>
 > = {
   createCustomExercise: create,
   updateCustomExercise: update,
   deleteCustomExercise: remove,
+  listUserExerciseVideos,
+  createUserExerciseVideo,
+  updateUserExerciseVideo,
+  deleteUserExerciseVideo,
 };
 
 export const exerciseManager: CloudFunction = async (ctx, data) => {

@@ -1,5 +1,6 @@
 import type { CloudFunction } from '../context';
 import { accountManager } from './account-manager';
+import { ai } from './ai';
 import { exerciseManager } from './exercise-manager';
 import { gymRoom } from './gym-room';
 import { gymSignal } from './gym-signal';
@@ -11,6 +12,7 @@ import { toggleFavorite } from './toggle_favorite';
 /** The cloud functions, by the name clients call them with: one module of this folder each. */
 export const cloudFunctions: Readonly<Record<string, CloudFunction>> = {
   'account-manager': accountManager,
+  ai,
   'exercise-manager': exerciseManager,
   'gym-room': gymRoom,
   'gym-signal': gymSignal,

@@ -320,6 +320,8 @@ type Row = readonly [
 
 export type SeedExercise = {
   _id: string;
+  /** the key of the equipment catalogue's relation table */
+  local_id: string;
   name: string;
   target: string;
   equipment: string;
@@ -602,6 +604,7 @@ function toExercise(bodyPart: BodyPart, row: Row): SeedExercise {
   const coaching: Coaching = COACHING[pattern];
   return {
     _id: id,
+    local_id: id,
     name,
     target: primary.map((slug) => MUSCLE_WORDS[slug]).join('、'),
     equipment: [level2, level3].filter(Boolean).join('、'),

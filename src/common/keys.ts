@@ -100,3 +100,10 @@ export const USER_INFO_KEY = 'uni-id-pages-userInfo';
 /** The signed-in user's id as the backend reported it at sign-in. */
 export const CURRENT_UID_KEY = 'uni_id_uid';
 export const LOGIN_SUCCESS_EVENT = 'uni-id-pages-login-success';
+
+// equipment catalogue, gyms and their inventories
+export const GYM_INVENTORY_PREFIX = 'gym_equipment_inventory_v1:';
+export const GYM_INVENTORY_UPDATED_EVENT = 'gymEquipmentInventoryUpdated';
+export const FREQUENT_GYMS_UPDATED_EVENT = 'frequentGymsUpdated';
+export const EXERCISE_VIDEOS_UPDATED_KEY = 'exerciseVideosUpdated';
+export const SCAN_PENDING_FILES_PREFIX = 'equipment_scan_pending_files_v1:';

@@ -18,6 +18,7 @@ import {
   resolveExerciseThumb,
 } from '@/utils/exerciseImage';
 import { imageCache } from '@/utils/imageCache';
+import { openPage } from '@/utils/openPage';
 import { readDocumentId } from '@/utils/core/ids';
 import {
   filterCorrections,
@@ -57,13 +58,6 @@ export function promptSignIn(): void {
   void navigateTo({ url: pageUrl(ROUTES.accountLoginCode) }).catch((error: unknown) =>
     console.warn('[library] the sign-in page could not be opened', error),
   );
-}
-
-function openPage(url: string): void {
-  void navigateTo({ url }).catch((error: unknown) => {
-    console.warn('[library] page could not be opened', url, error);
-    showToast({ title: '页面暂未开放', icon: 'none' });
-  });
 }
 
 /** The picture addresses to download for cards: remote still pictures, each once, in order. */
@@ -162,7 +156,7 @@ export function createLibraryPage() {
 
   function openKeepingFilters(url: string): void {
     menu.preserveFiltersOnHide = true;
-    openPage(url);
+    void openPage(url);
   }
 
   function openDetail(exercise: Exercise): void {
@@ -181,7 +175,7 @@ export function createLibraryPage() {
   function createCustomExercise(): void {
     menu.open = false;
     if (!user.hasLogin) promptSignIn();
-    else openPage(pageUrl(ROUTES.libraryCustomExercise));
+    else void openPage(pageUrl(ROUTES.libraryCustomExercise));
   }
 
   async function refreshLibrary(): Promise<void> {

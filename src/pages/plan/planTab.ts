@@ -6,15 +6,7 @@
 import { computed, reactive, ref } from 'vue';
 import { database, errorMessage, getCurrentUserId } from '@/cloud';
 import { NEED_REFRESH_ROUTINES_KEY } from '@/common/keys';
-import {
-  getStorage,
-  hideLoading,
-  navigateTo,
-  removeStorage,
-  showLoading,
-  showModal,
-  showToast,
-} from '@/platform';
+import { getStorage, hideLoading, removeStorage, showLoading, showModal, showToast } from '@/platform';
 import { useRoutineStore, ROUTINES_COLLECTION } from '@/stores/routine';
 import { useUserProgramStore } from '@/stores/userProgram';
 import { useUserStore } from '@/stores/user';
@@ -22,6 +14,7 @@ import { useWorkoutStore } from '@/stores/workout';
 import type { UserProgram } from '@/types/program';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
+import { openPage } from '@/utils/openPage';
 import { disableCyclePlan, enableCyclePlan } from '@/utils/plan/planCloud';
 import {
   ownRoutineList,
@@ -197,18 +190,13 @@ export function usePlanTab() {
         confirmText: '继续训练',
         cancelText: '取消',
       });
-      if (answer.confirm) await openActiveWorkout();
+      if (answer.confirm) await openPage(ACTIVE_WORKOUT_URL);
       return;
     }
     workout.clearScheduleContext();
     workout.initWorkout(workoutRoutineFrom(routine, preview.source));
     await workout.populateWorkoutDefaults();
-    await openActiveWorkout();
-  }
-
-  async function openActiveWorkout(): Promise<void> {
-    const opened = await navigateTo({ url: ACTIVE_WORKOUT_URL }).catch(() => null);
-    if (!opened) showToast({ title: '训练页面即将上线', icon: 'none' });
+    await openPage(ACTIVE_WORKOUT_URL);
   }
 
   async function runImport(work: () => Promise<void>): Promise<void> {
@@ -262,7 +250,7 @@ export function usePlanTab() {
       programs.updateProgramInCache(program);
       await programs.fetchUserPrograms(true).catch((error) => console.error('刷新周期计划列表失败:', error));
       showToast({ title: '导入成功', icon: 'success' });
-      void navigateTo({ url: cycleEditorUrl(program._id) });
+      void openPage(cycleEditorUrl(program._id));
     });
   }
 

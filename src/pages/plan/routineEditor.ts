@@ -22,7 +22,6 @@ import {
   getStorage,
   hideLoading,
   navigateBack,
-  navigateTo,
   removeStorage,
   setStorage,
   showLoading,
@@ -67,6 +66,7 @@ import {
 import { buildWarmupRecoveryPlan, isGeneratedAction, normalizeTag } from '@/utils/warmupRecoveryGenerator';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 import { pageUrl, ROUTES } from '@/routes';
+import { openPage } from '@/utils/openPage';
 
 export const PLAN_TAB_URL = pageUrl(ROUTES.plan);
 export const LIBRARY_URL = pageUrl(ROUTES.library);
@@ -177,10 +177,7 @@ export function useRoutineEditor() {
     setStorage(CURRENT_ROUTINE_KEY, cloneValue(toRaw(routine.value)));
     for (const [key, value] of Object.entries(extra)) setStorage(key, value);
     for (const key of remove) removeStorage(key);
-    navigateTo({ url: LIBRARY_URL }).catch((error) => {
-      console.error(TAG, '打开动作库失败:', error);
-      showToast({ title: '该页面即将上线', icon: 'none' });
-    });
+    void openPage(LIBRARY_URL);
   }
 
   function addExercises(): void {

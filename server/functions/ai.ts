@@ -1,0 +1,50 @@
+/**
+ * ai: recognises catalogue equipment on the caller's temporary scan photos (`recognizeEquipment`), then
+ * deletes those photos. Replies `{ code, msg, recognition }`, `code` 0 on success.
+ */
+import { fileURLToPath } from 'node:url';
+import type { EquipmentRecognition } from '../../protocol/equipment';
+import { callerUid, type CloudFunction } from '../context';
+import { isPlainObject } from '../db/values';
+import { createHashRecognizer, type EquipmentRecognizer } from '../recognition/equipmentRecognizer';
+
+export const MAX_SCAN_PHOTOS = 3;
+
+export interface AiReply {
+  code: number;
+  msg: string;
+  recognition?: EquipmentRecognition;
+}
+
+const CODES = { ok: 0, badRequest: 400, forbidden: 403, unreadable: 422 } as const;
+
+let recognizer: EquipmentRecognizer | undefined;
+// Made on first use: the catalogue's pictures are read from the project folder only when a photo comes.
+const localRecognizer = () =>
+  (recognizer ??= createHashRecognizer(
+    fileURLToPath(new URL('../../public/static/equipment', import.meta.url)),
+  ));
+
+export const ai: CloudFunction = async (ctx, data): Promise<AiReply> => {
+  const uid = callerUid(ctx);
+  if (!isPlainObject(data) || data.action !== 'recognizeEquipment')
+    return { code: CODES.badRequest, msg: '未知的操作' };
+  const ids = data.imageFileIds;
+  if (!Array.isArray(ids) || ids.length === 0 || ids.length > MAX_SCAN_PHOTOS)
+    return { code: CODES.badRequest, msg: `请上传 1 到 ${MAX_SCAN_PHOTOS} 张照片` };
+  const photos = ids.map((id) => ctx.files.readOwn(id, uid));
+  try {
+    if (photos.some((photo) => !photo)) return { code: CODES.forbidden, msg: '照片不存在或不属于当前用户' };
+    const recognition = localRecognizer().recognize(photos.map((photo) => photo!.content));
+    return { code: CODES.ok, msg: 'ok', recognition };
+  } catch (error) {
+    ctx.log(`[ai] a scan photo could not be read: ${error instanceof Error ? error.message : String(error)}`);
+    return { code: CODES.unreadable, msg: '照片无法识别，请换一张清晰的照片' };
+  } finally {
+    // The photos were uploaded for this call only; the app deletes them too, which then finds nothing.
+    ctx.files.remove(
+      ids.filter((_, index) => photos[index]),
+      uid,
+    );
+  }
+};
