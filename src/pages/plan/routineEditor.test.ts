@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ADD_TO_SEQUENCE_ID_KEY, CURRENT_ROUTINE_KEY, ROUTINE_IMPORT_DRAFT_KEY } from '@/common/keys';
 import { getStorage, setStorage, type EventChannel } from '@/platform';
 import { openPages } from '@/platform/navigation';
+import { OFFICIAL_EXERCISES_COLLECTION, useLibraryStore } from '@/stores/library';
 import { useRoutineStore } from '@/stores/routine';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import type { Exercise } from '@/types/exercise';
@@ -219,5 +220,27 @@ describe('routine editor supersets through the library', () => {
       memberCount: 4,
     });
     expect(getExerciseGroupAt(editor.routine.value.actions!, 4)).toBeNull();
+  });
+});
+
+describe('routine editor warm-up and recovery arrangement', () => {
+  it('refuses without main actions, and reloads the library once before saying none match', async () => {
+    await local.signUpAndSignIn('alice');
+    const { store } = local.backend.services;
+    store.insert(OFFICIAL_EXERCISES_COLLECTION, {
+      _id: 'ex_bench',
+      name: '卧推',
+      measure_type: 'weight_reps',
+    });
+    const editor = await editorOn();
+    editor.routine.value.actions = [{ ...action('ex_cat_cow'), generated_role: 'warmup' }];
+    expect(await editor.arrange()).toBe('请先添加正式训练动作');
+    expect(env.host.modals).toHaveLength(0);
+
+    editor.routine.value.actions = [action('ex_bench')];
+    const loads = vi.spyOn(useLibraryStore(), 'loadExercises');
+    expect(await editor.arrange()).toBe('暂未找到匹配的热身或恢复动作');
+    expect(loads.mock.calls.filter(([force]) => force === true)).toHaveLength(1);
+    expect(editor.routine.value.actions!.map((entry) => entry.id)).toEqual(['ex_bench']);
   });
 });

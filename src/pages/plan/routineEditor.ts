@@ -271,6 +271,7 @@ export function useRoutineEditor() {
   /** The arrangement's outcome as the toast to show, or null when the user declined. */
   async function arrange(): Promise<string | null> {
     if (arranging.value) return null;
+    if (!actions().some((action) => !isGeneratedAction(action))) return '请先添加正式训练动作';
     if (actions().some(isGeneratedAction)) {
       const answer = await showModal({
         title: '重新安排热身与恢复',
@@ -280,7 +281,6 @@ export function useRoutineEditor() {
       });
       if (!answer.confirm) return null;
     }
-    if (!actions().some((action) => !isGeneratedAction(action))) return '请先添加正式训练动作';
     arranging.value = true;
     try {
       await library.loadExercises();
