@@ -32,7 +32,9 @@ async function signUp(page: Page, username: string): Promise<void> {
 async function openPlanTab(page: Page): Promise<void> {
   await relaunch(page, '/pages/plan/plan');
   await expect.poll(() => route(page)).toBe('pages/plan/plan');
-  await expect.poll(() => top(page).locator('.plan-skeleton').count()).toBe(0);
+  // the page is drawn and its first loads have ended
+  await top(page).locator('.plan-header').waitFor();
+  await expect.poll(() => top(page).locator('.plan-skeleton').count(), { timeout: 5000 }).toBe(0);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -188,16 +190,21 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   const bob = second.page;
   bob.on('pageerror', (error) => errors.push(error.message));
   await signUp(bob, 'plan_bob');
-  // the second phone runs the dark theme
+  // the second phone runs the dark theme, applied as the app starts
   await bob.evaluate(() => {
     const handle = (window as unknown as DebugWindow).__platform;
     handle.set('app_theme_mode', 'dark');
     handle.set('app_theme', 'dark');
+    return handle.flush();
   });
+  await openWithDebugHandle(bob);
   await openPlanTab(bob);
   await expect.poll(() => top(bob).locator('.plan-page').getAttribute('data-theme')).toBe('dark');
+  await expect.poll(() => top(bob).innerText()).toContain('官方周期计划');
+  await shot(bob, 'plan-cycle-tab-dark');
   await top(bob).getByRole('tab', { name: '单次计划' }).click();
   await top(bob).getByRole('button', { name: '创建模板' }).click();
+  await shot(bob, 'plan-create-sheet-dark');
   await bob.getByRole('button', { name: /导入计划/ }).click();
   await bob.getByPlaceholder('请输入分享码').fill(` ${code.toLowerCase()} `);
   expect(await bob.getByPlaceholder('请输入分享码').inputValue()).toBe(code);
