@@ -3,14 +3,11 @@
  * 1 500 workout logs, 2 000 exercises and 3 programs on the device and the backend, beside the same build's
  * start on a blank device (no sign-in, no data) until its first page is drawn. Needs `npm run build` first.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { parseFilter } from '../server/db/filter';
-import { startServer, type RunningServer } from '../server/index';
+import type { RunningServer } from '../server/index';
 import { ms, percentile, type Benchmark } from './benchmark';
+import { registerUser, storeSignIn, withAppAndBrowser, type SignIn } from './browser';
 
 const LOGS = 1_500;
 const EXERCISES = 2_000;
@@ -18,30 +15,9 @@ const PROGRAMS = 3;
 const ROUNDS = 7;
 const DAY_MS = 86_400_000;
 
-interface SignIn {
-  uid: string;
-  token: string;
-  tokenExpired: number;
-  userInfo: Record<string, unknown>;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
 async function seedUser(server: RunningServer): Promise<SignIn> {
   const { backend } = server;
-  const signIn = (await backend.callObject(
-    {
-      name: 'uni-id-co',
-      method: 'registerUser',
-      params: [{ username: 'bench_home', password: 'secret-123', nickname: '测速' }],
-    },
-    undefined,
-  )) as SignIn;
+  const signIn = await registerUser(server, 'bench_home', '测速');
   const { store } = backend.services;
   const official = store.count('exercise', parseFilter({}));
   for (let i = official; i < EXERCISES; i += 1)
@@ -110,16 +86,7 @@ async function signedInDevice(browser: Browser, url: string, signIn: SignIn) {
     baseURL: url,
   });
   const page = await context.newPage();
-  await page.goto('/?debug=platform');
-  await page.waitForFunction(() => '__platform' in window);
-  await page.evaluate((s) => {
-    const handle = (window as unknown as { __platform: { set(k: string, v: unknown): void } }).__platform;
-    handle.set('uni_id_token', s.token);
-    handle.set('uni_id_token_expired', s.tokenExpired);
-    handle.set('uni_id_uid', s.uid);
-    handle.set('uni-id-pages-userInfo', s.userInfo);
-    handle.set('app_intro_seen_v1', true);
-  }, signIn);
+  await storeSignIn(page, signIn);
   // the first start loads everything into the device's stores and the home snapshot
   await page.goto('/?debug=platform');
   await page.waitForFunction(HOME_DRAWN, undefined, { timeout: 60_000 });
@@ -140,17 +107,8 @@ async function signedInDevice(browser: Browser, url: string, signIn: SignIn) {
 
 export const homeStartBenchmark: Benchmark = {
   name: `home page cold start (${LOGS} logs, ${EXERCISES} exercises, ${PROGRAMS} programs), headless Chromium`,
-  async run() {
-    const dataDir = mkdtempSync(join(tmpdir(), 'bench-home-'));
-    const server = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      staticDir: resolve('dist'),
-      log: () => undefined,
-    });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    try {
+  run() {
+    return withAppAndBrowser('home', async (server, browser) => {
       const signIn = await seedUser(server);
       const device = await signedInDevice(browser, server.url, signIn);
       const home: number[] = [];
@@ -174,10 +132,6 @@ export const homeStartBenchmark: Benchmark = {
         ['blank device first page, median (baseline)', ms(blankMedian)],
         ['home / baseline', `${(homeMedian / blankMedian).toFixed(2)}x (target under 1000 ms and 2x)`],
       ];
-    } finally {
-      await browser.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    });
   },
 };

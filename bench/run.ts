@@ -3,6 +3,7 @@ import { printBenchmarks } from './benchmark';
 import { documentStoreBenchmark } from './documentStore';
 import { homeStartBenchmark } from './homeStart';
 import { libraryBenchmark } from './library';
+import { liveWorkoutBenchmark } from './liveWorkout';
 import { libraryFilterBenchmark } from './libraryFilter';
 import { loadBenchmark } from './load';
 import { statisticsBenchmark } from './statistics';
@@ -14,4 +15,5 @@ await printBenchmarks([
   libraryFilterBenchmark,
   statisticsBenchmark,
   homeStartBenchmark,
+  liveWorkoutBenchmark,
 ]);

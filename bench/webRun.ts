@@ -1,5 +1,6 @@
 // `npm run bench:web`: the browser benchmarks alone.
 import { printBenchmarks } from './benchmark';
 import { homeStartBenchmark } from './homeStart';
+import { liveWorkoutBenchmark } from './liveWorkout';
 
-await printBenchmarks([homeStartBenchmark]);
+await printBenchmarks([homeStartBenchmark, liveWorkoutBenchmark]);

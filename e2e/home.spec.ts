@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
+import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
 
@@ -28,19 +29,6 @@ async function reopenHome(page: Page): Promise<void> {
   );
   await openWithDebugHandle(page);
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
-}
-
-async function registerNewUser(page: Page, username: string): Promise<string> {
-  await openWithDebugHandle(page);
-  await relaunch(page, '/accountPages/register/register');
-  await expect.poll(() => top(page).innerText()).toContain('注册账号');
-  await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
-  await top(page).getByPlaceholder('昵称（选填）', { exact: true }).fill('铁馆老王');
-  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
-  await top(page).getByPlaceholder('请再次输入密码', { exact: true }).fill('secret-123');
-  await top(page).getByRole('button', { name: '注册', exact: true }).click();
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
-  return (await readStored(page, 'uni_id_uid')) as string;
 }
 
 /** Two active programs, a kg and an lbs workout from today and an older one, all the user's own. */

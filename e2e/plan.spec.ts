@@ -58,7 +58,7 @@ async function longPressDrag(page: Page, selector: ReturnType<Page['locator']>, 
   await page.mouse.up();
 }
 
-const cardNames = (page: Page) => top(page).locator('.editor__entry .exercise-card__name').allInnerTexts();
+const cardNames = (page: Page) => top(page).locator('.editor__entry .exercise-card .title').allInnerTexts();
 
 it('builds a routine with a superset, warm-up and recovery, shares it, imports it as a second user, enables an official programme and starts a workout', async () => {
   const { page, context } = await app.newPhone();
@@ -137,17 +137,19 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
 
   // drag the lat pulldown above the superset: it lands before the superset, never inside it
   const names = await cardNames(page);
-  const pulldown = top(page)
-    .locator('.editor__entry', { hasText: '高位下拉' })
-    .locator('.exercise-card__header');
+  const pulldown = top(page).locator('.editor__entry', { hasText: '高位下拉' }).locator('.card-header');
   await pulldown.scrollIntoViewIfNeeded();
   const benchBox = (await top(page).locator('.editor__entry', { hasText: '杠铃卧推' }).boundingBox())!;
   const pulldownBox = (await pulldown.boundingBox())!;
-  await longPressDrag(page, pulldown, benchBox.y - pulldownBox.y - 20);
+  // dropped onto the middle of the superset while moving up: it lands right before it, among the main actions
+  const benchMiddle = benchBox.y + benchBox.height / 2;
+  await longPressDrag(page, pulldown, benchMiddle - (pulldownBox.y + pulldownBox.height / 2));
   const after = await cardNames(page);
   expect(after.indexOf('高位下拉')).toBeLessThan(after.indexOf('杠铃卧推'));
   expect(after.indexOf('杠铃俯身划船')).toBe(after.indexOf('杠铃卧推') + 1);
   expect(after.length).toBe(names.length);
+  const pulled = top(page).locator('.editor__entry', { hasText: '高位下拉' });
+  expect(await pulled.locator('.role-tag').count()).toBe(0);
   await shot(page, 'editor-after-drag');
 
   // save: back on the plan tab with the routine listed
@@ -170,18 +172,22 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await expect.poll(() => page.locator('.draggable-sheet').innerText()).toContain('高位下拉');
   await shot(page, 'plan-routine-preview');
   await page.getByRole('button', { name: '开始训练' }).click();
-  // the live workout page comes with the next page group
-  await expect.poll(() => toast(page)).toContain('该功能暂未开放');
+  await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/workout/active');
+  await expect.poll(() => top(page).innerText()).toContain('高位下拉');
+  await shot(page, 'workout-started-from-plan');
   const session = (await readStored(page, 'workout-store')) as
     { activeSession?: { name?: string } } | undefined;
   expect(session?.activeSession?.name).toBe('胸背超级组');
-  // the running workout shows in the session bar above the plan tab, and a second start keeps it
+  // back on the plan tab the running workout shows in the session bar, and a second start keeps it
+  await page.goBack();
+  await expect.poll(() => route(page)).toBe('pages/plan/plan');
   await expect.poll(() => top(page).locator('.top-session-bar').isVisible()).toBe(true);
   await shot(page, 'plan-session-bar');
   await top(page).locator('.plan-card', { hasText: '胸背超级组' }).click();
   await page.getByRole('button', { name: '开始训练' }).click();
   await expect.poll(() => page.locator('.modal-title').innerText()).toBe('训练进行中');
   await page.locator('.modal-button', { hasText: '取消' }).click();
+  await expect.poll(() => route(page)).toBe('pages/plan/plan');
   const kept = (await readStored(page, 'workout-store')) as typeof session;
   expect(kept?.activeSession).toEqual(session?.activeSession);
 
@@ -215,10 +221,18 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   expect(await top(bob).locator('.editor').getAttribute('data-theme')).toBe('dark');
   await shot(bob, 'editor-imported');
   await top(bob).getByRole('button', { name: '动作菜单' }).first().click();
-  await expect.poll(() => top(bob).locator('.exercise-card__menu').innerText()).toContain('删除');
+  await expect.poll(() => top(bob).locator('.exercise-card .card-menu').innerText()).toContain('删除');
   await shot(bob, 'editor-card-menu-dark');
   await top(bob).getByRole('button', { name: '动作菜单' }).first().click();
-  await expect.poll(() => top(bob).locator('.exercise-card__menu').count()).toBe(0);
+  await expect.poll(() => top(bob).locator('.exercise-card .card-menu').count()).toBe(0);
+  // a main action opened: its sets with their rests, and a set's menu
+  const bench = top(bob).locator('.editor__entry', { hasText: '杠铃卧推' });
+  await bench.locator('.card-header').click();
+  await expect.poll(() => bench.locator('.set-row:not(.heading)').count()).toBe(4);
+  await bench.getByRole('button', { name: '组菜单', exact: true }).first().click();
+  await expect.poll(() => bench.locator('.set-menu').innerText()).toContain('删除该组');
+  await shot(bob, 'editor-sets-dark');
+  await bench.getByRole('button', { name: '组菜单', exact: true }).first().click();
   await top(bob).getByRole('button', { name: '保存', exact: true }).click();
   await expect.poll(() => route(bob), { timeout: 5000 }).toBe('pages/plan/plan');
   await expect.poll(() => top(bob).locator('.plan-card').first().innerText()).toContain('胸背超级组');

@@ -122,6 +122,9 @@ export interface Routine {
   routine_revision?: StoredNumber;
   create_date?: number;
   update_date?: StoredNumber;
+  /** kept on this device only (a "temp_" copy), or not yet written to the backend */
+  local_only?: boolean;
+  pending_sync?: boolean;
 }
 
 export interface SnapshotSuperRow {
@@ -205,7 +208,14 @@ export interface SnapshotLogPatch {
 }
 
 export type RoutineSnapshotStatus =
-  'disabled' | 'skipped' | 'incomplete' | 'reused' | 'created' | 'snapshot_id_missing' | 'failed';
+  | 'prepared'
+  | 'disabled'
+  | 'skipped'
+  | 'incomplete'
+  | 'reused'
+  | 'created'
+  | 'snapshot_id_missing'
+  | 'failed';
 
 export interface RoutineSnapshotResult {
   status: RoutineSnapshotStatus;

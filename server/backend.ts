@@ -17,6 +17,7 @@ import { createFileStore, type StoredFile } from './files';
 import { ROOM_JOIN_FAILURES } from './functions/gym-room';
 import { cloudFunctions } from './functions/index';
 import { cloudObjects } from './objects/index';
+import { assertLogFieldsAccepted } from './logSchema';
 import { createObjectStorage } from './objectStorage/store';
 import { createPushHub, type PushSubscription } from './push';
 import { createReadPool, DEFAULT_READ_WORKERS } from './readPool';
@@ -27,6 +28,8 @@ export interface BackendOptions {
   dataDir: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** Workout-log fields this backend's schema refuses (see `logSchema.ts`); none by default. */
+  rejectedLogFields?: readonly string[];
   /**
    * Worker threads that serve database reads, each with its own connection; writes stay on this thread. An
    * in-memory database is read here, as no other connection can open it.
@@ -164,6 +167,7 @@ export function createBackend(options: BackendOptions): Backend {
 
   const dbJson = guarded(async (request: DbRequest, token: string | undefined): Promise<string> => {
     const uid = authenticate(token);
+    assertLogFieldsAccepted(request, options.rejectedLogFields ?? []);
     return readPool && isRead(request)
       ? readPool.read(request, uid)
       : executeDbRequestJson(store, request, { uid }, access);

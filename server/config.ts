@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { parseRejectedLogFields } from './logSchema';
 
 export interface ServerConfig {
   host: string;
@@ -10,6 +11,8 @@ export interface ServerConfig {
   staticDir?: string;
   /** Where the backend's log lines go (the e-mail codes among them); the console by default. */
   log?: (line: string) => void;
+  /** Workout-log fields the backend refuses, standing in for an older log schema (`REJECT_LOG_FIELDS`). */
+  rejectedLogFields?: readonly string[];
   /** The server's own secret; absent: kept in a file of the data folder, written on the first start. */
   secret?: string;
 }
@@ -29,6 +32,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: portFrom(env.PORT),
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : projectPath('data'),
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : projectPath('dist'),
+    rejectedLogFields: parseRejectedLogFields(env.REJECT_LOG_FIELDS),
     secret: env.SERVER_SECRET || undefined,
   };
 }

@@ -223,6 +223,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const backend = createBackend({
     dataDir: config.dataDir,
     log: config.log ?? ((line) => console.log(line)),
+    rejectedLogFields: config.rejectedLogFields,
     secret: config.secret,
   });
   seedDatabase(backend);

@@ -28,6 +28,8 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.debugMusclePreview]: { load: () => import('./pages/debug/muscle-preview.vue') },
   // the interface kit's gallery, for looking at the widgets and for the browser test
   [ROUTES.debugUiKit]: { load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
+  // starts a stored routine or re-opens a stored log as the live workout, by id
+  [ROUTES.debugStartWorkout]: { load: () => import('./pages/debug/start-workout.vue'), title: '开始训练' },
   // the workout import sheet on a day of logs, until the workout log list holds it
   [ROUTES.debugWorkoutImport]: { load: () => import('./pages/debug/workout-import.vue'), title: '数据导入' },
   // exercise library, equipment and gyms
@@ -45,7 +47,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   // live workout and group training
   [ROUTES.together]: { iosSwipeBack: 'close' },
   [ROUTES.togetherRoom]: { iosSwipeBack: 'close' },
-  [ROUTES.workoutActive]: {},
+  [ROUTES.workoutActive]: { load: () => import('./pages/workout/active.vue') },
   // workout completion
   [ROUTES.workoutSummary]: {},
   // plans, programs and schedules

@@ -11,6 +11,7 @@ export const ROUTES = {
   intro: 'pages/intro/intro',
   debugMusclePreview: 'pages/debug/muscle-preview',
   debugUiKit: 'pages/debug/ui-kit',
+  debugStartWorkout: 'pages/debug/start-workout',
   debugWorkoutImport: 'pages/debug/workout-import',
   // exercise library, equipment and gyms
   library: 'pages/library/library',

@@ -17,6 +17,8 @@ import type {
 export interface PlatformDebugHandle extends NativesDebugHandle {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
+  /** writes what the stores hold to the device storage now */
+  flush(): Promise<void>;
   systemInfo(): { platform: string; system: string };
   writeBase64Image(base64: string): Promise<string>;
   getSavedFileInfo(path: string): Promise<{ size: number }>;

@@ -1,14 +1,17 @@
-/** Cloud function `account-manager`: account-wide actions, one module each. Replies `{ code, msg }`. */
-import type { CallContext, CloudFunction } from '../context';
+/** Cloud function `account-manager`: dispatches by `action`; each action's logic lives in its own module. */
+import type { CloudFunction } from '../context';
 import { isPlainObject } from '../db/values';
 import { settleTemplateBadges } from './templateBadges';
+import { settleWorkoutBadges } from './workoutBadges';
 
-const ACTIONS: Readonly<Record<string, (ctx: CallContext, data: Record<string, unknown>) => unknown>> = {
-  settleTemplateBadges,
+const ACTIONS: Readonly<Record<string, CloudFunction>> = {
+  settleTemplateBadges: async (ctx) => settleTemplateBadges(ctx),
+  settleWorkoutBadges: (ctx, data) => settleWorkoutBadges(ctx, data as Record<string, unknown>),
 };
 
 export const accountManager: CloudFunction = async (ctx, data) => {
-  const payload = isPlainObject(data) ? data : {};
-  const action = typeof payload.action === 'string' ? ACTIONS[payload.action] : undefined;
-  return action ? action(ctx, payload) : { code: 400, msg: '未知操作' };
+  const request = isPlainObject(data) ? data : {};
+  const action = typeof request.action === 'string' ? request.action : '';
+  if (!Object.hasOwn(ACTIONS, action)) return { code: 400, msg: `未知的操作: ${action.slice(0, 40)}` };
+  return ACTIONS[action](ctx, request);
 };

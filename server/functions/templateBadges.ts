@@ -10,9 +10,9 @@ const ROUTINES = 'gym_routines';
 const USER_BADGES = 'user_badges';
 
 export const TEMPLATE_BADGES = [
-  { badge_id: 'template_first', name: '初次建模', threshold: 1 },
-  { badge_id: 'template_builder', name: '计划达人', threshold: 5 },
-  { badge_id: 'template_master', name: '模板大师', threshold: 20 },
+  { badge_id: 'template_first', name: '初次建模', description: '创建第1个训练模板', threshold: 1 },
+  { badge_id: 'template_builder', name: '计划达人', description: '创建5个训练模板', threshold: 5 },
+  { badge_id: 'template_master', name: '模板大师', description: '创建20个训练模板', threshold: 20 },
 ] as const;
 
 export function settleTemplateBadges(ctx: CallContext): Record<string, unknown> {
@@ -25,11 +25,14 @@ export function settleTemplateBadges(ctx: CallContext): Record<string, unknown> 
           ctx.store.count(USER_BADGES, parseFilter({ user_id: uid, badge_id: badge.badge_id })) === 0,
       )
       .map((badge) => {
+        // the same record shape as the workout badges, so one badge list shows both
         ctx.store.insert(USER_BADGES, {
           user_id: uid,
           badge_id: badge.badge_id,
           name: badge.name,
-          awarded_at: ctx.now(),
+          description: badge.description,
+          category: 'template_count',
+          unlocked_at: ctx.now(),
         });
         return badge.badge_id;
       }),

@@ -82,6 +82,8 @@ export const REPLACE_CONTEXT_KEY = 'replaceContext';
 export const CUSTOM_EXERCISE_UPDATED_KEY = 'customExerciseUpdated';
 /** A routine read by share code, waiting for the routine editor. */
 export const ROUTINE_IMPORT_DRAFT_KEY = 'routineImportDraft';
+/** A routine's template was written back after a workout. */
+export const ROUTINE_TEMPLATE_UPDATED_EVENT = 'routine-template-updated';
 
 // User preferences, each under its own key (also held by the user store)
 export const WEIGHT_UNIT_KEY = 'weight_unit';

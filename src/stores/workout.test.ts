@@ -341,8 +341,8 @@ describe('pending completion', () => {
       resume_from_summary: true,
       start_time: T0 + 29 * MINUTE - 1500 * 1000,
     });
-    expect(session).not.toHaveProperty('locked_end_time');
-    expect(session).not.toHaveProperty('resume_from_log');
+    // an edited saved log stays one, keeping the end time its next finish writes
+    expect(session).toMatchObject({ locked_end_time: T0, resume_from_log: true });
     expect(session?.watch_session_id).toMatch(/^watch-restore-/);
     expect(session?.actions).toBe(session?.exercises);
     expect(workoutElapsedSeconds(workout)).toBe(1500);
@@ -549,5 +549,23 @@ describe('sign-out', () => {
     expect(getStorage('workout-store')).toBeUndefined();
     env.restart();
     expect(useWorkoutStore().isTraining).toBe(false);
+  });
+});
+
+describe('workoutElapsedSeconds', () => {
+  it.each([
+    ['running', false, null, 0, 6_200, 6],
+    ['running, earlier pauses taken off', false, null, 2, 6_200, 4],
+    ['paused at 3.9 s, read at 6.0 s', true, 3_900, 0, 6_000, 3],
+    ['paused at 3.9 s, read at 6.95 s', true, 3_900, 0, 6_950, 3],
+    ['paused at 3.9 s, read an hour later', true, 3_900, 1, 3_603_900, 2],
+  ])('%s', (_name, isPaused, pausedAt, pausedSeconds, at, seconds) => {
+    const state = {
+      activeSession: { start_time: T0 },
+      isPaused,
+      pausedAt: pausedAt === null ? null : T0 + pausedAt,
+      pausedSeconds,
+    };
+    expect(workoutElapsedSeconds(state, T0 + at)).toBe(seconds);
   });
 });

@@ -11,6 +11,7 @@ import type {
   FollowAlongState,
   PendingCompletion,
   PendingCompletionDraft,
+  RestTimerState,
   ScheduleContext,
   WorkoutSession,
 } from '@/types/workout';
@@ -76,6 +77,14 @@ export const durationTimerDefaults = (): DurationTimerState => ({
   pickerSeconds: 0,
 });
 
+export const restTimerDefaults = (): RestTimerState => ({
+  endsAt: 0,
+  remaining: 0,
+  total: 0,
+  paused: false,
+  active: false,
+});
+
 export const followAlongDefaults = (): FollowAlongState => ({
   active: false,
   phase: 'idle',
@@ -100,6 +109,7 @@ interface WorkoutState {
   pausedAt: number | null;
   pausedSeconds: number;
   durationTimer: DurationTimerState;
+  restTimer: RestTimerState;
   followAlong: FollowAlongState;
 }
 
@@ -112,6 +122,7 @@ const PERSISTED_FIELDS = [
   'pausedAt',
   'pausedSeconds',
   'durationTimer',
+  'restTimer',
   'followAlong',
 ] as const satisfies ReadonlyArray<keyof WorkoutState>;
 
@@ -175,6 +186,7 @@ function restoreWorkoutState(stored: Record<string, unknown>, defaults: WorkoutS
   take('pausedAt', (value) => (value === null ? null : presentNumber(value)));
   take('pausedSeconds', (value) => presentNumber(value));
   take('durationTimer', (value) => (isRecord(value) ? { ...defaults.durationTimer, ...value } : undefined));
+  take('restTimer', (value) => (isRecord(value) ? { ...defaults.restTimer, ...value } : undefined));
   take('followAlong', (value) => (isRecord(value) ? { ...defaults.followAlong, ...value } : undefined));
   if (malformed.length)
     console.warn(`${TAG} stored state held malformed ${malformed.join(', ')}; using defaults there`);
@@ -215,6 +227,7 @@ export const useWorkoutStore = defineStore('workout', {
     pausedAt: null,
     pausedSeconds: 0,
     durationTimer: durationTimerDefaults(),
+    restTimer: restTimerDefaults(),
     followAlong: followAlongDefaults(),
   }),
 
@@ -450,8 +463,13 @@ export const useWorkoutStore = defineStore('workout', {
       this.followAlong = followAlongDefaults();
     },
 
+    setRestTimerState(state: RestTimerState | null): void {
+      this.restTimer = state ? { ...state } : restTimerDefaults();
+    },
+
     resetTimers(): void {
       this.resetDurationTimerState();
+      this.restTimer = restTimerDefaults();
       this.resetFollowAlongState();
     },
 

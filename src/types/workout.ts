@@ -116,6 +116,19 @@ export interface DurationTimerState {
   pickerSeconds: number;
 }
 
+/** The rest between sets, kept so a reload or restart goes on with the same rest. */
+export interface RestTimerState {
+  /** epoch milliseconds at which a running rest ends; 0 while paused or when none runs */
+  endsAt: number;
+  /** whole seconds left when it was paused */
+  remaining: number;
+  /** whole seconds of the last start */
+  total: number;
+  paused: boolean;
+  /** a rest is on screen (running or paused) */
+  active: boolean;
+}
+
 export interface FollowAlongState {
   active: boolean;
   phase: string;

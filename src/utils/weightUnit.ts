@@ -79,6 +79,30 @@ export function resolveActionUnit(
   return normalizeWeightUnit(preferredUnit);
 }
 
+const ROW_NUMBER_FIELDS = ['weight', 'weight_left', 'weight_right', 'reps'] as const;
+
+/** A typed number as stored: an emptied field is none, other text its finite number (0 if it is none). */
+function settledNumber(value: unknown): unknown {
+  if (value === '') return null;
+  return isPresent(value) ? numberOrZero(value) : value;
+}
+
+/**
+ * Typed loads arrive as text: the action's bar weight and each row's weights and reps become numbers in
+ * place (`settledNumber`), so stored copies never hold "65", nor add "20" and "40" as text.
+ */
+export function settleActionLoads(action: RoutineAction): RoutineAction {
+  const own = action as Record<string, unknown>;
+  if ('bar_weight' in own) own.bar_weight = settledNumber(own.bar_weight);
+  for (const set of Array.isArray(action.sets) ? action.sets : [])
+    for (const row of getSetRows(set)) {
+      const fields = row as Record<string, unknown>;
+      for (const field of ROW_NUMBER_FIELDS)
+        if (field in fields) fields[field] = settledNumber(fields[field]);
+    }
+  return action;
+}
+
 /** The load of one row: split weights added (never doubled), a single-side weight doubled, plus the bar. */
 export function computeRowLoad(
   row: SuperSetRow | null | undefined,

@@ -23,6 +23,7 @@ import {
   showLoading,
   showToast,
 } from '@/platform';
+import { pageUrl, ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
 import { useRoomStore } from '@/stores/room';
 import { useUserProgramStore } from '@/stores/userProgram';
@@ -67,7 +68,6 @@ export const DEFERRED_DELAY_MS = 80;
 export const UNREAD_MESSAGE_CACHE_DURATION = 300_000;
 export const AVATAR_UPDATED_EVENT = 'avatarUpdated';
 export const UNREAD_MESSAGE_CHANGED_EVENT = 'unreadMessageChanged';
-const PASSWORDLESS_LOGIN_URL = '/accountPages/login/login-code';
 const LOGO = '/static/logo.png';
 
 interface UnreadReply {
@@ -318,7 +318,7 @@ export function useHomePage(options: HomePageOptions) {
 
   async function onAvatarClick(): Promise<void> {
     if (!user.hasLogin) {
-      await openPage(PASSWORDLESS_LOGIN_URL);
+      await openPage(pageUrl(ROUTES.accountLoginCode));
       return;
     }
     let loading = false;
@@ -430,8 +430,8 @@ export function useHomePage(options: HomePageOptions) {
     homeHeaderHeight,
     onAvatarClick,
     openProgramCard: async (card: VisibleProgramCard) => {
-      if (card.scheduleId) await openPage(`/pages/plan/process?schedule_id=${card.scheduleId}`);
-      else if (!(await redirectToTab('pages/plan/plan', { fade: true })))
+      if (card.scheduleId) await openPage(pageUrl(ROUTES.planProcess, { schedule_id: card.scheduleId }));
+      else if (!(await redirectToTab(ROUTES.plan, { fade: true })))
         showToast({ title: PAGE_NOT_OPEN_TOAST, icon: 'none' });
     },
     onProgramSwiperChange: (index: unknown) => {
@@ -439,13 +439,15 @@ export function useHomePage(options: HomePageOptions) {
     },
     goToTogether: () =>
       openPage(
-        ['waiting', 'selecting'].includes(toText(room.currentRoom?.status))
-          ? '/pages/together/room'
-          : '/pages/together/together',
+        pageUrl(
+          ['waiting', 'selecting'].includes(toText(room.currentRoom?.status))
+            ? ROUTES.togetherRoom
+            : ROUTES.together,
+        ),
       ),
-    goToSettings: () => openPage('/pages/my/my'),
-    goToPlanCenter: () => openWithFallbacks('/pages/plan/easy-plan'),
-    goToMessageCenter: () => openPage('/pages/message/message-center'),
+    goToSettings: () => openPage(pageUrl(ROUTES.my)),
+    goToPlanCenter: () => openWithFallbacks(pageUrl(ROUTES.planEasyPlan)),
+    goToMessageCenter: () => openPage(pageUrl(ROUTES.messageCenter)),
     loadUnreadMessageCount,
   };
 }

@@ -62,9 +62,10 @@ export function isPendingCompletionExpired(pending: unknown, now: number = Date.
 export function workoutElapsedSeconds(state: PauseHolder, now: number = Date.now()): number {
   const start = numberOrZero(state.activeSession?.start_time);
   if (!state.activeSession || start <= 0) return 0;
-  let seconds = Math.floor((now - start) / 1000) - numberOrZero(state.pausedSeconds);
-  if (state.isPaused && state.pausedAt) seconds -= Math.floor((now - state.pausedAt) / 1000);
-  return Math.max(0, seconds);
+  // A running pause counts from its start in milliseconds: flooring its seconds apart from the elapsed
+  // seconds would make the paused clock flip between two values as both cross whole seconds.
+  const until = state.isPaused && state.pausedAt ? Math.min(now, state.pausedAt) : now;
+  return Math.max(0, Math.floor((until - start) / 1000) - numberOrZero(state.pausedSeconds));
 }
 
 /** The first non-empty id of the values (object ids give their text). */
@@ -180,8 +181,11 @@ export function sessionFromPending(pending: PendingCompletion): WorkoutSession {
     [pending.actions, pending.exercises, nested.actions, nested.exercises].find(Array.isArray) ?? [];
   const actions = cloneValue(listSource as RoutineAction[]);
   const session = cloneValue(nested) as WorkoutSession;
-  delete session.locked_end_time;
-  delete session.resume_from_log;
+  // An edited saved log stays one when continued, so its next finish keeps the log's end time.
+  if (!(session.resume_from_log && numberOrZero(session.locked_end_time) > 0)) {
+    delete session.locked_end_time;
+    delete session.resume_from_log;
+  }
   return Object.assign(session, {
     _id: routineId || firstTrimmedId(nested._id, nested.id) || logId,
     id: routineId || firstTrimmedId(nested.id, nested._id) || logId,

@@ -1,0 +1,22 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { openWithDebugHandle, readStored, type DebugWindow } from './debugHandle';
+
+const top = (page: Page) => page.locator('.page-frame:visible');
+
+/** Registers a new user through the register page; answers the user's id once the home page shows. */
+export async function registerNewUser(page: Page, username: string): Promise<string> {
+  await openWithDebugHandle(page);
+  await page.evaluate(
+    (url) => (window as unknown as DebugWindow).__platform.reLaunch({ url }),
+    '/accountPages/register/register',
+  );
+  await expect.poll(() => top(page).innerText()).toContain('注册账号');
+  await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
+  await top(page).getByPlaceholder('昵称（选填）', { exact: true }).fill('铁馆老王');
+  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
+  await top(page).getByPlaceholder('请再次输入密码', { exact: true }).fill('secret-123');
+  await top(page).getByRole('button', { name: '注册', exact: true }).click();
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+  return (await readStored(page, 'uni_id_uid')) as string;
+}

@@ -1,0 +1,233 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { parseFilter } from '../server/db/filter';
+import { registerNewUser } from './support/account';
+import { startAppUnderTest, type AppUnderTest } from './support/app';
+import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+afterAll(() => app.close());
+
+const LIVE = 'pages/workout/active';
+const HOME = 'pages/home/home';
+const top = (page: Page) => page.locator('.page-frame:visible');
+const store = () => app.server.backend.services.store;
+const navigate = (page: Page, url: string) =>
+  page.evaluate((u) => (window as unknown as DebugWindow).__platform.navigateTo({ url: u }), url);
+const setStored = (page: Page, key: string, value: unknown) =>
+  page.evaluate(([k, v]) => (window as unknown as DebugWindow).__platform.set(k as string, v), [key, value]);
+const route = (page: Page) => top(page).getAttribute('data-route');
+const clockSeconds = async (page: Page) => {
+  const [h, m, s] = (await top(page).locator('.clock').innerText()).trim().split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+};
+const restSeconds = async (page: Page) => {
+  const [m, s] = (await top(page).getByTestId('rest-timer').locator('.rest-time').innerText())
+    .trim()
+    .split(':')
+    .map(Number);
+  return m * 60 + s;
+};
+const logsOf = (uid: string) =>
+  store()
+    .find('gym_workout_logs', parseFilter({}))
+    .filter((log) => log.user_id === uid);
+
+/** A routine of the user's own: bench press (two sets, 90 s rest), a row and press superset, squats. */
+function seedRoutine(uid: string): string {
+  const set = (weight: number, rest = 90) => ({ type: 'working', weight, reps: 10, rest });
+  const group = (order: number) => ({
+    exercise_group: { id: 'g1', type: 'round_group', order, rest_seconds: 60 },
+  });
+  const routine = store().insert('gym_routines', {
+    name: '推拉日',
+    created_by: uid,
+    actions: [
+      { name: '杠铃卧推', unit: 'kg', weight_type: 'total', sets: [set(60), set(60)] },
+      { name: '坐姿划船', unit: 'kg', weight_type: 'total', sets: [set(40), set(40)], ...group(0) },
+      { name: '哑铃推举', unit: 'kg', weight_type: 'single', sets: [set(14), set(14)], ...group(1) },
+      { name: '深蹲', unit: 'kg', weight_type: 'total', sets: [set(80)] },
+    ],
+  });
+  return routine._id as string;
+}
+
+/** A screenshot once the pop-ups' fade has ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await app.screenshot(page, name);
+}
+
+async function startRoutine(page: Page, routineId: string): Promise<void> {
+  await navigate(page, `/pages/debug/start-workout?routine=${routineId}`);
+  await expect.poll(() => route(page)).toBe(LIVE);
+}
+
+async function tapSet(page: Page, actionIndex: number, setIndex: number): Promise<void> {
+  await top(page).locator(`[data-set="${actionIndex}-${setIndex}"] .check`).click();
+}
+
+/** Saves the stores, reloads (the app starts again on the home page) and goes back through the session bar. */
+async function restartAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
+  await openWithDebugHandle(page);
+  await expect.poll(() => route(page)).toBe(HOME);
+  await top(page).locator('.top-session-bar').click();
+  await expect.poll(() => route(page)).toBe(LIVE);
+}
+
+async function finish(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: '结束', exact: true }).click();
+  await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
+}
+
+it('runs a routine: sets, rests, a restart during a rest and during a pause, and the finish', async () => {
+  const { page, context } = await app.newPhone();
+  const uid = await registerNewUser(page, 'live_e2e');
+  const routineId = seedRoutine(uid);
+  await startRoutine(page, routineId);
+
+  await expect.poll(() => top(page).innerText()).toContain('请做好热身准备');
+  await shot(page, 'workout-warmup');
+  await top(page).getByRole('button', { name: '热身完了！' }).click();
+  await expect.poll(() => top(page).innerText()).toContain('杠铃卧推');
+  await shot(page, 'workout-start');
+
+  // the first set starts its 90-second rest
+  await tapSet(page, 0, 0);
+  await expect.poll(() => top(page).getByTestId('rest-timer').isVisible()).toBe(true);
+  expect(await restSeconds(page)).toBeGreaterThanOrEqual(88);
+  await shot(page, 'workout-rest');
+
+  // a restart in the middle of the rest: the rest goes on from where it stood, the clock keeps counting
+  const clockBefore = await clockSeconds(page);
+  const restBefore = await restSeconds(page);
+  await page.waitForTimeout(1500);
+  await restartAndReturn(page);
+  await expect.poll(() => top(page).getByTestId('rest-timer').isVisible()).toBe(true);
+  const restAfter = await restSeconds(page);
+  expect(restAfter).toBeLessThan(restBefore);
+  expect(restAfter).toBeGreaterThan(restBefore - 8);
+  expect(await clockSeconds(page)).toBeGreaterThan(clockBefore);
+  expect(await top(page).innerText()).not.toContain('请做好热身准备');
+
+  // a pause that spans a restart is not counted, and the paused rest keeps its seconds
+  await top(page).getByRole('button', { name: '暂停', exact: true }).click();
+  const pausedClock = await clockSeconds(page);
+  const pausedRest = await restSeconds(page);
+  await page.waitForTimeout(2200);
+  await restartAndReturn(page);
+  await expect
+    .poll(() => top(page).getByRole('button', { name: '继续', exact: true }).isVisible())
+    .toBe(true);
+  expect(await clockSeconds(page)).toBe(pausedClock);
+  expect(await restSeconds(page)).toBe(pausedRest);
+  await shot(page, 'workout-paused');
+  await top(page).getByRole('button', { name: '继续', exact: true }).click();
+  await expect.poll(() => clockSeconds(page)).toBeGreaterThan(pausedClock);
+
+  // the bench press is done: its reps in reserve are asked for
+  await tapSet(page, 0, 1);
+  await expect.poll(() => top(page).innerText()).toContain('你觉得还能再做几次？');
+  await shot(page, 'workout-rir');
+  await top(page).locator('.option', { hasText: '吃力' }).click();
+
+  // the superset goes round by round and rests only after its last member, with its own rest
+  await tapSet(page, 1, 0);
+  await expect.poll(() => top(page).getByTestId('rest-timer').isVisible()).toBe(false);
+  await tapSet(page, 2, 0);
+  await expect.poll(() => restSeconds(page)).toBeLessThanOrEqual(60);
+  await tapSet(page, 1, 1);
+  await tapSet(page, 2, 1);
+  await top(page).locator('.option', { hasText: '吃力' }).click();
+  await tapSet(page, 3, 0);
+  await top(page).locator('.option', { hasText: '适中' }).click();
+
+  await setStored(page, 'app_theme_mode', 'dark');
+  await restartAndReturn(page);
+  await expect.poll(() => top(page).locator('.live-page').getAttribute('data-theme')).toBe('dark');
+  await shot(page, 'workout-dark');
+  await finish(page);
+  await expect.poll(() => logsOf(uid).length).toBe(1);
+  const [log] = logsOf(uid);
+  expect(log).toMatchObject({
+    routine_id: routineId,
+    status: 'completed',
+    // 60×10×2 + 40×10×2 + 14×2×10×2 + 80×10
+    total_volume: 3360,
+  });
+  // no summary page here yet: the finish keeps the session and says so
+  await expect.poll(() => page.locator('.feedback-layer').innerText()).toContain('进入训练总结失败');
+  await shot(page, 'workout-finished');
+  await setStored(page, 'app_theme_mode', 'light');
+  await context.close();
+});
+
+it('aborts a workout from the middle: nothing is stored and the home page has no session', async () => {
+  const { page, context } = await app.newPhone();
+  const uid = await registerNewUser(page, 'abort_e2e');
+  await startRoutine(page, seedRoutine(uid));
+  await top(page).getByRole('button', { name: '跳过' }).click();
+  await tapSet(page, 0, 0);
+  await top(page).getByRole('button', { name: '结束', exact: true }).click();
+  await shot(page, 'workout-finish-confirm');
+  await top(page).getByText('不保存离开', { exact: true }).click();
+  await expect.poll(() => route(page)).toBe(HOME);
+  expect(await top(page).locator('.top-session-bar').getAttribute('aria-hidden')).toBe('true');
+  expect(logsOf(uid)).toEqual([]);
+  await context.close();
+});
+
+it('edits an old log: a shorter duration, a heavier set, and its date, program day and end time kept', async () => {
+  const { page, context } = await app.newPhone();
+  const uid = await registerNewUser(page, 'edit_e2e');
+  const end = Date.parse('2026-12-01T19:00:00+08:00');
+  const old = store().insert('gym_workout_logs', {
+    user_id: uid,
+    status: 'completed',
+    routine_id: 'r-old',
+    routine_name: '腿日',
+    start_time: end - 3_600_000,
+    end_time: end,
+    duration: 3600,
+    schedule_id: 's1',
+    program_id: 'p1',
+    workout_date: '2026-12-01',
+    exercises: [
+      {
+        name: '深蹲',
+        unit: 'kg',
+        weight_type: 'total',
+        sets: [{ type: 'working', weight: 100, reps: 5, rest: 120, is_completed: true }],
+      },
+    ],
+  });
+  await navigate(page, `/pages/debug/start-workout?log=${old._id}`);
+  await expect.poll(() => route(page)).toBe(LIVE);
+  await expect.poll(() => top(page).innerText()).toContain('正在编辑历史训练记录');
+  expect(await top(page).locator('.clock').innerText()).toBe('01:00:00');
+  await top(page).locator('.clock').click();
+  await expect.poll(() => top(page).innerText()).toContain('训练时长');
+  await top(page).getByText('58 分', { exact: true }).click();
+  await shot(page, 'workout-edit-duration');
+  await top(page).getByRole('button', { name: '保存', exact: true }).click();
+  await expect.poll(() => top(page).locator('.clock').innerText()).toBe('00:58:00');
+  await top(page).locator('[data-set="0-0"] input').first().fill('110');
+  await shot(page, 'workout-edit-log');
+  await finish(page);
+  await expect.poll(() => logsOf(uid)[0]?.total_volume).toBe(550);
+  expect(logsOf(uid)).toHaveLength(1);
+  expect(logsOf(uid)[0]).toMatchObject({
+    _id: old._id,
+    workout_date: '2026-12-01',
+    program_id: 'p1',
+    schedule_id: 's1',
+    end_time: end,
+    start_time: end - 58 * 60_000,
+    duration: 58 * 60,
+  });
+  await context.close();
+});

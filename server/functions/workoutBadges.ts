@@ -1,0 +1,116 @@
+/**
+ * `account-manager` action `settleWorkoutBadges`: after a workout is saved, unlocks the catalogue's badges
+ * its owner has now earned, each once per user, in one transaction. Only the caller's own log counts.
+ */
+import { callerUid, type CallContext } from '../context';
+import { parseFilter } from '../db/filter';
+import { isDocumentId, type StoredDocument } from '../db/store';
+import { isPlainObject } from '../db/values';
+import { WORKOUT_BADGES, type WorkoutHistory } from './workoutBadgeCatalogue';
+
+const LOGS = 'gym_workout_logs';
+const USER_BADGES = 'user_badges';
+const LBS_PER_KG = 2.2046226218;
+const DAY_MS = 86_400_000;
+/** Training days are counted in China time. */
+const DAY_OFFSET_MS = 8 * 3_600_000;
+
+export interface SettledBadge {
+  badge_id: string;
+  name: string;
+  description: string;
+  category: string;
+  unlocked_at: number;
+}
+
+export interface SettleBadgesReply {
+  code: number;
+  msg: string;
+  newlyUnlockedBadges: SettledBadge[];
+}
+
+const finite = (value: unknown): number => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+};
+
+const list = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter(isPlainObject) : [];
+
+function rowLoad(row: Record<string, unknown>, action: Record<string, unknown>): number {
+  const split = row.isSplitWeight === true;
+  let load = split ? finite(row.weight_left) + finite(row.weight_right) : finite(row.weight);
+  if (action.weight_type === 'single' && !split) load *= 2;
+  return load + finite(action.bar_weight);
+}
+
+function heaviestKg(log: StoredDocument): number {
+  let heaviest = 0;
+  for (const action of list(log.exercises)) {
+    const toKg = String(action.unit).toLowerCase() === 'lbs' ? 1 / LBS_PER_KG : 1;
+    for (const set of list(action.sets)) {
+      if (!set.is_completed) continue;
+      for (const row of [set, ...list(set.super_rows)])
+        heaviest = Math.max(heaviest, rowLoad(row, action) * toKg);
+    }
+  }
+  return heaviest;
+}
+
+const dayOf = (time: number) => Math.floor((time + DAY_OFFSET_MS) / DAY_MS);
+const logTime = (log: StoredDocument) => finite(log.end_time) || finite(log.start_time);
+
+function history(log: StoredDocument, logs: StoredDocument[]): WorkoutHistory {
+  const days = new Set(
+    logs
+      .map(logTime)
+      .filter((time) => time > 0)
+      .map(dayOf),
+  );
+  let streak = 0;
+  for (let day = dayOf(logTime(log)); days.has(day); day -= 1) streak += 1;
+  const actions = list(log.exercises);
+  return {
+    sessionCount: logs.length,
+    trainingDays: days.size,
+    streakDays: streak,
+    heaviestKg: heaviestKg(log),
+    hasRir: actions.some((action) => list(action.sets).some((set) => typeof set.rir === 'number')),
+    hasSuperset: actions.some((action) => isPlainObject(action.exercise_group)),
+    together: log.is_together === true,
+  };
+}
+
+export async function settleWorkoutBadges(
+  ctx: CallContext,
+  data: Record<string, unknown>,
+): Promise<SettleBadgesReply> {
+  const uid = callerUid(ctx);
+  const logId = typeof data.logId === 'string' ? data.logId.trim() : '';
+  if (!isDocumentId(logId)) return { code: 400, msg: '缺少训练记录ID', newlyUnlockedBadges: [] };
+  const unlocked = ctx.store.transaction(() => {
+    const [log] = ctx.store.find(LOGS, parseFilter({ _id: logId, user_id: uid }), { limit: 1 });
+    if (!log) return null;
+    const logs = ctx.store.find(LOGS, parseFilter({ user_id: uid, status: 'completed' }));
+    const earned = history(log, logs);
+    const held = new Set(
+      ctx.store.find(USER_BADGES, parseFilter({ user_id: uid })).map((badge) => badge.badge_id),
+    );
+    const now = ctx.now();
+    return WORKOUT_BADGES.filter((badge) => !held.has(badge.badge_id) && badge.earned(earned)).map(
+      (badge) => {
+        const record: SettledBadge = {
+          badge_id: badge.badge_id,
+          name: badge.name,
+          description: badge.description,
+          category: badge.category,
+          unlocked_at: now,
+        };
+        ctx.store.insert(USER_BADGES, { ...record, user_id: uid, log_id: logId });
+        return record;
+      },
+    );
+  });
+  if (!unlocked) return { code: 404, msg: '训练记录不存在', newlyUnlockedBadges: [] };
+  return { code: 0, msg: unlocked.length ? '获得新徽章' : '暂无新徽章', newlyUnlockedBadges: unlocked };
+}

@@ -1,0 +1,439 @@
+/** @vitest-environment happy-dom */
+import { defineComponent, h } from 'vue';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { directTransport, setTransport } from '@/cloud';
+import { getOpenerEventChannel, getStorage, setStorage } from '@/platform';
+import { useInProcessBackend } from '@/cloud/testing';
+import WorkoutRirPrompt from '@/components/workout/WorkoutRirPrompt.vue';
+import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
+import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
+import { ROUTES } from '@/routes';
+import { createAppPinia } from '@/stores/support/pinia';
+import { useRoutineStore } from '@/stores/routine';
+import { useWorkoutStore } from '@/stores/workout';
+import type { ActionSet, Routine, RoutineAction } from '@protocol/training';
+import type { WorkoutLog } from '@/types/workoutLog';
+import { createBackend } from '../../../server/backend';
+
+const local = useInProcessBackend();
+let host: TestHost;
+let uid: string;
+
+const set = (weight: number, reps = 10, fields: ActionSet = {}): ActionSet => ({
+  weight,
+  reps,
+  rest: 90,
+  ...fields,
+});
+const action = (name: string, sets: ActionSet[], fields: RoutineAction = {}): RoutineAction => ({
+  exercise_id: name,
+  name,
+  unit: 'kg',
+  weight_type: 'total',
+  sets,
+  ...fields,
+});
+const superset = (id: string, order: number, rest = 75) => ({
+  exercise_group: { id, type: 'round_group' as const, order, rest_seconds: rest },
+});
+
+function routine(actions: RoutineAction[], fields: Routine = {}): Routine {
+  return { _id: 'r1', name: '推日', created_by: uid, actions, ...fields };
+}
+
+/** A page that only shows `text`; `setup` runs when it opens. */
+const stubPage = (route: string, text: string, setup: () => void = () => undefined) => ({
+  route,
+  load: () =>
+    Promise.resolve(
+      defineComponent({
+        setup() {
+          setup();
+          return () => h('div', text);
+        },
+      }),
+    ),
+});
+/** What the summary page heard from the finish, by event. */
+const handedOver: Record<string, unknown[]> = {};
+const summaryPage = stubPage(ROUTES.workoutSummary, '训练总结', () => {
+  for (const name of ['init-data', 'badge-settled'])
+    getOpenerEventChannel()?.on(name, (payload) => (handedOver[name] ??= []).push(payload));
+});
+
+/** Mounts the live page and waits for its lazily loaded component (compiled on first use) to draw. */
+async function mountLive(): Promise<MountedPage> {
+  const view = await mountPage(ROUTES.workoutActive, {}, { below: [`/${ROUTES.plan}`] });
+  await vi.waitFor(
+    async () => {
+      await view.settle();
+      expect(view.wrapper.find('.live-page').exists()).toBe(true);
+    },
+    { timeout: 15_000, interval: 20 },
+  );
+  return view;
+}
+
+async function open(actions: RoutineAction[], fields: Routine = {}): Promise<MountedPage> {
+  useWorkoutStore().initWorkout(routine(actions, fields));
+  const view = await mountLive();
+  if (view.text().includes('热身完了！')) await view.tap('热身完了！');
+  return view;
+}
+
+const session = () => useWorkoutStore().activeSession;
+const sessionActions = () => (session()?.actions ?? []) as RoutineAction[];
+const expandCard = async (view: MountedPage, actionIndex: number) => {
+  await view.wrapper.findAll('.card-header')[actionIndex].trigger('click');
+  await view.settle();
+};
+const tapSet = async (view: MountedPage, actionIndex: number, setIndex: number) => {
+  await view.wrapper.find(`[data-set="${actionIndex}-${setIndex}"] .check`).trigger('click');
+  await view.settle();
+};
+const restShown = (view: MountedPage) => view.wrapper.find('[data-testid="rest-timer"]');
+async function storedLogs(): Promise<WorkoutLog[]> {
+  const { database } = await import('@/cloud');
+  const reply = await database().collection<WorkoutLog>('gym_workout_logs').get();
+  return reply.data;
+}
+
+async function finish(view: MountedPage): Promise<void> {
+  await view.tap('结束');
+  await view.tap('完成训练');
+  await vi.waitFor(async () => {
+    await view.settle();
+    expect(useWorkoutStore().isTraining && !host.modals.length).toBe(false);
+  });
+}
+
+// The page and its imports compile on first use, which under a full parallel run takes seconds.
+beforeAll(() => import('./active.vue'), 30_000);
+
+beforeEach(async () => {
+  for (const name of Object.keys(handedOver)) delete handedOver[name];
+  host = installTestHost();
+  createAppPinia();
+  uid = await local.signUpAndSignIn('lifter');
+  registerTestPages([stubPage(ROUTES.plan, '计划')]);
+});
+
+describe('set logging', () => {
+  it('takes supersets round by round and rests only after the last member, with the superset’s rest', async () => {
+    const view = await open([
+      action('A', [set(40), set(40)], superset('g', 0)),
+      action('B', [set(20), set(20)], superset('g', 1)),
+      action('C', [set(60), set(60)]),
+    ]);
+    expect(view.text()).toContain('超级组');
+    await tapSet(view, 0, 0);
+    expect(restShown(view).exists()).toBe(false);
+    expect(sessionActions()[1].isCollapsed).toBe(false);
+    await tapSet(view, 1, 0);
+    expect(restShown(view).text()).toContain('01:15');
+    expect(sessionActions()[0].isCollapsed).toBe(false);
+    await tapSet(view, 0, 1);
+    expect(restShown(view).exists()).toBe(false);
+    await tapSet(view, 1, 1);
+    // the superset is done: its prompt asks once for both members, then the plain action has the focus
+    expect(view.text()).toContain('你觉得还能再做几次？');
+    await view.tap('适中');
+    expect(
+      sessionActions()
+        .slice(0, 2)
+        .map((a) => [a.sets?.[1].rir, a.effort_status]),
+    ).toEqual([
+      [3, '适中'],
+      [3, '适中'],
+    ]);
+    expect(sessionActions()[2].isCollapsed).toBe(false);
+  });
+
+  it('rests for the set’s own rest, none after the last set of the list, and resumes a paused clock', async () => {
+    setStorage('replaceContext', { actionIndex: 0 });
+    const view = await open([action('A', [set(40, 10, { rest: 120 }), set(40)]), action('B', [set(20)])]);
+    // a replacement the library was asked for before is forgotten when the page shows
+    expect(getStorage('replaceContext')).toBeUndefined();
+    await view.tap('暂停');
+    expect(useWorkoutStore().isPaused).toBe(true);
+    await tapSet(view, 0, 0);
+    expect(useWorkoutStore().isPaused).toBe(false);
+    expect(restShown(view).text()).toContain('02:00');
+    await expandCard(view, 1);
+    await tapSet(view, 1, 0);
+    expect(restShown(view).exists()).toBe(false);
+    expect(sessionActions()[1].sets?.[0].is_completed).toBe(true);
+  });
+
+  it('asks for reps in reserve after a main action’s last working set, with the stored choice preselected', async () => {
+    const view = await open([
+      action('A', [set(40)]),
+      action('Warm', [set(10)], { routine_section: 'warmup' }),
+    ]);
+    await view.tap('状态');
+    expect(host.toasts.at(-1)?.title).toBe('完成最后一组后可记录 RIR');
+    await tapSet(view, 0, 0);
+    await view.tap('4+');
+    expect(sessionActions()[0].sets?.[0]).toMatchObject({ rir: 4, rir_is_plus: true });
+    expect(view.text()).toContain('RIR 4+');
+    await view.tap('RIR 4+');
+    expect(view.wrapper.find('.option.selected').text()).toContain('4+');
+    await view.tap('×');
+    // re-opening the set clears its reps in reserve
+    await expandCard(view, 0);
+    await tapSet(view, 0, 0);
+    expect(sessionActions()[0].sets?.[0]).not.toHaveProperty('rir');
+    await expandCard(view, 1);
+    await tapSet(view, 1, 0);
+    expect(view.wrapper.findComponent(WorkoutRirPrompt).props('show')).toBe(false);
+  });
+});
+
+describe('finishing', () => {
+  beforeEach(() => registerTestPages([summaryPage]));
+
+  it('stores the totals in the units as given, finishes once on a double tap and opens the summary', async () => {
+    const view = await open([action('kg', [set(100)]), action('lbs', [set(100)], { unit: 'lbs' })]);
+    await tapSet(view, 0, 0);
+    await view.tap('×');
+    await tapSet(view, 1, 0);
+    await view.tap('×');
+    await view.tap('结束');
+    const button = view.find('完成训练');
+    await Promise.all([button.trigger('click'), button.trigger('click')]);
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(view.top().route).toBe(ROUTES.workoutSummary);
+    });
+    const stored = await storedLogs();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      user_id: uid,
+      total_volume: 2000,
+      status: 'completed',
+      routine_id: 'r1',
+    });
+    expect(stored[0].plan_completion).toMatchObject({ completion_rate: 100, planned_set_count: 2 });
+    expect(useWorkoutStore().pendingCompletionSession?.summary).toMatchObject({
+      completedSets: 2,
+      totalVolume: 2000,
+    });
+    expect(useWorkoutStore().getPendingAppleHealthSync(stored[0]._id)).toMatchObject({
+      durationSeconds: expect.any(Number),
+    });
+    expect(handedOver['init-data']).toEqual([
+      expect.objectContaining({ completedSets: 2, totalVolume: 2000 }),
+    ]);
+    await vi.waitFor(() =>
+      expect(handedOver['badge-settled']).toEqual([
+        expect.objectContaining({
+          logId: stored[0]._id,
+          newlyUnlockedBadges: expect.arrayContaining([expect.objectContaining({ badge_id: 'session_1' })]),
+        }),
+      ]),
+    );
+  });
+
+  it('keeps an edited log’s date, program day and Apple Health link, and an unchanged edit still saves', async () => {
+    const stored = await (
+      await import('@/cloud')
+    )
+      .database()
+      .collection('gym_workout_logs')
+      .add({
+        status: 'completed',
+        routine_id: 'r1',
+        routine_name: '推日',
+        start_time: 1_000_000,
+        end_time: 4_600_000,
+        duration: 3600,
+        schedule_id: 's1',
+        program_id: 'p1',
+        workout_date: '2026-12-01',
+        healthkit_workout_uuid: 'hk-1',
+        healthkit_synced_at: 4_700_000,
+        healthkit_sync_status: 'synced',
+        exercises: [action('A', [set(60, 10, { is_completed: true })])],
+      });
+    useWorkoutStore().resumeWorkoutFromLog({ _id: stored.id, ...(await storedLogs())[0] });
+    const view = await mountLive();
+    expect(view.text()).toContain('正在编辑历史训练记录');
+    expect(view.text()).toContain('01:00:00');
+    expect(view.text()).not.toContain('暂停');
+    await finish(view);
+    const [log] = await storedLogs();
+    expect(log).toMatchObject({
+      end_time: 4_600_000,
+      start_time: 1_000_000,
+      schedule_id: 's1',
+      program_id: 'p1',
+      workout_date: '2026-12-01',
+      healthkit_workout_uuid: 'hk-1',
+      healthkit_synced_at: 4_700_000,
+    });
+    expect(host.modals).toEqual([]);
+
+    // continued from the summary, the edit stays an edit: the next finish keeps the log's end time
+    expect(useWorkoutStore().restorePendingCompletionSession()).toMatchObject({ resume_from_log: true });
+    await finish(await mountLive());
+    expect(await storedLogs()).toEqual([expect.objectContaining({ _id: log._id, end_time: 4_600_000 })]);
+  });
+});
+
+describe('the summary hand-over', () => {
+  it('keeps the session when the summary cannot open, and a second finish updates the same log', async () => {
+    const view = await open([action('A', [set(50)])]);
+    await tapSet(view, 0, 0);
+    await view.tap('×');
+    await view.tap('结束');
+    await view.tap('完成训练');
+    await vi.waitFor(() => expect(host.modals.at(-1)?.content).toBe('进入训练总结失败，请稍后重试'));
+    const [first] = await storedLogs();
+    expect(session()).toMatchObject({ resume_from_summary: true, log_id: first._id });
+    expect(useWorkoutStore().getPendingAppleHealthSync(first._id ?? '')).toBeNull();
+    registerTestPages([summaryPage]);
+    await view.tap('结束');
+    await view.tap('完成训练');
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutSummary));
+    expect((await storedLogs()).map((log) => log._id)).toEqual([first._id]);
+  });
+
+  it('adds the log again when the continued workout’s log was deleted meanwhile', async () => {
+    registerTestPages([summaryPage]);
+    const view = await open([action('A', [set(50)])]);
+    await tapSet(view, 0, 0);
+    await view.tap('×');
+    await finish(view);
+    const [first] = await storedLogs();
+    const { database } = await import('@/cloud');
+    await database().collection('gym_workout_logs').doc(first._id!).remove();
+    expect(useWorkoutStore().restorePendingCompletionSession()).toMatchObject({ log_id: first._id });
+    await finish(await mountLive());
+    const stored = await storedLogs();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]._id).not.toBe(first._id);
+    expect(stored[0]).toMatchObject({ total_volume: 500, status: 'completed' });
+  });
+});
+
+describe('aborting', () => {
+  const PICK_KEYS = [
+    'selectedExerciseId',
+    'selectedExercise',
+    'selectedExercises',
+    'selectMode',
+    'replaceContext',
+  ];
+
+  it('ends the workout unsaved, removes every pick key and goes back to the page it came from', async () => {
+    const view = await open([action('A', [set(50), set(50)])]);
+    await tapSet(view, 0, 0);
+    for (const key of [...PICK_KEYS, 'currentRoutine', 'needRefreshRoutines']) setStorage(key, 'x');
+    await view.tap('结束');
+    await view.tap('不保存离开');
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.plan));
+    expect(useWorkoutStore().activeSession).toBeNull();
+    expect([...PICK_KEYS, 'currentRoutine'].map(getStorage)).toEqual(Array(6).fill(undefined));
+    expect(getStorage('needRefreshRoutines')).toBe('x');
+    expect(await storedLogs()).toEqual([]);
+  });
+
+  it('puts a continued workout’s Apple Health export back on the queue', async () => {
+    registerTestPages([summaryPage]);
+    const view = await open([action('A', [set(50)])]);
+    await tapSet(view, 0, 0);
+    await view.tap('×');
+    await finish(view);
+    const [log] = await storedLogs();
+    const workout = useWorkoutStore();
+    workout.restorePendingCompletionSession();
+    expect(workout.getPendingAppleHealthSync(log._id)).toBeNull();
+    const again = await mountLive();
+    await again.tap('结束');
+    await again.tap('不保存离开');
+    await vi.waitFor(() => expect(workout.activeSession).toBeNull());
+    expect(workout.getPendingAppleHealthSync(log._id)).toMatchObject({ logId: log._id });
+    expect(await storedLogs()).toHaveLength(1);
+  });
+});
+
+describe('the routine template', () => {
+  const storedRoutine = () =>
+    local.backend.services.store.find('gym_routines', { kind: 'all' } as never)[0] as Routine;
+
+  async function trainHeavier(view: MountedPage): Promise<void> {
+    await view.wrapper.find('[data-set="0-0"] input[aria-label="重量"]').setValue('65');
+    await tapSet(view, 0, 0);
+    await tapSet(view, 0, 1);
+    await view.tap('适中');
+    await view.tap('结束');
+    await view.tap('完成训练');
+    expect(view.text()).toContain('是否覆盖当前模板？');
+  }
+
+  it('writes the trained sets and weights into the user’s own routine, with the next revision', async () => {
+    registerTestPages([summaryPage]);
+    local.backend.services.store.insert('gym_routines', routine([action('A', [set(60), set(60)])]) as never);
+    const view = await open([action('A', [set(60), set(60)])]);
+    await trainHeavier(view);
+    await view.tap('只应用动作重量和组数');
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutSummary));
+    expect(storedRoutine()).toMatchObject({
+      revision: 2,
+      actions: [{ sets: [{ weight: 65 }, { weight: 60 }] }],
+    });
+    expect(storedRoutine().actions?.[0].sets?.[0]).not.toHaveProperty('is_completed');
+  });
+
+  it('saves the log when the routine cannot be updated, and says the template stayed', async () => {
+    registerTestPages([summaryPage]);
+    // known on this device only: the backend has no such routine to update
+    useRoutineStore().updateRoutineInCache(routine([action('A', [set(60), set(60)])]));
+    const view = await open([action('A', [set(60), set(60)])]);
+    await trainHeavier(view);
+    await view.tap('全部应用');
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutSummary));
+    expect(host.toasts.map((toast) => toast.title)).toContain('训练已保存，模板未更新');
+    expect(await storedLogs()).toEqual([expect.objectContaining({ total_volume: 1250 })]);
+  });
+
+  it('offers no update for another user’s routine, and none for a workout trained as planned', async () => {
+    registerTestPages([summaryPage]);
+    local.backend.services.store.insert('gym_routines', {
+      ...routine([action('A', [set(60), set(60)])]),
+      created_by: 'someone-else',
+    } as never);
+    const view = await open([action('A', [set(60), set(60)])]);
+    await view.wrapper.find('[data-set="0-0"] input[aria-label="重量"]').setValue('65');
+    await tapSet(view, 0, 0);
+    await view.tap('结束');
+    await view.tap('完成训练');
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutSummary));
+    expect(view.text()).not.toContain('是否覆盖当前模板？');
+    expect(storedRoutine()).toMatchObject({ actions: [{ sets: [{ weight: 60 }, { weight: 60 }] }] });
+  });
+});
+
+describe('the schema fallback', () => {
+  it('drops the fields an older backend rejects and writes the log', async () => {
+    const older = createBackend({
+      dataDir: ':memory:',
+      rejectedLogFields: ['progressive_overload', 'plan_completion'],
+    });
+    setTransport(directTransport(older));
+    uid = await local.signUpAndSignIn('older');
+    registerTestPages([summaryPage]);
+    const view = await open([action('A', [set(60)])]);
+    await tapSet(view, 0, 0);
+    await view.tap('适中');
+    await finish(view);
+    const [log] = older.services.store.find('gym_workout_logs', {
+      kind: 'all',
+    } as never) as unknown as WorkoutLog[];
+    expect(log).toMatchObject({ total_volume: 600 });
+    expect(log).not.toHaveProperty('plan_completion');
+    expect(log).not.toHaveProperty('progressive_overload');
+    expect(useWorkoutStore().pendingCompletionSession?.summary).toMatchObject({ plan_completion: null });
+    older.close();
+  });
+});

@@ -1,0 +1,532 @@
+/**
+ * The live workout page's state and operations: the clock and its pause, the pending sets, completing and
+ * re-opening sets with the rest that follows, the reps-in-reserve prompt, focus, the edit-log duration, the
+ * finish and the abort. The session lives in the workout store; this holds what the page adds to it.
+ */
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
+import { getCurrentUserId } from '@/cloud';
+import { PARTNER_REACTION_EVENT, REPLACE_CONTEXT_KEY, ROOM_WORKOUT_ABORTED_EVENT } from '@/common/keys';
+import {
+  getCurrentPages,
+  getSystemInfo,
+  offEvent,
+  onEvent,
+  onHide,
+  onShow,
+  onUnload,
+  removeStorage,
+  showToast,
+} from '@/platform';
+import { useRoomStore } from '@/stores/room';
+import { useUserStore } from '@/stores/user';
+import { useWorkoutStore } from '@/stores/workout';
+import type { RoutineAction } from '@protocol/training';
+import type { RestTimerState } from '@/types/workout';
+import { cloneValue } from '@/utils/core/jsonCopy';
+import { numberOrZero, toTrimmed } from '@/utils/core/values';
+import { normalizeExerciseGroups, getExerciseGroupAt } from '@/utils/exerciseSequence';
+import { jointRoom, sessionLogId } from '@/utils/liveWorkout/finishRecords';
+import { formatClock, lockedDurationSeconds, normalizeTimedSets } from '@/utils/liveWorkout/workoutClock';
+import {
+  buildPendingSetQueue,
+  countAllSets,
+  countCompletedSets,
+  findSet,
+  focusAfterCompletion,
+  restAfterCompletion,
+  rirPromptTargets,
+  setsOf,
+  wouldPromptRir,
+} from '@/utils/liveWorkout/pendingSets';
+import { normalizeTemplateActions, type TemplateUpdateMode } from '@/utils/liveWorkout/templateUpdate';
+import {
+  clearActionRir,
+  effortStatusForRir,
+  findLastWorkingSet,
+  getActionFinalRir,
+  isMainSectionAction,
+  isSetCompleted,
+  parseRir,
+  RIR_MAX,
+} from '@/utils/repsInReserve';
+import { routineActions } from '@/utils/routineActions';
+import { workoutElapsedSeconds } from '@/stores/workout';
+import { abortWorkout } from './abortWorkout';
+import * as companion from './companionSync';
+import {
+  createSnapshotPresave,
+  prepareTemplateUpdatePrompt,
+  type TemplateUpdateContext,
+} from './finishPreparation';
+import { saveFinishedWorkout, type FinishPage } from './finishWorkout';
+import { isTimedAction } from '@/utils/liveWorkout/pendingSets';
+
+/** The rest timer component as the page drives it. */
+export interface RestTimerHandle {
+  start(seconds?: number): void;
+  stop(): void;
+  pause(): void;
+  resume(): void;
+  add(): void;
+  subtract(): void;
+  restore(state: RestTimerState | null): void;
+}
+
+const CLOCK_TICK_MS = 1000;
+const SCROLL_DELAY_MS = 50;
+const REACTION_MS = 2000;
+
+export function useLiveWorkout() {
+  const workout = useWorkoutStore();
+  const room = useRoomStore();
+  const user = useUserStore();
+
+  const restTimer = shallowRef<RestTimerHandle | null>(null);
+  const elapsedSeconds = ref(0);
+  const focusedActionIndex = ref<number | null>(null);
+  const restRemaining = ref<number | null>(null);
+  const restBarVisible = ref(false);
+  const scrollTarget = ref<number | null>(null);
+  const warmupVisible = ref(false);
+  const finishConfirmVisible = ref(false);
+  const templateChoiceVisible = ref(false);
+  const durationEditorVisible = ref(false);
+  const reactionVisible = ref(false);
+  const saving = ref(false);
+  const leaving = ref(false);
+  const rirPrompt = ref<{ actionIndex: number; selected: number | null; targets: number[] } | null>(null);
+  const isAndroid = ref(false);
+  let ticker: ReturnType<typeof setInterval> | null = null;
+  let reactionTimer: ReturnType<typeof setTimeout> | null = null;
+  let actionBaseline: RoutineAction[] | null = null;
+  let templateContext: TemplateUpdateContext | null = null;
+
+  const session = computed(() => workout.activeSession);
+  const actions = computed<RoutineAction[]>(() => routineActions(workout.activeSession));
+  const editingSavedLog = computed(
+    () => Boolean(session.value?.resume_from_log) && sessionLogId(session.value) !== '',
+  );
+  const pendingSetQueue = computed(() => buildPendingSetQueue(actions.value));
+  const currentPendingSet = computed(() => pendingSetQueue.value[0] ?? null);
+  const totalSets = computed(() => countAllSets(actions.value));
+  const completedSets = computed(() => countCompletedSets(actions.value));
+  const willCompleteWorkout = computed(() => pendingSetQueue.value.length === 1);
+  const willPromptRir = computed(() => wouldPromptRir(actions.value, currentPendingSet.value));
+  const clockText = computed(() => formatClock(elapsedSeconds.value));
+  const joint = computed(() => jointRoom(room.currentRoom, room.currentTrainingSessionId));
+  const presave = createSnapshotPresave(() => workout.activeSession);
+
+  // clock
+  function refreshElapsed(): number {
+    elapsedSeconds.value = editingSavedLog.value
+      ? lockedDurationSeconds(session.value, elapsedSeconds.value)
+      : workoutElapsedSeconds(workout);
+    return elapsedSeconds.value;
+  }
+
+  function stopClockTicker(): void {
+    if (ticker) clearInterval(ticker);
+    ticker = null;
+  }
+
+  function startClockTicker(): void {
+    stopClockTicker();
+    if (editingSavedLog.value) return void refreshElapsed();
+    ticker = setInterval(refreshElapsed, CLOCK_TICK_MS);
+  }
+
+  function pauseWorkoutClock(): void {
+    if (editingSavedLog.value) return stopClockTicker();
+    if (workout.isPaused) return;
+    workout.setPauseState(true, Date.now(), workout.pausedSeconds);
+    stopClockTicker();
+    refreshElapsed();
+  }
+
+  function resumeWorkoutClock(): void {
+    if (editingSavedLog.value) return void refreshElapsed();
+    if (!workout.isPaused) {
+      if (!ticker) startClockTicker();
+      return;
+    }
+    const pausedFor = workout.pausedAt ? Math.floor((Date.now() - workout.pausedAt) / 1000) : 0;
+    workout.setPauseState(false, null, workout.pausedSeconds + pausedFor);
+    refreshElapsed();
+    startClockTicker();
+  }
+
+  function togglePause(): void {
+    if (editingSavedLog.value) return;
+    if (workout.isPaused) {
+      resumeWorkoutClock();
+      restTimer.value?.resume();
+    } else {
+      pauseWorkoutClock();
+      restTimer.value?.pause();
+    }
+  }
+
+  // focus
+  function scrollToActionCard(index: number): void {
+    const group = getExerciseGroupAt(actions.value, index);
+    scrollTarget.value = null;
+    setTimeout(() => (scrollTarget.value = group ? group.firstIndex : index), SCROLL_DELAY_MS);
+  }
+
+  function focusActionCard(index: number): void {
+    if (index < 0 || index >= actions.value.length) return;
+    focusedActionIndex.value = index;
+    actions.value.forEach((action, i) => (action.isCollapsed = i !== index));
+    scrollToActionCard(index);
+  }
+
+  function toggleActionCollapsed(index: number): void {
+    const action = actions.value[index];
+    if (!action) return;
+    if (action.isCollapsed) focusActionCard(index);
+    else action.isCollapsed = true;
+  }
+
+  // rest
+  function onRestVisibility(visible: boolean): void {
+    restBarVisible.value = visible;
+    if (!visible) restRemaining.value = null;
+  }
+
+  function onRestRemaining(seconds: number | null): void {
+    restRemaining.value = seconds === null ? null : Math.max(0, Math.floor(seconds));
+  }
+
+  function stopRest(): void {
+    restTimer.value?.stop();
+    restRemaining.value = null;
+  }
+
+  // sets
+  function sendLogSet(action: RoutineAction, setIndex: number): void {
+    if (!joint.value) return;
+    const set = setsOf(action)[setIndex];
+    room
+      .sendSignal('LOG_SET', {
+        exerciseName: action.name || action.exercise_name || '动作',
+        weight: numberOrZero(set?.weight),
+        reps: numberOrZero(set?.reps),
+        duration: numberOrZero(set?.duration),
+        setIndex: setIndex + 1,
+        totalSets: totalSets.value,
+      })
+      .catch((error: unknown) => console.warn('合练进度同步失败:', error));
+  }
+
+  function completeSet(actionIndex: number, setIndex: number): void {
+    const list = actions.value;
+    const set = findSet(list, actionIndex, setIndex);
+    if (!set || isSetCompleted(set)) return;
+    set.is_completed = true;
+    resumeWorkoutClock();
+    const rest = restAfterCompletion(list, actionIndex, setIndex);
+    if (rest.kind === 'start') {
+      restTimer.value?.start(rest.seconds);
+      restRemaining.value = rest.seconds;
+    } else stopRest();
+    sendLogSet(list[actionIndex], setIndex);
+    const focus = focusAfterCompletion(list, actionIndex, setIndex);
+    if (focus) {
+      for (const index of focus.collapse) list[index].isCollapsed = true;
+      if (focus.target !== null) {
+        focusedActionIndex.value = focus.target;
+        list[focus.target].isCollapsed = false;
+        scrollToActionCard(focus.target);
+      } else if (focusedActionIndex.value === actionIndex) focusedActionIndex.value = null;
+    }
+    void nextTick(() => companion.syncTrainingStateToWatch({ force: true }));
+  }
+
+  function resetActionRir(action: RoutineAction, actionIndex: number): void {
+    clearActionRir(action);
+    if (rirPrompt.value?.actionIndex === actionIndex) closeRirPrompt();
+  }
+
+  function toggleSet({ actionIndex, setIndex }: { actionIndex: number; setIndex: number }): void {
+    const list = actions.value;
+    const set = findSet(list, actionIndex, setIndex);
+    if (!set) return;
+    const group = getExerciseGroupAt(list, actionIndex);
+    if (isSetCompleted(set)) {
+      set.is_completed = false;
+      if (!group) return resetActionRir(list[actionIndex], actionIndex);
+      for (const member of group.members) resetActionRir(member.action, member.index);
+      stopRest();
+      for (const member of group.members) member.action.isCollapsed = member.index !== actionIndex;
+      focusedActionIndex.value = actionIndex;
+      return scrollToActionCard(actionIndex);
+    }
+    completeSet(actionIndex, setIndex);
+    const targets = rirPromptTargets(list, actionIndex);
+    if (!targets.length) return;
+    void nextTick(() => {
+      if (group) openRirPrompt(targets[0], targets);
+      else openRirPrompt(actionIndex);
+    });
+  }
+
+  function addSet(actionIndex: number): void {
+    const action = actions.value[actionIndex];
+    if (!action) return;
+    const sets = setsOf(action);
+    const last = sets[sets.length - 1];
+    const copy = last ? cloneValue(last) : { type: 'working', reps: 12 };
+    delete copy.plan_set_id;
+    copy.is_completed = false;
+    action.sets = [...sets, copy];
+    resetActionRir(action, actionIndex);
+  }
+
+  // reps in reserve
+  function openRirPrompt(actionIndex: number, targets: number[] = []): void {
+    const action = actions.value[actionIndex];
+    if (!action || isTimedAction(action) || !isMainSectionAction(action)) return;
+    if (setsOf(action).some((set) => !isSetCompleted(set)) || !findLastWorkingSet(action)) {
+      return showToast({ title: '完成最后一组后可记录 RIR', icon: 'none' });
+    }
+    const current = getActionFinalRir(action, { legacyFallback: true });
+    rirPrompt.value = { actionIndex, selected: current?.value ?? null, targets };
+  }
+
+  function closeRirPrompt(): void {
+    rirPrompt.value = null;
+  }
+
+  function applyRirChoice(value: unknown): void {
+    const prompt = rirPrompt.value;
+    if (!prompt) return;
+    const rir = parseRir(value);
+    if (rir !== null) {
+      const targets = prompt.targets.length ? prompt.targets : [prompt.actionIndex];
+      for (const index of targets) {
+        const action = actions.value[index];
+        const last = action && findLastWorkingSet(action);
+        if (!action || !last) continue;
+        clearActionRir(action, { clearLegacyStatus: false });
+        last.set.rir = rir;
+        last.set.rir_is_plus = rir === RIR_MAX;
+        action.effort_status = effortStatusForRir(rir);
+      }
+    }
+    closeRirPrompt();
+  }
+
+  // edit-log duration
+  function saveDurationEdit(totalSeconds: number): void {
+    const current = session.value;
+    if (!current) return;
+    const seconds = Math.max(0, Math.floor(totalSeconds));
+    current.duration = seconds;
+    current.durationSeconds = seconds;
+    elapsedSeconds.value = seconds;
+    durationEditorVisible.value = false;
+  }
+
+  function openDurationEditor(): void {
+    if (editingSavedLog.value) durationEditorVisible.value = true;
+  }
+
+  // finish and abort
+  const finishPage: FinishPage = {
+    isSaving: () => saving.value,
+    setSaving: (on) => (saving.value = on),
+    setLeaving: (on) => (leaving.value = on),
+    closeDialogs: () => {
+      finishConfirmVisible.value = false;
+      templateChoiceVisible.value = false;
+    },
+    stopRest,
+    pauseClock: pauseWorkoutClock,
+    refreshElapsed,
+    templateContext: () => templateContext,
+    gymCheckin: () => null,
+    presaveSnapshot: () => presave.run(),
+  };
+
+  function confirmFinish(): void {
+    finishConfirmVisible.value = true;
+  }
+
+  async function handleFinishWorkoutTap(): Promise<void> {
+    if (saving.value) return;
+    templateContext = await prepareTemplateUpdatePrompt(session.value, actionBaseline, editingSavedLog.value);
+    if (templateContext) {
+      finishConfirmVisible.value = false;
+      templateChoiceVisible.value = true;
+      return;
+    }
+    await saveFinishedWorkout(finishPage, 'none');
+  }
+
+  function chooseTemplateUpdate(mode: TemplateUpdateMode): Promise<void> {
+    templateChoiceVisible.value = false;
+    return saveFinishedWorkout(finishPage, mode);
+  }
+
+  const abortPage = {
+    closeFinishConfirm: () => (finishConfirmVisible.value = false),
+    stopRest,
+    pauseClock: pauseWorkoutClock,
+  };
+
+  function handleAbortWorkoutTap(): Promise<void> {
+    return abortWorkout(abortPage);
+  }
+
+  function onPartnerAborted(): void {
+    showToast({ title: '搭子已结束本次合练', icon: 'none' });
+    void abortWorkout(abortPage, { notifyPartner: false });
+  }
+
+  function onPartnerReaction(): void {
+    reactionVisible.value = true;
+    if (reactionTimer) clearTimeout(reactionTimer);
+    reactionTimer = setTimeout(() => (reactionVisible.value = false), REACTION_MS);
+  }
+
+  function openFollowAlong(): void {
+    if (editingSavedLog.value) return;
+    if (!currentPendingSet.value) return showToast({ title: '所有训练组都已完成', icon: 'none' });
+    companion.openFollowAlongOverlay();
+  }
+
+  // lifecycle
+  function captureReturnUrl(): void {
+    const stack = getCurrentPages();
+    if (stack.length < 2) return;
+    const below = stack[stack.length - 2];
+    const query = Object.entries(below.options)
+      .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+      .join('&');
+    const url = `/${below.route}${query ? `?${query}` : ''}`;
+    if (url) workout.setReturnUrl(url);
+  }
+
+  /** Session shape the page relies on; the baseline is taken after it, so it alone offers no template update. */
+  function normalizeSession(): void {
+    const list = actions.value;
+    normalizeExerciseGroups(list);
+    normalizeTimedSets(list);
+    assignCollapseStates(list);
+    actionBaseline ??= normalizeTemplateActions(list, user.weightUnit);
+  }
+
+  function assignCollapseStates(list: RoutineAction[]): void {
+    if (list.some((action) => action.isCollapsed !== undefined)) return;
+    list.forEach((action, index) => (action.isCollapsed = index !== 0));
+    if (list.length) focusedActionIndex.value = 0;
+  }
+
+  watch(
+    () => actions.value.length,
+    () => normalizeSession(),
+  );
+
+  onShow(() => {
+    removeStorage(REPLACE_CONTEXT_KEY);
+    normalizeSession();
+    companion.reopenWatchSession();
+    companion.startWatchEventPolling();
+    void companion.syncTrainingLiveActivity({ forceStart: true });
+    companion.syncTrainingStateToWatch({ force: true });
+    companion.syncTrainingStartToWatch('onShow');
+    refreshElapsed();
+    if (!workout.isPaused && !ticker) startClockTicker();
+  });
+
+  onHide(() => {
+    companion.stopWatchEventPolling();
+    stopClockTicker();
+  });
+
+  onMounted(() => {
+    isAndroid.value = toTrimmed(getSystemInfo().platform).toLowerCase() === 'android';
+    void presave.run();
+    captureReturnUrl();
+    normalizeSession();
+    refreshElapsed();
+    if (!workout.isPaused) startClockTicker();
+    restTimer.value?.restore(workout.restTimer);
+    companion.startWatchEventPolling();
+    companion.syncTrainingStartToWatch('onMounted');
+    room.initPushListener();
+    onEvent(PARTNER_REACTION_EVENT, onPartnerReaction);
+    onEvent(ROOM_WORKOUT_ABORTED_EVENT, onPartnerAborted);
+    const current = session.value;
+    if (current && !editingSavedLog.value && current.warmup_prompt_shown !== true) {
+      current.warmup_prompt_shown = true;
+      warmupVisible.value = true;
+    }
+  });
+
+  function teardown(): void {
+    presave.forget();
+    companion.stopWatchEventPolling();
+    stopClockTicker();
+    if (reactionTimer) clearTimeout(reactionTimer);
+    offEvent(PARTNER_REACTION_EVENT, onPartnerReaction);
+    offEvent(ROOM_WORKOUT_ABORTED_EVENT, onPartnerAborted);
+  }
+  onUnload(teardown);
+  onBeforeUnmount(teardown);
+
+  return {
+    restTimer,
+    session,
+    actions,
+    elapsedSeconds,
+    clockText,
+    isPaused: computed(() => workout.isPaused),
+    editingSavedLog,
+    focusedActionIndex,
+    scrollTarget,
+    restRemaining,
+    restBarVisible,
+    warmupVisible,
+    finishConfirmVisible,
+    templateChoiceVisible,
+    durationEditorVisible,
+    reactionVisible,
+    saving,
+    leaving,
+    rirPrompt,
+    pendingSetQueue,
+    currentPendingSet,
+    totalSets,
+    completedSets,
+    willCompleteWorkout,
+    willPromptRir,
+    hasPartner: computed(() =>
+      Boolean(room.currentRoom && (room.isHost ? room.currentRoom.guest_uid : room.currentRoom.host_uid)),
+    ),
+    userId: getCurrentUserId,
+    lockedDuration: () => lockedDurationSeconds(session.value, elapsedSeconds.value),
+    refreshElapsed,
+    togglePause,
+    pauseWorkoutClock,
+    resumeWorkoutClock,
+    focusActionCard,
+    toggleActionCollapsed,
+    onRestVisibility,
+    onRestRemaining,
+    onRestState: (state: RestTimerState | null) => workout.setRestTimerState(state),
+    completeSet,
+    toggleSet,
+    addSet,
+    openRirPrompt,
+    closeRirPrompt,
+    applyRirChoice,
+    openDurationEditor,
+    saveDurationEdit,
+    confirmFinish,
+    handleFinishWorkoutTap,
+    chooseTemplateUpdate,
+    handleAbortWorkoutTap,
+    openFollowAlong,
+  };
+}
