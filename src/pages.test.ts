@@ -62,6 +62,7 @@ describe('page registry', () => {
       'pages/detail/detail',
       'pages/detail/exercise-video-links',
       'pages/workout/active',
+      'pages/workout/summary',
       'pages/plan/plan',
       'pages/plan/edit-routine',
       'accountPages/account/account',

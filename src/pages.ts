@@ -49,7 +49,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.togetherRoom]: { iosSwipeBack: 'close' },
   [ROUTES.workoutActive]: { load: () => import('./pages/workout/active.vue') },
   // workout completion
-  [ROUTES.workoutSummary]: {},
+  [ROUTES.workoutSummary]: { load: () => import('./pages/workout/summary.vue') },
   // plans, programs and schedules
   [ROUTES.plan]: { load: () => import('./pages/plan/plan.vue') },
   [ROUTES.planProcess]: {},
