@@ -51,12 +51,12 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   // workout completion
   [ROUTES.workoutSummary]: { load: () => import('./pages/workout/summary.vue') },
   // plans, programs and schedules
-  [ROUTES.plan]: {},
+  [ROUTES.plan]: { load: () => import('./pages/plan/plan.vue') },
   [ROUTES.planProcess]: {},
   [ROUTES.planList]: {},
   [ROUTES.planOfficialPlan]: {},
   // routine and plan editing
-  [ROUTES.planEditRoutine]: {},
+  [ROUTES.planEditRoutine]: { load: () => import('./pages/plan/edit-routine.vue') },
   [ROUTES.planEditProcessRoutine]: {},
   [ROUTES.planEasyPlan]: {},
   // training statistics and reports

@@ -82,6 +82,8 @@ export const SELECTED_EXERCISES_KEY = 'selectedExercises';
 export const REPLACE_CONTEXT_KEY = 'replaceContext';
 /** The id of the own exercise just saved, for the detail page to reload. */
 export const CUSTOM_EXERCISE_UPDATED_KEY = 'customExerciseUpdated';
+/** A routine read by share code, waiting for the routine editor. */
+export const ROUTINE_IMPORT_DRAFT_KEY = 'routineImportDraft';
 /** A routine's template was written back after a workout. */
 export const ROUTINE_TEMPLATE_UPDATED_EVENT = 'routine-template-updated';
 
