@@ -48,7 +48,7 @@ import { getSetRows } from '@/utils/setRows';
 import { computeRowLoad } from '@/utils/weightUnit';
 import {
   markWatchSessionEnded,
-  pushWatchReadyState,
+  pushWatchFinalState,
   pushWatchTerminalState,
   resumeCompanions,
   stopTrainingLiveActivity,
@@ -201,7 +201,7 @@ async function handOver(input: HandOverInput, page: FinishPage): Promise<void> {
     pending.pendingAppleHealthSync = workout.enqueuePendingAppleHealthSync(input.appleHealth, {
       eligibleAt: input.expiresAt,
     });
-  await pushWatchReadyState();
+  await pushWatchFinalState('completed');
   const stored = workout.completeWorkoutToSummary(pending);
   page.setLeaving(true);
   try {

@@ -53,6 +53,7 @@ import { routineActions } from '@/utils/routineActions';
 import { workoutElapsedSeconds } from '@/stores/workout';
 import { abortWorkout } from './abortWorkout';
 import * as companion from './companionSync';
+import { useFollowAlongHost } from './followAlongHost';
 import {
   createSnapshotPresave,
   prepareTemplateUpdatePrompt,
@@ -185,6 +186,7 @@ export function useLiveWorkout() {
     if (!action) return;
     if (action.isCollapsed) focusActionCard(index);
     else action.isCollapsed = true;
+    void nextTick(() => companion.syncTrainingStateToWatch({ force: true }));
   }
 
   // rest
@@ -427,9 +429,37 @@ export function useLiveWorkout() {
     () => normalizeSession(),
   );
 
+  companion.useCompanionSync({
+    focusedActionIndex: () => focusedActionIndex.value,
+    restBarVisible: () => restBarVisible.value,
+    restRemaining: () => restRemaining.value,
+    togglePause,
+    stopRest,
+    completeSet,
+    focusActionCard,
+    confirmFinish,
+  });
+
+  const followAlong = useFollowAlongHost({
+    pendingSetQueue,
+    completedSets,
+    totalSets,
+    willPromptRir,
+    willCompleteWorkout,
+    restRemaining,
+    rirPromptOpen: computed(() => rirPrompt.value !== null),
+    restTimer,
+    completeSet: toggleSet,
+    isSetOpen: ({ actionIndex, setIndex }) => {
+      const set = findSet(actions.value, actionIndex, setIndex);
+      return set !== null && !isSetCompleted(set);
+    },
+  });
+
   onShow(() => {
     removeStorage(REPLACE_CONTEXT_KEY);
     normalizeSession();
+    companion.releaseWatchHold();
     companion.reopenWatchSession();
     companion.startWatchEventPolling();
     void companion.syncTrainingLiveActivity({ forceStart: true });
@@ -440,7 +470,9 @@ export function useLiveWorkout() {
   });
 
   onHide(() => {
+    companion.releaseWatchHold();
     companion.stopWatchEventPolling();
+    followAlong.pauseForPageHide();
     stopClockTicker();
   });
 
@@ -453,6 +485,8 @@ export function useLiveWorkout() {
     if (!workout.isPaused) startClockTicker();
     restTimer.value?.restore(workout.restTimer);
     companion.startWatchEventPolling();
+    void companion.syncTrainingLiveActivity({ forceStart: true });
+    companion.syncTrainingStateToWatch({ force: true });
     companion.syncTrainingStartToWatch('onMounted');
     room.initPushListener();
     onEvent(PARTNER_REACTION_EVENT, onPartnerReaction);
@@ -467,6 +501,7 @@ export function useLiveWorkout() {
   function teardown(): void {
     presave.forget();
     companion.stopWatchEventPolling();
+    companion.releaseWatchHold();
     stopClockTicker();
     if (reactionTimer) clearTimeout(reactionTimer);
     offEvent(PARTNER_REACTION_EVENT, onPartnerReaction);
@@ -528,5 +563,6 @@ export function useLiveWorkout() {
     chooseTemplateUpdate,
     handleAbortWorkoutTap,
     openFollowAlong,
+    followAlong,
   };
 }

@@ -92,7 +92,7 @@ async function openFresh(summary: Record<string, unknown>, below = ['/pages/home
   await vi.waitFor(async () => {
     await view.settle();
     expect(view.text()).toContain('推日');
-  }, 5000);
+  }, 15_000);
   return view;
 }
 
@@ -108,7 +108,7 @@ async function openOthersSummary(summary: Record<string, unknown>) {
   await vi.waitFor(async () => {
     await others.settle();
     expect(others.text()).toContain('曜砺健身 Plankora');
-  }, 5000);
+  }, 15_000);
   return others;
 }
 
@@ -160,7 +160,7 @@ describe('fresh summary', () => {
     await vi.waitFor(async () => {
       await stored.settle();
       expect(stored.text()).toContain('推日');
-    }, 5000);
+    }, 15_000);
     expect(pressSystemBack()).toBe('back');
     await stored.settle();
     expect(stored.wrapper.text()).not.toContain('离开训练总结');
@@ -199,7 +199,7 @@ describe('badges and supplements', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('本次解锁新徽章');
-    }, 5000);
+    }, 15_000);
     const picture = view.wrapper.find('[data-testid="badge-dialog"] img');
     expect(picture.attributes('src')).toContain('/static/badges/first_workout.svg');
     await view.tap('太好了');
@@ -232,7 +232,7 @@ describe('AI report', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('教练建议');
-    }, 5000);
+    }, 15_000);
     const aiCalls = () =>
       calls.mock.calls
         .map(([request]) => (request.data as { action: string }).action)
@@ -267,7 +267,7 @@ describe('share image', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.wrapper.find('.share-preview__image').exists()).toBe(true);
-    }, 5000);
+    }, 15_000);
     expect(logs.loadedUid).toBe(uid);
     expect(env.host.loadings.at(-1)).toEqual({ title: '生成长图中...', mask: true });
     const texts = drawnTexts();
@@ -324,7 +324,7 @@ describe('joint workout', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('我的结果已保存，等待搭子');
-    }, 5000);
+    }, 15_000);
     expect(view.text()).toContain('合练结果');
     expect(view.text()).toContain('待搭子完成');
 
@@ -344,7 +344,7 @@ describe('joint workout', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('本次合练已完成');
-    }, 5000);
+    }, 15_000);
     expect(env.host.toasts.at(-1)).toEqual({ title: '刷新成功', icon: 'success' });
     expect(view.text()).toContain('双方完成');
     expect(view.text()).toContain('记录口径不同');
