@@ -19,6 +19,7 @@ const sets: ArtSet[] = [
   { source: 'src/styles/art/logo', target: 'public/static', scale: 2 },
   { source: 'src/styles/art/eatwhat', target: 'public/static/icon/eatwhat', scale: 3 },
   { source: 'src/styles/art/tinted', target: 'public/static/icon/tinted', scale: 3 },
+  { source: 'src/styles/art/sharemenu', target: 'public/static/app/sharemenu', scale: 3 },
 ];
 
 function svgSize(svg: string): { width: number; height: number } {

@@ -96,6 +96,22 @@ async function openFresh(summary: Record<string, unknown>, below = ['/pages/home
   return view;
 }
 
+/** The same summary handed over as another user's log. */
+async function openOthersSummary(summary: Record<string, unknown>) {
+  store().insert(WORKOUT_LOGS_COLLECTION, {
+    _id: 'other-log',
+    user_id: 'someone',
+    routine_name: '别人的训练',
+  });
+  const others = await mountPage('pages/workout/summary', {}, { below: ['/pages/home/home'] });
+  others.page.channel.emit('init-data', { ...summary, user_id: 'someone', logId: 'other-log' });
+  await vi.waitFor(async () => {
+    await others.settle();
+    expect(others.text()).toContain('曜砺健身 Plankora');
+  }, 15_000);
+  return others;
+}
+
 describe('fresh summary', () => {
   it('shows the workout and continues it within the window, not after', async () => {
     const uid = await signIn();
@@ -231,18 +247,46 @@ describe('AI report', () => {
     expect(aiCalls()).toHaveLength(2);
 
     setStorage(`workout_ai_report_${uid}_${logId}`, null);
-    store().insert(WORKOUT_LOGS_COLLECTION, {
-      _id: 'other-log',
-      user_id: 'someone',
-      routine_name: '别人的训练',
-    });
-    const others = await mountPage('pages/workout/summary', {}, { below: ['/pages/home/home'] });
-    others.page.channel.emit('init-data', { ...summary, user_id: 'someone', logId: 'other-log' });
-    await vi.waitFor(async () => {
-      await others.settle();
-      expect(others.text()).toContain('曜砺健身 Plankora');
-    }, 15_000);
+    const others = await openOthersSummary(summary);
     expect(others.text()).not.toContain('训练分析');
+  });
+});
+
+describe('share image', () => {
+  const drawnTexts = () =>
+    env.host.canvasCalls.filter((call) => call.name === 'fillText').map((call) => String(call.args[0]));
+
+  it('draws the own log’s picture from the screen’s values after loading the logs; another user’s log has no share button', async () => {
+    const uid = await signIn();
+    const { summary } = finishedWorkout(uid, { active_energy_kcal: 321 });
+    const view = await openFresh(summary);
+    const logs = useWorkoutLogsStore();
+    logs.clearCache();
+    const share = () => view.wrapper.find('[aria-label="分享战报"]');
+    await share().trigger('click');
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(view.wrapper.find('.share-preview__image').exists()).toBe(true);
+    }, 15_000);
+    expect(logs.loadedUid).toBe(uid);
+    expect(env.host.loadings.at(-1)).toEqual({ title: '生成长图中...', mask: true });
+    const texts = drawnTexts();
+    for (const text of [
+      '推日',
+      '我',
+      '480',
+      'KG',
+      '60',
+      '321',
+      '1. 卧推',
+      '总重量 60kg',
+      '1. 60 kg × 8',
+      '我在曜砺健身训练了 1 天',
+    ])
+      expect(texts).toContain(text);
+
+    const others = await openOthersSummary(summary);
+    expect(others.wrapper.find('[aria-label="分享战报"]').exists()).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@
  * comes from, its loading steps and lifecycle, and what it derives for the screen. Continuing and leaving,
  * the partner, the report and the badges have modules of their own beside this one.
  */
-import { computed, onBeforeUnmount, ref } from 'vue';
+import { computed, onBeforeUnmount, ref, type Ref } from 'vue';
 import { database, getCurrentUserId } from '@/cloud';
 import {
   APPLE_HEALTH_SYNC_RESULT_EVENT,
@@ -11,6 +11,7 @@ import {
   SUMMARY_INIT_DATA_EVENT,
 } from '@/common/keys';
 import { useTheme } from '@/composables/useTheme';
+import { useWorkoutReportShare } from '@/composables/useWorkoutReportShare';
 import {
   getOpenerEventChannel,
   getSystemInfo,
@@ -54,7 +55,12 @@ import { firstRow, readProfileRow, useSummaryPartner } from './summaryPartner';
 import { useSummaryReport } from './summaryReport';
 import { useSummaryScreen } from './summaryScreen';
 
-export function useWorkoutSummaryPage() {
+/** What the page hands over of its muscle heatmap: the pictures of both views, for the share image. */
+export interface SummaryHeatmap {
+  toTempFilePath(): Promise<string[]>;
+}
+
+export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | null>>) {
   const workout = useWorkoutStore();
   const logsStore = useWorkoutLogsStore();
   const user = useUserStore();
@@ -107,6 +113,11 @@ export function useWorkoutSummaryPage() {
     isReportDialogOpen: report.dialogOpen,
   });
   const screen = useSummaryScreen({ summary, partnerLog, isOwnLog, currentUid, ownLogs, theme });
+  const share = useWorkoutReportShare({
+    isOwnLog: () => isOwnLog.value,
+    exportMuscleMaps: async () => (heatmap.value ? heatmap.value.toTempFilePath() : []),
+    reportInput: screen.reportInput,
+  });
 
   async function loadPartnerOf(record: LooseRecord, endTime: unknown): Promise<void> {
     if (!isJointWorkout(record) || !toTrimmed(record.partner_uid)) return;
@@ -287,5 +298,6 @@ export function useWorkoutSummaryPage() {
     partner,
     leave,
     screen,
+    share,
   };
 }

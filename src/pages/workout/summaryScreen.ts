@@ -7,7 +7,11 @@ import { useUserStore } from '@/stores/user';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { imageCache } from '@/utils/imageCache';
-import { buildReportExercises, buildReportLogItems } from '@/utils/workoutReportImage';
+import {
+  buildReportExercises,
+  buildReportLogItems,
+  type WorkoutReportInput,
+} from '@/utils/workoutReportImage';
 import {
   buildExerciseSummaries,
   completedSetCount,
@@ -99,6 +103,27 @@ export function useSummaryScreen({ summary, partnerLog, isOwnLog, ownLogs, theme
     }),
   );
 
+  /** The long picture's input: the screen's own values and the heatmap's exported pictures. */
+  function reportInput(muscleMapSources: string[]): WorkoutReportInput {
+    return {
+      theme: theme.value,
+      routineName: title.value,
+      completedAt: completedAt.value,
+      completedTimestamp: summary.value.endTime || summary.value.startTime,
+      ownerName: owner.value.name,
+      ownerAvatar: owner.value.avatar,
+      volume: volume.value.inline,
+      durationMinutes: minutes.value,
+      completedSetCount: setCount.value,
+      activeEnergyKcal: summary.value.active_energy_kcal,
+      trainingDays: trainingDays.value,
+      footerSubtitle: footerLine.value,
+      focusMuscles: focus.value,
+      muscleMapSources,
+      exercises: items.value,
+    };
+  }
+
   // co mode: the partner's side
   const roomMode = computed(
     () => toTrimmed(summary.value.room_mode) || toTrimmed(room.currentRoom?.mode) || 'sync',
@@ -174,6 +199,7 @@ export function useSummaryScreen({ summary, partnerLog, isOwnLog, ownLogs, theme
     trainingDays,
     footerTitle,
     footerLine,
+    reportInput,
     co,
   };
 }
