@@ -6,7 +6,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'protocol/**/*.test.ts'],
       environment: 'node',
       setupFiles: ['src/platform/hosts/testSetup.ts'],
       // Page tests load page modules lazily; on a busy machine the first load of a page and its imports

@@ -3,7 +3,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+import {
+  openWithDebugHandle,
+  readStored,
+  relaunch,
+  restartWithDebugHandle,
+  setStored,
+} from './support/debugHandle';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -14,20 +20,13 @@ afterAll(() => app.close());
 const HOUR = 3_600_000;
 const top = (page: Page) => page.locator('.page-frame:visible');
 const store = () => app.server.backend.services.store;
-const relaunch = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }), url);
-const setStored = (page: Page, key: string, value: unknown) =>
-  page.evaluate(([k, v]) => (window as unknown as DebugWindow).__platform.set(k as string, v), [key, value]);
 const localDate = (time: number) => {
   const d = new Date(time);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
 async function reopenHome(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __platform: { flush(): Promise<void> } }).__platform.flush(),
-  );
-  await openWithDebugHandle(page);
+  await restartWithDebugHandle(page);
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
 }
 

@@ -1,9 +1,10 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, type DebugWindow, type PlatformDebugHandle } from './support/debugHandle';
+import { browserSpoken, recordBrowserSpeech } from './support/speech';
 
 let app: AppUnderTest;
 let storage: Server;
@@ -50,35 +51,6 @@ function withHandle<T, A>(page: Page, call: (platform: PlatformDebugHandle, arg:
     { source: call.toString(), value: arg },
   );
 }
-
-interface SpeechRecord {
-  text: string;
-  lang: string;
-  rate: number;
-}
-
-/**
- * Stands in for the browser's speech synthesis before the app starts: headless Chromium speaking for real
- * starts the system's speech service, which slows every browser on the machine. The stand-in keeps what
- * the app handed to `speechSynthesis.speak`.
- */
-async function recordBrowserSpeech(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const spoken: SpeechRecord[] = [];
-    const synthesis = {
-      speaking: false,
-      pending: false,
-      speak: (utterance: SpeechSynthesisUtterance) =>
-        spoken.push({ text: utterance.text, lang: utterance.lang, rate: utterance.rate }),
-      cancel: () => undefined,
-    };
-    Object.defineProperty(window, 'speechSynthesis', { value: synthesis });
-    Object.assign(window, { browserSpoken: spoken });
-  });
-}
-
-const browserSpoken = (page: Page) =>
-  page.evaluate(() => (window as unknown as { browserSpoken: SpeechRecord[] }).browserSpoken);
 
 const chart =
   '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="50" viewBox="0 0 100 50">' +

@@ -62,7 +62,7 @@ const cardAt = (page: Page, index: number) => top(page).locator(`.card-wrap[data
 async function cardMenu(page: Page, index: number, item: string): Promise<void> {
   const card = cardAt(page, index);
   await card.getByLabel('动作菜单').click();
-  await card.locator('.card-menu .menu-item', { hasText: item }).click();
+  await card.locator('.card-menu button', { hasText: item }).click();
 }
 
 /** A long press with the mouse on the element, then a slow move to the target's top half, then the release. */
@@ -155,7 +155,7 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   await expect.poll(() => top(page).locator('.live-page').getAttribute('data-theme')).toBe('dark');
   await top(page).getByLabel('超级组菜单').click();
   await shot(page, 'workout-edit-dark');
-  await top(page).locator('.sequence-header .menu-item', { hasText: '设置休息' }).click();
+  await top(page).locator('.sequence-menu button', { hasText: '设置休息' }).click();
   await shot(page, 'workout-edit-rest-sheet-dark');
   await top(page).getByTestId('sequence-rest-sheet').getByRole('button', { name: '取消' }).click();
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { register } from '../server/testSupport';
 import type { AppleHealthWorkout } from '../src/types/companion';
+import { signInWithPassword } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
 
@@ -60,14 +61,7 @@ const HEALTH_WORKOUTS: AppleHealthWorkout[] = [
 async function signedInPhone(username: string) {
   const { page, context } = await app.newPhone();
   await openWithDebugHandle(page, '&platform=ios&os=26');
-  await page.evaluate(
-    (url) => (window as unknown as DebugWindow).__platform.reLaunch({ url }),
-    '/accountPages/login/login-password',
-  );
-  await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
-  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD);
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+  await signInWithPassword(page, username, PASSWORD);
   await openImportPage(page);
   return { page, context };
 }

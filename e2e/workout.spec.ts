@@ -159,8 +159,7 @@ it('runs a routine: sets, rests, a restart during a rest and during a pause, and
     // 60×10×2 + 40×10×2 + 14×2×10×2 + 80×10
     total_volume: 3360,
   });
-  // no summary page here yet: the finish keeps the session and says so
-  await expect.poll(() => page.locator('.feedback-layer').innerText()).toContain('进入训练总结失败');
+  await expect.poll(() => route(page)).toBe('pages/workout/summary');
   await shot(page, 'workout-finished');
   await setStored(page, 'app_theme_mode', 'light');
   await context.close();

@@ -1,5 +1,5 @@
 /**
- * Renders the SVG artwork to the PNG files the app ships (intro pictures, tab icons, logo). Run after changing
+ * Renders the SVG artwork to the PNG files the app ships (intro pictures, tab icons, logo, supplement icons). Run after changing
  * a picture: `npx tsx scripts/renderArt.ts`.
  */
 import { execFileSync } from 'node:child_process';
@@ -17,6 +17,9 @@ const sets: ArtSet[] = [
   { source: 'src/styles/art/intro', target: 'public/static/intro', scale: 2 },
   { source: 'src/styles/art/tabbar', target: 'public/static/tabbar', scale: 3 },
   { source: 'src/styles/art/logo', target: 'public/static', scale: 2 },
+  { source: 'src/styles/art/eatwhat', target: 'public/static/icon/eatwhat', scale: 3 },
+  { source: 'src/styles/art/tinted', target: 'public/static/icon/tinted', scale: 3 },
+  { source: 'src/styles/art/sharemenu', target: 'public/static/app/sharemenu', scale: 3 },
 ];
 
 function svgSize(svg: string): { width: number; height: number } {

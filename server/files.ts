@@ -5,6 +5,7 @@ import type { TempUrlResult, UploadRequest, UploadResult } from '../protocol/wir
 import type { SqliteDatabase } from './db/database';
 import type { OwnerUsage } from './db/usage';
 import { badRequest, permissionDenied } from './errors';
+import { badgePictureUrl } from './seed/badgePictures';
 
 /** Extensions an upload may carry, with the content type it is served as. */
 const FILE_TYPES: Readonly<Record<string, string>> = {
@@ -162,7 +163,9 @@ export function createFileStore(
       const fileList = fileIdList(fileIDs).map((fileID) => {
         const name = fileNameOf(fileID);
         const passThrough = /^https?:\/\//i.test(fileID);
-        const tempFileURL = name ? `/files/${name}` : passThrough ? fileID : '';
+        const tempFileURL = name
+          ? `/files/${name}`
+          : (badgePictureUrl(fileID) ?? (passThrough ? fileID : ''));
         return { fileID, tempFileURL, maxAge: TEMP_URL_MAX_AGE_S };
       });
       return { fileList };

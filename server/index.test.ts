@@ -174,14 +174,27 @@ describe('files', () => {
     const links = await app.inject({
       method: 'POST',
       url: ROUTES.tempUrls,
-      payload: { fileIDs: [fileID, 'https://cdn.example/a.png', 'cloud://other/x'] },
+      payload: {
+        fileIDs: [
+          fileID,
+          'https://cdn.example/a.png',
+          'cloud://other/x',
+          'cloud://badges/streak_7.png',
+          'cloud://badges/../x.png',
+        ],
+      },
       headers: { host: 'phone.test:5180' },
     });
     expect(links.json().fileList.map((file: { tempFileURL: string }) => file.tempFileURL)).toEqual([
       `http://phone.test:5180/files/${name}`,
       'https://cdn.example/a.png',
       '',
+      'http://phone.test:5180/static/badges/streak_7.svg',
+      '',
     ]);
+    const badge = await app.inject({ method: 'GET', url: '/static/badges/streak_7.svg' });
+    expect([badge.statusCode, badge.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+    expect((await app.inject({ method: 'GET', url: '/static/badges/..%2Fx.svg' })).statusCode).toBe(404);
   });
 
   it('let only the owner delete a file', async () => {

@@ -16,6 +16,7 @@ import type { ServerConfig } from './config';
 import { isPlainObject } from './db/values';
 import { BackendError, badRequest, permissionDenied } from './errors';
 import { registerObjectStorage } from './objectStorage/routes';
+import { registerBadgePictures } from './seed/badgePictures';
 import { registerSeedPictures } from './seed/pictures';
 import { seedDatabase } from './seed/index';
 
@@ -204,6 +205,7 @@ export async function createApp(backend: Backend, staticDir?: string): Promise<F
   registerPushStream(app, backend);
   registerObjectStorage(app, backend.services.objectStorage);
   await registerSeedPictures(app);
+  await registerBadgePictures(app);
   const servesApp = registerStaticApp(app, staticDir);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -61,14 +61,19 @@ describe('page registry', () => {
       'pages/gym/equipment-scan',
       'pages/detail/detail',
       'pages/detail/exercise-video-links',
+      'pages/together/together',
+      'pages/together/room',
       'pages/workout/active',
+      'pages/workout/summary',
+      'pages/plan/plan',
+      'pages/plan/edit-routine',
       'accountPages/account/account',
       'accountPages/login/login-code',
       'accountPages/login/login-password',
       'accountPages/register/register',
     ]);
     expect(findPage('pages/intro/intro')).toBeDefined();
-    expect(findPage('/pages/plan/plan')).toBeUndefined();
+    expect(findPage('/pages/my/arena')).toBeUndefined();
     expect(settingsOf('pages/ucenter/about/about')).toMatchObject({ title: '关于', shareButton: true });
   });
 
@@ -76,7 +81,7 @@ describe('page registry', () => {
     installTestHost();
     openPages(['/pages/intro/intro']);
     const fail = vi.fn();
-    await expect(navigateTo({ url: '/pages/plan/plan', fail })).rejects.toMatchObject({
+    await expect(navigateTo({ url: '/pages/my/arena', fail })).rejects.toMatchObject({
       errMsg: expect.stringContaining('not found'),
     });
     expect(fail).toHaveBeenCalledOnce();

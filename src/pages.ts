@@ -45,18 +45,18 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
     title: '我的视频链接',
   },
   // live workout and group training
-  [ROUTES.together]: { iosSwipeBack: 'close' },
-  [ROUTES.togetherRoom]: { iosSwipeBack: 'close' },
+  [ROUTES.together]: { load: () => import('./pages/together/together.vue'), iosSwipeBack: 'close' },
+  [ROUTES.togetherRoom]: { load: () => import('./pages/together/room.vue'), iosSwipeBack: 'close' },
   [ROUTES.workoutActive]: { load: () => import('./pages/workout/active.vue') },
   // workout completion
-  [ROUTES.workoutSummary]: {},
+  [ROUTES.workoutSummary]: { load: () => import('./pages/workout/summary.vue') },
   // plans, programs and schedules
-  [ROUTES.plan]: {},
+  [ROUTES.plan]: { load: () => import('./pages/plan/plan.vue') },
   [ROUTES.planProcess]: {},
   [ROUTES.planList]: {},
   [ROUTES.planOfficialPlan]: {},
   // routine and plan editing
-  [ROUTES.planEditRoutine]: {},
+  [ROUTES.planEditRoutine]: { load: () => import('./pages/plan/edit-routine.vue') },
   [ROUTES.planEditProcessRoutine]: {},
   [ROUTES.planEasyPlan]: {},
   // training statistics and reports

@@ -20,3 +20,19 @@ export async function registerNewUser(page: Page, username: string): Promise<str
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
   return (await readStored(page, 'uni_id_uid')) as string;
 }
+
+/** Signs an existing user in on the password page (the app already open); waits for the home page. */
+export async function signInWithPassword(
+  page: Page,
+  username: string,
+  password = 'secret-123',
+): Promise<void> {
+  await page.evaluate(
+    (url) => (window as unknown as DebugWindow).__platform.reLaunch({ url }),
+    '/accountPages/login/login-password',
+  );
+  await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
+  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill(password);
+  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+}

@@ -55,3 +55,24 @@ export async function openWithDebugHandle(page: Page, query = ''): Promise<void>
 export function readStored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => (window as unknown as DebugWindow).__platform.get(k), key);
 }
+
+/** Replaces the page stack with the page at `url`. */
+export function relaunch(page: Page, url: string): Promise<unknown> {
+  return page.evaluate((u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }), url);
+}
+
+/** Stores `value` under `key` through the debug handle. */
+export function setStored(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([k, v]) => (window as unknown as DebugWindow).__platform.set(k as string, v),
+    [key, value],
+  );
+}
+
+/** Writes storage back and loads the app again, as a restart does (start-up applies the stored theme). */
+export async function restartWithDebugHandle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __platform: { flush(): Promise<void> } }).__platform.flush(),
+  );
+  await openWithDebugHandle(page);
+}

@@ -1,12 +1,14 @@
 /**
  * ai: recognises catalogue equipment on the caller's temporary scan photos (`recognizeEquipment`), then
- * deletes those photos. Replies `{ code, msg, recognition }`, `code` 0 on success.
+ * deletes those photos; writes and serves the workout report (`getWorkoutAiReport`,
+ * `generateWorkoutAiReport`, called with flat arguments). Replies `{ code, msg, ... }`, `code` 0 on success.
  */
 import { fileURLToPath } from 'node:url';
 import type { EquipmentRecognition } from '../../protocol/equipment';
-import { callerUid, type CloudFunction } from '../context';
+import { callerUid, type CallContext, type CloudFunction } from '../context';
 import { isPlainObject } from '../db/values';
 import { createHashRecognizer, type EquipmentRecognizer } from '../recognition/equipmentRecognizer';
+import { WORKOUT_REPORT_ACTIONS } from './aiWorkoutReport';
 
 export const MAX_SCAN_PHOTOS = 3;
 
@@ -25,10 +27,11 @@ const localRecognizer = () =>
     fileURLToPath(new URL('../../public/static/equipment', import.meta.url)),
   ));
 
-export const ai: CloudFunction = async (ctx, data): Promise<AiReply> => {
-  const uid = callerUid(ctx);
-  if (!isPlainObject(data) || data.action !== 'recognizeEquipment')
-    return { code: CODES.badRequest, msg: '未知的操作' };
+async function recognizeEquipment(
+  ctx: CallContext,
+  uid: string,
+  data: Record<string, unknown>,
+): Promise<AiReply> {
   const ids = data.imageFileIds;
   if (!Array.isArray(ids) || ids.length === 0 || ids.length > MAX_SCAN_PHOTOS)
     return { code: CODES.badRequest, msg: `请上传 1 到 ${MAX_SCAN_PHOTOS} 张照片` };
@@ -47,4 +50,15 @@ export const ai: CloudFunction = async (ctx, data): Promise<AiReply> => {
       uid,
     );
   }
+}
+
+export const ai: CloudFunction = async (ctx, data) => {
+  const uid = callerUid(ctx);
+  const call = isPlainObject(data) ? data : {};
+  if (call.action === 'recognizeEquipment') return recognizeEquipment(ctx, uid, call);
+  const report =
+    typeof call.action === 'string' && Object.hasOwn(WORKOUT_REPORT_ACTIONS, call.action)
+      ? WORKOUT_REPORT_ACTIONS[call.action]
+      : undefined;
+  return report ? report(ctx, uid, call) : { code: CODES.badRequest, msg: '未知的操作' };
 };

@@ -430,6 +430,7 @@ describe('gym-signal', () => {
     ['UPDATE_MODE', 'guest'],
     ['PLAN_UPDATED', 'guest'],
     ['START_WORKOUT', 'guest'],
+    ['START_DECLINED', 'host'],
   ] as const)('refuses %s from the %s', async (action, sender) => {
     const open = await openRoom();
     const partnerPhone = sender === 'host' ? 'guest-phone' : 'host-phone';

@@ -38,6 +38,8 @@ const SENDERS: Readonly<Record<string, readonly RoomRole[]>> = {
   UPDATE_PLAN: MEMBERS,
   GUEST_READY: ['guest'],
   START_WORKOUT: ['host'],
+  // the guest was training already and kept that workout
+  START_DECLINED: ['guest'],
   LOG_SET: MEMBERS,
   REACTION: MEMBERS,
   WORKOUT_FINISHED: MEMBERS,

@@ -5,6 +5,7 @@ import { exerciseManager } from './exercise-manager';
 import { gymRoom } from './gym-room';
 import { gymSignal } from './gym-signal';
 import { partnerManager } from './partner-manager';
+import { programShare } from './program-share';
 import { signCos } from './sign-cos';
 import { toggleFavorite } from './toggle_favorite';
 
@@ -16,6 +17,7 @@ export const cloudFunctions: Readonly<Record<string, CloudFunction>> = {
   'gym-room': gymRoom,
   'gym-signal': gymSignal,
   'partner-manager': partnerManager,
+  'program-share': programShare,
   'sign-cos': signCos,
   toggle_favorite: toggleFavorite,
 };

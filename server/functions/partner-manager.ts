@@ -5,6 +5,8 @@
 import { callerUid, type CallContext, type CloudFunction } from '../context';
 import { parseFilter } from '../db/filter';
 import { isPlainObject } from '../db/values';
+import type { PartnerAction, PartnerManagerReply } from './partnerManagerReply';
+import { PARTNER_WORKOUT_ACTIONS } from './partnerWorkouts';
 
 export const PARTNER_REQUESTS = 'gym_partner_requests';
 export const LIKE_NOTIFICATIONS = 'gym_like_notifications';
@@ -20,13 +22,8 @@ export interface UnreadMessageSummary {
   feedbackReplySync?: { synced: boolean; created: number };
 }
 
-export interface PartnerManagerReply<T = unknown> {
-  code: number;
-  msg: string;
-  data?: T;
-}
-
-type Action = (ctx: CallContext, uid: string, data: Record<string, unknown>) => PartnerManagerReply;
+export type { PartnerManagerReply };
+type Action = PartnerAction;
 
 /**
  * Brings replies to the caller's feedback that no notice carries yet into the system notices, once each.
@@ -83,7 +80,10 @@ const getUnreadMessageSummary: Action = (ctx, uid, data) => {
   return { code: 0, msg: 'ok', data: summary };
 };
 
-const ACTIONS: Readonly<Record<string, Action>> = { getUnreadMessageSummary };
+const ACTIONS: Readonly<Record<string, Action>> = {
+  getUnreadMessageSummary,
+  ...PARTNER_WORKOUT_ACTIONS,
+};
 
 export const partnerManager: CloudFunction = async (ctx, request) => {
   const uid = callerUid(ctx);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import { createBackend } from '../backend';
+import type { SettleBadgesReply } from './workoutBadges';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
 
 let backend: Backend;
@@ -47,7 +48,15 @@ describe('account-manager settleWorkoutBadges', () => {
     );
     expect(await settle(alice, first)).toEqual({ code: 0, msg: '暂无新徽章', newlyUnlockedBadges: [] });
     const bobs = addLog(bob, 0, [bench(60)]);
-    expect(badgeIds(await settle(bob, bobs)).sort()).toEqual(['session_1', 'strength_60']);
+    const bobsBadges = (await settle(bob, bobs)) as SettleBadgesReply;
+    expect(badgeIds(bobsBadges).sort()).toEqual(['session_1', 'strength_60']);
+    // what the summary's badge dialog reads
+    expect(bobsBadges.newlyUnlockedBadges.find((b) => b.badge_id === 'session_1')).toMatchObject({
+      badge_key: 'session_1',
+      badge_name: '初次启程',
+      unlock_condition: '完成第 1 次训练',
+      image: 'cloud://badges/session_1.png',
+    });
     expect(await settle(bob, first)).toMatchObject({ code: 404, newlyUnlockedBadges: [] });
     const aliceBadges = await backend.db({ action: 'get', collection: 'user_badges' }, alice.token);
     expect(aliceBadges.data).toHaveLength(5);

@@ -6,6 +6,7 @@ import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
+import { badgePictureFileId } from '../seed/badgePictures';
 import { WORKOUT_BADGES, type WorkoutHistory } from './workoutBadgeCatalogue';
 
 const LOGS = 'gym_workout_logs';
@@ -21,6 +22,11 @@ export interface SettledBadge {
   description: string;
   category: string;
   unlocked_at: number;
+  /** the fields the summary's badge dialog reads */
+  badge_key: string;
+  badge_name: string;
+  unlock_condition: string;
+  image: string;
 }
 
 export interface SettleBadgesReply {
@@ -105,6 +111,10 @@ export async function settleWorkoutBadges(
           description: badge.description,
           category: badge.category,
           unlocked_at: now,
+          badge_key: badge.badge_id,
+          badge_name: badge.name,
+          unlock_condition: badge.description,
+          image: badgePictureFileId(badge.badge_id),
         };
         ctx.store.insert(USER_BADGES, { ...record, user_id: uid, log_id: logId });
         return record;

@@ -66,6 +66,8 @@ export const PARTNER_LOG_SET_EVENT = 'partner-log-set';
 export const PARTNER_REACTION_EVENT = 'partner-reaction';
 export const ROOM_WORKOUT_FINISHED_EVENT = 'room-workout-finished';
 export const ROOM_WORKOUT_ABORTED_EVENT = 'room-workout-aborted';
+/** A training room's results history on this device: this prefix and the room id. */
+export const ROOM_RESULTS_KEY_PREFIX = 'room-results-';
 export const PARTNERS_CACHE_KEY = 'partners_cache';
 export const ACTIVITIES_CACHE_TIMESTAMP_KEY = 'activities_cache_timestamp';
 /** Set when the routine lists must be read again. */
@@ -80,6 +82,8 @@ export const SELECTED_EXERCISES_KEY = 'selectedExercises';
 export const REPLACE_CONTEXT_KEY = 'replaceContext';
 /** The id of the own exercise just saved, for the detail page to reload. */
 export const CUSTOM_EXERCISE_UPDATED_KEY = 'customExerciseUpdated';
+/** A routine read by share code, waiting for the routine editor. */
+export const ROUTINE_IMPORT_DRAFT_KEY = 'routineImportDraft';
 /** A routine's template was written back after a workout. */
 export const ROUTINE_TEMPLATE_UPDATED_EVENT = 'routine-template-updated';
 
@@ -88,6 +92,8 @@ export const WEIGHT_UNIT_KEY = 'weight_unit';
 export const VOICE_ASSIST_ENABLED_KEY = 'voice_assist_enabled';
 export const FOLLOW_ALONG_VOICE_ENABLED_KEY = 'follow_along_voice_enabled';
 export const FOLLOW_ALONG_CADENCE_SECONDS_KEY = 'follow_along_cadence_seconds';
+/** Set once the follow-along overlay has shown its hint on the cadence setting. */
+export const FOLLOW_ALONG_SPEED_HINT_SHOWN_KEY = 'follow_along_speed_hint_shown';
 export const OFFICIAL_PROGRAM_RECOMMENDATIONS_KEY = 'smart_recommend_official_programs_enabled';
 export const HOT_ROUTINE_RECOMMENDATIONS_KEY = 'smart_recommend_hot_routines_enabled';
 export const HUAWEI_WATCH_CONNECTION_KEY = 'huawei_watch_connection_enabled';
@@ -107,3 +113,10 @@ export const GYM_INVENTORY_UPDATED_EVENT = 'gymEquipmentInventoryUpdated';
 export const FREQUENT_GYMS_UPDATED_EVENT = 'frequentGymsUpdated';
 export const EXERCISE_VIDEOS_UPDATED_KEY = 'exerciseVideosUpdated';
 export const SCAN_PENDING_FILES_PREFIX = 'equipment_scan_pending_files_v1:';
+
+// Workout summary
+export const UNREAD_MESSAGE_CHANGED_EVENT = 'unreadMessageChanged';
+export const BADGE_DATA_CHANGED_EVENT = 'badgeDataChanged';
+/** Opener-channel messages of the live workout's finish to the summary page. */
+export const SUMMARY_INIT_DATA_EVENT = 'init-data';
+export const SUMMARY_BADGE_SETTLED_EVENT = 'badge-settled';

@@ -32,9 +32,10 @@ import { storePrivate } from '@/stores/support/storePrivate';
 import type { WeightUnit } from '@protocol/training';
 import type { UserProfile, UserSettings } from '@protocol/user';
 import { toIdText } from '@/utils/core/ids';
+import { normalizeFollowAlongCadence } from '@/utils/followAlongVoice';
 import { clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
 import { isRecord, toKey, toNumber } from '@/utils/core/values';
-import { roundTo, UNIT_KG, UNIT_LBS } from '@/utils/weightUnit';
+import { UNIT_KG, UNIT_LBS } from '@/utils/weightUnit';
 
 const ACCOUNTS = 'uni-id-users';
 const FAVORITES = 'user_favorite_exercises';
@@ -321,9 +322,7 @@ export const useUserStore = defineStore('user', {
     },
 
     setFollowAlongCadenceSeconds(seconds: unknown): void {
-      const value = toNumber(seconds);
-      const cadence = Number.isFinite(value) ? clampCadence(roundTo(value, 1)) : CADENCE.fallback;
-      savePreference(this, 'followAlongCadenceSeconds', cadence);
+      savePreference(this, 'followAlongCadenceSeconds', normalizeFollowAlongCadence(seconds));
     },
 
     setOfficialProgramRecommendationsEnabled(enabled: boolean): void {

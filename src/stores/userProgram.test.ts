@@ -24,7 +24,7 @@ describe('fetchUserPrograms and fetchSchedules', () => {
     insert(
       'gym_user_programs',
       { _id: 'p1', user_id: alice, status: 'active' },
-      { _id: 'p2', user_id: alice },
+      { _id: 'p2', user_id: alice, blueprint: [{ day_offset: 1, plan_id: 't_shared' }] },
     );
     insert(
       'user_program_schedule',
@@ -128,19 +128,23 @@ describe('deleteProgramWithCleanup', () => {
     const alice = await local.signUpAndSignIn('alice');
     insert(
       'gym_routines',
-      { _id: 't_own', created_by: alice, routine_type: '周期模板' },
+      { _id: 't_own', created_by: alice, routine_type: '周期模板', parent_program_id: 'p1' },
+      { _id: 't_shared', created_by: alice, routine_type: '周期模板', parent_program_id: 'p1' },
+      { _id: 't_other', created_by: alice, routine_type: '周期模板', parent_program_id: 'p2' },
       { _id: 't_official', created_by: alice, routine_type: '周期模板', official_program_id: 'op1' },
       { _id: 'r_single', created_by: alice },
       { _id: 't_bob', created_by: bob, routine_type: '周期模板' },
     );
-    const days = ['t_own', 't_official', 'r_single', 't_bob', 't_own', ''].map((plan_id, day_offset) => ({
-      day_offset,
-      plan_id,
-    }));
+    const days = ['t_own', 't_official', 'r_single', 't_bob', 't_own', '', 't_shared', 't_other'].map(
+      (plan_id, day_offset) => ({
+        day_offset,
+        plan_id,
+      }),
+    );
     insert(
       'gym_user_programs',
       { _id: 'p1', user_id: alice, blueprint: days },
-      { _id: 'p2', user_id: alice },
+      { _id: 'p2', user_id: alice, blueprint: [{ day_offset: 1, plan_id: 't_shared' }] },
     );
     insert(
       'user_program_schedule',
@@ -151,7 +155,7 @@ describe('deleteProgramWithCleanup', () => {
     return { alice, bob };
   }
 
-  it('removes the program, its own plain cycle templates and all its schedules', async () => {
+  it('removes the program, the cycle templates saved for it that no other program uses, and all its schedules', async () => {
     await programWithTemplates();
     const programs = useUserProgramStore();
     await programs.fetchUserPrograms();
@@ -160,13 +164,19 @@ describe('deleteProgramWithCleanup', () => {
 
     expect(await programs.deleteProgramWithCleanup('p1')).toEqual({ deletedCycleTemplateCount: 1 });
     expect(logged).toHaveBeenCalledWith('Cleaning up periodic templates:', ['t_own']);
-    expect(await remaining('gym_routines')).toEqual(['t_official', 'r_single', 't_bob']);
+    expect(await remaining('gym_routines')).toEqual([
+      't_shared',
+      't_other',
+      't_official',
+      'r_single',
+      't_bob',
+    ]);
     expect(await remaining('gym_user_programs')).toEqual(['p2']);
     expect(await remaining('user_program_schedule')).toEqual(['s3']);
     expect([ids(programs.userPrograms), ids(programs.schedules)]).toEqual([['p2'], ['s3']]);
   });
 
-  it('deletes a program that is not cached and whose blueprint is empty with a count of 0', async () => {
+  it('deletes a program that is not cached and whose templates another program owns with a count of 0', async () => {
     await programWithTemplates();
     expect(await useUserProgramStore().deleteProgramWithCleanup('p2')).toEqual({
       deletedCycleTemplateCount: 0,

@@ -99,17 +99,32 @@ function blueprintPlanIds(program: UserProgram): string[] {
   return [...new Set(days.map((day) => (isRecord(day) ? toIdText(day.plan_id) : '')).filter(Boolean))];
 }
 
-/** Removes the program's own cycle templates (not official copies, not other users'); answers their number. */
+/** The routines that the user's other programs still schedule. */
+async function idsUsedElsewhere(programId: string, uid: string): Promise<Set<string>> {
+  const others = (await readPrograms(uid)).filter((other) => toIdText(other._id) !== programId);
+  return new Set(others.flatMap(blueprintPlanIds));
+}
+
+/**
+ * Removes the program's own cycle templates: those saved for it (`parent_program_id`), by the user, not
+ * official copies and not scheduled by another of the user's programs; answers their number.
+ */
 async function removeCycleTemplates(program: UserProgram, uid: string): Promise<number> {
   const planIds = blueprintPlanIds(program);
   if (planIds.length === 0) return 0;
-  const routines = database().collection<Routine & { official_program_id?: unknown }>(ROUTINES);
+  const programId = toIdText(program._id);
+  const routines = database().collection<
+    Routine & { official_program_id?: unknown; parent_program_id?: unknown }
+  >(ROUTINES);
   const { data } = await routines.where({ _id: command.in(planIds) }).get();
+  const usedElsewhere = await idsUsedElsewhere(programId, uid);
   const templateIds = data
     .filter(
       (routine) =>
         routine.routine_type === CYCLE_TEMPLATE &&
         toIdText(routine.created_by) === uid &&
+        toIdText(routine.parent_program_id) === programId &&
+        !usedElsewhere.has(toIdText(routine._id)) &&
         !toIdText(routine.official_program_id),
     )
     .map((routine) => toIdText(routine._id));

@@ -16,7 +16,8 @@ import {
   type PollOptions,
 } from './bridge';
 
-const HEALTHKIT_UNAVAILABLE = 'ios_healthkit_unavailable';
+/** The error of an answer given because the native bridge was missing. */
+export const HEALTHKIT_UNAVAILABLE = 'ios_healthkit_unavailable';
 const AUTH_POLL = { delayMs: 400, maxAttempts: 75 };
 const QUERY_POLL = { delayMs: 400, maxAttempts: 75 };
 const SYNC_POLL = { delayMs: 700, maxAttempts: 120 };

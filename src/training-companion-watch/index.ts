@@ -14,6 +14,7 @@ export {
   type PollOptions,
 } from './bridge';
 export {
+  HEALTHKIT_UNAVAILABLE,
   getAppleHealthAuthorizationStatus,
   queryAppleHealthWorkouts,
   requestAppleHealthAuthorization,

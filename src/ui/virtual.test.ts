@@ -1,5 +1,5 @@
 /** @vitest-environment happy-dom */
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubLayout } from './testLayout';
@@ -24,6 +24,9 @@ async function scrollTo(wrapper: VueWrapper, top: number): Promise<void> {
   scroller.dispatchEvent(new Event('scroll'));
   await flushPromises();
 }
+
+// a list left mounted would go on measuring rows after the test's document is gone
+enableAutoUnmount(afterEach);
 
 describe('virtual list and grid', () => {
   let unstub: () => void;

@@ -351,6 +351,17 @@ describe('flush', () => {
     expect(written()).toEqual(['log-1', 'log-1', 'log-1']);
   });
 
+  it('keeps a request queued as failed when the bridge is missing during the write', async () => {
+    queueLog('log-1');
+    plugin.scriptSyncOutcomes({ status: 'skipped', error: 'ios_healthkit_unavailable' });
+    const [answer] = (await completed(flushPendingAppleHealthSync())) as AppleHealthSyncAnswer[];
+    expect(outcome(answer)).toMatchObject({
+      success: false,
+      patch: { healthkit_sync_status: 'failed', healthkit_sync_error: 'ios_healthkit_unavailable' },
+    });
+    expect(useWorkoutStore().getPendingAppleHealthSync('log-1')).toMatchObject({ attempts: 1 });
+  });
+
   it.each(['partial', 'skipped'] as const)('settles a request whose write ends %s', async (status) => {
     queueLog('log-1');
     plugin.scriptSyncOutcomes(status);

@@ -18,6 +18,7 @@ import {
   writeStorage,
 } from '@/platform';
 import {
+  HEALTHKIT_UNAVAILABLE,
   getAppleHealthAuthorizationStatus,
   hasCompanionNativeInterface,
   requestAppleHealthAuthorization,
@@ -252,6 +253,8 @@ function failurePatch(
 async function writeWorkout(payload: AppleHealthSyncPayload, summary: LooseRecord): Promise<HealthSyncPatch> {
   try {
     const answer = await syncWorkoutToAppleHealth(payload);
+    // The wrapper answers "skipped" when the bridge is gone; nothing reached Apple Health, so it is retried.
+    if (answer.error === HEALTHKIT_UNAVAILABLE) return failurePatch(answer.error, HEALTHKIT_UNAVAILABLE);
     const estimate = firstPresent(summary.active_energy_kcal, payload.estimatedActiveEnergyKcal);
     const patch = patchFromAnswer(answer, { ...summary, active_energy_kcal: toNumber(estimate) });
     console.log(`${TAG} sync result`, { logId: payload.logId, patch });

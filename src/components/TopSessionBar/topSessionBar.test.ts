@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DurationTimerState } from '@/types/workout';
 import { durationTimerDefaults } from '@/stores/workout';
-import { sessionBarMode, sessionBarTexts, workoutSeconds, type SessionBarInput } from './topSessionBar';
+import { workoutSeconds } from '@/utils/core/clock';
+import { sessionBarMode, sessionBarTexts, type SessionBarInput } from './topSessionBar';
 
 const NOW = 1_750_000_000_000;
 const timer = (patch: Partial<DurationTimerState> = {}): DurationTimerState => ({

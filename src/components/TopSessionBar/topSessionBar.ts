@@ -1,6 +1,7 @@
 /** What the top session bar shows for a running workout or a held training room. */
 import type { Room } from '@protocol/room';
 import type { DurationTimerState } from '@/types/workout';
+import { formatHoursMinutesSeconds, formatMinutesSeconds, timedSetDisplay } from '@/utils/core/clock';
 import { isRecord, toText } from '@/utils/core/values';
 
 export type SessionBarMode = 'training' | 'room' | 'none';
@@ -8,18 +9,6 @@ export type SessionBarMode = 'training' | 'room' | 'none';
 export interface SessionBarTexts {
   main: string;
   sub: string;
-}
-
-export interface WorkoutClock {
-  startTime: unknown;
-  isPaused: boolean;
-  pausedAt: number | null;
-  pausedSeconds: number;
-}
-
-export interface TimedSetDisplay {
-  label: string;
-  seconds: number;
 }
 
 type SessionLike = Record<string, unknown> | null | undefined;
@@ -30,9 +19,6 @@ const ROOM_STATUS: Readonly<Record<string, string>> = {
   active: '训练中',
   finished: '已结束',
 };
-
-const pad2 = (value: number) => String(value).padStart(2, '0');
-const wholeSeconds = (value: unknown) => Math.max(0, Math.floor(Number(value) || 0));
 
 export function sessionBarMode(
   hidden: boolean,
@@ -61,29 +47,6 @@ export function timedExerciseName(session: SessionLike, timer: DurationTimerStat
   if (!isRecord(entry)) return '计时动作';
   return toText(entry.name) || toText(entry.exercise_name) || '计时动作';
 }
-
-export function timedSetDisplay(timer: DurationTimerState, now: number): TimedSetDisplay | null {
-  if (!timer.visible || !timer.mode) return null;
-  let elapsed = wholeSeconds(timer.baseElapsedSeconds);
-  if (timer.status === 'running' && timer.startedAt > 0)
-    elapsed += Math.floor((now - timer.startedAt) / 1000);
-  if (timer.mode !== 'countdown') return { label: '正计时', seconds: elapsed };
-  const remaining = Math.max(0, wholeSeconds(timer.countdownTotal) - elapsed);
-  return remaining === 0 ? null : { label: '倒计时', seconds: remaining };
-}
-
-export function workoutSeconds(clock: WorkoutClock, now: number): number {
-  const start = Number(clock.startTime);
-  if (!clock.startTime || !Number.isFinite(start)) return 0;
-  const paused = clock.isPaused && clock.pausedAt ? Math.floor((now - clock.pausedAt) / 1000) : 0;
-  return Math.max(0, Math.floor((now - start) / 1000) - (Number(clock.pausedSeconds) || 0) - paused);
-}
-
-export const formatMinutesSeconds = (seconds: number) =>
-  `${pad2(Math.floor(seconds / 60))}:${pad2(seconds % 60)}`;
-
-export const formatHoursMinutesSeconds = (seconds: number) =>
-  `${pad2(Math.floor(seconds / 3600))}:${pad2(Math.floor((seconds % 3600) / 60))}:${pad2(seconds % 60)}`;
 
 export interface SessionBarInput {
   mode: SessionBarMode;

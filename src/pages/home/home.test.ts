@@ -1,8 +1,9 @@
 /** @vitest-environment happy-dom */
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
-import { emitEvent, getStorage, setStorage } from '@/platform';
+import { emitEvent, getStorage, navigateBack, setStorage } from '@/platform';
 import { mountPage } from '@/platform/hosts/testMount';
+import { useRoomStore } from '@/stores/room';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { getFeedbackReplySyncStorageKey, getHomeSnapshotKey, getLocalDateKey } from '@/utils/home/homeData';
 import { buildProgramCardData } from '@/utils/home/homeData';
@@ -46,7 +47,7 @@ describe('home page', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('力量周期');
-    }, 5000);
+    }, 15_000);
     expect(view.text()).toContain((1234.5).toLocaleString(undefined, { maximumFractionDigits: 1 }));
     db.mockRestore();
     for (const release of held) release();
@@ -73,7 +74,7 @@ describe('home page', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(summaryCalls(spy)).toHaveLength(1);
-    }, 5000);
+    }, 15_000);
     expect(summaryCalls(spy)[0][0]).toMatchObject({
       data: { action: 'getUnreadMessageSummary', data: { syncFeedbackReplies: true } },
     });
@@ -81,7 +82,7 @@ describe('home page', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(getStorage(getFeedbackReplySyncStorageKey(uid))).toBe(getLocalDateKey());
-    }, 5000);
+    }, 15_000);
     const before = summaryCalls(spy).length;
     emitEvent('unreadMessageChanged');
     emitEvent('unreadMessageChanged');
@@ -92,16 +93,28 @@ describe('home page', () => {
     expect(after.filter((data) => JSON.stringify(data) === '{"syncFeedbackReplies":false}')).toHaveLength(2);
   });
 
-  it.each([
-    ['快速开练', '/pages/plan/easy-plan'],
-    ['一起练', '/pages/together/together'],
-  ])('a tap on "%s" opens a page not built yet with a toast, not a crash', async (label, url) => {
+  it.each([['快速开练', '/pages/plan/easy-plan']])(
+    'a tap on "%s" opens a page not built yet with a toast, not a crash',
+    async (label, url) => {
+      const { view } = await signedInHome();
+      await view.tap(label);
+      await view.settle();
+      expect(env.host.navigations.some((n) => n.url === url && !n.ok)).toBe(true);
+      expect(env.host.toasts.at(-1)).toEqual({ title: '该功能暂未开放', icon: 'none' });
+      expect(view.top().route).toBe('pages/home/home');
+    },
+  );
+
+  it('"一起练" opens the room while it waits for or has a guest, else the group training entry', async () => {
     const { view } = await signedInHome();
-    await view.tap(label);
+    await view.tap('一起练');
+    await vi.waitFor(() => expect(view.text()).toContain('加入合练房间'), { timeout: 10_000 });
+    await useRoomStore().createRoom();
+    await navigateBack();
     await view.settle();
-    expect(env.host.navigations.some((n) => n.url === url && !n.ok)).toBe(true);
-    expect(env.host.toasts.at(-1)).toEqual({ title: '该功能暂未开放', icon: 'none' });
-    expect(view.top().route).toBe('pages/home/home');
+    await view.tap('一起练');
+    await vi.waitFor(() => expect(view.text()).toContain('等搭子加入房间'), { timeout: 10_000 });
+    expect(view.top().route).toBe('pages/together/room');
   });
 
   it('signed out: GUEST, the logo, no badge, and the avatar leads to sign-in', async () => {

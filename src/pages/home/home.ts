@@ -5,7 +5,7 @@
  */
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 import { callFunction, getCurrentUserId } from '@/cloud';
-import { USER_INFO_KEY } from '@/common/keys';
+import { UNREAD_MESSAGE_CHANGED_EVENT, USER_INFO_KEY } from '@/common/keys';
 import {
   emitEvent,
   getStorage,
@@ -67,7 +67,7 @@ export const CRITICAL_WAIT_MS = 1200;
 export const DEFERRED_DELAY_MS = 80;
 export const UNREAD_MESSAGE_CACHE_DURATION = 300_000;
 export const AVATAR_UPDATED_EVENT = 'avatarUpdated';
-export const UNREAD_MESSAGE_CHANGED_EVENT = 'unreadMessageChanged';
+export { UNREAD_MESSAGE_CHANGED_EVENT };
 const LOGO = '/static/logo.png';
 
 interface UnreadReply {

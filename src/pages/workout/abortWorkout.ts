@@ -20,7 +20,7 @@ import type { WorkoutSession } from '@/types/workout';
 import { readDocumentId } from '@/utils/core/ids';
 import { toTrimmed } from '@/utils/core/values';
 import { buildAppleHealthRequest, sessionLogId } from '@/utils/liveWorkout/finishRecords';
-import { markWatchSessionEnded, pushWatchReadyState, stopTrainingLiveActivity } from './companionSync';
+import { markWatchSessionEnded, pushWatchFinalState, stopTrainingLiveActivity } from './companionSync';
 
 /** Every pick hand-off key an ended workout leaves behind; the other hand-off keys stay. */
 export const ABORT_REMOVED_KEYS = [
@@ -100,7 +100,7 @@ export async function abortWorkout(page: AbortPage, { notifyPartner = true } = {
   await tellRoom(notifyPartner);
   markWatchSessionEnded();
   page.stopRest();
-  await pushWatchReadyState();
+  await pushWatchFinalState('ended');
   await stopTrainingLiveActivity('ended');
   const workout = useWorkoutStore();
   const returnUrl = toTrimmed(workout.returnUrl);

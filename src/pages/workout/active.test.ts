@@ -2,7 +2,17 @@
 import { defineComponent, h } from 'vue';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CURRENT_USER, database, directTransport, setTransport } from '@/cloud';
-import { getOpenerEventChannel, getStorage, setStorage } from '@/platform';
+import {
+  addInterceptor,
+  getOpenerEventChannel,
+  getStorage,
+  registerNativeClass,
+  removeInterceptor,
+  setStorage,
+  type InterceptorHooks,
+} from '@/platform';
+import { SimulatedSpeech } from '@/native';
+import { androidSpeechClasses } from '@/native/speech';
 import { useInProcessBackend } from '@/cloud/testing';
 import ExerciseSequenceRestSheet from '@/components/workout/ExerciseSequenceRestSheet.vue';
 import WorkoutRirPrompt from '@/components/workout/WorkoutRirPrompt.vue';
@@ -13,6 +23,7 @@ import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { ROUTES } from '@/routes';
 import { createAppPinia } from '@/stores/support/pinia';
 import { useRoutineStore } from '@/stores/routine';
+import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import type { ActionSet, Routine, RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
@@ -288,12 +299,17 @@ describe('the summary hand-over', () => {
     const view = await open([action('A', [set(50)])]);
     await tapSet(view, 0, 0);
     await view.tap('×');
+    const refuseSummary: InterceptorHooks = {
+      invoke: (args) => !('url' in args && args.url.includes(ROUTES.workoutSummary)),
+    };
+    addInterceptor('navigateTo', refuseSummary);
     await view.tap('结束');
     await view.tap('完成训练');
     await vi.waitFor(() => expect(host.modals.at(-1)?.content).toBe('进入训练总结失败，请稍后重试'));
     const [first] = await storedLogs();
     expect(session()).toMatchObject({ resume_from_summary: true, log_id: first._id });
     expect(useWorkoutStore().getPendingAppleHealthSync(first._id ?? '')).toBeNull();
+    removeInterceptor('navigateTo', refuseSummary);
     registerTestPages([summaryPage]);
     await view.tap('结束');
     await view.tap('完成训练');
@@ -441,11 +457,65 @@ describe('the schema fallback', () => {
   });
 });
 
+describe('follow-along', () => {
+  /** Android speech that records what it is given and is never still speaking. */
+  function recordSpeech(): SimulatedSpeech {
+    const voice = { speak: () => {}, cancel: () => {}, speaking: () => false, pending: () => false };
+    const speech = new SimulatedSpeech({ voice });
+    for (const [name, impl] of Object.entries(androidSpeechClasses(speech))) registerNativeClass(name, impl);
+    return speech;
+  }
+
+  it('guides the last set, completes it through the page and speaks the closing sentence after the prompt', async () => {
+    const speech = recordSpeech();
+    useUserStore().setFollowAlongCadenceSeconds(1);
+    const view = await open([action('A', [set(60, 1)])]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      await view.tap('跟练');
+      expect(view.text()).toContain('跟练模式');
+      await vi.advanceTimersByTimeAsync(20_000);
+      await view.settle();
+      expect(sessionActions()[0].sets?.[0].is_completed).toBe(true);
+      expect(view.text()).toContain('你觉得还能再做几次？');
+      expect(useWorkoutStore().followAlong.phase).toBe('paused');
+      await view.tap('适中');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(speech.utterances.map((u) => u.text)).toEqual([
+        'A，第1组，目标1 次，准备',
+        '3',
+        '2',
+        '1',
+        '开始',
+        '1',
+        '本组动作完成，感觉如何？',
+        '你已经完成本次训练，你的汗水不会白流。',
+      ]);
+      expect(view.text()).toContain('本次动作已全部完成');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says so when every set is done, and opens again by itself when the page comes back', async () => {
+    const view = await open([action('A', [set(60, 1)])]);
+    await tapSet(view, 0, 0);
+    await view.tap('跟练');
+    expect(host.toasts.at(-1)).toMatchObject({ title: '所有训练组都已完成' });
+    view.wrapper.unmount();
+    useWorkoutStore().initWorkout(routine([action('B', [set(40)])]));
+    useWorkoutStore().setFollowAlongState({ active: true, phase: 'paused', actionIndex: 0, setIndex: 0 });
+    const again = await mountLive();
+    await vi.waitFor(() => expect(again.text()).toContain('跟练模式'));
+    expect(again.text()).toContain('继续跟练');
+  });
+});
+
 const menu = async (view: MountedPage, actionIndex: number, label: string) => {
   await view.wrapper.findAll('[aria-label="动作菜单"]')[actionIndex].trigger('click');
   await view.settle();
   await view.wrapper
-    .findAll('.card-menu .menu-item')
+    .findAll('.card-menu button')
     .find((item) => item.text() === label)!
     .trigger('click');
   await view.settle();
@@ -454,7 +524,7 @@ const headerMenu = async (view: MountedPage, label: string) => {
   await view.wrapper.find('[aria-label="超级组菜单"]').trigger('click');
   await view.settle();
   await view.wrapper
-    .findAll('.sequence-header .menu-item')
+    .findAll('.sequence-menu button')
     .find((item) => item.text() === label)!
     .trigger('click');
   await view.settle();
@@ -590,7 +660,7 @@ describe('timed sets', () => {
     await view.tap('正计时');
     await view.wrapper.findAll('[aria-label="组菜单"]')[1].trigger('click');
     await view.settle();
-    await view.tap('删除组');
+    await view.tap('删除该组');
     expect(useWorkoutStore().durationTimer).toMatchObject({ visible: false, status: 'idle' });
     expect(sessionActions()[0].sets?.map((s) => s.duration)).toEqual([30]);
   });

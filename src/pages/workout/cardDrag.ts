@@ -9,13 +9,12 @@ import type { RoutineAction } from '@protocol/training';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
 import {
   applyDrop,
-  computeAutoScrollStep,
   computeDragShiftStyles,
-  computeDropTarget,
   dragBlock,
   rectOf,
   type DragRect,
 } from '@/utils/liveWorkout/dragReorder';
+import { autoScrollStep, findTargetSlot } from '@/utils/routine/routineDrag';
 
 const AUTO_SCROLL_MS = 16;
 const HEADER_TAP_PAUSE_MS = 300;
@@ -28,6 +27,9 @@ export interface DragHost {
   cardElements(): Array<Element | null>;
   closeAllMenus(): void;
   afterDrop(movedIndex: number): void;
+  /** a finger is on the list: the watch link waits (Android) */
+  holdWatch(): void;
+  releaseWatch(): void;
 }
 
 interface Ghost {
@@ -97,6 +99,7 @@ export function useCardDrag(host: DragHost) {
   /** Marks a press on a card or header, so a release before the long press ends cleanly. */
   function press(): void {
     pressing = true;
+    host.holdWatch();
   }
 
   /** Long press on the card at `index` (on a superset header with `asGroup`), with the pointer's position. */
@@ -126,7 +129,8 @@ export function useCardDrag(host: DragHost) {
 
   function updateTarget(): void {
     const centre = ghost.value.top - view.top + getPageScrollTop() + ghost.value.height / 2;
-    const next = computeDropTarget(rects, block.value, centre);
+    const [first, last] = block.value;
+    const next = findTargetSlot(rects, centre, { first, last });
     if (next !== target.value) target.value = next;
   }
 
@@ -135,14 +139,23 @@ export function useCardDrag(host: DragHost) {
     fingerY = clientY;
     ghost.value = { ...ghost.value, top: clientY - fingerOffset };
     updateTarget();
-    if (computeAutoScrollStep(view, ghost.value)) startAutoScroll();
+    if (scrollStep()) startAutoScroll();
     else stopAutoScroll();
+  }
+
+  function scrollStep(): number {
+    const { top, height } = ghost.value;
+    return autoScrollStep(
+      { top, bottom: top + height },
+      { top: view.top, bottom: view.top + view.height },
+      false,
+    );
   }
 
   function startAutoScroll(): void {
     if (scrollTimer) return;
     scrollTimer = setInterval(() => {
-      const step = computeAutoScrollStep(view, ghost.value);
+      const step = scrollStep();
       if (!dragging.value || !step) return stopAutoScroll();
       const content = rects.length ? rects[rects.length - 1].bottom + END_ROOM_PX : 0;
       const furthest = Math.max(0, content - view.height);
@@ -175,6 +188,7 @@ export function useCardDrag(host: DragHost) {
 
   /** Release: the move is applied once, supersets kept whole; header taps are ignored for a moment. */
   function finish(): void {
+    if (pressing) host.releaseWatch();
     pressing = false;
     if (!dragging.value) return;
     suppressHeaderTap = true;

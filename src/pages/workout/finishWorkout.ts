@@ -4,6 +4,7 @@
  * the program day, the Apple Health queue, and the hand-over to the summary page.
  */
 import { database, errorMessage, getCurrentUserId } from '@/cloud';
+import { SUMMARY_BADGE_SETTLED_EVENT, SUMMARY_INIT_DATA_EVENT } from '@/common/keys';
 import { hideLoading, navigateTo, showLoading, showModal, showToast } from '@/platform';
 import { pageUrl, ROUTES } from '@/routes';
 import { useRoomStore } from '@/stores/room';
@@ -47,7 +48,7 @@ import { getSetRows } from '@/utils/setRows';
 import { computeRowLoad } from '@/utils/weightUnit';
 import {
   markWatchSessionEnded,
-  pushWatchReadyState,
+  pushWatchFinalState,
   pushWatchTerminalState,
   resumeCompanions,
   stopTrainingLiveActivity,
@@ -200,15 +201,18 @@ async function handOver(input: HandOverInput, page: FinishPage): Promise<void> {
     pending.pendingAppleHealthSync = workout.enqueuePendingAppleHealthSync(input.appleHealth, {
       eligibleAt: input.expiresAt,
     });
-  await pushWatchReadyState();
+  await pushWatchFinalState('completed');
   const stored = workout.completeWorkoutToSummary(pending);
   page.setLeaving(true);
   try {
     const opened = await navigateTo({ url: pageUrl(ROUTES.workoutSummary) });
-    opened.eventChannel?.emit('init-data', summary);
+    opened.eventChannel?.emit(SUMMARY_INIT_DATA_EVENT, summary);
     void requestWorkoutBadgeSettlement(input.logId).then((badges) => {
       if (badges.length)
-        opened.eventChannel?.emit('badge-settled', { logId: input.logId, newlyUnlockedBadges: badges });
+        opened.eventChannel?.emit(SUMMARY_BADGE_SETTLED_EVENT, {
+          logId: input.logId,
+          newlyUnlockedBadges: badges,
+        });
     });
   } catch (error) {
     console.error('跳转训练总结失败:', error);

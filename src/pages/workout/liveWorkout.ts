@@ -51,6 +51,7 @@ import { routineActions } from '@/utils/routineActions';
 import { workoutElapsedSeconds } from '@/stores/workout';
 import { abortWorkout } from './abortWorkout';
 import * as companion from './companionSync';
+import { useFollowAlongHost } from './followAlongHost';
 import {
   createSnapshotPresave,
   prepareTemplateUpdatePrompt,
@@ -146,6 +147,8 @@ export function useLiveWorkout() {
     actions,
     cardElements: () => cardElements.slice(0, actions.value.length),
     closeAllMenus: () => editing.closeAllMenus(),
+    holdWatch: companion.suspendWatchSync,
+    releaseWatch: () => companion.resumeWatchSync(),
     afterDrop: (index) => {
       durationTimer.relocate();
       if (index >= 0 && !actions.value[index]?.isCollapsed) scrollToActionCard(index);
@@ -221,6 +224,7 @@ export function useLiveWorkout() {
     if (!action || drag.swallowHeaderTap()) return;
     if (action.isCollapsed) focusActionCard(index);
     else action.isCollapsed = true;
+    void nextTick(() => companion.syncTrainingStateToWatch({ force: true }));
   }
 
   // rest
@@ -479,8 +483,36 @@ export function useLiveWorkout() {
     () => normalizeSession(),
   );
 
+  companion.useCompanionSync({
+    focusedActionIndex: () => focusedActionIndex.value,
+    restBarVisible: () => restBarVisible.value,
+    restRemaining: () => restRemaining.value,
+    togglePause,
+    stopRest,
+    completeSet,
+    focusActionCard,
+    confirmFinish,
+  });
+
+  const followAlong = useFollowAlongHost({
+    pendingSetQueue,
+    completedSets,
+    totalSets,
+    willPromptRir,
+    willCompleteWorkout,
+    restRemaining,
+    rirPromptOpen: computed(() => rirPrompt.value !== null),
+    restTimer,
+    completeSet: toggleSet,
+    isSetOpen: ({ actionIndex, setIndex }) => {
+      const set = findSet(actions.value, actionIndex, setIndex);
+      return set !== null && !isSetCompleted(set);
+    },
+  });
+
   onShow(() => {
     void syncSessionOnShow().then(() => durationTimer.restore({ resumeTicking: true }));
+    companion.releaseWatchHold();
     companion.reopenWatchSession();
     companion.startWatchEventPolling();
     void companion.syncTrainingLiveActivity({ forceStart: true });
@@ -492,7 +524,9 @@ export function useLiveWorkout() {
 
   onHide(() => {
     durationTimer.stopTicker();
+    companion.releaseWatchHold();
     companion.stopWatchEventPolling();
+    followAlong.pauseForPageHide();
     stopClockTicker();
   });
 
@@ -506,6 +540,8 @@ export function useLiveWorkout() {
     restTimer.value?.restore(workout.restTimer);
     durationTimer.restore({ resumeTicking: true });
     companion.startWatchEventPolling();
+    void companion.syncTrainingLiveActivity({ forceStart: true });
+    companion.syncTrainingStateToWatch({ force: true });
     companion.syncTrainingStartToWatch('onMounted');
     room.initPushListener();
     onEvent(PARTNER_REACTION_EVENT, onPartnerReaction);
@@ -522,6 +558,7 @@ export function useLiveWorkout() {
     durationTimer.stopTicker();
     drag.stop();
     companion.stopWatchEventPolling();
+    companion.releaseWatchHold();
     stopClockTicker();
     if (reactionTimer) clearTimeout(reactionTimer);
     offEvent(PARTNER_REACTION_EVENT, onPartnerReaction);
@@ -586,5 +623,6 @@ export function useLiveWorkout() {
     chooseTemplateUpdate,
     handleAbortWorkoutTap,
     openFollowAlong,
+    followAlong,
   };
 }

@@ -47,6 +47,7 @@ import {
   readLibraryHandOff,
 } from '@/utils/liveWorkout/librarySelection';
 import * as edits from '@/utils/liveWorkout/listEdits';
+import { cycleSetType as cycleType, deleteAction, groupMenuItems } from '@/utils/routine/routineEditing';
 import { isTimedAction, setsOf } from '@/utils/liveWorkout/pendingSets';
 
 export interface EditingHost {
@@ -141,7 +142,7 @@ export function useSessionEditing(host: EditingHost) {
       replace: () => startReplaceAction(actionIndex),
       up: () => edit(() => edits.moveActionBlock(list, actionIndex, -1)),
       down: () => edit(() => edits.moveActionBlock(list, actionIndex, 1)),
-      delete: () => edit(() => edits.deleteAction(list, actionIndex)),
+      delete: () => edit(() => deleteAction(list, actionIndex)),
     };
     (run[key] ?? closeAllMenus)();
   }
@@ -211,7 +212,9 @@ export function useSessionEditing(host: EditingHost) {
 
   // sets
   function cycleSetType({ actionIndex, setIndex }: { actionIndex: number; setIndex: number }): void {
-    if (edits.cycleSetType(actions.value, actionIndex, setIndex)) resetRirOf([actionIndex]);
+    if (!setsOf(actions.value[actionIndex])[setIndex]) return;
+    cycleType(actions.value, actionIndex, setIndex);
+    resetRirOf([actionIndex]);
   }
 
   function deleteSetRound({ actionIndex, setIndex }: { actionIndex: number; setIndex: number }): void {
@@ -471,7 +474,7 @@ export function useSessionEditing(host: EditingHost) {
     toggleSetMenu,
     toggleSequenceMenu,
     actionMenuItems: (index: number) => edits.buildActionMenuItems(actions.value, index),
-    sequenceMenuItems: (index: number) => edits.buildSequenceMenuItems(actions.value, index),
+    sequenceMenuItems: (index: number) => groupMenuItems(actions.value, index),
     handleActionMenuSelect,
     handleSequenceMenuSelect,
     saveSequenceRest,

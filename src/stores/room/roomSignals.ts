@@ -240,6 +240,9 @@ async function applySignal(
       return mergeIntoRoom(store, guestReadyPatch(room, payload));
     case 'START_WORKOUT':
       return takeStartWorkout(store, payload);
+    case 'START_DECLINED':
+      showToast({ title: '搭子正在训练中，未加入本次合练', icon: 'none' });
+      return;
     case 'LOG_SET':
       return takeLogSet(store, payload);
     case 'REACTION':

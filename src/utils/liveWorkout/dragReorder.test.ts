@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoutineAction } from '@protocol/training';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
-import { applyDrop, assignDragKeys, computeAutoScrollStep, computeDropTarget, rectOf } from './dragReorder';
+import { applyDrop, assignDragKeys } from './dragReorder';
 
 const plain = (name: string): RoutineAction => ({ name, sets: [{ reps: 10 }] });
 const member = (name: string, order: number, id = 'g'): RoutineAction => ({
@@ -38,22 +38,6 @@ describe('dropping a dragged card', () => {
     const before = two();
     applyDrop(before, 0, 3, true);
     expect(names(before)).toBe('C A B D E');
-  });
-
-  it('targets the first other card whose middle lies below the ghost centre', () => {
-    const rects = [0, 100, 200, 300].map((top) => rectOf(top, 100));
-    expect(computeDropTarget(rects, [0, 0], 160)).toBe(2);
-    expect(computeDropTarget(rects, [1, 2], 270)).toBe(3);
-    expect(computeDropTarget(rects, [0, 0], 999)).toBe(4);
-  });
-
-  it.each([
-    [0, -18],
-    [48, -11],
-    [200, 0],
-    [600 - 48 - 50, 11],
-  ])('scrolls by the edge step with the ghost %i px from the top', (ghostTop, step) => {
-    expect(computeAutoScrollStep({ top: 0, height: 600 }, { top: ghostTop, height: 50 })).toBe(step);
   });
 
   it('gives every action a key and a collapse state once', () => {

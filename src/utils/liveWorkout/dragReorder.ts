@@ -1,11 +1,12 @@
 /**
- * Reordering the live workout's cards by drag: the drag keys that follow an action through moves, where a
- * dragged block lands, how fast the list scrolls near its edges, and the drop that keeps supersets whole.
+ * Reordering the live workout's cards by drag: the drag keys that follow an action through moves, the
+ * dragged block, and the drop that keeps supersets whole. The geometry is the routine editor's.
  */
 import type { RoutineAction } from '@protocol/training';
 import { randomChars } from '@/utils/core/ids';
 import { toTrimmed } from '@/utils/core/values';
 import { getExerciseGroupAt, moveExerciseGroup } from '@/utils/exerciseSequence';
+import { entryShift } from '@/utils/routine/routineDrag';
 
 /** A measured card in list coordinates (pixels from the top of the list's content). */
 export interface DragRect {
@@ -44,40 +45,6 @@ export function dragBlock(actions: RoutineAction[], source: number, group: boole
   return sequence ? [sequence.firstIndex, sequence.lastIndex] : [source, source];
 }
 
-/** The index the block would land before: the first other card whose middle lies below the ghost's centre. */
-export function computeDropTarget(rects: DragRect[], block: [number, number], ghostCentre: number): number {
-  for (let index = 0; index < rects.length; index += 1) {
-    if (index >= block[0] && index <= block[1]) continue;
-    if (rects[index].midpoint > ghostCentre) return index;
-  }
-  return rects.length;
-}
-
-export interface AutoScrollLimits {
-  zone: number;
-  smallest: number;
-  largest: number;
-}
-
-export const AUTO_SCROLL_LIMITS: AutoScrollLimits = { zone: 96, smallest: 4, largest: 18 };
-
-/** Pixels per tick: negative near the top edge, positive near the bottom, 0 elsewhere; the top wins. */
-export function computeAutoScrollStep(
-  list: { top: number; height: number },
-  ghost: { top: number; height: number },
-  limits: AutoScrollLimits = AUTO_SCROLL_LIMITS,
-): number {
-  const above = ghost.top - list.top;
-  const below = list.top + list.height - (ghost.top + ghost.height);
-  const step = (distance: number) => {
-    const f = Math.min(1, Math.max(0, 1 - distance / limits.zone));
-    return Math.round(limits.smallest + (limits.largest - limits.smallest) * f);
-  };
-  if (above < limits.zone) return -step(above);
-  if (below < limits.zone) return step(below);
-  return 0;
-}
-
 /** Where a single card from `from` lands for the raw target: never between two members of a superset. */
 export function singleLandingIndex(actions: RoutineAction[], from: number, target: number): number {
   const landing = target > from ? target - 1 : target;
@@ -106,17 +73,14 @@ export function applyDrop(actions: RoutineAction[], source: number, target: numb
 /** Per card: the dragged block fades, the cards between it and the target make room for it. */
 export function computeDragShiftStyles(
   count: number,
-  block: [number, number],
+  [first, last]: [number, number],
   target: number,
   ghostHeight: number,
 ): Array<Record<string, string>> {
-  const styles = Array.from({ length: count }, () => ({}) as Record<string, string>);
-  if (target < 0 || ghostHeight <= 0) return styles;
-  const shift = (index: number, px: number) =>
-    (styles[index] = { transform: `translateY(${px}px)`, transition: 'transform 0.12s ease' });
-  for (let index = block[0]; index <= block[1]; index += 1)
-    styles[index] = { opacity: '0', transition: 'none' };
-  for (let index = block[1] + 1; index < target; index += 1) shift(index, -ghostHeight);
-  for (let index = target; index < block[0]; index += 1) shift(index, ghostHeight);
-  return styles;
+  return Array.from({ length: count }, (_, index): Record<string, string> => {
+    if (target < 0 || ghostHeight <= 0) return {};
+    if (index >= first && index <= last) return { opacity: '0', transition: 'none' };
+    const shift = entryShift(index, { first, last }, target, ghostHeight);
+    return shift ? { transform: `translateY(${shift}px)`, transition: 'transform 0.12s ease' } : {};
+  });
 }

@@ -13,6 +13,7 @@ import type {
   WorkoutSession,
 } from '@/types/workout';
 import type { WorkoutLog } from '@/types/workoutLog';
+import { resolveWatchSessionId } from '@/utils/companion/watchState';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { firstTrimmed, isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
 import { routineActions } from '@/utils/routineActions';
@@ -199,17 +200,6 @@ export function keepStoredLogFields(log: WorkoutLog, stored: WorkoutLog | null):
   return kept as WorkoutLog;
 }
 
-export function appleHealthSessionId(session: WorkoutSession, now: number): string {
-  const direct = firstTrimmed(
-    session.watch_session_id,
-    session.training_instance_id,
-    session.workout_session_id,
-  );
-  if (direct) return direct;
-  const routine = firstTrimmed(session.routine_id, session._id, session.id) || 'session';
-  return `workout-${routine}-${numberOrZero(session.start_time) || now}`;
-}
-
 export function buildAppleHealthRequest(
   session: WorkoutSession,
   log: WorkoutLog,
@@ -219,7 +209,7 @@ export function buildAppleHealthRequest(
   return {
     requestId: logId,
     logId,
-    sessionId: appleHealthSessionId(session, now),
+    sessionId: resolveWatchSessionId(session, now),
     routineName: toText(log.routine_name),
     startTime: numberOrZero(log.start_time),
     endTime: numberOrZero(log.end_time),

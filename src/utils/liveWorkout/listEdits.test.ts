@@ -3,12 +3,14 @@ import type { ActionSet, RoutineAction } from '@protocol/training';
 import { getExerciseGroupAt, normalizeExerciseGroups } from '@/utils/exerciseSequence';
 import { applyMeasureType } from '@/utils/measureType';
 import {
-  addSetRound,
-  buildActionMenuItems,
-  buildSequenceMenuItems,
-  canPairWithNext,
   cycleSetType,
   deleteAction,
+  groupMenuItems as buildSequenceMenuItems,
+} from '@/utils/routine/routineEditing';
+import {
+  addSetRound,
+  buildActionMenuItems,
+  canPairWithNext,
   deleteSetRound,
   fillEmptyWeightsFromFirstSet,
   moveActionBlock,

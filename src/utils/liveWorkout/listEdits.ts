@@ -23,12 +23,9 @@ import { currentSequenceMember, isTimedAction, setsOf } from './pendingSets';
 import { buildSessionSets } from './sessionSets';
 import { mergeSplitWeights } from './splitWeights';
 import { normalizeSetType } from './templateUpdate';
+import { deleteSet, type MenuItem } from '@/utils/routine/routineEditing';
 
-export interface MenuItem {
-  key: string;
-  label: string;
-  danger?: boolean;
-}
+export type { MenuItem };
 
 const item = (key: string, label: string, danger = false): MenuItem => ({ key, label, danger });
 const DELETE = item('delete', '删除', true);
@@ -57,18 +54,6 @@ export function buildActionMenuItems(actions: RoutineAction[], index: number): M
   }
   const pair = canPairWithNext(actions, index) >= 0 ? [item('sequence-create-next', '与下一个动作组合')] : [];
   return [...head, item('up', '上移'), item('down', '下移'), ...pair, ...measure, DELETE];
-}
-
-export function buildSequenceMenuItems(actions: RoutineAction[], index: number): MenuItem[] {
-  const group = getExerciseGroupAt(actions, index);
-  if (!group) return [];
-  return [
-    ...(group.firstIndex > 0 ? [item('sequence-up', '上移')] : []),
-    ...(group.lastIndex < actions.length - 1 ? [item('sequence-down', '下移')] : []),
-    ...(group.memberCount < MAX_GROUP_SIZE ? [item('add-action', '新增动作')] : []),
-    item('rest', '设置休息'),
-    item('dissolve', '解散超级组', true),
-  ];
 }
 
 function isPairableAction(actions: RoutineAction[], index: number): boolean {
@@ -143,51 +128,16 @@ export function moveActionBlock(actions: RoutineAction[], index: number, directi
   return true;
 }
 
-/** Takes the action out of its superset first, so the superset is renumbered or dissolved, then removes it. */
-export function deleteAction(actions: RoutineAction[], index: number): boolean {
-  if (!actions[index]) return false;
-  removeFromExerciseGroup(actions, index);
-  actions.splice(index, 1);
-  return true;
-}
-
-const TYPE_CYCLES = {
-  member: ['working', 'drop', 'ascending'],
-  timed: ['warmup', 'working', 'drop', 'ascending'],
-  plain: ['warmup', 'working', 'drop', 'super', 'ascending'],
-};
-
-/** The set's next type in the action's cycle; a super set gets its second row. */
-export function cycleSetType(actions: RoutineAction[], index: number, setIndex: number): boolean {
-  const set = setsOf(actions[index])[setIndex];
-  if (!set) return false;
-  const cycle = getExerciseGroupAt(actions, index)
-    ? TYPE_CYCLES.member
-    : isTimedAction(actions[index])
-      ? TYPE_CYCLES.timed
-      : TYPE_CYCLES.plain;
-  const at = cycle.indexOf(normalizeSetType(set.type));
-  set.type = at < 0 ? cycle[0] : cycle[(at + 1) % cycle.length];
-  if (set.type === 'super')
-    ensureSuperRows(set, { fallback: { reps: set.reps ?? 12, isSplitWeight: set.isSplitWeight } });
-  return true;
-}
-
 /** The action alone, or every member of its superset: sets are added and removed round by round. */
 export function roundMembers(actions: RoutineAction[], index: number): number[] {
   const group = getExerciseGroupAt(actions, index);
   return group ? group.members.map((member) => member.index) : actions[index] ? [index] : [];
 }
 
-/** Removes the set from every member; a member left without sets dissolves the superset. */
+/** Removes the set from every member (a superset left with an empty member is dissolved); the members. */
 export function deleteSetRound(actions: RoutineAction[], index: number, setIndex: number): number[] {
   const members = roundMembers(actions, index);
-  for (const member of members) {
-    const sets = setsOf(actions[member]);
-    if (setIndex >= 0 && setIndex < sets.length) sets.splice(setIndex, 1);
-  }
-  if (members.length > 1 && members.some((member) => setsOf(actions[member]).length === 0))
-    dissolveExerciseGroup(actions, index);
+  if (members.length) deleteSet(actions, index, setIndex);
   return members;
 }
 

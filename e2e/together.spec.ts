@@ -1,0 +1,192 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { parseFilter } from '../server/db/filter';
+import { signInWithPassword } from './support/account';
+import { startAppUnderTest, type AppUnderTest } from './support/app';
+import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+afterAll(() => app.close());
+
+const PASSWORD = 'secret-123';
+const ROOM_ROUTE = 'pages/together/room';
+const LIVE_ROUTE = 'pages/workout/active';
+const top = (page: Page) => page.locator('.page-frame:visible');
+const routeOf = (page: Page) => top(page).getAttribute('data-route');
+const store = () => app.server.backend.services.store;
+const textOf = (page: Page) => page.locator('body').innerText();
+const logsOf = (uid: string) => store().find('gym_workout_logs', parseFilter({ user_id: uid }));
+
+/** The partner's last set as this phone's room store holds it. */
+async function partnerSet(page: Page): Promise<unknown> {
+  const stored = (await readStored(page, 'room-store')) as { currentRoom?: { last_log?: unknown } } | null;
+  return stored?.currentRoom?.last_log ?? null;
+}
+
+async function registerUser(username: string, nickname: string): Promise<string> {
+  const reply = (await app.server.backend.callObject(
+    { name: 'uni-id-co', method: 'registerUser', params: [{ username, password: PASSWORD, nickname }] },
+    undefined,
+  )) as { uid: string };
+  return reply.uid;
+}
+
+/** A phone signed in as the user, on the home page, light or dark. */
+async function signedInPhone(username: string, theme: 'light' | 'dark') {
+  const { page, context } = await app.newPhone({ colorScheme: theme });
+  await openWithDebugHandle(page);
+  // the stored theme the pages read when they are created and shown
+  await page.evaluate(
+    (value) => (window as unknown as DebugWindow).__platform.set('app_theme', value),
+    theme,
+  );
+  await signInWithPassword(page, username, PASSWORD);
+  return { page, context };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+  await app.screenshot(page, name);
+}
+
+async function enterRooms(host: Page, guest: Page): Promise<string> {
+  await top(host)
+    .getByRole('button', { name: /一起练/ })
+    .click();
+  await expect.poll(() => routeOf(host)).toBe('pages/together/together');
+  await shot(host, 'together-entry-host');
+  await top(host)
+    .getByRole('button', { name: /发起合练/ })
+    .click();
+  await expect.poll(() => routeOf(host)).toBe(ROOM_ROUTE);
+  const code = (await top(host).getByTestId('room-code').innerText()).trim();
+  expect(code).toMatch(/^\d{4}$/);
+  await shot(host, 'together-room-host-waiting');
+  await top(host).getByRole('button', { name: '二维码', exact: true }).click();
+  await expect.poll(() => textOf(host)).toContain('扫码获取房间码');
+  await expect
+    .poll(() => host.locator('.room__qr canvas, .room__qr img, .room__qr svg').count())
+    .toBeGreaterThan(0);
+  await shot(host, 'together-room-host-qr');
+  await host.getByRole('button', { name: '关闭', exact: true }).click();
+
+  await top(guest)
+    .getByRole('button', { name: /一起练/ })
+    .click();
+  await expect.poll(() => routeOf(guest)).toBe('pages/together/together');
+  await top(guest).getByLabel('房间码').fill(code);
+  await shot(guest, 'together-entry-guest-code');
+  await top(guest).locator('.together__join').click();
+  await expect.poll(() => routeOf(guest)).toBe(ROOM_ROUTE);
+  return code;
+}
+
+it('two phones meet in a room, train one shared plan together and see the joint result', async () => {
+  const hostUid = await registerUser('room_host', '阿丽');
+  const guestUid = await registerUser('room_guest', '小博');
+  store().insert('gym_routines', {
+    created_by: hostUid,
+    name: '推日',
+    actions: [
+      {
+        exercise_id: 'bench',
+        name: '卧推',
+        unit: 'kg',
+        sets: [
+          { weight: 60, reps: 8 },
+          { weight: 60, reps: 8 },
+        ],
+      },
+      { exercise_id: 'press', name: '推举', unit: 'kg', sets: [{ weight: 30, reps: 10 }] },
+    ],
+  });
+  const host = await signedInPhone('room_host', 'light');
+  const guest = await signedInPhone('room_guest', 'dark');
+
+  await enterRooms(host.page, guest.page);
+  const roomId = ((await readStored(host.page, 'active_room_id')) as string) || '';
+  expect(roomId).not.toBe('');
+  await expect.poll(() => textOf(guest.page)).toContain('设置今天怎么一起练');
+  await expect.poll(() => textOf(host.page)).toContain('设置今天怎么一起练');
+  await shot(guest.page, 'together-room-guest-joined');
+
+  // the host chooses the shared plan through the sheet and its preview
+  await top(host.page)
+    .getByRole('button', { name: /选择共同训练计划/ })
+    .click();
+  await expect.poll(() => textOf(host.page)).toContain('点击计划先预览，再确认选用');
+  await host.page.locator('.room__sheet-row', { hasText: '推日' }).click();
+  await expect.poll(() => textOf(host.page)).toContain('选用这套计划');
+  await shot(host.page, 'together-room-host-preview');
+  await host.page.getByRole('button', { name: '选用这套计划' }).click();
+  await expect.poll(() => textOf(host.page)).toContain('等待搭子准备');
+  await shot(host.page, 'together-room-host-plan');
+
+  await expect.poll(() => textOf(guest.page)).toContain('确认后就可以准备');
+  await shot(guest.page, 'together-room-guest-plan');
+  await top(guest.page).getByRole('button', { name: '我准备好了' }).click();
+  await expect.poll(() => textOf(guest.page)).toContain('等待房主开练');
+  await expect.poll(() => textOf(host.page)).toContain('都准备好了');
+  await shot(host.page, 'together-room-host-ready');
+
+  await top(host.page).getByRole('button', { name: '开始本次合练' }).click();
+  // both phones run the same shared plan as their own workout, on the live workout page
+  const phones = [host.page, guest.page];
+  for (const phone of phones) {
+    await expect.poll(() => routeOf(phone), { timeout: 10_000 }).toBe(LIVE_ROUTE);
+    await expect.poll(() => textOf(phone)).toContain('热身完了！');
+    await top(phone).getByRole('button', { name: '热身完了！' }).click();
+    await expect.poll(() => textOf(phone)).toContain('卧推');
+  }
+
+  // each logs the first set with its own numbers, and each phone holds the partner's set
+  await top(host.page).locator('[data-set="0-0"] input[aria-label="重量"]').fill('70');
+  await top(host.page).locator('[data-set="0-0"] .check').click();
+  await top(guest.page).locator('[data-set="0-0"] .check').click();
+  await expect.poll(() => partnerSet(host.page)).toMatchObject({ exerciseName: '卧推', weight: 60, reps: 8 });
+  await expect
+    .poll(() => partnerSet(guest.page))
+    .toMatchObject({ exerciseName: '卧推', weight: 70, reps: 8 });
+  await shot(host.page, 'together-host-live');
+  await shot(guest.page, 'together-guest-live');
+
+  // both finish; each log is a joint one of the room, and each room page pairs the two halves
+  for (const [phone, uid] of [
+    [host.page, hostUid],
+    [guest.page, guestUid],
+  ] as const) {
+    await top(phone).getByRole('button', { name: '结束', exact: true }).click();
+    await top(phone).getByRole('button', { name: '完成训练', exact: true }).click();
+    // the host typed another weight than the plan's: the template stays as it is
+    if (phone === host.page) await top(phone).getByRole('button', { name: '不调整', exact: true }).click();
+    await expect.poll(() => logsOf(uid).length, { timeout: 10_000 }).toBe(1);
+    expect(logsOf(uid)[0]).toMatchObject({ is_together: true, together_room_id: roomId });
+  }
+  for (const phone of phones) {
+    // from the summary, "返回" ends the workout and goes back past the live page to the room
+    await expect.poll(() => routeOf(phone), { timeout: 10_000 }).toBe('pages/workout/summary');
+    // both are new users: their first workout unlocks badges
+    await top(phone).getByRole('button', { name: '太好了', exact: true }).click();
+    await shot(phone, phone === host.page ? 'together-host-summary' : 'together-guest-summary');
+    await top(phone).getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(() => routeOf(phone)).toBe(ROOM_ROUTE);
+    await expect.poll(() => textOf(phone)).toContain('1 次合练');
+    await top(phone).locator('.room__results-toggle').click();
+    await expect.poll(() => top(phone).getByTestId('room-result').count()).toBe(1);
+  }
+  const hostResult = await top(host.page).getByTestId('room-result').innerText();
+  expect(hostResult.replace(/\s+/g, ' ')).toMatch(/我 推日 1 组 小博 推日 1 组/);
+  const guestResult = await top(guest.page).getByTestId('room-result').innerText();
+  expect(guestResult.replace(/\s+/g, ' ')).toMatch(/我 推日 1 组 阿丽 推日 1 组/);
+  for (const phone of phones) await top(phone).getByTestId('room-result').scrollIntoViewIfNeeded();
+  await shot(host.page, 'together-host-results');
+  await shot(guest.page, 'together-guest-results');
+  await host.context.close();
+  await guest.context.close();
+});

@@ -1,0 +1,168 @@
+/**
+ * The workout report writer behind one small interface. The local writer is rule-based: from each
+ * exercise group it works out the volume trend against the latest earlier performance and whether the
+ * best set went beyond the earlier best, and writes the review, feedback, advice and coach tips in Chinese
+ * from these facts. The same payload always gives the same report.
+ */
+import { isPlainObject } from '../db/values';
+
+export interface ExerciseFeedback {
+  exercise_name: string;
+  is_overloaded: boolean;
+  volume_trend: 'up' | 'down' | 'flat';
+  analysis: string;
+  next_step_advice: string;
+}
+
+export interface WorkoutAnalysis {
+  overall_review: string;
+  exercise_feedbacks: ExerciseFeedback[];
+  coach_tips: string;
+}
+
+export interface ReportPayload {
+  routineName: string;
+  workout_date: string;
+  exercise_groups: unknown[];
+}
+
+export interface ReportWriter {
+  /** names the writer and its rules in every stored report */
+  readonly version: string;
+  write(payload: ReportPayload): WorkoutAnalysis;
+}
+
+type Row = Record<string, unknown>;
+
+const num = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0;
+const list = (value: unknown): Row[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+const round1 = (value: number) => Math.round(value * 10) / 10;
+
+interface Performance {
+  timed: boolean;
+  volume: number;
+  /** the heaviest load, or the longest hold in seconds for a timed exercise */
+  best: number;
+  repsAtBest: number;
+  sets: number;
+  unit: string;
+}
+
+function rowLoad(row: Row, exercise: Row): number {
+  const load = row.isSplitWeight === true ? num(row.weight_left) + num(row.weight_right) : num(row.weight);
+  const single = exercise.weight_type === 'single' && row.isSplitWeight !== true;
+  return (single ? load * 2 : load) + num(exercise.bar_weight);
+}
+
+function performanceOf(exercise: Row): Performance {
+  const sets = list(exercise.sets);
+  const unit = typeof exercise.unit === 'string' ? exercise.unit : 'kg';
+  const timed = unit === 'sec';
+  const perf: Performance = { timed, volume: 0, best: 0, repsAtBest: 0, sets: sets.length, unit };
+  for (const set of sets) {
+    if (timed) {
+      const seconds = num(set.duration);
+      perf.volume += seconds;
+      perf.best = Math.max(perf.best, seconds);
+      continue;
+    }
+    const rows = [set, ...list(set.super_rows)];
+    for (const row of rows) {
+      const load = rowLoad(row, exercise);
+      const reps = num(row.reps);
+      perf.volume += load * reps;
+      if (load > perf.best || (load === perf.best && reps > perf.repsAtBest)) {
+        perf.best = load;
+        perf.repsAtBest = reps;
+      }
+    }
+  }
+  return perf;
+}
+
+/** Up or down once the volume moves by more than 5 % against the latest earlier performance. */
+function trendOf(current: Performance, previous: Performance | null): ExerciseFeedback['volume_trend'] {
+  if (!previous || previous.volume <= 0) return 'flat';
+  const ratio = current.volume / previous.volume;
+  return ratio > 1.05 ? 'up' : ratio < 0.95 ? 'down' : 'flat';
+}
+
+function isOverloaded(current: Performance, previous: Performance[]): boolean {
+  if (!previous.length) return false;
+  const best = Math.max(...previous.map((p) => p.best));
+  const repsAtBest = Math.max(0, ...previous.filter((p) => p.best === best).map((p) => p.repsAtBest));
+  return current.best > best || (!current.timed && current.best === best && current.repsAtBest > repsAtBest);
+}
+
+function bestText(perf: Performance): string {
+  return perf.timed ? `最长 ${perf.best} 秒` : `最佳 ${round1(perf.best)}${perf.unit} × ${perf.repsAtBest}`;
+}
+
+function volumeText(perf: Performance): string {
+  return perf.timed ? `累计 ${perf.volume} 秒` : `容量 ${round1(perf.volume)}${perf.unit}`;
+}
+
+const TREND_WORDS = { up: '较上次提升', down: '较上次下降', flat: '与上次持平' } as const;
+
+function feedbackOf(group: Row): ExerciseFeedback {
+  const exercise = isPlainObject(group.current_exercise) ? group.current_exercise : {};
+  const name =
+    typeof exercise.name === 'string' && exercise.name.trim() ? exercise.name.trim() : '未命名动作';
+  const current = performanceOf(exercise);
+  const history = list(group.history_records)
+    .map((record) => (isPlainObject(record.exercise) ? performanceOf(record.exercise) : null))
+    .filter((perf): perf is Performance => perf !== null);
+  const trend = trendOf(current, history[0] ?? null);
+  const overloaded = isOverloaded(current, history);
+  const facts = `本次完成 ${current.sets} 组，${bestText(current)}，${volumeText(current)}`;
+  const analysis = history.length
+    ? `${facts}，${TREND_WORDS[trend]}${overloaded ? '，并刷新了近期最佳表现' : ''}。`
+    : `${facts}。这是近期第一次记录该动作，本次成绩将作为之后对比的基准。`;
+  const advice = overloaded
+    ? '保持动作质量，下次可在最后一组尝试小幅加重或多做 1 次。'
+    : trend === 'down'
+      ? '本次容量有所回落，下次先恢复到上次的重量和次数，再考虑加量。'
+      : current.timed
+        ? '下次可将每组时长延长 5 到 10 秒。'
+        : '下次保持当前重量，争取每组多完成 1 到 2 次后再加重。';
+  return {
+    exercise_name: name,
+    is_overloaded: overloaded,
+    volume_trend: trend,
+    analysis,
+    next_step_advice: advice,
+  };
+}
+
+function overallReview(routineName: string, feedbacks: ExerciseFeedback[]): string {
+  if (!feedbacks.length) return `${routineName || '本次训练'}没有记录到完成的动作。`;
+  const up = feedbacks.filter((f) => f.volume_trend === 'up').length;
+  const down = feedbacks.filter((f) => f.volume_trend === 'down').length;
+  const overloaded = feedbacks.filter((f) => f.is_overloaded).length;
+  const parts = [`${routineName || '本次训练'}共完成 ${feedbacks.length} 个动作`];
+  if (up) parts.push(`${up} 个动作容量提升`);
+  if (down) parts.push(`${down} 个动作容量下降`);
+  if (overloaded) parts.push(`${overloaded} 个动作达成超负荷`);
+  if (!up && !down && !overloaded) parts.push('整体与上次持平');
+  return `${parts.join('，')}。`;
+}
+
+function coachTips(feedbacks: ExerciseFeedback[]): string {
+  if (feedbacks.some((f) => f.volume_trend === 'down'))
+    return '部分动作容量下降，注意睡眠与营养，必要时安排一次减量训练。';
+  if (feedbacks.some((f) => f.is_overloaded)) return '进步明显，继续循序渐进地加量，并留意关节与动作细节。';
+  return '保持规律训练，每次记录重量和次数，进步会在数据中体现。';
+}
+
+export const localReportWriter: ReportWriter = {
+  version: 'local-rules-v1',
+  write(payload) {
+    const feedbacks = list(payload.exercise_groups).map(feedbackOf);
+    return {
+      overall_review: overallReview(payload.routineName, feedbacks),
+      exercise_feedbacks: feedbacks,
+      coach_tips: coachTips(feedbacks),
+    };
+  },
+};

@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Backend } from '../backend';
+import { parseFilter } from '../db/filter';
+import { memoryBackend, register, type SignedInUser } from '../testSupport';
+import { AI_REPORTS } from './aiWorkoutReport';
+import { SYSTEM_NOTIFICATIONS } from './partner-manager';
+
+let backend: Backend;
+let alice: SignedInUser;
+let bob: SignedInUser;
+let logId: string;
+
+const ai = (user: SignedInUser, data: Record<string, unknown>) =>
+  backend.callFunction({ name: 'ai', data }, user.token) as Promise<{
+    code: number;
+    cached?: boolean;
+    report?: { analysis_result?: { exercise_feedbacks: unknown[] }; log_id?: string };
+  }>;
+const payload = (weight: number) => ({
+  action: 'generateWorkoutAiReport',
+  logId,
+  routineName: '推日',
+  workout_date: '2025-01-01',
+  exercise_groups: [{ current_exercise: { name: '卧推', sets: [{ weight, reps: 8 }] }, history_records: [] }],
+});
+
+beforeEach(async () => {
+  ({ backend } = memoryBackend());
+  alice = await register(backend, 'alice');
+  bob = await register(backend, 'bob');
+  logId = backend.services.store.insert('gym_workout_logs', { user_id: alice.uid, routine_name: '推日' })._id;
+});
+
+describe('ai workout report', () => {
+  it('writes a report once, serves it again as cached, and rewrites it for a changed workout', async () => {
+    expect(await ai(alice, { action: 'getWorkoutAiReport', logId })).toEqual({ code: 0, msg: '暂无报告' });
+    const first = await ai(alice, payload(60));
+    expect(first).toMatchObject({ code: 0, cached: false, report: { log_id: logId } });
+    expect(first.report?.analysis_result?.exercise_feedbacks).toHaveLength(1);
+    expect(await ai(alice, payload(60))).toMatchObject({ cached: true, report: first.report });
+    expect((await ai(alice, { action: 'getWorkoutAiReport', logId })).report).toEqual(first.report);
+    expect((await ai(alice, payload(70))).cached).toBe(false);
+    const { store } = backend.services;
+    expect(store.count(AI_REPORTS, parseFilter({ log_id: logId }))).toBe(1);
+    expect(store.count(SYSTEM_NOTIFICATIONS, parseFilter({ user_id: alice.uid, type: 'ai_report' }))).toBe(2);
+  });
+
+  it('keeps one user’s report and log from another', async () => {
+    await ai(alice, payload(60));
+    expect(await ai(bob, { action: 'getWorkoutAiReport', logId })).toEqual({ code: 0, msg: '暂无报告' });
+    expect((await ai(bob, payload(60))).code).toBe(403);
+  });
+});

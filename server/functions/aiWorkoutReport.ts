@@ -1,0 +1,109 @@
+/**
+ * The ai actions of the workout report: `getWorkoutAiReport` serves the caller's stored report of a log,
+ * `generateWorkoutAiReport` writes one with the report writer and stores it; the same payload for the same
+ * log is served again as `cached`. Reports are the backend's own collection, kept per user and log.
+ */
+import { createHash } from 'node:crypto';
+import { localReportWriter, type ReportPayload, type ReportWriter } from '../ai/reportWriter';
+import type { CallContext } from '../context';
+import { parseFilter } from '../db/filter';
+import { isDocumentId, type StoredDocument } from '../db/store';
+import { isPlainObject } from '../db/values';
+import { SYSTEM_NOTIFICATIONS } from './partner-manager';
+
+export const AI_REPORTS = 'gym_ai_reports';
+const WORKOUT_LOGS = 'gym_workout_logs';
+const MAX_GROUPS = 60;
+const MAX_HISTORY = 3;
+
+export interface AiReportReply {
+  code: number;
+  msg: string;
+  report?: Record<string, unknown>;
+  cached?: boolean;
+}
+
+type ReportAction = (ctx: CallContext, uid: string, data: Record<string, unknown>) => AiReportReply;
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+function ownsLog(ctx: CallContext, uid: string, logId: string): boolean {
+  if (!isDocumentId(logId)) return false;
+  const [log] = ctx.store.find(WORKOUT_LOGS, parseFilter({ _id: logId }), { limit: 1 });
+  return log?.user_id === uid;
+}
+
+function storedReport(ctx: CallContext, uid: string, logId: string): StoredDocument | undefined {
+  return ctx.store.find(AI_REPORTS, parseFilter({ user_id: uid, log_id: logId }), { limit: 1 })[0];
+}
+
+/** Only the parts the writer reads, bounded, so an odd or huge payload cannot grow the stored report. */
+function readPayload(data: Record<string, unknown>): ReportPayload {
+  const groups = Array.isArray(data.exercise_groups) ? data.exercise_groups.filter(isPlainObject) : [];
+  return {
+    routineName: text(data.routineName) || '自由训练',
+    workout_date: text(data.workout_date),
+    exercise_groups: groups.slice(0, MAX_GROUPS).map((group) => ({
+      current_exercise: isPlainObject(group.current_exercise) ? group.current_exercise : {},
+      history_records: Array.isArray(group.history_records)
+        ? group.history_records.slice(0, MAX_HISTORY)
+        : [],
+    })),
+  };
+}
+
+const payloadHash = (payload: ReportPayload) =>
+  createHash('sha256').update(JSON.stringify(payload)).digest('hex');
+
+export function createReportActions(writer: ReportWriter): Readonly<Record<string, ReportAction>> {
+  const getWorkoutAiReport: ReportAction = (ctx, uid, data) => {
+    const logId = text(data.logId);
+    if (!logId) return { code: 400, msg: '缺少训练记录ID' };
+    const stored = storedReport(ctx, uid, logId);
+    return stored
+      ? { code: 0, msg: 'ok', report: stored.report as Record<string, unknown> }
+      : { code: 0, msg: '暂无报告' };
+  };
+
+  const generateWorkoutAiReport: ReportAction = (ctx, uid, data) => {
+    const logId = text(data.logId);
+    if (logId && !ownsLog(ctx, uid, logId)) return { code: 403, msg: '训练记录不存在或不属于当前用户' };
+    const payload = readPayload(data);
+    const hash = payloadHash(payload);
+    const stored = logId ? storedReport(ctx, uid, logId) : undefined;
+    if (stored && stored.payload_hash === hash)
+      return { code: 0, msg: 'ok', report: stored.report as Record<string, unknown>, cached: true };
+    const analysis = writer.write(payload);
+    const report = {
+      log_id: logId,
+      analysis_text: JSON.stringify(analysis),
+      analysis_result: analysis,
+      payload_summary: {
+        exerciseGroupCount: payload.exercise_groups.length,
+        workoutDate: payload.workout_date,
+      },
+      writer: writer.version,
+      created_at: ctx.now(),
+    };
+    if (logId) {
+      ctx.store.transaction(() => {
+        ctx.store.remove(AI_REPORTS, parseFilter({ user_id: uid, log_id: logId }));
+        ctx.store.insert(AI_REPORTS, { user_id: uid, log_id: logId, payload_hash: hash, report });
+        ctx.store.insert(SYSTEM_NOTIFICATIONS, {
+          user_id: uid,
+          type: 'ai_report',
+          title: '训练报告已生成',
+          content: `「${payload.routineName}」的训练报告已生成`,
+          log_id: logId,
+          is_read: false,
+          create_time: ctx.now(),
+        });
+      });
+    }
+    return { code: 0, msg: 'ok', report, cached: false };
+  };
+
+  return { getWorkoutAiReport, generateWorkoutAiReport };
+}
+
+export const WORKOUT_REPORT_ACTIONS = createReportActions(localReportWriter);

@@ -1,0 +1,256 @@
+/**
+ * Cloud function `program-share`: the official programme catalogue, adopting an official programme, and
+ * passing routines and programs between users by share code. A shared routine is read only through its
+ * code; adopted and imported programmes become the caller's own documents (program and cycle templates).
+ * Replies carry `errCode` (0 on success) and `errMsg`.
+ */
+import { randomInt } from 'node:crypto';
+import { callerUid, type CallContext, type CloudFunction } from '../context';
+import { parseFilter } from '../db/filter';
+import type { StoredDocument } from '../db/store';
+import { acceptedPictureAddress, withAcceptedPictures } from '../../protocol/pictures';
+import { isPlainObject } from '../db/values';
+import { BackendError } from '../errors';
+import {
+  CYCLE_TEMPLATE_TYPE,
+  HOT_ROUTINES,
+  OFFICIAL_PROGRAMS,
+  ownProgram,
+  ownRoutine,
+  PROGRAMS,
+  requireId,
+  ROUTINES,
+  SHARE_CODES,
+} from '../plans/records';
+
+/** Letters and digits that cannot be mistaken for each other when typed from a screen. */
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export const SHARE_CODE_LENGTH = 8;
+const MAX_CODE_INPUT = 32;
+const CODE_ATTEMPTS = 20;
+
+type Reply = Record<string, unknown> & { errCode: number | string; errMsg: string };
+type ShareTarget = 'routine' | 'program';
+
+const ok = (fields: Record<string, unknown> = {}): Reply => ({ errCode: 0, errMsg: '', ...fields });
+const fail = (errCode: string, errMsg: string): Reply => ({ errCode, errMsg });
+
+export function makeShareCode(): string {
+  let code = '';
+  for (let i = 0; i < SHARE_CODE_LENGTH; i += 1) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+const readCode = (value: unknown) => (typeof value === 'string' ? value.trim().toUpperCase() : '');
+const readTarget = (value: unknown): ShareTarget | null =>
+  value === 'routine' || value === 'program' ? value : null;
+
+function findCode(ctx: CallContext, code: string, target: ShareTarget): StoredDocument | undefined {
+  if (!code || code.length > MAX_CODE_INPUT) return undefined;
+  return ctx.store.find(SHARE_CODES, parseFilter({ code, target_type: target }), { limit: 1 })[0];
+}
+
+function uniqueCode(ctx: CallContext): string {
+  for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt += 1) {
+    const code = makeShareCode();
+    if (ctx.store.count(SHARE_CODES, parseFilter({ code })) === 0) return code;
+  }
+  throw new Error('no free share code');
+}
+
+function createCode(ctx: CallContext, data: Record<string, unknown>): Reply {
+  const uid = callerUid(ctx);
+  const target = readTarget(data.target_type);
+  if (!target) return fail('INVALID_PARAM', '分享类型无效');
+  const owned =
+    target === 'routine' ? ownRoutine(ctx, uid, data.routine_id) : ownProgram(ctx, uid, data.program_id);
+  const held = ctx.store.find(
+    SHARE_CODES,
+    parseFilter({ target_type: target, target_id: owned._id, owner_uid: uid }),
+    {
+      limit: 1,
+    },
+  )[0];
+  if (held) return ok({ share_code: held.code });
+  const code = uniqueCode(ctx);
+  ctx.store.insert(SHARE_CODES, {
+    code,
+    target_type: target,
+    target_id: owned._id,
+    owner_uid: uid,
+    used_by: [],
+    created_at: ctx.now(),
+  });
+  return ok({ share_code: code });
+}
+
+const ROUTINE_COPY_FIELDS = ['name', 'description', 'actions', 'estimated_duration', 'cover_image', 'tags'];
+
+function pick(source: Record<string, unknown>, fields: string[]): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const field of fields) if (source[field] !== undefined) copy[field] = structuredClone(source[field]);
+  return copy;
+}
+
+/** The shareable fields of another user's routine, its pictures kept only when they may be drawn. */
+function routineCopy(routine: Record<string, unknown>): Record<string, unknown> {
+  const copy = pick(routine, ROUTINE_COPY_FIELDS);
+  if (Array.isArray(copy.actions))
+    copy.actions = copy.actions.filter(isPlainObject).map(withAcceptedPictures);
+  if (copy.cover_image !== undefined) copy.cover_image = acceptedPictureAddress(copy.cover_image);
+  return copy;
+}
+
+function sharedRoutine(ctx: CallContext, code: string): Reply {
+  const entry = findCode(ctx, code, 'routine');
+  const routine = entry && ctx.store.find(ROUTINES, parseFilter({ _id: entry.target_id }), { limit: 1 })[0];
+  if (!entry || !routine) return fail('SHARE_CODE_NOT_FOUND', '分享码无效或已失效');
+  return ok({
+    routine: { ...routineCopy(routine), origin_id: routine._id, import_share_code: code },
+  });
+}
+
+/** Copies a program's days and their routines as the caller's program and cycle templates. */
+function copyProgram(
+  ctx: CallContext,
+  uid: string,
+  source: Record<string, unknown>,
+  routines: Map<string, Record<string, unknown>>,
+  extra: Record<string, unknown>,
+): StoredDocument {
+  const now = ctx.now();
+  return ctx.store.transaction(() => {
+    const program = ctx.store.insert(PROGRAMS, {
+      ...pick(source, ['name', 'description', 'duration_weeks', 'cycle_days']),
+      ...extra,
+      blueprint: [],
+      user_id: uid,
+      status: 'inactive',
+      create_date: now,
+      update_date: now,
+    });
+    const copies = new Map<string, string>();
+    for (const [id, routine] of routines) {
+      const copy = ctx.store.insert(ROUTINES, {
+        ...routineCopy(routine),
+        origin_id: id,
+        ...(extra.source_program_id ? { official_program_id: extra.source_program_id } : {}),
+        routine_type: CYCLE_TEMPLATE_TYPE,
+        parent_program_id: program._id,
+        is_show: false,
+        revision: 1,
+        created_by: uid,
+        create_date: now,
+        update_date: now,
+      });
+      copies.set(id, copy._id);
+    }
+    const days = Array.isArray(source.blueprint) ? source.blueprint.filter(isPlainObject) : [];
+    const blueprint = days.map((day) => {
+      const planId = typeof day.plan_id === 'string' ? copies.get(day.plan_id) : undefined;
+      return { ...day, plan_id: planId ?? null, ...(planId ? {} : { is_rest: true }) };
+    });
+    const stored = { ...program, blueprint };
+    ctx.store.replace(PROGRAMS, stored);
+    return stored;
+  });
+}
+
+function routinesOf(ctx: CallContext, ids: string[]): Map<string, Record<string, unknown>> {
+  const found = ctx.store.find(ROUTINES, parseFilter({ _id: { $cmd: 'in', value: ids } }));
+  return new Map(found.map((routine) => [routine._id, routine]));
+}
+
+function sharedProgram(ctx: CallContext, code: string): Reply {
+  const uid = callerUid(ctx);
+  const entry = findCode(ctx, code, 'program');
+  const source = entry && ctx.store.find(PROGRAMS, parseFilter({ _id: entry.target_id }), { limit: 1 })[0];
+  if (!entry || !source) return fail('SHARE_CODE_NOT_FOUND', '分享码无效或已失效');
+  const days = Array.isArray(source.blueprint) ? source.blueprint.filter(isPlainObject) : [];
+  const ids = days.map((day) => day.plan_id).filter((id): id is string => typeof id === 'string');
+  // Only the sharer's own routines travel with the program.
+  const routines = new Map(
+    [...routinesOf(ctx, ids)].filter(([, routine]) => routine.created_by === entry.owner_uid),
+  );
+  return ok({ program: copyProgram(ctx, uid, source, routines, {}) });
+}
+
+function importByCode(ctx: CallContext, data: Record<string, unknown>): Reply {
+  callerUid(ctx);
+  const target = readTarget(data.target_type);
+  if (!target) return fail('INVALID_PARAM', '分享类型无效');
+  const code = readCode(data.share_code);
+  return target === 'routine' ? sharedRoutine(ctx, code) : sharedProgram(ctx, code);
+}
+
+function markRoutineImportUsed(ctx: CallContext, data: Record<string, unknown>): Reply {
+  const uid = callerUid(ctx);
+  const entry = findCode(ctx, readCode(data.share_code), 'routine');
+  if (!entry) return fail('SHARE_CODE_NOT_FOUND', '分享码无效或已失效');
+  const usedBy = Array.isArray(entry.used_by) ? entry.used_by : [];
+  if (usedBy.includes(uid) || entry.owner_uid === uid) return ok();
+  ctx.store.transaction(() => {
+    ctx.store.replace(SHARE_CODES, { ...entry, used_by: [...usedBy, uid] });
+    ctx.store.update(HOT_ROUTINES, parseFilter({ share_code: entry.code }), (hot) => ({
+      ...hot,
+      hot_count: (typeof hot.hot_count === 'number' ? hot.hot_count : 0) + 1,
+    }));
+  });
+  return ok();
+}
+
+function listOfficialPrograms(ctx: CallContext): Reply {
+  const programs = ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ status: 'active' }), {
+    orderBy: [[['rank'], 'asc']],
+  });
+  return ok({
+    programs: programs.map((program) => pick(program, ['_id', 'name', 'subtitle', 'cover_image'])),
+  });
+}
+
+function officialProgram(ctx: CallContext, data: Record<string, unknown>): StoredDocument | undefined {
+  const id = requireId(data.source_program_id, '官方计划ID');
+  return ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ _id: id, status: 'active' }), { limit: 1 })[0];
+}
+
+function templateRoutines(program: Record<string, unknown>): Map<string, Record<string, unknown>> {
+  const templates = Array.isArray(program.templates) ? program.templates.filter(isPlainObject) : [];
+  return new Map(
+    templates.map((template) => [String(template._id), { ...template, actions: template.exercises }]),
+  );
+}
+
+function getOfficialProgram(ctx: CallContext, data: Record<string, unknown>): Reply {
+  const program = officialProgram(ctx, data);
+  return program ? ok({ program }) : fail('PROGRAM_NOT_FOUND', '官方计划不存在');
+}
+
+function importByProgramId(ctx: CallContext, data: Record<string, unknown>): Reply {
+  const uid = callerUid(ctx);
+  const source = officialProgram(ctx, data);
+  if (!source) return fail('PROGRAM_NOT_FOUND', '官方计划不存在');
+  return ok({
+    program: copyProgram(ctx, uid, source, templateRoutines(source), { source_program_id: source._id }),
+  });
+}
+
+const ACTIONS: Readonly<Record<string, (ctx: CallContext, data: Record<string, unknown>) => Reply>> = {
+  list_pro_official_programs: listOfficialPrograms,
+  get_pro_official_program: getOfficialProgram,
+  import_by_program_id: importByProgramId,
+  import_by_code: importByCode,
+  create_code: createCode,
+  mark_routine_import_used: markRoutineImportUsed,
+};
+
+export const programShare: CloudFunction = async (ctx, data) => {
+  const payload = isPlainObject(data) ? data : {};
+  const action = typeof payload.action === 'string' ? ACTIONS[payload.action] : undefined;
+  if (!action) return fail('INVALID_ACTION', '未知操作');
+  try {
+    return action(ctx, payload);
+  } catch (error) {
+    if (error instanceof BackendError) return fail(error.errCode, error.errMsg);
+    throw error;
+  }
+};

@@ -1,0 +1,41 @@
+/**
+ * Template badges: awarded for the number of training templates a user has built (single plans and cycle
+ * templates that the user created). Settling awards every badge whose threshold is reached and that the user
+ * does not hold yet.
+ */
+import { callerUid, type CallContext } from '../context';
+import { parseFilter } from '../db/filter';
+
+const ROUTINES = 'gym_routines';
+const USER_BADGES = 'user_badges';
+
+export const TEMPLATE_BADGES = [
+  { badge_id: 'template_first', name: '初次建模', description: '创建第1个训练模板', threshold: 1 },
+  { badge_id: 'template_builder', name: '计划达人', description: '创建5个训练模板', threshold: 5 },
+  { badge_id: 'template_master', name: '模板大师', description: '创建20个训练模板', threshold: 20 },
+] as const;
+
+export function settleTemplateBadges(ctx: CallContext): Record<string, unknown> {
+  const uid = callerUid(ctx);
+  const templateCount = ctx.store.count(ROUTINES, parseFilter({ created_by: uid }));
+  const awarded = ctx.store.transaction(() =>
+    TEMPLATE_BADGES.filter((badge) => templateCount >= badge.threshold)
+      .filter(
+        (badge) =>
+          ctx.store.count(USER_BADGES, parseFilter({ user_id: uid, badge_id: badge.badge_id })) === 0,
+      )
+      .map((badge) => {
+        // the same record shape as the workout badges, so one badge list shows both
+        ctx.store.insert(USER_BADGES, {
+          user_id: uid,
+          badge_id: badge.badge_id,
+          name: badge.name,
+          description: badge.description,
+          category: 'template_count',
+          unlocked_at: ctx.now(),
+        });
+        return badge.badge_id;
+      }),
+  );
+  return { code: 0, msg: '', template_count: templateCount, awarded };
+}

@@ -1,0 +1,169 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- backend replies are read as loose records */
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Backend } from '../backend';
+import { parseFilter } from '../db/filter';
+import { memoryBackend, register, type SignedInUser } from '../testSupport';
+
+let backend: Backend;
+let alice: SignedInUser;
+let bob: SignedInUser;
+
+const plan = (user: SignedInUser, method: string, payload: Record<string, unknown>) =>
+  backend.callObject({ name: 'plan-co', method, params: [payload] }, user.token) as Promise<
+    Record<string, any>
+  >;
+const find = (collection: string, where: Record<string, unknown> = {}) =>
+  backend.services.store.find(collection, parseFilter(where));
+const routine = (name = '推日') => ({ name, actions: [{ id: 'ex_push_up', sets: [{ reps: 12 }] }] });
+const schedule = {
+  start_date: '2025-01-01',
+  calendar_events: [{ date_str: '2025-01-01', cycle_day: 1 }],
+  generated_last_cycle_day: 1,
+};
+
+beforeEach(async () => {
+  ({ backend } = memoryBackend());
+  alice = await register(backend, 'alice');
+  bob = await register(backend, 'bob');
+});
+
+async function aliceProgram(): Promise<{ programId: string; routineId: string }> {
+  const { routine: created } = await plan(alice, 'createSinglePlan', { routine: routine() });
+  const { program } = await plan(alice, 'createCyclePlan', {
+    program: {
+      name: '三分化',
+      cycle_days: 2,
+      blueprint: [{ day_offset: 1, plan_id: created._id }],
+      user_id: bob.uid,
+    },
+  });
+  return { programId: program._id, routineId: created._id };
+}
+
+describe('plan-co', () => {
+  it('creates a single plan owned by the caller whatever owner fields the payload carries', async () => {
+    const { routine: created } = await plan(alice, 'createSinglePlan', {
+      routine: { ...routine(), _id: 'chosen', created_by: bob.uid, routine_type: '周期模板' },
+    });
+    expect(created).toMatchObject({ created_by: alice.uid, revision: 1, name: '推日' });
+    expect(created._id).not.toBe('chosen');
+    expect(created.routine_type).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty name', { name: '  ', actions: [] }],
+    ['a name of 19 characters', { name: '一'.repeat(19), actions: [] }],
+    ['actions that are no list', { name: '推日', actions: 'x' }],
+  ])('refuses %s', async (_, bad) => {
+    await expect(plan(alice, 'createSinglePlan', { routine: bad })).rejects.toMatchObject({
+      errCode: expect.any(String),
+    });
+  });
+
+  it("refuses a program whose days point at another user's routine", async () => {
+    const { routine: bobs } = await plan(bob, 'createSinglePlan', { routine: routine() });
+    await expect(
+      plan(alice, 'createCyclePlan', {
+        program: { name: '偷', blueprint: [{ day_offset: 1, plan_id: bobs._id }] },
+      }),
+    ).rejects.toMatchObject({ errMsg: '计划不存在' });
+  });
+
+  it('enables a program: the schedule is stored for the caller, an earlier calendar cancelled, the program active', async () => {
+    const { programId } = await aliceProgram();
+    const first = await plan(alice, 'enableCyclePlan', { program_id: programId, schedule });
+    const second = await plan(alice, 'enableCyclePlan', { program_id: programId, schedule });
+    expect(second.program.status).toBe('active');
+    expect(second.schedule).toMatchObject({ user_uid: alice.uid, program_id: programId, status: 'active' });
+    expect(find('user_program_schedule', { _id: first.schedule._id })[0].status).toBe('cancelled');
+  });
+
+  it('disables a program and cancels its schedules in one step', async () => {
+    const { programId } = await aliceProgram();
+    await plan(alice, 'enableCyclePlan', { program_id: programId, schedule });
+    const { program } = await plan(alice, 'disableCyclePlan', { program_id: programId });
+    expect(program.status).toBe('inactive');
+    expect(find('user_program_schedule', { program_id: programId }).map((doc) => doc.status)).toEqual([
+      'cancelled',
+    ]);
+  });
+
+  it('writes a batch of cycle templates all or nothing', async () => {
+    const { programId, routineId } = await aliceProgram();
+    const items = [
+      { client_ref: 'temp_1', routine: { ...routine('A'), parent_program_id: programId } },
+      { client_ref: 'temp_2', routine_id: routineId, routine: routine('B') },
+    ];
+    const { routines } = await plan(alice, 'saveCycleTemplatesBatch', { items });
+    expect(
+      routines.map((entry: any) => [entry.client_ref, entry.operation, entry.routine.routine_type]),
+    ).toEqual([
+      ['temp_1', 'create', '周期模板'],
+      ['temp_2', 'update', '周期模板'],
+    ]);
+    const before = find('gym_routines', { created_by: alice.uid }).length;
+    const bad = [
+      { client_ref: 'x', routine: routine('C') },
+      { client_ref: 'y', routine: { name: '' } },
+    ];
+    await expect(plan(alice, 'saveCycleTemplatesBatch', { items: bad })).rejects.toBeTruthy();
+    expect(find('gym_routines', { created_by: alice.uid })).toHaveLength(before);
+  });
+
+  it('deletes a cycle template and turns the days that used it into rest days', async () => {
+    const { routines } = await plan(alice, 'saveCycleTemplatesBatch', {
+      items: [{ client_ref: 'a', routine: routine('A') }],
+    });
+    const templateId = routines[0].routine._id;
+    const { program } = await plan(alice, 'createCyclePlan', {
+      program: { name: '周期', blueprint: [{ day_offset: 1, plan_id: templateId, is_rest: false }] },
+    });
+    await plan(alice, 'deleteCycleTemplate', { routine_id: templateId });
+    expect(find('gym_routines', { _id: templateId })).toHaveLength(0);
+    expect((find('gym_user_programs', { _id: program._id })[0].blueprint as object[])[0]).toMatchObject({
+      is_rest: true,
+      plan_id: null,
+    });
+  });
+
+  it.each([
+    ['updateCyclePlan', (ids: any) => ({ program_id: ids.programId, program: { name: '改' } })],
+    ['enableCyclePlan', (ids: any) => ({ program_id: ids.programId, schedule })],
+    ['disableCyclePlan', (ids: any) => ({ program_id: ids.programId })],
+    [
+      'saveCycleTemplatesBatch',
+      (ids: any) => ({ items: [{ client_ref: 'x', routine_id: ids.routineId, routine: routine() }] }),
+    ],
+    ['deleteCycleTemplate', (ids: any) => ({ routine_id: ids.routineId })],
+  ])("%s refuses another user's program or routine", async (method, payload) => {
+    const ids = await aliceProgram();
+    await expect(plan(bob, method, payload(ids))).rejects.toMatchObject({ errCode: expect.any(String) });
+    expect(find('gym_user_programs', { _id: ids.programId })[0]).toMatchObject({
+      name: '三分化',
+      status: 'inactive',
+    });
+    expect(find('gym_routines', { _id: ids.routineId })[0].name).toBe('推日');
+  });
+
+  it("keeps another user's programs and schedules out of reach of the database too", async () => {
+    const { programId } = await aliceProgram();
+    await plan(alice, 'enableCyclePlan', { program_id: programId, schedule });
+    for (const collection of ['gym_user_programs', 'user_program_schedule', 'gym_routines']) {
+      const read = await backend.db({ action: 'get', collection, query: {} }, bob.token);
+      expect(
+        read.data?.filter(
+          (doc: any) =>
+            doc.user_id === alice.uid || doc.user_uid === alice.uid || doc.created_by === alice.uid,
+        ),
+      ).toEqual([]);
+    }
+    const change = await backend
+      .db(
+        { action: 'update', collection: 'gym_user_programs', docId: programId, data: { name: 'x' } },
+        bob.token,
+      )
+      .catch((error) => error);
+    expect(change.updated ?? 0).toBe(0);
+    expect(find('gym_user_programs', { _id: programId })[0].name).toBe('三分化');
+  });
+});

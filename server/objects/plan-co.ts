@@ -1,0 +1,225 @@
+/**
+ * Cloud object `plan-co`: creates single plans, batch-saves a program's cycle templates, creates, updates,
+ * enables and disables programs and deletes cycle templates. The owner always comes from the token; owner
+ * fields in a payload are ignored, and ids of routines or programs that are not the caller's are refused.
+ * Every method that writes more than one document does so in one transaction.
+ */
+import { callerUid, type CallContext, type CloudObject } from '../context';
+import { parseFilter } from '../db/filter';
+import { isPlainObject } from '../db/values';
+import { badRequest } from '../errors';
+import {
+  blueprintPlanIds,
+  checkActions,
+  checkBlueprint,
+  checkName,
+  checkUsableRoutineIds,
+  CYCLE_TEMPLATE_TYPE,
+  MAX_BATCH_ITEMS,
+  MAX_CALENDAR_EVENTS,
+  ownProgram,
+  ownRoutine,
+  PROGRAMS,
+  requireRecord,
+  ROUTINES,
+  SCHEDULES,
+  withoutServerFields,
+} from '../plans/records';
+
+const payloadOf = (params: unknown[]) => requireRecord(params[0], '参数');
+
+function routineFields(source: Record<string, unknown>): Record<string, unknown> {
+  const routine = withoutServerFields(source);
+  routine.name = checkName(routine.name);
+  routine.actions = checkActions(routine.actions);
+  return routine;
+}
+
+async function createSinglePlan(ctx: CallContext, ...params: unknown[]) {
+  const uid = callerUid(ctx);
+  const fields = routineFields(requireRecord(payloadOf(params).routine, '计划'));
+  delete fields.routine_type;
+  delete fields.parent_program_id;
+  const now = ctx.now();
+  const routine = ctx.store.insert(ROUTINES, {
+    revision: 1,
+    ...fields,
+    created_by: uid,
+    create_date: typeof fields.create_date === 'number' ? fields.create_date : now,
+    update_date: now,
+  });
+  return { errCode: 0, routine };
+}
+
+async function saveCycleTemplatesBatch(ctx: CallContext, ...params: unknown[]) {
+  const uid = callerUid(ctx);
+  const items = payloadOf(params).items;
+  if (
+    !Array.isArray(items) ||
+    items.length === 0 ||
+    items.length > MAX_BATCH_ITEMS ||
+    !items.every(isPlainObject)
+  ) {
+    throw badRequest('模板列表无效');
+  }
+  const now = ctx.now();
+  const routines = ctx.store.transaction(() =>
+    items.map((item) => {
+      const fields = routineFields(requireRecord(item.routine, '模板'));
+      fields.routine_type = CYCLE_TEMPLATE_TYPE;
+      if (fields.parent_program_id !== undefined) ownProgram(ctx, uid, fields.parent_program_id);
+      const clientRef = typeof item.client_ref === 'string' ? item.client_ref : '';
+      if (item.routine_id !== undefined) {
+        const held = ownRoutine(ctx, uid, item.routine_id);
+        const next = { ...held, ...fields, _id: held._id, created_by: uid, update_date: now };
+        ctx.store.replace(ROUTINES, next);
+        return { client_ref: clientRef, routine: next, operation: 'update' };
+      }
+      const routine = ctx.store.insert(ROUTINES, {
+        revision: 1,
+        ...fields,
+        created_by: uid,
+        create_date: now,
+        update_date: now,
+      });
+      return { client_ref: clientRef, routine, operation: 'create' };
+    }),
+  );
+  return { errCode: 0, routines };
+}
+
+const PROGRAM_FIELDS = [
+  'name',
+  'duration_weeks',
+  'cycle_days',
+  'blueprint',
+  'source_program_id',
+  'description',
+];
+
+function programFields(ctx: CallContext, uid: string, source: unknown): Record<string, unknown> {
+  const program = requireRecord(source, '周期计划');
+  const fields: Record<string, unknown> = {};
+  for (const field of PROGRAM_FIELDS) if (program[field] !== undefined) fields[field] = program[field];
+  fields.name = checkName(fields.name);
+  fields.blueprint = checkBlueprint(fields.blueprint);
+  checkUsableRoutineIds(ctx, uid, blueprintPlanIds(fields.blueprint));
+  return fields;
+}
+
+async function createCyclePlan(ctx: CallContext, ...params: unknown[]) {
+  const uid = callerUid(ctx);
+  const fields = programFields(ctx, uid, payloadOf(params).program);
+  const now = ctx.now();
+  const program = ctx.store.insert(PROGRAMS, {
+    ...fields,
+    user_id: uid,
+    status: 'inactive',
+    create_date: now,
+    update_date: now,
+  });
+  return { errCode: 0, program };
+}
+
+async function updateCyclePlan(ctx: CallContext, ...params: unknown[]) {
+  const uid = callerUid(ctx);
+  const payload = payloadOf(params);
+  const held = ownProgram(ctx, uid, payload.program_id);
+  const program = { ...held, ...programFields(ctx, uid, payload.program), update_date: ctx.now() };
+  ctx.store.replace(PROGRAMS, program);
+  return { errCode: 0, program };
+}
+
+function scheduleFields(source: unknown): Record<string, unknown> {
+  const schedule = requireRecord(source, '日程');
+  const events = schedule.calendar_events;
+  if (!Array.isArray(events) || events.length > MAX_CALENDAR_EVENTS || !events.every(isPlainObject)) {
+    throw badRequest('日程无效');
+  }
+  const start = typeof schedule.start_date === 'string' ? schedule.start_date : '';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(start)) throw badRequest('日程无效');
+  const last = Number(schedule.generated_last_cycle_day);
+  return {
+    start_date: start,
+    calendar_events: events,
+    generated_last_cycle_day: Number.isInteger(last) && last >= 0 ? last : 0,
+  };
+}
+
+const activeSchedulesOf = (uid: string, programId: string) =>
+  parseFilter({ user_uid: uid, program_id: programId, status: 'active' });
+
+function cancelSchedules(ctx: CallContext, uid: string, programId: string, now: number): void {
+  ctx.store.update(SCHEDULES, activeSchedulesOf(uid, programId), (doc) => ({
+    ...doc,
+    status: 'cancelled',
+    updated_at: now,
+  }));
+}
+
+async function enableCyclePlan(ctx: CallContext, ...params: unknown[]) {
+  const uid = callerUid(ctx);
+  const payload = payloadOf(params);
+  const held = ownProgram(ctx, uid, payload.program_id);
+  const fields = scheduleFields(payload.schedule);
+  const now = ctx.now();
+  return ctx.store.transaction(() => {
+    // A program runs on one calendar: an earlier one is cancelled by the new one.
+    cancelSchedules(ctx, uid, held._id, now);
+    const schedule = ctx.store.insert(SCHEDULES, {
+      ...fields,
+      user_uid: uid,
+      program_id: held._id,
+      status: 'active',
+      updated_at: now,
+    });
+    const program = { ...held, status: 'active', update_date: now };
+    ctx.store.replace(PROGRAMS, program);
+    return { errCode: 0, program, schedule };
+  });
+}
+
+async function disableCyclePlan(ctx: CallContext, ...params: unknown[]) {
+  const uid = callerUid(ctx);
+  const held = ownProgram(ctx, uid, payloadOf(params).program_id);
+  const now = ctx.now();
+  return ctx.store.transaction(() => {
+    cancelSchedules(ctx, uid, held._id, now);
+    const program = { ...held, status: 'inactive', update_date: now };
+    ctx.store.replace(PROGRAMS, program);
+    return { errCode: 0, program };
+  });
+}
+
+async function deleteCycleTemplate(ctx: CallContext, ...params: unknown[]) {
+  const uid = callerUid(ctx);
+  const routine = ownRoutine(ctx, uid, payloadOf(params).routine_id);
+  if (routine.routine_type !== CYCLE_TEMPLATE_TYPE) throw badRequest('只能删除周期模板');
+  const now = ctx.now();
+  ctx.store.transaction(() => {
+    ctx.store.update(PROGRAMS, parseFilter({ user_id: uid }), (program) => {
+      const days = Array.isArray(program.blueprint) ? program.blueprint : [];
+      if (!days.some((day) => isPlainObject(day) && day.plan_id === routine._id)) return program;
+      const blueprint = days.map((day) =>
+        isPlainObject(day) && day.plan_id === routine._id
+          ? { ...day, is_rest: true, plan_id: null, title: '休息日' }
+          : day,
+      );
+      return { ...program, blueprint, update_date: now };
+    });
+    ctx.store.remove(ROUTINES, parseFilter({ _id: routine._id, created_by: uid }));
+  });
+  return { errCode: 0 };
+}
+
+export const planCo: CloudObject = {
+  methods: {
+    createSinglePlan,
+    saveCycleTemplatesBatch,
+    createCyclePlan,
+    updateCyclePlan,
+    enableCyclePlan,
+    disableCyclePlan,
+    deleteCycleTemplate,
+  },
+};

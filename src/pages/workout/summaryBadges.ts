@@ -1,0 +1,93 @@
+/** The badges a finished workout unlocked, and the supplement choice written to the log. */
+import { ref, type Ref } from 'vue';
+import { database } from '@/cloud';
+import { BADGE_DATA_CHANGED_EVENT } from '@/common/keys';
+import { emitEvent, showToast } from '@/platform';
+import { WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
+import type { SupplementValue, UnlockedBadge } from '@/types/workoutSummary';
+import { toTrimmed, type LooseRecord } from '@/utils/core/values';
+import { decorateUnlockedBadges, withBadgeImageUrls } from '@/utils/workoutSummary/badges';
+import { normalizeSupplementValues, toggleSupplement } from '@/utils/workoutSummary/supplements';
+
+export function useSummaryBadges() {
+  const badges = ref<UnlockedBadge[]>([]);
+  const failedKeys = ref<Set<string>>(new Set());
+  const dialogOpen = ref(false);
+
+  function reset(): void {
+    badges.value = [];
+    failedKeys.value = new Set();
+    dialogOpen.value = false;
+  }
+
+  async function showUnlockedBadges(list: unknown): Promise<void> {
+    const decorated = decorateUnlockedBadges(list);
+    if (!decorated.length) {
+      reset();
+      return;
+    }
+    const shown = await withBadgeImageUrls(decorated);
+    failedKeys.value = new Set();
+    badges.value = shown;
+    emitEvent(BADGE_DATA_CHANGED_EVENT, {
+      newlyUnlockedBadges: shown.map(({ imageUrl: _link, ...badge }) => (void _link, badge)),
+    });
+    dialogOpen.value = true;
+  }
+
+  function markFailed(key: string): void {
+    failedKeys.value = new Set([...failedKeys.value, key]);
+  }
+
+  return { badges, failedKeys, dialogOpen, reset, showUnlockedBadges, markFailed };
+}
+
+export interface SupplementInputs {
+  summary: Ref<LooseRecord>;
+  /** keeps the summary and the stored log in step with the new list */
+  applyEatwhat(eatwhat: SupplementValue[]): void;
+}
+
+export function useSummarySupplement({ summary, applyEatwhat }: SupplementInputs) {
+  const dialogOpen = ref(false);
+  const selection = ref<SupplementValue[]>([]);
+  const saving = ref(false);
+
+  function open(): void {
+    selection.value = normalizeSupplementValues(summary.value.eatwhat);
+    dialogOpen.value = true;
+  }
+
+  function toggle(value: SupplementValue): void {
+    selection.value = toggleSupplement(selection.value, value);
+  }
+
+  function closeByMask(): void {
+    if (!saving.value) dialogOpen.value = false;
+  }
+
+  async function saveSupplementChoice(): Promise<void> {
+    if (saving.value) return;
+    const logId = toTrimmed(summary.value.logId);
+    if (!logId) {
+      showToast({ title: '日志无效，无法记录', icon: 'none' });
+      return;
+    }
+    saving.value = true;
+    const eatwhat = normalizeSupplementValues(selection.value);
+    try {
+      const { updated } = await database().collection(WORKOUT_LOGS_COLLECTION).doc(logId).update({ eatwhat });
+      if (updated < 1) throw new Error('log not updated');
+      applyEatwhat(eatwhat);
+      dialogOpen.value = false;
+      showToast({ title: '已记录', icon: 'success' });
+    } catch (error) {
+      console.warn('记录训练后补给失败:', error);
+      showToast({ title: '记录失败，请稍后重试', icon: 'none' });
+    } finally {
+      saving.value = false;
+    }
+  }
+
+  return { dialogOpen, selection, saving, open, toggle, closeByMask, saveSupplementChoice };
+}

@@ -1,0 +1,40 @@
+/** The workout clock: training seconds less pauses, a timed set's running time, and their texts. */
+import type { DurationTimerState } from '@/types/workout';
+
+export interface WorkoutClock {
+  startTime: unknown;
+  isPaused: boolean;
+  pausedAt: number | null;
+  pausedSeconds: number;
+}
+
+export interface TimedSetDisplay {
+  label: string;
+  seconds: number;
+}
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+const wholeSeconds = (value: unknown) => Math.max(0, Math.floor(Number(value) || 0));
+
+export function workoutSeconds(clock: WorkoutClock, now: number): number {
+  const start = Number(clock.startTime);
+  if (!clock.startTime || !Number.isFinite(start)) return 0;
+  const paused = clock.isPaused && clock.pausedAt ? Math.floor((now - clock.pausedAt) / 1000) : 0;
+  return Math.max(0, Math.floor((now - start) / 1000) - (Number(clock.pausedSeconds) || 0) - paused);
+}
+
+export function timedSetDisplay(timer: DurationTimerState, now: number): TimedSetDisplay | null {
+  if (!timer.visible || !timer.mode) return null;
+  let elapsed = wholeSeconds(timer.baseElapsedSeconds);
+  if (timer.status === 'running' && timer.startedAt > 0)
+    elapsed += Math.floor((now - timer.startedAt) / 1000);
+  if (timer.mode !== 'countdown') return { label: '正计时', seconds: elapsed };
+  const remaining = Math.max(0, wholeSeconds(timer.countdownTotal) - elapsed);
+  return remaining === 0 ? null : { label: '倒计时', seconds: remaining };
+}
+
+export const formatMinutesSeconds = (seconds: number) =>
+  `${pad2(Math.floor(seconds / 60))}:${pad2(seconds % 60)}`;
+
+export const formatHoursMinutesSeconds = (seconds: number) =>
+  `${pad2(Math.floor(seconds / 3600))}:${pad2(Math.floor((seconds % 3600) / 60))}:${pad2(seconds % 60)}`;

@@ -1,0 +1,77 @@
+/** The partner workout client: a partner's logs through the cloud function `partner-manager`. */
+import { callFunction, isCodeSuccess } from '@/cloud';
+import type { WorkoutLog } from '@/types/workoutLog';
+import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+
+export const PARTNER_MANAGER = 'partner-manager';
+const LOAD_FAILED = '加载搭子训练数据失败';
+const PAGE_SIZE_MAX = 50;
+const PAGE_SIZE_DEFAULT = 10;
+
+/** A partner's workout log as served: the owner's stored log with like counts and profile fields. */
+export interface PartnerWorkoutLog extends WorkoutLog {
+  like_count?: number;
+  liked_by_me?: boolean;
+  user_nickname?: string;
+  user_avatar?: string;
+  user_gender?: unknown;
+}
+
+/** Calls an action with its arguments under `data`; a reply whose `code` is not 0 throws its `msg`. */
+export async function callPartnerManager<T = unknown>(
+  action: string,
+  data: Record<string, unknown> = {},
+): Promise<T> {
+  const { result } = await callFunction<unknown>({ name: PARTNER_MANAGER, data: { action, data } });
+  if (!isCodeSuccess(result)) {
+    const msg = isRecord(result) ? toTrimmed(result.msg) : '';
+    throw new Error(msg || LOAD_FAILED);
+  }
+  return result.data as T;
+}
+
+export async function fetchPartnerWorkoutDetail(logId: unknown): Promise<PartnerWorkoutLog | null> {
+  const id = toTrimmed(logId);
+  if (!id) throw new Error('缺少训练记录ID');
+  const log = await callPartnerManager<unknown>('getPartnerWorkoutDetail', { logId: id });
+  return isRecord(log) ? (log as PartnerWorkoutLog) : null;
+}
+
+export interface TogetherWorkoutOptions {
+  roomId?: string;
+  trainingSessionId?: string;
+}
+
+/** The partner's log of a joint workout; null while the partner has not saved it. */
+export async function fetchPartnerTogetherWorkout(
+  partnerId: string,
+  { roomId = '', trainingSessionId = '' }: TogetherWorkoutOptions = {},
+): Promise<PartnerWorkoutLog | null> {
+  const log = await callPartnerManager<unknown>('getPartnerTogetherWorkout', {
+    partnerId,
+    roomId: roomId || '',
+    trainingSessionId: trainingSessionId || '',
+  });
+  return isRecord(log) ? (log as PartnerWorkoutLog) : null;
+}
+
+export interface PartnerLogsPage {
+  list: PartnerWorkoutLog[];
+  [field: string]: unknown;
+}
+
+function wholeOr(value: unknown, fallback: number): number {
+  const n = Math.floor(toNumber(value));
+  return Number.isFinite(n) && n !== 0 ? n : fallback;
+}
+
+export function fetchPartnerWorkoutLogs(
+  partnerId: string,
+  { page, pageSize }: { page?: number; pageSize?: number } = {},
+): Promise<PartnerLogsPage> {
+  return callPartnerManager<PartnerLogsPage>('getPartnerWorkoutLogs', {
+    partnerId,
+    page: Math.max(1, wholeOr(page, 1)),
+    pageSize: Math.min(PAGE_SIZE_MAX, Math.max(1, wholeOr(pageSize, PAGE_SIZE_DEFAULT))),
+  });
+}

@@ -1,0 +1,92 @@
+/** The plan tab's lists: the user's own routines, hot routine items, recency order and shortened names. */
+import type { Routine, RoutineAction } from '@protocol/training';
+import { toIdText } from '@/utils/core/ids';
+import { readTimeValue } from '@/utils/core/timeValue';
+import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
+import { acceptedPictureAddress, withAcceptedPictures } from '@protocol/pictures';
+
+export const CYCLE_TEMPLATE_TYPE = '周期模板';
+export const OWN_ROUTINE_LIMIT = 8;
+export const HOT_ROUTINE_LIMIT = 10;
+const TIME_FIELDS = ['update_date', 'updated_at', 'updatedAt', 'create_date', 'created_at', 'createdAt'];
+
+/** A `gym_hot_routines` document as the plan tab holds it. */
+export interface HotRoutineItem extends Routine {
+  _id: string;
+  hot_item_id: string;
+  routine_id?: string;
+  hot_count: number;
+  share_code: string;
+  actions: RoutineAction[];
+  cover_image?: string;
+  tags?: string[];
+  estimated_duration?: number;
+  rank?: number;
+}
+
+/** The text trimmed, "训练计划" when empty, cut to `limit` code points followed by "...". */
+export function displayName(name: unknown, limit = 15, fallback = '训练计划'): string {
+  const text = toTrimmed(name) || fallback;
+  const points = [...text];
+  return points.length > limit ? `${points.slice(0, limit).join('')}...` : text;
+}
+
+export function recencyOf(record: Record<string, unknown>): number {
+  return Math.max(0, ...TIME_FIELDS.map((field) => readTimeValue(record[field])));
+}
+
+/** Newest first; equal times keep their order. */
+export function sortByRecency<T extends object>(records: readonly T[]): T[] {
+  return records
+    .map((record, index) => ({ record, index, time: recencyOf(record as Record<string, unknown>) }))
+    .sort((a, b) => b.time - a.time || a.index - b.index)
+    .map((entry) => entry.record);
+}
+
+export function ownRoutineList(routines: readonly Routine[], uid: string): Routine[] {
+  if (!uid) return [];
+  const own = routines.filter(
+    (routine) =>
+      toTrimmed(routine.created_by) === uid &&
+      (routine.routine_type !== CYCLE_TEMPLATE_TYPE || routine.is_show === true),
+  );
+  return sortByRecency(own).slice(0, OWN_ROUTINE_LIMIT);
+}
+
+export function toHotRoutineItem(row: unknown): HotRoutineItem | null {
+  if (!isRecord(row)) return null;
+  const id = toIdText(row.routine_id) || toIdText(row._id) || toIdText(row.id);
+  const code = toText(row.share_code ?? '')
+    .trim()
+    .toUpperCase();
+  if (!id || !code || !Array.isArray(row.actions)) return null;
+  const count = toNumber(row.hot_count);
+  return {
+    ...(row as Routine),
+    _id: id,
+    hot_item_id: toText(row._id ?? ''),
+    hot_count: Number.isFinite(count) ? count : 0,
+    share_code: code,
+    actions: (row.actions as unknown[]).filter(isRecord).map(withAcceptedPictures),
+    ...(row.cover_image === undefined ? {} : { cover_image: acceptedPictureAddress(row.cover_image) }),
+  };
+}
+
+export function toHotRoutineItems(rows: unknown): HotRoutineItem[] {
+  const list = Array.isArray(rows) ? rows : [];
+  return list
+    .map(toHotRoutineItem)
+    .filter((item): item is HotRoutineItem => item !== null)
+    .slice(0, HOT_ROUTINE_LIMIT);
+}
+
+/** The routine a workout starts from: a hot routine's copy never updates its template afterwards. */
+export function workoutRoutineFrom(routine: Routine, source: 'routine' | 'hot'): Routine {
+  if (source !== 'hot') return routine;
+  return {
+    ...routine,
+    skip_template_update_prompt: true,
+    template_update_disabled: true,
+    template_update_source: 'hot_direct_workout',
+  } as Routine;
+}

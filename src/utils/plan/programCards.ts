@@ -1,0 +1,109 @@
+/** The plan tab's program cards: active programs with progress and today's task, and created programs. */
+import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
+import { displayName, sortByRecency } from '@/utils/plan/planLists';
+import { toIdText } from '@/utils/core/ids';
+import { isRecord, toNumber } from '@/utils/core/values';
+import {
+  isBlueprintRestDay,
+  localDateString,
+  parseLocalDate,
+  programCycleLength,
+  summarizeProgramCycle,
+} from '@/utils/plan/programSchedule';
+
+export const CREATED_PROGRAM_LIMIT = 8;
+const DAY_MS = 86_400_000;
+
+export interface ActiveProgramCard {
+  scheduleId: string;
+  programId: string;
+  name: string;
+  displayName: string;
+  displayWeek: string;
+  displayPercent: string;
+  barPercent: number;
+  cycleInfo: string;
+  todaySchedule: string;
+  displayTodaySchedule: string;
+  isTodayCompleted: boolean;
+}
+
+export const programIdOf = (program: UserProgram): string =>
+  toIdText(program._id) || toIdText(program.id) || toIdText(program.programId);
+
+export function createdPrograms(programs: readonly UserProgram[]): UserProgram[] {
+  return sortByRecency(programs.filter((program) => program.status !== 'active')).slice(
+    0,
+    CREATED_PROGRAM_LIMIT,
+  );
+}
+
+export function activePrograms(programs: readonly UserProgram[]): UserProgram[] {
+  return programs.filter((program) => program.status === 'active');
+}
+
+function daysSince(start: Date | null, now: Date): number {
+  if (!start) return 0;
+  return Math.floor((now.getTime() - start.getTime()) / DAY_MS);
+}
+
+function cycleInfo(program: UserProgram, days: number): string {
+  const cycles = toNumber(program.cycle_count ?? 0);
+  const summary = summarizeProgramCycle(program);
+  if (!Number.isFinite(cycles) || cycles === 0) {
+    return summary.trainDays || summary.restDays
+      ? `${summary.trainDays}天训练 ${summary.restDays}天休息`
+      : '';
+  }
+  const length = programCycleLength(program);
+  const current = Math.min(cycles, Math.max(1, Math.floor(Math.max(0, days) / length) + 1));
+  return `第${current}/${cycles}周期训练`;
+}
+
+function todayTask(event: CalendarEvent | undefined): string {
+  if (!event) return '暂无计划';
+  if (event.is_rest === true) return '休息日';
+  return (typeof event.title === 'string' && event.title) || '训练日';
+}
+
+export function buildActiveProgramCard(
+  program: UserProgram,
+  schedules: readonly ProgramSchedule[],
+  now: Date = new Date(),
+): ActiveProgramCard {
+  const id = programIdOf(program);
+  const schedule = [...schedules].reverse().find((entry) => toIdText(entry.program_id) === id);
+  const events = (Array.isArray(schedule?.calendar_events) ? schedule.calendar_events : []).filter(isRecord);
+  const training = events.filter((event) => event.is_rest !== true);
+  const done = training.filter((event) => event.status === 'completed').length;
+  const percent = training.length === 0 ? 0 : Math.min(100, Math.round((done / training.length) * 100));
+  const days = daysSince(parseLocalDate(schedule?.start_date), now);
+  const week = Math.max(1, Math.floor(days / 7) + 1);
+  const endless = toNumber(program.duration_weeks) === -1;
+  const weeks = Number.isFinite(toNumber(program.duration_weeks)) ? toNumber(program.duration_weeks) : 0;
+  const today = events.find((event) => event.date_str === localDateString(now));
+  const task = todayTask(today);
+  const name = (typeof program.name === 'string' && program.name) || '训练计划';
+  return {
+    scheduleId: toIdText(schedule?._id),
+    programId: id,
+    name,
+    displayName: displayName(name),
+    displayWeek: endless ? `第${week}周` : `周期 ${Math.min(weeks, week)} of ${weeks}`,
+    displayPercent: endless ? '∞' : `${percent}%`,
+    barPercent: endless ? 100 : percent,
+    cycleInfo: cycleInfo(program, days),
+    todaySchedule: task,
+    displayTodaySchedule: displayName(task, 12, '暂无计划'),
+    isTodayCompleted: today?.status === 'completed',
+  };
+}
+
+export function createdProgramSubtitle(program: UserProgram): string {
+  const blueprint = (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord);
+  if (blueprint.length === 0) return '0天锻炼 0天休息';
+  const length = programCycleLength(program);
+  const rest =
+    blueprint.filter((day) => isBlueprintRestDay(day)).length + Math.max(0, length - blueprint.length);
+  return `${Math.max(length, blueprint.length) - rest}天锻炼 ${rest}天休息`;
+}
