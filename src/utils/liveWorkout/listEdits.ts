@@ -9,15 +9,11 @@ import { isPresent, isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 import {
   createExerciseGroup,
   DEFAULT_GROUP_REST_SECONDS,
-  dissolveExerciseGroup,
   getExerciseGroupAt,
   groupHasEqualSetCounts,
-  MAX_GROUP_SIZE,
-  removeFromExerciseGroup,
 } from '@/utils/exerciseSequence';
 import { supportsMeasureTypeSwitch } from '@/utils/measureType';
 import { isMainSectionAction, isSetCompleted } from '@/utils/repsInReserve';
-import { ensureSuperRows } from '@/utils/setRows';
 import { stripPlanSetId } from '@/utils/routineSnapshot';
 import { currentSequenceMember, isTimedAction, setsOf } from './pendingSets';
 import { buildSessionSets } from './sessionSets';
