@@ -5,6 +5,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
+import { Finger } from './support/touch';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -178,3 +179,35 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
 
   await context.close();
 }, 120_000);
+
+it('a finger drags a card by a long press below the others', async () => {
+  const { page, context } = await app.newPhone({ hasTouch: true, isMobile: true });
+  const finger = await Finger.on(context, page);
+  const uid = await registerNewUser(page, 'drag_e2e');
+  const plain = (name: string) => ({
+    name,
+    unit: 'kg',
+    sets: [{ type: 'working', weight: 20, reps: 10, rest: 60 }],
+  });
+  const routine = store().insert('gym_routines', {
+    name: '三个动作',
+    created_by: uid,
+    actions: [plain('硬拉'), plain('划船'), plain('引体向上')],
+  });
+  await navigate(page, `/pages/debug/start-workout?routine=${routine._id as string}`);
+  await expect.poll(() => route(page)).toBe(LIVE);
+  await button(page, '跳过').click();
+  await expect.poll(() => titles(page)).toEqual(['硬拉', '划船', '引体向上']);
+  // the warm-up prompt fades out first
+  await page.waitForTimeout(500);
+  const first = (await cardAt(page, 0).locator('.title').boundingBox())!;
+  const last = (await cardAt(page, 2).boundingBox())!;
+  await finger.drag(
+    { x: first.x + 20, y: first.y + 5 },
+    { x: first.x + 20, y: last.y + last.height - 4 },
+    { pressMs: 700, steps: 10, durationMs: 400 },
+  );
+  await expect.poll(() => titles(page)).toEqual(['划船', '引体向上', '硬拉']);
+  await shot(page, 'workout-edit-finger-drop');
+  await context.close();
+}, 60_000);
