@@ -20,9 +20,17 @@ export class Finger {
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
   }
 
-  /** Puts the finger down at `from`, moves it to `to` in `steps` over `durationMs`, holds, lifts it. */
-  async drag(from: Point, to: Point, { steps = 12, durationMs = 400, holdMs = 0 } = {}): Promise<void> {
+  /**
+   * Puts the finger down at `from` (resting `pressMs` first, as for a long press), moves it to `to` in `steps`
+   * over `durationMs`, holds, lifts it.
+   */
+  async drag(
+    from: Point,
+    to: Point,
+    { steps = 12, durationMs = 400, holdMs = 0, pressMs = 0 } = {},
+  ): Promise<void> {
     await this.send('touchStart', from);
+    if (pressMs) await this.page.waitForTimeout(pressMs);
     for (let step = 1; step <= steps; step += 1) {
       await this.page.waitForTimeout(durationMs / steps);
       const t = step / steps;

@@ -57,6 +57,7 @@ export {
 /** How long after it was made a finished workout can still be continued from the summary page. */
 export const PENDING_COMPLETION_TIMEOUT_MS = 1_800_000;
 export const APPLE_HEALTH_QUEUE_LIMIT = 20;
+import { idleTimer } from '@/utils/liveWorkout/durationTimer';
 
 const TAG = '[workout]';
 
@@ -64,18 +65,8 @@ function userPreferences(): WorkoutPreferences {
   return workoutPreferences(useUserStore());
 }
 
-export const durationTimerDefaults = (): DurationTimerState => ({
-  visible: false,
-  actionIndex: null,
-  setIndex: null,
-  mode: '',
-  status: 'idle',
-  countdownTotal: 0,
-  baseElapsedSeconds: 0,
-  startedAt: 0,
-  pickerMinutes: 0,
-  pickerSeconds: 0,
-});
+/** The timer of timed sets when none runs. */
+export const durationTimerDefaults = idleTimer;
 
 export const restTimerDefaults = (): RestTimerState => ({
   endsAt: 0,

@@ -135,3 +135,19 @@ export function cacheRoutineImages(routine: unknown, options: StartCachingOption
 export function cacheRoutineListImages(routines: unknown, options: StartCachingOptions = {}): string[] {
   return cacheRoutineImages(routines, options);
 }
+
+/** The picture fields of an exercise record that it has, to copy onto an action made from it. */
+export function pickExerciseImageFields(record: unknown): Record<string, unknown> {
+  if (!isRecord(record)) return {};
+  const fields: Record<string, unknown> = {};
+  for (const key of [
+    ...EXERCISE_THUMB_KEYS,
+    ...EXERCISE_IMAGE_KEYS,
+    ...EXERCISE_GIF_KEYS,
+    'isGif',
+    'is_gif',
+  ]) {
+    if (record[key] !== undefined) fields[key] = record[key];
+  }
+  return fields;
+}

@@ -165,3 +165,23 @@ export function getGymVisitOrdinal({ logs, gymId, workoutId, workoutTimestamp }:
   }
   return metOwnLog ? count : count + 1;
 }
+
+/** The gym a workout most likely takes place in: the default gym unless another was visited strictly more often. */
+export function pickMostVisitedGymId({
+  gyms,
+  logs,
+  defaultId,
+}: {
+  gyms: FrequentGym[];
+  logs: unknown;
+  defaultId: unknown;
+}): string {
+  if (!gyms.length) return '';
+  let chosen = resolveDefaultGymId(gyms, defaultId);
+  let visits = countGymVisits(logs, chosen);
+  for (const gym of gyms) {
+    const count = countGymVisits(logs, gym.id);
+    if (count > visits) [chosen, visits] = [gym.id, count];
+  }
+  return chosen;
+}

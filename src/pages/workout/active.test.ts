@@ -1,7 +1,7 @@
 /** @vitest-environment happy-dom */
 import { defineComponent, h } from 'vue';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { directTransport, setTransport } from '@/cloud';
+import { CURRENT_USER, database, directTransport, setTransport } from '@/cloud';
 import {
   addInterceptor,
   getOpenerEventChannel,
@@ -14,7 +14,10 @@ import {
 import { SimulatedSpeech } from '@/native';
 import { androidSpeechClasses } from '@/native/speech';
 import { useInProcessBackend } from '@/cloud/testing';
+import ExerciseSequenceRestSheet from '@/components/workout/ExerciseSequenceRestSheet.vue';
 import WorkoutRirPrompt from '@/components/workout/WorkoutRirPrompt.vue';
+import { useRoomStore } from '@/stores/room';
+import { useExerciseNotesStore } from '@/stores/exerciseNotes';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { ROUTES } from '@/routes';
@@ -505,5 +508,224 @@ describe('follow-along', () => {
     const again = await mountLive();
     await vi.waitFor(() => expect(again.text()).toContain('跟练模式'));
     expect(again.text()).toContain('继续跟练');
+  });
+});
+
+const menu = async (view: MountedPage, actionIndex: number, label: string) => {
+  await view.wrapper.findAll('[aria-label="动作菜单"]')[actionIndex].trigger('click');
+  await view.settle();
+  await view.wrapper
+    .findAll('.card-menu button')
+    .find((item) => item.text() === label)!
+    .trigger('click');
+  await view.settle();
+};
+const headerMenu = async (view: MountedPage, label: string) => {
+  await view.wrapper.find('[aria-label="超级组菜单"]').trigger('click');
+  await view.settle();
+  await view.wrapper
+    .findAll('.sequence-menu button')
+    .find((item) => item.text() === label)!
+    .trigger('click');
+  await view.settle();
+};
+const timed = (name: string, durations: Array<number | null>): RoutineAction =>
+  action(name, [], {
+    measure_type: 'duration',
+    unit: 'sec',
+    sets: durations.map((duration) => ({ duration, rest: 30 })),
+  });
+/** Moves the running duration timer's start back, as if the seconds had passed. */
+const timerRanFor = (seconds: number) => {
+  const workout = useWorkoutStore();
+  workout.setDurationTimerState({ startedAt: workout.durationTimer.startedAt - seconds * 1000 });
+};
+
+describe('editing the list', () => {
+  it('pairs two actions into a superset, sets its rest through the sheet, and deleting a member dissolves it', async () => {
+    const view = await open([
+      action('A', [set(40), set(40)]),
+      action('B', [set(20), set(20)]),
+      action('C', [set(9)]),
+    ]);
+    await menu(view, 0, '与下一个动作组合');
+    expect(view.text()).toContain('超级组');
+    expect(sessionActions()[1].exercise_group).toMatchObject({ rest_seconds: 90, order: 1 });
+    await headerMenu(view, '设置休息');
+    const sheet = view.wrapper.findComponent(ExerciseSequenceRestSheet);
+    sheet.vm.$emit('save', 45);
+    await view.settle();
+    expect(
+      sessionActions()
+        .slice(0, 2)
+        .map((a) => a.exercise_group?.rest_seconds),
+    ).toEqual([45, 45]);
+    expect(view.text()).toContain('45秒');
+    await menu(view, 1, '删除');
+    expect(sessionActions().map((a) => [a.name, Boolean(a.exercise_group)])).toEqual([
+      ['A', false],
+      ['C', false],
+    ]);
+  });
+
+  it('refuses to pair unequal set counts and to switch the measure of a started action', async () => {
+    const switchable = { measure_type: 'reps_only', measure_type_options: ['reps_only', 'duration'] };
+    const view = await open([action('A', [set(40), set(40)], switchable), action('B', [set(20)])]);
+    await menu(view, 0, '与下一个动作组合');
+    expect(host.toasts.at(-1)?.title).toBe('组合动作需要相同组数');
+    host.scriptActionSheet(1);
+    await menu(view, 0, '计量方式切换');
+    await vi.waitFor(() => expect(sessionActions()[0].measure_type).toBe('duration'));
+    expect(host.actionSheets.at(-1)?.itemList).toEqual(['按次数（当前）', '按时间']);
+    expect(sessionActions()[0].sets?.map((s) => s.duration)).toEqual([30, 30]);
+    await menu(view, 0, '计量方式切换');
+    host.scriptActionSheet(0);
+    await menu(view, 0, '计量方式切换');
+    expect(sessionActions()[0].measure_type).toBe('reps_only');
+    await tapSet(view, 0, 0);
+    await menu(view, 0, '计量方式切换');
+    expect(host.toasts.at(-1)?.title).toBe('已有完成组，不能再切换计量方式');
+  });
+
+  it('stores the weight type and the bar weight as a number', async () => {
+    const view = await open([action('A', [set(40)])]);
+    await view.tap('总重');
+    await view.tap('单侧重');
+    await view.wrapper.find('[aria-label="杆重"]').setValue('20');
+    await view.tap('保存设置');
+    expect(sessionActions()[0]).toMatchObject({ weight_type: 'single', bar_weight: 20, unit: 'kg' });
+    expect(view.text()).toContain('单侧重');
+  });
+});
+
+describe('timed sets', () => {
+  const openTimer = async (view: MountedPage, actionIndex: number, setIndex: number) => {
+    await view.wrapper.find(`[data-set="${actionIndex}-${setIndex}"] .duration`).trigger('click');
+    await view.settle();
+  };
+
+  it('a countdown that ends while shown writes its length and completes the set; "×" writes nothing', async () => {
+    const view = await open([timed('平板支撑', [30, 30])]);
+    await openTimer(view, 0, 0);
+    expect(view.text()).toContain('00:30');
+    expect(view.text()).toContain('设置倒计时');
+    await view.tap('开始倒计时');
+    timerRanFor(31);
+    await vi.waitFor(() =>
+      expect(sessionActions()[0].sets?.[0]).toMatchObject({ duration: 30, is_completed: true }),
+    );
+    expect(useWorkoutStore().durationTimer.visible).toBe(false);
+    await openTimer(view, 0, 1);
+    await view.tap('正计时');
+    timerRanFor(20);
+    await view.tap('×');
+    expect(sessionActions()[0].sets?.[1]).toMatchObject({ duration: 30 });
+    expect(sessionActions()[0].sets?.[1].is_completed).not.toBe(true);
+  });
+
+  it('a countdown stored before a restart ends by itself once the page is back; one whose set is gone is dropped', async () => {
+    useWorkoutStore().initWorkout(routine([timed('平板支撑', [30])]));
+    useWorkoutStore().setDurationTimerState({
+      visible: true,
+      actionIndex: 0,
+      setIndex: 0,
+      mode: 'countdown',
+      status: 'running',
+      countdownTotal: 30,
+      startedAt: Date.now() - 300_000,
+    });
+    await mountLive();
+    await vi.waitFor(() =>
+      expect(sessionActions()[0].sets?.[0]).toMatchObject({ duration: 30, is_completed: true }),
+    );
+    useWorkoutStore().setDurationTimerState({
+      visible: true,
+      actionIndex: 0,
+      setIndex: 3,
+      mode: 'countup',
+      status: 'paused',
+    });
+    const again = await mountLive();
+    await again.settle();
+    expect(useWorkoutStore().durationTimer).toMatchObject({
+      visible: false,
+      actionIndex: null,
+      status: 'idle',
+    });
+  });
+
+  it('deleting the timed set drops its running timer', async () => {
+    const view = await open([timed('平板支撑', [30, 40])]);
+    await openTimer(view, 0, 1);
+    await view.tap('正计时');
+    await view.wrapper.findAll('[aria-label="组菜单"]')[1].trigger('click');
+    await view.settle();
+    await view.tap('删除该组');
+    expect(useWorkoutStore().durationTimer).toMatchObject({ visible: false, status: 'idle' });
+    expect(sessionActions()[0].sets?.map((s) => s.duration)).toEqual([30]);
+  });
+});
+
+describe('notes and the workout’s gym', () => {
+  const gym = (id: string) => ({ id, name: `馆${id}`, image_file: null, updated_at: 1 });
+
+  it('settles the most visited gym, lets the user change it, and saves it and a note with the log', async () => {
+    registerTestPages([summaryPage]);
+    await database()
+      .collection('uni-id-users')
+      .where({ _id: CURRENT_USER })
+      .update({ frequent_gyms: [gym('a'), gym('b')], default_frequent_gym_id: 'a' });
+    const view = await open([action('卧推', [set(60)])]);
+    await vi.waitFor(() => expect(view.text()).toContain('馆a'));
+    host.scriptActionSheet(1);
+    await view.wrapper.find('[data-testid="workout-gym"]').trigger('click');
+    await vi.waitFor(() => expect(session()?.gym_checkin).toMatchObject({ id: 'b', name: '馆b' }));
+    expect(host.actionSheets.at(-1)?.itemList).toEqual(['馆a（默认）', '馆b']);
+
+    await menu(view, 0, '训练备注');
+    await view.tap('保存这条备注');
+    expect(useExerciseNotesStore().notes).toHaveLength(0);
+    await view.wrapper.find('[aria-label="备注内容"]').setValue('座椅调到第 4 格');
+    await view.tap('保存这条备注');
+    await vi.waitFor(() => expect(host.toasts.at(-1)?.title).toBe('备注已保存'));
+    expect(view.text()).toContain('座椅调到第 4 格');
+    const [note] = (await database().collection('gym_exercise_notes').get()).data as Array<
+      Record<string, unknown>
+    >;
+    expect(note).toMatchObject({ content: '座椅调到第 4 格', gym_linked: true, gym_checkin: { id: 'b' } });
+
+    await finish(view);
+    const [log] = await storedLogs();
+    expect(log.gym_checkin).toMatchObject({ id: 'b', name: '馆b' });
+  });
+});
+
+describe('the partner strip', () => {
+  it('shows the partner’s logged set with its unit, names as plain text', async () => {
+    const room = useRoomStore();
+    room.currentRoom = { _id: 'room1', host_uid: uid, guest_uid: 'p2', guest_nickname: '<b>小红</b>' };
+    const view = await open([action('A', [set(40)])]);
+    expect(view.text()).toContain('等待首组');
+    host.pushMessage({
+      payload: JSON.stringify({
+        type: 'SIGNAL',
+        action: 'LOG_SET',
+        roomId: 'room1',
+        fromUid: 'p2',
+        payload: {
+          exerciseName: '<i>卧推</i>',
+          weight: 135,
+          reps: 8,
+          unit: 'lbs',
+          setIndex: 2,
+          totalSets: 12,
+        },
+      }),
+    });
+    await vi.waitFor(() => expect(view.text()).toContain('1 / 12 组'));
+    const hud = view.wrapper.find('[data-testid="partner-hud"]');
+    expect(hud.text()).toContain('第 2 组 · 135LBS');
+    expect(hud.text()).toContain('<b>小红</b> 完成了 <i>卧推</i> 135LBS x 8');
+    expect(hud.find('b').exists()).toBe(false);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
 import { getCurrentUserId } from '@/cloud';
-import { PARTNER_REACTION_EVENT, REPLACE_CONTEXT_KEY, ROOM_WORKOUT_ABORTED_EVENT } from '@/common/keys';
+import { PARTNER_REACTION_EVENT, ROOM_WORKOUT_ABORTED_EVENT } from '@/common/keys';
 import {
   getCurrentPages,
   getSystemInfo,
@@ -14,7 +14,6 @@ import {
   onHide,
   onShow,
   onUnload,
-  removeStorage,
   showToast,
 } from '@/platform';
 import { useRoomStore } from '@/stores/room';
@@ -22,7 +21,6 @@ import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import type { RoutineAction } from '@protocol/training';
 import type { RestTimerState } from '@/types/workout';
-import { cloneValue } from '@/utils/core/jsonCopy';
 import { numberOrZero, toTrimmed } from '@/utils/core/values';
 import { normalizeExerciseGroups, getExerciseGroupAt } from '@/utils/exerciseSequence';
 import { jointRoom, sessionLogId } from '@/utils/liveWorkout/finishRecords';
@@ -61,6 +59,14 @@ import {
 } from './finishPreparation';
 import { saveFinishedWorkout, type FinishPage } from './finishWorkout';
 import { isTimedAction } from '@/utils/liveWorkout/pendingSets';
+import { assignDragKeys } from '@/utils/liveWorkout/dragReorder';
+import { collapseSequenceMembers } from '@/utils/liveWorkout/listEdits';
+import { buildSessionSets } from '@/utils/liveWorkout/sessionSets';
+import { resolveActionUnit } from '@/utils/weightUnit';
+import { LEGACY_EFFORT_OPTIONS } from '@/utils/repsInReserve';
+import { useCardDrag } from './cardDrag';
+import { useDurationTimer } from './durationTimer';
+import { useSessionEditing } from './sessionEditing';
 
 /** The rest timer component as the page drives it. */
 export interface RestTimerHandle {
@@ -116,6 +122,38 @@ export function useLiveWorkout() {
   const clockText = computed(() => formatClock(elapsedSeconds.value));
   const joint = computed(() => jointRoom(room.currentRoom, room.currentTrainingSessionId));
   const presave = createSnapshotPresave(() => workout.activeSession);
+
+  const durationTimer = useDurationTimer({
+    actions: () => actions.value,
+    completeSet: (actionIndex, setIndex) => completeSet(actionIndex, setIndex),
+    closeAllMenus: () => editing.closeAllMenus(),
+  });
+  const editing = useSessionEditing({
+    session,
+    actions,
+    focusedActionIndex,
+    resetActionRir: (action, index) => resetActionRir(action, index),
+    closeRirPrompt: () => closeRirPrompt(),
+    scrollToActionCard: (index) => scrollToActionCard(index),
+    timerBusy: (index) => durationTimer.belongsTo(index),
+    afterEdit: () => durationTimer.relocate(),
+    isDragging: () => drag.dragging.value,
+  });
+  /** The wrapper of each card, as the list draws them; not reactive, read when a drag measures. */
+  const cardElements: Array<Element | null> = [];
+  const setCardElement = (index: number, el: unknown) =>
+    (cardElements[index] = el instanceof Element ? el : null);
+  const drag = useCardDrag({
+    actions,
+    cardElements: () => cardElements.slice(0, actions.value.length),
+    closeAllMenus: () => editing.closeAllMenus(),
+    holdWatch: companion.suspendWatchSync,
+    releaseWatch: () => companion.resumeWatchSync(),
+    afterDrop: (index) => {
+      durationTimer.relocate();
+      if (index >= 0 && !actions.value[index]?.isCollapsed) scrollToActionCard(index);
+    },
+  });
 
   // clock
   function refreshElapsed(): number {
@@ -183,7 +221,7 @@ export function useLiveWorkout() {
 
   function toggleActionCollapsed(index: number): void {
     const action = actions.value[index];
-    if (!action) return;
+    if (!action || drag.swallowHeaderTap()) return;
     if (action.isCollapsed) focusActionCard(index);
     else action.isCollapsed = true;
     void nextTick(() => companion.syncTrainingStateToWatch({ force: true }));
@@ -214,6 +252,7 @@ export function useLiveWorkout() {
         weight: numberOrZero(set?.weight),
         reps: numberOrZero(set?.reps),
         duration: numberOrZero(set?.duration),
+        unit: toTrimmed(action.unit) || user.weightUnit || 'kg',
         setIndex: setIndex + 1,
         totalSets: totalSets.value,
       })
@@ -270,18 +309,6 @@ export function useLiveWorkout() {
       if (group) openRirPrompt(targets[0], targets);
       else openRirPrompt(actionIndex);
     });
-  }
-
-  function addSet(actionIndex: number): void {
-    const action = actions.value[actionIndex];
-    if (!action) return;
-    const sets = setsOf(action);
-    const last = sets[sets.length - 1];
-    const copy = last ? cloneValue(last) : { type: 'working', reps: 12 };
-    delete copy.plan_set_id;
-    copy.is_completed = false;
-    action.sets = [...sets, copy];
-    resetActionRir(action, actionIndex);
   }
 
   // reps in reserve
@@ -346,7 +373,7 @@ export function useLiveWorkout() {
     pauseClock: pauseWorkoutClock,
     refreshElapsed,
     templateContext: () => templateContext,
-    gymCheckin: () => null,
+    gymCheckin: () => editing.workoutGym.value,
     presaveSnapshot: () => presave.run(),
   };
 
@@ -412,16 +439,43 @@ export function useLiveWorkout() {
   /** Session shape the page relies on; the baseline is taken after it, so it alone offers no template update. */
   function normalizeSession(): void {
     const list = actions.value;
+    const fresh = !list.some((action) => typeof action.isCollapsed === 'boolean');
+    assignDragKeys(list);
+    if (fresh && list.length) focusedActionIndex.value = 0;
     normalizeExerciseGroups(list);
+    normalizeActions(list);
     normalizeTimedSets(list);
-    assignCollapseStates(list);
     actionBaseline ??= normalizeTemplateActions(list, user.weightUnit);
   }
 
-  function assignCollapseStates(list: RoutineAction[]): void {
-    if (list.some((action) => action.isCollapsed !== undefined)) return;
-    list.forEach((action, index) => (action.isCollapsed = index !== 0));
-    if (list.length) focusedActionIndex.value = 0;
+  /** Units settled, only the older effort texts kept, and a timed action without sets given four. */
+  function normalizeActions(list: RoutineAction[]): void {
+    for (const action of list) {
+      action.unit = resolveActionUnit(action, user.weightUnit || 'kg');
+      if (!LEGACY_EFFORT_OPTIONS.includes(toTrimmed(action.effort_status))) action.effort_status = '';
+      if (isTimedAction(action) && Array.isArray(action.sets) && !action.sets.length)
+        action.sets = buildSessionSets({
+          measureType: 'duration',
+          defaultDurationSeconds: action.default_duration_seconds,
+        });
+    }
+  }
+
+  /** Once per session: each superset shows only the member whose set comes next. */
+  function initSequenceCollapse(): void {
+    const current = session.value;
+    if (!current || current.exercise_sequence_ui_initialized === true) return;
+    collapseSequenceMembers(actions.value);
+    current.exercise_sequence_ui_initialized = true;
+  }
+
+  /** The data part of every show: the gym, the notes, the list's shape, and what the library left. */
+  async function syncSessionOnShow(): Promise<void> {
+    void editing.initWorkoutGym();
+    editing.reloadNotes('加载训练备注失败:');
+    normalizeSession();
+    initSequenceCollapse();
+    await editing.mergeLibrarySelection();
   }
 
   watch(
@@ -457,8 +511,7 @@ export function useLiveWorkout() {
   });
 
   onShow(() => {
-    removeStorage(REPLACE_CONTEXT_KEY);
-    normalizeSession();
+    void syncSessionOnShow().then(() => durationTimer.restore({ resumeTicking: true }));
     companion.releaseWatchHold();
     companion.reopenWatchSession();
     companion.startWatchEventPolling();
@@ -470,6 +523,7 @@ export function useLiveWorkout() {
   });
 
   onHide(() => {
+    durationTimer.stopTicker();
     companion.releaseWatchHold();
     companion.stopWatchEventPolling();
     followAlong.pauseForPageHide();
@@ -484,6 +538,7 @@ export function useLiveWorkout() {
     refreshElapsed();
     if (!workout.isPaused) startClockTicker();
     restTimer.value?.restore(workout.restTimer);
+    durationTimer.restore({ resumeTicking: true });
     companion.startWatchEventPolling();
     void companion.syncTrainingLiveActivity({ forceStart: true });
     companion.syncTrainingStateToWatch({ force: true });
@@ -500,6 +555,8 @@ export function useLiveWorkout() {
 
   function teardown(): void {
     presave.forget();
+    durationTimer.stopTicker();
+    drag.stop();
     companion.stopWatchEventPolling();
     companion.releaseWatchHold();
     stopClockTicker();
@@ -552,7 +609,10 @@ export function useLiveWorkout() {
     onRestState: (state: RestTimerState | null) => workout.setRestTimerState(state),
     completeSet,
     toggleSet,
-    addSet,
+    ...editing,
+    durationTimer,
+    drag,
+    setCardElement,
     openRirPrompt,
     closeRirPrompt,
     applyRirChoice,

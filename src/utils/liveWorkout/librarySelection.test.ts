@@ -1,0 +1,116 @@
+/** @vitest-environment happy-dom */
+import { beforeEach, describe, expect, it } from 'vitest';
+import { getStorage, setStorage } from '@/platform';
+import { installTestHost } from '@/platform/hosts/test';
+import type { Exercise } from '@/types/exercise';
+import type { LastSessionBest } from '@/types/statistics';
+import type { RoutineAction } from '@protocol/training';
+import { getExerciseGroupAt } from '@/utils/exerciseSequence';
+import {
+  applyLibrarySelection,
+  openForSequence,
+  readLibraryHandOff,
+  type BuildContext,
+} from './librarySelection';
+
+const exercise = (id: string, fields: Exercise = {}): Exercise => ({
+  _id: id,
+  name: id,
+  bodypart_1: '胸',
+  ...fields,
+});
+const member = (name: string, order: number, sets = 3): RoutineAction => ({
+  name,
+  exercise_id: name,
+  plan_action_id: `pa-${name}`,
+  unit: 'kg',
+  sets: Array.from({ length: sets }, (_, i) => ({
+    plan_set_id: `ps-${name}${i}`,
+    weight: 40,
+    reps: 10,
+    rest: 75,
+  })),
+  exercise_group: { id: 'g', type: 'round_group', order, rest_seconds: 50 },
+});
+const bests: Record<string, LastSessionBest> = {
+  kg80: { weight: 80, weight_left: 0, weight_right: 0, reps: 8, unit: 'kg' },
+  lbs80: { weight: 80, weight_left: 0, weight_right: 0, reps: 8, unit: 'lbs' },
+};
+const context: BuildContext = { weightUnit: 'kg', bestOf: (id) => bests[id] ?? null };
+const merge = (actions: RoutineAction[]) =>
+  applyLibrarySelection(actions, readLibraryHandOff([exercise('kg80'), exercise('lbs80')]), context);
+
+beforeEach(() => installTestHost());
+
+describe('merging what the library picked', () => {
+  it('a replacement keeps the plan links and set structure, every set open and filled from history', () => {
+    for (const [best, weight] of [
+      ['kg80', 80],
+      ['lbs80', null],
+    ] as const) {
+      const actions = [member('A', 0, 5), member('B', 1, 5)];
+      actions[0].sets![0].is_completed = true;
+      actions[0].sets![1].rir = 2;
+      setStorage('selectedExerciseId', best);
+      setStorage('replaceContext', { actionIndex: 0 });
+      merge(actions);
+      const [replaced] = actions;
+      expect(replaced).toMatchObject({ id: best, name: best, plan_action_id: 'pa-A' });
+      expect(replaced.sets!.map((s) => [s.plan_set_id, s.weight, s.reps, s.rest, s.is_completed])).toEqual(
+        Array.from({ length: 5 }, (_, i) => [`ps-A${i}`, weight, 8, 75, false]),
+      );
+      expect(replaced.sets!.some((s) => 'rir' in s)).toBe(false);
+      expect(getExerciseGroupAt(actions, 0)).toMatchObject({ memberCount: 2, rest_seconds: 50 });
+      expect(getStorage('replaceContext')).toBeUndefined();
+    }
+  });
+
+  it('an exercise unknown to the library and the cache is not merged; the keys go', () => {
+    const actions = [member('A', 0), member('B', 1)];
+    setStorage('selectedExerciseId', 'nowhere');
+    setStorage('replaceContext', { actionIndex: 0 });
+    merge(actions);
+    expect(actions[0].name).toBe('A');
+    expect(getStorage('replaceContext')).toBeUndefined();
+  });
+
+  it('picks joining a superset land after it with its set count, and the superset keeps id and rest', () => {
+    const actions = [member('A', 0), member('B', 1), { name: 'C', sets: [{ reps: 5 }] }];
+    expect(openForSequence(actions, 0)).toBe(true);
+    expect(getStorage('addToExerciseSequenceCapacity')).toBe(2);
+    setStorage('selectedExercises', [exercise('x'), exercise('y')]);
+    merge(actions);
+    expect(actions.map((a) => a.name)).toEqual(['A', 'B', 'x', 'y', 'C']);
+    expect(getExerciseGroupAt(actions, 3)).toMatchObject({ id: 'g', memberCount: 4, rest_seconds: 50 });
+    expect(actions[2].sets).toHaveLength(3);
+    expect(actions[2].plan_action_id).toBeUndefined();
+    expect(getStorage('addToExerciseSequenceId')).toBeUndefined();
+    expect(getStorage('selectedExercises')).toBeUndefined();
+  });
+
+  it('a superset finish makes a new superset of rest 90 at the end, unless an exercise is timed', () => {
+    const actions: RoutineAction[] = [{ name: 'A', sets: [] }];
+    setStorage('selectedExercises', [exercise('x'), exercise('y'), exercise('z')]);
+    setStorage('selectedExercisesAsSequence', true);
+    merge(actions);
+    expect(getExerciseGroupAt(actions, 1)).toMatchObject({ memberCount: 3, rest_seconds: 90 });
+    expect(actions[1].sets).toEqual(
+      Array.from({ length: 4 }, () => expect.objectContaining({ type: 'working', rest: 60, reps: 12 })),
+    );
+    const timed = [exercise('p', { measure_type: 'duration' }), exercise('q', { measure_type: 'duration' })];
+    const others: RoutineAction[] = [];
+    setStorage('selectedExercises', timed);
+    setStorage('selectedExercisesAsSequence', true);
+    merge(others);
+    expect(others.map((a) => Boolean(a.exercise_group))).toEqual([false, false]);
+    expect(others[0]).toMatchObject({ unit: 'sec', measure_type: 'duration' });
+  });
+
+  it('picks for a superset that is gone meanwhile go to the end', () => {
+    const actions = [member('A', 0), { name: 'C', sets: [] }];
+    setStorage('addToExerciseSequenceId', 'g');
+    setStorage('selectedExercises', [exercise('x')]);
+    merge(actions);
+    expect(actions.map((a) => a.name)).toEqual(['A', 'C', 'x']);
+  });
+});
