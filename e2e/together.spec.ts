@@ -153,6 +153,11 @@ it('two phones meet in a room, train one shared plan together and see the joint 
   await expect
     .poll(() => partnerSet(guest.page))
     .toMatchObject({ exerciseName: '卧推', weight: 70, reps: 8 });
+  // and each live page shows the partner's numbers in its partner strip
+  const partnerStrip = (phone: Page) => top(phone).getByTestId('partner-hud').innerText();
+  await expect.poll(() => partnerStrip(host.page)).toContain('卧推');
+  await expect.poll(() => partnerStrip(host.page)).toMatch(/60\s*KG/i);
+  await expect.poll(() => partnerStrip(guest.page)).toMatch(/70\s*KG/i);
   await shot(host.page, 'together-host-live');
   await shot(guest.page, 'together-guest-live');
 
