@@ -182,6 +182,10 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await page.goBack();
   await expect.poll(() => route(page)).toBe('pages/plan/plan');
   await expect.poll(() => top(page).locator('.top-session-bar').isVisible()).toBe(true);
+  // the workout is under a second old here: the bar's clock must go on counting
+  await expect
+    .poll(() => top(page).locator('.top-session-bar__sub').innerText(), { timeout: 3000 })
+    .toMatch(/^00:00:0[1-9]$/);
   await shot(page, 'plan-session-bar');
   await top(page).locator('.plan-card', { hasText: '胸背超级组' }).click();
   await page.getByRole('button', { name: '开始训练' }).click();

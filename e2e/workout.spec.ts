@@ -13,6 +13,7 @@ afterAll(() => app.close());
 
 const LIVE = 'pages/workout/active';
 const HOME = 'pages/home/home';
+const PLAN = 'pages/plan/plan';
 const top = (page: Page) => page.locator('.page-frame:visible');
 const store = () => app.server.backend.services.store;
 const navigate = (page: Page, url: string) =>
@@ -84,11 +85,23 @@ async function finish(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
 }
 
-it('runs a routine: sets, rests, a restart during a rest and during a pause, and the finish', async () => {
+/** Home → the plan tab → the routine's card → its preview → "开始训练", as a person starts a routine. */
+async function startFromPlanTab(page: Page, routineName: string): Promise<void> {
+  await top(page).locator('.custom-tabbar__item', { hasText: '计划' }).click();
+  await expect.poll(() => route(page)).toBe(PLAN);
+  await top(page).getByRole('tab', { name: '单次计划' }).click();
+  await top(page).locator('.plan-card', { hasText: routineName }).click();
+  await expect.poll(() => page.locator('.draggable-sheet').innerText()).toContain('坐姿划船');
+  await shot(page, 'workout-plan-preview');
+  await page.getByRole('button', { name: '开始训练' }).click();
+  await expect.poll(() => route(page)).toBe(LIVE);
+}
+
+it('runs a routine started from the plan tab: sets, rests, a restart during a rest and during a pause, and the finish', async () => {
   const { page, context } = await app.newPhone();
   const uid = await registerNewUser(page, 'live_e2e');
   const routineId = seedRoutine(uid);
-  await startRoutine(page, routineId);
+  await startFromPlanTab(page, '推拉日');
 
   await expect.poll(() => top(page).innerText()).toContain('请做好热身准备');
   await shot(page, 'workout-warmup');

@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+/** @vitest-environment happy-dom */
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPages } from '@/platform/navigation';
+import { createAppPinia } from '@/stores/support/pinia';
+import { durationTimerDefaults, useWorkoutStore } from '@/stores/workout';
 import type { DurationTimerState } from '@/types/workout';
-import { durationTimerDefaults } from '@/stores/workout';
 import { workoutSeconds } from '@/utils/core/clock';
 import { sessionBarMode, sessionBarTexts, type SessionBarInput } from './topSessionBar';
+import TopSessionBar from './TopSessionBar.vue';
 
 const NOW = 1_750_000_000_000;
 const timer = (patch: Partial<DurationTimerState> = {}): DurationTimerState => ({
@@ -30,10 +35,11 @@ describe('top session bar', () => {
     expect(sessionBarTexts(input({ seconds }))).toEqual({ main: '训练中：推日', sub: '02:00:09' });
   });
 
-  it('stands still while paused', () => {
-    const clock = { startTime: NOW - 600_000, isPaused: true, pausedAt: NOW - 60_000, pausedSeconds: 0 };
-    expect(workoutSeconds(clock, NOW)).toBe(540);
-    expect(workoutSeconds(clock, NOW + 5000)).toBe(540);
+  it.each([NOW - 60_000, NOW - 59_500])('stands still while paused since %d', (pausedAt) => {
+    const clock = { startTime: NOW - 600_000, isPaused: true, pausedAt, pausedSeconds: 0 };
+    const shown = [0, 400, 600, 5000].map((later) => workoutSeconds(clock, NOW + later));
+    expect(new Set(shown).size).toBe(1);
+    expect(shown[0]).toBe(540);
   });
 
   it.each([
@@ -98,5 +104,49 @@ describe('top session bar', () => {
     expect(sessionBarMode(true, true, null)).toBe('none');
     expect(sessionBarMode(false, false, { room_code: '1' })).toBe('room');
     expect(sessionBarTexts(input({ mode: 'none' }))).toEqual({ main: '', sub: '' });
+  });
+});
+
+describe('top session bar on a page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    createAppPinia();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const routine = { name: '推日', actions: [{ name: '卧推', sets: [{ reps: 8 }] }] };
+
+  it('starts counting on a page that was open before the workout began, and stands still while paused', async () => {
+    openPages(['/pages/plan/plan']);
+    const bar = mount(TopSessionBar);
+    const sub = () => bar.find('.top-session-bar__sub').text();
+    expect(bar.find('.top-session-bar').classes()).toContain('is-hidden');
+
+    const workout = useWorkoutStore();
+    workout.initWorkout(routine);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(bar.find('.top-session-bar__main').text()).toBe('训练中：推日');
+    expect(sub()).toBe('00:00:02');
+
+    workout.setPauseState(true, Date.now(), 0);
+    for (const step of [500, 1000, 1000]) {
+      await vi.advanceTimersByTimeAsync(step);
+      expect(sub()).toBe('00:00:02');
+    }
+    workout.setPauseState(false, null, 3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sub()).toBe('00:00:03');
+    bar.unmount();
+  });
+
+  it('never shows on the live workout page', async () => {
+    openPages(['/pages/home/home', '/pages/workout/active']);
+    useWorkoutStore().initWorkout(routine);
+    const bar = mount(TopSessionBar);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bar.find('.top-session-bar').classes()).toContain('is-hidden');
+    expect(bar.text()).toBe('');
+    bar.unmount();
   });
 });

@@ -7,6 +7,7 @@
 import { defineComponent, h } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
+import { CURRENT_ROUTINE_KEY } from '@/common/keys';
 import {
   ACCOUNT_OBJECT,
   database,
@@ -16,7 +17,7 @@ import {
   type SignInReply,
 } from '@/cloud';
 import { TEST_PASSWORD } from '@/cloud/testing';
-import { getStorage, navigateBack, navigateTo, pressSystemBack } from '@/platform';
+import { getStorage, navigateBack, navigateTo, pressSystemBack, setStorage } from '@/platform';
 import { registerTestPages } from '@/platform/hosts/test';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { pageUrl, ROUTES } from '@/routes';
@@ -25,6 +26,7 @@ import { settle, useStoreTestEnvironment } from '@/stores/support/testing';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
 import type { Routine } from '@protocol/training';
+import { parseFilter } from '../../../server/db/filter';
 
 const env = useStoreTestEnvironment({
   clock: { toFake: ['Date'], now: Date.UTC(2025, 4, 1, 8) },
@@ -105,6 +107,7 @@ async function openRoomPage(): Promise<MountedPage> {
     { route: ROUTES.home, load: () => Promise.resolve(stub('首页')) },
     { route: ROUTES.workoutActive, load: () => Promise.resolve(stub('训练中')) },
     { route: ROUTES.workoutSummary, load: () => Promise.resolve(stub('训练总结')) },
+    { route: ROUTES.library, load: () => Promise.resolve(stub('动作库')) },
   ]);
   const view = await mountPage(
     ROUTES.togetherRoom,
@@ -254,6 +257,35 @@ describe('training room page, host', () => {
     });
     expect(view.text()).toContain('都准备好了');
     expect(view.wrapper.find('.room__primary').text()).toBe('开始本次合练');
+  });
+
+  it('shares a plan made in the routine editor with the room, without storing it', async () => {
+    const { uid, partner, view } = await hostWithPartner();
+    await tapButton(view, '.room__plan--empty');
+    await tapButton(view, '.room__sheet-create', '创建新的计划');
+    await vi.waitFor(() => expect(view.top().fullPath).toBe('/pages/plan/edit-routine?source=room_plan'));
+    const name = () => view.wrapper.find(`[data-route="${ROUTES.planEditRoutine}"] .editor__name`);
+    await vi.waitFor(() => expect(name().exists()).toBe(true), { timeout: 10_000 });
+    await name().setValue('房间计划');
+    await tapButton(view, '.editor__add');
+    expect(view.top().route).toBe(ROUTES.library);
+    // the library hands its picks back as it does on a pick
+    const handed = getStorage(CURRENT_ROUTINE_KEY) as Routine;
+    setStorage(CURRENT_ROUTINE_KEY, { ...handed, actions: plan('', 2).actions });
+    await navigateBack();
+    await view.settle();
+    await view.tap('保存');
+
+    await vi.waitFor(() => expect(received(partner, 'PLAN_UPDATED')).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.togetherRoom), { timeout: 3000 });
+    const [update] = received(partner, 'PLAN_UPDATED');
+    expect(update.payload).toMatchObject({ mode: 'sync', planName: '房间计划', totalSets: 2 });
+    expect(update.payload.planId).toMatch(/^temp_/);
+    expect(useRoomStore().currentRoom?.active_plan_snapshot).toMatchObject({ name: '房间计划' });
+    const stored = env.local.backend.services.store.find('gym_routines', parseFilter({ created_by: uid }));
+    expect(stored).toHaveLength(0);
+    await view.settle();
+    expect(view.text()).toContain('等待搭子准备');
   });
 
   it('goes back to the invite and locks the later steps when the guest leaves', async () => {

@@ -6,6 +6,7 @@ import { getCurrentPages, onPlatformReset } from '@/platform';
 import type { GymCheckin } from '@protocol/gym';
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { PendingCompletion, WorkoutSession } from '@/types/workout';
+import { workoutSeconds } from '@/utils/core/clock';
 import { randomChars, toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { buildRestFields, clampRestSeconds, isCustomRest, resolveSetRest } from '@/utils/restTime';
@@ -60,12 +61,16 @@ export function isPendingCompletionExpired(pending: unknown, now: number = Date.
 
 /** Training seconds of the running session: wall time since its start, less every pause. */
 export function workoutElapsedSeconds(state: PauseHolder, now: number = Date.now()): number {
-  const start = numberOrZero(state.activeSession?.start_time);
-  if (!state.activeSession || start <= 0) return 0;
-  // A running pause counts from its start in milliseconds: flooring its seconds apart from the elapsed
-  // seconds would make the paused clock flip between two values as both cross whole seconds.
-  const until = state.isPaused && state.pausedAt ? Math.min(now, state.pausedAt) : now;
-  return Math.max(0, Math.floor((until - start) / 1000) - numberOrZero(state.pausedSeconds));
+  if (!state.activeSession) return 0;
+  return workoutSeconds(
+    {
+      startTime: state.activeSession.start_time,
+      isPaused: state.isPaused,
+      pausedAt: state.pausedAt,
+      pausedSeconds: state.pausedSeconds,
+    },
+    now,
+  );
 }
 
 /** The first non-empty id of the values (object ids give their text). */

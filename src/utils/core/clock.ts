@@ -16,11 +16,14 @@ export interface TimedSetDisplay {
 const pad2 = (value: number) => String(value).padStart(2, '0');
 const wholeSeconds = (value: unknown) => Math.max(0, Math.floor(Number(value) || 0));
 
+/** Training seconds: wall time since the start, less every pause; 0 without a start. */
 export function workoutSeconds(clock: WorkoutClock, now: number): number {
   const start = Number(clock.startTime);
-  if (!clock.startTime || !Number.isFinite(start)) return 0;
-  const paused = clock.isPaused && clock.pausedAt ? Math.floor((now - clock.pausedAt) / 1000) : 0;
-  return Math.max(0, Math.floor((now - start) / 1000) - (Number(clock.pausedSeconds) || 0) - paused);
+  if (!clock.startTime || !Number.isFinite(start) || start <= 0) return 0;
+  // A running pause counts from its start in milliseconds: flooring its seconds apart from the elapsed
+  // seconds would make the paused clock flip between two values as both cross whole seconds.
+  const until = clock.isPaused && clock.pausedAt ? Math.min(now, clock.pausedAt) : now;
+  return Math.max(0, Math.floor((until - start) / 1000) - (Number(clock.pausedSeconds) || 0));
 }
 
 export function timedSetDisplay(timer: DurationTimerState, now: number): TimedSetDisplay | null {
