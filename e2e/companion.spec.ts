@@ -4,6 +4,7 @@ import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
 import { browserSpoken, recordBrowserSpeech } from './support/speech';
+import { routeOf, top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -13,9 +14,7 @@ afterAll(() => app.close());
 
 const LIVE = 'pages/workout/active';
 const HOME = 'pages/home/home';
-const top = (page: Page) => page.locator('.page-frame:visible');
 const store = () => app.server.backend.services.store;
-const route = (page: Page) => top(page).getAttribute('data-route');
 const overlay = (page: Page) => top(page).locator('.follow-along');
 
 /** A routine of the user's own: bench press (three sets of 10 at 60 kg), then squats. */
@@ -37,7 +36,7 @@ async function startRoutine(page: Page, routineId: string): Promise<void> {
     (url) => (window as unknown as DebugWindow).__platform.navigateTo({ url }),
     `/pages/debug/start-workout?routine=${routineId}`,
   );
-  await expect.poll(() => route(page)).toBe(LIVE);
+  await expect.poll(() => routeOf(page)).toBe(LIVE);
   await top(page).getByRole('button', { name: '跳过' }).click();
 }
 
@@ -74,7 +73,7 @@ it('the paired watch completes two sets and changes a weight; the Live Activity 
   await recordBrowserSpeech(context);
   const uid = await registerNewUser(page, 'watch_e2e');
   await openWithDebugHandle(page, '&platform=ios&os=26');
-  await expect.poll(() => route(page)).toBe(HOME);
+  await expect.poll(() => routeOf(page)).toBe(HOME);
   await startRoutine(page, seedRoutine(uid));
 
   await expect
@@ -105,9 +104,9 @@ it('the paired watch completes two sets and changes a weight; the Live Activity 
   await setStored(page, 'app_theme_mode', 'dark');
   await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
   await openWithDebugHandle(page, '&platform=ios&os=26');
-  await expect.poll(() => route(page)).toBe(HOME);
+  await expect.poll(() => routeOf(page)).toBe(HOME);
   await top(page).locator('.top-session-bar').click();
-  await expect.poll(() => route(page)).toBe(LIVE);
+  await expect.poll(() => routeOf(page)).toBe(LIVE);
   await shot(page, 'watch-dark');
   await setStored(page, 'app_theme_mode', 'light');
 
@@ -123,7 +122,7 @@ it('follow-along speaks one set through and shows its overlay', async () => {
   const uid = await registerNewUser(page, 'follow_e2e');
   await setStored(page, 'follow_along_cadence_seconds', 1);
   await openWithDebugHandle(page);
-  await expect.poll(() => route(page)).toBe(HOME);
+  await expect.poll(() => routeOf(page)).toBe(HOME);
   await startRoutine(page, seedRoutine(uid, 2));
 
   await top(page).getByRole('button', { name: '跟练', exact: true }).click();
@@ -157,9 +156,9 @@ it('follow-along speaks one set through and shows its overlay', async () => {
   await setStored(page, 'app_theme_mode', 'dark');
   await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
   await openWithDebugHandle(page);
-  await expect.poll(() => route(page)).toBe(HOME);
+  await expect.poll(() => routeOf(page)).toBe(HOME);
   await top(page).locator('.top-session-bar').click();
-  await expect.poll(() => route(page)).toBe(LIVE);
+  await expect.poll(() => routeOf(page)).toBe(LIVE);
   await expect.poll(() => overlay(page).getAttribute('data-theme')).toBe('dark');
   await expect.poll(() => overlay(page).locator('.fa-counter.rest').isVisible()).toBe(true);
   await shot(page, 'follow-along-dark');

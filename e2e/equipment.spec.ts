@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+import { top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -16,7 +17,6 @@ const EXERCISE = 'ex_bench_press_barbell';
 const GYM = { id: 'gym_e2e', name: '铁馆一号', image_file: null, updated_at: 1 };
 const PHOTO = resolve('e2e/fixtures/gym-photo-leg-press.jpg');
 
-const top = (page: Page) => page.locator('.page-frame:visible');
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const modalButton = (page: Page, name: string) => page.locator('.modal .modal-button', { hasText: name });
 const relaunch = (page: Page, url: string) =>

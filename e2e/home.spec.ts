@@ -10,6 +10,7 @@ import {
   restartWithDebugHandle,
   setStored,
 } from './support/debugHandle';
+import { top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -18,7 +19,6 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const HOUR = 3_600_000;
-const top = (page: Page) => page.locator('.page-frame:visible');
 const store = () => app.server.backend.services.store;
 const localDate = (time: number) => {
   const d = new Date(time);

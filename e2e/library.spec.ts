@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { pageUrl, ROUTES } from '@/routes';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+import { top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -10,7 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const top = (page: Page) => page.locator('.page-frame:visible');
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const cardNames = (page: Page) => top(page).locator('.library-card__name').allInnerTexts();
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+import { routeOf, top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -9,8 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const top = (page: Page) => page.locator('.page-frame:visible');
-const route = (page: Page) => top(page).getAttribute('data-route');
 const toast = (page: Page) => page.locator('.notice-title').allInnerTexts();
 const relaunch = (page: Page, url: string) =>
   page.evaluate(
@@ -26,12 +25,12 @@ async function signUp(page: Page, username: string): Promise<void> {
   await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
   await top(page).getByPlaceholder('请再次输入密码', { exact: true }).fill('secret-123');
   await top(page).getByRole('button', { name: '注册', exact: true }).click();
-  await expect.poll(() => route(page)).toBe('pages/home/home');
+  await expect.poll(() => routeOf(page)).toBe('pages/home/home');
 }
 
 async function openPlanTab(page: Page): Promise<void> {
   await relaunch(page, '/pages/plan/plan');
-  await expect.poll(() => route(page)).toBe('pages/plan/plan');
+  await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
   // the page is drawn and its first loads have ended
   await top(page).locator('.plan-header').waitFor();
   await expect.poll(() => top(page).locator('.plan-skeleton').count(), { timeout: 5000 }).toBe(0);
@@ -97,12 +96,12 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   // create a routine in the editor
   await top(page).getByRole('button', { name: '创建模板' }).click();
   await page.getByRole('button', { name: /常规创建/ }).click();
-  await expect.poll(() => route(page)).toBe('pages/plan/edit-routine');
+  await expect.poll(() => routeOf(page)).toBe('pages/plan/edit-routine');
   await top(page).getByPlaceholder('输入计划名称').fill('胸背超级组');
   await top(page).getByRole('button', { name: '添加动作', exact: true }).click();
   expect(await readStored(page, 'selectMode')).toBe('true');
   // the library in pick mode: three exercises found by search, added one after another
-  await expect.poll(() => route(page)).toBe('pages/library/library');
+  await expect.poll(() => routeOf(page)).toBe('pages/library/library');
   const search = top(page).getByPlaceholder('搜索适合你的动作...');
   for (const name of ['杠铃卧推', '杠铃俯身划船', '高位下拉']) {
     await search.fill(name);
@@ -114,7 +113,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await expect.poll(() => top(page).innerText()).toContain('添加动作 (3)');
   await shot(page, 'library-picks-for-routine');
   await top(page).getByRole('button', { name: '添加动作 (3)' }).click();
-  await expect.poll(() => route(page)).toBe('pages/plan/edit-routine');
+  await expect.poll(() => routeOf(page)).toBe('pages/plan/edit-routine');
   await expect.poll(() => cardNames(page)).toEqual(['杠铃卧推', '杠铃俯身划船', '高位下拉']);
 
   // make a superset of the first two
@@ -154,7 +153,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
 
   // save: back on the plan tab with the routine listed
   await top(page).getByRole('button', { name: '保存', exact: true }).click();
-  await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/plan/plan');
+  await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/plan/plan');
   await expect.poll(() => top(page).locator('.plan-card').first().innerText()).toContain('胸背超级组');
   await shot(page, 'plan-routine-saved');
 
@@ -172,7 +171,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await expect.poll(() => page.locator('.draggable-sheet').innerText()).toContain('高位下拉');
   await shot(page, 'plan-routine-preview');
   await page.getByRole('button', { name: '开始训练' }).click();
-  await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/workout/active');
+  await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/workout/active');
   await expect.poll(() => top(page).innerText()).toContain('高位下拉');
   await shot(page, 'workout-started-from-plan');
   const session = (await readStored(page, 'workout-store')) as
@@ -180,7 +179,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   expect(session?.activeSession?.name).toBe('胸背超级组');
   // back on the plan tab the running workout shows in the session bar, and a second start keeps it
   await page.goBack();
-  await expect.poll(() => route(page)).toBe('pages/plan/plan');
+  await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
   await expect.poll(() => top(page).locator('.top-session-bar').isVisible()).toBe(true);
   // the workout is under a second old here: the bar's clock must go on counting
   await expect
@@ -191,7 +190,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await page.getByRole('button', { name: '开始训练' }).click();
   await expect.poll(() => page.locator('.modal-title').innerText()).toBe('训练进行中');
   await page.locator('.modal-button', { hasText: '取消' }).click();
-  await expect.poll(() => route(page)).toBe('pages/plan/plan');
+  await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
   const kept = (await readStored(page, 'workout-store')) as typeof session;
   expect(kept?.activeSession).toEqual(session?.activeSession);
 
@@ -220,7 +219,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   expect(await bob.getByPlaceholder('请输入分享码').inputValue()).toBe(code);
   await shot(bob, 'plan-import-dialog');
   await bob.getByRole('button', { name: '确认导入' }).click();
-  await expect.poll(() => route(bob)).toBe('pages/plan/edit-routine');
+  await expect.poll(() => routeOf(bob)).toBe('pages/plan/edit-routine');
   await expect.poll(() => top(bob).getByPlaceholder('输入计划名称').inputValue()).toBe('胸背超级组');
   expect(await top(bob).locator('.editor').getAttribute('data-theme')).toBe('dark');
   await shot(bob, 'editor-imported');
@@ -238,7 +237,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await shot(bob, 'editor-sets-dark');
   await bench.getByRole('button', { name: '组菜单', exact: true }).first().click();
   await top(bob).getByRole('button', { name: '保存', exact: true }).click();
-  await expect.poll(() => route(bob), { timeout: 5000 }).toBe('pages/plan/plan');
+  await expect.poll(() => routeOf(bob), { timeout: 5000 }).toBe('pages/plan/plan');
   await expect.poll(() => top(bob).locator('.plan-card').first().innerText()).toContain('胸背超级组');
   await shot(bob, 'plan-imported-by-second-user');
 

@@ -7,6 +7,7 @@ import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { registerNewUser } from './support/account';
 import { relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
+import { top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -15,7 +16,6 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const HOUR = 3_600_000;
-const top = (page: Page) => page.locator('.page-frame:visible');
 const preview = (page: Page) => page.locator('.share-preview');
 
 const done = (set: Record<string, unknown>) => ({ is_completed: true, ...set });

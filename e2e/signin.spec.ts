@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+import { top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -11,7 +12,6 @@ afterAll(() => app.close());
 
 const ACCOUNT_URL = '/accountPages/account/account';
 const LOGIN_URL = '/accountPages/login/login-password';
-const top = (page: Page) => page.locator('.page-frame:visible');
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true });
 const relaunch = (page: Page, url: string) =>

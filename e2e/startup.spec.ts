@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
+import { top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -17,7 +18,6 @@ interface DebugWindow {
   };
 }
 
-const top = (page: Page) => page.locator('.page-frame:visible');
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => (window as unknown as DebugWindow).__platform.get(k), key);
 const rootTheme = (page: Page) => page.evaluate(() => document.documentElement.getAttribute('data-theme'));

@@ -4,6 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+import { top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -13,7 +14,6 @@ afterAll(() => app.close());
 
 const HOUR = 3_600_000;
 const WINDOW = 1_800_000;
-const top = (page: Page) => page.locator('.page-frame:visible');
 const store = () => app.server.backend.services.store;
 const handle = (page: Page) => page.evaluateHandle(() => (window as unknown as DebugWindow).__platform);
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last().click();

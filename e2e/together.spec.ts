@@ -4,6 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { signInWithPassword } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+import { routeOf, top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -14,8 +15,6 @@ afterAll(() => app.close());
 const PASSWORD = 'secret-123';
 const ROOM_ROUTE = 'pages/together/room';
 const LIVE_ROUTE = 'pages/workout/active';
-const top = (page: Page) => page.locator('.page-frame:visible');
-const routeOf = (page: Page) => top(page).getAttribute('data-route');
 const store = () => app.server.backend.services.store;
 const textOf = (page: Page) => page.locator('body').innerText();
 const logsOf = (uid: string) => store().find('gym_workout_logs', parseFilter({ user_id: uid }));

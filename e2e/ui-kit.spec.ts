@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
 import { Finger, type Point } from './support/touch';
+import { top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -24,7 +25,6 @@ const WIDGETS = [
   'qr',
 ];
 
-const top = (page: Page) => page.locator('.page-frame:visible');
 const widget = (page: Page, name: string) => top(page).locator(`[data-widget="${name}"]`);
 const heading = (page: Page, name: string) => widget(page, name).locator('h2');
 

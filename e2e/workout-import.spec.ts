@@ -6,6 +6,7 @@ import type { AppleHealthWorkout } from '../src/types/companion';
 import { signInWithPassword } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
+import { top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -15,7 +16,6 @@ afterAll(() => app.close());
 
 const PASSWORD = 'secret-123';
 const IMPORT_PAGE = 'pages/debug/workout-import';
-const top = (page: Page) => page.locator('.page-frame:visible');
 const sheet = (page: Page) => page.getByTestId('workout-import-sheet');
 const store = () => app.server.backend.services.store;
 const localDate = (time: number) => {

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openWithDebugHandle, readStored, type DebugWindow } from './debugHandle';
-
-const top = (page: Page) => page.locator('.page-frame:visible');
+import { top } from './pages';
 
 /** Registers a new user through the register page; answers the user's id once the home page shows. */
 export async function registerNewUser(page: Page, username: string): Promise<string> {
