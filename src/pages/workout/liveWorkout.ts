@@ -8,12 +8,17 @@ import { getCurrentUserId } from '@/cloud';
 import { PARTNER_REACTION_EVENT, ROOM_WORKOUT_ABORTED_EVENT } from '@/common/keys';
 import {
   getCurrentPages,
+  getPageScrollTop,
   getSystemInfo,
+  measureElement,
+  measurePageScrollView,
   offEvent,
   onEvent,
   onHide,
+  onPageScroll,
   onShow,
   onUnload,
+  pageScrollTo,
   showToast,
 } from '@/platform';
 import { useRoomStore } from '@/stores/room';
@@ -143,11 +148,20 @@ export function useLiveWorkout() {
   const cardElements: Array<Element | null> = [];
   const setCardElement = (index: number, el: unknown) =>
     (cardElements[index] = el instanceof Element ? el : null);
+  /** The list and the sticky header above it, as drawn. */
+  const layoutElements: { list: Element | null; header: Element | null } = { list: null, header: null };
+  const setLayoutElement = (part: 'list' | 'header', el: unknown) =>
+    (layoutElements[part] = el instanceof Element ? el : null);
   const drag = useCardDrag({
     actions,
     cardElements: () => cardElements.slice(0, actions.value.length),
+    listElement: () => layoutElements.list,
+    android: () => isAndroid.value,
     closeAllMenus: () => editing.closeAllMenus(),
-    holdWatch: companion.suspendWatchSync,
+    pressed: () => {
+      scrollTarget.value = null;
+      companion.suspendWatchSync();
+    },
     releaseWatch: () => companion.resumeWatchSync(),
     afterDrop: (index) => {
       durationTimer.relocate();
@@ -210,6 +224,18 @@ export function useLiveWorkout() {
     const group = getExerciseGroupAt(actions.value, index);
     scrollTarget.value = null;
     setTimeout(() => (scrollTarget.value = group ? group.firstIndex : index), SCROLL_DELAY_MS);
+  }
+
+  /** Brings the target card's top just below the sticky header. */
+  async function scrollToCardElement(index: number): Promise<void> {
+    const [card, view, header] = await Promise.all([
+      measureElement(cardElements[index] ?? null),
+      measurePageScrollView(),
+      measureElement(layoutElements.header),
+    ]);
+    if (!card || !view || scrollTarget.value !== index) return;
+    const offset = getPageScrollTop() + card.top - view.top - (header?.height ?? 0);
+    await pageScrollTo({ scrollTop: Math.max(0, offset) });
   }
 
   function focusActionCard(index: number): void {
@@ -482,6 +508,14 @@ export function useLiveWorkout() {
     () => actions.value.length,
     () => normalizeSession(),
   );
+  watch(
+    scrollTarget,
+    (index) => {
+      if (index !== null) void scrollToCardElement(index);
+    },
+    { flush: 'post' },
+  );
+  onPageScroll(({ scrollTop }) => drag.scrolled(scrollTop));
 
   companion.useCompanionSync({
     focusedActionIndex: () => focusedActionIndex.value,
@@ -613,6 +647,7 @@ export function useLiveWorkout() {
     durationTimer,
     drag,
     setCardElement,
+    setLayoutElement,
     openRirPrompt,
     closeRirPrompt,
     applyRirChoice,
