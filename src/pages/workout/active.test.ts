@@ -776,6 +776,34 @@ describe('notes and the workout’s gym', () => {
   });
 });
 
+describe('the entry trace', () => {
+  it('marks the show’s data steps, the notes, the gym and the note history in order, with their figures', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    await open([action('A', [set(40)]), action('B', [set(20)])]);
+    const marks = () =>
+      info.mock.calls.map(([line, details]) => ({
+        step: String(line).split(' ').slice(3).join(' '),
+        details: details as Record<string, unknown>,
+      }));
+    const steps = () => marks().map((mark) => mark.step);
+    await vi.waitFor(() => expect(steps()).toContain('active:gym-selection-complete'));
+    await vi.waitFor(() => expect(steps()).toContain('active:exercise-notes-ready'));
+    const at = (step: string) => steps().indexOf(step);
+    expect(at('active:data-onShow-start')).toBeGreaterThanOrEqual(0);
+    expect(at('active:data-onShow-start')).toBeLessThan(at('active:data-onShow-sync-complete'));
+    expect(at('active:gym-selection-start')).toBeLessThan(at('active:gym-selection-complete'));
+    const details = (step: string) => marks().find((mark) => mark.step === step)?.details;
+    expect(details('active:data-onShow-sync-complete')).toMatchObject({
+      actionCount: 2,
+      hasPendingSelection: false,
+      durationMs: expect.any(Number),
+    });
+    expect(details('active:exercise-notes-ready')).toMatchObject({ noteCount: 0 });
+    expect(details('active:note-history-computed')).toMatchObject({ actionCount: 2, noteCount: 0 });
+    info.mockRestore();
+  });
+});
+
 describe('the partner strip', () => {
   it('shows the partner’s logged set with its unit, names as plain text', async () => {
     const room = useRoomStore();

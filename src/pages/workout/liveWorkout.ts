@@ -69,6 +69,7 @@ import { collapseSequenceMembers } from '@/utils/liveWorkout/listEdits';
 import { buildSessionSets } from '@/utils/liveWorkout/sessionSets';
 import { resolveActionUnit } from '@/utils/weightUnit';
 import { LEGACY_EFFORT_OPTIONS } from '@/utils/repsInReserve';
+import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
 import { useCardDrag } from './cardDrag';
 import { useDurationTimer } from './durationTimer';
 import { useSessionEditing } from './sessionEditing';
@@ -497,11 +498,13 @@ export function useLiveWorkout() {
 
   /** The data part of every show: the gym, the notes, the list's shape, and what the library left. */
   async function syncSessionOnShow(): Promise<void> {
+    const startedAt = perfNow();
+    markWorkoutEntry('active:data-onShow-start');
     void editing.initWorkoutGym();
-    editing.reloadNotes('加载训练备注失败:');
+    editing.reloadNotes();
     normalizeSession();
     initSequenceCollapse();
-    await editing.mergeLibrarySelection();
+    await editing.mergeLibrarySelection(startedAt);
   }
 
   watch(
