@@ -110,7 +110,18 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   expect(await top(page).locator('.sequence-header').innerText()).toContain('超级组');
   await shot(page, 'workout-edit-superset');
 
-  // the superset dragged by its header above the first card, with the mouse
+  // the list was brought to the new superset; scrolled back up, the superset is dragged by its header above
+  // the first card, with the mouse
+  await page.mouse.wheel(0, -2000);
+  await expect
+    .poll(() =>
+      top(page)
+        .locator('.card-wrap')
+        .first()
+        .boundingBox()
+        .then((b) => b!.y > 0),
+    )
+    .toBe(true);
   await dragWithMouse(page, '.sequence-header', '.card-wrap');
   await expect.poll(() => titles(page)).toEqual([names[0], names[1], '杠铃卧推', '平板支撑']);
   await shot(page, 'workout-edit-dropped');

@@ -14,6 +14,7 @@ import {
 import { SimulatedSpeech } from '@/native';
 import { androidSpeechClasses } from '@/native/speech';
 import { useInProcessBackend } from '@/cloud/testing';
+import ExerciseCard from '@/components/workout/ExerciseCard.vue';
 import ExerciseSequenceRestSheet from '@/components/workout/ExerciseSequenceRestSheet.vue';
 import WorkoutRirPrompt from '@/components/workout/WorkoutRirPrompt.vue';
 import { useRoomStore } from '@/stores/room';
@@ -598,6 +599,81 @@ describe('editing the list', () => {
   });
 });
 
+describe('dragging cards', () => {
+  const cardWrap = (view: MountedPage, index: number) => view.wrapper.findAll('.card-wrap')[index];
+  /** A finger down on the card, then the long press firing after `between` ran. */
+  async function longPress(view: MountedPage, index: number, between: () => Promise<void> | void = () => {}) {
+    await cardWrap(view, index).trigger('pointerdown', { clientY: 300, button: 0 });
+    await between();
+    view.wrapper.findAllComponents(ExerciseCard)[index].vm.$emit('longpress', index, { clientY: 300 });
+    await view.settle();
+  }
+  const dragShown = (view: MountedPage) => view.wrapper.find('[data-testid="drag-layer"]').exists();
+  const cards = () => [action('A', [set(40)]), action('B', [set(20)]), action('C', [set(9)])];
+
+  it.each([
+    { platform: 'ios', moved: 13, scrolled: 0, drags: false },
+    { platform: 'ios', moved: 0, scrolled: 5, drags: false },
+    { platform: 'ios', moved: 12, scrolled: 4, drags: true },
+    { platform: 'android', moved: 9, scrolled: 0, drags: false },
+    { platform: 'android', moved: 0, scrolled: 3, drags: false },
+    { platform: 'android', moved: 8, scrolled: 2, drags: true },
+  ] as const)(
+    '$platform: a press moved $moved px and scrolled $scrolled px before the long press drags: $drags',
+    async ({ platform, moved, scrolled, drags }) => {
+      host = installTestHost({ platform });
+      createAppPinia();
+      uid = await local.signUpAndSignIn('lifter2');
+      const view = await open(cards());
+      await longPress(view, 1, async () => {
+        await cardWrap(view, 1).trigger('pointermove', { clientY: 300 + moved });
+        host.scrollPageTo(scrolled);
+      });
+      expect(dragShown(view)).toBe(drags);
+    },
+  );
+
+  it('keeps the list’s height with a blank block while the cards collapse, and gives every card its state back', async () => {
+    const view = await open(cards());
+    const allCollapsed = (el: Element) =>
+      el.matches('.card-list') && !el.querySelector('.exercise-card:not(.collapsed)');
+    host.scriptRect('.card-list', { top: 0, height: 1200 });
+    // collapsed, the cards take 400 px, and the blank block drawn meanwhile adds its own height
+    host.scriptRect(allCollapsed, { top: 0, height: 1600 });
+    await longPress(view, 0);
+    expect(dragShown(view)).toBe(true);
+    expect(sessionActions().map((a) => a.isCollapsed)).toEqual([true, true, true]);
+    expect(view.wrapper.find('[data-testid="drag-spacer"]').attributes('style')).toContain('height: 800px');
+
+    await view.wrapper.find('[data-testid="drag-layer"]').trigger('pointerup');
+    await view.settle();
+    expect(view.wrapper.find('[data-testid="drag-spacer"]').exists()).toBe(false);
+    expect(sessionActions().map((a) => [a.name, a.isCollapsed])).toEqual([
+      ['A', false],
+      ['B', true],
+      ['C', true],
+    ]);
+  });
+
+  it('a released press before the long press starts no drag and changes no card', async () => {
+    const view = await open(cards());
+    await longPress(view, 1, () => cardWrap(view, 1).trigger('pointerup'));
+    expect(dragShown(view)).toBe(false);
+    expect(sessionActions().map((a) => a.isCollapsed)).toEqual([false, true, true]);
+  });
+});
+
+describe('scrolling to a card', () => {
+  it('brings an opened card just below the sticky header', async () => {
+    const view = await open([action('A', [set(40)]), action('B', [set(20)]), action('C', [set(9)])]);
+    host.scrollPageTo(100);
+    host.scriptRect('.live-header', { top: 0, height: 60 });
+    host.scriptRect('[data-card="2"]', { top: 900, height: 80 });
+    await expandCard(view, 2);
+    await vi.waitFor(() => expect(host.scrolls.at(-1)?.scrollTop).toBe(940));
+  });
+});
+
 describe('timed sets', () => {
   const openTimer = async (view: MountedPage, actionIndex: number, setIndex: number) => {
     await view.wrapper.find(`[data-set="${actionIndex}-${setIndex}"] .duration`).trigger('click');
@@ -697,6 +773,34 @@ describe('notes and the workout’s gym', () => {
     await finish(view);
     const [log] = await storedLogs();
     expect(log.gym_checkin).toMatchObject({ id: 'b', name: '馆b' });
+  });
+});
+
+describe('the entry trace', () => {
+  it('marks the show’s data steps, the notes, the gym and the note history in order, with their figures', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    await open([action('A', [set(40)]), action('B', [set(20)])]);
+    const marks = () =>
+      info.mock.calls.map(([line, details]) => ({
+        step: String(line).split(' ').slice(3).join(' '),
+        details: details as Record<string, unknown>,
+      }));
+    const steps = () => marks().map((mark) => mark.step);
+    await vi.waitFor(() => expect(steps()).toContain('active:gym-selection-complete'));
+    await vi.waitFor(() => expect(steps()).toContain('active:exercise-notes-ready'));
+    const at = (step: string) => steps().indexOf(step);
+    expect(at('active:data-onShow-start')).toBeGreaterThanOrEqual(0);
+    expect(at('active:data-onShow-start')).toBeLessThan(at('active:data-onShow-sync-complete'));
+    expect(at('active:gym-selection-start')).toBeLessThan(at('active:gym-selection-complete'));
+    const details = (step: string) => marks().find((mark) => mark.step === step)?.details;
+    expect(details('active:data-onShow-sync-complete')).toMatchObject({
+      actionCount: 2,
+      hasPendingSelection: false,
+      durationMs: expect.any(Number),
+    });
+    expect(details('active:exercise-notes-ready')).toMatchObject({ noteCount: 0 });
+    expect(details('active:note-history-computed')).toMatchObject({ actionCount: 2, noteCount: 0 });
+    info.mockRestore();
   });
 });
 

@@ -16,19 +16,33 @@ import {
 } from '@/utils/liveWorkout/dragReorder';
 import { autoScrollStep, findTargetSlot } from '@/utils/routine/routineDrag';
 
-const AUTO_SCROLL_MS = 16;
 const HEADER_TAP_PAUSE_MS = 300;
 /** Room left below the last card when scrolling down. */
 const END_ROOM_PX = 140;
+
+/** How far a press may travel before the long press is off, and how often the auto-scroll ticks. */
+interface DragTuning {
+  moveCancelPx: number;
+  scrollCancelPx: number;
+  autoScrollMs: number;
+}
+
+const TUNING: Record<'android' | 'other', DragTuning> = {
+  android: { moveCancelPx: 8, scrollCancelPx: 2, autoScrollMs: 32 },
+  other: { moveCancelPx: 12, scrollCancelPx: 4, autoScrollMs: 16 },
+};
 
 export interface DragHost {
   actions: ComputedRef<RoutineAction[]>;
   /** the wrapper element of each card, in list order */
   cardElements(): Array<Element | null>;
+  /** the list holding the cards and the blank block at its end */
+  listElement(): Element | null;
+  android(): boolean;
   closeAllMenus(): void;
   afterDrop(movedIndex: number): void;
-  /** a finger is on the list: the watch link waits (Android) */
-  holdWatch(): void;
+  /** a finger is on the list: the watch link waits (Android), a pending scroll to a card is dropped */
+  pressed(): void;
   releaseWatch(): void;
 }
 
@@ -45,6 +59,8 @@ export function useCardDrag(host: DragHost) {
   const target = ref(-1);
   const group = ref(false);
   const ghost = ref<Ghost>({ top: 0, left: 0, width: 0, height: 0 });
+  /** Height of the blank block ending the list: keeps its height while the cards below collapse. */
+  const endSpacer = ref(0);
   let rects: DragRect[] = [];
   let view = { top: 0, height: 0 };
   let fingerOffset = 0;
@@ -53,6 +69,12 @@ export function useCardDrag(host: DragHost) {
   let collapseStates = new Map<RoutineAction, boolean | undefined>();
   let suppressHeaderTap = false;
   let pressing = false;
+  let cancelled = false;
+  let pressY = 0;
+  let pressScrollTop = 0;
+
+  const tuning = () => (host.android() ? TUNING.android : TUNING.other);
+  const pressHeld = () => pressing && !cancelled;
 
   const block = computed<[number, number]>(() =>
     source.value < 0 ? [-1, -1] : dragBlock(host.actions.value, source.value, group.value),
@@ -97,27 +119,47 @@ export function useCardDrag(host: DragHost) {
   }
 
   /** Marks a press on a card or header, so a release before the long press ends cleanly. */
-  function press(): void {
+  function press(clientY: number): void {
     pressing = true;
-    host.holdWatch();
+    cancelled = false;
+    pressY = clientY || 0;
+    pressScrollTop = getPageScrollTop();
+    host.pressed();
+  }
+
+  /** The height of the list's content; null when it cannot be measured. */
+  async function listHeight(): Promise<number | null> {
+    return (await measureElement(host.listElement()))?.height ?? null;
+  }
+
+  /** Collapses the cards from the dragged one down while the blank block keeps the list's height. */
+  async function collapseKeepingHeight(index: number): Promise<boolean> {
+    const full = await listHeight();
+    if (!pressHeld() || full === null) return false;
+    endSpacer.value = full;
+    collapseFrom(index);
+    await nextTick();
+    const collapsed = await listHeight();
+    if (!pressHeld() || collapsed === null) return false;
+    endSpacer.value = Math.max(0, full - (collapsed - endSpacer.value));
+    await nextTick();
+    return pressHeld();
   }
 
   /** Long press on the card at `index` (on a superset header with `asGroup`), with the pointer's position. */
   async function start(index: number, asGroup: boolean, clientY: number): Promise<void> {
     const list = host.actions.value;
-    if (dragging.value || !list[index] || !pressing) return;
+    if (dragging.value || !list[index] || !pressHeld()) return;
     const sequence = getExerciseGroupAt(list, index);
     if (sequence && !asGroup) return;
     host.closeAllMenus();
     group.value = asGroup && Boolean(sequence);
     source.value = group.value && sequence ? sequence.firstIndex : index;
-    collapseFrom(source.value);
-    await nextTick();
-    if (!pressing || !(await measure())) return cancel();
+    if (!(await collapseKeepingHeight(source.value)) || !(await measure())) return cancel();
     const box = blockRect();
     const el = host.cardElements()[source.value];
     const screen = el ? await measureElement(el) : null;
-    if (!box || !screen) return cancel();
+    if (!box || !screen || !pressHeld()) return cancel();
     const screenTop = box.top - getPageScrollTop() + view.top;
     fingerY = clientY || screenTop + box.height / 2;
     fingerOffset = fingerY - screenTop;
@@ -135,7 +177,10 @@ export function useCardDrag(host: DragHost) {
   }
 
   function move(clientY: number): void {
-    if (!dragging.value) return;
+    if (!dragging.value) {
+      if (pressing && Math.abs(clientY - pressY) > tuning().moveCancelPx) cancelled = true;
+      return;
+    }
     fingerY = clientY;
     ghost.value = { ...ghost.value, top: clientY - fingerOffset };
     updateTarget();
@@ -143,12 +188,18 @@ export function useCardDrag(host: DragHost) {
     else stopAutoScroll();
   }
 
+  /** The page scrolled: a pending long press is off; a running drag follows the list under it. */
+  function scrolled(scrollTop: number): void {
+    if (dragging.value) return updateTarget();
+    if (pressing && Math.abs(scrollTop - pressScrollTop) > tuning().scrollCancelPx) cancelled = true;
+  }
+
   function scrollStep(): number {
     const { top, height } = ghost.value;
     return autoScrollStep(
       { top, bottom: top + height },
       { top: view.top, bottom: view.top + view.height },
-      false,
+      host.android(),
     );
   }
 
@@ -163,7 +214,7 @@ export function useCardDrag(host: DragHost) {
       const next = Math.min(furthest, Math.max(0, current + step));
       if (next === current) return stopAutoScroll();
       void pageScrollTo({ scrollTop: next, duration: 0 }).then(updateTarget);
-    }, AUTO_SCROLL_MS);
+    }, tuning().autoScrollMs);
   }
 
   function stopAutoScroll(): void {
@@ -179,6 +230,7 @@ export function useCardDrag(host: DragHost) {
     group.value = false;
     rects = [];
     ghost.value = { top: 0, left: 0, width: 0, height: 0 };
+    endSpacer.value = 0;
   }
 
   function cancel(): void {
@@ -190,6 +242,7 @@ export function useCardDrag(host: DragHost) {
   function finish(): void {
     if (pressing) host.releaseWatch();
     pressing = false;
+    cancelled = false;
     if (!dragging.value) return;
     suppressHeaderTap = true;
     setTimeout(() => (suppressHeaderTap = false), HEADER_TAP_PAUSE_MS);
@@ -214,7 +267,9 @@ export function useCardDrag(host: DragHost) {
     ghostActions,
     isGroupDrag: group,
     shiftStyles,
+    endSpacer,
     press,
+    scrolled,
     start,
     move,
     finish,

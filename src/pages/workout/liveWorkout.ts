@@ -8,12 +8,17 @@ import { getCurrentUserId } from '@/cloud';
 import { PARTNER_REACTION_EVENT, ROOM_WORKOUT_ABORTED_EVENT } from '@/common/keys';
 import {
   getCurrentPages,
+  getPageScrollTop,
   getSystemInfo,
+  measureElement,
+  measurePageScrollView,
   offEvent,
   onEvent,
   onHide,
+  onPageScroll,
   onShow,
   onUnload,
+  pageScrollTo,
   showToast,
 } from '@/platform';
 import { useRoomStore } from '@/stores/room';
@@ -64,6 +69,7 @@ import { collapseSequenceMembers } from '@/utils/liveWorkout/listEdits';
 import { buildSessionSets } from '@/utils/liveWorkout/sessionSets';
 import { resolveActionUnit } from '@/utils/weightUnit';
 import { LEGACY_EFFORT_OPTIONS } from '@/utils/repsInReserve';
+import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
 import { useCardDrag } from './cardDrag';
 import { useDurationTimer } from './durationTimer';
 import { useSessionEditing } from './sessionEditing';
@@ -143,11 +149,20 @@ export function useLiveWorkout() {
   const cardElements: Array<Element | null> = [];
   const setCardElement = (index: number, el: unknown) =>
     (cardElements[index] = el instanceof Element ? el : null);
+  /** The list and the sticky header above it, as drawn. */
+  const layoutElements: { list: Element | null; header: Element | null } = { list: null, header: null };
+  const setLayoutElement = (part: 'list' | 'header', el: unknown) =>
+    (layoutElements[part] = el instanceof Element ? el : null);
   const drag = useCardDrag({
     actions,
     cardElements: () => cardElements.slice(0, actions.value.length),
+    listElement: () => layoutElements.list,
+    android: () => isAndroid.value,
     closeAllMenus: () => editing.closeAllMenus(),
-    holdWatch: companion.suspendWatchSync,
+    pressed: () => {
+      scrollTarget.value = null;
+      companion.suspendWatchSync();
+    },
     releaseWatch: () => companion.resumeWatchSync(),
     afterDrop: (index) => {
       durationTimer.relocate();
@@ -210,6 +225,18 @@ export function useLiveWorkout() {
     const group = getExerciseGroupAt(actions.value, index);
     scrollTarget.value = null;
     setTimeout(() => (scrollTarget.value = group ? group.firstIndex : index), SCROLL_DELAY_MS);
+  }
+
+  /** Brings the target card's top just below the sticky header. */
+  async function scrollToCardElement(index: number): Promise<void> {
+    const [card, view, header] = await Promise.all([
+      measureElement(cardElements[index] ?? null),
+      measurePageScrollView(),
+      measureElement(layoutElements.header),
+    ]);
+    if (!card || !view || scrollTarget.value !== index) return;
+    const offset = getPageScrollTop() + card.top - view.top - (header?.height ?? 0);
+    await pageScrollTo({ scrollTop: Math.max(0, offset) });
   }
 
   function focusActionCard(index: number): void {
@@ -471,17 +498,27 @@ export function useLiveWorkout() {
 
   /** The data part of every show: the gym, the notes, the list's shape, and what the library left. */
   async function syncSessionOnShow(): Promise<void> {
+    const startedAt = perfNow();
+    markWorkoutEntry('active:data-onShow-start');
     void editing.initWorkoutGym();
-    editing.reloadNotes('加载训练备注失败:');
+    editing.reloadNotes();
     normalizeSession();
     initSequenceCollapse();
-    await editing.mergeLibrarySelection();
+    await editing.mergeLibrarySelection(startedAt);
   }
 
   watch(
     () => actions.value.length,
     () => normalizeSession(),
   );
+  watch(
+    scrollTarget,
+    (index) => {
+      if (index !== null) void scrollToCardElement(index);
+    },
+    { flush: 'post' },
+  );
+  onPageScroll(({ scrollTop }) => drag.scrolled(scrollTop));
 
   companion.useCompanionSync({
     focusedActionIndex: () => focusedActionIndex.value,
@@ -613,6 +650,7 @@ export function useLiveWorkout() {
     durationTimer,
     drag,
     setCardElement,
+    setLayoutElement,
     openRirPrompt,
     closeRirPrompt,
     applyRirChoice,

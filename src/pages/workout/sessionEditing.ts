@@ -49,6 +49,7 @@ import {
 import * as edits from '@/utils/liveWorkout/listEdits';
 import { cycleSetType as cycleType, deleteAction, groupMenuItems } from '@/utils/routine/routineEditing';
 import { isTimedAction, setsOf } from '@/utils/liveWorkout/pendingSets';
+import { markWorkoutEntry, measureWorkoutEntryStep, perfNow } from '@/utils/workoutEntryPerf';
 
 export interface EditingHost {
   session: ComputedRef<WorkoutSession | null>;
@@ -284,10 +285,16 @@ export function useSessionEditing(host: EditingHost) {
   }
 
   /** Merges what the library left, once the logs are there for the history defaults. */
-  async function mergeLibrarySelection(): Promise<void> {
+  async function mergeLibrarySelection(showStartedAt: number): Promise<void> {
     const handOff = readLibraryHandOff(library.exercises);
-    if (!hasPendingSelection(handOff) && !handOff.replace) return;
-    if (hasPendingSelection(handOff)) await ensureWorkoutLogsLoaded().catch(() => undefined);
+    const pending = hasPendingSelection(handOff);
+    markWorkoutEntry('active:data-onShow-sync-complete', {
+      durationMs: perfNow() - showStartedAt,
+      actionCount: actions.value.length,
+      hasPendingSelection: pending,
+    });
+    if (!pending && !handOff.replace) return;
+    if (pending) await ensureWorkoutLogsLoaded().catch(() => undefined);
     const list = actions.value;
     if (!host.session.value) return;
     const statistics = useStatisticsStore();
@@ -320,6 +327,11 @@ export function useSessionEditing(host: EditingHost) {
 
   async function initWorkoutGym(): Promise<void> {
     if (gymLoading.value || gymSettled) return;
+    markWorkoutEntry('active:gym-selection-start');
+    await measureWorkoutEntryStep('active:gym-selection-complete', settleWorkoutGym);
+  }
+
+  async function settleWorkoutGym(): Promise<void> {
     gymLoading.value = true;
     try {
       const held = normalizeGymCheckin(host.session.value?.gym_checkin);
@@ -379,19 +391,35 @@ export function useSessionEditing(host: EditingHost) {
     const current = host.session.value;
     const logId = firstTrimmed(current?.log_id, current?.logId);
     const sessionId = toTrimmed(current?.workout_session_id);
-    return actions.value.map((action) =>
-      mergeExerciseNoteHistory({
-        action,
-        notes: notes.notes,
-        logs: logs.logs,
-        currentLogId: logId,
-        currentWorkoutSessionId: sessionId,
-      }),
+    const list = actions.value;
+    return measureWorkoutEntryStep(
+      'active:note-history-computed',
+      () =>
+        list.map((action) =>
+          mergeExerciseNoteHistory({
+            action,
+            notes: notes.notes,
+            logs: logs.logs,
+            currentLogId: logId,
+            currentWorkoutSessionId: sessionId,
+          }),
+        ),
+      { actionCount: list.length, noteCount: notes.notes.length, logCount: logs.logs.length },
     );
   });
 
-  function reloadNotes(message: string): void {
-    void notes.fetchNotes().catch((error: unknown) => console.warn(message, error));
+  /** The notes read again when the page shows; not waited for. */
+  function reloadNotes(): void {
+    const startedAt = perfNow();
+    void notes
+      .fetchNotes()
+      .then((loaded) =>
+        markWorkoutEntry('active:exercise-notes-ready', {
+          durationMs: perfNow() - startedAt,
+          noteCount: loaded.length,
+        }),
+      )
+      .catch((error: unknown) => console.warn('加载训练备注失败:', error));
   }
 
   function openNotesSheet(index: number, mode: 'add' | 'history'): void {
