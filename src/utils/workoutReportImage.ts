@@ -10,7 +10,8 @@ import type { Theme } from '@/platform';
 import { numberOrZero, toKey, toNumber, toTrimmed } from '@/utils/core/values';
 import { getSetRows } from '@/utils/setRows';
 import { computeRowLoad, roundTo } from '@/utils/weightUnit';
-import { formatClock, formatCompactNumber } from '@/utils/workoutSummary/summaryFormat';
+import { formatMinutesSeconds } from '@/utils/core/clock';
+import { formatCompactNumber } from '@/utils/workoutSummary/summaryFormat';
 
 export interface ReportExercise {
   id: string;
@@ -65,7 +66,7 @@ export function formatSetEntries(item: SetEntryItem, action: RoutineAction | nul
     return rows.map((row, rowIndex) => {
       const label = rowIndex > 0 ? `${setIndex + 1}.${rowIndex + 1}` : `${setIndex + 1}`;
       const value = item.isDuration
-        ? formatClock((row as ActionSet).duration)
+        ? formatMinutesSeconds((row as ActionSet).duration)
         : item.isRepsOnly
           ? `${wholeReps(row.reps)} 次`
           : `${formatCompactNumber(roundTo(computeRowLoad(row, action), 1))} ${item.unit} × ${wholeReps(row.reps)}`;

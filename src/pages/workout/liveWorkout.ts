@@ -29,7 +29,8 @@ import type { RestTimerState } from '@/types/workout';
 import { numberOrZero, toTrimmed } from '@/utils/core/values';
 import { normalizeExerciseGroups, getExerciseGroupAt } from '@/utils/exerciseSequence';
 import { jointRoom, sessionLogId } from '@/utils/liveWorkout/finishRecords';
-import { formatClock, lockedDurationSeconds, normalizeTimedSets } from '@/utils/liveWorkout/workoutClock';
+import { formatHoursMinutesSeconds } from '@/utils/core/clock';
+import { lockedDurationSeconds, normalizeTimedSets } from '@/utils/liveWorkout/workoutClock';
 import {
   buildPendingSetQueue,
   countAllSets,
@@ -125,7 +126,7 @@ export function useLiveWorkout() {
   const completedSets = computed(() => countCompletedSets(actions.value));
   const willCompleteWorkout = computed(() => pendingSetQueue.value.length === 1);
   const willPromptRir = computed(() => wouldPromptRir(actions.value, currentPendingSet.value));
-  const clockText = computed(() => formatClock(elapsedSeconds.value));
+  const clockText = computed(() => formatHoursMinutesSeconds(elapsedSeconds.value));
   const joint = computed(() => jointRoom(room.currentRoom, room.currentTrainingSessionId));
   const presave = createSnapshotPresave(() => workout.activeSession);
 

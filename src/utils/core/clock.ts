@@ -1,5 +1,6 @@
 /** The workout clock: training seconds less pauses, a timed set's running time, and their texts. */
 import type { DurationTimerState } from '@/types/workout';
+import { toNumber } from './values';
 
 export interface WorkoutClock {
   startTime: unknown;
@@ -14,7 +15,7 @@ export interface TimedSetDisplay {
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
-const wholeSeconds = (value: unknown) => Math.max(0, Math.floor(Number(value) || 0));
+const wholeSeconds = (value: unknown) => Math.max(0, Math.floor(toNumber(value) || 0));
 
 /** Training seconds: wall time since the start, less every pause; 0 without a start. */
 export function workoutSeconds(clock: WorkoutClock, now: number): number {
@@ -36,8 +37,14 @@ export function timedSetDisplay(timer: DurationTimerState, now: number): TimedSe
   return remaining === 0 ? null : { label: '倒计时', seconds: remaining };
 }
 
-export const formatMinutesSeconds = (seconds: number) =>
-  `${pad2(Math.floor(seconds / 60))}:${pad2(seconds % 60)}`;
+/** Whole seconds as "mm:ss" (minutes may pass 59); negative and unusable values count 0. */
+export function formatMinutesSeconds(value: unknown): string {
+  const seconds = wholeSeconds(value);
+  return `${pad2(Math.floor(seconds / 60))}:${pad2(seconds % 60)}`;
+}
 
-export const formatHoursMinutesSeconds = (seconds: number) =>
-  `${pad2(Math.floor(seconds / 3600))}:${pad2(Math.floor((seconds % 3600) / 60))}:${pad2(seconds % 60)}`;
+/** Whole seconds as "hh:mm:ss", hours not capped; negative and unusable values count 0. */
+export function formatHoursMinutesSeconds(value: unknown): string {
+  const seconds = wholeSeconds(value);
+  return `${pad2(Math.floor(seconds / 3600))}:${pad2(Math.floor((seconds % 3600) / 60))}:${pad2(seconds % 60)}`;
+}

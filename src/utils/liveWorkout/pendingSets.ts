@@ -2,6 +2,7 @@
  * Which set of a live workout comes next (supersets round by round), the rest a completed set starts, where
  * the focus goes and when the reps-in-reserve prompt follows. Pure: the page applies the answers.
  */
+import { formatMinutesSeconds } from '@/utils/core/clock';
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import { isRecord, numberOrZero, toNumber, toTrimmed } from '@/utils/core/values';
 import { exerciseGroupLabel, exerciseGroupMemberLetter, getExerciseGroupAt } from '@/utils/exerciseSequence';
@@ -192,12 +193,6 @@ export function countCompletedSets(actions: RoutineAction[]): number {
 }
 
 /** Minutes and seconds, each padded to two digits, minutes not capped. */
-export function formatMinutesSeconds(totalSeconds: number): string {
-  const seconds = Math.max(0, Math.floor(totalSeconds));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
-}
-
 /** A timed set's duration: its own, else the action's default. */
 export function timedSetSeconds(set: ActionSet, action: RoutineAction): number {
   const record = action as RoutineAction & { default_duration?: unknown; duration?: unknown };

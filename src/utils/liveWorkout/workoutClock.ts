@@ -1,15 +1,8 @@
-/** The live workout's clock text, the fixed duration of a re-opened log, and the session shape the page keeps. */
+/** The fixed duration of a re-opened log, and the session shape the page keeps. */
 import type { RoutineAction } from '@protocol/training';
 import type { WorkoutSession } from '@/types/workout';
 import { firstPresent, numberOrZero } from '@/utils/core/values';
 import { isTimedAction, setsOf } from './pendingSets';
-
-/** "hh:mm:ss", hours not capped. */
-export function formatClock(totalSeconds: number): string {
-  const seconds = Math.max(0, Math.floor(totalSeconds));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor((seconds % 3600) / 60))}:${pad(seconds % 60)}`;
-}
 
 /** A re-opened log's duration: its own, else its locked end minus its start, else what the clock shows. */
 export function lockedDurationSeconds(session: WorkoutSession | null | undefined, shown: number): number {

@@ -24,7 +24,8 @@ import {
   UNIT_KG,
   UNIT_LBS,
 } from '@/utils/weightUnit';
-import { formatClock, formatCompactNumber } from './summaryFormat';
+import { formatMinutesSeconds } from '@/utils/core/clock';
+import { formatCompactNumber } from './summaryFormat';
 
 export const UNNAMED_EXERCISE = '未命名动作';
 const EFFORT_TEXTS = ['太轻松', '适中', '刚好力竭', '完不成'];
@@ -85,9 +86,9 @@ function timedResult(sets: ActionSet[]): BestResult {
     total += seconds;
   }
   return {
-    compareDisplay: formatClock(longest),
+    compareDisplay: formatMinutesSeconds(longest),
     compareDetail: `${sets.length} 组`,
-    auxiliaryMetric: formatClock(total),
+    auxiliaryMetric: formatMinutesSeconds(total),
   };
 }
 

@@ -12,13 +12,6 @@ export function formatCompactNumber(value: unknown, digits = 1): string {
   return n.toFixed(digits).replace(/\.0+$/, '');
 }
 
-/** Whole seconds as "mm:ss" (minutes may grow past 59); negative and unusable values count 0. */
-export function formatClock(seconds: unknown): string {
-  const n = Math.floor(toNumber(seconds));
-  const whole = Number.isFinite(n) && n > 0 ? n : 0;
-  return `${pad2(Math.floor(whole / 60))}:${pad2(whole % 60)}`;
-}
-
 function dateParts(time: number): [string, string, string] {
   const d = new Date(time);
   return [String(d.getFullYear()).padStart(4, '0'), pad2(d.getMonth() + 1), pad2(d.getDate())];
