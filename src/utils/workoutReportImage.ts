@@ -11,6 +11,7 @@ import { numberOrZero, toKey, toNumber, toTrimmed } from '@/utils/core/values';
 import { getSetRows } from '@/utils/setRows';
 import { computeRowLoad, roundTo } from '@/utils/weightUnit';
 import { formatMinutesSeconds } from '@/utils/core/clock';
+import { toLocalDayKey } from '@/utils/core/localDay';
 import { formatCompactNumber } from '@/utils/workoutSummary/summaryFormat';
 
 export interface ReportExercise {
@@ -259,8 +260,7 @@ export function formatReportDate(value: unknown, fallback = ''): string {
   else if (typeof value === 'string' && value.trim()) time = Date.parse(value);
   if (!Number.isFinite(time)) return fallback;
   const date = new Date(time);
-  const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-  return `${day} ${WEEKDAYS[date.getDay()]} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  return `${toLocalDayKey(time)} ${WEEKDAYS[date.getDay()]} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
 /** The footer card's top: the list card grows with the exercises, everything above it is fixed. */

@@ -3,14 +3,13 @@
  * the cycle summary of a program. All dates are local calendar dates written year-month-day.
  */
 import type { CalendarEvent, ProgramDay, UserProgram } from '@/types/program';
+import { toLocalDayKey } from '@/utils/core/localDay';
 import { isPresent, isRecord, toNumber } from '@/utils/core/values';
 
 export const DAYS_WITHOUT_CYCLE_COUNT = 14;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 export function localDateString(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return toLocalDayKey(date.getTime());
 }
 
 /** A local date from strict year-month-day text; null for anything else (2025-02-30 included). */

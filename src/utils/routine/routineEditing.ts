@@ -15,6 +15,7 @@ import {
   moveExerciseGroup,
   removeFromExerciseGroup,
 } from '@/utils/exerciseSequence';
+import { formatMinutesSeconds } from '@/utils/core/clock';
 import { toIdText } from '@/utils/core/ids';
 import {
   pickMeasureTypeOptions,
@@ -157,8 +158,6 @@ export function fillWeightDown(
   }
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "4组/" followed by the total time, repetitions or volume of the action. */
 export function actionMetaTag(action: RoutineAction): string {
   const sets = action.sets ?? [];
@@ -169,7 +168,7 @@ export function actionMetaTag(action: RoutineAction): string {
       const own = Math.floor(toNumber(set.duration));
       return sum + Math.max(0, isPresent(set.duration) && Number.isFinite(own) ? own : fallback);
     }, 0);
-    return `${head}${pad2(Math.floor(total / 60))}:${pad2(total % 60)}`;
+    return `${head}${formatMinutesSeconds(total)}`;
   }
   const rows = sets.flatMap((set) => getSetRows(set));
   if (toTrimmed(action.measure_type) === 'reps_only') {
