@@ -2,12 +2,17 @@
 import type { RoutineAction, SwitchableMeasureType } from '@protocol/training';
 import { DEFAULT_REPS } from '@/utils/setRows';
 import { normalizeWeightUnit } from '@/utils/weightUnit';
-import { isPresent, isRecord, toNumber, toText } from '@/utils/core/values';
+import { isPresent, isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
 
 export const MEASURE_TYPE_WEIGHT_REPS = 'weight_reps';
 export const MEASURE_TYPE_REPS_ONLY = 'reps_only';
 export const MEASURE_TYPE_DURATION = 'duration';
 export const DEFAULT_DURATION_SECONDS = 30;
+
+/** A timed action: its sets hold a duration instead of weights and repetitions. */
+export function isTimedAction(action: RoutineAction | undefined): boolean {
+  return toTrimmed(action?.measure_type) === MEASURE_TYPE_DURATION;
+}
 
 const SWITCHABLE: readonly string[] = [MEASURE_TYPE_REPS_ONLY, MEASURE_TYPE_DURATION];
 

@@ -3,7 +3,8 @@
  * segment per row), the texts it shows and speaks, and the cue points of a timed set. Pure.
  */
 import type { ActionSet, RoutineAction, SuperSetRow } from '@protocol/training';
-import { isTimedAction, setRestSeconds, type PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
+import { setRestSeconds, type PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
+import { isTimedAction } from '@/utils/measureType';
 import { firstTrimmed, isPresent, numberOrZero } from '@/utils/core/values';
 import { readExerciseGroup } from '@/utils/exerciseSequence';
 import { toPositiveInt } from '@/utils/followAlongVoice';

@@ -64,7 +64,7 @@ import {
   type TemplateUpdateContext,
 } from './finishPreparation';
 import { saveFinishedWorkout, type FinishPage } from './finishWorkout';
-import { isTimedAction } from '@/utils/liveWorkout/pendingSets';
+import { isTimedAction } from '@/utils/measureType';
 import { assignDragKeys } from '@/utils/liveWorkout/dragReorder';
 import { collapseSequenceMembers } from '@/utils/liveWorkout/listEdits';
 import { buildSessionSets } from '@/utils/liveWorkout/sessionSets';

@@ -48,7 +48,8 @@ import {
 } from '@/utils/liveWorkout/librarySelection';
 import * as edits from '@/utils/liveWorkout/listEdits';
 import { cycleSetType as cycleType, deleteAction, groupMenuItems } from '@/utils/routine/routineEditing';
-import { isTimedAction, setsOf } from '@/utils/liveWorkout/pendingSets';
+import { setsOf } from '@/utils/liveWorkout/pendingSets';
+import { isTimedAction } from '@/utils/measureType';
 import { markWorkoutEntry, measureWorkoutEntryStep, perfNow } from '@/utils/workoutEntryPerf';
 
 export interface EditingHost {

@@ -7,7 +7,8 @@ import type { ActionSet, RoutineAction } from '@protocol/training';
 import { WEAR_ENGINE_EVENT_SOURCE } from '@/training-companion-watch';
 import type { WatchEvent } from '@/types/companion';
 import { isRecord, numberOrZero, toNumber, toTrimmed } from '@/utils/core/values';
-import { isTimedAction, setsOf } from '@/utils/liveWorkout/pendingSets';
+import { setsOf } from '@/utils/liveWorkout/pendingSets';
+import { isTimedAction } from '@/utils/measureType';
 import { roundTo } from '@/utils/weightUnit';
 import { actionWatchTarget, resolveCurrentWatchTarget, type WatchTarget } from './watchState';
 

@@ -17,7 +17,8 @@ import type { WorkoutSession } from '@/types/workout';
 import { workoutSeconds } from '@/utils/core/clock';
 import { firstPresent, firstTrimmed, toNumber } from '@/utils/core/values';
 import { resolveExerciseImage } from '@/utils/exerciseImage';
-import { isTimedAction, setRestSeconds, setsOf } from '@/utils/liveWorkout/pendingSets';
+import { setRestSeconds, setsOf } from '@/utils/liveWorkout/pendingSets';
+import { isTimedAction } from '@/utils/measureType';
 import { ensureSuperRows, getSetRows, isSuperSet, normalizeSetRows } from '@/utils/setRows';
 import {
   computeRowLoad,

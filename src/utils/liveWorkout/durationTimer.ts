@@ -5,7 +5,8 @@
 import type { RoutineAction } from '@protocol/training';
 import type { DurationTimerState } from '@/types/workout';
 import { isPresent, toNumber } from '@/utils/core/values';
-import { isTimedAction, setsOf } from './pendingSets';
+import { setsOf } from './pendingSets';
+import { isTimedAction } from '@/utils/measureType';
 
 export const MAX_PICKER_MINUTES = 99;
 

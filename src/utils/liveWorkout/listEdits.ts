@@ -15,7 +15,8 @@ import {
 import { supportsMeasureTypeSwitch } from '@/utils/measureType';
 import { isMainSectionAction, isSetCompleted } from '@/utils/repsInReserve';
 import { stripPlanSetId } from '@/utils/routineSnapshot';
-import { currentSequenceMember, isTimedAction, setsOf } from './pendingSets';
+import { currentSequenceMember, setsOf } from './pendingSets';
+import { isTimedAction } from '@/utils/measureType';
 import { buildSessionSets } from './sessionSets';
 import { mergeSplitWeights } from './splitWeights';
 import { normalizeSetType } from './templateUpdate';

@@ -7,6 +7,7 @@ import type { ActionSet, RoutineAction } from '@protocol/training';
 import { isRecord, numberOrZero, toNumber, toTrimmed } from '@/utils/core/values';
 import { exerciseGroupLabel, exerciseGroupMemberLetter, getExerciseGroupAt } from '@/utils/exerciseSequence';
 import { findLastWorkingSet, isMainSectionAction, isSetCompleted } from '@/utils/repsInReserve';
+import { isTimedAction } from '@/utils/measureType';
 import { getSetRows } from '@/utils/setRows';
 import { computeRowLoad, roundTo } from '@/utils/weightUnit';
 
@@ -25,10 +26,6 @@ export interface PendingSetEntry {
 
 export function setsOf(action: RoutineAction | undefined): ActionSet[] {
   return action && Array.isArray(action.sets) ? action.sets : [];
-}
-
-export function isTimedAction(action: RoutineAction | undefined): boolean {
-  return toTrimmed(action?.measure_type) === 'duration';
 }
 
 export function findSet(actions: RoutineAction[], actionIndex: number, setIndex: number): ActionSet | null {

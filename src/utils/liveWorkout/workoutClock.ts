@@ -2,7 +2,8 @@
 import type { RoutineAction } from '@protocol/training';
 import type { WorkoutSession } from '@/types/workout';
 import { firstPresent, numberOrZero } from '@/utils/core/values';
-import { isTimedAction, setsOf } from './pendingSets';
+import { setsOf } from './pendingSets';
+import { isTimedAction } from '@/utils/measureType';
 
 /** A re-opened log's duration: its own, else its locked end minus its start, else what the clock shows. */
 export function lockedDurationSeconds(session: WorkoutSession | null | undefined, shown: number): number {

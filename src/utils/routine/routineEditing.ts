@@ -18,6 +18,7 @@ import {
 import { formatMinutesSeconds } from '@/utils/core/clock';
 import { toIdText } from '@/utils/core/ids';
 import {
+  isTimedAction,
   pickMeasureTypeOptions,
   supportsMeasureTypeSwitch,
   MEASURE_TYPE_DURATION,
@@ -71,15 +72,13 @@ export const WEIGHT_TYPE_LABELS: Readonly<Record<string, string>> = {
   weighted: '负重',
 };
 
-const isTimed = (action: RoutineAction) => toTrimmed(action.measure_type) === MEASURE_TYPE_DURATION;
-
 export function nextSetType(actions: Actions, actionIndex: number, setIndex: number): string {
   const action = actions[actionIndex];
   const set = action?.sets?.[setIndex];
   if (!action || !set) return '';
   const cycle: readonly string[] = getExerciseGroupAt(actions, actionIndex)
     ? SET_CYCLES.member
-    : isTimed(action)
+    : isTimedAction(action)
       ? SET_CYCLES.timed
       : SET_CYCLES.plain;
   const at = cycle.indexOf(readSetType(set.type));
@@ -162,7 +161,7 @@ export function fillWeightDown(
 export function actionMetaTag(action: RoutineAction): string {
   const sets = action.sets ?? [];
   const head = `${sets.length}组/`;
-  if (isTimed(action)) {
+  if (isTimedAction(action)) {
     const fallback = readDefaultDuration(action) ?? 0;
     const total = sets.reduce((sum, set) => {
       const own = Math.floor(toNumber(set.duration));
@@ -204,7 +203,7 @@ export function cardMenuItems(actions: Actions, index: number): MenuItem[] {
       ? [{ key: 'sequence-create-next', label: '与下一个动作组合' }]
       : [];
   return [
-    ...(isTimed(action) ? [] : [{ key: 'switch-unit', label: '切换单位' }]),
+    ...(isTimedAction(action) ? [] : [{ key: 'switch-unit', label: '切换单位' }]),
     { key: 'training-note', label: '训练备注' },
     { key: 'replace', label: '替换' },
     ...sequence,
@@ -292,7 +291,7 @@ export function replaceActionExercise(
   }));
   next.sets = buildEditorSets(
     next.measure_type as string,
-    kept.map((set) => (isTimed(next) ? set : { ...set, weight_assist: null })),
+    kept.map((set) => (isTimedAction(next) ? set : { ...set, weight_assist: null })),
     kept.length || DEFAULT_SET_COUNT,
     next.default_duration_seconds,
     context.defaultRestSeconds,
