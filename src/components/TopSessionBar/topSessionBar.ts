@@ -3,6 +3,7 @@ import type { Room } from '@protocol/room';
 import type { DurationTimerState } from '@/types/workout';
 import { formatHoursMinutesSeconds, formatMinutesSeconds, timedSetDisplay } from '@/utils/core/clock';
 import { isRecord, toText } from '@/utils/core/values';
+import { routineNameOf } from '@/utils/liveWorkout/finishRecords';
 
 export type SessionBarMode = 'training' | 'room' | 'none';
 
@@ -28,10 +29,6 @@ export function sessionBarMode(
   if (hidden) return 'none';
   if (isTraining) return 'training';
   return room ? 'room' : 'none';
-}
-
-export function routineNameOf(session: SessionLike): string {
-  return toText(session?.name) || toText(session?.routine_name) || toText(session?.title) || '训练';
 }
 
 /** The exercise the timed set belongs to; "" when the timer names none. */

@@ -119,7 +119,11 @@ export function routineIdOf(session: WorkoutSession): string | null {
   return firstTrimmed(session._id, session.id, session.routine_id) || null;
 }
 
-export function routineNameOf(session: WorkoutSession): string {
+/** The routine's name as the session carries it; "训练" without one. */
+export function routineNameOf(
+  session: { name?: unknown; routine_name?: unknown; title?: unknown } | null | undefined,
+): string {
+  if (!session) return '训练';
   return firstTrimmed(session.name, session.routine_name, session.title) || '训练';
 }
 
