@@ -123,8 +123,7 @@ export function routineIdOf(session: WorkoutSession): string | null {
 export function routineNameOf(
   session: { name?: unknown; routine_name?: unknown; title?: unknown } | null | undefined,
 ): string {
-  if (!session) return '训练';
-  return firstTrimmed(session.name, session.routine_name, session.title) || '训练';
+  return firstTrimmed(session?.name, session?.routine_name, session?.title) || '训练';
 }
 
 function snapshotField(session: WorkoutSession, own: unknown, fromSnapshot: unknown): unknown {
