@@ -143,3 +143,8 @@ export interface GymRoomReply {
   errMsg?: string;
   room?: Room;
 }
+
+/** The status of a room that is not training: choosing plans once a guest is in, else waiting for one. */
+export function statusByGuest(room: Room): RoomStatus {
+  return room.guest_uid ? 'selecting' : 'waiting';
+}

@@ -94,10 +94,6 @@ function roleOf(room: RoomDocument, uid: string): RoomRole | undefined {
 }
 
 /** "selecting" while a guest is in the room, else "waiting". */
-export function statusByGuest(room: Room): RoomStatus {
-  return room.guest_uid ? 'selecting' : 'waiting';
-}
-
 /** A changed room: a new state version, and the idle time starts again. */
 export function touched(ctx: CallContext, room: RoomDocument): RoomDocument {
   const now = ctx.now();

@@ -9,7 +9,7 @@
  */
 import { callerUid, type CallContext, type CloudFunction } from '../context';
 import { isPlainObject } from '../db/values';
-import { BACKEND_SIGNAL_ACTIONS, type RoomRole } from '../../protocol/room';
+import { BACKEND_SIGNAL_ACTIONS, statusByGuest, type RoomRole } from '../../protocol/room';
 import {
   answer,
   closeExpiredRooms,
@@ -19,7 +19,6 @@ import {
   memberSignal,
   RoomFailure,
   saveRoom,
-  statusByGuest,
   textOf,
   touched,
   type RoomDocument,

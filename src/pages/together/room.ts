@@ -24,11 +24,11 @@ import { ROUTINES_COLLECTION, useRoutineStore } from '@/stores/routine';
 import { firstReplyDocument } from '@/stores/support/paging';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
-import type { RoomMode, RoomWorkoutSignal } from '@protocol/room';
+import { statusByGuest, type RoomMode, type RoomWorkoutSignal } from '@protocol/room';
 import type { Routine } from '@protocol/training';
 import { makeId, toIdText } from '@/utils/core/ids';
 import { routineActions } from '@/utils/routineActions';
-import { readRoomMode, STARTED_EXERCISE_NAME, statusByGuest } from '@/utils/room/roomSignal';
+import { readRoomMode, STARTED_EXERCISE_NAME } from '@/utils/room/roomSignal';
 import {
   clampStep,
   deriveRoomView,

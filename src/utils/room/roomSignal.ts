@@ -6,6 +6,7 @@
 import {
   BACKEND_SIGNAL_ACTIONS,
   ROOM_SIGNAL_TYPE,
+  statusByGuest,
   type PartnerProgress,
   type Room,
   type RoomMode,
@@ -175,10 +176,6 @@ export function signalRejection(message: RoomSignalMessage, receiver: SignalRece
 // ---- changes to the room
 
 /** "selecting" while a guest is in the room, else "waiting". */
-export function statusByGuest(room: Room): RoomStatus {
-  return room.guest_uid ? 'selecting' : 'waiting';
-}
-
 /** The payload's `stateVersion` when it is a number other than 0, else the held one, else 0. */
 export function nextStateVersion(room: Room, payload: LooseRecord): number {
   const sent = toNumber(payload.stateVersion);
