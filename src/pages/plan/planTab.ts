@@ -6,6 +6,7 @@
 import { computed, reactive, ref } from 'vue';
 import { database, errorMessage, getCurrentUserId } from '@/cloud';
 import { NEED_REFRESH_ROUTINES_KEY } from '@/common/keys';
+import { canStartNewWorkout } from '@/composables/workoutStartGuard';
 import { getStorage, hideLoading, removeStorage, showLoading, showModal, showToast } from '@/platform';
 import { useRoutineStore, ROUTINES_COLLECTION } from '@/stores/routine';
 import { useUserProgramStore } from '@/stores/userProgram';
@@ -183,16 +184,7 @@ export function usePlanTab() {
   async function startWorkoutFromPreview(routine: Routine | null): Promise<void> {
     preview.show = false;
     if (!routine) return;
-    if (workout.isTraining) {
-      const answer = await showModal({
-        title: '训练进行中',
-        content: '你有一场尚未结束的训练，请先继续并结束它，再开始新的训练。',
-        confirmText: '继续训练',
-        cancelText: '取消',
-      });
-      if (answer.confirm) await openPage(ACTIVE_WORKOUT_URL);
-      return;
-    }
+    if (!(await canStartNewWorkout())) return;
     workout.clearScheduleContext();
     workout.initWorkout(workoutRoutineFrom(routine, preview.source));
     await workout.populateWorkoutDefaults();
