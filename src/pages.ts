@@ -82,7 +82,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.myAccountSecurity]: {},
   [ROUTES.mySmartRecommendations]: {},
   [ROUTES.myWatchManagement]: {},
-  [ROUTES.myLab]: {},
+  [ROUTES.myLab]: { load: () => import('./pages/my/lab.vue') },
   [ROUTES.myArena]: {},
   [ROUTES.myArenaBattle]: {},
   [ROUTES.ucenter]: {},
