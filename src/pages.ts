@@ -83,8 +83,8 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.mySmartRecommendations]: {},
   [ROUTES.myWatchManagement]: {},
   [ROUTES.myLab]: { load: () => import('./pages/my/lab.vue') },
-  [ROUTES.myArena]: {},
-  [ROUTES.myArenaBattle]: {},
+  [ROUTES.myArena]: { load: () => import('./pages/my/arena.vue') },
+  [ROUTES.myArenaBattle]: { load: () => import('./pages/my/arena-battle.vue') },
   [ROUTES.ucenter]: {},
   [ROUTES.ucenterAbout]: { title: '关于', shareButton: true },
   // starter template and kit
