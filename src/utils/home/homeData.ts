@@ -5,14 +5,13 @@
  */
 import type { Exercise } from '@/types/exercise';
 import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
-import type { RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
 import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { getLogVolumeKg } from '@protocol/trainingVolume';
 import { convertWeight, UNIT_KG } from '@/utils/weightUnit';
-import { isRecord, numberOrZero, toText } from '@/utils/core/values';
+import { isRecord, toText } from '@/utils/core/values';
 
 export const DAY_MS = 86_400_000;
 export const WEEK_MS = 7 * DAY_MS;
