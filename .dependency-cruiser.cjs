@@ -7,7 +7,7 @@ const TEST_CODE = [
   '^src/platform/hosts/test[A-Za-z]*\\.ts$',
   '^src/stores/support/testing\\.ts$',
   '^src/cloud/testing\\.ts$',
-  '^server/testSupport\\.ts$',
+  '^server/(.*/)?[a-zA-Z]*[tT]estSupport\\.ts$',
 ];
 
 module.exports = {
