@@ -115,7 +115,9 @@ export const usePartnerActivitiesStore = defineStore('partnerActivities', {
       if (this.isLoaded && same && fresh) return;
       if (this.isLoaded && same) {
         if (!internals(this).firstPage)
-          this.loadFirstPage(partners).catch((error: unknown) => console.warn('后台刷新训练动态失败:', error));
+          this.loadFirstPage(partners).catch((error: unknown) =>
+            console.warn('后台刷新训练动态失败:', error),
+          );
         return;
       }
       return this.loadFirstPage(partners);

@@ -19,6 +19,8 @@ export interface PartnerCalls {
   /** Calls of these actions fail with `code` 500 and this text. */
   fail(action: string, msg: string): void;
   release(): Promise<void>;
+  /** Lets the held reply at that position (oldest first) arrive, holding the others. */
+  releaseOne(position: number): Promise<void>;
 }
 
 export function watchPartnerCalls(local: InProcessBackend): PartnerCalls {
@@ -42,6 +44,10 @@ export function watchPartnerCalls(local: InProcessBackend): PartnerCalls {
     async release() {
       held.clear();
       for (const resolve of waiting.splice(0)) resolve();
+      await settle();
+    },
+    async releaseOne(position) {
+      waiting.splice(position, 1)[0]?.();
       await settle();
     },
   };
