@@ -58,11 +58,14 @@ export interface TrainingStats {
   streak: number;
 }
 
-/** The local day (YYYY-MM-DD) a log was trained on: its start, else its end; "" without a readable time. */
-export function trainingDayOf(log: unknown): string {
+/** The calendar day (YYYY-MM-DD) of a time: the device's local day by default. */
+export type DayKeyOf = (time: number) => string;
+
+/** The day a log was trained on: its start, else its end; "" without a readable time. */
+export function trainingDayOf(log: unknown, dayKeyOf: DayKeyOf = toLocalDayKey): string {
   if (!isRecord(log)) return '';
   const time = readTimeValue(log.start_time) || readTimeValue(log.end_time);
-  return time > 0 ? toLocalDayKey(time) : '';
+  return time > 0 ? dayKeyOf(time) : '';
 }
 
 function localMidnight(day: string): number {
@@ -84,8 +87,11 @@ export function calculateStreak(days: readonly string[]): number {
 }
 
 /** Workouts, distinct local training days, the volume in kilograms (per unit, from the sets) and the streak. */
-export function computeTrainingStats(logs: readonly object[]): TrainingStats {
-  const days = logs.map(trainingDayOf).filter(Boolean);
+export function computeTrainingStats(
+  logs: readonly object[],
+  dayKeyOf: DayKeyOf = toLocalDayKey,
+): TrainingStats {
+  const days = logs.map((log) => trainingDayOf(log, dayKeyOf)).filter(Boolean);
   return {
     totalWorkouts: logs.length,
     totalDays: new Set(days).size,

@@ -20,13 +20,19 @@ beforeEach(async () => {
   world.setAccount(bob, { nickname: '小博' });
   aliceLog = world.addLog(alice, {
     routine_name: '推日',
-    start_time: at('2024-03-10T09:00:00'),
-    end_time: at('2024-03-10T10:00:00'),
+    start_time: at('2024-03-10T09:00:00+08:00'),
+    end_time: at('2024-03-10T10:00:00+08:00'),
     exercises: [{ name: '卧推', unit: 'lbs', sets: [{ weight: 100, reps: 10, is_completed: true }] }],
     total_volume: 1000,
   });
-  world.addLog(alice, { start_time: at('2024-03-09T09:00:00'), end_time: at('2024-03-09T10:00:00') });
-  world.addLog(alice, { start_time: at('2024-03-07T09:00:00'), end_time: at('2024-03-07T10:00:00') });
+  world.addLog(alice, {
+    start_time: at('2024-03-09T09:00:00+08:00'),
+    end_time: at('2024-03-09T10:00:00+08:00'),
+  });
+  world.addLog(alice, {
+    start_time: at('2024-03-07T09:00:00+08:00'),
+    end_time: at('2024-03-07T10:00:00+08:00'),
+  });
 });
 
 /** Every read of another user's data, as the caller would ask for alice's. */

@@ -16,6 +16,11 @@ import { readTimeValue } from '../../protocol/timeValue';
 import { account, arePartners, partnershipsOf, publicUser } from './partnerAccess';
 import { fail, succeed, text, type PartnerAction as Action } from './partnerManagerReply';
 
+/** Training days in China time, as the badge settlement counts them. */
+const CHINA_TIME_OFFSET_MS = 8 * 3_600_000;
+const chinaDayKey = (time: number): string =>
+  new Date(time + CHINA_TIME_OFFSET_MS).toISOString().slice(0, 10);
+
 function newestFirst(a: StoredDocument, b: StoredDocument): number {
   return readTimeValue(b.created_at) - readTimeValue(a.created_at);
 }
@@ -42,6 +47,7 @@ function profileOf(ctx: CallContext, owner: StoredDocument): PartnerProfileReply
   const user = publicUser(owner);
   const stats = computeTrainingStats(
     ctx.store.find(COLLECTIONS.workoutLogs, parseFilter({ user_id: owner._id })),
+    chinaDayKey,
   );
   return {
     name: user.nickname || user.username || '',

@@ -225,7 +225,7 @@ export const usePartnerActivitiesStore = defineStore('partnerActivities', {
       const own = internals(this);
       own.epoch += 1;
       own.firstPage = null;
-      this.$patch(initialState());
+      Object.assign(this, initialState());
     },
 
     resetForSignOut(): void {

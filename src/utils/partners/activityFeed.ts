@@ -29,7 +29,7 @@ export interface PartnerActivity {
   userId: string;
   userName: string;
   userAvatar: string;
-  userGender: unknown;
+  userGender: number | string | null;
   title: string;
   time: unknown;
   /** whole minutes */
@@ -136,6 +136,10 @@ function exerciseNames(log: LooseRecord): string[] {
     .map((entry) => (isRecord(entry) && firstTrimmed(entry.name, entry.exercise_name)) || UNKNOWN_EXERCISE);
 }
 
+function genderOf(value: unknown): number | string | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
 /** A served log as a feed item, named after the partner of the list whose id is the log's `user_id`. */
 export function buildPartnerActivity(
   log: LooseRecord,
@@ -152,7 +156,7 @@ export function buildPartnerActivity(
     userId,
     userName: firstTrimmed(partner?.nickname, partner?.username) || '未知用户',
     userAvatar: firstTrimmed(partner?.avatar),
-    userGender: partner?.gender ?? null,
+    userGender: genderOf(partner?.gender),
     title: firstTrimmed(log.routine_name) || '训练记录',
     time: log.start_time,
     duration: duration > 0 ? Math.floor(duration / 60) : 0,
