@@ -15,6 +15,7 @@ import { assertDataBounds, isPlainObject } from './db/values';
 import { badRequest, notFound, quoted, toBackendError, tokenInvalid, tokenMissing } from './errors';
 import { createFileStore, type StoredFile } from './files';
 import { ROOM_JOIN_FAILURES } from './functions/gym-room';
+import { PARTNER_CODE_GUESSES } from './functions/partnerCodes';
 import { cloudFunctions } from './functions/index';
 import { cloudObjects } from './objects/index';
 import { assertLogFieldsAccepted } from './logSchema';
@@ -98,6 +99,7 @@ export function createBackend(options: BackendOptions): Backend {
     emailCodes: createEmailCodes(database, now, loadServerSecret(options.dataDir, options.secret)),
     signInLimits: createSignInLimits(database, now),
     roomJoinFailures: createAttemptLimit(database, now, { kind: 'room-join', ...ROOM_JOIN_FAILURES }),
+    partnerCodeGuesses: createAttemptLimit(database, now, { kind: 'partner-code', ...PARTNER_CODE_GUESSES }),
     pushClients,
     files: createFileStore(database, options.dataDir, now, usage),
     objectStorage: createObjectStorage({

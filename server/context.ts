@@ -18,6 +18,8 @@ export interface BackendServices {
   signInLimits: SignInLimits;
   /** Joins of a room by a code that leads to none, by user. */
   roomJoinFailures: AttemptLimit;
+  /** Partner codes looked up that lead to nobody, by user. */
+  partnerCodeGuesses: AttemptLimit;
   pushClients: PushClients;
   files: FileStore;
   /** The signed-upload object storage (`sign-cos`) and its content-delivery reads. */

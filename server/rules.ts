@@ -1,3 +1,4 @@
+import { isPrivacySettings } from '../protocol/partners';
 import type { WireFilter } from '../protocol/wire';
 import { pickPaths, omitPaths } from './db/projection';
 import type { StoredDocument } from './db/store';
@@ -128,7 +129,7 @@ const WRITABLE_ACCOUNT_FIELDS: Readonly<Record<string, (value: unknown) => boole
   frequent_gyms: (value) =>
     Array.isArray(value) && value.length <= MAX_FREQUENT_GYMS && value.every(isFrequentGym),
   default_frequent_gym_id: textUpTo(GYM_ID_MAX_LENGTH),
-  privacy_settings: isPlainObject,
+  privacy_settings: isPrivacySettings,
 };
 
 /** What an account's owner is shown of it: everything but the secrets. */

@@ -32,6 +32,8 @@ import { purgeAllFrequentGymImageCaches } from '@/utils/frequentGymImageCache';
 import { useBodyRecordsStore } from './bodyRecords';
 import { useExerciseNotesStore } from './exerciseNotes';
 import { useLibraryStore } from './library';
+import { usePartnerActivitiesStore } from './partnerActivities';
+import { usePartnersStore } from './partners';
 import { forgetPersisted } from './support/persistence';
 import { useRoomStore } from './room';
 import { useRoutineStore } from './routine';
@@ -82,6 +84,8 @@ const USER_BOUND_STORES: ReadonlyArray<() => UserBoundStore> = [
   () => useExerciseNotesStore(),
   () => useWorkoutStore(),
   () => useRoomStore(),
+  () => usePartnersStore(),
+  () => usePartnerActivitiesStore(),
 ];
 
 function resetStores(): void {

@@ -5,7 +5,7 @@
  */
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 import { callFunction, getCurrentUserId } from '@/cloud';
-import { UNREAD_MESSAGE_CHANGED_EVENT, USER_INFO_KEY } from '@/common/keys';
+import { AVATAR_UPDATED_EVENT, UNREAD_MESSAGE_CHANGED_EVENT, USER_INFO_KEY } from '@/common/keys';
 import {
   emitEvent,
   getStorage,
@@ -66,8 +66,7 @@ export const HOME_ROUTE = 'pages/home/home';
 export const CRITICAL_WAIT_MS = 1200;
 export const DEFERRED_DELAY_MS = 80;
 export const UNREAD_MESSAGE_CACHE_DURATION = 300_000;
-export const AVATAR_UPDATED_EVENT = 'avatarUpdated';
-export { UNREAD_MESSAGE_CHANGED_EVENT };
+export { AVATAR_UPDATED_EVENT, UNREAD_MESSAGE_CHANGED_EVENT };
 const LOGO = '/static/logo.png';
 
 interface UnreadReply {

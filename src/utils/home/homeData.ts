@@ -5,13 +5,13 @@
  */
 import type { Exercise } from '@/types/exercise';
 import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
-import type { RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
 import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
 import { toLocalDayKey } from '@/utils/core/localDay';
-import { computeVolumeByUnit, convertWeight, normalizeWeightUnit, UNIT_KG } from '@/utils/weightUnit';
-import { isRecord, numberOrZero, toText } from '@/utils/core/values';
+import { getLogVolumeKg } from '@protocol/trainingVolume';
+import { convertWeight, UNIT_KG } from '@/utils/weightUnit';
+import { isRecord, toText } from '@/utils/core/values';
 
 export const DAY_MS = 86_400_000;
 export const WEEK_MS = 7 * DAY_MS;
@@ -183,22 +183,7 @@ export function getLogTimestamp(log: WorkoutLog | null | undefined): number {
   return readTimeValue(value, { secondsRecordsOnly: true });
 }
 
-function hasSetRecords(actions: unknown): actions is RoutineAction[] {
-  return Array.isArray(actions) && actions.some((action) => isRecord(action) && Array.isArray(action.sets));
-}
-
-/**
- * A log's volume in kilograms: each action's completed rows by the set rules, in the action's own unit,
- * converted to kilograms. A log that carries no sets (a bare summary) counts its `total_volume` as kg.
- */
-export function getLogVolumeKg(log: WorkoutLog | null | undefined, preferredUnit: unknown = UNIT_KG): number {
-  if (!isRecord(log)) return 0;
-  if (!hasSetRecords(log.exercises)) return Math.max(0, numberOrZero(log.total_volume));
-  return computeVolumeByUnit(log.exercises, normalizeWeightUnit(preferredUnit)).reduce(
-    (sum, { unit, total }) => sum + convertWeight(total, unit, UNIT_KG, 6),
-    0,
-  );
-}
+export { getLogVolumeKg } from '@protocol/trainingVolume';
 
 /** Local midnight of this week's Monday (Sunday counts as day 7). */
 export function weekStart(now: number = Date.now()): number {
