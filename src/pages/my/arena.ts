@@ -6,13 +6,7 @@ import { usePartnersStore } from '@/stores/partners';
 import { useUserStore } from '@/stores/user';
 import { ARENA_EVENTS, buildArenaPet, getArenaEvent, trimArenaText, type ArenaPet } from '@/utils/arenaData';
 import { openPage } from '@/utils/openPage';
-
-interface ArenaPartner {
-  id?: unknown;
-  nickname?: unknown;
-  username?: unknown;
-  avatar?: unknown;
-}
+import type { Partner } from '@/utils/partners/partnerRecords';
 
 /** The opponent's card while no partner is chosen. */
 function placeholderPet(): ArenaPet {
@@ -20,11 +14,11 @@ function placeholderPet(): ArenaPet {
   return { ...pet, ownerName: '待选搭子', petName: '等待出战伙伴' };
 }
 
-export function partnerDisplayName(partner: ArenaPartner): string {
+export function partnerDisplayName(partner: Partner): string {
   return trimArenaText(partner.nickname) || trimArenaText(partner.username) || '搭子';
 }
 
-export function getPartnerInitial(partner: ArenaPartner): string {
+export function getPartnerInitial(partner: Partner): string {
   return partnerDisplayName(partner).charAt(0) || '搭';
 }
 
@@ -48,7 +42,7 @@ export function useArenaSetup() {
     isLoading.value = true;
     try {
       const list = await partnersStore.ensurePartnersLoaded();
-      if (!selectedPartnerId.value && list.length) selectedPartnerId.value = String(list[0].id);
+      if (!selectedPartnerId.value && list.length) selectedPartnerId.value = list[0].id;
     } catch (error) {
       console.error('加载竞技场搭子失败:', error);
       showToast({ title: '搭子加载失败', icon: 'none' });
@@ -68,9 +62,8 @@ export function useArenaSetup() {
     selectedEvent: computed(() => getArenaEvent(selectedEventKey.value)),
     myPet,
     opponentPet,
-    resolvePartnerAvatar: (partner: ArenaPartner): string =>
-      trimArenaText(partnersStore.getPartnerAvatar(partner) || partner.avatar),
-    selectPartner: (partner: ArenaPartner) => (selectedPartnerId.value = String(partner.id)),
+    resolvePartnerAvatar: (partner: Partner): string => partnersStore.getPartnerAvatar(partner),
+    selectPartner: (partner: Partner) => (selectedPartnerId.value = partner.id),
     selectEvent: (key: (typeof ARENA_EVENTS)[number]['key']) => (selectedEventKey.value = key),
     goAddPartner: () => openPage(ROUTES.partnersAddPartner),
     startBattle(): void {
