@@ -245,6 +245,29 @@ export const useRoutineStore = defineStore('routine', {
       }
     },
 
+    /**
+     * Reads the routines of these ids that the user may see (their own and official ones) into the cache and
+     * answers them; ids the user may not see are simply not found. Failures throw.
+     */
+    async fetchRoutinesByIds(ids: readonly string[]): Promise<Routine[]> {
+      const wanted = [...new Set(ids.map(toIdText).filter(Boolean))];
+      if (wanted.length === 0) return [];
+      const reply = await database()
+        .collection<Routine>(ROUTINES_COLLECTION)
+        .where({ _id: command.in(wanted) })
+        .get();
+      const found = (reply.result?.data ?? reply.data ?? []).filter(isRecord);
+      for (const routine of found) this.updateRoutineInCache(routine);
+      return found;
+    },
+
+    /** Hides a cycle template from the lists ("取消展示"); it stays in its program. Failures throw. */
+    async hideCycleTemplate(routine: Routine): Promise<void> {
+      const update = { is_show: false, update_date: Date.now() };
+      await database().collection(ROUTINES_COLLECTION).doc(toIdText(routine._id)).update(update);
+      this.updateRoutineInCache({ ...routine, ...update });
+    },
+
     /** Appends the picked exercises to the routine being edited ("currentRoutine"). */
     addMultipleExercises(exercises: Exercise[] | null | undefined, options: AddExercisesOptions = {}): void {
       const picked = Array.isArray(exercises) ? exercises.filter(isRecord) : [];

@@ -8,16 +8,15 @@ import { database, errorMessage, getCurrentUserId } from '@/cloud';
 import { NEED_REFRESH_ROUTINES_KEY } from '@/common/keys';
 import { canStartNewWorkout } from '@/composables/workoutStartGuard';
 import { getStorage, hideLoading, removeStorage, showLoading, showModal, showToast } from '@/platform';
-import { useRoutineStore, ROUTINES_COLLECTION } from '@/stores/routine';
-import { useUserProgramStore } from '@/stores/userProgram';
+import { useRoutineStore } from '@/stores/routine';
+import { useUserProgramStore, type ShareTarget } from '@/stores/userProgram';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import type { UserProgram } from '@/types/program';
 import type { Routine } from '@protocol/training';
-import { toIdText } from '@/utils/core/ids';
 import { openPage } from '@/utils/openPage';
-import { disableCyclePlan, enableCyclePlan } from '@/utils/plan/planCloud';
 import {
+  normalizeShareCode,
   ownRoutineList,
   toHotRoutineItems,
   workoutRoutineFrom,
@@ -29,8 +28,6 @@ import {
   createdPrograms,
   programIdOf,
 } from '@/utils/plan/programCards';
-import { buildEnableSchedule } from '@/utils/plan/programSchedule';
-import { callProgramShare, normalizeShareCode, type ShareTarget } from '@/utils/plan/programShare';
 import {
   isOfficialProgramCacheStale,
   markOfficialProgramCacheRequested,
@@ -237,7 +234,6 @@ export function usePlanTab() {
       if (!program) return;
       importDialog.show = false;
       importDialog.code = '';
-      programs.updateProgramInCache(program);
       await programs.fetchUserPrograms(true).catch((error) => console.error('刷新周期计划列表失败:', error));
       showToast({ title: '导入成功', icon: 'success' });
       void openCycleEditor(program._id);
@@ -245,10 +241,8 @@ export function usePlanTab() {
   }
 
   async function hideCycleTemplate(routine: Routine): Promise<void> {
-    const update = { is_show: false, update_date: Date.now() };
     try {
-      await database().collection(ROUTINES_COLLECTION).doc(toIdText(routine._id)).update(update);
-      routines.updateRoutineInCache({ ...routine, ...update });
+      await routines.hideCycleTemplate(routine);
       showToast({ title: '已取消展示', icon: 'none' });
     } catch (error) {
       console.error('取消模板展示失败:', error);
@@ -275,9 +269,7 @@ export function usePlanTab() {
     const id = programIdOf(program);
     if (!id) return;
     try {
-      const reply = await enableCyclePlan(id, buildEnableSchedule(program));
-      programs.updateProgramInCache(reply.program ?? { ...program, status: 'active' });
-      if (reply.schedule?._id) programs.updateScheduleInCache(reply.schedule);
+      await programs.enableProgram(program, id);
       showToast({ title: '已启用', icon: 'success' });
     } catch (error) {
       console.error('启用周期计划失败:', error);
@@ -288,10 +280,7 @@ export function usePlanTab() {
   async function deactivateProgram(programId: string): Promise<void> {
     if (!programId) return;
     try {
-      const reply = await disableCyclePlan(programId);
-      const held = programs.userPrograms.find((program) => programIdOf(program) === programId);
-      if (held) programs.updateProgramInCache(reply.program ?? { ...held, status: 'inactive' });
-      programs.removeScheduleByProgramId(programId);
+      await programs.disableProgram(programId);
       swiperIndex.value = 0;
       showToast({ title: '已停用', icon: 'success' });
     } catch (error) {
@@ -328,8 +317,7 @@ export function usePlanTab() {
     official.loading = true;
     markOfficialProgramCacheRequested(OFFICIAL_PROGRAM_LIST_CACHE_KEY);
     try {
-      const reply = await callProgramShare('list_pro_official_programs');
-      const list = Array.isArray(reply.programs) ? reply.programs : [];
+      const list = await programs.fetchOfficialProgramList();
       official.cards = toOfficialProgramCards(list);
       saveOfficialProgramCacheData(OFFICIAL_PROGRAM_LIST_CACHE_KEY, list);
     } catch (error) {

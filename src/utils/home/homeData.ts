@@ -8,6 +8,7 @@ import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/progra
 import type { RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
+import { isRestDay } from '@/utils/plan/programSchedule';
 import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { computeVolumeByUnit, convertWeight, normalizeWeightUnit, UNIT_KG } from '@/utils/weightUnit';
@@ -108,7 +109,7 @@ function weekNumber(schedule: ProgramSchedule | null | undefined, now: number): 
 
 function todayPlanTextOf(event: CalendarEvent | null): string {
   if (!event) return NO_PLAN_TEXT;
-  if (event.is_rest) return '休息日';
+  if (isRestDay(event)) return '休息日';
   return toText(event.title) || '训练日';
 }
 
@@ -119,7 +120,7 @@ export function buildProgramCardData(
 ): ProgramCard {
   if (!isRecord(program)) return EMPTY_PROGRAM_CARD;
   const events = Array.isArray(schedule?.calendar_events) ? schedule.calendar_events.filter(isRecord) : [];
-  const workDays = events.filter((event) => !event.is_rest);
+  const workDays = events.filter((event) => !isRestDay(event));
   const totalCount = workDays.length;
   const completedCount = workDays.filter((event) => event.status === 'completed').length;
   const percent = totalCount ? Math.floor((completedCount / totalCount) * 100 + 0.5) : 0;

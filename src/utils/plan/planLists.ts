@@ -24,6 +24,9 @@ export interface HotRoutineItem extends Routine {
   rank?: number;
 }
 
+/** A share code as sent: trimmed and upper-cased. */
+export const normalizeShareCode = (code: unknown): string => toTrimmed(code).toUpperCase();
+
 /** The text trimmed, "训练计划" when empty, cut to `limit` code points followed by "...". */
 export function displayName(name: unknown, limit = 15, fallback = '训练计划'): string {
   const text = toTrimmed(name) || fallback;

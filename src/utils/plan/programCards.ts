@@ -3,13 +3,8 @@ import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/progra
 import { displayName, sortByRecency } from '@/utils/plan/planLists';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toNumber } from '@/utils/core/values';
-import {
-  isBlueprintRestDay,
-  localDateString,
-  parseLocalDate,
-  programCycleLength,
-  summarizeProgramCycle,
-} from '@/utils/plan/programSchedule';
+import { localDateString, parseLocalDate } from '@/utils/plan/calendarDates';
+import { isRestDay, programCycleLength, summarizeProgramCycle } from '@/utils/plan/programSchedule';
 
 export const CREATED_PROGRAM_LIMIT = 8;
 const DAY_MS = 86_400_000;
@@ -62,7 +57,7 @@ function cycleInfo(program: UserProgram, days: number): string {
 
 function todayTask(event: CalendarEvent | undefined): string {
   if (!event) return '暂无计划';
-  if (event.is_rest === true) return '休息日';
+  if (isRestDay(event)) return '休息日';
   return (typeof event.title === 'string' && event.title) || '训练日';
 }
 
@@ -74,7 +69,7 @@ export function buildActiveProgramCard(
   const id = programIdOf(program);
   const schedule = [...schedules].reverse().find((entry) => toIdText(entry.program_id) === id);
   const events = (Array.isArray(schedule?.calendar_events) ? schedule.calendar_events : []).filter(isRecord);
-  const training = events.filter((event) => event.is_rest !== true);
+  const training = events.filter((event) => !isRestDay(event));
   const done = training.filter((event) => event.status === 'completed').length;
   const percent = training.length === 0 ? 0 : Math.min(100, Math.round((done / training.length) * 100));
   const days = daysSince(parseLocalDate(schedule?.start_date), now);
@@ -103,7 +98,6 @@ export function createdProgramSubtitle(program: UserProgram): string {
   const blueprint = (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord);
   if (blueprint.length === 0) return '0天锻炼 0天休息';
   const length = programCycleLength(program);
-  const rest =
-    blueprint.filter((day) => isBlueprintRestDay(day)).length + Math.max(0, length - blueprint.length);
+  const rest = blueprint.filter((day) => isRestDay(day)).length + Math.max(0, length - blueprint.length);
   return `${Math.max(length, blueprint.length) - rest}天锻炼 ${rest}天休息`;
 }

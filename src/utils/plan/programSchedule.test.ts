@@ -5,9 +5,9 @@ import {
   buildEnableSchedule,
   buildInitialCalendarEvents,
   lastGeneratedCycleDay,
-  parseLocalDate,
   summarizeProgramCycle,
 } from './programSchedule';
+import { parseLocalDate } from './calendarDates';
 
 const start = new Date(2025, 11, 30);
 const days = (n: number) =>

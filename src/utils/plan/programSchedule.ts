@@ -3,29 +3,13 @@
  * the cycle summary of a program. All dates are local calendar dates written year-month-day.
  */
 import type { CalendarEvent, ProgramDay, UserProgram } from '@/types/program';
-import { toLocalDayKey } from '@/utils/core/localDay';
+import { addLocalDays, localDateString } from '@/utils/plan/calendarDates';
 import { isPresent, isRecord, toNumber } from '@/utils/core/values';
 
 export const DAYS_WITHOUT_CYCLE_COUNT = 14;
 
-export function localDateString(date: Date): string {
-  return toLocalDayKey(date.getTime());
-}
-
-/** A local date from strict year-month-day text; null for anything else (2025-02-30 included). */
-export function parseLocalDate(text: unknown): Date | null {
-  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
-  if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
-}
-
-export function addLocalDays(start: Date, days: number): Date {
-  return new Date(start.getFullYear(), start.getMonth(), start.getDate() + days);
-}
-
-const blueprintOf = (program: UserProgram): ProgramDay[] =>
+/** The blueprint's days as records. */
+export const blueprintOf = (program: UserProgram): ProgramDay[] =>
   (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord) as ProgramDay[];
 
 /**
@@ -38,12 +22,34 @@ export function programCycleLength(program: UserProgram): number {
   return Math.max(1, blueprintOf(program).length);
 }
 
-/** A day marked rest, or a day without a rest mark that names no routine. */
-export function isBlueprintRestDay(day: ProgramDay | undefined): boolean {
+/**
+ * The one rest-day rule of blueprint days and calendar events alike: the `is_rest` mark when present, else a
+ * day that names no routine; a missing day is a rest day.
+ */
+export function isRestDay(day: ProgramDay | CalendarEvent | undefined): boolean {
   if (!day) return true;
   const mark = day.is_rest ?? day.isRest;
   if (isPresent(mark)) return mark === true;
   return !isPresent(day.plan_id) || day.plan_id === '';
+}
+
+/** A generated day: what the blueprint day of that cycle day says, a rest day when there is none. */
+export function calendarEventFor(
+  dateStr: string,
+  dayIndex: number,
+  cycleDay: number,
+  blueprint: readonly ProgramDay[],
+): CalendarEvent {
+  const day = blueprint.find((entry) => toNumber(entry.day_offset) === cycleDay);
+  return {
+    date_str: dateStr,
+    day_index: dayIndex,
+    cycle_day: cycleDay,
+    is_rest: isRestDay(day),
+    plan_id: day && isPresent(day.plan_id) ? day.plan_id : null,
+    title: day && isPresent(day.title) ? day.title : '',
+    status: 'pending',
+  } as CalendarEvent;
 }
 
 export function buildInitialCalendarEvents(startDate: Date, program: UserProgram): CalendarEvent[] {
@@ -52,19 +58,9 @@ export function buildInitialCalendarEvents(startDate: Date, program: UserProgram
   const count = cycles === 0 ? DAYS_WITHOUT_CYCLE_COUNT : toNumber(program.duration_weeks) * length;
   if (!Number.isFinite(count) || count <= 0) return [];
   const blueprint = blueprintOf(program);
-  return Array.from({ length: Math.floor(count) }, (_, i) => {
-    const cycleDay = (i % length) + 1;
-    const day = blueprint.find((entry) => toNumber(entry.day_offset) === cycleDay);
-    return {
-      date_str: localDateString(addLocalDays(startDate, i)),
-      day_index: i + 1,
-      cycle_day: cycleDay,
-      is_rest: isBlueprintRestDay(day),
-      plan_id: day && isPresent(day.plan_id) ? day.plan_id : null,
-      title: day && isPresent(day.title) ? day.title : '',
-      status: 'pending',
-    } as CalendarEvent;
-  });
+  return Array.from({ length: Math.floor(count) }, (_, i) =>
+    calendarEventFor(localDateString(addLocalDays(startDate, i)), i + 1, (i % length) + 1, blueprint),
+  );
 }
 
 export function lastGeneratedCycleDay(events: CalendarEvent[], cycleLength: unknown): number {
@@ -96,11 +92,27 @@ export interface CycleSummary {
 export function summarizeProgramCycle(program: UserProgram): CycleSummary {
   const length = programCycleLength(program);
   const blueprint = blueprintOf(program);
-  const restDays = blueprint.filter(isBlueprintRestDay).length;
+  const restDays = blueprint.filter(isRestDay).length;
   const trainDays = blueprint.length - restDays;
   return {
     trainDays,
     restDays: restDays + Math.max(0, length - blueprint.length),
     cycleDays: Math.max(length, blueprint.length),
   };
+}
+
+/**
+ * A finished workout's mark on its calendar day: every event dated `dateStr` becomes "completed" and, when it
+ * names another routine than the one trained, points at that one.
+ */
+export function markEventsCompleted(
+  events: readonly CalendarEvent[],
+  dateStr: string,
+  routineId: string | null,
+): CalendarEvent[] {
+  return events.map((event) =>
+    event.date_str === dateStr
+      ? { ...event, status: 'completed', ...(routineId ? { plan_id: routineId } : {}) }
+      : event,
+  );
 }
