@@ -14,7 +14,6 @@ import { useWorkoutStore } from '@/stores/workout';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { GymCheckin } from '@protocol/gym';
 import type { RoutineSnapshot, RoutineSnapshotResult } from '@protocol/training';
-import type { ProgramSchedule } from '@/types/program';
 import type { ScheduleContext, WorkoutSession } from '@/types/workout';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
@@ -61,7 +60,6 @@ import {
 
 export const TEMPLATE_NOT_UPDATED_TEXT = '训练已保存，模板未更新';
 const SNAPSHOTS = 'gym_routine_snapshots';
-const SCHEDULES = 'user_program_schedule';
 
 /** What the finish asks of the live page. */
 export interface FinishPage {
@@ -161,36 +159,10 @@ async function linkSnapshot(session: WorkoutSession, logId: string, page: Finish
 }
 
 /** Marks the program day completed, pointing a stale event at the routine actually trained. */
-async function markScheduleDay(context: ScheduleContext | null, routineId: string | null): Promise<void> {
+function markScheduleDay(context: ScheduleContext | null, logId: string, routineId: string | null): void {
   const scheduleId = toTrimmed(context?.schedule_id);
   const date = toTrimmed(context?.workout_date);
-  if (!scheduleId || !date) return;
-  const programs = useUserProgramStore();
-  let schedule: ProgramSchedule | undefined = programs.schedules.find((held) => held._id === scheduleId);
-  if (!schedule) {
-    try {
-      const reply = await database().collection<ProgramSchedule>(SCHEDULES).doc(scheduleId).get();
-      schedule = (reply.data ?? reply.result?.data ?? [])[0];
-    } catch (error) {
-      console.warn('获取 Schedule 失败:', error);
-      return;
-    }
-  }
-  if (!schedule) return;
-  const events = (schedule.calendar_events ?? []).map((event) => {
-    if (event.date_str !== date) return event;
-    if (routineId && event.plan_id !== routineId)
-      console.log('Fixing stale schedule event:', event.plan_id, routineId);
-    return { ...event, status: 'completed', ...(routineId ? { plan_id: routineId } : {}) };
-  });
-  const updatedAt = Date.now();
-  programs.updateScheduleInCache({ ...schedule, calendar_events: events, updated_at: updatedAt });
-  database()
-    .collection(SCHEDULES)
-    .doc(scheduleId)
-    .update({ calendar_events: events, updated_at: updatedAt })
-    .then(() => console.log('Schedule 云端更新成功'))
-    .catch((error: unknown) => console.warn('Schedule 云端更新失败:', error));
+  if (scheduleId && date) void useUserProgramStore().markDayCompleted(scheduleId, date, logId, routineId);
 }
 
 async function handOver(input: HandOverInput, page: FinishPage): Promise<void> {
@@ -305,7 +277,7 @@ export async function saveFinishedWorkout(page: FinishPage, templateUpdateMode: 
           console.warn('合练完成状态同步失败:', error);
         }
       }
-      await markScheduleDay(workout.scheduleContext, toTrimmed(log.routine_id) || null);
+      markScheduleDay(workout.scheduleContext, logId, toTrimmed(log.routine_id) || null);
       if (!templateUpdated) showToast({ title: TEMPLATE_NOT_UPDATED_TEXT, icon: 'none' });
       const createdAt = Date.now();
       leaving = true;
