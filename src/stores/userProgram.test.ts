@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { database, signOutLocally } from '@/cloud';
 import { getStorage, setStorage } from '@/platform';
-import type { ProgramSchedule, UserProgram } from '@/types/program';
+import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 import { useUserProgramStore } from './userProgram';
 

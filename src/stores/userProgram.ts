@@ -9,10 +9,10 @@ import { toRaw } from 'vue';
 import { command, database, ERROR_CODES, getCurrentUserId } from '@/cloud';
 import { USER_PROGRAM_STORE_KEY } from '@/common/keys';
 import type { Routine } from '@protocol/training';
-import type { ProgramSchedule, UserProgram } from '@/types/program';
+import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toText } from '@/utils/core/values';
-import { fillCalendar } from '@/utils/plan/scheduleExtension';
+import { fillToFortnight } from '@/utils/plan/scheduleExtension';
 import { buildEnableSchedule, markEventsCompleted } from '@/utils/plan/programSchedule';
 import { COLLECTIONS } from '@protocol/collections';
 import { CachedList } from './support/cachedList';
@@ -280,7 +280,7 @@ export const useUserProgramStore = defineStore('userProgram', {
 
     /** Appends whole cycles until 14 days past `today`, within the program's day budget. */
     fillSchedule(scheduleId: string, program: UserProgram, today: string): Promise<ProgramSchedule | null> {
-      return this.rewriteSchedule(scheduleId, (schedule) => fillCalendar(schedule, program, today));
+      return this.rewriteSchedule(scheduleId, (schedule) => fillToFortnight(schedule, program, today));
     },
 
     /**

@@ -12,7 +12,7 @@ import { useRoutineStore } from '@/stores/routine';
 import { useUserProgramStore, type ShareTarget } from '@/stores/userProgram';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
-import type { UserProgram } from '@/types/program';
+import type { UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { openPage } from '@/utils/openPage';
 import {

@@ -9,7 +9,7 @@ import {
   showModal,
   showToast,
 } from '@/platform';
-import type { UserProgram } from '@/types/program';
+import type { UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { pageUrl, ROUTES } from '@/routes';
 import { ShareReplyError, useUserProgramStore, type ShareTarget } from '@/stores/userProgram';

@@ -4,7 +4,7 @@
  * and throws on failure; callers show their own text.
  */
 import { importObject } from '@/cloud';
-import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
+import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { isRecord } from '@/utils/core/values';
 

@@ -4,7 +4,7 @@
  * backend's `errMsg`. Pictures in what comes back are kept only where they may be drawn.
  */
 import { callFunction } from '@/cloud';
-import type { UserProgram } from '@/types/program';
+import type { UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toTrimmed } from '@/utils/core/values';

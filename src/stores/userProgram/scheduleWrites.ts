@@ -5,7 +5,7 @@
  * backend added or another page's adjustment is therefore never written over.
  */
 import { callFunction, command, database, ERROR_CODES } from '@/cloud';
-import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
+import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
 import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 import { COLLECTIONS } from '@protocol/collections';
 

@@ -4,11 +4,11 @@
  * that lets the page draw before the stores have loaded. Pure functions of their arguments and the clock.
  */
 import type { Exercise } from '@/types/exercise';
-import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
+import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
 import type { RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
-import { isRestDay } from '@/utils/plan/programSchedule';
+import { isRestDay } from '@protocol/programCalendar';
 import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { computeVolumeByUnit, convertWeight, normalizeWeightUnit, UNIT_KG } from '@/utils/weightUnit';

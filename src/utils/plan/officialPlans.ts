@@ -2,10 +2,10 @@
  * The official plan page's content: the four built-in plans, each mapping a venue and a lumbar choice to one
  * backend programme, and the view of a catalogue programme with its training frequency text.
  */
-import type { ProgramDay } from '@/types/program';
+import type { ProgramDay } from '@protocol/program';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toNumber, toText } from '@/utils/core/values';
-import { isRestDay } from '@/utils/plan/programSchedule';
+import { isRestDay } from '@protocol/programCalendar';
 import { acceptedPictureAddress } from '@protocol/pictures';
 
 export type VenueKey = 'gym' | 'home-equipment' | 'home-bodyweight';

@@ -3,14 +3,13 @@
  * day (the log-to-day rule), the 22-day strip with a status per day, and the tasks of the selected day.
  * Ids are compared as text; an absent routine or plan id counts as "".
  */
-import type { CalendarEvent } from '@/types/program';
+import type { CalendarEvent } from '@protocol/program';
 import type { WorkoutLog } from '@/types/workoutLog';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { isRecord } from '@/utils/core/values';
-import { addDaysToDateText, weekdayLabel } from '@/utils/plan/calendarDates';
-import { isRestDay } from '@/utils/plan/programSchedule';
+import { addDaysToDateText, isRestDay, parseDateText } from '@protocol/programCalendar';
 
 export const STRIP_DAYS_BEFORE = 7;
 export const STRIP_DAYS_AFTER = 14;
@@ -49,6 +48,13 @@ export interface ProcessDayContext {
 }
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+const WEEKDAY_LABELS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
+
+/** "周日" to "周六" for a date text; "" for an invalid one. */
+export function weekdayLabel(text: string): string {
+  const date = parseDateText(text);
+  return date ? WEEKDAY_LABELS[date.getDay()] : '';
+}
 
 /** A log time as epoch ms: a number, a date text or a date object; NaN for anything else. */
 function readLogTime(value: unknown): number {

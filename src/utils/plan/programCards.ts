@@ -1,10 +1,10 @@
 /** The plan tab's program cards: active programs with progress and today's task, and created programs. */
-import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
+import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
 import { displayName, sortByRecency } from '@/utils/plan/planLists';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toNumber } from '@/utils/core/values';
-import { localDateString, parseLocalDate } from '@/utils/plan/calendarDates';
-import { isRestDay, programCycleLength, summarizeProgramCycle } from '@/utils/plan/programSchedule';
+import { summarizeProgramCycle } from '@/utils/plan/programSchedule';
+import { dateTextOf, isRestDay, parseDateText, programCycleLength } from '@protocol/programCalendar';
 
 export const CREATED_PROGRAM_LIMIT = 8;
 const DAY_MS = 86_400_000;
@@ -72,11 +72,11 @@ export function buildActiveProgramCard(
   const training = events.filter((event) => !isRestDay(event));
   const done = training.filter((event) => event.status === 'completed').length;
   const percent = training.length === 0 ? 0 : Math.min(100, Math.round((done / training.length) * 100));
-  const days = daysSince(parseLocalDate(schedule?.start_date), now);
+  const days = daysSince(parseDateText(schedule?.start_date), now);
   const week = Math.max(1, Math.floor(days / 7) + 1);
   const endless = toNumber(program.duration_weeks) === -1;
   const weeks = Number.isFinite(toNumber(program.duration_weeks)) ? toNumber(program.duration_weeks) : 0;
-  const today = events.find((event) => event.date_str === localDateString(now));
+  const today = events.find((event) => event.date_str === dateTextOf(now));
   const task = todayTask(today);
   const name = (typeof program.name === 'string' && program.name) || '训练计划';
   return {

@@ -2,55 +2,18 @@
  * A program's calendar: the dated events generated when a program is enabled, read from its blueprint, and
  * the cycle summary of a program. All dates are local calendar dates written year-month-day.
  */
-import type { CalendarEvent, ProgramDay, UserProgram } from '@/types/program';
-import { addLocalDays, localDateString } from '@/utils/plan/calendarDates';
-import { isPresent, isRecord, toNumber } from '@/utils/core/values';
+import type { CalendarEvent, ProgramDay, UserProgram } from '@protocol/program';
+import { toNumber } from '@/utils/core/values';
+import {
+  addDaysToDateText,
+  blueprintOf,
+  calendarEventFor,
+  dateTextOf,
+  isRestDay,
+  programCycleLength,
+} from '@protocol/programCalendar';
 
 export const DAYS_WITHOUT_CYCLE_COUNT = 14;
-
-/** The blueprint's days as records. */
-export const blueprintOf = (program: UserProgram): ProgramDay[] =>
-  (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord) as ProgramDay[];
-
-/**
- * The length of one cycle: `cycle_days` when positive, else the blueprint's length, else one day. Every
- * reader of a program uses this one default.
- */
-export function programCycleLength(program: UserProgram): number {
-  const own = Math.floor(toNumber(program.cycle_days ?? program.cycleDays));
-  if (Number.isFinite(own) && own > 0) return own;
-  return Math.max(1, blueprintOf(program).length);
-}
-
-/**
- * The one rest-day rule of blueprint days and calendar events alike: the `is_rest` mark when present, else a
- * day that names no routine; a missing day is a rest day.
- */
-export function isRestDay(day: ProgramDay | CalendarEvent | undefined): boolean {
-  if (!day) return true;
-  const mark = day.is_rest ?? day.isRest;
-  if (isPresent(mark)) return mark === true;
-  return !isPresent(day.plan_id) || day.plan_id === '';
-}
-
-/** A generated day: what the blueprint day of that cycle day says, a rest day when there is none. */
-export function calendarEventFor(
-  dateStr: string,
-  dayIndex: number,
-  cycleDay: number,
-  blueprint: readonly ProgramDay[],
-): CalendarEvent {
-  const day = blueprint.find((entry) => toNumber(entry.day_offset) === cycleDay);
-  return {
-    date_str: dateStr,
-    day_index: dayIndex,
-    cycle_day: cycleDay,
-    is_rest: isRestDay(day),
-    plan_id: day && isPresent(day.plan_id) ? day.plan_id : null,
-    title: day && isPresent(day.title) ? day.title : '',
-    status: 'pending',
-  } as CalendarEvent;
-}
 
 export function buildInitialCalendarEvents(startDate: Date, program: UserProgram): CalendarEvent[] {
   const length = programCycleLength(program);
@@ -58,8 +21,9 @@ export function buildInitialCalendarEvents(startDate: Date, program: UserProgram
   const count = cycles === 0 ? DAYS_WITHOUT_CYCLE_COUNT : toNumber(program.duration_weeks) * length;
   if (!Number.isFinite(count) || count <= 0) return [];
   const blueprint = blueprintOf(program);
+  const start = dateTextOf(startDate);
   return Array.from({ length: Math.floor(count) }, (_, i) =>
-    calendarEventFor(localDateString(addLocalDays(startDate, i)), i + 1, (i % length) + 1, blueprint),
+    calendarEventFor(addDaysToDateText(start, i), i + 1, (i % length) + 1, blueprint),
   );
 }
 
@@ -77,7 +41,7 @@ export function lastGeneratedCycleDay(events: CalendarEvent[], cycleLength: unkn
 export function buildEnableSchedule(program: UserProgram, today: Date = new Date()) {
   const events = buildInitialCalendarEvents(today, program);
   return {
-    start_date: localDateString(today),
+    start_date: dateTextOf(today),
     calendar_events: events,
     generated_last_cycle_day: lastGeneratedCycleDay(events, programCycleLength(program)),
   };

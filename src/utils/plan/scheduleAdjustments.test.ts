@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CalendarEvent } from '@/types/program';
+import type { CalendarEvent } from '@protocol/program';
 import {
   advanceConfirmation,
   advanceDay,

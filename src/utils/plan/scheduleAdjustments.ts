@@ -3,11 +3,9 @@
  * until a recovery date, move a day onto another date. Each gives the new start date and the events,
  * normalised to one event per date in date order with `day_index` from 1; the confirmation texts are here too.
  */
-import type { CalendarEvent } from '@/types/program';
+import type { CalendarEvent } from '@protocol/program';
 import { isRecord } from '@/utils/core/values';
-import { addDaysToDateText, daysBetween } from '@/utils/plan/calendarDates';
-import { isRestDay } from '@/utils/plan/programSchedule';
-import { sortEventsByDate } from '@/utils/plan/scheduleExtension';
+import { addDaysToDateText, daysBetween, isRestDay, sortEventsByDate } from '@protocol/programCalendar';
 
 export interface CalendarAdjustment {
   start_date: string;

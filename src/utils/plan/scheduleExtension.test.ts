@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
-import { addDaysToDateText, daysBetween, parseLocalDate } from './calendarDates';
+import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
+import { addDaysToDateText, daysBetween, parseDateText, programDayBudget } from '@protocol/programCalendar';
 import { buildEnableSchedule } from './programSchedule';
-import { fillCalendar, programDayBudget } from './scheduleExtension';
+import { fillToFortnight } from './scheduleExtension';
 import { insertedRestDay } from './scheduleAdjustments';
 
 const TODAY = '2025-03-10';
@@ -24,7 +24,7 @@ const program = (fields: Partial<UserProgram> = {}): UserProgram => ({
 
 /** The calendar a program gets when enabled on `start`. */
 function enabled(fields: Partial<UserProgram> = {}, start = TODAY): ProgramSchedule {
-  return { _id: 's1', ...buildEnableSchedule(program(fields), parseLocalDate(start)!) };
+  return { _id: 's1', ...buildEnableSchedule(program(fields), parseDateText(start)!) };
 }
 
 /** The schedule after a fill that wrote (or as it was). */
@@ -33,7 +33,7 @@ function filled(
   fields: Partial<UserProgram> = {},
   today = TODAY,
 ): ProgramSchedule {
-  const change = fillCalendar(schedule, program(fields), today);
+  const change = fillToFortnight(schedule, program(fields), today);
   return change ? { ...schedule, ...change } : schedule;
 }
 
@@ -50,7 +50,7 @@ describe('the client fill', () => {
     expect(cycleDays(added(schedule, once))).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(added(schedule, once).map((event) => event.day_index)).toEqual([15, 16, 17, 18, 19, 20, 21]);
     expect(once.generated_last_cycle_day).toBe(7);
-    expect(fillCalendar(once, program(), TODAY)).toBeNull();
+    expect(fillToFortnight(once, program(), TODAY)).toBeNull();
   });
 
   it('continues a 3-day cycle after the cycle day its 14 days ended on', () => {
@@ -81,7 +81,7 @@ describe('the client fill', () => {
     const last = schedule.calendar_events!.at(-1)!;
     expect(daysBetween(schedule.start_date, last.date_str) + 1).toBe(56);
     expect(schedule.calendar_events).toHaveLength(56);
-    expect(fillCalendar(schedule, program(fields), TODAY)).toBeNull();
+    expect(fillToFortnight(schedule, program(fields), TODAY)).toBeNull();
   });
 
   it('catches up at most 365 days per fill on a calendar left alone for long', () => {
@@ -131,7 +131,7 @@ describe('the client fill', () => {
         cycle_day: (i % 7) + 1,
       })),
     };
-    expect(fillCalendar(schedule, program(), TODAY)).toEqual({
+    expect(fillToFortnight(schedule, program(), TODAY)).toEqual({
       calendar_events: schedule.calendar_events,
       generated_last_cycle_day: 7,
     });
@@ -157,6 +157,6 @@ describe('the client fill', () => {
     ['no id', { _id: undefined }],
     ['no valid start date', { start_date: '2025-02-30' }],
   ])('does nothing for a schedule with %s', (_, fields) => {
-    expect(fillCalendar({ ...enabled(), ...fields }, program(), TODAY)).toBeNull();
+    expect(fillToFortnight({ ...enabled(), ...fields }, program(), TODAY)).toBeNull();
   });
 });
