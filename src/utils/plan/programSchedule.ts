@@ -2,7 +2,7 @@
  * A program's calendar: the dated events generated when a program is enabled, read from its blueprint, and
  * the cycle summary of a program. All dates are local calendar dates written year-month-day.
  */
-import type { CalendarEvent, ProgramDay, UserProgram } from '@protocol/program';
+import type { CalendarEvent, UserProgram } from '@protocol/program';
 import { toNumber } from '@/utils/core/values';
 import {
   addDaysToDateText,
