@@ -3,6 +3,7 @@ import { parseFilter } from '../db/filter';
 import { applyMigrations, type Migration } from '../db/migrate';
 import { officialExercises } from './exercises';
 import { hotRoutines, hotShareCodes, hotSourceRoutines, officialProgrammes } from './plans';
+import { officialPlanProgrammes } from './officialPlans';
 import { officialRoutines } from './routines';
 import { WARMUP_TAGS } from './warmupTags';
 
@@ -27,6 +28,12 @@ function seedMigrations(backend: Pick<Backend, 'services'>): Migration[] {
         for (const hot of hotRoutines) store.insert('gym_hot_routines', hot);
         for (const code of hotShareCodes) store.insert('gym_share_codes', code);
         for (const programme of officialProgrammes) store.insert('gym_official_programs', programme);
+      },
+    },
+    {
+      name: 'seed-003-official-plan-programmes',
+      up() {
+        for (const programme of officialPlanProgrammes) store.insert('gym_official_programs', programme);
       },
     },
   ];

@@ -3,14 +3,19 @@
  * backend programme, and the view of a catalogue programme with its training frequency text.
  */
 import type { ProgramDay } from '@protocol/program';
+import {
+  OFFICIAL_PLAN_PROGRAM_IDS,
+  type LumbarKey,
+  type OfficialPlanKey,
+  type VariantKey,
+  type VenueKey,
+} from '@protocol/officialPlanPrograms';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toNumber, toText } from '@/utils/core/values';
 import { isRestDay } from '@protocol/programCalendar';
 import { acceptedPictureAddress } from '@protocol/pictures';
 
-export type VenueKey = 'gym' | 'home-equipment' | 'home-bodyweight';
-export type LumbarKey = 'friendly' | 'normal';
-export type VariantKey = `${VenueKey}:${LumbarKey}`;
+export type { LumbarKey, VariantKey, VenueKey };
 
 export interface OfficialPlanOption<K extends string> {
   value: K;
@@ -26,7 +31,7 @@ export interface OfficialPlanDefinition {
   programMap: Readonly<Record<VariantKey, string>>;
 }
 
-export const DEFAULT_OFFICIAL_PLAN_KEY = 'starter-strength';
+export const DEFAULT_OFFICIAL_PLAN_KEY: OfficialPlanKey = 'starter-strength';
 
 export const OFFICIAL_PLAN_VENUES: ReadonlyArray<OfficialPlanOption<VenueKey>> = Object.freeze([
   { value: 'gym', label: '健身房', description: '器械更完整，适合标准版动作安排' },
@@ -39,95 +44,59 @@ export const LUMBAR_OPTIONS: ReadonlyArray<OfficialPlanOption<LumbarKey>> = Obje
   { value: 'normal', label: '否', description: '使用常规动作结构，训练刺激更完整' },
 ]);
 
-/** Variant keys in the order of the programme id table: each venue with "friendly", then "normal". */
-const VARIANTS: readonly VariantKey[] = OFFICIAL_PLAN_VENUES.flatMap((venue) =>
-  LUMBAR_OPTIONS.map((lumbar) => `${venue.value}:${lumbar.value}` as VariantKey),
-);
-
-const programMapOf = (ids: readonly string[]) =>
-  Object.freeze(Object.fromEntries(VARIANTS.map((variant, i) => [variant, ids[i]]))) as Record<
-    VariantKey,
-    string
-  >;
-
-export const OFFICIAL_PLAN_DEFINITIONS: Readonly<Record<string, OfficialPlanDefinition>> = Object.freeze({
-  'starter-strength': {
-    title: '新手4周启动',
-    summary: '从基础动作模式开始，帮助你建立规律训练节奏。',
-    description:
-      '围绕推、拉、腿和核心四类基础训练展开，重点是学会动作、稳定训练频率，并兼顾训练与恢复的平衡。适合刚开始系统训练，或中断后重新建立训练习惯的人群。',
-    instructions: [
-      { title: '建议频率', content: '每周训练 3 到 4 次，先保证规律，再逐步增加训练量。' },
-      { title: '动作节奏', content: '先做主项，再做辅助动作；动作标准优先于重量。' },
-    ],
-    programMap: programMapOf([
-      '69ee59a40d2b316d50886319',
-      '69eeb2cc213929591f1c3451',
-      '69ef4a33652341a8f6c24537',
-      '69ef841ceef9cb6caa068f60',
-      '69ef86bffe975f6be0c207f9',
-      '69ef883c3f1a478a4b779f75',
-    ]),
-  },
-  'lumbar-friendly': {
-    title: '三分化全身训练',
-    summary: '以推、拉、腿三类训练日拆分全身肌群，兼顾训练容量与恢复。',
-    description:
-      '经典的推、拉、腿三分化：每个循环依次训练胸肩与肱三头肌、背部与肱二头肌、下肢与核心，让每个肌群都有清晰的恢复窗口。适合已经完成全身训练入门、想进一步提升训练容量的人群。',
-    instructions: [
-      { title: '训练结构', content: '推、拉、腿三类训练日轮流进行，每个循环后可安排一天休息。' },
-      { title: '进阶方式', content: '先做复合动作，再做孤立动作；动作稳定后再增加训练容量。' },
-    ],
-    programMap: programMapOf([
-      '69ef8ceac3b5c9fe38d32950',
-      '69ef8dff7ad52d01ee899d3f',
-      '69ef903e21821bb013015162',
-      '69ef91470d2b316d50a73541',
-      '69ef929beef9cb6caa0860a3',
-      '69ef92e1fe975f6be0c39279',
-    ]),
-  },
-  'hypertrophy-foundation': {
-    title: '8周基础增肌',
-    summary: '用 8 周建立稳定增肌节奏，逐步累积有效训练容量。',
-    description:
-      '为期 8 周的增肌基础周期，围绕胸、背、腿、肩和手臂循序渐进：前期稳定动作与频率，后期逐步增加组数、次数或重量。适合已有一定训练基础、开始以增肌为目标的人群。',
-    instructions: [
-      { title: '建议频率', content: '8 周内每周训练 3 到 4 次，并留出充足的恢复时间。' },
-      { title: '进阶方式', content: '保持动作标准，再依次增加次数、组数或少量重量。' },
-    ],
-    programMap: programMapOf([
-      '69ef9567b9fb2321515637fb',
-      '69ef95840d2b316d50a7743f',
-      '69ef95d7bd0220e95b4bec9b',
-      '69ef9605652341a8f6cb18cd',
-      '69ef962709664cc838e0634f',
-      '69ef966a1c90b6a26f0aeb1a',
-    ]),
-  },
-  'fat-loss-conditioning': {
-    title: '8周保肌减脂',
-    summary: '用 8 周周期兼顾力量训练、训练密度和热量消耗，尽量减少减脂期肌肉流失。',
-    description:
-      '8 周里保留必要的力量训练，同时加入体能与代谢训练：先做大肌群的复合动作，再以更高密度完成辅助训练。适合希望在减脂期间保持力量和体型的人群。',
-    instructions: [
-      { title: '周期安排', content: '共 8 周，每周训练 3 到 5 次，按恢复情况安排低强度活动或休息日。' },
-      { title: '保肌重点', content: '不要削减力量训练的重量，保住主项后再提高训练密度。' },
-    ],
-    programMap: programMapOf([
-      '69eff8af652341a8f6cfd190',
-      '69eff8e2149854aff80116b6',
-      '69eff92cee97efb080b4102a',
-      '69eff956213929591f3b9514',
-      '69eff9928a5c7856d0575b26',
-      '69eff9c8286f7c33e7a28960',
-    ]),
-  },
-});
+export const OFFICIAL_PLAN_DEFINITIONS: Readonly<Record<OfficialPlanKey, OfficialPlanDefinition>> =
+  Object.freeze({
+    'starter-strength': {
+      title: '新手4周启动',
+      summary: '从基础动作模式开始，帮助你建立规律训练节奏。',
+      description:
+        '围绕推、拉、腿和核心四类基础训练展开，重点是学会动作、稳定训练频率，并兼顾训练与恢复的平衡。适合刚开始系统训练，或中断后重新建立训练习惯的人群。',
+      instructions: [
+        { title: '建议频率', content: '每周训练 3 到 4 次，先保证规律，再逐步增加训练量。' },
+        { title: '动作节奏', content: '先做主项，再做辅助动作；动作标准优先于重量。' },
+      ],
+      programMap: OFFICIAL_PLAN_PROGRAM_IDS['starter-strength'],
+    },
+    'lumbar-friendly': {
+      title: '三分化全身训练',
+      summary: '以推、拉、腿三类训练日拆分全身肌群，兼顾训练容量与恢复。',
+      description:
+        '经典的推、拉、腿三分化：每个循环依次训练胸肩与肱三头肌、背部与肱二头肌、下肢与核心，让每个肌群都有清晰的恢复窗口。适合已经完成全身训练入门、想进一步提升训练容量的人群。',
+      instructions: [
+        { title: '训练结构', content: '推、拉、腿三类训练日轮流进行，每个循环后可安排一天休息。' },
+        { title: '进阶方式', content: '先做复合动作，再做孤立动作；动作稳定后再增加训练容量。' },
+      ],
+      programMap: OFFICIAL_PLAN_PROGRAM_IDS['lumbar-friendly'],
+    },
+    'hypertrophy-foundation': {
+      title: '8周基础增肌',
+      summary: '用 8 周建立稳定增肌节奏，逐步累积有效训练容量。',
+      description:
+        '为期 8 周的增肌基础周期，围绕胸、背、腿、肩和手臂循序渐进：前期稳定动作与频率，后期逐步增加组数、次数或重量。适合已有一定训练基础、开始以增肌为目标的人群。',
+      instructions: [
+        { title: '建议频率', content: '8 周内每周训练 3 到 4 次，并留出充足的恢复时间。' },
+        { title: '进阶方式', content: '保持动作标准，再依次增加次数、组数或少量重量。' },
+      ],
+      programMap: OFFICIAL_PLAN_PROGRAM_IDS['hypertrophy-foundation'],
+    },
+    'fat-loss-conditioning': {
+      title: '8周保肌减脂',
+      summary: '用 8 周周期兼顾力量训练、训练密度和热量消耗，尽量减少减脂期肌肉流失。',
+      description:
+        '8 周里保留必要的力量训练，同时加入体能与代谢训练：先做大肌群的复合动作，再以更高密度完成辅助训练。适合希望在减脂期间保持力量和体型的人群。',
+      instructions: [
+        { title: '周期安排', content: '共 8 周，每周训练 3 到 5 次，按恢复情况安排低强度活动或休息日。' },
+        { title: '保肌重点', content: '不要削减力量训练的重量，保住主项后再提高训练密度。' },
+      ],
+      programMap: OFFICIAL_PLAN_PROGRAM_IDS['fat-loss-conditioning'],
+    },
+  });
 
 /** The built-in plan of a key; a key not in the table shows "starter-strength". */
 export function officialPlanDefinition(key: string): OfficialPlanDefinition {
-  return OFFICIAL_PLAN_DEFINITIONS[key] ?? OFFICIAL_PLAN_DEFINITIONS[DEFAULT_OFFICIAL_PLAN_KEY];
+  return Object.hasOwn(OFFICIAL_PLAN_DEFINITIONS, key)
+    ? OFFICIAL_PLAN_DEFINITIONS[key as OfficialPlanKey]
+    : OFFICIAL_PLAN_DEFINITIONS[DEFAULT_OFFICIAL_PLAN_KEY];
 }
 
 /** The backend programme of a plan's venue and lumbar choice; "" when the plan maps none. */
