@@ -52,7 +52,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.workoutSummary]: { load: () => import('./pages/workout/summary.vue') },
   // plans, programs and schedules
   [ROUTES.plan]: { load: () => import('./pages/plan/plan.vue') },
-  [ROUTES.planProcess]: {},
+  [ROUTES.planProcess]: { load: () => import('./pages/plan/process.vue') },
   [ROUTES.planList]: {},
   [ROUTES.planOfficialPlan]: {},
   // routine and plan editing
