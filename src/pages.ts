@@ -53,7 +53,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   // plans, programs and schedules
   [ROUTES.plan]: { load: () => import('./pages/plan/plan.vue') },
   [ROUTES.planProcess]: { load: () => import('./pages/plan/process.vue') },
-  [ROUTES.planList]: {},
+  [ROUTES.planList]: { load: () => import('./pages/plan/list.vue') },
   [ROUTES.planOfficialPlan]: {},
   // routine and plan editing
   [ROUTES.planEditRoutine]: { load: () => import('./pages/plan/edit-routine.vue') },

@@ -37,6 +37,7 @@ export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
 /** `routine_type` of a routine copy inside a program. */
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
 const DEFAULT_NEW_ACTION_SETS = 4;
+const CYCLE_TEMPLATE_READ_LIMIT = 1000;
 
 export interface FetchRoutinesOptions {
   /** only false leaves the official routines out */
@@ -259,6 +260,18 @@ export const useRoutineStore = defineStore('routine', {
       const found = (reply.result?.data ?? reply.data ?? []).filter(isRecord);
       for (const routine of found) this.updateRoutineInCache(routine);
       return found;
+    },
+
+    /** The user's cycle templates, shown or not (at most 1000), as read; the cache is left as it is. */
+    async readCycleTemplates(): Promise<Routine[]> {
+      const uid = getCurrentUserId();
+      if (!uid) return [];
+      const reply = await database()
+        .collection<Routine>(ROUTINES_COLLECTION)
+        .where({ created_by: uid, routine_type: CYCLE_TEMPLATE_TYPE })
+        .limit(CYCLE_TEMPLATE_READ_LIMIT)
+        .get();
+      return (reply.result?.data ?? reply.data ?? []).filter(isRecord);
     },
 
     /** Hides a cycle template from the lists ("取消展示"); it stays in its program. Failures throw. */

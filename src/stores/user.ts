@@ -240,6 +240,11 @@ export const useUserStore = defineStore('user', {
   },
 
   actions: {
+    /** The signed-in user's id, "" when signed out; read at the call (it is not reactive state). */
+    currentUserId(): string {
+      return getCurrentUserId();
+    },
+
     setUserInfo(info: UserProfile | null | undefined, cover: boolean | { cover?: boolean } = false): void {
       const next = isRecord(info) ? info : {};
       this.userInfo = coverFlag(cover) ? { ...next } : { ...this.userInfo, ...next };

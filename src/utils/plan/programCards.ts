@@ -26,11 +26,31 @@ export interface ActiveProgramCard {
 export const programIdOf = (program: UserProgram): string =>
   toIdText(program._id) || toIdText(program.id) || toIdText(program.programId);
 
+/** The programs that are not running, newest first. */
+export function inactivePrograms(programs: readonly UserProgram[]): UserProgram[] {
+  return sortByRecency(programs.filter((program) => program.status !== 'active'));
+}
+
+/** The plan tab's "已创建的计划": the newest 8 of `inactivePrograms`. */
 export function createdPrograms(programs: readonly UserProgram[]): UserProgram[] {
-  return sortByRecency(programs.filter((program) => program.status !== 'active')).slice(
-    0,
-    CREATED_PROGRAM_LIMIT,
+  return inactivePrograms(programs).slice(0, CREATED_PROGRAM_LIMIT);
+}
+
+/**
+ * The programs that train a template on some day (a rest day naming it does not count): newest first, the
+ * running ones before the others.
+ */
+export function programsUsingTemplate(programs: readonly UserProgram[], templateId: string): UserProgram[] {
+  const using = programs.filter((program) =>
+    (Array.isArray(program.blueprint) ? program.blueprint : []).some(
+      (day) => isRecord(day) && !isRestDay(day) && toIdText(day.plan_id) === templateId,
+    ),
   );
+  const newest = sortByRecency(using);
+  return [
+    ...newest.filter((program) => program.status === 'active'),
+    ...newest.filter((program) => program.status !== 'active'),
+  ];
 }
 
 export function activePrograms(programs: readonly UserProgram[]): UserProgram[] {
