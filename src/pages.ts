@@ -54,7 +54,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.plan]: { load: () => import('./pages/plan/plan.vue') },
   [ROUTES.planProcess]: { load: () => import('./pages/plan/process.vue') },
   [ROUTES.planList]: { load: () => import('./pages/plan/list.vue') },
-  [ROUTES.planOfficialPlan]: {},
+  [ROUTES.planOfficialPlan]: { load: () => import('./pages/plan/official-plan.vue') },
   // routine and plan editing
   [ROUTES.planEditRoutine]: { load: () => import('./pages/plan/edit-routine.vue') },
   [ROUTES.planEditProcessRoutine]: {},

@@ -6,8 +6,16 @@
 import { reactive } from 'vue';
 import type { PlanSheetOption } from '@/components/plan/PlanSheet.vue';
 import { canStartNewWorkout } from '@/composables/workoutStartGuard';
-import { hideLoading, showLoading, showModal, showToast } from '@/platform';
-import { ROUTES } from '@/routes';
+import {
+  getCurrentPages,
+  hideLoading,
+  navigateBack,
+  showLoading,
+  showModal,
+  showToast,
+  switchTab,
+} from '@/platform';
+import { pageUrl, ROUTES } from '@/routes';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserProgramStore, type ShareTarget } from '@/stores/userProgram';
 import { useWorkoutStore } from '@/stores/workout';
@@ -34,6 +42,21 @@ export const openCycleEditor = (id?: string): Promise<boolean> =>
 export function openRoutineCreator(key: string): void {
   if (key === 'plain') void openPage(ROUTES.planEditRoutine);
   if (key === 'guided') void openPage(ROUTES.planEasyPlan, { source: 'plan-template' });
+}
+
+/** Back to the page below; a page alone on the stack (after a relaunch) goes to the plan tab. */
+export async function backOrPlanTab(): Promise<void> {
+  if (getCurrentPages().length > 1) {
+    try {
+      await navigateBack();
+      return;
+    } catch (error) {
+      console.warn('返回失败:', error);
+    }
+  }
+  await switchTab({ url: pageUrl(ROUTES.plan) }).catch((error: unknown) =>
+    console.warn('打开计划页失败:', error),
+  );
 }
 
 const confirmed = async (title: string, content: string) => (await showModal({ title, content })).confirm;

@@ -4,29 +4,14 @@
  */
 import { reactive } from 'vue';
 import { canStartNewWorkout } from '@/composables/workoutStartGuard';
-import { getCurrentPages, hideLoading, navigateBack, showLoading, showToast, switchTab } from '@/platform';
-import { pageUrl, routeUrl, ROUTES } from '@/routes';
+import { hideLoading, showLoading, showToast } from '@/platform';
+import { routeUrl, ROUTES } from '@/routes';
 import { useRoutineStore } from '@/stores/routine';
 import { useWorkoutStore } from '@/stores/workout';
 import type { Routine } from '@protocol/training';
 import { openPage } from '@/utils/openPage';
 import type { DayTask } from '@/utils/plan/processDays';
 import type { ProcessSchedule } from './processSchedule';
-
-/** Back to the page below; a page alone on the stack goes to the plan tab. */
-export async function leaveProcessPage(): Promise<void> {
-  if (getCurrentPages().length > 1) {
-    try {
-      await navigateBack();
-      return;
-    } catch (error) {
-      console.warn('返回失败:', error);
-    }
-  }
-  await switchTab({ url: pageUrl(ROUTES.plan) }).catch((error: unknown) =>
-    console.warn('打开计划页失败:', error),
-  );
-}
 
 export function useProcessActions(page: ProcessSchedule) {
   const workout = useWorkoutStore();
