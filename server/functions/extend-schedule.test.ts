@@ -135,7 +135,7 @@ describe('extend-schedule', () => {
     ],
     ['no schedule id', () => ({}), { errCode: 'INVALID_PARAM' }],
   ])('writes nothing for %s', async (_, data, reply) => {
-    const payload = data();
+    const payload: { schedule_id?: string; target_date?: string } = data();
     const before = payload.schedule_id ? stored(payload.schedule_id) : undefined;
     expect(await extend(alice, payload)).toMatchObject(reply);
     if (payload.schedule_id) expect(stored(payload.schedule_id)).toEqual(before);
