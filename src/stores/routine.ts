@@ -227,6 +227,34 @@ export const useRoutineStore = defineStore('routine', {
       cacheRoutineImages(next);
     },
 
+    /** The stored routine with that id, null when there is none; read failures reach the caller. */
+    async fetchRoutine(id: string): Promise<Routine | null> {
+      const key = toIdText(id);
+      if (!key) return null;
+      const reply = await database().collection<Routine>(ROUTINES_COLLECTION).doc(key).get();
+      const row = (reply.result?.data ?? reply.data ?? [])[0];
+      return isRecord(row) ? row : null;
+    },
+
+    /**
+     * Writes a finished workout's changes into the user's own routine and the cache; a local-only routine
+     * is changed in the cache alone. Throws when the backend updated nothing.
+     */
+    async updateRoutineTemplate(
+      routine: Routine,
+      change: Partial<Routine>,
+      localOnly: boolean,
+    ): Promise<Routine> {
+      const id = toIdText(routine._id);
+      if (!localOnly) {
+        const reply = await database().collection(ROUTINES_COLLECTION).doc(id).update(change);
+        if (!((reply.result?.updated ?? reply.updated) > 0)) throw new Error('模板更新失败');
+      }
+      const updated: Routine = { ...routine, ...change, _id: id };
+      this.updateRoutineInCache(updated);
+      return updated;
+    },
+
     /** True when the backend removed the document; throws when the removal fails. */
     async deleteRoutine(id: string): Promise<boolean> {
       const key = toIdText(id);

@@ -198,7 +198,7 @@ describe('set logging', () => {
     await expandCard(view, 0);
     await tapSet(view, 0, 0);
     expect(sessionActions()[0].sets?.[0]).not.toHaveProperty('rir');
-    await expandCard(view, 1);
+    // the focus had moved on to the second card, which stays open beside the first
     await tapSet(view, 1, 0);
     expect(view.wrapper.findComponent(WorkoutRirPrompt).props('show')).toBe(false);
   });

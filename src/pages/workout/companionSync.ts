@@ -5,7 +5,7 @@
  * `useCompanionSync`; nothing here is stored and all of it ends with the page.
  */
 import { nextTick, onScopeDispose, watch } from 'vue';
-import { isPlatform } from '@/platform';
+import { isPlatform, onPlatformReset } from '@/platform';
 import { useWorkoutStore } from '@/stores/workout';
 import {
   ackBufferedWatchEvents,
@@ -39,7 +39,6 @@ import {
 } from './liveActivitySync';
 
 export { stopTrainingLiveActivity, syncTrainingLiveActivity, type TerminalStatus };
-export { openFollowAlongOverlay } from './followAlongHost';
 
 const TAG = '[training-companion-watch]';
 const POLL_INTERVAL_MS = 250;
@@ -81,6 +80,12 @@ const initialState = (page: CompanionPage | null = null): BridgeState => ({
 });
 
 let bridge = initialState();
+
+onPlatformReset(() => {
+  if (bridge.pollTimer) clearInterval(bridge.pollTimer);
+  if (bridge.resumeTimer) clearTimeout(bridge.resumeTimer);
+  bridge = initialState();
+});
 
 function commandPage(page: CompanionPage): WatchCommandPage {
   const workout = useWorkoutStore();

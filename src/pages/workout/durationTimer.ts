@@ -3,7 +3,7 @@
  * so it survives the page being hidden and the app being restarted; this adds the 250 ms ticker and the
  * seconds shown.
  */
-import { computed, ref } from 'vue';
+import { computed, ref, toRaw } from 'vue';
 import { showToast } from '@/platform';
 import { useWorkoutStore } from '@/stores/workout';
 import type { ActionSet, RoutineAction } from '@protocol/training';
@@ -28,14 +28,20 @@ export function useDurationTimer(host: DurationTimerHost) {
   const shown = computed(() => timer.shownSeconds(state.value, now.value));
   const active = computed(() => state.value.status === 'running' || state.value.status === 'paused');
 
-  /** The set being timed, by identity, so that moves and deletions can be followed. */
-  let timed: { action: RoutineAction; set: ActionSet } | null = null;
+  /**
+   * The set being timed: its action's drag key and the set itself, so that moves and deletions can be
+   * followed (an edit of the set gives a new record at the same place).
+   */
+  let timed: { key: string; set: ActionSet; count: number; setIndex: number } | null = null;
 
   function store(next: DurationTimerState): void {
     workout.setDurationTimerState(next);
     const action = next.actionIndex === null ? undefined : host.actions()[next.actionIndex];
     const set = action && next.setIndex !== null ? action.sets?.[next.setIndex] : undefined;
-    timed = action && set ? { action, set } : null;
+    timed =
+      action?._dragKey && set && next.setIndex !== null
+        ? { key: action._dragKey, set: toRaw(set), count: action.sets?.length ?? 0, setIndex: next.setIndex }
+        : null;
   }
 
   function stopTicker(): void {
@@ -110,7 +116,7 @@ export function useDurationTimer(host: DurationTimerHost) {
     const seconds = timer.recordedSeconds(current, Date.now());
     reset();
     if (!set || actionIndex === null || setIndex === null) return;
-    set.duration = seconds;
+    workout.recordSetDuration(actionIndex, setIndex, seconds);
     host.completeSet(actionIndex, setIndex);
   }
 
@@ -137,8 +143,10 @@ export function useDurationTimer(host: DurationTimerHost) {
     if (actionIndex === null || setIndex === null || !timed) return;
     const held = timed;
     const list = host.actions();
-    const newAction = list.indexOf(held.action);
-    const newSet = newAction < 0 ? -1 : (held.action.sets ?? []).indexOf(held.set);
+    const newAction = list.findIndex((action) => action._dragKey === held.key);
+    const sets = (list[newAction]?.sets ?? []).map((set) => toRaw(set));
+    let newSet = sets.indexOf(held.set);
+    if (newSet < 0 && sets.length === held.count) newSet = held.setIndex;
     if (newSet < 0) return reset();
     if (newAction !== actionIndex || newSet !== setIndex)
       store({ ...state.value, actionIndex: newAction, setIndex: newSet });
