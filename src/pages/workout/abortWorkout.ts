@@ -10,6 +10,17 @@ import { markWatchSessionEnded, pushWatchFinalState, stopTrainingLiveActivity } 
 
 const RETURN_TABS = [ROUTES.plan, ROUTES.home, ROUTES.my];
 
+/** The page below this one, as an address the abort can return to; "" when this page is alone. */
+export function pageBelowUrl(): string {
+  const stack = getCurrentPages();
+  if (stack.length < 2) return '';
+  const below = stack[stack.length - 2];
+  const query = Object.entries(below.options)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
+  return `/${below.route}${query ? `?${query}` : ''}`;
+}
+
 export interface AbortPage {
   closeFinishConfirm(): void;
   stopRest(): void;

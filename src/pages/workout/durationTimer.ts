@@ -6,7 +6,7 @@
 import { computed, ref, toRaw } from 'vue';
 import { showToast } from '@/platform';
 import { useWorkoutStore } from '@/stores/workout';
-import type { ActionSet, RoutineAction } from '@protocol/training';
+import type { RoutineAction } from '@protocol/training';
 import type { DurationTimerState } from '@/types/workout';
 import { findSet } from '@/utils/liveWorkout/pendingSets';
 import * as timer from '@/utils/liveWorkout/durationTimer';
@@ -28,20 +28,17 @@ export function useDurationTimer(host: DurationTimerHost) {
   const shown = computed(() => timer.shownSeconds(state.value, now.value));
   const active = computed(() => state.value.status === 'running' || state.value.status === 'paused');
 
-  /**
-   * The set being timed: its action's drag key and the set itself, so that moves and deletions can be
-   * followed (an edit of the set gives a new record at the same place).
-   */
-  let timed: { key: string; set: ActionSet; count: number; setIndex: number } | null = null;
+  /** The set being timed, followed through moves and deletions. */
+  let timed: timer.TimedSetMark | null = null;
+  const rawActions = () => toRaw(host.actions());
 
   function store(next: DurationTimerState): void {
     workout.setDurationTimerState(next);
-    const action = next.actionIndex === null ? undefined : host.actions()[next.actionIndex];
-    const set = action && next.setIndex !== null ? action.sets?.[next.setIndex] : undefined;
+    const { actionIndex, setIndex } = next;
     timed =
-      action?._dragKey && set && next.setIndex !== null
-        ? { key: action._dragKey, set: toRaw(set), count: action.sets?.length ?? 0, setIndex: next.setIndex }
-        : null;
+      actionIndex === null || setIndex === null
+        ? null
+        : timer.markTimedSet(rawActions(), actionIndex, setIndex);
   }
 
   function stopTicker(): void {
@@ -80,14 +77,6 @@ export function useDurationTimer(host: DurationTimerHost) {
     startTicker();
   }
 
-  function chooseCountdown(): void {
-    store(timer.chooseCountdown(state.value, host.actions()));
-  }
-
-  function pick(minutes: number, seconds: number): void {
-    store(timer.pickCountdown(state.value, minutes, seconds));
-  }
-
   function startCountdown(): void {
     const started = timer.startCountdown(state.value, Date.now());
     if (!started) return showToast({ title: '请选择倒计时时长', icon: 'none' });
@@ -100,11 +89,6 @@ export function useDurationTimer(host: DurationTimerHost) {
     store(timer.togglePause(state.value, Date.now()));
     if (paused) stopTicker();
     else startTicker();
-  }
-
-  /** "×": the measured time is discarded. */
-  function close(): void {
-    reset();
   }
 
   /** " 结束 " and a countdown's own end: the seconds go into the set, which is completed unless it was. */
@@ -141,15 +125,9 @@ export function useDurationTimer(host: DurationTimerHost) {
   function relocate(): void {
     const { actionIndex, setIndex } = state.value;
     if (actionIndex === null || setIndex === null || !timed) return;
-    const held = timed;
-    const list = host.actions();
-    const newAction = list.findIndex((action) => action._dragKey === held.key);
-    const sets = (list[newAction]?.sets ?? []).map((set) => toRaw(set));
-    let newSet = sets.indexOf(held.set);
-    if (newSet < 0 && sets.length === held.count) newSet = held.setIndex;
-    if (newSet < 0) return reset();
-    if (newAction !== actionIndex || newSet !== setIndex)
-      store({ ...state.value, actionIndex: newAction, setIndex: newSet });
+    const found = timer.findTimedSet(rawActions(), timed);
+    if (!found) return reset();
+    if (found.actionIndex !== actionIndex || found.setIndex !== setIndex) store({ ...state.value, ...found });
   }
 
   function belongsTo(actionIndex: number): boolean {
@@ -162,10 +140,11 @@ export function useDurationTimer(host: DurationTimerHost) {
     active,
     note: computed(() => timer.timerNote(state.value)),
     open,
-    close,
+    /** "×": the measured time is discarded */
+    close: reset,
     startCountUp,
-    chooseCountdown,
-    pick,
+    chooseCountdown: () => store(timer.chooseCountdown(state.value, host.actions())),
+    pick: (minutes: number, seconds: number) => store(timer.pickCountdown(state.value, minutes, seconds)),
     startCountdown,
     togglePause,
     finish,

@@ -5,19 +5,12 @@
  */
 import { computed, nextTick, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
 import { onBackPress, showToast } from '@/platform';
-import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
-import type { Exercise } from '@/types/exercise';
 import { firstTrimmed } from '@/utils/core/values';
-import { resolveExerciseImage } from '@/utils/exerciseImage';
-import {
-  closedFollowAlongState,
-  followAlongExercise,
-  followAlongGuideLines,
-  followAlongRoleLabel,
-} from '@/utils/liveWorkout/followAlong';
-import type { PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
+import { closedFollowAlongState } from '@/utils/liveWorkout/followAlong';
+import { useFollowAlongGuide } from './followAlongGuide';
+import type { LiveSessionView } from './liveSessionView';
 
 /** What the overlay exposes to its host. */
 export interface FollowAlongOverlayHandle {
@@ -38,88 +31,54 @@ export interface FollowAlongRestTimer {
 type SetTarget = { actionIndex: number; setIndex: number };
 
 export interface FollowAlongHostPage {
-  pendingSetQueue: Ref<PendingSetEntry[]>;
-  completedSets: Ref<number>;
-  totalSets: Ref<number>;
-  willPromptRir: Ref<boolean>;
-  willCompleteWorkout: Ref<boolean>;
+  view: LiveSessionView;
   restRemaining: Ref<number | null>;
   /** the reps-in-reserve prompt is open above the overlay */
   rirPromptOpen: Ref<boolean>;
   restTimer: Ref<FollowAlongRestTimer | null>;
-  editingSavedLog: Ref<boolean>;
   closeAllMenus(): void;
   /** completes the set the way a tap on it would (the reps-in-reserve prompt may follow) */
   completeSet(target: SetTarget): void;
-  isSetOpen(target: SetTarget): boolean;
 }
 
 export function useFollowAlongHost(page: FollowAlongHostPage) {
+  const { view } = page;
   const workout = useWorkoutStore();
   const user = useUserStore();
-  const library = useLibraryStore();
   const visible = ref(false);
   const overlay = shallowRef<FollowAlongOverlayHandle | null>(null);
-  const detail = shallowRef<Exercise | null>(null);
-  let guideRequest = 0;
   /** the last set was completed with a reps-in-reserve prompt to follow: the closing sentence waits for it */
   let closingAfterPrompt = false;
 
-  const progress = computed(() => page.pendingSetQueue.value[0] ?? null);
-  const exerciseId = (entry: PendingSetEntry | null) =>
-    entry ? firstTrimmed(entry.action.exercise_id, entry.action.id, entry.action._id) : '';
-  const exercise = computed(() => {
-    const id = exerciseId(progress.value);
-    const known = id ? library.getExerciseById(id) : undefined;
-    return followAlongExercise(progress.value?.action, known, detail.value);
-  });
-  const guideLines = computed(() => followAlongGuideLines(detail.value, exercise.value));
-  const mediaSource = computed(() =>
-    exercise.value ? resolveExerciseImage(exercise.value, { preferThumb: false }) : '',
-  );
-  const roleLabel = computed(() => followAlongRoleLabel(progress.value?.action));
+  const progress = computed(() => view.pendingSetQueue.value[0] ?? null);
+  const guide = useFollowAlongGuide(progress, visible);
   const nextActionName = computed(() => {
-    const next = page.pendingSetQueue.value[page.restRemaining.value !== null ? 0 : 1];
+    const next = view.pendingSetQueue.value[page.restRemaining.value !== null ? 0 : 1];
     return next ? firstTrimmed(next.action.name, next.action.exercise_name) : '';
   });
   const props = computed(() => ({
     visible: visible.value,
     progress: progress.value,
     nextActionName: nextActionName.value,
-    completedSets: page.completedSets.value,
-    totalSets: page.totalSets.value,
-    willPromptRir: page.willPromptRir.value,
-    willCompleteWorkout: page.willCompleteWorkout.value,
+    completedSets: view.completedSets.value,
+    totalSets: view.totalSets.value,
+    willPromptRir: view.willPromptRir.value,
+    willCompleteWorkout: view.willCompleteWorkout.value,
     restRemaining: page.restRemaining.value,
-    mediaSource: mediaSource.value,
-    guideLines: guideLines.value,
-    roleLabel: roleLabel.value,
+    mediaSource: guide.mediaSource.value,
+    guideLines: guide.guideLines.value,
+    roleLabel: guide.roleLabel.value,
     voiceEnabled: user.followAlongVoiceEnabled,
     cadence: user.followAlongCadenceSeconds,
     blocked: page.rirPromptOpen.value,
   }));
 
-  /** Loads the exercise detail when the page lacks a guide for the current set; a stale reply is dropped. */
-  async function loadGuide(): Promise<void> {
-    const request = (guideRequest += 1);
-    detail.value = null;
-    const id = exerciseId(progress.value);
-    const lacksGuide = !guideLines.value.length || (!roleLabel.value && !mediaSource.value);
-    if (!id || !lacksGuide) return;
-    try {
-      const loaded = await library.syncExerciseDetail(id);
-      if (request === guideRequest && visible.value) detail.value = loaded;
-    } catch (error) {
-      console.warn('加载跟练动作要领失败:', error);
-    }
-  }
-
   function open(): void {
-    if (page.editingSavedLog.value) return;
+    if (view.editingSavedLog.value) return;
     if (!progress.value) return showToast({ title: '所有训练组都已完成', icon: 'none' });
     page.closeAllMenus();
     visible.value = true;
-    void loadGuide();
+    void guide.load();
   }
 
   /** Closes follow-along, storing where it stood so that it can be reopened there (never by itself). */
@@ -129,13 +88,12 @@ export function useFollowAlongHost(page: FollowAlongHostPage) {
         closedFollowAlongState(workout.followAlong, page.restRemaining.value !== null, Date.now()),
       );
     visible.value = false;
-    guideRequest += 1;
-    detail.value = null;
+    guide.forget();
   }
 
   function completeSet(target: SetTarget): void {
-    if (!page.isSetOpen(target)) return;
-    closingAfterPrompt = page.willCompleteWorkout.value && page.willPromptRir.value;
+    if (!view.isSetOpen(target)) return;
+    closingAfterPrompt = view.willCompleteWorkout.value && view.willPromptRir.value;
     page.completeSet(target);
   }
 
@@ -161,7 +119,7 @@ export function useFollowAlongHost(page: FollowAlongHostPage) {
   });
   watch(
     () => `${progress.value?.actionIndex}-${progress.value?.setIndex}`,
-    () => void (visible.value && loadGuide()),
+    () => void (visible.value && guide.load()),
   );
   onBackPress(({ from }) => {
     if (from !== 'backbutton' || !visible.value) return false;

@@ -4,17 +4,7 @@
  * Activity registration.
  */
 import { onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
-import { PARTNER_REACTION_EVENT, ROOM_WORKOUT_ABORTED_EVENT } from '@/common/keys';
-import {
-  getCurrentPages,
-  getSystemInfo,
-  offEvent,
-  onEvent,
-  onHide,
-  onPageScroll,
-  onShow,
-  onUnload,
-} from '@/platform';
+import { getSystemInfo, onHide, onPageScroll, onShow, onUnload } from '@/platform';
 import { useRoomStore } from '@/stores/room';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
@@ -24,18 +14,18 @@ import { toTrimmed } from '@/utils/core/values';
 import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
 import type { useCardDrag } from './cardDrag';
 import type { CardFocus } from './cardFocus';
+import { pageBelowUrl } from './abortWorkout';
 import * as companion from './companionSync';
 import type { useDurationTimer } from './durationTimer';
 import type { FinishDialog } from './finishDialog';
 import type { useFollowAlongHost } from './followAlongHost';
 import type { useLibraryRoundTrip } from './libraryRoundTrip';
+import { usePartnerEvents } from './partnerEvents';
 import type { LiveClock } from './liveClock';
 import type { RestBar } from './restBar';
 import type { useSetLogging } from './setLogging';
 import type { useTrainingNotes } from './trainingNotes';
 import type { WorkoutGym } from './workoutGym';
-
-const REACTION_MS = 2000;
 
 export interface LivePageParts {
   session: ComputedRef<WorkoutSession | null>;
@@ -56,25 +46,13 @@ export interface LivePageParts {
   togglePause(): void;
 }
 
-/** The page below this one, as an address the abort can return to; "" when this page is alone. */
-function pageBelowUrl(): string {
-  const stack = getCurrentPages();
-  if (stack.length < 2) return '';
-  const below = stack[stack.length - 2];
-  const query = Object.entries(below.options)
-    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-    .join('&');
-  return `/${below.route}${query ? `?${query}` : ''}`;
-}
-
 export function useLivePageLifecycle(parts: LivePageParts) {
   const workout = useWorkoutStore();
   const room = useRoomStore();
   const user = useUserStore();
   const { clock, focus, timer } = parts;
-  const reactionVisible = ref(false);
   const warmupVisible = ref(false);
-  let reactionTimer: ReturnType<typeof setTimeout> | null = null;
+  const partner = usePartnerEvents(parts.finish.partnerAborted);
 
   /** Session shape the page relies on; the baseline is taken after it, so it alone offers no update. */
   function normalizeSession(): void {
@@ -93,12 +71,6 @@ export function useLivePageLifecycle(parts: LivePageParts) {
     normalizeSession();
     workout.initSequenceCollapse();
     await parts.library.mergeSelection(startedAt);
-  }
-
-  function onPartnerReaction(): void {
-    reactionVisible.value = true;
-    if (reactionTimer) clearTimeout(reactionTimer);
-    reactionTimer = setTimeout(() => (reactionVisible.value = false), REACTION_MS);
   }
 
   watch(
@@ -152,8 +124,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
     companion.syncTrainingStateToWatch({ force: true });
     companion.syncTrainingStartToWatch('onMounted');
     room.initPushListener();
-    onEvent(PARTNER_REACTION_EVENT, onPartnerReaction);
-    onEvent(ROOM_WORKOUT_ABORTED_EVENT, parts.finish.partnerAborted);
+    partner.listen();
     if (
       parts.session.value &&
       !parts.editingSavedLog.value &&
@@ -173,12 +144,10 @@ export function useLivePageLifecycle(parts: LivePageParts) {
     companion.stopWatchEventPolling();
     companion.releaseWatchHold();
     clock.stopTicker();
-    if (reactionTimer) clearTimeout(reactionTimer);
-    offEvent(PARTNER_REACTION_EVENT, onPartnerReaction);
-    offEvent(ROOM_WORKOUT_ABORTED_EVENT, parts.finish.partnerAborted);
+    partner.stop();
   }
   onUnload(teardown);
   onBeforeUnmount(teardown);
 
-  return { reactionVisible, warmupVisible };
+  return { reactionVisible: partner.reactionVisible, warmupVisible };
 }

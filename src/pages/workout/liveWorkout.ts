@@ -5,19 +5,8 @@
  * lifecycle is `useLivePageLifecycle`.
  */
 import { computed, ref } from 'vue';
-import { useRoomStore } from '@/stores/room';
 import { useWorkoutStore } from '@/stores/workout';
 import type { RoutineAction } from '@protocol/training';
-import { sessionLogId } from '@/utils/liveWorkout/finishRecords';
-import {
-  buildPendingSetQueue,
-  countAllSets,
-  countCompletedSets,
-  findSet,
-  wouldPromptRir,
-} from '@/utils/liveWorkout/pendingSets';
-import { isSetCompleted } from '@/utils/repsInReserve';
-import { routineActions } from '@/utils/routineActions';
 import { useCardDrag } from './cardDrag';
 import { useCardFocus } from './cardFocus';
 import { useCardMenus } from './cardMenus';
@@ -27,6 +16,7 @@ import { useFinishDialog } from './finishDialog';
 import { useFollowAlongHost } from './followAlongHost';
 import { useLibraryRoundTrip } from './libraryRoundTrip';
 import { useLiveClock } from './liveClock';
+import { useLiveSessionView } from './liveSessionView';
 import { useLivePageLifecycle } from './livePageLifecycle';
 import { useRestBar } from './restBar';
 import { useRirPrompt } from './rirPrompt';
@@ -38,19 +28,10 @@ import { useWorkoutGym } from './workoutGym';
 
 export function useLiveWorkout() {
   const workout = useWorkoutStore();
-  const room = useRoomStore();
+  const view = useLiveSessionView();
+  const { session, actions, editingSavedLog, totalSets } = view;
   const isAndroid = ref(false);
   const guideAction = ref<RoutineAction | null>(null);
-
-  const session = computed(() => workout.activeSession);
-  const actions = computed<RoutineAction[]>(() => routineActions(workout.activeSession));
-  const editingSavedLog = computed(
-    () => Boolean(session.value?.resume_from_log) && sessionLogId(session.value) !== '',
-  );
-  const pendingSetQueue = computed(() => buildPendingSetQueue(actions.value));
-  const currentPendingSet = computed(() => pendingSetQueue.value[0] ?? null);
-  const totalSets = computed(() => countAllSets(actions.value));
-  const completedSets = computed(() => countCompletedSets(actions.value));
 
   const clock = useLiveClock({ session, editingSavedLog });
   const rest = useRestBar();
@@ -124,21 +105,12 @@ export function useLiveWorkout() {
   }
 
   const followAlong = useFollowAlongHost({
-    pendingSetQueue,
-    completedSets,
-    totalSets,
-    willPromptRir: computed(() => wouldPromptRir(actions.value, currentPendingSet.value)),
-    willCompleteWorkout: computed(() => pendingSetQueue.value.length === 1),
+    view,
     restRemaining: rest.remaining,
     rirPromptOpen: computed(() => rir.prompt.value !== null),
     restTimer: rest.timer,
     closeAllMenus: menus.closeAllMenus,
-    editingSavedLog,
     completeSet: sets.toggleSet,
-    isSetOpen: ({ actionIndex, setIndex }) => {
-      const set = findSet(actions.value, actionIndex, setIndex);
-      return set !== null && !isSetCompleted(set);
-    },
   });
 
   const { reactionVisible, warmupVisible } = useLivePageLifecycle({
@@ -161,14 +133,7 @@ export function useLiveWorkout() {
   });
 
   return {
-    session,
-    actions,
-    editingSavedLog,
-    totalSets,
-    completedSets,
-    hasPartner: computed(() =>
-      Boolean(room.currentRoom && (room.isHost ? room.currentRoom.guest_uid : room.currentRoom.host_uid)),
-    ),
+    ...view,
     reactionVisible,
     warmupVisible,
     guideAction,
