@@ -42,8 +42,9 @@ describe('ExerciseCard menus', () => {
     const setMenus = wrapper.findAll('[aria-label="组菜单"]');
     expect(setMenus.map((button) => button.attributes('disabled') !== undefined)).toEqual([true, false]);
     const entries = wrapper.findAll('.set-menu button');
-    expect(entries.map((entry) => entry.text())).toEqual(['添加一行', '删除一行', '删除该组']);
-    await entries[2].trigger('click');
+    // a super set of two rows cannot lose a row
+    expect(entries.map((entry) => entry.text())).toEqual(['新增行', '删除组']);
+    await entries[1].trigger('click');
     expect(wrapper.emitted('delete-set')).toEqual([[{ actionIndex: 3, setIndex: 1 }]]);
     await wrapper.findAll('.type-tag')[0].trigger('click');
     expect(wrapper.emitted('cycle-set-type')).toEqual([[{ actionIndex: 3, setIndex: 0 }]]);

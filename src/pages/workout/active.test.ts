@@ -736,7 +736,7 @@ describe('timed sets', () => {
     await view.tap('正计时');
     await view.wrapper.findAll('[aria-label="组菜单"]')[1].trigger('click');
     await view.settle();
-    await view.tap('删除该组');
+    await view.tap('删除组');
     expect(useWorkoutStore().durationTimer).toMatchObject({ visible: false, status: 'idle' });
     expect(sessionActions()[0].sets?.map((s) => s.duration)).toEqual([30]);
   });

@@ -12,6 +12,7 @@ import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { RoutineAction } from '@protocol/training';
 import { firstTrimmed } from '@/utils/core/values';
 import {
+  discardLibrarySelection,
   hasPendingSelection,
   lookupPickedExercise,
   openForAdd,
@@ -60,16 +61,12 @@ export function useLibraryRoundTrip(host: LibraryHost) {
     });
     if (!pending && !handOff.replace) return;
     if (pending) await ensureWorkoutLogsLoaded().catch(() => undefined);
-    if (!workout.activeSession) return;
+    if (!workout.activeSession) return discardLibrarySelection(handOff);
     const statistics = useStatisticsStore();
     const outcome = workout.applyLibrarySelection(handOff, {
       weightUnit: user.weightUnit || 'kg',
       bestOf: (id) => statistics.getLastSessionBest(id),
     });
-    if (outcome.sequenceId) {
-      const first = host.actions.value.findIndex((a) => a.exercise_group?.id === outcome.sequenceId);
-      if (first >= 0) host.focus.focusedActionIndex.value = first;
-    }
     host.afterEdit();
     if (outcome.scrollTo !== null) host.focus.scrollToActionCard(outcome.scrollTo);
   }

@@ -5,7 +5,12 @@ import { useWorkoutStore } from '../workout';
 
 useStoreTestEnvironment({ quiet: ['info', 'log'] });
 
-const set = (extra: Partial<ActionSet> = {}): ActionSet => ({ type: 'working', weight: 40, reps: 10, ...extra });
+const set = (extra: Partial<ActionSet> = {}): ActionSet => ({
+  type: 'working',
+  weight: 40,
+  reps: 10,
+  ...extra,
+});
 const action = (name: string, extra: Partial<RoutineAction> = {}): RoutineAction => ({
   exercise_id: name,
   name,
@@ -30,7 +35,11 @@ describe('editing the live session', () => {
     workout.setSetValue({ actionIndex: 0, setIndex: 0, rowIndex: 0, field: 'weight', value: '62.5' });
     workout.setSetValue({ actionIndex: 0, setIndex: 0, rowIndex: 1, field: 'reps', value: '12' });
     workout.setSetValue({ actionIndex: 0, setIndex: 0, rowIndex: 0, field: 'reps', value: '' });
-    expect(listOf(workout)[0].sets?.[0]).toMatchObject({ weight: 62.5, reps: null, super_rows: [{ reps: 12 }] });
+    expect(listOf(workout)[0].sets?.[0]).toMatchObject({
+      weight: 62.5,
+      reps: null,
+      super_rows: [{ reps: 12 }],
+    });
   });
 
   it('settles the loads of a session shaped for the page, older sessions typed as text included', () => {
@@ -69,7 +78,9 @@ describe('editing the live session', () => {
   });
 
   it('stores a reps-in-reserve choice on the last working set of each target', () => {
-    const workout = started([action('A', { sets: [set({ is_completed: true }), set({ is_completed: true })] })]);
+    const workout = started([
+      action('A', { sets: [set({ is_completed: true }), set({ is_completed: true })] }),
+    ]);
     workout.applyRir([0], 4);
     expect(listOf(workout)[0]).toMatchObject({
       effort_status: '太轻松',

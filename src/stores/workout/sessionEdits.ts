@@ -29,8 +29,12 @@ import {
 import * as edits from '@/utils/liveWorkout/listEdits';
 import { findSet, setsOf } from '@/utils/liveWorkout/pendingSets';
 import { withSetValue, withSplitWeightsToggled, type SetValueChange } from '@/utils/liveWorkout/setValues';
-import { normalizeTimedSets } from '@/utils/liveWorkout/workoutClock';
-import { applyMeasureType, isTimedAction, type MeasureTypeSwitchOptions } from '@/utils/measureType';
+import {
+  applyMeasureType,
+  defaultDurationSeconds,
+  isTimedAction,
+  type MeasureTypeSwitchOptions,
+} from '@/utils/measureType';
 import {
   clearActionRir,
   effortStatusForRir,
@@ -83,16 +87,22 @@ function membersOf(list: RoutineAction[], actionIndex: number): number[] {
   return group ? group.members.map((member) => member.index) : list[actionIndex] ? [actionIndex] : [];
 }
 
-/** Units settled, only the older effort texts kept, typed loads as numbers, a timed action given sets. */
+/**
+ * Units settled, only the older effort texts kept, typed loads as numbers; a timed action takes its
+ * default duration and timed sets rebuilt from its own (four when it has none), empty durations filled.
+ */
 function normalizeAction(action: RoutineAction, unit: string): void {
   action.unit = resolveActionUnit(action, unit || 'kg');
   if (!LEGACY_EFFORT_OPTIONS.includes(toTrimmed(action.effort_status))) action.effort_status = '';
   settleActionLoads(action);
-  if (isTimedAction(action) && Array.isArray(action.sets) && !action.sets.length)
-    action.sets = buildSessionSets({
-      measureType: 'duration',
-      defaultDurationSeconds: action.default_duration_seconds,
-    });
+  if (!isTimedAction(action) || !Array.isArray(action.sets)) return;
+  const duration = defaultDurationSeconds(action);
+  if (duration !== null) action.default_duration_seconds = duration;
+  action.sets = buildSessionSets({
+    measureType: 'duration',
+    sourceSets: action.sets,
+    defaultDurationSeconds: duration,
+  });
 }
 
 export const sessionEditActions = {
@@ -104,7 +114,6 @@ export const sessionEditActions = {
         assignDragKeys(list);
         normalizeExerciseGroups(list);
         for (const action of list) normalizeAction(action, unit);
-        normalizeTimedSets(list);
       },
       undefined,
     );
