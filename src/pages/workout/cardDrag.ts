@@ -81,7 +81,8 @@ export function useCardDrag(host: DragHost) {
     const list = host.actions.value;
     if (dragging.value || !list[index] || !press.held()) return;
     const sequence = getExerciseGroupAt(list, index);
-    if (sequence && !asGroup) return;
+    // A superset member moves only with its superset: the press ends here, and the watch is let go.
+    if (sequence && !asGroup) return press.release();
     host.closeAllMenus();
     group.value = asGroup && Boolean(sequence);
     source.value = group.value && sequence ? sequence.firstIndex : index;

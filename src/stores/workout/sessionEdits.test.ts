@@ -51,6 +51,30 @@ describe('editing the live session', () => {
     expect(listOf(workout)[0]._dragKey).toBeTruthy();
   });
 
+  it('gives a timed action its default duration and timed sets at show, empty durations filled', () => {
+    const workout = started([
+      action('plank', {
+        measure_type: 'duration',
+        default_duration: 40,
+        sets: [
+          set({ duration: 30 }),
+          set({ weight: 20 } as never),
+          { type: 'warmup', duration: '' } as never,
+        ],
+      } as RoutineAction),
+      action('hold', { measure_type: 'duration', sets: [] }),
+    ]);
+    workout.normalizeLiveSession('kg');
+    const [plank, hold] = listOf(workout);
+    expect(plank.default_duration_seconds).toBe(40);
+    expect(plank.sets?.map((s) => [s.type, s.duration, s.weight, s.reps])).toEqual([
+      ['working', 30, null, null],
+      ['working', 40, null, null],
+      ['warmup', 40, null, null],
+    ]);
+    expect(hold.sets).toHaveLength(4);
+  });
+
   it('gives the session a new list, keeps the records it left alone and both names of the list as one', () => {
     const workout = started([action('A'), action('B')]);
     const before = listOf(workout);
