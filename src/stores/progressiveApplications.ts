@@ -42,6 +42,7 @@ import {
   routineUpdateFailedMessage,
   stoppedResult,
   uniqueIds,
+  updatedCount,
   writeTargetsIntoRoutine,
 } from '@/utils/progressiveApplication';
 import { nextRoutineRevision } from '@/utils/routineSnapshot';
@@ -138,12 +139,13 @@ async function updateApplicationRecords(
   const withId = records.filter((record) => isRecord(record) && toIdText(record._id));
   const updated_at = Date.now();
   const settled = await Promise.allSettled(
-    withId.map((record) =>
-      database()
+    withId.map(async (record) => {
+      const reply = await database()
         .collection(APPLICATIONS)
         .doc(toIdText(record._id))
-        .update({ ...patch, updated_at }),
-    ),
+        .update({ ...patch, updated_at });
+      if (updatedCount(reply) < 1) throw new Error(`${LOG_TAG} 应用记录未更新`);
+    }),
   );
   return settled.map((outcome, i) =>
     outcome.status === 'fulfilled'
