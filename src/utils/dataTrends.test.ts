@@ -7,6 +7,7 @@ import {
   buildCumulativeTrendValues,
   buildExerciseTrendOptions,
   buildTrendForecast,
+  computeBmi,
   clampPointCount,
   getBodyRecordTime,
   getLocalDayNumber,
@@ -150,6 +151,15 @@ describe('body trend points', () => {
       180, 175,
     ]);
     expect(buildBodyTrendPoints({ records }).map((point) => point.value)).toEqual([72, 71, 70]);
+  });
+
+  it('computes a BMI of 22.9 for 175 cm and 70 kg, none without either', () => {
+    expect([computeBmi(175, 70), computeBmi(180, 81), computeBmi(0, 70), computeBmi(175, '')]).toEqual([
+      22.9,
+      25,
+      null,
+      null,
+    ]);
   });
 
   it('charts a weight of 70 kg as 154.3 in lbs and leaves records without a weight out', () => {

@@ -235,13 +235,20 @@ export interface BodyTrendInput {
   fallbackHeight?: unknown;
 }
 
+/** Body-mass index with one decimal (175 cm and 70 kg give 22.9); null unless both are above 0. */
+export function computeBmi(heightCm: unknown, weightKg: unknown): number | null {
+  const height = toPositiveNumber(heightCm);
+  const weight = toPositiveNumber(weightKg);
+  return height > 0 && weight > 0 ? roundTo(weight / (height / 100) ** 2, 1) : null;
+}
+
 function bodyPointValue(record: BodyRecord, metric: string, height: number, factor: number): number | null {
   if (metric === 'height') {
     const own = toPositiveNumber(record.height);
     return own > 0 ? roundTo(own, 1) : null;
   }
+  if (metric === 'bmi') return computeBmi(height, record.weight);
   const weight = toPositiveNumber(record.weight);
-  if (metric === 'bmi') return weight > 0 && height > 0 ? roundTo(weight / (height / 100) ** 2, 1) : null;
   return weight > 0 ? roundTo(weight * factor, 1) : null;
 }
 
