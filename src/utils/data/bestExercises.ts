@@ -11,12 +11,13 @@ import { isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
 import { getExerciseDisplayImage } from '@/utils/exerciseImage';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
 import {
-  computeRowLoad,
+  actionLoadRule,
   convertKgToUnit,
-  convertWeight,
+  LBS_PER_KG,
   normalizeWeightUnit,
   resolveActionUnit,
   roundTo,
+  rowLoadWith,
   UNIT_KG,
   UNIT_SEC,
 } from '@/utils/weightUnit';
@@ -77,17 +78,31 @@ const TOTAL_CARDS_PER_RANKING = 3;
 const UNKNOWN_EXERCISE_NAME = '未知动作';
 const SETS_UNIT = '组';
 
+/** An action's unit and load rule, read once for all of its sets; null for a timed action. */
+function weighing(action: RoutineAction | null | undefined) {
+  const unit = resolveActionUnit(action, UNIT_KG);
+  return unit === UNIT_SEC
+    ? null
+    : { unit, rule: actionLoadRule(action), perKg: unit === UNIT_KG ? 1 : LBS_PER_KG };
+}
+
+function weightedRecord(
+  set: ActionSet,
+  weighed: NonNullable<ReturnType<typeof weighing>>,
+): WeightedSetRecord | null {
+  const load = rowLoadWith(set, weighed.rule);
+  if (!(load > 0)) return null;
+  return { recordedWeight: load, unit: weighed.unit, weightKg: roundTo(load / weighed.perKg, 4) };
+}
+
 /** The weight record of a completed set with a load above 0 in kg or lbs; null otherwise. */
 export function getWeightedSetRecord(
   set: ActionSet | null | undefined,
   action: RoutineAction | null | undefined,
 ): WeightedSetRecord | null {
   if (!isRecord(set) || !set.is_completed) return null;
-  const load = computeRowLoad(set, action);
-  if (!(load > 0)) return null;
-  const unit = resolveActionUnit(action, UNIT_KG);
-  if (unit === UNIT_SEC) return null;
-  return { recordedWeight: load, unit, weightKg: convertWeight(load, unit, UNIT_KG, 4) };
+  const weighed = weighing(action);
+  return weighed && weightedRecord(set, weighed);
 }
 
 /** The same record under the name the data page's derived values use. */
@@ -117,16 +132,20 @@ function newEntry(id: string, action: RoutineAction, library: Map<string, Exerci
   };
 }
 
-function addSet(entry: BestExerciseEntry, set: ActionSet, action: RoutineAction): void {
-  entry.setCount += 1;
-  const record = getWeightedSetRecord(set, action);
-  if (!record) return;
-  if (record.weightKg > entry.maxWeight) {
-    entry.maxWeight = record.weightKg;
-    entry.maxWeightRecordedValue = record.recordedWeight;
-    entry.maxWeightUnit = record.unit;
+function addSets(entry: BestExerciseEntry, action: RoutineAction): void {
+  const weighed = weighing(action);
+  for (const set of Array.isArray(action.sets) ? action.sets : []) {
+    if (!isRecord(set) || !set.is_completed) continue;
+    entry.setCount += 1;
+    const record = weighed && weightedRecord(set, weighed);
+    if (!record) continue;
+    if (record.weightKg > entry.maxWeight) {
+      entry.maxWeight = record.weightKg;
+      entry.maxWeightRecordedValue = record.recordedWeight;
+      entry.maxWeightUnit = record.unit;
+    }
+    if (record.weightKg < entry.minWeight) entry.minWeight = record.weightKg;
   }
-  entry.minWeight = Math.min(entry.minWeight, record.weightKg);
 }
 
 /** One entry per exercise in the order first met, with its pictures from the library. */
@@ -149,8 +168,7 @@ export function buildBestExerciseEntries({
         entry = newEntry(id, action, library, userUnit);
         entries.set(id, entry);
       }
-      for (const set of Array.isArray(action.sets) ? action.sets : [])
-        if (isRecord(set) && set.is_completed) addSet(entry, set, action);
+      addSets(entry, action);
     }
   }
   return [...entries.values()].map((entry) => ({
@@ -245,6 +263,7 @@ export function buildMuscleRepCounts(
   libraryExercises: readonly Exercise[],
 ): Record<string, number> {
   const library = indexLibrary(libraryExercises);
+  const slugsOf = new Map<Exercise, string[]>();
   const counts: Record<string, number> = {};
   for (const log of logs) {
     if (!isRecord(log) || !Array.isArray(log.exercises)) continue;
@@ -253,7 +272,12 @@ export function buildMuscleRepCounts(
       const reps = completedReps(action);
       const exercise = reps > 0 ? library.get(readExerciseId(action)) : undefined;
       if (!exercise) continue;
-      for (const slug of muscleSlugs(exercise)) counts[slug] = (counts[slug] ?? 0) + reps;
+      let slugs = slugsOf.get(exercise);
+      if (!slugs) {
+        slugs = muscleSlugs(exercise);
+        slugsOf.set(exercise, slugs);
+      }
+      for (const slug of slugs) counts[slug] = (counts[slug] ?? 0) + reps;
     }
   }
   return counts;

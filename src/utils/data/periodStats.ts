@@ -3,7 +3,7 @@
  * the change chip against the period before. Volumes come from `computeLogVolume` in the user's unit.
  */
 import type { WorkoutLog } from '@/types/workoutLog';
-import { toLocalDayKey } from '@/utils/core/localDay';
+import { getLocalDayNumber } from '@/utils/dataTrends';
 import { isRecord, numberOrZero } from '@/utils/core/values';
 import { normalizeWeightUnit, roundTo, UNIT_KG } from '@/utils/weightUnit';
 import { filterLogsInRange, getLogTime, getPreviousRange, type PeriodRange } from './periods';
@@ -81,10 +81,10 @@ export function computePeriodMetrics(
 
 /** All-time totals; a log without a time adds to volume and hours but to no day. */
 export function computeTotalMetrics(logs: readonly WorkoutLog[], unit: unknown = UNIT_KG): TotalMetrics {
-  const days = new Set<string>();
+  const days = new Set<number>();
   for (const log of logs) {
     const time = getLogTime(log);
-    if (time > 0) days.add(toLocalDayKey(time));
+    if (time > 0) days.add(getLocalDayNumber(time));
   }
   return {
     totalVolume: String(roundTo(sumVolume(logs, unit), 0)),
