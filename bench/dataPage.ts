@@ -12,15 +12,11 @@ import { buildChangeText, computePeriodMetrics, computeTotalMetrics } from '@/ut
 import { buildCalendarCells } from '@/utils/data/trainingCalendar';
 import { buildTrendSeries } from '@/utils/data/trendSeries';
 import { buildExerciseTrendOptions, buildTrendForecast } from '@/utils/dataTrends';
-import { percentile, type Benchmark } from './benchmark';
+import { percentile, sampleRuns, type Benchmark } from './benchmark';
+import { ACTIONS, EXERCISES, ROUNDS, SETS, SIZES } from './statistics';
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-const SIZES = [1_500, 15_000];
-const ACTIONS = 8;
-const SETS = 4;
-const EXERCISES = 40;
-const ROUNDS = 20;
 const DAY_MS = 86_400_000;
 /** Every size spreads its logs over the same four years up to now, so the current periods fill up. */
 const SPAN_DAYS = 4 * 365;
@@ -127,14 +123,7 @@ const WORKLOADS: Workload[] = [
   },
 ];
 
-function sample(work: () => unknown): number {
-  const times = Array.from({ length: ROUNDS }, () => {
-    const start = performance.now();
-    work();
-    return performance.now() - start;
-  });
-  return percentile(times, 0.5);
-}
+const median = (work: () => unknown) => percentile(sampleRuns(ROUNDS, work), 0.5);
 
 export const dataPageBenchmark: Benchmark = {
   name: `data page statistics over ${SIZES.join(' / ')} logs of ${ACTIONS} actions x ${SETS} sets (median of ${ROUNDS})`,
@@ -143,11 +132,11 @@ export const dataPageBenchmark: Benchmark = {
     const now = Date.now();
     for (const size of SIZES) {
       const logs = workoutLogs(size, now);
-      const baseline = sample(() => plainPass(logs));
+      const baseline = median(() => plainPass(logs));
       figures.push([`${size} logs: baseline, a plain pass over every set`, ms(baseline)]);
       for (const { label, run } of WORKLOADS)
-        figures.push([`${size} logs: ${label}`, ms(sample(() => run(logs, now)))]);
-      const together = sample(() => WORKLOADS.forEach(({ run }) => run(logs, now)));
+        figures.push([`${size} logs: ${label}`, ms(median(() => run(logs, now)))]);
+      const together = median(() => WORKLOADS.forEach(({ run }) => run(logs, now)));
       figures.push([`${size} logs: all four together (one frame is 16 ms)`, ms(together)]);
     }
     return figures;
