@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeInTimeZones, localTime } from '@/platform/hosts/testTimeZone';
+import { describeInTimeZones, localTime, localTimeOf } from '@/platform/hosts/testTimeZone';
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { BodyRecord } from '@/types/bodyRecord';
 import {
@@ -110,7 +110,7 @@ describeInTimeZones('visible points', () => {
       timeRange === 'week'
         ? week()
         : { start: localTime(2026, timeRange === 'month' ? 3 : 1, 1), end: localTime(2027, 1, 1) };
-    expect(getTrendVisiblePointCount({ timeRange, range, now: localTime(...now), totalPoints: total })).toBe(
+    expect(getTrendVisiblePointCount({ timeRange, range, now: localTimeOf(now), totalPoints: total })).toBe(
       visible,
     );
   });

@@ -25,3 +25,8 @@ export function describeInTimeZones(name: string, suite: (zone: string) => void)
 export function localTime(year: number, month: number, day: number, hours = 0, minutes = 0): number {
   return new Date(year, month - 1, day, hours, minutes).getTime();
 }
+
+/** The same from a list [year, month, day, hours?, minutes?], as case tables write dates. */
+export function localTimeOf([year, month, day, hours = 0, minutes = 0]: readonly number[]): number {
+  return localTime(year, month, day, hours, minutes);
+}

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeInTimeZones, localTime } from '@/platform/hosts/testTimeZone';
+import { describeInTimeZones, localTime, localTimeOf } from '@/platform/hosts/testTimeZone';
 import type { WorkoutLog } from '@/types/workoutLog';
 import {
   buildMonthOptions,
@@ -26,9 +26,9 @@ describeInTimeZones('periods', () => {
     ['year', [2026, 12, 31, 23], [2026, 1, 1], [2027, 1, 1]],
     ['total', [2026, 5, 5], [2026, 5, 1], [2026, 6, 1]],
   ] as const)('the %s holding %j runs from %j to %j, local midnights', (kind, date, start, end) => {
-    expect(getPeriodRange(kind, localTime(...date))).toEqual({
-      start: localTime(...start),
-      end: localTime(...end),
+    expect(getPeriodRange(kind, localTimeOf(date))).toEqual({
+      start: localTimeOf(start),
+      end: localTimeOf(end),
     });
   });
 
@@ -48,7 +48,7 @@ describeInTimeZones('periods', () => {
     [[2026, 12, 28], 53],
     [[2027, 1, 3], 53],
   ] as const)('puts %j in ISO week %i', (date, week) => {
-    expect(getIsoWeekNumber(localTime(...date))).toBe(week);
+    expect(getIsoWeekNumber(localTimeOf(date))).toBe(week);
   });
 
   it.each([
@@ -56,7 +56,7 @@ describeInTimeZones('periods', () => {
     [[2026, 12, 14], '51周 (12.14-12.20)'],
     [[2026, 12, 28], '53周 (12.28-1.3)'],
   ] as const)('labels the week of Monday %j "%s"', (monday, label) => {
-    expect(formatWeekLabel(getPeriodRange('week', localTime(...monday)))).toBe(label);
+    expect(formatWeekLabel(getPeriodRange('week', localTimeOf(monday)))).toBe(label);
   });
 
   it('places a workout from Sunday 23:30 to Monday 00:40 by its start, in Sunday’s week', () => {
