@@ -7,7 +7,6 @@
  * The routines themselves are read and written through the routine store.
  */
 import { defineStore } from 'pinia';
-import { database } from '@/cloud';
 import type { Routine, RoutineSnapshotDocument } from '@protocol/training';
 import { COLLECTIONS } from '@protocol/collections';
 import type {
@@ -17,10 +16,9 @@ import type {
   ApplicationGroup,
   BatchApplicationResult,
   ProgressiveApplication,
-  ProgressivePreference,
   RoutineApplicationResult,
 } from '@/types/progressiveApplication';
-import { readDocumentId, toIdText } from '@/utils/core/ids';
+import { readDocumentId } from '@/utils/core/ids';
 import { isRecord } from '@/utils/core/values';
 import {
   buildPreferenceKey,
@@ -31,26 +29,26 @@ import {
 } from '@/utils/progressiveApplicationModel';
 import {
   APPLICATION_MESSAGES,
-  buildApplicationRecord,
-  buildPreferenceFields,
   errorText,
-  getQueryRows,
   LOG_TAG,
   makeBatchId,
   ROUTINE_NOT_UPDATED_MESSAGE,
   ROUTINE_UPDATE_FAILED,
   routineUpdateFailedMessage,
   stoppedResult,
-  uniqueIds,
-  updatedCount,
   writeTargetsIntoRoutine,
 } from '@/utils/progressiveApplication';
 import { nextRoutineRevision } from '@/utils/routineSnapshot';
 import { useRoutineStore } from './routine';
-import { fetchByFieldValues, fetchDocumentsByIds } from './support/chunkedReads';
-
-const APPLICATIONS = COLLECTIONS.progressiveApplications;
-const PREFERENCES = COLLECTIONS.progressivePreferences;
+import {
+  prepareApplicationRecord,
+  readApplicationRecords,
+  readDismissedKeys,
+  repairPreparedRecords,
+  saveDismissedPreference,
+  updateApplicationRecords,
+} from './progressiveApplications/records';
+import { fetchDocumentsByIds } from './support/chunkedReads';
 
 export interface CheckInput {
   candidates: readonly ApplicationCandidate[];
@@ -70,14 +68,6 @@ export interface ApplyGroupsInput {
   onRoutineUpdated?: RoutineUpdatedListener;
 }
 
-export interface RecordUpdateOutcome {
-  record: ProgressiveApplication;
-  ok: boolean;
-  error?: unknown;
-}
-
-type RecordPatch = Partial<Omit<ProgressiveApplication, '_id' | 'user_id'>>;
-
 function emptyResult(preferenceTrackingAvailable: boolean, dismissed: string[]): ApplicationCheckResult {
   return {
     trackingAvailable: true,
@@ -89,22 +79,6 @@ function emptyResult(preferenceTrackingAvailable: boolean, dismissed: string[]):
     snapshotsById: {},
     recordsByKey: {},
   };
-}
-
-/** The preference keys the user dismissed in the cloud; null when they cannot be read. */
-async function readDismissedKeys(candidates: ApplicationCandidate[], uid: string): Promise<string[] | null> {
-  try {
-    const rows = await fetchByFieldValues<ProgressivePreference>(
-      PREFERENCES,
-      'preference_key',
-      candidates.map(buildPreferenceKey),
-      { user_id: uid, status: 'dismissed' },
-    );
-    return uniqueIds(rows.map((row) => row.preference_key));
-  } catch (error) {
-    console.warn(`${LOG_TAG} 忽略偏好表不可用，使用本机偏好`, error);
-    return null;
-  }
 }
 
 function byId<T>(rows: readonly T[]): Record<string, T> {
@@ -131,44 +105,6 @@ async function readPlans(candidates: ApplicationCandidate[], uid: string) {
   }
 }
 
-/** Updates each record that has an id with the patch and the time, all at once; never throws. */
-async function updateApplicationRecords(
-  records: readonly ProgressiveApplication[],
-  patch: RecordPatch,
-): Promise<RecordUpdateOutcome[]> {
-  const withId = records.filter((record) => isRecord(record) && toIdText(record._id));
-  const updated_at = Date.now();
-  const settled = await Promise.allSettled(
-    withId.map(async (record) => {
-      const reply = await database()
-        .collection(APPLICATIONS)
-        .doc(toIdText(record._id))
-        .update({ ...patch, updated_at });
-      if (updatedCount(reply) < 1) throw new Error(`${LOG_TAG} 应用记录未更新`);
-    }),
-  );
-  return settled.map((outcome, i) =>
-    outcome.status === 'fulfilled'
-      ? { record: withId[i], ok: true }
-      : { record: withId[i], ok: false, error: outcome.reason },
-  );
-}
-
-/** Records that were prepared for targets the routine now carries become applied. Failures are ignored. */
-async function repairPreparedRecords(evaluations: ApplicationEvaluation[]): Promise<void> {
-  const prepared = evaluations
-    .filter((evaluation) => evaluation.state === 'applied' && evaluation.record?.status === 'prepared')
-    .map((evaluation) => evaluation.record as ProgressiveApplication);
-  if (prepared.length === 0) return;
-  const now = Date.now();
-  await updateApplicationRecords(prepared, {
-    status: 'applied',
-    applied_at: now,
-    failure_code: '',
-    failure_message: '',
-  });
-}
-
 /**
  * Evaluates the "increase" candidates that were not dismissed against their routines, snapshots and records.
  * Never throws: unreadable records make the check read-only (every candidate tracking_unavailable).
@@ -188,12 +124,7 @@ async function checkProgressiveApplications({
   if (remaining.length === 0) return emptyResult(preferenceTrackingAvailable, [...dismissed]);
   let records: ProgressiveApplication[];
   try {
-    records = await fetchByFieldValues<ProgressiveApplication>(
-      APPLICATIONS,
-      'suggestion_key',
-      remaining.map((candidate) => candidate.suggestion_key),
-      { user_id: currentUid },
-    );
+    records = await readApplicationRecords(remaining, currentUid);
   } catch (error) {
     console.warn(`${LOG_TAG} 应用记录表不可用，保持只读`, error);
     const evaluations = remaining.map((candidate) => buildUnavailableEvaluation(candidate));
@@ -228,53 +159,6 @@ async function checkProgressiveApplications({
     snapshotsById,
     recordsByKey,
   };
-}
-
-/** Rewrites a prepared or failed record for a new apply; its first write time stays. */
-async function rewriteRecord(
-  held: ProgressiveApplication,
-  fresh: ProgressiveApplication,
-): Promise<ProgressiveApplication> {
-  const rewritten = { ...fresh, created_at: held.created_at || fresh.created_at };
-  await database().collection(APPLICATIONS).doc(toIdText(held._id)).update(rewritten);
-  return { ...held, ...rewritten };
-}
-
-async function findRecord(uid: string, suggestionKey: string): Promise<ProgressiveApplication | null> {
-  const reply = await database()
-    .collection<ProgressiveApplication>(APPLICATIONS)
-    .where({ user_id: uid, suggestion_key: suggestionKey })
-    .limit(1)
-    .get();
-  return getQueryRows<ProgressiveApplication>(reply)[0] ?? null;
-}
-
-/**
- * The record of an evaluation, written as prepared: an earlier record of the suggestion is rewritten (or
- * used as it is when applied); an add that fails falls back to the stored record of the same key.
- */
-async function prepareApplicationRecord({
-  evaluation,
-  batchId,
-  currentUid,
-}: {
-  evaluation: ApplicationEvaluation;
-  batchId: string;
-  currentUid: string;
-}): Promise<ProgressiveApplication> {
-  const fresh = { ...buildApplicationRecord(evaluation, batchId), user_id: currentUid };
-  const held = evaluation.record;
-  if (isRecord(held) && toIdText(held._id))
-    return held.status === 'applied' ? held : rewriteRecord(held, fresh);
-  try {
-    const reply = await database().collection(APPLICATIONS).add(fresh);
-    return { ...fresh, _id: toIdText(reply.result?.id ?? reply.id) };
-  } catch (addError) {
-    const found = await findRecord(currentUid, fresh.suggestion_key);
-    if (!found) throw addError;
-    if (found.status === 'applied') return { ...found, ...fresh, _id: found._id, status: 'applied' };
-    return rewriteRecord(found, fresh);
-  }
 }
 
 interface Prepared {
@@ -406,30 +290,6 @@ async function applySelectedApplicationGroups({
     failed_plan_count: results.filter((result) => result.status === 'failed').length,
     results,
   };
-}
-
-/** Stores the dismissal of a routine action (one document per user and key); errors go to the caller. */
-async function saveDismissedPreference({
-  candidate,
-  currentUid,
-}: {
-  candidate: ApplicationCandidate;
-  currentUid: string;
-}): Promise<ProgressivePreference> {
-  const fields = buildPreferenceFields(candidate, currentUid);
-  const preferences = database().collection<ProgressivePreference>(PREFERENCES);
-  const reply = await preferences
-    .where({ user_id: currentUid, preference_key: fields.preference_key })
-    .limit(1)
-    .get();
-  const found = getQueryRows<ProgressivePreference>(reply)[0];
-  if (found) {
-    await preferences.doc(toIdText(found._id)).update(fields);
-    return { ...found, ...fields };
-  }
-  const document = { ...fields, created_at: fields.updated_at };
-  const added = await preferences.add(document);
-  return { ...document, _id: toIdText(added.result?.id ?? added.id) };
 }
 
 export const useProgressiveApplicationsStore = defineStore('progressiveApplications', {
