@@ -24,7 +24,9 @@ export function useFollowAlongGuide(progress: Ref<PendingSetEntry | null>, visib
     const action = progress.value?.action;
     return action ? firstTrimmed(action.exercise_id, action.id, action._id) : '';
   };
+  // Read only while follow-along shows: the library lookup stays off the path of every set.
   const exercise = computed(() => {
+    if (!visible.value) return null;
     const id = exerciseId();
     return followAlongExercise(progress.value?.action, id ? library.getExerciseById(id) : null, detail.value);
   });
