@@ -1,8 +1,9 @@
 /**
- * The signed-in user: the account profile (`uni-id-users`), the device-local preferences (each also under
- * its own storage key), the favourite exercises, and signing out.
+ * The signed-in user: who is signed in on the device (the id, kept with every sign-in, refresh and sign-out,
+ * and the start pages' sign-in test), the account profile (`uni-id-users`), the device-local preferences
+ * (each also under its own storage key), the favourite exercises, and signing out.
  */
-import { defineStore } from 'pinia';
+import { defineStore, getActivePinia } from 'pinia';
 import {
   callFunction,
   CURRENT_USER,
@@ -11,6 +12,8 @@ import {
   getCurrentUserId,
   getStoredUserInfo,
   isCodeSuccess,
+  onSessionChange,
+  passesSignInTest,
 } from '@/cloud';
 import {
   DEFAULT_REST_SECONDS_KEY,
@@ -25,7 +28,7 @@ import {
   VOICE_ASSIST_ENABLED_KEY,
   WEIGHT_UNIT_KEY,
 } from '@/common/keys';
-import { emitEvent, readStorage, showToast, writeStorage } from '@/platform';
+import { emitEvent, onPlatformReset, readStorage, showToast, writeStorage } from '@/platform';
 import { restoreByKind } from '@/stores/support/persistence';
 import { runSignOutHook } from '@/stores/support/signOutHook';
 import { storePrivate } from '@/stores/support/storePrivate';
@@ -101,7 +104,11 @@ function readPreferences(): UserSettings {
 interface UserState extends UserSettings {
   userInfo: UserProfile;
   favoriteExerciseIds: string[];
+  /** the id of the user signed in on the device; "" when nobody is (never persisted: the sign-in is) */
+  sessionUserId: string;
 }
+
+const PERSISTED_FIELDS: Array<keyof UserState> = ['userInfo', ...PREFERENCE_FIELDS, 'favoriteExerciseIds'];
 
 /** The persisted record: kinds as in the defaults, favourites all text, preferences by their reading rules. */
 function restoreUserState(stored: Record<string, unknown>, defaults: UserState): Partial<UserState> | null {
@@ -228,9 +235,14 @@ export const useUserStore = defineStore('user', {
     userInfo: getStoredUserInfo() as UserProfile,
     ...readPreferences(),
     favoriteExerciseIds: [],
+    sessionUserId: getCurrentUserId(),
   }),
 
   getters: {
+    /** The signed-in user's id while the device holds a sign-in (also an expired one); "" otherwise. */
+    userId(): string {
+      return this.sessionUserId;
+    },
     hasLogin(): boolean {
       return Object.keys(this.userInfo).length > 0;
     },
@@ -240,6 +252,16 @@ export const useUserStore = defineStore('user', {
   },
 
   actions: {
+    /** Takes the device's sign-in again (after a sign-in, a token refresh or a sign-out). */
+    followSession(): void {
+      this.sessionUserId = getCurrentUserId();
+    },
+
+    /** The start pages' test: a valid sign-in whose stored user info has a field; read when asked, as it expires. */
+    passesSignInTest(): boolean {
+      return passesSignInTest();
+    },
+
     setUserInfo(info: UserProfile | null | undefined, cover: boolean | { cover?: boolean } = false): void {
       const next = isRecord(info) ? info : {};
       this.userInfo = coverFlag(cover) ? { ...next } : { ...this.userInfo, ...next };
@@ -363,5 +385,20 @@ export const useUserStore = defineStore('user', {
     },
   },
 
-  persist: { key: USER_STORE_KEY, restore: restoreUserState },
+  persist: { key: USER_STORE_KEY, pick: PERSISTED_FIELDS, restore: restoreUserState },
 });
+
+let followingSessions = false;
+onPlatformReset(() => {
+  followingSessions = false;
+});
+
+/** Keeps the user store's id with the device's sign-in; the store set-up calls it, once per start. */
+export function followSessionsInUserStore(): void {
+  if (followingSessions) return;
+  followingSessions = true;
+  onSessionChange(() => {
+    const pinia = getActivePinia();
+    if (pinia?.state.value.user) useUserStore(pinia).followSession();
+  });
+}

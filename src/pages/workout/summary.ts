@@ -32,8 +32,8 @@ import { useWorkoutStore } from '@/stores/workout';
 import type { AppleHealthSyncRequest, CompletionSummary } from '@/types/workout';
 import type { WorkoutLog } from '@/types/workoutLog';
 import type { SupplementValue } from '@/types/workoutSummary';
-import { flushPendingAppleHealthSync, isAppleHealthSyncSupported } from '@/utils/appleHealthSync';
-import { readDocumentId } from '@/utils/core/ids';
+import { flushPendingAppleHealthSync } from '@/stores/workout/appleHealthQueue';
+import { isAppleHealthSyncSupported } from '@/utils/appleHealthSync';
 import { firstTrimmed, isRecord, numberOrZero, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { fetchPartnerWorkoutDetail } from '@/utils/partnerWorkoutApi';
 import { normalizeGender, firstGender } from '@/utils/workoutSummary/summaryFormat';
@@ -83,25 +83,23 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
     logsStore.loadedUid && logsStore.loadedUid === currentUid.value ? logsStore.logs : [],
   );
 
-  /** Puts fields of the log into the summary and into the workout-log store's copy. */
+  /** Puts fields of the log into the summary; the log store keeps its own copy of what it wrote. */
   function applySummaryPatch(patch: LooseRecord): void {
-    const logId = summaryLogId(summary.value);
-    if (!logId) return;
-    summary.value = { ...summary.value, ...patch };
-    if (!logsStore.loadedUid || logsStore.loadedUid !== currentUid.value) return;
-    const held = logsStore.logs.find((log) => readDocumentId(log) === logId);
-    const base =
-      held ??
-      buildLogFromSummary(summary.value, normalizeSupplementValues(summary.value.eatwhat), currentUid.value);
-    logsStore.upsertLog({ ...base, _id: base._id || logId, id: base.id || logId, ...patch });
+    if (summaryLogId(summary.value)) summary.value = { ...summary.value, ...patch };
+  }
+
+  /** The log as the summary shows it, for a log list that does not hold it yet. */
+  const summaryAsLog = (): WorkoutLog =>
+    buildLogFromSummary(summary.value, normalizeSupplementValues(summary.value.eatwhat), currentUid.value);
+
+  async function saveEatwhat(logId: string, eatwhat: SupplementValue[]): Promise<void> {
+    await logsStore.patchLog(logId, { eatwhat }, summaryAsLog());
+    applySummaryPatch({ eatwhat });
   }
 
   const report = useSummaryReport({ summary, isOwnLog, currentUid, ownLogs });
   const badges = useSummaryBadges();
-  const supplement = useSummarySupplement({
-    summary,
-    applyEatwhat: (eatwhat: SupplementValue[]) => applySummaryPatch({ eatwhat }),
-  });
+  const supplement = useSummarySupplement({ summary, saveEatwhat });
   const partner = useSummaryPartner(summary, partnerLog);
   const leave = useSummaryLeave({
     summary,

@@ -10,17 +10,20 @@ import { installTestHost } from '@/platform/hosts/test';
 import { completedOnFakeClock, controlBackend, useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
 import { PENDING_COMPLETION_TIMEOUT_MS, useWorkoutStore } from '@/stores/workout';
-import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
+import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import {
   buildAppleHealthSyncPayload,
   ensureAppleHealthAuthorization,
-  flushPendingAppleHealthSync,
   incrementAppleHealthPromptCount,
   normalizeSyncedAt,
+} from '@/utils/appleHealthSync';
+import {
+  flushPendingAppleHealthSync,
   syncLogToAppleHealth,
   type AppleHealthSyncAnswer,
   type AppleHealthSyncOutcome,
-} from './appleHealthSync';
+} from './appleHealthQueue';
+import { COLLECTIONS } from '@protocol/collections';
 
 const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
 const MINUTE = 60_000;
@@ -53,13 +56,13 @@ function saveLog(logId: string, extra: Record<string, unknown> = {}) {
     end_time: T0,
     ...extra,
   };
-  local.backend.services.store.insert(WORKOUT_LOGS_COLLECTION, log);
+  local.backend.services.store.insert(COLLECTIONS.workoutLogs, log);
   useWorkoutLogsStore().upsertLog(log);
 }
 
 function cloudLog(logId: string) {
   return local.backend.services.store
-    .find(WORKOUT_LOGS_COLLECTION, { kind: 'all' })
+    .find(COLLECTIONS.workoutLogs, { kind: 'all' })
     .find((doc) => doc._id === logId);
 }
 
@@ -374,7 +377,7 @@ describe('flush', () => {
     const backend = controlBackend(local.backend);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     queueLog('log-1');
-    backend.fail((request) => request.action === 'update' && request.collection === WORKOUT_LOGS_COLLECTION);
+    backend.fail((request) => request.action === 'update' && request.collection === COLLECTIONS.workoutLogs);
     const [first] = (await completed(flushPendingAppleHealthSync())) as AppleHealthSyncAnswer[];
     expect(outcome(first)).toMatchObject({
       success: true,
