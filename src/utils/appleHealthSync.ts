@@ -13,12 +13,7 @@ import {
   syncWorkoutToAppleHealth,
 } from '@/training-companion-watch';
 import type { AppleHealthAuthorization, AppleHealthSyncResult } from '@/types/companion';
-import type {
-  AppleHealthSyncPayload,
-  AppleHealthSyncRequest,
-  HealthSyncPatch,
-  HealthSyncStatus,
-} from '@/types/workout';
+import type { AppleHealthSyncPayload, HealthSyncPatch, HealthSyncStatus } from '@/types/workout';
 import {
   firstPresent,
   firstTrimmed,
