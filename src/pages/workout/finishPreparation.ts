@@ -2,7 +2,6 @@
  * What the finish needs prepared while the workout runs: the routine snapshot saved in the background, the
  * check whether the workout changed its routine, the routine update the user chose, and the energy estimate.
  */
-import { database, getCurrentUserId } from '@/cloud';
 import { ROUTINE_TEMPLATE_UPDATED_EVENT } from '@/common/keys';
 import { emitEvent } from '@/platform';
 import { useBodyRecordsStore } from '@/stores/bodyRecords';
@@ -11,7 +10,7 @@ import { useUserStore } from '@/stores/user';
 import type { RoutineSnapshotResult, Routine, RoutineAction } from '@protocol/training';
 import type { WorkoutSession } from '@/types/workout';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { firstTrimmed, isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
+import { firstTrimmed, numberOrZero, toTrimmed } from '@/utils/core/values';
 import {
   buildTemplateActions,
   isOwnTemplate,
@@ -28,8 +27,6 @@ import {
   nextRoutineRevision,
   persistRoutineSnapshot,
 } from '@/utils/routineSnapshot';
-
-const ROUTINES = 'gym_routines';
 
 export interface TemplateUpdateContext {
   routineId: string;
@@ -95,13 +92,8 @@ export function createSnapshotPresave(current: () => WorkoutSession | null) {
 /** The routine a session came from, with plan ids; from the cache, else from the backend. */
 export async function loadTemplateRoutine(routineId: string): Promise<Routine | null> {
   if (!routineId) return null;
-  const cached = useRoutineStore().getRoutineById(routineId);
-  let routine: Routine | null = cached && Array.isArray(cached.actions) ? cloneValue(cached) : null;
-  if (!routine && !routineId.startsWith(TEMP_ROUTINE_PREFIX)) {
-    const reply = await database().collection<Routine>(ROUTINES).doc(routineId).get();
-    const row = (reply.data ?? [])[0];
-    routine = isRecord(row) ? row : null;
-  }
+  const found = await useRoutineStore().fetchRoutine(routineId);
+  const routine: Routine | null = found ? cloneValue(found) : null;
   if (!routine) return null;
   assignPlanIds(routine, { migration: true });
   return routine;
@@ -121,7 +113,7 @@ export async function prepareTemplateUpdatePrompt(
   try {
     const routine = await loadTemplateRoutine(routineId);
     if (!routine || !Array.isArray(routine.actions)) return null;
-    if (!isOwnTemplate(routine, routineId, getCurrentUserId())) return null;
+    if (!isOwnTemplate(routine, routineId, useUserStore().userId)) return null;
     return {
       routineId,
       routine,
@@ -148,7 +140,7 @@ export async function applyTemplateUpdate(
   if (!routineId) return false;
   const routine = context?.routine ?? (await loadTemplateRoutine(routineId));
   if (!routine || !Array.isArray(routine.actions)) return false;
-  if (!isOwnTemplate(routine, routineId, getCurrentUserId())) return false;
+  if (!isOwnTemplate(routine, routineId, useUserStore().userId)) return false;
   const unit = useUserStore().weightUnit;
   const actions = buildTemplateActions(
     mode,
@@ -167,12 +159,7 @@ export async function applyTemplateUpdate(
   };
   const localOnly =
     Boolean(routine.local_only) || Boolean(routine.pending_sync) || routineId.startsWith(TEMP_ROUTINE_PREFIX);
-  if (!localOnly) {
-    const reply = await database().collection(ROUTINES).doc(routineId).update(change);
-    if (!numberOrZero(reply.updated)) throw new Error('模板更新失败');
-  }
-  const updated: Routine = { ...routine, ...change, _id: routineId };
-  useRoutineStore().updateRoutineInCache(updated);
+  const updated = await useRoutineStore().updateTemplate(routine, routineId, change, localOnly);
   emitEvent(ROUTINE_TEMPLATE_UPDATED_EVENT, { routineId, routine: cloneValue(updated) });
   return true;
 }
