@@ -4,7 +4,7 @@
  * feedback-reply sync, the avatar change and the page's navigation.
  */
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
-import { callFunction, getCurrentUserId } from '@/cloud';
+import { callFunction } from '@/cloud';
 import { UNREAD_MESSAGE_CHANGED_EVENT, USER_INFO_KEY } from '@/common/keys';
 import {
   emitEvent,
@@ -136,7 +136,7 @@ export function useHomePage(options: HomePageOptions) {
   let unreadMessageCacheTime = 0;
   const now = ref(Date.now());
 
-  const uid = (): string => toText(user.userInfo._id) || getCurrentUserId() || '';
+  const uid = (): string => toText(user.userInfo._id) || user.userId;
 
   const activeProgramCards = computed<VisibleProgramCard[]>(() => {
     const cards = buildActiveProgramCards(programs.userPrograms, programs.schedules, now.value);

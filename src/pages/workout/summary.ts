@@ -4,7 +4,6 @@
  * the partner, the report and the badges have modules of their own beside this one.
  */
 import { computed, onBeforeUnmount, ref, type Ref } from 'vue';
-import { database, getCurrentUserId } from '@/cloud';
 import {
   APPLE_HEALTH_SYNC_RESULT_EVENT,
   SUMMARY_BADGE_SETTLED_EVENT,
@@ -51,7 +50,7 @@ import {
 import { normalizeSupplementValues } from '@/utils/workoutSummary/supplements';
 import { useSummaryBadges, useSummarySupplement } from './summaryBadges';
 import { useSummaryLeave } from './summaryLeave';
-import { firstRow, readProfileRow, useSummaryPartner } from './summaryPartner';
+import { useSummaryPartner } from './summaryPartner';
 import { useSummaryReport } from './summaryReport';
 import { useSummaryScreen } from './summaryScreen';
 
@@ -77,7 +76,7 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
   const healthSyncedLogIds = new Set<string>();
   const statusBarHeight = ref(0);
 
-  const currentUid = computed(() => currentUserIdOf(user.userInfo, getCurrentUserId()));
+  const currentUid = computed(() => currentUserIdOf(user.userInfo, user.userId));
   const isOwnLog = computed(() => isOwnSummary(summary.value, currentUid.value));
   const ownLogs = computed<WorkoutLog[]>(() =>
     logsStore.loadedUid && logsStore.loadedUid === currentUid.value ? logsStore.logs : [],
@@ -135,7 +134,7 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
       return { ...log, user_gender: firstGender(profileGender, fromLog, queryGender) };
     if (!owner) return { ...log, user_gender: firstGender(fromLog, queryGender, profileGender) };
     try {
-      const row = await readProfileRow(owner);
+      const row = await user.fetchPublicProfile(owner);
       if (row)
         return {
           ...log,
@@ -152,12 +151,7 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
     const stored = toTrimmed(log.room_mode);
     if (stored || !isJointWorkout(log)) return stored || 'sync';
     try {
-      const reply = await database()
-        .collection('gym_rooms')
-        .where({ _id: toTrimmed(log.together_room_id) })
-        .field('mode')
-        .get();
-      return toTrimmed(firstRow(reply)?.mode) || 'sync';
+      return (await room.fetchRoomMode(toTrimmed(log.together_room_id))) || 'sync';
     } catch (error) {
       console.warn('读取合练房间模式失败:', error);
       return 'sync';
