@@ -1,8 +1,8 @@
 /**
  * Every routine the signed-in user can see (the official ones and the user's own, `gym_routines`), loaded in
- * one read and kept per user, and every write of a routine: creation (through the plan object), the editor's
- * save, the finish's template update, hiding a cycle template and deletion; one routine by id, the hot
- * routines (`gym_hot_routines`), and appending exercises picked in the library to the routine being edited.
+ * one read and kept per user, and the writes of routines: creation (through the plan object), the editor's
+ * save, hiding a cycle template and deletion; one routine by id, the hot routines (`gym_hot_routines`), and
+ * appending exercises picked in the library to the routine being edited.
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
@@ -252,25 +252,6 @@ export const useRoutineStore = defineStore('routine', {
       if (numberOrZero(reply.result?.updated ?? reply.updated) < 1) return false;
       this.updateRoutineInCache({ ...edited, ...fields, update_date: Date.now() });
       return true;
-    },
-
-    /**
-     * The finish's change of a routine used as a template; a local routine changes in the list only. Throws
-     * when the stored routine took nothing. Answers the routine as changed.
-     */
-    async updateTemplate(
-      routine: Routine,
-      id: string,
-      change: Partial<Routine>,
-      localOnly: boolean,
-    ): Promise<Routine> {
-      if (!localOnly) {
-        const reply = await routinesCollection().doc(id).update(change);
-        if (!numberOrZero(reply.updated)) throw new Error('模板更新失败');
-      }
-      const updated: Routine = { ...routine, ...change, _id: id };
-      this.updateRoutineInCache(updated);
-      return updated;
     },
 
     /** Takes a cycle template off the lists; a failed write throws. */

@@ -1,8 +1,8 @@
 /**
  * The signed-in user's workout logs (`gym_workout_logs`), newest first, loaded whole and kept per user, and
- * every write of a log: the finish's add or update, the import sheet's records and Apple Health imports,
- * field patches (the summary's supplement, the Apple Health outcome), deletion and the badge settlement of
- * a finished workout. Each write keeps the held list current itself.
+ * their writes: the import sheet's records and Apple Health imports, field patches (the summary's
+ * supplement, the Apple Health outcome) and deletion, each keeping the held list current itself; and the
+ * AI report of a log, read and written by the `ai` function.
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
@@ -13,21 +13,13 @@ import type { AppleHealthWorkout } from '@/types/companion';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { readLogTime } from '@/utils/core/timeValue';
-import { isRecord } from '@/utils/core/values';
-import { fieldToDrop, type LogWriteResult } from '@/utils/liveWorkout/workoutLogWrite';
+import { isCodeSuccess } from '@/utils/core/replies';
+import { isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { mapAppleHealthWorkoutToLog } from '@/utils/workoutImport';
 import { CachedList } from './support/cachedList';
-import { firstReplyDocument, newestUserDocuments, readAllPages } from './support/paging';
+import { newestUserDocuments, readAllPages } from './support/paging';
 import { rawList, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
-
-/** A badge the settlement of a finished workout unlocked, as the backend answers it. */
-export interface SettledBadge {
-  badge_id: string;
-  name: string;
-  category: string;
-  [field: string]: unknown;
-}
 
 type LogChange = { kind: 'upsert'; log: WorkoutLog } | { kind: 'remove'; id: string };
 
@@ -84,62 +76,10 @@ function heldLog(logs: WorkoutLog[], id: string): WorkoutLog | undefined {
   return logs.find((log) => toIdText(log._id) === id || toIdText(log.id) === id);
 }
 
-async function readLog(id: string): Promise<WorkoutLog | null> {
-  return firstReplyDocument(await logsCollection().doc(id).get());
-}
-
-async function writeOnce(
-  existingId: string,
-  payload: WorkoutLog,
-): Promise<{ logId: string; written: number }> {
-  if (existingId) {
-    const reply = await logsCollection().doc(existingId).update(payload);
-    return { logId: existingId, written: updatedCount(reply) };
-  }
-  return { logId: addedId(await logsCollection().add(payload)), written: 1 };
-}
-
-/** Adds the log, or updates the one with `existingId`; a schema rejection is retried without a newer field. */
-async function writeWithFallback(existingId: string, payload: WorkoutLog): Promise<LogWriteResult> {
-  const copy: WorkoutLog = { ...payload };
-  for (;;) {
-    try {
-      const outcome = await writeOnce(existingId, copy);
-      return {
-        ...outcome,
-        persistedPayload: copy,
-        planCompletionPersisted: 'plan_completion' in copy,
-        progressiveOverloadPersisted: 'progressive_overload' in copy,
-      };
-    } catch (error) {
-      const field = fieldToDrop(error, copy);
-      if (!field) throw error;
-      delete copy[field];
-      console.warn(`[workout-log] 当前服务空间尚未支持 ${field}，已降级重试`);
-    }
-  }
-}
-
-/**
- * Adds or updates a finished workout's log. An update that changed nothing still counts when the log is
- * there; a continued log that was deleted meanwhile is added again.
- */
-async function writeFinishedLog(existingId: string, payload: WorkoutLog): Promise<LogWriteResult> {
-  const written = await writeWithFallback(existingId, payload);
-  if (!existingId) {
-    if (!written.logId) throw new Error('保存失败');
-    return written;
-  }
-  if (written.written > 0 || (await readLog(existingId))) return written;
-  const added = await writeWithFallback('', payload);
-  if (!added.logId) throw new Error('保存失败');
-  return added;
-}
-
-interface BadgeReply {
-  code?: number;
-  msg?: string;
-  newlyUnlockedBadges?: unknown;
+async function callAi(action: string, data: LooseRecord, fallback: string): Promise<LooseRecord> {
+  const { result } = await callFunction<unknown>({ name: 'ai', data: { action, ...data } });
+  if (!isCodeSuccess(result)) throw new Error((isRecord(result) && toTrimmed(result.msg)) || fallback);
+  return result;
 }
 
 interface WorkoutLogsState {
@@ -258,40 +198,14 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
       this.removeLog(id);
     },
 
-    /** The stored log with that id, null when it is gone; a failed read reaches the caller. */
-    fetchLog(id: string): Promise<WorkoutLog | null> {
-      return id ? readLog(id) : Promise.resolve(null);
+    /** The `ai` function's reply holding the log's stored report (`report`, when there is one). */
+    fetchAiReport(logId: string): Promise<LooseRecord> {
+      return callAi('getWorkoutAiReport', { logId }, '报告读取失败');
     },
 
-    /**
-     * Writes a finished workout's log (see `writeFinishedLog`), leaving out the newer analysis fields a
-     * backend refuses, and keeps what was written in the list.
-     */
-    async saveFinishedLog(existingId: string, payload: WorkoutLog): Promise<LogWriteResult> {
-      const written = await writeFinishedLog(existingId, payload);
-      const held = heldLog(this.logs, written.logId);
-      this.upsertLog({ ...(held ?? {}), ...written.persistedPayload, _id: written.logId });
-      return written;
-    },
-
-    /** The badges the finished workout of that log unlocked; never fails (failures are logged and give none). */
-    async settleWorkoutBadges(logId: string): Promise<SettledBadge[]> {
-      if (!logId) return [];
-      try {
-        const reply = await callFunction<BadgeReply>({
-          name: 'account-manager',
-          data: { action: 'settleWorkoutBadges', logId },
-        });
-        const result = isRecord(reply.result) ? reply.result : {};
-        console.log('[WorkoutBadge] settle result', result);
-        if (result.code === 0)
-          return Array.isArray(result.newlyUnlockedBadges) ? result.newlyUnlockedBadges : [];
-        console.warn('训练徽章结算返回异常:', result.msg ?? '');
-        return [];
-      } catch (error) {
-        console.warn('训练徽章结算失败:', error);
-        return [];
-      }
+    /** The `ai` function's reply for a new report of the log, written from the workout's figures. */
+    generateAiReport(logId: string, figures: LooseRecord): Promise<LooseRecord> {
+      return callAi('generateWorkoutAiReport', { logId, ...figures }, '分析数据准备失败');
     },
 
     /** Empties the list and both flags; a read still in flight is discarded when it answers. */

@@ -2,6 +2,7 @@
  * What the finish needs prepared while the workout runs: the routine snapshot saved in the background, the
  * check whether the workout changed its routine, the routine update the user chose, and the energy estimate.
  */
+import { database, getCurrentUserId } from '@/cloud';
 import { ROUTINE_TEMPLATE_UPDATED_EVENT } from '@/common/keys';
 import { emitEvent } from '@/platform';
 import { useBodyRecordsStore } from '@/stores/bodyRecords';
@@ -10,7 +11,7 @@ import { useUserStore } from '@/stores/user';
 import type { RoutineSnapshotResult, Routine, RoutineAction } from '@protocol/training';
 import type { WorkoutSession } from '@/types/workout';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { firstTrimmed, numberOrZero, toTrimmed } from '@/utils/core/values';
+import { firstTrimmed, isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
 import {
   buildTemplateActions,
   isOwnTemplate,
@@ -27,6 +28,8 @@ import {
   nextRoutineRevision,
   persistRoutineSnapshot,
 } from '@/utils/routineSnapshot';
+
+const ROUTINES = 'gym_routines';
 
 export interface TemplateUpdateContext {
   routineId: string;
@@ -92,8 +95,13 @@ export function createSnapshotPresave(current: () => WorkoutSession | null) {
 /** The routine a session came from, with plan ids; from the cache, else from the backend. */
 export async function loadTemplateRoutine(routineId: string): Promise<Routine | null> {
   if (!routineId) return null;
-  const found = await useRoutineStore().fetchRoutine(routineId);
-  const routine: Routine | null = found ? cloneValue(found) : null;
+  const cached = useRoutineStore().getRoutineById(routineId);
+  let routine: Routine | null = cached && Array.isArray(cached.actions) ? cloneValue(cached) : null;
+  if (!routine && !routineId.startsWith(TEMP_ROUTINE_PREFIX)) {
+    const reply = await database().collection<Routine>(ROUTINES).doc(routineId).get();
+    const row = (reply.data ?? [])[0];
+    routine = isRecord(row) ? row : null;
+  }
   if (!routine) return null;
   assignPlanIds(routine, { migration: true });
   return routine;
@@ -113,7 +121,7 @@ export async function prepareTemplateUpdatePrompt(
   try {
     const routine = await loadTemplateRoutine(routineId);
     if (!routine || !Array.isArray(routine.actions)) return null;
-    if (!isOwnTemplate(routine, routineId, useUserStore().userId)) return null;
+    if (!isOwnTemplate(routine, routineId, getCurrentUserId())) return null;
     return {
       routineId,
       routine,
@@ -140,7 +148,7 @@ export async function applyTemplateUpdate(
   if (!routineId) return false;
   const routine = context?.routine ?? (await loadTemplateRoutine(routineId));
   if (!routine || !Array.isArray(routine.actions)) return false;
-  if (!isOwnTemplate(routine, routineId, useUserStore().userId)) return false;
+  if (!isOwnTemplate(routine, routineId, getCurrentUserId())) return false;
   const unit = useUserStore().weightUnit;
   const actions = buildTemplateActions(
     mode,
@@ -159,7 +167,12 @@ export async function applyTemplateUpdate(
   };
   const localOnly =
     Boolean(routine.local_only) || Boolean(routine.pending_sync) || routineId.startsWith(TEMP_ROUTINE_PREFIX);
-  const updated = await useRoutineStore().updateTemplate(routine, routineId, change, localOnly);
+  if (!localOnly) {
+    const reply = await database().collection(ROUTINES).doc(routineId).update(change);
+    if (!numberOrZero(reply.updated)) throw new Error('模板更新失败');
+  }
+  const updated: Routine = { ...routine, ...change, _id: routineId };
+  useRoutineStore().updateRoutineInCache(updated);
   emitEvent(ROUTINE_TEMPLATE_UPDATED_EVENT, { routineId, routine: cloneValue(updated) });
   return true;
 }

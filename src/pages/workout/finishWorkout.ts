@@ -34,6 +34,12 @@ import {
   type HandOverInput,
 } from '@/utils/liveWorkout/finishRecords';
 import type { TemplateUpdateMode } from '@/utils/liveWorkout/templateUpdate';
+import {
+  readStoredLog,
+  requestWorkoutBadgeSettlement,
+  writeWorkoutLogWithFallback,
+  type LogWriteResult,
+} from '@/utils/liveWorkout/workoutLogWrite';
 import { buildPlanCompletion, compactPlanCompletion } from '@/utils/planCompletion';
 import { buildProgressiveOverload, compactProgressiveOverload } from '@/utils/progressiveOverload';
 import { routineActions } from '@/utils/routineActions';
@@ -127,6 +133,22 @@ async function analysisSnapshot(session: WorkoutSession): Promise<RoutineSnapsho
   }
 }
 
+/**
+ * Adds or updates the log. An update that changed nothing still counts when the log is there; a continued
+ * log that was deleted meanwhile is added again.
+ */
+async function writeLog(existingId: string, payload: WorkoutLog): Promise<LogWriteResult> {
+  const written = await writeWorkoutLogWithFallback(existingId, payload);
+  if (!existingId) {
+    if (!written.logId) throw new Error('保存失败');
+    return written;
+  }
+  if (written.written > 0 || (await readStoredLog(existingId))) return written;
+  const added = await writeWorkoutLogWithFallback('', payload);
+  if (!added.logId) throw new Error('保存失败');
+  return added;
+}
+
 async function linkSnapshot(session: WorkoutSession, logId: string, page: FinishPage, payload: WorkoutLog) {
   if (payload.routine_snapshot_id) return null;
   let result = await page.presaveSnapshot();
@@ -185,15 +207,13 @@ async function handOver(input: HandOverInput, page: FinishPage): Promise<void> {
   try {
     const opened = await navigateTo({ url: pageUrl(ROUTES.workoutSummary) });
     opened.eventChannel?.emit(SUMMARY_INIT_DATA_EVENT, summary);
-    void useWorkoutLogsStore()
-      .settleWorkoutBadges(input.logId)
-      .then((badges) => {
-        if (badges.length)
-          opened.eventChannel?.emit(SUMMARY_BADGE_SETTLED_EVENT, {
-            logId: input.logId,
-            newlyUnlockedBadges: badges,
-          });
-      });
+    void requestWorkoutBadgeSettlement(input.logId).then((badges) => {
+      if (badges.length)
+        opened.eventChannel?.emit(SUMMARY_BADGE_SETTLED_EVENT, {
+          logId: input.logId,
+          newlyUnlockedBadges: badges,
+        });
+    });
   } catch (error) {
     console.error('跳转训练总结失败:', error);
     workout.restorePendingCompletionSession(stored ?? pending);
@@ -247,8 +267,7 @@ export async function saveFinishedWorkout(page: FinishPage, templateUpdateMode: 
     showLoading({ title: '保存中', mask: true });
     logSavePayload(log, existingId);
     try {
-      const logs = useWorkoutLogsStore();
-      if (editing) log = keepStoredLogFields(log, await logs.fetchLog(existingId));
+      if (editing) log = keepStoredLogFields(log, await readStoredLog(existingId));
       const snapshot = await analysisSnapshot(session);
       const planCompletion = compactPlanCompletion(buildPlanCompletion(snapshot, log.exercises));
       if (planCompletion) log.plan_completion = planCompletion;
@@ -261,12 +280,14 @@ export async function saveFinishedWorkout(page: FinishPage, templateUpdateMode: 
         console.warn('[workout] template update failed; the log is saved without it', error);
         templateUpdated = false;
       }
-      const written = await logs.saveFinishedLog(existingId, log);
+      const written = await writeLog(existingId, log);
       const logId = written.logId;
       session.log_id = logId;
       session.logId = logId;
       const patch = await linkSnapshot(session, logId, page, log);
-      if (patch) logs.mergeIntoLog(logId, patch);
+      const logs = useWorkoutLogsStore();
+      const cached = logs.logs.find((held) => readDocumentId(held) === logId);
+      logs.upsertLog({ ...(cached ?? {}), ...written.persistedPayload, ...(patch ?? {}), _id: logId });
       const appleHealth = editing
         ? null
         : buildAppleHealthRequest(session, written.persistedPayload, logId, Date.now());

@@ -1,15 +1,16 @@
 /**
- * The schema fallback of a finished workout's log write: a backend that does not know the newer analysis
- * fields refuses the log, which is then written again without the field it named (or the first one held).
+ * Writing a finished workout's log: add or update with the schema fallback (a backend that does not know the
+ * newer analysis fields gets the log without them), reading the stored log an edit keeps fields from, and
+ * settling the badges the workout earned.
  */
+import { callFunction, database } from '@/cloud';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { isRecord, toText } from '@/utils/core/values';
+import { isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
 
+export const WORKOUT_LOGS_COLLECTION = 'gym_workout_logs';
 /** Fields a backend may not know yet, dropped in this order. */
 export const DROPPABLE_LOG_FIELDS = ['progressive_overload', 'plan_completion', 'gym_checkin'] as const;
 const SCHEMA_WORDS = ['schema', 'validate', 'validation', 'validator', '校验', '字段'];
-
-export type DroppableLogField = (typeof DROPPABLE_LOG_FIELDS)[number];
 
 function errorText(error: unknown): string {
   if (!isRecord(error) && !(error instanceof Error)) return toText(error).toLowerCase();
@@ -30,14 +31,6 @@ export function isWorkoutLogSchemaError(error: unknown): boolean {
   );
 }
 
-/** The field to leave out after this refusal: the one the error names, else the first held; null for none. */
-export function fieldToDrop(error: unknown, payload: WorkoutLog): DroppableLogField | null {
-  if (!isWorkoutLogSchemaError(error)) return null;
-  const text = errorText(error);
-  const held = DROPPABLE_LOG_FIELDS.filter((field) => field in payload);
-  return held.find((name) => text.includes(name)) ?? held[0] ?? null;
-}
-
 export interface LogWriteResult {
   /** the new id when added, else the existing one */
   logId: string;
@@ -46,4 +39,84 @@ export interface LogWriteResult {
   persistedPayload: WorkoutLog;
   planCompletionPersisted: boolean;
   progressiveOverloadPersisted: boolean;
+}
+
+async function writeOnce(
+  existingId: string,
+  payload: WorkoutLog,
+): Promise<{ logId: string; written: number }> {
+  const logs = database().collection(WORKOUT_LOGS_COLLECTION);
+  if (existingId) {
+    const reply = await logs.doc(existingId).update(payload);
+    return { logId: existingId, written: numberOrZero(reply.updated ?? reply.result?.updated) };
+  }
+  const reply = await logs.add(payload);
+  return { logId: toTrimmed(reply.id ?? reply.result?.id), written: 1 };
+}
+
+/** Adds the log, or updates the one with `existingId`; a schema rejection is retried without a newer field. */
+export async function writeWorkoutLogWithFallback(
+  existingId: string,
+  payload: WorkoutLog,
+): Promise<LogWriteResult> {
+  const copy: WorkoutLog = { ...payload };
+  for (;;) {
+    try {
+      const outcome = await writeOnce(existingId, copy);
+      return {
+        ...outcome,
+        persistedPayload: copy,
+        planCompletionPersisted: 'plan_completion' in copy,
+        progressiveOverloadPersisted: 'progressive_overload' in copy,
+      };
+    } catch (error) {
+      if (!isWorkoutLogSchemaError(error)) throw error;
+      const text = errorText(error);
+      const held = DROPPABLE_LOG_FIELDS.filter((field) => field in copy);
+      const field = held.find((name) => text.includes(name)) ?? held[0];
+      if (!field) throw error;
+      delete copy[field];
+      console.warn(`[workout-log] 当前服务空间尚未支持 ${field}，已降级重试`);
+    }
+  }
+}
+
+/** The stored log with that id, null when it is gone; a failed read reaches the caller. */
+export async function readStoredLog(logId: string): Promise<WorkoutLog | null> {
+  if (!logId) return null;
+  const reply = await database().collection<WorkoutLog>(WORKOUT_LOGS_COLLECTION).doc(logId).get();
+  const row = (reply.data ?? reply.result?.data ?? [])[0];
+  return isRecord(row) ? row : null;
+}
+
+export interface UnlockedBadge {
+  badge_id: string;
+  name: string;
+  category: string;
+  [field: string]: unknown;
+}
+
+interface BadgeReply {
+  code?: number;
+  msg?: string;
+  newlyUnlockedBadges?: unknown;
+}
+
+/** The badges this workout unlocked; never fails (failures are logged and give none). */
+export async function requestWorkoutBadgeSettlement(logId: string): Promise<UnlockedBadge[]> {
+  if (!logId) return [];
+  try {
+    const reply = await callFunction<BadgeReply>({
+      name: 'account-manager',
+      data: { action: 'settleWorkoutBadges', logId },
+    });
+    const result = isRecord(reply.result) ? reply.result : {};
+    console.log('[WorkoutBadge] settle result', result);
+    if (result.code === 0) return Array.isArray(result.newlyUnlockedBadges) ? result.newlyUnlockedBadges : [];
+    console.warn('训练徽章结算返回异常:', result.msg ?? '');
+    return [];
+  } catch (error) {
+    console.warn('训练徽章结算失败:', error);
+    return [];
+  }
 }
