@@ -4,7 +4,8 @@ import { BADGE_DATA_CHANGED_EVENT } from '@/common/keys';
 import { emitEvent, showToast } from '@/platform';
 import type { SupplementValue, UnlockedBadge } from '@/types/workoutSummary';
 import { toTrimmed, type LooseRecord } from '@/utils/core/values';
-import { decorateUnlockedBadges, withBadgeImageUrls } from '@/utils/workoutSummary/badges';
+import { withBadgeImageUrls } from '@/utils/badgeImageCache';
+import { decorateUnlockedBadges } from '@/utils/workoutSummary/badges';
 import { normalizeSupplementValues, toggleSupplement } from '@/utils/workoutSummary/supplements';
 
 export function useSummaryBadges() {
