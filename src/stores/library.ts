@@ -19,9 +19,10 @@ import { savedExerciseId, type CustomExercisePayload } from '@/utils/library/cus
 import { firstReplyDocument, readAllPages } from './support/paging';
 import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
+import { COLLECTIONS } from '@protocol/collections';
 
-export const OFFICIAL_EXERCISES_COLLECTION = 'exercise';
-export const CUSTOM_EXERCISES_COLLECTION = 'custom_exercise';
+export const OFFICIAL_EXERCISES_COLLECTION = COLLECTIONS.exercise;
+export const CUSTOM_EXERCISES_COLLECTION = COLLECTIONS.customExercise;
 export const FILTER_META_VERSION = 1;
 export const FULL_META_DELAY_MS = 80;
 export const FULL_META_BATCH_SIZE = 80;

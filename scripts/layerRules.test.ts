@@ -7,6 +7,7 @@ import { ESLint } from 'eslint';
 import { afterEach, describe, expect, it } from 'vitest';
 
 // The project's own lint configuration, run on small probes placed at the paths whose layer they test.
+// `npm run lint` runs these probes (vitest.lint.config.ts); the unit tests leave them out.
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
 
 async function rulesBroken(code: string, filePath: string): Promise<string[]> {
@@ -72,6 +73,27 @@ describe('layer lint rules', () => {
       ? vuePage(`${code.replace('export ', '')}console.log(used);`)
       : code;
     expect(await rulesBroken(script, filePath)).toEqual(['no-restricted-imports']);
+  });
+
+  it.each([
+    ['src/stores/probe.ts', "export const LOGS = 'gym_workout_logs';\n"],
+    ['src/pages/probe/probe.ts', 'export const ACCOUNTS = `uni-id-users`;\n'],
+    [
+      'server/probe.ts',
+      "export const rooms = (db: { collection(name: string): unknown }) => db.collection('gym_rooms');\n",
+    ],
+    ['bench/probe.ts', "export const request = { action: 'get', collection: 'badges' };\n"],
+    ['src/utils/probe.ts', "export const read = (find: (name: string) => unknown) => find('exercise');\n"],
+  ])('%s may not spell a collection name', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual(['no-restricted-syntax']);
+  });
+
+  it.each([
+    ['protocol/collections.ts', "export const COLLECTIONS = { workoutLogs: 'gym_workout_logs' } as const;\n"],
+    ['src/stores/probe.test.ts', "export const LOGS = 'gym_workout_logs';\n"],
+    ['src/utils/probe.ts', "export const item = { kind: 'exercise', page: 'badges' };\n"],
+  ])('%s may: the names’ own module, a test, or the plain words', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual([]);
   });
 
   it.each(['src/ui/Probe.ts', 'src/ui/probe/probe.ts'])(
