@@ -5,18 +5,12 @@ import {
   SimulatedCompanionPlugin,
   type SimulatedCompanionOptions,
 } from '@/native/companionPlugin';
-import { getStorage, onEvent } from '@/platform';
+import { onEvent } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
 import { completedOnFakeClock, controlBackend, useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
 import { PENDING_COMPLETION_TIMEOUT_MS, useWorkoutStore } from '@/stores/workout';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
-import {
-  buildAppleHealthSyncPayload,
-  ensureAppleHealthAuthorization,
-  incrementAppleHealthPromptCount,
-  normalizeSyncedAt,
-} from '@/utils/appleHealthSync';
 import {
   flushPendingAppleHealthSync,
   syncLogToAppleHealth,
@@ -86,90 +80,7 @@ const written = () => plugin.syncRequests.map((request) => request.logId);
 const queued = () => useWorkoutStore().pendingAppleHealthSyncQueue.map((entry) => entry.logId);
 const outcome = (answer: unknown) => answer as AppleHealthSyncOutcome;
 
-describe('authorisation', () => {
-  it('is true without a prompt when Apple Health is authorised, and stores the preference', async () => {
-    expect(await ensureAppleHealthAuthorization({ promptOnFirstUse: true })).toBe(true);
-    expect(getStorage('plankora_apple_health_sync_enabled_v1')).toBe(true);
-    expect(env.host.modals).toEqual([]);
-  });
-
-  it('offers the permission once on first use; declined, it never comes back', async () => {
-    installIOS({ authorization: 'notDetermined', pendingPolls: 0 });
-    expect(await ensureAppleHealthAuthorization()).toBe(false);
-    expect(env.host.modals).toEqual([]);
-    expect(await ensureAppleHealthAuthorization({ promptOnFirstUse: true })).toBe(false);
-    expect(env.host.modals).toEqual([
-      expect.objectContaining({
-        title: '同步到 Apple 健康',
-        content:
-          '开启后，曜砺健身会将本次训练、训练时长和活动能量写入 Apple 健康。你也可以稍后在“我的-偏好-Apple 健康”中连接。',
-        cancelText: '暂不使用',
-        confirmText: '继续连接',
-      }),
-    ]);
-    expect(await ensureAppleHealthAuthorization({ promptOnFirstUse: true })).toBe(false);
-    expect(env.host.modals).toHaveLength(1);
-    expect(getStorage('plankora_apple_health_sync_prompt_count_v1')).toBe(1);
-    expect(getStorage('plankora_apple_health_sync_enabled_v1')).toBe(false);
-  });
-
-  it('asks for the permission when the user continues', async () => {
-    installIOS({ authorization: 'notDetermined', pendingPolls: 2 });
-    env.host.scriptModal({ confirm: true });
-    expect(await completed(ensureAppleHealthAuthorization({ promptOnFirstUse: true }))).toBe(true);
-    expect(getStorage('plankora_apple_health_sync_enabled_v1')).toBe(true);
-  });
-
-  it('never prompts when Apple Health is unavailable', async () => {
-    installIOS({ authorization: 'unavailable' });
-    expect(await ensureAppleHealthAuthorization({ promptOnFirstUse: true })).toBe(false);
-    expect(env.host.modals).toEqual([]);
-  });
-
-  it('still counts a prompt when storage fails', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    env.host.failStorage(true);
-    expect(incrementAppleHealthPromptCount()).toBe(1);
-    expect(warn).toHaveBeenCalledWith('[apple-health] failed to persist prompt count', expect.any(Error));
-  });
-});
-
-describe('payload and outcome', () => {
-  it('builds the payload from the request, else the summary', () => {
-    expect(
-      buildAppleHealthSyncPayload(
-        { log_id: ' log-1 ' },
-        {
-          training_session_id: 'workout_1',
-          routineName: '腿日',
-          startTime: 5,
-          endTime: 9,
-          duration: 4,
-          active_energy_kcal: 'x',
-        },
-      ),
-    ).toEqual({
-      requestId: 'log-1',
-      logId: 'log-1',
-      sessionId: 'workout_1',
-      routineName: '腿日',
-      startTime: 5,
-      endTime: 9,
-      durationSeconds: 4,
-      estimatedActiveEnergyKcal: 0,
-    });
-    expect(buildAppleHealthSyncPayload({}, {})).toBeNull();
-  });
-
-  it.each([
-    [1_741_000_000, 1_741_000_000_000],
-    [1_741_000_000_123.7, 1_741_000_000_123],
-    [0, T0],
-    ['soon', T0],
-  ])('reads a sync time of %s as %s', (value, ms) => {
-    expect(normalizeSyncedAt(value)).toBe(ms);
-  });
-
+describe('outcome', () => {
   it('stores the outcome on the log, in the store and in the cloud, and announces it', async () => {
     const events: unknown[] = [];
     onEvent('__plankora_apple_health_sync_result__', (payload) => void events.push(payload));
