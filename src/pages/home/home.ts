@@ -288,7 +288,6 @@ export function useHomePage(options: HomePageOptions) {
         url: fileID,
       };
       await user.updateUserInfo({ avatar_file: avatarFile });
-      user.setUserInfo({ avatar_file: avatarFile });
       localAvatarPath.value = await saveAvatarFromTempFile({
         uid: uid(),
         tempFilePath: tempPath,
