@@ -21,18 +21,17 @@ const MODULE_NAME = /^[A-Za-z][\w-]*(\/[\w-]+)?$/;
 const namesIn = (text: string) =>
   [...text.matchAll(/`([^`]+)`/g)].map((match) => match[1]).filter((name) => MODULE_NAME.test(name));
 
-/** The modules of the index's table: the second column of each row. */
+/** The modules of the index's table (the one headed "Topic | Modules"): the second column of each row. */
 function indexedModules(): string[] {
-  return readme
-    .split('\n')
-    .filter((line) => line.startsWith('|'))
-    .slice(2)
-    .flatMap((row) => namesIn(row.split('|')[2] ?? ''));
+  const lines = readme.split('\n');
+  const start = lines.indexOf('| Topic | Modules |');
+  const end = lines.findIndex((line, index) => index > start && !line.startsWith('|'));
+  return lines.slice(start + 2, end).flatMap((row) => namesIn(row.split('|')[2] ?? ''));
 }
 
 /** The modules the list of the "Impure helpers" section names. */
 function listedImpure(): string[] {
-  const section = readme.slice(readme.indexOf('## Impure helpers'));
+  const section = readme.slice(readme.indexOf('## Impure helpers')).split(/\n## /)[0];
   return [...new Set(namesIn(section.slice(section.indexOf('\n- '))))];
 }
 
