@@ -313,7 +313,7 @@ describe('updateRoutineAtRevision', () => {
       fields: { name: '新名', revision: 9 },
     });
   const nameOf = (id: string) =>
-    local.backend.services.store.find(ROUTINES_COLLECTION, { kind: 'all' }).find((doc) => doc._id === id)
+    local.backend.services.store.find(COLLECTIONS.routines, { kind: 'all' }).find((doc) => doc._id === id)
       ?.name;
 
   it('writes only while the routine holds the revision it was read with, and only the caller’s own', async () => {

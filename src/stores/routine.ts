@@ -318,7 +318,7 @@ export const useRoutineStore = defineStore('routine', {
 
     /** The routines with these ids that the user may read, straight from the backend; the cache is not touched. */
     fetchRoutinesByIds(ids: readonly unknown[]): Promise<Routine[]> {
-      return fetchDocumentsByIds<Routine>(ROUTINES_COLLECTION, ids);
+      return fetchDocumentsByIds<Routine>(COLLECTIONS.routines, ids);
     },
 
     /**
@@ -333,8 +333,7 @@ export const useRoutineStore = defineStore('routine', {
     }: RoutineRevisionUpdate): Promise<number> {
       const revision =
         readRevision === undefined || readRevision === null ? command.exists(false) : readRevision;
-      const reply = await database()
-        .collection<Routine>(ROUTINES_COLLECTION)
+      const reply = await routinesCollection()
         .where({ _id: toIdText(routineId), created_by: uid, revision })
         .update(fields);
       return reply.result?.updated ?? reply.updated;
