@@ -2,7 +2,7 @@
  * The page half of finishing the live workout: the side channels closed before the save, the save itself
  * (the workout store's `saveActiveWorkout`), the modals, and the hand-over to the summary page.
  */
-import { errorMessage } from '@/cloud/replies';
+import { errorMessage } from '@/utils/core/replies';
 import { SUMMARY_BADGE_SETTLED_EVENT, SUMMARY_INIT_DATA_EVENT } from '@/common/keys';
 import { hideLoading, navigateTo, showLoading, showModal, showToast } from '@/platform';
 import { pageUrl, ROUTES } from '@/routes';

@@ -3,7 +3,7 @@
  * and deleting notes through the exercise-notes store.
  */
 import { computed, ref, type ComputedRef } from 'vue';
-import { errorMessage } from '@/cloud/replies';
+import { errorMessage } from '@/utils/core/replies';
 import { showActionSheet, showToast } from '@/platform';
 import { createExerciseNote, mergeExerciseNoteHistory, useExerciseNotesStore } from '@/stores/exerciseNotes';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';

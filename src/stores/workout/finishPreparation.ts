@@ -93,8 +93,10 @@ export async function loadTemplateRoutine(routineId: string): Promise<Routine | 
   const routines = useRoutineStore();
   const cached = routines.getRoutineById(routineId);
   let routine: Routine | null = cached && Array.isArray(cached.actions) ? cloneValue(cached) : null;
-  if (!routine && !routineId.startsWith(TEMP_ROUTINE_PREFIX))
-    routine = await routines.fetchRoutine(routineId);
+  if (!routine && !routineId.startsWith(TEMP_ROUTINE_PREFIX)) {
+    const stored = await routines.fetchRoutine(routineId);
+    routine = stored ? cloneValue(stored) : null;
+  }
   if (!routine) return null;
   assignPlanIds(routine, { migration: true });
   return routine;
@@ -162,11 +164,10 @@ export async function applyTemplateUpdate(
   };
   const localOnly =
     Boolean(routine.local_only) || Boolean(routine.pending_sync) || routineId.startsWith(TEMP_ROUTINE_PREFIX);
-  const updated = await useRoutineStore().updateRoutineTemplate(
-    { ...routine, _id: routineId },
-    change,
-    localOnly,
-  );
+  const routines = useRoutineStore();
+  const updated: Routine = { ...routine, ...change, _id: routineId };
+  if (localOnly) routines.updateRoutineInCache(updated);
+  else if (!(await routines.updateRoutine(routineId, change, updated))) throw new Error('模板更新失败');
   emitEvent(ROUTINE_TEMPLATE_UPDATED_EVENT, { routineId, routine: cloneValue(updated) });
   return true;
 }
