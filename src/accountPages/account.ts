@@ -74,6 +74,20 @@ async function signInThrough(
   return true;
 }
 
+/** Continues after a sign-in: to the page address it was asked for (one of the app's own), else home. */
+export async function loginBack(options: { uniIdRedirectUrl?: string; loginType?: string } = {}): Promise<void> {
+  const target = options.uniIdRedirectUrl ?? '';
+  if (target.startsWith('/') && !target.startsWith('//')) {
+    try {
+      await reLaunch({ url: target });
+      return;
+    } catch (error) {
+      console.warn('[account] no page at the address to return to', reasonOf(error));
+    }
+  }
+  await openHome();
+}
+
 /** A toast naming the first empty field; true when every field is filled. */
 function filled(fields: Array<[value: string, missing: string]>): boolean {
   const empty = fields.find(([value]) => !value.trim());

@@ -26,6 +26,7 @@ import {
   WEIGHT_UNIT_KEY,
 } from '@/common/keys';
 import { emitEvent, readStorage, showToast, writeStorage } from '@/platform';
+import { COLLECTIONS } from '@protocol/collections';
 import { restoreByKind } from '@/stores/support/persistence';
 import { runSignOutHook } from '@/stores/support/signOutHook';
 import { storePrivate } from '@/stores/support/storePrivate';
@@ -344,6 +345,28 @@ export const useUserStore = defineStore('user', {
     setHuaweiWatchEnabled(enabled: boolean): void {
       savePreference(this, 'huaweiWatchConnectionEnabled', Boolean(enabled));
       emitEvent(HUAWEI_WATCH_PREFERENCE_CHANGED_EVENT, { enabled: this.huaweiWatchConnectionEnabled });
+    },
+
+    /** The newest score record of the signed-in user (`score`, `balance`), or null when there is none. */
+    async fetchLatestScore(): Promise<{ score?: number; balance?: number } | null> {
+      const reply = await database()
+        .collection<{ score?: number; balance?: number }>(COLLECTIONS.scores)
+        .where({ user_id: CURRENT_USER })
+        .orderBy('create_date', 'desc')
+        .field('score,balance')
+        .limit(1)
+        .get();
+      return reply.data[0] ?? null;
+    },
+
+    /** The account's own invitation code; '' when it has none. */
+    async fetchInviteCode(): Promise<string> {
+      const reply = await database()
+        .collection<{ my_invite_code?: unknown }>(ACCOUNTS)
+        .where({ _id: CURRENT_USER })
+        .field('my_invite_code')
+        .get();
+      return toIdText(reply.data[0]?.my_invite_code);
     },
 
     /**
