@@ -75,7 +75,9 @@ async function signInThrough(
 }
 
 /** Continues after a sign-in: to the page address it was asked for (one of the app's own), else home. */
-export async function loginBack(options: { uniIdRedirectUrl?: string; loginType?: string } = {}): Promise<void> {
+export async function loginBack(
+  options: { uniIdRedirectUrl?: string; loginType?: string } = {},
+): Promise<void> {
   const target = options.uniIdRedirectUrl ?? '';
   if (target.startsWith('/') && !target.startsWith('//')) {
     try {

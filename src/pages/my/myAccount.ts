@@ -5,7 +5,14 @@
 import { ref } from 'vue';
 import { BIND_CONFLICT_CODE, type AccountInfo } from '@protocol/account';
 import { USER_INFO_KEY } from '@/common/keys';
-import { authorizeOutsideAccount, hideLoading, readStorage, showLoading, showModal, showToast } from '@/platform';
+import {
+  authorizeOutsideAccount,
+  hideLoading,
+  readStorage,
+  showLoading,
+  showModal,
+  showToast,
+} from '@/platform';
 import { ROUTES } from '@/routes';
 import { useAccountStore } from '@/stores/account';
 import { useUserStore } from '@/stores/user';
@@ -132,7 +139,12 @@ export function useAccountBinding() {
   }): Promise<boolean> {
     const info = await checkedAccountInfo();
     if (!info || !options.allowed(info)) {
-      await showModal({ title: '无法解绑', content: options.refusal, showCancel: false, confirmText: '知道了' });
+      await showModal({
+        title: '无法解绑',
+        content: options.refusal,
+        showCancel: false,
+        confirmText: '知道了',
+      });
       return false;
     }
     if (!(await showModal({ title: '提示', content: options.question })).confirm) return false;
@@ -166,7 +178,8 @@ export function useAccountBinding() {
     accountInfo.value = { ...accountInfo.value, isEmailBound: false };
     try {
       const stored = readStorage(USER_INFO_KEY, undefined, '[my]');
-      if (isRecord(stored) && Object.keys(stored).length > 0) user.setUserInfo({ ...stored, email: null }, true);
+      if (isRecord(stored) && Object.keys(stored).length > 0)
+        user.setUserInfo({ ...stored, email: null }, true);
     } catch (error) {
       console.error('更新用户信息失败:', error);
     }

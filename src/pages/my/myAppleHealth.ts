@@ -8,10 +8,7 @@ import {
   getAppleHealthAuthorizationStatus,
   requestAppleHealthAuthorization,
 } from '@/training-companion-watch';
-import {
-  incrementAppleHealthPromptCount,
-  setAppleHealthSyncEnabled,
-} from '@/utils/appleHealthSync';
+import { incrementAppleHealthPromptCount, setAppleHealthSyncEnabled } from '@/utils/appleHealthSync';
 import { toText } from '@/utils/core/values';
 import { appleHealthStatusLabel, appleHealthStatusTone } from '@/utils/settings/appleHealthStatus';
 import { SYSTEM_SETTINGS_URL } from '@/utils/settings/externalLinks';

@@ -17,7 +17,11 @@ export function readAccountInfo(reply: unknown): AccountInfo {
   };
 }
 
-export const NO_ACCOUNT_INFO: AccountInfo = { isPasswordSet: false, isWeixinBound: false, isEmailBound: false };
+export const NO_ACCOUNT_INFO: AccountInfo = {
+  isPasswordSet: false,
+  isWeixinBound: false,
+  isEmailBound: false,
+};
 
 const WEIXIN_NAME_MAX = 12;
 

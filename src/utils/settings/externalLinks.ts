@@ -42,9 +42,7 @@ export async function openSocialLink(link: string): Promise<void> {
 
 /** The App Store id without a leading "id" in any case; '' when there is none. */
 export function appStoreId(marketId: unknown): string {
-  return toText(marketId)
-    .trim()
-    .replace(/^id/i, '');
+  return toText(marketId).trim().replace(/^id/i, '');
 }
 
 /** The write-review address in the App Store app's scheme and in its web form. */

@@ -22,7 +22,8 @@ export function newPasswordFormError(form: NewPasswordForm): FieldError | null {
   const weak = passwordStrengthError(form.newPassword);
   if (weak) return { field: 'newPassword', message: weak };
   if (!form.newPassword2) return { field: 'newPassword2', message: '请再次输入新密码' };
-  if (form.newPassword2 !== form.newPassword) return { field: 'newPassword2', message: '两次输入的密码不一致' };
+  if (form.newPassword2 !== form.newPassword)
+    return { field: 'newPassword2', message: '两次输入的密码不一致' };
   return null;
 }
 

@@ -12,8 +12,18 @@ export interface RecommendationItem {
 }
 
 export const RECOMMENDATION_ITEMS: readonly RecommendationItem[] = [
-  { key: 'official-programs', label: '官方周期计划', icon: 'flag', flag: 'officialProgramRecommendationsEnabled' },
-  { key: 'hot-routines', label: '热门单次计划', icon: 'starFilled', flag: 'hotRoutineRecommendationsEnabled' },
+  {
+    key: 'official-programs',
+    label: '官方周期计划',
+    icon: 'flag',
+    flag: 'officialProgramRecommendationsEnabled',
+  },
+  {
+    key: 'hot-routines',
+    label: '热门单次计划',
+    icon: 'starFilled',
+    flag: 'hotRoutineRecommendationsEnabled',
+  },
 ];
 
 export function recommendationItem(key: string): RecommendationItem | undefined {

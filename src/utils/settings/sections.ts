@@ -104,7 +104,14 @@ function accountSection(input: MySectionsInput): SettingsSection {
   return {
     title: '账号',
     items: [
-      { label: '个人资料', icon: 'person', value: name, to: ROUTES.account, showArrow: true, requiresLogin: true },
+      {
+        label: '个人资料',
+        icon: 'person',
+        value: name,
+        to: ROUTES.account,
+        showArrow: true,
+        requiresLogin: true,
+      },
       {
         label: '绑定微信',
         icon: 'weixin',
@@ -196,7 +203,8 @@ export function buildMySections(input: MySectionsInput): SettingsSection[] {
   ];
 }
 
-export type RowAction = { kind: 'none' } | { kind: 'login' } | { kind: 'open'; to: Route } | { kind: 'run'; event: SettingsEvent };
+export type RowAction =
+  { kind: 'none' } | { kind: 'login' } | { kind: 'open'; to: Route } | { kind: 'run'; event: SettingsEvent };
 
 /** What a tap on a row does: nothing, the sign-in toast, a page, or an operation of the page. */
 export function rowAction(row: SettingsRow, hasLogin: boolean, isIOS: boolean): RowAction {

@@ -27,7 +27,11 @@ export function parseWearEngineStatus(text: string): WearEngineStatus {
     const parsed: unknown = text.trim() === '' ? {} : JSON.parse(text);
     return isRecord(parsed) ? (parsed as WearEngineStatus) : {};
   } catch (error) {
-    return { available: false, state: 'error', lastError: error instanceof Error ? error.message : String(error) };
+    return {
+      available: false,
+      state: 'error',
+      lastError: error instanceof Error ? error.message : String(error),
+    };
   }
 }
 
