@@ -103,7 +103,7 @@ async function enterEmailCode(page: Page, email: string): Promise<void> {
   await expect.poll(() => top(page).innerText()).toMatch(/重新获取\(\d+s\)/);
   const line = log.mock.calls.map((call) => String(call[0])).find((text) => text.includes(email));
   log.mockRestore();
-  await field(page, '请输入验证码').fill(/(\d{6})\s*$/.exec(line ?? '')?.[1] ?? '');
+  await field(page, '请输入邮箱验证码').fill(/(\d{6})\s*$/.exec(line ?? '')?.[1] ?? '');
 }
 
 it('signs in by e-mail code', async () => {
@@ -211,7 +211,7 @@ it('shows a new user the user-name rule, submits on Enter, keeps toasts clear of
   await onPage(page, 'accountPages/login/login-code', '邮箱验证码登录');
   const longEmail = 'marathon.strength.club.member.forty.two@training-companion-example.com';
   await enterEmailCode(page, longEmail);
-  await field(page, '请输入验证码').press('Enter');
+  await field(page, '请输入邮箱验证码').press('Enter');
   await onPage(page, 'pages/home/home', '快速开练');
   await open(page, ACCOUNT_URL);
   await onPage(page, 'accountPages/account/account', longEmail);
