@@ -17,6 +17,9 @@ import { SOCIAL_LINKS } from './my';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'info', 'warn', 'error'] });
 
+/** The document happy-dom renders into: the theme mark on its root is what the whole app draws with. */
+const renderedDocument = (globalThis as unknown as { document: Document }).document;
+
 const toasts = () => env.host.toasts.map((toast) => toast.title);
 const lastToast = () => env.host.toasts.at(-1);
 
@@ -46,7 +49,7 @@ const rowValue = (view: MountedPage, label: string) =>
 /** An iPhone with the companion plugin (Apple Health) and a rendered document. */
 function startOnIPhone(options: TestHostOptions = {}) {
   const natives = createSimulatedIOSNatives({ os: '26' });
-  env.startOn({ platform: 'ios', nativeClasses: natives.classes, document, ...options });
+  env.startOn({ platform: 'ios', nativeClasses: natives.classes, document: renderedDocument, ...options });
   return natives;
 }
 
@@ -105,7 +108,7 @@ describe('rows and sign-in', () => {
 
 describe('colour mode', () => {
   it('on Android flips light and dark, for every page at once', async () => {
-    env.startOn({ document });
+    env.startOn({ document: renderedDocument });
     const view = await openMy([`/${ROUTES.ucenterAbout}`]);
     expect(rowValue(view, '颜色模式')).toBe('浅色');
     await view.tap('颜色模式');
@@ -113,7 +116,7 @@ describe('colour mode', () => {
     expect([getStorage('app_theme'), getStorage('app_theme_mode')]).toEqual(['dark', 'dark']);
     const themes = () => view.wrapper.findAll('.ui-page').map((page) => page.attributes('data-theme'));
     expect(themes()).toEqual(['dark', 'dark']);
-    expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+    expect(renderedDocument.documentElement.getAttribute('data-theme')).toBe('dark');
     expect(rowValue(view, '颜色模式')).toBe('深色');
     await view.tap('颜色模式');
     expect(lastToast()?.title).toBe('已切换到浅色模式');
