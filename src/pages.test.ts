@@ -67,10 +67,19 @@ describe('page registry', () => {
       'pages/workout/summary',
       'pages/plan/plan',
       'pages/plan/edit-routine',
+      'pages/my/my',
+      'pages/my/account-security',
+      'pages/my/smart-recommendations',
+      'pages/my/watch-management',
+      'pages/ucenter/ucenter',
+      'pages/ucenter/about/about',
       'accountPages/account/account',
       'accountPages/login/login-code',
       'accountPages/login/login-password',
       'accountPages/register/register',
+      'accountPages/webview/webview',
+      'accountPages/change-password/change-password',
+      'accountPages/set-password/set-password',
     ]);
     expect(findPage('pages/intro/intro')).toBeDefined();
     expect(findPage('/pages/my/arena')).toBeUndefined();

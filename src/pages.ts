@@ -123,13 +123,11 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   },
   [ROUTES.accountChangePassword]: {
     load: () => import('./accountPages/change-password/change-password.vue'),
-    loginRequired: true,
   },
   [ROUTES.accountRegisterByEmail]: {},
   [ROUTES.accountResetByEmail]: {},
   [ROUTES.accountSetPassword]: {
     load: () => import('./accountPages/set-password/set-password.vue'),
-    loginRequired: true,
   },
 };
 
