@@ -60,9 +60,25 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
     .locator('.page-scroller')
     .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
   await app.screenshot(page, 'my-dark-bottom');
+  await row(page, '关于').click();
+  await onPage(page, 'pages/ucenter/about/about', '版本');
+  await app.screenshot(page, 'my-about-dark');
+  await page.locator('.title-back').click();
+  await onPage(page, 'pages/my/my', '手表管理');
+  await row(page, '手表管理').click();
+  await onPage(page, 'pages/my/watch-management', '已连接');
+  await app.screenshot(page, 'my-watch-dark');
+  await button(page, '返回').click();
+  await onPage(page, 'pages/my/my', '账号安全');
   await top(page)
     .locator('.page-scroller')
     .evaluate((scroller) => scroller.scrollTo(0, 0));
+  await row(page, '个人资料').click();
+  await onPage(page, 'accountPages/account/account', '用户ID');
+  await app.screenshot(page, 'my-profile-dark');
+  // The system back gesture: the profile page draws no back button of its own.
+  await page.goBack();
+  await onPage(page, 'pages/my/my', '账号安全');
   await row(page, '颜色模式').click();
   await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('light');
 
