@@ -1,24 +1,12 @@
 /**
- * The my page: the theme it draws with, the platform's rows, every row's tap, and what each show refreshes.
- * The account rows, the Apple Health row, the rest picker and the data sync have their own modules.
+ * The my page: the platform's rows, every row's tap, and what each show refreshes. The account rows, the
+ * colour mode, the Apple Health row, the rest picker and the data sync have their own modules.
  */
-import { computed, ref } from 'vue';
+import { computed } from 'vue';
 import { APP_CONFIG } from '@/common/appConfig';
 import { USER_INFO_KEY } from '@/common/keys';
 import { signOut } from '@/accountPages/account';
-import {
-  getCurrentPages,
-  getSystemInfo,
-  navigateBack,
-  offEvent,
-  onEvent,
-  onLoad,
-  onShow,
-  onUnload,
-  readStorage,
-  showActionSheet,
-  showToast,
-} from '@/platform';
+import { getCurrentPages, getSystemInfo, navigateBack, onShow, readStorage, showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import type { UserProfile } from '@protocol/user';
 import { isAppleHealthSyncSupported } from '@/utils/appleHealthSync';
@@ -27,28 +15,12 @@ import { openPage } from '@/utils/openPage';
 import { formatRestDuration } from '@/utils/restTime';
 import { emailRowValue, weixinRowValue } from '@/utils/settings/accountBinding';
 import { openAppStoreReviewPage, openSocialLink } from '@/utils/settings/externalLinks';
-import {
-  buildMySections,
-  rowAction,
-  themeModeLabel,
-  type SettingsEvent,
-  type SettingsRow,
-} from '@/utils/settings/sections';
-import {
-  getCurrentTheme,
-  getThemeMode,
-  setThemeMode,
-  THEME_CHANGED_EVENT,
-  THEME_DARK,
-  THEME_LIGHT,
-  THEME_MODE_SYSTEM,
-  type ThemeChangedPayload,
-  type ThemeMode,
-} from '@/utils/theme';
+import { buildMySections, rowAction, type SettingsEvent, type SettingsRow } from '@/utils/settings/sections';
 import { UNIT_LBS } from '@/utils/weightUnit';
 import { useAccountBinding } from './myAccount';
 import { useAppleHealthRow } from './myAppleHealth';
 import { useDataSync, useRestPicker } from './myPreferences';
+import { useThemeModeRow } from './myTheme';
 
 /** The product's profiles on the two social apps; an empty link shows "链接待配置". */
 export const SOCIAL_LINKS = {
@@ -56,24 +28,16 @@ export const SOCIAL_LINKS = {
   douyin: 'https://www.douyin.com/user/yaoli-fitness',
 };
 
-const IOS_THEME_CHOICES: Array<{ text: string; mode: ThemeMode }> = [
-  { text: '浅色', mode: THEME_LIGHT },
-  { text: '深色', mode: THEME_DARK },
-  { text: '跟随系统', mode: THEME_MODE_SYSTEM },
-];
-
 export function useMyPage() {
   const user = useUserStore();
-  const currentTheme = ref(getCurrentTheme());
-  const currentThemeMode = ref<ThemeMode>(getThemeMode());
   const isIOS = isAppleHealthSyncSupported();
+  const theme = useThemeModeRow(isIOS);
   const isAndroid = toKey(getSystemInfo().platform) === 'android';
   const binding = useAccountBinding();
   const health = useAppleHealthRow();
   const restPicker = useRestPicker();
   const dataSync = useDataSync();
 
-  const modeLabel = computed(() => themeModeLabel(currentThemeMode.value, currentTheme.value));
   const sections = computed(() =>
     buildMySections({
       isIOS,
@@ -84,7 +48,7 @@ export function useMyPage() {
       weixinValue: weixinRowValue(binding.accountInfo.value, binding.weixinNickname.value),
       emailBound: binding.accountInfo.value.isEmailBound,
       emailValue: emailRowValue(binding.accountInfo.value, user.userInfo),
-      themeModeLabel: modeLabel.value,
+      themeModeLabel: theme.label.value,
       voiceAssistEnabled: user.voiceAssistEnabled,
       restText: formatRestDuration(user.defaultRestSeconds),
       appleHealthLabel: health.label.value,
@@ -93,33 +57,6 @@ export function useMyPage() {
       socialLinks: SOCIAL_LINKS,
     }),
   );
-
-  function readTheme(): void {
-    currentTheme.value = getCurrentTheme();
-    currentThemeMode.value = getThemeMode();
-  }
-
-  function followThemeChange(payload?: unknown): void {
-    const change = (isRecord(payload) ? payload : {}) as Partial<ThemeChangedPayload>;
-    currentTheme.value = change.theme ?? getCurrentTheme();
-    currentThemeMode.value = change.mode ?? getThemeMode();
-  }
-
-  async function openThemeModeSelector(): Promise<void> {
-    if (!isIOS) {
-      const mode = currentTheme.value === THEME_DARK ? THEME_LIGHT : THEME_DARK;
-      setThemeMode(mode);
-      currentTheme.value = mode;
-      currentThemeMode.value = mode;
-      showToast({ title: mode === THEME_DARK ? '已切换到深色模式' : '已切换到浅色模式', icon: 'none' });
-      return;
-    }
-    const { tapIndex } = await showActionSheet({ itemList: IOS_THEME_CHOICES.map((choice) => choice.text) });
-    const applied = setThemeMode(IOS_THEME_CHOICES[tapIndex].mode);
-    currentTheme.value = applied.theme;
-    currentThemeMode.value = applied.mode;
-    showToast({ title: `已切换到${modeLabel.value}`, icon: 'none' });
-  }
 
   function setWeightUnit(option: string): void {
     const unit = option.toLowerCase() === UNIT_LBS ? 'lbs' : 'kg';
@@ -142,7 +79,7 @@ export function useMyPage() {
     unbindWeixin: binding.unbindWeixin,
     bindEmail: binding.bindEmail,
     unbindEmail: binding.unbindEmail,
-    openThemeModeSelector: () => openThemeModeSelector().catch(() => undefined),
+    openThemeModeSelector: theme.openThemeModeSelector,
     toggleVoiceAssist: () => user.toggleVoiceAssist(),
     openRestPreferencePicker: restPicker.open,
     handleAppleHealthTap: health.handleTap,
@@ -162,10 +99,8 @@ export function useMyPage() {
     if (getCurrentPages().length > 1) void navigateBack().catch(() => undefined);
   }
 
-  onLoad(() => onEvent(THEME_CHANGED_EVENT, followThemeChange));
-  onUnload(() => offEvent(THEME_CHANGED_EVENT, followThemeChange));
   onShow(() => {
-    readTheme();
+    theme.readTheme();
     const stored = readStorage(USER_INFO_KEY, undefined, '[my]');
     if (isRecord(stored) && Object.keys(stored).length > 0) user.setUserInfo(stored as UserProfile, true);
     binding.onPageShow();
@@ -174,7 +109,7 @@ export function useMyPage() {
 
   return {
     user,
-    currentTheme,
+    currentTheme: theme.currentTheme,
     isIOS,
     sections,
     healthTone: health.tone,

@@ -5,14 +5,7 @@
 import { ref } from 'vue';
 import { BIND_CONFLICT_CODE, type AccountInfo } from '@protocol/account';
 import { USER_INFO_KEY } from '@/common/keys';
-import {
-  authorizeOutsideAccount,
-  hideLoading,
-  readStorage,
-  showLoading,
-  showModal,
-  showToast,
-} from '@/platform';
+import { hideLoading, readStorage, showLoading, showModal, showToast } from '@/platform';
 import { ROUTES } from '@/routes';
 import { useAccountStore } from '@/stores/account';
 import { useUserStore } from '@/stores/user';
@@ -24,6 +17,7 @@ import {
   failureText,
   NO_ACCOUNT_INFO,
 } from '@/utils/settings/accountBinding';
+import { authorizationCode, runUnbinding } from './accountFlows';
 
 /** Lets the success toast show before the rows change. */
 const AFTER_SUCCESS_MS = 500;
@@ -79,22 +73,6 @@ export function useAccountBinding() {
     loadWeixinInfo();
   }
 
-  async function authorizationCode(): Promise<string | null> {
-    showLoading({ title: '正在授权...', mask: true });
-    try {
-      const { code } = await authorizeOutsideAccount('weixin');
-      hideLoading();
-      if (!code) showToast({ title: '获取授权码失败', icon: 'none' });
-      return code || null;
-    } catch (error) {
-      hideLoading();
-      console.error('微信登录失败:', error);
-      const reason = toTrimmed(isRecord(error) ? error.errMsg : '') || 'login:fail';
-      showToast({ title: `授权失败: ${reason}`, icon: 'none', duration: 3000 });
-      return null;
-    }
-  }
-
   async function bindWeixin(): Promise<void> {
     try {
       const code = await authorizationCode();
@@ -119,51 +97,8 @@ export function useAccountBinding() {
     }
   }
 
-  /** The account's facts read just before an unbinding; null when they cannot be read. */
-  async function checkedAccountInfo(): Promise<AccountInfo | null> {
-    try {
-      return await account.fetchAccountInfo();
-    } catch (error) {
-      console.error('检查解绑条件失败:', error);
-      return null;
-    }
-  }
-
-  /** Checks, asks and unbinds; true once the backend has unbound. */
-  async function runUnbinding(options: {
-    allowed: (info: AccountInfo) => boolean;
-    refusal: string;
-    question: string;
-    unbind: () => Promise<void>;
-    failureLog: string;
-  }): Promise<boolean> {
-    const info = await checkedAccountInfo();
-    if (!info || !options.allowed(info)) {
-      await showModal({
-        title: '无法解绑',
-        content: options.refusal,
-        showCancel: false,
-        confirmText: '知道了',
-      });
-      return false;
-    }
-    if (!(await showModal({ title: '提示', content: options.question })).confirm) return false;
-    showLoading({ title: '解绑中...', mask: true });
-    try {
-      await options.unbind();
-    } catch (error) {
-      hideLoading();
-      console.error(options.failureLog, error);
-      showToast({ title: failureText(error, '解绑失败'), icon: 'none' });
-      return false;
-    }
-    hideLoading();
-    showToast({ title: '解绑成功', icon: 'success' });
-    return true;
-  }
-
   async function unbindWeixin(): Promise<void> {
-    const done = await runUnbinding({
+    const done = await runUnbinding(account, {
       allowed: (info) => canUnbindWeixin(info, user.userInfo),
       refusal: '您当前只能通过微信登录，请先设置密码或绑定手机号后再解绑微信',
       question: '确定要解绑微信吗？',
@@ -186,7 +121,7 @@ export function useAccountBinding() {
   }
 
   async function unbindEmail(): Promise<void> {
-    const done = await runUnbinding({
+    const done = await runUnbinding(account, {
       allowed: (info) => canUnbindEmail(info, user.userInfo),
       refusal: '您当前只能通过邮箱登录，请先设置密码、绑定手机号或绑定微信后再解绑邮箱',
       question: '确定要解绑邮箱吗？',
