@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { enterEmailCode } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
 import { top } from './support/pages';
@@ -31,13 +32,7 @@ async function signInByEmail(page: Page, email: string): Promise<void> {
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
   await relaunch(page, '/accountPages/login/login-code');
   await onPage(page, 'accountPages/login/login-code', '邮箱验证码登录');
-  const log = vi.spyOn(console, 'log');
-  await field(page, '请输入邮箱').fill(email);
-  await button(page, '获取验证码').click();
-  await expect.poll(() => top(page).innerText()).toMatch(/重新获取\(\d+s\)/);
-  const line = log.mock.calls.map((call) => String(call[0])).find((text) => text.includes(email));
-  log.mockRestore();
-  await field(page, '请输入邮箱验证码').fill(/(\d{6})\s*$/.exec(line ?? '')?.[1] ?? '');
+  await enterEmailCode(page, email);
   await button(page, '登录').click();
   await onPage(page, 'pages/home/home', '首页');
 }

@@ -1,7 +1,7 @@
 /** @vitest-environment happy-dom */
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
-import { ACCOUNT_OBJECT, importObject, saveSignIn, type SignInReply } from '@/cloud';
+import { ACCOUNT_OBJECT, importObject, type SignInReply } from '@/cloud';
 import { TEST_PASSWORD } from '@/cloud/testing';
 import { getStorage, navigateBack } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
@@ -15,26 +15,16 @@ const account = () => importObject<Record<string, (params?: object) => Promise<S
 const lastToast = () => env.host.toasts.at(-1);
 const lastModal = () => env.host.modals.at(-1);
 
-async function signInByEmail(email: string): Promise<string> {
-  await account().sendEmailCode({ email, scene: 'login-by-email-code' });
-  const reply = await account().loginByEmail({ email, code: env.local.lastEmailCode(email) });
-  saveSignIn(reply);
-  return reply.uid;
-}
-
-async function shows(view: MountedPage, text: string): Promise<MountedPage> {
-  await vi.waitFor(
-    async () => {
-      await view.settle();
-      expect(view.text()).toContain(text);
-    },
-    { timeout: 15_000, interval: 20 },
-  );
+async function openSecurity(query: Record<string, string> = {}, below = [`/${ROUTES.my}`]) {
+  const view = await mountPage(ROUTES.myAccountSecurity, query, { below });
+  await view.waitForText('注销账号');
   return view;
 }
 
-const openSecurity = (query: Record<string, string> = {}, below: string[] = [`/${ROUTES.my}`]) =>
-  mountPage(ROUTES.myAccountSecurity, query, { below }).then((view) => shows(view, '注销账号'));
+async function shows(view: MountedPage, text: string): Promise<MountedPage> {
+  await view.waitForText(text);
+  return view;
+}
 
 const routes = (view: MountedPage) =>
   view.wrapper.findAll('.page-frame').map((f) => f.attributes('data-route'));
@@ -63,7 +53,7 @@ describe('account security page', () => {
   });
 
   it('opens the set-password page once for an account without a password', async () => {
-    await signInByEmail('ann@example.com');
+    await env.local.signInByEmail('ann@example.com');
     const view = await mountPage(ROUTES.myAccountSecurity, { openSetPassword: '1' });
     await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.accountSetPassword), { timeout: 15_000 });
     await navigateBack();
@@ -81,7 +71,7 @@ describe('account security page', () => {
 
 describe('setting the first password', () => {
   it('checks the user name and the password, sends the name as typed and keeps it in lower case', async () => {
-    await signInByEmail('ann@example.com');
+    await env.local.signInByEmail('ann@example.com');
     const view = await openSecurity();
     await view.tap('设置密码');
     await shows(view, '确认');
@@ -119,7 +109,7 @@ describe('setting the first password', () => {
   });
 
   it('asks no user name of an account that has one, and shows the backend’s refusal', async () => {
-    await signInByEmail('ann@example.com');
+    await env.local.signInByEmail('ann@example.com');
     useUserStore().setUserInfo({ username: 'ann' });
     const view = await mountPage(ROUTES.accountSetPassword).then((page) => shows(page, '确认'));
     expect(view.wrapper.find('input[placeholder="请输入用户名"]').exists()).toBe(false);
@@ -137,7 +127,7 @@ describe('setting the first password', () => {
   });
 
   it('opened from elsewhere, continues the sign-in return after success', async () => {
-    await signInByEmail('ann@example.com');
+    await env.local.signInByEmail('ann@example.com');
     const view = await mountPage(ROUTES.accountSetPassword, {}, { below: [`/${ROUTES.my}`] }).then((page) =>
       shows(page, '确认'),
     );

@@ -24,13 +24,7 @@ const toasts = () => env.host.toasts.map((toast) => toast.title);
 const lastToast = () => env.host.toasts.at(-1);
 
 async function whenShown(view: MountedPage, text: string): Promise<MountedPage> {
-  await vi.waitFor(
-    async () => {
-      await view.settle();
-      expect(view.text()).toContain(text);
-    },
-    { timeout: 15_000, interval: 20 },
-  );
+  await view.waitForText(text);
   return view;
 }
 

@@ -1,7 +1,7 @@
 /** @vitest-environment happy-dom */
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
-import { ACCOUNT_OBJECT, importObject, saveSignIn, type SignInReply } from '@/cloud';
+import { ACCOUNT_OBJECT, importObject, type SignInReply } from '@/cloud';
 import { getStorage } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { ROUTES } from '@/routes';
@@ -15,23 +15,9 @@ const account = () => importObject<Record<string, (params?: object) => Promise<S
 const lastToast = () => env.host.toasts.at(-1);
 const lastModal = () => env.host.modals.at(-1);
 
-/** Signs in by an e-mail code: an account with no user name and no password. */
-async function signInByEmail(email: string): Promise<string> {
-  await account().sendEmailCode({ email, scene: 'login-by-email-code' });
-  const reply = await account().loginByEmail({ email, code: env.local.lastEmailCode(email) });
-  saveSignIn(reply);
-  return reply.uid;
-}
-
 async function openMy(): Promise<MountedPage> {
   const view = await mountPage(ROUTES.my);
-  await vi.waitFor(
-    async () => {
-      await view.settle();
-      expect(view.text()).toContain('账号安全');
-    },
-    { timeout: 15_000 },
-  );
+  await view.waitForText('账号安全');
   return view;
 }
 
@@ -103,7 +89,7 @@ describe('binding WeChat', () => {
 
 describe('unbinding', () => {
   it('refuses WeChat to an account that could then not sign in; once a password is set it unbinds', async () => {
-    await signInByEmail('ann@example.com');
+    await env.local.signInByEmail('ann@example.com');
     await account().bindWeixin({ code: 'wx-ann' });
     const view = await openMy();
     await rowShows(view, '绑定微信', '已绑定');
@@ -138,7 +124,7 @@ describe('unbinding', () => {
   });
 
   it('offers the e-mail unbinding with WeChat bound; the backend refuses it without a password', async () => {
-    await signInByEmail('ann@example.com');
+    await env.local.signInByEmail('ann@example.com');
     await account().bindWeixin({ code: 'wx-ann' });
     const view = await openMy();
     await rowShows(view, '绑定邮箱', 'ann@example.com');
@@ -152,7 +138,7 @@ describe('unbinding', () => {
   });
 
   it('refuses the e-mail unbinding to an account with nothing else', async () => {
-    await signInByEmail('ann@example.com');
+    await env.local.signInByEmail('ann@example.com');
     const view = await openMy();
     await rowShows(view, '绑定邮箱', 'ann@example.com');
     await view.tap('绑定邮箱');
@@ -163,7 +149,7 @@ describe('unbinding', () => {
   });
 
   it('unbinds the e-mail address and forgets it in the stored profile', async () => {
-    await signInByEmail('ann@example.com');
+    await env.local.signInByEmail('ann@example.com');
     await account().setPwd({ password: 'Lift-hard-1', username: 'ann_lifts' });
     const view = await openMy();
     await rowShows(view, '绑定邮箱', 'ann@example.com');

@@ -21,13 +21,7 @@ async function openOnIPhone(authorization: SimulatedHealthAuthorization, urlOpen
   natives.companion.pendingPolls = 0;
   env.startOn({ platform: 'ios', nativeClasses: natives.classes, urlOpener });
   const view = await mountPage(ROUTES.my);
-  await vi.waitFor(
-    async () => {
-      await view.settle();
-      expect(view.text()).toContain('Apple 健康');
-    },
-    { timeout: 15_000 },
-  );
+  await view.waitForText('Apple 健康');
   return { view, plugin: natives.companion };
 }
 

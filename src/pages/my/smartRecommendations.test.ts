@@ -11,13 +11,7 @@ const env = useStoreTestEnvironment({ quiet: ['log', 'info', 'warn', 'error'] })
 
 async function openPage(below: string[] = []): Promise<MountedPage> {
   const view = await mountPage(ROUTES.mySmartRecommendations, {}, { below });
-  await vi.waitFor(
-    async () => {
-      await view.settle();
-      expect(view.text()).toContain('官方周期计划');
-    },
-    { timeout: 15_000 },
-  );
+  await view.waitForText('官方周期计划');
   return view;
 }
 

@@ -23,13 +23,7 @@ const TIMERS: Array<'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterv
 async function openWatchPage(engine: SimulatedWearEngine): Promise<MountedPage> {
   env.startOn({ nativeClasses: wearEngineClasses(engine) });
   const view = await mountPage(ROUTES.myWatchManagement, {}, { below: [`/${ROUTES.my}`] });
-  await vi.waitFor(
-    async () => {
-      await view.settle();
-      expect(view.text()).toContain('Lite Wearable 设备');
-    },
-    { timeout: 15_000 },
-  );
+  await view.waitForText('Lite Wearable 设备');
   return view;
 }
 

@@ -14,13 +14,7 @@ afterEach(() => {
 });
 
 async function shows(view: MountedPage, text: string): Promise<MountedPage> {
-  await vi.waitFor(
-    async () => {
-      await view.settle();
-      expect(view.text()).toContain(text);
-    },
-    { timeout: 15_000 },
-  );
+  await view.waitForText(text);
   return view;
 }
 

@@ -11,13 +11,7 @@ const lastToast = () => env.host.toasts.at(-1);
 
 async function openUcenter(): Promise<MountedPage> {
   const view = await mountPage(ROUTES.ucenter);
-  await vi.waitFor(
-    async () => {
-      await view.settle();
-      expect(view.text()).toContain('mine.about');
-    },
-    { timeout: 15_000 },
-  );
+  await view.waitForText('mine.about');
   return view;
 }
 
