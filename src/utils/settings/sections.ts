@@ -3,7 +3,7 @@ import { ROUTES, type Route } from '@/routes';
 import type { UserProfile } from '@protocol/user';
 import { firstTrimmed } from '@/utils/core/values';
 import { truncateText } from '@/utils/home/homeData';
-import { THEME_DARK, THEME_MODE_SYSTEM, type Theme, type ThemeMode } from '@/utils/theme';
+import type { Theme, ThemeMode } from '@/utils/theme';
 
 export type SettingsIcon =
   | 'person'
@@ -93,8 +93,8 @@ export function profileName(profile: UserProfile): string {
 }
 
 export function themeModeLabel(mode: ThemeMode, theme: Theme): string {
-  if (mode === THEME_MODE_SYSTEM) return '跟随系统';
-  return theme === THEME_DARK ? '深色' : '浅色';
+  if (mode === 'system') return '跟随系统';
+  return theme === 'dark' ? '深色' : '浅色';
 }
 
 const switchText = (on: boolean) => (on ? '已开启' : '已关闭');
