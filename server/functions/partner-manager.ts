@@ -12,7 +12,7 @@ import { COLLECTIONS } from '../../protocol/collections';
 export const PARTNER_REQUESTS = COLLECTIONS.partnerRequests;
 export const LIKE_NOTIFICATIONS = COLLECTIONS.likeNotifications;
 export const SYSTEM_NOTIFICATIONS = COLLECTIONS.systemNotifications;
-export const FEEDBACKS = 'opendb-feedback';
+export const FEEDBACKS = COLLECTIONS.feedback;
 export const FEEDBACK_REPLY_TYPE = 'feedback_reply';
 
 export interface UnreadMessageSummary {
