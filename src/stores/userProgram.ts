@@ -13,13 +13,13 @@ import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toText } from '@/utils/core/values';
 import { fillToFortnight } from '@/utils/plan/scheduleExtension';
-import { buildEnableSchedule, markEventsCompleted } from '@/utils/plan/programSchedule';
+import { buildEnableSchedule, completeCalendarDay } from '@/utils/plan/programSchedule';
 import { COLLECTIONS } from '@protocol/collections';
 import { CachedList } from './support/cachedList';
 import { restoreByKind } from './support/persistence';
 import { replaceOrAppend } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
-import { deleteCycleTemplate, disableCyclePlan, enableCyclePlan } from './userProgram/planObject';
+import { deleteCycleTemplate, disableCyclePlan, enableCyclePlan } from './support/planObject';
 import {
   adoptOfficialProgram,
   createShareCode,
@@ -284,25 +284,25 @@ export const useUserProgramStore = defineStore('userProgram', {
     },
 
     /**
-     * A finished workout's day: its events "completed" and pointing at the routine trained. Works from the
-     * newest stored copy; a failure is only logged, the workout log stays the record of the day.
+     * A finished workout's day: its events "completed" and pointing at the routine trained. The cache shows it
+     * at once; the write works from the newest stored copy in the background, and a failure is only logged
+     * (the workout log stays the record of the day).
      */
-    async markDayCompleted(
-      scheduleId: string,
-      dateStr: string,
-      logId: string,
-      routineId: string | null = null,
-    ): Promise<void> {
+    markDayCompleted(scheduleId: string, date: string, routineId: string | null): Promise<void> {
       const id = toIdText(scheduleId);
-      if (!id || !dateStr) return;
-      try {
-        await this.rewriteSchedule(id, (schedule) => ({
-          calendar_events: markEventsCompleted(schedule.calendar_events ?? [], dateStr, routineId),
-        }));
-        console.log('Schedule 云端更新成功', id, dateStr, logId);
-      } catch (error) {
-        console.warn('Schedule 云端更新失败:', error);
+      if (!id || !date) return Promise.resolve();
+      const held = this.findOwnSchedule(id);
+      if (held) {
+        const events = completeCalendarDay(held.calendar_events, date, routineId);
+        this.updateScheduleInCache({ ...held, calendar_events: events, updated_at: Date.now() });
       }
+      const written = this.rewriteSchedule(id, (schedule) => ({
+        calendar_events: completeCalendarDay(schedule.calendar_events, date, routineId),
+      }));
+      void written
+        .then(() => console.log('Schedule 云端更新成功'))
+        .catch((error: unknown) => console.warn('Schedule 云端更新失败:', error));
+      return Promise.resolve();
     },
 
     /** Enables the program on a calendar from today; throws on failure, the store then unchanged. */

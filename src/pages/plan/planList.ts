@@ -49,7 +49,7 @@ export function usePlanList() {
 
   /** The show's load by type; failures are logged and the lists show what the stores hold. */
   async function refresh(): Promise<void> {
-    uid.value = user.currentUserId();
+    uid.value = user.userId;
     const loads =
       type.value === 'periodic'
         ? [programs.fetchUserPrograms(), programs.fetchSchedules()]

@@ -4,13 +4,13 @@
  * programme catalogue.
  */
 import { computed, reactive, ref } from 'vue';
-import { database, errorMessage, getCurrentUserId } from '@/cloud';
 import { NEED_REFRESH_ROUTINES_KEY } from '@/common/keys';
 import { getStorage, removeStorage, showToast } from '@/platform';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserProgramStore } from '@/stores/userProgram';
 import { useUserStore } from '@/stores/user';
 import type { Routine } from '@protocol/training';
+import { errorMessage } from '@/utils/core/replies';
 import {
   normalizeShareCode,
   ownRoutineList,
@@ -42,7 +42,7 @@ export function usePlanTab() {
 
   const tab = ref<0 | 1>(1);
   const loading = ref(true);
-  const uid = ref(getCurrentUserId());
+  const uid = computed(() => user.userId);
   const hot = reactive({ items: [] as HotRoutineItem[], loaded: false });
   const preview = reactive({
     show: false,
@@ -89,13 +89,7 @@ export function usePlanTab() {
       return;
     }
     try {
-      const reply = await database()
-        .collection('gym_hot_routines')
-        .where({ status: 'active', review_status: 'approved' })
-        .orderBy('rank', 'asc')
-        .limit(10)
-        .get();
-      const rows = reply.result?.data ?? reply.data ?? [];
+      const rows = await routines.fetchHotRoutines();
       console.log(
         '[hot-routines] table query result:',
         rows.length,
@@ -114,7 +108,6 @@ export function usePlanTab() {
       hot.items = [];
       hot.loaded = false;
     }
-    uid.value = getCurrentUserId();
     const loads: Promise<unknown>[] = [];
     const includeOfficial = user.officialProgramRecommendationsEnabled;
     if (getStorage(NEED_REFRESH_ROUTINES_KEY) === 'true') {

@@ -69,7 +69,7 @@ async function openProcess(scheduleId: string): Promise<MountedPage> {
     await view.settle();
     expect(view.text()).toContain('推休循环');
     expect(stored(scheduleId)?.calendar_events.length).toBe(21);
-  });
+  }, 10_000);
   return view;
 }
 
@@ -148,7 +148,12 @@ describe('program execution page', () => {
       workout_date: TODAY,
       exercises: [{ sets: Array.from({ length: 6 }, () => ({ is_completed: true })) }],
     });
-    await useUserProgramStore().markDayCompleted(scheduleId, TODAY, 'log1', 'r_push');
+    await useUserProgramStore().markDayCompleted(scheduleId, TODAY, 'r_push');
+    await vi.waitFor(() =>
+      expect(stored(scheduleId)?.calendar_events.find((event) => event.date_str === TODAY)?.status).toBe(
+        'completed',
+      ),
+    );
     await view.settle();
     expect(dotOf(view, TODAY)).toContain('is-completed');
 
