@@ -49,7 +49,7 @@ export function useProcessActions(page: ProcessSchedule) {
   async function loadTaskRoutine(planId: string): Promise<void> {
     showLoading({ title: '加载动作中...', mask: true });
     try {
-      const [routine] = await routines.fetchRoutinesByIds([planId]);
+      const routine = await routines.fetchRoutine(planId);
       if (!routine) {
         showToast({ title: '未找到训练计划数据', icon: 'none' });
         return;

@@ -63,8 +63,10 @@ export function useProcessSchedule(onMissing: () => void) {
     fillRoutineMap();
     const missing = planIdsOf(schedule.value).filter((id) => !routineMap.has(id));
     try {
-      for (const routine of await routines.fetchRoutinesByIds(missing))
+      for (const routine of await routines.fetchRoutinesByIds(missing)) {
+        routines.updateRoutineInCache(routine);
         routineMap.set(toIdText(routine._id), routine);
+      }
     } catch (error) {
       console.error('加载 routines 失败:', error);
     }
