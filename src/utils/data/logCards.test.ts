@@ -25,11 +25,11 @@ describe('a log card', () => {
   });
 
   it('names the log, its import source and its joint-workout mode', () => {
-    expect([getLogTitle({ routine_name: '推日' }), getLogTitle({ routine_name: '' }), getLogTitle({})]).toEqual([
-      '推日',
-      '训练记录',
-      '训练记录',
-    ]);
+    expect([
+      getLogTitle({ routine_name: '推日' }),
+      getLogTitle({ routine_name: '' }),
+      getLogTitle({}),
+    ]).toEqual(['推日', '训练记录', '训练记录']);
     expect(getImportSourceLabel({ record_source: 'apple_health' })).toBe('Apple 健康');
     expect(getImportSourceLabel({ record_source: 'manual_import' })).toBe('手动导入');
     expect([
@@ -54,7 +54,11 @@ describe('a log card', () => {
       duration: 3600,
       total_volume: 9999,
       exercises: [
-        { name: '卧推', unit: 'kg', sets: [completed(100, 5), { weight: 100, reps: 5, is_completed: false }] },
+        {
+          name: '卧推',
+          unit: 'kg',
+          sets: [completed(100, 5), { weight: 100, reps: 5, is_completed: false }],
+        },
         { name: '划船', unit: 'lbs', sets: [completed(110.23, 10)] },
       ],
     };

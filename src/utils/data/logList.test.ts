@@ -76,9 +76,18 @@ describe('opening and editing a log', () => {
       { kind: 'refuse', toast: 'Apple 健康记录不支持编辑', keepMenu: false },
     ],
     [{ exercises: [{}] }, { kind: 'refuse', toast: '日志无效，无法编辑', keepMenu: true }],
-    [{ _id: 'e', exercises: [] }, { kind: 'refuse', toast: '该日志没有可编辑动作', keepMenu: false }],
-    [{ _id: 'e', exercises: 'x' }, { kind: 'refuse', toast: '该日志没有可编辑动作', keepMenu: false }],
-    [{ id: 'l1', exercises: [{}] }, { kind: 'resume', logId: 'l1' }],
+    [
+      { _id: 'e', exercises: [] },
+      { kind: 'refuse', toast: '该日志没有可编辑动作', keepMenu: false },
+    ],
+    [
+      { _id: 'e', exercises: 'x' },
+      { kind: 'refuse', toast: '该日志没有可编辑动作', keepMenu: false },
+    ],
+    [
+      { id: 'l1', exercises: [{}] },
+      { kind: 'resume', logId: 'l1' },
+    ],
   ])('editing %j leads to %j', (log, step) => {
     expect(decideLogEdit(log as WorkoutLog)).toEqual(step);
   });

@@ -27,11 +27,16 @@ export function isSameDate(log: WorkoutLog, day: string): boolean {
 }
 
 function holdsExercise(log: WorkoutLog, exerciseId: string): boolean {
-  return Array.isArray(log.exercises) && log.exercises.some((action) => matchesExerciseId(action, exerciseId));
+  return (
+    Array.isArray(log.exercises) && log.exercises.some((action) => matchesExerciseId(action, exerciseId))
+  );
 }
 
 /** The listed logs in the store's order: a day filter wins over an exercise filter. */
-export function filterListedLogs(logs: readonly WorkoutLog[], { date, exerciseId }: LogListFilter): WorkoutLog[] {
+export function filterListedLogs(
+  logs: readonly WorkoutLog[],
+  { date, exerciseId }: LogListFilter,
+): WorkoutLog[] {
   if (date) return logs.filter((log) => isSameDate(log, date));
   if (exerciseId) return logs.filter((log) => holdsExercise(log, exerciseId));
   return [...logs];
