@@ -8,11 +8,13 @@ import { createSignInLimits } from './auth/signInLimits';
 import { createTokenStore } from './auth/tokens';
 import type { BackendServices, CallContext, CloudObject } from './context';
 import { executeDbRequestJson } from './dataAccess';
+import { ownEntry, type HandlerTable } from './dispatch';
 import { databaseFile, openDatabase, type SqliteDatabase } from './db/database';
 import { createDocumentStore } from './db/store';
 import { createOwnerUsage } from './db/usage';
 import { assertDataBounds, isPlainObject } from './db/values';
 import { badRequest, notFound, quoted, toBackendError, tokenInvalid, tokenMissing } from './errors';
+import { createFaultLog } from './faultLog';
 import { createFileStore, type StoredFile } from './files';
 import { ROOM_JOIN_FAILURES } from './functions/gym-room';
 import { cloudFunctions } from './functions/index';
@@ -46,6 +48,8 @@ export interface BackendOptions {
 export interface Backend extends BackendApi {
   /** `db`'s reply as JSON text, as it goes over http. */
   dbJson(request: DbRequest, token: string | undefined): Promise<string>;
+  /** `address`: the client's network address, for calls over http; guess limits count by it. */
+  callFunction(request: FunctionRequest, token: string | undefined, address?: string): Promise<unknown>;
   /** `address`: the client's network address, for calls over http; sign-in limits count by it. */
   callObject(request: ObjectRequest, token: string | undefined, address?: string): Promise<unknown>;
   /** The user id of a token; undefined without one; throws for a forged or expired one. */
@@ -67,11 +71,10 @@ const METHOD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 /** The address of calls made in-process, not over the network. */
 const LOCAL_ADDRESS = 'local';
 
-function lookup<T>(registry: Readonly<Record<string, T>>, name: unknown, pattern: RegExp, what: string): T {
-  if (typeof name !== 'string' || !pattern.test(name) || !Object.hasOwn(registry, name)) {
-    throw notFound(`未知的${what}: ${quoted(name, 64)}`);
-  }
-  return registry[name];
+function lookup<T>(registry: HandlerTable<T>, name: unknown, pattern: RegExp, what: string): T {
+  const entry = typeof name === 'string' && pattern.test(name) ? ownEntry(registry, name) : undefined;
+  if (entry === undefined) throw notFound(`未知的${what}: ${quoted(name, 64)}`);
+  return entry;
 }
 
 function isRead(request: DbRequest): boolean {
@@ -82,6 +85,7 @@ function isRead(request: DbRequest): boolean {
 export function createBackend(options: BackendOptions): Backend {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => undefined);
+  const faults = createFaultLog(log);
   const database = openDatabase(options.dataDir, now);
   const readWorkers = options.dataDir === ':memory:' ? 0 : (options.readWorkers ?? DEFAULT_READ_WORKERS);
   const access = { maxReplyChars: options.maxReplyChars };
@@ -108,6 +112,7 @@ export function createBackend(options: BackendOptions): Backend {
     push: hub.push,
     now,
     log,
+    faults,
   };
 
   const authenticate = (token: string | undefined): string | undefined => {
@@ -144,14 +149,14 @@ export function createBackend(options: BackendOptions): Backend {
         args.forEach((arg) => assertDataBounds(arg));
         return await work(...args);
       } catch (error) {
-        throw toBackendError(error, log);
+        throw toBackendError(error, faults);
       }
     };
 
-  const callFunction = async (request: FunctionRequest, token: string | undefined) => {
+  const callFunction = async (request: FunctionRequest, token: string | undefined, address?: string) => {
     if (!isPlainObject(request)) throw badRequest('云函数请求必须是对象');
     const run = lookup(cloudFunctions, request.name, NAME, '云函数');
-    return run(context(authenticate(token), token, {}), request.data);
+    return run(context(authenticate(token), token, {}, address), request.data);
   };
 
   const callObject = async (request: ObjectRequest, token: string | undefined, address?: string) => {

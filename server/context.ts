@@ -6,6 +6,7 @@ import type { SignInLimits } from './auth/signInLimits';
 import type { TokenStore } from './auth/tokens';
 import type { DocumentStore } from './db/store';
 import { tokenMissing } from './errors';
+import type { FaultLog } from './faultLog';
 import type { FileStore } from './files';
 import type { ObjectStorage } from './objectStorage/store';
 
@@ -26,6 +27,8 @@ export interface BackendServices {
   push(cid: string, payload: unknown): void;
   now(): number;
   log(line: string): void;
+  /** Unexpected failures: each kind logged with its stack once, then only counted. */
+  faults: FaultLog;
 }
 
 /** One call of a cloud function or object method. */

@@ -5,8 +5,8 @@
  */
 import { fileURLToPath } from 'node:url';
 import type { EquipmentRecognition } from '../../protocol/equipment';
-import { callerUid, type CallContext, type CloudFunction } from '../context';
-import { isPlainObject } from '../db/values';
+import { callerUid, type CallContext } from '../context';
+import { actionDispatcher } from '../dispatch';
 import { createHashRecognizer, type EquipmentRecognizer } from '../recognition/equipmentRecognizer';
 import { WORKOUT_REPORT_ACTIONS } from './aiWorkoutReport';
 
@@ -52,13 +52,12 @@ async function recognizeEquipment(
   }
 }
 
-export const ai: CloudFunction = async (ctx, data) => {
-  const uid = callerUid(ctx);
-  const call = isPlainObject(data) ? data : {};
-  if (call.action === 'recognizeEquipment') return recognizeEquipment(ctx, uid, call);
-  const report =
-    typeof call.action === 'string' && Object.hasOwn(WORKOUT_REPORT_ACTIONS, call.action)
-      ? WORKOUT_REPORT_ACTIONS[call.action]
-      : undefined;
-  return report ? report(ctx, uid, call) : { code: CODES.badRequest, msg: '未知的操作' };
-};
+const ACTIONS = { recognizeEquipment, ...WORKOUT_REPORT_ACTIONS };
+
+export const ai = actionDispatcher(ACTIONS, {
+  unknown: (_name, ctx) => {
+    callerUid(ctx);
+    return { code: CODES.badRequest, msg: '未知的操作' };
+  },
+  run: (action, ctx, call) => action(ctx, callerUid(ctx), call),
+});

@@ -5,10 +5,10 @@
  * document (flagged `is_deleted`), so logged workouts that name it keep their history. Replies
  * `{ success, message, data }`.
  */
-import { callerUid, type CallContext, type CloudFunction } from '../context';
+import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
-import { isPlainObject } from '../db/values';
+import { actionDispatcher } from '../dispatch';
 import { OBJECT_PATH } from '../objectStorage/store';
 import {
   createUserExerciseVideo,
@@ -150,10 +150,10 @@ const ACTIONS: Readonly<
   deleteUserExerciseVideo,
 };
 
-export const exerciseManager: CloudFunction = async (ctx, data) => {
-  const uid = callerUid(ctx);
-  const fields = isPlainObject(data) ? data : {};
-  const action = typeof fields.action === 'string' ? fields.action : '';
-  if (!Object.hasOwn(ACTIONS, action)) return refuse('未知的操作');
-  return ACTIONS[action](ctx, uid, fields);
-};
+export const exerciseManager = actionDispatcher(ACTIONS, {
+  unknown: (_name, ctx) => {
+    callerUid(ctx);
+    return refuse('未知的操作');
+  },
+  run: (action, ctx, fields) => action(ctx, callerUid(ctx), fields),
+});

@@ -9,10 +9,11 @@
  */
 import { randomInt } from 'node:crypto';
 import { PUSH_CLIENT_ID } from '../auth/pushClients';
-import { callerUid, type CallContext, type CloudFunction } from '../context';
+import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId } from '../db/store';
 import { isPlainObject } from '../db/values';
+import { actionDispatcher } from '../dispatch';
 import {
   ROOM_PROTOCOL_VERSION,
   ROOM_SIGNAL_TYPE,
@@ -492,14 +493,12 @@ const ACTIONS: Record<
   leave,
 };
 
-export const gymRoom: CloudFunction = async (ctx, data) => {
-  const request = dataRecord(data);
-  const action = typeof request.action === 'string' ? request.action : '';
-  return answer(async () => {
-    if (!Object.hasOwn(ACTIONS, action))
-      throw new RoomFailure('INVALID_PARAM', `未知的操作: ${action.slice(0, 32)}`);
-    callerUid(ctx);
-    closeExpiredRooms(ctx);
-    return ACTIONS[action](ctx, request);
-  });
-};
+export const gymRoom = actionDispatcher(ACTIONS, {
+  unknown: (name) => ({ errCode: 'INVALID_PARAM', errMsg: `未知的操作: ${name.slice(0, 32)}` }),
+  run: (action, ctx, request) =>
+    answer(async () => {
+      callerUid(ctx);
+      closeExpiredRooms(ctx);
+      return action(ctx, request);
+    }),
+});

@@ -5,11 +5,12 @@
  * Replies carry `errCode` (0 on success) and `errMsg`.
  */
 import { randomInt } from 'node:crypto';
-import { callerUid, type CallContext, type CloudFunction } from '../context';
+import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import type { StoredDocument } from '../db/store';
 import { acceptedPictureAddress, withAcceptedPictures } from '../../protocol/pictures';
 import { isPlainObject } from '../db/values';
+import { actionDispatcher } from '../dispatch';
 import { BackendError } from '../errors';
 import {
   CYCLE_TEMPLATE_TYPE,
@@ -243,14 +244,14 @@ const ACTIONS: Readonly<Record<string, (ctx: CallContext, data: Record<string, u
   mark_routine_import_used: markRoutineImportUsed,
 };
 
-export const programShare: CloudFunction = async (ctx, data) => {
-  const payload = isPlainObject(data) ? data : {};
-  const action = typeof payload.action === 'string' ? ACTIONS[payload.action] : undefined;
-  if (!action) return fail('INVALID_ACTION', '未知操作');
-  try {
-    return action(ctx, payload);
-  } catch (error) {
-    if (error instanceof BackendError) return fail(error.errCode, error.errMsg);
-    throw error;
-  }
-};
+export const programShare = actionDispatcher(ACTIONS, {
+  unknown: () => fail('INVALID_ACTION', '未知操作'),
+  run(action, ctx, payload) {
+    try {
+      return action(ctx, payload);
+    } catch (error) {
+      if (error instanceof BackendError) return fail(error.errCode, error.errMsg);
+      throw error;
+    }
+  },
+});
