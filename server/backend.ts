@@ -1,12 +1,11 @@
 import type { BackendApi, DbRequest, DbResult, FunctionRequest, ObjectRequest } from '../protocol/wire';
 import { createAccounts } from './auth/accounts';
 import { createEmailCodes } from './auth/emailCodes';
-import { createAttemptLimit } from './auth/attempts';
 import { createPushClients } from './auth/pushClients';
 import { loadServerSecret } from './auth/serverSecret';
 import { createSignInLimits } from './auth/signInLimits';
 import { createTokenStore } from './auth/tokens';
-import type { BackendServices, CallContext, CloudObject } from './context';
+import { LOCAL_ADDRESS, type BackendServices, type CallContext, type CloudObject } from './context';
 import { executeDbRequestJson } from './dataAccess';
 import { ownEntry, type HandlerTable } from './dispatch';
 import { databaseFile, openDatabase, type SqliteDatabase } from './db/database';
@@ -16,9 +15,10 @@ import { assertDataBounds, isPlainObject } from './db/values';
 import { badRequest, notFound, quoted, toBackendError, tokenInvalid, tokenMissing } from './errors';
 import { createFaultLog } from './faultLog';
 import { createFileStore, type StoredFile } from './files';
-import { ROOM_JOIN_FAILURES } from './functions/gym-room';
 import { cloudFunctions } from './functions/index';
 import { cloudObjects } from './objects/index';
+import { createCodeGuesses } from './limits/codeGuesses';
+import { createSignUpLimit } from './limits/signUps';
 import { assertLogFieldsAccepted } from './logSchema';
 import { createObjectStorage } from './objectStorage/store';
 import { createPushHub, type PushSubscription } from './push';
@@ -68,8 +68,6 @@ export interface Backend extends BackendApi {
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const METHOD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
-/** The address of calls made in-process, not over the network. */
-const LOCAL_ADDRESS = 'local';
 
 function lookup<T>(registry: HandlerTable<T>, name: unknown, pattern: RegExp, what: string): T {
   const entry = typeof name === 'string' && pattern.test(name) ? ownEntry(registry, name) : undefined;
@@ -101,7 +99,8 @@ export function createBackend(options: BackendOptions): Backend {
     tokens: createTokenStore(database, now),
     emailCodes: createEmailCodes(database, now, loadServerSecret(options.dataDir, options.secret)),
     signInLimits: createSignInLimits(database, now),
-    roomJoinFailures: createAttemptLimit(database, now, { kind: 'room-join', ...ROOM_JOIN_FAILURES }),
+    codeGuesses: createCodeGuesses(database, now),
+    signUps: createSignUpLimit(database, now),
     pushClients,
     files: createFileStore(database, options.dataDir, now, usage),
     objectStorage: createObjectStorage({

@@ -1,6 +1,5 @@
 import type { Accounts } from './auth/accounts';
 import type { EmailCodes } from './auth/emailCodes';
-import type { AttemptLimit } from './auth/attempts';
 import type { PushClients } from './auth/pushClients';
 import type { SignInLimits } from './auth/signInLimits';
 import type { TokenStore } from './auth/tokens';
@@ -8,6 +7,8 @@ import type { DocumentStore } from './db/store';
 import { tokenMissing } from './errors';
 import type { FaultLog } from './faultLog';
 import type { FileStore } from './files';
+import type { CodeGuesses } from './limits/codeGuesses';
+import type { SignUpLimit } from './limits/signUps';
 import type { ObjectStorage } from './objectStorage/store';
 
 /** What the backend's own code (cloud functions and objects) works with; the store is not bound by the rules. */
@@ -17,8 +18,10 @@ export interface BackendServices {
   tokens: TokenStore;
   emailCodes: EmailCodes;
   signInLimits: SignInLimits;
-  /** Joins of a room by a code that leads to none, by user. */
-  roomJoinFailures: AttemptLimit;
+  /** Codes typed by users that lead to nothing (room, share and partner codes), by account and by address. */
+  codeGuesses: CodeGuesses;
+  /** Accounts made per client address. */
+  signUps: SignUpLimit;
   pushClients: PushClients;
   files: FileStore;
   /** The signed-upload object storage (`sign-cos`) and its content-delivery reads. */
@@ -30,6 +33,9 @@ export interface BackendServices {
   /** Unexpected failures: each kind logged with its stack once, then only counted. */
   faults: FaultLog;
 }
+
+/** The address of calls made in-process, not over the network. */
+export const LOCAL_ADDRESS = 'local';
 
 /** One call of a cloud function or object method. */
 export interface CallContext extends BackendServices {

@@ -12,6 +12,7 @@ import { acceptedPictureAddress, withAcceptedPictures } from '../../protocol/pic
 import { isPlainObject } from '../db/values';
 import { actionDispatcher } from '../dispatch';
 import { BackendError } from '../errors';
+import { guessCode } from '../limits/codeGuesses';
 import {
   CYCLE_TEMPLATE_TYPE,
   HOT_ROUTINES,
@@ -46,9 +47,17 @@ const readCode = (value: unknown) => (typeof value === 'string' ? value.trim().t
 const readTarget = (value: unknown): ShareTarget | null =>
   value === 'routine' || value === 'program' ? value : null;
 
+/**
+ * The share code the caller typed. Codes that lead to nothing are limited per account and address; past the
+ * limit every code reads as unknown.
+ */
 function findCode(ctx: CallContext, code: string, target: ShareTarget): StoredDocument | undefined {
-  if (!code || code.length > MAX_CODE_INPUT) return undefined;
-  return ctx.store.find(SHARE_CODES, parseFilter({ code, target_type: target }), { limit: 1 })[0];
+  const guess = guessCode(ctx, 'shareCode', () =>
+    code && code.length <= MAX_CODE_INPUT
+      ? ctx.store.find(SHARE_CODES, parseFilter({ code, target_type: target }), { limit: 1 })[0]
+      : undefined,
+  );
+  return guess.blocked ? undefined : guess.found;
 }
 
 function uniqueCode(ctx: CallContext): string {
