@@ -69,16 +69,20 @@ const ROOM_DEVICE_FIELDS = ['host_cid', 'guest_cid'];
 const FORMER_MEMBER_ROOM_FIELDS = ['_id', 'status', 'mode'];
 
 /**
- * Rooms, written by the room functions: read by those who have been members (`member_uids`), in full (but for
- * the devices) only by the current host and guest.
+ * What a member is shown of a room, through the database and in the room functions' replies alike: all but the
+ * devices to the current host and guest, how it was trained to a former member.
  */
+export function roomView(doc: Record<string, unknown>, caller: Caller): Record<string, unknown> {
+  return doc.host_uid === caller.uid || doc.guest_uid === caller.uid
+    ? omitPaths(doc, fieldPaths(ROOM_DEVICE_FIELDS))
+    : pickPaths(doc, fieldPaths(FORMER_MEMBER_ROOM_FIELDS));
+}
+
+/** Rooms, written by the room functions: read by those who have been members (`member_uids`). */
 const rooms: CollectionRule = {
   readScope: (caller) => ({ member_uids: signedInUid(caller) }),
   queryableFields: new Set(FORMER_MEMBER_ROOM_FIELDS),
-  view: (doc, caller) =>
-    doc.host_uid === caller.uid || doc.guest_uid === caller.uid
-      ? omitPaths(doc, fieldPaths(ROOM_DEVICE_FIELDS))
-      : pickPaths(doc, fieldPaths(FORMER_MEMBER_ROOM_FIELDS)),
+  view: roomView,
 };
 
 /** Routines: the official ones (created by the system) are read by all, the rest only by their creator. */

@@ -15,6 +15,7 @@ import { isDocumentId } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { actionDispatcher } from '../dispatch';
 import { guessCode } from '../limits/codeGuesses';
+import { roomView } from '../rules';
 import {
   ROOM_PROTOCOL_VERSION,
   ROOM_SIGNAL_TYPE,
@@ -494,8 +495,10 @@ export const gymRoom = actionDispatcher(ACTIONS, {
   unknown: (name) => ({ errCode: 'INVALID_PARAM', errMsg: `未知的操作: ${name.slice(0, 32)}` }),
   run: (action, ctx, request) =>
     answer(async () => {
-      callerUid(ctx);
+      const uid = callerUid(ctx);
       closeExpiredRooms(ctx);
-      return action(ctx, request);
+      const { room } = await action(ctx, request);
+      // A member reads the room as the database shows it to them: the devices stay with the backend.
+      return room ? { room: roomView(room, { uid }) } : {};
     }),
 });
