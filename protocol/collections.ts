@@ -36,6 +36,8 @@ export const COLLECTIONS = {
   partnerRequests: 'gym_partner_requests',
   likeNotifications: 'gym_like_notifications',
   systemNotifications: 'gym_system_notifications',
+  // written by the feedback form, its replies brought into the system notices
+  feedback: 'opendb-feedback',
 } as const;
 
 export type CollectionKey = keyof typeof COLLECTIONS;

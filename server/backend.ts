@@ -105,6 +105,8 @@ export function createBackend(options: BackendOptions): Backend {
     files: createFileStore(database, options.dataDir, now, usage),
     objectStorage: createObjectStorage({
       dataDir: options.dataDir,
+      database,
+      usage,
       now,
       secret: process.env.COS_SIGNING_SECRET,
     }),

@@ -9,7 +9,6 @@ import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { actionDispatcher } from '../dispatch';
-import { OBJECT_PATH } from '../objectStorage/store';
 import {
   createUserExerciseVideo,
   deleteUserExerciseVideo,
@@ -39,20 +38,9 @@ type Checked = { fields: Fields } | { message: string };
 
 const refuse = (message: string): ExerciseManagerReply => ({ success: false, message });
 
-/** The object-storage key a served picture address names, or undefined for any other address. */
-function objectKey(reference: string): string | undefined {
-  try {
-    const url = new URL(reference);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    return url.pathname.startsWith(OBJECT_PATH) ? url.pathname.slice(OBJECT_PATH.length) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** True for a custom-exercise picture the caller uploaded through a form this backend signed. */
+/** True for a custom-exercise picture the caller uploaded through a form this backend signed, at its address. */
 function isOwnStoredPicture(ctx: CallContext, uid: string, reference: string): boolean {
-  const key = objectKey(reference);
+  const key = ctx.objectStorage.keyOf(reference);
   return (
     key !== undefined &&
     key.startsWith(`${PICTURE_KIND}/${uid}/`) &&

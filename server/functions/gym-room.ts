@@ -309,7 +309,9 @@ async function create(ctx: CallContext, data: Record<string, unknown>) {
  */
 function roomToJoin(ctx: CallContext, roomCode: unknown): RoomDocument {
   const code = textOf(roomCode, 8);
-  const guess = guessCode(ctx, 'roomCode', () => (ROOM_CODE.test(code) ? openRoomByCode(ctx, code) : undefined));
+  const guess = guessCode(ctx, 'roomCode', () =>
+    ROOM_CODE.test(code) ? openRoomByCode(ctx, code) : undefined,
+  );
   if (guess.blocked) throw new RoomFailure('TOO_MANY_ATTEMPTS', '房间码错误次数过多，请10分钟后再试');
   if (guess.found) return guess.found;
   if (!ROOM_CODE.test(code)) throw new RoomFailure('INVALID_PARAM', '请输入4位房间码');
