@@ -21,6 +21,7 @@ import { createCodeGuesses } from './limits/codeGuesses';
 import { createSignUpLimit } from './limits/signUps';
 import { assertLogFieldsAccepted } from './logSchema';
 import { createObjectStorage } from './objectStorage/store';
+import { createPictureHasher } from './pictures/pictureHasher';
 import { createPushHub, type PushSubscription } from './push';
 import { createReadPool, DEFAULT_READ_WORKERS } from './readPool';
 import { ownerFieldOf } from './rules';
@@ -110,6 +111,7 @@ export function createBackend(options: BackendOptions): Backend {
       now,
       secret: process.env.COS_SIGNING_SECRET,
     }),
+    pictures: createPictureHasher(),
     push: hub.push,
     now,
     log,
@@ -201,6 +203,7 @@ export function createBackend(options: BackendOptions): Backend {
     ready: readPool?.ready ?? Promise.resolve(),
     close() {
       void readPool?.close();
+      void services.pictures.close();
       database.close();
     },
   };

@@ -10,6 +10,7 @@ import type { FileStore } from './files';
 import type { CodeGuesses } from './limits/codeGuesses';
 import type { SignUpLimit } from './limits/signUps';
 import type { ObjectStorage } from './objectStorage/store';
+import type { PictureHasher } from './pictures/pictureHasher';
 
 /** What the backend's own code (cloud functions and objects) works with; the store is not bound by the rules. */
 export interface BackendServices {
@@ -26,6 +27,8 @@ export interface BackendServices {
   files: FileStore;
   /** The signed-upload object storage (`sign-cos`) and its content-delivery reads. */
   objectStorage: ObjectStorage;
+  /** Decodes uploaded pictures off the main thread, within bounds of size, memory and time. */
+  pictures: PictureHasher;
   /** Sends a message to a push client id. */
   push(cid: string, payload: unknown): void;
   now(): number;
