@@ -37,9 +37,6 @@ export interface BackendServices {
   faults: FaultLog;
 }
 
-/** The address of calls made in-process, not over the network. */
-export const LOCAL_ADDRESS = 'local';
-
 /** One call of a cloud function or object method. */
 export interface CallContext extends BackendServices {
   /** The caller's user id, from a checked token; absent when signed out. */

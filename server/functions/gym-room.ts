@@ -14,7 +14,7 @@ import { parseFilter } from '../db/filter';
 import { isDocumentId } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { actionDispatcher } from '../dispatch';
-import { guessCode } from '../limits/codeGuesses';
+import { guessCode } from '../limits/guessCode';
 import { roomView } from '../rules';
 import {
   ROOM_PROTOCOL_VERSION,

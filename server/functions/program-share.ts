@@ -12,7 +12,7 @@ import { acceptedPictureAddress, withAcceptedPictures } from '../../protocol/pic
 import { isPlainObject } from '../db/values';
 import { actionDispatcher } from '../dispatch';
 import { BackendError } from '../errors';
-import { guessCode } from '../limits/codeGuesses';
+import { guessCode } from '../limits/guessCode';
 import {
   CYCLE_TEMPLATE_TYPE,
   HOT_ROUTINES,

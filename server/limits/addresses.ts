@@ -4,7 +4,9 @@
  */
 import { isIPv6 } from 'node:net';
 import { secretHash } from '../auth/secrets';
-import { LOCAL_ADDRESS } from '../context';
+
+/** The address of calls made in-process, not over the network. */
+export const LOCAL_ADDRESS = 'local';
 
 const MAPPED_IPV4 = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
 

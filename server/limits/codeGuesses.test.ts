@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import { makeShareCode } from '../functions/program-share';
 import { memoryBackend, quickAccounts, register, type SignedInUser } from '../testSupport';
-import { CODE_GUESS_LIMITS, guessCode, type CodeKind } from './codeGuesses';
+import { CODE_GUESS_LIMITS, type CodeKind } from './codeGuesses';
+import { guessCode } from './guessCode';
 
 const PROBE_ADDRESS = '203.0.113.66';
 const OWNER_ADDRESS = '198.51.100.10';

@@ -4,11 +4,10 @@
  * that kind is refused, the right one too, until the window has moved on, so that neither many accounts from
  * one address nor one account from many addresses can try the codes through.
  *
- * A function that looks a user-typed code up calls `guessCode` with its kind and the lookup; the partner code
- * lookup (`getUserByCode`) uses the kind `partnerCode`.
+ * A function that looks a user-typed code up calls `guessCode` (`guessCode.ts`) with its kind and the lookup;
+ * the partner code lookup (`getUserByCode`) uses the kind `partnerCode`.
  */
 import { createAttemptLimit, type AttemptLimit } from '../auth/attempts';
-import { callerUid, type CallContext } from '../context';
 import type { SqliteDatabase } from '../db/database';
 import { addressSubject } from './addresses';
 
@@ -73,18 +72,4 @@ export function createCodeGuesses(db: SqliteDatabase, now: () => number): CodeGu
       if (subject !== undefined) limits[kind].address.fail(subject);
     },
   };
-}
-
-export type Guess<T> = { blocked: true } | { blocked: false; found: T | undefined };
-
-/**
- * Looks a code the caller typed up within the limits of its kind: refused as `blocked` before `find` runs once
- * the caller's account or address is out of tries, else what `find` found; finding nothing counts as a miss.
- */
-export function guessCode<T>(ctx: CallContext, kind: CodeKind, find: () => T | undefined): Guess<T> {
-  const guesser = { uid: callerUid(ctx), address: ctx.address };
-  if (ctx.codeGuesses.isBlocked(kind, guesser)) return { blocked: true };
-  const found = find();
-  if (found === undefined) ctx.codeGuesses.miss(kind, guesser);
-  return { blocked: false, found };
 }
