@@ -3,6 +3,7 @@
  * no side effects, so helpers and stores that only need an address import this module.
  * Routes are written without a leading slash; addresses (navigation urls) carry one.
  */
+import { readQueryText } from '@/utils/core/pageQuery';
 
 export const ROUTES = {
   launch: 'pages/launch/launch',
@@ -94,6 +95,51 @@ export type Route = (typeof ROUTES)[RouteName];
 
 export type PageQuery = Record<string, string | number | boolean>;
 
+/** What one query value of a page holds: text (ids, codes, names, modes), a number, or a yes/no flag. */
+export type QueryFieldKind = 'text' | 'number' | 'flag';
+
+/**
+ * The query fields of every page that takes some; a page without an entry takes none. Addresses are built
+ * from these types (`routeUrl`) and pages read their query through them (`readPageQuery`).
+ */
+export const ROUTE_QUERIES = {
+  [ROUTES.debugStartWorkout]: { routine: 'text', log: 'text' },
+  [ROUTES.debugWorkoutImport]: { date: 'text' },
+  [ROUTES.libraryCustomExercise]: { id: 'text' },
+  [ROUTES.equipmentDetail]: { equipment_id: 'text', id: 'text' },
+  [ROUTES.gymDetail]: { gym_id: 'text' },
+  [ROUTES.gymEquipmentScan]: { gym_id: 'text', gym_name: 'text' },
+  [ROUTES.detail]: { id: 'text' },
+  [ROUTES.detailExerciseVideoLinks]: { exerciseId: 'text', id: 'text', name: 'text' },
+  [ROUTES.together]: { code: 'text' },
+  [ROUTES.workoutActive]: { mode: 'text', logId: 'text' },
+  [ROUTES.workoutSummary]: { id: 'text', mode: 'text', ownerGender: 'text' },
+  [ROUTES.planProcess]: { schedule_id: 'text' },
+  [ROUTES.planList]: { type: 'text' },
+  [ROUTES.planOfficialPlan]: { key: 'text', title: 'text', program_id: 'text' },
+  [ROUTES.planEditRoutine]: { id: 'text', source: 'text', importDraft: 'flag' },
+  [ROUTES.planEditProcessRoutine]: { id: 'text' },
+  [ROUTES.planEasyPlan]: { source: 'text' },
+  [ROUTES.dataWorkoutLogs]: { date: 'text', exerciseId: 'text', source: 'text' },
+  [ROUTES.dataMonthlyReport]: { year: 'number', month: 'number' },
+  [ROUTES.partnersAddPartner]: { code: 'text' },
+  [ROUTES.friend]: { userId: 'text' },
+  [ROUTES.friendSettings]: { userId: 'text', name: 'text' },
+  [ROUTES.myAccountSecurity]: { openSetPassword: 'flag' },
+  [ROUTES.myArenaBattle]: { partnerId: 'text', eventKey: 'text' },
+  [ROUTES.ucenterInvite]: { code: 'text' },
+  [ROUTES.accountWebview]: { url: 'text', title: 'text' },
+} as const satisfies Partial<Record<Route, Record<string, QueryFieldKind>>>;
+
+type QueryFields<R extends Route> = R extends keyof typeof ROUTE_QUERIES ? (typeof ROUTE_QUERIES)[R] : object;
+type WrittenValue<K> = K extends 'number' ? number : K extends 'flag' ? boolean : string | number;
+type ReadValue<K> = K extends 'number' ? number | null : K extends 'flag' ? boolean : string;
+
+/** The query a page may be opened with; every field may be left out. */
+export type QueryOf<R extends Route> = { [F in keyof QueryFields<R>]?: WrittenValue<QueryFields<R>[F]> };
+/** A page's query as read: text '' when absent, a number null when absent or not a number, a flag false. */
+export type ParsedQueryOf<R extends Route> = { [F in keyof QueryFields<R>]: ReadValue<QueryFields<R>[F]> };
+
 /** "?key=value&…" with every key and value encoded; empty for no query. */
 export function queryString(query: PageQuery): string {
   const pairs = Object.entries(query).map(
@@ -105,6 +151,47 @@ export function queryString(query: PageQuery): string {
 /** The navigation address of a route: "/" + route, with every query value encoded. */
 export function pageUrl(route: Route, query: PageQuery = {}): string {
   return `/${route}${queryString(query)}`;
+}
+
+/** The address of a route with its typed query; fields left out or written as '' are not sent. */
+export function routeUrl<R extends Route>(route: R, query?: QueryOf<R>): string {
+  const sent: PageQuery = {};
+  for (const [key, value] of Object.entries((query ?? {}) as Record<string, unknown>)) {
+    if (
+      typeof value === 'number' ||
+      typeof value === 'boolean' ||
+      (typeof value === 'string' && value !== '')
+    ) {
+      sent[key] = value;
+    }
+  }
+  return pageUrl(route, sent);
+}
+
+function queryFieldsOf(route: Route): Record<string, QueryFieldKind> {
+  return Object.hasOwn(ROUTE_QUERIES, route) ? ROUTE_QUERIES[route as keyof typeof ROUTE_QUERIES] : {};
+}
+
+function readFieldValue(kind: QueryFieldKind, raw: unknown): string | number | boolean | null {
+  const text = readQueryText(raw);
+  if (kind === 'flag') return text === 'true' || text === '1';
+  if (kind === 'number') {
+    const value = text === '' ? Number.NaN : Number(text);
+    return Number.isFinite(value) ? value : null;
+  }
+  return text;
+}
+
+/** A page's raw query (values as written in the address) read into the route's query type. */
+export function readPageQuery<R extends Route>(
+  route: R,
+  raw: Readonly<Record<string, unknown>>,
+): ParsedQueryOf<R> {
+  const parsed: Record<string, string | number | boolean | null> = {};
+  for (const [key, kind] of Object.entries(queryFieldsOf(route))) {
+    parsed[key] = readFieldValue(kind, Object.hasOwn(raw, key) ? raw[key] : undefined);
+  }
+  return parsed as ParsedQueryOf<R>;
 }
 
 /** The password sign-in page: the login router's page. */

@@ -3,7 +3,7 @@
  * continue it (and end it there) first.
  */
 import { showModal } from '@/platform';
-import { pageUrl, ROUTES } from '@/routes';
+import { ROUTES } from '@/routes';
 import { useWorkoutStore } from '@/stores/workout';
 import { openPage } from '@/utils/openPage';
 
@@ -16,6 +16,6 @@ export async function canStartNewWorkout(): Promise<boolean> {
     confirmText: '继续训练',
     cancelText: '取消',
   });
-  if (answer.confirm) await openPage(pageUrl(ROUTES.workoutActive));
+  if (answer.confirm) await openPage(ROUTES.workoutActive);
   return false;
 }

@@ -20,3 +20,9 @@ export { vLongPress, LONG_PRESS_DELAY, LONG_PRESS_TOLERANCE } from './longPress'
 export type { LongPressHandler, LongPressOptions, LongPressValue } from './longPress';
 export type { UiPickerOption } from './types';
 export { provideOverlayLayer } from './overlay';
+export { default as UiPage } from './UiPage.vue';
+export { default as UiCell } from './UiCell.vue';
+export { default as UiCellGroup } from './UiCellGroup.vue';
+export { default as UiEmpty } from './UiEmpty.vue';
+export { default as UiListFooter } from './UiListFooter.vue';
+export { usePagedList, type PagedList, type PagedListOptions, type PagedListState } from './pagedList';

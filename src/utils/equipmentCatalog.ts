@@ -3,7 +3,7 @@
  * related exercises joined with the exercise library.
  */
 import { openPage } from '@/utils/openPage';
-import { pageUrl, ROUTES } from '@/routes';
+import { ROUTES } from '@/routes';
 import { EQUIPMENT_EXERCISE_RELATIONS } from '@/static/data/equipment_exercise_relation';
 import { EQUIPMENT_MASTER } from '@/static/data/equipment_master';
 import type { Exercise } from '@/types/exercise';
@@ -119,6 +119,6 @@ export function getRelatedExercises(equipmentId: unknown, exercises: unknown): R
 export function openEquipmentDetail(id: unknown): boolean {
   const key = normalizeEquipmentId(id);
   if (!getEquipmentById(key)) return false;
-  void openPage(pageUrl(ROUTES.equipmentDetail, { equipment_id: key }));
+  void openPage(ROUTES.equipmentDetail, { equipment_id: key });
   return true;
 }

@@ -1,16 +1,48 @@
-import { navigateTo, showToast } from '@/platform';
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, showToast } from '@/platform';
+import { routeUrl, ROUTES, type QueryOf, type Route } from '@/routes';
 
 /** What a tap on a page that cannot be opened (one not built yet) shows. */
 export const PAGE_NOT_OPEN_TOAST = '该功能暂未开放';
 
-/** Opens a page; one that cannot be opened gives a toast, never an error. Answers whether it opened. */
-export async function openPage(url: string): Promise<boolean> {
+export interface OpenPageOptions {
+  /** replace the current page instead of opening above it */
+  replace?: boolean;
+}
+
+/**
+ * Opens a route with its typed query above the current page (or in its place). A page that cannot be opened
+ * gives a toast, never an error. Answers whether it opened.
+ */
+export function openPage<R extends Route>(
+  route: R,
+  query?: QueryOf<R>,
+  options: OpenPageOptions = {},
+): Promise<boolean> {
+  return openPageAddress(routeUrl(route, query), options);
+}
+
+/** `openPage` for an address a builder has already made (every value encoded by the routes module). */
+export async function openPageAddress(url: string, options: OpenPageOptions = {}): Promise<boolean> {
   try {
-    await navigateTo({ url });
+    if (options.replace) await redirectTo({ url });
+    else await navigateTo({ url });
     return true;
   } catch (error) {
     console.warn('[pages] cannot open', url, error);
     showToast({ title: PAGE_NOT_OPEN_TOAST, icon: 'none' });
     return false;
   }
+}
+
+/** Back to the page below; a page opened alone (from a link or a restart) goes to home instead. */
+export async function goBackOrHome(): Promise<void> {
+  if (getCurrentPages().length > 1) {
+    try {
+      await navigateBack();
+      return;
+    } catch (error) {
+      console.warn('[pages] cannot go back', error);
+    }
+  }
+  await openPage(ROUTES.home);
 }

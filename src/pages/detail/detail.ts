@@ -21,7 +21,7 @@ import {
   showToast,
   switchTab,
 } from '@/platform';
-import { HOME_URL, pageUrl, ROUTES } from '@/routes';
+import { HOME_URL, ROUTES } from '@/routes';
 import { openPage } from '@/utils/openPage';
 import { useLibraryStore } from '@/stores/library';
 import { useStatisticsStore } from '@/stores/statistics';
@@ -83,7 +83,7 @@ export function backOrHome(): void {
 export function ensureLogin(hasLogin: boolean): boolean {
   if (hasLogin) return true;
   showToast({ title: '请先登录', icon: 'none' });
-  void openPage(pageUrl(ROUTES.accountLoginCode));
+  void openPage(ROUTES.accountLoginCode);
   return false;
 }
 
@@ -209,13 +209,13 @@ export function useExerciseDetail() {
   }
 
   function openLog(logId: string | undefined): void {
-    if (logId) void openPage(pageUrl(ROUTES.workoutSummary, { id: logId, mode: 'view' }));
+    if (logId) void openPage(ROUTES.workoutSummary, { id: logId, mode: 'view' });
     else showToast({ title: '暂无记录', icon: 'none' });
   }
 
   function handleTotalWorkoutsClick(): void {
     if (stats.value.totalWorkouts > 0)
-      void openPage(pageUrl(ROUTES.dataWorkoutLogs, { exerciseId: exerciseId.value }));
+      void openPage(ROUTES.dataWorkoutLogs, { exerciseId: exerciseId.value });
     else showToast({ title: '暂无记录', icon: 'none' });
   }
 
@@ -223,13 +223,12 @@ export function useExerciseDetail() {
     showSettingsMenu.value = false;
     if (!ensureLogin(user.hasLogin)) return;
     const query = { exerciseId: exerciseId.value, name: toText(exercise.value.name) };
-    void openPage(pageUrl(ROUTES.detailExerciseVideoLinks, query));
+    void openPage(ROUTES.detailExerciseVideoLinks, query);
   }
 
   function editCustomExercise(): void {
     showSettingsMenu.value = false;
-    if (isOwnCustomExercise.value)
-      void openPage(pageUrl(ROUTES.libraryCustomExercise, { id: exerciseId.value }));
+    if (isOwnCustomExercise.value) void openPage(ROUTES.libraryCustomExercise, { id: exerciseId.value });
   }
 
   async function confirmDeleteCustomExercise(): Promise<void> {

@@ -3,7 +3,7 @@
  * catalogue rows, the candidates for adding by hand, and recognised equipment offered for a gym.
  */
 import { CURRENT_USER, database, getCurrentUserId } from '@/cloud';
-import { pageUrl, ROUTES } from '@/routes';
+import { ROUTES } from '@/routes';
 import { openPage } from '@/utils/openPage';
 import { FREQUENT_GYMS_UPDATED_EVENT } from '@/common/keys';
 import { emitEvent, getCurrentPages, navigateBack } from '@/platform';
@@ -172,12 +172,12 @@ export function layOver<T extends { equipment_id: string }>(earlier: readonly T[
 
 export function openGymDetailOrBack(gymId: string): void {
   if (getCurrentPages().length > 1) void navigateBack();
-  else void openPage(pageUrl(ROUTES.gymDetail, { gym_id: gymId }));
+  else void openPage(ROUTES.gymDetail, { gym_id: gymId });
 }
 
 export function backOrFrequentGyms(): void {
   if (getCurrentPages().length > 1) void navigateBack();
-  else void openPage(pageUrl(ROUTES.accountFrequentGyms));
+  else void openPage(ROUTES.accountFrequentGyms);
 }
 
 export function formatImageSize(bytes: number): string {

@@ -318,7 +318,7 @@ export function useHomePage(options: HomePageOptions) {
 
   async function onAvatarClick(): Promise<void> {
     if (!user.hasLogin) {
-      await openPage(pageUrl(ROUTES.accountLoginCode));
+      await openPage(ROUTES.accountLoginCode);
       return;
     }
     let loading = false;
@@ -430,7 +430,7 @@ export function useHomePage(options: HomePageOptions) {
     homeHeaderHeight,
     onAvatarClick,
     openProgramCard: async (card: VisibleProgramCard) => {
-      if (card.scheduleId) await openPage(pageUrl(ROUTES.planProcess, { schedule_id: card.scheduleId }));
+      if (card.scheduleId) await openPage(ROUTES.planProcess, { schedule_id: card.scheduleId });
       else if (!(await redirectToTab(ROUTES.plan, { fade: true })))
         showToast({ title: PAGE_NOT_OPEN_TOAST, icon: 'none' });
     },
@@ -439,15 +439,13 @@ export function useHomePage(options: HomePageOptions) {
     },
     goToTogether: () =>
       openPage(
-        pageUrl(
-          ['waiting', 'selecting'].includes(toText(room.currentRoom?.status))
-            ? ROUTES.togetherRoom
-            : ROUTES.together,
-        ),
+        ['waiting', 'selecting'].includes(toText(room.currentRoom?.status))
+          ? ROUTES.togetherRoom
+          : ROUTES.together,
       ),
-    goToSettings: () => openPage(pageUrl(ROUTES.my)),
+    goToSettings: () => openPage(ROUTES.my),
     goToPlanCenter: () => openWithFallbacks(pageUrl(ROUTES.planEasyPlan)),
-    goToMessageCenter: () => openPage(pageUrl(ROUTES.messageCenter)),
+    goToMessageCenter: () => openPage(ROUTES.messageCenter),
     loadUnreadMessageCount,
   };
 }

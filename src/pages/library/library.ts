@@ -154,13 +154,14 @@ export function createLibraryPage() {
     library.refreshing ? '后台更新中...' : library.loading ? '加载中...' : '更新动作库',
   );
 
-  function openKeepingFilters(url: string): void {
+  /** Pages opened from here come back to the same filters. */
+  function openKeepingFilters(open: () => Promise<boolean>): void {
     menu.preserveFiltersOnHide = true;
-    void openPage(url);
+    void open();
   }
 
   function openDetail(exercise: Exercise): void {
-    openKeepingFilters(pageUrl(ROUTES.detail, { id: readDocumentId(exercise) }));
+    openKeepingFilters(() => openPage(ROUTES.detail, { id: readDocumentId(exercise) }));
   }
 
   async function handleCardClick(exercise: Exercise): Promise<void> {
@@ -175,7 +176,7 @@ export function createLibraryPage() {
   function createCustomExercise(): void {
     menu.open = false;
     if (!user.hasLogin) promptSignIn();
-    else void openPage(pageUrl(ROUTES.libraryCustomExercise));
+    else void openPage(ROUTES.libraryCustomExercise);
   }
 
   async function refreshLibrary(): Promise<void> {
@@ -282,7 +283,7 @@ export function createLibraryPage() {
     isLibraryUpdating,
     refreshLabel,
     handleCardClick,
-    openEquipmentLibrary: () => openKeepingFilters(pageUrl(ROUTES.equipmentIndex)),
+    openEquipmentLibrary: () => openKeepingFilters(() => openPage(ROUTES.equipmentIndex)),
     createCustomExercise,
     refreshLibrary,
     getImageSrc,

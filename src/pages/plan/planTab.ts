@@ -40,7 +40,7 @@ import {
   saveOfficialProgramCacheError,
 } from '@/utils/proOfficialProgramCache';
 import { toOfficialProgramCards, type OfficialProgramCard } from '@/utils/officialProgramCatalog';
-import { pageUrl, ROUTES } from '@/routes';
+import { ROUTES } from '@/routes';
 import {
   importSharedRoutine,
   openRoutineImportDraft,
@@ -48,11 +48,9 @@ import {
   readSharedRoutine,
 } from './shareFlows';
 
-export const ACTIVE_WORKOUT_URL = pageUrl(ROUTES.workoutActive);
-
 /** The cycle plan editor, on a program when given its id. */
-export const cycleEditorUrl = (id?: string): string =>
-  pageUrl(ROUTES.planEditProcessRoutine, id ? { id } : {});
+export const openCycleEditor = (id?: string): Promise<boolean> =>
+  openPage(ROUTES.planEditProcessRoutine, { id });
 const LOADING_TAIL_MS = 100;
 
 export type PreviewSource = 'routine' | 'hot';
@@ -188,7 +186,7 @@ export function usePlanTab() {
     workout.clearScheduleContext();
     workout.initWorkout(workoutRoutineFrom(routine, preview.source));
     await workout.populateWorkoutDefaults();
-    await openPage(ACTIVE_WORKOUT_URL);
+    await openPage(ROUTES.workoutActive);
   }
 
   async function runImport(work: () => Promise<void>): Promise<void> {
@@ -242,7 +240,7 @@ export function usePlanTab() {
       programs.updateProgramInCache(program);
       await programs.fetchUserPrograms(true).catch((error) => console.error('刷新周期计划列表失败:', error));
       showToast({ title: '导入成功', icon: 'success' });
-      void openPage(cycleEditorUrl(program._id));
+      void openCycleEditor(program._id);
     });
   }
 

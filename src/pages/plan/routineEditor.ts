@@ -69,7 +69,6 @@ import { pageUrl, ROUTES } from '@/routes';
 import { openPage } from '@/utils/openPage';
 
 export const PLAN_TAB_URL = pageUrl(ROUTES.plan);
-export const LIBRARY_URL = pageUrl(ROUTES.library);
 const SAVE_SUCCESS_MS = 500;
 const HAND_BACK_SOURCES = ['process_plan', 'room_plan'];
 const TAG = '[edit-routine]';
@@ -177,7 +176,7 @@ export function useRoutineEditor() {
     setStorage(CURRENT_ROUTINE_KEY, cloneValue(toRaw(routine.value)));
     for (const [key, value] of Object.entries(extra)) setStorage(key, value);
     for (const key of remove) removeStorage(key);
-    void openPage(LIBRARY_URL);
+    void openPage(ROUTES.library);
   }
 
   function addExercises(): void {
