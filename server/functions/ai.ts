@@ -21,11 +21,12 @@ export interface AiReply {
 
 const CODES = { ok: 0, badRequest: 400, forbidden: 403, unreadable: 422 } as const;
 
-const CATALOGUE_PICTURES = fileURLToPath(new URL('../../public/static/equipment', import.meta.url));
-
 /** The local recogniser, decoding in the backend's picture worker; the catalogue is hashed on first use. */
 const recognizerOf = (ctx: CallContext): EquipmentRecognizer =>
-  createHashRecognizer(CATALOGUE_PICTURES, ctx.pictures);
+  createHashRecognizer(
+    fileURLToPath(new URL('../../public/static/equipment', import.meta.url)),
+    ctx.pictures,
+  );
 
 async function recognizeEquipment(
   ctx: CallContext,
