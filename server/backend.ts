@@ -22,7 +22,7 @@ import { createCodeGuesses } from './limits/codeGuesses';
 import { createSignUpLimit } from './limits/signUps';
 import { assertLogFieldsAccepted } from './logSchema';
 import { createObjectStorage } from './objectStorage/store';
-import { createPictureHasher } from './pictures/pictureHasher';
+import { createPictureHasher, PICTURE_LIMITS } from './pictures/pictureHasher';
 import { createPushHub, type PushSubscription } from './push';
 import { createReadPool, DEFAULT_READ_WORKERS } from './readPool';
 import { ownerFieldOf } from './rules';
@@ -112,7 +112,7 @@ export function createBackend(options: BackendOptions): Backend {
       now,
       secret: process.env.COS_SIGNING_SECRET,
     }),
-    pictures: createPictureHasher(),
+    pictures: createPictureHasher(PICTURE_LIMITS, (error) => faults.report('pictures', error)),
     push: hub.push,
     now,
     log,

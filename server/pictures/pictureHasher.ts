@@ -47,7 +47,11 @@ interface Running {
 
 const refused = (reason: string) => new PictureRefused(reason);
 
-export function createPictureHasher(limits: PictureLimits = PICTURE_LIMITS): PictureHasher {
+/** `report` hears of a worker that failed (it could not load, or ran out of memory). */
+export function createPictureHasher(
+  limits: PictureLimits = PICTURE_LIMITS,
+  report: (error: unknown) => void = () => undefined,
+): PictureHasher {
   const queue: Queued[] = [];
   let running: Running | undefined;
   /** the picture with the worker, or on its way while the worker loads */
@@ -93,7 +97,7 @@ export function createPictureHasher(limits: PictureLimits = PICTURE_LIMITS): Pic
       worker.once('exit', () => resolve(false));
     });
     worker.on('exit', () => stop(worker, 'the picture worker stopped'));
-    worker.on('error', () => undefined);
+    worker.on('error', report);
     return { worker, ready };
   };
 
