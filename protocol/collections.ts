@@ -12,6 +12,8 @@ export const COLLECTIONS = {
   users: 'uni-id-users',
   scores: 'uni-id-scores',
   userBadges: 'user_badges',
+  /** written by the feedback module */
+  feedback: 'opendb-feedback',
   // the library
   customExercise: 'custom_exercise',
   favoriteExercises: 'user_favorite_exercises',
@@ -36,8 +38,6 @@ export const COLLECTIONS = {
   partnerRequests: 'gym_partner_requests',
   likeNotifications: 'gym_like_notifications',
   systemNotifications: 'gym_system_notifications',
-  // written by the feedback form, its replies brought into the system notices
-  feedback: 'opendb-feedback',
 } as const;
 
 export type CollectionKey = keyof typeof COLLECTIONS;

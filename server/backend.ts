@@ -5,6 +5,7 @@ import { createPushClients } from './auth/pushClients';
 import { loadServerSecret } from './auth/serverSecret';
 import { createSignInLimits } from './auth/signInLimits';
 import { createTokenStore } from './auth/tokens';
+import { simulatedWeixin } from './auth/weixin';
 import type { BackendServices, CallContext, CloudObject } from './context';
 import { executeDbRequestJson } from './dataAccess';
 import { ownEntry, type HandlerTable } from './dispatch';
@@ -104,6 +105,7 @@ export function createBackend(options: BackendOptions): Backend {
     codeGuesses: createCodeGuesses(database, now),
     signUps: createSignUpLimit(database, now),
     pushClients,
+    weixin: simulatedWeixin,
     files: createFileStore(database, options.dataDir, now, usage),
     objectStorage: createObjectStorage({
       dataDir: options.dataDir,

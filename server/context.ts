@@ -3,6 +3,7 @@ import type { EmailCodes } from './auth/emailCodes';
 import type { PushClients } from './auth/pushClients';
 import type { SignInLimits } from './auth/signInLimits';
 import type { TokenStore } from './auth/tokens';
+import type { WeixinAuth } from './auth/weixin';
 import type { DocumentStore } from './db/store';
 import { tokenMissing } from './errors';
 import type { FaultLog } from './faultLog';
@@ -24,6 +25,8 @@ export interface BackendServices {
   /** Accounts made per client address. */
   signUps: SignUpLimit;
   pushClients: PushClients;
+  /** WeChat's exchange of an authorisation code for the account's openid (a stand-in here). */
+  weixin: WeixinAuth;
   files: FileStore;
   /** The signed-upload object storage (`sign-cos`) and its content-delivery reads. */
   objectStorage: ObjectStorage;

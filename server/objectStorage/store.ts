@@ -4,7 +4,7 @@
  * sends becomes a path: keys are made here and checked against their pattern before every read or write.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { SqliteDatabase } from '../db/database';
 import type { OwnerUsage } from '../db/usage';
@@ -65,6 +65,8 @@ export interface ObjectStorage {
   read(key: string): StoredObject | undefined;
   /** The key an address names on this storage, on its own host; undefined for an address anywhere else. */
   keyOf(address: string): string | undefined;
+  /** Deletes every object stored for the user, of every kind, and frees their quota of it. */
+  removeOwner(uid: string): void;
   /** The scheme and host the signed forms point at (the server's address once it listens). */
   setOrigin(origin: string): void;
 }
@@ -79,7 +81,12 @@ interface Policy {
 interface Blobs {
   write(key: string, content: Buffer): void;
   read(key: string): Buffer | undefined;
+  /** Deletes every object whose key begins with the folder `<prefix>/<uid>/`. */
+  removeFolder(folder: string): void;
 }
+
+/** A user id as it stands in a key: checked before it becomes part of a path. */
+const OWNER = /^[A-Za-z0-9_-]{1,64}$/;
 
 function folderBlobs(folder: string): Blobs {
   return {
@@ -95,17 +102,25 @@ function folderBlobs(folder: string): Blobs {
         return undefined;
       }
     },
+    removeFolder: (path) => rmSync(join(folder, path), { recursive: true, force: true }),
   };
 }
 
 function memoryBlobs(): Blobs {
   const blobs = new Map<string, Buffer>();
-  return { write: (key, content) => void blobs.set(key, content), read: (key) => blobs.get(key) };
+  return {
+    write: (key, content) => void blobs.set(key, content),
+    read: (key) => blobs.get(key),
+    removeFolder(path) {
+      for (const key of [...blobs.keys()]) if (key.startsWith(`${path}/`)) blobs.delete(key);
+    },
+  };
 }
 
 /** The objects' sizes by owner, counted into the owner's usage by triggers of the schema. */
 function objectRecords(db: SqliteDatabase, usage: OwnerUsage, now: () => number) {
   const remove = db.prepare('DELETE FROM stored_objects WHERE key = ?');
+  const removeOwned = db.prepare('DELETE FROM stored_objects WHERE owner = ?');
   const insert = db.prepare('INSERT INTO stored_objects (key, owner, size, created_at) VALUES (?, ?, ?, ?)');
   return {
     record: (key: string, owner: string, size: number) =>
@@ -115,6 +130,7 @@ function objectRecords(db: SqliteDatabase, usage: OwnerUsage, now: () => number)
         usage.assertWithinQuota(owner);
       })(),
     forget: (key: string) => void remove.run(key),
+    forgetOwner: (owner: string) => void removeOwned.run(owner),
   };
 }
 
@@ -221,6 +237,11 @@ export function createObjectStorage(options: ObjectStorageOptions): ObjectStorag
       return onOwnHost && url.pathname.startsWith(OBJECT_PATH) && !url.search && KEY.test(key)
         ? key
         : undefined;
+    },
+    removeOwner(uid) {
+      if (!OWNER.test(uid)) return;
+      records.forgetOwner(uid);
+      for (const prefix of new Set(Object.values(UPLOAD_PREFIXES))) blobs.removeFolder(`${prefix}/${uid}`);
     },
     setOrigin(next) {
       origin = next.replace(/\/+$/, '');
