@@ -13,7 +13,7 @@ import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { isRecord } from '@/utils/core/values';
-import { addDaysToDateText } from '@protocol/programCalendar';
+import { addDaysToDateText, toDateText } from '@protocol/programCalendar';
 
 /** The calendar through which a leave asks the backend to extend: 14 days past the recovery date. */
 export const LEAVE_EXTENSION_DAYS = 14;
@@ -77,7 +77,7 @@ export function useProcessSchedule(onMissing: () => void) {
     const now = todayNow();
     today.value = now;
     if (events.some((event) => event.date_str === now)) selectedDay.value = now;
-    else selectedDay.value = toIdText(held?.start_date) || toIdText(events[0]?.date_str) || now;
+    else selectedDay.value = toDateText(held?.start_date) || toDateText(events[0]?.date_str) || now;
   }
 
   function applySchedule(held: ProgramSchedule): void {
