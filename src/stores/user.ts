@@ -36,6 +36,7 @@ import { normalizeFollowAlongCadence } from '@/utils/followAlongVoice';
 import { clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
 import { isRecord, toKey, toNumber } from '@/utils/core/values';
 import { UNIT_KG, UNIT_LBS } from '@/utils/weightUnit';
+import { ACCOUNT_PRIVACY_ACTIONS } from './user/accountPrivacy';
 
 const ACCOUNTS = 'uni-id-users';
 const FAVORITES = 'user_favorite_exercises';
@@ -361,6 +362,8 @@ export const useUserStore = defineStore('user', {
       this.favoriteExerciseIds = [];
       runSignOutHook();
     },
+
+    ...ACCOUNT_PRIVACY_ACTIONS,
   },
 
   persist: { key: USER_STORE_KEY, restore: restoreUserState },
