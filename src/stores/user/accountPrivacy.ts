@@ -2,7 +2,7 @@
  * The parts of the user's own account record that the partner pages read and write: the profile card of the
  * own partner profile, and the privacy settings, written only as the six booleans and nothing else.
  */
-import { CURRENT_USER, database } from '@/cloud';
+import { command, CURRENT_USER, database } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
 import { normalizePrivacySettings, type PrivacySettings } from '@protocol/partners';
 import type { AvatarFile } from '@protocol/user';
@@ -43,12 +43,15 @@ export const ACCOUNT_PRIVACY_ACTIONS = {
     return normalizePrivacySettings(own?.privacy_settings);
   },
 
-  /** Writes the six booleans as the own account's `privacy_settings`; throws when nothing was written. */
+  /**
+   * Writes the six booleans as the own account's whole `privacy_settings` (replaced, not merged into what an
+   * older build stored); throws when nothing was written.
+   */
   async savePrivacySettings(settings: PrivacySettings): Promise<void> {
     const reply = await database()
       .collection(COLLECTIONS.users)
       .where({ _id: CURRENT_USER })
-      .update({ privacy_settings: normalizePrivacySettings(settings) });
+      .update({ privacy_settings: command.set(normalizePrivacySettings(settings)) });
     if (!(reply.updated > 0)) throw new Error('no account record was updated');
   },
 };
