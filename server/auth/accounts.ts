@@ -1,8 +1,9 @@
 import { parseFilter } from '../db/filter';
 import { DuplicateKeyError, type DocumentStore, type StoredDocument } from '../db/store';
 import { BackendError } from '../errors';
+import { COLLECTIONS } from '../../protocol/collections';
 
-const ACCOUNTS = 'uni-id-users';
+const ACCOUNTS = COLLECTIONS.users;
 
 export type Account = StoredDocument;
 

@@ -15,10 +15,11 @@ import { CachedList } from './support/cachedList';
 import { restoreByKind } from './support/persistence';
 import { replaceOrAppend } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
+import { COLLECTIONS } from '@protocol/collections';
 
-const PROGRAMS = 'gym_user_programs';
-const SCHEDULES = 'user_program_schedule';
-const ROUTINES = 'gym_routines';
+const PROGRAMS = COLLECTIONS.userPrograms;
+const SCHEDULES = COLLECTIONS.programSchedules;
+const ROUTINES = COLLECTIONS.routines;
 const CYCLE_TEMPLATE = '周期模板';
 
 interface UserProgramState {

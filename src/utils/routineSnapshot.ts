@@ -34,12 +34,13 @@ import {
   toTrimmed,
   type LooseRecord,
 } from '@/utils/core/values';
+import { COLLECTIONS } from '@protocol/collections';
 
 export { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/core/canonicalHash';
 
 export const SNAPSHOT_SCHEMA_VERSION = 2;
-const SNAPSHOTS_COLLECTION = 'gym_routine_snapshots';
-const WORKOUT_LOGS_COLLECTION = 'gym_workout_logs';
+const SNAPSHOTS_COLLECTION = COLLECTIONS.routineSnapshots;
+const WORKOUT_LOGS_COLLECTION = COLLECTIONS.workoutLogs;
 const TAG = '[routine-snapshot]';
 const DEFAULT_ROUTINE_NAME = '训练计划';
 const DEFAULT_EXERCISE_NAME = '动作';

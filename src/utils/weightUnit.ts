@@ -4,6 +4,7 @@ import { convertWeight, getSetRows, normalizeWeightUnit, roundTo, UNIT_KG } from
 import { isPresent, numberOrZero } from '@/utils/core/values';
 
 export {
+  actionLoadRule,
   computeRowLoad,
   computeVolumeByUnit,
   convertWeight,
@@ -11,9 +12,11 @@ export {
   normalizeWeightUnit,
   resolveActionUnit,
   roundTo,
+  rowLoadWith,
   UNIT_KG,
   UNIT_LBS,
   UNIT_SEC,
+  type ActionLoadRule,
 } from '@protocol/trainingVolume';
 export { exerciseIdentityKeys, matchesExerciseId, toIdText } from '@/utils/core/ids';
 

@@ -12,7 +12,7 @@ import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { followWorkout } from '@/composables/followWorkout';
 import { openPage } from '@/utils/openPage';
-import { resolveCurrentUid } from '@/utils/partners/currentUid';
+import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { formatRegisterTime } from '@/utils/partners/partnerFormat';
 import {
   buildRecentLogCard,

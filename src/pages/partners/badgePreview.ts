@@ -5,18 +5,16 @@
  */
 import { computed, ref } from 'vue';
 import { useBadgesStore } from '@/stores/badges';
+import { ensureBadgeImageCached, getCachedBadgeImage, requestBadgeTempLinks } from '@/utils/badgeImageCache';
+import { readBadgeSnapshot, writeBadgeSnapshot } from '@/utils/badgeSnapshot';
 import {
   buildUserBadgeMap,
   getBadgeSnapshotKey,
-  readBadgeSnapshot,
-  requestBadgeTempLinks,
   resolveBadgeImageSource,
   sortBadgesByOrder,
-  writeBadgeSnapshot,
   type BadgeDefinition,
   type UserBadge,
 } from '@/utils/badgeWall';
-import { ensureBadgeImageCached, getCachedBadgeImage } from '@/utils/badgeImageCache';
 import { toTrimmed } from '@/utils/core/values';
 import {
   BADGE_PREVIEW_FRESH_MS,

@@ -10,7 +10,7 @@ import { toIdText } from '@/utils/core/ids';
 import { toTrimmed } from '@/utils/core/values';
 import { ensureFrequentGymImageCached, readFrequentGymImageEntry } from '@/utils/frequentGymImageCache';
 import { normalizeFrequentGyms, resolveDefaultGymId } from '@/utils/frequentGyms';
-import { resolveCurrentUid } from '@/utils/partners/currentUid';
+import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { isLocalSavedFilePath } from '@/utils/pictures/savedFiles';
 
 export function useOwnPictures() {

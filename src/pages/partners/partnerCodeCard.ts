@@ -5,8 +5,7 @@
 import { computed, ref } from 'vue';
 import { setClipboardData, showToast } from '@/platform';
 import { usePartnersStore } from '@/stores/partners';
-import { readPartnerCodeCache, writePartnerCodeCache } from '@/utils/partnerCodeCache';
-import { resolveCurrentUid } from '@/utils/partners/currentUid';
+import { readPartnerCodeCache, resolveCurrentUid, writePartnerCodeCache } from '@/utils/partnerCodeCache';
 
 export const PARTNER_CODE_FRESH_MS = 86_400_000;
 

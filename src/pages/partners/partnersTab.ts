@@ -30,7 +30,7 @@ import { toIdText } from '@/utils/core/ids';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 import { openPage } from '@/utils/openPage';
 import type { PartnerActivity } from '@/utils/partners/activityFeed';
-import { resolveCurrentUid } from '@/utils/partners/currentUid';
+import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import type { Partner } from '@/utils/partners/partnerRecords';
 import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
 import { useBadgePreview } from './badgePreview';

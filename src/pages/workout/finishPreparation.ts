@@ -28,8 +28,9 @@ import {
   nextRoutineRevision,
   persistRoutineSnapshot,
 } from '@/utils/routineSnapshot';
+import { COLLECTIONS } from '@protocol/collections';
 
-const ROUTINES = 'gym_routines';
+const ROUTINES = COLLECTIONS.routines;
 
 export interface TemplateUpdateContext {
   routineId: string;

@@ -58,10 +58,11 @@ import {
   estimateActiveEnergyKcal,
   type TemplateUpdateContext,
 } from './finishPreparation';
+import { COLLECTIONS } from '@protocol/collections';
 
 export const TEMPLATE_NOT_UPDATED_TEXT = '训练已保存，模板未更新';
-const SNAPSHOTS = 'gym_routine_snapshots';
-const SCHEDULES = 'user_program_schedule';
+const SNAPSHOTS = COLLECTIONS.routineSnapshots;
+const SCHEDULES = COLLECTIONS.programSchedules;
 
 /** What the finish asks of the live page. */
 export interface FinishPage {

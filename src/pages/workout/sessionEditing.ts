@@ -12,7 +12,7 @@ import { useStatisticsStore } from '@/stores/statistics';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { getCurrentUserId } from '@/cloud';
-import { errorMessage } from '@/cloud/replies';
+import { errorMessage } from '@/utils/core/replies';
 import type { GymCheckin } from '@protocol/gym';
 import type { RoutineAction } from '@protocol/training';
 import type { NoteHistoryEntry } from '@/types/exerciseNote';

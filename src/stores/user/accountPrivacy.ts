@@ -27,7 +27,11 @@ function ownRecord(data: unknown): Record<string, unknown> | null {
 }
 
 async function readOwnAccount(fields: string): Promise<Record<string, unknown> | null> {
-  const reply = await database().collection(COLLECTIONS.users).where({ _id: CURRENT_USER }).field(fields).get();
+  const reply = await database()
+    .collection(COLLECTIONS.users)
+    .where({ _id: CURRENT_USER })
+    .field(fields)
+    .get();
   return ownRecord(reply.data);
 }
 

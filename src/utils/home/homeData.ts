@@ -7,9 +7,10 @@ import type { Exercise } from '@/types/exercise';
 import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
-import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
+import { readLogTime } from '@/utils/core/timeValue';
 import { toLocalDayKey } from '@/utils/core/localDay';
-import { getLogVolumeKg } from '@protocol/trainingVolume';
+import { getLogTime } from '@/utils/data/periods';
+import { computeLogVolume } from '@/utils/data/volume';
 import { convertWeight, UNIT_KG } from '@/utils/weightUnit';
 import { isRecord, toText } from '@/utils/core/values';
 
@@ -176,14 +177,16 @@ export function snapshotProgramCards(snapshot: HomeSnapshot | null): VisibleProg
   return isVisibleCard(snapshot.programData) ? [snapshot.programData] : [];
 }
 
-/** The time a log is counted in its week by: `start_time`, else `end_time`. */
-export function getLogTimestamp(log: WorkoutLog | null | undefined): number {
-  if (!isRecord(log)) return 0;
-  const value = log.start_time ?? log.end_time;
-  return readTimeValue(value, { secondsRecordsOnly: true });
-}
+/** The time a log is counted in its week by: `start_time`, else `end_time` (the data page's rule). */
+export const getLogTimestamp = getLogTime;
 
-export { getLogVolumeKg } from '@protocol/trainingVolume';
+/**
+ * A log's volume in kilograms: each action's completed rows by the set rules, in the action's own unit,
+ * converted to kilograms. A log that carries no sets (a bare summary) counts its `total_volume` as kg.
+ */
+export function getLogVolumeKg(log: WorkoutLog | null | undefined, preferredUnit: unknown = UNIT_KG): number {
+  return computeLogVolume(log, UNIT_KG, preferredUnit);
+}
 
 /** Local midnight of this week's Monday (Sunday counts as day 7). */
 export function weekStart(now: number = Date.now()): number {

@@ -6,8 +6,9 @@
 import { callFunction, database } from '@/cloud';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
+import { COLLECTIONS } from '@protocol/collections';
 
-export const WORKOUT_LOGS_COLLECTION = 'gym_workout_logs';
+export const WORKOUT_LOGS_COLLECTION = COLLECTIONS.workoutLogs;
 /** Fields a backend may not know yet, dropped in this order. */
 export const DROPPABLE_LOG_FIELDS = ['progressive_overload', 'plan_completion', 'gym_checkin'] as const;
 const SCHEMA_WORDS = ['schema', 'validate', 'validation', 'validator', '校验', '字段'];

@@ -6,7 +6,7 @@ import type { LikeStatus, PartnerProfileReply } from '@protocol/partners';
 import { computeTrainingStats } from '@protocol/partners';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { firstTrimmed, isRecord, numberOrZero, type LooseRecord } from '@/utils/core/values';
-import { getLogVolumeKg } from '@/utils/home/homeData';
+import { computeLogVolume } from '@/utils/data/volume';
 import { convertKgToUnit } from '@/utils/weightUnit';
 
 export const RECENT_LOGS_PAGE_SIZE = 5;
@@ -82,7 +82,7 @@ export function buildRecentLogCard(log: LooseRecord, unit: string): RecentLogCar
     title: firstTrimmed(log.routine_name) || '训练',
     date: log.start_time,
     duration: duration > 0 ? Math.floor(duration / 60) : 0,
-    volume: convertKgToUnit(getLogVolumeKg(log), unit, 1),
+    volume: convertKgToUnit(computeLogVolume(log, 'kg'), unit, 1),
     exerciseCount: exercises.length,
     exercises: exercises
       .slice(0, 4)
