@@ -4,7 +4,7 @@
  */
 import { toLocalDayKey } from './localDay';
 import { readTimeValue } from './timeValue';
-import { getLogVolumeKg } from './trainingVolume';
+import { computeLogVolume, UNIT_KG } from './trainingVolume';
 import { isRecord, toTrimmed } from './values';
 
 export const PARTNER_MANAGER = 'partner-manager';
@@ -95,7 +95,7 @@ export function computeTrainingStats(
   return {
     totalWorkouts: logs.length,
     totalDays: new Set(days).size,
-    totalVolumeKg: logs.reduce((sum, log) => sum + getLogVolumeKg(isRecord(log) ? log : null), 0),
+    totalVolumeKg: logs.reduce((sum, log) => sum + computeLogVolume(isRecord(log) ? log : null, UNIT_KG), 0),
     streak: calculateStreak(days),
   };
 }

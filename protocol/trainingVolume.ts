@@ -76,19 +76,35 @@ export function resolveActionUnit(
   return normalizeWeightUnit(preferredUnit);
 }
 
+/** What an action adds to the weights of each of its rows: a single-side weight doubles, the bar adds. */
+export interface ActionLoadRule {
+  single: boolean;
+  barWeight: number;
+}
+
+export function actionLoadRule(action: RoutineAction | null | undefined): ActionLoadRule {
+  if (!isRecord(action)) return { single: false, barWeight: 0 };
+  return {
+    single: (toTrimmed(action.weight_type) || 'total') === 'single',
+    barWeight: numberOrZero(action.bar_weight),
+  };
+}
+
+/** `computeRowLoad` with the action's rule read once, for walks over many rows of one action. */
+export function rowLoadWith(row: SuperSetRow | null | undefined, rule: ActionLoadRule): number {
+  if (!isRecord(row)) return rule.barWeight;
+  if (row.isSplitWeight === true)
+    return numberOrZero(row.weight_left) + numberOrZero(row.weight_right) + rule.barWeight;
+  const weight = numberOrZero(row.weight);
+  return (rule.single ? weight * 2 : weight) + rule.barWeight;
+}
+
 /** The load of one row: split weights added (never doubled), a single-side weight doubled, plus the bar. */
 export function computeRowLoad(
   row: SuperSetRow | null | undefined,
   action: RoutineAction | null | undefined,
 ): number {
-  const own = isRecord(row) ? row : {};
-  const split = own.isSplitWeight === true;
-  let load = split
-    ? numberOrZero(own.weight_left) + numberOrZero(own.weight_right)
-    : numberOrZero(own.weight);
-  const weightType = isRecord(action) ? toTrimmed(action.weight_type) || 'total' : 'total';
-  if (weightType === 'single' && !split) load *= 2;
-  return load + (isRecord(action) ? numberOrZero(action.bar_weight) : 0);
+  return rowLoadWith(row, actionLoadRule(action));
 }
 
 /** Volume (load x reps) per unit, in the order the units first appear; never converted between units. */
@@ -102,32 +118,50 @@ export function computeVolumeByUnit(
     if (!isRecord(action)) continue;
     const unit = resolveActionUnit(action, preferredUnit);
     if (unit === UNIT_SEC) continue;
+    const rule = actionLoadRule(action);
     let total = totals.get(unit) ?? 0;
     for (const set of Array.isArray(action.sets) ? action.sets : []) {
       if (!isRecord(set) || (completedOnly && set.is_completed !== true)) continue;
-      for (const row of getSetRows(set)) total += computeRowLoad(row, action) * numberOrZero(row.reps);
+      for (const row of getSetRows(set)) total += rowLoadWith(row, rule) * numberOrZero(row.reps);
     }
     totals.set(unit, total);
   }
   return [...totals].map(([unit, total]) => ({ unit, total }));
 }
 
-function hasSetRecords(actions: unknown): actions is RoutineAction[] {
+/** Conversions keep six decimals, so sums over many logs do not drift by the rounding of each. */
+const SUM_DIGITS = 6;
+
+/** The totals of several units as one value in the unit. */
+export function sumVolumesIn(volumes: readonly UnitVolume[], unit: WeightUnit): number {
+  let sum = 0;
+  for (const volume of volumes) sum += convertWeight(volume.total, volume.unit, unit, SUM_DIGITS);
+  return sum;
+}
+
+/** What the volume rule reads of a log. */
+export interface VolumeLog {
+  exercises?: unknown;
+  total_volume?: unknown;
+}
+
+/** True when some logged action holds a list of sets: its volume then comes from them. */
+export function hasSetData(log: VolumeLog | null | undefined): boolean {
+  const actions: unknown = isRecord(log) ? log.exercises : undefined;
   return Array.isArray(actions) && actions.some((action) => isRecord(action) && Array.isArray(action.sets));
 }
 
 /**
- * A log's volume in kilograms: each action's completed rows by the set rules, in the action's own unit,
- * converted to kilograms. A log that carries no sets (a bare summary) counts its `total_volume` as kg.
+ * A log's volume in `unit`: its completed rows per action unit, converted; `total_volume` (not below 0) for a
+ * log without sets. Actions without a unit and without weights take `preferredUnit`, the user's unit.
  */
-export function getLogVolumeKg(
-  log: { exercises?: unknown; total_volume?: unknown } | null | undefined,
-  preferredUnit: unknown = UNIT_KG,
+export function computeLogVolume(
+  log: VolumeLog | null | undefined,
+  unit: unknown = UNIT_KG,
+  preferredUnit: unknown = unit,
 ): number {
   if (!isRecord(log)) return 0;
-  if (!hasSetRecords(log.exercises)) return Math.max(0, numberOrZero(log.total_volume));
-  return computeVolumeByUnit(log.exercises, normalizeWeightUnit(preferredUnit)).reduce(
-    (sum, { unit, total }) => sum + convertWeight(total, unit, UNIT_KG, 6),
-    0,
-  );
+  if (!hasSetData(log)) return Math.max(0, numberOrZero(log.total_volume));
+  const target = normalizeWeightUnit(unit);
+  return sumVolumesIn(computeVolumeByUnit(log.exercises, normalizeWeightUnit(preferredUnit)), target);
 }

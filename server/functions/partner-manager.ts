@@ -3,8 +3,9 @@
  * data }`, `code` 0 on success. The caller always comes from the token; user ids in the arguments name the
  * other user. Its collections are reached by this function only (no client rule names them).
  */
-import { callerUid, type CloudFunction } from '../context';
+import { callerUid } from '../context';
 import { isPlainObject } from '../db/values';
+import { actionDispatcher } from '../dispatch';
 import type { PartnerAction, PartnerManagerReply } from './partnerManagerReply';
 import { PARTNER_CODE_ACTIONS } from './partnerCodes';
 import { PARTNER_MESSAGE_ACTIONS } from './partnerMessages';
@@ -22,11 +23,10 @@ const ACTIONS: Readonly<Record<string, PartnerAction>> = {
   ...PARTNER_MESSAGE_ACTIONS,
 };
 
-export const partnerManager: CloudFunction = async (ctx, request) => {
-  const uid = callerUid(ctx);
-  const call = isPlainObject(request) ? request : {};
-  const action =
-    typeof call.action === 'string' && Object.hasOwn(ACTIONS, call.action) ? ACTIONS[call.action] : undefined;
-  if (!action) return { code: 400, msg: '未知操作' } satisfies PartnerManagerReply;
-  return action(ctx, uid, isPlainObject(call.data) ? call.data : {});
-};
+export const partnerManager = actionDispatcher(ACTIONS, {
+  unknown: (_name, ctx) => {
+    callerUid(ctx);
+    return { code: 400, msg: '未知操作' } satisfies PartnerManagerReply;
+  },
+  run: (action, ctx, call) => action(ctx, callerUid(ctx), isPlainObject(call.data) ? call.data : {}),
+});

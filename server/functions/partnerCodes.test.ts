@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SignedInUser } from '../testSupport';
-import { PARTNER_CODE_GUESSES } from './partnerCodes';
+import { CODE_GUESS_LIMITS } from '../limits/codeGuesses';
 import { partnerWorld, type PartnerWorld } from './partnerTestSupport';
 
 let world: PartnerWorld;
@@ -51,12 +51,12 @@ describe('partner codes', () => {
 
   it('pauses a caller whose codes keep finding nobody, and only that caller', async () => {
     const code = await codeOf(alice);
-    for (let n = 0; n < PARTNER_CODE_GUESSES.failures; n += 1)
+    for (let n = 0; n < CODE_GUESS_LIMITS.partnerCode.perAccount; n += 1)
       await world.call(eve, 'getUserByCode', { code: n % 2 ? 'ZZZZZZZZ' : '12' });
     expect(await world.call(eve, 'getUserByCode', { code })).toMatchObject({ code: 429 });
     expect(await world.call(eve, 'sendRequest', { partnerCode: code })).toMatchObject({ code: 429 });
     expect((await world.call(bob, 'getUserByCode', { code })).code).toBe(0);
-    world.clock.now += PARTNER_CODE_GUESSES.windowMs + 1;
+    world.clock.now += CODE_GUESS_LIMITS.partnerCode.windowMs + 1;
     expect((await world.call(eve, 'getUserByCode', { code })).code).toBe(0);
   });
 });

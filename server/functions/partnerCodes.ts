@@ -1,7 +1,8 @@
 /**
  * Partner codes and partner requests. Each user has one code of 8 upper-case letters drawn from the system's
  * secure random source; a new code retires the old one at once. A code is compared upper-cased, and codes
- * that find nobody count against the caller (`partnerCodeGuesses`), so codes cannot be tried one by one.
+ * that find nobody count against the caller's account and address (`guessCode`), so codes cannot be tried
+ * one by one.
  */
 import { randomInt } from 'node:crypto';
 import { COLLECTIONS } from '../../protocol/collections';
@@ -16,6 +17,7 @@ import { readTimeValue } from '../../protocol/timeValue';
 import type { CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
+import { guessCode } from '../limits/guessCode';
 import { account, ACCEPTED, arePartners, publicUser } from './partnerAccess';
 import {
   fail,
@@ -30,7 +32,6 @@ const REQUESTS = COLLECTIONS.partnerRequests;
 /** Upper-case letters without I and O, which read like 1 and 0. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
 const CODE_PATTERN = new RegExp(`^[A-Z]{${PARTNER_CODE_LENGTH}}$`);
-export const PARTNER_CODE_GUESSES = { failures: 10, windowMs: 10 * 60 * 1000 };
 export const REQUEST_MESSAGE_MAX = 100;
 const PENDING = 'pending';
 
@@ -80,18 +81,20 @@ const generateCode: Action = (ctx, uid, data) => {
 type Lookup = { uid: string } | { failure: PartnerManagerReply };
 
 /** The owner of a code; a caller out of tries is refused before the code is looked at. */
-function lookUpCode(ctx: CallContext, caller: string, raw: unknown): Lookup {
-  if (ctx.partnerCodeGuesses.isBlocked(caller))
-    return { failure: fail(429, '搭子码错误次数过多，请10分钟后再试') };
+function lookUpCode(ctx: CallContext, raw: unknown): Lookup {
   const code = normalizePartnerCode(raw);
-  const owner = CODE_PATTERN.test(code) ? ownerOfCode(ctx, code) : '';
-  if (owner && account(ctx, owner)) return { uid: owner };
-  ctx.partnerCodeGuesses.fail(caller);
-  return { failure: fail(404, CODE_PATTERN.test(code) ? '搭子码不存在' : '请输入8位搭子码') };
+  const valid = CODE_PATTERN.test(code);
+  const guess = guessCode(ctx, 'partnerCode', () => {
+    const owner = valid ? ownerOfCode(ctx, code) : '';
+    return owner && account(ctx, owner) ? owner : undefined;
+  });
+  if (guess.blocked) return { failure: fail(429, '搭子码错误次数过多，请10分钟后再试') };
+  if (guess.found) return { uid: guess.found };
+  return { failure: fail(404, valid ? '搭子码不存在' : '请输入8位搭子码') };
 }
 
 const getUserByCode: Action = (ctx, uid, data) => {
-  const found = lookUpCode(ctx, uid, data.code);
+  const found = lookUpCode(ctx, data.code);
   if ('failure' in found) return found.failure;
   const { nickname, username, avatar } = publicUser(account(ctx, found.uid));
   const reply: UserByCodeReply = { userId: found.uid, nickname, ...(username ? { username } : {}), avatar };
@@ -107,7 +110,7 @@ function pendingBetween(ctx: CallContext, from: string, to: string): StoredDocum
 const sendRequest: Action = (ctx, uid, data) => {
   const message = text(data.message);
   if (message.length > REQUEST_MESSAGE_MAX) return fail(400, `留言不能超过${REQUEST_MESSAGE_MAX}字`);
-  const found = lookUpCode(ctx, uid, data.partnerCode);
+  const found = lookUpCode(ctx, data.partnerCode);
   if ('failure' in found) return found.failure;
   const to = found.uid;
   if (to === uid) return fail(400, '不能添加自己为搭子');

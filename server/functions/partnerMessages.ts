@@ -15,7 +15,7 @@ import { pageArgs, succeed, text, type PartnerAction as Action } from './partner
 const REQUESTS = COLLECTIONS.partnerRequests;
 const LIKE_NOTICES = COLLECTIONS.likeNotifications;
 const SYSTEM_NOTICES = COLLECTIONS.systemNotifications;
-export const FEEDBACKS = 'opendb-feedback';
+export const FEEDBACKS = COLLECTIONS.feedback;
 export const FEEDBACK_REPLY_TYPE = 'feedback_reply';
 const NOTICE_PAGE_SIZE = 20;
 const NOTICE_PAGE_MAX = 50;

@@ -13,7 +13,7 @@ import {
   withoutRepeatedActivities,
   type PartnerActivity,
 } from '@/utils/partners/activityFeed';
-import { resolveCurrentUid } from '@/utils/partners/currentUid';
+import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { buildPartnerIdsSignature, normalizePartners, type Partner } from '@/utils/partners/partnerRecords';
 import { callPartnerManager } from '@/utils/partnerWorkoutApi';
 import { useLibraryStore } from './library';

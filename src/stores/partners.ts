@@ -9,7 +9,7 @@ import { onEvent, onPlatformReset } from '@/platform';
 import { ensureAvatarCached, getCachedAvatar } from '@/utils/avatarCache';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
-import { resolveCurrentUid } from '@/utils/partners/currentUid';
+import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { normalizePartners, partnerIdOf, type Partner } from '@/utils/partners/partnerRecords';
 import { callPartnerManager } from '@/utils/partnerWorkoutApi';
 import { PARTNER_CLIENT } from './partners/client';

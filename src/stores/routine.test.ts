@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CURRENT_ROUTINE_KEY, DEFAULT_REST_SECONDS_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
 import { getStorage, setStorage } from '@/platform';
 import type { Routine, RoutineAction } from '@protocol/training';
-import { CYCLE_TEMPLATE_TYPE, ROUTINES_COLLECTION, useRoutineStore } from './routine';
+import { CYCLE_TEMPLATE_TYPE, useRoutineStore } from './routine';
 import { controlBackend, isRead, useStoreTestEnvironment } from './support/testing';
+import { COLLECTIONS } from '@protocol/collections';
 
 const env = useStoreTestEnvironment({ quiet: ['log'] });
 const { local } = env;
@@ -15,7 +16,7 @@ beforeEach(async () => {
 
 function storeRoutines(routines: Array<Record<string, unknown>>): void {
   const { store } = local.backend.services;
-  for (const routine of routines) store.insert(ROUTINES_COLLECTION, routine);
+  for (const routine of routines) store.insert(COLLECTIONS.routines, routine);
 }
 
 function seedRoutines(): void {
@@ -116,7 +117,7 @@ describe('fetchAllRoutines', () => {
     await routines.fetchAllRoutines();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    backend.fail(isRead(ROUTINES_COLLECTION));
+    backend.fail(isRead(COLLECTIONS.routines));
     expect(await routines.fetchAllRoutines(true)).toBe(false);
     expect([routines.allRoutines.length, routines.isLoaded, routines.loadedUid]).toEqual([4, true, alice]);
   });
@@ -300,5 +301,37 @@ describe('persistence', () => {
       loadedIncludeOfficial: false,
     });
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(ROUTINE_STORE_KEY));
+  });
+});
+
+describe('updateRoutineAtRevision', () => {
+  const update = (routineId: string, readRevision: unknown, uid = alice) =>
+    useRoutineStore().updateRoutineAtRevision({
+      routineId,
+      uid,
+      readRevision,
+      fields: { name: '新名', revision: 9 },
+    });
+  const nameOf = (id: string) =>
+    local.backend.services.store.find(COLLECTIONS.routines, { kind: 'all' }).find((doc) => doc._id === id)
+      ?.name;
+
+  it('writes only while the routine holds the revision it was read with, and only the caller’s own', async () => {
+    storeRoutines([
+      { _id: 'mine', name: '我的', created_by: alice, revision: 3 },
+      { _id: 'legacy', name: '旧的', created_by: alice, routine_revision: 2 },
+    ]);
+    expect(await update('mine', 2)).toBe(0);
+    expect(nameOf('mine')).toBe('我的');
+    expect(await update('legacy', undefined)).toBe(1);
+    expect(await update('legacy', undefined)).toBe(0);
+    const bob = await local.signUpAndSignIn('bob');
+    expect(await update('mine', 3, bob)).toBe(0);
+    expect(await update('mine', 3, alice)).toBe(0);
+    expect(nameOf('mine')).toBe('我的');
+    await local.signInAs('alice');
+    expect(await update('mine', 3)).toBe(1);
+    expect(nameOf('mine')).toBe('新名');
+    expect(await useRoutineStore().fetchRoutinesByIds(['mine', ' mine ', '', 'legacy'])).toHaveLength(2);
   });
 });

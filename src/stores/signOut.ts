@@ -32,6 +32,7 @@ import { purgeAllFrequentGymImageCaches } from '@/utils/frequentGymImageCache';
 import { useBodyRecordsStore } from './bodyRecords';
 import { useExerciseNotesStore } from './exerciseNotes';
 import { useLibraryStore } from './library';
+import { useMessagesStore } from './messages';
 import { usePartnerActivitiesStore } from './partnerActivities';
 import { usePartnersStore } from './partners';
 import { forgetPersisted } from './support/persistence';
@@ -84,6 +85,7 @@ const USER_BOUND_STORES: ReadonlyArray<() => UserBoundStore> = [
   () => useExerciseNotesStore(),
   () => useWorkoutStore(),
   () => useRoomStore(),
+  () => useMessagesStore(),
   () => usePartnersStore(),
   () => usePartnerActivitiesStore(),
 ];

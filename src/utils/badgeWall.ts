@@ -2,11 +2,9 @@
  * Badges as the badge wall and the partners tab's preview share them: the definition and user records, the
  * picture source of a definition, the gender version, the category colours, and the device-storage snapshot
  * of what was last shown ("badge_page_snapshot_" + uid + "_" + gender version), which both pages read and
- * write. Temporary links for pictures in cloud storage are asked for in one request.
+ * write through `badgeSnapshot`. Pure functions of their arguments.
  */
-import { getTempFileURL } from '@/cloud';
 import { BADGE_PAGE_SNAPSHOT_PREFIX } from '@/common/keys';
-import { readStorage, writeStorage } from '@/platform';
 import { toIdText } from '@/utils/core/ids';
 import { firstTrimmed, isRecord, numberOrZero, toKey, toNumber, toTrimmed } from '@/utils/core/values';
 
@@ -93,40 +91,6 @@ export function getBadgeSnapshotKey(uid: unknown, genderVersion: string): string
   return `${BADGE_PAGE_SNAPSHOT_PREFIX}${toIdText(uid) || 'guest'}_${genderVersion || 'default'}`;
 }
 
-function stringMap(value: unknown): Record<string, string> {
-  if (!isRecord(value)) return {};
-  return Object.fromEntries(
-    Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-  );
-}
-
-/**
- * The stored snapshot when it is a record of version 2 with a list of definitions (an empty list too);
- * maps that are no records read as empty. The wall takes only a non-empty list.
- */
-export function readBadgeSnapshot(key: string): BadgePageSnapshot | null {
-  const stored = readStorage(key, undefined, (error) => console.warn('读取徽章快照失败:', error));
-  if (
-    !isRecord(stored) ||
-    toNumber(stored.version) !== BADGE_SNAPSHOT_VERSION ||
-    !Array.isArray(stored.rawBadges)
-  )
-    return null;
-  return {
-    version: BADGE_SNAPSHOT_VERSION,
-    rawBadges: stored.rawBadges.filter(isRecord) as BadgeDefinition[],
-    badgeImageMap: stringMap(stored.badgeImageMap),
-    userBadgeMap: isRecord(stored.userBadgeMap) ? (stored.userBadgeMap as Record<string, UserBadge>) : {},
-    updatedAt: numberOrZero(stored.updatedAt),
-  };
-}
-
-export function writeBadgeSnapshot(key: string, snapshot: Omit<BadgePageSnapshot, 'version'>): void {
-  writeStorage(key, { version: BADGE_SNAPSHOT_VERSION, ...snapshot }, (error) =>
-    console.warn('保存徽章快照失败:', error),
-  );
-}
-
 /** The user's records by badge key: records without a key skipped, a later one of a key replacing an earlier. */
 export function buildUserBadgeMap(records: readonly UserBadge[]): Record<string, UserBadge> {
   const map: Record<string, UserBadge> = {};
@@ -141,21 +105,4 @@ export function buildUserBadgeMap(records: readonly UserBadge[]): Record<string,
 export function sortBadgesByOrder(definitions: readonly BadgeDefinition[]): BadgeDefinition[] {
   const order = (definition: BadgeDefinition) => numberOrZero(definition.sort_order);
   return [...definitions].sort((a, b) => order(a) - order(b));
-}
-
-/**
- * One request for the temporary links of these cloud files: file id to link, for the files answered with a
- * link. Throws when the request fails.
- */
-export async function requestBadgeTempLinks(fileIds: readonly string[]): Promise<Map<string, string>> {
-  const links = new Map<string, string>();
-  if (!fileIds.length) return links;
-  const { fileList } = await getTempFileURL({ fileList: [...fileIds] });
-  for (const file of fileList ?? []) {
-    const own: Record<string, unknown> = isRecord(file) ? file : {};
-    const id = firstTrimmed(own.fileID, own.fileId);
-    const link = toTrimmed(own.tempFileURL);
-    if (id && link) links.set(id, link);
-  }
-  return links;
 }

@@ -185,3 +185,14 @@ export function pickMostVisitedGymId({
   }
   return chosen;
 }
+
+export type GymListChange = {
+  frequent_gyms: FrequentGym[];
+  default_frequent_gym_id: string;
+};
+
+/** The list normalised, with its default: the wanted id when it names a gym of it, else the first gym. */
+export function gymListChange(gyms: unknown, defaultId: unknown): GymListChange {
+  const frequent_gyms = normalizeFrequentGyms(gyms);
+  return { frequent_gyms, default_frequent_gym_id: resolveDefaultGymId(frequent_gyms, defaultId) };
+}

@@ -1,12 +1,18 @@
 /**
  * The user's own partner code on the device, one entry per user under "my_partner_code_" + uid, so that it
- * shows before the backend answers. Entries stay at sign-out: each user has their own.
+ * shows before the backend answers. Entries stay at sign-out: each user has their own. Also the user the
+ * partner caches belong to.
  */
+import { getCurrentUserId, getStoredUserInfo } from '@/cloud';
 import { MY_PARTNER_CODE_PREFIX } from '@/common/keys';
 import { readStorage, writeStorage } from '@/platform';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
-import { resolveCurrentUid } from '@/utils/partners/currentUid';
+
+/** The user the partner caches belong to: the stored user info's `_id`, else the backend client's user. */
+export function resolveCurrentUid(): string {
+  return toIdText(getStoredUserInfo()._id) || getCurrentUserId();
+}
 
 export interface PartnerCodeCacheEntry {
   partnerCode: string;

@@ -4,6 +4,7 @@ import { convertWeight, getSetRows, normalizeWeightUnit, roundTo, UNIT_KG } from
 import { isPresent, numberOrZero } from '@/utils/core/values';
 
 export {
+  actionLoadRule,
   computeRowLoad,
   computeVolumeByUnit,
   convertWeight,
@@ -11,9 +12,11 @@ export {
   normalizeWeightUnit,
   resolveActionUnit,
   roundTo,
+  rowLoadWith,
   UNIT_KG,
   UNIT_LBS,
   UNIT_SEC,
+  type ActionLoadRule,
 } from '@protocol/trainingVolume';
 export { exerciseIdentityKeys, matchesExerciseId, toIdText } from '@/utils/core/ids';
 
@@ -30,7 +33,7 @@ export function formatWeightWithUnit(value: unknown, unit: unknown = UNIT_KG, di
 const ROW_NUMBER_FIELDS = ['weight', 'weight_left', 'weight_right', 'reps'] as const;
 
 /** A typed number as stored: an emptied field is none, other text its finite number (0 if it is none). */
-function settledNumber(value: unknown): unknown {
+export function settledNumber(value: unknown): unknown {
   if (value === '') return null;
   return isPresent(value) ? numberOrZero(value) : value;
 }

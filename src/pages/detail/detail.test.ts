@@ -5,8 +5,7 @@ import { navigateBack } from '@/platform';
 import { mountPage } from '@/platform/hosts/testMount';
 import { pageUrl, ROUTES } from '@/routes';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
-import { WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
-import { PAGE_NOT_OPEN_TOAST } from '@/utils/openPage';
+import { COLLECTIONS } from '@protocol/collections';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 
@@ -14,7 +13,7 @@ const EXERCISE = 'ex_bench_press_barbell';
 const DAY = 86_400_000;
 
 function insertLog(uid: string, weight: number, daysAgo: number): string {
-  return env.local.backend.services.store.insert(WORKOUT_LOGS_COLLECTION, {
+  return env.local.backend.services.store.insert(COLLECTIONS.workoutLogs, {
     user_id: uid,
     routine_name: '推日',
     end_time: Date.now() - daysAgo * DAY,
@@ -39,7 +38,7 @@ async function openDetail() {
 }
 
 describe('exercise detail statistics cells', () => {
-  it('open the summary of the best and of the last log; the log list is not built yet', async () => {
+  it('open the summary of the best and of the last log, and the log list of the exercise', async () => {
     const uid = await env.local.signUpAndSignIn('lifter');
     const best = insertLog(uid, 100, 3);
     const last = insertLog(uid, 80, 1);
@@ -65,8 +64,12 @@ describe('exercise detail statistics cells', () => {
     }
 
     await view.tap('练习次数');
-    expect(env.host.toasts.at(-1)?.title).toBe(PAGE_NOT_OPEN_TOAST);
-    expect(view.top().route).toBe(ROUTES.detail);
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.dataWorkoutLogs));
+    expect(view.top().fullPath).toBe(pageUrl(ROUTES.dataWorkoutLogs, { exerciseId: EXERCISE }));
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(view.text()).toMatch(/动作历史记录[\s\S]*推日[\s\S]*推日/);
+    }, 10_000);
   });
 
   it.each(['个人最佳', '最近一次', '练习次数'])('%s without a log says so and stays', async (cell) => {

@@ -3,15 +3,14 @@ import { database, CURRENT_USER } from '@/cloud';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
 import type { FrequentGym } from '@protocol/gym';
+import { gymListChange } from '@/utils/frequentGyms';
 import {
   confidenceText,
   equipmentItemsOf,
   formatImageSize,
-  gymListChange,
   layOver,
   manualCandidatesOf,
   normalizeAiResults,
-  persistProfileGyms,
   withoutGym,
 } from './gymDetail';
 
@@ -48,7 +47,7 @@ describe('gym list', () => {
       });
     user.setUserInfo({ frequent_gyms: [gym('a'), gym('b')], default_frequent_gym_id: 'b' });
 
-    const written = await persistProfileGyms(user, (gyms) => withoutGym(gyms, 'b'));
+    const written = await user.updateFrequentGyms((gyms) => withoutGym(gyms, 'b'));
     expect(written).toEqual({
       frequent_gyms: [gym('a'), gym('added-on-another-phone')],
       default_frequent_gym_id: 'a',

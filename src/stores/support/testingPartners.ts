@@ -53,9 +53,9 @@ export function watchPartnerCalls(local: InProcessBackend): PartnerCalls {
   };
 }
 
-/** Signs the user up and in on the device, the user store holding the stored profile. */
-export async function signInAs(local: InProcessBackend, username: string): Promise<string> {
-  const uid = await local.signUpAndSignIn(username);
+/** Signs the user up (or, with `signUp` false, back) in on the device, the user store holding the profile. */
+export async function signInAs(local: InProcessBackend, username: string, signUp = true): Promise<string> {
+  const uid = signUp ? await local.signUpAndSignIn(username) : await local.signInAs(username);
   useUserStore().setUserInfo(getStoredUserInfo(), true);
   return uid;
 }

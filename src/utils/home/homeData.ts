@@ -4,12 +4,14 @@
  * that lets the page draw before the stores have loaded. Pure functions of their arguments and the clock.
  */
 import type { Exercise } from '@/types/exercise';
-import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
+import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
-import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
+import { isRestDay } from '@protocol/programCalendar';
+import { readLogTime } from '@/utils/core/timeValue';
 import { toLocalDayKey } from '@/utils/core/localDay';
-import { getLogVolumeKg } from '@protocol/trainingVolume';
+import { getLogTime } from '@/utils/data/periods';
+import { computeLogVolume } from '@/utils/data/volume';
 import { convertWeight, UNIT_KG } from '@/utils/weightUnit';
 import { isRecord, toText } from '@/utils/core/values';
 
@@ -108,7 +110,7 @@ function weekNumber(schedule: ProgramSchedule | null | undefined, now: number): 
 
 function todayPlanTextOf(event: CalendarEvent | null): string {
   if (!event) return NO_PLAN_TEXT;
-  if (event.is_rest) return '休息日';
+  if (isRestDay(event)) return '休息日';
   return toText(event.title) || '训练日';
 }
 
@@ -119,7 +121,7 @@ export function buildProgramCardData(
 ): ProgramCard {
   if (!isRecord(program)) return EMPTY_PROGRAM_CARD;
   const events = Array.isArray(schedule?.calendar_events) ? schedule.calendar_events.filter(isRecord) : [];
-  const workDays = events.filter((event) => !event.is_rest);
+  const workDays = events.filter((event) => !isRestDay(event));
   const totalCount = workDays.length;
   const completedCount = workDays.filter((event) => event.status === 'completed').length;
   const percent = totalCount ? Math.floor((completedCount / totalCount) * 100 + 0.5) : 0;
@@ -176,14 +178,16 @@ export function snapshotProgramCards(snapshot: HomeSnapshot | null): VisibleProg
   return isVisibleCard(snapshot.programData) ? [snapshot.programData] : [];
 }
 
-/** The time a log is counted in its week by: `start_time`, else `end_time`. */
-export function getLogTimestamp(log: WorkoutLog | null | undefined): number {
-  if (!isRecord(log)) return 0;
-  const value = log.start_time ?? log.end_time;
-  return readTimeValue(value, { secondsRecordsOnly: true });
-}
+/** The time a log is counted in its week by: `start_time`, else `end_time` (the data page's rule). */
+export const getLogTimestamp = getLogTime;
 
-export { getLogVolumeKg } from '@protocol/trainingVolume';
+/**
+ * A log's volume in kilograms: each action's completed rows by the set rules, in the action's own unit,
+ * converted to kilograms. A log that carries no sets (a bare summary) counts its `total_volume` as kg.
+ */
+export function getLogVolumeKg(log: WorkoutLog | null | undefined, preferredUnit: unknown = UNIT_KG): number {
+  return computeLogVolume(log, UNIT_KG, preferredUnit);
+}
 
 /** Local midnight of this week's Monday (Sunday counts as day 7). */
 export function weekStart(now: number = Date.now()): number {

@@ -7,7 +7,7 @@ import type { Exercise } from '@/types/exercise';
 import { findEquipmentCategory } from '@/utils/exerciseTaxonomy';
 import { readExerciseId } from '@/utils/core/ids';
 import { firstTrimmed, isRecord, numberOrZero, toNumber, type LooseRecord } from '@/utils/core/values';
-import { getLogVolumeKg } from '@/utils/home/homeData';
+import { computeLogVolume } from '@/utils/data/volume';
 import { partnerIdOf, type Partner } from './partnerRecords';
 
 export const ACTIVITY_PAGE_SIZE = 10;
@@ -160,7 +160,7 @@ export function buildPartnerActivity(
     title: firstTrimmed(log.routine_name) || '训练记录',
     time: log.start_time,
     duration: duration > 0 ? Math.floor(duration / 60) : 0,
-    volume: String(Math.round(getLogVolumeKg(log))),
+    volume: String(Math.round(computeLogVolume(log, 'kg'))),
     ...summarizeActivityExercises(log, lookup),
     exercises: exerciseNames(log),
     isTogether: log.is_together === true,

@@ -1,6 +1,6 @@
 /** The badges a finished workout unlocked, decorated for the summary's badge dialog. */
 import type { UnlockedBadge } from '@/types/workoutSummary';
-import { getBadgeAccentColor, requestBadgeTempLinks, resolveBadgeImageSource } from '@/utils/badgeWall';
+import { getBadgeAccentColor, resolveBadgeImageSource } from '@/utils/badgeWall';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { firstTrimmed, isRecord, toNumber, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { formatCompactNumber, formatDottedDate } from './summaryFormat';
@@ -37,20 +37,6 @@ export function decorateUnlockedBadges(list: unknown): UnlockedBadge[] {
       },
     ];
   });
-}
-
-/** Each badge with `imageUrl`: a temporary link for a "cloud://" picture (one lookup for all), else its own. */
-export async function withBadgeImageUrls(badges: readonly UnlockedBadge[]): Promise<UnlockedBadge[]> {
-  const cloudIds = [
-    ...new Set(badges.map((badge) => badge.image).filter((image) => image.startsWith('cloud://'))),
-  ];
-  let links = new Map<string, string>();
-  try {
-    links = await requestBadgeTempLinks(cloudIds);
-  } catch (error) {
-    console.warn('解析训练徽章图片失败:', error);
-  }
-  return badges.map((badge) => ({ ...badge, imageUrl: links.get(badge.image) ?? badge.image }));
 }
 
 export function badgeDialogTitle(count: number): { title: string; subtitle: string } {

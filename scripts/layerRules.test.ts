@@ -1,0 +1,247 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { afterEach, describe, expect, it } from 'vitest';
+
+// The project's own lint configuration, run on small probes placed at the paths whose layer they test.
+// `npm run lint` runs these probes (vitest.lint.config.ts); the unit tests leave them out.
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+
+async function rulesBroken(code: string, filePath: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((message) => message.ruleId ?? message.message);
+}
+
+const vuePage = (script: string) =>
+  `<script setup lang="ts">\n${script}\n</script>\n\n<template>\n  <div />\n</template>\n`;
+
+describe('layer lint rules', () => {
+  it.each([
+    ['src/utils/probe.ts', 'export const width = window.innerWidth;\n'],
+    ['src/stores/probe.ts', 'export const title = document.title;\n'],
+    ['src/common/probe.ts', "export const reply = fetch('/api/db');\n"],
+    ['src/pages/probe/probe.vue', vuePage("const saved = localStorage.getItem('k');\nconsole.log(saved);")],
+    ['src/components/Probe.vue', vuePage('console.log(navigator.onLine);')],
+    ['src/cloud/auth.ts', 'export const db = indexedDB;\n'],
+  ])('%s may not touch a browser global', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual(['no-restricted-globals']);
+  });
+
+  it.each([
+    ['server/probe.ts', 'export const title = document.title;\n'],
+    ['protocol/probe.ts', 'export const saved = localStorage.length;\n'],
+  ])('%s, backend code, may not use a browser global', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual(['no-restricted-globals']);
+  });
+
+  it.each([
+    ['src/platform/hosts/probe.ts', 'export const width = window.innerWidth;\n'],
+    ['src/cloud/transport.ts', "export const reply = fetch('/api/db');\n"],
+  ])('%s, a host or the transport, may', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual([]);
+  });
+
+  it.each([
+    ['src/utils/probe.ts', '@/pages/home/home'],
+    ['src/utils/probe.ts', '../pages/launch/launch'],
+    ['src/utils/probe.ts', '@/components/CustomTabBar.vue'],
+    ['src/stores/probe.ts', '../components/TabBarIcon'],
+    ['src/stores/probe.ts', './Probe.vue'],
+  ])('%s may not import %s', async (filePath, source) => {
+    expect(
+      await rulesBroken(`import probe from '${source}';\nexport const used = probe;\n`, filePath),
+    ).toEqual(['no-restricted-imports']);
+  });
+
+  it.each(['@/platform', '@/cloud', './restTime', '@/routes'])('a helper may import %s', async (source) => {
+    expect(
+      await rulesBroken(`import probe from '${source}';\nexport const used = probe;\n`, 'src/utils/probe.ts'),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['src/pages/probe/probe.ts', 'vant'],
+    ['src/components/Probe.vue', 'vant/es/popup/style/index'],
+    ['src/stores/probe.ts', '@tanstack/vue-virtual'],
+    ['src/utils/probe.ts', 'qrcode'],
+  ])('%s may not import %s, a library of the interface kit', async (filePath, source) => {
+    const code = `import probe from '${source}';\nexport const used = probe;\n`;
+    const script = filePath.endsWith('.vue')
+      ? vuePage(`${code.replace('export ', '')}console.log(used);`)
+      : code;
+    expect(await rulesBroken(script, filePath)).toEqual(['no-restricted-imports']);
+  });
+
+  it.each([
+    ['src/stores/probe.ts', "export const LOGS = 'gym_workout_logs';\n"],
+    ['src/pages/probe/probe.ts', 'export const ACCOUNTS = `uni-id-users`;\n'],
+    [
+      'server/probe.ts',
+      "export const rooms = (db: { collection(name: string): unknown }) => db.collection('gym_rooms');\n",
+    ],
+    ['bench/probe.ts', "export const request = { action: 'get', collection: 'badges' };\n"],
+    ['src/utils/probe.ts', "export const read = (find: (name: string) => unknown) => find('exercise');\n"],
+  ])('%s may not spell a collection name', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual(['no-restricted-syntax']);
+  });
+
+  it.each([
+    ['protocol/collections.ts', "export const COLLECTIONS = { workoutLogs: 'gym_workout_logs' } as const;\n"],
+    ['src/stores/probe.test.ts', "export const LOGS = 'gym_workout_logs';\n"],
+    ['src/utils/probe.ts', "export const item = { kind: 'exercise', page: 'badges' };\n"],
+  ])('%s may: the names’ own module, a test, or the plain words', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual([]);
+  });
+
+  it.each(['src/ui/Probe.ts', 'src/ui/probe/probe.ts'])(
+    '%s, inside the kit, may import vant',
+    async (filePath) => {
+      expect(
+        await rulesBroken("import { Popup } from 'vant';\nexport const used = Popup;\n", filePath),
+      ).toEqual([]);
+    },
+  );
+});
+
+describe('dependency rules', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  let project = '';
+
+  /** Runs the project's dependency check over a small project made of these files; answers the broken rules. */
+  function dependencyRulesBroken(files: Record<string, string>): string[] {
+    project = mkdtempSync(join(tmpdir(), 'layers-'));
+    writeFileSync(
+      join(project, 'tsconfig.json'),
+      JSON.stringify({ compilerOptions: { baseUrl: '.', paths: { '@/*': ['src/*'] } } }),
+    );
+    for (const [path, code] of Object.entries(files)) {
+      mkdirSync(dirname(join(project, path)), { recursive: true });
+      writeFileSync(join(project, path), code);
+    }
+    const run = spawnSync(
+      join(root, 'node_modules/.bin/depcruise'),
+      [
+        ...new Set(Object.keys(files).map((path) => path.split('/')[0])),
+        '--config',
+        join(root, '.dependency-cruiser.cjs'),
+        '--output-type',
+        'json',
+      ],
+      { cwd: project, encoding: 'utf8' },
+    );
+    if (!run.stdout) throw new Error(run.stderr);
+    const report = JSON.parse(run.stdout) as {
+      summary: { violations: Array<{ rule: { name: string; severity: string } }> };
+    };
+    return [
+      ...new Set(
+        report.summary.violations
+          .filter((violation) => violation.rule.severity === 'error')
+          .map((violation) => violation.rule.name),
+      ),
+    ];
+  }
+
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  it.each([
+    [
+      'an import cycle',
+      {
+        'src/utils/first.ts': "import { second } from './second';\nexport const first = () => second();\n",
+        'src/utils/second.ts': "import { first } from './first';\nexport const second = () => first();\n",
+      },
+      ['no-cycle'],
+    ],
+    [
+      'a helper importing a store',
+      {
+        'src/stores/user.ts': 'export const useUserStore = () => ({});\n',
+        'src/utils/probe.ts':
+          "import { useUserStore } from '../stores/user';\nexport const probe = useUserStore;\n",
+      },
+      ['helpers-import-no-stores'],
+    ],
+    [
+      'a store importing the page registry',
+      {
+        'src/pages.ts': 'export const pages = [];\n',
+        'src/stores/probe.ts': "import { pages } from '../pages';\nexport const probe = pages;\n",
+      },
+      ['no-page-registry-below-pages'],
+    ],
+    [
+      'the server importing app code',
+      {
+        'src/utils/ids.ts': 'export const id = 1;\n',
+        'server/probe.ts': "import { id } from '../src/utils/ids';\nexport const probe = id;\n",
+      },
+      ['server-imports-no-app'],
+    ],
+    [
+      'app code importing the server',
+      {
+        'server/backend.ts': 'export const backend = 1;\n',
+        'src/stores/probe.ts':
+          "import { backend } from '../../server/backend';\nexport const probe = backend;\n",
+      },
+      ['app-imports-no-server'],
+    ],
+    [
+      'app code importing the platform host or a test helper',
+      {
+        'src/platform/host.ts': 'export const host = 1;\n',
+        'src/stores/support/testing.ts': 'export const device = 1;\n',
+        'src/common/probe.ts':
+          "import { host } from '../platform/host';\nimport { device } from '../stores/support/testing';\nexport const probe = [host, device];\n",
+      },
+      ['no-platform-host-internals', 'production-imports-no-test-code'],
+    ],
+  ])('fails on %s', (_case, files, rules) => {
+    expect(dependencyRulesBroken(files).sort()).toEqual([...rules].sort());
+  });
+
+  const cloud = {
+    'src/cloud/index.ts': 'export const database = () => ({});\nexport type Reply = object;\n',
+  };
+  const usesCloud = "import { database } from '@/cloud';\nexport const probe = database;\n";
+
+  it.each([
+    ['a page', 'src/pages/probe/probe.ts', 'screens-import-no-cloud'],
+    ['a page component', 'src/pages/probe/probe.vue', 'screens-import-no-cloud'],
+    ['a component', 'src/components/probe/Probe.ts', 'screens-import-no-cloud'],
+    ['a composable', 'src/composables/useProbe.ts', 'screens-import-no-cloud'],
+    ['a topic helper', 'src/utils/probe/probe.ts', 'topic-helpers-import-no-cloud'],
+  ])('fails on %s importing the cloud client', (_case, path, rule) => {
+    const code = path.endsWith('.vue') ? `<script setup lang="ts">\n${usesCloud}</script>\n` : usesCloud;
+    expect(dependencyRulesBroken({ ...cloud, [path]: code })).toEqual([rule]);
+  });
+
+  it('passes the cloud client in a store, an account page, a flat helper, a page test and a type-only import', () => {
+    expect(
+      dependencyRulesBroken({
+        ...cloud,
+        'src/stores/probe.ts': usesCloud,
+        'src/accountPages/probe/probe.ts': usesCloud,
+        'src/utils/probe.ts': usesCloud,
+        'src/pages/probe/probe.test.ts': usesCloud,
+        'src/pages/probe/probe.ts':
+          "import type { Reply } from '@/cloud';\nexport const probe = (reply: Reply) => reply;\n",
+      }),
+    ).toEqual([]);
+  });
+
+  it('passes a helper that imports the routes and another helper', () => {
+    expect(
+      dependencyRulesBroken({
+        'src/routes.ts': "export const HOME = 'pages/home/home';\n",
+        'src/utils/ids.ts': 'export const id = 1;\n',
+        'src/utils/probe.ts':
+          "import { HOME } from '../routes';\nimport { id } from './ids';\nexport const probe = [HOME, id];\n",
+      }),
+    ).toEqual([]);
+  });
+});
