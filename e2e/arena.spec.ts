@@ -23,7 +23,11 @@ it('a lifter picks a partner and an event in the arena, battles three attempts a
     created_at: Date.now(),
   });
 
-  await relaunch(page, '/pages/my/lab');
+  await relaunch(page, '/pages/my/my');
+  await top(page)
+    .getByRole('button', { name: /实验室/ })
+    .click();
+  await expect.poll(() => routeOf(page)).toBe('pages/my/lab');
   await expect.poll(() => top(page).innerText()).toContain('暂无开放中的实验功能');
   await app.screenshot(page, 'arena-lab');
 
