@@ -4,13 +4,13 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import {
-  openWithDebugHandle,
+  setStored,
   readStored,
   relaunch,
+  openWithDebugHandle,
   restartWithDebugHandle,
-  setStored,
 } from './support/debugHandle';
-import { top } from './support/pages';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -27,7 +27,7 @@ const localDate = (time: number) => {
 
 async function reopenHome(page: Page): Promise<void> {
   await restartWithDebugHandle(page);
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+  await waitForRoute(page, 'pages/home/home');
 }
 
 /** Two active programs, a kg and an lbs workout from today and an older one, all the user's own. */

@@ -2,9 +2,9 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
+import { relaunch, openWithDebugHandle } from './support/debugHandle';
 import { Finger, type Point } from './support/touch';
-import { top } from './support/pages';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -34,8 +34,8 @@ async function openGallery(
   const { page, context } = await app.newPhone({ hasTouch: true, isMobile: true, viewport });
   await openWithDebugHandle(page);
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
-  await page.evaluate((url) => (window as unknown as DebugWindow).__platform.reLaunch({ url }), GALLERY_URL);
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe(GALLERY_URL.slice(1));
+  await relaunch(page, GALLERY_URL);
+  await waitForRoute(page, GALLERY_URL.slice(1));
   await top(page).getByText('组件库').waitFor();
   return { page, context, finger: await Finger.on(context, page) };
 }
