@@ -81,13 +81,13 @@ it('drives the gesture widgets by touch', async () => {
   expect(await press.innerText()).toContain('长按 1 次');
 
   expect(await heading(page, 'picker').innerText()).toContain('3 组 6 次');
-  const reps = widget(page, 'picker').locator('.van-picker-column').nth(1);
+  const reps = widget(page, 'picker').getByRole('list').nth(1);
   const repsCentre = await pointIn(reps);
   await finger.drag(repsCentre, { x: repsCentre.x, y: repsCentre.y - 88 }, { durationMs: 600, holdMs: 200 });
   await expect.poll(() => heading(page, 'picker').innerText()).toContain('3 组 8 次');
 
   const bar = widget(page, 'slider').locator('.van-slider');
-  const knob = await pointIn(widget(page, 'slider').locator('.van-slider__button'));
+  const knob = await pointIn(widget(page, 'slider').getByRole('slider'));
   const barBox = (await bar.boundingBox())!;
   await finger.drag(knob, { x: barBox.x + barBox.width * 0.75, y: knob.y }, { durationMs: 400 });
   await expect
@@ -95,7 +95,7 @@ it('drives the gesture widgets by touch', async () => {
     .toMatch(/滑块 · (7[0-9]|80) · 松开于 (7[0-9]|80)$/);
 
   const toggle = widget(page, 'switch');
-  await finger.tap(await pointIn(toggle.locator('.van-switch')));
+  await finger.tap(await pointIn(toggle.getByRole('switch')));
   await expect.poll(() => toggle.innerText()).toContain('关');
 
   await context.close();
@@ -105,9 +105,9 @@ it('opens pop-ups inside the phone column and closes them by the mask; pickers a
   // a window wider than the column, so a mask over the whole window would show
   const { page, context, finger } = await openGallery({ width: 700, height: 844 });
   await widget(page, 'popup').getByText('底部弹出').click();
-  const panel = page.locator('.van-popup--bottom');
+  const panel = page.getByRole('dialog');
   await panel.waitFor();
-  const mask = page.locator('.van-overlay:visible');
+  const mask = page.locator('.ui-popup__mask:visible');
   const column = await page.locator('.phone').boundingBox();
   expect(column).toMatchObject({ x: 155, width: 390 });
   expect(await mask.boundingBox()).toEqual(column);
@@ -118,8 +118,8 @@ it('opens pop-ups inside the phone column and closes them by the mask; pickers a
   await panel.waitFor({ state: 'hidden' });
 
   await widget(page, 'picker').getByText('重量 未选择').click();
-  const sheet = page.locator('.van-popup--bottom:visible');
-  const weights = sheet.locator('.van-picker-column');
+  const sheet = page.getByRole('dialog');
+  const weights = sheet.getByRole('list');
   const start = await pointIn(weights);
   await finger.drag(start, { x: start.x, y: start.y - 44 * 3 }, { durationMs: 600, holdMs: 200 });
   await page.waitForTimeout(400);
@@ -160,7 +160,7 @@ it('draws every widget in the light and the dark theme', async () => {
       await top(page).getByRole('button', { name: open, exact: true }).click();
       await page.waitForTimeout(400);
       await app.screenshot(page, `ui-kit-${name}-${theme}`);
-      await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
+      await page.locator('.ui-popup__mask:visible').click({ position: { x: 10, y: 10 } });
       await page.waitForTimeout(400);
     }
   }
