@@ -219,6 +219,14 @@ describe('badges and supplements', () => {
       5000,
     );
     expect(env.host.toasts.at(-1)).toEqual({ title: '已记录', icon: 'success' });
+    const toastsBefore = env.host.toasts.length;
+
+    // confirming the stored choice again changes nothing in the log and still succeeds
+    await view.wrapper.find('[aria-label="训练后补给"]').trigger('click');
+    await view.settle();
+    await view.tap('确认');
+    await vi.waitFor(() => expect(env.host.toasts).toHaveLength(toastsBefore + 1), 5000);
+    expect(env.host.toasts.at(-1)).toEqual({ title: '已记录', icon: 'success' });
   });
 });
 
