@@ -18,7 +18,8 @@ describe('UiPage', () => {
   });
 
   it('goes back to the page below, or home when opened alone', async () => {
-    registerTestPages([{ route: 'pages/test/a' }, { route: 'pages/test/b' }]);
+    const load = async () => ({ default: {} });
+    registerTestPages(['pages/test/a', 'pages/test/b'].map((route) => ({ route, load })));
     openPages(['/pages/test/a', '/pages/test/b']);
     await mount(UiPage).get('button[aria-label="返回"]').trigger('click');
     await vi.waitFor(() => expect(pageEntries().map((entry) => entry.route)).toEqual(['pages/test/a']));
