@@ -4,6 +4,7 @@ import { TAB_BAR_ITEMS, TAB_ROUTES } from '@/routes';
 import { addInterceptor, getCurrentPages, openPages, type NavigateOptions } from '@/platform';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { handleNativeTabSelect, redirectToTab, shouldBlockTabBack } from './customTabNavigation';
+import { PAGE_NOT_OPEN_TOAST } from './openPage';
 
 const blank = () => Promise.resolve(defineComponent({ render: () => h('div') }));
 let host: TestHost;
@@ -77,6 +78,18 @@ describe('redirect to a tab', () => {
       '/pages/plan/plan',
       expect.anything(),
     );
+    expect(host.toasts).toEqual([{ title: PAGE_NOT_OPEN_TOAST, icon: 'none' }]);
+  });
+
+  it('a tab whose page is not registered answers like every entry that cannot open', async () => {
+    host = installTestHost();
+    registerTestPages([{ route: 'pages/home/home', load: blank }]);
+    openPages(['/pages/home/home']);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const route of ['pages/data/data', 'pages/partners/partners'])
+      await expect(redirectToTab(route, { fade: false })).resolves.toBe(false);
+    expect(host.toasts.map((toast) => toast.title)).toEqual([PAGE_NOT_OPEN_TOAST, PAGE_NOT_OPEN_TOAST]);
+    expect(stack()).toEqual(['pages/home/home']);
   });
 });
 
