@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { getEquipmentById, listEquipment } from '@/utils/equipmentCatalog';
-import { categoryLabel, equipmentIdOf, filterEquipment, resistanceLabels, typeOptionsOf } from './catalogue';
+import {
+  categoryLabel,
+  equipmentIdOf,
+  filterEquipment,
+  resistanceLabels,
+  secondaryPills,
+  typeLabel,
+  typeOptionsOf,
+} from './catalogue';
 
 const ids = (list: { equipment_id: string }[]) => list.map((row) => row.equipment_id);
 
@@ -38,6 +46,16 @@ it('labels the category and resistances of a piece', () => {
   const row = getEquipmentById('seated_row_machine');
   expect([categoryLabel(row), resistanceLabels(row)]).toEqual(['绳索器械', ['挂片', '绳索']]);
   expect(resistanceLabels({ ...row!, resistance_types: ['odd', ''] })).toEqual(['odd']);
+});
+
+it.each([
+  ['dumbbell', ['哑铃']],
+  ['seated_row_machine', ['绳索器械', '挂片', '绳索']],
+  ['bodyweight', ['自重']],
+])('the detail page shows each of %s’s tags once', (id, pills) => {
+  const row = getEquipmentById(id);
+  expect(secondaryPills(row)).toEqual(pills);
+  expect(new Set([typeLabel(row), ...secondaryPills(row)]).size).toBe(pills.length + 1);
 });
 
 it.each([

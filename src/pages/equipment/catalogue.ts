@@ -57,6 +57,17 @@ export function resistanceLabels(equipment: Equipment | undefined): string[] {
     .map((type) => RESISTANCE_TYPE_LABELS[type] ?? type);
 }
 
+/**
+ * The detail page's pills after the main type pill: the category, then the resistances, each text once
+ * (the dumbbell's type and resistance are both "自由重量").
+ */
+export function secondaryPills(equipment: Equipment | undefined): string[] {
+  const shown = [typeLabel(equipment)];
+  for (const label of [categoryLabel(equipment), ...resistanceLabels(equipment)])
+    if (label && !shown.includes(label)) shown.push(label);
+  return shown.slice(1);
+}
+
 export function difficultyLabel(difficulty: unknown): string {
   return DIFFICULTY_LABELS[toText(difficulty).trim().toLowerCase()] ?? '';
 }
