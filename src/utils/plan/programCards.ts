@@ -4,6 +4,7 @@ import { displayName, sortByRecency } from '@/utils/plan/planLists';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toNumber } from '@/utils/core/values';
 import {
+  blueprintDaysInCycle,
   isBlueprintRestDay,
   localDateString,
   parseLocalDate,
@@ -103,7 +104,7 @@ export function createdProgramSubtitle(program: UserProgram): string {
   const blueprint = (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord);
   if (blueprint.length === 0) return '0天锻炼 0天休息';
   const length = programCycleLength(program);
-  const rest =
-    blueprint.filter((day) => isBlueprintRestDay(day)).length + Math.max(0, length - blueprint.length);
-  return `${Math.max(length, blueprint.length) - rest}天锻炼 ${rest}天休息`;
+  const inCycle = blueprintDaysInCycle(program);
+  const rest = inCycle.filter((day) => isBlueprintRestDay(day)).length + (length - inCycle.length);
+  return `${length - rest}天锻炼 ${rest}天休息`;
 }

@@ -46,6 +46,19 @@ export function isBlueprintRestDay(day: ProgramDay | undefined): boolean {
   return !isPresent(day.plan_id) || day.plan_id === '';
 }
 
+/**
+ * The blueprint days that fall within one cycle: a day's number is its `day_offset` (from 1), else its
+ * place in the blueprint; days numbered past the cycle length never come round.
+ */
+export function blueprintDaysInCycle(program: UserProgram): ProgramDay[] {
+  const length = programCycleLength(program);
+  return blueprintOf(program).filter((day, index) => {
+    const offset = Math.floor(toNumber(day.day_offset));
+    const number = Number.isFinite(offset) && offset > 0 ? offset : index + 1;
+    return number <= length;
+  });
+}
+
 export function buildInitialCalendarEvents(startDate: Date, program: UserProgram): CalendarEvent[] {
   const length = programCycleLength(program);
   const cycles = toNumber(program.cycle_count ?? 0) || 0;
