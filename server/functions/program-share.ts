@@ -8,7 +8,7 @@ import { randomInt } from 'node:crypto';
 import { callerUid, type CallContext, type CloudFunction } from '../context';
 import { parseFilter } from '../db/filter';
 import type { StoredDocument } from '../db/store';
-import { acceptedPictureAddress, withAcceptedPictures } from '../../protocol/pictures';
+import { withAcceptedContentPictures, withAcceptedPictures } from '../../protocol/pictures';
 import { isPlainObject } from '../db/values';
 import { BackendError } from '../errors';
 import {
@@ -94,11 +94,7 @@ function pick(source: Record<string, unknown>, fields: string[]): Record<string,
 
 /** The shareable fields of another user's routine, its pictures kept only when they may be drawn. */
 function routineCopy(routine: Record<string, unknown>): Record<string, unknown> {
-  const copy = pick(routine, ROUTINE_COPY_FIELDS);
-  if (Array.isArray(copy.actions))
-    copy.actions = copy.actions.filter(isPlainObject).map(withAcceptedPictures);
-  if (copy.cover_image !== undefined) copy.cover_image = acceptedPictureAddress(copy.cover_image);
-  return copy;
+  return withAcceptedContentPictures(pick(routine, ROUTINE_COPY_FIELDS));
 }
 
 function sharedRoutine(ctx: CallContext, code: string): Reply {
@@ -204,7 +200,9 @@ function listOfficialPrograms(ctx: CallContext): Reply {
     orderBy: [[['rank'], 'asc']],
   });
   return ok({
-    programs: programs.map((program) => pick(program, ['_id', 'name', 'subtitle', 'cover_image'])),
+    programs: programs.map((program) =>
+      withAcceptedPictures(pick(program, ['_id', 'name', 'subtitle', 'cover_image'])),
+    ),
   });
 }
 
@@ -220,9 +218,17 @@ function templateRoutines(program: Record<string, unknown>): Map<string, Record<
   );
 }
 
+/** A catalogue programme as the app may draw it: its pictures and its templates' kept only when accepted. */
+function drawableProgram(program: StoredDocument): StoredDocument {
+  const copy = withAcceptedPictures(program);
+  if (Array.isArray(copy.templates))
+    copy.templates = copy.templates.filter(isPlainObject).map(withAcceptedContentPictures);
+  return copy;
+}
+
 function getOfficialProgram(ctx: CallContext, data: Record<string, unknown>): Reply {
   const program = officialProgram(ctx, data);
-  return program ? ok({ program }) : fail('PROGRAM_NOT_FOUND', '官方计划不存在');
+  return program ? ok({ program: drawableProgram(program) }) : fail('PROGRAM_NOT_FOUND', '官方计划不存在');
 }
 
 function importByProgramId(ctx: CallContext, data: Record<string, unknown>): Reply {

@@ -8,7 +8,7 @@ import type { UserProgram } from '@/types/program';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toTrimmed } from '@/utils/core/values';
-import { acceptedPictureAddress, withAcceptedPictures } from '@protocol/pictures';
+import { withAcceptedContentPictures, withAcceptedPictures } from '@protocol/pictures';
 
 export const PROGRAM_SHARE_FUNCTION = 'program-share';
 
@@ -40,7 +40,7 @@ export async function fetchSharedRoutine(code: string): Promise<Routine | null> 
   const reply = await callProgramShare('import_by_code', { target_type: 'routine', share_code: code });
   const routine = reply.routine;
   if (!isRecord(routine) || !toTrimmed(routine.name) || !Array.isArray(routine.actions)) return null;
-  return { ...routine, actions: routine.actions.filter(isRecord).map(withAcceptedPictures) } as Routine;
+  return withAcceptedContentPictures(routine) as Routine;
 }
 
 /** The caller's stored copy of a shared program, or null without an id. */
@@ -49,9 +49,7 @@ export async function fetchSharedProgram(code: string, uid: string): Promise<Use
   const program = isRecord(reply.program) ? (reply.program as UserProgram) : {};
   const id = toIdText(program._id) || toIdText(program.id) || toIdText(program.programId);
   if (!id) return null;
-  const cover =
-    program.cover_image === undefined ? {} : { cover_image: acceptedPictureAddress(program.cover_image) };
-  return { ...program, ...cover, _id: id, user_id: toTrimmed(program.user_id) || uid };
+  return withAcceptedPictures({ ...program, _id: id, user_id: toTrimmed(program.user_id) || uid });
 }
 
 export async function markRoutineImportUsed(code: string): Promise<void> {
