@@ -15,8 +15,18 @@ const ids = (list: { equipment_id: string }[]) => list.map((row) => row.equipmen
 describe('catalogue filters', () => {
   it('offers every type once in order of first appearance after 全部', () => {
     const options = typeOptionsOf(listEquipment());
-    expect(options[0]).toEqual({ id: 'all', name: '全部' });
-    expect(options).toHaveLength(10);
+    expect(options.map((option) => option.name)).toEqual([
+      '全部',
+      '力量器械',
+      '训练工具',
+      '自由重量',
+      '有氧器械',
+      '环境辅助',
+      '恢复工具',
+      '自重训练',
+      '负重方式',
+      '辅助方式',
+    ]);
     expect(typeOptionsOf([{ ...getEquipmentById('wall')!, equipment_type: 'new_kind' }])[1].name).toBe(
       '其他',
     );
@@ -37,6 +47,7 @@ describe('catalogue filters', () => {
 
   it('matches body parts, in table order', () => {
     const core = filterEquipment(listEquipment(), 'all', '核心');
+    expect(core).toHaveLength(17);
     expect(core.length).toBe(listEquipment().filter((row) => row.bodyparts.includes('核心')).length);
     expect(ids(core)).toEqual(ids(listEquipment()).filter((id) => ids(core).includes(id)));
   });
