@@ -6,16 +6,15 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { navigateTo, showActionSheet, showModal, showToast } from '@/platform';
 import { pageUrl, ROUTES } from '@/routes';
-import { useExerciseNotesStore, createExerciseNote, mergeExerciseNoteHistory } from '@/stores/exerciseNotes';
+import { useExerciseNotesSheet } from '@/composables/useExerciseNotesSheet';
+import { useExerciseNotesStore } from '@/stores/exerciseNotes';
 import { useLibraryStore } from '@/stores/library';
 import { useStatisticsStore } from '@/stores/statistics';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { getCurrentUserId } from '@/cloud';
-import { errorMessage } from '@/cloud/replies';
 import type { GymCheckin } from '@protocol/gym';
 import type { RoutineAction } from '@protocol/training';
-import type { NoteHistoryEntry } from '@/types/exerciseNote';
 import type { WorkoutSession } from '@/types/workout';
 import { firstTrimmed, toTrimmed } from '@/utils/core/values';
 import {
@@ -51,6 +50,7 @@ import { cycleSetType as cycleType, deleteAction, groupMenuItems } from '@/utils
 import { setsOf } from '@/utils/liveWorkout/pendingSets';
 import { isTimedAction } from '@/utils/measureType';
 import { markWorkoutEntry, measureWorkoutEntryStep, perfNow } from '@/utils/workoutEntryPerf';
+import { openPage } from '@/utils/openPage';
 
 export interface EditingHost {
   session: ComputedRef<WorkoutSession | null>;
@@ -138,7 +138,7 @@ export function useSessionEditing(host: EditingHost) {
       'sequence-member-down': () =>
         edit(() => reorderWithinExerciseGroup(list, actionIndex, actionIndex + 1)),
       'view-action': () => edit(() => (guideAction.value = list[actionIndex])),
-      'training-note': () => openNotesSheet(actionIndex, 'add'),
+      'training-note': () => notesSheet.open(actionIndex, 'add'),
       'switch-measure-type': () => void switchMeasureType(actionIndex),
       'switch-unit': () => switchUnit(actionIndex),
       replace: () => startReplaceAction(actionIndex),
@@ -369,7 +369,7 @@ export function useSessionEditing(host: EditingHost) {
       });
       if (!answer.confirm) return;
       gymSettled = false;
-      void navigateTo({ url: pageUrl(ROUTES.accountFrequentGyms) });
+      void openPage(ROUTES.accountFrequentGyms);
       return;
     }
     const defaultId = toTrimmed(user.userInfo.default_frequent_gym_id);
@@ -382,31 +382,20 @@ export function useSessionEditing(host: EditingHost) {
   const gymRowText = computed(() => workoutGym.value?.name ?? (gymLoading.value ? '加载中…' : '选择健身房'));
 
   // training notes
-  const notesSheet = ref({ visible: false, actionIndex: -1, mode: 'add' as 'add' | 'history' });
-  const noteGym = ref<GymCheckin | null>(null);
-  const noteSaving = ref(false);
-  const noteDeleting = ref(false);
-  const deletingNoteId = ref('');
-
-  const noteHistoryByAction = computed<NoteHistoryEntry[][]>(() => {
-    const current = host.session.value;
-    const logId = firstTrimmed(current?.log_id, current?.logId);
-    const sessionId = toTrimmed(current?.workout_session_id);
-    const list = actions.value;
-    return measureWorkoutEntryStep(
-      'active:note-history-computed',
-      () =>
-        list.map((action) =>
-          mergeExerciseNoteHistory({
-            action,
-            notes: notes.notes,
-            logs: logs.logs,
-            currentLogId: logId,
-            currentWorkoutSessionId: sessionId,
-          }),
-        ),
-      { actionCount: list.length, noteCount: notes.notes.length, logCount: logs.logs.length },
-    );
+  const notesSheet = useExerciseNotesSheet({
+    actions: () => actions.value,
+    workout: () => {
+      const current = host.session.value;
+      return {
+        logId: firstTrimmed(current?.log_id, current?.logId),
+        sessionId: toTrimmed(current?.workout_session_id),
+      };
+    },
+    workoutGym: () => toGymCheckin(workoutGym.value),
+    canOpen: () => !host.isDragging(),
+    beforeOpen: closeAllMenus,
+    traceHistories: (counts, compute) =>
+      measureWorkoutEntryStep('active:note-history-computed', compute, { ...counts }),
   });
 
   /** The notes read again when the page shows; not waited for. */
@@ -421,74 +410,6 @@ export function useSessionEditing(host: EditingHost) {
         }),
       )
       .catch((error: unknown) => console.warn('加载训练备注失败:', error));
-  }
-
-  function openNotesSheet(index: number, mode: 'add' | 'history'): void {
-    if (!actions.value[index] || host.isDragging()) return;
-    closeAllMenus();
-    notesSheet.value = { visible: true, actionIndex: index, mode };
-    noteGym.value = toGymCheckin(workoutGym.value);
-    void Promise.all([notes.fetchNotes(), ensureWorkoutLogsLoaded()]).catch((error: unknown) =>
-      console.warn('加载动作历史备注失败:', error),
-    );
-  }
-
-  function closeNotesSheet(): void {
-    notesSheet.value = { visible: false, actionIndex: -1, mode: 'add' };
-    noteGym.value = null;
-  }
-
-  async function chooseNoteGym(): Promise<void> {
-    const candidates: GymCheckin[] = [];
-    for (const gym of [workoutGym.value, noteGym.value, ...frequentGyms()]) {
-      const checkin = toGymCheckin(gym);
-      if (checkin && !candidates.some((c) => c.id === checkin.id)) candidates.push(checkin);
-    }
-    const picked = await showActionSheet({
-      itemList: ['不关联健身房', ...candidates.map((gym) => gym.name)],
-    }).catch(() => null);
-    if (!picked) return;
-    noteGym.value = picked.tapIndex === 0 ? null : (candidates[picked.tapIndex - 1] ?? null);
-  }
-
-  async function saveTrainingNote({ content }: { content: string }): Promise<void> {
-    const action = actions.value[notesSheet.value.actionIndex];
-    if (!action || noteSaving.value) return;
-    const note = createExerciseNote({ content, gym: noteGym.value });
-    if (!note) return showToast({ title: '请输入备注内容', icon: 'none' });
-    noteSaving.value = true;
-    const current = host.session.value;
-    try {
-      await notes.saveNote({
-        action,
-        note,
-        workoutSessionId: toTrimmed(current?.workout_session_id),
-        workoutLogId: firstTrimmed(current?.log_id, current?.logId),
-      });
-      showToast({ title: '备注已保存', icon: 'success' });
-      closeNotesSheet();
-    } catch (error) {
-      console.error('保存训练备注失败:', error);
-      showToast({ title: errorMessage(error, '备注保存失败，请稍后重试'), icon: 'none' });
-    } finally {
-      noteSaving.value = false;
-    }
-  }
-
-  async function deleteTrainingNote(note: NoteHistoryEntry): Promise<void> {
-    if (noteDeleting.value) return;
-    noteDeleting.value = true;
-    deletingNoteId.value = toTrimmed(note.id);
-    try {
-      await notes.deleteNote(note);
-      showToast({ title: '备注已删除', icon: 'success' });
-    } catch (error) {
-      console.error('删除训练备注失败:', error);
-      showToast({ title: errorMessage(error, '备注删除失败，请稍后重试'), icon: 'none' });
-    } finally {
-      noteDeleting.value = false;
-      deletingNoteId.value = '';
-    }
   }
 
   return {
@@ -528,16 +449,16 @@ export function useSessionEditing(host: EditingHost) {
     gymRowText,
     initWorkoutGym,
     chooseWorkoutGym,
-    notesSheet,
-    noteGym,
-    noteSaving,
-    noteDeleting,
-    deletingNoteId,
-    noteHistoryByAction,
-    openNotesSheet,
-    closeNotesSheet,
-    chooseNoteGym,
-    saveTrainingNote,
-    deleteTrainingNote,
+    notesSheet: notesSheet.sheet,
+    noteGym: notesSheet.gym,
+    noteSaving: notesSheet.saving,
+    noteDeleting: notesSheet.deleting,
+    deletingNoteId: notesSheet.deletingNoteId,
+    noteHistoryByAction: notesSheet.historyByAction,
+    openNotesSheet: notesSheet.open,
+    closeNotesSheet: notesSheet.close,
+    chooseNoteGym: notesSheet.chooseGym,
+    saveTrainingNote: notesSheet.save,
+    deleteTrainingNote: notesSheet.remove,
   };
 }
