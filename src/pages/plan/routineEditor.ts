@@ -28,6 +28,7 @@ import {
   type EventChannel,
   type PageQuery,
 } from '@/platform';
+import { useExerciseNotesStore } from '@/stores/exerciseNotes';
 import { useLibraryStore } from '@/stores/library';
 import { useRoutineStore, ROUTINES_COLLECTION, CYCLE_TEMPLATE_TYPE } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
@@ -241,6 +242,9 @@ export function useRoutineEditor() {
 
   /** Every show: the library's hand-back, superset repair, then a picked or replacing exercise. */
   async function show(): Promise<'appended' | 'replaced' | null> {
+    void useExerciseNotesStore()
+      .fetchNotes()
+      .catch((error: unknown) => console.warn(TAG, '加载训练备注失败:', error));
     takeLibraryHandBack();
     normalizeExerciseGroups(actions());
     const context_ = getStorage(REPLACE_CONTEXT_KEY);
