@@ -18,6 +18,15 @@ export function percentile(samples: number[], fraction: number): number {
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
+/** Milliseconds of each of `rounds` synchronous runs of `work`. */
+export function sampleRuns(rounds: number, work: () => unknown): number[] {
+  return Array.from({ length: rounds }, () => {
+    const start = performance.now();
+    work();
+    return performance.now() - start;
+  });
+}
+
 /** Runs each benchmark in turn and prints its figures. Not a test: nothing is asserted. */
 export async function printBenchmarks(benchmarks: readonly Benchmark[]): Promise<void> {
   for (const benchmark of benchmarks) {

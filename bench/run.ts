@@ -7,6 +7,7 @@ import { liveWorkoutBenchmark } from './liveWorkout';
 import { libraryFilterBenchmark } from './libraryFilter';
 import { loadBenchmark } from './load';
 import { statisticsBenchmark } from './statistics';
+import { dataPageBenchmark } from './dataPage';
 
 await printBenchmarks([
   documentStoreBenchmark,
@@ -14,6 +15,7 @@ await printBenchmarks([
   libraryBenchmark,
   libraryFilterBenchmark,
   statisticsBenchmark,
+  dataPageBenchmark,
   homeStartBenchmark,
   liveWorkoutBenchmark,
 ]);

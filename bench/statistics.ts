@@ -5,15 +5,16 @@ import { useStatisticsStore } from '@/stores/statistics';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { percentile, type Benchmark } from './benchmark';
+import { percentile, sampleRuns, type Benchmark } from './benchmark';
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-const SIZES = [1_500, 15_000];
-const ACTIONS = 8;
-const SETS = 4;
-const EXERCISES = 40;
-const ROUNDS = 20;
+/** Log counts, actions per log and sets per action that the statistics benchmarks share. */
+export const SIZES = [1_500, 15_000];
+export const ACTIONS = 8;
+export const SETS = 4;
+export const EXERCISES = 40;
+export const ROUNDS = 20;
 const TARGET = 'ex_0';
 const DAY_MS = 86_400_000;
 
@@ -46,14 +47,6 @@ function workoutLogs(count: number): WorkoutLog[] {
   });
 }
 
-function sample(rounds: number, work: () => unknown): number[] {
-  return Array.from({ length: rounds }, () => {
-    const start = performance.now();
-    work();
-    return performance.now() - start;
-  });
-}
-
 export const statisticsBenchmark: Benchmark = {
   name: `statistics store: one exercise over ${SIZES.join(' / ')} logs of ${ACTIONS} actions x ${SETS} sets`,
   async run() {
@@ -71,18 +64,18 @@ export const statisticsBenchmark: Benchmark = {
         const reload = () =>
           Object.assign(logsStore, { logs: rawList([...logs]), isLoaded: true, loadedUid: 'bench' });
         // After the logs change, the first question also builds the index by exercise.
-        const firstStats = sample(ROUNDS, () => {
+        const firstStats = sampleRuns(ROUNDS, () => {
           reload();
           stats.getExerciseStats(TARGET);
         });
-        const firstBest = sample(ROUNDS, () => {
+        const firstBest = sampleRuns(ROUNDS, () => {
           reload();
           stats.getLastSessionBest(TARGET);
         });
         reload();
-        const statsCalls = sample(ROUNDS, () => stats.getExerciseStats(TARGET, 'lbs'));
-        const historyCalls = sample(ROUNDS, () => stats.getExerciseHistory(TARGET, 'kg'));
-        const bestCalls = sample(ROUNDS, () => stats.getLastSessionBest(TARGET));
+        const statsCalls = sampleRuns(ROUNDS, () => stats.getExerciseStats(TARGET, 'lbs'));
+        const historyCalls = sampleRuns(ROUNDS, () => stats.getExerciseHistory(TARGET, 'kg'));
+        const bestCalls = sampleRuns(ROUNDS, () => stats.getLastSessionBest(TARGET));
         figures.push(
           [`${size} logs: getExerciseStats, logs just changed`, ms(percentile(firstStats, 0.5))],
           [`${size} logs: getExerciseStats`, ms(percentile(statsCalls, 0.5))],

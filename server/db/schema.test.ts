@@ -100,3 +100,57 @@ describe('migration of import keys', () => {
     db.close();
   });
 });
+
+describe.each([
+  ['gym_progressive_applications', 'suggestion_key'],
+  ['gym_progressive_preferences', 'preference_key'],
+])('keys of %s', (collection, field) => {
+  let backend: Backend;
+  let a: SignedInUser;
+  let b: SignedInUser;
+  const add = (user: SignedInUser, data: object) =>
+    backend.db({ collection, action: 'add', data }, user.token);
+  const refusal = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (error: { errCode: string }) => error.errCode,
+    );
+
+  beforeEach(async () => {
+    ({ backend } = memoryBackend());
+    a = await register(backend, 'alice');
+    b = await register(backend, 'bob');
+  });
+
+  it('hold one document per user and key, another user taking the same key', async () => {
+    await add(a, { [field]: 'k1', status: 'prepared' });
+    expect(await refusal(add(a, { [field]: 'k1' }))).toBe('DUPLICATE_KEY');
+    expect(await refusal(add(b, { [field]: 'k1' }))).toBeNull();
+    expect(await refusal(add(a, { [field]: 'k2', user_id: b.uid }))).not.toBeNull();
+    const own = await backend.db({ collection, action: 'get' }, a.token);
+    expect(own.data).toEqual([expect.objectContaining({ [field]: 'k1', user_id: a.uid })]);
+  });
+
+  it('are made over older duplicates, the first copy keeping the key', () => {
+    const db = new Database(':memory:');
+    const before = schemaMigrations.findIndex((migration) => migration.name === '013-progressive-keys');
+    applyMigrations(db, schemaMigrations.slice(0, before));
+    const insert = db.prepare('INSERT INTO documents (collection, id, owner, data) VALUES (?, ?, ?, ?)');
+    for (const [id, owner] of [
+      ['first', 'u1'],
+      ['again', 'u1'],
+      ['theirs', 'u2'],
+    ])
+      insert.run(collection, id, owner, JSON.stringify({ _id: id, user_id: owner, [field]: 'k1' }));
+    expect(applyMigrations(db, schemaMigrations.slice(0, before + 1))).toEqual(['013-progressive-keys']);
+    const keys = db
+      .prepare(`SELECT id, json_extract(data, '$.${field}') AS key FROM documents ORDER BY seq`)
+      .all();
+    expect(keys).toEqual([
+      { id: 'first', key: 'k1' },
+      { id: 'again', key: null },
+      { id: 'theirs', key: 'k1' },
+    ]);
+    db.close();
+  });
+});

@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../protocol/collections';
 import type { Migration } from './migrate';
 import { jsonValueSql } from './paths';
 
@@ -29,6 +30,22 @@ function orderedReadIndex(read: OrderedRead): string {
     'seq',
   ];
   return `CREATE INDEX ${orderedReadIndexName(read)} ON documents (${columns.join(', ')});`;
+}
+
+/**
+ * A unique text key per owner within one collection; later copies of a key that is already held lose it
+ * first, so the index can be made over documents written before it.
+ */
+function uniqueKeyIndex(index: string, collection: string, field: string): string {
+  const key = jsonValueSql([field]);
+  return `
+    UPDATE documents SET data = json_remove(data, '$.${field}')
+      WHERE collection = '${collection}' AND json_type(data, '$.${field}') = 'text'
+        AND seq > (SELECT min(first.seq) FROM documents AS first
+          WHERE first.collection = documents.collection AND first.owner IS documents.owner
+            AND json_extract(first.data, '$.${field}') = json_extract(documents.data, '$.${field}'));
+    CREATE UNIQUE INDEX ${index} ON documents (owner, ${key})
+      WHERE collection = '${collection}' AND json_type(data, '$.${field}') = 'text';`;
 }
 
 /**
@@ -195,16 +212,7 @@ export const schemaMigrations: readonly Migration[] = [
     // older builds added twice keep their log but give up the key, so the first copy alone holds it.
     name: '011-workout-import-keys',
     up(db) {
-      db.exec(`
-        UPDATE documents SET data = json_remove(data, '$.import_dedupe_key')
-          WHERE collection = 'gym_workout_logs' AND json_type(data, '$.import_dedupe_key') = 'text'
-            AND seq > (SELECT min(first.seq) FROM documents AS first
-              WHERE first.collection = documents.collection AND first.owner IS documents.owner
-                AND json_extract(first.data, '$.import_dedupe_key') = json_extract(documents.data, '$.import_dedupe_key'));
-        CREATE UNIQUE INDEX workout_logs_by_import_key
-          ON documents (owner, json_extract(data, '$.import_dedupe_key'))
-          WHERE collection = 'gym_workout_logs' AND json_type(data, '$.import_dedupe_key') = 'text';
-      `);
+      db.exec(uniqueKeyIndex('workout_logs_by_import_key', COLLECTIONS.workoutLogs, 'import_dedupe_key'));
     },
   },
   {
@@ -215,6 +223,28 @@ export const schemaMigrations: readonly Migration[] = [
         CREATE UNIQUE INDEX gym_inventory_by_gym ON documents (owner, json_extract(data, '$.gym_id'))
           WHERE collection = 'gym_user_equipment_inventory';
       `);
+    },
+  },
+  {
+    // One application record per user and suggestion, one dismissal per user and routine action: a second
+    // add of the same key is refused, and the client falls back to the stored document. Copies that older
+    // builds added twice keep their document but give up the key, so the first copy alone holds it.
+    name: '013-progressive-keys',
+    up(db) {
+      db.exec(
+        [
+          uniqueKeyIndex(
+            'progressive_applications_by_key',
+            COLLECTIONS.progressiveApplications,
+            'suggestion_key',
+          ),
+          uniqueKeyIndex(
+            'progressive_preferences_by_key',
+            COLLECTIONS.progressivePreferences,
+            'preference_key',
+          ),
+        ].join('\n'),
+      );
     },
   },
 ];

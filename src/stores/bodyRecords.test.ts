@@ -92,6 +92,19 @@ describe('saveRecord', () => {
     ]);
   });
 
+  it.each([
+    ['empty texts', '', ''],
+    ['absent values', undefined, null],
+    ['texts that are no number', '约 20', 'x'],
+  ])('leaves body fat and muscle mass out for %s, never storing 0', async (_name, bodyFat, muscleMass) => {
+    await local.signUpAndSignIn('alice');
+    const copy = await useBodyRecordsStore().saveRecord({ weight: 70, bodyFat, muscleMass });
+    const saved = stored().find((doc) => doc._id === copy._id);
+    expect(saved).not.toHaveProperty('body_fat');
+    expect(saved).not.toHaveProperty('muscle_mass');
+    expect(saved?.measured_at).toEqual(expect.any(Number));
+  });
+
   it('throws without a user and passes a failed add on, changing nothing', async () => {
     const body = useBodyRecordsStore();
     await expect(body.saveRecord({ weight: 70 })).rejects.toThrow('用户未登录');

@@ -5,7 +5,7 @@ import { database, getCurrentUserId } from '@/cloud';
 import { BODY_RECORDS_STORE_KEY } from '@/common/keys';
 import type { BodyRecord, BodyRecordInput } from '@/types/bodyRecord';
 import { toIdText } from '@/utils/core/ids';
-import { isPresent, isRecord } from '@/utils/core/values';
+import { isPresent, isRecord, toNumber } from '@/utils/core/values';
 import { CachedList } from './support/cachedList';
 import { newestUserDocuments, replyDocuments } from './support/paging';
 import { restoreByKind } from './support/persistence';
@@ -22,6 +22,12 @@ function withSavedRecords(records: BodyRecord[], saved: BodyRecord[]): BodyRecor
   const replied = new Set(records.map((record) => toIdText(record._id)).filter(Boolean));
   const missing = saved.filter((record) => !replied.has(toIdText(record._id))).reverse();
   return [...missing, ...records];
+}
+
+/** The field with the value as a number, or nothing when the value is empty or no number. */
+function measuredField(field: string, value: unknown): Record<string, number> {
+  const n = toNumber(value);
+  return Number.isFinite(n) ? { [field]: n } : {};
 }
 
 interface BodyRecordsState {
@@ -75,8 +81,9 @@ export const useBodyRecordsStore = defineStore('bodyRecords', {
       const document = {
         user_id: uid,
         weight: input.weight,
-        body_fat: input.bodyFat,
-        muscle_mass: input.muscleMass,
+        // An empty field is no measurement: it is left out, never stored as 0.
+        ...measuredField('body_fat', input.bodyFat),
+        ...measuredField('muscle_mass', input.muscleMass),
         ...(isPresent(input.height) ? { height: input.height } : {}),
         // The list is read ordered by this field, so every added document carries it.
         measured_at: Date.now(),

@@ -31,12 +31,22 @@ import { isRecord, toTrimmed } from '@/utils/core/values';
 import { CachedList } from './support/cachedList';
 import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
+import { fetchDocumentsByIds } from './support/chunkedReads';
 
 export const ROUTINES_COLLECTION = 'gym_routines';
 export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
 /** `routine_type` of a routine copy inside a program. */
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
 const DEFAULT_NEW_ACTION_SETS = 4;
+
+/** A write that must find the routine as it was read: same owner and the same stored revision. */
+export interface RoutineRevisionUpdate {
+  routineId: string;
+  uid: string;
+  /** the stored `revision` of the routine as read; absent when it had none */
+  readRevision: unknown;
+  fields: Partial<Routine>;
+}
 
 export interface FetchRoutinesOptions {
   /** only false leaves the official routines out */
@@ -243,6 +253,30 @@ export const useRoutineStore = defineStore('routine', {
         console.error('删除计划数据失败:', error);
         throw error;
       }
+    },
+
+    /** The routines with these ids that the user may read, straight from the backend; the cache is not touched. */
+    fetchRoutinesByIds(ids: readonly unknown[]): Promise<Routine[]> {
+      return fetchDocumentsByIds<Routine>(ROUTINES_COLLECTION, ids);
+    },
+
+    /**
+     * Writes the fields only while the routine still holds the revision it was read with, so an edit made
+     * elsewhere meanwhile is not overwritten; answers how many documents were updated (0: it changed).
+     */
+    async updateRoutineAtRevision({
+      routineId,
+      uid,
+      readRevision,
+      fields,
+    }: RoutineRevisionUpdate): Promise<number> {
+      const revision =
+        readRevision === undefined || readRevision === null ? command.exists(false) : readRevision;
+      const reply = await database()
+        .collection<Routine>(ROUTINES_COLLECTION)
+        .where({ _id: toIdText(routineId), created_by: uid, revision })
+        .update(fields);
+      return reply.result?.updated ?? reply.updated;
     },
 
     /** Appends the picked exercises to the routine being edited ("currentRoutine"). */

@@ -103,19 +103,35 @@ export function settleActionLoads(action: RoutineAction): RoutineAction {
   return action;
 }
 
+/** What an action adds to the weights of each of its rows: a single-side weight doubles, the bar adds. */
+export interface ActionLoadRule {
+  single: boolean;
+  barWeight: number;
+}
+
+export function actionLoadRule(action: RoutineAction | null | undefined): ActionLoadRule {
+  if (!isRecord(action)) return { single: false, barWeight: 0 };
+  return {
+    single: (toTrimmed(action.weight_type) || 'total') === 'single',
+    barWeight: numberOrZero(action.bar_weight),
+  };
+}
+
+/** `computeRowLoad` with the action's rule read once, for walks over many rows of one action. */
+export function rowLoadWith(row: SuperSetRow | null | undefined, rule: ActionLoadRule): number {
+  if (!isRecord(row)) return rule.barWeight;
+  if (row.isSplitWeight === true)
+    return numberOrZero(row.weight_left) + numberOrZero(row.weight_right) + rule.barWeight;
+  const weight = numberOrZero(row.weight);
+  return (rule.single ? weight * 2 : weight) + rule.barWeight;
+}
+
 /** The load of one row: split weights added (never doubled), a single-side weight doubled, plus the bar. */
 export function computeRowLoad(
   row: SuperSetRow | null | undefined,
   action: RoutineAction | null | undefined,
 ): number {
-  const own = isRecord(row) ? row : {};
-  const split = own.isSplitWeight === true;
-  let load = split
-    ? numberOrZero(own.weight_left) + numberOrZero(own.weight_right)
-    : numberOrZero(own.weight);
-  const weightType = isRecord(action) ? toTrimmed(action.weight_type) || 'total' : 'total';
-  if (weightType === 'single' && !split) load *= 2;
-  return load + (isRecord(action) ? numberOrZero(action.bar_weight) : 0);
+  return rowLoadWith(row, actionLoadRule(action));
 }
 
 /** Volume (load x reps) per unit, in the order the units first appear; never converted between units. */
@@ -129,10 +145,11 @@ export function computeVolumeByUnit(
     if (!isRecord(action)) continue;
     const unit = resolveActionUnit(action, preferredUnit);
     if (unit === UNIT_SEC) continue;
+    const rule = actionLoadRule(action);
     let total = totals.get(unit) ?? 0;
     for (const set of Array.isArray(action.sets) ? action.sets : []) {
       if (!isRecord(set) || (completedOnly && set.is_completed !== true)) continue;
-      for (const row of getSetRows(set)) total += computeRowLoad(row, action) * numberOrZero(row.reps);
+      for (const row of getSetRows(set)) total += rowLoadWith(row, rule) * numberOrZero(row.reps);
     }
     totals.set(unit, total);
   }

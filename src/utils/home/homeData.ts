@@ -5,13 +5,14 @@
  */
 import type { Exercise } from '@/types/exercise';
 import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
-import type { RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
-import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
+import { readLogTime } from '@/utils/core/timeValue';
 import { toLocalDayKey } from '@/utils/core/localDay';
-import { computeVolumeByUnit, convertWeight, normalizeWeightUnit, UNIT_KG } from '@/utils/weightUnit';
-import { isRecord, numberOrZero, toText } from '@/utils/core/values';
+import { getLogTime } from '@/utils/data/periods';
+import { computeLogVolume } from '@/utils/data/volume';
+import { convertWeight, UNIT_KG } from '@/utils/weightUnit';
+import { isRecord, toText } from '@/utils/core/values';
 
 export const DAY_MS = 86_400_000;
 export const WEEK_MS = 7 * DAY_MS;
@@ -176,28 +177,15 @@ export function snapshotProgramCards(snapshot: HomeSnapshot | null): VisibleProg
   return isVisibleCard(snapshot.programData) ? [snapshot.programData] : [];
 }
 
-/** The time a log is counted in its week by: `start_time`, else `end_time`. */
-export function getLogTimestamp(log: WorkoutLog | null | undefined): number {
-  if (!isRecord(log)) return 0;
-  const value = log.start_time ?? log.end_time;
-  return readTimeValue(value, { secondsRecordsOnly: true });
-}
-
-function hasSetRecords(actions: unknown): actions is RoutineAction[] {
-  return Array.isArray(actions) && actions.some((action) => isRecord(action) && Array.isArray(action.sets));
-}
+/** The time a log is counted in its week by: `start_time`, else `end_time` (the data page's rule). */
+export const getLogTimestamp = getLogTime;
 
 /**
  * A log's volume in kilograms: each action's completed rows by the set rules, in the action's own unit,
  * converted to kilograms. A log that carries no sets (a bare summary) counts its `total_volume` as kg.
  */
 export function getLogVolumeKg(log: WorkoutLog | null | undefined, preferredUnit: unknown = UNIT_KG): number {
-  if (!isRecord(log)) return 0;
-  if (!hasSetRecords(log.exercises)) return Math.max(0, numberOrZero(log.total_volume));
-  return computeVolumeByUnit(log.exercises, normalizeWeightUnit(preferredUnit)).reduce(
-    (sum, { unit, total }) => sum + convertWeight(total, unit, UNIT_KG, 6),
-    0,
-  );
+  return computeLogVolume(log, UNIT_KG, preferredUnit);
 }
 
 /** Local midnight of this week's Monday (Sunday counts as day 7). */

@@ -1,0 +1,144 @@
+import type { Exercise } from '@/types/exercise';
+import type { RoutineAction } from '@protocol/training';
+import type { WorkoutLog } from '@/types/workoutLog';
+import {
+  buildBestExercises,
+  buildBestExercisesTotal,
+  buildHeatmapColors,
+  buildMuscleRepCounts,
+} from '@/utils/data/bestExercises';
+import { buildSelectorOptions, filterLogsInRange, getViewRange } from '@/utils/data/periods';
+import { buildChangeText, computePeriodMetrics, computeTotalMetrics } from '@/utils/data/periodStats';
+import { buildCalendarCells } from '@/utils/data/trainingCalendar';
+import { buildTrendSeries } from '@/utils/data/trendSeries';
+import { buildExerciseTrendOptions, buildTrendForecast } from '@/utils/dataTrends';
+import { percentile, sampleRuns, type Benchmark } from './benchmark';
+import { ACTIONS, EXERCISES, ROUNDS, SETS, SIZES } from './statistics';
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+const DAY_MS = 86_400_000;
+/** Every size spreads its logs over the same four years up to now, so the current periods fill up. */
+const SPAN_DAYS = 4 * 365;
+const SUPPLEMENTS = ['rice', 'banana、egg', '["water","danbai"]', ''];
+
+const library: Exercise[] = Array.from({ length: EXERCISES }, (_, i) => ({
+  _id: `ex_${i}`,
+  name: `动作 ${i}`,
+  primary_muscles: [['chest', 'lats', 'quads', 'biceps'][i % 4]],
+  secondary_muscles: ['abs'],
+}));
+
+function action(log: number, position: number): RoutineAction {
+  const lbs = (log + position) % 3 === 0;
+  return {
+    exercise_id: `ex_${(log + position) % EXERCISES}`,
+    name: `动作 ${position}`,
+    unit: lbs ? 'lbs' : 'kg',
+    weight_type: position % 4 === 0 ? 'single' : 'total',
+    sets: Array.from({ length: SETS }, (_, s) => ({
+      type: 'working',
+      weight: (lbs ? 135 : 60) + ((log * 7 + s * 5) % 40),
+      reps: 12 - s,
+      is_completed: s < SETS - 1 || log % 2 === 0,
+    })),
+  };
+}
+
+/** Logs of 8 actions with 4 sets each, newest first. */
+function workoutLogs(count: number, now: number): WorkoutLog[] {
+  const step = (SPAN_DAYS * DAY_MS) / count;
+  return Array.from({ length: count }, (_, i) => ({
+    _id: `log_${i}`,
+    start_time: Math.round(now - i * step - 3_600_000),
+    end_time: Math.round(now - i * step),
+    duration: 3_600,
+    eatwhat: SUPPLEMENTS[i % SUPPLEMENTS.length],
+    exercises: Array.from({ length: ACTIONS }, (_, position) => action(count - i, position)),
+  }));
+}
+
+/** The least any statistic does: one walk over every completed set, adding load x reps. */
+function plainPass(logs: readonly WorkoutLog[]): number {
+  let sum = 0;
+  for (const log of logs)
+    for (const exercise of log.exercises ?? [])
+      for (const set of exercise.sets ?? [])
+        if (set.is_completed) sum += Number(set.weight) * Number(set.reps);
+  return sum;
+}
+
+interface Workload {
+  label: string;
+  run: (logs: WorkoutLog[], now: number) => unknown;
+}
+
+const offsets = { week: 0, month: 0, year: 0 };
+
+/** What the data page derives from all of the user's logs for the month view and the total view. */
+const WORKLOADS: Workload[] = [
+  {
+    label: 'period metrics (month, change chip, chips, all-time totals)',
+    run: (logs, now) => {
+      const range = getViewRange('month', offsets, now);
+      return [
+        computePeriodMetrics(logs, range, 'kg'),
+        buildChangeText('month', logs, range, 'kg'),
+        buildSelectorOptions('month', logs, now),
+        computeTotalMetrics(logs, 'kg'),
+      ];
+    },
+  },
+  {
+    label: 'training calendar (month, supplements)',
+    run: (logs, now) =>
+      buildCalendarCells({
+        logs: filterLogsInRange(logs, getViewRange('month', offsets, now)),
+        monthDate: now,
+        mode: 'supply',
+      }),
+  },
+  {
+    label: 'best exercises and muscles (all logs)',
+    run: (logs) => [
+      buildBestExercises({ logs, libraryExercises: library }),
+      buildBestExercisesTotal({ logs, libraryExercises: library }),
+      buildHeatmapColors(buildMuscleRepCounts(logs, library)),
+    ],
+  },
+  {
+    label: 'trends (year series with forecast, exercise options)',
+    run: (logs, now) => {
+      const range = getViewRange('year', offsets, now);
+      const series = buildTrendSeries({ view: 'year', range, logs: filterLogsInRange(logs, range), now });
+      return [
+        buildTrendForecast({
+          values: series.values,
+          visiblePointCount: series.visiblePointCount,
+          cumulative: true,
+        }),
+        buildExerciseTrendOptions({ logs, libraryExercises: library }),
+      ];
+    },
+  },
+];
+
+const median = (work: () => unknown) => percentile(sampleRuns(ROUNDS, work), 0.5);
+
+export const dataPageBenchmark: Benchmark = {
+  name: `data page statistics over ${SIZES.join(' / ')} logs of ${ACTIONS} actions x ${SETS} sets (median of ${ROUNDS})`,
+  async run() {
+    const figures: Array<[string, string]> = [];
+    const now = Date.now();
+    for (const size of SIZES) {
+      const logs = workoutLogs(size, now);
+      const baseline = median(() => plainPass(logs));
+      figures.push([`${size} logs: baseline, a plain pass over every set`, ms(baseline)]);
+      for (const { label, run } of WORKLOADS)
+        figures.push([`${size} logs: ${label}`, ms(median(() => run(logs, now)))]);
+      const together = median(() => WORKLOADS.forEach(({ run }) => run(logs, now)));
+      figures.push([`${size} logs: all four together (one frame is 16 ms)`, ms(together)]);
+    }
+    return figures;
+  },
+};
