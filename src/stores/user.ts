@@ -14,6 +14,7 @@ import {
 } from '@/cloud';
 import {
   DEFAULT_REST_SECONDS_KEY,
+  FREQUENT_GYMS_UPDATED_EVENT,
   FOLLOW_ALONG_CADENCE_SECONDS_KEY,
   FOLLOW_ALONG_VOICE_ENABLED_KEY,
   HOT_ROUTINE_RECOMMENDATIONS_KEY,
@@ -29,10 +30,12 @@ import { emitEvent, readStorage, showToast, writeStorage } from '@/platform';
 import { restoreByKind } from '@/stores/support/persistence';
 import { runSignOutHook } from '@/stores/support/signOutHook';
 import { storePrivate } from '@/stores/support/storePrivate';
+import { writeFrequentGyms, type GymListChange } from '@/stores/user/frequentGyms';
 import type { WeightUnit } from '@protocol/training';
 import type { UserProfile, UserSettings } from '@protocol/user';
 import { toIdText } from '@/utils/core/ids';
 import { normalizeFollowAlongCadence } from '@/utils/followAlongVoice';
+import type { FrequentGymFields } from '@/utils/frequentGyms';
 import { clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
 import { isRecord, toKey, toNumber } from '@/utils/core/values';
 import { UNIT_KG, UNIT_LBS } from '@/utils/weightUnit';
@@ -255,6 +258,19 @@ export const useUserStore = defineStore('user', {
       if (!this.hasLogin) return;
       if (isRecord(patch)) return writeProfile(this, patch);
       return readProfile(this);
+    },
+
+    /**
+     * Changes the account's gym list and its default (over the list the backend holds now) and keeps the
+     * profile in step; pages that show gyms hear of it through FREQUENT_GYMS_UPDATED_EVENT. Failures reach
+     * the caller.
+     */
+    async saveFrequentGyms(change: GymListChange): Promise<FrequentGymFields> {
+      const held = { gyms: this.userInfo.frequent_gyms, defaultId: this.userInfo.default_frequent_gym_id };
+      const fields = await writeFrequentGyms(held, change);
+      this.setUserInfo(fields);
+      emitEvent(FREQUENT_GYMS_UPDATED_EVENT, fields);
+      return fields;
     },
 
     /** The favourite exercise ids; read once per user until forced. */

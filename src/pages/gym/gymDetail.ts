@@ -1,12 +1,10 @@
 /**
- * The gym pages' rules: writing the user's gym list to the account, the items of an inventory with their
- * catalogue rows, the candidates for adding by hand, and recognised equipment offered for a gym.
+ * The gym pages' rules: changes of the user's gym list, the items of an inventory with their catalogue rows,
+ * the candidates for adding by hand, and recognised equipment offered for a gym.
  */
-import { CURRENT_USER, database, getCurrentUserId } from '@/cloud';
+import { getCurrentUserId } from '@/cloud';
 import { ROUTES } from '@/routes';
 import { goBackOr } from '@/utils/openPage';
-import { FREQUENT_GYMS_UPDATED_EVENT } from '@/common/keys';
-import { emitEvent } from '@/platform';
 import type { useUserStore } from '@/stores/user';
 import type {
   Equipment,
@@ -21,22 +19,9 @@ import {
   getEquipmentTypeLabel,
   listEquipment,
 } from '@/utils/equipmentCatalog';
-import { normalizeFrequentGyms, resolveDefaultGymId } from '@/utils/frequentGyms';
 import { isRecord, toText } from '@/utils/core/values';
 
-const ACCOUNTS = 'uni-id-users';
 const GYM_TYPE_FALLBACK = '健身器材';
-
-export type GymListChange = {
-  frequent_gyms: FrequentGym[];
-  default_frequent_gym_id: string;
-};
-
-/** The list normalised, with its default: the wanted id when it names a gym of it, else the first gym. */
-export function gymListChange(gyms: unknown, defaultId: unknown): GymListChange {
-  const frequent_gyms = normalizeFrequentGyms(gyms);
-  return { frequent_gyms, default_frequent_gym_id: resolveDefaultGymId(frequent_gyms, defaultId) };
-}
 
 export const withoutGym = (gyms: readonly FrequentGym[], id: string) => gyms.filter((gym) => gym.id !== id);
 
@@ -44,41 +29,6 @@ export const replacingGym = (gyms: readonly FrequentGym[], next: FrequentGym) =>
   gyms.map((gym) => (gym.id === next.id ? next : gym));
 
 type UserStore = ReturnType<typeof useUserStore>;
-
-/** The account's gym list as the backend holds it now, or the local copy when it cannot be read. */
-async function currentGymList(user: UserStore): Promise<{ gyms: unknown; defaultId: unknown }> {
-  const local = { gyms: user.userInfo.frequent_gyms, defaultId: user.userInfo.default_frequent_gym_id };
-  try {
-    const reply = await database()
-      .collection<Record<string, unknown>>(ACCOUNTS)
-      .where({ _id: CURRENT_USER })
-      .field(['frequent_gyms', 'default_frequent_gym_id'])
-      .get();
-    const account = reply.data[0];
-    if (!isRecord(account) || !Array.isArray(account.frequent_gyms)) return local;
-    return { gyms: account.frequent_gyms, defaultId: account.default_frequent_gym_id };
-  } catch (error) {
-    console.warn('[gym/detail] the account could not be read; the local gym list is changed', error);
-    return local;
-  }
-}
-
-/**
- * Applies a change to the account's current gym list (so that gyms added elsewhere meanwhile are kept),
- * writes it with its default, and merges it into the stored user info.
- */
-export async function persistProfileGyms(
-  user: UserStore,
-  change: (gyms: FrequentGym[]) => FrequentGym[],
-): Promise<GymListChange> {
-  const current = await currentGymList(user);
-  const next = gymListChange(change(normalizeFrequentGyms(current.gyms)), toText(current.defaultId));
-  const reply = await database().collection(ACCOUNTS).where({ _id: CURRENT_USER }).update(next);
-  if (!isRecord(reply) || typeof reply.updated !== 'number') throw new Error('健身房保存结果无效');
-  user.setUserInfo(next);
-  emitEvent(FREQUENT_GYMS_UPDATED_EVENT, next);
-  return next;
-}
 
 export function inventoryUid(user: UserStore): string {
   return toText(user.userInfo._id) || getCurrentUserId() || '';
