@@ -47,8 +47,7 @@ const PICTURE_FIELDS: readonly string[] = [
 /** The record with each picture field it carries kept only when accepted ("" otherwise). */
 export function withAcceptedPictures<T extends object>(record: T): T {
   const copy = { ...record } as Record<string, unknown>;
-  for (const field of PICTURE_FIELDS)
-    if (field in copy) copy[field] = acceptedPictureAddress(copy[field]);
+  for (const field of PICTURE_FIELDS) if (field in copy) copy[field] = acceptedPictureAddress(copy[field]);
   return copy as T;
 }
 
@@ -63,6 +62,8 @@ export function withAcceptedContentPictures<T extends object>(content: T): T {
   const copy = withAcceptedPictures(content) as Record<string, unknown>;
   for (const list of ['actions', 'exercises'])
     if (Array.isArray(copy[list]))
-      copy[list] = (copy[list] as unknown[]).filter(isRecordValue).map((action) => withAcceptedPictures(action));
+      copy[list] = (copy[list] as unknown[])
+        .filter(isRecordValue)
+        .map((action) => withAcceptedPictures(action));
   return copy as T;
 }

@@ -138,7 +138,11 @@ function volumeText(perf: Performance): string {
 
 const TREND_WORDS = { up: '较上次提升', down: '较上次下降', flat: '与上次持平' } as const;
 
-function adviceOf(current: Performance, trend: ExerciseFeedback['volume_trend'], overloaded: boolean): string {
+function adviceOf(
+  current: Performance,
+  trend: ExerciseFeedback['volume_trend'],
+  overloaded: boolean,
+): string {
   if (overloaded) return '保持动作质量，下次可在最后一组尝试小幅加重或多做 1 次。';
   if (trend === 'down') return '本次容量有所回落，下次先恢复到上次的重量和次数，再考虑加量。';
   if (current.timed) return '下次可将每组时长延长 5 到 10 秒。';
