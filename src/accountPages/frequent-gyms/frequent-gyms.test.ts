@@ -49,7 +49,7 @@ describe('frequent-gyms page', () => {
     ]);
     expect(stored.default_frequent_gym_id).toMatch(/^gym_\d+_[0-9a-z]{6}$/);
     expect(stored.default_frequent_gym_id).toBe((stored.frequent_gyms as Array<{ id: string }>)[0].id);
-    expect(view.text()).toContain('默认健身房');
+    expect(view.wrapper.find('.gym-default').exists()).toBe(true);
 
     env.host.scriptModal({ confirm: true, content: '   ' });
     await view.tap('添加健身房');
@@ -90,7 +90,7 @@ describe('frequent-gyms page', () => {
     await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.accountFrequentGyms));
     await vi.waitFor(async () => {
       await view.settle();
-      expect(view.text()).toContain('默认健身房');
+      expect(view.wrapper.find('.gym-default').exists()).toBe(true);
     });
   });
 });
