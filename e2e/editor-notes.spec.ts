@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
+import { readStored, relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
 import { routeOf, top } from './support/pages';
 
 let app: AppUnderTest;
@@ -64,6 +64,11 @@ it('writes a training note from the routine editor, sees it on the card and in i
   page.on('pageerror', (error) => errors.push(error.message));
   const uid = await registerNewUser(page, 'notes_lifter');
   const id = seed(uid);
+  // the gym reached the account from another phone; this phone's profile holds it after a restart
+  const profile = (await readStored(page, 'uni-id-pages-userInfo')) as Record<string, unknown>;
+  await setStored(page, 'uni-id-pages-userInfo', { ...profile, frequent_gyms: [GYM] });
+  await restartWithDebugHandle(page);
+  await page.locator('.page-frame').first().waitFor({ state: 'attached' });
   await openEditor(page, id);
 
   await openCardMenu(page, '杠铃卧推', '训练备注');

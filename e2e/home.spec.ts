@@ -208,14 +208,13 @@ it('the heatmap reports the tapped muscle and exports both views as pictures wit
   await expect.poll(() => page.locator('#app').innerText()).toMatch(/导出 2 张 · \d+ ms/);
   const ms = Number(/导出 2 张 · (\d+) ms/.exec(await page.locator('#app').innerText())?.[1]);
   expect(ms).toBeLessThan(3000);
-  const files = (await readStored(page, 'muscle_heatmap_export_files')) as string[];
+  const exportFiles = async () =>
+    ((await readStored(page, 'muscle_heatmap_export_files')) as { files: string[] }).files;
+  const files = await exportFiles();
   expect(files).toHaveLength(2);
-  // a second export replaces the first one's pictures
+  // a second export of the same heatmap replaces the first one's pictures
   await top(page).getByRole('button', { name: 'Export', exact: true }).click();
-  await expect
-    .poll(async () =>
-      ((await readStored(page, 'muscle_heatmap_export_files')) as string[]).some((f) => files.includes(f)),
-    )
-    .toBe(false);
+  await expect.poll(async () => (await exportFiles()).some((f) => files.includes(f))).toBe(false);
+  expect(await exportFiles()).toHaveLength(2);
   await context.close();
 });
