@@ -197,6 +197,7 @@ it('the heatmap reports the tapped muscle and exports both views as pictures wit
   await chest.click({ force: true });
   await expect.poll(() => top(page).getByTestId('last-muscle').innerText()).toBe('胸大肌');
   await expect.poll(() => top(page).locator('path[fill="#00B42A"]').count()).toBe(2);
+  await app.screenshot(page, 'heatmap-preview-default');
   await top(page)
     .getByRole('button', { name: 'Male', exact: false })
     .or(top(page).getByRole('button', { name: 'Female' }))
