@@ -29,6 +29,24 @@ module.exports = {
       to: { path: '^src/stores/' },
     },
     {
+      name: 'screens-import-no-cloud',
+      comment:
+        'Stores own the data, screens own the screen: pages, components and composables call store actions ' +
+        'and never reach the cloud client (type-only imports aside). The account pages stand in for the ' +
+        'account module and are not among them.',
+      severity: 'error',
+      from: { path: '^src/(pages|components|composables)/', pathNot: TEST_CODE },
+      to: { path: '^src/cloud/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'topic-helpers-import-no-cloud',
+      comment:
+        'Helpers in topic folders are pure; what reads or writes the backend belongs to the owner store.',
+      severity: 'error',
+      from: { path: '^src/utils/[^/]+/', pathNot: TEST_CODE },
+      to: { path: '^src/cloud/', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'no-page-registry-below-pages',
       comment: 'Helpers and stores that need an address import src/routes.ts, never the page registry.',
       severity: 'error',

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import vue from 'eslint-plugin-vue';
@@ -29,6 +30,26 @@ const pagesAndComponents = {
   group: ['@/pages/*', '@/components/*', '**/pages/*', '**/components/*', '*.vue'],
   message: 'Helpers and stores never import pages or components.',
 };
+
+// Collection names are spelled only in protocol/collections.ts; everywhere else they come from COLLECTIONS.
+const collectionNames = [
+  ...readFileSync(new URL('./protocol/collections.ts', import.meta.url), 'utf8').matchAll(
+    /^\s*\w+: '([^']+)',/gm,
+  ),
+].map((match) => match[1]);
+// Two names are also plain words ("exercise" kinds, "badges" pages): those are caught where a collection is named.
+const wordNames = collectionNames.filter((name) => /^[a-z]+$/.test(name));
+const otherNames = collectionNames.filter((name) => !wordNames.includes(name));
+const escaped = (names) => names.map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+const collectionLiteral = {
+  message: 'Name the collection through COLLECTIONS from protocol/collections.ts.',
+};
+const collectionSelectors = [
+  `Literal[value=/^(?:${escaped(otherNames)})$/]`,
+  `TemplateLiteral[expressions.length=0] > TemplateElement[value.raw=/^(?:${escaped(otherNames)})$/]`,
+  `CallExpression > Literal[value=/^(?:${escaped(wordNames)})$/]`,
+  `Property[key.name='collection'] > Literal[value=/^(?:${escaped(wordNames)})$/]`,
+].map((selector) => ({ selector, ...collectionLiteral }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**'] },
@@ -71,6 +92,12 @@ export default tseslint.config(
   {
     files: ['src/utils/**/*.ts', 'src/stores/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [kitLibraries, pagesAndComponents] }] },
+  },
+  {
+    // Tests and browser tests spell the names they check against, as a reader of the backend would.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'protocol/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['protocol/collections.ts', '**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...collectionSelectors] },
   },
   prettier,
 );

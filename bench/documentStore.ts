@@ -4,6 +4,7 @@ import type { DbResult } from '../protocol/wire';
 import type { Backend } from '../server/backend';
 import { ms, percentile, timed, type Benchmark } from './benchmark';
 import { benchUsers, SETUPS, sideBySide, withBackend, type Setup } from './setups';
+import { COLLECTIONS } from '../protocol/collections';
 
 const USERS = 20;
 const LOGS = 10_000;
@@ -55,7 +56,10 @@ export async function fillStore(backend: Backend, tokens: string[]): Promise<num
     for (let start = 0; start < LOGS; start += ADD_BATCH) {
       const batch = Array.from({ length: ADD_BATCH }, (_, offset) => start + offset);
       const token = tokens[(start / ADD_BATCH) % USERS];
-      await backend.db({ action: 'add', collection: 'gym_workout_logs', data: batch.map(workoutLog) }, token);
+      await backend.db(
+        { action: 'add', collection: COLLECTIONS.workoutLogs, data: batch.map(workoutLog) },
+        token,
+      );
     }
   });
 }
@@ -77,7 +81,7 @@ async function readAllLogs(backend: Backend, token: string, pageTimes: number[])
     let reply = '';
     pageTimes.push(
       await timed(async () => {
-        reply = await backend.dbJson({ action: 'get', collection: 'gym_workout_logs', query }, token);
+        reply = await backend.dbJson({ action: 'get', collection: COLLECTIONS.workoutLogs, query }, token);
       }),
     );
     const count = (JSON.parse(reply) as DbResult).data!.length;

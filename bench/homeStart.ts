@@ -8,6 +8,7 @@ import { parseFilter } from '../server/db/filter';
 import type { RunningServer } from '../server/index';
 import { ms, percentile, type Benchmark } from './benchmark';
 import { registerUser, storeSignIn, withAppAndBrowser, type SignIn } from './browser';
+import { COLLECTIONS } from '../protocol/collections';
 
 const LOGS = 1_500;
 const EXERCISES = 2_000;
@@ -19,9 +20,9 @@ async function seedUser(server: RunningServer): Promise<SignIn> {
   const { backend } = server;
   const signIn = await registerUser(server, 'bench_home', '测速');
   const { store } = backend.services;
-  const official = store.count('exercise', parseFilter({}));
+  const official = store.count(COLLECTIONS.exercise, parseFilter({}));
   for (let i = official; i < EXERCISES; i += 1)
-    store.insert('custom_exercise', {
+    store.insert(COLLECTIONS.customExercise, {
       user_id: signIn.uid,
       name: `自定义动作 ${i}`,
       bodypart_1: '胸部',
@@ -30,11 +31,11 @@ async function seedUser(server: RunningServer): Promise<SignIn> {
       primary_muscles: ['chest'],
       secondary_muscles: ['triceps'],
     });
-  const exerciseIds = store.find('exercise', parseFilter({}), { limit: 50 }).map((e) => e._id);
+  const exerciseIds = store.find(COLLECTIONS.exercise, parseFilter({}), { limit: 50 }).map((e) => e._id);
   const now = Date.now();
   for (let i = 0; i < LOGS; i += 1) {
     const end = now - Math.floor(i / 3) * DAY_MS * 0.6 - (i % 3) * 3_600_000;
-    store.insert('gym_workout_logs', {
+    store.insert(COLLECTIONS.workoutLogs, {
       user_id: signIn.uid,
       routine_name: `训练 ${i}`,
       start_time: end - 3_600_000,
@@ -48,13 +49,13 @@ async function seedUser(server: RunningServer): Promise<SignIn> {
   }
   const today = new Date(now).toISOString().slice(0, 10);
   for (let p = 0; p < PROGRAMS; p += 1) {
-    const program = store.insert('gym_user_programs', {
+    const program = store.insert(COLLECTIONS.userPrograms, {
       user_id: signIn.uid,
       name: `计划 ${p + 1}`,
       status: 'active',
       duration_weeks: 8,
     });
-    store.insert('user_program_schedule', {
+    store.insert(COLLECTIONS.programSchedules, {
       user_uid: signIn.uid,
       program_id: program._id,
       status: 'active',

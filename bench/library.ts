@@ -7,6 +7,7 @@ import { flushPersistedWrites } from '@/stores/support/persistence';
 import { createAppPinia } from '@/stores/support/pinia';
 import type { Exercise } from '@/types/exercise';
 import { percentile, timed, type Benchmark } from './benchmark';
+import { COLLECTIONS } from '../protocol/collections';
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
@@ -49,7 +50,7 @@ async function timeLoad(count: number): Promise<LoadTimes> {
   try {
     const { store } = backend.services;
     store.transaction(() => {
-      for (let i = 0; i < count; i += 1) store.insert('exercise', exercise(i));
+      for (let i = 0; i < count; i += 1) store.insert(COLLECTIONS.exercise, exercise(i));
     });
     installTestHost();
     setTransport(directTransport(backend));
@@ -61,7 +62,7 @@ async function timeLoad(count: number): Promise<LoadTimes> {
     });
     if (library.exercises.length !== count) throw new Error(`loaded ${library.exercises.length} of ${count}`);
     library.cancelFullFilterMeta();
-    const reads = await timed(() => readAllPages(database().collection('exercise')));
+    const reads = await timed(() => readAllPages(database().collection(COLLECTIONS.exercise)));
     return { load: elapsed, reads };
   } finally {
     setTransport(undefined);

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { ms, percentile, type Benchmark } from './benchmark';
 import { registerUser, storeSignIn, withAppAndBrowser } from './browser';
+import { COLLECTIONS } from '../protocol/collections';
 
 const EXERCISES = 10;
 const MEASURED_SETS = 20;
@@ -55,7 +56,7 @@ export const liveWorkoutBenchmark: Benchmark = {
   run() {
     return withAppAndBrowser('live', async (server, browser) => {
       const signIn = await registerUser(server, 'bench_live', '测速');
-      const routine = server.backend.services.store.insert('gym_routines', {
+      const routine = server.backend.services.store.insert(COLLECTIONS.routines, {
         name: '全身',
         created_by: signIn.uid,
         actions: Array.from({ length: EXERCISES }, (_, i) => ({

@@ -3,6 +3,7 @@
 import type { DbRequest } from '../protocol/wire';
 import { ROUTES } from '../protocol/wire';
 import { workoutLog } from './documentStore';
+import { COLLECTIONS } from '../protocol/collections';
 
 export const USERS = 20;
 const CLIENTS = 200;
@@ -26,7 +27,7 @@ interface Call {
 /** The small calls the app makes all the time, in turn: its own newest logs, a count, a save, account facts. */
 function smallCall(index: number): Call {
   const db = (request: DbRequest): Call => ({ url: ROUTES.db, body: request });
-  const logs = 'gym_workout_logs';
+  const logs = COLLECTIONS.workoutLogs;
   switch (index % 5) {
     case 0:
       return db({ action: 'get', collection: logs, query: { orderBy: [['end_time', 'desc']], limit: 20 } });
@@ -35,7 +36,11 @@ function smallCall(index: number): Call {
     case 2:
       return db({ action: 'add', collection: logs, data: workoutLog(100_000 + index) });
     case 3:
-      return db({ action: 'get', collection: 'badges', query: { orderBy: [['sort_order', 'asc']] } });
+      return db({
+        action: 'get',
+        collection: COLLECTIONS.badges,
+        query: { orderBy: [['sort_order', 'asc']] },
+      });
     default:
       return { url: ROUTES.object('uni-id-co', 'getAccountInfo'), body: { params: [] } };
   }
@@ -46,7 +51,7 @@ const largeRead: Call = {
   url: ROUTES.db,
   body: {
     action: 'get',
-    collection: 'gym_workout_logs',
+    collection: COLLECTIONS.workoutLogs,
     query: { orderBy: [['end_time', 'desc']], limit: LARGE_READ_LIMIT },
   },
 };

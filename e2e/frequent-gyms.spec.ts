@@ -15,7 +15,7 @@ afterAll(() => app.close());
 const FREQUENT_GYMS = 'accountPages/frequent-gyms/frequent-gyms';
 const toasts = (page: Page) => page.locator('.notice-title').allInnerTexts();
 const account = (uid: string) =>
-  app.server.backend.services.store.find('uni-id-users', parseFilter({ _id: uid }))[0] as {
+  app.server.backend.services.store.find('uni-id-users', parseFilter({ _id: uid }))[0] as unknown as {
     frequent_gyms: Array<{ id: string; name: string }>;
     default_frequent_gym_id: string;
   };
@@ -35,7 +35,9 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
   const routine = app.server.backend.services.store.insert('gym_routines', {
     name: '腿日',
     created_by: uid,
-    actions: [{ id: 'ex_squat_barbell', exercise_id: 'ex_squat_barbell', name: '杠铃深蹲', sets: [{ reps: 5 }] }],
+    actions: [
+      { id: 'ex_squat_barbell', exercise_id: 'ex_squat_barbell', name: '杠铃深蹲', sets: [{ reps: 5 }] },
+    ],
   })._id;
 
   // the live workout without any gym: 去添加 opens the frequent-gyms page
@@ -54,7 +56,9 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
   expect(account(uid).frequent_gyms.map((gym) => gym.name)).toEqual(['城东铁馆', '公司楼下健身房']);
   expect(account(uid).default_frequent_gym_id).toBe(account(uid).frequent_gyms[0].id);
 
-  await top(page).getByRole('button', { name: /公司楼下健身房/ }).click();
+  await top(page)
+    .getByRole('button', { name: /公司楼下健身房/ })
+    .click();
   await page.locator('.sheet-item', { hasText: '设为默认健身房' }).click();
   await expect.poll(() => toasts(page)).toContain('已设为默认');
   expect(account(uid).default_frequent_gym_id).toBe(account(uid).frequent_gyms[1].id);

@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const toasts = (page: Page) => page.locator('.notice-title').allInnerTexts();
-const box = async (page: Page, selector: string) => (await top(page).locator(selector).first().boundingBox())!;
+const box = async (page: Page, selector: string) =>
+  (await top(page).locator(selector).first().boundingBox())!;
 
 async function openPlanTab(page: Page): Promise<void> {
   await relaunch(page, '/pages/plan/plan');
@@ -49,17 +50,23 @@ it('keeps the session bar in sight on a scrolling plan tab, draws the official c
   await expect.poll(() => top(page).innerText()).toContain('核心');
   await expect.poll(() => top(page).locator('.top-session-bar').innerText()).toContain('训练中');
   const before = await box(page, '.top-session-bar');
-  await top(page).locator('[data-page-scroller]').evaluate((scroller) => scroller.scrollTo(0, 600));
+  await top(page)
+    .locator('[data-page-scroller]')
+    .evaluate((scroller) => scroller.scrollTo(0, 600));
   await page.waitForTimeout(300);
-  expect(await top(page).locator('[data-page-scroller]').evaluate((scroller) => scroller.scrollTop)).toBeGreaterThan(
-    100,
-  );
+  expect(
+    await top(page)
+      .locator('[data-page-scroller]')
+      .evaluate((scroller) => scroller.scrollTop),
+  ).toBeGreaterThan(100);
   const after = await box(page, '.top-session-bar');
   expect(after.y).toBe(before.y);
   await app.screenshot(page, 'plan-shell-01-session-bar-scrolled');
 
   // the routine preview: every number badge inside the list
-  await top(page).locator('[data-page-scroller]').evaluate((scroller) => scroller.scrollTo(0, 0));
+  await top(page)
+    .locator('[data-page-scroller]')
+    .evaluate((scroller) => scroller.scrollTo(0, 0));
   await top(page).locator('.plan-card', { hasText: '腿日' }).click();
   const list = page.locator('.workout-preview__list');
   await expect.poll(() => list.locator('.routine-preview__index').count()).toBe(12);
@@ -76,7 +83,9 @@ it('keeps the session bar in sight on a scrolling plan tab, draws the official c
   const covers = top(page).locator('.plan-official__picture');
   await expect.poll(() => covers.count()).toBe(4);
   await expect
-    .poll(() => covers.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      covers.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)),
+    )
     .toEqual([true, true, true, true]);
   expect(await top(page).innerText()).not.toContain('封面待配置');
   await top(page).locator('.plan-official').scrollIntoViewIfNeeded();

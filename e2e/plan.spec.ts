@@ -233,7 +233,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await bench.locator('.card-header').click();
   await expect.poll(() => bench.locator('.set-row:not(.heading)').count()).toBe(4);
   await bench.getByRole('button', { name: '组菜单', exact: true }).first().click();
-  await expect.poll(() => bench.locator('.set-menu').innerText()).toContain('删除该组');
+  await expect.poll(() => bench.locator('.set-menu').innerText()).toContain('删除组');
   await shot(bob, 'editor-sets-dark');
   await bench.getByRole('button', { name: '组菜单', exact: true }).first().click();
   await top(bob).getByRole('button', { name: '保存', exact: true }).click();

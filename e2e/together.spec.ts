@@ -79,6 +79,10 @@ async function enterRooms(host: Page, guest: Page): Promise<string> {
     .getByRole('button', { name: /一起练/ })
     .click();
   await expect.poll(() => routeOf(guest)).toBe('pages/together/together');
+  // a pasted code with separators keeps its first four digits: the field cuts nothing before it is cleaned
+  await top(guest).getByLabel('房间码').focus();
+  await guest.keyboard.insertText('12-34-56');
+  await expect.poll(() => top(guest).getByTestId('code-box').allInnerTexts()).toEqual(['1', '2', '3', '4']);
   await top(guest).getByLabel('房间码').fill(code);
   await shot(guest, 'together-entry-guest-code');
   await top(guest).locator('.together__join').click();

@@ -12,6 +12,8 @@ export const COLLECTIONS = {
   users: 'uni-id-users',
   scores: 'uni-id-scores',
   userBadges: 'user_badges',
+  /** written by the feedback module */
+  feedback: 'opendb-feedback',
   // the library
   customExercise: 'custom_exercise',
   favoriteExercises: 'user_favorite_exercises',

@@ -6,6 +6,7 @@ import { createPushClients } from './auth/pushClients';
 import { loadServerSecret } from './auth/serverSecret';
 import { createSignInLimits } from './auth/signInLimits';
 import { createTokenStore } from './auth/tokens';
+import { simulatedWeixin } from './auth/weixin';
 import type { BackendServices, CallContext, CloudObject } from './context';
 import { executeDbRequestJson } from './dataAccess';
 import { databaseFile, openDatabase, type SqliteDatabase } from './db/database';
@@ -99,6 +100,7 @@ export function createBackend(options: BackendOptions): Backend {
     signInLimits: createSignInLimits(database, now),
     roomJoinFailures: createAttemptLimit(database, now, { kind: 'room-join', ...ROOM_JOIN_FAILURES }),
     pushClients,
+    weixin: simulatedWeixin,
     files: createFileStore(database, options.dataDir, now, usage),
     objectStorage: createObjectStorage({
       dataDir: options.dataDir,

@@ -4,6 +4,7 @@ import type { AttemptLimit } from './auth/attempts';
 import type { PushClients } from './auth/pushClients';
 import type { SignInLimits } from './auth/signInLimits';
 import type { TokenStore } from './auth/tokens';
+import type { WeixinAuth } from './auth/weixin';
 import type { DocumentStore } from './db/store';
 import { tokenMissing } from './errors';
 import type { FileStore } from './files';
@@ -19,6 +20,8 @@ export interface BackendServices {
   /** Joins of a room by a code that leads to none, by user. */
   roomJoinFailures: AttemptLimit;
   pushClients: PushClients;
+  /** WeChat's exchange of an authorisation code for the account's openid (a stand-in here). */
+  weixin: WeixinAuth;
   files: FileStore;
   /** The signed-upload object storage (`sign-cos`) and its content-delivery reads. */
   objectStorage: ObjectStorage;

@@ -6,8 +6,9 @@
 import type { DbRequest } from '../protocol/wire';
 import { isPlainObject } from './db/values';
 import { badRequest } from './errors';
+import { COLLECTIONS } from '../protocol/collections';
 
-const LOGS = 'gym_workout_logs';
+const LOGS = COLLECTIONS.workoutLogs;
 
 export function parseRejectedLogFields(value: string | undefined): string[] {
   return (value ?? '')

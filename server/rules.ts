@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../protocol/collections';
 import type { WireFilter } from '../protocol/wire';
 import { pickPaths, omitPaths } from './db/projection';
 import type { StoredDocument } from './db/store';
@@ -184,29 +185,29 @@ const gymInventories: CollectionRule = {
 
 /** Every collection clients may reach; any other name is refused. */
 const RULES: Readonly<Record<string, CollectionRule>> = {
-  exercise: official,
-  badges: official,
-  gym_hot_routines: official,
-  gym_routines: routines,
-  'uni-id-users': accounts,
-  'uni-id-scores': ownedReadOnly(),
-  user_badges: ownedReadOnly(),
-  gym_rooms: rooms,
+  [COLLECTIONS.exercise]: official,
+  [COLLECTIONS.badges]: official,
+  [COLLECTIONS.hotRoutines]: official,
+  [COLLECTIONS.routines]: routines,
+  [COLLECTIONS.users]: accounts,
+  [COLLECTIONS.scores]: ownedReadOnly(),
+  [COLLECTIONS.userBadges]: ownedReadOnly(),
+  [COLLECTIONS.rooms]: rooms,
   // Written only through exercise-manager, which checks names, sizes and pictures.
-  custom_exercise: ownedReadOnly(),
+  [COLLECTIONS.customExercise]: ownedReadOnly(),
   // Changed only through the toggle_favorite function, which checks the exercise.
-  user_favorite_exercises: ownedReadOnly(),
-  gym_workout_logs: owned(),
-  gym_routine_snapshots: owned(),
-  gym_user_programs: owned(),
-  user_program_schedule: owned('user_uid'),
-  gym_body_records: owned(),
-  gym_exercise_notes: owned(),
-  gym_user_equipment_inventory: gymInventories,
+  [COLLECTIONS.favoriteExercises]: ownedReadOnly(),
+  [COLLECTIONS.workoutLogs]: owned(),
+  [COLLECTIONS.routineSnapshots]: owned(),
+  [COLLECTIONS.userPrograms]: owned(),
+  [COLLECTIONS.programSchedules]: owned('user_uid'),
+  [COLLECTIONS.bodyRecords]: owned(),
+  [COLLECTIONS.exerciseNotes]: owned(),
+  [COLLECTIONS.equipmentInventory]: gymInventories,
   // Written through exercise-manager, which derives each link's player address.
-  gym_user_exercise_videos: ownedReadOnly(),
-  gym_progressive_applications: owned(),
-  gym_progressive_preferences: owned(),
+  [COLLECTIONS.exerciseVideos]: ownedReadOnly(),
+  [COLLECTIONS.progressiveApplications]: owned(),
+  [COLLECTIONS.progressivePreferences]: owned(),
 };
 
 export function ruleFor(collection: string): CollectionRule {

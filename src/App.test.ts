@@ -56,8 +56,8 @@ vi.mock('@/common/appInit', async (importOriginal) => {
     initAccountModule: () => (recorded.calls.push('account module'), actual.initAccountModule()),
   };
 });
-vi.mock('@/utils/appleHealthSync', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/utils/appleHealthSync')>();
+vi.mock('@/stores/workout/appleHealthQueue', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/stores/workout/appleHealthQueue')>();
   return {
     ...actual,
     flushPendingAppleHealthSync: (options: Parameters<typeof actual.flushPendingAppleHealthSync>[0]) => {

@@ -11,7 +11,7 @@ import { onAppHide, onAppLaunch, onAppShow, onEvent, writeStorage } from '@/plat
 import { prepareSignOut } from '@/stores/support/signOutHook';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
-import { flushPendingAppleHealthSync } from '@/utils/appleHealthSync';
+import { flushPendingAppleHealthSync } from '@/stores/workout/appleHealthQueue';
 import { handleNativeTabSelect } from '@/utils/customTabNavigation';
 import { installNativeToastAdapter } from '@/utils/iosToastAdapter';
 import { installAppTheme } from '@/utils/theme';

@@ -1,12 +1,34 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { installLoginRouter } from '@/cloud/loginRouter';
 import { getCurrentPages, navigateTo, openPages } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
-import { TAB_ROUTES } from '@/routes';
+import { ROUTES, TAB_ROUTES } from '@/routes';
 import { APP_CONFIG, getAppGlobalData } from '@/common/appConfig';
 import { findPage, LOGIN_GUARDED_ROUTES, LOGIN_ROUTER_CONFIG, pageRegistry, pages } from './pages';
 
 const settingsOf = (route: string) => pageRegistry.find((record) => record.route === route);
+const SRC = fileURLToPath(new URL('.', import.meta.url));
+/** A registered route whose page is not built: opening it fails. */
+const unbuilt = () => pageRegistry.find((record) => !record.load)!.route;
+
+/** The routes the page files under the page folders name (`src/<route>.vue`); components beside them left out. */
+function pageFileRoutes(folder: string): string[] {
+  return (
+    readdirSync(join(SRC, folder), { withFileTypes: true, recursive: true })
+      .filter((entry) => entry.isFile() && entry.name.endsWith('.vue'))
+      .map((entry) =>
+        relative(SRC, join(entry.parentPath, entry.name))
+          .replace(/\.vue$/, '')
+          .split('\\')
+          .join('/'),
+      )
+      // The account module keeps its components beside its pages.
+      .filter((route) => route.split('/').length > 2 && !route.split('/').includes('components'))
+  );
+}
 
 describe('page registry', () => {
   it('holds every route once, the entry page first', () => {
@@ -25,55 +47,18 @@ describe('page registry', () => {
 
   it('turns the iOS swipe-back off on the launch page, the tab pages and the agreement page only', () => {
     const off = pageRegistry.filter((record) => record.iosSwipeBack === 'none').map((record) => record.route);
-    expect(off).toEqual([
-      'pages/launch/launch',
-      'pages/home/home',
-      'pages/library/library',
-      'pages/plan/plan',
-      'pages/data/data',
-      'pages/partners/partners',
-      'pages/agreement/native-view',
-    ]);
+    expect(new Set(off)).toEqual(new Set([ROUTES.launch, ...TAB_ROUTES, ROUTES.agreementNativeView]));
     expect(settingsOf('pages/together/room')?.iosSwipeBack).toBe('close');
-    expect(TAB_ROUTES.map((route) => settingsOf(route)?.iosSwipeBack)).toEqual([
-      'none',
-      'none',
-      'none',
-      'none',
-      'none',
-    ]);
   });
 
-  it('offers only the built pages for navigation', () => {
-    expect(pages.map((record) => record.route)).toEqual([
-      'pages/launch/launch',
-      'pages/home/home',
-      'pages/intro/intro',
-      'pages/debug/muscle-preview',
-      'pages/debug/ui-kit',
-      'pages/debug/start-workout',
-      'pages/debug/workout-import',
-      'pages/library/library',
-      'pages/library/custom-exercise',
-      'pages/equipment/index',
-      'pages/equipment/detail',
-      'pages/gym/detail',
-      'pages/gym/equipment-scan',
-      'pages/detail/detail',
-      'pages/detail/exercise-video-links',
-      'pages/together/together',
-      'pages/together/room',
-      'pages/workout/active',
-      'pages/workout/summary',
-      'pages/plan/plan',
-      'pages/plan/edit-routine',
-      'accountPages/account/account',
-      'accountPages/login/login-code',
-      'accountPages/login/login-password',
-      'accountPages/register/register',
-    ]);
-    expect(findPage('pages/intro/intro')).toBeDefined();
-    expect(findPage('/pages/my/arena')).toBeUndefined();
+  it('offers the built pages for navigation: every page file, registered, and nothing else', () => {
+    const registered = new Set<string>(pageRegistry.map((record) => record.route));
+    const files = [...pageFileRoutes('pages'), ...pageFileRoutes('accountPages')];
+    expect(files.filter((route) => !registered.has(route))).toEqual([]);
+    expect(pages.map((record) => record.route).sort()).toEqual(files.sort());
+    for (const record of pages) expect(existsSync(join(SRC, `${record.route}.vue`))).toBe(true);
+    expect(findPage(pages[0].route)).toBeDefined();
+    expect(findPage(`/${unbuilt()}`)).toBeUndefined();
     expect(settingsOf('pages/ucenter/about/about')).toMatchObject({ title: '关于', shareButton: true });
   });
 
@@ -81,7 +66,7 @@ describe('page registry', () => {
     installTestHost();
     openPages(['/pages/intro/intro']);
     const fail = vi.fn();
-    await expect(navigateTo({ url: '/pages/my/arena', fail })).rejects.toMatchObject({
+    await expect(navigateTo({ url: `/${unbuilt()}`, fail })).rejects.toMatchObject({
       errMsg: expect.stringContaining('not found'),
     });
     expect(fail).toHaveBeenCalledOnce();

@@ -78,15 +78,20 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.messageLikeNotifications]: { title: '点赞提醒' },
   [ROUTES.messageSystemNotifications]: { title: '系统消息' },
   // account, settings and extras
-  [ROUTES.my]: {},
-  [ROUTES.myAccountSecurity]: {},
-  [ROUTES.mySmartRecommendations]: {},
-  [ROUTES.myWatchManagement]: {},
+  [ROUTES.my]: { load: () => import('./pages/my/my.vue') },
+  [ROUTES.myAccountSecurity]: { load: () => import('./pages/my/account-security.vue') },
+  [ROUTES.mySmartRecommendations]: { load: () => import('./pages/my/smart-recommendations.vue') },
+  [ROUTES.myWatchManagement]: { load: () => import('./pages/my/watch-management.vue') },
   [ROUTES.myLab]: {},
   [ROUTES.myArena]: {},
   [ROUTES.myArenaBattle]: {},
-  [ROUTES.ucenter]: {},
-  [ROUTES.ucenterAbout]: { title: '关于', shareButton: true },
+  [ROUTES.ucenter]: { load: () => import('./pages/ucenter/ucenter.vue') },
+  [ROUTES.ucenterAbout]: {
+    load: () => import('./pages/ucenter/about/about.vue'),
+    title: '关于',
+    shareButton: true,
+    customNavigationBar: false,
+  },
   // starter template and kit
   [ROUTES.grid]: {},
   [ROUTES.ucenterInvite]: {},
@@ -115,11 +120,19 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.accountBindEmail]: {},
   [ROUTES.accountRegister]: { load: () => import('./accountPages/register/register.vue') },
   [ROUTES.accountResetPassword]: { title: '重置密码', customNavigationBar: false },
-  [ROUTES.accountWebview]: { title: '', customNavigationBar: false },
-  [ROUTES.accountChangePassword]: {},
+  [ROUTES.accountWebview]: {
+    load: () => import('./accountPages/webview/webview.vue'),
+    title: '',
+    customNavigationBar: false,
+  },
+  [ROUTES.accountChangePassword]: {
+    load: () => import('./accountPages/change-password/change-password.vue'),
+  },
   [ROUTES.accountRegisterByEmail]: {},
   [ROUTES.accountResetByEmail]: {},
-  [ROUTES.accountSetPassword]: {},
+  [ROUTES.accountSetPassword]: {
+    load: () => import('./accountPages/set-password/set-password.vue'),
+  },
 };
 
 /** No swipe leaves a tab page. */

@@ -129,6 +129,7 @@ export const ROUTE_QUERIES = {
   [ROUTES.myArenaBattle]: { partnerId: 'text', eventKey: 'text' },
   [ROUTES.ucenterInvite]: { code: 'text' },
   [ROUTES.accountWebview]: { url: 'text', title: 'text' },
+  [ROUTES.accountSetPassword]: { uniIdRedirectUrl: 'text', loginType: 'text' },
 } as const satisfies Partial<Record<Route, Record<string, QueryFieldKind>>>;
 
 type QueryFields<R extends Route> = R extends keyof typeof ROUTE_QUERIES ? (typeof ROUTE_QUERIES)[R] : object;

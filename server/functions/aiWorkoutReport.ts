@@ -10,9 +10,10 @@ import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { SYSTEM_NOTIFICATIONS } from './partner-manager';
+import { COLLECTIONS } from '../../protocol/collections';
 
-export const AI_REPORTS = 'gym_ai_reports';
-const WORKOUT_LOGS = 'gym_workout_logs';
+export const AI_REPORTS = COLLECTIONS.aiReports;
+const WORKOUT_LOGS = COLLECTIONS.workoutLogs;
 const MAX_GROUPS = 60;
 const MAX_HISTORY = 3;
 

@@ -17,8 +17,9 @@ import {
   updateUserExerciseVideo,
   type VideoReply,
 } from './exerciseVideos';
+import { COLLECTIONS } from '../../protocol/collections';
 
-const COLLECTION = 'custom_exercise';
+const COLLECTION = COLLECTIONS.customExercise;
 export const CUSTOM_EXERCISE_LIMITS = {
   name: 40,
   tips: 300,

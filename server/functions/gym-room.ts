@@ -23,8 +23,9 @@ import {
   type RoomSignalMessage,
   type RoomStatus,
 } from '../../protocol/room';
+import { COLLECTIONS } from '../../protocol/collections';
 
-export const ROOMS = 'gym_rooms';
+export const ROOMS = COLLECTIONS.rooms;
 /** An open room closes this long after its last change. */
 export const ROOM_IDLE_TTL_MS = 12 * 60 * 60 * 1000;
 /** A room still waiting for its guest closes sooner: an open code is one a stranger could guess. */

@@ -7,11 +7,12 @@ import { parseFilter } from '../db/filter';
 import { isPlainObject } from '../db/values';
 import type { PartnerAction, PartnerManagerReply } from './partnerManagerReply';
 import { PARTNER_WORKOUT_ACTIONS } from './partnerWorkouts';
+import { COLLECTIONS } from '../../protocol/collections';
 
-export const PARTNER_REQUESTS = 'gym_partner_requests';
-export const LIKE_NOTIFICATIONS = 'gym_like_notifications';
-export const SYSTEM_NOTIFICATIONS = 'gym_system_notifications';
-export const FEEDBACKS = 'opendb-feedback';
+export const PARTNER_REQUESTS = COLLECTIONS.partnerRequests;
+export const LIKE_NOTIFICATIONS = COLLECTIONS.likeNotifications;
+export const SYSTEM_NOTIFICATIONS = COLLECTIONS.systemNotifications;
+export const FEEDBACKS = COLLECTIONS.feedback;
 export const FEEDBACK_REPLY_TYPE = 'feedback_reply';
 
 export interface UnreadMessageSummary {

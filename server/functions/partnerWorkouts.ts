@@ -9,11 +9,12 @@ import { parseFieldPath } from '../db/paths';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
 import type { PartnerAction as Action, PartnerManagerReply } from './partnerManagerReply';
+import { COLLECTIONS } from '../../protocol/collections';
 
-export const PARTNERSHIPS = 'gym_partnerships';
-export const WORKOUT_LOGS = 'gym_workout_logs';
-const ACCOUNTS = 'uni-id-users';
-const ROOMS = 'gym_rooms';
+export const PARTNERSHIPS = COLLECTIONS.partnerships;
+export const WORKOUT_LOGS = COLLECTIONS.workoutLogs;
+const ACCOUNTS = COLLECTIONS.users;
+const ROOMS = COLLECTIONS.rooms;
 const PAGE_SIZE_MAX = 50;
 const PAGE_SIZE_DEFAULT = 10;
 

@@ -5,9 +5,10 @@
  */
 import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
+import { COLLECTIONS } from '../../protocol/collections';
 
-const ROUTINES = 'gym_routines';
-const USER_BADGES = 'user_badges';
+const ROUTINES = COLLECTIONS.routines;
+const USER_BADGES = COLLECTIONS.userBadges;
 
 export const TEMPLATE_BADGES = [
   { badge_id: 'template_first', name: '初次建模', description: '创建第1个训练模板', threshold: 1 },

@@ -6,8 +6,9 @@ import { callerUid, type CallContext, type CloudFunction } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId } from '../db/store';
 import { isPlainObject } from '../db/values';
+import { COLLECTIONS } from '../../protocol/collections';
 
-const FAVORITES = 'user_favorite_exercises';
+const FAVORITES = COLLECTIONS.favoriteExercises;
 
 export interface ToggleFavoriteReply {
   code: number;
@@ -23,8 +24,8 @@ function exerciseIdOf(data: unknown): string {
 
 function exerciseExists(ctx: CallContext, id: string, uid: string): boolean {
   return (
-    ctx.store.count('exercise', parseFilter({ _id: id })) > 0 ||
-    ctx.store.count('custom_exercise', parseFilter({ _id: id, user_id: uid })) > 0
+    ctx.store.count(COLLECTIONS.exercise, parseFilter({ _id: id })) > 0 ||
+    ctx.store.count(COLLECTIONS.customExercise, parseFilter({ _id: id, user_id: uid })) > 0
   );
 }
 

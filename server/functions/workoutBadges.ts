@@ -8,9 +8,10 @@ import { isDocumentId, type StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { badgePictureFileId } from '../seed/badgePictures';
 import { WORKOUT_BADGES, type WorkoutHistory } from './workoutBadgeCatalogue';
+import { COLLECTIONS } from '../../protocol/collections';
 
-const LOGS = 'gym_workout_logs';
-const USER_BADGES = 'user_badges';
+const LOGS = COLLECTIONS.workoutLogs;
+const USER_BADGES = COLLECTIONS.userBadges;
 const LBS_PER_KG = 2.2046226218;
 const DAY_MS = 86_400_000;
 /** Training days are counted in China time. */

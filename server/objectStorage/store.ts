@@ -4,7 +4,7 @@
  * sends becomes a path: keys are made here and checked against their pattern before every read or write.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 /** Upload kinds a client may ask for, with the key prefix each is stored under. */
@@ -56,6 +56,8 @@ export interface ObjectStorage {
   /** Stores a posted file when its form is genuine, unexpired and within the size cap. */
   accept(fields: Record<string, string>, content: Buffer): string;
   read(key: string): StoredObject | undefined;
+  /** Deletes every object stored for the user, of every kind. */
+  removeOwner(uid: string): void;
   /** The scheme and host the signed forms point at (the server's address once it listens). */
   setOrigin(origin: string): void;
 }
@@ -70,7 +72,12 @@ interface Policy {
 interface Blobs {
   write(key: string, content: Buffer): void;
   read(key: string): Buffer | undefined;
+  /** Deletes every object whose key begins with the folder `<prefix>/<uid>/`. */
+  removeFolder(folder: string): void;
 }
+
+/** A user id as it stands in a key: checked before it becomes part of a path. */
+const OWNER = /^[A-Za-z0-9_-]{1,64}$/;
 
 function folderBlobs(folder: string): Blobs {
   return {
@@ -86,12 +93,19 @@ function folderBlobs(folder: string): Blobs {
         return undefined;
       }
     },
+    removeFolder: (path) => rmSync(join(folder, path), { recursive: true, force: true }),
   };
 }
 
 function memoryBlobs(): Blobs {
   const blobs = new Map<string, Buffer>();
-  return { write: (key, content) => void blobs.set(key, content), read: (key) => blobs.get(key) };
+  return {
+    write: (key, content) => void blobs.set(key, content),
+    read: (key) => blobs.get(key),
+    removeFolder(path) {
+      for (const key of [...blobs.keys()]) if (key.startsWith(`${path}/`)) blobs.delete(key);
+    },
+  };
 }
 
 function sameText(a: string, b: string): boolean {
@@ -168,6 +182,10 @@ export function createObjectStorage(options: ObjectStorageOptions): ObjectStorag
       if (!match) return undefined;
       const content = blobs.read(key);
       return content ? { content, contentType: CONTENT_TYPES[match[4]] } : undefined;
+    },
+    removeOwner(uid) {
+      if (!OWNER.test(uid)) return;
+      for (const prefix of new Set(Object.values(UPLOAD_PREFIXES))) blobs.removeFolder(`${prefix}/${uid}`);
     },
     setOrigin(next) {
       origin = next.replace(/\/+$/, '');

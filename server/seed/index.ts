@@ -5,6 +5,7 @@ import { officialExercises } from './exercises';
 import { hotRoutines, hotShareCodes, hotSourceRoutines, officialProgrammes } from './plans';
 import { officialRoutines } from './routines';
 import { WARMUP_TAGS } from './warmupTags';
+import { COLLECTIONS } from '../../protocol/collections';
 
 /** Official data for a fresh database, as named data migrations: each runs once per database. */
 function seedMigrations(backend: Pick<Backend, 'services'>): Migration[] {
@@ -13,20 +14,23 @@ function seedMigrations(backend: Pick<Backend, 'services'>): Migration[] {
     {
       name: 'seed-001-official-exercises-and-routines',
       up() {
-        for (const exercise of officialExercises) store.insert('exercise', exercise);
-        for (const routine of officialRoutines) store.insert('gym_routines', routine);
+        for (const exercise of officialExercises) store.insert(COLLECTIONS.exercise, exercise);
+        for (const routine of officialRoutines) store.insert(COLLECTIONS.routines, routine);
       },
     },
     {
       name: 'seed-002-warmup-recovery-tags-hot-routines-official-programmes',
       up() {
         for (const [id, tag] of Object.entries(WARMUP_TAGS)) {
-          store.update('exercise', parseFilter({ _id: id }), (exercise) => ({ ...exercise, ...tag }));
+          store.update(COLLECTIONS.exercise, parseFilter({ _id: id }), (exercise) => ({
+            ...exercise,
+            ...tag,
+          }));
         }
-        for (const routine of hotSourceRoutines) store.insert('gym_routines', routine);
-        for (const hot of hotRoutines) store.insert('gym_hot_routines', hot);
-        for (const code of hotShareCodes) store.insert('gym_share_codes', code);
-        for (const programme of officialProgrammes) store.insert('gym_official_programs', programme);
+        for (const routine of hotSourceRoutines) store.insert(COLLECTIONS.routines, routine);
+        for (const hot of hotRoutines) store.insert(COLLECTIONS.hotRoutines, hot);
+        for (const code of hotShareCodes) store.insert(COLLECTIONS.shareCodes, code);
+        for (const programme of officialProgrammes) store.insert(COLLECTIONS.officialPrograms, programme);
       },
     },
   ];

@@ -10,4 +10,4 @@ export * from './tokenRefresh';
 export * from './pushStream';
 export * from './transport';
 export * from './client';
-export * from './replies';
+export * from '@/utils/core/replies';

@@ -5,7 +5,7 @@
  */
 import { cloudError, toCloudError, type CloudError } from './errors';
 import { isRecord } from '@protocol/records';
-import { isErrCodeSuccess } from './replies';
+import { isErrCodeSuccess } from '@/utils/core/replies';
 import { send } from './send';
 import { onPlatformReset } from '@/platform';
 

@@ -99,6 +99,10 @@ export const HOT_ROUTINE_RECOMMENDATIONS_KEY = 'smart_recommend_hot_routines_ena
 export const HUAWEI_WATCH_CONNECTION_KEY = 'huawei_watch_connection_enabled';
 export const HUAWEI_WATCH_PREFERENCE_CHANGED_EVENT = 'huawei-watch-preference-changed';
 
+// The my page and its settings pages
+/** Emitted after the my page's data sync with the number of logs held (`count`); nothing listens yet. */
+export const WORKOUT_LOGS_SYNCED_EVENT = 'workoutLogsSynced';
+
 // Sign-in, shared with the account module
 export const TOKEN_KEY = 'uni_id_token';
 export const TOKEN_EXPIRED_KEY = 'uni_id_token_expired';

@@ -1,6 +1,4 @@
 import { computed, ref } from 'vue';
-import { getCurrentUserId } from '@/cloud';
-import { errorMessage } from '@/cloud/replies';
 import { showActionSheet, showToast } from '@/platform';
 import { createExerciseNote, mergeExerciseNoteHistory, useExerciseNotesStore } from '@/stores/exerciseNotes';
 import { useUserStore } from '@/stores/user';
@@ -9,6 +7,8 @@ import type { GymCheckin } from '@protocol/gym';
 import type { RoutineAction } from '@protocol/training';
 import type { NoteHistoryEntry } from '@/types/exerciseNote';
 import { normalizeFrequentGyms, toGymCheckin } from '@/utils/frequentGyms';
+import { errorMessage } from '@/utils/core/replies';
+import { toTrimmed } from '@/utils/core/values';
 
 export type NotesSheetMode = 'add' | 'history';
 
@@ -70,16 +70,13 @@ export function useExerciseNotesSheet(host: NotesSheetHost) {
 
   const latestNoteText = (index: number): string => historyByAction.value[index]?.[0]?.content ?? '';
 
-  async function ensureLogsLoaded(): Promise<void> {
-    if (!logs.isLoaded || logs.loadedUid !== getCurrentUserId()) await logs.fetchLogs();
-  }
-
   function open(index: number, mode: NotesSheetMode): void {
     if (!host.actions()[index] || !host.canOpen()) return;
     host.beforeOpen();
     sheet.value = { visible: true, actionIndex: index, mode };
     gym.value = host.workoutGym();
-    void Promise.all([notes.fetchNotes(), ensureLogsLoaded(), host.extraLoads?.()]).catch((error: unknown) =>
+    // the logs are read only when they are not held for the user
+    void Promise.all([notes.fetchNotes(), logs.fetchLogs(), host.extraLoads?.()]).catch((error: unknown) =>
       console.warn('加载动作历史备注失败:', error),
     );
   }
@@ -125,7 +122,7 @@ export function useExerciseNotesSheet(host: NotesSheetHost) {
   async function remove(note: NoteHistoryEntry): Promise<void> {
     if (deleting.value) return;
     deleting.value = true;
-    deletingNoteId.value = note.id?.trim() ?? '';
+    deletingNoteId.value = toTrimmed(note.id);
     try {
       await notes.deleteNote(note);
       showToast({ title: '备注已删除', icon: 'success' });

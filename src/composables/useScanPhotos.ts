@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { errorMessage } from '@/cloud';
+import { errorMessage } from '@/utils/core/replies';
 import { hideLoading, showLoading, showToast } from '@/platform';
 import type { ScanPhoto } from '@/types/equipment';
 import { chooseImageWithPermission, type PermissionPopupHandle } from '@/utils/avatar-permission';

@@ -10,8 +10,9 @@ import { CachedList } from './support/cachedList';
 import { newestUserDocuments, replyDocuments } from './support/paging';
 import { restoreByKind } from './support/persistence';
 import { storePrivate } from './support/storePrivate';
+import { COLLECTIONS } from '@protocol/collections';
 
-const BODY_RECORDS = 'gym_body_records';
+const BODY_RECORDS = COLLECTIONS.bodyRecords;
 
 async function readUserRecords(uid: string): Promise<BodyRecord[]> {
   return replyDocuments(await newestUserDocuments<BodyRecord>(BODY_RECORDS, uid, 'measured_at').get());

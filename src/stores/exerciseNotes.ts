@@ -24,8 +24,9 @@ import { CachedList } from './support/cachedList';
 import { newestUserDocuments, readAllPages } from './support/paging';
 import { restoreByKind } from './support/persistence';
 import { storePrivate } from './support/storePrivate';
+import { COLLECTIONS } from '@protocol/collections';
 
-const NOTES = 'gym_exercise_notes';
+const NOTES = COLLECTIONS.exerciseNotes;
 const CONTENT_MAX_LENGTH = 500;
 const NOTE_ID_MAX_LENGTH = 96;
 const DERIVED_ID_CONTENT_LENGTH = 16;

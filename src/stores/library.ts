@@ -1,23 +1,28 @@
 /**
  * The whole exercise library: the official exercises and the signed-in user's own ones, with the filter
  * keys the library page filters by, and the page's filter state. Loaded once, kept across restarts and
- * reloaded when forced or when the held copy is outdated (an own exercise of somebody else, for instance).
+ * reloaded when forced or when the held copy is outdated (an own exercise of somebody else, for instance);
+ * and saving an own exercise through `exercise-manager`.
  */
 import { defineStore } from 'pinia';
-import { database, getCurrentUserId, isSignedIn, type Query } from '@/cloud';
+import { callFunction, database, getCurrentUserId, getToken, isSignedIn, type Query } from '@/cloud';
 import { EXERCISE_CACHE_KEY, LIBRARY_STORE_KEY } from '@/common/keys';
 import { showToast, writeStorage } from '@/platform';
 import type { Exercise, ExerciseFilterMeta, LibraryFilterSnapshot } from '@/types/exercise';
 import { ALL_OPTION_ID, normalizeBodyPartId, normalizeEquipmentCategoryId } from '@/utils/exerciseTaxonomy';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
+import { EXERCISE_MANAGER } from '@/utils/exerciseVideoLinks';
 import { MEASURE_TYPE_WEIGHT_REPS } from '@/utils/measureType';
 import { isRecord, toKey, toText, toTrimmed } from '@/utils/core/values';
+import { errorMessage, isSuccessReply } from '@/utils/core/replies';
+import { savedExerciseId, type CustomExercisePayload } from '@/utils/library/customExerciseForm';
 import { firstReplyDocument, readAllPages } from './support/paging';
 import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
+import { COLLECTIONS } from '@protocol/collections';
 
-export const OFFICIAL_EXERCISES_COLLECTION = 'exercise';
-export const CUSTOM_EXERCISES_COLLECTION = 'custom_exercise';
+export const OFFICIAL_EXERCISES_COLLECTION = COLLECTIONS.exercise;
+export const CUSTOM_EXERCISES_COLLECTION = COLLECTIONS.customExercise;
 export const FILTER_META_VERSION = 1;
 export const FULL_META_DELAY_MS = 80;
 export const FULL_META_BATCH_SIZE = 80;
@@ -206,6 +211,24 @@ export const useLibraryStore = defineStore('library', {
     searchQuery: '',
   }),
   actions: {
+    /**
+     * Creates the own exercise, or updates the one the payload names; answers the exercise's id. A refusal
+     * throws with the backend's text. The caller reloads the library once it holds the id, so that a retry
+     * after a failed reload updates the exercise instead of adding another.
+     */
+    async saveCustomExercise(payload: CustomExercisePayload): Promise<string> {
+      const { result } = await callFunction({
+        name: EXERCISE_MANAGER,
+        data: {
+          action: payload.id ? 'updateCustomExercise' : 'createCustomExercise',
+          uniIdToken: getToken(),
+          ...payload,
+        },
+      });
+      if (!isSuccessReply(result)) throw new Error(errorMessage(result, '保存失败'));
+      return savedExerciseId(result.data, payload.id);
+    },
+
     /** True when the library is held afterwards; concurrent calls share one load. */
     loadExercises(force = false): Promise<boolean> {
       const held = this.exercises;

@@ -4,7 +4,7 @@
  * messages handled by `roomSignals.ts`.
  */
 import { defineStore } from 'pinia';
-import { callFunction, getCurrentUserId } from '@/cloud';
+import { callFunction, database, getCurrentUserId } from '@/cloud';
 import { ACTIVE_ROOM_ID_KEY, ROOM_STORE_KEY } from '@/common/keys';
 import {
   onPushMessage,
@@ -14,6 +14,7 @@ import {
   setStorage,
   showToast,
 } from '@/platform';
+import { firstReplyDocument } from '@/stores/support/paging';
 import { forgetPersisted, restoreByKind } from '@/stores/support/persistence';
 import {
   checkedResult,
@@ -29,9 +30,10 @@ import {
 } from '@/stores/room/roomCore';
 import { receiveRoomSignal } from '@/stores/room/roomSignals';
 import { useUserStore } from '@/stores/user';
+import { COLLECTIONS } from '@protocol/collections';
 import { ROOM_PROTOCOL_VERSION, type GymRoomReply, type Room, type RoomSignal } from '@protocol/room';
-import { errorMessage } from '@/cloud';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
+import { errorMessage } from '@/utils/core/replies';
 import { freshProgress, placeholderProgress, withNames } from '@/utils/room/roomSignal';
 import { isRecord, toText, toTrimmed, type LooseRecord } from '@/utils/core/values';
 
@@ -232,6 +234,16 @@ export const useRoomStore = defineStore('room', {
       );
       roomPrivate(this).refreshedAt = Date.now();
       return this.currentRoom;
+    },
+
+    /** The mode a stored room was trained in ("" when it names none); a failed read throws. */
+    async fetchRoomMode(roomId: string): Promise<string> {
+      const reply = await database()
+        .collection<Room>(COLLECTIONS.rooms)
+        .where({ _id: roomId })
+        .field('mode')
+        .get();
+      return toTrimmed(firstReplyDocument(reply)?.mode);
     },
 
     /** The held room while it was read from the backend less than `maxAge` ago, else a fresh read. */

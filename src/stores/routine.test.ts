@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CURRENT_ROUTINE_KEY, DEFAULT_REST_SECONDS_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
 import { getStorage, setStorage } from '@/platform';
 import type { Routine, RoutineAction } from '@protocol/training';
-import { CYCLE_TEMPLATE_TYPE, ROUTINES_COLLECTION, useRoutineStore } from './routine';
+import { CYCLE_TEMPLATE_TYPE, useRoutineStore } from './routine';
 import { controlBackend, isRead, useStoreTestEnvironment } from './support/testing';
+import { COLLECTIONS } from '@protocol/collections';
 
 const env = useStoreTestEnvironment({ quiet: ['log'] });
 const { local } = env;
@@ -15,7 +16,7 @@ beforeEach(async () => {
 
 function storeRoutines(routines: Array<Record<string, unknown>>): void {
   const { store } = local.backend.services;
-  for (const routine of routines) store.insert(ROUTINES_COLLECTION, routine);
+  for (const routine of routines) store.insert(COLLECTIONS.routines, routine);
 }
 
 function seedRoutines(): void {
@@ -116,7 +117,7 @@ describe('fetchAllRoutines', () => {
     await routines.fetchAllRoutines();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    backend.fail(isRead(ROUTINES_COLLECTION));
+    backend.fail(isRead(COLLECTIONS.routines));
     expect(await routines.fetchAllRoutines(true)).toBe(false);
     expect([routines.allRoutines.length, routines.isLoaded, routines.loadedUid]).toEqual([4, true, alice]);
   });
@@ -312,7 +313,7 @@ describe('updateRoutineAtRevision', () => {
       fields: { name: '新名', revision: 9 },
     });
   const nameOf = (id: string) =>
-    local.backend.services.store.find(ROUTINES_COLLECTION, { kind: 'all' }).find((doc) => doc._id === id)
+    local.backend.services.store.find(COLLECTIONS.routines, { kind: 'all' }).find((doc) => doc._id === id)
       ?.name;
 
   it('writes only while the routine holds the revision it was read with, and only the caller’s own', async () => {

@@ -1,11 +1,13 @@
 /**
- * Every routine the signed-in user can see (the official ones and the user's own), loaded in one read and
- * kept per user; cache updates after an editor saved, deletion, and appending exercises picked in the
- * library to the routine being edited.
+ * Every routine the signed-in user can see (the official ones and the user's own, `gym_routines`), loaded in
+ * one read and kept per user, and the writes of routines: creation (through the plan object), the editor's
+ * save, hiding a cycle template and deletion; one routine by id, the hot routines (`gym_hot_routines`), and
+ * appending exercises picked in the library to the routine being edited.
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { command, database, getCurrentUserId, type Filter, type QueryCommand } from '@/cloud';
+import { COLLECTIONS } from '@protocol/collections';
 import { CURRENT_ROUTINE_KEY, DEFAULT_REST_SECONDS_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
 import { getStorage, setStorage } from '@/platform';
 import type { Exercise } from '@/types/exercise';
@@ -24,20 +26,24 @@ import {
   readExerciseGroup,
 } from '@/utils/exerciseSequence';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
+import { TEMP_ROUTINE_PREFIX } from '@/utils/liveWorkout/templateUpdate';
 import { MEASURE_TYPE_WEIGHT_REPS, pickMeasureTypeOptions } from '@/utils/measureType';
 import { buildRestFields, clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
+import { routineActions } from '@/utils/routineActions';
 import { DEFAULT_REPS } from '@/utils/setRows';
-import { isRecord, toTrimmed } from '@/utils/core/values';
+import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
+import { createSinglePlan } from '@/utils/plan/planCloud';
 import { CachedList } from './support/cachedList';
+import { firstReplyDocument, replyDocuments } from './support/paging';
 import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
 import { fetchDocumentsByIds } from './support/chunkedReads';
 
-export const ROUTINES_COLLECTION = 'gym_routines';
 export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
 /** `routine_type` of a routine copy inside a program. */
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
 const DEFAULT_NEW_ACTION_SETS = 4;
+const HOT_ROUTINES_SHOWN = 10;
 
 /** A write that must find the routine as it was read: same owner and the same stored revision. */
 export interface RoutineRevisionUpdate {
@@ -79,11 +85,10 @@ function routinesFilter(
   return includeOfficial ? command.or({ created_by: command.in(OFFICIAL_CREATORS) }, own) : own;
 }
 
+const routinesCollection = () => database().collection<Routine>(COLLECTIONS.routines);
+
 async function readRoutines(uid: string, wanted: Required<FetchRoutinesOptions>): Promise<Routine[] | null> {
-  const reply = await database()
-    .collection<Routine>(ROUTINES_COLLECTION)
-    .where(routinesFilter(uid, wanted))
-    .get();
+  const reply = await routinesCollection().where(routinesFilter(uid, wanted)).get();
   const routines = reply.result?.data ?? reply.data;
   if (Array.isArray(routines)) return routines;
   console.log('没有获取到数据，result:', reply);
@@ -221,6 +226,62 @@ export const useRoutineStore = defineStore('routine', {
       }
     },
 
+    /**
+     * The routine with that id: the held one when it has actions, else the stored one (kept in the list);
+     * null when there is none. A local routine (temporary id) is only ever held. A failed read throws.
+     */
+    async fetchRoutine(id: string): Promise<Routine | null> {
+      const key = toIdText(id);
+      if (!key) return null;
+      const held = this.getRoutineById(key);
+      const local = key.startsWith(TEMP_ROUTINE_PREFIX);
+      if (held && (local || routineActions(held).length > 0)) return held;
+      if (local) return null;
+      const found = firstReplyDocument(await routinesCollection().doc(key).get());
+      if (found) this.updateRoutineInCache(found);
+      return found;
+    },
+
+    /** Creates the routine as a new single plan of the signed-in user; its id, or "" when the reply holds none. */
+    async createRoutine(fields: Routine): Promise<string> {
+      const uid = getCurrentUserId();
+      const reply = await createSinglePlan({ ...fields, created_by: uid });
+      const id = toIdText(reply.routine?._id);
+      if (!id) return '';
+      const now = Date.now();
+      this.updateRoutineInCache({ ...fields, _id: id, created_by: uid, create_date: now, update_date: now });
+      return id;
+    },
+
+    /**
+     * Writes the fields over the stored routine and keeps `edited` (the routine as edited) with them; false
+     * when no routine matched (it was deleted meanwhile).
+     */
+    async updateRoutine(id: string, fields: Partial<Routine>, edited: Routine): Promise<boolean> {
+      const reply = await routinesCollection().doc(id).update(fields);
+      if (numberOrZero(reply.result?.updated ?? reply.updated) < 1) return false;
+      this.updateRoutineInCache({ ...edited, ...fields, update_date: Date.now() });
+      return true;
+    },
+
+    /** Takes a cycle template off the lists; a failed write throws. */
+    async hideCycleTemplate(routine: Routine): Promise<void> {
+      const change = { is_show: false, update_date: Date.now() };
+      await routinesCollection().doc(toIdText(routine._id)).update(change);
+      this.updateRoutineInCache({ ...routine, ...change });
+    },
+
+    /** The active, approved hot routines in rank order, as stored; a failed read throws. */
+    async fetchHotRoutines(): Promise<unknown[]> {
+      const reply = await database()
+        .collection(COLLECTIONS.hotRoutines)
+        .where({ status: 'active', review_status: 'approved' })
+        .orderBy('rank', 'asc')
+        .limit(HOT_ROUTINES_SHOWN)
+        .get();
+      return replyDocuments(reply);
+    },
+
     getRoutineById(id: string): Routine | undefined {
       const key = toIdText(id);
       return key ? this.allRoutines.find((routine) => toIdText(routine._id) === key) : undefined;
@@ -241,7 +302,7 @@ export const useRoutineStore = defineStore('routine', {
     async deleteRoutine(id: string): Promise<boolean> {
       const key = toIdText(id);
       try {
-        const reply = await database().collection(ROUTINES_COLLECTION).doc(key).remove();
+        const reply = await routinesCollection().doc(key).remove();
         if ((reply.result?.deleted ?? reply.deleted) > 0) {
           this.allRoutines = rawList(this.allRoutines.filter((routine) => toIdText(routine._id) !== key));
           console.log('本地缓存已更新，移除ID:', key);
@@ -257,7 +318,7 @@ export const useRoutineStore = defineStore('routine', {
 
     /** The routines with these ids that the user may read, straight from the backend; the cache is not touched. */
     fetchRoutinesByIds(ids: readonly unknown[]): Promise<Routine[]> {
-      return fetchDocumentsByIds<Routine>(ROUTINES_COLLECTION, ids);
+      return fetchDocumentsByIds<Routine>(COLLECTIONS.routines, ids);
     },
 
     /**
@@ -272,8 +333,7 @@ export const useRoutineStore = defineStore('routine', {
     }: RoutineRevisionUpdate): Promise<number> {
       const revision =
         readRevision === undefined || readRevision === null ? command.exists(false) : readRevision;
-      const reply = await database()
-        .collection<Routine>(ROUTINES_COLLECTION)
+      const reply = await routinesCollection()
         .where({ _id: toIdText(routineId), created_by: uid, revision })
         .update(fields);
       return reply.result?.updated ?? reply.updated;

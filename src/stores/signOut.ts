@@ -32,6 +32,7 @@ import { purgeAllFrequentGymImageCaches } from '@/utils/frequentGymImageCache';
 import { useBodyRecordsStore } from './bodyRecords';
 import { useExerciseNotesStore } from './exerciseNotes';
 import { useLibraryStore } from './library';
+import { useMessagesStore } from './messages';
 import { forgetPersisted } from './support/persistence';
 import { useRoomStore } from './room';
 import { useRoutineStore } from './routine';
@@ -82,6 +83,7 @@ const USER_BOUND_STORES: ReadonlyArray<() => UserBoundStore> = [
   () => useExerciseNotesStore(),
   () => useWorkoutStore(),
   () => useRoomStore(),
+  () => useMessagesStore(),
 ];
 
 function resetStores(): void {

@@ -3,7 +3,8 @@ import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { useStatisticsStore } from './statistics';
 import { settle, useStoreTestEnvironment } from './support/testing';
-import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from './workoutLogs';
+import { useWorkoutLogsStore } from './workoutLogs';
+import { COLLECTIONS } from '@protocol/collections';
 
 const { local } = useStoreTestEnvironment({ quiet: ['log'] });
 
@@ -146,7 +147,7 @@ describe('getExerciseStats', () => {
 
   it('starts loading the logs without waiting, and answers from them once they are there', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    local.backend.services.store.insert(WORKOUT_LOGS_COLLECTION, {
+    local.backend.services.store.insert(COLLECTIONS.workoutLogs, {
       ...log('l1', 1, [action([done(70)])]),
       user_id: alice,
     });

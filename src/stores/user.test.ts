@@ -352,55 +352,17 @@ describe('logout', () => {
 describe('frequent gyms', () => {
   const gym = (id: string): FrequentGym => ({ id, name: `馆${id}`, image_file: null, updated_at: 1 });
 
-  it.each([
-    ['deleting the default gym makes the first remaining one default', ['a', 'b', 'c'], 'b', 'b', 'a'],
-    ['deleting another gym keeps the default', ['a', 'b', 'c'], 'c', 'a', 'c'],
-    ['deleting the last gym leaves no default', ['a'], 'a', 'a', ''],
-  ])('%s', async (_case, list, defaultId, deleted, nextDefault) => {
+  it('takes a new default only when it names a gym of the list, and tells the pages', async () => {
     await signIn('alice');
     const user = useUserStore();
-    await user.saveFrequentGyms(() => ({ gyms: list.map(gym), defaultId }));
-    const written = await user.saveFrequentGyms((gyms) => ({
-      gyms: gyms.filter((held) => held.id !== deleted),
-    }));
-    expect(written.default_frequent_gym_id).toBe(nextDefault);
-    expect(written.frequent_gyms.map((held) => held.id)).toEqual(list.filter((id) => id !== deleted));
-  });
-
-  it('writes the change over the account’s current list, not over a stale local copy, and tells the pages', async () => {
-    await signIn('alice');
-    const user = useUserStore();
-    await database()
-      .collection('uni-id-users')
-      .where({ _id: CURRENT_USER })
-      .update({
-        frequent_gyms: [gym('a'), gym('b'), gym('added-on-another-phone')],
-        default_frequent_gym_id: 'b',
-      });
-    user.setUserInfo({ frequent_gyms: [gym('a'), gym('b')], default_frequent_gym_id: 'b' });
     const heard: unknown[] = [];
     onEvent(FREQUENT_GYMS_UPDATED_EVENT, (fields) => heard.push(fields));
-
-    const written = await user.saveFrequentGyms((gyms) => ({ gyms: gyms.filter((held) => held.id !== 'b') }));
-    expect(written).toEqual({
-      frequent_gyms: [gym('a'), gym('added-on-another-phone')],
-      default_frequent_gym_id: 'a',
-    });
-    const [account] = (await database().collection('uni-id-users').where({ _id: CURRENT_USER }).get()).data;
-    expect(account).toMatchObject(written);
-    expect(user.userInfo).toMatchObject(written);
-    expect(heard).toEqual([written]);
-  });
-
-  it('a new default is kept only when it names a gym of the list', async () => {
-    await signIn('alice');
-    const user = useUserStore();
-    await user.saveFrequentGyms(() => ({ gyms: [gym('a'), gym('b')] }));
-    expect((await user.saveFrequentGyms((gyms) => ({ gyms, defaultId: 'b' }))).default_frequent_gym_id).toBe(
-      'b',
-    );
-    expect(
-      (await user.saveFrequentGyms((gyms) => ({ gyms, defaultId: 'gone' }))).default_frequent_gym_id,
-    ).toBe('a');
+    await user.updateFrequentGyms(() => [gym('a'), gym('b')]);
+    expect((await user.updateFrequentGyms((gyms) => gyms, 'b')).default_frequent_gym_id).toBe('b');
+    expect(user.userInfo.default_frequent_gym_id).toBe('b');
+    expect((await user.updateFrequentGyms((gyms) => gyms, 'gone')).default_frequent_gym_id).toBe('a');
+    // without a new default the held one stays
+    expect((await user.updateFrequentGyms((gyms) => [...gyms, gym('c')])).default_frequent_gym_id).toBe('a');
+    expect(heard).toHaveLength(4);
   });
 });

@@ -1,8 +1,10 @@
 /**
- * The signed-in user: the account profile (`uni-id-users`), the device-local preferences (each also under
- * its own storage key), the favourite exercises, and signing out.
+ * The signed-in user: who is signed in on the device (the id, kept with every sign-in, refresh and sign-out,
+ * and the start pages' sign-in test), the account profile (`uni-id-users`) with its gym list, another
+ * user's public profile, the device-local preferences (each also under its own storage key), the favourite
+ * exercises, and signing out.
  */
-import { defineStore } from 'pinia';
+import { defineStore, getActivePinia } from 'pinia';
 import {
   callFunction,
   CURRENT_USER,
@@ -11,6 +13,9 @@ import {
   getCurrentUserId,
   getStoredUserInfo,
   isCodeSuccess,
+  onSessionChange,
+  passesSignInTest,
+  signOutLocally,
 } from '@/cloud';
 import {
   DEFAULT_REST_SECONDS_KEY,
@@ -26,25 +31,27 @@ import {
   VOICE_ASSIST_ENABLED_KEY,
   WEIGHT_UNIT_KEY,
 } from '@/common/keys';
-import { emitEvent, readStorage, showToast, writeStorage } from '@/platform';
+import { emitEvent, onPlatformReset, readStorage, showToast, writeStorage } from '@/platform';
+import { firstReplyDocument } from '@/stores/support/paging';
 import { restoreByKind } from '@/stores/support/persistence';
 import { runSignOutHook } from '@/stores/support/signOutHook';
 import { storePrivate } from '@/stores/support/storePrivate';
-import { writeFrequentGyms, type GymListChange } from '@/stores/user/frequentGyms';
+import { COLLECTIONS } from '@protocol/collections';
+import type { FrequentGym } from '@protocol/gym';
 import type { WeightUnit } from '@protocol/training';
 import type { UserProfile, UserSettings } from '@protocol/user';
 import { toIdText } from '@/utils/core/ids';
 import { normalizeFollowAlongCadence } from '@/utils/followAlongVoice';
-import type { FrequentGymFields } from '@/utils/frequentGyms';
+import { gymListChange, normalizeFrequentGyms, type GymListChange } from '@/utils/frequentGyms';
 import { clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
-import { isRecord, toKey, toNumber } from '@/utils/core/values';
+import { isRecord, toKey, toNumber, toText, type LooseRecord } from '@/utils/core/values';
 import { UNIT_KG, UNIT_LBS } from '@/utils/weightUnit';
 
-const ACCOUNTS = 'uni-id-users';
-const FAVORITES = 'user_favorite_exercises';
 const TOGGLE_FAVORITE = 'toggle_favorite';
 const PROFILE_FIELDS =
   'mobile,nickname,username,email,avatar_file,height,gender,frequent_gyms,default_frequent_gym_id';
+/** What the app shows of another user (a partner, a log's owner). */
+const PUBLIC_PROFILE_FIELDS = 'nickname, username, avatar, avatar_file, gender';
 const PROFILE_REREAD_MS = 15_000;
 const FAVORITES_LIMIT = 1000;
 const CADENCE = { min: 1, max: 8, fallback: 3 };
@@ -104,7 +111,11 @@ function readPreferences(): UserSettings {
 interface UserState extends UserSettings {
   userInfo: UserProfile;
   favoriteExerciseIds: string[];
+  /** the id of the user signed in on the device; "" when nobody is (never persisted: the sign-in is) */
+  sessionUserId: string;
 }
+
+const PERSISTED_FIELDS: Array<keyof UserState> = ['userInfo', ...PREFERENCE_FIELDS, 'favoriteExerciseIds'];
 
 /** The persisted record: kinds as in the defaults, favourites all text, preferences by their reading rules. */
 function restoreUserState(stored: Record<string, unknown>, defaults: UserState): Partial<UserState> | null {
@@ -153,14 +164,12 @@ function savePreference<F extends keyof UserSettings>(
   writeStored(PREFERENCES[field].key, value);
 }
 
+const accounts = <T = UserProfile>() => database().collection<T>(COLLECTIONS.users);
+
 async function fetchProfile(store: UserStoreCore, epoch: number): Promise<void> {
   const own = privateOf(store);
   try {
-    const reply = await database()
-      .collection<UserProfile>(ACCOUNTS)
-      .where({ _id: CURRENT_USER })
-      .field(PROFILE_FIELDS)
-      .get();
+    const reply = await accounts().where({ _id: CURRENT_USER }).field(PROFILE_FIELDS).get();
     if (own.epoch !== epoch) return;
     if (reply.data.length > 0) store.setUserInfo(reply.data[0], true);
     own.profileReadAt = Date.now();
@@ -189,7 +198,7 @@ async function writeProfile(store: UserStoreCore, patch: UserProfile): Promise<v
   const own = privateOf(store);
   const epoch = own.epoch;
   try {
-    const reply = await database().collection(ACCOUNTS).where({ _id: CURRENT_USER }).update(patch);
+    const reply = await accounts().where({ _id: CURRENT_USER }).update(patch);
     if (own.epoch !== epoch) return;
     if (reply.updated > 0) {
       showToast({ title: '更新成功', icon: 'none', duration: UPDATE_TOAST_MS });
@@ -206,7 +215,7 @@ async function readFavorites(store: UserStoreCore, uid: string, epoch: number): 
   const own = privateOf(store);
   try {
     const reply = await database()
-      .collection<{ exercise_id?: unknown }>(FAVORITES)
+      .collection<{ exercise_id?: unknown }>(COLLECTIONS.favoriteExercises)
       .where({ user_id: CURRENT_USER })
       .field('exercise_id')
       .limit(FAVORITES_LIMIT)
@@ -220,6 +229,23 @@ async function readFavorites(store: UserStoreCore, uid: string, epoch: number): 
   return [...store.favoriteExerciseIds];
 }
 
+/** The account's gym list as the backend holds it now, or the local copy when it cannot be read. */
+async function currentGymList(store: UserStoreCore): Promise<{ gyms: unknown; defaultId: unknown }> {
+  const local = { gyms: store.userInfo.frequent_gyms, defaultId: store.userInfo.default_frequent_gym_id };
+  try {
+    const reply = await accounts<LooseRecord>()
+      .where({ _id: CURRENT_USER })
+      .field(['frequent_gyms', 'default_frequent_gym_id'])
+      .get();
+    const account = reply.data[0];
+    if (!isRecord(account) || !Array.isArray(account.frequent_gyms)) return local;
+    return { gyms: account.frequent_gyms, defaultId: account.default_frequent_gym_id };
+  } catch (error) {
+    console.warn('[gym/detail] the account could not be read; the local gym list is changed', error);
+    return local;
+  }
+}
+
 /** Adds the id at the end of the list, or removes it. */
 function setFavorite(store: UserStoreCore, id: string, favorite: boolean): void {
   const others = store.favoriteExerciseIds.filter((held) => held !== id);
@@ -231,9 +257,14 @@ export const useUserStore = defineStore('user', {
     userInfo: getStoredUserInfo() as UserProfile,
     ...readPreferences(),
     favoriteExerciseIds: [],
+    sessionUserId: getCurrentUserId(),
   }),
 
   getters: {
+    /** The signed-in user's id while the device holds a sign-in (also an expired one); "" otherwise. */
+    userId(): string {
+      return this.sessionUserId;
+    },
     hasLogin(): boolean {
       return Object.keys(this.userInfo).length > 0;
     },
@@ -243,6 +274,21 @@ export const useUserStore = defineStore('user', {
   },
 
   actions: {
+    /** Takes the device's sign-in again (after a sign-in, a token refresh or a sign-out). */
+    followSession(): void {
+      this.sessionUserId = getCurrentUserId();
+    },
+
+    /** The start pages' test: a valid sign-in whose stored user info has a field; read when asked, as it expires. */
+    passesSignInTest(): boolean {
+      return passesSignInTest();
+    },
+
+    /** Forgets a sign-in that no longer passes on this device (the backend is not told). */
+    forgetDeviceSignIn(): void {
+      signOutLocally();
+    },
+
     setUserInfo(info: UserProfile | null | undefined, cover: boolean | { cover?: boolean } = false): void {
       const next = isRecord(info) ? info : {};
       this.userInfo = coverFlag(cover) ? { ...next } : { ...this.userInfo, ...next };
@@ -261,16 +307,28 @@ export const useUserStore = defineStore('user', {
     },
 
     /**
-     * Changes the account's gym list and its default (over the list the backend holds now) and keeps the
-     * profile in step; pages that show gyms hear of it through FREQUENT_GYMS_UPDATED_EVENT. Failures reach
-     * the caller.
+     * Applies a change to the account's current gym list (so that gyms added elsewhere meanwhile are kept),
+     * writes it with its default (the one given, else the one held, as long as it names a gym of the list),
+     * merges it into the user info and announces it. A failed write throws.
      */
-    async saveFrequentGyms(change: GymListChange): Promise<FrequentGymFields> {
-      const held = { gyms: this.userInfo.frequent_gyms, defaultId: this.userInfo.default_frequent_gym_id };
-      const fields = await writeFrequentGyms(held, change);
-      this.setUserInfo(fields);
-      emitEvent(FREQUENT_GYMS_UPDATED_EVENT, fields);
-      return fields;
+    async updateFrequentGyms(
+      change: (gyms: FrequentGym[]) => FrequentGym[],
+      defaultId?: string,
+    ): Promise<GymListChange> {
+      const current = await currentGymList(this);
+      const wanted = defaultId ?? toText(current.defaultId);
+      const next = gymListChange(change(normalizeFrequentGyms(current.gyms)), wanted);
+      const reply = await accounts().where({ _id: CURRENT_USER }).update(next);
+      if (!isRecord(reply) || typeof reply.updated !== 'number') throw new Error('健身房保存结果无效');
+      this.setUserInfo(next);
+      emitEvent(FREQUENT_GYMS_UPDATED_EVENT, next);
+      return next;
+    },
+
+    /** What another user shows of themselves (name, avatar, gender); null when there is no such user. */
+    async fetchPublicProfile(uid: string): Promise<LooseRecord | null> {
+      const reply = await accounts<LooseRecord>().where({ _id: uid }).field(PUBLIC_PROFILE_FIELDS).get();
+      return firstReplyDocument(reply);
     },
 
     /** The favourite exercise ids; read once per user until forced. */
@@ -362,6 +420,27 @@ export const useUserStore = defineStore('user', {
       emitEvent(HUAWEI_WATCH_PREFERENCE_CHANGED_EVENT, { enabled: this.huaweiWatchConnectionEnabled });
     },
 
+    /** The newest score record of the signed-in user (`score`, `balance`), or null when there is none. */
+    async fetchLatestScore(): Promise<{ score?: number; balance?: number } | null> {
+      const reply = await database()
+        .collection<{ score?: number; balance?: number }>(COLLECTIONS.scores)
+        .where({ user_id: CURRENT_USER })
+        .orderBy('create_date', 'desc')
+        .field('score,balance')
+        .limit(1)
+        .get();
+      return firstReplyDocument(reply);
+    },
+
+    /** The account's own invitation code; '' when it has none. */
+    async fetchInviteCode(): Promise<string> {
+      const reply = await accounts<{ my_invite_code?: unknown }>()
+        .where({ _id: CURRENT_USER })
+        .field('my_invite_code')
+        .get();
+      return toIdText(firstReplyDocument(reply)?.my_invite_code);
+    },
+
     /**
      * Signs out: forgets the profile, the favourites and every read in flight, then clears the user's data
      * on the device and opens the password sign-in page. Returns at once; saved pictures go afterwards.
@@ -379,5 +458,20 @@ export const useUserStore = defineStore('user', {
     },
   },
 
-  persist: { key: USER_STORE_KEY, restore: restoreUserState },
+  persist: { key: USER_STORE_KEY, pick: PERSISTED_FIELDS, restore: restoreUserState },
 });
+
+let followingSessions = false;
+onPlatformReset(() => {
+  followingSessions = false;
+});
+
+/** Keeps the user store's id with the device's sign-in; the store set-up calls it, once per start. */
+export function followSessionsInUserStore(): void {
+  if (followingSessions) return;
+  followingSessions = true;
+  onSessionChange(() => {
+    const pinia = getActivePinia();
+    if (pinia?.state.value.user) useUserStore(pinia).followSession();
+  });
+}

@@ -10,15 +10,17 @@ import { USER_PROGRAM_STORE_KEY } from '@/common/keys';
 import type { Routine } from '@protocol/training';
 import type { ProgramSchedule, UserProgram } from '@/types/program';
 import { toIdText } from '@/utils/core/ids';
+import { completeCalendarDay } from '@/utils/plan/programSchedule';
 import { isRecord, toText } from '@/utils/core/values';
 import { CachedList } from './support/cachedList';
 import { restoreByKind } from './support/persistence';
 import { replaceOrAppend } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
+import { COLLECTIONS } from '@protocol/collections';
 
-const PROGRAMS = 'gym_user_programs';
-const SCHEDULES = 'user_program_schedule';
-const ROUTINES = 'gym_routines';
+const PROGRAMS = COLLECTIONS.userPrograms;
+const SCHEDULES = COLLECTIONS.programSchedules;
+const ROUTINES = COLLECTIONS.routines;
 const CYCLE_TEMPLATE = '周期模板';
 
 interface UserProgramState {
@@ -173,6 +175,34 @@ export const useUserProgramStore = defineStore('userProgram', {
 
     updateScheduleInCache(schedule: ProgramSchedule): void {
       putInCache(this, internals(this).schedules, schedule);
+    },
+
+    /**
+     * A workout of a program day is done: the day's events are completed in the cache at once and in the
+     * backend in the background (its outcome is only logged). A schedule that cannot be read stays as it is.
+     */
+    async markDayCompleted(scheduleId: string, date: string, routineId: string | null): Promise<void> {
+      if (!scheduleId || !date) return;
+      let schedule: ProgramSchedule | undefined = this.schedules.find((held) => held._id === scheduleId);
+      if (!schedule) {
+        try {
+          const reply = await database().collection<ProgramSchedule>(SCHEDULES).doc(scheduleId).get();
+          schedule = (reply.data ?? reply.result?.data ?? [])[0];
+        } catch (error) {
+          console.warn('获取 Schedule 失败:', error);
+          return;
+        }
+      }
+      if (!schedule) return;
+      const events = completeCalendarDay(schedule.calendar_events, date, routineId);
+      const updatedAt = Date.now();
+      this.updateScheduleInCache({ ...schedule, calendar_events: events, updated_at: updatedAt });
+      database()
+        .collection(SCHEDULES)
+        .doc(scheduleId)
+        .update({ calendar_events: events, updated_at: updatedAt })
+        .then(() => console.log('Schedule 云端更新成功'))
+        .catch((error: unknown) => console.warn('Schedule 云端更新失败:', error));
     },
 
     removeProgramFromCache(programId: string): void {

@@ -14,7 +14,7 @@ import {
   useWorkoutStore,
   workoutElapsedSeconds,
 } from './workout';
-import { WORKOUT_LOGS_COLLECTION } from './workoutLogs';
+import { COLLECTIONS } from '@protocol/collections';
 
 const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
 const MINUTE = 60_000;
@@ -145,7 +145,7 @@ describe('populateWorkoutDefaults', () => {
   }
 
   function seedLastSession(uid: string): void {
-    local.backend.services.store.insert(WORKOUT_LOGS_COLLECTION, {
+    local.backend.services.store.insert(COLLECTIONS.workoutLogs, {
       user_id: uid,
       end_time: T0 - 86_400_000,
       exercises: [

@@ -4,7 +4,8 @@ import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
 import { getStorage } from '@/platform';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
-import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from './workoutLogs';
+import { useWorkoutLogsStore } from './workoutLogs';
+import { COLLECTIONS } from '@protocol/collections';
 
 const env = useStoreTestEnvironment();
 const { local } = env;
@@ -19,7 +20,7 @@ const log = (id: string, endTime: number, extra: Partial<WorkoutLog> = {}): Work
 function storeLogs(uid: string, logs: WorkoutLog[]): void {
   const { store } = local.backend.services;
   store.transaction(() => {
-    for (const entry of logs) store.insert(WORKOUT_LOGS_COLLECTION, { ...entry, user_id: uid });
+    for (const entry of logs) store.insert(COLLECTIONS.workoutLogs, { ...entry, user_id: uid });
   });
 }
 
@@ -88,7 +89,7 @@ describe('fetchLogs', () => {
     await logs.fetchLogs();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    backend.fail(isRead(WORKOUT_LOGS_COLLECTION));
+    backend.fail(isRead(COLLECTIONS.workoutLogs));
     expect(await logs.fetchLogs(true)).toBe(false);
     expect([ids(logs.logs), logs.isLoaded]).toEqual([['a1'], true]);
   });
@@ -101,7 +102,7 @@ describe('replies that arrive late', () => {
     storeLogs(alice, stored);
     const backend = controlBackend(local.backend);
     const logs = useWorkoutLogsStore();
-    backend.hold(isRead(WORKOUT_LOGS_COLLECTION));
+    backend.hold(isRead(COLLECTIONS.workoutLogs));
     const read = logs.fetchLogs(force);
     await settle();
     return { alice, backend, logs, read };
@@ -154,10 +155,10 @@ describe('upsertLog and removeLog', () => {
   it('take the import sheet’s changes: created and updated logs in, deleted ones out', async () => {
     await local.signUpAndSignIn('alice');
     const logs = useWorkoutLogsStore();
-    logs.applyImportChange({ type: 'created', log: log('m1', 10) });
-    logs.applyImportChange({ type: 'created', log: log('m2', 20) });
-    logs.applyImportChange({ type: 'updated', log: log('m1', 30, { routine_name: '游泳' }) });
-    logs.applyImportChange({ type: 'deleted', logId: 'm2' });
+    await logs.addLog(log('m1', 10));
+    await logs.addLog(log('m2', 20));
+    await logs.updateLog('m1', { end_time: 30, routine_name: '游泳' });
+    await logs.deleteLog('m2');
     expect(logs.logs).toEqual([expect.objectContaining({ _id: 'm1', routine_name: '游泳' })]);
   });
 

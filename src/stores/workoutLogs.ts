@@ -1,21 +1,34 @@
 /**
- * The signed-in user's workout logs, newest first, loaded whole and kept per user. Pages that save, change
- * or delete a log keep the list current through `upsertLog` and `removeLog` instead of reloading it.
+ * The signed-in user's workout logs (`gym_workout_logs`), newest first, loaded whole and kept per user, and
+ * their writes: the import sheet's records and Apple Health imports, field patches (the summary's
+ * supplement, the Apple Health outcome) and deletion, each keeping the held list current itself; and the
+ * AI report of a log, read and written by the `ai` function.
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import { getCurrentUserId } from '@/cloud';
+import { callFunction, database, getCurrentUserId, isDuplicateKeyError } from '@/cloud';
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
-import type { WorkoutImportChange, WorkoutLog } from '@/types/workoutLog';
+import { COLLECTIONS } from '@protocol/collections';
+import type { AppleHealthWorkout } from '@/types/companion';
+import type { WorkoutLog } from '@/types/workoutLog';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { readLogTime } from '@/utils/core/timeValue';
-import { isRecord } from '@/utils/core/values';
+import { isCodeSuccess } from '@/utils/core/replies';
+import { isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
+import { mapAppleHealthWorkoutToLog } from '@/utils/workoutImport';
 import { CachedList } from './support/cachedList';
 import { newestUserDocuments, readAllPages } from './support/paging';
 import { rawList, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
+import {
+  readStoredLog,
+  requestWorkoutBadgeSettlement,
+  writeFinishedLog,
+  type LogWriteResult,
+  type UnlockedBadge,
+} from './workoutLogs/logWrite';
 
-export const WORKOUT_LOGS_COLLECTION = 'gym_workout_logs';
+export type { LogWriteResult, UnlockedBadge };
 
 type LogChange = { kind: 'upsert'; log: WorkoutLog } | { kind: 'remove'; id: string };
 
@@ -38,7 +51,44 @@ function replayChanges(logs: WorkoutLog[], changes: LogChange[]): WorkoutLog[] {
 }
 
 function readUserLogs(uid: string): Promise<WorkoutLog[]> {
-  return readAllPages(newestUserDocuments<WorkoutLog>(WORKOUT_LOGS_COLLECTION, uid, 'end_time'));
+  return readAllPages(newestUserDocuments<WorkoutLog>(COLLECTIONS.workoutLogs, uid, 'end_time'));
+}
+
+const logsCollection = () => database().collection<WorkoutLog>(COLLECTIONS.workoutLogs);
+
+/** The new document's id from an add reply, wherever the reply carries it. */
+function addedId(reply: unknown): string {
+  if (!isRecord(reply)) return '';
+  const result = isRecord(reply.result) ? reply.result : {};
+  return toIdText(result.id) || toIdText(result._id) || toIdText(reply.id) || toIdText(reply._id);
+}
+
+async function addDocument(record: WorkoutLog): Promise<WorkoutLog> {
+  const id = addedId(await logsCollection().add(record));
+  if (!id) throw new Error('added log without id');
+  return { ...record, _id: id };
+}
+
+function deletedCount(reply: unknown): number {
+  if (!isRecord(reply)) return 0;
+  const count = isRecord(reply.result) && 'deleted' in reply.result ? reply.result.deleted : reply.deleted;
+  return typeof count === 'number' ? count : 0;
+}
+
+function updatedCount(reply: unknown): number {
+  if (!isRecord(reply)) return 0;
+  const count = isRecord(reply.result) && 'updated' in reply.result ? reply.result.updated : reply.updated;
+  return typeof count === 'number' ? count : 0;
+}
+
+function heldLog(logs: WorkoutLog[], id: string): WorkoutLog | undefined {
+  return logs.find((log) => toIdText(log._id) === id || toIdText(log.id) === id);
+}
+
+async function callAi(action: string, data: LooseRecord, fallback: string): Promise<LooseRecord> {
+  const { result } = await callFunction<unknown>({ name: 'ai', data: { action, ...data } });
+  if (!isCodeSuccess(result)) throw new Error((isRecord(result) && toTrimmed(result.msg)) || fallback);
+  return result;
 }
 
 interface WorkoutLogsState {
@@ -73,6 +123,21 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
       }
     },
 
+    /** Adds a finished workout's log, or updates the one it re-opened (schema fallback included). */
+    writeFinishedLog(existingId: string, payload: WorkoutLog): Promise<LogWriteResult> {
+      return writeFinishedLog(existingId, payload);
+    },
+
+    /** The stored log with that id from the backend, null when it is gone. */
+    readStoredLog(logId: string): Promise<WorkoutLog | null> {
+      return readStoredLog(logId);
+    },
+
+    /** The badges a saved workout unlocked; never fails. */
+    settleWorkoutBadges(logId: string): Promise<UnlockedBadge[]> {
+      return requestWorkoutBadgeSettlement(logId);
+    },
+
     upsertLog(log: WorkoutLog | null | undefined): void {
       const uid = getCurrentUserId();
       if (!isRecord(log) || !uid) return;
@@ -88,10 +153,83 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
       internals(this).list.record({ kind: 'remove', id: key });
     },
 
-    /** What the workout import sheet saved, imported or deleted. */
-    applyImportChange(change: WorkoutImportChange): void {
-      if (change.type === 'deleted') this.removeLog(change.logId);
-      else this.upsertLog(change.log);
+    /** The held log with that id merged with the fields; without one, `base` joins a list held for the user. */
+    mergeIntoLog(id: string, fields: object, base?: WorkoutLog): void {
+      const held = heldLog(this.logs, id);
+      const uid = getCurrentUserId();
+      const into = held ?? (uid && this.isLoaded && this.loadedUid === uid ? base : undefined);
+      if (!into) return;
+      this.upsertLog({ ...into, ...fields, _id: toIdText(into._id) || id, id: toIdText(into.id) || id });
+    },
+
+    /** Adds a log and keeps it; answers it with its new id and throws when the backend refuses it. */
+    async addLog(record: WorkoutLog): Promise<WorkoutLog> {
+      const saved = await addDocument(record);
+      this.upsertLog(saved);
+      return saved;
+    },
+
+    /** Writes the record over the stored log's fields and keeps it in place of the held one. */
+    async updateLog(id: string, record: WorkoutLog): Promise<WorkoutLog> {
+      await logsCollection().doc(id).update(record);
+      const saved = { ...record, _id: id };
+      this.upsertLog(saved);
+      return saved;
+    },
+
+    /**
+     * Writes the fields onto the stored log and into the held one (or, not held, into `base`, see
+     * `mergeIntoLog`); throws when no stored log took them.
+     */
+    async patchLog(id: string, fields: Partial<WorkoutLog>, base?: WorkoutLog): Promise<void> {
+      if (updatedCount(await logsCollection().doc(id).update(fields)) < 1) throw new Error('log not updated');
+      this.mergeIntoLog(id, fields, base);
+    },
+
+    /** Puts the Apple Health outcome on the held log at once, then on the stored one; a failed write throws. */
+    async linkAppleHealthOutcome(id: string, fields: object): Promise<void> {
+      this.mergeIntoLog(id, fields);
+      await logsCollection()
+        .doc(id)
+        .update({ ...fields });
+    },
+
+    /**
+     * Adds the Apple Health workout as the user's log unless they have it already. The look-up spares a
+     * write; the unique index on the user and key is what holds when another phone imports the same workout
+     * at the same time.
+     */
+    async importAppleHealthWorkout(workout: AppleHealthWorkout): Promise<WorkoutLog | 'skipped'> {
+      const uid = getCurrentUserId();
+      if (!uid) throw new Error('signed out');
+      const record: WorkoutLog = { user_id: uid, ...mapAppleHealthWorkoutToLog(uid, workout) };
+      const found = await logsCollection()
+        .where({ user_id: uid, import_dedupe_key: record.import_dedupe_key })
+        .limit(1)
+        .get();
+      if (found.data.length > 0) return 'skipped';
+      try {
+        return await this.addLog(record);
+      } catch (error) {
+        if (isDuplicateKeyError(error)) return 'skipped';
+        throw error;
+      }
+    },
+
+    /** Removes the stored log and the held one; throws when nothing was removed. */
+    async deleteLog(id: string): Promise<void> {
+      if (deletedCount(await logsCollection().doc(id).remove()) === 0) throw new Error('not_deleted');
+      this.removeLog(id);
+    },
+
+    /** The `ai` function's reply holding the log's stored report (`report`, when there is one). */
+    fetchAiReport(logId: string): Promise<LooseRecord> {
+      return callAi('getWorkoutAiReport', { logId }, '报告读取失败');
+    },
+
+    /** The `ai` function's reply for a new report of the log, written from the workout's figures. */
+    generateAiReport(logId: string, figures: LooseRecord): Promise<LooseRecord> {
+      return callAi('generateWorkoutAiReport', { logId, ...figures }, '分析数据准备失败');
     },
 
     /** Empties the list and both flags; a read still in flight is discarded when it answers. */

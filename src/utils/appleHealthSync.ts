@@ -1,22 +1,10 @@
 /**
- * Writing finished workouts to Apple Health (iOS): the permission, the queued exports of the workout store,
- * one write per log at a time, and the outcome stored on the workout log and announced by an event.
- * Imported workouts are never written back.
+ * Writing finished workouts to Apple Health (iOS): the permission, the payload of an export and one write
+ * with its outcome for the log. The workout store's export queue (`stores/workout/appleHealthQueue`) decides
+ * what is written when and stores the outcome.
  */
-import {
-  APPLE_HEALTH_PROMPT_COUNT_KEY,
-  APPLE_HEALTH_SYNC_ENABLED_KEY,
-  APPLE_HEALTH_SYNC_RESULT_EVENT,
-} from '@/common/keys';
-import {
-  emitEvent,
-  getSystemInfo,
-  isPlatform,
-  onPlatformReset,
-  readStorage,
-  showModal,
-  writeStorage,
-} from '@/platform';
+import { APPLE_HEALTH_PROMPT_COUNT_KEY, APPLE_HEALTH_SYNC_ENABLED_KEY } from '@/common/keys';
+import { getSystemInfo, isPlatform, readStorage, showModal, writeStorage } from '@/platform';
 import {
   HEALTHKIT_UNAVAILABLE,
   getAppleHealthAuthorizationStatus,
@@ -25,13 +13,7 @@ import {
   syncWorkoutToAppleHealth,
 } from '@/training-companion-watch';
 import type { AppleHealthAuthorization, AppleHealthSyncResult } from '@/types/companion';
-import type {
-  AppleHealthSyncPayload,
-  AppleHealthSyncRequest,
-  HealthSyncPatch,
-  HealthSyncStatus,
-} from '@/types/workout';
-import { errorMessage } from '@/cloud';
+import type { AppleHealthSyncPayload, HealthSyncPatch, HealthSyncStatus } from '@/types/workout';
 import {
   firstPresent,
   firstTrimmed,
@@ -43,83 +25,12 @@ import {
   toTrimmed,
   type LooseRecord,
 } from '@/utils/core/values';
-import { isImportedWorkoutLog } from '@/utils/workoutImport';
+import { errorMessage } from '@/utils/core/replies';
 
 const TAG = '[apple-health]';
 const HEALTH_SYNC_STATUSES: HealthSyncStatus[] = ['synced', 'skipped', 'failed', 'partial'];
 /** Above this a sync time is in milliseconds, below it in seconds. */
 const MILLISECONDS_THRESHOLD = 1e11;
-const DEFAULT_FLUSH_LIMIT = 3;
-
-/**
- * What the export does through the workout store (its pending completion and export queue) and the
- * workout-log store. The app's store set-up installs it, so this helper imports no store.
- */
-export interface AppleHealthSyncStores {
-  /** Drops a pending completion that can no longer be continued. */
-  cleanupExpiredPendingCompletion(): void;
-  /** Whether the finished workout of that log can still be continued from the summary page. */
-  isCompletionOpen(logId: string): boolean;
-  queued(logId: string): AppleHealthSyncRequest | null;
-  due(options: { includeDeferred: boolean; logId: string }): AppleHealthSyncRequest[];
-  enqueue(payload: AppleHealthSyncPayload, eligibleAt: number): void;
-  update(logId: string, patch: Partial<AppleHealthSyncRequest>): void;
-  remove(logId: string): void;
-  /** Puts the outcome on the log: in the log store when it holds the log, and in the log's document. */
-  storeLogPatch(logId: string, patch: HealthSyncPatch): Promise<void>;
-}
-
-let syncStores: AppleHealthSyncStores | null = null;
-
-export function installAppleHealthSyncStores(stores: AppleHealthSyncStores): void {
-  syncStores = stores;
-}
-
-function stores(): AppleHealthSyncStores {
-  if (!syncStores) throw new Error(`${TAG} no stores installed`);
-  return syncStores;
-}
-
-export type AppleHealthSkipReason =
-  | 'imported_workout_not_synced_back'
-  | 'unsupported_platform'
-  | 'sync_not_enabled'
-  | 'missing_payload'
-  | 'waiting_for_completion_window'
-  | 'deferred'
-  | 'in_flight';
-
-export interface AppleHealthSyncSkip {
-  skipped: AppleHealthSkipReason;
-}
-
-export interface AppleHealthSyncOutcome {
-  logId: string;
-  patch: HealthSyncPatch;
-  success: boolean;
-  /** false when the workout is in Apple Health but its outcome is not yet stored on the log */
-  patchSaved: boolean;
-}
-
-export type AppleHealthSyncAnswer = AppleHealthSyncSkip | AppleHealthSyncOutcome;
-
-export interface SyncLogOptions {
-  /** the workout's `CompletionSummary` */
-  fallbackSummary?: object;
-  force?: boolean;
-}
-
-export interface FlushOptions extends SyncLogOptions {
-  logId?: string;
-  /** one request to write at once instead of the queue */
-  payload?: object | null;
-  limit?: number;
-}
-
-/** Logs whose write is running; a log is written at most once at a time. */
-const inFlight = new Set<string>();
-
-onPlatformReset(() => inFlight.clear());
 
 export function isAppleHealthSyncSupported(): boolean {
   const osName = toKey(getSystemInfo().system).split(/\s+/)[0];
@@ -237,7 +148,8 @@ function patchFromAnswer(answer: AppleHealthSyncResult, summary: LooseRecord): H
   };
 }
 
-function failurePatch(
+/** The outcome of a write that failed (or could not be stored), with the failure's text. */
+export function failurePatch(
   error: unknown,
   fallback: string,
   base: Partial<HealthSyncPatch> = {},
@@ -250,7 +162,11 @@ function failurePatch(
   };
 }
 
-async function writeWorkout(payload: AppleHealthSyncPayload, summary: LooseRecord): Promise<HealthSyncPatch> {
+/** Writes the workout to Apple Health; the outcome to store on the log, a failure included (never throws). */
+export async function writeWorkout(
+  payload: AppleHealthSyncPayload,
+  summary: LooseRecord,
+): Promise<HealthSyncPatch> {
   try {
     const answer = await syncWorkoutToAppleHealth(payload);
     // The wrapper answers "skipped" when the bridge is gone; nothing reached Apple Health, so it is retried.
@@ -263,117 +179,4 @@ async function writeWorkout(payload: AppleHealthSyncPayload, summary: LooseRecor
     console.warn(`${TAG} sync failed`, error);
     return failurePatch(error, 'apple_health_sync_failed');
   }
-}
-
-/** Puts the outcome on the log, locally when the log store holds it and in the cloud; the error on failure. */
-async function storePatch(logId: string, patch: HealthSyncPatch): Promise<unknown> {
-  try {
-    await stores().storeLogPatch(logId, patch);
-    return null;
-  } catch (error) {
-    console.warn(`${TAG} failed to persist sync result`, error);
-    return error ?? new Error('apple_health_sync_persist_failed');
-  }
-}
-
-function skip(reason: AppleHealthSkipReason): AppleHealthSyncSkip {
-  return { skipped: reason };
-}
-
-/** Writes the workout once (or takes the stored outcome of an earlier write), stores it and settles the queue. */
-async function writeAndSettle(
-  payload: AppleHealthSyncPayload,
-  summary: LooseRecord,
-  queued: AppleHealthSyncRequest | null,
-): Promise<AppleHealthSyncOutcome> {
-  const queue = stores();
-  const { logId } = payload;
-  // A workout already in Apple Health is never written again; only its outcome still has to be stored.
-  const written = queued?.unsavedPatch ?? (await writeWorkout(payload, summary));
-  const storeError = await storePatch(logId, written);
-  const reachedAppleHealth = written.healthkit_sync_status !== 'failed';
-  const patch =
-    storeError && !reachedAppleHealth
-      ? failurePatch(storeError, 'apple_health_sync_persist_failed', written)
-      : written;
-  const success = patch.healthkit_sync_status !== 'failed';
-  if (success && !storeError) queue.remove(logId);
-  else {
-    const attempts = numberOrZero(queue.queued(logId)?.attempts) + 1;
-    const lastError = storeError
-      ? errorMessage(storeError, 'apple_health_sync_persist_failed')
-      : toText(patch.healthkit_sync_error);
-    const now = Date.now();
-    queue.update(logId, {
-      attempts,
-      lastAttemptAt: now,
-      lastError,
-      eligibleAt: now,
-      ...(success ? { unsavedPatch: written } : {}),
-    });
-  }
-  const outcome: AppleHealthSyncOutcome = { logId, patch, success, patchSaved: !storeError };
-  emitEvent(APPLE_HEALTH_SYNC_RESULT_EVENT, { logId, patch, success });
-  return outcome;
-}
-
-/** Writes one workout to Apple Health, or answers why it was skipped; never throws. */
-export async function syncLogToAppleHealth(
-  item: unknown,
-  { fallbackSummary = {}, force = false }: SyncLogOptions = {},
-): Promise<AppleHealthSyncAnswer> {
-  const own: LooseRecord = isRecord(item) ? item : {};
-  const summary: LooseRecord = isRecord(fallbackSummary) ? fallbackSummary : {};
-  if (isImportedWorkoutLog(summary) || isImportedWorkoutLog(own))
-    return skip('imported_workout_not_synced_back');
-  if (!isAppleHealthSyncSupported()) return skip('unsupported_platform');
-  if (!(await ensureAppleHealthAuthorization())) return skip('sync_not_enabled');
-  const queue = stores();
-  queue.cleanupExpiredPendingCompletion();
-  const payload = buildAppleHealthSyncPayload(own, summary);
-  if (!payload) return skip('missing_payload');
-  const { logId } = payload;
-  if (!force && queue.isCompletionOpen(logId)) return skip('waiting_for_completion_window');
-  const queued = queue.queued(logId);
-  if (!force && numberOrZero((queued ?? own).eligibleAt) > Date.now()) return skip('deferred');
-  if (inFlight.has(logId)) return skip('in_flight');
-  if (!queued) {
-    const eligibleAt = force ? Date.now() : numberOrZero(own.eligibleAt) || Date.now();
-    queue.enqueue(payload, eligibleAt);
-  }
-  inFlight.add(logId);
-  try {
-    return await writeAndSettle(payload, summary, queued);
-  } finally {
-    inFlight.delete(logId);
-  }
-}
-
-/** The name the workout store's neighbours know this write by. */
-export const syncWorkoutLogToAppleHealth = syncLogToAppleHealth;
-
-function flushLimit(limit: unknown): number {
-  const n = Math.floor(toNumber(limit));
-  return Number.isFinite(n) && n > 1 ? n : 1;
-}
-
-/**
- * Writes due queued workouts one after the other (at most `limit`), or the one given payload. Nothing
- * happens, and the answer is an empty list, unless the device is iOS and sync is authorised.
- */
-export async function flushPendingAppleHealthSync({
-  force = false,
-  logId = '',
-  payload = null,
-  fallbackSummary = {},
-  limit = DEFAULT_FLUSH_LIMIT,
-}: FlushOptions = {}): Promise<AppleHealthSyncAnswer | AppleHealthSyncAnswer[]> {
-  if (!isAppleHealthSyncSupported() || !(await ensureAppleHealthAuthorization())) return [];
-  const queue = stores();
-  queue.cleanupExpiredPendingCompletion();
-  if (isRecord(payload)) return syncLogToAppleHealth(payload, { fallbackSummary, force });
-  const due = queue.due({ includeDeferred: force, logId }).slice(0, flushLimit(limit));
-  const results: AppleHealthSyncAnswer[] = [];
-  for (const request of due) results.push(await syncLogToAppleHealth(request, { fallbackSummary, force }));
-  return results;
 }

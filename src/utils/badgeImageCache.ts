@@ -1,11 +1,13 @@
 /**
  * Local copies of badge pictures, one entry per badge under "badge_image_cache_" + badge key. The source
  * compared is the badge's stored picture address; the file is downloaded from a separate address the caller
- * gives.
+ * gives. Also the addresses the badge dialog shows a badge's backend picture at.
  */
+import { getTempFileURL } from '@/cloud';
 import { BADGE_IMAGE_CACHE_PREFIX, BADGE_PAGE_SNAPSHOT_PREFIX } from '@/common/keys';
+import type { UnlockedBadge } from '@/types/workoutSummary';
 import { toIdText } from '@/utils/core/ids';
-import { toTrimmed } from '@/utils/core/values';
+import { firstTrimmed, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { LocalPictureCache } from '@/utils/pictures/localPictureCache';
 import { saveTempFile } from '@/utils/pictures/savedFiles';
 
@@ -80,4 +82,25 @@ export function purgeAllBadgeImageCaches(): Promise<void> {
     '[BadgeImageCache] 清理徽章快照失败:',
   );
   return files;
+}
+
+/** Each badge with `imageUrl`: a temporary link for a "cloud://" picture (one lookup for all), else its own. */
+export async function withBadgeImageUrls(badges: readonly UnlockedBadge[]): Promise<UnlockedBadge[]> {
+  const cloudIds = [
+    ...new Set(badges.map((badge) => badge.image).filter((image) => image.startsWith('cloud://'))),
+  ];
+  const links = new Map<string, string>();
+  if (cloudIds.length) {
+    try {
+      const { fileList } = await getTempFileURL({ fileList: cloudIds });
+      for (const file of fileList ?? []) {
+        const own = file as LooseRecord;
+        const id = firstTrimmed(own.fileID, own.fileId);
+        if (id && toTrimmed(own.tempFileURL)) links.set(id, toTrimmed(own.tempFileURL));
+      }
+    } catch (error) {
+      console.warn('解析训练徽章图片失败:', error);
+    }
+  }
+  return badges.map((badge) => ({ ...badge, imageUrl: links.get(badge.image) ?? badge.image }));
 }

@@ -57,18 +57,6 @@ export function normalizeFrequentGyms(value: unknown): FrequentGym[] {
   return gyms;
 }
 
-/** The two account fields of the user's gyms, written together. */
-export type FrequentGymFields = {
-  frequent_gyms: FrequentGym[];
-  default_frequent_gym_id: string;
-};
-
-/** The list normalised, with its default: the wanted id when it names a gym of it, else the first gym. */
-export function frequentGymFields(gyms: unknown, defaultId: unknown): FrequentGymFields {
-  const frequent_gyms = normalizeFrequentGyms(gyms);
-  return { frequent_gyms, default_frequent_gym_id: resolveDefaultGymId(frequent_gyms, defaultId) };
-}
-
 /** The id when it names a gym of the list, else the first gym's id, else "". */
 export function resolveDefaultGymId(gyms: unknown, id: unknown): string {
   const list = normalizeFrequentGyms(gyms);
@@ -196,4 +184,15 @@ export function pickMostVisitedGymId({
     if (count > visits) [chosen, visits] = [gym.id, count];
   }
   return chosen;
+}
+
+export type GymListChange = {
+  frequent_gyms: FrequentGym[];
+  default_frequent_gym_id: string;
+};
+
+/** The list normalised, with its default: the wanted id when it names a gym of it, else the first gym. */
+export function gymListChange(gyms: unknown, defaultId: unknown): GymListChange {
+  const frequent_gyms = normalizeFrequentGyms(gyms);
+  return { frequent_gyms, default_frequent_gym_id: resolveDefaultGymId(frequent_gyms, defaultId) };
 }

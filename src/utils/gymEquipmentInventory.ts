@@ -9,8 +9,9 @@ import { emitEvent, getStorage, removeStorage, setStorage } from '@/platform';
 import type { GymEquipmentEntry, GymInventoryDocument } from '@protocol/equipment';
 import { getEquipmentById } from '@/utils/equipmentCatalog';
 import { isRecord, toText } from '@/utils/core/values';
+import { COLLECTIONS } from '@protocol/collections';
 
-export const GYM_INVENTORY_COLLECTION = 'gym_user_equipment_inventory';
+export const GYM_INVENTORY_COLLECTION = COLLECTIONS.equipmentInventory;
 const ID_MAX_LENGTH = 64;
 const EQUIPMENT_ID_MAX_LENGTH = 128;
 

@@ -1,6 +1,6 @@
 /** A 24-hour device cache of the official programme catalogue and of single programme details. */
 import { getStorage, setStorage } from '@/platform';
-import { errorMessage } from '@/cloud';
+import { errorMessage } from '@/utils/core/replies';
 import { isRecord, toNumber, toText } from '@/utils/core/values';
 
 export const OFFICIAL_PROGRAM_LIST_CACHE_KEY = 'pro-official-program-list:v1';

@@ -34,12 +34,13 @@ import {
   toTrimmed,
   type LooseRecord,
 } from '@/utils/core/values';
+import { COLLECTIONS } from '@protocol/collections';
 
 export { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/core/canonicalHash';
 
 export const SNAPSHOT_SCHEMA_VERSION = 2;
-const SNAPSHOTS_COLLECTION = 'gym_routine_snapshots';
-const WORKOUT_LOGS_COLLECTION = 'gym_workout_logs';
+const SNAPSHOTS_COLLECTION = COLLECTIONS.routineSnapshots;
+const WORKOUT_LOGS_COLLECTION = COLLECTIONS.workoutLogs;
 const TAG = '[routine-snapshot]';
 const DEFAULT_ROUTINE_NAME = '训练计划';
 const DEFAULT_EXERCISE_NAME = '动作';
@@ -414,4 +415,13 @@ export async function linkRoutineSnapshotToLog({
     console.warn(`${TAG} 快照已保存，但训练日志引用写入失败`, error);
     return { ...result, linked: false };
   }
+}
+
+/** The stored snapshot with that id, null when there is none; read failures reach the caller. */
+export async function readRoutineSnapshot(snapshotId: string): Promise<RoutineSnapshot | null> {
+  const id = toIdText(snapshotId);
+  if (!id) return null;
+  const reply = await database().collection<RoutineSnapshot>(SNAPSHOTS_COLLECTION).doc(id).get();
+  const row = (reply.result?.data ?? reply.data ?? [])[0];
+  return isRecord(row) ? row : null;
 }

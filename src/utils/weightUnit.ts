@@ -82,7 +82,7 @@ export function resolveActionUnit(
 const ROW_NUMBER_FIELDS = ['weight', 'weight_left', 'weight_right', 'reps'] as const;
 
 /** A typed number as stored: an emptied field is none, other text its finite number (0 if it is none). */
-function settledNumber(value: unknown): unknown {
+export function settledNumber(value: unknown): unknown {
   if (value === '') return null;
   return isPresent(value) ? numberOrZero(value) : value;
 }

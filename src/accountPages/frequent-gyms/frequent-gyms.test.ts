@@ -80,7 +80,7 @@ describe('frequent-gyms page', () => {
   it('is where the gym page opened alone goes back to', async () => {
     await signIn();
     const gym = { id: 'gym_1_abcdef', name: '城东店', image_file: null, updated_at: 1 };
-    await useUserStore().saveFrequentGyms(() => ({ gyms: [gym] }));
+    await useUserStore().updateFrequentGyms(() => [gym]);
     const view = await mountPage(ROUTES.gymDetail, { gym_id: gym.id }, { below: [] });
     await vi.waitFor(async () => {
       await view.settle();

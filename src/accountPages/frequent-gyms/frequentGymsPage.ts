@@ -61,19 +61,11 @@ export function useFrequentGymsPage() {
       showToast({ title: '请输入健身房名称', icon: 'none' });
       return;
     }
-    await save(
-      () => user.saveFrequentGyms((held) => ({ gyms: [...held, gym] })),
-      '已添加',
-      '添加失败，请重试',
-    );
+    await save(() => user.updateFrequentGyms((held) => [...held, gym]), '已添加', '添加失败，请重试');
   }
 
   async function chooseDefault(gym: FrequentGym): Promise<void> {
-    await save(
-      () => user.saveFrequentGyms((held) => ({ gyms: held, defaultId: gym.id })),
-      '已设为默认',
-      '设置失败，请重试',
-    );
+    await save(() => user.updateFrequentGyms((held) => held, gym.id), '已设为默认', '设置失败，请重试');
   }
 
   async function openGymMenu(gym: FrequentGym): Promise<void> {

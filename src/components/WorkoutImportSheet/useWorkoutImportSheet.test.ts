@@ -8,12 +8,12 @@ import {
   isRead,
   useStoreTestEnvironment,
 } from '@/stores/support/testing';
-import { WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
 import type { AppleHealthWorkout } from '@/types/companion';
 import type { WorkoutImportChange, WorkoutLog } from '@/types/workoutLog';
 import { toLocalDayKey } from '@/utils/workoutImport';
 import { formatStartText } from './importSheetText';
 import { useWorkoutImportSheet } from './useWorkoutImportSheet';
+import { COLLECTIONS } from '@protocol/collections';
 
 const NOW = new Date(2026, 2, 10, 20, 0).getTime();
 const TODAY = toLocalDayKey(NOW);
@@ -48,7 +48,7 @@ function openSheet(date = TODAY, logs: WorkoutLog[] = []) {
   return { sheet, changes };
 }
 
-const storedLogs = () => env.local.backend.services.store.find(WORKOUT_LOGS_COLLECTION, parseFilter({}));
+const storedLogs = () => env.local.backend.services.store.find(COLLECTIONS.workoutLogs, parseFilter({}));
 const toastTitles = () => env.host.toasts.map((toast) => toast.title);
 const lastToast = () => env.host.toasts.at(-1);
 
@@ -137,7 +137,7 @@ describe('importing the selection', () => {
     for (const phone of phones) phone.sheet.apple.selection = ['HK-a'];
     const backend = controlBackend(env.local.backend);
     // both phones look the workout up before either has added it
-    backend.hold(isRead(WORKOUT_LOGS_COLLECTION));
+    backend.hold(isRead(COLLECTIONS.workoutLogs));
     const imports = phones.map((phone) => phone.sheet.importSelectedWorkouts());
     await backend.release();
     await backend.release();
@@ -146,7 +146,7 @@ describe('importing the selection', () => {
 
     expect(storedLogs()).toHaveLength(1);
     // the look-up names the caller beside the key, so it never reads another user's logs
-    expect(backend.requests.find(isRead(WORKOUT_LOGS_COLLECTION))?.query).toMatchObject({
+    expect(backend.requests.find(isRead(COLLECTIONS.workoutLogs))?.query).toMatchObject({
       where: { user_id: uid, import_dedupe_key: storedLogs()[0].import_dedupe_key },
       limit: 1,
     });
@@ -302,7 +302,7 @@ describe('deleting an imported record', () => {
 
   it('counts a removal that deleted nothing as a failure', async () => {
     const { sheet, changes } = await detailOfSaved();
-    env.local.backend.services.store.remove(WORKOUT_LOGS_COLLECTION, parseFilter({}));
+    env.local.backend.services.store.remove(COLLECTIONS.workoutLogs, parseFilter({}));
     env.host.scriptModal({ confirm: true });
     await sheet.deleteImportedLog();
     expect(lastToast()?.title).toBe('删除失败，请稍后重试');

@@ -4,22 +4,16 @@
  * user as toasts and the page as "changed" events; nothing is kept after the sheet closes.
  */
 import { computed, nextTick, reactive, ref } from 'vue';
-import { database, getCurrentUserId, isDuplicateKeyError } from '@/cloud';
 import { getSystemInfo, showModal, showToast } from '@/platform';
-import { WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
+import { useUserStore } from '@/stores/user';
+import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { queryAppleHealthWorkouts } from '@/training-companion-watch';
-import type { AppleHealthWorkout } from '@/types/companion';
 import type { WorkoutImportChange, WorkoutLog } from '@/types/workoutLog';
-import { readDocumentId, toIdText } from '@/utils/core/ids';
-import { isRecord, toText } from '@/utils/core/values';
+import { readDocumentId } from '@/utils/core/ids';
+import { toText } from '@/utils/core/values';
 import { useDraggableSheet } from '@/utils/draggableSheet';
 import { hideNativeTabBar, setNativeTabBarSuppressed, syncNativeTabBarWithRoute } from '@/utils/nativeTabBar';
-import {
-  buildManualImportLog,
-  getLocalDayRange,
-  isManualImportLog,
-  mapAppleHealthWorkoutToLog,
-} from '@/utils/workoutImport';
+import { buildManualImportLog, getLocalDayRange, isManualImportLog } from '@/utils/workoutImport';
 import {
   defaultManualStart,
   formatStartText,
@@ -48,50 +42,12 @@ export interface WorkoutImportSheetProps {
 const toast = (title: string, duration?: number) =>
   showToast({ title, icon: 'none', ...(duration ? { duration } : {}) });
 
-const logsCollection = () => database().collection<WorkoutLog>(WORKOUT_LOGS_COLLECTION);
-
-/** The new document's id from an add reply, wherever the reply carries it. */
-function addedId(reply: unknown): string {
-  if (!isRecord(reply)) return '';
-  const result = isRecord(reply.result) ? reply.result : {};
-  return toIdText(result.id) || toIdText(result._id) || toIdText(reply.id) || toIdText(reply._id);
-}
-
-async function addLog(record: WorkoutLog): Promise<WorkoutLog> {
-  const id = addedId(await logsCollection().add(record));
-  if (!id) throw new Error('added log without id');
-  return { ...record, _id: id };
-}
-
-/**
- * Adds the workout's log unless the user has it already. The look-up spares a write; the unique index on
- * the user and key is what holds when another phone imports the same workout at the same time.
- */
-async function importWorkout(uid: string, workout: AppleHealthWorkout): Promise<WorkoutLog | 'skipped'> {
-  const record: WorkoutLog = { user_id: uid, ...mapAppleHealthWorkoutToLog(uid, workout) };
-  const found = await logsCollection()
-    .where({ user_id: uid, import_dedupe_key: record.import_dedupe_key })
-    .limit(1)
-    .get();
-  if (found.data.length > 0) return 'skipped';
-  try {
-    return await addLog(record);
-  } catch (error) {
-    if (isDuplicateKeyError(error)) return 'skipped';
-    throw error;
-  }
-}
-
-function deletedCount(reply: unknown): number {
-  if (!isRecord(reply)) return 0;
-  const count = isRecord(reply.result) && 'deleted' in reply.result ? reply.result.deleted : reply.deleted;
-  return typeof count === 'number' ? count : 0;
-}
-
 export function useWorkoutImportSheet(
   props: WorkoutImportSheetProps,
   emitChange: (change: WorkoutImportChange) => void,
 ) {
+  const logs = useWorkoutLogsStore();
+  const user = useUserStore();
   const sheet = useDraggableSheet();
   const visible = ref(false);
   const mode = ref<ImportSheetMode>('chooser');
@@ -159,14 +115,13 @@ export function useWorkoutImportSheet(
     const start = parseStartText(form.startText);
     if (!start || start > Date.now()) return toast('训练时间不能晚于现在');
     const minutes = Math.max(0, Math.floor(Number(form.durationText) || 0));
-    const uid = getCurrentUserId();
+    const uid = user.userId;
     if (!uid) return toast('请先登录');
     const record: WorkoutLog = { user_id: uid, ...buildManualImportLog(content, start, minutes) };
     saving.value = true;
     try {
       const editing = editId.value;
-      if (editing) await logsCollection().doc(editing).update(record);
-      const saved = editing ? { ...record, _id: editing } : await addLog(record);
+      const saved = editing ? await logs.updateLog(editing, record) : await logs.addLog(record);
       emitChange({ type: editing ? 'updated' : 'created', log: saved });
       toast(manualSavedText(start, props.date));
       saving.value = false;
@@ -204,8 +159,7 @@ export function useWorkoutImportSheet(
 
   async function importSelectedWorkouts(): Promise<void> {
     if (saving.value) return;
-    const uid = getCurrentUserId();
-    if (!uid) return toast('请先登录');
+    if (!user.userId) return toast('请先登录');
     const workouts = chosen.value;
     if (workouts.length === 0) return;
     saving.value = true;
@@ -213,7 +167,7 @@ export function useWorkoutImportSheet(
     const created: WorkoutLog[] = [];
     for (const workout of workouts) {
       try {
-        const outcome = await importWorkout(uid, workout);
+        const outcome = await logs.importAppleHealthWorkout(workout);
         if (outcome === 'skipped') counts.skipped += 1;
         else created.push(outcome);
       } catch (error) {
@@ -241,8 +195,7 @@ export function useWorkoutImportSheet(
     if (!confirm || !id) return;
     saving.value = true;
     try {
-      const reply = await logsCollection().doc(id).remove();
-      if (deletedCount(reply) === 0) throw new Error('not_deleted');
+      await logs.deleteLog(id);
       emitChange({ type: 'deleted', logId: id });
       toast('记录已删除');
       saving.value = false;

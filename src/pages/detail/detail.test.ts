@@ -6,8 +6,8 @@ import { notifyWindowResize } from '@/platform/lifecycle';
 import { mountPage } from '@/platform/hosts/testMount';
 import { pageUrl, ROUTES } from '@/routes';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
-import { WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
 import { PAGE_NOT_OPEN_TOAST } from '@/utils/openPage';
+import { COLLECTIONS } from '@protocol/collections';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 
@@ -15,7 +15,7 @@ const EXERCISE = 'ex_bench_press_barbell';
 const DAY = 86_400_000;
 
 function insertLog(uid: string, weight: number, daysAgo: number): string {
-  return env.local.backend.services.store.insert(WORKOUT_LOGS_COLLECTION, {
+  return env.local.backend.services.store.insert(COLLECTIONS.workoutLogs, {
     user_id: uid,
     routine_name: '推日',
     end_time: Date.now() - daysAgo * DAY,

@@ -3,7 +3,6 @@
  * chart from the workout logs, the user's video links in the media pager, favourites and own-exercise edits.
  */
 import { computed, reactive, ref, watch } from 'vue';
-import { errorMessage, getCurrentUserId } from '@/cloud';
 import { CUSTOM_EXERCISE_UPDATED_KEY, EXERCISE_VIDEOS_UPDATED_KEY } from '@/common/keys';
 import {
   getStorage,
@@ -49,6 +48,7 @@ import {
 } from '@/utils/exerciseVideoLinks';
 import { imageCache } from '@/utils/imageCache';
 import { readQueryText } from '@/utils/core/pageQuery';
+import { errorMessage } from '@/utils/core/replies';
 import { getSemanticColor } from '@/utils/theme';
 import { toText } from '@/utils/core/values';
 import { UNIT_LBS } from '@/utils/weightUnit';
@@ -115,7 +115,7 @@ export function useExerciseDetail() {
       : undefined,
   );
   const isFavorited = computed(() => user.favoriteExerciseSet.has(exerciseId.value));
-  const currentUserId = computed(() => toText(user.userInfo._id) || getCurrentUserId() || '');
+  const currentUserId = computed(() => toText(user.userInfo._id) || user.userId);
   const isOwnCustomExercise = computed(
     () =>
       exercise.value.is_custom === true &&
@@ -172,7 +172,7 @@ export function useExerciseDetail() {
 
   async function refreshStatsAndHistory(): Promise<void> {
     const id = exerciseId.value;
-    const uid = getCurrentUserId();
+    const uid = user.userId;
     if (!workoutLogs.isLoaded || (uid && uid !== workoutLogs.loadedUid)) await workoutLogs.fetchLogs();
     if (id && id === exerciseId.value) {
       loadStats();

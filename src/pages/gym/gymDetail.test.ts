@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { database, CURRENT_USER } from '@/cloud';
+import { useStoreTestEnvironment } from '@/stores/support/testing';
+import { useUserStore } from '@/stores/user';
+import type { FrequentGym } from '@protocol/gym';
+import { gymListChange } from '@/utils/frequentGyms';
 import {
   confidenceText,
   equipmentItemsOf,
@@ -6,8 +11,11 @@ import {
   layOver,
   manualCandidatesOf,
   normalizeAiResults,
+  withoutGym,
 } from './gymDetail';
 
+const env = useStoreTestEnvironment({ quiet: ['warn'] });
+const gym = (id: string): FrequentGym => ({ id, name: `馆${id}`, image_file: null, updated_at: 1 });
 const entry = (equipment_id: string) => ({
   equipment_id,
   source: 'manual' as const,
@@ -15,6 +23,40 @@ const entry = (equipment_id: string) => ({
   updated_at: 1,
 });
 const ids = (list: { equipment_id: string }[]) => list.map((item) => item.equipment_id);
+
+describe('gym list', () => {
+  it.each([
+    ['deleting the default gym makes the first remaining one default', ['a', 'b', 'c'], 'b', 'b', 'a'],
+    ['deleting another gym keeps the default', ['a', 'b', 'c'], 'c', 'a', 'c'],
+    ['deleting the last gym leaves no default', ['a'], 'a', 'a', ''],
+  ])('%s', (_case, list, defaultId, deleted, nextDefault) => {
+    const change = gymListChange(withoutGym(list.map(gym), deleted), defaultId);
+    expect(change.default_frequent_gym_id).toBe(nextDefault);
+    expect(change.frequent_gyms.map((g) => g.id)).toEqual(list.filter((id) => id !== deleted));
+  });
+
+  it('writes the change over the account’s current list, not over a stale local copy', async () => {
+    await env.local.signUpAndSignIn('alice');
+    const user = useUserStore();
+    await database()
+      .collection('uni-id-users')
+      .where({ _id: CURRENT_USER })
+      .update({
+        frequent_gyms: [gym('a'), gym('b'), gym('added-on-another-phone')],
+        default_frequent_gym_id: 'b',
+      });
+    user.setUserInfo({ frequent_gyms: [gym('a'), gym('b')], default_frequent_gym_id: 'b' });
+
+    const written = await user.updateFrequentGyms((gyms) => withoutGym(gyms, 'b'));
+    expect(written).toEqual({
+      frequent_gyms: [gym('a'), gym('added-on-another-phone')],
+      default_frequent_gym_id: 'a',
+    });
+    const [account] = (await database().collection('uni-id-users').where({ _id: CURRENT_USER }).get()).data;
+    expect(account).toMatchObject(written);
+    expect(user.userInfo).toMatchObject(written);
+  });
+});
 
 describe('inventory items', () => {
   it('shows known entries with their catalogue rows and offers the rest by name, English name or alias', () => {

@@ -1,11 +1,9 @@
 /**
- * The gym pages' rules: changes of the user's gym list, the items of an inventory with their catalogue rows,
- * the candidates for adding by hand, and recognised equipment offered for a gym.
+ * The gym pages' rules: writing the user's gym list to the account, the items of an inventory with their
+ * catalogue rows, the candidates for adding by hand, and recognised equipment offered for a gym.
  */
-import { getCurrentUserId } from '@/cloud';
 import { ROUTES } from '@/routes';
 import { goBackOr } from '@/utils/openPage';
-import type { useUserStore } from '@/stores/user';
 import type {
   Equipment,
   EquipmentRecognition,
@@ -19,7 +17,7 @@ import {
   getEquipmentTypeLabel,
   listEquipment,
 } from '@/utils/equipmentCatalog';
-import { isRecord, toText } from '@/utils/core/values';
+import { isRecord } from '@/utils/core/values';
 
 const GYM_TYPE_FALLBACK = '健身器材';
 
@@ -27,12 +25,6 @@ export const withoutGym = (gyms: readonly FrequentGym[], id: string) => gyms.fil
 
 export const replacingGym = (gyms: readonly FrequentGym[], next: FrequentGym) =>
   gyms.map((gym) => (gym.id === next.id ? next : gym));
-
-type UserStore = ReturnType<typeof useUserStore>;
-
-export function inventoryUid(user: UserStore): string {
-  return toText(user.userInfo._id) || getCurrentUserId() || '';
-}
 
 export type EquipmentItem = Equipment & GymEquipmentEntry & { image: string; typeLabel: string };
 

@@ -4,7 +4,6 @@
  * feedback-reply sync, the avatar change and the page's navigation.
  */
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
-import { callFunction, getCurrentUserId } from '@/cloud';
 import { UNREAD_MESSAGE_CHANGED_EVENT, USER_INFO_KEY } from '@/common/keys';
 import {
   emitEvent,
@@ -25,15 +24,16 @@ import {
 } from '@/platform';
 import { pageUrl, ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
+import { useMessagesStore } from '@/stores/messages';
 import { useRoomStore } from '@/stores/room';
 import { useUserProgramStore } from '@/stores/userProgram';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
 import type { UserProfile } from '@protocol/user';
-import { chooseImageWithPermission, type PermissionPopupHandle } from '@/utils/avatar-permission';
+import type { PermissionPopupHandle } from '@/utils/avatar-permission';
+import { chooseAndUploadAvatar } from '@/utils/avatarUpload';
 import { ensureAvatarCached, purgeAvatarCache, saveAvatarFromTempFile } from '@/utils/avatarCache';
-import { uploadToCos } from '@/utils/cos-uploader';
 import { redirectToTab, tabBackPressMixin } from '@/utils/customTabNavigation';
 import { openPage, PAGE_NOT_OPEN_TOAST } from '@/utils/openPage';
 import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
@@ -47,9 +47,7 @@ import {
   displayUserName,
   EMPTY_PROGRAM_CARD,
   formatVolume,
-  getFeedbackReplySyncStorageKey,
   getHomeSnapshotKey,
-  getLocalDateKey,
   getWeeklyVolumeKgFromLogs,
   greetingFor,
   readHomeSnapshot,
@@ -65,15 +63,9 @@ import {
 export const HOME_ROUTE = 'pages/home/home';
 export const CRITICAL_WAIT_MS = 1200;
 export const DEFERRED_DELAY_MS = 80;
-export const UNREAD_MESSAGE_CACHE_DURATION = 300_000;
 export const AVATAR_UPDATED_EVENT = 'avatarUpdated';
 export { UNREAD_MESSAGE_CHANGED_EVENT };
 const LOGO = '/static/logo.png';
-
-interface UnreadReply {
-  code?: unknown;
-  data?: { total?: unknown; feedbackReplySync?: { synced?: unknown } };
-}
 
 function systemInfoOrNull() {
   try {
@@ -120,6 +112,7 @@ export function useHomePage(options: HomePageOptions) {
   const room = useRoomStore();
   const programs = useUserProgramStore();
   const library = useLibraryStore();
+  const messages = useMessagesStore();
 
   const info = systemInfoOrNull();
   const statusBarHeight = ref(info?.statusBarHeight ?? 0);
@@ -131,12 +124,10 @@ export function useHomePage(options: HomePageOptions) {
   const criticalReady = ref(false);
   const homeSnapshot = ref<HomeSnapshot | null>(null);
   const currentProgramSwiperIndex = ref(0);
-  const unreadMessageCount = ref(0);
-  let unreadMessageCache: number | null = null;
-  let unreadMessageCacheTime = 0;
+  const unreadMessageCount = computed(() => messages.unreadTotal);
   const now = ref(Date.now());
 
-  const uid = (): string => toText(user.userInfo._id) || getCurrentUserId() || '';
+  const uid = (): string => toText(user.userInfo._id) || user.userId;
 
   const activeProgramCards = computed<VisibleProgramCard[]>(() => {
     const cards = buildActiveProgramCards(programs.userPrograms, programs.schedules, now.value);
@@ -255,52 +246,6 @@ export function useHomePage(options: HomePageOptions) {
     }
   }
 
-  function shouldSyncFeedbackReplyNotificationsDaily(): boolean {
-    try {
-      return getStorage(getFeedbackReplySyncStorageKey(toText(user.userInfo._id))) !== getLocalDateKey();
-    } catch (error) {
-      console.warn('读取反馈回复同步缓存失败:', error);
-      return false;
-    }
-  }
-
-  function markFeedbackReplyNotificationsSynced(): void {
-    try {
-      setStorage(getFeedbackReplySyncStorageKey(toText(user.userInfo._id)), getLocalDateKey());
-    } catch (error) {
-      console.warn('写入反馈回复同步缓存失败:', error);
-    }
-  }
-
-  async function loadUnreadMessageCount(force = false): Promise<void> {
-    if (!user.hasLogin) {
-      unreadMessageCount.value = 0;
-      return;
-    }
-    const sync = shouldSyncFeedbackReplyNotificationsDaily();
-    const fresh = Date.now() - unreadMessageCacheTime < UNREAD_MESSAGE_CACHE_DURATION;
-    if (!force && !sync && unreadMessageCache !== null && fresh) {
-      unreadMessageCount.value = unreadMessageCache;
-      return;
-    }
-    const askedAt = Date.now();
-    try {
-      const { result } = await callFunction<UnreadReply>({
-        name: 'partner-manager',
-        data: { action: 'getUnreadMessageSummary', data: { syncFeedbackReplies: sync } },
-      });
-      if (result?.code !== 0) return;
-      const total = Number(result.data?.total);
-      unreadMessageCount.value = Number.isFinite(total) ? total : 0;
-      unreadMessageCache = unreadMessageCount.value;
-      unreadMessageCacheTime = askedAt;
-      if (sync && result.data?.feedbackReplySync?.synced === true) markFeedbackReplyNotificationsSynced();
-    } catch (error) {
-      console.error('加载未读消息数量失败:', error);
-      unreadMessageCount.value = unreadMessageCache ?? 0;
-    }
-  }
-
   let deferredTimer: ReturnType<typeof setTimeout> | undefined;
 
   function loadDeferredData(): void {
@@ -311,7 +256,7 @@ export function useHomePage(options: HomePageOptions) {
       } catch (error) {
         console.error('Room deferred load failed:', error);
       }
-      void loadUnreadMessageCount();
+      void messages.fetchUnreadSummary();
       void library.loadExercises();
     }, DEFERRED_DELAY_MS);
   }
@@ -323,27 +268,18 @@ export function useHomePage(options: HomePageOptions) {
     }
     let loading = false;
     try {
-      const chosen = await chooseImageWithPermission({
+      const uploaded = await chooseAndUploadAvatar({
         popupRef: options.permissionPopup.value,
-        chooseImageOptions: { count: 1, sizeType: ['compressed'] },
-        purpose: 'avatar',
+        uid: toText(user.userInfo._id),
+        beforeUpload: () => {
+          showLoading({ title: '更新中', mask: true });
+          loading = true;
+        },
       });
-      const file = chosen?.tempFiles?.[0];
-      const tempPath = file?.path || chosen?.tempFilePaths?.[0] || '';
-      if (!tempPath) return;
-      const source = file?.name || file?.path || tempPath;
-      const dot = source.lastIndexOf('.');
-      const extname = (dot >= 0 ? source.slice(dot + 1) : '') || 'jpg';
-      showLoading({ title: '更新中', mask: true });
-      loading = true;
-      const { fileID } = await uploadToCos(tempPath);
-      const avatarFile = {
-        extname,
-        name: `${toText(user.userInfo._id) || 'user'}${Date.now()}`,
-        url: fileID,
-      };
+      if (!uploaded) return;
+      const { avatarFile, tempPath } = uploaded;
+      const fileID = toText(avatarFile.url);
       await user.updateUserInfo({ avatar_file: avatarFile });
-      user.setUserInfo({ avatar_file: avatarFile });
       localAvatarPath.value = await saveAvatarFromTempFile({
         uid: uid(),
         tempFilePath: tempPath,
@@ -364,9 +300,7 @@ export function useHomePage(options: HomePageOptions) {
   }
 
   function onUnreadMessageChanged(): void {
-    unreadMessageCache = null;
-    unreadMessageCacheTime = 0;
-    void loadUnreadMessageCount(true);
+    void messages.unreadChanged();
   }
 
   function onThemeChanged(payload?: unknown): void {
@@ -446,6 +380,5 @@ export function useHomePage(options: HomePageOptions) {
     goToSettings: () => openPage(ROUTES.my),
     goToPlanCenter: () => openWithFallbacks(pageUrl(ROUTES.planEasyPlan)),
     goToMessageCenter: () => openPage(ROUTES.messageCenter),
-    loadUnreadMessageCount,
   };
 }

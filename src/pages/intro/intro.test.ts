@@ -1,9 +1,10 @@
 import { defineComponent, h } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { getCurrentPages, getStorage, openPages, type SystemInfo } from '@/platform';
-import { installTestHost, registerTestPages } from '@/platform/hosts/test';
+import { registerTestPages } from '@/platform/hosts/test';
 import { INTRO_SEEN_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/common/keys';
 import { finishGuide, INTRO_SLIDES, introLayoutHeights, readIntroInsets } from './intro';
+import { startAppOn } from '@/stores/support/testing';
 
 const bare = (info: Partial<SystemInfo>) => readIntroInsets(info);
 
@@ -55,7 +56,7 @@ describe('finishGuide', () => {
   const routes = () => getCurrentPages().map((page) => page.route);
 
   it('records the intro as seen and relaunches on sign-in without a valid sign-in', async () => {
-    installTestHost();
+    startAppOn();
     openPages(['/pages/intro/intro']);
     await finishGuide();
     expect(getStorage(INTRO_SEEN_KEY)).toBe(1);
@@ -63,7 +64,7 @@ describe('finishGuide', () => {
   });
 
   it('relaunches on home with a valid sign-in, clearing nothing', async () => {
-    installTestHost({
+    startAppOn({
       storage: { [TOKEN_KEY]: 't', [TOKEN_EXPIRED_KEY]: Date.now() + 60_000, [USER_INFO_KEY]: { _id: 'u1' } },
     });
     registerTestPages([{ route: 'pages/home/home', load: blank }]);
@@ -74,7 +75,7 @@ describe('finishGuide', () => {
   });
 
   it('goes back when opened over another page', async () => {
-    installTestHost();
+    startAppOn();
     registerTestPages([{ route: 'pages/my/about-intro', load: blank }]);
     openPages(['/pages/my/about-intro', '/pages/intro/intro']);
     await finishGuide();

@@ -1,8 +1,8 @@
 /** The first-run intro: its slides, the layout maths of the picture card, and where it leads when finished. */
 import { getCurrentPages, navigateBack, reLaunch, type SystemInfo, writeStorage } from '@/platform';
-import { passesSignInTest } from '@/cloud/auth';
 import { INTRO_SEEN_KEY } from '@/common/keys';
 import { HOME_URL, LOGIN_PAGE_URL } from '@/routes';
+import { useUserStore } from '@/stores/user';
 
 export interface IntroSlide {
   subtitle: string;
@@ -105,7 +105,7 @@ export async function finishGuide(): Promise<void> {
   writeStorage(INTRO_SEEN_KEY, 1, '[intro]');
   try {
     if (getCurrentPages().length > 1) await navigateBack();
-    else await reLaunch({ url: passesSignInTest() ? HOME_URL : LOGIN_PAGE_URL });
+    else await reLaunch({ url: useUserStore().passesSignInTest() ? HOME_URL : LOGIN_PAGE_URL });
   } catch (error) {
     console.warn('intro: leaving the intro failed', error);
   }

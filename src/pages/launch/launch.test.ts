@@ -1,10 +1,11 @@
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addInterceptor, getCurrentPages, getStorage, removeInterceptor } from '@/platform';
-import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
+import { registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { INTRO_SEEN_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/common/keys';
 import { HOME_URL, INTRO_URL } from '@/routes';
 import { createLaunchRedirect, getLaunchTarget } from './launch';
+import { startAppOn } from '@/stores/support/testing';
 
 const NOW = Date.UTC(2025, 5, 12, 8, 0, 0);
 const LOGIN_URL = '/accountPages/login/login-password';
@@ -37,7 +38,7 @@ afterEach(() => {
 
 describe('getLaunchTarget', () => {
   it('opens home for a token that has not expired and a user info with fields', () => {
-    installTestHost({ storage: signedIn(NOW + 1) });
+    startAppOn({ storage: signedIn(NOW + 1) });
     expect(getLaunchTarget()).toBe('/pages/home/home');
     expect(getStorage(TOKEN_KEY)).toBe('token-1');
   });
@@ -49,16 +50,16 @@ describe('getLaunchTarget', () => {
     ['expiry that is not a number', signedIn(Number.NaN)],
     ['empty token', { ...signedIn(NOW + 60_000), [TOKEN_KEY]: '' }],
   ])('%s: clears the sign-in and opens the intro, or sign-in once the intro was seen', (_case, storage) => {
-    installTestHost({ storage });
+    startAppOn({ storage });
     expect(getLaunchTarget()).toBe(INTRO_URL);
     expectSignInCleared();
-    installTestHost({ storage: { ...storage, [INTRO_SEEN_KEY]: 1 } });
+    startAppOn({ storage: { ...storage, [INTRO_SEEN_KEY]: 1 } });
     expect(getLaunchTarget()).toBe(LOGIN_URL);
     expectSignInCleared();
   });
 
   it('a fresh install opens the intro', () => {
-    installTestHost();
+    startAppOn();
     expect(getLaunchTarget()).toBe(INTRO_URL);
   });
 });
@@ -67,7 +68,7 @@ describe('redirectByAuthState', () => {
   let host: TestHost;
 
   beforeEach(() => {
-    host = installTestHost({ storage: { [INTRO_SEEN_KEY]: 1 } });
+    host = startAppOn({ storage: { [INTRO_SEEN_KEY]: 1 } });
   });
 
   const relaunches = () => host.navigations.filter((n) => n.kind === 'reLaunch');
@@ -83,7 +84,7 @@ describe('redirectByAuthState', () => {
   });
 
   it('a failed jump is tried again after a short delay, with the target decided afresh', async () => {
-    host = installTestHost({ storage: signedIn(NOW + 3_600_000) });
+    host = startAppOn({ storage: signedIn(NOW + 3_600_000) });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const refuse = { invoke: () => false };
     addInterceptor('reLaunch', refuse);
@@ -103,7 +104,7 @@ describe('redirectByAuthState', () => {
   });
 
   it('retries back off and stop once the launch page has gone', async () => {
-    host = installTestHost({ storage: signedIn(NOW + 3_600_000) });
+    host = startAppOn({ storage: signedIn(NOW + 3_600_000) });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     addInterceptor('reLaunch', { invoke: () => false });
     const launch = createLaunchRedirect();

@@ -3,9 +3,9 @@
  * device that has never finished it. The jump replaces the whole page stack.
  */
 import { readStorage, reLaunch } from '@/platform';
-import { passesSignInTest, signOutLocally } from '@/cloud/auth';
 import { INTRO_SEEN_KEY } from '@/common/keys';
 import { HOME_URL, INTRO_URL, LOGIN_PAGE_URL } from '@/routes';
+import { useUserStore } from '@/stores/user';
 
 const RETRY_DELAY_FIRST = 500;
 const RETRY_DELAY_MAX = 8000;
@@ -14,17 +14,18 @@ function introSeen(): boolean {
   return Boolean(readStorage(INTRO_SEEN_KEY, false, '[launch]'));
 }
 
-function forgetSignIn(): void {
+function forgetSignIn(user: ReturnType<typeof useUserStore>): void {
   try {
-    signOutLocally();
+    user.forgetDeviceSignIn();
   } catch (error) {
     console.warn('launch: clearing the stored sign-in failed', error);
   }
 }
 
 export function getLaunchTarget(): string {
-  if (passesSignInTest()) return HOME_URL;
-  forgetSignIn();
+  const user = useUserStore();
+  if (user.passesSignInTest()) return HOME_URL;
+  forgetSignIn(user);
   return introSeen() ? LOGIN_PAGE_URL : INTRO_URL;
 }
 

@@ -3,7 +3,6 @@
  * through exercise-manager. Reactive state plus actions, so the page only draws them.
  */
 import { computed, reactive } from 'vue';
-import { callFunction, errorMessage, getToken, isSuccessReply } from '@/cloud';
 import { CUSTOM_EXERCISE_UPDATED_KEY } from '@/common/keys';
 import {
   chooseImage,
@@ -27,15 +26,14 @@ import {
   IMAGE_TOO_LARGE_TEXT,
   inferFileExt,
   isImageTooLarge,
-  savedExerciseId,
   validateForm,
   type CustomExerciseForm,
 } from '@/utils/library/customExerciseForm';
 import { readQueryText } from '@/utils/core/pageQuery';
+import { errorMessage } from '@/utils/core/replies';
 import { uploadToCos } from '@/utils/cos-uploader';
 import { promptSignIn } from './library';
 
-export const EXERCISE_MANAGER = 'exercise-manager';
 export const LOAD_FAILED_TEXT = '动作加载失败，请返回后重试';
 
 export interface CustomExerciseState {
@@ -150,7 +148,6 @@ export function createCustomExerciseEditor() {
     const uploaded = await uploadToCos(state.localImagePath, {
       type: 'custom-exercise',
       ...(state.localFileExt ? { ext: state.localFileExt } : {}),
-      uniIdToken: getToken(),
     });
     state.form.image = uploaded.fileID || uploaded.url || '';
     state.imageDirty = false;
@@ -170,18 +167,10 @@ export function createCustomExerciseEditor() {
       const reference = await pictureReference();
       const editing = isEditMode.value;
       const payload = buildPayload(state.form, state.exerciseId, reference, state.localFileExt);
-      const { result } = await callFunction({
-        name: EXERCISE_MANAGER,
-        data: {
-          action: editing ? 'updateCustomExercise' : 'createCustomExercise',
-          uniIdToken: getToken(),
-          ...payload,
-        },
-      });
-      if (!isSuccessReply(result)) throw new Error(errorMessage(result, '保存失败'));
       // From here on the exercise exists: a retry after a later failure updates it instead of adding another.
-      state.exerciseId = savedExerciseId(result.data, state.exerciseId);
-      await useLibraryStore().loadExercises(true);
+      const library = useLibraryStore();
+      state.exerciseId = await library.saveCustomExercise(payload);
+      await library.loadExercises(true);
       if (state.exerciseId) writeStorage(CUSTOM_EXERCISE_UPDATED_KEY, state.exerciseId, '[custom-exercise]');
       showToast({ title: editing ? '已更新' : '已保存', icon: 'success' });
       void goBack();

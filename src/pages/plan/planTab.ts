@@ -4,17 +4,16 @@
  * programme catalogue.
  */
 import { computed, reactive, ref } from 'vue';
-import { database, errorMessage, getCurrentUserId } from '@/cloud';
 import { NEED_REFRESH_ROUTINES_KEY } from '@/common/keys';
 import { canStartNewWorkout } from '@/composables/workoutStartGuard';
 import { getStorage, hideLoading, removeStorage, showLoading, showModal, showToast } from '@/platform';
-import { useRoutineStore, ROUTINES_COLLECTION } from '@/stores/routine';
+import { useRoutineStore } from '@/stores/routine';
 import { useUserProgramStore } from '@/stores/userProgram';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import type { UserProgram } from '@/types/program';
 import type { Routine } from '@protocol/training';
-import { toIdText } from '@/utils/core/ids';
+import { errorMessage } from '@/utils/core/replies';
 import { openPage } from '@/utils/openPage';
 import { disableCyclePlan, enableCyclePlan } from '@/utils/plan/planCloud';
 import {
@@ -63,7 +62,7 @@ export function usePlanTab() {
 
   const tab = ref<0 | 1>(1);
   const loading = ref(true);
-  const uid = ref(getCurrentUserId());
+  const uid = computed(() => user.userId);
   const hot = reactive({ items: [] as HotRoutineItem[], loaded: false });
   const preview = reactive({
     show: false,
@@ -115,13 +114,7 @@ export function usePlanTab() {
       return;
     }
     try {
-      const reply = await database()
-        .collection('gym_hot_routines')
-        .where({ status: 'active', review_status: 'approved' })
-        .orderBy('rank', 'asc')
-        .limit(10)
-        .get();
-      const rows = reply.result?.data ?? reply.data ?? [];
+      const rows = await routines.fetchHotRoutines();
       console.log(
         '[hot-routines] table query result:',
         rows.length,
@@ -140,7 +133,6 @@ export function usePlanTab() {
       hot.items = [];
       hot.loaded = false;
     }
-    uid.value = getCurrentUserId();
     const loads: Promise<unknown>[] = [];
     const includeOfficial = user.officialProgramRecommendationsEnabled;
     if (getStorage(NEED_REFRESH_ROUTINES_KEY) === 'true') {
@@ -245,10 +237,8 @@ export function usePlanTab() {
   }
 
   async function hideCycleTemplate(routine: Routine): Promise<void> {
-    const update = { is_show: false, update_date: Date.now() };
     try {
-      await database().collection(ROUTINES_COLLECTION).doc(toIdText(routine._id)).update(update);
-      routines.updateRoutineInCache({ ...routine, ...update });
+      await routines.hideCycleTemplate(routine);
       showToast({ title: '已取消展示', icon: 'none' });
     } catch (error) {
       console.error('取消模板展示失败:', error);

@@ -4,7 +4,6 @@
  * plan cloud object, hand-back to a program or room editor).
  */
 import { reactive, ref, toRaw } from 'vue';
-import { database, getCurrentUserId } from '@/cloud';
 import {
   ADD_TO_SEQUENCE_CAPACITY_KEY,
   ADD_TO_SEQUENCE_ID_KEY,
@@ -30,7 +29,7 @@ import {
 } from '@/platform';
 import { useExerciseNotesStore } from '@/stores/exerciseNotes';
 import { useLibraryStore } from '@/stores/library';
-import { useRoutineStore, ROUTINES_COLLECTION, CYCLE_TEMPLATE_TYPE } from '@/stores/routine';
+import { useRoutineStore, CYCLE_TEMPLATE_TYPE } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
 import type { Exercise } from '@/types/exercise';
 import type { Routine, RoutineAction } from '@protocol/training';
@@ -38,7 +37,6 @@ import { requestTemplateBadgeSettlement } from '@/utils/badgeSettlement';
 import { getExerciseGroupAt, MAX_GROUP_SIZE, normalizeExerciseGroups } from '@/utils/exerciseSequence';
 import { toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { createSinglePlan } from '@/utils/plan/planCloud';
 import { markRoutineImportUsed, normalizeShareCode } from '@/utils/plan/programShare';
 import {
   buildStoredFields,
@@ -129,20 +127,13 @@ export function useRoutineEditor() {
   }
 
   async function loadById(id: string): Promise<void> {
-    const cached = routines.getRoutineById(id);
-    if (cached && (cached.actions?.length ?? 0) > 0) {
-      load(cloneValue(toRaw(cached)));
-      return;
-    }
     try {
-      const reply = await database().collection<Routine>(ROUTINES_COLLECTION).doc(id).get();
-      const found = reply.result?.data?.[0] ?? reply.data?.[0];
+      const found = await routines.fetchRoutine(id);
       if (!found) {
         showToast({ title: '未找到计划数据', icon: 'none' });
         return;
       }
-      routines.updateRoutineInCache(found);
-      load(found);
+      load(cloneValue(toRaw(found)));
     } catch (error) {
       console.error(TAG, '加载计划失败:', error);
       showToast({ title: '加载数据失败', icon: 'none' });
@@ -362,39 +353,18 @@ export function useRoutineEditor() {
   }
 
   /** Writes the routine as a new single plan; its id, or "" when the reply holds none. */
-  async function create(uid: string): Promise<string> {
+  function create(): Promise<string> {
     reassignPlanIds(routine.value);
-    const fields = storedFields(true);
-    const reply = await createSinglePlan({ ...fields, created_by: uid } as Routine);
-    const id = toIdText(reply.routine?._id);
-    if (!id) return '';
-    const now = Date.now();
-    routines.updateRoutineInCache({
-      ...fields,
-      _id: id,
-      created_by: uid,
-      create_date: now,
-      update_date: now,
-    } as Routine);
-    return id;
+    return routines.createRoutine(storedFields(true) as Routine);
   }
 
   /** Updates the stored routine; false when no document matched (it was deleted meanwhile). */
-  async function update(id: string): Promise<boolean> {
+  function update(id: string): Promise<boolean> {
     assignPlanIds(routine.value);
-    const fields = storedFields(false);
-    const reply = await database().collection(ROUTINES_COLLECTION).doc(id).update(fields);
-    const updated = reply.result?.updated ?? reply.updated ?? 0;
-    if (updated < 1) return false;
-    routines.updateRoutineInCache({
-      ...cloneValue(toRaw(routine.value)),
-      ...fields,
-      update_date: Date.now(),
-    } as Routine);
-    return true;
+    return routines.updateRoutine(id, storedFields(false), cloneValue(toRaw(routine.value)));
   }
 
-  async function offerSaveAsNew(uid: string): Promise<boolean> {
+  async function offerSaveAsNew(): Promise<boolean> {
     const answer = await showModal({
       title: '保存失败',
       content: '原计划已不存在，是否另存为新计划？',
@@ -403,7 +373,7 @@ export function useRoutineEditor() {
     });
     if (!answer.confirm) return false;
     delete routine.value._id;
-    return (await create(uid)) !== '';
+    return (await create()) !== '';
   }
 
   async function saveToCloud(uid: string): Promise<SaveOutcome> {
@@ -412,7 +382,7 @@ export function useRoutineEditor() {
       showToast({ title: '用户未登录', icon: 'none' });
       return 'stopped';
     }
-    const saved = id ? (await update(id)) || (await offerSaveAsNew(uid)) : (await create(uid)) !== '';
+    const saved = id ? (await update(id)) || (await offerSaveAsNew()) : (await create()) !== '';
     if (!saved) {
       showToast({ title: '保存失败', icon: 'none' });
       return 'stopped';
@@ -453,7 +423,7 @@ export function useRoutineEditor() {
     overlay.text = '保存中...';
     let outcome: SaveOutcome = 'stopped';
     try {
-      const uid = getCurrentUserId();
+      const uid = user.userId;
       if (HAND_BACK_SOURCES.includes(source.value)) {
         if (!uid) showToast({ title: '用户未登录', icon: 'none' });
         else {

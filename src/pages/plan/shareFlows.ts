@@ -1,5 +1,4 @@
 /** The share-code flows the plan pages share: showing a code, reading shared routines and programs. */
-import { getCurrentUserId } from '@/cloud';
 import { ROUTINE_IMPORT_DRAFT_KEY } from '@/common/keys';
 import {
   hideLoading,
@@ -13,6 +12,7 @@ import {
 import type { UserProgram } from '@/types/program';
 import type { Routine } from '@protocol/training';
 import { pageUrl, ROUTES } from '@/routes';
+import { useUserStore } from '@/stores/user';
 import {
   createShareCode,
   fetchSharedProgram,
@@ -80,7 +80,7 @@ export async function importSharedRoutine(code: string): Promise<void> {
 
 export async function readSharedProgram(code: string): Promise<UserProgram | null> {
   try {
-    const program = await fetchSharedProgram(code, getCurrentUserId());
+    const program = await fetchSharedProgram(code, useUserStore().userId);
     if (!program) showToast({ title: '导入失败', icon: 'none' });
     return program;
   } catch (error) {

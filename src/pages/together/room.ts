@@ -4,7 +4,6 @@
  * and leaving. The plan choice and the invite and results live in their sibling modules.
  */
 import { computed, ref, watch } from 'vue';
-import { database, errorMessage } from '@/cloud';
 import { useBusy } from '@/composables/useBusy';
 import {
   getCurrentPages,
@@ -20,14 +19,13 @@ import {
 } from '@/platform';
 import { pageUrl, ROUTES } from '@/routes';
 import { useRoomStore } from '@/stores/room';
-import { ROUTINES_COLLECTION, useRoutineStore } from '@/stores/routine';
-import { firstReplyDocument } from '@/stores/support/paging';
+import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import { statusByGuest, type RoomMode, type RoomWorkoutSignal } from '@protocol/room';
 import type { Routine } from '@protocol/training';
 import { makeId, toIdText } from '@/utils/core/ids';
-import { routineActions } from '@/utils/routineActions';
+import { errorMessage } from '@/utils/core/replies';
 import { readRoomMode, STARTED_EXERCISE_NAME } from '@/utils/room/roomSignal';
 import {
   clampStep,
@@ -170,14 +168,7 @@ export function useRoomPage() {
 
   // ---- routines
 
-  async function loadRoomRoutine(id: unknown): Promise<Routine | null> {
-    const key = toIdText(id);
-    if (!key) return null;
-    const cached = routines.getRoutineById(key);
-    if (cached && routineActions(cached).length > 0) return cached;
-    const reply = await database().collection<Routine>(ROUTINES_COLLECTION).doc(key).get();
-    return firstReplyDocument(reply);
-  }
+  const loadRoomRoutine = (id: unknown): Promise<Routine | null> => routines.fetchRoutine(toIdText(id));
 
   // ---- own workout
 

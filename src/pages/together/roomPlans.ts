@@ -3,7 +3,7 @@
  * the return trip through the routine editor, and applying a chosen routine to the room in either mode.
  */
 import { computed, nextTick, ref } from 'vue';
-import { errorMessage } from '@/cloud';
+import { errorMessage } from '@/utils/core/replies';
 import { navigateTo, showToast } from '@/platform';
 import { pageUrl, ROUTES } from '@/routes';
 import type { Routine } from '@protocol/training';

@@ -3,7 +3,7 @@
  * creating one, and the messages of a failed join or creation.
  */
 import { computed, ref, watch } from 'vue';
-import { errorMessage } from '@/cloud';
+import { errorMessage } from '@/utils/core/replies';
 import { hideLoading, navigateBack, navigateTo, onLoad, showLoading, showModal, showToast } from '@/platform';
 import { pageUrl, ROUTES } from '@/routes';
 import { useRoomStore } from '@/stores/room';

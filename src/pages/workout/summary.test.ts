@@ -8,9 +8,10 @@ import { mountPage } from '@/platform/hosts/testMount';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
 import { PENDING_COMPLETION_TIMEOUT_MS, useWorkoutStore } from '@/stores/workout';
-import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
+import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { getStoredUserInfo } from '@/cloud';
 import { parseFilter } from '../../../server/db/filter';
+import { COLLECTIONS } from '@protocol/collections';
 
 const HOME_ROUTE = ROUTES.home;
 const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
@@ -35,7 +36,7 @@ async function signIn(): Promise<string> {
 
 /** A finished workout as the live page leaves it: the log saved, the pending completion and the hand-over. */
 function finishedWorkout(uid: string, extra: Record<string, unknown> = {}) {
-  const log = store().insert(WORKOUT_LOGS_COLLECTION, {
+  const log = store().insert(COLLECTIONS.workoutLogs, {
     user_id: uid,
     routine_name: '推日',
     start_time: T0 - 3_600_000,
@@ -100,7 +101,7 @@ async function openFresh(summary: Record<string, unknown>, below = ['/pages/home
 
 /** The same summary handed over as another user's log. */
 async function openOthersSummary(summary: Record<string, unknown>) {
-  store().insert(WORKOUT_LOGS_COLLECTION, {
+  store().insert(COLLECTIONS.workoutLogs, {
     _id: 'other-log',
     user_id: 'someone',
     routine_name: '别人的训练',
@@ -227,7 +228,7 @@ describe('badges and supplements', () => {
     await view.tap('确认');
     await vi.waitFor(
       () =>
-        expect(store().find(WORKOUT_LOGS_COLLECTION, parseFilter({ _id: logId }))[0].eatwhat).toEqual([
+        expect(store().find(COLLECTIONS.workoutLogs, parseFilter({ _id: logId }))[0].eatwhat).toEqual([
           'rice',
           'egg',
         ]),
@@ -331,7 +332,7 @@ describe('joint workout', () => {
       measure_type: 'duration',
       sets: [{ duration: 60, is_completed: true }],
     };
-    const mine = store().insert(WORKOUT_LOGS_COLLECTION, {
+    const mine = store().insert(COLLECTIONS.workoutLogs, {
       user_id: uid,
       routine_name: '双人训练',
       end_time: T0,
@@ -351,7 +352,7 @@ describe('joint workout', () => {
     expect(view.text()).toContain('合练结果');
     expect(view.text()).toContain('待搭子完成');
 
-    store().insert(WORKOUT_LOGS_COLLECTION, {
+    store().insert(COLLECTIONS.workoutLogs, {
       user_id: partnerUid,
       routine_name: '双人训练',
       end_time: T0,

@@ -4,7 +4,6 @@
  * the partner, the report and the badges have modules of their own beside this one.
  */
 import { computed, onBeforeUnmount, ref, type Ref } from 'vue';
-import { database, getCurrentUserId } from '@/cloud';
 import {
   APPLE_HEALTH_SYNC_RESULT_EVENT,
   SUMMARY_BADGE_SETTLED_EVENT,
@@ -32,8 +31,8 @@ import { useWorkoutStore } from '@/stores/workout';
 import type { AppleHealthSyncRequest, CompletionSummary } from '@/types/workout';
 import type { WorkoutLog } from '@/types/workoutLog';
 import type { SupplementValue } from '@/types/workoutSummary';
-import { flushPendingAppleHealthSync, isAppleHealthSyncSupported } from '@/utils/appleHealthSync';
-import { readDocumentId } from '@/utils/core/ids';
+import { flushPendingAppleHealthSync } from '@/stores/workout/appleHealthQueue';
+import { isAppleHealthSyncSupported } from '@/utils/appleHealthSync';
 import { firstTrimmed, isRecord, numberOrZero, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { fetchPartnerWorkoutDetail } from '@/utils/partnerWorkoutApi';
 import { normalizeGender, firstGender } from '@/utils/workoutSummary/summaryFormat';
@@ -51,7 +50,7 @@ import {
 import { normalizeSupplementValues } from '@/utils/workoutSummary/supplements';
 import { useSummaryBadges, useSummarySupplement } from './summaryBadges';
 import { useSummaryLeave } from './summaryLeave';
-import { firstRow, readProfileRow, useSummaryPartner } from './summaryPartner';
+import { useSummaryPartner } from './summaryPartner';
 import { useSummaryReport } from './summaryReport';
 import { useSummaryScreen } from './summaryScreen';
 
@@ -77,31 +76,29 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
   const healthSyncedLogIds = new Set<string>();
   const statusBarHeight = ref(0);
 
-  const currentUid = computed(() => currentUserIdOf(user.userInfo, getCurrentUserId()));
+  const currentUid = computed(() => currentUserIdOf(user.userInfo, user.userId));
   const isOwnLog = computed(() => isOwnSummary(summary.value, currentUid.value));
   const ownLogs = computed<WorkoutLog[]>(() =>
     logsStore.loadedUid && logsStore.loadedUid === currentUid.value ? logsStore.logs : [],
   );
 
-  /** Puts fields of the log into the summary and into the workout-log store's copy. */
+  /** Puts fields of the log into the summary; the log store keeps its own copy of what it wrote. */
   function applySummaryPatch(patch: LooseRecord): void {
-    const logId = summaryLogId(summary.value);
-    if (!logId) return;
-    summary.value = { ...summary.value, ...patch };
-    if (!logsStore.loadedUid || logsStore.loadedUid !== currentUid.value) return;
-    const held = logsStore.logs.find((log) => readDocumentId(log) === logId);
-    const base =
-      held ??
-      buildLogFromSummary(summary.value, normalizeSupplementValues(summary.value.eatwhat), currentUid.value);
-    logsStore.upsertLog({ ...base, _id: base._id || logId, id: base.id || logId, ...patch });
+    if (summaryLogId(summary.value)) summary.value = { ...summary.value, ...patch };
+  }
+
+  /** The log as the summary shows it, for a log list that does not hold it yet. */
+  const summaryAsLog = (): WorkoutLog =>
+    buildLogFromSummary(summary.value, normalizeSupplementValues(summary.value.eatwhat), currentUid.value);
+
+  async function saveEatwhat(logId: string, eatwhat: SupplementValue[]): Promise<void> {
+    await logsStore.patchLog(logId, { eatwhat }, summaryAsLog());
+    applySummaryPatch({ eatwhat });
   }
 
   const report = useSummaryReport({ summary, isOwnLog, currentUid, ownLogs });
   const badges = useSummaryBadges();
-  const supplement = useSummarySupplement({
-    summary,
-    applyEatwhat: (eatwhat: SupplementValue[]) => applySummaryPatch({ eatwhat }),
-  });
+  const supplement = useSummarySupplement({ summary, saveEatwhat });
   const partner = useSummaryPartner(summary, partnerLog);
   const leave = useSummaryLeave({
     summary,
@@ -137,7 +134,7 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
       return { ...log, user_gender: firstGender(profileGender, fromLog, queryGender) };
     if (!owner) return { ...log, user_gender: firstGender(fromLog, queryGender, profileGender) };
     try {
-      const row = await readProfileRow(owner);
+      const row = await user.fetchPublicProfile(owner);
       if (row)
         return {
           ...log,
@@ -154,12 +151,7 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
     const stored = toTrimmed(log.room_mode);
     if (stored || !isJointWorkout(log)) return stored || 'sync';
     try {
-      const reply = await database()
-        .collection('gym_rooms')
-        .where({ _id: toTrimmed(log.together_room_id) })
-        .field('mode')
-        .get();
-      return toTrimmed(firstRow(reply)?.mode) || 'sync';
+      return (await room.fetchRoomMode(toTrimmed(log.together_room_id))) || 'sync';
     } catch (error) {
       console.warn('读取合练房间模式失败:', error);
       return 'sync';

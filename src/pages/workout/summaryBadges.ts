@@ -1,12 +1,11 @@
 /** The badges a finished workout unlocked, and the supplement choice written to the log. */
 import { ref, type Ref } from 'vue';
-import { database } from '@/cloud';
 import { BADGE_DATA_CHANGED_EVENT } from '@/common/keys';
 import { emitEvent, showToast } from '@/platform';
-import { WORKOUT_LOGS_COLLECTION } from '@/stores/workoutLogs';
 import type { SupplementValue, UnlockedBadge } from '@/types/workoutSummary';
 import { toTrimmed, type LooseRecord } from '@/utils/core/values';
-import { decorateUnlockedBadges, withBadgeImageUrls } from '@/utils/workoutSummary/badges';
+import { withBadgeImageUrls } from '@/utils/badgeImageCache';
+import { decorateUnlockedBadges } from '@/utils/workoutSummary/badges';
 import { normalizeSupplementValues, toggleSupplement } from '@/utils/workoutSummary/supplements';
 
 export function useSummaryBadges() {
@@ -44,11 +43,11 @@ export function useSummaryBadges() {
 
 export interface SupplementInputs {
   summary: Ref<LooseRecord>;
-  /** keeps the summary and the stored log in step with the new list */
-  applyEatwhat(eatwhat: SupplementValue[]): void;
+  /** writes the new list onto the log, and into the summary */
+  saveEatwhat(logId: string, eatwhat: SupplementValue[]): Promise<void>;
 }
 
-export function useSummarySupplement({ summary, applyEatwhat }: SupplementInputs) {
+export function useSummarySupplement({ summary, saveEatwhat }: SupplementInputs) {
   const dialogOpen = ref(false);
   const selection = ref<SupplementValue[]>([]);
   const saving = ref(false);
@@ -76,9 +75,7 @@ export function useSummarySupplement({ summary, applyEatwhat }: SupplementInputs
     saving.value = true;
     const eatwhat = normalizeSupplementValues(selection.value);
     try {
-      const { updated } = await database().collection(WORKOUT_LOGS_COLLECTION).doc(logId).update({ eatwhat });
-      if (updated < 1) throw new Error('log not updated');
-      applyEatwhat(eatwhat);
+      await saveEatwhat(logId, eatwhat);
       dialogOpen.value = false;
       showToast({ title: '已记录', icon: 'success' });
     } catch (error) {

@@ -18,13 +18,13 @@ import {
 } from '@/platform';
 import { HOME_URL, pageUrl, ROUTES } from '@/routes';
 import { useWorkoutStore } from '@/stores/workout';
+import { flushPendingAppleHealthSync } from '@/stores/workout/appleHealthQueue';
 import { pushWatchTrainingState } from '@/training-companion-watch';
 import { hasCompanionNativeInterface } from '@/training-companion-watch/bridge';
 import type { AppleHealthSyncRequest } from '@/types/workout';
 import {
   buildAppleHealthSyncPayload,
   ensureAppleHealthAuthorization,
-  flushPendingAppleHealthSync,
   isAppleHealthSyncSupported,
 } from '@/utils/appleHealthSync';
 import type { LooseRecord } from '@/utils/core/values';

@@ -1,34 +1,20 @@
 /** The partner's side of a joint workout: loaded once with the summary, again only by the refresh button. */
 import type { Ref } from 'vue';
-import { database } from '@/cloud';
 import { hideLoading, showLoading, showToast } from '@/platform';
+import { useUserStore } from '@/stores/user';
 import { fetchPartnerTogetherWorkout } from '@/utils/partnerWorkoutApi';
-import { isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
+import { toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { ownerFromProfile } from '@/utils/workoutSummary/summaryRecord';
 import { trainingPlaceholder } from '@/utils/workoutSummary/togetherComparison';
 
-export const PROFILE_FIELDS = 'nickname, username, avatar, avatar_file, gender';
-
-/** The first row of a database reply: `result.data`, else `data`; a list gives its first entry. */
-export function firstRow(reply: unknown): LooseRecord | null {
-  const own: LooseRecord = isRecord(reply) ? reply : {};
-  const data = isRecord(own.result) ? own.result.data : own.data;
-  const row = Array.isArray(data) ? data[0] : data;
-  return isRecord(row) ? row : null;
-}
-
-export async function readProfileRow(uid: string): Promise<LooseRecord | null> {
-  const reply = await database().collection('uni-id-users').where({ _id: uid }).field(PROFILE_FIELDS).get();
-  return firstRow(reply);
-}
-
 export function useSummaryPartner(summary: Ref<LooseRecord>, partnerLog: Ref<LooseRecord | null>) {
+  const user = useUserStore();
   let profileUid = '';
 
   async function readPartnerProfile(partnerUid: string): Promise<void> {
     if (partnerUid === profileUid) return;
     try {
-      const row = await readProfileRow(partnerUid);
+      const row = await user.fetchPublicProfile(partnerUid);
       if (!row) return;
       partnerLog.value = { ...(partnerLog.value ?? {}), ...ownerFromProfile(row) };
       profileUid = partnerUid;

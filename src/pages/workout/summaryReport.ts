@@ -1,10 +1,11 @@
 /** The AI report of an own workout: the cached report, the stored one, or a newly written one. */
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { callFunction, errorMessage, isCodeSuccess } from '@/cloud';
 import { UNREAD_MESSAGE_CHANGED_EVENT } from '@/common/keys';
 import { emitEvent } from '@/platform';
+import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { WorkoutLog } from '@/types/workoutLog';
 import type { AiAnalysisResult, AiWorkoutReport } from '@/types/workoutSummary';
+import { errorMessage } from '@/utils/core/replies';
 import { firstTrimmed, isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import {
   buildAiReportPayload,
@@ -22,13 +23,8 @@ export interface ReportInputs {
   ownLogs: ComputedRef<WorkoutLog[]>;
 }
 
-async function callAi(action: string, data: LooseRecord, fallback: string): Promise<LooseRecord> {
-  const { result } = await callFunction<unknown>({ name: 'ai', data: { action, ...data } });
-  if (!isCodeSuccess(result)) throw new Error((isRecord(result) && toTrimmed(result.msg)) || fallback);
-  return result;
-}
-
 export function useSummaryReport({ summary, isOwnLog, currentUid, ownLogs }: ReportInputs) {
+  const logs = useWorkoutLogsStore();
   const dialogOpen = ref(false);
   const analysing = ref(false);
   const generating = ref(false);
@@ -74,7 +70,7 @@ export function useSummaryReport({ summary, isOwnLog, currentUid, ownLogs }: Rep
   async function readStored(): Promise<AiWorkoutReport | null> {
     reading.value = true;
     try {
-      const reply = await callAi('getWorkoutAiReport', { logId: logId() }, '报告读取失败');
+      const reply = await logs.fetchAiReport(logId());
       asked = true;
       if (isRecord(reply.report)) {
         const applied = applyAiReport(reply.report);
@@ -109,11 +105,10 @@ export function useSummaryReport({ summary, isOwnLog, currentUid, ownLogs }: Rep
     errorText.value = '';
     try {
       const payload = buildAiReportPayload({ summary: summary.value, logs: ownLogs.value });
-      const reply = await callAi(
-        'generateWorkoutAiReport',
-        { logId: logId(), routineName: toTrimmed(summary.value.routineName) || '自由训练', ...payload },
-        '分析数据准备失败',
-      );
+      const reply = await logs.generateAiReport(logId(), {
+        routineName: toTrimmed(summary.value.routineName) || '自由训练',
+        ...payload,
+      });
       asked = true;
       if (isRecord(reply.report)) cache(applyAiReport(reply.report));
       else {

@@ -3,6 +3,7 @@ import { cloudError, database, isErrCodeSuccess } from '@/cloud';
 import { getPushClientId } from '@/platform';
 import { firstReplyDocument } from '@/stores/support/paging';
 import { storePrivate } from '@/stores/support/storePrivate';
+import { COLLECTIONS } from '@protocol/collections';
 import type { PartnerProgress, Room, RoomAutoSync, RoomWorkoutSignal } from '@protocol/room';
 import type { UserProfile } from '@protocol/user';
 import { normalizeRoomPlan } from '@/utils/room/roomPlan';
@@ -11,7 +12,6 @@ import { isRecord, toText, toTrimmed, type LooseRecord } from '@/utils/core/valu
 export const GYM_ROOM_FUNCTION = 'gym-room';
 export const GYM_SIGNAL_FUNCTION = 'gym-signal';
 const ANONYMOUS_NAME = '曜砺用户';
-const ACCOUNTS = 'uni-id-users';
 
 export type SocketStatus = 'listening' | 'disconnected';
 
@@ -70,7 +70,7 @@ export async function readMemberProfile(uid: string): Promise<MemberProfile> {
   if (!uid) return { nickname: '', avatar: '' };
   try {
     const reply = await database()
-      .collection(ACCOUNTS)
+      .collection(COLLECTIONS.users)
       .where({ _id: uid })
       .field('nickname,avatar_file,avatar')
       .limit(1)

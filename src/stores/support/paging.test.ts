@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { database, directTransport, setTransport } from '@/cloud';
 import type { WorkoutLog } from '@/types/workoutLog';
 import type { DbResult } from '@protocol/wire';
-import { useWorkoutLogsStore, WORKOUT_LOGS_COLLECTION } from '../workoutLogs';
+import { useWorkoutLogsStore } from '../workoutLogs';
 import { readAllPages } from './paging';
 import { controlBackend, useStoreTestEnvironment } from './testing';
+import { COLLECTIONS } from '@protocol/collections';
 
 // About 2 KB of JSON a log: a reply of at most 20 000 characters holds 9 of them.
 const { local } = useStoreTestEnvironment({ backend: { maxReplyChars: 20_000 }, quiet: ['error'] });
@@ -17,7 +18,7 @@ describe('readAllPages', () => {
     const { store } = local.backend.services;
     store.transaction(() => {
       for (let n = 0; n < 30; n += 1)
-        store.insert(WORKOUT_LOGS_COLLECTION, { ...largeLog(n), user_id: alice });
+        store.insert(COLLECTIONS.workoutLogs, { ...largeLog(n), user_id: alice });
     });
     const backend = controlBackend(local.backend);
     const logs = useWorkoutLogsStore();
@@ -32,17 +33,17 @@ describe('readAllPages', () => {
   it('fails with the reason when a document alone is longer than a reply may be, keeping the list it holds', async () => {
     const alice = await local.signUpAndSignIn('alice');
     const { store } = local.backend.services;
-    store.insert(WORKOUT_LOGS_COLLECTION, { ...largeLog(0), user_id: alice });
+    store.insert(COLLECTIONS.workoutLogs, { ...largeLog(0), user_id: alice });
     const logs = useWorkoutLogsStore();
     expect(await logs.fetchLogs()).toBe(true);
-    store.insert(WORKOUT_LOGS_COLLECTION, {
+    store.insert(COLLECTIONS.workoutLogs, {
       _id: 'huge',
       end_time: 0,
       notes: 'x'.repeat(20_000),
       user_id: alice,
     });
 
-    await expect(readAllPages(database().collection(WORKOUT_LOGS_COLLECTION))).rejects.toMatchObject({
+    await expect(readAllPages(database().collection(COLLECTIONS.workoutLogs))).rejects.toMatchObject({
       errCode: 'REPLY_TOO_LARGE',
       errMsg: '有一条记录过大，超过单次读取的上限，无法读取',
     });
@@ -57,7 +58,7 @@ describe('readAllPages', () => {
     ];
     setTransport({ ...directTransport(local.backend), db: async () => replies.shift() ?? { data: [] } });
 
-    await expect(readAllPages(database().collection(WORKOUT_LOGS_COLLECTION))).rejects.toThrow(
+    await expect(readAllPages(database().collection(COLLECTIONS.workoutLogs))).rejects.toThrow(
       '[paging] a page cut short holds no document after 1',
     );
     expect(replies).toEqual([]);

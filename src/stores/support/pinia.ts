@@ -1,7 +1,6 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createApp, type App } from 'vue';
-import { installAppleHealthSyncStores } from '@/utils/appleHealthSync';
-import { appleHealthSyncStores } from '../workout/appleHealthQueue';
+import { followSessionsInUserStore } from '../user';
 import { persistencePlugin } from './persistence';
 import { installSignOutHook, type SignOutStepLoader } from './signOutHook';
 
@@ -10,11 +9,11 @@ const loadSignOut: SignOutStepLoader = () => import('../signOut').then((module) 
 
 /**
  * Wires what reaches the stores without importing them: sign-out clears every user-bound store, and the
- * Apple Health export works the workout store's queue.
+ * user store follows the device's sign-in.
  */
 export function installStoreHooks(): void {
   installSignOutHook(loadSignOut);
-  installAppleHealthSyncStores(appleHealthSyncStores);
+  followSessionsInUserStore();
 }
 
 /**

@@ -16,6 +16,13 @@ import { flushPersistedWrites } from './persistence';
 import { createAppPinia } from './pinia';
 import { prepareSignOut } from './signOutHook';
 
+/** Starts the app on a fresh device with these options (for tests that set up each device themselves). */
+export function startAppOn(options?: TestHostOptions): TestHost {
+  const host = installTestHost(options);
+  createAppPinia();
+  return host;
+}
+
 /** Writes what the stores persist, ends the app and starts it again with a fresh Pinia. */
 export function restartApp(host: TestHost): Pinia {
   flushPersistedWrites();

@@ -117,3 +117,20 @@ export function summarizeProgramCycle(program: UserProgram): CycleSummary {
     cycleDays: Math.max(length, blueprint.length),
   };
 }
+
+/**
+ * The calendar after a workout of `date`: that day's events are completed and point at the routine actually
+ * trained (a stale event planned with another routine is corrected); other days stay as they were.
+ */
+export function completeCalendarDay(
+  events: CalendarEvent[] | undefined,
+  date: string,
+  routineId: string | null,
+): CalendarEvent[] {
+  return (events ?? []).map((event) => {
+    if (event.date_str !== date) return event;
+    if (routineId && event.plan_id !== routineId)
+      console.log('Fixing stale schedule event:', event.plan_id, routineId);
+    return { ...event, status: 'completed', ...(routineId ? { plan_id: routineId } : {}) };
+  });
+}

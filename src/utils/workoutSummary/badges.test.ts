@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as cloud from '@/cloud';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
-import { badgeDialogTitle, decorateUnlockedBadges, withBadgeImageUrls } from './badges';
+import { withBadgeImageUrls } from '@/utils/badgeImageCache';
+import { badgeDialogTitle, decorateUnlockedBadges } from './badges';
 import { normalizeSupplementValues, toggleSupplement } from './supplements';
 
 useStoreTestEnvironment({ quiet: ['warn'] });

@@ -1,6 +1,5 @@
 /** The badges a finished workout unlocked, decorated for the summary's badge dialog. */
 import type { UnlockedBadge } from '@/types/workoutSummary';
-import { getTempFileURL } from '@/cloud';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { firstTrimmed, isRecord, toNumber, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { formatCompactNumber, formatDottedDate } from './summaryFormat';
@@ -50,27 +49,6 @@ export function decorateUnlockedBadges(list: unknown): UnlockedBadge[] {
       },
     ];
   });
-}
-
-/** Each badge with `imageUrl`: a temporary link for a "cloud://" picture (one lookup for all), else its own. */
-export async function withBadgeImageUrls(badges: readonly UnlockedBadge[]): Promise<UnlockedBadge[]> {
-  const cloudIds = [
-    ...new Set(badges.map((badge) => badge.image).filter((image) => image.startsWith('cloud://'))),
-  ];
-  const links = new Map<string, string>();
-  if (cloudIds.length) {
-    try {
-      const { fileList } = await getTempFileURL({ fileList: cloudIds });
-      for (const file of fileList ?? []) {
-        const own = file as LooseRecord;
-        const id = firstTrimmed(own.fileID, own.fileId);
-        if (id && toTrimmed(own.tempFileURL)) links.set(id, toTrimmed(own.tempFileURL));
-      }
-    } catch (error) {
-      console.warn('解析训练徽章图片失败:', error);
-    }
-  }
-  return badges.map((badge) => ({ ...badge, imageUrl: links.get(badge.image) ?? badge.image }));
 }
 
 export function badgeDialogTitle(count: number): { title: string; subtitle: string } {

@@ -4,10 +4,11 @@
  * settling the badges the workout earned.
  */
 import { callFunction, database } from '@/cloud';
+import { COLLECTIONS } from '@protocol/collections';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
 
-export const WORKOUT_LOGS_COLLECTION = 'gym_workout_logs';
+const WORKOUT_LOGS_COLLECTION = COLLECTIONS.workoutLogs;
 /** Fields a backend may not know yet, dropped in this order. */
 export const DROPPABLE_LOG_FIELDS = ['progressive_overload', 'plan_completion', 'gym_checkin'] as const;
 const SCHEMA_WORDS = ['schema', 'validate', 'validation', 'validator', '校验', '字段'];
@@ -79,6 +80,22 @@ export async function writeWorkoutLogWithFallback(
       console.warn(`[workout-log] 当前服务空间尚未支持 ${field}，已降级重试`);
     }
   }
+}
+
+/**
+ * Adds or updates a finished workout's log. An update that changed nothing still counts when the log is
+ * there; a continued log that was deleted meanwhile is added again.
+ */
+export async function writeFinishedLog(existingId: string, payload: WorkoutLog): Promise<LogWriteResult> {
+  const written = await writeWorkoutLogWithFallback(existingId, payload);
+  if (!existingId) {
+    if (!written.logId) throw new Error('保存失败');
+    return written;
+  }
+  if (written.written > 0 || (await readStoredLog(existingId))) return written;
+  const added = await writeWorkoutLogWithFallback('', payload);
+  if (!added.logId) throw new Error('保存失败');
+  return added;
 }
 
 /** The stored log with that id, null when it is gone; a failed read reaches the caller. */

@@ -2,7 +2,7 @@
  * What the finish needs prepared while the workout runs: the routine snapshot saved in the background, the
  * check whether the workout changed its routine, the routine update the user chose, and the energy estimate.
  */
-import { database, getCurrentUserId } from '@/cloud';
+import { getCurrentUserId } from '@/cloud';
 import { ROUTINE_TEMPLATE_UPDATED_EVENT } from '@/common/keys';
 import { emitEvent } from '@/platform';
 import { useBodyRecordsStore } from '@/stores/bodyRecords';
@@ -11,7 +11,7 @@ import { useUserStore } from '@/stores/user';
 import type { RoutineSnapshotResult, Routine, RoutineAction } from '@protocol/training';
 import type { WorkoutSession } from '@/types/workout';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { firstTrimmed, isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
+import { firstTrimmed, numberOrZero, toTrimmed } from '@/utils/core/values';
 import {
   buildTemplateActions,
   isOwnTemplate,
@@ -28,8 +28,6 @@ import {
   nextRoutineRevision,
   persistRoutineSnapshot,
 } from '@/utils/routineSnapshot';
-
-const ROUTINES = 'gym_routines';
 
 export interface TemplateUpdateContext {
   routineId: string;
@@ -57,58 +55,64 @@ export function preparedSnapshotResult(session: WorkoutSession | null): RoutineS
   };
 }
 
-function presaveKey(session: WorkoutSession): string {
-  return firstTrimmed(session.workout_session_id, session.routine_snapshot?.snapshot_key);
+export function presaveKey(session: WorkoutSession | null): string {
+  return session ? firstTrimmed(session.workout_session_id, session.routine_snapshot?.snapshot_key) : '';
 }
 
-/** One background save per session while the page lives; its ids are copied onto the live session. */
-export function createSnapshotPresave(current: () => WorkoutSession | null) {
-  let memory: { key: string; promise: Promise<RoutineSnapshotResult | null> } | null = null;
-  return {
-    run(): Promise<RoutineSnapshotResult | null> {
-      const session = current();
-      if (!session) return Promise.resolve(null);
-      const prepared = preparedSnapshotResult(session);
-      if (prepared) return Promise.resolve(prepared);
-      const key = presaveKey(session);
-      if (key && memory?.key === key) return memory.promise;
-      const promise = persistRoutineSnapshot({ session: cloneValue(session) })
-        .then((result) => {
-          const live = current();
-          if (result.snapshotId && result.logPatch && live && presaveKey(live) === key)
-            Object.assign(live, result.logPatch);
-          return result;
-        })
-        .catch((error: unknown): RoutineSnapshotResult => {
-          console.warn('[routine-snapshot] 训练期间预保存失败，将在结束训练时重试', error);
-          return { status: 'failed', linked: false };
-        });
-      memory = { key, promise };
-      return promise;
-    },
-    forget(): void {
-      memory = null;
-    },
-  };
+/** The background save of the session's snapshot; its ids are handed to `keep` while the session is current. */
+export function saveSnapshotInBackground(
+  session: WorkoutSession,
+  keep: (result: RoutineSnapshotResult) => void,
+): Promise<RoutineSnapshotResult> {
+  return persistRoutineSnapshot({ session: cloneValue(session) })
+    .then((result) => {
+      keep(result);
+      return result;
+    })
+    .catch((error: unknown): RoutineSnapshotResult => {
+      console.warn('[routine-snapshot] 训练期间预保存失败，将在结束训练时重试', error);
+      return { status: 'failed', linked: false };
+    });
+}
+
+/**
+ * Whether the session's routine is the user's own, known without reading it: a local copy, a routine the
+ * session says the user created, or one the user's routine list holds as theirs. A routine shared in a
+ * training room belongs to the host and is never read by the guest.
+ */
+function ownsTemplate(session: WorkoutSession, routineId: string, userId: string): boolean {
+  if (routineId.startsWith(TEMP_ROUTINE_PREFIX)) return true;
+  const creator = toTrimmed(session.created_by);
+  if (creator) return creator === userId;
+  return isOwnTemplate(useRoutineStore().getRoutineById(routineId), routineId, userId);
 }
 
 /** The routine a session came from, with plan ids; from the cache, else from the backend. */
 export async function loadTemplateRoutine(routineId: string): Promise<Routine | null> {
   if (!routineId) return null;
-  const cached = useRoutineStore().getRoutineById(routineId);
+  const routines = useRoutineStore();
+  const cached = routines.getRoutineById(routineId);
   let routine: Routine | null = cached && Array.isArray(cached.actions) ? cloneValue(cached) : null;
   if (!routine && !routineId.startsWith(TEMP_ROUTINE_PREFIX)) {
-    const reply = await database().collection<Routine>(ROUTINES).doc(routineId).get();
-    const row = (reply.data ?? [])[0];
-    routine = isRecord(row) ? row : null;
+    const stored = await routines.fetchRoutine(routineId);
+    routine = stored ? cloneValue(stored) : null;
   }
   if (!routine) return null;
   assignPlanIds(routine, { migration: true });
   return routine;
 }
 
-/** Whether to offer the template-update choice; sets or clears the context the update reads. */
-export async function prepareTemplateUpdatePrompt(
+/** The user's own routine the session came from, with plan ids; null for any other routine. */
+async function ownTemplateRoutine(session: WorkoutSession, routineId: string): Promise<Routine | null> {
+  const userId = getCurrentUserId();
+  if (!routineId || !ownsTemplate(session, routineId, userId)) return null;
+  const routine = await loadTemplateRoutine(routineId);
+  if (!routine || !Array.isArray(routine.actions)) return null;
+  return isOwnTemplate(routine, routineId, userId) ? routine : null;
+}
+
+/** The context of the template-update choice when it is to be offered, else null. */
+export async function prepareTemplateUpdate(
   session: WorkoutSession | null,
   baseline: RoutineAction[] | null,
   editingSavedLog: boolean,
@@ -117,15 +121,13 @@ export async function prepareTemplateUpdatePrompt(
   const actions = routineActions(session);
   if (!templateActionsChanged(actions, baseline, useUserStore().weightUnit)) return null;
   const routineId = templateRoutineId(session);
-  if (!routineId) return null;
   try {
-    const routine = await loadTemplateRoutine(routineId);
-    if (!routine || !Array.isArray(routine.actions)) return null;
-    if (!isOwnTemplate(routine, routineId, getCurrentUserId())) return null;
+    const routine = await ownTemplateRoutine(session, routineId);
+    if (!routine) return null;
     return {
       routineId,
       routine,
-      templateActions: cloneValue(routine.actions),
+      templateActions: cloneValue(routine.actions ?? []),
       currentActions: cloneValue(actions),
     };
   } catch (error) {
@@ -145,34 +147,27 @@ export async function applyTemplateUpdate(
 ): Promise<boolean> {
   if (mode === 'none' || isTemplateUpdateDisabled(session)) return false;
   const routineId = context?.routineId || templateRoutineId(session);
-  if (!routineId) return false;
-  const routine = context?.routine ?? (await loadTemplateRoutine(routineId));
+  const routine = context?.routine ?? (await ownTemplateRoutine(session, routineId));
   if (!routine || !Array.isArray(routine.actions)) return false;
-  if (!isOwnTemplate(routine, routineId, getCurrentUserId())) return false;
-  const unit = useUserStore().weightUnit;
   const actions = buildTemplateActions(
     mode,
     context?.templateActions ?? routine.actions,
     context?.currentActions ?? routineActions(session),
-    unit,
+    useUserStore().weightUnit,
   );
   if (!actions) return false;
   assignPlanIds({ ...routine, actions }, { migration: false });
-  const now = Date.now();
-  const snapshots = isRoutineSnapshotEnabled();
   const change: Partial<Routine> = {
     actions,
-    update_date: now,
-    ...(snapshots ? { revision: nextRoutineRevision(routine) } : {}),
+    update_date: Date.now(),
+    ...(isRoutineSnapshotEnabled() ? { revision: nextRoutineRevision(routine) } : {}),
   };
   const localOnly =
     Boolean(routine.local_only) || Boolean(routine.pending_sync) || routineId.startsWith(TEMP_ROUTINE_PREFIX);
-  if (!localOnly) {
-    const reply = await database().collection(ROUTINES).doc(routineId).update(change);
-    if (!numberOrZero(reply.updated)) throw new Error('模板更新失败');
-  }
+  const routines = useRoutineStore();
   const updated: Routine = { ...routine, ...change, _id: routineId };
-  useRoutineStore().updateRoutineInCache(updated);
+  if (localOnly) routines.updateRoutineInCache(updated);
+  else if (!(await routines.updateRoutine(routineId, change, updated))) throw new Error('模板更新失败');
   emitEvent(ROUTINE_TEMPLATE_UPDATED_EVENT, { routineId, routine: cloneValue(updated) });
   return true;
 }

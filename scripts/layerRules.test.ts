@@ -7,6 +7,7 @@ import { ESLint } from 'eslint';
 import { afterEach, describe, expect, it } from 'vitest';
 
 // The project's own lint configuration, run on small probes placed at the paths whose layer they test.
+// `npm run lint` runs these probes (vitest.lint.config.ts); the unit tests leave them out.
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
 
 async function rulesBroken(code: string, filePath: string): Promise<string[]> {
@@ -74,6 +75,27 @@ describe('layer lint rules', () => {
     expect(await rulesBroken(script, filePath)).toEqual(['no-restricted-imports']);
   });
 
+  it.each([
+    ['src/stores/probe.ts', "export const LOGS = 'gym_workout_logs';\n"],
+    ['src/pages/probe/probe.ts', 'export const ACCOUNTS = `uni-id-users`;\n'],
+    [
+      'server/probe.ts',
+      "export const rooms = (db: { collection(name: string): unknown }) => db.collection('gym_rooms');\n",
+    ],
+    ['bench/probe.ts', "export const request = { action: 'get', collection: 'badges' };\n"],
+    ['src/utils/probe.ts', "export const read = (find: (name: string) => unknown) => find('exercise');\n"],
+  ])('%s may not spell a collection name', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual(['no-restricted-syntax']);
+  });
+
+  it.each([
+    ['protocol/collections.ts', "export const COLLECTIONS = { workoutLogs: 'gym_workout_logs' } as const;\n"],
+    ['src/stores/probe.test.ts', "export const LOGS = 'gym_workout_logs';\n"],
+    ['src/utils/probe.ts', "export const item = { kind: 'exercise', page: 'badges' };\n"],
+  ])('%s may: the names’ own module, a test, or the plain words', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual([]);
+  });
+
   it.each(['src/ui/Probe.ts', 'src/ui/probe/probe.ts'])(
     '%s, inside the kit, may import vant',
     async (filePath) => {
@@ -91,7 +113,10 @@ describe('dependency rules', () => {
   /** Runs the project's dependency check over a small project made of these files; answers the broken rules. */
   function dependencyRulesBroken(files: Record<string, string>): string[] {
     project = mkdtempSync(join(tmpdir(), 'layers-'));
-    writeFileSync(join(project, 'tsconfig.json'), JSON.stringify({ compilerOptions: { baseUrl: '.' } }));
+    writeFileSync(
+      join(project, 'tsconfig.json'),
+      JSON.stringify({ compilerOptions: { baseUrl: '.', paths: { '@/*': ['src/*'] } } }),
+    );
     for (const [path, code] of Object.entries(files)) {
       mkdirSync(dirname(join(project, path)), { recursive: true });
       writeFileSync(join(project, path), code);
@@ -177,6 +202,36 @@ describe('dependency rules', () => {
     ],
   ])('fails on %s', (_case, files, rules) => {
     expect(dependencyRulesBroken(files).sort()).toEqual([...rules].sort());
+  });
+
+  const cloud = {
+    'src/cloud/index.ts': 'export const database = () => ({});\nexport type Reply = object;\n',
+  };
+  const usesCloud = "import { database } from '@/cloud';\nexport const probe = database;\n";
+
+  it.each([
+    ['a page', 'src/pages/probe/probe.ts', 'screens-import-no-cloud'],
+    ['a page component', 'src/pages/probe/probe.vue', 'screens-import-no-cloud'],
+    ['a component', 'src/components/probe/Probe.ts', 'screens-import-no-cloud'],
+    ['a composable', 'src/composables/useProbe.ts', 'screens-import-no-cloud'],
+    ['a topic helper', 'src/utils/probe/probe.ts', 'topic-helpers-import-no-cloud'],
+  ])('fails on %s importing the cloud client', (_case, path, rule) => {
+    const code = path.endsWith('.vue') ? `<script setup lang="ts">\n${usesCloud}</script>\n` : usesCloud;
+    expect(dependencyRulesBroken({ ...cloud, [path]: code })).toEqual([rule]);
+  });
+
+  it('passes the cloud client in a store, an account page, a flat helper, a page test and a type-only import', () => {
+    expect(
+      dependencyRulesBroken({
+        ...cloud,
+        'src/stores/probe.ts': usesCloud,
+        'src/accountPages/probe/probe.ts': usesCloud,
+        'src/utils/probe.ts': usesCloud,
+        'src/pages/probe/probe.test.ts': usesCloud,
+        'src/pages/probe/probe.ts':
+          "import type { Reply } from '@/cloud';\nexport const probe = (reply: Reply) => reply;\n",
+      }),
+    ).toEqual([]);
   });
 
   it('passes a helper that imports the routes and another helper', () => {

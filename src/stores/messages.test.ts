@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import { getStoredUserInfo } from '@/cloud';
+import { UNREAD_MESSAGE_CACHE_DURATION, useMessagesStore } from './messages';
+import { useStoreTestEnvironment } from './support/testing';
+import { useUserStore } from './user';
+
+const env = useStoreTestEnvironment({ clock: { now: Date.UTC(2025, 4, 6, 9) }, quiet: ['error'] });
+
+async function signedIn() {
+  await env.local.signUpAndSignIn('lifter');
+  useUserStore().setUserInfo(getStoredUserInfo(), true);
+  const calls = vi.spyOn(env.local.backend, 'callFunction');
+  const summaries = () => calls.mock.calls.filter(([request]) => request.name === 'partner-manager');
+  return { calls, summaries };
+}
+
+describe('unread summary', () => {
+  it('is read once within five minutes, again after them and at once after a change', async () => {
+    const { summaries } = await signedIn();
+    const messages = useMessagesStore();
+    await messages.fetchUnreadSummary();
+    await messages.fetchUnreadSummary();
+    expect(summaries()).toHaveLength(1);
+    expect(messages.unreadTotal).toBe(0);
+    vi.advanceTimersByTime(UNREAD_MESSAGE_CACHE_DURATION);
+    await messages.fetchUnreadSummary();
+    await messages.unreadChanged();
+    expect(summaries()).toHaveLength(3);
+  });
+
+  it('keeps the last total read when a read fails, and forgets it on sign-out', async () => {
+    const { calls } = await signedIn();
+    const messages = useMessagesStore();
+    calls.mockResolvedValueOnce({ code: 0, data: { total: 4 } });
+    await messages.fetchUnreadSummary();
+    expect(messages.unreadTotal).toBe(4);
+    calls.mockRejectedValueOnce(new Error('offline'));
+    await messages.fetchUnreadSummary(true);
+    expect(messages.unreadTotal).toBe(4);
+    messages.resetForSignOut();
+    expect(messages.unreadTotal).toBe(0);
+  });
+
+  it('is nothing for a signed-out user, who is not asked for', async () => {
+    const calls = vi.spyOn(env.local.backend, 'callFunction');
+    await useMessagesStore().fetchUnreadSummary();
+    expect(useMessagesStore().unreadTotal).toBe(0);
+    expect(calls).not.toHaveBeenCalled();
+  });
+});

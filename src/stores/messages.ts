@@ -1,0 +1,102 @@
+/**
+ * The signed-in user's messages. For now the unread summary the home page shows (`partner-manager`'s
+ * `getUnreadMessageSummary`): read again after five minutes or when forced, and asked once a day to bring
+ * in the replies to the user's feedback first.
+ */
+import { defineStore } from 'pinia';
+import { callFunction } from '@/cloud';
+import { getStorage, setStorage } from '@/platform';
+import { toText } from '@/utils/core/values';
+import { getFeedbackReplySyncStorageKey, getLocalDateKey } from '@/utils/home/homeData';
+import { storePrivate } from './support/storePrivate';
+import { useUserStore } from './user';
+
+export const UNREAD_MESSAGE_CACHE_DURATION = 300_000;
+
+interface UnreadReply {
+  code?: unknown;
+  data?: { total?: unknown; feedbackReplySync?: { synced?: unknown } };
+}
+
+interface MessagesPrivate {
+  /** the total of the last summary read; null before the first and after a change */
+  readTotal: number | null;
+  /** epoch ms the last summary read was asked at */
+  readAt: number;
+}
+
+const privateOf = storePrivate<MessagesPrivate>(() => ({ readTotal: null, readAt: 0 }));
+
+/** The key of the day the feedback replies were last brought in for the signed-in user. */
+function feedbackSyncKey(): string {
+  return getFeedbackReplySyncStorageKey(toText(useUserStore().userInfo._id));
+}
+
+function feedbackRepliesDue(): boolean {
+  try {
+    return getStorage(feedbackSyncKey()) !== getLocalDateKey();
+  } catch (error) {
+    console.warn('读取反馈回复同步缓存失败:', error);
+    return false;
+  }
+}
+
+function markFeedbackRepliesSynced(): void {
+  try {
+    setStorage(feedbackSyncKey(), getLocalDateKey());
+  } catch (error) {
+    console.warn('写入反馈回复同步缓存失败:', error);
+  }
+}
+
+export const useMessagesStore = defineStore('messages', {
+  state: () => ({
+    /** unread messages of every kind together */
+    unreadTotal: 0,
+  }),
+
+  actions: {
+    /** Reads the unread summary unless the last read is recent; a failed read keeps the last total read. */
+    async fetchUnreadSummary(force = false): Promise<void> {
+      if (!useUserStore().hasLogin) {
+        this.unreadTotal = 0;
+        return;
+      }
+      const own = privateOf(this);
+      const sync = feedbackRepliesDue();
+      const fresh = Date.now() - own.readAt < UNREAD_MESSAGE_CACHE_DURATION;
+      if (!force && !sync && own.readTotal !== null && fresh) {
+        this.unreadTotal = own.readTotal;
+        return;
+      }
+      const askedAt = Date.now();
+      try {
+        const { result } = await callFunction<UnreadReply>({
+          name: 'partner-manager',
+          data: { action: 'getUnreadMessageSummary', data: { syncFeedbackReplies: sync } },
+        });
+        if (result?.code !== 0) return;
+        const total = Number(result.data?.total);
+        this.unreadTotal = Number.isFinite(total) ? total : 0;
+        own.readTotal = this.unreadTotal;
+        own.readAt = askedAt;
+        if (sync && result.data?.feedbackReplySync?.synced === true) markFeedbackRepliesSynced();
+      } catch (error) {
+        console.error('加载未读消息数量失败:', error);
+        this.unreadTotal = own.readTotal ?? 0;
+      }
+    },
+
+    /** Something changed the unread messages: the summary is read again at once. */
+    unreadChanged(): Promise<void> {
+      Object.assign(privateOf(this), { readTotal: null, readAt: 0 });
+      return this.fetchUnreadSummary(true);
+    },
+
+    /** Sign-out: nothing of this user stays in memory. */
+    resetForSignOut(): void {
+      Object.assign(privateOf(this), { readTotal: null, readAt: 0 });
+      this.unreadTotal = 0;
+    },
+  },
+});
