@@ -30,8 +30,6 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.debugUiKit]: { load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
   // starts a stored routine or re-opens a stored log as the live workout, by id
   [ROUTES.debugStartWorkout]: { load: () => import('./pages/debug/start-workout.vue'), title: '开始训练' },
-  // the workout import sheet on a day of logs, until the workout log list holds it
-  [ROUTES.debugWorkoutImport]: { load: () => import('./pages/debug/workout-import.vue'), title: '数据导入' },
   // exercise library, equipment and gyms
   [ROUTES.library]: { load: () => import('./pages/library/library.vue') },
   [ROUTES.libraryCustomExercise]: { load: () => import('./pages/library/custom-exercise.vue') },
@@ -61,7 +59,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.planEasyPlan]: {},
   // training statistics and reports
   [ROUTES.data]: {},
-  [ROUTES.dataWorkoutLogs]: {},
+  [ROUTES.dataWorkoutLogs]: { load: () => import('./pages/data/workout-logs.vue') },
   [ROUTES.dataMonthlyReport]: {},
   [ROUTES.dataBadges]: {},
   // partners and messages

@@ -35,7 +35,7 @@ export const USER_FIELDS = {
   userPrograms: ['user_id'],
   programSchedules: ['user_uid'],
   shareCodes: ['owner_uid'],
-  rooms: ['member_uids'],
+  rooms: ['member_uids', 'host_uid'],
   partnerships: ['user_ids'],
   partnerRequests: ['from_uid', 'to_uid'],
   likeNotifications: ['user_id', 'from_uid'],

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import { parseFilter } from '../db/filter';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
-import { AI_REPORTS } from './aiWorkoutReport';
+import { AI_REPORTS, createReportActions, MAX_REPORT_BYTES } from './aiWorkoutReport';
 import { SYSTEM_NOTIFICATIONS } from './partner-manager';
 
 let backend: Backend;
@@ -49,5 +49,46 @@ describe('ai workout report', () => {
     await ai(alice, payload(60));
     expect(await ai(bob, { action: 'getWorkoutAiReport', logId })).toEqual({ code: 0, msg: '暂无报告' });
     expect((await ai(bob, payload(60))).code).toBe(403);
+  });
+
+  it('keeps the largest payload’s report within its bound, names cut short', async () => {
+    const long = 'x'.repeat(100_000);
+    const group = {
+      current_exercise: {
+        name: long,
+        unit: long,
+        sets: Array.from({ length: 50 }, () => ({ weight: 1, reps: 1 })),
+      },
+      history_records: Array.from({ length: 10 }, () => ({ exercise: { name: long, sets: [] } })),
+    };
+    const reply = await ai(alice, {
+      ...payload(60),
+      routineName: long,
+      workout_date: long,
+      exercise_groups: Array.from({ length: 100 }, () => group),
+    });
+    expect(reply.code).toBe(0);
+    const [stored] = backend.services.store.find(AI_REPORTS, parseFilter({ log_id: logId }));
+    expect(Buffer.byteLength(JSON.stringify(stored))).toBeLessThan(MAX_REPORT_BYTES);
+    expect(JSON.stringify(stored)).not.toContain('x'.repeat(65));
+  });
+
+  it('refuses, and stores nothing of, a report past its bound from another writer', async () => {
+    const wordy = createReportActions({
+      version: 'wordy',
+      write: () => ({
+        overall_review: '很好'.repeat(MAX_REPORT_BYTES),
+        exercise_feedbacks: [],
+        coach_tips: '',
+      }),
+    });
+    const ctx = { ...backend.services, uid: alice.uid, address: 'local', clientInfo: {} };
+    expect(wordy.generateWorkoutAiReport(ctx, alice.uid, payload(60))).toEqual({
+      code: 413,
+      msg: '训练内容过多，无法生成报告',
+    });
+    const { store } = backend.services;
+    expect(store.count(AI_REPORTS, parseFilter({ user_id: alice.uid }))).toBe(0);
+    expect(store.count(SYSTEM_NOTIFICATIONS, parseFilter({ user_id: alice.uid }))).toBe(0);
   });
 });

@@ -2,9 +2,10 @@
  * partner-manager: the partner and message actions, called as `{ action, data }`. Replies `{ code, msg,
  * data }`, `code` 0 on success. Every count is of the caller's own messages, taken from the token.
  */
-import { callerUid, type CallContext, type CloudFunction } from '../context';
+import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { isPlainObject } from '../db/values';
+import { actionDispatcher } from '../dispatch';
 import type { PartnerAction, PartnerManagerReply } from './partnerManagerReply';
 import { PARTNER_WORKOUT_ACTIONS } from './partnerWorkouts';
 import { COLLECTIONS } from '../../protocol/collections';
@@ -86,11 +87,10 @@ const ACTIONS: Readonly<Record<string, Action>> = {
   ...PARTNER_WORKOUT_ACTIONS,
 };
 
-export const partnerManager: CloudFunction = async (ctx, request) => {
-  const uid = callerUid(ctx);
-  const call = isPlainObject(request) ? request : {};
-  const action =
-    typeof call.action === 'string' && Object.hasOwn(ACTIONS, call.action) ? ACTIONS[call.action] : undefined;
-  if (!action) return { code: 400, msg: '未知操作' } satisfies PartnerManagerReply;
-  return action(ctx, uid, isPlainObject(call.data) ? call.data : {});
-};
+export const partnerManager = actionDispatcher(ACTIONS, {
+  unknown: (_name, ctx) => {
+    callerUid(ctx);
+    return { code: 400, msg: '未知操作' } satisfies PartnerManagerReply;
+  },
+  run: (action, ctx, call) => action(ctx, callerUid(ctx), isPlainObject(call.data) ? call.data : {}),
+});

@@ -25,6 +25,7 @@ import {
   SCHEDULES,
   withoutServerFields,
 } from '../plans/records';
+import { programFieldsOf } from '../plans/programFields';
 
 const payloadOf = (params: unknown[]) => requireRecord(params[0], '参数');
 
@@ -88,19 +89,8 @@ async function saveCycleTemplatesBatch(ctx: CallContext, ...params: unknown[]) {
   return { errCode: 0, routines };
 }
 
-const PROGRAM_FIELDS = [
-  'name',
-  'duration_weeks',
-  'cycle_days',
-  'blueprint',
-  'source_program_id',
-  'description',
-];
-
 function programFields(ctx: CallContext, uid: string, source: unknown): Record<string, unknown> {
-  const program = requireRecord(source, '周期计划');
-  const fields: Record<string, unknown> = {};
-  for (const field of PROGRAM_FIELDS) if (program[field] !== undefined) fields[field] = program[field];
+  const fields = programFieldsOf(requireRecord(source, '周期计划'));
   fields.name = checkName(fields.name);
   fields.blueprint = checkBlueprint(fields.blueprint);
   checkUsableRoutineIds(ctx, uid, blueprintPlanIds(fields.blueprint));

@@ -68,7 +68,19 @@ function signedIn(ctx: CallContext, account: Account, type: 'login' | 'register'
   };
 }
 
+/** Refuses a new account when the caller's address has made its share of accounts for the hour. */
+function assertSignUpAllowed(ctx: CallContext): void {
+  if (ctx.signUps.isBlocked(ctx.address)) throw tooManyAttempts('注册过于频繁，请稍后再试');
+}
+
+function createAccount(ctx: CallContext, fields: Record<string, unknown>): Account {
+  const account = ctx.accounts.create(fields);
+  ctx.signUps.created(ctx.address);
+  return account;
+}
+
 async function registerUser(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  assertSignUpAllowed(ctx);
   const { username, password, nickname } = paramsOf(params);
   const name = text(username);
   if (!USERNAME.test(name))
@@ -83,7 +95,7 @@ async function registerUser(ctx: CallContext, params: unknown): Promise<AccountR
     password: await hashPassword(secret),
     ...(nick ? { nickname: nick } : {}),
   };
-  return signedIn(ctx, ctx.accounts.create(fields), 'register');
+  return signedIn(ctx, createAccount(ctx, fields), 'register');
 }
 
 async function login(ctx: CallContext, params: unknown): Promise<AccountReply> {
@@ -125,9 +137,9 @@ async function loginByEmail(ctx: CallContext, params: unknown): Promise<AccountR
   if (check === 'locked') throw tooManyAttempts('验证码错误次数过多，请稍后再试');
   if (check === 'invalid') throw accountError('uni-id-mail-code-error', '验证码错误或已失效');
   const existing = ctx.accounts.byEmail(address);
-  return existing
-    ? signedIn(ctx, existing, 'login')
-    : signedIn(ctx, ctx.accounts.create({ email: address }), 'register');
+  if (existing) return signedIn(ctx, existing, 'login');
+  assertSignUpAllowed(ctx);
+  return signedIn(ctx, createAccount(ctx, { email: address }), 'register');
 }
 
 async function logout(ctx: CallContext): Promise<AccountReply> {
