@@ -67,3 +67,13 @@ export function withAcceptedContentPictures<T extends object>(content: T): T {
         .map((action) => withAcceptedPictures(action));
   return copy as T;
 }
+
+/** A programme as it may be drawn: its own picture fields and its templates' (with their actions). */
+export function withAcceptedProgramPictures<T extends object>(program: T): T {
+  const copy = withAcceptedPictures(program) as Record<string, unknown>;
+  if (Array.isArray(copy.templates))
+    copy.templates = (copy.templates as unknown[])
+      .filter(isRecordValue)
+      .map((template) => withAcceptedContentPictures(template));
+  return copy as T;
+}

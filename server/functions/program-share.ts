@@ -8,7 +8,11 @@ import { randomInt } from 'node:crypto';
 import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import type { StoredDocument } from '../db/store';
-import { withAcceptedContentPictures, withAcceptedPictures } from '../../protocol/pictures';
+import {
+  withAcceptedContentPictures,
+  withAcceptedPictures,
+  withAcceptedProgramPictures,
+} from '../../protocol/pictures';
 import { isPlainObject } from '../db/values';
 import { actionDispatcher } from '../dispatch';
 import { BackendError } from '../errors';
@@ -209,8 +213,10 @@ function listOfficialPrograms(ctx: CallContext): Reply {
   const programs = ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ status: 'active' }), {
     orderBy: [[['rank'], 'asc']],
   });
+  // The built-in plans' programmes are adopted through their own page, not browsed.
+  const listed = programs.filter((program) => program.in_catalogue !== false);
   return ok({
-    programs: programs.map((program) =>
+    programs: listed.map((program) =>
       withAcceptedPictures(pick(program, ['_id', 'name', 'subtitle', 'cover_image'])),
     ),
   });
@@ -221,24 +227,22 @@ function officialProgram(ctx: CallContext, data: Record<string, unknown>): Store
   return ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ _id: id, status: 'active' }), { limit: 1 })[0];
 }
 
+/** A programme's templates as routines: their `actions`, else older templates' exercise records. */
 function templateRoutines(program: Record<string, unknown>): Map<string, Record<string, unknown>> {
   const templates = Array.isArray(program.templates) ? program.templates.filter(isPlainObject) : [];
   return new Map(
-    templates.map((template) => [String(template._id), { ...template, actions: template.exercises }]),
+    templates.map((template) => [
+      String(template._id),
+      { ...template, actions: Array.isArray(template.actions) ? template.actions : template.exercises },
+    ]),
   );
-}
-
-/** A catalogue programme as the app may draw it: its pictures and its templates' kept only when accepted. */
-function drawableProgram(program: StoredDocument): StoredDocument {
-  const copy = withAcceptedPictures(program);
-  if (Array.isArray(copy.templates))
-    copy.templates = copy.templates.filter(isPlainObject).map(withAcceptedContentPictures);
-  return copy;
 }
 
 function getOfficialProgram(ctx: CallContext, data: Record<string, unknown>): Reply {
   const program = officialProgram(ctx, data);
-  return program ? ok({ program: drawableProgram(program) }) : fail('PROGRAM_NOT_FOUND', '官方计划不存在');
+  return program
+    ? ok({ program: withAcceptedProgramPictures(program) })
+    : fail('PROGRAM_NOT_FOUND', '官方计划不存在');
 }
 
 function importByProgramId(ctx: CallContext, data: Record<string, unknown>): Reply {
