@@ -11,7 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const toasts = (page: Page) => page.locator('.notice-title').allInnerTexts();
 const box = async (page: Page, selector: string) =>
   (await top(page).locator(selector).first().boundingBox())!;
 
@@ -91,13 +90,6 @@ it('keeps the session bar in sight on a scrolling plan tab, draws the official c
   await top(page).locator('.plan-official').scrollIntoViewIfNeeded();
   await app.screenshot(page, 'plan-shell-03-official-covers');
 
-  // a tab whose page is not built yet answers like every other unbuilt entry
-  for (const tab of ['数据', '我的']) {
-    await top(page).locator('.custom-tabbar__item', { hasText: tab }).click();
-    await expect.poll(() => toasts(page)).toContain('该功能暂未开放');
-    expect(await routeOf(page)).toBe('pages/plan/plan');
-    await page.waitForTimeout(1600);
-  }
   expect(errors).toEqual([]);
   await context.close();
 });

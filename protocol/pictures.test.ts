@@ -46,7 +46,7 @@ describe('picture addresses from shared content', () => {
         name: '分享',
         [field]: unsafe,
         actions: [{ id: 'a', [field]: unsafe }, { id: 'b', [field]: safe }, 'not an action'],
-        exercises: [{ id: 'c', [field]: unsafe }],
+        exercises: [{ id: 'c', [field]: unsafe }, '卧推'],
       });
       expect(content).toEqual({
         name: '分享',
@@ -55,7 +55,7 @@ describe('picture addresses from shared content', () => {
           { id: 'a', [field]: '' },
           { id: 'b', [field]: safe },
         ],
-        exercises: [{ id: 'c', [field]: '' }],
+        exercises: [{ id: 'c', [field]: '' }, '卧推'],
       });
     },
   );

@@ -55,16 +55,20 @@ const isRecordValue = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * Shared or backend content with its actions (`actions`, or a template's `exercises`): every picture field of
- * the record and of each action kept only when accepted; entries of the lists that are no records are dropped.
+ * Shared or backend content with its actions: every picture field of the record and of each of its
+ * `actions` kept only when accepted (entries that are no records are dropped), and of each record among a
+ * template's `exercises` (which may also list names).
  */
 export function withAcceptedContentPictures<T extends object>(content: T): T {
   const copy = withAcceptedPictures(content) as Record<string, unknown>;
-  for (const list of ['actions', 'exercises'])
-    if (Array.isArray(copy[list]))
-      copy[list] = (copy[list] as unknown[])
-        .filter(isRecordValue)
-        .map((action) => withAcceptedPictures(action));
+  if (Array.isArray(copy.actions))
+    copy.actions = (copy.actions as unknown[])
+      .filter(isRecordValue)
+      .map((action) => withAcceptedPictures(action));
+  if (Array.isArray(copy.exercises))
+    copy.exercises = (copy.exercises as unknown[]).map((entry) =>
+      isRecordValue(entry) ? withAcceptedPictures(entry) : entry,
+    );
   return copy as T;
 }
 

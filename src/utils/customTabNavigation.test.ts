@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TAB_BAR_ITEMS, TAB_ROUTES } from '@/routes';
 import { addInterceptor, getCurrentPages, openPages, type NavigateOptions } from '@/platform';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
+import { setPageResolver } from '@/platform/pageRegistry';
 import { handleNativeTabSelect, redirectToTab, shouldBlockTabBack } from './customTabNavigation';
 import { PAGE_NOT_OPEN_TOAST } from './openPage';
 
@@ -83,6 +84,8 @@ describe('redirect to a tab', () => {
 
   it('a tab whose page is not registered answers like every entry that cannot open', async () => {
     host = installTestHost();
+    // only the home page is built: neither the test's pages nor the app's stand for the others
+    setPageResolver(() => undefined);
     registerTestPages([{ route: 'pages/home/home', load: blank }]);
     openPages(['/pages/home/home']);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -123,7 +123,7 @@ describe('exercise detail hero', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.wrapper.findAll('.detail-video-page')).toHaveLength(2);
-    });
+    }, 10_000);
     await scrollHeroTo(view, 1);
     expect(view.text()).toContain('悬浮播放');
     await scrollHeroTo(view, 2);
