@@ -83,9 +83,9 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.myAccountSecurity]: { load: () => import('./pages/my/account-security.vue') },
   [ROUTES.mySmartRecommendations]: { load: () => import('./pages/my/smart-recommendations.vue') },
   [ROUTES.myWatchManagement]: { load: () => import('./pages/my/watch-management.vue') },
-  [ROUTES.myLab]: {},
-  [ROUTES.myArena]: {},
-  [ROUTES.myArenaBattle]: {},
+  [ROUTES.myLab]: { load: () => import('./pages/my/lab.vue') },
+  [ROUTES.myArena]: { load: () => import('./pages/my/arena.vue') },
+  [ROUTES.myArenaBattle]: { load: () => import('./pages/my/arena-battle.vue') },
   [ROUTES.ucenter]: { load: () => import('./pages/ucenter/ucenter.vue') },
   [ROUTES.ucenterAbout]: {
     load: () => import('./pages/ucenter/about/about.vue'),
