@@ -81,7 +81,7 @@ it('drives the gesture widgets by touch', async () => {
   expect(await press.innerText()).toContain('长按 1 次');
 
   expect(await heading(page, 'picker').innerText()).toContain('3 组 6 次');
-  const reps = widget(page, 'picker').getByRole('list').nth(1);
+  const reps = widget(page, 'picker').locator('.van-picker-column').nth(1);
   const repsCentre = await pointIn(reps);
   await finger.drag(repsCentre, { x: repsCentre.x, y: repsCentre.y - 88 }, { durationMs: 600, holdMs: 200 });
   await expect.poll(() => heading(page, 'picker').innerText()).toContain('3 组 8 次');
@@ -119,7 +119,7 @@ it('opens pop-ups inside the phone column and closes them by the mask; pickers a
 
   await widget(page, 'picker').getByText('重量 未选择').click();
   const sheet = page.getByRole('dialog');
-  const weights = sheet.getByRole('list');
+  const weights = sheet.locator('.van-picker-column');
   const start = await pointIn(weights);
   await finger.drag(start, { x: start.x, y: start.y - 44 * 3 }, { durationMs: 600, holdMs: 200 });
   await page.waitForTimeout(400);
