@@ -76,7 +76,7 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
   const gymId = account(uid).frequent_gyms[0].id;
   await relaunch(page, `/pages/gym/detail?gym_id=${gymId}`);
   await expect.poll(() => top(page).innerText()).toContain('城东铁馆');
-  await top(page).locator('.gym-round[aria-label="返回"]').click();
+  await top(page).getByRole('button', { name: '返回', exact: true }).click();
   await expect.poll(() => routeOf(page)).toBe(FREQUENT_GYMS);
 
   // the dark theme
