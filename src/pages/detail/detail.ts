@@ -19,6 +19,7 @@ import {
   showModal,
   showToast,
   switchTab,
+  usePageTimer,
 } from '@/platform';
 import { HOME_URL, ROUTES } from '@/routes';
 import { openPage } from '@/utils/openPage';
@@ -92,6 +93,7 @@ export function useExerciseDetail() {
   const statistics = useStatisticsStore();
   const workoutLogs = useWorkoutLogsStore();
   const user = useUserStore();
+  const later = usePageTimer();
 
   const exerciseId = ref('');
   const exercise = ref<Exercise>({});
@@ -154,7 +156,7 @@ export function useExerciseDetail() {
       if (found) exercise.value = found;
       else {
         showToast({ title: '无法找到动作信息', icon: 'none' });
-        setTimeout(() => void navigateBack(), NOT_FOUND_BACK_MS);
+        later(() => void navigateBack(), NOT_FOUND_BACK_MS);
       }
     } catch (error) {
       console.error('[detail] loading the exercise failed', error);
@@ -237,7 +239,7 @@ export function useExerciseDetail() {
       await callExerciseManager('deleteCustomExercise', { id: exerciseId.value }, '删除失败');
       await library.loadExercises(true);
       showToast({ title: '已删除', icon: 'success' });
-      setTimeout(() => void navigateBack(), DELETED_BACK_MS);
+      later(() => void navigateBack(), DELETED_BACK_MS);
     } catch (error) {
       console.error('[detail] deleting the exercise failed', error);
       showToast({ title: errorMessage(error, '删除失败'), icon: 'none' });
