@@ -28,6 +28,22 @@ export function formatRelativeTime(value: unknown, now: number = Date.now()): st
   return monthDay(time);
 }
 
+/** How long ago a request was made: as `formatRelativeTime` up to a day, then whole days however old. */
+export function formatAgeInDays(value: unknown, now: number = Date.now()): string {
+  const time = readTimeValue(value);
+  if (!time) return '';
+  const elapsed = now - time;
+  return elapsed < DAY_MS ? formatRelativeTime(time, now) : `${Math.floor(elapsed / DAY_MS)}天前`;
+}
+
+/** As `formatRelativeTime`, but from 7 days on the calendar date "<month>月<day>日" without leading zeros. */
+export function formatRelativeDate(value: unknown, now: number = Date.now()): string {
+  const time = readTimeValue(value);
+  if (!time || now - time < 7 * DAY_MS) return formatRelativeTime(time, now);
+  const date = new Date(time);
+  return `${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
 /** A recent workout's day: "今天", "昨天", else the month and day; "--" without a date. */
 export function formatCardDate(value: unknown, now: number = Date.now()): string {
   const time = readTimeValue(value);
