@@ -4,6 +4,9 @@ import { toLocalDayKey } from '@/utils/core/localDay';
 import { numberOrZero, toText } from '@/utils/core/values';
 import { convertKgToUnit, normalizeWeightUnit, UNIT_KG } from '@/utils/weightUnit';
 
+/** The picture of a user without an avatar on the request pages. */
+export const DEFAULT_AVATAR = '/static/default-avatar.png';
+
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
