@@ -77,6 +77,12 @@ export function formatFeedVolume(kg: unknown, unit: unknown = UNIT_KG): string {
   return `${value} ${shownUnit}`;
 }
 
+/** A feed card's volume, held in kilograms, in the user's unit with one decimal and the unit right after. */
+export function formatActivityVolume(kg: unknown, unit: unknown = UNIT_KG): string {
+  const shownUnit = normalizeWeightUnit(unit);
+  return `${convertKgToUnit(numberOrZero(kg), shownUnit, 1)}${shownUnit}`;
+}
+
 /** The text (else the fallback) trimmed, cut to `max` characters (code points) with "..." after. */
 export function truncateText(text: unknown, max: number, fallback = ''): string {
   const trimmed = (toText(text) || fallback).trim() || fallback;
