@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { COLLECTIONS } from '../protocol/collections';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import type { DebugWindow } from './support/debugHandle';
+import { restartWithDebugHandle, setStored, type DebugWindow } from './support/debugHandle';
 import { routeOf, top } from './support/pages';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 
@@ -124,8 +124,13 @@ it('a new code, a request by code, an accepted partner and a like notice read un
   await shot(alice.page, 'activities-light');
 
   // bob opens the app again: the bell counts the like until he has read it
-  await bob.page.reload();
+  await restartWithDebugHandle(bob.page);
   await expect.poll(() => routeOf(bob.page), { timeout: 15_000 }).toBe('pages/home/home');
+  // the pages read the stored theme when they are made
+  await setStored(bob.page, 'app_theme', 'dark');
+  await bob.page.evaluate(() =>
+    (window as unknown as DebugWindow).__platform.reLaunch({ url: '/pages/home/home' }),
+  );
   const bell = top(bob.page).getByRole('button', { name: '消息' });
   await expect.poll(() => bell.innerText()).toContain('1');
   await bell.click();
