@@ -151,7 +151,7 @@ it('a new user lands on home; with programs and logs the home page shows them, a
 
   // the avatar change uploads through sign-cos and survives a reload
   await reopenHome(page);
-  await top(page).locator('.home__avatar').click();
+  await top(page).getByRole('button', { name: '更换头像' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择', { exact: true }).click();
   await (

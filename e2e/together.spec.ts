@@ -63,7 +63,7 @@ async function enterRooms(host: Page, guest: Page): Promise<string> {
   await expect.poll(() => top(guest).getByTestId('code-box').allInnerTexts()).toEqual(['1', '2', '3', '4']);
   await top(guest).getByLabel('房间码').fill(code);
   await shot(guest, 'together-entry-guest-code');
-  await top(guest).locator('.together__join').click();
+  await top(guest).getByRole('button', { name: '加入合练房间' }).click();
   await waitForRoute(guest, ROOM_ROUTE);
   return code;
 }
@@ -163,7 +163,9 @@ it('two phones meet in a room, train one shared plan together and see the joint 
     await top(phone).getByRole('button', { name: '返回', exact: true }).click();
     await waitForRoute(phone, ROOM_ROUTE);
     await expect.poll(() => textOf(phone)).toContain('1 次合练');
-    await top(phone).locator('.room__results-toggle').click();
+    await top(phone)
+      .getByRole('button', { name: /本房间训练记录/ })
+      .click();
     await expect.poll(() => top(phone).getByTestId('room-result').count()).toBe(1);
   }
   const hostResult = await top(host.page).getByTestId('room-result').innerText();

@@ -166,7 +166,7 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   await shot(page, 'workout-edit-rest-sheet-dark');
   await top(page).getByTestId('sequence-rest-sheet').getByRole('button', { name: '取消' }).click();
 
-  await top(page).locator('.finish-btn').click();
+  await top(page).getByRole('button', { name: '结束', exact: true }).click();
   await button(page, '完成训练').click();
   // when the routine update is offered, the routine is left as it was
   const logged = () => store().find('gym_workout_logs', parseFilter({ user_id: uid })).length;

@@ -216,7 +216,9 @@ it('edits an old log: a shorter duration, a heavier set, and its date, program d
   await waitForRoute(page, LIVE);
   await expect.poll(() => top(page).innerText()).toContain('正在编辑历史训练记录');
   expect(await top(page).locator('.clock').innerText()).toBe('01:00:00');
-  await top(page).locator('.clock').click();
+  await top(page)
+    .getByRole('button', { name: /^\d{2}:\d{2}:\d{2}$/ })
+    .click();
   await expect.poll(() => top(page).innerText()).toContain('训练时长');
   await top(page).getByText('58 分', { exact: true }).click();
   await shot(page, 'workout-edit-duration');
