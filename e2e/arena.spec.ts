@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { COLLECTIONS } from '../protocol/collections';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { setStored, flushStorage, relaunch, openWithDebugHandle } from './support/debugHandle';
+import { flushStorage, openWithDebugHandle, relaunch, setStored } from './support/debugHandle';
 import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;

@@ -3,11 +3,11 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import {
-  openAbove,
-  setStored,
-  flushStorage,
-  openWithDebugHandle,
   type DebugWindow,
+  flushStorage,
+  openAbove,
+  openWithDebugHandle,
+  setStored,
 } from './support/debugHandle';
 import { browserSpoken, recordBrowserSpeech } from './support/speech';
 import { top, waitForRoute } from './support/pages';

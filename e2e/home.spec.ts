@@ -4,11 +4,11 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import {
-  setStored,
+  openWithDebugHandle,
   readStored,
   relaunch,
-  openWithDebugHandle,
   restartWithDebugHandle,
+  setStored,
 } from './support/debugHandle';
 import { top, waitForRoute } from './support/pages';
 

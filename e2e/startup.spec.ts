@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { setStored, flushStorage, readStored, relaunch, openWithDebugHandle } from './support/debugHandle';
+import { flushStorage, openWithDebugHandle, readStored, relaunch, setStored } from './support/debugHandle';
 import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;

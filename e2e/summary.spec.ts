@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { flushStorage, readStored, openWithDebugHandle, type DebugWindow } from './support/debugHandle';
+import { type DebugWindow, flushStorage, openWithDebugHandle, readStored } from './support/debugHandle';
 import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;

@@ -8,7 +8,7 @@ import {
   settledShot,
   signedInPhone as signedInAppPhone,
 } from './support/phones';
-import { top, routeOf, waitForRoute } from './support/pages';
+import { routeOf, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { relaunch, openWithDebugHandle } from './support/debugHandle';
+import { openWithDebugHandle, relaunch } from './support/debugHandle';
 import { Finger, type Point } from './support/touch';
 import { top, waitForRoute } from './support/pages';
 

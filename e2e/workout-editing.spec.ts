@@ -4,7 +4,7 @@ import type { WorkoutLog } from '../src/types/workoutLog';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openAbove, setStored, openWithDebugHandle } from './support/debugHandle';
+import { openAbove, openWithDebugHandle, setStored } from './support/debugHandle';
 import { Finger } from './support/touch';
 import { top, waitForRoute } from './support/pages';
 

@@ -5,8 +5,8 @@ import { register } from '../server/testSupport';
 import type { AppleHealthWorkout } from '../src/types/companion';
 import { signInWithPassword } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openAbove, openWithDebugHandle, type DebugWindow } from './support/debugHandle';
-import { top, waitForRoute, animationsSettled } from './support/pages';
+import { type DebugWindow, openAbove, openWithDebugHandle } from './support/debugHandle';
+import { animationsSettled, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {

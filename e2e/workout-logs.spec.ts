@@ -3,8 +3,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openAbove, openWithDebugHandle, type DebugWindow } from './support/debugHandle';
-import { top, waitForRoute, animationsSettled } from './support/pages';
+import { type DebugWindow, openAbove, openWithDebugHandle } from './support/debugHandle';
+import { animationsSettled, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openAbove, setStored, flushStorage, openWithDebugHandle } from './support/debugHandle';
+import { flushStorage, openAbove, openWithDebugHandle, setStored } from './support/debugHandle';
 import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
