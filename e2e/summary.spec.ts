@@ -3,7 +3,14 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { type DebugWindow, flushStorage, openWithDebugHandle, readStored } from './support/debugHandle';
+import {
+  type DebugWindow,
+  flushStorage,
+  openAbove,
+  openWithDebugHandle,
+  readStored,
+  relaunch,
+} from './support/debugHandle';
 import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
@@ -31,9 +38,7 @@ async function signIn(page: Page, username: string): Promise<string> {
     undefined,
   )) as { uid: string };
   await openWithDebugHandle(page);
-  await page.evaluate(() =>
-    (window as unknown as DebugWindow).__platform.reLaunch({ url: '/accountPages/login/login-password' }),
-  );
+  await relaunch(page, '/accountPages/login/login-password');
   await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
   await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
   await top(page).getByRole('button', { name: '登录', exact: true }).click();
@@ -229,13 +234,7 @@ it('opens a saved log from its id, in the dark theme', async () => {
   await platform.evaluate((p) => (p as unknown as { flush(): Promise<void> }).flush());
   await openWithDebugHandle(page);
   await waitForRoute(page, 'pages/home/home');
-  await page.evaluate(
-    (id) =>
-      (window as unknown as DebugWindow).__platform.navigateTo({
-        url: `/pages/workout/summary?mode=view&id=${id}`,
-      }),
-    log._id,
-  );
+  await openAbove(page, `/pages/workout/summary?mode=view&id=${log._id}`);
   await expect.poll(() => top(page).innerText()).toContain('腿日');
   const text = await top(page).innerText();
   expect(text).toContain('45');
@@ -289,13 +288,7 @@ it('shows a joint workout beside the partner’s result', async () => {
     partner_uid: uid,
     ...joint,
   });
-  await page.evaluate(
-    (id) =>
-      (window as unknown as DebugWindow).__platform.navigateTo({
-        url: `/pages/workout/summary?mode=view&id=${id}`,
-      }),
-    mine._id,
-  );
+  await openAbove(page, `/pages/workout/summary?mode=view&id=${mine._id}`);
   await expect.poll(() => top(page).innerText()).toContain('本次合练已完成');
   const text = await top(page).innerText();
   expect(text).toContain('阿强');
@@ -326,13 +319,7 @@ it('finishes a live workout into its summary, continues within the window and fi
     await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
     await waitForRoute(page, 'pages/workout/summary');
   };
-  await page.evaluate(
-    (id) =>
-      (window as unknown as DebugWindow).__platform.navigateTo({
-        url: `/pages/debug/start-workout?routine=${id}`,
-      }),
-    routine._id,
-  );
+  await openAbove(page, `/pages/debug/start-workout?routine=${routine._id}`);
   await waitForRoute(page, 'pages/workout/active');
   await top(page).getByRole('button', { name: '热身完了！' }).click();
   await top(page).locator('[data-set="0-0"] .check').click();
