@@ -111,12 +111,12 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await top(page).getByRole('button', { name: '移除', exact: true }).waitFor();
   await top(page).getByPlaceholder('例如：弹力带侧平举').fill('弹力带侧平举');
   await top(page).locator('.custom-field--picker', { hasText: '锻炼部位' }).click();
-  const sheet = page.locator('.van-popup--bottom:visible');
-  await sheet.locator('.van-picker-column__item', { hasText: '肩部' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: '肩部', exact: true }).click();
   await expect
     .poll(() => sheet.locator('.van-picker-column__item--selected').innerText(), { timeout: 3000 })
     .toBe('肩部');
-  await sheet.getByText('确认').click();
+  await sheet.getByRole('button', { name: '确认', exact: true }).click();
   await sheet.waitFor({ state: 'hidden' });
   await top(page).getByPlaceholder('记录动作要点、注意事项或你自己的训练提示').fill('肩膀下沉，慢放');
   await app.screenshot(page, 'custom-exercise-create');
