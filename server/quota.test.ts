@@ -131,7 +131,9 @@ const STORES: Record<string, StoreWrite> = {
           action: 'update',
           collection: COLLECTIONS.users,
           docId: user.uid,
-          data: { privacy_settings: { note: 'p'.repeat(1000 * n) } },
+          data: {
+            frequent_gyms: Array.from({ length: 3 * n }, (_, g) => ({ id: `g${g}`, name: '馆'.repeat(40) })),
+          },
         },
         user.token,
       ),

@@ -84,23 +84,32 @@ export function purgeAllBadgeImageCaches(): Promise<void> {
   return files;
 }
 
+/**
+ * One request for the temporary links of these cloud files: file id to link, for the files answered with a
+ * link. Throws when the request fails.
+ */
+export async function requestBadgeTempLinks(fileIds: readonly string[]): Promise<Map<string, string>> {
+  const links = new Map<string, string>();
+  if (!fileIds.length) return links;
+  const { fileList } = await getTempFileURL({ fileList: [...fileIds] });
+  for (const file of fileList ?? []) {
+    const own = file as LooseRecord;
+    const id = firstTrimmed(own.fileID, own.fileId);
+    if (id && toTrimmed(own.tempFileURL)) links.set(id, toTrimmed(own.tempFileURL));
+  }
+  return links;
+}
+
 /** Each badge with `imageUrl`: a temporary link for a "cloud://" picture (one lookup for all), else its own. */
 export async function withBadgeImageUrls(badges: readonly UnlockedBadge[]): Promise<UnlockedBadge[]> {
   const cloudIds = [
     ...new Set(badges.map((badge) => badge.image).filter((image) => image.startsWith('cloud://'))),
   ];
-  const links = new Map<string, string>();
-  if (cloudIds.length) {
-    try {
-      const { fileList } = await getTempFileURL({ fileList: cloudIds });
-      for (const file of fileList ?? []) {
-        const own = file as LooseRecord;
-        const id = firstTrimmed(own.fileID, own.fileId);
-        if (id && toTrimmed(own.tempFileURL)) links.set(id, toTrimmed(own.tempFileURL));
-      }
-    } catch (error) {
-      console.warn('解析训练徽章图片失败:', error);
-    }
+  let links = new Map<string, string>();
+  try {
+    links = await requestBadgeTempLinks(cloudIds);
+  } catch (error) {
+    console.warn('解析训练徽章图片失败:', error);
   }
   return badges.map((badge) => ({ ...badge, imageUrl: links.get(badge.image) ?? badge.image }));
 }
