@@ -62,7 +62,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   // training statistics and reports
   [ROUTES.data]: {},
   [ROUTES.dataWorkoutLogs]: {},
-  [ROUTES.dataMonthlyReport]: {},
+  [ROUTES.dataMonthlyReport]: { load: () => import('./pages/data/monthly-report.vue') },
   [ROUTES.dataBadges]: {},
   // partners and messages
   [ROUTES.partners]: { load: () => import('./pages/partners/partners.vue'), title: '个人中心' },
