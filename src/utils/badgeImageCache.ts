@@ -6,6 +6,12 @@
 import { getTempFileURL } from '@/cloud';
 import { BADGE_IMAGE_CACHE_PREFIX, BADGE_PAGE_SNAPSHOT_PREFIX } from '@/common/keys';
 import type { UnlockedBadge } from '@/types/workoutSummary';
+import {
+  CLOUD_FILE_PREFIX,
+  isAllowedBadgePicture,
+  resolveBadgeImageSource,
+  type BadgeDefinition,
+} from '@/utils/badgeWall';
 import { toIdText } from '@/utils/core/ids';
 import { firstTrimmed, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { LocalPictureCache } from '@/utils/pictures/localPictureCache';
@@ -112,4 +118,69 @@ export async function withBadgeImageUrls(badges: readonly UnlockedBadge[]): Prom
     console.warn('解析训练徽章图片失败:', error);
   }
   return badges.map((badge) => ({ ...badge, imageUrl: links.get(badge.image) ?? badge.image }));
+}
+
+/** A badge picture to save on the device: downloaded from `remoteUrl`, compared by `imageSource`. */
+export interface PendingBadgePicture {
+  badgeKey: string;
+  imageSource: string;
+  remoteUrl: string;
+}
+
+export interface ResolvedBadgePictures {
+  /** badge key to a saved file, a temporary link or a web address */
+  imageMap: Record<string, string>;
+  pending: PendingBadgePicture[];
+}
+
+/**
+ * The pictures of the definitions: saved files first; "cloud://" files through one request for temporary
+ * links (every badge of a file gets its link); https addresses as they are. Any other source gets no picture,
+ * so the medal is drawn. A failed link request leaves those badges without picture.
+ */
+export async function resolveBadgePictures(
+  definitions: readonly BadgeDefinition[],
+): Promise<ResolvedBadgePictures> {
+  const imageMap: Record<string, string> = {};
+  const pending: PendingBadgePicture[] = [];
+  const byFile = new Map<string, string[]>();
+  const sources = definitions
+    .map((definition) => ({
+      key: toTrimmed(definition.badge_key),
+      source: resolveBadgeImageSource(definition.image),
+    }))
+    .filter((entry) => entry.key && isAllowedBadgePicture(entry.source));
+  const saved = await Promise.all(
+    sources.map(({ key, source }) => getCachedBadgeImage({ badgeKey: key, imageSource: source })),
+  );
+  sources.forEach(({ key, source }, index) => {
+    if (saved[index]) imageMap[key] = saved[index];
+    else if (source.startsWith(CLOUD_FILE_PREFIX)) byFile.set(source, [...(byFile.get(source) ?? []), key]);
+    else {
+      imageMap[key] = source;
+      pending.push({ badgeKey: key, imageSource: source, remoteUrl: source });
+    }
+  });
+  let links = new Map<string, string>();
+  try {
+    links = await requestBadgeTempLinks([...byFile.keys()]);
+  } catch (error) {
+    console.warn('解析徽章图片失败:', error);
+  }
+  for (const [fileId, link] of links)
+    for (const key of byFile.get(fileId) ?? []) {
+      imageMap[key] = link;
+      pending.push({ badgeKey: key, imageSource: fileId, remoteUrl: link });
+    }
+  return { imageMap, pending };
+}
+
+/** Saves the pending pictures together; answers the badge keys with their saved files, failures left out. */
+export async function saveBadgePictures(
+  pending: readonly PendingBadgePicture[],
+): Promise<Record<string, string>> {
+  const paths = await Promise.all(pending.map((item) => ensureBadgeImageCached(item).catch(() => '')));
+  return Object.fromEntries(
+    pending.flatMap((item, index) => (paths[index] ? [[item.badgeKey, paths[index]]] : [])),
+  );
 }

@@ -5,29 +5,21 @@
  */
 import { computed, ref } from 'vue';
 import { useBadgesStore } from '@/stores/badges';
-import { ensureBadgeImageCached, getCachedBadgeImage, requestBadgeTempLinks } from '@/utils/badgeImageCache';
+import { resolveBadgePictures, saveBadgePictures, type PendingBadgePicture } from '@/utils/badgeImageCache';
 import { readBadgeSnapshot, writeBadgeSnapshot } from '@/utils/badgeSnapshot';
 import {
   buildUserBadgeMap,
   getBadgeSnapshotKey,
-  resolveBadgeImageSource,
   sortBadgesByOrder,
   type BadgeDefinition,
   type UserBadge,
 } from '@/utils/badgeWall';
-import { toTrimmed } from '@/utils/core/values';
 import {
   BADGE_PREVIEW_FRESH_MS,
   earnedPreviewDefinitions,
   shouldShowPreviewBadge,
   toPreviewItem,
 } from '@/utils/partners/badgePreview';
-
-interface PendingPicture {
-  badgeKey: string;
-  imageSource: string;
-  remoteUrl: string;
-}
 
 export interface BadgePreviewOwner {
   signedIn(): boolean;
@@ -75,47 +67,13 @@ export function useBadgePreview(owner: BadgePreviewOwner) {
     cacheTime.value = stamp;
   }
 
-  /** Saved files first; cloud files through one request for temporary links; web addresses as they are. */
-  async function resolveImages(definitions: readonly BadgeDefinition[]) {
-    const map: Record<string, string> = {};
-    const pending: PendingPicture[] = [];
-    const byFile = new Map<string, string[]>();
-    const sources = definitions
-      .map((definition) => ({
-        key: toTrimmed(definition.badge_key),
-        source: resolveBadgeImageSource(definition.image),
-      }))
-      .filter((entry) => entry.key && entry.source);
-    const saved = await Promise.all(
-      sources.map(({ key, source }) => getCachedBadgeImage({ badgeKey: key, imageSource: source })),
-    );
-    sources.forEach(({ key, source }, index) => {
-      if (saved[index]) map[key] = saved[index];
-      else if (source.startsWith('cloud://')) byFile.set(source, [...(byFile.get(source) ?? []), key]);
-      else {
-        map[key] = source;
-        pending.push({ badgeKey: key, imageSource: source, remoteUrl: source });
-      }
-    });
-    const links = await requestBadgeTempLinks([...byFile.keys()]);
-    for (const [fileId, link] of links)
-      for (const key of byFile.get(fileId) ?? []) {
-        map[key] = link;
-        pending.push({ badgeKey: key, imageSource: fileId, remoteUrl: link });
-      }
-    return { imageMap: map, pending };
-  }
-
-  async function warm(pending: readonly PendingPicture[]): Promise<void> {
+  async function warm(pending: readonly PendingBadgePicture[]): Promise<void> {
     if (!pending.length) return;
-    const paths = await Promise.all(pending.map((item) => ensureBadgeImageCached(item).catch(() => '')));
-    const saved = pending.flatMap((item, index) =>
-      paths[index] ? [[item.badgeKey, paths[index]] as const] : [],
-    );
-    if (!saved.length) return;
-    imageMap.value = { ...imageMap.value, ...Object.fromEntries(saved) };
+    const saved = await saveBadgePictures(pending);
+    if (!Object.keys(saved).length) return;
+    imageMap.value = { ...imageMap.value, ...saved };
     const errors = { ...errorMap.value };
-    for (const [key] of saved) delete errors[key];
+    for (const key of Object.keys(saved)) delete errors[key];
     errorMap.value = errors;
     persist(true);
   }
@@ -124,7 +82,7 @@ export function useBadgePreview(owner: BadgePreviewOwner) {
     const previewed = earnedPreviewDefinitions(rawItems.value, userMap.value);
     if (!previewed.length) return;
     try {
-      const resolved = await resolveImages(previewed);
+      const resolved = await resolveBadgePictures(previewed);
       imageMap.value = resolved.imageMap;
       errorMap.value = {};
       persist(true);
@@ -137,14 +95,14 @@ export function useBadgePreview(owner: BadgePreviewOwner) {
   async function fetchAndShow(): Promise<void> {
     const [definitions, records] = await Promise.all([
       badges.fetchBadgeDefinitions(),
-      badges.fetchUserBadges(owner.uid()),
+      owner.uid() ? badges.fetchUserBadges() : Promise.resolve([]),
     ]);
     const version = owner.genderVersion();
     const kept = sortBadgesByOrder(
       definitions.filter((definition) => shouldShowPreviewBadge(definition, version)),
     );
     const map = buildUserBadgeMap(records);
-    const resolved = await resolveImages(earnedPreviewDefinitions(kept, map));
+    const resolved = await resolveBadgePictures(earnedPreviewDefinitions(kept, map));
     rawItems.value = kept;
     userMap.value = map;
     imageMap.value = resolved.imageMap;
