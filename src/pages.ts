@@ -63,7 +63,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.data]: {},
   [ROUTES.dataWorkoutLogs]: {},
   [ROUTES.dataMonthlyReport]: { load: () => import('./pages/data/monthly-report.vue') },
-  [ROUTES.dataBadges]: {},
+  [ROUTES.dataBadges]: { load: () => import('./pages/data/badges.vue') },
   // partners and messages
   [ROUTES.partners]: { load: () => import('./pages/partners/partners.vue'), title: '个人中心' },
   [ROUTES.partnersPartnerList]: { title: '搭子列表' },
