@@ -131,8 +131,13 @@ const STORES: Record<string, StoreWrite> = {
           action: 'update',
           collection: COLLECTIONS.users,
           docId: user.uid,
+          // one more gym with a long picture address each time (privacy settings hold only six booleans)
           data: {
-            frequent_gyms: Array.from({ length: 3 * n }, (_, g) => ({ id: `g${g}`, name: '馆'.repeat(40) })),
+            frequent_gyms: Array.from({ length: n }, (_, gym) => ({
+              id: `g${gym}`,
+              name: '馆',
+              image_file: { url: `https://x.cn/${'p'.repeat(900)}` },
+            })),
           },
         },
         user.token,

@@ -244,9 +244,9 @@ const BACKEND_COLLECTIONS: Readonly<Record<string, string | null>> = {
   [COLLECTIONS.systemNotifications]: 'user_id',
   [COLLECTIONS.likeNotifications]: 'user_id',
   [COLLECTIONS.partnerRequests]: 'from_uid',
+  [COLLECTIONS.partnerships]: null,
   [COLLECTIONS.partnerCodes]: 'user_id',
   [COLLECTIONS.workoutLikes]: 'user_id',
-  [COLLECTIONS.partnerships]: null,
   [COLLECTIONS.feedback]: 'user_id',
 };
 

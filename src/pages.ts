@@ -30,8 +30,6 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.debugUiKit]: { load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
   // starts a stored routine or re-opens a stored log as the live workout, by id
   [ROUTES.debugStartWorkout]: { load: () => import('./pages/debug/start-workout.vue'), title: '开始训练' },
-  // the workout import sheet on a day of logs, until the workout log list holds it
-  [ROUTES.debugWorkoutImport]: { load: () => import('./pages/debug/workout-import.vue'), title: '数据导入' },
   // exercise library, equipment and gyms
   [ROUTES.library]: { load: () => import('./pages/library/library.vue') },
   [ROUTES.libraryCustomExercise]: { load: () => import('./pages/library/custom-exercise.vue') },
@@ -52,16 +50,16 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.workoutSummary]: { load: () => import('./pages/workout/summary.vue') },
   // plans, programs and schedules
   [ROUTES.plan]: { load: () => import('./pages/plan/plan.vue') },
-  [ROUTES.planProcess]: {},
-  [ROUTES.planList]: {},
-  [ROUTES.planOfficialPlan]: {},
+  [ROUTES.planProcess]: { load: () => import('./pages/plan/process.vue') },
+  [ROUTES.planList]: { load: () => import('./pages/plan/list.vue') },
+  [ROUTES.planOfficialPlan]: { load: () => import('./pages/plan/official-plan.vue') },
   // routine and plan editing
   [ROUTES.planEditRoutine]: { load: () => import('./pages/plan/edit-routine.vue') },
   [ROUTES.planEditProcessRoutine]: {},
   [ROUTES.planEasyPlan]: {},
   // training statistics and reports
   [ROUTES.data]: {},
-  [ROUTES.dataWorkoutLogs]: {},
+  [ROUTES.dataWorkoutLogs]: { load: () => import('./pages/data/workout-logs.vue') },
   [ROUTES.dataMonthlyReport]: { load: () => import('./pages/data/monthly-report.vue') },
   [ROUTES.dataBadges]: { load: () => import('./pages/data/badges.vue') },
   // partners and messages
@@ -85,9 +83,9 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.myAccountSecurity]: { load: () => import('./pages/my/account-security.vue') },
   [ROUTES.mySmartRecommendations]: { load: () => import('./pages/my/smart-recommendations.vue') },
   [ROUTES.myWatchManagement]: { load: () => import('./pages/my/watch-management.vue') },
-  [ROUTES.myLab]: {},
-  [ROUTES.myArena]: {},
-  [ROUTES.myArenaBattle]: {},
+  [ROUTES.myLab]: { load: () => import('./pages/my/lab.vue') },
+  [ROUTES.myArena]: { load: () => import('./pages/my/arena.vue') },
+  [ROUTES.myArenaBattle]: { load: () => import('./pages/my/arena-battle.vue') },
   [ROUTES.ucenter]: { load: () => import('./pages/ucenter/ucenter.vue') },
   [ROUTES.ucenterAbout]: {
     load: () => import('./pages/ucenter/about/about.vue'),

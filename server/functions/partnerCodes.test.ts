@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CODE_GUESS_LIMITS } from '../limits/codeGuesses';
 import type { SignedInUser } from '../testSupport';
+import { CODE_GUESS_LIMITS } from '../limits/codeGuesses';
 import { partnerWorld, type PartnerWorld } from './partnerTestSupport';
 
 let world: PartnerWorld;

@@ -15,9 +15,9 @@ import {
 } from '../../protocol/partners';
 import { readTimeValue } from '../../protocol/timeValue';
 import type { CallContext } from '../context';
-import { guessCode } from '../limits/guessCode';
 import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
+import { guessCode } from '../limits/guessCode';
 import { account, ACCEPTED, arePartners, publicUser } from './partnerAccess';
 import {
   fail,
@@ -80,17 +80,17 @@ const generateCode: Action = (ctx, uid, data) => {
 
 type Lookup = { uid: string } | { failure: PartnerManagerReply };
 
-/** The owner of a code, looked up within the partner code guess limits. */
+/** The owner of a code; a caller out of tries is refused before the code is looked at. */
 function lookUpCode(ctx: CallContext, raw: unknown): Lookup {
   const code = normalizePartnerCode(raw);
-  const wellFormed = CODE_PATTERN.test(code);
+  const valid = CODE_PATTERN.test(code);
   const guess = guessCode(ctx, 'partnerCode', () => {
-    const owner = wellFormed ? ownerOfCode(ctx, code) : '';
+    const owner = valid ? ownerOfCode(ctx, code) : '';
     return owner && account(ctx, owner) ? owner : undefined;
   });
   if (guess.blocked) return { failure: fail(429, '搭子码错误次数过多，请10分钟后再试') };
   if (guess.found) return { uid: guess.found };
-  return { failure: fail(404, wellFormed ? '搭子码不存在' : '请输入8位搭子码') };
+  return { failure: fail(404, valid ? '搭子码不存在' : '请输入8位搭子码') };
 }
 
 const getUserByCode: Action = (ctx, uid, data) => {

@@ -3,7 +3,7 @@
  * page start one: the log is read, made a routine with the partner's weights and reps, and started as the live
  * workout without the user's own defaults. A running workout is never replaced without asking.
  */
-import { hideLoading, showLoading, showToast } from '@/platform';
+import { hideLoading, showActionSheet, showLoading, showToast } from '@/platform';
 import { ROUTES } from '@/routes';
 import { usePartnersStore } from '@/stores/partners';
 import { useWorkoutStore } from '@/stores/workout';
@@ -34,4 +34,14 @@ export async function followWorkout(logId: unknown): Promise<boolean> {
     showToast({ title: '跟练失败，请重试', icon: 'none' });
     return false;
   }
+}
+
+/** The long-press menu of a partner's workout: its one entry "跟练" follows it; cancelling does nothing. */
+export async function offerFollowWorkout(logId: unknown): Promise<void> {
+  try {
+    await showActionSheet({ itemList: ['跟练'] });
+  } catch {
+    return;
+  }
+  await followWorkout(logId);
 }

@@ -6,12 +6,7 @@
 import { getTempFileURL } from '@/cloud';
 import { BADGE_IMAGE_CACHE_PREFIX, BADGE_PAGE_SNAPSHOT_PREFIX } from '@/common/keys';
 import type { UnlockedBadge } from '@/types/workoutSummary';
-import {
-  CLOUD_FILE_PREFIX,
-  isAllowedBadgePicture,
-  resolveBadgeImageSource,
-  type BadgeDefinition,
-} from '@/utils/badgeWall';
+import { CLOUD_FILE_PREFIX, isAllowedBadgePicture, resolveBadgeImageSource } from '@/utils/badgeWall';
 import { toIdText } from '@/utils/core/ids';
 import { firstTrimmed, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { LocalPictureCache } from '@/utils/pictures/localPictureCache';
@@ -120,27 +115,34 @@ export async function withBadgeImageUrls(badges: readonly UnlockedBadge[]): Prom
   return badges.map((badge) => ({ ...badge, imageUrl: links.get(badge.image) ?? badge.image }));
 }
 
-/** A badge picture to save on the device: downloaded from `remoteUrl`, compared by `imageSource`. */
+/** A picture still to be saved: the badge, its stored source and the address to download it from. */
 export interface PendingBadgePicture {
   badgeKey: string;
   imageSource: string;
   remoteUrl: string;
 }
 
-export interface ResolvedBadgePictures {
-  /** badge key to a saved file, a temporary link or a web address */
-  imageMap: Record<string, string>;
-  pending: PendingBadgePicture[];
+/** One request for the links of the cloud files; its failure is logged and answers none when asked to. */
+async function linksOf(fileIds: readonly string[], keepOnLinkFailure: boolean): Promise<Map<string, string>> {
+  if (!keepOnLinkFailure) return requestBadgeTempLinks(fileIds);
+  try {
+    return await requestBadgeTempLinks(fileIds);
+  } catch (error) {
+    console.warn('解析徽章图片失败:', error);
+    return new Map();
+  }
 }
 
 /**
- * The pictures of the definitions: saved files first; "cloud://" files through one request for temporary
- * links (every badge of a file gets its link); https addresses as they are. Any other source gets no picture,
- * so the medal is drawn. A failed link request leaves those badges without picture.
+ * The pictures of these badges: saved files first; this backend's cloud files through one request for
+ * temporary links (every badge of a file gets its link); https addresses as they are. Any other source gets
+ * no picture, so its medal is drawn. Answers the key-to-picture map and the pictures still to be saved; a
+ * failed link request throws, or with `keepOnLinkFailure` leaves those badges without picture.
  */
 export async function resolveBadgePictures(
-  definitions: readonly BadgeDefinition[],
-): Promise<ResolvedBadgePictures> {
+  definitions: ReadonlyArray<{ badge_key?: unknown; image?: unknown }>,
+  { keepOnLinkFailure = false }: { keepOnLinkFailure?: boolean } = {},
+): Promise<{ imageMap: Record<string, string>; pending: PendingBadgePicture[] }> {
   const imageMap: Record<string, string> = {};
   const pending: PendingBadgePicture[] = [];
   const byFile = new Map<string, string[]>();
@@ -161,12 +163,7 @@ export async function resolveBadgePictures(
       pending.push({ badgeKey: key, imageSource: source, remoteUrl: source });
     }
   });
-  let links = new Map<string, string>();
-  try {
-    links = await requestBadgeTempLinks([...byFile.keys()]);
-  } catch (error) {
-    console.warn('解析徽章图片失败:', error);
-  }
+  const links = await linksOf([...byFile.keys()], keepOnLinkFailure);
   for (const [fileId, link] of links)
     for (const key of byFile.get(fileId) ?? []) {
       imageMap[key] = link;
@@ -175,12 +172,10 @@ export async function resolveBadgePictures(
   return { imageMap, pending };
 }
 
-/** Saves the pending pictures together; answers the badge keys with their saved files, failures left out. */
+/** Downloads and saves the pending pictures side by side: the badge keys with the saved paths. */
 export async function saveBadgePictures(
   pending: readonly PendingBadgePicture[],
-): Promise<Record<string, string>> {
+): Promise<Array<readonly [string, string]>> {
   const paths = await Promise.all(pending.map((item) => ensureBadgeImageCached(item).catch(() => '')));
-  return Object.fromEntries(
-    pending.flatMap((item, index) => (paths[index] ? [[item.badgeKey, paths[index]]] : [])),
-  );
+  return pending.flatMap((item, index) => (paths[index] ? [[item.badgeKey, paths[index]] as const] : []));
 }

@@ -70,11 +70,11 @@ export function useBadgeWallData(viewer: BadgeWallViewer) {
   ): Promise<void> {
     if (!pending.length) return;
     const saved = await saveBadgePictures(pending);
-    if (!Object.keys(saved).length || badgeImageResolveVersion.value !== stamp) return;
+    if (!saved.length || badgeImageResolveVersion.value !== stamp) return;
     const errors = { ...imageLoadErrorMap.value };
-    for (const badgeKey of Object.keys(saved)) delete errors[badgeKey];
+    for (const [badgeKey] of saved) delete errors[badgeKey];
     imageLoadErrorMap.value = errors;
-    badgeImageMap.value = { ...badgeImageMap.value, ...saved };
+    badgeImageMap.value = { ...badgeImageMap.value, ...Object.fromEntries(saved) };
     if (shownStamp === stamp) persistBadgeSnapshot(key);
   }
 
@@ -102,7 +102,7 @@ export function useBadgeWallData(viewer: BadgeWallViewer) {
       const definitions = selectWallBadges(await badges.fetchBadgeDefinitions(), version);
       if (stamp !== lastStamp) return;
       badgeImageResolveVersion.value = stamp;
-      const resolved = await resolveBadgePictures(definitions);
+      const resolved = await resolveBadgePictures(definitions, { keepOnLinkFailure: true });
       if (stamp !== lastStamp) return;
       badgeImageMap.value = resolved.imageMap;
       imageLoadErrorMap.value = {};

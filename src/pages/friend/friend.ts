@@ -5,12 +5,12 @@
  */
 import { computed, reactive } from 'vue';
 import { privacyAllows, allPrivacySettings, type PrivacyKey } from '@protocol/partners';
-import { hideLoading, onLoad, showActionSheet, showLoading, showToast } from '@/platform';
+import { hideLoading, onLoad, showLoading, showToast } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
 import { usePartnersStore } from '@/stores/partners';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
-import { followWorkout } from '@/composables/followWorkout';
+import { offerFollowWorkout } from '@/composables/followWorkout';
 import { openPage } from '@/utils/openPage';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { formatRegisterTime } from '@/utils/partners/partnerFormat';
@@ -145,14 +145,7 @@ export function useFriendProfile() {
     }
   }
 
-  async function openCardMenu(card: RecentLogCard): Promise<void> {
-    try {
-      await showActionSheet({ itemList: ['跟练'] });
-    } catch {
-      return;
-    }
-    await followWorkout(card.id);
-  }
+  const openCardMenu = (card: RecentLogCard) => offerFollowWorkout(card.id);
 
   function openCard(card: RecentLogCard): void {
     if (card.id) void openPage(ROUTES.workoutSummary, { id: card.id, mode: 'view' });

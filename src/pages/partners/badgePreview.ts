@@ -68,12 +68,11 @@ export function useBadgePreview(owner: BadgePreviewOwner) {
   }
 
   async function warm(pending: readonly PendingBadgePicture[]): Promise<void> {
-    if (!pending.length) return;
     const saved = await saveBadgePictures(pending);
-    if (!Object.keys(saved).length) return;
-    imageMap.value = { ...imageMap.value, ...saved };
+    if (!saved.length) return;
+    imageMap.value = { ...imageMap.value, ...Object.fromEntries(saved) };
     const errors = { ...errorMap.value };
-    for (const key of Object.keys(saved)) delete errors[key];
+    for (const [key] of saved) delete errors[key];
     errorMap.value = errors;
     persist(true);
   }

@@ -115,6 +115,7 @@ describe('the partners segment', () => {
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.top().route).toBe('pages/workout/summary');
+      expect(view.text()).toContain('拉日');
     });
   });
 

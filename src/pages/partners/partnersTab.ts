@@ -3,24 +3,15 @@
  * keeps (the persisted partner and feed stores, the badge snapshot, the partner code cache, saved pictures)
  * and is refreshed behind it. Following a partner's workout goes through the one follow rule.
  */
-import { computed, ref } from 'vue';
+import { ref } from 'vue';
 import {
   AVATAR_UPDATED_EVENT,
   BADGE_DATA_CHANGED_EVENT,
   PARTNER_LIST_CHANGED_EVENT,
   USER_INFO_KEY,
 } from '@/common/keys';
-import { followWorkout } from '@/composables/followWorkout';
-import {
-  offEvent,
-  onEvent,
-  onLoad,
-  onShow,
-  onUnload,
-  readStorage,
-  showActionSheet,
-  showToast,
-} from '@/platform';
+import { offerFollowWorkout } from '@/composables/followWorkout';
+import { offEvent, onEvent, onLoad, onShow, onUnload, readStorage, showToast } from '@/platform';
 import { ROUTES } from '@/routes';
 import { usePartnerActivitiesStore } from '@/stores/partnerActivities';
 import { usePartnersStore } from '@/stores/partners';
@@ -31,11 +22,11 @@ import { isRecord, toTrimmed } from '@/utils/core/values';
 import { openPage } from '@/utils/openPage';
 import type { PartnerActivity } from '@/utils/partners/activityFeed';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
-import type { Partner } from '@/utils/partners/partnerRecords';
 import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
 import { useBadgePreview } from './badgePreview';
 import { usePartnerCodeCard } from './partnerCodeCard';
 import { useOwnPictures } from './ownPictures';
+import { usePartnerFeed } from './partnerFeed';
 
 export const LOGO = '/static/logo.png';
 const ROUTE = ROUTES.partners;
@@ -46,10 +37,9 @@ export function usePartnersTab() {
   const activities = usePartnerActivitiesStore();
   const activeTab = ref<'mine' | 'partners'>('mine');
   const lastUserId = ref('');
-  const showFirstScreenSkeleton = ref(false);
-  const hasBootstrappedFirstScreen = ref(false);
 
   const signedIn = () => user.hasLogin;
+  const feed = usePartnerFeed(signedIn);
   const pictures = useOwnPictures();
   const code = usePartnerCodeCard(signedIn);
   const badges = useBadgePreview({
@@ -58,62 +48,9 @@ export function usePartnersTab() {
     genderVersion: () => genderBadgeVersion(user.userInfo.gender),
   });
 
-  const hasPartnerSnapshot = computed(() => partners.partnerCount > 0 || partners.isLoaded);
-  const hasActivitiesSnapshot = computed(() => activities.activities.length > 0 || activities.isLoaded);
-  const showPartnerStatsSkeleton = computed(() => showFirstScreenSkeleton.value && !hasPartnerSnapshot.value);
-  const showActivitiesSkeleton = computed(
-    () => showFirstScreenSkeleton.value && !hasActivitiesSnapshot.value,
-  );
-
-  function markFirstScreenReady(): void {
-    showFirstScreenSkeleton.value = false;
-    hasBootstrappedFirstScreen.value = true;
-  }
-
-  function prepareFirstScreenSkeleton(): void {
-    if (!user.hasLogin) {
-      showFirstScreenSkeleton.value = false;
-      hasBootstrappedFirstScreen.value = false;
-    } else if (hasBootstrappedFirstScreen.value) showFirstScreenSkeleton.value = false;
-    else showFirstScreenSkeleton.value = !(hasPartnerSnapshot.value && hasActivitiesSnapshot.value);
-  }
-
-  async function loadActivities(list: readonly Partner[], forceRefresh = false): Promise<void> {
-    try {
-      await activities.ensureActivitiesLoaded(list, { forceRefresh });
-    } catch (error) {
-      console.warn('加载搭子动态失败:', error);
-    }
-  }
-
-  async function loadPartners(forceRefresh = false): Promise<void> {
-    try {
-      await loadActivities(await partners.ensurePartnersLoaded({ forceRefresh }), forceRefresh);
-    } catch (error) {
-      console.warn('加载搭子列表失败:', error);
-    } finally {
-      markFirstScreenReady();
-    }
-  }
-
-  async function loadMoreActivities(): Promise<void> {
-    if (!activities.hasMore || activities.isLoadingMore) return;
-    await activities
-      .loadMore(partners.partners)
-      .catch((error: unknown) => console.warn('加载更多动态失败:', error));
-  }
-
-  function clearCache({ clearPartnersState = false } = {}): void {
-    activities.clearCache();
-    if (clearPartnersState) partners.clearCache();
-    else partners.markStale();
-  }
-
   function resetForUser(): void {
-    clearCache({ clearPartnersState: true });
+    feed.resetFeed();
     pictures.resetPictures();
-    hasBootstrappedFirstScreen.value = false;
-    showFirstScreenSkeleton.value = false;
     code.resetPartnerCode();
     badges.resetCacheTime();
   }
@@ -134,18 +71,11 @@ export function usePartnersTab() {
     void openPage(ROUTES.workoutSummary, { id: item.logId, mode: 'view', ...gender });
   }
 
-  async function showActivityMenu(item: PartnerActivity): Promise<void> {
-    try {
-      await showActionSheet({ itemList: ['跟练'] });
-    } catch {
-      return;
-    }
-    await followWorkout(item.logId);
-  }
+  const showActivityMenu = (item: PartnerActivity) => offerFollowWorkout(item.logId);
 
   const onPartnerListChanged = () => {
-    clearCache();
-    void loadPartners(true);
+    feed.clearCache();
+    void feed.loadPartners(true);
   };
   const onAvatarUpdated = (payload?: unknown) => {
     const url = isRecord(payload) ? toTrimmed(payload.url) : '';
@@ -176,8 +106,8 @@ export function usePartnersTab() {
     void pictures.syncDefaultGymImageCache().catch((error: unknown) => console.warn(error));
     void badges.loadBadgePreview();
     code.showPartnerCode();
-    prepareFirstScreenSkeleton();
-    void loadPartners();
+    feed.prepareFirstScreenSkeleton();
+    void feed.loadPartners();
   });
 
   onUnload(() => {
@@ -193,9 +123,9 @@ export function usePartnersTab() {
     pictures,
     code,
     badges,
-    showPartnerStatsSkeleton,
-    showActivitiesSkeleton,
-    loadMoreActivities,
+    showPartnerStatsSkeleton: feed.showPartnerStatsSkeleton,
+    showActivitiesSkeleton: feed.showActivitiesSkeleton,
+    loadMoreActivities: feed.loadMoreActivities,
     handleLikeTap,
     viewActivityDetail,
     showActivityMenu,
