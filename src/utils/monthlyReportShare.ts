@@ -8,11 +8,11 @@ import { canvasToTempFilePath, createCanvasContext } from '@/platform';
 import { qrModuleMatrix } from '@/ui/qrMatrix';
 import {
   drawMonthlyReportCalendarPage,
-  drawMonthlyReportLongImage,
   drawMonthlyReportOverviewPage,
   SHARE_FONT_FAMILY,
   type ShareCanvas,
 } from '@/utils/report/monthlyPosterDrawing';
+import { drawMonthlyReportLongImage } from '@/utils/report/monthlyPosterLongImage';
 import {
   computeMonthlyReportLongLayout,
   MONTHLY_REPORT_POSTER_HEIGHT,
