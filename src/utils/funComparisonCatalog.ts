@@ -216,7 +216,7 @@ const WEIGHTS: ReadonlyArray<readonly [string, string, number, string, number]> 
   ['animal-arabian-horse', '阿拉伯马', 480, '匹', 20],
   ['animal-american-bison', '美洲野牛', 1000, '头', 12],
   ['animal-giraffe', '长颈鹿', 1200, '头', 12],
-  ['animal-hippopotamus', '河马', 1500, '头', 12],
+  ['animal-hippopotamus', '成年河马', 1500, '头', 12],
   ['animal-white-rhino', '白犀牛', 2300, '头', 8],
   ['animal-asian-elephant', '亚洲象', 4000, '头', 8],
   ['animal-orca', '成年虎鲸', 5500, '头', 8],
