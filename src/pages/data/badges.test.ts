@@ -183,6 +183,26 @@ describe('the gender choice', () => {
     expect(getStorage(`badge_page_snapshot_${uid}_female`)).toMatchObject({ version: 2 });
   });
 
+  it('lets only the newest load apply: an older load answering late changes neither the wall nor a snapshot', async () => {
+    const uid = await signInAs(local, 'alice');
+    addBadge('all', { badge_name: '通用一号' });
+    addBadge('her', { badge_name: '女生力量', gender_version: 'female' });
+    const backend = controlBackend(local.backend);
+    backend.hold(isRead(COLLECTIONS.badges));
+    const view = await openWall('先选择你的性别');
+    await view.tap('女生版');
+    await vi.waitFor(() => expect(backend.heldCount).toBe(2));
+    await backend.release(1);
+    await settledOn(view, '女生力量');
+    await backend.release(0);
+    await view.settle();
+    expect(view.text()).toContain('女生力量');
+    expect(getStorage(`badge_page_snapshot_${uid}_default`)).toBeUndefined();
+    expect(getStorage(`badge_page_snapshot_${uid}_female`)).toMatchObject({
+      rawBadges: [{ badge_key: 'all' }, { badge_key: 'her' }],
+    });
+  });
+
   it('keeps the dialog open when the choice cannot be saved', async () => {
     await signInAs(local, 'alice');
     addBadge('all', { badge_name: '通用一号' });
