@@ -21,6 +21,9 @@ afterAll(() => app.close());
 const store = () => app.server.backend.services.store;
 const shot = (page: Page, name: string) => settledShot(app, page, name);
 const preview = (page: Page) => page.locator('.share-preview');
+/** Waits until the toast of an earlier step has gone, so it does not cover a screenshot. */
+const noticeGone = (page: Page) =>
+  expect.poll(() => page.locator('.notice').isVisible(), { timeout: 5_000 }).toBe(false);
 
 const today = new Date();
 const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
@@ -38,17 +41,15 @@ function addWorkout(uid: string, time: number, routine: string, bench: number, s
     duration: 70 * 60,
     exercises: [
       {
-        exercise_id: 'bench',
+        exercise_id: 'ex_bench_press_barbell',
         name: '杠铃卧推',
         unit: 'kg',
-        bodypart_1: 'chest',
         sets: [8, 8, 6].map((reps) => ({ weight: bench, reps, is_completed: true })),
       },
       {
-        exercise_id: 'squat',
+        exercise_id: 'ex_back_squat_barbell',
         name: '杠铃深蹲',
         unit: 'lbs',
-        bodypart_1: 'leg',
         sets: [5, 5].map((reps) => ({ weight: squatLbs, reps, is_completed: true })),
       },
     ],
@@ -212,6 +213,7 @@ it('reads last month, shares it as the two-page poster and the long image, saves
   await expect
     .poll(() => page.locator('.badge-gender').innerText(), { timeout: 10_000 })
     .toContain('先选择你的性别');
+  await noticeGone(page);
   await shot(page, 'badge-wall-gender-light');
   await page.getByRole('button', { name: /男生版/ }).click();
   await expect.poll(() => top(page).innerText(), { timeout: 10_000 }).toContain('百公斤卧推');
@@ -222,6 +224,7 @@ it('reads last month, shares it as the two-page poster and the long image, saves
       (image) => image.complete,
     ),
   );
+  await noticeGone(page);
   await shot(page, 'badge-wall-light');
   await top(page).getByRole('button', { name: '初次训练' }).click();
   await expect.poll(() => page.locator('.badge-detail').innerText()).toContain('已点亮徽章');
@@ -248,6 +251,7 @@ it('shows the report, the poster and the badge wall in the dark theme', async ()
 
   await relaunch(page, '/pages/data/badges');
   await expect.poll(() => top(page).innerText(), { timeout: 10_000 }).toContain('百公斤卧推');
+  await noticeGone(page);
   await shot(page, 'badge-wall-dark');
   await top(page).getByRole('button', { name: '连练七天' }).click();
   await expect.poll(() => page.locator('.badge-detail').innerText()).toContain('待解锁徽章');
