@@ -159,7 +159,9 @@ describe('resolveBadgePictures', () => {
 
   it('gives both badges of one cloud picture its link from one request, and no picture to unsafe sources', async () => {
     const links = vi.spyOn(cloud, 'getTempFileURL').mockResolvedValue({
-      fileList: [{ fileID: 'cloud://badges/shared.png', tempFileURL: 'https://cdn.test/tmp/shared.png' }],
+      fileList: [
+        { fileID: 'cloud://badges/shared.png', tempFileURL: 'https://cdn.test/tmp/shared.png', maxAge: 7200 },
+      ],
     });
     const { imageMap, pending } = await resolveBadgePictures(definitions);
     expect(links).toHaveBeenCalledTimes(1);

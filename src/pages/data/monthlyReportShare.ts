@@ -1,19 +1,12 @@
 /**
- * The monthly report's share flow: draws the two-page poster or the long image, shows them in the share
- * preview, and sends the chosen picture to the messaging app or saves it to the album. Drawing, sharing and
- * saving never overlap; a share the messaging app never reports back on is freed after 15 s.
+ * The monthly report's share flow: draws the two-page poster or the long image and shows them in the share
+ * preview; sending and saving the chosen picture are `monthlyShareSend`'s. A drawing never starts while
+ * another runs.
  */
-import { computed, onBeforeUnmount, ref } from 'vue';
-import {
-  hideLoading,
-  onShow,
-  saveImageToPhotosAlbum,
-  shareImageToApp,
-  showLoading,
-  showToast,
-} from '@/platform';
-import { SHARE_GUARD_MS, SHARE_TARGETS, type ShareScene } from '@/composables/useWorkoutReportShare';
+import { computed, ref } from 'vue';
+import { hideLoading, showLoading, showToast } from '@/platform';
 import { renderMonthlyReportShareImage, type MonthlyShareModel } from '@/utils/monthlyReportShare';
+import { useMonthlyShareSend } from './monthlyShareSend';
 
 export type MonthlyShareMode = 'poster' | 'long';
 
@@ -31,12 +24,6 @@ export interface MonthlyShareSource {
   exportMuscleMaps(): Promise<string[]>;
 }
 
-function failureText(error: unknown): string {
-  if (!error || typeof error !== 'object') return String(error ?? '');
-  const { errMsg, message } = error as { errMsg?: unknown; message?: unknown };
-  return String(errMsg || message || '');
-}
-
 export function useMonthlyReportShare(source: MonthlyShareSource) {
   const shareVisible = ref(false);
   const shareMode = ref<MonthlyShareMode>('poster');
@@ -44,18 +31,8 @@ export function useMonthlyReportShare(source: MonthlyShareSource) {
   const shareImageIndex = ref(0);
   const shareImagePath = ref('');
   const shareGenerating = ref(false);
-  const shareSaving = ref(false);
-  const shareScene = ref<ShareScene | ''>('');
-  let sceneTimer: ReturnType<typeof setTimeout> | undefined;
   let muscleMapSources: string[] = [];
-
-  const busy = () => shareGenerating.value || shareSaving.value || Boolean(shareScene.value);
-
-  function resetShareScene(): void {
-    clearTimeout(sceneTimer);
-    sceneTimer = undefined;
-    shareScene.value = '';
-  }
+  const send = useMonthlyShareSend({ shareVisible, shareImagePath, shareGenerating });
 
   async function ensureMuscleMapSources(): Promise<string[]> {
     if (muscleMapSources.length) return muscleMapSources;
@@ -130,60 +107,6 @@ export function useMonthlyReportShare(source: MonthlyShareSource) {
     shareImagePath.value = shareImagePaths.value[shareImageIndex.value] ?? '';
   }
 
-  function shareFailed(error: unknown): void {
-    const text = failureText(error);
-    if (/cancel/i.test(text)) return;
-    const missing = /not installed/i.test(text) || text.includes('未安装');
-    showToast({ title: missing ? '请先安装微信' : '分享失败，请重试', icon: 'none' });
-  }
-
-  async function shareToWeixin(scene: ShareScene): Promise<void> {
-    if (!shareImagePath.value || busy() || !Object.hasOwn(SHARE_TARGETS, scene)) return;
-    shareScene.value = scene;
-    clearTimeout(sceneTimer);
-    sceneTimer = setTimeout(resetShareScene, SHARE_GUARD_MS);
-    let sharing: Promise<void>;
-    try {
-      sharing = shareImageToApp({ target: SHARE_TARGETS[scene], imagePath: shareImagePath.value });
-    } catch (error) {
-      console.error('打开微信分享失败:', error);
-      resetShareScene();
-      showToast({ title: '无法打开微信，请重试', icon: 'none' });
-      return;
-    }
-    try {
-      await sharing;
-      shareVisible.value = false;
-    } catch (error) {
-      shareFailed(error);
-    } finally {
-      resetShareScene();
-    }
-  }
-
-  async function saveShareImage(): Promise<void> {
-    if (!shareImagePath.value || busy()) return;
-    shareSaving.value = true;
-    try {
-      await saveImageToPhotosAlbum(shareImagePath.value);
-      shareVisible.value = false;
-      showToast({ title: '保存成功', icon: 'success' });
-    } catch (error) {
-      const errMsg =
-        error && typeof error === 'object' ? String((error as { errMsg?: unknown }).errMsg ?? '') : '';
-      if (!errMsg.includes('cancel')) showToast({ title: '保存失败，请检查相册权限', icon: 'none' });
-    } finally {
-      shareSaving.value = false;
-    }
-  }
-
-  function closeSharePreview(): void {
-    if (!busy()) shareVisible.value = false;
-  }
-
-  onShow(resetShareScene);
-  onBeforeUnmount(resetShareScene);
-
   const shareMeta = computed(() => {
     if (shareMode.value === 'poster' && shareImagePaths.value.length > 1)
       return `${shareImageIndex.value + 1} / ${shareImagePaths.value.length} · 左右滑动切换海报`;
@@ -197,14 +120,10 @@ export function useMonthlyReportShare(source: MonthlyShareSource) {
     shareImageIndex,
     shareImagePath,
     shareGenerating,
-    shareSaving,
-    shareScene,
     shareMeta,
     openSharePreview,
     selectShareMode,
     selectShareImage,
-    shareToWeixin,
-    saveShareImage,
-    closeSharePreview,
+    ...send,
   };
 }
