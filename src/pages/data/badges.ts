@@ -9,7 +9,7 @@ import { useUserStore } from '@/stores/user';
 import { buildBadgeModules, buildBadgeTile, genderBadgeVersion } from '@/utils/badgeWall';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toNumber } from '@/utils/core/values';
-import { goBackOrOpen } from '@/utils/openPage';
+import { goBackOr } from '@/utils/openPage';
 import { getCurrentTheme } from '@/utils/theme';
 import { useBadgeWallData } from './badgeWallLoad';
 
@@ -120,6 +120,6 @@ export function useBadgeWallPage() {
     selectGenderVersion,
     openBadgeDetail: (key: string) => void (activeBadgeKey.value = key),
     closeBadgeDetail: () => void (activeBadgeKey.value = ''),
-    goBack: () => goBackOrOpen(ROUTES.partners),
+    goBack: () => goBackOr(ROUTES.partners),
   };
 }
