@@ -60,8 +60,8 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   // training statistics and reports
   [ROUTES.data]: {},
   [ROUTES.dataWorkoutLogs]: { load: () => import('./pages/data/workout-logs.vue') },
-  [ROUTES.dataMonthlyReport]: {},
-  [ROUTES.dataBadges]: {},
+  [ROUTES.dataMonthlyReport]: { load: () => import('./pages/data/monthly-report.vue') },
+  [ROUTES.dataBadges]: { load: () => import('./pages/data/badges.vue') },
   // partners and messages
   [ROUTES.partners]: { load: () => import('./pages/partners/partners.vue'), title: '个人中心' },
   [ROUTES.partnersPartnerList]: {

@@ -8,7 +8,8 @@ export interface AppConfig {
   marketId: { ios: string; android: string };
   /** the product's web address, base of the invitation link */
   h5: { url: string };
-  download: { ios: string; android: string };
+  /** `link`: the one download address for every system, carried by the share posters' QR codes */
+  download: { ios: string; android: string; link: string };
 }
 
 /** The application configuration object; start-up places it in the global data. */
@@ -25,6 +26,7 @@ export const APP_CONFIG: AppConfig = {
   download: {
     ios: 'https://yaoli.example.com/download/ios',
     android: 'https://yaoli.example.com/download/android',
+    link: 'https://yaoli.example.com/download',
   },
 };
 
