@@ -33,6 +33,7 @@ import {
 } from '@/utils/core/values';
 import { markWorkoutEntry, startWorkoutEntryTrace } from '@/utils/workoutEntryPerf';
 import { useUserStore } from './user';
+import { useWorkoutLogsStore } from './workoutLogs';
 import {
   countSets,
   firstTrimmedId,
@@ -404,6 +405,17 @@ export const useWorkoutStore = defineStore('workout', {
       this.pendingAppleHealthSyncQueue = this.pendingAppleHealthSyncQueue.filter(
         (entry) => toTrimmed(entry.logId) !== wanted,
       );
+    },
+
+    /**
+     * Deletes the user's stored log (the log store's write; throws when nothing was removed) and then what the
+     * device still holds of it: its Apple Health export and a finished workout waiting on it.
+     */
+    async deleteWorkoutLog(logId: string): Promise<void> {
+      const id = toIdText(logId);
+      await useWorkoutLogsStore().deleteLog(id);
+      this.removePendingAppleHealthSync(id);
+      this.clearPendingCompletionSession(id);
     },
 
     clearActiveSession(): void {
