@@ -57,3 +57,12 @@ export function formatLogTime(log: WorkoutLog, now: number = Date.now()): string
   if (time >= addLocalDays(now, -1)) return `昨天 ${clock}`;
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${clock}`;
 }
+
+/** The summary page's query for a stored log in view mode, with the viewer's gender when it reads as a number. */
+export function summaryViewQuery(
+  logId: string,
+  gender: unknown,
+): { id: string; mode: 'view'; ownerGender?: number } {
+  const ownerGender = Number(gender);
+  return Number.isFinite(ownerGender) ? { id: logId, mode: 'view', ownerGender } : { id: logId, mode: 'view' };
+}
