@@ -60,7 +60,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.planEditProcessRoutine]: {},
   [ROUTES.planEasyPlan]: {},
   // training statistics and reports
-  [ROUTES.data]: {},
+  [ROUTES.data]: { load: () => import('./pages/data/data.vue') },
   [ROUTES.dataWorkoutLogs]: {},
   [ROUTES.dataMonthlyReport]: {},
   [ROUTES.dataBadges]: {},

@@ -63,6 +63,6 @@ export function summaryViewQuery(
   logId: string,
   gender: unknown,
 ): { id: string; mode: 'view'; ownerGender?: number } {
-  const ownerGender = Number(gender);
+  const ownerGender = toNumber(gender);
   return Number.isFinite(ownerGender) ? { id: logId, mode: 'view', ownerGender } : { id: logId, mode: 'view' };
 }
