@@ -4,7 +4,7 @@ import '@/pages';
 import { COLLECTIONS } from '@protocol/collections';
 import type { RoutineAction } from '@protocol/training';
 import { DATA_PAGE_SCROLL_KEY } from '@/common/keys';
-import { getStorage, navigateBack, navigateTo, setStorage } from '@/platform';
+import { feedbackLayer, getStorage, navigateBack, navigateTo, setStorage } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
@@ -172,5 +172,160 @@ describe('views and range chips', () => {
     expect(view.text()).toContain('3205lbs');
     expect(view.text()).toContain('2.5h');
     expect(view.text()).toContain('2天');
+  });
+});
+
+const touch = (x: number, y: number) => [{ clientX: x, clientY: y }];
+async function swipe(view: MountedPage, selector: string, dx: number, dy: number): Promise<void> {
+  const card = view.wrapper.find(selector);
+  await card.trigger('touchstart', { touches: touch(200, 300) });
+  await card.trigger('touchend', { changedTouches: touch(200 + dx, 300 + dy) });
+  await view.settle();
+}
+const dayCell = (view: MountedPage, date: string) => view.wrapper.find(`.calendar__cell[aria-label="${date}"]`);
+const opened = () => env.host.navigations.filter((entry) => entry.kind === 'navigateTo').map((entry) => entry.url);
+
+describe('training calendar and muscle card', () => {
+  it('swipes to the supplements and back, blocking day taps for 400 ms, and opens a day’s logs', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'rice', at(5, 12), { eatwhat: 'coffee、rice' });
+    const view = await openDataPage();
+    await swipe(view, '.calendar', -48, 0);
+    expect(view.text()).toContain('训练热力图');
+    await swipe(view, '.calendar', -49, 30);
+    expect(view.text()).toContain('补给详情图');
+    expect(dayCell(view, '2026-05-12').findAll('img').map((img) => img.attributes('alt'))).toEqual([
+      '米饭',
+      '咖啡',
+    ]);
+    await dayCell(view, '2026-05-12').trigger('click');
+    await swipe(view, '.calendar', 60, 0);
+    expect(view.text()).toContain('训练热力图');
+    await dayCell(view, '2026-05-13').trigger('click');
+    expect(opened()).toEqual([]);
+
+    vi.setSystemTime(Date.now() + 401);
+    await dayCell(view, '2026-05-13').trigger('click');
+    await view.settle();
+    expect(opened()).toEqual(['/pages/data/workout-logs?date=2026-05-13&source=calendar']);
+  });
+
+  it('finds a workout from 23:30 to 00:30 on the day it began, as the list it opens does', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'late', at(5, 11, 23, 30));
+    const view = await openDataPage();
+    expect(dayCell(view, '2026-05-11').classes()).toContain('is-active');
+    expect(dayCell(view, '2026-05-12').classes()).toContain('is-idle');
+  });
+
+  it('swipes the muscle card to the volume ring and back', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'may', at(5, 12));
+    const view = await openDataPage();
+    await swipe(view, '.muscle-card', -80, 10);
+    expect(view.text()).toContain('按核心容量计算');
+    expect(view.text()).toContain('胸部');
+    await view.wrapper.find('.muscle-card').trigger('touchcancel');
+    await swipe(view, '.muscle-card', 80, 10);
+    expect(view.text()).not.toContain('按核心容量计算');
+  });
+});
+
+describe('recent logs', () => {
+  async function withLogs(extra: Array<[string, Partial<WorkoutLog>]> = []) {
+    const uid = await signedIn();
+    storeLog(uid, 'a', at(5, 18));
+    storeLog(uid, 'b', at(5, 19));
+    for (const [id, fields] of extra) storeLog(uid, id, at(5, 17), fields);
+    return { uid, view: await openDataPage() };
+  }
+  const cardOf = (view: MountedPage, name: string) =>
+    view.wrapper.findAll('.log-card').find((card) => card.text().includes(name))!;
+  async function menu(view: MountedPage, name: string, entry?: string) {
+    await cardOf(view, name).find('.log-card__more').trigger('click');
+    await view.settle();
+    if (!entry) return;
+    const button = cardOf(view, name)
+      .findAll('.popover-menu button')
+      .find((node) => node.text() === entry)!;
+    await button.trigger('click');
+    await view.settle();
+  }
+
+  it('lists the period’s five newest logs with their detail and time lines', async () => {
+    const { view } = await withLogs([['c', { is_together: true, room_mode: 'solo', exercises: [] }]]);
+    expect(cardTitles(view)).toEqual(['训练 b', '训练 a', '训练 c']);
+    expect(cardOf(view, '训练 b').text()).toContain('1个动作 · 60分钟 · 1000kg');
+    expect(cardOf(view, '训练 b').text()).toContain('昨天 10:00');
+    expect(cardOf(view, '训练 a').text()).toContain('2026-05-18 10:00');
+    expect(cardOf(view, '训练 c').text()).toContain('各自为战');
+    expect(cardOf(view, '训练 c').find('img').attributes('src')).toBe('/static/icon/tinted/sync-primary-light.png');
+  });
+
+  it('opens one menu at a time and closes it on a tap elsewhere; a card opens its summary', async () => {
+    const { view } = await withLogs();
+    await menu(view, '训练 a');
+    expect(view.wrapper.findAll('.popover-menu')).toHaveLength(1);
+    await menu(view, '训练 b');
+    expect(cardOf(view, '训练 b').find('.popover-menu').exists()).toBe(true);
+    expect(view.wrapper.findAll('.popover-menu')).toHaveLength(1);
+    await view.wrapper.find('.data-page').trigger('click');
+    expect(view.wrapper.findAll('.popover-menu')).toHaveLength(0);
+    await cardOf(view, '训练 a').trigger('click');
+    await view.settle();
+    expect(opened()[0]).toBe('/pages/workout/summary?id=a&mode=view');
+  });
+
+  it('deletes after asking, and keeps a log the backend did not remove', async () => {
+    const { view } = await withLogs();
+    env.host.scriptModal({ confirm: false });
+    await menu(view, '训练 a', '删除');
+    expect(env.host.modals.at(-1)).toMatchObject({
+      title: '删除训练记录',
+      content: '确认删除这条训练记录吗？',
+      confirmText: '删除',
+      cancelText: '取消',
+    });
+    expect(cardTitles(view)).toEqual(['训练 b', '训练 a']);
+
+    env.host.scriptModal({ confirm: true });
+    await menu(view, '训练 a', '删除');
+    await vi.waitFor(() => expect(cardTitles(view)).toEqual(['训练 b']));
+    expect(env.host.loadings.at(-1)).toEqual({ title: '正在删除...', mask: true });
+    expect(feedbackLayer().notice?.kind).not.toBe('loading');
+
+    local.backend.services.store.remove(COLLECTIONS.workoutLogs, { kind: 'all' });
+    env.host.scriptModal({ confirm: true });
+    await menu(view, '训练 b', '删除');
+    await vi.waitFor(() => expect(env.host.toasts.at(-1)).toEqual({ title: '删除失败，请稍后重试', icon: 'none' }));
+    expect(cardTitles(view)).toEqual(['训练 b']);
+    expect(feedbackLayer().notice?.kind).not.toBe('loading');
+  });
+
+  it.each<[string, Partial<WorkoutLog>, string]>([
+    ['an Apple Health import', { record_source: 'apple_health' }, 'Apple 健康记录不支持编辑'],
+    ['a log without exercises', { exercises: [] }, '该日志没有可编辑动作'],
+  ])('refuses to edit %s', async (_case, fields, toast) => {
+    const { view } = await withLogs([['c', fields]]);
+    await menu(view, '训练 c', '编辑');
+    expect(env.host.toasts.at(-1)).toEqual({ title: toast, icon: 'none' });
+    expect(useWorkoutStore().isTraining).toBe(false);
+    expect(view.wrapper.findAll('.popover-menu')).toHaveLength(0);
+  });
+
+  it('asks before an edit replaces a running workout, and resumes the log otherwise', async () => {
+    const { view } = await withLogs();
+    const workout = useWorkoutStore();
+    workout.initWorkout({ _id: 'r', name: '正在练', actions: [] });
+    env.host.scriptModal({ confirm: false });
+    await menu(view, '训练 a', '编辑');
+    expect(env.host.modals.at(-1)?.title).toBe('训练进行中');
+    expect(workout.activeSession?.name).toBe('正在练');
+
+    workout.initWorkout(null);
+    await menu(view, '训练 a', '编辑');
+    await view.settle();
+    expect(workout.activeSession?.log_id).toBe('a');
+    expect(opened().at(-1)).toBe('/pages/workout/active?mode=edit-log&logId=a');
   });
 });

@@ -56,9 +56,9 @@ export function useRecentLogs(importSheet: Ref<ImportSheetHandle | null>) {
       closeMenu();
       return toast('该日志没有可编辑动作');
     }
+    closeMenu();
     if (!(await canStartNewWorkout())) return;
     workout.resumeWorkoutFromLog(log);
-    closeMenu();
     await openPage(ROUTES.workoutActive, { mode: 'edit-log', logId: id });
   }
 
