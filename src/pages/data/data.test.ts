@@ -329,3 +329,65 @@ describe('recent logs', () => {
     expect(opened().at(-1)).toBe('/pages/workout/active?mode=edit-log&logId=a');
   });
 });
+
+describe('charts', () => {
+  it('draws the volume trend once its canvas has a size, measuring again while it has none', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'may', at(5, 12));
+    storeLog(uid, 'week', at(5, 19));
+    let measured = 0;
+    env.host.scriptRect((element) => {
+      if (element.id !== 'trendCanvas') return false;
+      measured += 1;
+      return measured >= 4;
+    }, { width: 302, height: 120 });
+    const view = await openDataPage();
+    await vi.waitFor(() => expect(env.host.canvasCallsOf('trendCanvas').length).toBeGreaterThan(0));
+    const texts = env.host.canvasCallsOf('trendCanvas').filter((call) => call.name === 'fillText');
+    expect(texts.map((call) => call.args[0])).toEqual(expect.arrayContaining(['实际', '预测', '2000']));
+    expect(measured).toBeGreaterThanOrEqual(4);
+    await tapTab(view, '周');
+    await vi.waitFor(() =>
+      expect(env.host.canvasCallsOf('trendCanvas').some((call) => call.args[0] === '5.18')).toBe(true),
+    );
+  });
+
+  it('gives up on a canvas that never gets a size, and a hidden page measures nothing more', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'may', at(5, 12));
+    const measured = { trend: 0, exercise: 0 };
+    env.host.scriptRect((element) => {
+      if (element.id === 'trendCanvas') measured.trend += 1;
+      if (element.id === 'exerciseTrendCanvas') measured.exercise += 1;
+      return false;
+    }, { width: 300 });
+    const view = await openDataPage();
+    await vi.waitFor(() => expect(measured.trend).toBeGreaterThanOrEqual(6), { timeout: 3000 });
+    const settled = measured.trend;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(measured.trend).toBe(settled);
+
+    await tapTab(view, '总计');
+    await navigateTo({ url: '/pages/debug/start-workout' });
+    const atHide = measured.exercise;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(measured.exercise).toBe(atHide);
+  });
+
+  it('draws the body and exercise charts in the total view', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'a', at(5, 10), { exercises: [bench(100)] });
+    storeLog(uid, 'b', at(5, 17), { exercises: [bench(105)] });
+    local.backend.services.store.insert(COLLECTIONS.bodyRecords, { user_id: uid, weight: 80, measured_at: at(5, 1) });
+    env.host.scriptRect('#bodyTrendCanvas', { width: 320, height: 140 });
+    env.host.scriptRect('#exerciseTrendCanvas', { width: 320, height: 180 });
+    const view = await openDataPage();
+    await tapTab(view, '总计');
+    await vi.waitFor(() => {
+      expect(env.host.canvasCallsOf('bodyTrendCanvas').some((call) => call.args[0] === '80 kg')).toBe(true);
+      expect(env.host.canvasCallsOf('exerciseTrendCanvas').some((call) => call.name === 'arc')).toBe(true);
+    });
+    expect(view.text()).toContain('估算 1RM（KG）');
+    expect(view.text()).toContain('实际重量（KG）');
+  });
+});
