@@ -4,9 +4,10 @@ import '@/pages';
 import { COLLECTIONS } from '@protocol/collections';
 import type { RoutineAction } from '@protocol/training';
 import { DATA_PAGE_SCROLL_KEY } from '@/common/keys';
+import DataBodyEditor from '@/components/data/DataBodyEditor.vue';
 import { feedbackLayer, getStorage, navigateBack, navigateTo, setStorage } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
-import { useStoreTestEnvironment } from '@/stores/support/testing';
+import { controlBackend, useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
@@ -389,5 +390,111 @@ describe('charts', () => {
     });
     expect(view.text()).toContain('估算 1RM（KG）');
     expect(view.text()).toContain('实际重量（KG）');
+  });
+});
+
+describe('body data', () => {
+  const bodyRecord = (uid: string, fields: Record<string, unknown>) =>
+    local.backend.services.store.insert(COLLECTIONS.bodyRecords, { user_id: uid, ...fields });
+  const field = (view: MountedPage, label: string) => view.wrapper.find(`input[aria-label="${label}"]`);
+  const storedRecords = () => local.backend.services.store.find(COLLECTIONS.bodyRecords, { kind: 'all' });
+
+  async function totalView(): Promise<MountedPage> {
+    const view = await openDataPage();
+    await tapTab(view, '总计');
+    return view;
+  }
+
+  it('shows "--" without records or profile height', async () => {
+    await signedIn();
+    const view = await totalView();
+    expect(view.wrapper.find('.body-figures').text()).toBe('身高--cm体重--kgBMI--');
+    expect(view.text()).toContain('暂无体重历史记录');
+  });
+
+  it('takes the profile height when the latest record has none, and shows the weight in lbs', async () => {
+    const uid = await signedIn();
+    useUserStore().setUserInfo({ height: 180 });
+    bodyRecord(uid, { weight: 81, measured_at: at(5, 1) });
+    useUserStore().setWeightUnit('lbs');
+    const view = await totalView();
+    expect(view.wrapper.find('.body-figures').text()).toBe('身高180cm体重178.6lbsBMI25.0');
+  });
+
+  it('saves a record in kilograms, leaving empty fields out, and refuses a weight that is no number', async () => {
+    const uid = await signedIn();
+    bodyRecord(uid, { weight: 70, height: 175, measured_at: at(5, 1) });
+    useUserStore().setWeightUnit('lbs');
+    const view = await totalView();
+    expect(view.wrapper.find('.body-figures').text()).toContain('BMI22.9');
+    await view.tap('更新');
+    expect(view.text()).toContain('更新身体数据');
+    expect((field(view, '体重 (公斤)').element as HTMLInputElement).value).toBe('70');
+    expect((field(view, '身高 (cm)').element as HTMLInputElement).value).toBe('175');
+
+    for (const text of ['', '0', 'abc']) {
+      await field(view, '体重 (公斤)').setValue(text);
+      await view.tap('保存');
+      expect(env.host.toasts.at(-1)).toEqual({ title: '体重无效', icon: 'none' });
+    }
+    await field(view, '身高 (cm)').setValue('');
+    await field(view, '体重 (公斤)').setValue('80');
+    await view.tap('保存');
+    await vi.waitFor(() => expect(env.host.toasts.at(-1)).toEqual({ title: '已保存', icon: 'success' }));
+    const saved = storedRecords().find((record) => record.weight === 80)!;
+    expect(saved).not.toHaveProperty('height');
+    expect(saved).not.toHaveProperty('body_fat');
+    expect(saved).not.toHaveProperty('muscle_mass');
+    expect(view.wrapper.findComponent(DataBodyEditor).props('show')).toBe(false);
+    expect(view.wrapper.find('.body-figures').text()).toContain('176.4lbs');
+  });
+
+  it('switches the body chart between the three metrics', async () => {
+    const uid = await signedIn();
+    bodyRecord(uid, { weight: 70, measured_at: at(5, 1) });
+    const view = await totalView();
+    expect(view.wrapper.find('#bodyTrendCanvas').exists()).toBe(true);
+    await byRole(view, 'tab', '身高').trigger('click');
+    await view.settle();
+    expect(byRole(view, 'tab', '身高').attributes('aria-selected')).toBe('true');
+    expect(view.text()).toContain('暂无身高历史记录');
+    await byRole(view, 'tab', 'BMI').trigger('click');
+    await view.settle();
+    expect(view.text()).toContain('暂无BMI历史记录');
+  });
+});
+
+describe('loading and scroll position', () => {
+  it('shows the skeleton and loads at the first show only, and brings the scroll offset back', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'may', at(5, 12));
+    setStorage(DATA_PAGE_SCROLL_KEY, 240);
+    const view = await mountPage('pages/data/data');
+    await vi.waitFor(() => expect(view.wrapper.find('[aria-busy="true"]').exists()).toBe(true), 15_000);
+    await vi.waitFor(() => expect(env.host.scrolls.at(-1)).toEqual({ scrollTop: 240, duration: 0 }), 15_000);
+
+    const scroller = view.wrapper.find('.page-frame[data-route="pages/data/data"] .page-scroller');
+    (scroller.element as HTMLElement).scrollTop = 420;
+    await scroller.trigger('scroll');
+    await navigateTo({ url: '/pages/debug/start-workout' });
+    expect(getStorage(DATA_PAGE_SCROLL_KEY)).toBe(420);
+    const backend = controlBackend(local.backend);
+    await navigateBack();
+    await view.settle();
+    expect(view.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
+    await vi.waitFor(() => expect(env.host.scrolls.at(-1)).toEqual({ scrollTop: 420, duration: 0 }));
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('loads again at a show after the stores were cleared', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'may', at(5, 12));
+    const view = await openDataPage();
+    await navigateTo({ url: '/pages/debug/start-workout' });
+    useWorkoutLogsStore().clearCache();
+    await navigateBack();
+    await view.settle();
+    expect(view.wrapper.find('[aria-busy="true"]').exists()).toBe(true);
+    await vi.waitFor(() => expect(cardTitles(view)).toEqual(['训练 may']), 15_000);
   });
 });
