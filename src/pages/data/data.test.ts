@@ -5,6 +5,7 @@ import { COLLECTIONS } from '@protocol/collections';
 import type { RoutineAction } from '@protocol/training';
 import { DATA_PAGE_SCROLL_KEY } from '@/common/keys';
 import DataBodyEditor from '@/components/data/DataBodyEditor.vue';
+import ProgressiveApplicationSheet from '@/components/data/ProgressiveApplicationSheet.vue';
 import { feedbackLayer, getStorage, navigateBack, navigateTo, setStorage } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { controlBackend, useStoreTestEnvironment } from '@/stores/support/testing';
@@ -496,5 +497,156 @@ describe('loading and scroll position', () => {
     await view.settle();
     expect(view.wrapper.find('[aria-busy="true"]').exists()).toBe(true);
     await vi.waitFor(() => expect(cardTitles(view)).toEqual(['训练 may']), 15_000);
+  });
+});
+
+describe('insights and the weight-increase sheet', () => {
+  const work = (id: string, weight: number) => ({ plan_set_id: id, type: 'working', weight, reps: 8 });
+  const pressAction = (sets: Array<Record<string, unknown>>) => ({
+    plan_action_id: 'pa1',
+    exercise_id: 'bench',
+    name: '卧推',
+    unit: 'kg',
+    bar_weight: 20,
+    sets,
+  });
+
+  /** A bench press planned and lifted at 40 kg plus a 20 kg bar, 3 days ago, with 2.5 kg more suggested. */
+  function storeSuggestion(uid: string): void {
+    const { store } = local.backend.services;
+    const planned = () => [work('s1', 40), work('s2', 40)];
+    store.insert(COLLECTIONS.routines, {
+      _id: 'r1',
+      name: '推日',
+      created_by: uid,
+      revision: 3,
+      actions: [pressAction(planned())],
+    });
+    store.insert(COLLECTIONS.routineSnapshots, {
+      _id: 'snap1',
+      user_id: uid,
+      actions: [
+        { ...pressAction(planned().map((set) => ({ ...set, snapshot_set_id: set.plan_set_id }))), snapshot_action_id: 'pa1' },
+      ],
+    });
+    storeLog(uid, 'log1', NOW - 3 * 24 * HOUR_MS, {
+      routine_id: 'r1',
+      routine_name: '推日',
+      routine_revision: 3,
+      routine_snapshot_id: 'snap1',
+      exercises: [pressAction(planned().map((set) => ({ ...set, is_completed: true, rir: 3 })))] as RoutineAction[],
+      plan_completion: { planned_set_count: 2, completed_planned_set_count: 2 },
+      progressive_overload: {
+        calculation_version: 2,
+        actions: [
+          {
+            plan_action_id: 'pa1',
+            exercise_id: 'bench',
+            exercise_name: '卧推',
+            recommendation: 'increase',
+            unit: 'kg',
+            weight_mode: 'total',
+            current_weight: 60,
+            suggested_weight: 62.5,
+            increment: 2.5,
+            current_reps: 8,
+            rir: 3,
+          },
+        ],
+      },
+    });
+  }
+
+  async function insights(): Promise<MountedPage> {
+    const view = await openDataPage();
+    await tapTab(view, '洞察');
+    await vi.waitFor(() => expect(view.text()).not.toContain('正在检查建议...'), 15_000);
+    return view;
+  }
+  const sheetText = (view: MountedPage) => view.wrapper.find('.apply-button').exists() && view.text();
+  const routineSets = () =>
+    (local.backend.services.store.find(COLLECTIONS.routines, { kind: 'all' })[0].actions as RoutineAction[])[0]
+      .sets!;
+
+  it('words the coach’s conclusion without logs, and with logs that carry no overload result', async () => {
+    const uid = await signedIn();
+    let view = await insights();
+    expect(view.text()).toContain('近30天还没有训练记录');
+    expect(view.text()).toContain('完成一次计划训练并记录末组 RIR 后，这里会自动生成建议。');
+    expect(view.find('0 项').exists()).toBe(true);
+    view.wrapper.unmount();
+
+    storeLog(uid, 'plain', NOW - 24 * HOUR_MS);
+    await useWorkoutLogsStore().fetchLogs(true);
+    view = await insights();
+    expect(view.text()).toContain('洞察数据正在积累');
+    expect(view.text()).toContain('近30天已完成 1 次训练');
+  });
+
+  it('applies a suggestion through the sheet and shows the routine’s new weight as applied', async () => {
+    const uid = await signedIn();
+    storeSuggestion(uid);
+    const view = await insights();
+    expect(view.text()).toContain('状态稳定，可以小幅推进');
+    expect(view.text()).toContain('62.5 kg · 8 次');
+    expect(view.text()).toContain('末组 RIR 3 · 计划组与次数已完成');
+    await view.tap('应用建议（1）');
+    expect(sheetText(view)).toContain('应用训练建议');
+    expect(view.text()).toContain('1 项可以应用');
+    expect(view.text()).toContain('60 kg → 62.5 kg');
+
+    await view.tap('应用已选计划（1）');
+    await vi.waitFor(() => expect(view.text()).toContain('已更新 1 个计划、1 个动作'), 15_000);
+    expect(env.host.toasts).toContainEqual({ title: '已更新 1 个计划', icon: 'none' });
+    expect(routineSets().map((set) => set.weight)).toEqual([42.5, 42.5]);
+    await vi.waitFor(() => expect(view.text()).toContain('建议已应用，等待训练验证'));
+    expect(view.text()).toContain('本计划建议已应用');
+  });
+
+  it('re-checks when the routine changed in the meantime and applies nothing', async () => {
+    const uid = await signedIn();
+    storeSuggestion(uid);
+    const view = await insights();
+    await view.tap('应用建议（1）');
+    local.backend.services.store.update(
+      COLLECTIONS.routines,
+      { kind: 'all' },
+      (doc) => ({ ...doc, actions: [pressAction([work('s1', 45), work('s2', 45)])] }),
+    );
+    await view.tap('应用已选计划（1）');
+    await vi.waitFor(() => expect(view.text()).toContain('没有可以安全应用的动作'), 15_000);
+    await vi.waitFor(() => expect(view.text()).toContain('计划组或重量已变化'));
+    expect(routineSets().map((set) => set.weight)).toEqual([45, 45]);
+  });
+
+  it('dismisses a suggestion here and in the cloud, and it stays hidden', async () => {
+    const uid = await signedIn();
+    storeSuggestion(uid);
+    const view = await insights();
+    await view.tap('应用建议（1）');
+    await view.tap('忽略');
+    await vi.waitFor(() => expect(view.text()).toContain('当前没有可应用的加重建议'));
+    expect(getStorage(`progressive-dismissals-v1:${uid}`)).toEqual(['v1:r1:pa1']);
+    const preferences = local.backend.services.store.find(COLLECTIONS.progressivePreferences, { kind: 'all' });
+    expect(preferences).toEqual([expect.objectContaining({ preference_key: 'v1:r1:pa1', status: 'dismissed' })]);
+    expect(view.text()).not.toContain('62.5 kg · 8 次');
+  });
+
+  it('closes the sheet when the page is hidden, and opens the two explanation sheets', async () => {
+    const uid = await signedIn();
+    storeSuggestion(uid);
+    const view = await insights();
+    await view.tap('计划完成');
+    expect(view.text()).toContain('近30天计划完成度');
+    expect(view.text()).toContain('已完成（1 次）');
+    await view.tap('平均 RIR');
+    expect(view.text()).toContain('什么是 RIR？');
+    expect(view.text()).toContain('基于 1 条有效末组记录');
+
+    await view.tap('应用建议（1）');
+    const sheet = () => view.wrapper.findComponent(ProgressiveApplicationSheet);
+    expect(sheet().props('show')).toBe(true);
+    await navigateTo({ url: '/pages/debug/start-workout' });
+    expect(sheet().props('show')).toBe(false);
   });
 });
