@@ -332,6 +332,42 @@ describe('recent logs', () => {
   });
 });
 
+describe('where the controls lead', () => {
+  it('opens the log list, the library, an exercise by its encoded id and a past month’s report', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'feb', at(2, 10), { exercises: [{ ...bench(), exercise_id: 'a b/c' }] });
+    const view = await openDataPage();
+    await view.tap('26年2月');
+    const links = () => view.wrapper.findAll('.data-section__action');
+    await links()[1].trigger('click');
+    await view.tap('点开查看你的 2 月月报');
+    await view.wrapper.find('.best-card').trigger('click');
+    await view.settle();
+    await navigateBack();
+    await links()[0].trigger('click');
+    await view.settle();
+    expect(opened()).toEqual([
+      '/pages/data/workout-logs',
+      '/pages/data/monthly-report?year=2026&month=2',
+      '/pages/detail/detail?id=a%20b%2Fc',
+      '/pages/library/library',
+    ]);
+  });
+
+  it('edits a manual import in the import sheet, not in the live workout', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'manual', at(5, 19), { record_source: 'manual_import', exercises: [] });
+    const view = await openDataPage();
+    const card = view.wrapper.findAll('.log-card')[0];
+    await card.find('.log-card__more').trigger('click');
+    await view.settle();
+    await card.findAll('.popover-menu button')[0].trigger('click');
+    await view.settle();
+    await vi.waitFor(() => expect(view.text()).toContain('手动导入'));
+    expect(useWorkoutStore().isTraining).toBe(false);
+  });
+});
+
 describe('charts', () => {
   it('draws the volume trend once its canvas has a size, measuring again while it has none', async () => {
     const uid = await signedIn();
