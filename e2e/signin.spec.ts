@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { enterEmailCode } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
 import { top } from './support/pages';
@@ -94,17 +95,6 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await onPage(page, 'accountPages/login/login-password', '账号密码登录');
   await context.close();
 });
-
-/** Asks for a sign-in code for the address and types it in; the local backend writes it to its log. */
-async function enterEmailCode(page: Page, email: string): Promise<void> {
-  const log = vi.spyOn(console, 'log');
-  await field(page, '请输入邮箱').fill(email);
-  await button(page, '获取验证码').click();
-  await expect.poll(() => top(page).innerText()).toMatch(/重新获取\(\d+s\)/);
-  const line = log.mock.calls.map((call) => String(call[0])).find((text) => text.includes(email));
-  log.mockRestore();
-  await field(page, '请输入验证码').fill(/(\d{6})\s*$/.exec(line ?? '')?.[1] ?? '');
-}
 
 it('signs in by e-mail code', async () => {
   const { page, context } = await app.newPhone();
@@ -211,7 +201,7 @@ it('shows a new user the user-name rule, submits on Enter, keeps toasts clear of
   await onPage(page, 'accountPages/login/login-code', '邮箱验证码登录');
   const longEmail = 'marathon.strength.club.member.forty.two@training-companion-example.com';
   await enterEmailCode(page, longEmail);
-  await field(page, '请输入验证码').press('Enter');
+  await field(page, '请输入邮箱验证码').press('Enter');
   await onPage(page, 'pages/home/home', '快速开练');
   await open(page, ACCOUNT_URL);
   await onPage(page, 'accountPages/account/account', longEmail);

@@ -12,6 +12,8 @@ export const COLLECTIONS = {
   users: 'uni-id-users',
   scores: 'uni-id-scores',
   userBadges: 'user_badges',
+  /** written by the feedback module */
+  feedback: 'opendb-feedback',
   // the library
   customExercise: 'custom_exercise',
   favoriteExercises: 'user_favorite_exercises',
@@ -34,6 +36,8 @@ export const COLLECTIONS = {
   rooms: 'gym_rooms',
   partnerships: 'gym_partnerships',
   partnerRequests: 'gym_partner_requests',
+  partnerCodes: 'gym_partner_codes',
+  workoutLikes: 'gym_workout_likes',
   likeNotifications: 'gym_like_notifications',
   systemNotifications: 'gym_system_notifications',
 } as const;

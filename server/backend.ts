@@ -1,24 +1,29 @@
 import type { BackendApi, DbRequest, DbResult, FunctionRequest, ObjectRequest } from '../protocol/wire';
 import { createAccounts } from './auth/accounts';
 import { createEmailCodes } from './auth/emailCodes';
-import { createAttemptLimit } from './auth/attempts';
 import { createPushClients } from './auth/pushClients';
 import { loadServerSecret } from './auth/serverSecret';
 import { createSignInLimits } from './auth/signInLimits';
 import { createTokenStore } from './auth/tokens';
+import { simulatedWeixin } from './auth/weixin';
 import type { BackendServices, CallContext, CloudObject } from './context';
 import { executeDbRequestJson } from './dataAccess';
+import { ownEntry, type HandlerTable } from './dispatch';
 import { databaseFile, openDatabase, type SqliteDatabase } from './db/database';
 import { createDocumentStore } from './db/store';
 import { createOwnerUsage } from './db/usage';
 import { assertDataBounds, isPlainObject } from './db/values';
 import { badRequest, notFound, quoted, toBackendError, tokenInvalid, tokenMissing } from './errors';
+import { createFaultLog } from './faultLog';
 import { createFileStore, type StoredFile } from './files';
-import { ROOM_JOIN_FAILURES } from './functions/gym-room';
 import { cloudFunctions } from './functions/index';
 import { cloudObjects } from './objects/index';
+import { LOCAL_ADDRESS } from './limits/addresses';
+import { createCodeGuesses } from './limits/codeGuesses';
+import { createSignUpLimit } from './limits/signUps';
 import { assertLogFieldsAccepted } from './logSchema';
 import { createObjectStorage } from './objectStorage/store';
+import { createPictureHasher, PICTURE_LIMITS } from './pictures/pictureHasher';
 import { createPushHub, type PushSubscription } from './push';
 import { createReadPool, DEFAULT_READ_WORKERS } from './readPool';
 import { ownerFieldOf } from './rules';
@@ -46,6 +51,8 @@ export interface BackendOptions {
 export interface Backend extends BackendApi {
   /** `db`'s reply as JSON text, as it goes over http. */
   dbJson(request: DbRequest, token: string | undefined): Promise<string>;
+  /** `address`: the client's network address, for calls over http; guess limits count by it. */
+  callFunction(request: FunctionRequest, token: string | undefined, address?: string): Promise<unknown>;
   /** `address`: the client's network address, for calls over http; sign-in limits count by it. */
   callObject(request: ObjectRequest, token: string | undefined, address?: string): Promise<unknown>;
   /** The user id of a token; undefined without one; throws for a forged or expired one. */
@@ -64,14 +71,11 @@ export interface Backend extends BackendApi {
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const METHOD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
-/** The address of calls made in-process, not over the network. */
-const LOCAL_ADDRESS = 'local';
 
-function lookup<T>(registry: Readonly<Record<string, T>>, name: unknown, pattern: RegExp, what: string): T {
-  if (typeof name !== 'string' || !pattern.test(name) || !Object.hasOwn(registry, name)) {
-    throw notFound(`未知的${what}: ${quoted(name, 64)}`);
-  }
-  return registry[name];
+function lookup<T>(registry: HandlerTable<T>, name: unknown, pattern: RegExp, what: string): T {
+  const entry = typeof name === 'string' && pattern.test(name) ? ownEntry(registry, name) : undefined;
+  if (entry === undefined) throw notFound(`未知的${what}: ${quoted(name, 64)}`);
+  return entry;
 }
 
 function isRead(request: DbRequest): boolean {
@@ -82,6 +86,7 @@ function isRead(request: DbRequest): boolean {
 export function createBackend(options: BackendOptions): Backend {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => undefined);
+  const faults = createFaultLog(log);
   const database = openDatabase(options.dataDir, now);
   const readWorkers = options.dataDir === ':memory:' ? 0 : (options.readWorkers ?? DEFAULT_READ_WORKERS);
   const access = { maxReplyChars: options.maxReplyChars };
@@ -97,17 +102,23 @@ export function createBackend(options: BackendOptions): Backend {
     tokens: createTokenStore(database, now),
     emailCodes: createEmailCodes(database, now, loadServerSecret(options.dataDir, options.secret)),
     signInLimits: createSignInLimits(database, now),
-    roomJoinFailures: createAttemptLimit(database, now, { kind: 'room-join', ...ROOM_JOIN_FAILURES }),
+    codeGuesses: createCodeGuesses(database, now),
+    signUps: createSignUpLimit(database, now),
     pushClients,
+    weixin: simulatedWeixin,
     files: createFileStore(database, options.dataDir, now, usage),
     objectStorage: createObjectStorage({
       dataDir: options.dataDir,
+      database,
+      usage,
       now,
       secret: process.env.COS_SIGNING_SECRET,
     }),
+    pictures: createPictureHasher(PICTURE_LIMITS, (error) => faults.report('pictures', error)),
     push: hub.push,
     now,
     log,
+    faults,
   };
 
   const authenticate = (token: string | undefined): string | undefined => {
@@ -144,14 +155,14 @@ export function createBackend(options: BackendOptions): Backend {
         args.forEach((arg) => assertDataBounds(arg));
         return await work(...args);
       } catch (error) {
-        throw toBackendError(error, log);
+        throw toBackendError(error, faults);
       }
     };
 
-  const callFunction = async (request: FunctionRequest, token: string | undefined) => {
+  const callFunction = async (request: FunctionRequest, token: string | undefined, address?: string) => {
     if (!isPlainObject(request)) throw badRequest('云函数请求必须是对象');
     const run = lookup(cloudFunctions, request.name, NAME, '云函数');
-    return run(context(authenticate(token), token, {}), request.data);
+    return run(context(authenticate(token), token, {}, address), request.data);
   };
 
   const callObject = async (request: ObjectRequest, token: string | undefined, address?: string) => {
@@ -195,6 +206,7 @@ export function createBackend(options: BackendOptions): Backend {
     ready: readPool?.ready ?? Promise.resolve(),
     close() {
       void readPool?.close();
+      void services.pictures.close();
       database.close();
     },
   };

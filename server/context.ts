@@ -1,13 +1,17 @@
 import type { Accounts } from './auth/accounts';
 import type { EmailCodes } from './auth/emailCodes';
-import type { AttemptLimit } from './auth/attempts';
 import type { PushClients } from './auth/pushClients';
 import type { SignInLimits } from './auth/signInLimits';
 import type { TokenStore } from './auth/tokens';
+import type { WeixinAuth } from './auth/weixin';
 import type { DocumentStore } from './db/store';
 import { tokenMissing } from './errors';
+import type { FaultLog } from './faultLog';
 import type { FileStore } from './files';
+import type { CodeGuesses } from './limits/codeGuesses';
+import type { SignUpLimit } from './limits/signUps';
 import type { ObjectStorage } from './objectStorage/store';
+import type { PictureHasher } from './pictures/pictureHasher';
 
 /** What the backend's own code (cloud functions and objects) works with; the store is not bound by the rules. */
 export interface BackendServices {
@@ -16,16 +20,24 @@ export interface BackendServices {
   tokens: TokenStore;
   emailCodes: EmailCodes;
   signInLimits: SignInLimits;
-  /** Joins of a room by a code that leads to none, by user. */
-  roomJoinFailures: AttemptLimit;
+  /** Codes typed by users that lead to nothing (room, share and partner codes), by account and by address. */
+  codeGuesses: CodeGuesses;
+  /** Accounts made per client address. */
+  signUps: SignUpLimit;
   pushClients: PushClients;
+  /** WeChat's exchange of an authorisation code for the account's openid (a stand-in here). */
+  weixin: WeixinAuth;
   files: FileStore;
   /** The signed-upload object storage (`sign-cos`) and its content-delivery reads. */
   objectStorage: ObjectStorage;
+  /** Decodes uploaded pictures off the main thread, within bounds of size, memory and time. */
+  pictures: PictureHasher;
   /** Sends a message to a push client id. */
   push(cid: string, payload: unknown): void;
   now(): number;
   log(line: string): void;
+  /** Unexpected failures: each kind logged with its stack once, then only counted. */
+  faults: FaultLog;
 }
 
 /** One call of a cloud function or object method. */

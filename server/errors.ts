@@ -1,4 +1,5 @@
 import { ERROR_CODES, type ErrorCode, type WireError } from '../protocol/wire';
+import type { FaultLog } from './faultLog';
 
 /** A failure the backend answers to its caller; over http it becomes a `WireError` body with `status`. */
 export class BackendError extends Error implements WireError {
@@ -30,11 +31,9 @@ export const tokenInvalid = () => new BackendError(ERROR_CODES.tokenInvalid, '�
 const internalError = () => new BackendError(ERROR_CODES.internal, '服务器内部错误', 500);
 
 /** Any thrown value as a `BackendError`; unexpected ones are logged and answered as an internal error. */
-export function toBackendError(error: unknown, log: (line: string) => void): BackendError {
+export function toBackendError(error: unknown, faults: FaultLog): BackendError {
   if (error instanceof BackendError) return error;
-  log(
-    `[backend] unexpected failure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-  );
+  faults.report('backend', error);
   return internalError();
 }
 

@@ -83,6 +83,11 @@ export interface FileStore {
   read(name: string): StoredFile | undefined;
   /** A file by its fileID when the caller uploaded it; undefined for any other. */
   readOwn(fileID: unknown, uid: string): StoredFile | undefined;
+  /**
+   * Forgets every file of the user, inside the caller's transaction; answers what deletes their bytes, to run
+   * once that transaction is committed.
+   */
+  forgetOwner(uid: string): () => void;
 }
 
 function extensionOf(fileName: unknown): string {
@@ -118,6 +123,8 @@ export function createFileStore(
   const insert = db.prepare('INSERT INTO files (name, owner, size, created_at) VALUES (?, ?, ?, ?)');
   const ownerOf = db.prepare('SELECT owner FROM files WHERE name = ?').pluck();
   const remove = db.prepare('DELETE FROM files WHERE name = ?');
+  const namesOf = db.prepare('SELECT name FROM files WHERE owner = ?').pluck();
+  const removeOwned = db.prepare('DELETE FROM files WHERE owner = ?');
 
   function read(name: string): StoredFile | undefined {
     if (!isStoredFileName(name) || ownerOf.get(name) === undefined) return undefined;
@@ -174,6 +181,13 @@ export function createFileStore(
     readOwn(fileID, uid) {
       const name = typeof fileID === 'string' ? fileNameOf(fileID) : undefined;
       return name && ownerOf.get(name) === uid ? read(name) : undefined;
+    },
+    forgetOwner(uid) {
+      const names = namesOf.all(uid) as string[];
+      removeOwned.run(uid);
+      return () => {
+        for (const name of names) if (isStoredFileName(name)) blobs.remove(name);
+      };
     },
   };
 }

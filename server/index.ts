@@ -73,7 +73,7 @@ function handleError(backend: Backend, error: FastifyError, reply: FastifyReply)
       errMsg: CLIENT_ERRORS[error.code] ?? '请求无效',
     });
   }
-  backend.services.log(`[server] request failed: ${error.stack ?? error.message}`);
+  backend.services.faults.report('server', error);
   return sendError(reply, 500, { errCode: ERROR_CODES.internal, errMsg: '服务器内部错误' });
 }
 
@@ -87,6 +87,7 @@ function registerApiRoutes(app: FastifyInstance, backend: Backend): void {
     backend.callFunction(
       { name: request.params.name, data: bodyField(request.body, 'data') },
       tokenOf(request),
+      request.ip,
     ),
   );
   app.post<{ Params: { name: string; method: string } }>('/api/object/:name/:method', (request) =>

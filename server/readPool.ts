@@ -1,8 +1,9 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { DbRequest, WireError } from '../protocol/wire';
 import type { DataAccessOptions } from './dataAccess';
 import { BackendError } from './errors';
+import { startModuleWorker } from './workerThreads';
 
 export interface ReadJob {
   id: number;
@@ -38,11 +39,6 @@ interface PoolWorker {
   ready: Promise<void>;
 }
 
-/** Each worker registers the TypeScript loader the server runs under, then loads the worker module. */
-const WORKER_BOOT = `
-  const { workerData } = require('node:worker_threads');
-  import('tsx/esm/api').then(({ register }) => { register(); return import(workerData.module); });
-`;
 const WORKER_MODULE = new URL('./readWorker.ts', import.meta.url).href;
 
 /** A pool of read workers over the database file; each job goes to the worker with the fewest in hand. */
@@ -64,10 +60,7 @@ export function createReadPool(
     } else pending.reject(new Error(`[read-pool] read failed in a worker: ${outcome.failure}`));
   };
   const start = (): PoolWorker => {
-    const worker = new Worker(WORKER_BOOT, {
-      eval: true,
-      workerData: { file, access, module: WORKER_MODULE },
-    });
+    const worker = startModuleWorker(WORKER_MODULE, { file, access });
     const ready = new Promise<void>((resolve) => {
       worker.on('message', (message: ReadOutcome | 'ready') => {
         if (message === 'ready') resolve();

@@ -1,4 +1,5 @@
 import { COLLECTIONS } from '../protocol/collections';
+import { isPrivacySettings } from '../protocol/partners';
 import type { WireFilter } from '../protocol/wire';
 import { pickPaths, omitPaths } from './db/projection';
 import type { StoredDocument } from './db/store';
@@ -70,16 +71,24 @@ const ROOM_DEVICE_FIELDS = ['host_cid', 'guest_cid'];
 const FORMER_MEMBER_ROOM_FIELDS = ['_id', 'status', 'mode'];
 
 /**
- * Rooms, written by the room functions: read by those who have been members (`member_uids`), in full (but for
- * the devices) only by the current host and guest.
+ * What a member is shown of a room, through the database and in the room functions' replies alike: all but the
+ * devices to the current host and guest, how it was trained to a former member.
+ */
+export function roomView(doc: Record<string, unknown>, caller: Caller): Record<string, unknown> {
+  return doc.host_uid === caller.uid || doc.guest_uid === caller.uid
+    ? omitPaths(doc, fieldPaths(ROOM_DEVICE_FIELDS))
+    : pickPaths(doc, fieldPaths(FORMER_MEMBER_ROOM_FIELDS));
+}
+
+/**
+ * Rooms, written by the room functions: read by those who have been members (`member_uids`), kept in the
+ * quota of their current host.
  */
 const rooms: CollectionRule = {
+  ownerField: 'host_uid',
   readScope: (caller) => ({ member_uids: signedInUid(caller) }),
   queryableFields: new Set(FORMER_MEMBER_ROOM_FIELDS),
-  view: (doc, caller) =>
-    doc.host_uid === caller.uid || doc.guest_uid === caller.uid
-      ? omitPaths(doc, fieldPaths(ROOM_DEVICE_FIELDS))
-      : pickPaths(doc, fieldPaths(FORMER_MEMBER_ROOM_FIELDS)),
+  view: roomView,
 };
 
 /** Routines: the official ones (created by the system) are read by all, the rest only by their creator. */
@@ -129,7 +138,7 @@ const WRITABLE_ACCOUNT_FIELDS: Readonly<Record<string, (value: unknown) => boole
   frequent_gyms: (value) =>
     Array.isArray(value) && value.length <= MAX_FREQUENT_GYMS && value.every(isFrequentGym),
   default_frequent_gym_id: textUpTo(GYM_ID_MAX_LENGTH),
-  privacy_settings: isPlainObject,
+  privacy_settings: isPrivacySettings,
 };
 
 /** What an account's owner is shown of it: everything but the secrets. */
@@ -137,7 +146,9 @@ export function ownAccountView(account: StoredDocument): Partial<StoredDocument>
   return omitPaths(account, fieldPaths(SECRET_ACCOUNT_FIELDS));
 }
 
+/** Accounts: each is its own owner's, in that owner's quota. */
 const accounts: CollectionRule = {
+  ownerField: '_id',
   readScope(caller) {
     signedInUid(caller);
     return undefined;
@@ -183,6 +194,18 @@ const gymInventories: CollectionRule = {
   },
 };
 
+const IMPORT_KEY_MAX_LENGTH = 256;
+
+/** Workout logs; an import key is text, the only kind the one-log-per-key index holds, or null for none. */
+const workoutLogs: CollectionRule = {
+  ...owned(),
+  write: {
+    actions: ALL_WRITES,
+    scope: ownDocuments('user_id'),
+    validators: { import_dedupe_key: (value) => value === null || textUpTo(IMPORT_KEY_MAX_LENGTH)(value) },
+  },
+};
+
 /** Every collection clients may reach; any other name is refused. */
 const RULES: Readonly<Record<string, CollectionRule>> = {
   [COLLECTIONS.exercise]: official,
@@ -197,7 +220,7 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
   [COLLECTIONS.customExercise]: ownedReadOnly(),
   // Changed only through the toggle_favorite function, which checks the exercise.
   [COLLECTIONS.favoriteExercises]: ownedReadOnly(),
-  [COLLECTIONS.workoutLogs]: owned(),
+  [COLLECTIONS.workoutLogs]: workoutLogs,
   [COLLECTIONS.routineSnapshots]: owned(),
   [COLLECTIONS.userPrograms]: owned(),
   [COLLECTIONS.programSchedules]: owned('user_uid'),
@@ -210,11 +233,34 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
   [COLLECTIONS.progressivePreferences]: owned(),
 };
 
+/**
+ * Collections only the backend's functions reach, by the field naming each document's owner, whose quota
+ * holds it; null for official data and for a partnership, which belongs to both partners alike.
+ */
+const BACKEND_COLLECTIONS: Readonly<Record<string, string | null>> = {
+  [COLLECTIONS.officialPrograms]: null,
+  [COLLECTIONS.aiReports]: 'user_id',
+  [COLLECTIONS.shareCodes]: 'owner_uid',
+  [COLLECTIONS.systemNotifications]: 'user_id',
+  [COLLECTIONS.likeNotifications]: 'user_id',
+  [COLLECTIONS.partnerRequests]: 'from_uid',
+  [COLLECTIONS.partnerships]: null,
+  [COLLECTIONS.partnerCodes]: 'user_id',
+  [COLLECTIONS.workoutLikes]: 'user_id',
+  [COLLECTIONS.feedback]: 'user_id',
+};
+
 export function ruleFor(collection: string): CollectionRule {
   if (!Object.hasOwn(RULES, collection)) throw notFound(`未知的集合: ${collection.slice(0, 64)}`);
   return RULES[collection];
 }
 
-export function ownerFieldOf(collection: string): string | undefined {
-  return Object.hasOwn(RULES, collection) ? RULES[collection].ownerField : undefined;
+/**
+ * The field naming the owner of a collection's documents, which the quota counts them for; null for documents
+ * that belong to nobody (official data); undefined for a collection the rules do not know, where the store
+ * writes nothing.
+ */
+export function ownerFieldOf(collection: string): string | null | undefined {
+  if (Object.hasOwn(RULES, collection)) return RULES[collection].ownerField ?? null;
+  return Object.hasOwn(BACKEND_COLLECTIONS, collection) ? BACKEND_COLLECTIONS[collection] : undefined;
 }

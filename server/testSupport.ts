@@ -35,3 +35,11 @@ export async function register(
   };
   return { uid: reply.uid, token: reply.token };
 }
+
+/** Accounts made straight in the store with a token each, for tests that need many (no password hashing). */
+export function quickAccounts(backend: Backend, count: number, prefix = 'user'): SignedInUser[] {
+  return Array.from({ length: count }, (_, n) => {
+    const account = backend.services.accounts.create({ username: `${prefix}_${n}` });
+    return { uid: account._id, token: backend.services.tokens.issue(account._id).token };
+  });
+}

@@ -16,15 +16,18 @@ const unbuilt = () => pageRegistry.find((record) => !record.load)!.route;
 
 /** The routes the page files under the page folders name (`src/<route>.vue`); components beside them left out. */
 function pageFileRoutes(folder: string): string[] {
-  return readdirSync(join(SRC, folder), { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith('.vue'))
-    .map((entry) =>
-      relative(SRC, join(entry.parentPath, entry.name))
-        .replace(/\.vue$/, '')
-        .split('\\')
-        .join('/'),
-    )
-    .filter((route) => route.split('/').length > 2);
+  return (
+    readdirSync(join(SRC, folder), { withFileTypes: true, recursive: true })
+      .filter((entry) => entry.isFile() && entry.name.endsWith('.vue'))
+      .map((entry) =>
+        relative(SRC, join(entry.parentPath, entry.name))
+          .replace(/\.vue$/, '')
+          .split('\\')
+          .join('/'),
+      )
+      // The account module keeps its components beside its pages.
+      .filter((route) => route.split('/').length > 2 && !route.split('/').includes('components'))
+  );
 }
 
 describe('page registry', () => {

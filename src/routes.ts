@@ -13,7 +13,6 @@ export const ROUTES = {
   debugMusclePreview: 'pages/debug/muscle-preview',
   debugUiKit: 'pages/debug/ui-kit',
   debugStartWorkout: 'pages/debug/start-workout',
-  debugWorkoutImport: 'pages/debug/workout-import',
   // exercise library, equipment and gyms
   library: 'pages/library/library',
   libraryCustomExercise: 'pages/library/custom-exercise',
@@ -104,7 +103,6 @@ export type QueryFieldKind = 'text' | 'number' | 'flag';
  */
 export const ROUTE_QUERIES = {
   [ROUTES.debugStartWorkout]: { routine: 'text', log: 'text' },
-  [ROUTES.debugWorkoutImport]: { date: 'text' },
   [ROUTES.libraryCustomExercise]: { id: 'text' },
   [ROUTES.equipmentDetail]: { equipment_id: 'text', id: 'text' },
   [ROUTES.gymDetail]: { gym_id: 'text' },
@@ -129,6 +127,7 @@ export const ROUTE_QUERIES = {
   [ROUTES.myArenaBattle]: { partnerId: 'text', eventKey: 'text' },
   [ROUTES.ucenterInvite]: { code: 'text' },
   [ROUTES.accountWebview]: { url: 'text', title: 'text' },
+  [ROUTES.accountSetPassword]: { uniIdRedirectUrl: 'text', loginType: 'text' },
 } as const satisfies Partial<Record<Route, Record<string, QueryFieldKind>>>;
 
 type QueryFields<R extends Route> = R extends keyof typeof ROUTE_QUERIES ? (typeof ROUTE_QUERIES)[R] : object;

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { openWithDebugHandle, readStored, type DebugWindow } from './debugHandle';
 import { top } from './pages';
 
@@ -34,4 +34,17 @@ export async function signInWithPassword(
   await top(page).getByPlaceholder('请输入密码', { exact: true }).fill(password);
   await top(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+}
+
+/** Asks for a sign-in code for the address and types it in; the local backend writes it to its log. */
+export async function enterEmailCode(page: Page, email: string): Promise<void> {
+  const log = vi.spyOn(console, 'log');
+  await top(page).getByPlaceholder('请输入邮箱', { exact: true }).fill(email);
+  await top(page).getByRole('button', { name: '获取验证码', exact: true }).click();
+  await expect.poll(() => top(page).innerText()).toMatch(/重新获取\(\d+s\)/);
+  const line = log.mock.calls.map((call) => String(call[0])).find((text) => text.includes(email));
+  log.mockRestore();
+  await top(page)
+    .getByPlaceholder('请输入邮箱验证码', { exact: true })
+    .fill(/(\d{6})\s*$/.exec(line ?? '')?.[1] ?? '');
 }

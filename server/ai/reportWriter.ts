@@ -5,6 +5,7 @@
  * from these facts. The same payload always gives the same report.
  */
 import { isPlainObject } from '../db/values';
+import { countOf, records, rowLoad } from '../training/setLoads';
 
 export interface ExerciseFeedback {
   exercise_name: string;
@@ -34,9 +35,10 @@ export interface ReportWriter {
 
 type Row = Record<string, unknown>;
 
-const num = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0;
-const list = (value: unknown): Row[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+/** Names and units as long as the app writes them; longer text is cut, so that a report's size is bounded. */
+export const MAX_NAME_LENGTH = 64;
+const MAX_UNIT_LENGTH = 8;
+
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
 interface Performance {
@@ -49,28 +51,22 @@ interface Performance {
   unit: string;
 }
 
-function rowLoad(row: Row, exercise: Row): number {
-  const load = row.isSplitWeight === true ? num(row.weight_left) + num(row.weight_right) : num(row.weight);
-  const single = exercise.weight_type === 'single' && row.isSplitWeight !== true;
-  return (single ? load * 2 : load) + num(exercise.bar_weight);
-}
-
 function performanceOf(exercise: Row): Performance {
-  const sets = list(exercise.sets);
-  const unit = typeof exercise.unit === 'string' ? exercise.unit : 'kg';
+  const sets = records(exercise.sets);
+  const unit = typeof exercise.unit === 'string' ? exercise.unit.slice(0, MAX_UNIT_LENGTH) : 'kg';
   const timed = unit === 'sec';
   const perf: Performance = { timed, volume: 0, best: 0, repsAtBest: 0, sets: sets.length, unit };
   for (const set of sets) {
     if (timed) {
-      const seconds = num(set.duration);
+      const seconds = countOf(set.duration);
       perf.volume += seconds;
       perf.best = Math.max(perf.best, seconds);
       continue;
     }
-    const rows = [set, ...list(set.super_rows)];
+    const rows = [set, ...records(set.super_rows)];
     for (const row of rows) {
       const load = rowLoad(row, exercise);
-      const reps = num(row.reps);
+      const reps = countOf(row.reps);
       perf.volume += load * reps;
       if (load > perf.best || (load === perf.best && reps > perf.repsAtBest)) {
         perf.best = load;
@@ -107,10 +103,10 @@ const TREND_WORDS = { up: '较上次提升', down: '较上次下降', flat: '与
 
 function feedbackOf(group: Row): ExerciseFeedback {
   const exercise = isPlainObject(group.current_exercise) ? group.current_exercise : {};
-  const name =
-    typeof exercise.name === 'string' && exercise.name.trim() ? exercise.name.trim() : '未命名动作';
+  const named = typeof exercise.name === 'string' ? exercise.name.trim().slice(0, MAX_NAME_LENGTH) : '';
+  const name = named || '未命名动作';
   const current = performanceOf(exercise);
-  const history = list(group.history_records)
+  const history = records(group.history_records)
     .map((record) => (isPlainObject(record.exercise) ? performanceOf(record.exercise) : null))
     .filter((perf): perf is Performance => perf !== null);
   const trend = trendOf(current, history[0] ?? null);
@@ -158,7 +154,7 @@ function coachTips(feedbacks: ExerciseFeedback[]): string {
 export const localReportWriter: ReportWriter = {
   version: 'local-rules-v1',
   write(payload) {
-    const feedbacks = list(payload.exercise_groups).map(feedbackOf);
+    const feedbacks = records(payload.exercise_groups).map(feedbackOf);
     return {
       overall_review: overallReview(payload.routineName, feedbacks),
       exercise_feedbacks: feedbacks,

@@ -13,6 +13,8 @@ export interface Accounts {
   byId(uid: string): Account | undefined;
   byUsername(username: string): Account | undefined;
   byEmail(email: string): Account | undefined;
+  /** The account a WeChat account (by its openid) is bound to. */
+  byWeixin(openid: string): Account | undefined;
   /** Creates an account; a taken user name or e-mail address answers `uni-id-account-exists`. */
   create(fields: Record<string, unknown>): Account;
   update(uid: string, fields: Record<string, unknown>): void;
@@ -25,6 +27,7 @@ export function createAccounts(store: DocumentStore, now: () => number): Account
     byId: (uid) => findOne({ _id: uid }),
     byUsername: (username) => findOne({ username }),
     byEmail: (email) => findOne({ email }),
+    byWeixin: (openid) => findOne({ wx_openid: openid }),
     create(fields) {
       try {
         return store.insert(ACCOUNTS, { ...fields, register_date: now() });

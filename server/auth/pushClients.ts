@@ -14,6 +14,8 @@ export interface PushClients {
   ownerOf(cid: string): string | undefined;
   /** Signing out with `token` frees the ids it registered, so that the device can serve its next user. */
   releaseToken(token: string): void;
+  /** Frees every id of the user (an account that is deleted). */
+  releaseUser(uid: string): void;
 }
 
 export const PUSH_CLIENT_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
@@ -36,6 +38,7 @@ export function createPushClients(
     )
     .pluck();
   const byToken = db.prepare('SELECT cid FROM push_clients WHERE token_hash = ?').pluck();
+  const byUser = db.prepare('SELECT cid FROM push_clients WHERE uid = ?').pluck();
   const remove = db.prepare('DELETE FROM push_clients WHERE cid = ?');
   const drop = (cids: string[]) => {
     for (const cid of cids) {
@@ -51,5 +54,6 @@ export function createPushClients(
     },
     ownerOf: (cid) => owner.get(cid) as string | undefined,
     releaseToken: (token) => drop(byToken.all(secretHash(token)) as string[]),
+    releaseUser: (uid) => drop(byUser.all(uid) as string[]),
   };
 }

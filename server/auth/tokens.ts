@@ -22,6 +22,8 @@ export interface TokenStore {
   revoke(token: string): void;
   /** Revokes every token of the user except `keep`. */
   revokeOthers(uid: string, keep: string): void;
+  /** Revokes every token of the user: every device is signed out. */
+  revokeAll(uid: string): void;
   /** A new token for the holder of `token`; the old one ends shortly after. */
   refresh(token: string): IssuedToken;
 }
@@ -36,6 +38,7 @@ export function createTokenStore(db: SqliteDatabase, now: () => number): TokenSt
   const find = db.prepare('SELECT uid, expires_at FROM tokens WHERE hash = ?');
   const remove = db.prepare('DELETE FROM tokens WHERE hash = ?');
   const removeOthers = db.prepare('DELETE FROM tokens WHERE uid = ? AND hash <> ?');
+  const removeAll = db.prepare('DELETE FROM tokens WHERE uid = ?');
   const shorten = db.prepare('UPDATE tokens SET expires_at = min(expires_at, ?) WHERE hash = ?');
   const prune = db.prepare('DELETE FROM tokens WHERE expires_at < ?');
 
@@ -59,6 +62,9 @@ export function createTokenStore(db: SqliteDatabase, now: () => number): TokenSt
     },
     revokeOthers(uid, keep) {
       removeOthers.run(uid, secretHash(keep));
+    },
+    revokeAll(uid) {
+      removeAll.run(uid);
     },
     refresh(token) {
       const uid = tokens.verify(token);

@@ -39,7 +39,7 @@ let store: DocumentStore;
 beforeEach(() => {
   db = openDatabase(':memory:', Date.now);
   store = createDocumentStore(db, {
-    ownerFieldOf: (collection) => (collection === 'logs' ? 'user_id' : undefined),
+    ownerFieldOf: (collection) => (collection === 'logs' ? 'user_id' : null),
     usage: createOwnerUsage(db),
   });
   for (const doc of DOCS) store.insert('logs', doc);

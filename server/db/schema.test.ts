@@ -154,3 +154,38 @@ describe.each([
     db.close();
   });
 });
+
+describe('migration of the owners of backend collections', () => {
+  it('counts the documents written before it for their owners', () => {
+    const db = new Database(':memory:');
+    const before = schemaMigrations.findIndex(
+      (migration) => migration.name === '014-owners-of-backend-collections',
+    );
+    applyMigrations(db, schemaMigrations.slice(0, before));
+    const insert = db.prepare('INSERT INTO documents (collection, id, owner, data) VALUES (?, ?, NULL, ?)');
+    const doc = (collection: string, id: string, fields: Record<string, unknown>) =>
+      insert.run(collection, id, JSON.stringify({ _id: id, ...fields }));
+    doc('uni-id-users', 'u1', { username: 'alice' });
+    doc('gym_ai_reports', 'r1', { user_id: 'u1', report: {} });
+    doc('gym_rooms', 'room1', { host_uid: 'u1' });
+    doc('gym_share_codes', 'c1', { owner_uid: 'system', code: 'ABCDEFGH' });
+    doc('gym_system_notifications', 'n1', { user_id: 7 });
+
+    applyMigrations(db, schemaMigrations);
+    const owners = db.prepare('SELECT id, owner FROM documents ORDER BY seq').all();
+    expect(owners).toEqual([
+      { id: 'u1', owner: 'u1' },
+      { id: 'r1', owner: 'u1' },
+      { id: 'room1', owner: 'u1' },
+      { id: 'c1', owner: 'system' },
+      { id: 'n1', owner: null },
+    ]);
+    const bytes = db.prepare(
+      "SELECT sum(length(CAST(data AS BLOB))) FROM documents WHERE id IN ('u1', 'r1', 'room1')",
+    );
+    expect(db.prepare("SELECT bytes FROM owner_usage WHERE owner = 'u1'").pluck().get()).toBe(
+      bytes.pluck().get(),
+    );
+    db.close();
+  });
+});

@@ -247,4 +247,50 @@ export const schemaMigrations: readonly Migration[] = [
       );
     },
   },
+  {
+    // Every collection's documents count for an owner: the ones written by the backend alone, the accounts
+    // (their own owners) and the rooms (their hosts) name theirs now too.
+    name: '014-owners-of-backend-collections',
+    up(db) {
+      const owners: Array<[collection: string, field: string]> = [
+        [COLLECTIONS.rooms, 'host_uid'],
+        [COLLECTIONS.aiReports, 'user_id'],
+        [COLLECTIONS.shareCodes, 'owner_uid'],
+        [COLLECTIONS.systemNotifications, 'user_id'],
+        [COLLECTIONS.likeNotifications, 'user_id'],
+        [COLLECTIONS.partnerRequests, 'from_uid'],
+        [COLLECTIONS.feedback, 'user_id'],
+      ];
+      const claim = db.prepare(`
+        UPDATE documents SET owner = json_extract(data, '$.' || @field)
+          WHERE collection = @collection AND owner IS NULL AND json_type(data, '$.' || @field) = 'text'
+      `);
+      for (const [collection, field] of owners) claim.run({ collection, field });
+      db.prepare('UPDATE documents SET owner = id WHERE collection = ? AND owner IS NULL').run(
+        COLLECTIONS.users,
+      );
+    },
+  },
+  {
+    // Objects posted through signed upload forms, by the user each form was signed for, counted in that
+    // user's quota like documents and files.
+    name: '015-stored-objects',
+    up(db) {
+      db.exec(`
+        CREATE TABLE stored_objects (
+          key TEXT PRIMARY KEY,
+          owner TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TRIGGER stored_objects_usage_insert AFTER INSERT ON stored_objects BEGIN
+          INSERT INTO owner_usage (owner, bytes) VALUES (NEW.owner, NEW.size)
+            ON CONFLICT (owner) DO UPDATE SET bytes = bytes + excluded.bytes;
+        END;
+        CREATE TRIGGER stored_objects_usage_delete AFTER DELETE ON stored_objects BEGIN
+          UPDATE owner_usage SET bytes = bytes - OLD.size WHERE owner = OLD.owner;
+        END;
+      `);
+    },
+  },
 ];

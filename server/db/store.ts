@@ -6,6 +6,7 @@ import type { SqliteDatabase } from './database';
 import { compileFilter, jsonField, SqlParams, type FieldAccess, type FilterNode } from './filter';
 import { jsonValueSql, type FieldPath } from './paths';
 import { documentTooLarge, MAX_DOCUMENT_BYTES, type OwnerUsage } from './usage';
+import { assertPlainData } from './values';
 
 export type StoredDocument = Record<string, unknown> & { _id: string };
 
@@ -68,8 +69,11 @@ export interface DocumentStore {
 }
 
 export interface StoreOptions {
-  /** The field naming each document's owner in a collection; kept as an indexed column. */
-  ownerFieldOf(collection: string): string | undefined;
+  /**
+   * The field naming each document's owner in a collection, kept as an indexed column; null where documents
+   * belong to nobody; undefined for a collection nobody named, where nothing is written.
+   */
+  ownerFieldOf(collection: string): string | null | undefined;
   /** Each owner's stored bytes: a write that grows a document is refused past the owner's quota. */
   usage: OwnerUsage;
   maxDocumentBytes?: number;
@@ -162,16 +166,20 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     return { texts, truncated: false };
   };
 
+  /** Every written document has its owner's quota, or is known to belong to nobody. */
   const ownerOf = (collection: string, doc: Record<string, unknown>): string | null => {
     const ownerField = options.ownerFieldOf(collection);
-    const owner = ownerField === undefined ? undefined : doc[ownerField];
+    if (ownerField === undefined) throw new Error(`collection ${collection} has no owner rule`);
+    const owner = ownerField === null ? undefined : doc[ownerField];
     if (owner === undefined || owner === null) return null;
     if (typeof owner !== 'string') throw badRequest(`${ownerField} 必须是文本`);
     return owner;
   };
 
   const maxDocumentBytes = options.maxDocumentBytes ?? MAX_DOCUMENT_BYTES;
+  /** Stored JSON holds no key a query or an update would read otherwise: no operator, dot path or prototype. */
   const serialised = (doc: Record<string, unknown>): string => {
+    assertPlainData(doc);
     const data = JSON.stringify(doc);
     if (Buffer.byteLength(data) > maxDocumentBytes) throw documentTooLarge(maxDocumentBytes);
     return data;

@@ -5,8 +5,9 @@
  */
 import { fileURLToPath } from 'node:url';
 import type { EquipmentRecognition } from '../../protocol/equipment';
-import { callerUid, type CallContext, type CloudFunction } from '../context';
-import { isPlainObject } from '../db/values';
+import { callerUid, type CallContext } from '../context';
+import { actionDispatcher } from '../dispatch';
+import { PictureRefused } from '../pictures/header';
 import { createHashRecognizer, type EquipmentRecognizer } from '../recognition/equipmentRecognizer';
 import { WORKOUT_REPORT_ACTIONS } from './aiWorkoutReport';
 
@@ -20,12 +21,12 @@ export interface AiReply {
 
 const CODES = { ok: 0, badRequest: 400, forbidden: 403, unreadable: 422 } as const;
 
-let recognizer: EquipmentRecognizer | undefined;
-// Made on first use: the catalogue's pictures are read from the project folder only when a photo comes.
-const localRecognizer = () =>
-  (recognizer ??= createHashRecognizer(
+/** The local recogniser, decoding in the backend's picture worker; the catalogue is hashed on first use. */
+const recognizerOf = (ctx: CallContext): EquipmentRecognizer =>
+  createHashRecognizer(
     fileURLToPath(new URL('../../public/static/equipment', import.meta.url)),
-  ));
+    ctx.pictures,
+  );
 
 async function recognizeEquipment(
   ctx: CallContext,
@@ -38,10 +39,11 @@ async function recognizeEquipment(
   const photos = ids.map((id) => ctx.files.readOwn(id, uid));
   try {
     if (photos.some((photo) => !photo)) return { code: CODES.forbidden, msg: '照片不存在或不属于当前用户' };
-    const recognition = localRecognizer().recognize(photos.map((photo) => photo!.content));
+    const recognition = await recognizerOf(ctx).recognize(photos.map((photo) => photo!.content));
     return { code: CODES.ok, msg: 'ok', recognition };
   } catch (error) {
-    ctx.log(`[ai] a scan photo could not be read: ${error instanceof Error ? error.message : String(error)}`);
+    // A photo that is no picture, or too large to decode, is the user's to replace; anything else is ours.
+    if (!(error instanceof PictureRefused)) ctx.faults.report('ai', error);
     return { code: CODES.unreadable, msg: '照片无法识别，请换一张清晰的照片' };
   } finally {
     // The photos were uploaded for this call only; the app deletes them too, which then finds nothing.
@@ -52,13 +54,12 @@ async function recognizeEquipment(
   }
 }
 
-export const ai: CloudFunction = async (ctx, data) => {
-  const uid = callerUid(ctx);
-  const call = isPlainObject(data) ? data : {};
-  if (call.action === 'recognizeEquipment') return recognizeEquipment(ctx, uid, call);
-  const report =
-    typeof call.action === 'string' && Object.hasOwn(WORKOUT_REPORT_ACTIONS, call.action)
-      ? WORKOUT_REPORT_ACTIONS[call.action]
-      : undefined;
-  return report ? report(ctx, uid, call) : { code: CODES.badRequest, msg: '未知的操作' };
-};
+const ACTIONS = { recognizeEquipment, ...WORKOUT_REPORT_ACTIONS };
+
+export const ai = actionDispatcher(ACTIONS, {
+  unknown: (_name, ctx) => {
+    callerUid(ctx);
+    return { code: CODES.badRequest, msg: '未知的操作' };
+  },
+  run: (action, ctx, call) => action(ctx, callerUid(ctx), call),
+});

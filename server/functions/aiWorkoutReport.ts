@@ -4,18 +4,28 @@
  * log is served again as `cached`. Reports are the backend's own collection, kept per user and log.
  */
 import { createHash } from 'node:crypto';
-import { localReportWriter, type ReportPayload, type ReportWriter } from '../ai/reportWriter';
+import {
+  localReportWriter,
+  MAX_NAME_LENGTH,
+  type ReportPayload,
+  type ReportWriter,
+} from '../ai/reportWriter';
 import type { CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
-import { SYSTEM_NOTIFICATIONS } from './partner-manager';
 import { COLLECTIONS } from '../../protocol/collections';
 
 export const AI_REPORTS = COLLECTIONS.aiReports;
 const WORKOUT_LOGS = COLLECTIONS.workoutLogs;
 const MAX_GROUPS = 60;
 const MAX_HISTORY = 3;
+const MAX_DATE_LENGTH = 32;
+/**
+ * The largest stored report, in bytes of JSON: the local writer's longest report of the largest payload stays
+ * well below it; another writer's longer one is refused rather than stored.
+ */
+export const MAX_REPORT_BYTES = 256 * 1024;
 
 export interface AiReportReply {
   code: number;
@@ -42,8 +52,8 @@ function storedReport(ctx: CallContext, uid: string, logId: string): StoredDocum
 function readPayload(data: Record<string, unknown>): ReportPayload {
   const groups = Array.isArray(data.exercise_groups) ? data.exercise_groups.filter(isPlainObject) : [];
   return {
-    routineName: text(data.routineName) || '自由训练',
-    workout_date: text(data.workout_date),
+    routineName: text(data.routineName).slice(0, MAX_NAME_LENGTH) || '自由训练',
+    workout_date: text(data.workout_date).slice(0, MAX_DATE_LENGTH),
     exercise_groups: groups.slice(0, MAX_GROUPS).map((group) => ({
       current_exercise: isPlainObject(group.current_exercise) ? group.current_exercise : {},
       history_records: Array.isArray(group.history_records)
@@ -86,11 +96,13 @@ export function createReportActions(writer: ReportWriter): Readonly<Record<strin
       writer: writer.version,
       created_at: ctx.now(),
     };
+    if (Buffer.byteLength(JSON.stringify(report)) > MAX_REPORT_BYTES)
+      return { code: 413, msg: '训练内容过多，无法生成报告' };
     if (logId) {
       ctx.store.transaction(() => {
         ctx.store.remove(AI_REPORTS, parseFilter({ user_id: uid, log_id: logId }));
         ctx.store.insert(AI_REPORTS, { user_id: uid, log_id: logId, payload_hash: hash, report });
-        ctx.store.insert(SYSTEM_NOTIFICATIONS, {
+        ctx.store.insert(COLLECTIONS.systemNotifications, {
           user_id: uid,
           type: 'ai_report',
           title: '训练报告已生成',

@@ -5,11 +5,10 @@
  * document (flagged `is_deleted`), so logged workouts that name it keep their history. Replies
  * `{ success, message, data }`.
  */
-import { callerUid, type CallContext, type CloudFunction } from '../context';
+import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
-import { isPlainObject } from '../db/values';
-import { OBJECT_PATH } from '../objectStorage/store';
+import { actionDispatcher } from '../dispatch';
 import {
   createUserExerciseVideo,
   deleteUserExerciseVideo,
@@ -40,20 +39,9 @@ type Checked = { fields: Fields } | { message: string };
 
 const refuse = (message: string): ExerciseManagerReply => ({ success: false, message });
 
-/** The object-storage key a served picture address names, or undefined for any other address. */
-function objectKey(reference: string): string | undefined {
-  try {
-    const url = new URL(reference);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    return url.pathname.startsWith(OBJECT_PATH) ? url.pathname.slice(OBJECT_PATH.length) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** True for a custom-exercise picture the caller uploaded through a form this backend signed. */
+/** True for a custom-exercise picture the caller uploaded through a form this backend signed, at its address. */
 function isOwnStoredPicture(ctx: CallContext, uid: string, reference: string): boolean {
-  const key = objectKey(reference);
+  const key = ctx.objectStorage.keyOf(reference);
   return (
     key !== undefined &&
     key.startsWith(`${PICTURE_KIND}/${uid}/`) &&
@@ -151,10 +139,10 @@ const ACTIONS: Readonly<
   deleteUserExerciseVideo,
 };
 
-export const exerciseManager: CloudFunction = async (ctx, data) => {
-  const uid = callerUid(ctx);
-  const fields = isPlainObject(data) ? data : {};
-  const action = typeof fields.action === 'string' ? fields.action : '';
-  if (!Object.hasOwn(ACTIONS, action)) return refuse('未知的操作');
-  return ACTIONS[action](ctx, uid, fields);
-};
+export const exerciseManager = actionDispatcher(ACTIONS, {
+  unknown: (_name, ctx) => {
+    callerUid(ctx);
+    return refuse('未知的操作');
+  },
+  run: (action, ctx, fields) => action(ctx, callerUid(ctx), fields),
+});

@@ -127,6 +127,11 @@ function linkInput(data: Record<string, unknown>): LinkInput | string {
 
 const ownLink = (uid: string, id: string) => parseFilter({ _id: id, user_id: uid });
 
+const TOO_MANY_LINKS = `每个动作最多保存 ${MAX_VIDEOS_PER_EXERCISE} 个视频链接`;
+
+const linkCount = (ctx: CallContext, uid: string, exerciseId: string) =>
+  ctx.store.count(USER_EXERCISE_VIDEOS, parseFilter({ user_id: uid, exercise_id: exerciseId }));
+
 function linkIdOf(data: Record<string, unknown>): string {
   const id = textOf(data, 'id');
   return isDocumentId(id) ? id : '';
@@ -154,9 +159,7 @@ export function createUserExerciseVideo(
   if (typeof input === 'string') return fail(input);
   const described = describeVideoUrl(input.original_url);
   if (!described) return fail('请粘贴包含 https:// 的视频链接');
-  const mine = parseFilter({ user_id: uid, exercise_id: input.exercise_id });
-  if (ctx.store.count(USER_EXERCISE_VIDEOS, mine) >= MAX_VIDEOS_PER_EXERCISE)
-    return fail(`每个动作最多保存 ${MAX_VIDEOS_PER_EXERCISE} 个视频链接`);
+  if (linkCount(ctx, uid, input.exercise_id) >= MAX_VIDEOS_PER_EXERCISE) return fail(TOO_MANY_LINKS);
   const now = ctx.now();
   const saved = ctx.store.insert(USER_EXERCISE_VIDEOS, {
     user_id: uid,
@@ -180,13 +183,23 @@ export function updateUserExerciseVideo(
   if (typeof input === 'string') return fail(input);
   const described = describeVideoUrl(input.original_url);
   if (!described) return fail('请粘贴包含 https:// 的视频链接');
-  const changed = ctx.store.update(USER_EXERCISE_VIDEOS, ownLink(uid, id), (doc): StoredDocument => ({
-    ...doc,
-    ...input,
-    ...described,
-    update_date: ctx.now(),
-  }));
-  return changed ? { success: true, message: '已保存' } : fail('视频链接不存在');
+  return ctx.store.transaction(() => {
+    const [held] = ctx.store.find(USER_EXERCISE_VIDEOS, ownLink(uid, id), { limit: 1 });
+    if (!held) return fail('视频链接不存在');
+    // A link moved to another exercise counts there as a new one.
+    if (
+      held.exercise_id !== input.exercise_id &&
+      linkCount(ctx, uid, input.exercise_id) >= MAX_VIDEOS_PER_EXERCISE
+    )
+      return fail(TOO_MANY_LINKS);
+    ctx.store.update(USER_EXERCISE_VIDEOS, ownLink(uid, id), (doc): StoredDocument => ({
+      ...doc,
+      ...input,
+      ...described,
+      update_date: ctx.now(),
+    }));
+    return { success: true, message: '已保存' };
+  });
 }
 
 export function deleteUserExerciseVideo(

@@ -62,7 +62,7 @@ describe('gym-room', () => {
     const created = await room(host, 'create', { push_clientid: 'host-phone', protocolVersion: 3 });
     expect(created).toMatchObject({
       errCode: 0,
-      room: { host_uid: host.uid, host_cid: 'host-phone', guest_uid: null, status: 'waiting', mode: 'sync' },
+      room: { host_uid: host.uid, guest_uid: null, status: 'waiting', mode: 'sync' },
     });
     expect(created.room!.room_code).toMatch(/^\d{4}$/);
 
@@ -71,13 +71,11 @@ describe('gym-room', () => {
       push_clientid: 'guest-phone',
       protocolVersion: 3,
     });
-    expect(joined.room).toMatchObject({
-      host_uid: host.uid,
-      host_cid: 'host-phone',
-      guest_uid: guest.uid,
-      guest_cid: 'guest-phone',
-      status: 'selecting',
-    });
+    expect(joined.room).toMatchObject({ host_uid: host.uid, guest_uid: guest.uid, status: 'selecting' });
+    // the devices are kept for the relay, and no member reads them
+    expect(stored(created.room!._id)).toMatchObject({ host_cid: 'host-phone', guest_cid: 'guest-phone' });
+    for (const reply of [created, joined, await room(host, 'info', { room_id: created.room!._id })])
+      expect(Object.keys(reply.room!).filter((field) => field.endsWith('_cid'))).toEqual([]);
     expect(pushed['host-phone']).toEqual([
       expect.objectContaining({ action: 'RESET_PROGRESS', origin: 'backend', roomId: created.room!._id }),
     ]);
@@ -99,9 +97,9 @@ describe('gym-room', () => {
 
   it('keeps a push client id only when it is the caller’s device', async () => {
     const created = await room(host, 'create', { push_clientid: 'stranger-phone', protocolVersion: 3 });
-    expect(created.room!.host_cid).toBeNull();
+    expect(stored(created.room!._id).host_cid).toBeNull();
     const fresh = await room(host, 'create', { push_clientid: 'new-phone', protocolVersion: 3 });
-    expect(fresh.room!.host_cid).toBe('new-phone');
+    expect(stored(fresh.room!._id).host_cid).toBe('new-phone');
     expect(backend.pushClientOwner('new-phone')).toBe(host.uid);
   });
 

@@ -3,16 +3,19 @@
  * creates a room with a four-digit code that no other open room uses, one guest joins by that code, and the
  * members read, update and leave it. A host who leaves hands the room over to the guest, or dismisses it when
  * no guest is in; a room left idle for `ROOM_IDLE_TTL_MS` (a waiting room, that nobody joins, for
- * `WAITING_ROOM_TTL_MS`) closes and its members are told. Wrong room codes are limited per user, so that the
- * four digits cannot be tried through.
+ * `WAITING_ROOM_TTL_MS`) closes and its members are told. Wrong room codes are limited per user and per
+ * address (`guessCode`), so that the four digits cannot be tried through.
  * Replies carry `errCode` (0 on success), `errMsg` and the room.
  */
 import { randomInt } from 'node:crypto';
 import { PUSH_CLIENT_ID } from '../auth/pushClients';
-import { callerUid, type CallContext, type CloudFunction } from '../context';
+import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId } from '../db/store';
 import { isPlainObject } from '../db/values';
+import { actionDispatcher } from '../dispatch';
+import { guessCode } from '../limits/guessCode';
+import { roomView } from '../rules';
 import {
   ROOM_PROTOCOL_VERSION,
   ROOM_SIGNAL_TYPE,
@@ -30,8 +33,6 @@ export const ROOMS = COLLECTIONS.rooms;
 export const ROOM_IDLE_TTL_MS = 12 * 60 * 60 * 1000;
 /** A room still waiting for its guest closes sooner: an open code is one a stranger could guess. */
 export const WAITING_ROOM_TTL_MS = 30 * 60 * 1000;
-/** Joins by a code that leads to no room, per user, before further joins are refused for the window. */
-export const ROOM_JOIN_FAILURES = { failures: 10, windowMs: 10 * 60 * 1000 };
 /** The largest shared plan, and the largest signal payload, in bytes of JSON. */
 export const MAX_ROOM_PAYLOAD_BYTES = 256 * 1024;
 const OPEN_STATUSES: RoomStatus[] = ['waiting', 'selecting', 'active'];
@@ -304,16 +305,16 @@ async function create(ctx: CallContext, data: Record<string, unknown>) {
 }
 
 /**
- * The open room of a code. A code that leads to none counts against the user, malformed ones included, and a
- * user out of tries is refused before any code is looked at.
+ * The open room of a code. A code that leads to none counts against the user and the address, malformed ones
+ * included, and a caller out of tries is refused before any code is looked at.
  */
-function roomToJoin(ctx: CallContext, uid: string, roomCode: unknown): RoomDocument {
-  if (ctx.roomJoinFailures.isBlocked(uid))
-    throw new RoomFailure('TOO_MANY_ATTEMPTS', '房间码错误次数过多，请10分钟后再试');
+function roomToJoin(ctx: CallContext, roomCode: unknown): RoomDocument {
   const code = textOf(roomCode, 8);
-  const room = ROOM_CODE.test(code) ? openRoomByCode(ctx, code) : undefined;
-  if (room) return room;
-  ctx.roomJoinFailures.fail(uid);
+  const guess = guessCode(ctx, 'roomCode', () =>
+    ROOM_CODE.test(code) ? openRoomByCode(ctx, code) : undefined,
+  );
+  if (guess.blocked) throw new RoomFailure('TOO_MANY_ATTEMPTS', '房间码错误次数过多，请10分钟后再试');
+  if (guess.found) return guess.found;
   if (!ROOM_CODE.test(code)) throw new RoomFailure('INVALID_PARAM', '请输入4位房间码');
   throw new RoomFailure('ROOM_NOT_FOUND', '房间不存在或已解散');
 }
@@ -323,7 +324,7 @@ async function join(ctx: CallContext, data: Record<string, unknown>) {
   if (protocolVersionOf(data) < ROOM_PROTOCOL_VERSION) {
     throw new RoomFailure('APP_UPGRADE_REQUIRED', '当前版本过低，请升级后再加入房间');
   }
-  const room = roomToJoin(ctx, uid, data.room_code);
+  const room = roomToJoin(ctx, data.room_code);
   if (room.protocol_version < ROOM_PROTOCOL_VERSION) {
     throw new RoomFailure('ROOM_HOST_UPGRADE_REQUIRED', '房主的版本过低，请提醒房主升级后再加入');
   }
@@ -493,14 +494,14 @@ const ACTIONS: Record<
   leave,
 };
 
-export const gymRoom: CloudFunction = async (ctx, data) => {
-  const request = dataRecord(data);
-  const action = typeof request.action === 'string' ? request.action : '';
-  return answer(async () => {
-    if (!Object.hasOwn(ACTIONS, action))
-      throw new RoomFailure('INVALID_PARAM', `未知的操作: ${action.slice(0, 32)}`);
-    callerUid(ctx);
-    closeExpiredRooms(ctx);
-    return ACTIONS[action](ctx, request);
-  });
-};
+export const gymRoom = actionDispatcher(ACTIONS, {
+  unknown: (name) => ({ errCode: 'INVALID_PARAM', errMsg: `未知的操作: ${name.slice(0, 32)}` }),
+  run: (action, ctx, request) =>
+    answer(async () => {
+      const uid = callerUid(ctx);
+      closeExpiredRooms(ctx);
+      const { room } = await action(ctx, request);
+      // A member reads the room as the database shows it to them: the devices stay with the backend.
+      return room ? { room: roomView(room, { uid }) } : {};
+    }),
+});

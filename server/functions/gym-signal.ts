@@ -9,6 +9,7 @@
  */
 import { callerUid, type CallContext, type CloudFunction } from '../context';
 import { isPlainObject } from '../db/values';
+import { ownEntry } from '../dispatch';
 import { BACKEND_SIGNAL_ACTIONS, statusByGuest, type RoomRole } from '../../protocol/room';
 import {
   answer,
@@ -164,11 +165,12 @@ async function relay(ctx: CallContext, data: Payload) {
   if (!ACTION_NAME.test(action)) throw new RoomFailure('INVALID_PARAM', '信令动作无效');
   if (BACKEND_SIGNAL_ACTIONS.includes(action))
     throw new RoomFailure('NO_PERMISSION', '该信令只能由服务器发送');
-  if (!Object.hasOwn(SENDERS, action)) throw new RoomFailure('INVALID_PARAM', '信令动作无效');
+  const senders = ownEntry(SENDERS, action);
+  if (!senders) throw new RoomFailure('INVALID_PARAM', '信令动作无效');
   const sent = readPayload(data.payload);
   closeExpiredRooms(ctx);
   const { room, role } = memberRoom(ctx, uid, data.roomId);
-  if (!SENDERS[action].includes(role))
+  if (!senders.includes(role))
     throw new RoomFailure('NO_PERMISSION', role === 'host' ? '该信令只能由搭子发送' : '该信令只能由房主发送');
   const partnerUid = role === 'host' ? room.guest_uid : room.host_uid;
   if (!partnerUid) throw new RoomFailure('NO_PARTNER', '搭子还未加入房间');

@@ -5,12 +5,14 @@
  * Replies carry `errCode` (0 on success) and `errMsg`.
  */
 import { randomInt } from 'node:crypto';
-import { callerUid, type CallContext, type CloudFunction } from '../context';
+import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import type { StoredDocument } from '../db/store';
 import { acceptedPictureAddress, withAcceptedPictures } from '../../protocol/pictures';
 import { isPlainObject } from '../db/values';
+import { actionDispatcher } from '../dispatch';
 import { BackendError } from '../errors';
+import { guessCode } from '../limits/guessCode';
 import {
   CYCLE_TEMPLATE_TYPE,
   HOT_ROUTINES,
@@ -45,9 +47,17 @@ const readCode = (value: unknown) => (typeof value === 'string' ? value.trim().t
 const readTarget = (value: unknown): ShareTarget | null =>
   value === 'routine' || value === 'program' ? value : null;
 
+/**
+ * The share code the caller typed. Codes that lead to nothing are limited per account and address; past the
+ * limit every code reads as unknown.
+ */
 function findCode(ctx: CallContext, code: string, target: ShareTarget): StoredDocument | undefined {
-  if (!code || code.length > MAX_CODE_INPUT) return undefined;
-  return ctx.store.find(SHARE_CODES, parseFilter({ code, target_type: target }), { limit: 1 })[0];
+  const guess = guessCode(ctx, 'shareCode', () =>
+    code && code.length <= MAX_CODE_INPUT
+      ? ctx.store.find(SHARE_CODES, parseFilter({ code, target_type: target }), { limit: 1 })[0]
+      : undefined,
+  );
+  return guess.blocked ? undefined : guess.found;
 }
 
 function uniqueCode(ctx: CallContext): string {
@@ -203,8 +213,10 @@ function listOfficialPrograms(ctx: CallContext): Reply {
   const programs = ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ status: 'active' }), {
     orderBy: [[['rank'], 'asc']],
   });
+  // The built-in plans' programmes are adopted through their own page, not browsed.
+  const listed = programs.filter((program) => program.in_catalogue !== false);
   return ok({
-    programs: programs.map((program) => pick(program, ['_id', 'name', 'subtitle', 'cover_image'])),
+    programs: listed.map((program) => pick(program, ['_id', 'name', 'subtitle', 'cover_image'])),
   });
 }
 
@@ -213,10 +225,14 @@ function officialProgram(ctx: CallContext, data: Record<string, unknown>): Store
   return ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ _id: id, status: 'active' }), { limit: 1 })[0];
 }
 
+/** A programme's templates as routines: their `actions`, else older templates' exercise records. */
 function templateRoutines(program: Record<string, unknown>): Map<string, Record<string, unknown>> {
   const templates = Array.isArray(program.templates) ? program.templates.filter(isPlainObject) : [];
   return new Map(
-    templates.map((template) => [String(template._id), { ...template, actions: template.exercises }]),
+    templates.map((template) => [
+      String(template._id),
+      { ...template, actions: Array.isArray(template.actions) ? template.actions : template.exercises },
+    ]),
   );
 }
 
@@ -243,14 +259,14 @@ const ACTIONS: Readonly<Record<string, (ctx: CallContext, data: Record<string, u
   mark_routine_import_used: markRoutineImportUsed,
 };
 
-export const programShare: CloudFunction = async (ctx, data) => {
-  const payload = isPlainObject(data) ? data : {};
-  const action = typeof payload.action === 'string' ? ACTIONS[payload.action] : undefined;
-  if (!action) return fail('INVALID_ACTION', '未知操作');
-  try {
-    return action(ctx, payload);
-  } catch (error) {
-    if (error instanceof BackendError) return fail(error.errCode, error.errMsg);
-    throw error;
-  }
-};
+export const programShare = actionDispatcher(ACTIONS, {
+  unknown: () => fail('INVALID_ACTION', '未知操作'),
+  run(action, ctx, payload) {
+    try {
+      return action(ctx, payload);
+    } catch (error) {
+      if (error instanceof BackendError) return fail(error.errCode, error.errMsg);
+      throw error;
+    }
+  },
+});

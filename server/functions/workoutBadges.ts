@@ -7,6 +7,7 @@ import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { badgePictureFileId } from '../seed/badgePictures';
+import { records, rowLoad } from '../training/setLoads';
 import { WORKOUT_BADGES, type WorkoutHistory } from './workoutBadgeCatalogue';
 import { COLLECTIONS } from '../../protocol/collections';
 
@@ -41,23 +42,13 @@ const finite = (value: unknown): number => {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 };
 
-const list = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? value.filter(isPlainObject) : [];
-
-function rowLoad(row: Record<string, unknown>, action: Record<string, unknown>): number {
-  const split = row.isSplitWeight === true;
-  let load = split ? finite(row.weight_left) + finite(row.weight_right) : finite(row.weight);
-  if (action.weight_type === 'single' && !split) load *= 2;
-  return load + finite(action.bar_weight);
-}
-
 function heaviestKg(log: StoredDocument): number {
   let heaviest = 0;
-  for (const action of list(log.exercises)) {
+  for (const action of records(log.exercises)) {
     const toKg = String(action.unit).toLowerCase() === 'lbs' ? 1 / LBS_PER_KG : 1;
-    for (const set of list(action.sets)) {
+    for (const set of records(action.sets)) {
       if (!set.is_completed) continue;
-      for (const row of [set, ...list(set.super_rows)])
+      for (const row of [set, ...records(set.super_rows)])
         heaviest = Math.max(heaviest, rowLoad(row, action) * toKg);
     }
   }
@@ -76,13 +67,13 @@ function history(log: StoredDocument, logs: StoredDocument[]): WorkoutHistory {
   );
   let streak = 0;
   for (let day = dayOf(logTime(log)); days.has(day); day -= 1) streak += 1;
-  const actions = list(log.exercises);
+  const actions = records(log.exercises);
   return {
     sessionCount: logs.length,
     trainingDays: days.size,
     streakDays: streak,
     heaviestKg: heaviestKg(log),
-    hasRir: actions.some((action) => list(action.sets).some((set) => typeof set.rir === 'number')),
+    hasRir: actions.some((action) => records(action.sets).some((set) => typeof set.rir === 'number')),
     hasSuperset: actions.some((action) => isPlainObject(action.exercise_group)),
     together: log.is_together === true,
   };

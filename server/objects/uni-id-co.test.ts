@@ -336,6 +336,122 @@ describe('account facts, password and push client id', () => {
   });
 });
 
+/** An account made by an e-mail code sign-in: no user name, no password. */
+async function emailAccount(email: string): Promise<SignedInUser> {
+  await call('sendEmailCode', { email, scene: 'login-by-email-code' });
+  const code = /: (\d{6})$/.exec(logs.at(-1) ?? '')?.[1] ?? '';
+  const reply = await call('loginByEmail', { email, code });
+  return { uid: reply.uid ?? '', token: reply.token ?? '' };
+}
+
+const info = (user: SignedInUser) => call('getAccountInfo', {}, user.token);
+
+describe('WeChat and e-mail bindings', () => {
+  it('binds a WeChat account once, refuses it to a second account and unbinds it', async () => {
+    const alice = await register(backend, 'alice');
+    const bob = await register(backend, 'bob');
+    expect(await call('bindWeixin', { code: 'wx-code-alice' }, alice.token)).toEqual({ errCode: 0 });
+    expect(await info(alice)).toMatchObject({ isWeixinBound: true });
+    expect(await call('bindWeixin', { code: 'wx-code-alice' }, alice.token)).toEqual({ errCode: 0 });
+    expect(await failure(call('bindWeixin', { code: 'wx-code-alice' }, bob.token))).toMatchObject({
+      errCode: 'uni-id-bind-conflict',
+      errMsg: '该微信号已绑定其他账号',
+    });
+    expect(await failure(call('bindWeixin', { code: 'wx-code-other' }, alice.token))).toMatchObject({
+      errCode: 'uni-id-bind-exists',
+    });
+    expect(await info(bob)).toMatchObject({ isWeixinBound: false });
+    expect(await call('unbindWeixin', {}, alice.token)).toEqual({ errCode: 0 });
+    expect(await info(alice)).toMatchObject({ isWeixinBound: false });
+    expect(await call('bindWeixin', { code: 'wx-code-alice' }, bob.token)).toEqual({ errCode: 0 });
+  });
+
+  it.each([
+    ['an empty code', ''],
+    ['a code with other characters', 'wx code/..'],
+  ])('refuses %s', async (_case, code) => {
+    const alice = await register(backend, 'alice');
+    expect(await failure(call('bindWeixin', { code }, alice.token))).toMatchObject({
+      errCode: 'uni-id-weixin-code-invalid',
+    });
+    expect(await failure(call('bindWeixin', { code: 'wx-code-alice' }))).toMatchObject({
+      errCode: 'uni-id-check-token-failed',
+    });
+  });
+
+  it('refuses an unbinding that would leave no way to sign in, and allows it once a password is set', async () => {
+    const ann = await emailAccount('ann@example.com');
+    await call('bindWeixin', { code: 'wx-code-ann' }, ann.token);
+    const refused = { errCode: 'uni-id-unbind-not-allowed', errMsg: '解绑后将无法登录，请先设置密码' };
+    expect(await failure(call('unbindEmail', {}, ann.token))).toMatchObject(refused);
+    expect(await info(ann)).toMatchObject({ isEmailBound: true, isWeixinBound: true });
+    expect(await call('unbindWeixin', {}, ann.token)).toEqual({ errCode: 0 });
+
+    await call('setPwd', { password: 'Lift-hard-1', username: 'Ann_Lifts' }, ann.token);
+    expect(await call('unbindEmail', {}, ann.token)).toEqual({ errCode: 0 });
+    expect(await info(ann)).toEqual({
+      errCode: 0,
+      isPasswordSet: true,
+      isEmailBound: false,
+      isWeixinBound: false,
+    });
+    expect(await call('login', { username: 'ann_lifts', password: 'Lift-hard-1' })).toMatchObject({
+      uid: ann.uid,
+    });
+  });
+});
+
+describe('setting the first password', () => {
+  it('stores the chosen user name in lower case and signs in with it in any case', async () => {
+    const ann = await emailAccount('ann@example.com');
+    expect(await info(ann)).toMatchObject({ isPasswordSet: false });
+    expect(await call('setPwd', { password: 'Lift-hard-1', username: ' Ann_Lifts-2 ' }, ann.token)).toEqual({
+      errCode: 0,
+    });
+    expect(backend.services.accounts.byId(ann.uid)).toMatchObject({ username: 'ann_lifts-2' });
+    expect(await info(ann)).toMatchObject({ isPasswordSet: true });
+    for (const username of ['ann_lifts-2', 'Ann_Lifts-2'])
+      expect(await call('login', { username, password: 'Lift-hard-1' })).toMatchObject({ uid: ann.uid });
+    expect(await failure(call('setPwd', { password: 'Other-pass-2' }, ann.token))).toMatchObject({
+      errCode: 'uni-id-password-exists',
+    });
+  });
+
+  it.each([
+    ['a short password', { password: 'a1-b2', username: 'ann_lifts' }, '密码长度须为 8-64 位'],
+    [
+      'a password of one kind',
+      { password: 'abcdefghij', username: 'ann_lifts' },
+      '密码须包含字母、数字、符号中的至少两种',
+    ],
+    ['no user name', { password: 'Lift-hard-1' }, '请输入用户名'],
+    ['a user name of digits', { password: 'Lift-hard-1', username: '123456' }, '用户名不能为纯数字'],
+    [
+      'a user name with a space',
+      { password: 'Lift-hard-1', username: 'ann lifts' },
+      '用户名仅支持字母、数字、_、-',
+    ],
+    ['a short user name', { password: 'Lift-hard-1', username: 'an' }, '用户名长度须为 3-32 位'],
+    ['a taken user name', { password: 'Lift-hard-1', username: 'alice' }, '该用户名已被使用'],
+    ['a taken user name in another case', { password: 'Lift-hard-1', username: 'ALICE' }, '该用户名已被使用'],
+  ])('refuses %s and changes nothing', async (_case, params, errMsg) => {
+    await register(backend, 'alice');
+    const ann = await emailAccount('ann@example.com');
+    expect(await failure(call('setPwd', params, ann.token))).toMatchObject({ errMsg });
+    expect(await info(ann)).toMatchObject({ isPasswordSet: false });
+    expect(backend.services.accounts.byId(ann.uid)?.username).toBeUndefined();
+  });
+
+  it('keeps the user name of an account that has one', async () => {
+    const ann = await emailAccount('ann@example.com');
+    backend.services.accounts.update(ann.uid, { username: 'ann' });
+    expect(await call('setPwd', { password: 'Lift-hard-1', username: 'other_name' }, ann.token)).toEqual({
+      errCode: 0,
+    });
+    expect(backend.services.accounts.byId(ann.uid)).toMatchObject({ username: 'ann' });
+  });
+});
+
 describe('unknown names', () => {
   it.each([
     ['object', { name: 'nope-co', method: 'login', params: [] }],

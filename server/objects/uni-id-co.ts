@@ -1,7 +1,9 @@
+import { BIND_CONFLICT_CODE, passwordStrengthError, usernameRuleError } from '../../protocol/account';
 import { EMAIL_CODE_SCENES, ERROR_CODES } from '../../protocol/wire';
 import { accountExists, type Account } from '../auth/accounts';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { PUSH_CLIENT_ID } from '../auth/pushClients';
+import { DuplicateKeyError } from '../db/store';
 import { callerUid, type CallContext, type CloudObject } from '../context';
 import { isPlainObject } from '../db/values';
 import { BackendError, tokenMissing } from '../errors';
@@ -66,7 +68,19 @@ function signedIn(ctx: CallContext, account: Account, type: 'login' | 'register'
   };
 }
 
+/** Refuses a new account when the caller's address has made its share of accounts for the hour. */
+function assertSignUpAllowed(ctx: CallContext): void {
+  if (ctx.signUps.isBlocked(ctx.address)) throw tooManyAttempts('注册过于频繁，请稍后再试');
+}
+
+function createAccount(ctx: CallContext, fields: Record<string, unknown>): Account {
+  const account = ctx.accounts.create(fields);
+  ctx.signUps.created(ctx.address);
+  return account;
+}
+
 async function registerUser(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  assertSignUpAllowed(ctx);
   const { username, password, nickname } = paramsOf(params);
   const name = text(username);
   if (!USERNAME.test(name))
@@ -81,14 +95,15 @@ async function registerUser(ctx: CallContext, params: unknown): Promise<AccountR
     password: await hashPassword(secret),
     ...(nick ? { nickname: nick } : {}),
   };
-  return signedIn(ctx, ctx.accounts.create(fields), 'register');
+  return signedIn(ctx, createAccount(ctx, fields), 'register');
 }
 
 async function login(ctx: CallContext, params: unknown): Promise<AccountReply> {
   const { username, password } = paramsOf(params);
   const name = text(username);
   if (ctx.signInLimits.isBlocked(name, ctx.address)) throw tooManyAttempts('登录失败次数过多，请稍后再试');
-  const account = ctx.accounts.byUsername(name);
+  // Names chosen on the set-password page are kept in lower case, whatever case is typed at sign-in.
+  const account = ctx.accounts.byUsername(name) ?? ctx.accounts.byUsername(name.toLowerCase());
   // Checked against no account too, so the time taken does not tell whether the user name exists.
   const valid = typeof password === 'string' && (await verifyPassword(password, account?.password));
   if (!account || !valid) {
@@ -122,9 +137,9 @@ async function loginByEmail(ctx: CallContext, params: unknown): Promise<AccountR
   if (check === 'locked') throw tooManyAttempts('验证码错误次数过多，请稍后再试');
   if (check === 'invalid') throw accountError('uni-id-mail-code-error', '验证码错误或已失效');
   const existing = ctx.accounts.byEmail(address);
-  return existing
-    ? signedIn(ctx, existing, 'login')
-    : signedIn(ctx, ctx.accounts.create({ email: address }), 'register');
+  if (existing) return signedIn(ctx, existing, 'login');
+  assertSignUpAllowed(ctx);
+  return signedIn(ctx, createAccount(ctx, { email: address }), 'register');
 }
 
 async function logout(ctx: CallContext): Promise<AccountReply> {
@@ -160,15 +175,86 @@ async function setPushCid(ctx: CallContext, params: unknown): Promise<AccountRep
   return { errCode: 0 };
 }
 
+/** A new password of the change and set pages: the module's "medium" strength. */
+function checkNewPassword(password: unknown): string {
+  const error = typeof password === 'string' ? passwordStrengthError(password) : '请输入新密码';
+  if (error) throw accountError('uni-id-invalid-password', error);
+  return password as string;
+}
+
 async function updatePwd(ctx: CallContext, params: unknown): Promise<AccountReply> {
   const account = currentAccount(ctx);
   const { oldPassword, newPassword } = paramsOf(params);
   if (typeof oldPassword !== 'string' || !(await verifyPassword(oldPassword, account.password))) {
     throw accountError('uni-id-password-error', '原密码错误');
   }
-  ctx.accounts.update(account._id, { password: await hashPassword(checkPassword(newPassword)) });
+  ctx.accounts.update(account._id, { password: await hashPassword(checkNewPassword(newPassword)) });
   // Other devices signed in with the old password are signed out; this one stays signed in.
   ctx.tokens.revokeOthers(account._id, ctx.token ?? '');
+  return { errCode: 0 };
+}
+
+const hasText = (value: unknown) => typeof value === 'string' && value !== '';
+
+/** Whether this backend can still sign the account in: by user name and password, or by an e-mail code. */
+function canSignIn(account: Account): boolean {
+  return (hasText(account.username) && hasText(account.password)) || hasText(account.email);
+}
+
+/** Removes a binding, refused when it would leave the account no way to sign in. */
+function unbind(ctx: CallContext, field: 'wx_openid' | 'email', refusal: string): AccountReply {
+  const account = currentAccount(ctx);
+  if (!hasText(account[field])) return { errCode: 0 };
+  const { [field]: _removed, ...rest } = account;
+  if (!canSignIn(rest as Account)) throw accountError('uni-id-unbind-not-allowed', refusal);
+  ctx.accounts.update(account._id, { [field]: undefined });
+  return { errCode: 0 };
+}
+
+async function bindWeixin(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  const account = currentAccount(ctx);
+  const openid = ctx.weixin.openidOf(text(paramsOf(params).code));
+  if (!openid) throw accountError('uni-id-weixin-code-invalid', '微信授权已失效，请重新授权');
+  const holder = ctx.accounts.byWeixin(openid);
+  if (holder && holder._id !== account._id) throw accountError(BIND_CONFLICT_CODE, '该微信号已绑定其他账号');
+  if (hasText(account.wx_openid) && account.wx_openid !== openid)
+    throw accountError('uni-id-bind-exists', '当前账号已绑定其他微信号，请先解绑');
+  ctx.accounts.update(account._id, { wx_openid: openid });
+  return { errCode: 0 };
+}
+
+async function unbindWeixin(ctx: CallContext): Promise<AccountReply> {
+  return unbind(ctx, 'wx_openid', '解绑后将无法登录，请先设置密码或绑定邮箱');
+}
+
+async function unbindEmail(ctx: CallContext): Promise<AccountReply> {
+  return unbind(ctx, 'email', '解绑后将无法登录，请先设置密码');
+}
+
+/** The user name an account without one chooses with its first password: checked, free, in lower case. */
+function newUsername(ctx: CallContext, given: unknown): string {
+  const name = text(given);
+  const error = usernameRuleError(name);
+  if (error) throw accountError('uni-id-invalid-username', error);
+  const stored = name.toLowerCase();
+  if (ctx.accounts.byUsername(stored) || ctx.accounts.byUsername(name))
+    throw accountError('uni-id-account-exists', '该用户名已被使用');
+  return stored;
+}
+
+/** The first password of an account that has none, with a user name when it has none either. */
+async function setPwd(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  const account = currentAccount(ctx);
+  if (hasText(account.password)) throw accountError('uni-id-password-exists', '密码已设置，请使用修改密码');
+  const { password, username } = paramsOf(params);
+  const fields: Record<string, unknown> = { password: await hashPassword(checkNewPassword(password)) };
+  if (!hasText(account.username)) fields.username = newUsername(ctx, username);
+  try {
+    ctx.accounts.update(account._id, fields);
+  } catch (error) {
+    if (error instanceof DuplicateKeyError) throw accountError('uni-id-account-exists', '该用户名已被使用');
+    throw error;
+  }
   return { errCode: 0 };
 }
 
@@ -178,7 +264,10 @@ async function refreshToken(ctx: CallContext): Promise<AccountReply> {
   return { errCode: 0, token, tokenExpired };
 }
 
-/** The account object: sign-up, sign-in, sign-out, account facts, password, push client id, token refresh. */
+/**
+ * The account object: sign-up, sign-in, sign-out, account facts, WeChat and e-mail bindings, passwords, push
+ * client id, token refresh.
+ */
 export const uniIdCo: CloudObject = {
   methods: {
     registerUser,
@@ -190,6 +279,10 @@ export const uniIdCo: CloudObject = {
     setPushCid,
     updatePwd,
     refreshToken,
+    bindWeixin,
+    unbindWeixin,
+    unbindEmail,
+    setPwd,
   },
   openMethods: new Set(['registerUser', 'login', 'sendEmailCode', 'loginByEmail', 'logout']),
 };

@@ -3,20 +3,16 @@
  * into; the local one compares each photo as a whole with the catalogue's own pictures by perceptual hash,
  * so it recognises a photo of a catalogue picture and nothing else.
  */
-import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { EquipmentRecognition, RecognizedEquipmentItem } from '../../protocol/equipment';
 import { EQUIPMENT_MASTER } from '../../protocol/equipmentMaster';
-import {
-  decodePicture,
-  hammingDistance,
-  HASH_BITS,
-  perceptualHash,
-  type DecodedPicture,
-} from './perceptualHash';
+import type { PictureHasher } from '../pictures/pictureHasher';
+import { hammingDistance, HASH_BITS } from './perceptualHash';
 
 export interface EquipmentRecognizer {
-  recognize(photos: readonly Buffer[]): EquipmentRecognition;
+  /** Rejects with `PictureRefused` for a photo it cannot read. */
+  recognize(photos: readonly Buffer[]): Promise<EquipmentRecognition>;
 }
 
 /** Nearest distance, in bits of the hash, up to which a match counts as seen. */
@@ -36,20 +32,6 @@ interface CatalogueHash {
 interface Match {
   equipmentId: string;
   distance: number;
-}
-
-function cropped(picture: DecodedPicture, fraction: number): DecodedPicture {
-  if (!fraction) return picture;
-  const left = Math.round(picture.width * fraction);
-  const top = Math.round(picture.height * fraction);
-  const width = picture.width - 2 * left;
-  const height = picture.height - 2 * top;
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y += 1) {
-    const from = ((top + y) * picture.width + left) * 4;
-    data.set(picture.data.subarray(from, from + width * 4), y * width * 4);
-  }
-  return { width, height, data };
 }
 
 /** Confidence from the distance: 1 for the same hash, falling to 0 at half the bits. */
@@ -76,23 +58,35 @@ function addBest(into: Map<string, RecognizedEquipmentItem>, item: RecognizedEqu
   if (!held || held.confidence < item.confidence) into.set(item.equipment_id, item);
 }
 
-export function createHashRecognizer(pictureDir: string): EquipmentRecognizer {
-  let catalogue: CatalogueHash[] | undefined;
-  const load = (): CatalogueHash[] =>
-    (catalogue ??= EQUIPMENT_MASTER.filter((row) => row.recognition.enabled).map((row) => {
-      const picture = decodePicture(readFileSync(join(pictureDir, `${row.equipment_id}.png`)));
-      return {
-        equipmentId: row.equipment_id,
-        hashes: CROPS.map((crop) => perceptualHash(cropped(picture, crop))),
-      };
-    }));
+/** The catalogue's hashes, worked out once per folder of pictures, whichever backend asks first. */
+const catalogues = new Map<string, Promise<CatalogueHash[]>>();
 
+function catalogueHashes(pictureDir: string, hasher: PictureHasher): Promise<CatalogueHash[]> {
+  let catalogue = catalogues.get(pictureDir);
+  if (!catalogue) {
+    const rows = EQUIPMENT_MASTER.filter((row) => row.recognition.enabled);
+    catalogue = Promise.all(
+      rows.map(async (row) => ({
+        equipmentId: row.equipment_id,
+        hashes: await hasher.hash(await readFile(join(pictureDir, `${row.equipment_id}.png`)), CROPS),
+      })),
+    );
+    catalogues.set(pictureDir, catalogue);
+    catalogue.catch(() => catalogues.delete(pictureDir));
+  }
+  return catalogue;
+}
+
+export function createHashRecognizer(pictureDir: string, hasher: PictureHasher): EquipmentRecognizer {
   return {
-    recognize(photos) {
+    async recognize(photos) {
+      // The photos first: one the hasher refuses by its header is answered before the catalogue is read.
+      const photoHashes = Promise.all(photos.map(async (bytes) => (await hasher.hash(bytes, [0]))[0]));
+      const [hashes, catalogue] = await Promise.all([photoHashes, catalogueHashes(pictureDir, hasher)]);
       const confident = new Map<string, RecognizedEquipmentItem>();
       const doubtful = new Map<string, RecognizedEquipmentItem>();
-      photos.forEach((bytes, index) => {
-        const [best, second] = nearest(load(), perceptualHash(decodePicture(bytes)));
+      hashes.forEach((hash, index) => {
+        const [best, second] = nearest(catalogue, hash);
         if (!best) return;
         const item = (match: Match) => ({
           equipment_id: match.equipmentId,

@@ -5,12 +5,11 @@
  */
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { MAX_PICTURE_PIXELS, readPictureHeader } from '../pictures/header';
 
 export const HASH_BITS = 63;
 const SIZE = 32;
 const LOW = 8;
-/** Bounds the decoder's memory for a hostile picture; photos are at most 2048 px on a side. */
-const MAX_MEGAPIXELS = 2048 * 2048 * 1.1;
 
 export interface DecodedPicture {
   width: number;
@@ -19,26 +18,38 @@ export interface DecodedPicture {
   data: Uint8Array;
 }
 
-const isPng = (bytes: Buffer) => bytes.length > 8 && bytes.readUInt32BE(0) === 0x89504e47;
-const isJpeg = (bytes: Buffer) => bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8;
-
-/** Decodes a PNG or JPEG picture; anything else is refused. */
+/**
+ * Decodes a PNG or JPEG picture whose header allows it; anything else is refused before it is inflated. Slow
+ * for a large photo: the backend decodes uploaded pictures in its picture worker only.
+ */
 export function decodePicture(bytes: Buffer): DecodedPicture {
-  if (isPng(bytes)) {
+  const header = readPictureHeader(bytes);
+  if (header.format === 'png') {
     const png = PNG.sync.read(bytes);
-    if (png.width * png.height > MAX_MEGAPIXELS) throw new Error('picture too large');
     return { width: png.width, height: png.height, data: png.data };
   }
-  if (isJpeg(bytes)) {
-    const { width, height, data } = jpeg.decode(bytes, {
-      useTArray: true,
-      formatAsRGBA: true,
-      maxResolutionInMP: MAX_MEGAPIXELS / 1e6,
-      maxMemoryUsageInMB: 256,
-    });
-    return { width, height, data };
+  const { width, height, data } = jpeg.decode(bytes, {
+    useTArray: true,
+    formatAsRGBA: true,
+    maxResolutionInMP: MAX_PICTURE_PIXELS / 1e6,
+    maxMemoryUsageInMB: 256,
+  });
+  return { width, height, data };
+}
+
+/** The picture with `fraction` of each side cut off. */
+export function cropped(picture: DecodedPicture, fraction: number): DecodedPicture {
+  if (!fraction) return picture;
+  const left = Math.round(picture.width * fraction);
+  const top = Math.round(picture.height * fraction);
+  const width = picture.width - 2 * left;
+  const height = picture.height - 2 * top;
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    const from = ((top + y) * picture.width + left) * 4;
+    data.set(picture.data.subarray(from, from + width * 4), y * width * 4);
   }
-  throw new Error('not a PNG or JPEG picture');
+  return { width, height, data };
 }
 
 /** The picture in grey at SIZE × SIZE, each cell the mean of the pixels it covers. */
@@ -82,6 +93,12 @@ export function perceptualHash(picture: DecodedPicture): Uint8Array {
   const values = lowFrequencies(shrinkToGrey(picture));
   const median = [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   return Uint8Array.from(values, (value) => (value > median ? 1 : 0));
+}
+
+/** The hash of a picture's bytes with each of the crops cut off. */
+export function pictureHashes(bytes: Buffer, crops: readonly number[]): Uint8Array[] {
+  const picture = decodePicture(bytes);
+  return crops.map((crop) => perceptualHash(cropped(picture, crop)));
 }
 
 export function hammingDistance(a: Uint8Array, b: Uint8Array): number {

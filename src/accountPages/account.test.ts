@@ -149,7 +149,7 @@ describe('e-mail code sign-in', () => {
     await press(view, '获取验证码');
     await until(view, () => expect(lastToast()).toBe('验证码已发送'));
     expect(view.text()).toContain('重新获取(60s)');
-    await fill(view, { 请输入验证码: local.lastEmailCode('a@example.com') ?? '' });
+    await fill(view, { 请输入邮箱验证码: local.lastEmailCode('a@example.com') ?? '' });
     await press(view, '登录');
     await until(view, () => onHome(view));
     expect(getStorage(USER_INFO_KEY)).toMatchObject({ email: 'a@example.com' });

@@ -23,6 +23,30 @@ export const ACCOUNT_URLS = {
   account: pageUrl(ROUTES.account),
 } as const;
 
+/** A way to sign in that the login-services row offers; one with a `path` is a page of its own. */
+export interface LoginService {
+  id: string;
+  text: string;
+  logo: string;
+  path?: string;
+}
+
+/** The other ways to sign in, as the sign-in pages offer them to each other. */
+export const LOGIN_SERVICES = {
+  emailCode: {
+    id: 'email-code',
+    text: '邮箱验证码登录',
+    logo: '/static/icon/login/email.svg',
+    path: ACCOUNT_URLS.codeLogin,
+  },
+  password: {
+    id: 'username',
+    text: '账号密码登录',
+    logo: '/static/icon/login/password.svg',
+    path: ACCOUNT_URLS.passwordLogin,
+  },
+} satisfies Record<string, LoginService>;
+
 /** Seconds before another e-mail code may be asked for. */
 export const CODE_RESEND_SECONDS = 60;
 /** What the backend accepts as a new user name, shown under the field before the first try. */
@@ -72,6 +96,22 @@ async function signInThrough(
     console.error('[account] no page to open after sign-in', reasonOf(error)),
   );
   return true;
+}
+
+/** Continues after a sign-in: to the page address it was asked for (one of the app's own), else home. */
+export async function loginBack(
+  options: { uniIdRedirectUrl?: string; loginType?: string } = {},
+): Promise<void> {
+  const target = options.uniIdRedirectUrl ?? '';
+  if (target.startsWith('/') && !target.startsWith('//')) {
+    try {
+      await reLaunch({ url: target });
+      return;
+    } catch (error) {
+      console.warn('[account] no page at the address to return to', reasonOf(error));
+    }
+  }
+  await openHome();
 }
 
 /** A toast naming the first empty field; true when every field is filled. */

@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach } from 'vitest';
 import { createBackend, type Backend, type BackendOptions } from '../../server/backend';
+import { EMAIL_CODE_SCENES } from '@protocol/wire';
 import { ACCOUNT_OBJECT, saveSignIn, type SignInReply } from './auth';
 import { importObject } from './objects';
 import { directTransport, setTransport } from './transport';
@@ -22,6 +23,8 @@ export interface InProcessBackend {
   signInAs(username: string, password?: string): Promise<string>;
   /** The last e-mail code the backend "sent" to the address. */
   lastEmailCode(email: string): string | undefined;
+  /** Signs in by an e-mail code (a new address makes an account with no user name and no password). */
+  signInByEmail(email: string): Promise<string>;
 }
 
 async function keepSignIn(reply: Promise<SignInReply>): Promise<string> {
@@ -51,6 +54,13 @@ export function useInProcessBackend(options: InProcessBackendOptions = {}): InPr
     backend = undefined;
   });
 
+  const lastEmailCode = (email: string) =>
+    log
+      .filter((line) => line.includes(email))
+      .map((line) => /(\d{6})\s*$/.exec(line)?.[1])
+      .filter(Boolean)
+      .at(-1);
+
   return {
     get backend() {
       if (!backend) throw new Error('[cloud/testing] the backend exists only inside a test');
@@ -62,11 +72,10 @@ export function useInProcessBackend(options: InProcessBackendOptions = {}): InPr
     signUpAndSignIn: (username, password = TEST_PASSWORD) =>
       keepSignIn(account().registerUser({ username, password })),
     signInAs: (username, password = TEST_PASSWORD) => keepSignIn(account().login({ username, password })),
-    lastEmailCode: (email) =>
-      log
-        .filter((line) => line.includes(email))
-        .map((line) => /(\d{6})\s*$/.exec(line)?.[1])
-        .filter(Boolean)
-        .at(-1),
+    lastEmailCode,
+    async signInByEmail(email) {
+      await account().sendEmailCode({ email, scene: EMAIL_CODE_SCENES.login });
+      return keepSignIn(account().loginByEmail({ email, code: lastEmailCode(email) ?? '' }));
+    },
   };
 }

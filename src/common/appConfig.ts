@@ -1,9 +1,9 @@
 /** The application configuration object and the application's global data, reachable from every page. */
 import type { I18n } from '@/common/i18n';
-import { onPlatformReset } from '@/platform';
+import { APP_IDENTITY, onPlatformReset } from '@/platform';
 
 export interface AppConfig {
-  about: { appName: string; logo: string; company: string; slogan: string };
+  about: { appName: string; logo: string; version: string; company: string; slogan: string };
   /** App Store id (with or without a leading "id") and the Android package id */
   marketId: { ios: string; android: string };
   /** the product's web address, base of the invitation link */
@@ -16,6 +16,7 @@ export const APP_CONFIG: AppConfig = {
   about: {
     appName: '曜砺健身',
     logo: '/static/logo.png',
+    version: APP_IDENTITY.version,
     company: '曜砺健身工作室',
     slogan: '每一次训练都算数',
   },
@@ -26,6 +27,34 @@ export const APP_CONFIG: AppConfig = {
     android: 'https://yaoli.example.com/download/android',
   },
 };
+
+/** The product's web host, where the user terms and the privacy policy are published. */
+const PRODUCT_WEB_HOST = APP_CONFIG.h5.url;
+
+/** The account module's configuration. */
+export interface LoginModuleConfig {
+  loginTypes: readonly string[];
+  agreements?: { serviceUrl: string; privacyUrl: string };
+  passwordStrength: 'medium';
+  setPasswordAfterLogin: false | { allowSkip?: boolean };
+}
+
+export const LOGIN_MODULE_CONFIG: LoginModuleConfig = {
+  loginTypes: ['weixin', 'username', 'apple'],
+  agreements: {
+    serviceUrl: `${PRODUCT_WEB_HOST}/privacy/terms.html`,
+    privacyUrl: `${PRODUCT_WEB_HOST}/privacy/privacy.html`,
+  },
+  passwordStrength: 'medium',
+  setPasswordAfterLogin: false,
+};
+
+/** The hosts whose pages the account module's web view shows: the product's own. */
+export function webViewHosts(): string[] {
+  const { agreements } = LOGIN_MODULE_CONFIG;
+  const addresses = [APP_CONFIG.h5.url, agreements?.serviceUrl, agreements?.privacyUrl];
+  return [...new Set(addresses.flatMap((address) => (address ? [new URL(address).host] : [])))];
+}
 
 export interface AppGlobalData {
   /** empty until start-up has set it */

@@ -27,7 +27,7 @@ import { isRecord } from '@/utils/core/values';
 
 const CONFIG_DELAY_MS = 1;
 /** how the user-centre page's invitation link carries the inviter's code */
-const INVITE_PREFIX = 'uniInvitationCode:';
+export const INVITE_PREFIX = 'uniInvitationCode:';
 const INVITE_CODE_LENGTH = 20;
 const NETWORK_TOAST_MS = 3000;
 /** A clipboard read that has not answered by then (a permission prompt left open) counts as no invite code. */

@@ -98,7 +98,10 @@ let foreground = true;
 let stackListeners: Array<(pages: readonly PageEntry[]) => void> = [];
 const interceptors = new Map<NavigationKind, InterceptorHooks[]>();
 
-onPlatformReset(() => {
+onPlatformReset((scope) => {
+  // A fresh host (the next test) starts after the pages of the last one have unloaded, so none of their
+  // timers or listeners outlives them; a restart ends the app without running page hooks.
+  if (scope === 'all') for (const entry of [...stack].reverse()) unloadQuietly(entry);
   stack = [];
   foreground = true;
   interceptors.clear();
@@ -149,6 +152,14 @@ function unloadEntry(entry: PageEntry): void {
   entry.visible = false;
   entry.shown = false;
   if (entry.loaded) runPageHooks(entry, 'unload');
+}
+
+function unloadQuietly(entry: PageEntry): void {
+  try {
+    unloadEntry(entry);
+  } catch (error) {
+    console.warn('[navigation] an unload hook failed while the host was reset', error);
+  }
 }
 
 function topEntry(): PageEntry | undefined {

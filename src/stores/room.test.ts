@@ -133,17 +133,9 @@ describe('room store', () => {
   it('joins a room with the host’s profile and tells the host who joined', async () => {
     const { hong, roomId } = await joinPartnersRoom();
     const store = useRoomStore();
-    expect(store.currentRoom).toMatchObject({
-      _id: roomId,
-      host_nickname: '小红',
-      guest_nickname: '阿明',
-      host_cid: 'hong-phone',
-    });
-    expect([store.isHost, store.targetCid, getStorage('active_room_id')]).toEqual([
-      false,
-      'hong-phone',
-      roomId,
-    ]);
+    expect(store.currentRoom).toMatchObject({ _id: roomId, host_nickname: '小红', guest_nickname: '阿明' });
+    // gym-room names no member's device: the host's own greeting brings its push client id
+    expect([store.isHost, store.targetCid, getStorage('active_room_id')]).toEqual([false, '', roomId]);
     expect(hong.inbox.at(-1)).toMatchObject({
       action: 'PLAYER_JOINED',
       roomId,
@@ -225,7 +217,7 @@ describe('room store', () => {
   it('comes back after a restart with the room and partner, and reads the room again on the first check', async () => {
     const { roomId } = await joinPartnersRoom();
     const store = useRoomStore(env.restart());
-    expect([store.currentRoom?._id, store.targetCid]).toEqual([roomId, 'hong-phone']);
+    expect(store.currentRoom?._id).toBe(roomId);
     functionCalls.length = 0;
     await store.ensureRoomFresh();
     expect(roomCalls('info')).toHaveLength(1);
@@ -288,7 +280,7 @@ describe('room store', () => {
       expect(env.host.navigations).toEqual([]);
     });
 
-    it('answers PLAYER_JOINED only from the guest gym-room lists, at the device gym-room names', async () => {
+    it('answers PLAYER_JOINED only from the guest gym-room lists, at the guest’s own device', async () => {
       await signIn();
       const hong = await partner();
       const store = useRoomStore();
@@ -320,15 +312,14 @@ describe('room store', () => {
       await vi.waitFor(() =>
         expect(signalsSent().map((data) => data.action)).toEqual(['PLAYER_INFO', 'UPDATE_MODE']),
       );
-      expect(signalsSent().map((data) => data.targetCid)).toEqual(['hong-phone', 'hong-phone']);
+      // the device the message claimed is not the guest's: the backend delivers at the guest's own
       expect(hong.inbox.map((message) => message.action)).toEqual(['PLAYER_INFO', 'UPDATE_MODE']);
       expect(store.currentRoom).toMatchObject({
         guest_uid: hong.uid,
         guest_nickname: '小红',
-        guest_cid: 'hong-phone',
         status: 'selecting',
       });
-      expect([store.targetCid, store.guestState.nickname]).toEqual(['hong-phone', '小红']);
+      expect(store.guestState.nickname).toBe('小红');
     });
 
     it('shows a failed handling in a toast and keeps what it changed before', async () => {

@@ -119,7 +119,8 @@ describe('two phones in a training room', () => {
 
     const joined = await bob.room.joinRoom(created!.room_code!);
     expect(joined).toMatchObject({ guest_uid: bob.uid, guest_nickname: '小博', host_nickname: '阿丽' });
-    expect([bob.room.isHost, bob.room.targetCid]).toEqual([false, 'alice-phone']);
+    // gym-room names no member's device: the host's greeting below brings its push client id
+    expect(bob.room.isHost).toBe(false);
     expect(bob.platform.getStorage('active_room_id')).toBe(created!._id);
 
     await vi.waitFor(() => expect(alice.room.lastAutoSync?.action).toBe('UPDATE_MODE'));

@@ -46,6 +46,7 @@ import { gymListChange, normalizeFrequentGyms, type GymListChange } from '@/util
 import { clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
 import { isRecord, toKey, toNumber, toText, type LooseRecord } from '@/utils/core/values';
 import { UNIT_KG, UNIT_LBS } from '@/utils/weightUnit';
+import { ACCOUNT_PRIVACY_ACTIONS } from './user/accountPrivacy';
 
 const TOGGLE_FAVORITE = 'toggle_favorite';
 const PROFILE_FIELDS =
@@ -415,6 +416,27 @@ export const useUserStore = defineStore('user', {
       emitEvent(HUAWEI_WATCH_PREFERENCE_CHANGED_EVENT, { enabled: this.huaweiWatchConnectionEnabled });
     },
 
+    /** The newest score record of the signed-in user (`score`, `balance`), or null when there is none. */
+    async fetchLatestScore(): Promise<{ score?: number; balance?: number } | null> {
+      const reply = await database()
+        .collection<{ score?: number; balance?: number }>(COLLECTIONS.scores)
+        .where({ user_id: CURRENT_USER })
+        .orderBy('create_date', 'desc')
+        .field('score,balance')
+        .limit(1)
+        .get();
+      return firstReplyDocument(reply);
+    },
+
+    /** The account's own invitation code; '' when it has none. */
+    async fetchInviteCode(): Promise<string> {
+      const reply = await accounts<{ my_invite_code?: unknown }>()
+        .where({ _id: CURRENT_USER })
+        .field('my_invite_code')
+        .get();
+      return toIdText(firstReplyDocument(reply)?.my_invite_code);
+    },
+
     /**
      * Signs out: forgets the profile, the favourites and every read in flight, then clears the user's data
      * on the device and opens the password sign-in page. Returns at once; saved pictures go afterwards.
@@ -430,6 +452,8 @@ export const useUserStore = defineStore('user', {
       this.favoriteExerciseIds = [];
       runSignOutHook();
     },
+
+    ...ACCOUNT_PRIVACY_ACTIONS,
   },
 
   persist: { key: USER_STORE_KEY, pick: PERSISTED_FIELDS, restore: restoreUserState },

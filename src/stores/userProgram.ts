@@ -1,26 +1,50 @@
 /**
- * The signed-in user's multi-day programs and the calendars of the running ones, each list kept per user.
- * Pages write the collections themselves and put the results in here; the store writes only when it
- * deletes a program with its cycle templates and schedules.
+ * The signed-in user's multi-day programs and the calendars of the running ones, each list kept per user,
+ * and every write of them: enabling and disabling through the plan object, deleting a program with its
+ * cycle templates and schedules, the calendar writers (extension, adjustments, a finished workout's mark),
+ * and the share-code and official-programme calls that bring programs in. Pages call these actions.
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import { command, database, ERROR_CODES, getCurrentUserId } from '@/cloud';
+import { database, getCurrentUserId } from '@/cloud';
 import { USER_PROGRAM_STORE_KEY } from '@/common/keys';
 import type { Routine } from '@protocol/training';
-import type { ProgramSchedule, UserProgram } from '@/types/program';
+import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toText } from '@/utils/core/values';
+import { fillToFortnight } from '@/utils/plan/scheduleExtension';
+import { buildEnableSchedule, completeCalendarDay } from '@/utils/plan/programSchedule';
+import { COLLECTIONS } from '@protocol/collections';
 import { CachedList } from './support/cachedList';
 import { restoreByKind } from './support/persistence';
 import { replaceOrAppend } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
-import { COLLECTIONS } from '@protocol/collections';
+import { findOwnProgram, readPrograms, removeCycleTemplates } from './userProgram/programDeletion';
+import { deleteCycleTemplate, disableCyclePlan, enableCyclePlan } from './support/planObject';
+import {
+  adoptOfficialProgram,
+  createShareCode,
+  fetchOfficialProgram,
+  fetchOfficialProgramList,
+  fetchSharedProgram,
+  fetchSharedRoutine,
+  markRoutineImportUsed,
+  type ShareTarget,
+} from './userProgram/programShare';
+import {
+  callExtendSchedule,
+  readProgramDocument,
+  readScheduleDocument,
+  rewriteSchedule,
+  scheduleTime,
+  type ScheduleChange,
+  type ScheduleRewrite,
+} from './userProgram/scheduleWrites';
+
+export { ShareReplyError, type ShareTarget } from './userProgram/programShare';
 
 const PROGRAMS = COLLECTIONS.userPrograms;
 const SCHEDULES = COLLECTIONS.programSchedules;
-const ROUTINES = COLLECTIONS.routines;
-const CYCLE_TEMPLATE = '周期模板';
 
 interface UserProgramState {
   userPrograms: UserProgram[];
@@ -33,106 +57,71 @@ interface UserProgramState {
   scheduleLoading: boolean;
 }
 
+const idOf = (record: { _id?: unknown }) => (isRecord(record) ? toIdText(record._id) : '');
+
+/** A copy that an older one never replaces: schedules by `updated_at`, programs always by the newer put. */
+function keepsHeld<T extends UserProgram | ProgramSchedule>(
+  held: T,
+  incoming: T,
+  kind: 'program' | 'schedule',
+) {
+  return kind === 'schedule' && scheduleTime(held) > scheduleTime(incoming);
+}
+
+/** The held list with the record in place of its namesake, unless the held copy is newer. */
+function withRecord<T extends UserProgram | ProgramSchedule>(
+  held: readonly T[],
+  record: T,
+  kind: 'program' | 'schedule',
+): T[] {
+  const id = idOf(record);
+  const index = held.findIndex((item) => idOf(item) === id);
+  if (index >= 0 && keepsHeld(held[index], record, kind)) return [...held];
+  return replaceOrAppend(held, index, record);
+}
+
+/** Records put while a read runs are put again over its reply, so a late reply never undoes them. */
+const replayOf =
+  <T extends UserProgram | ProgramSchedule>(kind: 'program' | 'schedule') =>
+  (records: T[], changes: T[]) =>
+    changes.reduce((list, change) => withRecord(list, change, kind), records);
+
 /** Programs and schedules share their read and cache rules; a read running makes a fetch return at once. */
 const internals = storePrivate(() => ({
-  programs: new CachedList<UserProgramState, UserProgram>({
+  programs: new CachedList<UserProgramState, UserProgram, UserProgram>({
     fields: { list: 'userPrograms', loaded: 'isLoaded', uid: 'loadedUid', loading: 'programLoading' },
+    replay: replayOf<UserProgram>('program'),
   }),
-  schedules: new CachedList<UserProgramState, ProgramSchedule>({
+  schedules: new CachedList<UserProgramState, ProgramSchedule, ProgramSchedule>({
     fields: {
       list: 'schedules',
       loaded: 'scheduleLoaded',
       uid: 'scheduleLoadedUid',
       loading: 'scheduleLoading',
     },
+    replay: replayOf<ProgramSchedule>('schedule'),
   }),
 }));
-
-async function readPrograms(uid: string): Promise<UserProgram[]> {
-  return (await database().collection<UserProgram>(PROGRAMS).where({ user_id: uid }).get()).data;
-}
 
 async function readSchedules(uid: string): Promise<ProgramSchedule[]> {
   const query = database().collection<ProgramSchedule>(SCHEDULES).where({ user_uid: uid, status: 'active' });
   return (await query.get()).data;
 }
 
-/** Replaces the held record with the same `_id` or appends it; the list then counts as loaded. */
+/**
+ * Replaces the held record with the same `_id` or appends it (a schedule only when it is not older than the
+ * held copy); the list then counts as loaded.
+ */
 function putInCache<T extends UserProgram | ProgramSchedule>(
   state: UserProgramState,
-  list: CachedList<UserProgramState, T>,
+  list: CachedList<UserProgramState, T, T>,
   record: T,
+  kind: 'program' | 'schedule',
 ): void {
-  const id = isRecord(record) ? toIdText(record._id) : '';
-  if (!id) return;
-  const held = toRaw(list.records(state));
-  const next = replaceOrAppend(
-    held,
-    held.findIndex((item) => toIdText(item._id) === id),
-    record,
-  );
+  if (!idOf(record)) return;
   const uid = getCurrentUserId();
-  if (uid) list.hold(state, next, uid);
-  else list.replace(state, next);
-}
-
-/** The program from the cache, else from the collection; a program of another user is refused. */
-async function findOwnProgram(held: UserProgram[], programId: string, uid: string): Promise<UserProgram> {
-  let program = held.find((item) => toIdText(item._id) === programId);
-  if (!program) {
-    try {
-      program = (await database().collection<UserProgram>(PROGRAMS).doc(programId).get()).data[0];
-    } catch (error) {
-      // The backend refuses to show another user's program at all.
-      if (isRecord(error) && error.errCode === ERROR_CODES.permissionDenied) {
-        throw new Error('No permission to delete this program');
-      }
-      throw error;
-    }
-  }
-  if (!program) throw new Error('Program not found');
-  if (toIdText(program.user_id) !== uid) throw new Error('No permission to delete this program');
-  return program;
-}
-
-function blueprintPlanIds(program: UserProgram): string[] {
-  const days = Array.isArray(program.blueprint) ? program.blueprint : [];
-  return [...new Set(days.map((day) => (isRecord(day) ? toIdText(day.plan_id) : '')).filter(Boolean))];
-}
-
-/** The routines that the user's other programs still schedule. */
-async function idsUsedElsewhere(programId: string, uid: string): Promise<Set<string>> {
-  const others = (await readPrograms(uid)).filter((other) => toIdText(other._id) !== programId);
-  return new Set(others.flatMap(blueprintPlanIds));
-}
-
-/**
- * Removes the program's own cycle templates: those saved for it (`parent_program_id`), by the user, not
- * official copies and not scheduled by another of the user's programs; answers their number.
- */
-async function removeCycleTemplates(program: UserProgram, uid: string): Promise<number> {
-  const planIds = blueprintPlanIds(program);
-  if (planIds.length === 0) return 0;
-  const programId = toIdText(program._id);
-  const routines = database().collection<
-    Routine & { official_program_id?: unknown; parent_program_id?: unknown }
-  >(ROUTINES);
-  const { data } = await routines.where({ _id: command.in(planIds) }).get();
-  const usedElsewhere = await idsUsedElsewhere(programId, uid);
-  const templateIds = data
-    .filter(
-      (routine) =>
-        routine.routine_type === CYCLE_TEMPLATE &&
-        toIdText(routine.created_by) === uid &&
-        toIdText(routine.parent_program_id) === programId &&
-        !usedElsewhere.has(toIdText(routine._id)) &&
-        !toIdText(routine.official_program_id),
-    )
-    .map((routine) => toIdText(routine._id));
-  if (templateIds.length === 0) return 0;
-  console.log('Cleaning up periodic templates:', templateIds);
-  await routines.where({ _id: command.in(templateIds) }).remove();
-  return templateIds.length;
+  if (uid) list.change(state, uid, (held) => withRecord(toRaw(held), record, kind), record);
+  else list.replace(state, withRecord(toRaw(list.records(state)), record, kind));
 }
 
 function restoreUserPrograms(
@@ -169,11 +158,164 @@ export const useUserProgramStore = defineStore('userProgram', {
     },
 
     updateProgramInCache(program: UserProgram): void {
-      putInCache(this, internals(this).programs, program);
+      putInCache(this, internals(this).programs, program, 'program');
     },
 
+    /** Keeps the newer copy by `updated_at`: a late read never replaces a calendar written since. */
     updateScheduleInCache(schedule: ProgramSchedule): void {
-      putInCache(this, internals(this).schedules, schedule);
+      putInCache(this, internals(this).schedules, schedule, 'schedule');
+    },
+
+    /** The held schedule of that id when it is the signed-in user's; nothing for anyone else's. */
+    findOwnSchedule(scheduleId: string): ProgramSchedule | undefined {
+      const uid = getCurrentUserId();
+      const id = toIdText(scheduleId);
+      if (!uid || !id) return undefined;
+      return this.schedules.find((held) => idOf(held) === id && toIdText(held.user_uid) === uid);
+    },
+
+    /** Reads the user's schedule document into the cache; null when there is none of that id for them. */
+    async readSchedule(scheduleId: string): Promise<ProgramSchedule | null> {
+      const schedule = await readScheduleDocument(toIdText(scheduleId));
+      if (schedule) this.updateScheduleInCache(schedule);
+      return schedule;
+    },
+
+    /** Reads the user's program document into the cache; null when there is none of that id for them. */
+    async readProgram(programId: string): Promise<UserProgram | null> {
+      const program = await readProgramDocument(toIdText(programId));
+      if (program) this.updateProgramInCache(program);
+      return program;
+    },
+
+    /**
+     * Rewrites a calendar from its newest stored copy (see `rewriteSchedule`); the cache takes the new copy
+     * before it is written, and keeps it when the write fails (the failure is thrown).
+     */
+    async rewriteSchedule(scheduleId: string, rewrite: ScheduleRewrite): Promise<ProgramSchedule | null> {
+      return rewriteSchedule(toIdText(scheduleId), rewrite, {
+        held: (schedule) => this.updateScheduleInCache(schedule),
+      });
+    },
+
+    /** A schedule adjustment: the new start date and events computed from the newest copy. */
+    adjustSchedule(
+      scheduleId: string,
+      adjust: (
+        schedule: ProgramSchedule,
+      ) => Required<Pick<ScheduleChange, 'start_date' | 'calendar_events'>> | null,
+    ): Promise<ProgramSchedule | null> {
+      return this.rewriteSchedule(scheduleId, adjust);
+    },
+
+    /**
+     * The extension at every load of the execution page: the backend's, read back when it extended, then
+     * whole cycles filled on the phone; when any of it fails the fill runs once more (its failure throws).
+     */
+    async extendSchedule(scheduleId: string, program: UserProgram, today: string): Promise<void> {
+      try {
+        const reply = await callExtendSchedule(toIdText(scheduleId));
+        if (reply.errCode === 0 && reply.extended === true) await this.readSchedule(scheduleId);
+        await this.fillSchedule(scheduleId, program, today);
+      } catch (error) {
+        console.error('自动扩展计划失败:', error);
+        await this.fillSchedule(scheduleId, program, today);
+      }
+    },
+
+    /** The backend's extension at least through `targetDate`, read back; a refusal or failure throws. */
+    async extendScheduleThrough(scheduleId: string, targetDate: string): Promise<void> {
+      const reply = await callExtendSchedule(toIdText(scheduleId), targetDate);
+      if (reply.errCode !== undefined && reply.errCode !== 0) throw new Error(reply.errMsg || '扩展计划失败');
+      await this.readSchedule(scheduleId);
+    },
+
+    /** Appends whole cycles until 14 days past `today`, within the program's day budget. */
+    fillSchedule(scheduleId: string, program: UserProgram, today: string): Promise<ProgramSchedule | null> {
+      return this.rewriteSchedule(scheduleId, (schedule) => fillToFortnight(schedule, program, today));
+    },
+
+    /**
+     * A finished workout's day: its events "completed" and pointing at the routine trained. The cache shows it
+     * at once; the write works from the newest stored copy in the background, and a failure is only logged
+     * (the workout log stays the record of the day).
+     */
+    markDayCompleted(scheduleId: string, date: string, routineId: string | null): Promise<void> {
+      const id = toIdText(scheduleId);
+      if (!id || !date) return Promise.resolve();
+      const held = this.findOwnSchedule(id);
+      if (held) {
+        const events = completeCalendarDay(held.calendar_events, date, routineId);
+        this.updateScheduleInCache({ ...held, calendar_events: events, updated_at: Date.now() });
+      }
+      const written = this.rewriteSchedule(id, (schedule) => ({
+        calendar_events: completeCalendarDay(schedule.calendar_events, date, routineId),
+      }));
+      void written
+        .then(() => console.log('Schedule 云端更新成功'))
+        .catch((error: unknown) => console.warn('Schedule 云端更新失败:', error));
+      return Promise.resolve();
+    },
+
+    /** Enables the program on a calendar from today; throws on failure, the store then unchanged. */
+    async enableProgram(program: UserProgram, programId: string): Promise<void> {
+      const reply = await enableCyclePlan(programId, buildEnableSchedule(program));
+      this.updateProgramInCache(reply.program ?? { ...program, status: 'active' });
+      if (reply.schedule?._id) this.updateScheduleInCache(reply.schedule);
+    },
+
+    /** Sets the program inactive and cancels its calendars; throws on failure. */
+    async disableProgram(programId: string): Promise<void> {
+      const reply = await disableCyclePlan(programId);
+      const held = this.userPrograms.find((program) => idOf(program) === programId);
+      if (held) this.updateProgramInCache(reply.program ?? { ...held, status: 'inactive' });
+      this.removeScheduleByProgramId(programId);
+    },
+
+    /**
+     * Deletes a cycle template; the backend turns the program days that used it into rest days, so the
+     * programs and schedules are read again. Answers whether a template was deleted; failures throw.
+     */
+    async deleteCycleTemplate(routineId: string): Promise<boolean> {
+      const reply = await deleteCycleTemplate(routineId);
+      if (!(Number(reply.deleted) > 0)) return false;
+      await Promise.all([this.fetchUserPrograms(true), this.fetchSchedules(true)]);
+      return true;
+    },
+
+    createShareCode(target: ShareTarget, id: string): Promise<string> {
+      return createShareCode(target, id);
+    },
+
+    /** The routine behind a share code, not yet the user's (an editor saves it); null when unusable. */
+    readSharedRoutine(code: string): Promise<Routine | null> {
+      return fetchSharedRoutine(code);
+    },
+
+    markRoutineImportUsed(code: string): Promise<void> {
+      return markRoutineImportUsed(code);
+    },
+
+    /** The user's copy of a shared program, put into the cache; null when the reply holds none. */
+    async importSharedProgram(code: string): Promise<UserProgram | null> {
+      const program = await fetchSharedProgram(code, getCurrentUserId());
+      if (program) this.updateProgramInCache(program);
+      return program;
+    },
+
+    fetchOfficialProgramList(): Promise<Record<string, unknown>[]> {
+      return fetchOfficialProgramList();
+    },
+
+    fetchOfficialProgram(sourceProgramId: string): Promise<Record<string, unknown>> {
+      return fetchOfficialProgram(sourceProgramId);
+    },
+
+    /** Adopts an official programme as the user's own program, put into the cache; null without an id. */
+    async adoptOfficialProgram(sourceProgramId: string): Promise<UserProgram | null> {
+      const program = await adoptOfficialProgram(sourceProgramId, getCurrentUserId());
+      if (program) this.updateProgramInCache(program);
+      return program;
     },
 
     removeProgramFromCache(programId: string): void {

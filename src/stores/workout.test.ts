@@ -6,8 +6,6 @@ import type { PendingCompletion } from '@/types/workout';
 import { flushPersistedWrites } from './support/persistence';
 import { settle, useStoreTestEnvironment } from './support/testing';
 import { useUserStore } from './user';
-import { useWorkoutLogsStore } from './workoutLogs';
-import { parseFilter } from '../../server/db/filter';
 import {
   APPLE_HEALTH_QUEUE_LIMIT,
   PENDING_COMPLETION_TIMEOUT_MS,
@@ -469,38 +467,6 @@ describe('Apple Health queue', () => {
     workout.removePendingAppleHealthSync('');
     workout.removePendingAppleHealthSync('b');
     expect(workout.pendingAppleHealthSyncQueue.map((entry) => entry.logId)).toEqual(['a']);
-  });
-});
-
-describe('deleteWorkoutLog', () => {
-  async function storedLog(uid: string, id: string): Promise<void> {
-    local.backend.services.store.insert(COLLECTIONS.workoutLogs, { _id: id, user_id: uid, end_time: T0 });
-    await useWorkoutLogsStore().fetchLogs(true);
-  }
-
-  it('removes the own log, its Apple Health export and the finished workout that waits on it', async () => {
-    const uid = await signIn();
-    await storedLog(uid, 'mine');
-    const workout = useWorkoutStore();
-    workout.enqueuePendingAppleHealthSync({ logId: 'mine' });
-    workout.enqueuePendingAppleHealthSync({ logId: 'other' });
-    workout.setPendingCompletionSession({ logId: 'mine', session: {} });
-
-    await workout.deleteWorkoutLog('mine');
-    expect(useWorkoutLogsStore().logs).toEqual([]);
-    expect(workout.pendingAppleHealthSyncQueue.map((entry) => entry.logId)).toEqual(['other']);
-    expect(workout.pendingCompletionSession).toBeNull();
-  });
-
-  it('refuses another user’s log and leaves everything of it in place', async () => {
-    const alice = await signIn('alice');
-    await storedLog(alice, 'alices');
-    await signIn('bob');
-    const workout = useWorkoutStore();
-    workout.enqueuePendingAppleHealthSync({ logId: 'alices' });
-    await expect(workout.deleteWorkoutLog('alices')).rejects.toThrow();
-    expect(local.backend.services.store.count(COLLECTIONS.workoutLogs, parseFilter({}))).toBe(1);
-    expect(workout.pendingAppleHealthSyncQueue).toHaveLength(1);
   });
 });
 

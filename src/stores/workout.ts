@@ -15,25 +15,35 @@ import type {
   ScheduleContext,
   WorkoutSession,
 } from '@/types/workout';
-import type { Routine } from '@protocol/training';
+import type { Routine, RoutineAction, RoutineSnapshotResult } from '@protocol/training';
 import { cacheRoutineImages } from '@/utils/exerciseImage';
 import { toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { routineActions } from '@/utils/routineActions';
 import {
   firstPresent,
-  firstTrimmed,
-  isPresent,
   isRecord,
   numberOrZero,
-  toNumber,
   toText,
   toTrimmed,
   type LooseRecord,
 } from '@/utils/core/values';
+import { idleTimer } from '@/utils/liveWorkout/durationTimer';
+import type { TemplateUpdateMode } from '@/utils/liveWorkout/templateUpdate';
 import { markWorkoutEntry, startWorkoutEntryTrace } from '@/utils/workoutEntryPerf';
+import { storePrivate } from './support/storePrivate';
 import { useUserStore } from './user';
-import { useWorkoutLogsStore } from './workoutLogs';
+import { abortRoomWorkout, continuedExport, removeAbortedHandOffKeys } from './workout/abort';
+import { finishBlocker, saveActiveWorkout, type FinishRequest, type FinishedWorkout } from './workout/finish';
+import {
+  prepareTemplateUpdate,
+  preparedSnapshotResult,
+  presaveKey,
+  saveSnapshotInBackground,
+  type TemplateUpdateContext,
+} from './workout/finishPreparation';
+import { APPLE_HEALTH_QUEUE_LIMIT, appleHealthQueueActions, presentNumber } from './workout/healthQueue';
+import { sessionEditActions } from './workout/sessionEdits';
 import {
   countSets,
   firstTrimmedId,
@@ -43,7 +53,6 @@ import {
   sessionFromPending,
   sessionFromRoutine,
   topPageRoute,
-  wholeNonNegative,
   workoutPreferences,
   type WorkoutPreferences,
 } from './workout/workoutSession';
@@ -57,10 +66,16 @@ export {
 
 /** How long after it was made a finished workout can still be continued from the summary page. */
 export const PENDING_COMPLETION_TIMEOUT_MS = 1_800_000;
-export const APPLE_HEALTH_QUEUE_LIMIT = 20;
-import { idleTimer } from '@/utils/liveWorkout/durationTimer';
+export { APPLE_HEALTH_QUEUE_LIMIT, type DueQueueOptions, type EnqueueOptions } from './workout/healthQueue';
 
 const TAG = '[workout]';
+
+export type { FinishedWorkout, FinishRequest, TemplateUpdateContext, TemplateUpdateMode };
+
+/** The background snapshot save of the session, kept while the live page that started it lives. */
+const presaves = storePrivate(() => ({
+  memory: null as { key: string; promise: Promise<RoutineSnapshotResult | null> } | null,
+}));
 
 function userPreferences(): WorkoutPreferences {
   return workoutPreferences(useUserStore());
@@ -117,43 +132,6 @@ const PERSISTED_FIELDS = [
   'restTimer',
   'followAlong',
 ] as const satisfies ReadonlyArray<keyof WorkoutState>;
-
-function normalizeQueueEntry(
-  item: LooseRecord,
-  logId: string,
-  createdAt: number,
-  eligibleAt: number,
-): AppleHealthSyncRequest {
-  const entry = cloneValue(item);
-  return {
-    ...entry,
-    requestId: toTrimmed(entry.requestId) || logId,
-    logId,
-    createdAt,
-    eligibleAt,
-    attempts: wholeNonNegative(entry.attempts),
-    lastAttemptAt: numberOrZero(entry.lastAttemptAt),
-    lastError: toText(entry.lastError),
-  };
-}
-
-export interface EnqueueOptions {
-  deferMs?: number;
-  eligibleAt?: number;
-  logId?: string;
-  createdAt?: number;
-}
-
-export interface DueQueueOptions {
-  now?: number;
-  includeDeferred?: boolean;
-  logId?: string;
-}
-
-function presentNumber(value: unknown): number | undefined {
-  const n = toNumber(value);
-  return isPresent(value) && Number.isFinite(n) ? n : undefined;
-}
 
 /** Restores the persisted members one by one: a malformed member takes its default, the rest stay. */
 function restoreWorkoutState(stored: Record<string, unknown>, defaults: WorkoutState): Partial<WorkoutState> {
@@ -334,6 +312,14 @@ export const useWorkoutStore = defineStore('workout', {
       this.pendingCompletionSession = null;
     },
 
+    /** A deleted log leaves nothing behind: no Apple Health write queued for it, no completion naming it. */
+    forgetDeletedLog(logId: string): void {
+      const id = toIdText(logId);
+      if (!id) return;
+      this.removePendingAppleHealthSync(id);
+      this.clearPendingCompletionSession(id);
+    },
+
     cleanupExpiredPendingCompletion(now: number = Date.now()): { cleared: boolean; logId: string } {
       const pending = this.pendingCompletionSession;
       if (!pending || !isPendingCompletionExpired(pending, now)) return { cleared: false, logId: '' };
@@ -342,80 +328,74 @@ export const useWorkoutStore = defineStore('workout', {
       return { cleared: true, logId };
     },
 
-    enqueuePendingAppleHealthSync(
-      item: unknown,
-      options: EnqueueOptions = {},
-    ): AppleHealthSyncRequest | null {
-      if (!isRecord(item)) return null;
-      const logId = firstTrimmed(item.logId, item.log_id, options.logId);
-      if (!logId) return null;
-      const now = Date.now();
-      const deferMs = numberOrZero(options.deferMs);
-      const eligible =
-        presentNumber(options.eligibleAt) ?? (deferMs > 0 ? now + deferMs : presentNumber(item.eligibleAt));
-      const createdAt = presentNumber(item.createdAt) ?? presentNumber(options.createdAt) ?? now;
-      const entry = normalizeQueueEntry(item, logId, createdAt, eligible ?? createdAt);
-      const others = this.pendingAppleHealthSyncQueue.filter((queued) => toTrimmed(queued.logId) !== logId);
-      this.pendingAppleHealthSyncQueue = [entry, ...others].slice(0, APPLE_HEALTH_QUEUE_LIMIT);
-      return cloneValue(entry);
+    ...appleHealthQueueActions,
+
+    ...sessionEditActions,
+
+    /** "没有动作" or "用户未登录" when the workout cannot be finished now, else "". */
+    finishBlocker(): string {
+      return finishBlocker(this.activeSession);
     },
 
-    getPendingAppleHealthSync(logId = ''): AppleHealthSyncRequest | null {
-      const wanted = toTrimmed(logId);
-      const queue = this.pendingAppleHealthSyncQueue;
-      const entry = wanted ? queue.find((queued) => toTrimmed(queued.logId) === wanted) : queue[0];
-      return entry ? cloneValue(entry) : null;
+    /** Saves the session as a workout log; what the summary page is handed. Failures reach the caller. */
+    saveActiveWorkout(request: FinishRequest): Promise<FinishedWorkout> {
+      return saveActiveWorkout(this, request);
     },
 
-    getDuePendingAppleHealthSync({
-      now = Date.now(),
-      includeDeferred = false,
-      logId = '',
-    }: DueQueueOptions = {}): AppleHealthSyncRequest[] {
-      const wanted = toTrimmed(logId);
-      return this.pendingAppleHealthSyncQueue
-        .filter((entry) => {
-          const id = toTrimmed(entry.logId);
-          if (!id || (wanted && id !== wanted)) return false;
-          return includeDeferred || numberOrZero(entry.eligibleAt) <= now;
-        })
-        .map((entry) => cloneValue(entry));
+    /** The saved workout waits for the summary page: its export is queued and the session ends. */
+    handOverFinishedWorkout(finished: FinishedWorkout): PendingCompletion | null {
+      const pending = { ...finished.pending };
+      if (finished.appleHealth)
+        pending.pendingAppleHealthSync = this.enqueuePendingAppleHealthSync(finished.appleHealth, {
+          eligibleAt: numberOrZero(finished.summary.pendingCompletionExpiresAt),
+        });
+      return this.completeWorkoutToSummary(pending);
     },
 
-    updatePendingAppleHealthSync(
-      logId: string,
-      patch: Partial<AppleHealthSyncRequest>,
-    ): AppleHealthSyncRequest | null {
-      const wanted = toTrimmed(logId);
-      const index = wanted
-        ? this.pendingAppleHealthSyncQueue.findIndex((entry) => toTrimmed(entry.logId) === wanted)
-        : -1;
-      if (index < 0) return null;
-      const updated = {
-        ...this.pendingAppleHealthSyncQueue[index],
-        ...(isRecord(patch) ? cloneValue(patch) : {}),
-      };
-      this.pendingAppleHealthSyncQueue.splice(index, 1, updated);
-      return cloneValue(updated);
+    /** The context of the template-update choice when the finish should offer it, else null. */
+    prepareTemplateUpdate(
+      baseline: RoutineAction[] | null,
+      editingSavedLog: boolean,
+    ): Promise<TemplateUpdateContext | null> {
+      return prepareTemplateUpdate(this.activeSession, baseline, editingSavedLog);
     },
 
-    removePendingAppleHealthSync(logId: string): void {
-      const wanted = toTrimmed(logId);
-      if (!wanted) return;
-      this.pendingAppleHealthSyncQueue = this.pendingAppleHealthSyncQueue.filter(
-        (entry) => toTrimmed(entry.logId) !== wanted,
-      );
+    /** One background snapshot save per session: a second call for the same session shares the first. */
+    presaveSnapshot(): Promise<RoutineSnapshotResult | null> {
+      const session = this.activeSession;
+      if (!session) return Promise.resolve(null);
+      const prepared = preparedSnapshotResult(session);
+      if (prepared) return Promise.resolve(prepared);
+      const key = presaveKey(session);
+      const held = presaves(this);
+      if (key && held.memory?.key === key) return held.memory.promise;
+      const promise = saveSnapshotInBackground(session, (result) => {
+        if (result.snapshotId && result.logPatch)
+          this.applySnapshotPatch(result.logPatch, presaveKey(this.activeSession) === key);
+      });
+      held.memory = { key, promise };
+      return promise;
     },
 
-    /**
-     * Deletes the user's stored log (the log store's write; throws when nothing was removed) and then what the
-     * device still holds of it: its Apple Health export and a finished workout waiting on it.
-     */
-    async deleteWorkoutLog(logId: string): Promise<void> {
-      const id = toIdText(logId);
-      await useWorkoutLogsStore().deleteLog(id);
-      this.removePendingAppleHealthSync(id);
-      this.clearPendingCompletionSession(id);
+    forgetSnapshotPresave(): void {
+      presaves(this).memory = null;
+    },
+
+    /** The room's part of ending the workout without saving. */
+    abortRoomWorkout(notifyPartner: boolean): Promise<void> {
+      return abortRoomWorkout(notifyPartner);
+    },
+
+    /** Ends the workout without saving; the return URL the page leaves for. */
+    endActiveWorkout(): string {
+      const returnUrl = toTrimmed(this.returnUrl);
+      const requeued = continuedExport(this.activeSession);
+      if (requeued) this.enqueuePendingAppleHealthSync(requeued);
+      this.clearActiveSession();
+      this.clearScheduleContext();
+      this.clearReturnUrl();
+      removeAbortedHandOffKeys();
+      return returnUrl;
     },
 
     clearActiveSession(): void {

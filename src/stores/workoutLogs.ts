@@ -20,6 +20,15 @@ import { CachedList } from './support/cachedList';
 import { newestUserDocuments, readAllPages } from './support/paging';
 import { rawList, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
+import {
+  readStoredLog,
+  requestWorkoutBadgeSettlement,
+  writeFinishedLog,
+  type LogWriteResult,
+  type UnlockedBadge,
+} from './workoutLogs/logWrite';
+
+export type { LogWriteResult, UnlockedBadge };
 
 type LogChange = { kind: 'upsert'; log: WorkoutLog } | { kind: 'remove'; id: string };
 
@@ -112,6 +121,21 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
         console.error('获取训练记录失败:', error);
         return false;
       }
+    },
+
+    /** Adds a finished workout's log, or updates the one it re-opened (schema fallback included). */
+    writeFinishedLog(existingId: string, payload: WorkoutLog): Promise<LogWriteResult> {
+      return writeFinishedLog(existingId, payload);
+    },
+
+    /** The stored log with that id from the backend, null when it is gone. */
+    readStoredLog(logId: string): Promise<WorkoutLog | null> {
+      return readStoredLog(logId);
+    },
+
+    /** The badges a saved workout unlocked; never fails. */
+    settleWorkoutBadges(logId: string): Promise<UnlockedBadge[]> {
+      return requestWorkoutBadgeSettlement(logId);
     },
 
     upsertLog(log: WorkoutLog | null | undefined): void {

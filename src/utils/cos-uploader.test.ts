@@ -39,7 +39,7 @@ describe('uploadToCos', () => {
     expect(posted).toMatchObject({
       filePath: '_doc/tmp/face.PNG',
       name: 'file',
-      url: 'http://127.0.0.1/cos/',
+      url: 'http://127.0.0.1:5180/cos/',
     });
     expect(posted.formData.key).toMatch(/^custom-exercise\/[^/]+\/[^/]+\.png$/);
     expect(result).toEqual({

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RoutineAction } from '@protocol/training';
 import {
   applyMeasureType,
+  defaultDurationSeconds,
   pickMeasureTypeOptions,
   readMeasureTypeOptions,
   supportsMeasureTypeSwitch,
@@ -84,5 +85,18 @@ describe('applyMeasureType', () => {
     applyMeasureType(kgAction, 'reps_only', { defaultReps: -3 });
     expect(kgAction.unit).toBe('kg');
     expect(kgAction.sets?.[0].reps).toBe(1);
+  });
+});
+
+describe('defaultDurationSeconds', () => {
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ['its own default first', { default_duration_seconds: 45, default_duration: 30, duration: 20 }, 45],
+    ['then default_duration', { default_duration_seconds: '', default_duration: 30.9, duration: 20 }, 30],
+    ['then duration', { duration: '20' }, 20],
+    ['none at all', {}, null],
+    ['text that is no number counts 0', { default_duration: 'x' }, 0],
+    ['never below 0', { duration: -5 }, 0],
+  ])('%s', (_name, source, expected) => {
+    expect(defaultDurationSeconds(source)).toBe(expected);
   });
 });

@@ -14,6 +14,18 @@ export function isTimedAction(action: RoutineAction | undefined): boolean {
   return toTrimmed(action?.measure_type) === MEASURE_TYPE_DURATION;
 }
 
+/**
+ * The default duration of an exercise or action: `default_duration_seconds`, else `default_duration`, else
+ * `duration`, as whole seconds of at least 0 (a value that is no number counts 0); null when all are missing.
+ */
+export function defaultDurationSeconds(source: unknown): number | null {
+  if (!isRecord(source)) return null;
+  const value = [source.default_duration_seconds, source.default_duration, source.duration].find(isPresent);
+  if (value === undefined) return null;
+  const n = Math.floor(toNumber(value));
+  return Number.isFinite(n) ? Math.max(0, n) : 0;
+}
+
 const SWITCHABLE: readonly string[] = [MEASURE_TYPE_REPS_ONLY, MEASURE_TYPE_DURATION];
 
 function isSwitchable(value: string): value is SwitchableMeasureType {

@@ -34,8 +34,8 @@ export async function openPageAddress(url: string, options: OpenPageOptions = {}
   }
 }
 
-/** Back to the page below; a page opened alone (from a link or a restart) goes to home instead. */
-export async function goBackOrHome(): Promise<void> {
+/** Back to the page below; a page opened alone (from a link or a restart) opens `route` instead. */
+export async function goBackOrOpen(route: Route): Promise<void> {
   if (getCurrentPages().length > 1) {
     try {
       await navigateBack();
@@ -44,5 +44,10 @@ export async function goBackOrHome(): Promise<void> {
       console.warn('[pages] cannot go back', error);
     }
   }
-  await openPage(ROUTES.home);
+  await openPage(route);
+}
+
+/** Back to the page below, or home for a page opened alone. */
+export function goBackOrHome(): Promise<void> {
+  return goBackOrOpen(ROUTES.home);
 }

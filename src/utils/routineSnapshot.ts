@@ -416,3 +416,12 @@ export async function linkRoutineSnapshotToLog({
     return { ...result, linked: false };
   }
 }
+
+/** The stored snapshot with that id, null when there is none; read failures reach the caller. */
+export async function readRoutineSnapshot(snapshotId: string): Promise<RoutineSnapshot | null> {
+  const id = toIdText(snapshotId);
+  if (!id) return null;
+  const reply = await database().collection<RoutineSnapshot>(SNAPSHOTS_COLLECTION).doc(id).get();
+  const row = (reply.result?.data ?? reply.data ?? [])[0];
+  return isRecord(row) ? row : null;
+}

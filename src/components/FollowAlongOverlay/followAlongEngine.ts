@@ -26,6 +26,7 @@ import {
   type FollowAlongPhase,
   type FollowAlongSegment,
 } from './followAlongModel';
+import { closedFollowAlongState } from '@/utils/liveWorkout/followAlong';
 import type { PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
 
 export const TICK_MS = 100;
@@ -425,16 +426,8 @@ export class FollowAlongEngine {
   close(): void {
     this.cancelWait();
     stopFollowAlongSpeech();
-    if (this.phase !== 'idle') {
-      const resting = isResting(this.inputs.restRemaining);
-      const held = this.phase === 'paused' || this.phase === 'transitioning';
-      this.hooks.patch({
-        active: false,
-        phaseBeforePause: resting ? 'rest' : held ? this.state.phaseBeforePause : this.phase,
-        phase: resting && this.phase !== 'paused' ? 'rest' : 'paused',
-        nextTickAt: 0,
-      });
-    }
+    if (this.state.active === true)
+      this.hooks.patch(closedFollowAlongState(this.state, isResting(this.inputs.restRemaining), Date.now()));
     this.releaseScreen();
   }
 

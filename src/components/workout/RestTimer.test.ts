@@ -56,6 +56,8 @@ describe('RestTimer', () => {
     timer().add();
     timer().subtract();
     expect(lastState()).toMatchObject({ paused: true, remaining: 60, endsAt: 0 });
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('.rest-label').text()).toBe('休息计时');
     vi.setSystemTime(Date.now() + 60_000);
     timer().resume();
     await wrapper.vm.$nextTick();

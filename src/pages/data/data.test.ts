@@ -339,16 +339,16 @@ describe('where the controls lead', () => {
     const view = await openDataPage();
     await view.tap('26年2月');
     const links = () => view.wrapper.findAll('.data-section__action');
-    await links()[1].trigger('click');
     await view.tap('点开查看你的 2 月月报');
-    await view.wrapper.find('.best-card').trigger('click');
-    await view.settle();
-    await navigateBack();
-    await links()[0].trigger('click');
-    await view.settle();
+    for (const open of [() => links()[1], () => view.wrapper.find('.best-card'), () => links()[0]]) {
+      await open().trigger('click');
+      await view.settle();
+      await navigateBack();
+      await view.settle();
+    }
     expect(opened()).toEqual([
-      '/pages/data/workout-logs',
       '/pages/data/monthly-report?year=2026&month=2',
+      '/pages/data/workout-logs',
       '/pages/detail/detail?id=a%20b%2Fc',
       '/pages/library/library',
     ]);

@@ -8,11 +8,11 @@ import { hideLoading, showLoading, showModal, showToast } from '@/platform';
 import { ROUTES } from '@/routes';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
+import { deleteWorkoutLog } from '@/stores/workoutLogs/logDeletion';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
-import { summaryViewQuery } from '@/utils/data/logCards';
+import { decideLogEdit, ownerGenderOf } from '@/utils/data/logList';
 import { openPage } from '@/utils/openPage';
-import { isAppleHealthImportLog, isManualImportLog } from '@/utils/workoutImport';
 
 export interface ImportSheetHandle {
   openDetail(log: WorkoutLog): unknown;
@@ -36,30 +36,26 @@ export function useRecentLogs(importSheet: Ref<ImportSheetHandle | null>) {
 
   async function viewLog(log: WorkoutLog): Promise<void> {
     const id = readDocumentId(log);
-    if (id) await openPage(ROUTES.workoutSummary, summaryViewQuery(id, user.userInfo.gender));
+    if (id)
+      await openPage(ROUTES.workoutSummary, { id, mode: 'view', ownerGender: ownerGenderOf(user.userInfo.gender) });
   }
 
-  /** Imported logs keep to the import sheet; a running workout is replaced only after asking. */
+  /** Imported logs keep to the import sheet, as in the log list; a running workout is replaced only after asking. */
   async function editLog(log: WorkoutLog): Promise<void> {
-    if (isAppleHealthImportLog(log)) {
-      closeMenu();
-      return toast('Apple 健康记录不支持编辑');
-    }
-    if (isManualImportLog(log)) {
+    const step = decideLogEdit(log);
+    if (step.kind === 'import-detail') {
       closeMenu();
       await importSheet.value?.openDetail(log);
       return;
     }
-    const id = readDocumentId(log);
-    if (!id) return toast('日志无效，无法编辑');
-    if (!Array.isArray(log.exercises) || log.exercises.length === 0) {
-      closeMenu();
-      return toast('该日志没有可编辑动作');
+    if (step.kind === 'refuse') {
+      if (!step.keepMenu) closeMenu();
+      return toast(step.toast);
     }
     closeMenu();
     if (!(await canStartNewWorkout())) return;
     workout.resumeWorkoutFromLog(log);
-    await openPage(ROUTES.workoutActive, { mode: 'edit-log', logId: id });
+    await openPage(ROUTES.workoutActive, { mode: 'edit-log', logId: step.logId });
   }
 
   /** Only a removal the backend confirms leaves the list; the loading indicator goes away in every case. */
@@ -68,7 +64,7 @@ export function useRecentLogs(importSheet: Ref<ImportSheetHandle | null>) {
     if (!id) return;
     showLoading({ title: '正在删除...', mask: true });
     try {
-      await workout.deleteWorkoutLog(id);
+      await deleteWorkoutLog(id);
       closeMenu();
     } catch (error) {
       console.error('删除训练记录失败:', error);

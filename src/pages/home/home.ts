@@ -4,7 +4,7 @@
  * feedback-reply sync, the avatar change and the page's navigation.
  */
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
-import { UNREAD_MESSAGE_CHANGED_EVENT, USER_INFO_KEY } from '@/common/keys';
+import { AVATAR_UPDATED_EVENT, UNREAD_MESSAGE_CHANGED_EVENT, USER_INFO_KEY } from '@/common/keys';
 import {
   emitEvent,
   getStorage,
@@ -31,9 +31,9 @@ import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
 import type { UserProfile } from '@protocol/user';
-import { chooseImageWithPermission, type PermissionPopupHandle } from '@/utils/avatar-permission';
+import type { PermissionPopupHandle } from '@/utils/avatar-permission';
+import { chooseAndUploadAvatar } from '@/utils/avatarUpload';
 import { ensureAvatarCached, purgeAvatarCache, saveAvatarFromTempFile } from '@/utils/avatarCache';
-import { uploadToCos } from '@/utils/cos-uploader';
 import { redirectToTab, tabBackPressMixin } from '@/utils/customTabNavigation';
 import { openPage, PAGE_NOT_OPEN_TOAST } from '@/utils/openPage';
 import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
@@ -63,8 +63,7 @@ import {
 export const HOME_ROUTE = 'pages/home/home';
 export const CRITICAL_WAIT_MS = 1200;
 export const DEFERRED_DELAY_MS = 80;
-export const AVATAR_UPDATED_EVENT = 'avatarUpdated';
-export { UNREAD_MESSAGE_CHANGED_EVENT };
+export { AVATAR_UPDATED_EVENT, UNREAD_MESSAGE_CHANGED_EVENT };
 const LOGO = '/static/logo.png';
 
 function systemInfoOrNull() {
@@ -268,25 +267,17 @@ export function useHomePage(options: HomePageOptions) {
     }
     let loading = false;
     try {
-      const chosen = await chooseImageWithPermission({
+      const uploaded = await chooseAndUploadAvatar({
         popupRef: options.permissionPopup.value,
-        chooseImageOptions: { count: 1, sizeType: ['compressed'] },
-        purpose: 'avatar',
+        uid: toText(user.userInfo._id),
+        beforeUpload: () => {
+          showLoading({ title: '更新中', mask: true });
+          loading = true;
+        },
       });
-      const file = chosen?.tempFiles?.[0];
-      const tempPath = file?.path || chosen?.tempFilePaths?.[0] || '';
-      if (!tempPath) return;
-      const source = file?.name || file?.path || tempPath;
-      const dot = source.lastIndexOf('.');
-      const extname = (dot >= 0 ? source.slice(dot + 1) : '') || 'jpg';
-      showLoading({ title: '更新中', mask: true });
-      loading = true;
-      const { fileID } = await uploadToCos(tempPath);
-      const avatarFile = {
-        extname,
-        name: `${toText(user.userInfo._id) || 'user'}${Date.now()}`,
-        url: fileID,
-      };
+      if (!uploaded) return;
+      const { avatarFile, tempPath } = uploaded;
+      const fileID = toText(avatarFile.url);
       await user.updateUserInfo({ avatar_file: avatarFile });
       localAvatarPath.value = await saveAvatarFromTempFile({
         uid: uid(),

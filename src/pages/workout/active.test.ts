@@ -6,12 +6,13 @@ import {
   addInterceptor,
   getOpenerEventChannel,
   getStorage,
+  pressSystemBack,
   registerNativeClass,
   removeInterceptor,
   setStorage,
   type InterceptorHooks,
 } from '@/platform';
-import { SimulatedSpeech } from '@/native';
+import { createSimulatedAndroidNatives, SimulatedSpeech } from '@/native';
 import { androidSpeechClasses } from '@/native/speech';
 import { useInProcessBackend } from '@/cloud/testing';
 import ExerciseCard from '@/components/workout/ExerciseCard.vue';
@@ -198,7 +199,7 @@ describe('set logging', () => {
     await expandCard(view, 0);
     await tapSet(view, 0, 0);
     expect(sessionActions()[0].sets?.[0]).not.toHaveProperty('rir');
-    await expandCard(view, 1);
+    // the focus had moved on to the second card, which stays open beside the first
     await tapSet(view, 1, 0);
     expect(view.wrapper.findComponent(WorkoutRirPrompt).props('show')).toBe(false);
   });
@@ -736,7 +737,7 @@ describe('timed sets', () => {
     await view.tap('正计时');
     await view.wrapper.findAll('[aria-label="组菜单"]')[1].trigger('click');
     await view.settle();
-    await view.tap('删除该组');
+    await view.tap('删除组');
     expect(useWorkoutStore().durationTimer).toMatchObject({ visible: false, status: 'idle' });
     expect(sessionActions()[0].sets?.map((s) => s.duration)).toEqual([30]);
   });
@@ -831,5 +832,103 @@ describe('the partner strip', () => {
     expect(hud.text()).toContain('第 2 组 · 135LBS');
     expect(hud.text()).toContain('<b>小红</b> 完成了 <i>卧推</i> 135LBS x 8');
     expect(hud.find('b').exists()).toBe(false);
+  });
+});
+
+describe('held against the Parts', () => {
+  it('the back press closes an open follow-along and stays; leaving stores it closed, so it never reopens by itself', async () => {
+    const view = await open([action('A', [set(60), set(60)]), action('B', [set(40)])]);
+    await view.wrapper.findAll('[aria-label="动作菜单"]')[0].trigger('click');
+    await view.settle();
+    expect(view.wrapper.find('.card-menu').exists()).toBe(true);
+    await view.tap('跟练');
+    // opening follow-along closes every menu first
+    expect(view.wrapper.find('.card-menu').exists()).toBe(false);
+    expect(useWorkoutStore().followAlong.active).toBe(true);
+    expect(pressSystemBack()).toBe('swallowed');
+    await view.settle();
+    expect(view.text()).not.toContain('跟练模式');
+    expect(view.top().route).toBe(ROUTES.workoutActive);
+    expect(useWorkoutStore().followAlong).toMatchObject({ active: false, durationEndsAt: 0, nextTickAt: 0 });
+
+    await view.tap('跟练');
+    expect(useWorkoutStore().followAlong.active).toBe(true);
+    await view.wrapper.unmount();
+    expect(useWorkoutStore().followAlong).toMatchObject({ active: false, durationEndsAt: 0 });
+    const again = await mountLive();
+    await again.settle();
+    expect(again.text()).not.toContain('跟练模式');
+  });
+
+  it('opening the reps-in-reserve prompt closes the weight-type editor', async () => {
+    const view = await open([action('A', [set(60)])]);
+    await tapSet(view, 0, 0);
+    await view.tap('×');
+    await view.tap('总重');
+    expect(view.wrapper.find('[data-testid="weight-type-editor"]').exists()).toBe(true);
+    await view.wrapper.find('.tag.status').trigger('click');
+    await view.settle();
+    expect(view.wrapper.findComponent(WorkoutRirPrompt).props('show')).toBe(true);
+    expect(view.wrapper.find('[data-testid="weight-type-editor"]').exists()).toBe(false);
+  });
+
+  it('a header tap folds or opens only that card; folding drops its focus, opening takes it', async () => {
+    const view = await open([action('A', [set(60)]), action('B', [set(40)]), action('C', [set(20)])]);
+    const folded = () => sessionActions().map((a) => a.isCollapsed);
+    const focusedCard = () =>
+      view.wrapper.findAll('.exercise-card').findIndex((card) => card.attributes('data-focused') === 'true');
+    expect(folded()).toEqual([false, true, true]);
+    await expandCard(view, 2);
+    expect(folded()).toEqual([false, true, false]);
+    expect(focusedCard()).toBe(2);
+    await expandCard(view, 2);
+    expect(folded()).toEqual([false, true, true]);
+    expect(focusedCard()).toBe(-1);
+    await expandCard(view, 0);
+    expect(folded()).toEqual([true, true, true]);
+  });
+
+  it('a long press on a superset member drags nothing and lets the Android watch go at once', async () => {
+    const natives = createSimulatedAndroidNatives();
+    host = installTestHost({ platform: 'android', nativeClasses: natives.classes });
+    createAppPinia();
+    uid = await local.signUpAndSignIn('lifter3');
+    const view = await open([
+      action('A', [set(40)], superset('g', 0)),
+      action('B', [set(20)], superset('g', 1)),
+      action('C', [set(9)]),
+    ]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      await view.wrapper.findAll('.card-wrap')[1].trigger('pointerdown', { clientY: 300, button: 0 });
+      view.wrapper.findAllComponents(ExerciseCard)[1].vm.$emit('longpress', 1, { clientY: 300 });
+      await view.settle();
+      expect(view.wrapper.find('[data-testid="drag-layer"]').exists()).toBe(false);
+      natives.wearEngine.deliverEvent({ id: 'w1', type: 'skip_rest' });
+      // the finger is still down: the watch poll is back half a second after the long press
+      await vi.advanceTimersByTimeAsync(800);
+      expect(natives.wearEngine.acknowledgements).toEqual([['w1']]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a pick joining a superset moves no focus', async () => {
+    const view = await open([
+      action('A', [set(40)], superset('g', 0)),
+      action('B', [set(20)], superset('g', 1)),
+      action('C', [set(9)]),
+    ]);
+    await expandCard(view, 2);
+    setStorage('addToExerciseSequenceId', 'g');
+    setStorage('selectedExercises', [{ _id: 'ex_d', name: 'D' }]);
+    view
+      .top()
+      .hooks.get('show')
+      ?.forEach((hook) => hook(undefined));
+    await vi.waitFor(() => expect(sessionActions().map((a) => a.name)).toEqual(['A', 'B', 'D', 'C']));
+    // the focus stays where it was (not on the superset's first member)
+    const focused = view.wrapper.findAll('.exercise-card').map((card) => card.attributes('data-focused'));
+    expect(focused.indexOf('true')).toBe(2);
   });
 });

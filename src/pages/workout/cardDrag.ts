@@ -3,34 +3,17 @@
  * superset) lifts the card into a ghost that follows the finger or the mouse, the other cards make room,
  * the page scrolls near its edges, and the release moves the card or the superset in the list.
  */
-import { computed, nextTick, ref, type ComputedRef } from 'vue';
-import { getPageScrollTop, measureElement, measurePageScrollView, pageScrollTo, vibrate } from '@/platform';
+import { computed, ref, type ComputedRef } from 'vue';
+import { getPageScrollTop, measureElement, vibrate } from '@/platform';
+import { useWorkoutStore } from '@/stores/workout';
 import type { RoutineAction } from '@protocol/training';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
-import {
-  applyDrop,
-  computeDragShiftStyles,
-  dragBlock,
-  rectOf,
-  type DragRect,
-} from '@/utils/liveWorkout/dragReorder';
-import { autoScrollStep, findTargetSlot } from '@/utils/routine/routineDrag';
+import { computeDragShiftStyles, dragBlock } from '@/utils/liveWorkout/dragReorder';
+import { findTargetSlot } from '@/utils/routine/routineDrag';
+import { useDragAutoScroll, type DragGhost } from './dragAutoScroll';
+import { useDragPress } from './dragPress';
 
 const HEADER_TAP_PAUSE_MS = 300;
-/** Room left below the last card when scrolling down. */
-const END_ROOM_PX = 140;
-
-/** How far a press may travel before the long press is off, and how often the auto-scroll ticks. */
-interface DragTuning {
-  moveCancelPx: number;
-  scrollCancelPx: number;
-  autoScrollMs: number;
-}
-
-const TUNING: Record<'android' | 'other', DragTuning> = {
-  android: { moveCancelPx: 8, scrollCancelPx: 2, autoScrollMs: 32 },
-  other: { moveCancelPx: 12, scrollCancelPx: 4, autoScrollMs: 16 },
-};
 
 export interface DragHost {
   actions: ComputedRef<RoutineAction[]>;
@@ -46,35 +29,33 @@ export interface DragHost {
   releaseWatch(): void;
 }
 
-interface Ghost {
-  top: number;
-  left: number;
-  width: number;
-  height: number;
-}
+const NO_GHOST: DragGhost = { top: 0, left: 0, width: 0, height: 0 };
 
 export function useCardDrag(host: DragHost) {
+  const workout = useWorkoutStore();
   const dragging = ref(false);
   const source = ref(-1);
   const target = ref(-1);
   const group = ref(false);
-  const ghost = ref<Ghost>({ top: 0, left: 0, width: 0, height: 0 });
-  /** Height of the blank block ending the list: keeps its height while the cards below collapse. */
-  const endSpacer = ref(0);
-  let rects: DragRect[] = [];
-  let view = { top: 0, height: 0 };
+  const ghost = ref<DragGhost>({ ...NO_GHOST });
   let fingerOffset = 0;
-  let fingerY = 0;
-  let scrollTimer: ReturnType<typeof setInterval> | null = null;
-  let collapseStates = new Map<RoutineAction, boolean | undefined>();
   let suppressHeaderTap = false;
-  let pressing = false;
-  let cancelled = false;
-  let pressY = 0;
-  let pressScrollTop = 0;
 
-  const tuning = () => (host.android() ? TUNING.android : TUNING.other);
-  const pressHeld = () => pressing && !cancelled;
+  const press = useDragPress({
+    android: host.android,
+    dragging: () => dragging.value,
+    actions: () => host.actions.value,
+    listElement: host.listElement,
+    pressed: host.pressed,
+    releaseWatch: host.releaseWatch,
+  });
+  const scroll = useDragAutoScroll({
+    android: host.android,
+    dragging: () => dragging.value,
+    ghost: () => ghost.value,
+    scrolled: () => updateTarget(),
+    tickMs: press.autoScrollMs,
+  });
 
   const block = computed<[number, number]>(() =>
     source.value < 0 ? [-1, -1] : dragBlock(host.actions.value, source.value, group.value),
@@ -88,81 +69,31 @@ export function useCardDrag(host: DragHost) {
     dragging.value ? host.actions.value.slice(block.value[0], block.value[1] + 1) : [],
   );
 
-  async function measure(): Promise<boolean> {
-    const scrollView = await measurePageScrollView();
-    if (!scrollView) return false;
-    const scrollTop = getPageScrollTop();
-    const boxes = await Promise.all(host.cardElements().map((el) => measureElement(el)));
-    if (boxes.some((box) => !box)) return false;
-    view = { top: scrollView.top, height: scrollView.height };
-    rects = boxes.map((box) => rectOf(box!.top - scrollView.top + scrollTop, box!.height));
-    return true;
-  }
-
-  function collapseFrom(index: number): void {
-    collapseStates = new Map();
-    host.actions.value.slice(index).forEach((action) => {
-      collapseStates.set(action, action.isCollapsed);
-      action.isCollapsed = true;
-    });
-  }
-
-  function restoreCollapsed(): void {
-    for (const [action, state] of collapseStates) action.isCollapsed = state;
-    collapseStates = new Map();
-  }
-
   function blockRect(): { top: number; height: number } | null {
     const [first, last] = block.value;
+    const rects = scroll.rects();
     if (!rects[first] || !rects[last]) return null;
     return { top: rects[first].top, height: rects[last].bottom - rects[first].top };
-  }
-
-  /** Marks a press on a card or header, so a release before the long press ends cleanly. */
-  function press(clientY: number): void {
-    pressing = true;
-    cancelled = false;
-    pressY = clientY || 0;
-    pressScrollTop = getPageScrollTop();
-    host.pressed();
-  }
-
-  /** The height of the list's content; null when it cannot be measured. */
-  async function listHeight(): Promise<number | null> {
-    return (await measureElement(host.listElement()))?.height ?? null;
-  }
-
-  /** Collapses the cards from the dragged one down while the blank block keeps the list's height. */
-  async function collapseKeepingHeight(index: number): Promise<boolean> {
-    const full = await listHeight();
-    if (!pressHeld() || full === null) return false;
-    endSpacer.value = full;
-    collapseFrom(index);
-    await nextTick();
-    const collapsed = await listHeight();
-    if (!pressHeld() || collapsed === null) return false;
-    endSpacer.value = Math.max(0, full - (collapsed - endSpacer.value));
-    await nextTick();
-    return pressHeld();
   }
 
   /** Long press on the card at `index` (on a superset header with `asGroup`), with the pointer's position. */
   async function start(index: number, asGroup: boolean, clientY: number): Promise<void> {
     const list = host.actions.value;
-    if (dragging.value || !list[index] || !pressHeld()) return;
+    if (dragging.value || !list[index] || !press.held()) return;
     const sequence = getExerciseGroupAt(list, index);
-    if (sequence && !asGroup) return;
+    // A superset member moves only with its superset: the press ends here, and the watch is let go.
+    if (sequence && !asGroup) return press.release();
     host.closeAllMenus();
     group.value = asGroup && Boolean(sequence);
     source.value = group.value && sequence ? sequence.firstIndex : index;
-    if (!(await collapseKeepingHeight(source.value)) || !(await measure())) return cancel();
+    if (!(await press.collapseKeepingHeight(source.value)) || !(await scroll.measure(host.cardElements())))
+      return cancel();
     const box = blockRect();
     const el = host.cardElements()[source.value];
     const screen = el ? await measureElement(el) : null;
-    if (!box || !screen || !pressHeld()) return cancel();
-    const screenTop = box.top - getPageScrollTop() + view.top;
-    fingerY = clientY || screenTop + box.height / 2;
-    fingerOffset = fingerY - screenTop;
+    if (!box || !screen || !press.held()) return cancel();
+    const screenTop = box.top - getPageScrollTop() + scroll.view().top;
+    fingerOffset = (clientY || screenTop + box.height / 2) - screenTop;
     ghost.value = { top: screenTop, left: screen.left, width: screen.width, height: box.height };
     target.value = block.value[1] + 1;
     dragging.value = true;
@@ -170,95 +101,44 @@ export function useCardDrag(host: DragHost) {
   }
 
   function updateTarget(): void {
-    const centre = ghost.value.top - view.top + getPageScrollTop() + ghost.value.height / 2;
+    const centre = ghost.value.top - scroll.view().top + getPageScrollTop() + ghost.value.height / 2;
     const [first, last] = block.value;
-    const next = findTargetSlot(rects, centre, { first, last });
+    const next = findTargetSlot(scroll.rects(), centre, { first, last });
     if (next !== target.value) target.value = next;
   }
 
   function move(clientY: number): void {
-    if (!dragging.value) {
-      if (pressing && Math.abs(clientY - pressY) > tuning().moveCancelPx) cancelled = true;
-      return;
-    }
-    fingerY = clientY;
+    if (!dragging.value) return press.moved(clientY);
     ghost.value = { ...ghost.value, top: clientY - fingerOffset };
     updateTarget();
-    if (scrollStep()) startAutoScroll();
-    else stopAutoScroll();
-  }
-
-  /** The page scrolled: a pending long press is off; a running drag follows the list under it. */
-  function scrolled(scrollTop: number): void {
-    if (dragging.value) return updateTarget();
-    if (pressing && Math.abs(scrollTop - pressScrollTop) > tuning().scrollCancelPx) cancelled = true;
-  }
-
-  function scrollStep(): number {
-    const { top, height } = ghost.value;
-    return autoScrollStep(
-      { top, bottom: top + height },
-      { top: view.top, bottom: view.top + view.height },
-      host.android(),
-    );
-  }
-
-  function startAutoScroll(): void {
-    if (scrollTimer) return;
-    scrollTimer = setInterval(() => {
-      const step = scrollStep();
-      if (!dragging.value || !step) return stopAutoScroll();
-      const content = rects.length ? rects[rects.length - 1].bottom + END_ROOM_PX : 0;
-      const furthest = Math.max(0, content - view.height);
-      const current = getPageScrollTop();
-      const next = Math.min(furthest, Math.max(0, current + step));
-      if (next === current) return stopAutoScroll();
-      void pageScrollTo({ scrollTop: next, duration: 0 }).then(updateTarget);
-    }, tuning().autoScrollMs);
-  }
-
-  function stopAutoScroll(): void {
-    if (scrollTimer) clearInterval(scrollTimer);
-    scrollTimer = null;
+    scroll.follow();
   }
 
   function reset(): void {
-    stopAutoScroll();
+    scroll.reset();
     dragging.value = false;
     source.value = -1;
     target.value = -1;
     group.value = false;
-    rects = [];
-    ghost.value = { top: 0, left: 0, width: 0, height: 0 };
-    endSpacer.value = 0;
+    ghost.value = { ...NO_GHOST };
+    press.clearSpacer();
   }
 
   function cancel(): void {
-    restoreCollapsed();
+    press.restoreCollapsed();
     reset();
   }
 
   /** Release: the move is applied once, supersets kept whole; header taps are ignored for a moment. */
   function finish(): void {
-    if (pressing) host.releaseWatch();
-    pressing = false;
-    cancelled = false;
+    press.release();
     if (!dragging.value) return;
     suppressHeaderTap = true;
     setTimeout(() => (suppressHeaderTap = false), HEADER_TAP_PAUSE_MS);
-    const list = host.actions.value;
-    const moved = list[source.value];
-    applyDrop(list, source.value, target.value, group.value);
-    restoreCollapsed();
+    const landed = workout.dropCard(source.value, target.value, group.value);
+    press.restoreCollapsed();
     reset();
-    host.afterDrop(list.indexOf(moved));
-  }
-
-  /** A header tap right after a drop belongs to the drop; it only clears the pause. */
-  function swallowHeaderTap(): boolean {
-    if (!dragging.value && !suppressHeaderTap) return false;
-    suppressHeaderTap = false;
-    return true;
+    host.afterDrop(landed);
   }
 
   return {
@@ -267,13 +147,19 @@ export function useCardDrag(host: DragHost) {
     ghostActions,
     isGroupDrag: group,
     shiftStyles,
-    endSpacer,
-    press,
-    scrolled,
+    endSpacer: press.endSpacer,
+    press: press.press,
+    /** the page scrolled: a pending long press is off; a running drag follows the list under it */
+    scrolled: (scrollTop: number) => (dragging.value ? updateTarget() : press.scrolled(scrollTop)),
     start,
     move,
     finish,
-    swallowHeaderTap,
+    /** a header tap right after a drop belongs to the drop; it only clears the pause */
+    swallowHeaderTap(): boolean {
+      if (!dragging.value && !suppressHeaderTap) return false;
+      suppressHeaderTap = false;
+      return true;
+    },
     stop: cancel,
   };
 }

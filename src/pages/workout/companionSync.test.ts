@@ -43,8 +43,9 @@ function livePage() {
       restBarVisible.value = false;
       restRemaining.value = null;
     },
+    patchSet: (a, s, patch) => workout.patchSet(a, s, patch),
     completeSet: (a, s) => {
-      actions()[a].sets![s].is_completed = true;
+      workout.completeSet(a, s);
       restBarVisible.value = true;
       restRemaining.value = 30;
     },

@@ -3,10 +3,10 @@
  * so it survives the page being hidden and the app being restarted; this adds the 250 ms ticker and the
  * seconds shown.
  */
-import { computed, ref } from 'vue';
+import { computed, ref, toRaw } from 'vue';
 import { showToast } from '@/platform';
 import { useWorkoutStore } from '@/stores/workout';
-import type { ActionSet, RoutineAction } from '@protocol/training';
+import type { RoutineAction } from '@protocol/training';
 import type { DurationTimerState } from '@/types/workout';
 import { findSet } from '@/utils/liveWorkout/pendingSets';
 import * as timer from '@/utils/liveWorkout/durationTimer';
@@ -28,14 +28,17 @@ export function useDurationTimer(host: DurationTimerHost) {
   const shown = computed(() => timer.shownSeconds(state.value, now.value));
   const active = computed(() => state.value.status === 'running' || state.value.status === 'paused');
 
-  /** The set being timed, by identity, so that moves and deletions can be followed. */
-  let timed: { action: RoutineAction; set: ActionSet } | null = null;
+  /** The set being timed, followed through moves and deletions. */
+  let timed: timer.TimedSetMark | null = null;
+  const rawActions = () => toRaw(host.actions());
 
   function store(next: DurationTimerState): void {
     workout.setDurationTimerState(next);
-    const action = next.actionIndex === null ? undefined : host.actions()[next.actionIndex];
-    const set = action && next.setIndex !== null ? action.sets?.[next.setIndex] : undefined;
-    timed = action && set ? { action, set } : null;
+    const { actionIndex, setIndex } = next;
+    timed =
+      actionIndex === null || setIndex === null
+        ? null
+        : timer.markTimedSet(rawActions(), actionIndex, setIndex);
   }
 
   function stopTicker(): void {
@@ -74,14 +77,6 @@ export function useDurationTimer(host: DurationTimerHost) {
     startTicker();
   }
 
-  function chooseCountdown(): void {
-    store(timer.chooseCountdown(state.value, host.actions()));
-  }
-
-  function pick(minutes: number, seconds: number): void {
-    store(timer.pickCountdown(state.value, minutes, seconds));
-  }
-
   function startCountdown(): void {
     const started = timer.startCountdown(state.value, Date.now());
     if (!started) return showToast({ title: '请选择倒计时时长', icon: 'none' });
@@ -96,11 +91,6 @@ export function useDurationTimer(host: DurationTimerHost) {
     else startTicker();
   }
 
-  /** "×": the measured time is discarded. */
-  function close(): void {
-    reset();
-  }
-
   /** " 结束 " and a countdown's own end: the seconds go into the set, which is completed unless it was. */
   function finish(): void {
     const current = state.value;
@@ -110,7 +100,7 @@ export function useDurationTimer(host: DurationTimerHost) {
     const seconds = timer.recordedSeconds(current, Date.now());
     reset();
     if (!set || actionIndex === null || setIndex === null) return;
-    set.duration = seconds;
+    workout.recordSetDuration(actionIndex, setIndex, seconds);
     host.completeSet(actionIndex, setIndex);
   }
 
@@ -135,13 +125,9 @@ export function useDurationTimer(host: DurationTimerHost) {
   function relocate(): void {
     const { actionIndex, setIndex } = state.value;
     if (actionIndex === null || setIndex === null || !timed) return;
-    const held = timed;
-    const list = host.actions();
-    const newAction = list.indexOf(held.action);
-    const newSet = newAction < 0 ? -1 : (held.action.sets ?? []).indexOf(held.set);
-    if (newSet < 0) return reset();
-    if (newAction !== actionIndex || newSet !== setIndex)
-      store({ ...state.value, actionIndex: newAction, setIndex: newSet });
+    const found = timer.findTimedSet(rawActions(), timed);
+    if (!found) return reset();
+    if (found.actionIndex !== actionIndex || found.setIndex !== setIndex) store({ ...state.value, ...found });
   }
 
   function belongsTo(actionIndex: number): boolean {
@@ -154,10 +140,11 @@ export function useDurationTimer(host: DurationTimerHost) {
     active,
     note: computed(() => timer.timerNote(state.value)),
     open,
-    close,
+    /** "×": the measured time is discarded */
+    close: reset,
     startCountUp,
-    chooseCountdown,
-    pick,
+    chooseCountdown: () => store(timer.chooseCountdown(state.value, host.actions())),
+    pick: (minutes: number, seconds: number) => store(timer.pickCountdown(state.value, minutes, seconds)),
     startCountdown,
     togglePause,
     finish,

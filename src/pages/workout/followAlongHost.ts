@@ -1,26 +1,16 @@
 /**
- * The live workout page as host of the follow-along overlay: the overlay's props from the page's pending
- * sets and rest, its events turned into the page's own set completion and rest-timer calls, and the
- * moments the page pauses or resumes it (its modals, hiding).
+ * The live workout page as host of the follow-along overlay: opening and closing it (the state it closes
+ * in is stored), the exercise it shows with its guide loaded on demand, its props from the page's pending
+ * sets and rest, and its events turned into the page's own set completion and rest-timer calls.
  */
-import { computed, nextTick, onMounted, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue';
-import type { PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
+import { computed, nextTick, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
+import { onBackPress, showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
-import type { RoutineAction } from '@protocol/training';
-import { firstTrimmed, isRecord, toTrimmed } from '@/utils/core/values';
-import { resolveExerciseImage } from '@/utils/exerciseImage';
-
-let opener: (() => void) | null = null;
-
-/** The page that shows the overlay registers how to open it (null when it goes). */
-export function registerFollowAlongOpener(open: (() => void) | null): void {
-  opener = open;
-}
-
-export function openFollowAlongOverlay(): void {
-  opener?.();
-}
+import { firstTrimmed } from '@/utils/core/values';
+import { closedFollowAlongState } from '@/utils/liveWorkout/followAlong';
+import { useFollowAlongGuide } from './followAlongGuide';
+import type { LiveSessionView } from './liveSessionView';
 
 /** What the overlay exposes to its host. */
 export interface FollowAlongOverlayHandle {
@@ -38,41 +28,21 @@ export interface FollowAlongRestTimer {
   resume(): void;
 }
 
+type SetTarget = { actionIndex: number; setIndex: number };
+
 export interface FollowAlongHostPage {
-  pendingSetQueue: Ref<PendingSetEntry[]>;
-  completedSets: Ref<number>;
-  totalSets: Ref<number>;
-  willPromptRir: Ref<boolean>;
-  willCompleteWorkout: Ref<boolean>;
+  view: LiveSessionView;
   restRemaining: Ref<number | null>;
   /** the reps-in-reserve prompt is open above the overlay */
   rirPromptOpen: Ref<boolean>;
   restTimer: Ref<FollowAlongRestTimer | null>;
+  closeAllMenus(): void;
   /** completes the set the way a tap on it would (the reps-in-reserve prompt may follow) */
-  completeSet(target: { actionIndex: number; setIndex: number }): void;
-  isSetOpen(target: { actionIndex: number; setIndex: number }): boolean;
-}
-
-const ROLE_LABELS: Record<string, string> = { warmup: '热身', recovery: '恢复' };
-
-function guideLinesOf(action: RoutineAction | undefined): string[] {
-  const record = action as (RoutineAction & Record<string, unknown>) | undefined;
-  const source = record?.instructions ?? record?.steps ?? record?.tips;
-  if (Array.isArray(source)) return source.map(toTrimmed).filter(Boolean);
-  const text = toTrimmed(source);
-  return text
-    ? text
-        .split(/\n+/)
-        .map((line) => line.trim())
-        .filter(Boolean)
-    : [];
-}
-
-function roleLabelOf(action: RoutineAction | undefined): string {
-  return ROLE_LABELS[firstTrimmed(action?.routine_section, action?.generated_role)] ?? '';
+  completeSet(target: SetTarget): void;
 }
 
 export function useFollowAlongHost(page: FollowAlongHostPage) {
+  const { view } = page;
   const workout = useWorkoutStore();
   const user = useUserStore();
   const visible = ref(false);
@@ -80,71 +50,87 @@ export function useFollowAlongHost(page: FollowAlongHostPage) {
   /** the last set was completed with a reps-in-reserve prompt to follow: the closing sentence waits for it */
   let closingAfterPrompt = false;
 
-  const resting = computed(() => page.restRemaining.value !== null);
-  const progress = computed(() => page.pendingSetQueue.value[0] ?? null);
+  const progress = computed(() => view.pendingSetQueue.value[0] ?? null);
+  const guide = useFollowAlongGuide(progress, visible);
   const nextActionName = computed(() => {
-    const next = page.pendingSetQueue.value[resting.value ? 0 : 1];
+    const next = view.pendingSetQueue.value[page.restRemaining.value !== null ? 0 : 1];
     return next ? firstTrimmed(next.action.name, next.action.exercise_name) : '';
   });
-  const props = computed(() => {
-    const action = progress.value?.action;
-    return {
-      visible: visible.value,
-      progress: progress.value,
-      nextActionName: nextActionName.value,
-      completedSets: page.completedSets.value,
-      totalSets: page.totalSets.value,
-      willPromptRir: page.willPromptRir.value,
-      willCompleteWorkout: page.willCompleteWorkout.value,
-      restRemaining: page.restRemaining.value,
-      mediaSource: action ? resolveExerciseImage(action, { preferThumb: false }) : '',
-      guideLines: guideLinesOf(action),
-      roleLabel: roleLabelOf(action),
-      voiceEnabled: user.followAlongVoiceEnabled,
-      cadence: user.followAlongCadenceSeconds,
-      blocked: page.rirPromptOpen.value,
-    };
-  });
+  const props = computed(() => ({
+    visible: visible.value,
+    progress: progress.value,
+    nextActionName: nextActionName.value,
+    completedSets: view.completedSets.value,
+    totalSets: view.totalSets.value,
+    willPromptRir: view.willPromptRir.value,
+    willCompleteWorkout: view.willCompleteWorkout.value,
+    restRemaining: page.restRemaining.value,
+    mediaSource: guide.mediaSource.value,
+    guideLines: guide.guideLines.value,
+    roleLabel: guide.roleLabel.value,
+    voiceEnabled: user.followAlongVoiceEnabled,
+    cadence: user.followAlongCadenceSeconds,
+    blocked: page.rirPromptOpen.value,
+  }));
 
   function open(): void {
+    if (view.editingSavedLog.value) return;
+    if (!progress.value) return showToast({ title: '所有训练组都已完成', icon: 'none' });
+    page.closeAllMenus();
     visible.value = true;
+    void guide.load();
   }
 
-  function completeSet(target: { actionIndex: number; setIndex: number }): void {
-    if (!page.isSetOpen(target)) return;
-    closingAfterPrompt = page.willCompleteWorkout.value && page.willPromptRir.value;
+  /** Closes follow-along, storing where it stood so that it can be reopened there (never by itself). */
+  function close(): void {
+    if (workout.followAlong.active === true)
+      workout.setFollowAlongState(
+        closedFollowAlongState(workout.followAlong, page.restRemaining.value !== null, Date.now()),
+      );
+    visible.value = false;
+    guide.forget();
+  }
+
+  function completeSet(target: SetTarget): void {
+    if (!view.isSetOpen(target)) return;
+    closingAfterPrompt = view.willCompleteWorkout.value && view.willPromptRir.value;
     page.completeSet(target);
   }
 
+  const rest = (call: keyof FollowAlongRestTimer) => () => page.restTimer.value?.[call]();
   const handlers = {
-    close: () => (visible.value = false),
+    close,
     'complete-set': completeSet,
     'voice-change': (enabled: boolean) => user.setFollowAlongVoiceEnabled(enabled),
     'cadence-change': (seconds: number) => user.setFollowAlongCadenceSeconds(seconds),
-    'rest-skip': () => page.restTimer.value?.stop(),
-    'rest-add': () => page.restTimer.value?.add(),
-    'rest-subtract': () => page.restTimer.value?.subtract(),
-    'pause-rest': () => page.restTimer.value?.pause(),
-    'resume-rest': () => page.restTimer.value?.resume(),
+    'rest-skip': rest('stop'),
+    'rest-add': rest('add'),
+    'rest-subtract': rest('subtract'),
+    'pause-rest': rest('pause'),
+    'resume-rest': rest('resume'),
   };
 
-  watch(page.rirPromptOpen, (open) => {
-    if (open) return overlay.value?.pauseForInterruption();
+  watch(page.rirPromptOpen, (promptOpen) => {
+    if (promptOpen) return overlay.value?.pauseForInterruption();
     overlay.value?.resumeAfterModal();
     if (!closingAfterPrompt) return;
     closingAfterPrompt = false;
     overlay.value?.announceWorkoutCompletion();
   });
-
-  registerFollowAlongOpener(open);
-  onScopeDispose(() => {
-    if (opener === open) registerFollowAlongOpener(null);
+  watch(
+    () => `${progress.value?.actionIndex}-${progress.value?.setIndex}`,
+    () => void (visible.value && guide.load()),
+  );
+  onBackPress(({ from }) => {
+    if (from !== 'backbutton' || !visible.value) return false;
+    close();
+    return true;
   });
-  // Follow-along survives leaving the page and restarting the app; it reopens once the page has restored
-  // a running rest, so that it shows the rest instead of announcing the next set.
+  // A workout interrupted while following along (the app was closed) reopens it, once the page has
+  // restored a running rest, so that it shows the rest instead of announcing the next set.
   onMounted(() => {
     void nextTick(() => {
-      if (isRecord(workout.followAlong) && workout.followAlong.active === true && progress.value) open();
+      if (workout.followAlong.active === true && progress.value) open();
     });
   });
 
@@ -153,6 +139,8 @@ export function useFollowAlongHost(page: FollowAlongHostPage) {
     overlay,
     props,
     handlers,
+    open,
+    close,
     /** the page is hidden: the overlay pauses where it is */
     pauseForPageHide: () => overlay.value?.pauseForInterruption(),
   };

@@ -3,7 +3,7 @@
  * the watch state changes (unchanged content is not sent again), ended by finishing or aborting. Hiding or
  * leaving the page leaves it as it is.
  */
-import { isPlatform } from '@/platform';
+import { isPlatform, onPlatformReset } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import {
@@ -35,6 +35,8 @@ export interface LiveActivityPageState {
 let pageState: LiveActivityPageState | null = null;
 /** the content of the last start or update, without its clock */
 let lastSentText = '';
+
+onPlatformReset(() => attachLiveActivityPage(null));
 
 export function attachLiveActivityPage(page: LiveActivityPageState | null): void {
   pageState = page;

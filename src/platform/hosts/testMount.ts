@@ -3,6 +3,7 @@
  * in happy-dom. Controls are found by their Chinese text, as a user finds them.
  */
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
+import { vi } from 'vitest';
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia';
 import type { Plugin } from 'vue';
 import { queryString, type PageQuery } from '@/routes';
@@ -34,6 +35,8 @@ export interface MountedPage {
   tap(text: string): Promise<void>;
   /** waits until pending loads, promises and renders are done */
   settle(): Promise<void>;
+  /** waits until the page on top shows the text (a lazily loaded page compiles on first use) */
+  waitForText(text: string): Promise<void>;
 }
 
 const mounted: VueWrapper[] = [];
@@ -88,5 +91,13 @@ export async function mountPage(
       await settle();
     },
     settle,
+    waitForText: (text) =>
+      vi.waitFor(
+        async () => {
+          await settle();
+          if (!topFrame().text().includes(text)) throw new Error(`"${text}" not on ${top().route}`);
+        },
+        { timeout: 15_000, interval: 20 },
+      ),
   };
 }

@@ -4,7 +4,7 @@ import type { WatchEvent } from '@/types/companion';
 import { numberOrZero } from '@/utils/core/values';
 import { computeRowLoad } from '@/utils/weightUnit';
 import {
-  applyWatchWeight,
+  watchWeightPatch,
   handleWatchCommand,
   isFreshWatchEvent,
   sortWatchEvents,
@@ -38,6 +38,9 @@ function page(actions: RoutineAction[], state: { resting?: boolean; paused?: boo
     completeSet: vi.fn((a: number, s: number) => {
       calls.push(`complete ${a}/${s}`);
       actions[a].sets![s].is_completed = true;
+    }),
+    patchSet: vi.fn((a: number, s: number, patch: Partial<ActionSet>) => {
+      Object.assign(actions[a].sets![s], patch);
     }),
     focusActionCard: vi.fn((i: number) => calls.push(`focus ${i}`)),
     confirmFinish: vi.fn(() => calls.push('confirmFinish')),
@@ -157,7 +160,7 @@ describe('handleWatchCommand', () => {
   });
 });
 
-describe('applyWatchWeight', () => {
+describe('watchWeightPatch', () => {
   it.each([
     [
       'total, bar 20, split',
@@ -177,16 +180,14 @@ describe('applyWatchWeight', () => {
     ['below the bar', { bar_weight: 20 }, set(), 10, { weight: 0 }],
   ])('%s: %s', (_name, fields, target, load, expected) => {
     const a = action(fields);
-    applyWatchWeight(a, target, load);
-    expect(target).toMatchObject(expected);
+    const patched = { ...target, ...watchWeightPatch(a, target, load) };
+    expect(patched).toMatchObject(expected);
     if (load >= numberOrZero((fields as RoutineAction).bar_weight))
-      expect(computeRowLoad(target, a)).toBe(load);
+      expect(computeRowLoad(patched, a)).toBe(load);
   });
 
   it('leaves a timed set alone', () => {
-    const target = set({ weight: 5 });
-    applyWatchWeight(action({ measure_type: 'duration' }), target, 50);
-    expect(target.weight).toBe(5);
+    expect(watchWeightPatch(action({ measure_type: 'duration' }), set({ weight: 5 }), 50)).toEqual({});
   });
 });
 

@@ -30,6 +30,8 @@ export interface WatchCommandPage {
   /** stops the rest timer, clears the remainder and hides the rest bar */
   stopRest(): void;
   completeSet(actionIndex: number, setIndex: number): void;
+  /** writes fields the watch sent into a set */
+  patchSet(actionIndex: number, setIndex: number, patch: Partial<ActionSet>): void;
   focusActionCard(actionIndex: number): void;
   /** opens the finish confirmation; the workout ends only when the user confirms on the phone */
   confirmFinish(): void;
@@ -115,27 +117,22 @@ export function resolveWatchCommandTarget(
 }
 
 /**
- * Stores a load sent by the watch so that the load computed back from the set is that load: the bar comes
- * off, a one-side action holds half, split sides hold half each.
+ * The fields that store a load sent by the watch, so that the load computed back from the set is that
+ * load: the bar comes off, a one-side action holds half, split sides hold half each. None for a timed set.
  */
-export function applyWatchWeight(action: RoutineAction, set: ActionSet, load: number): void {
-  if (isTimedAction(action)) return;
+export function watchWeightPatch(action: RoutineAction, set: ActionSet, load: number): Partial<ActionSet> {
+  if (isTimedAction(action)) return {};
   const base = Math.max(0, Math.max(0, load) - numberOrZero(action.bar_weight));
-  if (set.isSplitWeight === true) {
-    set.weight = null;
-    set.weight_left = roundTo(base / 2, 2);
-    set.weight_right = roundTo(base / 2, 2);
-    return;
-  }
+  if (set.isSplitWeight === true)
+    return { weight: null, weight_left: roundTo(base / 2, 2), weight_right: roundTo(base / 2, 2) };
   const single = (toTrimmed(action.weight_type) || 'total') === 'single';
-  set.weight = roundTo(single ? base / 2 : base, 2);
+  return { weight: roundTo(single ? base / 2 : base, 2) };
 }
 
-function applyWatchGoal(action: RoutineAction, set: ActionSet, value: unknown): void {
+function watchGoalPatch(action: RoutineAction, value: unknown): Partial<ActionSet> {
   const goal = Math.max(0, Math.floor(numberOrZero(value)));
-  if (goal === 0) return;
-  if (isTimedAction(action)) set.duration = goal;
-  else set.reps = goal;
+  if (goal === 0) return {};
+  return isTimedAction(action) ? { duration: goal } : { reps: goal };
 }
 
 /** From the current target's action: the next action with an open set, else the next with any set. */
@@ -177,15 +174,11 @@ function finishTarget(
   return true;
 }
 
-function skipSet(page: WatchCommandPage, { action, set, actionIndex, setIndex }: WatchTarget): void {
-  set.is_skipped = true;
-  if (isTimedAction(action)) set.duration = 0;
-  else {
-    set.reps = 0;
-    set.weight = 0;
-    set.weight_left = null;
-    set.weight_right = null;
-  }
+function skipSet(page: WatchCommandPage, { action, actionIndex, setIndex }: WatchTarget): void {
+  const zeros: Partial<ActionSet> = isTimedAction(action)
+    ? { duration: 0 }
+    : { reps: 0, weight: 0, weight_left: null, weight_right: null };
+  page.patchSet(actionIndex, setIndex, { is_skipped: true, ...zeros });
   page.completeSet(actionIndex, setIndex);
 }
 
@@ -193,8 +186,11 @@ function completeFromWearEngine(page: WatchCommandPage, metadata: Record<string,
   const target = commandTarget(page, metadata, false);
   if (!target) return void console.warn(`${HUAWEI_TAG} completion target not found`);
   const weight = finite(metadata.weightValue);
-  if (weight !== null) applyWatchWeight(target.action, target.set, weight);
-  applyWatchGoal(target.action, target.set, metadata.goalValue);
+  const patch = {
+    ...(weight === null ? {} : watchWeightPatch(target.action, target.set, weight)),
+    ...watchGoalPatch(target.action, metadata.goalValue),
+  };
+  if (Object.keys(patch).length) page.patchSet(target.actionIndex, target.setIndex, patch);
   console.info(`${HUAWEI_TAG} completing action=${target.actionIndex} set=${target.setIndex}`);
   page.completeSet(target.actionIndex, target.setIndex);
 }
@@ -245,11 +241,19 @@ export function handleWatchCommand(
     case 'update_weight': {
       const weight = finite(metadata.weightValue);
       if (weight !== null)
-        withTarget(page, metadata, ({ action, set }) => applyWatchWeight(action, set, weight));
+        withTarget(page, metadata, (target) =>
+          page.patchSet(
+            target.actionIndex,
+            target.setIndex,
+            watchWeightPatch(target.action, target.set, weight),
+          ),
+        );
       return true;
     }
     case 'update_goal':
-      withTarget(page, metadata, ({ action, set }) => applyWatchGoal(action, set, metadata.goalValue));
+      withTarget(page, metadata, (target) =>
+        page.patchSet(target.actionIndex, target.setIndex, watchGoalPatch(target.action, metadata.goalValue)),
+      );
       return true;
     case 'pause_training':
       if (!page.isPaused()) page.togglePause();

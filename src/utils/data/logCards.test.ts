@@ -1,64 +1,97 @@
 import { describe, expect, it } from 'vitest';
+import { describeInTimeZones, localTime } from '@/platform/hosts/testTimeZone';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { formatLogDetails, formatLogTime, getLogIcon, getTogetherBadge } from './logCards';
+import {
+  formatLogDetails,
+  formatLogTime,
+  formatWorkoutDetails,
+  getCardLogTime,
+  getImportSourceLabel,
+  getJointBadge,
+  getLogIcon,
+  getLogTitle,
+} from './logCards';
 
-const action = (unit: string, weight: number, reps: number, sets = 1) => ({
-  exercise_id: `${unit}-${weight}`,
-  unit,
-  sets: Array.from({ length: sets }, () => ({ weight, reps, is_completed: true })),
-});
+const completed = (weight: number, reps: number) => ({ weight, reps, is_completed: true });
 
-describe('formatLogDetails', () => {
-  it.each<[string, WorkoutLog, string, string]>([
-    [
-      'three kg actions',
-      {
-        duration: 2700,
-        exercises: [action('kg', 123.456, 10), action('kg', 0, 10), { exercise_id: 'plank', unit: 'sec', sets: [] }],
-      },
-      'kg',
-      '3个动作 · 45分钟 · 1234.6kg',
-    ],
-    [
-      'kg and lbs actions for a kg user',
-      { duration: 60, exercises: [action('kg', 10, 10), action('lbs', 22.046226218, 10)] },
-      'kg',
-      '2个动作 · 1分钟 · 200kg',
-    ],
-    ['an lbs user’s lbs sets', { duration: 0, exercises: [action('lbs', 100, 10)] }, 'lbs', '1个动作 · 0分钟 · 1000lbs'],
-    [
-      'timed actions only',
-      { duration: 600, total_volume: 0, exercises: [{ exercise_id: 'run', unit: 'sec', sets: [{ duration: 600, is_completed: true }] }] },
-      'kg',
-      '1个动作 · 10分钟 · 0kg',
-    ],
-    ['a summary without sets', { duration: 30, total_volume: 1200 }, 'kg', '0个动作 · 1分钟 · 1200kg'],
-  ])('%s', (_case, log, unit, text) => {
-    expect(formatLogDetails(log, unit)).toBe(text);
+describe('a log card', () => {
+  it.each([
+    [{ is_together: true }, { theme: 'dark', gender: 2 }, 'sync-primary-dark'],
+    [{ is_together: 1 }, { theme: 'light', gender: 1 }, 'sync-primary-light'],
+    [{}, { theme: 'dark', gender: 2 }, 'solo2-primary-dark'],
+    [{}, { theme: 'light', gender: '2' }, 'solo2-primary-light'],
+    [{ is_together: 'yes' }, { theme: 'system', gender: undefined }, 'solo-primary-light'],
+  ])('shows for %j, seen by %j, the icon %s', (log, viewer, icon) => {
+    expect(getLogIcon(log, viewer)).toBe(`/static/icon/tinted/${icon}.png`);
+  });
+
+  it('names the log, its import source and its joint-workout mode', () => {
+    expect([
+      getLogTitle({ routine_name: '推日' }),
+      getLogTitle({ routine_name: '' }),
+      getLogTitle({}),
+    ]).toEqual(['推日', '训练记录', '训练记录']);
+    expect(getImportSourceLabel({ record_source: 'apple_health' })).toBe('Apple 健康');
+    expect(getImportSourceLabel({ record_source: 'manual_import' })).toBe('手动导入');
+    expect([
+      getJointBadge({ is_together: true, room_mode: 'solo' }),
+      getJointBadge({ is_together: 1, room_mode: 'pk' }),
+      getJointBadge({ is_together: true }),
+      getJointBadge({ room_mode: 'solo' }),
+    ]).toEqual(['各自为战', 'PK', 'PK', '']);
+  });
+
+  it.each([
+    [{ record_source: 'apple_health', duration: 2400, active_energy_kcal: 312.6 }, '40分钟 · 313千卡'],
+    [{ record_source: 'apple_health', duration: 1790, active_energy_kcal: '250' }, '30分钟 · 250千卡'],
+    [{ record_source: 'manual_import', duration: 2700 }, '45分钟'],
+    [{ record_source: 'manual_import', duration: 20, active_energy_kcal: 'n/a' }, '未填写时长'],
+  ])('details an imported log %j as %s', (log, text) => {
+    expect(formatLogDetails(log, 'kg')).toBe(text);
+  });
+
+  it('details an ordinary log by its sets in the user’s unit, kg and lbs actions in one total', () => {
+    const mixed: WorkoutLog = {
+      duration: 3600,
+      total_volume: 9999,
+      exercises: [
+        {
+          name: '卧推',
+          unit: 'kg',
+          sets: [completed(100, 5), { weight: 100, reps: 5, is_completed: false }],
+        },
+        { name: '划船', unit: 'lbs', sets: [completed(110.23, 10)] },
+      ],
+    };
+    expect(formatLogDetails(mixed, 'kg')).toBe('2个动作 · 60分钟 · 1000kg');
+    expect(formatLogDetails(mixed, 'lbs')).toBe('2个动作 · 60分钟 · 2204.6lbs');
+    const bare: WorkoutLog = { duration: -5, total_volume: 1234.56, exercises: 'x' as unknown as [] };
+    expect(formatLogDetails(bare, 'kg')).toBe('0个动作 · 0分钟 · 1234.6kg');
+    expect(formatLogDetails({}, 'anything')).toBe('0个动作 · 0分钟 · 0kg');
+    // the data page reads every log as an ordinary one
+    expect(formatWorkoutDetails({ record_source: 'manual_import', duration: 2700 }, 'kg')).toBe(
+      '0个动作 · 45分钟 · 0kg',
+    );
   });
 });
 
-describe('formatLogTime', () => {
-  const now = new Date(2026, 4, 20, 12, 0).getTime();
-  it.each([
-    ['ended today', { end_time: new Date(2026, 4, 20, 8, 5).getTime() }, '今天 08:05'],
-    ['ended yesterday', { end_time: new Date(2026, 4, 19, 23, 59).getTime() }, '昨天 23:59'],
-    ['an earlier day', { end_time: new Date(2026, 2, 3, 7, 30).getTime() }, '2026-03-03 07:30'],
-    ['only a start', { start_time: new Date(2026, 4, 20, 6, 0).getTime() }, '今天 06:00'],
-    ['no time', { end_time: 'not a date' }, '--'],
-  ])('%s', (_case, log, text) => {
-    expect(formatLogTime(log, now)).toBe(text);
+describeInTimeZones('a log card’s time', () => {
+  it('is an imported log’s start and any other log’s end', () => {
+    const start = localTime(2026, 5, 14, 23, 30);
+    const end = localTime(2026, 5, 15, 0, 30);
+    expect(getCardLogTime({ start_time: start, end_time: end })).toBe(end);
+    expect(getCardLogTime({ start_time: start })).toBe(start);
+    expect(getCardLogTime({ record_source: 'manual_import', start_time: start, end_time: end })).toBe(start);
+    expect(getCardLogTime({ record_source: 'apple_health', end_time: end })).toBe(end);
+    expect(getCardLogTime({})).toBe(0);
   });
-});
 
-describe('card icon and badge', () => {
-  it.each([
-    [{ is_together: true }, 'dark', 1, '/static/icon/tinted/sync-primary-dark.png', 'PK'],
-    [{ is_together: 1, room_mode: 'solo' }, 'light', 2, '/static/icon/tinted/sync-primary-light.png', '各自为战'],
-    [{}, 'light', 2, '/static/icon/tinted/solo2-primary-light.png', ''],
-    [{}, 'dark', null, '/static/icon/tinted/solo-primary-dark.png', ''],
-  ])('%j in %s for gender %s', (log, theme, gender, icon, badge) => {
-    expect(getLogIcon(log, { theme, gender })).toBe(icon);
-    expect(getTogetherBadge(log)).toBe(badge);
+  it('reads today, yesterday or the date, with the local clock', () => {
+    const now = localTime(2026, 5, 14, 9, 5);
+    expect(formatLogTime(localTime(2026, 5, 14, 0, 0), now)).toBe('今天 00:00');
+    expect(formatLogTime(localTime(2026, 5, 13, 23, 59), now)).toBe('昨天 23:59');
+    expect(formatLogTime(localTime(2026, 5, 13, 0, 0), now)).toBe('昨天 00:00');
+    expect(formatLogTime(localTime(2026, 5, 12, 18, 7), now)).toBe('2026-05-12 18:07');
+    expect(formatLogTime(0, now)).toBe('--');
   });
 });

@@ -1,68 +1,99 @@
 /**
- * The texts and icon of a workout log's card, as the data page's recent logs and the log list show an
- * ordinary log: "3个动作 · 45分钟 · 1234.6kg", "今天 08:05", the solo or joint-workout icon and the badge
- * of a joint workout. The volume is the log's volume per unit in the user's unit (`computeLogVolume`), the
- * same figure the period card and the trend add up.
+ * What a workout log's card shows in the log list and among the data page's recent logs: its icon, title,
+ * details line, time line and badges. Imported logs (a manual record or an Apple Health workout) carry no
+ * exercises: their line is their duration and energy; every other log's line is its exercise count,
+ * minutes and volume in the user's unit.
  */
 import type { WorkoutLog } from '@/types/workoutLog';
 import { readLogTime } from '@/utils/core/timeValue';
-import { numberOrZero, toNumber } from '@/utils/core/values';
+import { toNumber } from '@/utils/core/values';
 import { normalizeWeightUnit, roundTo } from '@/utils/weightUnit';
-import { addLocalDays } from './periods';
+import { isAppleHealthImportLog, isImportedWorkoutLog } from '@/utils/workoutImport';
+import { getLogTime } from './periods';
 import { computeLogVolume } from './volume';
 
+const DAY_MS = 86_400_000;
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
-/** A joint workout: `is_together` true, or 1 as a number. */
-export function isTogetherLog(log: WorkoutLog): boolean {
-  const value = log.is_together;
-  return value === true || toNumber(value) === 1;
+export interface LogIconViewer {
+  /** the viewer's theme, "dark" or "light" */
+  theme: string;
+  /** the viewer's profile gender (2 is female) */
+  gender: unknown;
 }
 
-/** The card icon: a joint workout's, else the solo icon of the viewer's gender, in the theme's tint. */
-export function getLogIcon(log: WorkoutLog, options: { theme: string; gender: unknown }): string {
-  const word = options.theme === 'dark' ? 'dark' : 'light';
-  if (isTogetherLog(log)) return `/static/icon/tinted/sync-primary-${word}.png`;
-  const solo = toNumber(options.gender) === 2 ? 'solo2' : 'solo';
-  return `/static/icon/tinted/${solo}-primary-${word}.png`;
+/** A joint workout: `is_together` true, or 1. */
+export function isJointWorkout(log: WorkoutLog): boolean {
+  return log.is_together === true || log.is_together === 1;
 }
 
-/** "各自为战" for a joint workout trained each on their own, "PK" for any other; "" for a solo workout. */
-export function getTogetherBadge(log: WorkoutLog): string {
-  if (!isTogetherLog(log)) return '';
+/** The card's icon: two figures for a joint workout, else one that follows the viewer's (not the log's) gender. */
+export function getLogIcon(log: WorkoutLog, { theme, gender }: LogIconViewer): string {
+  const word = theme === 'dark' ? 'dark' : 'light';
+  const figure = isJointWorkout(log) ? 'sync' : toNumber(gender) === 2 ? 'solo2' : 'solo';
+  return `/static/icon/tinted/${figure}-primary-${word}.png`;
+}
+
+export function getLogTitle(log: WorkoutLog): string {
+  return typeof log.routine_name === 'string' && log.routine_name ? log.routine_name : '训练记录';
+}
+
+/** The badge of an imported log. */
+export function getImportSourceLabel(log: WorkoutLog): string {
+  return isAppleHealthImportLog(log) ? 'Apple 健康' : '手动导入';
+}
+
+/** The badge of a joint workout: "各自为战" for a solo-mode room, else "PK"; "" for a workout alone. */
+export function getJointBadge(log: WorkoutLog): string {
+  if (!log.is_together) return '';
   return log.room_mode === 'solo' ? '各自为战' : 'PK';
 }
 
-/** The duration in whole minutes, at least 0. */
+/** Whole minutes of the log's `duration` seconds, not below 0. */
 export function logMinutes(log: WorkoutLog): number {
-  return Math.max(0, Math.round(numberOrZero(log.duration) / 60));
+  const seconds = toNumber(log.duration);
+  return Number.isFinite(seconds) ? Math.max(0, Math.round(seconds / 60)) : 0;
 }
 
-/** "<n>个动作 · <m>分钟 · <volume><unit>" with the volume in the user's unit, one decimal at most. */
+function importedDetails(log: WorkoutLog): string {
+  const minutes = logMinutes(log);
+  const parts = [minutes > 0 ? `${minutes}分钟` : '未填写时长'];
+  const energy = toNumber(log.active_energy_kcal);
+  if (Number.isFinite(energy)) parts.push(`${Math.round(energy)}千卡`);
+  return parts.join(' · ');
+}
+
+/**
+ * The details line. An ordinary log's volume is that of its sets, counted per unit and converted into the
+ * user's unit (`total_volume` only for a log without sets), so a log of kg and lbs actions shows one total.
+ */
 export function formatLogDetails(log: WorkoutLog, weightUnit: unknown): string {
+  return isImportedWorkoutLog(log) ? importedDetails(log) : formatWorkoutDetails(log, weightUnit);
+}
+
+/** The details line of an ordinary log, which the data page's recent logs show for every log. */
+export function formatWorkoutDetails(log: WorkoutLog, weightUnit: unknown): string {
   const unit = normalizeWeightUnit(weightUnit);
   const count = Array.isArray(log.exercises) ? log.exercises.length : 0;
   const volume = roundTo(computeLogVolume(log, unit), 1);
   return `${count}个动作 · ${logMinutes(log)}分钟 · ${volume}${unit}`;
 }
 
-/** "今天 HH:MM", "昨天 HH:MM" or "YYYY-MM-DD HH:MM" of the log's end (else start); "--" without a time. */
-export function formatLogTime(log: WorkoutLog, now: number = Date.now()): string {
-  const time = readLogTime(log);
-  if (!(time > 0)) return '--';
-  const date = new Date(time);
-  const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-  const today = addLocalDays(now, 0);
-  if (time >= today) return `今天 ${clock}`;
-  if (time >= addLocalDays(now, -1)) return `昨天 ${clock}`;
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${clock}`;
+/**
+ * The time a card shows: an imported log's start (its `start_time`, else `end_time`), any other log's end
+ * (its `end_time`, else `start_time`); 0 without one.
+ */
+export function getCardLogTime(log: WorkoutLog): number {
+  return isImportedWorkoutLog(log) ? getLogTime(log) : readLogTime(log);
 }
 
-/** The summary page's query for a stored log in view mode, with the viewer's gender when it reads as a number. */
-export function summaryViewQuery(
-  logId: string,
-  gender: unknown,
-): { id: string; mode: 'view'; ownerGender?: number } {
-  const ownerGender = toNumber(gender);
-  return Number.isFinite(ownerGender) ? { id: logId, mode: 'view', ownerGender } : { id: logId, mode: 'view' };
+/** "今天 HH:MM", "昨天 HH:MM", else "YYYY-MM-DD HH:MM", local and 24-hour; "--" without a time. */
+export function formatLogTime(time: number, now: number = Date.now()): string {
+  if (!Number.isFinite(time) || time <= 0) return '--';
+  const date = new Date(time);
+  const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  const today = new Date(now).setHours(0, 0, 0, 0);
+  if (time >= today) return `今天 ${clock}`;
+  if (time >= today - DAY_MS) return `昨天 ${clock}`;
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${clock}`;
 }

@@ -2,7 +2,7 @@
  * The timer of a timed set, as a state that is stored after every change: counting up, or down from a
  * picked time, always measured against the wall clock so that a hidden page or a restart loses nothing.
  */
-import type { RoutineAction } from '@protocol/training';
+import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { DurationTimerState } from '@/types/workout';
 import { isPresent, toNumber } from '@/utils/core/values';
 import { setsOf } from './pendingSets';
@@ -181,4 +181,39 @@ export function timerNote(state: DurationTimerState): string {
   }
   if (state.mode === 'countup') return state.status === 'paused' ? '正计时已暂停' : '正计时中';
   return '';
+}
+
+/** The set a timer runs for: its action's drag key and the set record, to follow it through list edits. */
+export interface TimedSetMark {
+  key: string;
+  set: ActionSet;
+  count: number;
+  setIndex: number;
+}
+
+export function markTimedSet(
+  actions: RoutineAction[],
+  actionIndex: number,
+  setIndex: number,
+): TimedSetMark | null {
+  const action = actions[actionIndex];
+  const set = action?.sets?.[setIndex];
+  return action?._dragKey && set
+    ? { key: action._dragKey, set, count: action.sets?.length ?? 0, setIndex }
+    : null;
+}
+
+/**
+ * Where the marked set stands after an edit: its action by drag key, the set by its record, or at its old
+ * place when an edit of the set gave a new record there; null when the set or its action is gone.
+ */
+export function findTimedSet(
+  actions: RoutineAction[],
+  mark: TimedSetMark,
+): { actionIndex: number; setIndex: number } | null {
+  const actionIndex = actions.findIndex((action) => action._dragKey === mark.key);
+  const sets = actions[actionIndex]?.sets ?? [];
+  let setIndex = sets.indexOf(mark.set);
+  if (setIndex < 0 && sets.length === mark.count) setIndex = mark.setIndex;
+  return actionIndex >= 0 && setIndex >= 0 ? { actionIndex, setIndex } : null;
 }

@@ -10,7 +10,14 @@ function linesOfList(list: unknown[]): string[] {
 
 /** Instruction lines from the first of `instructions`, `steps`, `instruction` that is set. */
 export function parseInstructionLines(source: Record<string, unknown> | null | undefined): string[] {
-  const value = [source?.instructions, source?.steps, source?.instruction].find(isPresent);
+  return guideTextLines([source?.instructions, source?.steps, source?.instruction].find(isPresent));
+}
+
+/**
+ * Lines of a guide value: a list's entries, a text that holds a JSON list, else the text's lines, each
+ * trimmed and without a leading "1. " or "2、"; empty lines dropped.
+ */
+export function guideTextLines(value: unknown): string[] {
   if (Array.isArray(value)) return linesOfList(value);
   const text = toTrimmed(value);
   if (!text) return [];

@@ -34,26 +34,13 @@ describe('computeFinishTotals', () => {
 });
 
 describe('logExercises', () => {
-  it('stores loads and reps as numbers, an emptied field as none, and drops the drag key', () => {
+  it('drops the drag key, keeps the collapse state and resolves the unit', () => {
     const session = {
-      actions: [
-        {
-          _dragKey: 'k1',
-          isCollapsed: true,
-          unit: 'kg',
-          bar_weight: '20',
-          sets: [
-            { weight: '62.5', reps: '8', is_completed: true },
-            { type: 'super', weight: '10', reps: '12', super_rows: [{ weight: '', reps: 'x' }] },
-          ],
-        },
-      ],
+      actions: [{ _dragKey: 'k1', isCollapsed: true, sets: [{ weight: 62.5, reps: 8, is_completed: true }] }],
     } as unknown as WorkoutSession;
-    const [action] = logExercises(session, 'kg');
+    const [action] = logExercises(session, 'lbs');
     expect(action).not.toHaveProperty('_dragKey');
-    expect(action).toMatchObject({ isCollapsed: true, bar_weight: 20 });
-    expect(action.sets?.[0]).toMatchObject({ weight: 62.5, reps: 8 });
-    expect(action.sets?.[1]).toMatchObject({ weight: 10, reps: 12, super_rows: [{ weight: null, reps: 0 }] });
+    expect(action).toMatchObject({ isCollapsed: true, unit: 'kg', sets: [{ weight: 62.5, reps: 8 }] });
   });
 });
 

@@ -18,7 +18,7 @@ import { cloneValue } from '@/utils/core/jsonCopy';
 import { firstTrimmed, isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
 import { routineActions } from '@/utils/routineActions';
 import { getSetRows } from '@/utils/setRows';
-import { computeRowLoad, resolveActionUnit, settleActionLoads } from '@/utils/weightUnit';
+import { computeRowLoad, resolveActionUnit } from '@/utils/weightUnit';
 
 export const DEFAULT_NICKNAME = '曜砺用户';
 export const EDITING_LOG_HEALTH_ERROR = 'editing_existing_log_not_synced_in_v1';
@@ -106,11 +106,13 @@ export interface LogInput {
   gymCheckin: GymCheckin | null;
 }
 
-/** The session's actions as the log keeps them: no drag keys, units resolved, loads and reps as numbers. */
+/**
+ * The session's actions as the log keeps them: no drag keys, units resolved. Loads and reps are numbers
+ * already: the workout store settles them as they are typed and when the page shapes the session.
+ */
 export function logExercises(session: WorkoutSession, weightUnit: string): RoutineAction[] {
   return cloneValue(routineActions(session)).map((action) => {
     delete action._dragKey;
-    settleActionLoads(action);
     return { ...action, unit: resolveActionUnit(action, weightUnit || 'kg') };
   });
 }

@@ -8,6 +8,10 @@ import type { RoutineAction } from '@protocol/training';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
 import {
   applyLibrarySelection,
+  buildAddedAction,
+  buildReplaceContext,
+  buildReplacementAction,
+  discardLibrarySelection,
   openForSequence,
   readLibraryHandOff,
   type BuildContext,
@@ -112,5 +116,60 @@ describe('merging what the library picked', () => {
     setStorage('selectedExercises', [exercise('x')]);
     merge(actions);
     expect(actions.map((a) => a.name)).toEqual(['A', 'C', 'x']);
+  });
+});
+
+describe('as the Parts give it', () => {
+  it('the replace context reads the action first, then its library exercise; ids as exercise_id, id, _id', () => {
+    const action: RoutineAction = {
+      _id: 'doc',
+      id: 'own',
+      exercise_id: 'ex',
+      bodypart_1: ' 背 ',
+      equipment_1: '',
+    };
+    const library = exercise('ex', {
+      bodypart_1: '胸',
+      part: '胸部',
+      equipment_1: '哑铃',
+      equip: 'dumbbell',
+    });
+    expect(buildReplaceContext(action, 2, library)).toEqual({
+      actionIndex: 2,
+      part: '背',
+      equip: '哑铃',
+      exerciseId: 'ex',
+    });
+    expect(buildReplaceContext({ part: '腿' }, 0, null)).toMatchObject({ part: '腿', exerciseId: '' });
+  });
+
+  it('added and replacing actions take the default duration from its three fields', () => {
+    const timed = exercise('plank', { measure_type: 'duration', default_duration: 40 } as Exercise);
+    expect(buildAddedAction(timed, 2, context)).toMatchObject({
+      default_duration_seconds: 40,
+      sets: [{ duration: 40 }, { duration: 40 }],
+    });
+    const old: RoutineAction = { name: 'old', measure_type: 'duration', duration: 25, sets: [{}] } as never;
+    expect(
+      buildReplacementAction(old, exercise('hold', { measure_type: 'duration' }), context),
+    ).toMatchObject({
+      default_duration_seconds: 25,
+      sets: [{ duration: 25 }],
+    });
+  });
+
+  it('a replacement counts in the user’s unit, not the replaced action’s', () => {
+    const old: RoutineAction = { name: 'old', unit: 'lbs', sets: [{ weight: 100, reps: 5 }] };
+    expect(buildReplacementAction(old, exercise('row'), context).unit).toBe('kg');
+  });
+
+  it('a pick that finds no session is dropped with its keys', () => {
+    setStorage('selectedExercises', [exercise('kg80')]);
+    setStorage('selectedExerciseId', 'kg80');
+    discardLibrarySelection(readLibraryHandOff([exercise('kg80')]));
+    expect([getStorage('selectedExercises'), getStorage('selectedExerciseId')]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -19,7 +19,7 @@ import type { Exercise } from '@/types/exercise';
 import type { LastSessionBest } from '@/types/statistics';
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import { readDocumentId } from '@/utils/core/ids';
-import { firstTrimmed, isPresent, isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+import { firstTrimmed, isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 import { pickExerciseImageFields } from '@/utils/exerciseImage';
 import {
   createExerciseGroup,
@@ -28,7 +28,7 @@ import {
   isValidGroupSize,
   MAX_GROUP_SIZE,
 } from '@/utils/exerciseSequence';
-import { pickMeasureTypeOptions } from '@/utils/measureType';
+import { defaultDurationSeconds, pickMeasureTypeOptions } from '@/utils/measureType';
 import { resolveActionUnit } from '@/utils/weightUnit';
 import { getSetRows } from '@/utils/setRows';
 import { makeDragKey } from './dragReorder';
@@ -82,13 +82,22 @@ export function openForSequence(actions: RoutineAction[], index: number): boolea
   return true;
 }
 
-export function openForReplace(action: RoutineAction, actionIndex: number, exercise: Exercise | null): void {
-  const context: ReplaceContext = {
+/** The action's own body part and equipment first, else its library exercise's. */
+export function buildReplaceContext(
+  action: RoutineAction,
+  actionIndex: number,
+  exercise: Exercise | null,
+): ReplaceContext {
+  return {
     actionIndex,
-    part: firstTrimmed(exercise?.bodypart_1, exercise?.part, action.bodypart_1, action.part),
-    equip: firstTrimmed(exercise?.equipment_1, exercise?.equip, action.equipment_1, action.equip),
-    exerciseId: firstTrimmed(action._id, action.id, action.exercise_id),
+    part: firstTrimmed(action.bodypart_1, action.part, exercise?.bodypart_1, exercise?.part),
+    equip: firstTrimmed(action.equipment_1, exercise?.equipment_1),
+    exerciseId: firstTrimmed(action.exercise_id, action.id, action._id),
   };
+}
+
+export function openForReplace(action: RoutineAction, actionIndex: number, exercise: Exercise | null): void {
+  const context = buildReplaceContext(action, actionIndex, exercise);
   writeStorage(SELECT_MODE_KEY, 'replace', TAG);
   writeStorage(REPLACE_CONTEXT_KEY, context, TAG);
 }
@@ -159,11 +168,11 @@ export function buildAddedAction(exercise: Exercise, count: number, context: Bui
   const measureType = toTrimmed(exercise.measure_type) || 'weight_reps';
   const unit = resolveActionUnit({ measure_type: measureType }, context.weightUnit);
   const id = exerciseIdOf(exercise);
-  const duration = exercise.default_duration_seconds;
+  const duration = defaultDurationSeconds(exercise);
   return {
     ...exerciseFields(exercise, measureType, unit),
     _dragKey: makeDragKey(id || toTrimmed(exercise.name) || 'action'),
-    ...(isPresent(duration) ? { default_duration_seconds: duration as number } : {}),
+    ...(duration === null ? {} : { default_duration_seconds: duration }),
     equipment_1: toTrimmed(exercise.equipment_1),
     equipment_2: toTrimmed(exercise.equipment_2),
     equipment_3: toTrimmed(exercise.equipment_3),
@@ -198,15 +207,18 @@ export function buildReplacementAction(
   context: BuildContext,
 ): RoutineAction {
   const measureType = toTrimmed(exercise.measure_type) || toTrimmed(old.measure_type) || 'weight_reps';
-  const unit = resolveActionUnit({ measure_type: measureType, unit: old.unit }, context.weightUnit);
-  const duration = firstPresentValue(exercise.default_duration_seconds, old.default_duration_seconds);
+  const unit = resolveActionUnit(
+    { ...exercise, measure_type: measureType } as RoutineAction,
+    context.weightUnit || old.unit || 'kg',
+  );
+  const duration = defaultDurationSeconds(exercise) ?? defaultDurationSeconds(old) ?? undefined;
   const oldSets = setsOf(old);
   const replacement: RoutineAction = {
     ...old,
     ...exerciseFields(exercise, measureType, unit),
     _dragKey: old._dragKey || makeDragKey(exerciseIdOf(exercise) || 'action'),
     measure_type_options: pickMeasureTypeOptions(exercise).measure_type_options ?? old.measure_type_options,
-    default_duration_seconds: duration as number,
+    default_duration_seconds: duration,
     equipment_1: firstTrimmed(exercise.equipment_1, old.equipment_1),
     equipment_2: firstTrimmed(exercise.equipment_2, old.equipment_2),
     equipment_3: firstTrimmed(exercise.equipment_3, old.equipment_3),
@@ -223,10 +235,6 @@ export function buildReplacementAction(
   if (replacement.measure_type_options === undefined) delete replacement.measure_type_options;
   if (replacement.default_duration_seconds === undefined) delete replacement.default_duration_seconds;
   return replacement;
-}
-
-function firstPresentValue(...values: unknown[]): unknown {
-  return values.find(isPresent);
 }
 
 export interface SelectionOutcome {
@@ -295,6 +303,14 @@ export function applyAddition(
     return { scrollTo: last, sequenceId: id ?? '' };
   }
   return { scrollTo: last, sequenceId: '' };
+}
+
+/** What the library handed back is dropped (no session to merge it into): its keys go all the same. */
+export function discardLibrarySelection(handOff: LibraryHandOff): void {
+  const keys = handOff.replace
+    ? [SELECTED_EXERCISE_KEY, SELECTED_EXERCISE_ID_KEY, REPLACE_CONTEXT_KEY]
+    : [SELECTED_EXERCISES_KEY, SELECTED_EXERCISE_KEY, SELECTED_EXERCISE_ID_KEY];
+  for (const key of keys) removeStorage(key);
 }
 
 /**

@@ -5,14 +5,18 @@
  * its rest survives.
  */
 import type { ActionSet, RoutineAction } from '@protocol/training';
-import { isPresent, isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+import { isPresent, isRecord, toTrimmed } from '@/utils/core/values';
 import {
   createExerciseGroup,
   DEFAULT_GROUP_REST_SECONDS,
   getExerciseGroupAt,
   groupHasEqualSetCounts,
 } from '@/utils/exerciseSequence';
-import { supportsMeasureTypeSwitch } from '@/utils/measureType';
+import {
+  DEFAULT_DURATION_SECONDS,
+  defaultDurationSeconds,
+  supportsMeasureTypeSwitch,
+} from '@/utils/measureType';
 import { isMainSectionAction, isSetCompleted } from '@/utils/repsInReserve';
 import { stripPlanSetId } from '@/utils/routineSnapshot';
 import { currentSequenceMember, setsOf } from './pendingSets';
@@ -191,14 +195,7 @@ export function switchActionUnit(action: RoutineAction | undefined): string {
 
 /** The default duration a switch to timed sets starts from: the action's own, else 30 s. */
 export function measureSwitchDuration(action: RoutineAction): number {
-  const own = [
-    action.default_duration_seconds,
-    (action as Record<string, unknown>).default_duration,
-    (action as Record<string, unknown>).duration,
-  ]
-    .map((value) => Math.floor(toNumber(value)))
-    .find((n) => Number.isFinite(n) && n > 0);
-  return own ?? 30;
+  return defaultDurationSeconds(action) || DEFAULT_DURATION_SECONDS;
 }
 
 export const WEIGHT_TYPES = [

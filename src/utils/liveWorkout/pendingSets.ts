@@ -7,7 +7,7 @@ import type { ActionSet, RoutineAction } from '@protocol/training';
 import { isRecord, numberOrZero, toNumber, toTrimmed } from '@/utils/core/values';
 import { exerciseGroupLabel, exerciseGroupMemberLetter, getExerciseGroupAt } from '@/utils/exerciseSequence';
 import { findLastWorkingSet, isMainSectionAction, isSetCompleted } from '@/utils/repsInReserve';
-import { isTimedAction } from '@/utils/measureType';
+import { defaultDurationSeconds, isTimedAction } from '@/utils/measureType';
 import { getSetRows } from '@/utils/setRows';
 import { computeRowLoad, roundTo } from '@/utils/weightUnit';
 
@@ -190,14 +190,11 @@ export function countCompletedSets(actions: RoutineAction[]): number {
 }
 
 /** Minutes and seconds, each padded to two digits, minutes not capped. */
-/** A timed set's duration: its own, else the action's default. */
+/** A timed set's duration: its own, else the action's default duration; whole seconds, at least 0. */
 export function timedSetSeconds(set: ActionSet, action: RoutineAction): number {
-  const record = action as RoutineAction & { default_duration?: unknown; duration?: unknown };
   const own = isRecord(set) ? set.duration : undefined;
-  const value = [own, record.default_duration_seconds, record.default_duration, record.duration].find(
-    (candidate) => candidate !== undefined && candidate !== null && candidate !== '',
-  );
-  return Math.max(0, Math.floor(numberOrZero(value)));
+  if (own !== undefined && own !== null && own !== '') return Math.max(0, Math.floor(numberOrZero(own)));
+  return defaultDurationSeconds(action) ?? 0;
 }
 
 /** "4组/4000kg", or for a timed action "3组/02:15". */

@@ -1,0 +1,114 @@
+/**
+ * The my page's Apple Health row (iOS): the permission status read at every show, the connection with its
+ * prompts, and the way to the system settings.
+ */
+import { computed, ref } from 'vue';
+import { canOpenExternalUrl, openExternalUrl, showModal, showToast } from '@/platform';
+import {
+  getAppleHealthAuthorizationStatus,
+  requestAppleHealthAuthorization,
+} from '@/training-companion-watch';
+import { incrementAppleHealthPromptCount, setAppleHealthSyncEnabled } from '@/utils/appleHealthSync';
+import { toText } from '@/utils/core/values';
+import { appleHealthStatusLabel, appleHealthStatusTone } from '@/utils/settings/appleHealthStatus';
+import { SYSTEM_SETTINGS_URL } from '@/utils/settings/externalLinks';
+
+const TAG = '[my]';
+
+export function useAppleHealthRow() {
+  const status = ref('loading');
+  const connecting = ref(false);
+  const label = computed(() => appleHealthStatusLabel(status.value, connecting.value));
+  const tone = computed(() => appleHealthStatusTone(status.value));
+
+  function refresh(): void {
+    if (connecting.value) return;
+    status.value = 'loading';
+    try {
+      const answer = getAppleHealthAuthorizationStatus();
+      status.value = toText(answer.status) || 'unavailable';
+      setAppleHealthSyncEnabled(answer.enabled === true);
+    } catch (error) {
+      console.warn(`${TAG} Failed to read Apple Health authorization status`, error);
+      status.value = 'unavailable';
+      setAppleHealthSyncEnabled(false);
+    }
+  }
+
+  async function openSettings(): Promise<void> {
+    try {
+      if (!canOpenExternalUrl()) throw new Error('no url opener');
+      await openExternalUrl(SYSTEM_SETTINGS_URL);
+    } catch (error) {
+      console.warn(`${TAG} Failed to open iOS settings`, error);
+      showToast({ title: '请前往系统设置管理健康权限', icon: 'none' });
+    }
+  }
+
+  async function showSettingsPrompt(): Promise<void> {
+    const answer = await showModal({
+      title: '需要开启健康权限',
+      content: '请在系统设置中允许曜砺健身写入训练和活动能量。修改后返回本页即可刷新状态。',
+      cancelText: '取消',
+      confirmText: '系统设置',
+    });
+    if (answer.confirm) await openSettings();
+  }
+
+  /** Asks for the permission; answers whether sync is now on, or null when the request failed. */
+  async function requestPermission(): Promise<boolean | null> {
+    connecting.value = true;
+    try {
+      incrementAppleHealthPromptCount();
+      const answer = await requestAppleHealthAuthorization();
+      status.value = toText(answer.status) || 'unavailable';
+      const enabled = answer.enabled === true && status.value === 'authorized';
+      setAppleHealthSyncEnabled(enabled);
+      return enabled;
+    } catch (error) {
+      console.warn(`${TAG} Failed to connect Apple Health`, error);
+      status.value = 'unavailable';
+      setAppleHealthSyncEnabled(false);
+      return null;
+    } finally {
+      connecting.value = false;
+    }
+  }
+
+  async function connect(): Promise<void> {
+    const enabled = await requestPermission();
+    if (enabled === null) showToast({ title: '连接 Apple 健康失败', icon: 'none' });
+    else if (enabled) showToast({ title: 'Apple 健康同步已开启', icon: 'success' });
+    else if (status.value === 'denied') await showSettingsPrompt();
+    else showToast({ title: '暂时无法连接 Apple 健康', icon: 'none' });
+  }
+
+  async function handleTap(): Promise<void> {
+    if (connecting.value) return;
+    if (status.value === 'authorized') {
+      const answer = await showModal({
+        title: 'Apple 健康已连接',
+        content:
+          '训练完成后，曜砺健身会将训练记录、训练时长和活动能量同步到 Apple 健康。如需关闭同步，请前往系统设置管理健康权限。',
+        showCancel: false,
+        confirmText: '前往设置',
+      });
+      if (answer.confirm) await openSettings();
+      return;
+    }
+    if (status.value === 'denied') {
+      await showSettingsPrompt();
+      return;
+    }
+    const answer = await showModal({
+      title: '连接 Apple 健康',
+      content:
+        '开启后，曜砺健身会将你完成的训练、训练时长和活动能量写入 Apple 健康；并读取本 App 写入的训练记录以避免重复同步。',
+      cancelText: '暂不使用',
+      confirmText: '继续连接',
+    });
+    if (answer.confirm) await connect();
+  }
+
+  return { status, connecting, label, tone, refresh, handleTap };
+}

@@ -1,0 +1,153 @@
+/**
+ * How the live workout page comes and goes: mount, every show (the session shaped and the library's
+ * hand-back merged), hide and unload; the return URL; the partner's events; and the watch and Live
+ * Activity registration.
+ */
+import { onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { getSystemInfo, onHide, onPageScroll, onShow, onUnload } from '@/platform';
+import { useRoomStore } from '@/stores/room';
+import { useUserStore } from '@/stores/user';
+import { useWorkoutStore } from '@/stores/workout';
+import type { RoutineAction } from '@protocol/training';
+import type { WorkoutSession } from '@/types/workout';
+import { toTrimmed } from '@/utils/core/values';
+import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
+import type { useCardDrag } from './cardDrag';
+import type { CardFocus } from './cardFocus';
+import { pageBelowUrl } from './abortWorkout';
+import * as companion from './companionSync';
+import type { useDurationTimer } from './durationTimer';
+import type { FinishDialog } from './finishDialog';
+import type { useFollowAlongHost } from './followAlongHost';
+import type { useLibraryRoundTrip } from './libraryRoundTrip';
+import { usePartnerEvents } from './partnerEvents';
+import type { LiveClock } from './liveClock';
+import type { RestBar } from './restBar';
+import type { useSetLogging } from './setLogging';
+import type { useTrainingNotes } from './trainingNotes';
+import type { WorkoutGym } from './workoutGym';
+
+export interface LivePageParts {
+  session: ComputedRef<WorkoutSession | null>;
+  actions: ComputedRef<RoutineAction[]>;
+  editingSavedLog: ComputedRef<boolean>;
+  isAndroid: Ref<boolean>;
+  clock: LiveClock;
+  rest: RestBar;
+  focus: CardFocus;
+  sets: ReturnType<typeof useSetLogging>;
+  timer: ReturnType<typeof useDurationTimer>;
+  drag: ReturnType<typeof useCardDrag>;
+  gym: WorkoutGym;
+  notes: ReturnType<typeof useTrainingNotes>;
+  library: ReturnType<typeof useLibraryRoundTrip>;
+  finish: FinishDialog;
+  followAlong: ReturnType<typeof useFollowAlongHost>;
+  togglePause(): void;
+}
+
+export function useLivePageLifecycle(parts: LivePageParts) {
+  const workout = useWorkoutStore();
+  const room = useRoomStore();
+  const user = useUserStore();
+  const { clock, focus, timer } = parts;
+  const warmupVisible = ref(false);
+  const partner = usePartnerEvents(parts.finish.partnerAborted);
+
+  /** Session shape the page relies on; the baseline is taken after it, so it alone offers no update. */
+  function normalizeSession(): void {
+    const fresh = !parts.actions.value.some((action) => typeof action.isCollapsed === 'boolean');
+    workout.normalizeLiveSession(user.weightUnit);
+    if (fresh && parts.actions.value.length) focus.focusedActionIndex.value = 0;
+    parts.finish.takeBaseline(parts.actions.value);
+  }
+
+  /** The data part of every show: the gym, the notes, the list's shape, and what the library left. */
+  async function syncSessionOnShow(): Promise<void> {
+    const startedAt = perfNow();
+    markWorkoutEntry('active:data-onShow-start');
+    void parts.gym.init();
+    parts.notes.reload();
+    normalizeSession();
+    workout.initSequenceCollapse();
+    await parts.library.mergeSelection(startedAt);
+  }
+
+  watch(
+    () => parts.actions.value.length,
+    () => normalizeSession(),
+  );
+  onPageScroll(({ scrollTop }) => parts.drag.scrolled(scrollTop));
+
+  companion.useCompanionSync({
+    focusedActionIndex: () => focus.focusedActionIndex.value,
+    restBarVisible: () => parts.rest.visible.value,
+    restRemaining: () => parts.rest.remaining.value,
+    togglePause: parts.togglePause,
+    stopRest: parts.rest.stop,
+    completeSet: parts.sets.completeSet,
+    patchSet: (actionIndex, setIndex, patch) => workout.patchSet(actionIndex, setIndex, patch),
+    focusActionCard: focus.focusActionCard,
+    confirmFinish: parts.finish.confirm,
+  });
+
+  onShow(() => {
+    void syncSessionOnShow().then(() => timer.restore({ resumeTicking: true }));
+    companion.releaseWatchHold();
+    companion.reopenWatchSession();
+    companion.startWatchEventPolling();
+    void companion.syncTrainingLiveActivity({ forceStart: true });
+    companion.syncTrainingStateToWatch({ force: true });
+    companion.syncTrainingStartToWatch('onShow');
+    clock.run();
+  });
+
+  onHide(() => {
+    timer.stopTicker();
+    companion.releaseWatchHold();
+    companion.stopWatchEventPolling();
+    parts.followAlong.pauseForPageHide();
+    clock.stopTicker();
+  });
+
+  onMounted(() => {
+    parts.isAndroid.value = toTrimmed(getSystemInfo().platform).toLowerCase() === 'android';
+    void workout.presaveSnapshot();
+    const below = pageBelowUrl();
+    if (below) workout.setReturnUrl(below);
+    normalizeSession();
+    clock.run();
+    parts.rest.restore();
+    timer.restore({ resumeTicking: true });
+    companion.startWatchEventPolling();
+    void companion.syncTrainingLiveActivity({ forceStart: true });
+    companion.syncTrainingStateToWatch({ force: true });
+    companion.syncTrainingStartToWatch('onMounted');
+    room.initPushListener();
+    partner.listen();
+    if (
+      parts.session.value &&
+      !parts.editingSavedLog.value &&
+      parts.session.value.warmup_prompt_shown !== true
+    ) {
+      workout.markWarmupPromptShown();
+      warmupVisible.value = true;
+    }
+  });
+
+  function teardown(): void {
+    parts.followAlong.close();
+    workout.forgetSnapshotPresave();
+    timer.stopTicker();
+    parts.drag.stop();
+    focus.stop();
+    companion.stopWatchEventPolling();
+    companion.releaseWatchHold();
+    clock.stopTicker();
+    partner.stop();
+  }
+  onUnload(teardown);
+  onBeforeUnmount(teardown);
+
+  return { reactionVisible: partner.reactionVisible, warmupVisible };
+}

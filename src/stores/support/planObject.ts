@@ -1,0 +1,62 @@
+/**
+ * The plan cloud object `plan-co`: creating routines and programs and enabling programs go through it so the
+ * backend checks and completes what is stored. Each operation answers the reply's `result` (else the reply)
+ * and throws on failure; callers show their own text.
+ */
+import { importObject } from '@/cloud';
+import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
+import type { Routine } from '@protocol/training';
+import { isRecord } from '@/utils/core/values';
+
+export const PLAN_OBJECT = 'plan-co';
+
+export interface EnableSchedule {
+  start_date: string;
+  calendar_events: CalendarEvent[];
+  generated_last_cycle_day: number;
+}
+
+export interface TemplateBatchItem {
+  client_ref: string;
+  routine_id?: string;
+  routine: Routine;
+}
+
+type PlanObject = Record<string, (payload: Record<string, unknown>) => Promise<unknown>>;
+
+async function call<T>(method: string, payload: Record<string, unknown>): Promise<Partial<T>> {
+  const reply = await importObject<PlanObject>(PLAN_OBJECT)[method](payload);
+  if (isRecord(reply) && isRecord(reply.result)) return reply.result as Partial<T>;
+  return isRecord(reply) ? (reply as Partial<T>) : {};
+}
+
+export const createSinglePlan = (routine: Routine) =>
+  call<{ routine: Routine }>('createSinglePlan', { routine });
+
+export const saveCycleTemplatesBatch = (items: TemplateBatchItem[]) =>
+  call<{ routines: Array<{ client_ref: string; routine: Routine; operation: string }> }>(
+    'saveCycleTemplatesBatch',
+    {
+      items,
+    },
+  );
+
+export const createCyclePlan = (program: UserProgram) =>
+  call<{ program: UserProgram }>('createCyclePlan', { program });
+
+export const updateCyclePlan = (programId: string, program: UserProgram) =>
+  call<{ program: UserProgram }>('updateCyclePlan', { program_id: programId, program });
+
+export const enableCyclePlan = (programId: string, schedule: EnableSchedule) =>
+  call<{ program: UserProgram; schedule: ProgramSchedule }>('enableCyclePlan', {
+    program_id: programId,
+    schedule,
+  });
+
+/** Sets the program inactive and cancels its schedules in one backend step. */
+export const disableCyclePlan = (programId: string) =>
+  call<{ program: UserProgram }>('disableCyclePlan', { program_id: programId });
+
+/** `deleted` counts the removed templates (0 or 1); `programs_updated` the programs whose days became rest days. */
+export const deleteCycleTemplate = (routineId: string) =>
+  call<{ deleted: number; programs_updated: number }>('deleteCycleTemplate', { routine_id: routineId });

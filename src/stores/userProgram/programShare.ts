@@ -1,0 +1,87 @@
+/**
+ * The cloud function `program-share`: the official programme catalogue, adopting programmes and passing
+ * routines and programs on by share code. Each call answers the reply or throws a failure carrying the
+ * backend's `errMsg`. Pictures in what comes back are kept only where they may be drawn.
+ */
+import { callFunction } from '@/cloud';
+import type { UserProgram } from '@protocol/program';
+import type { Routine } from '@protocol/training';
+import { toIdText } from '@/utils/core/ids';
+import { isRecord, toTrimmed } from '@/utils/core/values';
+import { acceptedPictureAddress, withAcceptedPictures } from '@protocol/pictures';
+
+export const PROGRAM_SHARE_FUNCTION = 'program-share';
+
+export type ShareTarget = 'routine' | 'program';
+
+/** A reply with a non-zero `errCode`; `message` is its `errMsg`, "" when it has none. */
+export class ShareReplyError extends Error {}
+
+export async function callProgramShare(
+  action: string,
+  data: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const { result } = await callFunction<unknown>({ name: PROGRAM_SHARE_FUNCTION, data: { action, ...data } });
+  const reply = isRecord(result) ? result : {};
+  if (reply.errCode !== undefined && reply.errCode !== 0) throw new ShareReplyError(toTrimmed(reply.errMsg));
+  return reply;
+}
+
+export async function createShareCode(target: ShareTarget, id: string): Promise<string> {
+  const field = target === 'routine' ? 'routine_id' : 'program_id';
+  const reply = await callProgramShare('create_code', { target_type: target, [field]: String(id) });
+  return toTrimmed(reply.share_code);
+}
+
+/** The shared routine, or null when the reply holds no usable one. */
+export async function fetchSharedRoutine(code: string): Promise<Routine | null> {
+  const reply = await callProgramShare('import_by_code', { target_type: 'routine', share_code: code });
+  const routine = reply.routine;
+  if (!isRecord(routine) || !toTrimmed(routine.name) || !Array.isArray(routine.actions)) return null;
+  return { ...routine, actions: routine.actions.filter(isRecord).map(withAcceptedPictures) } as Routine;
+}
+
+/** The caller's program in a reply (a shared or an adopted one), or null without an id. */
+function ownProgramOf(value: unknown, uid: string): UserProgram | null {
+  const program = isRecord(value) ? (value as UserProgram) : {};
+  const id = toIdText(program._id) || toIdText(program.id) || toIdText(program.programId);
+  if (!id) return null;
+  return { ...withAcceptedCover(program), _id: id, user_id: toTrimmed(program.user_id) || uid };
+}
+
+function withAcceptedCover<T extends Record<string, unknown>>(record: T): T {
+  return record.cover_image === undefined
+    ? record
+    : { ...record, cover_image: acceptedPictureAddress(record.cover_image) };
+}
+
+/** The caller's stored copy of a shared program, or null without an id. */
+export async function fetchSharedProgram(code: string, uid: string): Promise<UserProgram | null> {
+  const reply = await callProgramShare('import_by_code', { target_type: 'program', share_code: code });
+  return ownProgramOf(reply.program, uid);
+}
+
+/** The official catalogue's programmes (`_id`, `name`, `subtitle`, `cover_image`). */
+export async function fetchOfficialProgramList(): Promise<Record<string, unknown>[]> {
+  const reply = await callProgramShare('list_pro_official_programs');
+  return (Array.isArray(reply.programs) ? reply.programs : []).filter(isRecord).map(withAcceptedCover);
+}
+
+/** One official programme with its templates; an empty record when the reply holds none. */
+export async function fetchOfficialProgram(sourceProgramId: string): Promise<Record<string, unknown>> {
+  const reply = await callProgramShare('get_pro_official_program', { source_program_id: sourceProgramId });
+  return isRecord(reply.program) ? withAcceptedCover(reply.program) : {};
+}
+
+/** Adopts an official programme: the backend stores the caller's own copy; null when it has no id. */
+export async function adoptOfficialProgram(
+  sourceProgramId: string,
+  uid: string,
+): Promise<UserProgram | null> {
+  const reply = await callProgramShare('import_by_program_id', { source_program_id: sourceProgramId });
+  return ownProgramOf(reply.program, uid);
+}
+
+export async function markRoutineImportUsed(code: string): Promise<void> {
+  await callProgramShare('mark_routine_import_used', { target_type: 'routine', share_code: code });
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import type { RoutineAction } from '@protocol/training';
+import { normalizeTemplateActions } from '@/utils/liveWorkout/templateUpdate';
+import { controlBackend, isRead, useStoreTestEnvironment } from '../support/testing';
+import { useWorkoutStore } from '../workout';
+import { useWorkoutLogsStore } from '../workoutLogs';
+
+const env = useStoreTestEnvironment({ quiet: ['info', 'log', 'warn'] });
+
+const bench = (weight: number): RoutineAction => ({
+  exercise_id: 'bench',
+  name: '卧推',
+  unit: 'kg',
+  sets: [{ type: 'working', weight, reps: 10, is_completed: true }],
+});
+
+describe('the template check', () => {
+  it('never reads a routine the user does not own: a guest training the host’s plan asks nothing', async () => {
+    const host = await env.local.signUpAndSignIn('host');
+    const hostRoutine = env.local.backend.services.store.insert('gym_routines', {
+      name: '房主计划',
+      created_by: host,
+      actions: [bench(60)],
+    }) as { _id: string };
+    await env.local.signUpAndSignIn('guest');
+    const backend = controlBackend(env.local.backend);
+    const workout = useWorkoutStore();
+    workout.initWorkout({
+      _id: hostRoutine._id,
+      name: '房主计划',
+      created_by: host,
+      actions: [bench(60)],
+    });
+    const baseline = normalizeTemplateActions([bench(60)], 'kg');
+    workout.setSetValue({ actionIndex: 0, setIndex: 0, rowIndex: 0, field: 'weight', value: '65' });
+    expect(await workout.prepareTemplateUpdate(baseline, false)).toBeNull();
+    expect(backend.requests.filter(isRead('gym_routines'))).toEqual([]);
+  });
+
+  it('reads and offers the user’s own changed routine', async () => {
+    const me = await env.local.signUpAndSignIn('owner');
+    const own = env.local.backend.services.store.insert('gym_routines', {
+      name: '推日',
+      created_by: me,
+      actions: [bench(60)],
+    }) as { _id: string };
+    const workout = useWorkoutStore();
+    workout.initWorkout({ _id: own._id, name: '推日', created_by: me, actions: [bench(60)] });
+    workout.setSetValue({ actionIndex: 0, setIndex: 0, rowIndex: 0, field: 'weight', value: '65' });
+    const context = await workout.prepareTemplateUpdate(normalizeTemplateActions([bench(60)], 'kg'), false);
+    expect(context).toMatchObject({ routineId: own._id, templateActions: [{ sets: [{ weight: 60 }] }] });
+  });
+});
+
+describe('ending a continued workout without saving', () => {
+  const log = {
+    _id: 'log1',
+    routine_name: '推日',
+    duration: 1800,
+    end_time: 1_700_000_000_000,
+    exercises: [bench(60)],
+  };
+
+  it('puts back the Apple Health export of a fresh workout, never of an edited saved log', async () => {
+    await env.local.signUpAndSignIn('lifter');
+    const workout = useWorkoutStore();
+    useWorkoutLogsStore().upsertLog(log);
+    workout.resumeWorkoutFromLog(log);
+    const edited = { ...workout.activeSession, logId: 'log1' };
+    workout.restorePendingCompletionSession({
+      logId: 'log1',
+      session: edited,
+      exercises: [bench(60)],
+    } as never);
+    expect(workout.activeSession).toMatchObject({ resume_from_summary: true, resume_from_log: true });
+    workout.endActiveWorkout();
+    expect(workout.getPendingAppleHealthSync('log1')).toBeNull();
+
+    workout.restorePendingCompletionSession({
+      logId: 'log1',
+      routineName: '推日',
+      exercises: [bench(60)],
+    } as never);
+    workout.endActiveWorkout();
+    expect(workout.getPendingAppleHealthSync('log1')).toMatchObject({ logId: 'log1' });
+  });
+});

@@ -1,0 +1,13 @@
+/** Which addresses the account module's web view shows: http(s) pages of the app's own hosts only. */
+
+/** The address as the web view loads it, or '' when it is of another scheme or host, or unreadable. */
+export function allowedWebViewUrl(address: string, hosts: readonly string[]): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return '';
+  }
+  const web = url.protocol === 'https:' || url.protocol === 'http:';
+  return web && !url.username && !url.password && hosts.includes(url.host) ? url.href : '';
+}
