@@ -32,7 +32,9 @@ describe('buildMuscleVolumeDistribution', () => {
 
   it('shares 1, 1 and 1 as 34, 33 and 33 in table order', () => {
     const logs = [{ exercises: [action('squat', 10), action('row', 10), action('bench', 10)] }];
-    expect(buildMuscleVolumeDistribution({ logs, libraryExercises: library }).map((s) => [s.id, s.percent])).toEqual([
+    expect(
+      buildMuscleVolumeDistribution({ logs, libraryExercises: library }).map((s) => [s.id, s.percent]),
+    ).toEqual([
       ['chest', 34],
       ['back', 33],
       ['leg', 33],
@@ -42,7 +44,9 @@ describe('buildMuscleVolumeDistribution', () => {
   it('sorts by volume, converts lbs, and leaves cardio and unknown parts out', () => {
     const logs = [
       { exercises: [action('bench', 50), action('row', 30), action('run', 100), action('mystery', 40)] },
-      { exercises: [action('squat', 20 * 2.2046226218, 'lbs'), action('own', 10, 'kg', { bodypart_1: '肩' })] },
+      {
+        exercises: [action('squat', 20 * 2.2046226218, 'lbs'), action('own', 10, 'kg', { bodypart_1: '肩' })],
+      },
     ];
     const shares = buildMuscleVolumeDistribution({ logs, libraryExercises: library });
     expect(shares.map((s) => [s.name, s.percent])).toEqual([

@@ -8,7 +8,11 @@ import { showToast } from '@/platform';
 import { useProgressiveApplicationsStore } from '@/stores/progressiveApplications';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
-import type { ApplicationCandidate, ApplicationGroup, BatchApplicationResult } from '@/types/progressiveApplication';
+import type {
+  ApplicationCandidate,
+  ApplicationGroup,
+  BatchApplicationResult,
+} from '@/types/progressiveApplication';
 import { errorMessage } from '@/utils/core/replies';
 import { toTrimmed } from '@/utils/core/values';
 import { buildPreferenceKey } from '@/utils/progressiveApplicationModel';
@@ -54,9 +58,13 @@ export function useInsightApplication(
     message: message.value,
   });
 
-  watch([suggestions.groups, applying, message], () => {
-    if (holdingSheet.value) emitSheet('update', payload());
-  }, { deep: true });
+  watch(
+    [suggestions.groups, applying, message],
+    () => {
+      if (holdingSheet.value) emitSheet('update', payload());
+    },
+    { deep: true },
+  );
 
   function openSheet(disabled: boolean): void {
     if (disabled) return;

@@ -89,7 +89,10 @@ export function useInsightSuggestions(recentLogs: Ref<WorkoutLog[]>, refreshKey:
     }
     status.value = 'loading';
     try {
-      const reply = await progressive.checkProgressiveApplications({ candidates: increases, currentUid: uid });
+      const reply = await progressive.checkProgressiveApplications({
+        candidates: increases,
+        currentUid: uid,
+      });
       if (request !== requests) return;
       result.value = reply;
       status.value = reply.trackingAvailable ? 'ready' : 'unavailable';

@@ -39,12 +39,7 @@ const bench = (weight = 100, unit = 'kg', reps = 10): RoutineAction => ({
   sets: benchSets(weight, reps),
 });
 
-function storeLog(
-  uid: string,
-  id: string,
-  start: number,
-  extra: Partial<WorkoutLog> = {},
-): WorkoutLog {
+function storeLog(uid: string, id: string, start: number, extra: Partial<WorkoutLog> = {}): WorkoutLog {
   const log: WorkoutLog = {
     _id: id,
     user_id: uid,
@@ -99,8 +94,7 @@ async function tapTab(view: MountedPage, label: string): Promise<void> {
   await view.settle();
 }
 
-const chipTexts = (view: MountedPage) =>
-  view.wrapper.findAll('.data-chips__chip').map((chip) => chip.text());
+const chipTexts = (view: MountedPage) => view.wrapper.findAll('.data-chips__chip').map((chip) => chip.text());
 const activeChip = (view: MountedPage) => view.wrapper.find('.data-chips__chip.is-active').text();
 
 const cardTitles = (view: MountedPage) => view.wrapper.findAll('.log-card__name').map((node) => node.text());
@@ -184,8 +178,10 @@ async function swipe(view: MountedPage, selector: string, dx: number, dy: number
   await card.trigger('touchend', { changedTouches: touch(200 + dx, 300 + dy) });
   await view.settle();
 }
-const dayCell = (view: MountedPage, date: string) => view.wrapper.find(`.calendar__cell[aria-label="${date}"]`);
-const opened = () => env.host.navigations.filter((entry) => entry.kind === 'navigateTo').map((entry) => entry.url);
+const dayCell = (view: MountedPage, date: string) =>
+  view.wrapper.find(`.calendar__cell[aria-label="${date}"]`);
+const opened = () =>
+  env.host.navigations.filter((entry) => entry.kind === 'navigateTo').map((entry) => entry.url);
 
 describe('training calendar and muscle card', () => {
   it('swipes to the supplements and back, blocking day taps for 400 ms, and opens a day’s logs', async () => {
@@ -196,10 +192,11 @@ describe('training calendar and muscle card', () => {
     expect(view.text()).toContain('训练热力图');
     await swipe(view, '.calendar', -49, 30);
     expect(view.text()).toContain('补给详情图');
-    expect(dayCell(view, '2026-05-12').findAll('img').map((img) => img.attributes('alt'))).toEqual([
-      '米饭',
-      '咖啡',
-    ]);
+    expect(
+      dayCell(view, '2026-05-12')
+        .findAll('img')
+        .map((img) => img.attributes('alt')),
+    ).toEqual(['米饭', '咖啡']);
     await dayCell(view, '2026-05-12').trigger('click');
     await swipe(view, '.calendar', 60, 0);
     expect(view.text()).toContain('训练热力图');
@@ -261,7 +258,9 @@ describe('recent logs', () => {
     expect(cardOf(view, '训练 b').text()).toContain('昨天 10:00');
     expect(cardOf(view, '训练 a').text()).toContain('2026-05-18 10:00');
     expect(cardOf(view, '训练 c').text()).toContain('各自为战');
-    expect(cardOf(view, '训练 c').find('img').attributes('src')).toBe('/static/icon/tinted/sync-primary-light.png');
+    expect(cardOf(view, '训练 c').find('img').attributes('src')).toBe(
+      '/static/icon/tinted/sync-primary-light.png',
+    );
   });
 
   it('opens one menu at a time and closes it on a tap elsewhere; a card opens its summary', async () => {
@@ -299,7 +298,9 @@ describe('recent logs', () => {
     local.backend.services.store.remove(COLLECTIONS.workoutLogs, { kind: 'all' });
     env.host.scriptModal({ confirm: true });
     await menu(view, '训练 b', '删除');
-    await vi.waitFor(() => expect(env.host.toasts.at(-1)).toEqual({ title: '删除失败，请稍后重试', icon: 'none' }));
+    await vi.waitFor(() =>
+      expect(env.host.toasts.at(-1)).toEqual({ title: '删除失败，请稍后重试', icon: 'none' }),
+    );
     expect(cardTitles(view)).toEqual(['训练 b']);
     expect(feedbackLayer().notice?.kind).not.toBe('loading');
   });
@@ -374,11 +375,14 @@ describe('charts', () => {
     storeLog(uid, 'may', at(5, 12));
     storeLog(uid, 'week', at(5, 19));
     let measured = 0;
-    env.host.scriptRect((element) => {
-      if (element.id !== 'trendCanvas') return false;
-      measured += 1;
-      return measured >= 4;
-    }, { width: 302, height: 120 });
+    env.host.scriptRect(
+      (element) => {
+        if (element.id !== 'trendCanvas') return false;
+        measured += 1;
+        return measured >= 4;
+      },
+      { width: 302, height: 120 },
+    );
     const view = await openDataPage();
     await vi.waitFor(() => expect(env.host.canvasCallsOf('trendCanvas').length).toBeGreaterThan(0));
     const texts = env.host.canvasCallsOf('trendCanvas').filter((call) => call.name === 'fillText');
@@ -394,11 +398,14 @@ describe('charts', () => {
     const uid = await signedIn();
     storeLog(uid, 'may', at(5, 12));
     const measured = { trend: 0, exercise: 0 };
-    env.host.scriptRect((element) => {
-      if (element.id === 'trendCanvas') measured.trend += 1;
-      if (element.id === 'exerciseTrendCanvas') measured.exercise += 1;
-      return false;
-    }, { width: 300 });
+    env.host.scriptRect(
+      (element) => {
+        if (element.id === 'trendCanvas') measured.trend += 1;
+        if (element.id === 'exerciseTrendCanvas') measured.exercise += 1;
+        return false;
+      },
+      { width: 300 },
+    );
     const view = await openDataPage();
     await vi.waitFor(() => expect(measured.trend).toBeGreaterThanOrEqual(6), { timeout: 3000 });
     const settled = measured.trend;
@@ -416,7 +423,11 @@ describe('charts', () => {
     const uid = await signedIn();
     storeLog(uid, 'a', at(5, 10), { exercises: [bench(100)] });
     storeLog(uid, 'b', at(5, 17), { exercises: [bench(105)] });
-    local.backend.services.store.insert(COLLECTIONS.bodyRecords, { user_id: uid, weight: 80, measured_at: at(5, 1) });
+    local.backend.services.store.insert(COLLECTIONS.bodyRecords, {
+      user_id: uid,
+      weight: 80,
+      measured_at: at(5, 1),
+    });
     env.host.scriptRect('#bodyTrendCanvas', { width: 320, height: 140 });
     env.host.scriptRect('#exerciseTrendCanvas', { width: 320, height: 180 });
     const view = await openDataPage();
@@ -562,7 +573,10 @@ describe('insights and the weight-increase sheet', () => {
       _id: 'snap1',
       user_id: uid,
       actions: [
-        { ...pressAction(planned().map((set) => ({ ...set, snapshot_set_id: set.plan_set_id }))), snapshot_action_id: 'pa1' },
+        {
+          ...pressAction(planned().map((set) => ({ ...set, snapshot_set_id: set.plan_set_id }))),
+          snapshot_action_id: 'pa1',
+        },
       ],
     });
     storeLog(uid, 'log1', NOW - 3 * 24 * HOUR_MS, {
@@ -570,7 +584,9 @@ describe('insights and the weight-increase sheet', () => {
       routine_name: '推日',
       routine_revision: 3,
       routine_snapshot_id: 'snap1',
-      exercises: [pressAction(planned().map((set) => ({ ...set, is_completed: true, rir: 3 })))] as RoutineAction[],
+      exercises: [
+        pressAction(planned().map((set) => ({ ...set, is_completed: true, rir: 3 }))),
+      ] as RoutineAction[],
       plan_completion: { planned_set_count: 2, completed_planned_set_count: 2 },
       progressive_overload: {
         calculation_version: 2,
@@ -601,8 +617,9 @@ describe('insights and the weight-increase sheet', () => {
   }
   const sheetText = (view: MountedPage) => view.wrapper.find('.apply-button').exists() && view.text();
   const routineSets = () =>
-    (local.backend.services.store.find(COLLECTIONS.routines, { kind: 'all' })[0].actions as RoutineAction[])[0]
-      .sets!;
+    (
+      local.backend.services.store.find(COLLECTIONS.routines, { kind: 'all' })[0].actions as RoutineAction[]
+    )[0].sets!;
 
   it('words the coach’s conclusion without logs, and with logs that carry no overload result', async () => {
     const uid = await signedIn();
@@ -644,11 +661,10 @@ describe('insights and the weight-increase sheet', () => {
     storeSuggestion(uid);
     const view = await insights();
     await view.tap('应用建议（1）');
-    local.backend.services.store.update(
-      COLLECTIONS.routines,
-      { kind: 'all' },
-      (doc) => ({ ...doc, actions: [pressAction([work('s1', 45), work('s2', 45)])] }),
-    );
+    local.backend.services.store.update(COLLECTIONS.routines, { kind: 'all' }, (doc) => ({
+      ...doc,
+      actions: [pressAction([work('s1', 45), work('s2', 45)])],
+    }));
     await view.tap('应用已选计划（1）');
     await vi.waitFor(() => expect(view.text()).toContain('没有可以安全应用的动作'), 15_000);
     await vi.waitFor(() => expect(view.text()).toContain('计划组或重量已变化'));
@@ -663,8 +679,12 @@ describe('insights and the weight-increase sheet', () => {
     await view.tap('忽略');
     await vi.waitFor(() => expect(view.text()).toContain('当前没有可应用的加重建议'));
     expect(getStorage(`progressive-dismissals-v1:${uid}`)).toEqual(['v1:r1:pa1']);
-    const preferences = local.backend.services.store.find(COLLECTIONS.progressivePreferences, { kind: 'all' });
-    expect(preferences).toEqual([expect.objectContaining({ preference_key: 'v1:r1:pa1', status: 'dismissed' })]);
+    const preferences = local.backend.services.store.find(COLLECTIONS.progressivePreferences, {
+      kind: 'all',
+    });
+    expect(preferences).toEqual([
+      expect.objectContaining({ preference_key: 'v1:r1:pa1', status: 'dismissed' }),
+    ]);
     expect(view.text()).not.toContain('62.5 kg · 8 次');
   });
 

@@ -47,7 +47,10 @@ export const SKELETON_LINGER_MS = 100;
 function systemInfo(): { statusBarHeight: number; isIOS: boolean } {
   try {
     const info = getSystemInfo();
-    return { statusBarHeight: info.statusBarHeight || 0, isIOS: toText(info.platform).toLowerCase() === 'ios' };
+    return {
+      statusBarHeight: info.statusBarHeight || 0,
+      isIOS: toText(info.platform).toLowerCase() === 'ios',
+    };
   } catch {
     return { statusBarHeight: 0, isIOS: false };
   }

@@ -53,7 +53,8 @@ export function useRootApplicationSheet(view: Ref<InsightsViewHandle | null>) {
     openRootApplicationSheet,
     syncRootApplicationSheet,
     setRootApplicationSheetVisibility,
-    applyRootApplicationGroups: (groups: ApplicationGroup[] = []) => view.value?.applyApplicationGroups(groups),
+    applyRootApplicationGroups: (groups: ApplicationGroup[] = []) =>
+      view.value?.applyApplicationGroups(groups),
     removeRootApplicationSuggestion: (removal: ApplicationRemoval) =>
       view.value?.dismissApplicationSuggestion(removal),
   };

@@ -119,6 +119,9 @@ export function useBodyData(unit: Ref<string>, onSaved: () => void) {
     bodyForm,
     selectBodyTrendMetric,
     openBodyEditor,
+    updateBodyField: (field: keyof BodyForm, value: string) => {
+      bodyForm[field] = value;
+    },
     closeBodyEditor: () => {
       if (!isSavingBody.value) showBodyEditor.value = false;
     },

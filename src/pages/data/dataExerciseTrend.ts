@@ -35,7 +35,8 @@ export function useExerciseTrend(allLogs: Ref<WorkoutLog[]>, unit: Ref<string>) 
 
   /** Keeps the choice among the options (else the first); answers whether it had to change. */
   function keepSelectionValid(): boolean {
-    if (exerciseTrendOptions.value.some((option) => option.id === selectedExerciseTrendId.value)) return false;
+    if (exerciseTrendOptions.value.some((option) => option.id === selectedExerciseTrendId.value))
+      return false;
     selectedExerciseTrendId.value = exerciseTrendOptions.value[0]?.id ?? '';
     return true;
   }

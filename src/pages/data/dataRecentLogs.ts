@@ -37,7 +37,11 @@ export function useRecentLogs(importSheet: Ref<ImportSheetHandle | null>) {
   async function viewLog(log: WorkoutLog): Promise<void> {
     const id = readDocumentId(log);
     if (id)
-      await openPage(ROUTES.workoutSummary, { id, mode: 'view', ownerGender: ownerGenderOf(user.userInfo.gender) });
+      await openPage(ROUTES.workoutSummary, {
+        id,
+        mode: 'view',
+        ownerGender: ownerGenderOf(user.userInfo.gender),
+      });
   }
 
   /** Imported logs keep to the import sheet, as in the log list; a running workout is replaced only after asking. */

@@ -128,7 +128,11 @@ async function rasterizeSvg(svg: string, width: number, height: number, type: 'p
 }
 
 /** The element's context drawn at the screen's pixel ratio, so lines stay sharp on a dense screen. */
-function elementContext(element: Element, width: number, height: number): CanvasRenderingContext2D | undefined {
+function elementContext(
+  element: Element,
+  width: number,
+  height: number,
+): CanvasRenderingContext2D | undefined {
   if (!(element instanceof HTMLCanvasElement)) return undefined;
   const ratio = Math.max(1, window.devicePixelRatio || 1);
   element.width = Math.max(1, Math.round(width * ratio));

@@ -147,7 +147,12 @@ export function strokeDashedLine(
   context.setLineDash([]);
 }
 
-export function fillDot(context: CanvasRenderingContext2D, point: ChartPoint, radius: number, color: string): void {
+export function fillDot(
+  context: CanvasRenderingContext2D,
+  point: ChartPoint,
+  radius: number,
+  color: string,
+): void {
   context.fillStyle = color;
   context.beginPath();
   context.arc(point.x, point.y, radius, 0, Math.PI * 2);

@@ -48,7 +48,11 @@ function alignedTexts(): Array<{ text: string; align: unknown; x: number; y: num
   return out;
 }
 
-const month = (values: number[], visible: number, extra: Partial<VolumeChartInput> = {}): VolumeChartInput => ({
+const month = (
+  values: number[],
+  visible: number,
+  extra: Partial<VolumeChartInput> = {},
+): VolumeChartInput => ({
   values,
   visiblePointCount: visible,
   showDailyTrend: false,
@@ -92,11 +96,15 @@ describe('volume trend chart', () => {
 
   it('keeps a forecast of running totals rising and one of single values at or above 0', () => {
     drawVolumeTrendChart(context(), month([100, 300, 600, 0, 0, 0, 0], 3));
-    const rising = strokes().find((stroke) => stroke.dashed)!.points.map(([, y]) => y);
+    const rising = strokes()
+      .find((stroke) => stroke.dashed)!
+      .points.map(([, y]) => y);
     expect(rising.every((y, i) => i === 0 || y <= rising[i - 1])).toBe(true);
     host.canvasCalls.length = 0;
     drawVolumeTrendChart(context(), month([600, 300, 100, 0, 0, 0, 0], 3, { showDailyTrend: true }));
-    const single = strokes().find((stroke) => stroke.dashed)!.points.map(([, y]) => y);
+    const single = strokes()
+      .find((stroke) => stroke.dashed)!
+      .points.map(([, y]) => y);
     expect(single.every((y) => y <= 103)).toBe(true);
   });
 
@@ -124,12 +132,21 @@ describe('volume trend chart', () => {
   it('writes only the odd months under a year', () => {
     const labels = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
     drawVolumeTrendChart(context(), month(Array(12).fill(10), 12, { labels, timeRange: 'year' }));
-    expect(texts().filter((text) => text.endsWith('月'))).toEqual(['1月', '3月', '5月', '7月', '9月', '11月']);
+    expect(texts().filter((text) => text.endsWith('月'))).toEqual([
+      '1月',
+      '3月',
+      '5月',
+      '7月',
+      '9月',
+      '11月',
+    ]);
   });
 
   it('falls back on the screen width less 68 before the canvas is measured, and draws nothing without data', () => {
     drawVolumeTrendChart(context(), month([1, 2], 2, { width: 0, screenWidth: 390 }));
-    expect(strokes().find((stroke) => stroke.points.length === 2 && stroke.points[0][1] === 103)!.points).toEqual([
+    expect(
+      strokes().find((stroke) => stroke.points.length === 2 && stroke.points[0][1] === 103)!.points,
+    ).toEqual([
       [2, 103],
       [320, 103],
     ]);
@@ -219,7 +236,11 @@ describe('exercise chart', () => {
       [2, 82, 92],
       [11, 85, 95],
     ]);
-    expect(dots().slice(0, 3).map((dot) => dot.x)).toEqual([30, 30 + 262 / 10, 292]);
+    expect(
+      dots()
+        .slice(0, 3)
+        .map((dot) => dot.x),
+    ).toEqual([30, 30 + 262 / 10, 292]);
     host.canvasCalls.length = 0;
     draw(Array.from({ length: 21 }, (_, i) => [i + 1, 80 + i, 90 + i] as [number, number, number]));
     expect(dots()[0].r).toBe(1.6);

@@ -134,7 +134,8 @@ function weightTarget(candidate: ApplicationCandidate, increase: boolean, perSet
   const increment = mode === 'total' ? candidate.increment : candidate.increment_per_side;
   if (increase && perSet && present(increment))
     return `各正式组 +${numberText(increment)} ${unit}${mode === 'total' ? '' : ' / 侧'}`;
-  const pick = (suggested: unknown, current: unknown) => (increase && present(suggested) ? suggested : current);
+  const pick = (suggested: unknown, current: unknown) =>
+    increase && present(suggested) ? suggested : current;
   const left = pick(candidate.suggested_weight_left, candidate.current_weight_left);
   const right = pick(candidate.suggested_weight_right, candidate.current_weight_right);
   if (mode === 'split' && present(left) && present(right))
@@ -160,7 +161,8 @@ export function buildAdviceItem(
   const increase = candidate.recommendation === 'increase';
   const applied = increase && (evaluation?.state === 'applied' || evaluation?.state === 'satisfied');
   const perSet =
-    candidate.application_mode === 'per_set_increment' || evaluation?.application_mode === 'per_set_increment';
+    candidate.application_mode === 'per_set_increment' ||
+    evaluation?.application_mode === 'per_set_increment';
   const reps = candidate.current_reps;
   const target = weightTarget(candidate, increase, perSet);
   return {

@@ -60,13 +60,22 @@ describe('plan completion', () => {
   });
 
   it('is not available without planned sets', () => {
-    expect(buildPlanCompletionFigure([{}])).toMatchObject({ rateText: '--', countText: '暂无数据', progress: 0 });
+    expect(buildPlanCompletionFigure([{}])).toMatchObject({
+      rateText: '--',
+      countText: '暂无数据',
+      progress: 0,
+    });
   });
 
   it('lists planned workouts newest first with the reasons they fell short', () => {
     const logs: WorkoutLog[] = [
       { _id: 'old', end_time: 1000, routine_name: '推', ...completion(5, 5) },
-      { _id: 'new', end_time: 2000, routine_name: '', ...completion(5, 3, { partial_action_count: 1, replaced_action_count: 2 }) },
+      {
+        _id: 'new',
+        end_time: 2000,
+        routine_name: '',
+        ...completion(5, 3, { partial_action_count: 1, replaced_action_count: 2 }),
+      },
       { _id: 'none', end_time: 3000, ...completion(0, 0) },
     ];
     const workouts = buildPlannedWorkouts(logs);
@@ -129,10 +138,31 @@ const candidate = (extra: Partial<ApplicationCandidate> = {}): ApplicationCandid
 
 describe('advice for the next workout', () => {
   it.each<[string, Partial<ApplicationCandidate>, string]>([
-    ['a per-set increase per side', { weight_mode: 'single', application_mode: 'per_set_increment', increment_per_side: 1, current_reps: 10 }, '各正式组 +1 kg / 侧'],
-    ['a uniform increase', { suggested_weight: 62.5, current_weight: 60, current_reps: 10 }, '62.5 kg · 10 次'],
-    ['a split target', { weight_mode: 'split', suggested_weight_left: 21, suggested_weight_right: 21 }, '21 / 21 kg（左 / 右）'],
-    ['a maintained weight', { recommendation: 'maintain', suggested_weight: 65, current_weight: 60, unit: 'lbs' }, '60 lbs'],
+    [
+      'a per-set increase per side',
+      {
+        weight_mode: 'single',
+        application_mode: 'per_set_increment',
+        increment_per_side: 1,
+        current_reps: 10,
+      },
+      '各正式组 +1 kg / 侧',
+    ],
+    [
+      'a uniform increase',
+      { suggested_weight: 62.5, current_weight: 60, current_reps: 10 },
+      '62.5 kg · 10 次',
+    ],
+    [
+      'a split target',
+      { weight_mode: 'split', suggested_weight_left: 21, suggested_weight_right: 21 },
+      '21 / 21 kg（左 / 右）',
+    ],
+    [
+      'a maintained weight',
+      { recommendation: 'maintain', suggested_weight: 65, current_weight: 60, unit: 'lbs' },
+      '60 lbs',
+    ],
     ['no weights', {}, '保持本次训练参数'],
   ])('%s reads %s', (_case, extra, text) => {
     expect(buildAdviceItem(candidate(extra), undefined).targetText).toBe(text);
@@ -145,7 +175,9 @@ describe('advice for the next workout', () => {
       stateText: '已应用',
       reasonText: '末组 RIR 4+ · 计划组与次数已完成',
     });
-    expect(buildAdviceItem(candidate({ recommendation: 'maintain', weight_adjusted: true }), undefined)).toMatchObject({
+    expect(
+      buildAdviceItem(candidate({ recommendation: 'maintain', weight_adjusted: true }), undefined),
+    ).toMatchObject({
       stateText: '维持负重',
       reasonText: '已完成计划要求 · 按本次实际完成重量计算',
     });
@@ -155,7 +187,13 @@ describe('advice for the next workout', () => {
     const action = (planSetIds: string[]) => ({
       exercise_id: 'bench',
       plan_action_id: 'pa1',
-      sets: planSetIds.map((id) => ({ type: 'working', plan_set_id: id, weight: 60, reps: 10, is_completed: true })),
+      sets: planSetIds.map((id) => ({
+        type: 'working',
+        plan_set_id: id,
+        weight: 60,
+        reps: 10,
+        is_completed: true,
+      })),
     });
     const log = (id: string, time: number, sets: string[], snapshot = 'snap') => ({
       _id: id,
@@ -163,7 +201,10 @@ describe('advice for the next workout', () => {
       routine_id: 'r1',
       routine_snapshot_id: snapshot,
       exercises: [action(sets)],
-      progressive_overload: { calculation_version: 2, actions: [{ plan_action_id: 'pa1', exercise_id: 'bench', recommendation: 'increase' }] },
+      progressive_overload: {
+        calculation_version: 2,
+        actions: [{ plan_action_id: 'pa1', exercise_id: 'bench', recommendation: 'increase' }],
+      },
     });
     expect(buildInsightCandidates([log('a', 2, ['ps1', 'ps2'])])).toHaveLength(1);
     expect(buildInsightCandidates([log('a', 2, ['ps1', ''])])).toHaveLength(0);
@@ -173,19 +214,33 @@ describe('advice for the next workout', () => {
 
 describe('what the user no longer sees', () => {
   const evaluation = (state: string, extra: Partial<ApplicationCandidate> = {}) =>
-    ({ state, suggestion_key: candidate(extra).suggestion_key, candidate: candidate(extra) }) as ApplicationEvaluation;
+    ({
+      state,
+      suggestion_key: candidate(extra).suggestion_key,
+      candidate: candidate(extra),
+    }) as ApplicationEvaluation;
 
   it('hides dismissed actions and those without identity, and leaves a group selectable only with an eligible action', () => {
     const kept = evaluation('eligible');
     const dismissed = evaluation('eligible', { plan_action_id: 'pa2', suggestion_key: 'log1:2:pa2' });
-    const noIdentity = evaluation('identity_missing', { plan_action_id: 'pa3', suggestion_key: 'log1:2:pa3' });
+    const noIdentity = evaluation('identity_missing', {
+      plan_action_id: 'pa3',
+      suggestion_key: 'log1:2:pa3',
+    });
     const applied = evaluation('applied', { plan_action_id: 'pa4', suggestion_key: 'log1:2:pa4' });
     const hidden = buildHiddenKeys(['v1:r1:pa2'], {
       dismissedPreferenceKeys: [],
       evaluations: [kept, dismissed, noIdentity, applied],
     });
-    expect([kept, dismissed, noIdentity].map((item) => isHiddenItem(item, hidden))).toEqual([false, true, true]);
-    expect(countEvaluations([kept, dismissed, noIdentity, applied], hidden)).toEqual({ eligible: 1, applied: 1 });
+    expect([kept, dismissed, noIdentity].map((item) => isHiddenItem(item, hidden))).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(countEvaluations([kept, dismissed, noIdentity, applied], hidden)).toEqual({
+      eligible: 1,
+      applied: 1,
+    });
     const group = { key: 'r1', routine_id: 'r1', routine_name: '推', selectable: true, selected: true };
     expect(visibleGroups([{ ...group, actions: [dismissed, applied] }], hidden)).toEqual([
       { ...group, actions: [applied], selectable: false },
@@ -214,7 +269,15 @@ describe('the coach conclusion and the apply button', () => {
     [{ recentLogs: 0 }, '近30天还没有训练记录', '正在检查建议...'],
     [{ overloadLogs: 0 }, '洞察数据正在积累', '正在检查建议...'],
     [{ allApplied: true, appliedCount: 2, activeIncreases: 2 }, '建议已应用，等待训练验证', '建议已应用'],
-    [{ planCompletion: buildPlanCompletionFigure([completion(100, 69)]), increaseFigure: 1, eligibleCount: 1 }, '先提高计划完成质量', '应用建议（1）'],
+    [
+      {
+        planCompletion: buildPlanCompletionFigure([completion(100, 69)]),
+        increaseFigure: 1,
+        eligibleCount: 1,
+      },
+      '先提高计划完成质量',
+      '应用建议（1）',
+    ],
     [{ increaseFigure: 2, eligibleCount: 2 }, '状态稳定，可以小幅推进', '应用建议（2）'],
     [{ activeIncreases: 1 }, '加重建议需要确认', '查看建议状态'],
     [{ adviceItems: 1 }, '训练表现稳定，先保持负重', '查看建议状态'],

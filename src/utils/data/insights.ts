@@ -203,5 +203,7 @@ export function applyButtonLabel(counts: InsightCounts): string {
 }
 
 export function isApplyButtonDisabled(counts: InsightCounts): boolean {
-  return counts.status === 'loading' || counts.status === 'unavailable' || counts.applying || counts.allApplied;
+  return (
+    counts.status === 'loading' || counts.status === 'unavailable' || counts.applying || counts.allApplied
+  );
 }

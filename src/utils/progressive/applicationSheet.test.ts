@@ -10,11 +10,21 @@ const change = (before: number | null, after: number, set_number = 0): Applicati
   after: total(after),
 });
 const evaluation = (extra: Partial<ApplicationEvaluation>): ApplicationEvaluation =>
-  ({ state: 'eligible', changes: [], record: null, candidate: { unit: 'kg' }, ...extra }) as ApplicationEvaluation;
+  ({
+    state: 'eligible',
+    changes: [],
+    record: null,
+    candidate: { unit: 'kg' },
+    ...extra,
+  }) as ApplicationEvaluation;
 
 describe('weight lines', () => {
   it.each<[string, Partial<ApplicationEvaluation>, string[]]>([
-    ['three sets alike', { changes: [change(60, 62.5, 1), change(60, 62.5, 2), change(60, 62.5, 3)] }, ['60 kg → 62.5 kg']],
+    [
+      'three sets alike',
+      { changes: [change(60, 62.5, 1), change(60, 62.5, 2), change(60, 62.5, 3)] },
+      ['60 kg → 62.5 kg'],
+    ],
     [
       'sets apart',
       { changes: [change(60, 62.5, 1), change(62.5, 65, 2), change(65, 67.5)] },
@@ -25,7 +35,12 @@ describe('weight lines', () => {
       'split sets',
       {
         changes: [
-          { plan_set_id: 'a', set_number: 1, before: { mode: 'split', left: 20, right: 20 }, after: { mode: 'split', left: 21, right: 21 } },
+          {
+            plan_set_id: 'a',
+            set_number: 1,
+            before: { mode: 'split', left: 20, right: 20 },
+            after: { mode: 'split', left: 21, right: 21 },
+          },
         ],
       },
       ['20 / 20 kg（左 / 右） → 21 / 21 kg（左 / 右）'],
@@ -51,12 +66,20 @@ describe('group state and keys', () => {
     [['plan_changed'], '当前计划暂不可应用'],
     [[], '当前计划暂不可应用'],
   ])('%j reads %s', (states, text) => {
-    expect(groupStatusText({ actions: states.map((state) => evaluation({ state } as Partial<ApplicationEvaluation>)) })).toBe(text);
+    expect(
+      groupStatusText({
+        actions: states.map((state) => evaluation({ state } as Partial<ApplicationEvaluation>)),
+      }),
+    ).toBe(text);
   });
 
   it('takes the suggestion key from the action, else its candidate', () => {
     expect(actionSuggestionKey(evaluation({ suggestion_key: ' k1 ' }))).toBe('k1');
-    expect(actionSuggestionKey(evaluation({ suggestion_key: '', candidate: { suggestion_key: 'k2' } as never }))).toBe('k2');
-    expect(actionSuggestionKey(evaluation({ suggestion_key: '', candidate: { identity_key: 'id' } as never }))).toBe('id');
+    expect(
+      actionSuggestionKey(evaluation({ suggestion_key: '', candidate: { suggestion_key: 'k2' } as never })),
+    ).toBe('k2');
+    expect(
+      actionSuggestionKey(evaluation({ suggestion_key: '', candidate: { identity_key: 'id' } as never })),
+    ).toBe('id');
   });
 });
