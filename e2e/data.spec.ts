@@ -5,6 +5,7 @@ import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch, type DebugWindow } from './support/debugHandle';
 import { routeOf, top } from './support/pages';
+import { Finger } from './support/touch';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 
 let app: AppUnderTest;
@@ -180,6 +181,8 @@ it('shows every view with its charts, opens a day, applies a weight increase, sa
   await expectPainted(page, 'bodyTrendCanvas');
   await expectPainted(page, 'exerciseTrendCanvas');
   await settledShot(app, page, 'data-total-light');
+  await top(page).locator('#exerciseTrendCanvas').scrollIntoViewIfNeeded();
+  await settledShot(app, page, 'data-total-exercise-light');
 
   // body data, entered in kilograms
   await top(page).getByRole('button', { name: '更新', exact: true }).click();
@@ -260,7 +263,7 @@ it('shows every view with its charts, opens a day, applies a weight increase, sa
 it('shows the views of an lbs user in the dark theme, volumes converted once', async () => {
   const uid = await registerUser(app, 'data_lbs', '磅数派');
   seed(uid);
-  const { page } = await signedInPhone(app, 'data_lbs', 'dark');
+  const { page, context } = await signedInPhone(app, 'data_lbs', 'dark', { hasTouch: true });
   // the unit is chosen on the my page, opened from the home page's settings
   await top(page).getByRole('button', { name: '设置', exact: true }).click();
   await expect.poll(() => routeOf(page)).toBe('pages/my/my');
@@ -271,6 +274,16 @@ it('shows the views of an lbs user in the dark theme, volumes converted once', a
   await expect.poll(() => top(page).locator('.volume-card__value').innerText()).toMatch(/lbs$/);
   await expectPainted(page, 'trendCanvas');
   await settledShot(app, page, 'data-month-dark');
+  // a swipe to the left shows the supplements of each day
+  const calendar = await top(page).locator('.calendar__grid').boundingBox();
+  const middle = { x: calendar!.x + calendar!.width / 2, y: calendar!.y + calendar!.height / 2 };
+  await (
+    await Finger.on(context, page)
+  ).drag(middle, { x: middle.x - 120, y: middle.y + 10 }, { durationMs: 200 });
+  await expect.poll(() => top(page).innerText()).toContain('补给详情图');
+  await settledShot(app, page, 'data-month-supply-dark');
+  await top(page).locator('.log-card').first().scrollIntoViewIfNeeded();
+  await settledShot(app, page, 'data-month-logs-dark');
   await tab(page, '年').click();
   await expectPainted(page, 'trendCanvas');
   await settledShot(app, page, 'data-year-dark');
@@ -279,6 +292,8 @@ it('shows the views of an lbs user in the dark theme, volumes converted once', a
   await expectPainted(page, 'exerciseTrendCanvas');
   await expect.poll(() => top(page).innerText()).toContain('估算 1RM（LBS）');
   await settledShot(app, page, 'data-total-dark');
+  await top(page).locator('#exerciseTrendCanvas').scrollIntoViewIfNeeded();
+  await settledShot(app, page, 'data-total-exercise-dark');
   await tab(page, '洞察').click();
   await expect.poll(() => top(page).innerText(), { timeout: 15_000 }).toContain('应用建议（1）');
   await settledShot(app, page, 'data-insights-dark');
