@@ -43,11 +43,24 @@ function libraryIndex(exercises: readonly Exercise[]): Map<string, Exercise> {
   return index;
 }
 
-function categoryOf(action: RoutineAction, library: Map<string, Exercise>): string {
+/** The counted category of a body-part text, each text looked up once per distribution. */
+function categoryReader(): (part: string) => string {
+  const known = new Map<string, string>();
+  return (part) => {
+    let id = known.get(part);
+    if (id === undefined) {
+      const category = findBodyPartCategory(part);
+      id = category && category.id !== CARDIO ? category.id : '';
+      known.set(part, id);
+    }
+    return id;
+  };
+}
+
+function bodyPartOf(action: RoutineAction, library: Map<string, Exercise>): string {
   const key = toTrimmed(action.exercise_id) || toTrimmed(action.id) || toTrimmed(action._id);
   const known = key ? library.get(key) : undefined;
-  const category = findBodyPartCategory(toTrimmed(known?.bodypart_1) || toTrimmed(action.bodypart_1));
-  return category && category.id !== CARDIO ? category.id : '';
+  return toTrimmed(known?.bodypart_1) || toTrimmed(action.bodypart_1);
 }
 
 /** Whole percents by the largest remainder, so that they add up to exactly 100. */
@@ -74,14 +87,15 @@ export function buildMuscleVolumeDistribution({
   libraryExercises: readonly Exercise[];
 }): MuscleVolumeShare[] {
   const library = libraryIndex(libraryExercises);
+  const categoryOf = categoryReader();
   const volumes = new Map<string, number>();
   for (const log of logs) {
     if (!isRecord(log) || !Array.isArray(log.exercises)) continue;
     for (const action of log.exercises) {
       if (!isRecord(action)) continue;
-      const volume = getExerciseVolumeKg(action);
-      const category = volume > 0 ? categoryOf(action, library) : '';
-      if (category) volumes.set(category, (volumes.get(category) ?? 0) + volume);
+      const category = categoryOf(bodyPartOf(action, library));
+      const volume = category ? getExerciseVolumeKg(action) : 0;
+      if (volume > 0) volumes.set(category, (volumes.get(category) ?? 0) + volume);
     }
   }
   const shares = BODY_PART_CATEGORIES.filter((category) => (volumes.get(category.id) ?? 0) > 0)

@@ -43,6 +43,8 @@ import { useRecentLogs, type ImportSheetHandle } from './dataRecentLogs';
 export const DATA_ROUTE = ROUTES.data;
 /** The skeleton stays this long after the loads have settled. */
 export const SKELETON_LINGER_MS = 100;
+/** Past the charts' first set-up and draw. */
+const WARM_UP_DELAY_MS = 200;
 
 function systemInfo(): { statusBarHeight: number; isIOS: boolean } {
   try {
@@ -119,6 +121,16 @@ export function useDataPage() {
   }
 
   let lingerTimer: ReturnType<typeof setTimeout> | undefined;
+  let warmTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** After the first draw, the all-time figures are worked out while the user looks at the page. */
+  function warmAllTime(): void {
+    clearTimeout(warmTimer);
+    warmTimer = setTimeout(() => {
+      void periods.totalMetrics.value;
+      figures.warmAllTime();
+    }, WARM_UP_DELAY_MS);
+  }
 
   async function loadStores(): Promise<void> {
     isLoading.value = true;
@@ -132,6 +144,7 @@ export function useDataPage() {
     lingerTimer = setTimeout(() => {
       isLoading.value = false;
       afterRender();
+      warmAllTime();
     }, SKELETON_LINGER_MS);
   }
 
@@ -160,6 +173,7 @@ export function useDataPage() {
   });
   const leave = () => {
     clearTimeout(lingerTimer);
+    clearTimeout(warmTimer);
     charts.cancelAll();
   };
   onUnload(leave);

@@ -26,13 +26,14 @@ import { openPage } from '@/utils/openPage';
 import { useSwipe } from './dataSwipe';
 
 export interface FigureInputs {
+  timeRange: Ref<string>;
   timeRangeLogs: Ref<WorkoutLog[]>;
   allLogs: Ref<WorkoutLog[]>;
   selectedMonthDate: Ref<number>;
   unit: Ref<string>;
 }
 
-export function useDataFigures({ timeRangeLogs, allLogs, selectedMonthDate, unit }: FigureInputs) {
+export function useDataFigures({ timeRange, timeRangeLogs, allLogs, selectedMonthDate, unit }: FigureInputs) {
   const library = useLibraryStore();
   const heatmapMode = ref<CalendarMode>('training');
   const heatmapSuppressClickUntil = ref(0);
@@ -46,9 +47,14 @@ export function useDataFigures({ timeRangeLogs, allLogs, selectedMonthDate, unit
   });
   const bestExercises = computed(() => buildBestExercises(bestInput(timeRangeLogs.value)));
   const bestExercisesTotal = computed(() => buildBestExercisesTotal(bestInput(allLogs.value)));
+  const colorsOf = (logs: WorkoutLog[]) => buildHeatmapColors(buildMuscleRepCounts(logs, library.exercises));
+  const periodMuscleColors = computed(() => colorsOf(timeRangeLogs.value));
+  // All time has a cache of its own, so that going back and forth to the total view finds it ready.
+  const allTimeMuscleColors = computed(() => colorsOf(allLogs.value));
   const heatmapMuscleColors = computed(() =>
-    buildHeatmapColors(buildMuscleRepCounts(timeRangeLogs.value, library.exercises)),
+    timeRange.value === 'total' ? allTimeMuscleColors.value : periodMuscleColors.value,
   );
+  /** Read only while its slide is shown. */
   const muscleVolumeDistribution = computed(() =>
     buildMuscleVolumeDistribution({ logs: timeRangeLogs.value, libraryExercises: library.exercises }),
   );
@@ -88,5 +94,7 @@ export function useDataFigures({ timeRangeLogs, allLogs, selectedMonthDate, unit
     calendarSwipe,
     muscleSwipe,
     openCalendarDay,
+    /** Works out the all-time cards ahead, while nothing else runs, so that the total view opens at once. */
+    warmAllTime: () => [bestExercisesTotal.value, allTimeMuscleColors.value],
   };
 }

@@ -7,7 +7,9 @@ import { computed, ref, type Ref } from 'vue';
 import { ROUTES } from '@/routes';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import {
-  buildSelectorOptions,
+  buildMonthOptions,
+  buildWeekOptions,
+  buildYearOptions,
   filterLogsInRange,
   getLogTime,
   getSelectedMonthDate,
@@ -42,7 +44,14 @@ export function useDataPeriods(unit: Ref<string>, referenceTime: Ref<number>) {
 
   const allLogs = computed(() => logsStore.logs ?? []);
   const showRangeSelector = computed(() => ['week', 'month', 'year'].includes(timeRange.value));
-  const selectorOptions = computed(() => buildSelectorOptions(timeRange.value, allLogs.value));
+  // Each kind's chips depend on the logs alone, so a switch of view only picks the list.
+  const weekOptions = computed(() => buildWeekOptions(allLogs.value));
+  const monthOptions = computed(() => buildMonthOptions(allLogs.value));
+  const yearOptions = computed(() => buildYearOptions(allLogs.value));
+  const selectorOptions = computed(() => {
+    if (timeRange.value === 'week') return weekOptions.value;
+    return timeRange.value === 'year' ? yearOptions.value : monthOptions.value;
+  });
   const rangeForView = computed(() => getViewRange(timeRange.value, offsets.value));
   const selectedMonthDate = computed(() => getSelectedMonthDate(offsets.value.month));
   const timeRangeLogs = computed(() =>
