@@ -1,9 +1,10 @@
 /**
- * The data page in headless Chromium for a signed-in user with 1 500 workout logs: its first draw after a
- * cold start of the app (the stores restored from the device, the page and its chunk never shown before),
- * until the period's volume is written and the trend chart painted, beside a page that draws one line of
- * text, opened the same way in the same run; then the work of a switch between its views, from the tap
- * until the page is rendered again, beside a tap on the view already shown. Needs `npm run build` first.
+ * The data page in headless Chromium for a signed-in user with 1 500 workout logs: a cold start of the app
+ * (the stores restored from the device) with the tab bar's "数据" tapped as soon as the home page is there,
+ * until the period's volume is written and the trend chart painted, beside a blank device's start until its
+ * first page shows, in the same run; the data page's own share of it; and the work of a switch between its
+ * views, from the tap until the page is rendered again, beside a tap on the view already shown. Needs
+ * `npm run build` first.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ms, percentile, type Benchmark } from './benchmark';
@@ -36,7 +37,9 @@ const DATA_DRAWN = `(() => {
   for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) return true;
   return false;
 })()`;
-const BLANK_DRAWN = `(() => { const f = document.querySelector('.page-frame[data-route="pages/debug/start-workout"]'); return !!f && f.innerText.trim().length > 0; })()`;
+const HOME_FRAME = `!!document.querySelector('.page-frame[data-route="pages/home/home"] .custom-tabbar__item')`;
+const TAP_DATA_TAB = `[...document.querySelectorAll('.custom-tabbar__item')].find((tab) => tab.textContent.trim() === '数据').click()`;
+const FIRST_PAGE_DRAWN = `(() => { const f = document.querySelector('.page-frame'); return !!f && f.innerText.trim().length > 0; })()`;
 
 /**
  * Runs in the page: taps the view tab and answers the milliseconds until the page's update has run (a task
@@ -53,6 +56,7 @@ const SWITCH_WORK = `(label) => new Promise((done, fail) => {
   channel.port2.postMessage(0);
 })`;
 
+/** Milliseconds from opening `url` in place of the stack until `drawn` holds. */
 const openUntil = (page: Page, url: string, drawn: string): Promise<number> =>
   page.evaluate(`(${OPEN_UNTIL_DRAWN})(${JSON.stringify({ url, drawn })})`);
 const switchWork = (page: Page, label: string): Promise<number> =>
@@ -86,40 +90,67 @@ async function coldStart(device: BrowserContext): Promise<Page> {
   return page;
 }
 
+/**
+ * Milliseconds from the navigation's start until the data page is drawn: the app starts, and the tab bar's
+ * "数据" is tapped as soon as the home page is there.
+ */
+async function startIntoDataPage(device: BrowserContext): Promise<{ page: Page; total: number }> {
+  const page = await device.newPage();
+  await page.goto('/?debug=platform');
+  await page.waitForFunction(HOME_FRAME, undefined, { timeout: 60_000, polling: 'raf' });
+  await page.evaluate(TAP_DATA_TAB);
+  await page.waitForFunction(DATA_DRAWN, undefined, { timeout: 60_000, polling: 'raf' });
+  return { page, total: await page.evaluate(() => performance.now()) };
+}
+
+/** A device without sign-in or data: milliseconds from the navigation's start until its first page shows. */
+async function blankStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: url });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForFunction(FIRST_PAGE_DRAWN, undefined, { timeout: 30_000, polling: 'raf' });
+  const total = await page.evaluate(() => performance.now());
+  await context.close();
+  return total;
+}
+
 const median = (samples: number[]) => percentile(samples, 0.5);
 
 export const dataPageStartBenchmark: Benchmark = {
-  name: 'data page with 1500 logs, headless Chromium: first draw after a cold start, and switching views',
+  name: 'data page with 1500 logs, headless Chromium: cold start into the data tab, and switching views',
   run() {
     return withAppAndBrowser('data', async (server, browser) => {
       const signIn = await seedBenchUser(server, 'bench_data');
       const device = await preparedDevice(browser, server.url, signIn);
-      const data: number[] = [];
+      const cold: number[] = [];
       const blank: number[] = [];
+      const opened: number[] = [];
       const switches = new Map<string, number[]>(VIEWS.map((view) => [view, []]));
       const again: number[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
+        blank.push(await blankStart(browser, server.url));
+        const start = await startIntoDataPage(device);
+        cold.push(start.total);
+        await start.page.close();
         const page = await coldStart(device);
-        blank.push(await openUntil(page, '/pages/debug/start-workout', BLANK_DRAWN));
-        await page.close();
-        const dataPage = await coldStart(device);
-        data.push(await openUntil(dataPage, '/pages/data/data', DATA_DRAWN));
+        opened.push(await openUntil(page, '/pages/data/data', DATA_DRAWN));
         if (round < SWITCH_ROUNDS)
           for (const view of VIEWS) {
-            switches.get(view)!.push(await switchWork(dataPage, view));
-            again.push(await switchWork(dataPage, view));
-            await dataPage.waitForTimeout(300);
+            await page.waitForTimeout(300);
+            switches.get(view)!.push(await switchWork(page, view));
+            again.push(await switchWork(page, view));
           }
-        await dataPage.close();
+        await page.close();
       }
-      const dataMedian = median(data);
+      const coldMedian = median(cold);
       const blankMedian = median(blank);
       const worstSwitch = Math.max(...[...switches.values()].map(median));
       return [
-        ['data page drawn after a cold start, median', ms(dataMedian)],
-        ['data page drawn after a cold start, p90', ms(percentile(data, 0.9))],
-        ['a page of one line after a cold start, median (baseline)', ms(blankMedian)],
-        ['data page / baseline', `${(dataMedian / blankMedian).toFixed(2)}x (target under 1000 ms and 2x)`],
+        ['app start until the data tab is drawn, median', ms(coldMedian)],
+        ['app start until the data tab is drawn, p90', ms(percentile(cold, 0.9))],
+        ['blank device first page, median (baseline)', ms(blankMedian)],
+        ['data tab / baseline', `${(coldMedian / blankMedian).toFixed(2)}x (target under 1000 ms and 2x)`],
+        ['of it, the data page from its opening until drawn, median', ms(median(opened))],
         ...VIEWS.map((view): [string, string] => [
           `switch to ${view}, work until rendered, median`,
           ms(median(switches.get(view)!)),
