@@ -636,6 +636,18 @@ describe('insights and the weight-increase sheet', () => {
     expect(view.text()).toContain('近30天已完成 1 次训练');
   });
 
+  it('lists a new maximum weight of the last 30 days against the best of the whole history', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'old', NOW - 90 * 24 * HOUR_MS, { exercises: [bench(100)] });
+    storeLog(uid, 'new', NOW - 2 * 24 * HOUR_MS, { exercises: [bench(225, 'lbs', 5)] });
+    const view = await insights();
+    await vi.waitFor(() => expect(view.text()).toContain('近期突破'));
+    expect(view.text()).toContain('卧推创造最大重量 PR');
+    expect(view.text()).toContain('本次 225lbs，上次纪录 220.46lbs，提升 4.54lbs（2.1%）');
+    await view.tap('卧推创造最大重量 PR');
+    expect(opened().at(-1)).toBe('/pages/detail/detail?id=bench');
+  });
+
   it('applies a suggestion through the sheet and shows the routine’s new weight as applied', async () => {
     const uid = await signedIn();
     storeSuggestion(uid);
