@@ -83,9 +83,9 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.myAccountSecurity]: { load: () => import('./pages/my/account-security.vue') },
   [ROUTES.mySmartRecommendations]: { load: () => import('./pages/my/smart-recommendations.vue') },
   [ROUTES.myWatchManagement]: { load: () => import('./pages/my/watch-management.vue') },
-  [ROUTES.myLab]: {},
-  [ROUTES.myArena]: {},
-  [ROUTES.myArenaBattle]: {},
+  [ROUTES.myLab]: { load: () => import('./pages/my/lab.vue') },
+  [ROUTES.myArena]: { load: () => import('./pages/my/arena.vue') },
+  [ROUTES.myArenaBattle]: { load: () => import('./pages/my/arena-battle.vue') },
   [ROUTES.ucenter]: { load: () => import('./pages/ucenter/ucenter.vue') },
   [ROUTES.ucenterAbout]: {
     load: () => import('./pages/ucenter/about/about.vue'),
@@ -105,7 +105,11 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
     title: '个人资料',
     loginRequired: true,
   },
-  [ROUTES.accountFrequentGyms]: { title: '常去健身房', loginRequired: true },
+  [ROUTES.accountFrequentGyms]: {
+    load: () => import('./accountPages/frequent-gyms/frequent-gyms.vue'),
+    title: '常去健身房',
+    loginRequired: true,
+  },
   [ROUTES.accountRealnameVerify]: { title: '实名认证', customNavigationBar: false },
   [ROUTES.accountLoginCode]: {
     load: () => import('./accountPages/login/login-code.vue'),
