@@ -24,7 +24,6 @@ const logsOf = (uid: string) => store().find(COLLECTIONS.workoutLogs, parseFilte
 const navigate = (page: Page, url: string) =>
   page.evaluate((u) => (window as unknown as DebugWindow).__platform.navigateTo({ url: u }), url);
 const tab = (page: Page, label: string) => top(page).getByRole('tab', { name: label, exact: true });
-const logCard = (page: Page, title: string) => top(page).locator('.log-card', { hasText: title });
 
 const done = (weight: number, reps: number) => ({ type: 'working', weight, reps, is_completed: true });
 
