@@ -13,7 +13,6 @@ import { getStoredUserInfo } from '@/cloud';
 import { parseFilter } from '../../../server/db/filter';
 import { COLLECTIONS } from '@protocol/collections';
 
-const HOME_ROUTE = ROUTES.home;
 const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
 const env = useStoreTestEnvironment({
   clock: { now: T0, shouldAdvanceTime: true },
