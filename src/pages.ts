@@ -58,7 +58,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.planEditProcessRoutine]: {},
   [ROUTES.planEasyPlan]: {},
   // training statistics and reports
-  [ROUTES.data]: {},
+  [ROUTES.data]: { load: () => import('./pages/data/data.vue') },
   [ROUTES.dataWorkoutLogs]: { load: () => import('./pages/data/workout-logs.vue') },
   [ROUTES.dataMonthlyReport]: { load: () => import('./pages/data/monthly-report.vue') },
   [ROUTES.dataBadges]: { load: () => import('./pages/data/badges.vue') },

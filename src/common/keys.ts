@@ -125,6 +125,12 @@ export const FREQUENT_GYMS_UPDATED_EVENT = 'frequentGymsUpdated';
 export const EXERCISE_VIDEOS_UPDATED_KEY = 'exerciseVideosUpdated';
 export const SCAN_PENDING_FILES_PREFIX = 'equipment_scan_pending_files_v1:';
 
+// Data page and training insights
+/** The data page's last scroll offset in px, read back at its next show. */
+export const DATA_PAGE_SCROLL_KEY = 'data_page_scroll_position';
+/** Weight-increase suggestions dismissed on this device: this prefix and the user id ("anonymous"). */
+export const PROGRESSIVE_DISMISSALS_PREFIX = 'progressive-dismissals-v1:';
+
 // Workout summary
 export const UNREAD_MESSAGE_CHANGED_EVENT = 'unreadMessageChanged';
 export const BADGE_DATA_CHANGED_EVENT = 'badgeDataChanged';
