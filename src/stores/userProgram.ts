@@ -1,12 +1,12 @@
 /**
  * The signed-in user's multi-day programs and the calendars of the running ones, each list kept per user,
- * and every write of them: enabling and disabling through the plan object, deleting a program with its
+ * and every write of them: creating and updating a cycle plan, enabling and disabling through the plan object, deleting a program with its
  * cycle templates and schedules, the calendar writers (extension, adjustments, a finished workout's mark),
  * and the share-code and official-programme calls that bring programs in. Pages call these actions.
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import { command, database, ERROR_CODES, getCurrentUserId } from '@/cloud';
+import { database, getCurrentUserId } from '@/cloud';
 import { USER_PROGRAM_STORE_KEY } from '@/common/keys';
 import type { Routine } from '@protocol/training';
 import type { ProgramSchedule, UserProgram } from '@protocol/program';
@@ -18,8 +18,15 @@ import { COLLECTIONS } from '@protocol/collections';
 import { CachedList } from './support/cachedList';
 import { restoreByKind } from './support/persistence';
 import { replaceOrAppend } from './support/rawList';
+import { findOwnProgram, removeCycleTemplates } from './userProgram/programDeletion';
 import { storePrivate } from './support/storePrivate';
-import { deleteCycleTemplate, disableCyclePlan, enableCyclePlan } from './support/planObject';
+import {
+  createCyclePlan,
+  deleteCycleTemplate,
+  disableCyclePlan,
+  enableCyclePlan,
+  updateCyclePlan,
+} from './support/planObject';
 import {
   adoptOfficialProgram,
   createShareCode,
@@ -32,7 +39,9 @@ import {
 } from './userProgram/programShare';
 import {
   callExtendSchedule,
+  readActiveScheduleOf,
   readProgramDocument,
+  readPrograms,
   readScheduleDocument,
   rewriteSchedule,
   scheduleTime,
@@ -45,8 +54,6 @@ export { ShareReplyError, type ShareTarget } from './userProgram/programShare';
 
 const PROGRAMS = COLLECTIONS.userPrograms;
 const SCHEDULES = COLLECTIONS.programSchedules;
-const ROUTINES = COLLECTIONS.routines;
-const CYCLE_TEMPLATE = '周期模板';
 
 interface UserProgramState {
   userPrograms: UserProgram[];
@@ -105,10 +112,6 @@ const internals = storePrivate(() => ({
   }),
 }));
 
-async function readPrograms(uid: string): Promise<UserProgram[]> {
-  return (await database().collection<UserProgram>(PROGRAMS).where({ user_id: uid }).get()).data;
-}
-
 async function readSchedules(uid: string): Promise<ProgramSchedule[]> {
   const query = database().collection<ProgramSchedule>(SCHEDULES).where({ user_uid: uid, status: 'active' });
   return (await query.get()).data;
@@ -128,65 +131,6 @@ function putInCache<T extends UserProgram | ProgramSchedule>(
   const uid = getCurrentUserId();
   if (uid) list.change(state, uid, (held) => withRecord(toRaw(held), record, kind), record);
   else list.replace(state, withRecord(toRaw(list.records(state)), record, kind));
-}
-
-/** The program from the cache, else from the collection; a program of another user is refused. */
-async function findOwnProgram(held: UserProgram[], programId: string, uid: string): Promise<UserProgram> {
-  let program = held.find((item) => toIdText(item._id) === programId);
-  if (!program) {
-    try {
-      program = (await database().collection<UserProgram>(PROGRAMS).doc(programId).get()).data[0];
-    } catch (error) {
-      // The backend refuses to show another user's program at all.
-      if (isRecord(error) && error.errCode === ERROR_CODES.permissionDenied) {
-        throw new Error('No permission to delete this program');
-      }
-      throw error;
-    }
-  }
-  if (!program) throw new Error('Program not found');
-  if (toIdText(program.user_id) !== uid) throw new Error('No permission to delete this program');
-  return program;
-}
-
-function blueprintPlanIds(program: UserProgram): string[] {
-  const days = Array.isArray(program.blueprint) ? program.blueprint : [];
-  return [...new Set(days.map((day) => (isRecord(day) ? toIdText(day.plan_id) : '')).filter(Boolean))];
-}
-
-/** The routines that the user's other programs still schedule. */
-async function idsUsedElsewhere(programId: string, uid: string): Promise<Set<string>> {
-  const others = (await readPrograms(uid)).filter((other) => toIdText(other._id) !== programId);
-  return new Set(others.flatMap(blueprintPlanIds));
-}
-
-/**
- * Removes the program's own cycle templates: those saved for it (`parent_program_id`), by the user, not
- * official copies and not scheduled by another of the user's programs; answers their number.
- */
-async function removeCycleTemplates(program: UserProgram, uid: string): Promise<number> {
-  const planIds = blueprintPlanIds(program);
-  if (planIds.length === 0) return 0;
-  const programId = toIdText(program._id);
-  const routines = database().collection<
-    Routine & { official_program_id?: unknown; parent_program_id?: unknown }
-  >(ROUTINES);
-  const { data } = await routines.where({ _id: command.in(planIds) }).get();
-  const usedElsewhere = await idsUsedElsewhere(programId, uid);
-  const templateIds = data
-    .filter(
-      (routine) =>
-        routine.routine_type === CYCLE_TEMPLATE &&
-        toIdText(routine.created_by) === uid &&
-        toIdText(routine.parent_program_id) === programId &&
-        !usedElsewhere.has(toIdText(routine._id)) &&
-        !toIdText(routine.official_program_id),
-    )
-    .map((routine) => toIdText(routine._id));
-  if (templateIds.length === 0) return 0;
-  console.log('Cleaning up periodic templates:', templateIds);
-  await routines.where({ _id: command.in(templateIds) }).remove();
-  return templateIds.length;
 }
 
 function restoreUserPrograms(
@@ -303,6 +247,51 @@ export const useUserProgramStore = defineStore('userProgram', {
         .then(() => console.log('Schedule 云端更新成功'))
         .catch((error: unknown) => console.warn('Schedule 云端更新失败:', error));
       return Promise.resolve();
+    },
+
+    /**
+     * Creates the cycle plan ("inactive") through the plan object and puts it into the cache; answers its id.
+     * A reply without id throws "周期计划创建失败".
+     */
+    async createCyclePlan(program: UserProgram): Promise<string> {
+      const uid = getCurrentUserId();
+      const reply = await createCyclePlan({ ...program, user_id: uid, status: 'inactive' });
+      const id = toIdText(reply.program?._id);
+      if (!id) throw new Error('周期计划创建失败');
+      this.updateProgramInCache({ ...reply.program, ...program, _id: id, user_id: uid, status: 'inactive' });
+      return id;
+    },
+
+    /** Writes the plan's fields through the plan object; a reply without id throws "周期计划更新失败". */
+    async updateCyclePlan(programId: string, program: UserProgram): Promise<string> {
+      const reply = await updateCyclePlan(programId, program);
+      const id = toIdText(reply.program?._id);
+      if (!id) throw new Error('周期计划更新失败');
+      this.updateProgramInCache({ ...reply.program, ...program, _id: id, user_id: getCurrentUserId() });
+      return id;
+    },
+
+    /**
+     * The program's active calendar: the held one unless the backend must be read, else after fetching the
+     * schedules, else the stored document (then held); null when there is none.
+     */
+    async findActiveSchedule(programId: string, fromBackend = false): Promise<ProgramSchedule | null> {
+      const uid = getCurrentUserId();
+      const id = toIdText(programId);
+      if (!id || !uid) return null;
+      const held = () =>
+        this.schedules.find(
+          (schedule) => toIdText(schedule.program_id) === id && schedule.status === 'active',
+        );
+      if (!fromBackend && held()) return held() ?? null;
+      try {
+        await this.fetchSchedules(fromBackend);
+      } catch (error) {
+        console.warn('读取本地周期日程缓存失败:', error);
+      }
+      const found = held() ?? (await readActiveScheduleOf(uid, id));
+      if (found && !held()) this.updateScheduleInCache(found);
+      return found ?? null;
     },
 
     /** Enables the program on a calendar from today; throws on failure, the store then unchanged. */

@@ -173,7 +173,7 @@ describe('a routine turned into a cycle template', () => {
     const template = toCycleTemplate(source, { fresh: false }) as Record<string, unknown>;
     for (const field of DROPPED_TEMPLATE_FIELDS) expect(template).not.toHaveProperty(field);
     expect(template).toMatchObject({ name: '推日', description: '胸', revision: 3, estimated_duration: 40 });
-    expect(source.local_only).toBe('x');
+    expect((source as Record<string, unknown>).local_only).toBe('x');
   });
 
   it.each([
