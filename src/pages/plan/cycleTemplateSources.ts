@@ -66,13 +66,19 @@ export function createTemplateSources(state: CyclePlanState) {
     routines.updateRoutineInCache(merged);
   }
 
+  /** A cached edit waiting to be written stays over a read record, even a newer one. */
+  const keptOver = (read: TemplateRecord | undefined, cached: TemplateRecord | undefined) =>
+    cached && (cached.pending_sync === true || cached.local_only === true) && hasActions(cached)
+      ? cached
+      : (newestRecord(cached, read) ?? read ?? cached);
+
   async function readOwnList(): Promise<TemplateRecord[]> {
     const mine = (record: TemplateRecord) => toTrimmed(record.created_by) === state.uid;
     const held = cache().filter(mine);
     if (held.length > 0) state.own = sortByRecency(held);
     const read = ((await routines.readOwnRoutines()) as TemplateRecord[]).sort(byUpdateDate);
-    const cachedOf = (record: TemplateRecord) => cache().find((held) => idOf(held) === idOf(record));
-    const list = read.map((record) => newestRecord(cachedOf(record), record) ?? record);
+    const cachedOf = (record: TemplateRecord) => cache().find((entry) => idOf(entry) === idOf(record));
+    const list = read.map((record) => keptOver(record, cachedOf(record)) as TemplateRecord);
     const waiting = cache().filter(
       (record) =>
         mine(record) &&
@@ -81,7 +87,7 @@ export function createTemplateSources(state: CyclePlanState) {
     for (const record of waiting) {
       const index = list.findIndex((entry) => idOf(entry) === idOf(record));
       if (index < 0) list.push(record);
-      else list[index] = newestRecord(list[index], record) ?? record;
+      else list[index] = keptOver(list[index], record) as TemplateRecord;
     }
     return list;
   }

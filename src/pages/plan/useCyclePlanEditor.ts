@@ -225,6 +225,9 @@ export function useCyclePlanEditor() {
   return {
     state,
     sources,
+    open,
+    show,
+    leave,
     setDays,
     putOnSelectedDay,
     openRoutineEditor,
