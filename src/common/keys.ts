@@ -10,7 +10,7 @@ export const MY_AVATAR_CACHE_KEY = 'my_avatar_cache';
 export const BADGE_IMAGE_CACHE_PREFIX = 'badge_image_cache_';
 export const BADGE_PAGE_SNAPSHOT_PREFIX = 'badge_page_snapshot_';
 export const FREQUENT_GYM_IMAGE_CACHE_PREFIX = 'frequent_gym_image_cache_';
-/** the pictures of the last muscle heatmap export, removed by the next one */
+/** the muscle heatmaps' export pictures of this run, removed by each heatmap's next export or the next run */
 export const HEATMAP_EXPORT_FILES_KEY = 'muscle_heatmap_export_files';
 
 // App shell: theme, intro, tab bars
@@ -86,6 +86,13 @@ export const CUSTOM_EXERCISE_UPDATED_KEY = 'customExerciseUpdated';
 export const ROUTINE_IMPORT_DRAFT_KEY = 'routineImportDraft';
 /** A routine's template was written back after a workout. */
 export const ROUTINE_TEMPLATE_UPDATED_EVENT = 'routine-template-updated';
+
+// Partners and messages
+export const PARTNER_LIST_CHANGED_EVENT = 'partnerListChanged';
+/** The home page changed the user's avatar; the payload carries its `url`. */
+export const AVATAR_UPDATED_EVENT = 'avatarUpdated';
+/** The user's own partner code on this device: this prefix and the user id. */
+export const MY_PARTNER_CODE_PREFIX = 'my_partner_code_';
 
 // User preferences, each under its own key (also held by the user store)
 export const WEIGHT_UNIT_KEY = 'weight_unit';

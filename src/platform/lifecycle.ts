@@ -26,7 +26,8 @@ export interface PageScrollEvent {
 }
 
 export interface ResizeEvent {
-  size: { windowWidth: number; windowHeight: number };
+  /** a host that knows no window size (0) may give the screen's */
+  size: { windowWidth: number; windowHeight: number; screenWidth?: number; screenHeight?: number };
 }
 
 export interface ShareAppMessageEvent {

@@ -18,8 +18,8 @@ import { COLLECTIONS } from '@protocol/collections';
 import { CachedList } from './support/cachedList';
 import { restoreByKind } from './support/persistence';
 import { replaceOrAppend } from './support/rawList';
-import { findOwnProgram, removeCycleTemplates } from './userProgram/programDeletion';
 import { storePrivate } from './support/storePrivate';
+import { findOwnProgram, readPrograms, removeCycleTemplates } from './userProgram/programDeletion';
 import {
   createCyclePlan,
   deleteCycleTemplate,
@@ -41,11 +41,9 @@ import {
   callExtendSchedule,
   readActiveScheduleOf,
   readProgramDocument,
-  readPrograms,
   readScheduleDocument,
   rewriteSchedule,
   scheduleTime,
-  type ExtendReply,
   type ScheduleChange,
   type ScheduleRewrite,
 } from './userProgram/scheduleWrites';
@@ -217,9 +215,26 @@ export const useUserProgramStore = defineStore('userProgram', {
       return this.rewriteSchedule(scheduleId, adjust);
     },
 
-    /** The backend's extension of the calendar; with a target date through that date at least. */
-    extendScheduleOnBackend(scheduleId: string, targetDate?: string): Promise<ExtendReply> {
-      return callExtendSchedule(toIdText(scheduleId), targetDate);
+    /**
+     * The extension at every load of the execution page: the backend's, read back when it extended, then
+     * whole cycles filled on the phone; when any of it fails the fill runs once more (its failure throws).
+     */
+    async extendSchedule(scheduleId: string, program: UserProgram, today: string): Promise<void> {
+      try {
+        const reply = await callExtendSchedule(toIdText(scheduleId));
+        if (reply.errCode === 0 && reply.extended === true) await this.readSchedule(scheduleId);
+        await this.fillSchedule(scheduleId, program, today);
+      } catch (error) {
+        console.error('自动扩展计划失败:', error);
+        await this.fillSchedule(scheduleId, program, today);
+      }
+    },
+
+    /** The backend's extension at least through `targetDate`, read back; a refusal or failure throws. */
+    async extendScheduleThrough(scheduleId: string, targetDate: string): Promise<void> {
+      const reply = await callExtendSchedule(toIdText(scheduleId), targetDate);
+      if (reply.errCode !== undefined && reply.errCode !== 0) throw new Error(reply.errMsg || '扩展计划失败');
+      await this.readSchedule(scheduleId);
     },
 
     /** Appends whole cycles until 14 days past `today`, within the program's day budget. */

@@ -4,6 +4,7 @@
  * files live in IndexedDB (hosts/webStore.ts) and are loaded before the app mounts.
  */
 import { loadCanvasImage, rasterizeSvg } from '../canvas';
+import { emitEvent } from '../events';
 import { getSavedFileInfo, loadSavedFiles, localFileUrl, writeBase64Image } from '../files';
 import {
   type FileDriver,
@@ -257,7 +258,12 @@ function listenToBrowser(store: DeviceStore, lock: ScreenLock): void {
   });
   addEventListener('pagehide', flush);
   addEventListener('resize', () =>
-    notifyWindowResize({ windowWidth: Math.min(innerWidth, PHONE_WIDTH), windowHeight: innerHeight }),
+    notifyWindowResize({
+      windowWidth: Math.min(innerWidth, PHONE_WIDTH),
+      windowHeight: innerHeight,
+      screenWidth: Math.min(screen.width, PHONE_WIDTH),
+      screenHeight: screen.height,
+    }),
   );
   darkScheme().addEventListener('change', (event) =>
     notifyThemeChange((event.matches ? 'dark' : 'light') satisfies Theme),
@@ -309,7 +315,7 @@ function listenToSystemBack(): void {
 }
 
 /**
- * A console and browser-test handle on storage, files, system info, what the browser's speech synthesis
+ * A console and browser-test handle on storage, application events, files, system info, what the browser's speech synthesis
  * was given and the simulated native classes, present only with `debug=platform`.
  */
 function exposeDebugHandle(
@@ -322,6 +328,7 @@ function exposeDebugHandle(
     __platform: {
       get: getStorage,
       set: setStorage,
+      emit: emitEvent,
       flush: store.flush,
       systemInfo: getSystemInfo,
       writeBase64Image,

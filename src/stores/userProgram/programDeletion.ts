@@ -1,18 +1,21 @@
 /**
- * Deleting a program: finding it as the user's own, and removing the cycle templates saved for it that no
- * other program of the user schedules (official copies stay).
+ * Deleting one of the user's programs: finding it as the user's own, and removing the cycle templates saved
+ * for it that no other program of the user still schedules.
  */
 import { command, database, ERROR_CODES } from '@/cloud';
-import type { Routine } from '@protocol/training';
 import type { UserProgram } from '@protocol/program';
-import { COLLECTIONS } from '@protocol/collections';
+import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord } from '@/utils/core/values';
-import { readPrograms } from './scheduleWrites';
+import { COLLECTIONS } from '@protocol/collections';
 
 const PROGRAMS = COLLECTIONS.userPrograms;
 const ROUTINES = COLLECTIONS.routines;
 const CYCLE_TEMPLATE = '周期模板';
+
+export async function readPrograms(uid: string): Promise<UserProgram[]> {
+  return (await database().collection<UserProgram>(PROGRAMS).where({ user_id: uid }).get()).data;
+}
 
 /** The program from the cache, else from the collection; a program of another user is refused. */
 export async function findOwnProgram(

@@ -47,12 +47,6 @@ async function readDocument<T>(collection: string, id: string): Promise<T | null
 export const readScheduleDocument = (id: string) =>
   readDocument<ProgramSchedule>(COLLECTIONS.programSchedules, id);
 
-/** The user's programs; a failed read throws. */
-export async function readPrograms(uid: string): Promise<UserProgram[]> {
-  return (await database().collection<UserProgram>(COLLECTIONS.userPrograms).where({ user_id: uid }).get())
-    .data;
-}
-
 /** The caller's program document, or null; failures throw. */
 export const readProgramDocument = (id: string) => readDocument<UserProgram>(COLLECTIONS.userPrograms, id);
 
