@@ -21,7 +21,13 @@ export function useTemplateSheet(editor: CyclePlanEditor) {
   const user = useUserStore();
   const draggable = useDraggableSheet();
   const sheet = reactive({ show: false, mode: 'select' as 'select' | 'preview' });
-  const confirm = reactive({ show: false, candidate: null as TemplateRecord | null, replacing: false });
+  /** `text` stays while the closed dialog fades out */
+  const confirm = reactive({
+    show: false,
+    candidate: null as TemplateRecord | null,
+    replacing: false,
+    text: '',
+  });
 
   const dayId = () => editor.dayRoutine(state.selectedDay);
   const dayNumber = computed(() => state.selectedDay + 1);
@@ -94,7 +100,7 @@ export function useTemplateSheet(editor: CyclePlanEditor) {
   function tapEntry(entry: TemplateRecord): void {
     if (!dayId()) return void pick(entry);
     if (dayId() === idOf(entry)) return toPreview();
-    Object.assign(confirm, { show: true, candidate: entry });
+    Object.assign(confirm, { show: true, candidate: entry, text: replaceText(entry) });
   }
 
   function cancelReplace(): void {
@@ -116,11 +122,10 @@ export function useTemplateSheet(editor: CyclePlanEditor) {
     }
   }
 
-  const replaceText = computed(() => {
+  function replaceText(candidate: TemplateRecord): string {
     const current = toText(previewRoutine.value?.name) || state.days[state.selectedDay]?.title || '当前模板';
-    const candidate = toText(confirm.candidate?.name) || '未命名模板';
-    return ` 将 Day ${dayNumber.value} 的「${current}」替换为「${candidate}」？ `;
-  });
+    return ` 将 Day ${dayNumber.value} 的「${current}」替换为「${toText(candidate.name) || '未命名模板'}」？ `;
+  }
 
   function close(): void {
     sheet.show = false;
@@ -151,7 +156,6 @@ export function useTemplateSheet(editor: CyclePlanEditor) {
     emptyText,
     previewRoutine,
     previewFallbackName,
-    replaceText,
     dayId,
     chooseSource,
     toSelectMode,
