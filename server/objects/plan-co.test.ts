@@ -67,6 +67,19 @@ describe('plan-co', () => {
     });
   });
 
+  it('creates a cycle plan of the caller, inactive, whatever owner and status the payload names', async () => {
+    const { programId } = await aliceProgram();
+    await plan(alice, 'updateCyclePlan', {
+      program_id: programId,
+      program: { name: '改名', status: 'active', user_id: bob.uid, blueprint: [] },
+    });
+    expect(find('gym_user_programs', { _id: programId })[0]).toMatchObject({
+      user_id: alice.uid,
+      status: 'inactive',
+      name: '改名',
+    });
+  });
+
   it("refuses a program whose days point at another user's routine", async () => {
     const { routine: bobs } = await plan(bob, 'createSinglePlan', { routine: routine() });
     await expect(
