@@ -182,7 +182,8 @@ describe('plan-co', () => {
 
     expect(reply).toEqual({ errCode: 0, deleted: 1, deleted_ids: [unused._id] });
     expect(find('gym_routines', { _id: unused._id })).toHaveLength(0);
-    for (const kept of [...named.slice(1), single]) expect(find('gym_routines', { _id: kept })).toHaveLength(1);
+    for (const kept of [...named.slice(1), single])
+      expect(find('gym_routines', { _id: kept })).toHaveLength(1);
     const byBob = await plan(bob, 'deleteUnusedCycleTemplates', { routine_ids: [inOtherPlan._id] });
     expect(byBob.deleted).toBe(0);
   });
