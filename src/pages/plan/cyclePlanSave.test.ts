@@ -8,6 +8,7 @@ import { useUserProgramStore } from '@/stores/userProgram';
 import type { ObjectRequest } from '@protocol/wire';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { addDaysToDateText } from '@protocol/programCalendar';
+import { setRestDay } from '@/utils/plan/cycleDays';
 import { createCyclePlanSave, type CalendarAnswer } from './cyclePlanSave';
 import { useCyclePlanEditor, type CyclePlanEditor } from './useCyclePlanEditor';
 
@@ -92,7 +93,7 @@ async function twoDayPlan(uid: string): Promise<Opened & { copy: string }> {
   editor.state.form.name = '两天练';
   editor.setDays(editor.state.days.slice(0, 2));
   const copy = await putOn(editor, 0, routine);
-  editor.setRest(1, true);
+  editor.setDays(setRestDay(editor.state.days, 1, true));
   return { ...opened, copy };
 }
 
@@ -313,7 +314,7 @@ describe('a plan that runs on a calendar', () => {
     const { editor, save, asked, template, scheduleId, programId, uid } = await runningPlan('update');
     const pull = insert('gym_routines', { name: '拉日', created_by: uid, actions });
     await putOn(editor, 0, pull);
-    editor.setRest(1, false);
+    editor.setDays(setRestDay(editor.state.days, 1, false));
     await putOn(editor, 1, pull);
     await save();
 

@@ -1,10 +1,10 @@
 /**
  * The cycle plan editor's page: loading the program (the held copy at once, then the document, keeping what
- * the user typed meanwhile), the days and their menu, putting routines on days, the routine editor for a
- * day's template, and the clean-up of this visit's copies when the page closes unsaved.
+ * the user typed meanwhile), putting routines on days, the routine editor for a day's template, and the
+ * clean-up of this visit's copies when the page closes unsaved.
  */
 import { toRaw } from 'vue';
-import { hideLoading, onLoad, onShow, onUnload, showLoading, showToast, type PageQuery } from '@/platform';
+import { onLoad, onShow, onUnload, showToast, type PageQuery } from '@/platform';
 import { ROUTES, readPageQuery } from '@/routes';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
@@ -14,9 +14,9 @@ import { cloneValue } from '@/utils/core/jsonCopy';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toText } from '@/utils/core/values';
 import { openPage } from '@/utils/openPage';
-import { appendCopyOf, deleteDay, insertDayAfter, putRoutineOnDay, setRestDay } from '@/utils/plan/cycleDays';
+import { putRoutineOnDay } from '@/utils/plan/cycleDays';
 import { loadCyclePlan, newPlanDays, type CyclePlanForm, type EditorDay } from '@/utils/plan/cyclePlanRecord';
-import { idOf, makeDuplicateCopy, type TemplateRecord } from '@/utils/plan/cycleTemplates';
+import type { TemplateRecord } from '@/utils/plan/cycleTemplates';
 import { CYCLE_TEMPLATE_TYPE } from '@/utils/plan/planLists';
 import { createCyclePlanState } from './cyclePlanState';
 import { createTemplateSources } from './cycleTemplateSources';
@@ -142,86 +142,6 @@ export function useCyclePlanEditor() {
     return day && !day.is_rest && day.plan_id ? day.plan_id : '';
   };
 
-  async function editDay(index: number): Promise<void> {
-    const old = state.days[index]?.plan_id ?? '';
-    if (!old) return void showToast({ title: '请先选择模板', icon: 'none' });
-    state.selectedDay = index;
-    const id = await sources.makeCopy(old);
-    if (!id) return;
-    if (id !== old) {
-      const names = sources.names();
-      putOnSelectedDay(id, names.get(id) || names.get(old) || '');
-    }
-    await openRoutineEditor(id, (answer) => {
-      if (answer.isNew) state.visitCopies.add(answer.id);
-      putOnSelectedDay(answer.id, answer.name);
-    });
-  }
-
-  async function duplicateDay(index: number): Promise<void> {
-    const id = dayRoutine(index);
-    if (!id) {
-      setDays(appendCopyOf(state.days, index));
-      return void showToast({ title: '已复制到最后一天', icon: 'none' });
-    }
-    showLoading({ title: '复制中...', mask: true });
-    try {
-      const copyId = await sources.makeCopy(id);
-      const record = copyId
-        ? (sources.current(copyId) ?? (routines.getRoutineById(copyId) as TemplateRecord))
-        : undefined;
-      if (!record) {
-        hideLoading();
-        return void showToast({ title: '模板数据缺失', icon: 'none' });
-      }
-      const copy = makeDuplicateCopy(record, state.uid);
-      sources.put(copy);
-      state.visitCopies.add(idOf(copy));
-      setDays(appendCopyOf(state.days, index, { plan_id: idOf(copy), title: toText(copy.name) }));
-      hideLoading();
-      showToast({ title: '已复制到最后一天', icon: 'none' });
-    } catch (error) {
-      hideLoading();
-      console.error('Duplicate failed:', error);
-      showToast({ title: '复制失败', icon: 'none' });
-    }
-  }
-
-  /** The day's "模板展示" value: the choice not saved yet, else the stored `is_show`. */
-  function isShown(index: number): boolean {
-    const id = dayRoutine(index);
-    if (!id) return false;
-    return state.displayOverrides[id] ?? sources.current(id)?.is_show === true;
-  }
-
-  function toggleDisplay(index: number): void {
-    const id = dayRoutine(index);
-    if (!id) return void showToast({ title: '请先选择模板', icon: 'none' });
-    const stored = sources.current(id)?.is_show === true;
-    const next = !isShown(index);
-    const overrides = { ...state.displayOverrides };
-    if (next === stored) delete overrides[id];
-    else overrides[id] = next;
-    state.displayOverrides = overrides;
-    showToast({ title: '已设置，保存计划后生效', icon: 'none' });
-  }
-
-  function insertDay(index: number): void {
-    const change = insertDayAfter(state.days, index, state.selectedDay);
-    setDays(change.days);
-    state.selectedDay = change.selected;
-  }
-
-  function removeDay(index: number): void {
-    const id = state.days[index]?.plan_id;
-    if (id && sources.current(id)?.routine_type === CYCLE_TEMPLATE_TYPE) state.detached.add(id);
-    const change = deleteDay(state.days, index, state.selectedDay);
-    setDays(change.days);
-    state.selectedDay = change.selected;
-  }
-
-  const setRest = (index: number, isRest: boolean) => setDays(setRestDay(state.days, index, isRest));
-
   return {
     state,
     sources,
@@ -232,13 +152,6 @@ export function useCyclePlanEditor() {
     putOnSelectedDay,
     openRoutineEditor,
     dayRoutine,
-    editDay,
-    duplicateDay,
-    isShown,
-    toggleDisplay,
-    insertDay,
-    removeDay,
-    setRest,
   };
 }
 
