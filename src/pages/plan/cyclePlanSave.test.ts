@@ -364,11 +364,12 @@ describe('templates shared between plans', () => {
         title: '',
       })),
     });
-    const { editor, save } = await openEditor(programId);
+    const { editor, save, asked } = await openEditor(programId);
     const fresh = insert('gym_routines', { name: '新的', created_by: uid, actions });
     await putOn(editor, 0, fresh);
     await putOn(editor, 1, fresh);
     await save();
+    expect(asked).toEqual([]);
     expect(byId('gym_routines', a)).toBeUndefined();
     expect(byId('gym_routines', b)).toBeDefined();
     expect(useRoutineStore().getRoutineById(a)).toBeUndefined();
