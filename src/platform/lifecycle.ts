@@ -87,6 +87,31 @@ export function onUnload(hook: () => void): void {
   addHook('unload', hook);
 }
 
+export type PageTimer = (run: () => void, ms: number) => void;
+
+/**
+ * Delayed work of the page (call it in setup; the timer may then be started at any time): `run` comes after
+ * `ms` only while the page is still on top, and not at all once the page has unloaded. A page that leaves
+ * itself a moment after a toast thus never closes the page the user has opened above it, nor the one below
+ * it once the user has gone back. Outside a page the work just comes after `ms`.
+ */
+export function usePageTimer(): PageTimer {
+  const entry = currentPage();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  if (entry)
+    addHook('unload', () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    });
+  return (run, ms) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (!entry || pageEntries().at(-1) === entry) run();
+    }, ms);
+    timers.add(timer);
+  };
+}
+
 /** Answer true to swallow the back press. */
 export function onBackPress(hook: (event: BackPressEvent) => boolean | void): void {
   addHook('backPress', hook as PageHook);

@@ -29,7 +29,13 @@ function insertLog(uid: string, weight: number, daysAgo: number): string {
   })._id as string;
 }
 
+/** The detail page of an exercise the library holds. */
 async function openDetail() {
+  env.local.backend.services.store.insert(COLLECTIONS.exercise, {
+    _id: EXERCISE,
+    name: '杠铃卧推',
+    measure_type: 'weight_reps',
+  });
   const view = await mountPage(ROUTES.detail, { id: EXERCISE }, { below: [pageUrl(ROUTES.library)] });
   await vi.waitFor(async () => {
     await view.settle();

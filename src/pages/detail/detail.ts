@@ -16,6 +16,7 @@ import {
   showLoading,
   showModal,
   showToast,
+  usePageTimer,
 } from '@/platform';
 import { ROUTES } from '@/routes';
 import { goBackOrHome, openPage } from '@/utils/openPage';
@@ -88,6 +89,7 @@ export function useExerciseDetail() {
   const statistics = useStatisticsStore();
   const workoutLogs = useWorkoutLogsStore();
   const user = useUserStore();
+  const later = usePageTimer();
 
   const exerciseId = ref('');
   const exercise = ref<Exercise>({});
@@ -150,7 +152,7 @@ export function useExerciseDetail() {
       if (found) exercise.value = found;
       else {
         showToast({ title: '无法找到动作信息', icon: 'none' });
-        setTimeout(() => void goBackOrHome(), NOT_FOUND_BACK_MS);
+        later(() => void goBackOrHome(), NOT_FOUND_BACK_MS);
       }
     } catch (error) {
       console.error('[detail] loading the exercise failed', error);
@@ -233,7 +235,7 @@ export function useExerciseDetail() {
       await callExerciseManager('deleteCustomExercise', { id: exerciseId.value }, '删除失败');
       await library.loadExercises(true);
       showToast({ title: '已删除', icon: 'success' });
-      setTimeout(() => void goBackOrHome(), DELETED_BACK_MS);
+      later(() => void goBackOrHome(), DELETED_BACK_MS);
     } catch (error) {
       console.error('[detail] deleting the exercise failed', error);
       showToast({ title: errorMessage(error, '删除失败'), icon: 'none' });
