@@ -55,7 +55,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.planOfficialPlan]: { load: () => import('./pages/plan/official-plan.vue') },
   // routine and plan editing
   [ROUTES.planEditRoutine]: { load: () => import('./pages/plan/edit-routine.vue') },
-  [ROUTES.planEditProcessRoutine]: {},
+  [ROUTES.planEditProcessRoutine]: { load: () => import('./pages/plan/edit-process-routine.vue') },
   [ROUTES.planEasyPlan]: {},
   // training statistics and reports
   [ROUTES.data]: { load: () => import('./pages/data/data.vue') },

@@ -39,6 +39,18 @@ export interface LoginModuleConfig {
   agreements?: { serviceUrl: string; privacyUrl: string };
   passwordStrength: 'medium';
   setPasswordAfterLogin: false | { allowSkip?: boolean };
+  /** the plan editors' save feedback: their own overlay (`useCustom`), else the loading indicator and a toast */
+  saveLoading: SaveLoadingConfig;
+}
+
+export interface SaveLoadingConfig {
+  useCustom: boolean;
+  title: string;
+  /** the overlay's picture; a spinner when "" */
+  image: string;
+  successTitle: string;
+  successImage: string;
+  successDuration: number;
 }
 
 export const LOGIN_MODULE_CONFIG: LoginModuleConfig = {
@@ -49,6 +61,14 @@ export const LOGIN_MODULE_CONFIG: LoginModuleConfig = {
   },
   passwordStrength: 'medium',
   setPasswordAfterLogin: false,
+  saveLoading: {
+    useCustom: true,
+    title: '保存中...',
+    image: '',
+    successTitle: '保存成功',
+    successImage: '',
+    successDuration: 500,
+  },
 };
 
 /** The hosts whose pages the account module's web view shows: the product's own. */

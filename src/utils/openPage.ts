@@ -1,4 +1,12 @@
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, showToast, switchTab } from '@/platform';
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  showToast,
+  switchTab,
+  type ChannelHandler,
+} from '@/platform';
 import { HOME_URL, isTabPageRoute, routeUrl, ROUTES, type QueryOf, type Route } from '@/routes';
 
 /** What a tap on a page that cannot be opened (one not built yet) shows. */
@@ -7,6 +15,8 @@ export const PAGE_NOT_OPEN_TOAST = '该功能暂未开放';
 export interface OpenPageOptions {
   /** replace the current page instead of opening above it */
   replace?: boolean;
+  /** handlers of the opened page's messages on the opener channel (not with `replace`) */
+  events?: Record<string, ChannelHandler>;
 }
 
 /**
@@ -25,7 +35,7 @@ export function openPage<R extends Route>(
 export async function openPageAddress(url: string, options: OpenPageOptions = {}): Promise<boolean> {
   try {
     if (options.replace) await redirectTo({ url });
-    else await navigateTo({ url });
+    else await navigateTo({ url, events: options.events });
     return true;
   } catch (error) {
     console.warn('[pages] cannot open', url, error);
