@@ -64,7 +64,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signUp(page, 'plan_alice');
-  // The official plan page that adopts a programme comes with a later page group; adopt it as that page will.
+  // a catalogue programme adopted through the backend, as the official plan page adopts it
   const token = String(await readStored(page, 'uni_id_token'));
   await app.server.backend.callFunction(
     {
@@ -85,7 +85,10 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await expect.poll(() => top(page).locator('.plan-active').innerText()).toContain('今日计划');
   await shot(page, 'plan-program-enabled');
   await top(page).locator('.plan-official__title', { hasText: '新手4周启动' }).click();
-  await expect.poll(() => toast(page)).toContain('该功能暂未开放');
+  await expect.poll(() => routeOf(page)).toBe('pages/plan/official-plan');
+  await expect.poll(() => top(page).innerText()).toContain('运动场所选择');
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
 
   // the single-plan tab: no own routine yet, the hot routines
   await top(page).getByRole('tab', { name: '单次计划' }).click();

@@ -52,9 +52,9 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.workoutSummary]: { load: () => import('./pages/workout/summary.vue') },
   // plans, programs and schedules
   [ROUTES.plan]: { load: () => import('./pages/plan/plan.vue') },
-  [ROUTES.planProcess]: {},
-  [ROUTES.planList]: {},
-  [ROUTES.planOfficialPlan]: {},
+  [ROUTES.planProcess]: { load: () => import('./pages/plan/process.vue') },
+  [ROUTES.planList]: { load: () => import('./pages/plan/list.vue') },
+  [ROUTES.planOfficialPlan]: { load: () => import('./pages/plan/official-plan.vue') },
   // routine and plan editing
   [ROUTES.planEditRoutine]: { load: () => import('./pages/plan/edit-routine.vue') },
   [ROUTES.planEditProcessRoutine]: {},

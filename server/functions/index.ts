@@ -2,6 +2,7 @@ import type { CloudFunction } from '../context';
 import { accountManager } from './account-manager';
 import { ai } from './ai';
 import { exerciseManager } from './exercise-manager';
+import { extendSchedule } from './extend-schedule';
 import { gymRoom } from './gym-room';
 import { gymSignal } from './gym-signal';
 import { partnerManager } from './partner-manager';
@@ -14,6 +15,7 @@ export const cloudFunctions: Readonly<Record<string, CloudFunction>> = {
   'account-manager': accountManager,
   ai,
   'exercise-manager': exerciseManager,
+  'extend-schedule': extendSchedule,
   'gym-room': gymRoom,
   'gym-signal': gymSignal,
   'partner-manager': partnerManager,

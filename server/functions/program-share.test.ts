@@ -4,6 +4,7 @@ import type { Backend } from '../backend';
 import { parseFilter } from '../db/filter';
 import { seedDatabase } from '../seed/index';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
+import { OFFICIAL_PLAN_PROGRAM_IDS } from '../../protocol/officialPlanPrograms';
 import { makeShareCode, SHARE_CODE_LENGTH } from './program-share';
 
 let backend: Backend;
@@ -138,6 +139,42 @@ describe('program-share', () => {
     expect(
       templates.every((routine) => routine.created_by === alice.uid && routine.official_program_id),
     ).toBe(true);
+  });
+});
+
+describe('official plan programmes', () => {
+  const planIds = Object.values(OFFICIAL_PLAN_PROGRAM_IDS).flatMap((variants) => Object.values(variants));
+
+  it('stores the 24 programmes of the built-in plans with their templates, apart from the catalogue', async () => {
+    expect(planIds).toHaveLength(24);
+    const { programs } = await share(alice, 'list_pro_official_programs');
+    for (const id of planIds) {
+      const { program } = await share(alice, 'get_pro_official_program', { source_program_id: id });
+      const training = program.blueprint.filter((day: any) => !day.is_rest);
+      expect(training.length, id).toBeGreaterThan(0);
+      const templateIds = program.templates.map((template: any) => template._id);
+      for (const day of training) expect(templateIds, id).toContain(day.plan_id);
+      for (const template of program.templates) {
+        expect(template.actions.length, template._id).toBeGreaterThan(0);
+        expect(template.exercises).toEqual(template.actions.map((action: any) => action.name));
+      }
+      expect(programs.map((entry: any) => entry._id)).not.toContain(id);
+    }
+  });
+
+  it("adopts every one of them as the caller's own program and templates, never another user's", async () => {
+    for (const id of planIds) {
+      const { program } = await share(bob, 'import_by_program_id', { source_program_id: id });
+      expect(program).toMatchObject({ user_id: bob.uid, source_program_id: id, status: 'inactive' });
+      const copies = find('gym_routines', { parent_program_id: program._id });
+      expect(copies.length).toBeGreaterThan(0);
+      expect(
+        copies.every((routine) => routine.created_by === bob.uid && routine.routine_type === '周期模板'),
+      ).toBe(true);
+      const planned = program.blueprint.filter((day: any) => !day.is_rest).map((day: any) => day.plan_id);
+      expect(new Set(planned)).toEqual(new Set(copies.map((routine) => routine._id)));
+    }
+    expect(find('gym_user_programs', { user_id: alice.uid })).toEqual([]);
   });
 });
 

@@ -213,8 +213,10 @@ function listOfficialPrograms(ctx: CallContext): Reply {
   const programs = ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ status: 'active' }), {
     orderBy: [[['rank'], 'asc']],
   });
+  // The built-in plans' programmes are adopted through their own page, not browsed.
+  const listed = programs.filter((program) => program.in_catalogue !== false);
   return ok({
-    programs: programs.map((program) => pick(program, ['_id', 'name', 'subtitle', 'cover_image'])),
+    programs: listed.map((program) => pick(program, ['_id', 'name', 'subtitle', 'cover_image'])),
   });
 }
 
@@ -223,10 +225,14 @@ function officialProgram(ctx: CallContext, data: Record<string, unknown>): Store
   return ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ _id: id, status: 'active' }), { limit: 1 })[0];
 }
 
+/** A programme's templates as routines: their `actions`, else older templates' exercise records. */
 function templateRoutines(program: Record<string, unknown>): Map<string, Record<string, unknown>> {
   const templates = Array.isArray(program.templates) ? program.templates.filter(isPlainObject) : [];
   return new Map(
-    templates.map((template) => [String(template._id), { ...template, actions: template.exercises }]),
+    templates.map((template) => [
+      String(template._id),
+      { ...template, actions: Array.isArray(template.actions) ? template.actions : template.exercises },
+    ]),
   );
 }
 

@@ -110,7 +110,7 @@ describe('plan-co', () => {
     expect(find('gym_routines', { created_by: alice.uid })).toHaveLength(before);
   });
 
-  it('deletes a cycle template and turns the days that used it into rest days', async () => {
+  it('deletes a cycle template, turns the program days and pending calendar days that used it into rest days and says so', async () => {
     const { routines } = await plan(alice, 'saveCycleTemplatesBatch', {
       items: [{ client_ref: 'a', routine: routine('A') }],
     });
@@ -118,11 +118,38 @@ describe('plan-co', () => {
     const { program } = await plan(alice, 'createCyclePlan', {
       program: { name: '周期', blueprint: [{ day_offset: 1, plan_id: templateId, is_rest: false }] },
     });
-    await plan(alice, 'deleteCycleTemplate', { routine_id: templateId });
+    const day = (date_str: string, status: string) => ({
+      date_str,
+      plan_id: templateId,
+      is_rest: false,
+      status,
+    });
+    const { schedule: calendar } = await plan(alice, 'enableCyclePlan', {
+      program_id: program._id,
+      schedule: {
+        ...schedule,
+        calendar_events: [day('2025-01-01', 'completed'), day('2025-01-02', 'pending')],
+      },
+    });
+
+    expect(await plan(alice, 'deleteCycleTemplate', { routine_id: templateId })).toEqual({
+      errCode: 0,
+      deleted: 1,
+      programs_updated: 1,
+    });
     expect(find('gym_routines', { _id: templateId })).toHaveLength(0);
     expect((find('gym_user_programs', { _id: program._id })[0].blueprint as object[])[0]).toMatchObject({
       is_rest: true,
       plan_id: null,
+    });
+    const events = find('user_program_schedule', { _id: calendar._id })[0].calendar_events as any[];
+    expect(events.map((event) => [event.status, event.is_rest, event.plan_id])).toEqual([
+      ['completed', false, templateId],
+      ['pending', true, null],
+    ]);
+    // a second delete finds nothing to delete
+    await expect(plan(alice, 'deleteCycleTemplate', { routine_id: templateId })).rejects.toMatchObject({
+      errMsg: '计划不存在',
     });
   });
 

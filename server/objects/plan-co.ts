@@ -181,25 +181,43 @@ async function disableCyclePlan(ctx: CallContext, ...params: unknown[]) {
   });
 }
 
+const restDayOf = (day: Record<string, unknown>) => ({
+  ...day,
+  is_rest: true,
+  plan_id: null,
+  title: '休息日',
+});
+
+/**
+ * Deletes one of the caller's cycle templates; the program days and the pending calendar days that pointed at
+ * it become rest days. Answers how many templates were deleted and how many programs changed.
+ */
 async function deleteCycleTemplate(ctx: CallContext, ...params: unknown[]) {
   const uid = callerUid(ctx);
   const routine = ownRoutine(ctx, uid, payloadOf(params).routine_id);
   if (routine.routine_type !== CYCLE_TEMPLATE_TYPE) throw badRequest('只能删除周期模板');
+  const usesRoutine = (day: unknown): day is Record<string, unknown> =>
+    isPlainObject(day) && day.plan_id === routine._id;
   const now = ctx.now();
-  ctx.store.transaction(() => {
-    ctx.store.update(PROGRAMS, parseFilter({ user_id: uid }), (program) => {
+  return ctx.store.transaction(() => {
+    const programsUpdated = ctx.store.update(PROGRAMS, parseFilter({ user_id: uid }), (program) => {
       const days = Array.isArray(program.blueprint) ? program.blueprint : [];
-      if (!days.some((day) => isPlainObject(day) && day.plan_id === routine._id)) return program;
-      const blueprint = days.map((day) =>
-        isPlainObject(day) && day.plan_id === routine._id
-          ? { ...day, is_rest: true, plan_id: null, title: '休息日' }
-          : day,
-      );
+      if (!days.some(usesRoutine)) return program;
+      const blueprint = days.map((day) => (usesRoutine(day) ? restDayOf(day) : day));
       return { ...program, blueprint, update_date: now };
     });
-    ctx.store.remove(ROUTINES, parseFilter({ _id: routine._id, created_by: uid }));
+    ctx.store.update(SCHEDULES, parseFilter({ user_uid: uid, status: 'active' }), (schedule) => {
+      const events = Array.isArray(schedule.calendar_events) ? schedule.calendar_events : [];
+      const pending = (event: unknown) => usesRoutine(event) && event.status !== 'completed';
+      if (!events.some(pending)) return schedule;
+      const calendar_events = events.map((event) =>
+        pending(event) ? restDayOf(event as Record<string, unknown>) : event,
+      );
+      return { ...schedule, calendar_events, updated_at: now };
+    });
+    const deleted = ctx.store.remove(ROUTINES, parseFilter({ _id: routine._id, created_by: uid }));
+    return { errCode: 0, deleted, programs_updated: programsUpdated };
   });
-  return { errCode: 0 };
 }
 
 export const planCo: CloudObject = {

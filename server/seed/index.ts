@@ -3,6 +3,7 @@ import { parseFilter } from '../db/filter';
 import { applyMigrations, type Migration } from '../db/migrate';
 import { officialExercises } from './exercises';
 import { hotRoutines, hotShareCodes, hotSourceRoutines, officialProgrammes } from './plans';
+import { officialPlanProgrammes } from './officialPlans';
 import { officialRoutines } from './routines';
 import { WARMUP_TAGS } from './warmupTags';
 import { COLLECTIONS } from '../../protocol/collections';
@@ -31,6 +32,12 @@ function seedMigrations(backend: Pick<Backend, 'services'>): Migration[] {
         for (const hot of hotRoutines) store.insert(COLLECTIONS.hotRoutines, hot);
         for (const code of hotShareCodes) store.insert(COLLECTIONS.shareCodes, code);
         for (const programme of officialProgrammes) store.insert(COLLECTIONS.officialPrograms, programme);
+      },
+    },
+    {
+      name: 'seed-003-official-plan-programmes',
+      up() {
+        for (const programme of officialPlanProgrammes) store.insert(COLLECTIONS.officialPrograms, programme);
       },
     },
   ];

@@ -164,7 +164,8 @@ export const officialProgrammes = PROGRAMMES.map((programme, rank) => {
       name: DAY_TITLES[routineId],
       description: officialRoutines.find((routine) => routine._id === routineId)?.description ?? '',
       estimated_duration: 50,
-      exercises: actionsOf(routineId),
+      exercises: actionsOf(routineId).map((action) => action.name ?? ''),
+      actions: actionsOf(routineId),
     })),
   };
 });

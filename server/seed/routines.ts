@@ -8,7 +8,7 @@ import { officialExercises, type SeedExercise } from './exercises';
 const SEEDED_AT = Date.UTC(2025, 0, 1);
 
 /** sets x reps (or seconds for a timed exercise), the rest after each set, and how the weight is entered. */
-interface Prescription {
+export interface Prescription {
   exercise: string;
   sets: number;
   amount: number;
@@ -23,7 +23,7 @@ interface RoutinePlan {
   actions: readonly Prescription[];
 }
 
-const prescribe = (
+export const prescribe = (
   exercise: string,
   sets: number,
   amount: number,
@@ -125,7 +125,7 @@ function buildSets(exercise: SeedExercise, { sets, amount, rest }: Prescription)
   }));
 }
 
-function buildAction(prescription: Prescription): RoutineAction {
+export function buildAction(prescription: Prescription): RoutineAction {
   const exercise = seededExercise(prescription.exercise);
   const timed = exercise.measure_type === 'duration';
   return {

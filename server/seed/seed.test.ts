@@ -10,6 +10,7 @@ import {
 import { BODY_PART_NAMES, officialExercises } from './exercises';
 import { hasEquipmentIcon, registerSeedPictures } from './pictures';
 import { exercisePictureUrl } from './pictureUrls';
+import { officialPlanProgrammes } from './officialPlans';
 import { officialRoutines } from './routines';
 
 const exerciseById = new Map(officialExercises.map((exercise) => [exercise._id, exercise]));
@@ -85,6 +86,29 @@ describe('official exercises', () => {
       officialExercises.filter((e) => !hasEquipmentIcon(e.equipment_2)).map((e) => e.equipment_2),
     );
     expect([...withoutIcon]).toEqual(['自重']);
+  });
+});
+
+describe('official plan programmes', () => {
+  const equipmentOf = (programme: (typeof officialPlanProgrammes)[number]) =>
+    programme.templates.flatMap((template) =>
+      template.actions.map((action) => {
+        const exercise = exerciseById.get(action.exercise_id ?? '');
+        return `${exercise?.equipment_1}/${exercise?.equipment_2}`;
+      }),
+    );
+  it('train at home without gym machines, barbells or cardio machines, and bodyweight plans with no gear', () => {
+    expect(officialPlanProgrammes).toHaveLength(24);
+    for (const programme of officialPlanProgrammes) {
+      const gear = equipmentOf(programme);
+      if (/·居家(器械|徒手)$/.test(programme.name)) {
+        for (const item of gear) expect(item, programme._id).not.toMatch(/^(固定|有氧)\/|杠铃|曲杆/);
+      }
+      if (programme.name.endsWith('·居家徒手')) {
+        for (const item of gear) expect(item, programme._id).toMatch(/^(徒手|恢复)\//);
+      }
+      expect([...programme.name].length, programme.name).toBeLessThanOrEqual(18);
+    }
   });
 });
 

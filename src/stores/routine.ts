@@ -32,11 +32,11 @@ import { buildRestFields, clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils
 import { routineActions } from '@/utils/routineActions';
 import { DEFAULT_REPS } from '@/utils/setRows';
 import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
-import { createSinglePlan } from '@/utils/plan/planCloud';
 import { CachedList } from './support/cachedList';
 import { firstReplyDocument, replyDocuments } from './support/paging';
 import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
+import { createSinglePlan } from './userProgram/planObject';
 import { fetchDocumentsByIds } from './support/chunkedReads';
 
 export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
@@ -44,6 +44,7 @@ export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
 const DEFAULT_NEW_ACTION_SETS = 4;
 const HOT_ROUTINES_SHOWN = 10;
+const CYCLE_TEMPLATE_READ_LIMIT = 1000;
 
 /** A write that must find the routine as it was read: same owner and the same stored revision. */
 export interface RoutineRevisionUpdate {
@@ -337,6 +338,17 @@ export const useRoutineStore = defineStore('routine', {
         .where({ _id: toIdText(routineId), created_by: uid, revision })
         .update(fields);
       return reply.result?.updated ?? reply.updated;
+    },
+
+    /** The user's cycle templates, shown or not (at most 1000), as read; the cache is left as it is. */
+    async readCycleTemplates(): Promise<Routine[]> {
+      const uid = getCurrentUserId();
+      if (!uid) return [];
+      const reply = await routinesCollection()
+        .where({ created_by: uid, routine_type: CYCLE_TEMPLATE_TYPE })
+        .limit(CYCLE_TEMPLATE_READ_LIMIT)
+        .get();
+      return replyDocuments(reply).filter(isRecord);
     },
 
     /** Appends the picked exercises to the routine being edited ("currentRoutine"). */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { database, signOutLocally } from '@/cloud';
 import { getStorage, setStorage } from '@/platform';
-import type { ProgramSchedule, UserProgram } from '@/types/program';
+import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 import { useUserProgramStore } from './userProgram';
 
@@ -255,5 +255,98 @@ describe('persistence', () => {
     const programs = useUserProgramStore();
     expect([programs.userPrograms, programs.isLoaded]).toEqual([[], false]);
     expect(warned).toHaveBeenCalled();
+  });
+});
+
+describe('calendar writes', () => {
+  const event = (date_str: string, extra: Record<string, unknown> = {}) => ({
+    date_str,
+    is_rest: false,
+    plan_id: 'r1',
+    status: 'pending',
+    ...extra,
+  });
+  const stored = (id: string) =>
+    local.backend.services.store.find('user_program_schedule', { kind: 'all' }).find((doc) => doc._id === id);
+
+  async function aliceSchedule(events: Array<Record<string, unknown>>, updatedAt = 1000) {
+    const alice = await local.signUpAndSignIn('alice');
+    insert('user_program_schedule', {
+      _id: 's1',
+      user_uid: alice,
+      program_id: 'p1',
+      status: 'active',
+      start_date: '2025-03-01',
+      calendar_events: events,
+      updated_at: updatedAt,
+    });
+    return alice;
+  }
+
+  it('a finished workout marks its day from the stored copy, keeping a day the backend added since the cache was read', async () => {
+    await aliceSchedule([event('2025-03-01'), event('2025-03-02')], 1000);
+    const programs = useUserProgramStore();
+    await programs.fetchSchedules();
+    // the backend extends the calendar after the cache was read
+    local.backend.services.store.update('user_program_schedule', { kind: 'all' }, (doc) => ({
+      ...doc,
+      calendar_events: [...(doc.calendar_events as unknown[]), event('2025-03-03')],
+      updated_at: 2000,
+    }));
+
+    await programs.markDayCompleted('s1', '2025-03-02', 'r9');
+
+    const events = stored('s1')?.calendar_events as Array<Record<string, unknown>>;
+    expect(events.map((e) => [e.date_str, e.status, e.plan_id])).toEqual([
+      ['2025-03-01', 'pending', 'r1'],
+      ['2025-03-02', 'completed', 'r9'],
+      ['2025-03-03', 'pending', 'r1'],
+    ]);
+    expect(programs.findOwnSchedule('s1')?.calendar_events).toEqual(events);
+  });
+
+  it('reads again and recomputes when another writer stores the calendar between the read and the write', async () => {
+    await aliceSchedule([event('2025-03-01'), event('2025-03-02')]);
+    const programs = useUserProgramStore();
+    let calls = 0;
+    await programs.rewriteSchedule('s1', (schedule) => {
+      calls += 1;
+      if (calls === 1) {
+        // another phone marks the first day completed while this writer computes
+        local.backend.services.store.update('user_program_schedule', { kind: 'all' }, (doc) => ({
+          ...doc,
+          calendar_events: [event('2025-03-01', { status: 'completed' }), event('2025-03-02')],
+          updated_at: 5000,
+        }));
+      }
+      const events = schedule.calendar_events ?? [];
+      return { calendar_events: events.map((e) => ({ ...e, date_str: `${e.date_str}!` })) };
+    });
+    expect(calls).toBe(2);
+    const events = stored('s1')?.calendar_events as Array<Record<string, unknown>>;
+    expect(events.map((e) => [e.date_str, e.status])).toEqual([
+      ['2025-03-01!', 'completed'],
+      ['2025-03-02!', 'pending'],
+    ]);
+  });
+
+  it('keeps the newer copy in the cache: a late read of an older calendar never replaces it', async () => {
+    await local.signUpAndSignIn('alice');
+    const programs = useUserProgramStore();
+    programs.updateScheduleInCache({ _id: 's1', updated_at: 2000, calendar_events: [event('2025-03-09')] });
+    programs.updateScheduleInCache({ _id: 's1', updated_at: 1000, calendar_events: [] });
+    expect(programs.schedules[0].updated_at).toBe(2000);
+    programs.updateScheduleInCache({ _id: 's1', updated_at: 3000, calendar_events: [] });
+    expect(programs.schedules[0].updated_at).toBe(3000);
+  });
+
+  it("never reads or writes another user's calendar", async () => {
+    await aliceSchedule([event('2025-03-01')]);
+    await local.signUpAndSignIn('bob');
+    const programs = useUserProgramStore();
+    expect(await programs.readSchedule('s1')).toBeNull();
+    await programs.markDayCompleted('s1', '2025-03-01', 'r1');
+    expect((stored('s1')?.calendar_events as Array<Record<string, unknown>>)[0].status).toBe('pending');
+    expect(programs.findOwnSchedule('s1')).toBeUndefined();
   });
 });

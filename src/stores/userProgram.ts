@@ -1,22 +1,47 @@
 /**
- * The signed-in user's multi-day programs and the calendars of the running ones, each list kept per user.
- * Pages write the collections themselves and put the results in here; the store writes only when it
- * deletes a program with its cycle templates and schedules.
+ * The signed-in user's multi-day programs and the calendars of the running ones, each list kept per user,
+ * and every write of them: enabling and disabling through the plan object, deleting a program with its
+ * cycle templates and schedules, the calendar writers (extension, adjustments, a finished workout's mark),
+ * and the share-code and official-programme calls that bring programs in. Pages call these actions.
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { command, database, ERROR_CODES, getCurrentUserId } from '@/cloud';
 import { USER_PROGRAM_STORE_KEY } from '@/common/keys';
 import type { Routine } from '@protocol/training';
-import type { ProgramSchedule, UserProgram } from '@/types/program';
+import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { toIdText } from '@/utils/core/ids';
-import { completeCalendarDay } from '@/utils/plan/programSchedule';
 import { isRecord, toText } from '@/utils/core/values';
+import { fillToFortnight } from '@/utils/plan/scheduleExtension';
+import { buildEnableSchedule, markEventsCompleted } from '@/utils/plan/programSchedule';
+import { COLLECTIONS } from '@protocol/collections';
 import { CachedList } from './support/cachedList';
 import { restoreByKind } from './support/persistence';
 import { replaceOrAppend } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
-import { COLLECTIONS } from '@protocol/collections';
+import { deleteCycleTemplate, disableCyclePlan, enableCyclePlan } from './userProgram/planObject';
+import {
+  adoptOfficialProgram,
+  createShareCode,
+  fetchOfficialProgram,
+  fetchOfficialProgramList,
+  fetchSharedProgram,
+  fetchSharedRoutine,
+  markRoutineImportUsed,
+  type ShareTarget,
+} from './userProgram/programShare';
+import {
+  callExtendSchedule,
+  readProgramDocument,
+  readScheduleDocument,
+  rewriteSchedule,
+  scheduleTime,
+  type ExtendReply,
+  type ScheduleChange,
+  type ScheduleRewrite,
+} from './userProgram/scheduleWrites';
+
+export { ShareReplyError, type ShareTarget } from './userProgram/programShare';
 
 const PROGRAMS = COLLECTIONS.userPrograms;
 const SCHEDULES = COLLECTIONS.programSchedules;
@@ -34,18 +59,49 @@ interface UserProgramState {
   scheduleLoading: boolean;
 }
 
+const idOf = (record: { _id?: unknown }) => (isRecord(record) ? toIdText(record._id) : '');
+
+/** A copy that an older one never replaces: schedules by `updated_at`, programs always by the newer put. */
+function keepsHeld<T extends UserProgram | ProgramSchedule>(
+  held: T,
+  incoming: T,
+  kind: 'program' | 'schedule',
+) {
+  return kind === 'schedule' && scheduleTime(held) > scheduleTime(incoming);
+}
+
+/** The held list with the record in place of its namesake, unless the held copy is newer. */
+function withRecord<T extends UserProgram | ProgramSchedule>(
+  held: readonly T[],
+  record: T,
+  kind: 'program' | 'schedule',
+): T[] {
+  const id = idOf(record);
+  const index = held.findIndex((item) => idOf(item) === id);
+  if (index >= 0 && keepsHeld(held[index], record, kind)) return [...held];
+  return replaceOrAppend(held, index, record);
+}
+
+/** Records put while a read runs are put again over its reply, so a late reply never undoes them. */
+const replayOf =
+  <T extends UserProgram | ProgramSchedule>(kind: 'program' | 'schedule') =>
+  (records: T[], changes: T[]) =>
+    changes.reduce((list, change) => withRecord(list, change, kind), records);
+
 /** Programs and schedules share their read and cache rules; a read running makes a fetch return at once. */
 const internals = storePrivate(() => ({
-  programs: new CachedList<UserProgramState, UserProgram>({
+  programs: new CachedList<UserProgramState, UserProgram, UserProgram>({
     fields: { list: 'userPrograms', loaded: 'isLoaded', uid: 'loadedUid', loading: 'programLoading' },
+    replay: replayOf<UserProgram>('program'),
   }),
-  schedules: new CachedList<UserProgramState, ProgramSchedule>({
+  schedules: new CachedList<UserProgramState, ProgramSchedule, ProgramSchedule>({
     fields: {
       list: 'schedules',
       loaded: 'scheduleLoaded',
       uid: 'scheduleLoadedUid',
       loading: 'scheduleLoading',
     },
+    replay: replayOf<ProgramSchedule>('schedule'),
   }),
 }));
 
@@ -58,23 +114,20 @@ async function readSchedules(uid: string): Promise<ProgramSchedule[]> {
   return (await query.get()).data;
 }
 
-/** Replaces the held record with the same `_id` or appends it; the list then counts as loaded. */
+/**
+ * Replaces the held record with the same `_id` or appends it (a schedule only when it is not older than the
+ * held copy); the list then counts as loaded.
+ */
 function putInCache<T extends UserProgram | ProgramSchedule>(
   state: UserProgramState,
-  list: CachedList<UserProgramState, T>,
+  list: CachedList<UserProgramState, T, T>,
   record: T,
+  kind: 'program' | 'schedule',
 ): void {
-  const id = isRecord(record) ? toIdText(record._id) : '';
-  if (!id) return;
-  const held = toRaw(list.records(state));
-  const next = replaceOrAppend(
-    held,
-    held.findIndex((item) => toIdText(item._id) === id),
-    record,
-  );
+  if (!idOf(record)) return;
   const uid = getCurrentUserId();
-  if (uid) list.hold(state, next, uid);
-  else list.replace(state, next);
+  if (uid) list.change(state, uid, (held) => withRecord(toRaw(held), record, kind), record);
+  else list.replace(state, withRecord(toRaw(list.records(state)), record, kind));
 }
 
 /** The program from the cache, else from the collection; a program of another user is refused. */
@@ -170,39 +223,142 @@ export const useUserProgramStore = defineStore('userProgram', {
     },
 
     updateProgramInCache(program: UserProgram): void {
-      putInCache(this, internals(this).programs, program);
+      putInCache(this, internals(this).programs, program, 'program');
     },
 
+    /** Keeps the newer copy by `updated_at`: a late read never replaces a calendar written since. */
     updateScheduleInCache(schedule: ProgramSchedule): void {
-      putInCache(this, internals(this).schedules, schedule);
+      putInCache(this, internals(this).schedules, schedule, 'schedule');
+    },
+
+    /** The held schedule of that id when it is the signed-in user's; nothing for anyone else's. */
+    findOwnSchedule(scheduleId: string): ProgramSchedule | undefined {
+      const uid = getCurrentUserId();
+      const id = toIdText(scheduleId);
+      if (!uid || !id) return undefined;
+      return this.schedules.find((held) => idOf(held) === id && toIdText(held.user_uid) === uid);
+    },
+
+    /** Reads the user's schedule document into the cache; null when there is none of that id for them. */
+    async readSchedule(scheduleId: string): Promise<ProgramSchedule | null> {
+      const schedule = await readScheduleDocument(toIdText(scheduleId));
+      if (schedule) this.updateScheduleInCache(schedule);
+      return schedule;
+    },
+
+    /** Reads the user's program document into the cache; null when there is none of that id for them. */
+    async readProgram(programId: string): Promise<UserProgram | null> {
+      const program = await readProgramDocument(toIdText(programId));
+      if (program) this.updateProgramInCache(program);
+      return program;
     },
 
     /**
-     * A workout of a program day is done: the day's events are completed in the cache at once and in the
-     * backend in the background (its outcome is only logged). A schedule that cannot be read stays as it is.
+     * Rewrites a calendar from its newest stored copy (see `rewriteSchedule`); the cache takes the new copy
+     * before it is written, and keeps it when the write fails (the failure is thrown).
      */
-    async markDayCompleted(scheduleId: string, date: string, routineId: string | null): Promise<void> {
-      if (!scheduleId || !date) return;
-      let schedule: ProgramSchedule | undefined = this.schedules.find((held) => held._id === scheduleId);
-      if (!schedule) {
-        try {
-          const reply = await database().collection<ProgramSchedule>(SCHEDULES).doc(scheduleId).get();
-          schedule = (reply.data ?? reply.result?.data ?? [])[0];
-        } catch (error) {
-          console.warn('获取 Schedule 失败:', error);
-          return;
-        }
+    async rewriteSchedule(scheduleId: string, rewrite: ScheduleRewrite): Promise<ProgramSchedule | null> {
+      return rewriteSchedule(toIdText(scheduleId), rewrite, {
+        held: (schedule) => this.updateScheduleInCache(schedule),
+      });
+    },
+
+    /** A schedule adjustment: the new start date and events computed from the newest copy. */
+    adjustSchedule(
+      scheduleId: string,
+      adjust: (
+        schedule: ProgramSchedule,
+      ) => Required<Pick<ScheduleChange, 'start_date' | 'calendar_events'>> | null,
+    ): Promise<ProgramSchedule | null> {
+      return this.rewriteSchedule(scheduleId, adjust);
+    },
+
+    /** The backend's extension of the calendar; with a target date through that date at least. */
+    extendScheduleOnBackend(scheduleId: string, targetDate?: string): Promise<ExtendReply> {
+      return callExtendSchedule(toIdText(scheduleId), targetDate);
+    },
+
+    /** Appends whole cycles until 14 days past `today`, within the program's day budget. */
+    fillSchedule(scheduleId: string, program: UserProgram, today: string): Promise<ProgramSchedule | null> {
+      return this.rewriteSchedule(scheduleId, (schedule) => fillToFortnight(schedule, program, today));
+    },
+
+    /**
+     * A finished workout's day: its events "completed" and pointing at the routine trained. Works from the
+     * newest stored copy; a failure is only logged, the workout log stays the record of the day.
+     */
+    async markDayCompleted(scheduleId: string, dateStr: string, routineId: string | null): Promise<void> {
+      const id = toIdText(scheduleId);
+      if (!id || !dateStr) return;
+      try {
+        await this.rewriteSchedule(id, (schedule) => ({
+          calendar_events: markEventsCompleted(schedule.calendar_events ?? [], dateStr, routineId),
+        }));
+        console.log('Schedule 云端更新成功', id, dateStr);
+      } catch (error) {
+        console.warn('Schedule 云端更新失败:', error);
       }
-      if (!schedule) return;
-      const events = completeCalendarDay(schedule.calendar_events, date, routineId);
-      const updatedAt = Date.now();
-      this.updateScheduleInCache({ ...schedule, calendar_events: events, updated_at: updatedAt });
-      database()
-        .collection(SCHEDULES)
-        .doc(scheduleId)
-        .update({ calendar_events: events, updated_at: updatedAt })
-        .then(() => console.log('Schedule 云端更新成功'))
-        .catch((error: unknown) => console.warn('Schedule 云端更新失败:', error));
+    },
+
+    /** Enables the program on a calendar from today; throws on failure, the store then unchanged. */
+    async enableProgram(program: UserProgram, programId: string): Promise<void> {
+      const reply = await enableCyclePlan(programId, buildEnableSchedule(program));
+      this.updateProgramInCache(reply.program ?? { ...program, status: 'active' });
+      if (reply.schedule?._id) this.updateScheduleInCache(reply.schedule);
+    },
+
+    /** Sets the program inactive and cancels its calendars; throws on failure. */
+    async disableProgram(programId: string): Promise<void> {
+      const reply = await disableCyclePlan(programId);
+      const held = this.userPrograms.find((program) => idOf(program) === programId);
+      if (held) this.updateProgramInCache(reply.program ?? { ...held, status: 'inactive' });
+      this.removeScheduleByProgramId(programId);
+    },
+
+    /**
+     * Deletes a cycle template; the backend turns the program days that used it into rest days, so the
+     * programs and schedules are read again. Answers whether a template was deleted; failures throw.
+     */
+    async deleteCycleTemplate(routineId: string): Promise<boolean> {
+      const reply = await deleteCycleTemplate(routineId);
+      if (!(Number(reply.deleted) > 0)) return false;
+      await Promise.all([this.fetchUserPrograms(true), this.fetchSchedules(true)]);
+      return true;
+    },
+
+    createShareCode(target: ShareTarget, id: string): Promise<string> {
+      return createShareCode(target, id);
+    },
+
+    /** The routine behind a share code, not yet the user's (an editor saves it); null when unusable. */
+    readSharedRoutine(code: string): Promise<Routine | null> {
+      return fetchSharedRoutine(code);
+    },
+
+    markRoutineImportUsed(code: string): Promise<void> {
+      return markRoutineImportUsed(code);
+    },
+
+    /** The user's copy of a shared program, put into the cache; null when the reply holds none. */
+    async importSharedProgram(code: string): Promise<UserProgram | null> {
+      const program = await fetchSharedProgram(code, getCurrentUserId());
+      if (program) this.updateProgramInCache(program);
+      return program;
+    },
+
+    fetchOfficialProgramList(): Promise<Record<string, unknown>[]> {
+      return fetchOfficialProgramList();
+    },
+
+    fetchOfficialProgram(sourceProgramId: string): Promise<Record<string, unknown>> {
+      return fetchOfficialProgram(sourceProgramId);
+    },
+
+    /** Adopts an official programme as the user's own program, put into the cache; null without an id. */
+    async adoptOfficialProgram(sourceProgramId: string): Promise<UserProgram | null> {
+      const program = await adoptOfficialProgram(sourceProgramId, getCurrentUserId());
+      if (program) this.updateProgramInCache(program);
+      return program;
     },
 
     removeProgramFromCache(programId: string): void {

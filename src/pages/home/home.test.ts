@@ -127,3 +127,26 @@ describe('home page', () => {
     expect(view.top().route).toBe('accountPages/login/login-code');
   });
 });
+
+describe('home program cards', () => {
+  it('opens the program execution page of a running programme', async () => {
+    const uid = await env.local.signUpAndSignIn('lifter');
+    const { store } = env.local.backend.services;
+    const program = store.insert('gym_user_programs', { user_id: uid, name: '力量周期', status: 'active' });
+    const schedule = store.insert('user_program_schedule', {
+      user_uid: uid,
+      program_id: program._id,
+      status: 'active',
+      start_date: getLocalDateKey(Date.now()),
+      calendar_events: [],
+    });
+    const view = await mountPage('pages/home/home');
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(view.text()).toContain('力量周期');
+    }, 15_000);
+    await view.tap('力量周期');
+    await vi.waitFor(() => expect(view.top().route).toBe('pages/plan/process'));
+    expect(env.host.navigations.at(-1)?.url).toBe(`/pages/plan/process?schedule_id=${schedule._id}`);
+  });
+});

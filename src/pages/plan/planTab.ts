@@ -5,31 +5,20 @@
  */
 import { computed, reactive, ref } from 'vue';
 import { NEED_REFRESH_ROUTINES_KEY } from '@/common/keys';
-import { canStartNewWorkout } from '@/composables/workoutStartGuard';
-import { getStorage, hideLoading, removeStorage, showLoading, showModal, showToast } from '@/platform';
+import { getStorage, removeStorage, showToast } from '@/platform';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserProgramStore } from '@/stores/userProgram';
 import { useUserStore } from '@/stores/user';
-import { useWorkoutStore } from '@/stores/workout';
-import type { UserProgram } from '@/types/program';
 import type { Routine } from '@protocol/training';
 import { errorMessage } from '@/utils/core/replies';
-import { openPage } from '@/utils/openPage';
-import { disableCyclePlan, enableCyclePlan } from '@/utils/plan/planCloud';
 import {
+  normalizeShareCode,
   ownRoutineList,
   toHotRoutineItems,
   workoutRoutineFrom,
   type HotRoutineItem,
 } from '@/utils/plan/planLists';
-import {
-  activePrograms,
-  buildActiveProgramCard,
-  createdPrograms,
-  programIdOf,
-} from '@/utils/plan/programCards';
-import { buildEnableSchedule } from '@/utils/plan/programSchedule';
-import { callProgramShare, normalizeShareCode, type ShareTarget } from '@/utils/plan/programShare';
+import { activePrograms, buildActiveProgramCard, createdPrograms } from '@/utils/plan/programCards';
 import {
   isOfficialProgramCacheStale,
   markOfficialProgramCacheRequested,
@@ -39,17 +28,9 @@ import {
   saveOfficialProgramCacheError,
 } from '@/utils/proOfficialProgramCache';
 import { toOfficialProgramCards, type OfficialProgramCard } from '@/utils/officialProgramCatalog';
-import { ROUTES } from '@/routes';
-import {
-  importSharedRoutine,
-  openRoutineImportDraft,
-  readSharedProgram,
-  readSharedRoutine,
-} from './shareFlows';
+import { usePlanActions } from './planActions';
+import { importSharedRoutine } from './shareFlows';
 
-/** The cycle plan editor, on a program when given its id. */
-export const openCycleEditor = (id?: string): Promise<boolean> =>
-  openPage(ROUTES.planEditProcessRoutine, { id });
 const LOADING_TAIL_MS = 100;
 
 export type PreviewSource = 'routine' | 'hot';
@@ -58,7 +39,6 @@ export function usePlanTab() {
   const routines = useRoutineStore();
   const programs = useUserProgramStore();
   const user = useUserStore();
-  const workout = useWorkoutStore();
 
   const tab = ref<0 | 1>(1);
   const loading = ref(true);
@@ -69,12 +49,7 @@ export function usePlanTab() {
     routine: null as Routine | null,
     source: 'routine' as PreviewSource,
   });
-  const importDialog = reactive({
-    show: false,
-    code: '',
-    target: 'routine' as ShareTarget,
-    importing: false,
-  });
+  const actions = usePlanActions();
   const swiperIndex = ref(0);
   const official = reactive({
     catalogue: false,
@@ -170,27 +145,10 @@ export function usePlanTab() {
     preview.show = true;
   }
 
-  /** A running workout is never replaced: the user continues it (and ends it there) first. */
+  /** Starts a workout from the preview; a hot routine's copy never updates its template afterwards. */
   async function startWorkoutFromPreview(routine: Routine | null): Promise<void> {
     preview.show = false;
-    if (!routine) return;
-    if (!(await canStartNewWorkout())) return;
-    workout.clearScheduleContext();
-    workout.initWorkout(workoutRoutineFrom(routine, preview.source));
-    await workout.populateWorkoutDefaults();
-    await openPage(ROUTES.workoutActive);
-  }
-
-  async function runImport(work: () => Promise<void>): Promise<void> {
-    if (importDialog.importing) return;
-    importDialog.importing = true;
-    showLoading({ title: '导入中...', mask: true });
-    try {
-      await work();
-    } finally {
-      importDialog.importing = false;
-      hideLoading();
-    }
+    if (routine) await actions.startRoutine(workoutRoutineFrom(routine, preview.source));
   }
 
   function importHotRoutine(item: HotRoutineItem): Promise<void> {
@@ -199,89 +157,13 @@ export function usePlanTab() {
       showToast({ title: '导入失败', icon: 'none' });
       return Promise.resolve();
     }
-    return runImport(() => importSharedRoutine(code));
-  }
-
-  function openImportDialog(target: ShareTarget): void {
-    importDialog.target = target;
-    importDialog.code = '';
-    importDialog.show = true;
-  }
-
-  function closeImportDialog(): void {
-    if (!importDialog.importing) importDialog.show = false;
-  }
-
-  async function confirmImport(): Promise<void> {
-    if (importDialog.importing) return;
-    const code = normalizeShareCode(importDialog.code);
-    if (!code) return showToast({ title: '请输入分享码', icon: 'none' });
-    await runImport(async () => {
-      if (importDialog.target === 'routine') {
-        const routine = await readSharedRoutine(code);
-        if (!routine) return;
-        importDialog.show = false;
-        importDialog.code = '';
-        openRoutineImportDraft(routine);
-        return;
-      }
-      const program = await readSharedProgram(code);
-      if (!program) return;
-      importDialog.show = false;
-      importDialog.code = '';
-      programs.updateProgramInCache(program);
-      await programs.fetchUserPrograms(true).catch((error) => console.error('刷新周期计划列表失败:', error));
-      showToast({ title: '导入成功', icon: 'success' });
-      void openCycleEditor(program._id);
-    });
-  }
-
-  async function hideCycleTemplate(routine: Routine): Promise<void> {
-    try {
-      await routines.hideCycleTemplate(routine);
-      showToast({ title: '已取消展示', icon: 'none' });
-    } catch (error) {
-      console.error('取消模板展示失败:', error);
-      showToast({ title: '操作失败，请重试', icon: 'none' });
-    }
-  }
-
-  async function deleteRoutine(routine: Routine): Promise<void> {
-    const answer = await showModal({
-      title: '删除计划',
-      content: `确定要删除计划 "${routine.name ?? ''}" 吗？`,
-    });
-    if (!answer.confirm || !routine._id) return;
-    try {
-      const deleted = await routines.deleteRoutine(routine._id);
-      showToast(deleted ? { title: '删除成功', icon: 'success' } : { title: '删除失败', icon: 'none' });
-    } catch (error) {
-      console.error('删除失败:', error);
-      showToast({ title: '删除失败', icon: 'none' });
-    }
-  }
-
-  async function enableProgram(program: UserProgram): Promise<void> {
-    const id = programIdOf(program);
-    if (!id) return;
-    try {
-      const reply = await enableCyclePlan(id, buildEnableSchedule(program));
-      programs.updateProgramInCache(reply.program ?? { ...program, status: 'active' });
-      if (reply.schedule?._id) programs.updateScheduleInCache(reply.schedule);
-      showToast({ title: '已启用', icon: 'success' });
-    } catch (error) {
-      console.error('启用周期计划失败:', error);
-      showToast({ title: '启用失败', icon: 'none' });
-    }
+    return actions.runImport(() => importSharedRoutine(code));
   }
 
   async function deactivateProgram(programId: string): Promise<void> {
     if (!programId) return;
     try {
-      const reply = await disableCyclePlan(programId);
-      const held = programs.userPrograms.find((program) => programIdOf(program) === programId);
-      if (held) programs.updateProgramInCache(reply.program ?? { ...held, status: 'inactive' });
-      programs.removeScheduleByProgramId(programId);
+      await programs.disableProgram(programId);
       swiperIndex.value = 0;
       showToast({ title: '已停用', icon: 'success' });
     } catch (error) {
@@ -291,19 +173,7 @@ export function usePlanTab() {
   }
 
   async function deleteProgram(programId: string): Promise<void> {
-    const answer = await showModal({
-      title: '删除计划',
-      content: '确定要删除该计划吗？这将同时删除该计划专属的周期模板。',
-    });
-    if (!answer.confirm) return;
-    try {
-      await programs.deleteProgramWithCleanup(programId);
-      swiperIndex.value = 0;
-      showToast({ title: '删除成功', icon: 'success' });
-    } catch (error) {
-      console.error('删除周期计划失败:', error);
-      showToast({ title: '删除失败', icon: 'none' });
-    }
+    if (await actions.deleteProgram(programId)) swiperIndex.value = 0;
   }
 
   async function loadOfficialCatalogue(): Promise<void> {
@@ -318,8 +188,7 @@ export function usePlanTab() {
     official.loading = true;
     markOfficialProgramCacheRequested(OFFICIAL_PROGRAM_LIST_CACHE_KEY);
     try {
-      const reply = await callProgramShare('list_pro_official_programs');
-      const list = Array.isArray(reply.programs) ? reply.programs : [];
+      const list = await programs.fetchOfficialProgramList();
       official.cards = toOfficialProgramCards(list);
       saveOfficialProgramCacheData(OFFICIAL_PROGRAM_LIST_CACHE_KEY, list);
     } catch (error) {
@@ -346,7 +215,7 @@ export function usePlanTab() {
     uid,
     hot,
     preview,
-    importDialog,
+    importDialog: actions.importDialog,
     swiperIndex,
     official,
     ownRoutines,
@@ -358,12 +227,12 @@ export function usePlanTab() {
     openPreview,
     startWorkoutFromPreview,
     importHotRoutine,
-    openImportDialog,
-    closeImportDialog,
-    confirmImport,
-    hideCycleTemplate,
-    deleteRoutine,
-    enableProgram,
+    openImportDialog: actions.openImportDialog,
+    closeImportDialog: actions.closeImportDialog,
+    confirmImport: actions.confirmImport,
+    hideCycleTemplate: actions.hideCycleTemplate,
+    deleteRoutine: actions.deleteRoutine,
+    enableProgram: actions.enableProgram,
     deactivateProgram,
     deleteProgram,
     toggleOfficialGroup,

@@ -39,7 +39,8 @@ import { requestTemplateBadgeSettlement } from '@/utils/badgeSettlement';
 import { getExerciseGroupAt, MAX_GROUP_SIZE, normalizeExerciseGroups } from '@/utils/exerciseSequence';
 import { toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { markRoutineImportUsed, normalizeShareCode } from '@/utils/plan/programShare';
+import { useUserProgramStore } from '@/stores/userProgram';
+import { normalizeShareCode } from '@/utils/plan/planLists';
 import {
   buildStoredFields,
   checkRoutineName,
@@ -394,7 +395,9 @@ export function useRoutineEditor() {
     await requestTemplateBadgeSettlement();
     const code = normalizeShareCode(importOrigin?.import_share_code);
     if (source.value === 'routine_import' && code) {
-      await markRoutineImportUsed(code).catch((error) => console.error(TAG, '标记分享码已使用失败:', error));
+      await useUserProgramStore()
+        .markRoutineImportUsed(code)
+        .catch((error: unknown) => console.error(TAG, '标记分享码已使用失败:', error));
     }
     return 'saved';
   }

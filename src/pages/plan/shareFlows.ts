@@ -9,17 +9,10 @@ import {
   showModal,
   showToast,
 } from '@/platform';
-import type { UserProgram } from '@/types/program';
+import type { UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { pageUrl, ROUTES } from '@/routes';
-import { useUserStore } from '@/stores/user';
-import {
-  createShareCode,
-  fetchSharedProgram,
-  fetchSharedRoutine,
-  ShareReplyError,
-  type ShareTarget,
-} from '@/utils/plan/programShare';
+import { ShareReplyError, useUserProgramStore, type ShareTarget } from '@/stores/userProgram';
 
 export const ROUTINE_IMPORT_URL = pageUrl(ROUTES.planEditRoutine, {
   source: 'routine_import',
@@ -35,7 +28,7 @@ export async function showShareCode(target: ShareTarget, id: string): Promise<vo
   showLoading({ title: '生成中...', mask: true });
   let code = '';
   try {
-    code = await createShareCode(target, id);
+    code = await useUserProgramStore().createShareCode(target, id);
   } catch (error) {
     hideLoading();
     failureToast(error, '生成失败');
@@ -59,7 +52,7 @@ export async function showShareCode(target: ShareTarget, id: string): Promise<vo
 
 export async function readSharedRoutine(code: string): Promise<Routine | null> {
   try {
-    const routine = await fetchSharedRoutine(code);
+    const routine = await useUserProgramStore().readSharedRoutine(code);
     if (!routine) showToast({ title: '导入失败', icon: 'none' });
     return routine;
   } catch (error) {
@@ -78,9 +71,10 @@ export async function importSharedRoutine(code: string): Promise<void> {
   if (routine) openRoutineImportDraft(routine);
 }
 
+/** The user's copy of a shared program, already in the user program store. */
 export async function readSharedProgram(code: string): Promise<UserProgram | null> {
   try {
-    const program = await fetchSharedProgram(code, useUserStore().userId);
+    const program = await useUserProgramStore().importSharedProgram(code);
     if (!program) showToast({ title: '导入失败', icon: 'none' });
     return program;
   } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CalendarEvent } from '@/types/program';
+import type { CalendarEvent } from '@protocol/program';
 import type { WorkoutLog } from '@/types/workoutLog';
 import {
   buildActiveProgramCards,
@@ -33,7 +33,7 @@ describe('program cards', () => {
   const program = { _id: 'p1', name: '五分化增肌计划训练营', status: 'active', duration_weeks: -1 };
   const schedule = (
     start: string,
-    events: CalendarEvent[] = [{ date_str: '2025-06-11', title: '推日', status: 'completed' }],
+    events: CalendarEvent[] = [{ date_str: '2025-06-11', title: '推日', plan_id: 'r1', status: 'completed' }],
   ) => ({
     _id: 's1',
     program_id: 'p1',
@@ -61,10 +61,12 @@ describe('program cards', () => {
 
   it('counts work days, rounds the percent half up and names rest and plain days', () => {
     const events = [
-      { date_str: '2025-06-09', status: 'completed' },
+      { date_str: '2025-06-09', status: 'completed', plan_id: 'r1' },
       { date_str: '2025-06-10', is_rest: true, status: 'completed' },
       { date_str: '2025-06-11', is_rest: true },
-      { date_str: '2025-06-12' },
+      { date_str: '2025-06-12', plan_id: 'r2' },
+      // without a rest mark, a day that names no routine is a rest day
+      { date_str: '2025-06-13' },
     ];
     const card = buildProgramCardData({ ...program, duration_weeks: 4 }, schedule('2025-06-09', events), NOW);
     expect(card).toMatchObject({
@@ -76,7 +78,7 @@ describe('program cards', () => {
     });
     const plain = buildProgramCardData(
       { ...program, duration_weeks: 4 },
-      schedule('2025-06-09', [{ date_str: '2025-06-11' }]),
+      schedule('2025-06-09', [{ date_str: '2025-06-11', is_rest: false }]),
       NOW,
     );
     expect(plain).toMatchObject({ todayPlanText: '训练日', barPercent: 0 });

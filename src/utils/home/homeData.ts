@@ -4,9 +4,10 @@
  * that lets the page draw before the stores have loaded. Pure functions of their arguments and the clock.
  */
 import type { Exercise } from '@/types/exercise';
-import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
+import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
+import { isRestDay } from '@protocol/programCalendar';
 import { readLogTime } from '@/utils/core/timeValue';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { getLogTime } from '@/utils/data/periods';
@@ -109,7 +110,7 @@ function weekNumber(schedule: ProgramSchedule | null | undefined, now: number): 
 
 function todayPlanTextOf(event: CalendarEvent | null): string {
   if (!event) return NO_PLAN_TEXT;
-  if (event.is_rest) return '休息日';
+  if (isRestDay(event)) return '休息日';
   return toText(event.title) || '训练日';
 }
 
@@ -120,7 +121,7 @@ export function buildProgramCardData(
 ): ProgramCard {
   if (!isRecord(program)) return EMPTY_PROGRAM_CARD;
   const events = Array.isArray(schedule?.calendar_events) ? schedule.calendar_events.filter(isRecord) : [];
-  const workDays = events.filter((event) => !event.is_rest);
+  const workDays = events.filter((event) => !isRestDay(event));
   const totalCount = workDays.length;
   const completedCount = workDays.filter((event) => event.status === 'completed').length;
   const percent = totalCount ? Math.floor((completedCount / totalCount) * 100 + 0.5) : 0;

@@ -24,6 +24,9 @@ export interface HotRoutineItem extends Routine {
   rank?: number;
 }
 
+/** A share code as sent: trimmed and upper-cased. */
+export const normalizeShareCode = (code: unknown): string => toTrimmed(code).toUpperCase();
+
 /** The text trimmed, "训练计划" when empty, cut to `limit` code points followed by "...". */
 export function displayName(name: unknown, limit = 15, fallback = '训练计划'): string {
   const text = toTrimmed(name) || fallback;
@@ -43,14 +46,30 @@ export function sortByRecency<T extends object>(records: readonly T[]): T[] {
     .map((entry) => entry.record);
 }
 
-export function ownRoutineList(routines: readonly Routine[], uid: string): Routine[] {
+/** The user's routines and shown cycle templates, newest first. */
+export function ownRoutines(routines: readonly Routine[], uid: string): Routine[] {
   if (!uid) return [];
   const own = routines.filter(
     (routine) =>
       toTrimmed(routine.created_by) === uid &&
       (routine.routine_type !== CYCLE_TEMPLATE_TYPE || routine.is_show === true),
   );
-  return sortByRecency(own).slice(0, OWN_ROUTINE_LIMIT);
+  return sortByRecency(own);
+}
+
+/** The plan tab's "我的计划": the newest 8 of `ownRoutines`. */
+export function ownRoutineList(routines: readonly Routine[], uid: string): Routine[] {
+  return ownRoutines(routines, uid).slice(0, OWN_ROUTINE_LIMIT);
+}
+
+/** The user's cycle templates among the rows, newest first. */
+export function ownCycleTemplates(rows: readonly Routine[], uid: string): Routine[] {
+  if (!uid) return [];
+  return sortByRecency(
+    rows.filter(
+      (routine) => toTrimmed(routine.created_by) === uid && routine.routine_type === CYCLE_TEMPLATE_TYPE,
+    ),
+  );
 }
 
 export function toHotRoutineItem(row: unknown): HotRoutineItem | null {

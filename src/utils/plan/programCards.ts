@@ -1,15 +1,10 @@
 /** The plan tab's program cards: active programs with progress and today's task, and created programs. */
-import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
+import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
 import { displayName, sortByRecency } from '@/utils/plan/planLists';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toNumber } from '@/utils/core/values';
-import {
-  isBlueprintRestDay,
-  localDateString,
-  parseLocalDate,
-  programCycleLength,
-  summarizeProgramCycle,
-} from '@/utils/plan/programSchedule';
+import { summarizeProgramCycle } from '@/utils/plan/programSchedule';
+import { dateTextOf, isRestDay, parseDateText, programCycleLength } from '@protocol/programCalendar';
 
 export const CREATED_PROGRAM_LIMIT = 8;
 const DAY_MS = 86_400_000;
@@ -31,11 +26,31 @@ export interface ActiveProgramCard {
 export const programIdOf = (program: UserProgram): string =>
   toIdText(program._id) || toIdText(program.id) || toIdText(program.programId);
 
+/** The programs that are not running, newest first. */
+export function inactivePrograms(programs: readonly UserProgram[]): UserProgram[] {
+  return sortByRecency(programs.filter((program) => program.status !== 'active'));
+}
+
+/** The plan tab's "已创建的计划": the newest 8 of `inactivePrograms`. */
 export function createdPrograms(programs: readonly UserProgram[]): UserProgram[] {
-  return sortByRecency(programs.filter((program) => program.status !== 'active')).slice(
-    0,
-    CREATED_PROGRAM_LIMIT,
+  return inactivePrograms(programs).slice(0, CREATED_PROGRAM_LIMIT);
+}
+
+/**
+ * The programs that train a template on some day (a rest day naming it does not count): newest first, the
+ * running ones before the others.
+ */
+export function programsUsingTemplate(programs: readonly UserProgram[], templateId: string): UserProgram[] {
+  const using = programs.filter((program) =>
+    (Array.isArray(program.blueprint) ? program.blueprint : []).some(
+      (day) => isRecord(day) && !isRestDay(day) && toIdText(day.plan_id) === templateId,
+    ),
   );
+  const newest = sortByRecency(using);
+  return [
+    ...newest.filter((program) => program.status === 'active'),
+    ...newest.filter((program) => program.status !== 'active'),
+  ];
 }
 
 export function activePrograms(programs: readonly UserProgram[]): UserProgram[] {
@@ -62,7 +77,7 @@ function cycleInfo(program: UserProgram, days: number): string {
 
 function todayTask(event: CalendarEvent | undefined): string {
   if (!event) return '暂无计划';
-  if (event.is_rest === true) return '休息日';
+  if (isRestDay(event)) return '休息日';
   return (typeof event.title === 'string' && event.title) || '训练日';
 }
 
@@ -74,14 +89,14 @@ export function buildActiveProgramCard(
   const id = programIdOf(program);
   const schedule = [...schedules].reverse().find((entry) => toIdText(entry.program_id) === id);
   const events = (Array.isArray(schedule?.calendar_events) ? schedule.calendar_events : []).filter(isRecord);
-  const training = events.filter((event) => event.is_rest !== true);
+  const training = events.filter((event) => !isRestDay(event));
   const done = training.filter((event) => event.status === 'completed').length;
   const percent = training.length === 0 ? 0 : Math.min(100, Math.round((done / training.length) * 100));
-  const days = daysSince(parseLocalDate(schedule?.start_date), now);
+  const days = daysSince(parseDateText(schedule?.start_date), now);
   const week = Math.max(1, Math.floor(days / 7) + 1);
   const endless = toNumber(program.duration_weeks) === -1;
   const weeks = Number.isFinite(toNumber(program.duration_weeks)) ? toNumber(program.duration_weeks) : 0;
-  const today = events.find((event) => event.date_str === localDateString(now));
+  const today = events.find((event) => event.date_str === dateTextOf(now));
   const task = todayTask(today);
   const name = (typeof program.name === 'string' && program.name) || '训练计划';
   return {
@@ -103,7 +118,6 @@ export function createdProgramSubtitle(program: UserProgram): string {
   const blueprint = (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord);
   if (blueprint.length === 0) return '0天锻炼 0天休息';
   const length = programCycleLength(program);
-  const rest =
-    blueprint.filter((day) => isBlueprintRestDay(day)).length + Math.max(0, length - blueprint.length);
+  const rest = blueprint.filter((day) => isRestDay(day)).length + Math.max(0, length - blueprint.length);
   return `${Math.max(length, blueprint.length) - rest}天锻炼 ${rest}天休息`;
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { CalendarEvent, UserProgram } from '@/types/program';
+import type { CalendarEvent, UserProgram } from '@protocol/program';
 import { buildActiveProgramCard, createdProgramSubtitle } from './programCards';
 import {
   buildEnableSchedule,
   buildInitialCalendarEvents,
   lastGeneratedCycleDay,
-  parseLocalDate,
   summarizeProgramCycle,
 } from './programSchedule';
+import { parseDateText } from '@protocol/programCalendar';
 
 const start = new Date(2025, 11, 30);
 const days = (n: number) =>
@@ -70,9 +70,9 @@ describe('program schedule', () => {
   });
 
   it('reads start dates strictly', () => {
-    expect(parseLocalDate('2025-02-30')).toBeNull();
-    expect(parseLocalDate('2025-2-3')).toBeNull();
-    expect(parseLocalDate('2025-02-28')?.getDate()).toBe(28);
+    expect(parseDateText('2025-02-30')).toBeNull();
+    expect(parseDateText('2025-2-3')).toBeNull();
+    expect(parseDateText('2025-02-28')?.getDate()).toBe(28);
   });
 });
 

@@ -1,10 +1,10 @@
 /**
  * The cloud function `program-share`: the official programme catalogue, adopting programmes and passing
  * routines and programs on by share code. Each call answers the reply or throws a failure carrying the
- * backend's `errMsg`.
+ * backend's `errMsg`. Pictures in what comes back are kept only where they may be drawn.
  */
 import { callFunction } from '@/cloud';
-import type { UserProgram } from '@/types/program';
+import type { UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toTrimmed } from '@/utils/core/values';
@@ -27,8 +27,6 @@ export async function callProgramShare(
   return reply;
 }
 
-export const normalizeShareCode = (code: unknown): string => toTrimmed(code).toUpperCase();
-
 export async function createShareCode(target: ShareTarget, id: string): Promise<string> {
   const field = target === 'routine' ? 'routine_id' : 'program_id';
   const reply = await callProgramShare('create_code', { target_type: target, [field]: String(id) });
@@ -43,15 +41,45 @@ export async function fetchSharedRoutine(code: string): Promise<Routine | null> 
   return { ...routine, actions: routine.actions.filter(isRecord).map(withAcceptedPictures) } as Routine;
 }
 
+/** The caller's program in a reply (a shared or an adopted one), or null without an id. */
+function ownProgramOf(value: unknown, uid: string): UserProgram | null {
+  const program = isRecord(value) ? (value as UserProgram) : {};
+  const id = toIdText(program._id) || toIdText(program.id) || toIdText(program.programId);
+  if (!id) return null;
+  return { ...withAcceptedCover(program), _id: id, user_id: toTrimmed(program.user_id) || uid };
+}
+
+function withAcceptedCover<T extends Record<string, unknown>>(record: T): T {
+  return record.cover_image === undefined
+    ? record
+    : { ...record, cover_image: acceptedPictureAddress(record.cover_image) };
+}
+
 /** The caller's stored copy of a shared program, or null without an id. */
 export async function fetchSharedProgram(code: string, uid: string): Promise<UserProgram | null> {
   const reply = await callProgramShare('import_by_code', { target_type: 'program', share_code: code });
-  const program = isRecord(reply.program) ? (reply.program as UserProgram) : {};
-  const id = toIdText(program._id) || toIdText(program.id) || toIdText(program.programId);
-  if (!id) return null;
-  const cover =
-    program.cover_image === undefined ? {} : { cover_image: acceptedPictureAddress(program.cover_image) };
-  return { ...program, ...cover, _id: id, user_id: toTrimmed(program.user_id) || uid };
+  return ownProgramOf(reply.program, uid);
+}
+
+/** The official catalogue's programmes (`_id`, `name`, `subtitle`, `cover_image`). */
+export async function fetchOfficialProgramList(): Promise<Record<string, unknown>[]> {
+  const reply = await callProgramShare('list_pro_official_programs');
+  return (Array.isArray(reply.programs) ? reply.programs : []).filter(isRecord).map(withAcceptedCover);
+}
+
+/** One official programme with its templates; an empty record when the reply holds none. */
+export async function fetchOfficialProgram(sourceProgramId: string): Promise<Record<string, unknown>> {
+  const reply = await callProgramShare('get_pro_official_program', { source_program_id: sourceProgramId });
+  return isRecord(reply.program) ? withAcceptedCover(reply.program) : {};
+}
+
+/** Adopts an official programme: the backend stores the caller's own copy; null when it has no id. */
+export async function adoptOfficialProgram(
+  sourceProgramId: string,
+  uid: string,
+): Promise<UserProgram | null> {
+  const reply = await callProgramShare('import_by_program_id', { source_program_id: sourceProgramId });
+  return ownProgramOf(reply.program, uid);
 }
 
 export async function markRoutineImportUsed(code: string): Promise<void> {

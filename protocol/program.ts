@@ -4,7 +4,7 @@ export interface ProgramDay {
   day_offset?: number;
   is_rest?: boolean;
   /** the routine of the day */
-  plan_id?: string;
+  plan_id?: string | null;
   /** "休息日" on rest days */
   title?: string;
   [field: string]: unknown;
@@ -34,7 +34,8 @@ export interface CalendarEvent {
   /** "pending" or "completed" */
   status?: string;
   is_rest?: boolean;
-  plan_id?: string;
+  /** the routine of the day; null on rest days */
+  plan_id?: string | null;
   title?: string;
   [field: string]: unknown;
 }

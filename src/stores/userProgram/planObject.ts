@@ -4,7 +4,7 @@
  * and throws on failure; callers show their own text.
  */
 import { importObject } from '@/cloud';
-import type { CalendarEvent, ProgramSchedule, UserProgram } from '@/types/program';
+import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { isRecord } from '@/utils/core/values';
 
@@ -57,5 +57,6 @@ export const enableCyclePlan = (programId: string, schedule: EnableSchedule) =>
 export const disableCyclePlan = (programId: string) =>
   call<{ program: UserProgram }>('disableCyclePlan', { program_id: programId });
 
+/** `deleted` counts the removed templates (0 or 1); `programs_updated` the programs whose days became rest days. */
 export const deleteCycleTemplate = (routineId: string) =>
-  call<object>('deleteCycleTemplate', { routine_id: routineId });
+  call<{ deleted: number; programs_updated: number }>('deleteCycleTemplate', { routine_id: routineId });

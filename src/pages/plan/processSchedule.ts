@@ -1,0 +1,192 @@
+/**
+ * The execution page's programme: the schedule and program as the user program store holds them (the page
+ * keeps no copy of its own, so every writer's newest calendar shows at once), the load with its extension
+ * step, the routines of the calendar's plan ids, today and the selected day.
+ */
+import { computed, ref, shallowReactive } from 'vue';
+import { ROUTINE_TEMPLATE_UPDATED_EVENT } from '@/common/keys';
+import { offEvent, onEvent, showToast } from '@/platform';
+import { useRoutineStore } from '@/stores/routine';
+import { useUserProgramStore } from '@/stores/userProgram';
+import { useWorkoutLogsStore } from '@/stores/workoutLogs';
+import type { ProgramSchedule, UserProgram } from '@protocol/program';
+import type { Routine } from '@protocol/training';
+import { toIdText } from '@/utils/core/ids';
+import { toLocalDayKey } from '@/utils/core/localDay';
+import { isRecord } from '@/utils/core/values';
+import { addDaysToDateText } from '@protocol/programCalendar';
+
+/** The calendar through which a leave asks the backend to extend: 14 days past the recovery date. */
+export const LEAVE_EXTENSION_DAYS = 14;
+
+const todayNow = () => toLocalDayKey(Date.now());
+
+function planIdsOf(schedule: ProgramSchedule | undefined): string[] {
+  const events = Array.isArray(schedule?.calendar_events) ? schedule.calendar_events : [];
+  return [
+    ...new Set(events.map((event) => (isRecord(event) ? toIdText(event.plan_id) : '')).filter(Boolean)),
+  ];
+}
+
+export function useProcessSchedule(onMissing: () => void) {
+  const programs = useUserProgramStore();
+  const routines = useRoutineStore();
+  const logs = useWorkoutLogsStore();
+
+  const scheduleId = ref('');
+  const loading = ref(false);
+  const today = ref(todayNow());
+  const selectedDay = ref('');
+  const routineMap = shallowReactive(new Map<string, Routine>());
+
+  const schedule = computed(() => programs.findOwnSchedule(scheduleId.value));
+  const program = computed<UserProgram | undefined>(() => {
+    const id = toIdText(schedule.value?.program_id);
+    return id ? programs.userPrograms.find((entry) => toIdText(entry._id) === id) : undefined;
+  });
+  const programId = computed(
+    () => toIdText(program.value?._id) || toIdText(program.value?.id) || toIdText(schedule.value?.program_id),
+  );
+
+  /** Puts the store's copies of the plan ids into the map; no backend read. */
+  function fillRoutineMap(held: ProgramSchedule | undefined = schedule.value): void {
+    for (const id of planIdsOf(held)) {
+      if (routineMap.has(id)) continue;
+      const found =
+        routines.getRoutineById(id) ??
+        routines.allRoutines.find((routine) => toIdText(routine._id) === id || toIdText(routine.id) === id);
+      if (found) routineMap.set(id, found);
+    }
+  }
+
+  async function loadMissingRoutines(): Promise<void> {
+    fillRoutineMap();
+    const missing = planIdsOf(schedule.value).filter((id) => !routineMap.has(id));
+    try {
+      for (const routine of await routines.fetchRoutinesByIds(missing))
+        routineMap.set(toIdText(routine._id), routine);
+    } catch (error) {
+      console.error('加载 routines 失败:', error);
+    }
+  }
+
+  /** Today when the calendar holds it, else its start date, else its first event's date, else today. */
+  function selectDay(held: ProgramSchedule | undefined = schedule.value): void {
+    const events = (held?.calendar_events ?? []).filter(isRecord);
+    const now = todayNow();
+    today.value = now;
+    if (events.some((event) => event.date_str === now)) selectedDay.value = now;
+    else selectedDay.value = toIdText(held?.start_date) || toIdText(events[0]?.date_str) || now;
+  }
+
+  function applySchedule(held: ProgramSchedule): void {
+    fillRoutineMap(held);
+    selectDay(held);
+  }
+
+  /** The backend's extension, then whole cycles filled on the phone; a failure fills once more. */
+  async function extend(): Promise<void> {
+    const id = scheduleId.value;
+    const held = program.value;
+    if (!held) return;
+    try {
+      const reply = await programs.extendScheduleOnBackend(id);
+      if (reply.errCode === 0 && reply.extended === true) {
+        const read = await programs.readSchedule(id);
+        if (read) fillRoutineMap(read);
+      }
+      await programs.fillSchedule(id, held, todayNow());
+    } catch (error) {
+      console.error('自动扩展计划失败:', error);
+      await programs.fillSchedule(id, held, todayNow());
+    }
+    fillRoutineMap();
+  }
+
+  /** The forced extension before a leave: through 14 days past the recovery date; failures throw. */
+  async function extendThrough(recoveryDate: string): Promise<void> {
+    const reply = await programs.extendScheduleOnBackend(
+      scheduleId.value,
+      addDaysToDateText(recoveryDate, LEAVE_EXTENSION_DAYS),
+    );
+    if (reply.errCode !== undefined && reply.errCode !== 0) throw new Error(reply.errMsg || '扩展计划失败');
+    const read = await programs.readSchedule(scheduleId.value);
+    if (read) fillRoutineMap(read);
+  }
+
+  async function readProgram(held: ProgramSchedule): Promise<void> {
+    const id = toIdText(held.program_id);
+    if (id) await programs.readProgram(id);
+  }
+
+  async function load(id: string): Promise<void> {
+    scheduleId.value = id;
+    if (!id || loading.value) return;
+    loading.value = true;
+    try {
+      const held = schedule.value;
+      if (held) {
+        applySchedule(held);
+        void programs
+          .readSchedule(id)
+          .then((read) => (read ? applySchedule(read) : onMissing()))
+          .catch((error: unknown) => console.warn('刷新计划失败:', error));
+      } else {
+        const read = await programs.readSchedule(id);
+        if (!read) return onMissing();
+        applySchedule(read);
+      }
+      const background = Promise.all([loadMissingRoutines(), logs.fetchLogs()]);
+      const current = schedule.value;
+      if (current) await readProgram(current);
+      await extend();
+      await background;
+    } catch (error) {
+      console.error('计划加载失败:', error);
+      showToast({ title: '加载失败', icon: 'none' });
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  /** A routine the live workout updated: the map takes the store's updated copy at its next fill. */
+  function onTemplateUpdated(payload: unknown): string {
+    const event = isRecord(payload) ? payload : {};
+    const id = toIdText(event.routineId) || toIdText(isRecord(event.routine) ? event.routine._id : '');
+    if (id) routineMap.delete(id);
+    return id;
+  }
+
+  function subscribe(handler: (payload: unknown) => void): () => void {
+    onEvent(ROUTINE_TEMPLATE_UPDATED_EVENT, handler);
+    return () => offEvent(ROUTINE_TEMPLATE_UPDATED_EVENT, handler);
+  }
+
+  /** At every show: today again (a page left open past midnight moves on with it) and the routine map. */
+  function refreshOnShow(): void {
+    const previous = today.value;
+    today.value = todayNow();
+    if (previous !== today.value && selectedDay.value === previous) selectedDay.value = today.value;
+    fillRoutineMap();
+  }
+
+  return {
+    scheduleId,
+    schedule,
+    program,
+    programId,
+    today,
+    selectedDay,
+    routineMap,
+    loading,
+    load,
+    extendThrough,
+    fillRoutineMap,
+    onTemplateUpdated,
+    subscribe,
+    refreshOnShow,
+    todayNow,
+  };
+}
+
+export type ProcessSchedule = ReturnType<typeof useProcessSchedule>;

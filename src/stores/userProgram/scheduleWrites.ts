@@ -1,0 +1,109 @@
+/**
+ * Reading and rewriting one `user_program_schedule` document. Every writer of a calendar writes the whole
+ * event list, so each works from the stored document as it is now and writes only when nobody has written
+ * it since (`updated_at` unchanged); otherwise it reads again and recomputes. A "completed" mark, a day the
+ * backend added or another page's adjustment is therefore never written over.
+ */
+import { callFunction, command, database, ERROR_CODES } from '@/cloud';
+import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
+import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+import { COLLECTIONS } from '@protocol/collections';
+
+export const EXTEND_SCHEDULE_FUNCTION = 'extend-schedule';
+const WRITE_ATTEMPTS = 4;
+
+/** The fields a calendar writer changes; `updated_at` is set by the write. */
+export interface ScheduleChange {
+  calendar_events: CalendarEvent[];
+  start_date?: string;
+  generated_last_cycle_day?: number;
+}
+
+/** What a writer makes of the newest copy: the change, or null when there is nothing to write. */
+export type ScheduleRewrite = (schedule: ProgramSchedule) => ScheduleChange | null;
+
+export interface ExtendReply {
+  errCode?: unknown;
+  errMsg?: string;
+  extended?: boolean;
+}
+
+const isNotFound = (error: unknown) =>
+  isRecord(error) &&
+  (error.errCode === ERROR_CODES.permissionDenied || error.errCode === ERROR_CODES.notFound);
+
+async function readDocument<T>(collection: string, id: string): Promise<T | null> {
+  try {
+    const reply = await database().collection<T>(collection).doc(id).get();
+    return (reply.data ?? reply.result?.data ?? [])[0] ?? null;
+  } catch (error) {
+    // Another user's document is answered as missing: it is nobody's business here.
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+/** The caller's schedule document, or null when there is none of that id for them; failures throw. */
+export const readScheduleDocument = (id: string) =>
+  readDocument<ProgramSchedule>(COLLECTIONS.programSchedules, id);
+
+/** The caller's program document, or null; failures throw. */
+export const readProgramDocument = (id: string) => readDocument<UserProgram>(COLLECTIONS.userPrograms, id);
+
+/** The time of a copy's last change, 0 when it has none. */
+export function scheduleTime(schedule: ProgramSchedule | null | undefined): number {
+  const time = toNumber(schedule?.updated_at);
+  return Number.isFinite(time) ? time : 0;
+}
+
+/** Writes the change only over the document as it was read; answers whether it was. */
+async function writeIfUnchanged(stored: ProgramSchedule, fields: ScheduleChange & { updated_at: number }) {
+  const id = toTrimmed(stored._id);
+  const version = stored.updated_at === undefined ? command.exists(false) : command.eq(stored.updated_at);
+  const reply = await database()
+    .collection(COLLECTIONS.programSchedules)
+    .where({ _id: id, updated_at: version })
+    .update({ ...fields });
+  return (reply.updated ?? reply.result?.updated ?? 0) > 0;
+}
+
+export interface RewriteHooks {
+  /** The newest copy before the change, and the copy with the change before it is written. */
+  held(schedule: ProgramSchedule): void;
+}
+
+/**
+ * Applies `rewrite` to the stored schedule and writes the result, reading again when another writer came
+ * first. Answers the schedule as written (or as read, when nothing was to write), null when the document is
+ * not the caller's or gone; a failing read or write throws, after the changed copy has been handed to `held`.
+ */
+export async function rewriteSchedule(
+  id: string,
+  rewrite: ScheduleRewrite,
+  hooks: RewriteHooks,
+): Promise<ProgramSchedule | null> {
+  for (let attempt = 0; attempt < WRITE_ATTEMPTS; attempt += 1) {
+    const stored = await readScheduleDocument(id);
+    if (!stored) return null;
+    const change = rewrite(stored);
+    if (!change) {
+      hooks.held(stored);
+      return stored;
+    }
+    const fields = { ...change, updated_at: Math.max(Date.now(), scheduleTime(stored) + 1) };
+    const next = { ...stored, ...fields };
+    hooks.held(next);
+    if (await writeIfUnchanged(stored, fields)) return next;
+    console.warn('[user-program] schedule changed while writing, reading it again:', id);
+  }
+  throw new Error('日程正在被其他操作修改，请稍后重试');
+}
+
+/** The backend's extension of a calendar, through `target_date` when one is given. */
+export async function callExtendSchedule(scheduleId: string, targetDate?: string): Promise<ExtendReply> {
+  const data = targetDate
+    ? { schedule_id: scheduleId, target_date: targetDate }
+    : { schedule_id: scheduleId };
+  const { result } = await callFunction<unknown>({ name: EXTEND_SCHEDULE_FUNCTION, data });
+  return isRecord(result) ? (result as ExtendReply) : {};
+}
