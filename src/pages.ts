@@ -58,7 +58,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   // routine and plan editing
   [ROUTES.planEditRoutine]: { load: () => import('./pages/plan/edit-routine.vue') },
   [ROUTES.planEditProcessRoutine]: {},
-  [ROUTES.planEasyPlan]: {},
+  [ROUTES.planEasyPlan]: { load: () => import('./pages/plan/easy-plan.vue') },
   // training statistics and reports
   [ROUTES.data]: {},
   [ROUTES.dataWorkoutLogs]: {},
