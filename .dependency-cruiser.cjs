@@ -5,9 +5,10 @@
 const TEST_CODE = [
   '\\.test\\.ts$',
   '^src/platform/hosts/test[A-Za-z]*\\.ts$',
-  '^src/stores/support/testing\\.ts$',
+  '^src/stores/support/testing[A-Za-z]*\\.ts$',
   '^src/cloud/testing\\.ts$',
   '^server/testSupport\\.ts$',
+  '^server/functions/partnerTestSupport\\.ts$',
 ];
 
 module.exports = {

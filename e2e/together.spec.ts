@@ -1,9 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
-import { signInWithPassword } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+import { readStored } from './support/debugHandle';
+import {
+  registerUser as registerAppUser,
+  settledShot,
+  signedInPhone as signedInAppPhone,
+} from './support/phones';
 import { routeOf, top } from './support/pages';
 
 let app: AppUnderTest;
@@ -12,7 +16,6 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const PASSWORD = 'secret-123';
 const ROOM_ROUTE = 'pages/together/room';
 const LIVE_ROUTE = 'pages/workout/active';
 const store = () => app.server.backend.services.store;
@@ -25,34 +28,9 @@ async function partnerSet(page: Page): Promise<unknown> {
   return stored?.currentRoom?.last_log ?? null;
 }
 
-async function registerUser(username: string, nickname: string): Promise<string> {
-  const reply = (await app.server.backend.callObject(
-    { name: 'uni-id-co', method: 'registerUser', params: [{ username, password: PASSWORD, nickname }] },
-    undefined,
-  )) as { uid: string };
-  return reply.uid;
-}
-
-/** A phone signed in as the user, on the home page, light or dark. */
-async function signedInPhone(username: string, theme: 'light' | 'dark') {
-  const { page, context } = await app.newPhone({ colorScheme: theme });
-  await openWithDebugHandle(page);
-  // the stored theme the pages read when they are created and shown
-  await page.evaluate(
-    (value) => (window as unknown as DebugWindow).__platform.set('app_theme', value),
-    theme,
-  );
-  await signInWithPassword(page, username, PASSWORD);
-  return { page, context };
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-  );
-  await app.screenshot(page, name);
-}
+const registerUser = (username: string, nickname: string) => registerAppUser(app, username, nickname);
+const signedInPhone = (username: string, theme: 'light' | 'dark') => signedInAppPhone(app, username, theme);
+const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 async function enterRooms(host: Page, guest: Page): Promise<string> {
   await top(host)

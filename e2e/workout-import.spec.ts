@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const PASSWORD = 'secret-123';
-const IMPORT_PAGE = 'pages/debug/workout-import';
+const LOG_LIST = 'pages/data/workout-logs';
 const sheet = (page: Page) => page.getByTestId('workout-import-sheet');
 const store = () => app.server.backend.services.store;
 const localDate = (time: number) => {
@@ -62,12 +62,12 @@ async function signedInPhone(username: string) {
   const { page, context } = await app.newPhone();
   await openWithDebugHandle(page, '&platform=ios&os=26');
   await signInWithPassword(page, username, PASSWORD);
-  await openImportPage(page);
+  await openTodaysLogs(page);
   return { page, context };
 }
 
-/** Puts the day's workouts into the phone's Apple Health and opens the import page on today. */
-async function openImportPage(page: Page): Promise<void> {
+/** Puts the day's workouts into the phone's Apple Health and opens today's log list as the calendar does. */
+async function openTodaysLogs(page: Page): Promise<void> {
   await page.evaluate((workouts) => {
     const platform = (window as unknown as DebugWindow).__platform;
     platform.setHealthAuthorization('authorized');
@@ -75,13 +75,13 @@ async function openImportPage(page: Page): Promise<void> {
   }, HEALTH_WORKOUTS);
   await page.evaluate(
     (url) => (window as unknown as DebugWindow).__platform.navigateTo({ url }),
-    `/${IMPORT_PAGE}?date=${today}`,
+    `/${LOG_LIST}?date=${today}&source=calendar`,
   );
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe(IMPORT_PAGE);
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe(LOG_LIST);
 }
 
 async function openAppleList(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '这天运动了？数据导入' }).click();
+  await top(page).getByRole('button', { name: '今天运动了？数据导入' }).click();
   await expect.poll(() => sheet(page).innerText()).toContain('补记没有通过曜砺健身完成的运动');
   await sheet(page).getByText('Apple 健康同步', { exact: true }).click();
   await expect.poll(() => sheet(page).innerText()).toContain('找到 4 条训练');
@@ -97,7 +97,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await app.screenshot(page, name);
 }
 
-const dayLogs = (page: Page) => top(page).getByTestId('day-log').allInnerTexts();
+const dayLogs = (page: Page) => top(page).getByTestId('workout-log').allInnerTexts();
 const toastShown = (page: Page, text: string) =>
   expect.poll(() => page.locator('body').innerText()).toContain(text);
 const importedLogs = (uid: string) =>
@@ -119,7 +119,7 @@ it('imports the day’s Apple Health workouts once across two phones, and adds, 
   const { page } = phone;
   page.on('pageerror', (error) => errors.push(error.message));
   await expect.poll(() => dayLogs(page)).toEqual([expect.stringContaining('推日')]);
-  await top(page).getByRole('button', { name: '这天运动了？数据导入' }).click();
+  await top(page).getByRole('button', { name: '今天运动了？数据导入' }).click();
   await expect.poll(() => sheet(page).innerText()).toContain('Apple 健康同步');
   await shot(page, 'workout-import-chooser');
   await sheet(page).getByRole('button', { name: '关闭' }).click();
@@ -171,7 +171,7 @@ it('imports the day’s Apple Health workouts once across two phones, and adds, 
   await second.context.close();
 
   // a manual record: added, edited from its detail, deleted
-  await top(page).getByRole('button', { name: '这天运动了？数据导入' }).click();
+  await top(page).getByRole('button', { name: '今天运动了？数据导入' }).click();
   await sheet(page).getByText('手动导入', { exact: true }).click();
   await expect.poll(() => sheet(page).innerText()).toContain('训练内容为必填，时间和时长可以调整');
   await sheet(page).getByPlaceholder('例如：户外跑步、游泳训练').fill('户外骑行');
@@ -190,7 +190,7 @@ it('imports the day’s Apple Health workouts once across two phones, and adds, 
     .poll(() => dayLogs(page))
     .toContainEqual(expect.stringMatching(/户外骑行\s*手动导入\s*45分钟/));
 
-  await top(page).getByTestId('day-log').filter({ hasText: '户外骑行' }).click();
+  await top(page).getByTestId('workout-log').filter({ hasText: '户外骑行' }).click();
   await expect.poll(() => sheet(page).innerText()).toMatch(/训练记录详情[\s\S]*户外骑行[\s\S]*45分钟/);
   await shot(page, 'workout-import-detail');
   await sheet(page).getByRole('button', { name: '编辑记录' }).click();
@@ -199,13 +199,13 @@ it('imports the day’s Apple Health workouts once across two phones, and adds, 
   await sheet(page).getByRole('button', { name: '保存修改' }).click();
   await expect
     .poll(() => dayLogs(page))
-    .toContainEqual(expect.stringMatching(/户外骑行\s*手动导入\s*1小时30分钟/));
+    .toContainEqual(expect.stringMatching(/户外骑行\s*手动导入\s*90分钟/));
 
   // the saved toast has gone before the deletion asks
   await expect
     .poll(() => page.getByText('记录已保存', { exact: true }).isVisible(), { timeout: 5000 })
     .toBe(false);
-  await top(page).getByTestId('day-log').filter({ hasText: '户外骑行' }).click();
+  await top(page).getByTestId('workout-log').filter({ hasText: '户外骑行' }).click();
   await sheet(page).getByRole('button', { name: '删除这条记录' }).click();
   await expect.poll(() => page.locator('body').innerText()).toContain('确认删除这条导入的训练记录吗？');
   await shot(page, 'workout-import-delete');
@@ -222,8 +222,8 @@ it('imports the day’s Apple Health workouts once across two phones, and adds, 
   });
   await openWithDebugHandle(page);
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
-  await openImportPage(page);
-  await expect.poll(() => top(page).locator('.import-debug').getAttribute('data-theme')).toBe('dark');
+  await openTodaysLogs(page);
+  await expect.poll(() => top(page).locator('.ui-page').getAttribute('data-theme')).toBe('dark');
   await openAppleList(page);
   expect(await sheet(page).innerText()).toContain('找到 4 条训练，可导入 1 条');
   expect(await sheet(page).getByTestId('health-workout').allInnerTexts()).toEqual([
@@ -234,7 +234,7 @@ it('imports the day’s Apple Health workouts once across two phones, and adds, 
   ]);
   await shot(page, 'workout-import-apple-list-dark');
   await sheet(page).getByRole('button', { name: '关闭' }).click();
-  await top(page).getByTestId('day-log').filter({ hasText: '跑步' }).click();
+  await top(page).getByTestId('workout-log').filter({ hasText: '跑步' }).click();
   await expect.poll(() => sheet(page).innerText()).toMatch(/活动能量\s*312千卡[\s\S]*数据来源\s*Apple Watch/);
   await shot(page, 'workout-import-detail-dark');
   expect(errors).toEqual([]);

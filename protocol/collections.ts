@@ -36,6 +36,8 @@ export const COLLECTIONS = {
   rooms: 'gym_rooms',
   partnerships: 'gym_partnerships',
   partnerRequests: 'gym_partner_requests',
+  partnerCodes: 'gym_partner_codes',
+  workoutLikes: 'gym_workout_likes',
   likeNotifications: 'gym_like_notifications',
   systemNotifications: 'gym_system_notifications',
 } as const;

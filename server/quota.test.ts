@@ -131,7 +131,14 @@ const STORES: Record<string, StoreWrite> = {
           action: 'update',
           collection: COLLECTIONS.users,
           docId: user.uid,
-          data: { privacy_settings: { note: 'p'.repeat(1000 * n) } },
+          // one more gym with a long picture address each time (privacy settings hold only six booleans)
+          data: {
+            frequent_gyms: Array.from({ length: n }, (_, gym) => ({
+              id: `g${gym}`,
+              name: '馆',
+              image_file: { url: `https://x.cn/${'p'.repeat(900)}` },
+            })),
+          },
         },
         user.token,
       ),

@@ -268,6 +268,9 @@ describe('accounts', () => {
     ],
     ['a default gym id over 64 characters', { default_frequent_gym_id: 'g'.repeat(65) }],
     ['privacy settings that are no record', { privacy_settings: true }],
+    ['privacy settings with a key of their own', { privacy_settings: { streak: true, nickname: '王' } }],
+    ['a privacy setting that is no boolean', { privacy_settings: { recentLogs: 'yes' } }],
+    ['a privacy setting written as a path with text', { 'privacy_settings.streak': 'false' }],
     ['a pushed 13th gym', { frequent_gyms: { $op: 'push', value: { id: 'g12' } } }],
   ])('refuse %s on the own account', async (_case, data) => {
     const gyms = Array.from({ length: 12 }, (_, n) => ({ id: `g${n}`, name: `馆${n}` }));

@@ -1,4 +1,5 @@
 import { COLLECTIONS } from '../protocol/collections';
+import { isPrivacySettings } from '../protocol/partners';
 import type { WireFilter } from '../protocol/wire';
 import { pickPaths, omitPaths } from './db/projection';
 import type { StoredDocument } from './db/store';
@@ -137,7 +138,7 @@ const WRITABLE_ACCOUNT_FIELDS: Readonly<Record<string, (value: unknown) => boole
   frequent_gyms: (value) =>
     Array.isArray(value) && value.length <= MAX_FREQUENT_GYMS && value.every(isFrequentGym),
   default_frequent_gym_id: textUpTo(GYM_ID_MAX_LENGTH),
-  privacy_settings: isPlainObject,
+  privacy_settings: isPrivacySettings,
 };
 
 /** What an account's owner is shown of it: everything but the secrets. */
@@ -244,6 +245,8 @@ const BACKEND_COLLECTIONS: Readonly<Record<string, string | null>> = {
   [COLLECTIONS.likeNotifications]: 'user_id',
   [COLLECTIONS.partnerRequests]: 'from_uid',
   [COLLECTIONS.partnerships]: null,
+  [COLLECTIONS.partnerCodes]: 'user_id',
+  [COLLECTIONS.workoutLikes]: 'user_id',
   [COLLECTIONS.feedback]: 'user_id',
 };
 

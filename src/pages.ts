@@ -30,8 +30,6 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.debugUiKit]: { load: () => import('./pages/debug/ui-kit.vue'), title: '组件库' },
   // starts a stored routine or re-opens a stored log as the live workout, by id
   [ROUTES.debugStartWorkout]: { load: () => import('./pages/debug/start-workout.vue'), title: '开始训练' },
-  // the workout import sheet on a day of logs, until the workout log list holds it
-  [ROUTES.debugWorkoutImport]: { load: () => import('./pages/debug/workout-import.vue'), title: '数据导入' },
   // exercise library, equipment and gyms
   [ROUTES.library]: { load: () => import('./pages/library/library.vue') },
   [ROUTES.libraryCustomExercise]: { load: () => import('./pages/library/custom-exercise.vue') },
@@ -61,19 +59,22 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.planEasyPlan]: { load: () => import('./pages/plan/easy-plan.vue') },
   // training statistics and reports
   [ROUTES.data]: {},
-  [ROUTES.dataWorkoutLogs]: {},
+  [ROUTES.dataWorkoutLogs]: { load: () => import('./pages/data/workout-logs.vue') },
   [ROUTES.dataMonthlyReport]: {},
   [ROUTES.dataBadges]: {},
   // partners and messages
-  [ROUTES.partners]: { title: '个人中心' },
+  [ROUTES.partners]: { load: () => import('./pages/partners/partners.vue'), title: '个人中心' },
   [ROUTES.partnersPartnerList]: { title: '搭子列表' },
   [ROUTES.partnersShareCode]: { title: '我的搭子码' },
   [ROUTES.partnersAddPartner]: { title: '添加搭子' },
   [ROUTES.partnersRequests]: { title: '搭子申请' },
   [ROUTES.partnersActivities]: { title: '训练动态' },
-  [ROUTES.friend]: { title: '好友查看', shareButton: true },
-  [ROUTES.friendPrivacySettings]: { title: '隐私设置' },
-  [ROUTES.friendSettings]: { title: '好友设置' },
+  [ROUTES.friend]: { load: () => import('./pages/friend/friend.vue'), title: '好友查看', shareButton: true },
+  [ROUTES.friendPrivacySettings]: {
+    load: () => import('./pages/friend/privacy-settings.vue'),
+    title: '隐私设置',
+  },
+  [ROUTES.friendSettings]: { load: () => import('./pages/friend/friend-settings.vue'), title: '好友设置' },
   [ROUTES.messageCenter]: { title: '消息中心' },
   [ROUTES.messageLikeNotifications]: { title: '点赞提醒' },
   [ROUTES.messageSystemNotifications]: { title: '系统消息' },
@@ -82,9 +83,9 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.myAccountSecurity]: { load: () => import('./pages/my/account-security.vue') },
   [ROUTES.mySmartRecommendations]: { load: () => import('./pages/my/smart-recommendations.vue') },
   [ROUTES.myWatchManagement]: { load: () => import('./pages/my/watch-management.vue') },
-  [ROUTES.myLab]: {},
-  [ROUTES.myArena]: {},
-  [ROUTES.myArenaBattle]: {},
+  [ROUTES.myLab]: { load: () => import('./pages/my/lab.vue') },
+  [ROUTES.myArena]: { load: () => import('./pages/my/arena.vue') },
+  [ROUTES.myArenaBattle]: { load: () => import('./pages/my/arena-battle.vue') },
   [ROUTES.ucenter]: { load: () => import('./pages/ucenter/ucenter.vue') },
   [ROUTES.ucenterAbout]: {
     load: () => import('./pages/ucenter/about/about.vue'),

@@ -13,7 +13,6 @@ export const ROUTES = {
   debugMusclePreview: 'pages/debug/muscle-preview',
   debugUiKit: 'pages/debug/ui-kit',
   debugStartWorkout: 'pages/debug/start-workout',
-  debugWorkoutImport: 'pages/debug/workout-import',
   // exercise library, equipment and gyms
   library: 'pages/library/library',
   libraryCustomExercise: 'pages/library/custom-exercise',
@@ -104,7 +103,6 @@ export type QueryFieldKind = 'text' | 'number' | 'flag';
  */
 export const ROUTE_QUERIES = {
   [ROUTES.debugStartWorkout]: { routine: 'text', log: 'text' },
-  [ROUTES.debugWorkoutImport]: { date: 'text' },
   [ROUTES.libraryCustomExercise]: { id: 'text' },
   [ROUTES.equipmentDetail]: { equipment_id: 'text', id: 'text' },
   [ROUTES.gymDetail]: { gym_id: 'text' },

@@ -17,6 +17,8 @@ import type {
 export interface PlatformDebugHandle extends NativesDebugHandle {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
+  /** sends an application-wide event, as a page would */
+  emit(name: string, payload?: unknown): void;
   /** writes what the stores hold to the device storage now */
   flush(): Promise<void>;
   systemInfo(): { platform: string; system: string };

@@ -38,6 +38,8 @@ export const USER_FIELDS = {
   rooms: ['member_uids', 'host_uid'],
   partnerships: ['user_ids'],
   partnerRequests: ['from_uid', 'to_uid'],
+  partnerCodes: ['user_id'],
+  workoutLikes: ['user_id', 'log_owner_uid'],
   likeNotifications: ['user_id', 'from_uid'],
   systemNotifications: ['user_id'],
 } as const satisfies Record<CollectionKey, readonly string[]>;

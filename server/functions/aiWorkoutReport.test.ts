@@ -3,7 +3,7 @@ import type { Backend } from '../backend';
 import { parseFilter } from '../db/filter';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
 import { AI_REPORTS, createReportActions, MAX_REPORT_BYTES } from './aiWorkoutReport';
-import { SYSTEM_NOTIFICATIONS } from './partner-manager';
+import { COLLECTIONS } from '../../protocol/collections';
 
 let backend: Backend;
 let alice: SignedInUser;
@@ -42,7 +42,9 @@ describe('ai workout report', () => {
     expect((await ai(alice, payload(70))).cached).toBe(false);
     const { store } = backend.services;
     expect(store.count(AI_REPORTS, parseFilter({ log_id: logId }))).toBe(1);
-    expect(store.count(SYSTEM_NOTIFICATIONS, parseFilter({ user_id: alice.uid, type: 'ai_report' }))).toBe(2);
+    expect(
+      store.count(COLLECTIONS.systemNotifications, parseFilter({ user_id: alice.uid, type: 'ai_report' })),
+    ).toBe(2);
   });
 
   it('keeps one user’s report and log from another', async () => {
@@ -89,6 +91,6 @@ describe('ai workout report', () => {
     });
     const { store } = backend.services;
     expect(store.count(AI_REPORTS, parseFilter({ user_id: alice.uid }))).toBe(0);
-    expect(store.count(SYSTEM_NOTIFICATIONS, parseFilter({ user_id: alice.uid }))).toBe(0);
+    expect(store.count(COLLECTIONS.systemNotifications, parseFilter({ user_id: alice.uid }))).toBe(0);
   });
 });

@@ -14,7 +14,6 @@ import type { CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
-import { SYSTEM_NOTIFICATIONS } from './partner-manager';
 import { COLLECTIONS } from '../../protocol/collections';
 
 export const AI_REPORTS = COLLECTIONS.aiReports;
@@ -103,7 +102,7 @@ export function createReportActions(writer: ReportWriter): Readonly<Record<strin
       ctx.store.transaction(() => {
         ctx.store.remove(AI_REPORTS, parseFilter({ user_id: uid, log_id: logId }));
         ctx.store.insert(AI_REPORTS, { user_id: uid, log_id: logId, payload_hash: hash, report });
-        ctx.store.insert(SYSTEM_NOTIFICATIONS, {
+        ctx.store.insert(COLLECTIONS.systemNotifications, {
           user_id: uid,
           type: 'ai_report',
           title: '训练报告已生成',

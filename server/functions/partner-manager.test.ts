@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
-import { FEEDBACKS, LIKE_NOTIFICATIONS, PARTNER_REQUESTS, SYSTEM_NOTIFICATIONS } from './partner-manager';
+import { COLLECTIONS } from '../../protocol/collections';
+import { FEEDBACKS } from './partnerMessages';
+
+const {
+  partnerRequests: PARTNER_REQUESTS,
+  likeNotifications: LIKE_NOTIFICATIONS,
+  systemNotifications: SYSTEM_NOTIFICATIONS,
+} = COLLECTIONS;
 
 let backend: Backend;
 let alice: SignedInUser;
@@ -58,6 +65,42 @@ describe('partner-manager getUnreadMessageSummary', () => {
       feedbackReplySync: { synced: true, created: 0 },
     });
     expect((await summary(bob)).data.total).toBe(0);
+  });
+
+  it('lists the caller’s system notices newest first, 20 a page, and marks them read', async () => {
+    const { store } = backend.services;
+    const call = (action: string, data?: unknown) =>
+      backend.callFunction({ name: 'partner-manager', data: { action, data } }, alice.token) as Promise<{
+        data: { list: Array<Record<string, unknown>>; hasMore: boolean };
+      }>;
+    store.insert(FEEDBACKS, { user_id: alice.uid, content: '卧推动作库缺少视频', reply_content: '已补上' });
+    await summary(alice, { syncFeedbackReplies: true });
+    for (let n = 0; n < 20; n += 1)
+      store.insert(SYSTEM_NOTIFICATIONS, {
+        user_id: alice.uid,
+        type: 'ai_report',
+        is_read: false,
+        create_time: n,
+      });
+    store.insert(SYSTEM_NOTIFICATIONS, {
+      user_id: bob.uid,
+      type: 'ai_report',
+      is_read: false,
+      create_time: 99,
+    });
+    const first = (await call('getSystemNotifications', { page: 1, pageSize: 20 })).data;
+    expect(first.hasMore).toBe(true);
+    expect(first.list[0]).toMatchObject({
+      type: 'feedback_reply',
+      content: '已补上',
+      feedbackId: expect.any(String),
+      feedbackInfo: { title: '卧推动作库缺少视频' },
+      isRead: false,
+    });
+    expect((await call('getSystemNotifications', { page: 2, pageSize: 20 })).data.list).toHaveLength(1);
+    await call('markSystemNotificationsRead');
+    expect((await summary(alice)).data).toMatchObject({ systemNotificationCount: 0, total: 0 });
+    expect((await summary(bob)).data).toMatchObject({ systemNotificationCount: 1 });
   });
 
   it('needs a signed-in caller and a known action', async () => {

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import { parseFilter } from '../db/filter';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
-import { PARTNERSHIPS, WORKOUT_LOGS } from './partnerWorkouts';
+import { COLLECTIONS } from '../../protocol/collections';
+
+const { partnerships: PARTNERSHIPS, workoutLogs: WORKOUT_LOGS } = COLLECTIONS;
 
 let backend: Backend;
 let alice: SignedInUser;

@@ -1,86 +1,92 @@
 /**
- * The partner-manager actions that serve another user's workout logs. A log is served to its owner, to an
- * accepted partner whose privacy settings leave recent logs visible, and to the other member of the joint
- * workout it belongs to. Other users' profiles travel as their public fields only.
+ * The partner-manager actions that serve other users' workout logs: one log, a joint workout's log, a
+ * partner's logs and the feed of all partners' logs. Each log carries its likes and the owner's public
+ * profile fields; logs of a partner who hides recent logs are served to nobody but the owner.
  */
+import { COLLECTIONS } from '../../protocol/collections';
 import type { CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { parseFieldPath } from '../db/paths';
-import { isDocumentId, type StoredDocument } from '../db/store';
-import { isPlainObject } from '../db/values';
-import type { PartnerAction as Action, PartnerManagerReply } from './partnerManagerReply';
-import { COLLECTIONS } from '../../protocol/collections';
+import type { StoredDocument } from '../db/store';
+import {
+  account,
+  findLog,
+  mayReadLog,
+  ownerAllows,
+  partnerIdsOf,
+  partnerMaySeeLogs,
+  publicUser,
+  sharedRoom,
+} from './partnerAccess';
+import {
+  fail,
+  pageArgs,
+  succeed,
+  text,
+  type PartnerAction as Action,
+  type PartnerManagerReply,
+} from './partnerManagerReply';
+import { withLikes } from './workoutLikes';
 
-export const PARTNERSHIPS = COLLECTIONS.partnerships;
-export const WORKOUT_LOGS = COLLECTIONS.workoutLogs;
-const ACCOUNTS = COLLECTIONS.users;
-const ROOMS = COLLECTIONS.rooms;
+const LOGS = COLLECTIONS.workoutLogs;
 const PAGE_SIZE_MAX = 50;
 const PAGE_SIZE_DEFAULT = 10;
+const NEWEST_FIRST = [[parseFieldPath('end_time'), 'desc']] as const;
 
-const refused: PartnerManagerReply = { code: 403, msg: '无权查看该训练记录' };
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const refused: PartnerManagerReply = fail(403, '无权查看该训练记录');
 
-export function arePartners(ctx: CallContext, a: string, b: string): boolean {
-  return ctx.store
-    .find(PARTNERSHIPS, parseFilter({ user_ids: a, status: 'accepted' }))
-    .some((doc) => Array.isArray(doc.user_ids) && doc.user_ids.includes(b));
-}
-
-function account(ctx: CallContext, uid: string): StoredDocument | undefined {
-  return isDocumentId(uid) ? ctx.store.find(ACCOUNTS, parseFilter({ _id: uid }), { limit: 1 })[0] : undefined;
-}
-
-/** A partner sees the owner's logs unless the owner set `recentLogs` to exactly false. */
-function partnerMaySeeLogs(ctx: CallContext, viewer: string, owner: string): boolean {
-  if (!arePartners(ctx, viewer, owner)) return false;
-  const privacy = account(ctx, owner)?.privacy_settings;
-  return !(isPlainObject(privacy) && privacy.recentLogs === false);
-}
-
-function sharedRoom(ctx: CallContext, roomId: string, a: string, b: string): boolean {
-  if (!isDocumentId(roomId)) return false;
-  const [room] = ctx.store.find(ROOMS, parseFilter({ _id: roomId }), { limit: 1 });
-  const members = room && Array.isArray(room.member_uids) ? room.member_uids : [];
-  return members.includes(a) && members.includes(b);
-}
-
-function mayReadLog(ctx: CallContext, viewer: string, log: StoredDocument): boolean {
-  const owner = text(log.user_id);
-  if (owner === viewer) return true;
-  const jointWith = log.is_together === true && text(log.partner_uid) === viewer;
-  if (jointWith && sharedRoom(ctx, text(log.together_room_id), viewer, owner)) return true;
-  return partnerMaySeeLogs(ctx, viewer, owner);
-}
-
-/** The owner's public profile fields laid over the log. */
-function withOwnerProfile(ctx: CallContext, log: StoredDocument): StoredDocument {
-  const owner = account(ctx, text(log.user_id));
-  if (!owner) return log;
-  const file = isPlainObject(owner.avatar_file) ? text(owner.avatar_file.url) : '';
-  return {
-    ...log,
-    user_nickname: text(owner.nickname) || text(log.user_nickname),
-    user_avatar: file || text(owner.avatar) || text(log.user_avatar),
-    user_gender: owner.gender ?? null,
+/** The owner's public profile fields laid over each log, with its likes. */
+function served(ctx: CallContext, viewer: string, logs: StoredDocument[]): StoredDocument[] {
+  const owners = new Map<string, ReturnType<typeof publicUser> | null>();
+  const ownerOf = (uid: string) => {
+    if (!owners.has(uid)) {
+      const doc = account(ctx, uid);
+      owners.set(uid, doc ? publicUser(doc) : null);
+    }
+    return owners.get(uid) ?? null;
   };
+  return withLikes(ctx, viewer, logs).map((log) => {
+    const owner = ownerOf(text(log.user_id));
+    if (!owner) return log;
+    return {
+      ...log,
+      user_nickname: owner.nickname || text(log.user_nickname),
+      user_avatar: owner.avatar || text(log.user_avatar),
+      user_gender: owner.gender,
+    };
+  });
+}
+
+/** One page of logs, newest first, with whether a further page exists. */
+function logPage(
+  ctx: CallContext,
+  viewer: string,
+  owners: unknown,
+  data: Record<string, unknown>,
+  defaultSize: number,
+): PartnerManagerReply {
+  const { pageSize, skip } = pageArgs(data, defaultSize, PAGE_SIZE_MAX);
+  const logs = ctx.store.find(LOGS, parseFilter({ user_id: owners }), {
+    orderBy: NEWEST_FIRST,
+    skip,
+    limit: pageSize + 1,
+  });
+  return succeed({ list: served(ctx, viewer, logs.slice(0, pageSize)), hasMore: logs.length > pageSize });
 }
 
 const getPartnerWorkoutDetail: Action = (ctx, uid, data) => {
   const logId = text(data.logId);
-  if (!logId) return { code: 400, msg: '缺少训练记录ID' };
-  const [log] = isDocumentId(logId)
-    ? ctx.store.find(WORKOUT_LOGS, parseFilter({ _id: logId }), { limit: 1 })
-    : [];
-  if (!log) return { code: 404, msg: '训练记录不存在' };
+  if (!logId) return fail(400, '缺少训练记录ID');
+  const log = findLog(ctx, logId);
+  if (!log) return fail(404, '训练记录不存在');
   if (!mayReadLog(ctx, uid, log)) return refused;
-  return { code: 0, msg: 'ok', data: withOwnerProfile(ctx, log) };
+  return succeed(served(ctx, uid, [log])[0]);
 };
 
 const getPartnerTogetherWorkout: Action = (ctx, uid, data) => {
   const partnerId = text(data.partnerId);
   const roomId = text(data.roomId);
-  if (!partnerId || !roomId) return { code: 400, msg: '缺少必要信息' };
+  if (!partnerId || !roomId) return fail(400, '缺少必要信息');
   if (!sharedRoom(ctx, roomId, uid, partnerId)) return refused;
   const sessionId = text(data.trainingSessionId);
   const where = {
@@ -88,41 +94,27 @@ const getPartnerTogetherWorkout: Action = (ctx, uid, data) => {
     together_room_id: roomId,
     ...(sessionId ? { training_session_id: sessionId } : {}),
   };
-  const [log] = ctx.store.find(WORKOUT_LOGS, parseFilter(where), {
-    orderBy: [[parseFieldPath('end_time'), 'desc']],
-    limit: 1,
-  });
-  return log ? { code: 0, msg: 'ok', data: withOwnerProfile(ctx, log) } : { code: 0, msg: '搭子还在训练中' };
+  const [log] = ctx.store.find(LOGS, parseFilter(where), { orderBy: NEWEST_FIRST, limit: 1 });
+  return log ? succeed(served(ctx, uid, [log])[0]) : succeed(undefined, '搭子还在训练中');
 };
-
-function wholeIn(value: unknown, fallback: number, min: number, max: number): number {
-  const n = typeof value === 'number' && Number.isFinite(value) ? Math.floor(value) : fallback;
-  return Math.min(max, Math.max(min, n));
-}
 
 const getPartnerWorkoutLogs: Action = (ctx, uid, data) => {
   const partnerId = text(data.partnerId);
-  if (!partnerId) return { code: 400, msg: '缺少搭子ID' };
+  if (!partnerId) return fail(400, '缺少搭子ID');
   if (partnerId !== uid && !partnerMaySeeLogs(ctx, uid, partnerId)) return refused;
-  const page = wholeIn(data.page, 1, 1, Number.MAX_SAFE_INTEGER);
-  const pageSize = wholeIn(data.pageSize, PAGE_SIZE_DEFAULT, 1, PAGE_SIZE_MAX);
-  const logs = ctx.store.find(WORKOUT_LOGS, parseFilter({ user_id: partnerId }), {
-    orderBy: [[parseFieldPath('end_time'), 'desc']],
-    skip: (page - 1) * pageSize,
-    limit: pageSize + 1,
-  });
-  return {
-    code: 0,
-    msg: 'ok',
-    data: {
-      list: logs.slice(0, pageSize).map((log) => withOwnerProfile(ctx, log)),
-      hasMore: logs.length > pageSize,
-    },
-  };
+  return logPage(ctx, uid, partnerId, data, PAGE_SIZE_DEFAULT);
+};
+
+/** The caller's partners' logs, of those partners who show their recent logs, newest first. */
+const getPartnerActivities: Action = (ctx, uid, data) => {
+  const visible = partnerIdsOf(ctx, uid).filter((id) => ownerAllows(account(ctx, id), 'recentLogs'));
+  if (!visible.length) return succeed({ list: [], hasMore: false });
+  return logPage(ctx, uid, { $cmd: 'in', value: visible }, data, PAGE_SIZE_DEFAULT);
 };
 
 export const PARTNER_WORKOUT_ACTIONS: Readonly<Record<string, Action>> = {
   getPartnerWorkoutDetail,
   getPartnerTogetherWorkout,
   getPartnerWorkoutLogs,
+  getPartnerActivities,
 };

@@ -92,6 +92,13 @@ export const ROUTINE_IMPORT_DRAFT_KEY = 'routineImportDraft';
 /** A routine's template was written back after a workout. */
 export const ROUTINE_TEMPLATE_UPDATED_EVENT = 'routine-template-updated';
 
+// Partners and messages
+export const PARTNER_LIST_CHANGED_EVENT = 'partnerListChanged';
+/** The home page changed the user's avatar; the payload carries its `url`. */
+export const AVATAR_UPDATED_EVENT = 'avatarUpdated';
+/** The user's own partner code on this device: this prefix and the user id. */
+export const MY_PARTNER_CODE_PREFIX = 'my_partner_code_';
+
 // User preferences, each under its own key (also held by the user store)
 export const WEIGHT_UNIT_KEY = 'weight_unit';
 export const VOICE_ASSIST_ENABLED_KEY = 'voice_assist_enabled';

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getStoredUserInfo } from '@/cloud';
 import { UNREAD_MESSAGE_CACHE_DURATION, useMessagesStore } from './messages';
+import { usePartnersStore } from './partners';
 import { useStoreTestEnvironment } from './support/testing';
+import { addLog, befriend, signInAs } from './support/testingPartners';
 import { useUserStore } from './user';
 
 const env = useStoreTestEnvironment({ clock: { now: Date.UTC(2025, 4, 6, 9) }, quiet: ['error'] });
@@ -46,5 +48,31 @@ describe('unread summary', () => {
     await useMessagesStore().fetchUnreadSummary();
     expect(useMessagesStore().unreadTotal).toBe(0);
     expect(calls).not.toHaveBeenCalled();
+  });
+});
+
+describe('the message center’s notices', () => {
+  it('lists a like as a notice, counts it unread until marked read', async () => {
+    const bob = await signInAs(env.local, 'bob');
+    const alice = await signInAs(env.local, 'alice');
+    befriend(env.local, alice, bob);
+    const logId = addLog(env.local, alice, { routine_name: '推日', end_time: 1 });
+    await signInAs(env.local, 'bob', false);
+    await usePartnersStore().toggleWorkoutLike(logId);
+    await signInAs(env.local, 'alice', false);
+    const messages = useMessagesStore();
+    expect(await messages.fetchUnreadCounts()).toEqual({
+      partnerRequestCount: 0,
+      likeNotificationCount: 1,
+      systemNotificationCount: 0,
+      total: 1,
+    });
+    expect(await messages.fetchLikeNotifications()).toMatchObject({
+      list: [{ logId, logInfo: { title: '推日' }, isRead: false }],
+      hasMore: false,
+    });
+    await messages.markLikeNotificationsRead();
+    expect(await messages.fetchUnreadCounts()).toMatchObject({ likeNotificationCount: 0, total: 0 });
+    expect(await messages.fetchSystemNotifications()).toEqual({ list: [], hasMore: false });
   });
 });

@@ -1,13 +1,15 @@
 /**
- * The signed-in user's messages. For now the unread summary the home page shows (`partner-manager`'s
- * `getUnreadMessageSummary`): read again after five minutes or when forced, and asked once a day to bring
- * in the replies to the user's feedback first.
+ * The signed-in user's messages: the unread summary the home page shows (`partner-manager`'s
+ * `getUnreadMessageSummary`), read again after five minutes or when forced and asked once a day to bring
+ * in the replies to the user's feedback first; and the message center's counts and notice lists
+ * (`./messages/notices`).
  */
 import { defineStore } from 'pinia';
 import { callFunction } from '@/cloud';
 import { getStorage, setStorage } from '@/platform';
 import { toText } from '@/utils/core/values';
 import { getFeedbackReplySyncStorageKey, getLocalDateKey } from '@/utils/home/homeData';
+import { MESSAGE_NOTICE_ACTIONS } from './messages/notices';
 import { storePrivate } from './support/storePrivate';
 import { useUserStore } from './user';
 
@@ -98,5 +100,7 @@ export const useMessagesStore = defineStore('messages', {
       Object.assign(privateOf(this), { readTotal: null, readAt: 0 });
       this.unreadTotal = 0;
     },
+
+    ...MESSAGE_NOTICE_ACTIONS,
   },
 });

@@ -32,11 +32,11 @@ import { buildRestFields, clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils
 import { routineActions } from '@/utils/routineActions';
 import { DEFAULT_REPS } from '@/utils/setRows';
 import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
+import { createSinglePlan } from './support/planObject';
 import { CachedList } from './support/cachedList';
 import { firstReplyDocument, replyDocuments } from './support/paging';
 import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
-import { createSinglePlan } from './userProgram/planObject';
 import { fetchDocumentsByIds } from './support/chunkedReads';
 
 export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
@@ -265,6 +265,17 @@ export const useRoutineStore = defineStore('routine', {
       return true;
     },
 
+    /** The user's cycle templates, shown or not (at most 1000), as read; the cache is left as it is. */
+    async readCycleTemplates(): Promise<Routine[]> {
+      const uid = getCurrentUserId();
+      if (!uid) return [];
+      const reply = await routinesCollection()
+        .where({ created_by: uid, routine_type: CYCLE_TEMPLATE_TYPE })
+        .limit(CYCLE_TEMPLATE_READ_LIMIT)
+        .get();
+      return replyDocuments(reply).filter(isRecord) as Routine[];
+    },
+
     /** Takes a cycle template off the lists; a failed write throws. */
     async hideCycleTemplate(routine: Routine): Promise<void> {
       const change = { is_show: false, update_date: Date.now() };
@@ -338,17 +349,6 @@ export const useRoutineStore = defineStore('routine', {
         .where({ _id: toIdText(routineId), created_by: uid, revision })
         .update(fields);
       return reply.result?.updated ?? reply.updated;
-    },
-
-    /** The user's cycle templates, shown or not (at most 1000), as read; the cache is left as it is. */
-    async readCycleTemplates(): Promise<Routine[]> {
-      const uid = getCurrentUserId();
-      if (!uid) return [];
-      const reply = await routinesCollection()
-        .where({ created_by: uid, routine_type: CYCLE_TEMPLATE_TYPE })
-        .limit(CYCLE_TEMPLATE_READ_LIMIT)
-        .get();
-      return replyDocuments(reply).filter(isRecord);
     },
 
     /** Appends the picked exercises to the routine being edited ("currentRoutine"). */

@@ -33,6 +33,8 @@ import { useBodyRecordsStore } from './bodyRecords';
 import { useExerciseNotesStore } from './exerciseNotes';
 import { useLibraryStore } from './library';
 import { useMessagesStore } from './messages';
+import { usePartnerActivitiesStore } from './partnerActivities';
+import { usePartnersStore } from './partners';
 import { forgetPersisted } from './support/persistence';
 import { useRoomStore } from './room';
 import { useRoutineStore } from './routine';
@@ -84,6 +86,8 @@ const USER_BOUND_STORES: ReadonlyArray<() => UserBoundStore> = [
   () => useWorkoutStore(),
   () => useRoomStore(),
   () => useMessagesStore(),
+  () => usePartnersStore(),
+  () => usePartnerActivitiesStore(),
 ];
 
 function resetStores(): void {

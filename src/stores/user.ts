@@ -46,6 +46,7 @@ import { gymListChange, normalizeFrequentGyms, type GymListChange } from '@/util
 import { clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
 import { isRecord, toKey, toNumber, toText, type LooseRecord } from '@/utils/core/values';
 import { UNIT_KG, UNIT_LBS } from '@/utils/weightUnit';
+import { ACCOUNT_PRIVACY_ACTIONS } from './user/accountPrivacy';
 
 const TOGGLE_FAVORITE = 'toggle_favorite';
 const PROFILE_FIELDS =
@@ -451,6 +452,8 @@ export const useUserStore = defineStore('user', {
       this.favoriteExerciseIds = [];
       runSignOutHook();
     },
+
+    ...ACCOUNT_PRIVACY_ACTIONS,
   },
 
   persist: { key: USER_STORE_KEY, pick: PERSISTED_FIELDS, restore: restoreUserState },

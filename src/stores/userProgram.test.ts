@@ -295,6 +295,12 @@ describe('calendar writes', () => {
     }));
 
     await programs.markDayCompleted('s1', '2025-03-02', 'r9');
+    // the cache shows the day at once; the write follows in the background
+    expect(programs.findOwnSchedule('s1')?.calendar_events?.[1]?.status).toBe('completed');
+    await vi.waitFor(() => expect(stored('s1')?.calendar_events).toHaveLength(3));
+    await vi.waitFor(() =>
+      expect((stored('s1')?.calendar_events as Array<Record<string, unknown>>)[1].status).toBe('completed'),
+    );
 
     const events = stored('s1')?.calendar_events as Array<Record<string, unknown>>;
     expect(events.map((e) => [e.date_str, e.status, e.plan_id])).toEqual([
@@ -346,6 +352,7 @@ describe('calendar writes', () => {
     const programs = useUserProgramStore();
     expect(await programs.readSchedule('s1')).toBeNull();
     await programs.markDayCompleted('s1', '2025-03-01', 'r1');
+    await settle();
     expect((stored('s1')?.calendar_events as Array<Record<string, unknown>>)[0].status).toBe('pending');
     expect(programs.findOwnSchedule('s1')).toBeUndefined();
   });

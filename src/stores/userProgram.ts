@@ -6,20 +6,21 @@
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import { command, database, ERROR_CODES, getCurrentUserId } from '@/cloud';
+import { database, getCurrentUserId } from '@/cloud';
 import { USER_PROGRAM_STORE_KEY } from '@/common/keys';
 import type { Routine } from '@protocol/training';
 import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toText } from '@/utils/core/values';
 import { fillToFortnight } from '@/utils/plan/scheduleExtension';
-import { buildEnableSchedule, markEventsCompleted } from '@/utils/plan/programSchedule';
+import { buildEnableSchedule, completeCalendarDay } from '@/utils/plan/programSchedule';
 import { COLLECTIONS } from '@protocol/collections';
 import { CachedList } from './support/cachedList';
 import { restoreByKind } from './support/persistence';
 import { replaceOrAppend } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
-import { deleteCycleTemplate, disableCyclePlan, enableCyclePlan } from './userProgram/planObject';
+import { findOwnProgram, readPrograms, removeCycleTemplates } from './userProgram/programDeletion';
+import { deleteCycleTemplate, disableCyclePlan, enableCyclePlan } from './support/planObject';
 import {
   adoptOfficialProgram,
   createShareCode,
@@ -36,7 +37,6 @@ import {
   readScheduleDocument,
   rewriteSchedule,
   scheduleTime,
-  type ExtendReply,
   type ScheduleChange,
   type ScheduleRewrite,
 } from './userProgram/scheduleWrites';
@@ -45,8 +45,6 @@ export { ShareReplyError, type ShareTarget } from './userProgram/programShare';
 
 const PROGRAMS = COLLECTIONS.userPrograms;
 const SCHEDULES = COLLECTIONS.programSchedules;
-const ROUTINES = COLLECTIONS.routines;
-const CYCLE_TEMPLATE = '周期模板';
 
 interface UserProgramState {
   userPrograms: UserProgram[];
@@ -105,10 +103,6 @@ const internals = storePrivate(() => ({
   }),
 }));
 
-async function readPrograms(uid: string): Promise<UserProgram[]> {
-  return (await database().collection<UserProgram>(PROGRAMS).where({ user_id: uid }).get()).data;
-}
-
 async function readSchedules(uid: string): Promise<ProgramSchedule[]> {
   const query = database().collection<ProgramSchedule>(SCHEDULES).where({ user_uid: uid, status: 'active' });
   return (await query.get()).data;
@@ -128,65 +122,6 @@ function putInCache<T extends UserProgram | ProgramSchedule>(
   const uid = getCurrentUserId();
   if (uid) list.change(state, uid, (held) => withRecord(toRaw(held), record, kind), record);
   else list.replace(state, withRecord(toRaw(list.records(state)), record, kind));
-}
-
-/** The program from the cache, else from the collection; a program of another user is refused. */
-async function findOwnProgram(held: UserProgram[], programId: string, uid: string): Promise<UserProgram> {
-  let program = held.find((item) => toIdText(item._id) === programId);
-  if (!program) {
-    try {
-      program = (await database().collection<UserProgram>(PROGRAMS).doc(programId).get()).data[0];
-    } catch (error) {
-      // The backend refuses to show another user's program at all.
-      if (isRecord(error) && error.errCode === ERROR_CODES.permissionDenied) {
-        throw new Error('No permission to delete this program');
-      }
-      throw error;
-    }
-  }
-  if (!program) throw new Error('Program not found');
-  if (toIdText(program.user_id) !== uid) throw new Error('No permission to delete this program');
-  return program;
-}
-
-function blueprintPlanIds(program: UserProgram): string[] {
-  const days = Array.isArray(program.blueprint) ? program.blueprint : [];
-  return [...new Set(days.map((day) => (isRecord(day) ? toIdText(day.plan_id) : '')).filter(Boolean))];
-}
-
-/** The routines that the user's other programs still schedule. */
-async function idsUsedElsewhere(programId: string, uid: string): Promise<Set<string>> {
-  const others = (await readPrograms(uid)).filter((other) => toIdText(other._id) !== programId);
-  return new Set(others.flatMap(blueprintPlanIds));
-}
-
-/**
- * Removes the program's own cycle templates: those saved for it (`parent_program_id`), by the user, not
- * official copies and not scheduled by another of the user's programs; answers their number.
- */
-async function removeCycleTemplates(program: UserProgram, uid: string): Promise<number> {
-  const planIds = blueprintPlanIds(program);
-  if (planIds.length === 0) return 0;
-  const programId = toIdText(program._id);
-  const routines = database().collection<
-    Routine & { official_program_id?: unknown; parent_program_id?: unknown }
-  >(ROUTINES);
-  const { data } = await routines.where({ _id: command.in(planIds) }).get();
-  const usedElsewhere = await idsUsedElsewhere(programId, uid);
-  const templateIds = data
-    .filter(
-      (routine) =>
-        routine.routine_type === CYCLE_TEMPLATE &&
-        toIdText(routine.created_by) === uid &&
-        toIdText(routine.parent_program_id) === programId &&
-        !usedElsewhere.has(toIdText(routine._id)) &&
-        !toIdText(routine.official_program_id),
-    )
-    .map((routine) => toIdText(routine._id));
-  if (templateIds.length === 0) return 0;
-  console.log('Cleaning up periodic templates:', templateIds);
-  await routines.where({ _id: command.in(templateIds) }).remove();
-  return templateIds.length;
 }
 
 function restoreUserPrograms(
@@ -273,9 +208,26 @@ export const useUserProgramStore = defineStore('userProgram', {
       return this.rewriteSchedule(scheduleId, adjust);
     },
 
-    /** The backend's extension of the calendar; with a target date through that date at least. */
-    extendScheduleOnBackend(scheduleId: string, targetDate?: string): Promise<ExtendReply> {
-      return callExtendSchedule(toIdText(scheduleId), targetDate);
+    /**
+     * The extension at every load of the execution page: the backend's, read back when it extended, then
+     * whole cycles filled on the phone; when any of it fails the fill runs once more (its failure throws).
+     */
+    async extendSchedule(scheduleId: string, program: UserProgram, today: string): Promise<void> {
+      try {
+        const reply = await callExtendSchedule(toIdText(scheduleId));
+        if (reply.errCode === 0 && reply.extended === true) await this.readSchedule(scheduleId);
+        await this.fillSchedule(scheduleId, program, today);
+      } catch (error) {
+        console.error('自动扩展计划失败:', error);
+        await this.fillSchedule(scheduleId, program, today);
+      }
+    },
+
+    /** The backend's extension at least through `targetDate`, read back; a refusal or failure throws. */
+    async extendScheduleThrough(scheduleId: string, targetDate: string): Promise<void> {
+      const reply = await callExtendSchedule(toIdText(scheduleId), targetDate);
+      if (reply.errCode !== undefined && reply.errCode !== 0) throw new Error(reply.errMsg || '扩展计划失败');
+      await this.readSchedule(scheduleId);
     },
 
     /** Appends whole cycles until 14 days past `today`, within the program's day budget. */
@@ -284,20 +236,25 @@ export const useUserProgramStore = defineStore('userProgram', {
     },
 
     /**
-     * A finished workout's day: its events "completed" and pointing at the routine trained. Works from the
-     * newest stored copy; a failure is only logged, the workout log stays the record of the day.
+     * A finished workout's day: its events "completed" and pointing at the routine trained. The cache shows it
+     * at once; the write works from the newest stored copy in the background, and a failure is only logged
+     * (the workout log stays the record of the day).
      */
-    async markDayCompleted(scheduleId: string, dateStr: string, routineId: string | null): Promise<void> {
+    markDayCompleted(scheduleId: string, date: string, routineId: string | null): Promise<void> {
       const id = toIdText(scheduleId);
-      if (!id || !dateStr) return;
-      try {
-        await this.rewriteSchedule(id, (schedule) => ({
-          calendar_events: markEventsCompleted(schedule.calendar_events ?? [], dateStr, routineId),
-        }));
-        console.log('Schedule 云端更新成功', id, dateStr);
-      } catch (error) {
-        console.warn('Schedule 云端更新失败:', error);
+      if (!id || !date) return Promise.resolve();
+      const held = this.findOwnSchedule(id);
+      if (held) {
+        const events = completeCalendarDay(held.calendar_events, date, routineId);
+        this.updateScheduleInCache({ ...held, calendar_events: events, updated_at: Date.now() });
       }
+      const written = this.rewriteSchedule(id, (schedule) => ({
+        calendar_events: completeCalendarDay(schedule.calendar_events, date, routineId),
+      }));
+      void written
+        .then(() => console.log('Schedule 云端更新成功'))
+        .catch((error: unknown) => console.warn('Schedule 云端更新失败:', error));
+      return Promise.resolve();
     },
 
     /** Enables the program on a calendar from today; throws on failure, the store then unchanged. */

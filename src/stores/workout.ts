@@ -312,6 +312,14 @@ export const useWorkoutStore = defineStore('workout', {
       this.pendingCompletionSession = null;
     },
 
+    /** A deleted log leaves nothing behind: no Apple Health write queued for it, no completion naming it. */
+    forgetDeletedLog(logId: string): void {
+      const id = toIdText(logId);
+      if (!id) return;
+      this.removePendingAppleHealthSync(id);
+      this.clearPendingCompletionSession(id);
+    },
+
     cleanupExpiredPendingCompletion(now: number = Date.now()): { cleared: boolean; logId: string } {
       const pending = this.pendingCompletionSession;
       if (!pending || !isPendingCompletionExpired(pending, now)) return { cleared: false, logId: '' };

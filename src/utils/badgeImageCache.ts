@@ -6,6 +6,7 @@
 import { getTempFileURL } from '@/cloud';
 import { BADGE_IMAGE_CACHE_PREFIX, BADGE_PAGE_SNAPSHOT_PREFIX } from '@/common/keys';
 import type { UnlockedBadge } from '@/types/workoutSummary';
+import { resolveBadgeImageSource } from '@/utils/badgeWall';
 import { toIdText } from '@/utils/core/ids';
 import { firstTrimmed, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { LocalPictureCache } from '@/utils/pictures/localPictureCache';
@@ -84,23 +85,84 @@ export function purgeAllBadgeImageCaches(): Promise<void> {
   return files;
 }
 
+/**
+ * One request for the temporary links of these cloud files: file id to link, for the files answered with a
+ * link. Throws when the request fails.
+ */
+export async function requestBadgeTempLinks(fileIds: readonly string[]): Promise<Map<string, string>> {
+  const links = new Map<string, string>();
+  if (!fileIds.length) return links;
+  const { fileList } = await getTempFileURL({ fileList: [...fileIds] });
+  for (const file of fileList ?? []) {
+    const own = file as LooseRecord;
+    const id = firstTrimmed(own.fileID, own.fileId);
+    if (id && toTrimmed(own.tempFileURL)) links.set(id, toTrimmed(own.tempFileURL));
+  }
+  return links;
+}
+
 /** Each badge with `imageUrl`: a temporary link for a "cloud://" picture (one lookup for all), else its own. */
 export async function withBadgeImageUrls(badges: readonly UnlockedBadge[]): Promise<UnlockedBadge[]> {
   const cloudIds = [
     ...new Set(badges.map((badge) => badge.image).filter((image) => image.startsWith('cloud://'))),
   ];
-  const links = new Map<string, string>();
-  if (cloudIds.length) {
-    try {
-      const { fileList } = await getTempFileURL({ fileList: cloudIds });
-      for (const file of fileList ?? []) {
-        const own = file as LooseRecord;
-        const id = firstTrimmed(own.fileID, own.fileId);
-        if (id && toTrimmed(own.tempFileURL)) links.set(id, toTrimmed(own.tempFileURL));
-      }
-    } catch (error) {
-      console.warn('解析训练徽章图片失败:', error);
-    }
+  let links = new Map<string, string>();
+  try {
+    links = await requestBadgeTempLinks(cloudIds);
+  } catch (error) {
+    console.warn('解析训练徽章图片失败:', error);
   }
   return badges.map((badge) => ({ ...badge, imageUrl: links.get(badge.image) ?? badge.image }));
+}
+
+/** A picture still to be saved: the badge, its stored source and the address to download it from. */
+export interface PendingBadgePicture {
+  badgeKey: string;
+  imageSource: string;
+  remoteUrl: string;
+}
+
+/**
+ * The pictures of these badges: saved files first; cloud files through one request for temporary links;
+ * web addresses as they are. Answers the key-to-picture map and the pictures still to be saved; throws when
+ * the link request fails.
+ */
+export async function resolveBadgePictures(
+  definitions: ReadonlyArray<{ badge_key?: unknown; image?: unknown }>,
+): Promise<{ imageMap: Record<string, string>; pending: PendingBadgePicture[] }> {
+  const imageMap: Record<string, string> = {};
+  const pending: PendingBadgePicture[] = [];
+  const byFile = new Map<string, string[]>();
+  const sources = definitions
+    .map((definition) => ({
+      key: toTrimmed(definition.badge_key),
+      source: resolveBadgeImageSource(definition.image),
+    }))
+    .filter((entry) => entry.key && entry.source);
+  const saved = await Promise.all(
+    sources.map(({ key, source }) => getCachedBadgeImage({ badgeKey: key, imageSource: source })),
+  );
+  sources.forEach(({ key, source }, index) => {
+    if (saved[index]) imageMap[key] = saved[index];
+    else if (source.startsWith('cloud://')) byFile.set(source, [...(byFile.get(source) ?? []), key]);
+    else {
+      imageMap[key] = source;
+      pending.push({ badgeKey: key, imageSource: source, remoteUrl: source });
+    }
+  });
+  const links = await requestBadgeTempLinks([...byFile.keys()]);
+  for (const [fileId, link] of links)
+    for (const key of byFile.get(fileId) ?? []) {
+      imageMap[key] = link;
+      pending.push({ badgeKey: key, imageSource: fileId, remoteUrl: link });
+    }
+  return { imageMap, pending };
+}
+
+/** Downloads and saves the pending pictures side by side: the badge keys with the saved paths. */
+export async function saveBadgePictures(
+  pending: readonly PendingBadgePicture[],
+): Promise<Array<readonly [string, string]>> {
+  const paths = await Promise.all(pending.map((item) => ensureBadgeImageCached(item).catch(() => '')));
+  return pending.flatMap((item, index) => (paths[index] ? [[item.badgeKey, paths[index]] as const] : []));
 }

@@ -2,8 +2,9 @@
 import { callFunction, isCodeSuccess } from '@/cloud';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+import { PARTNER_MANAGER } from '@protocol/partners';
 
-export const PARTNER_MANAGER = 'partner-manager';
+export { PARTNER_MANAGER };
 const LOAD_FAILED = '加载搭子训练数据失败';
 const PAGE_SIZE_MAX = 50;
 const PAGE_SIZE_DEFAULT = 10;
@@ -17,17 +18,44 @@ export interface PartnerWorkoutLog extends WorkoutLog {
   user_gender?: unknown;
 }
 
-/** Calls an action with its arguments under `data`; a reply whose `code` is not 0 throws its `msg`. */
+/** A successful reply: its data and the text it carries. */
+export interface PartnerManagerSuccess<T> {
+  data: T;
+  msg: string;
+}
+
+/**
+ * Calls an action with its arguments under `data` (no `data` member for an action without arguments). A reply
+ * whose `code` is not 0 throws its `msg`, else the fallback; a call that cannot reach the backend throws the
+ * fallback.
+ */
+export async function callPartnerManagerReply<T = unknown>(
+  action: string,
+  data?: Record<string, unknown>,
+  fallback = LOAD_FAILED,
+): Promise<PartnerManagerSuccess<T>> {
+  let result: unknown;
+  try {
+    ({ result } = await callFunction<unknown>({
+      name: PARTNER_MANAGER,
+      data: data ? { action, data } : { action },
+    }));
+  } catch (error) {
+    console.warn(`[partner-manager] ${action} failed:`, error);
+    throw new Error(fallback);
+  }
+  const msg = isRecord(result) ? toTrimmed(result.msg) : '';
+  if (!isCodeSuccess(result)) throw new Error(msg || fallback);
+  return { data: result.data as T, msg };
+}
+
+/** `callPartnerManagerReply` answering the reply's data. */
 export async function callPartnerManager<T = unknown>(
   action: string,
-  data: Record<string, unknown> = {},
+  data?: Record<string, unknown>,
+  fallback = LOAD_FAILED,
 ): Promise<T> {
-  const { result } = await callFunction<unknown>({ name: PARTNER_MANAGER, data: { action, data } });
-  if (!isCodeSuccess(result)) {
-    const msg = isRecord(result) ? toTrimmed(result.msg) : '';
-    throw new Error(msg || LOAD_FAILED);
-  }
-  return result.data as T;
+  return (await callPartnerManagerReply<T>(action, data, fallback)).data;
 }
 
 export async function fetchPartnerWorkoutDetail(logId: unknown): Promise<PartnerWorkoutLog | null> {

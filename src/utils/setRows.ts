@@ -1,16 +1,14 @@
 /** The rows of a set: a super set's first row is the set itself, its further rows are `super_rows`. */
 import type { ActionSet, SuperSetRow } from '@protocol/training';
+import { getSetRows, isSuperSet } from '@protocol/trainingVolume';
 import { firstPresent, isRecord, toNumber } from '@/utils/core/values';
 
-export const SUPER_SET_TYPE = 'super';
+export { getSetRows, isSuperSet, SUPER_SET_TYPE } from '@protocol/trainingVolume';
+
 export const DEFAULT_REPS = 12;
 export const MIN_SUPER_SET_ROWS = 2;
 
 type RowSource = SuperSetRow | null | undefined;
-
-export function isSuperSet(set: ActionSet | null | undefined): boolean {
-  return isRecord(set) && typeof set.type === 'string' && set.type.trim() === SUPER_SET_TYPE;
-}
 
 /** Each field from the row, else the fallback, else its default; only null or absent values are replaced. */
 export function normalizeSetRow(row: RowSource, fallback?: RowSource): Required<SuperSetRow> {
@@ -27,12 +25,6 @@ export function normalizeSetRow(row: RowSource, fallback?: RowSource): Required<
 
 export function normalizeSetRows(rows: unknown, fallback?: RowSource): Array<Required<SuperSetRow>> {
   return Array.isArray(rows) ? rows.map((row: RowSource) => normalizeSetRow(row, fallback)) : [];
-}
-
-export function getSetRows(set: ActionSet | null | undefined): SuperSetRow[] {
-  if (!isRecord(set)) return [];
-  if (!isSuperSet(set)) return [set];
-  return [set, ...(Array.isArray(set.super_rows) ? set.super_rows : [])];
 }
 
 /** An empty further row that repeats the reps and split flag of the row before it. */

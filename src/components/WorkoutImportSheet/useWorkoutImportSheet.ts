@@ -7,6 +7,7 @@ import { computed, nextTick, reactive, ref } from 'vue';
 import { getSystemInfo, showModal, showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
+import { deleteWorkoutLog } from '@/stores/workoutLogs/logDeletion';
 import { queryAppleHealthWorkouts } from '@/training-companion-watch';
 import type { WorkoutImportChange, WorkoutLog } from '@/types/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
@@ -195,7 +196,7 @@ export function useWorkoutImportSheet(
     if (!confirm || !id) return;
     saving.value = true;
     try {
-      await logs.deleteLog(id);
+      await deleteWorkoutLog(id);
       emitChange({ type: 'deleted', logId: id });
       toast('记录已删除');
       saving.value = false;

@@ -5,7 +5,6 @@ import { navigateBack } from '@/platform';
 import { mountPage } from '@/platform/hosts/testMount';
 import { pageUrl, ROUTES } from '@/routes';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
-import { PAGE_NOT_OPEN_TOAST } from '@/utils/openPage';
 import { COLLECTIONS } from '@protocol/collections';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
@@ -39,7 +38,7 @@ async function openDetail() {
 }
 
 describe('exercise detail statistics cells', () => {
-  it('open the summary of the best and of the last log; the log list is not built yet', async () => {
+  it('open the summary of the best and of the last log, and the log list of the exercise', async () => {
     const uid = await env.local.signUpAndSignIn('lifter');
     const best = insertLog(uid, 100, 3);
     const last = insertLog(uid, 80, 1);
@@ -65,8 +64,12 @@ describe('exercise detail statistics cells', () => {
     }
 
     await view.tap('练习次数');
-    expect(env.host.toasts.at(-1)?.title).toBe(PAGE_NOT_OPEN_TOAST);
-    expect(view.top().route).toBe(ROUTES.detail);
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.dataWorkoutLogs));
+    expect(view.top().fullPath).toBe(pageUrl(ROUTES.dataWorkoutLogs, { exerciseId: EXERCISE }));
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(view.text()).toMatch(/动作历史记录[\s\S]*推日[\s\S]*推日/);
+    }, 10_000);
   });
 
   it.each(['个人最佳', '最近一次', '练习次数'])('%s without a log says so and stays', async (cell) => {

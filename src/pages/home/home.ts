@@ -4,7 +4,7 @@
  * feedback-reply sync, the avatar change and the page's navigation.
  */
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
-import { UNREAD_MESSAGE_CHANGED_EVENT, USER_INFO_KEY } from '@/common/keys';
+import { AVATAR_UPDATED_EVENT, UNREAD_MESSAGE_CHANGED_EVENT, USER_INFO_KEY } from '@/common/keys';
 import {
   emitEvent,
   getStorage,
@@ -63,8 +63,7 @@ import {
 export const HOME_ROUTE = 'pages/home/home';
 export const CRITICAL_WAIT_MS = 1200;
 export const DEFERRED_DELAY_MS = 80;
-export const AVATAR_UPDATED_EVENT = 'avatarUpdated';
-export { UNREAD_MESSAGE_CHANGED_EVENT };
+export { AVATAR_UPDATED_EVENT, UNREAD_MESSAGE_CHANGED_EVENT };
 const LOGO = '/static/logo.png';
 
 function systemInfoOrNull() {

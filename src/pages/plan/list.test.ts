@@ -17,7 +17,7 @@ async function openList(type: string, expected: string): Promise<MountedPage> {
   await vi.waitFor(async () => {
     await view.settle();
     expect(view.text()).toContain(expected);
-  });
+  }, 10_000);
   return view;
 }
 

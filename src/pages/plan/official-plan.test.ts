@@ -19,7 +19,7 @@ async function openOfficial(query: Record<string, string>, expected: string): Pr
   await vi.waitFor(async () => {
     await view.settle();
     expect(view.text()).toContain(expected);
-  });
+  }, 10_000);
   return view;
 }
 

@@ -32,7 +32,7 @@ export function usePlanList() {
   const user = useUserStore();
   const actions = usePlanActions();
   const type = ref<PlanListType>('single');
-  const uid = computed(() => user.userId);
+  const uid = ref('');
   const cycleRows = ref<Routine[]>([]);
   const binding = reactive({ show: false, template: null as Routine | null, programs: [] as UserProgram[] });
 
@@ -49,6 +49,7 @@ export function usePlanList() {
 
   /** The show's load by type; failures are logged and the lists show what the stores hold. */
   async function refresh(): Promise<void> {
+    uid.value = user.userId;
     const loads =
       type.value === 'periodic'
         ? [programs.fetchUserPrograms(), programs.fetchSchedules()]

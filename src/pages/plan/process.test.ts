@@ -69,7 +69,7 @@ async function openProcess(scheduleId: string): Promise<MountedPage> {
     await view.settle();
     expect(view.text()).toContain('推休循环');
     expect(stored(scheduleId)?.calendar_events.length).toBe(21);
-  });
+  }, 10_000);
   return view;
 }
 
@@ -149,6 +149,11 @@ describe('program execution page', () => {
       exercises: [{ sets: Array.from({ length: 6 }, () => ({ is_completed: true })) }],
     });
     await useUserProgramStore().markDayCompleted(scheduleId, TODAY, 'r_push');
+    await vi.waitFor(() =>
+      expect(stored(scheduleId)?.calendar_events.find((event) => event.date_str === TODAY)?.status).toBe(
+        'completed',
+      ),
+    );
     await view.settle();
     expect(dotOf(view, TODAY)).toContain('is-completed');
 

@@ -4,11 +4,14 @@
  */
 import { reactive } from 'vue';
 import { canStartNewWorkout } from '@/composables/workoutStartGuard';
-import { hideLoading, showLoading, showToast } from '@/platform';
+import { ROUTINE_TEMPLATE_UPDATED_EVENT } from '@/common/keys';
+import { hideLoading, offEvent, onEvent, showLoading, showToast } from '@/platform';
 import { routeUrl, ROUTES } from '@/routes';
 import { useRoutineStore } from '@/stores/routine';
 import { useWorkoutStore } from '@/stores/workout';
 import type { Routine } from '@protocol/training';
+import { toIdText } from '@/utils/core/ids';
+import { isRecord } from '@/utils/core/values';
 import { openPage } from '@/utils/openPage';
 import type { DayTask } from '@/utils/plan/processDays';
 import type { ProcessSchedule } from './processSchedule';
@@ -49,7 +52,7 @@ export function useProcessActions(page: ProcessSchedule) {
   async function loadTaskRoutine(planId: string): Promise<void> {
     showLoading({ title: '加载动作中...', mask: true });
     try {
-      const [routine] = await routines.fetchRoutinesByIds([planId]);
+      const routine = await routines.fetchRoutine(planId);
       if (!routine) {
         showToast({ title: '未找到训练计划数据', icon: 'none' });
         return;
@@ -83,14 +86,27 @@ export function useProcessActions(page: ProcessSchedule) {
     if (task.planId) void openPage(ROUTES.planEditRoutine, { id: task.planId, source: 'process_task_edit' });
   }
 
-  /** The live workout changed a routine: the preview shows the new copy when it shows that routine. */
+  /**
+   * The live workout changed a routine: the map takes the store's updated copy, and the preview shows the
+   * new copy when it shows that routine.
+   */
   function onTemplateUpdated(payload: unknown): void {
-    const id = page.onTemplateUpdated(payload);
-    const routine = (payload as { routine?: Routine } | undefined)?.routine;
+    const event = isRecord(payload) ? payload : {};
+    const routine = isRecord(event.routine) ? (event.routine as Routine) : undefined;
+    const id = toIdText(event.routineId) || toIdText(routine?._id);
+    if (!id) return;
+    page.routineMap.delete(id);
     const shown = preview.routine;
-    if (id && routine && shown && (shown._id === id || shown.id === id)) preview.routine = routine;
+    if (routine && shown && (toIdText(shown._id) === id || toIdText(shown.id) === id))
+      preview.routine = routine;
     page.fillRoutineMap();
   }
 
-  return { preview, startToday, openTask, editTask, onTemplateUpdated };
+  /** Listens for routine updates until the returned function is called. */
+  function subscribe(): () => void {
+    onEvent(ROUTINE_TEMPLATE_UPDATED_EVENT, onTemplateUpdated);
+    return () => offEvent(ROUTINE_TEMPLATE_UPDATED_EVENT, onTemplateUpdated);
+  }
+
+  return { preview, startToday, openTask, editTask, subscribe };
 }

@@ -4,8 +4,7 @@
  * step, the routines of the calendar's plan ids, today and the selected day.
  */
 import { computed, ref, shallowReactive } from 'vue';
-import { ROUTINE_TEMPLATE_UPDATED_EVENT } from '@/common/keys';
-import { offEvent, onEvent, showToast } from '@/platform';
+import { showToast } from '@/platform';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserProgramStore } from '@/stores/userProgram';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
@@ -14,7 +13,7 @@ import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { isRecord } from '@/utils/core/values';
-import { addDaysToDateText } from '@protocol/programCalendar';
+import { addDaysToDateText, toDateText } from '@protocol/programCalendar';
 
 /** The calendar through which a leave asks the backend to extend: 14 days past the recovery date. */
 export const LEAVE_EXTENSION_DAYS = 14;
@@ -63,8 +62,10 @@ export function useProcessSchedule(onMissing: () => void) {
     fillRoutineMap();
     const missing = planIdsOf(schedule.value).filter((id) => !routineMap.has(id));
     try {
-      for (const routine of await routines.fetchRoutinesByIds(missing))
+      for (const routine of await routines.fetchRoutinesByIds(missing)) {
+        routines.updateRoutineInCache(routine);
         routineMap.set(toIdText(routine._id), routine);
+      }
     } catch (error) {
       console.error('加载 routines 失败:', error);
     }
@@ -76,7 +77,7 @@ export function useProcessSchedule(onMissing: () => void) {
     const now = todayNow();
     today.value = now;
     if (events.some((event) => event.date_str === now)) selectedDay.value = now;
-    else selectedDay.value = toIdText(held?.start_date) || toIdText(events[0]?.date_str) || now;
+    else selectedDay.value = toDateText(held?.start_date) || toDateText(events[0]?.date_str) || now;
   }
 
   function applySchedule(held: ProgramSchedule): void {
@@ -84,34 +85,19 @@ export function useProcessSchedule(onMissing: () => void) {
     selectDay(held);
   }
 
-  /** The backend's extension, then whole cycles filled on the phone; a failure fills once more. */
   async function extend(): Promise<void> {
-    const id = scheduleId.value;
     const held = program.value;
-    if (!held) return;
-    try {
-      const reply = await programs.extendScheduleOnBackend(id);
-      if (reply.errCode === 0 && reply.extended === true) {
-        const read = await programs.readSchedule(id);
-        if (read) fillRoutineMap(read);
-      }
-      await programs.fillSchedule(id, held, todayNow());
-    } catch (error) {
-      console.error('自动扩展计划失败:', error);
-      await programs.fillSchedule(id, held, todayNow());
-    }
+    if (held) await programs.extendSchedule(scheduleId.value, held, todayNow());
     fillRoutineMap();
   }
 
-  /** The forced extension before a leave: through 14 days past the recovery date; failures throw. */
+  /** The forced extension before a leave; failures throw. */
   async function extendThrough(recoveryDate: string): Promise<void> {
-    const reply = await programs.extendScheduleOnBackend(
+    await programs.extendScheduleThrough(
       scheduleId.value,
       addDaysToDateText(recoveryDate, LEAVE_EXTENSION_DAYS),
     );
-    if (reply.errCode !== undefined && reply.errCode !== 0) throw new Error(reply.errMsg || '扩展计划失败');
-    const read = await programs.readSchedule(scheduleId.value);
-    if (read) fillRoutineMap(read);
+    fillRoutineMap();
   }
 
   async function readProgram(held: ProgramSchedule): Promise<void> {
@@ -149,19 +135,6 @@ export function useProcessSchedule(onMissing: () => void) {
     }
   }
 
-  /** A routine the live workout updated: the map takes the store's updated copy at its next fill. */
-  function onTemplateUpdated(payload: unknown): string {
-    const event = isRecord(payload) ? payload : {};
-    const id = toIdText(event.routineId) || toIdText(isRecord(event.routine) ? event.routine._id : '');
-    if (id) routineMap.delete(id);
-    return id;
-  }
-
-  function subscribe(handler: (payload: unknown) => void): () => void {
-    onEvent(ROUTINE_TEMPLATE_UPDATED_EVENT, handler);
-    return () => offEvent(ROUTINE_TEMPLATE_UPDATED_EVENT, handler);
-  }
-
   /** At every show: today again (a page left open past midnight moves on with it) and the routine map. */
   function refreshOnShow(): void {
     const previous = today.value;
@@ -182,8 +155,6 @@ export function useProcessSchedule(onMissing: () => void) {
     load,
     extendThrough,
     fillRoutineMap,
-    onTemplateUpdated,
-    subscribe,
     refreshOnShow,
     todayNow,
   };

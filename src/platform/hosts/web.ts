@@ -4,6 +4,7 @@
  * files live in IndexedDB (hosts/webStore.ts) and are loaded before the app mounts.
  */
 import { loadCanvasImage, rasterizeSvg } from '../canvas';
+import { emitEvent } from '../events';
 import { getSavedFileInfo, loadSavedFiles, localFileUrl, writeBase64Image } from '../files';
 import {
   type FileDriver,
@@ -309,7 +310,7 @@ function listenToSystemBack(): void {
 }
 
 /**
- * A console and browser-test handle on storage, files, system info, what the browser's speech synthesis
+ * A console and browser-test handle on storage, application events, files, system info, what the browser's speech synthesis
  * was given and the simulated native classes, present only with `debug=platform`.
  */
 function exposeDebugHandle(
@@ -322,6 +323,7 @@ function exposeDebugHandle(
     __platform: {
       get: getStorage,
       set: setStorage,
+      emit: emitEvent,
       flush: store.flush,
       systemInfo: getSystemInfo,
       writeBase64Image,

@@ -66,17 +66,18 @@ export function summarizeProgramCycle(program: UserProgram): CycleSummary {
 }
 
 /**
- * A finished workout's mark on its calendar day: every event dated `dateStr` becomes "completed" and, when it
- * names another routine than the one trained, points at that one.
+ * The calendar after a workout of `date`: that day's events are completed and point at the routine actually
+ * trained (a stale event planned with another routine is corrected); other days stay as they were.
  */
-export function markEventsCompleted(
-  events: readonly CalendarEvent[],
-  dateStr: string,
+export function completeCalendarDay(
+  events: CalendarEvent[] | undefined,
+  date: string,
   routineId: string | null,
 ): CalendarEvent[] {
-  return events.map((event) =>
-    event.date_str === dateStr
-      ? { ...event, status: 'completed', ...(routineId ? { plan_id: routineId } : {}) }
-      : event,
-  );
+  return (events ?? []).map((event) => {
+    if (event.date_str !== date) return event;
+    if (routineId && event.plan_id !== routineId)
+      console.log('Fixing stale schedule event:', event.plan_id, routineId);
+    return { ...event, status: 'completed', ...(routineId ? { plan_id: routineId } : {}) };
+  });
 }

@@ -1,21 +1,9 @@
 /** The badges a finished workout unlocked, decorated for the summary's badge dialog. */
 import type { UnlockedBadge } from '@/types/workoutSummary';
+import { getBadgeAccentColor, resolveBadgeImageSource } from '@/utils/badgeWall';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { firstTrimmed, isRecord, toNumber, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { formatCompactNumber, formatDottedDate } from './summaryFormat';
-
-const ACCENTS: Readonly<Record<string, string>> = {
-  strength: '#f7a64a',
-  streak: '#6edc8a',
-  feature: '#c38bff',
-  total_days: '#5bb9ff',
-  session_count: '#5bb9ff',
-};
-
-function imageAddress(value: unknown): string {
-  if (isRecord(value)) return firstTrimmed(value.url, value.fileID, value.fileId, value.src);
-  return toTrimmed(value);
-}
 
 function progressText(badge: LooseRecord): string {
   const value = toNumber(badge.progress_value);
@@ -41,8 +29,8 @@ export function decorateUnlockedBadges(list: unknown): UnlockedBadge[] {
       {
         ...entry,
         badge_key: toTrimmed(entry.badge_key),
-        image: imageAddress(entry.image),
-        accent: ACCENTS[toTrimmed(entry.category)] ?? '#5bb9ff',
+        image: resolveBadgeImageSource(entry.image),
+        accent: getBadgeAccentColor(entry.category),
         shortName: name ? Array.from(name).slice(0, 2).join('') : '徽章',
         progressText: progressText(entry),
         unlockedAtText: unlockedAtText(entry.unlocked_at),

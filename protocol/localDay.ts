@@ -1,0 +1,33 @@
+/** Local calendar days, written YYYY-MM-DD: the day of a time and the times a day spans. */
+
+const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+export interface LocalDayRange {
+  /** the day's local midnight, epoch ms; 0 for a text that is no day */
+  startTime: number;
+  /** the next day's local midnight, epoch ms; 0 for a text that is no day */
+  endTime: number;
+}
+
+/** The local day of a time as YYYY-MM-DD; "" for a time that is no number. */
+export function toLocalDayKey(time: number): string {
+  if (!Number.isFinite(time)) return '';
+  const date = new Date(time);
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/**
+ * The local day's span: a time t lies within it when startTime <= t < endTime. The end is the next day's
+ * midnight, not the start plus 24 hours, so days that change the clock keep their length.
+ */
+export function getLocalDayRange(day: string): LocalDayRange {
+  const match = DAY_PATTERN.exec(day.trim());
+  if (!match) return { startTime: 0, endTime: 0 };
+  const [year, month, date] = match.slice(1).map(Number);
+  const start = new Date(year, month - 1, date);
+  // Rolled-over dates ("2026-02-30") are no day.
+  if (start.getMonth() !== month - 1 || start.getDate() !== date) return { startTime: 0, endTime: 0 };
+  return { startTime: start.getTime(), endTime: new Date(year, month - 1, date + 1).getTime() };
+}

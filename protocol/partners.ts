@@ -1,0 +1,202 @@
+/**
+ * Partners as the app and the backend share them: what a user's privacy settings let partners see, the
+ * training figures of a profile, partner codes, and the records of `partner-manager`'s replies.
+ */
+import { toLocalDayKey } from './localDay';
+import { readTimeValue } from './timeValue';
+import { computeLogVolume, UNIT_KG } from './trainingVolume';
+import { isRecord, toTrimmed } from './values';
+
+export const PARTNER_MANAGER = 'partner-manager';
+
+export const PRIVACY_KEYS = [
+  'totalWorkouts',
+  'totalDays',
+  'totalVolume',
+  'registerTime',
+  'streak',
+  'recentLogs',
+] as const;
+
+export type PrivacyKey = (typeof PRIVACY_KEYS)[number];
+/** What a user lets partners see; stored as `privacy_settings` of the user's own account. */
+export type PrivacySettings = Record<PrivacyKey, boolean>;
+
+/** A key hides its item only when it holds exactly false: a user who never chose shows everything. */
+export function privacyAllows(settings: unknown, key: PrivacyKey): boolean {
+  return !(isRecord(settings) && settings[key] === false);
+}
+
+/** The six keys as the stored settings leave them, each shown unless exactly false. */
+export function normalizePrivacySettings(stored: unknown): PrivacySettings {
+  return Object.fromEntries(PRIVACY_KEYS.map((key) => [key, privacyAllows(stored, key)])) as PrivacySettings;
+}
+
+export function allPrivacySettings(value: boolean): PrivacySettings {
+  return Object.fromEntries(PRIVACY_KEYS.map((key) => [key, value])) as PrivacySettings;
+}
+
+/** The stored form: some or all of the six keys, each a boolean, and nothing else. */
+export function isPrivacySettings(value: unknown): value is Partial<PrivacySettings> {
+  if (!isRecord(value)) return false;
+  const known: readonly string[] = PRIVACY_KEYS;
+  return Object.entries(value).every(([key, flag]) => known.includes(key) && typeof flag === 'boolean');
+}
+
+export const PARTNER_CODE_LENGTH = 8;
+
+/** A code as typed or stored, compared upper-cased and trimmed. */
+export function normalizePartnerCode(value: unknown): string {
+  return toTrimmed(value).toUpperCase();
+}
+
+/** The training figures of a profile. */
+export interface TrainingStats {
+  totalWorkouts: number;
+  totalDays: number;
+  totalVolumeKg: number;
+  streak: number;
+}
+
+/** The calendar day (YYYY-MM-DD) of a time: the device's local day by default. */
+export type DayKeyOf = (time: number) => string;
+
+/** The day a log was trained on: its start, else its end; "" without a readable time. */
+export function trainingDayOf(log: unknown, dayKeyOf: DayKeyOf = toLocalDayKey): string {
+  if (!isRecord(log)) return '';
+  const time = readTimeValue(log.start_time) || readTimeValue(log.end_time);
+  return time > 0 ? dayKeyOf(time) : '';
+}
+
+function localMidnight(day: string): number {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date).getTime();
+}
+
+/** Consecutive training days counted back from the newest one, whether or not that day is today. */
+export function calculateStreak(days: readonly string[]): number {
+  const newestFirst = [...new Set(days.filter(Boolean))].sort().reverse();
+  if (!newestFirst.length) return 0;
+  let streak = 1;
+  for (let i = 1; i < newestFirst.length; i += 1) {
+    const gap = Math.round((localMidnight(newestFirst[i - 1]) - localMidnight(newestFirst[i])) / 86_400_000);
+    if (gap !== 1) break;
+    streak += 1;
+  }
+  return streak;
+}
+
+/** Workouts, distinct local training days, the volume in kilograms (per unit, from the sets) and the streak. */
+export function computeTrainingStats(
+  logs: readonly object[],
+  dayKeyOf: DayKeyOf = toLocalDayKey,
+): TrainingStats {
+  const days = logs.map((log) => trainingDayOf(log, dayKeyOf)).filter(Boolean);
+  return {
+    totalWorkouts: logs.length,
+    totalDays: new Set(days).size,
+    totalVolumeKg: logs.reduce((sum, log) => sum + computeLogVolume(isRecord(log) ? log : null, UNIT_KG), 0),
+    streak: calculateStreak(days),
+  };
+}
+
+/** One entry of `getMyPartners`: another user's public fields. */
+export interface PartnerRecord {
+  id: string;
+  user_id: string;
+  nickname: string;
+  /** only when the user has no nickname, so that a reader has a name to show */
+  username?: string;
+  avatar: string;
+  gender: number | null;
+  [field: string]: unknown;
+}
+
+/** `getPartnerProfile`: the figures the owner's privacy settings leave visible, the others left out. */
+export interface PartnerProfileReply {
+  name: string;
+  avatar: string;
+  registerTime?: number;
+  totalWorkouts?: number;
+  totalDays?: number;
+  /** kilograms */
+  totalVolume?: number;
+  streak?: number;
+  privacySettings: PrivacySettings;
+}
+
+export interface LikeStatus {
+  logId: string;
+  likeCount: number;
+  likedByMe: boolean;
+}
+
+export interface ToggleLikeReply {
+  liked: boolean;
+  likeCount: number;
+}
+
+export interface PartnerCodeReply {
+  partnerCode: string;
+}
+
+export interface UserByCodeReply {
+  userId: string;
+  nickname: string;
+  username?: string;
+  avatar: string;
+}
+
+/** The other user of a request, public fields only. */
+export interface RequestUserInfo {
+  nickname: string;
+  username?: string;
+  avatar: string;
+}
+
+export interface PartnerRequestRecord {
+  _id: string;
+  userInfo: RequestUserInfo;
+  message: string;
+  created_at: number;
+  status: 'pending' | 'accepted' | 'rejected';
+}
+
+export interface MyRequestsReply {
+  received: PartnerRequestRecord[];
+  sent: PartnerRequestRecord[];
+}
+
+export interface UnreadMessageSummary {
+  partnerRequestCount: number;
+  likeNotificationCount: number;
+  systemNotificationCount: number;
+  total: number;
+  feedbackReplySync?: { synced: boolean; created: number };
+}
+
+export interface LikeNotice {
+  _id: string;
+  logId: string;
+  fromUser: { nickname: string; avatar: string };
+  logInfo: { title: string };
+  createdAt: number;
+  isRead: boolean;
+}
+
+export interface SystemNotice {
+  _id: string;
+  type: string;
+  content: string;
+  feedbackId: string;
+  feedbackInfo: { title: string };
+  logId: string;
+  logInfo: { title: string };
+  createdAt: number;
+  isRead: boolean;
+}
+
+export interface NoticePage<T> {
+  list: T[];
+  hasMore: boolean;
+}

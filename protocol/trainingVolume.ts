@@ -1,0 +1,167 @@
+/**
+ * Weight units and the training volume of logged actions, one rule for the app and the backend: each row's
+ * load by the set rules (split weights added, a single side doubled, plus the bar) times its reps, summed per
+ * unit and never converted between units until a caller asks for one total.
+ */
+import type { ActionSet, ActionUnit, RoutineAction, SuperSetRow, UnitVolume, WeightUnit } from './training';
+import { isPresent, isRecord, numberOrZero, toKey, toNumber, toTrimmed } from './values';
+
+export const LBS_PER_KG = 2.2046226218;
+export const UNIT_KG = 'kg';
+export const UNIT_LBS = 'lbs';
+export const UNIT_SEC = 'sec';
+
+export function normalizeWeightUnit(unit: unknown): WeightUnit {
+  return toKey(unit) === UNIT_LBS ? UNIT_LBS : UNIT_KG;
+}
+
+/** Rounds halves up; 0 for a value that is not a finite number. */
+export function roundTo(value: unknown, digits: number = 1): number {
+  const n = toNumber(value);
+  if (!Number.isFinite(n)) return 0;
+  const factor = 10 ** digits;
+  return Math.floor(n * factor + 0.5) / factor;
+}
+
+export const SUPER_SET_TYPE = 'super';
+
+export function isSuperSet(set: ActionSet | null | undefined): boolean {
+  return isRecord(set) && typeof set.type === 'string' && set.type.trim() === SUPER_SET_TYPE;
+}
+
+/** The rows of a set: a super set's first row is the set itself, its further rows are `super_rows`. */
+export function getSetRows(set: ActionSet | null | undefined): SuperSetRow[] {
+  if (!isRecord(set)) return [];
+  if (!isSuperSet(set)) return [set];
+  return [set, ...(Array.isArray(set.super_rows) ? set.super_rows : [])];
+}
+
+export function convertWeight(
+  value: unknown,
+  fromUnit: unknown = UNIT_KG,
+  toUnit: unknown = UNIT_KG,
+  digits: number = 1,
+): number {
+  const n = toNumber(value);
+  if (!Number.isFinite(n)) return 0;
+  const from = normalizeWeightUnit(fromUnit);
+  const to = normalizeWeightUnit(toUnit);
+  if (from === to) return roundTo(n, digits);
+  return roundTo(from === UNIT_KG ? n * LBS_PER_KG : n / LBS_PER_KG, digits);
+}
+
+function rowRecordsWeight(row: SuperSetRow): boolean {
+  return isPresent(row.weight) || isPresent(row.weight_left) || isPresent(row.weight_right);
+}
+
+function actionRecordsWeight(action: RoutineAction): boolean {
+  if (isPresent(action.bar_weight)) return true;
+  const sets: ActionSet[] = Array.isArray(action.sets) ? action.sets : [];
+  return sets.some((set) => getSetRows(set).some(rowRecordsWeight));
+}
+
+/**
+ * The unit an action's weights are in. An action without a unit that already records weights was saved
+ * before units existed, when everything was kilograms.
+ */
+export function resolveActionUnit(
+  action: RoutineAction | null | undefined,
+  preferredUnit: unknown = UNIT_KG,
+): ActionUnit {
+  if (!isRecord(action)) return normalizeWeightUnit(preferredUnit);
+  const unit = toKey(action.unit);
+  if (toKey(action.measure_type) === 'duration' || unit === UNIT_SEC) return UNIT_SEC;
+  if (unit === UNIT_KG || unit === UNIT_LBS) return unit;
+  if (actionRecordsWeight(action)) return UNIT_KG;
+  return normalizeWeightUnit(preferredUnit);
+}
+
+/** What an action adds to the weights of each of its rows: a single-side weight doubles, the bar adds. */
+export interface ActionLoadRule {
+  single: boolean;
+  barWeight: number;
+}
+
+export function actionLoadRule(action: RoutineAction | null | undefined): ActionLoadRule {
+  if (!isRecord(action)) return { single: false, barWeight: 0 };
+  return {
+    single: (toTrimmed(action.weight_type) || 'total') === 'single',
+    barWeight: numberOrZero(action.bar_weight),
+  };
+}
+
+/** `computeRowLoad` with the action's rule read once, for walks over many rows of one action. */
+export function rowLoadWith(row: SuperSetRow | null | undefined, rule: ActionLoadRule): number {
+  if (!isRecord(row)) return rule.barWeight;
+  if (row.isSplitWeight === true)
+    return numberOrZero(row.weight_left) + numberOrZero(row.weight_right) + rule.barWeight;
+  const weight = numberOrZero(row.weight);
+  return (rule.single ? weight * 2 : weight) + rule.barWeight;
+}
+
+/** The load of one row: split weights added (never doubled), a single-side weight doubled, plus the bar. */
+export function computeRowLoad(
+  row: SuperSetRow | null | undefined,
+  action: RoutineAction | null | undefined,
+): number {
+  return rowLoadWith(row, actionLoadRule(action));
+}
+
+/** Volume (load x reps) per unit, in the order the units first appear; never converted between units. */
+export function computeVolumeByUnit(
+  actions: unknown,
+  preferredUnit: unknown = UNIT_KG,
+  { completedOnly = true }: { completedOnly?: boolean } = {},
+): UnitVolume[] {
+  const totals = new Map<WeightUnit, number>();
+  for (const action of Array.isArray(actions) ? (actions as RoutineAction[]) : []) {
+    if (!isRecord(action)) continue;
+    const unit = resolveActionUnit(action, preferredUnit);
+    if (unit === UNIT_SEC) continue;
+    const rule = actionLoadRule(action);
+    let total = totals.get(unit) ?? 0;
+    for (const set of Array.isArray(action.sets) ? action.sets : []) {
+      if (!isRecord(set) || (completedOnly && set.is_completed !== true)) continue;
+      for (const row of getSetRows(set)) total += rowLoadWith(row, rule) * numberOrZero(row.reps);
+    }
+    totals.set(unit, total);
+  }
+  return [...totals].map(([unit, total]) => ({ unit, total }));
+}
+
+/** Conversions keep six decimals, so sums over many logs do not drift by the rounding of each. */
+const SUM_DIGITS = 6;
+
+/** The totals of several units as one value in the unit. */
+export function sumVolumesIn(volumes: readonly UnitVolume[], unit: WeightUnit): number {
+  let sum = 0;
+  for (const volume of volumes) sum += convertWeight(volume.total, volume.unit, unit, SUM_DIGITS);
+  return sum;
+}
+
+/** What the volume rule reads of a log. */
+export interface VolumeLog {
+  exercises?: unknown;
+  total_volume?: unknown;
+}
+
+/** True when some logged action holds a list of sets: its volume then comes from them. */
+export function hasSetData(log: VolumeLog | null | undefined): boolean {
+  const actions: unknown = isRecord(log) ? log.exercises : undefined;
+  return Array.isArray(actions) && actions.some((action) => isRecord(action) && Array.isArray(action.sets));
+}
+
+/**
+ * A log's volume in `unit`: its completed rows per action unit, converted; `total_volume` (not below 0) for a
+ * log without sets. Actions without a unit and without weights take `preferredUnit`, the user's unit.
+ */
+export function computeLogVolume(
+  log: VolumeLog | null | undefined,
+  unit: unknown = UNIT_KG,
+  preferredUnit: unknown = unit,
+): number {
+  if (!isRecord(log)) return 0;
+  if (!hasSetData(log)) return Math.max(0, numberOrZero(log.total_volume));
+  const target = normalizeWeightUnit(unit);
+  return sumVolumesIn(computeVolumeByUnit(log.exercises, normalizeWeightUnit(preferredUnit)), target);
+}

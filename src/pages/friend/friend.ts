@@ -1,0 +1,168 @@
+/**
+ * The partner profile page: the own profile (no `userId`, or the own id) or a partner's, loaded once when the
+ * page opens. Each figure and the recent workouts show only where the owner's privacy settings allow it; a
+ * partner's hidden figures never reach the phone.
+ */
+import { computed, reactive } from 'vue';
+import { privacyAllows, allPrivacySettings, type PrivacyKey } from '@protocol/partners';
+import { hideLoading, onLoad, showLoading, showToast } from '@/platform';
+import { readPageQuery, ROUTES } from '@/routes';
+import { usePartnersStore } from '@/stores/partners';
+import { useUserStore } from '@/stores/user';
+import { useWorkoutLogsStore } from '@/stores/workoutLogs';
+import { offerFollowWorkout } from '@/composables/followWorkout';
+import { openPage } from '@/utils/openPage';
+import { resolveCurrentUid } from '@/utils/partnerCodeCache';
+import { formatRegisterTime } from '@/utils/partners/partnerFormat';
+import {
+  buildRecentLogCard,
+  EMPTY_FRIEND_INFO,
+  ownProfileStats,
+  partnerProfileInfo,
+  RECENT_LOGS_PAGE_SIZE,
+  withLikeStatuses,
+  type RecentLogCard,
+} from '@/utils/partners/profileView';
+import { firstTrimmed, isRecord } from '@/utils/core/values';
+import { normalizeWeightUnit } from '@/utils/weightUnit';
+
+export function useFriendProfile() {
+  const user = useUserStore();
+  const logStore = useWorkoutLogsStore();
+  const partners = usePartnersStore();
+  const state = reactive({
+    userId: '',
+    currentUserId: '',
+    isMyself: true,
+    friendInfo: { ...EMPTY_FRIEND_INFO },
+    privacySettings: allPrivacySettings(true) as Record<string, unknown>,
+    recentLogs: [] as RecentLogCard[],
+  });
+  const unit = computed(() => normalizeWeightUnit(user.weightUnit));
+  const canView = (key: PrivacyKey) => state.isMyself || privacyAllows(state.privacySettings, key);
+  const registerTimeText = computed(() =>
+    canView('registerTime') ? formatRegisterTime(state.friendInfo.registerTime) : '注册时间未公开',
+  );
+
+  function ownLogs() {
+    return logStore.loadedUid === state.currentUserId && Array.isArray(logStore.logs) ? logStore.logs : [];
+  }
+
+  async function loadOwnProfile(): Promise<void> {
+    const card = await user.fetchProfileCard();
+    if (card) {
+      state.friendInfo = {
+        ...EMPTY_FRIEND_INFO,
+        name: firstTrimmed(card.nickname, card.username) || '未知用户',
+        avatar: firstTrimmed(card.avatar_file?.url),
+        registerTime: card.register_date,
+      };
+      if (isRecord(card.privacy_settings))
+        state.privacySettings = { ...state.privacySettings, ...card.privacy_settings };
+    }
+    Object.assign(state.friendInfo, ownProfileStats(ownLogs(), unit.value));
+  }
+
+  async function loadPartnerProfile(): Promise<void> {
+    try {
+      const reply = await partners.fetchPartnerProfile(state.userId);
+      state.friendInfo = partnerProfileInfo(reply, unit.value);
+      if (isRecord(reply.privacySettings)) state.privacySettings = { ...reply.privacySettings };
+    } catch (error) {
+      showToast({ title: error instanceof Error ? error.message : '加载失败', icon: 'none' });
+    }
+  }
+
+  async function ownRecentCards(): Promise<RecentLogCard[]> {
+    const cards = ownLogs()
+      .slice(0, RECENT_LOGS_PAGE_SIZE)
+      .map((log) => buildRecentLogCard(log, unit.value));
+    const ids = cards.map((card) => card.id).filter(Boolean);
+    if (!ids.length) return cards;
+    try {
+      return withLikeStatuses(cards, await partners.fetchLikeStatuses(ids));
+    } catch (error) {
+      console.warn('加载点赞状态失败:', error);
+      return cards;
+    }
+  }
+
+  async function partnerRecentCards(): Promise<RecentLogCard[]> {
+    try {
+      const page = await partners.fetchPartnerWorkoutLogs(state.userId, {
+        page: 1,
+        pageSize: RECENT_LOGS_PAGE_SIZE,
+      });
+      const list = Array.isArray(page?.list) ? page.list.filter(isRecord) : [];
+      return list.map((log) => buildRecentLogCard(log, unit.value));
+    } catch (error) {
+      console.warn('加载最近训练失败:', error);
+      return [];
+    }
+  }
+
+  async function loadRecentLogs(): Promise<void> {
+    if (!canView('recentLogs')) {
+      state.recentLogs = [];
+      return;
+    }
+    state.recentLogs = state.isMyself ? await ownRecentCards() : await partnerRecentCards();
+  }
+
+  async function load(): Promise<void> {
+    showLoading({ title: '加载中...' });
+    try {
+      if (state.isMyself) await loadOwnProfile();
+      else await loadPartnerProfile();
+      await loadRecentLogs();
+    } catch (error) {
+      console.error('加载主页失败:', error);
+      showToast({ title: '加载失败，请重试', icon: 'none' });
+    } finally {
+      hideLoading();
+    }
+  }
+
+  /** Likes at once; a failure puts the card back. A reply after the user changed is dropped. */
+  async function toggleLike(card: RecentLogCard): Promise<void> {
+    if (!card.id || card.likeLoading) return;
+    const uid = state.currentUserId;
+    const before = { likedByMe: card.likedByMe, likeCount: card.likeCount };
+    card.likeLoading = true;
+    card.likedByMe = !before.likedByMe;
+    card.likeCount = before.likedByMe ? Math.max(0, before.likeCount - 1) : before.likeCount + 1;
+    try {
+      const reply = await partners.toggleWorkoutLike(card.id);
+      if (resolveCurrentUid() !== uid) return;
+      card.likedByMe = reply.liked;
+      card.likeCount = reply.likeCount;
+    } catch (error) {
+      Object.assign(card, before);
+      console.warn('点赞失败:', error);
+      showToast({ title: (error instanceof Error && error.message) || '点赞失败，请重试', icon: 'none' });
+    } finally {
+      card.likeLoading = false;
+    }
+  }
+
+  const openCardMenu = (card: RecentLogCard) => offerFollowWorkout(card.id);
+
+  function openCard(card: RecentLogCard): void {
+    if (card.id) void openPage(ROUTES.workoutSummary, { id: card.id, mode: 'view' });
+  }
+
+  function openSettings(): void {
+    if (state.isMyself) void openPage(ROUTES.friendPrivacySettings);
+    else void openPage(ROUTES.friendSettings, { userId: state.userId, name: state.friendInfo.name });
+  }
+
+  onLoad((query) => {
+    const { userId } = readPageQuery(ROUTES.friend, query);
+    state.currentUserId = resolveCurrentUid();
+    state.userId = userId || state.currentUserId;
+    state.isMyself = !userId || userId === state.currentUserId;
+    void load();
+  });
+
+  return { state, unit, canView, registerTimeText, toggleLike, openCardMenu, openCard, openSettings };
+}

@@ -1,0 +1,61 @@
+/**
+ * The parts of the user's own account record that the partner pages read and write: the profile card of the
+ * own partner profile, and the privacy settings, written only as the six booleans and nothing else.
+ */
+import { command, CURRENT_USER, database } from '@/cloud';
+import { COLLECTIONS } from '@protocol/collections';
+import { normalizePrivacySettings, type PrivacySettings } from '@protocol/partners';
+import type { AvatarFile } from '@protocol/user';
+import { isRecord } from '@/utils/core/values';
+
+const CARD_FIELDS = '_id,username,nickname,avatar_file,register_date,privacy_settings';
+
+/** The own account as the own partner profile shows it. */
+export interface ProfileCard {
+  _id?: string;
+  username?: string;
+  nickname?: string;
+  avatar_file?: AvatarFile;
+  register_date?: unknown;
+  privacy_settings?: unknown;
+}
+
+/** Of a reply's data: the first entry of a list, or a record with an `_id`. */
+function ownRecord(data: unknown): Record<string, unknown> | null {
+  if (Array.isArray(data)) return isRecord(data[0]) ? data[0] : null;
+  return isRecord(data) && data._id ? data : null;
+}
+
+async function readOwnAccount(fields: string): Promise<Record<string, unknown> | null> {
+  const reply = await database()
+    .collection(COLLECTIONS.users)
+    .where({ _id: CURRENT_USER })
+    .field(fields)
+    .get();
+  return ownRecord(reply.data);
+}
+
+export const ACCOUNT_PRIVACY_ACTIONS = {
+  /** The own account's name, picture, registration and privacy settings; null without a record. */
+  async fetchProfileCard(): Promise<ProfileCard | null> {
+    return (await readOwnAccount(CARD_FIELDS)) as ProfileCard | null;
+  },
+
+  /** The stored privacy settings as the six keys (a missing key shows its item); throws when the read fails. */
+  async fetchPrivacySettings(): Promise<PrivacySettings> {
+    const own = await readOwnAccount('privacy_settings');
+    return normalizePrivacySettings(own?.privacy_settings);
+  },
+
+  /**
+   * Writes the six booleans as the own account's whole `privacy_settings` (replaced, not merged into what an
+   * older build stored); throws when nothing was written.
+   */
+  async savePrivacySettings(settings: PrivacySettings): Promise<void> {
+    const reply = await database()
+      .collection(COLLECTIONS.users)
+      .where({ _id: CURRENT_USER })
+      .update({ privacy_settings: command.set(normalizePrivacySettings(settings)) });
+    if (!(reply.updated > 0)) throw new Error('no account record was updated');
+  },
+};

@@ -1,0 +1,81 @@
+/**
+ * Deleting one of the user's programs: finding it as the user's own, and removing the cycle templates saved
+ * for it that no other program of the user still schedules.
+ */
+import { command, database, ERROR_CODES } from '@/cloud';
+import type { UserProgram } from '@protocol/program';
+import type { Routine } from '@protocol/training';
+import { toIdText } from '@/utils/core/ids';
+import { isRecord } from '@/utils/core/values';
+import { COLLECTIONS } from '@protocol/collections';
+
+const PROGRAMS = COLLECTIONS.userPrograms;
+const ROUTINES = COLLECTIONS.routines;
+const CYCLE_TEMPLATE = '周期模板';
+
+export async function readPrograms(uid: string): Promise<UserProgram[]> {
+  return (await database().collection<UserProgram>(PROGRAMS).where({ user_id: uid }).get()).data;
+}
+
+/** The program from the cache, else from the collection; a program of another user is refused. */
+export async function findOwnProgram(
+  held: UserProgram[],
+  programId: string,
+  uid: string,
+): Promise<UserProgram> {
+  let program = held.find((item) => toIdText(item._id) === programId);
+  if (!program) {
+    try {
+      program = (await database().collection<UserProgram>(PROGRAMS).doc(programId).get()).data[0];
+    } catch (error) {
+      // The backend refuses to show another user's program at all.
+      if (isRecord(error) && error.errCode === ERROR_CODES.permissionDenied) {
+        throw new Error('No permission to delete this program');
+      }
+      throw error;
+    }
+  }
+  if (!program) throw new Error('Program not found');
+  if (toIdText(program.user_id) !== uid) throw new Error('No permission to delete this program');
+  return program;
+}
+
+function blueprintPlanIds(program: UserProgram): string[] {
+  const days = Array.isArray(program.blueprint) ? program.blueprint : [];
+  return [...new Set(days.map((day) => (isRecord(day) ? toIdText(day.plan_id) : '')).filter(Boolean))];
+}
+
+/** The routines that the user's other programs still schedule. */
+async function idsUsedElsewhere(programId: string, uid: string): Promise<Set<string>> {
+  const others = (await readPrograms(uid)).filter((other) => toIdText(other._id) !== programId);
+  return new Set(others.flatMap(blueprintPlanIds));
+}
+
+/**
+ * Removes the program's own cycle templates: those saved for it (`parent_program_id`), by the user, not
+ * official copies and not scheduled by another of the user's programs; answers their number.
+ */
+export async function removeCycleTemplates(program: UserProgram, uid: string): Promise<number> {
+  const planIds = blueprintPlanIds(program);
+  if (planIds.length === 0) return 0;
+  const programId = toIdText(program._id);
+  const routines = database().collection<
+    Routine & { official_program_id?: unknown; parent_program_id?: unknown }
+  >(ROUTINES);
+  const { data } = await routines.where({ _id: command.in(planIds) }).get();
+  const usedElsewhere = await idsUsedElsewhere(programId, uid);
+  const templateIds = data
+    .filter(
+      (routine) =>
+        routine.routine_type === CYCLE_TEMPLATE &&
+        toIdText(routine.created_by) === uid &&
+        toIdText(routine.parent_program_id) === programId &&
+        !usedElsewhere.has(toIdText(routine._id)) &&
+        !toIdText(routine.official_program_id),
+    )
+    .map((routine) => toIdText(routine._id));
+  if (templateIds.length === 0) return 0;
+  console.log('Cleaning up periodic templates:', templateIds);
+  await routines.where({ _id: command.in(templateIds) }).remove();
+  return templateIds.length;
+}

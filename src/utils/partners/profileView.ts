@@ -1,0 +1,110 @@
+/**
+ * What the partner profile page shows: the profile figures (the own ones counted from the cached logs, a
+ * partner's as served, volumes in the user's unit), the recent workout cards and their likes.
+ */
+import type { LikeStatus, PartnerProfileReply } from '@protocol/partners';
+import { computeTrainingStats } from '@protocol/partners';
+import type { WorkoutLog } from '@/types/workoutLog';
+import { firstTrimmed, isRecord, numberOrZero, type LooseRecord } from '@/utils/core/values';
+import { computeLogVolume } from '@/utils/data/volume';
+import { convertKgToUnit } from '@/utils/weightUnit';
+
+export const RECENT_LOGS_PAGE_SIZE = 5;
+
+export interface FriendInfo {
+  name: string;
+  avatar: string;
+  registerTime: unknown;
+  totalWorkouts: number;
+  totalDays: number;
+  /** in the user's unit */
+  totalVolume: number;
+  streak: number;
+}
+
+export const EMPTY_FRIEND_INFO: FriendInfo = {
+  name: '',
+  avatar: '',
+  registerTime: '',
+  totalWorkouts: 0,
+  totalDays: 0,
+  totalVolume: 0,
+  streak: 0,
+};
+
+export interface RecentLogCard {
+  id: string;
+  title: string;
+  date: unknown;
+  /** whole minutes */
+  duration: number;
+  /** in the user's unit, one decimal */
+  volume: number;
+  exerciseCount: number;
+  exercises: string[];
+  likeCount: number;
+  likedByMe: boolean;
+  likeLoading: boolean;
+}
+
+/** The own figures from the logs the workout-log store holds for the user. */
+export function ownProfileStats(
+  logs: readonly WorkoutLog[],
+  unit: string,
+): Omit<FriendInfo, 'name' | 'avatar' | 'registerTime'> {
+  const stats = computeTrainingStats(logs);
+  return {
+    totalWorkouts: stats.totalWorkouts,
+    totalDays: stats.totalDays,
+    totalVolume: convertKgToUnit(Math.round(stats.totalVolumeKg), unit, 0),
+    streak: stats.streak,
+  };
+}
+
+/** A partner's profile as served; the figures the partner hides are absent and show as 0. */
+export function partnerProfileInfo(reply: PartnerProfileReply, unit: string): FriendInfo {
+  return {
+    name: firstTrimmed(reply.name) || '未知用户',
+    avatar: firstTrimmed(reply.avatar),
+    registerTime: reply.registerTime ?? '',
+    totalWorkouts: numberOrZero(reply.totalWorkouts),
+    totalDays: numberOrZero(reply.totalDays),
+    totalVolume: convertKgToUnit(numberOrZero(reply.totalVolume), unit, 0),
+    streak: numberOrZero(reply.streak),
+  };
+}
+
+export function buildRecentLogCard(log: LooseRecord, unit: string): RecentLogCard {
+  const exercises = Array.isArray(log.exercises) ? log.exercises : [];
+  const duration = numberOrZero(log.duration);
+  return {
+    id: firstTrimmed(log._id),
+    title: firstTrimmed(log.routine_name) || '训练',
+    date: log.start_time,
+    duration: duration > 0 ? Math.floor(duration / 60) : 0,
+    volume: convertKgToUnit(computeLogVolume(log, 'kg'), unit, 1),
+    exerciseCount: exercises.length,
+    exercises: exercises
+      .slice(0, 4)
+      .map((entry) => (isRecord(entry) && firstTrimmed(entry.name, entry.exercise_name)) || '未知动作'),
+    likeCount: numberOrZero(log.like_count),
+    likedByMe: log.liked_by_me === true,
+    likeLoading: false,
+  };
+}
+
+/** Each card with the served like status of its log; a card the answer leaves out keeps its own. */
+export function withLikeStatuses(
+  cards: readonly RecentLogCard[],
+  statuses: readonly LikeStatus[],
+): RecentLogCard[] {
+  const byId = new Map(
+    statuses.filter((status) => isRecord(status)).map((status) => [String(status.logId), status]),
+  );
+  return cards.map((card) => {
+    const status = byId.get(card.id);
+    return status
+      ? { ...card, likeCount: numberOrZero(status.likeCount), likedByMe: status.likedByMe === true }
+      : card;
+  });
+}
