@@ -44,7 +44,9 @@ describe('the template check', () => {
     workout.initWorkout({ _id: '', id: '', name: '我的单次训练', local_only: true, actions: [bench(60)] });
     expect(workout.activeSession).toMatchObject({ _id: '', local_only: true });
     workout.setSetValue({ actionIndex: 0, setIndex: 0, rowIndex: 0, field: 'weight', value: '65' });
-    expect(await workout.prepareTemplateUpdate(normalizeTemplateActions([bench(60)], 'kg'), false)).toBeNull();
+    expect(
+      await workout.prepareTemplateUpdate(normalizeTemplateActions([bench(60)], 'kg'), false),
+    ).toBeNull();
     expect(backend.requests.filter(isRead('gym_routines'))).toEqual([]);
   });
 
