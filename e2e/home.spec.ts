@@ -197,6 +197,7 @@ it('the heatmap reports the tapped muscle and exports both views as pictures wit
   await chest.click({ force: true });
   await expect.poll(() => top(page).getByTestId('last-muscle').innerText()).toBe('胸大肌');
   await expect.poll(() => top(page).locator('path[fill="#00B42A"]').count()).toBe(2);
+  await app.screenshot(page, 'heatmap-preview-default');
   await top(page)
     .getByRole('button', { name: 'Male', exact: false })
     .or(top(page).getByRole('button', { name: 'Female' }))
@@ -208,14 +209,13 @@ it('the heatmap reports the tapped muscle and exports both views as pictures wit
   await expect.poll(() => page.locator('#app').innerText()).toMatch(/导出 2 张 · \d+ ms/);
   const ms = Number(/导出 2 张 · (\d+) ms/.exec(await page.locator('#app').innerText())?.[1]);
   expect(ms).toBeLessThan(3000);
-  const files = (await readStored(page, 'muscle_heatmap_export_files')) as string[];
+  const exportFiles = async () =>
+    ((await readStored(page, 'muscle_heatmap_export_files')) as { files: string[] }).files;
+  const files = await exportFiles();
   expect(files).toHaveLength(2);
-  // a second export replaces the first one's pictures
+  // a second export of the same heatmap replaces the first one's pictures
   await top(page).getByRole('button', { name: 'Export', exact: true }).click();
-  await expect
-    .poll(async () =>
-      ((await readStored(page, 'muscle_heatmap_export_files')) as string[]).some((f) => files.includes(f)),
-    )
-    .toBe(false);
+  await expect.poll(async () => (await exportFiles()).some((f) => files.includes(f))).toBe(false);
+  expect(await exportFiles()).toHaveLength(2);
   await context.close();
 });

@@ -180,7 +180,9 @@ it('finishes into the summary: badge, report, supplement, continuing within the 
   await tap(page, '训练分析');
   const report = page.getByTestId('ai-report');
   await expect.poll(() => report.innerText()).toContain('教练建议');
-  expect(await report.innerText()).toContain('这是近期第一次记录该动作');
+  expect(await report.innerText()).toContain('这是该动作的第一次记录');
+  expect(await report.innerText()).toContain('首次记录');
+  expect(await report.innerText()).not.toContain('持平');
   await settled(page);
   await app.screenshot(page, 'summary-report');
   await tap(page, '确定');

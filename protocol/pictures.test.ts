@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedPictureAddress, withAcceptedPictures } from './pictures';
+import {
+  acceptedPictureAddress,
+  GIF_PICTURE_FIELDS,
+  IMAGE_PICTURE_FIELDS,
+  THUMB_PICTURE_FIELDS,
+  withAcceptedContentPictures,
+  withAcceptedPictures,
+} from './pictures';
 
 describe('picture addresses from shared content', () => {
   it.each([
@@ -29,4 +36,27 @@ describe('picture addresses from shared content', () => {
     });
     expect(withAcceptedPictures({ id: 'b' })).toEqual({ id: 'b' });
   });
+
+  it.each([...THUMB_PICTURE_FIELDS, ...IMAGE_PICTURE_FIELDS, ...GIF_PICTURE_FIELDS, 'cover_image'])(
+    'clears an unsafe %s of shared content, of the record and of each of its actions',
+    (field) => {
+      const unsafe = 'http://tracker.example.com/a.gif';
+      const safe = 'https://cdn.example.com/a.webp';
+      const content = withAcceptedContentPictures({
+        name: '分享',
+        [field]: unsafe,
+        actions: [{ id: 'a', [field]: unsafe }, { id: 'b', [field]: safe }, 'not an action'],
+        exercises: [{ id: 'c', [field]: unsafe }, '卧推'],
+      });
+      expect(content).toEqual({
+        name: '分享',
+        [field]: '',
+        actions: [
+          { id: 'a', [field]: '' },
+          { id: 'b', [field]: safe },
+        ],
+        exercises: [{ id: 'c', [field]: '' }, '卧推'],
+      });
+    },
+  );
 });

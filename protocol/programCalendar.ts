@@ -87,6 +87,18 @@ export function programCycleLength(program: UserProgram): number {
   return Math.max(1, blueprintOf(program).length);
 }
 
+/**
+ * The blueprint days that fall within one cycle: a day's number is its `day_offset` (from 1), else its place
+ * in the blueprint; days numbered past the cycle length never come round.
+ */
+export function blueprintDaysInCycle(program: UserProgram): ProgramDay[] {
+  const length = programCycleLength(program);
+  return blueprintOf(program).filter((day, index) => {
+    const offset = Math.floor(numberOf(day.day_offset));
+    return (Number.isFinite(offset) && offset > 0 ? offset : index + 1) <= length;
+  });
+}
+
 /** Days from the start date that may be generated: cycles × length, else weeks × length; null without end. */
 export function programDayBudget(program: UserProgram): number | null {
   const length = programCycleLength(program);

@@ -206,6 +206,7 @@ describe('what a client writes through the backend', () => {
       exercise_groups: [{ current_exercise: { name: '卧推', sets: [{ weight: '1e999', reps: 5 }] } }],
     })) as { report: { analysis_text: string } };
     expect(reply.report.analysis_text).not.toContain('Infinity');
-    expect(reply.report.analysis_text).toContain('最佳 0kg × 5');
+    expect(reply.report.analysis_text).toContain('单组最多 5 次');
+    expect(reply.report.analysis_text).not.toContain('0kg');
   });
 });

@@ -105,7 +105,11 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
     title: '个人资料',
     loginRequired: true,
   },
-  [ROUTES.accountFrequentGyms]: { title: '常去健身房', loginRequired: true },
+  [ROUTES.accountFrequentGyms]: {
+    load: () => import('./accountPages/frequent-gyms/frequent-gyms.vue'),
+    title: '常去健身房',
+    loginRequired: true,
+  },
   [ROUTES.accountRealnameVerify]: { title: '实名认证', customNavigationBar: false },
   [ROUTES.accountLoginCode]: {
     load: () => import('./accountPages/login/login-code.vue'),

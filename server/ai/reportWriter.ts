@@ -2,7 +2,8 @@
  * The workout report writer behind one small interface. The local writer is rule-based: from each
  * exercise group it works out the volume trend against the latest earlier performance and whether the
  * best set went beyond the earlier best, and writes the review, feedback, advice and coach tips in Chinese
- * from these facts. The same payload always gives the same report.
+ * from these facts. An exercise with no earlier record is a first record, compared with nothing; work
+ * without load is told in repetitions, timed work in seconds. The same payload always gives the same report.
  */
 import { isPlainObject } from '../db/values';
 import { countOf, records, rowLoad } from '../training/setLoads';
@@ -10,7 +11,8 @@ import { countOf, records, rowLoad } from '../training/setLoads';
 export interface ExerciseFeedback {
   exercise_name: string;
   is_overloaded: boolean;
-  volume_trend: 'up' | 'down' | 'flat';
+  /** 'first': no earlier record to compare with */
+  volume_trend: 'up' | 'down' | 'flat' | 'first';
   analysis: string;
   next_step_advice: string;
 }
@@ -43,19 +45,39 @@ const round1 = (value: number) => Math.round(value * 10) / 10;
 
 interface Performance {
   timed: boolean;
+  /** the volume in load × repetitions, seconds for a timed exercise */
   volume: number;
   /** the heaviest load, or the longest hold in seconds for a timed exercise */
   best: number;
   repsAtBest: number;
+  /** all repetitions and the most in one row: what tells work without load */
+  reps: number;
+  mostReps: number;
   sets: number;
   unit: string;
 }
 
+/** Timed by its unit or measure, or when every set holds a duration and no repetitions. */
+function isTimed(exercise: Row, sets: Row[]): boolean {
+  if (exercise.unit === 'sec' || exercise.measure_type === 'duration') return true;
+  return sets.length > 0 && sets.every((set) => countOf(set.duration) > 0 && countOf(set.reps) <= 0);
+}
+
 function performanceOf(exercise: Row): Performance {
   const sets = records(exercise.sets);
-  const unit = typeof exercise.unit === 'string' ? exercise.unit.slice(0, MAX_UNIT_LENGTH) : 'kg';
-  const timed = unit === 'sec';
-  const perf: Performance = { timed, volume: 0, best: 0, repsAtBest: 0, sets: sets.length, unit };
+  const given = typeof exercise.unit === 'string' ? exercise.unit.slice(0, MAX_UNIT_LENGTH) : '';
+  const unit = given && given !== 'sec' ? given : 'kg';
+  const timed = isTimed(exercise, sets);
+  const perf: Performance = {
+    timed,
+    volume: 0,
+    best: 0,
+    repsAtBest: 0,
+    reps: 0,
+    mostReps: 0,
+    sets: sets.length,
+    unit,
+  };
   for (const set of sets) {
     if (timed) {
       const seconds = countOf(set.duration);
@@ -68,6 +90,8 @@ function performanceOf(exercise: Row): Performance {
       const load = rowLoad(row, exercise);
       const reps = countOf(row.reps);
       perf.volume += load * reps;
+      perf.reps += reps;
+      perf.mostReps = Math.max(perf.mostReps, reps);
       if (load > perf.best || (load === perf.best && reps > perf.repsAtBest)) {
         perf.best = load;
         perf.repsAtBest = reps;
@@ -77,10 +101,16 @@ function performanceOf(exercise: Row): Performance {
   return perf;
 }
 
-/** Up or down once the volume moves by more than 5 % against the latest earlier performance. */
+/** Work with no load at all is measured by its repetitions. */
+const isUnloaded = (perf: Performance) => !perf.timed && perf.best <= 0;
+const measureOf = (perf: Performance) => (isUnloaded(perf) ? perf.reps : perf.volume);
+
+/** Up or down once the work moves by more than 5 % against the latest earlier performance. */
 function trendOf(current: Performance, previous: Performance | null): ExerciseFeedback['volume_trend'] {
-  if (!previous || previous.volume <= 0) return 'flat';
-  const ratio = current.volume / previous.volume;
+  if (!previous) return 'first';
+  const before = isUnloaded(current) && isUnloaded(previous) ? previous.reps : previous.volume;
+  if (before <= 0) return 'flat';
+  const ratio = measureOf(current) / before;
   return ratio > 1.05 ? 'up' : ratio < 0.95 ? 'down' : 'flat';
 }
 
@@ -92,14 +122,30 @@ function isOverloaded(current: Performance, previous: Performance[]): boolean {
 }
 
 function bestText(perf: Performance): string {
-  return perf.timed ? `最长 ${perf.best} 秒` : `最佳 ${round1(perf.best)}${perf.unit} × ${perf.repsAtBest}`;
+  if (perf.timed) return `最长 ${perf.best} 秒`;
+  if (isUnloaded(perf)) return `单组最多 ${perf.mostReps} 次`;
+  return `最佳 ${round1(perf.best)}${perf.unit} × ${perf.repsAtBest}`;
 }
 
 function volumeText(perf: Performance): string {
-  return perf.timed ? `累计 ${perf.volume} 秒` : `容量 ${round1(perf.volume)}${perf.unit}`;
+  if (perf.timed) return `累计 ${perf.volume} 秒`;
+  if (isUnloaded(perf)) return `累计 ${perf.reps} 次`;
+  return `容量 ${round1(perf.volume)}${perf.unit}`;
 }
 
 const TREND_WORDS = { up: '较上次提升', down: '较上次下降', flat: '与上次持平' } as const;
+
+function adviceOf(
+  current: Performance,
+  trend: ExerciseFeedback['volume_trend'],
+  overloaded: boolean,
+): string {
+  if (overloaded) return '保持动作质量，下次可在最后一组尝试小幅加重或多做 1 次。';
+  if (trend === 'down') return '本次容量有所回落，下次先恢复到上次的重量和次数，再考虑加量。';
+  if (current.timed) return '下次可将每组时长延长 5 到 10 秒。';
+  if (isUnloaded(current)) return '下次争取每组多完成 1 到 2 次，动作稳定后再考虑负重。';
+  return '下次保持当前重量，争取每组多完成 1 到 2 次后再加重。';
+}
 
 function feedbackOf(group: Row): ExerciseFeedback {
   const exercise = isPlainObject(group.current_exercise) ? group.current_exercise : {};
@@ -112,39 +158,41 @@ function feedbackOf(group: Row): ExerciseFeedback {
   const trend = trendOf(current, history[0] ?? null);
   const overloaded = isOverloaded(current, history);
   const facts = `本次完成 ${current.sets} 组，${bestText(current)}，${volumeText(current)}`;
-  const analysis = history.length
-    ? `${facts}，${TREND_WORDS[trend]}${overloaded ? '，并刷新了近期最佳表现' : ''}。`
-    : `${facts}。这是近期第一次记录该动作，本次成绩将作为之后对比的基准。`;
-  const advice = overloaded
-    ? '保持动作质量，下次可在最后一组尝试小幅加重或多做 1 次。'
-    : trend === 'down'
-      ? '本次容量有所回落，下次先恢复到上次的重量和次数，再考虑加量。'
-      : current.timed
-        ? '下次可将每组时长延长 5 到 10 秒。'
-        : '下次保持当前重量，争取每组多完成 1 到 2 次后再加重。';
+  const analysis =
+    trend === 'first'
+      ? `${facts}。这是该动作的第一次记录，本次成绩将作为之后对比的基准。`
+      : `${facts}，${TREND_WORDS[trend]}${overloaded ? '，并刷新了近期最佳表现' : ''}。`;
   return {
     exercise_name: name,
     is_overloaded: overloaded,
     volume_trend: trend,
     analysis,
-    next_step_advice: advice,
+    next_step_advice: adviceOf(current, trend, overloaded),
   };
 }
 
 function overallReview(routineName: string, feedbacks: ExerciseFeedback[]): string {
   if (!feedbacks.length) return `${routineName || '本次训练'}没有记录到完成的动作。`;
-  const up = feedbacks.filter((f) => f.volume_trend === 'up').length;
-  const down = feedbacks.filter((f) => f.volume_trend === 'down').length;
+  const count = (trend: ExerciseFeedback['volume_trend']) =>
+    feedbacks.filter((f) => f.volume_trend === trend).length;
+  const [up, down, first] = [count('up'), count('down'), count('first')];
   const overloaded = feedbacks.filter((f) => f.is_overloaded).length;
   const parts = [`${routineName || '本次训练'}共完成 ${feedbacks.length} 个动作`];
+  if (first === feedbacks.length) {
+    parts.push('这是这些动作的第一次记录，本次成绩将作为之后对比的基准');
+    return `${parts.join('，')}。`;
+  }
   if (up) parts.push(`${up} 个动作容量提升`);
   if (down) parts.push(`${down} 个动作容量下降`);
   if (overloaded) parts.push(`${overloaded} 个动作达成超负荷`);
   if (!up && !down && !overloaded) parts.push('整体与上次持平');
+  if (first) parts.push(`${first} 个动作为第一次记录`);
   return `${parts.join('，')}。`;
 }
 
 function coachTips(feedbacks: ExerciseFeedback[]): string {
+  if (feedbacks.length && feedbacks.every((f) => f.volume_trend === 'first'))
+    return '第一次记录已完成，之后每次训练都会与本次对比，坚持记录就能看到进步。';
   if (feedbacks.some((f) => f.volume_trend === 'down'))
     return '部分动作容量下降，注意睡眠与营养，必要时安排一次减量训练。';
   if (feedbacks.some((f) => f.is_overloaded)) return '进步明显，继续循序渐进地加量，并留意关节与动作细节。';
@@ -152,7 +200,7 @@ function coachTips(feedbacks: ExerciseFeedback[]): string {
 }
 
 export const localReportWriter: ReportWriter = {
-  version: 'local-rules-v1',
+  version: 'local-rules-v2',
   write(payload) {
     const feedbacks = records(payload.exercise_groups).map(feedbackOf);
     return {

@@ -35,7 +35,15 @@ async function aliceRoutine(): Promise<string> {
       name: '爱丽丝推日',
       description: '胸肩',
       cover_image: 'http://plain.example.com/cover.png',
-      actions: [{ id: 'ex_push_up', thumb_url: 'https://cdn.example.com/t.webp', sets: [{ reps: 10 }] }],
+      actions: [
+        {
+          id: 'ex_push_up',
+          thumb_url: 'https://cdn.example.com/t.webp',
+          exercise_img: 'javascript:alert(1)',
+          gif_url: '//elsewhere.example.com/a.gif',
+          sets: [{ reps: 10 }],
+        },
+      ],
     },
   });
   return routine._id;
@@ -68,7 +76,7 @@ describe('program-share', () => {
       origin_id: id,
       import_share_code: code,
       cover_image: '',
-      actions: [{ thumb_url: 'https://cdn.example.com/t.webp' }],
+      actions: [{ thumb_url: 'https://cdn.example.com/t.webp', exercise_img: '', gif_url: '' }],
     });
     expect(read.routine._id).toBeUndefined();
     // by id, through the database, the routine stays hidden
@@ -127,8 +135,17 @@ describe('program-share', () => {
   it("serves the official catalogue and adopts a programme as the caller's program and templates", async () => {
     const { programs } = await share(alice, 'list_pro_official_programs');
     expect(programs.map((entry: any) => entry.name)).toEqual(['推拉腿三分化', '全身入门循环']);
+    const stored = find('gym_official_programs', { _id: programs[0]._id })[0];
+    const templates0 = stored.templates as Array<Record<string, any>>;
+    backend.services.store.replace('gym_official_programs', {
+      ...stored,
+      cover_image: 'http://plain.example.com/cover.png',
+      templates: [{ ...templates0[0], exercises: [{ ...templates0[0].exercises[0], image_url: 'data:x' }] }],
+    });
     const detail = await share(alice, 'get_pro_official_program', { source_program_id: programs[0]._id });
-    expect(detail.program.templates.length).toBeGreaterThan(0);
+    expect(detail.program.cover_image).toBe('');
+    expect(detail.program.templates[0].exercises[0].image_url).toBe('');
+    backend.services.store.replace('gym_official_programs', stored);
     const { program } = await share(alice, 'import_by_program_id', { source_program_id: programs[0]._id });
     expect(program).toMatchObject({ user_id: alice.uid, source_program_id: programs[0]._id, cycle_days: 6 });
     const training = program.blueprint.filter((day: any) => !day.is_rest);

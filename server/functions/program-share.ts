@@ -8,7 +8,11 @@ import { randomInt } from 'node:crypto';
 import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import type { StoredDocument } from '../db/store';
-import { acceptedPictureAddress, withAcceptedPictures } from '../../protocol/pictures';
+import {
+  withAcceptedContentPictures,
+  withAcceptedPictures,
+  withAcceptedProgramPictures,
+} from '../../protocol/pictures';
 import { isPlainObject } from '../db/values';
 import { actionDispatcher } from '../dispatch';
 import { BackendError } from '../errors';
@@ -104,11 +108,7 @@ function pick(source: Record<string, unknown>, fields: string[]): Record<string,
 
 /** The shareable fields of another user's routine, its pictures kept only when they may be drawn. */
 function routineCopy(routine: Record<string, unknown>): Record<string, unknown> {
-  const copy = pick(routine, ROUTINE_COPY_FIELDS);
-  if (Array.isArray(copy.actions))
-    copy.actions = copy.actions.filter(isPlainObject).map(withAcceptedPictures);
-  if (copy.cover_image !== undefined) copy.cover_image = acceptedPictureAddress(copy.cover_image);
-  return copy;
+  return withAcceptedContentPictures(pick(routine, ROUTINE_COPY_FIELDS));
 }
 
 function sharedRoutine(ctx: CallContext, code: string): Reply {
@@ -216,7 +216,9 @@ function listOfficialPrograms(ctx: CallContext): Reply {
   // The built-in plans' programmes are adopted through their own page, not browsed.
   const listed = programs.filter((program) => program.in_catalogue !== false);
   return ok({
-    programs: listed.map((program) => pick(program, ['_id', 'name', 'subtitle', 'cover_image'])),
+    programs: listed.map((program) =>
+      withAcceptedPictures(pick(program, ['_id', 'name', 'subtitle', 'cover_image'])),
+    ),
   });
 }
 
@@ -238,7 +240,9 @@ function templateRoutines(program: Record<string, unknown>): Map<string, Record<
 
 function getOfficialProgram(ctx: CallContext, data: Record<string, unknown>): Reply {
   const program = officialProgram(ctx, data);
-  return program ? ok({ program }) : fail('PROGRAM_NOT_FOUND', '官方计划不存在');
+  return program
+    ? ok({ program: withAcceptedProgramPictures(program) })
+    : fail('PROGRAM_NOT_FOUND', '官方计划不存在');
 }
 
 function importByProgramId(ctx: CallContext, data: Record<string, unknown>): Reply {

@@ -29,7 +29,11 @@ describe('weights of logged sets', () => {
   ])('read %s as no weight, in the report and the badges alike', (_case, set, exercise = {}) => {
     const written = report(set, exercise);
     expect(JSON.stringify(written)).not.toMatch(/Infinity|NaN|e\+/);
-    expect(written.exercise_feedbacks[0].analysis).toMatch(/^本次完成 1 组，最佳 (0|20)kg × \d+，/);
+    // no weight is work told by its repetitions; a bar alone is a load of its own
+    expect(written.exercise_feedbacks[0].analysis).toMatch(
+      /^本次完成 1 组，(单组最多 \d+ 次|最佳 20kg × \d+)，/,
+    );
+    expect(written.exercise_feedbacks[0].analysis).not.toMatch(/(^|[^\d.])0kg/);
     expect(Math.abs(rowLoad(set, exercise))).toBeLessThanOrEqual(3 * MAX_SET_WEIGHT);
   });
 

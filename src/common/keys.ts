@@ -10,7 +10,7 @@ export const MY_AVATAR_CACHE_KEY = 'my_avatar_cache';
 export const BADGE_IMAGE_CACHE_PREFIX = 'badge_image_cache_';
 export const BADGE_PAGE_SNAPSHOT_PREFIX = 'badge_page_snapshot_';
 export const FREQUENT_GYM_IMAGE_CACHE_PREFIX = 'frequent_gym_image_cache_';
-/** the pictures of the last muscle heatmap export, removed by the next one */
+/** the muscle heatmaps' export pictures of this run, removed by each heatmap's next export or the next run */
 export const HEATMAP_EXPORT_FILES_KEY = 'muscle_heatmap_export_files';
 
 // App shell: theme, intro, tab bars

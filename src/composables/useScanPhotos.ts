@@ -18,23 +18,28 @@ export function useScanPhotos(
 
   async function choosePhotos(): Promise<void> {
     if (photos.value.length >= MAX_SCAN_PHOTOS || isCompressing.value || isRecognizing.value) return;
-    const chosen = await chooseImageWithPermission({
-      popupRef: popup.value,
-      chooseImageOptions: {
-        count: MAX_SCAN_PHOTOS - photos.value.length,
-        sizeType: ['original', 'compressed'],
-      },
-      purpose: 'gym',
-    });
-    if (!chosen?.tempFilePaths.length) return;
-    isCompressing.value = true;
-    showLoading({ title: '正在压缩照片', mask: true });
     try {
-      for (const path of chosen.tempFilePaths)
-        photos.value = [...photos.value, await compressScanPhoto(path)];
+      const chosen = await chooseImageWithPermission({
+        popupRef: popup.value,
+        chooseImageOptions: {
+          count: MAX_SCAN_PHOTOS - photos.value.length,
+          sizeType: ['original', 'compressed'],
+        },
+        purpose: 'gym',
+      });
+      if (chosen?.tempFilePaths.length) await prepare(chosen.tempFilePaths);
     } catch (error) {
       console.error('选择识别照片失败:', error);
       showToast({ title: errorMessage(error, '照片处理失败'), icon: 'none' });
+    }
+  }
+
+  /** Compresses the chosen files in order; the photos prepared before a failure stay. */
+  async function prepare(paths: readonly string[]): Promise<void> {
+    isCompressing.value = true;
+    showLoading({ title: '正在压缩照片', mask: true });
+    try {
+      for (const path of paths) photos.value = [...photos.value, await compressScanPhoto(path)];
     } finally {
       hideLoading();
       isCompressing.value = false;

@@ -16,6 +16,7 @@ import {
   onShow,
   onUnload,
   setAppForeground,
+  usePageTimer,
 } from './lifecycle';
 import { navigateBack, navigateTo, pressSystemBack, setNavigationBarTitle } from './navigation';
 
@@ -167,6 +168,25 @@ describe('page lifecycle in the runtime', () => {
     }
     notifyWindowResize({ windowWidth: 390, windowHeight: 700 });
     expect(heard).toEqual([100, 160, 'bottom', 170, 0, 200, 'bottom', '390x700']);
+  });
+
+  it.each([
+    ['on top', async () => undefined, ['timer of first']],
+    ['covered by a page opened above it', () => navigateTo({ url: '/pages/t/second' }), []],
+    ['gone back from', navigateBack, []],
+  ])('runs delayed work of a page only while it is on top: %s', async (_, meanwhile, ran) => {
+    const later = {
+      setup() {
+        const timer = usePageTimer();
+        return () => h('button', { onClick: () => timer(() => log.push('timer of first'), 20) }, '稍后');
+      },
+    };
+    registerTestPages([{ route: 'pages/t/first', load: async () => later }]);
+    const view = await mountPage('pages/t/first', {}, { below: ['/pages/t/second'] });
+    await view.tap('稍后');
+    await meanwhile();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(log.filter((line) => line.startsWith('timer'))).toEqual(ran);
   });
 
   it('unmounts everything on restart', async () => {

@@ -26,7 +26,8 @@ export interface PageScrollEvent {
 }
 
 export interface ResizeEvent {
-  size: { windowWidth: number; windowHeight: number };
+  /** a host that knows no window size (0) may give the screen's */
+  size: { windowWidth: number; windowHeight: number; screenWidth?: number; screenHeight?: number };
 }
 
 export interface ShareAppMessageEvent {
@@ -84,6 +85,31 @@ export function onHide(hook: () => void): void {
 
 export function onUnload(hook: () => void): void {
   addHook('unload', hook);
+}
+
+export type PageTimer = (run: () => void, ms: number) => void;
+
+/**
+ * Delayed work of the page (call it in setup; the timer may then be started at any time): `run` comes after
+ * `ms` only while the page is still on top, and not at all once the page has unloaded. A page that leaves
+ * itself a moment after a toast thus never closes the page the user has opened above it, nor the one below
+ * it once the user has gone back. Outside a page the work just comes after `ms`.
+ */
+export function usePageTimer(): PageTimer {
+  const entry = currentPage();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  if (entry)
+    addHook('unload', () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    });
+  return (run, ms) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (!entry || pageEntries().at(-1) === entry) run();
+    }, ms);
+    timers.add(timer);
+  };
 }
 
 /** Answer true to swallow the back press. */

@@ -3,6 +3,8 @@ import { CURRENT_USER, database, getCurrentUserId, getStoredUserInfo } from '@/c
 import { LOGIN_PAGE_URL } from '@/routes';
 import { getStorage, onEvent, setStorage } from '@/platform';
 import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
+import { FREQUENT_GYMS_UPDATED_EVENT } from '@/common/keys';
+import type { FrequentGym } from '@protocol/gym';
 import { useUserStore } from './user';
 
 const env = useStoreTestEnvironment();
@@ -180,18 +182,22 @@ describe('updateUserInfo', () => {
     expect(user.userInfo).toEqual({ ...held, _id: getCurrentUserId() });
   });
 
-  it('writes a patch, and says when nothing changed without touching the profile', async () => {
+  it('writes a patch, the same patch again too, and says when no document took it', async () => {
     const uid = await signIn('alice');
     const user = useUserStore();
     await user.updateUserInfo({ nickname: '小明', height: 175 });
     expect(user.userInfo).toMatchObject({ nickname: '小明', height: 175 });
     const [saved] = (await database().collection('uni-id-users').where({ _id: CURRENT_USER }).get()).data;
     expect(saved).toMatchObject({ _id: uid, nickname: '小明', height: 175 });
-
-    user.setUserInfo({ nickname: 'held here only' });
+    // the account already holds these values: the update matches it all the same
     await user.updateUserInfo({ nickname: '小明' });
+
+    vi.spyOn(local.backend, 'db').mockResolvedValueOnce({ updated: 0 });
+    user.setUserInfo({ nickname: 'held here only' });
+    await user.updateUserInfo({ nickname: '小红' });
     expect(user.userInfo.nickname).toBe('held here only');
     expect(env.host.toasts.map((toast) => [toast.title, toast.duration])).toEqual([
+      ['更新成功', 3000],
       ['更新成功', 3000],
       ['没有改变', 3000],
     ]);
@@ -340,5 +346,23 @@ describe('logout', () => {
     ]);
     expect(await user.fetchFavorites()).toEqual([]);
     expect(env.host.navigations.at(-1)).toMatchObject({ kind: 'reLaunch', url: LOGIN_PAGE_URL });
+  });
+});
+
+describe('frequent gyms', () => {
+  const gym = (id: string): FrequentGym => ({ id, name: `馆${id}`, image_file: null, updated_at: 1 });
+
+  it('takes a new default only when it names a gym of the list, and tells the pages', async () => {
+    await signIn('alice');
+    const user = useUserStore();
+    const heard: unknown[] = [];
+    onEvent(FREQUENT_GYMS_UPDATED_EVENT, (fields) => heard.push(fields));
+    await user.updateFrequentGyms(() => [gym('a'), gym('b')]);
+    expect((await user.updateFrequentGyms((gyms) => gyms, 'b')).default_frequent_gym_id).toBe('b');
+    expect(user.userInfo.default_frequent_gym_id).toBe('b');
+    expect((await user.updateFrequentGyms((gyms) => gyms, 'gone')).default_frequent_gym_id).toBe('a');
+    // without a new default the held one stays
+    expect((await user.updateFrequentGyms((gyms) => [...gyms, gym('c')])).default_frequent_gym_id).toBe('a');
+    expect(heard).toHaveLength(4);
   });
 });

@@ -309,11 +309,16 @@ export const useUserStore = defineStore('user', {
 
     /**
      * Applies a change to the account's current gym list (so that gyms added elsewhere meanwhile are kept),
-     * writes it with its default, merges it into the user info and announces it. A failed write throws.
+     * writes it with its default (the one given, else the one held, as long as it names a gym of the list),
+     * merges it into the user info and announces it. A failed write throws.
      */
-    async updateFrequentGyms(change: (gyms: FrequentGym[]) => FrequentGym[]): Promise<GymListChange> {
+    async updateFrequentGyms(
+      change: (gyms: FrequentGym[]) => FrequentGym[],
+      defaultId?: string,
+    ): Promise<GymListChange> {
       const current = await currentGymList(this);
-      const next = gymListChange(change(normalizeFrequentGyms(current.gyms)), toText(current.defaultId));
+      const wanted = defaultId ?? toText(current.defaultId);
+      const next = gymListChange(change(normalizeFrequentGyms(current.gyms)), wanted);
       const reply = await accounts().where({ _id: CURRENT_USER }).update(next);
       if (!isRecord(reply) || typeof reply.updated !== 'number') throw new Error('健身房保存结果无效');
       this.setUserInfo(next);

@@ -75,7 +75,8 @@ export interface UnlockedBadge {
   [field: string]: unknown;
 }
 
-export type VolumeTrend = 'up' | 'down' | 'flat';
+/** 'first': the exercise has no earlier record to compare with */
+export type VolumeTrend = 'up' | 'down' | 'flat' | 'first';
 
 export interface AiExerciseFeedback {
   exercise_name: string;

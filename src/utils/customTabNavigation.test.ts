@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TAB_BAR_ITEMS, TAB_ROUTES } from '@/routes';
 import { addInterceptor, getCurrentPages, openPages, type NavigateOptions } from '@/platform';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
+import { setPageResolver } from '@/platform/pageRegistry';
 import { handleNativeTabSelect, redirectToTab, shouldBlockTabBack } from './customTabNavigation';
+import { PAGE_NOT_OPEN_TOAST } from './openPage';
 
 const blank = () => Promise.resolve(defineComponent({ render: () => h('div') }));
 let host: TestHost;
@@ -77,6 +79,20 @@ describe('redirect to a tab', () => {
       '/pages/plan/plan',
       expect.anything(),
     );
+    expect(host.toasts).toEqual([{ title: PAGE_NOT_OPEN_TOAST, icon: 'none' }]);
+  });
+
+  it('a tab whose page is not registered answers like every entry that cannot open', async () => {
+    host = installTestHost();
+    // only the home page is built: neither the test's pages nor the app's stand for the others
+    setPageResolver(() => undefined);
+    registerTestPages([{ route: 'pages/home/home', load: blank }]);
+    openPages(['/pages/home/home']);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const route of ['pages/data/data', 'pages/partners/partners'])
+      await expect(redirectToTab(route, { fade: false })).resolves.toBe(false);
+    expect(host.toasts.map((toast) => toast.title)).toEqual([PAGE_NOT_OPEN_TOAST, PAGE_NOT_OPEN_TOAST]);
+    expect(stack()).toEqual(['pages/home/home']);
   });
 });
 

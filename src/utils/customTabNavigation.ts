@@ -2,9 +2,10 @@
  * Tab navigation rules: tab switches are redirects (relaunch when the redirect fails), and a system back
  * press on a tab page that was opened over an ordinary page is swallowed.
  */
-import { getCurrentPages, onBackPress, switchTab, type BackPressEvent } from '@/platform';
+import { getCurrentPages, onBackPress, showToast, switchTab, type BackPressEvent } from '@/platform';
 import { isTabPageRoute, ROUTES } from '@/routes';
 import { normalizeTabRoute } from './nativeTabBar';
+import { PAGE_NOT_OPEN_TOAST } from './openPage';
 
 const TAB_FADE_DURATION = 150;
 
@@ -12,7 +13,10 @@ export function isTabRoute(route: string): boolean {
   return isTabPageRoute(normalizeTabRoute(route));
 }
 
-/** Redirects to a tab page ("/" + route), relaunching on it when the redirect fails; false when both fail. */
+/**
+ * Redirects to a tab page ("/" + route), relaunching on it when the redirect fails. When both fail (a tab
+ * whose page is not built yet, say) it answers like every entry that cannot open, with the toast, and false.
+ */
 export async function redirectToTab(route: string, options: { fade: boolean }): Promise<boolean> {
   const url = `/${normalizeTabRoute(route)}`;
   const animation = options.fade ? { animationType: 'fade-in', animationDuration: TAB_FADE_DURATION } : {};
@@ -20,6 +24,7 @@ export async function redirectToTab(route: string, options: { fade: boolean }): 
     () => true,
     (error: unknown) => {
       console.warn('[custom-tab-navigation] Failed to open tab', url, error);
+      showToast({ title: PAGE_NOT_OPEN_TOAST, icon: 'none' });
       return false;
     },
   );

@@ -101,6 +101,84 @@ describe('the shipped tables', () => {
     ).toEqual(['additional_weight', 'assistance', 'bodyweight', 'door_frame', 'wall']);
   });
 
+  it('holds the ids in the table’s order, and the rows, counts and values the catalogue is known by', () => {
+    expect(master.map((row) => row.equipment_id)).toEqual(
+      `t_bar_row_machine triceps_dip_machine incline_chest_press_machine decline_chest_press_machine
+      biceps_curl_machine lateral_raise_machine ab_wheel stability_ball trap_bar abdominal_crunch_machine
+      reverse_hyperextension_machine reverse_fly_machine smith_machine dumbbell stationary_bike seated_row_machine
+      incline_treadmill vertical_hack_squat_machine wall kettlebell sledgehammer pec_deck_machine olympic_barbell
+      balance_board elastic_band battle_rope arm_bike stretching_strap pullover_machine chest_press_machine
+      calf_raise_machine grip_trainer good_morning_machine ez_curl_bar elliptical_trainer towel foam_roller
+      bosu_ball cable_crunch_machine ski_erg stair_climber climbing_rope preacher_curl_machine straight_barbell
+      shrug_machine shoulder_press_machine back_extension_machine chest_supported_row_machine leg_press_machine
+      leg_extension_machine leg_curl_machine hip_thrust_machine bodyweight medicine_ball additional_weight
+      jump_rope rotary_torso_machine training_tire assistance assisted_pullup_dip_machine door_frame
+      resistance_band sled_machine hip_adduction_machine hip_extension_machine hip_abduction_machine
+      lat_pulldown_machine high_row_machine dual_cable_crossover_machine`.split(/\s+/),
+    );
+    const withAliases = master.filter((row) => row.aliases.length > 0);
+    expect(withAliases).toHaveLength(12);
+    expect(withAliases.every((row) => row.aliases.length <= 3)).toBe(true);
+    expect(master.filter((row) => row.category.level_3 === '')).toHaveLength(28);
+    const counts = (values: string[]) =>
+      Object.fromEntries(
+        [...new Set(values)].map((value) => [value, values.filter((v) => v === value).length]),
+      );
+    expect(counts(master.flatMap((row) => row.resistance_types))).toEqual({
+      plate_loaded: 33,
+      cable: 4,
+      free_weight: 6,
+      elastic: 2,
+      bodyweight: 10,
+      external_load: 4,
+      inertial: 1,
+      spring_or_plate_loaded: 1,
+      manual: 2,
+      guided_barbell: 1,
+      friction: 1,
+      motorized: 1,
+      user_powered: 5,
+      assisted_bodyweight: 1,
+    });
+    expect(counts(master.map((row) => row.equipment_type))).toEqual({
+      strength_machine: 37,
+      cardio_machine: 6,
+      free_weight: 6,
+      training_accessory: 12,
+      recovery_accessory: 3,
+      bodyweight: 1,
+      environment: 2,
+      assistance: 1,
+      load_concept: 1,
+    });
+    expect(master.filter((row) => row.legacy_categories.length > 1)).toHaveLength(6);
+    expect(new Set(master.flatMap((row) => row.movement_patterns)).size).toBe(47);
+    expect(new Set(master.flatMap((row) => row.bodyparts)).size).toBe(11);
+    expect(master.filter((row) => row.bodyparts.includes('核心'))).toHaveLength(17);
+    for (const row of master) {
+      expect([...row.movement_patterns].sort(), row.equipment_id).toEqual(row.movement_patterns);
+      expect([...row.bodyparts].sort(), row.equipment_id).toEqual(row.bodyparts);
+    }
+  });
+
+  it.each([
+    ['dumbbell', { patterns: 33, bodyparts: 10, aliases: 0, legacy: ['自由重量'] }],
+    ['bodyweight', { patterns: 12, bodyparts: 9, aliases: 0, legacy: ['无器械', '恢复', '热身'] }],
+    [
+      'seated_row_machine',
+      { patterns: 1, bodyparts: 2, aliases: 0, legacy: ['固定力量器械', '固定力量器械'] },
+    ],
+    ['dual_cable_crossover_machine', { patterns: 24, bodyparts: 9, aliases: 3, legacy: ['固定力量器械'] }],
+  ])('%s is the row the catalogue describes', (id, facts) => {
+    const row = getEquipmentById(id)!;
+    expect({
+      patterns: row.movement_patterns.length,
+      bodyparts: row.bodyparts.length,
+      aliases: row.aliases.length,
+      legacy: row.legacy_categories.map((triple) => triple.equipment_1),
+    }).toEqual(facts);
+  });
+
   it('relates every piece to at least one exercise, each exercise to one piece, by the right field', () => {
     for (const row of master) {
       const group = EQUIPMENT_EXERCISE_RELATIONS.filter(

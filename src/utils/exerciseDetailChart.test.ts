@@ -101,13 +101,22 @@ describe('media pager', () => {
   });
 
   it.each([
-    [0, 210, 3, 0],
-    [320, 210, 3, 2],
-    [999, 210, 3, 2],
-    [100, 0, 3, null],
-  ])('a scroll to %i of pages %i high shows page %s', (offset, height, count, page) => {
-    expect(heroPageAt(offset, height, count)).toBe(page === null ? null : page);
-  });
+    [0, 210, 3, 0, 0],
+    [320, 210, 3, 0, 2],
+    [999, 210, 3, 0, 2],
+    [100, 0, 3, 0, null],
+    // within 8 px of the top or the bottom: the first or the last page, whatever the division gives
+    [8, 12, 3, 36, 0],
+    [9, 12, 3, 36, 1],
+    [482, 210, 4, 700, 3],
+    [481, 210, 4, 700, 2],
+    [200, 210, 3, 630, 1],
+  ])(
+    'a scroll to %i of pages %i high (%i pages, %i px in all) shows page %s',
+    (offset, height, count, content, page) => {
+      expect(heroPageAt(offset, height, count, content)).toBe(page);
+    },
+  );
 
   it.each([
     [undefined, 1],

@@ -163,10 +163,24 @@ export function douyinFloatingLayout(
   return { width, height, stageScale: Math.min(width / DOUYIN_FRAME.width, height / DOUYIN_FRAME.height) };
 }
 
-/** The hero page in view after a scroll, or null when the page height is unknown. */
-export function heroPageAt(offset: number, pageHeight: number, pageCount: number): number | null {
+/** How near the pager's top or bottom a scroll counts as having reached it. */
+export const HERO_EDGE_PX = 8;
+
+/**
+ * The hero page in view after a scroll, or null when the page height is unknown. Within 8 px of the top the
+ * first page, within 8 px of the bottom of `contentHeight` (when known) the last.
+ */
+export function heroPageAt(
+  offset: number,
+  pageHeight: number,
+  pageCount: number,
+  contentHeight = 0,
+): number | null {
   if (!pageHeight) return null;
-  return Math.min(Math.max(0, Math.round(offset / pageHeight)), Math.max(0, pageCount - 1));
+  const last = Math.max(0, pageCount - 1);
+  if (offset <= HERO_EDGE_PX) return 0;
+  if (contentHeight > 0 && contentHeight - pageHeight - offset <= HERO_EDGE_PX) return last;
+  return Math.min(Math.max(0, Math.round(offset / pageHeight)), last);
 }
 
 export function difficultyLevel(difficulty: unknown): 1 | 2 | 3 {

@@ -5,25 +5,12 @@
 import { imageCache, type StartCachingOptions } from '@/utils/imageCache';
 import { routineActions } from '@/utils/routineActions';
 import { isRecord } from '@/utils/core/values';
+import { GIF_PICTURE_FIELDS, IMAGE_PICTURE_FIELDS, THUMB_PICTURE_FIELDS } from '@protocol/pictures';
 
-export const EXERCISE_THUMB_KEYS = [
-  'thumb_url',
-  'thumbnail_url',
-  'thumbnail',
-  'image_thumb',
-  'cover_thumb',
-  'poster',
-  'cover',
-] as const;
-export const EXERCISE_IMAGE_KEYS = [
-  'image',
-  'image_url',
-  'imageUrl',
-  'exercise_image',
-  'exercise_img',
-  'url',
-] as const;
-export const EXERCISE_GIF_KEYS = ['gif_url', 'gif'] as const;
+// the field names are the wire's: shared content is checked by the same lists
+export const EXERCISE_THUMB_KEYS = THUMB_PICTURE_FIELDS;
+export const EXERCISE_IMAGE_KEYS = IMAGE_PICTURE_FIELDS;
+export const EXERCISE_GIF_KEYS = GIF_PICTURE_FIELDS;
 
 /** Served with the app, so a record without pictures still shows one offline. */
 export const EXERCISE_FALLBACK_IMAGE = '/static/exercise-fallback.svg';

@@ -1,5 +1,11 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { officialProgramRoute, toOfficialProgramCards } from './officialProgramCatalog';
+import {
+  BUILT_IN_OFFICIAL_PROGRAM_CARDS,
+  officialProgramRoute,
+  toOfficialProgramCards,
+} from './officialProgramCatalog';
 
 describe('official programme catalogue cards', () => {
   it('gives a card per named document, drawing only accepted cover pictures', () => {
@@ -20,4 +26,14 @@ describe('official programme catalogue cards', () => {
       '/pages/plan/official-plan?key=p1&title=%E5%8A%9B%E9%87%8F%20%26%20%E4%BD%93%E8%83%BD&program_id=p1',
     );
   });
+});
+
+it('ships a picture for each built-in card at its path on the web host', () => {
+  for (const card of BUILT_IN_OFFICIAL_PROGRAM_CARDS) {
+    const file = resolve('public', card.image.replace(/^\//, ''));
+    expect(existsSync(file), card.image).toBe(true);
+    // a WebP file: "RIFF", a length, "WEBP"
+    const head = readFileSync(file).subarray(0, 12).toString('latin1');
+    expect([head.slice(0, 4), head.slice(8)]).toEqual(['RIFF', 'WEBP']);
+  }
 });

@@ -1,5 +1,5 @@
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, showToast } from '@/platform';
-import { routeUrl, ROUTES, type QueryOf, type Route } from '@/routes';
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, showToast, switchTab } from '@/platform';
+import { HOME_URL, isTabPageRoute, routeUrl, ROUTES, type QueryOf, type Route } from '@/routes';
 
 /** What a tap on a page that cannot be opened (one not built yet) shows. */
 export const PAGE_NOT_OPEN_TOAST = '该功能暂未开放';
@@ -34,8 +34,11 @@ export async function openPageAddress(url: string, options: OpenPageOptions = {}
   }
 }
 
-/** Back to the page below; a page opened alone (from a link or a restart) opens `route` instead. */
-export async function goBackOrOpen(route: Route): Promise<void> {
+/**
+ * Back to the page below; a page opened alone (from a link or a restart) is replaced by `fallback` (a tab page
+ * by the tab switch), or by home when `fallback` cannot open. Never fails: it always lands on a page.
+ */
+export async function goBackOr<R extends Route>(fallback: R, query?: QueryOf<R>): Promise<void> {
   if (getCurrentPages().length > 1) {
     try {
       await navigateBack();
@@ -44,10 +47,21 @@ export async function goBackOrOpen(route: Route): Promise<void> {
       console.warn('[pages] cannot go back', error);
     }
   }
-  await openPage(route);
+  if (await replaceBy(routeUrl(fallback, query), isTabPageRoute(fallback))) return;
+  if (fallback !== ROUTES.home) await replaceBy(HOME_URL, true);
 }
 
-/** Back to the page below, or home for a page opened alone. */
+/** Back to the page below; a page opened alone goes home instead. */
 export function goBackOrHome(): Promise<void> {
-  return goBackOrOpen(ROUTES.home);
+  return goBackOr(ROUTES.home);
+}
+
+async function replaceBy(url: string, tab: boolean): Promise<boolean> {
+  try {
+    await (tab ? switchTab({ url }) : redirectTo({ url }));
+    return true;
+  } catch (error) {
+    console.warn('[pages] cannot open', url, error);
+    return false;
+  }
 }

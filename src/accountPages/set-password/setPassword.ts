@@ -10,7 +10,7 @@ import { useAccountStore } from '@/stores/account';
 import { useUserStore } from '@/stores/user';
 import { usernameError } from '@protocol/account';
 import { toTrimmed } from '@/utils/core/values';
-import { goBackOrOpen } from '@/utils/openPage';
+import { goBackOr } from '@/utils/openPage';
 import { focusFlagOf, newPasswordFormError } from '@/utils/settings/passwordForm';
 import { loginBack } from '../account';
 
@@ -96,7 +96,7 @@ export function useSetPasswordPage() {
     readQuery,
     submit,
     skip: () => loginBack({ uniIdRedirectUrl: query.value.uniIdRedirectUrl }),
-    goBack: () => goBackOrOpen(ROUTES.myAccountSecurity),
+    goBack: () => goBackOr(ROUTES.myAccountSecurity),
     clearFocus: (flag: FocusFlag) => (focus[flag] = false),
   };
 }

@@ -54,6 +54,41 @@ describe('heatmap export', () => {
     exporter.reply(second.id, 'back', back);
     expect(await second.result).toEqual([front, back]);
     expect(await exists(old)).toBe(false);
-    expect(getStorage(HEATMAP_EXPORT_FILES_KEY)).toEqual([front, back]);
+    expect(getStorage(HEATMAP_EXPORT_FILES_KEY)).toMatchObject({ files: [front, back] });
+  });
+
+  it('keeps one list per heatmap: two heatmaps never remove each other’s pictures', async () => {
+    const [summary, report] = [createHeatmapExporter(), createHeatmapExporter()];
+    const exportWith = async (exporter: typeof summary) => {
+      const { id, result } = exporter.start();
+      const [front, back] = [await picture(), await picture()];
+      exporter.reply(id, 'front', front);
+      exporter.reply(id, 'back', back);
+      return result;
+    };
+    const first = await exportWith(summary);
+    const other = await exportWith(report);
+    expect(await Promise.all([...first, ...other].map(exists))).toEqual([true, true, true, true]);
+    // the summary's next export replaces only its own pictures
+    const next = await exportWith(summary);
+    expect(await Promise.all([...first, ...other, ...next].map(exists))).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(getStorage(HEATMAP_EXPORT_FILES_KEY)).toMatchObject({ files: [...other, ...next] });
+  });
+
+  it('removes the pictures an earlier run of the app left at its first export', async () => {
+    const left = await picture();
+    setStorage(HEATMAP_EXPORT_FILES_KEY, { run: 'an earlier run', files: [left] });
+    const exporter = createHeatmapExporter();
+    const { result } = exporter.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    await result;
+    expect(await exists(left)).toBe(false);
   });
 });

@@ -1,10 +1,13 @@
 /**
  * The bookkeeping of heatmap exports: both views are exported at once and answer in either order; an
- * export settles when both have answered or after its time limit, with the pictures saved so far. The
- * previous export's files are removed when a new one settles, so exports do not pile up.
+ * export settles when both have answered or after its time limit, with the pictures saved so far. Each
+ * heatmap keeps its own list: its previous export's files are removed when its next one settles, so exports
+ * do not pile up, and two heatmaps (or two exports for one picture on two pages) never remove each other's.
+ * The device keeps the files of this run's exports, so that the first export of a later run removes them.
  */
 import { getStorage, removeSavedFile, setStorage } from '@/platform';
 import { HEATMAP_EXPORT_FILES_KEY } from '@/common/keys';
+import { isRecord } from '@/utils/core/values';
 
 export const EXPORT_TIMEOUT_MS = 3000;
 export type HeatmapSide = 'front' | 'back';
@@ -16,9 +19,22 @@ export interface HeatmapExporter {
   reply(id: number, side: HeatmapSide, path: string | null): void;
 }
 
-function previousExportFiles(): string[] {
-  const stored = getStorage(HEATMAP_EXPORT_FILES_KEY);
-  return Array.isArray(stored) ? stored.filter((path): path is string => typeof path === 'string') : [];
+/** This run of the app: files recorded under another run belong to no heatmap any more. */
+const APP_RUN = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+
+interface StoredExports {
+  run: string;
+  files: string[];
+}
+
+const textsOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((path): path is string => typeof path === 'string') : [];
+
+function storedExports(): StoredExports {
+  const stored: unknown = getStorage(HEATMAP_EXPORT_FILES_KEY);
+  // an earlier version kept a bare list of one export's files
+  if (!isRecord(stored)) return { run: '', files: textsOf(stored) };
+  return { run: typeof stored.run === 'string' ? stored.run : '', files: textsOf(stored.files) };
 }
 
 async function removeQuietly(path: string): Promise<void> {
@@ -29,11 +45,17 @@ async function removeQuietly(path: string): Promise<void> {
   }
 }
 
-/** Keeps only the newest export's pictures on the device. */
-async function replaceExportFiles(paths: string[]): Promise<void> {
-  const stale = previousExportFiles().filter((path) => !paths.includes(path));
+/** One heatmap's export files replaced by its newest ones, with earlier runs' files swept away. */
+async function replaceExportFiles(previous: readonly string[], paths: readonly string[]): Promise<void> {
+  const stored = storedExports();
+  const earlierRun = stored.run === APP_RUN ? [] : stored.files;
+  const stale = [...earlierRun, ...previous].filter((path) => !paths.includes(path));
+  const kept = (stored.run === APP_RUN ? stored.files : []).filter((path) => !stale.includes(path));
+  setStorage(HEATMAP_EXPORT_FILES_KEY, {
+    run: APP_RUN,
+    files: [...kept, ...paths.filter((path) => !kept.includes(path))],
+  } satisfies StoredExports);
   await Promise.all(stale.map(removeQuietly));
-  setStorage(HEATMAP_EXPORT_FILES_KEY, paths);
 }
 
 interface Pending {
@@ -46,6 +68,7 @@ interface Pending {
 export function createHeatmapExporter(): HeatmapExporter {
   let pending: Pending | null = null;
   let lastId = 0;
+  let ownFiles: string[] = [];
 
   const settlePending = () => pending?.settle();
 
@@ -65,7 +88,9 @@ export function createHeatmapExporter(): HeatmapExporter {
             const paths = [open.results.front, open.results.back].filter((path): path is string =>
               Boolean(path),
             );
-            void replaceExportFiles(paths).finally(() => resolve(paths));
+            const previous = ownFiles;
+            ownFiles = paths;
+            void replaceExportFiles(previous, paths).finally(() => resolve(paths));
           },
         };
         pending = open;

@@ -5,11 +5,9 @@
 import { computed, reactive, ref, watch } from 'vue';
 import { CUSTOM_EXERCISE_UPDATED_KEY, EXERCISE_VIDEOS_UPDATED_KEY } from '@/common/keys';
 import {
-  getCurrentPages,
   getStorage,
   getSystemInfo,
   hideLoading,
-  navigateBack,
   onBackPress,
   onLoad,
   onResize,
@@ -18,10 +16,10 @@ import {
   showLoading,
   showModal,
   showToast,
-  switchTab,
+  usePageTimer,
 } from '@/platform';
-import { HOME_URL, ROUTES } from '@/routes';
-import { openPage } from '@/utils/openPage';
+import { ROUTES } from '@/routes';
+import { goBackOrHome, openPage } from '@/utils/openPage';
 import { useLibraryStore } from '@/stores/library';
 import { useStatisticsStore } from '@/stores/statistics';
 import { useUserStore } from '@/stores/user';
@@ -45,6 +43,7 @@ import {
   getUserVideoPlayerUrl,
   isDouyinUserVideo,
   listUserExerciseVideos,
+  videoPlaybackOf,
   queuedReload,
   type UserExerciseVideo,
 } from '@/utils/exerciseVideoLinks';
@@ -73,12 +72,6 @@ export function emptyStats(unit: string): ExerciseStats {
   };
 }
 
-/** Back when there is a page below, else the home tab. */
-export function backOrHome(): void {
-  if (getCurrentPages().length > 1) void navigateBack();
-  else void switchTab({ url: HOME_URL });
-}
-
 /** A signed-in user, or the sign-in page after the toast "请先登录". */
 export function ensureLogin(hasLogin: boolean): boolean {
   if (hasLogin) return true;
@@ -87,11 +80,16 @@ export function ensureLogin(hasLogin: boolean): boolean {
   return false;
 }
 
+/** The floating player takes only a Douyin player that the allow-list plays inside the page. */
+const isFloatingPlayable = (video: UserExerciseVideo) =>
+  isDouyinUserVideo(video) && videoPlaybackOf(video) === 'frame';
+
 export function useExerciseDetail() {
   const library = useLibraryStore();
   const statistics = useStatisticsStore();
   const workoutLogs = useWorkoutLogsStore();
   const user = useUserStore();
+  const later = usePageTimer();
 
   const exerciseId = ref('');
   const exercise = ref<Exercise>({});
@@ -114,7 +112,7 @@ export function useExerciseDetail() {
   const heroPageCount = computed(() => 1 + userExerciseVideos.value.length);
   const currentHeroUserVideo = computed(() => userExerciseVideos.value[heroPageIndex.value - 1]);
   const currentHeroDouyinVideo = computed(() =>
-    currentHeroUserVideo.value && isDouyinUserVideo(currentHeroUserVideo.value)
+    currentHeroUserVideo.value && isFloatingPlayable(currentHeroUserVideo.value)
       ? currentHeroUserVideo.value
       : undefined,
   );
@@ -154,7 +152,7 @@ export function useExerciseDetail() {
       if (found) exercise.value = found;
       else {
         showToast({ title: '无法找到动作信息', icon: 'none' });
-        setTimeout(() => void navigateBack(), NOT_FOUND_BACK_MS);
+        later(() => void goBackOrHome(), NOT_FOUND_BACK_MS);
       }
     } catch (error) {
       console.error('[detail] loading the exercise failed', error);
@@ -199,8 +197,8 @@ export function useExerciseDetail() {
     }
   });
 
-  function handleHeroScroll(offset: number, pageHeight: number): void {
-    const page = heroPageAt(offset, pageHeight || heroHeight.value, heroPageCount.value);
+  function handleHeroScroll(offset: number, pageHeight: number, contentHeight = 0): void {
+    const page = heroPageAt(offset, pageHeight || heroHeight.value, heroPageCount.value, contentHeight);
     if (page !== null) heroPageIndex.value = page;
   }
 
@@ -237,7 +235,7 @@ export function useExerciseDetail() {
       await callExerciseManager('deleteCustomExercise', { id: exerciseId.value }, '删除失败');
       await library.loadExercises(true);
       showToast({ title: '已删除', icon: 'success' });
-      setTimeout(() => void navigateBack(), DELETED_BACK_MS);
+      later(() => void goBackOrHome(), DELETED_BACK_MS);
     } catch (error) {
       console.error('[detail] deleting the exercise failed', error);
       showToast({ title: errorMessage(error, '删除失败'), icon: 'none' });
@@ -260,7 +258,7 @@ export function useExerciseDetail() {
 
   function openDouyinFloating(video: UserExerciseVideo): void {
     const url = getUserVideoPlayerUrl(video);
-    if (!isDouyinUserVideo(video) || !url) return;
+    if (!isFloatingPlayable(video) || !url) return;
     showSettingsMenu.value = false;
     floatingDouyinVideo.value = { key: getUserVideoKey(video), url };
   }
@@ -295,8 +293,8 @@ export function useExerciseDetail() {
   });
 
   onResize(({ size }) => {
-    viewport.width = size.windowWidth || viewport.width || 375;
-    viewport.height = size.windowHeight || viewport.height || 667;
+    viewport.width = size.windowWidth || size.screenWidth || viewport.width || 375;
+    viewport.height = size.windowHeight || size.screenHeight || viewport.height || 667;
   });
 
   onBackPress(() => {

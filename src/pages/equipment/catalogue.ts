@@ -1,9 +1,9 @@
 /** The catalogue pages' filters and labels over the equipment catalogue. */
-import { getCurrentPages, navigateBack, redirectTo, switchTab } from '@/platform';
-import { pageUrl, ROUTES } from '@/routes';
+import { ROUTES } from '@/routes';
 import type { Equipment } from '@protocol/equipment';
 import { EQUIPMENT_TYPE_LABELS, getEquipmentById, RESISTANCE_TYPE_LABELS } from '@/utils/equipmentCatalog';
 import { readQueryText } from '@/utils/core/pageQuery';
+import { goBackOr } from '@/utils/openPage';
 import { toText } from '@/utils/core/values';
 
 export const ALL_TYPES = 'all';
@@ -57,6 +57,17 @@ export function resistanceLabels(equipment: Equipment | undefined): string[] {
     .map((type) => RESISTANCE_TYPE_LABELS[type] ?? type);
 }
 
+/**
+ * The detail page's pills after the main type pill: the category, then the resistances, each text once
+ * (the dumbbell's type and resistance are both "自由重量").
+ */
+export function secondaryPills(equipment: Equipment | undefined): string[] {
+  const shown = [typeLabel(equipment)];
+  for (const label of [categoryLabel(equipment), ...resistanceLabels(equipment)])
+    if (label && !shown.includes(label)) shown.push(label);
+  return shown.slice(1);
+}
+
 export function difficultyLabel(difficulty: unknown): string {
   return DIFFICULTY_LABELS[toText(difficulty).trim().toLowerCase()] ?? '';
 }
@@ -69,8 +80,6 @@ export function equipmentIdOf(query: Record<string, string>): string {
 export const isKnownEquipment = (id: string) => getEquipmentById(id) !== undefined;
 
 /** Back when there is a page below, else the given place: the library tab or the catalogue. */
-export function backOr(fallback: 'library' | 'catalogue'): void {
-  if (getCurrentPages().length > 1) void navigateBack();
-  else if (fallback === 'library') void switchTab({ url: pageUrl(ROUTES.library) });
-  else void redirectTo({ url: pageUrl(ROUTES.equipmentIndex) });
+export function backOr(fallback: 'library' | 'catalogue'): Promise<void> {
+  return goBackOr(fallback === 'library' ? ROUTES.library : ROUTES.equipmentIndex);
 }

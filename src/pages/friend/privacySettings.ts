@@ -4,7 +4,7 @@
  */
 import { computed, ref } from 'vue';
 import { allPrivacySettings, normalizePrivacySettings, type PrivacyKey } from '@protocol/partners';
-import { onLoad, onShow, showModal, showToast } from '@/platform';
+import { onLoad, onShow, showModal, showToast, usePageTimer } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import { goBackOrHome } from '@/utils/openPage';
 import { normalizeWeightUnit } from '@/utils/weightUnit';
@@ -13,6 +13,7 @@ const LEAVE_AFTER_SAVE_MS = 1000;
 
 export function usePrivacySettings() {
   const user = useUserStore();
+  const later = usePageTimer();
   // The defaults are what partners see of a user who never saved: every item.
   const privacySettings = ref(normalizePrivacySettings(undefined));
   const saving = ref(false);
@@ -59,7 +60,7 @@ export function usePrivacySettings() {
     try {
       await user.savePrivacySettings(privacySettings.value);
       showToast({ title: '保存成功', icon: 'success' });
-      setTimeout(() => void goBackOrHome(), LEAVE_AFTER_SAVE_MS);
+      later(() => void goBackOrHome(), LEAVE_AFTER_SAVE_MS);
     } catch (error) {
       console.error('保存隐私设置失败:', error);
       showToast({ title: '保存失败，请重试', icon: 'none' });

@@ -3,8 +3,7 @@
  * catalogue rows, the candidates for adding by hand, and recognised equipment offered for a gym.
  */
 import { ROUTES } from '@/routes';
-import { openPage } from '@/utils/openPage';
-import { getCurrentPages, navigateBack } from '@/platform';
+import { goBackOr } from '@/utils/openPage';
 import type {
   Equipment,
   EquipmentRecognition,
@@ -113,15 +112,11 @@ export function layOver<T extends { equipment_id: string }>(earlier: readonly T[
   return result;
 }
 
-export function openGymDetailOrBack(gymId: string): void {
-  if (getCurrentPages().length > 1) void navigateBack();
-  else void openPage(ROUTES.gymDetail, { gym_id: gymId });
-}
+/** The scan page's way back: the page below, else the gym's own page in its place. */
+export const openGymDetailOrBack = (gymId: string) => goBackOr(ROUTES.gymDetail, { gym_id: gymId });
 
-export function backOrFrequentGyms(): void {
-  if (getCurrentPages().length > 1) void navigateBack();
-  else void openPage(ROUTES.accountFrequentGyms);
-}
+/** The gym page's way back: the page below, else the frequent-gyms page in its place. */
+export const backOrFrequentGyms = () => goBackOr(ROUTES.accountFrequentGyms);
 
 export function formatImageSize(bytes: number): string {
   return `${Math.max(0.01, bytes / 1024 / 1024).toFixed(2)}MB`;

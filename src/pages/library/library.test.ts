@@ -127,3 +127,39 @@ describe('library page pictures', () => {
     expect(drawnThumbs(app)).not.toContain(firstScreen[0]);
   });
 });
+
+describe('library page filters in sight', () => {
+  const manyOf = (uid: string) => [
+    ...Array.from({ length: 40 }, (_, i) =>
+      exercise(`背${String(i).padStart(2, '0')}`, { bodypart_1: '背部', equipment_1: '固定' }),
+    ),
+    ...libraryOf(uid),
+  ];
+
+  it('shows the list of a new body part or equipment from its top', async () => {
+    const { app, library } = await openLibrary({}, manyOf);
+    library.setFilters({ part: 'back', equip: 'all', search: '' });
+    await app.settle();
+    const scroller = app.wrapper.find('.library-grid .ui-virtual-scroller').element as HTMLElement;
+    scroller.scrollTop = 900;
+    scroller.dispatchEvent(new Event('scroll'));
+    await app.settle();
+    await app.tap('胸部');
+    await app.settle();
+    expect((app.wrapper.find('.library-grid .ui-virtual-scroller').element as HTMLElement).scrollTop).toBe(0);
+    expect(app.wrapper.findAll('.library-card__name')[0].text()).toBe('卧推');
+  });
+
+  it('scrolls the inherited filter’s chips into view when a select mode opens', async () => {
+    const revealed: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      revealed.push(this.textContent?.trim() ?? '');
+    });
+    const { library } = await openLibrary({
+      selectMode: 'replace',
+      replaceContext: { actionIndex: 0, part: '胸部', equip: '自定义', exerciseId: 'x' },
+    });
+    expect([library.currentPart, library.currentEquip]).toEqual(['chest', 'custom']);
+    await vi.waitFor(() => expect(revealed).toEqual(expect.arrayContaining(['胸部', '自定义'])));
+  });
+});

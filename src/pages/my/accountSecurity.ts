@@ -7,7 +7,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
 import { useAccountStore } from '@/stores/account';
 import { useUserStore } from '@/stores/user';
-import { goBackOrOpen, openPage } from '@/utils/openPage';
+import { goBackOr, openPage } from '@/utils/openPage';
 import { deletionErrorText, deletionFailureText } from '@/utils/settings/accountBinding';
 import { buildSecurityItems, rowAction, type SettingsRow } from '@/utils/settings/sections';
 import { getCurrentTheme, getSemanticColor } from '@/utils/theme';
@@ -82,7 +82,7 @@ export function useAccountSecurityPage() {
     else if (action.kind === 'run') void confirmDeleteAccount();
   }
 
-  const goBack = () => void goBackOrOpen(ROUTES.my);
+  const goBack = () => void goBackOr(ROUTES.my);
 
   return { securityItems, readQuery, refreshAccountInfo, handleItemClick, goBack };
 }

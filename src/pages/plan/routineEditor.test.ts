@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ADD_TO_SEQUENCE_ID_KEY, CURRENT_ROUTINE_KEY, ROUTINE_IMPORT_DRAFT_KEY } from '@/common/keys';
+import {
+  ADD_TO_SEQUENCE_ID_KEY,
+  CURRENT_ROUTINE_KEY,
+  ROUTINE_IMPORT_DRAFT_KEY,
+  ROUTINE_SNAPSHOT_ENABLED_KEY,
+} from '@/common/keys';
 import { getStorage, setStorage, type EventChannel } from '@/platform';
 import { openPages } from '@/platform/navigation';
 import { OFFICIAL_EXERCISES_COLLECTION, useLibraryStore } from '@/stores/library';
@@ -91,6 +96,19 @@ describe('routine editor save', () => {
     await changed.save();
     expect(stored(id).revision).toBe(4);
     expect((stored(id).actions as Record<string, unknown>[])[0].custom_flag).toBe('keep');
+  });
+
+  it('saves an unchanged routine with snapshots off as a success, offering no copy', async () => {
+    setStorage(ROUTINE_SNAPSHOT_ENABLED_KEY, false);
+    const alice = await local.signUpAndSignIn('alice');
+    const id = insertRoutine(alice);
+    await (await editorOn({ id })).save();
+    // saved once in the editor's own form, the routine is now saved again exactly as it is stored
+    await (await editorOn({ id })).save();
+    expect(env.host.modals.map((modal) => modal.confirmText)).not.toContain('另存为新计划');
+    expect(env.host.toasts.map((toast) => toast.title)).not.toContain('保存失败');
+    expect(allOf('gym_routines').filter((doc) => doc.created_by === alice)).toHaveLength(1);
+    expect(env.host.navigations.at(-1)).toMatchObject({ kind: 'navigateBack', ok: true });
   });
 
   it('offers to save as a new routine when the routine was deleted meanwhile', async () => {

@@ -17,19 +17,17 @@ import {
   SELECT_MODE_KEY,
 } from '@/common/keys';
 import {
-  getCurrentPages,
   getStorage,
   hideLoading,
-  navigateBack,
   removeStorage,
   setStorage,
   showLoading,
   showModal,
   showToast,
-  switchTab,
   type EventChannel,
   type PageQuery,
 } from '@/platform';
+import { useExerciseNotesStore } from '@/stores/exerciseNotes';
 import { useLibraryStore } from '@/stores/library';
 import { useRoutineStore, CYCLE_TEMPLATE_TYPE } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
@@ -64,10 +62,9 @@ import {
 } from '@/utils/routineSnapshot';
 import { buildWarmupRecoveryPlan, isGeneratedAction, normalizeTag } from '@/utils/warmupRecoveryGenerator';
 import { isRecord, toTrimmed } from '@/utils/core/values';
-import { pageUrl, ROUTES } from '@/routes';
-import { openPage } from '@/utils/openPage';
+import { ROUTES } from '@/routes';
+import { goBackOr, openPage } from '@/utils/openPage';
 
-export const PLAN_TAB_URL = pageUrl(ROUTES.plan);
 const SAVE_SUCCESS_MS = 500;
 const HAND_BACK_SOURCES = ['process_plan', 'room_plan'];
 const TAG = '[edit-routine]';
@@ -237,6 +234,9 @@ export function useRoutineEditor() {
 
   /** Every show: the library's hand-back, superset repair, then a picked or replacing exercise. */
   async function show(): Promise<'appended' | 'replaced' | null> {
+    void useExerciseNotesStore()
+      .fetchNotes()
+      .catch((error: unknown) => console.warn(TAG, '加载训练备注失败:', error));
     takeLibraryHandBack();
     normalizeExerciseGroups(actions());
     const context_ = getStorage(REPLACE_CONTEXT_KEY);
@@ -325,10 +325,7 @@ export function useRoutineEditor() {
     await new Promise((resolve) => setTimeout(resolve, SAVE_SUCCESS_MS));
   }
 
-  function leave(): void {
-    if (getCurrentPages().length > 1) void navigateBack();
-    else void switchTab({ url: PLAN_TAB_URL });
-  }
+  const leave = () => goBackOr(ROUTES.plan);
 
   function handBack(uid: string, channel: EventChannel | undefined): SaveOutcome {
     const held = routine.value;
@@ -448,7 +445,7 @@ export function useRoutineEditor() {
       overlay.visible = false;
       hideLoading();
     }
-    if (outcome === 'saved') leave();
+    if (outcome === 'saved') await leave();
   }
 
   return {

@@ -775,6 +775,16 @@ describe('notes and the workout’s gym', () => {
     const [log] = await storedLogs();
     expect(log.gym_checkin).toMatchObject({ id: 'b', name: '馆b' });
   });
+
+  it('without a gym, 去添加 opens the frequent-gyms page', async () => {
+    registerTestPages([stubPage(ROUTES.accountFrequentGyms, '常去健身房')]);
+    const view = await open([action('卧推', [set(60)])]);
+    await vi.waitFor(() => expect(view.text()).toContain('选择健身房'));
+    host.scriptModal({ confirm: true });
+    await view.wrapper.find('[data-testid="workout-gym"]').trigger('click');
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.accountFrequentGyms));
+    expect(host.modals.at(-1)).toMatchObject({ title: '还没有常去健身房', confirmText: '去添加' });
+  });
 });
 
 describe('the entry trace', () => {

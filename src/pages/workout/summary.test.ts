@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
 import { companionPluginClasses, SimulatedCompanionPlugin } from '@/native/companionPlugin';
-import { getStorage, onEvent, pressSystemBack, setStorage } from '@/platform';
+import { getCurrentPages, getStorage, onEvent, pressSystemBack, setStorage } from '@/platform';
+import { ROUTES } from '@/routes';
 import { mountPage } from '@/platform/hosts/testMount';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
@@ -12,6 +13,7 @@ import { getStoredUserInfo } from '@/cloud';
 import { parseFilter } from '../../../server/db/filter';
 import { COLLECTIONS } from '@protocol/collections';
 
+const HOME_ROUTE = ROUTES.home;
 const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
 const env = useStoreTestEnvironment({
   clock: { now: T0, shouldAdvanceTime: true },
@@ -167,6 +169,19 @@ describe('fresh summary', () => {
     expect(stored.wrapper.text()).not.toContain('离开训练总结');
   });
 
+  it('"返回" in view mode with no page below lands on a page that exists', async () => {
+    const uid = await signIn();
+    const { logId } = finishedWorkout(uid);
+    useWorkoutLogsStore().upsertLog({ _id: logId, user_id: uid, routine_name: '推日', exercises: [bench] });
+    const alone = await mountPage('pages/workout/summary', { id: logId, mode: 'view' }, { below: [] });
+    await vi.waitFor(async () => {
+      await alone.settle();
+      expect(alone.text()).toContain('推日');
+    }, 15_000);
+    await alone.tap('返回');
+    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual([HOME_ROUTE]));
+  });
+
   it('writes to Apple Health once on "返回", clears the pending completion and goes home', async () => {
     const plugin = new SimulatedCompanionPlugin({ authorization: 'authorized', pendingPolls: 0 });
     env.startOn({ platform: 'ios', nativeClasses: companionPluginClasses(plugin) });
@@ -219,6 +234,14 @@ describe('badges and supplements', () => {
         ]),
       5000,
     );
+    expect(env.host.toasts.at(-1)).toEqual({ title: '已记录', icon: 'success' });
+    const toastsBefore = env.host.toasts.length;
+
+    // confirming the stored choice again changes nothing in the log and still succeeds
+    await view.wrapper.find('[aria-label="训练后补给"]').trigger('click');
+    await view.settle();
+    await view.tap('确认');
+    await vi.waitFor(() => expect(env.host.toasts).toHaveLength(toastsBefore + 1), 5000);
     expect(env.host.toasts.at(-1)).toEqual({ title: '已记录', icon: 'success' });
   });
 });

@@ -34,6 +34,7 @@ import {
   summaryLogId,
   summaryWatchState,
 } from '@/utils/workoutSummary/summaryRecord';
+import { goBackOr } from '@/utils/openPage';
 
 const TAG = '[training-companion-watch]';
 const EDGE_START_MAX = 24;
@@ -105,9 +106,7 @@ export function useSummaryLeave(state: SummaryLeaveState) {
 
   async function continueFromSummary(): Promise<void> {
     if (state.isViewMode.value) {
-      await navigateBack().catch(() =>
-        redirectTo({ url: pageUrl(ROUTES.data) }).catch(() => reLaunch({ url: pageUrl(ROUTES.data) })),
-      );
+      await goBackOr(ROUTES.data);
       return;
     }
     const fallback = buildFallbackPendingCompletion(

@@ -31,8 +31,8 @@ export interface TestPictures {
   rasterized: RasterizedSvg[];
   /** the pictures compressed, with the options asked for */
   compressions: CompressImageOptions[];
-  /** Answers the next chooseImage with these pictures, or null for a cancel. */
-  scriptPictures(pictures: FixturePicture[] | null): void;
+  /** Answers the next chooseImage with these pictures, null for a cancel, or 'fail' for a chooser that fails. */
+  scriptPictures(pictures: FixturePicture[] | null | 'fail'): void;
   /** The next saves to the photo album end so, in order: refused by the album, or cancelled. */
   scriptAlbumSave(...outcomes: Array<'fail' | 'cancel'>): void;
   /** The next SVG drawings fail, or never finish. */
@@ -77,7 +77,7 @@ export interface TestPictureDrivers {
 
 export function createTestPictures(options: { pictures?: FixturePicture[] }): TestPictureDrivers {
   const pictureInfo = new WeakMap<Blob, ImageInfo>();
-  const pictureScript: Array<FixturePicture[] | null> = [];
+  const pictureScript: Array<FixturePicture[] | null | 'fail'> = [];
   const albumScript: Array<'fail' | 'cancel'> = [];
   const rasterizeScript: Array<'fail' | 'stall'> = [];
 
@@ -109,6 +109,7 @@ export function createTestPictures(options: { pictures?: FixturePicture[] }): Te
   const images: ImageDriver = {
     choose: async (request) => {
       const scripted = pictureScript.length ? pictureScript.shift() : options.pictures;
+      if (scripted === 'fail') throw new Error('the photo library is unavailable');
       if (!scripted) return null;
       return scripted.slice(0, request.count).map(fixtureFile);
     },

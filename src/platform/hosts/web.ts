@@ -258,7 +258,12 @@ function listenToBrowser(store: DeviceStore, lock: ScreenLock): void {
   });
   addEventListener('pagehide', flush);
   addEventListener('resize', () =>
-    notifyWindowResize({ windowWidth: Math.min(innerWidth, PHONE_WIDTH), windowHeight: innerHeight }),
+    notifyWindowResize({
+      windowWidth: Math.min(innerWidth, PHONE_WIDTH),
+      windowHeight: innerHeight,
+      screenWidth: Math.min(screen.width, PHONE_WIDTH),
+      screenHeight: screen.height,
+    }),
   );
   darkScheme().addEventListener('change', (event) =>
     notifyThemeChange((event.matches ? 'dark' : 'light') satisfies Theme),

@@ -8,7 +8,11 @@ import type { UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toTrimmed } from '@/utils/core/values';
-import { acceptedPictureAddress, withAcceptedPictures } from '@protocol/pictures';
+import {
+  withAcceptedContentPictures,
+  withAcceptedPictures,
+  withAcceptedProgramPictures,
+} from '@protocol/pictures';
 
 export const PROGRAM_SHARE_FUNCTION = 'program-share';
 
@@ -38,7 +42,7 @@ export async function fetchSharedRoutine(code: string): Promise<Routine | null> 
   const reply = await callProgramShare('import_by_code', { target_type: 'routine', share_code: code });
   const routine = reply.routine;
   if (!isRecord(routine) || !toTrimmed(routine.name) || !Array.isArray(routine.actions)) return null;
-  return { ...routine, actions: routine.actions.filter(isRecord).map(withAcceptedPictures) } as Routine;
+  return withAcceptedContentPictures(routine) as Routine;
 }
 
 /** The caller's program in a reply (a shared or an adopted one), or null without an id. */
@@ -46,13 +50,7 @@ function ownProgramOf(value: unknown, uid: string): UserProgram | null {
   const program = isRecord(value) ? (value as UserProgram) : {};
   const id = toIdText(program._id) || toIdText(program.id) || toIdText(program.programId);
   if (!id) return null;
-  return { ...withAcceptedCover(program), _id: id, user_id: toTrimmed(program.user_id) || uid };
-}
-
-function withAcceptedCover<T extends Record<string, unknown>>(record: T): T {
-  return record.cover_image === undefined
-    ? record
-    : { ...record, cover_image: acceptedPictureAddress(record.cover_image) };
+  return withAcceptedPictures({ ...program, _id: id, user_id: toTrimmed(program.user_id) || uid });
 }
 
 /** The caller's stored copy of a shared program, or null without an id. */
@@ -64,13 +62,15 @@ export async function fetchSharedProgram(code: string, uid: string): Promise<Use
 /** The official catalogue's programmes (`_id`, `name`, `subtitle`, `cover_image`). */
 export async function fetchOfficialProgramList(): Promise<Record<string, unknown>[]> {
   const reply = await callProgramShare('list_pro_official_programs');
-  return (Array.isArray(reply.programs) ? reply.programs : []).filter(isRecord).map(withAcceptedCover);
+  return (Array.isArray(reply.programs) ? reply.programs : [])
+    .filter(isRecord)
+    .map((program) => withAcceptedPictures(program));
 }
 
 /** One official programme with its templates; an empty record when the reply holds none. */
 export async function fetchOfficialProgram(sourceProgramId: string): Promise<Record<string, unknown>> {
   const reply = await callProgramShare('get_pro_official_program', { source_program_id: sourceProgramId });
-  return isRecord(reply.program) ? withAcceptedCover(reply.program) : {};
+  return isRecord(reply.program) ? withAcceptedProgramPictures(reply.program) : {};
 }
 
 /** Adopts an official programme: the backend stores the caller's own copy; null when it has no id. */

@@ -29,7 +29,9 @@ describe('plan lists', () => {
         _id: 'h2',
         share_code: 'X',
         cover_image: 'http://elsewhere.example.com/c.png',
-        actions: [{ id: 'ex', thumb_url: 'javascript:alert(1)' }],
+        actions: [
+          { id: 'ex', thumb_url: 'javascript:alert(1)', exercise_img: 'http://x/a.png', gif: 'data:x' },
+        ],
       },
       { _id: 'h3', share_code: '', actions: [] },
       { _id: 'h4', share_code: 'Y', actions: 'none' },
@@ -42,7 +44,7 @@ describe('plan lists', () => {
       _id: 'h2',
       hot_count: 0,
       cover_image: '',
-      actions: [{ id: 'ex', thumb_url: '' }],
+      actions: [{ id: 'ex', thumb_url: '', exercise_img: '', gif: '' }],
     });
   });
 

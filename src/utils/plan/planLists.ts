@@ -3,7 +3,7 @@ import type { Routine, RoutineAction } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
-import { acceptedPictureAddress, withAcceptedPictures } from '@protocol/pictures';
+import { withAcceptedContentPictures } from '@protocol/pictures';
 
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
 export const OWN_ROUTINE_LIMIT = 8;
@@ -80,15 +80,14 @@ export function toHotRoutineItem(row: unknown): HotRoutineItem | null {
     .toUpperCase();
   if (!id || !code || !Array.isArray(row.actions)) return null;
   const count = toNumber(row.hot_count);
-  return {
+  return withAcceptedContentPictures({
     ...(row as Routine),
     _id: id,
     hot_item_id: toText(row._id ?? ''),
     hot_count: Number.isFinite(count) ? count : 0,
     share_code: code,
-    actions: (row.actions as unknown[]).filter(isRecord).map(withAcceptedPictures),
-    ...(row.cover_image === undefined ? {} : { cover_image: acceptedPictureAddress(row.cover_image) }),
-  };
+    actions: row.actions as RoutineAction[],
+  });
 }
 
 export function toHotRoutineItems(rows: unknown): HotRoutineItem[] {

@@ -4,7 +4,13 @@ import { displayName, sortByRecency } from '@/utils/plan/planLists';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toNumber } from '@/utils/core/values';
 import { summarizeProgramCycle } from '@/utils/plan/programSchedule';
-import { dateTextOf, isRestDay, parseDateText, programCycleLength } from '@protocol/programCalendar';
+import {
+  blueprintDaysInCycle,
+  dateTextOf,
+  isRestDay,
+  parseDateText,
+  programCycleLength,
+} from '@protocol/programCalendar';
 
 export const CREATED_PROGRAM_LIMIT = 8;
 const DAY_MS = 86_400_000;
@@ -118,6 +124,7 @@ export function createdProgramSubtitle(program: UserProgram): string {
   const blueprint = (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord);
   if (blueprint.length === 0) return '0天锻炼 0天休息';
   const length = programCycleLength(program);
-  const rest = blueprint.filter((day) => isRestDay(day)).length + Math.max(0, length - blueprint.length);
-  return `${Math.max(length, blueprint.length) - rest}天锻炼 ${rest}天休息`;
+  const inCycle = blueprintDaysInCycle(program);
+  const rest = inCycle.filter((day) => isRestDay(day)).length + (length - inCycle.length);
+  return `${length - rest}天锻炼 ${rest}天休息`;
 }

@@ -146,4 +146,20 @@ describe('program cards', () => {
     ).toBe('4天锻炼 3天休息');
     expect(createdProgramSubtitle({})).toBe('0天锻炼 0天休息');
   });
+
+  it.each([
+    // a 5-day blueprint in a 3-day cycle: only days 1 to 3 come round
+    [3, [false, true, false, false, false], '2天锻炼 1天休息'],
+    [3, [false, false, false, true, true], '3天锻炼 0天休息'],
+    [5, [false, true, false], '2天锻炼 3天休息'],
+  ])('counts a cycle of %i days within its length (%j rest days)', (cycle_days, rests, text) => {
+    const blueprint = rests.map((is_rest, i) => ({
+      day_offset: i + 1,
+      is_rest,
+      plan_id: is_rest ? '' : `r${i}`,
+    }));
+    expect(createdProgramSubtitle({ cycle_days, blueprint })).toBe(text);
+    const unnumbered = blueprint.map(({ day_offset: _offset, ...day }) => day);
+    expect(createdProgramSubtitle({ cycle_days, blueprint: unnumbered })).toBe(text);
+  });
 });

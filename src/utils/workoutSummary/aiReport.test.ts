@@ -7,6 +7,7 @@ import {
   buildAiReportPayload,
   compactExercise,
   normalizeAiReport,
+  trendBadgeText,
   readCachedReport,
 } from './aiReport';
 
@@ -77,6 +78,18 @@ describe('report cache', () => {
     expect(readCachedReport('u1', 'l1')).toBeNull();
     setStorage('workout_ai_report_u1_l1', { analysisText: '{"overall_review":" 好 "}' });
     expect(readCachedReport('u1', 'l1')?.analysis_result?.overall_review).toBe('好');
+  });
+
+  it.each([
+    ['first', false, '首次记录'],
+    ['flat', false, '容量持平'],
+    ['up', false, '容量上升'],
+    ['first', true, '达成超负荷'],
+  ])('a feedback with trend %s (overloaded %s) reads %s', (volume_trend, is_overloaded, badge) => {
+    const report = normalizeAiReport({
+      analysis_result: { exercise_feedbacks: [{ exercise_name: '卧推', volume_trend, is_overloaded }] },
+    });
+    expect(trendBadgeText(report.analysis_result!.exercise_feedbacks[0])).toBe(badge);
   });
 
   it('reads an unreadable analysis as none and odd trends as flat', () => {

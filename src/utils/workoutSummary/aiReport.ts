@@ -29,7 +29,17 @@ export const AI_REPORT_CACHE_PREFIX = 'workout_ai_report_';
 export const ACCEPTED_PROMPT_VERSION = 'bailian-openai-v1';
 const HISTORY_LOG_LIMIT = 20;
 const HISTORY_RECORD_LIMIT = 3;
-const TRENDS: VolumeTrend[] = ['up', 'down', 'flat'];
+const TRENDS: VolumeTrend[] = ['up', 'down', 'flat', 'first'];
+const TREND_BADGES: Readonly<Record<VolumeTrend, string>> = {
+  up: '容量上升',
+  down: '容量下降',
+  flat: '容量持平',
+  first: '首次记录',
+};
+
+/** The badge of one exercise's feedback: overload first, else its trend. */
+export const trendBadgeText = (feedback: AiExerciseFeedback): string =>
+  feedback.is_overloaded ? '达成超负荷' : TREND_BADGES[feedback.volume_trend];
 
 const text = (value: unknown) => toTrimmed(value);
 
