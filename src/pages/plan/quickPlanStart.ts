@@ -5,7 +5,7 @@
 import { ref, type Ref } from 'vue';
 import { NEED_REFRESH_ROUTINES_KEY, QUICK_PLAN_ENTRY_SOURCE, WORKOUT_ENTRY_SOURCE_KEY } from '@/common/keys';
 import { canStartNewWorkout } from '@/composables/workoutStartGuard';
-import { hideLoading, setStorage, showLoading, showToast } from '@/platform';
+import { hideLoading, setStorage, showLoading, showToast, usePageTimer } from '@/platform';
 import { pageUrl, ROUTES } from '@/routes';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
@@ -36,6 +36,7 @@ export function useQuickPlanStart({ mode, draft, leave }: QuickPlanStartSources)
   const user = useUserStore();
   const workout = useWorkoutStore();
   const saving = ref(false);
+  const later = usePageTimer();
 
   const preferences = () => ({ weightUnit: user.weightUnit, defaultRestSeconds: user.defaultRestSeconds });
 
@@ -87,7 +88,7 @@ export function useQuickPlanStart({ mode, draft, leave }: QuickPlanStartSources)
       if (!saved) return;
       if (!template) return await beginWorkout(saved, null);
       showToast({ title: '模板已保存', icon: 'success' });
-      setTimeout(leave, TEMPLATE_SAVED_LEAVE_MS);
+      later(leave, TEMPLATE_SAVED_LEAVE_MS);
     } finally {
       saving.value = false;
       hideLoading();
