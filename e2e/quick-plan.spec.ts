@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { dateTextOf } from '../protocol/programCalendar';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
@@ -152,6 +153,41 @@ it('creates a template from the plan tab’s "引导创建" and finds it there a
   await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
   await expect.poll(() => top(page).innerText()).toContain('家里徒手日');
   expect(routinesOf(uid).map((routine) => routine.name)).toEqual(['家里徒手日']);
+});
+
+it('starts today’s programme day from the quick start overview, with its calendar day', async () => {
+  const { page } = await app.newPhone();
+  const uid = await registerNewUser(page, 'quick_dave');
+  const today = dateTextOf(new Date());
+  const template = store().insert('gym_routines', {
+    name: '推日',
+    created_by: uid,
+    routine_type: '周期模板',
+    is_show: false,
+    actions: [
+      { exercise_id: 'ex_push_up', name: '俯卧撑', sets: [{ reps: 12 }, { reps: 12 }, { reps: 12 }] },
+    ],
+  });
+  const program = store().insert('gym_user_programs', { user_id: uid, name: '推拉腿', status: 'active' });
+  const schedule = store().insert('user_program_schedule', {
+    user_uid: uid,
+    program_id: program._id,
+    status: 'active',
+    start_date: today,
+    calendar_events: [{ date_str: today, plan_id: template._id, title: '推日', status: 'pending' }],
+    updated_at: 1,
+  });
+  store().insert('gym_routines', { name: '周末力量', created_by: uid, update_date: Date.now(), actions: [] });
+  await relaunch(page, '/pages/plan/easy-plan');
+  await expect.poll(() => top(page).innerText()).toContain('1 个动作 · 3 组');
+  expect(await top(page).innerText()).toContain('您当前有 1 个计划进行中，今日有 1 个训练安排');
+  await shot(page, 'quick-plan-overview-today');
+  await top(page).locator('.quick-overview__card', { hasText: '推拉腿' }).click();
+  await top(page).getByRole('button', { name: '开始训练' }).click();
+  await expect.poll(() => routeOf(page)).toBe(ACTIVE);
+  await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
+  const stored = (await readStored(page, 'workout-store')) as { scheduleContext?: Record<string, unknown> };
+  expect(stored.scheduleContext).toMatchObject({ schedule_id: schedule._id, workout_date: today });
 });
 
 it('draws the wizard in the dark theme', async () => {
