@@ -64,20 +64,29 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.dataBadges]: {},
   // partners and messages
   [ROUTES.partners]: { load: () => import('./pages/partners/partners.vue'), title: '个人中心' },
-  [ROUTES.partnersPartnerList]: { title: '搭子列表' },
-  [ROUTES.partnersShareCode]: { title: '我的搭子码' },
-  [ROUTES.partnersAddPartner]: { title: '添加搭子' },
-  [ROUTES.partnersRequests]: { title: '搭子申请' },
-  [ROUTES.partnersActivities]: { title: '训练动态' },
+  [ROUTES.partnersPartnerList]: {
+    load: () => import('./pages/partners/partner-list.vue'),
+    title: '搭子列表',
+  },
+  [ROUTES.partnersShareCode]: { load: () => import('./pages/partners/share-code.vue'), title: '我的搭子码' },
+  [ROUTES.partnersAddPartner]: { load: () => import('./pages/partners/add-partner.vue'), title: '添加搭子' },
+  [ROUTES.partnersRequests]: { load: () => import('./pages/partners/requests.vue'), title: '搭子申请' },
+  [ROUTES.partnersActivities]: { load: () => import('./pages/partners/activities.vue'), title: '训练动态' },
   [ROUTES.friend]: { load: () => import('./pages/friend/friend.vue'), title: '好友查看', shareButton: true },
   [ROUTES.friendPrivacySettings]: {
     load: () => import('./pages/friend/privacy-settings.vue'),
     title: '隐私设置',
   },
   [ROUTES.friendSettings]: { load: () => import('./pages/friend/friend-settings.vue'), title: '好友设置' },
-  [ROUTES.messageCenter]: { title: '消息中心' },
-  [ROUTES.messageLikeNotifications]: { title: '点赞提醒' },
-  [ROUTES.messageSystemNotifications]: { title: '系统消息' },
+  [ROUTES.messageCenter]: { load: () => import('./pages/message/message-center.vue'), title: '消息中心' },
+  [ROUTES.messageLikeNotifications]: {
+    load: () => import('./pages/message/like-notifications.vue'),
+    title: '点赞提醒',
+  },
+  [ROUTES.messageSystemNotifications]: {
+    load: () => import('./pages/message/system-notifications.vue'),
+    title: '系统消息',
+  },
   // account, settings and extras
   [ROUTES.my]: { load: () => import('./pages/my/my.vue') },
   [ROUTES.myAccountSecurity]: { load: () => import('./pages/my/account-security.vue') },

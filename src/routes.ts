@@ -121,6 +121,7 @@ export const ROUTE_QUERIES = {
   [ROUTES.dataWorkoutLogs]: { date: 'text', exerciseId: 'text', source: 'text' },
   [ROUTES.dataMonthlyReport]: { year: 'number', month: 'number' },
   [ROUTES.partnersAddPartner]: { code: 'text' },
+  [ROUTES.feedback]: { id: 'text' },
   [ROUTES.friend]: { userId: 'text' },
   [ROUTES.friendSettings]: { userId: 'text', name: 'text' },
   [ROUTES.myAccountSecurity]: { openSetPassword: 'flag' },

@@ -25,4 +25,10 @@ export { default as UiCell } from './UiCell.vue';
 export { default as UiCellGroup } from './UiCellGroup.vue';
 export { default as UiEmpty } from './UiEmpty.vue';
 export { default as UiListFooter } from './UiListFooter.vue';
-export { usePagedList, type PagedList, type PagedListOptions, type PagedListState } from './pagedList';
+export {
+  usePagedList,
+  type PagedList,
+  type PagedListOptions,
+  type PagedListState,
+  type PagedRows,
+} from './pagedList';

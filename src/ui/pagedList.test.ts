@@ -22,6 +22,24 @@ function deferred<T>(): {
 }
 
 describe('usePagedList', () => {
+  it('follows a reply that says whether a further page exists, even for a full page', async () => {
+    const asked: number[] = [];
+    const list = usePagedList<Row>({
+      pageSize: 2,
+      keyOf: (row) => row.id,
+      fetchPage: async (page) => {
+        asked.push(page);
+        return page === 1 ? { items: rows('a'), hasMore: true } : { items: rows('b', 'c'), hasMore: false };
+      },
+    });
+    await list.reload();
+    expect(list.state.value).toBe('more');
+    await list.loadMore();
+    expect(list.state.value).toBe('done');
+    expect(await list.loadMore()).toBe(false);
+    expect(asked).toEqual([1, 2]);
+  });
+
   it('reads page by page, de-duplicates by key and stops at a short page', async () => {
     const pages: Record<number, Row[]> = { 1: rows('a', 'b'), 2: rows('b', 'c'), 3: rows('d') };
     const list = usePagedList<Row>({

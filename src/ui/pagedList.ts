@@ -3,9 +3,15 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 /** What the footer of a paged list says. */
 export type PagedListState = 'idle' | 'loading' | 'more' | 'done' | 'error';
 
+/** A page whose reply says itself whether a further page exists. */
+export interface PagedRows<T> {
+  items: readonly T[];
+  hasMore: boolean;
+}
+
 export interface PagedListOptions<T> {
-  /** reads one page, counted from 1 */
-  fetchPage: (page: number, pageSize: number) => Promise<readonly T[]>;
+  /** reads one page, counted from 1; a page of fewer rows than `pageSize` is the last unless it says */
+  fetchPage: (page: number, pageSize: number) => Promise<readonly T[] | PagedRows<T>>;
   pageSize: number;
   /** the id an item is de-duplicated by across pages */
   keyOf: (item: T) => string;
@@ -54,11 +60,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loading.value = true;
     failed.value = false;
     try {
-      const rows = await options.fetchPage(target, options.pageSize);
+      const reply = await options.fetchPage(target, options.pageSize);
       if (mine !== epoch) return false;
+      const rows = 'items' in reply ? reply.items : reply;
       items.value = target === 1 ? merge([], rows) : merge(items.value, rows);
       page.value = target;
-      finished.value = rows.length < options.pageSize;
+      finished.value = 'items' in reply ? !reply.hasMore : rows.length < options.pageSize;
       return true;
     } catch (error) {
       if (mine !== epoch) return false;

@@ -24,6 +24,26 @@ export interface PartnerManagerSuccess<T> {
   msg: string;
 }
 
+/** A reply whose `code` is not 0: its `msg` ("" without one), apart from a call that reached no backend. */
+export class PartnerManagerRefusal extends Error {
+  constructor(
+    readonly replyMsg: string,
+    fallback: string,
+  ) {
+    super(replyMsg || fallback);
+    this.name = 'PartnerManagerRefusal';
+  }
+}
+
+/**
+ * A page's text for a failed call: the refusal's `msg`, else the page's text for a refusal; the page's text
+ * for a call that reached no backend.
+ */
+export function partnerFailureText(error: unknown, texts: { refused: string; failed: string }): string {
+  if (error instanceof PartnerManagerRefusal) return error.replyMsg || texts.refused;
+  return texts.failed;
+}
+
 /**
  * Calls an action with its arguments under `data` (no `data` member for an action without arguments). A reply
  * whose `code` is not 0 throws its `msg`, else the fallback; a call that cannot reach the backend throws the
@@ -45,7 +65,7 @@ export async function callPartnerManagerReply<T = unknown>(
     throw new Error(fallback);
   }
   const msg = isRecord(result) ? toTrimmed(result.msg) : '';
-  if (!isCodeSuccess(result)) throw new Error(msg || fallback);
+  if (!isCodeSuccess(result)) throw new PartnerManagerRefusal(msg, fallback);
   return { data: result.data as T, msg };
 }
 

@@ -10,8 +10,7 @@ import {
   PARTNER_LIST_CHANGED_EVENT,
   USER_INFO_KEY,
 } from '@/common/keys';
-import { offerFollowWorkout } from '@/composables/followWorkout';
-import { offEvent, onEvent, onLoad, onShow, onUnload, readStorage, showToast } from '@/platform';
+import { offEvent, onEvent, onLoad, onShow, onUnload, readStorage } from '@/platform';
 import { ROUTES } from '@/routes';
 import { usePartnerActivitiesStore } from '@/stores/partnerActivities';
 import { usePartnersStore } from '@/stores/partners';
@@ -19,11 +18,10 @@ import { useUserStore } from '@/stores/user';
 import { genderBadgeVersion } from '@/utils/badgeWall';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord, toTrimmed } from '@/utils/core/values';
-import { openPage } from '@/utils/openPage';
-import type { PartnerActivity } from '@/utils/partners/activityFeed';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
 import { useBadgePreview } from './badgePreview';
+import { usePartnerActivityActions } from './activityActions';
 import { usePartnerCodeCard } from './partnerCodeCard';
 import { useOwnPictures } from './ownPictures';
 import { usePartnerFeed } from './partnerFeed';
@@ -55,23 +53,7 @@ export function usePartnersTab() {
     badges.resetCacheTime();
   }
 
-  async function handleLikeTap(item: PartnerActivity): Promise<void> {
-    if (!item.id || item.likeLoading) return;
-    try {
-      await activities.toggleLike(item.id);
-    } catch (error) {
-      showToast({ title: (error instanceof Error && error.message) || '点赞失败，请重试', icon: 'none' });
-    }
-  }
-
-  function viewActivityDetail(item: PartnerActivity): void {
-    if (!item.logId) return void console.warn('[partners] 动态缺少训练记录ID', item);
-    const gender =
-      item.userGender === null || item.userGender === undefined ? {} : { ownerGender: item.userGender };
-    void openPage(ROUTES.workoutSummary, { id: item.logId, mode: 'view', ...gender });
-  }
-
-  const showActivityMenu = (item: PartnerActivity) => offerFollowWorkout(item.logId);
+  const { handleLikeTap, viewActivityDetail, showActivityMenu } = usePartnerActivityActions();
 
   const onPartnerListChanged = () => {
     feed.clearCache();

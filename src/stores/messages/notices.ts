@@ -18,7 +18,7 @@ function noticePage<T>(reply: unknown): NoticePage<T> {
 export const MESSAGE_NOTICE_ACTIONS = {
   /** Received partner requests, unread like notices and unread system notices, and their total. */
   async fetchUnreadCounts(): Promise<UnreadMessageSummary> {
-    const reply = await callPartnerManager<unknown>('getUnreadMessageSummary', {}, '加载失败');
+    const reply = await callPartnerManager<unknown>('getUnreadMessageSummary', undefined, '加载失败');
     const own = isRecord(reply) ? reply : {};
     return {
       partnerRequestCount: numberOrZero(own.partnerRequestCount),

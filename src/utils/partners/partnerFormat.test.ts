@@ -1,9 +1,39 @@
 import { describe, expect, it } from 'vitest';
-import { formatCardDate, formatFeedVolume, formatRelativeTime, truncateText } from './partnerFormat';
+import {
+  formatActivityVolume,
+  formatAgeInDays,
+  formatCardDate,
+  formatFeedVolume,
+  formatRelativeDate,
+  formatRelativeTime,
+  truncateText,
+} from './partnerFormat';
 
 const now = new Date(2025, 2, 10, 12, 0, 0).getTime();
 
 describe('partner texts', () => {
+  it.each([
+    [30 * 3_600_000, '1天前', '1天前'],
+    [40 * 86_400_000, '40天前', '1月29日'],
+    [6 * 86_400_000 + 23 * 3_600_000, '6天前', '6天前'],
+    [7 * 86_400_000, '7天前', '3月3日'],
+    [5 * 60_000, '5分钟前', '5分钟前'],
+  ])(
+    'writes a request made %i ms ago as %s on the add partner page and %s on the requests page',
+    (ago, days, date) => {
+      expect(formatAgeInDays(now - ago, now)).toBe(days);
+      expect(formatRelativeDate(now - ago, now)).toBe(date);
+    },
+  );
+
+  it.each([
+    [100, 'kg', '100kg'],
+    ['100', 'lbs', '220.5lbs'],
+    ['x', 'kg', '0kg'],
+  ])('writes a feed card volume of %s in %s as %s', (kg, unit, text) => {
+    expect(formatActivityVolume(kg, unit)).toBe(text);
+  });
+
   it.each([
     [59_000, '刚刚'],
     [59 * 60_000, '59分钟前'],

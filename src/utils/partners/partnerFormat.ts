@@ -4,6 +4,9 @@ import { toLocalDayKey } from '@/utils/core/localDay';
 import { numberOrZero, toText } from '@/utils/core/values';
 import { convertKgToUnit, normalizeWeightUnit, UNIT_KG } from '@/utils/weightUnit';
 
+/** The picture of a user without an avatar on the request pages. */
+export const DEFAULT_AVATAR = '/static/default-avatar.png';
+
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
@@ -26,6 +29,22 @@ export function formatRelativeTime(value: unknown, now: number = Date.now()): st
   if (elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)}小时前`;
   if (elapsed < 7 * DAY_MS) return `${Math.floor(elapsed / DAY_MS)}天前`;
   return monthDay(time);
+}
+
+/** How long ago a request was made: as `formatRelativeTime` up to a day, then whole days however old. */
+export function formatAgeInDays(value: unknown, now: number = Date.now()): string {
+  const time = readTimeValue(value);
+  if (!time) return '';
+  const elapsed = now - time;
+  return elapsed < DAY_MS ? formatRelativeTime(time, now) : `${Math.floor(elapsed / DAY_MS)}天前`;
+}
+
+/** As `formatRelativeTime`, but from 7 days on the calendar date "<month>月<day>日" without leading zeros. */
+export function formatRelativeDate(value: unknown, now: number = Date.now()): string {
+  const time = readTimeValue(value);
+  if (!time || now - time < 7 * DAY_MS) return formatRelativeTime(time, now);
+  const date = new Date(time);
+  return `${date.getMonth() + 1}月${date.getDate()}日`;
 }
 
 /** A recent workout's day: "今天", "昨天", else the month and day; "--" without a date. */
@@ -56,6 +75,12 @@ export function formatFeedVolume(kg: unknown, unit: unknown = UNIT_KG): string {
   const value = convertKgToUnit(numberOrZero(kg), shownUnit, 1);
   if (value >= TONNE_FROM) return `${(numberOrZero(kg) / 1000).toFixed(1)} t`;
   return `${value} ${shownUnit}`;
+}
+
+/** A feed card's volume, held in kilograms, in the user's unit with one decimal and the unit right after. */
+export function formatActivityVolume(kg: unknown, unit: unknown = UNIT_KG): string {
+  const shownUnit = normalizeWeightUnit(unit);
+  return `${convertKgToUnit(numberOrZero(kg), shownUnit, 1)}${shownUnit}`;
 }
 
 /** The text (else the fallback) trimmed, cut to `max` characters (code points) with "..." after. */
