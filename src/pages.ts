@@ -56,7 +56,7 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   // routine and plan editing
   [ROUTES.planEditRoutine]: { load: () => import('./pages/plan/edit-routine.vue') },
   [ROUTES.planEditProcessRoutine]: { load: () => import('./pages/plan/edit-process-routine.vue') },
-  [ROUTES.planEasyPlan]: {},
+  [ROUTES.planEasyPlan]: { load: () => import('./pages/plan/easy-plan.vue') },
   // training statistics and reports
   [ROUTES.data]: { load: () => import('./pages/data/data.vue') },
   [ROUTES.dataWorkoutLogs]: { load: () => import('./pages/data/workout-logs.vue') },

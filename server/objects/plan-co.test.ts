@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- backend replies are read as loose records */
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { DbRequest } from '../../protocol/wire';
 import type { Backend } from '../backend';
 import { parseFilter } from '../db/filter';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
@@ -78,6 +79,28 @@ describe('plan-co', () => {
       status: 'inactive',
       name: '改名',
     });
+  });
+
+  it("keeps a single plan its creator's: another user's save naming its id makes a plan of their own, and reads by id find only their own", async () => {
+    const quick = {
+      ...routine('健身房胸部训练'),
+      estimated_duration: 16,
+      description: '健身房 · 胸部 · 杠铃',
+    };
+    const { routine: alices } = await plan(alice, 'createSinglePlan', { routine: quick });
+    const { routine: bobs } = await plan(bob, 'createSinglePlan', {
+      routine: { ...quick, _id: alices._id, name: '偷改' },
+    });
+    expect(bobs).toMatchObject({ created_by: bob.uid, name: '偷改' });
+    expect(bobs._id).not.toBe(alices._id);
+    expect(find('gym_routines', { _id: alices._id })[0]).toMatchObject({
+      name: '健身房胸部训练',
+      estimated_duration: 16,
+    });
+    const byId = (user: SignedInUser, id: string) =>
+      backend.db({ action: 'get', collection: 'gym_routines', docId: id } as DbRequest, user.token);
+    await expect(byId(bob, alices._id)).rejects.toMatchObject({ errMsg: '无权访问该文档' });
+    expect((await byId(alice, alices._id)).data).toHaveLength(1);
   });
 
   it("refuses a program whose days point at another user's routine", async () => {

@@ -27,6 +27,11 @@ export const SELECTED_AS_SEQUENCE_KEY = 'selectedExercisesAsSequence';
 export const ADD_TO_SEQUENCE_ID_KEY = 'addToExerciseSequenceId';
 export const ADD_TO_SEQUENCE_CAPACITY_KEY = 'addToExerciseSequenceCapacity';
 
+// Quick plan
+/** Where the latest workout was started from ("easy-plan" for the quick plan page). */
+export const WORKOUT_ENTRY_SOURCE_KEY = 'workout_entry_source';
+export const QUICK_PLAN_ENTRY_SOURCE = 'easy-plan';
+
 // Training data
 export const ROUTINE_SNAPSHOT_ENABLED_KEY = 'routine_snapshot_v1_enabled';
 /** Process-wide slot of the workout-entry timing trace. */
