@@ -16,9 +16,10 @@ const PROGRAMS = 3;
 const ROUNDS = 7;
 const DAY_MS = 86_400_000;
 
-async function seedUser(server: RunningServer): Promise<SignIn> {
+/** A user with 1 500 logs (kg and lbs), 2 000 exercises and 3 active programs on the backend. */
+export async function seedBenchUser(server: RunningServer, username: string): Promise<SignIn> {
   const { backend } = server;
-  const signIn = await registerUser(server, 'bench_home', '测速');
+  const signIn = await registerUser(server, username, '测速');
   const { store } = backend.services;
   const official = store.count(COLLECTIONS.exercise, parseFilter({}));
   for (let i = official; i < EXERCISES; i += 1)
@@ -110,7 +111,7 @@ export const homeStartBenchmark: Benchmark = {
   name: `home page cold start (${LOGS} logs, ${EXERCISES} exercises, ${PROGRAMS} programs), headless Chromium`,
   run() {
     return withAppAndBrowser('home', async (server, browser) => {
-      const signIn = await seedUser(server);
+      const signIn = await seedBenchUser(server, 'bench_home');
       const device = await signedInDevice(browser, server.url, signIn);
       const home: number[] = [];
       const blank: number[] = [];

@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, each printing its figures beside the baseline measured in the same run.
 import { printBenchmarks } from './benchmark';
 import { documentStoreBenchmark } from './documentStore';
+import { dataPageStartBenchmark } from './dataPageStart';
 import { homeStartBenchmark } from './homeStart';
 import { libraryBenchmark } from './library';
 import { liveWorkoutBenchmark } from './liveWorkout';
@@ -17,5 +18,6 @@ await printBenchmarks([
   statisticsBenchmark,
   dataPageBenchmark,
   homeStartBenchmark,
+  dataPageStartBenchmark,
   liveWorkoutBenchmark,
 ]);

@@ -207,7 +207,7 @@ it('lists plans of each kind and passes a programme to a second user by share co
   await dave.getByRole('button', { name: /导入计划/ }).click();
   await dave.getByPlaceholder('请输入分享码').fill(` ${code.toLowerCase()} `);
   await dave.getByRole('button', { name: '确认导入' }).click();
-  // the copy is the second user's own; the cycle plan editor it then opens is not built yet
+  // the copy is the second user's own, and the cycle plan editor opens on it
   await expect
     .poll(() =>
       store()
@@ -215,6 +215,10 @@ it('lists plans of each kind and passes a programme to a second user by share co
         .map((doc) => doc.name),
     )
     .toEqual(['三分化全身训练·健身房']);
+  await expect.poll(() => routeOf(dave)).toBe('pages/plan/edit-process-routine');
+  await expect
+    .poll(() => top(dave).getByPlaceholder('输入计划名称...').inputValue())
+    .toBe('三分化全身训练·健身房');
   await relaunch(dave, '/pages/plan/list?type=periodic');
   await expect.poll(() => top(dave).innerText()).toContain('三分化全身训练·健身房');
   await shot(dave, 'plan-list-imported-by-second-user');

@@ -122,6 +122,8 @@ export interface Routine {
   routine_revision?: StoredNumber;
   create_date?: number;
   update_date?: StoredNumber;
+  /** minutes */
+  estimated_duration?: number;
   /** kept on this device only (a "temp_" copy), or not yet written to the backend */
   local_only?: boolean;
   pending_sync?: boolean;

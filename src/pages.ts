@@ -55,13 +55,13 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.planOfficialPlan]: { load: () => import('./pages/plan/official-plan.vue') },
   // routine and plan editing
   [ROUTES.planEditRoutine]: { load: () => import('./pages/plan/edit-routine.vue') },
-  [ROUTES.planEditProcessRoutine]: {},
-  [ROUTES.planEasyPlan]: {},
+  [ROUTES.planEditProcessRoutine]: { load: () => import('./pages/plan/edit-process-routine.vue') },
+  [ROUTES.planEasyPlan]: { load: () => import('./pages/plan/easy-plan.vue') },
   // training statistics and reports
-  [ROUTES.data]: {},
+  [ROUTES.data]: { load: () => import('./pages/data/data.vue') },
   [ROUTES.dataWorkoutLogs]: { load: () => import('./pages/data/workout-logs.vue') },
-  [ROUTES.dataMonthlyReport]: {},
-  [ROUTES.dataBadges]: {},
+  [ROUTES.dataMonthlyReport]: { load: () => import('./pages/data/monthly-report.vue') },
+  [ROUTES.dataBadges]: { load: () => import('./pages/data/badges.vue') },
   // partners and messages
   [ROUTES.partners]: { load: () => import('./pages/partners/partners.vue'), title: '个人中心' },
   [ROUTES.partnersPartnerList]: {

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { signInWithPassword } from './account';
 import type { AppUnderTest } from './app';
 import { openWithDebugHandle, setStored } from './debugHandle';
@@ -14,9 +14,14 @@ export async function registerUser(app: AppUnderTest, username: string, nickname
   return reply.uid;
 }
 
-/** A phone signed in as the user, on the home page, light or dark. */
-export async function signedInPhone(app: AppUnderTest, username: string, theme: 'light' | 'dark') {
-  const { page, context } = await app.newPhone({ colorScheme: theme });
+/** A phone signed in as the user, on the home page, light or dark (`options` add to the phone: touch, say). */
+export async function signedInPhone(
+  app: AppUnderTest,
+  username: string,
+  theme: 'light' | 'dark',
+  options: BrowserContextOptions = {},
+) {
+  const { page, context } = await app.newPhone({ colorScheme: theme, ...options });
   await openWithDebugHandle(page);
   // the stored theme the pages read when they are created and shown
   await setStored(page, 'app_theme', theme);

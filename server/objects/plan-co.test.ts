@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- backend replies are read as loose records */
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { DbRequest } from '../../protocol/wire';
 import type { Backend } from '../backend';
 import { parseFilter } from '../db/filter';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
@@ -40,6 +41,13 @@ async function aliceProgram(): Promise<{ programId: string; routineId: string }>
   return { programId: program._id, routineId: created._id };
 }
 
+async function template(user: SignedInUser, name: string): Promise<Record<string, any>> {
+  const { routines } = await plan(user, 'saveCycleTemplatesBatch', {
+    items: [{ client_ref: name, routine: routine(name) }],
+  });
+  return routines[0].routine;
+}
+
 describe('plan-co', () => {
   it('creates a single plan owned by the caller whatever owner fields the payload carries', async () => {
     const { routine: created } = await plan(alice, 'createSinglePlan', {
@@ -58,6 +66,41 @@ describe('plan-co', () => {
     await expect(plan(alice, 'createSinglePlan', { routine: bad })).rejects.toMatchObject({
       errCode: expect.any(String),
     });
+  });
+
+  it('creates a cycle plan of the caller, inactive, whatever owner and status the payload names', async () => {
+    const { programId } = await aliceProgram();
+    await plan(alice, 'updateCyclePlan', {
+      program_id: programId,
+      program: { name: '改名', status: 'active', user_id: bob.uid, blueprint: [] },
+    });
+    expect(find('gym_user_programs', { _id: programId })[0]).toMatchObject({
+      user_id: alice.uid,
+      status: 'inactive',
+      name: '改名',
+    });
+  });
+
+  it("keeps a single plan its creator's: another user's save naming its id makes a plan of their own, and reads by id find only their own", async () => {
+    const quick = {
+      ...routine('健身房胸部训练'),
+      estimated_duration: 16,
+      description: '健身房 · 胸部 · 杠铃',
+    };
+    const { routine: alices } = await plan(alice, 'createSinglePlan', { routine: quick });
+    const { routine: bobs } = await plan(bob, 'createSinglePlan', {
+      routine: { ...quick, _id: alices._id, name: '偷改' },
+    });
+    expect(bobs).toMatchObject({ created_by: bob.uid, name: '偷改' });
+    expect(bobs._id).not.toBe(alices._id);
+    expect(find('gym_routines', { _id: alices._id })[0]).toMatchObject({
+      name: '健身房胸部训练',
+      estimated_duration: 16,
+    });
+    const byId = (user: SignedInUser, id: string) =>
+      backend.db({ action: 'get', collection: 'gym_routines', docId: id } as DbRequest, user.token);
+    await expect(byId(bob, alices._id)).rejects.toMatchObject({ errMsg: '无权访问该文档' });
+    expect((await byId(alice, alices._id)).data).toHaveLength(1);
   });
 
   it("refuses a program whose days point at another user's routine", async () => {
@@ -89,10 +132,13 @@ describe('plan-co', () => {
   });
 
   it('writes a batch of cycle templates all or nothing', async () => {
-    const { programId, routineId } = await aliceProgram();
+    const { programId } = await aliceProgram();
+    const { routines: first } = await plan(alice, 'saveCycleTemplatesBatch', {
+      items: [{ client_ref: 'temp_0', routine: routine('旧') }],
+    });
     const items = [
       { client_ref: 'temp_1', routine: { ...routine('A'), parent_program_id: programId } },
-      { client_ref: 'temp_2', routine_id: routineId, routine: routine('B') },
+      { client_ref: 'temp_2', routine_id: first[0].routine._id, routine: routine('B') },
     ];
     const { routines } = await plan(alice, 'saveCycleTemplatesBatch', { items });
     expect(
@@ -108,6 +154,61 @@ describe('plan-co', () => {
     ];
     await expect(plan(alice, 'saveCycleTemplatesBatch', { items: bad })).rejects.toBeTruthy();
     expect(find('gym_routines', { created_by: alice.uid })).toHaveLength(before);
+  });
+
+  it.each([
+    ["another user's template", async () => (await template(bob, '别人的'))._id],
+    ['an own single plan', async () => (await aliceProgram()).routineId],
+  ])('refuses a whole batch that names %s to update', async (_, target) => {
+    const routineId = await target();
+    const before = find('gym_routines').map((doc) => [doc._id, doc.name]);
+    const items = [
+      { client_ref: 'temp_new', routine: routine('新') },
+      { client_ref: routineId, routine_id: routineId, routine: routine('改') },
+    ];
+    await expect(plan(alice, 'saveCycleTemplatesBatch', { items })).rejects.toMatchObject({
+      errCode: expect.any(String),
+    });
+    expect(find('gym_routines').map((doc) => [doc._id, doc.name])).toEqual(before);
+  });
+
+  it('removes only the caller’s own cycle templates that no program or running calendar uses', async () => {
+    const unused = await template(alice, '没用的');
+    const inOtherPlan = await template(alice, '别的计划用');
+    const onCalendar = await template(alice, '日历上');
+    const official = backend.services.store.insert('gym_routines', {
+      ...routine('官方副本'),
+      created_by: alice.uid,
+      routine_type: '周期模板',
+      official_program_id: 'official_1',
+    });
+    const single = (await aliceProgram()).routineId;
+    const bobs = await template(bob, '别人的');
+    const systemRoutine = backend.services.store.insert('gym_routines', {
+      ...routine('系统'),
+      created_by: 'system',
+      routine_type: '周期模板',
+    });
+    await plan(alice, 'createCyclePlan', {
+      program: { name: '另一个', blueprint: [{ day_offset: 1, plan_id: inOtherPlan._id }] },
+    });
+    const { program } = await plan(alice, 'createCyclePlan', {
+      program: { name: '在跑', blueprint: [{ day_offset: 1, is_rest: true, plan_id: null }] },
+    });
+    await plan(alice, 'enableCyclePlan', {
+      program_id: program._id,
+      schedule: { ...schedule, calendar_events: [{ date_str: '2025-01-01', plan_id: onCalendar._id }] },
+    });
+    const named = [unused, inOtherPlan, onCalendar, official, bobs, systemRoutine].map((doc) => doc._id);
+
+    const reply = await plan(alice, 'deleteUnusedCycleTemplates', { routine_ids: [...named, single] });
+
+    expect(reply).toEqual({ errCode: 0, deleted: 1, deleted_ids: [unused._id] });
+    expect(find('gym_routines', { _id: unused._id })).toHaveLength(0);
+    for (const kept of [...named.slice(1), single])
+      expect(find('gym_routines', { _id: kept })).toHaveLength(1);
+    const byBob = await plan(bob, 'deleteUnusedCycleTemplates', { routine_ids: [inOtherPlan._id] });
+    expect(byBob.deleted).toBe(0);
   });
 
   it('deletes a cycle template, turns the program days and pending calendar days that used it into rest days and says so', async () => {

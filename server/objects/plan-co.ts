@@ -1,6 +1,6 @@
 /**
  * Cloud object `plan-co`: creates single plans, batch-saves a program's cycle templates, creates, updates,
- * enables and disables programs and deletes cycle templates. The owner always comes from the token; owner
+ * enables and disables programs, deletes a cycle template and removes the templates no plan uses any more. The owner always comes from the token; owner
  * fields in a payload are ignored, and ids of routines or programs that are not the caller's are refused.
  * Every method that writes more than one document does so in one transaction.
  */
@@ -17,9 +17,11 @@ import {
   CYCLE_TEMPLATE_TYPE,
   MAX_BATCH_ITEMS,
   MAX_CALENDAR_EVENTS,
+  ownCycleTemplate,
   ownProgram,
   ownRoutine,
   PROGRAMS,
+  requireId,
   requireRecord,
   ROUTINES,
   SCHEDULES,
@@ -71,7 +73,7 @@ async function saveCycleTemplatesBatch(ctx: CallContext, ...params: unknown[]) {
       if (fields.parent_program_id !== undefined) ownProgram(ctx, uid, fields.parent_program_id);
       const clientRef = typeof item.client_ref === 'string' ? item.client_ref : '';
       if (item.routine_id !== undefined) {
-        const held = ownRoutine(ctx, uid, item.routine_id);
+        const held = ownCycleTemplate(ctx, uid, item.routine_id);
         const next = { ...held, ...fields, _id: held._id, created_by: uid, update_date: now };
         ctx.store.replace(ROUTINES, next);
         return { client_ref: clientRef, routine: next, operation: 'update' };
@@ -220,6 +222,47 @@ async function deleteCycleTemplate(ctx: CallContext, ...params: unknown[]) {
   });
 }
 
+function referencedRoutineIds(ctx: CallContext, uid: string): Set<string> {
+  const programs = ctx.store.find(PROGRAMS, parseFilter({ user_id: uid }));
+  const schedules = ctx.store.find(SCHEDULES, parseFilter({ user_uid: uid, status: 'active' }));
+  return new Set([
+    ...programs.flatMap((program) => blueprintPlanIds(program.blueprint)),
+    ...schedules.flatMap((schedule) => blueprintPlanIds(schedule.calendar_events)),
+  ]);
+}
+
+/**
+ * Removes those of the named routines that are the caller's own cycle templates (not copies of an official
+ * programme) and that none of the caller's programs and running calendars still points at; a template that
+ * another plan shares stays. Answers the ids removed.
+ */
+async function deleteUnusedCycleTemplates(ctx: CallContext, ...params: unknown[]) {
+  const uid = callerUid(ctx);
+  const ids = payloadOf(params).routine_ids;
+  if (!Array.isArray(ids) || ids.length > MAX_BATCH_ITEMS * 2) throw badRequest('模板列表无效');
+  const wanted = [...new Set(ids.map((id) => requireId(id, '计划ID')))];
+  return ctx.store.transaction(() => {
+    const inUse = referencedRoutineIds(ctx, uid);
+    const unused = wanted.filter((id) => !inUse.has(id));
+    if (unused.length === 0) return { errCode: 0, deleted: 0, deleted_ids: [] };
+    const removable = ctx.store
+      .find(
+        ROUTINES,
+        parseFilter({
+          _id: { $cmd: 'in', value: unused },
+          created_by: uid,
+          routine_type: CYCLE_TEMPLATE_TYPE,
+        }),
+      )
+      .filter((routine) => !routine.official_program_id)
+      .map((routine) => routine._id);
+    if (removable.length > 0) {
+      ctx.store.remove(ROUTINES, parseFilter({ _id: { $cmd: 'in', value: removable }, created_by: uid }));
+    }
+    return { errCode: 0, deleted: removable.length, deleted_ids: removable };
+  });
+}
+
 export const planCo: CloudObject = {
   methods: {
     createSinglePlan,
@@ -229,5 +272,6 @@ export const planCo: CloudObject = {
     enableCyclePlan,
     disableCyclePlan,
     deleteCycleTemplate,
+    deleteUnusedCycleTemplates,
   },
 };

@@ -78,6 +78,15 @@ export function ownProgram(ctx: CallContext, uid: string, id: unknown): StoredDo
   return program;
 }
 
+/** One of the caller's cycle templates: anything else (another user's routine, a single plan) is refused. */
+export function ownCycleTemplate(ctx: CallContext, uid: string, id: unknown): StoredDocument {
+  const routine = ownRoutine(ctx, uid, id);
+  if (routine.routine_type !== CYCLE_TEMPLATE_TYPE) {
+    throw badRequest('只能更新自己的周期模板');
+  }
+  return routine;
+}
+
 /** A routine a program day may point at: one of the caller's or an official one. */
 export function checkUsableRoutineIds(ctx: CallContext, uid: string, ids: string[]): void {
   for (const id of new Set(ids)) {

@@ -56,6 +56,51 @@ const tool = (name: string): Gear => gear('功能', name);
 const balance = (name: string): Gear => gear('平衡', name);
 const recovery = (name: string): Gear => gear('恢复', name);
 
+/**
+ * The equipment name an exercise is written with in `equip` (the quick plan matches these words exactly); a
+ * machine by its kind, everything else by its level-2 equipment.
+ */
+const EQUIP_NAMES: Readonly<Record<string, string>> = {
+  杠铃: 'barbell',
+  曲杆: 'ez barbell',
+  杠铃片: 'weight plate',
+  哑铃: 'dumbbell',
+  壶铃: 'kettlebell',
+  史密斯机: 'smith machine',
+  龙门架: 'cable',
+  插片器械: 'machine',
+  挂片器械: 'leverage machine',
+  罗马椅: 'body weight',
+  自重: 'body weight',
+  单杠: 'body weight',
+  双杠: 'body weight',
+  平板凳: 'body weight',
+  墙面: 'body weight',
+  弹力带: 'band',
+  TRX悬挂带: 'suspension trainer',
+  药球: 'medicine ball',
+  雪橇: 'sled',
+  跳绳: 'jump rope',
+  跳箱: 'plyo box',
+  战绳: 'battle rope',
+  健腹轮: 'wheel roller',
+  健身球: 'stability ball',
+  波速球: 'bosu ball',
+  平衡板: 'balance board',
+  平衡垫: 'balance pad',
+  瑜伽垫: 'yoga mat',
+  泡沫轴: 'foam roll',
+  按摩球: 'massage ball',
+  拉伸带: 'stretch strap',
+};
+const ASSISTED_MACHINES = new Set(['助力引体机']);
+
+function equipNameOf({ category, level2, level3 }: Gear): string {
+  if (category === '有氧') return 'cardio machine';
+  if (level3 && ASSISTED_MACHINES.has(level3)) return 'assisted';
+  return EQUIP_NAMES[level2] ?? '';
+}
+
 const G = {
   barbell: gear('自由', '杠铃'),
   barbellFlat: gear('自由', '杠铃', '平板凳'),
@@ -330,6 +375,8 @@ export type SeedExercise = {
   equipment_1: EquipmentCategory;
   equipment_2: string;
   equipment_3?: string;
+  /** the equipment's name in English words ("barbell", "body weight") */
+  equip: string;
   primary_muscles: MuscleSlug[];
   secondary_muscles: MuscleSlug[];
   measure_type: MeasureType;
@@ -598,7 +645,8 @@ function difficultyOf(traits: readonly Trait[]): SeedExercise['difficulty'] {
 }
 
 function toExercise(bodyPart: BodyPart, row: Row): SeedExercise {
-  const [key, name, subPart, { category, level2, level3 }, primary, secondary, pattern, traits = []] = row;
+  const [key, name, subPart, equipment, primary, secondary, pattern, traits = []] = row;
+  const { category, level2, level3 } = equipment;
   const id = `ex_${key}`;
   const picture = exercisePictureUrl(id);
   const coaching: Coaching = COACHING[pattern];
@@ -613,6 +661,7 @@ function toExercise(bodyPart: BodyPart, row: Row): SeedExercise {
     equipment_1: category,
     equipment_2: level2,
     ...(level3 ? { equipment_3: level3 } : {}),
+    equip: equipNameOf(equipment),
     primary_muscles: [...primary],
     secondary_muscles: [...secondary],
     measure_type: measureTypeOf(traits),

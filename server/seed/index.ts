@@ -40,6 +40,15 @@ function seedMigrations(backend: Pick<Backend, 'services'>): Migration[] {
         for (const programme of officialPlanProgrammes) store.insert(COLLECTIONS.officialPrograms, programme);
       },
     },
+    {
+      // Databases seeded before the exercises carried their equipment names get them.
+      name: 'seed-004-exercise-equipment-names',
+      up() {
+        for (const { _id, equip } of officialExercises) {
+          store.update(COLLECTIONS.exercise, parseFilter({ _id }), (exercise) => ({ ...exercise, equip }));
+        }
+      },
+    },
   ];
 }
 

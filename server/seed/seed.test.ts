@@ -7,6 +7,7 @@ import {
   getPrimaryBodyPartId,
   getPrimaryEquipmentId,
 } from '@/utils/exerciseTaxonomy';
+import { QUICK_PLAN_EQUIPMENT } from '@/utils/quickPlan/filters';
 import { BODY_PART_NAMES, officialExercises } from './exercises';
 import { hasEquipmentIcon, registerSeedPictures } from './pictures';
 import { exercisePictureUrl } from './pictureUrls';
@@ -78,6 +79,14 @@ describe('official exercises', () => {
     for (const exercise of officialExercises) {
       expect(exercise.thumb_url).toBe(exercisePictureUrl(exercise._id));
       expect(exercise.image).toBe(exercise.thumb_url);
+    }
+  });
+
+  it('names the equipment of every exercise, so that each quick plan equipment option finds exercises', () => {
+    for (const exercise of officialExercises) expect(exercise.equip, exercise._id).not.toBe('');
+    for (const option of [...QUICK_PLAN_EQUIPMENT.gym, ...QUICK_PLAN_EQUIPMENT.home]) {
+      const found = officialExercises.filter((exercise) => option.matches.includes(exercise.equip));
+      expect(found.length, option.label).toBeGreaterThanOrEqual(4);
     }
   });
 

@@ -8,7 +8,8 @@ export interface AppConfig {
   marketId: { ios: string; android: string };
   /** the product's web address, base of the invitation link */
   h5: { url: string };
-  download: { ios: string; android: string };
+  /** `link`: the one download address for every system, carried by the share posters' QR codes */
+  download: { ios: string; android: string; link: string };
 }
 
 /** The application configuration object; start-up places it in the global data. */
@@ -25,6 +26,7 @@ export const APP_CONFIG: AppConfig = {
   download: {
     ios: 'https://yaoli.example.com/download/ios',
     android: 'https://yaoli.example.com/download/android',
+    link: 'https://yaoli.example.com/download',
   },
 };
 
@@ -37,6 +39,18 @@ export interface LoginModuleConfig {
   agreements?: { serviceUrl: string; privacyUrl: string };
   passwordStrength: 'medium';
   setPasswordAfterLogin: false | { allowSkip?: boolean };
+  /** the plan editors' save feedback: their own overlay (`useCustom`), else the loading indicator and a toast */
+  saveLoading: SaveLoadingConfig;
+}
+
+export interface SaveLoadingConfig {
+  useCustom: boolean;
+  title: string;
+  /** the overlay's picture; a spinner when "" */
+  image: string;
+  successTitle: string;
+  successImage: string;
+  successDuration: number;
 }
 
 export const LOGIN_MODULE_CONFIG: LoginModuleConfig = {
@@ -47,6 +61,14 @@ export const LOGIN_MODULE_CONFIG: LoginModuleConfig = {
   },
   passwordStrength: 'medium',
   setPasswordAfterLogin: false,
+  saveLoading: {
+    useCustom: true,
+    title: '保存中...',
+    image: '',
+    successTitle: '保存成功',
+    successImage: '',
+    successDuration: 500,
+  },
 };
 
 /** The hosts whose pages the account module's web view shows: the product's own. */

@@ -27,6 +27,11 @@ export const SELECTED_AS_SEQUENCE_KEY = 'selectedExercisesAsSequence';
 export const ADD_TO_SEQUENCE_ID_KEY = 'addToExerciseSequenceId';
 export const ADD_TO_SEQUENCE_CAPACITY_KEY = 'addToExerciseSequenceCapacity';
 
+// Quick plan
+/** Where the latest workout was started from ("easy-plan" for the quick plan page). */
+export const WORKOUT_ENTRY_SOURCE_KEY = 'workout_entry_source';
+export const QUICK_PLAN_ENTRY_SOURCE = 'easy-plan';
+
 // Training data
 export const ROUTINE_SNAPSHOT_ENABLED_KEY = 'routine_snapshot_v1_enabled';
 /** Process-wide slot of the workout-entry timing trace. */
@@ -124,6 +129,12 @@ export const GYM_INVENTORY_UPDATED_EVENT = 'gymEquipmentInventoryUpdated';
 export const FREQUENT_GYMS_UPDATED_EVENT = 'frequentGymsUpdated';
 export const EXERCISE_VIDEOS_UPDATED_KEY = 'exerciseVideosUpdated';
 export const SCAN_PENDING_FILES_PREFIX = 'equipment_scan_pending_files_v1:';
+
+// Data page and training insights
+/** The data page's last scroll offset in px, read back at its next show. */
+export const DATA_PAGE_SCROLL_KEY = 'data_page_scroll_position';
+/** Weight-increase suggestions dismissed on this device: this prefix and the user id ("anonymous"). */
+export const PROGRESSIVE_DISMISSALS_PREFIX = 'progressive-dismissals-v1:';
 
 // Workout summary
 export const UNREAD_MESSAGE_CHANGED_EVENT = 'unreadMessageChanged';

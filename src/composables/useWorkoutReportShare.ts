@@ -16,7 +16,7 @@ import { buildWorkoutReportModel, type WorkoutReportInput } from '@/utils/workou
 
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
 
-const SHARE_TARGETS: Record<ShareScene, AppShareTarget> = {
+export const SHARE_TARGETS: Record<ShareScene, AppShareTarget> = {
   WXSceneSession: 'session',
   WXSceneTimeline: 'timeline',
 };

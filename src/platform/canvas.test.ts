@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { canvasToTempFilePath, createCanvasContext, loadCanvasImage, rasterizeSvg } from './canvas';
+import {
+  canvasToTempFilePath,
+  createCanvasContext,
+  createPageCanvasContext,
+  loadCanvasImage,
+  rasterizeSvg,
+} from './canvas';
 import { getFileSize, saveFile, writeBase64Image } from './files';
 import { installTestHost } from './hosts/test';
 import { getImageInfo } from './images';
@@ -80,5 +86,18 @@ describe('exports', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a page canvas', () => {
+  it('records what is drawn on a canvas element by its id, anew with each context', () => {
+    const host = installTestHost();
+    const element = { tagName: 'CANVAS', id: 'chart' } as unknown as Element;
+    createPageCanvasContext(element, 300, 120)?.fillRect(0, 0, 1, 1);
+    expect(host.canvasCallsOf('chart').map((call) => call.name)).toEqual(['fillRect']);
+    createPageCanvasContext(element, 300, 120);
+    expect(host.canvasCallsOf('chart')).toEqual([]);
+    expect(createPageCanvasContext({ tagName: 'DIV', id: 'x' } as unknown as Element, 1, 1)).toBeUndefined();
+    expect(createPageCanvasContext(null, 1, 1)).toBeUndefined();
   });
 });

@@ -35,6 +35,15 @@ export function createCanvasContext(width: number, height: number): CanvasRender
   return host().canvas.createContext(width, height);
 }
 
+/** The context of a canvas element of the page, sized to the element's measured width and height in px. */
+export function createPageCanvasContext(
+  element: Element | null | undefined,
+  width: number,
+  height: number,
+): CanvasRenderingContext2D | undefined {
+  return element ? host().canvas.elementContext(element, width, height) : undefined;
+}
+
 function exportSize(options: CanvasExportOptions): { width: number; height: number } | undefined {
   const { destWidth, destHeight } = options;
   return destWidth && destHeight ? { width: destWidth, height: destHeight } : undefined;

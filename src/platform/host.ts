@@ -287,6 +287,11 @@ export interface ImageDriver {
 export interface CanvasDriver {
   /** A 2D drawing context, or undefined where the host cannot draw (Node tests without a canvas). */
   createContext(width: number, height: number): CanvasRenderingContext2D | undefined;
+  /**
+   * The 2D context of a canvas element of a page, drawn in `width` x `height` CSS px (the web host draws at
+   * the screen's pixel ratio); undefined for an element that is no canvas or a host that cannot draw.
+   */
+  elementContext(element: Element, width: number, height: number): CanvasRenderingContext2D | undefined;
   /** the picture as drawn, scaled to `size` when one is given */
   exportPicture(
     context: CanvasRenderingContext2D,

@@ -4,7 +4,7 @@
  * snapshot (`utils/badgeSnapshot`), so this store holds no list of its own.
  */
 import { defineStore } from 'pinia';
-import { database } from '@/cloud';
+import { CURRENT_USER, database } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
 import type { BadgeDefinition, UserBadge } from '@/utils/badgeWall';
 
@@ -19,12 +19,11 @@ export const useBadgesStore = defineStore('badgeRecords', {
       return reply.data;
     },
 
-    /** The user's earned badge records; none without a user id. */
-    async fetchUserBadges(uid: string): Promise<UserBadge[]> {
-      if (!uid) return [];
+    /** The signed-in user's earned badge records, by the backend's current user (never an id of the caller's). */
+    async fetchUserBadges(): Promise<UserBadge[]> {
       const reply = await database()
         .collection<UserBadge>(COLLECTIONS.userBadges)
-        .where({ user_id: uid })
+        .where({ user_id: CURRENT_USER })
         .get();
       return reply.data;
     },

@@ -1,49 +1,44 @@
 /**
  * Every routine the signed-in user can see (the official ones and the user's own, `gym_routines`), loaded in
  * one read and kept per user, and the writes of routines: creation (through the plan object), the editor's
- * save, hiding a cycle template and deletion; one routine by id, the hot routines (`gym_hot_routines`), and
- * appending exercises picked in the library to the routine being edited.
+ * save, a program's cycle templates in one batch, hiding a cycle template, deletion and the removal of
+ * templates no plan uses; one routine by id, the hot routines (`gym_hot_routines`), and appending exercises
+ * picked in the library to the routine being edited.
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { command, database, getCurrentUserId, type Filter, type QueryCommand } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
-import { CURRENT_ROUTINE_KEY, DEFAULT_REST_SECONDS_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
+import { CURRENT_ROUTINE_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
 import { getStorage, setStorage } from '@/platform';
 import type { Exercise } from '@/types/exercise';
-import type { ExerciseGroupAt, Routine, RoutineAction } from '@protocol/training';
-import {
-  cacheRoutineImages,
-  cacheRoutineListImages,
-  resolveExerciseImage,
-  resolveExerciseThumb,
-} from '@/utils/exerciseImage';
-import {
-  createExerciseGroup,
-  getExerciseGroupAt,
-  isValidGroupSize,
-  MAX_GROUP_SIZE,
-  readExerciseGroup,
-} from '@/utils/exerciseSequence';
-import { readDocumentId, toIdText } from '@/utils/core/ids';
+import type { Routine, RoutineAction } from '@protocol/training';
+import { cacheRoutineImages, cacheRoutineListImages } from '@/utils/exerciseImage';
+import { toIdText } from '@/utils/core/ids';
 import { TEMP_ROUTINE_PREFIX } from '@/utils/liveWorkout/templateUpdate';
-import { MEASURE_TYPE_WEIGHT_REPS, pickMeasureTypeOptions } from '@/utils/measureType';
-import { buildRestFields, clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
 import { routineActions } from '@/utils/routineActions';
-import { DEFAULT_REPS } from '@/utils/setRows';
 import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
-import { createSinglePlan } from './support/planObject';
+import {
+  createSinglePlan,
+  deleteUnusedCycleTemplates,
+  saveCycleTemplatesBatch,
+  type SavedTemplate,
+  type TemplateBatchItem,
+} from './support/planObject';
 import { CachedList } from './support/cachedList';
-import { firstReplyDocument, replyDocuments } from './support/paging';
+import { firstReplyDocument, readAllPages, replyDocuments } from './support/paging';
 import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
 import { fetchDocumentsByIds } from './support/chunkedReads';
+import { appendPickedExercises, type AddExercisesOptions } from './routine/pickedExercises';
+
+export type { AddExercisesOptions } from './routine/pickedExercises';
 
 export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
 /** `routine_type` of a routine copy inside a program. */
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
-const DEFAULT_NEW_ACTION_SETS = 4;
 const HOT_ROUTINES_SHOWN = 10;
+const OWN_ROUTINES_PAGE = 100;
 const CYCLE_TEMPLATE_READ_LIMIT = 1000;
 
 /** A write that must find the routine as it was read: same owner and the same stored revision. */
@@ -60,13 +55,6 @@ export interface FetchRoutinesOptions {
   includeOfficial?: boolean;
   /** only true includes cycle templates that are hidden from the lists */
   includeHiddenCycleTemplates?: boolean;
-}
-
-export interface AddExercisesOptions {
-  /** add into this superset of the routine */
-  targetSequenceId?: unknown;
-  /** group 2 to 4 new actions as a new superset */
-  asExerciseSequence?: unknown;
 }
 
 function isOfficial(routine: Routine): boolean {
@@ -88,6 +76,10 @@ function routinesFilter(
 
 const routinesCollection = () => database().collection<Routine>(COLLECTIONS.routines);
 
+/** A copy made on this phone that has no document yet. */
+const isLocalCopy = (id: string, held: Routine | undefined) =>
+  id.startsWith(TEMP_ROUTINE_PREFIX) || held?.local_only === true;
+
 async function readRoutines(uid: string, wanted: Required<FetchRoutinesOptions>): Promise<Routine[] | null> {
   const reply = await routinesCollection().where(routinesFilter(uid, wanted)).get();
   const routines = reply.result?.data ?? reply.data;
@@ -105,64 +97,6 @@ function mergeRoutine(held: Routine, saved: Routine): Routine {
   const merged = { ...held, ...saved };
   if (hasActions(held) && !hasActions(saved)) merged.actions = held.actions;
   return merged;
-}
-
-function readDefaultRest(): number {
-  return clampRestSeconds(getStorage(DEFAULT_REST_SECONDS_KEY), DEFAULT_REST_SECONDS);
-}
-
-/** The superset of the routine with that id, found through any of its members. */
-function findTargetGroup(actions: RoutineAction[], targetId: string): ExerciseGroupAt | null {
-  if (!targetId) return null;
-  const index = actions.findIndex((action) => readExerciseGroup(action)?.id === targetId);
-  return index < 0 ? null : getExerciseGroupAt(actions, index);
-}
-
-function newAction(exercise: Exercise, setCount: number, restSeconds: number): RoutineAction {
-  return {
-    id: readDocumentId(exercise),
-    name: exercise.name,
-    measure_type: toTrimmed(exercise.measure_type) || MEASURE_TYPE_WEIGHT_REPS,
-    ...pickMeasureTypeOptions(exercise),
-    thumb_url: resolveExerciseThumb(exercise),
-    image: resolveExerciseImage(exercise),
-    isGif: Boolean(exercise.isGif || exercise.is_gif),
-    sets: Array.from({ length: setCount }, () => ({
-      type: 'working',
-      weight: null,
-      reps: DEFAULT_REPS,
-      ...buildRestFields(restSeconds, false),
-    })),
-  };
-}
-
-/** Puts as many new actions as the superset has room for right after its last member and regroups them. */
-function addIntoGroup(actions: RoutineAction[], group: ExerciseGroupAt, added: RoutineAction[]): void {
-  const taken = added.slice(0, Math.max(0, MAX_GROUP_SIZE - group.memberCount));
-  actions.splice(group.lastIndex + 1, 0, ...taken);
-  const memberIndices = group.members.map((member) => member.index);
-  const takenIndices = taken.map((_, offset) => group.lastIndex + 1 + offset);
-  createExerciseGroup(actions, [...memberIndices, ...takenIndices], {
-    id: group.id,
-    restSeconds: group.rest_seconds,
-  });
-}
-
-function appendActions(
-  actions: RoutineAction[],
-  added: RoutineAction[],
-  asSequence: boolean,
-  restSeconds: number,
-): void {
-  const first = actions.length;
-  actions.push(...added);
-  if (asSequence && isValidGroupSize(added)) {
-    createExerciseGroup(
-      actions,
-      added.map((_, offset) => first + offset),
-      { restSeconds },
-    );
-  }
 }
 
 interface RoutineState {
@@ -284,14 +218,66 @@ export const useRoutineStore = defineStore('routine', {
     },
 
     /** The active, approved hot routines in rank order, as stored; a failed read throws. */
-    async fetchHotRoutines(): Promise<unknown[]> {
+    async fetchHotRoutines(limit = HOT_ROUTINES_SHOWN): Promise<unknown[]> {
       const reply = await database()
         .collection(COLLECTIONS.hotRoutines)
         .where({ status: 'active', review_status: 'approved' })
         .orderBy('rank', 'asc')
-        .limit(HOT_ROUTINES_SHOWN)
+        .limit(limit)
         .get();
       return replyDocuments(reply);
+    },
+
+    /**
+     * The user's routines and shown cycle templates, straight from the backend in pages of 100 (the cache is
+     * not touched); a failed read throws.
+     */
+    async readOwnRoutines(): Promise<Routine[]> {
+      const uid = getCurrentUserId();
+      if (!uid) return [];
+      const query = routinesCollection().where(
+        routinesFilter(uid, { includeOfficial: false, includeHiddenCycleTemplates: false }),
+      );
+      return (await readAllPages(query, OWN_ROUTINES_PAGE)).filter(isRecord) as Routine[];
+    },
+
+    /** The stored routine of that id, or null; the cache is not touched and a failed read throws. */
+    async readRoutineDocument(id: string): Promise<Routine | null> {
+      const key = toIdText(id);
+      return key ? firstReplyDocument(await routinesCollection().doc(key).get()) : null;
+    },
+
+    /**
+     * Writes a program's cycle templates in one backend step (all or none) and keeps the stored ones in the
+     * cache; answers the reply's entries as they came (the caller checks them).
+     */
+    async saveCycleTemplates(items: TemplateBatchItem[]): Promise<unknown[] | undefined> {
+      const reply = await saveCycleTemplatesBatch(items);
+      const entries: unknown[] | undefined = Array.isArray(reply.routines) ? reply.routines : undefined;
+      for (const entry of entries ?? []) {
+        const saved = isRecord(entry) ? (entry as Partial<SavedTemplate>).routine : undefined;
+        if (isRecord(saved) && toIdText(saved._id)) this.updateRoutineInCache(saved);
+      }
+      return entries;
+    },
+
+    /**
+     * Removes those of the cycle templates that are the user's own and that no program or running calendar
+     * uses any more (the backend checks both); answers the removed ids, which leave the cache too.
+     */
+    async deleteUnusedCycleTemplates(ids: readonly string[]): Promise<string[]> {
+      const wanted = [...new Set(ids.map(toIdText).filter(Boolean))];
+      if (wanted.length === 0) return [];
+      const reply = await deleteUnusedCycleTemplates(wanted);
+      const removed = (Array.isArray(reply.deleted_ids) ? reply.deleted_ids : []).map(toIdText);
+      for (const id of removed) this.removeRoutineFromCache(id);
+      return removed;
+    },
+
+    removeRoutineFromCache(id: string): void {
+      const key = toIdText(id);
+      if (key)
+        this.allRoutines = rawList(this.allRoutines.filter((routine) => toIdText(routine._id) !== key));
     },
 
     getRoutineById(id: string): Routine | undefined {
@@ -310,13 +296,20 @@ export const useRoutineStore = defineStore('routine', {
       cacheRoutineImages(next);
     },
 
-    /** True when the backend removed the document; throws when the removal fails. */
+    /**
+     * True when the backend removed the document; throws when the removal fails. A copy that has no document
+     * yet only leaves the cache.
+     */
     async deleteRoutine(id: string): Promise<boolean> {
       const key = toIdText(id);
+      if (isLocalCopy(key, this.getRoutineById(key))) {
+        this.removeRoutineFromCache(key);
+        return true;
+      }
       try {
         const reply = await routinesCollection().doc(key).remove();
         if ((reply.result?.deleted ?? reply.deleted) > 0) {
-          this.allRoutines = rawList(this.allRoutines.filter((routine) => toIdText(routine._id) !== key));
+          this.removeRoutineFromCache(key);
           console.log('本地缓存已更新，移除ID:', key);
           return true;
         }
@@ -357,12 +350,7 @@ export const useRoutineStore = defineStore('routine', {
       const routine = getStorage(CURRENT_ROUTINE_KEY);
       if (picked.length === 0 || !isRecord(routine)) return;
       const actions: RoutineAction[] = Array.isArray(routine.actions) ? routine.actions : [];
-      const restSeconds = readDefaultRest();
-      const group = findTargetGroup(actions, toTrimmed(options.targetSequenceId));
-      const setCount = group?.members[0].action.sets?.length || DEFAULT_NEW_ACTION_SETS;
-      const added = picked.map((exercise) => newAction(exercise, setCount, restSeconds));
-      if (group) addIntoGroup(actions, group, added);
-      else appendActions(actions, added, options.asExerciseSequence === true, restSeconds);
+      appendPickedExercises(actions, picked, options);
       setStorage(CURRENT_ROUTINE_KEY, { ...routine, actions });
     },
 

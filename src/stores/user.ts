@@ -307,6 +307,13 @@ export const useUserStore = defineStore('user', {
       return readProfile(this);
     },
 
+    /** The badge wall's gender choice, written to the own account and the stored profile; throws when nothing was written. */
+    async saveGender(gender: 1 | 2): Promise<void> {
+      const reply = await accounts().where({ _id: CURRENT_USER }).update({ gender });
+      if (!(reply.updated > 0)) throw new Error('no account record was updated');
+      this.setUserInfo({ gender });
+    },
+
     /**
      * Applies a change to the account's current gym list (so that gyms added elsewhere meanwhile are kept),
      * writes it with its default (the one given, else the one held, as long as it names a gym of the list),

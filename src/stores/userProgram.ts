@@ -1,6 +1,6 @@
 /**
  * The signed-in user's multi-day programs and the calendars of the running ones, each list kept per user,
- * and every write of them: enabling and disabling through the plan object, deleting a program with its
+ * and every write of them: creating and updating a cycle plan, enabling and disabling through the plan object, deleting a program with its
  * cycle templates and schedules, the calendar writers (extension, adjustments, a finished workout's mark),
  * and the share-code and official-programme calls that bring programs in. Pages call these actions.
  */
@@ -20,7 +20,13 @@ import { restoreByKind } from './support/persistence';
 import { replaceOrAppend } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
 import { findOwnProgram, readPrograms, removeCycleTemplates } from './userProgram/programDeletion';
-import { deleteCycleTemplate, disableCyclePlan, enableCyclePlan } from './support/planObject';
+import {
+  createCyclePlan,
+  deleteCycleTemplate,
+  disableCyclePlan,
+  enableCyclePlan,
+  updateCyclePlan,
+} from './support/planObject';
 import {
   adoptOfficialProgram,
   createShareCode,
@@ -33,6 +39,7 @@ import {
 } from './userProgram/programShare';
 import {
   callExtendSchedule,
+  readActiveScheduleOf,
   readProgramDocument,
   readScheduleDocument,
   rewriteSchedule,
@@ -255,6 +262,51 @@ export const useUserProgramStore = defineStore('userProgram', {
         .then(() => console.log('Schedule 云端更新成功'))
         .catch((error: unknown) => console.warn('Schedule 云端更新失败:', error));
       return Promise.resolve();
+    },
+
+    /**
+     * Creates the cycle plan ("inactive") through the plan object and puts it into the cache; answers its id.
+     * A reply without id throws "周期计划创建失败".
+     */
+    async createCyclePlan(program: UserProgram): Promise<string> {
+      const uid = getCurrentUserId();
+      const reply = await createCyclePlan({ ...program, user_id: uid, status: 'inactive' });
+      const id = toIdText(reply.program?._id);
+      if (!id) throw new Error('周期计划创建失败');
+      this.updateProgramInCache({ ...reply.program, ...program, _id: id, user_id: uid, status: 'inactive' });
+      return id;
+    },
+
+    /** Writes the plan's fields through the plan object; a reply without id throws "周期计划更新失败". */
+    async updateCyclePlan(programId: string, program: UserProgram): Promise<string> {
+      const reply = await updateCyclePlan(programId, program);
+      const id = toIdText(reply.program?._id);
+      if (!id) throw new Error('周期计划更新失败');
+      this.updateProgramInCache({ ...reply.program, ...program, _id: id, user_id: getCurrentUserId() });
+      return id;
+    },
+
+    /**
+     * The program's active calendar: the held one unless the backend must be read, else after fetching the
+     * schedules, else the stored document (then held); null when there is none.
+     */
+    async findActiveSchedule(programId: string, fromBackend = false): Promise<ProgramSchedule | null> {
+      const uid = getCurrentUserId();
+      const id = toIdText(programId);
+      if (!id || !uid) return null;
+      const held = () =>
+        this.schedules.find(
+          (schedule) => toIdText(schedule.program_id) === id && schedule.status === 'active',
+        );
+      if (!fromBackend && held()) return held() ?? null;
+      try {
+        await this.fetchSchedules(fromBackend);
+      } catch (error) {
+        console.warn('读取本地周期日程缓存失败:', error);
+      }
+      const found = held() ?? (await readActiveScheduleOf(uid, id));
+      if (found && !held()) this.updateScheduleInCache(found);
+      return found ?? null;
     },
 
     /** Enables the program on a calendar from today; throws on failure, the store then unchanged. */

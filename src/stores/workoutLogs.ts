@@ -27,6 +27,7 @@ import {
   type LogWriteResult,
   type UnlockedBadge,
 } from './workoutLogs/logWrite';
+import { readCalendarLogs } from './workoutLogs/calendarLogs';
 
 export type { LogWriteResult, UnlockedBadge };
 
@@ -131,6 +132,14 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
     /** The stored log with that id from the backend, null when it is gone. */
     readStoredLog(logId: string): Promise<WorkoutLog | null> {
       return readStoredLog(logId);
+    },
+
+    /**
+     * The user's stored logs of a calendar and of its program, straight from the backend (100 at a time, at
+     * most 20 reads for each), without repeats; the held list is not touched and a failed read throws.
+     */
+    readCalendarLogs(scheduleId: string, programId: string): Promise<WorkoutLog[]> {
+      return readCalendarLogs(getCurrentUserId(), scheduleId, programId);
     },
 
     /** The badges a saved workout unlocked; never fails. */

@@ -179,3 +179,10 @@ export interface BatchApplicationResult {
   failed_plan_count: number;
   results: RoutineApplicationResult[];
 }
+
+/** A suggestion the user dismissed in the weight-increase sheet. */
+export interface ApplicationRemoval {
+  groupKey: string;
+  suggestionKey: string;
+  candidate: ApplicationCandidate | null;
+}

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as cloud from '@/cloud';
 import { getStorage, removeSavedFile, setStorage, storageKeys, writeBase64Image } from '@/platform';
 import { installTestHost, type TestHost } from '@/platform/hosts/test';
 import {
   ensureBadgeImageCached,
   getCachedBadgeImage,
   purgeAllBadgeImageCaches,
+  resolveBadgePictures,
   saveBadgeImageFromTempFile,
 } from '@/utils/badgeImageCache';
 import { savedFileExists } from '@/utils/pictures/savedFiles';
@@ -143,5 +145,41 @@ describe('purgeAllBadgeImageCaches', () => {
       '[BadgeImageCache] 清理缓存失败:',
       '[BadgeImageCache] 清理徽章快照失败:',
     ]);
+  });
+});
+
+describe('resolveBadgePictures', () => {
+  const definitions = [
+    { badge_key: 'a', image: 'cloud://badges/shared.png' },
+    { badge_key: 'b', image: { fileID: 'cloud://badges/shared.png' } },
+    { badge_key: 'c', image: { url: 'https://cdn.test/c.png' } },
+    { badge_key: 'd', image: 'http://cdn.test/d.png' },
+    { badge_key: 'e', image: 'javascript:alert(1)' },
+  ];
+
+  it('gives both badges of one cloud picture its link from one request, and no picture to unsafe sources', async () => {
+    const links = vi.spyOn(cloud, 'getTempFileURL').mockResolvedValue({
+      fileList: [
+        { fileID: 'cloud://badges/shared.png', tempFileURL: 'https://cdn.test/tmp/shared.png', maxAge: 7200 },
+      ],
+    });
+    const { imageMap, pending } = await resolveBadgePictures(definitions);
+    expect(links).toHaveBeenCalledTimes(1);
+    expect(links).toHaveBeenCalledWith({ fileList: ['cloud://badges/shared.png'] });
+    expect(imageMap).toEqual({
+      a: 'https://cdn.test/tmp/shared.png',
+      b: 'https://cdn.test/tmp/shared.png',
+      c: 'https://cdn.test/c.png',
+    });
+    expect(pending.map((item) => item.badgeKey)).toEqual(['c', 'a', 'b']);
+  });
+
+  it('throws on a failed link request, or leaves those badges without picture when asked', async () => {
+    vi.spyOn(cloud, 'getTempFileURL').mockRejectedValue(new Error('offline'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(resolveBadgePictures(definitions)).rejects.toThrow('offline');
+    const kept = await resolveBadgePictures(definitions, { keepOnLinkFailure: true });
+    expect(kept.imageMap).toEqual({ c: 'https://cdn.test/c.png' });
+    expect(warn.mock.calls[0][0]).toBe('解析徽章图片失败:');
   });
 });

@@ -6,7 +6,7 @@
 import { getTempFileURL } from '@/cloud';
 import { BADGE_IMAGE_CACHE_PREFIX, BADGE_PAGE_SNAPSHOT_PREFIX } from '@/common/keys';
 import type { UnlockedBadge } from '@/types/workoutSummary';
-import { resolveBadgeImageSource } from '@/utils/badgeWall';
+import { CLOUD_FILE_PREFIX, isAllowedBadgePicture, resolveBadgeImageSource } from '@/utils/badgeWall';
 import { toIdText } from '@/utils/core/ids';
 import { firstTrimmed, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { LocalPictureCache } from '@/utils/pictures/localPictureCache';
@@ -122,13 +122,26 @@ export interface PendingBadgePicture {
   remoteUrl: string;
 }
 
+/** One request for the links of the cloud files; its failure is logged and answers none when asked to. */
+async function linksOf(fileIds: readonly string[], keepOnLinkFailure: boolean): Promise<Map<string, string>> {
+  if (!keepOnLinkFailure) return requestBadgeTempLinks(fileIds);
+  try {
+    return await requestBadgeTempLinks(fileIds);
+  } catch (error) {
+    console.warn('解析徽章图片失败:', error);
+    return new Map();
+  }
+}
+
 /**
- * The pictures of these badges: saved files first; cloud files through one request for temporary links;
- * web addresses as they are. Answers the key-to-picture map and the pictures still to be saved; throws when
- * the link request fails.
+ * The pictures of these badges: saved files first; this backend's cloud files through one request for
+ * temporary links (every badge of a file gets its link); https addresses as they are. Any other source gets
+ * no picture, so its medal is drawn. Answers the key-to-picture map and the pictures still to be saved; a
+ * failed link request throws, or with `keepOnLinkFailure` leaves those badges without picture.
  */
 export async function resolveBadgePictures(
   definitions: ReadonlyArray<{ badge_key?: unknown; image?: unknown }>,
+  { keepOnLinkFailure = false }: { keepOnLinkFailure?: boolean } = {},
 ): Promise<{ imageMap: Record<string, string>; pending: PendingBadgePicture[] }> {
   const imageMap: Record<string, string> = {};
   const pending: PendingBadgePicture[] = [];
@@ -138,19 +151,19 @@ export async function resolveBadgePictures(
       key: toTrimmed(definition.badge_key),
       source: resolveBadgeImageSource(definition.image),
     }))
-    .filter((entry) => entry.key && entry.source);
+    .filter((entry) => entry.key && isAllowedBadgePicture(entry.source));
   const saved = await Promise.all(
     sources.map(({ key, source }) => getCachedBadgeImage({ badgeKey: key, imageSource: source })),
   );
   sources.forEach(({ key, source }, index) => {
     if (saved[index]) imageMap[key] = saved[index];
-    else if (source.startsWith('cloud://')) byFile.set(source, [...(byFile.get(source) ?? []), key]);
+    else if (source.startsWith(CLOUD_FILE_PREFIX)) byFile.set(source, [...(byFile.get(source) ?? []), key]);
     else {
       imageMap[key] = source;
       pending.push({ badgeKey: key, imageSource: source, remoteUrl: source });
     }
   });
-  const links = await requestBadgeTempLinks([...byFile.keys()]);
+  const links = await linksOf([...byFile.keys()], keepOnLinkFailure);
   for (const [fileId, link] of links)
     for (const key of byFile.get(fileId) ?? []) {
       imageMap[key] = link;

@@ -2,10 +2,11 @@
  * Badges as the badge wall and the partners tab's preview share them: the definition and user records, the
  * picture source of a definition, the gender version, the category colours, and the device-storage snapshot
  * of what was last shown ("badge_page_snapshot_" + uid + "_" + gender version), which both pages read and
- * write through `badgeSnapshot`. Pure functions of their arguments.
+ * write through `badgeSnapshot`; the wall's tiles, cards and texts. Pure functions of their arguments.
  */
 import { BADGE_PAGE_SNAPSHOT_PREFIX } from '@/common/keys';
 import { toIdText } from '@/utils/core/ids';
+import { readTimeValue } from '@/utils/core/timeValue';
 import { firstTrimmed, isRecord, numberOrZero, toKey, toNumber, toTrimmed } from '@/utils/core/values';
 
 export const BADGE_SNAPSHOT_VERSION = 2;
@@ -58,11 +59,22 @@ const ACCENT_COLORS: Readonly<Record<string, string>> = {
   feature: '#c38bff',
 };
 const DEFAULT_ACCENT = '#5bb9ff';
+export const CLOUD_FILE_PREFIX = 'cloud://';
+const HTTPS_PREFIX = 'https://';
 
 /** A definition's picture: the text itself, or the first of `url`, `fileID`, `fileId`, `src` of a record. */
 export function resolveBadgeImageSource(image: unknown): string {
   if (typeof image === 'string') return image.trim();
   return isRecord(image) ? firstTrimmed(image.url, image.fileID, image.fileId, image.src) : '';
+}
+
+/** Badge pictures come from this backend's file storage or an https address; anything else draws the medal. */
+export function isAllowedBadgePicture(source: string): boolean {
+  const lower = source.toLowerCase();
+  return (
+    (lower.startsWith(CLOUD_FILE_PREFIX) && source.length > CLOUD_FILE_PREFIX.length) ||
+    (lower.startsWith(HTTPS_PREFIX) && source.length > HTTPS_PREFIX.length)
+  );
 }
 
 export function normalizeBadgeGenderVersion(text: unknown): BadgeGenderVersion {
@@ -105,4 +117,116 @@ export function buildUserBadgeMap(records: readonly UserBadge[]): Record<string,
 export function sortBadgesByOrder(definitions: readonly BadgeDefinition[]): BadgeDefinition[] {
   const order = (definition: BadgeDefinition) => numberOrZero(definition.sort_order);
   return [...definitions].sort((a, b) => order(a) - order(b));
+}
+
+/** Off for false, 0, "0", a text reading "false", a missing value and the empty text; on otherwise. */
+export function isBadgeActive(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === 0 || value === '0') return false;
+  return !(typeof value === 'string' && (value.trim() === '' || toKey(value) === 'false'));
+}
+
+/** Universal badges (and those without a version) always; the others only for the user's own version. */
+export function shouldDisplayBadgeByGender(definition: BadgeDefinition, genderVersion: string): boolean {
+  const version = badgeGenderVersionOf(definition);
+  return !version || version === 'universal' || version === genderVersion;
+}
+
+/** The definitions the wall holds: active, of the user's gender or universal, by `sort_order`. */
+export function selectWallBadges(
+  definitions: readonly BadgeDefinition[],
+  genderVersion: string,
+): BadgeDefinition[] {
+  return sortBadgesByOrder(
+    definitions.filter(
+      (definition) =>
+        isRecord(definition) &&
+        isBadgeActive(definition.is_active) &&
+        shouldDisplayBadgeByGender(definition, genderVersion),
+    ),
+  );
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The local date of an unlock time, "YYYY.MM.DD"; "" for none. */
+export function formatBadgeDate(value: unknown): string {
+  const time = readTimeValue(value);
+  if (!time) return '';
+  const date = new Date(time);
+  return `${date.getFullYear()}.${twoDigits(date.getMonth() + 1)}.${twoDigits(date.getDate())}`;
+}
+
+/** A whole number as it is, another rounded to one decimal without ".0", and the unit after a blank. */
+export function formatBadgeProgressValue(value: unknown, unit: unknown = ''): string {
+  if (typeof value !== 'number' && typeof value !== 'string') return '';
+  const n = typeof value === 'number' ? value : value.trim() === '' ? Number.NaN : Number(value);
+  if (!Number.isFinite(n)) return '';
+  const shown = Number.isInteger(n) ? String(n) : String(Math.round(n * 10) / 10);
+  const own = toTrimmed(unit);
+  return own ? `${shown} ${own}` : shown;
+}
+
+/** The medal's mark: the first two characters of the name in upper case, "BD" without a name. */
+export function getBadgeFallbackText(name: unknown): string {
+  const chars = Array.from(toTrimmed(name)).slice(0, 2).join('');
+  return chars ? chars.toUpperCase() : 'BD';
+}
+
+/** One tile of the wall. */
+export interface BadgeTile {
+  id: string;
+  key: string;
+  name: string;
+  condition: string;
+  description: string;
+  imageUrl: string;
+  accent: string;
+  earned: boolean;
+  unlockedAtText: string;
+  progressValueText: string;
+  genderVersion: BadgeGenderVersion;
+}
+
+export interface BadgeTileMaps {
+  imageMap: Readonly<Record<string, string>>;
+  /** keys whose picture failed to display */
+  errorMap: Readonly<Record<string, boolean>>;
+  userBadgeMap: Readonly<Record<string, UserBadge>>;
+}
+
+export function buildBadgeTile(definition: BadgeDefinition, maps: BadgeTileMaps): BadgeTile {
+  const key = toTrimmed(definition.badge_key);
+  const record = key && Object.hasOwn(maps.userBadgeMap, key) ? maps.userBadgeMap[key] : undefined;
+  const earned = record !== undefined;
+  const unit = toTrimmed(record?.progress_unit) || toTrimmed(definition.target_unit);
+  return {
+    id: toIdText(definition._id) || key,
+    key,
+    name: toTrimmed(definition.badge_name) || '徽章',
+    condition: toTrimmed(definition.unlock_condition),
+    description: toTrimmed(definition.badge_desc),
+    imageUrl: key && !maps.errorMap[key] ? (maps.imageMap[key] ?? '') : '',
+    accent: getBadgeAccentColor(definition.category),
+    earned,
+    unlockedAtText: earned ? formatBadgeDate(record.unlocked_at) : '',
+    progressValueText: earned ? formatBadgeProgressValue(record.progress_value, unit) : '',
+    genderVersion: badgeGenderVersionOf(definition),
+  };
+}
+
+export interface BadgeModule {
+  key: 'universal' | 'gender-specific';
+  title: string;
+  badges: BadgeTile[];
+}
+
+/** The universal card, then the card of the user's gender; a card without tiles is left out. */
+export function buildBadgeModules(tiles: readonly BadgeTile[]): BadgeModule[] {
+  const universal = tiles.filter((tile) => !tile.genderVersion || tile.genderVersion === 'universal');
+  const gendered = tiles.filter((tile) => tile.genderVersion === 'male' || tile.genderVersion === 'female');
+  const modules: BadgeModule[] = [
+    { key: 'universal', title: '通用徽章', badges: universal },
+    { key: 'gender-specific', title: '力量徽章', badges: gendered },
+  ];
+  return modules.filter((module) => module.badges.length > 0);
 }

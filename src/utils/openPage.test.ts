@@ -26,7 +26,7 @@ describe('goBackOr', () => {
   it.each([
     ['a page', ROUTES.accountFrequentGyms, ROUTES.accountFrequentGyms],
     ['a tab page', ROUTES.plan, ROUTES.plan],
-    ['a page not built yet', ROUTES.data, ROUTES.home],
+    ['a page not built yet', ROUTES.grid, ROUTES.home],
   ])('replaces a page opened alone by its fallback, %s, or by home', async (_kind, fallback, landed) => {
     openPages([`/${ROUTES.gymDetail}?gym_id=g1`]);
     await goBackOr(fallback);
@@ -49,7 +49,7 @@ describe('goBackOr', () => {
 
 it('a page that cannot open answers with the toast', async () => {
   openPages([`/${ROUTES.home}`]);
-  expect(await openPage(ROUTES.data)).toBe(false);
+  expect(await openPage(ROUTES.grid)).toBe(false);
   expect(host.toasts).toEqual([{ title: PAGE_NOT_OPEN_TOAST, icon: 'none' }]);
 });
 

@@ -5,7 +5,7 @@ import {
   redirectTo,
   showToast,
   switchTab,
-  type NavigateOptions,
+  type ChannelHandler,
 } from '@/platform';
 import { HOME_URL, isTabPageRoute, routeUrl, ROUTES, type QueryOf, type Route } from '@/routes';
 
@@ -15,8 +15,8 @@ export const PAGE_NOT_OPEN_TOAST = '该功能暂未开放';
 export interface OpenPageOptions {
   /** replace the current page instead of opening above it */
   replace?: boolean;
-  /** handlers for what the opened page sends back to its opener (opening above only) */
-  events?: NavigateOptions['events'];
+  /** handlers of the opened page's messages on the opener channel (not with `replace`) */
+  events?: Record<string, ChannelHandler>;
 }
 
 /**

@@ -133,13 +133,13 @@ export function getLoggedExerciseMaxLoad(exercise: RoutineAction | null | undefi
 
 export const getMaxLoggedLoad = getLoggedExerciseMaxLoad;
 
-interface LoggedMax {
+export interface LoggedMax {
   identity: ExerciseIdentity;
   load: MaxLoad;
 }
 
 /** The log's measurable exercises, one per identity key: the heavier of two (the first on a tie). */
-function collectLogMaxima(log: WorkoutLog): LoggedMax[] {
+export function collectLogMaxima(log: WorkoutLog): LoggedMax[] {
   const byKey = new Map<string, LoggedMax>();
   (Array.isArray(log.exercises) ? log.exercises : []).forEach((exercise, position) => {
     if (!isRecord(exercise)) return;

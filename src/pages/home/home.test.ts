@@ -93,17 +93,17 @@ describe('home page', () => {
     expect(after.filter((data) => JSON.stringify(data) === '{"syncFeedbackReplies":false}')).toHaveLength(2);
   });
 
-  it.each([['快速开练', '/pages/plan/easy-plan']])(
-    'a tap on "%s" opens a page not built yet with a toast, not a crash',
-    async (label, url) => {
-      const { view } = await signedInHome();
-      await view.tap(label);
-      await view.settle();
-      expect(env.host.navigations.some((n) => n.url === url && !n.ok)).toBe(true);
-      expect(env.host.toasts.at(-1)).toEqual({ title: '该功能暂未开放', icon: 'none' });
-      expect(view.top().route).toBe('pages/home/home');
-    },
-  );
+  it('"快速开练" opens the quick plan page without query', async () => {
+    const { view } = await signedInHome();
+    await view.tap('快速开练');
+    await view.waitForText('今天想怎么开练？');
+    expect(view.top().route).toBe('pages/plan/easy-plan');
+    expect(env.host.navigations.at(-1)).toMatchObject({
+      kind: 'navigateTo',
+      url: '/pages/plan/easy-plan',
+      ok: true,
+    });
+  });
 
   it('"一起练" opens the room while it waits for or has a guest, else the group training entry', async () => {
     const { view } = await signedInHome();

@@ -3,6 +3,7 @@ import { getCurrentPages, navigateBack, reLaunch, type SystemInfo, writeStorage 
 import { INTRO_SEEN_KEY } from '@/common/keys';
 import { HOME_URL, LOGIN_PAGE_URL } from '@/routes';
 import { useUserStore } from '@/stores/user';
+import { bottomSafeInset } from '@/utils/core/safeArea';
 
 export interface IntroSlide {
   subtitle: string;
@@ -63,22 +64,13 @@ function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-function bottomInset(info: Partial<SystemInfo>): number {
-  const given = finite(info.safeAreaInsets?.bottom);
-  if (given !== undefined) return Math.max(0, given);
-  const screenHeight = finite(info.screenHeight);
-  const safeBottom = finite(info.safeArea?.bottom);
-  if (screenHeight !== undefined && safeBottom !== undefined) return Math.max(0, screenHeight - safeBottom);
-  return 0;
-}
-
 /** Window size and insets from the system information, with the intro's defaults for what is missing. */
 export function readIntroInsets(info: Partial<SystemInfo>): IntroInsets {
   return {
     windowWidth: finite(info.windowWidth) || 375,
     windowHeight: finite(info.windowHeight) || finite(info.screenHeight) || 812,
     statusBarHeight: finite(info.statusBarHeight) ?? 0,
-    safeAreaBottom: bottomInset(info),
+    safeAreaBottom: bottomSafeInset(info),
   };
 }
 

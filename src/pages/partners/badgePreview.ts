@@ -94,7 +94,7 @@ export function useBadgePreview(owner: BadgePreviewOwner) {
   async function fetchAndShow(): Promise<void> {
     const [definitions, records] = await Promise.all([
       badges.fetchBadgeDefinitions(),
-      badges.fetchUserBadges(owner.uid()),
+      owner.uid() ? badges.fetchUserBadges() : Promise.resolve([]),
     ]);
     const version = owner.genderVersion();
     const kept = sortBadgesByOrder(

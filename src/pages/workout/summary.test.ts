@@ -13,7 +13,6 @@ import { getStoredUserInfo } from '@/cloud';
 import { parseFilter } from '../../../server/db/filter';
 import { COLLECTIONS } from '@protocol/collections';
 
-const HOME_ROUTE = ROUTES.home;
 const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
 const env = useStoreTestEnvironment({
   clock: { now: T0, shouldAdvanceTime: true },
@@ -169,7 +168,7 @@ describe('fresh summary', () => {
     expect(stored.wrapper.text()).not.toContain('离开训练总结');
   });
 
-  it('"返回" in view mode with no page below lands on a page that exists', async () => {
+  it('"返回" in view mode with no page below lands on the data tab', async () => {
     const uid = await signIn();
     const { logId } = finishedWorkout(uid);
     useWorkoutLogsStore().upsertLog({ _id: logId, user_id: uid, routine_name: '推日', exercises: [bench] });
@@ -179,7 +178,7 @@ describe('fresh summary', () => {
       expect(alone.text()).toContain('推日');
     }, 15_000);
     await alone.tap('返回');
-    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual([HOME_ROUTE]));
+    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual([ROUTES.data]));
   });
 
   it('writes to Apple Health once on "返回", clears the pending completion and goes home', async () => {

@@ -27,6 +27,8 @@ export interface TestPictures {
   savedToAlbum: string[];
   /** what was drawn on canvases made by createCanvasContext */
   canvasCalls: CanvasCall[];
+  /** what was drawn on a page's canvas element (by its id) since its latest context was made */
+  canvasCallsOf(elementId: string): CanvasCall[];
   /** the SVG drawings turned into pictures */
   rasterized: RasterizedSvg[];
   /** the pictures compressed, with the options asked for */
@@ -96,9 +98,11 @@ export function createTestPictures(options: { pictures?: FixturePicture[] }): Te
     return file;
   };
 
+  const elementCalls = new Map<string, CanvasCall[]>();
   const handle: TestPictures = {
     savedToAlbum: [],
     canvasCalls: [],
+    canvasCallsOf: (elementId) => elementCalls.get(elementId) ?? [],
     rasterized: [],
     compressions: [],
     scriptPictures: (pictures) => void pictureScript.push(pictures),
@@ -130,6 +134,12 @@ export function createTestPictures(options: { pictures?: FixturePicture[] }): Te
 
   const canvas: CanvasDriver = {
     createContext: (width, height) => recordingContext(width, height, handle.canvasCalls),
+    elementContext: (element, width, height) => {
+      if (element.tagName.toLowerCase() !== 'canvas') return undefined;
+      const calls: CanvasCall[] = [];
+      elementCalls.set(element.id, calls);
+      return recordingContext(width, height, calls);
+    },
     exportPicture: async (context, type, _quality, size) => known(drawnPicture(size ?? context.canvas, type)),
     // Node has no decoder: a drawable stand-in that knows its size.
     loadImage: async (data) =>
@@ -151,6 +161,7 @@ export function createTestPictures(options: { pictures?: FixturePicture[] }): Te
       for (const list of [handle.savedToAlbum, handle.canvasCalls, handle.rasterized, handle.compressions])
         list.length = 0;
       for (const script of [pictureScript, albumScript, rasterizeScript]) script.length = 0;
+      elementCalls.clear();
     },
   };
 }

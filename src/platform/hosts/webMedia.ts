@@ -127,8 +127,24 @@ async function rasterizeSvg(svg: string, width: number, height: number, type: 'p
   return toBlob(canvas, mimeOf(type), 0.92);
 }
 
+/** The element's context drawn at the screen's pixel ratio, so lines stay sharp on a dense screen. */
+function elementContext(
+  element: Element,
+  width: number,
+  height: number,
+): CanvasRenderingContext2D | undefined {
+  if (!(element instanceof HTMLCanvasElement)) return undefined;
+  const ratio = Math.max(1, window.devicePixelRatio || 1);
+  element.width = Math.max(1, Math.round(width * ratio));
+  element.height = Math.max(1, Math.round(height * ratio));
+  const context = element.getContext('2d');
+  context?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return context ?? undefined;
+}
+
 export const webCanvas: CanvasDriver = {
   createContext: (width, height) => canvasOf(width, height).getContext('2d') ?? undefined,
+  elementContext,
   exportPicture: (context, type, quality, size) =>
     toBlob(resized(context.canvas, size), mimeOf(type), quality),
   loadImage,

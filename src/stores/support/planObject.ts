@@ -33,13 +33,19 @@ async function call<T>(method: string, payload: Record<string, unknown>): Promis
 export const createSinglePlan = (routine: Routine) =>
   call<{ routine: Routine }>('createSinglePlan', { routine });
 
+/** One stored template of a batch: `operation` is "create" for a new document. */
+export interface SavedTemplate {
+  client_ref: string;
+  routine: Routine;
+  operation: string;
+}
+
 export const saveCycleTemplatesBatch = (items: TemplateBatchItem[]) =>
-  call<{ routines: Array<{ client_ref: string; routine: Routine; operation: string }> }>(
-    'saveCycleTemplatesBatch',
-    {
-      items,
-    },
-  );
+  call<{ routines: SavedTemplate[] }>('saveCycleTemplatesBatch', { items });
+
+/** Removes those of the caller's cycle templates that no program or running calendar uses; `deleted_ids`. */
+export const deleteUnusedCycleTemplates = (routineIds: string[]) =>
+  call<{ deleted: number; deleted_ids: string[] }>('deleteUnusedCycleTemplates', { routine_ids: routineIds });
 
 export const createCyclePlan = (program: UserProgram) =>
   call<{ program: UserProgram }>('createCyclePlan', { program });

@@ -50,6 +50,25 @@ export const readScheduleDocument = (id: string) =>
 /** The caller's program document, or null; failures throw. */
 export const readProgramDocument = (id: string) => readDocument<UserProgram>(COLLECTIONS.userPrograms, id);
 
+/**
+ * The user's active schedule document of a program, or null; a failed read is logged as a warning and
+ * gives null.
+ */
+export async function readActiveScheduleOf(uid: string, programId: string): Promise<ProgramSchedule | null> {
+  try {
+    const reply = await database()
+      .collection<ProgramSchedule>(COLLECTIONS.programSchedules)
+      .where({ user_uid: uid, program_id: programId, status: 'active' })
+      .limit(1)
+      .get();
+    return (reply.data ?? reply.result?.data ?? [])[0] ?? null;
+  } catch (error) {
+    const { errCode, errMsg, message } = isRecord(error) ? error : ({} as Record<string, unknown>);
+    console.warn('读取启用中周期日程失败:', { programId, errCode, errMsg, message });
+    return null;
+  }
+}
+
 /** The time of a copy's last change, 0 when it has none. */
 export function scheduleTime(schedule: ProgramSchedule | null | undefined): number {
   const time = toNumber(schedule?.updated_at);

@@ -37,6 +37,19 @@ describe('the template check', () => {
     expect(backend.requests.filter(isRead('gym_routines'))).toEqual([]);
   });
 
+  it('offers no update for a plan trained without saving: it has no id and is marked local', async () => {
+    await env.local.signUpAndSignIn('owner');
+    const backend = controlBackend(env.local.backend);
+    const workout = useWorkoutStore();
+    workout.initWorkout({ _id: '', id: '', name: '我的单次训练', local_only: true, actions: [bench(60)] });
+    expect(workout.activeSession).toMatchObject({ _id: '', local_only: true });
+    workout.setSetValue({ actionIndex: 0, setIndex: 0, rowIndex: 0, field: 'weight', value: '65' });
+    expect(
+      await workout.prepareTemplateUpdate(normalizeTemplateActions([bench(60)], 'kg'), false),
+    ).toBeNull();
+    expect(backend.requests.filter(isRead('gym_routines'))).toEqual([]);
+  });
+
   it('reads and offers the user’s own changed routine', async () => {
     const me = await env.local.signUpAndSignIn('owner');
     const own = env.local.backend.services.store.insert('gym_routines', {

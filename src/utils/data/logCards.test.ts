@@ -4,6 +4,7 @@ import type { WorkoutLog } from '@/types/workoutLog';
 import {
   formatLogDetails,
   formatLogTime,
+  formatWorkoutDetails,
   getCardLogTime,
   getImportSourceLabel,
   getJointBadge,
@@ -67,6 +68,10 @@ describe('a log card', () => {
     const bare: WorkoutLog = { duration: -5, total_volume: 1234.56, exercises: 'x' as unknown as [] };
     expect(formatLogDetails(bare, 'kg')).toBe('0个动作 · 0分钟 · 1234.6kg');
     expect(formatLogDetails({}, 'anything')).toBe('0个动作 · 0分钟 · 0kg');
+    // the data page reads every log as an ordinary one
+    expect(formatWorkoutDetails({ record_source: 'manual_import', duration: 2700 }, 'kg')).toBe(
+      '0个动作 · 45分钟 · 0kg',
+    );
   });
 });
 

@@ -68,7 +68,11 @@ function importedDetails(log: WorkoutLog): string {
  * user's unit (`total_volume` only for a log without sets), so a log of kg and lbs actions shows one total.
  */
 export function formatLogDetails(log: WorkoutLog, weightUnit: unknown): string {
-  if (isImportedWorkoutLog(log)) return importedDetails(log);
+  return isImportedWorkoutLog(log) ? importedDetails(log) : formatWorkoutDetails(log, weightUnit);
+}
+
+/** The details line of an ordinary log, which the data page's recent logs show for every log. */
+export function formatWorkoutDetails(log: WorkoutLog, weightUnit: unknown): string {
   const unit = normalizeWeightUnit(weightUnit);
   const count = Array.isArray(log.exercises) ? log.exercises.length : 0;
   const volume = roundTo(computeLogVolume(log, unit), 1);

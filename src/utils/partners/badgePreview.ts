@@ -3,8 +3,8 @@
  * `is_active`), and the earned ones it previews, the first 8 in display order.
  */
 import {
-  badgeGenderVersionOf,
   getBadgeAccentColor,
+  shouldDisplayBadgeByGender,
   type BadgeDefinition,
   type UserBadge,
 } from '@/utils/badgeWall';
@@ -30,9 +30,7 @@ function isSwitchedOff(value: unknown): boolean {
 }
 
 export function shouldShowPreviewBadge(definition: BadgeDefinition, genderVersion: string): boolean {
-  if (isSwitchedOff(definition.is_active)) return false;
-  const version = badgeGenderVersionOf(definition);
-  return !version || version === 'universal' || version === genderVersion;
+  return !isSwitchedOff(definition.is_active) && shouldDisplayBadgeByGender(definition, genderVersion);
 }
 
 /** The earned definitions, in their order, the first 8. */

@@ -66,7 +66,10 @@ export async function loadReportPicture(path: string): Promise<ReportPicture | n
   }
 }
 
-export function createReportPainter(context: CanvasRenderingContext2D): ReportPainter {
+export function createReportPainter(
+  context: CanvasRenderingContext2D,
+  fontFamily: string = REPORT_FONT_FAMILY,
+): ReportPainter {
   const fill = (color: string) => {
     context.fillStyle = color;
     context.fill();
@@ -111,7 +114,7 @@ export function createReportPainter(context: CanvasRenderingContext2D): ReportPa
     },
     text(text, x, y, { color, size = 12, weight = '400', align = 'left', alpha = 1, maxWidth }) {
       if (!text) return;
-      context.font = `${weight} ${size}px ${REPORT_FONT_FAMILY}`;
+      context.font = `${weight} ${size}px ${fontFamily}`;
       context.fillStyle = color;
       context.textAlign = align;
       context.textBaseline = 'alphabetic';

@@ -1,0 +1,163 @@
+/**
+ * The data page in headless Chromium for a signed-in user with 1 500 workout logs: a cold start of the app
+ * (the stores restored from the device) with the tab bar's "数据" tapped as soon as the home page is there,
+ * until the period's volume is written and the trend chart painted, beside a blank device's start until its
+ * first page shows, in the same run; the data page's own share of it; and the work of a switch between its
+ * views, from the tap until the page is rendered again, beside a tap on the view already shown. Needs
+ * `npm run build` first.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { ms, percentile, type Benchmark } from './benchmark';
+import { storeSignIn, withAppAndBrowser, type SignIn } from './browser';
+import { seedBenchUser } from './homeStart';
+
+const ROUNDS = 7;
+const SWITCH_ROUNDS = 5;
+const VIEWS = ['周', '月', '年', '总计', '洞察'];
+const HOME_SHOWN = `'__platform' in window && !!document.querySelector('.page-frame[data-route="pages/home/home"] .home__name')`;
+
+/**
+ * Runs in the page: opens `url` in place of the stack and answers the milliseconds until `drawn` holds in
+ * an animation frame. Kept as text: the runner's compiled functions carry helpers that the page lacks.
+ */
+const OPEN_UNTIL_DRAWN = `({ url, drawn }) => new Promise((done, fail) => {
+  const isDrawn = new Function('return (' + drawn + ')');
+  const start = performance.now();
+  window.__platform.reLaunch({ url }).catch(fail);
+  const check = () => (isDrawn() ? done(performance.now() - start) : requestAnimationFrame(check));
+  requestAnimationFrame(check);
+})`;
+
+/** The data page has written its period's volume and painted its trend chart. */
+const DATA_DRAWN = `(() => {
+  const frame = document.querySelector('.page-frame[data-route="pages/data/data"]');
+  const canvas = frame && frame.querySelector('#trendCanvas');
+  if (!canvas || !frame.querySelector('.volume-card__value') || canvas.width < 2) return false;
+  const pixels = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+  for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) return true;
+  return false;
+})()`;
+const HOME_FRAME = `!!document.querySelector('.page-frame[data-route="pages/home/home"] .custom-tabbar__item')`;
+const TAP_DATA_TAB = `[...document.querySelectorAll('.custom-tabbar__item')].find((tab) => tab.textContent.trim() === '数据').click()`;
+const FIRST_PAGE_DRAWN = `(() => { const f = document.querySelector('.page-frame'); return !!f && f.innerText.trim().length > 0; })()`;
+
+/**
+ * Runs in the page: taps the view tab and answers the milliseconds until the page's update has run (a task
+ * queued behind the tap runs after the tap's handler and the render it queued).
+ */
+const SWITCH_WORK = `(label) => new Promise((done, fail) => {
+  const frame = document.querySelector('.page-frame[data-route="pages/data/data"]');
+  const tab = [...frame.querySelectorAll('[role="tab"]')].find((node) => node.textContent.trim() === label);
+  if (!tab) return fail(new Error('no tab ' + label));
+  const channel = new MessageChannel();
+  const start = performance.now();
+  channel.port1.onmessage = () => done(performance.now() - start);
+  tab.click();
+  channel.port2.postMessage(0);
+})`;
+
+/** Milliseconds from opening `url` in place of the stack until `drawn` holds. */
+const openUntil = (page: Page, url: string, drawn: string): Promise<number> =>
+  page.evaluate(`(${OPEN_UNTIL_DRAWN})(${JSON.stringify({ url, drawn })})`);
+const switchWork = (page: Page, label: string): Promise<number> =>
+  page.evaluate(`(${SWITCH_WORK})(${JSON.stringify(label)})`);
+
+/** A device that has shown the data page once, so every store it reads is on the device. */
+async function preparedDevice(browser: Browser, url: string, signIn: SignIn): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    baseURL: url,
+  });
+  const page = await context.newPage();
+  await storeSignIn(page, signIn);
+  await page.goto('/?debug=platform');
+  await page.waitForFunction(HOME_SHOWN, undefined, { timeout: 60_000 });
+  await openUntil(page, '/pages/data/data', DATA_DRAWN);
+  await page.waitForTimeout(1500);
+  await page.evaluate(() =>
+    (window as unknown as { __platform: { flush(): Promise<void> } }).__platform.flush(),
+  );
+  await page.close();
+  return context;
+}
+
+/** A fresh start of the app on the device, up to the home page. */
+async function coldStart(device: BrowserContext): Promise<Page> {
+  const page = await device.newPage();
+  await page.goto('/?debug=platform');
+  await page.waitForFunction(HOME_SHOWN, undefined, { timeout: 60_000, polling: 'raf' });
+  return page;
+}
+
+/**
+ * Milliseconds from the navigation's start until the data page is drawn: the app starts, and the tab bar's
+ * "数据" is tapped as soon as the home page is there.
+ */
+async function startIntoDataPage(device: BrowserContext): Promise<{ page: Page; total: number }> {
+  const page = await device.newPage();
+  await page.goto('/?debug=platform');
+  await page.waitForFunction(HOME_FRAME, undefined, { timeout: 60_000, polling: 'raf' });
+  await page.evaluate(TAP_DATA_TAB);
+  await page.waitForFunction(DATA_DRAWN, undefined, { timeout: 60_000, polling: 'raf' });
+  return { page, total: await page.evaluate(() => performance.now()) };
+}
+
+/** A device without sign-in or data: milliseconds from the navigation's start until its first page shows. */
+async function blankStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: url });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForFunction(FIRST_PAGE_DRAWN, undefined, { timeout: 30_000, polling: 'raf' });
+  const total = await page.evaluate(() => performance.now());
+  await context.close();
+  return total;
+}
+
+const median = (samples: number[]) => percentile(samples, 0.5);
+
+export const dataPageStartBenchmark: Benchmark = {
+  name: 'data page with 1500 logs, headless Chromium: cold start into the data tab, and switching views',
+  run() {
+    return withAppAndBrowser('data', async (server, browser) => {
+      const signIn = await seedBenchUser(server, 'bench_data');
+      const device = await preparedDevice(browser, server.url, signIn);
+      const cold: number[] = [];
+      const blank: number[] = [];
+      const opened: number[] = [];
+      const switches = new Map<string, number[]>(VIEWS.map((view) => [view, []]));
+      const again: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        blank.push(await blankStart(browser, server.url));
+        const start = await startIntoDataPage(device);
+        cold.push(start.total);
+        await start.page.close();
+        const page = await coldStart(device);
+        opened.push(await openUntil(page, '/pages/data/data', DATA_DRAWN));
+        if (round < SWITCH_ROUNDS)
+          for (const view of VIEWS) {
+            await page.waitForTimeout(300);
+            switches.get(view)!.push(await switchWork(page, view));
+            again.push(await switchWork(page, view));
+          }
+        await page.close();
+      }
+      const coldMedian = median(cold);
+      const blankMedian = median(blank);
+      const worstSwitch = Math.max(...[...switches.values()].map(median));
+      return [
+        ['app start until the data tab is drawn, median', ms(coldMedian)],
+        ['app start until the data tab is drawn, p90', ms(percentile(cold, 0.9))],
+        ['blank device first page, median (baseline)', ms(blankMedian)],
+        ['data tab / baseline', `${(coldMedian / blankMedian).toFixed(2)}x (target under 1000 ms and 2x)`],
+        ['of it, the data page from its opening until drawn, median', ms(median(opened))],
+        ...VIEWS.map((view): [string, string] => [
+          `switch to ${view}, work until rendered, median`,
+          ms(median(switches.get(view)!)),
+        ]),
+        ['a tap on the view shown, median (baseline)', ms(median(again))],
+        ['slowest switch', `${ms(worstSwitch)} (target one frame, 16 ms)`],
+      ];
+    });
+  },
+};

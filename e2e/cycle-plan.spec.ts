@@ -1,0 +1,145 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { parseFilter } from '../server/db/filter';
+import { registerNewUser } from './support/account';
+import { startAppUnderTest, type AppUnderTest } from './support/app';
+import { relaunch, setStored } from './support/debugHandle';
+import { routeOf, top } from './support/pages';
+import { Finger } from './support/touch';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+afterAll(() => app.close());
+
+const PLAN = 'pages/plan/plan';
+const EDITOR = 'pages/plan/edit-process-routine';
+const HOT_NAME = '胸肩三头推力日';
+const store = () => app.server.backend.services.store;
+const toasts = (page: Page) => page.locator('.notice-title').allInnerTexts();
+const days = (page: Page) => top(page).locator('.cycle-editor__days .cycle-day');
+const dayNames = (page: Page) => days(page).locator('.cycle-day__middle').allInnerTexts();
+const sheet = (page: Page) => page.locator('.draggable-sheet:visible');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await app.screenshot(page, name);
+}
+
+async function menuEntry(page: Page, day: number, entry: string): Promise<void> {
+  await days(page).nth(day).getByRole('button', { name: '更多' }).click();
+  await top(page).locator('.popover-menu').getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function pick(page: Page, day: number, tab: '我的' | '热门', name: string): Promise<void> {
+  await days(page).nth(day).locator('.cycle-day__middle').click();
+  await expect
+    .poll(() => sheet(page).locator('.template-sheet__title').innerText())
+    .toBe(`选择模板 (Day ${day + 1})`);
+  await sheet(page).getByRole('tab', { name: tab }).click();
+  await sheet(page).locator('.template-sheet__entry', { hasText: name }).click();
+  await expect
+    .poll(() => sheet(page).locator('.template-sheet__title').innerText())
+    .toBe(`模板预览 (Day ${day + 1})`);
+}
+
+const centre = async (locator: Locator) => {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+it('builds a 3-day cycle plan from an own and a hot template, reorders a day by long press, saves, enables and runs it', async () => {
+  const { page, context } = await app.newPhone({ hasTouch: true });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const uid = await registerNewUser(page, 'cycle_alice');
+  store().insert('gym_routines', {
+    name: '我的腿日',
+    created_by: uid,
+    update_date: Date.now(),
+    actions: [{ exercise_id: 'back_squat_barbell', name: '杠铃深蹲', sets: [{ reps: 8 }, { reps: 8 }] }],
+  });
+
+  // the plan tab's create sheet opens the editor on a new plan of 7 empty days
+  await relaunch(page, '/pages/plan/plan');
+  await expect.poll(() => routeOf(page)).toBe(PLAN);
+  await top(page).getByRole('button', { name: '创建周期计划' }).click();
+  await page.getByText('常规创建').click();
+  await expect.poll(() => routeOf(page)).toBe(EDITOR);
+  await expect.poll(() => days(page).count()).toBe(7);
+  await top(page).getByPlaceholder('输入计划名称...').fill('腿推休');
+  await top(page).getByRole('button', { name: '12', exact: true }).click();
+  for (let i = 0; i < 4; i += 1) await menuEntry(page, 3, '删除一天');
+  await expect.poll(() => days(page).count()).toBe(3);
+
+  // day 1 from the user's own routines, day 2 a rest day, day 3 from the hot routines
+  await pick(page, 0, '我的', '我的腿日');
+  await shot(page, 'cycle-editor-sheet-preview');
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await days(page).nth(1).locator('.van-switch').click();
+  await days(page).nth(2).locator('.cycle-day__middle').click();
+  await sheet(page).getByRole('tab', { name: '热门' }).click();
+  await expect.poll(() => sheet(page).innerText()).toContain('人导入');
+  await shot(page, 'cycle-editor-sheet-hot');
+  await sheet(page).locator('.template-sheet__entry', { hasText: HOT_NAME }).click();
+  await expect.poll(() => sheet(page).locator('.template-sheet__title').innerText()).toBe('模板预览 (Day 3)');
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await expect.poll(() => dayNames(page)).toEqual(['我的腿日', '休息日', HOT_NAME]);
+  await expect.poll(() => page.locator('.van-popup:visible, .van-overlay:visible').count()).toBe(0);
+
+  // a long press on day 3's handle lifts it; dropped above day 1 it becomes day 1
+  const finger = await Finger.on(context, page);
+  const from = await centre(days(page).nth(2).locator('.cycle-day__handle'));
+  const to = await centre(days(page).nth(0).locator('.cycle-day__handle'));
+  await finger.drag(
+    from,
+    { x: to.x, y: to.y - 20 },
+    { pressMs: 700, steps: 12, durationMs: 500, holdMs: 150 },
+  );
+  await expect.poll(() => dayNames(page)).toEqual([HOT_NAME, '我的腿日', '休息日']);
+  expect(await days(page).locator('.cycle-day__number').allInnerTexts()).toEqual(['第1天', '第2天', '第3天']);
+  await shot(page, 'cycle-editor-light');
+
+  // saved, the plan is the user's, inactive, with templates of its own
+  await top(page).getByRole('button', { name: '保存', exact: true }).click();
+  await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe(PLAN);
+  const [program] = store().find('gym_user_programs', parseFilter({ user_id: uid }));
+  expect(program).toMatchObject({ name: '腿推休', status: 'inactive', duration_weeks: 12, cycle_days: 3 });
+  const blueprint = program.blueprint as Array<{ plan_id: string | null; title: string; is_rest: boolean }>;
+  expect(blueprint.map((day) => [day.title, day.is_rest])).toEqual([
+    [HOT_NAME, false],
+    ['我的腿日', false],
+    ['休息日', true],
+  ]);
+  for (const day of blueprint.slice(0, 2)) {
+    const [template] = store().find('gym_routines', parseFilter({ _id: day.plan_id }));
+    expect(template).toMatchObject({ created_by: uid, routine_type: '周期模板' });
+  }
+
+  // enabled from its card, it runs: today is its day 1, the hot routine's copy
+  await expect.poll(() => top(page).innerText()).toContain('腿推休');
+  await top(page).locator('[id^="menu-btn-user-"]').first().click();
+  await top(page).getByRole('button', { name: '启用', exact: true }).click();
+  await expect.poll(() => toasts(page)).toContain('已启用');
+  await top(page).locator('.plan-active').first().click();
+  await expect.poll(() => routeOf(page)).toBe('pages/plan/process');
+  await expect.poll(() => top(page).locator('.process-task').first().innerText()).toContain(HOT_NAME);
+
+  // the editor on the saved plan in the dark theme
+  await setStored(page, 'app_theme_mode', 'dark');
+  await setStored(page, 'app_theme', 'dark');
+  await relaunch(page, `/pages/plan/edit-process-routine?id=${String(program._id)}`);
+  await expect.poll(() => top(page).locator('.ui-page').getAttribute('data-theme')).toBe('dark');
+  await expect.poll(() => dayNames(page)).toEqual([HOT_NAME, '我的腿日', '休息日']);
+  await expect.poll(() => toasts(page), { timeout: 5000 }).toEqual([]);
+  await shot(page, 'cycle-editor-dark');
+  await days(page).nth(0).locator('.cycle-day__middle').click();
+  await expect.poll(() => sheet(page).innerText()).toContain('模板替换');
+  await shot(page, 'cycle-editor-sheet-dark');
+  await setStored(page, 'app_theme_mode', 'light');
+  await setStored(page, 'app_theme', 'light');
+
+  expect(errors).toEqual([]);
+  await context.close();
+});

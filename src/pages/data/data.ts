@@ -1,0 +1,222 @@
+/**
+ * The data tab: the page's lifecycle (the three store loads of the first show, the skeleton, the scroll
+ * offset kept across visits), its charts and where its controls lead. The figures come from the period,
+ * figure, body and exercise-trend halves beside this module.
+ */
+import { computed, nextTick, onBeforeUnmount, ref, watch } from 'vue';
+import { DATA_PAGE_SCROLL_KEY } from '@/common/keys';
+import {
+  getStorage,
+  getSystemInfo,
+  hideTabBar,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onReady,
+  onShow,
+  onUnload,
+  pageScrollTo,
+  setStorage,
+} from '@/platform';
+import { ROUTES } from '@/routes';
+import { useBodyRecordsStore } from '@/stores/bodyRecords';
+import { useLibraryStore } from '@/stores/library';
+import { useRoomStore } from '@/stores/room';
+import { useUserStore } from '@/stores/user';
+import { useWorkoutLogsStore } from '@/stores/workoutLogs';
+import { useWorkoutStore } from '@/stores/workout';
+import { toNumber, toText } from '@/utils/core/values';
+import type { BestExerciseCard } from '@/utils/data/bestExercises';
+import type { DataView } from '@/utils/data/periods';
+import { tabBackPressMixin } from '@/utils/customTabNavigation';
+import { openPage } from '@/utils/openPage';
+import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
+import { getCurrentTheme } from '@/utils/theme';
+import { useRootApplicationSheet, type InsightsViewHandle } from './dataApplicationSheet';
+import { useBodyData } from './dataBody';
+import { useDataCharts } from './dataCharts';
+import { useExerciseTrend } from './dataExerciseTrend';
+import { useDataFigures } from './dataFigures';
+import { useDataPeriods } from './dataPeriods';
+import { useRecentLogs, type ImportSheetHandle } from './dataRecentLogs';
+
+export const DATA_ROUTE = ROUTES.data;
+/** The skeleton stays this long after the loads have settled. */
+export const SKELETON_LINGER_MS = 100;
+/** Past the charts' first set-up and draw. */
+const WARM_UP_DELAY_MS = 200;
+
+function systemInfo(): { statusBarHeight: number; isIOS: boolean } {
+  try {
+    const info = getSystemInfo();
+    return {
+      statusBarHeight: info.statusBarHeight || 0,
+      isIOS: toText(info.platform).toLowerCase() === 'ios',
+    };
+  } catch {
+    return { statusBarHeight: 0, isIOS: false };
+  }
+}
+
+export function useDataPage() {
+  const logsStore = useWorkoutLogsStore();
+  const bodyStore = useBodyRecordsStore();
+  const library = useLibraryStore();
+  const user = useUserStore();
+  const workout = useWorkoutStore();
+  const room = useRoomStore();
+
+  const { statusBarHeight, isIOS } = systemInfo();
+  const currentTheme = ref(getCurrentTheme());
+  const isLoading = ref(true);
+  const isFirstLoad = ref(true);
+  const insightReferenceTime = ref(Date.now());
+  const savedScrollTop = ref(0);
+  const scrollTop = ref(0);
+  const currentWeightUnit = computed(() => user.weightUnit || 'kg');
+  const hasTopSessionBar = computed(() => workout.isTraining || Boolean(room.currentRoom));
+  const topSessionBarOffset = computed(() => (hasTopSessionBar.value ? 60 : 0));
+
+  const periods = useDataPeriods(currentWeightUnit, insightReferenceTime);
+  const figures = useDataFigures({ ...periods, unit: currentWeightUnit });
+  const exerciseTrend = useExerciseTrend(periods.allLogs, currentWeightUnit);
+  const body = useBodyData(currentWeightUnit, () => void nextTick(() => charts.body.schedule()));
+  const charts = useDataCharts({
+    timeRange: periods.timeRange,
+    showVolumeChart: computed(() => periods.showRangeSelector.value && periods.showRegularDataModules.value),
+    trend: periods.trend,
+    showDailyTrend: periods.showDailyTrend,
+    bodyTrendPoints: body.bodyTrendPoints,
+    bodyTrendUnit: body.bodyTrendUnit,
+    exerciseTrendHistory: exerciseTrend.exerciseTrendHistory,
+    theme: currentTheme,
+  });
+  const importSheet = ref<ImportSheetHandle | null>(null);
+  const recent = useRecentLogs(importSheet);
+  const insightsView = ref<InsightsViewHandle | null>(null);
+  const sheet = useRootApplicationSheet(insightsView);
+
+  watch(
+    exerciseTrend.exerciseTrendOptions,
+    () => {
+      if (exerciseTrend.keepSelectionValid()) charts.exercise.drop();
+      charts.exercise.schedule();
+    },
+    { deep: true, immediate: true },
+  );
+
+  function resetChart(slot: typeof charts.body): void {
+    slot.drop();
+    slot.schedule();
+  }
+
+  function afterRender(): void {
+    void nextTick(() => {
+      charts.scheduleAll();
+      if (savedScrollTop.value > 0) {
+        scrollTop.value = savedScrollTop.value;
+        void pageScrollTo({ scrollTop: scrollTop.value, duration: 0 });
+      }
+    });
+  }
+
+  let lingerTimer: ReturnType<typeof setTimeout> | undefined;
+  let warmTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** After the first draw, the all-time figures are worked out while the user looks at the page. */
+  function warmAllTime(): void {
+    clearTimeout(warmTimer);
+    warmTimer = setTimeout(() => {
+      void periods.totalMetrics.value;
+      figures.warmAllTime();
+    }, WARM_UP_DELAY_MS);
+  }
+
+  async function loadStores(): Promise<void> {
+    isLoading.value = true;
+    isFirstLoad.value = false;
+    const loads = await Promise.allSettled([
+      logsStore.fetchLogs(),
+      bodyStore.fetchRecords(),
+      library.loadExercises(),
+    ]);
+    for (const load of loads) if (load.status === 'rejected') console.error('Data load failed:', load.reason);
+    lingerTimer = setTimeout(() => {
+      isLoading.value = false;
+      afterRender();
+      warmAllTime();
+    }, SKELETON_LINGER_MS);
+  }
+
+  function show(): void {
+    logTabNavigationArrival(DATA_ROUTE, 'onShow');
+    insightReferenceTime.value = Date.now();
+    hideTabBar();
+    const stored = toNumber(getStorage(DATA_PAGE_SCROLL_KEY));
+    if (Number.isFinite(stored) && stored !== 0) savedScrollTop.value = stored;
+    const loaded = logsStore.isLoaded && bodyStore.isLoaded && library.isLoaded;
+    if (isFirstLoad.value || !loaded) void loadStores();
+    else afterRender();
+  }
+
+  tabBackPressMixin();
+  onLoad(() => logTabNavigationArrival(DATA_ROUTE, 'onLoad'));
+  onReady(() => charts.scheduleAll());
+  onShow(show);
+  onPageScroll((event) => {
+    savedScrollTop.value = event.scrollTop;
+  });
+  onHide(() => {
+    charts.cancelAll();
+    if (sheet.rootApplicationSheet.show) sheet.setRootApplicationSheetVisibility(false);
+    setStorage(DATA_PAGE_SCROLL_KEY, savedScrollTop.value);
+  });
+  const leave = () => {
+    clearTimeout(lingerTimer);
+    clearTimeout(warmTimer);
+    charts.cancelAll();
+  };
+  onUnload(leave);
+  onBeforeUnmount(leave);
+
+  async function goExerciseDetail(card: BestExerciseCard | null | undefined): Promise<void> {
+    if (!card?.originalId) {
+      console.warn('Cannot navigate: Missing record or originalId');
+      return;
+    }
+    if (!(await openPage(ROUTES.detail, { id: card.originalId })))
+      console.error('Navigation failed:', card.originalId);
+  }
+
+  return {
+    statusBarHeight,
+    isIOS,
+    currentTheme,
+    isLoading,
+    insightReferenceTime,
+    currentWeightUnit,
+    topSessionBarOffset,
+    periods,
+    figures,
+    exerciseTrend,
+    body,
+    charts,
+    recent,
+    sheet,
+    importSheet,
+    insightsView,
+    setTimeRange: (kind: DataView) => {
+      periods.setTimeRange(kind);
+      charts.scheduleAll();
+    },
+    selectBodyTrendMetric: (metric: string) => {
+      if (body.selectBodyTrendMetric(metric)) resetChart(charts.body);
+    },
+    selectExerciseTrend: (index: number) => {
+      if (exerciseTrend.selectExerciseTrend(index)) resetChart(charts.exercise);
+    },
+    goExerciseDetail,
+    goLibrary: () => openPage(ROUTES.library),
+    goAllLogs: () => openPage(ROUTES.dataWorkoutLogs),
+  };
+}

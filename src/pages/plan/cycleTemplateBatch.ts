@@ -1,0 +1,118 @@
+/**
+ * The first write of a cycle plan save: every routine the training days point at that must be created or
+ * written again goes to the backend in one batch, and each day's routine id is mapped to its stored id.
+ */
+import { useRoutineStore } from '@/stores/routine';
+import type { TemplateBatchItem } from '@/stores/support/planObject';
+import {
+  idOf,
+  isHotId,
+  isHotTemplate,
+  isOwnCycleTemplate,
+  isTempId,
+  shareCodeOf,
+  hasActions,
+  type TemplateRecord,
+} from '@/utils/plan/cycleTemplates';
+import { dayRoutineId, toCycleTemplate } from '@/utils/plan/cyclePlanRecord';
+import { CYCLE_TEMPLATE_TYPE } from '@/utils/plan/planLists';
+import { isRecord, toTrimmed } from '@/utils/core/values';
+import type { CyclePlanState } from './cyclePlanState';
+import type { TemplateSources } from './cycleTemplateSources';
+
+export interface TemplateWrite {
+  /** a day's routine id to the stored id it is to point at */
+  mapping: Map<string, string>;
+  /** ids of templates this write created */
+  created: string[];
+  /** share codes of the written templates, to be reported used once the plan is stored */
+  shareCodes: string[];
+  /** templates prepared, written and pointed at */
+  counts: { created: number; saved: number; referenced: number };
+}
+
+interface Prepared {
+  id: string;
+  item: TemplateBatchItem | null;
+  shareCode: string;
+}
+
+export function createTemplateBatch(state: CyclePlanState, sources: TemplateSources) {
+  const routines = useRoutineStore();
+
+  async function recordOf(id: string): Promise<TemplateRecord> {
+    let record = sources.current(id);
+    if (!record && !isHotId(id)) {
+      record = await sources.readDocument(id);
+      sources.put(record);
+    }
+    if (!record) throw new Error(`Routine detail missing: ${id}`);
+    return record;
+  }
+
+  async function prepare(id: string, now: number): Promise<Prepared> {
+    const record = await recordOf(id);
+    const own = isOwnCycleTemplate(record, state.uid);
+    const completed = await sources.completeActions(record, id);
+    if ((!own || isHotTemplate(record)) && !hasActions(completed)) {
+      throw new Error(`Routine actions missing: ${id}`);
+    }
+    const create = record.local_only === true || !idOf(record) || isTempId(id) || !own;
+    const override = state.displayOverrides[id];
+    if (!create && record.pending_sync !== true && override === undefined) {
+      return { id, item: null, shareCode: '' };
+    }
+    const template = toCycleTemplate(completed, { fresh: create });
+    const routine = {
+      ...template,
+      created_by: state.uid,
+      routine_type: CYCLE_TEMPLATE_TYPE,
+      ...(state.programId ? { parent_program_id: state.programId } : {}),
+      is_show: override ?? record.is_show === true,
+      create_date: typeof record.create_date === 'number' ? record.create_date : now,
+      update_date: now,
+    };
+    const item: TemplateBatchItem = { client_ref: id, ...(create ? {} : { routine_id: id }), routine };
+    const shareCode = shareCodeOf(completed) || shareCodeOf(record);
+    return { id, item, shareCode };
+  }
+
+  /** Checks the whole answer before taking any of it: an invalid one leaves the days as they were. */
+  function readAnswer(entries: unknown[] | undefined, expected: number, write: TemplateWrite): void {
+    if (!Array.isArray(entries) || entries.length !== expected) throw new Error('周期模板批量保存结果不完整');
+    const stored = entries.map((entry) => {
+      const ref = isRecord(entry) ? toTrimmed(entry.client_ref) : '';
+      const routine = isRecord(entry) && isRecord(entry.routine) ? (entry.routine as TemplateRecord) : null;
+      if (!ref || !routine || !idOf(routine)) throw new Error('周期模板批量保存结果无效');
+      return { ref, routine, created: isRecord(entry) && entry.operation === 'create' };
+    });
+    for (const { ref, routine, created } of stored) {
+      write.mapping.set(ref, idOf(routine));
+      if (created) write.created.push(idOf(routine));
+      sources.put(routine);
+    }
+  }
+
+  /** Writes what needs writing; throws before anything is stored when a routine cannot be prepared. */
+  async function writeTemplates(): Promise<TemplateWrite> {
+    const ids = [...new Set(state.days.map(dayRoutineId).filter(Boolean))];
+    const now = Date.now();
+    const prepared = await Promise.all(ids.map((id) => prepare(id, now)));
+    const write: TemplateWrite = {
+      mapping: new Map(ids.map((id) => [id, id])),
+      created: [],
+      shareCodes: [],
+      counts: { created: 0, saved: 0, referenced: ids.length },
+    };
+    const items = prepared.flatMap((entry) => (entry.item ? [entry.item] : []));
+    if (items.length === 0) return write;
+    readAnswer(await routines.saveCycleTemplates(items), items.length, write);
+    state.displayOverrides = {};
+    write.shareCodes = [...new Set(prepared.map((entry) => entry.shareCode).filter(Boolean))];
+    write.counts.created = write.created.length;
+    write.counts.saved = items.length;
+    return write;
+  }
+
+  return { writeTemplates };
+}

@@ -1,0 +1,139 @@
+/**
+ * What a cycle plan save does to the running calendar of the plan: the days that hold a workout log, the
+ * rewrite of the pending days from today on to the edited blueprint, and the templates that the plan and
+ * its calendar still use, so that only unused ones are removed.
+ */
+import type { CalendarEvent, ProgramDay, ProgramSchedule } from '@protocol/program';
+import type { WorkoutLog } from '@/types/workoutLog';
+import { toIdText } from '@/utils/core/ids';
+import { toLocalDayKey } from '@/utils/core/localDay';
+import { toNumber, toText, toTrimmed } from '@/utils/core/values';
+import { isDateText } from '@protocol/programCalendar';
+import { dayRoutineId, REST_DAY_TITLE, type EditorDay } from './cyclePlanRecord';
+
+/** A time's local date: a date object, epoch ms, a real year-month-day text or another date text; else "". */
+function localDateOf(value: unknown): string {
+  if (value instanceof Date) return toLocalDayKey(value.getTime());
+  if (typeof value === 'number') return toLocalDayKey(value);
+  if (typeof value !== 'string' || !value.trim()) return '';
+  const text = value.trim();
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return isDateText(text) ? text : '';
+  return toLocalDayKey(Date.parse(text));
+}
+
+/** The day a log marks: its `workout_date`, else the local date of its end (else start) time; "" for none. */
+export function loggedDayOf(log: WorkoutLog): string {
+  const date = toTrimmed(log.workout_date);
+  if (date) return date;
+  return localDateOf(log.end_time) || localDateOf(log.start_time);
+}
+
+export const loggedDays = (logs: readonly WorkoutLog[]): Set<string> =>
+  new Set(logs.map(loggedDayOf).filter(Boolean));
+
+export interface GeneratedDaysInput {
+  schedule: ProgramSchedule;
+  blueprint: readonly ProgramDay[];
+  /** the new number of days */
+  newLength: number;
+  /** the number of days as loaded */
+  oldLength: number;
+  /** dates that hold a log of this calendar or program */
+  logged: ReadonlySet<string>;
+  today: string;
+}
+
+export interface GeneratedDaysResult {
+  events: CalendarEvent[];
+  changed: number;
+  generated_last_cycle_day: number;
+  /** false when nothing is to be written */
+  write: boolean;
+}
+
+const wholeAtLeast = (value: unknown, least: number): number | null => {
+  const n = toNumber(value);
+  return Number.isInteger(n) && n >= least ? n : null;
+};
+
+function newCycleDay(event: CalendarEvent, oldLength: number, newLength: number): number {
+  const cycleDay = wholeAtLeast(event.cycle_day, 1);
+  if (oldLength === newLength && cycleDay !== null) return Math.min(cycleDay, newLength);
+  const dayIndex = toNumber(event.day_index);
+  if (Number.isFinite(dayIndex) && dayIndex > 0) return ((dayIndex - 1) % newLength) + 1;
+  if (cycleDay !== null) return ((cycleDay - 1) % newLength) + 1;
+  return 1;
+}
+
+const stays = (event: CalendarEvent, input: GeneratedDaysInput): boolean => {
+  const date = toText(event.date_str);
+  return !date || date < input.today || event.status !== 'pending' || input.logged.has(date);
+};
+
+function regenerated(event: CalendarEvent, input: GeneratedDaysInput, newLength: number): CalendarEvent {
+  const cycleDay = newCycleDay(event, input.oldLength, newLength);
+  const day = input.blueprint.find((entry) => toNumber(entry.day_offset) === cycleDay);
+  const rest = !day || day.is_rest === true;
+  return {
+    ...event,
+    cycle_day: cycleDay,
+    is_rest: rest,
+    plan_id: rest ? null : toIdText(day.plan_id) || null,
+    title: rest ? REST_DAY_TITLE : toText(day.title),
+  };
+}
+
+const differs = (before: CalendarEvent, after: CalendarEvent) =>
+  before.cycle_day !== after.cycle_day ||
+  before.is_rest !== after.is_rest ||
+  (toIdText(before.plan_id) || null) !== after.plan_id ||
+  toText(before.title) !== after.title;
+
+/**
+ * The calendar's events with every pending day from today on that holds no log regenerated from the
+ * blueprint; past, completed and logged days and undated events stay as they are.
+ */
+export function updateGeneratedDays(input: GeneratedDaysInput): GeneratedDaysResult {
+  const newLength = Math.max(1, Math.floor(input.newLength) || 1);
+  const events = Array.isArray(input.schedule.calendar_events) ? input.schedule.calendar_events : [];
+  let changed = 0;
+  const next = events.map((event) => {
+    if (stays(event, input)) return event;
+    const updated = regenerated(event, input, newLength);
+    if (differs(event, updated)) changed += 1;
+    return updated;
+  });
+  const latest = [...next]
+    .filter((event) => wholeAtLeast(event.cycle_day, 1) !== null && Number(event.cycle_day) <= newLength)
+    .sort((a, b) => toText(a.date_str).localeCompare(toText(b.date_str)))
+    .at(-1);
+  const last = latest ? Number(latest.cycle_day) : 0;
+  const stored = toNumber(input.schedule.generated_last_cycle_day);
+  const write = changed > 0 || (last !== 0 && last !== stored);
+  return {
+    events: next,
+    changed,
+    generated_last_cycle_day: last || (Number.isFinite(stored) ? stored : 0),
+    write,
+  };
+}
+
+export interface TemplatesInUse {
+  days: readonly EditorDay[];
+  /** the calendar whose days keep their routines */
+  spared: ProgramSchedule | null;
+  /** the days as loaded, when an active plan without calendar keeps using them */
+  loadedDays: readonly EditorDay[] | null;
+}
+
+/** The routine ids that the saved days, the spared calendar and (when asked) the loaded days point at. */
+export function templatesInUse({ days, spared, loadedDays }: TemplatesInUse): Set<string> {
+  const events = Array.isArray(spared?.calendar_events) ? spared.calendar_events : [];
+  return new Set(
+    [
+      ...days.map(dayRoutineId),
+      ...events.map((event) => toIdText(event.plan_id)),
+      ...(loadedDays ?? []).map(dayRoutineId),
+    ].filter(Boolean),
+  );
+}
