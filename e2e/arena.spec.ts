@@ -2,8 +2,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { COLLECTIONS } from '../protocol/collections';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, relaunch, setStored, type DebugWindow } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { flushStorage, openWithDebugHandle, relaunch, setStored } from './support/debugHandle';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -27,7 +27,7 @@ it('a lifter picks a partner and an event in the arena, battles three attempts a
   await top(page)
     .getByRole('button', { name: /实验室/ })
     .click();
-  await expect.poll(() => routeOf(page)).toBe('pages/my/lab');
+  await waitForRoute(page, 'pages/my/lab');
   await expect.poll(() => top(page).innerText()).toContain('暂无开放中的实验功能');
   await app.screenshot(page, 'arena-lab');
 
@@ -37,7 +37,7 @@ it('a lifter picks a partner and an event in the arena, battles three attempts a
   await expect.poll(() => top(page).innerText()).toContain('更依赖整体力量和后链稳定。');
   await app.screenshot(page, 'arena-setup');
   await top(page).getByRole('button', { name: '进入竞技场' }).click();
-  await expect.poll(() => routeOf(page)).toBe('pages/my/arena-battle');
+  await waitForRoute(page, 'pages/my/arena-battle');
   await expect.poll(() => top(page).innerText()).toContain('等待开局');
 
   const press = (name: string) => top(page).getByRole('button', { name, exact: true }).click();
@@ -63,7 +63,7 @@ it('a lifter picks a partner and an event in the arena, battles three attempts a
   await expect.poll(() => top(page).innerText()).toContain('本把准备冲击 95kg。');
 
   await setStored(page, 'app_theme_mode', 'dark');
-  await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
+  await flushStorage(page);
   await openWithDebugHandle(page);
   await relaunch(page, '/pages/my/arena');
   await expect.poll(() => top(page).innerText()).toContain('选择对手');

@@ -2,9 +2,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
+import {
+  type DebugWindow,
+  flushStorage,
+  openAbove,
+  openWithDebugHandle,
+  setStored,
+} from './support/debugHandle';
 import { browserSpoken, recordBrowserSpeech } from './support/speech';
-import { routeOf, top } from './support/pages';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -32,11 +38,8 @@ function seedRoutine(uid: string, reps = 10): string {
 }
 
 async function startRoutine(page: Page, routineId: string): Promise<void> {
-  await page.evaluate(
-    (url) => (window as unknown as DebugWindow).__platform.navigateTo({ url }),
-    `/pages/debug/start-workout?routine=${routineId}`,
-  );
-  await expect.poll(() => routeOf(page)).toBe(LIVE);
+  await openAbove(page, `/pages/debug/start-workout?routine=${routineId}`);
+  await waitForRoute(page, LIVE);
   await top(page).getByRole('button', { name: '跳过' }).click();
 }
 
@@ -61,19 +64,12 @@ async function watchSends(page: Page, event: Record<string, unknown>): Promise<v
   );
 }
 
-async function setStored(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([k, v]) => (window as unknown as DebugWindow).__platform.set(k as string, v),
-    [key, value],
-  );
-}
-
 it('the paired watch completes two sets and changes a weight; the Live Activity follows on iOS', async () => {
   const { page, context } = await app.newPhone();
   await recordBrowserSpeech(context);
   const uid = await registerNewUser(page, 'watch_e2e');
   await openWithDebugHandle(page, '&platform=ios&os=26');
-  await expect.poll(() => routeOf(page)).toBe(HOME);
+  await waitForRoute(page, HOME);
   await startRoutine(page, seedRoutine(uid));
 
   await expect
@@ -102,11 +98,11 @@ it('the paired watch completes two sets and changes a weight; the Live Activity 
   await shot(page, 'watch-weight-changed');
 
   await setStored(page, 'app_theme_mode', 'dark');
-  await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
+  await flushStorage(page);
   await openWithDebugHandle(page, '&platform=ios&os=26');
-  await expect.poll(() => routeOf(page)).toBe(HOME);
+  await waitForRoute(page, HOME);
   await top(page).locator('.top-session-bar').click();
-  await expect.poll(() => routeOf(page)).toBe(LIVE);
+  await waitForRoute(page, LIVE);
   await shot(page, 'watch-dark');
   await setStored(page, 'app_theme_mode', 'light');
 
@@ -122,7 +118,7 @@ it('follow-along speaks one set through and shows its overlay', async () => {
   const uid = await registerNewUser(page, 'follow_e2e');
   await setStored(page, 'follow_along_cadence_seconds', 1);
   await openWithDebugHandle(page);
-  await expect.poll(() => routeOf(page)).toBe(HOME);
+  await waitForRoute(page, HOME);
   await startRoutine(page, seedRoutine(uid, 2));
 
   await top(page).getByRole('button', { name: '跟练', exact: true }).click();
@@ -154,11 +150,11 @@ it('follow-along speaks one set through and shows its overlay', async () => {
   );
   // follow-along survives a restart: the live page opens it again where it stood, here in the dark theme
   await setStored(page, 'app_theme_mode', 'dark');
-  await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
+  await flushStorage(page);
   await openWithDebugHandle(page);
-  await expect.poll(() => routeOf(page)).toBe(HOME);
+  await waitForRoute(page, HOME);
   await top(page).locator('.top-session-bar').click();
-  await expect.poll(() => routeOf(page)).toBe(LIVE);
+  await waitForRoute(page, LIVE);
   await expect.poll(() => overlay(page).getAttribute('data-theme')).toBe('dark');
   await expect.poll(() => overlay(page).locator('.fa-counter.rest').isVisible()).toBe(true);
   await shot(page, 'follow-along-dark');

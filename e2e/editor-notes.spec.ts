@@ -4,7 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { readStored, relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { routeOf, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -54,7 +54,7 @@ async function openCardMenu(page: Page, name: string, item: string): Promise<voi
 
 async function openEditor(page: Page, id: string): Promise<void> {
   await relaunch(page, `/pages/plan/edit-routine?id=${id}`);
-  await expect.poll(() => routeOf(page)).toBe('pages/plan/edit-routine');
+  await waitForRoute(page, 'pages/plan/edit-routine');
   await expect.poll(() => top(page).innerText()).toContain('杠铃卧推');
 }
 
@@ -122,7 +122,7 @@ it('writes a training note from the routine editor, sees it on the card and in i
 
   // opened alone, the editor's back lands on the plan tab
   await top(page).getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
+  await waitForRoute(page, 'pages/plan/plan');
   expect(errors).toEqual([]);
   await context.close();
 });

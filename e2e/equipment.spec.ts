@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
-import { top } from './support/pages';
+import { type DebugWindow, openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -19,14 +19,9 @@ const PHOTO = resolve('e2e/fixtures/gym-photo-leg-press.jpg');
 
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const modalButton = (page: Page, name: string) => page.locator('.modal .modal-button', { hasText: name });
-const relaunch = (page: Page, url: string) =>
-  page.evaluate(
-    (u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }).then(() => true),
-    url,
-  );
 
 async function onPage(page: Page, route: string, text: string): Promise<void> {
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe(route);
+  await waitForRoute(page, route);
   await expect.poll(() => top(page).innerText()).toContain(text);
 }
 

@@ -4,7 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { routeOf, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -47,7 +47,7 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
   await top(page).getByTestId('workout-gym').click();
   await expect.poll(() => page.locator('.modal').innerText()).toContain('还没有常去健身房');
   await page.locator('.modal .modal-button', { hasText: '去添加' }).click();
-  await expect.poll(() => routeOf(page)).toBe(FREQUENT_GYMS);
+  await waitForRoute(page, FREQUENT_GYMS);
   await expect.poll(() => top(page).innerText()).toContain('还没有常去健身房');
   await app.screenshot(page, 'frequent-gyms-01-empty-light');
 
@@ -67,7 +67,7 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
 
   // back in the workout, the gyms are offered
   await top(page).getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => routeOf(page)).toBe('pages/workout/active');
+  await waitForRoute(page, 'pages/workout/active');
   await top(page).getByTestId('workout-gym').click();
   await expect.poll(() => page.locator('.sheet').innerText()).toContain('公司楼下健身房（默认）');
   await page.locator('.sheet-item', { hasText: '城东铁馆' }).click();
@@ -76,8 +76,8 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
   const gymId = account(uid).frequent_gyms[0].id;
   await relaunch(page, `/pages/gym/detail?gym_id=${gymId}`);
   await expect.poll(() => top(page).innerText()).toContain('城东铁馆');
-  await top(page).locator('.gym-round[aria-label="返回"]').click();
-  await expect.poll(() => routeOf(page)).toBe(FREQUENT_GYMS);
+  await top(page).getByRole('button', { name: '返回', exact: true }).click();
+  await waitForRoute(page, FREQUENT_GYMS);
 
   // the dark theme
   await setStored(page, 'app_theme_mode', 'dark');

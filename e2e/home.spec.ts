@@ -10,7 +10,7 @@ import {
   restartWithDebugHandle,
   setStored,
 } from './support/debugHandle';
-import { top } from './support/pages';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -27,7 +27,7 @@ const localDate = (time: number) => {
 
 async function reopenHome(page: Page): Promise<void> {
   await restartWithDebugHandle(page);
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+  await waitForRoute(page, 'pages/home/home');
 }
 
 /** Two active programs, a kg and an lbs workout from today and an older one, all the user's own. */
@@ -151,7 +151,7 @@ it('a new user lands on home; with programs and logs the home page shows them, a
 
   // the avatar change uploads through sign-cos and survives a reload
   await reopenHome(page);
-  await top(page).locator('.home__avatar').click();
+  await top(page).getByRole('button', { name: '更换头像' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择', { exact: true }).click();
   await (

@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { pageUrl, ROUTES } from '@/routes';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
-import { top } from './support/pages';
+import { openAbove, openWithDebugHandle, readStored, relaunch, setStored } from './support/debugHandle';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -26,26 +26,12 @@ function endNoteInView(page: Page): Promise<boolean> {
 }
 
 async function openRoute(page: Page, url: string, how: 'reLaunch' | 'navigateTo' = 'reLaunch') {
-  await page.evaluate(
-    ([u, kind]) => (window as unknown as DebugWindow).__platform[kind as 'reLaunch']({ url: u }),
-    [url, how],
-  );
-}
-
-async function onRoute(page: Page, route: string): Promise<void> {
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe(route);
+  await (how === 'reLaunch' ? relaunch(page, url) : openAbove(page, url));
 }
 
 /** The toasts have gone, so a screenshot shows the page itself. */
 async function toastsGone(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.notice').count(), { timeout: 3000 }).toBe(0);
-}
-
-async function store(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([k, v]) => (window as unknown as DebugWindow).__platform.set(k as string, v),
-    [key, value],
-  );
 }
 
 async function registerAndOpenLibraryTab(page: Page): Promise<void> {
@@ -62,9 +48,9 @@ async function registerAndOpenLibraryTab(page: Page): Promise<void> {
     code: 0,
   });
   // registration lands on home, whose tab bar leads to the library tab
-  await onRoute(page, ROUTES.home);
+  await waitForRoute(page, ROUTES.home);
   await top(page).locator('.custom-tabbar__item', { hasText: '动作' }).click();
-  await onRoute(page, ROUTES.library);
+  await waitForRoute(page, ROUTES.library);
   await expect.poll(() => top(page).locator('.custom-tabbar__item--active').innerText()).toBe('动作');
   // the grid draws the cards in view, not the whole catalogue
   await expect.poll(async () => (await cardNames(page)).length).toBeGreaterThan(8);
@@ -118,24 +104,24 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await top(page).getByLabel('设置').click();
   await app.screenshot(page, 'library-menu');
   await top(page).getByRole('menuitem', { name: '添加自定义动作' }).click();
-  await onRoute(page, ROUTES.libraryCustomExercise);
+  await waitForRoute(page, ROUTES.libraryCustomExercise);
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByLabel('选择图片').click();
   await (await chooser).setFiles({ name: 'band.png', mimeType: 'image/png', buffer: picture });
   await top(page).getByRole('button', { name: '移除', exact: true }).waitFor();
   await top(page).getByPlaceholder('例如：弹力带侧平举').fill('弹力带侧平举');
   await top(page).locator('.custom-field--picker', { hasText: '锻炼部位' }).click();
-  const sheet = page.locator('.van-popup--bottom:visible');
-  await sheet.locator('.van-picker-column__item', { hasText: '肩部' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: '肩部', exact: true }).click();
   await expect
     .poll(() => sheet.locator('.van-picker-column__item--selected').innerText(), { timeout: 3000 })
     .toBe('肩部');
-  await sheet.getByText('确认').click();
+  await sheet.getByRole('button', { name: '确认', exact: true }).click();
   await sheet.waitFor({ state: 'hidden' });
   await top(page).getByPlaceholder('记录动作要点、注意事项或你自己的训练提示').fill('肩膀下沉，慢放');
   await app.screenshot(page, 'custom-exercise-create');
   await button(page, '保存动作').click();
-  await onRoute(page, ROUTES.library);
+  await waitForRoute(page, ROUTES.library);
   const id = (await readStored(page, 'customExerciseUpdated')) as string;
   expect(id).toEqual(expect.any(String));
 
@@ -154,13 +140,13 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
 
   // edit it (the detail page opens the editor with the exercise's id)
   await openRoute(page, pageUrl(ROUTES.libraryCustomExercise, { id }), 'navigateTo');
-  await onRoute(page, ROUTES.libraryCustomExercise);
+  await waitForRoute(page, ROUTES.libraryCustomExercise);
   await expect.poll(() => top(page).getByPlaceholder('例如：弹力带侧平举').inputValue()).toBe('弹力带侧平举');
   expect(await top(page).innerText()).toContain('编辑自定义动作');
   await top(page).getByPlaceholder('例如：弹力带侧平举').fill('弹力带侧平举（单臂）');
   await app.screenshot(page, 'custom-exercise-edit');
   await button(page, '保存动作').click();
-  await onRoute(page, ROUTES.library);
+  await waitForRoute(page, ROUTES.library);
   await expect.poll(() => cardNames(page)).toEqual(['弹力带侧平举（单臂）']);
 
   // delete it as the detail page does, then reload the library from the menu
@@ -179,8 +165,8 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await top(page).locator('.library-chip', { hasText: '自定义' }).click();
 
   // pick mode of the routine editor: three picks joined as a new superset
-  await store(page, 'currentRoutine', { _id: 'r1', name: '推日', actions: [] });
-  await store(page, 'selectMode', 'true');
+  await setStored(page, 'currentRoutine', { _id: 'r1', name: '推日', actions: [] });
+  await setStored(page, 'selectMode', 'true');
   await openRoute(page, pageUrl(ROUTES.library), 'navigateTo');
   await expect.poll(() => top(page).locator('.library-card__badge--pick').count()).toBeGreaterThan(3);
   expect(await top(page).locator('.custom-tabbar').count()).toBe(0);
@@ -198,7 +184,7 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   expect(new Set(routine.actions.map((action) => action.exercise_group?.id)).size).toBe(1);
 
   // pick mode of the live workout: two picks handed back as keys
-  await store(page, 'selectMode', 'active');
+  await setStored(page, 'selectMode', 'active');
   await openRoute(page, pageUrl(ROUTES.library), 'navigateTo');
   await expect.poll(() => top(page).locator('.library-card__badge--pick').count()).toBeGreaterThan(3);
   await top(page).locator('.library-card__badge--pick').nth(3).click();
@@ -209,11 +195,11 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await expect.poll(() => readStored(page, 'selectMode')).toBeUndefined();
   expect(((await readStored(page, 'selectedExercises')) as unknown[]).length).toBe(2);
   expect(await readStored(page, 'selectedExercisesAsSequence')).toBe(true);
-  await onRoute(page, ROUTES.library);
+  await waitForRoute(page, ROUTES.library);
 
   // the dark theme, which the pages read when they are created
-  await store(page, 'app_theme_mode', 'dark');
-  await store(page, 'app_theme', 'dark');
+  await setStored(page, 'app_theme_mode', 'dark');
+  await setStored(page, 'app_theme', 'dark');
   await openRoute(page, pageUrl(ROUTES.library));
   await expect.poll(() => top(page).locator('.library').getAttribute('data-theme')).toBe('dark');
   await top(page).locator('.library-part', { hasText: '臀腿' }).click();
@@ -221,7 +207,7 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await toastsGone(page);
   await app.screenshot(page, 'library-dark');
   await openRoute(page, pageUrl(ROUTES.libraryCustomExercise), 'navigateTo');
-  await onRoute(page, ROUTES.libraryCustomExercise);
+  await waitForRoute(page, ROUTES.libraryCustomExercise);
   await app.screenshot(page, 'custom-exercise-dark');
   await context.close();
 });

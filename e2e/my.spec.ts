@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { enterEmailCode } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
-import { top } from './support/pages';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -22,7 +22,7 @@ const row = (page: Page, label: string) =>
 const rowValue = (page: Page, label: string) => row(page, label).locator('.ui-cell__value').innerText();
 
 async function onPage(page: Page, route: string, text: string): Promise<void> {
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe(route);
+  await waitForRoute(page, route);
   await expect.poll(() => top(page).innerText()).toContain(text);
 }
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { routeOf, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -16,7 +16,7 @@ const box = async (page: Page, selector: string) =>
 
 async function openPlanTab(page: Page): Promise<void> {
   await relaunch(page, '/pages/plan/plan');
-  await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
+  await waitForRoute(page, 'pages/plan/plan');
   await expect.poll(() => top(page).locator('.plan-skeleton').count(), { timeout: 5000 }).toBe(0);
 }
 

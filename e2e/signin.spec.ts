@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { enterEmailCode } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
-import { top } from './support/pages';
+import { openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -15,21 +15,16 @@ const ACCOUNT_URL = '/accountPages/account/account';
 const LOGIN_URL = '/accountPages/login/login-password';
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true });
-const relaunch = (page: Page, url: string) =>
-  page.evaluate(
-    (u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }).then(() => true),
-    url,
-  );
 
 /** Opens the app and, once its entry page is up, the given page (as a deep link would). */
 async function open(page: Page, url: string): Promise<void> {
   await openWithDebugHandle(page);
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
-  expect(await relaunch(page, url)).toBe(true);
+  await relaunch(page, url);
 }
 
 async function onPage(page: Page, route: string, text: string): Promise<void> {
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe(route);
+  await waitForRoute(page, route);
   await expect.poll(() => top(page).innerText()).toContain(text);
 }
 
@@ -87,11 +82,8 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   // the account page needs a sign-in: opening it now lands on the sign-in page
   await relaunch(page, '/pages/launch/launch');
   // Its decision (the intro, never finished in this profile) lands first, so it cannot replace what follows.
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/intro/intro');
-  await page.evaluate(
-    (u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }).catch(() => false),
-    ACCOUNT_URL,
-  );
+  await waitForRoute(page, 'pages/intro/intro');
+  await relaunch(page, ACCOUNT_URL).catch(() => false);
   await onPage(page, 'accountPages/login/login-password', '账号密码登录');
   await context.close();
 });

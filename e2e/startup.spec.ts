@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { top } from './support/pages';
+import { flushStorage, openWithDebugHandle, readStored, relaunch, setStored } from './support/debugHandle';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -9,35 +10,21 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-interface DebugWindow {
-  __platform: {
-    get(key: string): unknown;
-    set(key: string, value: unknown): void;
-    flush(): Promise<void>;
-    reLaunch(options: { url: string }): Promise<unknown>;
-  };
-}
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as DebugWindow).__platform.get(k), key);
 const rootTheme = (page: Page) => page.evaluate(() => document.documentElement.getAttribute('data-theme'));
 
 async function openDebug(page: Page): Promise<void> {
-  await page.goto('/?debug=platform');
-  await page.waitForFunction(() => '__platform' in window);
+  await openWithDebugHandle(page);
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
 }
 
 async function register(page: Page, username: string): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as DebugWindow).__platform.reLaunch({ url: '/accountPages/register/register' }),
-  );
+  await relaunch(page, '/accountPages/register/register');
   await expect.poll(() => top(page).innerText()).toContain('注册账号');
   await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
   await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
   await top(page).getByPlaceholder('请再次输入密码', { exact: true }).fill('secret-123');
   await top(page).getByRole('button', { name: '注册', exact: true }).click();
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+  await waitForRoute(page, 'pages/home/home');
 }
 
 it('with a valid sign-in the launch page jumps to the home page', async () => {
@@ -47,13 +34,16 @@ it('with a valid sign-in the launch page jumps to the home page', async () => {
   await openDebug(page);
   await register(page, 'startup_e2e');
   // the sign-in success handler gave the stored user info the backend's user id
-  const uid = await stored(page, 'uni_id_uid');
+  const uid = await readStored(page, 'uni_id_uid');
   expect(uid).toEqual(expect.any(String));
-  expect(await stored(page, 'uni-id-pages-userInfo')).toMatchObject({ _id: uid, username: 'startup_e2e' });
-  await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
+  expect(await readStored(page, 'uni-id-pages-userInfo')).toMatchObject({
+    _id: uid,
+    username: 'startup_e2e',
+  });
+  await flushStorage(page);
 
   await page.goto('/');
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+  await waitForRoute(page, 'pages/home/home');
   await expect.poll(() => top(page).innerText()).toContain('STARTUP_E2E');
   const routes = await page
     .locator('.page-frame')
@@ -68,8 +58,8 @@ it('marks the document root with the theme, following the system in "system" mod
   const { page, context } = await app.newPhone();
   await openDebug(page);
   expect(await rootTheme(page)).toBe('light');
-  await page.evaluate(() => (window as unknown as DebugWindow).__platform.set('app_theme_mode', 'system'));
-  await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
+  await setStored(page, 'app_theme_mode', 'system');
+  await flushStorage(page);
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.reload();
   await expect.poll(() => rootTheme(page)).toBe('dark');

@@ -3,8 +3,15 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
-import { top } from './support/pages';
+import {
+  type DebugWindow,
+  flushStorage,
+  openAbove,
+  openWithDebugHandle,
+  readStored,
+  relaunch,
+} from './support/debugHandle';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -31,13 +38,11 @@ async function signIn(page: Page, username: string): Promise<string> {
     undefined,
   )) as { uid: string };
   await openWithDebugHandle(page);
-  await page.evaluate(() =>
-    (window as unknown as DebugWindow).__platform.reLaunch({ url: '/accountPages/login/login-password' }),
-  );
+  await relaunch(page, '/accountPages/login/login-password');
   await top(page).getByPlaceholder('请输入用户名', { exact: true }).fill(username);
   await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('secret-123');
   await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+  await waitForRoute(page, 'pages/home/home');
   return uid;
 }
 
@@ -125,7 +130,7 @@ async function finishWorkout(page: Page, uid: string) {
   await platform.evaluate((p, value) => p.set('workout-store', { pendingCompletionSession: value }), pending);
   await platform.evaluate((p) => (p as unknown as { flush(): Promise<void> }).flush());
   await openWithDebugHandle(page);
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+  await waitForRoute(page, 'pages/home/home');
   return { logId: log._id, summary };
 }
 
@@ -151,7 +156,7 @@ async function openFreshSummary(page: Page, summary: Record<string, unknown>): P
       ],
     });
   }, summary);
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/workout/summary');
+  await waitForRoute(page, 'pages/workout/summary');
 }
 
 it('finishes into the summary: badge, report, supplement, continuing within the window', async () => {
@@ -201,9 +206,7 @@ it('finishes into the summary: badge, report, supplement, continuing within the 
   await tap(page, '回到训练');
   await expect
     .poll(async () => {
-      await page.evaluate(() =>
-        (window as unknown as { __platform: { flush(): Promise<void> } }).__platform.flush(),
-      );
+      await flushStorage(page);
       return (await readStored(page, 'workout-store')) as Record<string, Record<string, unknown> | null>;
     })
     .toMatchObject({
@@ -230,14 +233,8 @@ it('opens a saved log from its id, in the dark theme', async () => {
   await platform.evaluate((p) => p.set('app_theme_mode', 'dark'));
   await platform.evaluate((p) => (p as unknown as { flush(): Promise<void> }).flush());
   await openWithDebugHandle(page);
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
-  await page.evaluate(
-    (id) =>
-      (window as unknown as DebugWindow).__platform.navigateTo({
-        url: `/pages/workout/summary?mode=view&id=${id}`,
-      }),
-    log._id,
-  );
+  await waitForRoute(page, 'pages/home/home');
+  await openAbove(page, `/pages/workout/summary?mode=view&id=${log._id}`);
   await expect.poll(() => top(page).innerText()).toContain('腿日');
   const text = await top(page).innerText();
   expect(text).toContain('45');
@@ -246,7 +243,7 @@ it('opens a saved log from its id, in the dark theme', async () => {
   expect(await top(page).locator('.summary').getAttribute('data-theme')).toBe('dark');
   await app.screenshot(page, 'summary-view-dark');
   await tap(page, '返回');
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+  await waitForRoute(page, 'pages/home/home');
 });
 
 it('shows a joint workout beside the partner’s result', async () => {
@@ -291,13 +288,7 @@ it('shows a joint workout beside the partner’s result', async () => {
     partner_uid: uid,
     ...joint,
   });
-  await page.evaluate(
-    (id) =>
-      (window as unknown as DebugWindow).__platform.navigateTo({
-        url: `/pages/workout/summary?mode=view&id=${id}`,
-      }),
-    mine._id,
-  );
+  await openAbove(page, `/pages/workout/summary?mode=view&id=${mine._id}`);
   await expect.poll(() => top(page).innerText()).toContain('本次合练已完成');
   const text = await top(page).innerText();
   expect(text).toContain('阿强');
@@ -326,16 +317,10 @@ it('finishes a live workout into its summary, continues within the window and fi
   const finish = async () => {
     await top(page).getByRole('button', { name: '结束', exact: true }).click();
     await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/workout/summary');
+    await waitForRoute(page, 'pages/workout/summary');
   };
-  await page.evaluate(
-    (id) =>
-      (window as unknown as DebugWindow).__platform.navigateTo({
-        url: `/pages/debug/start-workout?routine=${id}`,
-      }),
-    routine._id,
-  );
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/workout/active');
+  await openAbove(page, `/pages/debug/start-workout?routine=${routine._id}`);
+  await waitForRoute(page, 'pages/workout/active');
   await top(page).getByRole('button', { name: '热身完了！' }).click();
   await top(page).locator('[data-set="0-0"] .check').click();
   await finish();
@@ -347,7 +332,7 @@ it('finishes a live workout into its summary, continues within the window and fi
   const [first] = logs();
 
   await tap(page, '回到训练');
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/workout/active');
+  await waitForRoute(page, 'pages/workout/active');
   await top(page).locator('[data-set="0-1"] .check').click();
   await top(page).locator('.option', { hasText: '适中' }).click();
   await finish();
@@ -362,5 +347,5 @@ it('finishes a live workout into its summary, continues within the window and fi
   await settled(page);
   await app.screenshot(page, 'summary-live-again');
   await tap(page, '返回');
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+  await waitForRoute(page, 'pages/home/home');
 });

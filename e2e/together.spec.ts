@@ -8,7 +8,7 @@ import {
   settledShot,
   signedInPhone as signedInAppPhone,
 } from './support/phones';
-import { routeOf, top } from './support/pages';
+import { routeOf, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -36,12 +36,12 @@ async function enterRooms(host: Page, guest: Page): Promise<string> {
   await top(host)
     .getByRole('button', { name: /一起练/ })
     .click();
-  await expect.poll(() => routeOf(host)).toBe('pages/together/together');
+  await waitForRoute(host, 'pages/together/together');
   await shot(host, 'together-entry-host');
   await top(host)
     .getByRole('button', { name: /发起合练/ })
     .click();
-  await expect.poll(() => routeOf(host)).toBe(ROOM_ROUTE);
+  await waitForRoute(host, ROOM_ROUTE);
   const code = (await top(host).getByTestId('room-code').innerText()).trim();
   expect(code).toMatch(/^\d{4}$/);
   await shot(host, 'together-room-host-waiting');
@@ -56,15 +56,15 @@ async function enterRooms(host: Page, guest: Page): Promise<string> {
   await top(guest)
     .getByRole('button', { name: /一起练/ })
     .click();
-  await expect.poll(() => routeOf(guest)).toBe('pages/together/together');
+  await waitForRoute(guest, 'pages/together/together');
   // a pasted code with separators keeps its first four digits: the field cuts nothing before it is cleaned
   await top(guest).getByLabel('房间码').focus();
   await guest.keyboard.insertText('12-34-56');
   await expect.poll(() => top(guest).getByTestId('code-box').allInnerTexts()).toEqual(['1', '2', '3', '4']);
   await top(guest).getByLabel('房间码').fill(code);
   await shot(guest, 'together-entry-guest-code');
-  await top(guest).locator('.together__join').click();
-  await expect.poll(() => routeOf(guest)).toBe(ROOM_ROUTE);
+  await top(guest).getByRole('button', { name: '加入合练房间' }).click();
+  await waitForRoute(guest, ROOM_ROUTE);
   return code;
 }
 
@@ -161,9 +161,11 @@ it('two phones meet in a room, train one shared plan together and see the joint 
     await top(phone).getByRole('button', { name: '太好了', exact: true }).click();
     await shot(phone, phone === host.page ? 'together-host-summary' : 'together-guest-summary');
     await top(phone).getByRole('button', { name: '返回', exact: true }).click();
-    await expect.poll(() => routeOf(phone)).toBe(ROOM_ROUTE);
+    await waitForRoute(phone, ROOM_ROUTE);
     await expect.poll(() => textOf(phone)).toContain('1 次合练');
-    await top(phone).locator('.room__results-toggle').click();
+    await top(phone)
+      .getByRole('button', { name: /本房间训练记录/ })
+      .click();
     await expect.poll(() => top(phone).getByTestId('room-result').count()).toBe(1);
   }
   const hostResult = await top(host.page).getByTestId('room-result').innerText();

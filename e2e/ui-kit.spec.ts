@@ -2,9 +2,9 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
+import { openWithDebugHandle, relaunch } from './support/debugHandle';
 import { Finger, type Point } from './support/touch';
-import { top } from './support/pages';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -34,8 +34,8 @@ async function openGallery(
   const { page, context } = await app.newPhone({ hasTouch: true, isMobile: true, viewport });
   await openWithDebugHandle(page);
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
-  await page.evaluate((url) => (window as unknown as DebugWindow).__platform.reLaunch({ url }), GALLERY_URL);
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe(GALLERY_URL.slice(1));
+  await relaunch(page, GALLERY_URL);
+  await waitForRoute(page, GALLERY_URL.slice(1));
   await top(page).getByText('组件库').waitFor();
   return { page, context, finger: await Finger.on(context, page) };
 }
@@ -87,7 +87,7 @@ it('drives the gesture widgets by touch', async () => {
   await expect.poll(() => heading(page, 'picker').innerText()).toContain('3 组 8 次');
 
   const bar = widget(page, 'slider').locator('.van-slider');
-  const knob = await pointIn(widget(page, 'slider').locator('.van-slider__button'));
+  const knob = await pointIn(widget(page, 'slider').getByRole('slider'));
   const barBox = (await bar.boundingBox())!;
   await finger.drag(knob, { x: barBox.x + barBox.width * 0.75, y: knob.y }, { durationMs: 400 });
   await expect
@@ -95,7 +95,7 @@ it('drives the gesture widgets by touch', async () => {
     .toMatch(/滑块 · (7[0-9]|80) · 松开于 (7[0-9]|80)$/);
 
   const toggle = widget(page, 'switch');
-  await finger.tap(await pointIn(toggle.locator('.van-switch')));
+  await finger.tap(await pointIn(toggle.getByRole('switch')));
   await expect.poll(() => toggle.innerText()).toContain('关');
 
   await context.close();
@@ -105,9 +105,9 @@ it('opens pop-ups inside the phone column and closes them by the mask; pickers a
   // a window wider than the column, so a mask over the whole window would show
   const { page, context, finger } = await openGallery({ width: 700, height: 844 });
   await widget(page, 'popup').getByText('底部弹出').click();
-  const panel = page.locator('.van-popup--bottom');
+  const panel = page.getByRole('dialog');
   await panel.waitFor();
-  const mask = page.locator('.van-overlay:visible');
+  const mask = page.locator('.ui-popup__mask:visible');
   const column = await page.locator('.phone').boundingBox();
   expect(column).toMatchObject({ x: 155, width: 390 });
   expect(await mask.boundingBox()).toEqual(column);
@@ -118,7 +118,7 @@ it('opens pop-ups inside the phone column and closes them by the mask; pickers a
   await panel.waitFor({ state: 'hidden' });
 
   await widget(page, 'picker').getByText('重量 未选择').click();
-  const sheet = page.locator('.van-popup--bottom:visible');
+  const sheet = page.getByRole('dialog');
   const weights = sheet.locator('.van-picker-column');
   const start = await pointIn(weights);
   await finger.drag(start, { x: start.x, y: start.y - 44 * 3 }, { durationMs: 600, holdMs: 200 });
@@ -160,7 +160,7 @@ it('draws every widget in the light and the dark theme', async () => {
       await top(page).getByRole('button', { name: open, exact: true }).click();
       await page.waitForTimeout(400);
       await app.screenshot(page, `ui-kit-${name}-${theme}`);
-      await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
+      await page.locator('.ui-popup__mask:visible').click({ position: { x: 10, y: 10 } });
       await page.waitForTimeout(400);
     }
   }

@@ -4,9 +4,9 @@ import type { WorkoutLog } from '../src/types/workoutLog';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
+import { openAbove, openWithDebugHandle, setStored } from './support/debugHandle';
 import { Finger } from './support/touch';
-import { routeOf, top } from './support/pages';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -18,11 +18,7 @@ const LIVE = 'pages/workout/active';
 const LIBRARY = 'pages/library/library';
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const store = () => app.server.backend.services.store;
-const navigate = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as DebugWindow).__platform.navigateTo({ url: u }), url);
 const titles = (page: Page) => top(page).locator('.card-wrap .title').allInnerTexts();
-const setStored = (page: Page, key: string, value: unknown) =>
-  page.evaluate(([k, v]) => (window as unknown as DebugWindow).__platform.set(k as string, v), [key, value]);
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
@@ -89,23 +85,23 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   const routineId = seed(uid);
   // the app starts again, so that it reads the profile with the gyms just added
   await openWithDebugHandle(page);
-  await expect.poll(() => routeOf(page)).toBe('pages/home/home');
-  await navigate(page, `/pages/debug/start-workout?routine=${routineId}`);
-  await expect.poll(() => routeOf(page)).toBe(LIVE);
+  await waitForRoute(page, 'pages/home/home');
+  await openAbove(page, `/pages/debug/start-workout?routine=${routineId}`);
+  await waitForRoute(page, LIVE);
   await button(page, '跳过').click();
   await expect.poll(() => titles(page)).toEqual(['杠铃卧推', '平板支撑']);
   await expect.poll(() => top(page).getByTestId('workout-gym').innerText()).toContain('城东健身');
 
   // two exercises from the library, finished as a superset, land at the end
   await top(page).getByRole('button', { name: '＋ 添加动作' }).click();
-  await expect.poll(() => routeOf(page)).toBe(LIBRARY);
+  await waitForRoute(page, LIBRARY);
   const picks = top(page).locator('.library-card__badge--pick');
   await expect.poll(() => picks.count()).toBeGreaterThan(3);
   const names = await top(page).locator('.library-card__name').allInnerTexts();
   await picks.nth(0).click();
   await picks.nth(1).click();
   await button(page, '合超级组').click();
-  await expect.poll(() => routeOf(page)).toBe(LIVE);
+  await waitForRoute(page, LIVE);
   await expect.poll(() => titles(page)).toEqual(['杠铃卧推', '平板支撑', names[0], names[1]]);
   expect(await top(page).locator('.sequence-header').innerText()).toContain('超级组');
   await shot(page, 'workout-edit-superset');
@@ -128,10 +124,10 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
 
   // the bench press replaced by another library exercise
   await cardMenu(page, 2, '替换');
-  await expect.poll(() => routeOf(page)).toBe(LIBRARY);
+  await waitForRoute(page, LIBRARY);
   const replacement = (await top(page).locator('.library-card__name').nth(2).innerText()).trim();
   await top(page).locator('.library-card__name').nth(2).click();
-  await expect.poll(() => routeOf(page)).toBe(LIVE);
+  await waitForRoute(page, LIVE);
   await expect.poll(() => titles(page)).toEqual([names[0], names[1], replacement, '平板支撑']);
 
   // the plank timed by counting up, then ended
@@ -162,7 +158,7 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   // the same session on a live page opened in the dark theme, which pages read when they are created
   await setStored(page, 'app_theme_mode', 'dark');
   await setStored(page, 'app_theme', 'dark');
-  await navigate(page, `/${LIVE}`);
+  await openAbove(page, `/${LIVE}`);
   await expect.poll(() => top(page).locator('.live-page').getAttribute('data-theme')).toBe('dark');
   await top(page).getByLabel('超级组菜单').click();
   await shot(page, 'workout-edit-dark');
@@ -170,7 +166,7 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   await shot(page, 'workout-edit-rest-sheet-dark');
   await top(page).getByTestId('sequence-rest-sheet').getByRole('button', { name: '取消' }).click();
 
-  await top(page).locator('.finish-btn').click();
+  await top(page).getByRole('button', { name: '结束', exact: true }).click();
   await button(page, '完成训练').click();
   // when the routine update is offered, the routine is left as it was
   const logged = () => store().find('gym_workout_logs', parseFilter({ user_id: uid })).length;
@@ -204,8 +200,8 @@ it('a finger drags a card by a long press below the others', async () => {
     created_by: uid,
     actions: [plain('硬拉'), plain('划船'), plain('引体向上')],
   });
-  await navigate(page, `/pages/debug/start-workout?routine=${routine._id as string}`);
-  await expect.poll(() => routeOf(page)).toBe(LIVE);
+  await openAbove(page, `/pages/debug/start-workout?routine=${routine._id as string}`);
+  await waitForRoute(page, LIVE);
   await button(page, '跳过').click();
   await expect.poll(() => titles(page)).toEqual(['硬拉', '划船', '引体向上']);
   // the warm-up prompt fades out first

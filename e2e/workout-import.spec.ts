@@ -5,8 +5,8 @@ import { register } from '../server/testSupport';
 import type { AppleHealthWorkout } from '../src/types/companion';
 import { signInWithPassword } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
-import { top } from './support/pages';
+import { type DebugWindow, openAbove, openWithDebugHandle } from './support/debugHandle';
+import { animationsSettled, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -73,11 +73,8 @@ async function openTodaysLogs(page: Page): Promise<void> {
     platform.setHealthAuthorization('authorized');
     for (const workout of workouts) platform.addHealthWorkout(workout);
   }, HEALTH_WORKOUTS);
-  await page.evaluate(
-    (url) => (window as unknown as DebugWindow).__platform.navigateTo({ url }),
-    `/${LOG_LIST}?date=${today}&source=calendar`,
-  );
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe(LOG_LIST);
+  await openAbove(page, `/${LOG_LIST}?date=${today}&source=calendar`);
+  await waitForRoute(page, LOG_LIST);
 }
 
 async function openAppleList(page: Page): Promise<void> {
@@ -90,10 +87,7 @@ async function openAppleList(page: Page): Promise<void> {
 /** A screenshot once the sheet's and the pickers' slides and fades have ended. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(50);
-  // an animation cancelled meanwhile rejects its `finished`; it has ended all the same
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-  );
+  await animationsSettled(page);
   await app.screenshot(page, name);
 }
 
@@ -221,7 +215,7 @@ it('imports the day’s Apple Health workouts once across two phones, and adds, 
     await (platform as unknown as { flush(): Promise<void> }).flush();
   });
   await openWithDebugHandle(page);
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/home/home');
+  await waitForRoute(page, 'pages/home/home');
   await openTodaysLogs(page);
   await expect.poll(() => top(page).locator('.ui-page').getAttribute('data-theme')).toBe('dark');
   await openAppleList(page);

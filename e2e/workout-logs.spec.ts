@@ -3,8 +3,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { type DebugWindow, openAbove, openWithDebugHandle } from './support/debugHandle';
+import { animationsSettled, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -18,8 +18,6 @@ const LIVE = 'pages/workout/active';
 const BENCH = 'ex_bench_press_barbell';
 const DAY = 86_400_000;
 const store = () => app.server.backend.services.store;
-const navigate = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as DebugWindow).__platform.navigateTo({ url: u }), url);
 const logsOf = (uid: string) => store().find('gym_workout_logs', parseFilter({ user_id: uid }));
 const cards = (page: Page) => top(page).getByTestId('workout-log');
 const card = (page: Page, title: string) => cards(page).filter({ hasText: title });
@@ -27,9 +25,7 @@ const card = (page: Page, title: string) => cards(page).filter({ hasText: title 
 /** A screenshot once fades and slides have ended. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(50);
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-  );
+  await animationsSettled(page);
   await app.screenshot(page, name);
 }
 
@@ -88,12 +84,12 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
   const uid = await registerNewUser(page, 'logs_e2e');
   seedLogs(uid);
 
-  await navigate(page, `/${DETAIL}?id=${BENCH}`);
-  await expect.poll(() => routeOf(page)).toBe(DETAIL);
+  await openAbove(page, `/${DETAIL}?id=${BENCH}`);
+  await waitForRoute(page, DETAIL);
   const count = top(page).getByRole('button', { name: /练习次数/ });
   await expect.poll(() => count.innerText()).toMatch(/练习次数\s*2/);
   await count.click();
-  await expect.poll(() => routeOf(page)).toBe(LOG_LIST);
+  await waitForRoute(page, LOG_LIST);
   await expect.poll(() => top(page).locator('.ui-page__title').innerText()).toBe('动作历史记录');
   await expect
     .poll(() => cards(page).allInnerTexts())
@@ -107,7 +103,7 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
   await card(page, '胸日').getByRole('button', { name: '更多操作' }).click();
   await shot(page, 'workout-logs-menu');
   await card(page, '胸日').getByRole('button', { name: '编辑', exact: true }).click();
-  await expect.poll(() => routeOf(page)).toBe(LIVE);
+  await waitForRoute(page, LIVE);
   await expect.poll(() => top(page).innerText()).toContain('正在编辑历史训练记录');
   await top(page).locator('[data-set="0-0"] input').first().fill('90');
   await top(page).getByRole('button', { name: '结束', exact: true }).click();
@@ -116,7 +112,7 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
   await expect.poll(() => chestDay()?.total_volume).toBe(450);
   expect(logsOf(uid)).toHaveLength(3);
   await shot(page, 'workout-logs-after-edit');
-  await navigate(page, `/${LOG_LIST}?exerciseId=${BENCH}`);
+  await openAbove(page, `/${LOG_LIST}?exerciseId=${BENCH}`);
   await expect.poll(() => card(page, '胸日').innerText()).toContain('1个动作 · 60分钟 · 450kg');
 
   // delete: asked first, then gone from the list and the backend
@@ -138,12 +134,12 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
     await platform.flush();
   });
   await openWithDebugHandle(page);
-  await expect.poll(() => routeOf(page)).toBe('pages/home/home');
+  await waitForRoute(page, 'pages/home/home');
   const legDay = new Date(Date.now() - 2 * DAY - 3_600_000);
   const date = [legDay.getFullYear(), legDay.getMonth() + 1, legDay.getDate()]
     .map((part) => String(part).padStart(2, '0'))
     .join('-');
-  await navigate(page, `/${LOG_LIST}?date=${date}&source=calendar`);
+  await openAbove(page, `/${LOG_LIST}?date=${date}&source=calendar`);
   await expect.poll(() => top(page).locator('.ui-page').getAttribute('data-theme')).toBe('dark');
   await expect.poll(() => top(page).locator('.ui-page__title').innerText()).toBe(`${date} 训练记录`);
   await expect.poll(() => cards(page).allInnerTexts()).toEqual([expect.stringContaining('腿日')]);

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { flushStorage, openAbove, openWithDebugHandle, setStored } from './support/debugHandle';
+import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -16,10 +16,6 @@ const LIVE = 'pages/workout/active';
 const HOME = 'pages/home/home';
 const PLAN = 'pages/plan/plan';
 const store = () => app.server.backend.services.store;
-const navigate = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as DebugWindow).__platform.navigateTo({ url: u }), url);
-const setStored = (page: Page, key: string, value: unknown) =>
-  page.evaluate(([k, v]) => (window as unknown as DebugWindow).__platform.set(k as string, v), [key, value]);
 const clockSeconds = async (page: Page) => {
   const [h, m, s] = (await top(page).locator('.clock').innerText()).trim().split(':').map(Number);
   return h * 3600 + m * 60 + s;
@@ -62,8 +58,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function startRoutine(page: Page, routineId: string): Promise<void> {
-  await navigate(page, `/pages/debug/start-workout?routine=${routineId}`);
-  await expect.poll(() => routeOf(page)).toBe(LIVE);
+  await openAbove(page, `/pages/debug/start-workout?routine=${routineId}`);
+  await waitForRoute(page, LIVE);
 }
 
 async function tapSet(page: Page, actionIndex: number, setIndex: number): Promise<void> {
@@ -72,11 +68,11 @@ async function tapSet(page: Page, actionIndex: number, setIndex: number): Promis
 
 /** Saves the stores, reloads (the app starts again on the home page) and goes back through the session bar. */
 async function restartAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
+  await flushStorage(page);
   await openWithDebugHandle(page);
-  await expect.poll(() => routeOf(page)).toBe(HOME);
+  await waitForRoute(page, HOME);
   await top(page).locator('.top-session-bar').click();
-  await expect.poll(() => routeOf(page)).toBe(LIVE);
+  await waitForRoute(page, LIVE);
 }
 
 async function finish(page: Page): Promise<void> {
@@ -87,13 +83,13 @@ async function finish(page: Page): Promise<void> {
 /** Home → the plan tab → the routine's card → its preview → "开始训练", as a person starts a routine. */
 async function startFromPlanTab(page: Page, routineName: string): Promise<void> {
   await top(page).locator('.custom-tabbar__item', { hasText: '计划' }).click();
-  await expect.poll(() => routeOf(page)).toBe(PLAN);
+  await waitForRoute(page, PLAN);
   await top(page).getByRole('tab', { name: '单次计划' }).click();
   await top(page).locator('.plan-card', { hasText: routineName }).click();
   await expect.poll(() => page.locator('.draggable-sheet').innerText()).toContain('坐姿划船');
   await shot(page, 'workout-plan-preview');
   await page.getByRole('button', { name: '开始训练' }).click();
-  await expect.poll(() => routeOf(page)).toBe(LIVE);
+  await waitForRoute(page, LIVE);
 }
 
 it('runs a routine started from the plan tab: sets, rests, a restart during a rest and during a pause, and the finish', async () => {
@@ -171,7 +167,7 @@ it('runs a routine started from the plan tab: sets, rests, a restart during a re
     // 60×10×2 + 40×10×2 + 14×2×10×2 + 80×10
     total_volume: 3360,
   });
-  await expect.poll(() => routeOf(page)).toBe('pages/workout/summary');
+  await waitForRoute(page, 'pages/workout/summary');
   await shot(page, 'workout-finished');
   await setStored(page, 'app_theme_mode', 'light');
   await context.close();
@@ -186,7 +182,7 @@ it('aborts a workout from the middle: nothing is stored and the home page has no
   await top(page).getByRole('button', { name: '结束', exact: true }).click();
   await shot(page, 'workout-finish-confirm');
   await top(page).getByText('不保存离开', { exact: true }).click();
-  await expect.poll(() => routeOf(page)).toBe(HOME);
+  await waitForRoute(page, HOME);
   expect(await top(page).locator('.top-session-bar').getAttribute('aria-hidden')).toBe('true');
   expect(logsOf(uid)).toEqual([]);
   await context.close();
@@ -216,11 +212,13 @@ it('edits an old log: a shorter duration, a heavier set, and its date, program d
       },
     ],
   });
-  await navigate(page, `/pages/debug/start-workout?log=${old._id}`);
-  await expect.poll(() => routeOf(page)).toBe(LIVE);
+  await openAbove(page, `/pages/debug/start-workout?log=${old._id}`);
+  await waitForRoute(page, LIVE);
   await expect.poll(() => top(page).innerText()).toContain('正在编辑历史训练记录');
   expect(await top(page).locator('.clock').innerText()).toBe('01:00:00');
-  await top(page).locator('.clock').click();
+  await top(page)
+    .getByRole('button', { name: /^\d{2}:\d{2}:\d{2}$/ })
+    .click();
   await expect.poll(() => top(page).innerText()).toContain('训练时长');
   await top(page).getByText('58 分', { exact: true }).click();
   await shot(page, 'workout-edit-duration');

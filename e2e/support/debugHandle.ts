@@ -58,6 +58,16 @@ export function readStored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => (window as unknown as DebugWindow).__platform.get(k), key);
 }
 
+/** Opens the page at `url` above the current one, as a tap would. */
+export function openAbove(page: Page, url: string): Promise<unknown> {
+  return page.evaluate((u) => (window as unknown as DebugWindow).__platform.navigateTo({ url: u }), url);
+}
+
+/** Writes what the stores hold to the device storage now. */
+export function flushStorage(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
+}
+
 /** Replaces the page stack with the page at `url`. */
 export function relaunch(page: Page, url: string): Promise<unknown> {
   return page.evaluate((u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }), url);
@@ -73,8 +83,6 @@ export function setStored(page: Page, key: string, value: unknown): Promise<void
 
 /** Writes storage back and loads the app again, as a restart does (start-up applies the stored theme). */
 export async function restartWithDebugHandle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __platform: { flush(): Promise<void> } }).__platform.flush(),
-  );
+  await flushStorage(page);
   await openWithDebugHandle(page);
 }

@@ -13,14 +13,14 @@ describe('UiPopup', () => {
     const popup = mountPopup();
     await flushPromises();
     expect(popup.find('.body').isVisible()).toBe(true);
-    await popup.find('.van-overlay').trigger('click');
+    await popup.find('.ui-popup__mask').trigger('click');
     expect(popup.emitted('update:show')).toEqual([[false]]);
     expect(popup.emitted('close')).toHaveLength(1);
   });
 
   it('stays open on a mask tap when closeOnMask is off', async () => {
     const popup = mountPopup({ closeOnMask: false });
-    await popup.find('.van-overlay').trigger('click');
+    await popup.find('.ui-popup__mask').trigger('click');
     expect(popup.emitted('update:show')).toBeUndefined();
     expect(popup.emitted('close')).toBeUndefined();
   });
@@ -37,7 +37,7 @@ describe('UiPopup', () => {
     ['top', 'van-safe-area-top'],
   ])('keeps a %s pop-up clear of the safe area', (position, safeClass) => {
     const popup = mountPopup({ position });
-    expect(popup.find('.van-popup').classes()).toEqual(
+    expect(popup.find('[role="dialog"]').classes()).toEqual(
       expect.arrayContaining([`van-popup--${position}`, 'van-popup--round', safeClass]),
     );
   });
@@ -60,7 +60,7 @@ describe('UiPopup', () => {
     const teleported = mount(Column, { props: { teleport: true } });
     await flushPromises();
     expect(teleported.find('.overlay-layer .body').exists()).toBe(true);
-    expect(teleported.find('.overlay-layer .van-overlay').exists()).toBe(true);
+    expect(teleported.find('.overlay-layer .ui-popup__mask').exists()).toBe(true);
     teleported.unmount();
 
     const inPlace = mount(Column, { props: { teleport: false } });

@@ -6,12 +6,12 @@ import UiSwitch from './UiSwitch.vue';
 describe('UiSwitch', () => {
   it('turns over on a tap, unless disabled', async () => {
     const on = mount(UiSwitch, { props: { modelValue: true } });
-    await on.find('.van-switch').trigger('click');
+    await on.find('[role="switch"]').trigger('click');
     expect(on.emitted('update:modelValue')).toEqual([[false]]);
     expect(on.emitted('change')).toEqual([[false]]);
 
     const disabled = mount(UiSwitch, { props: { modelValue: false, disabled: true } });
-    await disabled.find('.van-switch').trigger('click');
+    await disabled.find('[role="switch"]').trigger('click');
     expect(disabled.emitted('update:modelValue')).toBeUndefined();
   });
 });

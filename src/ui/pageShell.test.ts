@@ -25,6 +25,14 @@ describe('UiPage', () => {
     await vi.waitFor(() => expect(pageEntries().map((entry) => entry.route)).toEqual(['pages/test/a']));
   });
 
+  it('a page with more to show in its heading fills the title slot', () => {
+    const page = mount(UiPage, {
+      props: { title: '合练房间' },
+      slots: { title: '<span>合练房间</span><small>1234</small>' },
+    });
+    expect(page.find('h1').text()).toBe('合练房间1234');
+  });
+
   it('draws no nav bar when asked', () => {
     expect(
       mount(UiPage, { props: { navBar: false } })

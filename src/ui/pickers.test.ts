@@ -12,18 +12,22 @@ import UiTimePicker from './UiTimePicker.vue';
 const options = (labels: string[]): UiPickerOption[] => labels.map((label, i) => ({ label, value: i * 10 }));
 const columns = [options(['一', '二', '三']), options(['甲', '乙', '丙', '丁'])];
 
-const column = (picker: VueWrapper, index: number) => picker.findAll('.van-picker-column').at(index)!;
+/** A column is a list; its options are buttons. */
+const column = (picker: VueWrapper, index: number) => picker.findAll('ul').at(index)!;
 const optionLabels = (picker: VueWrapper, index: number) =>
   column(picker, index)
-    .findAll('.van-picker-column__item')
+    .findAll('[role="button"]')
     .map((item) => item.text());
 const clickOption = (picker: VueWrapper, columnIndex: number, label: string) =>
   column(picker, columnIndex)
-    .findAll('.van-picker-column__item')
+    .findAll('[role="button"]')
     .find((item) => item.text() === label)!
     .trigger('click');
 const selectedLabel = (picker: VueWrapper, index: number) =>
   column(picker, index).find('.van-picker-column__item--selected').text();
+/** The tool-bar button with that text. */
+const button = (picker: VueWrapper, name: string) =>
+  picker.findAll('button').find((node) => node.text() === name)!;
 
 describe('UiPickerView', () => {
   it('shows the bound indexes and reports a change as indexes per column', async () => {
@@ -45,7 +49,7 @@ describe('UiPickerView', () => {
     // held still long enough that no momentum is added
     vi.advanceTimersByTime(320);
     await target.trigger('touchend', touch(212));
-    await target.find('.van-picker-column__wrapper').trigger('transitionend');
+    await target.trigger('transitionend');
     expect(picker.emitted('change')).toEqual([[[2, 0]]]);
     vi.useRealTimers();
   });
@@ -59,15 +63,15 @@ describe('pop-up pickers', () => {
     expect(picker.find('.van-picker__title').text()).toBe('选择重量');
     expect(selectedLabel(picker, 0)).toBe('丙');
     await clickOption(picker, 0, '乙');
-    await picker.find('.van-picker__confirm').trigger('click');
+    await button(picker, '确认').trigger('click');
     expect(picker.emitted('confirm')).toEqual([[10, 1]]);
     expect(picker.emitted('update:show')).toEqual([[false]]);
   });
 
   it('the cancel button and the mask each close a selector with cancel only', async () => {
     const picker = mount(UiSelectPicker, { props: { show: true, options: columns[0] } });
-    await picker.find('.van-picker__cancel').trigger('click');
-    await picker.find('.van-overlay').trigger('click');
+    await button(picker, '取消').trigger('click');
+    await picker.find('.ui-popup__mask').trigger('click');
     expect(picker.emitted('cancel')).toHaveLength(2);
     expect(picker.emitted('update:show')).toEqual([[false], [false]]);
     expect(picker.emitted('confirm')).toBeUndefined();
@@ -80,14 +84,14 @@ describe('pop-up pickers', () => {
     expect(optionLabels(picker, 0)).toEqual(['2026', '2027', '2028']);
     await clickOption(picker, 0, '2028');
     await flushPromises();
-    await picker.find('.van-picker__confirm').trigger('click');
+    await button(picker, '确认').trigger('click');
     expect(picker.emitted('confirm')).toEqual([['2028-03-09']]);
   });
 
   it('a time picker answers HH:mm', async () => {
     const picker = mount(UiTimePicker, { props: { show: true, modelValue: '07:05' } });
     await clickOption(picker, 1, '30');
-    await picker.find('.van-picker__confirm').trigger('click');
+    await button(picker, '确认').trigger('click');
     expect(picker.emitted('confirm')).toEqual([['07:30']]);
   });
 
@@ -96,10 +100,9 @@ describe('pop-up pickers', () => {
     const picker = mount(UiDateTimePicker, {
       props: { show: true, modelValue: start, max: new Date(2027, 0, 15, 9, 10).getTime() },
     });
-    expect(picker.find('.van-picker__confirm').text()).toBe('下一步');
-    await picker.find('.van-picker__confirm').trigger('click');
+    await button(picker, '下一步').trigger('click');
     await clickOption(picker, 4, '45');
-    await picker.find('.van-picker__confirm').trigger('click');
+    await button(picker, '确认').trigger('click');
     expect(picker.emitted('confirm')).toEqual([[new Date(2027, 0, 15, 9, 10).getTime()]]);
   });
 });

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentPages, openPages } from '@/platform';
+import { getCurrentPages, openPages, pageEntries } from '@/platform';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { ROUTES } from '@/routes';
 import { goBackOr, goBackOrHome, openPage, PAGE_NOT_OPEN_TOAST } from './openPage';
@@ -51,4 +51,13 @@ it('a page that cannot open answers with the toast', async () => {
   openPages([`/${ROUTES.home}`]);
   expect(await openPage(ROUTES.grid)).toBe(false);
   expect(host.toasts).toEqual([{ title: PAGE_NOT_OPEN_TOAST, icon: 'none' }]);
+});
+
+it('hands the opener’s handlers to the page it opens', async () => {
+  openPages([`/${ROUTES.home}`]);
+  const picked: unknown[] = [];
+  const events = { picked: (value: unknown) => picked.push(value) };
+  expect(await openPage(ROUTES.detail, { id: 'e1' }, { events })).toBe(true);
+  pageEntries().at(-1)!.channel.emit('picked', 'bench');
+  expect(picked).toEqual(['bench']);
 });

@@ -86,7 +86,7 @@ describe('frequent-gyms page', () => {
       await view.settle();
       expect(view.text()).toContain('城东店');
     }, 10_000);
-    await view.wrapper.find('.gym-round[aria-label="返回"]').trigger('click');
+    await view.wrapper.find('button[aria-label="返回"]').trigger('click');
     await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.accountFrequentGyms));
     await vi.waitFor(async () => {
       await view.settle();

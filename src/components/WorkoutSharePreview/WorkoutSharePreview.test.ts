@@ -74,7 +74,7 @@ describe('share preview', () => {
     expect(view.emitted('share')).toEqual([['WXSceneSession'], ['WXSceneTimeline']]);
     expect(view.emitted('save')).toHaveLength(1);
     expect(view.emitted('close')).toHaveLength(1);
-    await view.find('.van-overlay').trigger('click');
+    await view.find('.ui-popup__mask').trigger('click');
     expect(view.emitted('close')).toHaveLength(2);
   });
 });

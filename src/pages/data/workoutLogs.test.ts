@@ -310,7 +310,8 @@ describe('the workout log list', () => {
     await openMenu(view, '拉日');
     expect(menuOpenOn(view)).toEqual([]);
     await openMenu(view, '推日');
-    await view.wrapper.find('.ui-page__body').trigger('click');
+    // the home page below sits in the same shell: the tap lands on the list's own page body
+    await view.wrapper.findAll('.ui-page__body').at(-1)!.trigger('click');
     expect(menuOpenOn(view)).toEqual([]);
   });
 });

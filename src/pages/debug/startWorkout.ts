@@ -3,15 +3,17 @@
  * re-opens that workout log for editing. Both are read through the stores, so only the user's own records
  * (and the official routines) are found.
  */
-import { redirectTo } from '@/platform';
-import { pageUrl, ROUTES, type PageQuery } from '@/routes';
+import { ROUTES, type ParsedQueryOf } from '@/routes';
 import { useRoutineStore } from '@/stores/routine';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
 import { toTrimmed } from '@/utils/core/values';
+import { openPage } from '@/utils/openPage';
 
 /** Starts the workout and opens the live page; answers the message to show when nothing was found. */
-export async function startWorkoutFrom(query: PageQuery): Promise<string> {
+export async function startWorkoutFrom(
+  query: ParsedQueryOf<typeof ROUTES.debugStartWorkout>,
+): Promise<string> {
   const routineId = toTrimmed(query.routine);
   const logId = toTrimmed(query.log);
   const workout = useWorkoutStore();
@@ -21,7 +23,7 @@ export async function startWorkoutFrom(query: PageQuery): Promise<string> {
     const routine = routines.getRoutineById(routineId);
     if (!routine) return '找不到该训练计划';
     workout.initWorkout(routine);
-    await redirectTo({ url: pageUrl(ROUTES.workoutActive) });
+    await openPage(ROUTES.workoutActive, {}, { replace: true });
     return '';
   }
   if (logId) {
@@ -30,7 +32,7 @@ export async function startWorkoutFrom(query: PageQuery): Promise<string> {
     const log = logs.logs.find((entry) => entry._id === logId);
     if (!log) return '找不到该训练记录';
     workout.resumeWorkoutFromLog(log);
-    await redirectTo({ url: pageUrl(ROUTES.workoutActive, { mode: 'edit-log', logId }) });
+    await openPage(ROUTES.workoutActive, { mode: 'edit-log', logId }, { replace: true });
     return '';
   }
   return '缺少训练计划或训练记录';

@@ -18,7 +18,7 @@ import {
   showToast,
   usePageTimer,
 } from '@/platform';
-import { ROUTES } from '@/routes';
+import { readPageQuery, ROUTES } from '@/routes';
 import { goBackOrHome, openPage } from '@/utils/openPage';
 import { useLibraryStore } from '@/stores/library';
 import { useStatisticsStore } from '@/stores/statistics';
@@ -48,7 +48,6 @@ import {
   type UserExerciseVideo,
 } from '@/utils/exerciseVideoLinks';
 import { imageCache } from '@/utils/imageCache';
-import { readQueryText } from '@/utils/core/pageQuery';
 import { errorMessage } from '@/utils/core/replies';
 import { getSemanticColor } from '@/utils/theme';
 import { toText } from '@/utils/core/values';
@@ -264,7 +263,7 @@ export function useExerciseDetail() {
   }
 
   onLoad((query) => {
-    exerciseId.value = readQueryText(query.id);
+    exerciseId.value = readPageQuery(ROUTES.detail, query).id;
     const info = getSystemInfo();
     viewport.width = info.windowWidth || info.screenWidth || 375;
     viewport.height = info.windowHeight || info.screenHeight || 667;

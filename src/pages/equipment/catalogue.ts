@@ -1,8 +1,7 @@
 /** The catalogue pages' filters and labels over the equipment catalogue. */
-import { ROUTES } from '@/routes';
+import { readPageQuery, ROUTES } from '@/routes';
 import type { Equipment } from '@protocol/equipment';
 import { EQUIPMENT_TYPE_LABELS, getEquipmentById, RESISTANCE_TYPE_LABELS } from '@/utils/equipmentCatalog';
-import { readQueryText } from '@/utils/core/pageQuery';
 import { goBackOr } from '@/utils/openPage';
 import { toText } from '@/utils/core/values';
 
@@ -73,8 +72,9 @@ export function difficultyLabel(difficulty: unknown): string {
 }
 
 /** The detail page's equipment id: `equipment_id`, else `id`, trimmed and decoded. */
-export function equipmentIdOf(query: Record<string, string>): string {
-  return readQueryText(query.equipment_id ?? query.id);
+export function equipmentIdOf(query: Readonly<Record<string, unknown>>): string {
+  const { equipment_id: equipmentId, id } = readPageQuery(ROUTES.equipmentDetail, query);
+  return equipmentId || id;
 }
 
 export const isKnownEquipment = (id: string) => getEquipmentById(id) !== undefined;

@@ -60,7 +60,7 @@ import {
   type VisibleProgramCard,
 } from '@/utils/home/homeData';
 
-export const HOME_ROUTE = 'pages/home/home';
+export const HOME_ROUTE = ROUTES.home;
 export const CRITICAL_WAIT_MS = 1200;
 export const DEFERRED_DELAY_MS = 80;
 export { AVATAR_UPDATED_EVENT, UNREAD_MESSAGE_CHANGED_EVENT };

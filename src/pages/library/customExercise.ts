@@ -8,14 +8,12 @@ import {
   chooseImage,
   getFileSize,
   hideLoading,
-  navigateBack,
   reasonOf,
-  reLaunch,
   showLoading,
   showToast,
   writeStorage,
 } from '@/platform';
-import { pageUrl, ROUTES } from '@/routes';
+import { readPageQuery, ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
 import type { Exercise } from '@/types/exercise';
@@ -29,7 +27,7 @@ import {
   validateForm,
   type CustomExerciseForm,
 } from '@/utils/library/customExerciseForm';
-import { readQueryText } from '@/utils/core/pageQuery';
+import { goBackOr } from '@/utils/openPage';
 import { errorMessage } from '@/utils/core/replies';
 import { uploadToCos } from '@/utils/cos-uploader';
 import { promptSignIn } from './library';
@@ -47,12 +45,9 @@ export interface CustomExerciseState {
   loadError: string;
 }
 
-function goBack(): Promise<unknown> {
-  return navigateBack().catch(() =>
-    reLaunch({ url: pageUrl(ROUTES.library) }).catch((error: unknown) =>
-      console.warn('[custom-exercise] back failed', error),
-    ),
-  );
+/** Back to the page below, or the library tab for a page opened alone. */
+function goBack(): Promise<void> {
+  return goBackOr(ROUTES.library);
 }
 
 async function readFileSize(path: string): Promise<number> {
@@ -102,8 +97,8 @@ export function createCustomExerciseEditor() {
     }
   }
 
-  async function load(query: Record<string, string>): Promise<void> {
-    state.exerciseId = readQueryText(query.id);
+  async function load(query: Readonly<Record<string, unknown>>): Promise<void> {
+    state.exerciseId = readPageQuery(ROUTES.libraryCustomExercise, query).id;
     if (!useUserStore().hasLogin) {
       promptSignIn();
       return;

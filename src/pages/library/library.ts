@@ -4,8 +4,8 @@
  */
 import { computed, reactive, shallowRef, watch } from 'vue';
 import { SELECT_MODE_KEY } from '@/common/keys';
-import { hideLoading, navigateTo, showLoading, showToast, writeStorage } from '@/platform';
-import { pageUrl, ROUTES } from '@/routes';
+import { hideLoading, showLoading, showToast, writeStorage } from '@/platform';
+import { ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
@@ -55,9 +55,7 @@ const FIRST_SCREEN_CARDS = 12;
 /** Signed out: the toast and the password-less sign-in page. */
 export function promptSignIn(): void {
   showToast({ title: '请先登录', icon: 'none' });
-  void navigateTo({ url: pageUrl(ROUTES.accountLoginCode) }).catch((error: unknown) =>
-    console.warn('[library] the sign-in page could not be opened', error),
-  );
+  void openPage(ROUTES.accountLoginCode);
 }
 
 /** The picture addresses to download for cards: remote still pictures, each once, in order. */

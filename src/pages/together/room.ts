@@ -9,7 +9,6 @@ import {
   getCurrentPages,
   hideLoading,
   navigateBack,
-  navigateTo,
   onBackPress,
   onShow,
   showActionSheet,
@@ -17,7 +16,7 @@ import {
   showModal,
   showToast,
 } from '@/platform';
-import { pageUrl, ROUTES } from '@/routes';
+import { ROUTES } from '@/routes';
 import { useRoomStore } from '@/stores/room';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
@@ -25,6 +24,7 @@ import { useWorkoutStore } from '@/stores/workout';
 import { statusByGuest, type RoomMode, type RoomWorkoutSignal } from '@protocol/room';
 import type { Routine } from '@protocol/training';
 import { makeId, toIdText } from '@/utils/core/ids';
+import { openPage } from '@/utils/openPage';
 import { errorMessage } from '@/utils/core/replies';
 import { readRoomMode, STARTED_EXERCISE_NAME } from '@/utils/room/roomSignal';
 import {
@@ -225,7 +225,7 @@ export function useRoomPage() {
     if (!routine) return;
     workout.clearScheduleContext();
     workout.initWorkout(routine);
-    await navigateTo({ url: pageUrl(ROUTES.workoutActive) });
+    await openPage(ROUTES.workoutActive);
   }
 
   async function startAsHost(): Promise<void> {

@@ -7,7 +7,6 @@ import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { ROOM_RESULTS_KEY_PREFIX, ROOM_WORKOUT_FINISHED_EVENT } from '@/common/keys';
 import {
   canShareWithSystem,
-  navigateTo,
   offEvent,
   onEvent,
   onShareAppMessage,
@@ -18,7 +17,7 @@ import {
   showToast,
   writeStorage,
 } from '@/platform';
-import { pageUrl, ROUTES } from '@/routes';
+import { ROUTES } from '@/routes';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { readDocumentId } from '@/utils/core/ids';
 import { isRecord, type LooseRecord } from '@/utils/core/values';
@@ -31,6 +30,7 @@ import {
   type RoomResultEntry,
 } from '@/utils/room/roomResults';
 import { inviteQrText, inviteText, isValidRoomCode } from '@/utils/room/roomView';
+import { openPage } from '@/utils/openPage';
 import type { RoomPage } from './room';
 
 const TAG = '[room-results]';
@@ -120,9 +120,7 @@ export function useRoomResults(page: RoomPage) {
 
   function openLog(logId: string): void {
     if (!logId) return;
-    navigateTo({ url: pageUrl(ROUTES.workoutSummary, { mode: 'view', id: logId }) }).catch((error: unknown) =>
-      console.warn('[room] the summary cannot open:', error),
-    );
+    void openPage(ROUTES.workoutSummary, { mode: 'view', id: logId });
   }
 
   watch(

@@ -4,11 +4,11 @@
  */
 import { computed, nextTick, ref } from 'vue';
 import { errorMessage } from '@/utils/core/replies';
-import { navigateTo, showToast } from '@/platform';
-import { pageUrl, ROUTES } from '@/routes';
+import { showToast } from '@/platform';
+import { ROUTES } from '@/routes';
 import type { Routine } from '@protocol/training';
 import { routineActions } from '@/utils/routineActions';
-import { PAGE_NOT_OPEN_TOAST } from '@/utils/openPage';
+import { openPage } from '@/utils/openPage';
 import {
   readPlanChoice,
   sheetRoutines,
@@ -145,15 +145,11 @@ export function useRoomPlans(page: RoomPage) {
 
   async function createPlan(): Promise<void> {
     sheetShown.value = false;
-    try {
-      await navigateTo({
-        url: pageUrl(ROUTES.planEditRoutine, { source: 'room_plan' }),
-        events: { updateRoutine: onRoutineCreated },
-      });
-    } catch (error) {
-      console.warn('[room] the routine editor cannot open:', error);
-      showToast({ title: PAGE_NOT_OPEN_TOAST, icon: 'none' });
-    }
+    await openPage(
+      ROUTES.planEditRoutine,
+      { source: 'room_plan' },
+      { events: { updateRoutine: onRoutineCreated } },
+    );
   }
 
   return {

@@ -21,7 +21,8 @@ async function openEntry(query: Record<string, string> = {}) {
       .join('');
   const input = () => view.wrapper.find('input');
   const join = async () => {
-    await view.wrapper.find('.together__join').trigger('click');
+    const button = view.wrapper.findAll('button').find((node) => node.text() === '加入合练房间');
+    await button!.trigger('click');
     await view.settle();
   };
   return { view, boxes, input, join };

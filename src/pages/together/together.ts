@@ -4,21 +4,18 @@
  */
 import { computed, ref, watch } from 'vue';
 import { errorMessage } from '@/utils/core/replies';
-import { hideLoading, navigateBack, navigateTo, onLoad, showLoading, showModal, showToast } from '@/platform';
-import { pageUrl, ROUTES } from '@/routes';
+import { hideLoading, onLoad, showLoading, showModal, showToast } from '@/platform';
+import { readPageQuery, ROUTES } from '@/routes';
 import { useRoomStore } from '@/stores/room';
 import { activeCodeBox, codeBoxes, isValidRoomCode, sanitizeRoomCode } from '@/utils/room/roomView';
 import { isRecord, toText } from '@/utils/core/values';
+import { openPage } from '@/utils/openPage';
 
 const UPGRADE_CODES: ReadonlySet<string> = new Set(['APP_UPGRADE_REQUIRED', 'ROOM_HOST_UPGRADE_REQUIRED']);
 const RETRY_LATER = '请稍后重试';
 
 function failureCode(error: unknown): string {
   return isRecord(error) ? toText(error.code) : '';
-}
-
-function openRoomPage(): Promise<unknown> {
-  return navigateTo({ url: pageUrl(ROUTES.togetherRoom) });
 }
 
 export function useTogetherPage() {
@@ -37,7 +34,7 @@ export function useTogetherPage() {
   const codeValid = computed(() => isValidRoomCode(codeToSend.value));
 
   onLoad((query) => {
-    const given = sanitizeRoomCode(query.code);
+    const given = sanitizeRoomCode(readPageQuery(ROUTES.together, query).code);
     if (!given) return;
     code.value = given;
     if (given.length < 4) focused.value = true;
@@ -51,7 +48,7 @@ export function useTogetherPage() {
     showLoading({ title: '连接中...' });
     try {
       const joined = await room.joinRoom(codeToSend.value);
-      if (joined) await openRoomPage();
+      if (joined) await openPage(ROUTES.togetherRoom);
       else await showModal({ title: '提示', content: '房间不存在', showCancel: false });
     } catch (error) {
       const title = UPGRADE_CODES.has(failureCode(error)) ? '合练版本不兼容' : '无法加入房间';
@@ -64,7 +61,7 @@ export function useTogetherPage() {
   async function createAndEnterRoom(): Promise<void> {
     showLoading({ title: '初始化中...' });
     try {
-      if (await room.createRoom()) await openRoomPage();
+      if (await room.createRoom()) await openPage(ROUTES.togetherRoom);
     } catch (error) {
       await showModal({
         title: '无法创建房间',
@@ -76,9 +73,5 @@ export function useTogetherPage() {
     }
   }
 
-  function goBack(): void {
-    navigateBack().catch((error: unknown) => console.warn('[together] back failed:', error));
-  }
-
-  return { room, code, focused, boxes, activeBox, codeValid, joinAndEnterRoom, createAndEnterRoom, goBack };
+  return { room, code, focused, boxes, activeBox, codeValid, joinAndEnterRoom, createAndEnterRoom };
 }

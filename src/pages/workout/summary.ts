@@ -13,7 +13,6 @@ import { useTheme } from '@/composables/useTheme';
 import { useWorkoutReportShare } from '@/composables/useWorkoutReportShare';
 import {
   getOpenerEventChannel,
-  getSystemInfo,
   offEvent,
   onBackPress,
   onEvent,
@@ -21,8 +20,8 @@ import {
   onShow,
   setSwipeBackEnabled,
   showToast,
-  type PageQuery,
 } from '@/platform';
+import { readPageQuery, ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
 import { useRoomStore } from '@/stores/room';
 import { useUserStore } from '@/stores/user';
@@ -74,7 +73,6 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
   const partnerLog = ref<LooseRecord | null>(null);
   const pendingHealthSync = ref<AppleHealthSyncRequest | null>(null);
   const healthSyncedLogIds = new Set<string>();
-  const statusBarHeight = ref(0);
 
   const currentUid = computed(() => currentUserIdOf(user.userInfo, user.userId));
   const isOwnLog = computed(() => isOwnSummary(summary.value, currentUid.value));
@@ -241,19 +239,21 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
   onEvent(APPLE_HEALTH_SYNC_RESULT_EVENT, handleAppleHealthSyncResult);
   onBeforeUnmount(() => offEvent(APPLE_HEALTH_SYNC_RESULT_EVENT, handleAppleHealthSyncResult));
 
-  onLoad((query: PageQuery) => {
-    statusBarHeight.value = getSystemInfo().statusBarHeight ?? 0;
+  onLoad((rawQuery) => {
+    const query = readPageQuery(ROUTES.workoutSummary, rawQuery);
     report.reset();
     badges.reset();
     pendingHealthSync.value = null;
     healthSyncedLogIds.clear();
-    const id = toTrimmed(query.id);
+    const id = query.id;
     const viewMode = query.mode === 'view' && id !== '';
     canContinue.value = false;
     isViewMode.value = true;
     isLoadingLog.value = viewMode;
     workout.cleanupExpiredPendingCompletion();
-    const queryGender = query.ownerGender === undefined ? undefined : normalizeGender(query.ownerGender);
+    const queryGender = Object.hasOwn(rawQuery, 'ownerGender')
+      ? normalizeGender(query.ownerGender)
+      : undefined;
     setSwipeBackEnabled(true);
     if (viewMode) {
       void loadStoredLog(id, queryGender);
@@ -277,7 +277,6 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
 
   return {
     theme,
-    statusBarHeight,
     summary,
     isViewMode,
     canContinue,
