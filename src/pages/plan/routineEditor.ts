@@ -62,7 +62,7 @@ import {
 } from '@/utils/routineSnapshot';
 import { buildWarmupRecoveryPlan, isGeneratedAction, normalizeTag } from '@/utils/warmupRecoveryGenerator';
 import { isRecord, toTrimmed } from '@/utils/core/values';
-import { ROUTES } from '@/routes';
+import { readPageQuery, ROUTES } from '@/routes';
 import { goBackOr, openPage } from '@/utils/openPage';
 
 const SAVE_SUCCESS_MS = 500;
@@ -141,11 +141,12 @@ export function useRoutineEditor() {
     }
   }
 
-  async function open(query: PageQuery): Promise<void> {
-    source.value = query.source ?? '';
+  async function open(raw: PageQuery): Promise<void> {
+    const query = readPageQuery(ROUTES.planEditRoutine, raw);
+    source.value = query.source;
     // A hand-off left by an editor that was closed while the library was open belongs to nobody now.
     removeStorage(CURRENT_ROUTINE_KEY);
-    if (source.value === 'routine_import' || query.importDraft === 'true') {
+    if (source.value === 'routine_import' || query.importDraft) {
       const draft = getStorage(ROUTINE_IMPORT_DRAFT_KEY);
       if (isRecord(draft)) {
         const copy = cloneValue(draft) as Routine & ImportOrigin;
