@@ -9,7 +9,7 @@ import { parseFilter } from '../server/db/filter';
 import { APP_CONFIG } from '../src/common/appConfig';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch } from './support/debugHandle';
-import { top } from './support/pages';
+import { routeOf, top } from './support/pages';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 
 let app: AppUnderTest;
@@ -108,6 +108,18 @@ async function openReport(page: Page): Promise<void> {
   await expect.poll(() => top(page).innerText(), { timeout: 10_000 }).toContain('这个月，你一共练了5天');
 }
 
+/** The data tab's month view, last month's chip, and the report entry under it. */
+async function openReportFromDataTab(page: Page): Promise<void> {
+  await relaunch(page, '/pages/data/data');
+  await top(page).getByRole('tab', { name: '月', exact: true }).click();
+  await top(page).locator('.data-chips__chip').nth(1).click();
+  await top(page)
+    .getByRole('button', { name: new RegExp(`点开查看你的 ${MONTH} 月月报`) })
+    .click();
+  await expect.poll(() => routeOf(page)).toBe('pages/data/monthly-report');
+  await expect.poll(() => top(page).innerText(), { timeout: 10_000 }).toContain('这个月，你一共练了5天');
+}
+
 interface SavedPicture {
   width: number;
   height: number;
@@ -161,7 +173,7 @@ it('reads last month, shares it as the two-page poster and the long image, saves
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
-  await openReport(page);
+  await openReportFromDataTab(page);
   const report = await top(page).innerText();
   for (const text of [
     'MONTHLY REPORT',
