@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { database, saveSignIn } from '@/cloud';
-import { installFakeBackend, type FakeBackend } from '@/cloud/fakeBackend';
-import type { DbRequest } from '@protocol/wire';
-import { useInProcessBackend } from '@/cloud/testing';
+import { describe, expect, it, vi } from 'vitest';
 import { setStorage } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
 import { ROUTINE_SNAPSHOT_ENABLED_KEY } from '@/common/keys';
-import type { Routine, RoutineAction, RoutineSnapshotResult, SnapshotSession } from '@protocol/training';
+import type { Routine, RoutineAction, SnapshotSession } from '@protocol/training';
 import {
   assignPlanIds,
   attachRoutineSnapshot,
