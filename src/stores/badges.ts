@@ -1,7 +1,8 @@
 /**
  * The badge collections: the definitions of `badges` (official, read only) and the signed-in user's
- * earned badges of `user_badges` (written by the backend, which settles the template badges when asked). The badge pages keep what they show in the badge
- * snapshot (`utils/badgeSnapshot`), so this store holds no list of its own.
+ * earned badges of `user_badges` (written by the backend, which settles the template badges when asked).
+ * The badge pages keep what they show in the badge snapshot (`utils/badgeSnapshot`), so this store holds no
+ * list of its own.
  */
 import { defineStore } from 'pinia';
 import { callFunction, CURRENT_USER, database, errorMessage } from '@/cloud';
