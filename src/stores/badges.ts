@@ -1,12 +1,28 @@
 /**
  * The badge collections: the definitions of `badges` (official, read only) and the signed-in user's
- * earned badges of `user_badges` (written by the backend). The badge pages keep what they show in the badge
- * snapshot (`utils/badgeSnapshot`), so this store holds no list of its own.
+ * earned badges of `user_badges` (written by the backend, which settles the template badges when asked).
+ * The badge pages keep what they show in the badge snapshot (`utils/badgeSnapshot`), so this store holds no
+ * list of its own.
  */
 import { defineStore } from 'pinia';
-import { CURRENT_USER, database } from '@/cloud';
+import { callFunction, CURRENT_USER, database, errorMessage } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
 import type { BadgeDefinition, UserBadge } from '@/utils/badgeWall';
+import { isRecord } from '@/utils/core/values';
+
+const SETTLEMENT_TAG = '[badgeSettlement]';
+
+/** One action of the `account-manager` function; throws unless the reply's `code` is the number 0. */
+async function callAccountManager(
+  action: string,
+  extra: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const { result } = await callFunction<unknown>({ name: 'account-manager', data: { action, ...extra } });
+  const reply = isRecord(result) ? result : {};
+  if (reply.code !== 0)
+    throw new Error(typeof reply.msg === 'string' && reply.msg ? reply.msg : '徽章结算失败');
+  return reply;
+}
 
 export const useBadgesStore = defineStore('badgeRecords', {
   actions: {
@@ -26,6 +42,16 @@ export const useBadgesStore = defineStore('badgeRecords', {
         .where({ user_id: CURRENT_USER })
         .get();
       return reply.data;
+    },
+
+    /** Asks the backend to settle the badges that depend on the user's templates; never throws, never shown. */
+    async requestTemplateBadgeSettlement(): Promise<Record<string, unknown> | null> {
+      try {
+        return await callAccountManager('settleTemplateBadges');
+      } catch (error) {
+        console.error(SETTLEMENT_TAG, '模板徽章结算失败:', errorMessage(error) || error);
+        return null;
+      }
     },
   },
 });

@@ -15,7 +15,7 @@ import {
 } from '@/utils/partners/activityFeed';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { buildPartnerIdsSignature, normalizePartners, type Partner } from '@/utils/partners/partnerRecords';
-import { callPartnerManager } from '@/utils/partnerWorkoutApi';
+import { callPartnerManager } from './partners/partnerManager';
 import { useLibraryStore } from './library';
 import { usePartnersStore } from './partners';
 import { storePrivate } from './support/storePrivate';

@@ -11,7 +11,7 @@ import { toIdText } from '@/utils/core/ids';
 import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { normalizePartners, partnerIdOf, type Partner } from '@/utils/partners/partnerRecords';
-import { callPartnerManager } from '@/utils/partnerWorkoutApi';
+import { callPartnerManager } from './partners/partnerManager';
 import { PARTNER_CLIENT } from './partners/client';
 import { storePrivate } from './support/storePrivate';
 

@@ -7,8 +7,7 @@
  * The routines themselves are read and written through the routine store.
  */
 import { defineStore } from 'pinia';
-import type { Routine, RoutineSnapshotDocument } from '@protocol/training';
-import { COLLECTIONS } from '@protocol/collections';
+import type { Routine } from '@protocol/training';
 import type {
   ApplicationCandidate,
   ApplicationCheckResult,
@@ -48,7 +47,7 @@ import {
   saveDismissedPreference,
   updateApplicationRecords,
 } from './progressiveApplications/records';
-import { fetchDocumentsByIds } from './support/chunkedReads';
+import { useRoutineSnapshotsStore } from './routineSnapshots';
 
 export interface CheckInput {
   candidates: readonly ApplicationCandidate[];
@@ -92,10 +91,9 @@ async function readPlans(candidates: ApplicationCandidate[], uid: string) {
   try {
     const [routines, snapshots] = await Promise.all([
       useRoutineStore().fetchRoutinesByIds(candidates.map((candidate) => candidate.routine_id)),
-      fetchDocumentsByIds<RoutineSnapshotDocument>(
-        COLLECTIONS.routineSnapshots,
+      useRoutineSnapshotsStore().fetchRoutineSnapshotsByIds(
         candidates.map((candidate) => candidate.routine_snapshot_id),
-        { user_id: uid },
+        uid,
       ),
     ]);
     return { routinesById: byId(routines), snapshotsById: byId(snapshots) };

@@ -2,7 +2,6 @@
  * Routine snapshots (the frozen copy of the routine a workout was planned from) and the stable plan ids of
  * actions and sets that let planned and done work be compared.
  */
-import { database, getCurrentUserId } from '@/cloud';
 import { readStorage } from '@/platform';
 import { ROUTINE_SNAPSHOT_ENABLED_KEY } from '@/common/keys';
 import type {
@@ -10,19 +9,14 @@ import type {
   PlanIdAssignment,
   RoutineAction,
   RoutineSnapshot,
-  RoutineSnapshotDocument,
-  RoutineSnapshotResult,
   SnapshotAction,
   SnapshotExerciseGroup,
   SnapshotSession,
-  SnapshotLogPatch,
   SnapshotSet,
   SnapshotSuperRow,
 } from '@protocol/training';
 import { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/core/canonicalHash';
-import { errorMessage } from '@/cloud';
 import { makeId, readExerciseId, toIdText } from '@/utils/core/ids';
-import { cloneValue } from '@/utils/core/jsonCopy';
 import { routineActions } from '@/utils/routineActions';
 import {
   firstPresent,
@@ -34,14 +28,10 @@ import {
   toTrimmed,
   type LooseRecord,
 } from '@/utils/core/values';
-import { COLLECTIONS } from '@protocol/collections';
 
 export { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/core/canonicalHash';
 
 export const SNAPSHOT_SCHEMA_VERSION = 2;
-const SNAPSHOTS_COLLECTION = COLLECTIONS.routineSnapshots;
-const WORKOUT_LOGS_COLLECTION = COLLECTIONS.workoutLogs;
-const TAG = '[routine-snapshot]';
 const DEFAULT_ROUTINE_NAME = '训练计划';
 const DEFAULT_EXERCISE_NAME = '动作';
 
@@ -215,7 +205,7 @@ export function buildRoutineSnapshot(
 }
 
 /** A session that edits a saved log keeps the ids and snapshot it was saved with. */
-function editsSavedLog(session: LooseRecord): boolean {
+export function editsSavedLog(session: LooseRecord): boolean {
   return Boolean(session.resume_from_log) || Boolean(session.locked_end_time);
 }
 
@@ -339,89 +329,4 @@ export function reassignPlanIds<R>(routine: R): PlanIdAssignment<R> {
     for (const set of Array.isArray(action.sets) ? action.sets : []) stripPlanSetId(set as ActionSet);
   }
   return assignPlanIds(routine);
-}
-
-function snapshotDocument(snapshot: RoutineSnapshot, userId: string): RoutineSnapshotDocument {
-  const { captured_at: capturedAt, ...content } = snapshot;
-  const created = toNumber(capturedAt);
-  return { ...content, user_id: userId, created_at: Number.isFinite(created) ? created : Date.now() };
-}
-
-/** The id of the stored snapshot with this key, else of a newly added one; "" when the backend gave none. */
-async function findOrAddSnapshot(
-  snapshot: RoutineSnapshot,
-  userId: string,
-): Promise<{ id: string; reused: boolean }> {
-  const snapshots = database().collection<RoutineSnapshotDocument>(SNAPSHOTS_COLLECTION);
-  const found = await snapshots
-    .where({ user_id: userId, snapshot_key: snapshot.snapshot_key })
-    .limit(1)
-    .get();
-  const existing = found.data[0];
-  if (existing) return { id: toIdText(existing._id), reused: true };
-  const added = await snapshots.add(snapshotDocument(snapshot, userId));
-  return { id: toIdText(added.id) || toIdText(added.result?.id), reused: false };
-}
-
-/**
- * Saves the session's snapshot once per user and key. Never throws: saving the workout goes on without a
- * snapshot, and a failed pre-save is tried again when the workout is saved.
- */
-export async function persistRoutineSnapshot({
-  session,
-}: { session?: unknown } = {}): Promise<RoutineSnapshotResult> {
-  if (!isRoutineSnapshotEnabled()) return { status: 'disabled' };
-  if (!isRecord(session) || editsSavedLog(session)) return { status: 'skipped' };
-  const snapshot = isRecord(session.routine_snapshot)
-    ? (cloneValue<unknown>(session.routine_snapshot) as RoutineSnapshot)
-    : null;
-  const sessionId = toTrimmed(session.workout_session_id);
-  const userId = getCurrentUserId();
-  if (!snapshot || !toTrimmed(snapshot.snapshot_key) || !sessionId || !userId)
-    return { status: 'incomplete' };
-  try {
-    const { id, reused } = await findOrAddSnapshot(snapshot, userId);
-    if (!id) return { status: 'snapshot_id_missing' };
-    const logPatch: SnapshotLogPatch = {
-      workout_session_id: sessionId,
-      routine_revision: snapshot.routine_revision,
-      routine_snapshot_id: id,
-      routine_snapshot_key: snapshot.snapshot_key,
-      routine_snapshot_hash: snapshot.content_hash,
-    };
-    return { status: reused ? 'reused' : 'created', snapshotId: id, logPatch, linked: false };
-  } catch (error) {
-    console.warn(`${TAG} 旁路保存失败，已保留原训练日志流程`, error);
-    return { status: 'failed', error: errorMessage(error, String(error)) };
-  }
-}
-
-/** Writes the snapshot reference onto the saved log; a failure leaves `linked` false and is only logged. */
-export async function linkRoutineSnapshotToLog({
-  logId,
-  snapshotResult,
-}: { logId?: unknown; snapshotResult?: RoutineSnapshotResult | null } = {}): Promise<RoutineSnapshotResult> {
-  const result: RoutineSnapshotResult = isRecord(snapshotResult) ? snapshotResult : { status: 'incomplete' };
-  const id = toIdText(logId);
-  if (!id || !result.snapshotId || !isRecord(result.logPatch))
-    return { ...result, status: result.status || 'incomplete', linked: false };
-  try {
-    await database()
-      .collection(WORKOUT_LOGS_COLLECTION)
-      .doc(id)
-      .update({ ...result.logPatch });
-    return { ...result, linked: true };
-  } catch (error) {
-    console.warn(`${TAG} 快照已保存，但训练日志引用写入失败`, error);
-    return { ...result, linked: false };
-  }
-}
-
-/** The stored snapshot with that id, null when there is none; read failures reach the caller. */
-export async function readRoutineSnapshot(snapshotId: string): Promise<RoutineSnapshot | null> {
-  const id = toIdText(snapshotId);
-  if (!id) return null;
-  const reply = await database().collection<RoutineSnapshot>(SNAPSHOTS_COLLECTION).doc(id).get();
-  const row = (reply.result?.data ?? reply.data ?? [])[0];
-  return isRecord(row) ? row : null;
 }

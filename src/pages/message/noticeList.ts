@@ -7,7 +7,7 @@ import { UNREAD_MESSAGE_CHANGED_EVENT } from '@/common/keys';
 import { emitEvent, onReachBottom, onShow, showToast } from '@/platform';
 import { NOTICE_PAGE_SIZE } from '@/stores/messages/notices';
 import { usePagedList } from '@/ui';
-import { PartnerManagerRefusal } from '@/utils/partnerWorkoutApi';
+import { PartnerManagerRefusal } from '@/utils/partners/partnerReplies';
 import type { NoticePage } from '@protocol/partners';
 
 export interface NoticeListOptions<T> {

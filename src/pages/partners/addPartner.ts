@@ -7,7 +7,7 @@ import { ref } from 'vue';
 import { hideLoading, onLoad, showLoading, showToast } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
 import { usePartnersStore } from '@/stores/partners';
-import { PartnerManagerRefusal } from '@/utils/partnerWorkoutApi';
+import { PartnerManagerRefusal } from '@/utils/partners/partnerReplies';
 import type { PartnerRequestRecord, UserByCodeReply } from '@protocol/partners';
 
 export const DEFAULT_REQUEST_MESSAGE = '你好，我想和你成为搭子，一起训练！';

@@ -6,7 +6,7 @@ import { ref } from 'vue';
 import { PARTNER_LIST_CHANGED_EVENT } from '@/common/keys';
 import { emitEvent, hideLoading, onShow, showLoading, showModal, showToast } from '@/platform';
 import { usePartnersStore } from '@/stores/partners';
-import { PartnerManagerRefusal } from '@/utils/partnerWorkoutApi';
+import { PartnerManagerRefusal } from '@/utils/partners/partnerReplies';
 import type { PartnerRequestRecord } from '@protocol/partners';
 
 export type RequestTab = 'received' | 'sent';

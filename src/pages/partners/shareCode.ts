@@ -20,7 +20,7 @@ import {
 import { routeUrl, ROUTES } from '@/routes';
 import { usePartnersStore } from '@/stores/partners';
 import { readPartnerCodeCache, writePartnerCodeCache } from '@/utils/partnerCodeCache';
-import { partnerFailureText } from '@/utils/partnerWorkoutApi';
+import { partnerFailureText } from '@/utils/partners/partnerReplies';
 
 /** The share menu's two entries: a chat, which gets the add partner page, and the timeline. */
 const SHARE_TARGETS = [

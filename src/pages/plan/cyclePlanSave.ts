@@ -8,11 +8,11 @@
 import { reactive } from 'vue';
 import { LOGIN_MODULE_CONFIG } from '@/common/appConfig';
 import { hideLoading, showLoading, showToast } from '@/platform';
+import { useBadgesStore } from '@/stores/badges';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserProgramStore } from '@/stores/userProgram';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { ProgramSchedule } from '@protocol/program';
-import { requestTemplateBadgeSettlement } from '@/utils/badgeSettlement';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { errorMessage } from '@/utils/core/replies';
 import { isRecord, toNumber } from '@/utils/core/values';
@@ -237,7 +237,7 @@ export function createCyclePlanSave(state: CyclePlanState, sources: TemplateSour
       state.saved = true;
       await removeDetached(calendarFailed ? question.calendar : spared, question.spareLoaded ? loaded : null);
       timer.stage('delete_unused_templates');
-      void requestTemplateBadgeSettlement();
+      void useBadgesStore().requestTemplateBadgeSettlement();
       timer.stage('settle_template_badges', { mode: 'background' });
       timer.stage('business_save_complete');
       if (calendarFailed) {

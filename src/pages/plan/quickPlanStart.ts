@@ -7,12 +7,12 @@ import { NEED_REFRESH_ROUTINES_KEY, QUICK_PLAN_ENTRY_SOURCE, WORKOUT_ENTRY_SOURC
 import { canStartNewWorkout } from '@/composables/workoutStartGuard';
 import { hideLoading, setStorage, showLoading, showToast, usePageTimer } from '@/platform';
 import { pageUrl, ROUTES } from '@/routes';
+import { useBadgesStore } from '@/stores/badges';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import type { ScheduleContext } from '@/types/workout';
 import type { Routine } from '@protocol/training';
-import { requestTemplateBadgeSettlement } from '@/utils/badgeSettlement';
 import { openPage } from '@/utils/openPage';
 import {
   buildSavedQuickPlan,
@@ -63,7 +63,7 @@ export function useQuickPlanStart({ mode, draft, leave }: QuickPlanStartSources)
       const id = await routines.createRoutine(routine);
       if (!id) throw new Error('保存结果没有计划ID');
       setStorage(NEED_REFRESH_ROUTINES_KEY, 'true');
-      await requestTemplateBadgeSettlement();
+      await useBadgesStore().requestTemplateBadgeSettlement();
       return { ...routine, _id: id };
     } catch (error) {
       console.error('[quick-plan] 保存失败:', error);

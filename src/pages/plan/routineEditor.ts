@@ -27,13 +27,13 @@ import {
   type EventChannel,
   type PageQuery,
 } from '@/platform';
+import { useBadgesStore } from '@/stores/badges';
 import { useExerciseNotesStore } from '@/stores/exerciseNotes';
 import { useLibraryStore } from '@/stores/library';
 import { useRoutineStore, CYCLE_TEMPLATE_TYPE } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
 import type { Exercise } from '@/types/exercise';
 import type { Routine, RoutineAction } from '@protocol/training';
-import { requestTemplateBadgeSettlement } from '@/utils/badgeSettlement';
 import { getExerciseGroupAt, MAX_GROUP_SIZE, normalizeExerciseGroups } from '@/utils/exerciseSequence';
 import { toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
@@ -390,7 +390,7 @@ export function useRoutineEditor() {
       return 'stopped';
     }
     await showSuccess();
-    await requestTemplateBadgeSettlement();
+    await useBadgesStore().requestTemplateBadgeSettlement();
     const code = normalizeShareCode(importOrigin?.import_share_code);
     if (source.value === 'routine_import' && code) {
       await useUserProgramStore()

@@ -23,6 +23,7 @@ import {
 } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
+import { usePartnersStore } from '@/stores/partners';
 import { useRoomStore } from '@/stores/room';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
@@ -33,7 +34,6 @@ import type { SupplementValue } from '@/types/workoutSummary';
 import { flushPendingAppleHealthSync } from '@/stores/workout/appleHealthQueue';
 import { isAppleHealthSyncSupported } from '@/utils/appleHealthSync';
 import { firstTrimmed, isRecord, numberOrZero, toTrimmed, type LooseRecord } from '@/utils/core/values';
-import { fetchPartnerWorkoutDetail } from '@/utils/partnerWorkoutApi';
 import { normalizeGender, firstGender } from '@/utils/workoutSummary/summaryFormat';
 import {
   buildLogFromSummary,
@@ -160,7 +160,7 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
     const held = logsStore.logs.find((log) => firstTrimmed(log._id, log.id) === id);
     if (held) return held;
     try {
-      return await fetchPartnerWorkoutDetail(id);
+      return await usePartnersStore().fetchPartnerWorkoutDetail(id);
     } catch (error) {
       console.warn('加载训练日志失败:', error);
       showToast({ title: '加载失败', icon: 'none' });

@@ -1,8 +1,8 @@
 /** The partner's side of a joint workout: loaded once with the summary, again only by the refresh button. */
 import type { Ref } from 'vue';
 import { hideLoading, showLoading, showToast } from '@/platform';
+import { usePartnersStore } from '@/stores/partners';
 import { useUserStore } from '@/stores/user';
-import { fetchPartnerTogetherWorkout } from '@/utils/partnerWorkoutApi';
 import { toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { ownerFromProfile } from '@/utils/workoutSummary/summaryRecord';
 import { trainingPlaceholder } from '@/utils/workoutSummary/togetherComparison';
@@ -36,7 +36,7 @@ export function useSummaryPartner(summary: Ref<LooseRecord>, partnerLog: Ref<Loo
     }
     console.log('加载搭子训练日志', { partnerUid, roomId, endTime });
     try {
-      const log = await fetchPartnerTogetherWorkout(partnerUid, {
+      const log = await usePartnersStore().fetchPartnerTogetherWorkout(partnerUid, {
         roomId,
         trainingSessionId: toTrimmed(trainingSessionId),
       });

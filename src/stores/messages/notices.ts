@@ -5,7 +5,7 @@
  */
 import type { LikeNotice, NoticePage, SystemNotice, UnreadMessageSummary } from '@protocol/partners';
 import { isRecord, numberOrZero } from '@/utils/core/values';
-import { callPartnerManager } from '@/utils/partnerWorkoutApi';
+import { callPartnerManager } from '../partners/partnerManager';
 
 export const NOTICE_PAGE_SIZE = 20;
 

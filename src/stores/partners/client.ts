@@ -11,15 +11,22 @@ import {
   type ToggleLikeReply,
   type UserByCodeReply,
 } from '@protocol/partners';
-import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
-import {
-  callPartnerManager,
-  callPartnerManagerReply,
-  fetchPartnerWorkoutDetail,
-  fetchPartnerWorkoutLogs,
-  type PartnerLogsPage,
-  type PartnerWorkoutLog,
-} from '@/utils/partnerWorkoutApi';
+import { isRecord, numberOrZero, toNumber, toTrimmed } from '@/utils/core/values';
+import type { PartnerLogsPage, PartnerWorkoutLog } from '@/utils/partners/partnerReplies';
+import { callPartnerManager, callPartnerManagerReply } from './partnerManager';
+
+const PAGE_SIZE_MAX = 50;
+const PAGE_SIZE_DEFAULT = 10;
+
+export interface TogetherWorkoutOptions {
+  roomId?: string;
+  trainingSessionId?: string;
+}
+
+function wholeOr(value: unknown, fallback: number): number {
+  const n = Math.floor(toNumber(value));
+  return Number.isFinite(n) && n !== 0 ? n : fallback;
+}
 
 function codeOf(reply: PartnerCodeReply | null | undefined): string {
   return isRecord(reply) ? toTrimmed(reply.partnerCode) : '';
@@ -34,14 +41,34 @@ export const PARTNER_CLIENT = {
   /** A page of a partner's logs, newest first (page from 1, 1 to 50 a page). */
   fetchPartnerWorkoutLogs(
     partnerId: string,
-    options: { page?: number; pageSize?: number } = {},
+    { page, pageSize }: { page?: number; pageSize?: number } = {},
   ): Promise<PartnerLogsPage> {
-    return fetchPartnerWorkoutLogs(partnerId, options);
+    return callPartnerManager<PartnerLogsPage>('getPartnerWorkoutLogs', {
+      partnerId,
+      page: Math.max(1, wholeOr(page, 1)),
+      pageSize: Math.min(PAGE_SIZE_MAX, Math.max(1, wholeOr(pageSize, PAGE_SIZE_DEFAULT))),
+    });
   },
 
   /** One log of a partner, or of a joint workout, with its exercises and sets. */
-  fetchPartnerWorkoutDetail(logId: unknown): Promise<PartnerWorkoutLog | null> {
-    return fetchPartnerWorkoutDetail(logId);
+  async fetchPartnerWorkoutDetail(logId: unknown): Promise<PartnerWorkoutLog | null> {
+    const id = toTrimmed(logId);
+    if (!id) throw new Error('缺少训练记录ID');
+    const log = await callPartnerManager<unknown>('getPartnerWorkoutDetail', { logId: id });
+    return isRecord(log) ? (log as PartnerWorkoutLog) : null;
+  },
+
+  /** The partner's log of a joint workout; null while the partner has not saved it. */
+  async fetchPartnerTogetherWorkout(
+    partnerId: string,
+    { roomId = '', trainingSessionId = '' }: TogetherWorkoutOptions = {},
+  ): Promise<PartnerWorkoutLog | null> {
+    const log = await callPartnerManager<unknown>('getPartnerTogetherWorkout', {
+      partnerId,
+      roomId: roomId || '',
+      trainingSessionId: trainingSessionId || '',
+    });
+    return isRecord(log) ? (log as PartnerWorkoutLog) : null;
   },
 
   /** The like count and own like of each readable log; logs the backend leaves out are not in the list. */

@@ -7,6 +7,7 @@ import { getCurrentUserId } from '@/cloud';
 import { useRoomStore } from '@/stores/room';
 import { useUserProgramStore } from '@/stores/userProgram';
 import { useUserStore } from '@/stores/user';
+import { useRoutineSnapshotsStore } from '@/stores/routineSnapshots';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { GymCheckin } from '@protocol/gym';
 import type { RoutineSnapshot, RoutineSnapshotResult, SnapshotLogPatch } from '@protocol/training';
@@ -38,11 +39,6 @@ import type { TemplateUpdateMode } from '@/utils/liveWorkout/templateUpdate';
 import { buildPlanCompletion, compactPlanCompletion } from '@/utils/planCompletion';
 import { buildProgressiveOverload, compactProgressiveOverload } from '@/utils/progressiveOverload';
 import { routineActions } from '@/utils/routineActions';
-import {
-  linkRoutineSnapshotToLog,
-  persistRoutineSnapshot,
-  readRoutineSnapshot,
-} from '@/utils/routineSnapshot';
 import {
   applyTemplateUpdate,
   estimateActiveEnergyKcal,
@@ -106,7 +102,7 @@ async function analysisSnapshot(session: WorkoutSession): Promise<RoutineSnapsho
   const id = toTrimmed(session.routine_snapshot_id);
   if (!id) return null;
   try {
-    const snapshot = await readRoutineSnapshot(id);
+    const snapshot = await useRoutineSnapshotsStore().readRoutineSnapshot(id);
     if (snapshot) session.routine_snapshot = snapshot;
     return snapshot;
   } catch (error) {
@@ -123,9 +119,10 @@ async function linkSnapshot(
 ): Promise<SnapshotLogPatch | null> {
   if (payload.routine_snapshot_id) return null;
   let result = await request.presaveSnapshot();
-  if (!result?.snapshotId) result = await persistRoutineSnapshot({ session: cloneValue(session) });
+  if (!result?.snapshotId)
+    result = await useRoutineSnapshotsStore().persistRoutineSnapshot({ session: cloneValue(session) });
   if (!result?.snapshotId) return null;
-  const linked = await linkRoutineSnapshotToLog({ logId, snapshotResult: result });
+  const linked = await useWorkoutLogsStore().linkRoutineSnapshotToLog({ logId, snapshotResult: result });
   if (!linked.linked || !linked.logPatch) return null;
   Object.assign(session, linked.logPatch);
   return linked.logPatch;

@@ -7,6 +7,7 @@ import { ROUTINE_TEMPLATE_UPDATED_EVENT } from '@/common/keys';
 import { emitEvent } from '@/platform';
 import { useBodyRecordsStore } from '@/stores/bodyRecords';
 import { useRoutineStore } from '@/stores/routine';
+import { useRoutineSnapshotsStore } from '@/stores/routineSnapshots';
 import { useUserStore } from '@/stores/user';
 import type { RoutineSnapshotResult, Routine, RoutineAction } from '@protocol/training';
 import type { WorkoutSession } from '@/types/workout';
@@ -22,12 +23,7 @@ import {
   type TemplateUpdateMode,
 } from '@/utils/liveWorkout/templateUpdate';
 import { routineActions } from '@/utils/routineActions';
-import {
-  assignPlanIds,
-  isRoutineSnapshotEnabled,
-  nextRoutineRevision,
-  persistRoutineSnapshot,
-} from '@/utils/routineSnapshot';
+import { assignPlanIds, isRoutineSnapshotEnabled, nextRoutineRevision } from '@/utils/routineSnapshot';
 
 export interface TemplateUpdateContext {
   routineId: string;
@@ -64,7 +60,8 @@ export function saveSnapshotInBackground(
   session: WorkoutSession,
   keep: (result: RoutineSnapshotResult) => void,
 ): Promise<RoutineSnapshotResult> {
-  return persistRoutineSnapshot({ session: cloneValue(session) })
+  return useRoutineSnapshotsStore()
+    .persistRoutineSnapshot({ session: cloneValue(session) })
     .then((result) => {
       keep(result);
       return result;
