@@ -16,7 +16,7 @@ import {
 
 const MiB = 1024 * 1024;
 const PICTURE = '/fixtures/dumbbell.png';
-const env = useStoreTestEnvironment({
+useStoreTestEnvironment({
   host: { files: { [PICTURE]: new Uint8Array(readFileSync('public/static/equipment/dumbbell.png')) } },
   quiet: ['warn'],
 });

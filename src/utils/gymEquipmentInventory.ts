@@ -4,7 +4,7 @@
  * Equipment is named by catalogue ids; an id the catalogue does not know is dropped on every read and write.
  */
 import { GYM_INVENTORY_PREFIX, GYM_INVENTORY_UPDATED_EVENT } from '@/common/keys';
-import { emitEvent, getStorage, removeStorage, setStorage } from '@/platform';
+import { emitEvent, getStorage, setStorage } from '@/platform';
 import type { GymEquipmentEntry } from '@protocol/equipment';
 import { getEquipmentById } from '@/utils/equipmentCatalog';
 import { isRecord, toText } from '@/utils/core/values';
