@@ -49,16 +49,21 @@ export async function openPageAddress(url: string, options: OpenPageOptions = {}
  * by the tab switch), or by home when `fallback` cannot open. Never fails: it always lands on a page.
  */
 export async function goBackOr<R extends Route>(fallback: R, query?: QueryOf<R>): Promise<void> {
-  if (getCurrentPages().length > 1) {
-    try {
-      await navigateBack();
-      return;
-    } catch (error) {
-      console.warn('[pages] cannot go back', error);
-    }
-  }
+  if (await goBack()) return;
   if (await replaceBy(routeUrl(fallback, query), isTabPageRoute(fallback))) return;
   if (fallback !== ROUTES.home) await replaceBy(HOME_URL, true);
+}
+
+/** Back to the page below, when there is one. Answers whether it went back. */
+export async function goBack(): Promise<boolean> {
+  if (getCurrentPages().length <= 1) return false;
+  try {
+    await navigateBack();
+    return true;
+  } catch (error) {
+    console.warn('[pages] cannot go back', error);
+    return false;
+  }
 }
 
 /** Back to the page below; a page opened alone goes home instead. */

@@ -110,7 +110,7 @@ describe('routine editor notes and guide', () => {
     await view.settle();
     expect(view.text()).toContain('杠铃卧推 · 历史备注');
 
-    await view.wrapper.find('.van-overlay').trigger('click');
+    await view.wrapper.find('.ui-popup__mask').trigger('click');
     await view.settle();
     await cardMenu(view, 0, '查看动作');
     expect(view.text()).toContain('动作要领');

@@ -3,29 +3,19 @@
  * edits themselves are workout-store actions; the page follows with the reps-in-reserve prompt, the
  * duration timer, the focus and the toasts.
  */
-import { ref, type ComputedRef } from 'vue';
-import { showActionSheet, showToast } from '@/platform';
-import { useUserStore } from '@/stores/user';
+import { ref } from 'vue';
+import { showToast } from '@/platform';
 import { useWorkoutStore } from '@/stores/workout';
-import type { RoutineAction } from '@protocol/training';
-import { toTrimmed } from '@/utils/core/values';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
 import * as edits from '@/utils/liveWorkout/listEdits';
-import { setsOf } from '@/utils/liveWorkout/pendingSets';
-import { supportsMeasureTypeSwitch } from '@/utils/measureType';
-import { isSetCompleted } from '@/utils/repsInReserve';
 import { groupMenuItems } from '@/utils/routine/routineEditing';
 import type { CardFocus } from './cardFocus';
+import { useMeasureSwitch, type MeasureSwitchHost } from './measureSwitch';
 
 type SetRef = { actionIndex: number; setIndex: number };
 
-export interface MenuHost {
-  actions: ComputedRef<RoutineAction[]>;
+export interface MenuHost extends MeasureSwitchHost {
   focus: CardFocus;
-  /** the reps in reserve of these actions were cleared */
-  rirCleared(indices: number[]): void;
-  /** the duration timer of that action runs or is paused */
-  timerBusy(actionIndex: number): boolean;
   /** after every edit: the duration timer follows its set */
   afterEdit(): void;
   viewAction(index: number): void;
@@ -34,14 +24,9 @@ export interface MenuHost {
   addToSequence(index: number): void;
 }
 
-const MEASURE_CHOICES = [
-  { value: 'reps_only', label: '按次数' },
-  { value: 'duration', label: '按时间' },
-];
-
 export function useCardMenus(host: MenuHost) {
   const workout = useWorkoutStore();
-  const user = useUserStore();
+  const measure = useMeasureSwitch(host);
   const openActionMenuIndex = ref<number | null>(null);
   const openSetMenuKey = ref('');
   const openSequenceMenuId = ref('');
@@ -66,38 +51,10 @@ export function useCardMenus(host: MenuHost) {
     closeAllMenus();
   }
 
-  async function switchMeasureType(index: number): Promise<void> {
-    const action = host.actions.value[index];
-    closeAllMenus();
-    if (!action || !supportsMeasureTypeSwitch(action)) return;
-    if (setsOf(action).some(isSetCompleted))
-      return showToast({ title: '已有完成组，不能再切换计量方式', icon: 'none' });
-    if (host.timerBusy(index)) return showToast({ title: '请先结束当前计时器', icon: 'none' });
-    const current = toTrimmed(action.measure_type);
-    const picked = await showActionSheet({
-      itemList: MEASURE_CHOICES.map((c) => (c.value === current ? `${c.label}（当前）` : c.label)),
-    }).catch(() => null);
-    const choice = picked ? MEASURE_CHOICES[picked.tapIndex] : undefined;
-    if (!choice || choice.value === current || host.actions.value[index] !== action) return;
-    workout.switchMeasureType(index, choice.value, {
-      defaultDurationSeconds: edits.measureSwitchDuration(action),
-      defaultReps: 12,
-      repsUnit: user.weightUnit || 'kg',
-    });
-    host.rirCleared([index]);
-    showToast({ title: choice.value === 'duration' ? '已切换为按时间' : '已切换为按次数', icon: 'none' });
-  }
-
   function pairWithNext(index: number): void {
     if (workout.pairWithNext(index) === 'unequal-sets')
       showToast({ title: '组合动作需要相同组数', icon: 'none' });
     closeAllMenus();
-  }
-
-  function switchUnit(index: number): void {
-    const unit = workout.switchActionUnit(index);
-    closeAllMenus();
-    if (unit) showToast({ title: `已切换为${unit.toUpperCase()}`, icon: 'none' });
   }
 
   function selectActionMenu({ actionIndex: i, key }: { actionIndex: number; key: string }): void {
@@ -109,8 +66,8 @@ export function useCardMenus(host: MenuHost) {
       'sequence-member-down': () => edit(() => workout.moveWithinGroup(i, i + 1)),
       'view-action': () => edit(() => host.viewAction(i)),
       'training-note': () => host.openNotes(i),
-      'switch-measure-type': () => void switchMeasureType(i),
-      'switch-unit': () => switchUnit(i),
+      'switch-measure-type': () => (closeAllMenus(), void measure.switchMeasureType(i)),
+      'switch-unit': () => (closeAllMenus(), measure.switchUnit(i)),
       replace: () => (closeAllMenus(), host.replace(i)),
       up: () => edit(() => workout.moveActionBlock(i, -1)),
       down: () => edit(() => workout.moveActionBlock(i, 1)),

@@ -3,13 +3,13 @@
  * so it survives the page being hidden and the app being restarted; this adds the 250 ms ticker and the
  * seconds shown.
  */
-import { computed, ref, toRaw } from 'vue';
+import { computed, ref } from 'vue';
 import { showToast } from '@/platform';
 import { useWorkoutStore } from '@/stores/workout';
 import type { RoutineAction } from '@protocol/training';
-import type { DurationTimerState } from '@/types/workout';
 import { findSet } from '@/utils/liveWorkout/pendingSets';
 import * as timer from '@/utils/liveWorkout/durationTimer';
+import { useTimedSet } from './timedSet';
 
 const TICK_MS = 250;
 
@@ -24,22 +24,10 @@ export function useDurationTimer(host: DurationTimerHost) {
   const now = ref(Date.now());
   let ticker: ReturnType<typeof setInterval> | null = null;
 
-  const state = computed(() => workout.durationTimer);
+  const timedSet = useTimedSet(() => host.actions());
+  const { state, store } = timedSet;
   const shown = computed(() => timer.shownSeconds(state.value, now.value));
   const active = computed(() => state.value.status === 'running' || state.value.status === 'paused');
-
-  /** The set being timed, followed through moves and deletions. */
-  let timed: timer.TimedSetMark | null = null;
-  const rawActions = () => toRaw(host.actions());
-
-  function store(next: DurationTimerState): void {
-    workout.setDurationTimerState(next);
-    const { actionIndex, setIndex } = next;
-    timed =
-      actionIndex === null || setIndex === null
-        ? null
-        : timer.markTimedSet(rawActions(), actionIndex, setIndex);
-  }
 
   function stopTicker(): void {
     if (ticker) clearInterval(ticker);
@@ -59,8 +47,7 @@ export function useDurationTimer(host: DurationTimerHost) {
 
   function reset(): void {
     stopTicker();
-    timed = null;
-    workout.resetDurationTimerState();
+    timedSet.clear();
   }
 
   function open({ actionIndex, setIndex }: { actionIndex: number; setIndex: number }): void {
@@ -118,16 +105,9 @@ export function useDurationTimer(host: DurationTimerHost) {
     if (state.value.status === 'running') startTicker();
   }
 
-  /**
-   * After a list edit the timer follows its set to its new place; when the set (or its action) is gone the
-   * timer is dropped, so it can never write into another set.
-   */
+  /** After a list edit the timer follows its set; when the set is gone the timer is dropped. */
   function relocate(): void {
-    const { actionIndex, setIndex } = state.value;
-    if (actionIndex === null || setIndex === null || !timed) return;
-    const found = timer.findTimedSet(rawActions(), timed);
-    if (!found) return reset();
-    if (found.actionIndex !== actionIndex || found.setIndex !== setIndex) store({ ...state.value, ...found });
+    if (!timedSet.follow()) reset();
   }
 
   function belongsTo(actionIndex: number): boolean {

@@ -14,13 +14,14 @@ import {
   SELECTED_EXERCISE_KEY,
   SELECTED_EXERCISES_KEY,
 } from '@/common/keys';
-import { navigateBack, navigateTo, readStorage, writeStorage } from '@/platform';
-import { pageUrl, ROUTES } from '@/routes';
+import { readStorage, writeStorage } from '@/platform';
+import { ROUTES, type Route } from '@/routes';
 import type { Exercise, LibraryFilterSnapshot } from '@/types/exercise';
 import { isValidGroupSize, MAX_GROUP_SIZE, readExerciseGroup } from '@/utils/exerciseSequence';
 import { ALL_OPTION_ID, normalizeBodyPartId, normalizeEquipmentCategoryId } from '@/utils/exerciseTaxonomy';
 import { readDocumentId } from '@/utils/core/ids';
 import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+import { goBack, openPage } from '@/utils/openPage';
 import { CUSTOM_EQUIPMENT_ID } from './filter';
 
 export type SelectMode = 'true' | 'active' | 'replace';
@@ -144,23 +145,14 @@ export function handOffReplacement(exercise: Exercise): void {
 }
 
 /** Where a mode's picker lives, opened when the library cannot go back to it. */
-function fallbackUrl(mode: SelectMode): string {
-  return pageUrl(mode === 'true' ? ROUTES.planEditRoutine : ROUTES.workoutActive);
+function pickerRoute(mode: SelectMode): Route {
+  return mode === 'true' ? ROUTES.planEditRoutine : ROUTES.workoutActive;
 }
 
 /** Leaves the library, ending the stored mode; without a page to go back to, opens the mode's picker. */
 export async function leaveLibrary(): Promise<void> {
   const mode = readStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
-  if (!isSelectMode(mode)) {
-    await navigateBack().catch((error: unknown) => console.warn('[library] back failed', error));
-    return;
-  }
-  writeStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
-  try {
-    await navigateBack();
-  } catch {
-    await navigateTo({ url: fallbackUrl(mode) }).catch((error: unknown) =>
-      console.warn('[library] the picker page could not be opened', error),
-    );
-  }
+  if (isSelectMode(mode)) writeStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
+  if ((await goBack()) || !isSelectMode(mode)) return;
+  await openPage(pickerRoute(mode));
 }
