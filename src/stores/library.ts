@@ -11,7 +11,7 @@ import { showToast, writeStorage } from '@/platform';
 import type { Exercise, ExerciseFilterMeta, LibraryFilterSnapshot } from '@/types/exercise';
 import { ALL_OPTION_ID, normalizeBodyPartId, normalizeEquipmentCategoryId } from '@/utils/exerciseTaxonomy';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
-import { EXERCISE_MANAGER } from '@/utils/exerciseVideoLinks';
+import { callExerciseManager, EXERCISE_MANAGER } from './support/exerciseManager';
 import { MEASURE_TYPE_WEIGHT_REPS } from '@/utils/measureType';
 import { isRecord, toKey, toText, toTrimmed } from '@/utils/core/values';
 import { errorMessage, isSuccessReply } from '@/utils/core/replies';
@@ -227,6 +227,11 @@ export const useLibraryStore = defineStore('library', {
       });
       if (!isSuccessReply(result)) throw new Error(errorMessage(result, '保存失败'));
       return savedExerciseId(result.data, payload.id);
+    },
+
+    /** Deletes the own exercise; a refusal throws with the backend's text. */
+    async deleteCustomExercise(id: string): Promise<void> {
+      await callExerciseManager('deleteCustomExercise', { id }, '删除失败');
     },
 
     /** True when the library is held afterwards; concurrent calls share one load. */

@@ -1,11 +1,8 @@
 /**
  * The user's video links of an exercise: the address taken from pasted text, the form's checks, the labels,
- * how the detail page plays a link, and the `exercise-manager` calls that store them.
+ * and how the detail page plays a link. The exercise video store calls `exercise-manager` to store them.
  */
-import { callFunction, getToken } from '@/cloud';
-import { isRecord, toText } from '@/utils/core/values';
-
-export const EXERCISE_MANAGER = 'exercise-manager';
+import { toText } from '@/utils/core/values';
 
 export interface UserExerciseVideo {
   _id?: string;
@@ -16,12 +13,6 @@ export interface UserExerciseVideo {
   player_url?: string;
   provider?: string;
   status?: string;
-}
-
-export interface ExerciseManagerReply<T = unknown> {
-  success?: boolean;
-  message?: string;
-  data?: T;
 }
 
 const PROVIDER_LABELS: Readonly<Record<string, string>> = {
@@ -111,30 +102,6 @@ export type VideoPlayback = 'video' | 'frame' | 'outside';
 export function videoPlaybackOf(video: UserExerciseVideo): VideoPlayback {
   if (isDirectUserVideo(video) && /^https:\/\//i.test(getUserVideoPlayerUrl(video))) return 'video';
   return isEmbeddableUserVideo(video) ? 'frame' : 'outside';
-}
-
-/** Calls an `exercise-manager` action with the stored token; a reply without `success` fails with its message. */
-export async function callExerciseManager<T = unknown>(
-  action: string,
-  data: Record<string, unknown>,
-  fallback: string,
-): Promise<ExerciseManagerReply<T>> {
-  const { result } = await callFunction<ExerciseManagerReply<T>>({
-    name: EXERCISE_MANAGER,
-    data: { action, ...data, uniIdToken: getToken() },
-  });
-  if (!isRecord(result) || !result.success)
-    throw new Error(toText(isRecord(result) ? result.message : '') || fallback);
-  return result;
-}
-
-export async function listUserExerciseVideos(exerciseId: string): Promise<UserExerciseVideo[]> {
-  const reply = await callExerciseManager<unknown>(
-    'listUserExerciseVideos',
-    { exercise_id: exerciseId },
-    '加载失败',
-  );
-  return Array.isArray(reply.data) ? (reply.data as UserExerciseVideo[]) : [];
 }
 
 /**

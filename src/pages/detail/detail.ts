@@ -20,6 +20,7 @@ import {
 } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
 import { goBackOrHome, openPage } from '@/utils/openPage';
+import { useExerciseVideosStore } from '@/stores/exerciseVideos';
 import { useLibraryStore } from '@/stores/library';
 import { useStatisticsStore } from '@/stores/statistics';
 import { useUserStore } from '@/stores/user';
@@ -38,11 +39,9 @@ import {
 } from '@/utils/exerciseDetailChart';
 import { getExerciseDisplayImage } from '@/utils/exerciseImage';
 import {
-  callExerciseManager,
   getUserVideoKey,
   getUserVideoPlayerUrl,
   isDouyinUserVideo,
-  listUserExerciseVideos,
   videoPlaybackOf,
   queuedReload,
   type UserExerciseVideo,
@@ -85,6 +84,7 @@ const isFloatingPlayable = (video: UserExerciseVideo) =>
 
 export function useExerciseDetail() {
   const library = useLibraryStore();
+  const videos = useExerciseVideosStore();
   const statistics = useStatisticsStore();
   const workoutLogs = useWorkoutLogsStore();
   const user = useUserStore();
@@ -187,7 +187,7 @@ export function useExerciseDetail() {
       return;
     }
     try {
-      userExerciseVideos.value = await listUserExerciseVideos(exerciseId.value);
+      userExerciseVideos.value = await videos.listVideos(exerciseId.value);
       heroPageIndex.value = Math.max(0, Math.min(heroPageIndex.value, heroPageCount.value - 1));
     } catch (error) {
       console.warn('[detail] the video links could not be listed', error);
@@ -231,7 +231,7 @@ export function useExerciseDetail() {
   async function confirmDeleteCustomExercise(): Promise<void> {
     showLoading({ title: '删除中...', mask: true });
     try {
-      await callExerciseManager('deleteCustomExercise', { id: exerciseId.value }, '删除失败');
+      await library.deleteCustomExercise(exerciseId.value);
       await library.loadExercises(true);
       showToast({ title: '已删除', icon: 'success' });
       later(() => void goBackOrHome(), DELETED_BACK_MS);
