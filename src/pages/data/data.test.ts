@@ -71,6 +71,13 @@ function storeLibrary(): void {
   });
 }
 
+/** The sections below the first screen come in once a frame has been drawn. */
+async function afterFrame(view: MountedPage): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await new Promise((resolve) => setTimeout(resolve));
+  await view.settle();
+}
+
 /** The data page, once its first show has loaded the stores and the skeleton has gone. */
 async function openDataPage(): Promise<MountedPage> {
   const view = await mountPage('pages/data/data');
@@ -79,6 +86,7 @@ async function openDataPage(): Promise<MountedPage> {
     if (!view.text().includes('数据中心') || view.wrapper.find('[aria-busy="true"]').exists())
       throw new Error('still loading');
   }, 15_000);
+  await afterFrame(view);
   return view;
 }
 
@@ -91,7 +99,7 @@ function byRole(view: MountedPage, role: string, label: string) {
 
 async function tapTab(view: MountedPage, label: string): Promise<void> {
   await byRole(view, 'tab', label).trigger('click');
-  await view.settle();
+  await afterFrame(view);
 }
 
 const chipTexts = (view: MountedPage) => view.wrapper.findAll('.data-chips__chip').map((chip) => chip.text());

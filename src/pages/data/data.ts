@@ -6,6 +6,7 @@
 import { computed, nextTick, onBeforeUnmount, ref, watch } from 'vue';
 import { DATA_PAGE_SCROLL_KEY } from '@/common/keys';
 import {
+  afterNextFrame,
   getStorage,
   getSystemInfo,
   hideTabBar,
@@ -37,14 +38,13 @@ import { useBodyData } from './dataBody';
 import { useDataCharts } from './dataCharts';
 import { useExerciseTrend } from './dataExerciseTrend';
 import { useDataFigures } from './dataFigures';
+import { useLowerSections } from './dataLowerSections';
 import { useDataPeriods } from './dataPeriods';
 import { useRecentLogs, type ImportSheetHandle } from './dataRecentLogs';
 
 export const DATA_ROUTE = ROUTES.data;
 /** The skeleton stays this long after the loads have settled. */
 export const SKELETON_LINGER_MS = 100;
-/** Past the charts' first set-up and draw. */
-const WARM_UP_DELAY_MS = 200;
 
 function systemInfo(): { statusBarHeight: number; isIOS: boolean } {
   try {
@@ -95,6 +95,8 @@ export function useDataPage() {
   const recent = useRecentLogs(importSheet);
   const insightsView = ref<InsightsViewHandle | null>(null);
   const sheet = useRootApplicationSheet(insightsView);
+  // The exercise chart's canvas is among the lower sections of the total view.
+  const lower = useLowerSections(() => charts.exercise.schedule());
 
   watch(
     exerciseTrend.exerciseTrendOptions,
@@ -110,26 +112,33 @@ export function useDataPage() {
     slot.schedule();
   }
 
+  function restoreScroll(): void {
+    if (savedScrollTop.value <= 0) return;
+    scrollTop.value = savedScrollTop.value;
+    void pageScrollTo({ scrollTop: scrollTop.value, duration: 0 });
+  }
+
   function afterRender(): void {
+    if (!lower.shown.value) lower.defer();
     void nextTick(() => {
       charts.scheduleAll();
-      if (savedScrollTop.value > 0) {
-        scrollTop.value = savedScrollTop.value;
-        void pageScrollTo({ scrollTop: scrollTop.value, duration: 0 });
-      }
+      lower.whenShown(restoreScroll);
     });
   }
 
   let lingerTimer: ReturnType<typeof setTimeout> | undefined;
-  let warmTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelWarm: () => void = () => undefined;
 
-  /** After the first draw, the all-time figures are worked out while the user looks at the page. */
-  function warmAllTime(): void {
-    clearTimeout(warmTimer);
-    warmTimer = setTimeout(() => {
-      void periods.totalMetrics.value;
-      figures.warmAllTime();
-    }, WARM_UP_DELAY_MS);
+  /**
+   * While the skeleton shows, the figures of the view and of all time are worked out, so that the first
+   * render and a later switch of view only read finished values.
+   */
+  function warmFigures(): void {
+    void [periods.selectorOptions.value, periods.periodVolume.value, periods.changeText.value];
+    void [periods.trend.value, periods.recentLogs.value, periods.showMonthlyReportEntry.value];
+    void [figures.calendarCells.value, figures.heatmapMuscleColors.value, figures.bestExercises.value];
+    void [periods.totalMetrics.value, exerciseTrend.exerciseTrendHistory.value];
+    figures.warmAllTime();
   }
 
   async function loadStores(): Promise<void> {
@@ -141,10 +150,10 @@ export function useDataPage() {
       library.loadExercises(),
     ]);
     for (const load of loads) if (load.status === 'rejected') console.error('Data load failed:', load.reason);
+    cancelWarm = afterNextFrame(warmFigures);
     lingerTimer = setTimeout(() => {
       isLoading.value = false;
       afterRender();
-      warmAllTime();
     }, SKELETON_LINGER_MS);
   }
 
@@ -168,12 +177,14 @@ export function useDataPage() {
   });
   onHide(() => {
     charts.cancelAll();
+    lower.stop();
     if (sheet.rootApplicationSheet.show) sheet.setRootApplicationSheetVisibility(false);
     setStorage(DATA_PAGE_SCROLL_KEY, savedScrollTop.value);
   });
   const leave = () => {
     clearTimeout(lingerTimer);
-    clearTimeout(warmTimer);
+    cancelWarm();
+    lower.stop();
     charts.cancelAll();
   };
   onUnload(leave);
@@ -205,7 +216,9 @@ export function useDataPage() {
     sheet,
     importSheet,
     insightsView,
+    lowerSectionsShown: lower.shown,
     setTimeRange: (kind: DataView) => {
+      if (kind !== periods.timeRange.value) lower.defer();
       periods.setTimeRange(kind);
       charts.scheduleAll();
     },

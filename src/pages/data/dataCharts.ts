@@ -86,7 +86,12 @@ export function useDataCharts(input: DataChartsInput) {
     { deep: true },
   );
   watch(input.bodyTrendPoints, () => body.redrawOrSchedule(), { deep: true });
-  watch(input.exerciseTrendHistory, () => exercise.redrawOrSchedule(), { deep: true });
+  // Read only in the total view, where its chart is: the page's set-up does not work out a history.
+  watch(
+    () => (inTotal() ? input.exerciseTrendHistory.value : null),
+    () => exercise.redrawOrSchedule(),
+    { deep: true },
+  );
   watch(input.theme, () => {
     body.draw();
     exercise.draw();
