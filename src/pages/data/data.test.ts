@@ -71,8 +71,9 @@ function storeLibrary(): void {
   });
 }
 
-/** The sections below the first screen come in once a frame has been drawn. */
+/** The sections below the first screen come in a frame after the first screen's chart is drawn. */
 async function afterFrame(view: MountedPage): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 60));
   await new Promise((resolve) => requestAnimationFrame(resolve));
   await new Promise((resolve) => setTimeout(resolve));
   await view.settle();

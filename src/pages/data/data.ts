@@ -81,6 +81,8 @@ export function useDataPage() {
   const figures = useDataFigures({ ...periods, unit: currentWeightUnit });
   const exerciseTrend = useExerciseTrend(periods.allLogs, currentWeightUnit);
   const body = useBodyData(currentWeightUnit, () => void nextTick(() => charts.body.schedule()));
+  // The exercise chart's canvas is among the lower sections of the total view.
+  const lower = useLowerSections(() => charts.exercise.schedule());
   const charts = useDataCharts({
     timeRange: periods.timeRange,
     showVolumeChart: computed(() => periods.showRangeSelector.value && periods.showRegularDataModules.value),
@@ -90,13 +92,12 @@ export function useDataPage() {
     bodyTrendUnit: body.bodyTrendUnit,
     exerciseTrendHistory: exerciseTrend.exerciseTrendHistory,
     theme: currentTheme,
+    volumeSettled: () => lower.firstScreenDrawn(),
   });
   const importSheet = ref<ImportSheetHandle | null>(null);
   const recent = useRecentLogs(importSheet);
   const insightsView = ref<InsightsViewHandle | null>(null);
   const sheet = useRootApplicationSheet(insightsView);
-  // The exercise chart's canvas is among the lower sections of the total view.
-  const lower = useLowerSections(() => charts.exercise.schedule());
 
   watch(
     exerciseTrend.exerciseTrendOptions,

@@ -23,6 +23,8 @@ export interface DataChartsInput {
   bodyTrendUnit: Ref<string>;
   exerciseTrendHistory: Ref<ExerciseHistoryPoint[]>;
   theme: Ref<string>;
+  /** the volume chart's set-up has drawn, or found it cannot yet (see `ChartSlotOptions.settled`) */
+  volumeSettled: () => void;
 }
 
 function screenWidth(): number {
@@ -52,6 +54,7 @@ export function useDataCharts(input: DataChartsInput) {
         screenWidth: screenWidth(),
         theme: input.theme.value,
       }),
+    settled: input.volumeSettled,
   });
   const body = createChartSlot({
     element: () => canvases.get('bodyTrendCanvas') ?? null,
