@@ -83,7 +83,9 @@ export function useDataPage() {
   const body = useBodyData(currentWeightUnit, () => void nextTick(() => charts.body.schedule()));
   // The exercise chart's canvas is among the lower sections of the total view.
   const lower = useLowerSections(() => charts.exercise.schedule());
+  const figuresShown = computed(() => !isLoading.value);
   const charts = useDataCharts({
+    figuresShown,
     timeRange: periods.timeRange,
     showVolumeChart: computed(() => periods.showRangeSelector.value && periods.showRegularDataModules.value),
     trend: periods.trend,
@@ -100,8 +102,9 @@ export function useDataPage() {
   const sheet = useRootApplicationSheet(insightsView);
 
   watch(
-    exerciseTrend.exerciseTrendOptions,
-    () => {
+    () => (figuresShown.value ? exerciseTrend.exerciseTrendOptions.value : null),
+    (options) => {
+      if (!options) return;
       if (exerciseTrend.keepSelectionValid()) charts.exercise.drop();
       charts.exercise.schedule();
     },
@@ -138,7 +141,9 @@ export function useDataPage() {
     void [periods.selectorOptions.value, periods.periodVolume.value, periods.changeText.value];
     void [periods.trend.value, periods.recentLogs.value, periods.showMonthlyReportEntry.value];
     void [figures.calendarCells.value, figures.heatmapMuscleColors.value, figures.bestExercises.value];
-    void [periods.totalMetrics.value, exerciseTrend.exerciseTrendHistory.value];
+    void periods.totalMetrics.value;
+    exerciseTrend.keepSelectionValid();
+    void exerciseTrend.exerciseTrendHistory.value;
     figures.warmAllTime();
   }
 

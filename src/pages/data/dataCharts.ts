@@ -15,6 +15,8 @@ import type { BodyTrendPoint } from '@/utils/dataTrends';
 import { createChartSlot } from './chartSlot';
 
 export interface DataChartsInput {
+  /** the page shows its figures (not the loading skeleton) */
+  figuresShown: Ref<boolean>;
   timeRange: Ref<string>;
   showVolumeChart: Ref<boolean>;
   trend: Ref<TrendSeries>;
@@ -83,13 +85,14 @@ export function useDataCharts(input: DataChartsInput) {
   });
   const slots = [volume, body, exercise];
 
+  // The series are read only once they can be drawn: while the skeleton shows, they are worked out in
+  // the time it stays, not in the page's set-up.
   watch(
-    () => [input.trend.value.values, input.trend.value.visiblePointCount],
-    () => volume.redrawOrSchedule(),
+    () => (input.figuresShown.value ? [input.trend.value.values, input.trend.value.visiblePointCount] : null),
+    (series) => series && volume.redrawOrSchedule(),
     { deep: true },
   );
   watch(input.bodyTrendPoints, () => body.redrawOrSchedule(), { deep: true });
-  // Read only in the total view, where its chart is: the page's set-up does not work out a history.
   watch(
     () => (inTotal() ? input.exerciseTrendHistory.value : null),
     () => exercise.redrawOrSchedule(),
