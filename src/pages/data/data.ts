@@ -27,7 +27,9 @@ import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
 import { toNumber, toText } from '@/utils/core/values';
+import type { Exercise } from '@/types/exercise';
 import type { BestExerciseCard } from '@/utils/data/bestExercises';
+import { figureLibrary } from '@/utils/data/figureLibrary';
 import type { DataView } from '@/utils/data/periods';
 import { tabBackPressMixin } from '@/utils/customTabNavigation';
 import { openPage } from '@/utils/openPage';
@@ -77,9 +79,10 @@ export function useDataPage() {
   const hasTopSessionBar = computed(() => workout.isTraining || Boolean(room.currentRoom));
   const topSessionBarOffset = computed(() => (hasTopSessionBar.value ? 60 : 0));
 
+  const libraryExercises = computed<Exercise[]>((held) => figureLibrary(held, library.exercises));
   const periods = useDataPeriods(currentWeightUnit, insightReferenceTime);
-  const figures = useDataFigures({ ...periods, unit: currentWeightUnit });
-  const exerciseTrend = useExerciseTrend(periods.allLogs, currentWeightUnit);
+  const figures = useDataFigures({ ...periods, unit: currentWeightUnit, libraryExercises });
+  const exerciseTrend = useExerciseTrend(periods.allLogs, currentWeightUnit, libraryExercises);
   const body = useBodyData(currentWeightUnit, () => void nextTick(() => charts.body.schedule()));
   // The exercise chart's canvas is among the lower sections of the total view.
   const lower = useLowerSections(() => charts.exercise.schedule());
