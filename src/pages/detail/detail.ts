@@ -17,7 +17,7 @@ import {
   usePageTimer,
 } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
-import { goBackOrHome, openPage } from '@/utils/openPage';
+import { goBackOrHome, openPage, promptSignIn } from '@/utils/openPage';
 import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
 import type { Exercise } from '@/types/exercise';
@@ -39,12 +39,10 @@ import { useDetailVideos } from './detailVideos';
 
 const NOT_FOUND_BACK_MS = 1500;
 
-/** A signed-in user, or the sign-in page after the toast "请先登录". */
+/** A signed-in user, or the sign-in prompt. */
 export function ensureLogin(hasLogin: boolean): boolean {
-  if (hasLogin) return true;
-  showToast({ title: '请先登录', icon: 'none' });
-  void openPage(ROUTES.accountLoginCode);
-  return false;
+  if (!hasLogin) promptSignIn();
+  return hasLogin;
 }
 
 export function useExerciseDetail() {

@@ -27,10 +27,9 @@ import {
   validateForm,
   type CustomExerciseForm,
 } from '@/utils/library/customExerciseForm';
-import { goBackOr } from '@/utils/openPage';
+import { goBackOr, promptSignIn } from '@/utils/openPage';
 import { errorMessage } from '@/utils/core/replies';
 import { uploadToCos } from '@/utils/cos-uploader';
-import { promptSignIn } from './library';
 
 export const LOAD_FAILED_TEXT = '动作加载失败，请返回后重试';
 
