@@ -2,14 +2,12 @@
  * The exercise detail page's state and actions: the exercise from the library, its statistics and history
  * chart from the workout logs, the user's video links in the media pager, favourites and own-exercise edits.
  */
-import { computed, reactive, ref } from 'vue';
+import { computed, ref } from 'vue';
 import { CUSTOM_EXERCISE_UPDATED_KEY, EXERCISE_VIDEOS_UPDATED_KEY } from '@/common/keys';
 import {
   getStorage,
-  getSystemInfo,
   hideLoading,
   onLoad,
-  onResize,
   onShow,
   removeStorage,
   showLoading,
@@ -21,7 +19,7 @@ import { goBackOrHome, openPage, promptSignIn } from '@/utils/openPage';
 import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
 import type { Exercise } from '@/types/exercise';
-import { difficultyLevel, heroViewportHeight } from '@/utils/exerciseDetailChart';
+import { difficultyLevel } from '@/utils/exerciseDetailChart';
 import { getExerciseDisplayImage } from '@/utils/exerciseImage';
 import { imageCache } from '@/utils/imageCache';
 import { toText } from '@/utils/core/values';
@@ -52,7 +50,6 @@ export function useExerciseDetail() {
 
   const exerciseId = ref('');
   const exercise = ref<Exercise>({});
-  const viewport = reactive({ width: 375, height: 667 });
   const showInstructions = ref(true);
   const showSettingsMenu = ref(false);
   const closeMenu = () => (showSettingsMenu.value = false);
@@ -62,9 +59,8 @@ export function useExerciseDetail() {
   };
 
   const currentWeightUnit = computed(() => (user.weightUnit === UNIT_LBS ? UNIT_LBS : 'kg'));
-  const heroHeight = computed(() => heroViewportHeight(viewport.width));
   const history = useExerciseHistory(exerciseId, currentWeightUnit);
-  const media = useDetailVideos(exerciseId, heroHeight, closeMenu);
+  const media = useDetailVideos(exerciseId, closeMenu);
   const own = useOwnExerciseEdits(exerciseId, exercise);
 
   async function loadExerciseDetail(silent = false): Promise<void> {
@@ -106,9 +102,6 @@ export function useExerciseDetail() {
 
   onLoad((query) => {
     exerciseId.value = readPageQuery(ROUTES.detail, query).id;
-    const info = getSystemInfo();
-    viewport.width = info.windowWidth || info.screenWidth || 375;
-    viewport.height = info.windowHeight || info.screenHeight || 667;
     void loadExerciseDetail();
     history.startHistory();
   });
@@ -123,20 +116,13 @@ export function useExerciseDetail() {
     void media.loadUserExerciseVideos();
   });
 
-  onResize(({ size }) => {
-    viewport.width = size.windowWidth || size.screenWidth || viewport.width || 375;
-    viewport.height = size.windowHeight || size.screenHeight || viewport.height || 667;
-  });
-
   return {
     ...history,
     ...media,
     exerciseId,
     exercise,
-    viewport,
     showInstructions,
     showSettingsMenu,
-    heroHeight,
     heroImageSrc: computed(() =>
       getExerciseDisplayImage(exercise.value, imageCache.cacheMap, { preferThumb: false }),
     ),

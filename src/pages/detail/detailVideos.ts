@@ -1,9 +1,12 @@
-/** The detail page's media pager: the picture, then the user's video links, and the floating Douyin player. */
-import { computed, ref, type Ref } from 'vue';
-import { onBackPress } from '@/platform';
+/**
+ * The detail page's media pager, sized to the window: the picture, then the user's video links, and the
+ * floating Douyin player.
+ */
+import { computed, reactive, ref, type Ref } from 'vue';
+import { getSystemInfo, onBackPress, onLoad, onResize } from '@/platform';
 import { useExerciseVideosStore } from '@/stores/exerciseVideos';
 import { useUserStore } from '@/stores/user';
-import { heroPageAt } from '@/utils/exerciseDetailChart';
+import { heroPageAt, heroViewportHeight } from '@/utils/exerciseDetailChart';
 import {
   getUserVideoKey,
   getUserVideoPlayerUrl,
@@ -17,10 +20,12 @@ import {
 const isFloatingPlayable = (video: UserExerciseVideo) =>
   isDouyinUserVideo(video) && videoPlaybackOf(video) === 'frame';
 
-export function useDetailVideos(exerciseId: Ref<string>, heroHeight: Ref<number>, onFloat: () => void) {
+export function useDetailVideos(exerciseId: Ref<string>, onFloat: () => void) {
   const videos = useExerciseVideosStore();
   const user = useUserStore();
 
+  const viewport = reactive({ width: 375, height: 667 });
+  const heroHeight = computed(() => heroViewportHeight(viewport.width));
   const userExerciseVideos = ref<UserExerciseVideo[]>([]);
   const heroPageIndex = ref(0);
   const floatingDouyinVideo = ref<{ key: string; url: string } | null>(null);
@@ -58,6 +63,17 @@ export function useDetailVideos(exerciseId: Ref<string>, heroHeight: Ref<number>
     floatingDouyinVideo.value = { key: getUserVideoKey(video), url };
   }
 
+  onLoad(() => {
+    const info = getSystemInfo();
+    viewport.width = info.windowWidth || info.screenWidth || 375;
+    viewport.height = info.windowHeight || info.screenHeight || 667;
+  });
+
+  onResize(({ size }) => {
+    viewport.width = size.windowWidth || size.screenWidth || viewport.width || 375;
+    viewport.height = size.windowHeight || size.screenHeight || viewport.height || 667;
+  });
+
   onBackPress(() => {
     if (!floatingDouyinVideo.value) return false;
     floatingDouyinVideo.value = null;
@@ -65,6 +81,8 @@ export function useDetailVideos(exerciseId: Ref<string>, heroHeight: Ref<number>
   });
 
   return {
+    viewport,
+    heroHeight,
     userExerciseVideos,
     heroPageIndex,
     heroPageCount,
