@@ -1,38 +1,16 @@
 /** The friend settings page: ending the partnership with the partner it was opened for. */
 import { computed, ref } from 'vue';
 import { PARTNER_LIST_CHANGED_EVENT, PARTNERS_CACHE_KEY } from '@/common/keys';
-import {
-  emitEvent,
-  hideLoading,
-  navigateBack,
-  onLoad,
-  redirectTo,
-  reLaunch,
-  removeStorage,
-  showLoading,
-  showModal,
-  showToast,
-} from '@/platform';
-import { pageUrl, readPageQuery, ROUTES } from '@/routes';
+import { emitEvent, hideLoading, onLoad, removeStorage, showLoading, showModal, showToast } from '@/platform';
+import { readPageQuery, ROUTES } from '@/routes';
 import { usePartnersStore } from '@/stores/partners';
+import { goBackOr } from '@/utils/openPage';
 import { getSemanticColor } from '@/utils/theme';
 
 const LEAVE_AFTER_REMOVAL_MS = 200;
 
-/** Past the partner's profile; the partner list, else the partners tab, when the stack is shorter. */
-async function leaveAfterRemoval(): Promise<void> {
-  try {
-    await navigateBack({ delta: 2 });
-  } catch {
-    try {
-      await redirectTo({ url: pageUrl(ROUTES.partnersPartnerList) });
-    } catch {
-      await reLaunch({ url: pageUrl(ROUTES.partners) }).catch((error: unknown) =>
-        console.error('[friend-settings] cannot leave', error),
-      );
-    }
-  }
-}
+/** Past the partner's profile; the partner list when the stack is shorter. */
+const leaveAfterRemoval = () => goBackOr(ROUTES.partnersPartnerList, undefined, { delta: 2 });
 
 export function useFriendSettings() {
   const partners = usePartnersStore();
