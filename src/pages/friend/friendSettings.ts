@@ -2,15 +2,19 @@
 import { computed, ref } from 'vue';
 import { PARTNER_LIST_CHANGED_EVENT, PARTNERS_CACHE_KEY } from '@/common/keys';
 import { emitEvent, hideLoading, onLoad, removeStorage, showLoading, showModal, showToast } from '@/platform';
-import { readPageQuery, ROUTES } from '@/routes';
+import { pageUrl, readPageQuery, ROUTES } from '@/routes';
 import { usePartnersStore } from '@/stores/partners';
-import { goBackOr } from '@/utils/openPage';
+import { goBack, openPage, relaunchPage } from '@/utils/openPage';
 import { getSemanticColor } from '@/utils/theme';
 
 const LEAVE_AFTER_REMOVAL_MS = 200;
 
-/** Past the partner's profile; the partner list when the stack is shorter. */
-const leaveAfterRemoval = () => goBackOr(ROUTES.partnersPartnerList, undefined, { delta: 2 });
+/** Past the partner's profile; when the stack is shorter, the partner list in its place, else the partners tab. */
+async function leaveAfterRemoval(): Promise<void> {
+  if (await goBack({ delta: 2 })) return;
+  if (await openPage(ROUTES.partnersPartnerList, undefined, { replace: true })) return;
+  await relaunchPage(pageUrl(ROUTES.partners));
+}
 
 export function useFriendSettings() {
   const partners = usePartnersStore();
