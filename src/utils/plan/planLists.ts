@@ -8,6 +8,7 @@ import { withAcceptedContentPictures } from '@protocol/pictures';
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
 export const OWN_ROUTINE_LIMIT = 8;
 export const HOT_ROUTINE_LIMIT = 10;
+export const isCycleTemplate = (routine: Routine): boolean => routine.routine_type === CYCLE_TEMPLATE_TYPE;
 const TIME_FIELDS = ['update_date', 'updated_at', 'updatedAt', 'create_date', 'created_at', 'createdAt'];
 
 /** A `gym_hot_routines` document as the plan tab holds it. */
@@ -67,7 +68,7 @@ export function ownCycleTemplates(rows: readonly Routine[], uid: string): Routin
   if (!uid) return [];
   return sortByRecency(
     rows.filter(
-      (routine) => toTrimmed(routine.created_by) === uid && routine.routine_type === CYCLE_TEMPLATE_TYPE,
+      (routine) => toTrimmed(routine.created_by) === uid && isCycleTemplate(routine),
     ),
   );
 }
