@@ -27,7 +27,7 @@ import {
   type TemplateRecord,
 } from '@/utils/plan/cycleTemplates';
 import { CYCLE_TEMPLATE_TYPE, sortByRecency } from '@/utils/plan/planLists';
-import { errorMessage } from '@/utils/core/replies';
+import { errorMessage, failureFields } from '@/utils/core/replies';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 import type { CyclePlanState } from './cyclePlanState';
 
@@ -36,11 +36,6 @@ const asRecord = (routine: Routine | null | undefined) =>
   (routine ?? undefined) as TemplateRecord | undefined;
 const byUpdateDate = (a: TemplateRecord, b: TemplateRecord) =>
   Number(b.update_date ?? b.create_date ?? 0) - Number(a.update_date ?? a.create_date ?? 0);
-
-function failureFields(error: unknown) {
-  const { errCode, errMsg } = isRecord(error) ? error : {};
-  return { errCode, errMsg, message: errorMessage(error) };
-}
 
 export function createTemplateSources(state: CyclePlanState) {
   const routines = useRoutineStore();
