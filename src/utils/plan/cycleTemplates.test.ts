@@ -8,6 +8,7 @@ import {
   newestRecord,
   putRecord,
   shareCodeHint,
+  shownOwnTemplates,
   sourceRoutineIdOf,
   templateNames,
   toHotTemplate,
@@ -143,6 +144,31 @@ describe('the own list after a read', () => {
     ['a cached routine of no day and not waiting is left out', [], [mine({ _id: 'x', name: '旧' })], [], []],
   ])('%s', (_, read, cache, dayIds, names) => {
     expect(merge(read, cache, dayIds)).toEqual(names);
+  });
+});
+
+describe('the own entries of the template sheet', () => {
+  const mine = (id: string, fields: Partial<TemplateRecord> = {}) =>
+    record({ _id: id, created_by: 'u1', ...fields });
+  it.each([
+    ['a plain routine of the user', mine('a'), {}, true],
+    ["another user's routine", record({ created_by: 'u2' }), {}, false],
+    ['a shown cycle template', mine('c', { routine_type: '周期模板', is_show: true }), {}, true],
+    ['a hidden cycle template', mine('c', { routine_type: '周期模板' }), {}, false],
+    [
+      'a hidden cycle template switched on, unsaved',
+      mine('c', { routine_type: '周期模板' }),
+      { c: true },
+      true,
+    ],
+    [
+      'a shown cycle template switched off, unsaved',
+      mine('c', { routine_type: '周期模板', is_show: true }),
+      { c: false },
+      false,
+    ],
+  ])('%s', (_, entry, overrides, listed) => {
+    expect(shownOwnTemplates([entry], 'u1', overrides)).toHaveLength(listed ? 1 : 0);
   });
 });
 

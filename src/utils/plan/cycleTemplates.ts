@@ -79,6 +79,22 @@ export const isHotTemplate = (record: TemplateRecord | null | undefined): boolea
 export const lacksCopyActions = (record: TemplateRecord, completed: TemplateRecord, uid: string): boolean =>
   (!isOwnCycleTemplate(record, uid) || isHotTemplate(record)) && !hasActions(completed);
 
+/**
+ * The own entries of the editor's template sheet: the user's routines, a cycle template among them only while
+ * it is shown (its unsaved "模板展示" choice in `overrides` over its `is_show`).
+ */
+export function shownOwnTemplates(
+  own: readonly TemplateRecord[],
+  uid: string,
+  overrides: Readonly<Record<string, boolean>>,
+): TemplateRecord[] {
+  return own.filter((record) => {
+    if (toTrimmed(record.created_by) !== uid) return false;
+    if (record.routine_type !== CYCLE_TEMPLATE_TYPE) return true;
+    return overrides[idOf(record)] ?? record.is_show === true;
+  });
+}
+
 /** Where the editor finds a routine's records. */
 export interface TemplateLists {
   cache: readonly TemplateRecord[];
