@@ -1,6 +1,7 @@
 /**
- * The template clean-up around a cycle plan save: undoing the templates a failed save created, removing the
- * cycle templates no day uses any more once the plan is stored, and reporting imported share codes used.
+ * The template clean-up of the cycle plan editor: undoing the templates a failed save created, removing the
+ * cycle templates no day uses any more once the plan is stored, reporting imported share codes used, and
+ * removing this visit's copies when the page closes unsaved.
  */
 import { useRoutineStore } from '@/stores/routine';
 import { useUserProgramStore } from '@/stores/userProgram';
@@ -54,5 +55,17 @@ export function createTemplateCleanup(state: CyclePlanState) {
     }
   }
 
-  return { undoTemplates, removeDetached, markShareCodesUsed };
+  /** A page closed unsaved removes the copies made during the visit. */
+  async function discardVisitCopies(): Promise<void> {
+    if (state.saved || state.visitCopies.size === 0) return;
+    const ids = [...state.visitCopies];
+    console.log('Exiting without save, cleaning up temp templates:', ids);
+    for (const id of ids) {
+      await routines
+        .deleteRoutine(id)
+        .catch((error: unknown) => console.warn('清理临时模板失败:', id, error));
+    }
+  }
+
+  return { undoTemplates, removeDetached, markShareCodesUsed, discardVisitCopies };
 }
