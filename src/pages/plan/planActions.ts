@@ -127,3 +127,5 @@ export function usePlanActions() {
     enableProgram,
   };
 }
+
+export type PlanActions = ReturnType<typeof usePlanActions>;

@@ -1,21 +1,20 @@
 /**
  * The plan tab's state and actions: the refresh of each show, the inner tabs, starting a workout from the
- * routine preview and the card menus' actions on routines and programs. Hot routines, the official catalogue
- * and share-code imports come from their own modules.
+ * routine preview and the card menus' actions. The programs, hot routines, the official catalogue and
+ * share-code imports come from their own modules.
  */
 import { computed, reactive, ref } from 'vue';
 import { NEED_REFRESH_ROUTINES_KEY } from '@/common/keys';
-import { getStorage, removeStorage, showToast } from '@/platform';
+import { getStorage, removeStorage } from '@/platform';
 import { useRoutineStore } from '@/stores/routine';
-import { useUserProgramStore } from '@/stores/userProgram';
 import { useUserStore } from '@/stores/user';
 import type { Routine } from '@protocol/training';
 import { ownRoutineList, workoutRoutineFrom, type HotRoutineItem } from '@/utils/plan/planLists';
-import { activePrograms, buildActiveProgramCard, createdPrograms } from '@/utils/plan/programCards';
 import { usePlanActions } from './planActions';
 import { usePlanHotRoutines } from './planHotRoutines';
 import { usePlanImport } from './planImport';
 import { usePlanOfficialCatalogue } from './planOfficialCatalogue';
+import { usePlanPrograms } from './planPrograms';
 
 const LOADING_TAIL_MS = 100;
 
@@ -23,7 +22,6 @@ export type PreviewSource = 'routine' | 'hot';
 
 export function usePlanTab() {
   const routines = useRoutineStore();
-  const programs = useUserProgramStore();
   const user = useUserStore();
   const actions = usePlanActions();
   const imports = usePlanImport();
@@ -38,31 +36,10 @@ export function usePlanTab() {
     routine: null as Routine | null,
     source: 'routine' as PreviewSource,
   });
-  const swiperIndex = ref(0);
+  const programs = usePlanPrograms(() => uid.value, actions);
+  const { programsNeedLoading, loadPrograms } = programs;
 
   const ownRoutines = computed(() => ownRoutineList(routines.allRoutines, uid.value));
-  const activeCards = computed(() =>
-    activePrograms(programs.userPrograms).map((program) =>
-      buildActiveProgramCard(program, programs.schedules),
-    ),
-  );
-  const created = computed(() => createdPrograms(programs.userPrograms));
-
-  const programsNeedLoading = () =>
-    Boolean(uid.value) &&
-    (!programs.isLoaded ||
-      programs.loadedUid !== uid.value ||
-      !programs.scheduleLoaded ||
-      programs.scheduleLoadedUid !== uid.value);
-
-  async function loadPrograms(): Promise<void> {
-    try {
-      await Promise.all([programs.fetchUserPrograms(), programs.fetchSchedules()]);
-    } catch (error) {
-      console.error('Plan data load failed:', error);
-      throw error;
-    }
-  }
 
   /** The routines, forced after an editor asked for it, else only when the store has none yet. */
   function routineLoad(): Promise<unknown> | null {
@@ -118,22 +95,6 @@ export function usePlanTab() {
     return imports.importHotRoutine(item.share_code);
   }
 
-  async function deactivateProgram(programId: string): Promise<void> {
-    if (!programId) return;
-    try {
-      await programs.disableProgram(programId);
-      swiperIndex.value = 0;
-      showToast({ title: '已停用', icon: 'success' });
-    } catch (error) {
-      console.error('停用周期计划失败:', error);
-      showToast({ title: '停用失败', icon: 'none' });
-    }
-  }
-
-  async function deleteProgram(programId: string): Promise<void> {
-    if (await actions.deleteProgram(programId)) swiperIndex.value = 0;
-  }
-
   return {
     tab,
     loading,
@@ -141,11 +102,11 @@ export function usePlanTab() {
     hot,
     preview,
     importDialog: imports.importDialog,
-    swiperIndex,
+    swiperIndex: programs.swiperIndex,
     official,
     ownRoutines,
-    activeCards,
-    created,
+    activeCards: programs.activeCards,
+    created: programs.created,
     refresh,
     selectTab,
     loadHotRoutines,
@@ -158,8 +119,8 @@ export function usePlanTab() {
     hideCycleTemplate: actions.hideCycleTemplate,
     deleteRoutine: actions.deleteRoutine,
     enableProgram: actions.enableProgram,
-    deactivateProgram,
-    deleteProgram,
+    deactivateProgram: programs.deactivateProgram,
+    deleteProgram: programs.deleteProgram,
     toggleOfficialGroup,
   };
 }
