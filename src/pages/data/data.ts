@@ -141,13 +141,9 @@ export function useDataPage() {
    * render and a later switch of view only read finished values.
    */
   function warmFigures(): void {
-    void [periods.selectorOptions.value, periods.periodVolume.value, periods.changeText.value];
-    void [periods.trend.value, periods.recentLogs.value, periods.showMonthlyReportEntry.value];
-    void [figures.calendarCells.value, figures.heatmapMuscleColors.value, figures.bestExercises.value];
-    void periods.totalMetrics.value;
-    exerciseTrend.keepSelectionValid();
-    void exerciseTrend.exerciseTrendHistory.value;
-    figures.warmAllTime();
+    periods.warm();
+    figures.warm();
+    exerciseTrend.warm();
   }
 
   async function loadStores(): Promise<void> {

@@ -53,6 +53,11 @@ export function useExerciseTrend(
   }
 
   return {
+    /** Makes the choice and works out its history ahead of the total view's first render. */
+    warm: () => {
+      keepSelectionValid();
+      void exerciseTrendHistory.value;
+    },
     selectedExerciseTrendId,
     exerciseTrendOptions,
     selectedExerciseTrendOption,

@@ -96,7 +96,10 @@ export function useDataFigures(input: FigureInputs) {
     calendarSwipe,
     muscleSwipe,
     openCalendarDay,
-    /** Works out the all-time cards ahead, while nothing else runs, so that the total view opens at once. */
-    warmAllTime: () => [bestExercisesTotal.value, allTimeMuscleColors.value],
+    /** Works out the period's cards and the all-time ones ahead of their first render. */
+    warm: () => {
+      void [calendarCells.value, heatmapMuscleColors.value, bestExercises.value];
+      void [bestExercisesTotal.value, allTimeMuscleColors.value];
+    },
   };
 }
