@@ -4,20 +4,15 @@
  * figure, body and exercise-trend halves beside this module.
  */
 import { computed, nextTick, onBeforeUnmount, ref, watch } from 'vue';
-import { DATA_PAGE_SCROLL_KEY } from '@/common/keys';
 import {
   afterNextFrame,
-  getStorage,
   getSystemInfo,
   hideTabBar,
   onHide,
   onLoad,
-  onPageScroll,
   onReady,
   onShow,
   onUnload,
-  pageScrollTo,
-  setStorage,
 } from '@/platform';
 import { ROUTES } from '@/routes';
 import { useBodyRecordsStore } from '@/stores/bodyRecords';
@@ -26,7 +21,7 @@ import { useRoomStore } from '@/stores/room';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
-import { toNumber, toText } from '@/utils/core/values';
+import { toText } from '@/utils/core/values';
 import type { Exercise } from '@/types/exercise';
 import type { BestExerciseCard } from '@/utils/data/bestExercises';
 import { figureLibrary } from '@/utils/data/figureLibrary';
@@ -43,6 +38,7 @@ import { useDataFigures } from './dataFigures';
 import { useLowerSections } from './dataLowerSections';
 import { useDataPeriods } from './dataPeriods';
 import { useRecentLogs, type ImportSheetHandle } from './dataRecentLogs';
+import { useScrollKeeping } from './dataScroll';
 
 export const DATA_ROUTE = ROUTES.data;
 /** The skeleton stays this long after the loads have settled. */
@@ -73,8 +69,7 @@ export function useDataPage() {
   const isLoading = ref(true);
   const isFirstLoad = ref(true);
   const insightReferenceTime = ref(Date.now());
-  const savedScrollTop = ref(0);
-  const scrollTop = ref(0);
+  const scroll = useScrollKeeping();
   const currentWeightUnit = computed(() => user.weightUnit || 'kg');
   const hasTopSessionBar = computed(() => workout.isTraining || Boolean(room.currentRoom));
   const topSessionBarOffset = computed(() => (hasTopSessionBar.value ? 60 : 0));
@@ -119,17 +114,11 @@ export function useDataPage() {
     slot.schedule();
   }
 
-  function restoreScroll(): void {
-    if (savedScrollTop.value <= 0) return;
-    scrollTop.value = savedScrollTop.value;
-    void pageScrollTo({ scrollTop: scrollTop.value, duration: 0 });
-  }
-
   function afterRender(): void {
     if (!lower.shown.value) lower.defer();
     void nextTick(() => {
       charts.scheduleAll();
-      lower.whenShown(restoreScroll);
+      lower.whenShown(scroll.restore);
     });
   }
 
@@ -166,8 +155,7 @@ export function useDataPage() {
     logTabNavigationArrival(DATA_ROUTE, 'onShow');
     insightReferenceTime.value = Date.now();
     hideTabBar();
-    const stored = toNumber(getStorage(DATA_PAGE_SCROLL_KEY));
-    if (Number.isFinite(stored) && stored !== 0) savedScrollTop.value = stored;
+    scroll.readStored();
     const loaded = logsStore.isLoaded && bodyStore.isLoaded && library.isLoaded;
     if (isFirstLoad.value || !loaded) void loadStores();
     else afterRender();
@@ -177,14 +165,11 @@ export function useDataPage() {
   onLoad(() => logTabNavigationArrival(DATA_ROUTE, 'onLoad'));
   onReady(() => charts.scheduleAll());
   onShow(show);
-  onPageScroll((event) => {
-    savedScrollTop.value = event.scrollTop;
-  });
   onHide(() => {
     charts.cancelAll();
     lower.stop();
     if (sheet.rootApplicationSheet.show) sheet.setRootApplicationSheetVisibility(false);
-    setStorage(DATA_PAGE_SCROLL_KEY, savedScrollTop.value);
+    scroll.store();
   });
   const leave = () => {
     clearTimeout(lingerTimer);
