@@ -1,7 +1,8 @@
 /**
- * Changes the routine editor makes to the actions under edit, in place: set types, adding and deleting sets
- * (kept in step across a superset), pairing into supersets, weight fill-down, the card and header menus,
- * replacing an exercise, generated warm-up and recovery actions, and the drop of a drag.
+ * Changes the routine editor makes to the actions under edit: set types, adding and deleting sets (kept in
+ * step across a superset), pairing into supersets, weight fill-down, the card and header menus, replacing
+ * an exercise, generated warm-up and recovery actions, and the drop of a drag. Each edit returns the new
+ * list (or action) and leaves the one it is given as it was; records it does not change are shared.
  */
 import type { Exercise } from '@/types/exercise';
 import type { ActionSet, RoutineAction, RoutineSection } from '@protocol/training';
@@ -14,8 +15,10 @@ import {
   MAX_GROUP_SIZE,
   moveExerciseGroup,
   removeFromExerciseGroup,
+  type MovedActions,
 } from '@/utils/exerciseSequence';
 import { formatMinutesSeconds } from '@/utils/core/clock';
+import { produce } from '@/utils/core/draft';
 import { toIdText } from '@/utils/core/ids';
 import {
   isTimedAction,
@@ -85,14 +88,23 @@ export function nextSetType(actions: Actions, actionIndex: number, setIndex: num
   return cycle[(at + 1) % cycle.length];
 }
 
-export function cycleSetType(actions: Actions, actionIndex: number, setIndex: number): void {
-  const set = actions[actionIndex]?.sets?.[setIndex];
-  if (!set) return;
-  set.type = nextSetType(actions, actionIndex, setIndex);
-  if (set.type === SUPER_SET_TYPE) {
+/** The list with the action at `index` replaced. */
+export function withAction(actions: Actions, index: number, action: RoutineAction): Actions {
+  const next = [...actions];
+  next[index] = action;
+  return next;
+}
+
+export function cycleSetType(actions: Actions, actionIndex: number, setIndex: number): Actions {
+  if (!actions[actionIndex]?.sets?.[setIndex]) return actions;
+  const type = nextSetType(actions, actionIndex, setIndex);
+  return produce(actions, (draft) => {
+    const set = draft[actionIndex].sets![setIndex];
+    set.type = type;
+    if (type !== SUPER_SET_TYPE) return;
     const reps = Number.isFinite(toNumber(set.reps)) ? set.reps : DEFAULT_REPS;
     ensureSuperRows(set, { fallback: { reps, isSplitWeight: set.isSplitWeight } });
-  }
+  });
 }
 
 /** The actions a set change reaches: the whole superset of a member, else the action alone. */
@@ -101,7 +113,8 @@ function reachedIndices(actions: Actions, actionIndex: number): number[] {
   return group ? group.members.map((member) => member.index) : [actionIndex];
 }
 
-export function addSet(actions: Actions, actionIndex: number, defaultRest: number): void {
+export function addSet(actions: Actions, actionIndex: number, defaultRest: number): Actions {
+  const next = [...actions];
   for (const index of reachedIndices(actions, actionIndex)) {
     const action = actions[index];
     const sets = action.sets ?? [];
@@ -115,16 +128,20 @@ export function addSet(actions: Actions, actionIndex: number, defaultRest: numbe
       readDefaultDuration(action),
       defaultRest,
     );
-    action.sets = [...sets, set];
+    next[index] = { ...action, sets: [...sets, set] };
   }
+  return next;
 }
 
-export function deleteSet(actions: Actions, actionIndex: number, setIndex: number): void {
+export function deleteSet(actions: Actions, actionIndex: number, setIndex: number): Actions {
   const indices = reachedIndices(actions, actionIndex);
-  for (const index of indices) actions[index].sets?.splice(setIndex, 1);
-  if (indices.length > 1 && indices.some((index) => (actions[index].sets?.length ?? 0) === 0)) {
-    dissolveExerciseGroup(actions, actionIndex);
+  const next = [...actions];
+  for (const index of indices) {
+    const sets = actions[index].sets;
+    if (sets) next[index] = { ...actions[index], sets: sets.filter((_, at) => at !== setIndex) };
   }
+  const emptied = indices.some((index) => (next[index].sets?.length ?? 0) === 0);
+  return indices.length > 1 && emptied ? dissolveExerciseGroup(next, actionIndex) : next;
 }
 
 function canPair(action: RoutineAction | undefined, actions: Actions, index: number): boolean {
@@ -137,24 +154,27 @@ export function canPairWithNext(actions: Actions, index: number): boolean {
   return canPair(actions[index], actions, index) && canPair(actions[index + 1], actions, index + 1);
 }
 
-/** Pairs the action with the next one; an error text when the set counts differ. */
-export function pairWithNext(actions: Actions, index: number): string | null {
-  if (!canPairWithNext(actions, index)) return null;
-  if (!groupHasEqualSetCounts(actions, [index, index + 1])) return '组合动作需要相同组数';
-  createExerciseGroup(actions, [index, index + 1], {});
-  return null;
+/** Pairs the action with the next one; `problem` is an error text when the set counts differ. */
+export function pairWithNext(actions: Actions, index: number): { actions: Actions; problem: string | null } {
+  if (!canPairWithNext(actions, index)) return { actions, problem: null };
+  if (!groupHasEqualSetCounts(actions, [index, index + 1]))
+    return { actions, problem: '组合动作需要相同组数' };
+  return { actions: createExerciseGroup(actions, [index, index + 1], {})?.actions ?? actions, problem: null };
 }
 
+/** A weight typed into the first row of the first set fills every later set whose weight is empty. */
 export function fillWeightDown(
   action: RoutineAction,
   setIndex: number,
   rowIndex: number,
   value: unknown,
-): void {
-  if (setIndex !== 0 || rowIndex !== 0 || !isPresent(value) || toTrimmed(value) === '') return;
-  for (const set of (action.sets ?? []).slice(1)) {
-    if (!isPresent(set.weight) || set.weight === '') set.weight = value as ActionSet['weight'];
-  }
+): RoutineAction {
+  if (setIndex !== 0 || rowIndex !== 0 || !isPresent(value) || toTrimmed(value) === '') return action;
+  const empty = (set: ActionSet) => !isPresent(set.weight) || set.weight === '';
+  const sets = (action.sets ?? []).map((set, at) =>
+    at > 0 && empty(set) ? { ...set, weight: value as ActionSet['weight'] } : set,
+  );
+  return { ...action, sets };
 }
 
 /** "4组/" followed by the total time, repetitions or volume of the action. */
@@ -224,10 +244,9 @@ export function groupMenuItems(actions: Actions, index: number): MenuItem[] {
   ];
 }
 
-export function deleteAction(actions: Actions, index: number): void {
-  if (!actions[index]) return;
-  removeFromExerciseGroup(actions, index);
-  actions.splice(index, 1);
+export function deleteAction(actions: Actions, index: number): Actions {
+  if (!actions[index]) return actions;
+  return removeFromExerciseGroup(actions, index).filter((_, at) => at !== index);
 }
 
 const text = (value: unknown) => toTrimmed(value);
@@ -257,15 +276,18 @@ function exerciseFields(
   };
 }
 
-/** Replaces the exercise of an action, keeping its place, plan ids, superset, section and hand-set rests. */
+/**
+ * Replaces the exercise of an action, keeping its place, plan ids, superset, section and hand-set rests;
+ * the same list when there is no such action or no exercise.
+ */
 export function replaceActionExercise(
   actions: Actions,
   index: number,
   exercise: Exercise | null | undefined,
   context: EditorContext,
-): boolean {
+): Actions {
   const old = actions[index];
-  if (!old || !isRecord(exercise)) return false;
+  if (!old || !isRecord(exercise)) return actions;
   const source = exercise as Exercise & Record<string, unknown>;
   const id = toIdText(source._id) || toIdText(source.id) || toIdText(source.exercise_id);
   const options = pickMeasureTypeOptions(source);
@@ -296,8 +318,7 @@ export function replaceActionExercise(
     next.default_duration_seconds,
     context.defaultRestSeconds,
   );
-  actions[index] = next;
-  return true;
+  return withAction(actions, index, next);
 }
 
 /** A new action for an exercise picked in the library, in the section of the last action. */
@@ -378,12 +399,18 @@ export function arrangeGeneratedActions(
   warmup: RoutineAction[],
   recovery: RoutineAction[],
 ): RoutineAction[] {
-  const main = actions.filter((action) => !isGeneratedAction(action));
-  for (const action of main) action.routine_section = routineSection(action);
+  const main = actions
+    .filter((action) => !isGeneratedAction(action))
+    .map((action) => inSection(action, routineSection(action)));
   return [...warmup, ...main, ...recovery];
 }
 
+function inSection(action: RoutineAction, section: RoutineSection): RoutineAction {
+  return action.routine_section === section ? action : { ...action, routine_section: section };
+}
+
 export interface DropOutcome {
+  actions: Actions;
   index: number;
   moved: boolean;
 }
@@ -402,15 +429,14 @@ export function dropSingleAction(
   const raw = slot > from ? slot - 1 : slot;
   const index = Math.min(actions.length - 1, Math.max(0, adjustDropIndexForGroups(actions, from, raw)));
   if (index !== from) {
-    const [moved] = actions.splice(from, 1);
-    moved.routine_section = section;
-    actions.splice(index, 0, moved);
-    return { index, moved: true };
+    const next = actions.filter((_, at) => at !== from);
+    next.splice(index, 0, inSection(actions[from], section));
+    return { actions: next, index, moved: true };
   }
-  if (farEnough) actions[from].routine_section = section;
-  return { index: from, moved: false };
+  const unmoved = farEnough ? withAction(actions, from, inSection(actions[from], section)) : actions;
+  return { actions: unmoved, index: from, moved: false };
 }
 
-export function dropGroup(actions: Actions, from: number, slot: number): number {
+export function dropGroup(actions: Actions, from: number, slot: number): MovedActions {
   return moveExerciseGroup(actions, from, slot);
 }
