@@ -171,11 +171,11 @@ describe('set rounds and types', () => {
 
 describe('unit, measure type and weight type', () => {
   it('flips the unit without converting and leaves timed actions alone', () => {
-    const switched = switchActionUnit(plain('A'));
+    const switched = switchActionUnit([plain('A')], 0);
     expect(switched.unit).toBe('lbs');
-    expect(switched.action).toMatchObject({ unit: 'lbs' });
-    expect(switched.action.sets![0].weight).toBe(50);
-    expect(switchActionUnit(plain('T', 1, { measure_type: 'duration', unit: 'sec' })).unit).toBe('');
+    expect(switched.actions[0]).toMatchObject({ unit: 'lbs' });
+    expect(switched.actions[0].sets![0].weight).toBe(50);
+    expect(switchActionUnit([plain('T', 1, { measure_type: 'duration', unit: 'sec' })], 0).unit).toBe('');
   });
 
   it('switches to timed sets with the default duration and back to reps', () => {
@@ -198,7 +198,7 @@ describe('unit, measure type and weight type', () => {
     ['', ''],
     ['abc', 0],
   ])('stores the bar weight %j as %j with the weight type and unit', (typed, stored) => {
-    const action = saveWeightType(plain('A'), { weightType: 'single', barWeight: typed, unit: 'lbs' });
+    const [action] = saveWeightType([plain('A')], 0, { weightType: 'single', barWeight: typed, unit: 'lbs' });
     expect(action).toMatchObject({ weight_type: 'single', bar_weight: stored, unit: 'lbs' });
   });
 });
@@ -221,8 +221,8 @@ describe('edits leave the list they are given as it was', () => {
       'fillEmptyWeightsFromFirstSet',
       (l: RoutineAction[]) => fillEmptyWeightsFromFirstSet(l, { actionIndex: 1, setIndex: 0, value: 9 }),
     ],
-    ['switchActionUnit', (l: RoutineAction[]) => switchActionUnit(l[0])],
-    ['saveWeightType', (l: RoutineAction[]) => saveWeightType(l[4], weighted)],
+    ['switchActionUnit', (l: RoutineAction[]) => switchActionUnit(l, 0)],
+    ['saveWeightType', (l: RoutineAction[]) => saveWeightType(l, 4, weighted)],
   ])('%s', (_name, edit) => {
     const input = deepFrozen(start());
     expect(() => edit(input)).not.toThrow();

@@ -211,13 +211,17 @@ export function fillEmptyWeightsFromFirstSet(
 }
 
 /**
- * "lbs" becomes "kg", anything else "lbs"; the numbers are not converted. The new unit is "" (and the
- * action unchanged) when it is timed.
+ * The action's "lbs" becomes "kg", anything else "lbs"; the numbers are not converted. The new unit is ""
+ * (and the list the same) when the action is timed or missing.
  */
-export function switchActionUnit(action: RoutineAction): { action: RoutineAction; unit: string } {
-  if (isTimedAction(action)) return { action, unit: '' };
+export function switchActionUnit(
+  actions: RoutineAction[],
+  index: number,
+): { actions: RoutineAction[]; unit: string } {
+  const action = actions[index];
+  if (!action || isTimedAction(action)) return { actions, unit: '' };
   const unit = action.unit === 'lbs' ? 'kg' : 'lbs';
-  return { action: { ...action, unit }, unit };
+  return { actions: withAction(actions, index, { ...action, unit }), unit };
 }
 
 /** The default duration a switch to timed sets starts from: the action's own, else 30 s. */
@@ -244,14 +248,18 @@ export function parseBarWeight(text: unknown): number | '' {
   return Number.isFinite(n) && n >= 0 ? n : 0;
 }
 
+/** The weight type, bar weight and unit of the action at `index` as the editor holds them. */
 export function saveWeightType(
-  action: RoutineAction,
+  actions: RoutineAction[],
+  index: number,
   editor: { weightType: string; barWeight: string; unit: string },
-): RoutineAction {
-  return produce(action, (draft) => {
-    draft.weight_type = editor.weightType;
-    draft.bar_weight = parseBarWeight(editor.barWeight);
-    draft.unit = editor.unit || 'kg';
-    if (editor.weightType === 'assist' || editor.weightType === 'weighted') mergeSplitWeights(draft);
+): RoutineAction[] {
+  if (!actions[index]) return actions;
+  return produce(actions, (draft) => {
+    const action = draft[index];
+    action.weight_type = editor.weightType;
+    action.bar_weight = parseBarWeight(editor.barWeight);
+    action.unit = editor.unit || 'kg';
+    if (editor.weightType === 'assist' || editor.weightType === 'weighted') mergeSplitWeights(action);
   });
 }

@@ -116,8 +116,12 @@ describe('routine editing', () => {
       }),
     );
     const planIds = [start[0].plan_action_id, start[0].sets![0].plan_set_id];
-    const picked = { _id: 'ex_new', name: '新动作', measure_type: 'reps_only' };
-    const actions = replaceActionExercise(start, 0, picked, context);
+    const actions = replaceActionExercise(
+      start,
+      0,
+      { _id: 'ex_new', name: '新动作', measure_type: 'reps_only' },
+      context,
+    );
     expect(actions[0]).toMatchObject({
       id: 'ex_new',
       exercise_id: 'ex_new',
