@@ -5,8 +5,6 @@ import type { EditorContext } from './routineRecord';
 import { normalizeEditorRoutine } from './routineRecord';
 import {
   addSet,
-  arrangeGeneratedActions,
-  buildGeneratedAction,
   cardMenuItems,
   cycleSetType,
   deleteAction,
@@ -16,8 +14,8 @@ import {
   fillWeightDown,
   groupMenuItems,
   pairWithNext,
-  replaceActionExercise,
 } from './routineEditing';
+import { arrangeGeneratedActions, buildGeneratedAction, replaceActionExercise } from './editorActions';
 import { deepFrozen } from '@/utils/core/frozen';
 
 const context: EditorContext = { findExercise: () => undefined, weightUnit: 'kg', defaultRestSeconds: 60 };
