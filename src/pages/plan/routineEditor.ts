@@ -130,3 +130,5 @@ export interface EditedRoutine {
   setActions(next: RoutineAction[]): void;
   context(): EditorContext;
 }
+
+export type RoutineEditor = ReturnType<typeof useRoutineEditor>;
