@@ -14,6 +14,10 @@ import {
   fillWeightDown,
   groupMenuItems,
   pairWithNext,
+  withActionFields,
+  withMeasureType,
+  withSetFields,
+  withSuperRowChange,
 } from './routineEditing';
 import { arrangeGeneratedActions, buildGeneratedAction, replaceActionExercise } from './editorActions';
 import { deepFrozen } from '@/utils/core/frozen';
@@ -66,6 +70,18 @@ describe('routine editing', () => {
     expect(actions.map((entry) => entry.sets!.length)).toEqual([2, 2, 1]);
     expect(actions[0].sets![1].plan_set_id).toBeUndefined();
     expect(group(deleteSet(deleteSet(actions, 0, 0), 0, 0), 0)).toBeNull();
+  });
+
+  it('changes one set or action by its fields, and super rows by the set-row rules', () => {
+    const actions = edited(action('a', 2), action('b', 1, { sets: [{ type: 'super', reps: 6 }] }));
+    expect(withSetFields(actions, 0, 1, { duration: 30 })[0].sets![1]).toMatchObject({ duration: 30 });
+    expect(withSetFields(actions, 0, 5, { duration: 30 })).toBe(actions);
+    expect(withActionFields(actions, 1, { isCollapsed: false })[1].isCollapsed).toBe(false);
+    const added = withSuperRowChange(actions, 1, 0, 'add');
+    expect(added[1].sets![0].super_rows).toHaveLength(actions[1].sets![0].super_rows!.length + 1);
+    expect(withSuperRowChange(added, 1, 0, 'remove')[1].sets![0].super_rows).toHaveLength(
+      actions[1].sets![0].super_rows!.length,
+    );
   });
 
   it('fills a first weight down into empty later weights only', () => {
@@ -187,7 +203,11 @@ describe('routine editing', () => {
         action('a', 2),
         action('b', 2),
         action('c', 2, { sets: [{ type: 'drop', reps: 8 }, { weight: 20 }] }),
-        action('w', 1, { generated_role: 'warmup' }),
+        action('w', 1, {
+          generated_role: 'warmup',
+          measure_type: 'reps_only',
+          measure_type_options: ['reps_only', 'duration'],
+        }),
       );
       return pairWithNext(list, 0).actions;
     };
@@ -203,6 +223,10 @@ describe('routine editing', () => {
       ['arrangeGeneratedActions', (l: RoutineAction[]) => arrangeGeneratedActions(l, [], [])],
       ['dropSingleAction', (l: RoutineAction[]) => dropSingleAction(l, 3, 0, 'warmup', true)],
       ['dropGroup', (l: RoutineAction[]) => dropGroup(l, 0, 4)],
+      ['withActionFields', (l: RoutineAction[]) => withActionFields(l, 1, { isCollapsed: true })],
+      ['withSetFields', (l: RoutineAction[]) => withSetFields(l, 1, 0, { duration: 30 })],
+      ['withSuperRowChange', (l: RoutineAction[]) => withSuperRowChange(cycleSetType(l, 2, 0), 2, 0, 'add')],
+      ['withMeasureType', (l: RoutineAction[]) => withMeasureType(l, 3, 'duration', {})],
     ])('%s', (_name, edit) => {
       const input = deepFrozen(start());
       const before = structuredClone(input);
