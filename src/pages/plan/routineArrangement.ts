@@ -7,7 +7,7 @@ import { showModal } from '@/platform';
 import { useLibraryStore } from '@/stores/library';
 import { arrangeGeneratedActions, buildGeneratedAction } from '@/utils/routine/editorActions';
 import { buildWarmupRecoveryPlan, isGeneratedAction, normalizeTag } from '@/utils/warmupRecoveryGenerator';
-import type { EditedRoutine } from './routineEditor';
+import type { EditedRoutine } from './editedRoutine';
 
 const TAG = '[edit-routine]';
 

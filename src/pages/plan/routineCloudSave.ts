@@ -3,7 +3,7 @@
  * template's type), an update of the stored routine or a creation, the offer to save as new when the
  * stored one is gone, and what follows a save (template badges, the import's share code marked used).
  */
-import { toRaw, type Ref } from 'vue';
+import { toRaw } from 'vue';
 import { showModal, showToast } from '@/platform';
 import { useBadgesStore } from '@/stores/badges';
 import { CYCLE_TEMPLATE_TYPE, useRoutineStore } from '@/stores/routine';
@@ -15,22 +15,16 @@ import { normalizeShareCode } from '@/utils/plan/planLists';
 import {
   buildStoredFields,
   importOriginFields,
-  type ImportOrigin,
   type StoredRoutineFields,
 } from '@/utils/routine/routineRecord';
 import { assignPlanIds, isRoutineSnapshotEnabled, reassignPlanIds } from '@/utils/routineSnapshot';
-import type { EditedRoutine } from './routineEditor';
+import type { EditedRoutine } from './editedRoutine';
 
 const TAG = '[edit-routine]';
 
 export type SaveOutcome = 'saved' | 'stopped';
 
-export interface SavedRoutine extends EditedRoutine {
-  loadHash: Ref<string>;
-  importOrigin(): ImportOrigin | null;
-}
-
-export function useRoutineCloudSave({ routine, source, context, loadHash, importOrigin }: SavedRoutine) {
+export function useRoutineCloudSave({ routine, source, context, loadHash, importOrigin }: EditedRoutine) {
   const routines = useRoutineStore();
 
   function storedFields(isNew: boolean): StoredRoutineFields & Record<string, unknown> {
@@ -44,7 +38,7 @@ export function useRoutineCloudSave({ routine, source, context, loadHash, import
         now: Date.now(),
       },
     );
-    const origin = importOrigin();
+    const origin = importOrigin.value;
     if (source.value === 'routine_import' && origin) Object.assign(fields, importOriginFields(origin));
     if (source.value === 'process_plan') fields.routine_type = CYCLE_TEMPLATE_TYPE;
     return fields;
@@ -76,7 +70,7 @@ export function useRoutineCloudSave({ routine, source, context, loadHash, import
 
   async function afterSave(): Promise<void> {
     await useBadgesStore().requestTemplateBadgeSettlement();
-    const code = normalizeShareCode(importOrigin()?.import_share_code);
+    const code = normalizeShareCode(importOrigin.value?.import_share_code);
     if (source.value === 'routine_import' && code) {
       await useUserProgramStore()
         .markRoutineImportUsed(code)

@@ -1,54 +1,35 @@
 /**
- * The routine editor: the routine under edit, how it opens (import draft, cache or cloud) and the context
- * its edits need. The library round trip, the warm-up and recovery arrangement and the save paths are its
- * parts, each in its own module.
+ * The routine editor: how it opens (import draft, cache or cloud) and renormalises once the library is
+ * loaded. The library round trip, the warm-up and recovery arrangement and the save paths are its parts,
+ * each in its own module, all working on the one edited routine.
  */
-import { ref, toRaw, type Ref } from 'vue';
+import { toRaw } from 'vue';
 import { CURRENT_ROUTINE_KEY, ROUTINE_IMPORT_DRAFT_KEY } from '@/common/keys';
 import { getStorage, removeStorage, showToast, type PageQuery } from '@/platform';
 import { useLibraryStore } from '@/stores/library';
 import { useRoutineStore } from '@/stores/routine';
-import { useUserStore } from '@/stores/user';
-import type { Routine, RoutineAction } from '@protocol/training';
+import type { Routine } from '@protocol/training';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { isRecord } from '@/utils/core/values';
 import {
-  exerciseFinder,
   normalizeEditorAction,
   normalizeEditorRoutine,
-  type EditorContext,
   type ImportOrigin,
 } from '@/utils/routine/routineRecord';
 import { computeRoutineContentHash } from '@/utils/routineSnapshot';
 import { readPageQuery, ROUTES } from '@/routes';
-import { useRoutineLibraryTrip } from './routineLibraryTrip';
+import { useEditedRoutine } from './editedRoutine';
 import { useWarmupArrangement } from './routineArrangement';
 import { useRoutineEditorSave } from './routineEditorSave';
+import { useRoutineLibraryTrip } from './routineLibraryTrip';
 
 const TAG = '[edit-routine]';
 
 export function useRoutineEditor() {
   const routines = useRoutineStore();
   const library = useLibraryStore();
-  const user = useUserStore();
-
-  const routine = ref<Routine>({ name: '', description: '', actions: [] });
-  const source = ref('');
-  const loadHash = ref('');
-  let importOrigin: ImportOrigin | null = null;
-
-  const actions = (): RoutineAction[] => (routine.value.actions ??= []);
-  /** The actions as held, for the list helpers: they leave it as it is and hand back the new list. */
-  const list = (): RoutineAction[] => toRaw(actions());
-  const setActions = (next: RoutineAction[]): void => void (routine.value.actions = next);
-  /** Runs a list helper on the actions and takes the list it returns. */
-  const edit = (change: (actions: RoutineAction[]) => RoutineAction[]): void => setActions(change(list()));
-
-  const context = (): EditorContext => ({
-    findExercise: exerciseFinder(library.exercises),
-    weightUnit: user.weightUnit,
-    defaultRestSeconds: user.defaultRestSeconds,
-  });
+  const held = useEditedRoutine();
+  const { routine, source, loadHash, importOrigin, actions, list, setActions, context } = held;
 
   function load(record: Routine): void {
     routine.value = normalizeEditorRoutine(record, context());
@@ -80,7 +61,7 @@ export function useRoutineEditor() {
     if (isRecord(draft)) {
       const copy = cloneValue(draft) as Routine & ImportOrigin;
       delete copy._id;
-      importOrigin = copy;
+      importOrigin.value = copy;
       load(copy);
     }
     removeStorage(ROUTINE_IMPORT_DRAFT_KEY);
@@ -97,10 +78,9 @@ export function useRoutineEditor() {
     await libraryLoad;
   }
 
-  const held = { routine, source, actions, list, setActions, context };
   const libraryTrip = useRoutineLibraryTrip(held);
   const arrangement = useWarmupArrangement(held);
-  const saving = useRoutineEditorSave({ ...held, loadHash, importOrigin: () => importOrigin });
+  const saving = useRoutineEditorSave(held);
 
   return {
     routine,
@@ -110,7 +90,7 @@ export function useRoutineEditor() {
     overlay: saving.overlay,
     context,
     list,
-    edit,
+    edit: held.edit,
     open,
     show: libraryTrip.show,
     addExercises: libraryTrip.addExercises,
@@ -119,16 +99,6 @@ export function useRoutineEditor() {
     arrange: arrangement.arrange,
     save: saving.save,
   };
-}
-
-/** What the editor's parts are handed: the routine under edit and how to read and replace its actions. */
-export interface EditedRoutine {
-  routine: Ref<Routine>;
-  source: Ref<string>;
-  actions(): RoutineAction[];
-  list(): RoutineAction[];
-  setActions(next: RoutineAction[]): void;
-  context(): EditorContext;
 }
 
 export type RoutineEditor = ReturnType<typeof useRoutineEditor>;

@@ -11,13 +11,14 @@ import { toIdText } from '@/utils/core/ids';
 import { buildHandBackRecord, checkRoutineName } from '@/utils/routine/routineRecord';
 import { ROUTES } from '@/routes';
 import { goBackOr } from '@/utils/openPage';
-import { useRoutineCloudSave, type SavedRoutine, type SaveOutcome } from './routineCloudSave';
+import type { EditedRoutine } from './editedRoutine';
+import { useRoutineCloudSave, type SaveOutcome } from './routineCloudSave';
 
 const SAVE_SUCCESS_MS = 500;
 const HAND_BACK_SOURCES = ['process_plan', 'room_plan'];
 const TAG = '[edit-routine]';
 
-export function useRoutineEditorSave(held: SavedRoutine) {
+export function useRoutineEditorSave(held: EditedRoutine) {
   const { routine, source, actions } = held;
   const routines = useRoutineStore();
   const user = useUserStore();

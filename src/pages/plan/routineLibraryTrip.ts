@@ -32,7 +32,7 @@ import {
 import { normalizeEditorAction } from '@/utils/routine/routineRecord';
 import { ROUTES } from '@/routes';
 import { openPage } from '@/utils/openPage';
-import type { EditedRoutine } from './routineEditor';
+import type { EditedRoutine } from './editedRoutine';
 
 const TAG = '[edit-routine]';
 
