@@ -20,9 +20,8 @@ import { dropGroup, dropSingleAction } from '@/utils/routine/routineEditing';
 import { routineSection } from '@/utils/routine/routineRecord';
 import { useEditorAutoScroll } from './editorAutoScroll';
 import { liftGhost, measureEntries, type DragGhost } from './editorDragGeometry';
+import { useEditorPress } from './editorPress';
 
-const MOVE_TOLERANCE = 12;
-const SCROLL_TOLERANCE = 4;
 const TAP_SUPPRESS_MS = 300;
 
 interface DragOptions {
@@ -37,7 +36,6 @@ interface DragOptions {
 }
 
 export function useActionDrag({ actions, setActions, scroller, entryElement, closeMenus }: DragOptions) {
-  const touch = { startY: 0, y: 0, startScroll: 0, active: false, moved: false };
   const drag = reactive({
     index: -1,
     mode: 'single' as 'single' | 'group',
@@ -52,6 +50,7 @@ export function useActionDrag({ actions, setActions, scroller, entryElement, clo
 
   const dragging = computed(() => drag.index >= 0);
   const scrollTop = () => scroller.value?.scrollTop ?? 0;
+  const press = useEditorPress(scrollTop);
   const autoScroll = useEditorAutoScroll({
     scroller,
     ghost: () => ({ top: drag.ghost.top, bottom: drag.ghost.top + drag.ghost.height }),
@@ -61,25 +60,9 @@ export function useActionDrag({ actions, setActions, scroller, entryElement, clo
     scrolled: () => retarget(false),
   });
 
-  function pointerDown(event: PointerEvent): void {
-    Object.assign(touch, {
-      startY: event.clientY,
-      y: event.clientY,
-      startScroll: scrollTop(),
-      active: true,
-      moved: false,
-    });
-  }
-
   function pointerMove(event: PointerEvent): void {
-    touch.y = event.clientY;
-    if (dragging.value) return follow();
-    if (
-      Math.abs(event.clientY - touch.startY) > MOVE_TOLERANCE ||
-      Math.abs(scrollTop() - touch.startScroll) > SCROLL_TOLERANCE
-    ) {
-      touch.moved = true;
-    }
+    press.follow(event);
+    if (dragging.value) follow();
   }
 
   function measure(): boolean {
@@ -103,19 +86,19 @@ export function useActionDrag({ actions, setActions, scroller, entryElement, clo
   /** A long press on a card (single) or a superset header (group). */
   async function begin(index: number, mode: 'single' | 'group'): Promise<void> {
     const group = getExerciseGroupAt(actions(), index);
-    if (dragging.value || touch.moved || !touch.active) return;
+    if (dragging.value || !press.holding()) return;
     if (mode === 'single' && group) return;
     if (mode === 'group' && !group) return;
     closeMenus();
     const block = group ? { first: group.firstIndex, last: group.lastIndex } : { first: index, last: index };
     foldBelow(block.first);
     await nextTick();
-    if (touch.moved || !touch.active || !measure()) return restoreFolds();
+    if (!press.holding() || !measure()) return restoreFolds();
     vibrate('short');
     Object.assign(drag, { index: block.first, mode, block, slot: block.last + 1 });
     drag.ghost = liftGhost({ entries, listBox }, block, {
       scrollTop: scrollTop(),
-      fingerY: touch.y,
+      fingerY: press.fingerY(),
       firstElement: entryElement(block.first),
     });
   }
@@ -131,7 +114,7 @@ export function useActionDrag({ actions, setActions, scroller, entryElement, clo
   }
 
   function follow(): void {
-    drag.ghost.top = touch.y - drag.ghost.offset;
+    drag.ghost.top = press.fingerY() - drag.ghost.offset;
     retarget(true);
     autoScroll.follow();
   }
@@ -141,19 +124,18 @@ export function useActionDrag({ actions, setActions, scroller, entryElement, clo
     if (drag.mode === 'group') return dropGroup(list, drag.index, drag.slot).actions;
     const sections = list.map((action) => routineSection(action)) as RoutineSection[];
     const section = sectionUnder(entries, sections, ghostCentre(), drag.block);
-    const farEnough = Math.abs(touch.y - touch.startY) > MOVE_TOLERANCE;
-    return dropSingleAction(list, drag.index, drag.slot, section, farEnough).actions;
+    return dropSingleAction(list, drag.index, drag.slot, section, press.travelled()).actions;
   }
 
   function pointerUp(): void {
-    touch.active = false;
+    press.up();
     if (!dragging.value) return;
     autoScroll.stop();
     setActions(drop());
     tapSuppressedUntil = Date.now() + TAP_SUPPRESS_MS;
     restoreFolds();
     Object.assign(drag, { index: -1, slot: -1, block: { first: -1, last: -1 } });
-    touch.startScroll = scrollTop();
+    press.rebase();
   }
 
   /** The style of the entry at `index` while a drag runs: hidden when dragged, shifted when making room. */
@@ -166,5 +148,14 @@ export function useActionDrag({ actions, setActions, scroller, entryElement, clo
 
   const headerTapAllowed = () => !dragging.value && Date.now() >= tapSuppressedUntil;
 
-  return { drag, dragging, pointerDown, pointerMove, pointerUp, begin, entryStyle, headerTapAllowed };
+  return {
+    drag,
+    dragging,
+    pointerDown: press.down,
+    pointerMove,
+    pointerUp,
+    begin,
+    entryStyle,
+    headerTapAllowed,
+  };
 }
