@@ -1,6 +1,7 @@
 /**
  * The least of the account module: signing in with a password or an e-mail code, registering and signing
- * out through the account object, keeping the sign-in and announcing it, and where each leads.
+ * out through the account object, keeping the sign-in and announcing it. Where a sign-in leads is in
+ * `accountLanding`, the other ways to sign in in `loginServices`.
  */
 import {
   ACCOUNT_OBJECT,
@@ -11,41 +12,10 @@ import {
   type SignInReply,
 } from '@/cloud';
 import { LOGIN_SUCCESS_EVENT } from '@/common/keys';
-import { HOME_URL, LOGIN_PAGE_URL, pageUrl, ROUTES } from '@/routes';
-import { emitEvent, hideLoading, reasonOf, reLaunch, showLoading, showToast } from '@/platform';
+import { emitEvent, hideLoading, reasonOf, showLoading, showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import { secondsUntil } from '@/utils/core/timeValue';
-
-export const ACCOUNT_URLS = {
-  passwordLogin: LOGIN_PAGE_URL,
-  codeLogin: pageUrl(ROUTES.accountLoginCode),
-  register: pageUrl(ROUTES.accountRegister),
-  account: pageUrl(ROUTES.account),
-} as const;
-
-/** A way to sign in that the login-services row offers; one with a `path` is a page of its own. */
-export interface LoginService {
-  id: string;
-  text: string;
-  logo: string;
-  path?: string;
-}
-
-/** The other ways to sign in, as the sign-in pages offer them to each other. */
-export const LOGIN_SERVICES = {
-  emailCode: {
-    id: 'email-code',
-    text: '邮箱验证码登录',
-    logo: '/static/icon/login/email.svg',
-    path: ACCOUNT_URLS.codeLogin,
-  },
-  password: {
-    id: 'username',
-    text: '账号密码登录',
-    logo: '/static/icon/login/password.svg',
-    path: ACCOUNT_URLS.passwordLogin,
-  },
-} satisfies Record<string, LoginService>;
+import { openHome } from './accountLanding';
 
 /** Seconds before another e-mail code may be asked for. */
 export const CODE_RESEND_SECONDS = 60;
@@ -67,15 +37,6 @@ function notify(title: string): void {
   showToast({ title, icon: 'none', position: 'top' });
 }
 
-/** The home page; while the app has none, the signed-in account page. */
-async function openHome(): Promise<void> {
-  try {
-    await reLaunch({ url: HOME_URL });
-  } catch {
-    await reLaunch({ url: ACCOUNT_URLS.account });
-  }
-}
-
 /** Runs a sign-in call under a loading overlay; on success keeps it, announces it and opens home. */
 async function signInThrough(
   call: () => Promise<SignInReply>,
@@ -92,26 +53,8 @@ async function signInThrough(
   }
   hideLoading();
   emitEvent(LOGIN_SUCCESS_EVENT);
-  await openHome().catch((error) =>
-    console.error('[account] no page to open after sign-in', reasonOf(error)),
-  );
-  return true;
-}
-
-/** Continues after a sign-in: to the page address it was asked for (one of the app's own), else home. */
-export async function loginBack(
-  options: { uniIdRedirectUrl?: string; loginType?: string } = {},
-): Promise<void> {
-  const target = options.uniIdRedirectUrl ?? '';
-  if (target.startsWith('/') && !target.startsWith('//')) {
-    try {
-      await reLaunch({ url: target });
-      return;
-    } catch (error) {
-      console.warn('[account] no page at the address to return to', reasonOf(error));
-    }
-  }
   await openHome();
+  return true;
 }
 
 /** A toast naming the first empty field; true when every field is filled. */

@@ -7,11 +7,11 @@ import {
   addInterceptor,
   getCurrentPages,
   type InterceptorHooks,
-  navigateTo,
   type NavigationKind,
   onPlatformReset,
   parseUrl,
 } from '@/platform';
+import { openPageAddress } from '@/utils/openPage';
 import { isSignedIn } from './auth';
 import { isTokenError } from './errors';
 
@@ -39,12 +39,8 @@ export function openLoginPage(): void {
   const loginRoute = parseUrl(config.loginPage).route;
   if (getCurrentPages().at(-1)?.route === loginRoute) return;
   opening = true;
-  void navigateTo({
-    url: config.loginPage,
-    fail: (error) => console.warn('[login-router] could not open the login page:', error.errMsg),
-    complete: () => {
-      opening = false;
-    },
+  void openPageAddress(config.loginPage).finally(() => {
+    opening = false;
   });
 }
 

@@ -15,6 +15,7 @@ import {
 } from '@/utils/partners/activityFeed';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { buildPartnerIdsSignature, normalizePartners, type Partner } from '@/utils/partners/partnerRecords';
+import { flippedLike } from '@/utils/partners/profileView';
 import { callPartnerManager } from './partners/partnerManager';
 import { useLibraryStore } from './library';
 import { usePartnersStore } from './partners';
@@ -204,11 +205,7 @@ export const usePartnerActivitiesStore = defineStore('partnerActivities', {
         const current = this.activities.find((entry) => entry.logId === item.logId);
         if (current) Object.assign(current, patch);
       };
-      update({
-        likeLoading: true,
-        likedByMe: !before.likedByMe,
-        likeCount: before.likedByMe ? Math.max(0, before.likeCount - 1) : before.likeCount + 1,
-      });
+      update({ likeLoading: true, ...flippedLike(before) });
       try {
         const reply = await usePartnersStore().toggleWorkoutLike(item.logId);
         update({ likedByMe: reply.liked, likeCount: reply.likeCount });

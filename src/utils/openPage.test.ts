@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages, openPages, pageEntries } from '@/platform';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { ROUTES } from '@/routes';
-import { goBackOr, goBackOrHome, openPage, PAGE_NOT_OPEN_TOAST } from './openPage';
+import { goBackOr, goBackOrHome, openPage, PAGE_NOT_OPEN_TOAST, relaunchPage } from './openPage';
 
 const blank = () => Promise.resolve(defineComponent({ render: () => h('div') }));
 const stack = () => getCurrentPages().map((page) => page.route);
@@ -34,6 +34,15 @@ describe('goBackOr', () => {
     expect(host.toasts).toEqual([]);
   });
 
+  it.each([
+    [[ROUTES.home, ROUTES.plan, ROUTES.detail], [ROUTES.home]],
+    [[ROUTES.plan, ROUTES.detail], [ROUTES.plan]],
+  ])('goes back several pages, at most down to the first, from %j', async (below, landed) => {
+    openPages(below.map((route) => `/${route}`));
+    await goBackOr(ROUTES.accountFrequentGyms, undefined, { delta: 2 });
+    expect(stack()).toEqual(landed);
+  });
+
   it('carries the fallback’s query', async () => {
     openPages([`/${ROUTES.detail}`]);
     await goBackOr(ROUTES.gymDetail, { gym_id: 'g 1' });
@@ -60,4 +69,20 @@ it('hands the opener’s handlers to the page it opens', async () => {
   expect(await openPage(ROUTES.detail, { id: 'e1' }, { events })).toBe(true);
   pageEntries().at(-1)!.channel.emit('picked', 'bench');
   expect(picked).toEqual(['bench']);
+});
+
+describe('relaunchPage', () => {
+  it('replaces the stack with the first address that opens', async () => {
+    openPages([`/${ROUTES.plan}`, `/${ROUTES.detail}`]);
+    expect(await relaunchPage(`/${ROUTES.grid}`, `/${ROUTES.gymDetail}?gym_id=g1`)).toBe(true);
+    expect(stack()).toEqual([ROUTES.gymDetail]);
+    expect(host.toasts).toEqual([]);
+  });
+
+  it('gives the toast when none opens and leaves the stack', async () => {
+    openPages([`/${ROUTES.plan}`]);
+    expect(await relaunchPage(`/${ROUTES.grid}`)).toBe(false);
+    expect(stack()).toEqual([ROUTES.plan]);
+    expect(host.toasts).toEqual([{ title: PAGE_NOT_OPEN_TOAST, icon: 'none' }]);
+  });
 });

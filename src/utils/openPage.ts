@@ -3,6 +3,7 @@ import {
   navigateBack,
   navigateTo,
   redirectTo,
+  reLaunch,
   showToast,
   switchTab,
   type ChannelHandler,
@@ -44,26 +45,53 @@ export async function openPageAddress(url: string, options: OpenPageOptions = {}
   }
 }
 
+export interface GoBackOptions {
+  /** how many pages to go back (at most down to the first page); one unless told */
+  delta?: number;
+}
+
 /**
  * Back to the page below; a page opened alone (from a link or a restart) is replaced by `fallback` (a tab page
  * by the tab switch), or by home when `fallback` cannot open. Never fails: it always lands on a page.
  */
-export async function goBackOr<R extends Route>(fallback: R, query?: QueryOf<R>): Promise<void> {
-  if (await goBack()) return;
+export async function goBackOr<R extends Route>(
+  fallback: R,
+  query?: QueryOf<R>,
+  options: GoBackOptions = {},
+): Promise<void> {
+  if (await goBack(options)) return;
   if (await replaceBy(routeUrl(fallback, query), isTabPageRoute(fallback))) return;
   if (fallback !== ROUTES.home) await replaceBy(HOME_URL, true);
 }
 
-/** Back to the page below, when there is one. Answers whether it went back. */
-export async function goBack(): Promise<boolean> {
+/** Back to the page below (or `delta` pages down), when there is one. Answers whether it went back. */
+export async function goBack(options: GoBackOptions = {}): Promise<boolean> {
   if (getCurrentPages().length <= 1) return false;
   try {
-    await navigateBack();
+    await navigateBack(options.delta ? { delta: options.delta } : {});
     return true;
   } catch (error) {
     console.warn('[pages] cannot go back', error);
     return false;
   }
+}
+
+/**
+ * Replaces the whole stack with the page at `url`, or else with the first of `fallbacks` that opens (addresses
+ * the routes module made, or the app's own address to return to). When none opens it gives the same toast
+ * as `openPage`. Answers whether one opened.
+ */
+export async function relaunchPage(url: string, ...fallbacks: string[]): Promise<boolean> {
+  for (const address of [url, ...fallbacks]) {
+    try {
+      await reLaunch({ url: address });
+      return true;
+    } catch (error) {
+      console.warn('[pages] cannot open', address, error);
+    }
+  }
+  showToast({ title: PAGE_NOT_OPEN_TOAST, icon: 'none' });
+  return false;
 }
 
 /** Back to the page below; a page opened alone goes home instead. */

@@ -6,7 +6,7 @@ import { mountPage } from '@/platform/hosts/testMount';
 import { ROUTES } from '@/routes';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
-import { LOGIN_SERVICES } from '../account';
+import { LOGIN_SERVICES } from '../loginServices';
 import EmailCodeInput from './email-code-input/email-code-input.vue';
 import LoginServices from './login-services/login-services.vue';
 

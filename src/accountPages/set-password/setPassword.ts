@@ -4,15 +4,15 @@
  */
 import { computed, reactive, ref } from 'vue';
 import { LOGIN_MODULE_CONFIG } from '@/common/appConfig';
-import { getCurrentPages, navigateBack, showModal, showToast } from '@/platform';
+import { getCurrentPages, showModal, showToast } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
 import { useAccountStore } from '@/stores/account';
 import { useUserStore } from '@/stores/user';
 import { usernameError } from '@protocol/account';
 import { toTrimmed } from '@/utils/core/values';
-import { goBackOr } from '@/utils/openPage';
+import { goBack, goBackOr } from '@/utils/openPage';
 import { focusFlagOf, newPasswordFormError } from '@/utils/settings/passwordForm';
-import { loginBack } from '../account';
+import { loginBack } from '../accountLanding';
 
 export type FocusFlag = 'focusUsername' | 'focusNewPassword' | 'focusNewPassword2';
 
@@ -43,7 +43,7 @@ export function useSetPasswordPage() {
   function finishAfterSetPassword(): void {
     const pages = getCurrentPages();
     const below = pages.length > 1 ? pages[pages.length - 2].route : '';
-    if (below === ROUTES.myAccountSecurity) void navigateBack();
+    if (below === ROUTES.myAccountSecurity) void goBack();
     else void loginBack({ ...query.value });
   }
 

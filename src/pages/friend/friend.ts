@@ -1,7 +1,8 @@
 /**
  * The partner profile page: the own profile (no `userId`, or the own id) or a partner's, loaded once when the
  * page opens. Each figure and the recent workouts show only where the owner's privacy settings allow it; a
- * partner's hidden figures never reach the phone.
+ * partner's hidden figures never reach the phone. The recent workouts and their likes are in
+ * `friendRecentLogs`.
  */
 import { computed, reactive } from 'vue';
 import { privacyAllows, allPrivacySettings, type PrivacyKey } from '@protocol/partners';
@@ -15,16 +16,14 @@ import { openPage } from '@/utils/openPage';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { formatRegisterTime } from '@/utils/partners/partnerFormat';
 import {
-  buildRecentLogCard,
   EMPTY_FRIEND_INFO,
   ownProfileStats,
   partnerProfileInfo,
-  RECENT_LOGS_PAGE_SIZE,
-  withLikeStatuses,
   type RecentLogCard,
 } from '@/utils/partners/profileView';
 import { firstTrimmed, isRecord } from '@/utils/core/values';
 import { normalizeWeightUnit } from '@/utils/weightUnit';
+import { useFriendRecentLogs } from './friendRecentLogs';
 
 export function useFriendProfile() {
   const user = useUserStore();
@@ -47,6 +46,8 @@ export function useFriendProfile() {
   function ownLogs() {
     return logStore.loadedUid === state.currentUserId && Array.isArray(logStore.logs) ? logStore.logs : [];
   }
+
+  const { loadRecentLogs, toggleLike } = useFriendRecentLogs({ state, unit, canView, ownLogs });
 
   async function loadOwnProfile(): Promise<void> {
     const card = await user.fetchProfileCard();
@@ -73,42 +74,6 @@ export function useFriendProfile() {
     }
   }
 
-  async function ownRecentCards(): Promise<RecentLogCard[]> {
-    const cards = ownLogs()
-      .slice(0, RECENT_LOGS_PAGE_SIZE)
-      .map((log) => buildRecentLogCard(log, unit.value));
-    const ids = cards.map((card) => card.id).filter(Boolean);
-    if (!ids.length) return cards;
-    try {
-      return withLikeStatuses(cards, await partners.fetchLikeStatuses(ids));
-    } catch (error) {
-      console.warn('加载点赞状态失败:', error);
-      return cards;
-    }
-  }
-
-  async function partnerRecentCards(): Promise<RecentLogCard[]> {
-    try {
-      const page = await partners.fetchPartnerWorkoutLogs(state.userId, {
-        page: 1,
-        pageSize: RECENT_LOGS_PAGE_SIZE,
-      });
-      const list = Array.isArray(page?.list) ? page.list.filter(isRecord) : [];
-      return list.map((log) => buildRecentLogCard(log, unit.value));
-    } catch (error) {
-      console.warn('加载最近训练失败:', error);
-      return [];
-    }
-  }
-
-  async function loadRecentLogs(): Promise<void> {
-    if (!canView('recentLogs')) {
-      state.recentLogs = [];
-      return;
-    }
-    state.recentLogs = state.isMyself ? await ownRecentCards() : await partnerRecentCards();
-  }
-
   async function load(): Promise<void> {
     showLoading({ title: '加载中...' });
     try {
@@ -120,28 +85,6 @@ export function useFriendProfile() {
       showToast({ title: '加载失败，请重试', icon: 'none' });
     } finally {
       hideLoading();
-    }
-  }
-
-  /** Likes at once; a failure puts the card back. A reply after the user changed is dropped. */
-  async function toggleLike(card: RecentLogCard): Promise<void> {
-    if (!card.id || card.likeLoading) return;
-    const uid = state.currentUserId;
-    const before = { likedByMe: card.likedByMe, likeCount: card.likeCount };
-    card.likeLoading = true;
-    card.likedByMe = !before.likedByMe;
-    card.likeCount = before.likedByMe ? Math.max(0, before.likeCount - 1) : before.likeCount + 1;
-    try {
-      const reply = await partners.toggleWorkoutLike(card.id);
-      if (resolveCurrentUid() !== uid) return;
-      card.likedByMe = reply.liked;
-      card.likeCount = reply.likeCount;
-    } catch (error) {
-      Object.assign(card, before);
-      console.warn('点赞失败:', error);
-      showToast({ title: (error instanceof Error && error.message) || '点赞失败，请重试', icon: 'none' });
-    } finally {
-      card.likeLoading = false;
     }
   }
 

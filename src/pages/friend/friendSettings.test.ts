@@ -59,4 +59,18 @@ describe('the friend settings page', () => {
     expect(changes).toEqual([]);
     expect(view.top().route).toBe('pages/friend/friend-settings');
   });
+
+  it('opened alone, puts the partner list in its place after the removal', async () => {
+    const alice = await signInAs(local, 'alice');
+    const bob = await signInAs(local, 'bob');
+    befriend(local, alice, bob);
+    const view = await mountPage('pages/friend/friend-settings', { userId: alice, name: '阿丽' });
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(view.text()).toContain('删除好友');
+    });
+    env.host.scriptModal({ confirm: true });
+    await view.tap('删除好友');
+    await vi.waitFor(() => expect(view.top().route).toBe('pages/partners/partner-list'), { timeout: 2000 });
+  });
 });

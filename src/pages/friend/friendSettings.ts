@@ -1,37 +1,19 @@
 /** The friend settings page: ending the partnership with the partner it was opened for. */
 import { computed, ref } from 'vue';
 import { PARTNER_LIST_CHANGED_EVENT, PARTNERS_CACHE_KEY } from '@/common/keys';
-import {
-  emitEvent,
-  hideLoading,
-  navigateBack,
-  onLoad,
-  redirectTo,
-  reLaunch,
-  removeStorage,
-  showLoading,
-  showModal,
-  showToast,
-} from '@/platform';
+import { emitEvent, hideLoading, onLoad, removeStorage, showLoading, showModal, showToast } from '@/platform';
 import { pageUrl, readPageQuery, ROUTES } from '@/routes';
 import { usePartnersStore } from '@/stores/partners';
+import { goBack, openPage, relaunchPage } from '@/utils/openPage';
 import { getSemanticColor } from '@/utils/theme';
 
 const LEAVE_AFTER_REMOVAL_MS = 200;
 
-/** Past the partner's profile; the partner list, else the partners tab, when the stack is shorter. */
+/** Past the partner's profile; when the stack is shorter, the partner list in its place, else the partners tab. */
 async function leaveAfterRemoval(): Promise<void> {
-  try {
-    await navigateBack({ delta: 2 });
-  } catch {
-    try {
-      await redirectTo({ url: pageUrl(ROUTES.partnersPartnerList) });
-    } catch {
-      await reLaunch({ url: pageUrl(ROUTES.partners) }).catch((error: unknown) =>
-        console.error('[friend-settings] cannot leave', error),
-      );
-    }
-  }
+  if (await goBack({ delta: 2 })) return;
+  if (await openPage(ROUTES.partnersPartnerList, undefined, { replace: true })) return;
+  await relaunchPage(pageUrl(ROUTES.partners));
 }
 
 export function useFriendSettings() {

@@ -1,9 +1,10 @@
 /** The first-run intro: its slides, the layout maths of the picture card, and where it leads when finished. */
-import { getCurrentPages, navigateBack, reLaunch, type SystemInfo, writeStorage } from '@/platform';
+import { type SystemInfo, writeStorage } from '@/platform';
 import { INTRO_SEEN_KEY } from '@/common/keys';
 import { HOME_URL, LOGIN_PAGE_URL } from '@/routes';
 import { useUserStore } from '@/stores/user';
 import { bottomSafeInset } from '@/utils/core/safeArea';
+import { goBack, relaunchPage } from '@/utils/openPage';
 
 export interface IntroSlide {
   subtitle: string;
@@ -95,10 +96,6 @@ export function introLayoutHeights(
  */
 export async function finishGuide(): Promise<void> {
   writeStorage(INTRO_SEEN_KEY, 1, '[intro]');
-  try {
-    if (getCurrentPages().length > 1) await navigateBack();
-    else await reLaunch({ url: useUserStore().passesSignInTest() ? HOME_URL : LOGIN_PAGE_URL });
-  } catch (error) {
-    console.warn('intro: leaving the intro failed', error);
-  }
+  if (await goBack()) return;
+  await relaunchPage(useUserStore().passesSignInTest() ? HOME_URL : LOGIN_PAGE_URL);
 }

@@ -6,12 +6,12 @@ import { computed } from 'vue';
 import { APP_CONFIG } from '@/common/appConfig';
 import { USER_INFO_KEY } from '@/common/keys';
 import { signOut } from '@/accountPages/account';
-import { getCurrentPages, getSystemInfo, navigateBack, onShow, readStorage, showToast } from '@/platform';
+import { getSystemInfo, onShow, readStorage, showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import type { UserProfile } from '@protocol/user';
 import { isAppleHealthSyncSupported } from '@/utils/appleHealthSync';
 import { isRecord, toKey } from '@/utils/core/values';
-import { openPage } from '@/utils/openPage';
+import { goBack, openPage } from '@/utils/openPage';
 import { formatRestDuration } from '@/utils/restTime';
 import { emailRowValue, weixinRowValue } from '@/utils/settings/accountBinding';
 import { openAppStoreReviewPage, openSocialLink } from '@/utils/settings/externalLinks';
@@ -95,10 +95,6 @@ export function useMyPage() {
     else if (action.kind === 'run') void operations[action.event]?.(row);
   }
 
-  function goBack(): void {
-    if (getCurrentPages().length > 1) void navigateBack().catch(() => undefined);
-  }
-
   onShow(() => {
     theme.readTheme();
     const stored = readStorage(USER_INFO_KEY, undefined, '[my]');
@@ -118,6 +114,6 @@ export function useMyPage() {
     setWeightUnit,
     setVoiceAssist,
     signOut,
-    goBack,
+    goBack: () => void goBack(),
   };
 }

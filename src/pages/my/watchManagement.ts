@@ -3,9 +3,11 @@
  * Wear Engine link, and the link's status read every second while the page shows.
  */
 import { computed, ref } from 'vue';
-import { isPlatform, navigateBack, onHide, onLoad, onShow, onUnload, showToast } from '@/platform';
+import { isPlatform, onHide, onLoad, onShow, onUnload, showToast } from '@/platform';
+import { ROUTES } from '@/routes';
 import { useUserStore } from '@/stores/user';
 import { getWearEngineStatus, setWearEngineEnabled } from '@/training-companion-watch';
+import { goBackOr } from '@/utils/openPage';
 import {
   connectionStatusText,
   connectionStatusTone,
@@ -74,8 +76,10 @@ export function useWatchManagement() {
     }, SETTLE_MS);
   }
 
+  const goBack = () => goBackOr(ROUTES.my);
+
   onLoad(() => {
-    if (!isPlatform('android')) void navigateBack().catch(() => undefined);
+    if (!isPlatform('android')) void goBack();
   });
   onShow(() => {
     if (user.huaweiWatchConnectionEnabled) switchLink(true);
@@ -84,5 +88,5 @@ export function useWatchManagement() {
   onHide(stopPoll);
   onUnload(stopPoll);
 
-  return { user, statusText, statusTone, connectionChanging, handleHuaweiWatchChange };
+  return { user, statusText, statusTone, connectionChanging, handleHuaweiWatchChange, goBack };
 }

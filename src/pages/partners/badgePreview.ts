@@ -1,11 +1,12 @@
 /**
  * The partners tab's badge preview: drawn at once from the badge snapshot it shares with the badge wall,
  * fresh for 5 minutes after a full load (only its pictures are checked then), otherwise read again behind
- * what it shows. Pictures are saved on the device and drawn from there on later visits.
+ * what it shows. Its pictures (saved on the device, drawn from there on later visits) are in
+ * `badgePreviewPictures`.
  */
 import { computed, ref } from 'vue';
 import { useBadgesStore } from '@/stores/badges';
-import { resolveBadgePictures, saveBadgePictures, type PendingBadgePicture } from '@/utils/badgeImageCache';
+import { resolveBadgePictures } from '@/utils/badgeImageCache';
 import { readBadgeSnapshot, writeBadgeSnapshot } from '@/utils/badgeSnapshot';
 import {
   buildUserBadgeMap,
@@ -20,6 +21,7 @@ import {
   shouldShowPreviewBadge,
   toPreviewItem,
 } from '@/utils/partners/badgePreview';
+import { useBadgePreviewPictures } from './badgePreviewPictures';
 
 export interface BadgePreviewOwner {
   signedIn(): boolean;
@@ -67,29 +69,7 @@ export function useBadgePreview(owner: BadgePreviewOwner) {
     cacheTime.value = stamp;
   }
 
-  async function warm(pending: readonly PendingBadgePicture[]): Promise<void> {
-    const saved = await saveBadgePictures(pending);
-    if (!saved.length) return;
-    imageMap.value = { ...imageMap.value, ...Object.fromEntries(saved) };
-    const errors = { ...errorMap.value };
-    for (const [key] of saved) delete errors[key];
-    errorMap.value = errors;
-    persist(true);
-  }
-
-  async function refreshImages(): Promise<void> {
-    const previewed = earnedPreviewDefinitions(rawItems.value, userMap.value);
-    if (!previewed.length) return;
-    try {
-      const resolved = await resolveBadgePictures(previewed);
-      imageMap.value = resolved.imageMap;
-      errorMap.value = {};
-      persist(true);
-      void warm(resolved.pending);
-    } catch (error) {
-      console.warn('刷新徽章图片失败:', error);
-    }
-  }
+  const pictures = useBadgePreviewPictures({ imageMap, errorMap, persistPictures: () => persist(true) });
 
   async function fetchAndShow(): Promise<void> {
     const [definitions, records] = await Promise.all([
@@ -104,10 +84,9 @@ export function useBadgePreview(owner: BadgePreviewOwner) {
     const resolved = await resolveBadgePictures(earnedPreviewDefinitions(kept, map));
     rawItems.value = kept;
     userMap.value = map;
-    imageMap.value = resolved.imageMap;
-    errorMap.value = {};
+    pictures.show(resolved);
     persist();
-    void warm(resolved.pending);
+    void pictures.warm(resolved.pending);
   }
 
   async function loadBadgePreview(): Promise<void> {
@@ -120,7 +99,7 @@ export function useBadgePreview(owner: BadgePreviewOwner) {
     const taken = hydrate();
     if (taken && isFresh()) {
       loading.value = false;
-      void refreshImages();
+      void pictures.refresh(earnedPreviewDefinitions(rawItems.value, userMap.value));
       return;
     }
     loading.value = !taken;
@@ -140,17 +119,13 @@ export function useBadgePreview(owner: BadgePreviewOwner) {
     if (stored) writeBadgeSnapshot(snapshotKey(), { ...stored, updatedAt: 0 });
   }
 
-  function handleImageError(key: string): void {
-    errorMap.value = { ...errorMap.value, [key]: true };
-  }
-
   return {
     previewItems,
     loading,
     errorMap,
     loadBadgePreview,
     markStale,
-    handleImageError,
+    handleImageError: pictures.handleImageError,
     resetCacheTime: () => void (cacheTime.value = 0),
   };
 }

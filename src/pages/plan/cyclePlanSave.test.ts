@@ -9,7 +9,8 @@ import type { ObjectRequest } from '@protocol/wire';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { addDaysToDateText } from '@protocol/programCalendar';
 import { setRestDay } from '@/utils/plan/cycleDays';
-import { createCyclePlanSave, type CalendarAnswer } from './cyclePlanSave';
+import type { CalendarAnswer } from './cyclePlanCalendarSync';
+import { createCyclePlanSave } from './cyclePlanSave';
 import { useCyclePlanEditor, type CyclePlanEditor } from './useCyclePlanEditor';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });

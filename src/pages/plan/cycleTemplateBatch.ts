@@ -7,11 +7,10 @@ import type { TemplateBatchItem } from '@/stores/support/planObject';
 import {
   idOf,
   isHotId,
-  isHotTemplate,
   isOwnCycleTemplate,
   isTempId,
   shareCodeOf,
-  hasActions,
+  lacksCopyActions,
   type TemplateRecord,
 } from '@/utils/plan/cycleTemplates';
 import { dayRoutineId, toCycleTemplate } from '@/utils/plan/cyclePlanRecord';
@@ -54,7 +53,7 @@ export function createTemplateBatch(state: CyclePlanState, sources: TemplateSour
     const record = await recordOf(id);
     const own = isOwnCycleTemplate(record, state.uid);
     const completed = await sources.completeActions(record, id);
-    if ((!own || isHotTemplate(record)) && !hasActions(completed)) {
+    if (lacksCopyActions(record, completed, state.uid)) {
       throw new Error(`Routine actions missing: ${id}`);
     }
     const create = record.local_only === true || !idOf(record) || isTempId(id) || !own;

@@ -1,31 +1,20 @@
 /**
- * What the plan tab and the plan list page both do with a plan: start a routine as a workout, import by share
- * code, hide, delete and enable. Each action answers whether it succeeded, so a page can keep its menu open
- * after a failure or a cancel.
+ * What the plan tab and the plan list page both do with a plan: start a routine as a workout, hide, delete
+ * and enable. Each action answers whether it succeeded, so a page can keep its menu open after a failure or
+ * a cancel.
  */
-import { reactive } from 'vue';
 import type { PlanSheetOption } from '@/components/plan/PlanSheet.vue';
 import { canStartNewWorkout } from '@/composables/workoutStartGuard';
-import {
-  getCurrentPages,
-  hideLoading,
-  navigateBack,
-  showLoading,
-  showModal,
-  showToast,
-  switchTab,
-} from '@/platform';
-import { pageUrl, ROUTES } from '@/routes';
+import { showModal, showToast } from '@/platform';
+import { ROUTES } from '@/routes';
 import { useRoutineStore } from '@/stores/routine';
-import { useUserProgramStore, type ShareTarget } from '@/stores/userProgram';
+import { useUserProgramStore } from '@/stores/userProgram';
 import { useWorkoutStore } from '@/stores/workout';
 import type { UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
-import { openPage } from '@/utils/openPage';
-import { normalizeShareCode } from '@/utils/plan/planLists';
+import { goBackOr, openPage } from '@/utils/openPage';
 import { programIdOf } from '@/utils/plan/programCards';
-import { openRoutineImportDraft, readSharedProgram, readSharedRoutine } from './shareFlows';
 
 /** The sheet "创建模板" of the plan pages. */
 export const ROUTINE_SHEET: readonly PlanSheetOption[] = [
@@ -45,19 +34,7 @@ export function openRoutineCreator(key: string): void {
 }
 
 /** Back to the page below; a page alone on the stack (after a relaunch) goes to the plan tab. */
-export async function backOrPlanTab(): Promise<void> {
-  if (getCurrentPages().length > 1) {
-    try {
-      await navigateBack();
-      return;
-    } catch (error) {
-      console.warn('返回失败:', error);
-    }
-  }
-  await switchTab({ url: pageUrl(ROUTES.plan) }).catch((error: unknown) =>
-    console.warn('打开计划页失败:', error),
-  );
-}
+export const backOrPlanTab = (): Promise<void> => goBackOr(ROUTES.plan);
 
 const confirmed = async (title: string, content: string) => (await showModal({ title, content })).confirm;
 
@@ -65,12 +42,6 @@ export function usePlanActions() {
   const routines = useRoutineStore();
   const programs = useUserProgramStore();
   const workout = useWorkoutStore();
-  const importDialog = reactive({
-    show: false,
-    code: '',
-    target: 'routine' as ShareTarget,
-    importing: false,
-  });
 
   /** A plain workout of the routine (no programme day); never over a running workout. */
   async function startRoutine(routine: Routine): Promise<void> {
@@ -79,48 +50,6 @@ export function usePlanActions() {
     workout.initWorkout(routine);
     await workout.populateWorkoutDefaults();
     await openPage(ROUTES.workoutActive);
-  }
-
-  async function runImport(work: () => Promise<void>): Promise<void> {
-    if (importDialog.importing) return;
-    importDialog.importing = true;
-    showLoading({ title: '导入中...', mask: true });
-    try {
-      await work();
-    } finally {
-      importDialog.importing = false;
-      hideLoading();
-    }
-  }
-
-  function openImportDialog(target: ShareTarget): void {
-    Object.assign(importDialog, { target, code: '', show: true });
-  }
-
-  function closeImportDialog(): void {
-    if (!importDialog.importing) importDialog.show = false;
-  }
-
-  async function importProgram(code: string): Promise<void> {
-    const program = await readSharedProgram(code);
-    if (!program) return;
-    Object.assign(importDialog, { show: false, code: '' });
-    await programs.fetchUserPrograms(true).catch((error) => console.error('刷新周期计划列表失败:', error));
-    showToast({ title: '导入成功', icon: 'success' });
-    void openCycleEditor(program._id);
-  }
-
-  async function confirmImport(): Promise<void> {
-    if (importDialog.importing) return;
-    const code = normalizeShareCode(importDialog.code);
-    if (!code) return showToast({ title: '请输入分享码', icon: 'none' });
-    await runImport(async () => {
-      if (importDialog.target === 'program') return importProgram(code);
-      const routine = await readSharedRoutine(code);
-      if (!routine) return;
-      Object.assign(importDialog, { show: false, code: '' });
-      openRoutineImportDraft(routine);
-    });
   }
 
   async function hideCycleTemplate(routine: Routine): Promise<boolean> {
@@ -190,12 +119,7 @@ export function usePlanActions() {
   }
 
   return {
-    importDialog,
     startRoutine,
-    runImport,
-    openImportDialog,
-    closeImportDialog,
-    confirmImport,
     hideCycleTemplate,
     deleteRoutine,
     deleteCycleTemplate,
@@ -203,3 +127,5 @@ export function usePlanActions() {
     enableProgram,
   };
 }
+
+export type PlanActions = ReturnType<typeof usePlanActions>;

@@ -11,7 +11,7 @@ import { useUserProgramStore } from '@/stores/userProgram';
 import type { UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
-import { ownCycleTemplates, ownRoutines } from '@/utils/plan/planLists';
+import { isCycleTemplate, ownCycleTemplates, ownRoutines } from '@/utils/plan/planLists';
 import { inactivePrograms, programsUsingTemplate } from '@/utils/plan/programCards';
 import { usePlanActions } from './planActions';
 
@@ -65,7 +65,7 @@ export function usePlanList() {
 
   /** A template deleted from the "cycle-routine" list leaves the page's own rows too. */
   async function deleteRoutine(routine: Routine): Promise<boolean> {
-    if (routine.routine_type !== '周期模板') return actions.deleteRoutine(routine);
+    if (!isCycleTemplate(routine)) return actions.deleteRoutine(routine);
     const deleted = await actions.deleteCycleTemplate(routine);
     if (deleted) {
       const id = toIdText(routine._id);

@@ -1,75 +1,42 @@
 /**
  * The execution page's programme: the schedule and program as the user program store holds them (the page
  * keeps no copy of its own, so every writer's newest calendar shows at once), the load with its extension
- * step, the routines of the calendar's plan ids, today and the selected day.
+ * step, today and the selected day; the routines of the calendar's plan ids come from `processRoutines`.
  */
-import { computed, ref, shallowReactive } from 'vue';
+import { computed, ref } from 'vue';
 import { showToast } from '@/platform';
-import { useRoutineStore } from '@/stores/routine';
 import { useUserProgramStore } from '@/stores/userProgram';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { ProgramSchedule, UserProgram } from '@protocol/program';
-import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { isRecord } from '@/utils/core/values';
 import { addDaysToDateText, toDateText } from '@protocol/programCalendar';
+import { useProcessRoutines } from './processRoutines';
 
 /** The calendar through which a leave asks the backend to extend: 14 days past the recovery date. */
 export const LEAVE_EXTENSION_DAYS = 14;
 
 const todayNow = () => toLocalDayKey(Date.now());
 
-function planIdsOf(schedule: ProgramSchedule | undefined): string[] {
-  const events = Array.isArray(schedule?.calendar_events) ? schedule.calendar_events : [];
-  return [
-    ...new Set(events.map((event) => (isRecord(event) ? toIdText(event.plan_id) : '')).filter(Boolean)),
-  ];
-}
-
 export function useProcessSchedule(onMissing: () => void) {
   const programs = useUserProgramStore();
-  const routines = useRoutineStore();
   const logs = useWorkoutLogsStore();
 
   const scheduleId = ref('');
   const loading = ref(false);
   const today = ref(todayNow());
   const selectedDay = ref('');
-  const routineMap = shallowReactive(new Map<string, Routine>());
 
   const schedule = computed(() => programs.findOwnSchedule(scheduleId.value));
   const program = computed<UserProgram | undefined>(() => {
     const id = toIdText(schedule.value?.program_id);
     return id ? programs.userPrograms.find((entry) => toIdText(entry._id) === id) : undefined;
   });
+  const { routineMap, fillRoutineMap, loadMissingRoutines } = useProcessRoutines(() => schedule.value);
   const programId = computed(
     () => toIdText(program.value?._id) || toIdText(program.value?.id) || toIdText(schedule.value?.program_id),
   );
-
-  /** Puts the store's copies of the plan ids into the map; no backend read. */
-  function fillRoutineMap(held: ProgramSchedule | undefined = schedule.value): void {
-    for (const id of planIdsOf(held)) {
-      if (routineMap.has(id)) continue;
-      const found =
-        routines.getRoutineById(id) ??
-        routines.allRoutines.find((routine) => toIdText(routine._id) === id || toIdText(routine.id) === id);
-      if (found) routineMap.set(id, found);
-    }
-  }
-
-  async function loadMissingRoutines(): Promise<void> {
-    fillRoutineMap();
-    const missing = planIdsOf(schedule.value).filter((id) => !routineMap.has(id));
-    try {
-      for (const routine of await routines.fetchRoutinesByIds(missing)) {
-        routines.updateRoutineInCache(routine);
-        routineMap.set(toIdText(routine._id), routine);
-      }
-    } catch (error) {
-      console.error('加载 routines 失败:', error);
-    }
-  }
 
   /** Today when the calendar holds it, else its start date, else its first event's date, else today. */
   function selectDay(held: ProgramSchedule | undefined = schedule.value): void {

@@ -1,23 +1,11 @@
 /** The share-code flows the plan pages share: showing a code, reading shared routines and programs. */
 import { ROUTINE_IMPORT_DRAFT_KEY } from '@/common/keys';
-import {
-  hideLoading,
-  navigateTo,
-  setClipboardData,
-  setStorage,
-  showLoading,
-  showModal,
-  showToast,
-} from '@/platform';
+import { hideLoading, setClipboardData, setStorage, showLoading, showModal, showToast } from '@/platform';
 import type { UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
-import { pageUrl, ROUTES } from '@/routes';
+import { ROUTES } from '@/routes';
 import { ShareReplyError, useUserProgramStore, type ShareTarget } from '@/stores/userProgram';
-
-export const ROUTINE_IMPORT_URL = pageUrl(ROUTES.planEditRoutine, {
-  source: 'routine_import',
-  importDraft: 'true',
-});
+import { openPage } from '@/utils/openPage';
 
 function failureToast(error: unknown, fallback: string): void {
   const message = error instanceof ShareReplyError && error.message ? error.message : fallback;
@@ -63,7 +51,7 @@ export async function readSharedRoutine(code: string): Promise<Routine | null> {
 
 export function openRoutineImportDraft(routine: Routine): void {
   setStorage(ROUTINE_IMPORT_DRAFT_KEY, routine);
-  void navigateTo({ url: ROUTINE_IMPORT_URL });
+  void openPage(ROUTES.planEditRoutine, { source: 'routine_import', importDraft: true });
 }
 
 export async function importSharedRoutine(code: string): Promise<void> {

@@ -15,10 +15,18 @@ import { toIdText } from '@/utils/core/ids';
 import { isRecord, toText } from '@/utils/core/values';
 import { openPage } from '@/utils/openPage';
 import { putRoutineOnDay } from '@/utils/plan/cycleDays';
-import { loadCyclePlan, newPlanDays, type CyclePlanForm, type EditorDay } from '@/utils/plan/cyclePlanRecord';
+import {
+  fillMarkOf,
+  fillOverEdits,
+  loadCyclePlan,
+  newPlanDays,
+  type EditorDay,
+  type FillMark,
+} from '@/utils/plan/cyclePlanRecord';
 import type { TemplateRecord } from '@/utils/plan/cycleTemplates';
 import { CYCLE_TEMPLATE_TYPE } from '@/utils/plan/planLists';
 import { createCyclePlanState } from './cyclePlanState';
+import { createTemplateCleanup } from './cycleTemplateCleanup';
 import { createTemplateSources } from './cycleTemplateSources';
 
 export interface RoutineEditorAnswer {
@@ -26,9 +34,6 @@ export interface RoutineEditorAnswer {
   name: string;
   isNew: boolean;
 }
-
-const DURATION_FIELDS = ['duration_weeks', 'continuous', 'customDuration'] as const;
-const withoutKeys = (days: readonly EditorDay[]) => JSON.stringify(days.map(({ key: _, ...day }) => day));
 
 function readAnswer(value: unknown): RoutineEditorAnswer {
   const answer = isRecord(value) ? value : {};
@@ -38,12 +43,13 @@ function readAnswer(value: unknown): RoutineEditorAnswer {
 export function useCyclePlanEditor() {
   const state = createCyclePlanState();
   const sources = createTemplateSources(state);
+  const cleanup = createTemplateCleanup(state);
   const routines = useRoutineStore();
   const programs = useUserProgramStore();
   const user = useUserStore();
   let shownBefore = false;
   /** the form and days as the last fill left them: what the user changed since then survives the next */
-  let lastFill = { form: { ...state.form }, days: '[]' };
+  let lastFill: FillMark = { form: { ...state.form }, days: '[]' };
 
   function setDays(days: EditorDay[]): void {
     state.days = days;
@@ -52,18 +58,13 @@ export function useCyclePlanEditor() {
 
   function fill(program: UserProgram): void {
     const loaded = loadCyclePlan(program);
-    const form: CyclePlanForm = { ...loaded.form };
-    if (state.form.name !== lastFill.form.name) form.name = state.form.name;
-    if (DURATION_FIELDS.some((field) => state.form[field] !== lastFill.form[field])) {
-      for (const field of DURATION_FIELDS) Object.assign(form, { [field]: state.form[field] });
-    }
-    const daysEdited = withoutKeys(state.days) !== lastFill.days;
-    state.form = form;
-    setDays(daysEdited ? state.days : loaded.days);
+    const filled = fillOverEdits(loaded, state, lastFill);
+    state.form = filled.form;
+    setDays(filled.days);
     state.loadedDays = cloneValue(loaded.days);
     state.status = loaded.status;
     state.sourceProgramId = loaded.sourceProgramId;
-    lastFill = { form: { ...state.form }, days: withoutKeys(state.days) };
+    lastFill = fillMarkOf(state.form, state.days);
   }
 
   async function loadProgram(): Promise<void> {
@@ -101,20 +102,9 @@ export function useCyclePlanEditor() {
     if (!user.hotRoutineRecommendationsEnabled) sources.dropHot();
   }
 
-  async function leave(): Promise<void> {
-    if (state.saved || state.visitCopies.size === 0) return;
-    const ids = [...state.visitCopies];
-    console.log('Exiting without save, cleaning up temp templates:', ids);
-    for (const id of ids) {
-      await routines
-        .deleteRoutine(id)
-        .catch((error: unknown) => console.warn('清理临时模板失败:', id, error));
-    }
-  }
-
   onLoad((query: PageQuery) => open(query));
   onShow(show);
-  onUnload(() => void leave());
+  onUnload(() => void cleanup.discardVisitCopies());
 
   /** Puts the routine on the selected day; a cycle template the day stops pointing at is remembered. */
   function putOnSelectedDay(id: string, name: string): void {
@@ -147,7 +137,6 @@ export function useCyclePlanEditor() {
     sources,
     open,
     show,
-    leave,
     setDays,
     putOnSelectedDay,
     openRoutineEditor,

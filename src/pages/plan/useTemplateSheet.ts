@@ -1,16 +1,16 @@
 /**
  * The cycle plan editor's template sheet for the selected day: choosing a routine ("我的" or "热门"),
- * previewing the day's routine, the replace confirmation, and a new routine made in the routine editor.
+ * previewing the day's routine, and a new routine made in the routine editor; the replace confirmation is
+ * `templateReplace`'s.
  */
 import { computed, nextTick, reactive } from 'vue';
-import { showToast } from '@/platform';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
 import { useDraggableSheet } from '@/utils/draggableSheet';
-import { idOf, newestRecord, type TemplateRecord } from '@/utils/plan/cycleTemplates';
-import { CYCLE_TEMPLATE_TYPE } from '@/utils/plan/planLists';
-import { toText, toTrimmed } from '@/utils/core/values';
+import { idOf, newestRecord, shownOwnTemplates, type TemplateRecord } from '@/utils/plan/cycleTemplates';
+import { toText } from '@/utils/core/values';
 import type { TemplateSource } from './cyclePlanState';
+import { useTemplateReplace } from './templateReplace';
 import type { CyclePlanEditor } from './useCyclePlanEditor';
 
 const REOPEN_DELAY_MS = 120;
@@ -21,13 +21,6 @@ export function useTemplateSheet(editor: CyclePlanEditor) {
   const user = useUserStore();
   const draggable = useDraggableSheet();
   const sheet = reactive({ show: false, mode: 'select' as 'select' | 'preview' });
-  /** `text` stays while the closed dialog fades out */
-  const confirm = reactive({
-    show: false,
-    candidate: null as TemplateRecord | null,
-    replacing: false,
-    text: '',
-  });
 
   const dayId = () => editor.dayRoutine(state.selectedDay);
   const dayNumber = computed(() => state.selectedDay + 1);
@@ -37,25 +30,28 @@ export function useTemplateSheet(editor: CyclePlanEditor) {
     return `${lead}Day ${dayNumber.value})`;
   });
 
-  /** The own entries (a cycle template only while shown) or the hot templates. */
-  const entries = computed<TemplateRecord[]>(() => {
-    if (state.source === 'hot') return state.hot.list;
-    return state.own.filter((record) => {
-      if (toTrimmed(record.created_by) !== state.uid) return false;
-      if (record.routine_type !== CYCLE_TEMPLATE_TYPE) return true;
-      return state.displayOverrides[idOf(record)] ?? record.is_show === true;
-    });
-  });
+  const entries = computed<TemplateRecord[]>(() =>
+    state.source === 'hot' ? state.hot.list : shownOwnTemplates(state.own, state.uid, state.displayOverrides),
+  );
 
   const emptyText = computed(() =>
     state.source === 'hot' && state.hot.loading ? '热门模板加载中...' : '暂无模板',
   );
 
-  const previewRoutine = computed(() => {
-    const id = dayId();
-    if (!id) return null;
-    const own = state.own.find((record) => idOf(record) === id);
-    return newestRecord(own, routines.getRoutineById(id) as TemplateRecord | undefined) ?? null;
+  /** The newest of the own entry and the cached routine of an id. */
+  const heldRecord = (id: string) =>
+    newestRecord(
+      state.own.find((record) => idOf(record) === id),
+      routines.getRoutineById(id) as TemplateRecord | undefined,
+    );
+
+  const previewRoutine = computed(() => (dayId() ? (heldRecord(dayId()) ?? null) : null));
+
+  const replace = useTemplateReplace({
+    pick,
+    currentName: () =>
+      toText(previewRoutine.value?.name) || state.days[state.selectedDay]?.title || '当前模板',
+    dayNumber: () => dayNumber.value,
   });
 
   const previewFallbackName = computed(() => state.days[state.selectedDay]?.title || '未命名模板');
@@ -91,45 +87,19 @@ export function useTemplateSheet(editor: CyclePlanEditor) {
   async function pick(entry: TemplateRecord): Promise<void> {
     const id = await sources.makeCopy(idOf(entry));
     if (!id) return;
-    const own = state.own.find((record) => idOf(record) === id);
-    const record = newestRecord(own, routines.getRoutineById(id) as TemplateRecord | undefined);
-    editor.putOnSelectedDay(id, toText(record?.name) || toText(entry.name));
+    editor.putOnSelectedDay(id, toText(heldRecord(id)?.name) || toText(entry.name));
     toPreview();
   }
 
   function tapEntry(entry: TemplateRecord): void {
     if (!dayId()) return void pick(entry);
     if (dayId() === idOf(entry)) return toPreview();
-    Object.assign(confirm, { show: true, candidate: entry, text: replaceText(entry) });
-  }
-
-  function cancelReplace(): void {
-    if (confirm.replacing) return;
-    Object.assign(confirm, { show: false, candidate: null });
-  }
-
-  async function confirmReplace(): Promise<void> {
-    if (confirm.replacing || !confirm.candidate) return;
-    confirm.replacing = true;
-    try {
-      await pick(confirm.candidate);
-      Object.assign(confirm, { show: false, candidate: null });
-    } catch (error) {
-      console.error('替换模板失败:', error);
-      showToast({ title: '替换失败，请重试', icon: 'none' });
-    } finally {
-      confirm.replacing = false;
-    }
-  }
-
-  function replaceText(candidate: TemplateRecord): string {
-    const current = toText(previewRoutine.value?.name) || state.days[state.selectedDay]?.title || '当前模板';
-    return ` 将 Day ${dayNumber.value} 的「${current}」替换为「${toText(candidate.name) || '未命名模板'}」？ `;
+    replace.askReplace(entry);
   }
 
   function close(): void {
     sheet.show = false;
-    Object.assign(confirm, { show: false, candidate: null });
+    replace.dismiss();
   }
 
   function createNew(): void {
@@ -149,7 +119,7 @@ export function useTemplateSheet(editor: CyclePlanEditor) {
 
   return {
     sheet,
-    confirm,
+    confirm: replace.confirm,
     draggable,
     title,
     entries,
@@ -162,8 +132,8 @@ export function useTemplateSheet(editor: CyclePlanEditor) {
     toPreview,
     openForDay,
     tapEntry,
-    cancelReplace,
-    confirmReplace,
+    cancelReplace: replace.cancelReplace,
+    confirmReplace: replace.confirmReplace,
     close,
     createNew,
   };

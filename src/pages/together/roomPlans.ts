@@ -1,26 +1,18 @@
 /**
  * The room page's plan choice: the plan sheet with its two sources, the preview that hands a routine over,
- * the return trip through the routine editor, and applying a chosen routine to the room in either mode.
+ * and the return trip through the routine editor. Applying the chosen routine is in `roomPlanApply`.
  */
 import { computed, nextTick, ref } from 'vue';
 import { errorMessage } from '@/utils/core/replies';
 import { showToast } from '@/platform';
 import { ROUTES } from '@/routes';
 import type { Routine } from '@protocol/training';
-import { routineActions } from '@/utils/routineActions';
 import { openPage } from '@/utils/openPage';
-import {
-  readPlanChoice,
-  sheetRoutines,
-  soloPlans,
-  summarizeRoomPlan,
-  syncPlans,
-  type RoomPlanChoice,
-} from '@/utils/room/roomPlanChoice';
-import { roleOf, routineSetCount } from '@/utils/room/roomView';
+import { sheetRoutines, summarizeRoomPlan } from '@/utils/room/roomPlanChoice';
 import { toIdText } from '@/utils/core/ids';
-import { isRecord, toNumber } from '@/utils/core/values';
+import { isRecord } from '@/utils/core/values';
 import type { RoomPage } from './room';
+import { useRoomPlanApply } from './roomPlanApply';
 
 export type PlanSheetPurpose = 'sync' | 'solo';
 export type PlanSource = 'my' | 'official';
@@ -30,7 +22,8 @@ function toastFailure(error: unknown): void {
 }
 
 export function useRoomPlans(page: RoomPage) {
-  const { room, routines, view, localMode } = page;
+  const { room, routines, view } = page;
+  const { applyRoomPlan } = useRoomPlanApply(page);
   const sheetShown = ref(false);
   const purpose = ref<PlanSheetPurpose>('sync');
   const source = ref<PlanSource>('my');
@@ -71,59 +64,6 @@ export function useRoomPlans(page: RoomPage) {
     sheetShown.value = false;
     await nextTick();
     previewShown.value = true;
-  }
-
-  async function applySyncPlan(planId: string, planName: string, given: Routine | null): Promise<void> {
-    const shared = given && routineActions(given).length > 0 ? given : await page.loadRoomRoutine(planId);
-    if (!shared) {
-      showToast({ title: '计划详情获取失败', icon: 'none' });
-      return;
-    }
-    const plans = syncPlans(room.currentRoom, shared, planId, planName);
-    const totalSets = routineSetCount(shared);
-    room.updateRoomState({
-      plans,
-      active_plan_snapshot: shared,
-      host_total_sets: totalSets,
-      guest_ready: false,
-      status: page.currentStatus(),
-    });
-    await room.updatePlanSnapshot(shared, { guest_ready: false });
-    await room.sendSignal('PLAN_UPDATED', {
-      mode: 'sync',
-      planId: plans.host_plan_id,
-      planName: plans.host_plan_name ?? '',
-      totalSets,
-      stateVersion: toNumber(room.currentRoom?.state_version) || 0,
-    });
-  }
-
-  async function applySoloPlan(planId: string, planName: string, given: Routine | null): Promise<void> {
-    const role = roleOf(room.isHost);
-    const totalSets = given ? routineSetCount(given) : 0;
-    room.updateRoomState({
-      plans: soloPlans(room.currentRoom, role, planId, planName),
-      guest_ready: false,
-      status: page.currentStatus(),
-      ...(totalSets > 0 ? { [`${role}_total_sets`]: totalSets } : {}),
-    });
-    await room.sendSignal('UPDATE_PLAN', { planId, planName, role, totalSets });
-  }
-
-  /** Applies a chosen routine to the room; fails with the error of the room call or the signal. */
-  async function applyRoomPlan(choice: RoomPlanChoice): Promise<void> {
-    const { planId, planName } = readPlanChoice(choice);
-    if (!planId) return;
-    const given = isRecord(choice.routine) ? choice.routine : null;
-    if (localMode.value === 'sync') {
-      if (!room.isHost) {
-        showToast({ title: '仅房主可选择', icon: 'none' });
-        return;
-      }
-      await applySyncPlan(planId, planName, given);
-    } else {
-      await applySoloPlan(planId, planName, given);
-    }
   }
 
   function onPreviewStart(routine: Routine | null): void {

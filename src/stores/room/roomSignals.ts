@@ -10,7 +10,7 @@ import {
   ROOM_WORKOUT_ABORTED_EVENT,
   ROOM_WORKOUT_FINISHED_EVENT,
 } from '@/common/keys';
-import { emitEvent, getCurrentPages, navigateBack, removeStorage, showToast } from '@/platform';
+import { emitEvent, getCurrentPages, removeStorage, showToast } from '@/platform';
 import { ROUTES } from '@/routes';
 import {
   GYM_SIGNAL_FUNCTION,
@@ -23,6 +23,7 @@ import {
 import type { RoomAutoSync, RoomSignal, RoomSignalMessage } from '@protocol/room';
 import { errorMessage } from '@/cloud';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
+import { goBackOr } from '@/utils/openPage';
 import { normalizeRoomPlan } from '@/utils/room/roomPlan';
 import {
   firstGiven,
@@ -197,9 +198,7 @@ function takeRoomDismissed(store: RoomStoreCore): void {
   store.currentRoom = null;
   removeStorage(ACTIVE_ROOM_ID_KEY);
   const top = getCurrentPages().at(-1);
-  if (top?.route.includes(ROOM_PAGE_ROUTE)) {
-    navigateBack().catch((error: unknown) => console.warn('[room] closing the room page failed:', error));
-  }
+  if (top?.route.includes(ROOM_PAGE_ROUTE)) void goBackOr(ROUTES.together);
 }
 
 /** The host has left: this member, the guest, takes the room over alone. */

@@ -62,3 +62,9 @@ export function errorMessage(failure: unknown, fallback = ''): string {
     return text(failure.errMsg) || text(failure.msg) || text(failure.message) || fallback;
   return text(failure) || fallback;
 }
+
+/** What a log line of a failed call carries: the reply's `errCode` and `errMsg`, and the failure's text. */
+export function failureFields(failure: unknown): { errCode: unknown; errMsg: unknown; message: string } {
+  const { errCode, errMsg } = isRecord(failure) ? failure : {};
+  return { errCode, errMsg, message: errorMessage(failure) };
+}

@@ -93,6 +93,19 @@ export function buildRecentLogCard(log: LooseRecord, unit: string): RecentLogCar
   };
 }
 
+export interface LikeState {
+  likedByMe: boolean;
+  likeCount: number;
+}
+
+/** What a tap on the like shows at once, before the backend confirms: the other state, the count by one. */
+export function flippedLike(state: LikeState): LikeState {
+  return {
+    likedByMe: !state.likedByMe,
+    likeCount: state.likedByMe ? Math.max(0, state.likeCount - 1) : state.likeCount + 1,
+  };
+}
+
 /** Each card with the served like status of its log; a card the answer leaves out keeps its own. */
 export function withLikeStatuses(
   cards: readonly RecentLogCard[],

@@ -6,6 +6,8 @@ import {
   customDurationInUse,
   daysChanged,
   DROPPED_TEMPLATE_FIELDS,
+  fillMarkOf,
+  fillOverEdits,
   isDurationOptionActive,
   loadCyclePlan,
   newCyclePlanForm,
@@ -185,5 +187,46 @@ describe('a routine turned into a cycle template', () => {
     expect(action.plan_action_id === 'pa_keep').toBe(kept);
     expect(action.sets![0].plan_set_id === 'ps_keep').toBe(kept);
     expect(action.plan_action_id).toBeTruthy();
+  });
+});
+
+describe('a fill from a read program over the editor', () => {
+  const form = (fields: Partial<ReturnType<typeof newCyclePlanForm>> = {}) => ({
+    ...newCyclePlanForm(),
+    ...fields,
+  });
+  const lastForm = form({ name: '旧名', duration_weeks: 8 });
+  const lastDays = [day({ plan_id: 'a', key: 'k1' })];
+  const last = fillMarkOf(lastForm, lastDays);
+  const read = { form: form({ name: '读到', duration_weeks: 12 }), days: [day({ plan_id: 'b' })] };
+
+  it.each([
+    ['nothing changed: all read', lastForm, lastDays, { name: '读到', duration_weeks: 12 }, 'b'],
+    [
+      'the name typed stays',
+      form({ name: '新名', duration_weeks: 8 }),
+      lastDays,
+      { name: '新名', duration_weeks: 12 },
+      'b',
+    ],
+    [
+      'a duration chosen stays with its fields',
+      form({ name: '旧名', duration_weeks: 36 }),
+      lastDays,
+      { name: '读到', duration_weeks: 36 },
+      'b',
+    ],
+    ['edited days stay', lastForm, [day({ plan_id: 'c' })], { name: '读到' }, 'c'],
+    [
+      'days that differ only in their keys are not edited',
+      lastForm,
+      [day({ plan_id: 'a', key: 'k2' })],
+      { name: '读到' },
+      'b',
+    ],
+  ])('%s', (_, shownForm, shownDays, expected, firstPlan) => {
+    const filled = fillOverEdits(read, { form: shownForm, days: shownDays }, last);
+    expect(filled.form).toMatchObject(expected);
+    expect(filled.days[0].plan_id).toBe(firstPlan);
   });
 });

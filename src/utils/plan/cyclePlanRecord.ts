@@ -160,6 +160,37 @@ export function loadCyclePlan(program: UserProgram, now: number = Date.now()): L
   };
 }
 
+/** The form and days as a fill of the editor left them, to tell what the user changed since. */
+export interface FillMark {
+  form: CyclePlanForm;
+  days: string;
+}
+
+const DURATION_FIELDS = ['duration_weeks', 'continuous', 'customDuration'] as const;
+const daysMark = (days: readonly EditorDay[]) => JSON.stringify(days.map(({ key: _, ...day }) => day));
+
+export const fillMarkOf = (form: CyclePlanForm, days: readonly EditorDay[]): FillMark => ({
+  form: { ...form },
+  days: daysMark(days),
+});
+
+/**
+ * A fill of the editor from a read program over what it shows: the read form and days, but the name, the
+ * duration fields (together) and the days that the user changed since the last fill stay as shown.
+ */
+export function fillOverEdits(
+  read: Pick<LoadedCyclePlan, 'form' | 'days'>,
+  shown: Pick<LoadedCyclePlan, 'form' | 'days'>,
+  last: FillMark,
+): Pick<LoadedCyclePlan, 'form' | 'days'> {
+  const form: CyclePlanForm = { ...read.form };
+  if (shown.form.name !== last.form.name) form.name = shown.form.name;
+  if (DURATION_FIELDS.some((field) => shown.form[field] !== last.form[field])) {
+    for (const field of DURATION_FIELDS) Object.assign(form, { [field]: shown.form[field] });
+  }
+  return { form, days: daysMark(shown.days) !== last.days ? shown.days : read.days };
+}
+
 /** The routine id a day points at: none on a rest day. */
 export const dayRoutineId = (day: Pick<EditorDay, 'is_rest' | 'plan_id'>): string =>
   day.is_rest ? '' : day.plan_id;

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   currentRecordOf,
+  lacksCopyActions,
   makeDuplicateCopy,
   makeProgramCopy,
+  mergeOwnTemplates,
   newestRecord,
   putRecord,
   shareCodeHint,
+  shownOwnTemplates,
   sourceRoutineIdOf,
   templateNames,
   toHotTemplate,
@@ -93,6 +96,91 @@ describe('choosing among records of one routine', () => {
     expect(merged).toMatchObject({ description: '新', actions });
     expect(own).toHaveLength(1);
     expect(putRecord([], undefined, { name: '无id' }).merged).toBeNull();
+  });
+});
+
+describe('the own list after a read', () => {
+  const mine = (fields: Partial<TemplateRecord>) => record({ created_by: 'u1', ...fields });
+  const merge = (read: TemplateRecord[], cache: TemplateRecord[], dayIds: string[] = []) =>
+    mergeOwnTemplates({ read, cache, uid: 'u1', dayIds: new Set(dayIds) }).map((entry) => entry.name);
+
+  it.each([
+    [
+      'newest update first',
+      [mine({ _id: 'a', name: 'A', update_date: 1 }), mine({ _id: 'b', name: 'B', update_date: 2 })],
+      [],
+      [],
+      ['B', 'A'],
+    ],
+    [
+      'a waiting edit stays over a newer read',
+      [mine({ name: '后端', actions, update_date: 9 })],
+      [mine({ name: '改过', actions, pending_sync: true, update_date: 1 })],
+      [],
+      ['改过'],
+    ],
+    [
+      'a newer cached copy stands over the read',
+      [mine({ name: '后端', actions, update_date: 1 })],
+      [mine({ name: '新', actions, update_date: 5 })],
+      [],
+      ['新'],
+    ],
+    [
+      'a local-only routine the read lacks is appended',
+      [],
+      [mine({ _id: 'tmp', name: '本地', local_only: true })],
+      [],
+      ['本地'],
+    ],
+    ['a cached routine a day uses is appended', [], [mine({ _id: 'd', name: '日' })], ['d'], ['日']],
+    [
+      "another user's cached routine is left out",
+      [],
+      [record({ created_by: 'u2', local_only: true })],
+      [],
+      [],
+    ],
+    ['a cached routine of no day and not waiting is left out', [], [mine({ _id: 'x', name: '旧' })], [], []],
+  ])('%s', (_, read, cache, dayIds, names) => {
+    expect(merge(read, cache, dayIds)).toEqual(names);
+  });
+});
+
+describe('the own entries of the template sheet', () => {
+  const mine = (id: string, fields: Partial<TemplateRecord> = {}) =>
+    record({ _id: id, created_by: 'u1', ...fields });
+  it.each([
+    ['a plain routine of the user', mine('a'), {}, true],
+    ["another user's routine", record({ created_by: 'u2' }), {}, false],
+    ['a shown cycle template', mine('c', { routine_type: '周期模板', is_show: true }), {}, true],
+    ['a hidden cycle template', mine('c', { routine_type: '周期模板' }), {}, false],
+    [
+      'a hidden cycle template switched on, unsaved',
+      mine('c', { routine_type: '周期模板' }),
+      { c: true },
+      true,
+    ],
+    [
+      'a shown cycle template switched off, unsaved',
+      mine('c', { routine_type: '周期模板', is_show: true }),
+      { c: false },
+      false,
+    ],
+  ])('%s', (_, entry, overrides, listed) => {
+    expect(shownOwnTemplates([entry], 'u1', overrides)).toHaveLength(listed ? 1 : 0);
+  });
+});
+
+describe('copies never come out empty', () => {
+  const own = record({ created_by: 'u1', routine_type: '周期模板' });
+  it.each([
+    ['the own cycle template without actions', own, own, false],
+    ['another routine without actions', record(), record(), true],
+    ['another routine completed with actions', record(), record({ actions }), false],
+    ['a hot template without actions', record({ created_by: 'HOT' }), record(), true],
+  ])('%s', (_, source, completed, lacks) => {
+    expect(lacksCopyActions(source, completed, 'u1')).toBe(lacks);
   });
 });
 

@@ -72,6 +72,29 @@ export const isOwnCycleTemplate = (record: TemplateRecord | null | undefined, ui
 export const isHotTemplate = (record: TemplateRecord | null | undefined): boolean =>
   !!record && (record.created_by === HOT_CREATOR || record.routine_type === HOT_TEMPLATE_TYPE);
 
+/**
+ * Whether a copy of `record` (completed as `completed`) would come out empty: a routine that is not the
+ * user's own cycle template, or a hot one, is copied only with its actions.
+ */
+export const lacksCopyActions = (record: TemplateRecord, completed: TemplateRecord, uid: string): boolean =>
+  (!isOwnCycleTemplate(record, uid) || isHotTemplate(record)) && !hasActions(completed);
+
+/**
+ * The own entries of the editor's template sheet: the user's routines, a cycle template among them only while
+ * it is shown (its unsaved "模板展示" choice in `overrides` over its `is_show`).
+ */
+export function shownOwnTemplates(
+  own: readonly TemplateRecord[],
+  uid: string,
+  overrides: Readonly<Record<string, boolean>>,
+): TemplateRecord[] {
+  return own.filter((record) => {
+    if (toTrimmed(record.created_by) !== uid) return false;
+    if (record.routine_type !== CYCLE_TEMPLATE_TYPE) return true;
+    return overrides[idOf(record)] ?? record.is_show === true;
+  });
+}
+
 /** Where the editor finds a routine's records. */
 export interface TemplateLists {
   cache: readonly TemplateRecord[];
@@ -81,18 +104,51 @@ export interface TemplateLists {
 
 const findById = (list: readonly TemplateRecord[], id: string) => list.find((record) => idOf(record) === id);
 
-/**
- * The record of an id that counts: the cached one while it waits to be written (`pending_sync` or
- * `local_only`) and has actions, else the newest of the cached, own and hot records.
- */
+const isWaiting = (record: TemplateRecord) => record.pending_sync === true || record.local_only === true;
+
+/** A cached edit waiting to be written (`pending_sync` or `local_only`) with its actions: it stands over any read. */
+const isWaitingEdit = (record: TemplateRecord | undefined): record is TemplateRecord =>
+  !!record && isWaiting(record) && hasActions(record);
+
+/** The record of an id that counts: the cached one while it is a waiting edit, else the newest of the cached, own and hot records. */
 export function currentRecordOf(id: string, lists: TemplateLists): TemplateRecord | undefined {
   const key = toIdText(id);
   if (!key) return undefined;
   const cached = findById(lists.cache, key);
-  if (cached && (cached.pending_sync === true || cached.local_only === true) && hasActions(cached)) {
-    return cached;
-  }
+  if (isWaitingEdit(cached)) return cached;
   return newestRecord(cached, findById(lists.own, key), findById(lists.hot, key));
+}
+
+const keptOver = (read: TemplateRecord | undefined, cached: TemplateRecord | undefined) =>
+  isWaitingEdit(cached) ? cached : (newestRecord(cached, read) ?? read ?? cached);
+
+const byUpdateDate = (a: TemplateRecord, b: TemplateRecord) =>
+  Number(b.update_date ?? b.create_date ?? 0) - Number(a.update_date ?? a.create_date ?? 0);
+
+/**
+ * The editor's own list after a read of the user's routines: newest update first, each read record unless a
+ * waiting edit or a newer copy of it is cached; then the user's cached routines waiting to be written or
+ * used by a day (`dayIds`), over their entry or appended.
+ */
+export function mergeOwnTemplates(input: {
+  read: readonly TemplateRecord[];
+  cache: readonly TemplateRecord[];
+  uid: string;
+  dayIds: ReadonlySet<string>;
+}): TemplateRecord[] {
+  const { cache, uid, dayIds } = input;
+  const list = [...input.read]
+    .sort(byUpdateDate)
+    .map((record) => keptOver(record, findById(cache, idOf(record))) as TemplateRecord);
+  const waiting = cache.filter(
+    (record) => toTrimmed(record.created_by) === uid && (isWaiting(record) || dayIds.has(idOf(record))),
+  );
+  for (const record of waiting) {
+    const index = list.findIndex((entry) => idOf(entry) === idOf(record));
+    if (index < 0) list.push(record);
+    else list[index] = keptOver(list[index], record) as TemplateRecord;
+  }
+  return list;
 }
 
 /** The name of the newest record of every routine id in the cache and the own list. */

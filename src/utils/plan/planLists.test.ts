@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { displayName, ownRoutineList, toHotRoutineItems, workoutRoutineFrom } from './planLists';
+import {
+  displayName,
+  findHeldRoutine,
+  ownRoutineList,
+  toHotRoutineItems,
+  workoutRoutineFrom,
+} from './planLists';
 
 describe('plan lists', () => {
   it('lists the newest 8 own routines and shown cycle templates only', () => {
@@ -61,5 +67,21 @@ describe('plan lists', () => {
       template_update_source: 'hot_direct_workout',
     });
     expect(workoutRoutineFrom({ name: 'a' }, 'routine')).toEqual({ name: 'a' });
+  });
+});
+
+describe('a calendar routine among those held', () => {
+  const held = [
+    { _id: 'a', id: 'b', name: '旧编号' },
+    { _id: 'b', name: '文档' },
+    { id: 'c', name: '仅编号' },
+  ];
+  it.each([
+    ["the document id before another record's id field", 'b', '文档'],
+    ['the id field when no document has it', 'c', '仅编号'],
+    ['none for an unknown id', 'x', undefined],
+    ['none for an empty id', '', undefined],
+  ])('%s', (_, id, name) => {
+    expect(findHeldRoutine(held, id)?.name).toBe(name);
   });
 });

@@ -1,4 +1,7 @@
-/** The plan tab's lists: the user's own routines, hot routine items, recency order and shortened names. */
+/**
+ * The plan pages' lists: the user's own routines, hot routine items, recency order, shortened names and the
+ * lookup of a calendar's routine among those held.
+ */
 import type { Routine, RoutineAction } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { readTimeValue } from '@/utils/core/timeValue';
@@ -8,6 +11,7 @@ import { withAcceptedContentPictures } from '@protocol/pictures';
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
 export const OWN_ROUTINE_LIMIT = 8;
 export const HOT_ROUTINE_LIMIT = 10;
+export const isCycleTemplate = (routine: Routine): boolean => routine.routine_type === CYCLE_TEMPLATE_TYPE;
 const TIME_FIELDS = ['update_date', 'updated_at', 'updatedAt', 'create_date', 'created_at', 'createdAt'];
 
 /** A `gym_hot_routines` document as the plan tab holds it. */
@@ -57,6 +61,16 @@ export function ownRoutines(routines: readonly Routine[], uid: string): Routine[
   return sortByRecency(own);
 }
 
+/** A held routine by its document id, else one whose `id` field is `id`. */
+export function findHeldRoutine(routines: readonly Routine[], id: string): Routine | undefined {
+  const key = toIdText(id);
+  if (!key) return undefined;
+  return (
+    routines.find((routine) => toIdText(routine._id) === key) ??
+    routines.find((routine) => toIdText(routine.id) === key)
+  );
+}
+
 /** The plan tab's "我的计划": the newest 8 of `ownRoutines`. */
 export function ownRoutineList(routines: readonly Routine[], uid: string): Routine[] {
   return ownRoutines(routines, uid).slice(0, OWN_ROUTINE_LIMIT);
@@ -66,9 +80,7 @@ export function ownRoutineList(routines: readonly Routine[], uid: string): Routi
 export function ownCycleTemplates(rows: readonly Routine[], uid: string): Routine[] {
   if (!uid) return [];
   return sortByRecency(
-    rows.filter(
-      (routine) => toTrimmed(routine.created_by) === uid && routine.routine_type === CYCLE_TEMPLATE_TYPE,
-    ),
+    rows.filter((routine) => toTrimmed(routine.created_by) === uid && isCycleTemplate(routine)),
   );
 }
 

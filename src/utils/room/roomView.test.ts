@@ -9,6 +9,7 @@ import {
   inviteText,
   needsRoomReread,
   primaryButton,
+  primaryRefusal,
   sanitizeRoomCode,
   startFigures,
 } from './roomView';
@@ -75,6 +76,36 @@ describe('room view', () => {
       label: '等待搭子加入',
       hint: '邀请成功后才能继续',
     });
+  });
+
+  it.each([
+    [
+      'a running workout',
+      { guest_uid: 'g', guest_ready: true, plans: { host_plan_id: 'p' } },
+      true,
+      true,
+      '训练已经开始',
+    ],
+    ['no guest', {}, true, false, '请先邀请搭子加入'],
+    ['no plan', { guest_uid: 'g' }, false, false, '尚未选择计划'],
+    [
+      'the host before the guest is ready',
+      { guest_uid: 'g', plans: { host_plan_id: 'p' } },
+      true,
+      false,
+      '等待对方准备',
+    ],
+    ['the guest not ready yet', { guest_uid: 'g', plans: { host_plan_id: 'p' } }, false, false, ''],
+    [
+      'the host with a ready guest',
+      { guest_uid: 'g', guest_ready: true, plans: { host_plan_id: 'p' } },
+      true,
+      false,
+      '',
+    ],
+  ])('refuses the main button for %s', (_case, fields, isHost, training, refusal) => {
+    const view = deriveRoomView(room(fields as Partial<Room>), isHost, 'sync');
+    expect(primaryRefusal(view, isHost, training)).toBe(refusal);
   });
 
   it('starts sync with the shared plan and the host’s count for a missing guest count, solo with 0', () => {

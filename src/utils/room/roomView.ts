@@ -206,6 +206,15 @@ export function primaryButton(
     : { label: '我准备好了', enabled: true, plain: false, hint };
 }
 
+/** Why a tap on the main button does nothing now ("" when it may start or toggle the ready state). */
+export function primaryRefusal(view: RoomView, isHost: boolean, training: boolean): string {
+  if (training) return '训练已经开始';
+  if (!view.joined) return '请先邀请搭子加入';
+  if (!view.plansReady) return '尚未选择计划';
+  if (isHost && !view.guestReady) return '等待对方准备';
+  return '';
+}
+
 function primaryHint(view: RoomView, isHost: boolean, mode: RoomMode): string {
   if (!view.joined) return '邀请成功后才能继续';
   if (!view.plansReady) return mode === 'sync' ? '需要一套共同计划' : '双方都要选好自己的计划';
