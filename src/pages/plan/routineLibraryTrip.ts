@@ -3,6 +3,7 @@
  * storage, the library opens, and at the editor's next show it takes back the routine (with the picks the
  * library added), repairs its supersets, and appends or puts in place the one exercise picked.
  */
+import { toRaw } from 'vue';
 import {
   ADD_TO_SEQUENCE_CAPACITY_KEY,
   ADD_TO_SEQUENCE_ID_KEY,
@@ -13,7 +14,6 @@ import {
   SELECTED_EXERCISE_KEY,
   SELECT_MODE_KEY,
 } from '@/common/keys';
-import { toRaw } from 'vue';
 import { getStorage, removeStorage, setStorage } from '@/platform';
 import { useExerciseNotesStore } from '@/stores/exerciseNotes';
 import { useLibraryStore } from '@/stores/library';
