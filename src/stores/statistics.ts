@@ -160,7 +160,8 @@ function buildLastSessionBests(logs: readonly WorkoutLog[]): Map<string, LastSes
   return map;
 }
 
-function emptyStats(unit: WeightUnit): ExerciseStats {
+/** The statistics cells of an exercise without a logged set. */
+export function emptyExerciseStats(unit: WeightUnit): ExerciseStats {
   return {
     totalWorkouts: 0,
     historyBest: 0,
@@ -202,7 +203,7 @@ function historyBestOf(entries: CountingEntry[]): {
 }
 
 function computeStats(entries: CountingEntry[], unit: WeightUnit): ExerciseStats {
-  if (entries.length === 0) return emptyStats(unit);
+  if (entries.length === 0) return emptyExerciseStats(unit);
   const sorted = newestFirst(entries);
   const best = historyBestOf(sorted);
   const last = heaviestRow(measuredRows(sorted[0].action));

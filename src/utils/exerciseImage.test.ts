@@ -9,6 +9,8 @@ import {
   getExerciseDisplayImage,
   isGifUrl,
   isRemoteUrl,
+  libraryCardPicture,
+  libraryCardThumbs,
   pickExerciseImageKey,
   resolveExerciseImage,
   resolveExerciseThumb,
@@ -135,6 +137,27 @@ describe('getExerciseDisplayImage', () => {
     expect(getExerciseDisplayImage({ gif_url: 'x/run.gif' }, cacheMap, { allowGifFallback: false })).toBe(
       EXERCISE_FALLBACK_IMAGE,
     );
+  });
+});
+
+describe('library cards', () => {
+  it('download each remote still picture once: a custom exercise its own picture, no GIF, no local file', () => {
+    const cards = [
+      { thumb_url: 'https://cdn.test/a.webp' },
+      { thumb_url: 'https://cdn.test/a.webp' },
+      { thumb_url: '/static/local.png' },
+      { is_custom: true, thumb_url: 'https://cdn.test/thumb.webp', image_url: 'https://cdn.test/mine.jpg' },
+      { is_custom: true, image_url: 'https://cdn.test/mine.gif' },
+    ];
+    expect(libraryCardThumbs(cards)).toEqual(['https://cdn.test/a.webp', 'https://cdn.test/thumb.webp']);
+  });
+
+  it('show a custom GIF as it is and the saved copy of another picture', () => {
+    const saved = new Map([['https://cdn.test/a.webp', '_doc/saved/a.webp']]);
+    const gif = 'https://cdn.test/mine.gif';
+    expect(libraryCardPicture({ is_custom: true, gif_url: gif }, saved)).toBe(gif);
+    expect(libraryCardPicture({ gif_url: gif }, saved)).toBe(EXERCISE_FALLBACK_IMAGE);
+    expect(libraryCardPicture({ thumb_url: 'https://cdn.test/a.webp' }, saved)).toBe('_doc/saved/a.webp');
   });
 });
 

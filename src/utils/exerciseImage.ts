@@ -2,6 +2,7 @@
  * The one rule by which every page picks the picture of an exercise, a routine action or a logged exercise,
  * which carry their pictures under many field names: a still picture (often a thumbnail) or an animation.
  */
+import type { Exercise } from '@/types/exercise';
 import { imageCache, type StartCachingOptions } from '@/utils/imageCache';
 import { routineActions } from '@/utils/routineActions';
 import { isRecord } from '@/utils/core/values';
@@ -100,6 +101,26 @@ export function getExerciseDisplayImage(
   const { useFallback = true, ...resolveOptions } = options;
   const image = resolveExerciseImage(record, resolveOptions) || (useFallback ? EXERCISE_FALLBACK_IMAGE : '');
   return (isRemoteUrl(image) && cacheMap.get(image)) || image;
+}
+
+/** A library card's picture: a custom exercise may show its own GIF; the others their cached still picture. */
+export function libraryCardPicture(exercise: Exercise, cacheMap: ReadonlyMap<string, string>): string {
+  const custom = exercise.is_custom === true;
+  const picture = resolveExerciseImage(exercise, { allowGifFallback: custom });
+  if (custom && isGifUrl(picture)) return picture;
+  return getExerciseDisplayImage(exercise, cacheMap, { allowGifFallback: custom });
+}
+
+/** The address a library card's saved copy is kept under. */
+export const libraryCardAddress = (exercise: Exercise): string =>
+  resolveExerciseImage(exercise, { allowGifFallback: exercise.is_custom === true });
+
+/** The picture addresses to download for library cards: remote still pictures, each once, in order. */
+export function libraryCardThumbs(exercises: readonly Exercise[]): string[] {
+  const urls = exercises.map((exercise) =>
+    exercise.is_custom === true ? resolveExerciseImage(exercise) : resolveExerciseThumb(exercise),
+  );
+  return [...new Set(urls.filter((url) => isRemoteUrl(url) && !isGifUrl(url)))];
 }
 
 /** The distinct remote thumbnails of a routine or a list of routines, in order of first appearance. */

@@ -99,6 +99,12 @@ export function goBackOrHome(): Promise<void> {
   return goBackOr(ROUTES.home);
 }
 
+/** Signed out: the toast "请先登录" and the password-less sign-in page. */
+export function promptSignIn(): void {
+  showToast({ title: '请先登录', icon: 'none' });
+  void openPage(ROUTES.accountLoginCode);
+}
+
 async function replaceBy(url: string, tab: boolean): Promise<boolean> {
   try {
     await (tab ? switchTab({ url }) : redirectTo({ url }));

@@ -11,6 +11,7 @@ import {
   layOver,
   manualCandidatesOf,
   normalizeAiResults,
+  toggleOffered,
   withoutGym,
 } from './gymDetail';
 
@@ -101,6 +102,13 @@ describe('inventory items', () => {
         ],
       ),
     ).toEqual([{ equipment_id: 'a', n: 2 }, b, { equipment_id: 'c', n: 1 }]);
+  });
+
+  it.each([
+    [['a', 'b'], 'a', ['b']],
+    [['a'], 'b', ['a', 'b']],
+  ])('toggles the offered %j by %s into %j', (ids, id, next) => {
+    expect(toggleOffered(ids, id)).toEqual(next);
   });
 });
 

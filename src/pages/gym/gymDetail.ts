@@ -101,6 +101,10 @@ export function normalizeAiResults(
   return offeredItemsOf([...(recognition.items ?? []), ...(recognition.uncertain_items ?? [])], 'ai', held);
 }
 
+/** The chosen offered ids with `id` chosen or given up. */
+export const toggleOffered = (ids: readonly string[], id: string): string[] =>
+  ids.includes(id) ? ids.filter((held) => held !== id) : [...ids, id];
+
 /** Items laid over earlier ones: an item of the same id replaces it in its place, new ones are appended. */
 export function layOver<T extends { equipment_id: string }>(earlier: readonly T[], later: readonly T[]): T[] {
   const result = [...earlier];

@@ -4,15 +4,7 @@
  */
 import { computed, reactive } from 'vue';
 import { CUSTOM_EXERCISE_UPDATED_KEY } from '@/common/keys';
-import {
-  chooseImage,
-  getFileSize,
-  hideLoading,
-  reasonOf,
-  showLoading,
-  showToast,
-  writeStorage,
-} from '@/platform';
+import { hideLoading, showLoading, showToast, writeStorage } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
@@ -21,26 +13,17 @@ import {
   buildPayload,
   emptyCustomExerciseForm,
   formFromExercise,
-  IMAGE_TOO_LARGE_TEXT,
-  inferFileExt,
-  isImageTooLarge,
   validateForm,
-  type CustomExerciseForm,
 } from '@/utils/library/customExerciseForm';
-import { goBackOr } from '@/utils/openPage';
+import { goBackOr, promptSignIn } from '@/utils/openPage';
 import { errorMessage } from '@/utils/core/replies';
-import { uploadToCos } from '@/utils/cos-uploader';
-import { promptSignIn } from './library';
+import { useCustomExercisePicture, type PictureState } from './customExercisePicture';
 
 export const LOAD_FAILED_TEXT = '动作加载失败，请返回后重试';
 
-export interface CustomExerciseState {
+export interface CustomExerciseState extends PictureState {
   exerciseId: string;
-  form: CustomExerciseForm;
   saving: boolean;
-  localImagePath: string;
-  localFileExt: string;
-  imageDirty: boolean;
   /** the edited exercise could not be read: the form holds no stored values and must not be saved */
   loadError: string;
 }
@@ -48,14 +31,6 @@ export interface CustomExerciseState {
 /** Back to the page below, or the library tab for a page opened alone. */
 function goBack(): Promise<void> {
   return goBackOr(ROUTES.library);
-}
-
-async function readFileSize(path: string): Promise<number> {
-  try {
-    return await getFileSize(path);
-  } catch {
-    return 0;
-  }
 }
 
 export function createCustomExerciseEditor() {
@@ -70,6 +45,7 @@ export function createCustomExerciseEditor() {
   });
   const isEditMode = computed(() => state.exerciseId !== '');
   const previewImage = computed(() => state.localImagePath || state.form.image);
+  const { pickImage, removeImage, pictureReference } = useCustomExercisePicture(state);
 
   function fillForm(exercise: Exercise): void {
     state.form = formFromExercise(exercise);
@@ -104,49 +80,6 @@ export function createCustomExerciseEditor() {
       return;
     }
     if (isEditMode.value) await loadExercise();
-  }
-
-  async function pickImage(): Promise<void> {
-    let chosen;
-    try {
-      chosen = await chooseImage({ count: 1, sizeType: ['original'], sourceType: ['album', 'camera'] });
-    } catch (error) {
-      if (!reasonOf(error).includes('cancel'))
-        console.warn('[custom-exercise] choosing a picture failed', error);
-      return;
-    }
-    const path = chosen.tempFilePaths[0];
-    if (!path) return;
-    const file = chosen.tempFiles[0] ?? {};
-    const size = file.size || (await readFileSize(path));
-    if (isImageTooLarge(size)) {
-      showToast({ title: IMAGE_TOO_LARGE_TEXT, icon: 'none' });
-      return;
-    }
-    state.localImagePath = path;
-    state.localFileExt = inferFileExt(path, file);
-    state.form.isGif = state.localFileExt === 'gif';
-    state.imageDirty = true;
-  }
-
-  function removeImage(): void {
-    state.localImagePath = '';
-    state.localFileExt = '';
-    state.form.image = '';
-    state.form.isGif = false;
-    state.imageDirty = true;
-  }
-
-  /** Uploads a newly chosen picture once; a retried save reuses the stored reference. */
-  async function pictureReference(): Promise<string> {
-    if (!state.imageDirty || !state.localImagePath) return state.form.image;
-    const uploaded = await uploadToCos(state.localImagePath, {
-      type: 'custom-exercise',
-      ...(state.localFileExt ? { ext: state.localFileExt } : {}),
-    });
-    state.form.image = uploaded.fileID || uploaded.url || '';
-    state.imageDirty = false;
-    return state.form.image;
   }
 
   async function save(): Promise<void> {

@@ -1,14 +1,15 @@
 /**
  * What the live workout tells the paired watch and the iOS Live Activity, and what the watch tells it
- * (`watchLink`, `watchPushes`, `watchPoll`). The page registers itself with `useCompanionSync`; nothing
- * here is stored and all of it ends with the page.
+ * (`watchLink`, `watchPushes`, `watchPoll`, `watchDragHold`). The page registers itself with
+ * `useCompanionSync`; nothing here is stored and all of it ends with the page.
  */
 import { onScopeDispose, watch } from 'vue';
 import { useWorkoutStore } from '@/stores/workout';
 import { resolveWatchSessionId, sessionActions } from '@/utils/companion/watchState';
 import { attachLiveActivityPage, syncTrainingLiveActivity } from './liveActivitySync';
 import { bridge, guardedWatchState, resetBridge, type CompanionPage } from './watchLink';
-import { releaseWatchHold, stopWatchEventPolling } from './watchPoll';
+import { releaseWatchHold } from './watchDragHold';
+import { reopenWatchSession, startWatchEventPolling, stopWatchEventPolling } from './watchPoll';
 import { syncTrainingStartToWatch, syncTrainingStateToWatch } from './watchPushes';
 
 export { stopTrainingLiveActivity, syncTrainingLiveActivity, type TerminalStatus } from './liveActivitySync';
@@ -18,16 +19,14 @@ export {
   isWatchLinkAvailable,
   type CompanionPage,
 } from './watchLink';
+export { releaseWatchHold, resumeWatchSync, suspendWatchSync } from './watchDragHold';
 export {
   markWatchSessionEnded,
   pollWatchEvents,
-  releaseWatchHold,
   reopenWatchSession,
   resumeCompanions,
-  resumeWatchSync,
   startWatchEventPolling,
   stopWatchEventPolling,
-  suspendWatchSync,
 } from './watchPoll';
 export {
   pushWatchFinalState,
@@ -42,11 +41,44 @@ function watchedContent(): string {
   return state ? JSON.stringify({ ...state, elapsedSeconds: 0 }) : '';
 }
 
+/** What each mount, show, hide and unload of the live page tells the watch and the Live Activity. */
+export interface CompanionPageHooks {
+  mounted(): void;
+  shown(): void;
+  hidden(): void;
+  stopped(): void;
+}
+
+function announcePage(label: string): void {
+  startWatchEventPolling();
+  void syncTrainingLiveActivity({ forceStart: true });
+  syncTrainingStateToWatch({ force: true });
+  syncTrainingStartToWatch(label);
+}
+
+const pageHooks: CompanionPageHooks = {
+  mounted: () => announcePage('onMounted'),
+  shown() {
+    releaseWatchHold();
+    reopenWatchSession();
+    announcePage('onShow');
+  },
+  hidden() {
+    releaseWatchHold();
+    stopWatchEventPolling();
+  },
+  stopped() {
+    stopWatchEventPolling();
+    releaseWatchHold();
+  },
+};
+
 /**
  * Registers the live workout page with the watch and the Live Activity for the life of its setup scope:
  * pushes every change of the watch state, and starts push series when the session or its actions change.
+ * Answers the hooks the page's lifecycle calls.
  */
-export function useCompanionSync(page: CompanionPage): void {
+export function useCompanionSync(page: CompanionPage): CompanionPageHooks {
   resetBridge(page);
   attachLiveActivityPage(page);
   const workout = useWorkoutStore();
@@ -77,4 +109,5 @@ export function useCompanionSync(page: CompanionPage): void {
     resetBridge();
     attachLiveActivityPage(null);
   });
+  return pageHooks;
 }

@@ -15,7 +15,7 @@ import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
 import type { useCardDrag } from './cardDrag';
 import type { CardFocus } from './cardFocus';
 import { pageBelowUrl } from './abortWorkout';
-import * as companion from './companionSync';
+import { useCompanionSync } from './companionSync';
 import type { useDurationTimer } from './durationTimer';
 import type { FinishDialog } from './finishDialog';
 import type { useFollowAlongHost } from './followAlongHost';
@@ -79,7 +79,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
   );
   onPageScroll(({ scrollTop }) => parts.drag.scrolled(scrollTop));
 
-  companion.useCompanionSync({
+  const companions = useCompanionSync({
     focusedActionIndex: () => focus.focusedActionIndex.value,
     restBarVisible: () => parts.rest.visible.value,
     restRemaining: () => parts.rest.remaining.value,
@@ -93,19 +93,13 @@ export function useLivePageLifecycle(parts: LivePageParts) {
 
   onShow(() => {
     void syncSessionOnShow().then(() => timer.restore({ resumeTicking: true }));
-    companion.releaseWatchHold();
-    companion.reopenWatchSession();
-    companion.startWatchEventPolling();
-    void companion.syncTrainingLiveActivity({ forceStart: true });
-    companion.syncTrainingStateToWatch({ force: true });
-    companion.syncTrainingStartToWatch('onShow');
+    companions.shown();
     clock.run();
   });
 
   onHide(() => {
     timer.stopTicker();
-    companion.releaseWatchHold();
-    companion.stopWatchEventPolling();
+    companions.hidden();
     parts.followAlong.pauseForPageHide();
     clock.stopTicker();
   });
@@ -119,10 +113,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
     clock.run();
     parts.rest.restore();
     timer.restore({ resumeTicking: true });
-    companion.startWatchEventPolling();
-    void companion.syncTrainingLiveActivity({ forceStart: true });
-    companion.syncTrainingStateToWatch({ force: true });
-    companion.syncTrainingStartToWatch('onMounted');
+    companions.mounted();
     room.initPushListener();
     partner.listen();
     if (
@@ -141,8 +132,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
     timer.stopTicker();
     parts.drag.stop();
     focus.stop();
-    companion.stopWatchEventPolling();
-    companion.releaseWatchHold();
+    companions.stopped();
     clock.stopTicker();
     partner.stop();
   }

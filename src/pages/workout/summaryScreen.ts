@@ -2,7 +2,6 @@
 import { computed, type ComputedRef, type Ref } from 'vue';
 import type { Theme } from '@/platform';
 import { useLibraryStore } from '@/stores/library';
-import { useRoomStore } from '@/stores/room';
 import { useUserStore } from '@/stores/user';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { toTrimmed, type LooseRecord } from '@/utils/core/values';
@@ -32,15 +31,7 @@ import {
   ownerName,
   resolveSummaryExerciseImage,
 } from '@/utils/workoutSummary/summaryScreen';
-import {
-  groupSoloColumn,
-  pairTogetherExercises,
-  partnerDisplay,
-  partnerResultState,
-  roomModeLabel,
-  syncListItems,
-  type CoModeView,
-} from '@/utils/workoutSummary/togetherComparison';
+import { useSummaryCoMode } from './summaryCoMode';
 
 export interface ScreenInputs {
   summary: Ref<LooseRecord>;
@@ -54,7 +45,6 @@ export interface ScreenInputs {
 export function useSummaryScreen({ summary, partnerLog, isOwnLog, ownLogs, theme }: ScreenInputs) {
   const user = useUserStore();
   const library = useLibraryStore();
-  const room = useRoomStore();
 
   const libraryIndex = computed(() => buildLibraryIndex(library.exercises));
   const imageOf = (action: Parameters<typeof resolveSummaryExerciseImage>[0]) =>
@@ -124,63 +114,7 @@ export function useSummaryScreen({ summary, partnerLog, isOwnLog, ownLogs, theme
     };
   }
 
-  // co mode: the partner's side
-  const roomMode = computed(
-    () => toTrimmed(summary.value.room_mode) || toTrimmed(room.currentRoom?.mode) || 'sync',
-  );
-  const isSolo = computed(() => roomMode.value.toLowerCase() === 'solo');
-  const partnerState = computed(() => partnerResultState(partnerLog.value));
-  const partnerRecords = computed(() =>
-    buildExerciseSummaries(partnerLog.value?.exercises, user.weightUnit, imageOf),
-  );
-  const rows = computed(() =>
-    pairTogetherExercises({
-      mine: records.value,
-      partner: partnerRecords.value,
-      partnerState: partnerState.value,
-    }),
-  );
-  const co = computed<CoModeView>(() => {
-    const state = partnerState.value;
-    const log = partnerLog.value;
-    return {
-      modeLabel: roomModeLabel(roomMode.value),
-      isSolo: isSolo.value,
-      state,
-      statusLine:
-        state === 'completed'
-          ? '本次合练已完成'
-          : state === 'unavailable'
-            ? '我的结果已保存'
-            : '我的结果已保存，等待搭子',
-      description:
-        state === 'completed'
-          ? isSolo.value
-            ? '双方使用各自计划，结果分别展示'
-            : '双方数据已齐，下方按相同动作并列展示'
-          : state === 'unavailable'
-            ? '搭子未完成本次训练，不进行数据对比'
-            : '搭子完成后可手动刷新，等待期间不会自动轮询',
-      canRefresh: state === 'waiting' || state === 'training',
-      partner: partnerDisplay(log),
-      partnerSubtitle: !log ? '等待训练完成...' : log.status === 'training' ? '训练中...' : '训练完成',
-      partnerCard:
-        state === 'completed' && log
-          ? {
-              minutes: `${durationMinutes(log.duration)} 分钟`,
-              sets: `${completedSetCount(partnerRecords.value)} 组`,
-              volume: summaryVolume(log.exercises, user.weightUnit, log.total_volume).inline,
-            }
-          : null,
-      sectionTitle: isSolo.value ? '各自训练明细' : '共同训练明细',
-      chip: isSolo.value
-        ? `我${records.value.length} / 搭子${partnerRecords.value.length}`
-        : `${rows.value.length} 个动作`,
-      syncItems: syncListItems(rows.value),
-      mineColumn: groupSoloColumn(records.value),
-      partnerColumn: groupSoloColumn(partnerRecords.value),
-    };
-  });
+  const co = useSummaryCoMode({ summary, partnerLog, records, imageOf });
 
   return {
     records,

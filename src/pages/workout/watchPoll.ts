@@ -1,9 +1,8 @@
 /**
  * What the watch tells the live page: the 250 ms poll of its command buffer, carried out as the page's own
- * taps, the ended mark of a finished workout, and the Android hold while a card is dragged.
+ * taps, and the ended mark of a finished workout.
  */
 import { nextTick } from 'vue';
-import { isPlatform } from '@/platform';
 import { useWorkoutStore } from '@/stores/workout';
 import { ackBufferedWatchEvents, consumeBufferedWatchEvents } from '@/training-companion-watch';
 import type { WatchEvent } from '@/types/companion';
@@ -20,7 +19,6 @@ import { syncTrainingStateToWatch } from './watchPushes';
 
 const POLL_INTERVAL_MS = 250;
 const SECOND_PUSH_DELAY_MS = 220;
-const DEFAULT_RESUME_DELAY_MS = 500;
 
 function eventId(event: WatchEvent): string {
   return toTrimmed(event.id);
@@ -111,37 +109,6 @@ export function reopenWatchSession(): void {
   bridge.lastPushText = '';
 }
 
-function cancelPendingResume(): void {
-  if (bridge.resumeTimer) clearTimeout(bridge.resumeTimer);
-  bridge.resumeTimer = null;
-}
-
-/** Android: a card drag holds the Wear Engine link back. */
-export function suspendWatchSync(): void {
-  if (!isPlatform('android')) return;
-  cancelPendingResume();
-  bridge.dragHold = true;
-  stopWatchEventPolling();
-}
-
-export function resumeWatchSync(delay = DEFAULT_RESUME_DELAY_MS): void {
-  if (!isPlatform('android')) return;
-  cancelPendingResume();
-  bridge.resumeTimer = setTimeout(() => {
-    bridge.resumeTimer = null;
-    bridge.dragHold = false;
-    if (!useWorkoutStore().activeSession || bridge.ended) return;
-    startWatchEventPolling();
-    syncTrainingStateToWatch({ force: true });
-  }, delay);
-}
-
-/** Showing, hiding and leaving the page end a drag hold. */
-export function releaseWatchHold(): void {
-  cancelPendingResume();
-  bridge.dragHold = false;
-}
-
 /** Resumes both links after a finish that did not leave the page. */
 export function resumeCompanions(): void {
   reopenWatchSession();
@@ -149,5 +116,3 @@ export function resumeCompanions(): void {
   void syncTrainingLiveActivity({ forceStart: true });
   syncTrainingStateToWatch({ force: true });
 }
-
-/** The state without its clock, so that only a change of content counts as a change. */

@@ -3,6 +3,8 @@ import { setStorage } from '@/platform';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import type { WorkoutLog } from '@/types/workoutLog';
 import {
+  aiReportButtonText,
+  aiReportSubtitle,
   aiReportCacheKey,
   buildAiReportPayload,
   compactExercise,
@@ -101,5 +103,30 @@ describe('report cache', () => {
       volume_trend: 'flat',
       is_overloaded: false,
     });
+  });
+});
+
+describe('report dialog texts', () => {
+  const idle = {
+    analysing: false,
+    generating: false,
+    reading: false,
+    errorText: '',
+    report: null,
+    payloadSummary: null,
+  };
+  const written = normalizeAiReport({ analysis_text: '稳步提升' });
+
+  it.each([
+    [{}, '训练分析', '将按照动作维度展示整体评价与下次建议'],
+    [{ payloadSummary: { exerciseGroupCount: 3 } }, '训练分析', '已完成 3 个动作的分析准备'],
+    [{ errorText: '失败' }, '训练分析', '当前未能生成报告，请稍后重试'],
+    [{ reading: true }, '训练分析', '正在读取这次训练已生成的报告'],
+    [{ reading: true, report: written }, '训练报告', '已生成本次训练的报告，可随时查看'],
+    [{ analysing: true, generating: true }, '训练分析中', '请稍等，系统正在生成本次训练的报告'],
+  ])('%j: button %s, subtitle %s', (state, button, subtitle) => {
+    const progress = { ...idle, ...state };
+    expect(aiReportButtonText(progress)).toBe(button);
+    expect(aiReportSubtitle(progress)).toBe(subtitle);
   });
 });

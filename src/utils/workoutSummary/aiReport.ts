@@ -92,6 +92,33 @@ export function normalizeAiReport(value: unknown): AiWorkoutReport {
   };
 }
 
+/** Where the report dialog stands. */
+export interface AiReportProgress {
+  analysing: boolean;
+  generating: boolean;
+  reading: boolean;
+  errorText: string;
+  report: AiWorkoutReport | null;
+  payloadSummary: LooseRecord | null;
+}
+
+const hasReportText = (report: AiWorkoutReport | null) =>
+  Boolean(report && (report.analysis_text || report.analysis_result));
+
+export function aiReportButtonText({ analysing, report }: AiReportProgress): string {
+  return analysing ? '训练分析中' : hasReportText(report) ? '训练报告' : '训练分析';
+}
+
+export function aiReportSubtitle(progress: AiReportProgress): string {
+  const { generating, reading, errorText, report, payloadSummary } = progress;
+  if (generating) return '请稍等，系统正在生成本次训练的报告';
+  if (reading && !report) return '正在读取这次训练已生成的报告';
+  if (errorText) return '当前未能生成报告，请稍后重试';
+  if (report) return '已生成本次训练的报告，可随时查看';
+  if (payloadSummary) return `已完成 ${payloadSummary.exerciseGroupCount ?? 0} 个动作的分析准备`;
+  return '将按照动作维度展示整体评价与下次建议';
+}
+
 export function aiReportCacheKey(userId: string, logId: string): string {
   return logId ? `${AI_REPORT_CACHE_PREFIX}${userId || 'guest'}_${logId}` : '';
 }

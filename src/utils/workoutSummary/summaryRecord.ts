@@ -48,6 +48,16 @@ export function workoutDayOf(stored: unknown, endTime: unknown, startTime: unkno
   return toTrimmed(stored) || formatDayKey(endTime) || formatDayKey(startTime);
 }
 
+/** The fresh summary the finish hands over, with its supplements, day and status made whole. */
+export function summaryFromFinish(received: CompletionSummary): CompletionSummary {
+  return {
+    ...received,
+    eatwhat: normalizeSupplementValues(received.eatwhat),
+    workoutDate: workoutDayOf(received.workoutDate, received.endTime, received.startTime),
+    status: toTrimmed(received.status) || 'completed',
+  };
+}
+
 /** The name, picture and gender of another user's profile row, as the summary shows its owner. */
 export function ownerFromProfile(row: LooseRecord): { user_nickname: string; user_avatar: string } {
   const avatarFile = isRecord(row.avatar_file) ? toTrimmed(row.avatar_file.url) : '';

@@ -3,6 +3,7 @@ import type { RoutineAction } from '@protocol/training';
 import type { ExerciseSummary } from '@/types/workoutSummary';
 import { buildExerciseSummary } from './exerciseSummary';
 import {
+  coModeTexts,
   groupSoloColumn,
   pairTogetherExercises,
   partnerResultState,
@@ -28,6 +29,64 @@ describe('partner result state', () => {
     [{ status: 'odd' }, 'waiting'],
   ])('%j is %s', (log, state) => {
     expect(partnerResultState(log)).toBe(state);
+  });
+});
+
+describe('co mode texts', () => {
+  it.each([
+    [
+      'completed',
+      false,
+      { status: 'completed' },
+      '本次合练已完成',
+      '双方数据已齐，下方按相同动作并列展示',
+      false,
+      '训练完成',
+    ],
+    [
+      'completed',
+      true,
+      { status: 'completed' },
+      '本次合练已完成',
+      '双方使用各自计划，结果分别展示',
+      false,
+      '训练完成',
+    ],
+    [
+      'unavailable',
+      false,
+      { status: 'left' },
+      '我的结果已保存',
+      '搭子未完成本次训练，不进行数据对比',
+      false,
+      '训练完成',
+    ],
+    [
+      'training',
+      false,
+      { status: 'training' },
+      '我的结果已保存，等待搭子',
+      '搭子完成后可手动刷新，等待期间不会自动轮询',
+      true,
+      '训练中...',
+    ],
+    [
+      'waiting',
+      true,
+      null,
+      '我的结果已保存，等待搭子',
+      '搭子完成后可手动刷新，等待期间不会自动轮询',
+      true,
+      '等待训练完成...',
+    ],
+  ] as const)('%s (solo %s)', (state, solo, log, statusLine, description, canRefresh, partnerSubtitle) => {
+    expect(coModeTexts(state, solo, log)).toEqual({
+      statusLine,
+      description,
+      canRefresh,
+      partnerSubtitle,
+      sectionTitle: solo ? '各自训练明细' : '共同训练明细',
+    });
   });
 });
 

@@ -204,3 +204,34 @@ export interface CoModeView {
   mineColumn: SoloColumnItem[];
   partnerColumn: SoloColumnItem[];
 }
+
+/** What the joint workout's result says for the partner's state, in a synced or a solo room. */
+export function coModeTexts(
+  state: PartnerResultState,
+  isSolo: boolean,
+  partnerLog: LooseRecord | null,
+): Pick<CoModeView, 'statusLine' | 'description' | 'canRefresh' | 'partnerSubtitle' | 'sectionTitle'> {
+  return {
+    statusLine:
+      state === 'completed'
+        ? '本次合练已完成'
+        : state === 'unavailable'
+          ? '我的结果已保存'
+          : '我的结果已保存，等待搭子',
+    description:
+      state === 'completed'
+        ? isSolo
+          ? '双方使用各自计划，结果分别展示'
+          : '双方数据已齐，下方按相同动作并列展示'
+        : state === 'unavailable'
+          ? '搭子未完成本次训练，不进行数据对比'
+          : '搭子完成后可手动刷新，等待期间不会自动轮询',
+    canRefresh: state === 'waiting' || state === 'training',
+    partnerSubtitle: !partnerLog
+      ? '等待训练完成...'
+      : partnerLog.status === 'training'
+        ? '训练中...'
+        : '训练完成',
+    sectionTitle: isSolo ? '各自训练明细' : '共同训练明细',
+  };
+}
