@@ -350,8 +350,10 @@ export const useRoutineStore = defineStore('routine', {
       const routine = getStorage(CURRENT_ROUTINE_KEY);
       if (picked.length === 0 || !isRecord(routine)) return;
       const actions: RoutineAction[] = Array.isArray(routine.actions) ? routine.actions : [];
-      appendPickedExercises(actions, picked, options);
-      setStorage(CURRENT_ROUTINE_KEY, { ...routine, actions });
+      setStorage(CURRENT_ROUTINE_KEY, {
+        ...routine,
+        actions: appendPickedExercises(actions, picked, options),
+      });
     },
 
     /** Empties the list and resets the flags; a read still in flight is discarded when it answers. */

@@ -208,7 +208,9 @@ describe('routine editor supersets through the library', () => {
         action('ex_lat_pulldown'),
       ],
     };
-    expect(pairWithNext(editor.routine.value.actions!, 0)).toBeNull();
+    const paired = pairWithNext(editor.routine.value.actions!, 0);
+    expect(paired.problem).toBeNull();
+    editor.routine.value.actions = paired.actions;
     const groupId = getExerciseGroupAt(editor.routine.value.actions!, 0)!.id;
 
     editor.addToGroup(0);

@@ -60,15 +60,21 @@ function newAction(exercise: Exercise, setCount: number, restSeconds: number): R
 }
 
 /** Puts as many new actions as the superset has room for right after its last member and regroups them. */
-function addIntoGroup(actions: RoutineAction[], group: ExerciseGroupAt, added: RoutineAction[]): void {
+function addIntoGroup(
+  actions: RoutineAction[],
+  group: ExerciseGroupAt,
+  added: RoutineAction[],
+): RoutineAction[] {
   const taken = added.slice(0, Math.max(0, MAX_GROUP_SIZE - group.memberCount));
-  actions.splice(group.lastIndex + 1, 0, ...taken);
+  const at = group.lastIndex + 1;
+  const next = [...actions.slice(0, at), ...taken, ...actions.slice(at)];
   const memberIndices = group.members.map((member) => member.index);
-  const takenIndices = taken.map((_, offset) => group.lastIndex + 1 + offset);
-  createExerciseGroup(actions, [...memberIndices, ...takenIndices], {
+  const takenIndices = taken.map((_, offset) => at + offset);
+  const regrouped = createExerciseGroup(next, [...memberIndices, ...takenIndices], {
     id: group.id,
     restSeconds: group.rest_seconds,
   });
+  return regrouped?.actions ?? next;
 }
 
 function appendActions(
@@ -76,28 +82,23 @@ function appendActions(
   added: RoutineAction[],
   asSequence: boolean,
   restSeconds: number,
-): void {
-  const first = actions.length;
-  actions.push(...added);
-  if (asSequence && isValidGroupSize(added)) {
-    createExerciseGroup(
-      actions,
-      added.map((_, offset) => first + offset),
-      { restSeconds },
-    );
-  }
+): RoutineAction[] {
+  const next = [...actions, ...added];
+  if (!asSequence || !isValidGroupSize(added)) return next;
+  const indices = added.map((_, offset) => actions.length + offset);
+  return createExerciseGroup(next, indices, { restSeconds })?.actions ?? next;
 }
 
-/** Adds the picked exercises to the actions in place. */
+/** The actions with the picked exercises added; the list given stays as it was. */
 export function appendPickedExercises(
   actions: RoutineAction[],
   picked: Exercise[],
   options: AddExercisesOptions,
-): void {
+): RoutineAction[] {
   const restSeconds = readDefaultRest();
   const group = findTargetGroup(actions, toTrimmed(options.targetSequenceId));
   const setCount = group?.members[0].action.sets?.length || DEFAULT_NEW_ACTION_SETS;
   const added = picked.map((exercise) => newAction(exercise, setCount, restSeconds));
-  if (group) addIntoGroup(actions, group, added);
-  else appendActions(actions, added, options.asExerciseSequence === true, restSeconds);
+  if (group) return addIntoGroup(actions, group, added);
+  return appendActions(actions, added, options.asExerciseSequence === true, restSeconds);
 }

@@ -1,8 +1,9 @@
 /**
  * What a lifter changes in the running session, as workout-store actions: completing and re-opening sets,
  * typed values, reps in reserve, durations, units, weight and measure types, and every edit of the action
- * list. Each edit runs on a draft of the list and the store takes the new list (records the edit left
- * alone stay as they were); typed numbers are settled here, so the session never holds "65".
+ * list. The list helpers return the new list, the store's own edits run on a draft of it, and the store
+ * takes the new list (records the edit left alone stay as they were); typed numbers are settled here, so
+ * the session never holds "65".
  */
 import { toRaw } from 'vue';
 import type { GymCheckin } from '@protocol/gym';
@@ -71,6 +72,21 @@ function editActions<R>(holder: SessionHolder, edit: (draft: RoutineAction[]) =>
   return outcome;
 }
 
+/**
+ * Stores the list a helper makes of the session's action list; the helper's whole answer is returned,
+ * null without a session.
+ */
+function takeActions<T extends { actions: RoutineAction[] }>(
+  holder: SessionHolder,
+  edit: (list: RoutineAction[]) => T,
+): T | null {
+  const session = holder.activeSession;
+  if (!session) return null;
+  const outcome = edit(toRaw(routineActions(session)));
+  replaceActions(session, outcome.actions);
+  return outcome;
+}
+
 /** Stores a new action list (under both names when the session keeps them as one list). */
 function replaceActions(session: WorkoutSession, next: RoutineAction[]): void {
   const raw = toRaw(session);
@@ -105,31 +121,35 @@ function normalizeAction(action: RoutineAction, unit: string): void {
   });
 }
 
+/** A set round's list with the reps in reserve of the members it went through cleared. */
+function clearedRound(round: edits.RoundEdit): edits.RoundEdit {
+  const actions = produce(round.actions, (draft) => {
+    for (const index of round.members) clearActionRir(draft[index]);
+  });
+  return { actions, members: round.members };
+}
+
 export const sessionEditActions = {
   /** The shape the live page relies on: drag keys, whole supersets, settled actions, timed sets. */
   normalizeLiveSession(this: SessionHolder, unit: string): void {
-    editActions(
-      this,
-      (list) => {
-        assignDragKeys(list);
-        normalizeExerciseGroups(list);
-        for (const action of list) normalizeAction(action, unit);
-      },
-      undefined,
-    );
+    takeActions(this, (list) => ({
+      actions: produce(normalizeExerciseGroups(assignDragKeys(list)), (draft) => {
+        for (const action of draft) normalizeAction(action, unit);
+      }),
+    }));
   },
 
   /** Once per session: each superset shows only the member whose set comes next. */
   initSequenceCollapse(this: SessionHolder): void {
     const session = this.activeSession;
     if (!session || session.exercise_sequence_ui_initialized === true) return;
-    editActions(this, (list) => edits.collapseSequenceMembers(list), undefined);
+    takeActions(this, (list) => ({ actions: edits.collapseSequenceMembers(list) }));
     session.exercise_sequence_ui_initialized = true;
   },
 
   /** Folds the members of one superset (of all without an id) but the one whose set comes next. */
   collapseSequenceMembers(this: SessionHolder, sequenceId = ''): void {
-    editActions(this, (list) => edits.collapseSequenceMembers(list, sequenceId), undefined);
+    takeActions(this, (list) => ({ actions: edits.collapseSequenceMembers(list, sequenceId) }));
   },
 
   /** Sets the folded state of the cards named; `undefined` takes the state away. */
@@ -241,7 +261,7 @@ export const sessionEditActions = {
     this: SessionHolder,
     payload: SetRef & { rowIndex?: number; value: unknown },
   ): void {
-    editActions(this, (list) => void edits.fillEmptyWeightsFromFirstSet(list, payload), undefined);
+    takeActions(this, (list) => ({ actions: edits.fillEmptyWeightsFromFirstSet(list, payload) }));
   },
 
   toggleSplitWeights(this: SessionHolder, actionIndex: number): void {
@@ -275,7 +295,7 @@ export const sessionEditActions = {
 
   /** "lbs" becomes "kg", anything else "lbs"; the new unit, or "" for a timed action. */
   switchActionUnit(this: SessionHolder, index: number): string {
-    return editActions(this, (list) => edits.switchActionUnit(list[index]), '');
+    return takeActions(this, (list) => edits.switchActionUnit(list, index))?.unit ?? '';
   },
 
   saveWeightType(
@@ -283,7 +303,7 @@ export const sessionEditActions = {
     index: number,
     editor: { weightType: string; barWeight: string; unit: string },
   ): void {
-    editActions(this, (list) => void (list[index] && edits.saveWeightType(list[index], editor)), undefined);
+    takeActions(this, (list) => ({ actions: edits.saveWeightType(list, index, editor) }));
   },
 
   /** Switches between repetitions and duration and clears the action's reps in reserve. */
@@ -303,76 +323,57 @@ export const sessionEditActions = {
   },
 
   pairWithNext(this: SessionHolder, index: number): edits.PairOutcome {
-    return editActions(this, (list) => edits.pairWithNextAction(list, index), 'none' as edits.PairOutcome);
+    return takeActions(this, (list) => edits.pairWithNextAction(list, index))?.outcome ?? 'none';
   },
 
   removeFromGroup(this: SessionHolder, index: number): void {
-    editActions(this, (list) => void removeFromExerciseGroup(list, index), undefined);
+    takeActions(this, (list) => ({ actions: removeFromExerciseGroup(list, index) }));
   },
 
   moveWithinGroup(this: SessionHolder, index: number, target: number): void {
-    editActions(this, (list) => void reorderWithinExerciseGroup(list, index, target), undefined);
+    takeActions(this, (list) => reorderWithinExerciseGroup(list, index, target));
   },
 
   moveActionBlock(this: SessionHolder, index: number, direction: -1 | 1): void {
-    editActions(this, (list) => void edits.moveActionBlock(list, index, direction), undefined);
+    takeActions(this, (list) => ({ actions: edits.moveActionBlock(list, index, direction) }));
   },
 
   deleteAction(this: SessionHolder, index: number): void {
-    editActions(this, (list) => deleteAction(list, index), undefined);
+    takeActions(this, (list) => ({ actions: deleteAction(list, index) }));
   },
 
   /** Moves a whole superset one block; the index of its first member after the move, or -1. */
   moveGroupStep(this: SessionHolder, index: number, direction: -1 | 1): number {
-    return editActions(this, (list) => moveExerciseGroupStep(list, index, direction), -1);
+    return takeActions(this, (list) => moveExerciseGroupStep(list, index, direction))?.index ?? -1;
   },
 
   dissolveGroup(this: SessionHolder, index: number): void {
-    editActions(this, (list) => void dissolveExerciseGroup(list, index), undefined);
+    takeActions(this, (list) => ({ actions: dissolveExerciseGroup(list, index) }));
   },
 
   setGroupRest(this: SessionHolder, index: number, seconds: number): void {
-    editActions(this, (list) => void setExerciseGroupRest(list, index, seconds), undefined);
+    takeActions(this, (list) => ({ actions: setExerciseGroupRest(list, index, seconds) }));
   },
 
   cycleSetType(this: SessionHolder, actionIndex: number, setIndex: number): void {
-    editActions(
-      this,
-      (list) => {
-        if (!setsOf(list[actionIndex])[setIndex]) return;
-        cycleSetType(list, actionIndex, setIndex);
-        clearActionRir(list[actionIndex]);
-      },
-      undefined,
-    );
+    takeActions(this, (list) => {
+      if (!setsOf(list[actionIndex])[setIndex]) return { actions: list };
+      const cycled = cycleSetType(list, actionIndex, setIndex);
+      return { actions: produce(cycled, (draft) => clearActionRir(draft[actionIndex])) };
+    });
   },
 
   /** Removes the set round (from every superset member); the members whose reps in reserve were cleared. */
   deleteSetRound(this: SessionHolder, actionIndex: number, setIndex: number): number[] {
-    return editActions(
-      this,
-      (list) => {
-        const members = list[actionIndex] ? membersOf(list, actionIndex).map((i) => list[i]) : [];
-        edits.deleteSetRound(list, actionIndex, setIndex);
-        const left = members.map((action) => list.indexOf(action)).filter((index) => index >= 0);
-        for (const index of left) clearActionRir(list[index]);
-        return left;
-      },
-      [] as number[],
+    return (
+      takeActions(this, (list) => clearedRound(edits.deleteSetRound(list, actionIndex, setIndex)))?.members ??
+      []
     );
   },
 
   /** One new set round; the members whose reps in reserve were cleared. */
   addSetRound(this: SessionHolder, actionIndex: number): number[] {
-    return editActions(
-      this,
-      (list) => {
-        const members = edits.addSetRound(list, actionIndex);
-        for (const index of members) clearActionRir(list[index]);
-        return members;
-      },
-      [] as number[],
-    );
+    return takeActions(this, (list) => clearedRound(edits.addSetRound(list, actionIndex)))?.members ?? [];
   },
 
   addSuperRow(this: SessionHolder, actionIndex: number, setIndex: number): void {
@@ -392,15 +393,11 @@ export const sessionEditActions = {
 
   /** A card or superset dropped at `target`; the dropped card's new index. */
   dropCard(this: SessionHolder, source: number, target: number, group: boolean): number {
-    return editActions(
-      this,
-      (list) => {
-        const moved = list[source];
-        applyDrop(list, source, target, group);
-        return list.indexOf(moved);
-      },
-      -1,
-    );
+    const dropped = takeActions(this, (list) => {
+      const actions = applyDrop(list, source, target, group);
+      return { actions, index: actions.indexOf(list[source]) };
+    });
+    return dropped?.index ?? -1;
   },
 
   /** What the library handed back, merged into the list with drag keys for the new actions. */
@@ -409,17 +406,15 @@ export const sessionEditActions = {
     handOff: LibraryHandOff,
     context: BuildContext,
   ): SelectionOutcome {
-    const nothing: SelectionOutcome = { scrollTo: null, sequenceId: '' };
-    return editActions(
-      this,
-      (list) => {
-        const outcome = applyLibrarySelection(list, handOff, context);
-        assignDragKeys(list);
-        if (outcome.sequenceId) edits.collapseSequenceMembers(list, outcome.sequenceId);
-        return outcome;
-      },
-      nothing,
-    );
+    const merged = takeActions(this, (list) => {
+      const { actions, scrollTo, sequenceId } = applyLibrarySelection(list, handOff, context);
+      const keyed = assignDragKeys(actions);
+      return {
+        actions: sequenceId ? edits.collapseSequenceMembers(keyed, sequenceId) : keyed,
+        outcome: { scrollTo, sequenceId },
+      };
+    });
+    return merged?.outcome ?? { scrollTo: null, sequenceId: '' };
   },
 };
 

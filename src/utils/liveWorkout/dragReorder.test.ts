@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoutineAction } from '@protocol/training';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
+import { deepFrozen } from '@/utils/core/frozen';
 import { applyDrop, assignDragKeys } from './dragReorder';
 
 const plain = (name: string): RoutineAction => ({ name, sets: [{ reps: 10 }] });
@@ -23,8 +24,7 @@ describe('dropping a dragged card', () => {
     ['a superset to the end', 1, 5, true, 'A D E B C'],
     ['a superset onto its own place', 1, 3, true, 'A B C D E'],
   ])('%s', (_, source, target, group, expected) => {
-    const actions = list();
-    applyDrop(actions, source, target, group);
+    const actions = applyDrop(list(), source, target, group);
     expect(names(actions)).toBe(expected);
     const at = actions.findIndex((a) => a.name === 'B');
     expect(getExerciseGroupAt(actions, at)).toMatchObject({ memberCount: 2, rest_seconds: 40 });
@@ -32,21 +32,25 @@ describe('dropping a dragged card', () => {
 
   it('a superset dropped inside another lands after it, exactly before its first member before it', () => {
     const two = () => [member('A', 0, 'x'), member('B', 1, 'x'), plain('C'), member('D', 0), member('E', 1)];
-    const inside = two();
-    applyDrop(inside, 0, 4, true);
-    expect(names(inside)).toBe('C D E A B');
-    const before = two();
-    applyDrop(before, 0, 3, true);
-    expect(names(before)).toBe('C A B D E');
+    expect(names(applyDrop(two(), 0, 4, true))).toBe('C D E A B');
+    expect(names(applyDrop(two(), 0, 3, true))).toBe('C A B D E');
   });
 
   it('gives every action a key and a collapse state once', () => {
-    const actions = [plain('A'), { ...plain('B'), isCollapsed: false }, plain('C')];
-    assignDragKeys(actions);
+    const actions = assignDragKeys([plain('A'), { ...plain('B'), isCollapsed: false }, plain('C')]);
     const first = actions.map((a) => a._dragKey);
-    assignDragKeys(actions);
-    expect(actions.map((a) => a._dragKey)).toEqual(first);
+    expect(assignDragKeys(actions)).toBe(actions);
     expect(first[0]).toMatch(/^action-A_\d+_[0-9a-f]{8}$/);
     expect(actions.map((a) => a.isCollapsed)).toEqual([false, false, true]);
+  });
+
+  it.each([
+    ['applyDrop of a card', (l: RoutineAction[]) => applyDrop(l, 0, 5, false)],
+    ['applyDrop of a superset', (l: RoutineAction[]) => applyDrop(l, 1, 5, true)],
+    ['assignDragKeys', (l: RoutineAction[]) => assignDragKeys(l)],
+  ])('%s leaves the list it is given as it was', (_, edit) => {
+    const input = deepFrozen(list());
+    expect(() => edit(input)).not.toThrow();
+    expect(input).toEqual(list());
   });
 });

@@ -27,12 +27,21 @@ function dragKeyBase(action: RoutineAction, index: number): string {
   return `action-${name || index}`;
 }
 
-/** Keys for actions without one; an unset collapse state becomes open for the first card, folded for the rest. */
-export function assignDragKeys(actions: RoutineAction[]): void {
-  actions.forEach((action, index) => {
-    if (!action._dragKey) action._dragKey = makeDragKey(dragKeyBase(action, index));
-    if (typeof action.isCollapsed !== 'boolean') action.isCollapsed = index !== 0;
+/**
+ * Keys for actions without one; an unset collapse state becomes open for the first card, folded for the
+ * rest. The same list when every action has both.
+ */
+export function assignDragKeys(actions: RoutineAction[]): RoutineAction[] {
+  const next = actions.map((action, index) => {
+    const keyed = Boolean(action._dragKey) && typeof action.isCollapsed === 'boolean';
+    if (keyed) return action;
+    return {
+      ...action,
+      _dragKey: action._dragKey || makeDragKey(dragKeyBase(action, index)),
+      isCollapsed: typeof action.isCollapsed === 'boolean' ? action.isCollapsed : index !== 0,
+    };
   });
+  return next.some((action, index) => action !== actions[index]) ? next : actions;
 }
 
 export function rectOf(top: number, height: number): DragRect {
@@ -55,19 +64,22 @@ export function singleLandingIndex(actions: RoutineAction[], from: number, targe
   return target > from ? before.lastIndex + 1 : before.firstIndex;
 }
 
-/** Applies a drop to the list; true when the order changed. Supersets stay whole and keep their rest. */
-export function applyDrop(actions: RoutineAction[], source: number, target: number, group: boolean): boolean {
-  if (group) {
-    const before = getExerciseGroupAt(actions, source)?.firstIndex;
-    const landed = moveExerciseGroup(actions, source, target);
-    return landed >= 0 && landed !== before;
-  }
-  if (getExerciseGroupAt(actions, source)) return false;
+/**
+ * The list after a drop; the same list when the order stays. Supersets stay whole and keep their rest.
+ */
+export function applyDrop(
+  actions: RoutineAction[],
+  source: number,
+  target: number,
+  group: boolean,
+): RoutineAction[] {
+  if (group) return moveExerciseGroup(actions, source, target).actions;
+  if (getExerciseGroupAt(actions, source)) return actions;
   const landing = singleLandingIndex(actions, source, target);
-  if (landing === source) return false;
-  const [moved] = actions.splice(source, 1);
-  actions.splice(landing, 0, moved);
-  return true;
+  if (landing === source) return actions;
+  const next = actions.filter((_, index) => index !== source);
+  next.splice(landing, 0, actions[source]);
+  return next;
 }
 
 /** Per card: the dragged block fades, the cards between it and the target make room for it. */

@@ -5,6 +5,7 @@ import { installTestHost } from '@/platform/hosts/test';
 import type { Exercise } from '@/types/exercise';
 import type { LastSessionBest } from '@/types/statistics';
 import type { RoutineAction } from '@protocol/training';
+import { deepFrozen } from '@/utils/core/frozen';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
 import {
   applyLibrarySelection,
@@ -42,7 +43,7 @@ const bests: Record<string, LastSessionBest> = {
 };
 const context: BuildContext = { weightUnit: 'kg', bestOf: (id) => bests[id] ?? null };
 const merge = (actions: RoutineAction[]) =>
-  applyLibrarySelection(actions, readLibraryHandOff([exercise('kg80'), exercise('lbs80')]), context);
+  applyLibrarySelection(actions, readLibraryHandOff([exercise('kg80'), exercise('lbs80')]), context).actions;
 
 beforeEach(() => installTestHost());
 
@@ -52,12 +53,12 @@ describe('merging what the library picked', () => {
       ['kg80', 80],
       ['lbs80', null],
     ] as const) {
-      const actions = [member('A', 0, 5), member('B', 1, 5)];
-      actions[0].sets![0].is_completed = true;
-      actions[0].sets![1].rir = 2;
+      const start = [member('A', 0, 5), member('B', 1, 5)];
+      start[0].sets![0].is_completed = true;
+      start[0].sets![1].rir = 2;
       setStorage('selectedExerciseId', best);
       setStorage('replaceContext', { actionIndex: 0 });
-      merge(actions);
+      const actions = merge(start);
       const [replaced] = actions;
       expect(replaced).toMatchObject({ id: best, name: best, plan_action_id: 'pa-A' });
       expect(replaced.sets!.map((s) => [s.plan_set_id, s.weight, s.reps, s.rest, s.is_completed])).toEqual(
@@ -70,20 +71,21 @@ describe('merging what the library picked', () => {
   });
 
   it('an exercise unknown to the library and the cache is not merged; the keys go', () => {
-    const actions = [member('A', 0), member('B', 1)];
+    const start = [member('A', 0), member('B', 1)];
     setStorage('selectedExerciseId', 'nowhere');
     setStorage('replaceContext', { actionIndex: 0 });
-    merge(actions);
+    const actions = merge(start);
+    expect(actions).toBe(start);
     expect(actions[0].name).toBe('A');
     expect(getStorage('replaceContext')).toBeUndefined();
   });
 
   it('picks joining a superset land after it with its set count, and the superset keeps id and rest', () => {
-    const actions = [member('A', 0), member('B', 1), { name: 'C', sets: [{ reps: 5 }] }];
-    expect(openForSequence(actions, 0)).toBe(true);
+    const start = [member('A', 0), member('B', 1), { name: 'C', sets: [{ reps: 5 }] }];
+    expect(openForSequence(start, 0)).toBe(true);
     expect(getStorage('addToExerciseSequenceCapacity')).toBe(2);
     setStorage('selectedExercises', [exercise('x'), exercise('y')]);
-    merge(actions);
+    const actions = merge(start);
     expect(actions.map((a) => a.name)).toEqual(['A', 'B', 'x', 'y', 'C']);
     expect(getExerciseGroupAt(actions, 3)).toMatchObject({ id: 'g', memberCount: 4, rest_seconds: 50 });
     expect(actions[2].sets).toHaveLength(3);
@@ -93,33 +95,46 @@ describe('merging what the library picked', () => {
   });
 
   it('a superset finish makes a new superset of rest 90 at the end, unless an exercise is timed', () => {
-    const actions: RoutineAction[] = [{ name: 'A', sets: [] }];
     setStorage('selectedExercises', [exercise('x'), exercise('y'), exercise('z')]);
     setStorage('selectedExercisesAsSequence', true);
-    merge(actions);
+    const actions = merge([{ name: 'A', sets: [] }]);
     expect(getExerciseGroupAt(actions, 1)).toMatchObject({ memberCount: 3, rest_seconds: 90 });
     expect(actions[1].sets).toEqual(
       Array.from({ length: 4 }, () => expect.objectContaining({ type: 'working', rest: 60, reps: 12 })),
     );
     const timed = [exercise('p', { measure_type: 'duration' }), exercise('q', { measure_type: 'duration' })];
-    const others: RoutineAction[] = [];
     setStorage('selectedExercises', timed);
     setStorage('selectedExercisesAsSequence', true);
-    merge(others);
+    const others = merge([]);
     expect(others.map((a) => Boolean(a.exercise_group))).toEqual([false, false]);
     expect(others[0]).toMatchObject({ unit: 'sec', measure_type: 'duration' });
   });
 
   it('picks for a superset that is gone meanwhile go to the end', () => {
-    const actions = [member('A', 0), { name: 'C', sets: [] }];
     setStorage('addToExerciseSequenceId', 'g');
     setStorage('selectedExercises', [exercise('x')]);
-    merge(actions);
+    const actions = merge([member('A', 0), { name: 'C', sets: [] }]);
     expect(actions.map((a) => a.name)).toEqual(['A', 'C', 'x']);
   });
 });
 
-describe('as the Parts give it', () => {
+describe('merging leaves the list it is given as it was', () => {
+  const start = () => [member('A', 0), member('B', 1), { name: 'C', sets: [{ reps: 5 }] }];
+  it.each([
+    ['a replacement', () => setStorage('replaceContext', { actionIndex: 2 })],
+    ['picks joining a superset', () => setStorage('addToExerciseSequenceId', 'g')],
+    ['picks as a new superset', () => setStorage('selectedExercisesAsSequence', true)],
+  ])('%s', (_name, prepare) => {
+    prepare();
+    setStorage('selectedExerciseId', 'kg80');
+    setStorage('selectedExercises', [exercise('x'), exercise('y')]);
+    const input = deepFrozen(start());
+    expect(merge(input)).not.toBe(input);
+    expect(input).toEqual(start());
+  });
+});
+
+describe('the hand-off in detail', () => {
   it('the replace context reads the action first, then its library exercise; ids as exercise_id, id, _id', () => {
     const action: RoutineAction = {
       _id: 'doc',

@@ -244,20 +244,26 @@ export interface SelectionOutcome {
   sequenceId: string;
 }
 
-const NOTHING: SelectionOutcome = { scrollTo: null, sequenceId: '' };
+/** The list with what the library handed back merged into it (the list given stays as it was). */
+export interface SelectionMerge extends SelectionOutcome {
+  actions: RoutineAction[];
+}
+
+const unchanged = (actions: RoutineAction[]): SelectionMerge => ({ actions, scrollTo: null, sequenceId: '' });
 
 /** Merges a replacement into the list; the hand-off's replace keys are removed whether or not it applied. */
 export function applyReplacement(
   actions: RoutineAction[],
   handOff: LibraryHandOff,
   context: BuildContext,
-): SelectionOutcome {
+): SelectionMerge {
   for (const key of [SELECTED_EXERCISE_KEY, SELECTED_EXERCISE_ID_KEY, REPLACE_CONTEXT_KEY])
     removeStorage(key);
   const index = handOff.replace?.actionIndex ?? -1;
-  if (!handOff.single || !Number.isInteger(index) || !actions[index]) return NOTHING;
-  actions[index] = buildReplacementAction(actions[index], handOff.single, context);
-  return { scrollTo: index, sequenceId: '' };
+  if (!handOff.single || !Number.isInteger(index) || !actions[index]) return unchanged(actions);
+  const next = [...actions];
+  next[index] = buildReplacementAction(actions[index], handOff.single, context);
+  return { actions: next, scrollTo: index, sequenceId: '' };
 }
 
 /** Merges added picks: after the superset they join, else at the end; as a new superset when asked and allowed. */
@@ -265,7 +271,7 @@ export function applyAddition(
   actions: RoutineAction[],
   handOff: LibraryHandOff,
   context: BuildContext,
-): SelectionOutcome {
+): SelectionMerge {
   let picks: Exercise[] = [];
   if (handOff.picks) {
     picks = handOff.picks;
@@ -275,7 +281,7 @@ export function applyAddition(
     removeStorage(SELECTED_EXERCISE_KEY);
     removeStorage(SELECTED_EXERCISE_ID_KEY);
   }
-  if (!picks.length) return NOTHING;
+  if (!picks.length) return unchanged(actions);
   const firstMember = handOff.sequenceId
     ? actions.findIndex((action) => action.exercise_group?.id === handOff.sequenceId)
     : -1;
@@ -283,26 +289,26 @@ export function applyAddition(
   const at = target ? target.lastIndex + 1 : actions.length;
   const count = (target && setsOf(target.members[0].action).length) || DEFAULT_SET_COUNT;
   const added = picks.map((exercise) => buildAddedAction(exercise, count, context));
-  actions.splice(at, 0, ...added);
+  const next = [...actions.slice(0, at), ...added, ...actions.slice(at)];
   const last = at + added.length - 1;
   if (target) {
     const indices = Array.from(
       { length: target.memberCount + added.length },
       (_, k) => target.firstIndex + k,
     );
-    createExerciseGroup(actions, indices, { id: target.id, restSeconds: target.rest_seconds });
-    return { scrollTo: last, sequenceId: target.id };
+    const joined = createExerciseGroup(next, indices, { id: target.id, restSeconds: target.rest_seconds });
+    return { actions: joined?.actions ?? next, scrollTo: last, sequenceId: target.id };
   }
   const timed = added.some((action) => action.measure_type === 'duration');
   if (handOff.asSequence && isValidGroupSize(added) && !timed) {
-    const id = createExerciseGroup(
-      actions,
+    const grouped = createExerciseGroup(
+      next,
       added.map((_, k) => at + k),
       { restSeconds: DEFAULT_GROUP_REST_SECONDS },
     );
-    return { scrollTo: last, sequenceId: id ?? '' };
+    return { actions: grouped?.actions ?? next, scrollTo: last, sequenceId: grouped?.id ?? '' };
   }
-  return { scrollTo: last, sequenceId: '' };
+  return { actions: next, scrollTo: last, sequenceId: '' };
 }
 
 /** What the library handed back is dropped (no session to merge it into): its keys go all the same. */
@@ -321,7 +327,7 @@ export function applyLibrarySelection(
   actions: RoutineAction[],
   handOff: LibraryHandOff,
   context: BuildContext,
-): SelectionOutcome {
+): SelectionMerge {
   if (handOff.replace) return applyReplacement(actions, handOff, context);
   return applyAddition(actions, handOff, context);
 }

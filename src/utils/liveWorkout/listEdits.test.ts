@@ -11,6 +11,7 @@ import {
   addSetRound,
   buildActionMenuItems,
   canPairWithNext,
+  collapseSequenceMembers,
   deleteSetRound,
   fillEmptyWeightsFromFirstSet,
   moveActionBlock,
@@ -18,6 +19,7 @@ import {
   saveWeightType,
   switchActionUnit,
 } from './listEdits';
+import { deepFrozen } from '@/utils/core/frozen';
 
 const sets = (count: number, fields: ActionSet = {}): ActionSet[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -88,10 +90,11 @@ describe('menus', () => {
 describe('pairing', () => {
   it('refuses unequal set counts and pairs equal ones with rest 90, the next member open', () => {
     const unequal = [plain('A', 3), plain('B', 4)];
-    expect(pairWithNextAction(unequal, 0)).toBe('unequal-sets');
+    expect(pairWithNextAction(unequal, 0)).toEqual({ actions: unequal, outcome: 'unequal-sets' });
     expect(unequal[0].exercise_group).toBeUndefined();
-    const list = [plain('A', 3), plain('B', 3)];
-    expect(pairWithNextAction(list, 0)).toBe('paired');
+    const paired = pairWithNextAction([plain('A', 3), plain('B', 3)], 0);
+    expect(paired.outcome).toBe('paired');
+    const list = paired.actions;
     expect(groupOf(list, 0)).toMatchObject({ memberCount: 2, rest_seconds: 90 });
     expect([list[0].isCollapsed, list[1].isCollapsed]).toEqual([false, true]);
   });
@@ -99,54 +102,49 @@ describe('pairing', () => {
 
 describe('moving and deleting', () => {
   it('moves single cards around whole supersets and only closes at the ends', () => {
-    const list = [plain('A'), member('B', 'g', 0), member('C', 'g', 1), plain('D')];
-    expect(moveActionBlock(list, 0, -1)).toBe(false);
-    expect(moveActionBlock(list, 3, 1)).toBe(false);
-    moveActionBlock(list, 0, 1);
+    let list = [plain('A'), member('B', 'g', 0), member('C', 'g', 1), plain('D')];
+    expect(moveActionBlock(list, 0, -1)).toBe(list);
+    expect(moveActionBlock(list, 3, 1)).toBe(list);
+    list = moveActionBlock(list, 0, 1);
     expect(names(list)).toBe('B C A D');
-    moveActionBlock(list, 3, -1);
+    list = moveActionBlock(list, 3, -1);
     expect(names(list)).toBe('B C D A');
-    moveActionBlock(list, 3, -1);
-    moveActionBlock(list, 2, -1);
+    list = moveActionBlock(moveActionBlock(list, 3, -1), 2, -1);
     expect(names(list)).toBe('A B C D');
     expect(groupOf(list, 1)).toMatchObject({ firstIndex: 1, lastIndex: 2, rest_seconds: 75 });
   });
 
   it('deleting a member keeps the superset whole or dissolves it below two members', () => {
-    const pair = [member('A', 'g', 0), member('B', 'g', 1), plain('C')];
-    deleteAction(pair, 0);
+    const pair = deleteAction([member('A', 'g', 0), member('B', 'g', 1), plain('C')], 0);
     expect(names(pair)).toBe('B C');
     expect(pair[0].exercise_group).toBeUndefined();
-    const three = [member('A', 'g', 0), member('B', 'g', 1), member('C', 'g', 2, 3, 45)];
-    deleteAction(three, 1);
+    const three = deleteAction([member('A', 'g', 0), member('B', 'g', 1), member('C', 'g', 2, 3, 45)], 1);
     expect(groupOf(three, 1)).toMatchObject({ memberCount: 2, position: 1, rest_seconds: 45 });
   });
 
   it('a member taken out of the middle dissolves the split superset at the next normalisation', () => {
     const list = [member('A', 'g', 0), member('B', 'g', 1), member('C', 'g', 2)];
     delete list[1].exercise_group;
-    normalizeExerciseGroups(list);
-    expect(list.every((a) => !a.exercise_group)).toBe(true);
+    expect(normalizeExerciseGroups(list).every((a) => !a.exercise_group)).toBe(true);
   });
 });
 
 describe('set rounds and types', () => {
   it('adds a round to every member as a copy of its own last set, without plan id or completion', () => {
-    const list = [member('A', 'g', 0, 2), member('B', 'g', 1, 2)];
-    list[1].sets![1] = { ...list[1].sets![1], weight: 30, is_completed: true, rir: 2 };
-    addSetRound(list, 0);
+    const start = [member('A', 'g', 0, 2), member('B', 'g', 1, 2)];
+    start[1].sets![1] = { ...start[1].sets![1], weight: 30, is_completed: true, rir: 2 };
+    const { actions: list, members } = addSetRound(start, 0);
+    expect(members).toEqual([0, 1]);
     expect(list.map((a) => a.sets!.length)).toEqual([3, 3]);
     expect(list[1].sets![2]).toMatchObject({ weight: 30, reps: 10, rest: 90, is_completed: false });
     expect(list[1].sets![2].plan_set_id).toBeUndefined();
   });
 
   it('deleting a round skips a member without that set and dissolves when one is left empty', () => {
-    const list = [member('A', 'g', 0, 2), member('B', 'g', 1, 1)];
-    deleteSetRound(list, 0, 1);
+    const list = deleteSetRound([member('A', 'g', 0, 2), member('B', 'g', 1, 1)], 0, 1).actions;
     expect(list.map((a) => a.sets!.length)).toEqual([1, 1]);
     expect(groupOf(list, 0)).not.toBeNull();
-    deleteSetRound(list, 0, 0);
-    expect(list.every((a) => !a.exercise_group)).toBe(true);
+    expect(deleteSetRound(list, 0, 0).actions.every((a) => !a.exercise_group)).toBe(true);
   });
 
   it.each([
@@ -154,30 +152,30 @@ describe('set rounds and types', () => {
     ['member', member('A', 'g', 0), ['drop', 'ascending', 'working']],
     ['timed', plain('A', 3, { measure_type: 'duration' }), ['drop', 'ascending', 'warmup', 'working']],
   ])('cycles a %s set through its types', (_, action, expected) => {
-    const list = [action, member('B', 'g', 1)];
+    let list = [action, member('B', 'g', 1)];
     if (!action.exercise_group) list.pop();
-    const seen = expected.map(() => (cycleSetType(list, 0, 0), list[0].sets![0].type));
+    const seen = expected.map(() => ((list = cycleSetType(list, 0, 0)), list[0].sets![0].type));
     expect(seen).toEqual(expected);
   });
 
   it('a weight in the first row of the first set fills only the empty weights', () => {
-    const list = [plain('A', 3)];
-    list[0].sets![1].weight = '';
-    list[0].sets![2].weight = 40;
-    fillEmptyWeightsFromFirstSet(list, { actionIndex: 0, setIndex: 0, value: 60 });
+    const start = [plain('A', 3)];
+    start[0].sets![1].weight = '';
+    start[0].sets![2].weight = 40;
+    const list = fillEmptyWeightsFromFirstSet(start, { actionIndex: 0, setIndex: 0, value: 60 });
     expect(list[0].sets!.map((s) => s.weight)).toEqual([50, 60, 40]);
     list[0].sets![1].weight = null;
-    fillEmptyWeightsFromFirstSet(list, { actionIndex: 0, setIndex: 1, value: 70 });
-    expect(list[0].sets![1].weight).toBeNull();
+    expect(fillEmptyWeightsFromFirstSet(list, { actionIndex: 0, setIndex: 1, value: 70 })).toBe(list);
   });
 });
 
 describe('unit, measure type and weight type', () => {
   it('flips the unit without converting and leaves timed actions alone', () => {
-    const action = plain('A');
-    expect(switchActionUnit(action)).toBe('lbs');
-    expect(action.sets![0].weight).toBe(50);
-    expect(switchActionUnit(plain('T', 1, { measure_type: 'duration', unit: 'sec' }))).toBe('');
+    const switched = switchActionUnit([plain('A')], 0);
+    expect(switched.unit).toBe('lbs');
+    expect(switched.actions[0]).toMatchObject({ unit: 'lbs' });
+    expect(switched.actions[0].sets![0].weight).toBe(50);
+    expect(switchActionUnit([plain('T', 1, { measure_type: 'duration', unit: 'sec' })], 0).unit).toBe('');
   });
 
   it('switches to timed sets with the default duration and back to reps', () => {
@@ -200,8 +198,34 @@ describe('unit, measure type and weight type', () => {
     ['', ''],
     ['abc', 0],
   ])('stores the bar weight %j as %j with the weight type and unit', (typed, stored) => {
-    const action = plain('A');
-    saveWeightType(action, { weightType: 'single', barWeight: typed, unit: 'lbs' });
+    const [action] = saveWeightType([plain('A')], 0, { weightType: 'single', barWeight: typed, unit: 'lbs' });
     expect(action).toMatchObject({ weight_type: 'single', bar_weight: stored, unit: 'lbs' });
+  });
+});
+
+describe('edits leave the list they are given as it was', () => {
+  const start = () => {
+    const split = plain('S', 2, { weight_type: 'total' });
+    split.sets![0] = { ...split.sets![0], isSplitWeight: true, weight_left: 10, weight_right: 10 };
+    const emptied = plain('B', 2, { sets: [{ weight: 50 }, { weight: null }] });
+    return [plain('A', 2), emptied, member('C', 'g', 0, 2), member('D', 'g', 1, 2), split];
+  };
+  const weighted = { weightType: 'weighted', barWeight: '5', unit: 'kg' };
+  it.each([
+    ['pairWithNextAction', (l: RoutineAction[]) => pairWithNextAction(l, 0)],
+    ['collapseSequenceMembers', (l: RoutineAction[]) => collapseSequenceMembers(l)],
+    ['moveActionBlock', (l: RoutineAction[]) => moveActionBlock(l, 1, 1)],
+    ['deleteSetRound', (l: RoutineAction[]) => deleteSetRound(l, 2, 0)],
+    ['addSetRound', (l: RoutineAction[]) => addSetRound(l, 3)],
+    [
+      'fillEmptyWeightsFromFirstSet',
+      (l: RoutineAction[]) => fillEmptyWeightsFromFirstSet(l, { actionIndex: 1, setIndex: 0, value: 9 }),
+    ],
+    ['switchActionUnit', (l: RoutineAction[]) => switchActionUnit(l, 0)],
+    ['saveWeightType', (l: RoutineAction[]) => saveWeightType(l, 4, weighted)],
+  ])('%s', (_name, edit) => {
+    const input = deepFrozen(start());
+    expect(() => edit(input)).not.toThrow();
+    expect(input).toEqual(start());
   });
 });

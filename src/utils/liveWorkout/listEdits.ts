@@ -1,10 +1,11 @@
 /**
  * Edits of a running workout's action list: the card and superset menus, pairing, moving and deleting
- * actions, set rounds and set types, the unit and the weight type. Each works on the list in place and
- * keeps supersets whole: a superset never keeps fewer than two members, its members stay adjacent, and
- * its rest survives.
+ * actions, set rounds and set types, the unit and the weight type. Each returns the new list (or action),
+ * leaves the one it is given as it was, and keeps supersets whole: a superset never keeps fewer than two
+ * members, its members stay adjacent, and its rest survives.
  */
 import type { ActionSet, RoutineAction } from '@protocol/training';
+import { produce } from '@/utils/core/draft';
 import { isPresent, isRecord, toTrimmed } from '@/utils/core/values';
 import {
   createExerciseGroup,
@@ -24,7 +25,7 @@ import { isTimedAction } from '@/utils/measureType';
 import { buildSessionSets } from './sessionSets';
 import { mergeSplitWeights } from './splitWeights';
 import { normalizeSetType } from './templateUpdate';
-import { deleteSet, type MenuItem } from '@/utils/routine/routineEditing';
+import { deleteSet, withAction, type MenuItem } from '@/utils/routine/routineEditing';
 
 export type { MenuItem };
 
@@ -84,28 +85,40 @@ export function canPairWithNext(actions: RoutineAction[], index: number): number
 
 export type PairOutcome = 'paired' | 'unequal-sets' | 'none';
 
+/** The action folded or open; the same record when it already is. */
+export function withCollapsed(action: RoutineAction, collapsed: boolean | undefined): RoutineAction {
+  return action.isCollapsed === collapsed ? action : { ...action, isCollapsed: collapsed };
+}
+
 /** Makes the action and the next one a superset (rest 90); the member whose set comes next stays open. */
-export function pairWithNextAction(actions: RoutineAction[], index: number): PairOutcome {
+export function pairWithNextAction(
+  actions: RoutineAction[],
+  index: number,
+): { actions: RoutineAction[]; outcome: PairOutcome } {
   const next = canPairWithNext(actions, index);
-  if (next < 0) return 'none';
-  if (!groupHasEqualSetCounts(actions, [index, next])) return 'unequal-sets';
-  createExerciseGroup(actions, [index, next], { restSeconds: DEFAULT_GROUP_REST_SECONDS });
-  const current = currentSequenceMember(actions, index);
-  actions[index].isCollapsed = current !== null && current !== index;
-  actions[next].isCollapsed = current !== null && current !== next;
-  return 'paired';
+  if (next < 0) return { actions, outcome: 'none' };
+  if (!groupHasEqualSetCounts(actions, [index, next])) return { actions, outcome: 'unequal-sets' };
+  const paired = createExerciseGroup(actions, [index, next], { restSeconds: DEFAULT_GROUP_REST_SECONDS });
+  const list = paired ? [...paired.actions] : [...actions];
+  const current = currentSequenceMember(list, index);
+  for (const member of [index, next])
+    list[member] = withCollapsed(list[member], current !== null && current !== member);
+  return { actions: list, outcome: 'paired' };
 }
 
 /** Folds every member of each superset but the one whose set comes next; a finished superset folds whole. */
-export function collapseSequenceMembers(actions: RoutineAction[], onlyId = ''): void {
+export function collapseSequenceMembers(actions: RoutineAction[], onlyId = ''): RoutineAction[] {
   const seen = new Set<string>();
+  const next = [...actions];
   actions.forEach((_, index) => {
     const group = getExerciseGroupAt(actions, index);
     if (!group || seen.has(group.id) || (onlyId && group.id !== onlyId)) return;
     seen.add(group.id);
     const current = currentSequenceMember(actions, index);
-    for (const member of group.members) member.action.isCollapsed = member.index !== current;
+    for (const member of group.members)
+      next[member.index] = withCollapsed(member.action, member.index !== current);
   });
+  return next.some((action, index) => action !== actions[index]) ? next : actions;
 }
 
 function blockAt(actions: RoutineAction[], index: number): [number, number] {
@@ -113,20 +126,30 @@ function blockAt(actions: RoutineAction[], index: number): [number, number] {
   return group ? [group.firstIndex, group.lastIndex] : [index, index];
 }
 
-/** Moves the action (or its whole superset) one block up or down; never into a superset. */
-export function moveActionBlock(actions: RoutineAction[], index: number, direction: -1 | 1): boolean {
-  if (!actions[index]) return false;
+/**
+ * Moves the action (or its whole superset) one block up or down; never into a superset. The same list at
+ * either end.
+ */
+export function moveActionBlock(actions: RoutineAction[], index: number, direction: -1 | 1): RoutineAction[] {
+  if (!actions[index]) return actions;
   const [first, last] = blockAt(actions, index);
-  if (direction < 0 ? first === 0 : last === actions.length - 1) return false;
-  const block = actions.splice(first, last - first + 1);
+  if (direction < 0 ? first === 0 : last === actions.length - 1) return actions;
+  const next = [...actions];
+  const block = next.splice(first, last - first + 1);
   if (direction < 0) {
-    const [above] = blockAt(actions, first - 1);
-    actions.splice(above, 0, ...block);
+    const [above] = blockAt(next, first - 1);
+    next.splice(above, 0, ...block);
   } else {
-    const [, below] = blockAt(actions, first);
-    actions.splice(below + 1, 0, ...block);
+    const [, below] = blockAt(next, first);
+    next.splice(below + 1, 0, ...block);
   }
-  return true;
+  return next;
+}
+
+/** A list after a set round changed, with the members the round went through. */
+export interface RoundEdit {
+  actions: RoutineAction[];
+  members: number[];
 }
 
 /** The action alone, or every member of its superset: sets are added and removed round by round. */
@@ -135,11 +158,10 @@ export function roundMembers(actions: RoutineAction[], index: number): number[] 
   return group ? group.members.map((member) => member.index) : actions[index] ? [index] : [];
 }
 
-/** Removes the set from every member (a superset left with an empty member is dissolved); the members. */
-export function deleteSetRound(actions: RoutineAction[], index: number, setIndex: number): number[] {
+/** Removes the set from every member (a superset left with an empty member is dissolved). */
+export function deleteSetRound(actions: RoutineAction[], index: number, setIndex: number): RoundEdit {
   const members = roundMembers(actions, index);
-  if (members.length) deleteSet(actions, index, setIndex);
-  return members;
+  return { actions: members.length ? deleteSet(actions, index, setIndex) : actions, members };
 }
 
 function copyOfLastSet(action: RoutineAction): ActionSet[] {
@@ -159,13 +181,14 @@ function copyOfLastSet(action: RoutineAction): ActionSet[] {
 }
 
 /** One new open set at the end of every member, copied from that member's own last set. */
-export function addSetRound(actions: RoutineAction[], index: number): number[] {
+export function addSetRound(actions: RoutineAction[], index: number): RoundEdit {
   const members = roundMembers(actions, index);
+  const next = [...actions];
   for (const member of members) {
     const action = actions[member];
-    action.sets = [...setsOf(action), ...copyOfLastSet(action)];
+    next[member] = { ...action, sets: [...setsOf(action), ...copyOfLastSet(action)] };
   }
-  return members;
+  return { actions: next, members };
 }
 
 /** A weight typed into the first row of the first set fills every other set whose weight is empty. */
@@ -177,20 +200,28 @@ export function fillEmptyWeightsFromFirstSet(
     rowIndex = 0,
     value,
   }: { actionIndex: number; setIndex: number; rowIndex?: number; value: unknown },
-): boolean {
-  if (setIndex !== 0 || rowIndex !== 0 || !isPresent(value)) return false;
-  const sets = setsOf(actions[actionIndex]);
-  sets.slice(1).forEach((set) => {
-    if (set.weight === null || set.weight === undefined || set.weight === '') set.weight = value as number;
-  });
-  return sets.length > 0;
+): RoutineAction[] {
+  const action = actions[actionIndex];
+  if (setIndex !== 0 || rowIndex !== 0 || !isPresent(value) || !action) return actions;
+  const empty = (set: ActionSet) => set.weight === null || set.weight === undefined || set.weight === '';
+  const sets = setsOf(action).map((set, at) =>
+    at > 0 && empty(set) ? { ...set, weight: value as number } : set,
+  );
+  return withAction(actions, actionIndex, { ...action, sets });
 }
 
-/** "lbs" becomes "kg", anything else "lbs"; the numbers are not converted. The new unit, or "" when timed. */
-export function switchActionUnit(action: RoutineAction | undefined): string {
-  if (!action || isTimedAction(action)) return '';
-  action.unit = action.unit === 'lbs' ? 'kg' : 'lbs';
-  return action.unit;
+/**
+ * The action's "lbs" becomes "kg", anything else "lbs"; the numbers are not converted. The new unit is ""
+ * (and the list the same) when the action is timed or missing.
+ */
+export function switchActionUnit(
+  actions: RoutineAction[],
+  index: number,
+): { actions: RoutineAction[]; unit: string } {
+  const action = actions[index];
+  if (!action || isTimedAction(action)) return { actions, unit: '' };
+  const unit = action.unit === 'lbs' ? 'kg' : 'lbs';
+  return { actions: withAction(actions, index, { ...action, unit }), unit };
 }
 
 /** The default duration a switch to timed sets starts from: the action's own, else 30 s. */
@@ -217,12 +248,18 @@ export function parseBarWeight(text: unknown): number | '' {
   return Number.isFinite(n) && n >= 0 ? n : 0;
 }
 
+/** The weight type, bar weight and unit of the action at `index` as the editor holds them. */
 export function saveWeightType(
-  action: RoutineAction,
+  actions: RoutineAction[],
+  index: number,
   editor: { weightType: string; barWeight: string; unit: string },
-): void {
-  action.weight_type = editor.weightType;
-  action.bar_weight = parseBarWeight(editor.barWeight);
-  action.unit = editor.unit || 'kg';
-  if (editor.weightType === 'assist' || editor.weightType === 'weighted') mergeSplitWeights(action);
+): RoutineAction[] {
+  if (!actions[index]) return actions;
+  return produce(actions, (draft) => {
+    const action = draft[index];
+    action.weight_type = editor.weightType;
+    action.bar_weight = parseBarWeight(editor.barWeight);
+    action.unit = editor.unit || 'kg';
+    if (editor.weightType === 'assist' || editor.weightType === 'weighted') mergeSplitWeights(action);
+  });
 }

@@ -8,6 +8,7 @@ import {
   setRestSeconds,
   wouldPromptRir,
 } from './pendingSets';
+import { deepFrozen } from '@/utils/core/frozen';
 
 const sets = (count: number, fields: ActionSet = {}): ActionSet[] =>
   Array.from({ length: count }, () => ({ weight: 50, reps: 10, ...fields }));
@@ -140,4 +141,19 @@ describe('actionMetaTag', () => {
       '1组/250lbs',
     ],
   ])('%o reads %s', (action, text) => expect(actionMetaTag(action)).toBe(text));
+});
+
+describe('reading the session leaves it as it was', () => {
+  const start = () => complete([member('A', 'g', 0, 2), member('B', 'g', 1, 2), plain('C')], [0, 0]);
+  const entry = () => buildPendingSetQueue(start())[0];
+  it.each([
+    ['buildPendingSetQueue', (l: RoutineAction[]) => buildPendingSetQueue(l)],
+    ['restAfterCompletion', (l: RoutineAction[]) => restAfterCompletion(l, 0, 0)],
+    ['focusAfterCompletion', (l: RoutineAction[]) => focusAfterCompletion(l, 0, 0)],
+    ['wouldPromptRir', (l: RoutineAction[]) => wouldPromptRir(l, entry())],
+  ])('%s', (_name, read) => {
+    const input = deepFrozen(start());
+    expect(() => read(input)).not.toThrow();
+    expect(input).toEqual(start());
+  });
 });

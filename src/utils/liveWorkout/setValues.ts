@@ -19,7 +19,7 @@ export interface SetValueChange {
 }
 
 /** Writes the typed value into the row of `actions` as a settled number; edits the list it is given. */
-export function settleSetValue(actions: RoutineAction[], change: SetValueChange): void {
+function settleSetValue(actions: RoutineAction[], change: SetValueChange): void {
   const set = findSet(actions, change.actionIndex, change.setIndex);
   const row = getSetRows(set)[change.rowIndex] as (SuperSetRow & Record<string, unknown>) | undefined;
   if (row) row[change.field] = settledNumber(change.value) as never;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deepFrozen } from '@/utils/core/frozen';
 import { normalizeRoomPlan, ROOM_PLAN_LIMITS } from './roomPlan';
 
 describe('normalizeRoomPlan', () => {
@@ -48,6 +49,22 @@ describe('normalizeRoomPlan', () => {
         },
       ],
     });
+  });
+
+  it('leaves the plan it is given as it was', () => {
+    const received = () => ({
+      name: '推日',
+      actions: [
+        {
+          name: '卧推',
+          exercise_group: { id: ' g1 ', type: 'round_group', order: '1' },
+          sets: [{ weight: '60', type: 'super', super_rows: [{ reps: '8' }] }],
+        },
+      ],
+    });
+    const input = deepFrozen(received());
+    expect(normalizeRoomPlan(input)?.actions).toHaveLength(1);
+    expect(input).toEqual(received());
   });
 
   it('holds lists and texts to their sizes', () => {

@@ -1,8 +1,9 @@
 /**
  * Geometry of dragging actions in the routine editor: where the floating copy would land, which section lies
- * under it, and how fast the list scrolls near its edges. Positions are in content pixels (scroll included).
+ * under it, how fast the list scrolls near its edges, and the folding of the actions while a drag runs.
+ * Positions are in content pixels (scroll included).
  */
-import type { RoutineSection } from '@protocol/training';
+import type { RoutineAction, RoutineSection } from '@protocol/training';
 
 export interface EntryBox {
   top: number;
@@ -75,4 +76,30 @@ export function entryShift(
   if (slot > block.last && index > block.last && index < slot) return -height;
   if (slot < block.first && index >= slot && index < block.first) return height;
   return 0;
+}
+
+/** The folded state each action had before a drag folded it, by drag key. */
+export type FoldedStates = Map<string, boolean | undefined>;
+
+/** Every keyed action from `first` on folded, so the dragged block is easy to place; the states it had. */
+export function foldFrom(
+  actions: RoutineAction[],
+  first: number,
+): { actions: RoutineAction[]; saved: FoldedStates } {
+  const saved: FoldedStates = new Map();
+  const next = actions.map((action, index) => {
+    if (index < first || !action._dragKey) return action;
+    saved.set(action._dragKey, action.isCollapsed);
+    return action.isCollapsed === true ? action : { ...action, isCollapsed: true };
+  });
+  return { actions: next, saved };
+}
+
+/** The folded states a drag took away, put back wherever the actions went. */
+export function unfold(actions: RoutineAction[], saved: FoldedStates): RoutineAction[] {
+  return actions.map((action) => {
+    const key = action._dragKey;
+    if (!key || !saved.has(key) || action.isCollapsed === saved.get(key)) return action;
+    return { ...action, isCollapsed: saved.get(key) };
+  });
 }

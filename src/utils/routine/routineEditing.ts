@@ -1,9 +1,9 @@
 /**
- * Changes the routine editor makes to the actions under edit, in place: set types, adding and deleting sets
- * (kept in step across a superset), pairing into supersets, weight fill-down, the card and header menus,
- * replacing an exercise, generated warm-up and recovery actions, and the drop of a drag.
+ * Changes the routine editor makes to the actions under edit: set types, adding and deleting sets (kept in
+ * step across a superset), set and action fields, pairing into supersets, weight fill-down, the card and
+ * header menus, and the drop of a drag. Each edit returns the new list (or action) and leaves the one it is
+ * given as it was; records it does not change are shared.
  */
-import type { Exercise } from '@/types/exercise';
 import type { ActionSet, RoutineAction, RoutineSection } from '@protocol/training';
 import {
   createExerciseGroup,
@@ -14,32 +14,34 @@ import {
   MAX_GROUP_SIZE,
   moveExerciseGroup,
   removeFromExerciseGroup,
+  type MovedActions,
 } from '@/utils/exerciseSequence';
 import { formatMinutesSeconds } from '@/utils/core/clock';
-import { toIdText } from '@/utils/core/ids';
+import { produce } from '@/utils/core/draft';
 import {
+  applyMeasureType,
   isTimedAction,
-  pickMeasureTypeOptions,
   supportsMeasureTypeSwitch,
-  MEASURE_TYPE_DURATION,
+  type MeasureTypeSwitchOptions,
 } from '@/utils/measureType';
-import { buildRestFields } from '@/utils/restTime';
 import { stripPlanSetId } from '@/utils/routineSnapshot';
-import { DEFAULT_REPS, ensureSuperRows, getSetRows, SUPER_SET_TYPE } from '@/utils/setRows';
-import { isPresent, isRecord, toNumber, toTrimmed } from '@/utils/core/values';
-import { computeRowLoad, resolveActionUnit, roundTo } from '@/utils/weightUnit';
-import { resolveExerciseImage, resolveExerciseThumb } from '@/utils/exerciseImage';
+import {
+  addSuperRow,
+  DEFAULT_REPS,
+  ensureSuperRows,
+  getSetRows,
+  removeSuperRow,
+  SUPER_SET_TYPE,
+} from '@/utils/setRows';
+import { isPresent, toNumber, toTrimmed } from '@/utils/core/values';
+import { computeRowLoad, roundTo } from '@/utils/weightUnit';
 import {
   buildEditorSet,
-  buildEditorSets,
-  DEFAULT_SET_COUNT,
-  makeDragKey,
   readDefaultDuration,
   readSetType,
   routineSection,
-  type EditorContext,
+  withSection,
 } from '@/utils/routine/routineRecord';
-import { isGeneratedAction, type GeneratedPick, type GeneratorSource } from '@/utils/warmupRecoveryGenerator';
 
 type Actions = RoutineAction[];
 
@@ -85,14 +87,68 @@ export function nextSetType(actions: Actions, actionIndex: number, setIndex: num
   return cycle[(at + 1) % cycle.length];
 }
 
-export function cycleSetType(actions: Actions, actionIndex: number, setIndex: number): void {
-  const set = actions[actionIndex]?.sets?.[setIndex];
-  if (!set) return;
-  set.type = nextSetType(actions, actionIndex, setIndex);
-  if (set.type === SUPER_SET_TYPE) {
+/** The list with the action at `index` replaced. */
+export function withAction(actions: Actions, index: number, action: RoutineAction): Actions {
+  const next = [...actions];
+  next[index] = action;
+  return next;
+}
+
+export function cycleSetType(actions: Actions, actionIndex: number, setIndex: number): Actions {
+  if (!actions[actionIndex]?.sets?.[setIndex]) return actions;
+  const type = nextSetType(actions, actionIndex, setIndex);
+  return produce(actions, (draft) => {
+    const set = draft[actionIndex].sets![setIndex];
+    set.type = type;
+    if (type !== SUPER_SET_TYPE) return;
     const reps = Number.isFinite(toNumber(set.reps)) ? set.reps : DEFAULT_REPS;
     ensureSuperRows(set, { fallback: { reps, isSplitWeight: set.isSplitWeight } });
-  }
+  });
+}
+
+/** The list with the fields of the action at `index` changed; the same list when there is none. */
+export function withActionFields(actions: Actions, index: number, fields: Partial<RoutineAction>): Actions {
+  const action = actions[index];
+  return action ? withAction(actions, index, { ...action, ...fields }) : actions;
+}
+
+/** The list with the fields of one set changed; the same list when there is no such set. */
+export function withSetFields(
+  actions: Actions,
+  actionIndex: number,
+  setIndex: number,
+  fields: Partial<ActionSet>,
+): Actions {
+  const action = actions[actionIndex];
+  if (!action?.sets?.[setIndex]) return actions;
+  const sets = action.sets.map((set, at) => (at === setIndex ? { ...set, ...fields } : set));
+  return withAction(actions, actionIndex, { ...action, sets });
+}
+
+/** The list with a row added to, or taken from, a super set (the rules of `setRows`). */
+export function withSuperRowChange(
+  actions: Actions,
+  actionIndex: number,
+  setIndex: number,
+  change: 'add' | 'remove',
+): Actions {
+  if (!actions[actionIndex]?.sets?.[setIndex]) return actions;
+  return produce(actions, (draft) => {
+    const set = draft[actionIndex].sets![setIndex];
+    if (change === 'add') addSuperRow(set);
+    else removeSuperRow(set);
+  });
+}
+
+/** The list with the action at `index` measured by reps or by time (the rules of `applyMeasureType`). */
+export function withMeasureType(
+  actions: Actions,
+  index: number,
+  measureType: string,
+  options: MeasureTypeSwitchOptions,
+): Actions {
+  if (!actions[index]) return actions;
+  return produce(actions, (draft) => void applyMeasureType(draft[index], measureType, options));
 }
 
 /** The actions a set change reaches: the whole superset of a member, else the action alone. */
@@ -101,7 +157,8 @@ function reachedIndices(actions: Actions, actionIndex: number): number[] {
   return group ? group.members.map((member) => member.index) : [actionIndex];
 }
 
-export function addSet(actions: Actions, actionIndex: number, defaultRest: number): void {
+export function addSet(actions: Actions, actionIndex: number, defaultRest: number): Actions {
+  const next = [...actions];
   for (const index of reachedIndices(actions, actionIndex)) {
     const action = actions[index];
     const sets = action.sets ?? [];
@@ -115,16 +172,20 @@ export function addSet(actions: Actions, actionIndex: number, defaultRest: numbe
       readDefaultDuration(action),
       defaultRest,
     );
-    action.sets = [...sets, set];
+    next[index] = { ...action, sets: [...sets, set] };
   }
+  return next;
 }
 
-export function deleteSet(actions: Actions, actionIndex: number, setIndex: number): void {
+export function deleteSet(actions: Actions, actionIndex: number, setIndex: number): Actions {
   const indices = reachedIndices(actions, actionIndex);
-  for (const index of indices) actions[index].sets?.splice(setIndex, 1);
-  if (indices.length > 1 && indices.some((index) => (actions[index].sets?.length ?? 0) === 0)) {
-    dissolveExerciseGroup(actions, actionIndex);
+  const next = [...actions];
+  for (const index of indices) {
+    const sets = actions[index].sets;
+    if (sets) next[index] = { ...actions[index], sets: sets.filter((_, at) => at !== setIndex) };
   }
+  const emptied = indices.some((index) => (next[index].sets?.length ?? 0) === 0);
+  return indices.length > 1 && emptied ? dissolveExerciseGroup(next, actionIndex) : next;
 }
 
 function canPair(action: RoutineAction | undefined, actions: Actions, index: number): boolean {
@@ -137,24 +198,27 @@ export function canPairWithNext(actions: Actions, index: number): boolean {
   return canPair(actions[index], actions, index) && canPair(actions[index + 1], actions, index + 1);
 }
 
-/** Pairs the action with the next one; an error text when the set counts differ. */
-export function pairWithNext(actions: Actions, index: number): string | null {
-  if (!canPairWithNext(actions, index)) return null;
-  if (!groupHasEqualSetCounts(actions, [index, index + 1])) return '组合动作需要相同组数';
-  createExerciseGroup(actions, [index, index + 1], {});
-  return null;
+/** Pairs the action with the next one; `problem` is an error text when the set counts differ. */
+export function pairWithNext(actions: Actions, index: number): { actions: Actions; problem: string | null } {
+  if (!canPairWithNext(actions, index)) return { actions, problem: null };
+  if (!groupHasEqualSetCounts(actions, [index, index + 1]))
+    return { actions, problem: '组合动作需要相同组数' };
+  return { actions: createExerciseGroup(actions, [index, index + 1], {})?.actions ?? actions, problem: null };
 }
 
+/** A weight typed into the first row of the first set fills every later set whose weight is empty. */
 export function fillWeightDown(
   action: RoutineAction,
   setIndex: number,
   rowIndex: number,
   value: unknown,
-): void {
-  if (setIndex !== 0 || rowIndex !== 0 || !isPresent(value) || toTrimmed(value) === '') return;
-  for (const set of (action.sets ?? []).slice(1)) {
-    if (!isPresent(set.weight) || set.weight === '') set.weight = value as ActionSet['weight'];
-  }
+): RoutineAction {
+  if (setIndex !== 0 || rowIndex !== 0 || !isPresent(value) || toTrimmed(value) === '') return action;
+  const empty = (set: ActionSet) => !isPresent(set.weight) || set.weight === '';
+  const sets = (action.sets ?? []).map((set, at) =>
+    at > 0 && empty(set) ? { ...set, weight: value as ActionSet['weight'] } : set,
+  );
+  return { ...action, sets };
 }
 
 /** "4组/" followed by the total time, repetitions or volume of the action. */
@@ -224,166 +288,13 @@ export function groupMenuItems(actions: Actions, index: number): MenuItem[] {
   ];
 }
 
-export function deleteAction(actions: Actions, index: number): void {
-  if (!actions[index]) return;
-  removeFromExerciseGroup(actions, index);
-  actions.splice(index, 1);
-}
-
-const text = (value: unknown) => toTrimmed(value);
-const list = (value: unknown) => (Array.isArray(value) ? [...value] : []);
-
-/** The library fields an action copies from its exercise. */
-function exerciseFields(
-  exercise: Exercise & Record<string, unknown>,
-): Partial<RoutineAction> & Record<string, unknown> {
-  return {
-    thumb_url: resolveExerciseThumb(exercise),
-    image: resolveExerciseImage(exercise),
-    exercise_img: resolveExerciseImage(exercise),
-    isGif: Boolean(exercise.isGif || exercise.is_gif),
-    target: text(exercise.target),
-    equipment: text(exercise.equipment),
-    part: text(exercise.part),
-    equip: text(exercise.equip),
-    bodypart_1: text(exercise.bodypart_1) || text(exercise.part),
-    bodypart_2: text(exercise.bodypart_2),
-    equipment_1: text(exercise.equipment_1) || text(exercise.equip),
-    equipment_2: text(exercise.equipment_2),
-    equipment_3: text(exercise.equipment_3),
-    primary_muscles: list(exercise.primary_muscles),
-    secondary_muscles: list(exercise.secondary_muscles),
-    movement_patterns: list(exercise.movement_patterns),
-  };
-}
-
-/** Replaces the exercise of an action, keeping its place, plan ids, superset, section and hand-set rests. */
-export function replaceActionExercise(
-  actions: Actions,
-  index: number,
-  exercise: Exercise | null | undefined,
-  context: EditorContext,
-): boolean {
-  const old = actions[index];
-  if (!old || !isRecord(exercise)) return false;
-  const source = exercise as Exercise & Record<string, unknown>;
-  const id = toIdText(source._id) || toIdText(source.id) || toIdText(source.exercise_id);
-  const options = pickMeasureTypeOptions(source);
-  const next: RoutineAction & Record<string, unknown> = {
-    ...old,
-    id,
-    exercise_id: id,
-    name: source.name,
-    exercise_name: source.name,
-    measure_type: text(source.measure_type) || text(old.measure_type) || 'weight_reps',
-    ...(options.measure_type_options ? options : {}),
-    weight_type: text(source.weight_type) || text(old.weight_type) || 'total',
-    ...exerciseFields(source),
-  };
-  delete next._id;
-  delete next.unit;
-  next.unit = resolveActionUnit(next, context.weightUnit);
-  next.default_duration_seconds = readDefaultDuration(source as RoutineAction);
-  const kept = (old.sets ?? []).map((set) => ({
-    ...(set.plan_set_id ? { plan_set_id: set.plan_set_id } : {}),
-    type: readSetType(set.type),
-    ...(set.rest_custom === true ? buildRestFields(set.rest_seconds ?? set.rest, true) : {}),
-  }));
-  next.sets = buildEditorSets(
-    next.measure_type as string,
-    kept.map((set) => (isTimedAction(next) ? set : { ...set, weight_assist: null })),
-    kept.length || DEFAULT_SET_COUNT,
-    next.default_duration_seconds,
-    context.defaultRestSeconds,
-  );
-  actions[index] = next;
-  return true;
-}
-
-/** A new action for an exercise picked in the library, in the section of the last action. */
-export function buildPickedAction(
-  exercise: Exercise,
-  actions: Actions,
-  context: EditorContext,
-): RoutineAction {
-  const source = exercise as Exercise & Record<string, unknown>;
-  const id = toIdText(source._id) || toIdText(source.id);
-  const action: RoutineAction = {
-    id,
-    exercise_id: id,
-    name: source.name,
-    exercise_name: source.name,
-    routine_section: actions.length ? routineSection(actions[actions.length - 1]) : 'main',
-    measure_type: text(source.measure_type) || 'weight_reps',
-    ...pickMeasureTypeOptions(source),
-    weight_type: text(source.weight_type) || 'total',
-    thumb_url: resolveExerciseThumb(source),
-    image: resolveExerciseImage(source),
-    isGif: Boolean(source.isGif || source.is_gif),
-    isCollapsed: true,
-  };
-  action.unit = resolveActionUnit(action, context.weightUnit);
-  action.default_duration_seconds = readDefaultDuration(source as RoutineAction);
-  action._dragKey = makeDragKey(action);
-  action.sets = buildEditorSets(
-    action.measure_type as string,
-    [],
-    DEFAULT_SET_COUNT,
-    action.default_duration_seconds,
-    context.defaultRestSeconds,
-  );
-  return action;
-}
-
-/** The action a warm-up or recovery pick becomes: one working set sized by its role and slot. */
-export function buildGeneratedAction(pick: GeneratedPick, context: EditorContext): RoutineAction {
-  const exercise = pick.exercise as GeneratorSource & Record<string, unknown>;
-  const measure = text(exercise.measure_type) || 'reps_only';
-  const timed = measure === MEASURE_TYPE_DURATION;
-  const duration = timed ? (pick.slot === 'foam_roll' ? 45 : 30) : null;
-  const reps = pick.role === 'recovery' ? 8 : pick.slot === 'activation' ? 12 : 10;
-  const id = toIdText(exercise._id) || toIdText(exercise.id);
-  const action: RoutineAction = {
-    id,
-    exercise_id: id,
-    name: exercise.name,
-    exercise_name: exercise.name,
-    generated_role: pick.role,
-    routine_section: pick.role,
-    measure_type: measure,
-    weight_type: text(exercise.weight_type) || 'total',
-    default_duration_seconds: duration,
-    thumb_url: resolveExerciseThumb(exercise),
-    image: resolveExerciseImage(exercise),
-    exercise_img: resolveExerciseImage(exercise),
-    isGif: Boolean(exercise.isGif || exercise.is_gif),
-    isCollapsed: true,
-  };
-  action.unit = resolveActionUnit(action, context.weightUnit);
-  action._dragKey = makeDragKey(action);
-  action.sets = [
-    buildEditorSet(
-      measure,
-      timed ? { type: 'working', duration } : { type: 'working', reps },
-      duration,
-      context.defaultRestSeconds,
-    ),
-  ];
-  return action;
-}
-
-/** The routine laid out as new warm-ups, the main actions (sections written) and new recoveries. */
-export function arrangeGeneratedActions(
-  actions: Actions,
-  warmup: RoutineAction[],
-  recovery: RoutineAction[],
-): RoutineAction[] {
-  const main = actions.filter((action) => !isGeneratedAction(action));
-  for (const action of main) action.routine_section = routineSection(action);
-  return [...warmup, ...main, ...recovery];
+export function deleteAction(actions: Actions, index: number): Actions {
+  if (!actions[index]) return actions;
+  return removeFromExerciseGroup(actions, index).filter((_, at) => at !== index);
 }
 
 export interface DropOutcome {
+  actions: Actions;
   index: number;
   moved: boolean;
 }
@@ -402,15 +313,14 @@ export function dropSingleAction(
   const raw = slot > from ? slot - 1 : slot;
   const index = Math.min(actions.length - 1, Math.max(0, adjustDropIndexForGroups(actions, from, raw)));
   if (index !== from) {
-    const [moved] = actions.splice(from, 1);
-    moved.routine_section = section;
-    actions.splice(index, 0, moved);
-    return { index, moved: true };
+    const next = actions.filter((_, at) => at !== from);
+    next.splice(index, 0, withSection(actions[from], section));
+    return { actions: next, index, moved: true };
   }
-  if (farEnough) actions[from].routine_section = section;
-  return { index: from, moved: false };
+  const unmoved = farEnough ? withAction(actions, from, withSection(actions[from], section)) : actions;
+  return { actions: unmoved, index: from, moved: false };
 }
 
-export function dropGroup(actions: Actions, from: number, slot: number): number {
+export function dropGroup(actions: Actions, from: number, slot: number): MovedActions {
   return moveExerciseGroup(actions, from, slot);
 }

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Routine, RoutineAction } from '@protocol/training';
 import { computeRoutineContentHash } from '@/utils/routineSnapshot';
+import type { Exercise } from '@/types/exercise';
 import {
+  buildHandBackRecord,
   buildStoredFields,
   checkRoutineName,
+  exerciseFinder,
+  importOriginFields,
   normalizeEditorRoutine,
   type EditorContext,
 } from './routineRecord';
@@ -105,5 +109,47 @@ describe('routine record', () => {
     const { actions } = save(routine);
     expect(actions[0]).toMatchObject({ custom_flag: 'keep', exercise_name: '卧推', routine_section: 'main' });
     expect(actions[0].sets![0]).toMatchObject({ tempo: '3-1-1' });
+  });
+});
+
+describe('saving an edited routine elsewhere', () => {
+  it.each([
+    ['a new routine', {}, { local_only: true, pending_sync: false }, true],
+    ['a stored routine', { _id: 'r1' }, { _id: 'r1', local_only: false, pending_sync: false }, false],
+    ['a local routine', { _id: 'r1', local_only: true }, { _id: 'r1', local_only: true }, false],
+    ['a programme template', { _id: 'r1' }, { local_only: false, pending_sync: true }, false],
+  ])('hands back %s', (name, held, expected, isNew) => {
+    const routine = { name: '推日', ...held } as Routine;
+    const { record, hadId } = buildHandBackRecord(
+      routine,
+      { name: '推日', description: '', actions: [] },
+      {
+        uid: 'u1',
+        forProgram: name === 'a programme template',
+        now: 5,
+      },
+    );
+    expect(record).toMatchObject({ ...expected, created_by: 'u1', create_date: 5, update_date: 5 });
+    expect(hadId).toBe(!isNew);
+    if (isNew) expect(record._id).toMatch(/^temp_/);
+  });
+
+  it('keeps of an import its origin, cover, tags and duration only where present', () => {
+    expect(
+      importOriginFields({ origin_id: 7, tags: ['推'], cover_image: '', import_share_code: 'X' }),
+    ).toEqual({
+      origin_id: '7',
+      tags: ['推'],
+    });
+  });
+
+  it("finds an action's exercise by id, else by name", () => {
+    const find = exerciseFinder([
+      { _id: 'ex_a', name: '卧推' },
+      { _id: 'ex_b', name: '深蹲' },
+    ] as Exercise[]);
+    expect(find({ exercise_id: 'ex_b', name: '卧推' })?._id).toBe('ex_b');
+    expect(find({ name: '卧推' })?._id).toBe('ex_a');
+    expect(find({ id: 'nowhere' })).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The routine record as the routine editor holds and stores it: loading normalisation (sets rebuilt,
- * sections, units, pictures from the library), the stored fields of a save, the revision rule and the name
- * check. Fields of an action that are not named here pass through every load and save unchanged.
+ * sections, units, pictures from the library), the stored fields of a save (an import's origin, the
+ * hand-back record), the revision rule and the name check. Fields of an action that are not named here
+ * pass through every load and save unchanged.
  */
 import type { Exercise } from '@/types/exercise';
 import type { ActionSet, Routine, RoutineAction, RoutineSection } from '@protocol/training';
@@ -51,6 +52,11 @@ const asSection = (value: unknown): RoutineSection | null =>
 export function routineSection(action: RoutineAction | null | undefined): RoutineSection {
   if (!isRecord(action)) return 'main';
   return asSection(action.routine_section) ?? asSection(action.generated_role) ?? 'main';
+}
+
+/** The action in that section; the same record when it already is. */
+export function withSection(action: RoutineAction, section: RoutineSection): RoutineAction {
+  return action.routine_section === section ? action : { ...action, routine_section: section };
 }
 
 export function readSetType(type: unknown): string {
@@ -280,3 +286,58 @@ export function buildStoredFields(
 }
 
 export const makeTempRoutineId = (): string => makeId('temp');
+
+/** The library lookup of the editor context: by the action's exercise id, else by its name. */
+export function exerciseFinder(exercises: readonly Exercise[]): EditorContext['findExercise'] {
+  const byId = new Map<string, Exercise>();
+  const byName = new Map<string, Exercise>();
+  for (const exercise of exercises) {
+    const id = toIdText(exercise._id) || toIdText(exercise.id);
+    if (id) byId.set(id, exercise);
+    if (toTrimmed(exercise.name)) byName.set(toTrimmed(exercise.name), exercise);
+  }
+  return (action) =>
+    byId.get(toIdText(action.exercise_id) || toIdText(action.id) || toIdText(action._id)) ??
+    byName.get(toTrimmed(action.exercise_name) || toTrimmed(action.name));
+}
+
+/** What the editor keeps of an import draft once the draft itself is gone. */
+export interface ImportOrigin {
+  origin_id?: unknown;
+  cover_image?: unknown;
+  tags?: unknown;
+  estimated_duration?: unknown;
+  import_share_code?: unknown;
+}
+
+/** The fields an imported routine is saved with besides its own: where it came from and how it looks. */
+export function importOriginFields(origin: ImportOrigin): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  if (origin.origin_id !== undefined) fields.origin_id = String(origin.origin_id);
+  if (origin.cover_image) fields.cover_image = origin.cover_image;
+  if (Array.isArray(origin.tags)) fields.tags = origin.tags;
+  if (origin.estimated_duration !== undefined) fields.estimated_duration = origin.estimated_duration;
+  return fields;
+}
+
+/**
+ * The record a routine is handed back to the program or room editor as: a temporary id when it has none,
+ * kept local while it has no stored id (or was local already), and waiting for sync in a programme.
+ */
+export function buildHandBackRecord(
+  held: Routine,
+  fields: StoredRoutineFields,
+  { uid, forProgram, now }: { uid: string; forProgram: boolean; now: number },
+): { record: Routine & Record<string, unknown>; hadId: boolean } {
+  const hadId = Boolean(toIdText(held._id));
+  const record: Routine & Record<string, unknown> = {
+    ...fields,
+    _id: toIdText(held._id) || makeTempRoutineId(),
+    created_by: uid,
+    local_only: !hadId || (held as { local_only?: boolean }).local_only === true,
+    pending_sync: forProgram,
+    create_date: held.create_date ?? now,
+    update_date: now,
+  };
+  return { record, hadId };
+}
