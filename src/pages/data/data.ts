@@ -99,6 +99,7 @@ export function useDataPage() {
   const insightsView = ref<InsightsViewHandle | null>(null);
   const sheet = useRootApplicationSheet(insightsView);
 
+  // From the first show of the figures on (the options are worked out while the skeleton stays).
   watch(
     () => (figuresShown.value ? exerciseTrend.exerciseTrendOptions.value : null),
     (options) => {

@@ -85,8 +85,8 @@ export function useDataCharts(input: DataChartsInput) {
   });
   const slots = [volume, body, exercise];
 
-  // The series are read only once they can be drawn: while the skeleton shows, they are worked out in
-  // the time it stays, not in the page's set-up.
+  // A series is read only while its chart can be drawn (the figures shown; the exercise history in the
+  // total view): the page's set-up works none of them out, the time the skeleton stays does.
   watch(
     () => (input.figuresShown.value ? [input.trend.value.values, input.trend.value.visiblePointCount] : null),
     (series) => series && volume.redrawOrSchedule(),
@@ -95,7 +95,7 @@ export function useDataCharts(input: DataChartsInput) {
   watch(input.bodyTrendPoints, () => body.redrawOrSchedule(), { deep: true });
   watch(
     () => (inTotal() ? input.exerciseTrendHistory.value : null),
-    () => exercise.redrawOrSchedule(),
+    (history) => history && exercise.redrawOrSchedule(),
     { deep: true },
   );
   watch(input.theme, () => {
