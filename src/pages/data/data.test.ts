@@ -6,6 +6,13 @@ import type { RoutineAction } from '@protocol/training';
 import { DATA_PAGE_SCROLL_KEY } from '@/common/keys';
 import DataBodyEditor from '@/components/data/DataBodyEditor.vue';
 import ProgressiveApplicationSheet from '@/components/data/ProgressiveApplicationSheet.vue';
+// The page fetches its lower sections and sheets beside its own code; compiled here up front, a test waits
+// on the page and not on the first compile.
+import '@/components/data/DataBestExerciseGrid.vue';
+import '@/components/data/DataExerciseTrend.vue';
+import '@/components/data/DataLogCard.vue';
+import '@/components/data/DataMuscleCard.vue';
+import '@/components/WorkoutImportSheet/WorkoutImportSheet.vue';
 import { feedbackLayer, getStorage, navigateBack, navigateTo, setStorage } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { controlBackend, useStoreTestEnvironment } from '@/stores/support/testing';
