@@ -208,6 +208,7 @@ export function useDataPage() {
     importSheet,
     insightsView,
     lowerSectionsShown: lower.shown,
+    sheetsShown: lower.sheetsShown,
     setTimeRange: (kind: DataView) => {
       if (kind !== periods.timeRange.value) lower.defer();
       periods.setTimeRange(kind);

@@ -3,12 +3,14 @@
  * report entry; in the total view the rankings, the exercise trend and the muscle card) are built once the
  * first screen, its trend chart included, has been drawn: a view shows at once and the rest follows a frame
  * later. Each new view puts them off again; what waits for them (the scroll position) runs when they are in.
+ * The page's sheets, opened only from those sections or by a tap, come in with them the first time and stay.
  */
 import { nextTick, ref } from 'vue';
 import { afterNextFrame } from '@/platform';
 
 export function useLowerSections(onShown: () => void) {
   const shown = ref(false);
+  const sheetsShown = ref(false);
   let waiting = false;
   let cancel: () => void = () => undefined;
   let pending: Array<() => void> = [];
@@ -16,6 +18,7 @@ export function useLowerSections(onShown: () => void) {
   function reveal(): void {
     waiting = false;
     shown.value = true;
+    sheetsShown.value = true;
     void nextTick(() => {
       const queued = pending;
       pending = [];
@@ -46,6 +49,7 @@ export function useLowerSections(onShown: () => void) {
 
   return {
     shown,
+    sheetsShown,
     defer,
     firstScreenDrawn,
     whenShown,
