@@ -62,7 +62,8 @@ export function useFollowAlongDisplay(props: FollowAlongShownProps, state: Compu
   const counter = computed<FollowAlongCounter>(() => {
     const fa = state.value;
     if (resting.value) return { kind: 'rest', clock: formatMinutesSeconds(props.restRemaining ?? 0) };
-    if (fa.phase === 'equipment-transition') return { kind: 'equipment', count: Math.max(1, fa.prepareCount) };
+    if (fa.phase === 'equipment-transition')
+      return { kind: 'equipment', count: Math.max(1, fa.prepareCount) };
     if (fa.phase === 'prepare') return { kind: 'prepare', count: Math.max(1, fa.prepareCount) };
     if (timed.value)
       return { kind: 'timed', clock: formatMinutesSeconds(fa.durationRemaining || segment.value.target) };
@@ -86,7 +87,8 @@ export function useFollowAlongDisplay(props: FollowAlongShownProps, state: Compu
     cadenceSeconds: computed(() => normalizeFollowAlongCadence(props.cadence)),
     nextLabel: computed(() => props.nextActionName || '训练完成'),
     withPicture: computed(
-      () => props.progress !== null && offersPicture(props.progress.action, props.roleLabel, props.mediaSource),
+      () =>
+        props.progress !== null && offersPicture(props.progress.action, props.roleLabel, props.mediaSource),
     ),
     editableWeight: computed(
       () => props.progress !== null && weightEditable(props.progress.action, segment.value),
