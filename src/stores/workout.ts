@@ -24,10 +24,12 @@ import {
   saveSnapshotInBackground,
   type TemplateUpdateContext,
 } from './workout/finishPreparation';
+import { actionListEditActions } from './workout/actionListEdits';
 import { appleHealthQueueActions } from './workout/healthQueue';
 import { pendingCompletionActions, PENDING_COMPLETION_TIMEOUT_MS } from './workout/pendingCompletion';
 import { PERSISTED_FIELDS, restoreWorkoutState, type WorkoutState } from './workout/persistedState';
 import { sessionEditActions } from './workout/sessionEdits';
+import { setEditActions } from './workout/sessionSetEdits';
 import {
   durationTimerDefaults,
   followAlongDefaults,
@@ -146,6 +148,10 @@ export const useWorkoutStore = defineStore('workout', {
     ...appleHealthQueueActions,
 
     ...sessionEditActions,
+
+    ...setEditActions,
+
+    ...actionListEditActions,
 
     /** "没有动作" or "用户未登录" when the workout cannot be finished now, else "". */
     finishBlocker(): string {
