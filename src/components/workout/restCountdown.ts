@@ -157,20 +157,8 @@ export function useRestCountdown(host: RestCountdownHost) {
     setKeepScreenOn(false);
   });
 
-  return {
-    remaining,
-    total,
-    visible,
-    paused,
-    controls: {
-      start,
-      stop,
-      reset,
-      pause,
-      resume,
-      add: () => shift(ADD_MS),
-      subtract: () => shift(-SUBTRACT_MS),
-      restore,
-    },
-  };
+  const add = () => shift(ADD_MS);
+  const subtract = () => shift(-SUBTRACT_MS);
+  const controls = { start, stop, reset, pause, resume, add, subtract, restore };
+  return { remaining, total, visible, paused, controls };
 }
