@@ -12,18 +12,15 @@ import { isPlainObject } from '../db/values';
 import { ownEntry } from '../dispatch';
 import { BACKEND_SIGNAL_ACTIONS, statusByGuest, type RoomRole } from '../../protocol/room';
 import {
-  answer,
   closeExpiredRooms,
-  dataRecord,
   MAX_ROOM_PAYLOAD_BYTES,
   memberRoom,
-  memberSignal,
-  RoomFailure,
   saveRoom,
-  textOf,
   touched,
   type RoomDocument,
-} from './gym-room';
+} from './roomRecords';
+import { answer, dataRecord, RoomFailure, textOf } from './roomReplies';
+import { memberSignal } from './roomSignals';
 
 const ACTION_NAME = /^[A-Z][A-Z_]{0,31}$/;
 const MAX_ID_LENGTH = 64;

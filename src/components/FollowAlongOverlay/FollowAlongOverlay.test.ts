@@ -127,13 +127,15 @@ describe('FollowAlongOverlay', () => {
     wrapper.unmount();
   });
 
-  it('writes typed repetitions into the set, pausing first', async () => {
+  it('reports typed repetitions for the set, pausing first', async () => {
     const action = squat();
     const wrapper = await mountOverlay({ progress: progressOf(action) });
     const reps = wrapper.find('input[inputmode="numeric"]');
     await reps.trigger('focus');
     await reps.setValue('8');
-    expect(action.sets![0].reps).toBe('8');
+    expect(wrapper.emitted('set-value')).toEqual([
+      [{ actionIndex: 0, setIndex: 0, rowIndex: 0, field: 'reps', value: '8' }],
+    ]);
     expect(wrapper.text()).toContain('继续跟练');
     wrapper.unmount();
   });

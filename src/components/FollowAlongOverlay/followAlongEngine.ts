@@ -21,11 +21,19 @@ import {
   segmentAt,
   setDoneText,
   setSegments,
-  timedCueBetween,
   timedCueText,
   type FollowAlongPhase,
   type FollowAlongSegment,
 } from './followAlongModel';
+import {
+  announcedSetState,
+  countedStep,
+  equipmentChangeState,
+  pausedState,
+  resumedState,
+  startedSegmentState,
+  timedStep,
+} from './followAlongSteps';
 import { closedFollowAlongState } from '@/utils/liveWorkout/followAlong';
 import type { PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
 
@@ -35,7 +43,6 @@ const SPEECH_CHECK_MS = 150;
 const SPEECH_DEADLINE_MS = 12_000;
 const SPEECH_GRACE_MS = 4000;
 const CLOSING_DELAY_MS = 300;
-const PREPARE_COUNT = 3;
 const GUIDED_PHASES: ReadonlySet<string> = new Set([
   'prepare',
   'counting',
@@ -154,27 +161,9 @@ export class FollowAlongEngine {
     this.waitingForSentence = voiceEnabled;
     this.firstCountSpoken = false;
     this.sentenceDeadline = voiceEnabled ? now + Math.max(SPEECH_DEADLINE_MS, wait + SPEECH_GRACE_MS) : 0;
-    const first = segmentAt(setSegments(progress), 0);
-    this.hooks.patch({
-      active: true,
-      phase: 'prepare',
-      phaseBeforePause: 'prepare',
-      actionIndex: progress.actionIndex,
-      setIndex: progress.setIndex,
-      segmentIndex: 0,
-      currentRep: 0,
-      prepareCount: PREPARE_COUNT,
-      durationRemaining: first.kind === 'duration' ? first.target : 0,
-      durationEndsAt: 0,
-      nextTickAt: now + wait,
-    });
+    this.hooks.patch(announcedSetState(progress, now, wait));
     this.speak(text);
-    this.lastAnnounced = {
-      actionIndex: progress.actionIndex,
-      setIndex: progress.setIndex,
-      sequenceId: progress.sequenceId,
-    };
-    this.startTicker();
+    this.announced(progress);
   }
 
   private prepareStep(): void {
@@ -200,55 +189,22 @@ export class FollowAlongEngine {
       return;
     }
     this.speak(CUE.start);
-    const segment = this.segment();
-    if (segment.kind === 'duration') {
-      this.hooks.patch({
-        phase: 'duration',
-        phaseBeforePause: 'duration',
-        durationRemaining: segment.target,
-        durationEndsAt: now + segment.target * 1000,
-        nextTickAt: now + 1000,
-      });
-    } else {
-      this.hooks.patch({
-        phase: 'counting',
-        phaseBeforePause: 'counting',
-        durationRemaining: 0,
-        durationEndsAt: 0,
-        nextTickAt: now + this.cadenceMs,
-      });
-    }
+    this.hooks.patch(startedSegmentState(this.segment(), now, this.cadenceMs));
   }
 
   private countStep(): void {
-    const now = Date.now();
-    const segments = setSegments(this.inputs.progress);
-    const { segmentIndex, currentRep } = this.state;
-    const { target } = segmentAt(segments, segmentIndex);
-    const count = Math.min(target, currentRep + 1);
-    this.speak(String(count), false);
-    if (count >= target && segmentIndex + 1 < segments.length) {
-      this.hooks.patch({ segmentIndex: segmentIndex + 1, currentRep: 0, nextTickAt: now + this.cadenceMs });
-      return;
-    }
-    if (count >= target) {
-      this.hooks.patch({ currentRep: count });
-      this.finishSet();
-      return;
-    }
-    this.hooks.patch({ currentRep: count, nextTickAt: now + this.cadenceMs });
+    const step = countedStep(this.state, setSegments(this.inputs.progress), Date.now(), this.cadenceMs);
+    this.speak(String(step.count), false);
+    this.hooks.patch(step.patch);
+    if (step.setDone) this.finishSet();
   }
 
   private timedStep(): void {
-    const now = Date.now();
     const { target } = this.segment();
-    const previous = this.state.durationRemaining || target;
-    const deadline = this.state.durationEndsAt || now + previous * 1000;
-    const remaining = Math.max(0, Math.ceil((deadline - now) / 1000));
-    const cue = timedCueBetween(target, previous, remaining);
-    if (cue !== null) this.speak(timedCueText(cue, target), false);
-    this.hooks.patch({ durationRemaining: remaining, durationEndsAt: deadline, nextTickAt: now + 1000 });
-    if (remaining === 0) this.finishSet();
+    const step = timedStep(this.state, target, Date.now());
+    if (step.cue !== null) this.speak(timedCueText(step.cue, target), false);
+    this.hooks.patch(step.patch);
+    if (step.setDone) this.finishSet();
   }
 
   private finishSet(): void {
@@ -286,25 +242,13 @@ export class FollowAlongEngine {
     this.cancelWait();
     const text = equipmentChangeText(progress.action);
     const count = this.inputs.voiceEnabled ? Math.max(5, Math.ceil(this.estimate(text) / 1000) + 2) : 5;
-    this.hooks.patch({
-      active: true,
-      phase: 'equipment-transition',
-      phaseBeforePause: 'equipment-transition',
-      actionIndex: progress.actionIndex,
-      setIndex: progress.setIndex,
-      segmentIndex: 0,
-      currentRep: 0,
-      prepareCount: count,
-      durationRemaining: 0,
-      durationEndsAt: 0,
-      nextTickAt: Date.now() + 1000,
-    });
-    this.lastAnnounced = {
-      actionIndex: progress.actionIndex,
-      setIndex: progress.setIndex,
-      sequenceId: progress.sequenceId,
-    };
+    this.hooks.patch(equipmentChangeState(progress, count, Date.now()));
     this.speak(text);
+    this.announced(progress);
+  }
+
+  private announced({ actionIndex, setIndex, sequenceId }: PendingSetEntry): void {
+    this.lastAnnounced = { actionIndex, setIndex, sequenceId };
     this.startTicker();
   }
 
@@ -345,33 +289,13 @@ export class FollowAlongEngine {
     if (this.phase === 'paused') return;
     this.cancelWait();
     stopFollowAlongSpeech();
-    const { durationEndsAt, durationRemaining } = this.state;
-    const running = this.phase === 'duration' && durationEndsAt > 0;
-    const remaining = running
-      ? Math.max(0, Math.ceil((durationEndsAt - Date.now()) / 1000))
-      : durationRemaining || 0;
-    this.hooks.patch({
-      phaseBeforePause: this.phase === 'transitioning' ? 'prepare' : this.phase,
-      phase: 'paused',
-      durationRemaining: remaining,
-      durationEndsAt: 0,
-      nextTickAt: 0,
-    });
+    this.hooks.patch(pausedState(this.state, Date.now()));
     this.hooks.pauseRest();
   }
 
   resume(): void {
     if (this.phase !== 'paused') return;
-    const phase = (this.state.phaseBeforePause || 'prepare') as FollowAlongPhase;
-    const now = Date.now();
-    const patch: Partial<FollowAlongState> = { phase };
-    if (phase === 'duration') {
-      patch.durationEndsAt = now + (this.state.durationRemaining || this.segment().target) * 1000;
-      patch.nextTickAt = now + 250;
-    } else {
-      patch.nextTickAt = now + (phase === 'equipment-transition' ? 1000 : this.cadenceMs);
-    }
-    this.hooks.patch(patch);
+    this.hooks.patch(resumedState(this.state, this.segment(), Date.now(), this.cadenceMs));
     stopFollowAlongSpeech();
     this.hooks.resumeRest();
     this.startTicker();

@@ -71,9 +71,13 @@ export function segmentAt(segments: FollowAlongSegment[], index: number): Follow
   return segments[index] ?? segments[0] ?? { kind: 'reps', target: 0, weightText: '' };
 }
 
-/** The row whose inputs the overlay edits: the set's row at the segment, else the set itself. */
+/** The index of the row whose inputs the overlay edits: the set's row at the segment, else the set itself. */
+export function currentRowIndex(progress: PendingSetEntry, segmentIndex: number): number {
+  return getSetRows(progress.set)[segmentIndex] ? segmentIndex : 0;
+}
+
 export function currentRow(progress: PendingSetEntry, segmentIndex: number): SuperSetRow {
-  return getSetRows(progress.set)[segmentIndex] ?? progress.set;
+  return getSetRows(progress.set)[currentRowIndex(progress, segmentIndex)] ?? progress.set;
 }
 
 export function targetText(segment: FollowAlongSegment): string {

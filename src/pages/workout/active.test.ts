@@ -499,6 +499,20 @@ describe('follow-along', () => {
     }
   });
 
+  it('stores a weight typed in follow-along as a number, the field keeping the text as typed', async () => {
+    const view = await open([action('A', [set(60, 10)])]);
+    await view.tap('跟练');
+    const weight = view.wrapper.find('.follow-along input[inputmode="decimal"]');
+    await weight.trigger('focus');
+    await weight.setValue('42.');
+    await view.settle();
+    expect(sessionActions()[0].sets?.[0].weight).toBe(42);
+    expect((weight.element as HTMLInputElement).value).toBe('42.');
+    await weight.trigger('blur');
+    await view.settle();
+    expect((weight.element as HTMLInputElement).value).toBe('42');
+  });
+
   it('says so when every set is done, and opens again by itself when the page comes back', async () => {
     const view = await open([action('A', [set(60, 1)])]);
     await tapSet(view, 0, 0);

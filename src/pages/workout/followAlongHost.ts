@@ -1,7 +1,8 @@
 /**
  * The live workout page as host of the follow-along overlay: opening and closing it (the state it closes
  * in is stored), the exercise it shows with its guide loaded on demand, its props from the page's pending
- * sets and rest, and its events turned into the page's own set completion and rest-timer calls.
+ * sets and rest, and its events turned into the page's own set completion and rest-timer calls and the
+ * workout store's set values.
  */
 import { computed, nextTick, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
 import { onBackPress, showToast } from '@/platform';
@@ -9,6 +10,7 @@ import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import { firstTrimmed } from '@/utils/core/values';
 import { closedFollowAlongState } from '@/utils/liveWorkout/followAlong';
+import type { SetValueChange } from '@/utils/liveWorkout/setValues';
 import { useFollowAlongGuide } from './followAlongGuide';
 import type { LiveSessionView } from './liveSessionView';
 
@@ -108,6 +110,7 @@ export function useFollowAlongHost(page: FollowAlongHostPage) {
     'rest-subtract': rest('subtract'),
     'pause-rest': rest('pause'),
     'resume-rest': rest('resume'),
+    'set-value': (change: SetValueChange) => workout.setSetValue(change),
   };
 
   watch(page.rirPromptOpen, (promptOpen) => {

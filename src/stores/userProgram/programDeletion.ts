@@ -1,8 +1,10 @@
 /**
- * Deleting one of the user's programs: finding it as the user's own, and removing the cycle templates saved
- * for it that no other program of the user still schedules.
+ * Deleting one of the user's programs, as a user-program store action: finding it as the user's own,
+ * removing the cycle templates saved for it that no other program of the user still schedules, then the
+ * program and all its schedules.
  */
-import { command, database, ERROR_CODES } from '@/cloud';
+import { toRaw } from 'vue';
+import { command, database, ERROR_CODES, getCurrentUserId } from '@/cloud';
 import type { UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
@@ -11,6 +13,7 @@ import { COLLECTIONS } from '@protocol/collections';
 
 const PROGRAMS = COLLECTIONS.userPrograms;
 const ROUTINES = COLLECTIONS.routines;
+const SCHEDULES = COLLECTIONS.programSchedules;
 const CYCLE_TEMPLATE = '周期模板';
 
 export async function readPrograms(uid: string): Promise<UserProgram[]> {
@@ -18,11 +21,7 @@ export async function readPrograms(uid: string): Promise<UserProgram[]> {
 }
 
 /** The program from the cache, else from the collection; a program of another user is refused. */
-export async function findOwnProgram(
-  held: UserProgram[],
-  programId: string,
-  uid: string,
-): Promise<UserProgram> {
+async function findOwnProgram(held: UserProgram[], programId: string, uid: string): Promise<UserProgram> {
   let program = held.find((item) => toIdText(item._id) === programId);
   if (!program) {
     try {
@@ -55,7 +54,7 @@ async function idsUsedElsewhere(programId: string, uid: string): Promise<Set<str
  * Removes the program's own cycle templates: those saved for it (`parent_program_id`), by the user, not
  * official copies and not scheduled by another of the user's programs; answers their number.
  */
-export async function removeCycleTemplates(program: UserProgram, uid: string): Promise<number> {
+async function removeCycleTemplates(program: UserProgram, uid: string): Promise<number> {
   const planIds = blueprintPlanIds(program);
   if (planIds.length === 0) return 0;
   const programId = toIdText(program._id);
@@ -79,3 +78,30 @@ export async function removeCycleTemplates(program: UserProgram, uid: string): P
   await routines.where({ _id: command.in(templateIds) }).remove();
   return templateIds.length;
 }
+
+/** The part of the user-program store a deletion changes. */
+interface ProgramDeletionHolder {
+  userPrograms: UserProgram[];
+  removeProgramFromCache(programId: string): void;
+  removeScheduleByProgramId(programId: unknown): void;
+}
+
+export const programDeletionActions = {
+  /** Deletes the program, its own cycle templates and all its schedules; throws on every failure. */
+  async deleteProgramWithCleanup(
+    this: ProgramDeletionHolder,
+    programId: string,
+  ): Promise<{ deletedCycleTemplateCount: number }> {
+    const id = toIdText(programId);
+    if (!id) throw new Error('Program ID required');
+    const uid = getCurrentUserId();
+    if (!uid) throw new Error('User authentication required');
+    const program = await findOwnProgram(toRaw(this.userPrograms), id, uid);
+    const deletedCycleTemplateCount = await removeCycleTemplates(program, uid);
+    await database().collection(PROGRAMS).doc(id).remove();
+    await database().collection(SCHEDULES).where({ program_id: id }).remove();
+    this.removeProgramFromCache(id);
+    this.removeScheduleByProgramId(id);
+    return { deletedCycleTemplateCount };
+  },
+};

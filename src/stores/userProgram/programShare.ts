@@ -1,9 +1,10 @@
 /**
  * The cloud function `program-share`: the official programme catalogue, adopting programmes and passing
  * routines and programs on by share code. Each call answers the reply or throws a failure carrying the
- * backend's `errMsg`. Pictures in what comes back are kept only where they may be drawn.
+ * backend's `errMsg`. Pictures in what comes back are kept only where they may be drawn. The store actions at
+ * the end put the programs brought in into the user-program cache.
  */
-import { callFunction } from '@/cloud';
+import { callFunction, getCurrentUserId } from '@/cloud';
 import type { UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
@@ -31,14 +32,14 @@ export async function callProgramShare(
   return reply;
 }
 
-export async function createShareCode(target: ShareTarget, id: string): Promise<string> {
+async function createShareCode(target: ShareTarget, id: string): Promise<string> {
   const field = target === 'routine' ? 'routine_id' : 'program_id';
   const reply = await callProgramShare('create_code', { target_type: target, [field]: String(id) });
   return toTrimmed(reply.share_code);
 }
 
 /** The shared routine, or null when the reply holds no usable one. */
-export async function fetchSharedRoutine(code: string): Promise<Routine | null> {
+async function fetchSharedRoutine(code: string): Promise<Routine | null> {
   const reply = await callProgramShare('import_by_code', { target_type: 'routine', share_code: code });
   const routine = reply.routine;
   if (!isRecord(routine) || !toTrimmed(routine.name) || !Array.isArray(routine.actions)) return null;
@@ -54,13 +55,13 @@ function ownProgramOf(value: unknown, uid: string): UserProgram | null {
 }
 
 /** The caller's stored copy of a shared program, or null without an id. */
-export async function fetchSharedProgram(code: string, uid: string): Promise<UserProgram | null> {
+async function fetchSharedProgram(code: string, uid: string): Promise<UserProgram | null> {
   const reply = await callProgramShare('import_by_code', { target_type: 'program', share_code: code });
   return ownProgramOf(reply.program, uid);
 }
 
 /** The official catalogue's programmes (`_id`, `name`, `subtitle`, `cover_image`). */
-export async function fetchOfficialProgramList(): Promise<Record<string, unknown>[]> {
+async function fetchOfficialProgramList(): Promise<Record<string, unknown>[]> {
   const reply = await callProgramShare('list_pro_official_programs');
   return (Array.isArray(reply.programs) ? reply.programs : [])
     .filter(isRecord)
@@ -68,20 +69,59 @@ export async function fetchOfficialProgramList(): Promise<Record<string, unknown
 }
 
 /** One official programme with its templates; an empty record when the reply holds none. */
-export async function fetchOfficialProgram(sourceProgramId: string): Promise<Record<string, unknown>> {
+async function fetchOfficialProgram(sourceProgramId: string): Promise<Record<string, unknown>> {
   const reply = await callProgramShare('get_pro_official_program', { source_program_id: sourceProgramId });
   return isRecord(reply.program) ? withAcceptedProgramPictures(reply.program) : {};
 }
 
 /** Adopts an official programme: the backend stores the caller's own copy; null when it has no id. */
-export async function adoptOfficialProgram(
-  sourceProgramId: string,
-  uid: string,
-): Promise<UserProgram | null> {
+async function adoptOfficialProgram(sourceProgramId: string, uid: string): Promise<UserProgram | null> {
   const reply = await callProgramShare('import_by_program_id', { source_program_id: sourceProgramId });
   return ownProgramOf(reply.program, uid);
 }
 
-export async function markRoutineImportUsed(code: string): Promise<void> {
+async function markRoutineImportUsed(code: string): Promise<void> {
   await callProgramShare('mark_routine_import_used', { target_type: 'routine', share_code: code });
 }
+
+/** The part of the user-program store a program brought in is put into. */
+interface ProgramShareHolder {
+  updateProgramInCache(program: UserProgram): void;
+}
+
+export const programShareActions = {
+  createShareCode(target: ShareTarget, id: string): Promise<string> {
+    return createShareCode(target, id);
+  },
+
+  /** The routine behind a share code, not yet the user's (an editor saves it); null when unusable. */
+  readSharedRoutine(code: string): Promise<Routine | null> {
+    return fetchSharedRoutine(code);
+  },
+
+  markRoutineImportUsed(code: string): Promise<void> {
+    return markRoutineImportUsed(code);
+  },
+
+  /** The user's copy of a shared program, put into the cache; null when the reply holds none. */
+  async importSharedProgram(this: ProgramShareHolder, code: string): Promise<UserProgram | null> {
+    const program = await fetchSharedProgram(code, getCurrentUserId());
+    if (program) this.updateProgramInCache(program);
+    return program;
+  },
+
+  fetchOfficialProgramList(): Promise<Record<string, unknown>[]> {
+    return fetchOfficialProgramList();
+  },
+
+  fetchOfficialProgram(sourceProgramId: string): Promise<Record<string, unknown>> {
+    return fetchOfficialProgram(sourceProgramId);
+  },
+
+  /** Adopts an official programme as the user's own program, put into the cache; null without an id. */
+  async adoptOfficialProgram(this: ProgramShareHolder, sourceProgramId: string): Promise<UserProgram | null> {
+    const program = await adoptOfficialProgram(sourceProgramId, getCurrentUserId());
+    if (program) this.updateProgramInCache(program);
+    return program;
+  },
+};

@@ -1,0 +1,100 @@
+/**
+ * The workout store's state and how its stored copy is read back: member by member, a malformed member
+ * taking its default while the rest stay.
+ */
+import type {
+  AppleHealthSyncRequest,
+  DurationTimerState,
+  FollowAlongState,
+  PendingCompletion,
+  RestTimerState,
+  ScheduleContext,
+  WorkoutSession,
+} from '@/types/workout';
+import { isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
+import { APPLE_HEALTH_QUEUE_LIMIT, presentNumber } from './healthQueue';
+
+const TAG = '[workout]';
+
+export interface WorkoutState {
+  activeSession: WorkoutSession | null;
+  scheduleContext: ScheduleContext | null;
+  returnUrl: string;
+  pendingCompletionSession: PendingCompletion | null;
+  pendingAppleHealthSyncQueue: AppleHealthSyncRequest[];
+  isPaused: boolean;
+  pausedAt: number | null;
+  pausedSeconds: number;
+  durationTimer: DurationTimerState;
+  restTimer: RestTimerState;
+  followAlong: FollowAlongState;
+}
+
+export const PERSISTED_FIELDS = [
+  'activeSession',
+  'scheduleContext',
+  'pendingCompletionSession',
+  'pendingAppleHealthSyncQueue',
+  'isPaused',
+  'pausedAt',
+  'pausedSeconds',
+  'durationTimer',
+  'restTimer',
+  'followAlong',
+] as const satisfies ReadonlyArray<keyof WorkoutState>;
+
+/** Restores the persisted members one by one: a malformed member takes its default, the rest stay. */
+export function restoreWorkoutState(
+  stored: Record<string, unknown>,
+  defaults: WorkoutState,
+): Partial<WorkoutState> {
+  const restored: Partial<WorkoutState> = {};
+  const malformed: string[] = [];
+  const take = <K extends keyof WorkoutState>(
+    field: K,
+    accept: (value: unknown) => WorkoutState[K] | undefined,
+  ) => {
+    if (!(field in stored)) return;
+    const value = accept(stored[field]);
+    if (value === undefined) malformed.push(field);
+    else restored[field] = value;
+  };
+  const recordOrNull = <T>(value: unknown): T | null | undefined =>
+    value === null ? null : isRecord(value) ? (relinkActionLists(value) as T) : undefined;
+  take('activeSession', recordOrNull<WorkoutSession>);
+  take('scheduleContext', recordOrNull<ScheduleContext>);
+  take('pendingCompletionSession', recordOrNull<PendingCompletion>);
+  take('pendingAppleHealthSyncQueue', (value) => restoreQueue(value, malformed));
+  take('isPaused', (value) => (typeof value === 'boolean' ? value : undefined));
+  take('pausedAt', (value) => (value === null ? null : presentNumber(value)));
+  take('pausedSeconds', (value) => presentNumber(value));
+  take('durationTimer', (value) => (isRecord(value) ? { ...defaults.durationTimer, ...value } : undefined));
+  take('restTimer', (value) => (isRecord(value) ? { ...defaults.restTimer, ...value } : undefined));
+  take('followAlong', (value) => (isRecord(value) ? { ...defaults.followAlong, ...value } : undefined));
+  if (malformed.length)
+    console.warn(`${TAG} stored state held malformed ${malformed.join(', ')}; using defaults there`);
+  return restored;
+}
+
+function restoreQueue(value: unknown, malformed: string[]): AppleHealthSyncRequest[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const entries = value.filter(
+    (entry): entry is AppleHealthSyncRequest => isRecord(entry) && toTrimmed(entry.logId) !== '',
+  );
+  if (entries.length !== value.length) malformed.push('pendingAppleHealthSyncQueue entries');
+  return entries.slice(0, APPLE_HEALTH_QUEUE_LIMIT);
+}
+
+/** `actions` and `exercises` are one list in memory; storage writes them twice, so join them again. */
+function relinkActionLists<T extends LooseRecord>(record: T): T {
+  const lists: LooseRecord[] = [record, ...(isRecord(record.session) ? [record.session] : [])];
+  for (const holder of lists) {
+    if (
+      Array.isArray(holder.actions) &&
+      JSON.stringify(holder.actions) === JSON.stringify(holder.exercises)
+    ) {
+      holder.exercises = holder.actions;
+    }
+  }
+  return record;
+}
