@@ -7,7 +7,7 @@ import { appInit, initAccountModule } from '@/common/appInit';
 import { createI18n } from '@/common/i18n';
 import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY } from '@/common/keys';
 import { getAppGlobalData, type AppGlobalData } from '@/common/appConfig';
-import { onAppHide, onAppLaunch, onAppShow, onEvent, writeStorage } from '@/platform';
+import { afterNextFrame, onAppHide, onAppLaunch, onAppShow, onEvent, writeStorage } from '@/platform';
 import { prepareSignOut } from '@/stores/support/signOutHook';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
@@ -54,10 +54,11 @@ function loadSignOutStep(): void {
   prepareSignOut().catch((error: unknown) => console.warn('[user] sign-out step failed to load', error));
 }
 
+/** The sign-out step loads after the first page has drawn: nothing on that page waits for it. */
 function restoreSignedInUser(): void {
   const store = useUserStore();
   store.setUserInfo(getStoredUserInfo(), true);
-  if (store.hasLogin) loadSignOutStep();
+  if (store.hasLogin) afterNextFrame(loadSignOutStep);
 }
 
 /** After each sign-in the store takes the account module's user info, with the backend's user id. */
