@@ -7,7 +7,7 @@ import { appInit, initAccountModule } from '@/common/appInit';
 import { createI18n } from '@/common/i18n';
 import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY } from '@/common/keys';
 import { getAppGlobalData, type AppGlobalData } from '@/common/appConfig';
-import { afterNextFrame, onAppHide, onAppLaunch, onAppShow, onEvent, writeStorage } from '@/platform';
+import { onAppHide, onAppLaunch, onAppShow, onEvent, writeStorage } from '@/platform';
 import { prepareSignOut } from '@/stores/support/signOutHook';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
@@ -54,11 +54,16 @@ function loadSignOutStep(): void {
   prepareSignOut().catch((error: unknown) => console.warn('[user] sign-out step failed to load', error));
 }
 
-/** The sign-out step loads after the first page has drawn: nothing on that page waits for it. */
+/**
+ * The sign-out step loads once the start-up's first page has settled, not while its code is fetched: nothing
+ * on that page waits for it, and a sign-out before then loads it on the spot.
+ */
+const SIGN_OUT_STEP_DELAY_MS = 1500;
+
 function restoreSignedInUser(): void {
   const store = useUserStore();
   store.setUserInfo(getStoredUserInfo(), true);
-  if (store.hasLogin) afterNextFrame(loadSignOutStep);
+  if (store.hasLogin) setTimeout(loadSignOutStep, SIGN_OUT_STEP_DELAY_MS);
 }
 
 /** After each sign-in the store takes the account module's user info, with the backend's user id. */
