@@ -29,11 +29,10 @@ export const followAlongDefaults = (): FollowAlongState => ({
 });
 
 /** The part of the workout store the pause and the timers live in. */
-export interface TimerHolder
-  extends Pick<
-    WorkoutState,
-    'isPaused' | 'pausedAt' | 'pausedSeconds' | 'durationTimer' | 'restTimer' | 'followAlong'
-  > {
+export interface TimerHolder extends Pick<
+  WorkoutState,
+  'isPaused' | 'pausedAt' | 'pausedSeconds' | 'durationTimer' | 'restTimer' | 'followAlong'
+> {
   resetDurationTimerState(): void;
   resetFollowAlongState(): void;
 }
