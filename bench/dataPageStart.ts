@@ -2,9 +2,9 @@
  * The data page in headless Chromium for a signed-in user with 1 500 workout logs: a cold start of the app
  * (the stores restored from the device) with the tab bar's "数据" tapped as soon as the home page is there,
  * until the period's volume is written and the trend chart painted, beside a blank device's start until its
- * first page shows, in the same run; the data page's own share of it; and the work of a switch between its
- * views, from the tap until the page is rendered again, beside a tap on the view already shown. Needs
- * `npm run build` first.
+ * first page shows, in the same run; the data page's own share of it; a cold start of the app opened on the
+ * data page itself; and the work of a switch between its views, from the tap until the page is rendered
+ * again, beside a tap on the view already shown. Needs `npm run build` first.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ms, percentile, type Benchmark } from './benchmark';
@@ -39,6 +39,21 @@ const DATA_DRAWN = `(() => {
 })()`;
 const HOME_FRAME = `!!document.querySelector('.page-frame[data-route="pages/home/home"] .custom-tabbar__item')`;
 const TAP_DATA_TAB = `[...document.querySelectorAll('.custom-tabbar__item')].find((tab) => tab.textContent.trim() === '数据').click()`;
+/**
+ * Runs in the page before the app does: as soon as the app has started (its debug handle is set and its
+ * entry page opened), the data page takes the entry page's place, as when the app is opened on it.
+ */
+const OPEN_ON_DATA_PAGE = `(() => {
+  let handle;
+  Object.defineProperty(window, '__platform', {
+    configurable: true,
+    get: () => handle,
+    set: (value) => {
+      handle = value;
+      setTimeout(() => value.reLaunch({ url: '/pages/data/data' }));
+    },
+  });
+})()`;
 const FIRST_PAGE_DRAWN = `(() => { const f = document.querySelector('.page-frame'); return !!f && f.innerText.trim().length > 0; })()`;
 
 /**
@@ -103,6 +118,17 @@ async function startIntoDataPage(device: BrowserContext): Promise<{ page: Page; 
   return { page, total: await page.evaluate(() => performance.now()) };
 }
 
+/** Milliseconds from the navigation's start until the data page is drawn, the app opened on it. */
+async function startOnDataPage(device: BrowserContext): Promise<number> {
+  const page = await device.newPage();
+  await page.addInitScript(OPEN_ON_DATA_PAGE);
+  await page.goto('/?debug=platform');
+  await page.waitForFunction(DATA_DRAWN, undefined, { timeout: 60_000, polling: 'raf' });
+  const total = await page.evaluate(() => performance.now());
+  await page.close();
+  return total;
+}
+
 /** A device without sign-in or data: milliseconds from the navigation's start until its first page shows. */
 async function blankStart(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: url });
@@ -125,6 +151,7 @@ export const dataPageStartBenchmark: Benchmark = {
       const cold: number[] = [];
       const blank: number[] = [];
       const opened: number[] = [];
+      const direct: number[] = [];
       const switches = new Map<string, number[]>(VIEWS.map((view) => [view, []]));
       const again: number[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
@@ -132,6 +159,7 @@ export const dataPageStartBenchmark: Benchmark = {
         const start = await startIntoDataPage(device);
         cold.push(start.total);
         await start.page.close();
+        direct.push(await startOnDataPage(device));
         const page = await coldStart(device);
         opened.push(await openUntil(page, '/pages/data/data', DATA_DRAWN));
         if (round < SWITCH_ROUNDS)
@@ -151,6 +179,8 @@ export const dataPageStartBenchmark: Benchmark = {
         ['blank device first page, median (baseline)', ms(blankMedian)],
         ['data tab / baseline', `${(coldMedian / blankMedian).toFixed(2)}x (target under 1000 ms and 2x)`],
         ['of it, the data page from its opening until drawn, median', ms(median(opened))],
+        ['app opened on the data page until drawn, median', ms(median(direct))],
+        ['opened on the data page / baseline', `${(median(direct) / blankMedian).toFixed(2)}x`],
         ...VIEWS.map((view): [string, string] => [
           `switch to ${view}, work until rendered, median`,
           ms(median(switches.get(view)!)),

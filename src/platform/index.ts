@@ -19,6 +19,7 @@ export * from './eventChannel';
 export * from './measure';
 export * from './scroll';
 export * from './screen';
+export * from './frames';
 export * from './speech';
 export * from './upload';
 export { onPlatformReset } from './host';

@@ -20,6 +20,11 @@ export interface ChartSlotOptions {
   /** a measurement goes on only while this holds (the view can have changed meanwhile) */
   stillWanted: () => boolean;
   draw: (context: CanvasRenderingContext2D, size: ChartSize) => void;
+  /**
+   * a set-up has done what its first turn can: drawn, found the chart not shown or not wanted, or measured
+   * no size at its first try (the retries go on); not when a newer set-up took its place
+   */
+  settled?: () => void;
 }
 
 const FIRST_WAIT_MS = 16;
@@ -49,14 +54,17 @@ export function createChartSlot(options: ChartSlotOptions) {
       ? (createPageCanvasContext(options.element(), size.width, size.height) ?? null)
       : null;
     draw();
+    options.settled?.();
   }
 
   async function measure(attempt: number, own: number): Promise<void> {
     timer = undefined;
-    if (own !== version || !options.stillWanted()) return;
+    if (own !== version) return;
+    if (!options.stillWanted()) return options.settled?.();
     const rect = await measureElement(options.element());
     if (own !== version) return;
     if (!rect || !(rect.width > 0) || !(rect.height > 0)) {
+      if (attempt === 0) options.settled?.();
       if (attempt < MAX_RETRIES) schedule(attempt + 1, own);
       return;
     }
@@ -77,6 +85,7 @@ export function createChartSlot(options: ChartSlotOptions) {
     }
     if (!options.shown()) {
       context = null;
+      options.settled?.();
       return;
     }
     const current = own;

@@ -6,6 +6,13 @@ import type { RoutineAction } from '@protocol/training';
 import { DATA_PAGE_SCROLL_KEY } from '@/common/keys';
 import DataBodyEditor from '@/components/data/DataBodyEditor.vue';
 import ProgressiveApplicationSheet from '@/components/data/ProgressiveApplicationSheet.vue';
+// The page fetches its lower sections and sheets beside its own code; compiled here up front, a test waits
+// on the page and not on the first compile.
+import '@/components/data/DataBestExerciseGrid.vue';
+import '@/components/data/DataExerciseTrend.vue';
+import '@/components/data/DataLogCard.vue';
+import '@/components/data/DataMuscleCard.vue';
+import '@/components/WorkoutImportSheet/WorkoutImportSheet.vue';
 import { feedbackLayer, getStorage, navigateBack, navigateTo, setStorage } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { controlBackend, useStoreTestEnvironment } from '@/stores/support/testing';
@@ -71,6 +78,14 @@ function storeLibrary(): void {
   });
 }
 
+/** The sections below the first screen come in a frame after the first screen's chart is drawn. */
+async function afterFrame(view: MountedPage): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 60));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await new Promise((resolve) => setTimeout(resolve));
+  await view.settle();
+}
+
 /** The data page, once its first show has loaded the stores and the skeleton has gone. */
 async function openDataPage(): Promise<MountedPage> {
   const view = await mountPage('pages/data/data');
@@ -79,6 +94,7 @@ async function openDataPage(): Promise<MountedPage> {
     if (!view.text().includes('数据中心') || view.wrapper.find('[aria-busy="true"]').exists())
       throw new Error('still loading');
   }, 15_000);
+  await afterFrame(view);
   return view;
 }
 
@@ -91,7 +107,7 @@ function byRole(view: MountedPage, role: string, label: string) {
 
 async function tapTab(view: MountedPage, label: string): Promise<void> {
   await byRole(view, 'tab', label).trigger('click');
-  await view.settle();
+  await afterFrame(view);
 }
 
 const chipTexts = (view: MountedPage) => view.wrapper.findAll('.data-chips__chip').map((chip) => chip.text());

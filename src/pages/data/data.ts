@@ -4,19 +4,15 @@
  * figure, body and exercise-trend halves beside this module.
  */
 import { computed, nextTick, onBeforeUnmount, ref, watch } from 'vue';
-import { DATA_PAGE_SCROLL_KEY } from '@/common/keys';
 import {
-  getStorage,
+  afterNextFrame,
   getSystemInfo,
   hideTabBar,
   onHide,
   onLoad,
-  onPageScroll,
   onReady,
   onShow,
   onUnload,
-  pageScrollTo,
-  setStorage,
 } from '@/platform';
 import { ROUTES } from '@/routes';
 import { useBodyRecordsStore } from '@/stores/bodyRecords';
@@ -25,8 +21,10 @@ import { useRoomStore } from '@/stores/room';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
-import { toNumber, toText } from '@/utils/core/values';
+import { toText } from '@/utils/core/values';
+import type { Exercise } from '@/types/exercise';
 import type { BestExerciseCard } from '@/utils/data/bestExercises';
+import { figureLibrary } from '@/utils/data/figureLibrary';
 import type { DataView } from '@/utils/data/periods';
 import { tabBackPressMixin } from '@/utils/customTabNavigation';
 import { openPage } from '@/utils/openPage';
@@ -37,14 +35,14 @@ import { useBodyData } from './dataBody';
 import { useDataCharts } from './dataCharts';
 import { useExerciseTrend } from './dataExerciseTrend';
 import { useDataFigures } from './dataFigures';
+import { useLowerSections } from './dataLowerSections';
 import { useDataPeriods } from './dataPeriods';
 import { useRecentLogs, type ImportSheetHandle } from './dataRecentLogs';
+import { useScrollKeeping } from './dataScroll';
 
 export const DATA_ROUTE = ROUTES.data;
 /** The skeleton stays this long after the loads have settled. */
 export const SKELETON_LINGER_MS = 100;
-/** Past the charts' first set-up and draw. */
-const WARM_UP_DELAY_MS = 200;
 
 function systemInfo(): { statusBarHeight: number; isIOS: boolean } {
   try {
@@ -71,17 +69,21 @@ export function useDataPage() {
   const isLoading = ref(true);
   const isFirstLoad = ref(true);
   const insightReferenceTime = ref(Date.now());
-  const savedScrollTop = ref(0);
-  const scrollTop = ref(0);
+  const scroll = useScrollKeeping();
   const currentWeightUnit = computed(() => user.weightUnit || 'kg');
   const hasTopSessionBar = computed(() => workout.isTraining || Boolean(room.currentRoom));
   const topSessionBarOffset = computed(() => (hasTopSessionBar.value ? 60 : 0));
 
+  const libraryExercises = computed<Exercise[]>((held) => figureLibrary(held, library.exercises));
   const periods = useDataPeriods(currentWeightUnit, insightReferenceTime);
-  const figures = useDataFigures({ ...periods, unit: currentWeightUnit });
-  const exerciseTrend = useExerciseTrend(periods.allLogs, currentWeightUnit);
+  const figures = useDataFigures({ ...periods, unit: currentWeightUnit, libraryExercises });
+  const exerciseTrend = useExerciseTrend(periods.allLogs, currentWeightUnit, libraryExercises);
   const body = useBodyData(currentWeightUnit, () => void nextTick(() => charts.body.schedule()));
+  // The exercise chart's canvas is among the lower sections of the total view.
+  const lower = useLowerSections(() => charts.exercise.schedule());
+  const figuresShown = computed(() => !isLoading.value);
   const charts = useDataCharts({
+    figuresShown,
     timeRange: periods.timeRange,
     showVolumeChart: computed(() => periods.showRangeSelector.value && periods.showRegularDataModules.value),
     trend: periods.trend,
@@ -90,15 +92,18 @@ export function useDataPage() {
     bodyTrendUnit: body.bodyTrendUnit,
     exerciseTrendHistory: exerciseTrend.exerciseTrendHistory,
     theme: currentTheme,
+    volumeSettled: () => lower.firstScreenDrawn(),
   });
   const importSheet = ref<ImportSheetHandle | null>(null);
   const recent = useRecentLogs(importSheet);
   const insightsView = ref<InsightsViewHandle | null>(null);
   const sheet = useRootApplicationSheet(insightsView);
 
+  // From the first show of the figures on (the options are worked out while the skeleton stays).
   watch(
-    exerciseTrend.exerciseTrendOptions,
-    () => {
+    () => (figuresShown.value ? exerciseTrend.exerciseTrendOptions.value : null),
+    (options) => {
+      if (!options) return;
       if (exerciseTrend.keepSelectionValid()) charts.exercise.drop();
       charts.exercise.schedule();
     },
@@ -111,25 +116,24 @@ export function useDataPage() {
   }
 
   function afterRender(): void {
+    if (!lower.shown.value) lower.defer();
     void nextTick(() => {
       charts.scheduleAll();
-      if (savedScrollTop.value > 0) {
-        scrollTop.value = savedScrollTop.value;
-        void pageScrollTo({ scrollTop: scrollTop.value, duration: 0 });
-      }
+      lower.whenShown(scroll.restore);
     });
   }
 
   let lingerTimer: ReturnType<typeof setTimeout> | undefined;
-  let warmTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelWarm: () => void = () => undefined;
 
-  /** After the first draw, the all-time figures are worked out while the user looks at the page. */
-  function warmAllTime(): void {
-    clearTimeout(warmTimer);
-    warmTimer = setTimeout(() => {
-      void periods.totalMetrics.value;
-      figures.warmAllTime();
-    }, WARM_UP_DELAY_MS);
+  /**
+   * While the skeleton shows, the figures of the view and of all time are worked out, so that the first
+   * render and a later switch of view only read finished values.
+   */
+  function warmFigures(): void {
+    periods.warm();
+    figures.warm();
+    exerciseTrend.warm();
   }
 
   async function loadStores(): Promise<void> {
@@ -141,10 +145,10 @@ export function useDataPage() {
       library.loadExercises(),
     ]);
     for (const load of loads) if (load.status === 'rejected') console.error('Data load failed:', load.reason);
+    cancelWarm = afterNextFrame(warmFigures);
     lingerTimer = setTimeout(() => {
       isLoading.value = false;
       afterRender();
-      warmAllTime();
     }, SKELETON_LINGER_MS);
   }
 
@@ -152,8 +156,7 @@ export function useDataPage() {
     logTabNavigationArrival(DATA_ROUTE, 'onShow');
     insightReferenceTime.value = Date.now();
     hideTabBar();
-    const stored = toNumber(getStorage(DATA_PAGE_SCROLL_KEY));
-    if (Number.isFinite(stored) && stored !== 0) savedScrollTop.value = stored;
+    scroll.readStored();
     const loaded = logsStore.isLoaded && bodyStore.isLoaded && library.isLoaded;
     if (isFirstLoad.value || !loaded) void loadStores();
     else afterRender();
@@ -163,17 +166,16 @@ export function useDataPage() {
   onLoad(() => logTabNavigationArrival(DATA_ROUTE, 'onLoad'));
   onReady(() => charts.scheduleAll());
   onShow(show);
-  onPageScroll((event) => {
-    savedScrollTop.value = event.scrollTop;
-  });
   onHide(() => {
     charts.cancelAll();
+    lower.stop();
     if (sheet.rootApplicationSheet.show) sheet.setRootApplicationSheetVisibility(false);
-    setStorage(DATA_PAGE_SCROLL_KEY, savedScrollTop.value);
+    scroll.store();
   });
   const leave = () => {
     clearTimeout(lingerTimer);
-    clearTimeout(warmTimer);
+    cancelWarm();
+    lower.stop();
     charts.cancelAll();
   };
   onUnload(leave);
@@ -205,7 +207,10 @@ export function useDataPage() {
     sheet,
     importSheet,
     insightsView,
+    lowerSectionsShown: lower.shown,
+    sheetsShown: lower.sheetsShown,
     setTimeRange: (kind: DataView) => {
+      if (kind !== periods.timeRange.value) lower.defer();
       periods.setTimeRange(kind);
       charts.scheduleAll();
     },

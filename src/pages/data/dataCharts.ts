@@ -15,6 +15,8 @@ import type { BodyTrendPoint } from '@/utils/dataTrends';
 import { createChartSlot } from './chartSlot';
 
 export interface DataChartsInput {
+  /** the page shows its figures (not the loading skeleton) */
+  figuresShown: Ref<boolean>;
   timeRange: Ref<string>;
   showVolumeChart: Ref<boolean>;
   trend: Ref<TrendSeries>;
@@ -23,6 +25,8 @@ export interface DataChartsInput {
   bodyTrendUnit: Ref<string>;
   exerciseTrendHistory: Ref<ExerciseHistoryPoint[]>;
   theme: Ref<string>;
+  /** the volume chart's set-up has drawn, or found it cannot yet (see `ChartSlotOptions.settled`) */
+  volumeSettled: () => void;
 }
 
 function screenWidth(): number {
@@ -52,6 +56,7 @@ export function useDataCharts(input: DataChartsInput) {
         screenWidth: screenWidth(),
         theme: input.theme.value,
       }),
+    settled: input.volumeSettled,
   });
   const body = createChartSlot({
     element: () => canvases.get('bodyTrendCanvas') ?? null,
@@ -80,13 +85,19 @@ export function useDataCharts(input: DataChartsInput) {
   });
   const slots = [volume, body, exercise];
 
+  // A series is read only while its chart can be drawn (the figures shown; the exercise history in the
+  // total view): the page's set-up works none of them out, the time the skeleton stays does.
   watch(
-    () => [input.trend.value.values, input.trend.value.visiblePointCount],
-    () => volume.redrawOrSchedule(),
+    () => (input.figuresShown.value ? [input.trend.value.values, input.trend.value.visiblePointCount] : null),
+    (series) => series && volume.redrawOrSchedule(),
     { deep: true },
   );
   watch(input.bodyTrendPoints, () => body.redrawOrSchedule(), { deep: true });
-  watch(input.exerciseTrendHistory, () => exercise.redrawOrSchedule(), { deep: true });
+  watch(
+    () => (inTotal() ? input.exerciseTrendHistory.value : null),
+    (history) => history && exercise.redrawOrSchedule(),
+    { deep: true },
+  );
   watch(input.theme, () => {
     body.draw();
     exercise.draw();

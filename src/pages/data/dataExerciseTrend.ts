@@ -1,17 +1,20 @@
 /** The total view's exercise trend: the exercises with loaded sets, the chosen one and its history. */
 import { computed, ref, type Ref } from 'vue';
-import { useLibraryStore } from '@/stores/library';
 import { useStatisticsStore } from '@/stores/statistics';
+import type { Exercise } from '@/types/exercise';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { buildExerciseTrendOptions } from '@/utils/dataTrends';
 
-export function useExerciseTrend(allLogs: Ref<WorkoutLog[]>, unit: Ref<string>) {
-  const library = useLibraryStore();
+export function useExerciseTrend(
+  allLogs: Ref<WorkoutLog[]>,
+  unit: Ref<string>,
+  libraryExercises: Ref<Exercise[]>,
+) {
   const statistics = useStatisticsStore();
   const selectedExerciseTrendId = ref('');
 
   const exerciseTrendOptions = computed(() =>
-    buildExerciseTrendOptions({ logs: allLogs.value, libraryExercises: library.exercises }),
+    buildExerciseTrendOptions({ logs: allLogs.value, libraryExercises: libraryExercises.value }),
   );
   const selectedExerciseTrendOption = computed(
     () =>
@@ -50,6 +53,11 @@ export function useExerciseTrend(allLogs: Ref<WorkoutLog[]>, unit: Ref<string>) 
   }
 
   return {
+    /** Makes the choice and works out its history ahead of the total view's first render. */
+    warm: () => {
+      keepSelectionValid();
+      void exerciseTrendHistory.value;
+    },
     selectedExerciseTrendId,
     exerciseTrendOptions,
     selectedExerciseTrendOption,

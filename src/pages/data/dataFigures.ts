@@ -4,7 +4,7 @@
  */
 import { computed, ref, type Ref } from 'vue';
 import { ROUTES } from '@/routes';
-import { useLibraryStore } from '@/stores/library';
+import type { Exercise } from '@/types/exercise';
 import type { WorkoutLog } from '@/types/workoutLog';
 import {
   buildBestExercises,
@@ -31,23 +31,25 @@ export interface FigureInputs {
   allLogs: Ref<WorkoutLog[]>;
   selectedMonthDate: Ref<number>;
   unit: Ref<string>;
+  libraryExercises: Ref<Exercise[]>;
 }
 
-export function useDataFigures({ timeRange, timeRangeLogs, allLogs, selectedMonthDate, unit }: FigureInputs) {
-  const library = useLibraryStore();
+export function useDataFigures(input: FigureInputs) {
+  const { timeRange, timeRangeLogs, allLogs, selectedMonthDate, unit, libraryExercises } = input;
   const heatmapMode = ref<CalendarMode>('training');
   const heatmapSuppressClickUntil = ref(0);
   const muscleViewMode = ref<'heatmap' | 'distribution'>('heatmap');
 
   const bestInput = (logs: WorkoutLog[]) => ({
     logs,
-    libraryExercises: library.exercises,
+    libraryExercises: libraryExercises.value,
     unit: unit.value,
     cacheMap: imageCache.cacheMap,
   });
   const bestExercises = computed(() => buildBestExercises(bestInput(timeRangeLogs.value)));
   const bestExercisesTotal = computed(() => buildBestExercisesTotal(bestInput(allLogs.value)));
-  const colorsOf = (logs: WorkoutLog[]) => buildHeatmapColors(buildMuscleRepCounts(logs, library.exercises));
+  const colorsOf = (logs: WorkoutLog[]) =>
+    buildHeatmapColors(buildMuscleRepCounts(logs, libraryExercises.value));
   const periodMuscleColors = computed(() => colorsOf(timeRangeLogs.value));
   // All time has a cache of its own, so that going back and forth to the total view finds it ready.
   const allTimeMuscleColors = computed(() => colorsOf(allLogs.value));
@@ -56,7 +58,7 @@ export function useDataFigures({ timeRange, timeRangeLogs, allLogs, selectedMont
   );
   /** Read only while its slide is shown. */
   const muscleVolumeDistribution = computed(() =>
-    buildMuscleVolumeDistribution({ logs: timeRangeLogs.value, libraryExercises: library.exercises }),
+    buildMuscleVolumeDistribution({ logs: timeRangeLogs.value, libraryExercises: libraryExercises.value }),
   );
   const calendarCells = computed(() =>
     buildCalendarCells({
@@ -94,7 +96,10 @@ export function useDataFigures({ timeRange, timeRangeLogs, allLogs, selectedMont
     calendarSwipe,
     muscleSwipe,
     openCalendarDay,
-    /** Works out the all-time cards ahead, while nothing else runs, so that the total view opens at once. */
-    warmAllTime: () => [bestExercisesTotal.value, allTimeMuscleColors.value],
+    /** Works out the period's cards and the all-time ones ahead of their first render. */
+    warm: () => {
+      void [calendarCells.value, heatmapMuscleColors.value, bestExercises.value];
+      void [bestExercisesTotal.value, allTimeMuscleColors.value];
+    },
   };
 }

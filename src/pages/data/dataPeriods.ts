@@ -136,6 +136,11 @@ export function useDataPeriods(unit: Ref<string>, referenceTime: Ref<number>) {
     setTimeRange,
     selectRange,
     isActiveOption,
+    /** Works out the period's figures and the all-time totals ahead of their first render. */
+    warm: () => {
+      void [selectorOptions.value, periodVolume.value, changeText.value, trend.value];
+      void [recentLogs.value, showMonthlyReportEntry.value, totalMetrics.value];
+    },
     toggleDailyTrend: () => {
       showDailyTrend.value = !showDailyTrend.value;
     },
