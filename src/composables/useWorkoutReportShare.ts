@@ -1,30 +1,12 @@
-import { onBeforeUnmount, readonly, ref } from 'vue';
-import {
-  hideLoading,
-  onShow,
-  openAppSettings,
-  saveImageToPhotosAlbum,
-  shareImageToApp,
-  showLoading,
-  showModal,
-  showToast,
-  type AppShareTarget,
-} from '@/platform';
+import { readonly, ref } from 'vue';
+import { hideLoading, showLoading, showToast } from '@/platform';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { renderWorkoutReportImage } from '@/utils/report/reportDrawing';
 import { buildWorkoutReportModel, type WorkoutReportInput } from '@/utils/workoutReportImage';
+import { useReportShareSend } from './reportShareSend';
 
-export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
-
-export const SHARE_TARGETS: Record<ShareScene, AppShareTarget> = {
-  WXSceneSession: 'session',
-  WXSceneTimeline: 'timeline',
-};
-
-/** The messaging app may never report back; after this the share buttons work again. */
-export const SHARE_GUARD_MS = 15_000;
-
-const NOT_INSTALLED = /not installed|not exist|not found|未安装|无微信/i;
+export { SHARE_TARGETS, type ShareScene } from '@/utils/report/reportShareOutcome';
+export { SHARE_GUARD_MS } from './reportShareSend';
 
 /** What the page tells the share flow about its log. */
 export interface ReportShareSource {
@@ -36,16 +18,6 @@ export interface ReportShareSource {
   reportInput(muscleMapSources: string[]): WorkoutReportInput;
 }
 
-function failureText(error: unknown): string {
-  if (!error || typeof error !== 'object') return String(error ?? '');
-  const { errMsg, message } = error as { errMsg?: unknown; message?: unknown };
-  return String(errMsg || message || '');
-}
-
-function errMsgOf(error: unknown): string {
-  return error && typeof error === 'object' ? String((error as { errMsg?: unknown }).errMsg ?? '') : '';
-}
-
 async function exportedMuscleMaps(source: ReportShareSource): Promise<string[]> {
   try {
     return await source.exportMuscleMaps();
@@ -55,15 +27,6 @@ async function exportedMuscleMaps(source: ReportShareSource): Promise<string[]> 
   }
 }
 
-async function offerAlbumSettings(): Promise<void> {
-  const answer = await showModal({
-    title: '无法保存战报',
-    content: '请允许 Plankora 访问相册后重试',
-    confirmText: '去设置',
-  });
-  if (answer.confirm) openAppSettings();
-}
-
 /**
  * The summary's share flow: makes the report long image, shows it in the share preview, and sends it to the
  * messaging app's chat or moments or saves it to the album, one action at a time.
@@ -71,27 +34,12 @@ async function offerAlbumSettings(): Promise<void> {
 export function useWorkoutReportShare(source: ReportShareSource) {
   const previewVisible = ref(false);
   const imagePath = ref('');
-  const saving = ref(false);
-  const sharing = ref<ShareScene | ''>('');
-  let guard: ReturnType<typeof setTimeout> | undefined;
-  // A share that reports back after its guard ran out must not free a share opened since.
-  let shareRun = 0;
-
-  function clearShareGuard(): void {
-    clearTimeout(guard);
-    guard = undefined;
-    sharing.value = '';
-  }
-
-  function startShareGuard(): void {
-    clearTimeout(guard);
-    guard = setTimeout(clearShareGuard, SHARE_GUARD_MS);
-  }
+  const send = useReportShareSend({ imagePath, previewVisible });
 
   async function generateReportImage(): Promise<void> {
     previewVisible.value = false;
     imagePath.value = '';
-    clearShareGuard();
+    send.clearShareGuard();
     showLoading({ title: '生成长图中...', mask: true });
     try {
       if (source.isOwnLog()) await useWorkoutLogsStore().fetchLogs();
@@ -107,76 +55,22 @@ export function useWorkoutReportShare(source: ReportShareSource) {
     }
   }
 
-  function shareFailed(error: unknown): void {
-    console.error('分享训练战报到微信失败:', error);
-    const text = failureText(error);
-    if (/cancel/i.test(text)) return;
-    showToast({ title: NOT_INSTALLED.test(text) ? '请先安装微信' : '分享失败，请重试', icon: 'none' });
-  }
-
-  async function shareReportToWeixin(scene: ShareScene): Promise<void> {
-    if (!imagePath.value || saving.value || sharing.value || !(scene in SHARE_TARGETS)) return;
-    sharing.value = scene;
-    startShareGuard();
-    const run = (shareRun += 1);
-    let shared: Promise<void>;
-    try {
-      shared = shareImageToApp({ target: SHARE_TARGETS[scene], imagePath: imagePath.value });
-    } catch (error) {
-      console.error('打开微信分享失败:', error);
-      clearShareGuard();
-      showToast({ title: '无法打开微信，请重试', icon: 'none' });
-      return;
-    }
-    try {
-      await shared;
-      previewVisible.value = false;
-    } catch (error) {
-      shareFailed(error);
-    } finally {
-      if (run === shareRun) clearShareGuard();
-    }
-  }
-
-  async function saveReportImage(): Promise<void> {
-    if (!imagePath.value || saving.value || sharing.value) return;
-    saving.value = true;
-    let failure: unknown;
-    try {
-      await saveImageToPhotosAlbum(imagePath.value);
-    } catch (error) {
-      failure = error ?? new Error('save failed');
-    } finally {
-      saving.value = false;
-    }
-    if (!failure) {
-      previewVisible.value = false;
-      showToast({ title: '保存成功', icon: 'success' });
-      return;
-    }
-    console.error('保存训练战报失败:', failure);
-    if (!errMsgOf(failure).includes('cancel')) await offerAlbumSettings();
-  }
-
   /** The preview stays while a save or a share is open. */
   function closePreview(): void {
-    if (saving.value || sharing.value) return;
+    if (send.saving.value || send.sharing.value) return;
     previewVisible.value = false;
   }
-
-  onShow(clearShareGuard);
-  onBeforeUnmount(clearShareGuard);
 
   return {
     previewVisible: readonly(previewVisible),
     imagePath: readonly(imagePath),
-    saving: readonly(saving),
-    sharing: readonly(sharing),
+    saving: readonly(send.saving),
+    sharing: readonly(send.sharing),
     generateReportImage,
-    shareReportToWeixin,
-    saveReportImage,
+    shareReportToWeixin: send.shareReportToWeixin,
+    saveReportImage: send.saveReportImage,
     closePreview,
-    clearShareGuard,
+    clearShareGuard: send.clearShareGuard,
   };
 }
 

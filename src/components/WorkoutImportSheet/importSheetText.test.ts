@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { isIphone, markImportableWorkouts } from '@/utils/importSheet/appleHealthList';
+import { defaultManualStart, formatStartText, parseStartText } from '@/utils/importSheet/manualForm';
 import {
-  defaultManualStart,
   formatDurationText,
   formatEnergyText,
   formatLongDateTime,
-  formatStartText,
-  isIphone,
-  markImportableWorkouts,
-  parseStartText,
   unselectableBadge,
   workoutMetaLine,
 } from './importSheetText';

@@ -1,40 +1,20 @@
 /**
- * What the workout import sheet shows and reads: its headers, the texts of times, durations and energy, the
- * Apple Health rows marked against the logs the page knows, and the manual form's start time.
+ * What the workout import sheet shows: its headers, the texts of times, durations and energy, why an Apple
+ * Health row cannot be chosen, and the toasts after an import or a save.
  */
-import type { SystemInfo } from '@/platform';
 import type { AppleHealthWorkout } from '@/types/companion';
-import type { WorkoutLog } from '@/types/workoutLog';
-import { readDocumentId } from '@/utils/core/ids';
-import { toNumber, toKey, toTrimmed } from '@/utils/core/values';
-import {
-  appleHealthWorkoutId,
-  getLocalDayRange,
-  normalizeImportTime,
-  toLocalDayKey,
-} from '@/utils/workoutImport';
+import { toNumber } from '@/utils/core/values';
+import type { ImportableWorkout } from '@/utils/importSheet/appleHealthList';
+import { clockText } from '@/utils/importSheet/manualForm';
+import { normalizeImportTime, toLocalDayKey } from '@/utils/workoutImport';
 
 export type ImportSheetMode = 'chooser' | 'manual' | 'apple' | 'detail';
-
-/** An Apple Health workout of the list, with whether it can be chosen for import. */
-export interface ImportableWorkout extends AppleHealthWorkout {
-  /** its Apple Health id; "" when it has none */
-  uuid: string;
-  /** a known log was imported from it */
-  alreadyImported: boolean;
-  /** this system wrote it to Apple Health for one of the known logs */
-  createdByPlankora: boolean;
-  selectable: boolean;
-}
 
 export interface ImportCounts {
   created: number;
   skipped: number;
   failed: number;
 }
-
-const NOON_MS = 43_200_000;
-const pad2 = (value: number) => String(value).padStart(2, '0');
 
 export function sheetHeader(
   mode: ImportSheetMode,
@@ -52,81 +32,11 @@ export function sheetHeader(
   }
 }
 
-/** Apple Health is offered on an iPhone only (not on Android, not on an iPad). */
-export function isIphone(info: Pick<SystemInfo, 'platform' | 'system' | 'model'>): boolean {
-  const ios = toKey(info.platform) === 'ios' || toKey(info.system).split(/\s+/)[0] === 'ios';
-  return ios && toKey(info.model).includes('iphone');
-}
-
-/**
- * Marks each workout against the known logs. One without an id, or without a readable start (it would be
- * dated 1970), is listed but cannot be chosen.
- */
-export function markImportableWorkouts(
-  workouts: readonly AppleHealthWorkout[],
-  logs: readonly WorkoutLog[],
-): ImportableWorkout[] {
-  const importedIds = new Set(
-    logs.flatMap((log) => [toTrimmed(log.import_external_id), toTrimmed(log.healthkit_workout_uuid)]),
-  );
-  importedIds.delete('');
-  const logIds = new Set(logs.map(readDocumentId).filter(Boolean));
-  return workouts.map((workout) => {
-    const uuid = appleHealthWorkoutId(workout);
-    const alreadyImported = uuid !== '' && importedIds.has(uuid);
-    const ownLogId = toTrimmed(workout.plankoraLogId);
-    const createdByPlankora = ownLogId !== '' && logIds.has(ownLogId);
-    const readableStart = normalizeImportTime(workout.startTime) > 0;
-    return {
-      ...workout,
-      uuid,
-      alreadyImported,
-      createdByPlankora,
-      selectable: uuid !== '' && readableStart && !alreadyImported && !createdByPlankora,
-    };
-  });
-}
-
 /** Why a row cannot be chosen; "" for a row that can. */
 export function unselectableBadge(workout: ImportableWorkout): string {
   if (workout.selectable) return '';
   if (workout.createdByPlankora) return '已有曜砺记录';
   return workout.alreadyImported ? '已导入' : '无法导入';
-}
-
-function clockText(date: Date): string {
-  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-}
-
-/** The manual form's start: YYYY-MM-DD HH:MM:00 local; an unreadable time gives the current one. */
-export function formatStartText(time: unknown, now: number = Date.now()): string {
-  const date = new Date(normalizeImportTime(time) || now);
-  return `${toLocalDayKey(date.getTime())} ${clockText(date)}:00`;
-}
-
-const LOCAL_DATE_TIME = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
-
-/** The form's start text as a local time, hyphens read as slashes, a number as a time value; 0: unreadable. */
-export function parseStartText(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  if (Number.isFinite(Number(trimmed))) return normalizeImportTime(trimmed);
-  const match = LOCAL_DATE_TIME.exec(trimmed.replace(/-/g, '/'));
-  if (!match) return 0;
-  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = match
-    .slice(1)
-    .map((part) => Number(part ?? 0));
-  const date = new Date(year, month - 1, day, hours, minutes, seconds);
-  const valid = date.getMonth() === month - 1 && date.getDate() === day && hours < 24 && seconds < 60;
-  return valid ? date.getTime() : 0;
-}
-
-/** A new record starts now on the sheet's day, else at that day's noon (never later than now). */
-export function defaultManualStart(day: string, now: number = Date.now()): number {
-  const { startTime, endTime } = getLocalDayRange(day);
-  if (!startTime) return now;
-  if (now >= startTime && now < endTime) return now;
-  return Math.min(now, startTime + NOON_MS);
 }
 
 /** YYYY年M月D日 HH:MM; "--" when unreadable. */

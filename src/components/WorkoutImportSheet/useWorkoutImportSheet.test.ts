@@ -10,8 +10,8 @@ import {
 } from '@/stores/support/testing';
 import type { AppleHealthWorkout } from '@/types/companion';
 import type { WorkoutImportChange, WorkoutLog } from '@/types/workoutLog';
+import { formatStartText } from '@/utils/importSheet/manualForm';
 import { toLocalDayKey } from '@/utils/workoutImport';
-import { formatStartText } from './importSheetText';
 import { useWorkoutImportSheet } from './useWorkoutImportSheet';
 import { COLLECTIONS } from '@protocol/collections';
 

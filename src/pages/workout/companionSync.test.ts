@@ -96,6 +96,16 @@ describe('the watch during a live workout (iOS)', () => {
     live.scope.stop();
   });
 
+  it('stops a start series when the page goes', async () => {
+    const plugin = startOnIOS();
+    const live = livePage();
+    await vi.advanceTimersByTimeAsync(300);
+    const sent = plugin.watchStates.length;
+    live.scope.stop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(plugin.watchStates).toHaveLength(sent);
+  });
+
   it('completes sets from the watch, acknowledges them by id and pushes the state after each', async () => {
     const plugin = startOnIOS();
     const live = livePage();

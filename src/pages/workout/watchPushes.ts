@@ -39,10 +39,12 @@ export function syncTrainingStateToWatch({ force = false }: { force?: boolean } 
 /** Four pushes of a fresh state at 0, 260, 800 and 1600 ms, so a watch that is just waking catches one. */
 export function syncTrainingStartToWatch(label = 'syncTrainingStartToWatch'): void {
   if (regularPushHeld()) return;
+  // A series outlives its page only until the link starts over (the page went).
+  const link = bridge;
   void nextTick(() => {
     START_PUSH_DELAYS_MS.forEach((delay, index) => {
       setTimeout(() => {
-        if (!hasActions() || bridge.ended || androidHold()) return;
+        if (link !== bridge || bridge.ended || androidHold() || !hasActions()) return;
         void dispatchWatchState(guardedWatchState(), `${label}:${index + 1}`, {
           retries: index === 0 ? 1 : 0,
           retryDelay: RETRY_DELAY_MS,

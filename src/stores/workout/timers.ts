@@ -1,6 +1,7 @@
 /** The pause and the live page's timers (timed sets, rest, follow-along), as workout-store state and actions. */
 import type { DurationTimerState, FollowAlongState, RestTimerState } from '@/types/workout';
 import { idleTimer } from '@/utils/liveWorkout/durationTimer';
+import type { WorkoutState } from './persistedState';
 
 /** The timer of timed sets when none runs. */
 export const durationTimerDefaults = idleTimer;
@@ -28,13 +29,10 @@ export const followAlongDefaults = (): FollowAlongState => ({
 });
 
 /** The part of the workout store the pause and the timers live in. */
-export interface TimerHolder {
-  isPaused: boolean;
-  pausedAt: number | null;
-  pausedSeconds: number;
-  durationTimer: DurationTimerState;
-  restTimer: RestTimerState;
-  followAlong: FollowAlongState;
+export interface TimerHolder extends Pick<
+  WorkoutState,
+  'isPaused' | 'pausedAt' | 'pausedSeconds' | 'durationTimer' | 'restTimer' | 'followAlong'
+> {
   resetDurationTimerState(): void;
   resetFollowAlongState(): void;
 }

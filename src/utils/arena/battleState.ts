@@ -93,6 +93,21 @@ export function weightLimits(eventKey: string): { minWeight: number; maxWeight: 
   return { minWeight, maxWeight };
 }
 
+/** The bars, counters and cursor of a phase before it starts. */
+function freshPhaseValues() {
+  return {
+    liftValue: 0,
+    opponentLiftValue: 0,
+    stabilityValue: 52,
+    opponentStabilityValue: 52,
+    playerStability: emptyCounters(),
+    opponentStability: emptyCounters(),
+    lockCursorPosition: 0,
+    lockCursorDirection: 1 as const,
+    opponentLockPosition: 50,
+  };
+}
+
 export function createBattleState(eventKey: string): ArenaBattleState {
   const options = getArenaWeightOptions(eventKey);
   return {
@@ -108,15 +123,7 @@ export function createBattleState(eventKey: string): ArenaBattleState {
     phaseStartedAt: 0,
     ticksRun: 0,
     roundMetrics: { player: emptyScores(), opponent: emptyScores() },
-    liftValue: 0,
-    opponentLiftValue: 0,
-    stabilityValue: 52,
-    opponentStabilityValue: 52,
-    playerStability: emptyCounters(),
-    opponentStability: emptyCounters(),
-    lockCursorPosition: 0,
-    lockCursorDirection: 1,
-    opponentLockPosition: 50,
+    ...freshPhaseValues(),
     lastHapticAt: 0,
     pendingResolution: null,
   };
@@ -164,15 +171,7 @@ export function resetPhaseState(state: ArenaBattleState): void {
   Object.assign(state, {
     phaseTimeLeftMs: 0,
     phaseStarted: false,
-    liftValue: 0,
-    opponentLiftValue: 0,
-    stabilityValue: 52,
-    opponentStabilityValue: 52,
-    playerStability: emptyCounters(),
-    opponentStability: emptyCounters(),
-    lockCursorPosition: 0,
-    lockCursorDirection: 1,
-    opponentLockPosition: 50,
+    ...freshPhaseValues(),
   });
 }
 
