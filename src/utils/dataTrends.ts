@@ -327,9 +327,6 @@ export function buildExerciseTrendOptions({
     }
   }
   return [...options.values()]
-    .sort(
-      (a, b) =>
-        b.count - a.count || b.lastTimestamp - a.lastTimestamp || compareChinese(a.name, b.name),
-    )
+    .sort((a, b) => b.count - a.count || b.lastTimestamp - a.lastTimestamp || compareChinese(a.name, b.name))
     .map((option) => ({ ...option, label: option.name }));
 }
