@@ -54,10 +54,16 @@ function loadSignOutStep(): void {
   prepareSignOut().catch((error: unknown) => console.warn('[user] sign-out step failed to load', error));
 }
 
+/**
+ * The sign-out step loads once the start-up's first page has settled, not while its code is fetched: nothing
+ * on that page waits for it, and a sign-out before then loads it on the spot.
+ */
+const SIGN_OUT_STEP_DELAY_MS = 1500;
+
 function restoreSignedInUser(): void {
   const store = useUserStore();
   store.setUserInfo(getStoredUserInfo(), true);
-  if (store.hasLogin) loadSignOutStep();
+  if (store.hasLogin) setTimeout(loadSignOutStep, SIGN_OUT_STEP_DELAY_MS);
 }
 
 /** After each sign-in the store takes the account module's user info, with the backend's user id. */

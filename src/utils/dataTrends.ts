@@ -7,6 +7,7 @@ import type { Exercise } from '@/types/exercise';
 import type { BodyRecord } from '@/types/bodyRecord';
 import type { RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
+import { compareChinese } from '@/utils/core/chineseOrder';
 import { readExerciseId } from '@/utils/core/ids';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, toKey, toNumber, toTrimmed } from '@/utils/core/values';
@@ -289,8 +290,6 @@ function libraryNames(exercises: readonly Exercise[]): Map<string, string> {
   return names;
 }
 
-const chineseOrder = new Intl.Collator('zh-CN');
-
 export interface ExerciseTrendOptionsInput {
   logs: readonly WorkoutLog[];
   libraryExercises: readonly Exercise[];
@@ -328,9 +327,6 @@ export function buildExerciseTrendOptions({
     }
   }
   return [...options.values()]
-    .sort(
-      (a, b) =>
-        b.count - a.count || b.lastTimestamp - a.lastTimestamp || chineseOrder.compare(a.name, b.name),
-    )
+    .sort((a, b) => b.count - a.count || b.lastTimestamp - a.lastTimestamp || compareChinese(a.name, b.name))
     .map((option) => ({ ...option, label: option.name }));
 }

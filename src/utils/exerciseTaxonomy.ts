@@ -1,5 +1,6 @@
 /** Body-part and equipment categories of exercises, and the options of the library's lower filter levels. */
 import type { TaxonomyCategory, TaxonomyOption } from '@/types/taxonomy';
+import { compareChinese } from '@/utils/core/chineseOrder';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 
 function category(id: string, name: string, aliases: string[]): TaxonomyCategory {
@@ -108,7 +109,6 @@ export const getPrimaryBodyPartId = (exercise: unknown): string =>
 export const getPrimaryEquipmentId = (exercise: unknown): string =>
   normalizeEquipmentCategoryId(getPrimaryEquipment(exercise));
 
-const collator = new Intl.Collator('zh-Hans-CN');
 const STARTS_WITH_HAN = /^\p{Script=Han}/u;
 
 /**
@@ -119,7 +119,7 @@ export function compareTaxonomyNames(a: string, b: string): number {
   const hanA = STARTS_WITH_HAN.test(a);
   const hanB = STARTS_WITH_HAN.test(b);
   if (hanA !== hanB) return hanA ? 1 : -1;
-  return collator.compare(a, b);
+  return compareChinese(a, b);
 }
 
 export interface TaxonomyOptionSettings {

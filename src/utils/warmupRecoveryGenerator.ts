@@ -5,6 +5,7 @@
  */
 import type { Exercise } from '@/types/exercise';
 import type { RoutineAction } from '@protocol/training';
+import { compareChinese } from '@/utils/core/chineseOrder';
 import { isRecord, toNumber, toText } from '@/utils/core/values';
 
 export type GeneratedRole = 'warmup' | 'recovery';
@@ -59,7 +60,6 @@ const SLOT_QUOTAS: Record<GeneratedRole, ReadonlyArray<readonly [GeneratedSlot, 
     ['foam_roll', 1],
   ],
 };
-const collator = new Intl.Collator('zh-Hans-CN');
 
 export function normalizeTag(value: unknown): string {
   return toText(value ?? '')
@@ -235,7 +235,7 @@ export function pickGeneratedExercises(
     const open = pool.filter((entry) => !used.has(entry.keys[0] ?? '') && (!slot || entry.slot === slot));
     open.sort(
       (a, b) =>
-        penalisedScore(b, covered) - penalisedScore(a, covered) || collator.compare(a.nameKey, b.nameKey),
+        penalisedScore(b, covered) - penalisedScore(a, covered) || compareChinese(a.nameKey, b.nameKey),
     );
     const best = open[0];
     if (!best) return false;

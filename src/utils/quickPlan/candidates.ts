@@ -4,6 +4,7 @@
  * and picking at most six.
  */
 import type { Exercise } from '@/types/exercise';
+import { compareChinese } from '@/utils/core/chineseOrder';
 import { readDocumentId } from '@/utils/core/ids';
 import { toTrimmed } from '@/utils/core/values';
 import {
@@ -71,8 +72,6 @@ const DIFFICULTY_FIELDS = [
   'experience_level',
 ] as const;
 
-const collator = new Intl.Collator('zh-Hans-CN');
-
 /** An exercise's identity among the picks: its `_id`, else its `id`. */
 export const quickPlanExerciseKey = (exercise: Exercise): string => readDocumentId(exercise);
 
@@ -98,7 +97,7 @@ export function buildQuickPlanPartOptions(exercises: readonly Exercise[]): Quick
   const categories = BODY_PART_CATEGORIES.flatMap((category) => found.get(category.id) ?? []);
   const others = [...found.values()]
     .filter((entry) => !categoryIds.has(entry.id))
-    .sort((a, b) => collator.compare(a.name, b.name));
+    .sort((a, b) => compareChinese(a.name, b.name));
   const options = [...categories, ...others].map((entry) => ({
     value: entry.id,
     label: entry.name,
