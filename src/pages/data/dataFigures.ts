@@ -76,6 +76,12 @@ export function useDataFigures(input: FigureInputs) {
   const muscleSwipe = useSwipe((direction) => {
     muscleViewMode.value = direction === 'left' ? 'distribution' : 'heatmap';
   });
+  /** What the muscle card of either view is given: the distribution only while it is shown. */
+  const muscleCard = computed(() => ({
+    mode: muscleViewMode.value,
+    muscleColors: heatmapMuscleColors.value,
+    distribution: muscleViewMode.value === 'distribution' ? muscleVolumeDistribution.value : [],
+  }));
 
   /** A day of the calendar opens that day's logs, the list filtering by the day the calendar marks. */
   async function openCalendarDay(cell: CalendarCell): Promise<void> {
@@ -95,6 +101,7 @@ export function useDataFigures(input: FigureInputs) {
     heatmapTitle,
     calendarSwipe,
     muscleSwipe,
+    muscleCard,
     openCalendarDay,
     /** Works out the period's cards and the all-time ones ahead of their first render. */
     warm: () => {
