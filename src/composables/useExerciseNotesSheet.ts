@@ -135,8 +135,24 @@ export function useExerciseNotesSheet(host: NotesSheetHost) {
     }
   }
 
+  /** What the sheet is given: the open card's action and history, the gym and the busy flags. */
+  const sheetProps = computed(() => {
+    const index = sheet.value.actionIndex;
+    return {
+      visible: sheet.value.visible,
+      action: host.actions()[index] ?? null,
+      historyNotes: historyByAction.value[index] ?? [],
+      selectedGym: gym.value,
+      initialMode: sheet.value.mode,
+      saving: saving.value,
+      deleting: deleting.value,
+      deletingNoteId: deletingNoteId.value,
+    };
+  });
+
   return {
     sheet,
+    sheetProps,
     gym,
     saving,
     deleting,

@@ -51,7 +51,7 @@ export function useTrainingNotes(host: NotesHost) {
 
   return {
     sheet: sheet.sheet,
-    noteGym: sheet.gym,
+    sheetProps: sheet.sheetProps,
     saving: sheet.saving,
     deleting: sheet.deleting,
     deletingNoteId: sheet.deletingNoteId,

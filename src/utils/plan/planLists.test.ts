@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Routine } from '@protocol/training';
 import {
   displayName,
   findHeldRoutine,
+  ownRoutineCard,
   ownRoutineList,
   toHotRoutineItems,
   workoutRoutineFrom,
@@ -83,5 +85,24 @@ describe('a calendar routine among those held', () => {
     ['none for an empty id', '', undefined],
   ])('%s', (_, id, name) => {
     expect(findHeldRoutine(held, id)?.name).toBe(name);
+  });
+});
+
+describe('an own routine card', () => {
+  it.each([
+    [
+      { _id: 'r1', name: '推日', description: '胸肩' },
+      { name: '推日', note: '胸肩', badge: '' },
+    ],
+    [
+      { _id: 'r2', name: '', routine_type: '周期模板' },
+      { name: '训练计划', note: '自定义计划', badge: '周期' },
+    ],
+  ])('%j', (routine, shown) => {
+    expect(ownRoutineCard(routine as Routine)).toEqual({
+      icon: 'barbell',
+      ...shown,
+      menuId: `menu-btn-routine-${routine._id}`,
+    });
   });
 });

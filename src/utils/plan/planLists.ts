@@ -29,6 +29,17 @@ export interface HotRoutineItem extends Routine {
 }
 
 /** A share code as sent: trimmed and upper-cased. */
+/** An own routine's card: its name, its description (else "自定义计划"), the cycle badge and its menu button's id. */
+export function ownRoutineCard(routine: Routine) {
+  return {
+    icon: 'barbell' as const,
+    name: displayName(routine.name),
+    note: routine.description || '自定义计划',
+    badge: isCycleTemplate(routine) ? '周期' : '',
+    menuId: `menu-btn-routine-${routine._id}`,
+  };
+}
+
 export const normalizeShareCode = (code: unknown): string => toTrimmed(code).toUpperCase();
 
 /** The text trimmed, "训练计划" when empty, cut to `limit` code points followed by "...". */

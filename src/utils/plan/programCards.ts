@@ -128,3 +128,13 @@ export function createdProgramSubtitle(program: UserProgram): string {
   const rest = inCycle.filter((day) => isRestDay(day)).length + (length - inCycle.length);
   return `${length - rest}天锻炼 ${rest}天休息`;
 }
+
+/** A created programme's card: its name, its days in a cycle and its menu button's id. */
+export function createdProgramCard(program: UserProgram) {
+  return {
+    icon: 'dumbbell' as const,
+    name: displayName(program.name),
+    note: createdProgramSubtitle(program),
+    menuId: `menu-btn-user-${programIdOf(program)}`,
+  };
+}
