@@ -92,7 +92,7 @@ async function readAllLogs(backend: Backend, token: string, pageTimes: number[])
 
 async function measure(setup: Setup): Promise<Array<[string, string]>> {
   return withBackend(setup, async (backend, dataDir) => {
-    const tokens = benchUsers(backend, USERS).map((user) => user.token);
+    const tokens = (await benchUsers(backend, USERS)).map((user) => user.token);
     const fillMs = await fillStore(backend, tokens);
     const pageTimes: number[] = [];
     const readTimes: number[] = [];
@@ -102,7 +102,7 @@ async function measure(setup: Setup): Promise<Array<[string, string]>> {
         await timed(async () => (logsRead = await readAllLogs(backend, tokens[round % USERS], pageTimes))),
       );
     }
-    backend.database.pragma('wal_checkpoint(TRUNCATE)');
+    await backend.database.value('PRAGMA wal_checkpoint(TRUNCATE)');
     const size = statSync(join(dataDir, 'app.db')).size;
     return [
       [

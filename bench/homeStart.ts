@@ -21,9 +21,9 @@ export async function seedBenchUser(server: RunningServer, username: string): Pr
   const { backend } = server;
   const signIn = await registerUser(server, username, '测速');
   const { store } = backend.services;
-  const official = store.count(COLLECTIONS.exercise, parseFilter({}));
+  const official = await store.count(COLLECTIONS.exercise, parseFilter({}));
   for (let i = official; i < EXERCISES; i += 1)
-    store.insert(COLLECTIONS.customExercise, {
+    await store.insert(COLLECTIONS.customExercise, {
       user_id: signIn.uid,
       name: `自定义动作 ${i}`,
       bodypart_1: '胸部',
@@ -32,11 +32,13 @@ export async function seedBenchUser(server: RunningServer, username: string): Pr
       primary_muscles: ['chest'],
       secondary_muscles: ['triceps'],
     });
-  const exerciseIds = store.find(COLLECTIONS.exercise, parseFilter({}), { limit: 50 }).map((e) => e._id);
+  const exerciseIds = (await store.find(COLLECTIONS.exercise, parseFilter({}), { limit: 50 })).map(
+    (e) => e._id,
+  );
   const now = Date.now();
   for (let i = 0; i < LOGS; i += 1) {
     const end = now - Math.floor(i / 3) * DAY_MS * 0.6 - (i % 3) * 3_600_000;
-    store.insert(COLLECTIONS.workoutLogs, {
+    await store.insert(COLLECTIONS.workoutLogs, {
       user_id: signIn.uid,
       routine_name: `训练 ${i}`,
       start_time: end - 3_600_000,
@@ -50,13 +52,13 @@ export async function seedBenchUser(server: RunningServer, username: string): Pr
   }
   const today = new Date(now).toISOString().slice(0, 10);
   for (let p = 0; p < PROGRAMS; p += 1) {
-    const program = store.insert(COLLECTIONS.userPrograms, {
+    const program = await store.insert(COLLECTIONS.userPrograms, {
       user_id: signIn.uid,
       name: `计划 ${p + 1}`,
       status: 'active',
       duration_weeks: 8,
     });
-    store.insert(COLLECTIONS.programSchedules, {
+    await store.insert(COLLECTIONS.programSchedules, {
       user_uid: signIn.uid,
       program_id: program._id,
       status: 'active',

@@ -49,8 +49,8 @@ async function timeLoad(count: number): Promise<LoadTimes> {
   const backend = createBackend({ dataDir: ':memory:' });
   try {
     const { store } = backend.services;
-    store.transaction(() => {
-      for (let i = 0; i < count; i += 1) store.insert(COLLECTIONS.exercise, exercise(i));
+    await store.transaction(async (tx) => {
+      for (let i = 0; i < count; i += 1) await tx.insert(COLLECTIONS.exercise, exercise(i));
     });
     installTestHost();
     setTransport(directTransport(backend));
@@ -66,7 +66,7 @@ async function timeLoad(count: number): Promise<LoadTimes> {
     return { load: elapsed, reads };
   } finally {
     setTransport(undefined);
-    backend.close();
+    await backend.close();
   }
 }
 

@@ -56,7 +56,7 @@ export const liveWorkoutBenchmark: Benchmark = {
   run() {
     return withAppAndBrowser('live', async (server, browser) => {
       const signIn = await registerUser(server, 'bench_live', '测速');
-      const routine = server.backend.services.store.insert(COLLECTIONS.routines, {
+      const routine = await server.backend.services.store.insert(COLLECTIONS.routines, {
         name: '全身',
         created_by: signIn.uid,
         actions: Array.from({ length: EXERCISES }, (_, i) => ({

@@ -50,7 +50,7 @@ async function runPhase(base: string, tokens: string[], withLargeReader: boolean
 
 async function measure(setup: Setup): Promise<Array<[string, string]>> {
   return withBackend(setup, async (backend) => {
-    const tokens = benchUsers(backend, USERS).map((user) => user.token);
+    const tokens = (await benchUsers(backend, USERS)).map((user) => user.token);
     await fillStore(backend, tokens);
     await backend.ready;
     const app = await createApp(backend);

@@ -8,18 +8,19 @@ import { ORDERED_READS, orderedReadIndexName } from '../server/db/schema';
 export interface Setup {
   name: string;
   options: Partial<BackendOptions>;
-  prepare(backend: Backend): void;
+  prepare(backend: Backend): Promise<void>;
 }
 
 export const SETUPS: readonly Setup[] = [
   {
     name: 'baseline',
     options: { readWorkers: 0 },
-    prepare(backend) {
-      for (const read of ORDERED_READS) backend.database.exec(`DROP INDEX ${orderedReadIndexName(read)}`);
+    async prepare(backend) {
+      for (const read of ORDERED_READS)
+        await backend.database.run(`DROP INDEX ${orderedReadIndexName(read)}`);
     },
   },
-  { name: 'now', options: {}, prepare: () => undefined },
+  { name: 'now', options: {}, prepare: async () => undefined },
 ];
 
 /** Runs `work` over a fresh backend of the setup in a data folder of its own, removed afterwards. */
@@ -27,20 +28,25 @@ export async function withBackend<T>(setup: Setup, work: (backend: Backend, data
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-'));
   const backend = createBackend({ dataDir, ...setup.options });
   try {
-    setup.prepare(backend);
+    await setup.prepare(backend);
     return await work(backend, dataDir);
   } finally {
-    backend.close();
+    await backend.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 /** Accounts made straight in the store, with a token each: password hashing would dominate the set-up. */
-export function benchUsers(backend: Backend, count: number): Array<{ uid: string; token: string }> {
-  return Array.from({ length: count }, (_, n) => {
-    const account = backend.services.accounts.create({ username: `bench_user_${n}` });
-    return { uid: account._id, token: backend.services.tokens.issue(account._id).token };
-  });
+export async function benchUsers(
+  backend: Backend,
+  count: number,
+): Promise<Array<{ uid: string; token: string }>> {
+  const users: Array<{ uid: string; token: string }> = [];
+  for (let n = 0; n < count; n += 1) {
+    const account = await backend.services.accounts.create({ username: `bench_user_${n}` });
+    users.push({ uid: account._id, token: (await backend.services.tokens.issue(account._id)).token });
+  }
+  return users;
 }
 
 /** Figures of each setup side by side: "label  baseline … | now …". */

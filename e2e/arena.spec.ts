@@ -17,7 +17,7 @@ it('a lifter picks a partner and an event in the arena, battles three attempts a
   await rival.context.close();
   const { page } = await app.newPhone();
   const uid = await registerNewUser(page, 'arena_lifter');
-  app.server.backend.services.store.insert(COLLECTIONS.partnerships, {
+  await app.server.backend.services.store.insert(COLLECTIONS.partnerships, {
     user_ids: [uid, rivalUid].sort(),
     status: 'accepted',
     created_at: Date.now(),

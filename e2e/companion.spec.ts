@@ -24,9 +24,9 @@ const store = () => app.server.backend.services.store;
 const overlay = (page: Page) => top(page).locator('.follow-along');
 
 /** A routine of the user's own: bench press (three sets of 10 at 60 kg), then squats. */
-function seedRoutine(uid: string, reps = 10): string {
+async function seedRoutine(uid: string, reps = 10): Promise<string> {
   const set = (weight: number) => ({ type: 'working', weight, reps, rest: 30 });
-  const routine = store().insert('gym_routines', {
+  const routine = await store().insert('gym_routines', {
     name: '推日',
     created_by: uid,
     actions: [
@@ -70,7 +70,7 @@ it('the paired watch completes two sets and changes a weight; the Live Activity 
   const uid = await registerNewUser(page, 'watch_e2e');
   await openWithDebugHandle(page, '&platform=ios&os=26');
   await waitForRoute(page, HOME);
-  await startRoutine(page, seedRoutine(uid));
+  await startRoutine(page, await seedRoutine(uid));
 
   await expect
     .poll(() => lastWatchState(page))
@@ -119,7 +119,7 @@ it('follow-along speaks one set through and shows its overlay', async () => {
   await setStored(page, 'follow_along_cadence_seconds', 1);
   await openWithDebugHandle(page);
   await waitForRoute(page, HOME);
-  await startRoutine(page, seedRoutine(uid, 2));
+  await startRoutine(page, await seedRoutine(uid, 2));
 
   await top(page).getByRole('button', { name: '跟练', exact: true }).click();
   await expect.poll(() => overlay(page).isVisible()).toBe(true);

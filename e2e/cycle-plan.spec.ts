@@ -54,7 +54,7 @@ it('builds a 3-day cycle plan from an own and a hot template, reorders a day by 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const uid = await registerNewUser(page, 'cycle_alice');
-  store().insert('gym_routines', {
+  await store().insert('gym_routines', {
     name: '我的腿日',
     created_by: uid,
     update_date: Date.now(),
@@ -104,7 +104,7 @@ it('builds a 3-day cycle plan from an own and a hot template, reorders a day by 
   // saved, the plan is the user's, inactive, with templates of its own
   await top(page).getByRole('button', { name: '保存', exact: true }).click();
   await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe(PLAN);
-  const [program] = store().find('gym_user_programs', parseFilter({ user_id: uid }));
+  const [program] = await store().find('gym_user_programs', parseFilter({ user_id: uid }));
   expect(program).toMatchObject({ name: '腿推休', status: 'inactive', duration_weeks: 12, cycle_days: 3 });
   const blueprint = program.blueprint as Array<{ plan_id: string | null; title: string; is_rest: boolean }>;
   expect(blueprint.map((day) => [day.title, day.is_rest])).toEqual([
@@ -113,7 +113,7 @@ it('builds a 3-day cycle plan from an own and a hot template, reorders a day by 
     ['休息日', true],
   ]);
   for (const day of blueprint.slice(0, 2)) {
-    const [template] = store().find('gym_routines', parseFilter({ _id: day.plan_id }));
+    const [template] = await store().find('gym_routines', parseFilter({ _id: day.plan_id }));
     expect(template).toMatchObject({ created_by: uid, routine_type: '周期模板' });
   }
 

@@ -48,14 +48,14 @@ function paintedPixels(page: Page, id: string): Promise<number> {
  * supplements after some; a push day three days ago whose bench press suggests 2.5 kg more; three body
  * records. Answers the routine's id.
  */
-function seed(uid: string): string {
+async function seed(uid: string): Promise<string> {
   const now = Date.now();
   // the first workout is today's, so the current month and week have one whatever the date
   const todayStart = new Date(now).setHours(0, 0, 0, 0);
   for (let i = 0; i < 36; i += 1) {
     const start =
       i === 0 ? Math.max(todayStart + 60_000, now - 3_600_000) : now - i * 3 * DAY - 2 * 3_600_000;
-    store().insert(COLLECTIONS.workoutLogs, {
+    await store().insert(COLLECTIONS.workoutLogs, {
       user_id: uid,
       status: 'completed',
       routine_name: i % 2 ? '拉日' : '推日',
@@ -87,13 +87,13 @@ function seed(uid: string): string {
     bar_weight: 20,
     sets,
   });
-  const routine = store().insert(COLLECTIONS.routines, {
+  const routine = await store().insert(COLLECTIONS.routines, {
     name: '力量推',
     created_by: uid,
     revision: 1,
     actions: [action(planned())],
   });
-  const snapshot = store().insert(COLLECTIONS.routineSnapshots, {
+  const snapshot = await store().insert(COLLECTIONS.routineSnapshots, {
     user_id: uid,
     actions: [
       {
@@ -103,7 +103,7 @@ function seed(uid: string): string {
     ],
   });
   const start = now - 2 * DAY;
-  store().insert(COLLECTIONS.workoutLogs, {
+  await store().insert(COLLECTIONS.workoutLogs, {
     user_id: uid,
     status: 'completed',
     routine_id: routine._id,
@@ -139,7 +139,7 @@ function seed(uid: string): string {
     [30, 80.5],
     [5, 79],
   ])
-    store().insert(COLLECTIONS.bodyRecords, {
+    await store().insert(COLLECTIONS.bodyRecords, {
       user_id: uid,
       weight,
       height: 178,
@@ -160,7 +160,7 @@ async function expectPainted(page: Page, id: string): Promise<void> {
 
 it('shows every view with its charts, opens a day, applies a weight increase, saves body data, edits and deletes a log', async () => {
   const uid = await registerUser(app, 'data_e2e', '数据达人');
-  const routineId = seed(uid);
+  const routineId = await seed(uid);
   const { page } = await signedInPhone(app, 'data_e2e', 'light');
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -188,7 +188,7 @@ it('shows every view with its charts, opens a day, applies a weight increase, sa
   await page.getByLabel('体重 (公斤)').fill('78.5');
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect.poll(() => top(page).locator('.body-figures').innerText()).toContain('78.5');
-  const bodyRecords = store().find(COLLECTIONS.bodyRecords, parseFilter({ user_id: uid }));
+  const bodyRecords = await store().find(COLLECTIONS.bodyRecords, parseFilter({ user_id: uid }));
   expect(bodyRecords.find((record) => record.weight === 78.5)).toMatchObject({ height: 178 });
 
   // the insights, and the weight increase applied through the sheet
@@ -227,7 +227,7 @@ it('shows every view with its charts, opens a day, applies a weight increase, sa
   await expect.poll(() => routeOf(page)).toBe(DATA);
 
   // delete a log after asking
-  const before = logsOf(uid).length;
+  const before = (await logsOf(uid)).length;
   const cardTimes = () => top(page).locator('.log-card__time').allInnerTexts();
   const firstCard = top(page).locator('.log-card').first();
   const time = await firstCard.locator('.log-card__time').innerText();
@@ -236,7 +236,7 @@ it('shows every view with its charts, opens a day, applies a weight increase, sa
   await firstCard.getByRole('button', { name: '删除', exact: true }).click();
   await expect.poll(() => page.locator('body').innerText()).toContain('确认删除这条训练记录吗？');
   await page.getByRole('button', { name: '删除', exact: true }).click();
-  await expect.poll(() => logsOf(uid).length).toBe(before - 1);
+  await expect.poll(async () => (await logsOf(uid)).length).toBe(before - 1);
   await expect.poll(cardTimes).not.toContain(time);
 
   // edit a log of the month before in the live workout and save it
@@ -249,19 +249,19 @@ it('shows every view with its charts, opens a day, applies a weight increase, sa
   await top(page).getByRole('button', { name: '结束', exact: true }).click();
   await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
   await expect
-    .poll(() =>
-      logsOf(uid).some(
+    .poll(async () =>
+      (await logsOf(uid)).some(
         (log) => (log.exercises as Array<{ sets: Array<{ weight: number }> }>)?.[0]?.sets?.[0]?.weight === 70,
       ),
     )
     .toBe(true);
-  expect(logsOf(uid)).toHaveLength(before - 1);
+  expect(await logsOf(uid)).toHaveLength(before - 1);
   expect(errors).toEqual([]);
 }, 120_000);
 
 it('shows the views of an lbs user in the dark theme, volumes converted once', async () => {
   const uid = await registerUser(app, 'data_lbs', '磅数派');
-  seed(uid);
+  await seed(uid);
   const { page, context } = await signedInPhone(app, 'data_lbs', 'dark', { hasTouch: true });
   // the unit is chosen on the my page, opened from the home page's settings
   await top(page).getByRole('button', { name: '设置', exact: true }).click();

@@ -15,33 +15,35 @@ afterAll(() => app.close());
 const GYM = { id: 'gym_1700000000000_abc123', name: '城东铁馆', image_file: null, updated_at: 1 };
 
 /** A routine of a warm-up and a main exercise, and one gym, as earlier use of the app would have left them. */
-function seed(uid: string): string {
+async function seed(uid: string): Promise<string> {
   const { store } = app.server.backend.services;
-  store.update('uni-id-users', parseFilter({ _id: uid }), (doc) => ({
+  await store.update('uni-id-users', parseFilter({ _id: uid }), (doc) => ({
     ...doc,
     frequent_gyms: [GYM],
     default_frequent_gym_id: GYM.id,
   }));
-  return store.insert('gym_routines', {
-    name: '推日',
-    created_by: uid,
-    actions: [
-      {
-        id: 'ex_arm_circle',
-        exercise_id: 'ex_arm_circle',
-        name: '手臂绕环',
-        routine_section: 'warmup',
-        instructions: ['双臂侧平举，掌心向下', '由小到大向前画圈 10 次', '再向后画圈 10 次'],
-        sets: [{ reps: 10 }],
-      },
-      {
-        id: 'ex_bench_press_barbell',
-        exercise_id: 'ex_bench_press_barbell',
-        name: '杠铃卧推',
-        sets: [{ reps: 8, weight: 60 }],
-      },
-    ],
-  })._id;
+  return (
+    await store.insert('gym_routines', {
+      name: '推日',
+      created_by: uid,
+      actions: [
+        {
+          id: 'ex_arm_circle',
+          exercise_id: 'ex_arm_circle',
+          name: '手臂绕环',
+          routine_section: 'warmup',
+          instructions: ['双臂侧平举，掌心向下', '由小到大向前画圈 10 次', '再向后画圈 10 次'],
+          sets: [{ reps: 10 }],
+        },
+        {
+          id: 'ex_bench_press_barbell',
+          exercise_id: 'ex_bench_press_barbell',
+          name: '杠铃卧推',
+          sets: [{ reps: 8, weight: 60 }],
+        },
+      ],
+    })
+  )._id;
 }
 
 const card = (page: Page, name: string) =>
@@ -63,7 +65,7 @@ it('writes a training note from the routine editor, sees it on the card and in i
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const uid = await registerNewUser(page, 'notes_lifter');
-  const id = seed(uid);
+  const id = await seed(uid);
   // the gym reached the account from another phone; this phone's profile holds it after a restart
   const profile = (await readStored(page, 'uni-id-pages-userInfo')) as Record<string, unknown>;
   await setStored(page, 'uni-id-pages-userInfo', { ...profile, frequent_gyms: [GYM] });
@@ -82,7 +84,10 @@ it('writes a training note from the routine editor, sees it on the card and in i
   await app.screenshot(page, 'editor-notes-01-sheet-light');
   await page.getByRole('button', { name: '保存这条备注' }).click();
   await expect.poll(() => page.locator('.notice-title').allInnerTexts()).toContain('备注已保存');
-  const notes = app.server.backend.services.store.find('gym_exercise_notes', parseFilter({ user_id: uid }));
+  const notes = await app.server.backend.services.store.find(
+    'gym_exercise_notes',
+    parseFilter({ user_id: uid }),
+  );
   expect(notes).toMatchObject([{ content: '肩胛后收，下放两秒', gym_checkin: { id: GYM.id } }]);
 
   // the card shows the newest note once open; the note opens the history

@@ -41,18 +41,19 @@ async function register(page: Page, username: string): Promise<string> {
 async function seedUser(page: Page, uid: string): Promise<void> {
   const { store } = app.server.backend.services;
   const now = Date.now();
-  [
+  const logs = [
     [now - 9 * DAY, 60, 5],
     [now - 2 * DAY, 80, 3],
-  ].forEach(([end_time, weight, reps], index) =>
-    store.insert('gym_workout_logs', {
+  ];
+  for (const [index, [end_time, weight, reps]] of logs.entries()) {
+    await store.insert('gym_workout_logs', {
       user_id: uid,
       routine_name: `推日 ${index + 1}`,
       end_time,
       exercises: [{ exercise_id: EXERCISE, unit: 'kg', sets: [{ weight, reps, is_completed: true }] }],
-    }),
-  );
-  store.update('uni-id-users', parseFilter({ _id: uid }), (doc) => ({
+    });
+  }
+  await store.update('uni-id-users', parseFilter({ _id: uid }), (doc) => ({
     ...doc,
     frequent_gyms: [GYM],
     default_frequent_gym_id: GYM.id,
@@ -182,7 +183,7 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await expect.poll(() => top(page).locator('.gym-items .gym-item').count()).toBe(1);
   const inventories = () =>
     app.server.backend.services.store.find('gym_user_equipment_inventory', parseFilter({ user_id: uid }));
-  expect(inventories()[0].equipment_items).toEqual([
+  expect((await inventories())[0].equipment_items).toEqual([
     expect.objectContaining({ equipment_id: 'leg_press_machine', source: 'ai' }),
   ]);
 
@@ -204,7 +205,7 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await modalButton(page, '删除').click();
   await expect.poll(() => page.locator('#app').innerText()).toContain('已删除');
   await expect.poll(() => top(page).innerText()).toContain('未找到这个健身房');
-  const [account] = app.server.backend.services.store.find('uni-id-users', parseFilter({ _id: uid }));
+  const [account] = await app.server.backend.services.store.find('uni-id-users', parseFilter({ _id: uid }));
   expect([account.frequent_gyms, account.default_frequent_gym_id, inventories()]).toEqual([[], '', []]);
   await context.close();
 });

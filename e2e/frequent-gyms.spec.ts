@@ -14,8 +14,8 @@ afterAll(() => app.close());
 
 const FREQUENT_GYMS = 'accountPages/frequent-gyms/frequent-gyms';
 const toasts = (page: Page) => page.locator('.notice-title').allInnerTexts();
-const account = (uid: string) =>
-  app.server.backend.services.store.find('uni-id-users', parseFilter({ _id: uid }))[0] as unknown as {
+const account = async (uid: string) =>
+  (await app.server.backend.services.store.find('uni-id-users', parseFilter({ _id: uid })))[0] as unknown as {
     frequent_gyms: Array<{ id: string; name: string }>;
     default_frequent_gym_id: string;
   };
@@ -32,13 +32,15 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const uid = await registerNewUser(page, 'gym_keeper');
-  const routine = app.server.backend.services.store.insert('gym_routines', {
-    name: '腿日',
-    created_by: uid,
-    actions: [
-      { id: 'ex_squat_barbell', exercise_id: 'ex_squat_barbell', name: '杠铃深蹲', sets: [{ reps: 5 }] },
-    ],
-  })._id;
+  const routine = (
+    await app.server.backend.services.store.insert('gym_routines', {
+      name: '腿日',
+      created_by: uid,
+      actions: [
+        { id: 'ex_squat_barbell', exercise_id: 'ex_squat_barbell', name: '杠铃深蹲', sets: [{ reps: 5 }] },
+      ],
+    })
+  )._id;
 
   // the live workout without any gym: 去添加 opens the frequent-gyms page
   await relaunch(page, `/pages/debug/start-workout?routine=${routine}`);
@@ -53,15 +55,15 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
 
   await addGym(page, '城东铁馆');
   await addGym(page, '公司楼下健身房');
-  expect(account(uid).frequent_gyms.map((gym) => gym.name)).toEqual(['城东铁馆', '公司楼下健身房']);
-  expect(account(uid).default_frequent_gym_id).toBe(account(uid).frequent_gyms[0].id);
+  expect((await account(uid)).frequent_gyms.map((gym) => gym.name)).toEqual(['城东铁馆', '公司楼下健身房']);
+  expect((await account(uid)).default_frequent_gym_id).toBe((await account(uid)).frequent_gyms[0].id);
 
   await top(page)
     .getByRole('button', { name: /公司楼下健身房/ })
     .click();
   await page.locator('.sheet-item', { hasText: '设为默认健身房' }).click();
   await expect.poll(() => toasts(page)).toContain('已设为默认');
-  expect(account(uid).default_frequent_gym_id).toBe(account(uid).frequent_gyms[1].id);
+  expect((await account(uid)).default_frequent_gym_id).toBe((await account(uid)).frequent_gyms[1].id);
   await page.waitForTimeout(1600);
   await app.screenshot(page, 'frequent-gyms-02-list-light');
 
@@ -73,7 +75,7 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
   await page.locator('.sheet-item', { hasText: '城东铁馆' }).click();
 
   // the gym page opened alone goes back to the frequent-gyms page
-  const gymId = account(uid).frequent_gyms[0].id;
+  const gymId = (await account(uid)).frequent_gyms[0].id;
   await relaunch(page, `/pages/gym/detail?gym_id=${gymId}`);
   await expect.poll(() => top(page).innerText()).toContain('城东铁馆');
   await top(page).getByRole('button', { name: '返回', exact: true }).click();

@@ -31,8 +31,8 @@ async function reopenHome(page: Page): Promise<void> {
 }
 
 /** Two active programs, a kg and an lbs workout from today and an older one, all the user's own. */
-function seedTraining(uid: string): void {
-  const exercises = store().find('exercise', parseFilter({}));
+async function seedTraining(uid: string): Promise<void> {
+  const exercises = await store().find('exercise', parseFilter({}));
   const withMuscle = (slug: string) =>
     exercises.find((e) => (e.primary_muscles as string[] | undefined)?.includes(slug)) ?? exercises[0];
   const chest = withMuscle('chest');
@@ -40,13 +40,13 @@ function seedTraining(uid: string): void {
   const now = Date.now();
   const today = localDate(now);
   for (const [index, name] of ['五分化增肌', '力量周期'].entries()) {
-    const program = store().insert('gym_user_programs', {
+    const program = await store().insert('gym_user_programs', {
       user_id: uid,
       name,
       status: 'active',
       duration_weeks: index === 0 ? 8 : -1,
     });
-    store().insert('user_program_schedule', {
+    await store().insert('user_program_schedule', {
       user_uid: uid,
       program_id: program._id,
       status: 'active',
@@ -73,9 +73,9 @@ function seedTraining(uid: string): void {
         },
       ],
     });
-  log(now - 2 * HOUR, chest, 'kg', 100);
-  log(now - 2 * HOUR, quads, 'lbs', 225);
-  log(now - 30 * 24 * HOUR, chest, 'kg', 60);
+  await log(now - 2 * HOUR, chest, 'kg', 100);
+  await log(now - 2 * HOUR, quads, 'lbs', 225);
+  await log(now - 30 * 24 * HOUR, chest, 'kg', 60);
 }
 
 it('a new user lands on home; with programs and logs the home page shows them, and the avatar change persists', async () => {
@@ -86,7 +86,7 @@ it('a new user lands on home; with programs and logs the home page shows them, a
   await expect.poll(() => top(page).innerText()).toContain('铁馆老王');
   await app.screenshot(page, 'home-new-user');
 
-  seedTraining(uid);
+  await seedTraining(uid);
   // the stores keep what they loaded for this user; data written behind their back needs a fresh read
   await setStored(page, 'user-program-store', null);
   await setStored(page, 'workout-logs-store', null);

@@ -32,8 +32,14 @@ const MONTH = lastMonth.getMonth() + 1;
 const dayOf = (monthsBack: number, day: number, hour: number) =>
   new Date(today.getFullYear(), today.getMonth() - monthsBack, day, hour).getTime();
 
-function addWorkout(uid: string, time: number, routine: string, bench: number, squatLbs: number): void {
-  store().insert(COLLECTIONS.workoutLogs, {
+async function addWorkout(
+  uid: string,
+  time: number,
+  routine: string,
+  bench: number,
+  squatLbs: number,
+): Promise<void> {
+  await store().insert(COLLECTIONS.workoutLogs, {
     user_id: uid,
     routine_name: routine,
     start_time: time,
@@ -56,20 +62,20 @@ function addWorkout(uid: string, time: number, routine: string, bench: number, s
   });
 }
 
-function seedMonths(uid: string): void {
-  addWorkout(uid, dayOf(2, 6, 7), '推日', 80, 185);
-  addWorkout(uid, dayOf(2, 18, 19), '腿日', 80, 205);
+async function seedMonths(uid: string): Promise<void> {
+  await addWorkout(uid, dayOf(2, 6, 7), '推日', 80, 185);
+  await addWorkout(uid, dayOf(2, 18, 19), '腿日', 80, 205);
   const plan = ['推日 · 胸肩三头', '腿日', '拉日背部二头', '推日 · 胸肩三头', '全身循环训练'];
   plan.forEach((routine, n) => addWorkout(uid, dayOf(1, 3 + n * 5, 7 + n * 3), routine, 82.5 + n * 2.5, 225));
 }
 
 /** The badge definitions once for the whole run, and the user's two earned badges. */
-function seedBadges(uid: string): void {
-  if (!store().find(COLLECTIONS.badges, parseFilter({})).length) seedDefinitions();
-  earnBadges(uid);
+async function seedBadges(uid: string): Promise<void> {
+  if (!(await store().find(COLLECTIONS.badges, parseFilter({}))).length) await seedDefinitions();
+  await earnBadges(uid);
 }
 
-function seedDefinitions(): void {
+async function seedDefinitions(): Promise<void> {
   const badge = (key: string, name: string, fields: Record<string, unknown>) =>
     store().insert(COLLECTIONS.badges, {
       badge_key: key,
@@ -80,23 +86,23 @@ function seedDefinitions(): void {
       is_active: true,
       ...fields,
     });
-  badge('first_workout', '初次训练', { category: 'feature', sort_order: 1 });
-  badge('streak_7', '连练七天', { category: 'streak', sort_order: 2 });
-  badge('volume_10t', '十吨容量', { category: 'strength', sort_order: 3, gender_version: 'universal' });
-  badge('bench_100', '百公斤卧推', { category: 'strength', sort_order: 4, gender_version: 'male' });
-  badge('hip_thrust', '臀推女王', { category: 'strength', sort_order: 4, gender_version: 'female' });
-  badge('plain', '未配图徽章', { category: 'other', sort_order: 5, image: '' });
+  await badge('first_workout', '初次训练', { category: 'feature', sort_order: 1 });
+  await badge('streak_7', '连练七天', { category: 'streak', sort_order: 2 });
+  await badge('volume_10t', '十吨容量', { category: 'strength', sort_order: 3, gender_version: 'universal' });
+  await badge('bench_100', '百公斤卧推', { category: 'strength', sort_order: 4, gender_version: 'male' });
+  await badge('hip_thrust', '臀推女王', { category: 'strength', sort_order: 4, gender_version: 'female' });
+  await badge('plain', '未配图徽章', { category: 'other', sort_order: 5, image: '' });
 }
 
-function earnBadges(uid: string): void {
-  store().insert(COLLECTIONS.userBadges, {
+async function earnBadges(uid: string): Promise<void> {
+  await store().insert(COLLECTIONS.userBadges, {
     user_id: uid,
     badge_key: 'first_workout',
     unlocked_at: { seconds: Math.floor(dayOf(1, 3, 8) / 1000) },
     progress_value: 1,
     progress_unit: '次',
   });
-  store().insert(COLLECTIONS.userBadges, {
+  await store().insert(COLLECTIONS.userBadges, {
     user_id: uid,
     badge_key: 'bench_100',
     unlocked_at: dayOf(1, 23, 9),
@@ -167,8 +173,8 @@ async function reportShots(page: Page, theme: string): Promise<void> {
 
 it('reads last month, shares it as the two-page poster and the long image, saves it, and opens the badge wall', async () => {
   const uid = await registerUser(app, 'monthly_e2e', '月报用户');
-  seedMonths(uid);
-  seedBadges(uid);
+  await seedMonths(uid);
+  await seedBadges(uid);
   const { page } = await signedInPhone(app, 'monthly_e2e', 'light');
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -230,7 +236,7 @@ it('reads last month, shares it as the two-page poster and the long image, saves
   await page.getByRole('button', { name: /男生版/ }).click();
   await expect.poll(() => top(page).innerText(), { timeout: 10_000 }).toContain('百公斤卧推');
   expect(await top(page).innerText()).not.toContain('臀推女王');
-  expect(store().find(COLLECTIONS.users, parseFilter({ _id: uid }))[0].gender).toBe(1);
+  expect((await store().find(COLLECTIONS.users, parseFilter({ _id: uid })))[0].gender).toBe(1);
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('.badge-wall__picture img')].every(
       (image) => image.complete,
@@ -248,9 +254,9 @@ it('reads last month, shares it as the two-page poster and the long image, saves
 
 it('shows the report, the poster and the badge wall in the dark theme', async () => {
   const uid = await registerUser(app, 'monthly_dark', '夜练用户');
-  seedMonths(uid);
-  seedBadges(uid);
-  store().update(COLLECTIONS.users, parseFilter({ _id: uid }), (doc) => ({ ...doc, gender: 1 }));
+  await seedMonths(uid);
+  await seedBadges(uid);
+  await store().update(COLLECTIONS.users, parseFilter({ _id: uid }), (doc) => ({ ...doc, gender: 1 }));
   const { page } = await signedInPhone(app, 'monthly_dark', 'dark');
   await openReport(page);
   await expect.poll(() => top(page).locator('.monthly-report').getAttribute('data-theme')).toBe('dark');

@@ -34,7 +34,7 @@ it('a new code, a request by code, an accepted partner and a like notice read un
   await registerUser(app, 'msg_alice', '阿丽');
   const bobUid = await registerUser(app, 'msg_bob', '小博');
   const start = Date.now() - 40 * 60_000;
-  app.server.backend.services.store.insert(COLLECTIONS.workoutLogs, {
+  await app.server.backend.services.store.insert(COLLECTIONS.workoutLogs, {
     user_id: bobUid,
     routine_id: 'routine_legs',
     routine_name: '腿日',

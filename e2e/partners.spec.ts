@@ -16,14 +16,14 @@ const store = () => app.server.backend.services.store;
 const textOf = (page: Page) => top(page).innerText();
 const shot = (page: Page, name: string) => settledShot(app, page, name);
 
-function addWorkout(
+async function addWorkout(
   uid: string,
   routineName: string,
   minutesAgo: number,
   sets: Array<[number, number]>,
-): void {
+): Promise<void> {
   const start = Date.now() - minutesAgo * 60_000;
-  store().insert(COLLECTIONS.workoutLogs, {
+  await store().insert(COLLECTIONS.workoutLogs, {
     user_id: uid,
     routine_id: `routine_${routineName}`,
     routine_name: routineName,
@@ -76,13 +76,13 @@ const activity = (page: Page, name: string) =>
 it('two partners meet by code, see and like each other’s workouts, keep a figure private and follow a workout', async () => {
   const aliceUid = await registerUser(app, 'partner_alice', '阿丽');
   const bobUid = await registerUser(app, 'partner_bob', '小博');
-  addWorkout(aliceUid, '推日', 90, [
+  await addWorkout(aliceUid, '推日', 90, [
     [60, 8],
     [70, 6],
   ]);
-  addWorkout(bobUid, '胸背日', 30, [[80, 5]]);
+  await addWorkout(bobUid, '胸背日', 30, [[80, 5]]);
   for (const [n, key] of ['streak_3', 'session_1', 'heavy_100'].entries()) {
-    store().insert(COLLECTIONS.badges, {
+    await store().insert(COLLECTIONS.badges, {
       badge_key: key,
       badge_name: ['连续三天', '初次启程', '百公斤俱乐部'][n],
       category: ['streak', 'feature', 'strength'][n],
@@ -91,7 +91,11 @@ it('two partners meet by code, see and like each other’s workouts, keep a figu
       is_active: true,
     });
     if (n < 2)
-      store().insert(COLLECTIONS.userBadges, { user_id: aliceUid, badge_key: key, unlocked_at: Date.now() });
+      await store().insert(COLLECTIONS.userBadges, {
+        user_id: aliceUid,
+        badge_key: key,
+        unlocked_at: Date.now(),
+      });
   }
   const alice = await signedInPhone(app, 'partner_alice', 'light');
   const bob = await signedInPhone(app, 'partner_bob', 'dark');

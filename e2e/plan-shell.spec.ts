@@ -28,17 +28,19 @@ it('keeps the session bar in sight on a scrolling plan tab, draws the official c
   const { store } = app.server.backend.services;
   const names = ['推日', '拉日', '腿日', '肩臂', '核心'];
   const ids = names.map(
-    (name) =>
-      store.insert('gym_routines', {
-        name,
-        created_by: uid,
-        actions: Array.from({ length: 12 }, (_, i) => ({
-          id: `ex_${i}`,
-          exercise_id: 'ex_bench_press_barbell',
-          name: `动作${i + 1}`,
-          sets: [{ reps: 8 }],
-        })),
-      })._id,
+    async (name) =>
+      (
+        await store.insert('gym_routines', {
+          name,
+          created_by: uid,
+          actions: Array.from({ length: 12 }, (_, i) => ({
+            id: `ex_${i}`,
+            exercise_id: 'ex_bench_press_barbell',
+            name: `动作${i + 1}`,
+            sets: [{ reps: 8 }],
+          })),
+        })
+      )._id,
   );
 
   // a running workout: the session bar stands on the plan tab

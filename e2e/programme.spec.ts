@@ -23,12 +23,11 @@ const toasts = (page: Page) => page.locator('.notice-title').allInnerTexts();
 const cell = (page: Page, date: string) => top(page).locator(`.process-cell[data-date="${date}"]`);
 const dot = (page: Page, date: string) =>
   cell(page, date).locator('.process-cell__dot').getAttribute('class');
-const scheduleOf = (uid: string) =>
-  store()
-    .find('user_program_schedule', parseFilter({ user_uid: uid, status: 'active' }))
-    .at(0) as { _id: string; calendar_events: Array<Record<string, unknown>> } | undefined;
-const eventOn = (uid: string, date: string) =>
-  scheduleOf(uid)?.calendar_events.find((event) => event.date_str === date);
+const scheduleOf = async (uid: string) =>
+  (await store().find('user_program_schedule', parseFilter({ user_uid: uid, status: 'active' }))).at(0) as
+    { _id: string; calendar_events: Array<Record<string, unknown>> } | undefined;
+const eventOn = async (uid: string, date: string) =>
+  (await scheduleOf(uid))?.calendar_events.find((event) => event.date_str === date);
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
@@ -74,7 +73,7 @@ it('adopts and enables an official plan, trains today from its calendar, sees th
   await top(page).getByRole('button', { name: '生成计划' }).click();
   await expect.poll(() => toasts(page)).toContain('生成成功');
   await expect.poll(() => routeOf(page)).toBe(PLAN);
-  const [adopted] = store().find('gym_user_programs', parseFilter({ user_id: uid }));
+  const [adopted] = await store().find('gym_user_programs', parseFilter({ user_id: uid }));
   expect(adopted.source_program_id).toBe('69ee59a40d2b316d50886319');
 
   // enabled from its card's menu, it runs; its card opens the calendar
@@ -86,7 +85,7 @@ it('adopts and enables an official plan, trains today from its calendar, sees th
   await expect.poll(() => routeOf(page)).toBe(PROCESS);
   await expect.poll(() => top(page).locator('.process-cell').count()).toBe(22);
   // the calendar was extended on load: 14 days from enabling plus one run of the 7-day cycle
-  await expect.poll(() => scheduleOf(uid)?.calendar_events.length).toBe(21);
+  await expect.poll(async () => (await scheduleOf(uid))?.calendar_events.length).toBe(21);
   expect(await cell(page, TODAY).getAttribute('class')).toContain('is-selected');
   await expect.poll(() => top(page).locator('.process-task').first().innerText()).toContain('全身训练A');
   await shot(page, 'process-strip-light');
@@ -108,12 +107,12 @@ it('adopts and enables an official plan, trains today from its calendar, sees th
   await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe(PROCESS);
   await expect.poll(() => dot(page, TODAY)).toContain('is-completed');
   await expect.poll(() => top(page).locator('.process-task').first().innerText()).toContain('已完成');
-  expect(eventOn(uid, TODAY)?.status).toBe('completed');
+  expect((await eventOn(uid, TODAY))?.status).toBe('completed');
   await shot(page, 'process-day-completed');
 
   // a delay of the day after tomorrow: it becomes a rest day and its training moves on; today stays completed
   const later = at(2);
-  const laterTitle = eventOn(uid, later)?.title;
+  const laterTitle = (await eventOn(uid, later))?.title;
   await cell(page, later).click();
   await top(page).getByRole('button', { name: '任务菜单', exact: true }).first().click();
   await shot(page, 'process-task-menu');
@@ -121,8 +120,8 @@ it('adopts and enables an official plan, trains today from its calendar, sees th
   await confirmModal(page, '顺延训练');
   await expect.poll(() => toasts(page)).toContain('更新成功');
   await expect.poll(() => dot(page, later)).toContain('is-rest');
-  expect(eventOn(uid, at(3))?.title).toBe(laterTitle);
-  expect(eventOn(uid, TODAY)?.status).toBe('completed');
+  expect((await eventOn(uid, at(3)))?.title).toBe(laterTitle);
+  expect((await eventOn(uid, TODAY))?.status).toBe('completed');
 
   // a long press lifts the moved day; dropped two days on, the days between close up behind it
   const finger = await Finger.on(context, page);
@@ -132,15 +131,15 @@ it('adopts and enables an official plan, trains today from its calendar, sees th
   await finger.drag(centre(from), centre(to), { pressMs: 950, steps: 10, durationMs: 400, holdMs: 100 });
   await confirmModal(page, '调整计划');
   await expect.poll(() => toasts(page)).toContain('计划调整成功');
-  await expect.poll(() => eventOn(uid, at(5))?.title).toBe(laterTitle);
-  const dates = scheduleOf(uid)!.calendar_events.map((event) => event.date_str as string);
+  await expect.poll(async () => (await eventOn(uid, at(5)))?.title).toBe(laterTitle);
+  const dates = (await scheduleOf(uid))!.calendar_events.map((event) => event.date_str as string);
   expect(dates).toEqual([...new Set(dates)].sort());
   await shot(page, 'process-day-moved');
 
   // the calendar in the dark theme
   await setStored(page, 'app_theme_mode', 'dark');
   await setStored(page, 'app_theme', 'dark');
-  await relaunch(page, `/pages/plan/process?schedule_id=${scheduleOf(uid)!._id}`);
+  await relaunch(page, `/pages/plan/process?schedule_id=${(await scheduleOf(uid))!._id}`);
   await expect.poll(() => top(page).locator('.ui-page').getAttribute('data-theme')).toBe('dark');
   await expect.poll(() => dot(page, TODAY)).toContain('is-completed');
   await shot(page, 'process-strip-dark');
@@ -209,10 +208,8 @@ it('lists plans of each kind and passes a programme to a second user by share co
   await dave.getByRole('button', { name: '确认导入' }).click();
   // the copy is the second user's own, and the cycle plan editor opens on it
   await expect
-    .poll(() =>
-      store()
-        .find('gym_user_programs', parseFilter({ user_id: daveId }))
-        .map((doc) => doc.name),
+    .poll(async () =>
+      (await store().find('gym_user_programs', parseFilter({ user_id: daveId }))).map((doc) => doc.name),
     )
     .toEqual(['三分化全身训练·健身房']);
   await expect.poll(() => routeOf(dave)).toBe('pages/plan/edit-process-routine');
@@ -222,7 +219,7 @@ it('lists plans of each kind and passes a programme to a second user by share co
   await relaunch(dave, '/pages/plan/list?type=periodic');
   await expect.poll(() => top(dave).innerText()).toContain('三分化全身训练·健身房');
   await shot(dave, 'plan-list-imported-by-second-user');
-  expect(store().find('gym_user_programs', parseFilter({ user_id: uid }))).toHaveLength(1);
+  expect(await store().find('gym_user_programs', parseFilter({ user_id: uid }))).toHaveLength(1);
 
   expect(errors).toEqual([]);
   await second.context.close();

@@ -96,7 +96,7 @@ it('builds a quick plan in six steps from the home page, saves it and starts its
 
   await primary(page).click();
   await expect.poll(() => routeOf(page)).toBe(ACTIVE);
-  const [saved] = routinesOf(uid);
+  const [saved] = await routinesOf(uid);
   expect(saved).toMatchObject({ name: '健身房胸部训练', estimated_duration: 24, created_by: uid });
   expect(saved.actions).toHaveLength(3);
   expect(await readStored(page, 'workout_entry_source')).toBe('easy-plan');
@@ -122,7 +122,7 @@ it('trains a quick plan without saving it: "不想保存？直接开练"', async
   await expect.poll(() => routeOf(page)).toBe(ACTIVE);
   await expect.poll(() => top(page).innerText()).toContain('杠铃卧推');
   expect(await activeSession(page)).toMatchObject({ _id: '', name: '健身房胸部训练', local_only: true });
-  expect(routinesOf(uid)).toEqual([]);
+  expect(await routinesOf(uid)).toEqual([]);
 });
 
 it('creates a template from the plan tab’s "引导创建" and finds it there after saving', async () => {
@@ -152,14 +152,14 @@ it('creates a template from the plan tab’s "引导创建" and finds it there a
   await expect.poll(() => toasts(page)).toContain('模板已保存');
   await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
   await expect.poll(() => top(page).innerText()).toContain('家里徒手日');
-  expect(routinesOf(uid).map((routine) => routine.name)).toEqual(['家里徒手日']);
+  expect((await routinesOf(uid)).map((routine) => routine.name)).toEqual(['家里徒手日']);
 });
 
 it('starts today’s programme day from the quick start overview, with its calendar day', async () => {
   const { page } = await app.newPhone();
   const uid = await registerNewUser(page, 'quick_dave');
   const today = dateTextOf(new Date());
-  const template = store().insert('gym_routines', {
+  const template = await store().insert('gym_routines', {
     name: '推日',
     created_by: uid,
     routine_type: '周期模板',
@@ -168,8 +168,12 @@ it('starts today’s programme day from the quick start overview, with its calen
       { exercise_id: 'ex_push_up', name: '俯卧撑', sets: [{ reps: 12 }, { reps: 12 }, { reps: 12 }] },
     ],
   });
-  const program = store().insert('gym_user_programs', { user_id: uid, name: '推拉腿', status: 'active' });
-  const schedule = store().insert('user_program_schedule', {
+  const program = await store().insert('gym_user_programs', {
+    user_id: uid,
+    name: '推拉腿',
+    status: 'active',
+  });
+  const schedule = await store().insert('user_program_schedule', {
     user_uid: uid,
     program_id: program._id,
     status: 'active',
@@ -177,7 +181,12 @@ it('starts today’s programme day from the quick start overview, with its calen
     calendar_events: [{ date_str: today, plan_id: template._id, title: '推日', status: 'pending' }],
     updated_at: 1,
   });
-  store().insert('gym_routines', { name: '周末力量', created_by: uid, update_date: Date.now(), actions: [] });
+  await store().insert('gym_routines', {
+    name: '周末力量',
+    created_by: uid,
+    update_date: Date.now(),
+    actions: [],
+  });
   await relaunch(page, '/pages/plan/easy-plan');
   await expect.poll(() => top(page).innerText()).toContain('1 个动作 · 3 组');
   expect(await top(page).innerText()).toContain('您当前有 1 个计划进行中，今日有 1 个训练安排');

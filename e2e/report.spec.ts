@@ -21,16 +21,16 @@ const preview = (page: Page) => page.locator('.share-preview');
 const done = (set: Record<string, unknown>) => ({ is_completed: true, ...set });
 
 /** A warm-up, a kg exercise with a warm-up set, an lbs superset with further rows and a timed plank. */
-function seedLog(uid: string): string {
+async function seedLog(uid: string): Promise<string> {
   const store = app.server.backend.services.store;
-  const exercises = store.find('exercise', parseFilter({}));
+  const exercises = await store.find('exercise', parseFilter({}));
   const idOf = (slug: string) =>
     String(
       (exercises.find((e) => (e.primary_muscles as string[] | undefined)?.includes(slug)) ?? exercises[0])
         ._id,
     );
   const end = Date.now() - HOUR;
-  const log = store.insert('gym_workout_logs', {
+  const log = await store.insert('gym_workout_logs', {
     user_id: uid,
     routine_name: '推日 · 胸肩三头',
     start_time: end - 75 * 60_000,
@@ -124,7 +124,7 @@ it('from a summary: the long picture is drawn, saved as a PNG of its size, and s
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const uid = await registerNewUser(page, 'report_e2e');
-  const logId = seedLog(uid);
+  const logId = await seedLog(uid);
   await setStored(page, 'workout-logs-store', null);
 
   await openSharePreview(page, logId);

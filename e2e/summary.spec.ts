@@ -26,7 +26,7 @@ const handle = (page: Page) => page.evaluateHandle(() => (window as unknown as D
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last().click();
 /** Dialogs fade in; the screenshot waits for the end of it. */
 const settled = (page: Page) => page.waitForTimeout(400);
-const logOf = (id: string) => store().find('gym_workout_logs', parseFilter({ _id: id }))[0];
+const logOf = async (id: string) => (await store().find('gym_workout_logs', parseFilter({ _id: id })))[0];
 
 async function signIn(page: Page, username: string): Promise<string> {
   const { uid } = (await app.server.backend.callObject(
@@ -47,8 +47,8 @@ async function signIn(page: Page, username: string): Promise<string> {
 }
 
 /** The workout of the live page: a kg and an lbs exercise, all sets done. */
-function trainedExercises() {
-  const exercises = store().find('exercise', parseFilter({}));
+async function trainedExercises() {
+  const exercises = await store().find('exercise', parseFilter({}));
   const pick = (slug: string) =>
     exercises.find((e) => (e.primary_muscles as string[] | undefined)?.includes(slug)) ?? exercises[0];
   const [chest, back] = [pick('chest'), pick('lats')];
@@ -74,8 +74,8 @@ function trainedExercises() {
 /** Saves the log as the finish does and keeps the pending completion where the workout store keeps it. */
 async function finishWorkout(page: Page, uid: string) {
   const endTime = Date.now();
-  const exercises = trainedExercises();
-  const log = store().insert('gym_workout_logs', {
+  const exercises = await trainedExercises();
+  const log = await store().insert('gym_workout_logs', {
     user_id: uid,
     routine_name: '推拉日',
     start_time: endTime - HOUR,
@@ -201,7 +201,7 @@ it('finishes into the summary: badge, report, supplement, continuing within the 
   await settled(page);
   await app.screenshot(page, 'summary-supplement');
   await tap(page, '确认');
-  await expect.poll(() => logOf(logId)?.eatwhat).toEqual(['danbai', 'water']);
+  await expect.poll(async () => (await logOf(logId))?.eatwhat).toEqual(['danbai', 'water']);
 
   await tap(page, '回到训练');
   await expect
@@ -218,14 +218,14 @@ it('finishes into the summary: badge, report, supplement, continuing within the 
 it('opens a saved log from its id, in the dark theme', async () => {
   const { page } = await app.newPhone();
   const uid = await signIn(page, 'summary-view');
-  const log = store().insert('gym_workout_logs', {
+  const log = await store().insert('gym_workout_logs', {
     user_id: uid,
     routine_name: '腿日',
     start_time: Date.now() - 2 * HOUR,
     end_time: Date.now() - HOUR,
     duration: 2700,
     total_volume: 3000,
-    exercises: trainedExercises().slice(0, 1),
+    exercises: (await trainedExercises()).slice(0, 1),
     status: 'completed',
     eatwhat: ['coffee'],
   });
@@ -256,9 +256,12 @@ it('shows a joint workout beside the partner’s result', async () => {
     },
     undefined,
   )) as { uid: string };
-  store().update('uni-id-users', parseFilter({ _id: partner.uid }), (doc) => ({ ...doc, nickname: '阿强' }));
+  await store().update('uni-id-users', parseFilter({ _id: partner.uid }), (doc) => ({
+    ...doc,
+    nickname: '阿强',
+  }));
   const uid = await signIn(page, 'summary-joint');
-  const room = store().insert('gym_rooms', {
+  const room = await store().insert('gym_rooms', {
     member_uids: [uid, partner.uid],
     mode: 'sync',
     status: 'finished',
@@ -269,8 +272,8 @@ it('shows a joint workout beside the partner’s result', async () => {
     training_session_id: 'ts-1',
     room_mode: 'sync',
   };
-  const [chest, back] = trainedExercises();
-  const mine = store().insert('gym_workout_logs', {
+  const [chest, back] = await trainedExercises();
+  const mine = await store().insert('gym_workout_logs', {
     user_id: uid,
     routine_name: '双人推拉',
     end_time: Date.now(),
@@ -279,7 +282,7 @@ it('shows a joint workout beside the partner’s result', async () => {
     partner_uid: partner.uid,
     ...joint,
   });
-  store().insert('gym_workout_logs', {
+  await store().insert('gym_workout_logs', {
     user_id: partner.uid,
     routine_name: '双人推拉',
     end_time: Date.now(),
@@ -301,7 +304,7 @@ it('shows a joint workout beside the partner’s result', async () => {
 it('finishes a live workout into its summary, continues within the window and finishes again into one log', async () => {
   const { page } = await app.newPhone();
   const uid = await registerNewUser(page, 'summary-live');
-  const routine = store().insert('gym_routines', {
+  const routine = await store().insert('gym_routines', {
     name: '胸背日',
     created_by: uid,
     actions: [
@@ -329,7 +332,7 @@ it('finishes a live workout into its summary, continues within the window and fi
   await app.screenshot(page, 'summary-live-badge');
   await tap(page, '太好了');
   await expect.poll(() => top(page).innerText()).toContain('600KG');
-  const [first] = logs();
+  const [first] = await logs();
 
   await tap(page, '回到训练');
   await waitForRoute(page, 'pages/workout/active');
@@ -341,9 +344,9 @@ it('finishes a live workout into its summary, continues within the window and fi
   await tap(page, '太好了');
   await expect.poll(() => top(page).innerText()).toContain('1200KG');
   expect(await top(page).innerText()).toContain('2. 60 kg × 10');
-  expect(logs()).toHaveLength(1);
-  expect(logs()[0]).toMatchObject({ _id: first._id, total_volume: 1200 });
-  expect(logs()[0].end_time as number).toBeGreaterThanOrEqual(first.end_time as number);
+  expect(await logs()).toHaveLength(1);
+  expect((await logs())[0]).toMatchObject({ _id: first._id, total_volume: 1200 });
+  expect((await logs())[0].end_time as number).toBeGreaterThanOrEqual(first.end_time as number);
   await settled(page);
   await app.screenshot(page, 'summary-live-again');
   await tap(page, '返回');

@@ -71,7 +71,7 @@ async function enterRooms(host: Page, guest: Page): Promise<string> {
 it('two phones meet in a room, train one shared plan together and see the joint result', async () => {
   const hostUid = await registerUser('room_host', '阿丽');
   const guestUid = await registerUser('room_guest', '小博');
-  store().insert('gym_routines', {
+  await store().insert('gym_routines', {
     created_by: hostUid,
     name: '推日',
     actions: [
@@ -151,8 +151,8 @@ it('two phones meet in a room, train one shared plan together and see the joint 
     await top(phone).getByRole('button', { name: '完成训练', exact: true }).click();
     // the host typed another weight than the plan's: the template stays as it is
     if (phone === host.page) await top(phone).getByRole('button', { name: '不调整', exact: true }).click();
-    await expect.poll(() => logsOf(uid).length, { timeout: 10_000 }).toBe(1);
-    expect(logsOf(uid)[0]).toMatchObject({ is_together: true, together_room_id: roomId });
+    await expect.poll(async () => (await logsOf(uid)).length, { timeout: 10_000 }).toBe(1);
+    expect((await logsOf(uid))[0]).toMatchObject({ is_together: true, together_room_id: roomId });
   }
   for (const phone of phones) {
     // from the summary, "返回" ends the workout and goes back past the live page to the room

@@ -25,14 +25,14 @@ async function shot(page: Page, name: string): Promise<void> {
   await app.screenshot(page, name);
 }
 
-function seed(uid: string): string {
+async function seed(uid: string): Promise<string> {
   const gym = (id: string, name: string) => ({ id, name, image_file: null, updated_at: 1 });
-  store().update('uni-id-users', parseFilter({ _id: uid }), (doc) => ({
+  await store().update('uni-id-users', parseFilter({ _id: uid }), (doc) => ({
     ...doc,
     frequent_gyms: [gym('g1', '城东健身'), gym('g2', '公司楼下')],
     default_frequent_gym_id: 'g1',
   }));
-  const routine = store().insert('gym_routines', {
+  const routine = await store().insert('gym_routines', {
     name: '全身日',
     created_by: uid,
     actions: [
@@ -82,7 +82,7 @@ async function dragWithMouse(page: Page, from: string, to: string): Promise<void
 it('edits a running workout: library picks as a superset, a drag, a replacement, a timed set, a note and the gym', async () => {
   const { page, context } = await app.newPhone();
   const uid = await registerNewUser(page, 'edit_e2e');
-  const routineId = seed(uid);
+  const routineId = await seed(uid);
   // the app starts again, so that it reads the profile with the gyms just added
   await openWithDebugHandle(page);
   await waitForRoute(page, 'pages/home/home');
@@ -169,18 +169,20 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   await top(page).getByRole('button', { name: '结束', exact: true }).click();
   await button(page, '完成训练').click();
   // when the routine update is offered, the routine is left as it was
-  const logged = () => store().find('gym_workout_logs', parseFilter({ user_id: uid })).length;
-  await expect.poll(async () => logged() > 0 || (await button(page, '不调整').isVisible())).toBe(true);
-  if (!logged()) await button(page, '不调整').click();
+  const logged = async () => (await store().find('gym_workout_logs', parseFilter({ user_id: uid }))).length;
+  await expect
+    .poll(async () => (await logged()) > 0 || (await button(page, '不调整').isVisible()))
+    .toBe(true);
+  if (!(await logged())) await button(page, '不调整').click();
   await expect.poll(logged).toBe(1);
-  const [log] = store().find('gym_workout_logs', parseFilter({ user_id: uid })) as WorkoutLog[];
+  const [log] = (await store().find('gym_workout_logs', parseFilter({ user_id: uid }))) as WorkoutLog[];
   const actions = log.exercises ?? [];
   expect(actions.map((a) => a.name)).toEqual([names[0], names[1], replacement, '平板支撑']);
   expect(actions[0].exercise_group?.id).toBe(actions[1].exercise_group?.id);
   expect(actions[3].sets?.[0]).toMatchObject({ is_completed: true });
   expect(actions[3].sets?.[0].duration).toBeGreaterThanOrEqual(2);
   expect(log.gym_checkin).toMatchObject({ id: 'g2', name: '公司楼下' });
-  const notes = store().find('gym_exercise_notes', parseFilter({ user_id: uid }));
+  const notes = await store().find('gym_exercise_notes', parseFilter({ user_id: uid }));
   expect(notes.map((n) => n.content)).toEqual(['核心收紧，臀部别塌']);
 
   await context.close();
@@ -195,7 +197,7 @@ it('a finger drags a card by a long press below the others', async () => {
     unit: 'kg',
     sets: [{ type: 'working', weight: 20, reps: 10, rest: 60 }],
   });
-  const routine = store().insert('gym_routines', {
+  const routine = await store().insert('gym_routines', {
     name: '三个动作',
     created_by: uid,
     actions: [plain('硬拉'), plain('划船'), plain('引体向上')],

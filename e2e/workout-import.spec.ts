@@ -99,7 +99,7 @@ const importedLogs = (uid: string) =>
 
 it('imports the day’s Apple Health workouts once across two phones, and adds, edits and deletes a manual record', async () => {
   const { uid } = await register(app.server.backend, 'import_e2e', PASSWORD);
-  store().insert('gym_workout_logs', {
+  await store().insert('gym_workout_logs', {
     _id: 'livelog0001',
     user_id: uid,
     routine_name: '推日',
@@ -157,11 +157,10 @@ it('imports the day’s Apple Health workouts once across two phones, and adds, 
   await secondList.getByRole('button', { name: '导入已选训练（1）' }).click();
   await toastShown(second.page, '导入 0 条，跳过 1 条');
   await shot(second.page, 'workout-import-skipped');
-  expect(
-    importedLogs(uid)
-      .map((log) => log.import_external_id)
-      .sort(),
-  ).toEqual(['HK-run', 'HK-swim']);
+  expect((await importedLogs(uid)).map((log) => log.import_external_id).sort()).toEqual([
+    'HK-run',
+    'HK-swim',
+  ]);
   await second.context.close();
 
   // a manual record: added, edited from its detail, deleted
@@ -206,7 +205,7 @@ it('imports the day’s Apple Health workouts once across two phones, and adds, 
   await page.getByRole('button', { name: '删除', exact: true }).click();
   await toastShown(page, '记录已删除');
   await expect.poll(() => dayLogs(page)).not.toContainEqual(expect.stringContaining('户外骑行'));
-  expect(store().find('gym_workout_logs', parseFilter({ user_id: uid }))).toHaveLength(3);
+  expect(await store().find('gym_workout_logs', parseFilter({ user_id: uid }))).toHaveLength(3);
 
   // dark, after a restart: the list knows both imports now
   await page.evaluate(async () => {

@@ -38,11 +38,11 @@ const benchAction = (weight: number) => ({
 });
 
 /** Three logs: two with the bench press (one also with an lbs action), one without. */
-function seedLogs(uid: string): void {
+async function seedLogs(uid: string): Promise<void> {
   const now = Date.now();
-  const log = (name: string, daysAgo: number, exercises: unknown[]) => {
+  const log = async (name: string, daysAgo: number, exercises: unknown[]) => {
     const end = now - daysAgo * DAY;
-    store().insert('gym_workout_logs', {
+    await store().insert('gym_workout_logs', {
       user_id: uid,
       status: 'completed',
       routine_name: name,
@@ -52,7 +52,7 @@ function seedLogs(uid: string): void {
       exercises,
     });
   };
-  log('推拉日', 3, [
+  await log('推拉日', 3, [
     benchAction(100),
     {
       name: '坐姿划船',
@@ -61,7 +61,7 @@ function seedLogs(uid: string): void {
       sets: [{ type: 'working', weight: 110.23, reps: 10, is_completed: true }],
     },
   ]);
-  log('腿日', 2, [
+  await log('腿日', 2, [
     {
       name: '深蹲',
       unit: 'kg',
@@ -69,7 +69,7 @@ function seedLogs(uid: string): void {
       sets: [{ type: 'working', weight: 120, reps: 5, is_completed: true }],
     },
   ]);
-  log('胸日', 1, [benchAction(80)]);
+  await log('胸日', 1, [benchAction(80)]);
 }
 
 async function deleteFromMenu(page: Page, title: string): Promise<void> {
@@ -82,7 +82,7 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const uid = await registerNewUser(page, 'logs_e2e');
-  seedLogs(uid);
+  await seedLogs(uid);
 
   await openAbove(page, `/${DETAIL}?id=${BENCH}`);
   await waitForRoute(page, DETAIL);
@@ -108,9 +108,9 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
   await top(page).locator('[data-set="0-0"] input').first().fill('90');
   await top(page).getByRole('button', { name: '结束', exact: true }).click();
   await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
-  const chestDay = () => logsOf(uid).find((log) => log.routine_name === '胸日');
-  await expect.poll(() => chestDay()?.total_volume).toBe(450);
-  expect(logsOf(uid)).toHaveLength(3);
+  const chestDay = async () => (await logsOf(uid)).find((log) => log.routine_name === '胸日');
+  await expect.poll(async () => (await chestDay())?.total_volume).toBe(450);
+  expect(await logsOf(uid)).toHaveLength(3);
   await shot(page, 'workout-logs-after-edit');
   await openAbove(page, `/${LOG_LIST}?exerciseId=${BENCH}`);
   await expect.poll(() => card(page, '胸日').innerText()).toContain('1个动作 · 60分钟 · 450kg');
@@ -121,11 +121,7 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
   await shot(page, 'workout-logs-delete');
   await page.getByRole('button', { name: '删除', exact: true }).click();
   await expect.poll(() => cards(page).allInnerTexts()).toEqual([expect.stringContaining('胸日')]);
-  expect(
-    logsOf(uid)
-      .map((log) => log.routine_name)
-      .sort(),
-  ).toEqual(['胸日', '腿日'].sort());
+  expect((await logsOf(uid)).map((log) => log.routine_name).sort()).toEqual(['胸日', '腿日'].sort());
 
   // a calendar day: its logs and the import sheet, in the dark theme
   await page.evaluate(async () => {

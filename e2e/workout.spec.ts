@@ -27,18 +27,16 @@ const restSeconds = async (page: Page) => {
     .map(Number);
   return m * 60 + s;
 };
-const logsOf = (uid: string) =>
-  store()
-    .find('gym_workout_logs', parseFilter({}))
-    .filter((log) => log.user_id === uid);
+const logsOf = async (uid: string) =>
+  (await store().find('gym_workout_logs', parseFilter({}))).filter((log) => log.user_id === uid);
 
 /** A routine of the user's own: bench press (two sets, 90 s rest), a row and press superset, squats. */
-function seedRoutine(uid: string): string {
+async function seedRoutine(uid: string): Promise<string> {
   const set = (weight: number, rest = 90) => ({ type: 'working', weight, reps: 10, rest });
   const group = (order: number) => ({
     exercise_group: { id: 'g1', type: 'round_group', order, rest_seconds: 60 },
   });
-  const routine = store().insert('gym_routines', {
+  const routine = await store().insert('gym_routines', {
     name: '推拉日',
     created_by: uid,
     actions: [
@@ -95,7 +93,7 @@ async function startFromPlanTab(page: Page, routineName: string): Promise<void> 
 it('runs a routine started from the plan tab: sets, rests, a restart during a rest and during a pause, and the finish', async () => {
   const { page, context } = await app.newPhone();
   const uid = await registerNewUser(page, 'live_e2e');
-  const routineId = seedRoutine(uid);
+  const routineId = await seedRoutine(uid);
   await startFromPlanTab(page, '推拉日');
 
   await expect.poll(() => top(page).innerText()).toContain('请做好热身准备');
@@ -159,8 +157,8 @@ it('runs a routine started from the plan tab: sets, rests, a restart during a re
   await expect.poll(() => top(page).locator('.live-page').getAttribute('data-theme')).toBe('dark');
   await shot(page, 'workout-dark');
   await finish(page);
-  await expect.poll(() => logsOf(uid).length).toBe(1);
-  const [log] = logsOf(uid);
+  await expect.poll(async () => (await logsOf(uid)).length).toBe(1);
+  const [log] = await logsOf(uid);
   expect(log).toMatchObject({
     routine_id: routineId,
     status: 'completed',
@@ -176,7 +174,7 @@ it('runs a routine started from the plan tab: sets, rests, a restart during a re
 it('aborts a workout from the middle: nothing is stored and the home page has no session', async () => {
   const { page, context } = await app.newPhone();
   const uid = await registerNewUser(page, 'abort_e2e');
-  await startRoutine(page, seedRoutine(uid));
+  await startRoutine(page, await seedRoutine(uid));
   await top(page).getByRole('button', { name: '跳过' }).click();
   await tapSet(page, 0, 0);
   await top(page).getByRole('button', { name: '结束', exact: true }).click();
@@ -184,7 +182,7 @@ it('aborts a workout from the middle: nothing is stored and the home page has no
   await top(page).getByText('不保存离开', { exact: true }).click();
   await waitForRoute(page, HOME);
   expect(await top(page).locator('.top-session-bar').getAttribute('aria-hidden')).toBe('true');
-  expect(logsOf(uid)).toEqual([]);
+  expect(await logsOf(uid)).toEqual([]);
   await context.close();
 });
 
@@ -192,7 +190,7 @@ it('edits an old log: a shorter duration, a heavier set, and its date, program d
   const { page, context } = await app.newPhone();
   const uid = await registerNewUser(page, 'edit_e2e');
   const end = Date.parse('2026-12-01T19:00:00+08:00');
-  const old = store().insert('gym_workout_logs', {
+  const old = await store().insert('gym_workout_logs', {
     user_id: uid,
     status: 'completed',
     routine_id: 'r-old',
@@ -227,9 +225,9 @@ it('edits an old log: a shorter duration, a heavier set, and its date, program d
   await top(page).locator('[data-set="0-0"] input').first().fill('110');
   await shot(page, 'workout-edit-log');
   await finish(page);
-  await expect.poll(() => logsOf(uid)[0]?.total_volume).toBe(550);
-  expect(logsOf(uid)).toHaveLength(1);
-  expect(logsOf(uid)[0]).toMatchObject({
+  await expect.poll(async () => (await logsOf(uid))[0]?.total_volume).toBe(550);
+  expect(await logsOf(uid)).toHaveLength(1);
+  expect((await logsOf(uid))[0]).toMatchObject({
     _id: old._id,
     workout_date: '2026-12-01',
     program_id: 'p1',

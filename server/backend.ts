@@ -9,7 +9,8 @@ import { simulatedWeixin } from './auth/weixin';
 import type { BackendServices, CallContext, CloudObject } from './context';
 import { executeDbRequestJson } from './dataAccess';
 import { ownEntry, type HandlerTable } from './dispatch';
-import { databaseFile, openDatabase, type SqliteDatabase } from './db/database';
+import { openEngine } from './db/engine';
+import type { SqlDatabase } from './db/sql';
 import { createDocumentStore } from './db/store';
 import { createOwnerUsage } from './db/usage';
 import { assertDataBounds, isPlainObject } from './db/values';
@@ -31,6 +32,13 @@ import { ownerFieldOf } from './rules';
 export interface BackendOptions {
   /** Folder of the database and the uploaded files, or ':memory:' for a backend that keeps nothing. */
   dataDir: string;
+  /**
+   * A PostgreSQL database (`postgres://…`) that holds the documents in place of SQLite in `dataDir`; several
+   * servers may share it.
+   */
+  databaseUrl?: string;
+  /** The PostgreSQL schema to keep the tables in, made when missing; the connection's default otherwise. */
+  databaseSchema?: string;
   now?: () => number;
   log?: (line: string) => void;
   /** Workout-log fields this backend's schema refuses (see `logSchema.ts`); none by default. */
@@ -56,17 +64,17 @@ export interface Backend extends BackendApi {
   /** `address`: the client's network address, for calls over http; sign-in limits count by it. */
   callObject(request: ObjectRequest, token: string | undefined, address?: string): Promise<unknown>;
   /** The user id of a token; undefined without one; throws for a forged or expired one. */
-  authenticate(token: string | undefined): string | undefined;
+  authenticate(token: string | undefined): Promise<string | undefined>;
   /** The user who registered a push client id. */
-  pushClientOwner(cid: string): string | undefined;
+  pushClientOwner(cid: string): Promise<string | undefined>;
   /** A push stream for the user the caller has checked; `end` closes it when the id stops being theirs. */
-  subscribePushFor(cid: string, subscription: PushSubscription): () => void;
-  readFile(name: string): StoredFile | undefined;
+  subscribePushFor(cid: string, subscription: PushSubscription): Promise<() => void>;
+  readFile(name: string): Promise<StoredFile | undefined>;
   services: BackendServices;
-  database: SqliteDatabase;
-  /** Settles once the read workers are up; calls made before wait for them. */
+  database: SqlDatabase;
+  /** Settles once the schema is up to date and the read workers are up; calls made before wait for it. */
   ready: Promise<void>;
-  close(): void;
+  close(): Promise<void>;
 }
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
@@ -87,15 +95,23 @@ export function createBackend(options: BackendOptions): Backend {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => undefined);
   const faults = createFaultLog(log);
-  const database = openDatabase(options.dataDir, now);
-  const readWorkers = options.dataDir === ':memory:' ? 0 : (options.readWorkers ?? DEFAULT_READ_WORKERS);
+  const engine = openEngine(options, now, ownerFieldOf);
+  const { database } = engine;
+  const readWorkers = engine.file === undefined ? 0 : (options.readWorkers ?? DEFAULT_READ_WORKERS);
   const access = { maxReplyChars: options.maxReplyChars };
   const readPool =
-    readWorkers > 0 ? createReadPool(databaseFile(options.dataDir), readWorkers, access) : undefined;
+    engine.file !== undefined && readWorkers > 0
+      ? createReadPool(engine.file, readWorkers, access)
+      : undefined;
+  const ready = Promise.all([engine.ready, readPool?.ready]).then(() => undefined);
   const usage = createOwnerUsage(database, options.quotaBytes);
-  const store = createDocumentStore(database, { ownerFieldOf, usage });
-  const pushClients = createPushClients(database, now, (cid) => hub.release(cid));
+  const store = createDocumentStore(engine.rows, { ownerFieldOf, usage });
+  // Other servers on the same database hear of pushes and released ids too, for the streams open on them.
+  const pushClients = createPushClients(database, now, (cid) => void engine.fanOut.publish({ release: cid }));
   const hub = createPushHub(now, pushClients.ownerOf);
+  engine.fanOut.listen((event) =>
+    'release' in event ? hub.release(event.release) : void hub.push(event.cid, event.payload),
+  );
   const services: BackendServices = {
     store,
     accounts: createAccounts(store, now),
@@ -115,19 +131,20 @@ export function createBackend(options: BackendOptions): Backend {
       secret: process.env.COS_SIGNING_SECRET,
     }),
     pictures: createPictureHasher(PICTURE_LIMITS, (error) => faults.report('pictures', error)),
-    push: hub.push,
+    push: (cid, payload) => engine.fanOut.publish({ cid, payload }),
     now,
     log,
     faults,
   };
 
-  const authenticate = (token: string | undefined): string | undefined => {
+  const authenticate = async (token: string | undefined): Promise<string | undefined> => {
+    await ready;
     if (token === undefined || token === '') return undefined;
     if (typeof token !== 'string') throw tokenInvalid();
     return services.tokens.verify(token);
   };
-  const signedInUid = (token: string | undefined): string => {
-    const uid = authenticate(token);
+  const signedInUid = async (token: string | undefined): Promise<string> => {
+    const uid = await authenticate(token);
     if (!uid) throw tokenMissing();
     return uid;
   };
@@ -162,7 +179,7 @@ export function createBackend(options: BackendOptions): Backend {
   const callFunction = async (request: FunctionRequest, token: string | undefined, address?: string) => {
     if (!isPlainObject(request)) throw badRequest('云函数请求必须是对象');
     const run = lookup(cloudFunctions, request.name, NAME, '云函数');
-    return run(context(authenticate(token), token, {}, address), request.data);
+    return run(context(await authenticate(token), token, {}, address), request.data);
   };
 
   const callObject = async (request: ObjectRequest, token: string | undefined, address?: string) => {
@@ -172,12 +189,12 @@ export function createBackend(options: BackendOptions): Backend {
     const params = request.params ?? [];
     if (!Array.isArray(params)) throw badRequest('params 必须是数组');
     const open = object.openMethods?.has(request.method) ?? false;
-    const caller = open ? undefined : authenticate(token);
+    const caller = open ? undefined : await authenticate(token);
     return method(context(caller, token, request.clientInfo, address), ...params);
   };
 
   const dbJson = guarded(async (request: DbRequest, token: string | undefined): Promise<string> => {
-    const uid = authenticate(token);
+    const uid = await authenticate(token);
     assertLogFieldsAccepted(request, options.rejectedLogFields ?? []);
     return readPool && isRead(request)
       ? readPool.read(request, uid)
@@ -189,25 +206,30 @@ export function createBackend(options: BackendOptions): Backend {
     dbJson,
     callFunction: guarded(callFunction),
     callObject: guarded(callObject),
-    upload: guarded((request, token) => services.files.upload(request, signedInUid(token))),
-    deleteFiles: guarded((fileIDs, token) => services.files.remove(fileIDs, signedInUid(token))),
-    tempUrls: guarded((fileIDs, token) => {
-      authenticate(token);
+    upload: guarded(async (request, token) => services.files.upload(request, await signedInUid(token))),
+    deleteFiles: guarded(async (fileIDs, token) => services.files.remove(fileIDs, await signedInUid(token))),
+    tempUrls: guarded(async (fileIDs, token) => {
+      await authenticate(token);
       return services.files.tempUrls(fileIDs);
     }),
     // In-process listeners (tests, the direct transport) listen as the id's owner at the time they subscribe.
-    subscribePush: (cid, listener) => hub.subscribe(cid, { uid: pushClients.ownerOf(cid) ?? '', listener }),
+    subscribePush(cid, listener) {
+      const subscribed = ready
+        .then(() => pushClients.ownerOf(cid))
+        .then((owner) => hub.subscribe(cid, { uid: owner ?? '', listener }));
+      return () => void subscribed.then((unsubscribe) => unsubscribe());
+    },
     subscribePushFor: (cid, subscription) => hub.subscribe(cid, subscription),
     authenticate,
     pushClientOwner: (cid) => services.pushClients.ownerOf(cid),
     readFile: (name) => services.files.read(name),
     services,
     database,
-    ready: readPool?.ready ?? Promise.resolve(),
-    close() {
-      void readPool?.close();
-      void services.pictures.close();
-      database.close();
+    ready,
+    async close() {
+      await readPool?.close();
+      await services.pictures.close();
+      await engine.close();
     },
   };
 }

@@ -7,6 +7,8 @@ export interface ServerConfig {
   port: number;
   /** Folder holding the SQLite database and uploaded files. */
   dataDir: string;
+  /** A PostgreSQL database (`DATABASE_URL=postgres://…`) in place of SQLite in `dataDir`. */
+  databaseUrl?: string;
   /** Built web app served at `/`; omitted in API-only tests. */
   staticDir?: string;
   /** Where the backend's log lines go (the e-mail codes among them); the console by default. */
@@ -31,6 +33,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: '127.0.0.1',
     port: portFrom(env.PORT),
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : projectPath('data'),
+    databaseUrl: env.DATABASE_URL || undefined,
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : projectPath('dist'),
     rejectedLogFields: parseRejectedLogFields(env.REJECT_LOG_FIELDS),
     secret: env.SERVER_SECRET || undefined,

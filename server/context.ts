@@ -33,7 +33,7 @@ export interface BackendServices {
   /** Decodes uploaded pictures off the main thread, within bounds of size, memory and time. */
   pictures: PictureHasher;
   /** Sends a message to a push client id. */
-  push(cid: string, payload: unknown): void;
+  push(cid: string, payload: unknown): Promise<void>;
   now(): number;
   log(line: string): void;
   /** Unexpected failures: each kind logged with its stack once, then only counted. */

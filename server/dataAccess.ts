@@ -52,31 +52,31 @@ export interface DataAccessOptions {
 }
 
 /** One database request of a client, checked against the collection's rules and run on the store. */
-export function executeDbRequest(
+export async function executeDbRequest(
   store: DocumentStore,
   request: DbRequest,
   caller: Caller,
   options: DataAccessOptions = {},
-): DbResult {
-  return run(requestContext(store, request, caller, options), request);
+): Promise<DbResult> {
+  return await run(requestContext(store, request, caller, options), request);
 }
 
 /**
  * The same, answered as the JSON text of its reply. Documents that go out as stored (no view of the rules, no
  * projection) are copied from the store's text, never parsed and written again.
  */
-export function executeDbRequestJson(
+export async function executeDbRequestJson(
   store: DocumentStore,
   request: DbRequest,
   caller: Caller,
   options: DataAccessOptions = {},
-): string {
+): Promise<string> {
   const context = requestContext(store, request, caller, options);
   if (request.action === 'get' && !context.rule.view && !context.query.projection) {
-    const { texts, truncated } = readPage(context);
+    const { texts, truncated } = await readPage(context);
     return `{"data":[${texts.join(',')}]${truncated ? ',"truncated":true' : ''}}`;
   }
-  return JSON.stringify(run(context, request));
+  return JSON.stringify(await run(context, request));
 }
 
 function requestContext(
@@ -97,21 +97,21 @@ function requestContext(
   };
 }
 
-function run(context: RequestContext, request: DbRequest): DbResult {
+async function run(context: RequestContext, request: DbRequest): Promise<DbResult> {
   const { store } = context;
   switch (request.action) {
     case 'get':
       return readDocuments(context);
     case 'count':
-      return { total: store.count(context.collection, readFilter(context)) };
+      return { total: await store.count(context.collection, await readFilter(context)) };
     case 'add':
       return addDocuments(context, request.data);
     case 'update':
-      return { updated: updateDocuments(context, request.data) };
+      return { updated: await updateDocuments(context, request.data) };
     case 'set':
       return setDocument(context, request.data);
     case 'remove':
-      return { deleted: removeDocuments(context) };
+      return { deleted: await removeDocuments(context) };
   }
 }
 
@@ -169,12 +169,12 @@ const idFilter = (docId: string | undefined): FilterNode =>
   docId === undefined ? MATCH_ALL : { kind: 'in', path: ['_id'], values: [docId] };
 
 /** A document named by id that exists outside the caller's scope is refused rather than silently missed. */
-function assertReachable(context: RequestContext, scope: FilterNode): void {
+async function assertReachable(context: RequestContext, scope: FilterNode): Promise<void> {
   const { store, collection, docId } = context;
   if (docId === undefined) return;
   if (
-    store.count(collection, idFilter(docId)) > 0 &&
-    store.count(collection, and(idFilter(docId), scope)) === 0
+    (await store.count(collection, idFilter(docId))) > 0 &&
+    (await store.count(collection, and(idFilter(docId), scope))) === 0
   ) {
     throw permissionDenied('无权访问该文档');
   }
@@ -186,15 +186,15 @@ function assertQueryable(rule: CollectionRule, named: readonly FieldPath[]): voi
   if (hidden) throw permissionDenied(`不能按字段 ${pathText(hidden)} 查询`);
 }
 
-function readFilter(context: RequestContext): FilterNode {
+async function readFilter(context: RequestContext): Promise<FilterNode> {
   const { rule, query } = context;
   const scope = parseFilter(rule.readScope(context.caller));
   assertQueryable(rule, [...filterPaths(query.filter), ...query.orderBy.map(([path]) => path)]);
-  assertReachable(context, scope);
+  await assertReachable(context, scope);
   return and(scope, idFilter(context.docId), query.filter);
 }
 
-function readPage(context: RequestContext): JsonPage {
+async function readPage(context: RequestContext): Promise<JsonPage> {
   const { query } = context;
   const options: PageOptions = {
     orderBy: query.orderBy,
@@ -202,14 +202,14 @@ function readPage(context: RequestContext): JsonPage {
     limit: query.limit,
     maxChars: context.maxReplyChars,
   };
-  const page = context.store.findJsonPage(context.collection, readFilter(context), options);
+  const page = await context.store.findJsonPage(context.collection, await readFilter(context), options);
   if (page.truncated && page.texts.length === 0) throw documentTooLongToRead();
   return page;
 }
 
-function readDocuments(context: RequestContext): DbResult {
+async function readDocuments(context: RequestContext): Promise<DbResult> {
   const { rule, caller, query } = context;
-  const { texts, truncated } = readPage(context);
+  const { texts, truncated } = await readPage(context);
   const data = texts.map((text) => {
     const doc = JSON.parse(text) as StoredDocument;
     return project(rule.view ? rule.view(doc, caller) : doc, query.projection);
@@ -269,28 +269,30 @@ function newDocument(context: RequestContext, write: WriteRule, value: unknown):
   return claimOwner(context, doc);
 }
 
-function addDocuments(context: RequestContext, data: unknown): DbResult {
+async function addDocuments(context: RequestContext, data: unknown): Promise<DbResult> {
   const write = writeRule(context, 'add');
   signedInUid(context.caller);
   const records = Array.isArray(data) ? data : [data];
   if (records.length === 0 || records.length > MAX_ADD_COUNT)
     throw badRequest(`一次最多添加 ${MAX_ADD_COUNT} 条文档`);
   const docs = records.map((record) => newDocument(context, write, record));
-  const ids = context.store.transaction(() =>
-    docs.map((doc) => context.store.insert(context.collection, doc)._id),
-  );
+  const ids = await context.store.transaction(async (tx) => {
+    const added: string[] = [];
+    for (const doc of docs) added.push((await tx.insert(context.collection, doc))._id);
+    return added;
+  });
   return Array.isArray(data) ? { ids, inserted: ids.length } : { id: ids[0], inserted: 1 };
 }
 
-function targetFilter(context: RequestContext, write: WriteRule): FilterNode {
+async function targetFilter(context: RequestContext, write: WriteRule): Promise<FilterNode> {
   if (context.docId === undefined && !context.query.hasWhere) throw badRequest('请指定文档 id 或条件');
   const scope = parseFilter(write.scope(context.caller));
   assertQueryable(context.rule, filterPaths(context.query.filter));
-  assertReachable(context, scope);
+  await assertReachable(context, scope);
   return and(scope, idFilter(context.docId), context.query.filter);
 }
 
-function updateDocuments(context: RequestContext, data: unknown): number {
+async function updateDocuments(context: RequestContext, data: unknown): Promise<number> {
   const write = writeRule(context, 'update');
   const change = plainRecord(data, context.caller);
   if (Object.keys(change).length === 0) throw badRequest('更新内容不能为空');
@@ -298,7 +300,7 @@ function updateDocuments(context: RequestContext, data: unknown): number {
   assertWritableFields(write, paths);
   validateUpdate(change);
   const ownerField = context.rule.ownerField;
-  return context.store.update(context.collection, targetFilter(context, write), (doc) => {
+  return context.store.update(context.collection, await targetFilter(context, write), (doc) => {
     const next = applyUpdate(doc, change);
     if (ownerField && next[ownerField] !== doc[ownerField]) throw permissionDenied('不能修改文档的归属');
     assertValidValues(
@@ -310,18 +312,21 @@ function updateDocuments(context: RequestContext, data: unknown): number {
   });
 }
 
-function setDocument(context: RequestContext, data: unknown): DbResult {
+async function setDocument(context: RequestContext, data: unknown): Promise<DbResult> {
   const write = writeRule(context, 'set');
   if (context.docId === undefined) throw badRequest('set 需要文档 id');
   const doc = newDocument(context, write, data);
   if (doc._id !== undefined && doc._id !== context.docId) throw badRequest('不能修改 _id');
-  targetFilter(context, write);
-  const outcome = context.store.replace(context.collection, { ...doc, _id: context.docId } as StoredDocument);
+  await targetFilter(context, write);
+  const outcome = await context.store.replace(context.collection, {
+    ...doc,
+    _id: context.docId,
+  } as StoredDocument);
   // a document written again as it was still counts as updated (matched), as for `update`
   return outcome === 'inserted' ? { id: context.docId, inserted: 1, updated: 0 } : { updated: 1 };
 }
 
-function removeDocuments(context: RequestContext): number {
+async function removeDocuments(context: RequestContext): Promise<number> {
   const write = writeRule(context, 'remove');
-  return context.store.remove(context.collection, targetFilter(context, write));
+  return context.store.remove(context.collection, await targetFilter(context, write));
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TempUrlResult, UploadRequest, UploadResult } from '../protocol/wire';
-import type { SqliteDatabase } from './db/database';
+import type { SqlDatabase } from './db/sql';
 import type { OwnerUsage } from './db/usage';
 import { badRequest, permissionDenied } from './errors';
 import { badgePictureUrl } from './seed/badgePictures';
@@ -75,19 +75,19 @@ export interface StoredFile {
 }
 
 export interface FileStore {
-  upload(request: UploadRequest, uid: string): UploadResult;
+  upload(request: UploadRequest, uid: string): Promise<UploadResult>;
   /** Deletes the caller's files; a file of another user refuses the whole call. */
-  remove(fileIDs: unknown, uid: string): { deleted: string[] };
+  remove(fileIDs: unknown, uid: string): Promise<{ deleted: string[] }>;
   /** Links relative to the server (`/files/<name>`); web addresses pass through. */
   tempUrls(fileIDs: unknown): TempUrlResult;
-  read(name: string): StoredFile | undefined;
+  read(name: string): Promise<StoredFile | undefined>;
   /** A file by its fileID when the caller uploaded it; undefined for any other. */
-  readOwn(fileID: unknown, uid: string): StoredFile | undefined;
+  readOwn(fileID: unknown, uid: string): Promise<StoredFile | undefined>;
   /**
    * Forgets every file of the user, inside the caller's transaction; answers what deletes their bytes, to run
    * once that transaction is committed.
    */
-  forgetOwner(uid: string): () => void;
+  forgetOwner(uid: string): Promise<() => void>;
 }
 
 function extensionOf(fileName: unknown): string {
@@ -114,54 +114,55 @@ function fileIdList(fileIDs: unknown): string[] {
 }
 
 export function createFileStore(
-  db: SqliteDatabase,
+  db: SqlDatabase,
   dataDir: string,
   now: () => number,
   usage: OwnerUsage,
 ): FileStore {
   const blobs = dataDir === ':memory:' ? memoryBlobs() : folderBlobs(join(dataDir, 'files'));
-  const insert = db.prepare('INSERT INTO files (name, owner, size, created_at) VALUES (?, ?, ?, ?)');
-  const ownerOf = db.prepare('SELECT owner FROM files WHERE name = ?').pluck();
-  const remove = db.prepare('DELETE FROM files WHERE name = ?');
-  const namesOf = db.prepare('SELECT name FROM files WHERE owner = ?').pluck();
-  const removeOwned = db.prepare('DELETE FROM files WHERE owner = ?');
+  const ownerOf = (name: string) => db.value<string>('SELECT owner FROM files WHERE name = ?', [name]);
 
-  function read(name: string): StoredFile | undefined {
-    if (!isStoredFileName(name) || ownerOf.get(name) === undefined) return undefined;
+  async function read(name: string): Promise<StoredFile | undefined> {
+    if (!isStoredFileName(name) || (await ownerOf(name)) === undefined) return undefined;
     const content = blobs.read(name);
     return content && { content, contentType: FILE_TYPES[name.slice(name.lastIndexOf('.') + 1)] };
   }
 
   return {
-    upload(request, uid) {
+    async upload(request, uid) {
       if (typeof request !== 'object' || request === null) throw badRequest('上传请求必须是对象');
       const extension = extensionOf(request.fileName);
       const content = decodeContent(request.contentBase64);
       const name = `${randomBytes(16).toString('hex')}.${extension}`;
       blobs.write(name, content);
       try {
-        db.transaction(() => {
-          insert.run(name, uid, content.length, now());
-          usage.assertWithinQuota(uid);
-        })();
+        await db.transaction(async () => {
+          await db.run('INSERT INTO files (name, owner, size, created_at) VALUES (?, ?, ?, ?)', [
+            name,
+            uid,
+            content.length,
+            now(),
+          ]);
+          await usage.assertWithinQuota(uid);
+        });
       } catch (error) {
         blobs.remove(name);
         throw error;
       }
       return { fileID: FILE_ID_PREFIX + name };
     },
-    remove(fileIDs, uid) {
+    async remove(fileIDs, uid) {
       const names = fileIdList(fileIDs).map((fileID) => {
         const name = fileNameOf(fileID);
         if (!name) throw badRequest(`无效的 fileID: ${fileID.slice(0, 80)}`);
         return name;
       });
-      const owners = names.map((name) => ownerOf.get(name) as string | undefined);
+      const owners = await Promise.all(names.map(ownerOf));
       if (owners.some((owner) => owner !== undefined && owner !== uid))
         throw permissionDenied('不能删除其他用户的文件');
       const owned = names.filter((_, index) => owners[index] === uid);
       for (const name of owned) {
-        remove.run(name);
+        await db.run('DELETE FROM files WHERE name = ?', [name]);
         blobs.remove(name);
       }
       return { deleted: owned.map((name) => FILE_ID_PREFIX + name) };
@@ -178,13 +179,13 @@ export function createFileStore(
       return { fileList };
     },
     read,
-    readOwn(fileID, uid) {
+    async readOwn(fileID, uid) {
       const name = typeof fileID === 'string' ? fileNameOf(fileID) : undefined;
-      return name && ownerOf.get(name) === uid ? read(name) : undefined;
+      return name && (await ownerOf(name)) === uid ? await read(name) : undefined;
     },
-    forgetOwner(uid) {
-      const names = namesOf.all(uid) as string[];
-      removeOwned.run(uid);
+    async forgetOwner(uid) {
+      const names = await db.column<string>('SELECT name FROM files WHERE owner = ?', [uid]);
+      await db.run('DELETE FROM files WHERE owner = ?', [uid]);
       return () => {
         for (const name of names) if (isStoredFileName(name)) blobs.remove(name);
       };

@@ -53,7 +53,7 @@ it('holds one inventory per user and gym', async () => {
   ).toMatchObject({ errCode: expect.stringMatching(/DUPLICATE/) });
   await as(bob, { action: 'add', data: { gym_id: 'g1', equipment_items: items, updated_at: 1 } });
   await as(alice, { action: 'add', data: { gym_id: 'g2', equipment_items: items, updated_at: 1 } });
-  expect(backend.services.store.count(INVENTORY, parseFilter({}))).toBe(3);
+  expect(await backend.services.store.count(INVENTORY, parseFilter({}))).toBe(3);
 });
 
 it.each([

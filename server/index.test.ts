@@ -326,7 +326,7 @@ describe('the running server', () => {
     });
     await again.close();
     const reopened = await startServer({ host: '127.0.0.1', port: 0, dataDir, log: () => undefined });
-    expect(reopened.backend.services.store.count('exercise', { kind: 'all' })).toBe(total);
+    expect(await reopened.backend.services.store.count('exercise', { kind: 'all' })).toBe(total);
     await reopened.close();
   });
 
@@ -346,14 +346,14 @@ describe('the running server', () => {
       'PERMISSION_DENIED',
     ]);
 
-    server.backend.services.push('cid-1', { action: 'HELD' });
+    await server.backend.services.push('cid-1', { action: 'HELD' });
     const stream = await fetch(`${server.url}${ROUTES.pushStream}?cid=cid-1`, {
       headers: { authorization: `Bearer ${user.token}` },
     });
     expect(stream.headers.get('content-type')).toBe('text/event-stream');
     const reader = stream.body!.getReader();
     let received = '';
-    server.backend.services.push('cid-1', { action: 'LIVE' });
+    await server.backend.services.push('cid-1', { action: 'LIVE' });
     while (!received.includes('LIVE')) received += new TextDecoder().decode((await reader.read()).value);
     const messages = received
       .split('\n')
@@ -375,6 +375,6 @@ describe('the running server', () => {
     await fetchJson(ROUTES.object('uni-id-co', 'logout'), { params: [] }, user.token);
     let chunk = await reader.read();
     while (!chunk.done) chunk = await reader.read();
-    expect(server.backend.pushClientOwner('cid-2')).toBeUndefined();
+    expect(await server.backend.pushClientOwner('cid-2')).toBeUndefined();
   });
 });

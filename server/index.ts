@@ -117,8 +117,8 @@ function registerApiRoutes(app: FastifyInstance, backend: Backend): void {
       })),
     };
   });
-  app.get<{ Params: { name: string } }>('/files/:name', (request, reply) => {
-    const file = backend.readFile(request.params.name);
+  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
+    const file = await backend.readFile(request.params.name);
     if (!file) return sendError(reply, 404, { errCode: ERROR_CODES.notFound, errMsg: '文件不存在' });
     return reply.headers(FILE_HEADERS).type(file.contentType).send(file.content);
   });
@@ -130,11 +130,12 @@ function registerPushStream(app: FastifyInstance, backend: Backend): void {
   app.addHook('preClose', async () => {
     for (const response of open) response.end();
   });
-  app.get<{ Querystring: { cid?: string } }>(ROUTES.pushStream, (request, reply) => {
-    const uid = backend.authenticate(tokenOf(request)) ?? '';
+  app.get<{ Querystring: { cid?: string } }>(ROUTES.pushStream, async (request, reply) => {
+    const uid = (await backend.authenticate(tokenOf(request))) ?? '';
     const cid = request.query.cid ?? '';
     if (!PUSH_CLIENT_ID.test(cid)) throw badRequest('推送标识无效');
-    if (!uid || backend.pushClientOwner(cid) !== uid) throw permissionDenied('该推送标识不属于当前用户');
+    if (!uid || (await backend.pushClientOwner(cid)) !== uid)
+      throw permissionDenied('该推送标识不属于当前用户');
     reply.hijack();
     const response = reply.raw;
     response.writeHead(200, {
@@ -144,7 +145,7 @@ function registerPushStream(app: FastifyInstance, backend: Backend): void {
     });
     response.write('retry: 3000\n\n');
     open.add(response);
-    const unsubscribe = backend.subscribePushFor(cid, {
+    const unsubscribe = await backend.subscribePushFor(cid, {
       uid,
       listener: (message) => response.write(`data: ${JSON.stringify(message)}\n\n`),
       end: () => response.end(),
@@ -225,12 +226,13 @@ export async function createApp(backend: Backend, staticDir?: string): Promise<F
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const backend = createBackend({
     dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
     log: config.log ?? ((line) => console.log(line)),
     rejectedLogFields: config.rejectedLogFields,
     secret: config.secret,
   });
-  seedDatabase(backend);
   await backend.ready;
+  await seedDatabase(backend);
   const app = await createApp(backend, config.staticDir);
   const address = await app.listen({ host: config.host, port: config.port });
   return { app, backend, url: address, close: () => app.close() };

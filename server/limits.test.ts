@@ -7,6 +7,7 @@ import { createBackend, type Backend } from './backend';
 import { MAX_REPLY_CHARS } from './dataAccess';
 import { MAX_DOCUMENT_BYTES } from './db/usage';
 import { register, type SignedInUser } from './testSupport';
+import { closeAfterTest, testEngineOptions } from './db/testEngine';
 
 const LOGS = 'gym_workout_logs';
 const rejection = (promise: Promise<unknown>) =>
@@ -17,7 +18,8 @@ const rejection = (promise: Promise<unknown>) =>
 const note = (bytes: number) => ({ note: 'x'.repeat(bytes) });
 
 async function twoUsers(quotaBytes?: number) {
-  const backend = createBackend({ dataDir: ':memory:', quotaBytes });
+  const backend = createBackend({ ...testEngineOptions(), quotaBytes });
+  closeAfterTest(() => backend.close());
   const alice = await register(backend, 'alice');
   const bob = await register(backend, 'bob');
   const as = (user: SignedInUser, request: DbRequest) => backend.db(request, user.token);
@@ -48,7 +50,7 @@ describe('storage limits', () => {
 
   it('keep each user within their quota of documents and files, and free it again on removal', async () => {
     const { backend, alice, bob, as } = await twoUsers(1_000_000);
-    const add = (user: SignedInUser) =>
+    const add = async (user: SignedInUser) =>
       rejection(as(user, { action: 'add', collection: LOGS, data: note(300_000) }));
     for (let n = 0; n < 3; n += 1) expect(await add(alice)).toMatchObject({ errCode: 'none' });
     const full = { errCode: 'QUOTA_EXCEEDED', status: 413 };
@@ -70,9 +72,9 @@ describe('storage limits', () => {
     const { backend, alice, bob, as } = await twoUsers();
     const size = 400_000;
     const count = Math.ceil((MAX_REPLY_CHARS * 1.5) / size);
-    backend.services.store.transaction(() => {
+    await backend.services.store.transaction(async () => {
       for (let n = 0; n < count; n += 1)
-        backend.services.store.insert(LOGS, { user_id: alice.uid, ...note(size) });
+        await backend.services.store.insert(LOGS, { user_id: alice.uid, ...note(size) });
     });
     const read = await as(alice, { action: 'get', collection: LOGS, query: { limit: 1000 } });
     expect(read.data!.length).toBeGreaterThan(0);
@@ -119,7 +121,7 @@ describe('storage limits', () => {
           errMsg: '有一条记录过大，超过单次读取的上限，无法读取',
         });
       } finally {
-        backend.close();
+        await backend.close();
         rmSync(dataDir, { recursive: true, force: true });
       }
     },

@@ -17,9 +17,10 @@ export interface PushSubscription {
 }
 
 export interface PushHub {
-  subscribe(cid: string, subscription: PushSubscription): () => void;
+  /** Answers, once the messages held for the stream are delivered, what ends the subscription. */
+  subscribe(cid: string, subscription: PushSubscription): Promise<() => void>;
   /** Delivers to every open stream of the client id's owner, or holds the message until one opens. */
-  push(cid: string, payload: unknown): void;
+  push(cid: string, payload: unknown): Promise<void>;
   /** The client id no longer belongs to its user: its streams end and its held messages are dropped. */
   release(cid: string): void;
 }
@@ -29,7 +30,10 @@ interface HeldMessage {
   bytes: number;
 }
 
-export function createPushHub(now: () => number, ownerOf: (cid: string) => string | undefined): PushHub {
+export function createPushHub(
+  now: () => number,
+  ownerOf: (cid: string) => Promise<string | undefined>,
+): PushHub {
   const streams = new Map<string, Set<PushSubscription>>();
   const held = new Map<string, HeldMessage[]>();
   let heldBytes = 0;
@@ -65,11 +69,11 @@ export function createPushHub(now: () => number, ownerOf: (cid: string) => strin
   };
 
   return {
-    subscribe(cid, subscription) {
+    async subscribe(cid, subscription) {
       const set = streams.get(cid) ?? new Set<PushSubscription>();
       set.add(subscription);
       streams.set(cid, set);
-      if (ownerOf(cid) === subscription.uid) {
+      if ((await ownerOf(cid)) === subscription.uid) {
         for (const message of takeHeld(cid)) subscription.listener(message);
       }
       return () => {
@@ -77,10 +81,10 @@ export function createPushHub(now: () => number, ownerOf: (cid: string) => strin
         if (set.size === 0 && streams.get(cid) === set) streams.delete(cid);
       };
     },
-    push(cid, payload) {
-      const owner = ownerOf(cid);
-      if (owner === undefined) return;
+    async push(cid, payload) {
       const message: PushMessage = { payload, sentAt: now() };
+      const owner = await ownerOf(cid);
+      if (owner === undefined) return;
       const receivers = [...(streams.get(cid) ?? [])].filter((subscription) => subscription.uid === owner);
       if (receivers.length === 0) return hold(cid, message);
       for (const subscription of receivers) subscription.listener(message);

@@ -4,6 +4,7 @@ import { createBackend, type Backend } from './backend';
 import { parseFilter } from './db/filter';
 import { ownerFieldOf } from './rules';
 import { register, type SignedInUser } from './testSupport';
+import { closeAfterTest, testEngineOptions } from './db/testEngine';
 
 const QUOTA = 1_000_000;
 const FILLER_CHUNK = 400_000;
@@ -16,9 +17,8 @@ const fn = (user: SignedInUser, name: string, data: Record<string, unknown>) =>
   backend.callFunction({ name, data }, user.token);
 const planCo = (user: SignedInUser, method: string, payload: Record<string, unknown>) =>
   backend.callObject({ name: 'plan-co', method, params: [payload] }, user.token);
-const bytesOf = (user: SignedInUser) =>
-  (backend.database.prepare('SELECT bytes FROM owner_usage WHERE owner = ?').pluck().get(user.uid) as
-    number | undefined) ?? 0;
+const bytesOf = async (user: SignedInUser) =>
+  (await backend.database.value<number>('SELECT bytes FROM owner_usage WHERE owner = ?', [user.uid])) ?? 0;
 const blob = (bytes: number, seed: number) => Buffer.alloc(bytes, seed % 250);
 
 /**
@@ -60,7 +60,7 @@ const STORES: Record<string, StoreWrite> = {
   },
   'workout reports and their notices': {
     prepare: async (user) => ({
-      log: backend.services.store.insert(COLLECTIONS.workoutLogs, { user_id: user.uid })._id,
+      log: (await backend.services.store.insert(COLLECTIONS.workoutLogs, { user_id: user.uid }))._id,
     }),
     write: (user, made, n) =>
       fn(user, 'ai', {
@@ -100,9 +100,12 @@ const STORES: Record<string, StoreWrite> = {
       }),
   },
   favourites: {
-    write: (user, _made, n) => {
-      backend.services.store.insert(COLLECTIONS.exercise, { _id: `fav_${user.uid}_${n}`, name: '深蹲' });
-      return fn(user, 'toggle_favorite', { exercise_id: `fav_${user.uid}_${n}` });
+    write: async (user, _made, n) => {
+      await backend.services.store.insert(COLLECTIONS.exercise, {
+        _id: `fav_${user.uid}_${n}`,
+        name: '深蹲',
+      });
+      return await fn(user, 'toggle_favorite', { exercise_id: `fav_${user.uid}_${n}` });
     },
   },
   'plans and programmes': {
@@ -153,16 +156,21 @@ const refusedForQuota = (write: Promise<unknown>) =>
   );
 
 /** Fills the user's quota up to `room` bytes short of it, with documents of their own. */
-function fillUpTo(user: SignedInUser, room: number): void {
+async function fillUpTo(user: SignedInUser, room: number): Promise<void> {
   const overhead = JSON.stringify({ user_id: user.uid, note: '', _id: 'x'.repeat(24) }).length;
-  for (let left = QUOTA - bytesOf(user) - room; left > overhead; left = QUOTA - bytesOf(user) - room) {
+  for (
+    let left = QUOTA - (await bytesOf(user)) - room;
+    left > overhead;
+    left = QUOTA - (await bytesOf(user)) - room
+  ) {
     const note = 'f'.repeat(Math.min(FILLER_CHUNK, left - overhead));
-    backend.services.store.insert(COLLECTIONS.bodyRecords, { user_id: user.uid, note });
+    await backend.services.store.insert(COLLECTIONS.bodyRecords, { user_id: user.uid, note });
   }
 }
 
 beforeEach(async () => {
-  backend = createBackend({ dataDir: ':memory:', quotaBytes: QUOTA });
+  backend = createBackend({ ...testEngineOptions(), quotaBytes: QUOTA });
+  closeAfterTest(() => backend.close());
   alice = await register(backend, 'alice');
   bob = await register(backend, 'bob');
 });
@@ -175,26 +183,26 @@ describe('the quota', () => {
       before?.(alice, 1);
       await write(alice, made, 1);
       before?.(alice, 2);
-      const start = bytesOf(alice);
+      const start = await bytesOf(alice);
       expect(await refusedForQuota(write(alice, made, 2))).toBe(false);
-      const grown = bytesOf(alice) - start;
+      const grown = (await bytesOf(alice)) - start;
       expect(grown).toBeGreaterThan(0);
 
       before?.(alice, 3);
-      fillUpTo(alice, Math.floor(grown / 2));
-      const full = bytesOf(alice);
+      await fillUpTo(alice, Math.floor(grown / 2));
+      const full = await bytesOf(alice);
       expect(await refusedForQuota(write(alice, made, 3))).toBe(true);
-      expect(bytesOf(alice)).toBe(full);
+      expect(await bytesOf(alice)).toBe(full);
       const theirs = (await prepare?.(bob)) ?? {};
       before?.(bob, 3);
       expect(await refusedForQuota(write(bob, theirs, 3))).toBe(false);
     },
   );
 
-  it('knows an owner, or that nobody owns them, for every collection of the backend', () => {
+  it('knows an owner, or that nobody owns them, for every collection of the backend', async () => {
     const unowned = Object.values(COLLECTIONS).filter((name) => ownerFieldOf(name) === undefined);
     expect(unowned).toEqual([]);
-    expect(() => backend.services.store.insert('nobody_named_this', { user_id: alice.uid })).toThrow(
+    await expect(backend.services.store.insert('nobody_named_this', { user_id: alice.uid })).rejects.toThrow(
       'collection nobody_named_this has no owner rule',
     );
   });

@@ -23,8 +23,8 @@ beforeAll(async () => {
   aliceLog = (await backend.db({ action: 'add', collection: LOGS, data: logs }, alice.token)).ids![0];
   await backend.db({ action: 'add', collection: LOGS, data: { end_time: 99 } }, bob.token);
 });
-afterAll(() => {
-  backend.close();
+afterAll(async () => {
+  await backend.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -46,13 +46,16 @@ describe('reads in worker threads', () => {
     ],
     ['an official collection', { action: 'get', collection: 'exercise' }],
   ])('answer %s as the main thread would, within the caller’s own documents', async (_case, request) => {
-    const inProcess = executeDbRequest(backend.services.store, request, { uid: alice.uid });
+    const inProcess = await executeDbRequest(backend.services.store, request, { uid: alice.uid });
     expect(await backend.db(request, alice.token)).toEqual(inProcess);
   });
 
   it('keep the access rules and answer refusals with their own error', async () => {
     const byId = { action: 'get', collection: LOGS, docId: aliceLog } as const;
-    expect(await refusal(backend.db(byId, bob.token))).toEqual({ errCode: 'PERMISSION_DENIED', status: 403 });
+    expect(await refusal(backend.db(byId, bob.token))).toEqual({
+      errCode: 'PERMISSION_DENIED',
+      status: 403,
+    });
     expect(await refusal(backend.db({ action: 'get', collection: LOGS }, undefined))).toEqual({
       errCode: 'uni-id-check-token-failed',
       status: 401,

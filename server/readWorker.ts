@@ -5,6 +5,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { executeDbRequestJson, type DataAccessOptions } from './dataAccess';
+import { sqliteConnection } from './db/database';
+import { sqliteRows } from './db/sqliteRows';
 import { createDocumentStore } from './db/store';
 import { createOwnerUsage } from './db/usage';
 import { BackendError } from './errors';
@@ -14,11 +16,15 @@ import type { ReadJob, ReadOutcome } from './readPool';
 const { file, access } = workerData as { file: string; access: DataAccessOptions };
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-const store = createDocumentStore(db, { ownerFieldOf, usage: createOwnerUsage(db) });
+const connection = sqliteConnection(db);
+const store = createDocumentStore(sqliteRows(connection, ownerFieldOf), {
+  ownerFieldOf,
+  usage: createOwnerUsage(connection),
+});
 
-function outcome(job: ReadJob): ReadOutcome {
+async function outcome(job: ReadJob): Promise<ReadOutcome> {
   try {
-    return { id: job.id, json: executeDbRequestJson(store, job.request, { uid: job.uid }, access) };
+    return { id: job.id, json: await executeDbRequestJson(store, job.request, { uid: job.uid }, access) };
   } catch (error) {
     if (error instanceof BackendError)
       return { id: job.id, refusal: { ...error.toWire(), status: error.status } };
@@ -26,5 +32,5 @@ function outcome(job: ReadJob): ReadOutcome {
   }
 }
 
-parentPort!.on('message', (job: ReadJob) => parentPort!.postMessage(outcome(job)));
+parentPort!.on('message', (job: ReadJob) => void outcome(job).then((done) => parentPort!.postMessage(done)));
 parentPort!.postMessage('ready');

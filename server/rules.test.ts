@@ -24,8 +24,12 @@ beforeEach(async () => {
   aLogId = (
     await as(a, { action: 'add', collection: 'gym_workout_logs', data: { routine_name: '腿', end_time: 1 } })
   ).id!;
-  backend.services.store.insert('exercise', { _id: 'ex1', name: '深蹲' });
-  backend.services.store.insert('gym_routines', { _id: 'official1', name: '官方', created_by: 'system' });
+  await backend.services.store.insert('exercise', { _id: 'ex1', name: '深蹲' });
+  await backend.services.store.insert('gym_routines', {
+    _id: 'official1',
+    name: '官方',
+    created_by: 'system',
+  });
 });
 
 describe('owner collections', () => {
@@ -57,7 +61,7 @@ describe('owner collections', () => {
   });
 
   it('refuse another user’s updates and removals', async () => {
-    const byId = (action: 'update' | 'remove' | 'set') =>
+    const byId = async (action: 'update' | 'remove' | 'set') =>
       rejection(
         as(b, { action, collection: 'gym_workout_logs', docId: aLogId, data: { routine_name: 'x' } }),
       );
@@ -82,7 +86,7 @@ describe('owner collections', () => {
   });
 
   it('refuse a change of owner', async () => {
-    const update = (data: unknown) =>
+    const update = async (data: unknown) =>
       rejection(as(a, { action: 'update', collection: 'gym_workout_logs', docId: aLogId, data }));
     expect(await update({ user_id: b.uid })).toMatchObject({
       errCode: 'PERMISSION_DENIED',
@@ -231,7 +235,7 @@ describe('accounts', () => {
   });
 
   it('refuse filters that would probe hidden fields', async () => {
-    const probe = (where: Record<string, unknown>) =>
+    const probe = async (where: Record<string, unknown>) =>
       rejection(as(b, { action: 'get', collection: 'uni-id-users', query: { where } }));
     expect(await probe({ password: { $cmd: 'exists', value: true } })).toMatchObject({
       errCode: 'PERMISSION_DENIED',
@@ -362,7 +366,7 @@ describe('rooms', () => {
 
   beforeEach(async () => {
     c = await register(backend, 'carol');
-    backend.services.store.insert('gym_rooms', {
+    await backend.services.store.insert('gym_rooms', {
       _id: 'room1',
       room_code: '1234',
       host_uid: a.uid,

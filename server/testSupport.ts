@@ -1,4 +1,5 @@
 import { createBackend, type Backend } from './backend';
+import { closeAfterTest, testEngineOptions } from './db/testEngine';
 
 export interface SignedInUser {
   uid: string;
@@ -14,10 +15,11 @@ export function memoryBackend(start = Date.UTC(2025, 0, 1)): {
   const clock = { now: start };
   const logs: string[] = [];
   const backend = createBackend({
-    dataDir: ':memory:',
+    ...testEngineOptions(),
     now: () => clock.now,
     log: (line) => logs.push(line),
   });
+  closeAfterTest(() => backend.close());
   return { backend, clock, logs };
 }
 
@@ -37,9 +39,15 @@ export async function register(
 }
 
 /** Accounts made straight in the store with a token each, for tests that need many (no password hashing). */
-export function quickAccounts(backend: Backend, count: number, prefix = 'user'): SignedInUser[] {
-  return Array.from({ length: count }, (_, n) => {
-    const account = backend.services.accounts.create({ username: `${prefix}_${n}` });
-    return { uid: account._id, token: backend.services.tokens.issue(account._id).token };
-  });
+export async function quickAccounts(
+  backend: Backend,
+  count: number,
+  prefix = 'user',
+): Promise<SignedInUser[]> {
+  const users: SignedInUser[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const account = await backend.services.accounts.create({ username: `${prefix}_${n}` });
+    users.push({ uid: account._id, token: (await backend.services.tokens.issue(account._id)).token });
+  }
+  return users;
 }

@@ -8,7 +8,7 @@ import { memoryBackend, register, type SignedInUser } from './testSupport';
 let backend: Backend;
 let alice: SignedInUser;
 
-const fn = (name: string, data: Record<string, unknown>) =>
+const fn = async (name: string, data: Record<string, unknown>) =>
   backend.callFunction({ name, data }, alice.token) as Promise<Record<string, unknown>>;
 /** A plan-co call with its payload sent as JSON text, so that "__proto__" arrives as an own key. */
 const planCo = (method: string, payloadJson: string) =>
@@ -20,7 +20,7 @@ async function storedPicture(): Promise<string> {
   const signed = (await fn('sign-cos', { type: 'custom-exercise', ext: 'png' })) as {
     data: { url: string; key: string; formData: Record<string, string> };
   };
-  backend.services.objectStorage.accept(signed.data.formData, Buffer.from('png-bytes'));
+  await backend.services.objectStorage.accept(signed.data.formData, Buffer.from('png-bytes'));
   return signed.data.url + signed.data.key;
 }
 
@@ -176,9 +176,9 @@ beforeEach(async () => {
 describe('what a client writes through the backend', () => {
   it.each(Object.entries(REFUSED))('refuses %s', async (_case, { prepare, write, message, collection }) => {
     const prepared = (await prepare?.()) ?? '';
-    const before = count(collection);
+    const before = await count(collection);
     expect(await outcome(write(prepared))).toBe(message);
-    expect(count(collection)).toBe(before);
+    expect(await count(collection)).toBe(before);
   });
 
   it('takes an own exercise picture at the storage’s own address, under any name of this machine', async () => {
@@ -199,7 +199,7 @@ describe('what a client writes through the backend', () => {
   });
 
   it('reads a weight of "1e999" in a report as no weight', async () => {
-    const log = backend.services.store.insert(COLLECTIONS.workoutLogs, { user_id: alice.uid })._id;
+    const log = (await backend.services.store.insert(COLLECTIONS.workoutLogs, { user_id: alice.uid }))._id;
     const reply = (await fn('ai', {
       action: 'generateWorkoutAiReport',
       logId: log,

@@ -10,33 +10,33 @@ export type Account = StoredDocument;
 export const accountExists = () => new BackendError('uni-id-account-exists', '账号已存在');
 
 export interface Accounts {
-  byId(uid: string): Account | undefined;
-  byUsername(username: string): Account | undefined;
-  byEmail(email: string): Account | undefined;
+  byId(uid: string): Promise<Account | undefined>;
+  byUsername(username: string): Promise<Account | undefined>;
+  byEmail(email: string): Promise<Account | undefined>;
   /** The account a WeChat account (by its openid) is bound to. */
-  byWeixin(openid: string): Account | undefined;
+  byWeixin(openid: string): Promise<Account | undefined>;
   /** Creates an account; a taken user name or e-mail address answers `uni-id-account-exists`. */
-  create(fields: Record<string, unknown>): Account;
-  update(uid: string, fields: Record<string, unknown>): void;
+  create(fields: Record<string, unknown>): Promise<Account>;
+  update(uid: string, fields: Record<string, unknown>): Promise<void>;
 }
 
 export function createAccounts(store: DocumentStore, now: () => number): Accounts {
-  const findOne = (where: Record<string, unknown>) =>
-    store.find(ACCOUNTS, parseFilter(where), { limit: 1 })[0];
+  const findOne = async (where: Record<string, unknown>): Promise<Account | undefined> =>
+    (await store.find(ACCOUNTS, parseFilter(where), { limit: 1 }))[0];
   return {
     byId: (uid) => findOne({ _id: uid }),
     byUsername: (username) => findOne({ username }),
     byEmail: (email) => findOne({ email }),
     byWeixin: (openid) => findOne({ wx_openid: openid }),
-    create(fields) {
+    async create(fields) {
       try {
-        return store.insert(ACCOUNTS, { ...fields, register_date: now() });
+        return await store.insert(ACCOUNTS, { ...fields, register_date: now() });
       } catch (error) {
         throw error instanceof DuplicateKeyError ? accountExists() : error;
       }
     },
-    update(uid, fields) {
-      store.update(ACCOUNTS, parseFilter({ _id: uid }), (account) => ({ ...account, ...fields }));
+    async update(uid, fields) {
+      await store.update(ACCOUNTS, parseFilter({ _id: uid }), (account) => ({ ...account, ...fields }));
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../db/database';
+import type { SqlDatabase } from '../db/sql';
 
 /** How many failures a subject (an address, a user name) may have within a sliding window. */
 export interface AttemptLimitOptions {
@@ -11,28 +11,35 @@ export interface AttemptLimitOptions {
 /** Failed attempts of a subject within a sliding window; the clock is the backend's. */
 export interface AttemptLimit {
   /** Whether the subject has used up its failures in the window. */
-  isBlocked(subject: string): boolean;
-  fail(subject: string): void;
+  isBlocked(subject: string): Promise<boolean>;
+  fail(subject: string): Promise<void>;
   /** A success forgets the subject's failures. */
-  clear(subject: string): void;
+  clear(subject: string): Promise<void>;
 }
 
 export function createAttemptLimit(
-  db: SqliteDatabase,
+  db: SqlDatabase,
   now: () => number,
   options: AttemptLimitOptions,
 ): AttemptLimit {
-  const count = db.prepare('SELECT count(*) FROM failed_attempts WHERE subject = ? AND at > ?').pluck();
-  const record = db.prepare('INSERT INTO failed_attempts (subject, at) VALUES (?, ?)');
-  const prune = db.prepare('DELETE FROM failed_attempts WHERE subject = ? AND at <= ?');
-  const clear = db.prepare('DELETE FROM failed_attempts WHERE subject = ?');
   const key = (subject: string) => `${options.kind}:${subject}`;
   return {
-    isBlocked: (subject) => (count.get(key(subject), now() - options.windowMs) as number) >= options.failures,
-    fail(subject) {
-      prune.run(key(subject), now() - options.windowMs);
-      record.run(key(subject), now());
+    async isBlocked(subject) {
+      const failures = await db.value<number>(
+        'SELECT CAST(count(*) AS INTEGER) FROM failed_attempts WHERE subject = ? AND at > ?',
+        [key(subject), now() - options.windowMs],
+      );
+      return (failures ?? 0) >= options.failures;
     },
-    clear: (subject) => void clear.run(key(subject)),
+    async fail(subject) {
+      await db.run('DELETE FROM failed_attempts WHERE subject = ? AND at <= ?', [
+        key(subject),
+        now() - options.windowMs,
+      ]);
+      await db.run('INSERT INTO failed_attempts (subject, at) VALUES (?, ?)', [key(subject), now()]);
+    },
+    async clear(subject) {
+      await db.run('DELETE FROM failed_attempts WHERE subject = ?', [key(subject)]);
+    },
   };
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
+import { testDatabase } from '../db/testEngine';
 import { createEmailCodes } from './emailCodes';
 import { loadServerSecret, SECRET_FILE } from './serverSecret';
 
@@ -12,19 +13,19 @@ const EMAIL = 'ann@example.com';
 const SCENE = 'login-by-email-code';
 
 describe('e-mail codes', () => {
-  it('are stored under a hash keyed by the server secret, useless without it', () => {
-    const db = openDatabase(':memory:', () => 0);
-    const code = createEmailCodes(db, () => 0, SECRET).issue(EMAIL, SCENE)!;
-    const stored = db.prepare('SELECT code_hash FROM email_codes').pluck().get() as string;
+  it('are stored under a hash keyed by the server secret, useless without it', async () => {
+    const db = testDatabase(() => 0);
+    const code = (await createEmailCodes(db, () => 0, SECRET).issue(EMAIL, SCENE))!;
+    const stored = (await db.value<string>('SELECT code_hash FROM email_codes'))!;
     const digits = Array.from({ length: 1_000_000 }, (_, n) => String(n).padStart(6, '0'));
     const plainHash = (text: string) => createHash('sha256').update(text).digest('hex');
     expect(digits.some((guess) => plainHash(guess) === stored)).toBe(false);
     expect(stored).not.toContain(code);
     // The same database under another server's secret: the right code no longer checks out.
-    expect(createEmailCodes(db, () => 0, 'x'.repeat(43)).consume(EMAIL, SCENE, code)).toBe('invalid');
+    expect(await createEmailCodes(db, () => 0, 'x'.repeat(43)).consume(EMAIL, SCENE, code)).toBe('invalid');
     const second = createEmailCodes(db, () => 60_000, SECRET);
-    const next = second.issue(EMAIL, SCENE)!;
-    expect(second.consume(EMAIL, SCENE, next)).toBe('valid');
+    const next = (await second.issue(EMAIL, SCENE))!;
+    expect(await second.consume(EMAIL, SCENE, next)).toBe('valid');
   });
 });
 

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { SqliteDatabase } from '../db/database';
+import type { SqlDatabase } from '../db/sql';
 import { createAttemptLimit } from './attempts';
 import { keyedHash } from './secrets';
 
@@ -19,8 +19,8 @@ export interface EmailCodes {
    * A fresh six-digit code for the address and scene, replacing an earlier one; undefined while the address
    * had a code less than `CODE_INTERVAL_MS` ago.
    */
-  issue(email: string, scene: string): string | undefined;
-  consume(email: string, scene: string, code: string): CodeCheck;
+  issue(email: string, scene: string): Promise<string | undefined>;
+  consume(email: string, scene: string, code: string): Promise<CodeCheck>;
 }
 
 interface CodeRow {
@@ -30,22 +30,10 @@ interface CodeRow {
 }
 
 /** `secret` keys the stored hashes of the codes; it is kept outside the database. */
-export function createEmailCodes(db: SqliteDatabase, now: () => number, secret: string): EmailCodes {
+export function createEmailCodes(db: SqlDatabase, now: () => number, secret: string): EmailCodes {
   // The address and scene are hashed along, so that a stored hash is good for its own row only.
   const codeHash = (email: string, scene: string, code: string) =>
     keyedHash(secret, `${email}\n${scene}\n${code}`);
-  const save = db.prepare(
-    `INSERT INTO email_codes (email, scene, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, ?, 0)
-     ON CONFLICT (email, scene) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_attempts = 0`,
-  );
-  const find = db.prepare(
-    'SELECT code_hash, expires_at, failed_attempts FROM email_codes WHERE email = ? AND scene = ?',
-  );
-  const remove = db.prepare('DELETE FROM email_codes WHERE email = ? AND scene = ?');
-  const countFailure = db.prepare(
-    'UPDATE email_codes SET failed_attempts = failed_attempts + 1 WHERE email = ? AND scene = ?',
-  );
-  const lastExpiry = db.prepare('SELECT max(expires_at) FROM email_codes WHERE email = ?').pluck();
   const addressFailures = createAttemptLimit(db, now, { kind: 'email-code', ...MAX_ADDRESS_FAILURES });
   const isLive = (row: CodeRow | undefined, email: string, scene: string, code: string) =>
     row !== undefined &&
@@ -53,22 +41,37 @@ export function createEmailCodes(db: SqliteDatabase, now: () => number, secret: 
     row.failed_attempts < MAX_FAILED_ATTEMPTS &&
     codeHash(email, scene, code) === row.code_hash;
   return {
-    issue(email, scene) {
-      const lastIssued = ((lastExpiry.get(email) as number | null) ?? -Infinity) - CODE_LIFETIME_MS;
+    async issue(email, scene) {
+      const lastExpiry = await db.value<number | null>(
+        'SELECT max(expires_at) FROM email_codes WHERE email = ?',
+        [email],
+      );
+      const lastIssued = (lastExpiry ?? -Infinity) - CODE_LIFETIME_MS;
       if (now() - lastIssued < CODE_INTERVAL_MS) return undefined;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      save.run(email, scene, codeHash(email, scene, code), now() + CODE_LIFETIME_MS);
+      await db.run(
+        `INSERT INTO email_codes (email, scene, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (email, scene) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_attempts = 0`,
+        [email, scene, codeHash(email, scene, code), now() + CODE_LIFETIME_MS],
+      );
       return code;
     },
-    consume(email, scene, code) {
-      if (addressFailures.isBlocked(email)) return 'locked';
-      if (!isLive(find.get(email, scene) as CodeRow | undefined, email, scene, code)) {
-        countFailure.run(email, scene);
-        addressFailures.fail(email);
+    async consume(email, scene, code) {
+      if (await addressFailures.isBlocked(email)) return 'locked';
+      const row = await db.get<CodeRow>(
+        'SELECT code_hash, expires_at, failed_attempts FROM email_codes WHERE email = ? AND scene = ?',
+        [email, scene],
+      );
+      if (!isLive(row, email, scene, code)) {
+        await db.run(
+          'UPDATE email_codes SET failed_attempts = failed_attempts + 1 WHERE email = ? AND scene = ?',
+          [email, scene],
+        );
+        await addressFailures.fail(email);
         return 'invalid';
       }
-      remove.run(email, scene);
-      addressFailures.clear(email);
+      await db.run('DELETE FROM email_codes WHERE email = ? AND scene = ?', [email, scene]);
+      await addressFailures.clear(email);
       return 'valid';
     },
   };

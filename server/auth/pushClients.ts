@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../db/database';
+import type { SqlDatabase } from '../db/sql';
 import { secretHash } from './secrets';
 
 /** The push client ids one user keeps; registering a further device drops the one registered longest ago. */
@@ -10,50 +10,52 @@ export interface PushClients {
    * Records the device's push client id for the user signed in with `token`. An id registered to another user
    * stays theirs: the answer is then false and nothing changes.
    */
-  register(cid: string, uid: string, token: string): boolean;
-  ownerOf(cid: string): string | undefined;
+  register(cid: string, uid: string, token: string): Promise<boolean>;
+  ownerOf(cid: string): Promise<string | undefined>;
   /** Signing out with `token` frees the ids it registered, so that the device can serve its next user. */
-  releaseToken(token: string): void;
+  releaseToken(token: string): Promise<void>;
   /** Frees every id of the user (an account that is deleted). */
-  releaseUser(uid: string): void;
+  releaseUser(uid: string): Promise<void>;
 }
 
 export const PUSH_CLIENT_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
 
 /** `released` hears of every id that stops belonging to its user. */
 export function createPushClients(
-  db: SqliteDatabase,
+  db: SqlDatabase,
   now: () => number,
   released: (cid: string) => void,
 ): PushClients {
-  const save = db.prepare(
-    `INSERT INTO push_clients (cid, uid, token_hash, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (cid) DO UPDATE SET token_hash = excluded.token_hash, updated_at = excluded.updated_at
-     WHERE push_clients.uid = excluded.uid`,
-  );
-  const owner = db.prepare('SELECT uid FROM push_clients WHERE cid = ?').pluck();
-  const surplus = db
-    .prepare(
-      'SELECT cid FROM push_clients WHERE uid = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?',
-    )
-    .pluck();
-  const byToken = db.prepare('SELECT cid FROM push_clients WHERE token_hash = ?').pluck();
-  const byUser = db.prepare('SELECT cid FROM push_clients WHERE uid = ?').pluck();
-  const remove = db.prepare('DELETE FROM push_clients WHERE cid = ?');
-  const drop = (cids: string[]) => {
+  // Ties in time go to the later registration: SQLite's rowid, PostgreSQL's own sequence column.
+  const registered = db.dialect === 'sqlite' ? 'rowid' : 'seq';
+  const drop = async (cids: string[]) => {
     for (const cid of cids) {
-      remove.run(cid);
+      await db.run('DELETE FROM push_clients WHERE cid = ?', [cid]);
       released(cid);
     }
   };
   return {
-    register(cid, uid, token) {
-      if (save.run(cid, uid, secretHash(token), now()).changes === 0) return false;
-      drop(surplus.all(uid, MAX_PUSH_CLIENTS_PER_USER) as string[]);
+    async register(cid, uid, token) {
+      const saved = await db.run(
+        `INSERT INTO push_clients (cid, uid, token_hash, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (cid) DO UPDATE SET token_hash = excluded.token_hash, updated_at = excluded.updated_at
+         WHERE push_clients.uid = excluded.uid`,
+        [cid, uid, secretHash(token), now()],
+      );
+      if (saved === 0) return false;
+      await drop(
+        await db.column<string>(
+          `SELECT cid FROM push_clients WHERE uid = ? ORDER BY updated_at DESC, ${registered} DESC
+           LIMIT ${Number.MAX_SAFE_INTEGER} OFFSET ?`,
+          [uid, MAX_PUSH_CLIENTS_PER_USER],
+        ),
+      );
       return true;
     },
-    ownerOf: (cid) => owner.get(cid) as string | undefined,
-    releaseToken: (token) => drop(byToken.all(secretHash(token)) as string[]),
-    releaseUser: (uid) => drop(byUser.all(uid) as string[]),
+    ownerOf: (cid) => db.value<string>('SELECT uid FROM push_clients WHERE cid = ?', [cid]),
+    releaseToken: async (token) =>
+      drop(await db.column<string>('SELECT cid FROM push_clients WHERE token_hash = ?', [secretHash(token)])),
+    releaseUser: async (uid) =>
+      drop(await db.column<string>('SELECT cid FROM push_clients WHERE uid = ?', [uid])),
   };
 }

@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../db/database';
+import type { SqlDatabase } from '../db/sql';
 import { createAttemptLimit } from './attempts';
 import { secretHash } from './secrets';
 
@@ -15,37 +15,38 @@ const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
  * and leaves out the addresses the name signed in from before. Addresses are kept only as hashes.
  */
 export interface SignInLimits {
-  isBlocked(username: string, address: string): boolean;
-  fail(username: string, address: string): void;
-  succeed(username: string, address: string): void;
+  isBlocked(username: string, address: string): Promise<boolean>;
+  fail(username: string, address: string): Promise<void>;
+  succeed(username: string, address: string): Promise<void>;
 }
 
-export function createSignInLimits(db: SqliteDatabase, now: () => number): SignInLimits {
+export function createSignInLimits(db: SqlDatabase, now: () => number): SignInLimits {
   const perAddress = createAttemptLimit(db, now, { kind: 'sign-in', ...PER_ADDRESS });
   const perName = createAttemptLimit(db, now, { kind: 'sign-in-name', ...PER_NAME });
-  const remember = db.prepare(
-    `INSERT INTO sign_in_addresses (subject, at) VALUES (?, ?)
-     ON CONFLICT (subject) DO UPDATE SET at = excluded.at`,
-  );
-  const lastSignIn = db.prepare('SELECT at FROM sign_in_addresses WHERE subject = ?').pluck();
-  const forget = db.prepare('DELETE FROM sign_in_addresses WHERE at <= ?');
   const pair = (username: string, address: string) => secretHash(`${username}\n${address}`);
-  const isKnown = (subject: string) =>
-    ((lastSignIn.get(subject) as number | undefined) ?? -Infinity) > now() - KNOWN_ADDRESS_MS;
+  const isKnown = async (subject: string) => {
+    const last = await db.value<number>('SELECT at FROM sign_in_addresses WHERE subject = ?', [subject]);
+    return (last ?? -Infinity) > now() - KNOWN_ADDRESS_MS;
+  };
   return {
-    isBlocked(username, address) {
+    async isBlocked(username, address) {
       const subject = pair(username, address);
-      return perAddress.isBlocked(subject) || (perName.isBlocked(username) && !isKnown(subject));
+      if (await perAddress.isBlocked(subject)) return true;
+      return (await perName.isBlocked(username)) && !(await isKnown(subject));
     },
-    fail(username, address) {
-      perAddress.fail(pair(username, address));
-      perName.fail(username);
+    async fail(username, address) {
+      await perAddress.fail(pair(username, address));
+      await perName.fail(username);
     },
-    succeed(username, address) {
+    async succeed(username, address) {
       const subject = pair(username, address);
-      perAddress.clear(subject);
-      forget.run(now() - KNOWN_ADDRESS_MS);
-      remember.run(subject, now());
+      await perAddress.clear(subject);
+      await db.run('DELETE FROM sign_in_addresses WHERE at <= ?', [now() - KNOWN_ADDRESS_MS]);
+      await db.run(
+        `INSERT INTO sign_in_addresses (subject, at) VALUES (?, ?)
+         ON CONFLICT (subject) DO UPDATE SET at = excluded.at`,
+        [subject, now()],
+      );
     },
   };
 }

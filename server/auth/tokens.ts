@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../db/database';
+import type { SqlDatabase } from '../db/sql';
 import { tokenExpired, tokenInvalid } from '../errors';
 import { randomSecret, secretHash } from './secrets';
 
@@ -16,16 +16,16 @@ export interface IssuedToken {
 }
 
 export interface TokenStore {
-  issue(uid: string): IssuedToken;
+  issue(uid: string): Promise<IssuedToken>;
   /** The user id of a live token; throws the token-expired or token-invalid error otherwise. */
-  verify(token: string): string;
-  revoke(token: string): void;
+  verify(token: string): Promise<string>;
+  revoke(token: string): Promise<void>;
   /** Revokes every token of the user except `keep`. */
-  revokeOthers(uid: string, keep: string): void;
+  revokeOthers(uid: string, keep: string): Promise<void>;
   /** Revokes every token of the user: every device is signed out. */
-  revokeAll(uid: string): void;
+  revokeAll(uid: string): Promise<void>;
   /** A new token for the holder of `token`; the old one ends shortly after. */
-  refresh(token: string): IssuedToken;
+  refresh(token: string): Promise<IssuedToken>;
 }
 
 interface TokenRow {
@@ -33,42 +33,45 @@ interface TokenRow {
   expires_at: number;
 }
 
-export function createTokenStore(db: SqliteDatabase, now: () => number): TokenStore {
-  const insert = db.prepare('INSERT INTO tokens (hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  const find = db.prepare('SELECT uid, expires_at FROM tokens WHERE hash = ?');
-  const remove = db.prepare('DELETE FROM tokens WHERE hash = ?');
-  const removeOthers = db.prepare('DELETE FROM tokens WHERE uid = ? AND hash <> ?');
-  const removeAll = db.prepare('DELETE FROM tokens WHERE uid = ?');
-  const shorten = db.prepare('UPDATE tokens SET expires_at = min(expires_at, ?) WHERE hash = ?');
-  const prune = db.prepare('DELETE FROM tokens WHERE expires_at < ?');
-
+export function createTokenStore(db: SqlDatabase, now: () => number): TokenStore {
   const tokens: TokenStore = {
-    issue(uid) {
+    async issue(uid) {
       const token = randomSecret();
       const issuedAt = now();
-      prune.run(issuedAt - EXPIRED_RETENTION_MS);
-      insert.run(secretHash(token), uid, issuedAt, issuedAt + TOKEN_LIFETIME_MS);
+      await db.run('DELETE FROM tokens WHERE expires_at < ?', [issuedAt - EXPIRED_RETENTION_MS]);
+      await db.run('INSERT INTO tokens (hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+        secretHash(token),
+        uid,
+        issuedAt,
+        issuedAt + TOKEN_LIFETIME_MS,
+      ]);
       return { token, tokenExpired: issuedAt + TOKEN_LIFETIME_MS };
     },
-    verify(token) {
+    async verify(token) {
       if (!TOKEN_FORMAT.test(token)) throw tokenInvalid();
-      const row = find.get(secretHash(token)) as TokenRow | undefined;
+      const row = await db.get<TokenRow>('SELECT uid, expires_at FROM tokens WHERE hash = ?', [
+        secretHash(token),
+      ]);
       if (!row) throw tokenInvalid();
       if (row.expires_at <= now()) throw tokenExpired();
       return row.uid;
     },
-    revoke(token) {
-      remove.run(secretHash(token));
+    async revoke(token) {
+      await db.run('DELETE FROM tokens WHERE hash = ?', [secretHash(token)]);
     },
-    revokeOthers(uid, keep) {
-      removeOthers.run(uid, secretHash(keep));
+    async revokeOthers(uid, keep) {
+      await db.run('DELETE FROM tokens WHERE uid = ? AND hash <> ?', [uid, secretHash(keep)]);
     },
-    revokeAll(uid) {
-      removeAll.run(uid);
+    async revokeAll(uid) {
+      await db.run('DELETE FROM tokens WHERE uid = ?', [uid]);
     },
-    refresh(token) {
-      const uid = tokens.verify(token);
-      shorten.run(now() + REFRESH_GRACE_MS, secretHash(token));
+    async refresh(token) {
+      const uid = await tokens.verify(token);
+      const graceEnd = now() + REFRESH_GRACE_MS;
+      await db.run(
+        'UPDATE tokens SET expires_at = CASE WHEN expires_at < ? THEN expires_at ELSE ? END WHERE hash = ?',
+        [graceEnd, graceEnd, secretHash(token)],
+      );
       return tokens.issue(uid);
     },
   };

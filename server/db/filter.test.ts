@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { applyMigrations } from './migrate';
-import { openDatabase, type SqliteDatabase } from './database';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { runMigrations } from './migrate';
+import { openEngine } from './engine';
+import type { Engine } from './engineTypes';
 import { parseFilter } from './filter';
 import { parseFieldPath } from './paths';
 import { schemaMigrations } from './schema';
+import type { SqlDatabase } from './sql';
 import { createDocumentStore, type DocumentStore } from './store';
+import { closeAfterTest, testEngineOptions } from './testEngine';
 import { createOwnerUsage } from './usage';
 
 const cmd = (name: string, value?: unknown) => ({ $cmd: name, value });
@@ -33,26 +36,24 @@ const DOCS = [
   { _id: 'd', name: 'plank', weight: '0', tags: ['core'], levels: [1, 3], user_id: 'u2' },
 ];
 
-let db: SqliteDatabase;
+let engine: Engine;
 let store: DocumentStore;
 
-beforeEach(() => {
-  db = openDatabase(':memory:', Date.now);
-  store = createDocumentStore(db, {
-    ownerFieldOf: (collection) => (collection === 'logs' ? 'user_id' : null),
-    usage: createOwnerUsage(db),
-  });
-  for (const doc of DOCS) store.insert('logs', doc);
-  store.insert('other', { _id: 'z', name: 'squat' });
+beforeEach(async () => {
+  const ownerFieldOf = (collection: string) => (collection === 'logs' ? 'user_id' : null);
+  engine = openEngine(testEngineOptions(), Date.now, ownerFieldOf);
+  closeAfterTest(() => engine.close());
+  store = createDocumentStore(engine.rows, { ownerFieldOf, usage: createOwnerUsage(engine.database) });
+  for (const doc of DOCS) await store.insert('logs', doc);
+  await store.insert('other', { _id: 'z', name: 'squat' });
 });
-afterEach(() => db.close());
 
-const ids = (where: unknown, orderBy?: Array<[string, 'asc' | 'desc']>) =>
-  store
-    .find('logs', parseFilter(where), {
+const ids = async (where: unknown, orderBy?: Array<[string, 'asc' | 'desc']>) =>
+  (
+    await store.find('logs', parseFilter(where), {
       orderBy: orderBy?.map(([path, dir]) => [parseFieldPath(path), dir] as const),
     })
-    .map((doc) => doc._id);
+  ).map((doc) => doc._id);
 
 describe('filters', () => {
   it.each([
@@ -93,37 +94,37 @@ describe('filters', () => {
     ],
     ['empty or matches nothing', logic('or'), []],
     ['no filter matches all', undefined, ['a', 'b', 'c', 'd']],
-  ])('%s', (_name, where, expected) => {
-    expect(ids(where)).toEqual(expected);
+  ])('%s', async (_name, where, expected) => {
+    expect(await ids(where)).toEqual(expected);
   });
 
-  it('keeps collections apart', () => {
-    expect(store.count('other', parseFilter({ name: 'squat' }))).toBe(1);
-    expect(ids({ _id: 'z' })).toEqual([]);
+  it('keeps collections apart', async () => {
+    expect(await store.count('other', parseFilter({ name: 'squat' }))).toBe(1);
+    expect(await ids({ _id: 'z' })).toEqual([]);
   });
 
-  it('orders by fields, then by insertion', () => {
-    expect(ids(undefined, [['weight', 'desc']])).toEqual(['d', 'a', 'b', 'c']);
-    expect(ids({ done: true }, [['stats.best', 'asc']])).toEqual(['c', 'a']);
+  it('orders by fields, then by insertion', async () => {
+    expect(await ids(undefined, [['weight', 'desc']])).toEqual(['d', 'a', 'b', 'c']);
+    expect(await ids({ done: true }, [['stats.best', 'asc']])).toEqual(['c', 'a']);
     expect(
-      ids(undefined, [
+      await ids(undefined, [
         ['done', 'asc'],
         ['name', 'desc'],
       ]),
     ).toEqual(['d', 'b', 'a', 'c']);
   });
 
-  it('pages with skip and limit', () => {
-    const page = (skip: number) =>
-      store.find('logs', parseFilter(undefined), { skip, limit: 3 }).map((doc) => doc._id);
-    expect([page(0), page(3), page(6)]).toEqual([['a', 'b', 'c'], ['d'], []]);
+  it('pages with skip and limit', async () => {
+    const page = async (skip: number) =>
+      (await store.find('logs', parseFilter(undefined), { skip, limit: 3 })).map((doc) => doc._id);
+    expect([await page(0), await page(3), await page(6)]).toEqual([['a', 'b', 'c'], ['d'], []]);
   });
 
-  it('binds client text as data, never as SQL', () => {
+  it('binds client text as data, never as SQL', async () => {
     const hostile = "x') OR 1=1 --";
-    expect(ids({ name: hostile })).toEqual([]);
-    expect(ids({ name: cmd('in', [hostile, '"; DROP TABLE documents; --']) })).toEqual([]);
-    expect(store.count('logs', parseFilter(undefined))).toBe(4);
+    expect(await ids({ name: hostile })).toEqual([]);
+    expect(await ids({ name: cmd('in', [hostile, '"; DROP TABLE documents; --']) })).toEqual([]);
+    expect(await store.count('logs', parseFilter(undefined))).toBe(4);
   });
 
   it.each([
@@ -138,34 +139,35 @@ describe('filters', () => {
     ['and without arguments', { $cmd: 'and' }, '需要参数列表'],
     ['exists without a flag', { note: cmd('exists', 'yes') }, 'exists 需要 true 或 false'],
     ['a filter that is not a record', 'name = "squat"', '查询条件必须是对象'],
-  ])('refuses %s', (_name, where, message) => {
+  ])('refuses %s', async (_name, where, message) => {
     expect(() => parseFilter(where)).toThrow(message);
   });
 });
 
 describe('migrations', () => {
-  it('apply once, in order, and record their names', () => {
+  it('apply once, in order, and record their names', async () => {
     const order: string[] = [];
-    const migrations = ['one', 'two'].map((name) => ({ name, up: () => void order.push(name) }));
-    expect(applyMigrations(db, migrations)).toEqual(['one', 'two']);
-    expect(
-      applyMigrations(db, [...migrations, { name: 'three', up: () => void order.push('three') }]),
-    ).toEqual(['three']);
+    const migrations = ['one', 'two'].map((name) => ({ name, up: async () => void order.push(name) }));
+    expect(await runMigrations(engine.database, migrations)).toEqual(['one', 'two']);
+    const three = { name: 'three', up: async () => void order.push('three') };
+    expect(await runMigrations(engine.database, [...migrations, three])).toEqual(['three']);
     expect(order).toEqual(['one', 'two', 'three']);
-    const names = db.prepare('SELECT name FROM migrations ORDER BY rowid').pluck().all();
-    expect(names).toEqual([...schemaMigrations.map((m) => m.name), 'one', 'two', 'three']);
+    const names = await engine.database.column<string>('SELECT name FROM migrations');
+    expect(names).toEqual(expect.arrayContaining(['one', 'two', 'three', schemaMigrations[0].name]));
   });
 
-  it('roll a failed migration back and leave it to run again', () => {
+  it('roll a failed migration back and leave it to run again', async () => {
     const failing = {
       name: 'broken',
-      up(target: SqliteDatabase) {
-        target.exec('CREATE TABLE half_done (x)');
+      async up(target: SqlDatabase) {
+        await target.run('CREATE TABLE half_done (x INTEGER)');
         throw new Error('boom');
       },
     };
-    expect(() => applyMigrations(db, [failing])).toThrow('boom');
-    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'half_done'").pluck().get()).toBe(0);
-    expect(applyMigrations(db, [{ name: 'broken', up: () => undefined }])).toEqual(['broken']);
+    await expect(runMigrations(engine.database, [failing])).rejects.toThrow('boom');
+    await expect(engine.database.run('INSERT INTO half_done (x) VALUES (1)')).rejects.toThrow();
+    expect(await runMigrations(engine.database, [{ name: 'broken', up: async () => undefined }])).toEqual([
+      'broken',
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from './sql';
 
 /** One named schema or data change; applied once, in list order, inside a transaction. */
 export interface Migration {
@@ -23,4 +24,36 @@ export function applyMigrations(
     })();
   }
   return pending.map((migration) => migration.name);
+}
+
+/** A named change made through either engine: the official data on both, PostgreSQL's schema. */
+export interface SqlMigration {
+  name: string;
+  up(db: SqlDatabase): Promise<void>;
+}
+
+/** Any number, the same in every server: the lock that lets one of them migrate at a time. */
+const MIGRATION_LOCK = 4_616_001;
+
+/**
+ * Applies the migrations that this database has not seen yet, all in one transaction; answers their names.
+ * On PostgreSQL an advisory lock holds other servers starting at the same time until it commits, so they find
+ * the migrations applied and apply none.
+ */
+export function runMigrations(
+  db: SqlDatabase,
+  migrations: readonly SqlMigration[],
+  now: () => number = Date.now,
+): Promise<string[]> {
+  return db.transaction(async () => {
+    if (db.dialect === 'postgres') await db.value('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+    await db.run('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    const applied = new Set(await db.column<string>('SELECT name FROM migrations'));
+    const pending = migrations.filter((migration) => !applied.has(migration.name));
+    for (const migration of pending) {
+      await migration.up(db);
+      await db.run('INSERT INTO migrations (name, applied_at) VALUES (?, ?)', [migration.name, now()]);
+    }
+    return pending.map((migration) => migration.name);
+  });
 }

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import Database from 'better-sqlite3';
 import { ERROR_CODES } from '../../protocol/wire';
 import { BackendError, badRequest } from '../errors';
-import type { SqliteDatabase } from './database';
-import { compileFilter, jsonField, SqlParams, type FieldAccess, type FilterNode } from './filter';
-import { jsonValueSql, type FieldPath } from './paths';
+import type { FilterNode } from './filter';
+import type { FieldPath } from './paths';
+import type { SqlDatabase } from './sql';
 import { documentTooLarge, MAX_DOCUMENT_BYTES, type OwnerUsage } from './usage';
 import { assertPlainData } from './values';
 
@@ -42,33 +41,67 @@ export class DuplicateKeyError extends BackendError {
  * the type: the backend's own code, which alone writes such a collection, is what keeps it.
  */
 export interface Collection<T extends { _id: string }> {
-  find(filter: FilterNode, options?: FindOptions): T[];
-  count(filter: FilterNode): number;
-  insert(doc: Omit<T, '_id'> & { _id?: string }): T;
-  update(filter: FilterNode, change: (doc: T) => T): number;
-  replace(doc: T): 'inserted' | 'updated' | 'unchanged';
-  remove(filter: FilterNode): number;
+  find(filter: FilterNode, options?: FindOptions): Promise<T[]>;
+  count(filter: FilterNode): Promise<number>;
+  insert(doc: Omit<T, '_id'> & { _id?: string }): Promise<T>;
+  update(filter: FilterNode, change: (doc: T) => T): Promise<number>;
+  replace(doc: T): Promise<ReplaceOutcome>;
+  remove(filter: FilterNode): Promise<number>;
 }
 
 /** The document store: JSON documents with `_id`, per collection, with the owner's id indexed beside them. */
 export interface DocumentStore {
   /** The store's operations on one collection, typed by its record. */
   collection<T extends { _id: string }>(name: string): Collection<T>;
-  find(collection: string, filter: FilterNode, options?: FindOptions): StoredDocument[];
+  find(collection: string, filter: FilterNode, options?: FindOptions): Promise<StoredDocument[]>;
   /** The matching documents as their stored JSON text, as many as fit in `maxChars`. */
-  findJsonPage(collection: string, filter: FilterNode, options: PageOptions): JsonPage;
-  count(collection: string, filter: FilterNode): number;
-  insert(collection: string, doc: Record<string, unknown>): StoredDocument;
+  findJsonPage(collection: string, filter: FilterNode, options: PageOptions): Promise<JsonPage>;
+  count(collection: string, filter: FilterNode): Promise<number>;
+  insert(collection: string, doc: Record<string, unknown>): Promise<StoredDocument>;
   /**
    * Changes each matching document through `change` (which may throw to refuse); answers how many matched, as
    * the cloud database's callers read `updated`: a document the change leaves as it was still counts.
    */
-  update(collection: string, filter: FilterNode, change: (doc: StoredDocument) => StoredDocument): number;
+  update(
+    collection: string,
+    filter: FilterNode,
+    change: (doc: StoredDocument) => StoredDocument,
+  ): Promise<number>;
   /** Writes a whole document under its `_id`, creating it when absent. */
-  replace(collection: string, doc: StoredDocument): 'inserted' | 'updated' | 'unchanged';
-  remove(collection: string, filter: FilterNode): number;
-  /** Runs `work` in one transaction. */
-  transaction<T>(work: () => T): T;
+  replace(collection: string, doc: StoredDocument): Promise<ReplaceOutcome>;
+  remove(collection: string, filter: FilterNode): Promise<number>;
+  /**
+   * Runs `work` in one transaction, given the store to work through; every statement of the work's own calls
+   * joins it. On PostgreSQL a work that lost a race with another transaction runs again, so it only touches
+   * the database.
+   */
+  transaction<T>(work: (tx: DocumentStore) => Promise<T>): Promise<T>;
+}
+
+export type ReplaceOutcome = 'inserted' | 'updated' | 'unchanged';
+
+/** One stored document: its place in insertion order and its JSON text. */
+export interface DocumentRow {
+  seq: number;
+  data: string;
+}
+
+/** The rows of the `documents` table in one engine's SQL; the store above keeps the rules of writing them. */
+export interface DocumentRows {
+  readonly database: SqlDatabase;
+  /** Inside a transaction, the rows are locked against other writers until it ends. */
+  select(
+    collection: string,
+    filter: FilterNode,
+    options?: FindOptions & { lock?: boolean },
+  ): Promise<DocumentRow[]>;
+  page(collection: string, filter: FilterNode, options: PageOptions): Promise<JsonPage>;
+  count(collection: string, filter: FilterNode): Promise<number>;
+  byId(collection: string, id: string): Promise<DocumentRow | undefined>;
+  insert(collection: string, id: string, owner: string | null, data: string): Promise<void>;
+  rewrite(seq: number, owner: string | null, data: string): Promise<void>;
+  remove(collection: string, filter: FilterNode): Promise<number>;
+  isDuplicateKey(error: unknown): boolean;
 }
 
 export interface StoreOptions {
@@ -83,9 +116,6 @@ export interface StoreOptions {
 }
 
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-const UNIQUE_VIOLATIONS = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY']);
-/** Filters of one shape give the same SQL text; its prepared statement is kept for the next query. */
-const STATEMENT_CACHE_SIZE = 500;
 
 export function isDocumentId(value: unknown): value is string {
   return typeof value === 'string' && ID_PATTERN.test(value);
@@ -95,79 +125,20 @@ function newDocumentId(): string {
   return randomBytes(12).toString('hex');
 }
 
-interface Row {
-  seq: number;
-  data: string;
+/** Pages through rows as they come, stopping before their JSON passes `maxChars`. */
+export function collectPage(rows: Iterable<DocumentRow>, maxChars: number): JsonPage {
+  const texts: string[] = [];
+  let chars = 0;
+  for (const row of rows) {
+    chars += row.data.length;
+    if (chars > maxChars) return { texts, truncated: true };
+    texts.push(row.data);
+  }
+  return { texts, truncated: false };
 }
 
-export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): DocumentStore {
-  const statements = new Map<string, Database.Statement>();
-  const prepared = (sql: string): Database.Statement => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
-
-  const fieldResolver = (collection: string) => {
-    const ownerField = options.ownerFieldOf(collection);
-    return (path: FieldPath, params: SqlParams): FieldAccess => {
-      if (path.length === 1 && path[0] === '_id')
-        return { type: "'text'", value: 'id', missing: '0', column: 'id' };
-      if (path.length === 1 && path[0] === ownerField) {
-        return {
-          type: "iif(owner IS NULL, NULL, 'text')",
-          value: 'owner',
-          missing: 'owner IS NULL',
-          column: 'owner',
-        };
-      }
-      return jsonField(path, params);
-    };
-  };
-
-  const where = (collection: string, filter: FilterNode, params: SqlParams) =>
-    `collection = ${params.add(collection)} AND ${compileFilter(filter, fieldResolver(collection), params)}`;
-
-  const orderClause = (collection: string, orderBy: FindOptions['orderBy'], params: SqlParams) => {
-    const resolve = fieldResolver(collection);
-    const sortKey = (path: FieldPath) => {
-      const access = resolve(path, params);
-      return access.column ?? jsonValueSql(path);
-    };
-    const terms = (orderBy ?? []).map(
-      ([path, direction]) => `${sortKey(path)} ${direction === 'desc' ? 'DESC' : 'ASC'}`,
-    );
-    return [...terms, 'seq ASC'].join(', ');
-  };
-
-  const iterateRows = (collection: string, filter: FilterNode, findOptions: FindOptions = {}) => {
-    const params = new SqlParams();
-    const condition = where(collection, filter, params);
-    const order = orderClause(collection, findOptions.orderBy, params);
-    const limit = params.add(findOptions.limit ?? -1);
-    const offset = params.add(findOptions.skip ?? 0);
-    const sql = `SELECT seq, data FROM documents WHERE ${condition} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
-    return prepared(sql).iterate(params.values) as IterableIterator<Row>;
-  };
-
-  const selectRows = (collection: string, filter: FilterNode, findOptions?: FindOptions): Row[] => [
-    ...iterateRows(collection, filter, findOptions),
-  ];
-
-  const selectPage = (collection: string, filter: FilterNode, options: PageOptions): JsonPage => {
-    const texts: string[] = [];
-    let chars = 0;
-    for (const row of iterateRows(collection, filter, options)) {
-      chars += row.data.length;
-      if (chars > options.maxChars) return { texts, truncated: true };
-      texts.push(row.data);
-    }
-    return { texts, truncated: false };
-  };
+export function createDocumentStore(rows: DocumentRows, options: StoreOptions): DocumentStore {
+  const { database } = rows;
 
   /** Every written document has its owner's quota, or is known to belong to nobody. */
   const ownerOf = (collection: string, doc: Record<string, unknown>): string | null => {
@@ -189,82 +160,72 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
   };
 
   /** Runs one write of a document; one that grows it past its owner's quota is undone and refused. */
-  const write = (owner: string | null, grows: boolean, work: () => unknown): void => {
+  const write = async (owner: string | null, grows: boolean, work: () => Promise<unknown>): Promise<void> => {
     try {
-      db.transaction(() => {
-        work();
-        if (owner !== null && grows) options.usage.assertWithinQuota(owner);
-      })();
+      await database.transaction(async () => {
+        await work();
+        if (owner !== null && grows) await options.usage.assertWithinQuota(owner);
+      });
     } catch (error) {
-      if (error instanceof Database.SqliteError && UNIQUE_VIOLATIONS.has(error.code))
-        throw new DuplicateKeyError();
+      if (rows.isDuplicateKey(error)) throw new DuplicateKeyError();
       throw error;
     }
   };
 
-  const insertStatement = db.prepare(
-    'INSERT INTO documents (collection, id, owner, data) VALUES (?, ?, ?, ?)',
-  );
-  const updateStatement = db.prepare('UPDATE documents SET owner = ?, data = ? WHERE seq = ?');
-  const selectById = db.prepare('SELECT seq, data FROM documents WHERE collection = ? AND id = ?');
+  /** Writes `after` over a stored row; `before` is the row's document as the engine gave it back. */
+  const rewrite = async (collection: string, row: DocumentRow, before: string, after: StoredDocument) => {
+    const data = serialised(after);
+    if (data === before) return false;
+    const owner = ownerOf(collection, after);
+    await write(owner, data.length > before.length, () => rows.rewrite(row.seq, owner, data));
+    return true;
+  };
 
   const store: DocumentStore = {
-    find: (collection, filter, findOptions) =>
-      selectRows(collection, filter, findOptions).map((row) => JSON.parse(row.data) as StoredDocument),
+    find: async (collection, filter, findOptions) =>
+      (await rows.select(collection, filter, findOptions)).map(
+        (row) => JSON.parse(row.data) as StoredDocument,
+      ),
 
-    findJsonPage: selectPage,
+    findJsonPage: (collection, filter, pageOptions) => rows.page(collection, filter, pageOptions),
 
-    count(collection, filter) {
-      const params = new SqlParams();
-      const sql = `SELECT COUNT(*) FROM documents WHERE ${where(collection, filter, params)}`;
-      return prepared(sql).pluck().get(params.values) as number;
-    },
+    count: (collection, filter) => rows.count(collection, filter),
 
-    insert(collection, doc) {
+    async insert(collection, doc) {
       if (doc._id !== undefined && !isDocumentId(doc._id)) throw badRequest('_id 无效');
       const stored = { ...doc, _id: (doc._id as string | undefined) ?? newDocumentId() };
       const owner = ownerOf(collection, stored);
       const data = serialised(stored);
-      write(owner, true, () => insertStatement.run(collection, stored._id, owner, data));
+      await write(owner, true, () => rows.insert(collection, stored._id, owner, data));
       return stored;
     },
 
     update: (collection, filter, change) =>
-      store.transaction(() => {
-        const rows = selectRows(collection, filter);
-        for (const row of rows) {
+      database.transaction(async () => {
+        const matched = await rows.select(collection, filter, { lock: true });
+        for (const row of matched) {
           const before = JSON.parse(row.data) as StoredDocument;
           const after = change(before);
           if (after._id !== before._id) throw badRequest('不能修改 _id');
-          const data = serialised(after);
-          if (data === row.data) continue;
-          const owner = ownerOf(collection, after);
-          write(owner, data.length > row.data.length, () => updateStatement.run(owner, data, row.seq));
+          await rewrite(collection, row, JSON.stringify(before), after);
         }
-        return rows.length;
+        return matched.length;
       }),
 
     replace: (collection, doc) =>
-      store.transaction(() => {
-        const row = selectById.get(collection, doc._id) as Row | undefined;
+      database.transaction(async () => {
+        const row = await rows.byId(collection, doc._id);
         if (!row) {
-          store.insert(collection, doc);
+          await store.insert(collection, doc);
           return 'inserted';
         }
-        const data = serialised(doc);
-        if (data === row.data) return 'unchanged';
-        const owner = ownerOf(collection, doc);
-        write(owner, data.length > row.data.length, () => updateStatement.run(owner, data, row.seq));
-        return 'updated';
+        const before = JSON.stringify(JSON.parse(row.data));
+        return (await rewrite(collection, row, before, doc)) ? 'updated' : 'unchanged';
       }),
 
-    remove(collection, filter) {
-      const params = new SqlParams();
-      const sql = `DELETE FROM documents WHERE ${where(collection, filter, params)}`;
-      return prepared(sql).run(params.values).changes;
-    },
+    remove: (collection, filter) => rows.remove(collection, filter),
 
-    transaction: (work) => db.transaction(work)(),
+    transaction: (work) => database.transaction(() => work(store)),
 
     collection: <T extends { _id: string }>(name: string) => typedCollection<T>(store, name),
   };
@@ -276,9 +237,9 @@ function typedCollection<T extends { _id: string }>(store: DocumentStore, name: 
   const asRecord = (doc: T | Omit<T, '_id'>) => doc as unknown as StoredDocument;
   const asTyped = (doc: StoredDocument) => doc as unknown as T;
   return {
-    find: (filter, options) => store.find(name, filter, options).map(asTyped),
+    find: async (filter, options) => (await store.find(name, filter, options)).map(asTyped),
     count: (filter) => store.count(name, filter),
-    insert: (doc) => asTyped(store.insert(name, asRecord(doc))),
+    insert: async (doc) => asTyped(await store.insert(name, asRecord(doc))),
     update: (filter, change) => store.update(name, filter, (doc) => asRecord(change(asTyped(doc)))),
     replace: (doc) => store.replace(name, asRecord(doc)),
     remove: (filter) => store.remove(name, filter),

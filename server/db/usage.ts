@@ -1,5 +1,5 @@
 import { BackendError } from '../errors';
-import type { SqliteDatabase } from './database';
+import type { SqlDatabase } from './sql';
 
 /** The largest document, in bytes of its JSON. */
 export const MAX_DOCUMENT_BYTES = 512 * 1024;
@@ -17,18 +17,18 @@ export const quotaExceeded = (quotaBytes: number) =>
 
 /** The bytes each owner keeps; triggers of the schema count every change of documents and files. */
 export interface OwnerUsage {
-  bytesOf(owner: string): number;
+  bytesOf(owner: string): Promise<number>;
   /** Refuses a change that has grown the owner's total past the quota; called inside its transaction. */
-  assertWithinQuota(owner: string): void;
+  assertWithinQuota(owner: string): Promise<void>;
 }
 
-export function createOwnerUsage(db: SqliteDatabase, quotaBytes = OWNER_QUOTA_BYTES): OwnerUsage {
-  const select = db.prepare('SELECT bytes FROM owner_usage WHERE owner = ?').pluck();
-  const bytesOf = (owner: string) => (select.get(owner) as number | undefined) ?? 0;
+export function createOwnerUsage(db: SqlDatabase, quotaBytes = OWNER_QUOTA_BYTES): OwnerUsage {
+  const bytesOf = async (owner: string) =>
+    (await db.value<number>('SELECT bytes FROM owner_usage WHERE owner = ?', [owner])) ?? 0;
   return {
     bytesOf,
-    assertWithinQuota(owner) {
-      if (bytesOf(owner) > quotaBytes) throw quotaExceeded(quotaBytes);
+    async assertWithinQuota(owner) {
+      if ((await bytesOf(owner)) > quotaBytes) throw quotaExceeded(quotaBytes);
     },
   };
 }

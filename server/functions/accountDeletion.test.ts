@@ -7,6 +7,7 @@ import { createBackend, type Backend } from '../backend';
 import { ownerFieldOf } from '../rules';
 import { register, type SignedInUser } from '../testSupport';
 import { USER_FIELDS } from './accountDeletion';
+import { testEngineOptions } from '../db/testEngine';
 
 let dataDir: string;
 let backend: Backend;
@@ -21,13 +22,13 @@ const deleteAccount = (user: SignedInUser) =>
   backend.callFunction({ name: 'account-manager', data: { action: 'deleteCurrentUser' } }, user.token);
 
 /** One document of the user in every collection that holds users' documents, under each of its user fields. */
-function seedDocuments(user: SignedInUser): void {
+async function seedDocuments(user: SignedInUser): Promise<void> {
   const { store } = backend.services;
   for (const key of KEYS) {
     for (const field of USER_FIELDS[key]) {
       if (field === '_id') continue;
       const value = field === 'member_uids' || field === 'user_ids' ? [user.uid, 'someone-else'] : user.uid;
-      store.insert(COLLECTIONS[key], { [field]: value, note: `${key} of ${user.uid}` });
+      await store.insert(COLLECTIONS[key], { [field]: value, note: `${key} of ${user.uid}` });
     }
   }
 }
@@ -36,21 +37,19 @@ function seedDocuments(user: SignedInUser): void {
 async function seedFiles(user: SignedInUser): Promise<string[]> {
   const { fileID } = await backend.upload({ fileName: 'a.png', contentBase64: PNG }, user.token);
   const storage = backend.services.objectStorage;
-  const keys = ['', 'custom-exercise', 'frequent-gym'].map((kind) => {
+  const keys: string[] = [];
+  for (const kind of ['', 'custom-exercise', 'frequent-gym']) {
     const form = storage.sign(user.uid, kind, 'png');
-    return storage.accept(form.formData, Buffer.from(PNG, 'base64'));
-  });
+    keys.push(await storage.accept(form.formData, Buffer.from(PNG, 'base64')));
+  }
   return [join('files', fileID.replace('cloud://local/', '')), ...keys.map((key) => join('cos', key))];
 }
 
 /** Every document of the database as stored, by collection. */
-function allDocuments(): Record<string, string[]> {
-  const rows = backend.database
-    .prepare('SELECT collection, data FROM documents ORDER BY seq')
-    .all() as Array<{
-    collection: string;
-    data: string;
-  }>;
+async function allDocuments(): Promise<Record<string, string[]>> {
+  const rows = await backend.database.all<{ collection: string; data: string }>(
+    'SELECT collection, data FROM documents ORDER BY seq',
+  );
   const byCollection: Record<string, string[]> = {};
   for (const row of rows) (byCollection[row.collection] ??= []).push(row.data);
   return byCollection;
@@ -75,23 +74,23 @@ const mentions = (texts: string[], uid: string) => texts.filter((text) => text.i
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'account-deletion-'));
-  backend = createBackend({ dataDir, readWorkers: 0 });
+  backend = createBackend({ ...testEngineOptions(), dataDir, readWorkers: 0 });
   alice = await register(backend, 'alice');
   bob = await register(backend, 'bob');
-  seedDocuments(alice);
-  seedDocuments(bob);
+  await seedDocuments(alice);
+  await seedDocuments(bob);
   alicesFiles = await seedFiles(alice);
   await seedFiles(bob);
 });
 
-afterEach(() => {
-  backend.close();
+afterEach(async () => {
+  await backend.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('deleteCurrentUser', () => {
   it('removes every document and file of the caller and leaves the other user’s as they were', async () => {
-    const before = allDocuments();
+    const before = await allDocuments();
     const filesBefore = uploadFolder();
     for (const key of KEYS.filter((name) => USER_FIELDS[name].length > 0)) {
       expect(mentions(before[COLLECTIONS[key]] ?? [], alice.uid), key).not.toHaveLength(0);
@@ -101,7 +100,7 @@ describe('deleteCurrentUser', () => {
 
     expect(await deleteAccount(alice)).toEqual({ code: 0, msg: '账号已注销' });
 
-    const after = allDocuments();
+    const after = await allDocuments();
     for (const key of KEYS) {
       const name = COLLECTIONS[key];
       expect(mentions(after[name] ?? [], alice.uid), key).toEqual([]);
@@ -112,7 +111,7 @@ describe('deleteCurrentUser', () => {
     const filesAfter = uploadFolder();
     expect(filesAfter.sort()).toEqual(filesBefore.filter((path) => !alicesFiles.includes(path)).sort());
     expect(filesAfter).toHaveLength(4);
-    const fileRows = backend.database.prepare('SELECT owner FROM files').pluck().all();
+    const fileRows = await backend.database.column('SELECT owner FROM files');
     expect(fileRows).toEqual([bob.uid]);
   });
 
@@ -121,7 +120,7 @@ describe('deleteCurrentUser', () => {
       { name: 'uni-id-co', method: 'login', params: [{ username: 'alice', password: 'secret123' }] },
       undefined,
     )) as { token: string };
-    backend.services.pushClients.register('phone-a', alice.uid, alice.token);
+    await backend.services.pushClients.register('phone-a', alice.uid, alice.token);
     await deleteAccount(alice);
 
     for (const token of [alice.token, second.token]) {
@@ -131,7 +130,7 @@ describe('deleteCurrentUser', () => {
         errCode: 'uni-id-token-not-exist',
       });
     }
-    expect(backend.services.pushClients.ownerOf('phone-a')).toBeUndefined();
+    expect(await backend.services.pushClients.ownerOf('phone-a')).toBeUndefined();
     await expect(
       backend.callObject(
         { name: 'uni-id-co', method: 'login', params: [{ username: 'alice', password: 'secret123' }] },
@@ -143,11 +142,11 @@ describe('deleteCurrentUser', () => {
   });
 
   it('is refused without a sign-in and removes nothing', async () => {
-    const before = allDocuments();
+    const before = await allDocuments();
     await expect(
       backend.callFunction({ name: 'account-manager', data: { action: 'deleteCurrentUser' } }, undefined),
     ).rejects.toMatchObject({ errCode: 'uni-id-check-token-failed' });
-    expect(allDocuments()).toEqual(before);
+    expect(await allDocuments()).toEqual(before);
   });
 
   it('knows the owner field of every collection the database rules give an owner', () => {

@@ -46,24 +46,25 @@ export const USER_FIELDS = {
 
 const COLLECTION_KEYS = Object.keys(USER_FIELDS) as CollectionKey[];
 
-function removeDocumentsOf(ctx: CallContext, uid: string): void {
+async function removeDocumentsOf(ctx: CallContext, uid: string): Promise<void> {
   for (const key of COLLECTION_KEYS) {
-    for (const field of USER_FIELDS[key]) ctx.store.remove(COLLECTIONS[key], parseFilter({ [field]: uid }));
+    for (const field of USER_FIELDS[key])
+      await ctx.store.remove(COLLECTIONS[key], parseFilter({ [field]: uid }));
   }
 }
 
-export function deleteCurrentUser(ctx: CallContext): { code: number; msg: string } {
+export async function deleteCurrentUser(ctx: CallContext): Promise<{ code: number; msg: string }> {
   const uid = callerUid(ctx);
-  const discardFiles = ctx.store.transaction(() => {
-    removeDocumentsOf(ctx, uid);
-    const discard = ctx.files.forgetOwner(uid);
-    ctx.tokens.revokeAll(uid);
-    ctx.pushClients.releaseUser(uid);
+  const discardFiles = await ctx.store.transaction(async () => {
+    await removeDocumentsOf(ctx, uid);
+    const discard = await ctx.files.forgetOwner(uid);
+    await ctx.tokens.revokeAll(uid);
+    await ctx.pushClients.releaseUser(uid);
     return discard;
   });
   // Bytes on disk are not part of the transaction: they go once the records pointing at them are gone.
   discardFiles();
-  ctx.objectStorage.removeOwner(uid);
+  await ctx.objectStorage.removeOwner(uid);
   ctx.log(`[account-manager] 账号已注销 ${uid}`);
   return { code: 0, msg: '账号已注销' };
 }

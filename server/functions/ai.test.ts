@@ -102,7 +102,7 @@ describe('recognizeEquipment', () => {
       errCode: 'PERMISSION_DENIED',
     });
     expect((await recognize(alice, [alices])).code).toBe(0);
-    expect(backend.readFile(alices.split('/').pop()!)).toBeUndefined();
+    expect(await backend.readFile(alices.split('/').pop()!)).toBeUndefined();
   });
 
   it.each([

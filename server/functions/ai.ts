@@ -36,7 +36,7 @@ async function recognizeEquipment(
   const ids = data.imageFileIds;
   if (!Array.isArray(ids) || ids.length === 0 || ids.length > MAX_SCAN_PHOTOS)
     return { code: CODES.badRequest, msg: `请上传 1 到 ${MAX_SCAN_PHOTOS} 张照片` };
-  const photos = ids.map((id) => ctx.files.readOwn(id, uid));
+  const photos = await Promise.all(ids.map((id) => ctx.files.readOwn(id, uid)));
   try {
     if (photos.some((photo) => !photo)) return { code: CODES.forbidden, msg: '照片不存在或不属于当前用户' };
     const recognition = await recognizerOf(ctx).recognize(photos.map((photo) => photo!.content));
@@ -47,7 +47,7 @@ async function recognizeEquipment(
     return { code: CODES.unreadable, msg: '照片无法识别，请换一张清晰的照片' };
   } finally {
     // The photos were uploaded for this call only; the app deletes them too, which then finds nothing.
-    ctx.files.remove(
+    await ctx.files.remove(
       ids.filter((_, index) => photos[index]),
       uid,
     );

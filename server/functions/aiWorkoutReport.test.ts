@@ -10,7 +10,7 @@ let alice: SignedInUser;
 let bob: SignedInUser;
 let logId: string;
 
-const ai = (user: SignedInUser, data: Record<string, unknown>) =>
+const ai = async (user: SignedInUser, data: Record<string, unknown>) =>
   backend.callFunction({ name: 'ai', data }, user.token) as Promise<{
     code: number;
     cached?: boolean;
@@ -28,7 +28,9 @@ beforeEach(async () => {
   ({ backend } = memoryBackend());
   alice = await register(backend, 'alice');
   bob = await register(backend, 'bob');
-  logId = backend.services.store.insert('gym_workout_logs', { user_id: alice.uid, routine_name: '推日' })._id;
+  logId = (
+    await backend.services.store.insert('gym_workout_logs', { user_id: alice.uid, routine_name: '推日' })
+  )._id;
 });
 
 describe('ai workout report', () => {
@@ -41,9 +43,12 @@ describe('ai workout report', () => {
     expect((await ai(alice, { action: 'getWorkoutAiReport', logId })).report).toEqual(first.report);
     expect((await ai(alice, payload(70))).cached).toBe(false);
     const { store } = backend.services;
-    expect(store.count(AI_REPORTS, parseFilter({ log_id: logId }))).toBe(1);
+    expect(await store.count(AI_REPORTS, parseFilter({ log_id: logId }))).toBe(1);
     expect(
-      store.count(COLLECTIONS.systemNotifications, parseFilter({ user_id: alice.uid, type: 'ai_report' })),
+      await store.count(
+        COLLECTIONS.systemNotifications,
+        parseFilter({ user_id: alice.uid, type: 'ai_report' }),
+      ),
     ).toBe(2);
   });
 
@@ -70,7 +75,7 @@ describe('ai workout report', () => {
       exercise_groups: Array.from({ length: 100 }, () => group),
     });
     expect(reply.code).toBe(0);
-    const [stored] = backend.services.store.find(AI_REPORTS, parseFilter({ log_id: logId }));
+    const [stored] = await backend.services.store.find(AI_REPORTS, parseFilter({ log_id: logId }));
     expect(Buffer.byteLength(JSON.stringify(stored))).toBeLessThan(MAX_REPORT_BYTES);
     expect(JSON.stringify(stored)).not.toContain('x'.repeat(65));
   });
@@ -85,12 +90,12 @@ describe('ai workout report', () => {
       }),
     });
     const ctx = { ...backend.services, uid: alice.uid, address: 'local', clientInfo: {} };
-    expect(wordy.generateWorkoutAiReport(ctx, alice.uid, payload(60))).toEqual({
+    expect(await wordy.generateWorkoutAiReport(ctx, alice.uid, payload(60))).toEqual({
       code: 413,
       msg: '训练内容过多，无法生成报告',
     });
     const { store } = backend.services;
-    expect(store.count(AI_REPORTS, parseFilter({ user_id: alice.uid }))).toBe(0);
-    expect(store.count(COLLECTIONS.systemNotifications, parseFilter({ user_id: alice.uid }))).toBe(0);
+    expect(await store.count(AI_REPORTS, parseFilter({ user_id: alice.uid }))).toBe(0);
+    expect(await store.count(COLLECTIONS.systemNotifications, parseFilter({ user_id: alice.uid }))).toBe(0);
   });
 });

@@ -34,18 +34,22 @@ export interface AiReportReply {
   cached?: boolean;
 }
 
-type ReportAction = (ctx: CallContext, uid: string, data: Record<string, unknown>) => AiReportReply;
+type ReportAction = (ctx: CallContext, uid: string, data: Record<string, unknown>) => Promise<AiReportReply>;
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-function ownsLog(ctx: CallContext, uid: string, logId: string): boolean {
+async function ownsLog(ctx: CallContext, uid: string, logId: string): Promise<boolean> {
   if (!isDocumentId(logId)) return false;
-  const [log] = ctx.store.find(WORKOUT_LOGS, parseFilter({ _id: logId }), { limit: 1 });
+  const [log] = await ctx.store.find(WORKOUT_LOGS, parseFilter({ _id: logId }), { limit: 1 });
   return log?.user_id === uid;
 }
 
-function storedReport(ctx: CallContext, uid: string, logId: string): StoredDocument | undefined {
-  return ctx.store.find(AI_REPORTS, parseFilter({ user_id: uid, log_id: logId }), { limit: 1 })[0];
+async function storedReport(
+  ctx: CallContext,
+  uid: string,
+  logId: string,
+): Promise<StoredDocument | undefined> {
+  return (await ctx.store.find(AI_REPORTS, parseFilter({ user_id: uid, log_id: logId }), { limit: 1 }))[0];
 }
 
 /** Only the parts the writer reads, bounded, so an odd or huge payload cannot grow the stored report. */
@@ -67,21 +71,22 @@ const payloadHash = (payload: ReportPayload) =>
   createHash('sha256').update(JSON.stringify(payload)).digest('hex');
 
 export function createReportActions(writer: ReportWriter): Readonly<Record<string, ReportAction>> {
-  const getWorkoutAiReport: ReportAction = (ctx, uid, data) => {
+  const getWorkoutAiReport: ReportAction = async (ctx, uid, data) => {
     const logId = text(data.logId);
     if (!logId) return { code: 400, msg: '缺少训练记录ID' };
-    const stored = storedReport(ctx, uid, logId);
+    const stored = await storedReport(ctx, uid, logId);
     return stored
       ? { code: 0, msg: 'ok', report: stored.report as Record<string, unknown> }
       : { code: 0, msg: '暂无报告' };
   };
 
-  const generateWorkoutAiReport: ReportAction = (ctx, uid, data) => {
+  const generateWorkoutAiReport: ReportAction = async (ctx, uid, data) => {
     const logId = text(data.logId);
-    if (logId && !ownsLog(ctx, uid, logId)) return { code: 403, msg: '训练记录不存在或不属于当前用户' };
+    if (logId && !(await ownsLog(ctx, uid, logId)))
+      return { code: 403, msg: '训练记录不存在或不属于当前用户' };
     const payload = readPayload(data);
     const hash = payloadHash(payload);
-    const stored = logId ? storedReport(ctx, uid, logId) : undefined;
+    const stored = logId ? await storedReport(ctx, uid, logId) : undefined;
     if (stored && stored.payload_hash === hash)
       return { code: 0, msg: 'ok', report: stored.report as Record<string, unknown>, cached: true };
     const analysis = writer.write(payload);
@@ -99,10 +104,10 @@ export function createReportActions(writer: ReportWriter): Readonly<Record<strin
     if (Buffer.byteLength(JSON.stringify(report)) > MAX_REPORT_BYTES)
       return { code: 413, msg: '训练内容过多，无法生成报告' };
     if (logId) {
-      ctx.store.transaction(() => {
-        ctx.store.remove(AI_REPORTS, parseFilter({ user_id: uid, log_id: logId }));
-        ctx.store.insert(AI_REPORTS, { user_id: uid, log_id: logId, payload_hash: hash, report });
-        ctx.store.insert(COLLECTIONS.systemNotifications, {
+      await ctx.store.transaction(async () => {
+        await ctx.store.remove(AI_REPORTS, parseFilter({ user_id: uid, log_id: logId }));
+        await ctx.store.insert(AI_REPORTS, { user_id: uid, log_id: logId, payload_hash: hash, report });
+        await ctx.store.insert(COLLECTIONS.systemNotifications, {
           user_id: uid,
           type: 'ai_report',
           title: '训练报告已生成',

@@ -7,7 +7,7 @@ let backend: Backend;
 let alice: SignedInUser;
 let bob: SignedInUser;
 
-const call = (user: SignedInUser | undefined, data: Record<string, unknown>) =>
+const call = async (user: SignedInUser | undefined, data: Record<string, unknown>) =>
   backend.callFunction({ name: 'exercise-manager', data }, user?.token) as Promise<ExerciseManagerReply>;
 const fields = (overrides: Record<string, unknown> = {}) => ({
   name: '弹力带侧平举',
@@ -33,7 +33,7 @@ async function uploadPicture(user: SignedInUser, type = 'custom-exercise'): Prom
   )) as {
     data: { url: string; key: string; formData: Record<string, string> };
   };
-  backend.services.objectStorage.accept(signed.data.formData, Buffer.from('png-bytes'));
+  await backend.services.objectStorage.accept(signed.data.formData, Buffer.from('png-bytes'));
   return signed.data.url + signed.data.key;
 }
 

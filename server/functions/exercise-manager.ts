@@ -92,11 +92,11 @@ function ownExerciseFilter(id: unknown, uid: string) {
   return parseFilter({ _id: id, user_id: uid, is_deleted: false });
 }
 
-function create(ctx: CallContext, uid: string, data: Fields): ExerciseManagerReply {
+async function create(ctx: CallContext, uid: string, data: Fields): Promise<ExerciseManagerReply> {
   const checked = checkFields(ctx, uid, data);
   if ('message' in checked) return refuse(checked.message);
   const now = ctx.now();
-  const doc: StoredDocument = ctx.store.insert(COLLECTION, {
+  const doc: StoredDocument = await ctx.store.insert(COLLECTION, {
     ...checked.fields,
     user_id: uid,
     is_custom: true,
@@ -107,28 +107,28 @@ function create(ctx: CallContext, uid: string, data: Fields): ExerciseManagerRep
   return { success: true, message: '已保存', data: { id: doc._id } };
 }
 
-function update(ctx: CallContext, uid: string, data: Fields): ExerciseManagerReply {
+async function update(ctx: CallContext, uid: string, data: Fields): Promise<ExerciseManagerReply> {
   const filter = ownExerciseFilter(data.id, uid);
-  if (!filter || ctx.store.count(COLLECTION, filter) === 0) return refuse('自定义动作不存在');
+  if (!filter || (await ctx.store.count(COLLECTION, filter)) === 0) return refuse('自定义动作不存在');
   const checked = checkFields(ctx, uid, data);
   if ('message' in checked) return refuse(checked.message);
   const fields = { ...checked.fields, update_date: ctx.now() };
-  ctx.store.update(COLLECTION, filter, (doc) => ({ ...doc, ...fields }));
+  await ctx.store.update(COLLECTION, filter, (doc) => ({ ...doc, ...fields }));
   return { success: true, message: '已更新', data: { id: String(data.id) } };
 }
 
-function remove(ctx: CallContext, uid: string, data: Fields): ExerciseManagerReply {
+async function remove(ctx: CallContext, uid: string, data: Fields): Promise<ExerciseManagerReply> {
   const filter = ownExerciseFilter(data.id, uid);
   const now = ctx.now();
   const changed = filter
-    ? ctx.store.update(COLLECTION, filter, (doc) => ({ ...doc, is_deleted: true, update_date: now }))
+    ? await ctx.store.update(COLLECTION, filter, (doc) => ({ ...doc, is_deleted: true, update_date: now }))
     : 0;
   if (changed === 0) return refuse('自定义动作不存在');
   return { success: true, message: '已删除', data: { id: String(data.id) } };
 }
 
 const ACTIONS: Readonly<
-  Record<string, (ctx: CallContext, uid: string, data: Fields) => ExerciseManagerReply | VideoReply>
+  Record<string, (ctx: CallContext, uid: string, data: Fields) => Promise<ExerciseManagerReply | VideoReply>>
 > = {
   createCustomExercise: create,
   updateCustomExercise: update,

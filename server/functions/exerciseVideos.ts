@@ -137,31 +137,35 @@ function linkIdOf(data: Record<string, unknown>): string {
   return isDocumentId(id) ? id : '';
 }
 
-export function listUserExerciseVideos(
+export async function listUserExerciseVideos(
   ctx: CallContext,
   uid: string,
   data: Record<string, unknown>,
-): VideoReply {
+): Promise<VideoReply> {
   const exerciseId = exerciseIdOf(data);
   if (!exerciseId) return fail('缺少动作ID');
-  const links = ctx.store.find(USER_EXERCISE_VIDEOS, parseFilter({ user_id: uid, exercise_id: exerciseId }), {
-    orderBy: [[['create_date'], 'asc']],
-  });
+  const links = await ctx.store.find(
+    USER_EXERCISE_VIDEOS,
+    parseFilter({ user_id: uid, exercise_id: exerciseId }),
+    {
+      orderBy: [[['create_date'], 'asc']],
+    },
+  );
   return { success: true, message: 'ok', data: links };
 }
 
-export function createUserExerciseVideo(
+export async function createUserExerciseVideo(
   ctx: CallContext,
   uid: string,
   data: Record<string, unknown>,
-): VideoReply {
+): Promise<VideoReply> {
   const input = linkInput(data);
   if (typeof input === 'string') return fail(input);
   const described = describeVideoUrl(input.original_url);
   if (!described) return fail('请粘贴包含 https:// 的视频链接');
-  if (linkCount(ctx, uid, input.exercise_id) >= MAX_VIDEOS_PER_EXERCISE) return fail(TOO_MANY_LINKS);
+  if ((await linkCount(ctx, uid, input.exercise_id)) >= MAX_VIDEOS_PER_EXERCISE) return fail(TOO_MANY_LINKS);
   const now = ctx.now();
-  const saved = ctx.store.insert(USER_EXERCISE_VIDEOS, {
+  const saved = await ctx.store.insert(USER_EXERCISE_VIDEOS, {
     user_id: uid,
     ...input,
     ...described,
@@ -171,11 +175,11 @@ export function createUserExerciseVideo(
   return { success: true, message: '已保存', data: saved };
 }
 
-export function updateUserExerciseVideo(
+export async function updateUserExerciseVideo(
   ctx: CallContext,
   uid: string,
   data: Record<string, unknown>,
-): VideoReply {
+): Promise<VideoReply> {
   const fields = data;
   const id = linkIdOf(fields);
   if (!id) return fail('缺少视频链接ID');
@@ -183,16 +187,16 @@ export function updateUserExerciseVideo(
   if (typeof input === 'string') return fail(input);
   const described = describeVideoUrl(input.original_url);
   if (!described) return fail('请粘贴包含 https:// 的视频链接');
-  return ctx.store.transaction(() => {
-    const [held] = ctx.store.find(USER_EXERCISE_VIDEOS, ownLink(uid, id), { limit: 1 });
+  return await ctx.store.transaction(async () => {
+    const [held] = await ctx.store.find(USER_EXERCISE_VIDEOS, ownLink(uid, id), { limit: 1 });
     if (!held) return fail('视频链接不存在');
     // A link moved to another exercise counts there as a new one.
     if (
       held.exercise_id !== input.exercise_id &&
-      linkCount(ctx, uid, input.exercise_id) >= MAX_VIDEOS_PER_EXERCISE
+      (await linkCount(ctx, uid, input.exercise_id)) >= MAX_VIDEOS_PER_EXERCISE
     )
       return fail(TOO_MANY_LINKS);
-    ctx.store.update(USER_EXERCISE_VIDEOS, ownLink(uid, id), (doc): StoredDocument => ({
+    await ctx.store.update(USER_EXERCISE_VIDEOS, ownLink(uid, id), (doc): StoredDocument => ({
       ...doc,
       ...input,
       ...described,
@@ -202,14 +206,14 @@ export function updateUserExerciseVideo(
   });
 }
 
-export function deleteUserExerciseVideo(
+export async function deleteUserExerciseVideo(
   ctx: CallContext,
   uid: string,
   data: Record<string, unknown>,
-): VideoReply {
+): Promise<VideoReply> {
   const id = linkIdOf(data);
   if (!id) return fail('缺少视频链接ID');
-  return ctx.store.remove(USER_EXERCISE_VIDEOS, ownLink(uid, id))
+  return (await ctx.store.remove(USER_EXERCISE_VIDEOS, ownLink(uid, id)))
     ? { success: true, message: '已删除' }
     : fail('视频链接不存在');
 }

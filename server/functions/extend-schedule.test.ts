@@ -12,20 +12,20 @@ let alice: SignedInUser;
 let bob: SignedInUser;
 
 const TODAY = () => dateTextOf(new Date(clock.now));
-const extend = (user: SignedInUser, data: Record<string, unknown>) =>
+const extend = async (user: SignedInUser, data: Record<string, unknown>) =>
   backend.callFunction({ name: 'extend-schedule', data }, user.token) as Promise<Record<string, any>>;
-const stored = (id: string) =>
-  backend.services.store.find('user_program_schedule', parseFilter({ _id: id }))[0] as any;
+const stored = async (id: string) =>
+  (await backend.services.store.find('user_program_schedule', parseFilter({ _id: id })))[0] as any;
 
 /** Alice's 7-day program, enabled today with its first 14 days (or `days` of them). */
-function aliceSchedule(
+async function aliceSchedule(
   program: Record<string, unknown> = {},
   days = 14,
   status = 'active',
   startOffset = 0,
-): string {
+): Promise<string> {
   const start = addDaysToDateText(TODAY(), startOffset);
-  const { _id: programId } = backend.services.store.insert('gym_user_programs', {
+  const { _id: programId } = await backend.services.store.insert('gym_user_programs', {
     user_id: alice.uid,
     name: '七天',
     status: 'active',
@@ -44,15 +44,17 @@ function aliceSchedule(
     cycle_day: (i % 7) + 1,
     status: 'pending',
   }));
-  return backend.services.store.insert('user_program_schedule', {
-    user_uid: alice.uid,
-    program_id: programId,
-    status,
-    start_date: start,
-    calendar_events: events,
-    generated_last_cycle_day: days === 0 ? 0 : ((days - 1) % 7) + 1,
-    updated_at: 1,
-  })._id;
+  return (
+    await backend.services.store.insert('user_program_schedule', {
+      user_uid: alice.uid,
+      program_id: programId,
+      status,
+      start_date: start,
+      calendar_events: events,
+      generated_last_cycle_day: days === 0 ? 0 : ((days - 1) % 7) + 1,
+      updated_at: 1,
+    })
+  )._id;
 }
 
 beforeEach(async () => {
@@ -63,9 +65,9 @@ beforeEach(async () => {
 
 describe('extend-schedule', () => {
   it("extends the caller's calendar by whole cycles to 14 days past today, once", async () => {
-    const id = aliceSchedule();
+    const id = await aliceSchedule();
     expect(await extend(alice, { schedule_id: id })).toEqual({ errCode: 0, errMsg: '', extended: true });
-    const schedule = stored(id);
+    const schedule = await stored(id);
     expect(schedule.calendar_events).toHaveLength(21);
     expect(schedule.calendar_events.at(-1)).toMatchObject({
       date_str: addDaysToDateText(TODAY(), 20),
@@ -79,8 +81,8 @@ describe('extend-schedule', () => {
   });
 
   it("refuses another user's schedule as if it did not exist and leaves it unchanged", async () => {
-    const id = aliceSchedule();
-    const before = stored(id);
+    const id = await aliceSchedule();
+    const before = await stored(id);
     expect(await extend(bob, { schedule_id: id })).toMatchObject({
       errCode: 'SCHEDULE_NOT_FOUND',
       extended: false,
@@ -90,29 +92,29 @@ describe('extend-schedule', () => {
         extended: false,
       },
     );
-    expect(stored(id)).toEqual(before);
+    expect(await stored(id)).toEqual(before);
   });
 
   it('extends through a target date, keeping the last cycle day consistent with the days it wrote', async () => {
-    const id = aliceSchedule();
+    const id = await aliceSchedule();
     const target = addDaysToDateText(TODAY(), 40);
     expect((await extend(alice, { schedule_id: id, target_date: target })).extended).toBe(true);
-    const events = stored(id).calendar_events;
+    const events = (await stored(id)).calendar_events;
     expect(events.at(-1).date_str >= target).toBe(true);
-    expect(stored(id).generated_last_cycle_day).toBe(events.at(-1).cycle_day);
+    expect((await stored(id)).generated_last_cycle_day).toBe(events.at(-1).cycle_day);
     events.forEach((event: any, i: number) => expect(event.date_str).toBe(addDaysToDateText(TODAY(), i)));
   });
 
   it('stays within the day budget of a program with an end', async () => {
-    const id = aliceSchedule({ duration_weeks: 3 });
+    const id = await aliceSchedule({ duration_weeks: 3 });
     await extend(alice, { schedule_id: id, target_date: addDaysToDateText(TODAY(), 100) });
-    expect(stored(id).calendar_events).toHaveLength(21);
+    expect((await stored(id)).calendar_events).toHaveLength(21);
   });
 
   it('adds at most a year of days per call to a calendar left alone for long', async () => {
-    const id = aliceSchedule({}, 1, 'active', -800);
+    const id = await aliceSchedule({}, 1, 'active', -800);
     await extend(alice, { schedule_id: id });
-    const added = stored(id).calendar_events.length - 1;
+    const added = (await stored(id)).calendar_events.length - 1;
     expect(added).toBeGreaterThanOrEqual(365);
     expect(added).toBeLessThan(365 + 7);
   });
@@ -120,29 +122,29 @@ describe('extend-schedule', () => {
   it.each([
     [
       'a cancelled schedule',
-      () => ({ schedule_id: aliceSchedule({}, 14, 'cancelled') }),
+      async () => ({ schedule_id: await aliceSchedule({}, 14, 'cancelled') }),
       { errCode: 0, extended: false },
     ],
     [
       'a target more than a year ahead',
-      () => ({ schedule_id: aliceSchedule(), target_date: '2030-01-01' }),
+      async () => ({ schedule_id: await aliceSchedule(), target_date: '2030-01-01' }),
       { errCode: 'INVALID_PARAM' },
     ],
     [
       'a target that is no date',
-      () => ({ schedule_id: aliceSchedule(), target_date: '2025-02-30' }),
+      async () => ({ schedule_id: await aliceSchedule(), target_date: '2025-02-30' }),
       { errCode: 'INVALID_PARAM' },
     ],
     ['no schedule id', () => ({}), { errCode: 'INVALID_PARAM' }],
   ])('writes nothing for %s', async (_, data, reply) => {
-    const payload: { schedule_id?: string; target_date?: string } = data();
-    const before = payload.schedule_id ? stored(payload.schedule_id) : undefined;
+    const payload: { schedule_id?: string; target_date?: string } = await Promise.resolve(data());
+    const before = payload.schedule_id ? await stored(payload.schedule_id) : undefined;
     expect(await extend(alice, payload)).toMatchObject(reply);
-    if (payload.schedule_id) expect(stored(payload.schedule_id)).toEqual(before);
+    if (payload.schedule_id) expect(await stored(payload.schedule_id)).toEqual(before);
   });
 
   it('asks for a sign-in', async () => {
-    const id = aliceSchedule();
+    const id = await aliceSchedule();
     const reply = (await backend.callFunction(
       { name: 'extend-schedule', data: { schedule_id: id } },
       undefined,
@@ -151,7 +153,7 @@ describe('extend-schedule', () => {
   });
 
   it("keeps another user's schedule out of reach of the database: no read, no write", async () => {
-    const id = aliceSchedule();
+    const id = await aliceSchedule();
     const asBob = (request: Record<string, unknown>) =>
       Promise.resolve()
         .then(() =>
@@ -162,6 +164,6 @@ describe('extend-schedule', () => {
     expect(read.data ?? []).toEqual([]);
     const write = await asBob({ action: 'update', data: { calendar_events: [] } });
     expect(write.updated ?? 0).toBe(0);
-    expect(stored(id).calendar_events).toHaveLength(14);
+    expect((await stored(id)).calendar_events).toHaveLength(14);
   });
 });

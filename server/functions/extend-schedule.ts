@@ -35,27 +35,34 @@ function throughDate(today: string, target: unknown): string | null {
   return target > ahead ? target : ahead;
 }
 
-function extend(ctx: CallContext, data: Record<string, unknown>): Reply {
+async function extend(ctx: CallContext, data: Record<string, unknown>): Promise<Reply> {
+  return ctx.store.transaction(() => extendIn(ctx, data));
+}
+
+async function extendIn(ctx: CallContext, data: Record<string, unknown>): Promise<Reply> {
   const uid = callerUid(ctx);
   const id = typeof data.schedule_id === 'string' ? data.schedule_id.trim() : '';
   if (!id || !isDocumentId(id)) return fail('INVALID_PARAM', '缺少计划ID');
   // Another user's schedule is answered exactly like a missing one.
-  const schedule = ctx.store.find(SCHEDULES, parseFilter({ _id: id, user_uid: uid }), { limit: 1 })[0] as
-    (ProgramSchedule & { _id: string }) | undefined;
+  const schedule = (
+    await ctx.store.find(SCHEDULES, parseFilter({ _id: id, user_uid: uid }), { limit: 1 })
+  )[0] as (ProgramSchedule & { _id: string }) | undefined;
   if (!schedule) return fail('SCHEDULE_NOT_FOUND', '计划不存在');
   if (schedule.status !== 'active') return ok(false);
-  const program = ctx.store.find(PROGRAMS, parseFilter({ _id: schedule.program_id, user_id: uid }), {
-    limit: 1,
-  })[0] as UserProgram | undefined;
+  const program = (
+    await ctx.store.find(PROGRAMS, parseFilter({ _id: schedule.program_id, user_id: uid }), {
+      limit: 1,
+    })
+  )[0] as UserProgram | undefined;
   if (!program) return fail('PROGRAM_NOT_FOUND', '周期计划不存在');
   const through = throughDate(dateTextOf(new Date(ctx.now())), data.target_date);
   if (!through) return fail('INVALID_PARAM', '目标日期无效');
   const fill = fillCalendar(schedule, program, through);
   if (!fill) return ok(false);
-  // Read and write run in one turn of the server, so no other write falls between them.
+  // Read and write run in one transaction, so no other write falls between them.
   const time = typeof schedule.updated_at === 'number' ? schedule.updated_at : 0;
   const updatedAt = Math.max(ctx.now(), time + 1);
-  const written = ctx.store.update(SCHEDULES, parseFilter({ _id: id, user_uid: uid }), (doc) => ({
+  const written = await ctx.store.update(SCHEDULES, parseFilter({ _id: id, user_uid: uid }), (doc) => ({
     ...doc,
     ...fill,
     updated_at: updatedAt,
@@ -65,7 +72,7 @@ function extend(ctx: CallContext, data: Record<string, unknown>): Reply {
 
 export const extendSchedule: CloudFunction = async (ctx, data) => {
   try {
-    return extend(ctx, isPlainObject(data) ? data : {});
+    return await extend(ctx, isPlainObject(data) ? data : {});
   } catch (error) {
     if (error instanceof BackendError) return fail(error.errCode, error.errMsg);
     throw error;

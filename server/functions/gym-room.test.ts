@@ -24,8 +24,8 @@ const call = async (name: string, user: SignedInUser, data: Record<string, unkno
 const room = (user: SignedInUser, action: string, data: Record<string, unknown> = {}) =>
   call('gym-room', user, { action, ...data });
 const signal = (user: SignedInUser, data: Record<string, unknown>) => call('gym-signal', user, data);
-const stored = (id: string) =>
-  backend.services.store.find(ROOMS, { kind: 'in', path: ['_id'], values: [id] })[0] as RoomDocument;
+const stored = async (id: string) =>
+  (await backend.services.store.find(ROOMS, { kind: 'in', path: ['_id'], values: [id] }))[0] as RoomDocument;
 
 async function device(user: SignedInUser, cid: string): Promise<void> {
   await backend.callObject(
@@ -73,7 +73,10 @@ describe('gym-room', () => {
     });
     expect(joined.room).toMatchObject({ host_uid: host.uid, guest_uid: guest.uid, status: 'selecting' });
     // the devices are kept for the relay, and no member reads them
-    expect(stored(created.room!._id)).toMatchObject({ host_cid: 'host-phone', guest_cid: 'guest-phone' });
+    expect(await stored(created.room!._id)).toMatchObject({
+      host_cid: 'host-phone',
+      guest_cid: 'guest-phone',
+    });
     for (const reply of [created, joined, await room(host, 'info', { room_id: created.room!._id })])
       expect(Object.keys(reply.room!).filter((field) => field.endsWith('_cid'))).toEqual([]);
     expect(pushed['host-phone']).toEqual([
@@ -88,19 +91,19 @@ describe('gym-room', () => {
     const store = backend.services.store;
     for (let n = 1; n < 10_000; n += 1) {
       const code = String(n).padStart(4, '0');
-      store.insert(ROOMS, { room_code: code, status: 'waiting', expires_at: clock.now + 1000 });
+      await store.insert(ROOMS, { room_code: code, status: 'waiting', expires_at: clock.now + 1000 });
     }
-    store.insert(ROOMS, { room_code: '0000', status: 'finished', expires_at: clock.now + 1000 });
+    await store.insert(ROOMS, { room_code: '0000', status: 'finished', expires_at: clock.now + 1000 });
     expect((await room(host, 'create', {})).room!.room_code).toBe('0000');
     expect(await room(guest, 'create', {})).toMatchObject({ errCode: 'ROOM_CODE_EXHAUSTED' });
   });
 
   it('keeps a push client id only when it is the caller’s device', async () => {
     const created = await room(host, 'create', { push_clientid: 'stranger-phone', protocolVersion: 3 });
-    expect(stored(created.room!._id).host_cid).toBeNull();
+    expect((await stored(created.room!._id)).host_cid).toBeNull();
     const fresh = await room(host, 'create', { push_clientid: 'new-phone', protocolVersion: 3 });
-    expect(stored(fresh.room!._id).host_cid).toBe('new-phone');
-    expect(backend.pushClientOwner('new-phone')).toBe(host.uid);
+    expect((await stored(fresh.room!._id)).host_cid).toBe('new-phone');
+    expect(await backend.pushClientOwner('new-phone')).toBe(host.uid);
   });
 
   it.each([
@@ -121,7 +124,7 @@ describe('gym-room', () => {
     const reply = await room(guest, 'join', data(created.room!.room_code));
     expect(reply).toMatchObject({ errCode });
     expect(reply.errMsg).toMatch(/[\u4e00-\u9fa5]/);
-    expect(stored(created.room!._id).guest_uid).toBeNull();
+    expect((await stored(created.room!._id)).guest_uid).toBeNull();
   });
 
   it('refuses a join into a room of an older host, into one’s own room and into a full room', async () => {
@@ -196,13 +199,13 @@ describe('gym-room', () => {
 
     await update(host, { plans: { host_plan_id: 'h1', host_plan_name: '推' } });
     await update(guest, { guest_ready: true, guest_total_sets: 9, plans: { guest_plan_id: 'g1' } });
-    expect(stored(open._id)).toMatchObject({
+    expect(await stored(open._id)).toMatchObject({
       guest_ready: true,
       guest_total_sets: 9,
       plans: { host_plan_id: 'h1', host_plan_name: '推', guest_plan_id: 'g1' },
     });
     expect(await update(host, { guest_ready: false })).toMatchObject({ errCode: 0 });
-    expect(stored(open._id).guest_ready).toBe(false);
+    expect((await stored(open._id)).guest_ready).toBe(false);
   });
 
   it('hands the room over to the guest when the host leaves, and dismisses it when the last member leaves', async () => {
@@ -210,7 +213,7 @@ describe('gym-room', () => {
     await room(host, 'update', { room_id: open._id, mode: 'solo' });
     await room(guest, 'update', { room_id: open._id, plans: { guest_plan_id: 'g1', guest_plan_name: '腿' } });
     expect(await room(host, 'leave', { room_id: open._id })).toMatchObject({ errCode: 0 });
-    expect(stored(open._id)).toMatchObject({
+    expect(await stored(open._id)).toMatchObject({
       host_uid: guest.uid,
       host_cid: 'guest-phone',
       guest_uid: null,
@@ -225,7 +228,7 @@ describe('gym-room', () => {
     expect(await room(host, 'info', { room_id: open._id })).toMatchObject({ errCode: 'NO_PERMISSION' });
 
     expect(await room(guest, 'leave', { room_id: open._id })).toMatchObject({ errCode: 0 });
-    expect(stored(open._id)).toMatchObject({ status: 'finished', closed_reason: 'dismissed' });
+    expect(await stored(open._id)).toMatchObject({ status: 'finished', closed_reason: 'dismissed' });
     expect(await room(guest, 'info', { room_id: open._id })).toMatchObject({ errCode: 'ROOM_NOT_FOUND' });
     expect(await room(guest, 'leave', { room_id: open._id })).toMatchObject({ errCode: 0 });
   });
@@ -233,7 +236,7 @@ describe('gym-room', () => {
   it('dismisses the rooms a user hosts and leaves those they are a guest in when they create one', async () => {
     const first = await openRoom();
     const second = (await room(host, 'create', { push_clientid: 'host-phone', protocolVersion: 3 })).room!;
-    expect(stored(first._id)).toMatchObject({ status: 'finished', closed_reason: 'dismissed' });
+    expect(await stored(first._id)).toMatchObject({ status: 'finished', closed_reason: 'dismissed' });
     expect(pushed['guest-phone'].at(-1)).toMatchObject({
       action: 'ROOM_DISMISSED',
       origin: 'backend',
@@ -246,19 +249,23 @@ describe('gym-room', () => {
       protocolVersion: 3,
     });
     const own = (await room(guest, 'create', { push_clientid: 'guest-phone', protocolVersion: 3 })).room!;
-    expect(stored(second._id)).toMatchObject({ status: 'waiting', guest_uid: null, host_uid: host.uid });
+    expect(await stored(second._id)).toMatchObject({
+      status: 'waiting',
+      guest_uid: null,
+      host_uid: host.uid,
+    });
     expect(pushed['host-phone'].at(-1)).toMatchObject({
       action: 'GUEST_LEFT',
       roomId: second._id,
       fromUid: guest.uid,
     });
-    expect(stored(own._id)).toMatchObject({ status: 'waiting', host_uid: guest.uid });
+    expect(await stored(own._id)).toMatchObject({ status: 'waiting', host_uid: guest.uid });
   });
 
   it('frees the guest’s place when the guest leaves', async () => {
     const open = await openRoom();
     await room(guest, 'leave', { room_id: open._id });
-    expect(stored(open._id)).toMatchObject({
+    expect(await stored(open._id)).toMatchObject({
       host_uid: host.uid,
       guest_uid: null,
       guest_cid: null,
@@ -308,7 +315,7 @@ describe('gym-room', () => {
       expect((await join(stranger, guess)).errCode).not.toBe(0);
     const refused = { errCode: 'TOO_MANY_ATTEMPTS', errMsg: '房间码错误次数过多，请10分钟后再试' };
     expect(await join(stranger, code)).toMatchObject(refused);
-    expect(stored(created.room!._id).guest_uid).toBeNull();
+    expect((await stored(created.room!._id)).guest_uid).toBeNull();
     expect(await join(guest, code)).toMatchObject({ errCode: 0 });
     clock.now += 10 * 60 * 1000;
     await room(guest, 'leave', { room_id: created.room!._id });
@@ -377,14 +384,14 @@ describe('gym-signal', () => {
       stateVersion: open.state_version! + 1,
       roomStatus: 'selecting',
     });
-    expect(stored(open._id)).toMatchObject({ mode: 'solo', guest_ready: false });
+    expect(await stored(open._id)).toMatchObject({ mode: 'solo', guest_ready: false });
 
     await signal(guest, {
       roomId: open._id,
       action: 'UPDATE_PLAN',
       payload: { planId: 'p9', planName: '拉', role: 'host', totalSets: 12 },
     });
-    expect(stored(open._id)).toMatchObject({
+    expect(await stored(open._id)).toMatchObject({
       plans: { guest_plan_id: 'p9', guest_plan_name: '拉', host_plan_id: null },
       guest_total_sets: 12,
     });
@@ -396,7 +403,7 @@ describe('gym-signal', () => {
       action: 'START_WORKOUT',
       payload: { mode: 'solo', trainingSessionId: 'session_1_abc', hostTotalSets: 10 },
     });
-    expect(stored(open._id)).toMatchObject({
+    expect(await stored(open._id)).toMatchObject({
       status: 'active',
       training_session_id: 'session_1_abc',
       host_total_sets: 10,
@@ -407,13 +414,13 @@ describe('gym-signal', () => {
       action: 'WORKOUT_FINISHED',
       payload: { logId: 'log1', role: 'host' },
     });
-    expect(stored(open._id)).toMatchObject({
+    expect(await stored(open._id)).toMatchObject({
       guest_finished: true,
       guest_log_id: 'log1',
       host_finished: false,
     });
     await signal(host, { roomId: open._id, action: 'WORKOUT_ABORTED', payload: {} });
-    expect(stored(open._id)).toMatchObject({
+    expect(await stored(open._id)).toMatchObject({
       status: 'selecting',
       training_session_id: null,
       guest_ready: false,
@@ -436,7 +443,7 @@ describe('gym-signal', () => {
     const reply = await signal(sender === 'host' ? host : guest, { roomId: open._id, action, payload: {} });
     expect(reply).toMatchObject({ errCode: 'NO_PERMISSION' });
     expect(pushed[partnerPhone]).toHaveLength(before);
-    expect(stored(open._id).state_version).toBe(open.state_version);
+    expect((await stored(open._id)).state_version).toBe(open.state_version);
   });
 
   it('refuses an action that no member sends', async () => {

@@ -17,7 +17,7 @@ import { updateRoom } from './roomUpdate';
 export { ROOM_IDLE_TTL_MS, ROOMS, WAITING_ROOM_TTL_MS, type RoomDocument } from './roomRecords';
 
 async function info(ctx: CallContext, data: Record<string, unknown>) {
-  return { room: memberRoom(ctx, callerUid(ctx), data.room_id).room };
+  return { room: (await memberRoom(ctx, callerUid(ctx), data.room_id)).room };
 }
 
 const ACTIONS: Record<
@@ -36,7 +36,7 @@ export const gymRoom = actionDispatcher(ACTIONS, {
   run: (action, ctx, request) =>
     answer(async () => {
       const uid = callerUid(ctx);
-      closeExpiredRooms(ctx);
+      await closeExpiredRooms(ctx);
       const { room } = await action(ctx, request);
       // A member reads the room as the database shows it to them: the devices stay with the backend.
       return room ? { room: roomView(room, { uid }) } : {};

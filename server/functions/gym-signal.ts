@@ -149,9 +149,9 @@ function roomChange(room: RoomDocument, action: string, payload: Payload, role: 
 }
 
 /** The partner's device: the first of the ids registered to the partner, the client's choice first. */
-function partnerDevice(ctx: CallContext, partnerUid: string, candidates: unknown[]): string {
+async function partnerDevice(ctx: CallContext, partnerUid: string, candidates: unknown[]): Promise<string> {
   for (const cid of candidates) {
-    if (typeof cid === 'string' && cid && ctx.pushClients.ownerOf(cid) === partnerUid) return cid;
+    if (typeof cid === 'string' && cid && (await ctx.pushClients.ownerOf(cid)) === partnerUid) return cid;
   }
   return '';
 }
@@ -165,22 +165,22 @@ async function relay(ctx: CallContext, data: Payload) {
   const senders = ownEntry(SENDERS, action);
   if (!senders) throw new RoomFailure('INVALID_PARAM', '信令动作无效');
   const sent = readPayload(data.payload);
-  closeExpiredRooms(ctx);
-  const { room, role } = memberRoom(ctx, uid, data.roomId);
+  await closeExpiredRooms(ctx);
+  const { room, role } = await memberRoom(ctx, uid, data.roomId);
   if (!senders.includes(role))
     throw new RoomFailure('NO_PERMISSION', role === 'host' ? '该信令只能由搭子发送' : '该信令只能由房主发送');
   const partnerUid = role === 'host' ? room.guest_uid : room.host_uid;
   if (!partnerUid) throw new RoomFailure('NO_PARTNER', '搭子还未加入房间');
   const payload = withSenderFacts(action, sent, uid, role, room._id);
   const change = roomChange(room, action, payload, role);
-  const current = change ? saveRoom(ctx, touched(ctx, { ...room, ...change })) : room;
+  const current = change ? await saveRoom(ctx, touched(ctx, { ...room, ...change })) : room;
   const state = change ? { stateVersion: current.state_version, roomStatus: current.status } : {};
-  const cid = partnerDevice(ctx, partnerUid, [
+  const cid = await partnerDevice(ctx, partnerUid, [
     data.targetCid,
     role === 'host' ? room.guest_cid : room.host_cid,
   ]);
   if (!cid) throw new RoomFailure('PARTNER_UNREACHABLE', '对方暂时无法接收消息');
-  ctx.push(cid, memberSignal(room._id, action, { ...payload, ...state }, uid));
+  await ctx.push(cid, memberSignal(room._id, action, { ...payload, ...state }, uid));
   return state;
 }
 

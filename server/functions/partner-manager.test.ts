@@ -14,7 +14,7 @@ let backend: Backend;
 let alice: SignedInUser;
 let bob: SignedInUser;
 
-const summary = (user: SignedInUser | undefined, data?: unknown) =>
+const summary = async (user: SignedInUser | undefined, data?: unknown) =>
   backend.callFunction(
     { name: 'partner-manager', data: { action: 'getUnreadMessageSummary', data } },
     user?.token,
@@ -37,11 +37,11 @@ describe('partner-manager getUnreadMessageSummary', () => {
 
   it('counts only the caller’s unread messages', async () => {
     const { store } = backend.services;
-    store.insert(PARTNER_REQUESTS, { from_uid: bob.uid, to_uid: alice.uid, status: 'pending' });
-    store.insert(PARTNER_REQUESTS, { from_uid: bob.uid, to_uid: alice.uid, status: 'accepted' });
-    store.insert(LIKE_NOTIFICATIONS, { user_id: alice.uid, is_read: false });
-    store.insert(LIKE_NOTIFICATIONS, { user_id: alice.uid, is_read: true });
-    store.insert(SYSTEM_NOTIFICATIONS, { user_id: bob.uid, is_read: false });
+    await store.insert(PARTNER_REQUESTS, { from_uid: bob.uid, to_uid: alice.uid, status: 'pending' });
+    await store.insert(PARTNER_REQUESTS, { from_uid: bob.uid, to_uid: alice.uid, status: 'accepted' });
+    await store.insert(LIKE_NOTIFICATIONS, { user_id: alice.uid, is_read: false });
+    await store.insert(LIKE_NOTIFICATIONS, { user_id: alice.uid, is_read: true });
+    await store.insert(SYSTEM_NOTIFICATIONS, { user_id: bob.uid, is_read: false });
     expect((await summary(alice)).data).toMatchObject({
       partnerRequestCount: 1,
       likeNotificationCount: 1,
@@ -52,8 +52,8 @@ describe('partner-manager getUnreadMessageSummary', () => {
 
   it('brings the caller’s feedback replies into the system notices once, when asked', async () => {
     const { store } = backend.services;
-    store.insert(FEEDBACKS, { user_id: alice.uid, content: '建议', reply_content: '已收到' });
-    store.insert(FEEDBACKS, { user_id: bob.uid, content: '建议', reply_content: '谢谢' });
+    await store.insert(FEEDBACKS, { user_id: alice.uid, content: '建议', reply_content: '已收到' });
+    await store.insert(FEEDBACKS, { user_id: bob.uid, content: '建议', reply_content: '谢谢' });
     expect((await summary(alice, { syncFeedbackReplies: false })).data.total).toBe(0);
     expect((await summary(alice, { syncFeedbackReplies: true })).data).toMatchObject({
       systemNotificationCount: 1,
@@ -69,20 +69,24 @@ describe('partner-manager getUnreadMessageSummary', () => {
 
   it('lists the caller’s system notices newest first, 20 a page, and marks them read', async () => {
     const { store } = backend.services;
-    const call = (action: string, data?: unknown) =>
+    const call = async (action: string, data?: unknown) =>
       backend.callFunction({ name: 'partner-manager', data: { action, data } }, alice.token) as Promise<{
         data: { list: Array<Record<string, unknown>>; hasMore: boolean };
       }>;
-    store.insert(FEEDBACKS, { user_id: alice.uid, content: '卧推动作库缺少视频', reply_content: '已补上' });
+    await store.insert(FEEDBACKS, {
+      user_id: alice.uid,
+      content: '卧推动作库缺少视频',
+      reply_content: '已补上',
+    });
     await summary(alice, { syncFeedbackReplies: true });
     for (let n = 0; n < 20; n += 1)
-      store.insert(SYSTEM_NOTIFICATIONS, {
+      await store.insert(SYSTEM_NOTIFICATIONS, {
         user_id: alice.uid,
         type: 'ai_report',
         is_read: false,
         create_time: n,
       });
-    store.insert(SYSTEM_NOTIFICATIONS, {
+    await store.insert(SYSTEM_NOTIFICATIONS, {
       user_id: bob.uid,
       type: 'ai_report',
       is_read: false,

@@ -13,9 +13,9 @@ import { text } from './partnerManagerReply';
 
 export const ACCEPTED = 'accepted';
 
-export function account(ctx: CallContext, uid: string): StoredDocument | undefined {
+export async function account(ctx: CallContext, uid: string): Promise<StoredDocument | undefined> {
   return isDocumentId(uid)
-    ? ctx.store.find(COLLECTIONS.users, parseFilter({ _id: uid }), { limit: 1 })[0]
+    ? (await ctx.store.find(COLLECTIONS.users, parseFilter({ _id: uid }), { limit: 1 }))[0]
     : undefined;
 }
 
@@ -41,8 +41,8 @@ export function publicUser(doc: StoredDocument | undefined): PublicUser {
   return { nickname, ...(username ? { username } : {}), avatar: avatarOf(doc), gender };
 }
 
-export function partnershipsOf(ctx: CallContext, uid: string): StoredDocument[] {
-  return ctx.store.find(COLLECTIONS.partnerships, parseFilter({ user_ids: uid, status: ACCEPTED }));
+export async function partnershipsOf(ctx: CallContext, uid: string): Promise<StoredDocument[]> {
+  return await ctx.store.find(COLLECTIONS.partnerships, parseFilter({ user_ids: uid, status: ACCEPTED }));
 }
 
 function otherUser(partnership: StoredDocument, uid: string): string {
@@ -50,12 +50,12 @@ function otherUser(partnership: StoredDocument, uid: string): string {
   return text(ids.find((id) => id !== uid));
 }
 
-export function partnerIdsOf(ctx: CallContext, uid: string): string[] {
-  return [...new Set(partnershipsOf(ctx, uid).map((doc) => otherUser(doc, uid)))].filter(Boolean);
+export async function partnerIdsOf(ctx: CallContext, uid: string): Promise<string[]> {
+  return [...new Set((await partnershipsOf(ctx, uid)).map((doc) => otherUser(doc, uid)))].filter(Boolean);
 }
 
-export function arePartners(ctx: CallContext, a: string, b: string): boolean {
-  return a !== b && partnershipsOf(ctx, a).some((doc) => otherUser(doc, a) === b);
+export async function arePartners(ctx: CallContext, a: string, b: string): Promise<boolean> {
+  return a !== b && (await partnershipsOf(ctx, a)).some((doc) => otherUser(doc, a) === b);
 }
 
 /** Whether the owner's privacy settings show the item to partners; a missing key shows it. */
@@ -64,27 +64,27 @@ export function ownerAllows(owner: StoredDocument | undefined, key: PrivacyKey):
 }
 
 /** A partner sees the owner's logs unless the owner set `recentLogs` to exactly false. */
-export function partnerMaySeeLogs(ctx: CallContext, viewer: string, owner: string): boolean {
-  return arePartners(ctx, viewer, owner) && ownerAllows(account(ctx, owner), 'recentLogs');
+export async function partnerMaySeeLogs(ctx: CallContext, viewer: string, owner: string): Promise<boolean> {
+  return (await arePartners(ctx, viewer, owner)) && ownerAllows(await account(ctx, owner), 'recentLogs');
 }
 
-export function sharedRoom(ctx: CallContext, roomId: string, a: string, b: string): boolean {
+export async function sharedRoom(ctx: CallContext, roomId: string, a: string, b: string): Promise<boolean> {
   if (!isDocumentId(roomId)) return false;
-  const [room] = ctx.store.find(COLLECTIONS.rooms, parseFilter({ _id: roomId }), { limit: 1 });
+  const [room] = await ctx.store.find(COLLECTIONS.rooms, parseFilter({ _id: roomId }), { limit: 1 });
   const members = room && Array.isArray(room.member_uids) ? room.member_uids : [];
   return members.includes(a) && members.includes(b);
 }
 
-export function mayReadLog(ctx: CallContext, viewer: string, log: StoredDocument): boolean {
+export async function mayReadLog(ctx: CallContext, viewer: string, log: StoredDocument): Promise<boolean> {
   const owner = text(log.user_id);
   if (owner === viewer) return true;
   const jointWith = log.is_together === true && text(log.partner_uid) === viewer;
-  if (jointWith && sharedRoom(ctx, text(log.together_room_id), viewer, owner)) return true;
+  if (jointWith && (await sharedRoom(ctx, text(log.together_room_id), viewer, owner))) return true;
   return partnerMaySeeLogs(ctx, viewer, owner);
 }
 
-export function findLog(ctx: CallContext, logId: string): StoredDocument | undefined {
+export async function findLog(ctx: CallContext, logId: string): Promise<StoredDocument | undefined> {
   return isDocumentId(logId)
-    ? ctx.store.find(COLLECTIONS.workoutLogs, parseFilter({ _id: logId }), { limit: 1 })[0]
+    ? (await ctx.store.find(COLLECTIONS.workoutLogs, parseFilter({ _id: logId }), { limit: 1 }))[0]
     : undefined;
 }

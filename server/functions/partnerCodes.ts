@@ -41,82 +41,88 @@ function drawCode(): string {
   return code;
 }
 
-function codeDocOf(ctx: CallContext, uid: string): StoredDocument | undefined {
-  return ctx.store.find(CODES, parseFilter({ user_id: uid }), { limit: 1 })[0];
+async function codeDocOf(ctx: CallContext, uid: string): Promise<StoredDocument | undefined> {
+  return (await ctx.store.find(CODES, parseFilter({ user_id: uid }), { limit: 1 }))[0];
 }
 
-function ownerOfCode(ctx: CallContext, code: string): string {
-  const [doc] = ctx.store.find(CODES, parseFilter({ code }), { limit: 1 });
+async function ownerOfCode(ctx: CallContext, code: string): Promise<string> {
+  const [doc] = await ctx.store.find(CODES, parseFilter({ code }), { limit: 1 });
   return doc ? text(doc.user_id) : '';
 }
 
 /** Gives the user a fresh code that nobody holds, in place of any older one. */
-function issueCode(ctx: CallContext, uid: string): string {
-  return ctx.store.transaction(() => {
+async function issueCode(ctx: CallContext, uid: string): Promise<string> {
+  return await ctx.store.transaction(async () => {
     let code = drawCode();
-    while (ownerOfCode(ctx, code)) code = drawCode();
-    const held = codeDocOf(ctx, uid);
+    while (await ownerOfCode(ctx, code)) code = drawCode();
+    const held = await codeDocOf(ctx, uid);
     if (held)
-      ctx.store.update(CODES, parseFilter({ _id: held._id }), (doc) => ({
+      await ctx.store.update(CODES, parseFilter({ _id: held._id }), (doc) => ({
         ...doc,
         code,
         created_at: ctx.now(),
       }));
-    else ctx.store.insert(CODES, { user_id: uid, code, created_at: ctx.now() });
+    else await ctx.store.insert(CODES, { user_id: uid, code, created_at: ctx.now() });
     return code;
   });
 }
 
-const getMyCode: Action = (ctx, uid) => {
-  const held = text(codeDocOf(ctx, uid)?.code);
-  return succeed({ partnerCode: held || issueCode(ctx, uid) });
+const getMyCode: Action = async (ctx, uid) => {
+  const held = text((await codeDocOf(ctx, uid))?.code);
+  return succeed({ partnerCode: held || (await issueCode(ctx, uid)) });
 };
 
-const generateCode: Action = (ctx, uid, data) => {
-  const held = text(codeDocOf(ctx, uid)?.code);
+const generateCode: Action = async (ctx, uid, data) => {
+  const held = text((await codeDocOf(ctx, uid))?.code);
   if (held && data.forceNew !== true) return succeed({ partnerCode: held });
-  return succeed({ partnerCode: issueCode(ctx, uid) });
+  return succeed({ partnerCode: await issueCode(ctx, uid) });
 };
 
 type Lookup = { uid: string } | { failure: PartnerManagerReply };
 
 /** The owner of a code; a caller out of tries is refused before the code is looked at. */
-function lookUpCode(ctx: CallContext, raw: unknown): Lookup {
+async function lookUpCode(ctx: CallContext, raw: unknown): Promise<Lookup> {
   const code = normalizePartnerCode(raw);
   const valid = CODE_PATTERN.test(code);
-  const guess = guessCode(ctx, 'partnerCode', () => {
-    const owner = valid ? ownerOfCode(ctx, code) : '';
-    return owner && account(ctx, owner) ? owner : undefined;
+  const guess = await guessCode(ctx, 'partnerCode', async () => {
+    const owner = valid ? await ownerOfCode(ctx, code) : '';
+    return owner && (await account(ctx, owner)) ? owner : undefined;
   });
   if (guess.blocked) return { failure: fail(429, '搭子码错误次数过多，请10分钟后再试') };
   if (guess.found) return { uid: guess.found };
   return { failure: fail(404, valid ? '搭子码不存在' : '请输入8位搭子码') };
 }
 
-const getUserByCode: Action = (ctx, uid, data) => {
-  const found = lookUpCode(ctx, data.code);
+const getUserByCode: Action = async (ctx, uid, data) => {
+  const found = await lookUpCode(ctx, data.code);
   if ('failure' in found) return found.failure;
-  const { nickname, username, avatar } = publicUser(account(ctx, found.uid));
+  const { nickname, username, avatar } = publicUser(await account(ctx, found.uid));
   const reply: UserByCodeReply = { userId: found.uid, nickname, ...(username ? { username } : {}), avatar };
   return succeed(reply);
 };
 
-function pendingBetween(ctx: CallContext, from: string, to: string): StoredDocument | undefined {
-  return ctx.store.find(REQUESTS, parseFilter({ from_uid: from, to_uid: to, status: PENDING }), {
-    limit: 1,
-  })[0];
+async function pendingBetween(
+  ctx: CallContext,
+  from: string,
+  to: string,
+): Promise<StoredDocument | undefined> {
+  return (
+    await ctx.store.find(REQUESTS, parseFilter({ from_uid: from, to_uid: to, status: PENDING }), {
+      limit: 1,
+    })
+  )[0];
 }
 
-const sendRequest: Action = (ctx, uid, data) => {
+const sendRequest: Action = async (ctx, uid, data) => {
   const message = text(data.message);
   if (message.length > REQUEST_MESSAGE_MAX) return fail(400, `留言不能超过${REQUEST_MESSAGE_MAX}字`);
-  const found = lookUpCode(ctx, data.partnerCode);
+  const found = await lookUpCode(ctx, data.partnerCode);
   if ('failure' in found) return found.failure;
   const to = found.uid;
   if (to === uid) return fail(400, '不能添加自己为搭子');
-  if (arePartners(ctx, uid, to)) return fail(409, '你们已经是搭子了');
-  if (pendingBetween(ctx, uid, to)) return fail(409, '已发送申请，请等待对方处理');
-  ctx.store.insert(REQUESTS, {
+  if (await arePartners(ctx, uid, to)) return fail(409, '你们已经是搭子了');
+  if (await pendingBetween(ctx, uid, to)) return fail(409, '已发送申请，请等待对方处理');
+  await ctx.store.insert(REQUESTS, {
     from_uid: uid,
     to_uid: to,
     message,
@@ -126,8 +132,12 @@ const sendRequest: Action = (ctx, uid, data) => {
   return succeed(undefined, '申请已发送');
 };
 
-function requestRecord(ctx: CallContext, request: StoredDocument, otherUid: string): PartnerRequestRecord {
-  const { nickname, username, avatar } = publicUser(account(ctx, otherUid));
+async function requestRecord(
+  ctx: CallContext,
+  request: StoredDocument,
+  otherUid: string,
+): Promise<PartnerRequestRecord> {
+  const { nickname, username, avatar } = publicUser(await account(ctx, otherUid));
   return {
     _id: request._id,
     userInfo: { nickname, ...(username ? { username } : {}), avatar },
@@ -137,59 +147,71 @@ function requestRecord(ctx: CallContext, request: StoredDocument, otherUid: stri
   };
 }
 
-function pendingRequests(ctx: CallContext, field: 'from_uid' | 'to_uid', uid: string): StoredDocument[] {
-  return ctx.store
-    .find(REQUESTS, parseFilter({ [field]: uid, status: PENDING }))
-    .sort((a, b) => readTimeValue(b.created_at) - readTimeValue(a.created_at));
+async function pendingRequests(
+  ctx: CallContext,
+  field: 'from_uid' | 'to_uid',
+  uid: string,
+): Promise<StoredDocument[]> {
+  return (await ctx.store.find(REQUESTS, parseFilter({ [field]: uid, status: PENDING }))).sort(
+    (a, b) => readTimeValue(b.created_at) - readTimeValue(a.created_at),
+  );
 }
 
-const getMyRequests: Action = (ctx, uid) => {
+const getMyRequests: Action = async (ctx, uid) => {
   const reply: MyRequestsReply = {
-    received: pendingRequests(ctx, 'to_uid', uid).map((doc) => requestRecord(ctx, doc, text(doc.from_uid))),
-    sent: pendingRequests(ctx, 'from_uid', uid).map((doc) => requestRecord(ctx, doc, text(doc.to_uid))),
+    received: await Promise.all(
+      (await pendingRequests(ctx, 'to_uid', uid)).map((doc) => requestRecord(ctx, doc, text(doc.from_uid))),
+    ),
+    sent: await Promise.all(
+      (await pendingRequests(ctx, 'from_uid', uid)).map((doc) => requestRecord(ctx, doc, text(doc.to_uid))),
+    ),
   };
   return succeed(reply);
 };
 
 /** Makes the two users partners, settling every pending request between them. */
-function acceptBetween(ctx: CallContext, a: string, b: string): void {
+async function acceptBetween(ctx: CallContext, a: string, b: string): Promise<void> {
   for (const [from, to] of [
     [a, b],
     [b, a],
   ]) {
-    ctx.store.update(REQUESTS, parseFilter({ from_uid: from, to_uid: to, status: PENDING }), (doc) => ({
+    await ctx.store.update(REQUESTS, parseFilter({ from_uid: from, to_uid: to, status: PENDING }), (doc) => ({
       ...doc,
       status: ACCEPTED,
       handled_at: ctx.now(),
     }));
   }
-  if (!arePartners(ctx, a, b))
-    ctx.store.insert(COLLECTIONS.partnerships, {
+  if (!(await arePartners(ctx, a, b)))
+    await ctx.store.insert(COLLECTIONS.partnerships, {
       user_ids: [a, b].sort(),
       status: ACCEPTED,
       created_at: ctx.now(),
     });
 }
 
-const handleRequest: Action = (ctx, uid, data) => {
+const handleRequest: Action = async (ctx, uid, data) => {
   const requestId = text(data.requestId);
   const decision = data.action;
   if (!isDocumentId(requestId) || (decision !== 'accept' && decision !== 'reject'))
     return fail(400, '参数错误');
-  const [request] = ctx.store.find(REQUESTS, parseFilter({ _id: requestId, to_uid: uid, status: PENDING }), {
-    limit: 1,
-  });
+  const [request] = await ctx.store.find(
+    REQUESTS,
+    parseFilter({ _id: requestId, to_uid: uid, status: PENDING }),
+    {
+      limit: 1,
+    },
+  );
   if (!request) return fail(404, '申请不存在或已处理');
   const from = text(request.from_uid);
   if (decision === 'reject') {
-    ctx.store.update(REQUESTS, parseFilter({ _id: requestId }), (doc) => ({
+    await ctx.store.update(REQUESTS, parseFilter({ _id: requestId }), (doc) => ({
       ...doc,
       status: 'rejected',
       handled_at: ctx.now(),
     }));
     return succeed(undefined, '已拒绝');
   }
-  ctx.store.transaction(() => acceptBetween(ctx, uid, from));
+  await ctx.store.transaction(() => acceptBetween(ctx, uid, from));
   return succeed(undefined, '已添加为搭子');
 };
 

@@ -12,7 +12,7 @@ export type PartnerAction = (
   ctx: CallContext,
   uid: string,
   data: Record<string, unknown>,
-) => PartnerManagerReply;
+) => Promise<PartnerManagerReply>;
 
 export function succeed<T>(data?: T, msg = 'ok'): PartnerManagerReply<T> {
   return data === undefined ? { code: 0, msg } : { code: 0, msg, data };

@@ -25,15 +25,13 @@ const FEEDBACK_TITLE_MAX = 30;
  * Brings replies to the caller's feedback that no notice carries yet into the system notices, once each.
  * Feedback documents are written by the feedback module; a reply is its `reply_content`.
  */
-function syncFeedbackReplies(ctx: CallContext, uid: string): number {
-  return ctx.store.transaction(() => {
-    const replied = ctx.store
-      .find(FEEDBACKS, parseFilter({ user_id: uid }))
-      .filter(
-        (doc) => typeof doc.reply_content === 'string' && doc.reply_content !== '' && !doc.reply_synced,
-      );
+async function syncFeedbackReplies(ctx: CallContext, uid: string): Promise<number> {
+  return await ctx.store.transaction(async () => {
+    const replied = (await ctx.store.find(FEEDBACKS, parseFilter({ user_id: uid }))).filter(
+      (doc) => typeof doc.reply_content === 'string' && doc.reply_content !== '' && !doc.reply_synced,
+    );
     for (const feedback of replied) {
-      ctx.store.insert(SYSTEM_NOTICES, {
+      await ctx.store.insert(SYSTEM_NOTICES, {
         user_id: uid,
         type: FEEDBACK_REPLY_TYPE,
         title: '意见反馈有新回复',
@@ -42,7 +40,7 @@ function syncFeedbackReplies(ctx: CallContext, uid: string): number {
         is_read: false,
         create_time: ctx.now(),
       });
-      ctx.store.update(FEEDBACKS, parseFilter({ _id: feedback._id }), (doc) => ({
+      await ctx.store.update(FEEDBACKS, parseFilter({ _id: feedback._id }), (doc) => ({
         ...doc,
         reply_synced: true,
       }));
@@ -51,13 +49,18 @@ function syncFeedbackReplies(ctx: CallContext, uid: string): number {
   });
 }
 
-const getUnreadMessageSummary: Action = (ctx, uid, data) => {
+const getUnreadMessageSummary: Action = async (ctx, uid, data) => {
   const feedbackReplySync =
-    data.syncFeedbackReplies === true ? { synced: true, created: syncFeedbackReplies(ctx, uid) } : undefined;
-  const partnerRequestCount = ctx.store.count(REQUESTS, parseFilter({ to_uid: uid, status: 'pending' }));
+    data.syncFeedbackReplies === true
+      ? { synced: true, created: await syncFeedbackReplies(ctx, uid) }
+      : undefined;
+  const partnerRequestCount = await ctx.store.count(
+    REQUESTS,
+    parseFilter({ to_uid: uid, status: 'pending' }),
+  );
   const unread = parseFilter({ user_id: uid, is_read: false });
-  const likeNotificationCount = ctx.store.count(LIKE_NOTICES, unread);
-  const systemNotificationCount = ctx.store.count(SYSTEM_NOTICES, unread);
+  const likeNotificationCount = await ctx.store.count(LIKE_NOTICES, unread);
+  const systemNotificationCount = await ctx.store.count(SYSTEM_NOTICES, unread);
   const summary: UnreadMessageSummary = {
     partnerRequestCount,
     likeNotificationCount,
@@ -68,14 +71,14 @@ const getUnreadMessageSummary: Action = (ctx, uid, data) => {
   return succeed(summary);
 };
 
-function noticePage(
+async function noticePage(
   ctx: CallContext,
   collection: string,
   uid: string,
   data: Record<string, unknown>,
-): { docs: StoredDocument[]; hasMore: boolean } {
+): Promise<{ docs: StoredDocument[]; hasMore: boolean }> {
   const { pageSize, skip } = pageArgs(data, NOTICE_PAGE_SIZE, NOTICE_PAGE_MAX);
-  const docs = ctx.store.find(collection, parseFilter({ user_id: uid }), {
+  const docs = await ctx.store.find(collection, parseFilter({ user_id: uid }), {
     orderBy: [[parseFieldPath('create_time'), 'desc']],
     skip,
     limit: pageSize + 1,
@@ -83,30 +86,32 @@ function noticePage(
   return { docs: docs.slice(0, pageSize), hasMore: docs.length > pageSize };
 }
 
-function logTitle(ctx: CallContext, logId: string, stored: unknown): string {
-  return text(findLog(ctx, logId)?.routine_name) || text(stored);
+async function logTitle(ctx: CallContext, logId: string, stored: unknown): Promise<string> {
+  return text((await findLog(ctx, logId))?.routine_name) || text(stored);
 }
 
-function likeNotice(ctx: CallContext, doc: StoredDocument): LikeNotice {
-  const { nickname, username, avatar } = publicUser(account(ctx, text(doc.from_uid)));
+async function likeNotice(ctx: CallContext, doc: StoredDocument): Promise<LikeNotice> {
+  const { nickname, username, avatar } = publicUser(await account(ctx, text(doc.from_uid)));
   const logId = text(doc.log_id);
   return {
     _id: doc._id,
     logId,
     fromUser: { nickname: nickname || username || '', avatar },
-    logInfo: { title: logTitle(ctx, logId, doc.log_title) },
+    logInfo: { title: await logTitle(ctx, logId, doc.log_title) },
     createdAt: readTimeValue(doc.create_time),
     isRead: doc.is_read === true,
   };
 }
 
-function feedbackTitle(ctx: CallContext, uid: string, feedbackId: string): string {
+async function feedbackTitle(ctx: CallContext, uid: string, feedbackId: string): Promise<string> {
   if (!isDocumentId(feedbackId)) return '';
-  const [feedback] = ctx.store.find(FEEDBACKS, parseFilter({ _id: feedbackId, user_id: uid }), { limit: 1 });
+  const [feedback] = await ctx.store.find(FEEDBACKS, parseFilter({ _id: feedbackId, user_id: uid }), {
+    limit: 1,
+  });
   return (text(feedback?.title) || text(feedback?.content)).slice(0, FEEDBACK_TITLE_MAX);
 }
 
-function systemNotice(ctx: CallContext, uid: string, doc: StoredDocument): SystemNotice {
+async function systemNotice(ctx: CallContext, uid: string, doc: StoredDocument): Promise<SystemNotice> {
   const feedbackId = text(doc.feedback_id);
   const logId = text(doc.log_id);
   return {
@@ -114,33 +119,43 @@ function systemNotice(ctx: CallContext, uid: string, doc: StoredDocument): Syste
     type: text(doc.type),
     content: text(doc.content),
     feedbackId,
-    feedbackInfo: { title: feedbackTitle(ctx, uid, feedbackId) },
+    feedbackInfo: { title: await feedbackTitle(ctx, uid, feedbackId) },
     logId,
-    logInfo: { title: logId ? logTitle(ctx, logId, doc.log_title) : '' },
+    logInfo: { title: logId ? await logTitle(ctx, logId, doc.log_title) : '' },
     createdAt: readTimeValue(doc.create_time),
     isRead: doc.is_read === true,
   };
 }
 
-const getLikeNotifications: Action = (ctx, uid, data) => {
-  const { docs, hasMore } = noticePage(ctx, LIKE_NOTICES, uid, data);
-  const page: NoticePage<LikeNotice> = { list: docs.map((doc) => likeNotice(ctx, doc)), hasMore };
+const getLikeNotifications: Action = async (ctx, uid, data) => {
+  const { docs, hasMore } = await noticePage(ctx, LIKE_NOTICES, uid, data);
+  const page: NoticePage<LikeNotice> = {
+    list: await Promise.all(docs.map((doc) => likeNotice(ctx, doc))),
+    hasMore,
+  };
   return succeed(page);
 };
 
-const getSystemNotifications: Action = (ctx, uid, data) => {
-  const { docs, hasMore } = noticePage(ctx, SYSTEM_NOTICES, uid, data);
-  const page: NoticePage<SystemNotice> = { list: docs.map((doc) => systemNotice(ctx, uid, doc)), hasMore };
+const getSystemNotifications: Action = async (ctx, uid, data) => {
+  const { docs, hasMore } = await noticePage(ctx, SYSTEM_NOTICES, uid, data);
+  const page: NoticePage<SystemNotice> = {
+    list: await Promise.all(docs.map((doc) => systemNotice(ctx, uid, doc))),
+    hasMore,
+  };
   return succeed(page);
 };
 
 function markRead(collection: string): Action {
-  return (ctx, uid) => {
-    const updated = ctx.store.update(collection, parseFilter({ user_id: uid, is_read: false }), (doc) => ({
-      ...doc,
-      is_read: true,
-      read_at: ctx.now(),
-    }));
+  return async (ctx, uid) => {
+    const updated = await ctx.store.update(
+      collection,
+      parseFilter({ user_id: uid, is_read: false }),
+      (doc) => ({
+        ...doc,
+        is_read: true,
+        read_at: ctx.now(),
+      }),
+    );
     return succeed({ updated });
   };
 }

@@ -23,18 +23,18 @@ export interface PartnerWorld {
   setAccount(user: SignedInUser, fields: Record<string, unknown>): void;
   /** Makes the two users partners the way the app does: a code, a request, an acceptance. */
   befriend(a: SignedInUser, b: SignedInUser): Promise<void>;
-  addLog(user: SignedInUser, fields?: Record<string, unknown>): string;
+  addLog(user: SignedInUser, fields?: Record<string, unknown>): Promise<string>;
 }
 
 export async function partnerWorld(
   ...names: string[]
 ): Promise<{ world: PartnerWorld; users: SignedInUser[] }> {
   const { backend, clock } = memoryBackend();
-  const call: PartnerWorld['call'] = (user, action, data) =>
-    backend.callFunction(
+  const call: PartnerWorld['call'] = async (user, action, data) =>
+    (await backend.callFunction(
       { name: 'partner-manager', data: data ? { action, data } : { action } },
       user.token,
-    ) as Promise<PartnerReply>;
+    )) as Promise<PartnerReply>;
   const world: PartnerWorld = {
     backend,
     clock,
@@ -44,8 +44,8 @@ export async function partnerWorld(
       if (reply.code !== 0) throw new Error(`${action}: ${reply.code} ${reply.msg}`);
       return reply.data as never;
     },
-    setAccount(user, fields) {
-      backend.services.store.update(COLLECTIONS.users, parseFilter({ _id: user.uid }), (doc) => ({
+    async setAccount(user, fields) {
+      await backend.services.store.update(COLLECTIONS.users, parseFilter({ _id: user.uid }), (doc) => ({
         ...doc,
         ...fields,
       }));
@@ -56,8 +56,9 @@ export async function partnerWorld(
       const { received } = await world.data<{ received: Array<{ _id: string }> }>(a, 'getMyRequests');
       await world.data(a, 'handleRequest', { requestId: received[0]._id, action: 'accept' });
     },
-    addLog(user, fields = {}) {
-      return backend.services.store.insert(COLLECTIONS.workoutLogs, { user_id: user.uid, ...fields })._id;
+    async addLog(user, fields = {}) {
+      return (await backend.services.store.insert(COLLECTIONS.workoutLogs, { user_id: user.uid, ...fields }))
+        ._id;
     },
   };
   const users: SignedInUser[] = [];

@@ -11,7 +11,7 @@ let alice: SignedInUser;
 let bob: SignedInUser;
 let eve: SignedInUser;
 
-const call = (user: SignedInUser, action: string, data: Record<string, unknown>) =>
+const call = async (user: SignedInUser, action: string, data: Record<string, unknown>) =>
   backend.callFunction({ name: 'partner-manager', data: { action, data } }, user.token) as Promise<{
     code: number;
     data?: Record<string, unknown> & { list?: Array<Record<string, unknown>> };
@@ -34,13 +34,14 @@ beforeEach(async () => {
 
 describe('a partner’s single log', () => {
   let logId: string;
-  beforeEach(() => {
-    logId = store().insert(WORKOUT_LOGS, { user_id: alice.uid, routine_name: '推日', end_time: 1 })._id;
+  beforeEach(async () => {
+    logId = (await store().insert(WORKOUT_LOGS, { user_id: alice.uid, routine_name: '推日', end_time: 1 }))
+      ._id;
   });
 
   it('serves it to its owner and an accepted partner, with public profile fields only', async () => {
-    setAccount(alice, { nickname: '爱丽丝', gender: 2, email: 'a@x.cn', mobile: '138' });
-    befriend(alice, bob);
+    await setAccount(alice, { nickname: '爱丽丝', gender: 2, email: 'a@x.cn', mobile: '138' });
+    await befriend(alice, bob);
     expect((await call(alice, 'getPartnerWorkoutDetail', { logId })).code).toBe(0);
     const served = await call(bob, 'getPartnerWorkoutDetail', { logId });
     expect(served).toMatchObject({
@@ -58,10 +59,13 @@ describe('a partner’s single log', () => {
     ],
     [
       'a partner with recent logs hidden',
-      () => (befriend(alice, eve), setAccount(alice, { privacy_settings: { recentLogs: false } })),
+      async () => (
+        await befriend(alice, eve),
+        await setAccount(alice, { privacy_settings: { recentLogs: false } })
+      ),
     ],
   ])('refuses %s', async (_name, arrange) => {
-    arrange();
+    await arrange();
     expect((await call(eve, 'getPartnerWorkoutDetail', { logId })).code).toBe(403);
     expect((await call(eve, 'getPartnerWorkoutLogs', { partnerId: alice.uid })).code).toBe(403);
   });
@@ -69,16 +73,16 @@ describe('a partner’s single log', () => {
 
 describe('a joint workout', () => {
   const roomId = 'room00000000000000000001';
-  beforeEach(() => {
-    store().insert('gym_rooms', { _id: roomId, member_uids: [alice.uid, bob.uid], mode: 'sync' });
+  beforeEach(async () => {
+    await store().insert('gym_rooms', { _id: roomId, member_uids: [alice.uid, bob.uid], mode: 'sync' });
     // partners hiding their logs still see each other's joint workout
-    setAccount(alice, { privacy_settings: { recentLogs: false } });
+    await setAccount(alice, { privacy_settings: { recentLogs: false } });
   });
 
   it('serves the partner’s log of the room to the other member, nothing while it is not saved', async () => {
     const query = { partnerId: alice.uid, roomId, trainingSessionId: 's1' };
     expect(await call(bob, 'getPartnerTogetherWorkout', query)).toEqual({ code: 0, msg: '搭子还在训练中' });
-    const log = store().insert(WORKOUT_LOGS, {
+    const log = await store().insert(WORKOUT_LOGS, {
       user_id: alice.uid,
       is_together: true,
       together_room_id: roomId,
@@ -91,7 +95,7 @@ describe('a joint workout', () => {
   });
 
   it('refuses a stranger asking for a member’s joint workout or naming himself its partner', async () => {
-    const log = store().insert(WORKOUT_LOGS, {
+    const log = await store().insert(WORKOUT_LOGS, {
       user_id: alice.uid,
       is_together: true,
       together_room_id: roomId,
@@ -103,8 +107,9 @@ describe('a joint workout', () => {
 });
 
 it('pages a partner’s logs newest first, at most 50', async () => {
-  befriend(alice, bob);
-  for (let end = 1; end <= 3; end += 1) store().insert(WORKOUT_LOGS, { user_id: alice.uid, end_time: end });
+  await befriend(alice, bob);
+  for (let end = 1; end <= 3; end += 1)
+    await store().insert(WORKOUT_LOGS, { user_id: alice.uid, end_time: end });
   const first = await call(bob, 'getPartnerWorkoutLogs', { partnerId: alice.uid, page: 1, pageSize: 2 });
   expect(first.data?.list?.map((log) => log.end_time)).toEqual([3, 2]);
   expect(first.data?.hasMore).toBe(true);

@@ -36,80 +36,89 @@ const NEWEST_FIRST = [[parseFieldPath('end_time'), 'desc']] as const;
 const refused: PartnerManagerReply = fail(403, '无权查看该训练记录');
 
 /** The owner's public profile fields laid over each log, with its likes. */
-function served(ctx: CallContext, viewer: string, logs: StoredDocument[]): StoredDocument[] {
+async function served(ctx: CallContext, viewer: string, logs: StoredDocument[]): Promise<StoredDocument[]> {
   const owners = new Map<string, ReturnType<typeof publicUser> | null>();
-  const ownerOf = (uid: string) => {
+  const ownerOf = async (uid: string) => {
     if (!owners.has(uid)) {
-      const doc = account(ctx, uid);
+      const doc = await account(ctx, uid);
       owners.set(uid, doc ? publicUser(doc) : null);
     }
     return owners.get(uid) ?? null;
   };
-  return withLikes(ctx, viewer, logs).map((log) => {
-    const owner = ownerOf(text(log.user_id));
-    if (!owner) return log;
-    return {
-      ...log,
-      user_nickname: owner.nickname || text(log.user_nickname),
-      user_avatar: owner.avatar || text(log.user_avatar),
-      user_gender: owner.gender,
-    };
-  });
+  const liked = await withLikes(ctx, viewer, logs);
+  return Promise.all(
+    liked.map(async (log) => {
+      const owner = await ownerOf(text(log.user_id));
+      if (!owner) return log;
+      return {
+        ...log,
+        user_nickname: owner.nickname || text(log.user_nickname),
+        user_avatar: owner.avatar || text(log.user_avatar),
+        user_gender: owner.gender,
+      };
+    }),
+  );
 }
 
 /** One page of logs, newest first, with whether a further page exists. */
-function logPage(
+async function logPage(
   ctx: CallContext,
   viewer: string,
   owners: unknown,
   data: Record<string, unknown>,
   defaultSize: number,
-): PartnerManagerReply {
+): Promise<PartnerManagerReply> {
   const { pageSize, skip } = pageArgs(data, defaultSize, PAGE_SIZE_MAX);
-  const logs = ctx.store.find(LOGS, parseFilter({ user_id: owners }), {
+  const logs = await ctx.store.find(LOGS, parseFilter({ user_id: owners }), {
     orderBy: NEWEST_FIRST,
     skip,
     limit: pageSize + 1,
   });
-  return succeed({ list: served(ctx, viewer, logs.slice(0, pageSize)), hasMore: logs.length > pageSize });
+  return succeed({
+    list: await served(ctx, viewer, logs.slice(0, pageSize)),
+    hasMore: logs.length > pageSize,
+  });
 }
 
-const getPartnerWorkoutDetail: Action = (ctx, uid, data) => {
+const getPartnerWorkoutDetail: Action = async (ctx, uid, data) => {
   const logId = text(data.logId);
   if (!logId) return fail(400, '缺少训练记录ID');
-  const log = findLog(ctx, logId);
+  const log = await findLog(ctx, logId);
   if (!log) return fail(404, '训练记录不存在');
-  if (!mayReadLog(ctx, uid, log)) return refused;
-  return succeed(served(ctx, uid, [log])[0]);
+  if (!(await mayReadLog(ctx, uid, log))) return refused;
+  return succeed((await served(ctx, uid, [log]))[0]);
 };
 
-const getPartnerTogetherWorkout: Action = (ctx, uid, data) => {
+const getPartnerTogetherWorkout: Action = async (ctx, uid, data) => {
   const partnerId = text(data.partnerId);
   const roomId = text(data.roomId);
   if (!partnerId || !roomId) return fail(400, '缺少必要信息');
-  if (!sharedRoom(ctx, roomId, uid, partnerId)) return refused;
+  if (!(await sharedRoom(ctx, roomId, uid, partnerId))) return refused;
   const sessionId = text(data.trainingSessionId);
   const where = {
     user_id: partnerId,
     together_room_id: roomId,
     ...(sessionId ? { training_session_id: sessionId } : {}),
   };
-  const [log] = ctx.store.find(LOGS, parseFilter(where), { orderBy: NEWEST_FIRST, limit: 1 });
-  return log ? succeed(served(ctx, uid, [log])[0]) : succeed(undefined, '搭子还在训练中');
+  const [log] = await ctx.store.find(LOGS, parseFilter(where), { orderBy: NEWEST_FIRST, limit: 1 });
+  return log ? succeed((await served(ctx, uid, [log]))[0]) : succeed(undefined, '搭子还在训练中');
 };
 
-const getPartnerWorkoutLogs: Action = (ctx, uid, data) => {
+const getPartnerWorkoutLogs: Action = async (ctx, uid, data) => {
   const partnerId = text(data.partnerId);
   if (!partnerId) return fail(400, '缺少搭子ID');
-  if (partnerId !== uid && !partnerMaySeeLogs(ctx, uid, partnerId)) return refused;
-  return logPage(ctx, uid, partnerId, data, PAGE_SIZE_DEFAULT);
+  if (partnerId !== uid && !(await partnerMaySeeLogs(ctx, uid, partnerId))) return refused;
+  return await logPage(ctx, uid, partnerId, data, PAGE_SIZE_DEFAULT);
 };
 
 /** The caller's partners' logs, of those partners who show their recent logs, newest first. */
-const getPartnerActivities: Action = (ctx, uid, data) => {
-  const visible = partnerIdsOf(ctx, uid).filter((id) => ownerAllows(account(ctx, id), 'recentLogs'));
+const getPartnerActivities: Action = async (ctx, uid, data) => {
+  const visible: string[] = [];
+  for (const id of await partnerIdsOf(ctx, uid)) {
+    if (ownerAllows(await account(ctx, id), 'recentLogs')) visible.push(id);
+  }
   if (!visible.length) return succeed({ list: [], hasMore: false });
-  return logPage(ctx, uid, { $cmd: 'in', value: visible }, data, PAGE_SIZE_DEFAULT);
+  return await logPage(ctx, uid, { $cmd: 'in', value: visible }, data, PAGE_SIZE_DEFAULT);
 };
 
 export const PARTNER_WORKOUT_ACTIONS: Readonly<Record<string, Action>> = {

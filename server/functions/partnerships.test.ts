@@ -18,18 +18,18 @@ beforeEach(async () => {
   } = await partnerWorld('alice', 'bob', 'eve'));
   world.setAccount(alice, { nickname: '阿丽', gender: 2, email: 'a@x.cn', mobile: '13800000000' });
   world.setAccount(bob, { nickname: '小博' });
-  aliceLog = world.addLog(alice, {
+  aliceLog = await world.addLog(alice, {
     routine_name: '推日',
     start_time: at('2024-03-10T09:00:00+08:00'),
     end_time: at('2024-03-10T10:00:00+08:00'),
     exercises: [{ name: '卧推', unit: 'lbs', sets: [{ weight: 100, reps: 10, is_completed: true }] }],
     total_volume: 1000,
   });
-  world.addLog(alice, {
+  await world.addLog(alice, {
     start_time: at('2024-03-09T09:00:00+08:00'),
     end_time: at('2024-03-09T10:00:00+08:00'),
   });
-  world.addLog(alice, {
+  await world.addLog(alice, {
     start_time: at('2024-03-07T09:00:00+08:00'),
     end_time: at('2024-03-07T10:00:00+08:00'),
   });
@@ -171,7 +171,7 @@ it('pages the feed of all partners newest first, 10 a page, with likes and owner
   await world.befriend(alice, bob);
   await world.befriend(eve, bob);
   for (let n = 0; n < 12; n += 1)
-    world.addLog(eve, { routine_name: `练${n}`, end_time: Date.now() + n * DAY });
+    await world.addLog(eve, { routine_name: `练${n}`, end_time: Date.now() + n * DAY });
   const first = await world.data<{ list: Array<Record<string, unknown>>; hasMore: boolean }>(
     bob,
     'getPartnerActivities',

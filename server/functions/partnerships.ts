@@ -25,12 +25,12 @@ function newestFirst(a: StoredDocument, b: StoredDocument): number {
   return readTimeValue(b.created_at) - readTimeValue(a.created_at);
 }
 
-const getMyPartners: Action = (ctx, uid) => {
+const getMyPartners: Action = async (ctx, uid) => {
   const partners: PartnerRecord[] = [];
-  for (const partnership of partnershipsOf(ctx, uid).sort(newestFirst)) {
+  for (const partnership of (await partnershipsOf(ctx, uid)).sort(newestFirst)) {
     const ids = Array.isArray(partnership.user_ids) ? partnership.user_ids : [];
     const id = text(ids.find((other) => other !== uid));
-    const doc = id ? account(ctx, id) : undefined;
+    const doc = id ? await account(ctx, id) : undefined;
     if (!doc) continue;
     partners.push({
       id,
@@ -42,11 +42,11 @@ const getMyPartners: Action = (ctx, uid) => {
   return succeed(partners);
 };
 
-function profileOf(ctx: CallContext, owner: StoredDocument): PartnerProfileReply {
+async function profileOf(ctx: CallContext, owner: StoredDocument): Promise<PartnerProfileReply> {
   const privacy = normalizePrivacySettings(owner.privacy_settings);
   const user = publicUser(owner);
   const stats = computeTrainingStats(
-    ctx.store.find(COLLECTIONS.workoutLogs, parseFilter({ user_id: owner._id })),
+    await ctx.store.find(COLLECTIONS.workoutLogs, parseFilter({ user_id: owner._id })),
     chinaDayKey,
   );
   return {
@@ -61,27 +61,27 @@ function profileOf(ctx: CallContext, owner: StoredDocument): PartnerProfileReply
   };
 }
 
-const getPartnerProfile: Action = (ctx, uid, data) => {
+const getPartnerProfile: Action = async (ctx, uid, data) => {
   const partnerId = text(data.partnerId);
   if (!partnerId) return fail(400, '缺少搭子ID');
-  if (partnerId !== uid && !arePartners(ctx, uid, partnerId)) return fail(403, '无权查看该用户');
-  const owner = account(ctx, partnerId);
+  if (partnerId !== uid && !(await arePartners(ctx, uid, partnerId))) return fail(403, '无权查看该用户');
+  const owner = await account(ctx, partnerId);
   if (!owner) return fail(404, '用户不存在');
-  return succeed(profileOf(ctx, owner));
+  return succeed(await profileOf(ctx, owner));
 };
 
 /** Ends the partnership for both users at once. */
-const removePartner: Action = (ctx, uid, data) => {
+const removePartner: Action = async (ctx, uid, data) => {
   const partnerId = text(data.partnerId);
   if (!partnerId || partnerId === uid) return fail(400, '缺少搭子ID');
-  const removed = ctx.store.transaction(() =>
-    partnershipsOf(ctx, uid)
-      .filter((doc) => Array.isArray(doc.user_ids) && doc.user_ids.includes(partnerId))
-      .reduce(
-        (count, doc) => count + ctx.store.remove(COLLECTIONS.partnerships, parseFilter({ _id: doc._id })),
-        0,
-      ),
-  );
+  const removed = await ctx.store.transaction(async (tx) => {
+    let count = 0;
+    for (const doc of await partnershipsOf(ctx, uid)) {
+      if (!Array.isArray(doc.user_ids) || !doc.user_ids.includes(partnerId)) continue;
+      count += await tx.remove(COLLECTIONS.partnerships, parseFilter({ _id: doc._id }));
+    }
+    return count;
+  });
   return removed > 0 ? succeed(undefined, '已删除好友') : fail(404, '对方不是你的搭子');
 };
 

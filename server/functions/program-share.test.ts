@@ -11,11 +11,11 @@ let backend: Backend;
 let alice: SignedInUser;
 let bob: SignedInUser;
 
-const share = (user: SignedInUser, action: string, data: Record<string, unknown> = {}) =>
+const share = async (user: SignedInUser, action: string, data: Record<string, unknown> = {}) =>
   backend.callFunction({ name: 'program-share', data: { action, ...data } }, user.token) as Promise<
     Record<string, any>
   >;
-const plan = (user: SignedInUser, method: string, payload: Record<string, unknown>) =>
+const plan = async (user: SignedInUser, method: string, payload: Record<string, unknown>) =>
   backend.callObject({ name: 'plan-co', method, params: [payload] }, user.token) as Promise<
     Record<string, any>
   >;
@@ -24,7 +24,7 @@ const find = (collection: string, where: Record<string, unknown>) =>
 
 beforeEach(async () => {
   ({ backend } = memoryBackend());
-  seedDatabase(backend);
+  await seedDatabase(backend);
   alice = await register(backend, 'alice');
   bob = await register(backend, 'bob');
 });
@@ -93,7 +93,7 @@ describe('program-share', () => {
     const id = await aliceRoutine();
     const reply = await share(bob, 'create_code', { target_type: 'routine', routine_id: id });
     expect(reply).toMatchObject({ errMsg: '计划不存在' });
-    expect(find('gym_share_codes', { target_id: id })).toHaveLength(0);
+    expect(await find('gym_share_codes', { target_id: id })).toHaveLength(0);
   });
 
   it("imports a shared program as the importer's own program with own template copies", async () => {
@@ -118,7 +118,7 @@ describe('program-share', () => {
     });
     expect(copy).toMatchObject({ user_id: bob.uid, name: '爱丽丝周期', status: 'inactive' });
     const templateId = copy.blueprint[0].plan_id;
-    expect(find('gym_routines', { _id: templateId })[0]).toMatchObject({
+    expect((await find('gym_routines', { _id: templateId }))[0]).toMatchObject({
       created_by: bob.uid,
       routine_type: '周期模板',
       parent_program_id: copy._id,
@@ -126,18 +126,18 @@ describe('program-share', () => {
   });
 
   it('marks a hot routine import used once per user and counts it', async () => {
-    const before = find('gym_hot_routines', { share_code: 'PUSHDAY8' })[0].hot_count as number;
+    const before = (await find('gym_hot_routines', { share_code: 'PUSHDAY8' }))[0].hot_count as number;
     await share(bob, 'mark_routine_import_used', { target_type: 'routine', share_code: 'PUSHDAY8' });
     await share(bob, 'mark_routine_import_used', { target_type: 'routine', share_code: 'PUSHDAY8' });
-    expect(find('gym_hot_routines', { share_code: 'PUSHDAY8' })[0].hot_count).toBe(before + 1);
+    expect((await find('gym_hot_routines', { share_code: 'PUSHDAY8' }))[0].hot_count).toBe(before + 1);
   });
 
   it("serves the official catalogue and adopts a programme as the caller's program and templates", async () => {
     const { programs } = await share(alice, 'list_pro_official_programs');
     expect(programs.map((entry: any) => entry.name)).toEqual(['推拉腿三分化', '全身入门循环']);
-    const stored = find('gym_official_programs', { _id: programs[0]._id })[0];
+    const stored = (await find('gym_official_programs', { _id: programs[0]._id }))[0];
     const templates0 = stored.templates as Array<Record<string, any>>;
-    backend.services.store.replace('gym_official_programs', {
+    await backend.services.store.replace('gym_official_programs', {
       ...stored,
       cover_image: 'http://plain.example.com/cover.png',
       templates: [{ ...templates0[0], exercises: [{ ...templates0[0].exercises[0], image_url: 'data:x' }] }],
@@ -145,11 +145,11 @@ describe('program-share', () => {
     const detail = await share(alice, 'get_pro_official_program', { source_program_id: programs[0]._id });
     expect(detail.program.cover_image).toBe('');
     expect(detail.program.templates[0].exercises[0].image_url).toBe('');
-    backend.services.store.replace('gym_official_programs', stored);
+    await backend.services.store.replace('gym_official_programs', stored);
     const { program } = await share(alice, 'import_by_program_id', { source_program_id: programs[0]._id });
     expect(program).toMatchObject({ user_id: alice.uid, source_program_id: programs[0]._id, cycle_days: 6 });
     const training = program.blueprint.filter((day: any) => !day.is_rest);
-    const templates = find('gym_routines', { parent_program_id: program._id });
+    const templates = await find('gym_routines', { parent_program_id: program._id });
     expect(templates.map((routine) => routine._id).sort()).toEqual(
       [...new Set(training.map((day: any) => day.plan_id))].sort(),
     );
@@ -183,7 +183,7 @@ describe('official plan programmes', () => {
     for (const id of planIds) {
       const { program } = await share(bob, 'import_by_program_id', { source_program_id: id });
       expect(program).toMatchObject({ user_id: bob.uid, source_program_id: id, status: 'inactive' });
-      const copies = find('gym_routines', { parent_program_id: program._id });
+      const copies = await find('gym_routines', { parent_program_id: program._id });
       expect(copies.length).toBeGreaterThan(0);
       expect(
         copies.every((routine) => routine.created_by === bob.uid && routine.routine_type === '周期模板'),
@@ -191,7 +191,7 @@ describe('official plan programmes', () => {
       const planned = program.blueprint.filter((day: any) => !day.is_rest).map((day: any) => day.plan_id);
       expect(new Set(planned)).toEqual(new Set(copies.map((routine) => routine._id)));
     }
-    expect(find('gym_user_programs', { user_id: alice.uid })).toEqual([]);
+    expect(await find('gym_user_programs', { user_id: alice.uid })).toEqual([]);
   });
 });
 
@@ -203,7 +203,7 @@ describe('account-manager', () => {
       alice.token,
     )) as any;
     expect(reply).toMatchObject({ code: 0, awarded: ['template_first'] });
-    expect(find('user_badges', { user_id: alice.uid })).toHaveLength(1);
-    expect(find('user_badges', { user_id: bob.uid })).toHaveLength(0);
+    expect(await find('user_badges', { user_id: alice.uid })).toHaveLength(1);
+    expect(await find('user_badges', { user_id: bob.uid })).toHaveLength(0);
   });
 });

@@ -55,39 +55,47 @@ const readTarget = (value: unknown): ShareTarget | null =>
  * The share code the caller typed. Codes that lead to nothing are limited per account and address; past the
  * limit every code reads as unknown.
  */
-function findCode(ctx: CallContext, code: string, target: ShareTarget): StoredDocument | undefined {
-  const guess = guessCode(ctx, 'shareCode', () =>
+async function findCode(
+  ctx: CallContext,
+  code: string,
+  target: ShareTarget,
+): Promise<StoredDocument | undefined> {
+  const guess = await guessCode(ctx, 'shareCode', async () =>
     code && code.length <= MAX_CODE_INPUT
-      ? ctx.store.find(SHARE_CODES, parseFilter({ code, target_type: target }), { limit: 1 })[0]
+      ? (await ctx.store.find(SHARE_CODES, parseFilter({ code, target_type: target }), { limit: 1 }))[0]
       : undefined,
   );
   return guess.blocked ? undefined : guess.found;
 }
 
-function uniqueCode(ctx: CallContext): string {
+async function uniqueCode(ctx: CallContext): Promise<string> {
   for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt += 1) {
     const code = makeShareCode();
-    if (ctx.store.count(SHARE_CODES, parseFilter({ code })) === 0) return code;
+    if ((await ctx.store.count(SHARE_CODES, parseFilter({ code }))) === 0) return code;
   }
   throw new Error('no free share code');
 }
 
-function createCode(ctx: CallContext, data: Record<string, unknown>): Reply {
+async function createCode(ctx: CallContext, data: Record<string, unknown>): Promise<Reply> {
   const uid = callerUid(ctx);
   const target = readTarget(data.target_type);
   if (!target) return fail('INVALID_PARAM', '分享类型无效');
   const owned =
-    target === 'routine' ? ownRoutine(ctx, uid, data.routine_id) : ownProgram(ctx, uid, data.program_id);
-  const held = ctx.store.find(
-    SHARE_CODES,
-    parseFilter({ target_type: target, target_id: owned._id, owner_uid: uid }),
-    {
-      limit: 1,
-    },
+    target === 'routine'
+      ? await ownRoutine(ctx, uid, data.routine_id)
+      : await ownProgram(ctx, uid, data.program_id);
+  const held = (
+    await ctx.store.find(
+      SHARE_CODES,
+      parseFilter({ target_type: target, target_id: owned._id, owner_uid: uid }),
+      {
+        limit: 1,
+      },
+    )
   )[0];
   if (held) return ok({ share_code: held.code });
-  const code = uniqueCode(ctx);
-  ctx.store.insert(SHARE_CODES, {
+  const code = await uniqueCode(ctx);
+  await ctx.store.insert(SHARE_CODES, {
     code,
     target_type: target,
     target_id: owned._id,
@@ -111,9 +119,10 @@ function routineCopy(routine: Record<string, unknown>): Record<string, unknown> 
   return withAcceptedContentPictures(pick(routine, ROUTINE_COPY_FIELDS));
 }
 
-function sharedRoutine(ctx: CallContext, code: string): Reply {
-  const entry = findCode(ctx, code, 'routine');
-  const routine = entry && ctx.store.find(ROUTINES, parseFilter({ _id: entry.target_id }), { limit: 1 })[0];
+async function sharedRoutine(ctx: CallContext, code: string): Promise<Reply> {
+  const entry = await findCode(ctx, code, 'routine');
+  const routine =
+    entry && (await ctx.store.find(ROUTINES, parseFilter({ _id: entry.target_id }), { limit: 1 }))[0];
   if (!entry || !routine) return fail('SHARE_CODE_NOT_FOUND', '分享码无效或已失效');
   return ok({
     routine: { ...routineCopy(routine), origin_id: routine._id, import_share_code: code },
@@ -121,16 +130,16 @@ function sharedRoutine(ctx: CallContext, code: string): Reply {
 }
 
 /** Copies a program's days and their routines as the caller's program and cycle templates. */
-function copyProgram(
+async function copyProgram(
   ctx: CallContext,
   uid: string,
   source: Record<string, unknown>,
   routines: Map<string, Record<string, unknown>>,
   extra: Record<string, unknown>,
-): StoredDocument {
+): Promise<StoredDocument> {
   const now = ctx.now();
-  return ctx.store.transaction(() => {
-    const program = ctx.store.insert(PROGRAMS, {
+  return await ctx.store.transaction(async () => {
+    const program = await ctx.store.insert(PROGRAMS, {
       ...pick(source, ['name', 'description', 'duration_weeks', 'cycle_days']),
       ...extra,
       blueprint: [],
@@ -141,7 +150,7 @@ function copyProgram(
     });
     const copies = new Map<string, string>();
     for (const [id, routine] of routines) {
-      const copy = ctx.store.insert(ROUTINES, {
+      const copy = await ctx.store.insert(ROUTINES, {
         ...routineCopy(routine),
         origin_id: id,
         ...(extra.source_program_id ? { official_program_id: extra.source_program_id } : {}),
@@ -161,47 +170,48 @@ function copyProgram(
       return { ...day, plan_id: planId ?? null, ...(planId ? {} : { is_rest: true }) };
     });
     const stored = { ...program, blueprint };
-    ctx.store.replace(PROGRAMS, stored);
+    await ctx.store.replace(PROGRAMS, stored);
     return stored;
   });
 }
 
-function routinesOf(ctx: CallContext, ids: string[]): Map<string, Record<string, unknown>> {
-  const found = ctx.store.find(ROUTINES, parseFilter({ _id: { $cmd: 'in', value: ids } }));
+async function routinesOf(ctx: CallContext, ids: string[]): Promise<Map<string, Record<string, unknown>>> {
+  const found = await ctx.store.find(ROUTINES, parseFilter({ _id: { $cmd: 'in', value: ids } }));
   return new Map(found.map((routine) => [routine._id, routine]));
 }
 
-function sharedProgram(ctx: CallContext, code: string): Reply {
+async function sharedProgram(ctx: CallContext, code: string): Promise<Reply> {
   const uid = callerUid(ctx);
-  const entry = findCode(ctx, code, 'program');
-  const source = entry && ctx.store.find(PROGRAMS, parseFilter({ _id: entry.target_id }), { limit: 1 })[0];
+  const entry = await findCode(ctx, code, 'program');
+  const source =
+    entry && (await ctx.store.find(PROGRAMS, parseFilter({ _id: entry.target_id }), { limit: 1 }))[0];
   if (!entry || !source) return fail('SHARE_CODE_NOT_FOUND', '分享码无效或已失效');
   const days = Array.isArray(source.blueprint) ? source.blueprint.filter(isPlainObject) : [];
   const ids = days.map((day) => day.plan_id).filter((id): id is string => typeof id === 'string');
   // Only the sharer's own routines travel with the program.
   const routines = new Map(
-    [...routinesOf(ctx, ids)].filter(([, routine]) => routine.created_by === entry.owner_uid),
+    [...(await routinesOf(ctx, ids))].filter(([, routine]) => routine.created_by === entry.owner_uid),
   );
-  return ok({ program: copyProgram(ctx, uid, source, routines, {}) });
+  return ok({ program: await copyProgram(ctx, uid, source, routines, {}) });
 }
 
-function importByCode(ctx: CallContext, data: Record<string, unknown>): Reply {
+async function importByCode(ctx: CallContext, data: Record<string, unknown>): Promise<Reply> {
   callerUid(ctx);
   const target = readTarget(data.target_type);
   if (!target) return fail('INVALID_PARAM', '分享类型无效');
   const code = readCode(data.share_code);
-  return target === 'routine' ? sharedRoutine(ctx, code) : sharedProgram(ctx, code);
+  return target === 'routine' ? await sharedRoutine(ctx, code) : await sharedProgram(ctx, code);
 }
 
-function markRoutineImportUsed(ctx: CallContext, data: Record<string, unknown>): Reply {
+async function markRoutineImportUsed(ctx: CallContext, data: Record<string, unknown>): Promise<Reply> {
   const uid = callerUid(ctx);
-  const entry = findCode(ctx, readCode(data.share_code), 'routine');
+  const entry = await findCode(ctx, readCode(data.share_code), 'routine');
   if (!entry) return fail('SHARE_CODE_NOT_FOUND', '分享码无效或已失效');
   const usedBy = Array.isArray(entry.used_by) ? entry.used_by : [];
   if (usedBy.includes(uid) || entry.owner_uid === uid) return ok();
-  ctx.store.transaction(() => {
-    ctx.store.replace(SHARE_CODES, { ...entry, used_by: [...usedBy, uid] });
-    ctx.store.update(HOT_ROUTINES, parseFilter({ share_code: entry.code }), (hot) => ({
+  await ctx.store.transaction(async () => {
+    await ctx.store.replace(SHARE_CODES, { ...entry, used_by: [...usedBy, uid] });
+    await ctx.store.update(HOT_ROUTINES, parseFilter({ share_code: entry.code }), (hot) => ({
       ...hot,
       hot_count: (typeof hot.hot_count === 'number' ? hot.hot_count : 0) + 1,
     }));
@@ -209,8 +219,8 @@ function markRoutineImportUsed(ctx: CallContext, data: Record<string, unknown>):
   return ok();
 }
 
-function listOfficialPrograms(ctx: CallContext): Reply {
-  const programs = ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ status: 'active' }), {
+async function listOfficialPrograms(ctx: CallContext): Promise<Reply> {
+  const programs = await ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ status: 'active' }), {
     orderBy: [[['rank'], 'asc']],
   });
   // The built-in plans' programmes are adopted through their own page, not browsed.
@@ -222,9 +232,14 @@ function listOfficialPrograms(ctx: CallContext): Reply {
   });
 }
 
-function officialProgram(ctx: CallContext, data: Record<string, unknown>): StoredDocument | undefined {
+async function officialProgram(
+  ctx: CallContext,
+  data: Record<string, unknown>,
+): Promise<StoredDocument | undefined> {
   const id = requireId(data.source_program_id, '官方计划ID');
-  return ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ _id: id, status: 'active' }), { limit: 1 })[0];
+  return (
+    await ctx.store.find(OFFICIAL_PROGRAMS, parseFilter({ _id: id, status: 'active' }), { limit: 1 })
+  )[0];
 }
 
 /** A programme's templates as routines: their `actions`, else older templates' exercise records. */
@@ -238,36 +253,37 @@ function templateRoutines(program: Record<string, unknown>): Map<string, Record<
   );
 }
 
-function getOfficialProgram(ctx: CallContext, data: Record<string, unknown>): Reply {
-  const program = officialProgram(ctx, data);
+async function getOfficialProgram(ctx: CallContext, data: Record<string, unknown>): Promise<Reply> {
+  const program = await officialProgram(ctx, data);
   return program
     ? ok({ program: withAcceptedProgramPictures(program) })
     : fail('PROGRAM_NOT_FOUND', '官方计划不存在');
 }
 
-function importByProgramId(ctx: CallContext, data: Record<string, unknown>): Reply {
+async function importByProgramId(ctx: CallContext, data: Record<string, unknown>): Promise<Reply> {
   const uid = callerUid(ctx);
-  const source = officialProgram(ctx, data);
+  const source = await officialProgram(ctx, data);
   if (!source) return fail('PROGRAM_NOT_FOUND', '官方计划不存在');
   return ok({
-    program: copyProgram(ctx, uid, source, templateRoutines(source), { source_program_id: source._id }),
+    program: await copyProgram(ctx, uid, source, templateRoutines(source), { source_program_id: source._id }),
   });
 }
 
-const ACTIONS: Readonly<Record<string, (ctx: CallContext, data: Record<string, unknown>) => Reply>> = {
-  list_pro_official_programs: listOfficialPrograms,
-  get_pro_official_program: getOfficialProgram,
-  import_by_program_id: importByProgramId,
-  import_by_code: importByCode,
-  create_code: createCode,
-  mark_routine_import_used: markRoutineImportUsed,
-};
+const ACTIONS: Readonly<Record<string, (ctx: CallContext, data: Record<string, unknown>) => Promise<Reply>>> =
+  {
+    list_pro_official_programs: listOfficialPrograms,
+    get_pro_official_program: getOfficialProgram,
+    import_by_program_id: importByProgramId,
+    import_by_code: importByCode,
+    create_code: createCode,
+    mark_routine_import_used: markRoutineImportUsed,
+  };
 
 export const programShare = actionDispatcher(ACTIONS, {
   unknown: () => fail('INVALID_ACTION', '未知操作'),
-  run(action, ctx, payload) {
+  async run(action, ctx, payload) {
     try {
-      return action(ctx, payload);
+      return await action(ctx, payload);
     } catch (error) {
       if (error instanceof BackendError) return fail(error.errCode, error.errMsg);
       throw error;

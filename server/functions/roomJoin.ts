@@ -22,8 +22,8 @@ interface MemberFields {
   avatar_file: Record<string, unknown> | null;
 }
 
-function memberFields(ctx: CallContext, uid: string): MemberFields {
-  const account: Record<string, unknown> = ctx.accounts.byId(uid) ?? {};
+async function memberFields(ctx: CallContext, uid: string): Promise<MemberFields> {
+  const account: Record<string, unknown> = (await ctx.accounts.byId(uid)) ?? {};
   const file = account.avatar_file;
   return {
     nickname: textOf(account.nickname),
@@ -37,13 +37,13 @@ function protocolVersionOf(data: Record<string, unknown>): number {
   return Number.isInteger(version) && version > 0 ? version : 1;
 }
 
-function openRoomByCode(ctx: CallContext, code: string): RoomDocument | undefined {
-  return openRooms(ctx, { room_code: code })[0];
+async function openRoomByCode(ctx: CallContext, code: string): Promise<RoomDocument | undefined> {
+  return (await openRooms(ctx, { room_code: code }))[0];
 }
 
 /** A code that no open room uses, drawn at random from the free ones. */
-function freeRoomCode(ctx: CallContext): string {
-  const used = new Set(openRooms(ctx).map((room) => room.room_code));
+async function freeRoomCode(ctx: CallContext): Promise<string> {
+  const used = new Set((await openRooms(ctx)).map((room) => room.room_code));
   const free: string[] = [];
   for (let n = 0; n < ROOM_CODE_COUNT; n += 1) {
     const code = String(n).padStart(4, '0');
@@ -55,17 +55,17 @@ function freeRoomCode(ctx: CallContext): string {
 
 export async function createRoom(ctx: CallContext, data: Record<string, unknown>) {
   const uid = callerUid(ctx);
-  const host = memberFields(ctx, uid);
+  const host = await memberFields(ctx, uid);
   const now = ctx.now();
-  const room = ctx.store.transaction(() => {
-    leaveOpenRooms(ctx, uid);
-    return rooms(ctx).insert({
-      room_code: freeRoomCode(ctx),
+  const room = await ctx.store.transaction(async () => {
+    await leaveOpenRooms(ctx, uid);
+    return await rooms(ctx).insert({
+      room_code: await freeRoomCode(ctx),
       host_uid: uid,
       host_nickname: host.nickname,
       host_avatar: host.avatar,
       host_avatar_file: host.avatar_file,
-      host_cid: memberPushClient(ctx, uid, data.push_clientid),
+      host_cid: await memberPushClient(ctx, uid, data.push_clientid),
       ...NO_GUEST,
       mode: 'sync',
       status: 'waiting',
@@ -91,10 +91,10 @@ export async function createRoom(ctx: CallContext, data: Record<string, unknown>
  * The open room of a code. A code that leads to none counts against the user and the address, malformed ones
  * included, and a caller out of tries is refused before any code is looked at.
  */
-function roomToJoin(ctx: CallContext, roomCode: unknown): RoomDocument {
+async function roomToJoin(ctx: CallContext, roomCode: unknown): Promise<RoomDocument> {
   const code = textOf(roomCode, 8);
-  const guess = guessCode(ctx, 'roomCode', () =>
-    ROOM_CODE.test(code) ? openRoomByCode(ctx, code) : undefined,
+  const guess = await guessCode(ctx, 'roomCode', async () =>
+    ROOM_CODE.test(code) ? await openRoomByCode(ctx, code) : undefined,
   );
   if (guess.blocked) throw new RoomFailure('TOO_MANY_ATTEMPTS', '房间码错误次数过多，请10分钟后再试');
   if (guess.found) return guess.found;
@@ -107,15 +107,15 @@ export async function joinRoom(ctx: CallContext, data: Record<string, unknown>) 
   if (protocolVersionOf(data) < ROOM_PROTOCOL_VERSION) {
     throw new RoomFailure('APP_UPGRADE_REQUIRED', '当前版本过低，请升级后再加入房间');
   }
-  const room = roomToJoin(ctx, data.room_code);
+  const room = await roomToJoin(ctx, data.room_code);
   if (room.protocol_version < ROOM_PROTOCOL_VERSION) {
     throw new RoomFailure('ROOM_HOST_UPGRADE_REQUIRED', '房主的版本过低，请提醒房主升级后再加入');
   }
   if (room.host_uid === uid) throw new RoomFailure('ALREADY_HOST', '你已是该房间的房主');
   if (room.guest_uid && room.guest_uid !== uid) throw new RoomFailure('ROOM_FULL', '房间已满');
   const rejoined = room.guest_uid === uid;
-  const guest = memberFields(ctx, uid);
-  const joined = saveRoom(
+  const guest = await memberFields(ctx, uid);
+  const joined = await saveRoom(
     ctx,
     touched(ctx, {
       ...room,
@@ -123,13 +123,13 @@ export async function joinRoom(ctx: CallContext, data: Record<string, unknown>) 
       guest_nickname: guest.nickname,
       guest_avatar: guest.avatar,
       guest_avatar_file: guest.avatar_file,
-      guest_cid: memberPushClient(ctx, uid, data.push_clientid),
+      guest_cid: await memberPushClient(ctx, uid, data.push_clientid),
       ...(rejoined ? {} : { guest_ready: false, status: room.status === 'active' ? 'active' : 'selecting' }),
       member_uids: room.member_uids.includes(uid) ? room.member_uids : [...room.member_uids, uid],
     }),
   );
   // The host's panel of a former guest must not show for the new one.
   if (!rejoined)
-    pushToMember(ctx, room.host_uid, room.host_cid, backendSignal(room._id, 'RESET_PROGRESS', {}));
+    await pushToMember(ctx, room.host_uid, room.host_cid, backendSignal(room._id, 'RESET_PROGRESS', {}));
   return { room: joined };
 }

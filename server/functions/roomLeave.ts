@@ -8,34 +8,34 @@ import { RoomFailure } from './roomReplies';
 import { memberRoom, NO_GUEST, openRooms, saveRoom, touched, type RoomDocument } from './roomRecords';
 import { backendSignal, memberSignal, pushToMember } from './roomSignals';
 
-function freeGuestPlace(ctx: CallContext, room: RoomDocument): void {
-  saveRoom(ctx, touched(ctx, { ...room, ...NO_GUEST, status: 'waiting' }));
+async function freeGuestPlace(ctx: CallContext, room: RoomDocument): Promise<void> {
+  await saveRoom(ctx, touched(ctx, { ...room, ...NO_GUEST, status: 'waiting' }));
 }
 
 /** Closes a room its host gives up; a guest still in it is told. */
-function dismiss(ctx: CallContext, room: RoomDocument): void {
-  saveRoom(ctx, { ...touched(ctx, room), status: 'finished', closed_reason: 'dismissed' });
+async function dismiss(ctx: CallContext, room: RoomDocument): Promise<void> {
+  await saveRoom(ctx, { ...touched(ctx, room), status: 'finished', closed_reason: 'dismissed' });
   const message = backendSignal(room._id, 'ROOM_DISMISSED', { roomId: room._id, reason: 'dismissed' });
-  pushToMember(ctx, room.guest_uid, room.guest_cid, message);
+  await pushToMember(ctx, room.guest_uid, room.guest_cid, message);
 }
 
 /**
  * A user is in one room at a time: creating one dismisses the rooms they host and leaves those they are a
  * guest in, telling the host as the guest's own leaving would.
  */
-export function leaveOpenRooms(ctx: CallContext, uid: string): void {
-  for (const room of openRooms(ctx, { host_uid: uid })) dismiss(ctx, room);
-  for (const room of openRooms(ctx, { guest_uid: uid })) {
-    freeGuestPlace(ctx, room);
-    pushToMember(ctx, room.host_uid, room.host_cid, memberSignal(room._id, 'GUEST_LEFT', {}, uid));
+export async function leaveOpenRooms(ctx: CallContext, uid: string): Promise<void> {
+  for (const room of await openRooms(ctx, { host_uid: uid })) await dismiss(ctx, room);
+  for (const room of await openRooms(ctx, { guest_uid: uid })) {
+    await freeGuestPlace(ctx, room);
+    await pushToMember(ctx, room.host_uid, room.host_cid, memberSignal(room._id, 'GUEST_LEFT', {}, uid));
   }
 }
 
 /** The guest takes the host's place; in "solo" mode the guest's own plan becomes the host's. */
-function handOver(ctx: CallContext, room: RoomDocument): RoomDocument {
+async function handOver(ctx: CallContext, room: RoomDocument): Promise<RoomDocument> {
   const solo = room.mode === 'solo';
   const plans = room.plans ?? {};
-  const next = saveRoom(
+  const next = await saveRoom(
     ctx,
     touched(ctx, {
       ...room,
@@ -60,7 +60,7 @@ function handOver(ctx: CallContext, room: RoomDocument): RoomDocument {
       host_log_id: null,
     }),
   );
-  pushToMember(
+  await pushToMember(
     ctx,
     next.host_uid,
     next.host_cid,
@@ -87,14 +87,14 @@ export async function leaveRoom(ctx: CallContext, data: Record<string, unknown>)
   const uid = callerUid(ctx);
   let found: { room: RoomDocument; role: RoomRole };
   try {
-    found = memberRoom(ctx, uid, data.room_id);
+    found = await memberRoom(ctx, uid, data.room_id);
   } catch (error) {
     if (error instanceof RoomFailure) return {};
     throw error;
   }
   const { room, role } = found;
-  if (role === 'guest') freeGuestPlace(ctx, room);
-  else if (room.guest_uid) handOver(ctx, room);
-  else dismiss(ctx, room);
+  if (role === 'guest') await freeGuestPlace(ctx, room);
+  else if (room.guest_uid) await handOver(ctx, room);
+  else await dismiss(ctx, room);
   return {};
 }

@@ -76,44 +76,49 @@ export function rooms(ctx: CallContext) {
   return ctx.store.collection<RoomDocument>(ROOMS);
 }
 
-export function saveRoom(ctx: CallContext, room: RoomDocument): RoomDocument {
-  rooms(ctx).replace(room);
+export async function saveRoom(ctx: CallContext, room: RoomDocument): Promise<RoomDocument> {
+  await rooms(ctx).replace(room);
   return room;
 }
 
-function findRoom(ctx: CallContext, roomId: string): RoomDocument | undefined {
+async function findRoom(ctx: CallContext, roomId: string): Promise<RoomDocument | undefined> {
   if (!isDocumentId(roomId)) return undefined;
-  return rooms(ctx).find(parseFilter({ _id: roomId }), { limit: 1 })[0];
+  return (await rooms(ctx).find(parseFilter({ _id: roomId }), { limit: 1 }))[0];
 }
 
-export function openRooms(ctx: CallContext, where: Record<string, unknown> = {}): RoomDocument[] {
-  const found = rooms(ctx).find(parseFilter({ ...where, status: { $cmd: 'in', value: OPEN_STATUSES } }));
+export async function openRooms(
+  ctx: CallContext,
+  where: Record<string, unknown> = {},
+): Promise<RoomDocument[]> {
+  const found = await rooms(ctx).find(
+    parseFilter({ ...where, status: { $cmd: 'in', value: OPEN_STATUSES } }),
+  );
   return found.filter((room) => isOpen(room, ctx.now()));
 }
 
 /** Closes the open rooms whose idle time is over and tells their members the room is dismissed. */
-export function closeExpiredRooms(ctx: CallContext): void {
-  const expired = rooms(ctx).find(
+export async function closeExpiredRooms(ctx: CallContext): Promise<void> {
+  const expired = await rooms(ctx).find(
     parseFilter({
       status: { $cmd: 'in', value: OPEN_STATUSES },
       expires_at: { $cmd: 'lte', value: ctx.now() },
     }),
   );
   for (const room of expired) {
-    saveRoom(ctx, { ...room, status: 'finished', closed_reason: 'expired', updated_at: ctx.now() });
+    await saveRoom(ctx, { ...room, status: 'finished', closed_reason: 'expired', updated_at: ctx.now() });
     const message = backendSignal(room._id, 'ROOM_DISMISSED', { roomId: room._id, reason: 'expired' });
-    pushToMember(ctx, room.host_uid, room.host_cid, message);
-    pushToMember(ctx, room.guest_uid, room.guest_cid, message);
+    await pushToMember(ctx, room.host_uid, room.host_cid, message);
+    await pushToMember(ctx, room.guest_uid, room.guest_cid, message);
   }
 }
 
 /** The open room the caller is a member of, with the caller's role; refusals by code otherwise. */
-export function memberRoom(
+export async function memberRoom(
   ctx: CallContext,
   uid: string,
   roomId: unknown,
-): { room: RoomDocument; role: RoomRole } {
-  const room = findRoom(ctx, textOf(roomId, MAX_ID_LENGTH));
+): Promise<{ room: RoomDocument; role: RoomRole }> {
+  const room = await findRoom(ctx, textOf(roomId, MAX_ID_LENGTH));
   if (!room) throw new RoomFailure('ROOM_NOT_FOUND', '房间不存在或已解散');
   if (!isOpen(room, ctx.now())) {
     if (room.closed_reason === 'expired') throw new RoomFailure('ROOM_EXPIRED', '房间已过期');

@@ -26,16 +26,21 @@ export function memberSignal(
 }
 
 /** Pushes to a member's device, only when the push client id is registered to that member. */
-export function pushToMember(ctx: CallContext, uid: unknown, cid: unknown, message: RoomSignalMessage): void {
+export async function pushToMember(
+  ctx: CallContext,
+  uid: unknown,
+  cid: unknown,
+  message: RoomSignalMessage,
+): Promise<void> {
   if (typeof uid !== 'string' || typeof cid !== 'string' || !uid || !cid) return;
-  if (ctx.pushClients.ownerOf(cid) === uid) ctx.push(cid, message);
+  if ((await ctx.pushClients.ownerOf(cid)) === uid) await ctx.push(cid, message);
 }
 
 /**
  * The push client id a member gave for the room: kept when it is registered to that member (and registered
  * to them when nobody has it yet), never when it belongs to someone else's device.
  */
-export function memberPushClient(ctx: CallContext, uid: string, cid: unknown): string | null {
+export async function memberPushClient(ctx: CallContext, uid: string, cid: unknown): Promise<string | null> {
   if (typeof cid !== 'string' || !PUSH_CLIENT_ID.test(cid)) return null;
-  return ctx.pushClients.register(cid, uid, ctx.token ?? '') ? cid : null;
+  return (await ctx.pushClients.register(cid, uid, ctx.token ?? '')) ? cid : null;
 }

@@ -67,7 +67,7 @@ function updateFields(room: RoomDocument, data: Record<string, unknown>): Partia
 }
 
 export async function updateRoom(ctx: CallContext, data: Record<string, unknown>) {
-  const { room, role } = memberRoom(ctx, callerUid(ctx), data.room_id);
+  const { room, role } = await memberRoom(ctx, callerUid(ctx), data.room_id);
   assertOwnSide(data, role);
-  return { room: saveRoom(ctx, touched(ctx, { ...room, ...updateFields(room, data) })) };
+  return { room: await saveRoom(ctx, touched(ctx, { ...room, ...updateFields(room, data) })) };
 }

@@ -16,7 +16,7 @@ interface Signed {
   data: { url: string; key: string; formData: Record<string, string> };
 }
 
-const sign = (user: SignedInUser | undefined, data: unknown) =>
+const sign = async (user: SignedInUser | undefined, data: unknown) =>
   backend.callFunction({ name: 'sign-cos', data }, user?.token) as Promise<Signed>;
 
 async function post(fields: Record<string, string>, file: Blob | null) {
@@ -64,7 +64,9 @@ describe('sign-cos and the object storage', () => {
   });
 
   it('signs nothing for a signed-out caller', async () => {
-    await expect(sign(undefined, { ext: 'jpg' })).rejects.toMatchObject({ errCode: expect.any(String) });
+    await expect(sign(undefined, { ext: 'jpg' })).rejects.toMatchObject({
+      errCode: expect.any(String),
+    });
   });
 
   it('refuses a form whose key was changed to another user’s, a forged signature and an expired form', async () => {

@@ -16,27 +16,26 @@ export const TEMPLATE_BADGES = [
   { badge_id: 'template_master', name: '模板大师', description: '创建20个训练模板', threshold: 20 },
 ] as const;
 
-export function settleTemplateBadges(ctx: CallContext): Record<string, unknown> {
+export async function settleTemplateBadges(ctx: CallContext): Promise<Record<string, unknown>> {
   const uid = callerUid(ctx);
-  const templateCount = ctx.store.count(ROUTINES, parseFilter({ created_by: uid }));
-  const awarded = ctx.store.transaction(() =>
-    TEMPLATE_BADGES.filter((badge) => templateCount >= badge.threshold)
-      .filter(
-        (badge) =>
-          ctx.store.count(USER_BADGES, parseFilter({ user_id: uid, badge_id: badge.badge_id })) === 0,
-      )
-      .map((badge) => {
-        // the same record shape as the workout badges, so one badge list shows both
-        ctx.store.insert(USER_BADGES, {
-          user_id: uid,
-          badge_id: badge.badge_id,
-          name: badge.name,
-          description: badge.description,
-          category: 'template_count',
-          unlocked_at: ctx.now(),
-        });
-        return badge.badge_id;
-      }),
-  );
+  const templateCount = await ctx.store.count(ROUTINES, parseFilter({ created_by: uid }));
+  const awarded = await ctx.store.transaction(async (tx) => {
+    const ids: string[] = [];
+    for (const badge of TEMPLATE_BADGES.filter(({ threshold }) => templateCount >= threshold)) {
+      if ((await tx.count(USER_BADGES, parseFilter({ user_id: uid, badge_id: badge.badge_id }))) > 0)
+        continue;
+      // the same record shape as the workout badges, so one badge list shows both
+      await tx.insert(USER_BADGES, {
+        user_id: uid,
+        badge_id: badge.badge_id,
+        name: badge.name,
+        description: badge.description,
+        category: 'template_count',
+        unlocked_at: ctx.now(),
+      });
+      ids.push(badge.badge_id);
+    }
+    return ids;
+  });
   return { code: 0, msg: '', template_count: templateCount, awarded };
 }

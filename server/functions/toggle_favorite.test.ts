@@ -17,8 +17,12 @@ beforeEach(async () => {
   ({ backend } = memoryBackend());
   alice = await register(backend, 'alice');
   bob = await register(backend, 'bob');
-  backend.services.store.insert('exercise', { _id: 'squat', name: '深蹲' });
-  backend.services.store.insert('custom_exercise', { _id: 'alice_row', name: '划船', user_id: alice.uid });
+  await backend.services.store.insert('exercise', { _id: 'squat', name: '深蹲' });
+  await backend.services.store.insert('custom_exercise', {
+    _id: 'alice_row',
+    name: '划船',
+    user_id: alice.uid,
+  });
 });
 
 describe('toggle_favorite', () => {

@@ -22,10 +22,10 @@ function exerciseIdOf(data: unknown): string {
   return typeof id === 'string' ? id.trim() : '';
 }
 
-function exerciseExists(ctx: CallContext, id: string, uid: string): boolean {
+async function exerciseExists(ctx: CallContext, id: string, uid: string): Promise<boolean> {
   return (
-    ctx.store.count(COLLECTIONS.exercise, parseFilter({ _id: id })) > 0 ||
-    ctx.store.count(COLLECTIONS.customExercise, parseFilter({ _id: id, user_id: uid })) > 0
+    (await ctx.store.count(COLLECTIONS.exercise, parseFilter({ _id: id }))) > 0 ||
+    (await ctx.store.count(COLLECTIONS.customExercise, parseFilter({ _id: id, user_id: uid }))) > 0
   );
 }
 
@@ -33,14 +33,14 @@ export const toggleFavorite: CloudFunction = async (ctx, data) => {
   const uid = callerUid(ctx);
   const exerciseId = exerciseIdOf(data);
   if (!exerciseId) return { code: CODES.badRequest, msg: '缺少动作ID' } satisfies ToggleFavoriteReply;
-  if (!isDocumentId(exerciseId) || !exerciseExists(ctx, exerciseId, uid)) {
+  if (!isDocumentId(exerciseId) || !(await exerciseExists(ctx, exerciseId, uid))) {
     return { code: CODES.notFound, msg: '动作不存在' } satisfies ToggleFavoriteReply;
   }
   const mine = parseFilter({ user_id: uid, exercise_id: exerciseId });
   // One transaction, so two quick taps cannot leave two favourites of the same exercise.
-  const added = ctx.store.transaction(() => {
-    if (ctx.store.remove(FAVORITES, mine) > 0) return false;
-    ctx.store.insert(FAVORITES, { user_id: uid, exercise_id: exerciseId, create_date: ctx.now() });
+  const added = await ctx.store.transaction(async () => {
+    if ((await ctx.store.remove(FAVORITES, mine)) > 0) return false;
+    await ctx.store.insert(FAVORITES, { user_id: uid, exercise_id: exerciseId, create_date: ctx.now() });
     return true;
   });
   return { code: CODES.ok, msg: added ? '收藏成功' : '已取消收藏' } satisfies ToggleFavoriteReply;

@@ -3,6 +3,7 @@ import type { Backend } from '../backend';
 import { createBackend } from '../backend';
 import type { SettleBadgesReply } from './workoutBadges';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
+import { closeAfterTest, testEngineOptions } from '../db/testEngine';
 
 let backend: Backend;
 let alice: SignedInUser;
@@ -18,14 +19,21 @@ const settle = (user: SignedInUser, logId: unknown) =>
 const badgeIds = (reply: unknown) =>
   (reply as { newlyUnlockedBadges: Array<{ badge_id: string }> }).newlyUnlockedBadges.map((b) => b.badge_id);
 
-function addLog(user: SignedInUser, day: number, exercises: unknown[] = [], extra: object = {}): string {
-  return backend.services.store.insert('gym_workout_logs', {
-    user_id: user.uid,
-    status: 'completed',
-    end_time: start + day * DAY,
-    exercises,
-    ...extra,
-  })._id;
+async function addLog(
+  user: SignedInUser,
+  day: number,
+  exercises: unknown[] = [],
+  extra: object = {},
+): Promise<string> {
+  return (
+    await backend.services.store.insert('gym_workout_logs', {
+      user_id: user.uid,
+      status: 'completed',
+      end_time: start + day * DAY,
+      exercises,
+      ...extra,
+    })
+  )._id;
 }
 
 const bench = (weight: number, unit = 'kg', fields: object = {}) => ({
@@ -42,12 +50,12 @@ beforeEach(async () => {
 
 describe('account-manager settleWorkoutBadges', () => {
   it('unlocks each earned badge once per user, from the caller’s own history only', async () => {
-    const first = addLog(alice, 0, [bench(100, 'kg', { rir: 2 })], { is_together: true });
+    const first = await addLog(alice, 0, [bench(100, 'kg', { rir: 2 })], { is_together: true });
     expect(badgeIds(await settle(alice, first)).sort()).toEqual(
       ['feature_rir', 'feature_together', 'session_1', 'strength_100', 'strength_60'].sort(),
     );
     expect(await settle(alice, first)).toEqual({ code: 0, msg: '暂无新徽章', newlyUnlockedBadges: [] });
-    const bobs = addLog(bob, 0, [bench(60)]);
+    const bobs = await addLog(bob, 0, [bench(60)]);
     const bobsBadges = (await settle(bob, bobs)) as SettleBadgesReply;
     expect(badgeIds(bobsBadges).sort()).toEqual(['session_1', 'strength_60']);
     // what the summary's badge dialog reads
@@ -63,9 +71,9 @@ describe('account-manager settleWorkoutBadges', () => {
   });
 
   it('counts a streak of consecutive days and weighs lbs in kg', async () => {
-    addLog(alice, 0);
-    addLog(alice, 1);
-    const third = addLog(alice, 2, [bench(135, 'lbs')]);
+    await addLog(alice, 0);
+    await addLog(alice, 1);
+    const third = await addLog(alice, 2, [bench(135, 'lbs')]);
     const ids = badgeIds(await settle(alice, third));
     expect(ids).toContain('streak_3');
     expect(ids).toContain('strength_60');
@@ -87,7 +95,8 @@ describe('account-manager settleWorkoutBadges', () => {
 
 describe('the rejected log fields setting', () => {
   it('refuses a log write that carries a rejected field, naming it, and nothing else', async () => {
-    const older = createBackend({ dataDir: ':memory:', rejectedLogFields: ['plan_completion'] });
+    const older = createBackend({ ...testEngineOptions(), rejectedLogFields: ['plan_completion'] });
+    closeAfterTest(() => older.close());
     const user = await register(older, 'carol');
     const add = (data: object) =>
       older.db({ action: 'add', collection: 'gym_workout_logs', data }, user.token);
@@ -95,6 +104,6 @@ describe('the rejected log fields setting', () => {
       errMsg: expect.stringContaining('plan_completion'),
     });
     await expect(add({ status: 'completed' })).resolves.toMatchObject({ inserted: 1 });
-    older.close();
+    await older.close();
   });
 });

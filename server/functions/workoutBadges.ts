@@ -86,32 +86,32 @@ export async function settleWorkoutBadges(
   const uid = callerUid(ctx);
   const logId = typeof data.logId === 'string' ? data.logId.trim() : '';
   if (!isDocumentId(logId)) return { code: 400, msg: '缺少训练记录ID', newlyUnlockedBadges: [] };
-  const unlocked = ctx.store.transaction(() => {
-    const [log] = ctx.store.find(LOGS, parseFilter({ _id: logId, user_id: uid }), { limit: 1 });
+  const unlocked = await ctx.store.transaction(async () => {
+    const [log] = await ctx.store.find(LOGS, parseFilter({ _id: logId, user_id: uid }), { limit: 1 });
     if (!log) return null;
-    const logs = ctx.store.find(LOGS, parseFilter({ user_id: uid, status: 'completed' }));
+    const logs = await ctx.store.find(LOGS, parseFilter({ user_id: uid, status: 'completed' }));
     const earned = history(log, logs);
     const held = new Set(
-      ctx.store.find(USER_BADGES, parseFilter({ user_id: uid })).map((badge) => badge.badge_id),
+      (await ctx.store.find(USER_BADGES, parseFilter({ user_id: uid }))).map((badge) => badge.badge_id),
     );
     const now = ctx.now();
-    return WORKOUT_BADGES.filter((badge) => !held.has(badge.badge_id) && badge.earned(earned)).map(
-      (badge) => {
-        const record: SettledBadge = {
-          badge_id: badge.badge_id,
-          name: badge.name,
-          description: badge.description,
-          category: badge.category,
-          unlocked_at: now,
-          badge_key: badge.badge_id,
-          badge_name: badge.name,
-          unlock_condition: badge.description,
-          image: badgePictureFileId(badge.badge_id),
-        };
-        ctx.store.insert(USER_BADGES, { ...record, user_id: uid, log_id: logId });
-        return record;
-      },
-    );
+    const settled: SettledBadge[] = [];
+    for (const badge of WORKOUT_BADGES.filter((each) => !held.has(each.badge_id) && each.earned(earned))) {
+      const record: SettledBadge = {
+        badge_id: badge.badge_id,
+        name: badge.name,
+        description: badge.description,
+        category: badge.category,
+        unlocked_at: now,
+        badge_key: badge.badge_id,
+        badge_name: badge.name,
+        unlock_condition: badge.description,
+        image: badgePictureFileId(badge.badge_id),
+      };
+      await ctx.store.insert(USER_BADGES, { ...record, user_id: uid, log_id: logId });
+      settled.push(record);
+    }
+    return settled;
   });
   if (!unlocked) return { code: 404, msg: '训练记录不存在', newlyUnlockedBadges: [] };
   return { code: 0, msg: unlocked.length ? '获得新徽章' : '暂无新徽章', newlyUnlockedBadges: unlocked };

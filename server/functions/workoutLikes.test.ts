@@ -14,7 +14,7 @@ beforeEach(async () => {
     users: [alice, bob, eve],
   } = await partnerWorld('alice', 'bob', 'eve'));
   world.setAccount(bob, { nickname: '小博' });
-  logId = world.addLog(alice, { routine_name: '推日', end_time: 1 });
+  logId = await world.addLog(alice, { routine_name: '推日', end_time: 1 });
   await world.befriend(alice, bob);
   await world.befriend(alice, eve);
 });
@@ -57,7 +57,7 @@ it('brings a like to the owner as an unread notice, and takes it back with the l
 });
 
 it('marks every like notice of the caller read, and no one else’s', async () => {
-  const bobLog = world.addLog(bob, { end_time: 2 });
+  const bobLog = await world.addLog(bob, { end_time: 2 });
   await world.data(bob, 'toggleWorkoutLike', { logId });
   await world.data(eve, 'toggleWorkoutLike', { logId });
   await world.data(alice, 'toggleWorkoutLike', { logId: bobLog });

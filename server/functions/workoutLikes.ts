@@ -15,16 +15,16 @@ const NOTICES = COLLECTIONS.likeNotifications;
 const MAX_LOG_IDS = 50;
 
 /** The like count and the viewer's own like of each log id. */
-export function likeStatuses(
+export async function likeStatuses(
   ctx: CallContext,
   viewer: string,
   logIds: readonly string[],
-): Map<string, LikeStatus> {
+): Promise<Map<string, LikeStatus>> {
   const statuses = new Map<string, LikeStatus>(
     logIds.map((logId) => [logId, { logId, likeCount: 0, likedByMe: false }]),
   );
   if (!logIds.length) return statuses;
-  const likes = ctx.store.find(LIKES, parseFilter({ log_id: { $cmd: 'in', value: [...logIds] } }));
+  const likes = await ctx.store.find(LIKES, parseFilter({ log_id: { $cmd: 'in', value: [...logIds] } }));
   for (const like of likes) {
     const status = statuses.get(text(like.log_id));
     if (!status) continue;
@@ -35,8 +35,12 @@ export function likeStatuses(
 }
 
 /** The logs with `like_count` and `liked_by_me` of the viewer. */
-export function withLikes(ctx: CallContext, viewer: string, logs: StoredDocument[]): StoredDocument[] {
-  const statuses = likeStatuses(
+export async function withLikes(
+  ctx: CallContext,
+  viewer: string,
+  logs: StoredDocument[],
+): Promise<StoredDocument[]> {
+  const statuses = await likeStatuses(
     ctx,
     viewer,
     logs.map((log) => log._id),
@@ -47,24 +51,30 @@ export function withLikes(ctx: CallContext, viewer: string, logs: StoredDocument
   });
 }
 
-const getWorkoutLikeStatusBatch: Action = (ctx, uid, data) => {
+const getWorkoutLikeStatusBatch: Action = async (ctx, uid, data) => {
   const ids = Array.isArray(data.logIds) ? [...new Set(data.logIds.map(text).filter(Boolean))] : [];
   if (ids.length > MAX_LOG_IDS) return fail(400, `一次最多查询${MAX_LOG_IDS}条记录`);
-  const readable = ids.filter((id) => {
-    const log = findLog(ctx, id);
-    return log !== undefined && mayReadLog(ctx, uid, log);
-  });
-  return succeed([...likeStatuses(ctx, uid, readable).values()]);
+  const readable: string[] = [];
+  for (const id of ids) {
+    const log = await findLog(ctx, id);
+    if (log !== undefined && (await mayReadLog(ctx, uid, log))) readable.push(id);
+  }
+  return succeed([...(await likeStatuses(ctx, uid, readable)).values()]);
 };
 
-function toggle(ctx: CallContext, uid: string, log: StoredDocument): ToggleLikeReply {
+async function toggle(ctx: CallContext, uid: string, log: StoredDocument): Promise<ToggleLikeReply> {
   const owner = text(log.user_id);
   const mine = parseFilter({ log_id: log._id, user_id: uid });
-  const liked = ctx.store.count(LIKES, mine) === 0;
+  const liked = (await ctx.store.count(LIKES, mine)) === 0;
   if (liked) {
-    ctx.store.insert(LIKES, { log_id: log._id, log_owner_uid: owner, user_id: uid, created_at: ctx.now() });
+    await ctx.store.insert(LIKES, {
+      log_id: log._id,
+      log_owner_uid: owner,
+      user_id: uid,
+      created_at: ctx.now(),
+    });
     if (owner !== uid)
-      ctx.store.insert(NOTICES, {
+      await ctx.store.insert(NOTICES, {
         user_id: owner,
         from_uid: uid,
         log_id: log._id,
@@ -73,22 +83,22 @@ function toggle(ctx: CallContext, uid: string, log: StoredDocument): ToggleLikeR
         create_time: ctx.now(),
       });
   } else {
-    ctx.store.remove(LIKES, mine);
-    ctx.store.remove(
+    await ctx.store.remove(LIKES, mine);
+    await ctx.store.remove(
       NOTICES,
       parseFilter({ user_id: owner, from_uid: uid, log_id: log._id, is_read: false }),
     );
   }
-  return { liked, likeCount: ctx.store.count(LIKES, parseFilter({ log_id: log._id })) };
+  return { liked, likeCount: await ctx.store.count(LIKES, parseFilter({ log_id: log._id })) };
 }
 
-const toggleWorkoutLike: Action = (ctx, uid, data) => {
+const toggleWorkoutLike: Action = async (ctx, uid, data) => {
   const logId = text(data.logId);
   if (!logId) return fail(400, '缺少训练记录ID');
-  const log = findLog(ctx, logId);
+  const log = await findLog(ctx, logId);
   if (!log) return fail(404, '训练记录不存在');
-  if (!mayReadLog(ctx, uid, log)) return fail(403, '无权查看该训练记录');
-  return succeed(ctx.store.transaction(() => toggle(ctx, uid, log)));
+  if (!(await mayReadLog(ctx, uid, log))) return fail(403, '无权查看该训练记录');
+  return succeed(await ctx.store.transaction(() => toggle(ctx, uid, log)));
 };
 
 export const WORKOUT_LIKE_ACTIONS: Readonly<Record<string, Action>> = {

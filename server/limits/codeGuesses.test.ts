@@ -17,7 +17,7 @@ let friend: SignedInUser;
 
 type Reply = Record<string, unknown>;
 
-const call = (user: SignedInUser, name: string, data: Record<string, unknown>, address: string) =>
+const call = async (user: SignedInUser, name: string, data: Record<string, unknown>, address: string) =>
   backend.callFunction({ name, data }, user.token, address) as Promise<Reply>;
 
 /** A kind of code as the probe met it: how its owner makes one, and one try of a code from an address. */
@@ -74,7 +74,7 @@ const PROBES: Record<string, CodeProbe> = {
     wrongCode: (_right, n) => `WRONG${n}`,
     async send(user, code, address) {
       const ctx = { ...backend.services, uid: user.uid, address, clientInfo: {} };
-      return guessCode(ctx, 'partnerCode', () => (code === 'PARTNER1' ? owner.uid : undefined));
+      return guessCode(ctx, 'partnerCode', async () => (code === 'PARTNER1' ? owner.uid : undefined));
     },
     reached: (reply) => reply.found === owner.uid,
     refusal: { blocked: true },
@@ -94,7 +94,7 @@ describe('code guessing limits', () => {
     'let 659 fresh accounts guessing %s from one address find nothing, while the owner’s friend still can',
     async (_kind, probe) => {
       const right = await probe.issue();
-      const accounts = quickAccounts(backend, 659, 'probe');
+      const accounts = await quickAccounts(backend, 659, 'probe');
       const guesses = 6529;
       let reached = 0;
       for (let n = 0; n < guesses; n += 1) {
@@ -113,7 +113,7 @@ describe('code guessing limits', () => {
     'stop one account guessing %s from many addresses, and let it in again after the window',
     async (_kind, probe) => {
       const right = await probe.issue();
-      const [guesser] = quickAccounts(backend, 1, 'roaming');
+      const [guesser] = await quickAccounts(backend, 1, 'roaming');
       for (let n = 0; n < CODE_GUESS_LIMITS[probe.kind].perAccount; n += 1)
         expect(probe.reached(await probe.send(guesser, probe.wrongCode(right, n), `192.0.2.${n}`))).toBe(
           false,
@@ -127,7 +127,7 @@ describe('code guessing limits', () => {
   it('counts an IPv6 network as one address', async () => {
     const probe = PROBES['room codes'];
     const right = await probe.issue();
-    const accounts = quickAccounts(backend, CODE_GUESS_LIMITS.roomCode.perAddress + 1, 'v6');
+    const accounts = await quickAccounts(backend, CODE_GUESS_LIMITS.roomCode.perAddress + 1, 'v6');
     for (let n = 0; n < CODE_GUESS_LIMITS.roomCode.perAddress; n += 1)
       await probe.send(accounts[n], probe.wrongCode(right, n), `2001:db8:7:7::${n + 1}`);
     const late = accounts[CODE_GUESS_LIMITS.roomCode.perAddress];

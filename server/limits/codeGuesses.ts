@@ -8,7 +8,7 @@
  * the partner code lookup (`getUserByCode`) uses the kind `partnerCode`.
  */
 import { createAttemptLimit, type AttemptLimit } from '../auth/attempts';
-import type { SqliteDatabase } from '../db/database';
+import type { SqlDatabase } from '../db/sql';
 import { addressSubject } from './addresses';
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -30,9 +30,9 @@ export interface Guesser {
 
 export interface CodeGuesses {
   /** Whether the account or the address has used up its wrong codes of this kind. */
-  isBlocked(kind: CodeKind, guesser: Guesser): boolean;
+  isBlocked(kind: CodeKind, guesser: Guesser): Promise<boolean>;
   /** Counts a code that led to nothing against the account and the address. */
-  miss(kind: CodeKind, guesser: Guesser): void;
+  miss(kind: CodeKind, guesser: Guesser): Promise<void>;
 }
 
 interface KindLimits {
@@ -40,7 +40,7 @@ interface KindLimits {
   address: AttemptLimit;
 }
 
-export function createCodeGuesses(db: SqliteDatabase, now: () => number): CodeGuesses {
+export function createCodeGuesses(db: SqlDatabase, now: () => number): CodeGuesses {
   const limits = Object.fromEntries(
     Object.entries(CODE_GUESS_LIMITS).map(([kind, limit]) => [
       kind,
@@ -59,17 +59,15 @@ export function createCodeGuesses(db: SqliteDatabase, now: () => number): CodeGu
     ]),
   ) as Record<CodeKind, KindLimits>;
   return {
-    isBlocked(kind, { uid, address }) {
+    async isBlocked(kind, { uid, address }) {
       const subject = addressSubject(address);
-      return (
-        limits[kind].account.isBlocked(uid) ||
-        (subject !== undefined && limits[kind].address.isBlocked(subject))
-      );
+      if (await limits[kind].account.isBlocked(uid)) return true;
+      return subject !== undefined && (await limits[kind].address.isBlocked(subject));
     },
-    miss(kind, { uid, address }) {
+    async miss(kind, { uid, address }) {
       const subject = addressSubject(address);
-      limits[kind].account.fail(uid);
-      if (subject !== undefined) limits[kind].address.fail(subject);
+      await limits[kind].account.fail(uid);
+      if (subject !== undefined) await limits[kind].address.fail(subject);
     },
   };
 }

@@ -8,10 +8,14 @@ export type Guess<T> = { blocked: true } | { blocked: false; found: T | undefine
  * Looks a code the caller typed up within the limits of its kind: refused as `blocked` before `find` runs once
  * the caller's account or address is out of tries, else what `find` found; finding nothing counts as a miss.
  */
-export function guessCode<T>(ctx: CallContext, kind: CodeKind, find: () => T | undefined): Guess<T> {
+export async function guessCode<T>(
+  ctx: CallContext,
+  kind: CodeKind,
+  find: () => Promise<T | undefined>,
+): Promise<Guess<T>> {
   const guesser = { uid: callerUid(ctx), address: ctx.address };
-  if (ctx.codeGuesses.isBlocked(kind, guesser)) return { blocked: true };
-  const found = find();
-  if (found === undefined) ctx.codeGuesses.miss(kind, guesser);
+  if (await ctx.codeGuesses.isBlocked(kind, guesser)) return { blocked: true };
+  const found = await find();
+  if (found === undefined) await ctx.codeGuesses.miss(kind, guesser);
   return { blocked: false, found };
 }

@@ -51,7 +51,7 @@ export function registerObjectStorage(app: FastifyInstance, storage: ObjectStora
     scope.post(OBJECT_PATH, { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
       try {
         const upload = await parseMultipart(request.body as Buffer, request.headers['content-type'] ?? '');
-        storage.accept(upload.fields, upload.content);
+        await storage.accept(upload.fields, upload.content);
         return reply.status(204).send();
       } catch (error) {
         if (!(error instanceof ObjectStorageError)) throw error;

@@ -6,7 +6,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { SqliteDatabase } from '../db/database';
+import type { SqlDatabase } from '../db/sql';
 import type { OwnerUsage } from '../db/usage';
 
 /** Upload kinds a client may ask for, with the key prefix each is stored under. */
@@ -61,12 +61,12 @@ export interface ObjectStorage {
    * Stores a posted file when its form is genuine, unexpired and within the size cap, in the quota of the user
    * the form was signed for; a form posted again replaces its object.
    */
-  accept(fields: Record<string, string>, content: Buffer): string;
+  accept(fields: Record<string, string>, content: Buffer): Promise<string>;
   read(key: string): StoredObject | undefined;
   /** The key an address names on this storage, on its own host; undefined for an address anywhere else. */
   keyOf(address: string): string | undefined;
   /** Deletes every object stored for the user, of every kind, and frees their quota of it. */
-  removeOwner(uid: string): void;
+  removeOwner(uid: string): Promise<void>;
   /** The scheme and host the signed forms point at (the server's address once it listens). */
   setOrigin(origin: string): void;
 }
@@ -118,19 +118,26 @@ function memoryBlobs(): Blobs {
 }
 
 /** The objects' sizes by owner, counted into the owner's usage by triggers of the schema. */
-function objectRecords(db: SqliteDatabase, usage: OwnerUsage, now: () => number) {
-  const remove = db.prepare('DELETE FROM stored_objects WHERE key = ?');
-  const removeOwned = db.prepare('DELETE FROM stored_objects WHERE owner = ?');
-  const insert = db.prepare('INSERT INTO stored_objects (key, owner, size, created_at) VALUES (?, ?, ?, ?)');
+function objectRecords(db: SqlDatabase, usage: OwnerUsage, now: () => number) {
+  const forget = async (key: string) => {
+    await db.run('DELETE FROM stored_objects WHERE key = ?', [key]);
+  };
   return {
     record: (key: string, owner: string, size: number) =>
-      db.transaction(() => {
-        remove.run(key);
-        insert.run(key, owner, size, now());
-        usage.assertWithinQuota(owner);
-      })(),
-    forget: (key: string) => void remove.run(key),
-    forgetOwner: (owner: string) => void removeOwned.run(owner),
+      db.transaction(async () => {
+        await forget(key);
+        await db.run('INSERT INTO stored_objects (key, owner, size, created_at) VALUES (?, ?, ?, ?)', [
+          key,
+          owner,
+          size,
+          now(),
+        ]);
+        await usage.assertWithinQuota(owner);
+      }),
+    forget,
+    async forgetOwner(owner: string) {
+      await db.run('DELETE FROM stored_objects WHERE owner = ?', [owner]);
+    },
   };
 }
 
@@ -161,7 +168,7 @@ function parsePolicy(encoded: string): Policy | undefined {
 
 export interface ObjectStorageOptions {
   dataDir: string;
-  database: SqliteDatabase;
+  database: SqlDatabase;
   usage: OwnerUsage;
   now: () => number;
   /** Signing secret; a fresh random one per process when none is set (forms live minutes only). */
@@ -197,7 +204,7 @@ export function createObjectStorage(options: ObjectStorageOptions): ObjectStorag
         formData: { key, policy: encoded, signature: signature(encoded) },
       };
     },
-    accept(fields, content) {
+    async accept(fields, content) {
       const policy = parsePolicy(fields.policy ?? '');
       if (!policy || !sameText(signature(fields.policy), fields.signature ?? ''))
         throw new ObjectStorageError(403, 'signature mismatch');
@@ -206,11 +213,11 @@ export function createObjectStorage(options: ObjectStorageOptions): ObjectStorag
       if (policy.expires < options.now()) throw new ObjectStorageError(403, 'form expired');
       if (content.length === 0) throw new ObjectStorageError(400, 'empty file');
       if (content.length > policy.maxBytes) throw new ObjectStorageError(413, 'file too large');
-      records.record(policy.key, policy.uid, content.length);
+      await records.record(policy.key, policy.uid, content.length);
       try {
         blobs.write(policy.key, content);
       } catch (error) {
-        records.forget(policy.key);
+        await records.forget(policy.key);
         throw error;
       }
       return policy.key;
@@ -238,9 +245,9 @@ export function createObjectStorage(options: ObjectStorageOptions): ObjectStorag
         ? key
         : undefined;
     },
-    removeOwner(uid) {
+    async removeOwner(uid) {
       if (!OWNER.test(uid)) return;
-      records.forgetOwner(uid);
+      await records.forgetOwner(uid);
       for (const prefix of new Set(Object.values(UPLOAD_PREFIXES))) blobs.removeFolder(`${prefix}/${uid}`);
     },
     setOrigin(next) {

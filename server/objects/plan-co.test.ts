@@ -9,7 +9,7 @@ let backend: Backend;
 let alice: SignedInUser;
 let bob: SignedInUser;
 
-const plan = (user: SignedInUser, method: string, payload: Record<string, unknown>) =>
+const plan = async (user: SignedInUser, method: string, payload: Record<string, unknown>) =>
   backend.callObject({ name: 'plan-co', method, params: [payload] }, user.token) as Promise<
     Record<string, any>
   >;
@@ -74,7 +74,7 @@ describe('plan-co', () => {
       program_id: programId,
       program: { name: '改名', status: 'active', user_id: bob.uid, blueprint: [] },
     });
-    expect(find('gym_user_programs', { _id: programId })[0]).toMatchObject({
+    expect((await find('gym_user_programs', { _id: programId }))[0]).toMatchObject({
       user_id: alice.uid,
       status: 'inactive',
       name: '改名',
@@ -93,7 +93,7 @@ describe('plan-co', () => {
     });
     expect(bobs).toMatchObject({ created_by: bob.uid, name: '偷改' });
     expect(bobs._id).not.toBe(alices._id);
-    expect(find('gym_routines', { _id: alices._id })[0]).toMatchObject({
+    expect((await find('gym_routines', { _id: alices._id }))[0]).toMatchObject({
       name: '健身房胸部训练',
       estimated_duration: 16,
     });
@@ -118,7 +118,7 @@ describe('plan-co', () => {
     const second = await plan(alice, 'enableCyclePlan', { program_id: programId, schedule });
     expect(second.program.status).toBe('active');
     expect(second.schedule).toMatchObject({ user_uid: alice.uid, program_id: programId, status: 'active' });
-    expect(find('user_program_schedule', { _id: first.schedule._id })[0].status).toBe('cancelled');
+    expect((await find('user_program_schedule', { _id: first.schedule._id }))[0].status).toBe('cancelled');
   });
 
   it('disables a program and cancels its schedules in one step', async () => {
@@ -126,9 +126,9 @@ describe('plan-co', () => {
     await plan(alice, 'enableCyclePlan', { program_id: programId, schedule });
     const { program } = await plan(alice, 'disableCyclePlan', { program_id: programId });
     expect(program.status).toBe('inactive');
-    expect(find('user_program_schedule', { program_id: programId }).map((doc) => doc.status)).toEqual([
-      'cancelled',
-    ]);
+    expect((await find('user_program_schedule', { program_id: programId })).map((doc) => doc.status)).toEqual(
+      ['cancelled'],
+    );
   });
 
   it('writes a batch of cycle templates all or nothing', async () => {
@@ -147,13 +147,13 @@ describe('plan-co', () => {
       ['temp_1', 'create', '周期模板'],
       ['temp_2', 'update', '周期模板'],
     ]);
-    const before = find('gym_routines', { created_by: alice.uid }).length;
+    const before = (await find('gym_routines', { created_by: alice.uid })).length;
     const bad = [
       { client_ref: 'x', routine: routine('C') },
       { client_ref: 'y', routine: { name: '' } },
     ];
     await expect(plan(alice, 'saveCycleTemplatesBatch', { items: bad })).rejects.toBeTruthy();
-    expect(find('gym_routines', { created_by: alice.uid })).toHaveLength(before);
+    expect(await find('gym_routines', { created_by: alice.uid })).toHaveLength(before);
   });
 
   it.each([
@@ -161,7 +161,7 @@ describe('plan-co', () => {
     ['an own single plan', async () => (await aliceProgram()).routineId],
   ])('refuses a whole batch that names %s to update', async (_, target) => {
     const routineId = await target();
-    const before = find('gym_routines').map((doc) => [doc._id, doc.name]);
+    const before = (await find('gym_routines')).map((doc) => [doc._id, doc.name]);
     const items = [
       { client_ref: 'temp_new', routine: routine('新') },
       { client_ref: routineId, routine_id: routineId, routine: routine('改') },
@@ -169,14 +169,14 @@ describe('plan-co', () => {
     await expect(plan(alice, 'saveCycleTemplatesBatch', { items })).rejects.toMatchObject({
       errCode: expect.any(String),
     });
-    expect(find('gym_routines').map((doc) => [doc._id, doc.name])).toEqual(before);
+    expect((await find('gym_routines')).map((doc) => [doc._id, doc.name])).toEqual(before);
   });
 
   it('removes only the caller’s own cycle templates that no program or running calendar uses', async () => {
     const unused = await template(alice, '没用的');
     const inOtherPlan = await template(alice, '别的计划用');
     const onCalendar = await template(alice, '日历上');
-    const official = backend.services.store.insert('gym_routines', {
+    const official = await backend.services.store.insert('gym_routines', {
       ...routine('官方副本'),
       created_by: alice.uid,
       routine_type: '周期模板',
@@ -184,7 +184,7 @@ describe('plan-co', () => {
     });
     const single = (await aliceProgram()).routineId;
     const bobs = await template(bob, '别人的');
-    const systemRoutine = backend.services.store.insert('gym_routines', {
+    const systemRoutine = await backend.services.store.insert('gym_routines', {
       ...routine('系统'),
       created_by: 'system',
       routine_type: '周期模板',
@@ -204,9 +204,9 @@ describe('plan-co', () => {
     const reply = await plan(alice, 'deleteUnusedCycleTemplates', { routine_ids: [...named, single] });
 
     expect(reply).toEqual({ errCode: 0, deleted: 1, deleted_ids: [unused._id] });
-    expect(find('gym_routines', { _id: unused._id })).toHaveLength(0);
+    expect(await find('gym_routines', { _id: unused._id })).toHaveLength(0);
     for (const kept of [...named.slice(1), single])
-      expect(find('gym_routines', { _id: kept })).toHaveLength(1);
+      expect(await find('gym_routines', { _id: kept })).toHaveLength(1);
     const byBob = await plan(bob, 'deleteUnusedCycleTemplates', { routine_ids: [inOtherPlan._id] });
     expect(byBob.deleted).toBe(0);
   });
@@ -238,12 +238,14 @@ describe('plan-co', () => {
       deleted: 1,
       programs_updated: 1,
     });
-    expect(find('gym_routines', { _id: templateId })).toHaveLength(0);
-    expect((find('gym_user_programs', { _id: program._id })[0].blueprint as object[])[0]).toMatchObject({
+    expect(await find('gym_routines', { _id: templateId })).toHaveLength(0);
+    expect(
+      ((await find('gym_user_programs', { _id: program._id }))[0].blueprint as object[])[0],
+    ).toMatchObject({
       is_rest: true,
       plan_id: null,
     });
-    const events = find('user_program_schedule', { _id: calendar._id })[0].calendar_events as any[];
+    const events = (await find('user_program_schedule', { _id: calendar._id }))[0].calendar_events as any[];
     expect(events.map((event) => [event.status, event.is_rest, event.plan_id])).toEqual([
       ['completed', false, templateId],
       ['pending', true, null],
@@ -265,12 +267,14 @@ describe('plan-co', () => {
     ['deleteCycleTemplate', (ids: any) => ({ routine_id: ids.routineId })],
   ])("%s refuses another user's program or routine", async (method, payload) => {
     const ids = await aliceProgram();
-    await expect(plan(bob, method, payload(ids))).rejects.toMatchObject({ errCode: expect.any(String) });
-    expect(find('gym_user_programs', { _id: ids.programId })[0]).toMatchObject({
+    await expect(plan(bob, method, payload(ids))).rejects.toMatchObject({
+      errCode: expect.any(String),
+    });
+    expect((await find('gym_user_programs', { _id: ids.programId }))[0]).toMatchObject({
       name: '三分化',
       status: 'inactive',
     });
-    expect(find('gym_routines', { _id: ids.routineId })[0].name).toBe('推日');
+    expect((await find('gym_routines', { _id: ids.routineId }))[0].name).toBe('推日');
   });
 
   it("keeps another user's programs and schedules out of reach of the database too", async () => {
@@ -292,6 +296,6 @@ describe('plan-co', () => {
       )
       .catch((error) => error);
     expect(change.updated ?? 0).toBe(0);
-    expect(find('gym_user_programs', { _id: programId })[0].name).toBe('三分化');
+    expect((await find('gym_user_programs', { _id: programId }))[0].name).toBe('三分化');
   });
 });

@@ -44,7 +44,7 @@ async function createSinglePlan(ctx: CallContext, ...params: unknown[]) {
   delete fields.routine_type;
   delete fields.parent_program_id;
   const now = ctx.now();
-  const routine = ctx.store.insert(ROUTINES, {
+  const routine = await ctx.store.insert(ROUTINES, {
     revision: 1,
     ...fields,
     created_by: uid,
@@ -66,44 +66,52 @@ async function saveCycleTemplatesBatch(ctx: CallContext, ...params: unknown[]) {
     throw badRequest('模板列表无效');
   }
   const now = ctx.now();
-  const routines = ctx.store.transaction(() =>
-    items.map((item) => {
-      const fields = routineFields(requireRecord(item.routine, '模板'));
-      fields.routine_type = CYCLE_TEMPLATE_TYPE;
-      if (fields.parent_program_id !== undefined) ownProgram(ctx, uid, fields.parent_program_id);
-      const clientRef = typeof item.client_ref === 'string' ? item.client_ref : '';
-      if (item.routine_id !== undefined) {
-        const held = ownCycleTemplate(ctx, uid, item.routine_id);
-        const next = { ...held, ...fields, _id: held._id, created_by: uid, update_date: now };
-        ctx.store.replace(ROUTINES, next);
-        return { client_ref: clientRef, routine: next, operation: 'update' };
-      }
-      const routine = ctx.store.insert(ROUTINES, {
-        revision: 1,
-        ...fields,
-        created_by: uid,
-        create_date: now,
-        update_date: now,
-      });
-      return { client_ref: clientRef, routine, operation: 'create' };
-    }),
-  );
+  const routines = await ctx.store.transaction(async () => {
+    const saved = [];
+    for (const item of items) saved.push(await saveCycleTemplate(item));
+    return saved;
+  });
   return { errCode: 0, routines };
+
+  async function saveCycleTemplate(item: Record<string, unknown>) {
+    const fields = routineFields(requireRecord(item.routine, '模板'));
+    fields.routine_type = CYCLE_TEMPLATE_TYPE;
+    if (fields.parent_program_id !== undefined) await ownProgram(ctx, uid, fields.parent_program_id);
+    const clientRef = typeof item.client_ref === 'string' ? item.client_ref : '';
+    if (item.routine_id !== undefined) {
+      const held = await ownCycleTemplate(ctx, uid, item.routine_id);
+      const next = { ...held, ...fields, _id: held._id, created_by: uid, update_date: now };
+      await ctx.store.replace(ROUTINES, next);
+      return { client_ref: clientRef, routine: next, operation: 'update' };
+    }
+    const routine = await ctx.store.insert(ROUTINES, {
+      revision: 1,
+      ...fields,
+      created_by: uid,
+      create_date: now,
+      update_date: now,
+    });
+    return { client_ref: clientRef, routine, operation: 'create' };
+  }
 }
 
-function programFields(ctx: CallContext, uid: string, source: unknown): Record<string, unknown> {
+async function programFields(
+  ctx: CallContext,
+  uid: string,
+  source: unknown,
+): Promise<Record<string, unknown>> {
   const fields = programFieldsOf(requireRecord(source, '周期计划'));
   fields.name = checkName(fields.name);
   fields.blueprint = checkBlueprint(fields.blueprint);
-  checkUsableRoutineIds(ctx, uid, blueprintPlanIds(fields.blueprint));
+  await checkUsableRoutineIds(ctx, uid, blueprintPlanIds(fields.blueprint));
   return fields;
 }
 
 async function createCyclePlan(ctx: CallContext, ...params: unknown[]) {
   const uid = callerUid(ctx);
-  const fields = programFields(ctx, uid, payloadOf(params).program);
+  const fields = await programFields(ctx, uid, payloadOf(params).program);
   const now = ctx.now();
-  const program = ctx.store.insert(PROGRAMS, {
+  const program = await ctx.store.insert(PROGRAMS, {
     ...fields,
     user_id: uid,
     status: 'inactive',
@@ -116,9 +124,9 @@ async function createCyclePlan(ctx: CallContext, ...params: unknown[]) {
 async function updateCyclePlan(ctx: CallContext, ...params: unknown[]) {
   const uid = callerUid(ctx);
   const payload = payloadOf(params);
-  const held = ownProgram(ctx, uid, payload.program_id);
-  const program = { ...held, ...programFields(ctx, uid, payload.program), update_date: ctx.now() };
-  ctx.store.replace(PROGRAMS, program);
+  const held = await ownProgram(ctx, uid, payload.program_id);
+  const program = { ...held, ...(await programFields(ctx, uid, payload.program)), update_date: ctx.now() };
+  await ctx.store.replace(PROGRAMS, program);
   return { errCode: 0, program };
 }
 
@@ -141,8 +149,8 @@ function scheduleFields(source: unknown): Record<string, unknown> {
 const activeSchedulesOf = (uid: string, programId: string) =>
   parseFilter({ user_uid: uid, program_id: programId, status: 'active' });
 
-function cancelSchedules(ctx: CallContext, uid: string, programId: string, now: number): void {
-  ctx.store.update(SCHEDULES, activeSchedulesOf(uid, programId), (doc) => ({
+async function cancelSchedules(ctx: CallContext, uid: string, programId: string, now: number): Promise<void> {
+  await ctx.store.update(SCHEDULES, activeSchedulesOf(uid, programId), (doc) => ({
     ...doc,
     status: 'cancelled',
     updated_at: now,
@@ -152,13 +160,13 @@ function cancelSchedules(ctx: CallContext, uid: string, programId: string, now: 
 async function enableCyclePlan(ctx: CallContext, ...params: unknown[]) {
   const uid = callerUid(ctx);
   const payload = payloadOf(params);
-  const held = ownProgram(ctx, uid, payload.program_id);
+  const held = await ownProgram(ctx, uid, payload.program_id);
   const fields = scheduleFields(payload.schedule);
   const now = ctx.now();
-  return ctx.store.transaction(() => {
+  return ctx.store.transaction(async () => {
     // A program runs on one calendar: an earlier one is cancelled by the new one.
-    cancelSchedules(ctx, uid, held._id, now);
-    const schedule = ctx.store.insert(SCHEDULES, {
+    await cancelSchedules(ctx, uid, held._id, now);
+    const schedule = await ctx.store.insert(SCHEDULES, {
       ...fields,
       user_uid: uid,
       program_id: held._id,
@@ -166,19 +174,19 @@ async function enableCyclePlan(ctx: CallContext, ...params: unknown[]) {
       updated_at: now,
     });
     const program = { ...held, status: 'active', update_date: now };
-    ctx.store.replace(PROGRAMS, program);
+    await ctx.store.replace(PROGRAMS, program);
     return { errCode: 0, program, schedule };
   });
 }
 
 async function disableCyclePlan(ctx: CallContext, ...params: unknown[]) {
   const uid = callerUid(ctx);
-  const held = ownProgram(ctx, uid, payloadOf(params).program_id);
+  const held = await ownProgram(ctx, uid, payloadOf(params).program_id);
   const now = ctx.now();
-  return ctx.store.transaction(() => {
-    cancelSchedules(ctx, uid, held._id, now);
+  return ctx.store.transaction(async () => {
+    await cancelSchedules(ctx, uid, held._id, now);
     const program = { ...held, status: 'inactive', update_date: now };
-    ctx.store.replace(PROGRAMS, program);
+    await ctx.store.replace(PROGRAMS, program);
     return { errCode: 0, program };
   });
 }
@@ -196,19 +204,19 @@ const restDayOf = (day: Record<string, unknown>) => ({
  */
 async function deleteCycleTemplate(ctx: CallContext, ...params: unknown[]) {
   const uid = callerUid(ctx);
-  const routine = ownRoutine(ctx, uid, payloadOf(params).routine_id);
+  const routine = await ownRoutine(ctx, uid, payloadOf(params).routine_id);
   if (routine.routine_type !== CYCLE_TEMPLATE_TYPE) throw badRequest('只能删除周期模板');
   const usesRoutine = (day: unknown): day is Record<string, unknown> =>
     isPlainObject(day) && day.plan_id === routine._id;
   const now = ctx.now();
-  return ctx.store.transaction(() => {
-    const programsUpdated = ctx.store.update(PROGRAMS, parseFilter({ user_id: uid }), (program) => {
+  return ctx.store.transaction(async () => {
+    const programsUpdated = await ctx.store.update(PROGRAMS, parseFilter({ user_id: uid }), (program) => {
       const days = Array.isArray(program.blueprint) ? program.blueprint : [];
       if (!days.some(usesRoutine)) return program;
       const blueprint = days.map((day) => (usesRoutine(day) ? restDayOf(day) : day));
       return { ...program, blueprint, update_date: now };
     });
-    ctx.store.update(SCHEDULES, parseFilter({ user_uid: uid, status: 'active' }), (schedule) => {
+    await ctx.store.update(SCHEDULES, parseFilter({ user_uid: uid, status: 'active' }), (schedule) => {
       const events = Array.isArray(schedule.calendar_events) ? schedule.calendar_events : [];
       const pending = (event: unknown) => usesRoutine(event) && event.status !== 'completed';
       if (!events.some(pending)) return schedule;
@@ -217,14 +225,14 @@ async function deleteCycleTemplate(ctx: CallContext, ...params: unknown[]) {
       );
       return { ...schedule, calendar_events, updated_at: now };
     });
-    const deleted = ctx.store.remove(ROUTINES, parseFilter({ _id: routine._id, created_by: uid }));
+    const deleted = await ctx.store.remove(ROUTINES, parseFilter({ _id: routine._id, created_by: uid }));
     return { errCode: 0, deleted, programs_updated: programsUpdated };
   });
 }
 
-function referencedRoutineIds(ctx: CallContext, uid: string): Set<string> {
-  const programs = ctx.store.find(PROGRAMS, parseFilter({ user_id: uid }));
-  const schedules = ctx.store.find(SCHEDULES, parseFilter({ user_uid: uid, status: 'active' }));
+async function referencedRoutineIds(ctx: CallContext, uid: string): Promise<Set<string>> {
+  const programs = await ctx.store.find(PROGRAMS, parseFilter({ user_id: uid }));
+  const schedules = await ctx.store.find(SCHEDULES, parseFilter({ user_uid: uid, status: 'active' }));
   return new Set([
     ...programs.flatMap((program) => blueprintPlanIds(program.blueprint)),
     ...schedules.flatMap((schedule) => blueprintPlanIds(schedule.calendar_events)),
@@ -241,12 +249,12 @@ async function deleteUnusedCycleTemplates(ctx: CallContext, ...params: unknown[]
   const ids = payloadOf(params).routine_ids;
   if (!Array.isArray(ids) || ids.length > MAX_BATCH_ITEMS * 2) throw badRequest('模板列表无效');
   const wanted = [...new Set(ids.map((id) => requireId(id, '计划ID')))];
-  return ctx.store.transaction(() => {
-    const inUse = referencedRoutineIds(ctx, uid);
+  return ctx.store.transaction(async () => {
+    const inUse = await referencedRoutineIds(ctx, uid);
     const unused = wanted.filter((id) => !inUse.has(id));
     if (unused.length === 0) return { errCode: 0, deleted: 0, deleted_ids: [] };
-    const removable = ctx.store
-      .find(
+    const removable = (
+      await ctx.store.find(
         ROUTINES,
         parseFilter({
           _id: { $cmd: 'in', value: unused },
@@ -254,10 +262,14 @@ async function deleteUnusedCycleTemplates(ctx: CallContext, ...params: unknown[]
           routine_type: CYCLE_TEMPLATE_TYPE,
         }),
       )
+    )
       .filter((routine) => !routine.official_program_id)
       .map((routine) => routine._id);
     if (removable.length > 0) {
-      ctx.store.remove(ROUTINES, parseFilter({ _id: { $cmd: 'in', value: removable }, created_by: uid }));
+      await ctx.store.remove(
+        ROUTINES,
+        parseFilter({ _id: { $cmd: 'in', value: removable }, created_by: uid }),
+      );
     }
     return { errCode: 0, deleted: removable.length, deleted_ids: removable };
   });

@@ -17,7 +17,7 @@ interface Reply {
   [field: string]: unknown;
 }
 
-const call = (method: string, params: Record<string, unknown> = {}, token?: string) =>
+const call = async (method: string, params: Record<string, unknown> = {}, token?: string) =>
   backend.callObject({ name: 'uni-id-co', method, params: [params] }, token) as Promise<Reply>;
 const failure = (promise: Promise<unknown>) =>
   promise.then(
@@ -61,12 +61,12 @@ describe('registration and password sign-in', () => {
 
   it('stores only a scrypt hash of the password and SHA-256 hashes of tokens', async () => {
     const { token, uid } = await register(backend, 'alice', 'secret123');
-    const stored = backend.services.accounts.byId(uid)!;
+    const stored = (await backend.services.accounts.byId(uid))!;
     expect(stored.password).toMatch(/^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/);
-    const tokenRows = backend.database.prepare('SELECT hash FROM tokens').pluck().all() as string[];
+    const tokenRows = await backend.database.column<string>('SELECT hash FROM tokens');
     expect(tokenRows).toHaveLength(1);
     expect(tokenRows[0]).toMatch(/^[0-9a-f]{64}$/);
-    expect(JSON.stringify(backend.database.prepare('SELECT * FROM documents').all())).not.toContain(token);
+    expect(JSON.stringify(await backend.database.all('SELECT * FROM documents'))).not.toContain(token);
   });
 
   it.each([
@@ -111,7 +111,8 @@ describe('password sign-in limits', () => {
   it('pause a user name on one address for 15 minutes after 10 wrong passwords, whatever the password then', async () => {
     await register(backend, 'alice');
     await register(backend, 'bob');
-    const signIn = (username: string, password: string) => failure(call('login', { username, password }));
+    const signIn = async (username: string, password: string) =>
+      failure(call('login', { username, password }));
     for (let attempt = 0; attempt < 10; attempt += 1) await signIn('alice', 'wrong-one');
     const paused = { errCode: 'uni-id-too-many-attempts', errMsg: '登录失败次数过多，请稍后再试' };
     expect(await signIn('alice', 'secret123')).toMatchObject(paused);
@@ -122,7 +123,7 @@ describe('password sign-in limits', () => {
 
   it('pause only the address that guessed, so the owner still signs in from their own', async () => {
     await register(backend, 'alice');
-    const signIn = (password: unknown, address: string) =>
+    const signIn = async (password: unknown, address: string) =>
       failure(
         backend.callObject(
           { name: 'uni-id-co', method: 'login', params: [{ username: 'alice', password }] },
@@ -188,7 +189,9 @@ describe('tokens', () => {
 
   it('end at sign-out', async () => {
     expect(await call('logout', {}, alice.token)).toEqual({ errCode: 0 });
-    expect(await failure(readProfile(alice.token))).toMatchObject({ errCode: 'uni-id-token-not-exist' });
+    expect(await failure(readProfile(alice.token))).toMatchObject({
+      errCode: 'uni-id-token-not-exist',
+    });
   });
 
   it('refresh to a new token; the old one ends a minute later', async () => {
@@ -224,7 +227,7 @@ describe('e-mail code sign-in', () => {
       await call('sendEmailCode', { email: 'ann@example.com', scene: 'login-by-email-code' });
       return codeFromLog();
     };
-    const tryCode = (code: string) => failure(call('loginByEmail', { email: 'ann@example.com', code }));
+    const tryCode = async (code: string) => failure(call('loginByEmail', { email: 'ann@example.com', code }));
     const codeError = { errCode: 'uni-id-mail-code-error', errMsg: '验证码错误或已失效' };
     const code = await send();
     expect(await tryCode(code === '000000' ? '000001' : '000000')).toMatchObject(codeError);
@@ -245,7 +248,7 @@ describe('e-mail code sign-in', () => {
       await call('sendEmailCode', { email: 'ann@example.com', scene: 'login-by-email-code' });
       return codeFromLog();
     };
-    const tryCode = (code: string) => failure(call('loginByEmail', { email: 'ann@example.com', code }));
+    const tryCode = async (code: string) => failure(call('loginByEmail', { email: 'ann@example.com', code }));
     const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
     for (let round = 0; round < 5; round += 1) {
       const code = await send();
@@ -261,7 +264,7 @@ describe('e-mail code sign-in', () => {
   });
 
   it('sends an address at most one code a minute', async () => {
-    const send = (email: string, scene = 'login-by-email-code') =>
+    const send = async (email: string, scene = 'login-by-email-code') =>
       failure(call('sendEmailCode', { email, scene }));
     await send('ann@example.com');
     clock.now += 59_000;
@@ -318,15 +321,15 @@ describe('account facts, password and push client id', () => {
     const alice = await register(backend, 'alice');
     const bob = await register(backend, 'bob');
     await call('setPushCid', { pushClientId: 'device-1' }, alice.token);
-    expect(backend.pushClientOwner('device-1')).toBe(alice.uid);
+    expect(await backend.pushClientOwner('device-1')).toBe(alice.uid);
     expect(await failure(call('setPushCid', { pushClientId: 'device-1' }, bob.token))).toMatchObject({
       errCode: 'uni-id-push-client-taken',
       errMsg: expect.stringMatching(/[\u4e00-\u9fa5]/),
     });
-    expect(backend.pushClientOwner('device-1')).toBe(alice.uid);
+    expect(await backend.pushClientOwner('device-1')).toBe(alice.uid);
     await call('logout', {}, alice.token);
     await call('setPushCid', { pushClientId: 'device-1' }, bob.token);
-    expect(backend.pushClientOwner('device-1')).toBe(bob.uid);
+    expect(await backend.pushClientOwner('device-1')).toBe(bob.uid);
     expect(await failure(call('setPushCid', { pushClientId: 'device-1' }))).toMatchObject({
       errCode: 'uni-id-check-token-failed',
     });
@@ -408,7 +411,7 @@ describe('setting the first password', () => {
     expect(await call('setPwd', { password: 'Lift-hard-1', username: ' Ann_Lifts-2 ' }, ann.token)).toEqual({
       errCode: 0,
     });
-    expect(backend.services.accounts.byId(ann.uid)).toMatchObject({ username: 'ann_lifts-2' });
+    expect(await backend.services.accounts.byId(ann.uid)).toMatchObject({ username: 'ann_lifts-2' });
     expect(await info(ann)).toMatchObject({ isPasswordSet: true });
     for (const username of ['ann_lifts-2', 'Ann_Lifts-2'])
       expect(await call('login', { username, password: 'Lift-hard-1' })).toMatchObject({ uid: ann.uid });
@@ -439,16 +442,16 @@ describe('setting the first password', () => {
     const ann = await emailAccount('ann@example.com');
     expect(await failure(call('setPwd', params, ann.token))).toMatchObject({ errMsg });
     expect(await info(ann)).toMatchObject({ isPasswordSet: false });
-    expect(backend.services.accounts.byId(ann.uid)?.username).toBeUndefined();
+    expect((await backend.services.accounts.byId(ann.uid))?.username).toBeUndefined();
   });
 
   it('keeps the user name of an account that has one', async () => {
     const ann = await emailAccount('ann@example.com');
-    backend.services.accounts.update(ann.uid, { username: 'ann' });
+    await backend.services.accounts.update(ann.uid, { username: 'ann' });
     expect(await call('setPwd', { password: 'Lift-hard-1', username: 'other_name' }, ann.token)).toEqual({
       errCode: 0,
     });
-    expect(backend.services.accounts.byId(ann.uid)).toMatchObject({ username: 'ann' });
+    expect(await backend.services.accounts.byId(ann.uid)).toMatchObject({ username: 'ann' });
   });
 });
 
@@ -459,7 +462,9 @@ describe('unknown names', () => {
     ['inherited property', { name: 'uni-id-co', method: 'constructor', params: [] }],
     ['prototype key', { name: 'uni-id-co', method: '__proto__', params: [] }],
   ])('an unknown %s answers NOT_FOUND', async (_name, request) => {
-    expect(await failure(backend.callObject(request, undefined))).toMatchObject({ errCode: 'NOT_FOUND' });
+    expect(await failure(backend.callObject(request, undefined))).toMatchObject({
+      errCode: 'NOT_FOUND',
+    });
   });
 
   it('an unknown cloud function answers NOT_FOUND', async () => {

@@ -54,10 +54,14 @@ function checkEmail(value: unknown): string {
   return email;
 }
 
-function signedIn(ctx: CallContext, account: Account, type: 'login' | 'register'): AccountReply {
+async function signedIn(
+  ctx: CallContext,
+  account: Account,
+  type: 'login' | 'register',
+): Promise<AccountReply> {
   const visit = { last_login_date: ctx.now() };
-  ctx.accounts.update(account._id, visit);
-  const { token, tokenExpired } = ctx.tokens.issue(account._id);
+  await ctx.accounts.update(account._id, visit);
+  const { token, tokenExpired } = await ctx.tokens.issue(account._id);
   return {
     errCode: 0,
     type,
@@ -69,18 +73,18 @@ function signedIn(ctx: CallContext, account: Account, type: 'login' | 'register'
 }
 
 /** Refuses a new account when the caller's address has made its share of accounts for the hour. */
-function assertSignUpAllowed(ctx: CallContext): void {
-  if (ctx.signUps.isBlocked(ctx.address)) throw tooManyAttempts('注册过于频繁，请稍后再试');
+async function assertSignUpAllowed(ctx: CallContext): Promise<void> {
+  if (await ctx.signUps.isBlocked(ctx.address)) throw tooManyAttempts('注册过于频繁，请稍后再试');
 }
 
-function createAccount(ctx: CallContext, fields: Record<string, unknown>): Account {
-  const account = ctx.accounts.create(fields);
-  ctx.signUps.created(ctx.address);
+async function createAccount(ctx: CallContext, fields: Record<string, unknown>): Promise<Account> {
+  const account = await ctx.accounts.create(fields);
+  await ctx.signUps.created(ctx.address);
   return account;
 }
 
 async function registerUser(ctx: CallContext, params: unknown): Promise<AccountReply> {
-  assertSignUpAllowed(ctx);
+  await assertSignUpAllowed(ctx);
   const { username, password, nickname } = paramsOf(params);
   const name = text(username);
   if (!USERNAME.test(name))
@@ -89,28 +93,30 @@ async function registerUser(ctx: CallContext, params: unknown): Promise<AccountR
   const nick = text(nickname);
   if (nick.length > NICKNAME_MAX_LENGTH)
     throw accountError('uni-id-invalid-nickname', `昵称最多 ${NICKNAME_MAX_LENGTH} 个字符`);
-  if (ctx.accounts.byUsername(name)) throw accountExists();
+  if (await ctx.accounts.byUsername(name)) throw accountExists();
   const fields = {
     username: name,
     password: await hashPassword(secret),
     ...(nick ? { nickname: nick } : {}),
   };
-  return signedIn(ctx, createAccount(ctx, fields), 'register');
+  return signedIn(ctx, await createAccount(ctx, fields), 'register');
 }
 
 async function login(ctx: CallContext, params: unknown): Promise<AccountReply> {
   const { username, password } = paramsOf(params);
   const name = text(username);
-  if (ctx.signInLimits.isBlocked(name, ctx.address)) throw tooManyAttempts('登录失败次数过多，请稍后再试');
+  if (await ctx.signInLimits.isBlocked(name, ctx.address))
+    throw tooManyAttempts('登录失败次数过多，请稍后再试');
   // Names chosen on the set-password page are kept in lower case, whatever case is typed at sign-in.
-  const account = ctx.accounts.byUsername(name) ?? ctx.accounts.byUsername(name.toLowerCase());
+  const account =
+    (await ctx.accounts.byUsername(name)) ?? (await ctx.accounts.byUsername(name.toLowerCase()));
   // Checked against no account too, so the time taken does not tell whether the user name exists.
   const valid = typeof password === 'string' && (await verifyPassword(password, account?.password));
   if (!account || !valid) {
-    ctx.signInLimits.fail(name, ctx.address);
+    await ctx.signInLimits.fail(name, ctx.address);
     throw passwordError();
   }
-  ctx.signInLimits.succeed(name, ctx.address);
+  await ctx.signInLimits.succeed(name, ctx.address);
   return signedIn(ctx, account, 'login');
 }
 
@@ -119,7 +125,7 @@ async function sendEmailCode(ctx: CallContext, params: unknown): Promise<Account
   const address = checkEmail(email);
   const purpose = text(scene);
   if (!SCENE.test(purpose)) throw accountError('uni-id-param-error', '验证码场景无效');
-  const code = ctx.emailCodes.issue(address, purpose);
+  const code = await ctx.emailCodes.issue(address, purpose);
   if (code === undefined)
     throw accountError('uni-id-mail-code-too-frequent', '验证码发送过于频繁，请稍后再试');
   // The local backend has no mail service: the code is "sent" to the server's log.
@@ -132,32 +138,32 @@ async function loginByEmail(ctx: CallContext, params: unknown): Promise<AccountR
   const address = checkEmail(email);
   const given = text(code);
   const check = EMAIL_CODE.test(given)
-    ? ctx.emailCodes.consume(address, EMAIL_CODE_SCENES.login, given)
+    ? await ctx.emailCodes.consume(address, EMAIL_CODE_SCENES.login, given)
     : 'invalid';
   if (check === 'locked') throw tooManyAttempts('验证码错误次数过多，请稍后再试');
   if (check === 'invalid') throw accountError('uni-id-mail-code-error', '验证码错误或已失效');
-  const existing = ctx.accounts.byEmail(address);
+  const existing = await ctx.accounts.byEmail(address);
   if (existing) return signedIn(ctx, existing, 'login');
-  assertSignUpAllowed(ctx);
-  return signedIn(ctx, createAccount(ctx, { email: address }), 'register');
+  await assertSignUpAllowed(ctx);
+  return signedIn(ctx, await createAccount(ctx, { email: address }), 'register');
 }
 
 async function logout(ctx: CallContext): Promise<AccountReply> {
   if (ctx.token) {
-    ctx.pushClients.releaseToken(ctx.token);
-    ctx.tokens.revoke(ctx.token);
+    await ctx.pushClients.releaseToken(ctx.token);
+    await ctx.tokens.revoke(ctx.token);
   }
   return { errCode: 0 };
 }
 
-function currentAccount(ctx: CallContext): Account {
-  const account = ctx.accounts.byId(callerUid(ctx));
+async function currentAccount(ctx: CallContext): Promise<Account> {
+  const account = await ctx.accounts.byId(callerUid(ctx));
   if (!account) throw tokenMissing();
   return account;
 }
 
 async function getAccountInfo(ctx: CallContext): Promise<AccountReply> {
-  const account = currentAccount(ctx);
+  const account = await currentAccount(ctx);
   return {
     errCode: 0,
     isPasswordSet: typeof account.password === 'string',
@@ -170,7 +176,7 @@ async function setPushCid(ctx: CallContext, params: unknown): Promise<AccountRep
   const uid = callerUid(ctx);
   const cid = text(paramsOf(params).pushClientId);
   if (!PUSH_CLIENT_ID.test(cid)) throw accountError('uni-id-param-error', '推送标识无效');
-  if (!ctx.pushClients.register(cid, uid, ctx.token ?? ''))
+  if (!(await ctx.pushClients.register(cid, uid, ctx.token ?? '')))
     throw accountError(ERROR_CODES.pushClientTaken, '该设备的推送标识已被其他账号使用，请先在原账号退出登录');
   return { errCode: 0 };
 }
@@ -183,14 +189,14 @@ function checkNewPassword(password: unknown): string {
 }
 
 async function updatePwd(ctx: CallContext, params: unknown): Promise<AccountReply> {
-  const account = currentAccount(ctx);
+  const account = await currentAccount(ctx);
   const { oldPassword, newPassword } = paramsOf(params);
   if (typeof oldPassword !== 'string' || !(await verifyPassword(oldPassword, account.password))) {
     throw accountError('uni-id-password-error', '原密码错误');
   }
-  ctx.accounts.update(account._id, { password: await hashPassword(checkNewPassword(newPassword)) });
+  await ctx.accounts.update(account._id, { password: await hashPassword(checkNewPassword(newPassword)) });
   // Other devices signed in with the old password are signed out; this one stays signed in.
-  ctx.tokens.revokeOthers(account._id, ctx.token ?? '');
+  await ctx.tokens.revokeOthers(account._id, ctx.token ?? '');
   return { errCode: 0 };
 }
 
@@ -202,24 +208,28 @@ function canSignIn(account: Account): boolean {
 }
 
 /** Removes a binding, refused when it would leave the account no way to sign in. */
-function unbind(ctx: CallContext, field: 'wx_openid' | 'email', refusal: string): AccountReply {
-  const account = currentAccount(ctx);
+async function unbind(
+  ctx: CallContext,
+  field: 'wx_openid' | 'email',
+  refusal: string,
+): Promise<AccountReply> {
+  const account = await currentAccount(ctx);
   if (!hasText(account[field])) return { errCode: 0 };
   const { [field]: _removed, ...rest } = account;
   if (!canSignIn(rest as Account)) throw accountError('uni-id-unbind-not-allowed', refusal);
-  ctx.accounts.update(account._id, { [field]: undefined });
+  await ctx.accounts.update(account._id, { [field]: undefined });
   return { errCode: 0 };
 }
 
 async function bindWeixin(ctx: CallContext, params: unknown): Promise<AccountReply> {
-  const account = currentAccount(ctx);
+  const account = await currentAccount(ctx);
   const openid = ctx.weixin.openidOf(text(paramsOf(params).code));
   if (!openid) throw accountError('uni-id-weixin-code-invalid', '微信授权已失效，请重新授权');
-  const holder = ctx.accounts.byWeixin(openid);
+  const holder = await ctx.accounts.byWeixin(openid);
   if (holder && holder._id !== account._id) throw accountError(BIND_CONFLICT_CODE, '该微信号已绑定其他账号');
   if (hasText(account.wx_openid) && account.wx_openid !== openid)
     throw accountError('uni-id-bind-exists', '当前账号已绑定其他微信号，请先解绑');
-  ctx.accounts.update(account._id, { wx_openid: openid });
+  await ctx.accounts.update(account._id, { wx_openid: openid });
   return { errCode: 0 };
 }
 
@@ -232,25 +242,25 @@ async function unbindEmail(ctx: CallContext): Promise<AccountReply> {
 }
 
 /** The user name an account without one chooses with its first password: checked, free, in lower case. */
-function newUsername(ctx: CallContext, given: unknown): string {
+async function newUsername(ctx: CallContext, given: unknown): Promise<string> {
   const name = text(given);
   const error = usernameRuleError(name);
   if (error) throw accountError('uni-id-invalid-username', error);
   const stored = name.toLowerCase();
-  if (ctx.accounts.byUsername(stored) || ctx.accounts.byUsername(name))
+  if ((await ctx.accounts.byUsername(stored)) || (await ctx.accounts.byUsername(name)))
     throw accountError('uni-id-account-exists', '该用户名已被使用');
   return stored;
 }
 
 /** The first password of an account that has none, with a user name when it has none either. */
 async function setPwd(ctx: CallContext, params: unknown): Promise<AccountReply> {
-  const account = currentAccount(ctx);
+  const account = await currentAccount(ctx);
   if (hasText(account.password)) throw accountError('uni-id-password-exists', '密码已设置，请使用修改密码');
   const { password, username } = paramsOf(params);
   const fields: Record<string, unknown> = { password: await hashPassword(checkNewPassword(password)) };
-  if (!hasText(account.username)) fields.username = newUsername(ctx, username);
+  if (!hasText(account.username)) fields.username = await newUsername(ctx, username);
   try {
-    ctx.accounts.update(account._id, fields);
+    await ctx.accounts.update(account._id, fields);
   } catch (error) {
     if (error instanceof DuplicateKeyError) throw accountError('uni-id-account-exists', '该用户名已被使用');
     throw error;
@@ -260,7 +270,7 @@ async function setPwd(ctx: CallContext, params: unknown): Promise<AccountReply> 
 
 async function refreshToken(ctx: CallContext): Promise<AccountReply> {
   callerUid(ctx);
-  const { token, tokenExpired } = ctx.tokens.refresh(ctx.token ?? '');
+  const { token, tokenExpired } = await ctx.tokens.refresh(ctx.token ?? '');
   return { errCode: 0, token, tokenExpired };
 }
 

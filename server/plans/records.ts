@@ -56,31 +56,31 @@ export function checkActions(actions: unknown): unknown[] {
   return actions;
 }
 
-function findOne(
+async function findOne(
   ctx: CallContext,
   collection: string,
   where: Record<string, unknown>,
-): StoredDocument | undefined {
-  return ctx.store.find(collection, parseFilter(where), { limit: 1 })[0];
+): Promise<StoredDocument | undefined> {
+  return (await ctx.store.find(collection, parseFilter(where), { limit: 1 }))[0];
 }
 
-export function ownRoutine(ctx: CallContext, uid: string, id: unknown): StoredDocument {
+export async function ownRoutine(ctx: CallContext, uid: string, id: unknown): Promise<StoredDocument> {
   const routineId = requireId(id, '计划ID');
-  const routine = findOne(ctx, ROUTINES, { _id: routineId, created_by: uid });
+  const routine = await findOne(ctx, ROUTINES, { _id: routineId, created_by: uid });
   if (!routine) throw notFound('计划不存在');
   return routine;
 }
 
-export function ownProgram(ctx: CallContext, uid: string, id: unknown): StoredDocument {
+export async function ownProgram(ctx: CallContext, uid: string, id: unknown): Promise<StoredDocument> {
   const programId = requireId(id, '周期计划ID');
-  const program = findOne(ctx, PROGRAMS, { _id: programId, user_id: uid });
+  const program = await findOne(ctx, PROGRAMS, { _id: programId, user_id: uid });
   if (!program) throw notFound('周期计划不存在');
   return program;
 }
 
 /** One of the caller's cycle templates: anything else (another user's routine, a single plan) is refused. */
-export function ownCycleTemplate(ctx: CallContext, uid: string, id: unknown): StoredDocument {
-  const routine = ownRoutine(ctx, uid, id);
+export async function ownCycleTemplate(ctx: CallContext, uid: string, id: unknown): Promise<StoredDocument> {
+  const routine = await ownRoutine(ctx, uid, id);
   if (routine.routine_type !== CYCLE_TEMPLATE_TYPE) {
     throw badRequest('只能更新自己的周期模板');
   }
@@ -88,14 +88,14 @@ export function ownCycleTemplate(ctx: CallContext, uid: string, id: unknown): St
 }
 
 /** A routine a program day may point at: one of the caller's or an official one. */
-export function checkUsableRoutineIds(ctx: CallContext, uid: string, ids: string[]): void {
+export async function checkUsableRoutineIds(ctx: CallContext, uid: string, ids: string[]): Promise<void> {
   for (const id of new Set(ids)) {
     const usable =
       isDocumentId(id) &&
-      ctx.store.count(
+      (await ctx.store.count(
         ROUTINES,
         parseFilter({ _id: id, created_by: { $cmd: 'in', value: [uid, ...OFFICIAL_CREATORS] } }),
-      ) > 0;
+      )) > 0;
     if (!usable) throw notFound('计划不存在');
   }
 }

@@ -1,6 +1,6 @@
 import type { Backend } from '../backend';
 import { parseFilter } from '../db/filter';
-import { applyMigrations, type Migration } from '../db/migrate';
+import { runMigrations, type SqlMigration } from '../db/migrate';
 import { officialExercises } from './exercises';
 import { hotRoutines, hotShareCodes, hotSourceRoutines, officialProgrammes } from './plans';
 import { officialPlanProgrammes } from './officialPlans';
@@ -9,43 +9,48 @@ import { WARMUP_TAGS } from './warmupTags';
 import { COLLECTIONS } from '../../protocol/collections';
 
 /** Official data for a fresh database, as named data migrations: each runs once per database. */
-function seedMigrations(backend: Pick<Backend, 'services'>): Migration[] {
+function seedMigrations(backend: Pick<Backend, 'services'>): SqlMigration[] {
   const { store } = backend.services;
   return [
     {
       name: 'seed-001-official-exercises-and-routines',
-      up() {
-        for (const exercise of officialExercises) store.insert(COLLECTIONS.exercise, exercise);
-        for (const routine of officialRoutines) store.insert(COLLECTIONS.routines, routine);
+      async up() {
+        for (const exercise of officialExercises) await store.insert(COLLECTIONS.exercise, exercise);
+        for (const routine of officialRoutines) await store.insert(COLLECTIONS.routines, routine);
       },
     },
     {
       name: 'seed-002-warmup-recovery-tags-hot-routines-official-programmes',
-      up() {
+      async up() {
         for (const [id, tag] of Object.entries(WARMUP_TAGS)) {
-          store.update(COLLECTIONS.exercise, parseFilter({ _id: id }), (exercise) => ({
+          await store.update(COLLECTIONS.exercise, parseFilter({ _id: id }), (exercise) => ({
             ...exercise,
             ...tag,
           }));
         }
-        for (const routine of hotSourceRoutines) store.insert(COLLECTIONS.routines, routine);
-        for (const hot of hotRoutines) store.insert(COLLECTIONS.hotRoutines, hot);
-        for (const code of hotShareCodes) store.insert(COLLECTIONS.shareCodes, code);
-        for (const programme of officialProgrammes) store.insert(COLLECTIONS.officialPrograms, programme);
+        for (const routine of hotSourceRoutines) await store.insert(COLLECTIONS.routines, routine);
+        for (const hot of hotRoutines) await store.insert(COLLECTIONS.hotRoutines, hot);
+        for (const code of hotShareCodes) await store.insert(COLLECTIONS.shareCodes, code);
+        for (const programme of officialProgrammes)
+          await store.insert(COLLECTIONS.officialPrograms, programme);
       },
     },
     {
       name: 'seed-003-official-plan-programmes',
-      up() {
-        for (const programme of officialPlanProgrammes) store.insert(COLLECTIONS.officialPrograms, programme);
+      async up() {
+        for (const programme of officialPlanProgrammes)
+          await store.insert(COLLECTIONS.officialPrograms, programme);
       },
     },
     {
       // Databases seeded before the exercises carried their equipment names get them.
       name: 'seed-004-exercise-equipment-names',
-      up() {
+      async up() {
         for (const { _id, equip } of officialExercises) {
-          store.update(COLLECTIONS.exercise, parseFilter({ _id }), (exercise) => ({ ...exercise, equip }));
+          await store.update(COLLECTIONS.exercise, parseFilter({ _id }), (exercise) => ({
+            ...exercise,
+            equip,
+          }));
         }
       },
     },
@@ -53,6 +58,6 @@ function seedMigrations(backend: Pick<Backend, 'services'>): Migration[] {
 }
 
 /** Seeds the backend's database once; answers the seeds applied now. */
-export function seedDatabase(backend: Pick<Backend, 'services' | 'database'>): string[] {
-  return applyMigrations(backend.database, seedMigrations(backend), backend.services.now);
+export async function seedDatabase(backend: Pick<Backend, 'services' | 'database'>): Promise<string[]> {
+  return await runMigrations(backend.database, seedMigrations(backend), backend.services.now);
 }

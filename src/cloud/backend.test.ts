@@ -93,6 +93,6 @@ describe('a sign-in past its expiry', () => {
         'accountPages/login/login-password',
       ]),
     );
-    backend.close();
+    await backend.close();
   });
 });

@@ -85,9 +85,9 @@ describe('over http', () => {
     onPushMessage(received);
     startPushStream();
     await importObject(ACCOUNT_OBJECT).setPushCid({ pushClientId: 'device-1' });
-    expect(server.backend.pushClientOwner('device-1')).toBe(uid);
-    await vi.waitFor(() => {
-      server.backend.services.push('device-1', { type: 'ping' });
+    expect(await server.backend.pushClientOwner('device-1')).toBe(uid);
+    await vi.waitFor(async () => {
+      await server.backend.services.push('device-1', { type: 'ping' });
       expect(received).toHaveBeenCalledWith({ payload: { type: 'ping' } });
     });
   });

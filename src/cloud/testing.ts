@@ -50,7 +50,7 @@ export function useInProcessBackend(options: InProcessBackendOptions = {}): InPr
 
   afterEach(() => {
     setTransport(undefined);
-    backend?.close();
+    void backend?.close();
     backend = undefined;
   });
 

@@ -7,9 +7,9 @@ import { controlBackend, isRead, settle, useStoreTestEnvironment } from './suppo
 const env = useStoreTestEnvironment({ quiet: ['log'] });
 const { local } = env;
 
-function storeRecords(uid: string, ...measuredAt: number[]): void {
+async function storeRecords(uid: string, ...measuredAt: number[]): Promise<void> {
   for (const time of measuredAt) {
-    local.backend.services.store.insert('gym_body_records', {
+    await local.backend.services.store.insert('gym_body_records', {
       _id: `r${time}`,
       user_id: uid,
       weight: 70,
@@ -24,7 +24,7 @@ const ids = (records: Array<{ _id: string }>) => records.map((record) => record.
 describe('fetchRecords', () => {
   it('reads the user’s records newest first, once per user, and again when forced', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeRecords(alice, 100, 300, 200);
+    await storeRecords(alice, 100, 300, 200);
     const backend = controlBackend(local.backend);
     const body = useBodyRecordsStore();
     expect(body.latestRecord).toBeNull();
@@ -37,7 +37,7 @@ describe('fetchRecords', () => {
     ]);
     await body.fetchRecords();
     expect(backend.requests).toHaveLength(1);
-    storeRecords(alice, 400);
+    await storeRecords(alice, 400);
     await body.fetchRecords(true);
     expect(ids(body.records)[0]).toBe('r400');
     expect(console.log).toHaveBeenCalledWith('获取身体数据成功:', 4, '条记录');
@@ -52,7 +52,7 @@ describe('fetchRecords', () => {
 
   it('logs a failed read, keeps the list and does not throw', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeRecords(alice, 100);
+    await storeRecords(alice, 100);
     const body = useBodyRecordsStore();
     await body.fetchRecords();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -67,7 +67,7 @@ describe('saveRecord', () => {
   it('adds a measurement taken now and puts the copy first at once', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
     const alice = await local.signUpAndSignIn('alice');
-    storeRecords(alice, 100);
+    await storeRecords(alice, 100);
     const body = useBodyRecordsStore();
     await body.fetchRecords();
 
@@ -81,7 +81,7 @@ describe('saveRecord', () => {
       measured_at: 1_700_000_000_000,
     });
     expect(body.latestRecord).toEqual(copy);
-    expect(stored().find((doc) => doc._id === copy._id)).toEqual(copy);
+    expect((await stored()).find((doc) => doc._id === copy._id)).toEqual(copy);
 
     await body.saveRecord({ weight: 71, bodyFat: 17, muscleMass: 33, height: 0 });
     expect(body.records[0].height).toBe(0);
@@ -99,7 +99,7 @@ describe('saveRecord', () => {
   ])('leaves body fat and muscle mass out for %s, never storing 0', async (_name, bodyFat, muscleMass) => {
     await local.signUpAndSignIn('alice');
     const copy = await useBodyRecordsStore().saveRecord({ weight: 70, bodyFat, muscleMass });
-    const saved = stored().find((doc) => doc._id === copy._id);
+    const saved = (await stored()).find((doc) => doc._id === copy._id);
     expect(saved).not.toHaveProperty('body_fat');
     expect(saved).not.toHaveProperty('muscle_mass');
     expect(saved?.measured_at).toEqual(expect.any(Number));
@@ -116,7 +116,7 @@ describe('saveRecord', () => {
 
   it('keeps a record saved while a read is in flight when that read answers', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeRecords(alice, 100);
+    await storeRecords(alice, 100);
     const backend = controlBackend(local.backend);
     backend.hold(isRead('gym_body_records'));
     const body = useBodyRecordsStore();
@@ -130,7 +130,7 @@ describe('saveRecord', () => {
 
   it('never puts a record in front of another user’s list', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeRecords(alice, 100);
+    await storeRecords(alice, 100);
     const body = useBodyRecordsStore();
     await body.fetchRecords();
     const bob = await local.signUpAndSignIn('bob');
@@ -142,7 +142,7 @@ describe('saveRecord', () => {
 describe('persistence', () => {
   it('restores the list and its owner after a restart', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeRecords(alice, 100, 200);
+    await storeRecords(alice, 100, 200);
     await useBodyRecordsStore().fetchRecords();
     env.restart();
     const restored = useBodyRecordsStore();

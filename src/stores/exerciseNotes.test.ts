@@ -199,11 +199,11 @@ describe('mergeExerciseNoteHistory', () => {
   });
 });
 
-function storeNotes(uid: string, count: number): void {
+async function storeNotes(uid: string, count: number): Promise<void> {
   const { store } = local.backend.services;
-  store.transaction(() => {
+  await store.transaction(async () => {
     for (let i = 0; i < count; i += 1) {
-      store.insert('gym_exercise_notes', {
+      await store.insert('gym_exercise_notes', {
         user_id: uid,
         note_id: `n${i}`,
         exercise_key: 'id:squat',
@@ -222,7 +222,7 @@ const saveRequest = (content: string, extra: Record<string, unknown> = {}) => ({
 describe('fetchNotes', () => {
   it('reads every page of 500, newest first, and serves the list until forced or another user signs in', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeNotes(alice, 1001);
+    await storeNotes(alice, 1001);
     const backend = controlBackend(local.backend);
     const notes = useExerciseNotesStore();
 
@@ -260,7 +260,7 @@ describe('fetchNotes', () => {
 
   it('keeps notes saved and drops notes deleted while a read is in flight', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeNotes(alice, 2);
+    await storeNotes(alice, 2);
     const notes = useExerciseNotesStore();
     await notes.fetchNotes();
     const doomed = notes.notes.find((note) => note.note_id === 'n0') as ExerciseNote;
@@ -300,7 +300,7 @@ describe('saveNote and deleteNote', () => {
       workout_session_id: 'w1',
       workout_log_id: '7',
     });
-    const stored = local.backend.services.store.find('gym_exercise_notes', { kind: 'all' });
+    const stored = await local.backend.services.store.find('gym_exercise_notes', { kind: 'all' });
     expect(stored).toEqual([first]);
 
     const second = await notes.saveNote({
@@ -351,7 +351,9 @@ describe('saveNote and deleteNote', () => {
     expect(await notes.deleteNote(entry)).toBe(true);
     expect(ids(notes.notes)).toEqual(['note_b']);
     expect(
-      local.backend.services.store.find('gym_exercise_notes', { kind: 'all' }).map((doc) => doc.note_id),
+      (await local.backend.services.store.find('gym_exercise_notes', { kind: 'all' })).map(
+        (doc) => doc.note_id,
+      ),
     ).toEqual(['note_b']);
     await expect(
       notes.deleteNote({ id: 'n_log', source_log_id: 'l1', source_note_record_id: '' }),

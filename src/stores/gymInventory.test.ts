@@ -13,8 +13,8 @@ import { useGymInventoryStore } from './gymInventory';
 const NOW = Date.UTC(2026, 4, 1);
 const env = useStoreTestEnvironment({ clock: { now: NOW, toFake: ['Date'] }, quiet: ['warn'] });
 
-const cloudDocs = () =>
-  env.local.backend.services.store.find(GYM_INVENTORY_COLLECTION, parseFilter({})) as Array<
+const cloudDocs = async () =>
+  (await env.local.backend.services.store.find(GYM_INVENTORY_COLLECTION, parseFilter({}))) as Array<
     Record<string, unknown>
   >;
 const entry = (equipment_id: string, source: 'ai' | 'manual', confidence: number | null = null) => ({
@@ -42,7 +42,7 @@ describe('merging and saving', () => {
       ['kettlebell', 'manual', 0.8],
       ['smith_machine', 'ai', 0.7],
     ]);
-    expect(cloudDocs()).toEqual([
+    expect(await cloudDocs()).toEqual([
       expect.objectContaining({ user_id: uid, gym_id: 'g1', equipment_items: merged }),
     ]);
     expect(readCachedGymInventory(gym)).toEqual(merged);
@@ -52,9 +52,9 @@ describe('merging and saving', () => {
     const uid = await env.local.signUpAndSignIn('alice');
     const gym = { uid, gymId: 'g1' };
     await useGymInventoryStore().mergeInventory(gym, [entry('dumbbell', 'manual')]);
-    expect(cloudDocs()).toHaveLength(1);
+    expect(await cloudDocs()).toHaveLength(1);
     expect(await useGymInventoryStore().removeEquipment(gym, 'dumbbell')).toEqual([]);
-    expect(cloudDocs()).toEqual([]);
+    expect(await cloudDocs()).toEqual([]);
     expect(getStorage(gymInventoryCacheKey(gym))).toEqual([]);
   });
 
@@ -65,7 +65,7 @@ describe('merging and saving', () => {
       ...direct,
       db: async (request, token) => {
         if (request.action === 'add')
-          env.local.backend.services.store.insert(GYM_INVENTORY_COLLECTION, {
+          await env.local.backend.services.store.insert(GYM_INVENTORY_COLLECTION, {
             user_id: uid,
             gym_id: 'g1',
             equipment_items: [],
@@ -74,7 +74,7 @@ describe('merging and saving', () => {
       },
     });
     await useGymInventoryStore().saveInventory({ uid, gymId: 'g1' }, [entry('dumbbell', 'manual')]);
-    expect(cloudDocs()).toEqual([
+    expect(await cloudDocs()).toEqual([
       expect.objectContaining({ equipment_items: [expect.objectContaining({ equipment_id: 'dumbbell' })] }),
     ]);
   });
@@ -84,7 +84,7 @@ describe('merging and saving', () => {
     const gym = { uid, gymId: 'g1' };
     setStorage(gymInventoryCacheKey(gym), [entry('wall', 'manual')]);
     expect((await useGymInventoryStore().loadInventory(gym)).map((e) => e.equipment_id)).toEqual(['wall']);
-    env.local.backend.services.store.insert(GYM_INVENTORY_COLLECTION, {
+    await env.local.backend.services.store.insert(GYM_INVENTORY_COLLECTION, {
       user_id: uid,
       gym_id: 'g1',
       equipment_items: [entry('dumbbell', 'ai', 0.5)],
@@ -99,7 +99,7 @@ describe('merging and saving', () => {
     await env.local.signUpAndSignIn('alice');
     expect(gymInventoryCacheKey({ gymId: 'g1' })).toBe('gym_equipment_inventory_v1:anonymous:g1');
     expect(await useGymInventoryStore().mergeInventory({ gymId: 'g1' }, ['dumbbell'])).toHaveLength(1);
-    expect(cloudDocs()).toEqual([]);
+    expect(await cloudDocs()).toEqual([]);
     expect(await useGymInventoryStore().mergeInventory({ uid: 'u' }, ['dumbbell'])).toEqual([]);
     expect(readCachedGymInventory({ uid: 'u' })).toEqual([]);
   });
@@ -109,6 +109,6 @@ describe('merging and saving', () => {
     const gym = { uid, gymId: 'g1' };
     await useGymInventoryStore().mergeInventory(gym, ['dumbbell']);
     await useGymInventoryStore().deleteInventory(gym);
-    expect([getStorage(gymInventoryCacheKey(gym)), cloudDocs()]).toEqual([undefined, []]);
+    expect([getStorage(gymInventoryCacheKey(gym)), await cloudDocs()]).toEqual([undefined, []]);
   });
 });

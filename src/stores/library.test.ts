@@ -29,10 +29,10 @@ const official = (id: string, extra: Partial<Exercise> = {}): Exercise => ({
   ...extra,
 });
 
-function storeDocuments(collection: string, documents: Exercise[]): void {
+async function storeDocuments(collection: string, documents: Exercise[]): Promise<void> {
   const { store } = local.backend.services;
-  store.transaction(() => {
-    for (const document of documents) store.insert(collection, document);
+  await store.transaction(async () => {
+    for (const document of documents) await store.insert(collection, document);
   });
 }
 

@@ -55,8 +55,8 @@ describe('the message center’s notices', () => {
   it('lists a like as a notice, counts it unread until marked read', async () => {
     const bob = await signInAs(env.local, 'bob');
     const alice = await signInAs(env.local, 'alice');
-    befriend(env.local, alice, bob);
-    const logId = addLog(env.local, alice, { routine_name: '推日', end_time: 1 });
+    await befriend(env.local, alice, bob);
+    const logId = await addLog(env.local, alice, { routine_name: '推日', end_time: 1 });
     await signInAs(env.local, 'bob', false);
     await usePartnersStore().toggleWorkoutLike(logId);
     await signInAs(env.local, 'alice', false);

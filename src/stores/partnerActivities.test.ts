@@ -22,11 +22,11 @@ async function feedWorld(logs = 3): Promise<World> {
   const bob = await signInAs(local, 'bob');
   const carol = await signInAs(local, 'carol');
   const alice = await signInAs(local, 'alice');
-  setAccount(local, bob, { nickname: '小博', gender: 1 });
-  befriend(local, alice, bob);
-  befriend(local, alice, carol);
+  await setAccount(local, bob, { nickname: '小博', gender: 1 });
+  await befriend(local, alice, bob);
+  await befriend(local, alice, carol);
   for (let n = 0; n < logs; n += 1)
-    addLog(local, bob, {
+    await addLog(local, bob, {
       routine_name: `练${n}`,
       start_time: Date.now() - (logs - n) * 60_000,
       end_time: Date.now() - (logs - n) * 60_000 + 1,

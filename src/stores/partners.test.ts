@@ -14,10 +14,10 @@ async function aliceWithPartners(): Promise<{ alice: string; bob: string; carol:
   const bob = await signInAs(local, 'bob');
   const carol = await signInAs(local, 'carol');
   const alice = await signInAs(local, 'alice');
-  setAccount(local, bob, { nickname: '小博', avatar_file: { url: 'https://cdn.example.com/bob.png' } });
-  setAccount(local, carol, { nickname: '卡罗' });
-  befriend(local, alice, bob);
-  befriend(local, alice, carol);
+  await setAccount(local, bob, { nickname: '小博', avatar_file: { url: 'https://cdn.example.com/bob.png' } });
+  await setAccount(local, carol, { nickname: '卡罗' });
+  await befriend(local, alice, bob);
+  await befriend(local, alice, carol);
   return { alice, bob, carol };
 }
 
@@ -51,7 +51,7 @@ describe('loading the partner list', () => {
     expect(store.isStale()).toBe(true);
     const dave = await local.signUpAndSignIn('dave');
     await local.signInAs('alice');
-    befriend(local, alice, dave);
+    await befriend(local, alice, dave);
     calls.hold('getMyPartners');
     const answered = await store.ensurePartnersLoaded();
     expect(answered).toHaveLength(2);
@@ -149,7 +149,7 @@ describe('partner pictures', () => {
     await store.ensurePartnersLoaded();
     await store.warmPartnerAvatars();
     expect(Object.keys(store.avatarPathMap)).toEqual([bob]);
-    local.backend.services.store.remove('gym_partnerships', {
+    await local.backend.services.store.remove('gym_partnerships', {
       kind: 'in',
       path: ['user_ids'],
       values: [bob],

@@ -92,20 +92,20 @@ const setRoutineWeights = (f: Fixture, weight: number) =>
     .slice(1)
     .forEach((set) => (set.weight = weight));
 
-function store(f: Fixture): ApplicationCandidate[] {
+async function store(f: Fixture): Promise<ApplicationCandidate[]> {
   const { store: documents } = local.backend.services;
-  if (f.routine) documents.insert(COLLECTIONS.routines, f.routine as Record<string, unknown>);
-  if (f.snapshot) documents.insert(COLLECTIONS.routineSnapshots, f.snapshot);
+  if (f.routine) await documents.insert(COLLECTIONS.routines, f.routine as Record<string, unknown>);
+  if (f.snapshot) await documents.insert(COLLECTIONS.routineSnapshots, f.snapshot);
   if (f.record)
-    documents.insert(APPLICATIONS, { user_id: alice, suggestion_key: KEY, created_at: 1, ...f.record });
+    await documents.insert(APPLICATIONS, { user_id: alice, suggestion_key: KEY, created_at: 1, ...f.record });
   return buildApplicationCandidates([f.log]);
 }
 
-const stored = <T>(collection: string, id?: string) =>
-  local.backend.services.store
-    .find(collection, { kind: 'all' })
-    .filter((doc) => !id || doc._id === id) as T[];
-const storedRoutine = () => stored<Routine>(COLLECTIONS.routines, 'r1')[0];
+const stored = async <T>(collection: string, id?: string) =>
+  (await local.backend.services.store.find(collection, { kind: 'all' })).filter(
+    (doc) => !id || doc._id === id,
+  ) as T[];
+const storedRoutine = async () => (await stored<Routine>(COLLECTIONS.routines, 'r1'))[0];
 const storedRecords = () => stored<ProgressiveApplication>(APPLICATIONS);
 const progressive = () => useProgressiveApplicationsStore();
 const check = (candidates: ApplicationCandidate[], currentUid = alice) =>
@@ -183,13 +183,13 @@ describe('the fifteen states, from stored routines, snapshots and records', () =
   ])('%s: %s', async (state, _case, change) => {
     const f = fixture(alice);
     change(f);
-    const evaluation = (await check(store(f))).evaluations[0];
+    const evaluation = (await check(await store(f))).evaluations[0];
     expect(evaluation.state).toBe(state);
     expect(evaluation.selectable).toBe(state === 'eligible');
   });
 
   it('tracking_unavailable: unreadable records make every candidate read-only', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     controlBackend(local.backend).fail(isRead(APPLICATIONS));
     const result = await check(candidates);
     expect(result.trackingAvailable).toBe(false);
@@ -204,7 +204,7 @@ describe('the fifteen states, from stored routines, snapshots and records', () =
   });
 
   it('evaluates an eligible suggestion with its changes: bar kept, 40 + 2.5 → 42.5 (62.5 with the bar)', async () => {
-    const [evaluation] = (await check(store(fixture(alice)))).evaluations;
+    const [evaluation] = (await check(await store(fixture(alice)))).evaluations;
     expect(evaluation.changes).toEqual([
       {
         plan_set_id: 's1',
@@ -227,7 +227,7 @@ describe('the fifteen states, from stored routines, snapshots and records', () =
   });
 
   it('reads a routine whose plain reads fail as missing, and checks nothing without an increase', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const backend = controlBackend(local.backend);
     backend.fail(isRead(COLLECTIONS.routines));
     expect(await stateOf(candidates)).toBe('plan_missing');
@@ -261,7 +261,7 @@ describe('applying', () => {
       .map((request) => [request.action, request.collection]);
 
   it('writes the record prepared, then the routine, then marks it applied; a second apply finds nothing', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const backend = controlBackend(local.backend);
     const routines = useRoutineStore();
     const result = await apply(candidates, (routine) => routines.updateRoutineInCache(routine));
@@ -281,7 +281,7 @@ describe('applying', () => {
       revision: 4,
       tracking_pending: false,
     });
-    const routine = storedRoutine();
+    const routine = await storedRoutine();
     expect(routine.revision).toBe(4);
     expect(routine.actions![0].bar_weight).toBe(20);
     expect(routine.actions![0].sets!.map((set) => [set.plan_set_id, set.weight, set.reps])).toEqual([
@@ -289,7 +289,7 @@ describe('applying', () => {
       ['s1', 42.5, 8],
       ['s2', 42.5, 8],
     ]);
-    expect(storedRecords()).toMatchObject([
+    expect(await storedRecords()).toMatchObject([
       {
         status: 'applied',
         applied_routine_revision: 4,
@@ -306,7 +306,7 @@ describe('applying', () => {
       code: 'no_eligible_actions',
       message: '没有可以安全应用的动作',
     });
-    expect(storedRecords()).toHaveLength(1);
+    expect(await storedRecords()).toHaveLength(1);
   });
 
   it.each([
@@ -317,8 +317,8 @@ describe('applying', () => {
     const f = fixture(alice);
     delete f.routine!.revision;
     Object.assign(f.routine!, fields);
-    expect(await apply(store(f))).toMatchObject({ status: 'applied', revision });
-    expect(storedRoutine().revision).toBe(revision);
+    expect(await apply(await store(f))).toMatchObject({ status: 'applied', revision });
+    expect((await storedRoutine()).revision).toBe(revision);
   });
 
   it('writes a split target into the sides: 10 / 12 + 1 → 11 / 13', async () => {
@@ -329,8 +329,8 @@ describe('applying', () => {
     loggedSets(f).slice(1).forEach(split);
     (f.snapshot!.actions as RoutineAction[])[0].sets!.slice(1).forEach(split);
     Object.assign(overloadEntry(f), { weight_mode: 'split', increment: 2, increment_per_side: 1 });
-    expect(await apply(store(f))).toMatchObject({ status: 'applied' });
-    expect(storedRoutine().actions![0].sets![1]).toMatchObject({
+    expect(await apply(await store(f))).toMatchObject({ status: 'applied' });
+    expect((await storedRoutine()).actions![0].sets![1]).toMatchObject({
       isSplitWeight: true,
       weight: null,
       weight_left: 11,
@@ -339,13 +339,13 @@ describe('applying', () => {
   });
 
   it('shows an edit made elsewhere meanwhile as a conflict: routine kept, records failed, next check says so', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const backend = controlBackend(local.backend);
     backend.hold(isRead(COLLECTIONS.routines));
     const applying = apply(candidates);
     await vi.waitFor(() => expect(backend.heldCount).toBe(1));
     // the routine editor on another phone saves while this apply holds the routine as it read it
-    local.backend.services.store.update(COLLECTIONS.routines, { kind: 'all' }, (doc) => ({
+    await local.backend.services.store.update(COLLECTIONS.routines, { kind: 'all' }, (doc) => ({
       ...doc,
       revision: 4,
       actions: [bench([planned()[0], work('s1', 45), work('s2', 45)])],
@@ -358,15 +358,15 @@ describe('applying', () => {
       message: '推日更新失败',
     });
     expect((result.error as Error).message).toBe('计划更新未完成');
-    expect(storedRoutine().actions![0].sets![1].weight).toBe(45);
-    expect(storedRecords()).toMatchObject([
+    expect((await storedRoutine()).actions![0].sets![1].weight).toBe(45);
+    expect(await storedRecords()).toMatchObject([
       { status: 'failed', failure_code: 'routine_update_failed', failure_message: '计划更新未完成' },
     ]);
     expect(await stateOf(candidates)).toBe('failed');
   });
 
   it('repairs at the next check a record whose mark did not arrive', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const backend = controlBackend(local.backend);
     backend.fail((request) => request.action === 'update' && request.collection === APPLICATIONS);
     const result = await apply(candidates);
@@ -375,11 +375,11 @@ describe('applying', () => {
       tracking_pending: true,
       message: '计划已更新，应用状态将在下次自动修复',
     });
-    expect(storedRecords()[0].status).toBe('prepared');
+    expect((await storedRecords())[0].status).toBe('prepared');
     backend.reset();
     expect(await stateOf(candidates)).toBe('applied');
-    expect(storedRecords()[0]).toMatchObject({ status: 'applied', failure_code: '' });
-    expect(storedRecords()[0].applied_at).toEqual(expect.any(Number));
+    expect((await storedRecords())[0]).toMatchObject({ status: 'applied', failure_code: '' });
+    expect((await storedRecords())[0].applied_at).toEqual(expect.any(Number));
   });
 
   it('rewrites an earlier failed record for a new apply, keeping its first write time', async () => {
@@ -390,14 +390,14 @@ describe('applying', () => {
       failure_message: 'x',
       created_at: 7,
     };
-    expect(await apply(store(f))).toMatchObject({ status: 'applied' });
-    expect(storedRecords()).toMatchObject([{ status: 'applied', created_at: 7, failure_message: '' }]);
+    expect(await apply(await store(f))).toMatchObject({ status: 'applied' });
+    expect(await storedRecords()).toMatchObject([{ status: 'applied', created_at: 7, failure_message: '' }]);
   });
 
   it('falls back to the stored record when the add is refused as a second one of the key', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const [evaluation] = (await check(candidates)).evaluations;
-    local.backend.services.store.insert(APPLICATIONS, {
+    await local.backend.services.store.insert(APPLICATIONS, {
       user_id: alice,
       suggestion_key: KEY,
       status: 'failed',
@@ -409,8 +409,8 @@ describe('applying', () => {
       currentUid: alice,
     });
     expect(record).toMatchObject({ status: 'prepared', application_batch_id: 'b2', created_at: 3 });
-    expect(storedRecords()).toHaveLength(1);
-    local.backend.services.store.update(APPLICATIONS, { kind: 'all' }, (doc) => ({
+    expect(await storedRecords()).toHaveLength(1);
+    await local.backend.services.store.update(APPLICATIONS, { kind: 'all' }, (doc) => ({
       ...doc,
       status: 'applied',
     }));
@@ -420,11 +420,11 @@ describe('applying', () => {
       currentUid: alice,
     });
     expect(applied.status).toBe('applied');
-    expect(storedRecords()[0].application_batch_id).toBe('b2');
+    expect((await storedRecords())[0].application_batch_id).toBe('b2');
   });
 
   it('applies the selected groups in order with one batch id', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const [evaluation] = (await check(candidates)).evaluations;
     const gone = { ...evaluation.candidate, routine_id: 'gone', suggestion_key: 'x:1:pa1' };
     const groups = [
@@ -458,12 +458,12 @@ describe('applying', () => {
       ['skipped', 'no_eligible_actions', '没有可以安全应用的动作'],
       ['applied', '', '计划已更新'],
     ]);
-    expect(storedRecords()[0].application_batch_id).toBe(batch.batch_id);
+    expect((await storedRecords())[0].application_batch_id).toBe(batch.batch_id);
     expect(updated.map((routine) => routine.revision)).toEqual([4]);
   });
 
   it('reports a group that throws and goes on; the batch never throws', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const { groups } = await check(candidates);
     const batch = await progressive().applySelectedApplicationGroups({
       groups: [...groups, { ...groups[0], key: 'again' }],
@@ -484,7 +484,7 @@ describe('applying', () => {
 
 describe('queries and dismissals', () => {
   it('reads 120 records by key in queries of 50, 50 and 20 distinct keys', async () => {
-    const [base] = store(fixture(alice));
+    const [base] = await store(fixture(alice));
     const candidates = Array.from({ length: 121 }, (_, i) => ({
       ...base,
       routine_id: `r${i % 120}`,
@@ -503,7 +503,7 @@ describe('queries and dismissals', () => {
   });
 
   it('stores one dismissal per routine action, drops it from later checks, and lets a failed read through', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const saved = await progressive().saveDismissedPreference({
       candidate: candidates[0],
       currentUid: alice,
@@ -518,7 +518,7 @@ describe('queries and dismissals', () => {
       candidate: { ...candidates[0], source_workout_log_id: 'log2' },
       currentUid: alice,
     });
-    expect(stored(PREFERENCES)).toMatchObject([
+    expect(await stored(PREFERENCES)).toMatchObject([
       { preference_key: 'v1:r1:pa1', source_workout_log_id: 'log2', created_at: saved.created_at },
     ]);
     expect(await check(candidates)).toMatchObject({
@@ -536,7 +536,7 @@ describe('queries and dismissals', () => {
   });
 
   it('refuses a dismissal that names no routine action or no user', async () => {
-    const [candidate] = store(fixture(alice));
+    const [candidate] = await store(fixture(alice));
     const message = '缺少计划或动作稳定 ID，无法保存“忽略”设置';
     await expect(
       progressive().saveDismissedPreference({
@@ -550,10 +550,10 @@ describe('queries and dismissals', () => {
   });
 
   it('keeps each user to their own records, dismissals and routines', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     await progressive().applyRoutineSuggestions({ candidates, currentUid: alice, batchId: 'b' });
     await progressive().saveDismissedPreference({ candidate: candidates[0], currentUid: alice });
-    const [record] = storedRecords();
+    const [record] = await storedRecords();
 
     const bob = await local.signUpAndSignIn('bob');
     expect(await check(candidates, bob)).toMatchObject({
@@ -564,12 +564,12 @@ describe('queries and dismissals', () => {
     expect(await asBob).toMatchObject({ status: 'skipped', code: 'no_eligible_actions' });
     const outcomes = await progressive().updateApplicationRecords([record], { status: 'failed' });
     expect(outcomes[0].ok).toBe(false);
-    expect(storedRecords()).toMatchObject([{ status: 'applied', user_id: alice }]);
+    expect(await storedRecords()).toMatchObject([{ status: 'applied', user_id: alice }]);
     await expect(
       progressive().saveDismissedPreference({ candidate: candidates[0], currentUid: alice }),
     ).rejects.toThrow();
-    expect(stored(PREFERENCES)).toHaveLength(1);
+    expect(await stored(PREFERENCES)).toHaveLength(1);
     await progressive().saveDismissedPreference({ candidate: candidates[0], currentUid: bob });
-    expect(stored<{ user_id: string }>(PREFERENCES).map((doc) => doc.user_id)).toEqual([alice, bob]);
+    expect((await stored<{ user_id: string }>(PREFERENCES)).map((doc) => doc.user_id)).toEqual([alice, bob]);
   });
 });

@@ -45,7 +45,7 @@ async function signIn(username: string): Promise<string> {
 
 /** A signed-in user with data in every user-bound store and on the device. */
 async function aliceWithData(): Promise<{ pictures: string[]; kept: string }> {
-  local.backend.services.store.insert('exercise', { _id: 'squat', name: '深蹲' });
+  await local.backend.services.store.insert('exercise', { _id: 'squat', name: '深蹲' });
   await signIn('alice');
   const user = useUserStore();
   await user.toggleFavorite('squat');

@@ -147,7 +147,7 @@ describe('getExerciseStats', () => {
 
   it('starts loading the logs without waiting, and answers from them once they are there', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    local.backend.services.store.insert(COLLECTIONS.workoutLogs, {
+    await local.backend.services.store.insert(COLLECTIONS.workoutLogs, {
       ...log('l1', 1, [action([done(70)])]),
       user_id: alice,
     });

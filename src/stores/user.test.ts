@@ -17,8 +17,8 @@ async function signIn(username: string, signUp = true): Promise<string> {
   return uid;
 }
 
-function addExercises(...ids: string[]): void {
-  for (const id of ids) local.backend.services.store.insert('exercise', { _id: id, name: id });
+async function addExercises(...ids: string[]): Promise<void> {
+  for (const id of ids) await local.backend.services.store.insert('exercise', { _id: id, name: id });
 }
 
 const toasts = () => env.host.toasts.map((toast) => toast.title);
@@ -227,7 +227,7 @@ describe('updateUserInfo', () => {
 
 describe('favourites', () => {
   it('reads once per user, shares a read in flight, and reads again when forced', async () => {
-    addExercises('squat', 'bench');
+    await addExercises('squat', 'bench');
     await signIn('alice');
     const user = useUserStore();
     expect(await user.fetchFavorites()).toEqual([]);
@@ -243,7 +243,7 @@ describe('favourites', () => {
   });
 
   it('reads the favourites of another user who signs in on the same device', async () => {
-    addExercises('squat', 'bench');
+    await addExercises('squat', 'bench');
     await signIn('alice');
     const user = useUserStore();
     await user.toggleFavorite('squat');
@@ -254,7 +254,7 @@ describe('favourites', () => {
   });
 
   it('switches at once and, when the backend refuses, reverts with the id moved to the end', async () => {
-    addExercises('squat', 'bench', 'row');
+    await addExercises('squat', 'bench', 'row');
     await signIn('alice');
     const user = useUserStore();
     for (const id of ['squat', 'bench', 'row']) await user.toggleFavorite(id);
@@ -288,7 +288,7 @@ describe('favourites', () => {
 
 describe('persistence', () => {
   it('restores the profile, preferences and favourites after a restart', async () => {
-    addExercises('squat');
+    await addExercises('squat');
     const uid = await signIn('alice');
     const user = useUserStore();
     await user.toggleFavorite('squat');

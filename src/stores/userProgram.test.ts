@@ -8,25 +8,25 @@ import { useUserProgramStore } from './userProgram';
 const env = useStoreTestEnvironment();
 const { local } = env;
 
-function insert(collection: string, ...docs: Array<Record<string, unknown>>): void {
-  for (const doc of docs) local.backend.services.store.insert(collection, doc);
+async function insert(collection: string, ...docs: Array<Record<string, unknown>>): Promise<void> {
+  for (const doc of docs) await local.backend.services.store.insert(collection, doc);
 }
 
 const ids = (records: Array<{ _id?: string }>) => records.map((record) => record._id);
 
 async function remaining(collection: string): Promise<string[]> {
-  return local.backend.services.store.find(collection, { kind: 'all' }).map((doc) => doc._id);
+  return (await local.backend.services.store.find(collection, { kind: 'all' })).map((doc) => doc._id);
 }
 
 describe('fetchUserPrograms and fetchSchedules', () => {
   it('read the user’s programs and active schedules once, and again when forced or for another user', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    insert(
+    await insert(
       'gym_user_programs',
       { _id: 'p1', user_id: alice, status: 'active' },
       { _id: 'p2', user_id: alice, blueprint: [{ day_offset: 1, plan_id: 't_shared' }] },
     );
-    insert(
+    await insert(
       'user_program_schedule',
       { _id: 's1', user_uid: alice, program_id: 'p1', status: 'active' },
       { _id: 's2', user_uid: alice, program_id: 'p2', status: 'cancelled' },
@@ -50,7 +50,7 @@ describe('fetchUserPrograms and fetchSchedules', () => {
     expect(backend.requests).toHaveLength(3);
 
     const bob = await local.signUpAndSignIn('bob');
-    insert('gym_user_programs', { _id: 'p3', user_id: bob });
+    await insert('gym_user_programs', { _id: 'p3', user_id: bob });
     await programs.fetchUserPrograms();
     expect([ids(programs.userPrograms), programs.loadedUid]).toEqual([['p3'], bob]);
 
@@ -61,7 +61,7 @@ describe('fetchUserPrograms and fetchSchedules', () => {
 
   it('passes a failed read on and keeps the list', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    insert('gym_user_programs', { _id: 'p1', user_id: alice });
+    await insert('gym_user_programs', { _id: 'p1', user_id: alice });
     const programs = useUserProgramStore();
     await programs.fetchUserPrograms();
     const backend = controlBackend(local.backend);
@@ -73,7 +73,7 @@ describe('fetchUserPrograms and fetchSchedules', () => {
   /** Alice's program in the cloud, and the backend holding back the replies of program reads. */
   async function heldProgramReads() {
     const alice = await local.signUpAndSignIn('alice');
-    insert('gym_user_programs', { _id: 'p1', user_id: alice });
+    await insert('gym_user_programs', { _id: 'p1', user_id: alice });
     const backend = controlBackend(local.backend);
     backend.hold(isRead('gym_user_programs'));
     return { backend, programs: useUserProgramStore() };
@@ -86,7 +86,7 @@ describe('fetchUserPrograms and fetchSchedules', () => {
     programs.resetForSignOut();
 
     const bob = await local.signUpAndSignIn('bob');
-    insert('gym_user_programs', { _id: 'p2', user_id: bob });
+    await insert('gym_user_programs', { _id: 'p2', user_id: bob });
     backend.reset();
     await programs.fetchUserPrograms();
     await old;
@@ -126,7 +126,7 @@ describe('deleteProgramWithCleanup', () => {
   async function programWithTemplates(): Promise<{ alice: string; bob: string }> {
     const bob = await local.signUpAndSignIn('bob');
     const alice = await local.signUpAndSignIn('alice');
-    insert(
+    await insert(
       'gym_routines',
       { _id: 't_own', created_by: alice, routine_type: '周期模板', parent_program_id: 'p1' },
       { _id: 't_shared', created_by: alice, routine_type: '周期模板', parent_program_id: 'p1' },
@@ -141,12 +141,12 @@ describe('deleteProgramWithCleanup', () => {
         plan_id,
       }),
     );
-    insert(
+    await insert(
       'gym_user_programs',
       { _id: 'p1', user_id: alice, blueprint: days },
       { _id: 'p2', user_id: alice, blueprint: [{ day_offset: 1, plan_id: 't_shared' }] },
     );
-    insert(
+    await insert(
       'user_program_schedule',
       { _id: 's1', user_uid: alice, program_id: 'p1', status: 'active' },
       { _id: 's2', user_uid: alice, program_id: 'p1', status: 'cancelled' },
@@ -189,7 +189,7 @@ describe('deleteProgramWithCleanup', () => {
     ['read from the backend', false],
   ])('refuses another user’s program %s and removes nothing', async (_case, cached) => {
     const { bob } = await programWithTemplates();
-    insert('gym_user_programs', { _id: 'pb', user_id: bob, blueprint: [{ plan_id: 't_bob' }] });
+    await insert('gym_user_programs', { _id: 'pb', user_id: bob, blueprint: [{ plan_id: 't_bob' }] });
     const programs = useUserProgramStore();
     if (cached) programs.updateProgramInCache({ _id: 'pb', user_id: bob });
     await expect(programs.deleteProgramWithCleanup('pb')).rejects.toThrow(
@@ -225,7 +225,7 @@ describe('deleteProgramWithCleanup', () => {
 describe('persistence', () => {
   it('restores both lists and their owners after a restart, with the loading flags cleared', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    insert('gym_user_programs', { _id: 'p1', user_id: alice });
+    await insert('gym_user_programs', { _id: 'p1', user_id: alice });
     const programs = useUserProgramStore();
     await programs.fetchUserPrograms();
     programs.updateScheduleInCache({ _id: 's1', program_id: 'p1' });
@@ -266,12 +266,14 @@ describe('calendar writes', () => {
     status: 'pending',
     ...extra,
   });
-  const stored = (id: string) =>
-    local.backend.services.store.find('user_program_schedule', { kind: 'all' }).find((doc) => doc._id === id);
+  const stored = async (id: string) =>
+    (await local.backend.services.store.find('user_program_schedule', { kind: 'all' })).find(
+      (doc) => doc._id === id,
+    );
 
   async function aliceSchedule(events: Array<Record<string, unknown>>, updatedAt = 1000) {
     const alice = await local.signUpAndSignIn('alice');
-    insert('user_program_schedule', {
+    await insert('user_program_schedule', {
       _id: 's1',
       user_uid: alice,
       program_id: 'p1',
@@ -288,7 +290,7 @@ describe('calendar writes', () => {
     const programs = useUserProgramStore();
     await programs.fetchSchedules();
     // the backend extends the calendar after the cache was read
-    local.backend.services.store.update('user_program_schedule', { kind: 'all' }, (doc) => ({
+    await local.backend.services.store.update('user_program_schedule', { kind: 'all' }, (doc) => ({
       ...doc,
       calendar_events: [...(doc.calendar_events as unknown[]), event('2025-03-03')],
       updated_at: 2000,
@@ -297,12 +299,14 @@ describe('calendar writes', () => {
     await programs.markDayCompleted('s1', '2025-03-02', 'r9');
     // the cache shows the day at once; the write follows in the background
     expect(programs.findOwnSchedule('s1')?.calendar_events?.[1]?.status).toBe('completed');
-    await vi.waitFor(() => expect(stored('s1')?.calendar_events).toHaveLength(3));
-    await vi.waitFor(() =>
-      expect((stored('s1')?.calendar_events as Array<Record<string, unknown>>)[1].status).toBe('completed'),
+    await vi.waitFor(async () => expect((await stored('s1'))?.calendar_events).toHaveLength(3));
+    await vi.waitFor(async () =>
+      expect(((await stored('s1'))?.calendar_events as Array<Record<string, unknown>>)[1].status).toBe(
+        'completed',
+      ),
     );
 
-    const events = stored('s1')?.calendar_events as Array<Record<string, unknown>>;
+    const events = (await stored('s1'))?.calendar_events as Array<Record<string, unknown>>;
     expect(events.map((e) => [e.date_str, e.status, e.plan_id])).toEqual([
       ['2025-03-01', 'pending', 'r1'],
       ['2025-03-02', 'completed', 'r9'],
@@ -318,8 +322,8 @@ describe('calendar writes', () => {
     await programs.rewriteSchedule('s1', (schedule) => {
       calls += 1;
       if (calls === 1) {
-        // another phone marks the first day completed while this writer computes
-        local.backend.services.store.update('user_program_schedule', { kind: 'all' }, (doc) => ({
+        // another phone marks the first day completed while this writer computes; it lands before the write
+        void local.backend.services.store.update('user_program_schedule', { kind: 'all' }, (doc) => ({
           ...doc,
           calendar_events: [event('2025-03-01', { status: 'completed' }), event('2025-03-02')],
           updated_at: 5000,
@@ -329,7 +333,7 @@ describe('calendar writes', () => {
       return { calendar_events: events.map((e) => ({ ...e, date_str: `${e.date_str}!` })) };
     });
     expect(calls).toBe(2);
-    const events = stored('s1')?.calendar_events as Array<Record<string, unknown>>;
+    const events = (await stored('s1'))?.calendar_events as Array<Record<string, unknown>>;
     expect(events.map((e) => [e.date_str, e.status])).toEqual([
       ['2025-03-01!', 'completed'],
       ['2025-03-02!', 'pending'],
@@ -353,7 +357,9 @@ describe('calendar writes', () => {
     expect(await programs.readSchedule('s1')).toBeNull();
     await programs.markDayCompleted('s1', '2025-03-01', 'r1');
     await settle();
-    expect((stored('s1')?.calendar_events as Array<Record<string, unknown>>)[0].status).toBe('pending');
+    expect(((await stored('s1'))?.calendar_events as Array<Record<string, unknown>>)[0].status).toBe(
+      'pending',
+    );
     expect(programs.findOwnSchedule('s1')).toBeUndefined();
   });
 });

@@ -124,9 +124,9 @@ describe('initWorkout', () => {
 });
 
 describe('populateWorkoutDefaults', () => {
-  function seedLibrary(): void {
+  async function seedLibrary(): Promise<void> {
     const store = local.backend.services.store;
-    store.insert('exercise', {
+    await store.insert('exercise', {
       _id: 'bench',
       name: '杠铃卧推',
       measure_type: 'weight_reps',
@@ -135,8 +135,13 @@ describe('populateWorkoutDefaults', () => {
       equipment: '杠铃',
       image: '/static/bench.png',
     });
-    store.insert('exercise', { _id: 'row', name: '划船', measure_type: 'weight_reps', bodypart_1: '背部' });
-    store.insert('exercise', {
+    await store.insert('exercise', {
+      _id: 'row',
+      name: '划船',
+      measure_type: 'weight_reps',
+      bodypart_1: '背部',
+    });
+    await store.insert('exercise', {
       _id: 'plank',
       name: '平板支撑',
       measure_type: 'duration',
@@ -144,8 +149,8 @@ describe('populateWorkoutDefaults', () => {
     });
   }
 
-  function seedLastSession(uid: string): void {
-    local.backend.services.store.insert(COLLECTIONS.workoutLogs, {
+  async function seedLastSession(uid: string): Promise<void> {
+    await local.backend.services.store.insert(COLLECTIONS.workoutLogs, {
       user_id: uid,
       end_time: T0 - 86_400_000,
       exercises: [
@@ -158,8 +163,8 @@ describe('populateWorkoutDefaults', () => {
 
   it('completes actions from the library and fills empty weights from the last session best', async () => {
     const uid = await signIn();
-    seedLibrary();
-    seedLastSession(uid);
+    await seedLibrary();
+    await seedLastSession(uid);
     const workout = useWorkoutStore();
     workout.initWorkout(
       routine([
@@ -208,7 +213,7 @@ describe('populateWorkoutDefaults', () => {
 
   it('fills nothing without an earlier log', async () => {
     await signIn();
-    seedLibrary();
+    await seedLibrary();
     const workout = useWorkoutStore();
     workout.initWorkout(routine([action({ sets: [set({ reps: 0 })] })]));
     await workout.populateWorkoutDefaults();

@@ -17,10 +17,10 @@ const log = (id: string, endTime: number, extra: Partial<WorkoutLog> = {}): Work
   ...extra,
 });
 
-function storeLogs(uid: string, logs: WorkoutLog[]): void {
+async function storeLogs(uid: string, logs: WorkoutLog[]): Promise<void> {
   const { store } = local.backend.services;
-  store.transaction(() => {
-    for (const entry of logs) store.insert(COLLECTIONS.workoutLogs, { ...entry, user_id: uid });
+  await store.transaction(async () => {
+    for (const entry of logs) await store.insert(COLLECTIONS.workoutLogs, { ...entry, user_id: uid });
   });
 }
 
@@ -29,7 +29,7 @@ const ids = (logs: WorkoutLog[]) => logs.map((entry) => entry._id ?? entry.id);
 describe('fetchLogs', () => {
   it('loads the user’s logs newest first, serves them without a request, and reloads when forced', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeLogs(alice, [log('a1', 100), log('a3', 300), log('a2', 200)]);
+    await storeLogs(alice, [log('a1', 100), log('a3', 300), log('a2', 200)]);
     const backend = controlBackend(local.backend);
     const logs = useWorkoutLogsStore();
 
@@ -37,7 +37,7 @@ describe('fetchLogs', () => {
     expect(ids(logs.logs)).toEqual(['a3', 'a2', 'a1']);
     expect([logs.isLoaded, logs.loadedUid]).toEqual([true, alice]);
 
-    storeLogs(alice, [log('a4', 400)]);
+    await storeLogs(alice, [log('a4', 400)]);
     const sent = backend.requests.length;
     expect(await logs.fetchLogs()).toBe(true);
     expect(backend.requests).toHaveLength(sent);
@@ -47,12 +47,12 @@ describe('fetchLogs', () => {
 
   it('reloads for another user, and empties the list when nobody is signed in', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeLogs(alice, [log('a1', 100)]);
+    await storeLogs(alice, [log('a1', 100)]);
     const logs = useWorkoutLogsStore();
     await logs.fetchLogs();
 
     const bob = await local.signUpAndSignIn('bob');
-    storeLogs(bob, [log('b1', 50), log('b2', 60)]);
+    await storeLogs(bob, [log('b1', 50), log('b2', 60)]);
     expect(await logs.fetchLogs()).toBe(true);
     expect([ids(logs.logs), logs.loadedUid]).toEqual([['b2', 'b1'], bob]);
 
@@ -63,7 +63,7 @@ describe('fetchLogs', () => {
 
   it('reads past 500 documents in pages of 500', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeLogs(
+    await storeLogs(
       alice,
       Array.from({ length: 1100 }, (_, i) => log(`log_${i}`, i + 1)),
     );
@@ -83,7 +83,7 @@ describe('fetchLogs', () => {
 
   it('keeps the held list when the read fails', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeLogs(alice, [log('a1', 100)]);
+    await storeLogs(alice, [log('a1', 100)]);
     const backend = controlBackend(local.backend);
     const logs = useWorkoutLogsStore();
     await logs.fetchLogs();
@@ -99,7 +99,7 @@ describe('replies that arrive late', () => {
   /** Alice holds these logs in the cloud, and the reply of a read of them is held back. */
   async function heldRead(stored: WorkoutLog[], force = false) {
     const alice = await local.signUpAndSignIn('alice');
-    storeLogs(alice, stored);
+    await storeLogs(alice, stored);
     const backend = controlBackend(local.backend);
     const logs = useWorkoutLogsStore();
     backend.hold(isRead(COLLECTIONS.workoutLogs));
@@ -173,7 +173,7 @@ describe('upsertLog and removeLog', () => {
 
   it('do nothing without a log or a signed-in user, and never mix in another user’s list', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeLogs(alice, [log('a1', 100)]);
+    await storeLogs(alice, [log('a1', 100)]);
     const logs = useWorkoutLogsStore();
     await logs.fetchLogs();
 
@@ -192,7 +192,7 @@ describe('upsertLog and removeLog', () => {
 describe('persistence', () => {
   it('comes back after a restart under "workout-logs-store"', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeLogs(alice, [log('a1', 100)]);
+    await storeLogs(alice, [log('a1', 100)]);
     await useWorkoutLogsStore().fetchLogs();
 
     env.restart();

@@ -16,8 +16,10 @@ async function signIn(): Promise<string> {
   return uid;
 }
 
-const account = (uid: string) =>
-  env.local.backend.services.store.find('uni-id-users', { kind: 'in', path: ['_id'], values: [uid] })[0];
+const account = async (uid: string) =>
+  (
+    await env.local.backend.services.store.find('uni-id-users', { kind: 'in', path: ['_id'], values: [uid] })
+  )[0];
 
 async function openPage() {
   const view = await mountPage(ROUTES.accountFrequentGyms, {}, { below: [routeUrl(ROUTES.home)] });
@@ -42,7 +44,7 @@ describe('frequent-gyms page', () => {
     expect(view.text()).toContain('还没有常去健身房');
     await addGym(view, '  城东店  ');
     await addGym(view, '公司楼下');
-    const stored = account(uid);
+    const stored = await account(uid);
     expect((stored.frequent_gyms as Array<{ name: string }>).map((gym) => gym.name)).toEqual([
       '城东店',
       '公司楼下',
@@ -54,7 +56,7 @@ describe('frequent-gyms page', () => {
     env.host.scriptModal({ confirm: true, content: '   ' });
     await view.tap('添加健身房');
     await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('请输入健身房名称'));
-    expect(account(uid).frequent_gyms).toHaveLength(2);
+    expect((await account(uid)).frequent_gyms).toHaveLength(2);
   });
 
   it('chooses another default and opens a gym’s own page', async () => {
@@ -62,11 +64,11 @@ describe('frequent-gyms page', () => {
     const view = await openPage();
     await addGym(view, '城东店');
     await addGym(view, '公司楼下');
-    const second = (account(uid).frequent_gyms as Array<{ id: string }>)[1].id;
+    const second = ((await account(uid)).frequent_gyms as Array<{ id: string }>)[1].id;
 
     env.host.scriptActionSheet(0);
     await view.tap('公司楼下');
-    await vi.waitFor(() => expect(account(uid).default_frequent_gym_id).toBe(second));
+    await vi.waitFor(async () => expect((await account(uid)).default_frequent_gym_id).toBe(second));
     expect(env.host.actionSheets.at(-1)?.itemList).toEqual([SET_DEFAULT_ITEM, OPEN_GYM_ITEM]);
     expect(useUserStore().userInfo.default_frequent_gym_id).toBe(second);
 

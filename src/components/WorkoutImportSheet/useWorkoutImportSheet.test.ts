@@ -111,7 +111,7 @@ describe('importing the selection', () => {
 
     expect(changes.map((change) => change.type)).toEqual(['created', 'created']);
     const created = changes.map((change) => (change.type === 'created' ? change.log : {}));
-    expect(storedLogs().map((log) => [log._id, log.user_id, log.import_external_id])).toEqual(
+    expect((await storedLogs()).map((log) => [log._id, log.user_id, log.import_external_id])).toEqual(
       created.map((log) => [log._id, uid, log.import_external_id]),
     );
     expect(created.map((log) => log.import_external_id)).toEqual(['HK-a', 'HK-c']);
@@ -128,7 +128,7 @@ describe('importing the selection', () => {
 
     expect(second.changes).toEqual([]);
     expect(lastToast()?.title).toBe('导入 0 条，跳过 1 条');
-    expect(storedLogs()).toHaveLength(3);
+    expect(await storedLogs()).toHaveLength(3);
     expect(second.sheet.visible.value).toBe(false);
   });
 
@@ -144,10 +144,10 @@ describe('importing the selection', () => {
     backend.reset();
     await Promise.all(imports);
 
-    expect(storedLogs()).toHaveLength(1);
+    expect(await storedLogs()).toHaveLength(1);
     // the look-up names the caller beside the key, so it never reads another user's logs
     expect(backend.requests.find(isRead(COLLECTIONS.workoutLogs))?.query).toMatchObject({
-      where: { user_id: uid, import_dedupe_key: storedLogs()[0].import_dedupe_key },
+      where: { user_id: uid, import_dedupe_key: (await storedLogs())[0].import_dedupe_key },
       limit: 1,
     });
     expect(phones.map((phone) => phone.changes.length).sort()).toEqual([0, 1]);
@@ -175,7 +175,7 @@ describe('importing the selection', () => {
     signOutLocally();
     await sheet.importSelectedWorkouts();
     expect(lastToast()?.title).toBe('请先登录');
-    expect(storedLogs()).toEqual([]);
+    expect(await storedLogs()).toEqual([]);
   });
 });
 
@@ -202,7 +202,7 @@ describe('manual records', () => {
     Object.assign(sheet.form, { content: '游泳', durationText: '30' }, fields);
     await sheet.saveManualImportLog();
     expect(lastToast()).toMatchObject({ title: message, icon: 'none' });
-    expect(storedLogs()).toEqual([]);
+    expect(await storedLogs()).toEqual([]);
   });
 
   it('save on the sheet’s day, or say which day they went to', async () => {
@@ -216,14 +216,14 @@ describe('manual records', () => {
 
     expect(toastTitles()).toEqual(['记录已保存', `已保存至 ${YESTERDAY}`]);
     expect(
-      storedLogs().map((log) => [log.user_id, log.routine_name, log.duration, log.workout_date]),
+      (await storedLogs()).map((log) => [log.user_id, log.routine_name, log.duration, log.workout_date]),
     ).toEqual([
       [uid, '户外跑步', 2700, TODAY],
       [uid, '游泳', 0, YESTERDAY],
     ]);
     expect(changes[0]).toEqual({
       type: 'created',
-      log: expect.objectContaining({ _id: storedLogs()[0]._id }),
+      log: expect.objectContaining({ _id: (await storedLogs())[0]._id }),
     });
   });
 
@@ -251,7 +251,7 @@ describe('manual records', () => {
       type: 'updated',
       log: expect.objectContaining({ _id: saved._id, duration: 3600 }),
     });
-    expect(storedLogs()).toEqual([
+    expect(await storedLogs()).toEqual([
       expect.objectContaining({
         _id: saved._id,
         routine_name: '阴瑜伽',
@@ -292,17 +292,17 @@ describe('deleting an imported record', () => {
     const { sheet, changes, saved } = await detailOfSaved();
     env.host.scriptModal({ confirm: false });
     await sheet.deleteImportedLog();
-    expect(storedLogs()).toHaveLength(1);
+    expect(await storedLogs()).toHaveLength(1);
     env.host.scriptModal({ confirm: true });
     await sheet.deleteImportedLog();
     expect(env.host.modals.at(-1)).toMatchObject({ title: '删除训练记录', confirmText: '删除' });
     expect(changes.at(-1)).toEqual({ type: 'deleted', logId: saved._id });
-    expect([storedLogs(), lastToast()?.title, sheet.visible.value]).toEqual([[], '记录已删除', false]);
+    expect([await storedLogs(), lastToast()?.title, sheet.visible.value]).toEqual([[], '记录已删除', false]);
   });
 
   it('counts a removal that deleted nothing as a failure', async () => {
     const { sheet, changes } = await detailOfSaved();
-    env.local.backend.services.store.remove(COLLECTIONS.workoutLogs, parseFilter({}));
+    await env.local.backend.services.store.remove(COLLECTIONS.workoutLogs, parseFilter({}));
     env.host.scriptModal({ confirm: true });
     await sheet.deleteImportedLog();
     expect(lastToast()?.title).toBe('删除失败，请稍后重试');

@@ -13,8 +13,8 @@ const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 const { local } = env;
 const store = () => local.backend.services.store;
 
-function addBadge(key: string, fields: Record<string, unknown> = {}): void {
-  store().insert(COLLECTIONS.badges, {
+async function addBadge(key: string, fields: Record<string, unknown> = {}): Promise<void> {
+  await store().insert(COLLECTIONS.badges, {
     badge_key: key,
     badge_name: key,
     is_active: true,
@@ -23,8 +23,8 @@ function addBadge(key: string, fields: Record<string, unknown> = {}): void {
   });
 }
 
-function earn(uid: string, key: string, fields: Record<string, unknown> = {}): void {
-  store().insert(COLLECTIONS.userBadges, {
+async function earn(uid: string, key: string, fields: Record<string, unknown> = {}): Promise<void> {
+  await store().insert(COLLECTIONS.userBadges, {
     user_id: uid,
     badge_key: key,
     unlocked_at: 1_700_000_000_000,
@@ -59,7 +59,7 @@ async function settledOn(view: MountedPage, text: string): Promise<void> {
 
 async function maleUser(): Promise<string> {
   const uid = await signInAs(local, 'alice');
-  setAccount(local, uid, { gender: 1 });
+  await setAccount(local, uid, { gender: 1 });
   useUserStore().setUserInfo({ gender: 1 });
   return uid;
 }
@@ -67,8 +67,8 @@ async function maleUser(): Promise<string> {
 describe('showing the wall', () => {
   it('shows the snapshot at once, then reloads silently and stores what it read', async () => {
     const uid = await maleUser();
-    addBadge('fresh', { badge_name: '新徽章' });
-    earn(uid, 'fresh', { progress_value: 102.46, progress_unit: 'kg' });
+    await addBadge('fresh', { badge_name: '新徽章' });
+    await earn(uid, 'fresh', { progress_value: 102.46, progress_unit: 'kg' });
     setStorage(
       `badge_page_snapshot_${uid}_male`,
       snapshot([{ badge_key: 'old', badge_name: '旧徽章', is_active: true }]),
@@ -105,7 +105,7 @@ describe('showing the wall', () => {
     ['no definitions', snapshot([])],
   ])('ignores a snapshot of %s and waits for a full load', async (_case, value) => {
     const uid = await maleUser();
-    addBadge('fresh', { badge_name: '新徽章' });
+    await addBadge('fresh', { badge_name: '新徽章' });
     setStorage(`badge_page_snapshot_${uid}_male`, value);
     const backend = controlBackend(local.backend);
     backend.hold(isRead(COLLECTIONS.badges));
@@ -117,7 +117,7 @@ describe('showing the wall', () => {
 
   it('keeps the earned badges and the snapshot when the user’s badges cannot be read', async () => {
     const uid = await maleUser();
-    addBadge('bench', { badge_name: '卧推达人' });
+    await addBadge('bench', { badge_name: '卧推达人' });
     const stored = snapshot([{ badge_key: 'bench', badge_name: '卧推达人', is_active: true }], {
       userBadgeMap: { bench: { badge_key: 'bench', unlocked_at: 1_700_000_000_000 } },
     });
@@ -134,8 +134,8 @@ describe('showing the wall', () => {
 
   it('reads only the signed-in user’s records, through the backend’s current user', async () => {
     const uid = await maleUser();
-    addBadge('bench', { badge_name: '卧推达人' });
-    earn('someone-else', 'bench');
+    await addBadge('bench', { badge_name: '卧推达人' });
+    await earn('someone-else', 'bench');
     const backend = controlBackend(local.backend);
     const view = await openWall('卧推达人');
     await view.settle();
@@ -146,8 +146,8 @@ describe('showing the wall', () => {
   });
 
   it('shows a signed-out visitor the universal badges, locked, under the guest key', async () => {
-    addBadge('all', { badge_name: '通用一号' });
-    addBadge('him', { badge_name: '男生专属', gender_version: 'male' });
+    await addBadge('all', { badge_name: '通用一号' });
+    await addBadge('him', { badge_name: '男生专属', gender_version: 'male' });
     const view = await openWall('通用一号');
     await view.settle();
     expect(view.text()).not.toContain('男生专属');
@@ -157,7 +157,7 @@ describe('showing the wall', () => {
 
   it('draws the medal for a picture that is neither a cloud file nor https', async () => {
     await maleUser();
-    addBadge('odd', { badge_name: '奇怪图', image: 'http://elsewhere.example/a.png' });
+    await addBadge('odd', { badge_name: '奇怪图', image: 'http://elsewhere.example/a.png' });
     const view = await openWall('奇怪图');
     await view.settle();
     expect(view.wrapper.find('.badge-wall__medal').text()).toBe('奇怪');
@@ -167,9 +167,9 @@ describe('showing the wall', () => {
 describe('the gender choice', () => {
   it('asks a profile without gender once more, then writes the choice and the female snapshot', async () => {
     const uid = await signInAs(local, 'alice');
-    addBadge('all', { badge_name: '通用一号' });
-    addBadge('her', { badge_name: '女生力量', gender_version: 'female' });
-    addBadge('him', { badge_name: '男生力量', gender_version: 'male' });
+    await addBadge('all', { badge_name: '通用一号' });
+    await addBadge('her', { badge_name: '女生力量', gender_version: 'female' });
+    await addBadge('him', { badge_name: '男生力量', gender_version: 'male' });
     const view = await openWall('先选择你的性别');
     expect(view.text()).toContain('通用一号');
     expect(view.text()).not.toContain('女生力量');
@@ -178,15 +178,15 @@ describe('the gender choice', () => {
     expect(env.host.toasts.map((toast) => toast.title)).toContain('更新成功');
     expect(view.text()).toContain('力量徽章');
     expect(view.text()).not.toContain('男生力量');
-    expect(store().find(COLLECTIONS.users, parseFilter({ _id: uid }))[0].gender).toBe(2);
+    expect((await store().find(COLLECTIONS.users, parseFilter({ _id: uid })))[0].gender).toBe(2);
     expect(useUserStore().userInfo.gender).toBe(2);
     expect(getStorage(`badge_page_snapshot_${uid}_female`)).toMatchObject({ version: 2 });
   });
 
   it('lets only the newest load apply: an older load answering late changes neither the wall nor a snapshot', async () => {
     const uid = await signInAs(local, 'alice');
-    addBadge('all', { badge_name: '通用一号' });
-    addBadge('her', { badge_name: '女生力量', gender_version: 'female' });
+    await addBadge('all', { badge_name: '通用一号' });
+    await addBadge('her', { badge_name: '女生力量', gender_version: 'female' });
     const backend = controlBackend(local.backend);
     backend.hold(isRead(COLLECTIONS.badges));
     const view = await openWall('先选择你的性别');
@@ -205,7 +205,7 @@ describe('the gender choice', () => {
 
   it('keeps the dialog open when the choice cannot be saved', async () => {
     await signInAs(local, 'alice');
-    addBadge('all', { badge_name: '通用一号' });
+    await addBadge('all', { badge_name: '通用一号' });
     const view = await openWall('先选择你的性别');
     const backend = controlBackend(local.backend);
     backend.fail((request) => request.action === 'update' && request.collection === COLLECTIONS.users);

@@ -46,7 +46,12 @@ const bench = (weight = 100, unit = 'kg', reps = 10): RoutineAction => ({
   sets: benchSets(weight, reps),
 });
 
-function storeLog(uid: string, id: string, start: number, extra: Partial<WorkoutLog> = {}): WorkoutLog {
+async function storeLog(
+  uid: string,
+  id: string,
+  start: number,
+  extra: Partial<WorkoutLog> = {},
+): Promise<WorkoutLog> {
   const log: WorkoutLog = {
     _id: id,
     user_id: uid,
@@ -57,20 +62,20 @@ function storeLog(uid: string, id: string, start: number, extra: Partial<Workout
     exercises: [bench()],
     ...extra,
   };
-  local.backend.services.store.insert(COLLECTIONS.workoutLogs, log as Record<string, unknown>);
+  await local.backend.services.store.insert(COLLECTIONS.workoutLogs, log as Record<string, unknown>);
   return log;
 }
 
-function storeLibrary(): void {
+async function storeLibrary(): Promise<void> {
   const { store } = local.backend.services;
-  store.insert(COLLECTIONS.exercise, {
+  await store.insert(COLLECTIONS.exercise, {
     _id: 'bench',
     name: '卧推',
     bodypart_1: '胸部',
     primary_muscles: ['chest'],
     secondary_muscles: ['triceps'],
   });
-  store.insert(COLLECTIONS.exercise, {
+  await store.insert(COLLECTIONS.exercise, {
     _id: 'squat',
     name: '深蹲',
     bodypart_1: '臀腿',
@@ -117,14 +122,14 @@ const cardTitles = (view: MountedPage) => view.wrapper.findAll('.log-card__name'
 
 async function signedIn(): Promise<string> {
   const uid = await local.signUpAndSignIn('lifter');
-  storeLibrary();
+  await storeLibrary();
   return uid;
 }
 
 describe('views and range chips', () => {
   it('opens on the current month with running totals, the training calendar and the muscle heatmap', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'may', at(5, 12));
+    await storeLog(uid, 'may', at(5, 12));
     const view = await openDataPage();
     expect(byRole(view, 'tab', '月').attributes('aria-selected')).toBe('true');
     expect(activeChip(view)).toBe('26年5月');
@@ -137,9 +142,9 @@ describe('views and range chips', () => {
 
   it('keeps each kind’s own offset, skips periods without logs and resets the toggle at every switch', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'now', at(5, 19));
-    storeLog(uid, 'feb', at(2, 10));
-    storeLog(uid, 'old', new Date(2023, 6, 1, 9).getTime());
+    await storeLog(uid, 'now', at(5, 19));
+    await storeLog(uid, 'feb', at(2, 10));
+    await storeLog(uid, 'old', new Date(2023, 6, 1, 9).getTime());
     const view = await openDataPage();
     expect(chipTexts(view)).toEqual(['26年5月', '26年2月']);
     await view.tap('26年2月');
@@ -161,7 +166,7 @@ describe('views and range chips', () => {
 
   it('shows only the empty text in an empty week or month, and the year’s sections with zeros', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'jan', at(1, 10));
+    await storeLog(uid, 'jan', at(1, 10));
     const view = await openDataPage();
     expect(view.text()).toContain('还没有训练记录，马上开练！');
     expect(view.text()).not.toContain('训练热力图');
@@ -175,8 +180,8 @@ describe('views and range chips', () => {
 
   it('shows the totals, and a log in lbs in lbs without a second conversion', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'kg', at(5, 18), { exercises: [bench(100)], duration: 5400 });
-    storeLog(uid, 'lbs', at(5, 19), { exercises: [bench(100, 'lbs')] });
+    await storeLog(uid, 'kg', at(5, 18), { exercises: [bench(100)], duration: 5400 });
+    await storeLog(uid, 'lbs', at(5, 19), { exercises: [bench(100, 'lbs')] });
     useUserStore().setWeightUnit('lbs');
     const view = await openDataPage();
     expect(view.text()).toContain('3204.6lbs');
@@ -202,7 +207,7 @@ const opened = () =>
 describe('training calendar and muscle card', () => {
   it('swipes to the supplements and back, blocking day taps for 400 ms, and opens a day’s logs', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'rice', at(5, 12), { eatwhat: 'coffee、rice' });
+    await storeLog(uid, 'rice', at(5, 12), { eatwhat: 'coffee、rice' });
     const view = await openDataPage();
     await swipe(view, '.calendar', -48, 0);
     expect(view.text()).toContain('训练热力图');
@@ -227,7 +232,7 @@ describe('training calendar and muscle card', () => {
 
   it('finds a workout from 23:30 to 00:30 on the day it began, as the list it opens does', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'late', at(5, 11, 23, 30));
+    await storeLog(uid, 'late', at(5, 11, 23, 30));
     const view = await openDataPage();
     expect(dayCell(view, '2026-05-11').classes()).toContain('is-active');
     expect(dayCell(view, '2026-05-12').classes()).toContain('is-idle');
@@ -235,7 +240,7 @@ describe('training calendar and muscle card', () => {
 
   it('swipes the muscle card to the volume ring and back', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'may', at(5, 12));
+    await storeLog(uid, 'may', at(5, 12));
     const view = await openDataPage();
     await swipe(view, '.muscle-card', -80, 10);
     expect(view.text()).toContain('按核心容量计算');
@@ -249,9 +254,9 @@ describe('training calendar and muscle card', () => {
 describe('recent logs', () => {
   async function withLogs(extra: Array<[string, Partial<WorkoutLog>]> = []) {
     const uid = await signedIn();
-    storeLog(uid, 'a', at(5, 18));
-    storeLog(uid, 'b', at(5, 19));
-    for (const [id, fields] of extra) storeLog(uid, id, at(5, 17), fields);
+    await storeLog(uid, 'a', at(5, 18));
+    await storeLog(uid, 'b', at(5, 19));
+    for (const [id, fields] of extra) await storeLog(uid, id, at(5, 17), fields);
     return { uid, view: await openDataPage() };
   }
   const cardOf = (view: MountedPage, name: string) =>
@@ -311,7 +316,7 @@ describe('recent logs', () => {
     expect(env.host.loadings.at(-1)).toEqual({ title: '正在删除...', mask: true });
     expect(feedbackLayer().notice?.kind).not.toBe('loading');
 
-    local.backend.services.store.remove(COLLECTIONS.workoutLogs, { kind: 'all' });
+    await local.backend.services.store.remove(COLLECTIONS.workoutLogs, { kind: 'all' });
     env.host.scriptModal({ confirm: true });
     await menu(view, '训练 b', '删除');
     await vi.waitFor(() =>
@@ -352,7 +357,7 @@ describe('recent logs', () => {
 describe('where the controls lead', () => {
   it('opens the log list, the library, an exercise by its encoded id and a past month’s report', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'feb', at(2, 10), { exercises: [{ ...bench(), exercise_id: 'a b/c' }] });
+    await storeLog(uid, 'feb', at(2, 10), { exercises: [{ ...bench(), exercise_id: 'a b/c' }] });
     const view = await openDataPage();
     await view.tap('26年2月');
     const links = () => view.wrapper.findAll('.data-section__action');
@@ -373,7 +378,7 @@ describe('where the controls lead', () => {
 
   it('edits a manual import in the import sheet, not in the live workout', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'manual', at(5, 19), { record_source: 'manual_import', exercises: [] });
+    await storeLog(uid, 'manual', at(5, 19), { record_source: 'manual_import', exercises: [] });
     const view = await openDataPage();
     const card = view.wrapper.findAll('.log-card')[0];
     await card.find('.log-card__more').trigger('click');
@@ -388,8 +393,8 @@ describe('where the controls lead', () => {
 describe('charts', () => {
   it('draws the volume trend once its canvas has a size, measuring again while it has none', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'may', at(5, 12));
-    storeLog(uid, 'week', at(5, 19));
+    await storeLog(uid, 'may', at(5, 12));
+    await storeLog(uid, 'week', at(5, 19));
     let measured = 0;
     env.host.scriptRect(
       (element) => {
@@ -412,7 +417,7 @@ describe('charts', () => {
 
   it('gives up on a canvas that never gets a size, and a hidden page measures nothing more', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'may', at(5, 12));
+    await storeLog(uid, 'may', at(5, 12));
     const measured = { trend: 0, exercise: 0 };
     env.host.scriptRect(
       (element) => {
@@ -437,9 +442,9 @@ describe('charts', () => {
 
   it('draws the body and exercise charts in the total view', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'a', at(5, 10), { exercises: [bench(100)] });
-    storeLog(uid, 'b', at(5, 17), { exercises: [bench(105)] });
-    local.backend.services.store.insert(COLLECTIONS.bodyRecords, {
+    await storeLog(uid, 'a', at(5, 10), { exercises: [bench(100)] });
+    await storeLog(uid, 'b', at(5, 17), { exercises: [bench(105)] });
+    await local.backend.services.store.insert(COLLECTIONS.bodyRecords, {
       user_id: uid,
       weight: 80,
       measured_at: at(5, 1),
@@ -479,7 +484,7 @@ describe('body data', () => {
   it('takes the profile height when the latest record has none, and shows the weight in lbs', async () => {
     const uid = await signedIn();
     useUserStore().setUserInfo({ height: 180 });
-    bodyRecord(uid, { weight: 81, measured_at: at(5, 1) });
+    await bodyRecord(uid, { weight: 81, measured_at: at(5, 1) });
     useUserStore().setWeightUnit('lbs');
     const view = await totalView();
     expect(view.wrapper.find('.body-figures').text()).toBe('身高180cm体重178.6lbsBMI25.0');
@@ -487,7 +492,7 @@ describe('body data', () => {
 
   it('saves a record in kilograms, leaving empty fields out, and refuses a weight that is no number', async () => {
     const uid = await signedIn();
-    bodyRecord(uid, { weight: 70, height: 175, measured_at: at(5, 1) });
+    await bodyRecord(uid, { weight: 70, height: 175, measured_at: at(5, 1) });
     useUserStore().setWeightUnit('lbs');
     const view = await totalView();
     expect(view.wrapper.find('.body-figures').text()).toContain('BMI22.9');
@@ -505,7 +510,7 @@ describe('body data', () => {
     await field(view, '体重 (公斤)').setValue('80');
     await view.tap('保存');
     await vi.waitFor(() => expect(env.host.toasts.at(-1)).toEqual({ title: '已保存', icon: 'success' }));
-    const saved = storedRecords().find((record) => record.weight === 80)!;
+    const saved = (await storedRecords()).find((record) => record.weight === 80)!;
     expect(saved).not.toHaveProperty('height');
     expect(saved).not.toHaveProperty('body_fat');
     expect(saved).not.toHaveProperty('muscle_mass');
@@ -515,7 +520,7 @@ describe('body data', () => {
 
   it('switches the body chart between the three metrics', async () => {
     const uid = await signedIn();
-    bodyRecord(uid, { weight: 70, measured_at: at(5, 1) });
+    await bodyRecord(uid, { weight: 70, measured_at: at(5, 1) });
     const view = await totalView();
     expect(view.wrapper.find('#bodyTrendCanvas').exists()).toBe(true);
     await byRole(view, 'tab', '身高').trigger('click');
@@ -531,7 +536,7 @@ describe('body data', () => {
 describe('loading and scroll position', () => {
   it('shows the skeleton and loads at the first show only, and brings the scroll offset back', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'may', at(5, 12));
+    await storeLog(uid, 'may', at(5, 12));
     setStorage(DATA_PAGE_SCROLL_KEY, 240);
     const view = await mountPage('pages/data/data');
     await vi.waitFor(() => expect(view.wrapper.find('[aria-busy="true"]').exists()).toBe(true), 15_000);
@@ -552,7 +557,7 @@ describe('loading and scroll position', () => {
 
   it('loads again at a show after the stores were cleared', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'may', at(5, 12));
+    await storeLog(uid, 'may', at(5, 12));
     const view = await openDataPage();
     await navigateTo({ url: '/pages/debug/start-workout' });
     useWorkoutLogsStore().clearCache();
@@ -575,17 +580,17 @@ describe('insights and the weight-increase sheet', () => {
   });
 
   /** A bench press planned and lifted at 40 kg plus a 20 kg bar, 3 days ago, with 2.5 kg more suggested. */
-  function storeSuggestion(uid: string): void {
+  async function storeSuggestion(uid: string): Promise<void> {
     const { store } = local.backend.services;
     const planned = () => [work('s1', 40), work('s2', 40)];
-    store.insert(COLLECTIONS.routines, {
+    await store.insert(COLLECTIONS.routines, {
       _id: 'r1',
       name: '推日',
       created_by: uid,
       revision: 3,
       actions: [pressAction(planned())],
     });
-    store.insert(COLLECTIONS.routineSnapshots, {
+    await store.insert(COLLECTIONS.routineSnapshots, {
       _id: 'snap1',
       user_id: uid,
       actions: [
@@ -595,7 +600,7 @@ describe('insights and the weight-increase sheet', () => {
         },
       ],
     });
-    storeLog(uid, 'log1', NOW - 3 * 24 * HOUR_MS, {
+    await storeLog(uid, 'log1', NOW - 3 * 24 * HOUR_MS, {
       routine_id: 'r1',
       routine_name: '推日',
       routine_revision: 3,
@@ -632,9 +637,10 @@ describe('insights and the weight-increase sheet', () => {
     return view;
   }
   const sheetText = (view: MountedPage) => view.wrapper.find('.apply-button').exists() && view.text();
-  const routineSets = () =>
+  const routineSets = async () =>
     (
-      local.backend.services.store.find(COLLECTIONS.routines, { kind: 'all' })[0].actions as RoutineAction[]
+      (await local.backend.services.store.find(COLLECTIONS.routines, { kind: 'all' }))[0]
+        .actions as RoutineAction[]
     )[0].sets!;
 
   it('words the coach’s conclusion without logs, and with logs that carry no overload result', async () => {
@@ -645,7 +651,7 @@ describe('insights and the weight-increase sheet', () => {
     expect(view.find('0 项').exists()).toBe(true);
     view.wrapper.unmount();
 
-    storeLog(uid, 'plain', NOW - 24 * HOUR_MS);
+    await storeLog(uid, 'plain', NOW - 24 * HOUR_MS);
     await useWorkoutLogsStore().fetchLogs(true);
     view = await insights();
     expect(view.text()).toContain('洞察数据正在积累');
@@ -654,8 +660,8 @@ describe('insights and the weight-increase sheet', () => {
 
   it('lists a new maximum weight of the last 30 days against the best of the whole history', async () => {
     const uid = await signedIn();
-    storeLog(uid, 'old', NOW - 90 * 24 * HOUR_MS, { exercises: [bench(100)] });
-    storeLog(uid, 'new', NOW - 2 * 24 * HOUR_MS, { exercises: [bench(225, 'lbs', 5)] });
+    await storeLog(uid, 'old', NOW - 90 * 24 * HOUR_MS, { exercises: [bench(100)] });
+    await storeLog(uid, 'new', NOW - 2 * 24 * HOUR_MS, { exercises: [bench(225, 'lbs', 5)] });
     const view = await insights();
     await vi.waitFor(() => expect(view.text()).toContain('近期突破'));
     expect(view.text()).toContain('卧推创造最大重量 PR');
@@ -666,7 +672,7 @@ describe('insights and the weight-increase sheet', () => {
 
   it('applies a suggestion through the sheet and shows the routine’s new weight as applied', async () => {
     const uid = await signedIn();
-    storeSuggestion(uid);
+    await storeSuggestion(uid);
     const view = await insights();
     expect(view.text()).toContain('状态稳定，可以小幅推进');
     expect(view.text()).toContain('62.5 kg · 8 次');
@@ -679,35 +685,35 @@ describe('insights and the weight-increase sheet', () => {
     await view.tap('应用已选计划（1）');
     await vi.waitFor(() => expect(view.text()).toContain('已更新 1 个计划、1 个动作'), 15_000);
     expect(env.host.toasts).toContainEqual({ title: '已更新 1 个计划', icon: 'none' });
-    expect(routineSets().map((set) => set.weight)).toEqual([42.5, 42.5]);
+    expect((await routineSets()).map((set) => set.weight)).toEqual([42.5, 42.5]);
     await vi.waitFor(() => expect(view.text()).toContain('建议已应用，等待训练验证'));
     expect(view.text()).toContain('本计划建议已应用');
   });
 
   it('re-checks when the routine changed in the meantime and applies nothing', async () => {
     const uid = await signedIn();
-    storeSuggestion(uid);
+    await storeSuggestion(uid);
     const view = await insights();
     await view.tap('应用建议（1）');
-    local.backend.services.store.update(COLLECTIONS.routines, { kind: 'all' }, (doc) => ({
+    await local.backend.services.store.update(COLLECTIONS.routines, { kind: 'all' }, (doc) => ({
       ...doc,
       actions: [pressAction([work('s1', 45), work('s2', 45)])],
     }));
     await view.tap('应用已选计划（1）');
     await vi.waitFor(() => expect(view.text()).toContain('没有可以安全应用的动作'), 15_000);
     await vi.waitFor(() => expect(view.text()).toContain('计划组或重量已变化'));
-    expect(routineSets().map((set) => set.weight)).toEqual([45, 45]);
+    expect((await routineSets()).map((set) => set.weight)).toEqual([45, 45]);
   });
 
   it('dismisses a suggestion here and in the cloud, and it stays hidden', async () => {
     const uid = await signedIn();
-    storeSuggestion(uid);
+    await storeSuggestion(uid);
     const view = await insights();
     await view.tap('应用建议（1）');
     await view.tap('忽略');
     await vi.waitFor(() => expect(view.text()).toContain('当前没有可应用的加重建议'));
     expect(getStorage(`progressive-dismissals-v1:${uid}`)).toEqual(['v1:r1:pa1']);
-    const preferences = local.backend.services.store.find(COLLECTIONS.progressivePreferences, {
+    const preferences = await local.backend.services.store.find(COLLECTIONS.progressivePreferences, {
       kind: 'all',
     });
     expect(preferences).toEqual([
@@ -718,7 +724,7 @@ describe('insights and the weight-increase sheet', () => {
 
   it('closes the sheet when the page is hidden, and opens the two explanation sheets', async () => {
     const uid = await signedIn();
-    storeSuggestion(uid);
+    await storeSuggestion(uid);
     const view = await insights();
     await view.tap('计划完成');
     expect(view.text()).toContain('近30天计划完成度');

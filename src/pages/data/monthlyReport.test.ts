@@ -57,9 +57,9 @@ describe('the query', () => {
 describe('a finished month', () => {
   it('tells January 2024 with its calendar, records and the comparison with December', async () => {
     const uid = await signInAs(local, 'alice');
-    addLog(local, uid, session(at(2023, 12, 5), '推日', 80));
-    addLog(local, uid, session(at(2023, 12, 12), '推日', 80));
-    addLog(local, uid, session(at(2024, 1, 10), '胸背超级组合训练日', 90));
+    await addLog(local, uid, session(at(2023, 12, 5), '推日', 80));
+    await addLog(local, uid, session(at(2023, 12, 12), '推日', 80));
+    await addLog(local, uid, session(at(2024, 1, 10), '胸背超级组合训练日', 90));
     const view = await openReport({ year: '2024', month: '1' });
     const text = view.text();
     expect(text).toContain('2024年1月');
@@ -95,7 +95,7 @@ describe('a finished month', () => {
 
   it('shares the poster, switches to the long image, and saves it', async () => {
     const uid = await signInAs(local, 'alice');
-    addLog(local, uid, session(at(2024, 3, 4), '推日', 100));
+    await addLog(local, uid, session(at(2024, 3, 4), '推日', 100));
     const view = await openReport({ year: '2024', month: '3' });
     await view.wrapper.find('button[aria-label="分享月报"]').trigger('click');
     await vi.waitFor(async () => {

@@ -32,8 +32,8 @@ async function signIn(profile: Record<string, unknown> = {}): Promise<string> {
   return uid;
 }
 
-function insertLog(uid: string, log: WorkoutLog): string {
-  return store().insert(COLLECTIONS.workoutLogs, { user_id: uid, ...log })._id as string;
+async function insertLog(uid: string, log: WorkoutLog): Promise<string> {
+  return (await store().insert(COLLECTIONS.workoutLogs, { user_id: uid, ...log }))._id as string;
 }
 
 async function openList(query: QueryOf<typeof ROUTES.dataWorkoutLogs> = {}): Promise<MountedPage> {
@@ -81,14 +81,14 @@ describe('the workout log list', () => {
   it('lists all logs, a calendar day’s by the day the calendar shows, or those holding an exercise', async () => {
     const uid = await signIn();
     const lateStart = new Date(2026, 4, 14, 23, 30).getTime();
-    insertLog(uid, {
+    await insertLog(uid, {
       routine_name: '夜练',
       start_time: lateStart,
       end_time: lateStart + HOUR,
       duration: 3600,
       exercises: [bench(100)],
     });
-    insertLog(uid, {
+    await insertLog(uid, {
       routine_name: '拉日',
       end_time: lateStart - DAY,
       duration: 2400,
@@ -96,14 +96,14 @@ describe('the workout log list', () => {
         { id: 'row', name: '划船', unit: 'lbs', sets: [{ weight: 100, reps: 10, is_completed: true }] },
       ],
     });
-    insertLog(uid, {
+    await insertLog(uid, {
       routine_name: '游泳',
       record_source: 'manual_import',
       start_time: lateStart - 2 * HOUR,
       end_time: lateStart - 1.5 * HOUR,
       duration: 1800,
     });
-    insertLog(uid, { routine_name: '无时间' });
+    await insertLog(uid, { routine_name: '无时间' });
 
     const all = await openList();
     expect(all.text()).toContain('全部训练记录');
@@ -145,8 +145,8 @@ describe('the workout log list', () => {
 
   it('opens a log’s summary with the viewer’s gender, and an imported log in the import sheet', async () => {
     const uid = await signIn({ gender: 2 });
-    const id = insertLog(uid, { routine_name: '推日', end_time: Date.now(), exercises: [bench(60)] });
-    insertLog(uid, {
+    const id = await insertLog(uid, { routine_name: '推日', end_time: Date.now(), exercises: [bench(60)] });
+    await insertLog(uid, {
       routine_name: '跑步',
       record_source: 'apple_health',
       start_time: Date.now() - HOUR,
@@ -173,19 +173,19 @@ describe('the workout log list', () => {
   it('edits in order: a manual import in the sheet, never an Apple Health one, not without id or exercises', async () => {
     const uid = await signIn();
     const now = Date.now();
-    insertLog(uid, {
+    await insertLog(uid, {
       routine_name: '骑行',
       record_source: 'manual_import',
       start_time: now - HOUR,
       duration: 1800,
     });
-    insertLog(uid, {
+    await insertLog(uid, {
       routine_name: '跑步',
       record_source: 'apple_health',
       start_time: now - 2 * HOUR,
       exercises: [bench(1)],
     });
-    insertLog(uid, { routine_name: '空记录', end_time: now - 3 * HOUR, exercises: [] });
+    await insertLog(uid, { routine_name: '空记录', end_time: now - 3 * HOUR, exercises: [] });
     const view = await openList();
     useWorkoutLogsStore().upsertLog({
       routine_name: '无编号',
@@ -215,7 +215,7 @@ describe('the workout log list', () => {
 
   it('reopens a log in the live workout for editing, and asks first while a workout runs', async () => {
     const uid = await signIn();
-    const id = insertLog(uid, {
+    const id = await insertLog(uid, {
       routine_name: '腿日',
       start_time: Date.now() - 2 * HOUR,
       end_time: Date.now() - HOUR,
@@ -247,8 +247,8 @@ describe('the workout log list', () => {
 
   it('deletes a log after the modal, with the loading indicator shown until the backend answers', async () => {
     const uid = await signIn();
-    const id = insertLog(uid, { routine_name: '推日', end_time: Date.now(), exercises: [bench(60)] });
-    insertLog(uid, { routine_name: '拉日', end_time: Date.now() - HOUR, exercises: [bench(50)] });
+    const id = await insertLog(uid, { routine_name: '推日', end_time: Date.now(), exercises: [bench(60)] });
+    await insertLog(uid, { routine_name: '拉日', end_time: Date.now() - HOUR, exercises: [bench(50)] });
     const workout = useWorkoutStore();
     workout.enqueuePendingAppleHealthSync({ logId: id, payload: {} });
     const view = await openList();
@@ -276,7 +276,7 @@ describe('the workout log list', () => {
     await view.settle();
     expect(cardTitles(view)).toEqual(['拉日']);
     expect(feedbackLayer().notice).toBeNull();
-    expect(store().find(COLLECTIONS.workoutLogs, parseFilter({ _id: id }))).toEqual([]);
+    expect(await store().find(COLLECTIONS.workoutLogs, parseFilter({ _id: id }))).toEqual([]);
     expect(workout.pendingAppleHealthSyncQueue).toEqual([]);
   });
 
@@ -285,9 +285,9 @@ describe('the workout log list', () => {
     ['the removal failed', 'offline'],
   ] as const)('keeps the log and says so when %s', async (_case, fault) => {
     const uid = await signIn();
-    const id = insertLog(uid, { routine_name: '推日', end_time: Date.now(), exercises: [bench(60)] });
+    const id = await insertLog(uid, { routine_name: '推日', end_time: Date.now(), exercises: [bench(60)] });
     const view = await openList();
-    if (fault === 'gone') store().remove(COLLECTIONS.workoutLogs, parseFilter({ _id: id }));
+    if (fault === 'gone') await store().remove(COLLECTIONS.workoutLogs, parseFilter({ _id: id }));
     else controlBackend(env.local.backend).fail((request) => request.action === 'remove');
 
     env.host.scriptModal({ confirm: true });
@@ -301,8 +301,8 @@ describe('the workout log list', () => {
 
   it('keeps one menu open at a time and closes it on a tap on the page', async () => {
     const uid = await signIn();
-    insertLog(uid, { routine_name: '推日', end_time: Date.now(), exercises: [bench(60)] });
-    insertLog(uid, { routine_name: '拉日', end_time: Date.now() - HOUR, exercises: [bench(50)] });
+    await insertLog(uid, { routine_name: '推日', end_time: Date.now(), exercises: [bench(60)] });
+    await insertLog(uid, { routine_name: '拉日', end_time: Date.now() - HOUR, exercises: [bench(50)] });
     const view = await openList();
     await openMenu(view, '推日');
     await openMenu(view, '拉日');

@@ -13,25 +13,27 @@ const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 const EXERCISE = 'ex_bench_press_barbell';
 const DAY = 86_400_000;
 
-function insertLog(uid: string, weight: number, daysAgo: number): string {
-  return env.local.backend.services.store.insert(COLLECTIONS.workoutLogs, {
-    user_id: uid,
-    routine_name: '推日',
-    end_time: Date.now() - daysAgo * DAY,
-    exercises: [
-      {
-        exercise_id: EXERCISE,
-        name: '杠铃卧推',
-        unit: 'kg',
-        sets: [{ weight, reps: 5, is_completed: true }],
-      },
-    ],
-  })._id as string;
+async function insertLog(uid: string, weight: number, daysAgo: number): Promise<string> {
+  return (
+    await env.local.backend.services.store.insert(COLLECTIONS.workoutLogs, {
+      user_id: uid,
+      routine_name: '推日',
+      end_time: Date.now() - daysAgo * DAY,
+      exercises: [
+        {
+          exercise_id: EXERCISE,
+          name: '杠铃卧推',
+          unit: 'kg',
+          sets: [{ weight, reps: 5, is_completed: true }],
+        },
+      ],
+    })
+  )._id as string;
 }
 
 /** The detail page of an exercise the library holds. */
 async function openDetail() {
-  env.local.backend.services.store.insert(COLLECTIONS.exercise, {
+  await env.local.backend.services.store.insert(COLLECTIONS.exercise, {
     _id: EXERCISE,
     name: '杠铃卧推',
     measure_type: 'weight_reps',
@@ -47,8 +49,8 @@ async function openDetail() {
 describe('exercise detail statistics cells', () => {
   it('open the summary of the best and of the last log, and the log list of the exercise', async () => {
     const uid = await env.local.signUpAndSignIn('lifter');
-    const best = insertLog(uid, 100, 3);
-    const last = insertLog(uid, 80, 1);
+    const best = await insertLog(uid, 100, 3);
+    const last = await insertLog(uid, 80, 1);
     const view = await openDetail();
     await vi.waitFor(async () => {
       await view.settle();
@@ -123,8 +125,8 @@ describe('exercise detail hero', () => {
 
   it('offers the floating player only for a Douyin player the page plays inside itself', async () => {
     const uid = await env.local.signUpAndSignIn('lifter');
-    video(uid, 'embedded', 'https://open.douyin.com/player/video?vid=1');
-    video(uid, 'outside', 'https://www.douyin.com/video/2');
+    await video(uid, 'embedded', 'https://open.douyin.com/player/video?vid=1');
+    await video(uid, 'outside', 'https://www.douyin.com/video/2');
     const view = await openDetail();
     await vi.waitFor(async () => {
       await view.settle();

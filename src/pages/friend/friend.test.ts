@@ -52,8 +52,8 @@ describe('the own profile', () => {
   it('counts training days and the streak on local dates from the cached logs', async () => {
     const uid = await signInAs(local, 'alice');
     for (const day of ['2024-03-10', '2024-03-09', '2024-03-09', '2024-03-07'])
-      addLog(local, uid, { start_time: at(day), end_time: at(day) + 1 });
-    addLog(local, uid, { start_time: 'not a time' });
+      await addLog(local, uid, { start_time: at(day), end_time: at(day) + 1 });
+    await addLog(local, uid, { start_time: 'not a time' });
     await useWorkoutLogsStore().fetchLogs(true);
     const view = await openProfile();
     expect(view.text()).toContain('我的主页');
@@ -66,7 +66,7 @@ describe('the own profile', () => {
   it('shows the own id as the own profile, with the volume per unit in the user’s unit', async () => {
     const uid = await signInAs(local, 'alice');
     useUserStore().setWeightUnit('lbs');
-    addLog(local, uid, {
+    await addLog(local, uid, {
       ...PUSH_DAY,
       start_time: Date.now(),
       exercises: [{ name: '硬拉', unit: 'kg', sets: [{ weight: 100, reps: 10, is_completed: true }] }],
@@ -93,9 +93,13 @@ describe('a partner’s profile', () => {
   async function bobViewsAlice(privacy?: Record<string, boolean>) {
     const alice = await signInAs(local, 'alice');
     const bob = await signInAs(local, 'bob');
-    setAccount(local, alice, { nickname: '阿丽', ...(privacy ? { privacy_settings: privacy } : {}) });
-    befriend(local, alice, bob);
-    const logId = addLog(local, alice, { ...PUSH_DAY, start_time: Date.now(), end_time: Date.now() + 1 });
+    await setAccount(local, alice, { nickname: '阿丽', ...(privacy ? { privacy_settings: privacy } : {}) });
+    await befriend(local, alice, bob);
+    const logId = await addLog(local, alice, {
+      ...PUSH_DAY,
+      start_time: Date.now(),
+      end_time: Date.now() + 1,
+    });
     const view = await openProfile({ userId: alice });
     return { alice, bob, logId, view };
   }
@@ -133,7 +137,7 @@ describe('a partner’s profile', () => {
     const { logId, view } = await bobViewsAlice();
     await view.find('推日').element.closest('article')?.querySelector('button')?.click();
     await view.settle();
-    expect(local.backend.services.store.count(COLLECTIONS.workoutLikes, { kind: 'all' })).toBe(1);
+    expect(await local.backend.services.store.count(COLLECTIONS.workoutLikes, { kind: 'all' })).toBe(1);
     expect(view.top().route).toBe('pages/friend/friend');
     expect(
       view.find('推日').element.closest('article')?.querySelector('.friend__like')?.textContent?.trim(),
@@ -197,7 +201,7 @@ describe('a partner’s profile', () => {
 
   it('shows "训练数据不完整" for a log without exercises and starts nothing', async () => {
     const { alice, view } = await bobViewsAlice();
-    local.backend.services.store.update(COLLECTIONS.workoutLogs, { kind: 'all' }, (doc) =>
+    await local.backend.services.store.update(COLLECTIONS.workoutLogs, { kind: 'all' }, (doc) =>
       doc.user_id === alice ? { ...doc, exercises: [] } : doc,
     );
     env.host.scriptActionSheet(0);

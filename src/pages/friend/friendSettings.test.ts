@@ -25,7 +25,7 @@ describe('the friend settings page', () => {
   it('ends the partnership after asking, tells the partner list and goes back past the profile', async () => {
     const alice = await signInAs(local, 'alice');
     const bob = await signInAs(local, 'bob');
-    befriend(local, alice, bob);
+    await befriend(local, alice, bob);
     const changes: unknown[] = [];
     onEvent('partnerListChanged', () => changes.push(true));
     const view = await openSettings({ userId: alice, name: '阿丽 & 朋友' });
@@ -63,7 +63,7 @@ describe('the friend settings page', () => {
   it('opened alone, puts the partner list in its place after the removal', async () => {
     const alice = await signInAs(local, 'alice');
     const bob = await signInAs(local, 'bob');
-    befriend(local, alice, bob);
+    await befriend(local, alice, bob);
     const view = await mountPage('pages/friend/friend-settings', { userId: alice, name: '阿丽' });
     await vi.waitFor(async () => {
       await view.settle();

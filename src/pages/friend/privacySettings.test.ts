@@ -30,8 +30,9 @@ function switchStates(view: MountedPage): Record<string, boolean> {
   );
 }
 
-const stored = (uid: string) =>
-  local.backend.services.store.find(COLLECTIONS.users, parseFilter({ _id: uid }))[0]?.privacy_settings;
+const stored = async (uid: string) =>
+  (await local.backend.services.store.find(COLLECTIONS.users, parseFilter({ _id: uid })))[0]
+    ?.privacy_settings;
 
 const saveButton = (view: MountedPage) => view.wrapper.find('.privacy__save');
 
@@ -49,14 +50,14 @@ describe('the privacy settings page', () => {
     [{ recentLogs: false }, { 连续打卡: true, 最近训练: false }],
   ])('shows the stored settings %j', async (settings, shown) => {
     const uid = await signInAs(local, 'alice');
-    setAccount(local, uid, { privacy_settings: settings });
+    await setAccount(local, uid, { privacy_settings: settings });
     const view = await openPrivacy();
     expect(switchStates(view)).toMatchObject(shown);
   });
 
   it('stores only the six booleans, all false after "全部隐藏", in place of what was stored', async () => {
     const uid = await signInAs(local, 'alice');
-    setAccount(local, uid, { privacy_settings: { streak: true, legacy: 'x' } });
+    await setAccount(local, uid, { privacy_settings: { streak: true, legacy: 'x' } });
     const view = await openPrivacy();
     env.host.scriptModal({ confirm: true });
     await view.tap('全部隐藏');
@@ -67,7 +68,7 @@ describe('the privacy settings page', () => {
     expect(env.host.toasts.at(-1)).toMatchObject({ title: '已全部隐藏', icon: 'success' });
     await view.tap('保存设置');
     await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('保存成功'));
-    expect(stored(uid)).toEqual({
+    expect(await stored(uid)).toEqual({
       totalWorkouts: false,
       totalDays: false,
       totalVolume: false,
@@ -79,7 +80,7 @@ describe('the privacy settings page', () => {
 
   it('changes nothing when "全部隐藏" is cancelled, and shows everything after "全部公开"', async () => {
     const uid = await signInAs(local, 'alice');
-    setAccount(local, uid, { privacy_settings: { streak: false } });
+    await setAccount(local, uid, { privacy_settings: { streak: false } });
     const view = await openPrivacy();
     env.host.scriptModal({ confirm: false, cancel: true });
     await view.tap('全部隐藏');
@@ -100,7 +101,7 @@ describe('the privacy settings page', () => {
 
   it('keeps saving off after a failed read, so the defaults never overwrite the stored settings', async () => {
     const uid = await signInAs(local, 'alice');
-    setAccount(local, uid, { privacy_settings: { recentLogs: false } });
+    await setAccount(local, uid, { privacy_settings: { recentLogs: false } });
     const backend = controlBackend(local.backend);
     backend.fail(isRead(COLLECTIONS.users));
     const view = await openPrivacy();
@@ -108,7 +109,7 @@ describe('the privacy settings page', () => {
     expect(saveButton(view).attributes('disabled')).toBeDefined();
     await saveButton(view).trigger('click');
     expect(backend.requests.filter((request) => request.action === 'update')).toHaveLength(0);
-    expect(stored(uid)).toEqual({ recentLogs: false });
+    expect(await stored(uid)).toEqual({ recentLogs: false });
   });
 
   it('keeps the page and the changes open when saving fails', async () => {

@@ -132,8 +132,12 @@ describe('home program cards', () => {
   it('opens the program execution page of a running programme', async () => {
     const uid = await env.local.signUpAndSignIn('lifter');
     const { store } = env.local.backend.services;
-    const program = store.insert('gym_user_programs', { user_id: uid, name: '力量周期', status: 'active' });
-    const schedule = store.insert('user_program_schedule', {
+    const program = await store.insert('gym_user_programs', {
+      user_id: uid,
+      name: '力量周期',
+      status: 'active',
+    });
+    const schedule = await store.insert('user_program_schedule', {
       user_uid: uid,
       program_id: program._id,
       status: 'active',

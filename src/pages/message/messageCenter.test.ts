@@ -14,9 +14,9 @@ const store = () => local.backend.services.store;
 const badges = (view: MountedPage) =>
   view.wrapper.findAll('[data-testid="message-count"]').map((badge) => badge.text());
 
-function addLikes(uid: string, count: number): void {
+async function addLikes(uid: string, count: number): Promise<void> {
   for (let n = 0; n < count; n += 1)
-    store().insert(COLLECTIONS.likeNotifications, {
+    await store().insert(COLLECTIONS.likeNotifications, {
       user_id: uid,
       from_uid: 'x',
       is_read: false,
@@ -27,13 +27,13 @@ function addLikes(uid: string, count: number): void {
 describe('the message center', () => {
   it('shows each count that is above 0 in full, and reads them again at every show', async () => {
     const alice = await signInAs(local, 'alice');
-    addLikes(alice, 150);
+    await addLikes(alice, 150);
     const calls = watchPartnerCalls(local);
     const view = await mountPage('pages/message/message-center');
     await vi.waitFor(() => expect(badges(view)).toEqual(['150']));
     expect(view.find('点赞提醒').element.closest('button')?.textContent).toContain('150');
     expect(view.text()).not.toContain('暂无未读消息');
-    store().insert(COLLECTIONS.systemNotifications, {
+    await store().insert(COLLECTIONS.systemNotifications, {
       user_id: alice,
       type: 'x',
       is_read: false,

@@ -12,9 +12,14 @@ const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 const { local } = env;
 const store = () => local.backend.services.store;
 
-function addLikes(owner: string, from: string, count: number, fields: Record<string, unknown> = {}): void {
+async function addLikes(
+  owner: string,
+  from: string,
+  count: number,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
   for (let n = 0; n < count; n += 1)
-    store().insert(COLLECTIONS.likeNotifications, {
+    await store().insert(COLLECTIONS.likeNotifications, {
       user_id: owner,
       from_uid: from,
       log_id: `log${n}`,
@@ -28,16 +33,16 @@ function addLikes(owner: string, from: string, count: number, fields: Record<str
 async function aliceLikedByBob(count: number, fields: Record<string, unknown> = {}) {
   const bob = await signInAs(local, 'bob');
   const alice = await signInAs(local, 'alice');
-  setAccount(local, bob, { nickname: '小博' });
-  addLikes(alice, bob, count, fields);
+  await setAccount(local, bob, { nickname: '小博' });
+  await addLikes(alice, bob, count, fields);
   return { alice, bob };
 }
 
 const rows = (view: MountedPage) => view.wrapper.findAll('[data-testid="notice-row"]');
-const unreadLikes = (uid: string) =>
-  store()
-    .find(COLLECTIONS.likeNotifications, { kind: 'all' } as never)
-    .filter((doc) => doc.user_id === uid && doc.is_read === false).length;
+const unreadLikes = async (uid: string) =>
+  (await store().find(COLLECTIONS.likeNotifications, { kind: 'all' } as never)).filter(
+    (doc) => doc.user_id === uid && doc.is_read === false,
+  ).length;
 
 function heardChanges(): unknown[] {
   const heard: unknown[] = [];
@@ -63,7 +68,7 @@ describe('the like notifications page', () => {
     expect(rows(view)[0].text()).toContain('刚刚');
     await vi.waitFor(() => expect(heard).toHaveLength(1));
     expect(calls.actions.slice(0, 2)).toEqual(['getLikeNotifications', 'markLikeNotificationsRead']);
-    expect(unreadLikes(alice)).toBe(0);
+    expect(await unreadLikes(alice)).toBe(0);
     runPageHooks(view.top(), 'reachBottom');
     await vi.waitFor(() => expect(rows(view)).toHaveLength(21));
     expect(view.text()).toContain('没有更多了');
@@ -114,8 +119,8 @@ describe('the like notifications page', () => {
   it('marks read and tells the home page also when the list failed, and reads "搭子" for a nameless liker', async () => {
     const bob = await signInAs(local, 'bob');
     const alice = await signInAs(local, 'alice');
-    setAccount(local, bob, { nickname: '', username: '' });
-    addLikes(alice, bob, 1, { log_title: '', log_id: 'gone' });
+    await setAccount(local, bob, { nickname: '', username: '' });
+    await addLikes(alice, bob, 1, { log_title: '', log_id: 'gone' });
     const heard = heardChanges();
     const calls = watchPartnerCalls(local);
     calls.fail('getLikeNotifications', '');
@@ -158,7 +163,7 @@ describe('the system notifications page', () => {
     ['a notice of an unknown type', { type: 'other' }, '您的一份AI报告已生成，点击查看', '训练日志', null],
   ])('draws and opens %s', async (_name, fields, title, subtitle, opened) => {
     const alice = await signInAs(local, 'alice');
-    store().insert(COLLECTIONS.systemNotifications, {
+    await store().insert(COLLECTIONS.systemNotifications, {
       user_id: alice,
       is_read: false,
       create_time: Date.now(),

@@ -37,8 +37,8 @@ describe('arena page', () => {
   it('chooses the first partner, shows both pets and opens the battle with the partner and event', async () => {
     const other = await signInAs(env.local, 'ann');
     const me = await signInAs(env.local, 'lifter');
-    setAccount(env.local, other, { nickname: 'Ann' });
-    befriend(env.local, me, other);
+    await setAccount(env.local, other, { nickname: 'Ann' });
+    await befriend(env.local, me, other);
     const view = await openArena();
     await vi.waitFor(() => expect(view.text()).toContain('选择对手'));
     expect(view.text()).toContain('Ann');

@@ -32,8 +32,8 @@ async function openBattle(query: Record<string, string>) {
   vi.spyOn(Math, 'random').mockReturnValue(0.5);
   const rival = await signInAs(env.local, 'ann');
   const me = await signInAs(env.local, 'lifter');
-  setAccount(env.local, rival, { nickname: 'Ann' });
-  befriend(env.local, me, rival);
+  await setAccount(env.local, rival, { nickname: 'Ann' });
+  await befriend(env.local, me, rival);
   const view = await mountPage(
     'pages/my/arena-battle',
     { partnerId: rival, ...query },

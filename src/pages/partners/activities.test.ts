@@ -12,8 +12,12 @@ const { local } = env;
 
 const NAMES = ['深蹲', '硬拉', '卧推', '划船', '推举', '弯举'];
 
-function bobLog(bob: string, minutesAgo: number, fields: Record<string, unknown> = {}): string {
-  return addLog(local, bob, {
+async function bobLog(
+  bob: string,
+  minutesAgo: number,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  return await addLog(local, bob, {
     routine_name: `训练${minutesAgo}`,
     start_time: Date.now() - minutesAgo * 60_000,
     end_time: Date.now() - minutesAgo * 60_000 + 60_000,
@@ -33,8 +37,8 @@ function bobLog(bob: string, minutesAgo: number, fields: Record<string, unknown>
 async function aliceWithBob(gender: unknown = 1) {
   const bob = await signInAs(local, 'bob');
   const alice = await signInAs(local, 'alice');
-  setAccount(local, bob, { nickname: '小博', gender });
-  befriend(local, alice, bob);
+  await setAccount(local, bob, { nickname: '小博', gender });
+  await befriend(local, alice, bob);
   return { alice, bob };
 }
 
@@ -49,7 +53,7 @@ const cards = (view: MountedPage) => view.wrapper.findAll('[data-testid="activit
 describe('the partner activities page', () => {
   it('shows a card’s figures and tags, and the next page when scrolled to the end', async () => {
     const { bob } = await aliceWithBob();
-    bobLog(bob, 1, {
+    await bobLog(bob, 1, {
       exercises: NAMES.map((name, n) => ({
         exercise_id: `e${n}`,
         name,
@@ -57,7 +61,7 @@ describe('the partner activities page', () => {
         sets: [{ weight: 20, reps: 5, is_completed: true }],
       })),
     });
-    for (let n = 2; n <= 12; n += 1) bobLog(bob, n * 60 * 24);
+    for (let n = 2; n <= 12; n += 1) await bobLog(bob, n * 60 * 24);
     const view = await openActivities();
     await vi.waitFor(() => expect(cards(view).length).toBe(10));
     const first = cards(view)[0].text();
@@ -75,7 +79,7 @@ describe('the partner activities page', () => {
 
   it('likes without opening, and opens a card in view mode with the owner’s gender', async () => {
     const { bob } = await aliceWithBob(2);
-    const logId = bobLog(bob, 1);
+    const logId = await bobLog(bob, 1);
     const view = await openActivities();
     await vi.waitFor(() => expect(cards(view).length).toBe(1));
     await view.wrapper.find('[aria-label="点赞"]').trigger('click');
@@ -90,7 +94,7 @@ describe('the partner activities page', () => {
 
   it('opens a card of a partner without gender without ownerGender', async () => {
     const { bob } = await aliceWithBob(null);
-    const logId = bobLog(bob, 1);
+    const logId = await bobLog(bob, 1);
     const view = await openActivities();
     await vi.waitFor(() => expect(cards(view).length).toBe(1));
     await cards(view)[0].trigger('click');
@@ -102,7 +106,7 @@ describe('the partner activities page', () => {
     ['asking first while training', true],
   ])('follows a workout by long press %s', async (_name, training) => {
     const { bob } = await aliceWithBob();
-    const logId = bobLog(bob, 1, { routine_name: '' });
+    const logId = await bobLog(bob, 1, { routine_name: '' });
     if (training) useWorkoutStore().initWorkout({ id: 'own', name: '我的训练', actions: [] } as never);
     const view = await openActivities();
     await vi.waitFor(() => expect(cards(view).length).toBe(1));

@@ -14,7 +14,7 @@ const { local } = env;
 /** alice's code; bob signed in on the device */
 async function aliceCodeForBob(): Promise<{ alice: string; bob: string; code: string }> {
   const alice = await signInAs(local, 'alice');
-  setAccount(local, alice, { nickname: '阿丽' });
+  await setAccount(local, alice, { nickname: '阿丽' });
   const code = await usePartnersStore().fetchMyPartnerCode();
   const bob = await signInAs(local, 'bob');
   return { alice, bob, code };
@@ -53,7 +53,7 @@ describe('the add partner page', () => {
     await vi.waitFor(() =>
       expect(env.host.toasts.at(-1)).toMatchObject({ title: '申请已发送', icon: 'success' }),
     );
-    expect(requestsTo(alice)).toEqual([expect.objectContaining({ message: '一起练腿' })]);
+    expect(await requestsTo(alice)).toEqual([expect.objectContaining({ message: '一起练腿' })]);
     await view.waitForText('我的申请');
     expect(view.text()).toContain('待确认');
     expect(view.text()).toContain('刚刚');
@@ -84,7 +84,7 @@ describe('the add partner page', () => {
     ['a partner’s code', 'PARTNER', '你们已经是搭子了'],
   ])('refuses %s', async (_name, given, text) => {
     const { alice, bob, code } = await aliceCodeForBob();
-    if (given === 'PARTNER') befriend(local, alice, bob);
+    if (given === 'PARTNER') await befriend(local, alice, bob);
     const own = given === 'OWN' ? await usePartnersStore().fetchMyPartnerCode() : '';
     const view = await openAddPartner();
     await type(view, given === 'OWN' ? own : given === 'PARTNER' ? code : given);

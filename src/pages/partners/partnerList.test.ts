@@ -13,10 +13,10 @@ describe('the partner list page', () => {
     const bob = await signInAs(local, 'bob');
     const carol = await signInAs(local, 'carol');
     const alice = await signInAs(local, 'alice');
-    setAccount(local, bob, { nickname: '小博' });
-    setAccount(local, carol, { nickname: '', username: '' });
-    befriend(local, alice, bob);
-    befriend(local, alice, carol);
+    await setAccount(local, bob, { nickname: '小博' });
+    await setAccount(local, carol, { nickname: '', username: '' });
+    await befriend(local, alice, bob);
+    await befriend(local, alice, carol);
     const view = await mountPage('pages/partners/partner-list');
     await view.waitForText('小博');
     expect(view.text()).toContain('一个不愿意透露名字的搭子');

@@ -31,16 +31,16 @@ async function partnersSegment(view: MountedPage): Promise<void> {
   });
 }
 
-function addBadges(uid: string, earned: number, total = earned): void {
+async function addBadges(uid: string, earned: number, total = earned): Promise<void> {
   for (let n = 0; n < total; n += 1) {
-    store().insert(COLLECTIONS.badges, {
+    await store().insert(COLLECTIONS.badges, {
       badge_key: `b${n}`,
       badge_name: `徽章${n}`,
       category: n % 2 ? 'streak' : 'strength',
       sort_order: n,
     });
     if (n < earned)
-      store().insert(COLLECTIONS.userBadges, { user_id: uid, badge_key: `b${n}`, unlocked_at: 1 });
+      await store().insert(COLLECTIONS.userBadges, { user_id: uid, badge_key: `b${n}`, unlocked_at: 1 });
   }
 }
 
@@ -61,9 +61,9 @@ describe('the partners segment', () => {
   async function aliceWithBob() {
     const bob = await signInAs(local, 'bob');
     const alice = await signInAs(local, 'alice');
-    setAccount(local, bob, { nickname: '小博', gender: 1 });
-    befriend(local, alice, bob);
-    const logId = addLog(local, bob, {
+    await setAccount(local, bob, { nickname: '小博', gender: 1 });
+    await befriend(local, alice, bob);
+    const logId = await addLog(local, bob, {
       routine_name: '拉日',
       start_time: Date.now() - 5 * 60_000,
       end_time: Date.now(),
@@ -106,7 +106,7 @@ describe('the partners segment', () => {
     await view.wrapper.find('[aria-label="点赞"]').trigger('click');
     await view.settle();
     expect(view.wrapper.find('[aria-label="取消点赞"]').exists()).toBe(true);
-    expect(store().count(COLLECTIONS.likeNotifications, { kind: 'all' })).toBe(1);
+    expect(await store().count(COLLECTIONS.likeNotifications, { kind: 'all' })).toBe(1);
     expect(view.top().route).toBe('pages/partners/partners');
     await view.wrapper.find('[data-testid="partner-activity"]').trigger('click');
     expect(env.host.navigations.at(-1)?.url).toBe(
@@ -159,7 +159,7 @@ describe('the partners segment', () => {
 describe('the badge preview', () => {
   it('shows the first 8 earned badges in display order and keeps them as the shared snapshot', async () => {
     const uid = await signInAs(local, 'alice');
-    addBadges(uid, 12, 14);
+    await addBadges(uid, 12, 14);
     const view = await openTab();
     await vi.waitFor(async () => {
       await view.settle();
@@ -197,7 +197,7 @@ describe('the badge preview', () => {
       version: 1,
       rawBadges: [{ badge_key: 'old', badge_name: '旧徽章' }],
     });
-    addBadges(uid, 1);
+    await addBadges(uid, 1);
     const backend = controlBackend(local.backend);
     backend.hold(isRead(COLLECTIONS.badges));
     const view = await openTab();
@@ -214,10 +214,10 @@ describe('the badge preview', () => {
 it('shows the next user none of the first user’s partners, feed, code or badges', async () => {
   const bob = await signInAs(local, 'bob');
   const alice = await signInAs(local, 'alice');
-  setAccount(local, bob, { nickname: '小博' });
-  befriend(local, alice, bob);
-  addLog(local, bob, { routine_name: '拉日', end_time: Date.now() });
-  addBadges(alice, 2);
+  await setAccount(local, bob, { nickname: '小博' });
+  await befriend(local, alice, bob);
+  await addLog(local, bob, { routine_name: '拉日', end_time: Date.now() });
+  await addBadges(alice, 2);
   const first = await openTab();
   await vi.waitFor(async () => {
     await first.settle();

@@ -15,7 +15,7 @@ async function bobAsksAlice(message = '一起练'): Promise<{ alice: string; bob
   const alice = await signInAs(local, 'alice');
   const code = await usePartnersStore().fetchMyPartnerCode();
   const bob = await signInAs(local, 'bob');
-  setAccount(local, bob, { nickname: '小博' });
+  await setAccount(local, bob, { nickname: '小博' });
   await usePartnersStore().sendPartnerRequest(code, message);
   await signInAs(local, 'alice', false);
   return { alice, bob };

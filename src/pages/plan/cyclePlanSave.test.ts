@@ -20,10 +20,11 @@ const TODAY = toLocalDayKey(Date.now());
 
 const store = () => local.backend.services.store;
 const all = (collection: string) => store().find(collection, { kind: 'all' });
-const byId = (collection: string, id: string) => all(collection).find((doc) => doc._id === id);
-const insert = (collection: string, doc: Record<string, unknown>) => store().insert(collection, doc)._id;
-const templatesOf = (uid: string) =>
-  all('gym_routines').filter((doc) => doc.created_by === uid && doc.routine_type === '周期模板');
+const byId = async (collection: string, id: string) => (await all(collection)).find((doc) => doc._id === id);
+const insert = async (collection: string, doc: Record<string, unknown>) =>
+  (await store().insert(collection, doc))._id;
+const templatesOf = async (uid: string) =>
+  (await all('gym_routines')).filter((doc) => doc.created_by === uid && doc.routine_type === '周期模板');
 
 interface Faults {
   object?: (request: ObjectRequest) => boolean;
@@ -88,7 +89,7 @@ async function putOn(editor: CyclePlanEditor, index: number, routineId: string):
 
 /** A new plan of two days: a routine of the user on day 1, day 2 a rest day. */
 async function twoDayPlan(uid: string): Promise<Opened & { copy: string }> {
-  const routine = insert('gym_routines', { name: '推日', created_by: uid, actions });
+  const routine = await insert('gym_routines', { name: '推日', created_by: uid, actions });
   const opened = await openEditor();
   const { editor } = opened;
   editor.state.form.name = '两天练';
@@ -114,8 +115,8 @@ describe('saving a new cycle plan', () => {
 
     await save();
 
-    const [program] = all('gym_user_programs');
-    const [template] = templatesOf(uid);
+    const [program] = await all('gym_user_programs');
+    const [template] = await templatesOf(uid);
     expect(program).toMatchObject({
       user_id: uid,
       name: '两天练',
@@ -155,7 +156,7 @@ describe('saving a new cycle plan', () => {
     editor.state.form.name = name;
     await save();
     expect(lastToast()).toBe(message);
-    expect(templatesOf(uid)).toEqual([]);
+    expect(await templatesOf(uid)).toEqual([]);
   });
 });
 
@@ -183,16 +184,19 @@ describe('a failure at each step of the save', () => {
       await save();
 
       expect(lastToast()).toBe('保存失败，请重试');
-      expect(all('gym_user_programs')).toEqual([]);
-      expect(templatesOf(uid)).toHaveLength(leftOver);
+      expect(await all('gym_user_programs')).toEqual([]);
+      expect(await templatesOf(uid)).toHaveLength(leftOver);
       expect(editor.state.days[0].plan_id).toBe(copy);
       expect([editor.state.saved, editor.state.saving]).toEqual([false, false]);
 
       healed();
       await save();
-      const [program] = all('gym_user_programs');
+      const [program] = await all('gym_user_programs');
       const pointed = (program.blueprint as Array<{ plan_id: string }>)[0].plan_id;
-      expect(byId('gym_routines', pointed)).toMatchObject({ routine_type: '周期模板', created_by: uid });
+      expect(await byId('gym_routines', pointed)).toMatchObject({
+        routine_type: '周期模板',
+        created_by: uid,
+      });
       expect(editor.state.saved).toBe(true);
     },
   );
@@ -219,9 +223,9 @@ describe('a failure at each step of the save', () => {
     const uid = await local.signUpAndSignIn('alice');
     const first = await twoDayPlan(uid);
     await first.save();
-    const programId = String(all('gym_user_programs')[0]._id);
-    const oldTemplate = String(templatesOf(uid)[0]._id);
-    const other = insert('gym_routines', { name: '拉日', created_by: uid, actions });
+    const programId = String((await all('gym_user_programs'))[0]._id);
+    const oldTemplate = String((await templatesOf(uid))[0]._id);
+    const other = await insert('gym_routines', { name: '拉日', created_by: uid, actions });
 
     const { editor, save } = await openEditor(programId);
     await putOn(editor, 0, other);
@@ -231,9 +235,9 @@ describe('a failure at each step of the save', () => {
 
     expect(editor.state.saved).toBe(true);
     expect(env.host.toasts.map((toast) => toast.title)).not.toContain('保存失败，请重试');
-    expect(byId('gym_routines', oldTemplate)).toBeDefined();
-    const blueprint = byId('gym_user_programs', programId)!.blueprint as Array<{ plan_id: string }>;
-    expect(byId('gym_routines', blueprint[0].plan_id)?.name).toBe('拉日');
+    expect(await byId('gym_routines', oldTemplate)).toBeDefined();
+    const blueprint = (await byId('gym_user_programs', programId))!.blueprint as Array<{ plan_id: string }>;
+    expect((await byId('gym_routines', blueprint[0].plan_id))?.name).toBe('拉日');
   });
 });
 
@@ -241,13 +245,13 @@ describe('a plan that runs on a calendar', () => {
   /** Alice's enabled plan: day 1 推日, day 2 rest, with pending days from yesterday to 4 days on. */
   async function runningPlan(answer: CalendarAnswer) {
     const uid = await local.signUpAndSignIn('alice');
-    const template = insert('gym_routines', {
+    const template = await insert('gym_routines', {
       name: '推日',
       created_by: uid,
       routine_type: '周期模板',
       actions,
     });
-    const programId = insert('gym_user_programs', {
+    const programId = await insert('gym_user_programs', {
       user_id: uid,
       name: '在跑',
       status: 'active',
@@ -267,7 +271,7 @@ describe('a plan that runs on a calendar', () => {
       title: index % 2 === 1 ? '休息日' : '推日',
       status: offset === 0 ? 'completed' : 'pending',
     }));
-    const scheduleId = insert('user_program_schedule', {
+    const scheduleId = await insert('user_program_schedule', {
       user_uid: uid,
       program_id: programId,
       status: 'active',
@@ -276,7 +280,7 @@ describe('a plan that runs on a calendar', () => {
       generated_last_cycle_day: 1,
       updated_at: 1,
     });
-    insert('gym_workout_logs', {
+    await insert('gym_workout_logs', {
       user_id: uid,
       schedule_id: scheduleId,
       workout_date: addDaysToDateText(TODAY, 3),
@@ -285,8 +289,8 @@ describe('a plan that runs on a calendar', () => {
     const opened = await openEditor(programId, answer);
     return { ...opened, uid, template, programId, scheduleId, events };
   }
-  const calendarOf = (id: string) =>
-    byId('user_program_schedule', id)!.calendar_events as Array<Record<string, unknown>>;
+  const calendarOf = async (id: string) =>
+    (await byId('user_program_schedule', id))!.calendar_events as Array<Record<string, unknown>>;
 
   it('asks nothing when the days are unchanged, even when a routine was edited', async () => {
     const { editor, save, asked, template, scheduleId, events } = await runningPlan('update');
@@ -297,54 +301,54 @@ describe('a plan that runs on a calendar', () => {
     });
     await save();
     expect(asked).toEqual([]);
-    expect(byId('gym_routines', template)?.name).toBe('推日加强');
-    expect(calendarOf(scheduleId)).toEqual(events);
+    expect((await byId('gym_routines', template))?.name).toBe('推日加强');
+    expect(await calendarOf(scheduleId)).toEqual(events);
   });
 
   it('"不更新已生成日程" leaves every day and keeps the template the calendar still uses', async () => {
     const { editor, save, asked, template, scheduleId, events, uid } = await runningPlan('keep');
-    const pull = insert('gym_routines', { name: '拉日', created_by: uid, actions });
+    const pull = await insert('gym_routines', { name: '拉日', created_by: uid, actions });
     await putOn(editor, 0, pull);
     await save();
     expect(asked).toEqual(['keep']);
-    expect(calendarOf(scheduleId)).toEqual(events);
-    expect(byId('gym_routines', template)).toBeDefined();
+    expect(await calendarOf(scheduleId)).toEqual(events);
+    expect(await byId('gym_routines', template)).toBeDefined();
   });
 
   it('"更新已生成日程" rewrites only pending days from today on without a log, and keeps the template past and logged days use', async () => {
     const { editor, save, asked, template, scheduleId, programId, uid } = await runningPlan('update');
-    const pull = insert('gym_routines', { name: '拉日', created_by: uid, actions });
+    const pull = await insert('gym_routines', { name: '拉日', created_by: uid, actions });
     await putOn(editor, 0, pull);
     editor.setDays(setRestDay(editor.state.days, 1, false));
     await putOn(editor, 1, pull);
     await save();
 
     expect(asked).toEqual(['update']);
-    const blueprint = byId('gym_user_programs', programId)!.blueprint as Array<{ plan_id: string }>;
+    const blueprint = (await byId('gym_user_programs', programId))!.blueprint as Array<{ plan_id: string }>;
     const [day1, day2] = blueprint.map((day) => day.plan_id);
-    expect(calendarOf(scheduleId).map((event) => [event.status, event.plan_id])).toEqual([
+    expect((await calendarOf(scheduleId)).map((event) => [event.status, event.plan_id])).toEqual([
       ['pending', template],
       ['completed', null],
       ['pending', day1],
       ['pending', day2],
       ['pending', template],
     ]);
-    expect(byId('gym_routines', template)).toBeDefined();
+    expect(await byId('gym_routines', template)).toBeDefined();
     expect(useUserProgramStore().schedules[0].calendar_events?.[3]).toMatchObject({ plan_id: day2 });
   });
 
   it('a failed calendar rewrite keeps the stored plan and says so', async () => {
     const { editor, save, programId, scheduleId, events, uid } = await runningPlan('update');
-    await putOn(editor, 0, insert('gym_routines', { name: '拉日', created_by: uid, actions }));
+    await putOn(editor, 0, await insert('gym_routines', { name: '拉日', created_by: uid, actions }));
     inject({
       db: (request) => request.collection === 'user_program_schedule' && request.action === 'update',
     });
     await save();
     expect(lastToast()).toBe('计划已保存，日程更新失败');
     expect(editor.state.saved).toBe(true);
-    const blueprint = byId('gym_user_programs', programId)!.blueprint as Array<{ plan_id: string }>;
-    expect(byId('gym_routines', blueprint[0].plan_id)?.name).toBe('拉日');
-    expect(calendarOf(scheduleId)).toEqual(events);
+    const blueprint = (await byId('gym_user_programs', programId))!.blueprint as Array<{ plan_id: string }>;
+    expect((await byId('gym_routines', blueprint[0].plan_id))?.name).toBe('拉日');
+    expect(await calendarOf(scheduleId)).toEqual(events);
   });
 });
 
@@ -353,8 +357,8 @@ describe('templates shared between plans', () => {
     const uid = await local.signUpAndSignIn('alice');
     const template = (name: string) =>
       insert('gym_routines', { name, created_by: uid, routine_type: '周期模板', actions });
-    const [a, b] = [template('甲'), template('乙')];
-    const programId = insert('gym_user_programs', {
+    const [a, b] = [await template('甲'), await template('乙')];
+    const programId = await insert('gym_user_programs', {
       user_id: uid,
       name: '三天',
       cycle_days: 3,
@@ -366,19 +370,19 @@ describe('templates shared between plans', () => {
       })),
     });
     const { editor, save, asked } = await openEditor(programId);
-    const fresh = insert('gym_routines', { name: '新的', created_by: uid, actions });
+    const fresh = await insert('gym_routines', { name: '新的', created_by: uid, actions });
     await putOn(editor, 0, fresh);
     await putOn(editor, 1, fresh);
     await save();
     expect(asked).toEqual([]);
-    expect(byId('gym_routines', a)).toBeUndefined();
-    expect(byId('gym_routines', b)).toBeDefined();
+    expect(await byId('gym_routines', a)).toBeUndefined();
+    expect(await byId('gym_routines', b)).toBeDefined();
     expect(useRoutineStore().getRoutineById(a)).toBeUndefined();
   });
 
   it('a save never removes a shown template that another plan still uses', async () => {
     const uid = await local.signUpAndSignIn('alice');
-    const shared = insert('gym_routines', {
+    const shared = await insert('gym_routines', {
       name: '共用',
       created_by: uid,
       routine_type: '周期模板',
@@ -386,17 +390,17 @@ describe('templates shared between plans', () => {
       actions,
     });
     const day = { day_offset: 1, is_rest: false, plan_id: shared, title: '共用' };
-    insert('gym_user_programs', { user_id: uid, name: '另一个', cycle_days: 1, blueprint: [day] });
-    const programId = insert('gym_user_programs', {
+    await insert('gym_user_programs', { user_id: uid, name: '另一个', cycle_days: 1, blueprint: [day] });
+    const programId = await insert('gym_user_programs', {
       user_id: uid,
       name: '这个',
       cycle_days: 1,
       blueprint: [day],
     });
     const { editor, save } = await openEditor(programId);
-    await putOn(editor, 0, insert('gym_routines', { name: '新的', created_by: uid, actions }));
+    await putOn(editor, 0, await insert('gym_routines', { name: '新的', created_by: uid, actions }));
     await save();
     expect(editor.state.saved).toBe(true);
-    expect(byId('gym_routines', shared)).toBeDefined();
+    expect(await byId('gym_routines', shared)).toBeDefined();
   });
 });

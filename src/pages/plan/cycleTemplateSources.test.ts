@@ -10,10 +10,10 @@ import { createTemplateSources } from './cycleTemplateSources';
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 const { local } = env;
 const actions = [{ exercise_id: 'ex_push_up', name: '俯卧撑', sets: [{ reps: 10 }] }];
-const insert = (collection: string, doc: Record<string, unknown>) =>
-  local.backend.services.store.insert(collection, doc)._id;
-const stored = (id: string) =>
-  local.backend.services.store.find('gym_routines', { kind: 'in', path: ['_id'], values: [id] })[0];
+const insert = async (collection: string, doc: Record<string, unknown>) =>
+  (await local.backend.services.store.insert(collection, doc))._id;
+const stored = async (id: string) =>
+  (await local.backend.services.store.find('gym_routines', { kind: 'in', path: ['_id'], values: [id] }))[0];
 
 async function signedIn(name = 'alice') {
   const uid = await local.signUpAndSignIn(name);
@@ -25,7 +25,7 @@ async function signedIn(name = 'alice') {
 /** Bob's routine behind a share code of his, the way a hot routine is shared. */
 async function sharedByBob(name = '热门推'): Promise<{ routineId: string; code: string }> {
   const bob = await local.signUpAndSignIn('bob');
-  const routineId = insert('gym_routines', { name, created_by: bob, actions });
+  const routineId = await insert('gym_routines', { name, created_by: bob, actions });
   const { result } = await callFunction<{ share_code: string }>({
     name: 'program-share',
     data: { action: 'create_code', target_type: 'routine', routine_id: routineId },
@@ -45,7 +45,7 @@ const hotRow = (fields: Record<string, unknown>) =>
 describe('making the copy a day points at', () => {
   it("gives the user's own saved cycle template itself, so that two days can share it", async () => {
     const { uid, sources, state } = await signedIn();
-    const template = insert('gym_routines', {
+    const template = await insert('gym_routines', {
       name: '推',
       created_by: uid,
       routine_type: '周期模板',
@@ -61,7 +61,7 @@ describe('making the copy a day points at', () => {
     ['a hidden cycle template read by id', true],
   ])('copies %s into a new unsaved template, leaving the source as it was', async (_, hidden) => {
     const { uid, sources, state } = await signedIn();
-    const source = insert('gym_routines', {
+    const source = await insert('gym_routines', {
       name: '推日',
       created_by: uid,
       actions,
@@ -79,14 +79,18 @@ describe('making the copy a day points at', () => {
       created_by: uid,
     });
     expect(state.visitCopies.has(id)).toBe(true);
-    expect(stored(source)).toMatchObject({ name: '推日' });
-    expect(stored(source).routine_type).toBe(hidden ? '单次' : undefined);
+    expect(await stored(source)).toMatchObject({ name: '推日' });
+    expect((await stored(source)).routine_type).toBe(hidden ? '单次' : undefined);
   });
 
   it('completes a hot routine through its share code, and copies the hot row itself when the code cannot be read', async () => {
     const { routineId, code } = await sharedByBob();
-    const readable = hotRow({ routine_id: routineId, share_code: code, actions: [{ name: '行里的旧动作' }] });
-    const unreadable = hotRow({
+    const readable = await hotRow({
+      routine_id: routineId,
+      share_code: code,
+      actions: [{ name: '行里的旧动作' }],
+    });
+    const unreadable = await hotRow({
       routine_id: 'gone',
       share_code: 'NOSUCH99',
       rank: 2,
@@ -126,7 +130,12 @@ describe('making the copy a day points at', () => {
 describe('the lists of the sheet', () => {
   it('keeps an edit waiting in the cache over a newer record from the backend, in the cache too', async () => {
     const { uid, sources } = await signedIn();
-    const id = insert('gym_routines', { name: '后端的', created_by: uid, actions, update_date: Date.now() });
+    const id = await insert('gym_routines', {
+      name: '后端的',
+      created_by: uid,
+      actions,
+      update_date: Date.now(),
+    });
     useRoutineStore().updateRoutineInCache({
       _id: id,
       name: '改过的',
@@ -143,14 +152,14 @@ describe('the lists of the sheet', () => {
 
   it('shares one running load between callers and keeps the list when a read fails', async () => {
     const { uid, sources, state } = await signedIn();
-    insert('gym_routines', { name: '推日', created_by: uid, actions });
+    await insert('gym_routines', { name: '推日', created_by: uid, actions });
     const [first, second] = await Promise.all([sources.loadOwnTemplates(), sources.loadOwnTemplates()]);
     expect(first).toBe(second);
     expect(state.own.map((record: TemplateRecord) => record.name)).toEqual(['推日']);
   });
 
   it('offers no hot routines when the user turned them off', async () => {
-    hotRow({ routine_id: 'r', share_code: 'ABCDEFGH', actions });
+    await hotRow({ routine_id: 'r', share_code: 'ABCDEFGH', actions });
     const { sources, state } = await signedIn();
     useUserStore().setHotRoutineRecommendationsEnabled(false);
     state.source = 'hot';

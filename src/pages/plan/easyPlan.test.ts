@@ -26,10 +26,8 @@ beforeEach(() => {
 });
 afterEach(() => unstubLayout());
 const store = () => local.backend.services.store;
-const routinesOf = (uid: string) =>
-  store()
-    .find('gym_routines', { kind: 'all' })
-    .filter((doc) => doc.created_by === uid);
+const routinesOf = async (uid: string) =>
+  (await store().find('gym_routines', { kind: 'all' })).filter((doc) => doc.created_by === uid);
 
 const LIBRARY = [
   { _id: 'ex_bench', name: '杠铃卧推', bodypart_1: '胸部', equip: 'barbell', hot: 'hot', target: '胸大肌' },
@@ -38,8 +36,9 @@ const LIBRARY = [
   { _id: 'ex_row', name: '杠铃划船', bodypart_1: '背部', equip: 'barbell', difficulty: 'Advanced' },
 ];
 
-function seedLibrary(): void {
-  for (const exercise of LIBRARY) store().insert('exercise', { measure_type: 'weight_reps', ...exercise });
+async function seedLibrary(): Promise<void> {
+  for (const exercise of LIBRARY)
+    await store().insert('exercise', { measure_type: 'weight_reps', ...exercise });
 }
 
 async function openQuickPlan(query: Record<string, string> = {}, expected = ''): Promise<MountedPage> {
@@ -77,7 +76,7 @@ describe('quick plan wizard in template mode', () => {
 
   it('builds a chest plan at the gym and saves it as a template', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    seedLibrary();
+    await seedLibrary();
     const view = await openQuickPlan({ source: 'plan-template' }, '您在哪儿练？');
     await buildChestPlan(view);
     expect(view.text()).toContain('5/5');
@@ -86,7 +85,7 @@ describe('quick plan wizard in template mode', () => {
     );
     await view.tap('保存模板');
     await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('模板已保存'));
-    const [saved] = routinesOf(alice);
+    const [saved] = await routinesOf(alice);
     expect(saved).toMatchObject({
       name: '健身房胸部训练',
       description: '健身房 · 胸部 · 杠铃',
@@ -106,7 +105,7 @@ describe('quick plan wizard in template mode', () => {
 /** Alice's running programme with a push day today (a hidden cycle template), a completed one and a plan. */
 async function alicesDay(): Promise<{ uid: string; scheduleId: string; doneScheduleId: string }> {
   const uid = await local.signUpAndSignIn('alice');
-  const template = store().insert('gym_routines', {
+  const template = await store().insert('gym_routines', {
     name: '推日模板',
     created_by: uid,
     routine_type: '周期模板',
@@ -115,36 +114,46 @@ async function alicesDay(): Promise<{ uid: string; scheduleId: string; doneSched
       { exercise_id: 'ex_bench', name: '杠铃卧推', sets: Array.from({ length: 6 }, () => ({ reps: 8 })) },
     ],
   });
-  const program = store().insert('gym_user_programs', { user_id: uid, name: '推拉循环', status: 'active' });
-  const done = store().insert('gym_user_programs', { user_id: uid, name: '腿日计划', status: 'active' });
+  const program = await store().insert('gym_user_programs', {
+    user_id: uid,
+    name: '推拉循环',
+    status: 'active',
+  });
+  const done = await store().insert('gym_user_programs', {
+    user_id: uid,
+    name: '腿日计划',
+    status: 'active',
+  });
   const day = (date: string, fields: Record<string, unknown>) => ({
     date_str: date,
     status: 'pending',
     ...fields,
   });
-  const schedule = (programId: string, events: unknown[]) =>
-    store().insert('user_program_schedule', {
-      user_uid: uid,
-      program_id: programId,
-      status: 'active',
-      start_date: TODAY,
-      calendar_events: events,
-      updated_at: 1,
-    })._id;
-  const doneScheduleId = schedule(done._id, [
+  const schedule = async (programId: string, events: unknown[]) =>
+    (
+      await store().insert('user_program_schedule', {
+        user_uid: uid,
+        program_id: programId,
+        status: 'active',
+        start_date: TODAY,
+        calendar_events: events,
+        updated_at: 1,
+      })
+    )._id;
+  const doneScheduleId = await schedule(done._id, [
     day(TODAY, { plan_id: template._id, title: '腿', status: 'completed' }),
   ]);
-  const scheduleId = schedule(program._id, [
+  const scheduleId = await schedule(program._id, [
     day(TODAY, { plan_id: template._id, title: '推' }),
     day(addDaysToDateText(TODAY, 1), { plan_id: template._id, title: '拉' }),
   ]);
-  store().insert('gym_routines', {
+  await store().insert('gym_routines', {
     name: '旧计划',
     created_by: uid,
     update_date: new Date(2025, 2, 1).getTime(),
     actions: [{ name: 'a' }],
   });
-  store().insert('gym_routines', {
+  await store().insert('gym_routines', {
     name: '新计划',
     created_by: uid,
     update_date: new Date(2025, 2, 8).getTime(),
@@ -266,7 +275,7 @@ describe('quick start overview', () => {
 describe('quick plan wizard in quick-start mode', () => {
   it('saves the plan and starts it in place of the page, returning home afterwards', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    seedLibrary();
+    await seedLibrary();
     const view = await openQuickPlan({}, '今天想怎么开练？');
     await view.tap('创建第一个单次计划');
     await buildChestPlan(view, 1);
@@ -274,7 +283,7 @@ describe('quick plan wizard in quick-start mode', () => {
     expect(view.text()).toContain('不想保存？直接开练');
     await view.tap('保存并开练');
     await vi.waitFor(() => expect(view.top().route).toBe('pages/workout/active'));
-    const [saved] = routinesOf(alice);
+    const [saved] = await routinesOf(alice);
     const workout = useWorkoutStore();
     expect(workout.activeSession).toMatchObject({ _id: saved._id, name: '健身房胸部训练' });
     expect(workout.returnUrl).toBe('/pages/home/home');
@@ -283,7 +292,7 @@ describe('quick plan wizard in quick-start mode', () => {
 
   it('trains without saving under the default name, without an id and marked local', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    seedLibrary();
+    await seedLibrary();
     const view = await openQuickPlan({}, '今天想怎么开练？');
     await view.tap('创建第一个单次计划');
     await buildChestPlan(view, 2);
@@ -295,12 +304,12 @@ describe('quick plan wizard in quick-start mode', () => {
       name: '健身房胸部训练',
       local_only: true,
     });
-    expect(routinesOf(alice)).toEqual([]);
+    expect(await routinesOf(alice)).toEqual([]);
   });
 
   it('keeps everything after a failed save, writes nothing locally, and saves on the retry', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    seedLibrary();
+    await seedLibrary();
     const view = await openQuickPlan({ source: 'plan-template' }, '您在哪儿练？');
     await buildChestPlan(view, 1);
     const direct = directTransport(local.backend);
@@ -313,13 +322,13 @@ describe('quick plan wizard in quick-start mode', () => {
 
     setTransport(direct);
     await view.tap('保存模板');
-    await vi.waitFor(() => expect(routinesOf(alice)).toHaveLength(1));
+    await vi.waitFor(async () => expect(await routinesOf(alice)).toHaveLength(1));
     await vi.waitFor(() => expect(view.top().route).toBe('pages/home/home'));
   });
 
   it('empties the picks when the body parts change, so the name step needs new picks', async () => {
     await local.signUpAndSignIn('alice');
-    seedLibrary();
+    await seedLibrary();
     const view = await openQuickPlan({ source: 'plan-template' }, '您在哪儿练？');
     await buildChestPlan(view, 1);
     await view.wrapper.find('.easy-plan__previous').trigger('click');

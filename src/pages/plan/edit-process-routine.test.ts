@@ -11,8 +11,8 @@ import { useUserProgramStore } from '@/stores/userProgram';
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 const { local } = env;
 const actions = [{ exercise_id: 'ex_push_up', name: '俯卧撑', sets: [{ reps: 10 }] }];
-const insert = (collection: string, doc: Record<string, unknown>) =>
-  local.backend.services.store.insert(collection, doc)._id;
+const insert = async (collection: string, doc: Record<string, unknown>) =>
+  (await local.backend.services.store.insert(collection, doc))._id;
 
 async function openEditor(query: Record<string, string> = {}, expected = '第7天'): Promise<MountedPage> {
   const view = await mountPage('pages/plan/edit-process-routine', query, { below: ['/pages/plan/plan'] });
@@ -39,8 +39,8 @@ async function menuOf(view: MountedPage, index: number, entry: string): Promise<
 /** Alice with a routine "推日" (and "拉日"); the editor opened for a new plan with 推日 on day 1. */
 async function planWithPushDay(): Promise<MountedPage> {
   const uid = await local.signUpAndSignIn('alice');
-  insert('gym_routines', { name: '推日', created_by: uid, actions, update_date: 2 });
-  insert('gym_routines', { name: '拉日', created_by: uid, actions, update_date: 1 });
+  await insert('gym_routines', { name: '推日', created_by: uid, actions, update_date: 2 });
+  await insert('gym_routines', { name: '拉日', created_by: uid, actions, update_date: 1 });
   const view = await openEditor();
   await tapDay(view, 0);
   await vi.waitFor(() => expect(view.text()).toContain('拉日'));
@@ -66,7 +66,7 @@ describe('cycle plan editor', () => {
     await view.wrapper.find('.cycle-editor__name').setValue('推拉');
     await view.tap('保存');
     expect(env.host.toasts.at(-1)?.title).toBe('第2天、第3天、第4天等未设置模板或休息日');
-    expect(local.backend.services.store.find('gym_user_programs', { kind: 'all' })).toEqual([]);
+    expect(await local.backend.services.store.find('gym_user_programs', { kind: 'all' })).toEqual([]);
   });
 
   it('asks before replacing the routine of a day and replaces it on "确认替换"', async () => {
@@ -93,12 +93,12 @@ describe('cycle plan editor', () => {
     for (let day = 1; day < 7; day += 1) await dayCards(view)[day].find('.van-switch').trigger('click');
     await view.wrapper.find('.cycle-editor__name').setValue('推推');
     await view.tap('保存');
-    await vi.waitFor(() =>
-      expect(local.backend.services.store.find('gym_user_programs', { kind: 'all' })).toHaveLength(1),
+    await vi.waitFor(async () =>
+      expect(await local.backend.services.store.find('gym_user_programs', { kind: 'all' })).toHaveLength(1),
     );
     await vi.waitFor(() => expect(view.top().route).toBe('pages/plan/plan'));
     await view.settle();
-    const [program] = local.backend.services.store.find('gym_user_programs', { kind: 'all' });
+    const [program] = await local.backend.services.store.find('gym_user_programs', { kind: 'all' });
     const blueprint = program.blueprint as Array<{ plan_id: string | null; title: string }>;
     expect(blueprint[0].plan_id).not.toBe(blueprint[7].plan_id);
     expect([blueprint[0].title, blueprint[7].title]).toEqual(['推日', '推日']);
@@ -146,7 +146,7 @@ describe('cycle plan editor', () => {
 
   it('keeps what was typed while the program loads, and says "Plan not found" for a plan that is gone', async () => {
     const uid = await local.signUpAndSignIn('alice');
-    const programId = insert('gym_user_programs', {
+    const programId = await insert('gym_user_programs', {
       user_id: uid,
       name: '旧名',
       cycle_days: 2,

@@ -15,13 +15,13 @@ const GYM = { id: 'gym_1_abcdef', name: '城东店', updated_at: 1 };
 /** A routine of a warm-up and a main exercise, and a note written earlier on the main one. */
 async function routineWithANote(): Promise<string> {
   const uid = await env.local.signUpAndSignIn('alice');
-  store().update('uni-id-users', { kind: 'in', path: ['_id'], values: [uid] }, (account) => ({
+  await store().update('uni-id-users', { kind: 'in', path: ['_id'], values: [uid] }, (account) => ({
     ...account,
     frequent_gyms: [GYM],
     default_frequent_gym_id: GYM.id,
   }));
   useUserStore().setUserInfo(getStoredUserInfo(), true);
-  store().insert('gym_exercise_notes', {
+  await store().insert('gym_exercise_notes', {
     user_id: uid,
     note_id: 'note_1',
     exercise_key: 'id:ex_bench_press_barbell',
@@ -31,26 +31,28 @@ async function routineWithANote(): Promise<string> {
     created_at: Date.now() - 86_400_000,
     gym_linked: false,
   });
-  return store().insert('gym_routines', {
-    name: '推日',
-    created_by: uid,
-    actions: [
-      {
-        id: 'ex_arm_circle',
-        exercise_id: 'ex_arm_circle',
-        name: '手臂绕环',
-        routine_section: 'warmup',
-        instructions: ['1. 双臂侧平举', '2、向前画圈'],
-        sets: [{ reps: 10 }],
-      },
-      {
-        id: 'ex_bench_press_barbell',
-        exercise_id: 'ex_bench_press_barbell',
-        name: '杠铃卧推',
-        sets: [{ reps: 8 }],
-      },
-    ],
-  })._id;
+  return (
+    await store().insert('gym_routines', {
+      name: '推日',
+      created_by: uid,
+      actions: [
+        {
+          id: 'ex_arm_circle',
+          exercise_id: 'ex_arm_circle',
+          name: '手臂绕环',
+          routine_section: 'warmup',
+          instructions: ['1. 双臂侧平举', '2、向前画圈'],
+          sets: [{ reps: 10 }],
+        },
+        {
+          id: 'ex_bench_press_barbell',
+          exercise_id: 'ex_bench_press_barbell',
+          name: '杠铃卧推',
+          sets: [{ reps: 8 }],
+        },
+      ],
+    })
+  )._id;
 }
 
 async function openEditor(id: string) {
@@ -91,7 +93,7 @@ describe('routine editor notes and guide', () => {
     await view.wrapper.find('textarea[placeholder^="例如"]').setValue('  下次加到 62.5  ');
     await view.tap('保存这条备注');
     await vi.waitFor(() => expect(env.host.toasts.at(-1)).toEqual({ title: '备注已保存', icon: 'success' }));
-    const saved = store().find('gym_exercise_notes', { kind: 'and', nodes: [] });
+    const saved = await store().find('gym_exercise_notes', { kind: 'and', nodes: [] });
     expect(
       saved.map((note) => [note.content, (note.gym_checkin as { name?: string } | undefined)?.name]),
     ).toEqual(expect.arrayContaining([['下次加到 62.5', '城东店']]));

@@ -6,10 +6,10 @@ import { useStoreTestEnvironment } from '@/stores/support/testing';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 const { local } = env;
-const insert = (collection: string, doc: Record<string, unknown>) =>
-  local.backend.services.store.insert(collection, doc)._id;
-const stored = (collection: string, id: string) =>
-  local.backend.services.store.find(collection, { kind: 'all' }).find((doc) => doc._id === id);
+const insert = async (collection: string, doc: Record<string, unknown>) =>
+  (await local.backend.services.store.insert(collection, doc))._id;
+const stored = async (collection: string, id: string) =>
+  (await local.backend.services.store.find(collection, { kind: 'all' })).find((doc) => doc._id === id);
 const actions = [{ exercise_id: 'ex_push_up', name: '俯卧撑', sets: [{ reps: 10 }] }];
 
 async function openList(type: string, expected: string): Promise<MountedPage> {
@@ -30,10 +30,10 @@ async function openMenuOf(view: MountedPage, name: string): Promise<void> {
 describe('plan list page', () => {
   it('lists the user’s own routines and shown templates only, and hides a template at once', async () => {
     const bob = await local.signUpAndSignIn('bob');
-    insert('gym_routines', { name: '别人的计划', created_by: bob, actions });
+    await insert('gym_routines', { name: '别人的计划', created_by: bob, actions });
     const alice = await local.signUpAndSignIn('alice');
-    insert('gym_routines', { name: '我的推日', created_by: alice, actions, update_date: 2 });
-    insert('gym_routines', {
+    await insert('gym_routines', { name: '我的推日', created_by: alice, actions, update_date: 2 });
+    await insert('gym_routines', {
       name: '展示的模板',
       created_by: alice,
       actions,
@@ -41,7 +41,7 @@ describe('plan list page', () => {
       is_show: true,
       update_date: 1,
     });
-    insert('gym_routines', {
+    await insert('gym_routines', {
       name: '藏起的模板',
       created_by: alice,
       actions,
@@ -63,14 +63,14 @@ describe('plan list page', () => {
 
   it('shows programs that are not running; enabling one takes it off the list and starts its calendar', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    const routine = insert('gym_routines', {
+    const routine = await insert('gym_routines', {
       name: '推',
       created_by: alice,
       actions,
       routine_type: '周期模板',
     });
-    insert('gym_user_programs', { user_id: alice, name: '在跑的', status: 'active', cycle_days: 1 });
-    const program = insert('gym_user_programs', {
+    await insert('gym_user_programs', { user_id: alice, name: '在跑的', status: 'active', cycle_days: 1 });
+    const program = await insert('gym_user_programs', {
       user_id: alice,
       name: '新周期',
       status: 'inactive',
@@ -86,19 +86,19 @@ describe('plan list page', () => {
     await openMenuOf(view, '新周期');
     await view.tap('启用');
     await vi.waitFor(() => expect(view.text()).toContain('暂无已创建计划'));
-    expect(stored('gym_user_programs', program)?.status).toBe('active');
+    expect((await stored('gym_user_programs', program))?.status).toBe('active');
     expect(env.host.toasts.at(-1)?.title).toBe('已启用');
   });
 
   it('deletes a cycle template: its program days become rest days and "删除成功" shows only then', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    const template = insert('gym_routines', {
+    const template = await insert('gym_routines', {
       name: '腿日模板',
       created_by: alice,
       actions,
       routine_type: '周期模板',
     });
-    const program = insert('gym_user_programs', {
+    const program = await insert('gym_user_programs', {
       user_id: alice,
       name: '腿周期',
       status: 'inactive',
@@ -121,7 +121,7 @@ describe('plan list page', () => {
     });
     expect(view.text()).toContain('暂无周期单次计划');
     expect(
-      (stored('gym_user_programs', program)?.blueprint as Array<Record<string, unknown>>)[0],
+      ((await stored('gym_user_programs', program))?.blueprint as Array<Record<string, unknown>>)[0],
     ).toMatchObject({
       is_rest: true,
       plan_id: null,
@@ -130,14 +130,18 @@ describe('plan list page', () => {
 
   it('says "删除失败" and keeps the menu open when the template is already gone', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    const template = insert('gym_routines', {
+    const template = await insert('gym_routines', {
       name: '旧模板',
       created_by: alice,
       actions,
       routine_type: '周期模板',
     });
     const view = await openList('cycle-routine', '旧模板');
-    local.backend.services.store.remove('gym_routines', { kind: 'in', path: ['_id'], values: [template] });
+    await local.backend.services.store.remove('gym_routines', {
+      kind: 'in',
+      path: ['_id'],
+      values: [template],
+    });
     await openMenuOf(view, '旧模板');
     env.host.scriptModal({ confirm: true });
     await view.tap('删除');
@@ -147,13 +151,13 @@ describe('plan list page', () => {
 
   it('lists a template named by a program only on rest days as unbound', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    const template = insert('gym_routines', {
+    const template = await insert('gym_routines', {
       name: '空闲模板',
       created_by: alice,
       actions,
       routine_type: '周期模板',
     });
-    insert('gym_user_programs', {
+    await insert('gym_user_programs', {
       user_id: alice,
       name: '只在休息日',
       blueprint: [{ day_offset: 1, is_rest: true, plan_id: template }],

@@ -41,7 +41,7 @@ describe('official plan page', () => {
   ])(
     '%s at %s, lumbar-friendly %s, adopts %s as the user’s own program and templates',
     async (key, venue, lumbar, id, title) => {
-      seedDatabase(local.backend);
+      await seedDatabase(local.backend);
       const uid = await local.signUpAndSignIn('alice');
       const view = await openOfficial({ key }, title);
       await choose(view, venue);
@@ -50,27 +50,27 @@ describe('official plan page', () => {
       await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('生成成功'));
       expect(view.top().route).toBe('pages/plan/plan');
       const { store } = local.backend.services;
-      const adopted = store.find('gym_user_programs', { kind: 'all' });
+      const adopted = await store.find('gym_user_programs', { kind: 'all' });
       expect(adopted.map((doc) => doc.source_program_id)).toEqual([id]);
       const [program] = adopted;
       expect(program).toMatchObject({ user_id: uid, source_program_id: id, status: 'inactive' });
-      const templates = store
-        .find('gym_routines', { kind: 'all' })
-        .filter((doc) => doc.parent_program_id === program._id);
+      const templates = (await store.find('gym_routines', { kind: 'all' })).filter(
+        (doc) => doc.parent_program_id === program._id,
+      );
       expect(templates.length).toBeGreaterThan(0);
       expect(templates.every((doc) => doc.created_by === uid)).toBe(true);
       expect(useUserProgramStore().userPrograms.map((entry) => entry._id)).toContain(program._id);
 
       // enabled, the adopted programme runs on the user's own calendar
       await useUserProgramStore().enableProgram(program, program._id);
-      expect(store.find('user_program_schedule', { kind: 'all' })).toEqual([
+      expect(await store.find('user_program_schedule', { kind: 'all' })).toEqual([
         expect.objectContaining({ user_uid: uid, program_id: program._id, status: 'active' }),
       ]);
     },
   );
 
   it('shows a fresh cached catalogue programme without asking, and asks again after 24 hours while showing it', async () => {
-    seedDatabase(local.backend);
+    await seedDatabase(local.backend);
     await local.signUpAndSignIn('alice');
     const key = officialProgramDetailCacheKey('official_ppl_split');
     const cached = {

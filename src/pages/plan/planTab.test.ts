@@ -14,12 +14,14 @@ const routine = (name: string): Routine => ({
   actions: [{ id: 'ex_push_up', name: '俯卧撑', sets: [{ reps: 10 }] }],
 });
 
-function insertRoutine(uid: string, name: string): string {
-  return local.backend.services.store.insert('gym_routines', {
-    ...routine(name),
-    created_by: uid,
-    revision: 1,
-  })._id;
+async function insertRoutine(uid: string, name: string): Promise<string> {
+  return (
+    await local.backend.services.store.insert('gym_routines', {
+      ...routine(name),
+      created_by: uid,
+      revision: 1,
+    })
+  )._id;
 }
 
 describe('plan tab', () => {
@@ -41,10 +43,10 @@ describe('plan tab', () => {
 
   it('says "删除成功" only when the routine was deleted', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    const kept = insertRoutine(alice, '推日');
-    const gone = insertRoutine(alice, '拉日');
+    const kept = await insertRoutine(alice, '推日');
+    const gone = await insertRoutine(alice, '拉日');
     await useRoutineStore().fetchAllRoutines(true);
-    local.backend.services.store.remove('gym_routines', { kind: 'in', path: ['_id'], values: [gone] });
+    await local.backend.services.store.remove('gym_routines', { kind: 'in', path: ['_id'], values: [gone] });
     const plan = usePlanTab();
 
     env.host.scriptModal({ confirm: true });

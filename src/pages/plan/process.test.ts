@@ -18,17 +18,16 @@ const env = useStoreTestEnvironment({
 const { local } = env;
 const TODAY = dateTextOf(START);
 const at = (days: number) => addDaysToDateText(TODAY, days);
-const stored = (id: string) =>
-  local.backend.services.store
-    .find('user_program_schedule', { kind: 'all' })
-    .find((doc) => doc._id === id) as
-    { calendar_events: Array<Record<string, unknown>>; start_date: string } | undefined;
+const stored = async (id: string) =>
+  (await local.backend.services.store.find('user_program_schedule', { kind: 'all' })).find(
+    (doc) => doc._id === id,
+  ) as { calendar_events: Array<Record<string, unknown>>; start_date: string } | undefined;
 
 /** Alice's 7-day programme of push days and rest days, enabled today, and its schedule id. */
 async function aliceProgramme(): Promise<{ uid: string; scheduleId: string }> {
   const uid = await local.signUpAndSignIn('alice');
   const { store } = local.backend.services;
-  store.insert('gym_routines', {
+  await store.insert('gym_routines', {
     _id: 'r_push',
     name: '推日',
     created_by: uid,
@@ -37,7 +36,7 @@ async function aliceProgramme(): Promise<{ uid: string; scheduleId: string }> {
       { exercise_id: 'ex_push_up', name: '俯卧撑', sets: Array.from({ length: 6 }, () => ({ reps: 10 })) },
     ],
   });
-  const program = store.insert('gym_user_programs', {
+  const program = await store.insert('gym_user_programs', {
     user_id: uid,
     name: '推休循环',
     status: 'active',
@@ -49,7 +48,7 @@ async function aliceProgramme(): Promise<{ uid: string; scheduleId: string }> {
         : { day_offset: i + 1, is_rest: true, plan_id: null, title: '休息日' },
     ),
   });
-  const schedule = store.insert('user_program_schedule', {
+  const schedule = await store.insert('user_program_schedule', {
     ...buildEnableSchedule(program, START),
     user_uid: uid,
     program_id: program._id,
@@ -68,7 +67,7 @@ async function openProcess(scheduleId: string): Promise<MountedPage> {
   await vi.waitFor(async () => {
     await view.settle();
     expect(view.text()).toContain('推休循环');
-    expect(stored(scheduleId)?.calendar_events.length).toBe(21);
+    expect((await stored(scheduleId))?.calendar_events.length).toBe(21);
   }, 10_000);
   return view;
 }
@@ -149,10 +148,10 @@ describe('program execution page', () => {
       exercises: [{ sets: Array.from({ length: 6 }, () => ({ is_completed: true })) }],
     });
     await useUserProgramStore().markDayCompleted(scheduleId, TODAY, 'r_push');
-    await vi.waitFor(() =>
-      expect(stored(scheduleId)?.calendar_events.find((event) => event.date_str === TODAY)?.status).toBe(
-        'completed',
-      ),
+    await vi.waitFor(async () =>
+      expect(
+        (await stored(scheduleId))?.calendar_events.find((event) => event.date_str === TODAY)?.status,
+      ).toBe('completed'),
     );
     await view.settle();
     expect(dotOf(view, TODAY)).toContain('is-completed');
@@ -163,7 +162,7 @@ describe('program execution page', () => {
     await view.settle();
     await view.tap('顺延一天');
     await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('更新成功'));
-    const events = stored(scheduleId)!.calendar_events;
+    const events = (await stored(scheduleId))!.calendar_events;
     expect(events.find((event) => event.date_str === TODAY)?.status).toBe('completed');
     expect(events.find((event) => event.date_str === at(2))).toMatchObject({ is_rest: true, cycle_day: 0 });
     expect(events.map((event) => event.day_index)).toEqual(events.map((_, i) => i + 1));
@@ -173,7 +172,7 @@ describe('program execution page', () => {
   it('writes a delay over a completed mark another phone stored meanwhile without losing it', async () => {
     const { scheduleId } = await aliceProgramme();
     const view = await openProcess(scheduleId);
-    local.backend.services.store.update('user_program_schedule', { kind: 'all' }, (doc) => ({
+    await local.backend.services.store.update('user_program_schedule', { kind: 'all' }, (doc) => ({
       ...doc,
       calendar_events: (doc.calendar_events as Array<Record<string, unknown>>).map((event) =>
         event.date_str === TODAY ? { ...event, status: 'completed' } : event,
@@ -186,8 +185,8 @@ describe('program execution page', () => {
     await view.settle();
     await view.tap('顺延一天');
     await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('更新成功'));
-    expect(stored(scheduleId)!.calendar_events.find((event) => event.date_str === TODAY)?.status).toBe(
-      'completed',
-    );
+    expect(
+      (await stored(scheduleId))!.calendar_events.find((event) => event.date_str === TODAY)?.status,
+    ).toBe('completed');
   });
 });

@@ -20,12 +20,14 @@ import { useRoutineEditor } from './routineEditor';
 const env = useStoreTestEnvironment({ quiet: ['log', 'error'] });
 const { local } = env;
 
-const stored = (id: string) =>
-  local.backend.services.store.find('gym_routines', {
-    kind: 'in',
-    path: ['_id'],
-    values: [id],
-  })[0] as Routine & Record<string, unknown>;
+const stored = async (id: string) =>
+  (
+    await local.backend.services.store.find('gym_routines', {
+      kind: 'in',
+      path: ['_id'],
+      values: [id],
+    })
+  )[0] as Routine & Record<string, unknown>;
 const allOf = (collection: string) =>
   local.backend.services.store.find(collection, { kind: 'and', nodes: [] });
 const action = (id: string) => ({
@@ -42,15 +44,17 @@ async function editorOn(query: Record<string, string> = {}) {
   return editor;
 }
 
-function insertRoutine(uid: string, fields: Partial<Routine> = {}): string {
-  return local.backend.services.store.insert('gym_routines', {
-    name: '推日',
-    created_by: uid,
-    revision: 3,
-    update_date: 1,
-    actions: [action('ex_push_up')],
-    ...fields,
-  })._id;
+async function insertRoutine(uid: string, fields: Partial<Routine> = {}): Promise<string> {
+  return (
+    await local.backend.services.store.insert('gym_routines', {
+      name: '推日',
+      created_by: uid,
+      revision: 3,
+      update_date: 1,
+      actions: [action('ex_push_up')],
+      ...fields,
+    })
+  )._id;
 }
 
 describe('routine editor save', () => {
@@ -64,7 +68,7 @@ describe('routine editor save', () => {
     editor.routine.value.name = name;
     await editor.save();
     expect(env.host.toasts.at(-1)?.title).toBe(message);
-    expect(allOf('gym_routines').filter((doc) => doc.created_by !== 'system')).toHaveLength(0);
+    expect((await allOf('gym_routines')).filter((doc) => doc.created_by !== 'system')).toHaveLength(0);
   });
 
   it('creates a new routine through the plan object, settles badges and goes back', async () => {
@@ -72,7 +76,7 @@ describe('routine editor save', () => {
     const editor = await editorOn();
     editor.routine.value = { ...editor.routine.value, name: '  新计划  ', actions: [action('ex_push_up')] };
     await Promise.all([editor.save(), editor.save()]);
-    const mine = allOf('gym_routines').filter((doc) => doc.created_by === alice);
+    const mine = (await allOf('gym_routines')).filter((doc) => doc.created_by === alice);
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({ name: '新计划', revision: 1 });
     expect((mine[0].actions as Record<string, unknown>[])[0]).toMatchObject({
@@ -80,49 +84,47 @@ describe('routine editor save', () => {
       exercise_name: 'ex_push_up',
     });
     expect(useRoutineStore().getRoutineById(mine[0]._id)?.name).toBe('新计划');
-    expect(allOf('user_badges').map((badge) => badge.badge_id)).toEqual(['template_first']);
+    expect((await allOf('user_badges')).map((badge) => badge.badge_id)).toEqual(['template_first']);
     expect(env.host.navigations.at(-1)).toMatchObject({ kind: 'navigateBack', ok: true });
   });
 
   it('updates an existing routine: the same revision when unchanged, one more when changed', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    const id = insertRoutine(alice);
+    const id = await insertRoutine(alice);
     const unchanged = await editorOn({ id });
     await unchanged.save();
-    expect(stored(id)).toMatchObject({ revision: 3, created_by: alice });
-    expect(stored(id).update_date).toBeGreaterThan(1);
+    expect(await stored(id)).toMatchObject({ revision: 3, created_by: alice });
+    expect((await stored(id)).update_date).toBeGreaterThan(1);
     const changed = await editorOn({ id });
     changed.routine.value.actions![0].sets![0].reps = 15;
     await changed.save();
-    expect(stored(id).revision).toBe(4);
-    expect((stored(id).actions as Record<string, unknown>[])[0].custom_flag).toBe('keep');
+    expect((await stored(id)).revision).toBe(4);
+    expect(((await stored(id)).actions as Record<string, unknown>[])[0].custom_flag).toBe('keep');
   });
 
   it('saves an unchanged routine with snapshots off as a success, offering no copy', async () => {
     setStorage(ROUTINE_SNAPSHOT_ENABLED_KEY, false);
     const alice = await local.signUpAndSignIn('alice');
-    const id = insertRoutine(alice);
+    const id = await insertRoutine(alice);
     await (await editorOn({ id })).save();
     // saved once in the editor's own form, the routine is now saved again exactly as it is stored
     await (await editorOn({ id })).save();
     expect(env.host.modals.map((modal) => modal.confirmText)).not.toContain('另存为新计划');
     expect(env.host.toasts.map((toast) => toast.title)).not.toContain('保存失败');
-    expect(allOf('gym_routines').filter((doc) => doc.created_by === alice)).toHaveLength(1);
+    expect((await allOf('gym_routines')).filter((doc) => doc.created_by === alice)).toHaveLength(1);
     expect(env.host.navigations.at(-1)).toMatchObject({ kind: 'navigateBack', ok: true });
   });
 
   it('offers to save as a new routine when the routine was deleted meanwhile', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    const id = insertRoutine(alice);
+    const id = await insertRoutine(alice);
     const editor = await editorOn({ id });
-    local.backend.services.store.remove('gym_routines', { kind: 'in', path: ['_id'], values: [id] });
+    await local.backend.services.store.remove('gym_routines', { kind: 'in', path: ['_id'], values: [id] });
     env.host.scriptModal({ confirm: true });
     await editor.save();
     expect(env.host.modals.at(-1)?.confirmText).toBe('另存为新计划');
     expect(
-      allOf('gym_routines')
-        .filter((doc) => doc.created_by === alice)
-        .map((doc) => doc.name),
+      (await allOf('gym_routines')).filter((doc) => doc.created_by === alice).map((doc) => doc.name),
     ).toEqual(['推日']);
   });
 
@@ -135,7 +137,7 @@ describe('routine editor save', () => {
     const channel = { emit: vi.fn() } as unknown as EventChannel;
     editor.routine.value = { ...editor.routine.value, name: '房间计划', actions: [action('ex_push_up')] };
     await editor.save(channel);
-    expect(allOf('gym_routines').filter((doc) => doc.created_by === alice)).toHaveLength(0);
+    expect((await allOf('gym_routines')).filter((doc) => doc.created_by === alice)).toHaveLength(0);
     const [name, payload] = (channel.emit as ReturnType<typeof vi.fn>).mock.calls[0];
     expect(name).toBe('updateRoutine');
     expect(payload).toMatchObject({
@@ -150,7 +152,7 @@ describe('routine editor save', () => {
 
   it('saves an import draft as a new routine and only then marks its code used', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    const source = insertRoutine(alice, { name: '分享计划' });
+    const source = await insertRoutine(alice, { name: '分享计划' });
     const code = (await local.backend.callFunction(
       { name: 'program-share', data: { action: 'create_code', target_type: 'routine', routine_id: source } },
       String(getStorage('uni_id_token')),
@@ -166,10 +168,12 @@ describe('routine editor save', () => {
     const editor = await editorOn({ source: 'routine_import', importDraft: 'true' });
     expect(getStorage(ROUTINE_IMPORT_DRAFT_KEY)).toBeUndefined();
     await editor.save();
-    const copy = allOf('gym_routines').find((doc) => doc.created_by === bob)!;
+    const copy = (await allOf('gym_routines')).find((doc) => doc.created_by === bob)!;
     expect(copy).toMatchObject({ name: '分享计划', origin_id: source, revision: 1 });
     expect(copy._id).not.toBe(source);
-    expect(allOf('gym_share_codes').find((doc) => doc.code === code.share_code)?.used_by).toEqual([bob]);
+    expect((await allOf('gym_share_codes')).find((doc) => doc.code === code.share_code)?.used_by).toEqual([
+      bob,
+    ]);
   });
 });
 
@@ -247,7 +251,7 @@ describe('routine editor warm-up and recovery arrangement', () => {
   it('refuses without main actions, and reloads the library once before saying none match', async () => {
     await local.signUpAndSignIn('alice');
     const { store } = local.backend.services;
-    store.insert(OFFICIAL_EXERCISES_COLLECTION, {
+    await store.insert(OFFICIAL_EXERCISES_COLLECTION, {
       _id: 'ex_bench',
       name: '卧推',
       measure_type: 'weight_reps',

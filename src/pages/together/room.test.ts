@@ -282,7 +282,10 @@ describe('training room page, host', () => {
     expect(update.payload).toMatchObject({ mode: 'sync', planName: '房间计划', totalSets: 2 });
     expect(update.payload.planId).toMatch(/^temp_/);
     expect(useRoomStore().currentRoom?.active_plan_snapshot).toMatchObject({ name: '房间计划' });
-    const stored = env.local.backend.services.store.find('gym_routines', parseFilter({ created_by: uid }));
+    const stored = await env.local.backend.services.store.find(
+      'gym_routines',
+      parseFilter({ created_by: uid }),
+    );
     expect(stored).toHaveLength(0);
     await view.settle();
     expect(view.text()).toContain('等待搭子准备');

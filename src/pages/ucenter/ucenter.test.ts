@@ -34,9 +34,9 @@ describe('user-centre page', () => {
     await vi.waitFor(() => expect(lastToast()?.title).toBe('mine.noScore'));
     expect(env.host.loadings.at(-1)?.mask).toBe(true);
     const { store } = env.local.backend.services;
-    store.insert('uni-id-scores', { user_id: uid, score: 5, balance: 20, create_date: 2 });
-    store.insert('uni-id-scores', { user_id: uid, score: 3, balance: 15, create_date: 1 });
-    store.insert('uni-id-scores', { user_id: 'someone-else', score: 9, balance: 99, create_date: 3 });
+    await store.insert('uni-id-scores', { user_id: uid, score: 5, balance: 20, create_date: 2 });
+    await store.insert('uni-id-scores', { user_id: uid, score: 3, balance: 15, create_date: 1 });
+    await store.insert('uni-id-scores', { user_id: 'someone-else', score: 9, balance: 99, create_date: 3 });
     await view.tap('mine.myScore');
     await vi.waitFor(() => expect(lastToast()?.title).toBe('mine.currentScore20'));
   });

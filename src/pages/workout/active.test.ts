@@ -379,8 +379,8 @@ describe('aborting', () => {
 });
 
 describe('the routine template', () => {
-  const storedRoutine = () =>
-    local.backend.services.store.find('gym_routines', { kind: 'all' } as never)[0] as Routine;
+  const storedRoutine = async () =>
+    (await local.backend.services.store.find('gym_routines', { kind: 'all' } as never))[0] as Routine;
 
   async function trainHeavier(view: MountedPage): Promise<void> {
     await view.wrapper.find('[data-set="0-0"] input[aria-label="重量"]').setValue('65');
@@ -394,16 +394,19 @@ describe('the routine template', () => {
 
   it('writes the trained sets and weights into the user’s own routine, with the next revision', async () => {
     registerTestPages([summaryPage]);
-    local.backend.services.store.insert('gym_routines', routine([action('A', [set(60), set(60)])]) as never);
+    await local.backend.services.store.insert(
+      'gym_routines',
+      routine([action('A', [set(60), set(60)])]) as never,
+    );
     const view = await open([action('A', [set(60), set(60)])]);
     await trainHeavier(view);
     await view.tap('只应用动作重量和组数');
     await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutSummary));
-    expect(storedRoutine()).toMatchObject({
+    expect(await storedRoutine()).toMatchObject({
       revision: 2,
       actions: [{ sets: [{ weight: 65 }, { weight: 60 }] }],
     });
-    expect(storedRoutine().actions?.[0].sets?.[0]).not.toHaveProperty('is_completed');
+    expect((await storedRoutine()).actions?.[0].sets?.[0]).not.toHaveProperty('is_completed');
   });
 
   it('saves the log when the routine cannot be updated, and says the template stayed', async () => {
@@ -420,7 +423,7 @@ describe('the routine template', () => {
 
   it('offers no update for another user’s routine, and none for a workout trained as planned', async () => {
     registerTestPages([summaryPage]);
-    local.backend.services.store.insert('gym_routines', {
+    await local.backend.services.store.insert('gym_routines', {
       ...routine([action('A', [set(60), set(60)])]),
       created_by: 'someone-else',
     } as never);
@@ -431,7 +434,7 @@ describe('the routine template', () => {
     await view.tap('完成训练');
     await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.workoutSummary));
     expect(view.text()).not.toContain('是否覆盖当前模板？');
-    expect(storedRoutine()).toMatchObject({ actions: [{ sets: [{ weight: 60 }, { weight: 60 }] }] });
+    expect(await storedRoutine()).toMatchObject({ actions: [{ sets: [{ weight: 60 }, { weight: 60 }] }] });
   });
 });
 
@@ -448,14 +451,14 @@ describe('the schema fallback', () => {
     await tapSet(view, 0, 0);
     await view.tap('适中');
     await finish(view);
-    const [log] = older.services.store.find('gym_workout_logs', {
+    const [log] = (await older.services.store.find('gym_workout_logs', {
       kind: 'all',
-    } as never) as unknown as WorkoutLog[];
+    } as never)) as unknown as WorkoutLog[];
     expect(log).toMatchObject({ total_volume: 600 });
     expect(log).not.toHaveProperty('plan_completion');
     expect(log).not.toHaveProperty('progressive_overload');
     expect(useWorkoutStore().pendingCompletionSession?.summary).toMatchObject({ plan_completion: null });
-    older.close();
+    await older.close();
   });
 });
 

@@ -34,8 +34,8 @@ async function signIn(): Promise<string> {
 }
 
 /** A finished workout as the live page leaves it: the log saved, the pending completion and the hand-over. */
-function finishedWorkout(uid: string, extra: Record<string, unknown> = {}) {
-  const log = store().insert(COLLECTIONS.workoutLogs, {
+async function finishedWorkout(uid: string, extra: Record<string, unknown> = {}) {
+  const log = await store().insert(COLLECTIONS.workoutLogs, {
     user_id: uid,
     routine_name: '推日',
     start_time: T0 - 3_600_000,
@@ -100,7 +100,7 @@ async function openFresh(summary: Record<string, unknown>, below = ['/pages/home
 
 /** The same summary handed over as another user's log. */
 async function openOthersSummary(summary: Record<string, unknown>) {
-  store().insert(COLLECTIONS.workoutLogs, {
+  await store().insert(COLLECTIONS.workoutLogs, {
     _id: 'other-log',
     user_id: 'someone',
     routine_name: '别人的训练',
@@ -117,7 +117,7 @@ async function openOthersSummary(summary: Record<string, unknown>) {
 describe('fresh summary', () => {
   it('shows the workout and continues it within the window, not after', async () => {
     const uid = await signIn();
-    const { logId, summary } = finishedWorkout(uid);
+    const { logId, summary } = await finishedWorkout(uid);
     const view = await openFresh(summary, ['/pages/home/home']);
     expect(view.text()).toContain('480KG');
     expect(view.text()).toContain('60kg');
@@ -126,7 +126,7 @@ describe('fresh summary', () => {
     expect(env.host.toasts.at(-1)).toEqual({ title: '训练已结束，无法继续', icon: 'none' });
     expect(useWorkoutStore().activeSession).toBeNull();
 
-    const second = finishedWorkout(uid);
+    const second = await finishedWorkout(uid);
     vi.setSystemTime(T0 + 60_000);
     const again = await openFresh(second.summary, ['/pages/home/home']);
     await again.tap('回到训练');
@@ -142,7 +142,7 @@ describe('fresh summary', () => {
   it('asks before leaving on a system back press only in fresh mode, and not twice', async () => {
     env.startOn({ drawDialogs: true });
     const uid = await signIn();
-    const { summary, logId } = finishedWorkout(uid);
+    const { summary, logId } = await finishedWorkout(uid);
     const view = await openFresh(summary);
     expect(pressSystemBack()).toBe('swallowed');
     expect(pressSystemBack()).toBe('swallowed');
@@ -170,7 +170,7 @@ describe('fresh summary', () => {
 
   it('"返回" in view mode with no page below lands on the data tab', async () => {
     const uid = await signIn();
-    const { logId } = finishedWorkout(uid);
+    const { logId } = await finishedWorkout(uid);
     useWorkoutLogsStore().upsertLog({ _id: logId, user_id: uid, routine_name: '推日', exercises: [bench] });
     const alone = await mountPage('pages/workout/summary', { id: logId, mode: 'view' }, { below: [] });
     await vi.waitFor(async () => {
@@ -185,7 +185,7 @@ describe('fresh summary', () => {
     const plugin = new SimulatedCompanionPlugin({ authorization: 'authorized', pendingPolls: 0 });
     env.startOn({ platform: 'ios', nativeClasses: companionPluginClasses(plugin) });
     const uid = await signIn();
-    const { summary, logId } = finishedWorkout(uid);
+    const { summary, logId } = await finishedWorkout(uid);
     const results: unknown[] = [];
     onEvent('__plankora_apple_health_sync_result__', (event) => results.push(event));
     const view = await openFresh(summary);
@@ -202,7 +202,7 @@ describe('fresh summary', () => {
 describe('badges and supplements', () => {
   it('shows settled badges with their cloud pictures resolved, and writes the supplement choice to the log', async () => {
     const uid = await signIn();
-    const { summary, logId } = finishedWorkout(uid, { eatwhat: ['coffee', ' rice', 'cake'] });
+    const { summary, logId } = await finishedWorkout(uid, { eatwhat: ['coffee', ' rice', 'cake'] });
     const view = await openFresh(summary);
     view.page.channel.emit('badge-settled', { logId: 'another', newlyUnlockedBadges: [{ badge_key: 'x' }] });
     view.page.channel.emit('badge-settled', {
@@ -226,11 +226,10 @@ describe('badges and supplements', () => {
     expect(view.text()).toContain('已选 2 项');
     await view.tap('确认');
     await vi.waitFor(
-      () =>
-        expect(store().find(COLLECTIONS.workoutLogs, parseFilter({ _id: logId }))[0].eatwhat).toEqual([
-          'rice',
-          'egg',
-        ]),
+      async () =>
+        expect((await store().find(COLLECTIONS.workoutLogs, parseFilter({ _id: logId })))[0].eatwhat).toEqual(
+          ['rice', 'egg'],
+        ),
       5000,
     );
     expect(env.host.toasts.at(-1)).toEqual({ title: '已记录', icon: 'success' });
@@ -248,7 +247,7 @@ describe('badges and supplements', () => {
 describe('AI report', () => {
   it('shows a cached report at once, else reads the stored one, else writes one; another user’s log has none', async () => {
     const uid = await signIn();
-    const { summary, logId } = finishedWorkout(uid);
+    const { summary, logId } = await finishedWorkout(uid);
     const calls = vi.spyOn(env.local.backend, 'callFunction');
     const view = await openFresh(summary);
     await view.tap('训练分析');
@@ -281,7 +280,7 @@ describe('share image', () => {
 
   it('draws the own log’s picture from the screen’s values after loading the logs; another user’s log has no share button', async () => {
     const uid = await signIn();
-    const { summary } = finishedWorkout(uid, { active_energy_kcal: 321 });
+    const { summary } = await finishedWorkout(uid, { active_energy_kcal: 321 });
     const view = await openFresh(summary);
     const logs = useWorkoutLogsStore();
     logs.clearCache();
@@ -318,7 +317,7 @@ describe('joint workout', () => {
     const partnerUid = await env.local.signUpAndSignIn('partner');
     const uid = await signIn();
     const roomId = 'room00000000000000000001';
-    store().insert('gym_rooms', { _id: roomId, member_uids: [uid, partnerUid], mode: 'sync' });
+    await store().insert('gym_rooms', { _id: roomId, member_uids: [uid, partnerUid], mode: 'sync' });
     const joint = {
       is_together: true,
       together_room_id: roomId,
@@ -331,7 +330,7 @@ describe('joint workout', () => {
       measure_type: 'duration',
       sets: [{ duration: 60, is_completed: true }],
     };
-    const mine = store().insert(COLLECTIONS.workoutLogs, {
+    const mine = await store().insert(COLLECTIONS.workoutLogs, {
       user_id: uid,
       routine_name: '双人训练',
       end_time: T0,
@@ -351,7 +350,7 @@ describe('joint workout', () => {
     expect(view.text()).toContain('合练结果');
     expect(view.text()).toContain('待搭子完成');
 
-    store().insert(COLLECTIONS.workoutLogs, {
+    await store().insert(COLLECTIONS.workoutLogs, {
       user_id: partnerUid,
       routine_name: '双人训练',
       end_time: T0,
@@ -380,7 +379,7 @@ it('counts a write without the bridge as not synced: no success toast, the expor
   env.startOn({ platform: 'ios', nativeClasses: companionPluginClasses(plugin) });
   plugin.scriptSyncOutcomes({ status: 'skipped', error: 'ios_healthkit_unavailable' });
   const uid = await signIn();
-  const { summary, logId } = finishedWorkout(uid);
+  const { summary, logId } = await finishedWorkout(uid);
   const view = await openFresh(summary);
   await view.tap('返回');
   await vi.waitFor(() => expect(useWorkoutStore().pendingCompletionSession).toBeNull(), 5000);
@@ -413,7 +412,7 @@ describe('left-edge swipe in fresh mode', () => {
     ['drifting more than 48 up or down', [[10, 300]], [100, 349], 0],
   ] as const)('%s', async (_name, path, end, prompts) => {
     const uid = await signIn();
-    const view = await openFresh(finishedWorkout(uid).summary);
+    const view = await openFresh((await finishedWorkout(uid)).summary);
     const root = view.wrapper.find('.summary');
     await root.trigger('touchstart', { touches: at(path[0]) });
     for (const point of path.slice(1)) await root.trigger('touchmove', { touches: at(point) });

@@ -16,9 +16,9 @@ describe('readAllPages', () => {
   it('reads a list whose pages the reply limit cuts short whole and in order, skipping what it has', async () => {
     const alice = await local.signUpAndSignIn('alice');
     const { store } = local.backend.services;
-    store.transaction(() => {
+    await store.transaction(async () => {
       for (let n = 0; n < 30; n += 1)
-        store.insert(COLLECTIONS.workoutLogs, { ...largeLog(n), user_id: alice });
+        await store.insert(COLLECTIONS.workoutLogs, { ...largeLog(n), user_id: alice });
     });
     const backend = controlBackend(local.backend);
     const logs = useWorkoutLogsStore();
@@ -33,10 +33,10 @@ describe('readAllPages', () => {
   it('fails with the reason when a document alone is longer than a reply may be, keeping the list it holds', async () => {
     const alice = await local.signUpAndSignIn('alice');
     const { store } = local.backend.services;
-    store.insert(COLLECTIONS.workoutLogs, { ...largeLog(0), user_id: alice });
+    await store.insert(COLLECTIONS.workoutLogs, { ...largeLog(0), user_id: alice });
     const logs = useWorkoutLogsStore();
     expect(await logs.fetchLogs()).toBe(true);
-    store.insert(COLLECTIONS.workoutLogs, {
+    await store.insert(COLLECTIONS.workoutLogs, {
       _id: 'huge',
       end_time: 0,
       notes: 'x'.repeat(20_000),

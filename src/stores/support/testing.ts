@@ -101,7 +101,7 @@ export interface StoreTestEnvironment extends TestDevice {
 function serveObjectStorage(host: TestHost, backend: Backend): void {
   host.scriptUpload(new RegExp(`${OBJECT_PATH}$`), async (upload, file) => {
     try {
-      backend.services.objectStorage.accept(upload.formData, Buffer.from(await file.arrayBuffer()));
+      await backend.services.objectStorage.accept(upload.formData, Buffer.from(await file.arrayBuffer()));
       return { statusCode: 204, data: '' };
     } catch (error) {
       if (error instanceof ObjectStorageError) return { statusCode: error.status, data: error.message };
@@ -153,7 +153,7 @@ export const isRead =
     request.action === 'get' && request.collection === collection;
 
 /** Lets queued promise callbacks, and the ones they queue, run (also under fake timers). */
-export async function settle(rounds = 50): Promise<void> {
+export async function settle(rounds = 200): Promise<void> {
   for (let round = 0; round < rounds; round += 1) await Promise.resolve();
 }
 

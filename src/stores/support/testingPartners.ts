@@ -60,21 +60,30 @@ export async function signInAs(local: InProcessBackend, username: string, signUp
   return uid;
 }
 
-export function setAccount(local: InProcessBackend, uid: string, fields: Record<string, unknown>): void {
-  local.backend.services.store.update(COLLECTIONS.users, parseFilter({ _id: uid }), (doc) => ({
+export async function setAccount(
+  local: InProcessBackend,
+  uid: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  await local.backend.services.store.update(COLLECTIONS.users, parseFilter({ _id: uid }), (doc) => ({
     ...doc,
     ...fields,
   }));
 }
 
-export function befriend(local: InProcessBackend, a: string, b: string): void {
-  local.backend.services.store.insert(COLLECTIONS.partnerships, {
+export async function befriend(local: InProcessBackend, a: string, b: string): Promise<void> {
+  await local.backend.services.store.insert(COLLECTIONS.partnerships, {
     user_ids: [a, b].sort(),
     status: 'accepted',
     created_at: Date.now(),
   });
 }
 
-export function addLog(local: InProcessBackend, uid: string, fields: Record<string, unknown> = {}): string {
-  return local.backend.services.store.insert(COLLECTIONS.workoutLogs, { user_id: uid, ...fields })._id;
+export async function addLog(
+  local: InProcessBackend,
+  uid: string,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  return (await local.backend.services.store.insert(COLLECTIONS.workoutLogs, { user_id: uid, ...fields }))
+    ._id;
 }

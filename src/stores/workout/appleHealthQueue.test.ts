@@ -41,7 +41,7 @@ beforeEach(async () => {
 const completed = <T>(work: Promise<T>): Promise<T> => completedOnFakeClock(work);
 
 /** A saved log in the cloud and in the workout-log store, as the finish leaves it. */
-function saveLog(logId: string, extra: Record<string, unknown> = {}) {
+async function saveLog(logId: string, extra: Record<string, unknown> = {}) {
   const log = {
     _id: logId,
     user_id: uid,
@@ -50,18 +50,18 @@ function saveLog(logId: string, extra: Record<string, unknown> = {}) {
     end_time: T0,
     ...extra,
   };
-  local.backend.services.store.insert(COLLECTIONS.workoutLogs, log);
+  await local.backend.services.store.insert(COLLECTIONS.workoutLogs, log);
   useWorkoutLogsStore().upsertLog(log);
 }
 
-function cloudLog(logId: string) {
-  return local.backend.services.store
-    .find(COLLECTIONS.workoutLogs, { kind: 'all' })
-    .find((doc) => doc._id === logId);
+async function cloudLog(logId: string) {
+  return (await local.backend.services.store.find(COLLECTIONS.workoutLogs, { kind: 'all' })).find(
+    (doc) => doc._id === logId,
+  );
 }
 
-function queueLog(logId: string, extra: Record<string, unknown> = {}, eligibleAt = T0) {
-  saveLog(logId);
+async function queueLog(logId: string, extra: Record<string, unknown> = {}, eligibleAt = T0) {
+  await saveLog(logId);
   return useWorkoutStore().enqueuePendingAppleHealthSync(
     {
       logId,
@@ -84,7 +84,7 @@ describe('outcome', () => {
   it('stores the outcome on the log, in the store and in the cloud, and announces it', async () => {
     const events: unknown[] = [];
     onEvent('__plankora_apple_health_sync_result__', (payload) => void events.push(payload));
-    queueLog('log-1');
+    await queueLog('log-1');
     plugin.scriptSyncOutcomes({ status: 'synced', activeEnergyKcal: null, syncedAt: 1_741_000_000 });
     const answer = outcome(
       await completed(syncLogToAppleHealth(useWorkoutStore().getPendingAppleHealthSync('log-1'))),
@@ -98,14 +98,14 @@ describe('outcome', () => {
       healthkit_sync_error: null,
     };
     expect(answer).toEqual({ logId: 'log-1', patch, success: true, patchSaved: true });
-    expect(cloudLog('log-1')).toMatchObject(patch);
+    expect(await cloudLog('log-1')).toMatchObject(patch);
     expect(useWorkoutLogsStore().logs[0]).toMatchObject({ _id: 'log-1', id: 'log-1', ...patch });
     expect(events).toEqual([{ logId: 'log-1', patch, success: true }]);
     expect(queued()).toEqual([]);
   });
 
   it('takes the energy measured by the watch', async () => {
-    queueLog('log-1');
+    await queueLog('log-1');
     plugin.scriptSyncOutcomes({ status: 'synced', activeEnergyKcal: 401.4, activeEnergySource: 'watch' });
     const answer = outcome(await completed(syncLogToAppleHealth({ logId: 'log-1' })));
     expect(answer.patch).toMatchObject({ active_energy_kcal: 401, active_energy_source: 'watch' });
@@ -119,7 +119,7 @@ describe('skips', () => {
   ])(
     'never writes an imported workout back (%j, summary %j), and leaves its request queued',
     async (item, summary) => {
-      queueLog('log-1');
+      await queueLog('log-1');
       const answer = await syncLogToAppleHealth({ logId: 'log-1', ...item }, { fallbackSummary: summary });
       expect(answer).toEqual({ skipped: 'imported_workout_not_synced_back' });
       expect(queued()).toEqual(['log-1']);
@@ -139,7 +139,7 @@ describe('skips', () => {
   });
 
   it('waits for the completion window of a workout that can still be continued, unless forced', async () => {
-    queueLog('log-1');
+    await queueLog('log-1');
     useWorkoutStore().setPendingCompletionSession({ logId: 'log-1' });
     expect(await flushPendingAppleHealthSync()).toEqual([{ skipped: 'waiting_for_completion_window' }]);
     const forced = await completed(syncLogToAppleHealth({ logId: 'log-1' }, { force: true }));
@@ -147,7 +147,7 @@ describe('skips', () => {
   });
 
   it('skips a request that is not due yet, unless forced', async () => {
-    queueLog('log-1', {}, T0 + MINUTE);
+    await queueLog('log-1', {}, T0 + MINUTE);
     expect(await syncLogToAppleHealth({ logId: 'log-1' })).toEqual({ skipped: 'deferred' });
     expect(await syncLogToAppleHealth({ logId: 'log-2', eligibleAt: T0 + MINUTE })).toEqual({
       skipped: 'deferred',
@@ -156,7 +156,7 @@ describe('skips', () => {
   });
 
   it('writes a log at most once at a time', async () => {
-    queueLog('log-1');
+    await queueLog('log-1');
     const first = syncLogToAppleHealth({ logId: 'log-1' });
     expect(await syncLogToAppleHealth({ logId: 'log-1' })).toEqual({ skipped: 'in_flight' });
     expect(outcome(await completed(first)).success).toBe(true);
@@ -166,7 +166,7 @@ describe('skips', () => {
 
 describe('flush', () => {
   it('does nothing unless the device is iOS and sync is authorised', async () => {
-    queueLog('log-1');
+    await queueLog('log-1');
     installIOS({ authorization: 'denied' });
     expect(await flushPendingAppleHealthSync({ force: true })).toEqual([]);
     env.startOn({ platform: 'android' });
@@ -176,7 +176,7 @@ describe('flush', () => {
 
   it('leaves a just-finished workout alone until its window ends; the summary forces it at once', async () => {
     const workout = useWorkoutStore();
-    saveLog('log-1');
+    await saveLog('log-1');
     workout.enqueuePendingAppleHealthSync(
       { logId: 'log-1' },
       { eligibleAt: T0 + PENDING_COMPLETION_TIMEOUT_MS },
@@ -200,7 +200,7 @@ describe('flush', () => {
 
   it('writes a finished workout at the first flush after its window, once its pending completion is gone', async () => {
     const workout = useWorkoutStore();
-    queueLog('log-1', {}, T0 + PENDING_COMPLETION_TIMEOUT_MS);
+    await queueLog('log-1', {}, T0 + PENDING_COMPLETION_TIMEOUT_MS);
     workout.setPendingCompletionSession({ logId: 'log-1' });
     vi.setSystemTime(T0 + PENDING_COMPLETION_TIMEOUT_MS);
     const results = await completed(flushPendingAppleHealthSync());
@@ -209,7 +209,7 @@ describe('flush', () => {
   });
 
   it('writes three due requests per flush, newest first, one after the other', async () => {
-    for (const logId of ['log-1', 'log-2', 'log-3', 'log-4', 'log-5']) queueLog(logId);
+    for (const logId of ['log-1', 'log-2', 'log-3', 'log-4', 'log-5']) await queueLog(logId);
     const results = (await completed(flushPendingAppleHealthSync())) as AppleHealthSyncAnswer[];
     expect(results.map((result) => outcome(result).logId)).toEqual(['log-5', 'log-4', 'log-3']);
     const writeCalls = plugin.calls
@@ -234,14 +234,14 @@ describe('flush', () => {
   });
 
   it('writes one request when the limit is 0', async () => {
-    queueLog('log-1');
-    queueLog('log-2');
+    await queueLog('log-1');
+    await queueLog('log-2');
     expect(await completed(flushPendingAppleHealthSync({ limit: 0 }))).toHaveLength(1);
   });
 
   it('re-queues a failed write with its attempts counted, due again at once, until it succeeds', async () => {
     const workout = useWorkoutStore();
-    queueLog('log-1');
+    await queueLog('log-1');
     plugin.scriptSyncOutcomes({ status: 'failed', error: 'healthkit_write_failed' }, { status: 'weird' });
     const [first] = (await completed(flushPendingAppleHealthSync())) as AppleHealthSyncAnswer[];
     expect(outcome(first)).toMatchObject({
@@ -258,15 +258,15 @@ describe('flush', () => {
     vi.setSystemTime(T0 + MINUTE);
     await completed(flushPendingAppleHealthSync());
     expect(workout.getPendingAppleHealthSync('log-1')).toMatchObject({ attempts: 2, lastError: '' });
-    expect(cloudLog('log-1')).toMatchObject({ healthkit_sync_status: 'failed' });
+    expect(await cloudLog('log-1')).toMatchObject({ healthkit_sync_status: 'failed' });
     await completed(flushPendingAppleHealthSync());
     expect(queued()).toEqual([]);
-    expect(cloudLog('log-1')).toMatchObject({ healthkit_sync_status: 'synced' });
+    expect(await cloudLog('log-1')).toMatchObject({ healthkit_sync_status: 'synced' });
     expect(written()).toEqual(['log-1', 'log-1', 'log-1']);
   });
 
   it('keeps a request queued as failed when the bridge is missing during the write', async () => {
-    queueLog('log-1');
+    await queueLog('log-1');
     plugin.scriptSyncOutcomes({ status: 'skipped', error: 'ios_healthkit_unavailable' });
     const [answer] = (await completed(flushPendingAppleHealthSync())) as AppleHealthSyncAnswer[];
     expect(outcome(answer)).toMatchObject({
@@ -277,7 +277,7 @@ describe('flush', () => {
   });
 
   it.each(['partial', 'skipped'] as const)('settles a request whose write ends %s', async (status) => {
-    queueLog('log-1');
+    await queueLog('log-1');
     plugin.scriptSyncOutcomes(status);
     const [answer] = (await completed(flushPendingAppleHealthSync())) as AppleHealthSyncAnswer[];
     expect(outcome(answer)).toMatchObject({ success: true, patch: { healthkit_sync_status: status } });
@@ -287,7 +287,7 @@ describe('flush', () => {
   it('writes a synced workout only once, even when its outcome could not be stored the first time', async () => {
     const backend = controlBackend(local.backend);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    queueLog('log-1');
+    await queueLog('log-1');
     backend.fail((request) => request.action === 'update' && request.collection === COLLECTIONS.workoutLogs);
     const [first] = (await completed(flushPendingAppleHealthSync())) as AppleHealthSyncAnswer[];
     expect(outcome(first)).toMatchObject({
@@ -301,12 +301,12 @@ describe('flush', () => {
       unsavedPatch: { healthkit_sync_status: 'synced' },
       lastError: expect.stringContaining('network'),
     });
-    expect(cloudLog('log-1')).not.toHaveProperty('healthkit_sync_status');
+    expect(await cloudLog('log-1')).not.toHaveProperty('healthkit_sync_status');
 
     backend.reset();
     const [second] = (await completed(flushPendingAppleHealthSync())) as AppleHealthSyncAnswer[];
     expect(outcome(second)).toMatchObject({ success: true, patchSaved: true });
-    expect(cloudLog('log-1')).toMatchObject({
+    expect(await cloudLog('log-1')).toMatchObject({
       healthkit_sync_status: 'synced',
       healthkit_workout_uuid: outcome(first).patch.healthkit_workout_uuid,
     });
@@ -320,7 +320,7 @@ describe('flush', () => {
   it('retries a failed write whose failure could not be stored as a failure', async () => {
     const backend = controlBackend(local.backend);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    queueLog('log-1');
+    await queueLog('log-1');
     plugin.scriptSyncOutcomes('failed');
     backend.fail((request) => request.action === 'update');
     await completed(flushPendingAppleHealthSync());

@@ -17,11 +17,11 @@ const bench = (weight: number): RoutineAction => ({
 describe('the template check', () => {
   it('never reads a routine the user does not own: a guest training the host’s plan asks nothing', async () => {
     const host = await env.local.signUpAndSignIn('host');
-    const hostRoutine = env.local.backend.services.store.insert('gym_routines', {
+    const hostRoutine = (await env.local.backend.services.store.insert('gym_routines', {
       name: '房主计划',
       created_by: host,
       actions: [bench(60)],
-    }) as { _id: string };
+    })) as { _id: string };
     await env.local.signUpAndSignIn('guest');
     const backend = controlBackend(env.local.backend);
     const workout = useWorkoutStore();
@@ -52,11 +52,11 @@ describe('the template check', () => {
 
   it('reads and offers the user’s own changed routine', async () => {
     const me = await env.local.signUpAndSignIn('owner');
-    const own = env.local.backend.services.store.insert('gym_routines', {
+    const own = (await env.local.backend.services.store.insert('gym_routines', {
       name: '推日',
       created_by: me,
       actions: [bench(60)],
-    }) as { _id: string };
+    })) as { _id: string };
     const workout = useWorkoutStore();
     workout.initWorkout({ _id: own._id, name: '推日', created_by: me, actions: [bench(60)] });
     workout.setSetValue({ actionIndex: 0, setIndex: 0, rowIndex: 0, field: 'weight', value: '65' });

@@ -10,9 +10,10 @@ const env = useStoreTestEnvironment({ quiet: ['info', 'log'] });
 const { local } = env;
 const store = () => local.backend.services.store;
 
-function insertLog(uid: string, routineName: string): string {
-  return store().insert(COLLECTIONS.workoutLogs, { user_id: uid, routine_name: routineName, end_time: 1000 })
-    ._id as string;
+async function insertLog(uid: string, routineName: string): Promise<string> {
+  return (
+    await store().insert(COLLECTIONS.workoutLogs, { user_id: uid, routine_name: routineName, end_time: 1000 })
+  )._id as string;
 }
 
 /** A queued Apple Health write and a pending completion, both for the log. */
@@ -25,8 +26,8 @@ function holdInWorkoutStore(logId: string): void {
 describe('deleteWorkoutLog', () => {
   it('removes the log and whatever the workout store still holds of it, and nothing of other logs', async () => {
     const uid = await local.signUpAndSignIn('alice');
-    const gone = insertLog(uid, '推日');
-    const kept = insertLog(uid, '拉日');
+    const gone = await insertLog(uid, '推日');
+    const kept = await insertLog(uid, '拉日');
     const logs = useWorkoutLogsStore();
     await logs.fetchLogs();
     const workout = useWorkoutStore();
@@ -48,14 +49,14 @@ describe('deleteWorkoutLog', () => {
 
   it('refuses another user’s log: it stays stored, held and queued', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    const alicesLog = insertLog(alice, '推日');
+    const alicesLog = await insertLog(alice, '推日');
     await local.signUpAndSignIn('bob');
     const logs = useWorkoutLogsStore();
     await logs.fetchLogs();
     holdInWorkoutStore(alicesLog);
 
     await expect(deleteWorkoutLog(alicesLog)).rejects.toThrow();
-    expect(store().find(COLLECTIONS.workoutLogs, parseFilter({ _id: alicesLog }))).toHaveLength(1);
+    expect(await store().find(COLLECTIONS.workoutLogs, parseFilter({ _id: alicesLog }))).toHaveLength(1);
     const workout = useWorkoutStore();
     expect(workout.pendingAppleHealthSyncQueue).toHaveLength(1);
     expect(workout.pendingCompletionSession).not.toBeNull();

@@ -1,0 +1,34 @@
+import { databaseFile, openDatabase, sqliteConnection } from './database';
+import type { Engine, EngineOptions, FanOut, FanOutEvent } from './engineTypes';
+import { openPostgres } from './postgres/database';
+import { sqliteRows } from './sqliteRows';
+
+/** One server alone on its database: its events go to its own listeners. */
+function localFanOut(): FanOut {
+  const handlers: Array<(event: FanOutEvent) => Promise<void> | void> = [];
+  return {
+    async publish(event) {
+      for (const handler of handlers) await handler(event);
+    },
+    listen: (handler) => void handlers.push(handler),
+  };
+}
+
+/** PostgreSQL when a database address is given, SQLite in the data folder otherwise. */
+export function openEngine(
+  options: EngineOptions,
+  now: () => number,
+  ownerFieldOf: (collection: string) => string | null | undefined,
+): Engine {
+  if (options.databaseUrl)
+    return openPostgres(options.databaseUrl, options.databaseSchema, now, ownerFieldOf);
+  const connection = sqliteConnection(openDatabase(options.dataDir, now));
+  return {
+    database: connection,
+    rows: sqliteRows(connection, ownerFieldOf),
+    fanOut: localFanOut(),
+    file: options.dataDir === ':memory:' ? undefined : databaseFile(options.dataDir),
+    ready: Promise.resolve(),
+    close: () => connection.close(),
+  };
+}

@@ -1,0 +1,24 @@
+/** Which SQL a connection speaks, for the few statements that differ between the engines. */
+export type Dialect = 'sqlite' | 'postgres';
+
+/** Values bound to `?` in order, or to `@name` (SQLite) by name. */
+export type SqlParameters = readonly unknown[] | Readonly<Record<string, unknown>>;
+
+/**
+ * The database behind the backend, whichever engine holds it. Statements take their values as bound
+ * parameters only. Inside `transaction`, every statement issued from the work's own calls, whichever module
+ * issues it, runs in that transaction; a transaction inside another is a savepoint of it.
+ */
+export interface SqlDatabase {
+  readonly dialect: Dialect;
+  all<T>(sql: string, params?: SqlParameters): Promise<T[]>;
+  get<T>(sql: string, params?: SqlParameters): Promise<T | undefined>;
+  /** The first column of every row. */
+  column<T>(sql: string, params?: SqlParameters): Promise<T[]>;
+  /** The first column of the first row. */
+  value<T>(sql: string, params?: SqlParameters): Promise<T | undefined>;
+  /** Answers how many rows the statement changed. */
+  run(sql: string, params?: SqlParameters): Promise<number>;
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
