@@ -119,10 +119,10 @@ export function sortBadgesByOrder(definitions: readonly BadgeDefinition[]): Badg
   return [...definitions].sort((a, b) => order(a) - order(b));
 }
 
-/** Off for false, 0, "0", a text reading "false", a missing value and the empty text; on otherwise. */
+/** Off for false, 0, "0", a text reading "false", a missing value and the empty text; on otherwise (blanks too). */
 export function isBadgeActive(value: unknown): boolean {
   if (value === undefined || value === null || value === false || value === 0 || value === '0') return false;
-  return !(typeof value === 'string' && (value.trim() === '' || toKey(value) === 'false'));
+  return !(typeof value === 'string' && (value === '' || toKey(value) === 'false'));
 }
 
 /** Universal badges (and those without a version) always; the others only for the user's own version. */
