@@ -1,6 +1,7 @@
 import type { Backend } from '../backend';
 import { parseFilter } from '../db/filter';
 import { applyMigrations, type Migration } from '../db/migrate';
+import { officialBadges } from './badges';
 import { officialExercises } from './exercises';
 import { hotRoutines, hotShareCodes, hotSourceRoutines, officialProgrammes } from './plans';
 import { officialPlanProgrammes } from './officialPlans';
@@ -46,6 +47,16 @@ function seedMigrations(backend: Pick<Backend, 'services'>): Migration[] {
       up() {
         for (const { _id, equip } of officialExercises) {
           store.update(COLLECTIONS.exercise, parseFilter({ _id }), (exercise) => ({ ...exercise, equip }));
+        }
+      },
+    },
+    {
+      // A key already defined in this database keeps its own definition.
+      name: 'seed-005-badge-definitions',
+      up() {
+        for (const badge of officialBadges) {
+          if (!store.count(COLLECTIONS.badges, parseFilter({ badge_key: badge.badge_key })))
+            store.insert(COLLECTIONS.badges, { ...badge });
         }
       },
     },
