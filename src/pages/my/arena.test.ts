@@ -48,4 +48,19 @@ describe('arena page', () => {
     await press(view, '进入竞技场');
     expect(env.host.navigations.at(-1)?.url).toBe(`/pages/my/arena-battle?partnerId=${other}&eventKey=squat`);
   });
+
+  it('sets "PK" between the two pet cards, and a partner’s emoji initial whole', async () => {
+    const other = await signInAs(env.local, 'ann');
+    const me = await signInAs(env.local, 'lifter');
+    setAccount(env.local, other, { nickname: '👨‍👩‍👧 一家' });
+    befriend(env.local, me, other);
+    const view = await openArena();
+    await vi.waitFor(() => expect(view.text()).toContain('一家'));
+    expect(view.wrapper.find('.arena-partner__initial').text()).toBe('👨‍👩‍👧');
+    const versus = view.wrapper.findAll('.arena-versus > *').map((part) => part.text());
+    expect(versus).toHaveLength(3);
+    expect(versus[0]).toContain('我方');
+    expect(versus[1]).toMatch(/^PK/);
+    expect(versus[2]).toContain('对手');
+  });
 });
