@@ -96,9 +96,10 @@ export function createBackend(options: BackendOptions): Backend {
   const store = createDocumentStore(database, { ownerFieldOf, usage });
   const pushClients = createPushClients(database, now, (cid) => hub.release(cid));
   const hub = createPushHub(now, pushClients.ownerOf);
+  const accounts = createAccounts(store, now);
   const services: BackendServices = {
     store,
-    accounts: createAccounts(store, now),
+    accounts,
     tokens: createTokenStore(database, now),
     emailCodes: createEmailCodes(database, now, loadServerSecret(options.dataDir, options.secret)),
     signInLimits: createSignInLimits(database, now),
@@ -112,6 +113,7 @@ export function createBackend(options: BackendOptions): Backend {
       database,
       usage,
       now,
+      accountExists: (uid) => accounts.byId(uid) !== undefined,
       secret: process.env.COS_SIGNING_SECRET,
     }),
     pictures: createPictureHasher(PICTURE_LIMITS, (error) => faults.report('pictures', error)),
