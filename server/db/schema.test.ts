@@ -131,6 +131,17 @@ describe.each([
     expect(own.data).toEqual([expect.objectContaining({ [field]: 'k1', user_id: a.uid })]);
   });
 
+  it('are text or nothing, so a number cannot slip past the index', async () => {
+    expect(await refusal(add(a, { [field]: 7 }))).toBe('BAD_REQUEST');
+    const { id } = (await add(a, { [field]: 'k1' })) as { id: string };
+    const update = backend.db({ collection, action: 'update', docId: id, data: { [field]: 7 } }, a.token);
+    expect(await refusal(update)).toBe('BAD_REQUEST');
+    await add(a, { [field]: null });
+    expect(await refusal(add(b, { [field]: 7 }))).toBe('BAD_REQUEST');
+    const own = await backend.db({ collection, action: 'get' }, a.token);
+    expect(own.data!.map((doc) => (doc as Record<string, unknown>)[field])).toEqual(['k1', null]);
+  });
+
   it('are made over older duplicates, the first copy keeping the key', () => {
     const db = new Database(':memory:');
     const before = schemaMigrations.findIndex((migration) => migration.name === '013-progressive-keys');
