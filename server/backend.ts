@@ -87,7 +87,7 @@ export function createBackend(options: BackendOptions): Backend {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => undefined);
   const faults = createFaultLog(log);
-  const database = openDatabase(options.dataDir, now);
+  const database = openDatabase(options.dataDir, now, log);
   const readWorkers = options.dataDir === ':memory:' ? 0 : (options.readWorkers ?? DEFAULT_READ_WORKERS);
   const access = { maxReplyChars: options.maxReplyChars };
   const readPool =
@@ -96,7 +96,7 @@ export function createBackend(options: BackendOptions): Backend {
   const store = createDocumentStore(database, { ownerFieldOf, usage });
   const pushClients = createPushClients(database, now, (cid) => hub.release(cid));
   const hub = createPushHub(now, pushClients.ownerOf);
-  const accounts = createAccounts(store, now);
+  const accounts = createAccounts(store, database, now);
   const services: BackendServices = {
     store,
     accounts,

@@ -1,8 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DbRequest } from '../../protocol/wire';
-import type { Backend } from '../backend';
+import { hashPassword } from '../auth/passwords';
+import { createBackend, type Backend } from '../backend';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
+import { databaseFile } from './database';
 import { applyMigrations } from './migrate';
 import { schemaMigrations } from './schema';
 
@@ -198,5 +203,70 @@ describe('migration of the owners of backend collections', () => {
       bytes.pluck().get(),
     );
     db.close();
+  });
+});
+
+describe('a database written before user names were one name in any case', () => {
+  let dataDir: string;
+  let backend: Backend | undefined;
+
+  /** A database of the schema before this one, with accounts that differ in letter case alone. */
+  async function olderDatabase(): Promise<void> {
+    const db = new Database(databaseFile(dataDir));
+    const last = schemaMigrations.findIndex((migration) => migration.name === '015-stored-objects');
+    applyMigrations(db, schemaMigrations.slice(0, last + 1));
+    const insert = db.prepare('INSERT INTO documents (collection, id, owner, data) VALUES (?, ?, ?, ?)');
+    const password = await hashPassword('secret123');
+    for (const [id, username] of [
+      ['u1', 'Alice'],
+      ['u2', 'alice'],
+      ['u3', 'alice-2'],
+      ['u4', 'ALICE'],
+      ['u5', 'bob'],
+    ])
+      insert.run('uni-id-users', id, id, JSON.stringify({ _id: id, username, password }));
+    db.close();
+  }
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'older-database-'));
+  });
+  afterEach(() => {
+    backend?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps every account, each later copy under a free name that is logged, and signs each in', async () => {
+    await olderDatabase();
+    const logs: string[] = [];
+    backend = createBackend({ dataDir, readWorkers: 0, log: (line) => logs.push(line) });
+    const names = backend.database
+      .prepare("SELECT id, json_extract(data, '$.username') AS name FROM documents ORDER BY seq")
+      .all();
+    expect(names).toEqual([
+      { id: 'u1', name: 'Alice' },
+      { id: 'u2', name: 'alice-3' },
+      { id: 'u3', name: 'alice-2' },
+      { id: 'u4', name: 'ALICE-4' },
+      { id: 'u5', name: 'bob' },
+    ]);
+    expect(logs.filter((line) => line.includes('改名为'))).toEqual([
+      expect.stringContaining('账号 u2 改名为 alice-3'),
+      expect.stringContaining('账号 u4 改名为 ALICE-4'),
+    ]);
+    const signIn = (username: string) =>
+      backend!.callObject(
+        { name: 'uni-id-co', method: 'login', params: [{ username, password: 'secret123' }] },
+        undefined,
+      ) as Promise<{ uid: string }>;
+    for (const [username, uid] of [
+      ['alice', 'u1'],
+      ['ALICE-3', 'u2'],
+      ['alice-2', 'u3'],
+      ['alice-4', 'u4'],
+      ['BOB', 'u5'],
+    ])
+      expect(await signIn(username), username).toMatchObject({ uid });
+    await expect(register(backend, 'Bob')).rejects.toMatchObject({ errCode: 'uni-id-account-exists' });
   });
 });

@@ -452,6 +452,25 @@ describe('setting the first password', () => {
   });
 });
 
+describe('user names in any letter case', () => {
+  it('are one name for registering, setting the first password and signing in', async () => {
+    const low = await register(backend, 'low_lifter');
+    expect(
+      await failure(call('registerUser', { username: 'LOW_Lifter', password: 'secret123' })),
+    ).toMatchObject({ errCode: 'uni-id-account-exists' });
+    expect(await call('login', { username: 'LOW_LIFTER', password: 'secret123' })).toMatchObject({
+      uid: low.uid,
+    });
+
+    await register(backend, 'Mixed_Lifter');
+    const ann = await emailAccount('ann@example.com');
+    expect(
+      await failure(call('setPwd', { password: 'Lift-hard-1', username: 'mixed_lifter' }, ann.token)),
+    ).toMatchObject({ errMsg: '该用户名已被使用' });
+    expect(backend.services.accounts.byId(ann.uid)?.username).toBeUndefined();
+  });
+});
+
 describe('unknown names', () => {
   it.each([
     ['object', { name: 'nope-co', method: 'login', params: [] }],
