@@ -471,6 +471,21 @@ describe('user names in any letter case', () => {
   });
 });
 
+describe('two first passwords at once', () => {
+  it('set the first one only, the second told that a password is set', async () => {
+    const ann = await emailAccount('ann@example.com');
+    const outcomes = await Promise.all([
+      failure(call('setPwd', { password: 'Lift-hard-1', username: 'ann_first' }, ann.token)),
+      failure(call('setPwd', { password: 'Lift-hard-2', username: 'ann_second' }, ann.token)),
+    ]);
+    expect(outcomes.map((outcome) => outcome.errCode)).toEqual(['none', 'uni-id-password-exists']);
+    expect(backend.services.accounts.byId(ann.uid)).toMatchObject({ username: 'ann_first' });
+    expect(await call('login', { username: 'ann_first', password: 'Lift-hard-1' })).toMatchObject({
+      uid: ann.uid,
+    });
+  });
+});
+
 describe('unknown names', () => {
   it.each([
     ['object', { name: 'nope-co', method: 'login', params: [] }],

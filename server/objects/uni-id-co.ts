@@ -243,15 +243,26 @@ function newUsername(ctx: CallContext, given: unknown): string {
 
 const usernameTaken = () => accountError('uni-id-account-exists', '该用户名已被使用');
 
-/** The first password of an account that has none, with a user name when it has none either. */
-async function setPwd(ctx: CallContext, params: unknown): Promise<AccountReply> {
-  const account = currentAccount(ctx);
+function assertNoPassword(account: Account): void {
   if (hasText(account.password)) throw accountError('uni-id-password-exists', '密码已设置，请使用修改密码');
+}
+
+/**
+ * The first password of an account that has none, with a user name when it has none either. The account is
+ * read again and written in one transaction after the hashing, so of two calls at once only the first sets it.
+ */
+async function setPwd(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  assertNoPassword(currentAccount(ctx));
   const { password, username } = paramsOf(params);
-  const fields: Record<string, unknown> = { password: await hashPassword(checkNewPassword(password)) };
-  if (!hasText(account.username)) fields.username = newUsername(ctx, username);
+  const hash = await hashPassword(checkNewPassword(password));
   try {
-    ctx.accounts.update(account._id, fields);
+    ctx.store.transaction(() => {
+      const account = currentAccount(ctx);
+      assertNoPassword(account);
+      const fields: Record<string, unknown> = { password: hash };
+      if (!hasText(account.username)) fields.username = newUsername(ctx, username);
+      ctx.accounts.update(account._id, fields);
+    });
   } catch (error) {
     if (error instanceof DuplicateKeyError) throw usernameTaken();
     throw error;
