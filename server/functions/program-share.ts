@@ -53,7 +53,7 @@ const readTarget = (value: unknown): ShareTarget | null =>
 
 /**
  * The share code the caller typed. Codes that lead to nothing are limited per account and address; past the
- * limit every code reads as unknown.
+ * limit no code is looked up, and the caller is told to wait rather than that the code is unknown.
  */
 function findCode(ctx: CallContext, code: string, target: ShareTarget): StoredDocument | undefined {
   const guess = guessCode(ctx, 'shareCode', () =>
@@ -61,7 +61,8 @@ function findCode(ctx: CallContext, code: string, target: ShareTarget): StoredDo
       ? ctx.store.find(SHARE_CODES, parseFilter({ code, target_type: target }), { limit: 1 })[0]
       : undefined,
   );
-  return guess.blocked ? undefined : guess.found;
+  if (guess.blocked) throw new BackendError('TOO_MANY_ATTEMPTS', '尝试次数过多，请稍后再试');
+  return guess.found;
 }
 
 function uniqueCode(ctx: CallContext): string {
