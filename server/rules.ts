@@ -5,6 +5,7 @@ import { pickPaths, omitPaths } from './db/projection';
 import type { StoredDocument } from './db/store';
 import { isPlainObject } from './db/values';
 import { notFound, tokenMissing } from './errors';
+import { PROGRAM_SHAPE_CHECKS } from './plans/programFields';
 
 /** Who is calling: the user id resolved from the token, absent when signed out. */
 export interface Caller {
@@ -227,7 +228,10 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
   [COLLECTIONS.favoriteExercises]: ownedReadOnly(),
   [COLLECTIONS.workoutLogs]: ownedByKey('import_dedupe_key'),
   [COLLECTIONS.routineSnapshots]: owned(),
-  [COLLECTIONS.userPrograms]: owned(),
+  [COLLECTIONS.userPrograms]: {
+    ...owned(),
+    write: { actions: ALL_WRITES, scope: ownDocuments('user_id'), validators: PROGRAM_SHAPE_CHECKS },
+  },
   [COLLECTIONS.programSchedules]: owned('user_uid'),
   [COLLECTIONS.bodyRecords]: owned(),
   [COLLECTIONS.exerciseNotes]: owned(),

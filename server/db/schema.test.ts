@@ -7,6 +7,7 @@ import type { DbRequest } from '../../protocol/wire';
 import { hashPassword } from '../auth/passwords';
 import { createBackend, type Backend } from '../backend';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
+import { MAX_CYCLE_DAYS } from '../../protocol/programCalendar';
 import { databaseFile } from './database';
 import { applyMigrations } from './migrate';
 import { schemaMigrations } from './schema';
@@ -206,11 +207,14 @@ describe('migration of the owners of backend collections', () => {
   });
 });
 
-describe('a database written before user names were one name in any case', () => {
+describe('a database written by the schema before names in any case and bounded cycles', () => {
   let dataDir: string;
   let backend: Backend | undefined;
 
-  /** A database of the schema before this one, with accounts that differ in letter case alone. */
+  /**
+   * A database of the schema before, with accounts that differ in letter case alone and programmes of a
+   * week and of a million days, one of them running.
+   */
   async function olderDatabase(): Promise<void> {
     const db = new Database(databaseFile(dataDir));
     const last = schemaMigrations.findIndex((migration) => migration.name === '015-stored-objects');
@@ -225,6 +229,32 @@ describe('a database written before user names were one name in any case', () =>
       ['u5', 'bob'],
     ])
       insert.run('uni-id-users', id, id, JSON.stringify({ _id: id, username, password }));
+    const blueprint = [{ day_offset: 1, is_rest: true, plan_id: null, title: '休息日' }];
+    for (const [id, cycleDays] of [
+      ['week', 7],
+      ['long', 1_000_000],
+    ] as const)
+      insert.run(
+        'gym_user_programs',
+        id,
+        'u5',
+        JSON.stringify({
+          _id: id,
+          user_id: 'u5',
+          name: id,
+          status: 'active',
+          cycle_days: cycleDays,
+          blueprint,
+        }),
+      );
+    const schedule = {
+      _id: 'plan',
+      user_uid: 'u5',
+      program_id: 'week',
+      status: 'active',
+      start_date: '2025-01-01',
+    };
+    insert.run('user_program_schedule', 'plan', 'u5', JSON.stringify({ ...schedule, calendar_events: [] }));
     db.close();
   }
 
@@ -241,7 +271,9 @@ describe('a database written before user names were one name in any case', () =>
     const logs: string[] = [];
     backend = createBackend({ dataDir, readWorkers: 0, log: (line) => logs.push(line) });
     const names = backend.database
-      .prepare("SELECT id, json_extract(data, '$.username') AS name FROM documents ORDER BY seq")
+      .prepare(
+        "SELECT id, json_extract(data, '$.username') AS name FROM documents WHERE collection = 'uni-id-users' ORDER BY seq",
+      )
       .all();
     expect(names).toEqual([
       { id: 'u1', name: 'Alice' },
@@ -258,7 +290,7 @@ describe('a database written before user names were one name in any case', () =>
       backend!.callObject(
         { name: 'uni-id-co', method: 'login', params: [{ username, password: 'secret123' }] },
         undefined,
-      ) as Promise<{ uid: string }>;
+      ) as Promise<{ uid: string; token: string }>;
     for (const [username, uid] of [
       ['alice', 'u1'],
       ['ALICE-3', 'u2'],
@@ -268,5 +300,17 @@ describe('a database written before user names were one name in any case', () =>
     ])
       expect(await signIn(username), username).toMatchObject({ uid });
     await expect(register(backend, 'Bob')).rejects.toMatchObject({ errCode: 'uni-id-account-exists' });
+
+    const { token } = await signIn('bob');
+    const programmes = await backend.db({ action: 'get', collection: 'gym_user_programs' }, token);
+    expect(programmes.data).toEqual([
+      expect.objectContaining({ _id: 'week', cycle_days: 7 }),
+      expect.objectContaining({ _id: 'long', cycle_days: MAX_CYCLE_DAYS }),
+    ]);
+    const extended = await backend.callFunction(
+      { name: 'extend-schedule', data: { schedule_id: 'plan' } },
+      token,
+    );
+    expect(extended).toMatchObject({ errCode: 0, extended: true });
   });
 });

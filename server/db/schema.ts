@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { USERNAME_LENGTH } from '../../protocol/account';
 import { COLLECTIONS } from '../../protocol/collections';
+import { MAX_CYCLE_DAYS } from '../../protocol/programCalendar';
 import type { Migration } from './migrate';
 import { jsonValueSql } from './paths';
 
@@ -342,6 +343,18 @@ export const schemaMigrations: readonly Migration[] = [
         CREATE UNIQUE INDEX users_by_folded_username ON documents (${FOLDED_USERNAME_SQL})
           WHERE collection = '${COLLECTIONS.users}' AND json_type(data, '$.username') = 'text';
       `);
+    },
+  },
+  {
+    // A programme's cycle is at most the longest one: a longer cycle that older builds stored is cut to it,
+    // which its readers already take it as.
+    name: '017-bounded-programme-cycles',
+    up(db) {
+      db.prepare(
+        `UPDATE documents SET data = json_set(data, '$.cycle_days', @max)
+          WHERE collection = @collection AND json_type(data, '$.cycle_days') IN ('integer', 'real')
+            AND json_extract(data, '$.cycle_days') > @max`,
+      ).run({ collection: COLLECTIONS.userPrograms, max: MAX_CYCLE_DAYS });
     },
   },
 ];
