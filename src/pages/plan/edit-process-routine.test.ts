@@ -1,6 +1,7 @@
 /** @vitest-environment happy-dom */
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
+import { MAX_CYCLE_DAYS } from '@protocol/programCalendar';
 import { navigateBack } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { useRoutineStore } from '@/stores/routine';
@@ -169,6 +170,27 @@ describe('cycle plan editor', () => {
 
     await openEditor({ id: 'aaaaaaaaaaaaaaaaaaaaaaaa' }, '编辑周期计划');
     await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('Plan not found'));
+  });
+
+  it('adds no day past the longest cycle, and shows a longer stored one as that', async () => {
+    const uid = await local.signUpAndSignIn('alice');
+    const programId = insert('gym_user_programs', {
+      user_id: uid,
+      name: '长周期',
+      cycle_days: 1_000_000,
+      duration_weeks: -1,
+      blueprint: [],
+    });
+    await useUserProgramStore().fetchUserPrograms(true);
+    const view = await openEditor({ id: programId }, `第${MAX_CYCLE_DAYS}天`);
+    expect(dayCards(view)).toHaveLength(MAX_CYCLE_DAYS);
+    expect(view.text()).not.toContain('新增一天');
+    await dayCards(view)[0].find('[aria-label="更多"]').trigger('click');
+    await view.settle();
+    expect(view.text()).toContain('删除一天');
+    expect(view.text()).not.toContain('插入一天');
+    await view.tap('删除一天');
+    expect(view.text()).toContain('新增一天');
   });
 
   it('offers no "热门" when hot routines are turned off', async () => {
