@@ -74,11 +74,9 @@ describe('a joint workout', () => {
     // partners hiding their logs still see each other's joint workout
     setAccount(alice, { privacy_settings: { recentLogs: false } });
   });
-
-  it('serves the partner’s log of the room to the other member, nothing while it is not saved', async () => {
-    const query = { partnerId: alice.uid, roomId, trainingSessionId: 's1' };
-    expect(await call(bob, 'getPartnerTogetherWorkout', query)).toEqual({ code: 0, msg: '搭子还在训练中' });
-    const log = store().insert(WORKOUT_LOGS, {
+  /** Alice's log of session s1 of the room, trained with Bob. */
+  const aliceTrainedWithBob = () =>
+    store().insert(WORKOUT_LOGS, {
       user_id: alice.uid,
       is_together: true,
       together_room_id: roomId,
@@ -86,19 +84,17 @@ describe('a joint workout', () => {
       partner_uid: bob.uid,
       end_time: 2,
     });
+
+  it('serves the partner’s log of the room to the other member, nothing while it is not saved', async () => {
+    const query = { partnerId: alice.uid, roomId, trainingSessionId: 's1' };
+    expect(await call(bob, 'getPartnerTogetherWorkout', query)).toEqual({ code: 0, msg: '搭子还在训练中' });
+    const log = aliceTrainedWithBob();
     expect((await call(bob, 'getPartnerTogetherWorkout', query)).data?._id).toBe(log._id);
     expect((await call(bob, 'getPartnerWorkoutDetail', { logId: log._id })).code).toBe(0);
   });
 
   it('serves a room’s later member none of the joint workouts trained before he came', async () => {
-    const earlier = store().insert(WORKOUT_LOGS, {
-      user_id: alice.uid,
-      is_together: true,
-      together_room_id: roomId,
-      training_session_id: 's1',
-      partner_uid: bob.uid,
-      end_time: 2,
-    });
+    const earlier = aliceTrainedWithBob();
     store().update('gym_rooms', parseFilter({ _id: roomId }), (room) => ({
       ...room,
       member_uids: [alice.uid, bob.uid, eve.uid],

@@ -50,6 +50,14 @@ async function planWithPushDay(): Promise<MountedPage> {
   return view;
 }
 
+/** Alice signed in with a programme of her own without end, held by the programme store. */
+async function alicesProgram(fields: Record<string, unknown>): Promise<string> {
+  const uid = await local.signUpAndSignIn('alice');
+  const programId = insert('gym_user_programs', { user_id: uid, duration_weeks: -1, ...fields });
+  await useUserProgramStore().fetchUserPrograms(true);
+  return programId;
+}
+
 describe('cycle plan editor', () => {
   it('starts a new plan with 7 empty days, and puts a routine on a day through a copy of its own', async () => {
     const view = await planWithPushDay();
@@ -146,15 +154,11 @@ describe('cycle plan editor', () => {
   });
 
   it('keeps what was typed while the program loads, and says "Plan not found" for a plan that is gone', async () => {
-    const uid = await local.signUpAndSignIn('alice');
-    const programId = insert('gym_user_programs', {
-      user_id: uid,
+    const programId = await alicesProgram({
       name: '旧名',
       cycle_days: 2,
-      duration_weeks: -1,
       blueprint: [{ day_offset: 2, is_rest: true, plan_id: null, title: '休息日' }],
     });
-    await useUserProgramStore().fetchUserPrograms(true);
     const control = controlBackend(local.backend);
     control.hold(isRead('gym_user_programs'));
     const view = await openEditor({ id: programId }, '第2天');
@@ -173,15 +177,7 @@ describe('cycle plan editor', () => {
   });
 
   it('adds no day past the longest cycle, and shows a longer stored one as that', async () => {
-    const uid = await local.signUpAndSignIn('alice');
-    const programId = insert('gym_user_programs', {
-      user_id: uid,
-      name: '长周期',
-      cycle_days: 1_000_000,
-      duration_weeks: -1,
-      blueprint: [],
-    });
-    await useUserProgramStore().fetchUserPrograms(true);
+    const programId = await alicesProgram({ name: '长周期', cycle_days: 1_000_000, blueprint: [] });
     const view = await openEditor({ id: programId }, `第${MAX_CYCLE_DAYS}天`);
     expect(dayCards(view)).toHaveLength(MAX_CYCLE_DAYS);
     expect(view.text()).not.toContain('新增一天');
