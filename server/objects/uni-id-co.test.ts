@@ -472,17 +472,18 @@ describe('user names in any letter case', () => {
 });
 
 describe('two first passwords at once', () => {
-  it('set the first one only, the second told that a password is set', async () => {
+  it('set one of them, name and password together, the other told that a password is set', async () => {
     const ann = await emailAccount('ann@example.com');
-    const outcomes = await Promise.all([
-      failure(call('setPwd', { password: 'Lift-hard-1', username: 'ann_first' }, ann.token)),
-      failure(call('setPwd', { password: 'Lift-hard-2', username: 'ann_second' }, ann.token)),
-    ]);
-    expect(outcomes.map((outcome) => outcome.errCode)).toEqual(['none', 'uni-id-password-exists']);
-    expect(backend.services.accounts.byId(ann.uid)).toMatchObject({ username: 'ann_first' });
-    expect(await call('login', { username: 'ann_first', password: 'Lift-hard-1' })).toMatchObject({
-      uid: ann.uid,
-    });
+    const tries = [
+      { password: 'Lift-hard-1', username: 'ann_first' },
+      { password: 'Lift-hard-2', username: 'ann_second' },
+    ];
+    const outcomes = await Promise.all(tries.map((params) => failure(call('setPwd', params, ann.token))));
+    const codes = outcomes.map((outcome) => outcome.errCode);
+    expect([...codes].sort()).toEqual(['none', 'uni-id-password-exists']);
+    const set = tries[codes.indexOf('none')];
+    expect(backend.services.accounts.byId(ann.uid)).toMatchObject({ username: set.username });
+    expect(await call('login', set)).toMatchObject({ uid: ann.uid });
   });
 });
 
