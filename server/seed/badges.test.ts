@@ -1,3 +1,4 @@
+import Fastify from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildUserBadgeMap, resolveBadgeImageSource, selectWallBadges } from '@/utils/badgeWall';
 import type { Backend } from '../backend';
@@ -5,6 +6,8 @@ import { parseFilter } from '../db/filter';
 import { TEMPLATE_BADGES } from '../functions/templateBadges';
 import { WORKOUT_BADGES } from '../functions/workoutBadgeCatalogue';
 import { memoryBackend, register } from '../testSupport';
+import { registerBadgePictures } from './badgePictures';
+import { officialBadges } from './badges';
 import { seedDatabase } from './index';
 
 let backend: Backend;
@@ -59,5 +62,22 @@ describe('the badge definitions seed', () => {
     expect(sessionOne.map((badge) => badge.badge_name)).toEqual(['自有徽章']);
     expect(definitions().some((badge) => badge.badge_key === 'template_master')).toBe(true);
     expect(seedDatabase(backend)).toEqual([]);
+  });
+});
+
+describe('the badge pictures', () => {
+  it('draws each official badge as an SVG medal, with its target figure where its key ends in one', async () => {
+    const app = Fastify();
+    await registerBadgePictures(app);
+    const picture = async (key: string) => {
+      const reply = await app.inject({ method: 'GET', url: `/static/badges/${key}.svg` });
+      expect(reply.statusCode, key).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      return reply.body;
+    };
+    for (const { badge_key } of officialBadges) await picture(badge_key);
+    expect(await picture('strength_100')).toContain('>100</text>');
+    expect(await picture('feature_rir')).not.toContain('</text>');
+    await app.close();
   });
 });
