@@ -55,9 +55,12 @@ describe('the badge definitions seed', () => {
     for (const key of Object.keys(earned)) expect(keys.has(key), key).toBe(true);
   });
 
-  it('keeps a definition the database already holds, and runs once', () => {
-    backend.services.store.insert('badges', { badge_key: 'session_1', badge_name: '自有徽章' });
+  it('keeps a definition the database already holds, keys older records, and runs once', () => {
+    const { store } = backend.services;
+    store.insert('badges', { badge_key: 'session_1', badge_name: '自有徽章' });
+    const older = store.insert('user_badges', { user_id: 'u1', badge_id: 'template_first' });
     seedDatabase(backend);
+    expect(store.find('user_badges', parseFilter({ _id: older._id }))[0].badge_key).toBe('template_first');
     const sessionOne = definitions().filter((badge) => badge.badge_key === 'session_1');
     expect(sessionOne.map((badge) => badge.badge_name)).toEqual(['自有徽章']);
     expect(definitions().some((badge) => badge.badge_key === 'template_master')).toBe(true);

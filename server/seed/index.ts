@@ -51,13 +51,21 @@ function seedMigrations(backend: Pick<Backend, 'services'>): Migration[] {
       },
     },
     {
-      // A key already defined in this database keeps its own definition.
-      name: 'seed-005-badge-definitions',
+      // A key already defined in this database keeps its own definition. Badges settled before their records
+      // carried `badge_key` get it, so the badge pages find them earned.
+      name: 'seed-005-badge-definitions-and-record-keys',
       up() {
         for (const badge of officialBadges) {
           if (!store.count(COLLECTIONS.badges, parseFilter({ badge_key: badge.badge_key })))
             store.insert(COLLECTIONS.badges, { ...badge });
         }
+        const keyless = parseFilter({
+          badge_key: { $cmd: 'exists', value: false },
+          badge_id: { $cmd: 'exists', value: true },
+        });
+        store.update(COLLECTIONS.userBadges, keyless, (record) =>
+          typeof record.badge_id === 'string' ? { ...record, badge_key: record.badge_id } : record,
+        );
       },
     },
   ];
