@@ -43,6 +43,8 @@ describe('loading the partner list', () => {
     const { alice } = await aliceWithPartners();
     const store = usePartnersStore();
     await store.ensurePartnersLoaded();
+    // read before the list ages: a value cached then would never turn stale
+    expect(store.isStale).toBe(false);
     const calls = watchPartnerCalls(local);
     await vi.advanceTimersByTimeAsync(299_000);
     await store.ensurePartnersLoaded();
