@@ -181,7 +181,7 @@ describe('views and range chips', () => {
     const view = await openDataPage();
     expect(view.text()).toContain('3204.6lbs');
     await tapTab(view, '总计');
-    expect(view.text()).toContain('3205lbs');
+    expect(view.text()).toContain('3205.5lbs');
     expect(view.text()).toContain('2.5h');
     expect(view.text()).toContain('2天');
   });
