@@ -12,7 +12,6 @@ import '@/components/data/DataBestExerciseGrid.vue';
 import '@/components/data/DataExerciseTrend.vue';
 import '@/components/data/DataLogCard.vue';
 import '@/components/data/DataMuscleCard.vue';
-import '@/components/WorkoutImportSheet/WorkoutImportSheet.vue';
 import { feedbackLayer, getStorage, navigateBack, navigateTo, setStorage } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { controlBackend, useStoreTestEnvironment } from '@/stores/support/testing';
@@ -321,15 +320,33 @@ describe('recent logs', () => {
     expect(feedbackLayer().notice?.kind).not.toBe('loading');
   });
 
-  it.each<[string, Partial<WorkoutLog>, string]>([
-    ['an Apple Health import', { record_source: 'apple_health' }, 'Apple 健康记录不支持编辑'],
-    ['a log without exercises', { exercises: [] }, '该日志没有可编辑动作'],
-  ])('refuses to edit %s', async (_case, fields, toast) => {
+  it.each<[string, Partial<WorkoutLog>]>([
+    ['a log without exercises', { exercises: [] }],
+    ['a manual import', { record_source: 'manual_import', exercises: [] }],
+  ])('refuses to edit %s', async (_case, fields) => {
     const { view } = await withLogs([['c', fields]]);
     await menu(view, '训练 c', '编辑');
-    expect(env.host.toasts.at(-1)).toEqual({ title: toast, icon: 'none' });
+    expect(env.host.toasts.at(-1)).toEqual({ title: '该日志没有可编辑动作', icon: 'none' });
     expect(useWorkoutStore().isTraining).toBe(false);
     expect(view.wrapper.findAll('.popover-menu')).toHaveLength(0);
+  });
+
+  it('opens the menu of a log without an id and says it cannot be edited, the menu kept', async () => {
+    const { view } = await withLogs();
+    useWorkoutLogsStore().upsertLog({ routine_name: '训练 无编号', start_time: at(5, 17), exercises: [bench()] });
+    await view.settle();
+    await menu(view, '训练 无编号', '编辑');
+    expect(env.host.toasts.at(-1)).toEqual({ title: '日志无效，无法编辑', icon: 'none' });
+    expect(cardOf(view, '训练 无编号').findAll('.popover-menu')).toHaveLength(1);
+    expect(useWorkoutStore().isTraining).toBe(false);
+  });
+
+  it('edits an Apple Health import with exercises in the live workout like any other log', async () => {
+    const { view } = await withLogs([['h', { record_source: 'apple_health' }]]);
+    await menu(view, '训练 h', '编辑');
+    await view.settle();
+    expect(useWorkoutStore().activeSession?.log_id).toBe('h');
+    expect(opened().at(-1)).toBe('/pages/workout/active?mode=edit-log&logId=h');
   });
 
   it('asks before an edit replaces a running workout, and resumes the log otherwise', async () => {
@@ -371,18 +388,6 @@ describe('where the controls lead', () => {
     ]);
   });
 
-  it('edits a manual import in the import sheet, not in the live workout', async () => {
-    const uid = await signedIn();
-    storeLog(uid, 'manual', at(5, 19), { record_source: 'manual_import', exercises: [] });
-    const view = await openDataPage();
-    const card = view.wrapper.findAll('.log-card')[0];
-    await card.find('.log-card__more').trigger('click');
-    await view.settle();
-    await card.findAll('.popover-menu button')[0].trigger('click');
-    await view.settle();
-    await vi.waitFor(() => expect(view.text()).toContain('手动导入'));
-    expect(useWorkoutStore().isTraining).toBe(false);
-  });
 });
 
 describe('charts', () => {

@@ -37,7 +37,7 @@ import { useExerciseTrend } from './dataExerciseTrend';
 import { useDataFigures } from './dataFigures';
 import { useLowerSections } from './dataLowerSections';
 import { useDataPeriods } from './dataPeriods';
-import { useRecentLogs, type ImportSheetHandle } from './dataRecentLogs';
+import { useRecentLogs } from './dataRecentLogs';
 import { useScrollKeeping } from './dataScroll';
 
 export const DATA_ROUTE = ROUTES.data;
@@ -94,8 +94,7 @@ export function useDataPage() {
     theme: currentTheme,
     volumeSettled: () => lower.firstScreenDrawn(),
   });
-  const importSheet = ref<ImportSheetHandle | null>(null);
-  const recent = useRecentLogs(importSheet);
+  const recent = useRecentLogs();
   const insightsView = ref<InsightsViewHandle | null>(null);
   const sheet = useRootApplicationSheet(insightsView);
 
@@ -205,7 +204,6 @@ export function useDataPage() {
     charts,
     recent,
     sheet,
-    importSheet,
     insightsView,
     lowerSectionsShown: lower.shown,
     sheetsShown: lower.sheetsShown,
