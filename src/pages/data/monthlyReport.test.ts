@@ -47,9 +47,13 @@ describe('the query', () => {
 
   it('refuses a month that is not over with a toast, shows nothing and then leaves', async () => {
     await signInAs(local, 'alice');
-    const view = await openReport({ month: '13' });
-    expect(env.host.toasts.at(-1)).toMatchObject({ title: '本月结束后生成月报', icon: 'none' });
-    expect(view.text()).not.toContain('MONTHLY REPORT');
+    const view = await mountPage('pages/data/monthly-report', { month: '13' });
+    await vi.waitFor(() =>
+      expect(env.host.toasts.at(-1)).toMatchObject({ title: '本月结束后生成月报', icon: 'none' }),
+    );
+    await view.settle();
+    // nothing of the page shows while it waits to leave, not even its header
+    expect(view.text()).toBe('');
     await vi.waitFor(() => expect(env.host.navigations.length).toBeGreaterThan(0));
   });
 });
@@ -80,6 +84,17 @@ describe('a finished month', () => {
     expect(text).toContain('曜砺洞察');
     expect(text).toContain('较上月 -1次');
     expect(text).toContain('本月比上月少练1次');
+  });
+
+  it('colours on its heatmap, drawn at its own height, an exercise the library no longer holds', async () => {
+    const uid = await signInAs(local, 'alice');
+    const log = session(at(2024, 4, 4), '推日', 60);
+    log.exercises[0] = { ...log.exercises[0], exercise_id: 'gone', primary_muscles: ['chest'] };
+    addLog(local, uid, log);
+    const view = await openReport({ year: '2024', month: '4' });
+    const heatmap = view.wrapper.findComponent({ name: 'MuscleHeatmap' });
+    expect(heatmap.props('muscleColors')).toEqual({ chest: 'rgba(var(--color-primary-rgb), 1.00)' });
+    expect(heatmap.props('height')).toBe('auto');
   });
 
   it('shows an empty month plainly, with a share button that does nothing', async () => {
