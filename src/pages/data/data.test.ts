@@ -12,7 +12,15 @@ import '@/components/data/DataBestExerciseGrid.vue';
 import '@/components/data/DataExerciseTrend.vue';
 import '@/components/data/DataLogCard.vue';
 import '@/components/data/DataMuscleCard.vue';
-import { feedbackLayer, getStorage, navigateBack, navigateTo, setStorage } from '@/platform';
+import {
+  addInterceptor,
+  feedbackLayer,
+  getStorage,
+  navigateBack,
+  navigateTo,
+  removeInterceptor,
+  setStorage,
+} from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { controlBackend, useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
@@ -222,6 +230,22 @@ describe('training calendar and muscle card', () => {
     await dayCell(view, '2026-05-13').trigger('click');
     await view.settle();
     expect(opened()).toEqual(['/pages/data/workout-logs?date=2026-05-13&source=calendar']);
+  });
+
+  it('reports a day whose logs do not open as a failed navigation, not as a page not built', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'may', at(5, 12));
+    const view = await openDataPage();
+    const refuse = { invoke: () => false };
+    addInterceptor('navigateTo', refuse);
+    try {
+      await dayCell(view, '2026-05-12').trigger('click');
+      await view.settle();
+    } finally {
+      removeInterceptor('navigateTo', refuse);
+    }
+    expect(env.host.toasts).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Navigation failed:', '2026-05-12');
   });
 
   it('finds a workout from 23:30 to 00:30 on the day it began, as the list it opens does', async () => {

@@ -185,7 +185,7 @@ export function useDataPage() {
       console.warn('Cannot navigate: Missing record or originalId');
       return;
     }
-    if (!(await openPage(ROUTES.detail, { id: card.originalId })))
+    if (!(await openPage(ROUTES.detail, { id: card.originalId }, { quiet: true })))
       console.error('Navigation failed:', card.originalId);
   }
 
