@@ -357,7 +357,11 @@ describe('recent logs', () => {
 
   it('opens the menu of a log without an id and says it cannot be edited, the menu kept', async () => {
     const { view } = await withLogs();
-    useWorkoutLogsStore().upsertLog({ routine_name: '训练 无编号', start_time: at(5, 17), exercises: [bench()] });
+    useWorkoutLogsStore().upsertLog({
+      routine_name: '训练 无编号',
+      start_time: at(5, 17),
+      exercises: [bench()],
+    });
     await view.settle();
     await menu(view, '训练 无编号', '编辑');
     expect(env.host.toasts.at(-1)).toEqual({ title: '日志无效，无法编辑', icon: 'none' });
@@ -411,7 +415,6 @@ describe('where the controls lead', () => {
       '/pages/library/library',
     ]);
   });
-
 });
 
 describe('charts', () => {

@@ -43,7 +43,7 @@ export function useRecentLogs() {
   /** Every log, an imported one too, is edited in the live workout; a running one is replaced only after asking. */
   async function editLog(log: WorkoutLog): Promise<void> {
     const step = decideLogEdit(log);
-    if (step.kind !== 'resume') {
+    if (step.kind === 'refuse') {
       if (!step.keepMenu) closeMenu();
       return toast(step.toast);
     }

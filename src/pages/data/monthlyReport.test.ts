@@ -89,8 +89,10 @@ describe('a finished month', () => {
   it('colours on its heatmap, drawn at its own height, an exercise the library no longer holds', async () => {
     const uid = await signInAs(local, 'alice');
     const log = session(at(2024, 4, 4), '推日', 60);
-    log.exercises[0] = { ...log.exercises[0], exercise_id: 'gone', primary_muscles: ['chest'] };
-    addLog(local, uid, log);
+    addLog(local, uid, {
+      ...log,
+      exercises: [{ ...log.exercises[0], exercise_id: 'gone', primary_muscles: ['chest'] }],
+    });
     const view = await openReport({ year: '2024', month: '4' });
     const heatmap = view.wrapper.findComponent({ name: 'MuscleHeatmap' });
     expect(heatmap.props('muscleColors')).toEqual({ chest: 'rgba(var(--color-primary-rgb), 1.00)' });
@@ -106,6 +108,43 @@ describe('a finished month', () => {
     await view.wrapper.find('button[aria-label="分享月报"]').trigger('click');
     await view.settle();
     expect(env.host.loadings).toEqual([]);
+  });
+
+  it('draws a heatmap view that failed to export as missing in its place, and exports again next time', async () => {
+    const uid = await signInAs(local, 'alice');
+    addLog(local, uid, session(at(2024, 3, 4), '推日', 100));
+    const view = await openReport({ year: '2024', month: '3' });
+    await view.wrapper.find('button[aria-label="分享月报"]').trigger('click');
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(view.text()).toContain('1 / 2 · 左右滑动切换海报');
+    });
+    const longImage = async () => {
+      env.host.canvasCalls.length = 0;
+      await view.tap('完整长图');
+      await vi.waitFor(async () => {
+        await view.settle();
+        expect(view.text()).toContain('1080 px 宽 · 完整月报长图');
+      });
+      const missing = env.host.canvasCalls.find(
+        (call) => call.name === 'fillText' && call.args[0] === '训练部位图暂不可用',
+      );
+      await view.tap('3:4 海报');
+      await vi.waitFor(async () => {
+        await view.settle();
+        expect(view.text()).toContain('左右滑动切换海报');
+      });
+      return missing?.args[1];
+    };
+    env.host.scriptRasterize('fail');
+    // the front view failed: the back alone is drawn, on its own side
+    expect(await longImage()).toBe(102);
+    expect(env.host.rasterized).toHaveLength(1);
+    expect(await longImage()).toBeUndefined();
+    expect(env.host.rasterized).toHaveLength(3);
+    // both views held: the pictures serve every later long image
+    await longImage();
+    expect(env.host.rasterized).toHaveLength(3);
   });
 
   it('shares the poster, switches to the long image, and saves it', async () => {

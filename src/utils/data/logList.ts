@@ -72,11 +72,12 @@ export function ownerGenderOf(gender: unknown): string | undefined {
  */
 export const menuKeyOf = (log: WorkoutLog, index: number): string => readDocumentId(log) || `#${index}`;
 
+/** What editing a log in the live workout does: refused with a toast, or the log resumed. */
+export type LiveLogEditStep =
+  { kind: 'refuse'; toast: string; keepMenu: boolean } | { kind: 'resume'; logId: string };
+
 /** What editing a log does, decided in this order. */
-export type LogEditStep =
-  | { kind: 'import-detail' }
-  | { kind: 'refuse'; toast: string; keepMenu: boolean }
-  | { kind: 'resume'; logId: string };
+export type LogEditStep = { kind: 'import-detail' } | LiveLogEditStep;
 
 /**
  * Editing in the log list: a manual import is edited in the import sheet, an Apple Health import not at
@@ -90,7 +91,7 @@ export function decideListedLogEdit(log: WorkoutLog): LogEditStep {
 }
 
 /** Editing a log in the live workout, imported or not: it needs an id and some exercises. */
-export function decideLogEdit(log: WorkoutLog): LogEditStep {
+export function decideLogEdit(log: WorkoutLog): LiveLogEditStep {
   const logId = readDocumentId(log);
   if (!logId) return { kind: 'refuse', toast: '日志无效，无法编辑', keepMenu: true };
   if (!Array.isArray(log.exercises) || log.exercises.length === 0)

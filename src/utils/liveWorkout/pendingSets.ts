@@ -205,9 +205,7 @@ export function actionMetaTag(action: RoutineAction): string {
     return `${sets.length}组/${formatMinutesSeconds(total)}`;
   }
   const volume = sets.reduce(
-    (sum, set) =>
-      sum +
-      getSetRows(set).reduce((rows, row) => rows + computeRowVolume(row, action), 0),
+    (sum, set) => sum + getSetRows(set).reduce((rows, row) => rows + computeRowVolume(row, action), 0),
     0,
   );
   return `${sets.length}组/${roundTo(volume, 1)}${toTrimmed(action.unit) || 'kg'}`;
