@@ -33,6 +33,27 @@ async function openReport(query: Record<string, string>): Promise<MountedPage> {
   return view;
 }
 
+/** March 2024 with one workout, its share preview open on the poster. */
+async function openMarchPreview(): Promise<MountedPage> {
+  const uid = await signInAs(local, 'alice');
+  addLog(local, uid, session(at(2024, 3, 4), '推日', 100));
+  const view = await openReport({ year: '2024', month: '3' });
+  await view.wrapper.find('button[aria-label="分享月报"]').trigger('click');
+  await vi.waitFor(async () => {
+    await view.settle();
+    expect(view.text()).toContain('1 / 2 · 左右滑动切换海报');
+  });
+  return view;
+}
+
+async function chooseMode(view: MountedPage, mode: string, caption: string): Promise<void> {
+  await view.tap(mode);
+  await vi.waitFor(async () => {
+    await view.settle();
+    expect(view.text()).toContain(caption);
+  });
+}
+
 describe('the query', () => {
   const now = new Date(2026, 4, 15);
   it.each([
@@ -111,29 +132,14 @@ describe('a finished month', () => {
   });
 
   it('draws a heatmap view that failed to export as missing in its place, and exports again next time', async () => {
-    const uid = await signInAs(local, 'alice');
-    addLog(local, uid, session(at(2024, 3, 4), '推日', 100));
-    const view = await openReport({ year: '2024', month: '3' });
-    await view.wrapper.find('button[aria-label="分享月报"]').trigger('click');
-    await vi.waitFor(async () => {
-      await view.settle();
-      expect(view.text()).toContain('1 / 2 · 左右滑动切换海报');
-    });
+    const view = await openMarchPreview();
     const longImage = async () => {
       env.host.canvasCalls.length = 0;
-      await view.tap('完整长图');
-      await vi.waitFor(async () => {
-        await view.settle();
-        expect(view.text()).toContain('1080 px 宽 · 完整月报长图');
-      });
+      await chooseMode(view, '完整长图', '1080 px 宽 · 完整月报长图');
       const missing = env.host.canvasCalls.find(
         (call) => call.name === 'fillText' && call.args[0] === '训练部位图暂不可用',
       );
-      await view.tap('3:4 海报');
-      await vi.waitFor(async () => {
-        await view.settle();
-        expect(view.text()).toContain('左右滑动切换海报');
-      });
+      await chooseMode(view, '3:4 海报', '左右滑动切换海报');
       return missing?.args[1];
     };
     env.host.scriptRasterize('fail');
@@ -148,20 +154,9 @@ describe('a finished month', () => {
   });
 
   it('shares the poster, switches to the long image, and saves it', async () => {
-    const uid = await signInAs(local, 'alice');
-    addLog(local, uid, session(at(2024, 3, 4), '推日', 100));
-    const view = await openReport({ year: '2024', month: '3' });
-    await view.wrapper.find('button[aria-label="分享月报"]').trigger('click');
-    await vi.waitFor(async () => {
-      await view.settle();
-      expect(view.text()).toContain('1 / 2 · 左右滑动切换海报');
-    });
+    const view = await openMarchPreview();
     expect(env.host.loadings.at(-1)).toMatchObject({ title: '生成海报中...' });
-    await view.tap('完整长图');
-    await vi.waitFor(async () => {
-      await view.settle();
-      expect(view.text()).toContain('1080 px 宽 · 完整月报长图');
-    });
+    await chooseMode(view, '完整长图', '1080 px 宽 · 完整月报长图');
     await view.tap('保存相册');
     await vi.waitFor(() =>
       expect(env.host.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' }),
