@@ -164,6 +164,14 @@ async function openPreview(page: Page): Promise<void> {
   });
 }
 
+async function openLongImagePreview(page: Page): Promise<void> {
+  await openPreview(page);
+  await preview(page).getByRole('button', { name: '完整长图' }).click();
+  await expect
+    .poll(() => preview(page).innerText(), { timeout: 15_000 })
+    .toContain('1080 px 宽 · 完整月报长图');
+}
+
 async function reportShots(page: Page, theme: string): Promise<void> {
   await shot(page, `monthly-report-${theme}`);
   for (const [section, name] of [
@@ -211,11 +219,7 @@ it('reads last month, shares it as the two-page poster and the long image, saves
   await expect.poll(() => page.locator('.notice').innerText()).toContain('保存成功');
 
   // the long image, sent to a chat through the simulated share sheet, then saved
-  await openPreview(page);
-  await preview(page).getByRole('button', { name: '完整长图' }).click();
-  await expect
-    .poll(() => preview(page).innerText(), { timeout: 15_000 })
-    .toContain('1080 px 宽 · 完整月报长图');
+  await openLongImagePreview(page);
   await shot(page, 'monthly-long-preview-light');
   await preview(page).getByRole('button', { name: '微信好友' }).click();
   await expect.poll(() => page.locator('.modal').innerText()).toContain('发送给微信好友');
@@ -273,11 +277,7 @@ it('shows the report, the poster and the badge wall in the dark theme', async ()
   expect([...overview.data.subarray(0, 3)]).toEqual([0x28, 0x31, 0x4e]);
   expect(decodedQr(overview)).toBe(APP_CONFIG.download.link);
   await noticeGone(page);
-  await openPreview(page);
-  await preview(page).getByRole('button', { name: '完整长图' }).click();
-  await expect
-    .poll(() => preview(page).innerText(), { timeout: 15_000 })
-    .toContain('1080 px 宽 · 完整月报长图');
+  await openLongImagePreview(page);
   await shot(page, 'monthly-long-preview-dark');
   const long = await savePicture(page, 'monthly-long-image-dark');
   expect(blackPixels(long)).toBeLessThan(50);
