@@ -71,11 +71,12 @@ async function seedMonths(uid: string): Promise<void> {
 
 /** The badge definitions once for the whole run, and the user's two earned badges. */
 async function seedBadges(uid: string): Promise<void> {
-  if (!(await store().find(COLLECTIONS.badges, parseFilter({}))).length) await seedDefinitions();
+  if (!(await store().find(COLLECTIONS.badges, parseFilter({ badge_key: 'first_workout' }))).length)
+    seedDefinitions();
   await earnBadges(uid);
 }
 
-async function seedDefinitions(): Promise<void> {
+function seedDefinitions(): void {
   const badge = (key: string, name: string, fields: Record<string, unknown>) =>
     store().insert(COLLECTIONS.badges, {
       badge_key: key,
@@ -86,12 +87,12 @@ async function seedDefinitions(): Promise<void> {
       is_active: true,
       ...fields,
     });
-  await badge('first_workout', '初次训练', { category: 'feature', sort_order: 1 });
-  await badge('streak_7', '连练七天', { category: 'streak', sort_order: 2 });
-  await badge('volume_10t', '十吨容量', { category: 'strength', sort_order: 3, gender_version: 'universal' });
-  await badge('bench_100', '百公斤卧推', { category: 'strength', sort_order: 4, gender_version: 'male' });
-  await badge('hip_thrust', '臀推女王', { category: 'strength', sort_order: 4, gender_version: 'female' });
-  await badge('plain', '未配图徽章', { category: 'other', sort_order: 5, image: '' });
+  badge('first_workout', '初次训练', { category: 'feature', sort_order: 1 });
+  badge('streak_7', '连练七天', { category: 'streak', sort_order: 2 });
+  badge('volume_10t', '十吨容量', { category: 'strength', sort_order: 3, gender_version: 'universal' });
+  badge('bench_100', '百公斤卧推', { category: 'strength', sort_order: 4, gender_version: 'male' });
+  badge('hip_thrust', '臀推女王', { category: 'strength', sort_order: 4, gender_version: 'female' });
+  badge('plain', '未配图徽章', { category: 'other', sort_order: 5, image: '' });
 }
 
 async function earnBadges(uid: string): Promise<void> {
@@ -145,6 +146,17 @@ async function savePicture(page: Page, name: string): Promise<SavedPicture> {
   return { width: info.width, height: info.height, format, data, name };
 }
 
+/**
+ * Pixels of pure black: a heatmap colour the picture could not resolve is drawn black; nothing else of the
+ * image is (the QR code is #111111).
+ */
+function blackPixels(picture: SavedPicture): number {
+  let count = 0;
+  for (let i = 0; i < picture.data.length; i += 4)
+    if (Math.max(picture.data[i], picture.data[i + 1], picture.data[i + 2]) <= 8) count += 1;
+  return count;
+}
+
 function decodedQr(picture: SavedPicture): string | undefined {
   const pixels = new Uint8ClampedArray(picture.data.buffer, picture.data.byteOffset, picture.data.length);
   return jsQR(pixels, picture.width, picture.height)?.data;
@@ -157,6 +169,14 @@ async function openPreview(page: Page): Promise<void> {
     const images = [...document.querySelectorAll<HTMLImageElement>('.share-preview img')];
     return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
   });
+}
+
+async function openLongImagePreview(page: Page): Promise<void> {
+  await openPreview(page);
+  await preview(page).getByRole('button', { name: '完整长图' }).click();
+  await expect
+    .poll(() => preview(page).innerText(), { timeout: 15_000 })
+    .toContain('1080 px 宽 · 完整月报长图');
 }
 
 async function reportShots(page: Page, theme: string): Promise<void> {
@@ -206,11 +226,7 @@ it('reads last month, shares it as the two-page poster and the long image, saves
   await expect.poll(() => page.locator('.notice').innerText()).toContain('保存成功');
 
   // the long image, sent to a chat through the simulated share sheet, then saved
-  await openPreview(page);
-  await preview(page).getByRole('button', { name: '完整长图' }).click();
-  await expect
-    .poll(() => preview(page).innerText(), { timeout: 15_000 })
-    .toContain('1080 px 宽 · 完整月报长图');
+  await openLongImagePreview(page);
   await shot(page, 'monthly-long-preview-light');
   await preview(page).getByRole('button', { name: '微信好友' }).click();
   await expect.poll(() => page.locator('.modal').innerText()).toContain('发送给微信好友');
@@ -223,6 +239,7 @@ it('reads last month, shares it as the two-page poster and the long image, saves
   expect([long.format, long.width]).toEqual(['png', 1080]);
   expect(long.height).toBeGreaterThanOrEqual(3600);
   expect(decodedQr(long)).toBe(APP_CONFIG.download.link);
+  expect(blackPixels(long)).toBeLessThan(50);
 
   // the badge wall from the partners tab: the gender first, then a badge's detail
   await relaunch(page, '/pages/partners/partners');
@@ -266,6 +283,11 @@ it('shows the report, the poster and the badge wall in the dark theme', async ()
   const overview = await savePicture(page, 'monthly-poster-overview-dark');
   expect([...overview.data.subarray(0, 3)]).toEqual([0x28, 0x31, 0x4e]);
   expect(decodedQr(overview)).toBe(APP_CONFIG.download.link);
+  await noticeGone(page);
+  await openLongImagePreview(page);
+  await shot(page, 'monthly-long-preview-dark');
+  const long = await savePicture(page, 'monthly-long-image-dark');
+  expect(blackPixels(long)).toBeLessThan(50);
 
   await relaunch(page, '/pages/data/badges');
   await expect.poll(() => top(page).innerText(), { timeout: 10_000 }).toContain('百公斤卧推');

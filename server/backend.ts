@@ -95,7 +95,7 @@ export function createBackend(options: BackendOptions): Backend {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => undefined);
   const faults = createFaultLog(log);
-  const engine = openEngine(options, now, ownerFieldOf);
+  const engine = openEngine(options, now, ownerFieldOf, log);
   const { database } = engine;
   const readWorkers = engine.file === undefined ? 0 : (options.readWorkers ?? DEFAULT_READ_WORKERS);
   const access = { maxReplyChars: options.maxReplyChars };
@@ -112,9 +112,10 @@ export function createBackend(options: BackendOptions): Backend {
   engine.fanOut.listen((event) =>
     'release' in event ? hub.release(event.release) : void hub.push(event.cid, event.payload),
   );
+  const accounts = createAccounts(store, database, now);
   const services: BackendServices = {
     store,
-    accounts: createAccounts(store, now),
+    accounts,
     tokens: createTokenStore(database, now),
     emailCodes: createEmailCodes(database, now, loadServerSecret(options.dataDir, options.secret)),
     signInLimits: createSignInLimits(database, now),
@@ -128,6 +129,7 @@ export function createBackend(options: BackendOptions): Backend {
       database,
       usage,
       now,
+      accountExists: async (uid) => (await accounts.byId(uid)) !== undefined,
       secret: process.env.COS_SIGNING_SECRET,
     }),
     pictures: createPictureHasher(PICTURE_LIMITS, (error) => faults.report('pictures', error)),

@@ -202,8 +202,28 @@ describe('the quota', () => {
   it('knows an owner, or that nobody owns them, for every collection of the backend', async () => {
     const unowned = Object.values(COLLECTIONS).filter((name) => ownerFieldOf(name) === undefined);
     expect(unowned).toEqual([]);
-    await expect(backend.services.store.insert('nobody_named_this', { user_id: alice.uid })).rejects.toThrow(
-      'collection nobody_named_this has no owner rule',
-    );
+    await expect(
+      await backend.services.store.insert('nobody_named_this', { user_id: alice.uid }),
+    ).rejects.toThrow('collection nobody_named_this has no owner rule');
+  });
+});
+
+describe('a rewrite of a document', () => {
+  it('is held to the quota in bytes, so the same number of wider characters cannot pass it', async () => {
+    const note = (text: string) =>
+      backend.db({ action: 'add', collection: COLLECTIONS.bodyRecords, data: { note: text } }, alice.token);
+    const { id } = (await note('a'.repeat(3000))) as { id: string };
+    fillUpTo(alice, 1000);
+    const rewrite = (user: SignedInUser, docId: string) =>
+      backend.db(
+        { action: 'update', collection: COLLECTIONS.bodyRecords, docId, data: { note: '练'.repeat(3000) } },
+        user.token,
+      );
+    expect(await refusedForQuota(rewrite(alice, id))).toBe(true);
+    const { id: theirs } = (await backend.db(
+      { action: 'add', collection: COLLECTIONS.bodyRecords, data: { note: 'a'.repeat(3000) } },
+      bob.token,
+    )) as { id: string };
+    expect(await refusedForQuota(rewrite(bob, theirs))).toBe(false);
   });
 });

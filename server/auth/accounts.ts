@@ -1,4 +1,7 @@
 import { parseFilter } from '../db/filter';
+import { FOLDED_USERNAME as FOLDED_USERNAME_PG } from '../db/postgres/schema';
+import { FOLDED_USERNAME_SQL } from '../db/schema';
+import type { SqlDatabase } from '../db/sql';
 import { DuplicateKeyError, type DocumentStore, type StoredDocument } from '../db/store';
 import { BackendError } from '../errors';
 import { COLLECTIONS } from '../../protocol/collections';
@@ -11,6 +14,7 @@ export const accountExists = () => new BackendError('uni-id-account-exists', 'è´
 
 export interface Accounts {
   byId(uid: string): Promise<Account | undefined>;
+  /** The account of a user name in any letter case. */
   byUsername(username: string): Promise<Account | undefined>;
   byEmail(email: string): Promise<Account | undefined>;
   /** The account a WeChat account (by its openid) is bound to. */
@@ -20,12 +24,23 @@ export interface Accounts {
   update(uid: string, fields: Record<string, unknown>): Promise<void>;
 }
 
-export function createAccounts(store: DocumentStore, now: () => number): Accounts {
+/** Names the way each engine's unique index compares them, so that the lookup walks that index. */
+const USERNAME_LOOKUP = {
+  sqlite: `SELECT id FROM documents WHERE collection = '${ACCOUNTS}' AND json_type(data, '$.username') = 'text'
+    AND ${FOLDED_USERNAME_SQL} = lower(?)`,
+  postgres: `SELECT id FROM documents WHERE collection = '${ACCOUNTS}'
+    AND jsonb_typeof(data -> 'username') = 'string' AND ${FOLDED_USERNAME_PG} = lower(?)`,
+};
+
+export function createAccounts(store: DocumentStore, db: SqlDatabase, now: () => number): Accounts {
   const findOne = async (where: Record<string, unknown>): Promise<Account | undefined> =>
     (await store.find(ACCOUNTS, parseFilter(where), { limit: 1 }))[0];
   return {
     byId: (uid) => findOne({ _id: uid }),
-    byUsername: (username) => findOne({ username }),
+    async byUsername(username) {
+      const uid = await db.value<string>(USERNAME_LOOKUP[db.dialect], [username]);
+      return uid === undefined ? undefined : findOne({ _id: uid });
+    },
     byEmail: (email) => findOne({ email }),
     byWeixin: (openid) => findOne({ wx_openid: openid }),
     async create(fields) {

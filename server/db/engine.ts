@@ -19,10 +19,11 @@ export function openEngine(
   options: EngineOptions,
   now: () => number,
   ownerFieldOf: (collection: string) => string | null | undefined,
+  log: (line: string) => void = () => undefined,
 ): Engine {
   if (options.databaseUrl)
-    return openPostgres(options.databaseUrl, options.databaseSchema, now, ownerFieldOf);
-  const connection = sqliteConnection(openDatabase(options.dataDir, now));
+    return openPostgres(options.databaseUrl, options.databaseSchema, now, ownerFieldOf, log);
+  const connection = sqliteConnection(openDatabase(options.dataDir, now, log));
   return {
     database: connection,
     rows: sqliteRows(connection, ownerFieldOf),

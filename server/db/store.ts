@@ -83,6 +83,7 @@ export type ReplaceOutcome = 'inserted' | 'updated' | 'unchanged';
 /** One stored document: its place in insertion order and its JSON text. */
 export interface DocumentRow {
   seq: number;
+  owner: string | null;
   data: string;
 }
 
@@ -172,12 +173,19 @@ export function createDocumentStore(rows: DocumentRows, options: StoreOptions): 
     }
   };
 
+  /**
+   * Whether a change adds to an owner's usage: a document that moves to another owner, or whose JSON takes
+   * more bytes (the unit the usage is counted in) than before.
+   */
+  const grows = (row: DocumentRow, before: string, owner: string | null, data: string): boolean =>
+    row.owner !== owner || Buffer.byteLength(data) > Buffer.byteLength(before);
+
   /** Writes `after` over a stored row; `before` is the row's document as the engine gave it back. */
   const rewrite = async (collection: string, row: DocumentRow, before: string, after: StoredDocument) => {
     const data = serialised(after);
     if (data === before) return false;
     const owner = ownerOf(collection, after);
-    await write(owner, data.length > before.length, () => rows.rewrite(row.seq, owner, data));
+    await write(owner, grows(row, before, owner, data), () => rows.rewrite(row.seq, owner, data));
     return true;
   };
 

@@ -141,6 +141,20 @@ describe('deleteCurrentUser', () => {
     expect(bobsLogs.data).toHaveLength(1);
   });
 
+  it('leaves the upload forms signed before it worthless, while the other user’s still store', async () => {
+    const storage = backend.services.objectStorage;
+    const alicesForm = storage.sign(alice.uid, 'custom-exercise', 'png');
+    const bobsForm = storage.sign(bob.uid, 'custom-exercise', 'png');
+    await deleteAccount(alice);
+
+    const content = Buffer.from(PNG, 'base64');
+    await expect(storage.accept(alicesForm.formData, content)).rejects.toThrow('signer gone');
+    expect(storage.read(alicesForm.key)).toBeUndefined();
+    expect(await storage.accept(bobsForm.formData, content)).toBe(bobsForm.key);
+    const owners = await backend.database.column('SELECT DISTINCT owner FROM stored_objects');
+    expect(owners).toEqual([bob.uid]);
+  });
+
   it('is refused without a sign-in and removes nothing', async () => {
     const before = await allDocuments();
     await expect(

@@ -11,7 +11,7 @@ let alice: SignedInUser;
 let bob: SignedInUser;
 let eve: SignedInUser;
 
-const call = async (user: SignedInUser, action: string, data: Record<string, unknown>) =>
+const call = (user: SignedInUser, action: string, data: Record<string, unknown>) =>
   backend.callFunction({ name: 'partner-manager', data: { action, data } }, user.token) as Promise<{
     code: number;
     data?: Record<string, unknown> & { list?: Array<Record<string, unknown>> };
@@ -40,8 +40,8 @@ describe('a partner’s single log', () => {
   });
 
   it('serves it to its owner and an accepted partner, with public profile fields only', async () => {
-    await setAccount(alice, { nickname: '爱丽丝', gender: 2, email: 'a@x.cn', mobile: '138' });
-    await befriend(alice, bob);
+    setAccount(alice, { nickname: '爱丽丝', gender: 2, email: 'a@x.cn', mobile: '138' });
+    befriend(alice, bob);
     expect((await call(alice, 'getPartnerWorkoutDetail', { logId })).code).toBe(0);
     const served = await call(bob, 'getPartnerWorkoutDetail', { logId });
     expect(served).toMatchObject({
@@ -59,13 +59,10 @@ describe('a partner’s single log', () => {
     ],
     [
       'a partner with recent logs hidden',
-      async () => (
-        await befriend(alice, eve),
-        await setAccount(alice, { privacy_settings: { recentLogs: false } })
-      ),
+      () => (befriend(alice, eve), setAccount(alice, { privacy_settings: { recentLogs: false } })),
     ],
   ])('refuses %s', async (_name, arrange) => {
-    await arrange();
+    arrange();
     expect((await call(eve, 'getPartnerWorkoutDetail', { logId })).code).toBe(403);
     expect((await call(eve, 'getPartnerWorkoutLogs', { partnerId: alice.uid })).code).toBe(403);
   });
@@ -76,13 +73,11 @@ describe('a joint workout', () => {
   beforeEach(async () => {
     await store().insert('gym_rooms', { _id: roomId, member_uids: [alice.uid, bob.uid], mode: 'sync' });
     // partners hiding their logs still see each other's joint workout
-    await setAccount(alice, { privacy_settings: { recentLogs: false } });
+    setAccount(alice, { privacy_settings: { recentLogs: false } });
   });
-
-  it('serves the partner’s log of the room to the other member, nothing while it is not saved', async () => {
-    const query = { partnerId: alice.uid, roomId, trainingSessionId: 's1' };
-    expect(await call(bob, 'getPartnerTogetherWorkout', query)).toEqual({ code: 0, msg: '搭子还在训练中' });
-    const log = await store().insert(WORKOUT_LOGS, {
+  /** Alice's log of session s1 of the room, trained with Bob. */
+  const aliceTrainedWithBob = () =>
+    store().insert(WORKOUT_LOGS, {
       user_id: alice.uid,
       is_together: true,
       together_room_id: roomId,
@@ -90,8 +85,30 @@ describe('a joint workout', () => {
       partner_uid: bob.uid,
       end_time: 2,
     });
+
+  it('serves the partner’s log of the room to the other member, nothing while it is not saved', async () => {
+    const query = { partnerId: alice.uid, roomId, trainingSessionId: 's1' };
+    expect(await call(bob, 'getPartnerTogetherWorkout', query)).toEqual({ code: 0, msg: '搭子还在训练中' });
+    const log = await aliceTrainedWithBob();
     expect((await call(bob, 'getPartnerTogetherWorkout', query)).data?._id).toBe(log._id);
     expect((await call(bob, 'getPartnerWorkoutDetail', { logId: log._id })).code).toBe(0);
+  });
+
+  it('serves a room’s later member none of the joint workouts trained before he came', async () => {
+    const earlier = await aliceTrainedWithBob();
+    await store().update('gym_rooms', parseFilter({ _id: roomId }), (room) => ({
+      ...room,
+      member_uids: [alice.uid, bob.uid, eve.uid],
+    }));
+    for (const query of [
+      { partnerId: alice.uid, roomId },
+      { partnerId: alice.uid, roomId, trainingSessionId: 's1' },
+    ])
+      expect(await call(eve, 'getPartnerTogetherWorkout', query)).toEqual({ code: 0, msg: '搭子还在训练中' });
+    expect((await call(eve, 'getPartnerWorkoutDetail', { logId: earlier._id })).code).toBe(403);
+    expect((await call(bob, 'getPartnerTogetherWorkout', { partnerId: alice.uid, roomId })).data?._id).toBe(
+      earlier._id,
+    );
   });
 
   it('refuses a stranger asking for a member’s joint workout or naming himself its partner', async () => {
@@ -107,7 +124,7 @@ describe('a joint workout', () => {
 });
 
 it('pages a partner’s logs newest first, at most 50', async () => {
-  await befriend(alice, bob);
+  befriend(alice, bob);
   for (let end = 1; end <= 3; end += 1)
     await store().insert(WORKOUT_LOGS, { user_id: alice.uid, end_time: end });
   const first = await call(bob, 'getPartnerWorkoutLogs', { partnerId: alice.uid, page: 1, pageSize: 2 });

@@ -95,9 +95,11 @@ const getPartnerTogetherWorkout: Action = async (ctx, uid, data) => {
   if (!partnerId || !roomId) return fail(400, '缺少必要信息');
   if (!(await sharedRoom(ctx, roomId, uid, partnerId))) return refused;
   const sessionId = text(data.trainingSessionId);
+  // Only a workout the caller trained with the partner: a room's later member reads none of the earlier ones.
   const where = {
     user_id: partnerId,
     together_room_id: roomId,
+    partner_uid: uid,
     ...(sessionId ? { training_session_id: sessionId } : {}),
   };
   const [log] = await ctx.store.find(LOGS, parseFilter(where), { orderBy: NEWEST_FIRST, limit: 1 });

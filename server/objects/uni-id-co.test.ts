@@ -382,6 +382,45 @@ describe('WeChat and e-mail bindings', () => {
     });
   });
 
+  it('binds an e-mail address by the code sent to it, once per address, and signs in by it afterwards', async () => {
+    const alice = await register(backend, 'alice');
+    const bob = await register(backend, 'bob');
+    const codeFor = async (email: string) => {
+      await call('sendEmailCode', { email, scene: 'bind-email' });
+      return /: (\d{6})$/.exec(logs.at(-1) ?? '')?.[1] ?? '';
+    };
+    const code = await codeFor('alice@example.com');
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(
+      await failure(call('bindEmail', { email: 'alice@example.com', code: wrong }, alice.token)),
+    ).toMatchObject({ errCode: 'uni-id-mail-code-error' });
+    expect(await failure(call('bindEmail', { email: 'alice@example.com', code }))).toMatchObject({
+      errCode: 'uni-id-check-token-failed',
+    });
+    expect(await info(alice)).toMatchObject({ isEmailBound: false });
+    expect(await call('bindEmail', { email: 'Alice@Example.com ', code }, alice.token)).toEqual({
+      errCode: 0,
+      email: 'alice@example.com',
+    });
+    expect(await info(alice)).toMatchObject({ isEmailBound: true });
+    expect(await failure(call('bindEmail', { email: 'alice@example.com', code }, alice.token))).toMatchObject(
+      {
+        errCode: 'uni-id-mail-code-error',
+      },
+    );
+    const bobsTry = await codeFor('alice@example.com');
+    expect(
+      await failure(call('bindEmail', { email: 'alice@example.com', code: bobsTry }, bob.token)),
+    ).toMatchObject({ errCode: 'uni-id-bind-conflict' });
+    expect(await info(bob)).toMatchObject({ isEmailBound: false });
+    await call('sendEmailCode', { email: 'alice@example.com', scene: 'login-by-email-code' });
+    const signIn = await call('loginByEmail', {
+      email: 'alice@example.com',
+      code: /: (\d{6})$/.exec(logs.at(-1) ?? '')?.[1],
+    });
+    expect(signIn).toMatchObject({ type: 'login', uid: alice.uid });
+  });
+
   it('refuses an unbinding that would leave no way to sign in, and allows it once a password is set', async () => {
     const ann = await emailAccount('ann@example.com');
     await call('bindWeixin', { code: 'wx-code-ann' }, ann.token);
@@ -452,6 +491,41 @@ describe('setting the first password', () => {
       errCode: 0,
     });
     expect(await backend.services.accounts.byId(ann.uid)).toMatchObject({ username: 'ann' });
+  });
+});
+
+describe('user names in any letter case', () => {
+  it('are one name for registering, setting the first password and signing in', async () => {
+    const low = await register(backend, 'low_lifter');
+    expect(
+      await failure(call('registerUser', { username: 'LOW_Lifter', password: 'secret123' })),
+    ).toMatchObject({ errCode: 'uni-id-account-exists' });
+    expect(await call('login', { username: 'LOW_LIFTER', password: 'secret123' })).toMatchObject({
+      uid: low.uid,
+    });
+
+    await register(backend, 'Mixed_Lifter');
+    const ann = await emailAccount('ann@example.com');
+    expect(
+      await failure(call('setPwd', { password: 'Lift-hard-1', username: 'mixed_lifter' }, ann.token)),
+    ).toMatchObject({ errMsg: '该用户名已被使用' });
+    expect((await backend.services.accounts.byId(ann.uid))?.username).toBeUndefined();
+  });
+});
+
+describe('two first passwords at once', () => {
+  it('set one of them, name and password together, the other told that a password is set', async () => {
+    const ann = await emailAccount('ann@example.com');
+    const tries = [
+      { password: 'Lift-hard-1', username: 'ann_first' },
+      { password: 'Lift-hard-2', username: 'ann_second' },
+    ];
+    const outcomes = await Promise.all(tries.map((params) => failure(call('setPwd', params, ann.token))));
+    const codes = outcomes.map((outcome) => outcome.errCode);
+    expect([...codes].sort()).toEqual(['none', 'uni-id-password-exists']);
+    const set = tries[codes.indexOf('none')];
+    expect(await backend.services.accounts.byId(ann.uid)).toMatchObject({ username: set.username });
+    expect(await call('login', set)).toMatchObject({ uid: ann.uid });
   });
 });
 

@@ -104,12 +104,11 @@ async function registerUser(ctx: CallContext, params: unknown): Promise<AccountR
 
 async function login(ctx: CallContext, params: unknown): Promise<AccountReply> {
   const { username, password } = paramsOf(params);
-  const name = text(username);
+  // One name in any letter case, for the limits as for the account.
+  const name = text(username).toLowerCase();
   if (await ctx.signInLimits.isBlocked(name, ctx.address))
     throw tooManyAttempts('登录失败次数过多，请稍后再试');
-  // Names chosen on the set-password page are kept in lower case, whatever case is typed at sign-in.
-  const account =
-    (await ctx.accounts.byUsername(name)) ?? (await ctx.accounts.byUsername(name.toLowerCase()));
+  const account = await ctx.accounts.byUsername(name);
   // Checked against no account too, so the time taken does not tell whether the user name exists.
   const valid = typeof password === 'string' && (await verifyPassword(password, account?.password));
   if (!account || !valid) {
@@ -247,22 +246,34 @@ async function newUsername(ctx: CallContext, given: unknown): Promise<string> {
   const error = usernameRuleError(name);
   if (error) throw accountError('uni-id-invalid-username', error);
   const stored = name.toLowerCase();
-  if ((await ctx.accounts.byUsername(stored)) || (await ctx.accounts.byUsername(name)))
-    throw accountError('uni-id-account-exists', '该用户名已被使用');
+  if (await ctx.accounts.byUsername(stored)) throw usernameTaken();
   return stored;
 }
 
-/** The first password of an account that has none, with a user name when it has none either. */
-async function setPwd(ctx: CallContext, params: unknown): Promise<AccountReply> {
-  const account = await currentAccount(ctx);
+const usernameTaken = () => accountError('uni-id-account-exists', '该用户名已被使用');
+
+function assertNoPassword(account: Account): void {
   if (hasText(account.password)) throw accountError('uni-id-password-exists', '密码已设置，请使用修改密码');
+}
+
+/**
+ * The first password of an account that has none, with a user name when it has none either. The account is
+ * read again and written in one transaction after the hashing, so of two calls at once only the first sets it.
+ */
+async function setPwd(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  assertNoPassword(await currentAccount(ctx));
   const { password, username } = paramsOf(params);
-  const fields: Record<string, unknown> = { password: await hashPassword(checkNewPassword(password)) };
-  if (!hasText(account.username)) fields.username = await newUsername(ctx, username);
+  const hash = await hashPassword(checkNewPassword(password));
   try {
-    await ctx.accounts.update(account._id, fields);
+    await ctx.store.transaction(async () => {
+      const account = await currentAccount(ctx);
+      assertNoPassword(account);
+      const fields: Record<string, unknown> = { password: hash };
+      if (!hasText(account.username)) fields.username = await newUsername(ctx, username);
+      await ctx.accounts.update(account._id, fields);
+    });
   } catch (error) {
-    if (error instanceof DuplicateKeyError) throw accountError('uni-id-account-exists', '该用户名已被使用');
+    if (error instanceof DuplicateKeyError) throw usernameTaken();
     throw error;
   }
   return { errCode: 0 };

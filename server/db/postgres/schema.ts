@@ -1,4 +1,5 @@
 import { COLLECTIONS } from '../../../protocol/collections';
+import { MAX_CYCLE_DAYS } from '../../../protocol/programCalendar';
 import type { SqlMigration } from '../migrate';
 import { ORDERED_READS, orderedReadIndexName } from '../schema';
 import { jsonOrderKeys } from './filter';
@@ -22,6 +23,9 @@ function orderedReadIndex(read: (typeof ORDERED_READS)[number]): string {
   ];
   return `CREATE INDEX ${orderedReadIndexName(read)} ON documents (${columns.join(', ')});`;
 }
+
+/** An account's user name in the one form names are compared in: letter case does not tell names apart. */
+export const FOLDED_USERNAME = "lower(data ->> 'username')";
 
 /** A unique text key per owner within one collection. */
 function uniqueKeyIndex(index: string, collection: string, field: string): string {
@@ -166,4 +170,21 @@ export const postgresMigrations: readonly SqlMigration[] = [
      CREATE TRIGGER stored_objects_usage AFTER INSERT OR DELETE ON stored_objects
        FOR EACH ROW EXECUTE FUNCTION sized_usage();`,
   ),
+  // Every account here was written through the case-folded lookup, so no two names differ in case alone.
+  statements(
+    '016-usernames-in-any-case',
+    `DROP INDEX users_by_username;
+     CREATE UNIQUE INDEX users_by_folded_username ON documents (${FOLDED_USERNAME})
+       WHERE collection = '${COLLECTIONS.users}' AND ${isText('username')};`,
+  ),
+  {
+    name: '017-bounded-programme-cycles',
+    up: async (db) =>
+      void (await db.run(
+        `UPDATE documents SET data = jsonb_set(data, '{cycle_days}', to_jsonb(?::integer))
+          WHERE collection = ? AND jsonb_typeof(data -> 'cycle_days') = 'number'
+            AND (data -> 'cycle_days')::numeric > ?`,
+        [MAX_CYCLE_DAYS, COLLECTIONS.userPrograms, MAX_CYCLE_DAYS],
+      )),
+  },
 ];
