@@ -1,9 +1,10 @@
 /**
  * Every routine the signed-in user can see (the official ones and the user's own, `gym_routines`), loaded in
  * one read and kept per user, and the writes of routines: creation (through the plan object), the editor's
- * save, a program's cycle templates in one batch, hiding a cycle template, deletion and the removal of
- * templates no plan uses; one routine by id, the hot routines (`gym_hot_routines`), and appending exercises
- * picked in the library to the routine being edited.
+ * save, a program's cycle templates in one batch, hiding a cycle template, deletion, the removal of
+ * templates no plan uses and of a deleted programme's own; one routine by id, the hot routines
+ * (`gym_hot_routines`), and appending exercises picked in the library to the routine being edited. The
+ * cache changes only here: screens call the actions that read, put or hand back records.
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
