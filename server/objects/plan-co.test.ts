@@ -114,7 +114,11 @@ describe('plan-co', () => {
 
   it('makes the templates a new program’s save wrote its own, and refuses another user’s template without storing anything', async () => {
     const [fresh, claimed] = [await template(alice, '新'), await template(alice, '旧')];
-    backend.services.store.replace('gym_routines', { ...claimed, parent_program_id: 'p_other' });
+    backend.services.store.replace('gym_routines', {
+      ...claimed,
+      _id: String(claimed._id),
+      parent_program_id: 'p_other',
+    });
     const days = [fresh, claimed].map((t, index) => ({ day_offset: index + 1, plan_id: t._id }));
     const { program } = await plan(alice, 'createCyclePlan', {
       program: { name: '新计划', blueprint: days },
