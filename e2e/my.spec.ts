@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { enterEmailCode } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
+import { openAbove, openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
 import { top, waitForRoute } from './support/pages';
+import { registerUser, settledShot, signedInPhone } from './support/phones';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -129,3 +130,45 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
   await expect.poll(() => page.locator('#app').innerText()).toContain('用户名或密码错误');
   await context.close();
 });
+
+it.each(['light', 'dark'] as const)(
+  'keeps the title and the back button of 我的 below the bar of a running workout (%s)',
+  async (theme) => {
+    const username = `my_bar_${theme}`;
+    const uid = await registerUser(app, username, '练习生');
+    const routine = app.server.backend.services.store.insert('gym_routines', {
+      name: '推日',
+      created_by: uid,
+      actions: [{ name: '杠铃卧推', unit: 'kg', sets: [{ type: 'working', weight: 40, reps: 10 }] }],
+    });
+    const { page, context } = await signedInPhone(app, username, theme);
+    await openAbove(page, `/pages/debug/start-workout?routine=${routine._id}`);
+    await waitForRoute(page, 'pages/workout/active');
+    await relaunch(page, '/pages/home/home');
+    await button(page, '设置').click();
+    await onPage(page, 'pages/my/my', '账号安全');
+    const bar = top(page).locator('.top-session-bar');
+    await expect.poll(() => bar.innerText()).toContain('训练中：推日');
+    await settledShot(app, page, `my-session-bar-${theme}`);
+
+    const below = async (name: string) => {
+      const [barBox, box] = await Promise.all([
+        bar.boundingBox(),
+        top(page).getByRole('heading', { name }).boundingBox(),
+      ]);
+      expect(box!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+    };
+    await below('我的');
+    const back = button(page, '返回');
+    const [barBox, backBox] = await Promise.all([bar.boundingBox(), back.boundingBox()]);
+    expect(backBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+    // scrolled, the nav bar sticks below the bar as well
+    await top(page)
+      .locator('.page-scroller')
+      .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await below('我的');
+    await back.click();
+    await waitForRoute(page, 'pages/home/home');
+    await context.close();
+  },
+);
