@@ -78,6 +78,9 @@ let layerListeners: Array<(state: FeedbackLayerState) => void> = [];
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
 let drawnToastTimer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
+/** Until when the last toast is on screen; a loading indicator asked for before then waits for it. */
+let toastShownUntil = 0;
+let waitingLoading: { options: LoadingOptions; timer: ReturnType<typeof setTimeout> } | undefined;
 
 function setLayer(change: Partial<FeedbackLayerState>): void {
   layer = { ...layer, ...change };
@@ -125,6 +128,9 @@ onPlatformReset(() => {
   noticeTimer = undefined;
   drawnToastTimer = undefined;
   toastCalls = defaultToastCalls;
+  toastShownUntil = 0;
+  clearTimeout(waitingLoading?.timer);
+  waitingLoading = undefined;
   layer = emptyLayer();
   layerListeners = [];
 });
@@ -134,22 +140,49 @@ export function replaceToastCalls(calls: Partial<ToastCalls> | null): void {
   toastCalls = { ...defaultToastCalls, ...(calls ?? {}) };
 }
 
+/** Forgets the loading indicator that waits for a toast; answers what it would have shown. */
+function dropWaitingLoading(): LoadingOptions | undefined {
+  const waiting = waitingLoading;
+  clearTimeout(waiting?.timer);
+  waitingLoading = undefined;
+  return waiting?.options;
+}
+
 export function showToast(options: ToastOptions): void {
   host().feedback.toastShown?.(options);
+  dropWaitingLoading();
+  toastShownUntil = Date.now() + (options.duration || DEFAULT_TOAST_DURATION);
   toastCalls.showToast(options);
 }
 
 export function hideToast(): void {
+  toastShownUntil = 0;
   toastCalls.hideToast();
+  const waiting = dropWaitingLoading();
+  if (waiting) toastCalls.showLoading(waiting);
 }
 
+/**
+ * A loading indicator asked for while a toast is on screen (a list reloading right after "已接受") is drawn
+ * when the toast's time is up, so the toast is read to its end; hiding it before then cancels it.
+ */
 export function showLoading(options: LoadingOptions): void {
   host().feedback.loadingShown?.(options);
-  toastCalls.showLoading(options);
+  dropWaitingLoading();
+  const toastLeft = toastShownUntil - Date.now();
+  if (toastLeft <= 0) {
+    toastCalls.showLoading(options);
+    return;
+  }
+  const timer = setTimeout(() => {
+    waitingLoading = undefined;
+    toastCalls.showLoading(options);
+  }, toastLeft);
+  waitingLoading = { options, timer };
 }
 
 export function hideLoading(): void {
-  toastCalls.hideLoading();
+  if (!dropWaitingLoading()) toastCalls.hideLoading();
 }
 
 /**
