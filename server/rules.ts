@@ -206,6 +206,23 @@ const workoutLogs: CollectionRule = {
   },
 };
 
+const FEEDBACK_MAX_LENGTH = 500;
+
+/** Feedback: its author adds the text once and reads their own; the reply is the backend's to write. */
+const feedback: CollectionRule = {
+  ownerField: 'user_id',
+  readScope: ownDocuments('user_id'),
+  write: {
+    actions: new Set(['add']),
+    scope: ownDocuments('user_id'),
+    fields: new Set(['content', 'create_time']),
+    validators: {
+      content: (value) => textUpTo(FEEDBACK_MAX_LENGTH)(value) && value !== '',
+      create_time: (value) => typeof value === 'number' && Number.isFinite(value),
+    },
+  },
+};
+
 /** Every collection clients may reach; any other name is refused. */
 const RULES: Readonly<Record<string, CollectionRule>> = {
   [COLLECTIONS.exercise]: official,
@@ -231,6 +248,7 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
   [COLLECTIONS.exerciseVideos]: ownedReadOnly(),
   [COLLECTIONS.progressiveApplications]: owned(),
   [COLLECTIONS.progressivePreferences]: owned(),
+  [COLLECTIONS.feedback]: feedback,
 };
 
 /**
@@ -247,7 +265,6 @@ const BACKEND_COLLECTIONS: Readonly<Record<string, string | null>> = {
   [COLLECTIONS.partnerships]: null,
   [COLLECTIONS.partnerCodes]: 'user_id',
   [COLLECTIONS.workoutLikes]: 'user_id',
-  [COLLECTIONS.feedback]: 'user_id',
 };
 
 export function ruleFor(collection: string): CollectionRule {

@@ -137,16 +137,14 @@ export function signInWithCode(email: string, code: string): Promise<boolean> {
 }
 
 /**
- * Ends the session on the backend (a failure there does not keep the user signed in here), then on the device
- * through the user store, which clears every store and key of the user and opens the password sign-in page.
+ * Signs out on the device at once through the user store, which clears every store and key of the user and
+ * opens the password sign-in page. The backend's logout, sent with the token held at the tap, ends that
+ * session behind it: a backend that is slow or does not answer never keeps the user here.
  */
-export async function signOut(): Promise<void> {
-  try {
-    await accountObject().logout();
-  } catch (error) {
-    console.warn('[account] logout on the backend failed:', reasonOf(error));
-  }
+export function signOut(): void {
+  const ending = accountObject().logout();
   useUserStore().logout();
+  ending.catch((error: unknown) => console.warn('[account] logout on the backend failed:', reasonOf(error)));
 }
 
 /** When a code sent at `sentAt` may be asked for again. */
