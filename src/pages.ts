@@ -127,7 +127,11 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.accountLoginPassword]: { load: () => import('./accountPages/login/login-password.vue') },
   [ROUTES.accountDeactivate]: { title: '注销账号', customNavigationBar: false },
   [ROUTES.accountBindMobile]: { title: '绑定手机号码', customNavigationBar: false },
-  [ROUTES.accountBindEmail]: {},
+  [ROUTES.accountBindEmail]: {
+    load: () => import('./accountPages/bind-email/bind-email.vue'),
+    title: '绑定邮箱',
+    loginRequired: true,
+  },
   [ROUTES.accountRegister]: { load: () => import('./accountPages/register/register.vue') },
   [ROUTES.accountResetPassword]: { title: '重置密码', customNavigationBar: false },
   [ROUTES.accountWebview]: {
