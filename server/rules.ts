@@ -1,4 +1,5 @@
 import { COLLECTIONS } from '../protocol/collections';
+import { FEEDBACK_MAX_LENGTH } from '../protocol/feedback';
 import { isPrivacySettings } from '../protocol/partners';
 import type { WireFilter } from '../protocol/wire';
 import { pickPaths, omitPaths } from './db/projection';
@@ -205,8 +206,6 @@ const workoutLogs: CollectionRule = {
     validators: { import_dedupe_key: (value) => value === null || textUpTo(IMPORT_KEY_MAX_LENGTH)(value) },
   },
 };
-
-const FEEDBACK_MAX_LENGTH = 500;
 
 /** Feedback: its author adds the text once and reads their own; the reply is the backend's to write. */
 const feedback: CollectionRule = {

@@ -107,7 +107,11 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.ucenterInvite]: {},
   [ROUTES.agreementNativeView]: { iosSwipeBack: 'none' },
   // feedback module
-  [ROUTES.feedback]: { title: '意见反馈' },
+  [ROUTES.feedback]: {
+    load: () => import('./feedbackPages/feedback/feedback.vue'),
+    title: '意见反馈',
+    loginRequired: true,
+  },
   // account module (the frequent-gyms page is the app's own, kept in the module's folder)
   [ROUTES.account]: {
     load: () => import('./accountPages/account/account.vue'),
