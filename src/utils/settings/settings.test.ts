@@ -265,6 +265,14 @@ describe('web view addresses', () => {
   ])('%s', (address, allowed) => {
     expect(allowedWebViewUrl(address, hosts)).toBe(allowed);
   });
+
+  it.each([
+    ['/static/agreements/terms.html', 'https://app.example.com/static/agreements/terms.html'],
+    ['//evil.example.com/x.html', ''],
+  ])('the app’s own page %s is read against the app’s address', (address, allowed) => {
+    const own = ['app.example.com'];
+    expect(allowedWebViewUrl(address, own, 'https://app.example.com')).toBe(allowed);
+  });
 });
 
 describe('account rules', () => {
