@@ -224,7 +224,7 @@ describe('installation', () => {
   it('on iOS without the native class nothing is replaced', () => {
     installTestHost({ platform: 'ios' });
     installNativeToastAdapter();
-    showToast({ title: '无桥' });
+    showToast({ title: '无桥', icon: 'none' });
     expect(feedbackLayer().notice).toMatchObject({ title: '无桥' });
   });
 
