@@ -105,6 +105,11 @@ it('a new code, a request by code, an accepted partner and a like notice read un
   await top(alice.page).getByRole('button', { name: '接受' }).click();
   await modalButton(alice.page, '确定').click();
   await expect.poll(() => textOf(alice.page)).toContain('暂无收到的申请');
+  // the list has reloaded and the confirmation is still on screen, not replaced by the reload's indicator
+  const confirmation = alice.page.locator('.notice-toast');
+  await expect.poll(() => confirmation.count()).toBe(1);
+  expect(await confirmation.innerText()).not.toContain('加载中');
+  await shot(alice.page, 'requests-accepted-light');
 
   // bob finds alice in his partner list
   await back(bob.page, 'pages/home/home');
