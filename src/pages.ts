@@ -110,7 +110,6 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.feedback]: {
     load: () => import('./feedbackPages/feedback/feedback.vue'),
     title: '意见反馈',
-    loginRequired: true,
   },
   // account module (the frequent-gyms page is the app's own, kept in the module's folder)
   [ROUTES.account]: {
@@ -134,7 +133,6 @@ export const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.accountBindEmail]: {
     load: () => import('./accountPages/bind-email/bind-email.vue'),
     title: '绑定邮箱',
-    loginRequired: true,
   },
   [ROUTES.accountRegister]: { load: () => import('./accountPages/register/register.vue') },
   [ROUTES.accountResetPassword]: { title: '重置密码', customNavigationBar: false },
