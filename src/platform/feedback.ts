@@ -54,6 +54,8 @@ export interface DrawnToast extends DrawnToastOptions {
 
 export interface FeedbackLayerState {
   notice: Notice | null;
+  /** a masked loading indicator waits for the toast on screen: touches are caught meanwhile */
+  maskWaiting: boolean;
   /** the shown drawn toast last; those before it are fading out */
   drawnToasts: DrawnToast[];
   modals: OpenModal[];
@@ -71,7 +73,13 @@ export const DEFAULT_TOAST_DURATION = 1500;
 const MIN_DRAWN_TOAST_DURATION = 500;
 const DRAWN_TOAST_FADE = 160;
 
-const emptyLayer = (): FeedbackLayerState => ({ notice: null, drawnToasts: [], modals: [], sheets: [] });
+const emptyLayer = (): FeedbackLayerState => ({
+  notice: null,
+  maskWaiting: false,
+  drawnToasts: [],
+  modals: [],
+  sheets: [],
+});
 
 let layer = emptyLayer();
 let layerListeners: Array<(state: FeedbackLayerState) => void> = [];
@@ -145,6 +153,7 @@ function dropWaitingLoading(): LoadingOptions | undefined {
   const waiting = waitingLoading;
   clearTimeout(waiting?.timer);
   waitingLoading = undefined;
+  if (layer.maskWaiting) setLayer({ maskWaiting: false });
   return waiting?.options;
 }
 
@@ -175,10 +184,11 @@ export function showLoading(options: LoadingOptions): void {
     return;
   }
   const timer = setTimeout(() => {
-    waitingLoading = undefined;
+    dropWaitingLoading();
     toastCalls.showLoading(options);
   }, toastLeft);
   waitingLoading = { options, timer };
+  if (options.mask) setLayer({ maskWaiting: true });
 }
 
 export function hideLoading(): void {

@@ -26,9 +26,11 @@ describe('the drawn feedback layer', () => {
     vi.useFakeTimers();
     const layer = mount(FeedbackLayer);
     showToast({ title: '已接受', icon: 'success' });
-    showLoading({ title: '加载中...' });
+    showLoading({ title: '加载中...', mask: true });
     await flushPromises();
     expect(layer.find('[role="status"]').text()).toContain('已接受');
+    // the waiting indicator's mask already catches touches
+    expect(layer.find('.notice-mask').exists()).toBe(true);
     vi.advanceTimersByTime(1500);
     await flushPromises();
     expect(layer.find('.notice-mask').exists()).toBe(true);
