@@ -94,6 +94,7 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
   await field(page, '请输入新密码').fill('Lift-hard-1');
   await field(page, '请再次输入新密码').fill('Lift-hard-1');
   await app.screenshot(page, 'my-set-password');
+  for (const margin of await margins(page, '确认')) expect(margin).toBeGreaterThanOrEqual(16);
   await button(page, '确认').click();
   await expect.poll(() => page.locator('.modal-content').innerText()).toBe('密码设置成功');
   await modalButton(page, '确定').click();
@@ -156,9 +157,7 @@ it('binds an e-mail address, has a way back and margins on the account pages, ta
   await onPage(page, 'pages/my/account-security', '修改密码');
   await row(page, '修改密码').click();
   await onPage(page, 'accountPages/change-password/change-password', '确认修改');
-  const [left, right] = await margins(page, '确认修改');
-  expect(left).toBeGreaterThanOrEqual(16);
-  expect(right).toBeGreaterThanOrEqual(16);
+  for (const margin of await margins(page, '确认修改')) expect(margin).toBeGreaterThanOrEqual(16);
   await app.screenshot(page, 'my-change-password-light');
   await button(page, '返回').click();
   await onPage(page, 'pages/my/account-security', '修改密码');
