@@ -192,9 +192,9 @@ describe('the e-mail row', () => {
     useUserStore().setUserInfo({ email: 'shown@example.com' });
     const view = await openMy();
     await rowShows(view, '绑定邮箱', 'shown@example.com');
+    // an address in the profile offers the unbinding
     await view.tap('绑定邮箱');
-    // the address is the profile's only, so the backend refuses to unbind what it does not hold
-    expect(lastModal()?.title).toBe('提示');
+    await vi.waitFor(() => expect(lastModal()?.content).toBe('确定要解绑邮箱吗？'));
   });
 
   it('opens the bind e-mail page without an address, binds by the code and shows the address back', async () => {
