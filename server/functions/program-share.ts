@@ -293,9 +293,9 @@ const ACTIONS: Readonly<Record<string, (ctx: CallContext, data: Record<string, u
 
 export const programShare = actionDispatcher(ACTIONS, {
   unknown: () => fail('INVALID_ACTION', '未知操作'),
-  run(action, ctx, payload) {
+  async run(action, ctx, payload) {
     try {
-      return action(ctx, payload);
+      return await action(ctx, payload);
     } catch (error) {
       if (error instanceof BackendError) return fail(error.errCode, error.errMsg);
       throw error;

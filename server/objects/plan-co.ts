@@ -6,6 +6,7 @@
  */
 import { callerUid, type CallContext, type CloudObject } from '../context';
 import { parseFilter } from '../db/filter';
+import type { StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { badRequest } from '../errors';
 import {
@@ -107,16 +108,34 @@ async function programFields(
   return fields;
 }
 
+/** The caller's cycle templates of `template_ids` that belong to no program yet (those a new plan's save wrote). */
+async function unclaimedTemplates(ctx: CallContext, uid: string, ids: unknown): Promise<StoredDocument[]> {
+  if (ids === undefined) return [];
+  if (!Array.isArray(ids) || ids.length > MAX_BATCH_ITEMS) throw badRequest('模板列表无效');
+  const templates = await Promise.all([...new Set(ids)].map((id) => ownCycleTemplate(ctx, uid, id)));
+  return templates.filter(
+    (routine) => routine.parent_program_id === undefined || routine.parent_program_id === null,
+  );
+}
+
+/** Creates the program ("inactive"); the templates its save created become the program's own in one step. */
 async function createCyclePlan(ctx: CallContext, ...params: unknown[]) {
   const uid = callerUid(ctx);
-  const fields = await programFields(ctx, uid, payloadOf(params).program);
+  const payload = payloadOf(params);
+  const fields = await programFields(ctx, uid, payload.program);
   const now = ctx.now();
-  const program = await ctx.store.insert(PROGRAMS, {
-    ...fields,
-    user_id: uid,
-    status: 'inactive',
-    create_date: now,
-    update_date: now,
+  const program = await ctx.store.transaction(async () => {
+    const templates = await unclaimedTemplates(ctx, uid, payload.template_ids);
+    const created = await ctx.store.insert(PROGRAMS, {
+      ...fields,
+      user_id: uid,
+      status: 'inactive',
+      create_date: now,
+      update_date: now,
+    });
+    for (const routine of templates)
+      await ctx.store.replace(ROUTINES, { ...routine, parent_program_id: created._id });
+    return created;
   });
   return { errCode: 0, program };
 }
