@@ -202,9 +202,9 @@ describe('the quota', () => {
   it('knows an owner, or that nobody owns them, for every collection of the backend', async () => {
     const unowned = Object.values(COLLECTIONS).filter((name) => ownerFieldOf(name) === undefined);
     expect(unowned).toEqual([]);
-    await expect(
-      await backend.services.store.insert('nobody_named_this', { user_id: alice.uid }),
-    ).rejects.toThrow('collection nobody_named_this has no owner rule');
+    await expect(backend.services.store.insert('nobody_named_this', { user_id: alice.uid })).rejects.toThrow(
+      'collection nobody_named_this has no owner rule',
+    );
   });
 });
 
@@ -213,7 +213,7 @@ describe('a rewrite of a document', () => {
     const note = (text: string) =>
       backend.db({ action: 'add', collection: COLLECTIONS.bodyRecords, data: { note: text } }, alice.token);
     const { id } = (await note('a'.repeat(3000))) as { id: string };
-    fillUpTo(alice, 1000);
+    await fillUpTo(alice, 1000);
     const rewrite = (user: SignedInUser, docId: string) =>
       backend.db(
         { action: 'update', collection: COLLECTIONS.bodyRecords, docId, data: { note: '练'.repeat(3000) } },
