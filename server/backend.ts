@@ -203,6 +203,7 @@ export function createBackend(options: BackendOptions): Backend {
       : executeDbRequestJson(store, request, { uid }, access);
   });
 
+  let closing: Promise<void> | undefined;
   return {
     db: async (request, token) => JSON.parse(await dbJson(request, token)) as DbResult,
     dbJson,
@@ -228,10 +229,11 @@ export function createBackend(options: BackendOptions): Backend {
     services,
     database,
     ready,
-    async close() {
-      await readPool?.close();
-      await services.pictures.close();
-      await engine.close();
-    },
+    close: () =>
+      (closing ??= (async () => {
+        await readPool?.close();
+        await services.pictures.close();
+        await engine.close();
+      })()),
   };
 }

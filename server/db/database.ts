@@ -77,7 +77,10 @@ export function sqliteConnection(db: SqliteDatabase): SqliteConnection {
     return statement;
   };
   const gate = new Gate();
-  const current = new AsyncLocalStorage<{ savepoints: number }>();
+  const current = new AsyncLocalStorage<{
+    savepoints: number;
+    committed: Array<() => Promise<void> | void>;
+  }>();
 
   const statement = async <T>(sql: string, use: (statement: Database.Statement) => T): Promise<T> => {
     if (gate.held && !current.getStore()) {
@@ -117,20 +120,28 @@ export function sqliteConnection(db: SqliteDatabase): SqliteConnection {
     async transaction(work) {
       const state = current.getStore();
       if (state) return nested(work, state);
+      const committed: Array<() => Promise<void> | void> = [];
       await gate.enter();
       try {
         db.exec('BEGIN IMMEDIATE');
         try {
-          const result = await current.run({ savepoints: 0 }, work);
+          const result = await current.run({ savepoints: 0, committed }, work);
           db.exec('COMMIT');
           return result;
         } catch (error) {
           if (db.inTransaction) db.exec('ROLLBACK');
+          committed.length = 0;
           throw error;
         }
       } finally {
         gate.leave();
+        for (const effect of committed) await effect();
       }
+    },
+    async afterCommit(effect) {
+      const state = current.getStore();
+      if (state) state.committed.push(effect);
+      else await effect();
     },
     async close() {
       db.close();

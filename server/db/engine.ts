@@ -1,15 +1,17 @@
 import { databaseFile, openDatabase, sqliteConnection } from './database';
 import type { Engine, EngineOptions, FanOut, FanOutEvent } from './engineTypes';
 import { openPostgres } from './postgres/database';
+import type { SqlDatabase } from './sql';
 import { sqliteRows } from './sqliteRows';
 
 /** One server alone on its database: its events go to its own listeners. */
-function localFanOut(): FanOut {
+function localFanOut(database: SqlDatabase): FanOut {
   const handlers: Array<(event: FanOutEvent) => Promise<void> | void> = [];
   return {
-    async publish(event) {
-      for (const handler of handlers) await handler(event);
-    },
+    publish: (event) =>
+      database.afterCommit(async () => {
+        for (const handler of handlers) await handler(event);
+      }),
     listen: (handler) => void handlers.push(handler),
   };
 }
@@ -27,7 +29,7 @@ export function openEngine(
   return {
     database: connection,
     rows: sqliteRows(connection, ownerFieldOf),
-    fanOut: localFanOut(),
+    fanOut: localFanOut(connection),
     file: options.dataDir === ':memory:' ? undefined : databaseFile(options.dataDir),
     ready: Promise.resolve(),
     close: () => connection.close(),

@@ -261,8 +261,8 @@ describe('a database written by the schema before names in any case and bounded 
   beforeEach(() => {
     dataDir = mkdtempSync(join(tmpdir(), 'older-database-'));
   });
-  afterEach(() => {
-    backend?.close();
+  afterEach(async () => {
+    await backend?.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -20,5 +20,10 @@ export interface SqlDatabase {
   /** Answers how many rows the statement changed. */
   run(sql: string, params?: SqlParameters): Promise<number>;
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `effect` once the current transaction has committed, never when it rolls back (or runs again);
+   * outside a transaction at once.
+   */
+  afterCommit(effect: () => Promise<void> | void): Promise<void>;
   close(): Promise<void>;
 }

@@ -47,11 +47,13 @@ async function seedFiles(user: SignedInUser): Promise<string[]> {
 
 /** Every document of the database as stored, by collection. */
 async function allDocuments(): Promise<Record<string, string[]>> {
-  const rows = await backend.database.all<{ collection: string; data: string }>(
+  const rows = await backend.database.all<{ collection: string; data: unknown }>(
     'SELECT collection, data FROM documents ORDER BY seq',
   );
   const byCollection: Record<string, string[]> = {};
-  for (const row of rows) (byCollection[row.collection] ??= []).push(row.data);
+  // SQLite answers the JSON text, PostgreSQL the JSONB value read back
+  const text = (data: unknown) => (typeof data === 'string' ? data : JSON.stringify(data));
+  for (const row of rows) (byCollection[row.collection] ??= []).push(text(row.data));
   return byCollection;
 }
 

@@ -13,7 +13,7 @@ beforeEach(async () => {
     world,
     users: [alice, bob, eve],
   } = await partnerWorld('alice', 'bob', 'eve'));
-  world.setAccount(alice, { nickname: '阿丽', email: 'a@x.cn', mobile: '13800000000' });
+  await world.setAccount(alice, { nickname: '阿丽', email: 'a@x.cn', mobile: '13800000000' });
 });
 
 const codeOf = async (user: SignedInUser) =>

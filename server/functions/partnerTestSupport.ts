@@ -20,7 +20,7 @@ export interface PartnerWorld {
     action: string,
     data?: Record<string, unknown>,
   ): Promise<T>;
-  setAccount(user: SignedInUser, fields: Record<string, unknown>): void;
+  setAccount(user: SignedInUser, fields: Record<string, unknown>): Promise<void>;
   /** Makes the two users partners the way the app does: a code, a request, an acceptance. */
   befriend(a: SignedInUser, b: SignedInUser): Promise<void>;
   addLog(user: SignedInUser, fields?: Record<string, unknown>): Promise<string>;

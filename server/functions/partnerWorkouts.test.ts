@@ -40,8 +40,8 @@ describe('a partner’s single log', () => {
   });
 
   it('serves it to its owner and an accepted partner, with public profile fields only', async () => {
-    setAccount(alice, { nickname: '爱丽丝', gender: 2, email: 'a@x.cn', mobile: '138' });
-    befriend(alice, bob);
+    await setAccount(alice, { nickname: '爱丽丝', gender: 2, email: 'a@x.cn', mobile: '138' });
+    await befriend(alice, bob);
     expect((await call(alice, 'getPartnerWorkoutDetail', { logId })).code).toBe(0);
     const served = await call(bob, 'getPartnerWorkoutDetail', { logId });
     expect(served).toMatchObject({
@@ -59,10 +59,13 @@ describe('a partner’s single log', () => {
     ],
     [
       'a partner with recent logs hidden',
-      () => (befriend(alice, eve), setAccount(alice, { privacy_settings: { recentLogs: false } })),
+      async () => {
+        await befriend(alice, eve);
+        await setAccount(alice, { privacy_settings: { recentLogs: false } });
+      },
     ],
   ])('refuses %s', async (_name, arrange) => {
-    arrange();
+    await arrange();
     expect((await call(eve, 'getPartnerWorkoutDetail', { logId })).code).toBe(403);
     expect((await call(eve, 'getPartnerWorkoutLogs', { partnerId: alice.uid })).code).toBe(403);
   });
@@ -73,7 +76,7 @@ describe('a joint workout', () => {
   beforeEach(async () => {
     await store().insert('gym_rooms', { _id: roomId, member_uids: [alice.uid, bob.uid], mode: 'sync' });
     // partners hiding their logs still see each other's joint workout
-    setAccount(alice, { privacy_settings: { recentLogs: false } });
+    await setAccount(alice, { privacy_settings: { recentLogs: false } });
   });
   /** Alice's log of session s1 of the room, trained with Bob. */
   const aliceTrainedWithBob = () =>
@@ -124,7 +127,7 @@ describe('a joint workout', () => {
 });
 
 it('pages a partner’s logs newest first, at most 50', async () => {
-  befriend(alice, bob);
+  await befriend(alice, bob);
   for (let end = 1; end <= 3; end += 1)
     await store().insert(WORKOUT_LOGS, { user_id: alice.uid, end_time: end });
   const first = await call(bob, 'getPartnerWorkoutLogs', { partnerId: alice.uid, page: 1, pageSize: 2 });

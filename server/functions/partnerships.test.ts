@@ -16,8 +16,8 @@ beforeEach(async () => {
     world,
     users: [alice, bob, eve],
   } = await partnerWorld('alice', 'bob', 'eve'));
-  world.setAccount(alice, { nickname: '阿丽', gender: 2, email: 'a@x.cn', mobile: '13800000000' });
-  world.setAccount(bob, { nickname: '小博' });
+  await world.setAccount(alice, { nickname: '阿丽', gender: 2, email: 'a@x.cn', mobile: '13800000000' });
+  await world.setAccount(bob, { nickname: '小博' });
   aliceLog = await world.addLog(alice, {
     routine_name: '推日',
     start_time: at('2024-03-10T09:00:00+08:00'),
@@ -114,7 +114,9 @@ describe('what a stranger, a partner and the owner may read', () => {
 
   it('leaves the figures alice hides out of the reply, not only off the screen', async () => {
     await world.befriend(alice, bob);
-    world.setAccount(alice, { privacy_settings: { totalVolume: false, streak: false, registerTime: false } });
+    await world.setAccount(alice, {
+      privacy_settings: { totalVolume: false, streak: false, registerTime: false },
+    });
     const profile = await world.data(bob, 'getPartnerProfile', { partnerId: alice.uid });
     expect(profile).not.toHaveProperty('totalVolume');
     expect(profile).not.toHaveProperty('streak');
@@ -130,7 +132,7 @@ describe('what a stranger, a partner and the owner may read', () => {
     expect(
       (await world.data<{ list: unknown[] }>(bob, 'getPartnerActivities', { page: 1, pageSize: 10 })).list,
     ).toHaveLength(3);
-    world.setAccount(alice, { privacy_settings: { recentLogs: false } });
+    await world.setAccount(alice, { privacy_settings: { recentLogs: false } });
     expect(await readsOf(bob)).toEqual({
       getPartnerProfile: 0,
       getPartnerWorkoutLogs: 403,

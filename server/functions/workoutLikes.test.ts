@@ -13,7 +13,7 @@ beforeEach(async () => {
     world,
     users: [alice, bob, eve],
   } = await partnerWorld('alice', 'bob', 'eve'));
-  world.setAccount(bob, { nickname: '小博' });
+  await world.setAccount(bob, { nickname: '小博' });
   logId = await world.addLog(alice, { routine_name: '推日', end_time: 1 });
   await world.befriend(alice, bob);
   await world.befriend(alice, eve);

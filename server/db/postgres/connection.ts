@@ -45,6 +45,7 @@ export function createPool({ url, schema }: PoolSettings): pg.Pool {
 interface Transaction {
   client: pg.PoolClient;
   savepoints: number;
+  committed: Array<() => Promise<void> | void>;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -84,12 +85,13 @@ export function postgresConnection(pool: pg.Pool): SqlDatabase {
 
   const attempt = async <T>(work: () => Promise<T>): Promise<T> => {
     const client = await pool.connect();
+    const committed: Transaction['committed'] = [];
+    let result: T;
     try {
       await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
       try {
-        const result = await current.run({ client, savepoints: 0 }, work);
+        result = await current.run({ client, savepoints: 0, committed }, work);
         await client.query('COMMIT');
-        return result;
       } catch (error) {
         await client.query('ROLLBACK');
         throw error;
@@ -97,6 +99,8 @@ export function postgresConnection(pool: pg.Pool): SqlDatabase {
     } finally {
       client.release();
     }
+    for (const effect of committed) await effect();
+    return result;
   };
 
   return {
@@ -118,6 +122,11 @@ export function postgresConnection(pool: pg.Pool): SqlDatabase {
           await pause(Math.random() * 5 * attempts);
         }
       }
+    },
+    async afterCommit(effect) {
+      const transaction = current.getStore();
+      if (transaction) transaction.committed.push(effect);
+      else await effect();
     },
     close: () => pool.end(),
   };

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { Engine, FanOut, FanOutEvent } from '../engineTypes';
 import { runMigrations } from '../migrate';
@@ -20,37 +21,60 @@ function afterReady(raw: SqlDatabase, ready: Promise<unknown>): SqlDatabase {
     value: async (sql, params) => (await ready, raw.value(sql, params)),
     run: async (sql, params) => (await ready, raw.run(sql, params)),
     transaction: async (work) => (await ready, raw.transaction(work)),
+    afterCommit: (effect) => raw.afterCommit(effect),
     close: () => raw.close(),
   };
 }
 
+interface Notice {
+  /** The server that sent it, which has delivered it already. */
+  origin: string;
+  event: FanOutEvent;
+}
+
 /**
- * Events through PostgreSQL's LISTEN/NOTIFY, so that every server on the database hears them, this one
- * included. A notification sent inside a transaction is delivered once it commits.
+ * Events for every server on the database: this server's own listeners hear them at once, the other servers'
+ * through PostgreSQL's LISTEN/NOTIFY (a notification sent inside a transaction leaves once it commits).
  */
 function notifyFanOut(url: string, channel: string, database: SqlDatabase, log: (line: string) => void) {
+  const origin = randomUUID();
   const handlers: Array<(event: FanOutEvent) => Promise<void> | void> = [];
+  let closed = false;
   const deliver = async (event: FanOutEvent) => {
     for (const handler of handlers) await handler(event);
   };
   const listener = new pg.Client({ connectionString: url });
   listener.on('notification', (message) => {
-    if (message.channel !== channel || !message.payload) return;
-    void deliver(JSON.parse(message.payload) as FanOutEvent).catch((error: unknown) =>
-      log(`[postgres] an event failed: ${String(error)}`),
-    );
+    if (closed || message.channel !== channel || !message.payload) return;
+    const notice = JSON.parse(message.payload) as Notice;
+    if (notice.origin === origin) return;
+    void deliver(notice.event).catch((error: unknown) => log(`[postgres] an event failed: ${String(error)}`));
   });
   listener.on('error', (error) => log(`[postgres] the event connection failed: ${error.message}`));
   const listening = listener.connect().then(() => listener.query(`LISTEN ${channel}`));
   const fanOut: FanOut = {
     async publish(event) {
-      const payload = JSON.stringify(event);
-      if (Buffer.byteLength(payload) > MAX_NOTIFY_BYTES) return deliver(event);
+      await database.afterCommit(() => deliver(event));
+      const payload = JSON.stringify({ origin, event } satisfies Notice);
+      if (Buffer.byteLength(payload) > MAX_NOTIFY_BYTES) {
+        log(`[postgres] an event of ${Buffer.byteLength(payload)} bytes reaches this server only`);
+        return;
+      }
       await database.value('SELECT pg_notify(?, ?)', [channel, payload]);
     },
     listen: (handler) => void handlers.push(handler),
   };
-  return { fanOut, listening, close: () => listener.end() };
+  const close = async () => {
+    closed = true;
+    await listener.end();
+  };
+  return { fanOut, listening, close };
+}
+
+/** Runs `work` the first time only; later calls answer the same promise. */
+function once(work: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | undefined;
+  return () => (done ??= work());
 }
 
 /** The backend's data in PostgreSQL; `schema`, made when missing, keeps one backend's tables apart. */
@@ -75,9 +99,9 @@ export function openPostgres(
     rows: postgresRows(database, ownerFieldOf),
     fanOut: events.fanOut,
     ready: Promise.all([migrated, events.listening]).then(() => undefined),
-    async close() {
+    close: once(async () => {
       await events.close();
       await raw.close();
-    },
+    }),
   };
 }

@@ -31,7 +31,8 @@ export function jsonValueSql(path: FieldPath): string {
 export function jsonOrderKeys(path: FieldPath, direction: 'ASC' | 'DESC'): string[] {
   const value = jsonValueSql(path);
   const nulls = direction === 'DESC' ? 'NULLS LAST' : 'NULLS FIRST';
-  const kind = `(CASE jsonb_typeof(${value}) WHEN 'number' THEN 1 WHEN 'boolean' THEN 1 WHEN 'null' THEN NULL ELSE 2 END)`;
+  const type = `jsonb_typeof(${value})`;
+  const kind = `(CASE WHEN ${type} IN ('number', 'boolean') THEN 1 WHEN ${type} IN ('string', 'object', 'array') THEN 2 END)`;
   return [`${kind} ${direction} ${nulls}`, `${value} ${direction} ${nulls}`];
 }
 
