@@ -27,7 +27,7 @@ const blob = (bytes: number, seed: number) => Buffer.alloc(bytes, seed % 250);
  */
 interface StoreWrite {
   prepare?(user: SignedInUser): Promise<Record<string, string>>;
-  before?(user: SignedInUser, n: number): void;
+  before?(user: SignedInUser, n: number): Promise<unknown>;
   write(user: SignedInUser, made: Record<string, string>, n: number): Promise<unknown>;
 }
 
@@ -115,12 +115,12 @@ const STORES: Record<string, StoreWrite> = {
   badges: {
     prepare: async (user) => ({ routine: await ownRoutine(user) }),
     before: (user) =>
-      void backend.services.store.remove(COLLECTIONS.userBadges, parseFilter({ user_id: user.uid })),
+      backend.services.store.remove(COLLECTIONS.userBadges, parseFilter({ user_id: user.uid })),
     write: (user) => fn(user, 'account-manager', { action: 'settleTemplateBadges' }),
   },
   'notices of feedback replies': {
     before: (user, n) =>
-      void backend.services.store.insert(COLLECTIONS.feedback, {
+      backend.services.store.insert(COLLECTIONS.feedback, {
         user_id: user.uid,
         reply_content: `谢谢${n}`.repeat(200),
       }),
@@ -180,21 +180,21 @@ describe('the quota', () => {
     'counts %s, and refuses the next write once the user’s quota is full',
     async (_store, { prepare, before, write }) => {
       const made = (await prepare?.(alice)) ?? {};
-      before?.(alice, 1);
+      await before?.(alice, 1);
       await write(alice, made, 1);
-      before?.(alice, 2);
+      await before?.(alice, 2);
       const start = await bytesOf(alice);
       expect(await refusedForQuota(write(alice, made, 2))).toBe(false);
       const grown = (await bytesOf(alice)) - start;
       expect(grown).toBeGreaterThan(0);
 
-      before?.(alice, 3);
+      await before?.(alice, 3);
       await fillUpTo(alice, Math.floor(grown / 2));
       const full = await bytesOf(alice);
       expect(await refusedForQuota(write(alice, made, 3))).toBe(true);
       expect(await bytesOf(alice)).toBe(full);
       const theirs = (await prepare?.(bob)) ?? {};
-      before?.(bob, 3);
+      await before?.(bob, 3);
       expect(await refusedForQuota(write(bob, theirs, 3))).toBe(false);
     },
   );

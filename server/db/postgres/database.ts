@@ -94,12 +94,15 @@ export function openPostgres(
   })();
   const database = afterReady(raw, migrated);
   const events = notifyFanOut(url, schema ? `backend_events_${schema}` : 'backend_events', database, log);
+  const ready = Promise.all([migrated, events.listening]).then(() => undefined);
   return {
     database,
     rows: postgresRows(database, ownerFieldOf),
     fanOut: events.fanOut,
-    ready: Promise.all([migrated, events.listening]).then(() => undefined),
+    ready,
+    // A backend closed while it still starts lets the start finish first.
     close: once(async () => {
+      await ready.catch(() => undefined);
       await events.close();
       await raw.close();
     }),
