@@ -47,15 +47,19 @@ export function runMigrations(
   migrations: readonly SqlMigration[],
   now: () => number = Date.now,
 ): Promise<string[]> {
-  return db.transaction(async () => {
-    if (db.dialect === 'postgres') await db.value('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
-    await db.run('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)');
-    const applied = new Set(await db.column<string>('SELECT name FROM migrations'));
-    const pending = migrations.filter((migration) => !applied.has(migration.name));
-    for (const migration of pending) {
-      await migration.up(db);
-      await db.run('INSERT INTO migrations (name, applied_at) VALUES (?, ?)', [migration.name, now()]);
-    }
-    return pending.map((migration) => migration.name);
-  });
+  return db.transaction(
+    async () => {
+      await db.run(
+        'CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)',
+      );
+      const applied = new Set(await db.column<string>('SELECT name FROM migrations'));
+      const pending = migrations.filter((migration) => !applied.has(migration.name));
+      for (const migration of pending) {
+        await migration.up(db);
+        await db.run('INSERT INTO migrations (name, applied_at) VALUES (?, ?)', [migration.name, now()]);
+      }
+      return pending.map((migration) => migration.name);
+    },
+    { exclusive: MIGRATION_LOCK },
+  );
 }

@@ -19,7 +19,11 @@ export interface SqlDatabase {
   value<T>(sql: string, params?: SqlParameters): Promise<T | undefined>;
   /** Answers how many rows the statement changed. */
   run(sql: string, params?: SqlParameters): Promise<number>;
-  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * `exclusive` names a lock that one transaction at a time holds, across every server on the database, from
+   * its first statement: work that runs under it sees what the previous holder committed.
+   */
+  transaction<T>(work: () => Promise<T>, options?: { exclusive?: number }): Promise<T>;
   /**
    * Runs `effect` once the current transaction has committed, never when it rolls back (or runs again);
    * outside a transaction at once.

@@ -83,12 +83,17 @@ export function postgresConnection(pool: pg.Pool): SqlDatabase {
     }
   };
 
-  const attempt = async <T>(work: () => Promise<T>): Promise<T> => {
+  const attempt = async <T>(work: () => Promise<T>, exclusive: number | undefined): Promise<T> => {
     const client = await pool.connect();
     const committed: Transaction['committed'] = [];
     let result: T;
     try {
-      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      // Under the lock nothing else writes what the work reads: a snapshot taken after it is enough.
+      if (exclusive === undefined) await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      else {
+        await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+        await client.query('SELECT pg_advisory_xact_lock($1)', [exclusive]);
+      }
       try {
         result = await current.run({ client, savepoints: 0, committed }, work);
         await client.query('COMMIT');
@@ -110,12 +115,12 @@ export function postgresConnection(pool: pg.Pool): SqlDatabase {
     column: async (sql, params) => (await firstColumn(sql, params)) as never[],
     value: async (sql, params) => (await firstColumn(sql, params))[0] as never,
     run: async (sql, params) => (await query(sql, params)).rowCount ?? 0,
-    async transaction(work) {
+    async transaction(work, options = {}) {
       const transaction = current.getStore();
       if (transaction) return nested(work, transaction);
       for (let attempts = 1; ; attempts += 1) {
         try {
-          return await attempt(work);
+          return await attempt(work, options.exclusive);
         } catch (error) {
           const code = (error as { code?: unknown }).code;
           if (typeof code !== 'string' || !RETRYABLE.has(code) || attempts >= MAX_ATTEMPTS) throw error;

@@ -8,6 +8,7 @@ import { postgresRows } from './rows';
 import { postgresMigrations } from './schema';
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+const SCHEMA_LOCK = 4_616_000;
 /** NOTIFY carries at most 8000 bytes; an event past this is heard on this server alone. */
 const MAX_NOTIFY_BYTES = 7900;
 
@@ -20,7 +21,7 @@ function afterReady(raw: SqlDatabase, ready: Promise<unknown>): SqlDatabase {
     column: async (sql, params) => (await ready, raw.column(sql, params)),
     value: async (sql, params) => (await ready, raw.value(sql, params)),
     run: async (sql, params) => (await ready, raw.run(sql, params)),
-    transaction: async (work) => (await ready, raw.transaction(work)),
+    transaction: async (work, options) => (await ready, raw.transaction(work, options)),
     afterCommit: (effect) => raw.afterCommit(effect),
     close: () => raw.close(),
   };
@@ -89,7 +90,11 @@ export function openPostgres(
   const pool = createPool({ url, schema });
   const raw = postgresConnection(pool);
   const migrated = (async () => {
-    if (schema) await raw.run(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    // Two servers making the schema at once would race; the lock lets one of them make it.
+    if (schema)
+      await raw.transaction(() => raw.run(`CREATE SCHEMA IF NOT EXISTS ${schema}`), {
+        exclusive: SCHEMA_LOCK,
+      });
     await runMigrations(raw, postgresMigrations, now);
   })();
   const database = afterReady(raw, migrated);
