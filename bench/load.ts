@@ -4,7 +4,7 @@ import { createApp } from '../server/index';
 import { ms, percentile, type Benchmark } from './benchmark';
 import { fillStore } from './documentStore';
 import { LARGE_READ_LIMIT, LOAD_SHAPE, USERS, type LoadTarget, type PhaseResult } from './loadClients';
-import { benchUsers, SETUPS, sideBySide, withBackend, type Setup } from './setups';
+import { benchUsers, POSTGRES_SETUP, SETUPS, sideBySide, withBackend, type Setup } from './setups';
 
 /** Client processes: one process alone cannot keep 200 clients busy, and would measure itself. */
 const CLIENT_PROCESSES = 4;
@@ -79,8 +79,10 @@ async function measure(setup: Setup): Promise<Array<[string, string]>> {
 export const loadBenchmark: Benchmark = {
   name: `load on 127.0.0.1: ${LOAD_SHAPE.clients} concurrent clients, ${LOAD_SHAPE.callsPerClient} calls each, ${USERS} users of 500 logs`,
   async run() {
+    const setups = POSTGRES_SETUP ? [...SETUPS, POSTGRES_SETUP] : SETUPS;
+    if (!POSTGRES_SETUP) console.log('[bench] no DATABASE_URL: the server on PostgreSQL is not measured');
     const figures = [];
-    for (const setup of SETUPS) figures.push(await measure(setup));
-    return sideBySide(figures);
+    for (const setup of setups) figures.push(await measure(setup));
+    return sideBySide(figures, setups);
   },
 };

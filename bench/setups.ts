@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { createBackend, type Backend, type BackendOptions } from '../server/backend';
 import { ORDERED_READS, orderedReadIndexName } from '../server/db/schema';
 
@@ -23,6 +24,32 @@ export const SETUPS: readonly Setup[] = [
   { name: 'now', options: {}, prepare: async () => undefined },
 ];
 
+/**
+ * The server as it runs today on the PostgreSQL database of `DATABASE_URL`, in a schema of its own that is
+ * dropped afterwards; absent without one.
+ */
+export const POSTGRES_SETUP: Setup | undefined = process.env.DATABASE_URL
+  ? {
+      name: 'postgres',
+      options: {
+        databaseUrl: process.env.DATABASE_URL,
+        databaseSchema: `bench_${process.pid}_${Date.now()}`,
+      },
+      prepare: async () => undefined,
+    }
+  : undefined;
+
+/** Drops a benchmark's schema, over a connection of its own: the backend's pool is closed by then. */
+async function dropSchema(schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA ${schema} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
 /** Runs `work` over a fresh backend of the setup in a data folder of its own, removed afterwards. */
 export async function withBackend<T>(setup: Setup, work: (backend: Backend, dataDir: string) => Promise<T>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -32,6 +59,7 @@ export async function withBackend<T>(setup: Setup, work: (backend: Backend, data
     return await work(backend, dataDir);
   } finally {
     await backend.close();
+    if (setup.options.databaseSchema) await dropSchema(setup.options.databaseSchema);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -52,9 +80,10 @@ export async function benchUsers(
 /** Figures of each setup side by side: "label  baseline … | now …". */
 export function sideBySide(
   figures: ReadonlyArray<ReadonlyArray<[label: string, value: string]>>,
+  setups: readonly Setup[] = SETUPS,
 ): Array<[string, string]> {
   return figures[0].map(([label], row) => [
     label,
-    figures.map((rows, index) => `${SETUPS[index].name} ${rows[row][1]}`).join('  |  '),
+    figures.map((rows, index) => `${setups[index].name} ${rows[row][1]}`).join('  |  '),
   ]);
 }
