@@ -110,7 +110,7 @@ export function createBackend(options: BackendOptions): Backend {
   const pushClients = createPushClients(database, now, (cid) => void engine.fanOut.publish({ release: cid }));
   const hub = createPushHub(now, pushClients.ownerOf);
   engine.fanOut.listen((event) =>
-    'release' in event ? hub.release(event.release) : void hub.push(event.cid, event.payload),
+    'release' in event ? hub.release(event.release) : hub.push(event.cid, event.payload),
   );
   const accounts = createAccounts(store, database, now);
   const services: BackendServices = {

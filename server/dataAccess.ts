@@ -276,11 +276,14 @@ async function addDocuments(context: RequestContext, data: unknown): Promise<DbR
   if (records.length === 0 || records.length > MAX_ADD_COUNT)
     throw badRequest(`一次最多添加 ${MAX_ADD_COUNT} 条文档`);
   const docs = records.map((record) => newDocument(context, write, record));
-  const ids = await context.store.transaction(async (tx) => {
-    const added: string[] = [];
-    for (const doc of docs) added.push((await tx.insert(context.collection, doc))._id);
-    return added;
-  });
+  const ids = await context.store.transaction(
+    async (tx) => {
+      const added: string[] = [];
+      for (const doc of docs) added.push((await tx.insert(context.collection, doc))._id);
+      return added;
+    },
+    { writesOnly: true },
+  );
   return Array.isArray(data) ? { ids, inserted: ids.length } : { id: ids[0], inserted: 1 };
 }
 

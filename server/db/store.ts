@@ -75,10 +75,18 @@ export interface DocumentStore {
    * joins it. On PostgreSQL a work that lost a race with another transaction runs again, so it only touches
    * the database.
    */
-  transaction<T>(work: (tx: DocumentStore) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: DocumentStore) => Promise<T>, options?: StoreTransactionOptions): Promise<T>;
 }
 
 export type ReplaceOutcome = 'inserted' | 'updated' | 'unchanged';
+
+export interface StoreTransactionOptions {
+  /**
+   * The work only writes, all of it or none, and decides nothing on what it reads: it need not be kept apart
+   * from other transactions, nor run again.
+   */
+  writesOnly?: boolean;
+}
 
 /** One stored document: its place in insertion order and its JSON text. */
 export interface DocumentRow {
@@ -233,7 +241,8 @@ export function createDocumentStore(rows: DocumentRows, options: StoreOptions): 
 
     remove: (collection, filter) => rows.remove(collection, filter),
 
-    transaction: (work) => database.transaction(() => work(store)),
+    transaction: (work, options = {}) =>
+      database.transaction(() => work(store), { serializable: !options.writesOnly }),
 
     collection: <T extends { _id: string }>(name: string) => typedCollection<T>(store, name),
   };

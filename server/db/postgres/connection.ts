@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import type { SqlDatabase, SqlParameters } from '../sql';
+import type { SqlDatabase, SqlParameters, TransactionOptions } from '../sql';
 
 /** Serialisation failures and deadlocks: the transaction lost a race and may run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -34,7 +34,7 @@ export interface PoolSettings {
 export function createPool({ url, schema }: PoolSettings): pg.Pool {
   return new pg.Pool({
     connectionString: url,
-    max: 16,
+    max: 32,
     idleTimeoutMillis: 10_000,
     allowExitOnIdle: true,
     types,
@@ -83,17 +83,15 @@ export function postgresConnection(pool: pg.Pool): SqlDatabase {
     }
   };
 
-  const attempt = async <T>(work: () => Promise<T>, exclusive: number | undefined): Promise<T> => {
+  const attempt = async <T>(work: () => Promise<T>, options: TransactionOptions): Promise<T> => {
     const client = await pool.connect();
     const committed: Transaction['committed'] = [];
     let result: T;
     try {
-      // Under the lock nothing else writes what the work reads: a snapshot taken after it is enough.
-      if (exclusive === undefined) await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-      else {
-        await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
-        await client.query('SELECT pg_advisory_xact_lock($1)', [exclusive]);
-      }
+      // A lock is taken before the first snapshot, so that the work sees what its previous holder committed.
+      await client.query(`BEGIN ISOLATION LEVEL ${options.serializable ? 'SERIALIZABLE' : 'READ COMMITTED'}`);
+      if (options.exclusive !== undefined)
+        await client.query('SELECT pg_advisory_xact_lock($1)', [options.exclusive]);
       try {
         result = await current.run({ client, savepoints: 0, committed }, work);
         await client.query('COMMIT');
@@ -120,7 +118,7 @@ export function postgresConnection(pool: pg.Pool): SqlDatabase {
       if (transaction) return nested(work, transaction);
       for (let attempts = 1; ; attempts += 1) {
         try {
-          return await attempt(work, options.exclusive);
+          return await attempt(work, options);
         } catch (error) {
           const code = (error as { code?: unknown }).code;
           if (typeof code !== 'string' || !RETRYABLE.has(code) || attempts >= MAX_ATTEMPTS) throw error;

@@ -64,13 +64,20 @@ function comparison(value: string, operator: string, bound: number | string, par
     : `CASE WHEN jsonb_typeof(${value}) = 'string' THEN (${value} #>> '{}') COLLATE "C" ${operator} ${p}::text ELSE false END`;
 }
 
+/**
+ * A comparison on a text column, never NULL (so that NOT turns it round) and free of wrappers (so that the
+ * column's index serves it): a NULL column makes `column IS NOT NULL` false, and the whole false.
+ */
+const onColumn = (column: string, comparison: string) =>
+  `(${column} ${comparison} AND ${column} IS NOT NULL)`;
+
 function columnIn(column: string, nullable: boolean, values: unknown[], params: PgParams): string {
   const texts = values.filter((v) => typeof v === 'string');
   const clauses: string[] = [];
-  if (texts.length === 1) clauses.push(`${column} = ${params.add(texts[0])}::text`);
-  if (texts.length > 1) clauses.push(`${column} = ANY(${params.add(texts)}::text[])`);
+  if (texts.length === 1) clauses.push(onColumn(column, `= ${params.add(texts[0])}::text`));
+  if (texts.length > 1) clauses.push(onColumn(column, `= ANY(${params.add(texts)}::text[])`));
   if (nullable && values.includes(null)) clauses.push(`${column} IS NULL`);
-  return clauses.length === 0 ? 'false' : `COALESCE(${clauses.join(' OR ')}, false)`;
+  return clauses.length === 0 ? 'false' : `(${clauses.join(' OR ')})`;
 }
 
 /** Compiles a filter into a condition over the `documents` table; every value and path is a bound parameter. */
@@ -104,7 +111,7 @@ export function compileFilter(node: FilterNode, field: PgFieldResolver, params: 
       const access = field(node.path, params);
       if ('column' in access) {
         if (typeof node.value !== 'string') return 'false';
-        return `COALESCE(${access.column} ${node.operator} ${params.add(node.value)}::text, false)`;
+        return onColumn(access.column, `${node.operator} ${params.add(node.value)}::text`);
       }
       return jsonMatch(access.json, (value) => comparison(value, node.operator, node.value, params), false);
     }
