@@ -92,7 +92,7 @@ export const getRecordExerciseId = readExerciseId;
 
 /** A completed set has a row (a super set's further rows too) whose load is above 0. */
 export function hasLoadedCompletedSet(exercise: RoutineAction | null | undefined): boolean {
-  return actionFacts(exercise).hasLoadedCompletedSet;
+  return isRecord(exercise) && actionFacts(exercise).hasLoadedCompletedSet;
 }
 
 const BODY_TIME_FIELDS = ['measured_at', 'measuredAt', 'created_at', 'create_time'] as const;
@@ -299,7 +299,7 @@ export function buildExerciseTrendOptions({
     for (const { id, action, hasLoadedCompletedSet: loaded } of actions) {
       if (!id || seen.has(id) || !loaded) continue;
       seen.add(id);
-      const name = names.get(id) || toTrimmed((action as RoutineAction).name);
+      const name = names.get(id) || toTrimmed(action.name);
       let option = options.get(id);
       if (!option) {
         option = { id, name: name || UNKNOWN_EXERCISE_NAME, count: 0, lastTimestamp: 0, label: '' };

@@ -86,10 +86,9 @@ export function indexLibrary(exercises: readonly Exercise[]): Map<string, Exerci
 
 function newEntry(facts: ActionFacts, library: Map<string, Exercise>, unit: WeightUnit): BestExerciseEntry {
   const known = library.get(facts.id);
-  const action = facts.action as RoutineAction;
   return {
     id: facts.id,
-    name: toTrimmed(known?.name) || toTrimmed(action.name) || UNKNOWN_EXERCISE_NAME,
+    name: toTrimmed(known?.name) || toTrimmed(facts.action.name) || UNKNOWN_EXERCISE_NAME,
     imageUrl: '',
     setCount: 0,
     maxWeight: 0,
@@ -200,7 +199,7 @@ export function buildBestExercisesTotal(input: BestExercisesInput): BestExercise
   };
 }
 
-function muscleSlugs(exercise: Exercise): string[] {
+function muscleSlugs(exercise: Pick<Exercise, 'primary_muscles' | 'secondary_muscles'>): string[] {
   const names = new Set(
     [exercise.primary_muscles, exercise.secondary_muscles].flatMap((list) =>
       Array.isArray(list) ? list.map(toText) : [],
@@ -209,17 +208,23 @@ function muscleSlugs(exercise: Exercise): string[] {
   return [...names].map(normalizeMuscleSlug).filter((slug): slug is string => Boolean(slug));
 }
 
-/** Completed repetitions per heatmap slug, from the library exercise's primary and secondary muscles. */
+/**
+ * Completed repetitions per heatmap slug, from the library exercise's primary and secondary muscles. An
+ * exercise the library does not hold adds nothing, unless `orLogged` lets the logged exercise's own muscle
+ * fields stand in (the monthly report's rule).
+ */
 export function buildMuscleRepCounts(
   logs: readonly WorkoutLog[],
   libraryExercises: readonly Exercise[],
+  { orLogged = false }: { orLogged?: boolean } = {},
 ): Record<string, number> {
   const library = indexLibrary(libraryExercises);
-  const slugsOf = new Map<Exercise, string[]>();
+  const slugsOf = new Map<object, string[]>();
   const counts: Record<string, number> = {};
   for (const log of logs)
-    for (const { id, completedReps: reps } of logFacts(log).actions) {
-      const exercise = reps > 0 ? library.get(id) : undefined;
+    for (const { id, action, completedReps: reps } of logFacts(log).actions) {
+      if (reps <= 0) continue;
+      const exercise = library.get(id) ?? (orLogged ? action : undefined);
       if (!exercise) continue;
       let slugs = slugsOf.get(exercise);
       if (!slugs) {

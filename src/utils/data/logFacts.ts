@@ -4,7 +4,8 @@
  * sets and repetitions and its heaviest and lightest loads. Held logs are replaced on every change and never
  * edited in place, so the facts of a log object hold for as long as the object lives.
  */
-import type { ActionSet, RoutineAction, UnitVolume, WeightUnit } from '@protocol/training';
+import type { ActionSet, RoutineAction, WeightUnit } from '@protocol/training';
+import { logVolumeParts, volumeOfParts, type LogVolumeParts } from '@protocol/trainingVolume';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { readExerciseId } from '@/utils/core/ids';
 import { localDayNumber } from '@/utils/core/localDay';
@@ -13,7 +14,6 @@ import { isRecord, numberOrZero } from '@/utils/core/values';
 import { getSetRows, isSuperSet } from '@/utils/setRows';
 import {
   actionLoadRule,
-  computeVolumeByUnit,
   LBS_PER_KG,
   normalizeWeightUnit,
   resolveActionUnit,
@@ -23,7 +23,6 @@ import {
   UNIT_SEC,
   type ActionLoadRule,
 } from '@/utils/weightUnit';
-import { hasSetData, sumVolumesIn } from './volume';
 import { getLogTime } from './periods';
 
 /** A completed set's load in its action's unit and in kilograms. */
@@ -43,7 +42,7 @@ export interface Weighing {
 
 /** What one logged exercise gives the figures. */
 export interface ActionFacts {
-  action: unknown;
+  action: RoutineAction;
   /** its `exercise_id`, else `id`, else `_id`; "" when none */
   id: string;
   /** sets marked completed (any true-like mark) */
@@ -58,13 +57,6 @@ export interface ActionFacts {
   hasLoadedCompletedSet: boolean;
 }
 
-/** A log's volume before it is written in a unit. */
-export type VolumeParts =
-  /** from the completed sets, per action unit */
-  | { byUnit: UnitVolume[] }
-  /** a log without sets: its stored total, taken in whatever unit is asked */
-  | { stored: number };
-
 export interface LogFacts {
   /** the time the data page places the log by (`getLogTime`); 0 when it has none */
   time: number;
@@ -75,7 +67,9 @@ export interface LogFacts {
   date: number;
   /** `end_time`, else `start_time`, else `created_at`: the time the exercise picker dates a log by */
   recordedTime: number;
-  volume: VolumeParts;
+  volume: LogVolumeParts;
+  /** the volume in a unit, once asked */
+  volumeIn: Partial<Record<WeightUnit, number>>;
   /** the set entries of the logged exercises, and those of them marked done (`is_completed` true) */
   sets: number;
   doneSets: number;
@@ -83,8 +77,6 @@ export interface LogFacts {
 }
 
 const factsOfLog = new WeakMap<object, LogFacts>();
-/** Volumes of a log in a unit, once asked. */
-const volumesOfLog = new WeakMap<LogFacts, Partial<Record<WeightUnit, number>>>();
 
 /** The action's unit and load rule; null for a timed action, which has no load. */
 export function weighing(action: RoutineAction | null | undefined): Weighing | null {
@@ -107,7 +99,7 @@ function hasLoadedSuperRow(set: ActionSet, rule: ActionLoadRule): boolean {
 }
 
 /** The facts of one logged exercise, in one walk over its sets. */
-export function actionFacts(action: unknown): ActionFacts {
+export function actionFacts(action: RoutineAction): ActionFacts {
   const facts: ActionFacts = {
     action,
     id: readExerciseId(action),
@@ -140,13 +132,6 @@ export function actionFacts(action: unknown): ActionFacts {
   return facts;
 }
 
-function volumeParts(log: WorkoutLog): VolumeParts {
-  // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
-  // hold for users of either unit.
-  if (hasSetData(log)) return { byUnit: computeVolumeByUnit(log.exercises, UNIT_KG) };
-  return { stored: Math.max(0, numberOrZero(log.total_volume)) };
-}
-
 function countSets(actions: readonly unknown[]): { sets: number; doneSets: number } {
   let sets = 0;
   let doneSets = 0;
@@ -161,7 +146,7 @@ function countSets(actions: readonly unknown[]): { sets: number; doneSets: numbe
 function workOutFacts(log: WorkoutLog): LogFacts {
   const time = getLogTime(log);
   const local = time > 0 ? new Date(time) : null;
-  const actions: unknown[] = Array.isArray(log.exercises) ? log.exercises : [];
+  const actions: RoutineAction[] = Array.isArray(log.exercises) ? log.exercises : [];
   return {
     time,
     day: local ? localDayNumber(time) : Number.NaN,
@@ -169,7 +154,10 @@ function workOutFacts(log: WorkoutLog): LogFacts {
     date: local ? local.getDate() : Number.NaN,
     recordedTime:
       readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at),
-    volume: volumeParts(log),
+    // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
+    // hold for users of either unit.
+    volume: logVolumeParts(log, UNIT_KG),
+    volumeIn: {},
     ...countSets(actions),
     actions: actions.map(actionFacts),
   };
@@ -182,6 +170,7 @@ const NO_FACTS: LogFacts = Object.freeze({
   date: Number.NaN,
   recordedTime: 0,
   volume: Object.freeze({ stored: 0 }),
+  volumeIn: Object.freeze({}),
   sets: 0,
   doneSets: 0,
   actions: [],
@@ -203,10 +192,5 @@ export function logVolumeIn(log: WorkoutLog | null | undefined, unit: unknown): 
   const facts = logFacts(log);
   if ('stored' in facts.volume) return facts.volume.stored;
   const target = normalizeWeightUnit(unit);
-  let volumes = volumesOfLog.get(facts);
-  if (!volumes) {
-    volumes = {};
-    volumesOfLog.set(facts, volumes);
-  }
-  return (volumes[target] ??= sumVolumesIn(facts.volume.byUnit, target));
+  return (facts.volumeIn[target] ??= volumeOfParts(facts.volume, target));
 }

@@ -5,7 +5,7 @@
  */
 import type { WorkoutLog } from '@/types/workoutLog';
 import { numberOrZero } from '@/utils/core/values';
-import { normalizeWeightUnit, roundTo, UNIT_KG } from '@/utils/weightUnit';
+import { convertKgToUnit, normalizeWeightUnit, roundTo, UNIT_KG } from '@/utils/weightUnit';
 import { filterLogsInRange, getPreviousRange, type PeriodRange } from './periods';
 import { logFacts, logVolumeIn } from './logFacts';
 
@@ -19,7 +19,7 @@ export interface PeriodMetrics {
 }
 
 export interface TotalMetrics {
-  /** the volume in the user's unit, whole */
+  /** the volume rounded to whole kilograms, then written in the user's unit with one decimal */
   totalVolume: string;
   /** hours, one decimal */
   totalDuration: string;
@@ -85,8 +85,9 @@ export function computeTotalMetrics(logs: readonly WorkoutLog[], unit: unknown =
     const { time, day } = logFacts(log);
     if (time > 0) days.add(day);
   }
+  const wholeKg = roundTo(sumVolume(logs, UNIT_KG), 0);
   return {
-    totalVolume: String(roundTo(sumVolume(logs, unit), 0)),
+    totalVolume: String(convertKgToUnit(wholeKg, unit, 1)),
     totalDuration: oneDecimal(sumDurationSeconds(logs) / 3600),
     totalDays: days.size,
   };
