@@ -46,7 +46,7 @@ function action(log: number, position: number): RoutineAction {
 }
 
 /** Logs of 8 actions with 4 sets each, newest first. */
-export function workoutLogs(count: number, now: number): WorkoutLog[] {
+function workoutLogs(count: number, now: number): WorkoutLog[] {
   const step = (SPAN_DAYS * DAY_MS) / count;
   return Array.from({ length: count }, (_, i) => ({
     _id: `log_${i}`,
