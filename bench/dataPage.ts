@@ -145,11 +145,20 @@ export const dataPageBenchmark: Benchmark = {
       const baseline = coldMedian(logs, plainPass);
       const each = WORKLOADS.map(({ run }) => coldMedian(logs, (fresh) => run(fresh, now)));
       const together = coldMedian(logs, (fresh) => WORKLOADS.forEach(({ run }) => run(fresh, now)));
+      const again = percentile(
+        sampleRunsOn(
+          ROUNDS,
+          () => logs,
+          (held) => WORKLOADS.forEach(({ run }) => run(held, now)),
+        ),
+        0.5,
+      );
       figures.push([`${size} logs: baseline, a plain pass over every set`, ms(baseline)]);
       WORKLOADS.forEach(({ label }, i) => figures.push([`${size} logs: ${label}`, ms(each[i])]));
       figures.push(
         [`${size} logs: all four together (one frame is 16 ms)`, ms(together)],
         [`${size} logs: all four together / baseline`, ratio(together, baseline)],
+        [`${size} logs: all four together again, over logs read before`, ms(again)],
       );
       return { size, each };
     });

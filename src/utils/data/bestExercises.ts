@@ -100,11 +100,10 @@ function newEntry(facts: ActionFacts, library: Map<string, Exercise>, unit: Weig
 
 function addSets(entry: BestExerciseEntry, facts: ActionFacts): void {
   entry.setCount += facts.completedSets;
-  const heaviest = facts.heaviest;
-  if (heaviest && heaviest.weightKg > entry.maxWeight) {
-    entry.maxWeight = heaviest.weightKg;
-    entry.maxWeightRecordedValue = heaviest.recordedWeight;
-    entry.maxWeightUnit = heaviest.unit;
+  if (facts.unit && facts.heaviestKg > entry.maxWeight) {
+    entry.maxWeight = facts.heaviestKg;
+    entry.maxWeightRecordedValue = facts.heaviestLoad;
+    entry.maxWeightUnit = facts.unit;
   }
   if (facts.lightestKg < entry.minWeight) entry.minWeight = facts.lightestKg;
 }

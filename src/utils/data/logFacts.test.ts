@@ -84,7 +84,9 @@ describe('actionFacts', () => {
       id: 'bench',
       completedSets: 4,
       completedReps: 30,
-      heaviest: { recordedWeight: 225, unit: 'lbs', weightKg: 102.0583 },
+      unit: 'lbs',
+      heaviestLoad: 225,
+      heaviestKg: 102.0583,
       lightestKg: 61.235,
       hasLoadedCompletedSet: true,
     });
@@ -92,19 +94,19 @@ describe('actionFacts', () => {
 
   it.each([
     [
-      'a timed exercise has no load records but can hold a loaded set',
+      'a timed exercise has no heaviest load but can hold a loaded set',
       action('sec', [set(20, 30)]),
-      null,
+      0,
       true,
     ],
     [
       'a super set loaded only in its further rows',
       action('kg', [set(0, 10, { type: 'super', super_rows: [{ weight: 15, reps: 8 }] })]),
-      null,
+      0,
       true,
     ],
-    ['sets without load', action('kg', [set(0, 10)]), null, false],
-  ])('%s', (_, logged, heaviest, loaded) => {
-    expect(actionFacts(logged)).toMatchObject({ heaviest, hasLoadedCompletedSet: loaded });
+    ['sets without load', action('kg', [set(0, 10)]), 0, false],
+  ])('%s', (_, logged, heaviestKg, loaded) => {
+    expect(actionFacts(logged)).toMatchObject({ heaviestKg, hasLoadedCompletedSet: loaded });
   });
 });

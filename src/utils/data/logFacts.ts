@@ -4,8 +4,16 @@
  * sets and repetitions and its heaviest and lightest loads. Held logs are replaced on every change and never
  * edited in place, so the facts of a log object hold for as long as the object lives.
  */
-import type { ActionSet, RoutineAction, WeightUnit } from '@protocol/training';
-import { logVolumeParts, volumeOfParts, type LogVolumeParts } from '@protocol/trainingVolume';
+import type { ActionSet, RoutineAction, UnitVolume, WeightUnit } from '@protocol/training';
+import {
+  isCompletedSet,
+  logVolumeParts,
+  rowVolumeOf,
+  rowVolumeWith,
+  totalsByUnit,
+  volumeOfParts,
+  type LogVolumeParts,
+} from '@protocol/trainingVolume';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { readExerciseId } from '@/utils/core/ids';
 import { localDayNumber } from '@/utils/core/localDay';
@@ -45,16 +53,25 @@ export interface ActionFacts {
   action: RoutineAction;
   /** its `exercise_id`, else `id`, else `_id`; "" when none */
   id: string;
+  /** the unit its loads are in; null for a timed exercise, which has no load, or no exercise record */
+  unit: WeightUnit | null;
   /** sets marked completed (any true-like mark) */
   completedSets: number;
   /** the repetitions of those sets */
   completedReps: number;
-  /** the heaviest of those sets with a load above 0, in kg or lbs; the first of equal ones */
-  heaviest: WeightedSetRecord | null;
+  /** the heaviest of those sets with a load above 0 (the first of equal ones): in kilograms, four decimals,
+   * and as recorded in `unit`; 0 when none has a load */
+  heaviestKg: number;
+  heaviestLoad: number;
   /** kilograms of the lightest of them; Infinity when none has a load */
   lightestKg: number;
   /** one of those sets has a row (super-set rows too) with a load above 0, timed exercises included */
   hasLoadedCompletedSet: boolean;
+  /** its set entries, and those marked done (`is_completed` true) */
+  sets: number;
+  doneSets: number;
+  /** what its done sets add to the volume of `unit` */
+  volume: number;
 }
 
 export interface LogFacts {
@@ -69,7 +86,7 @@ export interface LogFacts {
   recordedTime: number;
   volume: LogVolumeParts;
   /** the volume in a unit, once asked */
-  volumeIn: Partial<Record<WeightUnit, number>>;
+  volumeIn?: Partial<Record<WeightUnit, number>>;
   /** the set entries of the logged exercises, and those of them marked done (`is_completed` true) */
   sets: number;
   doneSets: number;
@@ -93,60 +110,86 @@ export function weightedRecord(set: ActionSet, weighed: Weighing): WeightedSetRe
   return { recordedWeight: load, unit: weighed.unit, weightKg: roundTo(load / weighed.perKg, 4) };
 }
 
-/** A further row of a super set with a load above 0. */
-function hasLoadedSuperRow(set: ActionSet, rule: ActionLoadRule): boolean {
-  return isSuperSet(set) && getSetRows(set).some((row) => rowLoadWith(row, rule) > 0);
+/** What a super set's further rows add: whether one has a load above 0, and their volume. */
+function superRowsOf(set: ActionSet, rule: ActionLoadRule): { loaded: boolean; volume: number } {
+  const rows = isSuperSet(set) ? getSetRows(set).slice(1) : [];
+  return {
+    loaded: rows.some((row) => rowLoadWith(row, rule) > 0),
+    volume: rows.reduce((sum, row) => sum + rowVolumeWith(row, rule), 0),
+  };
 }
 
 /** The facts of one logged exercise, in one walk over its sets. */
 export function actionFacts(action: RoutineAction): ActionFacts {
-  const facts: ActionFacts = {
+  const isAction = isRecord(action);
+  const sets: unknown[] = isAction && Array.isArray(action.sets) ? action.sets : [];
+  const weighed = isAction ? weighing(action) : null;
+  const rule = weighed?.rule ?? actionLoadRule(action);
+  let completedSets = 0;
+  let completedReps = 0;
+  let doneSets = 0;
+  let volume = 0;
+  let loaded = false;
+  let maxLoad = 0;
+  let heaviestLoad = 0;
+  let heaviestKg = 0;
+  let lightestLoad = Number.POSITIVE_INFINITY;
+  let lightestKg = Number.POSITIVE_INFINITY;
+  for (const set of sets) {
+    if (!isRecord(set) || !set.is_completed) continue;
+    completedSets += 1;
+    const reps = numberOrZero(set.reps);
+    completedReps += reps;
+    const load = rowLoadWith(set, rule);
+    const further = isSuperSet(set) ? superRowsOf(set, rule) : null;
+    if (isCompletedSet(set)) {
+      doneSets += 1;
+      volume += rowVolumeOf(load, reps) + (further?.volume ?? 0);
+    }
+    loaded ||= load > 0 || Boolean(further?.loaded);
+    if (!weighed || !(load > 0)) continue;
+    // Kilograms follow the load, so only a load at or beyond the ones held can change them.
+    if (load >= maxLoad) {
+      const kg = roundTo(load / weighed.perKg, 4);
+      if (kg > heaviestKg) {
+        heaviestKg = kg;
+        heaviestLoad = load;
+      }
+      maxLoad = load;
+    }
+    if (load <= lightestLoad) {
+      lightestKg = Math.min(lightestKg, roundTo(load / weighed.perKg, 4));
+      lightestLoad = load;
+    }
+  }
+  return {
     action,
     id: readExerciseId(action),
-    completedSets: 0,
-    completedReps: 0,
-    heaviest: null,
-    lightestKg: Number.POSITIVE_INFINITY,
-    hasLoadedCompletedSet: false,
+    unit: weighed?.unit ?? null,
+    completedSets,
+    completedReps,
+    heaviestKg,
+    heaviestLoad,
+    lightestKg,
+    hasLoadedCompletedSet: loaded,
+    sets: sets.length,
+    doneSets,
+    volume,
   };
-  if (!isRecord(action) || !Array.isArray(action.sets)) return facts;
-  const weighed = weighing(action);
-  const rule = weighed?.rule ?? actionLoadRule(action);
-  let heaviestSet: ActionSet | null = null;
-  let heaviestKg = 0;
-  for (const set of action.sets as unknown[]) {
-    if (!isRecord(set) || !set.is_completed) continue;
-    facts.completedSets += 1;
-    facts.completedReps += numberOrZero(set.reps);
-    const load = rowLoadWith(set, rule);
-    facts.hasLoadedCompletedSet ||= load > 0 || hasLoadedSuperRow(set, rule);
-    if (!weighed || !(load > 0)) continue;
-    const kg = roundTo(load / weighed.perKg, 4);
-    if (!heaviestSet || kg > heaviestKg) {
-      heaviestSet = set;
-      heaviestKg = kg;
-    }
-    if (kg < facts.lightestKg) facts.lightestKg = kg;
-  }
-  if (weighed && heaviestSet) facts.heaviest = weightedRecord(heaviestSet, weighed);
-  return facts;
-}
-
-function countSets(actions: readonly unknown[]): { sets: number; doneSets: number } {
-  let sets = 0;
-  let doneSets = 0;
-  for (const action of actions)
-    for (const set of isRecord(action) && Array.isArray(action.sets) ? (action.sets as unknown[]) : []) {
-      sets += 1;
-      if (isRecord(set) && set.is_completed === true) doneSets += 1;
-    }
-  return { sets, doneSets };
 }
 
 function workOutFacts(log: WorkoutLog): LogFacts {
   const time = getLogTime(log);
   const local = time > 0 ? new Date(time) : null;
-  const actions: RoutineAction[] = Array.isArray(log.exercises) ? log.exercises : [];
+  const actions = (Array.isArray(log.exercises) ? log.exercises : []).map(actionFacts);
+  let sets = 0;
+  let doneSets = 0;
+  const volumes: UnitVolume[] = [];
+  for (const facts of actions) {
+    sets += facts.sets;
+    doneSets += facts.doneSets;
+    if (facts.unit) volumes.push({ unit: facts.unit, total: facts.volume });
+  }
   return {
     time,
     day: local ? localDayNumber(time) : Number.NaN,
@@ -156,10 +199,10 @@ function workOutFacts(log: WorkoutLog): LogFacts {
       readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at),
     // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
     // hold for users of either unit.
-    volume: logVolumeParts(log, UNIT_KG),
-    volumeIn: {},
-    ...countSets(actions),
-    actions: actions.map(actionFacts),
+    volume: logVolumeParts(log, UNIT_KG, totalsByUnit(volumes)),
+    sets,
+    doneSets,
+    actions,
   };
 }
 
@@ -170,7 +213,6 @@ const NO_FACTS: LogFacts = Object.freeze({
   date: Number.NaN,
   recordedTime: 0,
   volume: Object.freeze({ stored: 0 }),
-  volumeIn: Object.freeze({}),
   sets: 0,
   doneSets: 0,
   actions: [],
@@ -192,5 +234,6 @@ export function logVolumeIn(log: WorkoutLog | null | undefined, unit: unknown): 
   const facts = logFacts(log);
   if ('stored' in facts.volume) return facts.volume.stored;
   const target = normalizeWeightUnit(unit);
+  facts.volumeIn ??= {};
   return (facts.volumeIn[target] ??= volumeOfParts(facts.volume, target));
 }
