@@ -12,17 +12,14 @@ import type { WorkoutLog } from '@/types/workoutLog';
 import { exerciseIdentityKeys, matchesExerciseId, readDocumentId, toIdText } from '@/utils/core/ids';
 import { getSetRows } from '@/utils/setRows';
 import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
+import { weighing } from '@/utils/data/logFacts';
 import {
-  actionLoadRule,
   convertKgToUnit,
   convertWeight,
-  LBS_PER_KG,
   normalizeWeightUnit,
-  resolveActionUnit,
   roundTo,
   rowLoadWith,
   UNIT_KG,
-  UNIT_SEC,
 } from '@/utils/weightUnit';
 import { isPresent, isRecord, numberOrZero } from '@/utils/core/values';
 import { useWorkoutLogsStore } from './workoutLogs';
@@ -79,30 +76,24 @@ interface ActionMeasure {
   completedSets: number;
 }
 
-/** The load in kilograms with the four decimals comparisons use. */
-function loadInKg(load: number, unit: WeightUnit): number {
-  return roundTo(unit === UNIT_KG ? load : load / LBS_PER_KG, 4);
-}
-
-/** One walk over the action's sets; timed and unit-less actions measure no rows. */
+/** One walk over the action's sets; timed actions measure no rows. */
 function measureAction(action: RoutineAction): ActionMeasure {
   const measure: ActionMeasure = { heaviest: null, estimateKg: 0, sets: 0, completedSets: 0 };
   if (!Array.isArray(action.sets)) return measure;
-  const unit = resolveActionUnit(action, UNIT_KG);
-  const rule = actionLoadRule(action);
+  const weighed = weighing(action);
   for (const set of action.sets) {
     if (!isRecord(set)) continue;
     measure.sets += 1;
     if (set.is_completed !== true) continue;
     measure.completedSets += 1;
-    if (unit === UNIT_SEC) continue;
+    if (!weighed) continue;
     for (const row of getSetRows(set)) {
-      const load = rowLoadWith(row, rule);
-      const loadKg = loadInKg(load, unit);
+      const load = rowLoadWith(row, weighed.rule);
+      const loadKg = roundTo(load / weighed.perKg, 4);
       const reps = numberOrZero(row.reps);
       if (reps > 0 && loadKg > 0) measure.estimateKg = Math.max(measure.estimateKg, loadKg * (1 + reps / 30));
       if (!measure.heaviest || loadKg > measure.heaviest.loadKg)
-        measure.heaviest = { row, load, loadKg, reps, unit };
+        measure.heaviest = { row, load, loadKg, reps, unit: weighed.unit };
     }
   }
   return measure;
