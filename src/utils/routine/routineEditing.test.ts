@@ -186,7 +186,7 @@ describe('routine editing', () => {
     const start = pairWithNext(edited(action('a'), action('b'), action('x')), 0).actions;
     const up = dropSingleAction(start, 2, 1, 'main', true).actions;
     expect(ids(up)).toEqual(['x', 'a', 'b']);
-    const regrouped = dropGroup(up, 1, 0).actions;
+    const regrouped = dropGroup(up, 1, 0);
     expect(ids(regrouped)).toEqual(['a', 'b', 'x']);
     expect(group(regrouped, 0)?.memberCount).toBe(2);
   });
