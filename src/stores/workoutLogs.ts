@@ -10,7 +10,6 @@ import { callFunction, database, getCurrentUserId, isDuplicateKeyError } from '@
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
 import { COLLECTIONS } from '@protocol/collections';
 import type { AppleHealthWorkout } from '@/types/companion';
-import type { RoutineSnapshotResult } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { readLogTime } from '@/utils/core/timeValue';
@@ -223,31 +222,6 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
       } catch (error) {
         if (isDuplicateKeyError(error)) return 'skipped';
         throw error;
-      }
-    },
-
-    /** Writes the snapshot reference onto the saved log; a failure leaves `linked` false and is only logged. */
-    async linkRoutineSnapshotToLog({
-      logId,
-      snapshotResult,
-    }: {
-      logId?: unknown;
-      snapshotResult?: RoutineSnapshotResult | null;
-    } = {}): Promise<RoutineSnapshotResult> {
-      const result: RoutineSnapshotResult = isRecord(snapshotResult)
-        ? snapshotResult
-        : { status: 'incomplete' };
-      const id = toIdText(logId);
-      if (!id || !result.snapshotId || !isRecord(result.logPatch))
-        return { ...result, status: result.status || 'incomplete', linked: false };
-      try {
-        await logsCollection()
-          .doc(id)
-          .update({ ...result.logPatch });
-        return { ...result, linked: true };
-      } catch (error) {
-        console.warn('[routine-snapshot] 快照已保存，但训练日志引用写入失败', error);
-        return { ...result, linked: false };
       }
     },
 

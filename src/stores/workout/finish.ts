@@ -39,6 +39,7 @@ import type { TemplateUpdateMode } from '@/utils/liveWorkout/templateUpdate';
 import { buildPlanCompletion, compactPlanCompletion } from '@/utils/planCompletion';
 import { buildProgressiveOverload, compactProgressiveOverload } from '@/utils/progressiveOverload';
 import { routineActions } from '@/utils/routineActions';
+import { linkRoutineSnapshotToLog } from '@/utils/routineSnapshot';
 import {
   applyTemplateUpdate,
   estimateActiveEnergyKcal,
@@ -122,7 +123,7 @@ async function linkSnapshot(
   if (!result?.snapshotId)
     result = await useRoutineSnapshotsStore().persistRoutineSnapshot({ session: cloneValue(session) });
   if (!result?.snapshotId) return null;
-  const linked = await useWorkoutLogsStore().linkRoutineSnapshotToLog({ logId, snapshotResult: result });
+  const linked = await linkRoutineSnapshotToLog({ logId, snapshotResult: result });
   if (!linked.linked || !linked.logPatch) return null;
   Object.assign(session, linked.logPatch);
   return linked.logPatch;
