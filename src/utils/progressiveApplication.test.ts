@@ -5,9 +5,10 @@ import type { DbRequest } from '@protocol/wire';
 import type { ApplicationCandidate, ProgressiveApplication } from '@/types/progressiveApplication';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { buildApplicationCandidates } from '@/utils/progressiveApplicationModel';
-import { useProgressiveApplicationsStore } from './progressiveApplications';
-import { useRoutineStore } from './routine';
-import { controlBackend, isRead, useStoreTestEnvironment } from './support/testing';
+import { useProgressiveApplicationsStore } from '@/stores/progressiveApplications';
+import { useRoutineStore } from '@/stores/routine';
+import { controlBackend, isRead, useStoreTestEnvironment } from '@/stores/support/testing';
+import * as progressive from './progressiveApplication';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn'] });
 const { local } = env;
@@ -107,9 +108,8 @@ const stored = <T>(collection: string, id?: string) =>
     .filter((doc) => !id || doc._id === id) as T[];
 const storedRoutine = () => stored<Routine>(COLLECTIONS.routines, 'r1')[0];
 const storedRecords = () => stored<ProgressiveApplication>(APPLICATIONS);
-const progressive = () => useProgressiveApplicationsStore();
 const check = (candidates: ApplicationCandidate[], currentUid = alice) =>
-  progressive().checkProgressiveApplications({ candidates, currentUid });
+  progressive.checkProgressiveApplications({ candidates, currentUid });
 const stateOf = async (candidates: ApplicationCandidate[]) => (await check(candidates)).evaluations[0]?.state;
 
 beforeEach(async () => {
@@ -249,7 +249,7 @@ describe('the fifteen states, from stored routines, snapshots and records', () =
 
 describe('applying', () => {
   const apply = (candidates: ApplicationCandidate[], onRoutineUpdated?: (routine: Routine) => void) =>
-    progressive().applyRoutineSuggestions({
+    progressive.applyRoutineSuggestions({
       candidates,
       currentUid: alice,
       batchId: 'progressive_b1',
@@ -403,7 +403,7 @@ describe('applying', () => {
       status: 'failed',
       created_at: 3,
     });
-    const record = await progressive().prepareApplicationRecord({
+    const record = await progressive.prepareApplicationRecord({
       evaluation,
       batchId: 'b2',
       currentUid: alice,
@@ -414,7 +414,7 @@ describe('applying', () => {
       ...doc,
       status: 'applied',
     }));
-    const applied = await progressive().prepareApplicationRecord({
+    const applied = await progressive.prepareApplicationRecord({
       evaluation,
       batchId: 'b3',
       currentUid: alice,
@@ -447,7 +447,7 @@ describe('applying', () => {
       },
     ];
     const updated: Routine[] = [];
-    const batch = await progressive().applySelectedApplicationGroups({
+    const batch = await progressive.applySelectedApplicationGroups({
       groups,
       currentUid: alice,
       onRoutineUpdated: (routine) => void updated.push(routine),
@@ -465,7 +465,7 @@ describe('applying', () => {
   it('reports a group that throws and goes on; the batch never throws', async () => {
     const candidates = store(fixture(alice));
     const { groups } = await check(candidates);
-    const batch = await progressive().applySelectedApplicationGroups({
+    const batch = await progressive.applySelectedApplicationGroups({
       groups: [...groups, { ...groups[0], key: 'again' }],
       currentUid: alice,
       onRoutineUpdated: () => {
@@ -504,7 +504,7 @@ describe('queries and dismissals', () => {
 
   it('stores one dismissal per routine action, drops it from later checks, and lets a failed read through', async () => {
     const candidates = store(fixture(alice));
-    const saved = await progressive().saveDismissedPreference({
+    const saved = await progressive.saveDismissedPreference({
       candidate: candidates[0],
       currentUid: alice,
     });
@@ -514,7 +514,7 @@ describe('queries and dismissals', () => {
       exercise_name: '卧推',
       source_workout_log_id: 'log1',
     });
-    await progressive().saveDismissalPreference({
+    await progressive.saveDismissedPreference({
       candidate: { ...candidates[0], source_workout_log_id: 'log2' },
       currentUid: alice,
     });
@@ -539,20 +539,18 @@ describe('queries and dismissals', () => {
     const [candidate] = store(fixture(alice));
     const message = '缺少计划或动作稳定 ID，无法保存“忽略”设置';
     await expect(
-      progressive().saveDismissedPreference({
+      progressive.saveDismissedPreference({
         candidate: { ...candidate, plan_action_id: '' },
         currentUid: alice,
       }),
     ).rejects.toThrow(message);
-    await expect(progressive().saveDismissedPreference({ candidate, currentUid: '' })).rejects.toThrow(
-      message,
-    );
+    await expect(progressive.saveDismissedPreference({ candidate, currentUid: '' })).rejects.toThrow(message);
   });
 
   it('keeps each user to their own records, dismissals and routines', async () => {
     const candidates = store(fixture(alice));
-    await progressive().applyRoutineSuggestions({ candidates, currentUid: alice, batchId: 'b' });
-    await progressive().saveDismissedPreference({ candidate: candidates[0], currentUid: alice });
+    await progressive.applyRoutineSuggestions({ candidates, currentUid: alice, batchId: 'b' });
+    await progressive.saveDismissedPreference({ candidate: candidates[0], currentUid: alice });
     const [record] = storedRecords();
 
     const bob = await local.signUpAndSignIn('bob');
@@ -560,16 +558,34 @@ describe('queries and dismissals', () => {
       dismissedPreferenceKeys: [],
       evaluations: [{ state: 'plan_missing', record: null }],
     });
-    const asBob = progressive().applyRoutineSuggestions({ candidates, currentUid: bob, batchId: 'b' });
+    const asBob = progressive.applyRoutineSuggestions({ candidates, currentUid: bob, batchId: 'b' });
     expect(await asBob).toMatchObject({ status: 'skipped', code: 'no_eligible_actions' });
-    const outcomes = await progressive().updateApplicationRecords([record], { status: 'failed' });
+    const outcomes = await progressive.updateApplicationRecords([record], { status: 'failed' });
     expect(outcomes[0].ok).toBe(false);
     expect(storedRecords()).toMatchObject([{ status: 'applied', user_id: alice }]);
     await expect(
-      progressive().saveDismissedPreference({ candidate: candidates[0], currentUid: alice }),
+      progressive.saveDismissedPreference({ candidate: candidates[0], currentUid: alice }),
     ).rejects.toThrow();
     expect(stored(PREFERENCES)).toHaveLength(1);
-    await progressive().saveDismissedPreference({ candidate: candidates[0], currentUid: bob });
+    await progressive.saveDismissedPreference({ candidate: candidates[0], currentUid: bob });
     expect(stored<{ user_id: string }>(PREFERENCES).map((doc) => doc.user_id)).toEqual([alice, bob]);
+  });
+});
+
+describe('the insights store', () => {
+  it('applies the selected groups and keeps the routine store’s copy of each routine written', async () => {
+    const candidates = store(fixture(alice));
+    const routines = useRoutineStore();
+    routines.updateRoutineInCache(storedRoutine());
+    const { groups } = await useProgressiveApplicationsStore().loadProgressiveApplicationState({
+      candidates,
+      currentUid: alice,
+    });
+    const batch = await useProgressiveApplicationsStore().applyProgressiveGroups({
+      groups,
+      currentUid: alice,
+    });
+    expect(batch.applied_plan_count).toBe(1);
+    expect(routines.getRoutineById('r1')?.revision).toBe(4);
   });
 });
