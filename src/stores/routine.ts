@@ -26,6 +26,7 @@ import {
   type TemplateBatchItem,
 } from './support/planObject';
 import { CachedList } from './support/cachedList';
+import { documentExists } from './support/documents';
 import { firstReplyDocument, readAllPages, replyDocuments } from './support/paging';
 import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
@@ -185,7 +186,8 @@ export const useRoutineStore = defineStore('routine', {
      */
     async updateRoutine(id: string, fields: Partial<Routine>, edited: Routine): Promise<boolean> {
       const reply = await routinesCollection().doc(id).update(fields);
-      if (numberOrZero(reply.result?.updated ?? reply.updated) < 1) return false;
+      const changed = numberOrZero(reply.result?.updated ?? reply.updated) > 0;
+      if (!changed && !(await documentExists(COLLECTIONS.routines, id))) return false;
       this.updateRoutineInCache({ ...edited, ...fields, update_date: Date.now() });
       return true;
     },

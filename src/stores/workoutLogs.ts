@@ -17,6 +17,7 @@ import { isCodeSuccess } from '@/utils/core/replies';
 import { isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { mapAppleHealthWorkoutToLog } from '@/utils/workoutImport';
 import { CachedList } from './support/cachedList';
+import { documentExists } from './support/documents';
 import { newestUserDocuments, readAllPages } from './support/paging';
 import { rawList, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
@@ -191,7 +192,9 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
      * `mergeIntoLog`); throws when no stored log took them.
      */
     async patchLog(id: string, fields: Partial<WorkoutLog>, base?: WorkoutLog): Promise<void> {
-      if (updatedCount(await logsCollection().doc(id).update(fields)) < 1) throw new Error('log not updated');
+      const changed = updatedCount(await logsCollection().doc(id).update(fields)) > 0;
+      if (!changed && !(await documentExists(COLLECTIONS.workoutLogs, id)))
+        throw new Error('log not updated');
       this.mergeIntoLog(id, fields, base);
     },
 
