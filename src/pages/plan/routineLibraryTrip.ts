@@ -36,7 +36,14 @@ import type { EditedRoutine } from './editedRoutine';
 
 const TAG = '[edit-routine]';
 
-export function useRoutineLibraryTrip({ routine, actions, list, setActions, editDraft, context }: EditedRoutine) {
+export function useRoutineLibraryTrip({
+  routine,
+  actions,
+  list,
+  setActions,
+  editDraft,
+  context,
+}: EditedRoutine) {
   const library = useLibraryStore();
   /** Set while this editor has handed the routine to the library, so only its own hand-back is taken. */
   let libraryVisitId: string | null = null;

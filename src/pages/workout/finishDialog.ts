@@ -15,7 +15,7 @@ import { saveFinishedWorkout, type FinishPage } from './finishWorkout';
 export interface FinishDialogHost {
   editingSavedLog: ComputedRef<boolean>;
   stopRest(): void;
-  pauseClock(): void;
+  pauseWorkoutClock(): void;
   refreshElapsed(): number;
   gymCheckin(): GymCheckin | null;
 }
@@ -39,7 +39,7 @@ export function useFinishDialog(host: FinishDialogHost) {
       templateChoiceVisible.value = false;
     },
     stopRest: host.stopRest,
-    pauseClock: host.pauseClock,
+    pauseWorkoutClock: host.pauseWorkoutClock,
     refreshElapsed: host.refreshElapsed,
     templateContext: () => templateContext,
     gymCheckin: host.gymCheckin,
@@ -47,7 +47,7 @@ export function useFinishDialog(host: FinishDialogHost) {
   const abortPage: AbortPage = {
     closeFinishConfirm: () => (confirmVisible.value = false),
     stopRest: host.stopRest,
-    pauseClock: host.pauseClock,
+    pauseWorkoutClock: host.pauseWorkoutClock,
   };
 
   /** The actions as the page first shaped them: only later changes offer the template update. */

@@ -40,7 +40,7 @@ export function useLiveClock(host: ClockHost) {
     ticker = setInterval(refresh, CLOCK_TICK_MS);
   }
 
-  function pause(): void {
+  function pauseWorkoutClock(): void {
     if (editing()) return stopTicker();
     if (workout.isPaused) return;
     workout.setPauseState(true, Date.now(), workout.pausedSeconds);
@@ -48,7 +48,7 @@ export function useLiveClock(host: ClockHost) {
     refresh();
   }
 
-  function resume(): void {
+  function resumeWorkoutClock(): void {
     if (editing()) return void refresh();
     if (!workout.isPaused) {
       if (!ticker) startTicker();
@@ -82,8 +82,8 @@ export function useLiveClock(host: ClockHost) {
     refresh,
     run,
     stopTicker,
-    pause,
-    resume,
+    pauseWorkoutClock,
+    resumeWorkoutClock,
     openDurationEditor: () => void (editing() && (durationEditorVisible.value = true)),
     saveDuration,
   };

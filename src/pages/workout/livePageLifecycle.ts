@@ -106,7 +106,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
 
   onMounted(() => {
     parts.isAndroid.value = toTrimmed(getSystemInfo().platform).toLowerCase() === 'android';
-    void workout.presaveSnapshot();
+    void workout.presaveRoutineSnapshot();
     const below = pageBelowUrl();
     if (below) workout.setReturnUrl(below);
     normalizeSession();

@@ -54,7 +54,14 @@ export function useLiveWorkout() {
     },
   });
   const focus = useCardFocus({ actions, swallowHeaderTap: () => drag.swallowHeaderTap() });
-  const sets = useSetLogging({ actions, totalSets, rest, rir, focus, resumeClock: () => clock.resume() });
+  const sets = useSetLogging({
+    actions,
+    totalSets,
+    rest,
+    rir,
+    focus,
+    resumeWorkoutClock: () => clock.resumeWorkoutClock(),
+  });
   const timer = useDurationTimer({
     actions: () => actions.value,
     completeSet: (actionIndex, setIndex) => sets.completeSet(actionIndex, setIndex),
@@ -88,7 +95,7 @@ export function useLiveWorkout() {
   const finish = useFinishDialog({
     editingSavedLog,
     stopRest: rest.stop,
-    pauseClock: clock.pause,
+    pauseWorkoutClock: clock.pauseWorkoutClock,
     refreshElapsed: clock.refresh,
     gymCheckin: () => gym.gym.value,
   });
@@ -96,10 +103,10 @@ export function useLiveWorkout() {
   function togglePause(): void {
     if (editingSavedLog.value) return;
     if (workout.isPaused) {
-      clock.resume();
+      clock.resumeWorkoutClock();
       rest.timer.value?.resume();
     } else {
-      clock.pause();
+      clock.pauseWorkoutClock();
       rest.timer.value?.pause();
     }
   }

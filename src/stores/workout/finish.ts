@@ -57,7 +57,7 @@ export interface FinishRequest {
   durationSeconds: number;
   gymCheckin: GymCheckin | null;
   /** the session's background snapshot save, running or done, or a new one */
-  presaveSnapshot(): Promise<RoutineSnapshotResult | null>;
+  presaveRoutineSnapshot(): Promise<RoutineSnapshotResult | null>;
   /** called once the payload is built, before anything is read or written */
   saving(): void;
 }
@@ -119,7 +119,7 @@ async function linkSnapshot(
   payload: WorkoutLog,
 ): Promise<SnapshotLogPatch | null> {
   if (payload.routine_snapshot_id) return null;
-  let result = await request.presaveSnapshot();
+  let result = await request.presaveRoutineSnapshot();
   if (!result?.snapshotId)
     result = await useRoutineSnapshotsStore().persistRoutineSnapshot({ session: cloneValue(session) });
   if (!result?.snapshotId) return null;
