@@ -76,7 +76,7 @@ export function useLiveWorkout() {
     timerBusy: (index) => timer.belongsTo(index),
     afterEdit: () => timer.relocate(),
     viewAction: (index) => (guideAction.value = actions.value[index] ?? null),
-    openNotes: (index) => notes.open(index, 'add'),
+    openNotes: (index) => notes.openNotesSheet(index, 'add'),
     replace: library.replace,
     addToSequence: library.addToSequence,
   });
