@@ -21,7 +21,7 @@ export function createLibraryPage() {
   const library = useLibraryStore();
   const user = useUserStore();
   const { filters, result, chips, setFilters } = useLibraryFilters();
-  const { readMode, restoreReplaceFilters, replaceWith, ...selection } = useLibraryPicker(
+  const { readMode, restoreReplaceFilterSnapshot, replaceWith, ...selection } = useLibraryPicker(
     filters,
     setFilters,
   );
@@ -84,7 +84,7 @@ export function createLibraryPage() {
   function onUnload(): void {
     menu.open = false;
     writeStorage(SELECT_MODE_KEY, undefined, '[library]');
-    restoreReplaceFilters();
+    restoreReplaceFilterSnapshot();
     clearTimeout(favoritesTimer);
     stopPictures();
   }
