@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ExerciseHistoryPoint } from '@/types/statistics';
 import {
   buildTrendChart,
-  difficultyLevel,
+  getDifficultyLevel,
   douyinFloatingLayout,
   douyinFrameLayout,
   heroPageAt,
@@ -122,5 +122,7 @@ describe('media pager', () => {
     [undefined, 1],
     ['Intermediate', 2],
     ['ADVANCED', 3],
-  ])('difficulty %s lights %i dots', (difficulty, level) => expect(difficultyLevel(difficulty)).toBe(level));
+  ])('difficulty %s lights %i dots', (difficulty, level) =>
+    expect(getDifficultyLevel(difficulty)).toBe(level),
+  );
 });

@@ -254,18 +254,32 @@ describe('dragging and moving groups', () => {
 
 describe('edits on an Immer draft', () => {
   it.each([
-    ['createExerciseGroup', (l: RoutineAction[]) => createExerciseGroup(l, [0, 3], { id: 'n' }), 'n', 'aBCdXYZe'],
+    [
+      'createExerciseGroup',
+      (l: RoutineAction[]) => createExerciseGroup(l, [0, 3], { id: 'n' }),
+      'n',
+      'aBCdXYZe',
+    ],
     ['setExerciseGroupRest', (l: RoutineAction[]) => setExerciseGroupRest(l, 1, 30), true, 'aBCdXYZe'],
     ['dissolveExerciseGroup', (l: RoutineAction[]) => dissolveExerciseGroup(l, 4), true, 'aBCdXYZe'],
     ['removeFromExerciseGroup', (l: RoutineAction[]) => removeFromExerciseGroup(l, 5), true, 'aBCdXYZe'],
     ['normalizeExerciseGroups', (l: RoutineAction[]) => normalizeExerciseGroups(l) === l, true, 'aBCdXYZe'],
     ['moveExerciseGroup', (l: RoutineAction[]) => moveExerciseGroup(l, 1, 8), 6, 'adXYZeBC'],
     ['moveExerciseGroupStep', (l: RoutineAction[]) => moveExerciseGroupStep(l, 4, -1), 3, 'aBCXYZde'],
-    ['reorderWithinExerciseGroup', (l: RoutineAction[]) => reorderWithinExerciseGroup(l, 4, 6), 6, 'aBCdYZXe'],
+    [
+      'reorderWithinExerciseGroup',
+      (l: RoutineAction[]) => reorderWithinExerciseGroup(l, 4, 6),
+      6,
+      'aBCdYZXe',
+    ],
   ])('%s edits the draft and leaves the base as it was', (_name, edit, result, expected) => {
     const base = deepFrozen(list('aBCdXYZe', { g: 'BC', x: 'XYZ' }));
     let outcome: unknown;
-    const next = produce(base, (draft) => edit(draft), (r) => (outcome = r));
+    const next = produce(
+      base,
+      (draft) => edit(draft),
+      (r) => (outcome = r),
+    );
     expect(outcome).toBe(result);
     expect(names(next)).toBe(expected);
     expect(base).toEqual(list('aBCdXYZe', { g: 'BC', x: 'XYZ' }));

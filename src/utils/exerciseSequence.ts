@@ -147,7 +147,8 @@ export function dissolveExerciseGroup(actions: Actions, index: number): boolean 
  */
 export function removeFromExerciseGroup(actions: Actions, index: number): boolean {
   const action = Array.isArray(actions) ? actions[index] : undefined;
-  if (!isRecord(action) || action.exercise_group === undefined || action.exercise_group === null) return false;
+  if (!isRecord(action) || action.exercise_group === undefined || action.exercise_group === null)
+    return false;
   const group = getExerciseGroupAt(actions, index);
   takeOutOfGroup(action);
   if (!group) return true;

@@ -8,7 +8,7 @@ import { showToast } from '@/platform';
 import { useWorkoutStore } from '@/stores/workout';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
 import * as edits from '@/utils/liveWorkout/listEdits';
-import { groupMenuItems } from '@/utils/routine/routineEditing';
+import { buildSequenceMenuItems } from '@/utils/routine/routineEditing';
 import type { CardFocus } from './cardFocus';
 import { useMeasureSwitch, type MeasureSwitchHost } from './measureSwitch';
 
@@ -102,7 +102,7 @@ export function useCardMenus(host: MenuHost) {
     toggleSequenceMenu: (index: number) =>
       toggle(openSequenceMenuId, getExerciseGroupAt(host.actions.value, index)?.id ?? '', ''),
     actionMenuItems: (index: number) => edits.buildActionMenuItems(host.actions.value, index),
-    sequenceMenuItems: (index: number) => groupMenuItems(host.actions.value, index),
+    sequenceMenuItems: (index: number) => buildSequenceMenuItems(host.actions.value, index),
     selectActionMenu,
     selectSequenceMenu,
     saveSequenceRest(seconds: number): void {

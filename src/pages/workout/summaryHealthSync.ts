@@ -59,7 +59,7 @@ export function useSummaryHealthSync(state: SummaryHealthState) {
     forgetHealthRequest();
   }
 
-  function handleSyncResult(event: unknown): void {
+  function handleAppleHealthSyncResult(event: unknown): void {
     const result: LooseRecord = isRecord(event) ? event : {};
     const logId = toTrimmed(result.logId);
     if (!logId || logId !== summaryLogId(state.summary.value)) return;
@@ -112,8 +112,8 @@ export function useSummaryHealthSync(state: SummaryHealthState) {
     if (isAppleHealthSyncSupported()) void flushPendingAppleHealthSync({ force: false, limit: 3 });
   }
 
-  onEvent(APPLE_HEALTH_SYNC_RESULT_EVENT, handleSyncResult);
-  onBeforeUnmount(() => offEvent(APPLE_HEALTH_SYNC_RESULT_EVENT, handleSyncResult));
+  onEvent(APPLE_HEALTH_SYNC_RESULT_EVENT, handleAppleHealthSyncResult);
+  onBeforeUnmount(() => offEvent(APPLE_HEALTH_SYNC_RESULT_EVENT, handleAppleHealthSyncResult));
 
   return {
     pendingHealthSync,

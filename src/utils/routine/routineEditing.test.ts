@@ -12,7 +12,7 @@ import {
   dropGroup,
   dropSingleAction,
   fillWeightDown,
-  groupMenuItems,
+  buildSequenceMenuItems,
   pairWithNext,
   withActionFields,
   withMeasureType,
@@ -114,7 +114,7 @@ describe('routine editing', () => {
       'sequence-remove-member',
       'delete',
     ]);
-    expect(groupMenuItems(paired, 0).map((item) => item.key)).toEqual([
+    expect(buildSequenceMenuItems(paired, 0).map((item) => item.key)).toEqual([
       'sequence-down',
       'add-action',
       'rest',

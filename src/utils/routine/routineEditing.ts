@@ -184,7 +184,9 @@ export function deleteSet(actions: Actions, actionIndex: number, setIndex: numbe
     if (sets) next[index] = { ...actions[index], sets: sets.filter((_, at) => at !== setIndex) };
   }
   const emptied = indices.some((index) => (next[index].sets?.length ?? 0) === 0);
-  return indices.length > 1 && emptied ? produce(next, (draft) => dissolveExerciseGroup(draft, actionIndex)) : next;
+  return indices.length > 1 && emptied
+    ? produce(next, (draft) => dissolveExerciseGroup(draft, actionIndex))
+    : next;
 }
 
 function canPair(action: RoutineAction | undefined, actions: Actions, index: number): boolean {
@@ -202,7 +204,10 @@ export function pairWithNext(actions: Actions, index: number): { actions: Action
   if (!canPairWithNext(actions, index)) return { actions, problem: null };
   if (!groupHasEqualSetCounts(actions, [index, index + 1]))
     return { actions, problem: '组合动作需要相同组数' };
-  return { actions: produce(actions, (draft) => createExerciseGroup(draft, [index, index + 1])), problem: null };
+  return {
+    actions: produce(actions, (draft) => createExerciseGroup(draft, [index, index + 1])),
+    problem: null,
+  };
 }
 
 /** A weight typed into the first row of the first set fills every later set whose weight is empty. */
@@ -275,7 +280,7 @@ export function cardMenuItems(actions: Actions, index: number): MenuItem[] {
   ];
 }
 
-export function groupMenuItems(actions: Actions, index: number): MenuItem[] {
+export function buildSequenceMenuItems(actions: Actions, index: number): MenuItem[] {
   const group = getExerciseGroupAt(actions, index);
   if (!group) return [];
   return [
