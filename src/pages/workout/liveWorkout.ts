@@ -35,7 +35,7 @@ export function useLiveWorkout() {
 
   const clock = useLiveClock({ session, editingSavedLog });
   const rest = useRestBar();
-  const weightType = useWeightTypeEditor(actions, () => rir.close());
+  const weightType = useWeightTypeEditor(actions, () => rir.closeRirPrompt());
   const rir = useRirPrompt({ actions, opening: () => weightType.close() });
   const drag = useCardDrag({
     actions,

@@ -99,7 +99,9 @@ export function useSetLogging(host: SetLoggingHost) {
     completeSet(actionIndex, setIndex);
     const targets = rirPromptTargets(host.actions.value, actionIndex);
     if (!targets.length) return;
-    void nextTick(() => (grouped ? host.rir.open(targets[0], targets) : host.rir.open(actionIndex)));
+    void nextTick(() =>
+      grouped ? host.rir.openRirPrompt(targets[0], targets) : host.rir.openRirPrompt(actionIndex),
+    );
   }
 
   return { completeSet, toggleSet };
