@@ -36,7 +36,7 @@ export function useDurationTimer(host: DurationTimerHost) {
 
   function tick(autoFinish: boolean): void {
     now.value = Date.now();
-    if (autoFinish && timer.countdownEnded(state.value, now.value)) finish();
+    if (autoFinish && timer.countdownEnded(state.value, now.value)) finishTimedSet();
   }
 
   function startTicker(): void {
@@ -45,15 +45,15 @@ export function useDurationTimer(host: DurationTimerHost) {
     ticker = setInterval(() => tick(true), TICK_MS);
   }
 
-  function reset(): void {
+  function resetDurationTimer(): void {
     stopTicker();
     timedSet.clear();
   }
 
-  function open({ actionIndex, setIndex }: { actionIndex: number; setIndex: number }): void {
+  function openDurationTimer({ actionIndex, setIndex }: { actionIndex: number; setIndex: number }): void {
     const opened = timer.openTimer(host.actions(), actionIndex, setIndex);
     if (!opened) return;
-    reset();
+    resetDurationTimer();
     store(opened);
     now.value = Date.now();
     host.closeAllMenus();
@@ -71,7 +71,7 @@ export function useDurationTimer(host: DurationTimerHost) {
     startTicker();
   }
 
-  function togglePause(): void {
+  function toggleDurationTimerPause(): void {
     const paused = state.value.status === 'running';
     store(timer.togglePause(state.value, Date.now()));
     if (paused) stopTicker();
@@ -79,25 +79,25 @@ export function useDurationTimer(host: DurationTimerHost) {
   }
 
   /** " 结束 " and a countdown's own end: the seconds go into the set, which is completed unless it was. */
-  function finish(): void {
+  function finishTimedSet(): void {
     const current = state.value;
     const { actionIndex, setIndex } = current;
     const set =
       actionIndex === null || setIndex === null ? null : findSet(host.actions(), actionIndex, setIndex);
     const seconds = timer.recordedSeconds(current, Date.now());
-    reset();
+    resetDurationTimer();
     if (!set || actionIndex === null || setIndex === null) return;
     workout.recordSetDuration(actionIndex, setIndex, seconds);
     host.completeSet(actionIndex, setIndex);
   }
 
   /** The stored timer taken back; one whose set is gone is dropped, a running one ticks on and can end. */
-  function restore({ resumeTicking }: { resumeTicking: boolean }): void {
+  function restoreDurationTimer({ resumeTicking }: { resumeTicking: boolean }): void {
     stopTicker();
     const stored = state.value;
     if (!timer.isStoredTimer(stored)) return;
     const restored = timer.restoredTimer(stored, host.actions());
-    if (!restored) return reset();
+    if (!restored) return resetDurationTimer();
     store(restored);
     now.value = Date.now();
     if (restored.status !== 'running' || !resumeTicking) return;
@@ -107,7 +107,7 @@ export function useDurationTimer(host: DurationTimerHost) {
 
   /** After a list edit the timer follows its set; when the set is gone the timer is dropped. */
   function relocate(): void {
-    if (!timedSet.follow()) reset();
+    if (!timedSet.follow()) resetDurationTimer();
   }
 
   function belongsTo(actionIndex: number): boolean {
@@ -119,16 +119,16 @@ export function useDurationTimer(host: DurationTimerHost) {
     shown,
     active,
     note: computed(() => timer.timerNote(state.value)),
-    open,
+    openDurationTimer,
     /** "×": the measured time is discarded */
-    close: reset,
+    closeDurationTimer: resetDurationTimer,
     startCountUp,
-    chooseCountdown: () => store(timer.chooseCountdown(state.value, host.actions())),
+    chooseCountdownMode: () => store(timer.chooseCountdown(state.value, host.actions())),
     pick: (minutes: number, seconds: number) => store(timer.pickCountdown(state.value, minutes, seconds)),
     startCountdown,
-    togglePause,
-    finish,
-    restore,
+    toggleDurationTimerPause,
+    finishTimedSet,
+    restoreDurationTimer,
     stopTicker,
     relocate,
     belongsTo,

@@ -66,7 +66,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
   async function syncSessionOnShow(): Promise<void> {
     const startedAt = perfNow();
     markWorkoutEntry('active:data-onShow-start');
-    void parts.gym.init();
+    void parts.gym.initWorkoutGym();
     parts.notes.reload();
     normalizeSession();
     workout.initSequenceCollapse();
@@ -92,7 +92,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
   });
 
   onShow(() => {
-    void syncSessionOnShow().then(() => timer.restore({ resumeTicking: true }));
+    void syncSessionOnShow().then(() => timer.restoreDurationTimer({ resumeTicking: true }));
     companions.shown();
     clock.run();
   });
@@ -112,7 +112,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
     normalizeSession();
     clock.run();
     parts.rest.restore();
-    timer.restore({ resumeTicking: true });
+    timer.restoreDurationTimer({ resumeTicking: true });
     companions.mounted();
     room.initPushListener();
     partner.listen();
@@ -127,7 +127,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
   });
 
   function teardown(): void {
-    parts.followAlong.close();
+    parts.followAlong.closeFollowAlong();
     workout.forgetSnapshotPresave();
     timer.stopTicker();
     parts.drag.stop();

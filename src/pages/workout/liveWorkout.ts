@@ -77,8 +77,8 @@ export function useLiveWorkout() {
     afterEdit: () => timer.relocate(),
     viewAction: (index) => (guideAction.value = actions.value[index] ?? null),
     openNotes: (index) => notes.openNotesSheet(index, 'add'),
-    replace: library.replace,
-    addToSequence: library.addToSequence,
+    replace: library.startReplaceAction,
+    addToSequence: library.openLibraryForSequence,
   });
   const setEdits = useSetEdits({
     rirCleared: rir.cleared,
