@@ -29,24 +29,24 @@ export function useDurationTimer(host: DurationTimerHost) {
   const shown = computed(() => timer.shownSeconds(state.value, now.value));
   const active = computed(() => state.value.status === 'running' || state.value.status === 'paused');
 
-  function stopTicker(): void {
+  function stopDurationTicker(): void {
     if (ticker) clearInterval(ticker);
     ticker = null;
   }
 
-  function tick(autoFinish: boolean): void {
+  function tickDurationTimer(autoFinish: boolean): void {
     now.value = Date.now();
     if (autoFinish && timer.countdownEnded(state.value, now.value)) finishTimedSet();
   }
 
-  function startTicker(): void {
-    stopTicker();
-    tick(false);
-    ticker = setInterval(() => tick(true), TICK_MS);
+  function startDurationTicker(): void {
+    stopDurationTicker();
+    tickDurationTimer(false);
+    ticker = setInterval(() => tickDurationTimer(true), TICK_MS);
   }
 
   function resetDurationTimer(): void {
-    stopTicker();
+    stopDurationTicker();
     timedSet.clear();
   }
 
@@ -61,21 +61,21 @@ export function useDurationTimer(host: DurationTimerHost) {
 
   function startCountUp(): void {
     store(timer.startCountUp(state.value, Date.now()));
-    startTicker();
+    startDurationTicker();
   }
 
   function startCountdown(): void {
     const started = timer.startCountdown(state.value, Date.now());
     if (!started) return showToast({ title: '请选择倒计时时长', icon: 'none' });
     store(started);
-    startTicker();
+    startDurationTicker();
   }
 
   function toggleDurationTimerPause(): void {
     const paused = state.value.status === 'running';
     store(timer.togglePause(state.value, Date.now()));
-    if (paused) stopTicker();
-    else startTicker();
+    if (paused) stopDurationTicker();
+    else startDurationTicker();
   }
 
   /** " 结束 " and a countdown's own end: the seconds go into the set, which is completed unless it was. */
@@ -93,7 +93,7 @@ export function useDurationTimer(host: DurationTimerHost) {
 
   /** The stored timer taken back; one whose set is gone is dropped, a running one ticks on and can end. */
   function restoreDurationTimer({ resumeTicking }: { resumeTicking: boolean }): void {
-    stopTicker();
+    stopDurationTicker();
     const stored = state.value;
     if (!timer.isStoredTimer(stored)) return;
     const restored = timer.restoredTimer(stored, host.actions());
@@ -101,8 +101,8 @@ export function useDurationTimer(host: DurationTimerHost) {
     store(restored);
     now.value = Date.now();
     if (restored.status !== 'running' || !resumeTicking) return;
-    tick(true);
-    if (state.value.status === 'running') startTicker();
+    tickDurationTimer(true);
+    if (state.value.status === 'running') startDurationTicker();
   }
 
   /** After a list edit the timer follows its set; when the set is gone the timer is dropped. */
@@ -129,7 +129,7 @@ export function useDurationTimer(host: DurationTimerHost) {
     toggleDurationTimerPause,
     finishTimedSet,
     restoreDurationTimer,
-    stopTicker,
+    stopDurationTicker,
     relocate,
     belongsTo,
   };

@@ -34,7 +34,7 @@ export function useLiveClock(host: ClockHost) {
     ticker = null;
   }
 
-  function startTicker(): void {
+  function startClockTicker(): void {
     stopTicker();
     if (editing()) return void refresh();
     ticker = setInterval(refresh, CLOCK_TICK_MS);
@@ -51,22 +51,22 @@ export function useLiveClock(host: ClockHost) {
   function resumeWorkoutClock(): void {
     if (editing()) return void refresh();
     if (!workout.isPaused) {
-      if (!ticker) startTicker();
+      if (!ticker) startClockTicker();
       return;
     }
     const pausedFor = workout.pausedAt ? Math.floor((Date.now() - workout.pausedAt) / 1000) : 0;
     workout.setPauseState(false, null, workout.pausedSeconds + pausedFor);
     refresh();
-    startTicker();
+    startClockTicker();
   }
 
   /** The clock runs unless paused, with one ticker whichever of show and mount comes first. */
   function run(): void {
     refresh();
-    if (!workout.isPaused && !ticker) startTicker();
+    if (!workout.isPaused && !ticker) startClockTicker();
   }
 
-  function saveDuration(totalSeconds: number): void {
+  function saveDurationEdit(totalSeconds: number): void {
     if (!host.session.value) return;
     workout.setLoggedDuration(totalSeconds);
     elapsedSeconds.value = Math.max(0, Math.floor(totalSeconds));
@@ -85,7 +85,7 @@ export function useLiveClock(host: ClockHost) {
     pauseWorkoutClock,
     resumeWorkoutClock,
     openDurationEditor: () => void (editing() && (durationEditorVisible.value = true)),
-    saveDuration,
+    saveDurationEdit,
   };
 }
 

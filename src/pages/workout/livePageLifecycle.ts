@@ -98,7 +98,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
   });
 
   onHide(() => {
-    timer.stopTicker();
+    timer.stopDurationTicker();
     companions.hidden();
     parts.followAlong.pauseForPageHide();
     clock.stopTicker();
@@ -129,7 +129,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
   function teardown(): void {
     parts.followAlong.closeFollowAlong();
     workout.forgetSnapshotPresave();
-    timer.stopTicker();
+    timer.stopDurationTicker();
     parts.drag.stop();
     focus.stop();
     companions.stopped();
