@@ -3,7 +3,7 @@ import type { ExerciseHistoryPoint } from '@/types/statistics';
 import {
   buildTrendChart,
   getDifficultyLevel,
-  douyinFloatingLayout,
+  getDouyinFloatingLayout,
   douyinFrameLayout,
   heroPageAt,
   heroViewportHeight,
@@ -95,7 +95,7 @@ describe('media pager', () => {
     const hero = heroViewportHeight(375);
     expect(hero).toBe(210.9375);
     expect(douyinFrameLayout(hero)).toEqual({ scale: 0.32958984375, width: 119, height: 211 });
-    const floating = douyinFloatingLayout(375, 667);
+    const floating = getDouyinFloatingLayout(375, 667);
     expect([floating.width, floating.height]).toEqual([292, 520]);
     expect(floating.stageScale).toBeCloseTo(0.8111, 4);
   });

@@ -151,7 +151,7 @@ export function douyinFrameLayout(heroHeight: number): { scale: number; width: n
 }
 
 /** The floating player's panel and the scale of the 360 × 640 stage inside it. */
-export function douyinFloatingLayout(
+export function getDouyinFloatingLayout(
   viewportWidth: number | undefined,
   viewportHeight: number | undefined,
 ): { width: number; height: number; stageScale: number } {
