@@ -54,7 +54,8 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await onPage(page, 'accountPages/login/login-password', '账号密码登录');
   expect(await readStored(page, 'uni_id_token')).toBeUndefined();
 
-  await field(page, '请输入用户名').fill('lifter_e2e');
+  // a user name is the same name in any letter case
+  await field(page, '请输入用户名').fill('Lifter_E2E');
   await field(page, '请输入密码').fill('wrong-pass');
   await button(page, '登录').click();
   await expect.poll(() => page.locator('#app').innerText()).toContain('用户名或密码错误');

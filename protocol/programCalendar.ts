@@ -9,6 +9,12 @@ const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 86_400_000;
 /** The most days one generation adds, so a calendar left alone for long catches up over several runs. */
 export const MAX_GENERATED_DAYS = 365;
+/** The longest cycle a programme can have: the days its editor and the backend take. */
+export const MAX_CYCLE_DAYS = 120;
+
+/** Whether a value is a cycle length a programme can have: a whole number of days from 1 to the longest. */
+export const isCycleLength = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_CYCLE_DAYS;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -78,13 +84,14 @@ export const blueprintOf = (program: UserProgram): ProgramDay[] =>
   (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord) as ProgramDay[];
 
 /**
- * The length of one cycle: `cycle_days` when positive, else the blueprint's length, else one day. Enabling,
- * the extension on the phone and on the backend, and every summary use this one default.
+ * The length of one cycle: `cycle_days` when positive, else the blueprint's length, else one day; never past
+ * the longest cycle, whatever a document older than that bound holds. Enabling, the extension on the phone and
+ * on the backend, and every summary use this one default.
  */
 export function programCycleLength(program: UserProgram): number {
   const own = Math.floor(numberOf(program.cycle_days ?? program.cycleDays));
-  if (Number.isFinite(own) && own > 0) return own;
-  return Math.max(1, blueprintOf(program).length);
+  const length = Number.isFinite(own) && own > 0 ? own : Math.max(1, blueprintOf(program).length);
+  return Math.min(length, MAX_CYCLE_DAYS);
 }
 
 /**

@@ -87,7 +87,7 @@ export function createBackend(options: BackendOptions): Backend {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => undefined);
   const faults = createFaultLog(log);
-  const database = openDatabase(options.dataDir, now);
+  const database = openDatabase(options.dataDir, now, log);
   const readWorkers = options.dataDir === ':memory:' ? 0 : (options.readWorkers ?? DEFAULT_READ_WORKERS);
   const access = { maxReplyChars: options.maxReplyChars };
   const readPool =
@@ -96,9 +96,10 @@ export function createBackend(options: BackendOptions): Backend {
   const store = createDocumentStore(database, { ownerFieldOf, usage });
   const pushClients = createPushClients(database, now, (cid) => hub.release(cid));
   const hub = createPushHub(now, pushClients.ownerOf);
+  const accounts = createAccounts(store, database, now);
   const services: BackendServices = {
     store,
-    accounts: createAccounts(store, now),
+    accounts,
     tokens: createTokenStore(database, now),
     emailCodes: createEmailCodes(database, now, loadServerSecret(options.dataDir, options.secret)),
     signInLimits: createSignInLimits(database, now),
@@ -112,6 +113,7 @@ export function createBackend(options: BackendOptions): Backend {
       database,
       usage,
       now,
+      accountExists: (uid) => accounts.byId(uid) !== undefined,
       secret: process.env.COS_SIGNING_SECRET,
     }),
     pictures: createPictureHasher(PICTURE_LIMITS, (error) => faults.report('pictures', error)),

@@ -199,3 +199,23 @@ describe('the quota', () => {
     );
   });
 });
+
+describe('a rewrite of a document', () => {
+  it('is held to the quota in bytes, so the same number of wider characters cannot pass it', async () => {
+    const note = (text: string) =>
+      backend.db({ action: 'add', collection: COLLECTIONS.bodyRecords, data: { note: text } }, alice.token);
+    const { id } = (await note('a'.repeat(3000))) as { id: string };
+    fillUpTo(alice, 1000);
+    const rewrite = (user: SignedInUser, docId: string) =>
+      backend.db(
+        { action: 'update', collection: COLLECTIONS.bodyRecords, docId, data: { note: '练'.repeat(3000) } },
+        user.token,
+      );
+    expect(await refusedForQuota(rewrite(alice, id))).toBe(true);
+    const { id: theirs } = (await backend.db(
+      { action: 'add', collection: COLLECTIONS.bodyRecords, data: { note: 'a'.repeat(3000) } },
+      bob.token,
+    )) as { id: string };
+    expect(await refusedForQuota(rewrite(bob, theirs))).toBe(false);
+  });
+});

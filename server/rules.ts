@@ -5,6 +5,7 @@ import { pickPaths, omitPaths } from './db/projection';
 import type { StoredDocument } from './db/store';
 import { isPlainObject } from './db/values';
 import { notFound, tokenMissing } from './errors';
+import { PROGRAM_SHAPE_CHECKS } from './plans/programFields';
 
 /** Who is calling: the user id resolved from the token, absent when signed out. */
 export interface Caller {
@@ -194,17 +195,22 @@ const gymInventories: CollectionRule = {
   },
 };
 
-const IMPORT_KEY_MAX_LENGTH = 256;
+const UNIQUE_KEY_MAX_LENGTH = 256;
 
-/** Workout logs; an import key is text, the only kind the one-log-per-key index holds, or null for none. */
-const workoutLogs: CollectionRule = {
-  ...owned(),
-  write: {
-    actions: ALL_WRITES,
-    scope: ownDocuments('user_id'),
-    validators: { import_dedupe_key: (value) => value === null || textUpTo(IMPORT_KEY_MAX_LENGTH)(value) },
-  },
-};
+/**
+ * Documents of their owner that hold one document per owner and key: the key is text, the only kind the
+ * unique index holds, or null for none.
+ */
+function ownedByKey(key: string): CollectionRule {
+  return {
+    ...owned(),
+    write: {
+      actions: ALL_WRITES,
+      scope: ownDocuments('user_id'),
+      validators: { [key]: (value) => value === null || textUpTo(UNIQUE_KEY_MAX_LENGTH)(value) },
+    },
+  };
+}
 
 /** Every collection clients may reach; any other name is refused. */
 const RULES: Readonly<Record<string, CollectionRule>> = {
@@ -220,17 +226,20 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
   [COLLECTIONS.customExercise]: ownedReadOnly(),
   // Changed only through the toggle_favorite function, which checks the exercise.
   [COLLECTIONS.favoriteExercises]: ownedReadOnly(),
-  [COLLECTIONS.workoutLogs]: workoutLogs,
+  [COLLECTIONS.workoutLogs]: ownedByKey('import_dedupe_key'),
   [COLLECTIONS.routineSnapshots]: owned(),
-  [COLLECTIONS.userPrograms]: owned(),
+  [COLLECTIONS.userPrograms]: {
+    ...owned(),
+    write: { actions: ALL_WRITES, scope: ownDocuments('user_id'), validators: PROGRAM_SHAPE_CHECKS },
+  },
   [COLLECTIONS.programSchedules]: owned('user_uid'),
   [COLLECTIONS.bodyRecords]: owned(),
   [COLLECTIONS.exerciseNotes]: owned(),
   [COLLECTIONS.equipmentInventory]: gymInventories,
   // Written through exercise-manager, which derives each link's player address.
   [COLLECTIONS.exerciseVideos]: ownedReadOnly(),
-  [COLLECTIONS.progressiveApplications]: owned(),
-  [COLLECTIONS.progressivePreferences]: owned(),
+  [COLLECTIONS.progressiveApplications]: ownedByKey('suggestion_key'),
+  [COLLECTIONS.progressivePreferences]: ownedByKey('preference_key'),
 };
 
 /**

@@ -1,4 +1,6 @@
+import type { SqliteDatabase } from '../db/database';
 import { parseFilter } from '../db/filter';
+import { FOLDED_USERNAME_SQL } from '../db/schema';
 import { DuplicateKeyError, type DocumentStore, type StoredDocument } from '../db/store';
 import { BackendError } from '../errors';
 import { COLLECTIONS } from '../../protocol/collections';
@@ -11,6 +13,7 @@ export const accountExists = () => new BackendError('uni-id-account-exists', 'è´
 
 export interface Accounts {
   byId(uid: string): Account | undefined;
+  /** The account of a user name in any letter case. */
   byUsername(username: string): Account | undefined;
   byEmail(email: string): Account | undefined;
   /** The account a WeChat account (by its openid) is bound to. */
@@ -20,12 +23,22 @@ export interface Accounts {
   update(uid: string, fields: Record<string, unknown>): void;
 }
 
-export function createAccounts(store: DocumentStore, now: () => number): Accounts {
+export function createAccounts(store: DocumentStore, db: SqliteDatabase, now: () => number): Accounts {
   const findOne = (where: Record<string, unknown>) =>
     store.find(ACCOUNTS, parseFilter(where), { limit: 1 })[0];
+  // Names the way the unique index compares them, so that the lookup walks that index.
+  const idOfUsername = db
+    .prepare(
+      `SELECT id FROM documents WHERE collection = '${ACCOUNTS}' AND json_type(data, '$.username') = 'text'
+        AND ${FOLDED_USERNAME_SQL} = lower(?)`,
+    )
+    .pluck();
   return {
     byId: (uid) => findOne({ _id: uid }),
-    byUsername: (username) => findOne({ username }),
+    byUsername(username) {
+      const uid = idOfUsername.get(username) as string | undefined;
+      return uid === undefined ? undefined : findOne({ _id: uid });
+    },
     byEmail: (email) => findOne({ email }),
     byWeixin: (openid) => findOne({ wx_openid: openid }),
     create(fields) {

@@ -12,7 +12,11 @@ export function databaseFile(dataDir: string): string {
 }
 
 /** Opens (or creates) the database of a data folder, or an in-memory one, with its schema up to date. */
-export function openDatabase(dataDir: string, now: () => number): SqliteDatabase {
+export function openDatabase(
+  dataDir: string,
+  now: () => number,
+  log: (line: string) => void = () => undefined,
+): SqliteDatabase {
   const inMemory = dataDir === ':memory:';
   if (!inMemory) mkdirSync(dataDir, { recursive: true });
   const db = new Database(inMemory ? ':memory:' : databaseFile(dataDir));
@@ -22,6 +26,6 @@ export function openDatabase(dataDir: string, now: () => number): SqliteDatabase
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('busy_timeout = 5000');
-  applyMigrations(db, schemaMigrations, now);
+  applyMigrations(db, schemaMigrations, now, log);
   return db;
 }

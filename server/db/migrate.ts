@@ -3,7 +3,8 @@ import type { Database } from 'better-sqlite3';
 /** One named schema or data change; applied once, in list order, inside a transaction. */
 export interface Migration {
   name: string;
-  up(db: Database): void;
+  /** `log` says what the change did to data a user will notice. */
+  up(db: Database, log: (line: string) => void): void;
 }
 
 /** Applies the migrations that this database has not seen yet; answers their names. */
@@ -11,6 +12,7 @@ export function applyMigrations(
   db: Database,
   migrations: readonly Migration[],
   now: () => number = Date.now,
+  log: (line: string) => void = () => undefined,
 ): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const applied = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[]);
@@ -18,7 +20,7 @@ export function applyMigrations(
   const pending = migrations.filter((migration) => !applied.has(migration.name));
   for (const migration of pending) {
     db.transaction(() => {
-      migration.up(db);
+      migration.up(db, log);
       record.run(migration.name, now());
     })();
   }

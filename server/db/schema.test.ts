@@ -1,8 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DbRequest } from '../../protocol/wire';
-import type { Backend } from '../backend';
+import { hashPassword } from '../auth/passwords';
+import { createBackend, type Backend } from '../backend';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
+import { MAX_CYCLE_DAYS } from '../../protocol/programCalendar';
+import { databaseFile } from './database';
 import { applyMigrations } from './migrate';
 import { schemaMigrations } from './schema';
 
@@ -131,6 +137,17 @@ describe.each([
     expect(own.data).toEqual([expect.objectContaining({ [field]: 'k1', user_id: a.uid })]);
   });
 
+  it('are text or nothing, so a number cannot slip past the index', async () => {
+    expect(await refusal(add(a, { [field]: 7 }))).toBe('BAD_REQUEST');
+    const { id } = (await add(a, { [field]: 'k1' })) as { id: string };
+    const update = backend.db({ collection, action: 'update', docId: id, data: { [field]: 7 } }, a.token);
+    expect(await refusal(update)).toBe('BAD_REQUEST');
+    await add(a, { [field]: null });
+    expect(await refusal(add(b, { [field]: 7 }))).toBe('BAD_REQUEST');
+    const own = await backend.db({ collection, action: 'get' }, a.token);
+    expect(own.data!.map((doc) => (doc as Record<string, unknown>)[field])).toEqual(['k1', null]);
+  });
+
   it('are made over older duplicates, the first copy keeping the key', () => {
     const db = new Database(':memory:');
     const before = schemaMigrations.findIndex((migration) => migration.name === '013-progressive-keys');
@@ -187,5 +204,113 @@ describe('migration of the owners of backend collections', () => {
       bytes.pluck().get(),
     );
     db.close();
+  });
+});
+
+describe('a database written by the schema before names in any case and bounded cycles', () => {
+  let dataDir: string;
+  let backend: Backend | undefined;
+
+  /**
+   * A database of the schema before, with accounts that differ in letter case alone and programmes of a
+   * week and of a million days, one of them running.
+   */
+  async function olderDatabase(): Promise<void> {
+    const db = new Database(databaseFile(dataDir));
+    const last = schemaMigrations.findIndex((migration) => migration.name === '015-stored-objects');
+    applyMigrations(db, schemaMigrations.slice(0, last + 1));
+    const insert = db.prepare('INSERT INTO documents (collection, id, owner, data) VALUES (?, ?, ?, ?)');
+    const password = await hashPassword('secret123');
+    for (const [id, username] of [
+      ['u1', 'Alice'],
+      ['u2', 'alice'],
+      ['u3', 'alice-2'],
+      ['u4', 'ALICE'],
+      ['u5', 'bob'],
+    ])
+      insert.run('uni-id-users', id, id, JSON.stringify({ _id: id, username, password }));
+    const blueprint = [{ day_offset: 1, is_rest: true, plan_id: null, title: '休息日' }];
+    for (const [id, cycleDays] of [
+      ['week', 7],
+      ['long', 1_000_000],
+    ] as const)
+      insert.run(
+        'gym_user_programs',
+        id,
+        'u5',
+        JSON.stringify({
+          _id: id,
+          user_id: 'u5',
+          name: id,
+          status: 'active',
+          cycle_days: cycleDays,
+          blueprint,
+        }),
+      );
+    const schedule = {
+      _id: 'plan',
+      user_uid: 'u5',
+      program_id: 'week',
+      status: 'active',
+      start_date: '2025-01-01',
+    };
+    insert.run('user_program_schedule', 'plan', 'u5', JSON.stringify({ ...schedule, calendar_events: [] }));
+    db.close();
+  }
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'older-database-'));
+  });
+  afterEach(() => {
+    backend?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps every account, each later copy under a free name that is logged, and signs each in', async () => {
+    await olderDatabase();
+    const logs: string[] = [];
+    backend = createBackend({ dataDir, readWorkers: 0, log: (line) => logs.push(line) });
+    const names = backend.database
+      .prepare(
+        "SELECT id, json_extract(data, '$.username') AS name FROM documents WHERE collection = 'uni-id-users' ORDER BY seq",
+      )
+      .all();
+    expect(names).toEqual([
+      { id: 'u1', name: 'Alice' },
+      { id: 'u2', name: 'alice-3' },
+      { id: 'u3', name: 'alice-2' },
+      { id: 'u4', name: 'ALICE-4' },
+      { id: 'u5', name: 'bob' },
+    ]);
+    expect(logs.filter((line) => line.includes('改名为'))).toEqual([
+      expect.stringContaining('账号 u2 改名为 alice-3'),
+      expect.stringContaining('账号 u4 改名为 ALICE-4'),
+    ]);
+    const signIn = (username: string) =>
+      backend!.callObject(
+        { name: 'uni-id-co', method: 'login', params: [{ username, password: 'secret123' }] },
+        undefined,
+      ) as Promise<{ uid: string; token: string }>;
+    for (const [username, uid] of [
+      ['alice', 'u1'],
+      ['ALICE-3', 'u2'],
+      ['alice-2', 'u3'],
+      ['alice-4', 'u4'],
+      ['BOB', 'u5'],
+    ])
+      expect(await signIn(username), username).toMatchObject({ uid });
+    await expect(register(backend, 'Bob')).rejects.toMatchObject({ errCode: 'uni-id-account-exists' });
+
+    const { token } = await signIn('bob');
+    const programmes = await backend.db({ action: 'get', collection: 'gym_user_programs' }, token);
+    expect(programmes.data).toEqual([
+      expect.objectContaining({ _id: 'week', cycle_days: 7 }),
+      expect.objectContaining({ _id: 'long', cycle_days: MAX_CYCLE_DAYS }),
+    ]);
+    const extended = await backend.callFunction(
+      { name: 'extend-schedule', data: { schedule_id: 'plan' } },
+      token,
+    );
+    expect(extended).toMatchObject({ errCode: 0, extended: true });
   });
 });

@@ -1,4 +1,7 @@
+import type { Database } from 'better-sqlite3';
+import { USERNAME_LENGTH } from '../../protocol/account';
 import { COLLECTIONS } from '../../protocol/collections';
+import { MAX_CYCLE_DAYS } from '../../protocol/programCalendar';
 import type { Migration } from './migrate';
 import { jsonValueSql } from './paths';
 
@@ -46,6 +49,42 @@ function uniqueKeyIndex(index: string, collection: string, field: string): strin
             AND json_extract(first.data, '$.${field}') = json_extract(documents.data, '$.${field}'));
     CREATE UNIQUE INDEX ${index} ON documents (owner, ${key})
       WHERE collection = '${collection}' AND json_type(data, '$.${field}') = 'text';`;
+}
+
+/** An account's user name in the one form names are compared in: letter case does not tell names apart. */
+export const FOLDED_USERNAME_SQL = "lower(json_extract(data, '$.username'))";
+
+function freeUsername(name: string, isTaken: (name: string) => boolean): string {
+  for (let n = 2; ; n += 1) {
+    const suffix = `-${n}`;
+    const candidate = `${name.slice(0, USERNAME_LENGTH.max - suffix.length)}${suffix}`;
+    if (!isTaken(candidate)) return candidate;
+  }
+}
+
+/**
+ * Accounts whose user names differ in letter case alone: every later copy (by insertion) gets the first free
+ * name made of its own and "-2", "-3", ..., cut to the longest name allowed; each renaming is logged.
+ */
+function foldUsernameDuplicates(db: Database, log: (line: string) => void): void {
+  const accounts = `collection = '${COLLECTIONS.users}' AND json_type(data, '$.username') = 'text'`;
+  const later = db
+    .prepare(
+      `SELECT seq, id, json_extract(data, '$.username') AS name FROM documents AS copy WHERE ${accounts}
+        AND EXISTS (SELECT 1 FROM documents WHERE ${accounts} AND seq < copy.seq
+          AND ${FOLDED_USERNAME_SQL} = lower(json_extract(copy.data, '$.username')))
+        ORDER BY seq`,
+    )
+    .all() as Array<{ seq: number; id: string; name: string }>;
+  const taken = db
+    .prepare(`SELECT 1 FROM documents WHERE ${accounts} AND ${FOLDED_USERNAME_SQL} = lower(?)`)
+    .pluck();
+  const rename = db.prepare("UPDATE documents SET data = json_set(data, '$.username', ?) WHERE seq = ?");
+  for (const { seq, id, name } of later) {
+    const free = freeUsername(name, (candidate) => taken.get(candidate) !== undefined);
+    rename.run(free, seq);
+    log(`[db] 用户名 ${name} 与已有账号仅大小写不同，账号 ${id} 改名为 ${free}`);
+  }
 }
 
 /**
@@ -291,6 +330,31 @@ export const schemaMigrations: readonly Migration[] = [
           UPDATE owner_usage SET bytes = bytes - OLD.size WHERE owner = OLD.owner;
         END;
       `);
+    },
+  },
+  {
+    // User names are one name in any letter case: accounts that older builds let in beside each other in
+    // another case keep their data under a free name, and the index compares names case-folded.
+    name: '016-usernames-in-any-case',
+    up(db, log) {
+      foldUsernameDuplicates(db, log);
+      db.exec(`
+        DROP INDEX users_by_username;
+        CREATE UNIQUE INDEX users_by_folded_username ON documents (${FOLDED_USERNAME_SQL})
+          WHERE collection = '${COLLECTIONS.users}' AND json_type(data, '$.username') = 'text';
+      `);
+    },
+  },
+  {
+    // A programme's cycle is at most the longest one: a longer cycle that older builds stored is cut to it,
+    // which its readers already take it as.
+    name: '017-bounded-programme-cycles',
+    up(db) {
+      db.prepare(
+        `UPDATE documents SET data = json_set(data, '$.cycle_days', @max)
+          WHERE collection = @collection AND json_type(data, '$.cycle_days') IN ('integer', 'real')
+            AND json_extract(data, '$.cycle_days') > @max`,
+      ).run({ collection: COLLECTIONS.userPrograms, max: MAX_CYCLE_DAYS });
     },
   },
 ];

@@ -97,6 +97,7 @@ function newDocumentId(): string {
 
 interface Row {
   seq: number;
+  owner: string | null;
   data: string;
 }
 
@@ -150,7 +151,7 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     const order = orderClause(collection, findOptions.orderBy, params);
     const limit = params.add(findOptions.limit ?? -1);
     const offset = params.add(findOptions.skip ?? 0);
-    const sql = `SELECT seq, data FROM documents WHERE ${condition} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
+    const sql = `SELECT seq, owner, data FROM documents WHERE ${condition} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
     return prepared(sql).iterate(params.values) as IterableIterator<Row>;
   };
 
@@ -188,12 +189,19 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     return data;
   };
 
+  /**
+   * Whether a change adds to an owner's usage: a document that moves to another owner, or whose JSON takes
+   * more bytes (the unit the usage is counted in) than before.
+   */
+  const grows = (before: Row, owner: string | null, data: string): boolean =>
+    before.owner !== owner || Buffer.byteLength(data) > Buffer.byteLength(before.data);
+
   /** Runs one write of a document; one that grows it past its owner's quota is undone and refused. */
-  const write = (owner: string | null, grows: boolean, work: () => unknown): void => {
+  const write = (owner: string | null, adds: boolean, work: () => unknown): void => {
     try {
       db.transaction(() => {
         work();
-        if (owner !== null && grows) options.usage.assertWithinQuota(owner);
+        if (owner !== null && adds) options.usage.assertWithinQuota(owner);
       })();
     } catch (error) {
       if (error instanceof Database.SqliteError && UNIQUE_VIOLATIONS.has(error.code))
@@ -206,7 +214,7 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
     'INSERT INTO documents (collection, id, owner, data) VALUES (?, ?, ?, ?)',
   );
   const updateStatement = db.prepare('UPDATE documents SET owner = ?, data = ? WHERE seq = ?');
-  const selectById = db.prepare('SELECT seq, data FROM documents WHERE collection = ? AND id = ?');
+  const selectById = db.prepare('SELECT seq, owner, data FROM documents WHERE collection = ? AND id = ?');
 
   const store: DocumentStore = {
     find: (collection, filter, findOptions) =>
@@ -239,7 +247,7 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
           const data = serialised(after);
           if (data === row.data) continue;
           const owner = ownerOf(collection, after);
-          write(owner, data.length > row.data.length, () => updateStatement.run(owner, data, row.seq));
+          write(owner, grows(row, owner, data), () => updateStatement.run(owner, data, row.seq));
           changed += 1;
         }
         return changed;
@@ -255,7 +263,7 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
         const data = serialised(doc);
         if (data === row.data) return 'unchanged';
         const owner = ownerOf(collection, doc);
-        write(owner, data.length > row.data.length, () => updateStatement.run(owner, data, row.seq));
+        write(owner, grows(row, owner, data), () => updateStatement.run(owner, data, row.seq));
         return 'updated';
       }),
 

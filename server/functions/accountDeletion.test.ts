@@ -142,6 +142,20 @@ describe('deleteCurrentUser', () => {
     expect(bobsLogs.data).toHaveLength(1);
   });
 
+  it('leaves the upload forms signed before it worthless, while the other user’s still store', async () => {
+    const storage = backend.services.objectStorage;
+    const alicesForm = storage.sign(alice.uid, 'custom-exercise', 'png');
+    const bobsForm = storage.sign(bob.uid, 'custom-exercise', 'png');
+    await deleteAccount(alice);
+
+    const content = Buffer.from(PNG, 'base64');
+    expect(() => storage.accept(alicesForm.formData, content)).toThrow('signer gone');
+    expect(storage.read(alicesForm.key)).toBeUndefined();
+    expect(storage.accept(bobsForm.formData, content)).toBe(bobsForm.key);
+    const owners = backend.database.prepare('SELECT DISTINCT owner FROM stored_objects').pluck().all();
+    expect(owners).toEqual([bob.uid]);
+  });
+
   it('is refused without a sign-in and removes nothing', async () => {
     const before = allDocuments();
     await expect(

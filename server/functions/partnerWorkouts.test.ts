@@ -74,11 +74,9 @@ describe('a joint workout', () => {
     // partners hiding their logs still see each other's joint workout
     setAccount(alice, { privacy_settings: { recentLogs: false } });
   });
-
-  it('serves the partner’s log of the room to the other member, nothing while it is not saved', async () => {
-    const query = { partnerId: alice.uid, roomId, trainingSessionId: 's1' };
-    expect(await call(bob, 'getPartnerTogetherWorkout', query)).toEqual({ code: 0, msg: '搭子还在训练中' });
-    const log = store().insert(WORKOUT_LOGS, {
+  /** Alice's log of session s1 of the room, trained with Bob. */
+  const aliceTrainedWithBob = () =>
+    store().insert(WORKOUT_LOGS, {
       user_id: alice.uid,
       is_together: true,
       together_room_id: roomId,
@@ -86,8 +84,30 @@ describe('a joint workout', () => {
       partner_uid: bob.uid,
       end_time: 2,
     });
+
+  it('serves the partner’s log of the room to the other member, nothing while it is not saved', async () => {
+    const query = { partnerId: alice.uid, roomId, trainingSessionId: 's1' };
+    expect(await call(bob, 'getPartnerTogetherWorkout', query)).toEqual({ code: 0, msg: '搭子还在训练中' });
+    const log = aliceTrainedWithBob();
     expect((await call(bob, 'getPartnerTogetherWorkout', query)).data?._id).toBe(log._id);
     expect((await call(bob, 'getPartnerWorkoutDetail', { logId: log._id })).code).toBe(0);
+  });
+
+  it('serves a room’s later member none of the joint workouts trained before he came', async () => {
+    const earlier = aliceTrainedWithBob();
+    store().update('gym_rooms', parseFilter({ _id: roomId }), (room) => ({
+      ...room,
+      member_uids: [alice.uid, bob.uid, eve.uid],
+    }));
+    for (const query of [
+      { partnerId: alice.uid, roomId },
+      { partnerId: alice.uid, roomId, trainingSessionId: 's1' },
+    ])
+      expect(await call(eve, 'getPartnerTogetherWorkout', query)).toEqual({ code: 0, msg: '搭子还在训练中' });
+    expect((await call(eve, 'getPartnerWorkoutDetail', { logId: earlier._id })).code).toBe(403);
+    expect((await call(bob, 'getPartnerTogetherWorkout', { partnerId: alice.uid, roomId })).data?._id).toBe(
+      earlier._id,
+    );
   });
 
   it('refuses a stranger asking for a member’s joint workout or naming himself its partner', async () => {

@@ -89,9 +89,11 @@ const getPartnerTogetherWorkout: Action = (ctx, uid, data) => {
   if (!partnerId || !roomId) return fail(400, '缺少必要信息');
   if (!sharedRoom(ctx, roomId, uid, partnerId)) return refused;
   const sessionId = text(data.trainingSessionId);
+  // Only a workout the caller trained with the partner: a room's later member reads none of the earlier ones.
   const where = {
     user_id: partnerId,
     together_room_id: roomId,
+    partner_uid: uid,
     ...(sessionId ? { training_session_id: sessionId } : {}),
   };
   const [log] = ctx.store.find(LOGS, parseFilter(where), { orderBy: NEWEST_FIRST, limit: 1 });

@@ -17,6 +17,7 @@ import { isPlainObject } from '../db/values';
 import { actionDispatcher } from '../dispatch';
 import { BackendError } from '../errors';
 import { guessCode } from '../limits/guessCode';
+import { MAX_CYCLE_DAYS, programCycleLength } from '../../protocol/programCalendar';
 import {
   CYCLE_TEMPLATE_TYPE,
   HOT_ROUTINES,
@@ -53,7 +54,7 @@ const readTarget = (value: unknown): ShareTarget | null =>
 
 /**
  * The share code the caller typed. Codes that lead to nothing are limited per account and address; past the
- * limit every code reads as unknown.
+ * limit no code is looked up, and the caller is told to wait rather than that the code is unknown.
  */
 function findCode(ctx: CallContext, code: string, target: ShareTarget): StoredDocument | undefined {
   const guess = guessCode(ctx, 'shareCode', () =>
@@ -61,7 +62,8 @@ function findCode(ctx: CallContext, code: string, target: ShareTarget): StoredDo
       ? ctx.store.find(SHARE_CODES, parseFilter({ code, target_type: target }), { limit: 1 })[0]
       : undefined,
   );
-  return guess.blocked ? undefined : guess.found;
+  if (guess.blocked) throw new BackendError('TOO_MANY_ATTEMPTS', '尝试次数过多，请稍后再试');
+  return guess.found;
 }
 
 function uniqueCode(ctx: CallContext): string {
@@ -120,7 +122,16 @@ function sharedRoutine(ctx: CallContext, code: string): Reply {
   });
 }
 
-/** Copies a program's days and their routines as the caller's program and cycle templates. */
+/** The days of a program that a copy takes: no more than the longest cycle has. */
+function copiedDays(source: Record<string, unknown>): Record<string, unknown>[] {
+  const days = Array.isArray(source.blueprint) ? source.blueprint.filter(isPlainObject) : [];
+  return days.slice(0, MAX_CYCLE_DAYS);
+}
+
+/**
+ * Copies a program's days and their routines as the caller's program and cycle templates. The copy is a
+ * programme as one can be now: its cycle at most the longest, its days no more than that.
+ */
 function copyProgram(
   ctx: CallContext,
   uid: string,
@@ -131,7 +142,8 @@ function copyProgram(
   const now = ctx.now();
   return ctx.store.transaction(() => {
     const program = ctx.store.insert(PROGRAMS, {
-      ...pick(source, ['name', 'description', 'duration_weeks', 'cycle_days']),
+      ...pick(source, ['name', 'description', 'duration_weeks']),
+      ...(source.cycle_days !== undefined ? { cycle_days: programCycleLength(source) } : {}),
       ...extra,
       blueprint: [],
       user_id: uid,
@@ -155,8 +167,7 @@ function copyProgram(
       });
       copies.set(id, copy._id);
     }
-    const days = Array.isArray(source.blueprint) ? source.blueprint.filter(isPlainObject) : [];
-    const blueprint = days.map((day) => {
+    const blueprint = copiedDays(source).map((day) => {
       const planId = typeof day.plan_id === 'string' ? copies.get(day.plan_id) : undefined;
       return { ...day, plan_id: planId ?? null, ...(planId ? {} : { is_rest: true }) };
     });
@@ -176,8 +187,9 @@ function sharedProgram(ctx: CallContext, code: string): Reply {
   const entry = findCode(ctx, code, 'program');
   const source = entry && ctx.store.find(PROGRAMS, parseFilter({ _id: entry.target_id }), { limit: 1 })[0];
   if (!entry || !source) return fail('SHARE_CODE_NOT_FOUND', '分享码无效或已失效');
-  const days = Array.isArray(source.blueprint) ? source.blueprint.filter(isPlainObject) : [];
-  const ids = days.map((day) => day.plan_id).filter((id): id is string => typeof id === 'string');
+  const ids = copiedDays(source)
+    .map((day) => day.plan_id)
+    .filter((id): id is string => typeof id === 'string');
   // Only the sharer's own routines travel with the program.
   const routines = new Map(
     [...routinesOf(ctx, ids)].filter(([, routine]) => routine.created_by === entry.owner_uid),

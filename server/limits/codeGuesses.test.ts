@@ -65,7 +65,7 @@ const PROBES: Record<string, CodeProbe> = {
         address,
       ),
     reached: (reply) => reply.errCode === 0,
-    refusal: { errCode: 'SHARE_CODE_NOT_FOUND', errMsg: '分享码无效或已失效' },
+    refusal: { errCode: 'TOO_MANY_ATTEMPTS', errMsg: '尝试次数过多，请稍后再试' },
   },
   // The partner code lookup calls the limiter as the functions above do.
   'partner codes': {

@@ -58,8 +58,8 @@ export interface ObjectStorage {
   /** The signed form for one new object of the caller; throws for a kind or extension it does not take. */
   sign(uid: string, type: unknown, ext: unknown): SignedForm;
   /**
-   * Stores a posted file when its form is genuine, unexpired and within the size cap, in the quota of the user
-   * the form was signed for; a form posted again replaces its object.
+   * Stores a posted file when its form is genuine, unexpired, signed for a user who still has an account, and
+   * within the size cap, in that user's quota; a form posted again replaces its object.
    */
   accept(fields: Record<string, string>, content: Buffer): string;
   read(key: string): StoredObject | undefined;
@@ -164,6 +164,8 @@ export interface ObjectStorageOptions {
   database: SqliteDatabase;
   usage: OwnerUsage;
   now: () => number;
+  /** Whether the user a form was signed for still has an account: a form outlives no deleted account. */
+  accountExists(uid: string): boolean;
   /** Signing secret; a fresh random one per process when none is set (forms live minutes only). */
   secret?: string;
 }
@@ -204,6 +206,7 @@ export function createObjectStorage(options: ObjectStorageOptions): ObjectStorag
       if (policy.key !== fields.key || !KEY.test(policy.key))
         throw new ObjectStorageError(403, 'key mismatch');
       if (policy.expires < options.now()) throw new ObjectStorageError(403, 'form expired');
+      if (!options.accountExists(policy.uid)) throw new ObjectStorageError(403, 'signer gone');
       if (content.length === 0) throw new ObjectStorageError(400, 'empty file');
       if (content.length > policy.maxBytes) throw new ObjectStorageError(413, 'file too large');
       records.record(policy.key, policy.uid, content.length);

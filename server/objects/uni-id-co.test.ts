@@ -452,6 +452,41 @@ describe('setting the first password', () => {
   });
 });
 
+describe('user names in any letter case', () => {
+  it('are one name for registering, setting the first password and signing in', async () => {
+    const low = await register(backend, 'low_lifter');
+    expect(
+      await failure(call('registerUser', { username: 'LOW_Lifter', password: 'secret123' })),
+    ).toMatchObject({ errCode: 'uni-id-account-exists' });
+    expect(await call('login', { username: 'LOW_LIFTER', password: 'secret123' })).toMatchObject({
+      uid: low.uid,
+    });
+
+    await register(backend, 'Mixed_Lifter');
+    const ann = await emailAccount('ann@example.com');
+    expect(
+      await failure(call('setPwd', { password: 'Lift-hard-1', username: 'mixed_lifter' }, ann.token)),
+    ).toMatchObject({ errMsg: '该用户名已被使用' });
+    expect(backend.services.accounts.byId(ann.uid)?.username).toBeUndefined();
+  });
+});
+
+describe('two first passwords at once', () => {
+  it('set one of them, name and password together, the other told that a password is set', async () => {
+    const ann = await emailAccount('ann@example.com');
+    const tries = [
+      { password: 'Lift-hard-1', username: 'ann_first' },
+      { password: 'Lift-hard-2', username: 'ann_second' },
+    ];
+    const outcomes = await Promise.all(tries.map((params) => failure(call('setPwd', params, ann.token))));
+    const codes = outcomes.map((outcome) => outcome.errCode);
+    expect([...codes].sort()).toEqual(['none', 'uni-id-password-exists']);
+    const set = tries[codes.indexOf('none')];
+    expect(backend.services.accounts.byId(ann.uid)).toMatchObject({ username: set.username });
+    expect(await call('login', set)).toMatchObject({ uid: ann.uid });
+  });
+});
+
 describe('unknown names', () => {
   it.each([
     ['object', { name: 'nope-co', method: 'login', params: [] }],

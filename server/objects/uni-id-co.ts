@@ -100,10 +100,10 @@ async function registerUser(ctx: CallContext, params: unknown): Promise<AccountR
 
 async function login(ctx: CallContext, params: unknown): Promise<AccountReply> {
   const { username, password } = paramsOf(params);
-  const name = text(username);
+  // One name in any letter case, for the limits as for the account.
+  const name = text(username).toLowerCase();
   if (ctx.signInLimits.isBlocked(name, ctx.address)) throw tooManyAttempts('登录失败次数过多，请稍后再试');
-  // Names chosen on the set-password page are kept in lower case, whatever case is typed at sign-in.
-  const account = ctx.accounts.byUsername(name) ?? ctx.accounts.byUsername(name.toLowerCase());
+  const account = ctx.accounts.byUsername(name);
   // Checked against no account too, so the time taken does not tell whether the user name exists.
   const valid = typeof password === 'string' && (await verifyPassword(password, account?.password));
   if (!account || !valid) {
@@ -237,22 +237,34 @@ function newUsername(ctx: CallContext, given: unknown): string {
   const error = usernameRuleError(name);
   if (error) throw accountError('uni-id-invalid-username', error);
   const stored = name.toLowerCase();
-  if (ctx.accounts.byUsername(stored) || ctx.accounts.byUsername(name))
-    throw accountError('uni-id-account-exists', '该用户名已被使用');
+  if (ctx.accounts.byUsername(stored)) throw usernameTaken();
   return stored;
 }
 
-/** The first password of an account that has none, with a user name when it has none either. */
-async function setPwd(ctx: CallContext, params: unknown): Promise<AccountReply> {
-  const account = currentAccount(ctx);
+const usernameTaken = () => accountError('uni-id-account-exists', '该用户名已被使用');
+
+function assertNoPassword(account: Account): void {
   if (hasText(account.password)) throw accountError('uni-id-password-exists', '密码已设置，请使用修改密码');
+}
+
+/**
+ * The first password of an account that has none, with a user name when it has none either. The account is
+ * read again and written in one transaction after the hashing, so of two calls at once only the first sets it.
+ */
+async function setPwd(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  assertNoPassword(currentAccount(ctx));
   const { password, username } = paramsOf(params);
-  const fields: Record<string, unknown> = { password: await hashPassword(checkNewPassword(password)) };
-  if (!hasText(account.username)) fields.username = newUsername(ctx, username);
+  const hash = await hashPassword(checkNewPassword(password));
   try {
-    ctx.accounts.update(account._id, fields);
+    ctx.store.transaction(() => {
+      const account = currentAccount(ctx);
+      assertNoPassword(account);
+      const fields: Record<string, unknown> = { password: hash };
+      if (!hasText(account.username)) fields.username = newUsername(ctx, username);
+      ctx.accounts.update(account._id, fields);
+    });
   } catch (error) {
-    if (error instanceof DuplicateKeyError) throw accountError('uni-id-account-exists', '该用户名已被使用');
+    if (error instanceof DuplicateKeyError) throw usernameTaken();
     throw error;
   }
   return { errCode: 0 };

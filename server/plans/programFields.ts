@@ -2,6 +2,7 @@
  * The fields a client writes on its own program (`plan-co`), each of the kind its readers take: numbers are
  * finite numbers, texts are text, and the days of the blueprint hold their fields as such.
  */
+import { isCycleLength, MAX_CYCLE_DAYS } from '../../protocol/programCalendar';
 import { isPlainObject } from '../db/values';
 import { badRequest } from '../errors';
 
@@ -20,9 +21,19 @@ const isTextOrNull = (value: unknown) => value === null || isText(value);
 
 const FIELD_KINDS: Readonly<Record<string, (value: unknown) => boolean>> = {
   duration_weeks: isNumber,
-  cycle_days: isNumber,
+  cycle_days: isCycleLength,
   source_program_id: isTextOrNull,
   description: isTextOrNull,
+};
+
+/** A blueprint as stored: day records, no more of them than the longest cycle has days. */
+export const isBlueprintList = (value: unknown): value is Record<string, unknown>[] =>
+  Array.isArray(value) && value.length <= MAX_CYCLE_DAYS && value.every(isPlainObject);
+
+/** The checks of a program's shape that every write of one passes, through the database or a function. */
+export const PROGRAM_SHAPE_CHECKS: Readonly<Record<string, (value: unknown) => boolean>> = {
+  cycle_days: isCycleLength,
+  blueprint: isBlueprintList,
 };
 
 const DAY_FIELD_KINDS: Readonly<Record<string, (value: unknown) => boolean>> = {

@@ -8,6 +8,7 @@ import { isDocumentId, type StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { badRequest, notFound } from '../errors';
 import { COLLECTIONS } from '../../protocol/collections';
+import { isBlueprintList } from './programFields';
 
 export const ROUTINES = COLLECTIONS.routines;
 export const PROGRAMS = COLLECTIONS.userPrograms;
@@ -21,7 +22,6 @@ export const NAME_MAX_LENGTH = 18;
 export const MAX_ACTIONS = 60;
 export const MAX_BATCH_ITEMS = 60;
 export const MAX_CALENDAR_EVENTS = 1000;
-export const MAX_BLUEPRINT_DAYS = 120;
 
 /** Fields a caller never sets on a routine or program: the owner, the id and bookkeeping of the backend. */
 const SERVER_FIELDS = ['_id', 'created_by', 'user_id', 'user_uid', 'official_program_id'];
@@ -107,8 +107,6 @@ export function blueprintPlanIds(blueprint: unknown): string[] {
 
 export function checkBlueprint(blueprint: unknown): Record<string, unknown>[] {
   if (blueprint === undefined) return [];
-  if (!Array.isArray(blueprint) || blueprint.length > MAX_BLUEPRINT_DAYS || !blueprint.every(isPlainObject)) {
-    throw badRequest('周期安排无效');
-  }
+  if (!isBlueprintList(blueprint)) throw badRequest('周期安排无效');
   return blueprint;
 }

@@ -1,6 +1,7 @@
 /** @vitest-environment happy-dom */
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
+import { MAX_CYCLE_DAYS } from '@protocol/programCalendar';
 import { navigateBack } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { useRoutineStore } from '@/stores/routine';
@@ -47,6 +48,14 @@ async function planWithPushDay(): Promise<MountedPage> {
   await view.tap('推日');
   await vi.waitFor(() => expect(dayTexts(view)[0]).toBe('推日'));
   return view;
+}
+
+/** Alice signed in with a programme of her own without end, held by the programme store. */
+async function alicesProgram(fields: Record<string, unknown>): Promise<string> {
+  const uid = await local.signUpAndSignIn('alice');
+  const programId = insert('gym_user_programs', { user_id: uid, duration_weeks: -1, ...fields });
+  await useUserProgramStore().fetchUserPrograms(true);
+  return programId;
 }
 
 describe('cycle plan editor', () => {
@@ -145,15 +154,11 @@ describe('cycle plan editor', () => {
   });
 
   it('keeps what was typed while the program loads, and says "Plan not found" for a plan that is gone', async () => {
-    const uid = await local.signUpAndSignIn('alice');
-    const programId = insert('gym_user_programs', {
-      user_id: uid,
+    const programId = await alicesProgram({
       name: '旧名',
       cycle_days: 2,
-      duration_weeks: -1,
       blueprint: [{ day_offset: 2, is_rest: true, plan_id: null, title: '休息日' }],
     });
-    await useUserProgramStore().fetchUserPrograms(true);
     const control = controlBackend(local.backend);
     control.hold(isRead('gym_user_programs'));
     const view = await openEditor({ id: programId }, '第2天');
@@ -169,6 +174,19 @@ describe('cycle plan editor', () => {
 
     await openEditor({ id: 'aaaaaaaaaaaaaaaaaaaaaaaa' }, '编辑周期计划');
     await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('Plan not found'));
+  });
+
+  it('adds no day past the longest cycle, and shows a longer stored one as that', async () => {
+    const programId = await alicesProgram({ name: '长周期', cycle_days: 1_000_000, blueprint: [] });
+    const view = await openEditor({ id: programId }, `第${MAX_CYCLE_DAYS}天`);
+    expect(dayCards(view)).toHaveLength(MAX_CYCLE_DAYS);
+    expect(view.text()).not.toContain('新增一天');
+    await dayCards(view)[0].find('[aria-label="更多"]').trigger('click');
+    await view.settle();
+    expect(view.text()).toContain('删除一天');
+    expect(view.text()).not.toContain('插入一天');
+    await view.tap('删除一天');
+    expect(view.text()).toContain('新增一天');
   });
 
   it('offers no "热门" when hot routines are turned off', async () => {

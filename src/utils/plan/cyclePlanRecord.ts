@@ -4,6 +4,7 @@
  * a routine turned into a cycle template. Days are compared and written by their position.
  */
 import type { ProgramDay, UserProgram } from '@protocol/program';
+import { MAX_CYCLE_DAYS } from '@protocol/programCalendar';
 import type { Routine } from '@protocol/training';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { toIdText } from '@/utils/core/ids';
@@ -74,6 +75,9 @@ export function renumberDays(days: readonly Partial<EditorDay>[], now: number = 
 /** `cycle_days` follows the day list: its length, 1 when it is empty. */
 export const cycleDaysOf = (days: readonly unknown[]): number => Math.max(1, days.length);
 
+/** Whether the day list may grow by a day: a cycle has at most the longest cycle's days. */
+export const hasRoomForDay = (days: readonly unknown[]): boolean => days.length < MAX_CYCLE_DAYS;
+
 export function newPlanDays(now: number = Date.now()): EditorDay[] {
   return renumberDays(
     Array.from({ length: DEFAULT_CYCLE_DAYS }, (_, index) => emptyDay(index)),
@@ -124,14 +128,15 @@ const blueprintDays = (program: UserProgram): ProgramDay[] =>
   (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord) as ProgramDay[];
 
 /**
- * The days of a program: `cycle_days` of them (else as many as the blueprint has, at least 1); day n takes
- * the blueprint entry whose `day_offset` is n, an empty training day when there is none. Entries beyond the
- * cycle are left out.
+ * The days of a program: `cycle_days` of them (else as many as the blueprint has, at least 1, at most the
+ * longest cycle); day n takes the blueprint entry whose `day_offset` is n, an empty training day when there
+ * is none. Entries beyond the cycle are left out.
  */
 export function daysOfProgram(program: UserProgram, now: number = Date.now()): EditorDay[] {
   const blueprint = blueprintDays(program);
   const stored = Math.floor(toNumber(program.cycle_days ?? program.cycleDays));
-  const count = Math.max(1, Number.isFinite(stored) && stored > 0 ? stored : blueprint.length);
+  const wanted = Math.max(1, Number.isFinite(stored) && stored > 0 ? stored : blueprint.length);
+  const count = Math.min(wanted, MAX_CYCLE_DAYS);
   const days = Array.from({ length: count }, (_, index) => {
     const entry = blueprint.find((day) => toNumber(day.day_offset) === index + 1);
     if (!entry) return emptyDay(index);

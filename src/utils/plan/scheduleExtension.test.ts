@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
-import { addDaysToDateText, daysBetween, parseDateText, programDayBudget } from '@protocol/programCalendar';
+import {
+  addDaysToDateText,
+  daysBetween,
+  isRestDay,
+  MAX_CYCLE_DAYS,
+  parseDateText,
+  programDayBudget,
+} from '@protocol/programCalendar';
+import { daysOfProgram } from './cyclePlanRecord';
 import { buildEnableSchedule } from './programSchedule';
 import { fillToFortnight } from './scheduleExtension';
 import { insertedRestDay } from './scheduleAdjustments';
@@ -98,6 +106,17 @@ describe('the client fill', () => {
     expect(added(first, second)).toHaveLength(371);
     const third = filled(second);
     expect(third.calendar_events!.at(-1)!.date_str! >= at(14)).toBe(true);
+  });
+
+  it('keeps a fill to runs of the longest cycle when a programme stores a longer one', () => {
+    const long = { cycle_days: 1_000_000 };
+    const schedule = filled(enabled(long), long);
+    const events = schedule.calendar_events!;
+    // the 14 days of enabling, then one run of the longest cycle
+    expect(events).toHaveLength(14 + MAX_CYCLE_DAYS);
+    expect(events.filter((event) => Number(event.cycle_day) > 7).every(isRestDay)).toBe(true);
+    expect(Math.max(...events.map((event) => Number(event.cycle_day)))).toBe(MAX_CYCLE_DAYS);
+    expect(daysOfProgram(program(long))).toHaveLength(MAX_CYCLE_DAYS);
   });
 
   it('runs through the year end without gaps for a program enabled on 30 December', () => {
