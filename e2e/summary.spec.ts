@@ -210,7 +210,7 @@ it('finishes into the summary: badge, report, supplement, continuing within the 
   await expect.poll(() => supply.innerText()).toContain('已选 2 项');
   await tap(page, '确认');
   await expect.poll(() => page.locator('.notice-title').allInnerTexts()).toContain('已记录');
-  expect(await supply.isVisible()).toBe(false);
+  await expect.poll(() => supply.isVisible()).toBe(false);
 
   await tap(page, '回到训练');
   await expect

@@ -110,7 +110,7 @@ export function useExerciseNotesSheet(host: NotesSheetHost) {
     try {
       await notes.saveNote({ action, note, workoutSessionId: sessionId, workoutLogId: logId });
       showToast({ title: '备注已保存', icon: 'success' });
-      close();
+      closeNotesSheet();
     } catch (error) {
       console.error('保存训练备注失败:', error);
       showToast({ title: errorMessage(error, '备注保存失败，请稍后重试'), icon: 'none' });
