@@ -100,7 +100,7 @@ export function useMyPage() {
     const stored = readStorage(USER_INFO_KEY, undefined, '[my]');
     if (isRecord(stored) && Object.keys(stored).length > 0) user.setUserInfo(stored as UserProfile, true);
     binding.onPageShow();
-    if (isIOS) health.refresh();
+    if (isIOS) health.refreshAppleHealthStatus();
   });
 
   return {
