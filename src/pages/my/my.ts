@@ -52,7 +52,7 @@ export function useMyPage() {
       voiceAssistEnabled: user.voiceAssistEnabled,
       restText: formatRestDuration(user.defaultRestSeconds),
       appleHealthLabel: health.label.value,
-      syncing: dataSync.syncing.value,
+      syncing: dataSync.workoutDataSyncing.value,
       watchEnabled: user.huaweiWatchConnectionEnabled,
       socialLinks: SOCIAL_LINKS,
     }),
