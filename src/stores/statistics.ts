@@ -34,19 +34,16 @@ interface MeasuredRow {
 }
 
 /**
- * A log that counts for an exercise, with the action of it that is measured and the log's place in the
- * store's order. `measured` is worked out on the first question that needs it and kept until the logs change.
+ * A log that counts for an exercise: the log, its time, its place in the store's order and the action of it
+ * that is measured. `measured` is worked out on the first question that needs it and kept until the logs
+ * change.
  */
 interface CountingEntry {
   log: WorkoutLog;
   action: RoutineAction;
   position: number;
-  measured?: EntryMeasure;
-}
-
-/** What one counting log gives its exercise's answers. */
-interface EntryMeasure extends ActionMeasure {
   time: number;
+  measured?: ActionMeasure;
 }
 
 /** Exercise identity key -> the logs that count for it, in the store's order; filled per key when asked. */
@@ -113,19 +110,18 @@ function countingEntriesOf(logs: readonly WorkoutLog[], key: string): CountingEn
     const action: unknown = log.exercises.find(
       (candidate) => isRecord(candidate) && matchesExerciseId(candidate, key) && hasCompletedSet(candidate),
     );
-    if (isRecord(action)) entries.push({ log, action, position });
+    if (isRecord(action)) entries.push({ log, action, position, time: readLogTime(log) });
   });
   return entries;
 }
-function measureOf(entry: CountingEntry): EntryMeasure {
-  entry.measured ??= { time: readLogTime(entry.log), ...measureAction(entry.action) };
+function measureOf(entry: CountingEntry): ActionMeasure {
+  entry.measured ??= measureAction(entry.action);
   return entry.measured;
 }
+
 /** True when `a` comes before `b` newest first; logs of the same time keep the store's order. */
 function isNewer(a: CountingEntry, b: CountingEntry): boolean {
-  const timeA = measureOf(a).time;
-  const timeB = measureOf(b).time;
-  return timeA > timeB || (timeA === timeB && a.position < b.position);
+  return a.time > b.time || (a.time === b.time && a.position < b.position);
 }
 
 /** The newest two entries, without sorting them all. */
@@ -257,10 +253,10 @@ function computeStats(entries: CountingEntry[], unit: WeightUnit): ExerciseStats
 }
 
 function historyPoint(entry: CountingEntry, unit: WeightUnit): ExerciseHistoryPoint {
-  const { time, heaviest, estimateKg } = measureOf(entry);
+  const { heaviest, estimateKg } = measureOf(entry);
   return {
     date: logDateField(entry.log),
-    timestamp: time,
+    timestamp: entry.time,
     weight: convertKgToUnit(Math.max(0, heaviest?.loadKg ?? 0), unit, 1),
     e1rm: convertKgToUnit(estimateKg, unit, 1),
     unit,
