@@ -292,19 +292,24 @@ export function buildExerciseTrendOptions({
   libraryExercises,
 }: ExerciseTrendOptionsInput): ExerciseTrendOption[] {
   const names = libraryNames(libraryExercises.filter(isRecord));
-  const options = new Map<string, ExerciseTrendOption>();
+  // Each option with the last log that counted it, so a log counts an exercise once.
+  const options = new Map<string, { option: ExerciseTrendOption; countedIn: WorkoutLog | null }>();
   for (const log of logs) {
     const { recordedTime: time, actions } = logFacts(log);
-    const seen = new Set<string>();
     for (const { id, action, hasLoadedCompletedSet: loaded } of actions) {
-      if (!id || seen.has(id) || !loaded) continue;
-      seen.add(id);
+      if (!id || !loaded) continue;
+      let held = options.get(id);
+      if (held?.countedIn === log) continue;
       const name = names.get(id) || toTrimmed(action.name);
-      let option = options.get(id);
-      if (!option) {
-        option = { id, name: name || UNKNOWN_EXERCISE_NAME, count: 0, lastTimestamp: 0, label: '' };
-        options.set(id, option);
+      if (!held) {
+        held = {
+          option: { id, name: name || UNKNOWN_EXERCISE_NAME, count: 0, lastTimestamp: 0, label: '' },
+          countedIn: null,
+        };
+        options.set(id, held);
       }
+      held.countedIn = log;
+      const { option } = held;
       option.count += 1;
       if (time >= option.lastTimestamp) {
         option.lastTimestamp = time;
@@ -313,6 +318,7 @@ export function buildExerciseTrendOptions({
     }
   }
   return [...options.values()]
+    .map(({ option }) => option)
     .sort((a, b) => b.count - a.count || b.lastTimestamp - a.lastTimestamp || compareChinese(a.name, b.name))
     .map((option) => ({ ...option, label: option.name }));
 }
