@@ -59,8 +59,10 @@ export interface ActionFacts {
   completedSets: number;
   /** the repetitions of those sets */
   completedReps: number;
-  /** the heaviest of those sets with a load above 0 (the first of equal ones): in kilograms, four decimals,
-   * and as recorded in `unit`; 0 when none has a load */
+  /**
+   * the heaviest of those sets with a load above 0 (the first of equal ones), in kilograms with four
+   * decimals and as recorded in `unit`; 0 when none has a load
+   */
   heaviestKg: number;
   heaviestLoad: number;
   /** kilograms of the lightest of them; Infinity when none has a load */
