@@ -17,10 +17,10 @@ import { weixinRowValue } from '@/utils/settings/accountBinding';
 import { openAppStoreReviewPage, openSocialLink } from '@/utils/settings/externalLinks';
 import { buildMySections, rowAction, type SettingsEvent, type SettingsRow } from '@/utils/settings/sections';
 import { UNIT_LBS } from '@/utils/weightUnit';
-import { useAccountBinding } from './myAccount';
-import { useAppleHealthRow } from './myAppleHealth';
-import { useDataSync, useRestPicker } from './myPreferences';
-import { useThemeModeRow } from './myTheme';
+import { useAccountBinding } from './useAccountBinding';
+import { useAppleHealthRow } from './useAppleHealthRow';
+import { useDataSync, useRestPicker } from './usePreferences';
+import { useThemeModeRow } from './useThemeModeRow';
 
 /** The product's profiles on the two social apps; an empty link shows "链接待配置". */
 export const SOCIAL_LINKS = {
