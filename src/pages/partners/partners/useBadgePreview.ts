@@ -2,7 +2,7 @@
  * The partners tab's badge preview: drawn at once from the badge snapshot it shares with the badge wall,
  * fresh for 5 minutes after a full load (only its pictures are checked then), otherwise read again behind
  * what it shows. Its pictures (saved on the device, drawn from there on later visits) are in
- * `badgePreviewPictures`.
+ * `useBadgePreviewPictures`.
  */
 import { computed, ref } from 'vue';
 import { useBadgesStore } from '@/stores/badges';
@@ -21,7 +21,7 @@ import {
   shouldShowPreviewBadge,
   toPreviewItem,
 } from '@/utils/partners/badgePreview';
-import { useBadgePreviewPictures } from './badgePreviewPictures';
+import { useBadgePreviewPictures } from './useBadgePreviewPictures';
 
 export interface BadgePreviewOwner {
   signedIn(): boolean;

@@ -7,7 +7,7 @@ import { onReachBottom, onShow, showToast } from '@/platform';
 import { usePartnerActivitiesStore } from '@/stores/partnerActivities';
 import { usePartnersStore } from '@/stores/partners';
 import { useUserStore } from '@/stores/user';
-import { usePartnerActivityActions } from './activityActions';
+import { usePartnerActivityActions } from '../activity/usePartnerActivityActions';
 
 /** The names a card shows as tags (the first three of the at most four the feed holds) and how many more. */
 export function exerciseTags(names: readonly string[]): { shown: string[]; more: number } {

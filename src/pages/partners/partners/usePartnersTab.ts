@@ -20,11 +20,11 @@ import { toIdText } from '@/utils/core/ids';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
-import { useBadgePreview } from './badgePreview';
-import { usePartnerActivityActions } from './activityActions';
-import { usePartnerCodeCard } from './partnerCodeCard';
-import { useOwnPictures } from './ownPictures';
-import { usePartnerFeed } from './partnerFeed';
+import { useBadgePreview } from './useBadgePreview';
+import { usePartnerActivityActions } from '../activity/usePartnerActivityActions';
+import { usePartnerCodeCard } from './usePartnerCodeCard';
+import { useOwnPictures } from './useOwnPictures';
+import { usePartnerFeed } from './usePartnerFeed';
 
 export const LOGO = '/static/logo.png';
 const ROUTE = ROUTES.partners;
