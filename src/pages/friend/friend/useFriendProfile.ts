@@ -2,7 +2,7 @@
  * The partner profile page: the own profile (no `userId`, or the own id) or a partner's, loaded once when the
  * page opens. Each figure and the recent workouts show only where the owner's privacy settings allow it; a
  * partner's hidden figures never reach the phone. The recent workouts and their likes are in
- * `friendRecentLogs`.
+ * `useFriendRecentLogs`.
  */
 import { computed, reactive } from 'vue';
 import { privacyAllows, allPrivacySettings, type PrivacyKey } from '@protocol/partners';
@@ -24,7 +24,7 @@ import {
 } from '@/utils/partners/profileView';
 import { firstTrimmed, isRecord } from '@/utils/core/values';
 import { normalizeWeightUnit } from '@/utils/weightUnit';
-import { useFriendRecentLogs } from './friendRecentLogs';
+import { useFriendRecentLogs } from './useFriendRecentLogs';
 
 export function useFriendProfile() {
   const user = useUserStore();
