@@ -1,6 +1,6 @@
 /**
  * The room page's plan choice: the plan sheet with its two sources, the preview that hands a routine over,
- * and the return trip through the routine editor. Applying the chosen routine is in `roomPlanApply`.
+ * and the return trip through the routine editor. Applying the chosen routine is in `useRoomPlanApply`.
  */
 import { computed, nextTick, ref } from 'vue';
 import { errorMessage } from '@/utils/core/replies';
@@ -11,8 +11,8 @@ import { openPage } from '@/utils/openPage';
 import { sheetRoutines, summarizeRoomPlan } from '@/utils/room/roomPlanChoice';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord } from '@/utils/core/values';
-import type { RoomPage } from './room';
-import { useRoomPlanApply } from './roomPlanApply';
+import type { RoomPage } from './useRoomPage';
+import { useRoomPlanApply } from './useRoomPlanApply';
 
 export type PlanSheetPurpose = 'sync' | 'solo';
 export type PlanSource = 'my' | 'official';

@@ -8,7 +8,7 @@ import { routineActions } from '@/utils/routineActions';
 import { readPlanChoice, soloPlans, syncPlans, type RoomPlanChoice } from '@/utils/room/roomPlanChoice';
 import { roleOf, routineSetCount } from '@/utils/room/roomView';
 import { isRecord, toNumber } from '@/utils/core/values';
-import type { RoomPage } from './room';
+import type { RoomPage } from './useRoomPage';
 
 export function useRoomPlanApply(page: RoomPage) {
   const { room, localMode } = page;

@@ -15,9 +15,9 @@ import { toIdText } from '@/utils/core/ids';
 import { errorMessage } from '@/utils/core/replies';
 import { readRoomMode } from '@/utils/room/roomSignal';
 import { deriveRoomView, heroText, ownAvatarOf, primaryButton, STEP_COUNT } from '@/utils/room/roomView';
-import { useRoomLeave } from './roomLeave';
-import { useRoomStart } from './roomStart';
-import { useRoomSteps } from './roomSteps';
+import { useRoomLeave } from './useRoomLeave';
+import { useRoomStart } from './useRoomStart';
+import { useRoomSteps } from './useRoomSteps';
 
 export function useRoomPage() {
   const room = useRoomStore();

@@ -31,7 +31,7 @@ import {
 } from '@/utils/room/roomResults';
 import { inviteQrText, inviteText, isValidRoomCode } from '@/utils/room/roomView';
 import { openPage } from '@/utils/openPage';
-import type { RoomPage } from './room';
+import type { RoomPage } from './useRoomPage';
 
 const TAG = '[room-results]';
 

@@ -12,7 +12,7 @@ import { makeId } from '@/utils/core/ids';
 import { errorMessage } from '@/utils/core/replies';
 import { readRoomMode, STARTED_EXERCISE_NAME } from '@/utils/room/roomSignal';
 import { primaryRefusal, startFigures, type RoomView } from '@/utils/room/roomView';
-import { useRoomOwnWorkout } from './roomOwnWorkout';
+import { useRoomOwnWorkout } from './useRoomOwnWorkout';
 
 export interface RoomStartHost {
   view: ComputedRef<RoomView>;
