@@ -8,7 +8,7 @@ import { chooseImageWithPermission, type PermissionPopupHandle } from '@/utils/a
 import { uploadToCos } from '@/utils/cos-uploader';
 import { createFrequentGym } from '@/utils/frequentGyms';
 import { inferFileExt } from '@/utils/library/customExerciseForm';
-import { backOrFrequentGyms, replacingGym, withoutGym } from './gymDetail';
+import { backOrFrequentGyms, replacingGym, withoutGym } from '../gymDetail';
 
 const DELETED_BACK_MS = 350;
 

@@ -8,9 +8,9 @@ import { readPageQuery, ROUTES } from '@/routes';
 import { useUserStore } from '@/stores/user';
 import type { PermissionPopupHandle } from '@/utils/avatar-permission';
 import { normalizeFrequentGyms } from '@/utils/frequentGyms';
-import { useGymAiScan } from './gymAiScan';
-import { useGymEditor } from './gymEditor';
-import { useGymEquipmentList } from './gymEquipmentList';
+import { useGymAiScan } from './useGymAiScan';
+import { useGymEditor } from './useGymEditor';
+import { useGymEquipmentList } from './useGymEquipmentList';
 
 export function useGymDetailPage(permissionPopup: Readonly<Ref<PermissionPopupHandle | null>>) {
   const user = useUserStore();

@@ -5,7 +5,7 @@ import { useGymInventoryStore } from '@/stores/gymInventory';
 import type { GymEquipmentEntry } from '@protocol/equipment';
 import { openEquipmentDetail } from '@/utils/equipmentCatalog';
 import { readCachedGymInventory } from '@/utils/gymEquipmentInventory';
-import { equipmentItemsOf, manualCandidatesOf, type EquipmentItem } from './gymDetail';
+import { equipmentItemsOf, manualCandidatesOf, type EquipmentItem } from '../gymDetail';
 
 const TAP_AFTER_LONG_PRESS_MS = 800;
 

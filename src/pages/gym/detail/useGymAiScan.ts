@@ -8,7 +8,7 @@ import type { GymEquipmentEntry } from '@protocol/equipment';
 import type { PermissionPopupHandle } from '@/utils/avatar-permission';
 import { recognitionFailureText } from '@/utils/equipmentRecognition';
 import { entriesOf } from '@/utils/gymEquipmentInventory';
-import { normalizeAiResults, toggleOffered, type OfferedEquipment } from './gymDetail';
+import { normalizeAiResults, toggleOffered, type OfferedEquipment } from '../gymDetail';
 
 const IDLE_STATUS = '正在识别…';
 
