@@ -11,13 +11,13 @@ import { useUserStore } from '@/stores/user';
 import type { Exercise } from '@/types/exercise';
 import { openPage, promptSignIn } from '@/utils/openPage';
 import { readDocumentId } from '@/utils/core/ids';
-import { useLibraryFilters } from './libraryFilters';
-import { useLibraryPictures } from './libraryPictures';
-import { useLibraryPicker } from './libraryPicker';
+import { useLibraryFilters } from './useLibraryFilters';
+import { useLibraryPictures } from './useLibraryPictures';
+import { useLibraryPicker } from './useLibraryPicker';
 
 const FAVORITES_DELAY_MS = 300;
 
-export function createLibraryPage() {
+export function useLibraryPage() {
   const library = useLibraryStore();
   const user = useUserStore();
   const { filters, result, chips, setFilters } = useLibraryFilters();

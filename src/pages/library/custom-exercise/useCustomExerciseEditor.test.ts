@@ -3,7 +3,7 @@ import { database, getToken } from '@/cloud';
 import { getStorage } from '@/platform';
 import { controlBackend, isRead, useStoreTestEnvironment } from '@/stores/support/testing';
 import { useLibraryStore } from '@/stores/library';
-import { createCustomExerciseEditor, LOAD_FAILED_TEXT } from './customExercise';
+import { useCustomExerciseEditor, LOAD_FAILED_TEXT } from './useCustomExerciseEditor';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 
@@ -15,7 +15,7 @@ const toasts = () => env.host.toasts.map((toast) => toast.title);
 
 async function signedInEditor(query: Record<string, string> = {}) {
   await env.local.signUpAndSignIn('alice');
-  const editor = createCustomExerciseEditor();
+  const editor = useCustomExerciseEditor();
   await editor.load(query);
   return editor;
 }
@@ -60,7 +60,7 @@ describe('custom exercise editor', () => {
     await editor.save();
     const [{ _id: id, image }] = await ownExercises();
 
-    const edit = createCustomExerciseEditor();
+    const edit = useCustomExerciseEditor();
     await edit.load({ id: String(id) });
     expect(edit.state.form).toMatchObject({ name: '侧平举', image });
     edit.state.form.tips = '慢放';
@@ -77,7 +77,7 @@ describe('custom exercise editor', () => {
     await env.local.signUpAndSignIn('alice');
     const backend = controlBackend(env.local.backend);
     backend.fail(isRead('exercise'));
-    const editor = createCustomExerciseEditor();
+    const editor = useCustomExerciseEditor();
     await editor.load({ id: 'abc' });
     expect(editor.state.loadError).toBe(LOAD_FAILED_TEXT);
     editor.state.form.name = '默认值';
@@ -124,7 +124,7 @@ describe('custom exercise editor', () => {
   });
 
   it('asks a signed-out user to sign in and loads nothing', async () => {
-    const editor = createCustomExerciseEditor();
+    const editor = useCustomExerciseEditor();
     await editor.load({ id: 'x' });
     expect(toasts()).toEqual(['请先登录']);
     expect(env.host.navigations.at(-1)?.url).toBe('/accountPages/login/login-code');

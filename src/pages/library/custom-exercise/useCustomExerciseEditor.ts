@@ -17,7 +17,7 @@ import {
 } from '@/utils/library/customExerciseForm';
 import { goBackOr, promptSignIn } from '@/utils/openPage';
 import { errorMessage } from '@/utils/core/replies';
-import { useCustomExercisePicture, type PictureState } from './customExercisePicture';
+import { createCustomExercisePicture, type PictureState } from './customExercisePicture';
 
 export const LOAD_FAILED_TEXT = '动作加载失败，请返回后重试';
 
@@ -33,7 +33,7 @@ function goBack(): Promise<void> {
   return goBackOr(ROUTES.library);
 }
 
-export function createCustomExerciseEditor() {
+export function useCustomExerciseEditor() {
   const state = reactive<CustomExerciseState>({
     exerciseId: '',
     form: emptyCustomExerciseForm(),
@@ -45,7 +45,7 @@ export function createCustomExerciseEditor() {
   });
   const isEditMode = computed(() => state.exerciseId !== '');
   const previewImage = computed(() => state.localImagePath || state.form.image);
-  const { pickImage, removeImage, pictureReference } = useCustomExercisePicture(state);
+  const { pickImage, removeImage, pictureReference } = createCustomExercisePicture(state);
 
   function fillForm(exercise: Exercise): void {
     state.form = formFromExercise(exercise);

@@ -20,7 +20,7 @@ async function readFileSize(path: string): Promise<number> {
   }
 }
 
-export function useCustomExercisePicture(state: PictureState) {
+export function createCustomExercisePicture(state: PictureState) {
   async function pickImage(): Promise<void> {
     let chosen;
     try {
