@@ -15,7 +15,7 @@ import {
   usePageTimer,
 } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
-import { goBackOrHome, openPage, promptSignIn } from '@/utils/openPage';
+import { goBackOrHome, openPage } from '@/utils/openPage';
 import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
 import type { Exercise } from '@/types/exercise';
@@ -31,17 +31,12 @@ import {
   secondaryMusclesOf,
 } from '@/utils/library/exerciseFacts';
 import { UNIT_LBS } from '@/utils/weightUnit';
-import { useExerciseHistory } from './detailHistory';
-import { useOwnExerciseEdits } from './detailOwnExercise';
-import { useDetailVideos } from './detailVideos';
+import { ensureLogin } from '../ensureLogin';
+import { useExerciseHistory } from './useExerciseHistory';
+import { useOwnExerciseEdits } from './useOwnExerciseEdits';
+import { useDetailVideos } from './useDetailVideos';
 
 const NOT_FOUND_BACK_MS = 1500;
-
-/** A signed-in user, or the sign-in prompt. */
-export function ensureLogin(hasLogin: boolean): boolean {
-  if (!hasLogin) promptSignIn();
-  return hasLogin;
-}
 
 export function useExerciseDetail() {
   const library = useLibraryStore();
