@@ -48,7 +48,8 @@ async function longPressDrag(page: Page, selector: ReturnType<Page['locator']>, 
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // the drag starts once the long press has fired, however busy the machine
+  await top(page).locator('.editor__drag-layer').waitFor();
   for (let step = 1; step <= 12; step += 1) {
     await page.mouse.move(x, y + (dy * step) / 12);
     await page.waitForTimeout(30);
