@@ -141,7 +141,8 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   // drag the lat pulldown above the superset: it lands before the superset, never inside it
   const names = await cardNames(page);
   const pulldown = top(page).locator('.editor__entry', { hasText: '高位下拉' }).locator('.card-header');
-  await pulldown.scrollIntoViewIfNeeded();
+  // in the middle of the list, away from the edges where a held card scrolls the list for as long as it stays
+  await pulldown.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   const benchBox = (await top(page).locator('.editor__entry', { hasText: '杠铃卧推' }).boundingBox())!;
   const pulldownBox = (await pulldown.boundingBox())!;
   // dropped onto the middle of the superset while moving up: it lands right before it, among the main actions
