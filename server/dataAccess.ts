@@ -325,8 +325,9 @@ async function setDocument(context: RequestContext, data: unknown): Promise<DbRe
     ...doc,
     _id: context.docId,
   } as StoredDocument);
-  // a document written again as it was still counts as updated (matched), as for `update`
-  return outcome === 'inserted' ? { id: context.docId, inserted: 1, updated: 0 } : { updated: 1 };
+  return outcome === 'inserted'
+    ? { id: context.docId, inserted: 1, updated: 0 }
+    : { updated: outcome === 'updated' ? 1 : 0 };
 }
 
 async function removeDocuments(context: RequestContext): Promise<number> {

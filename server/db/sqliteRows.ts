@@ -52,7 +52,7 @@ export function sqliteRows(
     const order = orderClause(collection, options.orderBy, params);
     const limit = params.add(options.limit ?? -1);
     const offset = params.add(options.skip ?? 0);
-    const sql = `SELECT seq, owner, data FROM documents WHERE ${condition} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
+    const sql = `SELECT seq, owner, data, length(CAST(data AS BLOB)) AS bytes FROM documents WHERE ${condition} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
     return connection.statement(sql, (statement) =>
       use(statement.pluck(false).iterate(params.values) as IterableIterator<DocumentRow>),
     );
@@ -69,10 +69,10 @@ export function sqliteRows(
       return connection.value<number>(sql, params.values) as Promise<number>;
     },
     byId: (collection, id) =>
-      connection.get<DocumentRow>('SELECT seq, owner, data FROM documents WHERE collection = ? AND id = ?', [
-        collection,
-        id,
-      ]),
+      connection.get<DocumentRow>(
+        'SELECT seq, owner, data, length(CAST(data AS BLOB)) AS bytes FROM documents WHERE collection = ? AND id = ?',
+        [collection, id],
+      ),
     async insert(collection, id, owner, data) {
       await connection.run('INSERT INTO documents (collection, id, owner, data) VALUES (?, ?, ?, ?)', [
         collection,

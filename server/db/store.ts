@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
 import { ERROR_CODES } from '../../protocol/wire';
 import { BackendError, badRequest } from '../errors';
 import type { FilterNode } from './filter';
@@ -59,8 +60,8 @@ export interface DocumentStore {
   count(collection: string, filter: FilterNode): Promise<number>;
   insert(collection: string, doc: Record<string, unknown>): Promise<StoredDocument>;
   /**
-   * Changes each matching document through `change` (which may throw to refuse); answers how many matched, as
-   * the cloud database's callers read `updated`: a document the change leaves as it was still counts.
+   * Changes each matching document through `change` (which may throw to refuse); answers how many changed,
+   * as the cloud database's callers read `updated`: a document the change leaves as it was does not count.
    */
   update(
     collection: string,
@@ -93,6 +94,8 @@ export interface DocumentRow {
   seq: number;
   owner: string | null;
   data: string;
+  /** The bytes the document counts in its owner's usage: those of the JSON text the store wrote. */
+  bytes: number;
 }
 
 /** The rows of the `documents` table in one engine's SQL; the store above keeps the rules of writing them. */
@@ -185,15 +188,23 @@ export function createDocumentStore(rows: DocumentRows, options: StoreOptions): 
    * Whether a change adds to an owner's usage: a document that moves to another owner, or whose JSON takes
    * more bytes (the unit the usage is counted in) than before.
    */
-  const grows = (row: DocumentRow, before: string, owner: string | null, data: string): boolean =>
-    row.owner !== owner || Buffer.byteLength(data) > Buffer.byteLength(before);
+  const grows = (row: DocumentRow, owner: string | null, data: string): boolean =>
+    row.owner !== owner || Buffer.byteLength(data) > row.bytes;
 
-  /** Writes `after` over a stored row; `before` is the row's document as the engine gave it back. */
-  const rewrite = async (collection: string, row: DocumentRow, before: string, after: StoredDocument) => {
+  /**
+   * Writes `after` over a stored row, unless it holds the same as `before`, the row's document (whose keys
+   * PostgreSQL keeps in an order of its own); answers whether it wrote.
+   */
+  const rewrite = async (
+    collection: string,
+    row: DocumentRow,
+    before: StoredDocument,
+    after: StoredDocument,
+  ) => {
     const data = serialised(after);
-    if (data === before) return false;
+    if (isDeepStrictEqual(before, after)) return false;
     const owner = ownerOf(collection, after);
-    await write(owner, grows(row, before, owner, data), () => rows.rewrite(row.seq, owner, data));
+    await write(owner, grows(row, owner, data), () => rows.rewrite(row.seq, owner, data));
     return true;
   };
 
@@ -218,14 +229,14 @@ export function createDocumentStore(rows: DocumentRows, options: StoreOptions): 
 
     update: (collection, filter, change) =>
       database.transaction(async () => {
-        const matched = await rows.select(collection, filter, { lock: true });
-        for (const row of matched) {
+        let changed = 0;
+        for (const row of await rows.select(collection, filter, { lock: true })) {
           const before = JSON.parse(row.data) as StoredDocument;
           const after = change(before);
           if (after._id !== before._id) throw badRequest('不能修改 _id');
-          await rewrite(collection, row, JSON.stringify(before), after);
+          if (await rewrite(collection, row, before, after)) changed += 1;
         }
-        return matched.length;
+        return changed;
       }),
 
     replace: (collection, doc) =>
@@ -235,7 +246,7 @@ export function createDocumentStore(rows: DocumentRows, options: StoreOptions): 
           await store.insert(collection, doc);
           return 'inserted';
         }
-        const before = JSON.stringify(JSON.parse(row.data));
+        const before = JSON.parse(row.data) as StoredDocument;
         return (await rewrite(collection, row, before, doc)) ? 'updated' : 'unchanged';
       }),
 

@@ -59,7 +59,7 @@ export function postgresRows(
     const offset = params.add(options.skip ?? 0);
     const lock = options.lock ? ' FOR UPDATE' : '';
     return database.all<DocumentRow>(
-      `SELECT seq, owner, data::text AS data FROM documents WHERE ${condition} ORDER BY ${order}
+      `SELECT seq, owner, data::text AS data, size AS bytes FROM documents WHERE ${condition} ORDER BY ${order}
        LIMIT ${limit}::bigint OFFSET ${offset}::bigint${lock}`,
       params.values,
     );
@@ -80,7 +80,7 @@ export function postgresRows(
     },
     byId: (collection, id) =>
       database.get<DocumentRow>(
-        'SELECT seq, owner, data::text AS data FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE',
+        'SELECT seq, owner, data::text AS data, size AS bytes FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE',
         [collection, id],
       ),
     insert: (collection, id, owner, data) =>
