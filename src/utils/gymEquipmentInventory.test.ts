@@ -139,6 +139,6 @@ describe('merging and saving', () => {
     const gym = { uid, gymId: 'g1' };
     await mergeGymInventory(gym, ['dumbbell']);
     await deleteGymInventory(gym);
-    expect([getStorage(gymInventoryCacheKey(gym)), cloudDocs()]).toEqual([undefined, []]);
+    expect([getStorage(gymInventoryCacheKey(gym)), await cloudDocs()]).toEqual([undefined, []]);
   });
 });
