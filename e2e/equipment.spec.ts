@@ -206,7 +206,7 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await expect.poll(() => page.locator('#app').innerText()).toContain('已删除');
   await expect.poll(() => top(page).innerText()).toContain('未找到这个健身房');
   const [account] = await app.server.backend.services.store.find('uni-id-users', parseFilter({ _id: uid }));
-  expect([account.frequent_gyms, account.default_frequent_gym_id, inventories()]).toEqual([[], '', []]);
+  expect([account.frequent_gyms, account.default_frequent_gym_id, await inventories()]).toEqual([[], '', []]);
   await context.close();
 });
 

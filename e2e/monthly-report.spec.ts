@@ -72,11 +72,11 @@ async function seedMonths(uid: string): Promise<void> {
 /** The badge definitions once for the whole run, and the user's two earned badges. */
 async function seedBadges(uid: string): Promise<void> {
   if (!(await store().find(COLLECTIONS.badges, parseFilter({ badge_key: 'first_workout' }))).length)
-    seedDefinitions();
+    await seedDefinitions();
   await earnBadges(uid);
 }
 
-function seedDefinitions(): void {
+async function seedDefinitions(): Promise<void> {
   const badge = (key: string, name: string, fields: Record<string, unknown>) =>
     store().insert(COLLECTIONS.badges, {
       badge_key: key,
@@ -87,12 +87,12 @@ function seedDefinitions(): void {
       is_active: true,
       ...fields,
     });
-  badge('first_workout', '初次训练', { category: 'feature', sort_order: 1 });
-  badge('streak_7', '连练七天', { category: 'streak', sort_order: 2 });
-  badge('volume_10t', '十吨容量', { category: 'strength', sort_order: 3, gender_version: 'universal' });
-  badge('bench_100', '百公斤卧推', { category: 'strength', sort_order: 4, gender_version: 'male' });
-  badge('hip_thrust', '臀推女王', { category: 'strength', sort_order: 4, gender_version: 'female' });
-  badge('plain', '未配图徽章', { category: 'other', sort_order: 5, image: '' });
+  await badge('first_workout', '初次训练', { category: 'feature', sort_order: 1 });
+  await badge('streak_7', '连练七天', { category: 'streak', sort_order: 2 });
+  await badge('volume_10t', '十吨容量', { category: 'strength', sort_order: 3, gender_version: 'universal' });
+  await badge('bench_100', '百公斤卧推', { category: 'strength', sort_order: 4, gender_version: 'male' });
+  await badge('hip_thrust', '臀推女王', { category: 'strength', sort_order: 4, gender_version: 'female' });
+  await badge('plain', '未配图徽章', { category: 'other', sort_order: 5, image: '' });
 }
 
 async function earnBadges(uid: string): Promise<void> {

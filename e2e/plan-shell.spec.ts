@@ -27,21 +27,20 @@ it('keeps the session bar in sight on a scrolling plan tab, draws the official c
   const uid = await registerNewUser(page, 'plan_shell');
   const { store } = app.server.backend.services;
   const names = ['推日', '拉日', '腿日', '肩臂', '核心'];
-  const ids = names.map(
-    async (name) =>
-      (
-        await store.insert('gym_routines', {
-          name,
-          created_by: uid,
-          actions: Array.from({ length: 12 }, (_, i) => ({
-            id: `ex_${i}`,
-            exercise_id: 'ex_bench_press_barbell',
-            name: `动作${i + 1}`,
-            sets: [{ reps: 8 }],
-          })),
-        })
-      )._id,
-  );
+  const ids: string[] = [];
+  for (const name of names) {
+    const routine = await store.insert('gym_routines', {
+      name,
+      created_by: uid,
+      actions: Array.from({ length: 12 }, (_, i) => ({
+        id: `ex_${i}`,
+        exercise_id: 'ex_bench_press_barbell',
+        name: `动作${i + 1}`,
+        sets: [{ reps: 8 }],
+      })),
+    });
+    ids.push(routine._id);
+  }
 
   // a running workout: the session bar stands on the plan tab
   await relaunch(page, `/pages/debug/start-workout?routine=${ids[0]}`);

@@ -47,14 +47,14 @@ const ids = (exercises: Exercise[]) => exercises.map((exercise) => exercise._id)
 describe('loadExercises', () => {
   it('merges official and own exercises by id, an own one taking an official one’s place', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeOfficial(official('o1'), official('o2', { measure_type: undefined }), official('o3'));
-    storeOwn(
+    await storeOfficial(official('o1'), official('o2', { measure_type: undefined }), official('o3'));
+    await storeOwn(
       alice,
       { _id: 'o2', name: '我的版本' },
       { _id: 'c1', name: '自定义' },
       { _id: 'gone', is_deleted: true },
     );
-    storeOwn('someone-else', { _id: 'c9' });
+    await storeOwn('someone-else', { _id: 'c9' });
     const library = useLibraryStore();
 
     expect(await library.loadExercises()).toBe(true);
@@ -77,7 +77,7 @@ describe('loadExercises', () => {
   });
 
   it('reads past 500 documents in pages of 500 and then serves the held list without a request', async () => {
-    storeOfficial(...Array.from({ length: 1001 }, (_, i) => official(`e${i}`)));
+    await storeOfficial(...Array.from({ length: 1001 }, (_, i) => official(`e${i}`)));
     const backend = controlBackend(local.backend);
     const library = useLibraryStore();
 
@@ -89,7 +89,7 @@ describe('loadExercises', () => {
   });
 
   it('shares one load between concurrent callers, even a forced one, and refreshes in the background when forced', async () => {
-    storeOfficial(official('o1'));
+    await storeOfficial(official('o1'));
     const backend = controlBackend(local.backend);
     const library = useLibraryStore();
 
@@ -98,7 +98,7 @@ describe('loadExercises', () => {
     expect([await first, await second]).toEqual([true, true]);
     expect(backend.requests).toHaveLength(1);
 
-    storeOfficial(official('o2'));
+    await storeOfficial(official('o2'));
     const refresh = library.loadExercises(true);
     expect([library.loading, library.refreshing]).toEqual([false, true]);
     expect(await refresh).toBe(true);
@@ -120,7 +120,7 @@ describe('loadExercises', () => {
     ['no exercise with a body part', false, [official('o1', { bodypart_1: ' ' })]],
   ])('reloads a held list that has %s, although it is loaded', async (_name, signedIn, held) => {
     if (signedIn) await local.signUpAndSignIn('alice');
-    storeOfficial(official('fresh'));
+    await storeOfficial(official('fresh'));
     const library = useLibraryStore();
     Object.assign(library, { exercises: held, isLoaded: true });
 
@@ -129,7 +129,7 @@ describe('loadExercises', () => {
   });
 
   it('keeps the held list, shows "加载失败" and answers false when the official read fails', async () => {
-    storeOfficial(official('o1'));
+    await storeOfficial(official('o1'));
     const backend = controlBackend(local.backend);
     const library = useLibraryStore();
     await library.loadExercises();
@@ -144,15 +144,15 @@ describe('loadExercises', () => {
 
   it('keeps the user’s own exercises already held when reading them fails, and drops another user’s', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeOfficial(official('o1'));
-    storeOwn(alice, { _id: 'c1', name: '我的' });
+    await storeOfficial(official('o1'));
+    await storeOwn(alice, { _id: 'c1', name: '我的' });
     const backend = controlBackend(local.backend);
     const library = useLibraryStore();
     await library.loadExercises();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     backend.fail(isRead(CUSTOM_EXERCISES_COLLECTION));
-    storeOfficial(official('o2'));
+    await storeOfficial(official('o2'));
     expect(await library.loadExercises(true)).toBe(true);
     expect(ids(library.exercises)).toEqual(['o1', 'o2', 'c1']);
 
@@ -162,7 +162,7 @@ describe('loadExercises', () => {
   });
 
   it('drops the result of a load overtaken by clearCache, which resets everything', async () => {
-    storeOfficial(official('o1'));
+    await storeOfficial(official('o1'));
     const backend = controlBackend(local.backend);
     const library = useLibraryStore();
     library.setFilters({ part: 'chest', search: '推' });
@@ -186,7 +186,7 @@ describe('loadExercises', () => {
 
 describe('filter keys', () => {
   it('builds the full keys 80 ms after a load, 80 exercises per batch, 16 ms apart', async () => {
-    storeOfficial(...Array.from({ length: 170 }, (_, i) => official(`e${i}`)));
+    await storeOfficial(...Array.from({ length: 170 }, (_, i) => official(`e${i}`)));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const library = useLibraryStore();
     await library.loadExercises();
@@ -199,7 +199,7 @@ describe('filter keys', () => {
   });
 
   it('a cleared cache stops a build that is running', async () => {
-    storeOfficial(official('o1'));
+    await storeOfficial(official('o1'));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const library = useLibraryStore();
     await library.loadExercises();
@@ -272,7 +272,7 @@ describe('lookups and filters', () => {
 
 describe('syncExerciseDetail', () => {
   it('reads an official exercise afresh and merges it over the held one', async () => {
-    storeOfficial(official('o1', { instructions: ['站稳', '推起'] }));
+    await storeOfficial(official('o1', { instructions: ['站稳', '推起'] }));
     const library = useLibraryStore();
     Object.assign(library, { exercises: [official('o1', { name: '旧名' }), official('o2')], isLoaded: true });
 
@@ -284,7 +284,7 @@ describe('syncExerciseDetail', () => {
 
   it('falls back to the user’s own exercise through one structured filter with the exact id', async () => {
     const alice = await local.signUpAndSignIn('alice');
-    storeOwn(alice, { _id: 'c1', name: '我的' });
+    await storeOwn(alice, { _id: 'c1', name: '我的' });
     const backend = controlBackend(local.backend);
     const library = useLibraryStore();
 
@@ -313,7 +313,7 @@ describe('syncExerciseDetail', () => {
 
 describe('persistence', () => {
   it('brings back the list, the filters and the loaded flag after a restart', async () => {
-    storeOfficial(official('o1'));
+    await storeOfficial(official('o1'));
     const library = useLibraryStore();
     await library.loadExercises();
     library.setFilters({ part: 'chest', equip: 'free', search: '卧推' });

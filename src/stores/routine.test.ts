@@ -14,13 +14,13 @@ beforeEach(async () => {
   alice = await local.signUpAndSignIn('alice');
 });
 
-function storeRoutines(routines: Array<Record<string, unknown>>): void {
+async function storeRoutines(routines: Array<Record<string, unknown>>): Promise<void> {
   const { store } = local.backend.services;
-  for (const routine of routines) store.insert(COLLECTIONS.routines, routine);
+  for (const routine of routines) await store.insert(COLLECTIONS.routines, routine);
 }
 
-function seedRoutines(): void {
-  storeRoutines([
+async function seedRoutines(): Promise<void> {
+  await storeRoutines([
     { _id: 'official1', name: '官方 1', created_by: 'system' },
     { _id: 'official2', name: '官方 2', created_by: 'SYSTEM' },
     { _id: 'mine', name: '我的', created_by: alice },
@@ -33,7 +33,7 @@ const ids = (routines: Routine[]) => routines.map((routine) => routine._id).sort
 
 describe('fetchAllRoutines', () => {
   it('loads the official and own routines without hidden cycle templates, and derives the two lists', async () => {
-    seedRoutines();
+    await seedRoutines();
     const routines = useRoutineStore();
 
     expect(await routines.fetchAllRoutines()).toBe(true);
@@ -73,7 +73,7 @@ describe('fetchAllRoutines', () => {
   });
 
   it('serves the held list without a request, also when official routines are not wanted', async () => {
-    seedRoutines();
+    await seedRoutines();
     const backend = controlBackend(local.backend);
     const routines = useRoutineStore();
     await routines.fetchAllRoutines();
@@ -84,7 +84,7 @@ describe('fetchAllRoutines', () => {
   });
 
   it('reloads a list held without official routines for a caller that wants them, and when forced', async () => {
-    seedRoutines();
+    await seedRoutines();
     const backend = controlBackend(local.backend);
     const routines = useRoutineStore();
     await routines.fetchAllRoutines(false, { includeOfficial: false });
@@ -92,26 +92,26 @@ describe('fetchAllRoutines', () => {
 
     await routines.fetchAllRoutines();
     expect(ids(routines.officialRoutines)).toEqual(['official1', 'official2']);
-    storeRoutines([{ _id: 'later', created_by: alice }]);
+    await storeRoutines([{ _id: 'later', created_by: alice }]);
     await routines.fetchAllRoutines(true);
     expect(backend.requests).toHaveLength(3);
     expect(routines.getRoutineById('later')?.created_by).toBe(alice);
   });
 
   it('reloads for another user, whose list holds none of the first user’s routines', async () => {
-    seedRoutines();
+    await seedRoutines();
     const routines = useRoutineStore();
     await routines.fetchAllRoutines();
 
     const bob = await local.signUpAndSignIn('bob');
-    storeRoutines([{ _id: 'bobs', created_by: bob }]);
+    await storeRoutines([{ _id: 'bobs', created_by: bob }]);
     expect(await routines.fetchAllRoutines()).toBe(true);
     expect(ids(routines.allRoutines)).toEqual(['bobs', 'official1', 'official2']);
     expect(routines.loadedUid).toBe(bob);
   });
 
   it('keeps the held list and flags when the read fails', async () => {
-    seedRoutines();
+    await seedRoutines();
     const backend = controlBackend(local.backend);
     const routines = useRoutineStore();
     await routines.fetchAllRoutines();
@@ -127,7 +127,7 @@ describe('cache operations', () => {
   const action = (name: string): RoutineAction => ({ exercise_id: name, name, sets: [{ reps: 8 }] });
 
   it('merges a saved routine over the held one, keeps held actions the record lacks, appends new ones', async () => {
-    seedRoutines();
+    await seedRoutines();
     const routines = useRoutineStore();
     await routines.fetchAllRoutines();
     routines.updateRoutineInCache({ _id: 'mine', name: '有动作', actions: [action('卧推')] });
@@ -143,7 +143,7 @@ describe('cache operations', () => {
   });
 
   it('deletes an own routine, answers false when nothing was removed, and throws for an official one', async () => {
-    seedRoutines();
+    await seedRoutines();
     const routines = useRoutineStore();
     await routines.fetchAllRoutines();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -157,7 +157,7 @@ describe('cache operations', () => {
   });
 
   it('clearCache and resetForSignOut empty the list and reset the flags', async () => {
-    seedRoutines();
+    await seedRoutines();
     const routines = useRoutineStore();
     await routines.fetchAllRoutines();
     routines.resetForSignOut();
@@ -272,7 +272,7 @@ describe('addMultipleExercises', () => {
 
 describe('persistence', () => {
   it('comes back after a restart under "routine-store" and serves without a request', async () => {
-    seedRoutines();
+    await seedRoutines();
     await useRoutineStore().fetchAllRoutines();
 
     env.restart();
@@ -306,7 +306,7 @@ describe('persistence', () => {
 
 describe('fetchRoutinesByIds', () => {
   it('reads each distinct id once', async () => {
-    storeRoutines([
+    await storeRoutines([
       { _id: 'mine', name: '我的', created_by: alice, revision: 3 },
       { _id: 'legacy', name: '旧的', created_by: alice, routine_revision: 2 },
     ]);

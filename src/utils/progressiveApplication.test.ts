@@ -93,12 +93,12 @@ const setRoutineWeights = (f: Fixture, weight: number) =>
     .slice(1)
     .forEach((set) => (set.weight = weight));
 
-function store(f: Fixture): ApplicationCandidate[] {
+async function store(f: Fixture): Promise<ApplicationCandidate[]> {
   const { store: documents } = local.backend.services;
-  if (f.routine) documents.insert(COLLECTIONS.routines, f.routine as Record<string, unknown>);
-  if (f.snapshot) documents.insert(COLLECTIONS.routineSnapshots, f.snapshot);
+  if (f.routine) await documents.insert(COLLECTIONS.routines, f.routine as Record<string, unknown>);
+  if (f.snapshot) await documents.insert(COLLECTIONS.routineSnapshots, f.snapshot);
   if (f.record)
-    documents.insert(APPLICATIONS, { user_id: alice, suggestion_key: KEY, created_at: 1, ...f.record });
+    await documents.insert(APPLICATIONS, { user_id: alice, suggestion_key: KEY, created_at: 1, ...f.record });
   return buildApplicationCandidates([f.log]);
 }
 
@@ -183,13 +183,13 @@ describe('the fifteen states, from stored routines, snapshots and records', () =
   ])('%s: %s', async (state, _case, change) => {
     const f = fixture(alice);
     change(f);
-    const evaluation = (await check(store(f))).evaluations[0];
+    const evaluation = (await check(await store(f))).evaluations[0];
     expect(evaluation.state).toBe(state);
     expect(evaluation.selectable).toBe(state === 'eligible');
   });
 
   it('tracking_unavailable: unreadable records make every candidate read-only', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     controlBackend(local.backend).fail(isRead(APPLICATIONS));
     const result = await check(candidates);
     expect(result.trackingAvailable).toBe(false);
@@ -204,7 +204,7 @@ describe('the fifteen states, from stored routines, snapshots and records', () =
   });
 
   it('evaluates an eligible suggestion with its changes: bar kept, 40 + 2.5 → 42.5 (62.5 with the bar)', async () => {
-    const [evaluation] = (await check(store(fixture(alice)))).evaluations;
+    const [evaluation] = (await check(await store(fixture(alice)))).evaluations;
     expect(evaluation.changes).toEqual([
       {
         plan_set_id: 's1',
@@ -227,13 +227,13 @@ describe('the fifteen states, from stored routines, snapshots and records', () =
   });
 
   it('reads snapshots that cannot be read as missing sources, the routines still read', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     controlBackend(local.backend).fail(isRead(COLLECTIONS.routineSnapshots));
     expect(await stateOf(candidates)).toBe('source_missing');
   });
 
   it('reads a routine whose plain reads fail as missing, and checks nothing without an increase', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const backend = controlBackend(local.backend);
     backend.fail(isRead(COLLECTIONS.routines));
     expect(await stateOf(candidates)).toBe('plan_missing');
@@ -267,7 +267,7 @@ describe('applying', () => {
       .map((request) => [request.action, request.collection]);
 
   it('writes the record prepared, then the routine, then marks it applied; a second apply finds nothing', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const backend = controlBackend(local.backend);
     const routines = useRoutineStore();
     const result = await apply(candidates, (routine) => routines.updateRoutineInCache(routine));
@@ -323,7 +323,7 @@ describe('applying', () => {
     const f = fixture(alice);
     delete f.routine!.revision;
     Object.assign(f.routine!, fields);
-    expect(await apply(store(f))).toMatchObject({ status: 'applied', revision });
+    expect(await apply(await store(f))).toMatchObject({ status: 'applied', revision });
     expect((await storedRoutine()).revision).toBe(revision);
   });
 
@@ -335,7 +335,7 @@ describe('applying', () => {
     loggedSets(f).slice(1).forEach(split);
     (f.snapshot!.actions as RoutineAction[])[0].sets!.slice(1).forEach(split);
     Object.assign(overloadEntry(f), { weight_mode: 'split', increment: 2, increment_per_side: 1 });
-    expect(await apply(store(f))).toMatchObject({ status: 'applied' });
+    expect(await apply(await store(f))).toMatchObject({ status: 'applied' });
     expect((await storedRoutine()).actions![0].sets![1]).toMatchObject({
       isSplitWeight: true,
       weight: null,
@@ -345,7 +345,7 @@ describe('applying', () => {
   });
 
   it('shows an edit made elsewhere meanwhile as a conflict: routine kept, records failed, next check says so', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const backend = controlBackend(local.backend);
     backend.hold(isRead(COLLECTIONS.routines));
     const applying = apply(candidates);
@@ -372,7 +372,7 @@ describe('applying', () => {
   });
 
   it('repairs at the next check a record whose mark did not arrive', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const backend = controlBackend(local.backend);
     backend.fail((request) => request.action === 'update' && request.collection === APPLICATIONS);
     const result = await apply(candidates);
@@ -396,12 +396,12 @@ describe('applying', () => {
       failure_message: 'x',
       created_at: 7,
     };
-    expect(await apply(store(f))).toMatchObject({ status: 'applied' });
+    expect(await apply(await store(f))).toMatchObject({ status: 'applied' });
     expect(await storedRecords()).toMatchObject([{ status: 'applied', created_at: 7, failure_message: '' }]);
   });
 
   it('falls back to the stored record when the add is refused as a second one of the key', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const [evaluation] = (await check(candidates)).evaluations;
     await local.backend.services.store.insert(APPLICATIONS, {
       user_id: alice,
@@ -430,7 +430,7 @@ describe('applying', () => {
   });
 
   it('applies the selected groups in order with one batch id', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const [evaluation] = (await check(candidates)).evaluations;
     const gone = { ...evaluation.candidate, routine_id: 'gone', suggestion_key: 'x:1:pa1' };
     const groups = [
@@ -469,7 +469,7 @@ describe('applying', () => {
   });
 
   it('reports a group that throws and goes on; the batch never throws', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const { groups } = await check(candidates);
     const batch = await progressive.applySelectedApplicationGroups({
       groups: [...groups, { ...groups[0], key: 'again' }],
@@ -490,7 +490,7 @@ describe('applying', () => {
 
 describe('queries and dismissals', () => {
   it('reads 120 records by key in queries of 50, 50 and 20 distinct keys', async () => {
-    const [base] = store(fixture(alice));
+    const [base] = await store(fixture(alice));
     const candidates = Array.from({ length: 121 }, (_, i) => ({
       ...base,
       routine_id: `r${i % 120}`,
@@ -509,7 +509,7 @@ describe('queries and dismissals', () => {
   });
 
   it('stores one dismissal per routine action, drops it from later checks, and lets a failed read through', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const saved = await progressive.saveDismissedPreference({
       candidate: candidates[0],
       currentUid: alice,
@@ -542,7 +542,7 @@ describe('queries and dismissals', () => {
   });
 
   it('refuses a dismissal that names no routine action or no user', async () => {
-    const [candidate] = store(fixture(alice));
+    const [candidate] = await store(fixture(alice));
     const message = '缺少计划或动作稳定 ID，无法保存“忽略”设置';
     await expect(
       progressive.saveDismissedPreference({
@@ -554,7 +554,7 @@ describe('queries and dismissals', () => {
   });
 
   it('keeps each user to their own records, dismissals and routines', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     await progressive.applyRoutineSuggestions({ candidates, currentUid: alice, batchId: 'b' });
     await progressive.saveDismissedPreference({ candidate: candidates[0], currentUid: alice });
     const [record] = await storedRecords();
@@ -580,7 +580,7 @@ describe('queries and dismissals', () => {
 
 describe('the insights store', () => {
   it('applies the selected groups and keeps the routine store’s copy of each routine written', async () => {
-    const candidates = store(fixture(alice));
+    const candidates = await store(fixture(alice));
     const routines = useRoutineStore();
     routines.updateRoutineInCache(await storedRoutine());
     const { groups } = await useProgressiveApplicationsStore().loadProgressiveApplicationState({
