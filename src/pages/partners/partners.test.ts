@@ -12,13 +12,18 @@ import { useWorkoutStore } from '@/stores/workout';
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 const { local } = env;
 const store = () => local.backend.services.store;
+const PAGE_LOAD_MS = 5_000;
 
 async function openTab(): Promise<MountedPage> {
   const view = await mountPage('pages/partners/partners');
-  await vi.waitFor(async () => {
-    await view.settle();
-    expect(view.text()).toContain('个人中心');
-  });
+  // the page's modules load on the first mount, slowly on a busy machine
+  await vi.waitFor(
+    async () => {
+      await view.settle();
+      expect(view.text()).toContain('个人中心');
+    },
+    { timeout: PAGE_LOAD_MS },
+  );
   await view.settle();
   return view;
 }
@@ -112,11 +117,14 @@ describe('the partners segment', () => {
     expect(env.host.navigations.at(-1)?.url).toBe(
       `/pages/workout/summary?id=${logId}&mode=view&ownerGender=1`,
     );
-    await vi.waitFor(async () => {
-      await view.settle();
-      expect(view.top().route).toBe('pages/workout/summary');
-      expect(view.text()).toContain('拉日');
-    });
+    await vi.waitFor(
+      async () => {
+        await view.settle();
+        expect(view.top().route).toBe('pages/workout/summary');
+        expect(view.text()).toContain('拉日');
+      },
+      { timeout: PAGE_LOAD_MS },
+    );
   });
 
   it('follows a partner’s workout from the long-press menu', async () => {
