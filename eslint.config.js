@@ -51,6 +51,15 @@ const collectionSelectors = [
   `Property[key.name='collection'] > Literal[value=/^(?:${escaped(wordNames)})$/]`,
 ].map((selector) => ({ selector, ...collectionLiteral }));
 
+// A store keeps its own cache: screens call its actions and never patch, drop or fill its held records.
+const cacheSetterSelectors = [
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(?:\\w+InCache|\\w+FromCache|removeScheduleByProgramId)$/]',
+    message: 'Screens never set a store’s cache: call the store action that does the work.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
@@ -98,6 +107,11 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'protocol/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
     ignores: ['protocol/collections.ts', '**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...collectionSelectors] },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/composables/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...collectionSelectors, ...cacheSetterSelectors] },
   },
   prettier,
 );
