@@ -191,7 +191,7 @@ it('keeps the last day’s menu on screen, and deleting a plan made in the edito
   await expect.poll(() => top(page).innerText()).toContain('拉一天');
   await top(page).locator('[id^="menu-btn-user-"]').first().click();
   await top(page).getByRole('button', { name: '删除', exact: true }).click();
-  await page.locator('.modal-button', { hasText: '确定' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
   await expect.poll(() => notices(page)).toContain('删除成功');
   expect(templates()).toEqual([]);
   await relaunch(page, '/pages/plan/list?type=cycle-routine');
