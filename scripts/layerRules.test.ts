@@ -102,6 +102,7 @@ describe('layer lint rules', () => {
   it.each([
     ['src/pages/probe/probe.ts', "updateRoutineInCache({ _id: 'r1' })"],
     ['src/pages/probe/probe.vue', "removeScheduleByProgramId('p1')"],
+    ['src/pages/probe/probe/useProbe.ts', "updateRoutineInCache({ _id: 'r1' })"],
     ['src/components/Probe.vue', "updateScheduleInCache({ _id: 's1' })"],
     ['src/composables/useProbe.ts', "removeRoutineFromCache('r1')"],
   ])('%s, a screen, may not set a store’s cache: %s', async (filePath, call) => {
@@ -237,21 +238,23 @@ describe('dependency rules', () => {
   it.each([
     ['a page', 'src/pages/probe/probe.ts', 'screens-import-no-cloud'],
     ['a page component', 'src/pages/probe/probe.vue', 'screens-import-no-cloud'],
+    ["a page's own module", 'src/pages/probe/probe/useProbe.ts', 'screens-import-no-cloud'],
     ['a component', 'src/components/probe/Probe.ts', 'screens-import-no-cloud'],
     ['a composable', 'src/composables/useProbe.ts', 'screens-import-no-cloud'],
-    ['a topic helper', 'src/utils/probe/probe.ts', 'topic-helpers-import-no-cloud'],
+    ['a topic helper', 'src/utils/probe/probe.ts', 'helpers-import-no-cloud'],
+    ['a flat helper off the list', 'src/utils/probe.ts', 'helpers-import-no-cloud'],
   ])('fails on %s importing the cloud client', (_case, path, rule) => {
     const code = path.endsWith('.vue') ? `<script setup lang="ts">\n${usesCloud}</script>\n` : usesCloud;
     expect(dependencyRulesBroken({ ...cloud, [path]: code })).toEqual([rule]);
   });
 
-  it('passes the cloud client in a store, an account page, a flat helper, a page test and a type-only import', () => {
+  it('passes the cloud client in a store, an account page, a listed helper, a page test and a type-only import', () => {
     expect(
       dependencyRulesBroken({
         ...cloud,
         'src/stores/probe.ts': usesCloud,
         'src/accountPages/probe/probe.ts': usesCloud,
-        'src/utils/probe.ts': usesCloud,
+        'src/utils/routineSnapshot.ts': usesCloud,
         'src/pages/probe/probe.test.ts': usesCloud,
         'src/pages/probe/probe.ts':
           "import type { Reply } from '@/cloud';\nexport const probe = (reply: Reply) => reply;\n",

@@ -107,7 +107,7 @@ describe('handing a finished workout to the summary', () => {
     templateContext: null,
     durationSeconds: 600,
     gymCheckin: null,
-    presaveSnapshot: () => Promise.resolve(null),
+    presaveRoutineSnapshot: () => Promise.resolve(null),
     saving: () => undefined,
   };
 

@@ -185,7 +185,7 @@ export const getLogTimestamp = getLogTime;
  * A log's volume in kilograms: each action's completed rows by the set rules, in the action's own unit,
  * converted to kilograms. A log that carries no sets (a bare summary) counts its `total_volume` as kg.
  */
-export function getLogVolumeKg(log: WorkoutLog | null | undefined, preferredUnit: unknown = UNIT_KG): number {
+export function getLogVolume(log: WorkoutLog | null | undefined, preferredUnit: unknown = UNIT_KG): number {
   return computeLogVolume(log, UNIT_KG, preferredUnit);
 }
 
@@ -210,7 +210,7 @@ export function getWeeklyVolumeKgFromLogs(
   const start = weekStart(now);
   return logs
     .filter((log) => inWeek(getLogTimestamp(log), start))
-    .reduce((sum, log) => sum + getLogVolumeKg(log, preferredUnit), 0);
+    .reduce((sum, log) => sum + getLogVolume(log, preferredUnit), 0);
 }
 
 /** The week's volume in the user's unit, one decimal, with the locale's thousands grouping. */
@@ -234,7 +234,7 @@ export function buildWeeklyActivity(
     const time = getLogTimestamp(log);
     if (!inWeek(time, monday)) continue;
     const day = dayOffset(time, monday);
-    if (day >= 0 && day < 7) sums[day] += getLogVolumeKg(log, preferredUnit);
+    if (day >= 0 && day < 7) sums[day] += getLogVolume(log, preferredUnit);
   }
   const max = Math.max(...sums);
   return sums.map((sum, day) => {
@@ -300,10 +300,12 @@ export function buildMuscleFatigueColors(
 
 /** 90 days, oldest first, today last, with each day's log count. */
 export function buildHeatmapCells(logs: readonly WorkoutLog[], now: number = Date.now()): HeatmapCell[] {
+  // Only days of the grid are read: older logs need no day key.
+  const gridStart = localMidnight(now - (GRID_DAYS - 1) * DAY_MS);
   const counts = new Map<string, number>();
   for (const log of logs) {
     const time = isRecord(log) ? readLogTime(log) : 0;
-    if (!time) continue;
+    if (!time || time < gridStart) continue;
     const key = getLocalDateKey(time);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
