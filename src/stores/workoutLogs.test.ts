@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { signOutLocally } from '@/cloud';
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
 import { getStorage } from '@/platform';
-import type { WorkoutLog } from '@/types/workoutLog';
+import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
 import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 import { useWorkoutLogsStore } from './workoutLogs';
 import { COLLECTIONS } from '@protocol/collections';
@@ -166,7 +166,7 @@ describe('upsertLog and removeLog', () => {
     await local.signUpAndSignIn('alice');
     const logs = useWorkoutLogsStore();
     logs.upsertLog(log('older', Date.parse('2024-01-01T08:00:00Z')));
-    logs.upsertLog({ _id: 'newer', end_time: '2024-01-02T08:00:00Z' });
+    logs.upsertLog(readWorkoutLog({ _id: 'newer', end_time: '2024-01-02T08:00:00Z' }));
     logs.upsertLog(log('oldest', Date.parse('2023-12-31T08:00:00Z')));
     expect(ids(logs.logs)).toEqual(['newer', 'older', 'oldest']);
   });

@@ -6,7 +6,7 @@
  */
 import type { RoutineAction } from '@protocol/training';
 import type { Exercise } from '@/types/exercise';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
 import { readTimeValue } from '@/utils/core/timeValue';

@@ -3,7 +3,7 @@
  * and lbs logs compare; a log sets a record when it beats the best of every earlier log by more than 0.01 kg.
  */
 import type { RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { readLogTime } from '@/utils/core/timeValue';
 import { firstTrimmed, isRecord, toKey, toNumber } from '@/utils/core/values';

@@ -18,7 +18,7 @@ import type {
   ScheduleContext,
   WorkoutSession,
 } from '@/types/workout';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';

@@ -5,7 +5,7 @@
  */
 import type { Exercise } from '@/types/exercise';
 import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
 import { isRestDay } from '@protocol/programCalendar';
 import { readLogTime } from '@/utils/core/timeValue';

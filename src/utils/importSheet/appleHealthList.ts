@@ -4,7 +4,7 @@
  */
 import type { SystemInfo } from '@/platform';
 import type { AppleHealthWorkout } from '@/types/companion';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { toKey, toTrimmed } from '@/utils/core/values';
 import { appleHealthWorkoutId, normalizeImportTime } from '@/utils/workoutImport';

@@ -12,7 +12,7 @@ import type {
   ScheduleContext,
   WorkoutSession,
 } from '@/types/workout';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { resolveWatchSessionId } from '@/utils/companion/watchState';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { firstTrimmed, isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
@@ -184,7 +184,7 @@ export function buildWorkoutLog(input: LogInput): WorkoutLog {
     'schedule_id',
     'program_id',
     'workout_date',
-  ])
+  ] as const)
     if (log[field] === undefined) log[field] = null;
   if (input.gymCheckin) log.gym_checkin = input.gymCheckin;
   return log;
