@@ -24,6 +24,8 @@ describe('readWorkoutLog', () => {
     ['the id from log_id', { log_id: 'l1' }, { _id: 'l1' }],
     ['the id from logId', { logId: 'l2' }, { _id: 'l2' }],
     ['its own ids over log_id', { id: 'l3', log_id: 'old' }, { id: 'l3' }],
+    ['the routine id from routineId', { routine_id: null, routineId: 'r9' }, { routine_id: 'r9' }],
+    ['the id from log_id when its own is blank', { _id: '', log_id: 'l4' }, { _id: 'l4' }],
     [
       'numbers written as text',
       { duration: '3600', total_volume: '1250.5', routine_revision: '4', active_energy_kcal: '250' },

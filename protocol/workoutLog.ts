@@ -9,7 +9,7 @@ import type { GymCheckin } from './gym';
 import { getLocalDayRange } from './localDay';
 import { readTimeValue } from './timeValue';
 import type { RoutineAction } from './training';
-import { isRecord, toNumber, toText, type LooseRecord } from './values';
+import { isPresent, isRecord, toNumber, toText, toTrimmed, type LooseRecord } from './values';
 
 export interface WorkoutLog {
   _id?: string;
@@ -144,11 +144,13 @@ const FIELDS: { [K in keyof Required<WorkoutLog>]: FieldReader } = {
 
 const FIELD_NAMES = Object.keys(FIELDS) as Array<keyof WorkoutLog>;
 
-/** Older documents name the exercises `actions` and the id `log_id` or `logId`. */
+/** Older documents name the exercises `actions`, the id `log_id` or `logId` and the routine `routineId`. */
 function withCurrentNames(stored: LooseRecord): LooseRecord {
   const named: LooseRecord = { ...stored };
-  if (named.exercises === undefined && named.actions !== undefined) named.exercises = named.actions;
-  if (named._id === undefined && named.id === undefined) named._id = stored.log_id ?? stored.logId;
+  if (!Array.isArray(named.exercises) && Array.isArray(named.actions)) named.exercises = named.actions;
+  if (!toTrimmed(named._id) && !toTrimmed(named.id))
+    named._id = [stored.log_id, stored.logId].find((id) => toTrimmed(id)) ?? named._id;
+  if (!isPresent(named.routine_id) && isPresent(stored.routineId)) named.routine_id = stored.routineId;
   return named;
 }
 
