@@ -141,8 +141,7 @@ export interface LoggedMax {
 /** The log's measurable exercises, one per identity key: the heavier of two (the first on a tie). */
 export function collectLogMaxima(log: WorkoutLog): LoggedMax[] {
   const byKey = new Map<string, LoggedMax>();
-  (Array.isArray(log.exercises) ? log.exercises : []).forEach((exercise, position) => {
-    if (!isRecord(exercise)) return;
+  (log.exercises ?? []).forEach((exercise, position) => {
     const identity = getExerciseIdentity(exercise, position);
     if (!identity.exerciseId && !firstTrimmed(exercise.name, exercise.exercise_name)) return;
     const load = getLoggedExerciseMaxLoad(exercise);

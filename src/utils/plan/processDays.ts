@@ -58,7 +58,7 @@ export function weekdayLabel(text: string): string {
 /** A log time as epoch ms: a number, a date text or a date object; NaN for anything else. */
 /** The log's day: its `workout_date`, else the local date of its end (else start) time; "" when it has none. */
 export function logDayOf(log: WorkoutLog): string {
-  if (typeof log.workout_date === 'string' && log.workout_date) return log.workout_date;
+  if (log.workout_date) return log.workout_date;
   const time = log.end_time || log.start_time;
   return time ? toLocalDayKey(time) : '';
 }
@@ -216,11 +216,11 @@ function historyTask(log: WorkoutLog): DayTask {
   const id = logIdOf(log);
   return {
     id: `history-${id}`,
-    title: (typeof log.routine_name === 'string' && log.routine_name) || '训练记录',
+    title: log.routine_name || '训练记录',
     isRest: false,
     isFinished: true,
     planId: routineIdOf(log),
-    exercisesCount: Array.isArray(log.exercises) ? log.exercises.length : 0,
+    exercisesCount: log.exercises?.length ?? 0,
     totalSets: 0,
     completedSets: logSetCounts(log).completed,
     hasWorkoutLog: true,
