@@ -279,10 +279,9 @@ export function buildMuscleFatigueColors(
   const index = exerciseIndex(exercises);
   const latest = new Map<string, number>();
   for (const log of logs) {
-    const time = isRecord(log) ? readLogTime(log) : 0;
+    const time = readLogTime(log);
     if (!time || now - time > FATIGUE_WINDOW_MS) continue;
-    for (const entry of Array.isArray(log.exercises) ? log.exercises : []) {
-      if (!isRecord(entry)) continue;
+    for (const entry of log.exercises ?? []) {
       const key = toText(entry.exercise_id ?? entry.id ?? entry._id);
       const exercise = key ? index.get(key) : undefined;
       if (!exercise) continue;
