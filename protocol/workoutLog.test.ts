@@ -77,8 +77,9 @@ describe('readWorkoutLog', () => {
     expect(readWorkoutLog({ is_together: stored })).toEqual({ is_together: together });
   });
 
-  it('places a log dated by its day alone at that local midnight', () => {
-    expect(readWorkoutLog({ end_time: '2025-03-06' })?.end_time).toBe(new Date(2025, 2, 6).getTime());
+  it('places a log dated by its day alone at that local midnight, and a day that does not exist nowhere', () => {
+    expect(readWorkoutLog({ end_time: '2025-03-06' }).end_time).toBe(new Date(2025, 2, 6).getTime());
+    expect(readWorkoutLog({ end_time: '2025-02-30', start_time: 5 })).toEqual({ start_time: 5 });
   });
 
   it('gives null for what is no document, and keeps only the documents of a list', () => {

@@ -76,14 +76,18 @@ const numberOrNull: FieldReader = (value) => {
   const n = toNumber(value);
   return Number.isFinite(n) ? n : null;
 };
+const DATE_ONLY = /^\s*\d{4}-\d{2}-\d{2}\s*$/;
+
 /**
  * Epoch milliseconds; a day written as its date alone ("2026-05-14") is that local day's midnight, so it
- * stays on its day. A null time is no time.
+ * stays on its day, and no time when there is no such day. A null time is no time.
  */
-const time: FieldReader = (value) =>
-  value === null
-    ? undefined
-    : (typeof value === 'string' && getLocalDayRange(value).startTime) || readTimeValue(value);
+const time: FieldReader = (value) => {
+  if (value === null) return undefined;
+  if (typeof value === 'string' && DATE_ONLY.test(value))
+    return getLocalDayRange(value).startTime || undefined;
+  return readTimeValue(value);
+};
 const timeOrNull: FieldReader = (value) => (value === null ? null : time(value));
 const flag: FieldReader = (value) => value === true || value === 1 || value === '1' || value === 'true';
 const recordOrNull: FieldReader = (value) => (isRecord(value) ? value : null);
