@@ -222,7 +222,7 @@ export async function saveActiveWorkout(
   await useUserProgramStore().markDayCompleted(
     toTrimmed(context?.schedule_id),
     toTrimmed(context?.workout_date),
-    toTrimmed(log.routine_id) || null,
+    log.routine_id?.trim() || null,
   );
   const createdAt = Date.now();
   const input = {

@@ -35,7 +35,7 @@ export function markImportableWorkouts(
   logs: readonly WorkoutLog[],
 ): ImportableWorkout[] {
   const importedIds = new Set(
-    logs.flatMap((log) => [toTrimmed(log.import_external_id), toTrimmed(log.healthkit_workout_uuid)]),
+    logs.flatMap((log) => [log.import_external_id?.trim() ?? '', log.healthkit_workout_uuid?.trim() ?? '']),
   );
   importedIds.delete('');
   const logIds = new Set(logs.map(readDocumentId).filter(Boolean));
