@@ -88,7 +88,7 @@ export const toTimestamp = toReportTime;
 
 /** A log's place in the report: its `start_time`, else its `end_time`; 0 without either. */
 export function getReportLogTime(log: WorkoutLog | null | undefined): number {
-  if (!isRecord(log)) return 0;
+  if (!log) return 0;
   return toReportTime(log.start_time) || toReportTime(log.end_time);
 }
 

@@ -21,7 +21,7 @@ import type {
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
+import { numberOrZero, toTrimmed } from '@/utils/core/values';
 import {
   buildAppleHealthRequest,
   buildCompletionSummary,
@@ -244,6 +244,5 @@ export async function saveActiveWorkout(
 
 /** The log of a continued session as the log store holds it, for an export put back on the queue. */
 export function heldLogOf(logId: string): WorkoutLog | null {
-  const held = useWorkoutLogsStore().logs.find((log) => readDocumentId(log) === logId);
-  return isRecord(held) ? held : null;
+  return useWorkoutLogsStore().logs.find((log) => readDocumentId(log) === logId) ?? null;
 }

@@ -67,7 +67,6 @@ export function logDayOf(log: WorkoutLog): string {
 export function indexLogsByDay(logs: readonly WorkoutLog[]): Map<string, WorkoutLog[]> {
   const byDay = new Map<string, WorkoutLog[]>();
   for (const log of logs) {
-    if (!isRecord(log)) continue;
     const day = logDayOf(log);
     if (!day) continue;
     const list = byDay.get(day);
