@@ -51,6 +51,25 @@ const collectionSelectors = [
   `Property[key.name='collection'] > Literal[value=/^(?:${escaped(wordNames)})$/]`,
 ].map((selector) => ({ selector, ...collectionLiteral }));
 
+// Function and object names are spelled only in protocol/functions.ts; everywhere else they come from FUNCTIONS
+// and OBJECTS. "ai" is also a plain word (a source of equipment entries): it is caught where a function is called.
+const functionsModule = readFileSync(new URL('./protocol/functions.ts', import.meta.url), 'utf8');
+const functionNames = ['FUNCTIONS', 'OBJECTS'].flatMap((table) => {
+  const body = functionsModule.split(`export const ${table} = {`)[1].split('}')[0];
+  return [...body.matchAll(/^\s*\w+: '([^']+)',/gm)].map((match) => match[1]);
+});
+const wordFunctions = functionNames.filter((name) => /^[a-z]+$/.test(name));
+const otherFunctions = functionNames.filter((name) => !wordFunctions.includes(name));
+const functionLiteral = {
+  message: 'Name the cloud function or object through FUNCTIONS or OBJECTS from protocol/functions.ts.',
+};
+const functionSelectors = [
+  `Literal[value=/^(?:${escaped(otherFunctions)})$/]`,
+  `TemplateLiteral[expressions.length=0] > TemplateElement[value.raw=/^(?:${escaped(otherFunctions)})$/]`,
+  `CallExpression[callee.name=/^(?:callFunction|importObject)$/] > Literal[value=/^(?:${escaped(wordFunctions)})$/]`,
+  `Property[key.name='name'] > Literal[value=/^(?:${escaped(wordFunctions)})$/]`,
+].map((selector) => ({ selector, ...functionLiteral }));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
@@ -96,8 +115,8 @@ export default tseslint.config(
   {
     // Tests and browser tests spell the names they check against, as a reader of the backend would.
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'protocol/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
-    ignores: ['protocol/collections.ts', '**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...collectionSelectors] },
+    ignores: ['protocol/collections.ts', 'protocol/functions.ts', '**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...collectionSelectors, ...functionSelectors] },
   },
   prettier,
 );

@@ -7,8 +7,6 @@ import { readTimeValue } from './timeValue';
 import { computeLogVolume, UNIT_KG } from './trainingVolume';
 import { isRecord, toTrimmed } from './values';
 
-export const PARTNER_MANAGER = 'partner-manager';
-
 export const PRIVACY_KEYS = [
   'totalWorkouts',
   'totalDays',

@@ -96,6 +96,26 @@ describe('layer lint rules', () => {
     expect(await rulesBroken(code, filePath)).toEqual([]);
   });
 
+  it.each([
+    ['src/stores/probe.ts', "export const PARTNERS = 'partner-manager';\n"],
+    ['server/probe.ts', 'export const ACCOUNT = `uni-id-co`;\n'],
+    [
+      'src/utils/probe.ts',
+      "export const recognise = (callFunction: (name: string) => unknown) => callFunction('ai');\n",
+    ],
+    ['bench/probe.ts', "export const request = { name: 'ai', data: {} };\n"],
+  ])('%s may not spell a cloud function or object name', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual(['no-restricted-syntax']);
+  });
+
+  it.each([
+    ['protocol/functions.ts', "export const FUNCTIONS = { partnerManager: 'partner-manager' } as const;\n"],
+    ['src/stores/probe.test.ts', "export const PARTNERS = 'partner-manager';\n"],
+    ['src/utils/probe.ts', "export const entry = { source: 'ai' };\n"],
+  ])('%s may: the names’ own module, a test, or the plain word', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual([]);
+  });
+
   it.each(['src/ui/Probe.ts', 'src/ui/probe/probe.ts'])(
     '%s, inside the kit, may import vant',
     async (filePath) => {

@@ -55,10 +55,11 @@ export type CloudFunction = (ctx: CallContext, data: unknown) => Promise<unknown
 
 export type ObjectMethod = (ctx: CallContext, ...params: unknown[]) => Promise<unknown>;
 
-export interface CloudObject {
-  methods: Readonly<Record<string, ObjectMethod>>;
+/** An object's methods by name; `M` names them as the object's contract lists them. */
+export interface CloudObject<M extends string = string> {
+  methods: Readonly<Record<M, ObjectMethod>>;
   /** Methods that signed-out callers use; a stale token sent along is not checked, so signing in again works. */
-  openMethods?: ReadonlySet<string>;
+  openMethods?: ReadonlySet<M>;
 }
 
 export function callerUid(ctx: CallContext): string {

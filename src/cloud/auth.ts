@@ -8,9 +8,6 @@ import { onPlatformReset, readStorage, removeStorage, setStorage } from '@/platf
 import { cloudError } from './errors';
 import { ERROR_CODES } from '@protocol/wire';
 
-/** The account cloud object: sign-in, sign-out, token refresh, push client id. */
-export const ACCOUNT_OBJECT = 'uni-id-co';
-
 export interface NewToken {
   token: string;
   /** epoch milliseconds */

@@ -8,6 +8,7 @@ import { isRecord } from '@protocol/records';
 import { isErrCodeSuccess } from '@/utils/core/replies';
 import { send } from './send';
 import { onPlatformReset } from '@/platform';
+import type { ObjectName } from '@protocol/functions';
 
 export interface ObjectCall {
   objectName: string;
@@ -90,7 +91,7 @@ export interface ImportObjectOptions {
 }
 
 export function importObject<T extends object = CloudObject>(
-  name: string,
+  name: ObjectName,
   _options: ImportObjectOptions = {},
 ): T {
   return new Proxy({} as T, {

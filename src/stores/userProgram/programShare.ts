@@ -14,8 +14,7 @@ import {
   withAcceptedPictures,
   withAcceptedProgramPictures,
 } from '@protocol/pictures';
-
-export const PROGRAM_SHARE_FUNCTION = 'program-share';
+import { FUNCTIONS, type FunctionAction } from '@protocol/functions';
 
 export type ShareTarget = 'routine' | 'program';
 
@@ -23,12 +22,11 @@ export type ShareTarget = 'routine' | 'program';
 export class ShareReplyError extends Error {}
 
 export async function callProgramShare(
-  action: string,
+  action: FunctionAction<typeof FUNCTIONS.programShare>,
   data: Record<string, unknown> = {},
 ): Promise<Record<string, unknown>> {
-  const { result } = await callFunction<unknown>({ name: PROGRAM_SHARE_FUNCTION, data: { action, ...data } });
-  const reply = isRecord(result) ? result : {};
-  if (reply.errCode !== undefined && reply.errCode !== 0) throw new ShareReplyError(toTrimmed(reply.errMsg));
+  const { ok, reply } = await callFunction(FUNCTIONS.programShare, { action, ...data });
+  if (!ok) throw new ShareReplyError(toTrimmed(reply.errMsg));
   return reply;
 }
 

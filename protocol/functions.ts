@@ -1,0 +1,199 @@
+/**
+ * The contract of the backend's cloud functions and objects, for the app and the server alike: each name with
+ * its actions (or methods), the request and reply of a call, and the convention its replies keep. No other
+ * module spells a function's or an object's name.
+ */
+import type { EquipmentRecognition } from './equipment';
+import type { GymRoomReply, RoomSignal, RoomStatus } from './room';
+
+/** Account-style replies: `errCode` 0 (or none) with `errMsg`. */
+export interface ErrCodeReply {
+  errCode?: number | string | null;
+  errMsg?: string;
+}
+
+/** Function replies with `code` 0 and `msg`. */
+export interface CodeReply {
+  code: number | string;
+  msg?: string;
+}
+
+/** Function replies with `success` and `message`. */
+export interface SuccessReply {
+  success: boolean;
+  message?: string;
+}
+
+/** How a reply says it succeeded: `code` 0, `success` true, or an `errCode` of 0 or none. */
+export type ReplyConvention = 'code' | 'success' | 'errCode';
+
+/** A call's data naming one of the actions, with the action's own fields beside it. */
+export type ActionRequest<A extends string> = { action: A } & Record<string, unknown>;
+
+export interface SignedForm {
+  url: string;
+  formData: Record<string, string>;
+  key: string;
+}
+
+interface Contract<C extends ReplyConvention, Request, Reply> {
+  convention: C;
+  request: Request;
+  reply: Reply;
+}
+
+/** Every cloud function by the name it is called with. */
+export interface FunctionContracts {
+  'account-manager': Contract<
+    'code',
+    ActionRequest<'deleteCurrentUser' | 'settleTemplateBadges' | 'settleWorkoutBadges'>,
+    CodeReply & { newlyUnlockedBadges?: unknown[]; [field: string]: unknown }
+  >;
+  ai: Contract<
+    'code',
+    ActionRequest<'recognizeEquipment' | 'getWorkoutAiReport' | 'generateWorkoutAiReport'>,
+    CodeReply & { recognition?: EquipmentRecognition; [field: string]: unknown }
+  >;
+  'exercise-manager': Contract<
+    'success',
+    ActionRequest<
+      | 'createCustomExercise'
+      | 'updateCustomExercise'
+      | 'deleteCustomExercise'
+      | 'listUserExerciseVideos'
+      | 'createUserExerciseVideo'
+      | 'updateUserExerciseVideo'
+      | 'deleteUserExerciseVideo'
+    >,
+    SuccessReply & { data?: unknown }
+  >;
+  'extend-schedule': Contract<
+    'errCode',
+    { schedule_id: string; target_date?: string },
+    ErrCodeReply & { extended?: boolean }
+  >;
+  'gym-room': Contract<
+    'errCode',
+    ActionRequest<'create' | 'join' | 'info' | 'update' | 'leave'>,
+    GymRoomReply
+  >;
+  'gym-signal': Contract<
+    'errCode',
+    RoomSignal,
+    ErrCodeReply & { stateVersion?: number; roomStatus?: RoomStatus; [field: string]: unknown }
+  >;
+  'partner-manager': Contract<
+    'code',
+    { action: PartnerManagerAction; data?: Record<string, unknown> },
+    CodeReply & { data?: unknown }
+  >;
+  'program-share': Contract<
+    'errCode',
+    ActionRequest<
+      | 'list_pro_official_programs'
+      | 'get_pro_official_program'
+      | 'import_by_program_id'
+      | 'import_by_code'
+      | 'create_code'
+      | 'mark_routine_import_used'
+    >,
+    ErrCodeReply & Record<string, unknown>
+  >;
+  'sign-cos': Contract<
+    'code',
+    { ext: string; type: string; uniIdToken: string },
+    CodeReply & { data?: SignedForm }
+  >;
+  toggle_favorite: Contract<'code', { exercise_id: string }, CodeReply>;
+}
+
+export type PartnerManagerAction =
+  | 'getMyPartners'
+  | 'getPartnerProfile'
+  | 'removePartner'
+  | 'getPartnerWorkoutDetail'
+  | 'getPartnerTogetherWorkout'
+  | 'getPartnerWorkoutLogs'
+  | 'getPartnerActivities'
+  | 'getWorkoutLikeStatusBatch'
+  | 'toggleWorkoutLike'
+  | 'getMyCode'
+  | 'generateCode'
+  | 'getUserByCode'
+  | 'sendRequest'
+  | 'getMyRequests'
+  | 'handleRequest'
+  | 'getUnreadMessageSummary'
+  | 'getLikeNotifications'
+  | 'getSystemNotifications'
+  | 'markLikeNotificationsRead'
+  | 'markSystemNotificationsRead';
+
+export type FunctionName = keyof FunctionContracts;
+export type FunctionData<N extends FunctionName> = FunctionContracts[N]['request'];
+export type FunctionReply<N extends FunctionName> = FunctionContracts[N]['reply'];
+export type FunctionAction<N extends FunctionName> =
+  FunctionData<N> extends { action: infer A extends string } ? A : never;
+
+/** The functions by the key the code names them with. */
+export const FUNCTIONS = {
+  accountManager: 'account-manager',
+  ai: 'ai',
+  exerciseManager: 'exercise-manager',
+  extendSchedule: 'extend-schedule',
+  gymRoom: 'gym-room',
+  gymSignal: 'gym-signal',
+  partnerManager: 'partner-manager',
+  programShare: 'program-share',
+  signCos: 'sign-cos',
+  toggleFavorite: 'toggle_favorite',
+} as const satisfies Record<string, FunctionName>;
+
+/** Each function keeps the reply convention it was built with. */
+export const FUNCTION_CONVENTIONS: { readonly [N in FunctionName]: FunctionContracts[N]['convention'] } = {
+  'account-manager': 'code',
+  ai: 'code',
+  'exercise-manager': 'success',
+  'extend-schedule': 'errCode',
+  'gym-room': 'errCode',
+  'gym-signal': 'errCode',
+  'partner-manager': 'code',
+  'program-share': 'errCode',
+  'sign-cos': 'code',
+  toggle_favorite: 'code',
+};
+
+/** Every cloud object by the name it is imported with, and its methods; objects answer in the `errCode` convention. */
+export interface ObjectContracts {
+  'plan-co':
+    | 'createSinglePlan'
+    | 'saveCycleTemplatesBatch'
+    | 'createCyclePlan'
+    | 'updateCyclePlan'
+    | 'enableCyclePlan'
+    | 'disableCyclePlan'
+    | 'deleteCycleTemplate'
+    | 'deleteUnusedCycleTemplates';
+  'uni-id-co':
+    | 'registerUser'
+    | 'login'
+    | 'sendEmailCode'
+    | 'loginByEmail'
+    | 'logout'
+    | 'getAccountInfo'
+    | 'setPushCid'
+    | 'updatePwd'
+    | 'refreshToken'
+    | 'bindWeixin'
+    | 'unbindWeixin'
+    | 'unbindEmail'
+    | 'setPwd';
+}
+
+export type ObjectName = keyof ObjectContracts;
+export type ObjectMethodName<N extends ObjectName> = ObjectContracts[N];
+
+export const OBJECTS = {
+  plan: 'plan-co',
+  account: 'uni-id-co',
+} as const satisfies Record<string, ObjectName>;
