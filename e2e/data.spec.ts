@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { COLLECTIONS } from '../protocol/collections';
+import { computeLogVolume, convertWeight, type VolumeLog } from '../protocol/trainingVolume';
 import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch, type DebugWindow } from './support/debugHandle';
@@ -287,6 +288,13 @@ it('shows the views of an lbs user in the dark theme, volumes converted once', a
   await expectPainted(page, 'trendCanvas');
   await settledShot(app, page, 'data-year-dark');
   await tab(page, '总计').click();
+  // the all-time volume: whole kilograms, written in lbs with one decimal
+  const kilograms = Math.round(
+    logsOf(uid).reduce((sum, log) => sum + computeLogVolume(log as VolumeLog, 'kg'), 0),
+  );
+  await expect
+    .poll(() => top(page).locator('.data-total__value').first().innerText())
+    .toBe(`${convertWeight(kilograms, 'kg', 'lbs', 1)}lbs`);
   await expectPainted(page, 'bodyTrendCanvas');
   await expectPainted(page, 'exerciseTrendCanvas');
   await expect.poll(() => top(page).innerText()).toContain('估算 1RM（LBS）');

@@ -139,6 +139,17 @@ async function savePicture(page: Page, name: string): Promise<SavedPicture> {
   return { width: info.width, height: info.height, format, data, name };
 }
 
+/**
+ * Pixels of pure black: a heatmap colour the picture could not resolve is drawn black; nothing else of the
+ * image is (the QR code is #111111).
+ */
+function blackPixels(picture: SavedPicture): number {
+  let count = 0;
+  for (let i = 0; i < picture.data.length; i += 4)
+    if (Math.max(picture.data[i], picture.data[i + 1], picture.data[i + 2]) <= 8) count += 1;
+  return count;
+}
+
 function decodedQr(picture: SavedPicture): string | undefined {
   const pixels = new Uint8ClampedArray(picture.data.buffer, picture.data.byteOffset, picture.data.length);
   return jsQR(pixels, picture.width, picture.height)?.data;
@@ -151,6 +162,14 @@ async function openPreview(page: Page): Promise<void> {
     const images = [...document.querySelectorAll<HTMLImageElement>('.share-preview img')];
     return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
   });
+}
+
+async function openLongImagePreview(page: Page): Promise<void> {
+  await openPreview(page);
+  await preview(page).getByRole('button', { name: '完整长图' }).click();
+  await expect
+    .poll(() => preview(page).innerText(), { timeout: 15_000 })
+    .toContain('1080 px 宽 · 完整月报长图');
 }
 
 async function reportShots(page: Page, theme: string): Promise<void> {
@@ -200,11 +219,7 @@ it('reads last month, shares it as the two-page poster and the long image, saves
   await expect.poll(() => page.locator('.notice').innerText()).toContain('保存成功');
 
   // the long image, sent to a chat through the simulated share sheet, then saved
-  await openPreview(page);
-  await preview(page).getByRole('button', { name: '完整长图' }).click();
-  await expect
-    .poll(() => preview(page).innerText(), { timeout: 15_000 })
-    .toContain('1080 px 宽 · 完整月报长图');
+  await openLongImagePreview(page);
   await shot(page, 'monthly-long-preview-light');
   await preview(page).getByRole('button', { name: '微信好友' }).click();
   await expect.poll(() => page.locator('.modal').innerText()).toContain('发送给微信好友');
@@ -217,6 +232,7 @@ it('reads last month, shares it as the two-page poster and the long image, saves
   expect([long.format, long.width]).toEqual(['png', 1080]);
   expect(long.height).toBeGreaterThanOrEqual(3600);
   expect(decodedQr(long)).toBe(APP_CONFIG.download.link);
+  expect(blackPixels(long)).toBeLessThan(50);
 
   // the badge wall from the partners tab: the gender first, then a badge's detail
   await relaunch(page, '/pages/partners/partners');
@@ -260,6 +276,11 @@ it('shows the report, the poster and the badge wall in the dark theme', async ()
   const overview = await savePicture(page, 'monthly-poster-overview-dark');
   expect([...overview.data.subarray(0, 3)]).toEqual([0x28, 0x31, 0x4e]);
   expect(decodedQr(overview)).toBe(APP_CONFIG.download.link);
+  await noticeGone(page);
+  await openLongImagePreview(page);
+  await shot(page, 'monthly-long-preview-dark');
+  const long = await savePicture(page, 'monthly-long-image-dark');
+  expect(blackPixels(long)).toBeLessThan(50);
 
   await relaunch(page, '/pages/data/badges');
   await expect.poll(() => top(page).innerText(), { timeout: 10_000 }).toContain('百公斤卧推');

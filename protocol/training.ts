@@ -73,6 +73,9 @@ export interface RoutineAction {
   bodypart_1?: string;
   bodypart_2?: string;
   part?: string;
+  /** the library exercise's muscles, copied when it was picked */
+  primary_muscles?: string[];
+  secondary_muscles?: string[];
   thumb_url?: string;
   image?: string;
   exercise_img?: string;

@@ -107,6 +107,26 @@ export function computeRowLoad(
   return rowLoadWith(row, actionLoadRule(action));
 }
 
+/** What a row adds to a volume: its load times its reps, nothing when either is 0 or less (a typed -20 kg). */
+export function rowVolumeWith(row: SuperSetRow | null | undefined, rule: ActionLoadRule): number {
+  const load = rowLoadWith(row, rule);
+  const reps = isRecord(row) ? numberOrZero(row.reps) : 0;
+  return load > 0 && reps > 0 ? load * reps : 0;
+}
+
+/** `rowVolumeWith` of one row with its action's rule. */
+export function computeRowVolume(
+  row: SuperSetRow | null | undefined,
+  action: RoutineAction | null | undefined,
+): number {
+  return rowVolumeWith(row, actionLoadRule(action));
+}
+
+/** A set the lifter marked done. */
+export function isCompletedSet(set: ActionSet | null | undefined): boolean {
+  return isRecord(set) && set.is_completed === true;
+}
+
 /** Volume (load x reps) per unit, in the order the units first appear; never converted between units. */
 export function computeVolumeByUnit(
   actions: unknown,
@@ -121,8 +141,8 @@ export function computeVolumeByUnit(
     const rule = actionLoadRule(action);
     let total = totals.get(unit) ?? 0;
     for (const set of Array.isArray(action.sets) ? action.sets : []) {
-      if (!isRecord(set) || (completedOnly && set.is_completed !== true)) continue;
-      for (const row of getSetRows(set)) total += rowLoadWith(row, rule) * numberOrZero(row.reps);
+      if (!isRecord(set) || (completedOnly && !isCompletedSet(set))) continue;
+      for (const row of getSetRows(set)) total += rowVolumeWith(row, rule);
     }
     totals.set(unit, total);
   }
@@ -145,15 +165,24 @@ export interface VolumeLog {
   total_volume?: unknown;
 }
 
-/** True when some logged action holds a list of sets: its volume then comes from them. */
-export function hasSetData(log: VolumeLog | null | undefined): boolean {
+/**
+ * True when some logged set is marked done: the log's volume then comes from its sets. An imported or
+ * hand-written record carries sets without marks, and its stored `total_volume` is its volume.
+ */
+export function hasCompletedSet(log: VolumeLog | null | undefined): boolean {
   const actions: unknown = isRecord(log) ? log.exercises : undefined;
-  return Array.isArray(actions) && actions.some((action) => isRecord(action) && Array.isArray(action.sets));
+  return (
+    Array.isArray(actions) &&
+    actions.some(
+      (action) => isRecord(action) && Array.isArray(action.sets) && action.sets.some(isCompletedSet),
+    )
+  );
 }
 
 /**
  * A log's volume in `unit`: its completed rows per action unit, converted; `total_volume` (not below 0) for a
- * log without sets. Actions without a unit and without weights take `preferredUnit`, the user's unit.
+ * log without a completed set. Actions without a unit and without weights take `preferredUnit`, the user's
+ * unit.
  */
 export function computeLogVolume(
   log: VolumeLog | null | undefined,
@@ -161,7 +190,7 @@ export function computeLogVolume(
   preferredUnit: unknown = unit,
 ): number {
   if (!isRecord(log)) return 0;
-  if (!hasSetData(log)) return Math.max(0, numberOrZero(log.total_volume));
+  if (!hasCompletedSet(log)) return Math.max(0, numberOrZero(log.total_volume));
   const target = normalizeWeightUnit(unit);
   return sumVolumesIn(computeVolumeByUnit(log.exercises, normalizeWeightUnit(preferredUnit)), target);
 }

@@ -6,7 +6,7 @@
  * without load is told in repetitions, timed work in seconds. The same payload always gives the same report.
  */
 import { isPlainObject } from '../db/values';
-import { countOf, records, rowLoad } from '../training/setLoads';
+import { countOf, records, rowLoad, rowVolume } from '../training/setLoads';
 
 export interface ExerciseFeedback {
   exercise_name: string;
@@ -89,7 +89,7 @@ function performanceOf(exercise: Row): Performance {
     for (const row of rows) {
       const load = rowLoad(row, exercise);
       const reps = countOf(row.reps);
-      perf.volume += load * reps;
+      perf.volume += rowVolume(row, exercise);
       perf.reps += reps;
       perf.mostReps = Math.max(perf.mostReps, reps);
       if (load > perf.best || (load === perf.best && reps > perf.repsAtBest)) {

@@ -43,3 +43,22 @@ describe('weights of logged sets', () => {
     expect(rowLoad({ isSplitWeight: true, weight_left: 10, weight_right: '12.5' }, {})).toBe(22.5);
   });
 });
+
+describe('volume of logged sets', () => {
+  it.each([
+    ['a negative load', { weight: -20, reps: 10 }],
+    ['negative reps', { weight: 60, reps: -5 }],
+  ])('adds nothing for %s beside a real set', (_case, odd) => {
+    const written = localReportWriter.write({
+      routineName: '推日',
+      workout_date: '2025-01-02',
+      exercise_groups: [
+        {
+          current_exercise: { name: '卧推', sets: [{ weight: 60, reps: 5 }, odd] },
+          history_records: [],
+        },
+      ],
+    });
+    expect(written.exercise_feedbacks[0].analysis).toContain('容量 300kg');
+  });
+});

@@ -28,5 +28,12 @@ export function rowLoad(row: Row, exercise: Row): number {
   return (single ? load * 2 : load) + weightOf(exercise.bar_weight);
 }
 
+/** What a row adds to a volume: load times reps, nothing when either is 0 or less (a typed -20 kg). */
+export function rowVolume(row: Row, exercise: Row): number {
+  const load = rowLoad(row, exercise);
+  const reps = countOf(row.reps);
+  return load > 0 && reps > 0 ? load * reps : 0;
+}
+
 /** The records of a list; anything else is no list. */
 export const records = (value: unknown): Row[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);

@@ -226,6 +226,12 @@ describe('the fifteen states, from stored routines, snapshots and records', () =
     });
   });
 
+  it('reads snapshots that cannot be read as missing sources, the routines still read', async () => {
+    const candidates = store(fixture(alice));
+    controlBackend(local.backend).fail(isRead(COLLECTIONS.routineSnapshots));
+    expect(await stateOf(candidates)).toBe('source_missing');
+  });
+
   it('reads a routine whose plain reads fail as missing, and checks nothing without an increase', async () => {
     const candidates = store(fixture(alice));
     const backend = controlBackend(local.backend);

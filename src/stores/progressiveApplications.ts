@@ -86,21 +86,29 @@ function byId<T>(rows: readonly T[]): Record<string, T> {
   return map;
 }
 
-/** Routines and snapshots side by side; a failed read leaves both out, so the evaluations say plan_missing. */
+/** The rows of a read, or none when it fails: what could not be read counts as missing. */
+function readOrNone<T>(read: Promise<T[]>): Promise<T[]> {
+  return read.catch((error: unknown) => {
+    console.warn(`${LOG_TAG} 读取计划或快照失败`, error);
+    return [];
+  });
+}
+
+/**
+ * Routines and snapshots side by side; each failed read leaves only its own documents out, so the
+ * evaluations say plan_missing for unread routines and source_missing for unread snapshots.
+ */
 async function readPlans(candidates: ApplicationCandidate[], uid: string) {
-  try {
-    const [routines, snapshots] = await Promise.all([
-      useRoutineStore().fetchRoutinesByIds(candidates.map((candidate) => candidate.routine_id)),
+  const [routines, snapshots] = await Promise.all([
+    readOrNone(useRoutineStore().fetchRoutinesByIds(candidates.map((candidate) => candidate.routine_id))),
+    readOrNone(
       useRoutineSnapshotsStore().fetchRoutineSnapshotsByIds(
         candidates.map((candidate) => candidate.routine_snapshot_id),
         uid,
       ),
-    ]);
-    return { routinesById: byId(routines), snapshotsById: byId(snapshots) };
-  } catch (error) {
-    console.warn(`${LOG_TAG} 读取计划或快照失败`, error);
-    return { routinesById: {}, snapshotsById: {} };
-  }
+    ),
+  ]);
+  return { routinesById: byId(routines), snapshotsById: byId(snapshots) };
 }
 
 /**

@@ -22,7 +22,7 @@ describe('which definitions the wall holds', () => {
     [null, false],
     [undefined, false],
     ['', false],
-    ['  ', false],
+    ['  ', true],
     [true, true],
     [1, true],
     ['1', true],

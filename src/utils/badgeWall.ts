@@ -119,10 +119,14 @@ export function sortBadgesByOrder(definitions: readonly BadgeDefinition[]): Badg
   return [...definitions].sort((a, b) => order(a) - order(b));
 }
 
-/** Off for false, 0, "0", a text reading "false", a missing value and the empty text; on otherwise. */
+const SWITCHED_OFF: readonly unknown[] = [undefined, null, false, 0, '', '0'];
+
+/**
+ * Off for false, 0, "0", a text reading "false", a missing value and the empty text; on otherwise, a text
+ * of blanks included.
+ */
 export function isBadgeActive(value: unknown): boolean {
-  if (value === undefined || value === null || value === false || value === 0 || value === '0') return false;
-  return !(typeof value === 'string' && (value.trim() === '' || toKey(value) === 'false'));
+  return !SWITCHED_OFF.includes(value) && !(typeof value === 'string' && toKey(value) === 'false');
 }
 
 /** Universal badges (and those without a version) always; the others only for the user's own version. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '@/common/appConfig';
-import { getImageInfo } from '@/platform';
+import { getImageInfo, writeBase64Image } from '@/platform';
 import { host } from '@/platform/host';
 import type { CanvasCall } from '@/platform/hosts/testCanvas';
 import { useTestDevice } from '@/stores/support/testing';
@@ -208,6 +208,19 @@ describe('drawing', () => {
     const pixels = Math.max(4, Math.round((3 * 52) / (modules.length + 8)));
     const moduleRect = calls.filter((call) => call.name === 'fillRect').at(-1)!;
     expect(moduleRect.args[2]).toBeCloseTo(pixels / 3, 6);
+  });
+
+  it('keeps each heatmap view in its place: a missing front is marked missing, the back stays right', async () => {
+    const back = await writeBase64Image('iVBORw0KGgo=', 'png');
+    const { calls } = await render({
+      model: model({ calendarCells: wednesdayMonth() }),
+      mode: 'long',
+      muscleMapSources: ['', back],
+    });
+    const images = calls.filter((call) => call.name === 'drawImage').map((call) => call.args.slice(1, 3));
+    expect(images).toContainEqual([184, 464 + 28]);
+    expect(images).not.toContainEqual([28, 464 + 28]);
+    expect(textAt(calls, '训练部位图暂不可用')).toEqual([102, 464 + 125]);
   });
 
   it('draws an empty distribution as 0% and 暂无 without arcs', async () => {

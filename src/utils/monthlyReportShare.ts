@@ -47,13 +47,13 @@ export interface MonthlyShareRenderOptions {
   /** "calendar", else the overview page; poster mode only */
   posterPage?: string;
   theme?: string;
-  /** the exported heatmap pictures, front then back; the long image only */
+  /** the exported heatmap pictures, front then back, "" for a view that is missing; the long image only */
   muscleMapSources?: readonly string[];
 }
 
-async function loadPictures(paths: readonly string[]): Promise<ReportPicture[]> {
-  const pictures = await Promise.all(paths.map(loadReportPicture));
-  return pictures.filter((picture): picture is ReportPicture => picture !== null);
+/** The two views in their places: a picture that is missing or does not load stays an empty place. */
+function loadViewPictures(paths: readonly string[]): Promise<Array<ReportPicture | null>> {
+  return Promise.all(paths.slice(0, 2).map(loadReportPicture));
 }
 
 /** Draws one picture and answers the temporary path of its PNG, 1080 px wide. */
@@ -68,7 +68,7 @@ export async function renderMonthlyReportShareImage({
   const long = mode === 'long';
   const layout = long ? computeMonthlyReportLongLayout(drawn) : undefined;
   const height = layout?.height ?? MONTHLY_REPORT_POSTER_HEIGHT;
-  const muscleMaps = long ? await loadPictures(muscleMapSources) : [];
+  const muscleMaps = long ? await loadViewPictures(muscleMapSources) : [];
   const logo = await loadReportPicture(REPORT_LOGO);
   const scale = MONTHLY_SHARE_EXPORT_SCALE;
   const context = createCanvasContext(MONTHLY_REPORT_SHARE_WIDTH * scale, height * scale);

@@ -18,6 +18,8 @@ export interface OpenPageOptions {
   replace?: boolean;
   /** handlers of the opened page's messages on the opener channel (not with `replace`) */
   events?: Record<string, ChannelHandler>;
+  /** a page that cannot be opened is reported by the caller, in its own words, instead of the toast */
+  quiet?: boolean;
 }
 
 /**
@@ -40,7 +42,7 @@ export async function openPageAddress(url: string, options: OpenPageOptions = {}
     return true;
   } catch (error) {
     console.warn('[pages] cannot open', url, error);
-    showToast({ title: PAGE_NOT_OPEN_TOAST, icon: 'none' });
+    if (!options.quiet) showToast({ title: PAGE_NOT_OPEN_TOAST, icon: 'none' });
     return false;
   }
 }

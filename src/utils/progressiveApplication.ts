@@ -56,8 +56,9 @@ export function getQueryRows<T = Record<string, unknown>>(reply: unknown): T[] {
   return isRecord(data) ? [data as T] : [];
 }
 
-/** Consecutive slices of at most `size` entries. */
+/** Consecutive slices of at most `size` entries; a size that is not above 0 gives the whole list as one. */
 export function chunkList<T>(list: readonly T[], size: number = QUERY_CHUNK_SIZE): T[][] {
+  if (!(size > 0)) return list.length > 0 ? [[...list]] : [];
   const chunks: T[][] = [];
   for (let i = 0; i < list.length; i += size) chunks.push(list.slice(i, i + size));
   return chunks;

@@ -104,6 +104,14 @@ describe('computeVolumeByUnit', () => {
     ]);
   });
 
+  it('adds nothing for a row whose load or reps is 0 or less', () => {
+    const typos: RoutineAction = {
+      unit: 'kg',
+      sets: [done({ weight: -20, reps: 10 }), done({ weight: 50, reps: -2 }), done({ weight: 40, reps: 5 })],
+    };
+    expect(computeVolumeByUnit([typos])).toEqual([{ unit: 'kg', total: 200 }]);
+  });
+
   it('counts incomplete sets only when completedOnly is false', () => {
     expect(computeVolumeByUnit([kgAction], 'kg', { completedOnly: false })).toEqual([
       { unit: 'kg', total: 1000 },

@@ -6,6 +6,7 @@ import { isPresent, numberOrZero } from '@/utils/core/values';
 export {
   actionLoadRule,
   computeRowLoad,
+  computeRowVolume,
   computeVolumeByUnit,
   convertWeight,
   LBS_PER_KG,
@@ -13,6 +14,7 @@ export {
   resolveActionUnit,
   roundTo,
   rowLoadWith,
+  rowVolumeWith,
   UNIT_KG,
   UNIT_LBS,
   UNIT_SEC,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage, writeBase64Image, getSavedFileInfo } from '@/platform';
 import { HEATMAP_EXPORT_FILES_KEY } from '@/common/keys';
 import { useTestDevice } from '@/stores/support/testing';
-import { createHeatmapExporter } from './heatmapExport';
+import { createHeatmapExporter, viewPaths } from './heatmapExport';
 
 useTestDevice({ clock: { toFake: ['setTimeout', 'clearTimeout', 'Date'] } });
 
@@ -20,18 +20,18 @@ describe('heatmap export', () => {
     const { id, result } = exporter.start();
     exporter.reply(id, 'back', back);
     exporter.reply(id, 'front', front);
-    expect(await result).toEqual([front, back]);
+    expect(await result).toEqual({ front, back });
   });
 
-  it('settles after 3 s with what was saved, and drops a late answer', async () => {
+  it('settles after 3 s with what was saved, each under its view, and drops a late answer', async () => {
     const exporter = createHeatmapExporter();
     const { id, result } = exporter.start();
-    const front = await picture();
-    exporter.reply(id, 'front', front);
+    const back = await picture();
+    exporter.reply(id, 'back', back);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(await result).toEqual([front]);
+    expect(await result).toEqual({ front: null, back });
     const late = await picture();
-    exporter.reply(id, 'back', late);
+    exporter.reply(id, 'front', late);
     await vi.advanceTimersByTimeAsync(0);
     expect(await exists(late)).toBe(false);
   });
@@ -39,7 +39,7 @@ describe('heatmap export', () => {
   it('an export that nobody answers settles empty after 3 s', async () => {
     const { result } = createHeatmapExporter().start();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(await result).toEqual([]);
+    expect(await result).toEqual({ front: null, back: null });
   });
 
   it('removes the previous export’s pictures and settles a pending export when a new one starts', async () => {
@@ -48,11 +48,11 @@ describe('heatmap export', () => {
     const exporter = createHeatmapExporter();
     const first = exporter.start();
     const second = exporter.start();
-    expect(await first.result).toEqual([]);
+    expect(await first.result).toEqual({ front: null, back: null });
     const [front, back] = [await picture(), await picture()];
     exporter.reply(second.id, 'front', front);
     exporter.reply(second.id, 'back', back);
-    expect(await second.result).toEqual([front, back]);
+    expect(await second.result).toEqual({ front, back });
     expect(await exists(old)).toBe(false);
     expect(getStorage(HEATMAP_EXPORT_FILES_KEY)).toMatchObject({ files: [front, back] });
   });
@@ -64,7 +64,7 @@ describe('heatmap export', () => {
       const [front, back] = [await picture(), await picture()];
       exporter.reply(id, 'front', front);
       exporter.reply(id, 'back', back);
-      return result;
+      return viewPaths(await result);
     };
     const first = await exportWith(summary);
     const other = await exportWith(report);

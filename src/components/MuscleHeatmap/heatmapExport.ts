@@ -1,6 +1,7 @@
 /**
  * The bookkeeping of heatmap exports: both views are exported at once and answer in either order; an
- * export settles when both have answered or after its time limit, with the pictures saved so far. Each
+ * export settles when both have answered or after its time limit, with the pictures saved so far, each
+ * under its own view (so a picture that did not come never lets the other take its place). Each
  * heatmap keeps its own list: its previous export's files are removed when its next one settles, so exports
  * do not pile up, and two heatmaps (or two exports for one picture on two pages) never remove each other's.
  * The device keeps the files of this run's exports, so that the first export of a later run removes them.
@@ -12,9 +13,17 @@ import { isRecord } from '@/utils/core/values';
 export const EXPORT_TIMEOUT_MS = 3000;
 export type HeatmapSide = 'front' | 'back';
 
+/** The saved picture of each view of one export; null for a view that failed or did not answer in time. */
+export type HeatmapViews = Record<HeatmapSide, string | null>;
+
+/** The pictures of an export as a list, front before back, the missing ones left out. */
+export function viewPaths(views: HeatmapViews): string[] {
+  return [views.front, views.back].filter((path): path is string => Boolean(path));
+}
+
 export interface HeatmapExporter {
   /** Opens an export (its id goes with the replies); a pending one is settled first with what it has. */
-  start(): { id: number; result: Promise<string[]> };
+  start(): { id: number; result: Promise<HeatmapViews> };
   /** A view's saved picture, or null when it could not be drawn or saved. */
   reply(id: number, side: HeatmapSide, path: string | null): void;
 }
@@ -77,7 +86,7 @@ export function createHeatmapExporter(): HeatmapExporter {
       settlePending();
       lastId += 1;
       const id = lastId;
-      const result = new Promise<string[]>((resolve) => {
+      const result = new Promise<HeatmapViews>((resolve) => {
         const open: Pending = {
           id,
           results: {},
@@ -85,12 +94,14 @@ export function createHeatmapExporter(): HeatmapExporter {
           settle() {
             clearTimeout(open.timer);
             if (pending === open) pending = null;
-            const paths = [open.results.front, open.results.back].filter((path): path is string =>
-              Boolean(path),
-            );
+            const views: HeatmapViews = {
+              front: open.results.front ?? null,
+              back: open.results.back ?? null,
+            };
+            const paths = viewPaths(views);
             const previous = ownFiles;
             ownFiles = paths;
-            void replaceExportFiles(previous, paths).finally(() => resolve(paths));
+            void replaceExportFiles(previous, paths).finally(() => resolve(views));
           },
         };
         pending = open;

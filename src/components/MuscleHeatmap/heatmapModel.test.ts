@@ -80,6 +80,19 @@ describe('heatmap models', () => {
     expect(svg).not.toContain('data-path-id');
     expect(svg).toContain('fill="#ff0000"');
   });
+
+  it.each([
+    ['rgba(var(--color-primary-rgb), 0.60)', 'rgba(242, 103, 46, 0.60)'],
+    ['var(--missing, rgba(var(--color-primary-rgb), 1))', 'rgba(242, 103, 46, 1)'],
+    ['rgba(var(--missing), 0.5)', 'rgba(150, 150, 150, 0.8)'],
+    ['#123456', '#123456'],
+  ])('resolves the caller’s colour %s in the picture as %s', (color, fill) => {
+    const read = (name: string) => (name === '--color-primary-rgb' ? '242, 103, 46' : '');
+    const model = buildHeatmapModels(options({ muscleColors: { chest: color } })).front;
+    const svg = buildSvgString(model, 900, 1200, read, 'light');
+    expect(svg).not.toContain('var(');
+    expect(svg).toContain(`fill="${fill}"`);
+  });
 });
 
 describe('the body drawing', () => {

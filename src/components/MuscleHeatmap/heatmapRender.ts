@@ -60,11 +60,45 @@ export function figureTransform(model: HeatmapSideModel, forExport: boolean): st
   return `translate(${shift} 0) translate(${cx} ${cy}) scale(1.12) translate(${-cx} ${-cy})`;
 }
 
-/** A colour with theme variables replaced by their values, else their fallback, else `otherwise`. */
+/** The index of the ")" that closes the "(" at `open`; -1 when it is never closed. */
+function closingParen(text: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < text.length; i += 1) {
+    if (text[i] === '(') depth += 1;
+    else if (text[i] === ')' && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** The value of one `var(...)` body ("--name" or "--name, fallback"); null when neither gives one. */
+function variableValue(body: string, read: VariableReader): string | null {
+  const comma = body.indexOf(',');
+  const name = (comma < 0 ? body : body.slice(0, comma)).trim();
+  const value = read(name);
+  if (value) return value;
+  return comma < 0 ? null : substituteVariables(body.slice(comma + 1).trim(), read);
+}
+
+/** The text with every `var(...)`, also one inside a colour function, replaced; null when one stays unknown. */
+function substituteVariables(text: string, read: VariableReader): string | null {
+  const start = text.indexOf('var(');
+  if (start < 0) return text;
+  const end = closingParen(text, start + 3);
+  if (end < 0) return null;
+  const value = variableValue(text.slice(start + 4, end), read);
+  if (value === null) return null;
+  const rest = substituteVariables(text.slice(end + 1), read);
+  return rest === null ? null : `${text.slice(0, start)}${value}${rest}`;
+}
+
+/**
+ * A colour with its theme variables replaced by their values, else their fallbacks, as the screen reads
+ * them: "rgba(var(--color-primary-rgb), 0.6)" too. `otherwise` when a variable has neither, or for "".
+ */
 export function resolveColor(color: string, read: VariableReader, otherwise: string): string {
-  const match = /^var\(\s*(--[\w-]+)\s*(?:,\s*(.+))?\)$/.exec(color.trim());
-  if (!match) return color || otherwise;
-  return read(match[1]) || (match[2] ? resolveColor(match[2], read, otherwise) : otherwise);
+  const trimmed = color.trim();
+  if (!trimmed) return otherwise;
+  return substituteVariables(trimmed, read) || otherwise;
 }
 
 function labelColor(path: HeatmapPath, primary: string): string {

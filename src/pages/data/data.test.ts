@@ -12,8 +12,15 @@ import '@/components/data/DataBestExerciseGrid.vue';
 import '@/components/data/DataExerciseTrend.vue';
 import '@/components/data/DataLogCard.vue';
 import '@/components/data/DataMuscleCard.vue';
-import '@/components/WorkoutImportSheet/WorkoutImportSheet.vue';
-import { feedbackLayer, getStorage, navigateBack, navigateTo, setStorage } from '@/platform';
+import {
+  addInterceptor,
+  feedbackLayer,
+  getStorage,
+  navigateBack,
+  navigateTo,
+  removeInterceptor,
+  setStorage,
+} from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { controlBackend, useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
@@ -181,7 +188,7 @@ describe('views and range chips', () => {
     const view = await openDataPage();
     expect(view.text()).toContain('3204.6lbs');
     await tapTab(view, '总计');
-    expect(view.text()).toContain('3205lbs');
+    expect(view.text()).toContain('3205.5lbs');
     expect(view.text()).toContain('2.5h');
     expect(view.text()).toContain('2天');
   });
@@ -223,6 +230,22 @@ describe('training calendar and muscle card', () => {
     await dayCell(view, '2026-05-13').trigger('click');
     await view.settle();
     expect(opened()).toEqual(['/pages/data/workout-logs?date=2026-05-13&source=calendar']);
+  });
+
+  it('reports a day whose logs do not open as a failed navigation, not as a page not built', async () => {
+    const uid = await signedIn();
+    storeLog(uid, 'may', at(5, 12));
+    const view = await openDataPage();
+    const refuse = { invoke: () => false };
+    addInterceptor('navigateTo', refuse);
+    try {
+      await dayCell(view, '2026-05-12').trigger('click');
+      await view.settle();
+    } finally {
+      removeInterceptor('navigateTo', refuse);
+    }
+    expect(env.host.toasts).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Navigation failed:', '2026-05-12');
   });
 
   it('finds a workout from 23:30 to 00:30 on the day it began, as the list it opens does', async () => {
@@ -321,15 +344,37 @@ describe('recent logs', () => {
     expect(feedbackLayer().notice?.kind).not.toBe('loading');
   });
 
-  it.each<[string, Partial<WorkoutLog>, string]>([
-    ['an Apple Health import', { record_source: 'apple_health' }, 'Apple 健康记录不支持编辑'],
-    ['a log without exercises', { exercises: [] }, '该日志没有可编辑动作'],
-  ])('refuses to edit %s', async (_case, fields, toast) => {
+  it.each<[string, Partial<WorkoutLog>]>([
+    ['a log without exercises', { exercises: [] }],
+    ['a manual import', { record_source: 'manual_import', exercises: [] }],
+  ])('refuses to edit %s', async (_case, fields) => {
     const { view } = await withLogs([['c', fields]]);
     await menu(view, '训练 c', '编辑');
-    expect(env.host.toasts.at(-1)).toEqual({ title: toast, icon: 'none' });
+    expect(env.host.toasts.at(-1)).toEqual({ title: '该日志没有可编辑动作', icon: 'none' });
     expect(useWorkoutStore().isTraining).toBe(false);
     expect(view.wrapper.findAll('.popover-menu')).toHaveLength(0);
+  });
+
+  it('opens the menu of a log without an id and says it cannot be edited, the menu kept', async () => {
+    const { view } = await withLogs();
+    useWorkoutLogsStore().upsertLog({
+      routine_name: '训练 无编号',
+      start_time: at(5, 17),
+      exercises: [bench()],
+    });
+    await view.settle();
+    await menu(view, '训练 无编号', '编辑');
+    expect(env.host.toasts.at(-1)).toEqual({ title: '日志无效，无法编辑', icon: 'none' });
+    expect(cardOf(view, '训练 无编号').findAll('.popover-menu')).toHaveLength(1);
+    expect(useWorkoutStore().isTraining).toBe(false);
+  });
+
+  it('edits an Apple Health import with exercises in the live workout like any other log', async () => {
+    const { view } = await withLogs([['h', { record_source: 'apple_health' }]]);
+    await menu(view, '训练 h', '编辑');
+    await view.settle();
+    expect(useWorkoutStore().activeSession?.log_id).toBe('h');
+    expect(opened().at(-1)).toBe('/pages/workout/active?mode=edit-log&logId=h');
   });
 
   it('asks before an edit replaces a running workout, and resumes the log otherwise', async () => {
@@ -369,19 +414,6 @@ describe('where the controls lead', () => {
       '/pages/detail/detail?id=a%20b%2Fc',
       '/pages/library/library',
     ]);
-  });
-
-  it('edits a manual import in the import sheet, not in the live workout', async () => {
-    const uid = await signedIn();
-    storeLog(uid, 'manual', at(5, 19), { record_source: 'manual_import', exercises: [] });
-    const view = await openDataPage();
-    const card = view.wrapper.findAll('.log-card')[0];
-    await card.find('.log-card__more').trigger('click');
-    await view.settle();
-    await card.findAll('.popover-menu button')[0].trigger('click');
-    await view.settle();
-    await vi.waitFor(() => expect(view.text()).toContain('手动导入'));
-    expect(useWorkoutStore().isTraining).toBe(false);
   });
 });
 

@@ -37,7 +37,7 @@ import { useExerciseTrend } from './dataExerciseTrend';
 import { useDataFigures } from './dataFigures';
 import { useLowerSections } from './dataLowerSections';
 import { useDataPeriods } from './dataPeriods';
-import { useRecentLogs, type ImportSheetHandle } from './dataRecentLogs';
+import { useRecentLogs } from './dataRecentLogs';
 import { useScrollKeeping } from './dataScroll';
 
 export const DATA_ROUTE = ROUTES.data;
@@ -94,8 +94,7 @@ export function useDataPage() {
     theme: currentTheme,
     volumeSettled: () => lower.firstScreenDrawn(),
   });
-  const importSheet = ref<ImportSheetHandle | null>(null);
-  const recent = useRecentLogs(importSheet);
+  const recent = useRecentLogs();
   const insightsView = ref<InsightsViewHandle | null>(null);
   const sheet = useRootApplicationSheet(insightsView);
 
@@ -186,7 +185,7 @@ export function useDataPage() {
       console.warn('Cannot navigate: Missing record or originalId');
       return;
     }
-    if (!(await openPage(ROUTES.detail, { id: card.originalId })))
+    if (!(await openPage(ROUTES.detail, { id: card.originalId }, { quiet: true })))
       console.error('Navigation failed:', card.originalId);
   }
 
@@ -205,7 +204,6 @@ export function useDataPage() {
     charts,
     recent,
     sheet,
-    importSheet,
     insightsView,
     lowerSectionsShown: lower.shown,
     sheetsShown: lower.sheetsShown,

@@ -83,10 +83,15 @@ export function useDataFigures(input: FigureInputs) {
     distribution: muscleViewMode.value === 'distribution' ? muscleVolumeDistribution.value : [],
   }));
 
-  /** A day of the calendar opens that day's logs, the list filtering by the day the calendar marks. */
+  /**
+   * A day of the calendar opens that day's logs, the list filtering by the day the calendar marks; a list
+   * that does not open is reported as the page reports a failed navigation.
+   */
   async function openCalendarDay(cell: CalendarCell): Promise<void> {
     if (!canOpenCalendarDay(cell, heatmapMode.value, heatmapSuppressClickUntil.value)) return;
-    await openPage(ROUTES.dataWorkoutLogs, { date: cell.date, source: 'calendar' });
+    const query = { date: cell.date, source: 'calendar' };
+    if (!(await openPage(ROUTES.dataWorkoutLogs, query, { quiet: true })))
+      console.error('Navigation failed:', cell.date);
   }
 
   return {

@@ -1,8 +1,8 @@
 /**
  * The recent log cards of the data page: one menu open at a time, opening a log's summary, editing it in the
- * live workout (an imported log in the import sheet, or not at all) and deleting it after asking.
+ * live workout (an imported log too) and deleting it after asking.
  */
-import { ref, type Ref } from 'vue';
+import { ref } from 'vue';
 import { canStartNewWorkout } from '@/composables/workoutStartGuard';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform';
 import { ROUTES } from '@/routes';
@@ -14,20 +14,16 @@ import { readDocumentId } from '@/utils/core/ids';
 import { decideLogEdit, ownerGenderOf } from '@/utils/data/logList';
 import { openPage } from '@/utils/openPage';
 
-export interface ImportSheetHandle {
-  openDetail(log: WorkoutLog): unknown;
-}
-
 const toast = (title: string) => showToast({ title, icon: 'none' });
 
-export function useRecentLogs(importSheet: Ref<ImportSheetHandle | null>) {
+export function useRecentLogs() {
   const user = useUserStore();
   const workout = useWorkoutStore();
   const openMenuId = ref('');
 
-  function toggleMenu(log: WorkoutLog): void {
-    const id = readDocumentId(log);
-    openMenuId.value = openMenuId.value === id ? '' : id;
+  /** `key` is the card's `menuKeyOf`, so a log without an id opens its menu too. */
+  function toggleMenu(key: string): void {
+    openMenuId.value = openMenuId.value === key ? '' : key;
   }
 
   function closeMenu(): void {
@@ -44,14 +40,9 @@ export function useRecentLogs(importSheet: Ref<ImportSheetHandle | null>) {
       });
   }
 
-  /** Imported logs keep to the import sheet, as in the log list; a running workout is replaced only after asking. */
+  /** Every log, an imported one too, is edited in the live workout; a running one is replaced only after asking. */
   async function editLog(log: WorkoutLog): Promise<void> {
     const step = decideLogEdit(log);
-    if (step.kind === 'import-detail') {
-      closeMenu();
-      await importSheet.value?.openDetail(log);
-      return;
-    }
     if (step.kind === 'refuse') {
       if (!step.keepMenu) closeMenu();
       return toast(step.toast);

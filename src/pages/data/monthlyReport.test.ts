@@ -33,6 +33,27 @@ async function openReport(query: Record<string, string>): Promise<MountedPage> {
   return view;
 }
 
+/** March 2024 with one workout, its share preview open on the poster. */
+async function openMarchPreview(): Promise<MountedPage> {
+  const uid = await signInAs(local, 'alice');
+  addLog(local, uid, session(at(2024, 3, 4), '推日', 100));
+  const view = await openReport({ year: '2024', month: '3' });
+  await view.wrapper.find('button[aria-label="分享月报"]').trigger('click');
+  await vi.waitFor(async () => {
+    await view.settle();
+    expect(view.text()).toContain('1 / 2 · 左右滑动切换海报');
+  });
+  return view;
+}
+
+async function chooseMode(view: MountedPage, mode: string, caption: string): Promise<void> {
+  await view.tap(mode);
+  await vi.waitFor(async () => {
+    await view.settle();
+    expect(view.text()).toContain(caption);
+  });
+}
+
 describe('the query', () => {
   const now = new Date(2026, 4, 15);
   it.each([
@@ -47,9 +68,13 @@ describe('the query', () => {
 
   it('refuses a month that is not over with a toast, shows nothing and then leaves', async () => {
     await signInAs(local, 'alice');
-    const view = await openReport({ month: '13' });
-    expect(env.host.toasts.at(-1)).toMatchObject({ title: '本月结束后生成月报', icon: 'none' });
-    expect(view.text()).not.toContain('MONTHLY REPORT');
+    const view = await mountPage('pages/data/monthly-report', { month: '13' });
+    await vi.waitFor(() =>
+      expect(env.host.toasts.at(-1)).toMatchObject({ title: '本月结束后生成月报', icon: 'none' }),
+    );
+    await view.settle();
+    // nothing of the page shows while it waits to leave, not even its header
+    expect(view.text()).toBe('');
     await vi.waitFor(() => expect(env.host.navigations.length).toBeGreaterThan(0));
   });
 });
@@ -82,6 +107,19 @@ describe('a finished month', () => {
     expect(text).toContain('本月比上月少练1次');
   });
 
+  it('colours on its heatmap, drawn at its own height, an exercise the library no longer holds', async () => {
+    const uid = await signInAs(local, 'alice');
+    const log = session(at(2024, 4, 4), '推日', 60);
+    addLog(local, uid, {
+      ...log,
+      exercises: [{ ...log.exercises[0], exercise_id: 'gone', primary_muscles: ['chest'] }],
+    });
+    const view = await openReport({ year: '2024', month: '4' });
+    const heatmap = view.wrapper.findComponent({ name: 'MuscleHeatmap' });
+    expect(heatmap.props('muscleColors')).toEqual({ chest: 'rgba(var(--color-primary-rgb), 1.00)' });
+    expect(heatmap.props('height')).toBe('auto');
+  });
+
   it('shows an empty month plainly, with a share button that does nothing', async () => {
     await signInAs(local, 'alice');
     const view = await openReport({ year: '2024', month: '2' });
@@ -93,21 +131,32 @@ describe('a finished month', () => {
     expect(env.host.loadings).toEqual([]);
   });
 
+  it('draws a heatmap view that failed to export as missing in its place, and exports again next time', async () => {
+    const view = await openMarchPreview();
+    const longImage = async () => {
+      env.host.canvasCalls.length = 0;
+      await chooseMode(view, '完整长图', '1080 px 宽 · 完整月报长图');
+      const missing = env.host.canvasCalls.find(
+        (call) => call.name === 'fillText' && call.args[0] === '训练部位图暂不可用',
+      );
+      await chooseMode(view, '3:4 海报', '左右滑动切换海报');
+      return missing?.args[1];
+    };
+    env.host.scriptRasterize('fail');
+    // the front view failed: the back alone is drawn, on its own side
+    expect(await longImage()).toBe(102);
+    expect(env.host.rasterized).toHaveLength(1);
+    expect(await longImage()).toBeUndefined();
+    expect(env.host.rasterized).toHaveLength(3);
+    // both views held: the pictures serve every later long image
+    await longImage();
+    expect(env.host.rasterized).toHaveLength(3);
+  });
+
   it('shares the poster, switches to the long image, and saves it', async () => {
-    const uid = await signInAs(local, 'alice');
-    addLog(local, uid, session(at(2024, 3, 4), '推日', 100));
-    const view = await openReport({ year: '2024', month: '3' });
-    await view.wrapper.find('button[aria-label="分享月报"]').trigger('click');
-    await vi.waitFor(async () => {
-      await view.settle();
-      expect(view.text()).toContain('1 / 2 · 左右滑动切换海报');
-    });
+    const view = await openMarchPreview();
     expect(env.host.loadings.at(-1)).toMatchObject({ title: '生成海报中...' });
-    await view.tap('完整长图');
-    await vi.waitFor(async () => {
-      await view.settle();
-      expect(view.text()).toContain('1080 px 宽 · 完整月报长图');
-    });
+    await chooseMode(view, '完整长图', '1080 px 宽 · 完整月报长图');
     await view.tap('保存相册');
     await vi.waitFor(() =>
       expect(env.host.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' }),

@@ -58,7 +58,9 @@ export function useMonthlyReportPage() {
   const monthlyPrEvents = computed(() => buildMonthlyPrEvents(input.value));
   const monthlyComparison = computed(() => buildMonthlyComparison(input.value));
   const muscleColors = computed(() =>
-    buildHeatmapColors(buildMuscleRepCounts(report.value.logs, input.value.libraryExercises)),
+    buildHeatmapColors(
+      buildMuscleRepCounts(report.value.logs, input.value.libraryExercises, { orLogged: true }),
+    ),
   );
   const hasWorkouts = computed(() => report.value.workoutCount > 0);
   const frequencyChangeText = computed(() => formatFrequencyChange(monthlyComparison.value));

@@ -5,6 +5,7 @@
  */
 import { computed, ref } from 'vue';
 import { hideLoading, showLoading, showToast } from '@/platform';
+import type { HeatmapViews } from '@/components/MuscleHeatmap/heatmapExport';
 import { renderMonthlyReportShareImage, type MonthlyShareModel } from '@/utils/monthlyReportShare';
 import { useMonthlyShareSend } from './monthlyShareSend';
 
@@ -20,8 +21,8 @@ export interface MonthlyShareSource {
   hasWorkouts(): boolean;
   model(): MonthlyShareModel;
   theme(): string;
-  /** the heatmap's pictures, front then back, taken once per page; may fail */
-  exportMuscleMaps(): Promise<string[]>;
+  /** the heatmap's picture of each view; may fail */
+  exportMuscleMaps(): Promise<HeatmapViews>;
 }
 
 export function useMonthlyReportShare(source: MonthlyShareSource) {
@@ -31,13 +32,20 @@ export function useMonthlyReportShare(source: MonthlyShareSource) {
   const shareImageIndex = ref(0);
   const shareImagePath = ref('');
   const shareGenerating = ref(false);
+  // front then back, "" for a view still missing; kept for the page's life once both views are there
   let muscleMapSources: string[] = [];
   const send = useMonthlyShareSend({ shareVisible, shareImagePath, shareGenerating });
 
+  /**
+   * The heatmap's two views in their places. An export that lacks a view (it failed or was too slow) is
+   * drawn with that view marked missing, never with the other in its place, and is tried again next time.
+   */
   async function ensureMuscleMapSources(): Promise<string[]> {
-    if (muscleMapSources.length) return muscleMapSources;
+    if (muscleMapSources.length && muscleMapSources.every(Boolean)) return muscleMapSources;
     try {
-      muscleMapSources = await source.exportMuscleMaps();
+      // a new export removes the files of the one before, so its pictures replace the earlier ones whole
+      const views = await source.exportMuscleMaps();
+      muscleMapSources = [views.front ?? '', views.back ?? ''];
     } catch (error) {
       console.warn('月报肌肉热力图导出失败:', error);
     }

@@ -14,7 +14,7 @@ import type { WorkoutImportChange, WorkoutLog } from '@/types/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import {
   buildListTitle,
-  decideLogEdit,
+  decideListedLogEdit,
   filterListedLogs,
   importEntryText,
   ownerGenderOf,
@@ -30,12 +30,6 @@ export interface ImportSheetHandle {
 }
 
 const toast = (title: string) => showToast({ title, icon: 'none' });
-
-/**
- * The key of a card's menu: the log's id; a log without one (an old or damaged record) is keyed by its
- * place, so its menu still opens and says why it cannot be edited.
- */
-export const menuKeyOf = (log: WorkoutLog, index: number): string => readDocumentId(log) || `#${index}`;
 
 export function useWorkoutLogList() {
   const logsStore = useWorkoutLogsStore();
@@ -69,7 +63,7 @@ export function useWorkoutLogList() {
   }
 
   async function editLog(log: WorkoutLog): Promise<void> {
-    const step = decideLogEdit(log);
+    const step = decideListedLogEdit(log);
     if (step.kind === 'import-detail') {
       closeMenu();
       void importSheet.value?.openDetail(log);

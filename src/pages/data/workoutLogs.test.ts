@@ -109,7 +109,7 @@ describe('the workout log list', () => {
     expect(all.text()).toContain('全部训练记录');
     expect(cardTitles(all)).toEqual(['夜练', '游泳', '拉日', '无时间']);
     expect(card(all, '夜练').text()).toContain('1个动作 · 60分钟 · 1000kg');
-    expect(card(all, '拉日').text()).toContain('1个动作 · 40分钟 · 453.6kg');
+    expect(card(all, '拉日').text()).toContain('1个动作 · 40分钟 · 1000lbs');
     expect(card(all, '游泳').text()).toMatch(/游泳\s*手动导入\s*30分钟/);
     expect(card(all, '无时间').text()).toContain('--');
     expect(all.text()).not.toContain('数据导入');

@@ -135,6 +135,13 @@ describe('muscle figures', () => {
     expect(buildMuscleRepCounts(logs, library)).toEqual({ chest: 20, 'upper-back': 20, biceps: 10 });
   });
 
+  it('lets a logged exercise the library no longer holds count by its own muscles where asked', () => {
+    const gone = { ...act('gone', 'kg', 10), primary_muscles: ['chest'], secondary_muscles: ['calves'] };
+    const logs = [logOf(act('bench', 'kg', 60), gone)];
+    expect(buildMuscleRepCounts(logs, library)).toEqual({ chest: 10 });
+    expect(buildMuscleRepCounts(logs, library, { orLogged: true })).toEqual({ chest: 20, calves: 10 });
+  });
+
   it('colours the largest count fully and half of it at 0.60; no counts, no colours', () => {
     expect(buildHeatmapColors({ chest: 10, biceps: 5, calves: 1 })).toEqual({
       chest: 'rgba(var(--color-primary-rgb), 1.00)',

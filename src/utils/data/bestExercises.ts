@@ -248,7 +248,7 @@ function completedReps(action: RoutineAction): number {
   return reps;
 }
 
-function muscleSlugs(exercise: Exercise): string[] {
+function muscleSlugs(exercise: Pick<Exercise, 'primary_muscles' | 'secondary_muscles'>): string[] {
   const names = new Set(
     [exercise.primary_muscles, exercise.secondary_muscles].flatMap((list) =>
       Array.isArray(list) ? list.map(toText) : [],
@@ -257,20 +257,26 @@ function muscleSlugs(exercise: Exercise): string[] {
   return [...names].map(normalizeMuscleSlug).filter((slug): slug is string => Boolean(slug));
 }
 
-/** Completed repetitions per heatmap slug, from the library exercise's primary and secondary muscles. */
+/**
+ * Completed repetitions per heatmap slug, from the library exercise's primary and secondary muscles. An
+ * exercise the library does not hold adds nothing, unless `orLogged` lets the logged exercise's own muscle
+ * fields stand in (the monthly report's rule).
+ */
 export function buildMuscleRepCounts(
   logs: readonly WorkoutLog[],
   libraryExercises: readonly Exercise[],
+  { orLogged = false }: { orLogged?: boolean } = {},
 ): Record<string, number> {
   const library = indexLibrary(libraryExercises);
-  const slugsOf = new Map<Exercise, string[]>();
+  const slugsOf = new Map<object, string[]>();
   const counts: Record<string, number> = {};
   for (const log of logs) {
     if (!isRecord(log) || !Array.isArray(log.exercises)) continue;
     for (const action of log.exercises) {
       if (!isRecord(action)) continue;
       const reps = completedReps(action);
-      const exercise = reps > 0 ? library.get(readExerciseId(action)) : undefined;
+      if (reps <= 0) continue;
+      const exercise = library.get(readExerciseId(action)) ?? (orLogged ? action : undefined);
       if (!exercise) continue;
       let slugs = slugsOf.get(exercise);
       if (!slugs) {

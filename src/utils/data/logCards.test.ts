@@ -18,6 +18,7 @@ describe('a log card', () => {
   it.each([
     [{ is_together: true }, { theme: 'dark', gender: 2 }, 'sync-primary-dark'],
     [{ is_together: 1 }, { theme: 'light', gender: 1 }, 'sync-primary-light'],
+    [{ is_together: '1' }, { theme: 'light', gender: 1 }, 'sync-primary-light'],
     [{}, { theme: 'dark', gender: 2 }, 'solo2-primary-dark'],
     [{}, { theme: 'light', gender: '2' }, 'solo2-primary-light'],
     [{ is_together: 'yes' }, { theme: 'system', gender: undefined }, 'solo-primary-light'],
@@ -36,9 +37,11 @@ describe('a log card', () => {
     expect([
       getJointBadge({ is_together: true, room_mode: 'solo' }),
       getJointBadge({ is_together: 1, room_mode: 'pk' }),
+      getJointBadge({ is_together: '1', room_mode: 'solo' }),
       getJointBadge({ is_together: true }),
+      getJointBadge({ is_together: 'yes' }),
       getJointBadge({ room_mode: 'solo' }),
-    ]).toEqual(['各自为战', 'PK', 'PK', '']);
+    ]).toEqual(['各自为战', 'PK', '各自为战', 'PK', '', '']);
   });
 
   it.each([
@@ -68,6 +71,24 @@ describe('a log card', () => {
     const bare: WorkoutLog = { duration: -5, total_volume: 1234.56, exercises: 'x' as unknown as [] };
     expect(formatLogDetails(bare, 'kg')).toBe('0个动作 · 0分钟 · 1234.6kg');
     expect(formatLogDetails({}, 'anything')).toBe('0个动作 · 0分钟 · 0kg');
+    const oneUnit: WorkoutLog = { exercises: [{ unit: 'lbs', sets: [completed(100, 10)] }] };
+    expect(formatLogDetails(oneUnit, 'kg')).toBe('1个动作 · 0分钟 · 1000lbs');
+  });
+
+  it.each([
+    ['a negative load or reps', [completed(100, 10), completed(-20, 10), completed(50, -3)], 500, '1000kg'],
+    ['sets without completion marks', [{ weight: 100, reps: 10 }], 640, '640kg'],
+  ])('details a log with %s by its sets, else its total_volume', (_, sets, totalVolume, shown) => {
+    const log: WorkoutLog = { total_volume: totalVolume, exercises: [{ unit: 'kg', sets }] };
+    expect(formatLogDetails(log, 'kg')).toBe(`1个动作 · 0分钟 · ${shown}`);
+  });
+
+  it('details an all-timed log by its total_volume', () => {
+    const plank: WorkoutLog = {
+      total_volume: 150,
+      exercises: [{ measure_type: 'duration', sets: [{ duration: 60, is_completed: true }] }],
+    };
+    expect(formatLogDetails(plank, 'lbs')).toBe('1个动作 · 0分钟 · 150lbs');
     // the data page reads every log as an ordinary one
     expect(formatWorkoutDetails({ record_source: 'manual_import', duration: 2700 }, 'kg')).toBe(
       '0个动作 · 45分钟 · 0kg',

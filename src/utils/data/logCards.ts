@@ -7,10 +7,10 @@
 import type { WorkoutLog } from '@/types/workoutLog';
 import { readLogTime } from '@/utils/core/timeValue';
 import { toNumber } from '@/utils/core/values';
-import { normalizeWeightUnit, roundTo } from '@/utils/weightUnit';
+import { computeVolumeByUnit, normalizeWeightUnit, roundTo } from '@/utils/weightUnit';
 import { isAppleHealthImportLog, isImportedWorkoutLog } from '@/utils/workoutImport';
 import { getLogTime } from './periods';
-import { computeLogVolume } from './volume';
+import { hasCompletedSet, pickShownVolume } from './volume';
 
 const DAY_MS = 86_400_000;
 const pad2 = (value: number) => String(value).padStart(2, '0');
@@ -22,9 +22,9 @@ export interface LogIconViewer {
   gender: unknown;
 }
 
-/** A joint workout: `is_together` true, or 1. */
+/** A joint workout: `is_together` true, or 1 as a number (older records store 1 or "1"). */
 export function isJointWorkout(log: WorkoutLog): boolean {
-  return log.is_together === true || log.is_together === 1;
+  return log.is_together === true || toNumber(log.is_together) === 1;
 }
 
 /** The card's icon: two figures for a joint workout, else one that follows the viewer's (not the log's) gender. */
@@ -45,7 +45,7 @@ export function getImportSourceLabel(log: WorkoutLog): string {
 
 /** The badge of a joint workout: "各自为战" for a solo-mode room, else "PK"; "" for a workout alone. */
 export function getJointBadge(log: WorkoutLog): string {
-  if (!log.is_together) return '';
+  if (!isJointWorkout(log)) return '';
   return log.room_mode === 'solo' ? '各自为战' : 'PK';
 }
 
@@ -64,8 +64,9 @@ function importedDetails(log: WorkoutLog): string {
 }
 
 /**
- * The details line. An ordinary log's volume is that of its sets, counted per unit and converted into the
- * user's unit (`total_volume` only for a log without sets), so a log of kg and lbs actions shows one total.
+ * The details line. An ordinary log's volume is that of its completed sets: a log of one unit shows it in
+ * that unit, one of kg and lbs actions one total in the user's unit; a log without a completed set or
+ * without a weighed action shows its `total_volume`.
  */
 export function formatLogDetails(log: WorkoutLog, weightUnit: unknown): string {
   return isImportedWorkoutLog(log) ? importedDetails(log) : formatWorkoutDetails(log, weightUnit);
@@ -73,10 +74,11 @@ export function formatLogDetails(log: WorkoutLog, weightUnit: unknown): string {
 
 /** The details line of an ordinary log, which the data page's recent logs show for every log. */
 export function formatWorkoutDetails(log: WorkoutLog, weightUnit: unknown): string {
-  const unit = normalizeWeightUnit(weightUnit);
+  const preferred = normalizeWeightUnit(weightUnit);
   const count = Array.isArray(log.exercises) ? log.exercises.length : 0;
-  const volume = roundTo(computeLogVolume(log, unit), 1);
-  return `${count}个动作 · ${logMinutes(log)}分钟 · ${volume}${unit}`;
+  const byUnit = hasCompletedSet(log) ? computeVolumeByUnit(log.exercises, preferred) : [];
+  const { unit, total } = pickShownVolume(byUnit, preferred, log.total_volume);
+  return `${count}个动作 · ${logMinutes(log)}分钟 · ${roundTo(total, 1)}${unit}`;
 }
 
 /**

@@ -3,6 +3,7 @@ import { describeInTimeZones, localTime } from '@/platform/hosts/testTimeZone';
 import type { WorkoutLog } from '@/types/workoutLog';
 import {
   buildListTitle,
+  decideListedLogEdit,
   decideLogEdit,
   filterListedLogs,
   importEntryText,
@@ -88,8 +89,18 @@ describe('opening and editing a log', () => {
       { id: 'l1', exercises: [{}] },
       { kind: 'resume', logId: 'l1' },
     ],
-  ])('editing %j leads to %j', (log, step) => {
-    expect(decideLogEdit(log as WorkoutLog)).toEqual(step);
+  ])('editing %j in the log list leads to %j', (log, step) => {
+    expect(decideListedLogEdit(log as WorkoutLog)).toEqual(step);
+  });
+
+  it('edits an imported log in the live workout where imports are not told apart', () => {
+    expect(decideLogEdit({ _id: 'a', record_source: 'apple_health', exercises: [{}] })).toEqual({
+      kind: 'resume',
+      logId: 'a',
+    });
+    expect(decideLogEdit({ _id: 'm', record_source: 'manual_import' })).toMatchObject({
+      toast: '该日志没有可编辑动作',
+    });
   });
 
   it.each([

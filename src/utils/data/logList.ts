@@ -66,16 +66,32 @@ export function ownerGenderOf(gender: unknown): string | undefined {
   return Number.isFinite(code) ? String(code) : undefined;
 }
 
-/** What editing a log does, decided in this order. */
-export type LogEditStep =
-  | { kind: 'import-detail' }
-  | { kind: 'refuse'; toast: string; keepMenu: boolean }
-  | { kind: 'resume'; logId: string };
+/**
+ * The key of a card's menu: the log's id; a log without one (an old or damaged record) is keyed by its
+ * place, so its menu still opens and says why it cannot be edited.
+ */
+export const menuKeyOf = (log: WorkoutLog, index: number): string => readDocumentId(log) || `#${index}`;
 
-export function decideLogEdit(log: WorkoutLog): LogEditStep {
+/** What editing a log in the live workout does: refused with a toast, or the log resumed. */
+export type LiveLogEditStep =
+  { kind: 'refuse'; toast: string; keepMenu: boolean } | { kind: 'resume'; logId: string };
+
+/** What editing a log does, decided in this order. */
+export type LogEditStep = { kind: 'import-detail' } | LiveLogEditStep;
+
+/**
+ * Editing in the log list: a manual import is edited in the import sheet, an Apple Health import not at
+ * all, any other log as `decideLogEdit` says.
+ */
+export function decideListedLogEdit(log: WorkoutLog): LogEditStep {
   if (isManualImportLog(log)) return { kind: 'import-detail' };
   if (isAppleHealthImportLog(log))
     return { kind: 'refuse', toast: 'Apple 健康记录不支持编辑', keepMenu: false };
+  return decideLogEdit(log);
+}
+
+/** Editing a log in the live workout, imported or not: it needs an id and some exercises. */
+export function decideLogEdit(log: WorkoutLog): LiveLogEditStep {
   const logId = readDocumentId(log);
   if (!logId) return { kind: 'refuse', toast: '日志无效，无法编辑', keepMenu: true };
   if (!Array.isArray(log.exercises) || log.exercises.length === 0)

@@ -62,6 +62,12 @@ describe('volume in units', () => {
       740,
     ],
     [
+      'nothing for a load or reps of 0 or less',
+      [action('kg', [done(100, 10), done(-20, 10), done(60, 0), done(60, -5)]), action('kg', [done(0, 10)])],
+      'kg',
+      1000,
+    ],
+    [
       'only completed sets, the bar added',
       [action('kg', [done(40, 5), { weight: 99, reps: 9 }], { bar_weight: 20 })],
       'kg',
@@ -71,7 +77,9 @@ describe('volume in units', () => {
     expect(computeLogVolume({ exercises, total_volume: 0 }, unit)).toBeCloseTo(volume, 3);
   });
 
-  it('reads total_volume only for a log without sets, as a value in the asked unit', () => {
+  it('reads total_volume only for a log without a completed set, as a value in the asked unit', () => {
+    const unmarked = action('kg', [{ weight: 100, reps: 10 }]);
+    expect(computeLogVolume({ exercises: [unmarked], total_volume: 640 })).toBe(640);
     expect(computeLogVolume({ total_volume: 1234.5 }, 'lbs')).toBe(1234.5);
     expect(computeLogVolume({ exercises: [{ exercise_id: 'a', name: 'run' }], total_volume: 300 })).toBe(300);
     expect(computeLogVolume({ exercises: [kg100x10], total_volume: 5 })).toBe(1000);
@@ -150,6 +158,7 @@ describeInTimeZones('period figures', () => {
       { exercises: kg(10, 10), duration: 1_800 },
     ];
     expect(computeTotalMetrics(logs)).toEqual({ totalVolume: '1604', totalDuration: '1.5', totalDays: 1 });
-    expect(computeTotalMetrics(logs, 'lbs').totalVolume).toBe('3536');
+    expect(computeTotalMetrics(logs, 'lbs').totalVolume).toBe('3536.2');
+    expect(computeTotalMetrics([{ total_volume: 1000 }], 'lbs').totalVolume).toBe('2204.6');
   });
 });

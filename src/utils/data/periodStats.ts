@@ -5,7 +5,7 @@
 import type { WorkoutLog } from '@/types/workoutLog';
 import { getLocalDayNumber } from '@/utils/dataTrends';
 import { isRecord, numberOrZero } from '@/utils/core/values';
-import { normalizeWeightUnit, roundTo, UNIT_KG } from '@/utils/weightUnit';
+import { convertKgToUnit, normalizeWeightUnit, roundTo, UNIT_KG } from '@/utils/weightUnit';
 import { filterLogsInRange, getLogTime, getPreviousRange, type PeriodRange } from './periods';
 import { computeLogVolume } from './volume';
 
@@ -19,7 +19,7 @@ export interface PeriodMetrics {
 }
 
 export interface TotalMetrics {
-  /** the volume in the user's unit, whole */
+  /** the volume rounded to whole kilograms, then written in the user's unit with one decimal */
   totalVolume: string;
   /** hours, one decimal */
   totalDuration: string;
@@ -86,8 +86,9 @@ export function computeTotalMetrics(logs: readonly WorkoutLog[], unit: unknown =
     const time = getLogTime(log);
     if (time > 0) days.add(getLocalDayNumber(time));
   }
+  const wholeKg = roundTo(sumVolume(logs, UNIT_KG), 0);
   return {
-    totalVolume: String(roundTo(sumVolume(logs, unit), 0)),
+    totalVolume: String(convertKgToUnit(wholeKg, unit, 1)),
     totalDuration: oneDecimal(sumDurationSeconds(logs) / 3600),
     totalDays: days.size,
   };

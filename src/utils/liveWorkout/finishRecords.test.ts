@@ -27,6 +27,7 @@ describe('computeFinishTotals', () => {
       420,
       1,
     ],
+    ['a typed negative weight adds nothing', [{ sets: [done(50), done(-20)] }], 500, 2],
     ['what is not a number counts as 0', [{ bar_weight: 'abc' as never, sets: [done('x')] }], 0, 1],
   ])('%s', (_name, actions, volume, sets) => {
     expect(computeFinishTotals(actions)).toEqual({ totalVolume: volume, completedSets: sets });

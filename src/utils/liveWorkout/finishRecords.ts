@@ -18,7 +18,7 @@ import { cloneValue } from '@/utils/core/jsonCopy';
 import { firstTrimmed, isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
 import { routineActions } from '@/utils/routineActions';
 import { getSetRows } from '@/utils/setRows';
-import { computeRowLoad, resolveActionUnit } from '@/utils/weightUnit';
+import { computeRowVolume, resolveActionUnit } from '@/utils/weightUnit';
 
 export const DEFAULT_NICKNAME = '曜砺用户';
 export const EDITING_LOG_HEALTH_ERROR = 'editing_existing_log_not_synced_in_v1';
@@ -60,7 +60,7 @@ export function computeFinishTotals(actions: RoutineAction[]): FinishTotals {
       // Any true-like completion counts here (older logs stored 1).
       if (!isRecord(set) || !set.is_completed) continue;
       completedSets += 1;
-      for (const row of getSetRows(set)) totalVolume += computeRowLoad(row, action) * numberOrZero(row.reps);
+      for (const row of getSetRows(set)) totalVolume += computeRowVolume(row, action);
     }
   }
   return { completedSets, totalVolume };

@@ -9,7 +9,7 @@ import { exerciseGroupLabel, exerciseGroupMemberLetter, getExerciseGroupAt } fro
 import { findLastWorkingSet, isMainSectionAction, isSetCompleted } from '@/utils/repsInReserve';
 import { defaultDurationSeconds, isTimedAction } from '@/utils/measureType';
 import { getSetRows } from '@/utils/setRows';
-import { computeRowLoad, roundTo } from '@/utils/weightUnit';
+import { computeRowVolume, roundTo } from '@/utils/weightUnit';
 
 export const FALLBACK_SET_REST_SECONDS = 60;
 
@@ -205,9 +205,7 @@ export function actionMetaTag(action: RoutineAction): string {
     return `${sets.length}组/${formatMinutesSeconds(total)}`;
   }
   const volume = sets.reduce(
-    (sum, set) =>
-      sum +
-      getSetRows(set).reduce((rows, row) => rows + computeRowLoad(row, action) * numberOrZero(row.reps), 0),
+    (sum, set) => sum + getSetRows(set).reduce((rows, row) => rows + computeRowVolume(row, action), 0),
     0,
   );
   return `${sets.length}组/${roundTo(volume, 1)}${toTrimmed(action.unit) || 'kg'}`;

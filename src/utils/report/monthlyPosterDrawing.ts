@@ -22,7 +22,8 @@ const QR_SEAM = 0.04;
 
 export interface SharePictures {
   logo: ReportPicture | null;
-  muscleMaps: ReportPicture[];
+  /** the heatmap's front and back view in their places; null where a view is missing */
+  muscleMaps: Array<ReportPicture | null>;
 }
 
 export interface ShareCanvas {

@@ -148,17 +148,23 @@ function drawLongCalendar(canvas: ShareCanvas, layout: LongImageLayout): void {
   });
 }
 
+const MISSING_MAP_TEXT = '训练部位图暂不可用';
+
+/** The front view on the left, the back on the right; a missing view says so in its own place. */
 function drawLongHeatmap(canvas: ShareCanvas, top: number): void {
   const { context, colors, pictures } = canvas;
   sectionTitle(canvas, '肌肉热力图', top);
   card(canvas, top + 14, 220);
-  pictures.muscleMaps
-    .slice(0, 2)
-    .forEach((picture, index) =>
-      context.drawImage(picture.source, index === 0 ? 28 : 184, top + 28, 148, 190),
-    );
-  if (!pictures.muscleMaps.length)
-    text(canvas, '训练部位图暂不可用', 180, top + 125, colors.textTertiary, 9, 'normal', 'center');
+  const views = [pictures.muscleMaps[0] ?? null, pictures.muscleMaps[1] ?? null];
+  if (views.every((picture) => !picture)) {
+    text(canvas, MISSING_MAP_TEXT, 180, top + 125, colors.textTertiary, 9, 'normal', 'center');
+    return;
+  }
+  views.forEach((picture, index) => {
+    const left = index === 0 ? 28 : 184;
+    if (picture) context.drawImage(picture.source, left, top + 28, 148, 190);
+    else text(canvas, MISSING_MAP_TEXT, left + 74, top + 125, colors.textTertiary, 9, 'normal', 'center');
+  });
 }
 
 function drawLongRecords(canvas: ShareCanvas, layout: LongImageLayout): void {

@@ -34,7 +34,7 @@ import {
   SUPER_SET_TYPE,
 } from '@/utils/setRows';
 import { isPresent, toNumber, toTrimmed } from '@/utils/core/values';
-import { computeRowLoad, roundTo } from '@/utils/weightUnit';
+import { computeRowVolume, roundTo } from '@/utils/weightUnit';
 import {
   buildEditorSet,
   readDefaultDuration,
@@ -237,7 +237,7 @@ export function actionMetaTag(action: RoutineAction): string {
   if (toTrimmed(action.measure_type) === 'reps_only') {
     return `${head}${rows.reduce((sum, row) => sum + (toNumber(row.reps) || 0), 0)}次`;
   }
-  const volume = rows.reduce((sum, row) => sum + computeRowLoad(row, action) * (toNumber(row.reps) || 0), 0);
+  const volume = rows.reduce((sum, row) => sum + computeRowVolume(row, action), 0);
   return `${head}${roundTo(volume, 1)}${toTrimmed(action.unit) || 'kg'}`;
 }
 

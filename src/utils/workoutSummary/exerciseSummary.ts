@@ -18,13 +18,13 @@ import { getSetRows } from '@/utils/setRows';
 import {
   computeRowLoad,
   computeVolumeByUnit,
-  convertWeight,
   resolveActionUnit,
   roundTo,
   UNIT_KG,
   UNIT_LBS,
 } from '@/utils/weightUnit';
 import { formatMinutesSeconds } from '@/utils/core/clock';
+import { pickShownVolume } from '@/utils/data/volume';
 import { formatCompactNumber } from './summaryFormat';
 
 export const UNNAMED_EXERCISE = '未命名动作';
@@ -201,13 +201,8 @@ export function formatTotalVolume(
   weightUnit: unknown,
   storedTotal: unknown,
 ): VolumeDisplay {
-  const preferred = preferredUnitOf(weightUnit);
-  if (byUnit.length === 1) return volumeDisplay(byUnit[0].total, byUnit[0].unit === UNIT_LBS ? 'lbs' : 'kg');
-  if (byUnit.length > 1) {
-    const sum = byUnit.reduce((acc, { unit, total }) => acc + convertWeight(total, unit, preferred, 4), 0);
-    return volumeDisplay(sum, preferred);
-  }
-  return volumeDisplay(numberOrZero(storedTotal), preferred);
+  const shown = pickShownVolume(byUnit, preferredUnitOf(weightUnit), storedTotal);
+  return volumeDisplay(shown.total, shown.unit);
 }
 
 /** The total volume of a logged action list for a user who prefers `weightUnit`. */
