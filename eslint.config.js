@@ -31,6 +31,27 @@ const pagesAndComponents = {
   message: 'Helpers and stores never import pages or components.',
 };
 
+// Helpers in topic folders are plain functions over records. Those listed in scripts/lintAllowLists.json reach
+// the platform today; the list only shrinks: a helper that needs a device service takes its result as an
+// argument from its caller.
+const { platformTopicHelpers } = JSON.parse(
+  readFileSync(new URL('./scripts/lintAllowLists.json', import.meta.url), 'utf8'),
+);
+const platformModules = {
+  group: [
+    '@/platform',
+    '@/platform/*',
+    '@/native',
+    '@/native/*',
+    '**/platform',
+    '**/platform/*',
+    '**/native/*',
+  ],
+  allowTypeImports: true,
+  message:
+    'Helpers in topic folders take what the device gives as arguments; their callers reach the platform.',
+};
+
 // Collection names are spelled only in protocol/collections.ts; everywhere else they come from COLLECTIONS.
 const collectionNames = [
   ...readFileSync(new URL('./protocol/collections.ts', import.meta.url), 'utf8').matchAll(
@@ -111,6 +132,11 @@ export default tseslint.config(
   {
     files: ['src/utils/**/*.ts', 'src/stores/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [kitLibraries, pagesAndComponents] }] },
+  },
+  {
+    files: ['src/utils/*/**/*.ts'],
+    ignores: ['**/*.test.ts', ...platformTopicHelpers],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [platformModules] }] },
   },
   {
     // Tests and browser tests spell the names they check against, as a reader of the backend would.

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +8,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 // The project's own lint configuration, run on small probes placed at the paths whose layer they test.
 // `npm run lint` runs these probes (vitest.lint.config.ts); the unit tests leave them out.
-const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+const root = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+const { platformTopicHelpers } = JSON.parse(
+  readFileSync(join(root, 'scripts/lintAllowLists.json'), 'utf8'),
+) as { platformTopicHelpers: string[] };
 
 async function rulesBroken(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
@@ -116,6 +120,36 @@ describe('layer lint rules', () => {
     expect(await rulesBroken(code, filePath)).toEqual([]);
   });
 
+  it.each([
+    ['src/utils/probe/probe.ts', '@/platform'],
+    ['src/utils/data/probe.ts', '../../platform/storage'],
+    ['src/utils/report/probe.ts', '@/native/speech'],
+  ])('%s, a topic helper, may not import %s', async (filePath, source) => {
+    expect(
+      await rulesBroken(`import { probe } from '${source}';\nexport const used = probe;\n`, filePath),
+    ).toEqual(['@typescript-eslint/no-restricted-imports']);
+  });
+
+  it.each([
+    [
+      'src/utils/probe/probe.ts',
+      "import type { SystemInfo } from '@/platform';\nexport type Info = SystemInfo;\n",
+    ],
+    ['src/utils/probe.ts', "import { showToast } from '@/platform';\nexport const used = showToast;\n"],
+    [platformTopicHelpers[0], "import { showToast } from '@/platform';\nexport const used = showToast;\n"],
+  ])('%s may: a type, a flat helper, or a topic helper on the list', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual([]);
+  });
+
+  it.each(platformTopicHelpers)(
+    '%s, on the list of topic helpers that reach the platform, still does',
+    (path) => {
+      expect(readFileSync(join(root, path), 'utf8')).toMatch(
+        /^import (?!type )[^;]*from '@\/(platform|native)/m,
+      );
+    },
+  );
+
   it.each(['src/ui/Probe.ts', 'src/ui/probe/probe.ts'])(
     '%s, inside the kit, may import vant',
     async (filePath) => {
@@ -127,7 +161,6 @@ describe('layer lint rules', () => {
 });
 
 describe('dependency rules', () => {
-  const root = fileURLToPath(new URL('..', import.meta.url));
   let project = '';
 
   /** Runs the project's dependency check over a small project made of these files; answers the broken rules. */
@@ -252,6 +285,20 @@ describe('dependency rules', () => {
           "import type { Reply } from '@/cloud';\nexport const probe = (reply: Reply) => reply;\n",
       }),
     ).toEqual([]);
+  });
+
+  it.each([
+    ['a helper', 'src/utils/cos-uploader.ts', "export { database } from '@/cloud';\n"],
+    ['a composable', 'src/composables/useProbe.ts', "export * from '@/stores/probe';\n"],
+  ])('fails on %s handing a layer on by a re-export', (_case, path, code) => {
+    expect(
+      dependencyRulesBroken({
+        ...cloud,
+        'src/stores/probe.ts': 'export const useProbeStore = () => ({});\n',
+        [path]: code,
+        'src/pages/probe/probe.ts': `import * as probe from '${path.replace(/^src/, '@').replace(/\.ts$/, '')}';\nexport const used = probe;\n`,
+      }),
+    ).toEqual(['no-layer-re-exports']);
   });
 
   it('passes a helper that imports the routes and another helper', () => {
