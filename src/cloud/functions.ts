@@ -13,9 +13,12 @@ import { isRecord } from '@protocol/records';
 import { isCodeSuccess, isErrCodeSuccess, isSuccessReply } from '@/utils/core/replies';
 import { send } from './send';
 
-/** A reply its function reports as a success, or any other reply (a record, {} for anything else). */
+/**
+ * A reply its function reports as a success, or any other reply: as a record ({} for anything else) and as it
+ * was received.
+ */
 export type FunctionOutcome<N extends FunctionName> =
-  { ok: true; reply: FunctionReply<N> } | { ok: false; reply: Record<string, unknown> };
+  { ok: true; reply: FunctionReply<N> } | { ok: false; reply: Record<string, unknown>; received: unknown };
 
 const SUCCEEDED: Readonly<Record<ReplyConvention, (reply: unknown) => boolean>> = {
   code: isCodeSuccess,
@@ -30,5 +33,5 @@ export async function callFunction<N extends FunctionName>(
 ): Promise<FunctionOutcome<N>> {
   const reply = await send((backend, token) => backend.callFunction({ name, data }, token));
   if (SUCCEEDED[FUNCTION_CONVENTIONS[name]](reply)) return { ok: true, reply: reply as FunctionReply<N> };
-  return { ok: false, reply: isRecord(reply) ? reply : {} };
+  return { ok: false, reply: isRecord(reply) ? reply : {}, received: reply };
 }

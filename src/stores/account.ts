@@ -56,7 +56,8 @@ export const useAccountStore = defineStore('account', {
 
     /** The reply of `deleteCurrentUser` as the function gave it (`code` 0 and `msg`), for the page to judge. */
     async deleteCurrentUser(): Promise<unknown> {
-      return (await callFunction(FUNCTIONS.accountManager, { action: 'deleteCurrentUser' })).reply;
+      const outcome = await callFunction(FUNCTIONS.accountManager, { action: 'deleteCurrentUser' });
+      return outcome.ok ? outcome.reply : outcome.received;
     },
   },
 });
