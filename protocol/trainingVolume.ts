@@ -108,7 +108,7 @@ export function computeRowLoad(
 }
 
 /** What a row adds to a volume: its load times its reps, nothing when either is 0 or less (a typed -20 kg). */
-export function rowVolumeWith(row: SuperSetRow | null | undefined, rule: ActionLoadRule): number {
+function rowVolumeWith(row: SuperSetRow | null | undefined, rule: ActionLoadRule): number {
   const load = rowLoadWith(row, rule);
   const reps = isRecord(row) ? numberOrZero(row.reps) : 0;
   return load > 0 && reps > 0 ? load * reps : 0;
@@ -123,7 +123,7 @@ export function computeRowVolume(
 }
 
 /** A set the lifter marked done. */
-export function isCompletedSet(set: ActionSet | null | undefined): boolean {
+function isCompletedSet(set: ActionSet | null | undefined): boolean {
   return isRecord(set) && set.is_completed === true;
 }
 

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { afterEach, describe, expect, it } from 'vitest';
+import { exportProblems } from './unusedExports';
 
 // The project's own lint configuration, run on small probes placed at the paths whose layer they test.
 // `npm run lint` runs these probes (vitest.lint.config.ts); the unit tests leave them out.
@@ -310,5 +311,42 @@ describe('dependency rules', () => {
           "import { HOME } from '../routes';\nimport { id } from './ids';\nexport const probe = [HOME, id];\n",
       }),
     ).toEqual([]);
+  });
+});
+
+describe('unused exports', () => {
+  let project = '';
+
+  /** The export check over a small project: its entry imports one helper, which exports two names. */
+  function problemsOf(helper: string, allowed: Record<string, string[]> = {}) {
+    project = mkdtempSync(join(tmpdir(), 'exports-'));
+    const files: Record<string, string> = {
+      'package.json': JSON.stringify({ name: 'probe', type: 'module' }),
+      'knip.json': readFileSync(join(root, 'knip.json'), 'utf8'),
+      'tsconfig.json': JSON.stringify({ compilerOptions: { module: 'esnext', moduleResolution: 'bundler' } }),
+      'scripts/lintAllowLists.json': JSON.stringify({ partNamedExports: allowed }),
+      'src/main.ts': "import { shown } from './utils/probe';\nconsole.log(shown);\n",
+      'src/utils/probe.ts': helper,
+    };
+    for (const [path, code] of Object.entries(files)) {
+      mkdirSync(dirname(join(project, path)), { recursive: true });
+      writeFileSync(join(project, path), code);
+    }
+    return exportProblems(project);
+  }
+
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  const helper = 'export const shown = 1;\nexport const unshown = 2;\n';
+
+  it('fails on an export nothing imports', () => {
+    expect(problemsOf(helper)).toEqual({ unused: ['src/utils/probe.ts: unshown'], imported: [] });
+  });
+
+  it('passes it once it is on the list, and fails on a listed export that is imported', () => {
+    expect(problemsOf(helper, { 'src/utils/probe.ts': ['unshown'] })).toEqual({ unused: [], imported: [] });
+    expect(problemsOf(helper, { 'src/utils/probe.ts': ['shown', 'unshown'] }).imported).toEqual([
+      'src/utils/probe.ts: shown',
+    ]);
   });
 });

@@ -32,7 +32,7 @@ const REQUESTS = COLLECTIONS.partnerRequests;
 /** Upper-case letters without I and O, which read like 1 and 0. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
 const CODE_PATTERN = new RegExp(`^[A-Z]{${PARTNER_CODE_LENGTH}}$`);
-export const REQUEST_MESSAGE_MAX = 100;
+const REQUEST_MESSAGE_MAX = 100;
 const PENDING = 'pending';
 
 function drawCode(): string {

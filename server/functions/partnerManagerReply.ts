@@ -26,7 +26,7 @@ export function fail(code: number, msg: string): PartnerManagerReply<never> {
 export const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** A whole number within the bounds; the fallback when the argument is no finite number. */
-export function wholeIn(value: unknown, fallback: number, min: number, max: number): number {
+function wholeIn(value: unknown, fallback: number, min: number, max: number): number {
   const n = typeof value === 'number' && Number.isFinite(value) ? Math.floor(value) : fallback;
   return Math.min(max, Math.max(min, n));
 }

@@ -10,7 +10,7 @@ import { COLLECTIONS } from '../../protocol/collections';
 const ROUTINES = COLLECTIONS.routines;
 const USER_BADGES = COLLECTIONS.userBadges;
 
-export const TEMPLATE_BADGES = [
+const TEMPLATE_BADGES = [
   { badge_id: 'template_first', name: '初次建模', description: '创建第1个训练模板', threshold: 1 },
   { badge_id: 'template_builder', name: '计划达人', description: '创建5个训练模板', threshold: 5 },
   { badge_id: 'template_master', name: '模板大师', description: '创建20个训练模板', threshold: 20 },

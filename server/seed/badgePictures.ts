@@ -26,7 +26,7 @@ function colorOf(key: string): string {
   return COLORS[sum % COLORS.length];
 }
 
-export function renderBadgePicture(key: string): string {
+function renderBadgePicture(key: string): string {
   const color = colorOf(key);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120">` +

@@ -12,7 +12,7 @@ import { openHome } from './accountLanding';
 import { OBJECTS } from '@protocol/functions';
 
 /** Seconds before another e-mail code may be asked for. */
-export const CODE_RESEND_SECONDS = 60;
+const CODE_RESEND_SECONDS = 60;
 /** What the backend accepts as a new user name, shown under the field before the first try. */
 export const USERNAME_RULE = '3-32 位字母、数字、下划线（_）或横线（-）';
 

@@ -24,9 +24,9 @@ import { COLLECTIONS } from '@protocol/collections';
 
 export const OFFICIAL_EXERCISES_COLLECTION = COLLECTIONS.exercise;
 export const CUSTOM_EXERCISES_COLLECTION = COLLECTIONS.customExercise;
-export const FILTER_META_VERSION = 1;
+const FILTER_META_VERSION = 1;
 export const FULL_META_DELAY_MS = 80;
-export const FULL_META_BATCH_SIZE = 80;
+const FULL_META_BATCH_SIZE = 80;
 export const FULL_META_BATCH_GAP_MS = 16;
 
 const internals = storePrivate(() => ({

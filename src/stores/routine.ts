@@ -34,7 +34,7 @@ import { appendPickedExercises, type AddExercisesOptions } from './routine/picke
 
 export type { AddExercisesOptions } from './routine/pickedExercises';
 
-export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
+const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
 /** `routine_type` of a routine copy inside a program. */
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
 const HOT_ROUTINES_SHOWN = 10;

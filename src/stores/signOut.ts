@@ -46,7 +46,7 @@ import { useWorkoutLogsStore } from './workoutLogs';
  * Removed at sign-out. "user" (preferences), "exercise-notes-store", the exercise picture cache and every
  * other key stay; "room-store" and "active_room_id" go with the room store's reset.
  */
-export const SIGN_OUT_REMOVED_KEYS: readonly string[] = [
+const SIGN_OUT_REMOVED_KEYS: readonly string[] = [
   USER_INFO_KEY,
   NEED_REFRESH_ROUTINES_KEY,
   SELECT_MODE_KEY,

@@ -53,7 +53,7 @@ export {
 } from './workout/workoutSession';
 
 export { PENDING_COMPLETION_TIMEOUT_MS } from './workout/pendingCompletion';
-export { durationTimerDefaults, followAlongDefaults, restTimerDefaults } from './workout/timers';
+export { durationTimerDefaults, followAlongDefaults } from './workout/timers';
 export { APPLE_HEALTH_QUEUE_LIMIT, type DueQueueOptions, type EnqueueOptions } from './workout/healthQueue';
 
 export type { FinishedWorkout, FinishRequest, TemplateUpdateContext, TemplateUpdateMode };

@@ -9,7 +9,7 @@ import { isRecord, toText } from '@/utils/core/values';
 import { FUNCTIONS } from '@protocol/functions';
 
 /** Where the stored objects are served when the app runs without an origin of its own (the local server). */
-export const DEFAULT_CDN_BASE_URL = 'http://127.0.0.1:5180';
+const DEFAULT_CDN_BASE_URL = 'http://127.0.0.1:5180';
 
 export interface CosUploadOptions {
   ext?: string;
@@ -24,12 +24,12 @@ export interface CosUploadResult {
 }
 
 /** The content-delivery host: the same local server that served the app. */
-export function cdnBaseUrl(): string {
+function cdnBaseUrl(): string {
   return getPageOrigin() || DEFAULT_CDN_BASE_URL;
 }
 
 /** The extension the path ends in (query and fragment cut off), or "". */
-export function pathExtension(filePath: string): string {
+function pathExtension(filePath: string): string {
   const bare = filePath.split('?')[0].split('#')[0];
   return /\.([A-Za-z0-9]+)$/.exec(bare)?.[1] ?? '';
 }

@@ -30,13 +30,13 @@ export interface NativeTabBarBridgeObject {
 
 export type NativeTabBarBridgeClass = SharedBridgeClass<NativeTabBarBridgeObject>;
 
-export const LIBRARY_ROUTE = ROUTES.library;
+const LIBRARY_ROUTE = ROUTES.library;
 const LIBRARY_SELECT_MODES = ['true', 'active', 'replace'];
 
-export const SYNC_DELAY_AFTER_SUCCESS = 120;
-export const SYNC_DELAY_AFTER_END = 180;
-export const POLL_PERIOD = 180;
-export const NON_TAB_NAVIGATION_GRACE = 900;
+const SYNC_DELAY_AFTER_SUCCESS = 120;
+const SYNC_DELAY_AFTER_END = 180;
+const POLL_PERIOD = 180;
+const NON_TAB_NAVIGATION_GRACE = 900;
 const MIN_IOS_MAJOR = 26;
 
 const NATIVE_DARK = 'dark';

@@ -29,12 +29,12 @@ import {
 } from '@/utils/progressiveApplicationModel';
 
 /** No in-list of a query holds more values. */
-export const QUERY_CHUNK_SIZE = 50;
+const QUERY_CHUNK_SIZE = 50;
 export const LOG_TAG = '[progressive-application]';
 export const ROUTINE_UPDATE_FAILED = 'routine_update_failed';
 /** Raised when the conditional routine write updated no document: the routine changed since it was read. */
 export const ROUTINE_NOT_UPDATED_MESSAGE = '计划更新未完成';
-export const MISSING_PREFERENCE_KEY_MESSAGE = '缺少计划或动作稳定 ID，无法保存“忽略”设置';
+const MISSING_PREFERENCE_KEY_MESSAGE = '缺少计划或动作稳定 ID，无法保存“忽略”设置';
 
 export const APPLICATION_MESSAGES = {
   tracking_unavailable: '应用记录服务暂不可用',

@@ -50,7 +50,7 @@ export function figureBounds(paths: readonly HeatmapPath[]): Box {
 }
 
 /** The figure's shift and scale: the male figure is drawn larger, the back figures moved to the centre. */
-export function figureTransform(model: HeatmapSideModel, forExport: boolean): string {
+function figureTransform(model: HeatmapSideModel, forExport: boolean): string {
   const front = isFront(model);
   const shift = model.isMale ? (front ? -35 : forExport ? -50 : 0) : front ? 0 : -35;
   if (!model.isMale) return shift ? `translate(${shift} 0)` : '';
@@ -95,7 +95,7 @@ function substituteVariables(text: string, read: VariableReader): string | null 
  * A colour with its theme variables replaced by their values, else their fallbacks, as the screen reads
  * them: "rgba(var(--color-primary-rgb), 0.6)" too. `otherwise` when a variable has neither, or for "".
  */
-export function resolveColor(color: string, read: VariableReader, otherwise: string): string {
+function resolveColor(color: string, read: VariableReader, otherwise: string): string {
   const trimmed = color.trim();
   if (!trimmed) return otherwise;
   return substituteVariables(trimmed, read) || otherwise;
@@ -155,7 +155,7 @@ function svgMarkup(model: HeatmapSideModel, options: SvgOptions): string {
   );
 }
 
-export function primaryLabelColor(read: VariableReader, theme: 'light' | 'dark'): string {
+function primaryLabelColor(read: VariableReader, theme: 'light' | 'dark'): string {
   return read('--color-primary') || (theme === 'dark' ? '#a1feef' : '#f4520d');
 }
 

@@ -21,7 +21,7 @@ export type ShareTarget = 'routine' | 'program';
 /** A reply with a non-zero `errCode`; `message` is its `errMsg`, "" when it has none. */
 export class ShareReplyError extends Error {}
 
-export async function callProgramShare(
+async function callProgramShare(
   action: FunctionAction<typeof FUNCTIONS.programShare>,
   data: Record<string, unknown> = {},
 ): Promise<Record<string, unknown>> {

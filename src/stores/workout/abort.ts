@@ -18,7 +18,7 @@ import { buildAppleHealthRequest, editsSavedLog, sessionLogId } from '@/utils/li
 import { heldLogOf } from './finish';
 
 /** Every pick hand-off key an ended workout leaves behind; the other hand-off keys stay. */
-export const ABORT_REMOVED_KEYS = [
+const ABORT_REMOVED_KEYS = [
   SELECTED_EXERCISE_ID_KEY,
   SELECTED_EXERCISE_KEY,
   SELECTED_EXERCISES_KEY,

@@ -11,7 +11,7 @@ import { FUNCTIONS } from '@protocol/functions';
 
 const WORKOUT_LOGS_COLLECTION = COLLECTIONS.workoutLogs;
 /** Fields a backend may not know yet, dropped in this order. */
-export const DROPPABLE_LOG_FIELDS = ['progressive_overload', 'plan_completion', 'gym_checkin'] as const;
+const DROPPABLE_LOG_FIELDS = ['progressive_overload', 'plan_completion', 'gym_checkin'] as const;
 const SCHEMA_WORDS = ['schema', 'validate', 'validation', 'validator', '校验', '字段'];
 
 function errorText(error: unknown): string {

@@ -90,7 +90,7 @@ export function canPickAsSuperset(picks: readonly Exercise[]): boolean {
 }
 
 /** Free places of the superset the picks are to join: the stored capacity, else 4 minus its members. */
-export function targetCapacity(targetId: string): number {
+function targetCapacity(targetId: string): number {
   const stored = toNumber(readStorage(ADD_TO_SEQUENCE_CAPACITY_KEY, undefined, LOG_TAG));
   if (Number.isFinite(stored) && stored > 0) return stored;
   const routine = readStorage(CURRENT_ROUTINE_KEY, undefined, LOG_TAG);

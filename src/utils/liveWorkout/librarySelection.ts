@@ -252,7 +252,7 @@ export interface SelectionMerge extends SelectionOutcome {
 const unchanged = (actions: RoutineAction[]): SelectionMerge => ({ actions, scrollTo: null, sequenceId: '' });
 
 /** Merges a replacement into the list; the hand-off's replace keys are removed whether or not it applied. */
-export function applyReplacement(
+function applyReplacement(
   actions: RoutineAction[],
   handOff: LibraryHandOff,
   context: BuildContext,
@@ -267,7 +267,7 @@ export function applyReplacement(
 }
 
 /** Merges added picks: after the superset they join, else at the end; as a new superset when asked and allowed. */
-export function applyAddition(
+function applyAddition(
   actions: RoutineAction[],
   handOff: LibraryHandOff,
   context: BuildContext,

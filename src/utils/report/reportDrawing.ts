@@ -340,7 +340,7 @@ export function drawWorkoutReport(
 }
 
 /** Loads every picture of the model at once; a missing or broken one is null. */
-export async function loadReportPictures(model: WorkoutReportModel): Promise<ReportPictures> {
+async function loadReportPictures(model: WorkoutReportModel): Promise<ReportPictures> {
   const [logo, avatar, maps, exercises] = await Promise.all([
     loadReportPicture(REPORT_LOGO),
     loadReportPicture(model.owner.avatar),
