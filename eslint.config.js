@@ -91,6 +91,15 @@ const functionSelectors = [
   `Property[key.name='name'] > Literal[value=/^(?:${escaped(wordFunctions)})$/]`,
 ].map((selector) => ({ selector, ...functionLiteral }));
 
+// A store keeps its own cache: screens call its actions and never patch, drop or fill its held records.
+const cacheSetterSelectors = [
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(?:\\w+InCache|\\w+FromCache|removeScheduleByProgramId)$/]',
+    message: 'Screens never set a store’s cache: call the store action that does the work.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
@@ -143,6 +152,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'protocol/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
     ignores: ['protocol/collections.ts', 'protocol/functions.ts', '**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...collectionSelectors, ...functionSelectors] },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/composables/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...collectionSelectors, ...functionSelectors, ...cacheSetterSelectors],
+    },
   },
   prettier,
 );

@@ -143,3 +143,64 @@ it('builds a 3-day cycle plan from an own and a hot template, reorders a day by 
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('keeps the last day’s menu on screen, and deleting a plan made in the editor takes its templates with it', async () => {
+  const { page } = await app.newPhone();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const uid = await registerNewUser(page, 'cycle_erin');
+  store().insert('gym_routines', {
+    name: '我的拉日',
+    created_by: uid,
+    update_date: Date.now(),
+    actions: [{ exercise_id: 'back_squat_barbell', name: '杠铃深蹲', sets: [{ reps: 8 }] }],
+  });
+
+  // the last day sits at the bottom of the list: its menu opens above the button, inside the screen
+  const viewport = page.viewportSize()!;
+  for (const theme of ['dark', 'light'] as const) {
+    await setStored(page, 'app_theme_mode', theme);
+    await setStored(page, 'app_theme', theme);
+    await relaunch(page, '/pages/plan/edit-process-routine');
+    await expect.poll(() => top(page).locator('.ui-page').getAttribute('data-theme')).toBe(theme);
+    await expect.poll(() => days(page).count()).toBe(7);
+    await days(page).nth(6).scrollIntoViewIfNeeded();
+    await days(page).nth(6).getByRole('button', { name: '更多' }).click();
+    const menu = top(page).locator('.popover-menu');
+    await expect.poll(() => menu.getByRole('button', { name: '删除一天' }).isVisible()).toBe(true);
+    const box = (await menu.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    await shot(page, `cycle-editor-last-day-menu-${theme}`);
+    await days(page).nth(6).getByRole('button', { name: '更多' }).click();
+  }
+  await top(page).getByPlaceholder('输入计划名称...').fill('拉一天');
+
+  // one day from the user's own routine, saved
+  for (let i = 0; i < 6; i += 1) await menuEntry(page, 1, '删除一天');
+  await expect.poll(() => days(page).count()).toBe(1);
+  await pick(page, 0, '我的', '我的拉日');
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await top(page).getByRole('button', { name: '保存', exact: true }).click();
+  await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe(PLAN);
+  const templates = () =>
+    store().find('gym_routines', parseFilter({ created_by: uid, routine_type: '周期模板' }));
+  expect(templates()).toHaveLength(1);
+  await relaunch(page, '/pages/plan/list?type=cycle-routine');
+  await expect.poll(() => top(page).innerText()).toContain('我的拉日');
+
+  // deleted from the plan list, the plan's own template is gone from "周期单次计划"
+  await relaunch(page, '/pages/plan/list?type=periodic');
+  await expect.poll(() => top(page).innerText()).toContain('拉一天');
+  await top(page).locator('[id^="menu-btn-user-"]').first().click();
+  await top(page).getByRole('button', { name: '删除', exact: true }).click();
+  await page.locator('.modal-button', { hasText: '确定' }).click();
+  await expect.poll(() => toasts(page)).toContain('删除成功');
+  expect(templates()).toEqual([]);
+  await relaunch(page, '/pages/plan/list?type=cycle-routine');
+  await expect.poll(() => top(page).innerText()).toContain('暂无周期单次计划');
+  expect(await top(page).innerText()).not.toContain('我的拉日');
+
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

@@ -65,7 +65,8 @@ function seedMonths(uid: string): void {
 
 /** The badge definitions once for the whole run, and the user's two earned badges. */
 function seedBadges(uid: string): void {
-  if (!store().find(COLLECTIONS.badges, parseFilter({})).length) seedDefinitions();
+  if (!store().find(COLLECTIONS.badges, parseFilter({ badge_key: 'first_workout' })).length)
+    seedDefinitions();
   earnBadges(uid);
 }
 

@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { enterEmailCode } from './support/account';
+import { enterEmailCode, registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
+import { openAbove, openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
 import { top, waitForRoute } from './support/pages';
+import { registerUser, settledShot, signedInPhone } from './support/phones';
+import { parseFilter } from '../server/db/filter';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -71,8 +73,7 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
   await row(page, '个人资料').click();
   await onPage(page, 'accountPages/account/account', '用户ID');
   await app.screenshot(page, 'my-profile-dark');
-  // The system back gesture: the profile page draws no back button of its own.
-  await page.goBack();
+  await button(page, '返回').click();
   await onPage(page, 'pages/my/my', '账号安全');
   await row(page, '颜色模式').click();
   await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('light');
@@ -94,6 +95,7 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
   await field(page, '请输入新密码').fill('Lift-hard-1');
   await field(page, '请再次输入新密码').fill('Lift-hard-1');
   await app.screenshot(page, 'my-set-password');
+  for (const margin of await margins(page, '确认')) expect(margin).toBeGreaterThanOrEqual(16);
   await button(page, '确认').click();
   await expect.poll(() => page.locator('.modal-content').innerText()).toBe('密码设置成功');
   await modalButton(page, '确定').click();
@@ -127,5 +129,125 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
   await field(page, '请输入密码').fill('Lift-hard-1');
   await button(page, '登录').click();
   await expect.poll(() => page.locator('#app').innerText()).toContain('用户名或密码错误');
+  await context.close();
+});
+
+it.each(['light', 'dark'] as const)(
+  'keeps the title and the back button of 我的 below the bar of a running workout (%s)',
+  async (theme) => {
+    const username = `my_bar_${theme}`;
+    const uid = await registerUser(app, username, '练习生');
+    const routine = app.server.backend.services.store.insert('gym_routines', {
+      name: '推日',
+      created_by: uid,
+      actions: [{ name: '杠铃卧推', unit: 'kg', sets: [{ type: 'working', weight: 40, reps: 10 }] }],
+    });
+    const { page, context } = await signedInPhone(app, username, theme);
+    await openAbove(page, `/pages/debug/start-workout?routine=${routine._id}`);
+    await waitForRoute(page, 'pages/workout/active');
+    await relaunch(page, '/pages/home/home');
+    await button(page, '设置').click();
+    await onPage(page, 'pages/my/my', '账号安全');
+    const bar = top(page).locator('.top-session-bar');
+    await expect.poll(() => bar.innerText()).toContain('训练中：推日');
+    await settledShot(app, page, `my-session-bar-${theme}`);
+
+    const below = async (name: string) => {
+      const [barBox, box] = await Promise.all([
+        bar.boundingBox(),
+        top(page).getByRole('heading', { name }).boundingBox(),
+      ]);
+      expect(box!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+    };
+    await below('我的');
+    const back = button(page, '返回');
+    const [barBox, backBox] = await Promise.all([bar.boundingBox(), back.boundingBox()]);
+    expect(backBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+    // scrolled, the nav bar sticks below the bar as well
+    await top(page)
+      .locator('.page-scroller')
+      .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await below('我的');
+    await back.click();
+    await waitForRoute(page, 'pages/home/home');
+    await context.close();
+  },
+);
+
+/** The left edge of the page's first field and the right edge of its main button, against the 390 px phone. */
+async function margins(page: Page, buttonName: string): Promise<[number, number]> {
+  const fieldBox = await top(page).locator('.account-field').first().boundingBox();
+  const buttonBox = await button(page, buttonName).boundingBox();
+  return [fieldBox?.x ?? 0, 390 - ((buttonBox?.x ?? 0) + (buttonBox?.width ?? 0))];
+}
+
+it('binds an e-mail address, has a way back and margins on the account pages, takes feedback, shows the terms and signs out at once', async () => {
+  const { page, context } = await app.newPhone();
+  await registerNewUser(page, 'binder_e2e');
+  await top(page).getByRole('button', { name: '设置', exact: true }).click();
+  await onPage(page, 'pages/my/my', '账号安全');
+  await expect.poll(() => rowValue(page, '绑定邮箱')).toBe('未绑定');
+
+  await row(page, '绑定邮箱').click();
+  await onPage(page, 'accountPages/bind-email/bind-email', '获取验证码');
+  await enterEmailCode(page, 'binder@example.com');
+  await app.screenshot(page, 'my-bind-email-light');
+  await button(page, '确认绑定').click();
+  await onPage(page, 'pages/my/my', '账号安全');
+  await expect.poll(() => rowValue(page, '绑定邮箱')).toBe('binder@example.com');
+
+  await row(page, '账号安全').click();
+  await onPage(page, 'pages/my/account-security', '修改密码');
+  await row(page, '修改密码').click();
+  await onPage(page, 'accountPages/change-password/change-password', '确认修改');
+  for (const margin of await margins(page, '确认修改')) expect(margin).toBeGreaterThanOrEqual(16);
+  await app.screenshot(page, 'my-change-password-light');
+  await button(page, '返回').click();
+  await onPage(page, 'pages/my/account-security', '修改密码');
+  await button(page, '返回').click();
+  await onPage(page, 'pages/my/my', '账号安全');
+
+  await row(page, '颜色模式').click();
+  await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('dark');
+  await row(page, '个人资料').click();
+  await onPage(page, 'accountPages/account/account', '用户ID');
+  await button(page, '返回').click();
+  await onPage(page, 'pages/my/my', '账号安全');
+
+  await row(page, '反馈').click();
+  await onPage(page, 'feedbackPages/feedback/feedback', '提交');
+  await top(page).getByPlaceholder('请输入反馈内容').fill('希望休息计时能震动提醒');
+  await app.screenshot(page, 'my-feedback-dark');
+  await button(page, '提交').click();
+  await onPage(page, 'pages/my/my', '账号安全');
+  await expect.poll(() => page.locator('.notice-toast').innerText()).toContain('提交成功');
+  const uid = (await readStored(page, 'uni_id_uid')) as string;
+  expect(
+    app.server.backend.services.store
+      .find('opendb-feedback', parseFilter({ user_id: uid }))
+      .map((entry) => entry.content),
+  ).toEqual(['希望休息计时能震动提醒']);
+
+  await row(page, '关于').click();
+  await onPage(page, 'pages/ucenter/about/about', '版本');
+  await top(page).getByRole('button', { name: '《用户服务协议》' }).click();
+  await waitForRoute(page, 'accountPages/webview/webview');
+  await expect
+    .poll(() => top(page).frameLocator('iframe').locator('h1').innerText())
+    .toBe('曜砺健身用户服务协议');
+  await app.screenshot(page, 'my-terms-dark');
+  await page.goBack();
+  await onPage(page, 'pages/ucenter/about/about', '版本');
+  await page.goBack();
+  await onPage(page, 'pages/my/my', '账号安全');
+
+  // a backend that never answers the logout keeps no one on the page
+  await page.route('**/api/object/uni-id-co/logout', () => undefined);
+  await top(page)
+    .locator('.page-scroller')
+    .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+  await button(page, '退出登录').click();
+  await onPage(page, 'accountPages/login/login-password', '账号密码登录');
+  expect(await readStored(page, 'uni_id_token')).toBeUndefined();
   await context.close();
 });

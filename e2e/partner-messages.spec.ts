@@ -2,7 +2,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { COLLECTIONS } from '../protocol/collections';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { restartWithDebugHandle, setStored, type DebugWindow } from './support/debugHandle';
+import {
+  flushStorage,
+  openWithDebugHandle,
+  restartWithDebugHandle,
+  setStored,
+  type DebugWindow,
+} from './support/debugHandle';
 import { routeOf, top } from './support/pages';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 
@@ -105,6 +111,11 @@ it('a new code, a request by code, an accepted partner and a like notice read un
   await top(alice.page).getByRole('button', { name: '接受' }).click();
   await modalButton(alice.page, '确定').click();
   await expect.poll(() => textOf(alice.page)).toContain('暂无收到的申请');
+  // the list has reloaded and the confirmation is still on screen, not replaced by the reload's indicator
+  const confirmation = alice.page.locator('.notice-toast');
+  await expect.poll(() => confirmation.count()).toBe(1);
+  expect(await confirmation.innerText()).not.toContain('加载中');
+  await shot(alice.page, 'requests-accepted-light');
 
   // bob finds alice in his partner list
   await back(bob.page, 'pages/home/home');
@@ -145,4 +156,30 @@ it('a new code, a request by code, an accepted partner and a like notice read un
   await shot(bob.page, 'message-center-dark');
   await back(bob.page, 'pages/home/home');
   await expect.poll(() => bell.innerText()).not.toMatch(/\d/);
+});
+
+it('on a simulated iPhone the share code page’s toasts stay after its loading closes, a failure without the tick', async () => {
+  await registerUser(app, 'msg_ios', '小爱');
+  const { page, context } = await signedInPhone(app, 'msg_ios', 'light');
+  await flushStorage(page);
+  await openWithDebugHandle(page, '&platform=ios&os=26');
+  await expect.poll(() => routeOf(page)).toBe('pages/home/home');
+  await openRoute(page, '/pages/partners/share-code');
+  const codeCell = top(page).getByTestId('share-code-value');
+  await expect.poll(async () => (await codeCell.innerText()).trim()).toMatch(/^[A-Z]{8}$/);
+  const nativeToast = page.locator('[data-native-toast]');
+
+  await top(page).getByRole('button', { name: '重新生成' }).click();
+  await modalButton(page, '确定').click();
+  await expect.poll(() => nativeToast.innerText()).toContain('生成成功');
+  expect(await nativeToast.innerText()).toContain('✓');
+  await shot(page, 'share-code-ios-light');
+
+  await page.route('**/api/function/partner-manager', (route) => route.abort());
+  await page.waitForTimeout(1600);
+  await top(page).getByRole('button', { name: '重新生成' }).click();
+  await modalButton(page, '确定').click();
+  await expect.poll(() => nativeToast.innerText()).toContain('生成失败，请重试');
+  expect(await nativeToast.innerText()).not.toContain('✓');
+  await context.close();
 });

@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { COLLECTIONS } from '../protocol/collections';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { readStored, type DebugWindow } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { openAbove, readStored, type DebugWindow } from './support/debugHandle';
+import { routeOf, top, waitForRoute } from './support/pages';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 
 let app: AppUnderTest;
@@ -81,25 +81,15 @@ it('two partners meet by code, see and like each other’s workouts, keep a figu
     [70, 6],
   ]);
   addWorkout(bobUid, '胸背日', 30, [[80, 5]]);
-  for (const [n, key] of ['streak_3', 'session_1', 'heavy_100'].entries()) {
-    store().insert(COLLECTIONS.badges, {
-      badge_key: key,
-      badge_name: ['连续三天', '初次启程', '百公斤俱乐部'][n],
-      category: ['streak', 'feature', 'strength'][n],
-      image: `cloud://badges/${key}.png`,
-      sort_order: n,
-      is_active: true,
-    });
-    if (n < 2)
-      store().insert(COLLECTIONS.userBadges, { user_id: aliceUid, badge_key: key, unlocked_at: Date.now() });
-  }
+  for (const key of ['streak_3', 'session_1'])
+    store().insert(COLLECTIONS.userBadges, { user_id: aliceUid, badge_key: key, unlocked_at: Date.now() });
   const alice = await signedInPhone(app, 'partner_alice', 'light');
   const bob = await signedInPhone(app, 'partner_bob', 'dark');
 
   // alice shares her code from the partners tab
   await top(alice.page).locator('.custom-tabbar__item', { hasText: '我的' }).click();
   await expect.poll(() => textOf(alice.page)).toContain('我的徽章');
-  await expect.poll(() => textOf(alice.page)).toContain('连续三天');
+  await expect.poll(() => textOf(alice.page)).toContain('三日不辍');
   await shot(alice.page, 'partners-mine-light');
   await top(alice.page).getByRole('tab', { name: '搭子' }).click();
   const codeCell = top(alice.page).getByTestId('my-partner-code');
@@ -218,3 +208,56 @@ it('two partners meet by code, see and like each other’s workouts, keep a figu
   await expect.poll(() => activity(bob.page, '阿丽').count()).toBe(1);
   await shot(bob.page, 'partners-session-bar-dark');
 });
+
+it.each(['light', 'dark'] as const)(
+  'a finished workout earns a badge that the partners tab and the badge wall show (%s)',
+  async (theme) => {
+    const username = `badge_earner_${theme}`;
+    const uid = await registerUser(app, username, '新手小林');
+    const routine = store().insert(COLLECTIONS.routines, {
+      name: '全身入门',
+      created_by: uid,
+      actions: [
+        {
+          name: '杠铃深蹲',
+          unit: 'kg',
+          weight_type: 'total',
+          sets: [1, 2].map(() => ({ type: 'working', weight: 40, reps: 10, rest: 90 })),
+        },
+      ],
+    });
+    const { page } = await signedInPhone(app, username, theme);
+    await openAbove(page, `/pages/debug/start-workout?routine=${routine._id}`);
+    await waitForRoute(page, 'pages/workout/active');
+    await top(page).getByRole('button', { name: '热身完了！' }).click();
+    await top(page).locator('[data-set="0-0"] .check').click();
+    await top(page).getByRole('button', { name: '结束', exact: true }).click();
+    await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
+    await waitForRoute(page, 'pages/workout/summary');
+    await expect.poll(() => page.getByTestId('badge-dialog').innerText()).toContain('初次启程');
+    await page.getByRole('button', { name: '太好了', exact: true }).last().click();
+    await page.getByRole('button', { name: '返回', exact: true }).last().click();
+    await waitForRoute(page, 'pages/home/home');
+
+    await top(page).locator('.custom-tabbar__item', { hasText: '我的' }).click();
+    await expect.poll(() => textOf(page), { timeout: 10_000 }).toContain('初次启程');
+    expect(await textOf(page)).not.toContain('还没有获得徽章');
+    await shot(page, `partners-earned-badge-${theme}`);
+
+    await top(page).getByRole('button', { name: '查看更多' }).click();
+    await waitForRoute(page, 'pages/data/badges');
+    await page.getByRole('button', { name: /男生版/ }).click();
+    await expect.poll(() => textOf(page), { timeout: 10_000 }).toContain('通用徽章');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.badge-wall__picture img')].every(
+        (image) => image.complete && image.naturalWidth > 0,
+      ),
+    );
+    // the gender's "更新成功" would cover the wall
+    await expect.poll(() => page.locator('.notice').isVisible(), { timeout: 5_000 }).toBe(false);
+    await shot(page, `badge-wall-earned-${theme}`);
+    await top(page).getByRole('button', { name: '初次启程' }).click();
+    await expect.poll(() => page.locator('.badge-detail').innerText()).toContain('已点亮徽章');
+    await shot(page, `badge-detail-earned-${theme}`);
+  },
+);

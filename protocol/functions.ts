@@ -186,6 +186,7 @@ export interface ObjectContracts {
     | 'refreshToken'
     | 'bindWeixin'
     | 'unbindWeixin'
+    | 'bindEmail'
     | 'unbindEmail'
     | 'setPwd';
 }

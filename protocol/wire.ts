@@ -155,4 +155,5 @@ export interface BackendApi {
 /** Scenes of the account object's e-mail codes (`sendEmailCode({ email, scene })`). */
 export const EMAIL_CODE_SCENES = {
   login: 'login-by-email-code',
+  bind: 'bind-email',
 } as const;

@@ -151,6 +151,31 @@ describe('layer lint rules', () => {
     },
   );
 
+  const storeCall = (store: string, call: string) =>
+    `import { ${store} } from '@/stores/probe';\nexport const run = () => ${store}().${call};\n`;
+
+  it.each([
+    ['src/pages/probe/probe.ts', "updateRoutineInCache({ _id: 'r1' })"],
+    ['src/pages/probe/probe.vue', "removeScheduleByProgramId('p1')"],
+    ['src/components/Probe.vue', "updateScheduleInCache({ _id: 's1' })"],
+    ['src/composables/useProbe.ts', "removeRoutineFromCache('r1')"],
+  ])('%s, a screen, may not set a store’s cache: %s', async (filePath, call) => {
+    const code = storeCall('useProbeStore', call);
+    const script = filePath.endsWith('.vue')
+      ? vuePage(`${code.replace('export ', '')}console.log(run);`)
+      : code;
+    expect(await rulesBroken(script, filePath)).toEqual(['no-restricted-syntax']);
+  });
+
+  it.each(['src/stores/probe.ts', 'src/pages/probe/probe.test.ts'])(
+    '%s, a store or a test, may set a cache',
+    async (filePath) => {
+      expect(
+        await rulesBroken(storeCall('useProbeStore', "updateRoutineInCache({ _id: 'r1' })"), filePath),
+      ).toEqual([]);
+    },
+  );
+
   it.each(['src/ui/Probe.ts', 'src/ui/probe/probe.ts'])(
     '%s, inside the kit, may import vant',
     async (filePath) => {

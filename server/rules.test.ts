@@ -355,6 +355,41 @@ describe('accounts', () => {
   });
 });
 
+describe('feedback', () => {
+  const FEEDBACK = 'opendb-feedback';
+
+  it('is added by its author, read by them only, and never changed or answered by a client', async () => {
+    const { id } = await as(a, {
+      action: 'add',
+      collection: FEEDBACK,
+      data: { content: '希望加暗色图表', create_time: 5 },
+    });
+    expect((await as(a, { action: 'get', collection: FEEDBACK, docId: id })).data).toEqual([
+      { _id: id, content: '希望加暗色图表', create_time: 5, user_id: a.uid },
+    ]);
+    expect(await rejection(as(b, { action: 'get', collection: FEEDBACK, docId: id }))).toMatchObject({
+      errCode: 'PERMISSION_DENIED',
+    });
+    expect((await as(b, { action: 'get', collection: FEEDBACK })).data).toEqual([]);
+    for (const request of [
+      { action: 'update', docId: id, data: { content: '改' } },
+      { action: 'remove', docId: id },
+      { action: 'add', data: { content: '回复我自己', reply_content: '已处理' } },
+      { action: 'add', data: { content: '' } },
+      { action: 'add', data: { content: '长'.repeat(501) } },
+    ] as const) {
+      expect(await rejection(as(a, { collection: FEEDBACK, ...request } as DbRequest))).toMatchObject({
+        errCode: expect.stringMatching(/PERMISSION_DENIED|BAD_REQUEST/),
+      });
+    }
+    expect(
+      await rejection(as(undefined, { action: 'add', collection: FEEDBACK, data: { content: 'x' } })),
+    ).toMatchObject({
+      errCode: expect.not.stringMatching('none'),
+    });
+  });
+});
+
 describe('rooms', () => {
   let c: SignedInUser;
   const read = (user: SignedInUser, where: Record<string, unknown> = {}) =>

@@ -1,4 +1,5 @@
 import { COLLECTIONS } from '../protocol/collections';
+import { FEEDBACK_MAX_LENGTH } from '../protocol/feedback';
 import { isPrivacySettings } from '../protocol/partners';
 import type { WireFilter } from '../protocol/wire';
 import { pickPaths, omitPaths } from './db/projection';
@@ -212,6 +213,21 @@ function ownedByKey(key: string): CollectionRule {
   };
 }
 
+/** Feedback: its author adds the text once and reads their own; the reply is the backend's to write. */
+const feedback: CollectionRule = {
+  ownerField: 'user_id',
+  readScope: ownDocuments('user_id'),
+  write: {
+    actions: new Set(['add']),
+    scope: ownDocuments('user_id'),
+    fields: new Set(['content', 'create_time']),
+    validators: {
+      content: (value) => textUpTo(FEEDBACK_MAX_LENGTH)(value) && value !== '',
+      create_time: (value) => typeof value === 'number' && Number.isFinite(value),
+    },
+  },
+};
+
 /** Every collection clients may reach; any other name is refused. */
 const RULES: Readonly<Record<string, CollectionRule>> = {
   [COLLECTIONS.exercise]: official,
@@ -240,6 +256,7 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
   [COLLECTIONS.exerciseVideos]: ownedReadOnly(),
   [COLLECTIONS.progressiveApplications]: ownedByKey('suggestion_key'),
   [COLLECTIONS.progressivePreferences]: ownedByKey('preference_key'),
+  [COLLECTIONS.feedback]: feedback,
 };
 
 /**
@@ -256,7 +273,6 @@ const BACKEND_COLLECTIONS: Readonly<Record<string, string | null>> = {
   [COLLECTIONS.partnerships]: null,
   [COLLECTIONS.partnerCodes]: 'user_id',
   [COLLECTIONS.workoutLikes]: 'user_id',
-  [COLLECTIONS.feedback]: 'user_id',
 };
 
 export function ruleFor(collection: string): CollectionRule {

@@ -53,7 +53,7 @@ describe('page registry', () => {
 
   it('offers the built pages for navigation: every page file, registered, and nothing else', () => {
     const registered = new Set<string>(pageRegistry.map((record) => record.route));
-    const files = [...pageFileRoutes('pages'), ...pageFileRoutes('accountPages')];
+    const files = ['pages', 'accountPages', 'feedbackPages'].flatMap(pageFileRoutes);
     expect(files.filter((route) => !registered.has(route))).toEqual([]);
     expect(pages.map((record) => record.route).sort()).toEqual(files.sort());
     for (const record of pages) expect(existsSync(join(SRC, `${record.route}.vue`))).toBe(true);

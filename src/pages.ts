@@ -107,7 +107,10 @@ const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.ucenterInvite]: {},
   [ROUTES.agreementNativeView]: { iosSwipeBack: 'none' },
   // feedback module
-  [ROUTES.feedback]: { title: '意见反馈' },
+  [ROUTES.feedback]: {
+    load: () => import('./feedbackPages/feedback/feedback.vue'),
+    title: '意见反馈',
+  },
   // account module (the frequent-gyms page is the app's own, kept in the module's folder)
   [ROUTES.account]: {
     load: () => import('./accountPages/account/account.vue'),
@@ -127,7 +130,10 @@ const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.accountLoginPassword]: { load: () => import('./accountPages/login/login-password.vue') },
   [ROUTES.accountDeactivate]: { title: '注销账号', customNavigationBar: false },
   [ROUTES.accountBindMobile]: { title: '绑定手机号码', customNavigationBar: false },
-  [ROUTES.accountBindEmail]: {},
+  [ROUTES.accountBindEmail]: {
+    load: () => import('./accountPages/bind-email/bind-email.vue'),
+    title: '绑定邮箱',
+  },
   [ROUTES.accountRegister]: { load: () => import('./accountPages/register/register.vue') },
   [ROUTES.accountResetPassword]: { title: '重置密码', customNavigationBar: false },
   [ROUTES.accountWebview]: {

@@ -10,10 +10,28 @@ import { COLLECTIONS } from '../../protocol/collections';
 const ROUTINES = COLLECTIONS.routines;
 const USER_BADGES = COLLECTIONS.userBadges;
 
-const TEMPLATE_BADGES = [
-  { badge_id: 'template_first', name: '初次建模', description: '创建第1个训练模板', threshold: 1 },
-  { badge_id: 'template_builder', name: '计划达人', description: '创建5个训练模板', threshold: 5 },
-  { badge_id: 'template_master', name: '模板大师', description: '创建20个训练模板', threshold: 20 },
+export const TEMPLATE_BADGES = [
+  {
+    badge_id: 'template_first',
+    name: '初次建模',
+    description: '创建第1个训练模板',
+    story: '亲手搭好第一个训练模板，训练从此有章可循。',
+    threshold: 1,
+  },
+  {
+    badge_id: 'template_builder',
+    name: '计划达人',
+    description: '创建5个训练模板',
+    story: '五个训练模板在手，不同的日子都有合适的安排。',
+    threshold: 5,
+  },
+  {
+    badge_id: 'template_master',
+    name: '模板大师',
+    description: '创建20个训练模板',
+    story: '二十个训练模板，你已经是编排训练的行家。',
+    threshold: 20,
+  },
 ] as const;
 
 export function settleTemplateBadges(ctx: CallContext): Record<string, unknown> {
@@ -30,6 +48,7 @@ export function settleTemplateBadges(ctx: CallContext): Record<string, unknown> 
         ctx.store.insert(USER_BADGES, {
           user_id: uid,
           badge_id: badge.badge_id,
+          badge_key: badge.badge_id,
           name: badge.name,
           description: badge.description,
           category: 'template_count',

@@ -112,6 +112,29 @@ describe('plan-co', () => {
     ).rejects.toMatchObject({ errMsg: '计划不存在' });
   });
 
+  it('makes the templates a new program’s save wrote its own, and refuses another user’s template without storing anything', async () => {
+    const [fresh, claimed] = [await template(alice, '新'), await template(alice, '旧')];
+    backend.services.store.replace('gym_routines', {
+      ...claimed,
+      _id: String(claimed._id),
+      parent_program_id: 'p_other',
+    });
+    const days = [fresh, claimed].map((t, index) => ({ day_offset: index + 1, plan_id: t._id }));
+    const { program } = await plan(alice, 'createCyclePlan', {
+      program: { name: '新计划', blueprint: days },
+      template_ids: [fresh._id, claimed._id],
+    });
+    expect(find('gym_routines', { _id: fresh._id })[0].parent_program_id).toBe(program._id);
+    expect(find('gym_routines', { _id: claimed._id })[0].parent_program_id).toBe('p_other');
+
+    const bobs = await template(bob, '鲍勃的');
+    await expect(
+      plan(alice, 'createCyclePlan', { program: { name: '偷', blueprint: [] }, template_ids: [bobs._id] }),
+    ).rejects.toMatchObject({ errMsg: '计划不存在' });
+    expect(find('gym_routines', { _id: bobs._id })[0].parent_program_id).toBeUndefined();
+    expect(find('gym_user_programs', { name: '偷' })).toEqual([]);
+  });
+
   it('enables a program: the schedule is stored for the caller, an earlier calendar cancelled, the program active', async () => {
     const { programId } = await aliceProgram();
     const first = await plan(alice, 'enableCyclePlan', { program_id: programId, schedule });

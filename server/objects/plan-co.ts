@@ -6,6 +6,7 @@
  */
 import { callerUid, type CallContext, type CloudObject } from '../context';
 import { parseFilter } from '../db/filter';
+import type { StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { badRequest } from '../errors';
 import {
@@ -100,16 +101,33 @@ function programFields(ctx: CallContext, uid: string, source: unknown): Record<s
   return fields;
 }
 
+/** The caller's cycle templates of `template_ids` that belong to no program yet (those a new plan's save wrote). */
+function unclaimedTemplates(ctx: CallContext, uid: string, ids: unknown): StoredDocument[] {
+  if (ids === undefined) return [];
+  if (!Array.isArray(ids) || ids.length > MAX_BATCH_ITEMS) throw badRequest('模板列表无效');
+  return [...new Set(ids)]
+    .map((id) => ownCycleTemplate(ctx, uid, id))
+    .filter((routine) => routine.parent_program_id === undefined || routine.parent_program_id === null);
+}
+
+/** Creates the program ("inactive"); the templates its save created become the program's own in one step. */
 async function createCyclePlan(ctx: CallContext, ...params: unknown[]) {
   const uid = callerUid(ctx);
-  const fields = programFields(ctx, uid, payloadOf(params).program);
+  const payload = payloadOf(params);
+  const fields = programFields(ctx, uid, payload.program);
   const now = ctx.now();
-  const program = ctx.store.insert(PROGRAMS, {
-    ...fields,
-    user_id: uid,
-    status: 'inactive',
-    create_date: now,
-    update_date: now,
+  const program = ctx.store.transaction(() => {
+    const templates = unclaimedTemplates(ctx, uid, payload.template_ids);
+    const created = ctx.store.insert(PROGRAMS, {
+      ...fields,
+      user_id: uid,
+      status: 'inactive',
+      create_date: now,
+      update_date: now,
+    });
+    for (const routine of templates)
+      ctx.store.replace(ROUTINES, { ...routine, parent_program_id: created._id });
+    return created;
   });
   return { errCode: 0, program };
 }

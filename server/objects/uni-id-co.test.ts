@@ -379,6 +379,45 @@ describe('WeChat and e-mail bindings', () => {
     });
   });
 
+  it('binds an e-mail address by the code sent to it, once per address, and signs in by it afterwards', async () => {
+    const alice = await register(backend, 'alice');
+    const bob = await register(backend, 'bob');
+    const codeFor = async (email: string) => {
+      await call('sendEmailCode', { email, scene: 'bind-email' });
+      return /: (\d{6})$/.exec(logs.at(-1) ?? '')?.[1] ?? '';
+    };
+    const code = await codeFor('alice@example.com');
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(
+      await failure(call('bindEmail', { email: 'alice@example.com', code: wrong }, alice.token)),
+    ).toMatchObject({ errCode: 'uni-id-mail-code-error' });
+    expect(await failure(call('bindEmail', { email: 'alice@example.com', code }))).toMatchObject({
+      errCode: 'uni-id-check-token-failed',
+    });
+    expect(await info(alice)).toMatchObject({ isEmailBound: false });
+    expect(await call('bindEmail', { email: 'Alice@Example.com ', code }, alice.token)).toEqual({
+      errCode: 0,
+      email: 'alice@example.com',
+    });
+    expect(await info(alice)).toMatchObject({ isEmailBound: true });
+    expect(await failure(call('bindEmail', { email: 'alice@example.com', code }, alice.token))).toMatchObject(
+      {
+        errCode: 'uni-id-mail-code-error',
+      },
+    );
+    const bobsTry = await codeFor('alice@example.com');
+    expect(
+      await failure(call('bindEmail', { email: 'alice@example.com', code: bobsTry }, bob.token)),
+    ).toMatchObject({ errCode: 'uni-id-bind-conflict' });
+    expect(await info(bob)).toMatchObject({ isEmailBound: false });
+    await call('sendEmailCode', { email: 'alice@example.com', scene: 'login-by-email-code' });
+    const signIn = await call('loginByEmail', {
+      email: 'alice@example.com',
+      code: /: (\d{6})$/.exec(logs.at(-1) ?? '')?.[1],
+    });
+    expect(signIn).toMatchObject({ type: 'login', uid: alice.uid });
+  });
+
   it('refuses an unbinding that would leave no way to sign in, and allows it once a password is set', async () => {
     const ann = await emailAccount('ann@example.com');
     await call('bindWeixin', { code: 'wx-code-ann' }, ann.token);

@@ -128,15 +128,18 @@ async function sendEmailCode(ctx: CallContext, params: unknown): Promise<Account
   return { errCode: 0 };
 }
 
+/** Uses up the code sent to the address for the scene; refuses a wrong, spent or guessed-at one. */
+function consumeEmailCode(ctx: CallContext, address: string, scene: string, code: unknown): void {
+  const given = text(code);
+  const check = EMAIL_CODE.test(given) ? ctx.emailCodes.consume(address, scene, given) : 'invalid';
+  if (check === 'locked') throw tooManyAttempts('验证码错误次数过多，请稍后再试');
+  if (check === 'invalid') throw accountError('uni-id-mail-code-error', '验证码错误或已失效');
+}
+
 async function loginByEmail(ctx: CallContext, params: unknown): Promise<AccountReply> {
   const { email, code } = paramsOf(params);
   const address = checkEmail(email);
-  const given = text(code);
-  const check = EMAIL_CODE.test(given)
-    ? ctx.emailCodes.consume(address, EMAIL_CODE_SCENES.login, given)
-    : 'invalid';
-  if (check === 'locked') throw tooManyAttempts('验证码错误次数过多，请稍后再试');
-  if (check === 'invalid') throw accountError('uni-id-mail-code-error', '验证码错误或已失效');
+  consumeEmailCode(ctx, address, EMAIL_CODE_SCENES.login, code);
   const existing = ctx.accounts.byEmail(address);
   if (existing) return signedIn(ctx, existing, 'login');
   assertSignUpAllowed(ctx);
@@ -224,6 +227,23 @@ async function bindWeixin(ctx: CallContext, params: unknown): Promise<AccountRep
   return { errCode: 0 };
 }
 
+/** Binds the address whose code the user received to the signed-in account; one account per address. */
+async function bindEmail(ctx: CallContext, params: unknown): Promise<AccountReply> {
+  const account = currentAccount(ctx);
+  const { email, code } = paramsOf(params);
+  const address = checkEmail(email);
+  consumeEmailCode(ctx, address, EMAIL_CODE_SCENES.bind, code);
+  const holder = ctx.accounts.byEmail(address);
+  const conflict = () => accountError(BIND_CONFLICT_CODE, '该邮箱已绑定其他账号');
+  if (holder && holder._id !== account._id) throw conflict();
+  try {
+    ctx.accounts.update(account._id, { email: address });
+  } catch (error) {
+    throw error instanceof DuplicateKeyError ? conflict() : error;
+  }
+  return { errCode: 0, email: address };
+}
+
 async function unbindWeixin(ctx: CallContext): Promise<AccountReply> {
   return unbind(ctx, 'wx_openid', '解绑后将无法登录，请先设置密码或绑定邮箱');
 }
@@ -294,6 +314,7 @@ export const uniIdCo: CloudObject<ObjectMethodName<typeof OBJECTS.account>> = {
     refreshToken,
     bindWeixin,
     unbindWeixin,
+    bindEmail,
     unbindEmail,
     setPwd,
   },

@@ -142,6 +142,8 @@ describe('a programme’s cycle', () => {
       );
       return fn(alice, 'extend-schedule', { schedule_id: schedule._id });
     });
-    expect(generation).toBeLessThan(read * 50);
+    // a plain read takes a fraction of a millisecond, so a busy machine's pause alone could pass a bare
+    // ratio; the whole cycle's generation (seconds) stays far past either
+    expect(generation).toBeLessThan(read * 50 + 100);
   });
 });

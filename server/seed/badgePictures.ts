@@ -26,13 +26,23 @@ function colorOf(key: string): string {
   return COLORS[sum % COLORS.length];
 }
 
-function renderBadgePicture(key: string): string {
+const STAR = 'M60 30 L68 52 L91 52 L72 66 L79 89 L60 75 L41 89 L48 66 L29 52 L52 52 Z';
+/** the figure a key ends in ("session_10", "strength_100"): the badge's target, drawn on its medal */
+const KEY_FIGURE = /_(\d{1,4})$/;
+
+/** A medal in the key's colour: the key's target figure in the middle, else a star. */
+export function renderBadgePicture(key: string): string {
   const color = colorOf(key);
+  const figure = KEY_FIGURE.exec(key)?.[1];
+  const mark = figure
+    ? `<text x="60" y="60" dy="0.35em" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" ` +
+      `font-weight="700" font-size="${figure.length > 2 ? 34 : 44}" fill="#ffffff">${figure}</text>`
+    : `<path d="${STAR}" fill="#ffffff"/>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120">` +
     `<circle cx="60" cy="60" r="54" fill="${color}"/>` +
     `<circle cx="60" cy="60" r="42" fill="none" stroke="#ffffff" stroke-width="4" opacity="0.8"/>` +
-    `<path d="M60 30 L68 52 L91 52 L72 66 L79 89 L60 75 L41 89 L48 66 L29 52 L52 52 Z" fill="#ffffff"/>` +
+    mark +
     `</svg>`
   );
 }

@@ -1,6 +1,7 @@
 import type { Backend } from '../backend';
 import { parseFilter } from '../db/filter';
 import { applyMigrations, type Migration } from '../db/migrate';
+import { officialBadges } from './badges';
 import { officialExercises } from './exercises';
 import { hotRoutines, hotShareCodes, hotSourceRoutines, officialProgrammes } from './plans';
 import { officialPlanProgrammes } from './officialPlans';
@@ -47,6 +48,24 @@ function seedMigrations(backend: Pick<Backend, 'services'>): Migration[] {
         for (const { _id, equip } of officialExercises) {
           store.update(COLLECTIONS.exercise, parseFilter({ _id }), (exercise) => ({ ...exercise, equip }));
         }
+      },
+    },
+    {
+      // A key already defined in this database keeps its own definition. Badges settled before their records
+      // carried `badge_key` get it, so the badge pages find them earned.
+      name: 'seed-005-badge-definitions-and-record-keys',
+      up() {
+        for (const badge of officialBadges) {
+          if (!store.count(COLLECTIONS.badges, parseFilter({ badge_key: badge.badge_key })))
+            store.insert(COLLECTIONS.badges, { ...badge });
+        }
+        const keyless = parseFilter({
+          badge_key: { $cmd: 'exists', value: false },
+          badge_id: { $cmd: 'exists', value: true },
+        });
+        store.update(COLLECTIONS.userBadges, keyless, (record) =>
+          typeof record.badge_id === 'string' ? { ...record, badge_key: record.badge_id } : record,
+        );
       },
     },
   ];

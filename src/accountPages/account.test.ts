@@ -55,7 +55,7 @@ async function press(view: MountedPage, label: string): Promise<void> {
 const onHome = (view: MountedPage) => expect(view.top().route).toBe('pages/home/home');
 
 const drawn = (view: MountedPage, route: string) =>
-  expect(view.wrapper.find(`.page-frame[data-route="${route}"] .account-title`).exists()).toBe(true);
+  expect(view.wrapper.find(`.page-frame[data-route="${route}"] .account-page`).exists()).toBe(true);
 
 /** Mounts the page and waits for its first drawing (the page module loads lazily). */
 async function open(route: string): Promise<MountedPage> {
@@ -172,6 +172,10 @@ describe('the account page', () => {
     setStorage(ROUTINE_STORE_KEY, { allRoutines: [{ _id: 'r1', name: '推日' }] });
     const view = await open('accountPages/account/account');
     expect(view.text()).toContain('lifter_a');
+    // opened from the my page, it has a way back
+    expect(
+      view.find('个人资料').element.closest('.ui-page__nav')?.querySelector('[aria-label="返回"]'),
+    ).toBeTruthy();
     await press(view, '退出登录');
     await until(view, () => drawn(view, 'accountPages/login/login-password'));
     expect([getStorage(TOKEN_KEY), getStorage(TOKEN_EXPIRED_KEY), getStorage(USER_INFO_KEY)]).toEqual([

@@ -21,6 +21,7 @@ interface AccountObject {
   registerUser(params: { username: string; password: string; nickname?: string }): Promise<SignInReply>;
   sendEmailCode(params: { email: string; scene: string }): Promise<unknown>;
   loginByEmail(params: { email: string; code: string }): Promise<SignInReply>;
+  bindEmail(params: { email: string; code: string }): Promise<{ email?: unknown }>;
   logout(): Promise<unknown>;
 }
 
@@ -102,16 +103,49 @@ export function register(form: RegistrationForm): Promise<boolean> {
   return signInThrough(() => accountObject().registerUser(params), '注册中...', '注册失败');
 }
 
-/** Asks the backend to send a sign-in code to the address; true when it was sent. */
-export async function sendLoginCode(email: string): Promise<boolean> {
+async function sendEmailCode(email: string, scene: string): Promise<boolean> {
   if (!filled([[email, '请输入邮箱']])) return false;
   try {
-    await accountObject().sendEmailCode({ email: email.trim(), scene: EMAIL_CODE_SCENES.login });
+    await accountObject().sendEmailCode({ email: email.trim(), scene });
   } catch (error) {
     notify(errorMessage(error, '验证码发送失败'));
     return false;
   }
   notify('验证码已发送');
+  return true;
+}
+
+/** Asks the backend to send a sign-in code to the address; true when it was sent. */
+export function sendLoginCode(email: string): Promise<boolean> {
+  return sendEmailCode(email, EMAIL_CODE_SCENES.login);
+}
+
+/** Asks the backend to send the code that binds the address to the account; true when it was sent. */
+export function sendBindEmailCode(email: string): Promise<boolean> {
+  return sendEmailCode(email, EMAIL_CODE_SCENES.bind);
+}
+
+/** Binds the address by its code; the profile then holds the address the backend stored. */
+export async function bindEmail(email: string, code: string): Promise<boolean> {
+  if (
+    !filled([
+      [email, '请输入邮箱'],
+      [code, '请输入验证码'],
+    ])
+  )
+    return false;
+  showLoading({ title: '绑定中...', mask: true });
+  try {
+    const reply = await accountObject().bindEmail({ email: email.trim(), code: code.trim() });
+    const bound = typeof reply.email === 'string' ? reply.email : email.trim();
+    useUserStore().setUserInfo({ email: bound });
+  } catch (error) {
+    hideLoading();
+    notify(errorMessage(error, '绑定失败'));
+    return false;
+  }
+  hideLoading();
+  showToast({ title: '绑定成功', icon: 'success' });
   return true;
 }
 
@@ -131,16 +165,14 @@ export function signInWithCode(email: string, code: string): Promise<boolean> {
 }
 
 /**
- * Ends the session on the backend (a failure there does not keep the user signed in here), then on the device
- * through the user store, which clears every store and key of the user and opens the password sign-in page.
+ * Signs out on the device at once through the user store, which clears every store and key of the user and
+ * opens the password sign-in page. The backend's logout, sent with the token held at the tap, ends that
+ * session behind it: a backend that is slow or does not answer never keeps the user here.
  */
-export async function signOut(): Promise<void> {
-  try {
-    await accountObject().logout();
-  } catch (error) {
-    console.warn('[account] logout on the backend failed:', reasonOf(error));
-  }
+export function signOut(): void {
+  const ending = accountObject().logout();
   useUserStore().logout();
+  ending.catch((error: unknown) => console.warn('[account] logout on the backend failed:', reasonOf(error)));
 }
 
 /** When a code sent at `sentAt` may be asked for again. */

@@ -6,6 +6,7 @@
 import { cloudError, toCloudError, type CloudError } from './errors';
 import { isRecord } from '@protocol/records';
 import { isErrCodeSuccess } from '@/utils/core/replies';
+import { callToken } from './auth';
 import { send } from './send';
 import { onPlatformReset } from '@/platform';
 import type { ObjectName } from '@protocol/functions';
@@ -60,12 +61,14 @@ function checkReply(reply: unknown): unknown {
 
 async function callMethod(objectName: string, methodName: string, params: unknown[]): Promise<unknown> {
   const call: ObjectCall = { objectName, methodName, params: [...params] };
+  // Taken before the interceptors run: a sign-out on the device right after the call still ends that session.
+  const token = callToken();
   const hooks = [...interceptors];
   let result: unknown;
   try {
     for (const hook of hooks) await hook.invoke?.(call);
     const request = { name: objectName, method: methodName, params: call.params };
-    result = await send(async (backend, token) => checkReply(await backend.callObject(request, token)));
+    result = await send(async (backend, sent) => checkReply(await backend.callObject(request, sent)), token);
   } catch (failure) {
     const error = toCloudError(failure);
     for (const hook of hooks) runHooks(() => hook.fail?.({ ...call, error }));

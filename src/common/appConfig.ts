@@ -1,6 +1,6 @@
 /** The application configuration object and the application's global data, reachable from every page. */
 import type { I18n } from '@/common/i18n';
-import { APP_IDENTITY, onPlatformReset } from '@/platform';
+import { APP_IDENTITY, getPageOrigin, onPlatformReset } from '@/platform';
 
 export interface AppConfig {
   about: { appName: string; logo: string; version: string; company: string; slogan: string };
@@ -30,9 +30,6 @@ export const APP_CONFIG: AppConfig = {
   },
 };
 
-/** The product's web host, where the user terms and the privacy policy are published. */
-const PRODUCT_WEB_HOST = APP_CONFIG.h5.url;
-
 /** The account module's configuration. */
 export interface LoginModuleConfig {
   loginTypes: readonly string[];
@@ -55,9 +52,10 @@ export interface SaveLoadingConfig {
 
 export const LOGIN_MODULE_CONFIG: LoginModuleConfig = {
   loginTypes: ['weixin', 'username', 'apple'],
+  // served with the app itself, so they open wherever the app does
   agreements: {
-    serviceUrl: `${PRODUCT_WEB_HOST}/privacy/terms.html`,
-    privacyUrl: `${PRODUCT_WEB_HOST}/privacy/privacy.html`,
+    serviceUrl: '/static/agreements/terms.html',
+    privacyUrl: '/static/agreements/privacy.html',
   },
   passwordStrength: 'medium',
   setPasswordAfterLogin: false,
@@ -71,10 +69,9 @@ export const LOGIN_MODULE_CONFIG: LoginModuleConfig = {
   },
 };
 
-/** The hosts whose pages the account module's web view shows: the product's own. */
+/** The hosts whose pages the account module's web view shows: the product's web host and the app's own. */
 export function webViewHosts(): string[] {
-  const { agreements } = LOGIN_MODULE_CONFIG;
-  const addresses = [APP_CONFIG.h5.url, agreements?.serviceUrl, agreements?.privacyUrl];
+  const addresses = [APP_CONFIG.h5.url, getPageOrigin()];
   return [...new Set(addresses.flatMap((address) => (address ? [new URL(address).host] : [])))];
 }
 

@@ -46,9 +46,10 @@ export class SimulatedNativeToast implements NativeToastBridgeObject {
     this.clear();
   }
 
+  /** Takes down a loading indicator only: a toast shown after it stays its time. */
   hideLoading(): void {
     this.calls.push({ op: 'hideLoading' });
-    this.clear();
+    if (this.view.message?.kind === 'loading') this.clear();
   }
 
   private show(kind: NativeToastMessage['kind'], json: string): boolean {

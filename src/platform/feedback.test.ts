@@ -26,7 +26,7 @@ describe('toast and loading', () => {
     expect(feedbackLayer().notice).not.toBeNull();
     vi.advanceTimersByTime(1);
     expect(feedbackLayer().notice).toBeNull();
-    showToast({ title: '已复制', duration: 500 });
+    showToast({ title: '已复制', icon: 'none', duration: 500 });
     vi.advanceTimersByTime(500);
     expect(feedbackLayer().notice).toBeNull();
   });
@@ -42,11 +42,32 @@ describe('toast and loading', () => {
     expect(feedbackLayer().notice).toBeNull();
   });
 
+  it('holds a loading indicator asked for during a toast until the toast ends, is hidden or is cancelled', () => {
+    vi.useFakeTimers();
+    installTestHost();
+    showToast({ title: '已接受', icon: 'success' });
+    showLoading({ title: '加载中...' });
+    vi.advanceTimersByTime(1499);
+    expect(feedbackLayer().notice).toMatchObject({ kind: 'toast', title: '已接受' });
+    vi.advanceTimersByTime(1);
+    expect(feedbackLayer().notice).toMatchObject({ kind: 'loading', title: '加载中...' });
+    hideLoading();
+    showToast({ title: '已拒绝', icon: 'success' });
+    showLoading({ title: '加载中...' });
+    hideLoading();
+    vi.advanceTimersByTime(1500);
+    expect(feedbackLayer().notice).toBeNull();
+    showToast({ title: '已保存', icon: 'success', duration: 3000 });
+    showLoading({ title: '同步中...' });
+    hideToast();
+    expect(feedbackLayer().notice).toMatchObject({ kind: 'loading', title: '同步中...' });
+  });
+
   it('lets the four calls be replaced at run time and restored', () => {
     const host = installTestHost();
     const native = { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
     replaceToastCalls(native);
-    showToast({ title: '原生' });
+    showToast({ title: '原生', icon: 'none' });
     hideToast();
     showLoading({ title: '稍候' });
     hideLoading();
@@ -54,7 +75,7 @@ describe('toast and loading', () => {
     expect(feedbackLayer().notice).toBeNull();
     expect(host.toasts.map((t) => t.title)).toEqual(['原生']);
     replaceToastCalls(null);
-    showToast({ title: '框架' });
+    showToast({ title: '框架', icon: 'none' });
     expect(feedbackLayer().notice).toMatchObject({ title: '框架' });
   });
 });

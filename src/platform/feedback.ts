@@ -54,6 +54,8 @@ export interface DrawnToast extends DrawnToastOptions {
 
 export interface FeedbackLayerState {
   notice: Notice | null;
+  /** a masked loading indicator waits for the toast on screen: touches are caught meanwhile */
+  maskWaiting: boolean;
   /** the shown drawn toast last; those before it are fading out */
   drawnToasts: DrawnToast[];
   modals: OpenModal[];
@@ -71,13 +73,22 @@ export const DEFAULT_TOAST_DURATION = 1500;
 const MIN_DRAWN_TOAST_DURATION = 500;
 const DRAWN_TOAST_FADE = 160;
 
-const emptyLayer = (): FeedbackLayerState => ({ notice: null, drawnToasts: [], modals: [], sheets: [] });
+const emptyLayer = (): FeedbackLayerState => ({
+  notice: null,
+  maskWaiting: false,
+  drawnToasts: [],
+  modals: [],
+  sheets: [],
+});
 
 let layer = emptyLayer();
 let layerListeners: Array<(state: FeedbackLayerState) => void> = [];
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
 let drawnToastTimer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
+/** Until when the last toast is on screen; a loading indicator asked for before then waits for it. */
+let toastShownUntil = 0;
+let waitingLoading: { options: LoadingOptions; timer: ReturnType<typeof setTimeout> } | undefined;
 
 function setLayer(change: Partial<FeedbackLayerState>): void {
   layer = { ...layer, ...change };
@@ -125,6 +136,9 @@ onPlatformReset(() => {
   noticeTimer = undefined;
   drawnToastTimer = undefined;
   toastCalls = defaultToastCalls;
+  toastShownUntil = 0;
+  clearTimeout(waitingLoading?.timer);
+  waitingLoading = undefined;
   layer = emptyLayer();
   layerListeners = [];
 });
@@ -134,22 +148,51 @@ export function replaceToastCalls(calls: Partial<ToastCalls> | null): void {
   toastCalls = { ...defaultToastCalls, ...(calls ?? {}) };
 }
 
+/** Forgets the loading indicator that waits for a toast; answers what it would have shown. */
+function dropWaitingLoading(): LoadingOptions | undefined {
+  const waiting = waitingLoading;
+  clearTimeout(waiting?.timer);
+  waitingLoading = undefined;
+  if (layer.maskWaiting) setLayer({ maskWaiting: false });
+  return waiting?.options;
+}
+
 export function showToast(options: ToastOptions): void {
   host().feedback.toastShown?.(options);
+  dropWaitingLoading();
+  toastShownUntil = Date.now() + (options.duration || DEFAULT_TOAST_DURATION);
   toastCalls.showToast(options);
 }
 
 export function hideToast(): void {
+  toastShownUntil = 0;
   toastCalls.hideToast();
+  const waiting = dropWaitingLoading();
+  if (waiting) toastCalls.showLoading(waiting);
 }
 
+/**
+ * A loading indicator asked for while a toast is on screen (a list reloading right after "已接受") is drawn
+ * when the toast's time is up, so the toast is read to its end; hiding it before then cancels it.
+ */
 export function showLoading(options: LoadingOptions): void {
   host().feedback.loadingShown?.(options);
-  toastCalls.showLoading(options);
+  dropWaitingLoading();
+  const toastLeft = toastShownUntil - Date.now();
+  if (toastLeft <= 0) {
+    toastCalls.showLoading(options);
+    return;
+  }
+  const timer = setTimeout(() => {
+    dropWaitingLoading();
+    toastCalls.showLoading(options);
+  }, toastLeft);
+  waitingLoading = { options, timer };
+  if (options.mask) setLayer({ maskWaiting: true });
 }
 
 export function hideLoading(): void {
-  toastCalls.hideLoading();
+  if (!dropWaitingLoading()) toastCalls.hideLoading();
 }
 
 /**

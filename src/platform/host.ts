@@ -11,7 +11,8 @@ export type ToastIcon = 'none' | 'success' | 'loading' | 'error';
 
 export interface ToastOptions {
   title: string;
-  icon?: ToastIcon;
+  /** always named: a missing icon reads as the tick on some platforms, which a failure must never show */
+  icon: ToastIcon;
   image?: string;
   /** ms, 1500 when omitted */
   duration?: number;

@@ -22,15 +22,21 @@ const drawnToast = (options: Partial<DrawnToastOptions>): DrawnToastOptions => (
 });
 
 describe('the drawn feedback layer', () => {
-  it('draws toasts and loading indicators', async () => {
+  it('draws a toast to its end before a loading indicator asked for meanwhile', async () => {
+    vi.useFakeTimers();
     const layer = mount(FeedbackLayer);
-    showToast({ title: '已保存', icon: 'success' });
+    showToast({ title: '已接受', icon: 'success' });
+    showLoading({ title: '加载中...', mask: true });
     await flushPromises();
-    expect(layer.find('[role="status"]').text()).toContain('已保存');
-    showLoading({ title: '加载中' });
+    expect(layer.find('[role="status"]').text()).toContain('已接受');
+    // the waiting indicator's mask already catches touches
+    expect(layer.find('.notice-mask').exists()).toBe(true);
+    vi.advanceTimersByTime(1500);
     await flushPromises();
     expect(layer.find('.notice-mask').exists()).toBe(true);
     expect(layer.find('.spinner').exists()).toBe(true);
+    expect(layer.find('[role="status"]').text()).toContain('加载中...');
+    vi.useRealTimers();
   });
 
   it('answers a modal from the tapped button, with the edited text', async () => {

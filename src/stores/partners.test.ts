@@ -43,12 +43,14 @@ describe('loading the partner list', () => {
     const { alice } = await aliceWithPartners();
     const store = usePartnersStore();
     await store.ensurePartnersLoaded();
+    // read before the list ages: a value cached then would never turn stale
+    expect(store.isStale).toBe(false);
     const calls = watchPartnerCalls(local);
     await vi.advanceTimersByTimeAsync(299_000);
     await store.ensurePartnersLoaded();
     expect(calls.actions).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(store.isStale()).toBe(true);
+    expect(store.isStale).toBe(true);
     const dave = await local.signUpAndSignIn('dave');
     await local.signInAs('alice');
     befriend(local, alice, dave);
@@ -60,7 +62,7 @@ describe('loading the partner list', () => {
     expect(calls.actions).toEqual(['getMyPartners']);
     await calls.release();
     expect(store.partnerCount).toBe(3);
-    expect(store.isStale()).toBe(false);
+    expect(store.isStale).toBe(false);
   });
 
   it('counts the list stale at once on "partnerListChanged", still answering it at once', async () => {
@@ -68,7 +70,7 @@ describe('loading the partner list', () => {
     const store = usePartnersStore();
     await store.ensurePartnersLoaded();
     emitEvent('partnerListChanged');
-    expect(store.isStale()).toBe(true);
+    expect(store.isStale).toBe(true);
     const calls = watchPartnerCalls(local);
     expect(await store.ensurePartnersLoaded()).toHaveLength(2);
     await settle();

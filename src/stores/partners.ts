@@ -62,6 +62,11 @@ function keptAvatarPaths(map: Record<string, string>, partners: readonly Partner
   return Object.fromEntries(Object.entries(map).filter(([id, path]) => ids.has(id) && path));
 }
 
+/** No list loaded, marked stale, or loaded 300 s ago or more. */
+function listIsStale(store: Pick<PartnersState, 'lastFetchedAt'>): boolean {
+  return store.lastFetchedAt === 0 || Date.now() - store.lastFetchedAt >= PARTNERS_STALE_MS;
+}
+
 type LoadTarget = PartnersState & { warmPartnerAvatars(): Promise<void> };
 
 /** One load; its reply is dropped when the cache was cleared or the user changed meanwhile. */
@@ -103,18 +108,13 @@ const usePartnersStoreDefinition = defineStore('partners', {
   },
 
   actions: {
-    /** No list loaded, marked stale, or loaded 300 s ago or more; judged against the clock at each call. */
-    isStale(): boolean {
-      return this.lastFetchedAt === 0 || Date.now() - this.lastFetchedAt >= PARTNERS_STALE_MS;
-    },
-
     /** The partner list; an empty list without a signed-in user. See `refreshPartners` for a load. */
     async ensurePartnersLoaded({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<
       Partner[]
     > {
       if (!checkOwner(this)) return [];
       if (forceRefresh || !this.isLoaded) return this.refreshPartners();
-      if (this.isStale() && !internals(this).load)
+      if (listIsStale(this) && !internals(this).load)
         this.refreshPartners().catch((error: unknown) => console.warn('后台刷新搭子列表失败:', error));
       this.warmPartnerAvatars().catch((error: unknown) => console.warn('同步搭子头像缓存失败:', error));
       return this.partners;
@@ -212,12 +212,22 @@ onPlatformReset(() => {
   listening = false;
 });
 
+export type PartnersStore = ReturnType<typeof usePartnersStoreDefinition> & {
+  /**
+   * Whether the list is stale, judged against the clock at every read: a getter of the store would keep
+   * its first answer while the list stays unchanged, so the store instance carries it as an accessor.
+   */
+  readonly isStale: boolean;
+};
+
 /** The partners store; the first use registers its "partnerListChanged" listener for the app's lifetime. */
-export function usePartnersStore(): ReturnType<typeof usePartnersStoreDefinition> {
+export function usePartnersStore(): PartnersStore {
   const store = usePartnersStoreDefinition();
+  if (!Object.hasOwn(store, 'isStale'))
+    Object.defineProperty(store, 'isStale', { get: () => listIsStale(store), enumerable: true });
   if (!listening) {
     listening = true;
     onEvent(PARTNER_LIST_CHANGED_EVENT, () => usePartnersStoreDefinition().markStale());
   }
-  return store;
+  return store as PartnersStore;
 }

@@ -250,6 +250,7 @@ async function applyRoutineSuggestions({
     failure_message: '',
   });
   const trackingPending = marks.length < records.length || marks.some((mark) => !mark.ok);
+  useRoutineStore().updateRoutineInCache(written);
   onRoutineUpdated?.(written);
   return {
     status: 'applied',

@@ -1,9 +1,10 @@
 /**
  * Every routine the signed-in user can see (the official ones and the user's own, `gym_routines`), loaded in
  * one read and kept per user, and the writes of routines: creation (through the plan object), the editor's
- * save, a program's cycle templates in one batch, hiding a cycle template, deletion and the removal of
- * templates no plan uses; one routine by id, the hot routines (`gym_hot_routines`), and appending exercises
- * picked in the library to the routine being edited.
+ * save, a program's cycle templates in one batch, hiding a cycle template, deletion, the removal of
+ * templates no plan uses and of a deleted programme's own; one routine by id, the hot routines
+ * (`gym_hot_routines`), and appending exercises picked in the library to the routine being edited. The
+ * cache changes only here: screens call the actions that read, put or hand back records.
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
@@ -18,6 +19,8 @@ import { toIdText } from '@/utils/core/ids';
 import { TEMP_ROUTINE_PREFIX } from '@/utils/liveWorkout/templateUpdate';
 import { routineActions } from '@/utils/routineActions';
 import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
+import { buildHandBackRecord, type StoredRoutineFields } from '@/utils/routine/routineRecord';
+import { idOf, mergeOwnTemplates, putRecord, type TemplateRecord } from '@/utils/plan/cycleTemplates';
 import {
   createSinglePlan,
   deleteUnusedCycleTemplates,
@@ -272,6 +275,96 @@ export const useRoutineStore = defineStore('routine', {
       const removed = (Array.isArray(reply.deleted_ids) ? reply.deleted_ids : []).map(toIdText);
       for (const id of removed) this.removeRoutineFromCache(id);
       return removed;
+    },
+
+    /**
+     * Removes a deleted programme's own cycle templates among `planIds`: the user's, saved for that programme
+     * (`parent_program_id`), no official copy and none in `spared` (templates another programme still
+     * schedules); they leave the cache too. Answers their number.
+     */
+    async deleteProgramTemplates(
+      programId: string,
+      planIds: readonly string[],
+      spared: ReadonlySet<string>,
+    ): Promise<number> {
+      const uid = getCurrentUserId();
+      if (!uid || planIds.length === 0) return 0;
+      const stored = (await routinesCollection()
+        .where({ _id: command.in([...planIds]) })
+        .get()) as { data: Array<Routine & { official_program_id?: unknown; parent_program_id?: unknown }> };
+      const templateIds = stored.data
+        .filter(
+          (routine) =>
+            routine.routine_type === CYCLE_TEMPLATE_TYPE &&
+            toIdText(routine.created_by) === uid &&
+            toIdText(routine.parent_program_id) === programId &&
+            !spared.has(toIdText(routine._id)) &&
+            !toIdText(routine.official_program_id),
+        )
+        .map((routine) => toIdText(routine._id));
+      if (templateIds.length === 0) return 0;
+      console.log('Cleaning up periodic templates:', templateIds);
+      await routinesCollection()
+        .where({ _id: command.in(templateIds) })
+        .remove();
+      for (const id of templateIds) this.removeRoutineFromCache(id);
+      return templateIds.length;
+    },
+
+    /** The templates a new programme's save created are its own from now on (the backend marked them). */
+    adoptCycleTemplates(ids: readonly string[], programId: string): void {
+      for (const id of ids) {
+        const held = this.getRoutineById(id);
+        if (held) this.updateRoutineInCache({ ...held, parent_program_id: programId } as Routine);
+      }
+    },
+
+    /**
+     * Puts a record of the cycle plan editor: merged over its entry in the editor's own list (else over the
+     * held one), keeping the old actions when it brings none; the merged record is held. Answers the own
+     * list after it, or null for a record without id.
+     */
+    putTemplateRecord(own: readonly TemplateRecord[], record: TemplateRecord): TemplateRecord[] | null {
+      const { own: next, merged } = putRecord(
+        own,
+        this.getRoutineById(idOf(record)) as TemplateRecord,
+        record,
+      );
+      if (!merged) return null;
+      this.updateRoutineInCache(merged);
+      return next;
+    },
+
+    /** The user's routines for the cycle plan editor's own list, read and held (see `mergeOwnTemplates`). */
+    async loadOwnTemplates(dayIds: ReadonlySet<string>): Promise<TemplateRecord[]> {
+      const uid = getCurrentUserId();
+      const read = (await this.readOwnRoutines()) as TemplateRecord[];
+      const cache = toRaw(this.allRoutines) as TemplateRecord[];
+      const list = mergeOwnTemplates({ read, cache, uid, dayIds });
+      for (const record of list) this.updateRoutineInCache(record);
+      return list;
+    },
+
+    /** The routines with these ids that the user may read, read and held. */
+    async loadRoutinesByIds(ids: readonly unknown[]): Promise<Routine[]> {
+      const found = await this.fetchRoutinesByIds(ids);
+      for (const routine of found) this.updateRoutineInCache(routine);
+      return found;
+    },
+
+    /**
+     * The routine editor's hand-back to the program or room editor that opened it: the edited routine is
+     * held under its id (a temporary one when it has none), local while it has no document, and waiting to
+     * be written with the programme.
+     */
+    handBackRoutine(
+      edited: Routine,
+      fields: StoredRoutineFields,
+      { uid, forProgram }: { uid: string; forProgram: boolean },
+    ): { record: Routine & Record<string, unknown>; hadId: boolean } {
+      const handed = buildHandBackRecord(edited, fields, { uid, forProgram, now: Date.now() });
+      this.updateRoutineInCache(handed.record);
+      return handed;
     },
 
     removeRoutineFromCache(id: string): void {

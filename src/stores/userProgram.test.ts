@@ -3,6 +3,7 @@ import { database, signOutLocally } from '@/cloud';
 import { getStorage, setStorage } from '@/platform';
 import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
+import { useRoutineStore } from './routine';
 import { useUserProgramStore } from './userProgram';
 
 const env = useStoreTestEnvironment();
@@ -158,8 +159,11 @@ describe('deleteProgramWithCleanup', () => {
   it('removes the program, the cycle templates saved for it that no other program uses, and all its schedules', async () => {
     await programWithTemplates();
     const programs = useUserProgramStore();
+    const routines = useRoutineStore();
     await programs.fetchUserPrograms();
     await programs.fetchSchedules();
+    await routines.fetchAllRoutines(false, { includeHiddenCycleTemplates: true });
+    expect(routines.getRoutineById('t_own')).toBeDefined();
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
     expect(await programs.deleteProgramWithCleanup('p1')).toEqual({ deletedCycleTemplateCount: 1 });
@@ -174,6 +178,8 @@ describe('deleteProgramWithCleanup', () => {
     expect(await remaining('gym_user_programs')).toEqual(['p2']);
     expect(await remaining('user_program_schedule')).toEqual(['s3']);
     expect([ids(programs.userPrograms), ids(programs.schedules)]).toEqual([['p2'], ['s3']]);
+    expect(routines.getRoutineById('t_own')).toBeUndefined();
+    expect(routines.getRoutineById('t_shared')).toBeDefined();
   });
 
   it('deletes a program that is not cached and whose templates another program owns with a count of 0', async () => {

@@ -1,7 +1,8 @@
 /**
  * The signed-in user's multi-day programs and the calendars of the running ones, each list kept per user,
  * and every write of them: creating and updating a cycle plan, enabling and disabling through the plan
- * object, deleting a program with its cycle templates and schedules, the calendar writers (extension,
+ * object, the cycle plan editor's save (templates, program and calendar in one action that undoes its own
+ * failures), deleting a program with its cycle templates and schedules, the calendar writers (extension,
  * adjustments, a finished workout's mark), and the share-code and official-programme calls that bring
  * programs in. Pages call these actions.
  */
@@ -13,6 +14,8 @@ import { toIdText } from '@/utils/core/ids';
 import { toText } from '@/utils/core/values';
 import { calendarActions } from './userProgram/calendarActions';
 import { cyclePlanActions } from './userProgram/cyclePlanActions';
+import { cyclePlanSaveActions } from './userProgram/cyclePlanSave';
+import { cycleTemplateCompletionActions } from './userProgram/cycleTemplateCompletion';
 import {
   idOf,
   programCaches,
@@ -26,6 +29,7 @@ import { programShareActions } from './userProgram/programShare';
 import { readProgramDocument, readScheduleDocument } from './userProgram/scheduleWrites';
 
 export { ShareReplyError, type ShareTarget } from './userProgram/programShare';
+export type { CalendarAnswer, CyclePlanSaveScreen } from './userProgram/cyclePlanSave';
 
 export const useUserProgramStore = defineStore('userProgram', {
   state: (): UserProgramState => ({
@@ -84,6 +88,10 @@ export const useUserProgramStore = defineStore('userProgram', {
     ...calendarActions,
 
     ...cyclePlanActions,
+
+    ...cyclePlanSaveActions,
+
+    ...cycleTemplateCompletionActions,
 
     ...programShareActions,
 

@@ -97,11 +97,11 @@ const UNAVAILABLE_STATUS = JSON.stringify({
   lastError: 'wear_engine_unavailable',
 });
 
-/** JSON text of the link's `WearEngineStatus`. */
+/** JSON text of the link's `WearEngineStatus`; an empty answer of the link is passed on as it is. */
 export function getWearEngineStatus(): string {
   return withWearEngine((native) => {
     const text = native.statusJSON();
-    return typeof text === 'string' && text.trim() !== '' ? text : UNAVAILABLE_STATUS;
+    return typeof text === 'string' ? text : UNAVAILABLE_STATUS;
   }, UNAVAILABLE_STATUS);
 }
 

@@ -76,7 +76,7 @@ describe('native toast', () => {
 
   it('a toast with an image always goes to the framework', () => {
     const { toast } = setup();
-    showToast({ title: '打卡', image: '/static/loading/1.png' });
+    showToast({ title: '打卡', icon: 'none', image: '/static/loading/1.png' });
     expect(toast.calls).toEqual([]);
     expect(feedbackLayer().notice).toMatchObject({
       kind: 'toast',
@@ -132,9 +132,9 @@ describe('page-drawn fallback', () => {
 
   it('a new message replaces the shown one, which fades out, with its place and mask', () => {
     setup({ toastAnswer: false });
-    showToast({ title: '顶部', position: 'top' });
+    showToast({ title: '顶部', icon: 'none', position: 'top' });
     expect(pageToast()).toMatchObject({ position: 'top', mask: false });
-    showToast({ title: '遮罩', position: 'bottom', mask: true });
+    showToast({ title: '遮罩', icon: 'none', position: 'bottom', mask: true });
     expect(pageToasts().length).toBe(2);
     vi.advanceTimersByTime(160);
     expect(pageToasts().length).toBe(1);
@@ -162,8 +162,9 @@ describe('page-drawn fallback', () => {
 
   it('without a page layer nor a native answer the framework draws the toast', () => {
     setup({ toastAnswer: false, withPageLayer: false });
-    showToast({ title: '已删除' });
+    showToast({ title: '已删除', icon: 'none' });
     expect(feedbackLayer().notice).toMatchObject({ kind: 'toast', title: '已删除' });
+    vi.advanceTimersByTime(1500);
     showLoading({ title: '加载中...' });
     expect(feedbackLayer().notice).toMatchObject({ kind: 'loading', title: '加载中...' });
   });
@@ -186,12 +187,36 @@ describe('page-drawn fallback', () => {
   });
 });
 
+describe('hiding the loading indicator', () => {
+  it.each([
+    ['by the native class', true],
+    ['in the page', false],
+  ])('spares a toast shown just before, drawn %s, for its whole time', (_, nativeAnswers) => {
+    const { toast } = setup({ toastAnswer: nativeAnswers });
+    const shown = () => (nativeAnswers ? toast.view.message?.payload : pageToast());
+    showLoading({ title: '删除中...', mask: true });
+    showToast({ title: '已删除好友', icon: 'success' });
+    hideLoading();
+    vi.advanceTimersByTime(1499);
+    expect(shown()).toMatchObject({ title: '已删除好友', icon: 'success' });
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBeUndefined();
+  });
+
+  it('still takes down its own indicator, drawn in the page', () => {
+    setup({ toastAnswer: false });
+    showLoading({ title: '加载中...' });
+    hideLoading();
+    expect(pageToast()).toBeUndefined();
+  });
+});
+
 describe('installation', () => {
   it('on Android the four calls stay the framework’s own', () => {
     const natives = createSimulatedIOSNatives({ os: '26' });
     installTestHost({ platform: 'android', nativeClasses: natives.classes });
     installNativeToastAdapter();
-    showToast({ title: '安卓' });
+    showToast({ title: '安卓', icon: 'none' });
     expect(natives.toast.calls).toEqual([]);
     expect(feedbackLayer().notice).toMatchObject({ title: '安卓' });
   });
@@ -199,7 +224,7 @@ describe('installation', () => {
   it('on iOS without the native class nothing is replaced', () => {
     installTestHost({ platform: 'ios' });
     installNativeToastAdapter();
-    showToast({ title: '无桥' });
+    showToast({ title: '无桥', icon: 'none' });
     expect(feedbackLayer().notice).toMatchObject({ title: '无桥' });
   });
 
@@ -209,7 +234,7 @@ describe('installation', () => {
       nativeClasses: { NativeToastBridge: { sharedBridge: () => undefined } },
     });
     installNativeToastAdapter();
-    showToast({ title: '框架' });
+    showToast({ title: '框架', icon: 'none' });
     expect(feedbackLayer().notice).toMatchObject({ title: '框架' });
     hideToast();
     expect(feedbackLayer().notice).toBeNull();

@@ -58,12 +58,15 @@ interface AdapterState {
   framework: ToastCalls;
   /** the framework's own call drew the last message, so only it can take that message down */
   frameworkDrew: boolean;
+  /** what the page-drawn message shows now, so hiding the loading indicator spares a toast drawn after it */
+  pageDrew: 'toast' | 'loading' | null;
 }
 
 const initialState = (): AdapterState => ({
   installed: false,
   framework: defaultToastCalls,
   frameworkDrew: false,
+  pageDrew: null,
 });
 
 let state = initialState();
@@ -134,7 +137,10 @@ function showWith(kind: 'toast' | 'loading', options: ToastCallOptions): boolean
     kind === 'toast'
       ? withNativeToastBridge('showToast', (bridge) => bridge.showToastJSON(json) !== false, false)
       : withNativeToastBridge('showLoading', (bridge) => bridge.showLoadingJSON(json) !== false, false);
-  return native || showFallbackToast(payload, kind === 'toast');
+  if (native) return true;
+  const drawn = showFallbackToast(payload, kind === 'toast');
+  if (drawn) state.pageDrew = kind;
+  return drawn;
 }
 
 function nativeShowToast(argument: ToastCallArgument): void {
@@ -169,7 +175,8 @@ function hideWith(kind: 'toast' | 'loading', argument: ToastCallArgument): void 
     },
     undefined,
   );
-  const removed = hideFallbackToast();
+  const removed = (kind === 'toast' || state.pageDrew === 'loading') && hideFallbackToast();
+  if (removed) state.pageDrew = null;
   const handled = obtained || removed;
   if (!handled || state.frameworkDrew) {
     state.frameworkDrew = false;

@@ -2,12 +2,15 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPages } from '@/platform/navigation';
+import { getSystemInfo } from '@/platform';
 import { createAppPinia } from '@/stores/support/pinia';
+import { UiPage } from '@/ui';
 import { durationTimerDefaults, useWorkoutStore } from '@/stores/workout';
 import type { DurationTimerState } from '@/types/workout';
 import { workoutSeconds } from '@/utils/core/clock';
 import { sessionBarMode, sessionBarTexts, type SessionBarInput } from './topSessionBar';
 import TopSessionBar from './TopSessionBar.vue';
+import { h } from 'vue';
 
 const NOW = 1_750_000_000_000;
 const timer = (patch: Partial<DurationTimerState> = {}): DurationTimerState => ({
@@ -148,5 +151,29 @@ describe('top session bar on a page', () => {
     expect(bar.find('.top-session-bar').classes()).toContain('is-hidden');
     expect(bar.text()).toBe('');
     bar.unmount();
+  });
+
+  it.each([
+    [true, 'holds the bar above the nav bar’s row', 60, 0],
+    [false, 'keeps the status bar + 20 px on a page without a nav bar', 0, 20],
+  ])('in the page shell, nav bar %s: %s', async (navBar, _case, navRoom, spaceBelowStatusBar) => {
+    openPages(['/pages/my/my']);
+    const page = mount(UiPage, {
+      props: { title: '我的', navBar },
+      slots: { top: () => h(TopSessionBar) },
+    });
+    const room = () => (page.element as HTMLElement).style.getPropertyValue('--ui-top-room');
+    const space = () => (page.find('.top-session-bar__space').element as HTMLElement).style.height;
+    expect([room(), space()]).toEqual(['0px', '0px']);
+    const workout = useWorkoutStore();
+    workout.initWorkout(routine);
+    await vi.advanceTimersByTimeAsync(0);
+    const statusBar = getSystemInfo().statusBarHeight || 0;
+    expect(room()).toBe(`${navRoom}px`);
+    expect(space()).toBe(spaceBelowStatusBar ? `${statusBar + spaceBelowStatusBar}px` : '0px');
+    workout.clearActiveSession();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([room(), space()]).toEqual(['0px', '0px']);
+    page.unmount();
   });
 });

@@ -7,6 +7,9 @@ import { routineNameOf } from '@/utils/liveWorkout/finishRecords';
 
 export type SessionBarMode = 'training' | 'room' | 'none';
 
+/** The room a page keeps at its top for the bar: 8 px above it, its 44 px and 8 px below. */
+export const SESSION_BAR_ROOM_PX = 60;
+
 export interface SessionBarTexts {
   main: string;
   sub: string;

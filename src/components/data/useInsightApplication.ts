@@ -6,7 +6,6 @@
 import { ref, watch } from 'vue';
 import { showToast } from '@/platform';
 import { useProgressiveApplicationsStore } from '@/stores/progressiveApplications';
-import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
 import type {
   ApplicationCandidate,
@@ -46,7 +45,6 @@ export function useInsightApplication(
 ) {
   const user = useUserStore();
   const progressive = useProgressiveApplicationsStore();
-  const routines = useRoutineStore();
   const applying = ref(false);
   const message = ref('');
   const holdingSheet = ref(false);
@@ -82,7 +80,6 @@ export function useInsightApplication(
       const outcome = await progressive.applySelectedApplicationGroups({
         groups,
         currentUid: uid,
-        onRoutineUpdated: (routine) => routines.updateRoutineInCache(routine),
       });
       message.value = appliedMessage(outcome);
       if (outcome.applied_plan_count > 0)

@@ -4,7 +4,7 @@ import '@/pages';
 import { COLLECTIONS } from '@protocol/collections';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
-import { addLog, befriend, setAccount, signInAs } from '@/stores/support/testingPartners';
+import { addLog, befriend, setAccount, signInAs, watchPartnerCalls } from '@/stores/support/testingPartners';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
@@ -193,6 +193,29 @@ describe('a partner’s profile', () => {
     await longPress(view, '推日');
     await vi.waitFor(() => expect(env.host.modals.at(-1)?.title).toBe('训练进行中'));
     expect(useWorkoutStore().activeSession?.name).toBe('我的腿日');
+  });
+
+  it('says "加载失败，请重试" without a network and asks for no recent workouts', async () => {
+    const alice = await signInAs(local, 'alice');
+    await signInAs(local, 'bob');
+    addLog(local, alice, { ...PUSH_DAY, start_time: Date.now() });
+    const calls = watchPartnerCalls(local);
+    calls.cutOff('getPartnerProfile');
+    const view = await mountPage('pages/friend/friend', { userId: alice });
+    await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('加载失败，请重试'));
+    await view.settle();
+    expect(calls.actions).toEqual(['getPartnerProfile']);
+    expect(view.text()).not.toContain('推日');
+  });
+
+  it("shows a refusal's own text and still shows the recent workouts", async () => {
+    const alice = await signInAs(local, 'alice');
+    befriend(local, alice, await signInAs(local, 'bob'));
+    addLog(local, alice, { ...PUSH_DAY, start_time: Date.now() });
+    watchPartnerCalls(local).fail('getPartnerProfile', '资料暂不可用');
+    const view = await mountPage('pages/friend/friend', { userId: alice });
+    await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('资料暂不可用'));
+    await vi.waitFor(() => expect(view.text()).toContain('推日'));
   });
 
   it('shows "训练数据不完整" for a log without exercises and starts nothing', async () => {

@@ -15,6 +15,7 @@ import { offerFollowWorkout } from '@/composables/followWorkout';
 import { openPage } from '@/utils/openPage';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { formatRegisterTime } from '@/utils/partners/partnerFormat';
+import { PartnerManagerRefusal } from '@/utils/partners/partnerReplies';
 import {
   EMPTY_FRIEND_INFO,
   ownProfileStats,
@@ -70,7 +71,9 @@ export function useFriendProfile() {
       state.friendInfo = partnerProfileInfo(reply, unit.value);
       if (isRecord(reply.privacySettings)) state.privacySettings = { ...reply.privacySettings };
     } catch (error) {
-      showToast({ title: error instanceof Error ? error.message : '加载失败', icon: 'none' });
+      // a refusal is the partner's answer; a call that reached no backend fails the whole load
+      if (!(error instanceof PartnerManagerRefusal)) throw error;
+      showToast({ title: error.message, icon: 'none' });
     }
   }
 

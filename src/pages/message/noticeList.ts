@@ -7,7 +7,7 @@ import { UNREAD_MESSAGE_CHANGED_EVENT } from '@/common/keys';
 import { emitEvent, onReachBottom, onShow, showToast } from '@/platform';
 import { NOTICE_PAGE_SIZE } from '@/stores/messages/notices';
 import { usePagedList } from '@/ui';
-import { PartnerManagerRefusal } from '@/utils/partners/partnerReplies';
+import { partnerFailureText, PartnerManagerRefusal } from '@/utils/partners/partnerReplies';
 import type { NoticePage } from '@protocol/partners';
 
 export interface NoticeListOptions<T> {
@@ -33,8 +33,10 @@ export function useNoticeList<T extends { _id: string }>({ fetchPage, markRead }
 
   function toastFailure(loaded: boolean): void {
     if (loaded || !list.failed.value) return;
-    const message = lastError instanceof Error ? lastError.message : '';
-    showToast({ title: message || '加载失败，请重试', icon: 'none' });
+    showToast({
+      title: partnerFailureText(lastError, { refused: '加载失败', failed: '加载失败，请重试' }),
+      icon: 'none',
+    });
   }
 
   async function markAllRead(): Promise<void> {

@@ -132,6 +132,18 @@ describe('the like notifications page', () => {
   });
 });
 
+describe('a notice page without a network', () => {
+  it.each([
+    ['pages/message/like-notifications', 'getLikeNotifications'],
+    ['pages/message/system-notifications', 'getSystemNotifications'],
+  ])('%s says "加载失败，请重试"', async (route, action) => {
+    await signInAs(local, 'alice');
+    watchPartnerCalls(local).cutOff(action);
+    await mountPage(route);
+    await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('加载失败，请重试'));
+  });
+});
+
 describe('the system notifications page', () => {
   it.each([
     [

@@ -5,6 +5,7 @@ import { ROUTES } from '@/routes';
 import { usePartnersStore } from '@/stores/partners';
 import { useUserStore } from '@/stores/user';
 import { ARENA_EVENTS, buildArenaPet, getArenaEvent, trimArenaText, type ArenaPet } from '@/utils/arenaData';
+import { firstCharacter } from '@/utils/core/characters';
 import { openPage } from '@/utils/openPage';
 import type { Partner } from '@/utils/partners/partnerRecords';
 
@@ -19,7 +20,7 @@ export function partnerDisplayName(partner: Partner): string {
 }
 
 export function getPartnerInitial(partner: Partner): string {
-  return partnerDisplayName(partner).charAt(0) || '搭';
+  return firstCharacter(partnerDisplayName(partner)) || '搭';
 }
 
 export function useArenaSetup() {

@@ -90,6 +90,27 @@ describe('rows and sign-in', () => {
     expect(getStorage('uni_id_token')).toBeUndefined();
   });
 
+  it('signs out on the device at once while the backend does not answer, which then ends that session', async () => {
+    await env.local.signUpAndSignIn('lifter');
+    const token = getStorage('uni_id_token') as string;
+    const callObject = env.local.backend.callObject.bind(env.local.backend);
+    let answer = () => undefined as unknown;
+    vi.spyOn(env.local.backend, 'callObject').mockImplementation((request, sent) =>
+      request.method === 'logout'
+        ? new Promise((resolve) => (answer = () => resolve(callObject(request, sent))))
+        : callObject(request, sent),
+    );
+    const view = await openMy();
+    await view.tap('退出登录');
+    await vi.waitFor(() =>
+      expect(env.host.navigations.at(-1)?.url).toBe('/accountPages/login/login-password'),
+    );
+    expect(getStorage('uni_id_token')).toBeUndefined();
+    answer();
+    const stillValid = () => callObject({ name: 'uni-id-co', method: 'getAccountInfo', params: [{}] }, token);
+    await vi.waitFor(() => expect(stillValid()).rejects.toMatchObject({ errCode: 'uni-id-token-not-exist' }));
+  });
+
   it('goes back only when a page lies below', async () => {
     const alone = await openMy();
     await alone.tap('‹');

@@ -13,7 +13,7 @@ import { isAppleHealthSyncSupported } from '@/utils/appleHealthSync';
 import { isRecord, toKey } from '@/utils/core/values';
 import { goBack, openPage } from '@/utils/openPage';
 import { formatRestDuration } from '@/utils/restTime';
-import { emailRowValue, weixinRowValue } from '@/utils/settings/accountBinding';
+import { weixinRowValue } from '@/utils/settings/accountBinding';
 import { openAppStoreReviewPage, openSocialLink } from '@/utils/settings/externalLinks';
 import { buildMySections, rowAction, type SettingsEvent, type SettingsRow } from '@/utils/settings/sections';
 import { UNIT_LBS } from '@/utils/weightUnit';
@@ -46,8 +46,6 @@ export function useMyPage() {
       profile: user.userInfo,
       weixinBound: binding.accountInfo.value.isWeixinBound,
       weixinValue: weixinRowValue(binding.accountInfo.value, binding.weixinNickname.value),
-      emailBound: binding.accountInfo.value.isEmailBound,
-      emailValue: emailRowValue(binding.accountInfo.value, user.userInfo),
       themeModeLabel: theme.label.value,
       voiceAssistEnabled: user.voiceAssistEnabled,
       restText: formatRestDuration(user.defaultRestSeconds),

@@ -6,6 +6,7 @@ import { getStorage } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { ROUTES } from '@/routes';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
+import { useAccountStore } from '@/stores/account';
 import { useUserStore } from '@/stores/user';
 import { register } from '../../../server/testSupport';
 import { OBJECTS } from '@protocol/functions';
@@ -162,7 +163,7 @@ describe('unbinding', () => {
     expect(getStorage('uni-id-pages-userInfo')).toMatchObject({ email: null });
     expect(useUserStore().userInfo.email).toBeNull();
     await view.tap('绑定邮箱');
-    expect(lastToast()?.title).toBe('该功能暂未开放');
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.accountBindEmail));
   });
 
   it('blocks an unbinding when the account cannot be read', async () => {
@@ -180,13 +181,43 @@ describe('unbinding', () => {
   });
 });
 
+/** Types into the field with that placeholder on the page on top. */
+async function fill(view: MountedPage, placeholder: string, value: string): Promise<void> {
+  await view.wrapper
+    .find(`.page-frame[data-route="${view.top().route}"] input[placeholder="${placeholder}"]`)
+    .setValue(value);
+}
+
 describe('the e-mail row', () => {
-  it('follows the account reply rather than a stale profile address', async () => {
+  it('follows the profile’s address, not the account reply', async () => {
     await env.local.signUpAndSignIn('lifter');
-    useUserStore().setUserInfo({ email: 'old@example.com' });
+    useUserStore().setUserInfo({ email: 'shown@example.com' });
+    const view = await openMy();
+    await rowShows(view, '绑定邮箱', 'shown@example.com');
+    // an address in the profile offers the unbinding
+    await view.tap('绑定邮箱');
+    await vi.waitFor(() => expect(lastModal()?.content).toBe('确定要解绑邮箱吗？'));
+  });
+
+  it('opens the bind e-mail page without an address, binds by the code and shows the address back', async () => {
+    await env.local.signUpAndSignIn('lifter');
     const view = await openMy();
     await rowShows(view, '绑定邮箱', '未绑定');
     await view.tap('绑定邮箱');
-    expect(lastToast()?.title).toBe('该功能暂未开放');
+    await view.waitForText('获取验证码');
+    expect(view.top().route).toBe(ROUTES.accountBindEmail);
+    await fill(view, '请输入邮箱', 'Lifter@Example.com');
+    await view.tap('获取验证码');
+    await vi.waitFor(() => expect(lastToast()?.title).toBe('验证码已发送'));
+    await fill(view, '请输入邮箱验证码', '000000');
+    await view.tap('确认绑定');
+    await vi.waitFor(() => expect(lastToast()?.title).toBe('验证码错误或已失效'));
+    await fill(view, '请输入邮箱验证码', env.local.lastEmailCode('lifter@example.com') ?? '');
+    await view.tap('确认绑定');
+    await vi.waitFor(() => expect(lastToast()).toEqual({ title: '绑定成功', icon: 'success' }));
+    await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.my), { timeout: 3000 });
+    await rowShows(view, '绑定邮箱', 'lifter@example.com');
+    expect(getStorage('uni-id-pages-userInfo')).toMatchObject({ email: 'lifter@example.com' });
+    expect(await useAccountStore().fetchAccountInfo()).toMatchObject({ isEmailBound: true });
   });
 });

@@ -110,7 +110,6 @@ export function useAccountBinding() {
 
   /** The profile forgets the address, so the row reads "未绑定" before the next account read. */
   function forgetEmail(): void {
-    accountInfo.value = { ...accountInfo.value, isEmailBound: false };
     try {
       const stored = readStorage(USER_INFO_KEY, undefined, '[my]');
       if (isRecord(stored) && Object.keys(stored).length > 0)

@@ -106,6 +106,13 @@ describe('watch management page', () => {
     expect(status(view).text()).toBe('连接失败，请确认手表可用');
   });
 
+  it('reads an empty status answer as "未连接"', async () => {
+    const engine = new SimulatedWearEngine();
+    vi.spyOn(engine, 'statusJSON').mockReturnValue('');
+    const view = await openWatchPage(engine);
+    expect(status(view).text()).toBe('未连接');
+  });
+
   it('leaves at once on an iPhone', async () => {
     env.startOn({ platform: 'ios' });
     const view = await mountPage(ROUTES.myWatchManagement, {}, { below: [`/${ROUTES.ucenterAbout}`] });

@@ -1,7 +1,7 @@
 /** @vitest-environment happy-dom */
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
-import { onEvent } from '@/platform';
+import { feedbackLayer, onEvent } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { usePartnersStore } from '@/stores/partners';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
@@ -61,6 +61,8 @@ describe('the partner requests page', () => {
     await view.waitForText('暂无收到的申请');
     expect(env.host.toasts.at(-1)).toMatchObject({ icon: 'success' });
     expect(env.host.toasts.at(-1)?.title).toBeTruthy();
+    // the reload's indicator waits for the confirmation instead of taking its place
+    expect(feedbackLayer().notice).toMatchObject({ kind: 'toast', icon: 'success' });
     expect(heard).toHaveLength(1);
     expect(
       (await usePartnersStore().ensurePartnersLoaded({ forceRefresh: true })).map((p) => p.nickname),

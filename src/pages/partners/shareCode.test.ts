@@ -97,17 +97,19 @@ describe('the share code page', () => {
     expect((await usePartnersStore().findUserByCode(fresh)).nickname).toBeDefined();
   });
 
-  it('tells a refused and an unreachable regeneration apart', async () => {
+  it('tells a refused and an unreachable regeneration apart, neither with the tick', async () => {
     await signInAs(local, 'alice');
     const view = await openShareCode();
     const calls = watchPartnerCalls(local);
     calls.fail('generateCode', '');
     env.host.scriptModal({ confirm: true });
     await view.tap('重新生成');
-    await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('生成失败'));
+    await vi.waitFor(() => expect(env.host.toasts.at(-1)).toEqual({ title: '生成失败', icon: 'none' }));
     vi.spyOn(local.backend, 'callFunction').mockRejectedValueOnce(new Error('network down'));
     env.host.scriptModal({ confirm: true });
     await view.tap('重新生成');
-    await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('生成失败，请重试'));
+    await vi.waitFor(() =>
+      expect(env.host.toasts.at(-1)).toEqual({ title: '生成失败，请重试', icon: 'none' }),
+    );
   });
 });

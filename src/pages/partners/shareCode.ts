@@ -44,7 +44,10 @@ export function useShareCode() {
       showCode(await partners.fetchMyPartnerCode());
     } catch (error) {
       console.warn('加载搭子码失败:', error);
-      showToast({ title: partnerFailureText(error, { refused: '加载失败', failed: '加载失败，请重试' }) });
+      showToast({
+        title: partnerFailureText(error, { refused: '加载失败', failed: '加载失败，请重试' }),
+        icon: 'none',
+      });
     } finally {
       if (indicated) hideLoading();
     }
@@ -76,7 +79,10 @@ export function useShareCode() {
       showToast({ title: '生成成功', icon: 'success' });
     } catch (error) {
       console.warn('生成搭子码失败:', error);
-      showToast({ title: partnerFailureText(error, { refused: '生成失败', failed: '生成失败，请重试' }) });
+      showToast({
+        title: partnerFailureText(error, { refused: '生成失败', failed: '生成失败，请重试' }),
+        icon: 'none',
+      });
     } finally {
       hideLoading();
     }

@@ -4,12 +4,11 @@ import { cloudError, NETWORK_ERROR_CODE } from '@/cloud/errors';
 import { openPages } from '@/platform/navigation';
 import { useRoutineStore } from '@/stores/routine';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
-import { useUserProgramStore } from '@/stores/userProgram';
+import { useUserProgramStore, type CalendarAnswer } from '@/stores/userProgram';
 import type { ObjectRequest } from '@protocol/wire';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { addDaysToDateText } from '@protocol/programCalendar';
 import { setRestDay } from '@/utils/plan/cycleDays';
-import type { CalendarAnswer } from './cyclePlanCalendarSync';
 import { createCyclePlanSave } from './cyclePlanSave';
 import { useCyclePlanEditor, type CyclePlanEditor } from './useCyclePlanEditor';
 
@@ -62,7 +61,7 @@ async function openEditor(programId = '', answer: CalendarAnswer = 'keep'): Prom
   openPages(['/pages/plan/plan', `/pages/plan/edit-process-routine${programId ? `?id=${programId}` : ''}`]);
   const editor = useCyclePlanEditor();
   const asked: CalendarAnswer[] = [];
-  const saver = createCyclePlanSave(editor.state, editor.sources, {
+  const saver = createCyclePlanSave(editor.state, {
     askCalendar: async () => {
       asked.push(answer);
       return answer;
@@ -106,7 +105,7 @@ const perfStages = () =>
     .map(([, entry]) => (entry as { stage: string }).stage);
 
 describe('saving a new cycle plan', () => {
-  it('stores the plan inactive with its templates (no parent program), in the order of its stages, and leaves', async () => {
+  it('stores the plan inactive with its templates marked as its own, in the order of its stages, and leaves', async () => {
     const uid = await local.signUpAndSignIn('alice');
     const { editor, save, copy } = await twoDayPlan(uid);
     editor.state.form.duration_weeks = -1;
@@ -127,7 +126,10 @@ describe('saving a new cycle plan', () => {
         { day_offset: 2, is_rest: true, plan_id: null, title: '休息日' },
       ],
     });
-    expect(template.parent_program_id).toBeUndefined();
+    expect(template.parent_program_id).toBe(program._id);
+    expect(useRoutineStore().getRoutineById(String(template._id))).toMatchObject({
+      parent_program_id: program._id,
+    });
     expect(template).not.toHaveProperty('local_only');
     expect(editor.state.days[0].plan_id).toBe(template._id);
     expect(useRoutineStore().getRoutineById(copy)).toBeDefined();
@@ -144,6 +146,20 @@ describe('saving a new cycle plan', () => {
       'success_feedback',
     ]);
     expect(env.host.navigations.at(-1)).toMatchObject({ kind: 'navigateBack' });
+  });
+
+  it('makes a plan whose deletion removes the templates its save wrote, in the backend and the routine store', async () => {
+    const uid = await local.signUpAndSignIn('alice');
+    const { save } = await twoDayPlan(uid);
+    await save();
+    const [template] = templatesOf(uid);
+    const programs = useUserProgramStore();
+
+    expect(await programs.deleteProgramWithCleanup(String(all('gym_user_programs')[0]._id))).toEqual({
+      deletedCycleTemplateCount: 1,
+    });
+    expect(templatesOf(uid)).toEqual([]);
+    expect(useRoutineStore().getRoutineById(String(template._id))).toBeUndefined();
   });
 
   it.each([

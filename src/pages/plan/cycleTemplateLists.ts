@@ -7,7 +7,7 @@ import { toRaw } from 'vue';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
 import { toTrimmed } from '@/utils/core/values';
-import { mergeOwnTemplates, toHotTemplates, type TemplateRecord } from '@/utils/plan/cycleTemplates';
+import { toHotTemplates, type TemplateRecord } from '@/utils/plan/cycleTemplates';
 import { sortByRecency } from '@/utils/plan/planLists';
 import type { CyclePlanState } from './cyclePlanState';
 
@@ -21,11 +21,11 @@ export function createTemplateLists(state: CyclePlanState) {
   const cache = () => toRaw(routines.allRoutines) as TemplateRecord[];
   const dayIds = () => new Set(state.days.map((day) => day.plan_id).filter(Boolean));
 
-  async function readOwnList(): Promise<TemplateRecord[]> {
+  /** The held routines at once, then the list as read (and held by the routine store). */
+  function readOwnList(): Promise<TemplateRecord[]> {
     const held = cache().filter((record) => toTrimmed(record.created_by) === state.uid);
     if (held.length > 0) state.own = sortByRecency(held);
-    const read = (await routines.readOwnRoutines()) as TemplateRecord[];
-    return mergeOwnTemplates({ read, cache: cache(), uid: state.uid, dayIds: dayIds() });
+    return routines.loadOwnTemplates(dayIds());
   }
 
   /** One load at a time: callers meanwhile share the running one. On failure the list stays. */
@@ -33,7 +33,6 @@ export function createTemplateLists(state: CyclePlanState) {
     ownLoad ??= readOwnList()
       .then((list) => {
         state.own = list;
-        for (const record of list) routines.updateRoutineInCache(record);
         return list;
       })
       .catch((error: unknown) => {

@@ -1,10 +1,11 @@
 /**
  * Where the cycle plan editor's templates come from: the own list ("我的"), the hot list ("热门"), the
  * routine cache and the backend; the detail of a day's routine, and the per-program copy a day is to point
- * at. The lists load in `cycleTemplateLists`; a routine's missing actions are found by `cycleTemplateCompletion`.
+ * at. The lists load in `cycleTemplateLists`; a routine's missing actions are found by the user-program store.
  */
 import { showToast } from '@/platform';
 import { useRoutineStore } from '@/stores/routine';
+import { useUserProgramStore } from '@/stores/userProgram';
 import {
   currentRecordOf,
   hasActions,
@@ -14,7 +15,6 @@ import {
   lacksCopyActions,
   makeProgramCopy,
   newestRecord,
-  putRecord,
   shareCodeOf,
   sourceRoutineIdOf,
   templateNames,
@@ -23,12 +23,14 @@ import {
 import { CYCLE_TEMPLATE_TYPE } from '@/utils/plan/planLists';
 import { toTrimmed } from '@/utils/core/values';
 import type { CyclePlanState } from './cyclePlanState';
-import { createTemplateCompletion } from './cycleTemplateCompletion';
 import { createTemplateLists } from './cycleTemplateLists';
 
 export function createTemplateSources(state: CyclePlanState) {
   const routines = useRoutineStore();
-  const { readDocument, completeActions } = createTemplateCompletion();
+  const programs = useUserProgramStore();
+  const readDocument = (id: string) => programs.readTemplateDocument(id);
+  const completeActions = (record: TemplateRecord, id: string) =>
+    programs.completeTemplateActions(record, id);
   const { cache, dayIds, loadOwnTemplates, dropHot, loadHotTemplates } = createTemplateLists(state);
 
   const lists = () => ({ cache: cache(), own: state.own, hot: state.hot.list });
@@ -36,15 +38,7 @@ export function createTemplateSources(state: CyclePlanState) {
   const names = () => templateNames(lists());
 
   function put(record: TemplateRecord | null | undefined): void {
-    if (!record) return;
-    const { own, merged } = putRecord(
-      state.own,
-      routines.getRoutineById(idOf(record)) as TemplateRecord,
-      record,
-    );
-    if (!merged) return;
-    state.own = own;
-    routines.updateRoutineInCache(merged);
+    if (record) state.own = routines.putTemplateRecord(state.own, record) ?? state.own;
   }
 
   /** The day's routine with its actions where they can be found, put into the lists. */
@@ -114,7 +108,6 @@ export function createTemplateSources(state: CyclePlanState) {
     loadHotTemplates,
     dropHot,
     readDocument,
-    completeActions,
     loadDayDetail,
     loadDayDetails,
     makeCopy,

@@ -1,7 +1,7 @@
 /** @vitest-environment happy-dom */
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
-import { setStorage } from '@/platform';
+import { getStorage, setStorage } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { seedDatabase } from '../../../server/seed/index';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
@@ -110,5 +110,17 @@ describe('official plan page', () => {
     const again = await openOfficial({ program_id: 'missing_programme', title: '不存在' }, '官方计划不存在');
     expect(again.text()).toContain('官方计划不存在');
     expect(programShareCalls(calls)).toHaveLength(1);
+  });
+
+  it('records a failure without a message as "加载失败" and shows it on the next visit within 24 hours', async () => {
+    await local.signUpAndSignIn('alice');
+    vi.spyOn(local.backend, 'callFunction').mockRejectedValue(new Error(''));
+    const query = { program_id: 'official_ppl_split', title: '推拉腿' };
+    await openOfficial(query, '计划内容加载失败');
+    expect(getStorage(officialProgramDetailCacheKey('official_ppl_split'))).toMatchObject({
+      last_error: '加载失败',
+    });
+    const again = await openOfficial(query, '加载失败');
+    expect(again.text()).not.toContain('计划内容加载失败');
   });
 });

@@ -24,6 +24,7 @@ import {
   saveOfficialProgramCacheData,
   saveOfficialProgramCacheError,
 } from '@/utils/proOfficialProgramCache';
+import { errorMessage } from '@/utils/core/replies';
 import { backOrPlanTab } from './planActions';
 
 const LOAD_FAILED = '计划内容加载失败';
@@ -34,10 +35,12 @@ export interface OfficialPlanQuery {
   program_id: string;
 }
 
-/** A failure's text: the backend's `errMsg`, else the error's own message, else the load's fixed text. */
-function failureText(error: unknown): string {
-  if (error instanceof ShareReplyError) return error.message || LOAD_FAILED;
-  return (error instanceof Error && error.message) || LOAD_FAILED;
+/**
+ * The failure as the cache records it: a reply failure carries the backend's `errMsg`, else the load's
+ * fixed text; any other failure is recorded as it came (one without a message reads "加载失败").
+ */
+function loadFailure(error: unknown): unknown {
+  return error instanceof ShareReplyError ? new Error(error.message || LOAD_FAILED) : error;
 }
 
 export function useOfficialPlan() {
@@ -84,9 +87,9 @@ export function useOfficialPlan() {
       saveOfficialProgramCacheData(key, program);
     } catch (error) {
       console.error('官方计划加载失败:', error);
-      const message = failureText(error);
-      saveOfficialProgramCacheError(key, new Error(message));
-      if (!cached) state.error = message;
+      const failure = loadFailure(error);
+      saveOfficialProgramCacheError(key, failure);
+      if (!cached) state.error = errorMessage(failure) || LOAD_FAILED;
     } finally {
       state.loading = false;
     }

@@ -88,11 +88,7 @@ export function usePlanActions() {
     const id = toIdText(routine._id);
     const content = `确定要删除“${routine.name ?? ''}”吗？引用它的周期计划训练日会自动改为休息日。`;
     if (!(await confirmed('删除周期单次计划', content)) || !id) return false;
-    return report(async () => {
-      const deleted = await programs.deleteCycleTemplate(id);
-      if (deleted) routines.clearCache();
-      return deleted;
-    });
+    return report(() => programs.deleteCycleTemplate(id));
   }
 
   async function deleteProgram(programId: string): Promise<boolean> {

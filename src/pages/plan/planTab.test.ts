@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openPages } from '@/platform/navigation';
 import { useRoutineStore } from '@/stores/routine';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
+import { useUserProgramStore } from '@/stores/userProgram';
 import { useWorkoutStore } from '@/stores/workout';
 import type { Routine } from '@protocol/training';
 import { usePlanTab } from './planTab';
@@ -54,5 +55,27 @@ describe('plan tab', () => {
     await plan.deleteRoutine({ ...routine('推日'), _id: kept });
     expect(env.host.toasts.at(-1)?.title).toBe('删除成功');
     expect(useRoutineStore().getRoutineById(kept)).toBeFalsy();
+  });
+
+  it('deletes a programme with the template its creation made its own: gone from the backend and the cache', async () => {
+    await local.signUpAndSignIn('alice');
+    const routines = useRoutineStore();
+    const programs = useUserProgramStore();
+    const [entry] = (await routines.saveCycleTemplates([
+      { client_ref: 'temp_1', routine: { ...routine('推日'), routine_type: '周期模板' } },
+    ])) as Array<{ routine: Routine }>;
+    const templateId = String(entry.routine._id);
+    const day = { day_offset: 1, is_rest: false, plan_id: templateId, title: '推日' };
+    const programId = await programs.createCyclePlan({ name: '一天', cycle_days: 1, blueprint: [day] }, [
+      templateId,
+    ]);
+    const plan = usePlanTab();
+
+    env.host.scriptModal({ confirm: true });
+    await plan.deleteProgram(programId);
+    expect(env.host.toasts.at(-1)?.title).toBe('删除成功');
+    expect(await routines.readCycleTemplates()).toEqual([]);
+    expect(routines.getRoutineById(templateId)).toBeUndefined();
+    expect(local.backend.services.store.find('gym_routines', { kind: 'all' })).toEqual([]);
   });
 });

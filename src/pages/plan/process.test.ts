@@ -89,6 +89,18 @@ describe('program execution page', () => {
     expect(dotOf(view, at(-1))).toContain('is-past-incomplete');
   });
 
+  it('stands the strip at the selected day from its first frame, with no wait for the layout delay', async () => {
+    const { scheduleId } = await aliceProgramme();
+    const view = await mountPage(
+      'pages/plan/process',
+      { schedule_id: scheduleId },
+      { below: ['/pages/plan/plan'] },
+    );
+    await view.waitForText('推休循环');
+    // today is the eighth cell: it stands in the fourth column, each column a seventh of the 390 px window
+    expect(view.wrapper.find<HTMLElement>('.process-strip').element.scrollLeft).toBeCloseTo((4 * 390) / 7);
+  });
+
   it("never shows another user's calendar: its id reads as missing and the page goes back", async () => {
     const { scheduleId } = await aliceProgramme();
     await local.signUpAndSignIn('bob');

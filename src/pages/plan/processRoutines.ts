@@ -34,8 +34,7 @@ export function useProcessRoutines(schedule: () => ProgramSchedule | undefined) 
     fillRoutineMap();
     const missing = planIdsOf(schedule()).filter((id) => !routineMap.has(id));
     try {
-      for (const routine of await routines.fetchRoutinesByIds(missing)) {
-        routines.updateRoutineInCache(routine);
+      for (const routine of await routines.loadRoutinesByIds(missing)) {
         routineMap.set(toIdText(routine._id), routine);
       }
     } catch (error) {

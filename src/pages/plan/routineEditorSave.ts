@@ -8,7 +8,7 @@ import { hideLoading, showModal, showToast, type EventChannel } from '@/platform
 import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
 import { toIdText } from '@/utils/core/ids';
-import { buildHandBackRecord, checkRoutineName } from '@/utils/routine/routineRecord';
+import { checkRoutineName } from '@/utils/routine/routineRecord';
 import { ROUTES } from '@/routes';
 import { goBackOr } from '@/utils/openPage';
 import type { EditedRoutine } from './editedRoutine';
@@ -35,12 +35,8 @@ export function useRoutineEditorSave(held: EditedRoutine) {
   function handBack(uid: string, channel: EventChannel | undefined): void {
     const current = routine.value;
     const forProgram = source.value === 'process_plan';
-    const { record, hadId } = buildHandBackRecord(current, cloud.storedFields(!toIdText(current._id)), {
-      uid,
-      forProgram,
-      now: Date.now(),
-    });
-    routines.updateRoutineInCache(record);
+    const fields = cloud.storedFields(!toIdText(current._id));
+    const { record, hadId } = routines.handBackRoutine(current, fields, { uid, forProgram });
     routine.value = { ...current, ...record };
     channel?.emit('updateRoutine', {
       id: record._id,

@@ -26,7 +26,6 @@ import {
 import type { TemplateRecord } from '@/utils/plan/cycleTemplates';
 import { CYCLE_TEMPLATE_TYPE } from '@/utils/plan/planLists';
 import { createCyclePlanState } from './cyclePlanState';
-import { createTemplateCleanup } from './cycleTemplateCleanup';
 import { createTemplateSources } from './cycleTemplateSources';
 
 export interface RoutineEditorAnswer {
@@ -43,7 +42,6 @@ function readAnswer(value: unknown): RoutineEditorAnswer {
 export function useCyclePlanEditor() {
   const state = createCyclePlanState();
   const sources = createTemplateSources(state);
-  const cleanup = createTemplateCleanup(state);
   const routines = useRoutineStore();
   const programs = useUserProgramStore();
   const user = useUserStore();
@@ -104,7 +102,19 @@ export function useCyclePlanEditor() {
 
   onLoad((query: PageQuery) => open(query));
   onShow(show);
-  onUnload(() => void cleanup.discardVisitCopies());
+  onUnload(() => void discardVisitCopies());
+
+  /** A page closed unsaved removes the copies made during the visit. */
+  async function discardVisitCopies(): Promise<void> {
+    if (state.saved || state.visitCopies.size === 0) return;
+    const ids = [...state.visitCopies];
+    console.log('Exiting without save, cleaning up temp templates:', ids);
+    for (const id of ids) {
+      await routines
+        .deleteRoutine(id)
+        .catch((error: unknown) => console.warn('清理临时模板失败:', id, error));
+    }
+  }
 
   /** Puts the routine on the selected day; a cycle template the day stops pointing at is remembered. */
   function putOnSelectedDay(id: string, name: string): void {

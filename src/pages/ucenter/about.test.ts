@@ -18,8 +18,12 @@ async function shows(view: MountedPage, text: string): Promise<MountedPage> {
   return view;
 }
 
+/** The document happy-dom renders into: its address is the one the app was loaded from. */
+const renderedDocument = (globalThis as unknown as { document: Document }).document;
+
 describe('about page', () => {
-  it('shows the name, version and agreements; a link opens the web view with the address as it is', async () => {
+  it('shows the name, version and agreements; a link opens the app’s own page in the web view', async () => {
+    env.startOn({ document: renderedDocument });
     const view = await shows(await mountPage(ROUTES.ucenterAbout), '曜砺健身');
     expect(view.top().title).toBe('关于 曜砺健身');
     expect(view.text()).toContain('版本 1.3.1');
@@ -28,13 +32,13 @@ describe('about page', () => {
     await view.tap('《隐私政策条款》');
     await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.accountWebview));
     expect(readPageQuery(ROUTES.accountWebview, view.top().options)).toEqual({
-      url: 'https://yaoli.example.com/privacy/privacy.html',
+      url: '/static/agreements/privacy.html',
       title: '隐私政策条款',
     });
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.wrapper.find('iframe').attributes('src')).toBe(
-        'https://yaoli.example.com/privacy/privacy.html',
+        `${renderedDocument.location.origin}/static/agreements/privacy.html`,
       );
     });
     expect(view.top().title).toBe('隐私政策条款');

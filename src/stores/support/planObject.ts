@@ -47,8 +47,9 @@ export const saveCycleTemplatesBatch = (items: TemplateBatchItem[]) =>
 export const deleteUnusedCycleTemplates = (routineIds: string[]) =>
   call<{ deleted: number; deleted_ids: string[] }>('deleteUnusedCycleTemplates', { routine_ids: routineIds });
 
-export const createCyclePlan = (program: UserProgram) =>
-  call<{ program: UserProgram }>('createCyclePlan', { program });
+/** Creates the program; the templates of `templateIds` without a program become its own. */
+export const createCyclePlan = (program: UserProgram, templateIds: readonly string[]) =>
+  call<{ program: UserProgram }>('createCyclePlan', { program, template_ids: templateIds });
 
 export const updateCyclePlan = (programId: string, program: UserProgram) =>
   call<{ program: UserProgram }>('updateCyclePlan', { program_id: programId, program });

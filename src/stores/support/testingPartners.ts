@@ -4,6 +4,7 @@
  */
 import { vi } from 'vitest';
 import { getStoredUserInfo } from '@/cloud';
+import { cloudError, NETWORK_ERROR_CODE } from '@/cloud/errors';
 import { COLLECTIONS } from '@protocol/collections';
 import type { FunctionRequest } from '@protocol/wire';
 import type { InProcessBackend } from '@/cloud/testing';
@@ -19,6 +20,8 @@ export interface PartnerCalls {
   hold(action: string): void;
   /** Calls of these actions fail with `code` 500 and this text. */
   fail(action: string, msg: string): void;
+  /** Calls of these actions reach no backend, as without a network. */
+  cutOff(action: string): void;
   release(): Promise<void>;
   /** Lets the held reply at that position (oldest first) arrive, holding the others. */
   releaseOne(position: number): Promise<void>;
@@ -28,11 +31,13 @@ export function watchPartnerCalls(local: InProcessBackend): PartnerCalls {
   const actions: string[] = [];
   const held = new Set<string>();
   const failing = new Map<string, string>();
+  const cutOff = new Set<string>();
   const waiting: Array<() => void> = [];
   const original = local.backend.callFunction.bind(local.backend);
   vi.spyOn(local.backend, 'callFunction').mockImplementation(async (request: FunctionRequest, token) => {
     const action = String((request.data as { action?: unknown } | undefined)?.action ?? '');
     if (request.name === FUNCTIONS.partnerManager) actions.push(action);
+    if (cutOff.has(action)) throw cloudError(NETWORK_ERROR_CODE, 'request:fail network is unreachable');
     if (failing.has(action)) return { code: 500, msg: failing.get(action) };
     const reply = await original(request, token);
     if (held.has(action)) await new Promise<void>((resolve) => waiting.push(resolve));
@@ -42,6 +47,7 @@ export function watchPartnerCalls(local: InProcessBackend): PartnerCalls {
     actions,
     hold: (action) => void held.add(action),
     fail: (action, msg) => void failing.set(action, msg),
+    cutOff: (action) => void cutOff.add(action),
     async release() {
       held.clear();
       for (const resolve of waiting.splice(0)) resolve();

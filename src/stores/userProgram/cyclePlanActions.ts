@@ -3,6 +3,7 @@
  * enabling it on a calendar, disabling it, and deleting one of its cycle templates.
  */
 import { getCurrentUserId } from '@/cloud';
+import { useRoutineStore } from '@/stores/routine';
 import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { toIdText } from '@/utils/core/ids';
 import { buildEnableSchedule } from '@/utils/plan/programSchedule';
@@ -28,14 +29,20 @@ interface CyclePlanHolder {
 export const cyclePlanActions = {
   /**
    * Creates the cycle plan ("inactive") through the plan object and puts it into the cache; answers its id.
-   * A reply without id throws "周期计划创建失败".
+   * The templates of `templateIds` (those its save created) become the program's own, so that deleting the
+   * program removes them. A reply without id throws "周期计划创建失败".
    */
-  async createCyclePlan(this: CyclePlanHolder, program: UserProgram): Promise<string> {
+  async createCyclePlan(
+    this: CyclePlanHolder,
+    program: UserProgram,
+    templateIds: readonly string[] = [],
+  ): Promise<string> {
     const uid = getCurrentUserId();
-    const reply = await createCyclePlan({ ...program, user_id: uid, status: 'inactive' });
+    const reply = await createCyclePlan({ ...program, user_id: uid, status: 'inactive' }, templateIds);
     const id = toIdText(reply.program?._id);
     if (!id) throw new Error('周期计划创建失败');
     this.updateProgramInCache({ ...reply.program, ...program, _id: id, user_id: uid, status: 'inactive' });
+    useRoutineStore().adoptCycleTemplates(templateIds, id);
     return id;
   },
 
@@ -65,11 +72,13 @@ export const cyclePlanActions = {
 
   /**
    * Deletes a cycle template; the backend turns the program days that used it into rest days, so the
-   * programs and schedules are read again. Answers whether a template was deleted; failures throw.
+   * programs and schedules are read again and the routine cache is emptied. Answers whether a template was deleted; failures throw.
    */
   async deleteCycleTemplate(this: CyclePlanHolder, routineId: string): Promise<boolean> {
     const reply = await deleteCycleTemplate(routineId);
     if (!(Number(reply.deleted) > 0)) return false;
+    // The routine lists are read again too: the template is gone and the programs changed.
+    useRoutineStore().clearCache();
     await Promise.all([this.fetchUserPrograms(true), this.fetchSchedules(true)]);
     return true;
   },

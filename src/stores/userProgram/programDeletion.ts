@@ -1,20 +1,18 @@
 /**
  * Deleting one of the user's programs, as a user-program store action: finding it as the user's own,
- * removing the cycle templates saved for it that no other program of the user still schedules, then the
- * program and all its schedules.
+ * removing the cycle templates saved for it that no other program of the user still schedules (through the
+ * routine store, which also drops them from its cache), then the program and all its schedules.
  */
 import { toRaw } from 'vue';
-import { command, database, ERROR_CODES, getCurrentUserId } from '@/cloud';
+import { database, ERROR_CODES, getCurrentUserId } from '@/cloud';
+import { useRoutineStore } from '@/stores/routine';
 import type { UserProgram } from '@protocol/program';
-import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord } from '@/utils/core/values';
 import { COLLECTIONS } from '@protocol/collections';
 
 const PROGRAMS = COLLECTIONS.userPrograms;
-const ROUTINES = COLLECTIONS.routines;
 const SCHEDULES = COLLECTIONS.programSchedules;
-const CYCLE_TEMPLATE = '周期模板';
 
 export async function readPrograms(uid: string): Promise<UserProgram[]> {
   return (await database().collection<UserProgram>(PROGRAMS).where({ user_id: uid }).get()).data;
@@ -51,32 +49,15 @@ async function idsUsedElsewhere(programId: string, uid: string): Promise<Set<str
 }
 
 /**
- * Removes the program's own cycle templates: those saved for it (`parent_program_id`), by the user, not
- * official copies and not scheduled by another of the user's programs; answers their number.
+ * Removes the program's own cycle templates through the routine store (their owner): those saved for it,
+ * by the user, not official copies and not scheduled by another of the user's programs; answers their number.
  */
 async function removeCycleTemplates(program: UserProgram, uid: string): Promise<number> {
   const planIds = blueprintPlanIds(program);
   if (planIds.length === 0) return 0;
   const programId = toIdText(program._id);
-  const routines = database().collection<
-    Routine & { official_program_id?: unknown; parent_program_id?: unknown }
-  >(ROUTINES);
-  const { data } = await routines.where({ _id: command.in(planIds) }).get();
-  const usedElsewhere = await idsUsedElsewhere(programId, uid);
-  const templateIds = data
-    .filter(
-      (routine) =>
-        routine.routine_type === CYCLE_TEMPLATE &&
-        toIdText(routine.created_by) === uid &&
-        toIdText(routine.parent_program_id) === programId &&
-        !usedElsewhere.has(toIdText(routine._id)) &&
-        !toIdText(routine.official_program_id),
-    )
-    .map((routine) => toIdText(routine._id));
-  if (templateIds.length === 0) return 0;
-  console.log('Cleaning up periodic templates:', templateIds);
-  await routines.where({ _id: command.in(templateIds) }).remove();
-  return templateIds.length;
+  const spared = await idsUsedElsewhere(programId, uid);
+  return useRoutineStore().deleteProgramTemplates(programId, planIds, spared);
 }
 
 /** The part of the user-program store a deletion changes. */

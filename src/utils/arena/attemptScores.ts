@@ -24,7 +24,9 @@ export interface AttemptInput extends PhaseScores {
 
 export function resolveArenaAttempt(input: AttemptInput, random: () => number = Math.random): AttemptResult {
   const { pet, liftScore, stabilityScore, lockScore } = input;
-  const eventScore = pet.eventScores[input.eventKey as ArenaEventKey] ?? 0;
+  const eventScore = Object.hasOwn(pet.eventScores, input.eventKey)
+    ? pet.eventScores[input.eventKey as ArenaEventKey]
+    : 0;
   const totalScore =
     eventScore +
     roundArena(0.16 * liftScore) +

@@ -262,6 +262,25 @@ describe('arena scores and texts', () => {
     expect(result.totalScore).toBe(96 + 12 + 11 + 8 + 8 + 11 + 4);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'unknown'])(
+    'counts 0 for an event key %j without a score of its own',
+    (eventKey) => {
+      const attempt = {
+        pet: myPet,
+        weight: 100,
+        attemptIndex: 0,
+        liftScore: 0,
+        stabilityScore: 0,
+        lockScore: 0,
+      };
+      const result = resolveArenaAttempt({ ...attempt, eventKey }, () => 0.5);
+      const grit = Math.round(0.1 * myPet.stats.grit);
+      const power = Math.round(0.12 * myPet.stats.power);
+      const burst = Math.round(0.06 * myPet.stats.burst);
+      expect(result.totalScore).toBe(grit + power + burst);
+    },
+  );
+
   it.each([
     [5000, '5s'],
     [4500, '5s'],

@@ -1,5 +1,6 @@
 /** What the partner strip of a joint workout shows, derived from the partner's progress and the room. */
 import type { PartnerProgress } from '@protocol/room';
+import { firstCharacter } from '@/utils/core/characters';
 import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 import { normalizeWeightUnit } from '@/utils/weightUnit';
 
@@ -53,7 +54,7 @@ export function partnerHudView(
   return {
     name,
     avatar,
-    initial: Array.from(name.trim())[0] ?? '搭',
+    initial: firstCharacter(name.trim()) || '搭',
     exercise: toTrimmed(own.currentExerciseName) || '准备中...',
     setNumber,
     weightText,

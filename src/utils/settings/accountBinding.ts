@@ -30,12 +30,17 @@ export function weixinRowValue(info: AccountInfo, weixinNickname: string): strin
   return info.isWeixinBound ? truncateText(weixinNickname || '已绑定', WEIXIN_NAME_MAX) : '未绑定';
 }
 
-/** The e-mail row follows whether the account reply says an address is bound; it shows the profile's address. */
-export function emailRowValue(info: AccountInfo, profile: UserProfile): string {
-  return info.isEmailBound ? toTrimmed(profile.email) || '已绑定' : '未绑定';
+const has = (value: unknown) => toTrimmed(value) !== '';
+
+/** The e-mail row follows the profile: its address shown whole, "未绑定" without one. */
+export function emailRowValue(profile: UserProfile): string {
+  return toTrimmed(profile.email) || '未绑定';
 }
 
-const has = (value: unknown) => toTrimmed(value) !== '';
+/** Whether the profile holds an address: a tap then unbinds it, else opens the bind e-mail page. */
+export function hasProfileEmail(profile: UserProfile): boolean {
+  return has(profile.email);
+}
 
 /** WeChat may go while a password, a mobile number or a user name remains. */
 export function canUnbindWeixin(info: AccountInfo, profile: UserProfile): boolean {

@@ -2,6 +2,7 @@
 import { ROUTES, type Route } from '@/routes';
 import type { UserProfile } from '@protocol/user';
 import { firstTrimmed } from '@/utils/core/values';
+import { emailRowValue, hasProfileEmail } from '@/utils/settings/accountBinding';
 import { truncateText } from '@/utils/home/homeData';
 import type { Theme, ThemeMode } from '@/utils/theme';
 
@@ -76,8 +77,6 @@ export interface MySectionsInput {
   profile: UserProfile;
   weixinBound: boolean;
   weixinValue: string;
-  emailBound: boolean;
-  emailValue: string;
   themeModeLabel: string;
   voiceAssistEnabled: boolean;
   restText: string;
@@ -122,8 +121,8 @@ function accountSection(input: MySectionsInput): SettingsSection {
       {
         label: '绑定邮箱',
         icon: 'mail',
-        value: input.emailValue,
-        event: input.emailBound ? 'unbindEmail' : 'bindEmail',
+        value: emailRowValue(input.profile),
+        event: hasProfileEmail(input.profile) ? 'unbindEmail' : 'bindEmail',
         requiresLogin: true,
       },
       { label: '账号安全', icon: 'lock', to: ROUTES.myAccountSecurity, showArrow: true, requiresLogin: true },

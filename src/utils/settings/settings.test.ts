@@ -26,8 +26,6 @@ const sectionsInput = (fields: Partial<MySectionsInput> = {}): MySectionsInput =
   profile: { nickname: '铁馆老王' },
   weixinBound: false,
   weixinValue: '未绑定',
-  emailBound: false,
-  emailValue: '未绑定',
   themeModeLabel: '浅色',
   voiceAssistEnabled: false,
   restText: '1分钟',
@@ -111,10 +109,16 @@ describe('account rows', () => {
     expect(weixinRowValue(account, nickname)).toBe(shown);
   });
 
-  it('the e-mail row follows the account reply, not a stale profile address', () => {
-    expect(emailRowValue(info({ isEmailBound: false }), { email: 'old@example.com' })).toBe('未绑定');
-    expect(emailRowValue(info({ isEmailBound: true }), { email: 'ann@example.com' })).toBe('ann@example.com');
-    expect(emailRowValue(info({ isEmailBound: true }), {})).toBe('已绑定');
+  it.each([
+    ['an address', { email: 'ann@example.com' }, 'ann@example.com', 'unbindEmail'],
+    ['none', {}, '未绑定', 'bindEmail'],
+    ['a blank one', { email: ' ' }, '未绑定', 'bindEmail'],
+  ])('the e-mail row follows the profile holding %s', (_case, email, shown, event) => {
+    const row = buildMySections(sectionsInput({ profile: { nickname: '老王', ...email } }))
+      .flatMap((section) => section.items)
+      .find((item) => item.label === '绑定邮箱');
+    expect(row).toMatchObject({ value: shown, event });
+    expect(emailRowValue(email)).toBe(shown);
   });
 
   it.each([
@@ -260,6 +264,14 @@ describe('web view addresses', () => {
     ['/privacy/terms.html', ''],
   ])('%s', (address, allowed) => {
     expect(allowedWebViewUrl(address, hosts)).toBe(allowed);
+  });
+
+  it.each([
+    ['/static/agreements/terms.html', 'https://app.example.com/static/agreements/terms.html'],
+    ['//evil.example.com/x.html', ''],
+  ])('the app’s own page %s is read against the app’s address', (address, allowed) => {
+    const own = ['app.example.com'];
+    expect(allowedWebViewUrl(address, own, 'https://app.example.com')).toBe(allowed);
   });
 });
 

@@ -1,23 +1,25 @@
 /**
  * The first write of a cycle plan save: every routine the training days point at that must be created or
  * written again goes to the backend in one batch, and each day's routine id is mapped to its stored id.
+ * Records are looked up as the editor sees them: the routine cache, the editor's own and hot lists.
  */
+import { toRaw } from 'vue';
 import { useRoutineStore } from '@/stores/routine';
 import type { TemplateBatchItem } from '@/stores/support/planObject';
 import {
+  currentRecordOf,
   idOf,
   isHotId,
   isOwnCycleTemplate,
   isTempId,
   shareCodeOf,
   lacksCopyActions,
+  templateNames,
   type TemplateRecord,
 } from '@/utils/plan/cycleTemplates';
-import { dayRoutineId, toCycleTemplate } from '@/utils/plan/cyclePlanRecord';
+import { dayRoutineId, toCycleTemplate, type EditorDay } from '@/utils/plan/cyclePlanRecord';
 import { CYCLE_TEMPLATE_TYPE } from '@/utils/plan/planLists';
 import { isRecord, toTrimmed } from '@/utils/core/values';
-import type { CyclePlanState } from './cyclePlanState';
-import type { TemplateSources } from './cycleTemplateSources';
 
 export interface TemplateWrite {
   /** a day's routine id to the stored id it is to point at */
@@ -30,13 +32,48 @@ export interface TemplateWrite {
   counts: { created: number; saved: number; referenced: number };
 }
 
+/** What the batch needs of the save: the plan, its owner and days, and the editor's unsaved choices. */
+export interface TemplateBatchInput {
+  programId: string;
+  uid: string;
+  days: readonly EditorDay[];
+  displayOverrides: Readonly<Record<string, boolean>>;
+}
+
+/** The part of the user-program store that reads and completes template records. */
+export interface TemplateReader {
+  readTemplateDocument(id: string): Promise<TemplateRecord | undefined>;
+  completeTemplateActions(record: TemplateRecord, lookupId: string): Promise<TemplateRecord>;
+}
+
+/** The editor's records as a save sees them: the routine cache over the editor's own and hot lists. */
+export function templateLookup(
+  reader: TemplateReader,
+  lists: { own: TemplateRecord[]; hot: TemplateRecord[] },
+) {
+  const routines = useRoutineStore();
+  let own = [...lists.own];
+  const all = () => ({ cache: toRaw(routines.allRoutines) as TemplateRecord[], own, hot: lists.hot });
+  return {
+    current: (id: string) => currentRecordOf(id, all()),
+    names: () => templateNames(all()),
+    put(record: TemplateRecord | null | undefined): void {
+      if (record) own = routines.putTemplateRecord(own, record) ?? own;
+    },
+    readDocument: (id: string) => reader.readTemplateDocument(id),
+    completeActions: (record: TemplateRecord, id: string) => reader.completeTemplateActions(record, id),
+  };
+}
+
+export type TemplateLookup = ReturnType<typeof templateLookup>;
+
 interface Prepared {
   id: string;
   item: TemplateBatchItem | null;
   shareCode: string;
 }
 
-export function createTemplateBatch(state: CyclePlanState, sources: TemplateSources) {
+export function createTemplateBatch(state: TemplateBatchInput, sources: TemplateLookup) {
   const routines = useRoutineStore();
 
   async function recordOf(id: string): Promise<TemplateRecord> {
@@ -106,7 +143,6 @@ export function createTemplateBatch(state: CyclePlanState, sources: TemplateSour
     const items = prepared.flatMap((entry) => (entry.item ? [entry.item] : []));
     if (items.length === 0) return write;
     readAnswer(await routines.saveCycleTemplates(items), items.length, write);
-    state.displayOverrides = {};
     write.shareCodes = [...new Set(prepared.map((entry) => entry.shareCode).filter(Boolean))];
     write.counts.created = write.created.length;
     write.counts.saved = items.length;
