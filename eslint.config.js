@@ -157,7 +157,12 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/composables/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-syntax': ['error', ...collectionSelectors, ...functionSelectors, ...cacheSetterSelectors],
+      'no-restricted-syntax': [
+        'error',
+        ...collectionSelectors,
+        ...functionSelectors,
+        ...cacheSetterSelectors,
+      ],
     },
   },
   prettier,

@@ -10,8 +10,8 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { command, database, getCurrentUserId, type Filter, type QueryCommand } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
-import { CURRENT_ROUTINE_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
-import { getStorage, setStorage } from '@/platform';
+import { ROUTINE_STORE_KEY } from '@/common/keys';
+import { readRequest, submit as submitToPicker } from '@/common/libraryHandOff';
 import type { Exercise } from '@/types/exercise';
 import type { Routine, RoutineAction } from '@protocol/training';
 import { cacheRoutineImages, cacheRoutineListImages } from '@/utils/exerciseImage';
@@ -440,13 +440,10 @@ export const useRoutineStore = defineStore('routine', {
     /** Appends the picked exercises to the routine being edited ("currentRoutine"). */
     addMultipleExercises(exercises: Exercise[] | null | undefined, options: AddExercisesOptions = {}): void {
       const picked = Array.isArray(exercises) ? exercises.filter(isRecord) : [];
-      const routine = getStorage(CURRENT_ROUTINE_KEY);
+      const { routine } = readRequest();
       if (picked.length === 0 || !isRecord(routine)) return;
       const actions: RoutineAction[] = Array.isArray(routine.actions) ? routine.actions : [];
-      setStorage(CURRENT_ROUTINE_KEY, {
-        ...routine,
-        actions: appendPickedExercises(actions, picked, options),
-      });
+      submitToPicker({ routine: { ...routine, actions: appendPickedExercises(actions, picked, options) } });
     },
 
     /** Empties the list and resets the flags; a read still in flight is discarded when it answers. */

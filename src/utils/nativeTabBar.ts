@@ -14,7 +14,8 @@ import {
   readStorage,
   type SystemInfo,
 } from '@/platform';
-import { SELECT_MODE_KEY, THEME_KEY } from '@/common/keys';
+import { THEME_KEY } from '@/common/keys';
+import { readRequest } from '@/common/libraryHandOff';
 import { isTabPageRoute, ROUTES } from '@/routes';
 import { withSharedBridge, type SharedBridgeClass } from './nativeBridge';
 
@@ -111,7 +112,7 @@ export function syncNativeTabBarTheme(theme: string): void {
 }
 
 function inLibrarySelectMode(): boolean {
-  return LIBRARY_SELECT_MODES.includes(String(readStorage(SELECT_MODE_KEY, '', '[native-tabbar]')));
+  return LIBRARY_SELECT_MODES.includes(String(readRequest().mode ?? ''));
 }
 
 export function shouldShowNativeTabBar(route: string): boolean {
