@@ -11,6 +11,19 @@ const TEST_CODE = [
   '^server/functions/partnerTestSupport\\.ts$',
 ];
 
+/**
+ * The flat helpers whose path the Parts name and whose named operations read or write a collection: they
+ * reach the backend themselves, and the store holding the state calls them. Every other helper is pure.
+ */
+const CLOUD_HELPERS = [
+  '^src/utils/badgeImageCache\\.ts$',
+  '^src/utils/cos-uploader\\.ts$',
+  '^src/utils/gymEquipmentInventory\\.ts$',
+  '^src/utils/partnerCodeCache\\.ts$',
+  '^src/utils/progressiveApplication\\.ts$',
+  '^src/utils/routineSnapshot\\.ts$',
+];
+
 module.exports = {
   forbidden: [
     {
@@ -40,11 +53,12 @@ module.exports = {
       to: { path: '^src/cloud/', dependencyTypesNot: ['type-only'] },
     },
     {
-      name: 'topic-helpers-import-no-cloud',
+      name: 'helpers-import-no-cloud',
       comment:
-        'Helpers in topic folders are pure; what reads or writes the backend belongs to the owner store.',
+        'Helpers are pure; what reads or writes the backend belongs to the owner store, or to one of the ' +
+        'named helpers listed in CLOUD_HELPERS.',
       severity: 'error',
-      from: { path: '^src/utils/[^/]+/', pathNot: TEST_CODE },
+      from: { path: '^src/utils/', pathNot: [...TEST_CODE, ...CLOUD_HELPERS] },
       to: { path: '^src/cloud/', dependencyTypesNot: ['type-only'] },
     },
     {

@@ -48,7 +48,8 @@ async function longPressDrag(page: Page, selector: ReturnType<Page['locator']>, 
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // the drag starts once the long press has fired, however busy the machine
+  await top(page).locator('.editor__drag-layer').waitFor();
   for (let step = 1; step <= 12; step += 1) {
     await page.mouse.move(x, y + (dy * step) / 12);
     await page.waitForTimeout(30);
@@ -140,7 +141,8 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   // drag the lat pulldown above the superset: it lands before the superset, never inside it
   const names = await cardNames(page);
   const pulldown = top(page).locator('.editor__entry', { hasText: '高位下拉' }).locator('.card-header');
-  await pulldown.scrollIntoViewIfNeeded();
+  // in the middle of the list, away from the edges where a held card scrolls the list for as long as it stays
+  await pulldown.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   const benchBox = (await top(page).locator('.editor__entry', { hasText: '杠铃卧推' }).boundingBox())!;
   const pulldownBox = (await pulldown.boundingBox())!;
   // dropped onto the middle of the superset while moving up: it lands right before it, among the main actions

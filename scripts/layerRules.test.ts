@@ -293,19 +293,20 @@ describe('dependency rules', () => {
     ['a page component', 'src/pages/probe/probe.vue', 'screens-import-no-cloud'],
     ['a component', 'src/components/probe/Probe.ts', 'screens-import-no-cloud'],
     ['a composable', 'src/composables/useProbe.ts', 'screens-import-no-cloud'],
-    ['a topic helper', 'src/utils/probe/probe.ts', 'topic-helpers-import-no-cloud'],
+    ['a topic helper', 'src/utils/probe/probe.ts', 'helpers-import-no-cloud'],
+    ['a flat helper off the list', 'src/utils/probe.ts', 'helpers-import-no-cloud'],
   ])('fails on %s importing the cloud client', (_case, path, rule) => {
     const code = path.endsWith('.vue') ? `<script setup lang="ts">\n${usesCloud}</script>\n` : usesCloud;
     expect(dependencyRulesBroken({ ...cloud, [path]: code })).toEqual([rule]);
   });
 
-  it('passes the cloud client in a store, an account page, a flat helper, a page test and a type-only import', () => {
+  it('passes the cloud client in a store, an account page, a listed helper, a page test and a type-only import', () => {
     expect(
       dependencyRulesBroken({
         ...cloud,
         'src/stores/probe.ts': usesCloud,
         'src/accountPages/probe/probe.ts': usesCloud,
-        'src/utils/probe.ts': usesCloud,
+        'src/utils/routineSnapshot.ts': usesCloud,
         'src/pages/probe/probe.test.ts': usesCloud,
         'src/pages/probe/probe.ts':
           "import type { Reply } from '@/cloud';\nexport const probe = (reply: Reply) => reply;\n",

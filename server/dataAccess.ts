@@ -317,8 +317,9 @@ function setDocument(context: RequestContext, data: unknown): DbResult {
   if (doc._id !== undefined && doc._id !== context.docId) throw badRequest('不能修改 _id');
   targetFilter(context, write);
   const outcome = context.store.replace(context.collection, { ...doc, _id: context.docId } as StoredDocument);
-  // a document written again as it was still counts as updated (matched), as for `update`
-  return outcome === 'inserted' ? { id: context.docId, inserted: 1, updated: 0 } : { updated: 1 };
+  return outcome === 'inserted'
+    ? { id: context.docId, inserted: 1, updated: 0 }
+    : { updated: outcome === 'updated' ? 1 : 0 };
 }
 
 function removeDocuments(context: RequestContext): number {

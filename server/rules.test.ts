@@ -105,14 +105,14 @@ describe('owner collections', () => {
     });
   });
 
-  it('let the owner update, replace and remove, counting the documents matched', async () => {
+  it('let the owner update, replace and remove, counting the documents changed', async () => {
     const log = (request: Omit<DbRequest, 'collection'>) =>
       as(a, { ...request, collection: 'gym_workout_logs' });
     expect(
       await log({ action: 'update', docId: aLogId, data: { end_time: { $op: 'inc', value: 5 } } }),
     ).toEqual({ updated: 1 });
-    // the same value again: nothing changes, yet the document matched
-    expect(await log({ action: 'update', docId: aLogId, data: { end_time: 6 } })).toEqual({ updated: 1 });
+    // the same value again: the document matched but nothing changed
+    expect(await log({ action: 'update', docId: aLogId, data: { end_time: 6 } })).toEqual({ updated: 0 });
     expect(await log({ action: 'update', docId: 'no-such-log', data: { end_time: 6 } })).toEqual({
       updated: 0,
     });
@@ -120,7 +120,7 @@ describe('owner collections', () => {
       await log({ action: 'update', query: { where: { user_id: me } }, data: { routine_name: '新' } }),
     ).toEqual({ updated: 1 });
     expect(await log({ action: 'set', docId: aLogId, data: { end_time: 9 } })).toEqual({ updated: 1 });
-    expect(await log({ action: 'set', docId: aLogId, data: { end_time: 9 } })).toEqual({ updated: 1 });
+    expect(await log({ action: 'set', docId: aLogId, data: { end_time: 9 } })).toEqual({ updated: 0 });
     expect((await log({ action: 'get', docId: aLogId })).data).toEqual([
       { _id: aLogId, end_time: 9, user_id: a.uid },
     ]);

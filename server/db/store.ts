@@ -60,8 +60,8 @@ export interface DocumentStore {
   count(collection: string, filter: FilterNode): number;
   insert(collection: string, doc: Record<string, unknown>): StoredDocument;
   /**
-   * Changes each matching document through `change` (which may throw to refuse); answers how many matched, as
-   * the cloud database's callers read `updated`: a document the change leaves as it was still counts.
+   * Changes each matching document through `change` (which may throw to refuse); answers how many changed,
+   * as the cloud database's callers read `updated`: a document the change leaves as it was does not count.
    */
   update(collection: string, filter: FilterNode, change: (doc: StoredDocument) => StoredDocument): number;
   /** Writes a whole document under its `_id`, creating it when absent. */
@@ -239,8 +239,8 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
 
     update: (collection, filter, change) =>
       store.transaction(() => {
-        const rows = selectRows(collection, filter);
-        for (const row of rows) {
+        let changed = 0;
+        for (const row of selectRows(collection, filter)) {
           const before = JSON.parse(row.data) as StoredDocument;
           const after = change(before);
           if (after._id !== before._id) throw badRequest('不能修改 _id');
@@ -248,8 +248,9 @@ export function createDocumentStore(db: SqliteDatabase, options: StoreOptions): 
           if (data === row.data) continue;
           const owner = ownerOf(collection, after);
           write(owner, grows(row, owner, data), () => updateStatement.run(owner, data, row.seq));
+          changed += 1;
         }
-        return rows.length;
+        return changed;
       }),
 
     replace: (collection, doc) =>

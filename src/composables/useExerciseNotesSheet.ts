@@ -51,7 +51,7 @@ export function useExerciseNotesSheet(host: NotesSheetHost) {
   const deleting = ref(false);
   const deletingNoteId = ref('');
 
-  const historyByAction = computed<NoteHistoryEntry[][]>(() => {
+  const noteHistoryByAction = computed<NoteHistoryEntry[][]>(() => {
     const list = host.actions();
     const { logId, sessionId } = host.workout();
     const compute = () =>
@@ -68,9 +68,9 @@ export function useExerciseNotesSheet(host: NotesSheetHost) {
     return host.traceHistories ? host.traceHistories(counts, compute) : compute();
   });
 
-  const latestNoteText = (index: number): string => historyByAction.value[index]?.[0]?.content ?? '';
+  const latestNoteText = (index: number): string => noteHistoryByAction.value[index]?.[0]?.content ?? '';
 
-  function open(index: number, mode: NotesSheetMode): void {
+  function openNotesSheet(index: number, mode: NotesSheetMode): void {
     if (!host.actions()[index] || !host.canOpen()) return;
     host.beforeOpen();
     sheet.value = { visible: true, actionIndex: index, mode };
@@ -81,12 +81,12 @@ export function useExerciseNotesSheet(host: NotesSheetHost) {
     );
   }
 
-  function close(): void {
+  function closeNotesSheet(): void {
     sheet.value = { visible: false, actionIndex: -1, mode: 'add' };
     gym.value = null;
   }
 
-  async function chooseGym(): Promise<void> {
+  async function chooseNoteGym(): Promise<void> {
     const candidates: GymCheckin[] = [];
     const gyms = [host.workoutGym(), gym.value, ...normalizeFrequentGyms(user.userInfo.frequent_gyms)];
     for (const entry of gyms) {
@@ -100,7 +100,7 @@ export function useExerciseNotesSheet(host: NotesSheetHost) {
     gym.value = picked.tapIndex === 0 ? null : (candidates[picked.tapIndex - 1] ?? null);
   }
 
-  async function save({ content }: { content: string }): Promise<void> {
+  async function saveTrainingNote({ content }: { content: string }): Promise<void> {
     const action = host.actions()[sheet.value.actionIndex];
     if (!action || saving.value) return;
     const note = createExerciseNote({ content, gym: gym.value });
@@ -110,7 +110,7 @@ export function useExerciseNotesSheet(host: NotesSheetHost) {
     try {
       await notes.saveNote({ action, note, workoutSessionId: sessionId, workoutLogId: logId });
       showToast({ title: '备注已保存', icon: 'success' });
-      close();
+      closeNotesSheet();
     } catch (error) {
       console.error('保存训练备注失败:', error);
       showToast({ title: errorMessage(error, '备注保存失败，请稍后重试'), icon: 'none' });
@@ -119,7 +119,7 @@ export function useExerciseNotesSheet(host: NotesSheetHost) {
     }
   }
 
-  async function remove(note: NoteHistoryEntry): Promise<void> {
+  async function deleteTrainingNote(note: NoteHistoryEntry): Promise<void> {
     if (deleting.value) return;
     deleting.value = true;
     deletingNoteId.value = toTrimmed(note.id);
@@ -141,7 +141,7 @@ export function useExerciseNotesSheet(host: NotesSheetHost) {
     return {
       visible: sheet.value.visible,
       action: host.actions()[index] ?? null,
-      historyNotes: historyByAction.value[index] ?? [],
+      historyNotes: noteHistoryByAction.value[index] ?? [],
       selectedGym: gym.value,
       initialMode: sheet.value.mode,
       saving: saving.value,
@@ -157,13 +157,13 @@ export function useExerciseNotesSheet(host: NotesSheetHost) {
     saving,
     deleting,
     deletingNoteId,
-    historyByAction,
+    noteHistoryByAction,
     latestNoteText,
-    open,
-    close,
-    chooseGym,
-    save,
-    remove,
+    openNotesSheet,
+    closeNotesSheet,
+    chooseNoteGym,
+    saveTrainingNote,
+    deleteTrainingNote,
   };
 }
 

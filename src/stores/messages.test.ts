@@ -20,12 +20,12 @@ describe('unread summary', () => {
   it('is read once within five minutes, again after them and at once after a change', async () => {
     const { summaries } = await signedIn();
     const messages = useMessagesStore();
-    await messages.fetchUnreadSummary();
-    await messages.fetchUnreadSummary();
+    await messages.loadUnreadMessageCount();
+    await messages.loadUnreadMessageCount();
     expect(summaries()).toHaveLength(1);
     expect(messages.unreadTotal).toBe(0);
     vi.advanceTimersByTime(UNREAD_MESSAGE_CACHE_DURATION);
-    await messages.fetchUnreadSummary();
+    await messages.loadUnreadMessageCount();
     await messages.unreadChanged();
     expect(summaries()).toHaveLength(3);
   });
@@ -34,10 +34,10 @@ describe('unread summary', () => {
     const { calls } = await signedIn();
     const messages = useMessagesStore();
     calls.mockResolvedValueOnce({ code: 0, data: { total: 4 } });
-    await messages.fetchUnreadSummary();
+    await messages.loadUnreadMessageCount();
     expect(messages.unreadTotal).toBe(4);
     calls.mockRejectedValueOnce(new Error('offline'));
-    await messages.fetchUnreadSummary(true);
+    await messages.loadUnreadMessageCount(true);
     expect(messages.unreadTotal).toBe(4);
     messages.resetForSignOut();
     expect(messages.unreadTotal).toBe(0);
@@ -45,7 +45,7 @@ describe('unread summary', () => {
 
   it('is nothing for a signed-out user, who is not asked for', async () => {
     const calls = vi.spyOn(env.local.backend, 'callFunction');
-    await useMessagesStore().fetchUnreadSummary();
+    await useMessagesStore().loadUnreadMessageCount();
     expect(useMessagesStore().unreadTotal).toBe(0);
     expect(calls).not.toHaveBeenCalled();
   });

@@ -31,7 +31,7 @@ function feedbackSyncKey(): string {
   return getFeedbackReplySyncStorageKey(toText(useUserStore().userInfo._id));
 }
 
-function feedbackRepliesDue(): boolean {
+function shouldSyncFeedbackReplyNotificationsDaily(): boolean {
   try {
     return getStorage(feedbackSyncKey()) !== getLocalDateKey();
   } catch (error) {
@@ -40,7 +40,7 @@ function feedbackRepliesDue(): boolean {
   }
 }
 
-function markFeedbackRepliesSynced(): void {
+function markFeedbackReplyNotificationsSynced(): void {
   try {
     setStorage(feedbackSyncKey(), getLocalDateKey());
   } catch (error) {
@@ -56,13 +56,13 @@ export const useMessagesStore = defineStore('messages', {
 
   actions: {
     /** Reads the unread summary unless the last read is recent; a failed read keeps the last total read. */
-    async fetchUnreadSummary(force = false): Promise<void> {
+    async loadUnreadMessageCount(force = false): Promise<void> {
       if (!useUserStore().hasLogin) {
         this.unreadTotal = 0;
         return;
       }
       const own = privateOf(this);
-      const sync = feedbackRepliesDue();
+      const sync = shouldSyncFeedbackReplyNotificationsDaily();
       const fresh = Date.now() - own.readAt < UNREAD_MESSAGE_CACHE_DURATION;
       if (!force && !sync && own.readTotal !== null && fresh) {
         this.unreadTotal = own.readTotal;
@@ -80,7 +80,7 @@ export const useMessagesStore = defineStore('messages', {
         this.unreadTotal = Number.isFinite(total) ? total : 0;
         own.readTotal = this.unreadTotal;
         own.readAt = askedAt;
-        if (sync && result.data?.feedbackReplySync?.synced === true) markFeedbackRepliesSynced();
+        if (sync && result.data?.feedbackReplySync?.synced === true) markFeedbackReplyNotificationsSynced();
       } catch (error) {
         console.error('加载未读消息数量失败:', error);
         this.unreadTotal = own.readTotal ?? 0;
@@ -90,7 +90,7 @@ export const useMessagesStore = defineStore('messages', {
     /** Something changed the unread messages: the summary is read again at once. */
     unreadChanged(): Promise<void> {
       Object.assign(privateOf(this), { readTotal: null, readAt: 0 });
-      return this.fetchUnreadSummary(true);
+      return this.loadUnreadMessageCount(true);
     },
 
     /** Sign-out: nothing of this user stays in memory. */

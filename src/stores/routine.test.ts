@@ -304,34 +304,12 @@ describe('persistence', () => {
   });
 });
 
-describe('updateRoutineAtRevision', () => {
-  const update = (routineId: string, readRevision: unknown, uid = alice) =>
-    useRoutineStore().updateRoutineAtRevision({
-      routineId,
-      uid,
-      readRevision,
-      fields: { name: '新名', revision: 9 },
-    });
-  const nameOf = (id: string) =>
-    local.backend.services.store.find(COLLECTIONS.routines, { kind: 'all' }).find((doc) => doc._id === id)
-      ?.name;
-
-  it('writes only while the routine holds the revision it was read with, and only the caller’s own', async () => {
+describe('fetchRoutinesByIds', () => {
+  it('reads each distinct id once', async () => {
     storeRoutines([
       { _id: 'mine', name: '我的', created_by: alice, revision: 3 },
       { _id: 'legacy', name: '旧的', created_by: alice, routine_revision: 2 },
     ]);
-    expect(await update('mine', 2)).toBe(0);
-    expect(nameOf('mine')).toBe('我的');
-    expect(await update('legacy', undefined)).toBe(1);
-    expect(await update('legacy', undefined)).toBe(0);
-    const bob = await local.signUpAndSignIn('bob');
-    expect(await update('mine', 3, bob)).toBe(0);
-    expect(await update('mine', 3, alice)).toBe(0);
-    expect(nameOf('mine')).toBe('我的');
-    await local.signInAs('alice');
-    expect(await update('mine', 3)).toBe(1);
-    expect(nameOf('mine')).toBe('新名');
     expect(await useRoutineStore().fetchRoutinesByIds(['mine', ' mine ', '', 'legacy'])).toHaveLength(2);
   });
 });

@@ -29,10 +29,11 @@ import {
   type TemplateBatchItem,
 } from './support/planObject';
 import { CachedList } from './support/cachedList';
+import { documentExists } from './support/documents';
 import { firstReplyDocument, readAllPages, replyDocuments } from './support/paging';
 import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
-import { fetchDocumentsByIds } from './support/chunkedReads';
+import { fetchDocumentsByIds } from '@/utils/progressiveApplication';
 import { appendPickedExercises, type AddExercisesOptions } from './routine/pickedExercises';
 
 export type { AddExercisesOptions } from './routine/pickedExercises';
@@ -43,15 +44,6 @@ export const CYCLE_TEMPLATE_TYPE = '周期模板';
 const HOT_ROUTINES_SHOWN = 10;
 const OWN_ROUTINES_PAGE = 100;
 const CYCLE_TEMPLATE_READ_LIMIT = 1000;
-
-/** A write that must find the routine as it was read: same owner and the same stored revision. */
-export interface RoutineRevisionUpdate {
-  routineId: string;
-  uid: string;
-  /** the stored `revision` of the routine as read; absent when it had none */
-  readRevision: unknown;
-  fields: Partial<Routine>;
-}
 
 export interface FetchRoutinesOptions {
   /** only false leaves the official routines out */
@@ -197,7 +189,8 @@ export const useRoutineStore = defineStore('routine', {
      */
     async updateRoutine(id: string, fields: Partial<Routine>, edited: Routine): Promise<boolean> {
       const reply = await routinesCollection().doc(id).update(fields);
-      if (numberOrZero(reply.result?.updated ?? reply.updated) < 1) return false;
+      const changed = numberOrZero(reply.result?.updated ?? reply.updated) > 0;
+      if (!changed && !(await documentExists(COLLECTIONS.routines, id))) return false;
       this.updateRoutineInCache({ ...edited, ...fields, update_date: Date.now() });
       return true;
     },
@@ -417,24 +410,6 @@ export const useRoutineStore = defineStore('routine', {
     /** The routines with these ids that the user may read, straight from the backend; the cache is not touched. */
     fetchRoutinesByIds(ids: readonly unknown[]): Promise<Routine[]> {
       return fetchDocumentsByIds<Routine>(COLLECTIONS.routines, ids);
-    },
-
-    /**
-     * Writes the fields only while the routine still holds the revision it was read with, so an edit made
-     * elsewhere meanwhile is not overwritten; answers how many documents were updated (0: it changed).
-     */
-    async updateRoutineAtRevision({
-      routineId,
-      uid,
-      readRevision,
-      fields,
-    }: RoutineRevisionUpdate): Promise<number> {
-      const revision =
-        readRevision === undefined || readRevision === null ? command.exists(false) : readRevision;
-      const reply = await routinesCollection()
-        .where({ _id: toIdText(routineId), created_by: uid, revision })
-        .update(fields);
-      return reply.result?.updated ?? reply.updated;
     },
 
     /** Appends the picked exercises to the routine being edited ("currentRoutine"). */

@@ -7,10 +7,9 @@ import { setStorage } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
 import { ROUTINE_SNAPSHOT_ENABLED_KEY } from '@/common/keys';
 import type { Routine, RoutineSnapshotResult, SnapshotSession } from '@protocol/training';
-import { attachRoutineSnapshot } from '@/utils/routineSnapshot';
+import { attachRoutineSnapshot, linkRoutineSnapshotToLog } from '@/utils/routineSnapshot';
 import { useRoutineSnapshotsStore } from './routineSnapshots';
 import { createAppPinia } from './support/pinia';
-import { useWorkoutLogsStore } from './workoutLogs';
 
 const snapshots = () => useRoutineSnapshotsStore();
 
@@ -144,7 +143,7 @@ describe('saving and linking snapshots', () => {
 
   it('links the log with the patch, and reports failures without throwing', async () => {
     const saved = await snapshots().persistRoutineSnapshot({ session: session() });
-    const linked = await useWorkoutLogsStore().linkRoutineSnapshotToLog({
+    const linked = await linkRoutineSnapshotToLog({
       logId: ' log1 ',
       snapshotResult: saved,
     });
@@ -158,9 +157,7 @@ describe('saving and linking snapshots', () => {
     });
 
     backend.db.mockRejectedValue(new Error('offline'));
-    expect(
-      await useWorkoutLogsStore().linkRoutineSnapshotToLog({ logId: 'log1', snapshotResult: saved }),
-    ).toMatchObject({
+    expect(await linkRoutineSnapshotToLog({ logId: 'log1', snapshotResult: saved })).toMatchObject({
       status: 'created',
       linked: false,
     });
@@ -186,7 +183,7 @@ describe('saving and linking snapshots', () => {
     ['no result', 'log1', null, { status: 'incomplete', linked: false }],
   ])('does not link with %s', async (_name, logId, snapshotResult, expected) => {
     expect(
-      await useWorkoutLogsStore().linkRoutineSnapshotToLog({
+      await linkRoutineSnapshotToLog({
         logId,
         snapshotResult: snapshotResult as RoutineSnapshotResult,
       }),
@@ -213,9 +210,7 @@ describe('routine snapshots on the local backend', () => {
     const log = await database()
       .collection('gym_workout_logs')
       .add({ user_id: uid, routine_id: 'r1', status: 'completed' });
-    expect(
-      await useWorkoutLogsStore().linkRoutineSnapshotToLog({ logId: log.id, snapshotResult: created }),
-    ).toMatchObject({
+    expect(await linkRoutineSnapshotToLog({ logId: log.id, snapshotResult: created })).toMatchObject({
       linked: true,
     });
     const saved = await database().collection('gym_workout_logs').doc(log.id).get();

@@ -16,7 +16,6 @@ import { toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 import { editsSavedLog, isRoutineSnapshotEnabled } from '@/utils/routineSnapshot';
-import { fetchDocumentsByIds } from './support/chunkedReads';
 
 const TAG = '[routine-snapshot]';
 
@@ -84,13 +83,6 @@ export const useRoutineSnapshotsStore = defineStore('routineSnapshots', {
       const reply = await database().collection<RoutineSnapshot>(COLLECTIONS.routineSnapshots).doc(id).get();
       const row = (reply.result?.data ?? reply.data ?? [])[0];
       return isRecord(row) ? row : null;
-    },
-
-    /** The user's stored snapshots with these ids, in chunked reads; read failures reach the caller. */
-    fetchRoutineSnapshotsByIds(ids: readonly unknown[], userId: string): Promise<RoutineSnapshotDocument[]> {
-      return fetchDocumentsByIds<RoutineSnapshotDocument>(COLLECTIONS.routineSnapshots, ids, {
-        user_id: userId,
-      });
     },
   },
 });

@@ -182,22 +182,18 @@ describe('updateUserInfo', () => {
     expect(user.userInfo).toEqual({ ...held, _id: getCurrentUserId() });
   });
 
-  it('writes a patch, the same patch again too, and says when no document took it', async () => {
+  it('writes a patch, and says "没有改变" when the account already holds it, leaving the profile', async () => {
     const uid = await signIn('alice');
     const user = useUserStore();
     await user.updateUserInfo({ nickname: '小明', height: 175 });
     expect(user.userInfo).toMatchObject({ nickname: '小明', height: 175 });
     const [saved] = (await database().collection('uni-id-users').where({ _id: CURRENT_USER }).get()).data;
     expect(saved).toMatchObject({ _id: uid, nickname: '小明', height: 175 });
-    // the account already holds these values: the update matches it all the same
-    await user.updateUserInfo({ nickname: '小明' });
 
-    vi.spyOn(local.backend, 'db').mockResolvedValueOnce({ updated: 0 });
     user.setUserInfo({ nickname: 'held here only' });
-    await user.updateUserInfo({ nickname: '小红' });
+    await user.updateUserInfo({ nickname: '小明' });
     expect(user.userInfo.nickname).toBe('held here only');
     expect(env.host.toasts.map((toast) => [toast.title, toast.duration])).toEqual([
-      ['更新成功', 3000],
       ['更新成功', 3000],
       ['没有改变', 3000],
     ]);

@@ -168,7 +168,7 @@ export const useWorkoutStore = defineStore('workout', {
     },
 
     /** One background snapshot save per session: a second call for the same session shares the first. */
-    presaveSnapshot(): Promise<RoutineSnapshotResult | null> {
+    presaveRoutineSnapshot(): Promise<RoutineSnapshotResult | null> {
       const session = this.activeSession;
       if (!session) return Promise.resolve(null);
       const prepared = preparedSnapshotResult(session);

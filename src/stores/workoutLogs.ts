@@ -10,13 +10,13 @@ import { callFunction, database, getCurrentUserId, isDuplicateKeyError } from '@
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
 import { COLLECTIONS } from '@protocol/collections';
 import type { AppleHealthWorkout } from '@/types/companion';
-import type { RoutineSnapshotResult } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { readLogTime } from '@/utils/core/timeValue';
 import { isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { mapAppleHealthWorkoutToLog } from '@/utils/workoutImport';
 import { CachedList } from './support/cachedList';
+import { documentExists } from './support/documents';
 import { newestUserDocuments, readAllPages } from './support/paging';
 import { rawList, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
@@ -196,7 +196,9 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
      * `mergeIntoLog`); throws when no stored log took them.
      */
     async patchLog(id: string, fields: Partial<WorkoutLog>, base?: WorkoutLog): Promise<void> {
-      if (updatedCount(await logsCollection().doc(id).update(fields)) < 1) throw new Error('log not updated');
+      const changed = updatedCount(await logsCollection().doc(id).update(fields)) > 0;
+      if (!changed && !(await documentExists(COLLECTIONS.workoutLogs, id)))
+        throw new Error('log not updated');
       this.mergeIntoLog(id, fields, base);
     },
 
@@ -227,31 +229,6 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
       } catch (error) {
         if (isDuplicateKeyError(error)) return 'skipped';
         throw error;
-      }
-    },
-
-    /** Writes the snapshot reference onto the saved log; a failure leaves `linked` false and is only logged. */
-    async linkRoutineSnapshotToLog({
-      logId,
-      snapshotResult,
-    }: {
-      logId?: unknown;
-      snapshotResult?: RoutineSnapshotResult | null;
-    } = {}): Promise<RoutineSnapshotResult> {
-      const result: RoutineSnapshotResult = isRecord(snapshotResult)
-        ? snapshotResult
-        : { status: 'incomplete' };
-      const id = toIdText(logId);
-      if (!id || !result.snapshotId || !isRecord(result.logPatch))
-        return { ...result, status: result.status || 'incomplete', linked: false };
-      try {
-        await logsCollection()
-          .doc(id)
-          .update({ ...result.logPatch });
-        return { ...result, linked: true };
-      } catch (error) {
-        console.warn('[routine-snapshot] 快照已保存，但训练日志引用写入失败', error);
-        return { ...result, linked: false };
       }
     },
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ExerciseHistoryPoint } from '@/types/statistics';
 import {
   buildTrendChart,
-  difficultyLevel,
-  douyinFloatingLayout,
+  getDifficultyLevel,
+  getDouyinFloatingLayout,
   douyinFrameLayout,
   heroPageAt,
   heroViewportHeight,
@@ -95,7 +95,7 @@ describe('media pager', () => {
     const hero = heroViewportHeight(375);
     expect(hero).toBe(210.9375);
     expect(douyinFrameLayout(hero)).toEqual({ scale: 0.32958984375, width: 119, height: 211 });
-    const floating = douyinFloatingLayout(375, 667);
+    const floating = getDouyinFloatingLayout(375, 667);
     expect([floating.width, floating.height]).toEqual([292, 520]);
     expect(floating.stageScale).toBeCloseTo(0.8111, 4);
   });
@@ -122,5 +122,7 @@ describe('media pager', () => {
     [undefined, 1],
     ['Intermediate', 2],
     ['ADVANCED', 3],
-  ])('difficulty %s lights %i dots', (difficulty, level) => expect(difficultyLevel(difficulty)).toBe(level));
+  ])('difficulty %s lights %i dots', (difficulty, level) =>
+    expect(getDifficultyLevel(difficulty)).toBe(level),
+  );
 });

@@ -151,7 +151,7 @@ export function douyinFrameLayout(heroHeight: number): { scale: number; width: n
 }
 
 /** The floating player's panel and the scale of the 360 × 640 stage inside it. */
-export function douyinFloatingLayout(
+export function getDouyinFloatingLayout(
   viewportWidth: number | undefined,
   viewportHeight: number | undefined,
 ): { width: number; height: number; stageScale: number } {
@@ -183,7 +183,7 @@ export function heroPageAt(
   return Math.min(Math.max(0, Math.round(offset / pageHeight)), last);
 }
 
-export function difficultyLevel(difficulty: unknown): 1 | 2 | 3 {
+export function getDifficultyLevel(difficulty: unknown): 1 | 2 | 3 {
   const text = String(difficulty || 'Beginner').toLowerCase();
   if (text.includes('advanced')) return 3;
   return text.includes('intermediate') ? 2 : 1;

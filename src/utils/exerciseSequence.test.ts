@@ -17,6 +17,7 @@ import {
   reorderWithinExerciseGroup,
   setExerciseGroupRest,
 } from '@/utils/exerciseSequence';
+import { produce } from '@/utils/core/draft';
 import { deepFrozen } from '@/utils/core/frozen';
 
 /** Actions named by letters; `groups` maps a group id to the letters of its members, in order. */
@@ -91,9 +92,8 @@ describe('reading groups', () => {
 
 describe('creating and editing groups', () => {
   it('groups distinct valid indices in the given order', () => {
-    const created = createExerciseGroup(list('abcd'), [3, 1, 3, 9], { id: ' sg ' });
-    expect(created?.id).toBe('sg');
-    const actions = created!.actions;
+    const actions = list('abcd');
+    expect(createExerciseGroup(actions, [3, 1, 3, 9], { id: ' sg ' })).toBe('sg');
     expect(actions[3].exercise_group).toEqual({ id: 'sg', type: 'round_group', order: 0, rest_seconds: 90 });
     expect(actions[1].exercise_group?.order).toBe(1);
     expect(actions[0].exercise_group).toBeUndefined();
@@ -102,9 +102,9 @@ describe('creating and editing groups', () => {
   it('needs two valid indices and keeps the first four', () => {
     const actions = list('abcde');
     expect(createExerciseGroup(actions, [2, 7])).toBeNull();
-    const created = createExerciseGroup(actions, [0, 1, 2, 3, 4]);
-    expect(created?.id).toMatch(/^eg_[0-9a-z]+_[0-9a-z]{7}$/);
-    expect(orders(created!.actions)).toBe('0123-');
+    expect(orders(actions)).toBe('-----');
+    expect(createExerciseGroup(actions, [0, 1, 2, 3, 4])).toMatch(/^eg_[0-9a-z]+_[0-9a-z]{7}$/);
+    expect(orders(actions)).toBe('0123-');
   });
 
   it.each([
@@ -113,30 +113,36 @@ describe('creating and editing groups', () => {
     [45.9, 45],
     [0, 0],
   ])('a created group rest of %j becomes %i', (rest, expected) => {
-    const actions = createExerciseGroup(list('ab'), [0, 1], { restSeconds: rest })!.actions;
+    const actions = list('ab');
+    createExerciseGroup(actions, [0, 1], { restSeconds: rest });
     expect(actions[1].exercise_group?.rest_seconds).toBe(expected);
   });
 
   it('sets the rest on every member, "abc" giving 0', () => {
-    const actions = setExerciseGroupRest(list('abc', { g: 'bc' }), 1, 'abc');
+    const actions = list('abc', { g: 'bc' });
+    expect(setExerciseGroupRest(actions, 1, 'abc')).toBe(true);
     expect(actions.map((a) => a.exercise_group?.rest_seconds)).toEqual([undefined, 0, 0]);
-    expect(setExerciseGroupRest(actions, 2, 75.5)[1].exercise_group?.rest_seconds).toBe(75);
-    expect(setExerciseGroupRest(actions, 0, 60)).toBe(actions);
+    setExerciseGroupRest(actions, 2, 75.5);
+    expect(actions[1].exercise_group?.rest_seconds).toBe(75);
+    expect(setExerciseGroupRest(actions, 0, 60)).toBe(false);
   });
 
   it('dissolves a group', () => {
-    const actions = dissolveExerciseGroup(list('abc', { g: 'ab' }), 1);
+    const actions = list('abc', { g: 'ab' });
+    expect(dissolveExerciseGroup(actions, 1)).toBe(true);
     expect(actions.some((a) => a.exercise_group)).toBe(false);
-    expect(dissolveExerciseGroup(actions, 1)).toBe(actions);
+    expect(dissolveExerciseGroup(actions, 1)).toBe(false);
   });
 
   it('removing one of a pair ungroups both; removing one of three renumbers the rest', () => {
-    const pair = removeFromExerciseGroup(list('ab', { g: 'ab' }), 0);
+    const pair = list('ab', { g: 'ab' });
+    expect(removeFromExerciseGroup(pair, 0)).toBe(true);
     expect(pair.some((a) => a.exercise_group)).toBe(false);
-    const trio = removeFromExerciseGroup(list('abc', { g: 'abc' }, 45), 0);
+    const trio = list('abc', { g: 'abc' }, 45);
+    removeFromExerciseGroup(trio, 0);
     expect(orders(trio)).toBe('-01');
     expect(trio[2].exercise_group).toEqual({ id: 'g', type: 'round_group', order: 1, rest_seconds: 45 });
-    expect(removeFromExerciseGroup(trio, 0)).toBe(trio);
+    expect(removeFromExerciseGroup(trio, 0)).toBe(false);
   });
 
   it('compares set counts of the named actions', () => {
@@ -167,10 +173,10 @@ describe('normalizeExerciseGroups', () => {
       rest_seconds: 90,
     };
     const repaired = normalizeExerciseGroups(actions);
+    expect(repaired).toBe(actions);
     expect(orders(repaired)).toBe('-----012');
     expect(repaired.slice(5).map((a) => a.exercise_group?.rest_seconds)).toEqual([30, 30, 30]);
     expect(repaired[2]).not.toHaveProperty('exercise_group');
-    expect(normalizeExerciseGroups(repaired)).toBe(repaired);
   });
 
   it('keeps four adjacent members', () => {
@@ -201,15 +207,16 @@ describe('dragging and moving groups', () => {
   ])('moveExerciseGroup %s', (_name, start, members, target, expected, first) => {
     const groups: Record<string, string> = { g: members };
     if (start.includes('F')) groups.h = 'FG';
-    const moved = moveExerciseGroup(list(start, groups), start.indexOf(members[0]), target);
-    expect(moved.index).toBe(first);
-    expect(names(moved.actions)).toBe(expected);
+    const actions = list(start, groups);
+    expect(moveExerciseGroup(actions, start.indexOf(members[0]), target)).toBe(first);
+    expect(names(actions)).toBe(expected);
   });
 
   it('moves nothing for an action outside a group', () => {
     const actions = list('abc');
-    expect(moveExerciseGroup(actions, 0, 2)).toEqual({ actions, index: -1 });
-    expect(moveExerciseGroupStep(actions, 0, 1)).toEqual({ actions, index: -1 });
+    expect(moveExerciseGroup(actions, 0, 2)).toBe(-1);
+    expect(moveExerciseGroupStep(actions, 0, 1)).toBe(-1);
+    expect(names(actions)).toBe('abc');
   });
 
   it.each([
@@ -223,43 +230,58 @@ describe('dragging and moving groups', () => {
   ])('moveExerciseGroupStep %s', (_name, start, direction, expected, first) => {
     const groups: Record<string, string> = { g: 'BC' };
     if (start.includes('X')) groups.x = 'XY';
-    const moved = moveExerciseGroupStep(list(start, groups), start.indexOf('B'), direction);
-    expect(moved.index).toBe(first);
-    expect(names(moved.actions)).toBe(expected);
+    const actions = list(start, groups);
+    expect(moveExerciseGroupStep(actions, start.indexOf('B'), direction)).toBe(first);
+    expect(names(actions)).toBe(expected);
   });
 
   it('moves up past a neighbouring group', () => {
-    const moved = moveExerciseGroupStep(list('aXYBC', { x: 'XY', g: 'BC' }), 3, -1);
-    expect(moved.index).toBe(1);
-    expect(names(moved.actions)).toBe('aBCXY');
+    const actions = list('aXYBC', { x: 'XY', g: 'BC' });
+    expect(moveExerciseGroupStep(actions, 3, -1)).toBe(1);
+    expect(names(actions)).toBe('aBCXY');
   });
 
   it('reorders inside the group, clamped to it, and renumbers', () => {
-    const moved = reorderWithinExerciseGroup(list('aBCDe', { g: 'BCD' }, 60), 1, 9);
-    expect(moved.index).toBe(3);
-    const actions = moved.actions;
+    const actions = list('aBCDe', { g: 'BCD' }, 60);
+    expect(reorderWithinExerciseGroup(actions, 1, 9)).toBe(3);
     expect(names(actions)).toBe('aCDBe');
     expect(orders(actions)).toBe('-012-');
     expect(actions[3].exercise_group?.rest_seconds).toBe(60);
-    expect(reorderWithinExerciseGroup(actions, 1, 'x').index).toBe(1);
-    expect(reorderWithinExerciseGroup(actions, 0, 2).index).toBe(-1);
+    expect(reorderWithinExerciseGroup(actions, 1, 'x')).toBe(1);
+    expect(reorderWithinExerciseGroup(actions, 0, 2)).toBe(-1);
   });
 });
 
-describe('edits leave the list they are given as it was', () => {
-  const start = () => list('aBCdXYZe', { g: 'BC', x: 'XYZ' });
+describe('edits on an Immer draft', () => {
   it.each([
-    ['createExerciseGroup', (l: RoutineAction[]) => createExerciseGroup(l, [0, 3])],
-    ['setExerciseGroupRest', (l: RoutineAction[]) => setExerciseGroupRest(l, 1, 30)],
-    ['dissolveExerciseGroup', (l: RoutineAction[]) => dissolveExerciseGroup(l, 4)],
-    ['removeFromExerciseGroup', (l: RoutineAction[]) => removeFromExerciseGroup(l, 5)],
-    ['normalizeExerciseGroups', (l: RoutineAction[]) => normalizeExerciseGroups([l[0], ...l.slice(2)])],
-    ['moveExerciseGroup', (l: RoutineAction[]) => moveExerciseGroup(l, 1, 8)],
-    ['moveExerciseGroupStep', (l: RoutineAction[]) => moveExerciseGroupStep(l, 4, -1)],
-    ['reorderWithinExerciseGroup', (l: RoutineAction[]) => reorderWithinExerciseGroup(l, 4, 6)],
-  ])('%s', (_name, edit) => {
-    const input = deepFrozen(start());
-    expect(() => edit(input)).not.toThrow();
-    expect(input).toEqual(start());
+    [
+      'createExerciseGroup',
+      (l: RoutineAction[]) => createExerciseGroup(l, [0, 3], { id: 'n' }),
+      'n',
+      'aBCdXYZe',
+    ],
+    ['setExerciseGroupRest', (l: RoutineAction[]) => setExerciseGroupRest(l, 1, 30), true, 'aBCdXYZe'],
+    ['dissolveExerciseGroup', (l: RoutineAction[]) => dissolveExerciseGroup(l, 4), true, 'aBCdXYZe'],
+    ['removeFromExerciseGroup', (l: RoutineAction[]) => removeFromExerciseGroup(l, 5), true, 'aBCdXYZe'],
+    ['normalizeExerciseGroups', (l: RoutineAction[]) => normalizeExerciseGroups(l) === l, true, 'aBCdXYZe'],
+    ['moveExerciseGroup', (l: RoutineAction[]) => moveExerciseGroup(l, 1, 8), 6, 'adXYZeBC'],
+    ['moveExerciseGroupStep', (l: RoutineAction[]) => moveExerciseGroupStep(l, 4, -1), 3, 'aBCXYZde'],
+    [
+      'reorderWithinExerciseGroup',
+      (l: RoutineAction[]) => reorderWithinExerciseGroup(l, 4, 6),
+      6,
+      'aBCdYZXe',
+    ],
+  ])('%s edits the draft and leaves the base as it was', (_name, edit, result, expected) => {
+    const base = deepFrozen(list('aBCdXYZe', { g: 'BC', x: 'XYZ' }));
+    let outcome: unknown;
+    const next = produce(
+      base,
+      (draft) => edit(draft),
+      (r) => (outcome = r),
+    );
+    expect(outcome).toBe(result);
+    expect(names(next)).toBe(expected);
+    expect(base).toEqual(list('aBCdXYZe', { g: 'BC', x: 'XYZ' }));
   });
 });

@@ -1,6 +1,6 @@
 /**
- * Supersets: 2 to 4 adjacent actions sharing an `exercise_group`, trained in turns. Edits return a new
- * list and leave the one they are given as it was; the records they do not change are shared.
+ * Supersets: 2 to 4 adjacent actions sharing an `exercise_group`, trained in turns. The edits change the
+ * list they are given (callers that keep the list hand them a draft: `produce` of `@/utils/core/draft`).
  */
 import type { ExerciseGroup, ExerciseGroupAt, ExerciseGroupMember, RoutineAction } from '@protocol/training';
 import { makeId } from '@/utils/core/ids';
@@ -20,12 +20,6 @@ export const MAX_GROUP_SIZE = 4;
 const MEMBER_LETTERS = ['A', 'B', 'C', 'D'];
 
 type Actions = RoutineAction[];
-
-/** A list after a move, with the index the moved action or group landed at (-1 when nothing moved). */
-export interface MovedActions {
-  actions: Actions;
-  index: number;
-}
 
 export function isValidGroupSize(list: unknown): boolean {
   return Array.isArray(list) && list.length >= MIN_GROUP_SIZE && list.length <= MAX_GROUP_SIZE;
@@ -89,45 +83,30 @@ export function getExerciseGroupAt(actions: unknown, index: unknown): ExerciseGr
   };
 }
 
-/** The action as a member of the group; the same record when it already is exactly that. */
-function inGroup(action: RoutineAction, id: string, order: number, restSeconds: number): RoutineAction {
+/** Writes the group onto the action, leaving the record alone when it already carries exactly that. */
+function putInGroup(action: RoutineAction, id: string, order: number, restSeconds: number): void {
   const group = action.exercise_group;
   const same =
     group?.id === id &&
     group.type === ROUND_GROUP_TYPE &&
     group.order === order &&
     group.rest_seconds === restSeconds;
-  if (same) return action;
-  return { ...action, exercise_group: { id, type: ROUND_GROUP_TYPE, order, rest_seconds: restSeconds } };
+  if (!same) action.exercise_group = { id, type: ROUND_GROUP_TYPE, order, rest_seconds: restSeconds };
 }
 
-function outOfGroup(action: RoutineAction): RoutineAction {
-  if (!('exercise_group' in action)) return action;
-  const copy = { ...action };
-  delete copy.exercise_group;
-  return copy;
-}
-
-/** The list with each member's record replaced by `change` of it. */
-function changeMembers(
-  actions: Actions,
-  members: readonly ExerciseGroupMember[],
-  change: (member: ExerciseGroupMember, k: number) => RoutineAction,
-): Actions {
-  const next = [...actions];
-  members.forEach((member, k) => (next[member.index] = change(member, k)));
-  return next;
+function takeOutOfGroup(action: RoutineAction): void {
+  if ('exercise_group' in action) delete action.exercise_group;
 }
 
 /**
- * Makes the chosen actions (first 4 distinct valid indices, in the given order) one group: the new list
- * and the group's id, or null when fewer than two are valid.
+ * Makes the chosen actions (first 4 distinct valid indices, in the given order) one group; the group's
+ * id, or null when fewer than two are valid (the list is then left as it was).
  */
 export function createExerciseGroup(
   actions: Actions,
   indices: unknown,
   { id, restSeconds }: { id?: unknown; restSeconds?: unknown } = {},
-): { actions: Actions; id: string } | null {
+): string | null {
   if (!Array.isArray(actions) || !Array.isArray(indices)) return null;
   const kept: number[] = [];
   for (const index of indices) {
@@ -137,49 +116,49 @@ export function createExerciseGroup(
   if (chosen.length < MIN_GROUP_SIZE) return null;
   const groupId = toTrimmed(id) || makeId('eg');
   const rest = groupRest(restSeconds);
-  const next = [...actions];
-  chosen.forEach((index, order) => (next[index] = inGroup(actions[index], groupId, order, rest)));
-  return { actions: next, id: groupId };
+  chosen.forEach((index, order) => putInGroup(actions[index], groupId, order, rest));
+  return groupId;
 }
 
-/** Every member of the group at `index` rests `seconds` after a round; the same list when there is no group. */
+/** Every member of the group at `index` rests `seconds` after a round; false when there is no group. */
 export function setExerciseGroupRest(
   actions: Actions,
   index: number,
   seconds: unknown = DEFAULT_GROUP_REST_SECONDS,
-): Actions {
+): boolean {
   const group = getExerciseGroupAt(actions, index);
-  if (!group) return actions;
+  if (!group) return false;
   const rest = Math.max(0, Math.floor(toNumber(seconds)) || 0);
-  return changeMembers(actions, group.members, ({ action, sequence }) =>
-    inGroup(action, sequence.id, sequence.order, rest),
-  );
+  for (const { action, sequence } of group.members) putInGroup(action, sequence.id, sequence.order, rest);
+  return true;
 }
 
-/** The group at `index` undone; the same list when there is none. */
-export function dissolveExerciseGroup(actions: Actions, index: number): Actions {
+/** Undoes the group at `index`; false when there is none. */
+export function dissolveExerciseGroup(actions: Actions, index: number): boolean {
   const group = getExerciseGroupAt(actions, index);
-  return group ? changeMembers(actions, group.members, ({ action }) => outOfGroup(action)) : actions;
+  if (!group) return false;
+  for (const { action } of group.members) takeOutOfGroup(action);
+  return true;
 }
 
 /**
- * Takes one action out of its group; a group left with one member is dissolved, others renumbered. The
- * same list when the action is in no group.
+ * Takes one action out of its group; a group left with one member is dissolved, others renumbered. False
+ * when the action carries no group.
  */
-export function removeFromExerciseGroup(actions: Actions, index: number): Actions {
+export function removeFromExerciseGroup(actions: Actions, index: number): boolean {
   const action = Array.isArray(actions) ? actions[index] : undefined;
   if (!isRecord(action) || action.exercise_group === undefined || action.exercise_group === null)
-    return actions;
+    return false;
   const group = getExerciseGroupAt(actions, index);
-  const next = [...actions];
-  next[index] = outOfGroup(action);
-  if (!group) return next;
+  takeOutOfGroup(action);
+  if (!group) return true;
   const remaining = group.members.filter((member) => member.index !== index);
-  if (remaining.length < MIN_GROUP_SIZE)
-    return changeMembers(next, remaining, ({ action: member }) => outOfGroup(member));
-  return changeMembers(next, remaining, ({ action: member, sequence }, order) =>
-    inGroup(member, sequence.id, order, sequence.rest_seconds),
-  );
+  if (remaining.length < MIN_GROUP_SIZE) remaining.forEach((member) => takeOutOfGroup(member.action));
+  else
+    remaining.forEach(({ action: member, sequence }, order) =>
+      putInGroup(member, sequence.id, order, sequence.rest_seconds),
+    );
+  return true;
 }
 
 function setCount(action: unknown): number {
@@ -192,33 +171,26 @@ export function groupHasEqualSetCounts(actions: Actions, indices: unknown): bool
   return counts[0] > 0 && counts.every((count) => count === counts[0]);
 }
 
-/**
- * The repair rule: unreadable, undersized, oversized and split-up groups are removed, the rest renumbered.
- * The same list when nothing needed repair.
- */
+/** The repair rule: unreadable, undersized, oversized and split-up groups are removed, the rest renumbered. */
 export function normalizeExerciseGroups(actions: Actions): Actions {
   if (!Array.isArray(actions)) return actions;
-  const next = [...actions];
   const gathered = new Map<string, number[]>();
   actions.forEach((action, index) => {
     if (!isRecord(action) || action.exercise_group === undefined) return;
     const group = readExerciseGroup(action);
-    if (!group) {
-      next[index] = outOfGroup(action);
-      return;
-    }
-    gathered.set(group.id, [...(gathered.get(group.id) ?? []), index]);
+    if (!group) takeOutOfGroup(action);
+    else gathered.set(group.id, [...(gathered.get(group.id) ?? []), index]);
   });
   for (const [id, indices] of gathered) {
     const adjacent = indices.every((position, k) => position === indices[0] + k);
     if (!isValidGroupSize(indices) || !adjacent) {
-      for (const index of indices) next[index] = outOfGroup(actions[index]);
+      for (const index of indices) takeOutOfGroup(actions[index]);
       continue;
     }
     const rest = readExerciseGroup(actions[indices[0]])?.rest_seconds ?? DEFAULT_GROUP_REST_SECONDS;
-    indices.forEach((index, order) => (next[index] = inGroup(actions[index], id, order, rest)));
+    indices.forEach((index, order) => putInGroup(actions[index], id, order, rest));
   }
-  return next.some((action, index) => action !== actions[index]) ? next : actions;
+  return actions;
 }
 
 /** Keeps a dragged single action out of the inside of a group. */
@@ -240,59 +212,49 @@ function snapOutOfOtherGroup(actions: Actions, target: number, groupId: string):
 }
 
 /** Moves the whole group of the action at `index` before the action now at `targetIndex`; its new first index. */
-export function moveExerciseGroup(actions: Actions, index: number, targetIndex: unknown): MovedActions {
+export function moveExerciseGroup(actions: Actions, index: number, targetIndex: unknown): number {
   const group = getExerciseGroupAt(actions, index);
-  if (!group) return { actions, index: -1 };
+  if (!group) return -1;
   const clamped = Math.min(actions.length, Math.max(0, Math.floor(toNumber(targetIndex)) || 0));
   let target = snapOutOfOtherGroup(actions, clamped, group.id);
-  if (target >= group.firstIndex && target <= group.lastIndex + 1)
-    return { actions, index: group.firstIndex };
+  if (target >= group.firstIndex && target <= group.lastIndex + 1) return group.firstIndex;
   const memberIndices = group.members.map((member) => member.index).sort((a, b) => a - b);
   const block = memberIndices.map((memberIndex) => actions[memberIndex]);
   target -= memberIndices.filter((memberIndex) => memberIndex < target).length;
-  const next = actions.filter((_, position) => !memberIndices.includes(position));
-  target = Math.min(target, next.length);
-  next.splice(target, 0, ...block);
-  return { actions: next, index: target };
+  for (const memberIndex of [...memberIndices].reverse()) actions.splice(memberIndex, 1);
+  target = Math.min(target, actions.length);
+  actions.splice(target, 0, ...block);
+  return target;
 }
 
 /** Moves a group one step past its neighbouring action or group; the direction is the sign of the number. */
-export function moveExerciseGroupStep(actions: Actions, index: number, direction: unknown): MovedActions {
+export function moveExerciseGroupStep(actions: Actions, index: number, direction: unknown): number {
   const group = getExerciseGroupAt(actions, index);
-  if (!group) return { actions, index: -1 };
+  if (!group) return -1;
   const step = Math.sign(toNumber(direction));
-  const unmoved = { actions, index: group.firstIndex };
-  if (!step) return unmoved;
+  if (!step) return group.firstIndex;
   if (step < 0) {
-    if (group.firstIndex === 0) return unmoved;
+    if (group.firstIndex === 0) return group.firstIndex;
     const neighbour = getExerciseGroupAt(actions, group.firstIndex - 1);
     return moveExerciseGroup(actions, index, neighbour ? neighbour.firstIndex : group.firstIndex - 1);
   }
-  if (group.lastIndex >= actions.length - 1) return unmoved;
+  if (group.lastIndex >= actions.length - 1) return group.firstIndex;
   const neighbour = getExerciseGroupAt(actions, group.lastIndex + 1);
   return moveExerciseGroup(actions, index, neighbour ? neighbour.lastIndex + 1 : group.lastIndex + 2);
 }
 
 /** Moves an action to another place inside its own group and renumbers the group; its new index. */
-export function reorderWithinExerciseGroup(
-  actions: Actions,
-  index: number,
-  targetIndex: unknown,
-): MovedActions {
+export function reorderWithinExerciseGroup(actions: Actions, index: number, targetIndex: unknown): number {
   const group = getExerciseGroupAt(actions, index);
-  if (!group) return { actions, index: -1 };
+  if (!group) return -1;
   const wanted = Math.floor(toNumber(targetIndex)) || 0;
   const target = Math.min(group.lastIndex, Math.max(group.firstIndex, wanted));
-  if (target === index) return { actions, index };
-  const next = [...actions];
-  const [moved] = next.splice(index, 1);
-  next.splice(target, 0, moved);
-  const memberIndices = next.flatMap((action, position) =>
+  if (target === index) return index;
+  const [moved] = actions.splice(index, 1);
+  actions.splice(target, 0, moved);
+  const memberIndices = actions.flatMap((action, position) =>
     readExerciseGroup(action)?.id === group.id ? [position] : [],
   );
-  const regrouped = createExerciseGroup(next, memberIndices, {
-    id: group.id,
-    restSeconds: group.rest_seconds,
-  });
-  return { actions: regrouped?.actions ?? next, index: target };
+  createExerciseGroup(actions, memberIndices, { id: group.id, restSeconds: group.rest_seconds });
+  return target;
 }

@@ -1,11 +1,14 @@
 /**
- * Each gym's equipment as the device keeps it: the copy in device storage and the rules of its entries. The gym
- * inventory store owns the cloud document and writes the copy first, then the cloud.
+ * Each gym's equipment: one cloud document per user and gym (`gym_user_equipment_inventory`) with a copy in
+ * device storage. Every change is written to the copy first, then the cloud; a load never fails, the other
+ * cloud steps pass their failures on. These operations are the collection's only writer; the gym inventory
+ * store keeps what they answer.
  * Equipment is named by catalogue ids; an id the catalogue does not know is dropped on every read and write.
  */
+import { database } from '@/cloud';
 import { GYM_INVENTORY_PREFIX, GYM_INVENTORY_UPDATED_EVENT } from '@/common/keys';
-import { emitEvent, getStorage, setStorage } from '@/platform';
-import type { GymEquipmentEntry } from '@protocol/equipment';
+import { emitEvent, getStorage, removeStorage, setStorage } from '@/platform';
+import type { GymEquipmentEntry, GymInventoryDocument } from '@protocol/equipment';
 import { getEquipmentById } from '@/utils/equipmentCatalog';
 import { isRecord, toText } from '@/utils/core/values';
 import { COLLECTIONS } from '@protocol/collections';
@@ -91,20 +94,13 @@ export function writeCachedGymInventory(context: InventoryContext, entries: unkn
 }
 
 /** The signed-in context the cloud step needs, or null when the copy alone is kept. */
-export function cloudContext(context: InventoryContext): { uid: string; gymId: string } | null {
+function cloudContext(context: InventoryContext): { uid: string; gymId: string } | null {
   const normal = contextOf(context);
   return normal.uid && normal.gymId ? normal : null;
 }
 
-export function equipmentIdOf(value: unknown): string {
-  return cut(value, EQUIPMENT_ID_MAX_LENGTH);
-}
-
 /** The held entries with the new ones laid over them, stamped now; a manual entry stays manual. */
-export function mergeInventoryEntries(
-  held: readonly GymEquipmentEntry[],
-  entries: unknown,
-): GymEquipmentEntry[] {
+function mergeInventoryEntries(held: readonly GymEquipmentEntry[], entries: unknown): GymEquipmentEntry[] {
   const merged = new Map(held.map((entry) => [entry.equipment_id, entry]));
   const now = Date.now();
   for (const entry of normalizeGymInventory(entries)) {
@@ -118,4 +114,78 @@ export function mergeInventoryEntries(
     });
   }
   return [...merged.values()];
+}
+
+const inventories = () => database().collection<GymInventoryDocument>(GYM_INVENTORY_COLLECTION);
+
+async function findDocument(uid: string, gymId: string): Promise<GymInventoryDocument | undefined> {
+  const reply = await inventories().where({ user_id: uid, gym_id: gymId }).limit(1).get();
+  return reply.data[0];
+}
+
+async function writeCloud(uid: string, gymId: string, saved: GymEquipmentEntry[]): Promise<void> {
+  const doc = await findDocument(uid, gymId);
+  if (!saved.length) {
+    if (doc) await inventories().doc(doc._id).remove();
+    return;
+  }
+  const change = { equipment_items: saved, updated_at: Date.now() };
+  if (doc) {
+    await inventories().doc(doc._id).update(change);
+    return;
+  }
+  try {
+    await inventories().add({ gym_id: gymId, ...change });
+  } catch (error) {
+    // Another writer may have created the document meanwhile: then it is updated instead.
+    const created = await findDocument(uid, gymId);
+    if (!created) throw error;
+    await inventories().doc(created._id).update(change);
+  }
+}
+
+/** The cloud document's entries, kept as the copy; the copy alone when signed out, offline or without one. */
+export async function loadGymInventory(context: InventoryContext): Promise<GymEquipmentEntry[]> {
+  const cached = readCachedGymInventory(context);
+  const cloud = cloudContext(context);
+  if (!cloud) return cached;
+  try {
+    const doc = await findDocument(cloud.uid, cloud.gymId);
+    return doc ? writeCachedGymInventory(context, doc.equipment_items) : cached;
+  } catch (error) {
+    console.warn('同步云端健身房器材失败，使用本地缓存:', error);
+    return cached;
+  }
+}
+
+export async function saveGymInventory(
+  context: InventoryContext,
+  entries: unknown,
+): Promise<GymEquipmentEntry[]> {
+  const saved = writeCachedGymInventory(context, entries);
+  const cloud = cloudContext(context);
+  if (cloud) await writeCloud(cloud.uid, cloud.gymId, saved);
+  return saved;
+}
+
+export function mergeGymInventory(context: InventoryContext, entries: unknown): Promise<GymEquipmentEntry[]> {
+  return saveGymInventory(context, mergeInventoryEntries(readCachedGymInventory(context), entries));
+}
+
+export function removeGymEquipment(
+  context: InventoryContext,
+  equipmentId: unknown,
+): Promise<GymEquipmentEntry[]> {
+  const id = cut(equipmentId, EQUIPMENT_ID_MAX_LENGTH);
+  return saveGymInventory(
+    context,
+    readCachedGymInventory(context).filter((entry) => entry.equipment_id !== id),
+  );
+}
+
+export async function deleteGymInventory(context: InventoryContext): Promise<void> {
+  const key = gymInventoryCacheKey(context);
+  if (key) removeStorage(key);
+  const cloud = cloudContext(context);
+  if (cloud) await inventories().where({ user_id: cloud.uid, gym_id: cloud.gymId }).remove();
 }

@@ -1,203 +1,483 @@
 /**
- * The pure half of writing weight increases into routines: the records of an application and of a dismissal
- * as they are stored, the routine copy with the target weights written into its sets, the chunked id lists
- * of the queries and the results of an apply. The progressive-applications store reads and writes with them.
+ * Weight increases written into the user's routines, and what became of each suggestion, against the cloud
+ * database: `gym_progressive_applications` (one record per applied suggestion), `gym_progressive_preferences`
+ * (one per dismissed routine action) and the set weights and revision of the routine an apply writes. An
+ * apply is a two-step write that repairs itself: the records are prepared, the routine is written only while
+ * it holds the revision it was read with, then the records are marked applied; a record left prepared is
+ * marked at the next check once the routine carries its targets. The caller keeps its copy of the routine
+ * through `onRoutineUpdated`.
  */
-import type { ActionSet, Routine, RoutineAction } from '@protocol/training';
+import { command, database, type Filter } from '@/cloud';
+import { COLLECTIONS } from '@protocol/collections';
+import type { Routine, RoutineSnapshotDocument } from '@protocol/training';
 import type {
   ApplicationCandidate,
-  ApplicationChange,
+  ApplicationCheckResult,
   ApplicationEvaluation,
+  ApplicationGroup,
+  BatchApplicationResult,
   ProgressiveApplication,
   ProgressivePreference,
-  RoutineApplicationCode,
   RoutineApplicationResult,
-  WeightSignature,
 } from '@/types/progressiveApplication';
-import { makeId, toIdText } from '@/utils/core/ids';
-import { cloneValue } from '@/utils/core/jsonCopy';
-import { isRecord, toNumber } from '@/utils/core/values';
+import { readDocumentId, toIdText } from '@/utils/core/ids';
+import { isRecord } from '@/utils/core/values';
 import {
   buildPreferenceKey,
-  deepCopy,
-  findMatchingAction,
-  getPlanSetId,
-  toNullableNumber,
-  toTrimmedText,
-  UNNAMED_EXERCISE,
+  buildUnavailableEvaluation,
+  evaluateApplicationCandidate,
+  groupEvaluationsByRoutine,
   UNNAMED_ROUTINE,
 } from '@/utils/progressiveApplicationModel';
+import {
+  APPLICATION_MESSAGES,
+  buildApplicationRecord,
+  buildPreferenceFields,
+  chunkList,
+  errorText,
+  getQueryRows,
+  LOG_TAG,
+  makeBatchId,
+  ROUTINE_NOT_UPDATED_MESSAGE,
+  ROUTINE_UPDATE_FAILED,
+  routineUpdateFailedMessage,
+  stoppedResult,
+  uniqueIds,
+  updatedCount,
+  writeTargetsIntoRoutine,
+} from '@/utils/progressive/applicationRecords';
+import { nextRoutineRevision } from '@/utils/routineSnapshot';
 
-/** No in-list of a query holds more values. */
-const QUERY_CHUNK_SIZE = 50;
-export const LOG_TAG = '[progressive-application]';
-export const ROUTINE_UPDATE_FAILED = 'routine_update_failed';
-/** Raised when the conditional routine write updated no document: the routine changed since it was read. */
-export const ROUTINE_NOT_UPDATED_MESSAGE = '计划更新未完成';
-const MISSING_PREFERENCE_KEY_MESSAGE = '缺少计划或动作稳定 ID，无法保存“忽略”设置';
-
-export const APPLICATION_MESSAGES = {
-  tracking_unavailable: '应用记录服务暂不可用',
-  no_eligible_actions: '没有可以安全应用的动作',
-  plan_missing: '计划不存在',
-  prepare_record_failed: '无法创建应用记录，计划未修改',
-  already_applied: '相关建议已经应用',
-  no_changes: '计划无需修改',
-  applied: '计划已更新',
-  applied_tracking_pending: '计划已更新，应用状态将在下次自动修复',
-  unexpected_error: '应用失败',
-} as const;
-
-/** The rows of a reply: its `result.data`, else its `data`; a single document is one row. */
-export function getQueryRows<T = Record<string, unknown>>(reply: unknown): T[] {
-  if (!isRecord(reply)) return [];
-  const data = isRecord(reply.result) && reply.result.data !== undefined ? reply.result.data : reply.data;
-  if (Array.isArray(data)) return data as T[];
-  return isRecord(data) ? [data as T] : [];
+/** Every document whose `field` is one of the values and that matches the extra filter. */
+async function fetchByFieldValues<T>(
+  collection: string,
+  field: string,
+  values: readonly unknown[],
+  filter: Filter = {},
+): Promise<T[]> {
+  const rows: T[] = [];
+  for (const chunk of chunkList(uniqueIds(values))) {
+    const reply = await database()
+      .collection<T>(collection)
+      .where({ ...filter, [field]: command.in(chunk) })
+      .get();
+    rows.push(...getQueryRows<T>(reply));
+  }
+  return rows;
 }
 
-/** Consecutive slices of at most `size` entries; a size that is not above 0 gives the whole list as one. */
-export function chunkList<T>(list: readonly T[], size: number = QUERY_CHUNK_SIZE): T[][] {
-  if (!(size > 0)) return list.length > 0 ? [[...list]] : [];
-  const chunks: T[][] = [];
-  for (let i = 0; i < list.length; i += size) chunks.push(list.slice(i, i + size));
-  return chunks;
+/** The documents with these ids (and the extra filter's fields); a failing query throws. */
+export function fetchDocumentsByIds<T>(
+  collection: string,
+  ids: readonly unknown[],
+  filter: Filter = {},
+): Promise<T[]> {
+  return fetchByFieldValues<T>(collection, '_id', ids, filter);
 }
 
-/** The ids as trimmed text, empty ones dropped, each once, in the order first met. */
-export function uniqueIds(ids: readonly unknown[]): string[] {
-  return [...new Set(ids.map(toIdText).filter(Boolean))];
+const APPLICATIONS = COLLECTIONS.progressiveApplications;
+const PREFERENCES = COLLECTIONS.progressivePreferences;
+
+export interface RecordUpdateOutcome {
+  record: ProgressiveApplication;
+  ok: boolean;
+  error?: unknown;
 }
 
-/** One batch id per apply command: "progressive_", the time in base 36, "_", 8 random base-36 characters. */
-export function makeBatchId(now: number = Date.now()): string {
-  return makeId('progressive', now);
+type RecordPatch = Partial<Omit<ProgressiveApplication, '_id' | 'user_id'>>;
+
+/** The preference keys the user dismissed in the cloud; null when they cannot be read. */
+async function readDismissedKeys(candidates: ApplicationCandidate[], uid: string): Promise<string[] | null> {
+  try {
+    const rows = await fetchByFieldValues<ProgressivePreference>(
+      PREFERENCES,
+      'preference_key',
+      candidates.map(buildPreferenceKey),
+      { user_id: uid, status: 'dismissed' },
+    );
+    return uniqueIds(rows.map((row) => row.preference_key));
+  } catch (error) {
+    console.warn(`${LOG_TAG} 忽略偏好表不可用，使用本机偏好`, error);
+    return null;
+  }
 }
 
-/** The record written just before the routine: `prepared`, with the evaluation's changes. */
-export function buildApplicationRecord(
-  evaluation: ApplicationEvaluation,
-  batchId: string,
-  now: number = Date.now(),
-): ProgressiveApplication {
-  const candidate = evaluation.candidate;
-  const version = Math.floor(toNumber(candidate.source_calculation_version));
-  const revision = toNullableNumber(candidate.source_routine_revision);
-  return {
-    suggestion_key: evaluation.suggestion_key,
-    application_batch_id: batchId,
-    source_workout_log_id: toTrimmedText(candidate.source_workout_log_id),
-    source_calculation_version: Number.isFinite(version) && version > 0 ? version : 1,
-    source_routine_revision: revision || null,
-    source_routine_snapshot_id: toTrimmedText(candidate.routine_snapshot_id),
-    routine_id: evaluation.routine_id,
-    routine_name: evaluation.routine_name || UNNAMED_ROUTINE,
-    plan_action_id: evaluation.plan_action_id,
-    exercise_id: toTrimmedText(candidate.exercise_id),
-    exercise_name: evaluation.exercise_name || UNNAMED_EXERCISE,
-    unit: toTrimmedText(candidate.unit) || 'kg',
-    weight_mode: toTrimmedText(candidate.weight_mode) || 'total',
-    changes: deepCopy(evaluation.changes) ?? [],
-    status: 'prepared',
-    created_at: now,
-    updated_at: now,
+/** The user's records of the candidates' suggestions; a failing read throws. */
+function readApplicationRecords(
+  candidates: readonly ApplicationCandidate[],
+  uid: string,
+): Promise<ProgressiveApplication[]> {
+  return fetchByFieldValues<ProgressiveApplication>(
+    APPLICATIONS,
+    'suggestion_key',
+    candidates.map((candidate) => candidate.suggestion_key),
+    { user_id: uid },
+  );
+}
+
+/** Updates each record that has an id with the patch and the time, all at once; never throws. */
+export async function updateApplicationRecords(
+  records: readonly ProgressiveApplication[],
+  patch: RecordPatch,
+): Promise<RecordUpdateOutcome[]> {
+  const withId = records.filter((record) => isRecord(record) && toIdText(record._id));
+  const updated_at = Date.now();
+  const settled = await Promise.allSettled(
+    withId.map(async (record) => {
+      const reply = await database()
+        .collection(APPLICATIONS)
+        .doc(toIdText(record._id))
+        .update({ ...patch, updated_at });
+      if (updatedCount(reply) < 1) throw new Error(`${LOG_TAG} 应用记录未更新`);
+    }),
+  );
+  return settled.map((outcome, i) =>
+    outcome.status === 'fulfilled'
+      ? { record: withId[i], ok: true }
+      : { record: withId[i], ok: false, error: outcome.reason },
+  );
+}
+
+/** Records that were prepared for targets the routine now carries become applied. Failures are ignored. */
+async function repairPreparedRecords(evaluations: ApplicationEvaluation[]): Promise<void> {
+  const prepared = evaluations
+    .filter((evaluation) => evaluation.state === 'applied' && evaluation.record?.status === 'prepared')
+    .map((evaluation) => evaluation.record as ProgressiveApplication);
+  if (prepared.length === 0) return;
+  const now = Date.now();
+  await updateApplicationRecords(prepared, {
+    status: 'applied',
+    applied_at: now,
     failure_code: '',
     failure_message: '',
-  };
+  });
 }
 
-/** The fields of a dismissal; throws when the user or the routine action cannot be named. */
-export function buildPreferenceFields(
-  candidate: ApplicationCandidate,
-  currentUid: string,
-  now: number = Date.now(),
-): Omit<ProgressivePreference, '_id' | 'created_at'> {
-  const preferenceKey = buildPreferenceKey(candidate);
-  if (!toTrimmedText(currentUid) || !preferenceKey) throw new Error(MISSING_PREFERENCE_KEY_MESSAGE);
+/** Rewrites a prepared or failed record for a new apply; its first write time stays. */
+async function rewriteRecord(
+  held: ProgressiveApplication,
+  fresh: ProgressiveApplication,
+): Promise<ProgressiveApplication> {
+  const rewritten = { ...fresh, created_at: held.created_at || fresh.created_at };
+  await database().collection(APPLICATIONS).doc(toIdText(held._id)).update(rewritten);
+  return { ...held, ...rewritten };
+}
+
+async function findRecord(uid: string, suggestionKey: string): Promise<ProgressiveApplication | null> {
+  const reply = await database()
+    .collection<ProgressiveApplication>(APPLICATIONS)
+    .where({ user_id: uid, suggestion_key: suggestionKey })
+    .limit(1)
+    .get();
+  return getQueryRows<ProgressiveApplication>(reply)[0] ?? null;
+}
+
+/**
+ * The record of an evaluation, written as prepared: an earlier record of the suggestion is rewritten (or
+ * used as it is when applied); an add that fails falls back to the stored record of the same key.
+ */
+export async function prepareApplicationRecord({
+  evaluation,
+  batchId,
+  currentUid,
+}: {
+  evaluation: ApplicationEvaluation;
+  batchId: string;
+  currentUid: string;
+}): Promise<ProgressiveApplication> {
+  const fresh = { ...buildApplicationRecord(evaluation, batchId), user_id: currentUid };
+  const held = evaluation.record;
+  if (isRecord(held) && toIdText(held._id))
+    return held.status === 'applied' ? held : rewriteRecord(held, fresh);
+  try {
+    const reply = await database().collection(APPLICATIONS).add(fresh);
+    return { ...fresh, _id: toIdText(reply.result?.id ?? reply.id) };
+  } catch (addError) {
+    const found = await findRecord(currentUid, fresh.suggestion_key);
+    if (!found) throw addError;
+    if (found.status === 'applied') return { ...found, ...fresh, _id: found._id, status: 'applied' };
+    return rewriteRecord(found, fresh);
+  }
+}
+
+/** Stores the dismissal of a routine action (one document per user and key); errors go to the caller. */
+export async function saveDismissedPreference({
+  candidate,
+  currentUid,
+}: {
+  candidate: ApplicationCandidate;
+  currentUid: string;
+}): Promise<ProgressivePreference> {
+  const fields = buildPreferenceFields(candidate, currentUid);
+  const preferences = database().collection<ProgressivePreference>(PREFERENCES);
+  const reply = await preferences
+    .where({ user_id: currentUid, preference_key: fields.preference_key })
+    .limit(1)
+    .get();
+  const found = getQueryRows<ProgressivePreference>(reply)[0];
+  if (found) {
+    await preferences.doc(toIdText(found._id)).update(fields);
+    return { ...found, ...fields };
+  }
+  const document = { ...fields, created_at: fields.updated_at };
+  const added = await preferences.add(document);
+  return { ...document, _id: toIdText(added.result?.id ?? added.id) };
+}
+
+export interface CheckInput {
+  candidates: readonly ApplicationCandidate[];
+  currentUid: string;
+}
+
+export type RoutineUpdatedListener = (routine: Routine) => void;
+
+export interface ApplyInput extends CheckInput {
+  batchId: string;
+  onRoutineUpdated?: RoutineUpdatedListener;
+}
+
+export interface ApplyGroupsInput {
+  groups: readonly ApplicationGroup[];
+  currentUid: string;
+  onRoutineUpdated?: RoutineUpdatedListener;
+}
+
+function emptyResult(preferenceTrackingAvailable: boolean, dismissed: string[]): ApplicationCheckResult {
   return {
-    user_id: currentUid,
-    preference_key: preferenceKey,
-    routine_id: toTrimmedText(candidate.routine_id),
-    plan_action_id: toTrimmedText(candidate.plan_action_id),
-    exercise_id: toTrimmedText(candidate.exercise_id),
-    exercise_name: toTrimmedText(candidate.exercise_name) || UNNAMED_EXERCISE,
-    status: 'dismissed',
-    source_workout_log_id: toTrimmedText(candidate.source_workout_log_id),
-    updated_at: now,
+    trackingAvailable: true,
+    preferenceTrackingAvailable,
+    dismissedPreferenceKeys: dismissed,
+    evaluations: [],
+    groups: [],
+    routinesById: {},
+    snapshotsById: {},
+    recordsByKey: {},
   };
 }
 
-/** Writes a target into a routine set: only its weights change, its plan set id and everything else stay. */
-function writeTarget(set: ActionSet, target: WeightSignature): void {
-  if (target.mode === 'split') {
-    Object.assign(set, {
-      isSplitWeight: true,
-      weight: null,
-      weight_left: target.left,
-      weight_right: target.right,
-    });
-    return;
+function byId<T>(rows: readonly T[]): Record<string, T> {
+  const map: Record<string, T> = {};
+  for (const row of rows) if (isRecord(row) && readDocumentId(row)) map[readDocumentId(row)] = row;
+  return map;
+}
+
+/** The rows of a read, or none when it fails: what could not be read counts as missing. */
+function readOrNone<T>(read: Promise<T[]>): Promise<T[]> {
+  return read.catch((error: unknown) => {
+    console.warn(`${LOG_TAG} 读取计划或快照失败`, error);
+    return [];
+  });
+}
+
+/**
+ * Routines and snapshots side by side; each failed read leaves only its own documents out, so the
+ * evaluations say plan_missing for unread routines and source_missing for unread snapshots.
+ */
+async function readPlans(candidates: ApplicationCandidate[], uid: string) {
+  const [routines, snapshots] = await Promise.all([
+    readOrNone(
+      fetchDocumentsByIds<Routine>(
+        COLLECTIONS.routines,
+        candidates.map((candidate) => candidate.routine_id),
+      ),
+    ),
+    readOrNone(
+      fetchDocumentsByIds<RoutineSnapshotDocument>(
+        COLLECTIONS.routineSnapshots,
+        candidates.map((candidate) => candidate.routine_snapshot_id),
+        { user_id: uid },
+      ),
+    ),
+  ]);
+  return { routinesById: byId(routines), snapshotsById: byId(snapshots) };
+}
+
+/**
+ * Evaluates the "increase" candidates that were not dismissed against their routines, snapshots and records.
+ * Never throws: unreadable records make the check read-only (every candidate tracking_unavailable).
+ */
+export async function checkProgressiveApplications({
+  candidates,
+  currentUid,
+}: CheckInput): Promise<ApplicationCheckResult> {
+  const increases = candidates.filter(
+    (candidate) => isRecord(candidate) && candidate.recommendation === 'increase',
+  );
+  if (increases.length === 0) return emptyResult(true, []);
+  const dismissedKeys = await readDismissedKeys(increases, currentUid);
+  const dismissed = new Set(dismissedKeys ?? []);
+  const remaining = increases.filter((candidate) => !dismissed.has(buildPreferenceKey(candidate)));
+  const preferenceTrackingAvailable = dismissedKeys !== null;
+  if (remaining.length === 0) return emptyResult(preferenceTrackingAvailable, [...dismissed]);
+  let records: ProgressiveApplication[];
+  try {
+    records = await readApplicationRecords(remaining, currentUid);
+  } catch (error) {
+    console.warn(`${LOG_TAG} 应用记录表不可用，保持只读`, error);
+    const evaluations = remaining.map((candidate) => buildUnavailableEvaluation(candidate));
+    return {
+      ...emptyResult(preferenceTrackingAvailable, [...dismissed]),
+      trackingAvailable: false,
+      evaluations,
+      groups: groupEvaluationsByRoutine(evaluations),
+      error,
+    };
   }
-  const weight = target.mode === 'single' ? target.perSide : target.raw;
-  Object.assign(set, { isSplitWeight: false, weight, weight_left: null, weight_right: null });
+  const recordsByKey: Record<string, ProgressiveApplication> = {};
+  for (const record of records) if (isRecord(record)) recordsByKey[record.suggestion_key] = record;
+  const { routinesById, snapshotsById } = await readPlans(remaining, currentUid);
+  const evaluations = remaining.map((candidate) =>
+    evaluateApplicationCandidate({
+      candidate,
+      routine: routinesById[candidate.routine_id] ?? null,
+      snapshot: snapshotsById[candidate.routine_snapshot_id] ?? null,
+      record: recordsByKey[candidate.suggestion_key] ?? null,
+      currentUid,
+    }),
+  );
+  await repairPreparedRecords(evaluations);
+  return {
+    trackingAvailable: true,
+    preferenceTrackingAvailable,
+    dismissedPreferenceKeys: [...dismissed],
+    evaluations,
+    groups: groupEvaluationsByRoutine(evaluations),
+    routinesById,
+    snapshotsById,
+    recordsByKey,
+  };
 }
 
-export interface RoutineWithTargets {
-  /** the copy with the target weights */
-  routine: Routine;
-  /** the evaluations whose action received a target, with the changes written */
-  changed: Array<{ evaluation: ApplicationEvaluation; changes: ApplicationChange[] }>;
+interface Prepared {
+  evaluation: ApplicationEvaluation;
+  record: ProgressiveApplication;
 }
 
-/** A copy of the routine whose sets named by the evaluations' changes carry the changes' targets. */
-export function writeTargetsIntoRoutine(
-  routine: Routine,
-  evaluations: readonly ApplicationEvaluation[],
-): RoutineWithTargets {
-  const copy = cloneValue(routine);
-  const actions: RoutineAction[] = Array.isArray(copy.actions) ? copy.actions : [];
-  const changed: RoutineWithTargets['changed'] = [];
+/** Prepares the records one after the other; those that turn out applied are left aside. */
+async function prepareRecords(
+  evaluations: ApplicationEvaluation[],
+  batchId: string,
+  currentUid: string,
+): Promise<Prepared[]> {
+  const goingOn: Prepared[] = [];
   for (const evaluation of evaluations) {
-    const action = evaluation.target ? findMatchingAction(actions, evaluation.candidate) : null;
-    if (!action || !Array.isArray(action.sets)) continue;
-    const byPlanSet = new Map(evaluation.changes.map((change) => [change.plan_set_id, change]));
-    const written: ApplicationChange[] = [];
-    for (const set of action.sets) {
-      const change = isRecord(set) ? byPlanSet.get(getPlanSetId(set)) : undefined;
-      if (!change) continue;
-      writeTarget(set, change.after);
-      written.push(change);
-    }
-    if (written.length) changed.push({ evaluation, changes: written });
+    const record = await prepareApplicationRecord({ evaluation, batchId, currentUid });
+    if (record.status !== 'applied') goingOn.push({ evaluation, record });
   }
-  return { routine: copy, changed };
+  return goingOn;
 }
 
-/** The count of updated documents of a reply: `result.updated`, else `updated`, else `result.affectedDocs`. */
-export function updatedCount(reply: unknown): number {
-  if (!isRecord(reply)) return 0;
-  const result = isRecord(reply.result) ? reply.result : {};
-  const count = toNumber(result.updated ?? reply.updated ?? result.affectedDocs);
-  return Number.isFinite(count) ? count : 0;
+/**
+ * Writes the targets into the routine only while it holds the revision it was read with (and is the
+ * caller's own), so an edit made elsewhere meanwhile is not overwritten; throws when it changed meanwhile.
+ */
+async function writeRoutine(routine: Routine, written: Routine, currentUid: string): Promise<Routine> {
+  const revision = nextRoutineRevision(routine);
+  const fields = { actions: written.actions ?? [], revision, update_date: Date.now() };
+  const readRevision =
+    routine.revision === undefined || routine.revision === null ? command.exists(false) : routine.revision;
+  const reply = await database()
+    .collection<Routine>(COLLECTIONS.routines)
+    .where({ _id: readDocumentId(routine), created_by: currentUid, revision: readRevision })
+    .update(fields);
+  if (updatedCount(reply) < 1) throw new Error(ROUTINE_NOT_UPDATED_MESSAGE);
+  return { ...routine, ...fields };
 }
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (isRecord(error) && typeof error.message === 'string') return error.message;
-  return String(error);
+/** Applies the eligible suggestions of one routine; the candidates all belong to it. */
+export async function applyRoutineSuggestions({
+  candidates,
+  currentUid,
+  batchId,
+  onRoutineUpdated,
+}: ApplyInput): Promise<RoutineApplicationResult> {
+  const state = await checkProgressiveApplications({ candidates, currentUid });
+  if (!state.trackingAvailable) return stoppedResult('failed', 'tracking_unavailable', state.error);
+  const eligible = state.evaluations.filter((evaluation) => evaluation.state === 'eligible');
+  if (eligible.length === 0) return stoppedResult('skipped', 'no_eligible_actions');
+  const routine = state.routinesById[eligible[0].routine_id];
+  if (!routine) return stoppedResult('failed', 'plan_missing');
+  let goingOn: Prepared[];
+  try {
+    goingOn = await prepareRecords(eligible, batchId, currentUid);
+  } catch (error) {
+    return stoppedResult('failed', 'prepare_record_failed', error);
+  }
+  if (goingOn.length === 0) return stoppedResult('skipped', 'already_applied');
+  const targets = writeTargetsIntoRoutine(
+    routine,
+    goingOn.map((entry) => entry.evaluation),
+  );
+  if (targets.changed.length === 0) return stoppedResult('skipped', 'no_changes');
+  const records = goingOn.map((entry) => entry.record);
+  let written: Routine;
+  try {
+    written = await writeRoutine(routine, targets.routine, currentUid);
+  } catch (error) {
+    await updateApplicationRecords(records, {
+      status: 'failed',
+      failure_code: ROUTINE_UPDATE_FAILED,
+      failure_message: errorText(error),
+    });
+    return {
+      status: 'failed',
+      code: ROUTINE_UPDATE_FAILED,
+      message: routineUpdateFailedMessage(routine.name),
+      error,
+    };
+  }
+  const marks = await updateApplicationRecords(records, {
+    status: 'applied',
+    applied_routine_revision: Number(written.revision),
+    applied_at: Date.now(),
+    failure_code: '',
+    failure_message: '',
+  });
+  const trackingPending = marks.length < records.length || marks.some((mark) => !mark.ok);
+  onRoutineUpdated?.(written);
+  return {
+    status: 'applied',
+    message: trackingPending ? APPLICATION_MESSAGES.applied_tracking_pending : APPLICATION_MESSAGES.applied,
+    routine_id: readDocumentId(routine),
+    routine_name: routine.name || UNNAMED_ROUTINE,
+    action_count: goingOn.length,
+    revision: Number(written.revision),
+    tracking_pending: trackingPending,
+    routine: written,
+  };
 }
 
-/** A result that applied nothing. */
-export function stoppedResult(
-  status: 'skipped' | 'failed',
-  code: Exclude<RoutineApplicationCode, 'routine_update_failed' | 'unexpected_error'>,
-  error?: unknown,
-): RoutineApplicationResult {
-  return { status, code, message: APPLICATION_MESSAGES[code], ...(error === undefined ? {} : { error }) };
-}
-
-/** "<name>更新失败", or "计划更新失败" for a routine without a name. */
-export function routineUpdateFailedMessage(routineName: unknown): string {
-  const name = toTrimmedText(routineName);
-  return name ? `${name}更新失败` : '计划更新失败';
+/** Applies every selected group in order with one batch id; a group's failure does not stop the others. */
+export async function applySelectedApplicationGroups({
+  groups,
+  currentUid,
+  onRoutineUpdated,
+}: ApplyGroupsInput): Promise<BatchApplicationResult> {
+  const batchId = makeBatchId();
+  const results: RoutineApplicationResult[] = [];
+  for (const group of Array.isArray(groups) ? groups : []) {
+    if (group?.selected !== true) continue;
+    const candidates = (Array.isArray(group.actions) ? group.actions : []).map(
+      (action: ApplicationEvaluation) => action.candidate,
+    );
+    try {
+      results.push(await applyRoutineSuggestions({ candidates, currentUid, batchId, onRoutineUpdated }));
+    } catch (error) {
+      results.push({
+        status: 'failed',
+        routine_id: group.routine_id,
+        routine_name: group.routine_name || UNNAMED_ROUTINE,
+        code: 'unexpected_error',
+        message: errorText(error) || APPLICATION_MESSAGES.unexpected_error,
+        error,
+      });
+    }
+  }
+  return {
+    batch_id: batchId,
+    applied_plan_count: results.filter((result) => result.status === 'applied').length,
+    applied_action_count: results.reduce((sum, result) => sum + (result.action_count ?? 0), 0),
+    failed_plan_count: results.filter((result) => result.status === 'failed').length,
+    results,
+  };
 }

@@ -3,12 +3,15 @@
  * actions and sets that let planned and done work be compared.
  */
 import { readStorage } from '@/platform';
+import { database } from '@/cloud';
+import { COLLECTIONS } from '@protocol/collections';
 import { ROUTINE_SNAPSHOT_ENABLED_KEY } from '@/common/keys';
 import type {
   ActionSet,
   PlanIdAssignment,
   RoutineAction,
   RoutineSnapshot,
+  RoutineSnapshotResult,
   SnapshotAction,
   SnapshotExerciseGroup,
   SnapshotSession,
@@ -39,6 +42,33 @@ const DEFAULT_EXERCISE_NAME = '动作';
 export function isRoutineSnapshotEnabled(): boolean {
   const stored = readStorage(ROUTINE_SNAPSHOT_ENABLED_KEY, true, '[routine-snapshot]');
   return stored !== false && stored !== 'false';
+}
+
+/**
+ * Writes the snapshot reference onto the saved log. It never fails: without a log id, a snapshot id or a
+ * patch, or when the write fails (only logged), the result has `linked` false.
+ */
+export async function linkRoutineSnapshotToLog({
+  logId,
+  snapshotResult,
+}: {
+  logId?: unknown;
+  snapshotResult?: RoutineSnapshotResult | null;
+} = {}): Promise<RoutineSnapshotResult> {
+  const result: RoutineSnapshotResult = isRecord(snapshotResult) ? snapshotResult : { status: 'incomplete' };
+  const id = toIdText(logId);
+  if (!id || !result.snapshotId || !isRecord(result.logPatch))
+    return { ...result, status: result.status || 'incomplete', linked: false };
+  try {
+    await database()
+      .collection(COLLECTIONS.workoutLogs)
+      .doc(id)
+      .update({ ...result.logPatch });
+    return { ...result, linked: true };
+  } catch (error) {
+    console.warn('[routine-snapshot] 快照已保存，但训练日志引用写入失败', error);
+    return { ...result, linked: false };
+  }
 }
 
 export function getRoutineRevision(routine: unknown): number {

@@ -77,10 +77,7 @@ export function useInsightApplication(
     applying.value = true;
     message.value = '';
     try {
-      const outcome = await progressive.applySelectedApplicationGroups({
-        groups,
-        currentUid: uid,
-      });
+      const outcome = await progressive.applyProgressiveGroups({ groups, currentUid: uid });
       message.value = appliedMessage(outcome);
       if (outcome.applied_plan_count > 0)
         showToast({ title: `已更新 ${outcome.applied_plan_count} 个计划`, icon: 'none' });
@@ -104,7 +101,7 @@ export function useInsightApplication(
     suggestions.dismissLocally(preferenceKey);
     message.value = '';
     try {
-      await progressive.saveDismissedPreference({ candidate: found, currentUid: uid });
+      await progressive.saveDismissalPreference({ candidate: found, currentUid: uid });
     } catch (error) {
       console.warn(`${TAG} 云端保存忽略偏好失败，已保留本机设置`, error);
       return;

@@ -89,7 +89,7 @@ export function useInsightSuggestions(recentLogs: Ref<WorkoutLog[]>, refreshKey:
     }
     status.value = 'loading';
     try {
-      const reply = await progressive.checkProgressiveApplications({
+      const reply = await progressive.loadProgressiveApplicationState({
         candidates: increases,
         currentUid: uid,
       });

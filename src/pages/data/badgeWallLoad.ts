@@ -92,6 +92,11 @@ export function useBadgeWallData(viewer: BadgeWallViewer) {
     }
   }
 
+  /** The active definitions this viewer's gender shows, in `sort_order`. */
+  async function fetchBadges(version: string): Promise<BadgeDefinition[]> {
+    return selectWallBadges(await badges.fetchBadgeDefinitions(), version);
+  }
+
   async function loadBadges({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const stamp = (lastStamp = Math.max(Date.now(), lastStamp + 1));
     const [signedIn, uid, version] = [viewer.signedIn(), viewer.uid(), viewer.genderVersion()];
@@ -99,7 +104,7 @@ export function useBadgeWallData(viewer: BadgeWallViewer) {
     if (!silent || !hasBadgeContent()) isLoading.value = true;
     loadError.value = '';
     try {
-      const definitions = selectWallBadges(await badges.fetchBadgeDefinitions(), version);
+      const definitions = await fetchBadges(version);
       if (stamp !== lastStamp) return;
       badgeImageResolveVersion.value = stamp;
       const resolved = await resolveBadgePictures(definitions, { keepOnLinkFailure: true });

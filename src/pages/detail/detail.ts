@@ -19,7 +19,7 @@ import { goBackOrHome, openPage, promptSignIn } from '@/utils/openPage';
 import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
 import type { Exercise } from '@/types/exercise';
-import { difficultyLevel } from '@/utils/exerciseDetailChart';
+import { getDifficultyLevel } from '@/utils/exerciseDetailChart';
 import { getExerciseDisplayImage } from '@/utils/exerciseImage';
 import { imageCache } from '@/utils/imageCache';
 import { toText } from '@/utils/core/values';
@@ -132,7 +132,7 @@ export function useExerciseDetail() {
     primaryMuscles: computed(() => primaryMusclesOf(exercise.value)),
     secondaryMuscles: computed(() => secondaryMusclesOf(exercise.value)),
     detailMuscleColors: computed(() => muscleHighlightColors(exercise.value)),
-    difficulty: computed(() => difficultyLevel(exercise.value.difficulty)),
+    difficulty: computed(() => getDifficultyLevel(exercise.value.difficulty)),
     isHotExercise: computed(() => isHotExercise(exercise.value)),
     instructions: computed(() => instructionsOf(exercise.value)),
     toggleFavorite: () => user.toggleFavorite(exerciseId.value),

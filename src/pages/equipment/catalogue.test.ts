@@ -6,7 +6,7 @@ import {
   filterEquipment,
   resistanceLabels,
   secondaryPills,
-  typeLabel,
+  getTypeLabel,
   typeOptionsOf,
 } from './catalogue';
 
@@ -66,7 +66,7 @@ it.each([
 ])('the detail page shows each of %s’s tags once', (id, pills) => {
   const row = getEquipmentById(id);
   expect(secondaryPills(row)).toEqual(pills);
-  expect(new Set([typeLabel(row), ...secondaryPills(row)]).size).toBe(pills.length + 1);
+  expect(new Set([getTypeLabel(row), ...secondaryPills(row)]).size).toBe(pills.length + 1);
 });
 
 it.each([

@@ -42,7 +42,7 @@ export function filterEquipment(list: readonly Equipment[], type: string, query:
   );
 }
 
-export function typeLabel(equipment: Equipment | undefined): string {
+export function getTypeLabel(equipment: Equipment | undefined): string {
   return (equipment && EQUIPMENT_TYPE_LABELS[equipment.equipment_type]) || '训练器材';
 }
 
@@ -61,14 +61,14 @@ export function resistanceLabels(equipment: Equipment | undefined): string[] {
  * (the dumbbell's type and resistance are both "自由重量").
  */
 export function secondaryPills(equipment: Equipment | undefined): string[] {
-  const shown = [typeLabel(equipment)];
+  const shown = [getTypeLabel(equipment)];
   for (const label of [categoryLabel(equipment), ...resistanceLabels(equipment)])
     if (label && !shown.includes(label)) shown.push(label);
   return shown.slice(1);
 }
 
-export function difficultyLabel(difficulty: unknown): string {
-  return DIFFICULTY_LABELS[toText(difficulty).trim().toLowerCase()] ?? '';
+export function getDifficultyLabel(exercise: { difficulty?: unknown }): string {
+  return DIFFICULTY_LABELS[toText(exercise.difficulty).trim().toLowerCase()] ?? '';
 }
 
 /** The detail page's equipment id: `equipment_id`, else `id`, trimmed and decoded. */

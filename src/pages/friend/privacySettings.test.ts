@@ -77,6 +77,23 @@ describe('the privacy settings page', () => {
     });
   });
 
+  it('saves settings that are already stored as they are as a success', async () => {
+    const uid = await signInAs(local, 'alice');
+    const six = {
+      totalWorkouts: true,
+      totalDays: true,
+      totalVolume: false,
+      registerTime: true,
+      streak: true,
+      recentLogs: true,
+    };
+    setAccount(local, uid, { privacy_settings: six });
+    const view = await openPrivacy();
+    await view.tap('保存设置');
+    await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('保存成功'));
+    expect(stored(uid)).toEqual(six);
+  });
+
   it('changes nothing when "全部隐藏" is cancelled, and shows everything after "全部公开"', async () => {
     const uid = await signInAs(local, 'alice');
     setAccount(local, uid, { privacy_settings: { streak: false } });

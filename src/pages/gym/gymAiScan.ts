@@ -14,7 +14,7 @@ const IDLE_STATUS = '正在识别…';
 
 export interface GymAiScanInputs {
   gymId: Ref<string>;
-  inventory: Ref<GymEquipmentEntry[]>;
+  inventory: Readonly<Ref<GymEquipmentEntry[]>>;
   inventoryContext: Ref<{ uid: string; gymId: string }>;
   permissionPopup: Readonly<Ref<PermissionPopupHandle | null>>;
 }
@@ -81,7 +81,7 @@ export function useGymAiScan({ gymId, inventory, inventoryContext, permissionPop
     isSavingAiResults.value = true;
     try {
       const selected = aiResults.value.filter((item) => aiSelectedIds.value.includes(item.equipment_id));
-      inventory.value = await gymInventory.mergeInventory(inventoryContext.value, entriesOf(selected, 'ai'));
+      await gymInventory.mergeInventory(inventoryContext.value, entriesOf(selected, 'ai'));
       const count = aiSelectedIds.value.length;
       aiVisible.value = false;
       resetAiScan();

@@ -2,9 +2,7 @@
 import { computed, ref, type Ref } from 'vue';
 import { showModal, showToast } from '@/platform';
 import { useGymInventoryStore } from '@/stores/gymInventory';
-import type { GymEquipmentEntry } from '@protocol/equipment';
 import { openEquipmentDetail } from '@/utils/equipmentCatalog';
-import { readCachedGymInventory } from '@/utils/gymEquipmentInventory';
 import { equipmentItemsOf, manualCandidatesOf, type EquipmentItem } from './gymDetail';
 
 const TAP_AFTER_LONG_PRESS_MS = 800;
@@ -14,15 +12,15 @@ export function useGymEquipmentList(
   gymName: Ref<string>,
 ) {
   const gymInventory = useGymInventoryStore();
-  const inventory = ref<GymEquipmentEntry[]>([]);
+  // the device copy at once, the loaded list once it arrives
+  const inventory = computed(() => gymInventory.inventoryOf(inventoryContext.value));
   const manualVisible = ref(false);
   const searchText = ref('');
   const equipmentDeleteMode = ref(false);
   let lastLongPressAt = 0;
 
   async function loadInventory(): Promise<void> {
-    inventory.value = readCachedGymInventory(inventoryContext.value);
-    inventory.value = await gymInventory.loadInventory(inventoryContext.value);
+    await gymInventory.loadInventory(inventoryContext.value);
   }
 
   function openManualPicker(): void {
@@ -32,7 +30,7 @@ export function useGymEquipmentList(
 
   async function addEquipment(candidate: { equipment_id: string; name: string }): Promise<void> {
     try {
-      inventory.value = await gymInventory.mergeInventory(inventoryContext.value, [
+      await gymInventory.mergeInventory(inventoryContext.value, [
         { equipment_id: candidate.equipment_id, source: 'manual', updated_at: Date.now() },
       ]);
       showToast({ title: `已添加${candidate.name}`, icon: 'none' });
@@ -61,8 +59,8 @@ export function useGymEquipmentList(
     });
     if (!confirm) return;
     try {
-      inventory.value = await gymInventory.removeEquipment(inventoryContext.value, item.equipment_id);
-      if (!inventory.value.length) equipmentDeleteMode.value = false;
+      const left = await gymInventory.removeEquipment(inventoryContext.value, item.equipment_id);
+      if (!left.length) equipmentDeleteMode.value = false;
     } catch (error) {
       console.error('删除健身房器材失败:', error);
       showToast({ title: '云端保存失败，请重试', icon: 'none' });

@@ -63,7 +63,7 @@ export function useHomeLoads(host: HomeLoadsHost) {
       } catch (error) {
         console.error('Room deferred load failed:', error);
       }
-      void messages.fetchUnreadSummary();
+      void messages.loadUnreadMessageCount();
       void library.loadExercises();
     }, DEFERRED_DELAY_MS);
   }

@@ -21,7 +21,7 @@ export function createLibraryPage() {
   const library = useLibraryStore();
   const user = useUserStore();
   const { filters, result, chips, setFilters } = useLibraryFilters();
-  const { readMode, restoreReplaceFilters, replaceWith, ...selection } = useLibraryPicker(
+  const { readMode, restoreReplaceFilterSnapshot, replaceWith, ...selection } = useLibraryPicker(
     filters,
     setFilters,
   );
@@ -45,13 +45,13 @@ export function createLibraryPage() {
     else openKeepingFilters(() => openPage(ROUTES.detail, { id: readDocumentId(exercise) }));
   }
 
-  function createCustomExercise(): void {
+  function handleCreateCustomExercise(): void {
     menu.open = false;
     if (!user.hasLogin) promptSignIn();
     else void openPage(ROUTES.libraryCustomExercise);
   }
 
-  async function refreshLibrary(): Promise<void> {
+  async function handleRefreshLibrary(): Promise<void> {
     if (isLibraryUpdating.value) return;
     menu.open = false;
     const overlay = library.exercises.length === 0;
@@ -84,7 +84,7 @@ export function createLibraryPage() {
   function onUnload(): void {
     menu.open = false;
     forgetLibraryHandOff('mode');
-    restoreReplaceFilters();
+    restoreReplaceFilterSnapshot();
     clearTimeout(favoritesTimer);
     stopPictures();
   }
@@ -102,8 +102,8 @@ export function createLibraryPage() {
     refreshLabel,
     handleCardClick,
     openEquipmentLibrary: () => openKeepingFilters(() => openPage(ROUTES.equipmentIndex)),
-    createCustomExercise,
-    refreshLibrary,
+    handleCreateCustomExercise,
+    handleRefreshLibrary,
     onLoad,
     onShow,
     onHide,

@@ -45,11 +45,11 @@ export function useLibraryFilters() {
 
   const setFilters = (patch: Partial<LibraryFilterSnapshot>) => library.setFilters(patch);
   const chips = {
-    part: (id: string) => setFilters(togglePart(filters.value, id)),
-    subPart: (id: string) => setFilters(toggleSubPart(filters.value, id)),
-    equip: (id: string) => setFilters(toggleEquipLevel1(filters.value, id)),
-    equipLevel2: (id: string) => setFilters(toggleEquipLevel2(filters.value, id)),
-    equipLevel3: (id: string) => setFilters(toggleEquipLevel3(filters.value, id)),
+    filterMain: (id: string) => setFilters(togglePart(filters.value, id)),
+    filterSecondaryPart: (id: string) => setFilters(toggleSubPart(filters.value, id)),
+    filterEquipmentLevel1: (id: string) => setFilters(toggleEquipLevel1(filters.value, id)),
+    filterEquipmentLevel2: (id: string) => setFilters(toggleEquipLevel2(filters.value, id)),
+    filterEquipmentLevel3: (id: string) => setFilters(toggleEquipLevel3(filters.value, id)),
     resetEquipment: () => setFilters({ ...RESET_EQUIPMENT }),
     clearSearch: () => setFilters({ search: '' }),
   };

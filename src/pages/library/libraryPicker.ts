@@ -40,13 +40,13 @@ export function useLibraryPicker(
     }
   }
 
-  function restoreReplaceFilters(): void {
+  function restoreReplaceFilterSnapshot(): void {
     if (picker.replaceFilterSnapshot === null) return;
     setFilters(picker.replaceFilterSnapshot);
     picker.replaceFilterSnapshot = null;
   }
 
-  async function confirmPicks(asSequence: boolean): Promise<void> {
+  async function completeExerciseSelection(asSequence: boolean): Promise<void> {
     const routines = useRoutineStore();
     const outcome = handOffPicks(picker.mode, picker.picks, asSequence, (exercises, options) =>
       routines.addMultipleExercises(exercises, options),
@@ -74,8 +74,8 @@ export function useLibraryPicker(
       picker.picks = togglePick(picker.picks, exercise);
     },
     readMode,
-    restoreReplaceFilters,
-    confirmPicks,
+    restoreReplaceFilterSnapshot,
+    completeExerciseSelection,
     replaceWith,
   };
 }

@@ -50,7 +50,7 @@ export function useMyPage() {
       voiceAssistEnabled: user.voiceAssistEnabled,
       restText: formatRestDuration(user.defaultRestSeconds),
       appleHealthLabel: health.label.value,
-      syncing: dataSync.syncing.value,
+      syncing: dataSync.workoutDataSyncing.value,
       watchEnabled: user.huaweiWatchConnectionEnabled,
       socialLinks: SOCIAL_LINKS,
     }),
@@ -98,7 +98,7 @@ export function useMyPage() {
     const stored = readStorage(USER_INFO_KEY, undefined, '[my]');
     if (isRecord(stored) && Object.keys(stored).length > 0) user.setUserInfo(stored as UserProfile, true);
     binding.onPageShow();
-    if (isIOS) health.refresh();
+    if (isIOS) health.refreshAppleHealthStatus();
   });
 
   return {

@@ -1,5 +1,5 @@
 /**
- * The my page's Apple Health row (iOS): the permission status read at every show, the connection with its
+ * The my page's Apple Health row (iOS): the permission appleHealthAuthorizationStatus read at every show, the connection with its
  * prompts, and the way to the system settings.
  */
 import { computed, ref } from 'vue';
@@ -16,26 +16,28 @@ import { SYSTEM_SETTINGS_URL } from '@/utils/settings/externalLinks';
 const TAG = '[my]';
 
 export function useAppleHealthRow() {
-  const status = ref('loading');
-  const connecting = ref(false);
-  const label = computed(() => appleHealthStatusLabel(status.value, connecting.value));
-  const tone = computed(() => appleHealthStatusTone(status.value));
+  const appleHealthAuthorizationStatus = ref('loading');
+  const appleHealthConnecting = ref(false);
+  const label = computed(() =>
+    appleHealthStatusLabel(appleHealthAuthorizationStatus.value, appleHealthConnecting.value),
+  );
+  const tone = computed(() => appleHealthStatusTone(appleHealthAuthorizationStatus.value));
 
-  function refresh(): void {
-    if (connecting.value) return;
-    status.value = 'loading';
+  function refreshAppleHealthStatus(): void {
+    if (appleHealthConnecting.value) return;
+    appleHealthAuthorizationStatus.value = 'loading';
     try {
       const answer = getAppleHealthAuthorizationStatus();
-      status.value = toText(answer.status) || 'unavailable';
+      appleHealthAuthorizationStatus.value = toText(answer.status) || 'unavailable';
       setAppleHealthSyncEnabled(answer.enabled === true);
     } catch (error) {
-      console.warn(`${TAG} Failed to read Apple Health authorization status`, error);
-      status.value = 'unavailable';
+      console.warn(`${TAG} Failed to read Apple Health authorization appleHealthAuthorizationStatus`, error);
+      appleHealthAuthorizationStatus.value = 'unavailable';
       setAppleHealthSyncEnabled(false);
     }
   }
 
-  async function openSettings(): Promise<void> {
+  async function openAppleHealthSettings(): Promise<void> {
     try {
       if (!canOpenExternalUrl()) throw new Error('no url opener');
       await openExternalUrl(SYSTEM_SETTINGS_URL);
@@ -45,47 +47,47 @@ export function useAppleHealthRow() {
     }
   }
 
-  async function showSettingsPrompt(): Promise<void> {
+  async function showAppleHealthSettingsPrompt(): Promise<void> {
     const answer = await showModal({
       title: '需要开启健康权限',
       content: '请在系统设置中允许曜砺健身写入训练和活动能量。修改后返回本页即可刷新状态。',
       cancelText: '取消',
       confirmText: '系统设置',
     });
-    if (answer.confirm) await openSettings();
+    if (answer.confirm) await openAppleHealthSettings();
   }
 
   /** Asks for the permission; answers whether sync is now on, or null when the request failed. */
   async function requestPermission(): Promise<boolean | null> {
-    connecting.value = true;
+    appleHealthConnecting.value = true;
     try {
       incrementAppleHealthPromptCount();
       const answer = await requestAppleHealthAuthorization();
-      status.value = toText(answer.status) || 'unavailable';
-      const enabled = answer.enabled === true && status.value === 'authorized';
+      appleHealthAuthorizationStatus.value = toText(answer.status) || 'unavailable';
+      const enabled = answer.enabled === true && appleHealthAuthorizationStatus.value === 'authorized';
       setAppleHealthSyncEnabled(enabled);
       return enabled;
     } catch (error) {
-      console.warn(`${TAG} Failed to connect Apple Health`, error);
-      status.value = 'unavailable';
+      console.warn(`${TAG} Failed to connectAppleHealth Apple Health`, error);
+      appleHealthAuthorizationStatus.value = 'unavailable';
       setAppleHealthSyncEnabled(false);
       return null;
     } finally {
-      connecting.value = false;
+      appleHealthConnecting.value = false;
     }
   }
 
-  async function connect(): Promise<void> {
+  async function connectAppleHealth(): Promise<void> {
     const enabled = await requestPermission();
     if (enabled === null) showToast({ title: '连接 Apple 健康失败', icon: 'none' });
     else if (enabled) showToast({ title: 'Apple 健康同步已开启', icon: 'success' });
-    else if (status.value === 'denied') await showSettingsPrompt();
+    else if (appleHealthAuthorizationStatus.value === 'denied') await showAppleHealthSettingsPrompt();
     else showToast({ title: '暂时无法连接 Apple 健康', icon: 'none' });
   }
 
   async function handleTap(): Promise<void> {
-    if (connecting.value) return;
-    if (status.value === 'authorized') {
+    if (appleHealthConnecting.value) return;
+    if (appleHealthAuthorizationStatus.value === 'authorized') {
       const answer = await showModal({
         title: 'Apple 健康已连接',
         content:
@@ -93,11 +95,11 @@ export function useAppleHealthRow() {
         showCancel: false,
         confirmText: '前往设置',
       });
-      if (answer.confirm) await openSettings();
+      if (answer.confirm) await openAppleHealthSettings();
       return;
     }
-    if (status.value === 'denied') {
-      await showSettingsPrompt();
+    if (appleHealthAuthorizationStatus.value === 'denied') {
+      await showAppleHealthSettingsPrompt();
       return;
     }
     const answer = await showModal({
@@ -107,8 +109,15 @@ export function useAppleHealthRow() {
       cancelText: '暂不使用',
       confirmText: '继续连接',
     });
-    if (answer.confirm) await connect();
+    if (answer.confirm) await connectAppleHealth();
   }
 
-  return { status, connecting, label, tone, refresh, handleTap };
+  return {
+    appleHealthAuthorizationStatus,
+    appleHealthConnecting,
+    label,
+    tone,
+    refreshAppleHealthStatus,
+    handleTap,
+  };
 }

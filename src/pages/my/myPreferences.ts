@@ -22,25 +22,33 @@ export function useRestPicker() {
     visible.value = true;
   }
 
-  function change(indexes: readonly unknown[]): void {
+  function handleRestPickerChange(indexes: readonly unknown[]): void {
     const picker = restPickerChange(indexes);
     position.value = picker.position;
     pickedSeconds.value = picker.seconds;
   }
 
-  function save(): void {
+  function saveRestPreference(): void {
     user.setDefaultRestSeconds(pickedSeconds.value);
     visible.value = false;
     showToast({ title: `组间休息已设为${formatRestDuration(user.defaultRestSeconds)}`, icon: 'none' });
   }
 
-  return { visible, position, columns, open, change, save, close: () => (visible.value = false) };
+  return {
+    visible,
+    position,
+    columns,
+    open,
+    handleRestPickerChange,
+    saveRestPreference,
+    close: () => (visible.value = false),
+  };
 }
 
 export function useDataSync() {
   const logs = useWorkoutLogsStore();
   const routines = useRoutineStore();
-  const syncing = ref(false);
+  const workoutDataSyncing = ref(false);
 
   async function loadBoth(): Promise<boolean> {
     try {
@@ -57,15 +65,15 @@ export function useDataSync() {
   }
 
   async function syncWorkoutData(): Promise<void> {
-    if (syncing.value) return;
-    syncing.value = true;
+    if (workoutDataSyncing.value) return;
+    workoutDataSyncing.value = true;
     showLoading({ title: '数据同步中...', mask: true });
     const synced = await loadBoth();
     if (synced) emitEvent(WORKOUT_LOGS_SYNCED_EVENT, { count: logs.logs.length });
     hideLoading();
-    syncing.value = false;
+    workoutDataSyncing.value = false;
     showToast(synced ? { title: '同步成功', icon: 'success' } : { title: '同步失败', icon: 'none' });
   }
 
-  return { syncing, syncWorkoutData };
+  return { workoutDataSyncing, syncWorkoutData };
 }

@@ -38,7 +38,9 @@ export function useEasyPlan() {
   const chosenSheet = ref(false);
 
   const leave = () => void (mode.value === 'template' ? backOrPlanTab() : goBackOrHome());
-  const wizard = useQuickPlanWizard(mode, { enteredExercises: () => void candidates.prepare() });
+  const wizard = useQuickPlanWizard(mode, {
+    enteredExercises: () => void candidates.prepareQuickPlanCandidates(),
+  });
   const start = useQuickPlanStart({ mode, draft: wizard.draft, leave });
   const overview = useQuickPlanOverview({ startWorkout: start.startWorkout });
   const data = useQuickPlanData(overview.primeProgramDayRoutines);

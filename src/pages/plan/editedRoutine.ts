@@ -7,6 +7,7 @@ import { ref, shallowRef, toRaw, type Ref } from 'vue';
 import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
 import type { Routine, RoutineAction } from '@protocol/training';
+import { produce } from '@/utils/core/draft';
 import { exerciseFinder, type EditorContext, type ImportOrigin } from '@/utils/routine/routineRecord';
 
 export interface EditedRoutine {
@@ -21,6 +22,8 @@ export interface EditedRoutine {
   setActions(next: RoutineAction[]): void;
   /** runs a list helper on the actions and takes the list it returns */
   edit(change: (actions: RoutineAction[]) => RoutineAction[]): void;
+  /** runs an edit on a draft of the actions and takes the changed list */
+  editDraft(change: (draft: RoutineAction[]) => unknown): void;
   context(): EditorContext;
 }
 
@@ -40,6 +43,7 @@ export function useEditedRoutine(): EditedRoutine {
     list,
     setActions,
     edit: (change) => setActions(change(list())),
+    editDraft: (change) => setActions(produce(list(), change)),
     context: () => ({
       findExercise: exerciseFinder(library.exercises),
       weightUnit: user.weightUnit,

@@ -119,7 +119,7 @@ export function useOfficialPlan() {
     }
   }
 
-  async function adopt(): Promise<void> {
+  async function adoptOfficialPlan(): Promise<void> {
     if (state.adopting) return;
     const id = catalogue.value
       ? view.value.sourceProgramId
@@ -131,5 +131,5 @@ export function useOfficialPlan() {
     await backOrPlanTab();
   }
 
-  return { state, view, catalogue, plan, title, frequency, canAdopt, load, adopt };
+  return { state, view, catalogue, plan, title, frequency, canAdopt, load, adoptOfficialPlan };
 }

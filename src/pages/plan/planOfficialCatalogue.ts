@@ -44,7 +44,7 @@ export function usePlanOfficialCatalogue() {
     }
   }
 
-  async function loadOfficialCatalogue(): Promise<void> {
+  async function loadOfficialProgramCatalog(): Promise<void> {
     if (official.loading || official.loaded) return;
     const entry = readOfficialProgramCache(OFFICIAL_PROGRAM_LIST_CACHE_KEY);
     const cached = Array.isArray(entry?.data);
@@ -55,8 +55,8 @@ export function usePlanOfficialCatalogue() {
 
   function toggleOfficialGroup(): void {
     official.catalogue = !official.catalogue;
-    if (official.catalogue) void loadOfficialCatalogue();
+    if (official.catalogue) void loadOfficialProgramCatalog();
   }
 
-  return { official, loadOfficialCatalogue, toggleOfficialGroup };
+  return { official, loadOfficialProgramCatalog, toggleOfficialGroup };
 }

@@ -26,7 +26,7 @@ export function usePlanTab() {
   const actions = usePlanActions();
   const imports = usePlanImport();
   const { hot, allowed: hotAllowed, loadHotRoutines } = usePlanHotRoutines();
-  const { official, loadOfficialCatalogue, toggleOfficialGroup } = usePlanOfficialCatalogue();
+  const { official, loadOfficialProgramCatalog, toggleOfficialGroup } = usePlanOfficialCatalogue();
 
   const tab = ref<0 | 1>(1);
   const loading = ref(true);
@@ -57,7 +57,7 @@ export function usePlanTab() {
     const loads = [routineLoad()];
     if (tab.value === 1 && programsNeedLoading()) loads.push(loadPrograms());
     if (tab.value === 0 && hotOn) loads.push(loadHotRoutines());
-    if (official.catalogue) void loadOfficialCatalogue();
+    if (official.catalogue) void loadOfficialProgramCatalog();
     const running = loads.filter((load) => load !== null);
     if (running.length === 0) {
       loading.value = false;

@@ -58,7 +58,7 @@ export function useQuickPlanCandidates({ filter, partOptions, ensureLibraryLoade
   }
 
   /** Runs whenever the exercise step is entered; an older preparation finishing late changes nothing shown. */
-  async function prepare(): Promise<void> {
+  async function prepareQuickPlanCandidates(): Promise<void> {
     const wanted: QuickPlanFilter = { ...filter.value };
     const key = quickPlanFilterKey(wanted);
     preparedKey = key;
@@ -86,5 +86,14 @@ export function useQuickPlanCandidates({ filter, partOptions, ensureLibraryLoade
     void reloadList();
   }
 
-  return { candidates, shown, difficulty, preparing, busy, list, prepare, chooseDifficulty };
+  return {
+    candidates,
+    shown,
+    difficulty,
+    preparing,
+    busy,
+    list,
+    prepareQuickPlanCandidates,
+    chooseDifficulty,
+  };
 }

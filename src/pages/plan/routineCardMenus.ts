@@ -25,7 +25,7 @@ export interface CardMenusHost {
 }
 
 export function useRoutineCardMenus({ editor, openNotes, viewAction, openGroupRest }: CardMenusHost) {
-  const { edit, list } = editor;
+  const { edit, editDraft, list } = editor;
   const menus = reactive({ card: -1, set: '', group: '' });
 
   function closeMenus(): void {
@@ -87,8 +87,8 @@ export function useRoutineCardMenus({ editor, openNotes, viewAction, openGroupRe
     if (key === 'switch-unit') switchUnit(i);
     if (key === 'view-action') viewAction(action);
     if (key.startsWith('sequence-member-') && group)
-      edit((actions) => reorderWithinExerciseGroup(actions, i, i + step).actions);
-    if (key === 'sequence-remove-member') edit((actions) => removeFromExerciseGroup(actions, i));
+      editDraft((actions) => reorderWithinExerciseGroup(actions, i, i + step));
+    if (key === 'sequence-remove-member') editDraft((actions) => removeFromExerciseGroup(actions, i));
     if (key === 'delete') edit((actions) => deleteAction(actions, i));
     closeMenus();
   }
@@ -96,9 +96,9 @@ export function useRoutineCardMenus({ editor, openNotes, viewAction, openGroupRe
   function selectGroupMenu(index: number, key: string): void {
     closeMenus();
     if (key === 'sequence-up' || key === 'sequence-down')
-      edit((actions) => moveExerciseGroupStep(actions, index, key === 'sequence-up' ? -1 : 1).actions);
+      editDraft((actions) => moveExerciseGroupStep(actions, index, key === 'sequence-up' ? -1 : 1));
     if (key === 'add-action') editor.addToGroup(index);
-    if (key === 'dissolve') edit((actions) => dissolveExerciseGroup(actions, index));
+    if (key === 'dissolve') editDraft((actions) => dissolveExerciseGroup(actions, index));
     if (key === 'rest') openGroupRest(index);
   }
 

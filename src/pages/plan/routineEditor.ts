@@ -92,6 +92,7 @@ export function useRoutineEditor() {
     context,
     list,
     edit: held.edit,
+    editDraft: held.editDraft,
     open,
     show: libraryTrip.show,
     addExercises: libraryTrip.addExercises,

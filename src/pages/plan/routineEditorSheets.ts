@@ -12,7 +12,7 @@ import type { RoutineEditor } from './routineEditor';
 type SetRef = { actionIndex: number; setIndex: number };
 
 export function useRoutineEditorSheets(editor: RoutineEditor, closeMenus: () => void) {
-  const { edit, list } = editor;
+  const { edit, editDraft, list } = editor;
   const restPicker = reactive({ show: false, action: -1, set: -1, seconds: 60 });
   const durationPicker = reactive({ show: false, action: -1, set: -1, seconds: 0 });
   const groupRest = reactive({ show: false, index: -1, seconds: 90 });
@@ -74,7 +74,7 @@ export function useRoutineEditorSheets(editor: RoutineEditor, closeMenus: () => 
       Object.assign(groupRest, { show: true, index, seconds });
     },
     saveGroupRest: (seconds: number) =>
-      edit((actions) => setExerciseGroupRest(actions, groupRest.index, seconds)),
+      editDraft((actions) => setExerciseGroupRest(actions, groupRest.index, seconds)),
     openWeightType,
     saveWeightType,
   };

@@ -26,7 +26,14 @@ import type { EditedRoutine } from './editedRoutine';
 
 const TAG = '[edit-routine]';
 
-export function useRoutineLibraryTrip({ routine, actions, list, setActions, context }: EditedRoutine) {
+export function useRoutineLibraryTrip({
+  routine,
+  actions,
+  list,
+  setActions,
+  editDraft,
+  context,
+}: EditedRoutine) {
   const library = useLibraryStore();
   /** Set while this editor has handed the routine to the library, so only its own hand-back is taken. */
   let libraryVisitId: string | null = null;
@@ -90,7 +97,7 @@ export function useRoutineLibraryTrip({ routine, actions, list, setActions, cont
       .fetchNotes()
       .catch((error: unknown) => console.warn(TAG, '加载训练备注失败:', error));
     takeLibraryHandBack();
-    setActions(normalizeExerciseGroups(list()));
+    editDraft(normalizeExerciseGroups);
     const replacing = take().replaceContext;
     const picked = await pickedExercise();
     if (isRecord(replacing) && picked) {

@@ -121,7 +121,7 @@ export function useActionDrag({ actions, setActions, scroller, entryElement, clo
 
   function drop(): RoutineAction[] {
     const list = actions();
-    if (drag.mode === 'group') return dropGroup(list, drag.index, drag.slot).actions;
+    if (drag.mode === 'group') return dropGroup(list, drag.index, drag.slot);
     const sections = list.map((action) => routineSection(action)) as RoutineSection[];
     const section = sectionUnder(entries, sections, ghostCentre(), drag.block);
     return dropSingleAction(list, drag.index, drag.slot, section, press.travelled()).actions;

@@ -24,7 +24,7 @@ export function pageBelowUrl(): string {
 export interface AbortPage {
   closeFinishConfirm(): void;
   stopRest(): void;
-  pauseClock(): void;
+  pauseWorkoutClock(): void;
 }
 
 /** Back one page; the return URL (a tab by its bare path) or the plan tab when that is not possible. */
@@ -56,6 +56,6 @@ export async function abortWorkout(page: AbortPage, { notifyPartner = true } = {
   page.stopRest();
   await pushWatchFinalState('ended');
   await stopTrainingLiveActivity('ended');
-  page.pauseClock();
+  page.pauseWorkoutClock();
   await leavePage(workout.endActiveWorkout());
 }

@@ -16,6 +16,7 @@ import { createSimulatedAndroidNatives, SimulatedSpeech } from '@/native';
 import { androidSpeechClasses } from '@/native/speech';
 import { useInProcessBackend } from '@/cloud/testing';
 import ExerciseCard from '@/components/workout/ExerciseCard.vue';
+import ExerciseNotesSheet from '@/components/workout/ExerciseNotesSheet.vue';
 import ExerciseSequenceRestSheet from '@/components/workout/ExerciseSequenceRestSheet.vue';
 import WorkoutRirPrompt from '@/components/workout/WorkoutRirPrompt.vue';
 import { useRoomStore } from '@/stores/room';
@@ -779,6 +780,7 @@ describe('notes and the workout’s gym', () => {
     await view.wrapper.find('[aria-label="备注内容"]').setValue('座椅调到第 4 格');
     await view.tap('保存这条备注');
     await vi.waitFor(() => expect(host.toasts.at(-1)?.title).toBe('备注已保存'));
+    expect(view.wrapper.findComponent(ExerciseNotesSheet).props('visible')).toBe(false);
     expect(view.text()).toContain('座椅调到第 4 格');
     const [note] = (await database().collection('gym_exercise_notes').get()).data as Array<
       Record<string, unknown>

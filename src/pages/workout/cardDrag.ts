@@ -55,7 +55,7 @@ export function useCardDrag(host: DragHost) {
   });
 
   /** Long press on the card at `index` (on a superset header with `asGroup`), with the pointer's position. */
-  async function start(index: number, asGroup: boolean, clientY: number): Promise<void> {
+  async function startActionDrag(index: number, asGroup: boolean, clientY: number): Promise<void> {
     const list = host.actions.value;
     if (dragging.value || !list[index] || !press.held()) return;
     const sequence = getExerciseGroupAt(list, index);
@@ -64,7 +64,10 @@ export function useCardDrag(host: DragHost) {
     host.closeAllMenus();
     if (asGroup && sequence) layout.pick(sequence.firstIndex, true);
     else layout.pick(index, false);
-    if (!(await press.collapseKeepingHeight(source.value)) || !(await scroll.measure(host.cardElements())))
+    if (
+      !(await press.collapseKeepingHeight(source.value)) ||
+      !(await scroll.measureActionRects(host.cardElements()))
+    )
       return cancel();
     const el = host.cardElements()[source.value];
     const screen = el ? await measureElement(el) : null;
@@ -72,32 +75,32 @@ export function useCardDrag(host: DragHost) {
     vibrate('short');
   }
 
-  function move(clientY: number): void {
+  function updateDrag(clientY: number): void {
     if (!dragging.value) return press.moved(clientY);
     layout.follow(clientY);
     scroll.follow();
   }
 
-  function reset(): void {
+  function resetDragState(): void {
     scroll.reset();
     layout.reset();
     press.clearSpacer();
   }
 
   function cancel(): void {
-    press.restoreCollapsed();
-    reset();
+    press.restoreCollapsedStates();
+    resetDragState();
   }
 
   /** Release: the move is applied once, supersets kept whole; header taps are ignored for a moment. */
-  function finish(): void {
+  function finishActionDrag(): void {
     press.release();
     if (!dragging.value) return;
     suppressHeaderTap = true;
     setTimeout(() => (suppressHeaderTap = false), HEADER_TAP_PAUSE_MS);
     const landed = workout.dropCard(source.value, target.value, group.value);
-    press.restoreCollapsed();
-    reset();
+    press.restoreCollapsedStates();
+    resetDragState();
     host.afterDrop(landed);
   }
 
@@ -111,9 +114,9 @@ export function useCardDrag(host: DragHost) {
     press: press.press,
     /** the page scrolled: a pending long press is off; a running drag follows the list under it */
     scrolled: (scrollTop: number) => (dragging.value ? layout.updateTarget() : press.scrolled(scrollTop)),
-    start,
-    move,
-    finish,
+    startActionDrag,
+    updateDrag,
+    finishActionDrag,
     /** a header tap right after a drop belongs to the drop; it only clears the pause */
     swallowHeaderTap(): boolean {
       if (!dragging.value && !suppressHeaderTap) return false;

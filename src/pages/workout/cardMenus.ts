@@ -8,7 +8,7 @@ import { showToast } from '@/platform';
 import { useWorkoutStore } from '@/stores/workout';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
 import * as edits from '@/utils/liveWorkout/listEdits';
-import { groupMenuItems } from '@/utils/routine/routineEditing';
+import { buildSequenceMenuItems } from '@/utils/routine/routineEditing';
 import type { CardFocus } from './cardFocus';
 import { useMeasureSwitch, type MeasureSwitchHost } from './measureSwitch';
 
@@ -57,7 +57,7 @@ export function useCardMenus(host: MenuHost) {
     closeAllMenus();
   }
 
-  function selectActionMenu({ actionIndex: i, key }: { actionIndex: number; key: string }): void {
+  function handleActionMenuSelect({ actionIndex: i, key }: { actionIndex: number; key: string }): void {
     if (!host.actions.value[i]) return closeAllMenus();
     const run: Record<string, () => void> = {
       'sequence-create-next': () => pairWithNext(i),
@@ -66,8 +66,8 @@ export function useCardMenus(host: MenuHost) {
       'sequence-member-down': () => edit(() => workout.moveWithinGroup(i, i + 1)),
       'view-action': () => edit(() => host.viewAction(i)),
       'training-note': () => host.openNotes(i),
-      'switch-measure-type': () => (closeAllMenus(), void measure.switchMeasureType(i)),
-      'switch-unit': () => (closeAllMenus(), measure.switchUnit(i)),
+      'switch-measure-type': () => (closeAllMenus(), void measure.switchActionMeasureType(i)),
+      'switch-unit': () => (closeAllMenus(), measure.switchActionUnit(i)),
       replace: () => (closeAllMenus(), host.replace(i)),
       up: () => edit(() => workout.moveActionBlock(i, -1)),
       down: () => edit(() => workout.moveActionBlock(i, 1)),
@@ -76,7 +76,7 @@ export function useCardMenus(host: MenuHost) {
     (run[key] ?? closeAllMenus)();
   }
 
-  function selectSequenceMenu(index: number, key: string): void {
+  function handleSequenceMenuSelect(index: number, key: string): void {
     closeAllMenus();
     if (key === 'sequence-up' || key === 'sequence-down') {
       const focusedKey = host.actions.value[host.focus.focusedActionIndex.value ?? -1]?._dragKey;
@@ -102,9 +102,9 @@ export function useCardMenus(host: MenuHost) {
     toggleSequenceMenu: (index: number) =>
       toggle(openSequenceMenuId, getExerciseGroupAt(host.actions.value, index)?.id ?? '', ''),
     actionMenuItems: (index: number) => edits.buildActionMenuItems(host.actions.value, index),
-    sequenceMenuItems: (index: number) => groupMenuItems(host.actions.value, index),
-    selectActionMenu,
-    selectSequenceMenu,
+    sequenceMenuItems: (index: number) => buildSequenceMenuItems(host.actions.value, index),
+    handleActionMenuSelect,
+    handleSequenceMenuSelect,
     saveSequenceRest(seconds: number): void {
       if (restSheetIndex.value >= 0) workout.setGroupRest(restSheetIndex.value, seconds);
       restSheetIndex.value = -1;

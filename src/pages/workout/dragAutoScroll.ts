@@ -30,7 +30,7 @@ export function useDragAutoScroll(host: AutoScrollHost) {
   let view = { top: 0, height: 0 };
   let timer: ReturnType<typeof setInterval> | null = null;
 
-  async function measure(elements: Array<Element | null>): Promise<boolean> {
+  async function measureActionRects(elements: Array<Element | null>): Promise<boolean> {
     const scrollView = await measurePageScrollView();
     if (!scrollView) return false;
     const scrollTop = getPageScrollTop();
@@ -41,7 +41,7 @@ export function useDragAutoScroll(host: AutoScrollHost) {
     return true;
   }
 
-  function step(): number {
+  function computeAutoScrollStep(): number {
     const { top, height } = host.ghost();
     return autoScrollStep(
       { top, bottom: top + height },
@@ -50,34 +50,33 @@ export function useDragAutoScroll(host: AutoScrollHost) {
     );
   }
 
-  function stop(): void {
+  function stopAutoScroll(): void {
     if (timer) clearInterval(timer);
     timer = null;
   }
 
-  function start(): void {
+  function startAutoScroll(): void {
     if (timer) return;
     timer = setInterval(() => {
-      const by = step();
-      if (!host.dragging() || !by) return stop();
+      const by = computeAutoScrollStep();
+      if (!host.dragging() || !by) return stopAutoScroll();
       const content = rects.length ? rects[rects.length - 1].bottom + END_ROOM_PX : 0;
       const furthest = Math.max(0, content - view.height);
       const current = getPageScrollTop();
       const next = Math.min(furthest, Math.max(0, current + by));
-      if (next === current) return stop();
+      if (next === current) return stopAutoScroll();
       void pageScrollTo({ scrollTop: next, duration: 0 }).then(host.scrolled);
     }, host.tickMs());
   }
 
   return {
-    measure,
+    measureActionRects,
     rects: () => rects,
     view: () => view,
     /** after a move: scrolls while the ghost is near an edge */
-    follow: () => (step() ? start() : stop()),
-    stop,
+    follow: () => (computeAutoScrollStep() ? startAutoScroll() : stopAutoScroll()),
     reset(): void {
-      stop();
+      stopAutoScroll();
       rects = [];
     },
   };

@@ -37,7 +37,7 @@ export function useDragPress(host: PressHost) {
   const held = () => pressing && !cancelled;
   const listHeight = async () => (await measureElement(host.listElement()))?.height ?? null;
 
-  function collapseFrom(index: number): void {
+  function collapseFromIndex(index: number): void {
     const list = host.actions();
     folded = new Map(list.slice(index).map((action) => [action._dragKey ?? '', action.isCollapsed]));
     workout.setCollapsed(list.slice(index).map((_, k) => [index + k, true]));
@@ -48,7 +48,7 @@ export function useDragPress(host: PressHost) {
     const full = await listHeight();
     if (!held() || full === null) return false;
     endSpacer.value = full;
-    collapseFrom(index);
+    collapseFromIndex(index);
     await nextTick();
     const collapsed = await listHeight();
     if (!held() || collapsed === null) return false;
@@ -82,7 +82,7 @@ export function useDragPress(host: PressHost) {
       cancelled = false;
     },
     /** Each folded card takes back its state, wherever the drop moved it. */
-    restoreCollapsed(): void {
+    restoreCollapsedStates(): void {
       const states: Array<[number, boolean | undefined]> = [];
       host.actions().forEach((action, index) => {
         const key = action._dragKey ?? '';

@@ -29,31 +29,31 @@ export function useDurationTimer(host: DurationTimerHost) {
   const shown = computed(() => timer.shownSeconds(state.value, now.value));
   const active = computed(() => state.value.status === 'running' || state.value.status === 'paused');
 
-  function stopTicker(): void {
+  function stopDurationTicker(): void {
     if (ticker) clearInterval(ticker);
     ticker = null;
   }
 
-  function tick(autoFinish: boolean): void {
+  function tickDurationTimer(autoFinish: boolean): void {
     now.value = Date.now();
-    if (autoFinish && timer.countdownEnded(state.value, now.value)) finish();
+    if (autoFinish && timer.countdownEnded(state.value, now.value)) finishTimedSet();
   }
 
-  function startTicker(): void {
-    stopTicker();
-    tick(false);
-    ticker = setInterval(() => tick(true), TICK_MS);
+  function startDurationTicker(): void {
+    stopDurationTicker();
+    tickDurationTimer(false);
+    ticker = setInterval(() => tickDurationTimer(true), TICK_MS);
   }
 
-  function reset(): void {
-    stopTicker();
+  function resetDurationTimer(): void {
+    stopDurationTicker();
     timedSet.clear();
   }
 
-  function open({ actionIndex, setIndex }: { actionIndex: number; setIndex: number }): void {
+  function openDurationTimer({ actionIndex, setIndex }: { actionIndex: number; setIndex: number }): void {
     const opened = timer.openTimer(host.actions(), actionIndex, setIndex);
     if (!opened) return;
-    reset();
+    resetDurationTimer();
     store(opened);
     now.value = Date.now();
     host.closeAllMenus();
@@ -61,53 +61,53 @@ export function useDurationTimer(host: DurationTimerHost) {
 
   function startCountUp(): void {
     store(timer.startCountUp(state.value, Date.now()));
-    startTicker();
+    startDurationTicker();
   }
 
   function startCountdown(): void {
     const started = timer.startCountdown(state.value, Date.now());
     if (!started) return showToast({ title: '请选择倒计时时长', icon: 'none' });
     store(started);
-    startTicker();
+    startDurationTicker();
   }
 
-  function togglePause(): void {
+  function toggleDurationTimerPause(): void {
     const paused = state.value.status === 'running';
     store(timer.togglePause(state.value, Date.now()));
-    if (paused) stopTicker();
-    else startTicker();
+    if (paused) stopDurationTicker();
+    else startDurationTicker();
   }
 
   /** " 结束 " and a countdown's own end: the seconds go into the set, which is completed unless it was. */
-  function finish(): void {
+  function finishTimedSet(): void {
     const current = state.value;
     const { actionIndex, setIndex } = current;
     const set =
       actionIndex === null || setIndex === null ? null : findSet(host.actions(), actionIndex, setIndex);
     const seconds = timer.recordedSeconds(current, Date.now());
-    reset();
+    resetDurationTimer();
     if (!set || actionIndex === null || setIndex === null) return;
     workout.recordSetDuration(actionIndex, setIndex, seconds);
     host.completeSet(actionIndex, setIndex);
   }
 
   /** The stored timer taken back; one whose set is gone is dropped, a running one ticks on and can end. */
-  function restore({ resumeTicking }: { resumeTicking: boolean }): void {
-    stopTicker();
+  function restoreDurationTimer({ resumeTicking }: { resumeTicking: boolean }): void {
+    stopDurationTicker();
     const stored = state.value;
     if (!timer.isStoredTimer(stored)) return;
     const restored = timer.restoredTimer(stored, host.actions());
-    if (!restored) return reset();
+    if (!restored) return resetDurationTimer();
     store(restored);
     now.value = Date.now();
     if (restored.status !== 'running' || !resumeTicking) return;
-    tick(true);
-    if (state.value.status === 'running') startTicker();
+    tickDurationTimer(true);
+    if (state.value.status === 'running') startDurationTicker();
   }
 
   /** After a list edit the timer follows its set; when the set is gone the timer is dropped. */
   function relocate(): void {
-    if (!timedSet.follow()) reset();
+    if (!timedSet.follow()) resetDurationTimer();
   }
 
   function belongsTo(actionIndex: number): boolean {
@@ -119,17 +119,17 @@ export function useDurationTimer(host: DurationTimerHost) {
     shown,
     active,
     note: computed(() => timer.timerNote(state.value)),
-    open,
+    openDurationTimer,
     /** "×": the measured time is discarded */
-    close: reset,
+    closeDurationTimer: resetDurationTimer,
     startCountUp,
-    chooseCountdown: () => store(timer.chooseCountdown(state.value, host.actions())),
+    chooseCountdownMode: () => store(timer.chooseCountdown(state.value, host.actions())),
     pick: (minutes: number, seconds: number) => store(timer.pickCountdown(state.value, minutes, seconds)),
     startCountdown,
-    togglePause,
-    finish,
-    restore,
-    stopTicker,
+    toggleDurationTimerPause,
+    finishTimedSet,
+    restoreDurationTimer,
+    stopDurationTicker,
     relocate,
     belongsTo,
   };

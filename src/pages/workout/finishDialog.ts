@@ -15,7 +15,7 @@ import { saveFinishedWorkout, type FinishPage } from './finishWorkout';
 export interface FinishDialogHost {
   editingSavedLog: ComputedRef<boolean>;
   stopRest(): void;
-  pauseClock(): void;
+  pauseWorkoutClock(): void;
   refreshElapsed(): number;
   gymCheckin(): GymCheckin | null;
 }
@@ -27,8 +27,8 @@ export function useFinishDialog(host: FinishDialogHost) {
   const templateChoiceVisible = ref(false);
   const saving = ref(false);
   const leaving = ref(false);
-  let baseline: RoutineAction[] | null = null;
-  let templateContext: TemplateUpdateContext | null = null;
+  let actionBaseline: RoutineAction[] | null = null;
+  let templateUpdateContext: TemplateUpdateContext | null = null;
 
   const finishPage: FinishPage = {
     isSaving: () => saving.value,
@@ -39,26 +39,31 @@ export function useFinishDialog(host: FinishDialogHost) {
       templateChoiceVisible.value = false;
     },
     stopRest: host.stopRest,
-    pauseClock: host.pauseClock,
+    pauseWorkoutClock: host.pauseWorkoutClock,
     refreshElapsed: host.refreshElapsed,
-    templateContext: () => templateContext,
+    templateContext: () => templateUpdateContext,
     gymCheckin: host.gymCheckin,
   };
   const abortPage: AbortPage = {
     closeFinishConfirm: () => (confirmVisible.value = false),
     stopRest: host.stopRest,
-    pauseClock: host.pauseClock,
+    pauseWorkoutClock: host.pauseWorkoutClock,
   };
 
   /** The actions as the page first shaped them: only later changes offer the template update. */
   function takeBaseline(actions: RoutineAction[]): void {
-    baseline ??= normalizeTemplateActions(actions, user.weightUnit);
+    actionBaseline ??= normalizeTemplateActions(actions, user.weightUnit);
   }
 
-  async function finishTap(): Promise<void> {
+  /** Whether the finish offers the template update; the context it would write is kept for the save. */
+  async function prepareTemplateUpdatePrompt(): Promise<boolean> {
+    templateUpdateContext = await workout.prepareTemplateUpdate(actionBaseline, host.editingSavedLog.value);
+    return templateUpdateContext !== null;
+  }
+
+  async function handleFinishWorkoutTap(): Promise<void> {
     if (saving.value) return;
-    templateContext = await workout.prepareTemplateUpdate(baseline, host.editingSavedLog.value);
-    if (!templateContext) return saveFinishedWorkout(finishPage, 'none');
+    if (!(await prepareTemplateUpdatePrompt())) return saveFinishedWorkout(finishPage, 'none');
     confirmVisible.value = false;
     templateChoiceVisible.value = true;
   }
@@ -75,9 +80,9 @@ export function useFinishDialog(host: FinishDialogHost) {
     leaving,
     takeBaseline,
     confirm: () => void (confirmVisible.value = true),
-    finishTap,
+    handleFinishWorkoutTap,
     chooseTemplateUpdate,
-    abortTap: () => abortWorkout(abortPage),
+    handleAbortWorkoutTap: () => abortWorkout(abortPage),
     /** the partner ended the joint workout */
     partnerAborted(): void {
       showToast({ title: '搭子已结束本次合练', icon: 'none' });

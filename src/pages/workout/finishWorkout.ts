@@ -27,7 +27,7 @@ export interface FinishPage {
   setLeaving(on: boolean): void;
   closeDialogs(): void;
   stopRest(): void;
-  pauseClock(): void;
+  pauseWorkoutClock(): void;
   /** whole seconds the clock shows after a refresh */
   refreshElapsed(): number;
   templateContext(): TemplateUpdateContext | null;
@@ -74,7 +74,7 @@ export async function saveFinishedWorkout(page: FinishPage, templateUpdateMode: 
     page.stopRest();
     await pushWatchTerminalState('completed');
     await stopTrainingLiveActivity('completed');
-    page.pauseClock();
+    page.pauseWorkoutClock();
     const durationSeconds = Math.max(0, Math.floor(page.refreshElapsed()));
     try {
       const finished = await workout.saveActiveWorkout({
@@ -82,7 +82,7 @@ export async function saveFinishedWorkout(page: FinishPage, templateUpdateMode: 
         templateContext: page.templateContext(),
         durationSeconds,
         gymCheckin: page.gymCheckin(),
-        presaveSnapshot: () => workout.presaveSnapshot(),
+        presaveRoutineSnapshot: () => workout.presaveRoutineSnapshot(),
         saving: () => showLoading({ title: '保存中', mask: true }),
       });
       if (!finished.templateUpdated) showToast({ title: TEMPLATE_NOT_UPDATED_TEXT, icon: 'none' });

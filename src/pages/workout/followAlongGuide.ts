@@ -37,7 +37,7 @@ export function useFollowAlongGuide(progress: Ref<PendingSetEntry | null>, visib
   const roleLabel = computed(() => followAlongRoleLabel(progress.value?.action));
 
   /** Loads the exercise detail when the page lacks a guide for the current set. */
-  async function load(): Promise<void> {
+  async function loadFollowAlongGuide(): Promise<void> {
     const mine = (request += 1);
     detail.value = null;
     const id = exerciseId();
@@ -55,7 +55,7 @@ export function useFollowAlongGuide(progress: Ref<PendingSetEntry | null>, visib
     guideLines,
     mediaSource,
     roleLabel,
-    load,
+    loadFollowAlongGuide,
     /** follow-along closed: a load still running is disowned and the detail dropped */
     forget(): void {
       request += 1;

@@ -75,16 +75,16 @@ export function useFollowAlongHost(page: FollowAlongHostPage) {
     blocked: page.rirPromptOpen.value,
   }));
 
-  function open(): void {
+  function openFollowAlong(): void {
     if (view.editingSavedLog.value) return;
     if (!progress.value) return showToast({ title: '所有训练组都已完成', icon: 'none' });
     page.closeAllMenus();
     visible.value = true;
-    void guide.load();
+    void guide.loadFollowAlongGuide();
   }
 
   /** Closes follow-along, storing where it stood so that it can be reopened there (never by itself). */
-  function close(): void {
+  function closeFollowAlong(): void {
     if (workout.followAlong.active === true)
       workout.setFollowAlongState(
         closedFollowAlongState(workout.followAlong, page.restRemaining.value !== null, Date.now()),
@@ -101,7 +101,7 @@ export function useFollowAlongHost(page: FollowAlongHostPage) {
 
   const rest = (call: keyof FollowAlongRestTimer) => () => page.restTimer.value?.[call]();
   const handlers = {
-    close,
+    closeFollowAlong,
     'complete-set': completeSet,
     'voice-change': (enabled: boolean) => user.setFollowAlongVoiceEnabled(enabled),
     'cadence-change': (seconds: number) => user.setFollowAlongCadenceSeconds(seconds),
@@ -122,18 +122,18 @@ export function useFollowAlongHost(page: FollowAlongHostPage) {
   });
   watch(
     () => `${progress.value?.actionIndex}-${progress.value?.setIndex}`,
-    () => void (visible.value && guide.load()),
+    () => void (visible.value && guide.loadFollowAlongGuide()),
   );
   onBackPress(({ from }) => {
     if (from !== 'backbutton' || !visible.value) return false;
-    close();
+    closeFollowAlong();
     return true;
   });
   // A workout interrupted while following along (the app was closed) reopens it, once the page has
   // restored a running rest, so that it shows the rest instead of announcing the next set.
   onMounted(() => {
     void nextTick(() => {
-      if (workout.followAlong.active === true && progress.value) open();
+      if (workout.followAlong.active === true && progress.value) openFollowAlong();
     });
   });
 
@@ -142,8 +142,8 @@ export function useFollowAlongHost(page: FollowAlongHostPage) {
     overlay,
     props,
     handlers,
-    open,
-    close,
+    openFollowAlong,
+    closeFollowAlong,
     /** the page is hidden: the overlay pauses where it is */
     pauseForPageHide: () => overlay.value?.pauseForInterruption(),
   };

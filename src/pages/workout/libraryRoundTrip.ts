@@ -39,7 +39,7 @@ export function useLibraryRoundTrip(host: LibraryHost) {
   /** The logs held for the current user (read once, then kept). */
   const ensureWorkoutLogsLoaded = () => logs.fetchLogs();
 
-  function replace(index: number): void {
+  function startReplaceAction(index: number): void {
     const action = host.actions.value[index];
     if (!action) return;
     const exercise = lookupPickedExercise(
@@ -73,14 +73,14 @@ export function useLibraryRoundTrip(host: LibraryHost) {
 
   return {
     ensureWorkoutLogsLoaded,
-    openForAdd(): void {
+    openLibraryForAdd(): void {
       openForAdd();
       void openPage(ROUTES.library);
     },
-    addToSequence(index: number): void {
+    openLibraryForSequence(index: number): void {
       if (openForSequence(host.actions.value, index)) void openPage(ROUTES.library);
     },
-    replace,
+    startReplaceAction,
     mergeSelection,
     openExerciseDetail(index: number): void {
       const action = host.actions.value[index];

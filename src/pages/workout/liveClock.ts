@@ -34,13 +34,13 @@ export function useLiveClock(host: ClockHost) {
     ticker = null;
   }
 
-  function startTicker(): void {
+  function startClockTicker(): void {
     stopTicker();
     if (editing()) return void refresh();
     ticker = setInterval(refresh, CLOCK_TICK_MS);
   }
 
-  function pause(): void {
+  function pauseWorkoutClock(): void {
     if (editing()) return stopTicker();
     if (workout.isPaused) return;
     workout.setPauseState(true, Date.now(), workout.pausedSeconds);
@@ -48,25 +48,25 @@ export function useLiveClock(host: ClockHost) {
     refresh();
   }
 
-  function resume(): void {
+  function resumeWorkoutClock(): void {
     if (editing()) return void refresh();
     if (!workout.isPaused) {
-      if (!ticker) startTicker();
+      if (!ticker) startClockTicker();
       return;
     }
     const pausedFor = workout.pausedAt ? Math.floor((Date.now() - workout.pausedAt) / 1000) : 0;
     workout.setPauseState(false, null, workout.pausedSeconds + pausedFor);
     refresh();
-    startTicker();
+    startClockTicker();
   }
 
   /** The clock runs unless paused, with one ticker whichever of show and mount comes first. */
   function run(): void {
     refresh();
-    if (!workout.isPaused && !ticker) startTicker();
+    if (!workout.isPaused && !ticker) startClockTicker();
   }
 
-  function saveDuration(totalSeconds: number): void {
+  function saveDurationEdit(totalSeconds: number): void {
     if (!host.session.value) return;
     workout.setLoggedDuration(totalSeconds);
     elapsedSeconds.value = Math.max(0, Math.floor(totalSeconds));
@@ -82,10 +82,10 @@ export function useLiveClock(host: ClockHost) {
     refresh,
     run,
     stopTicker,
-    pause,
-    resume,
+    pauseWorkoutClock,
+    resumeWorkoutClock,
     openDurationEditor: () => void (editing() && (durationEditorVisible.value = true)),
-    saveDuration,
+    saveDurationEdit,
   };
 }
 

@@ -66,7 +66,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
   async function syncSessionOnShow(): Promise<void> {
     const startedAt = perfNow();
     markWorkoutEntry('active:data-onShow-start');
-    void parts.gym.init();
+    void parts.gym.initWorkoutGym();
     parts.notes.reload();
     normalizeSession();
     workout.initSequenceCollapse();
@@ -92,13 +92,13 @@ export function useLivePageLifecycle(parts: LivePageParts) {
   });
 
   onShow(() => {
-    void syncSessionOnShow().then(() => timer.restore({ resumeTicking: true }));
+    void syncSessionOnShow().then(() => timer.restoreDurationTimer({ resumeTicking: true }));
     companions.shown();
     clock.run();
   });
 
   onHide(() => {
-    timer.stopTicker();
+    timer.stopDurationTicker();
     companions.hidden();
     parts.followAlong.pauseForPageHide();
     clock.stopTicker();
@@ -106,13 +106,13 @@ export function useLivePageLifecycle(parts: LivePageParts) {
 
   onMounted(() => {
     parts.isAndroid.value = toTrimmed(getSystemInfo().platform).toLowerCase() === 'android';
-    void workout.presaveSnapshot();
+    void workout.presaveRoutineSnapshot();
     const below = pageBelowUrl();
     if (below) workout.setReturnUrl(below);
     normalizeSession();
     clock.run();
     parts.rest.restore();
-    timer.restore({ resumeTicking: true });
+    timer.restoreDurationTimer({ resumeTicking: true });
     companions.mounted();
     room.initPushListener();
     partner.listen();
@@ -127,9 +127,9 @@ export function useLivePageLifecycle(parts: LivePageParts) {
   });
 
   function teardown(): void {
-    parts.followAlong.close();
+    parts.followAlong.closeFollowAlong();
     workout.forgetSnapshotPresave();
-    timer.stopTicker();
+    timer.stopDurationTicker();
     parts.drag.stop();
     focus.stop();
     companions.stopped();

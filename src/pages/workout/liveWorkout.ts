@@ -35,7 +35,7 @@ export function useLiveWorkout() {
 
   const clock = useLiveClock({ session, editingSavedLog });
   const rest = useRestBar();
-  const weightType = useWeightTypeEditor(actions, () => rir.close());
+  const weightType = useWeightTypeEditor(actions, () => rir.closeRirPrompt());
   const rir = useRirPrompt({ actions, opening: () => weightType.close() });
   const drag = useCardDrag({
     actions,
@@ -54,7 +54,14 @@ export function useLiveWorkout() {
     },
   });
   const focus = useCardFocus({ actions, swallowHeaderTap: () => drag.swallowHeaderTap() });
-  const sets = useSetLogging({ actions, totalSets, rest, rir, focus, resumeClock: () => clock.resume() });
+  const sets = useSetLogging({
+    actions,
+    totalSets,
+    rest,
+    rir,
+    focus,
+    resumeWorkoutClock: () => clock.resumeWorkoutClock(),
+  });
   const timer = useDurationTimer({
     actions: () => actions.value,
     completeSet: (actionIndex, setIndex) => sets.completeSet(actionIndex, setIndex),
@@ -69,9 +76,9 @@ export function useLiveWorkout() {
     timerBusy: (index) => timer.belongsTo(index),
     afterEdit: () => timer.relocate(),
     viewAction: (index) => (guideAction.value = actions.value[index] ?? null),
-    openNotes: (index) => notes.open(index, 'add'),
-    replace: library.replace,
-    addToSequence: library.addToSequence,
+    openNotes: (index) => notes.openNotesSheet(index, 'add'),
+    replace: library.startReplaceAction,
+    addToSequence: library.openLibraryForSequence,
   });
   const setEdits = useSetEdits({
     rirCleared: rir.cleared,
@@ -88,7 +95,7 @@ export function useLiveWorkout() {
   const finish = useFinishDialog({
     editingSavedLog,
     stopRest: rest.stop,
-    pauseClock: clock.pause,
+    pauseWorkoutClock: clock.pauseWorkoutClock,
     refreshElapsed: clock.refresh,
     gymCheckin: () => gym.gym.value,
   });
@@ -96,10 +103,10 @@ export function useLiveWorkout() {
   function togglePause(): void {
     if (editingSavedLog.value) return;
     if (workout.isPaused) {
-      clock.resume();
+      clock.resumeWorkoutClock();
       rest.timer.value?.resume();
     } else {
-      clock.pause();
+      clock.pauseWorkoutClock();
       rest.timer.value?.pause();
     }
   }

@@ -30,7 +30,7 @@ export function useMeasureSwitch(host: MeasureSwitchHost) {
   const workout = useWorkoutStore();
   const user = useUserStore();
 
-  async function switchMeasureType(index: number): Promise<void> {
+  async function switchActionMeasureType(index: number): Promise<void> {
     const action = host.actions.value[index];
     if (!action || !supportsMeasureTypeSwitch(action)) return;
     if (setsOf(action).some(isSetCompleted))
@@ -51,10 +51,10 @@ export function useMeasureSwitch(host: MeasureSwitchHost) {
     showToast({ title: choice.value === 'duration' ? '已切换为按时间' : '已切换为按次数', icon: 'none' });
   }
 
-  function switchUnit(index: number): void {
+  function switchActionUnit(index: number): void {
     const unit = workout.switchActionUnit(index);
     if (unit) showToast({ title: `已切换为${unit.toUpperCase()}`, icon: 'none' });
   }
 
-  return { switchMeasureType, switchUnit };
+  return { switchActionMeasureType, switchActionUnit };
 }

@@ -33,7 +33,7 @@ export function useRirPrompt(host: RirPromptHost) {
   const workout = useWorkoutStore();
   const prompt = ref<RirPromptState | null>(null);
 
-  function open(actionIndex: number, targets: number[] = []): void {
+  function openRirPrompt(actionIndex: number, targets: number[] = []): void {
     const action = host.actions.value[actionIndex];
     if (!action || isTimedAction(action) || !isMainSectionAction(action)) return;
     if (setsOf(action).some((set) => !isSetCompleted(set)) || !findLastWorkingSet(action))
@@ -43,24 +43,24 @@ export function useRirPrompt(host: RirPromptHost) {
     prompt.value = { actionIndex, selected: current?.value ?? null, targets };
   }
 
-  function close(): void {
+  function closeRirPrompt(): void {
     prompt.value = null;
   }
 
-  function choose(value: unknown): void {
+  function applyRirChoice(value: unknown): void {
     const open = prompt.value;
     if (!open) return;
     const rir = parseRir(value);
     if (rir !== null) workout.applyRir(open.targets.length ? open.targets : [open.actionIndex], rir);
-    close();
+    closeRirPrompt();
   }
 
   /** The reps in reserve of these actions were cleared: a prompt open for one of them closes. */
   function cleared(indices: number[]): void {
-    if (prompt.value && indices.includes(prompt.value.actionIndex)) close();
+    if (prompt.value && indices.includes(prompt.value.actionIndex)) closeRirPrompt();
   }
 
-  return { prompt, open, close, choose, cleared };
+  return { prompt, openRirPrompt, closeRirPrompt, applyRirChoice, cleared };
 }
 
 export type RirPrompt = ReturnType<typeof useRirPrompt>;

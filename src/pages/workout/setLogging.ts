@@ -31,7 +31,7 @@ export interface SetLoggingHost {
   rir: RirPrompt;
   focus: CardFocus;
   /** a completed set resumes a paused workout */
-  resumeClock(): void;
+  resumeWorkoutClock(): void;
 }
 
 export function useSetLogging(host: SetLoggingHost) {
@@ -70,7 +70,7 @@ export function useSetLogging(host: SetLoggingHost) {
 
   function completeSet(actionIndex: number, setIndex: number): void {
     if (!workout.completeSet(actionIndex, setIndex)) return;
-    host.resumeClock();
+    host.resumeWorkoutClock();
     const list = host.actions.value;
     const decision = restAfterCompletion(list, actionIndex, setIndex);
     if (decision.kind === 'start') rest.start(decision.seconds);
@@ -99,7 +99,9 @@ export function useSetLogging(host: SetLoggingHost) {
     completeSet(actionIndex, setIndex);
     const targets = rirPromptTargets(host.actions.value, actionIndex);
     if (!targets.length) return;
-    void nextTick(() => (grouped ? host.rir.open(targets[0], targets) : host.rir.open(actionIndex)));
+    void nextTick(() =>
+      grouped ? host.rir.openRirPrompt(targets[0], targets) : host.rir.openRirPrompt(actionIndex),
+    );
   }
 
   return { completeSet, toggleSet };

@@ -26,12 +26,12 @@ export interface SummaryHealthState {
 export function useSummaryHealthSync(state: SummaryHealthState) {
   const workout = useWorkoutStore();
   const pendingHealthSync = ref<AppleHealthSyncRequest | null>(null);
-  const syncedLogIds = new Set<string>();
+  const healthSyncedLogIds = new Set<string>();
   let runningSync: Promise<void> | null = null;
 
   function reset(): void {
     pendingHealthSync.value = null;
-    syncedLogIds.clear();
+    healthSyncedLogIds.clear();
   }
 
   /** Queues the finished workout's write, due when its pending completion expires. */
@@ -55,11 +55,11 @@ export function useSummaryHealthSync(state: SummaryHealthState) {
   }
 
   function markSynced(logId: string): void {
-    syncedLogIds.add(logId);
+    healthSyncedLogIds.add(logId);
     forgetHealthRequest();
   }
 
-  function handleSyncResult(event: unknown): void {
+  function handleAppleHealthSyncResult(event: unknown): void {
     const result: LooseRecord = isRecord(event) ? event : {};
     const logId = toTrimmed(result.logId);
     if (!logId || logId !== summaryLogId(state.summary.value)) return;
@@ -75,7 +75,7 @@ export function useSummaryHealthSync(state: SummaryHealthState) {
       workout.getPendingAppleHealthSync(summaryLogId(summary));
     if (!request) return;
     const payload = buildAppleHealthSyncPayload(request, summary);
-    if (!payload || syncedLogIds.has(payload.logId)) return;
+    if (!payload || healthSyncedLogIds.has(payload.logId)) return;
     if (!(await ensureAppleHealthAuthorization({ promptOnFirstUse: true }))) return;
     let toast = '';
     showLoading({ title: '同步 Apple 健康', mask: true });
@@ -112,8 +112,8 @@ export function useSummaryHealthSync(state: SummaryHealthState) {
     if (isAppleHealthSyncSupported()) void flushPendingAppleHealthSync({ force: false, limit: 3 });
   }
 
-  onEvent(APPLE_HEALTH_SYNC_RESULT_EVENT, handleSyncResult);
-  onBeforeUnmount(() => offEvent(APPLE_HEALTH_SYNC_RESULT_EVENT, handleSyncResult));
+  onEvent(APPLE_HEALTH_SYNC_RESULT_EVENT, handleAppleHealthSyncResult);
+  onBeforeUnmount(() => offEvent(APPLE_HEALTH_SYNC_RESULT_EVENT, handleAppleHealthSyncResult));
 
   return {
     pendingHealthSync,

@@ -55,12 +55,12 @@ export function useTrainingNotes(host: NotesHost) {
     saving: sheet.saving,
     deleting: sheet.deleting,
     deletingNoteId: sheet.deletingNoteId,
-    historyByAction: sheet.historyByAction,
+    noteHistoryByAction: sheet.noteHistoryByAction,
     reload,
-    open: sheet.open,
-    close: sheet.close,
-    chooseGym: sheet.chooseGym,
-    save: sheet.save,
-    remove: sheet.remove,
+    openNotesSheet: sheet.openNotesSheet,
+    closeNotesSheet: sheet.closeNotesSheet,
+    chooseNoteGym: sheet.chooseNoteGym,
+    saveTrainingNote: sheet.saveTrainingNote,
+    deleteTrainingNote: sheet.deleteTrainingNote,
   };
 }

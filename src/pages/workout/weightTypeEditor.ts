@@ -19,7 +19,7 @@ export function useWeightTypeEditor(actions: ComputedRef<RoutineAction[]>, openi
   const user = useUserStore();
   const editor = ref<WeightTypeEditor | null>(null);
 
-  function open(index: number): void {
+  function openWeightTypeEditor(index: number): void {
     const action = actions.value[index];
     if (!action || isTimedAction(action)) return;
     opening();
@@ -31,11 +31,11 @@ export function useWeightTypeEditor(actions: ComputedRef<RoutineAction[]>, openi
     };
   }
 
-  function save(): void {
+  function saveWeightTypeEditor(): void {
     const held = editor.value;
     if (held && actions.value[held.index]) workout.saveWeightType(held.index, held);
     editor.value = null;
   }
 
-  return { editor, open, save, close: () => (editor.value = null) };
+  return { editor, openWeightTypeEditor, saveWeightTypeEditor, close: () => (editor.value = null) };
 }

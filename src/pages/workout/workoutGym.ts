@@ -56,7 +56,7 @@ export function useWorkoutGym(session: ComputedRef<WorkoutSession | null>) {
     }
   }
 
-  async function init(): Promise<void> {
+  async function initWorkoutGym(): Promise<void> {
     if (loading.value || settled) return;
     markWorkoutEntry('active:gym-selection-start');
     await measureWorkoutEntryStep('active:gym-selection-complete', settle);
@@ -64,8 +64,8 @@ export function useWorkoutGym(session: ComputedRef<WorkoutSession | null>) {
 
   const frequentGyms = () => normalizeFrequentGyms(user.userInfo.frequent_gyms);
 
-  async function choose(): Promise<void> {
-    await init();
+  async function chooseWorkoutGym(): Promise<void> {
+    await initWorkoutGym();
     const gyms = frequentGyms();
     if (!gyms.length) {
       const answer = await showModal({
@@ -88,8 +88,8 @@ export function useWorkoutGym(session: ComputedRef<WorkoutSession | null>) {
   return {
     gym,
     rowText: computed(() => gym.value?.name ?? (loading.value ? '加载中…' : '选择健身房')),
-    init,
-    choose,
+    initWorkoutGym,
+    chooseWorkoutGym,
     frequentGyms,
   };
 }

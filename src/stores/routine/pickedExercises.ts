@@ -15,6 +15,7 @@ import {
   MAX_GROUP_SIZE,
   readExerciseGroup,
 } from '@/utils/exerciseSequence';
+import { produce } from '@/utils/core/draft';
 import { readDocumentId } from '@/utils/core/ids';
 import { MEASURE_TYPE_WEIGHT_REPS, pickMeasureTypeOptions } from '@/utils/measureType';
 import { buildRestFields, clampRestSeconds, DEFAULT_REST_SECONDS } from '@/utils/restTime';
@@ -70,11 +71,12 @@ function addIntoGroup(
   const next = [...actions.slice(0, at), ...taken, ...actions.slice(at)];
   const memberIndices = group.members.map((member) => member.index);
   const takenIndices = taken.map((_, offset) => at + offset);
-  const regrouped = createExerciseGroup(next, [...memberIndices, ...takenIndices], {
-    id: group.id,
-    restSeconds: group.rest_seconds,
-  });
-  return regrouped?.actions ?? next;
+  return produce(next, (draft) =>
+    createExerciseGroup(draft, [...memberIndices, ...takenIndices], {
+      id: group.id,
+      restSeconds: group.rest_seconds,
+    }),
+  );
 }
 
 function appendActions(
@@ -86,7 +88,7 @@ function appendActions(
   const next = [...actions, ...added];
   if (!asSequence || !isValidGroupSize(added)) return next;
   const indices = added.map((_, offset) => actions.length + offset);
-  return createExerciseGroup(next, indices, { restSeconds })?.actions ?? next;
+  return produce(next, (draft) => createExerciseGroup(draft, indices, { restSeconds }));
 }
 
 /** The actions with the picked exercises added; the list given stays as it was. */

@@ -49,13 +49,12 @@ export const ACCOUNT_PRIVACY_ACTIONS = {
 
   /**
    * Writes the six booleans as the own account's whole `privacy_settings` (replaced, not merged into what an
-   * older build stored); throws when nothing was written.
+   * older build stored). Settings saved again as they are stored change nothing and are saved all the same.
    */
   async savePrivacySettings(settings: PrivacySettings): Promise<void> {
-    const reply = await database()
+    await database()
       .collection(COLLECTIONS.users)
       .where({ _id: CURRENT_USER })
       .update({ privacy_settings: command.set(normalizePrivacySettings(settings)) });
-    if (!(reply.updated > 0)) throw new Error('no account record was updated');
   },
 };

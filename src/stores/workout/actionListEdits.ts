@@ -55,11 +55,11 @@ export const actionListEditActions = {
   },
 
   removeFromGroup(this: SessionHolder, index: number): void {
-    takeActions(this, (list) => ({ actions: removeFromExerciseGroup(list, index) }));
+    editActions(this, (list) => removeFromExerciseGroup(list, index), false);
   },
 
   moveWithinGroup(this: SessionHolder, index: number, target: number): void {
-    takeActions(this, (list) => reorderWithinExerciseGroup(list, index, target));
+    editActions(this, (list) => reorderWithinExerciseGroup(list, index, target), -1);
   },
 
   moveActionBlock(this: SessionHolder, index: number, direction: -1 | 1): void {
@@ -72,15 +72,15 @@ export const actionListEditActions = {
 
   /** Moves a whole superset one block; the index of its first member after the move, or -1. */
   moveGroupStep(this: SessionHolder, index: number, direction: -1 | 1): number {
-    return takeActions(this, (list) => moveExerciseGroupStep(list, index, direction))?.index ?? -1;
+    return editActions(this, (list) => moveExerciseGroupStep(list, index, direction), -1);
   },
 
   dissolveGroup(this: SessionHolder, index: number): void {
-    takeActions(this, (list) => ({ actions: dissolveExerciseGroup(list, index) }));
+    editActions(this, (list) => dissolveExerciseGroup(list, index), false);
   },
 
   setGroupRest(this: SessionHolder, index: number, seconds: number): void {
-    takeActions(this, (list) => ({ actions: setExerciseGroupRest(list, index, seconds) }));
+    editActions(this, (list) => setExerciseGroupRest(list, index, seconds), false);
   },
 
   /** A card or superset dropped at `target`; the dropped card's new index. */

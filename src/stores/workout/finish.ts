@@ -39,6 +39,7 @@ import type { TemplateUpdateMode } from '@/utils/liveWorkout/templateUpdate';
 import { buildPlanCompletion, compactPlanCompletion } from '@/utils/planCompletion';
 import { buildProgressiveOverload, compactProgressiveOverload } from '@/utils/progressiveOverload';
 import { routineActions } from '@/utils/routineActions';
+import { linkRoutineSnapshotToLog } from '@/utils/routineSnapshot';
 import {
   applyTemplateUpdate,
   estimateActiveEnergyKcal,
@@ -56,7 +57,7 @@ export interface FinishRequest {
   durationSeconds: number;
   gymCheckin: GymCheckin | null;
   /** the session's background snapshot save, running or done, or a new one */
-  presaveSnapshot(): Promise<RoutineSnapshotResult | null>;
+  presaveRoutineSnapshot(): Promise<RoutineSnapshotResult | null>;
   /** called once the payload is built, before anything is read or written */
   saving(): void;
 }
@@ -118,11 +119,11 @@ async function linkSnapshot(
   payload: WorkoutLog,
 ): Promise<SnapshotLogPatch | null> {
   if (payload.routine_snapshot_id) return null;
-  let result = await request.presaveSnapshot();
+  let result = await request.presaveRoutineSnapshot();
   if (!result?.snapshotId)
     result = await useRoutineSnapshotsStore().persistRoutineSnapshot({ session: cloneValue(session) });
   if (!result?.snapshotId) return null;
-  const linked = await useWorkoutLogsStore().linkRoutineSnapshotToLog({ logId, snapshotResult: result });
+  const linked = await linkRoutineSnapshotToLog({ logId, snapshotResult: result });
   if (!linked.linked || !linked.logPatch) return null;
   Object.assign(session, linked.logPatch);
   return linked.logPatch;

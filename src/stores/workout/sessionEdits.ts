@@ -43,7 +43,8 @@ export const sessionEditActions = {
   /** The shape the live page relies on: drag keys, whole supersets, settled actions, timed sets. */
   normalizeLiveSession(this: SessionHolder, unit: string): void {
     takeActions(this, (list) => ({
-      actions: produce(normalizeExerciseGroups(assignDragKeys(list)), (draft) => {
+      actions: produce(assignDragKeys(list), (draft) => {
+        normalizeExerciseGroups(draft);
         for (const action of draft) normalizeAction(action, unit);
       }),
     }));

@@ -36,7 +36,7 @@ export function isWorkoutLogSchemaError(error: unknown): boolean {
 export interface LogWriteResult {
   /** the new id when added, else the existing one */
   logId: string;
-  /** documents the update matched; 1 for an add */
+  /** documents the update changed; 1 for an add */
   written: number;
   persistedPayload: WorkoutLog;
   planCompletionPersisted: boolean;

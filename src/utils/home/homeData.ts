@@ -189,7 +189,7 @@ export const getLogTimestamp = getLogTime;
  * A log's volume in kilograms: each action's completed rows by the set rules, in the action's own unit,
  * converted to kilograms. A log that carries no sets (a bare summary) counts its `total_volume` as kg.
  */
-function getLogVolumeKg(log: WorkoutLog | null | undefined, preferredUnit: unknown = UNIT_KG): number {
+export function getLogVolume(log: WorkoutLog | null | undefined, preferredUnit: unknown = UNIT_KG): number {
   return computeLogVolume(log, UNIT_KG, preferredUnit);
 }
 
@@ -214,7 +214,7 @@ export function getWeeklyVolumeKgFromLogs(
   const start = weekStart(now);
   return logs
     .filter((log) => inWeek(getLogTimestamp(log), start))
-    .reduce((sum, log) => sum + getLogVolumeKg(log, preferredUnit), 0);
+    .reduce((sum, log) => sum + getLogVolume(log, preferredUnit), 0);
 }
 
 /** The week's volume in the user's unit, one decimal, with the locale's thousands grouping. */
@@ -238,7 +238,7 @@ export function buildWeeklyActivity(
     const time = getLogTimestamp(log);
     if (!inWeek(time, monday)) continue;
     const day = dayOffset(time, monday);
-    if (day >= 0 && day < 7) sums[day] += getLogVolumeKg(log, preferredUnit);
+    if (day >= 0 && day < 7) sums[day] += getLogVolume(log, preferredUnit);
   }
   const max = Math.max(...sums);
   return sums.map((sum, day) => {

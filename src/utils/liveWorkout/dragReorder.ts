@@ -6,6 +6,7 @@ import type { RoutineAction } from '@protocol/training';
 import { randomChars } from '@/utils/core/ids';
 import { toTrimmed } from '@/utils/core/values';
 import { getExerciseGroupAt, moveExerciseGroup } from '@/utils/exerciseSequence';
+import { produce } from '@/utils/core/draft';
 import { entryShift } from '@/utils/routine/routineDrag';
 
 /** A measured card in list coordinates (pixels from the top of the list's content). */
@@ -73,7 +74,7 @@ export function applyDrop(
   target: number,
   group: boolean,
 ): RoutineAction[] {
-  if (group) return moveExerciseGroup(actions, source, target).actions;
+  if (group) return produce(actions, (draft) => moveExerciseGroup(draft, source, target));
   if (getExerciseGroupAt(actions, source)) return actions;
   const landing = singleLandingIndex(actions, source, target);
   if (landing === source) return actions;

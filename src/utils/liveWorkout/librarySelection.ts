@@ -19,6 +19,7 @@ import {
   isValidGroupSize,
   MAX_GROUP_SIZE,
 } from '@/utils/exerciseSequence';
+import { produce } from '@/utils/core/draft';
 import { defaultDurationSeconds, pickMeasureTypeOptions } from '@/utils/measureType';
 import { resolveActionUnit } from '@/utils/weightUnit';
 import { getSetRows } from '@/utils/setRows';
@@ -274,17 +275,25 @@ function applyAddition(
       { length: target.memberCount + added.length },
       (_, k) => target.firstIndex + k,
     );
-    const joined = createExerciseGroup(next, indices, { id: target.id, restSeconds: target.rest_seconds });
-    return { actions: joined?.actions ?? next, scrollTo: last, sequenceId: target.id };
+    const joined = produce(next, (draft) =>
+      createExerciseGroup(draft, indices, { id: target.id, restSeconds: target.rest_seconds }),
+    );
+    return { actions: joined, scrollTo: last, sequenceId: target.id };
   }
   const timed = added.some((action) => action.measure_type === 'duration');
   if (handOff.asSequence && isValidGroupSize(added) && !timed) {
-    const grouped = createExerciseGroup(
+    let sequenceId: string | null = null;
+    const grouped = produce(
       next,
-      added.map((_, k) => at + k),
-      { restSeconds: DEFAULT_GROUP_REST_SECONDS },
+      (draft) =>
+        createExerciseGroup(
+          draft,
+          added.map((_, k) => at + k),
+          { restSeconds: DEFAULT_GROUP_REST_SECONDS },
+        ),
+      (id) => (sequenceId = id),
     );
-    return { actions: grouped?.actions ?? next, scrollTo: last, sequenceId: grouped?.id ?? '' };
+    return { actions: grouped, scrollTo: last, sequenceId: sequenceId ?? '' };
   }
   return { actions: next, scrollTo: last, sequenceId: '' };
 }

@@ -5,7 +5,7 @@ import { applyMeasureType } from '@/utils/measureType';
 import {
   cycleSetType,
   deleteAction,
-  groupMenuItems as buildSequenceMenuItems,
+  buildSequenceMenuItems as buildSequenceMenuItems,
 } from '@/utils/routine/routineEditing';
 import {
   addSetRound,

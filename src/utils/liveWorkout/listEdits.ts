@@ -98,8 +98,9 @@ export function pairWithNextAction(
   const next = canPairWithNext(actions, index);
   if (next < 0) return { actions, outcome: 'none' };
   if (!groupHasEqualSetCounts(actions, [index, next])) return { actions, outcome: 'unequal-sets' };
-  const paired = createExerciseGroup(actions, [index, next], { restSeconds: DEFAULT_GROUP_REST_SECONDS });
-  const list = paired ? [...paired.actions] : [...actions];
+  const list = produce(actions, (draft) =>
+    createExerciseGroup(draft, [index, next], { restSeconds: DEFAULT_GROUP_REST_SECONDS }),
+  );
   const current = currentSequenceMember(list, index);
   for (const member of [index, next])
     list[member] = withCollapsed(list[member], current !== null && current !== member);

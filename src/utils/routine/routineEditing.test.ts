@@ -12,7 +12,7 @@ import {
   dropGroup,
   dropSingleAction,
   fillWeightDown,
-  groupMenuItems,
+  buildSequenceMenuItems,
   pairWithNext,
   withActionFields,
   withMeasureType,
@@ -114,7 +114,7 @@ describe('routine editing', () => {
       'sequence-remove-member',
       'delete',
     ]);
-    expect(groupMenuItems(paired, 0).map((item) => item.key)).toEqual([
+    expect(buildSequenceMenuItems(paired, 0).map((item) => item.key)).toEqual([
       'sequence-down',
       'add-action',
       'rest',
@@ -186,7 +186,7 @@ describe('routine editing', () => {
     const start = pairWithNext(edited(action('a'), action('b'), action('x')), 0).actions;
     const up = dropSingleAction(start, 2, 1, 'main', true).actions;
     expect(ids(up)).toEqual(['x', 'a', 'b']);
-    const regrouped = dropGroup(up, 1, 0).actions;
+    const regrouped = dropGroup(up, 1, 0);
     expect(ids(regrouped)).toEqual(['a', 'b', 'x']);
     expect(group(regrouped, 0)?.memberCount).toBe(2);
   });

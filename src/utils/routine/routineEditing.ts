@@ -14,7 +14,6 @@ import {
   MAX_GROUP_SIZE,
   moveExerciseGroup,
   removeFromExerciseGroup,
-  type MovedActions,
 } from '@/utils/exerciseSequence';
 import { formatMinutesSeconds } from '@/utils/core/clock';
 import { produce } from '@/utils/core/draft';
@@ -185,7 +184,9 @@ export function deleteSet(actions: Actions, actionIndex: number, setIndex: numbe
     if (sets) next[index] = { ...actions[index], sets: sets.filter((_, at) => at !== setIndex) };
   }
   const emptied = indices.some((index) => (next[index].sets?.length ?? 0) === 0);
-  return indices.length > 1 && emptied ? dissolveExerciseGroup(next, actionIndex) : next;
+  return indices.length > 1 && emptied
+    ? produce(next, (draft) => dissolveExerciseGroup(draft, actionIndex))
+    : next;
 }
 
 function canPair(action: RoutineAction | undefined, actions: Actions, index: number): boolean {
@@ -203,7 +204,10 @@ export function pairWithNext(actions: Actions, index: number): { actions: Action
   if (!canPairWithNext(actions, index)) return { actions, problem: null };
   if (!groupHasEqualSetCounts(actions, [index, index + 1]))
     return { actions, problem: '组合动作需要相同组数' };
-  return { actions: createExerciseGroup(actions, [index, index + 1], {})?.actions ?? actions, problem: null };
+  return {
+    actions: produce(actions, (draft) => createExerciseGroup(draft, [index, index + 1])),
+    problem: null,
+  };
 }
 
 /** A weight typed into the first row of the first set fills every later set whose weight is empty. */
@@ -276,7 +280,7 @@ export function cardMenuItems(actions: Actions, index: number): MenuItem[] {
   ];
 }
 
-export function groupMenuItems(actions: Actions, index: number): MenuItem[] {
+export function buildSequenceMenuItems(actions: Actions, index: number): MenuItem[] {
   const group = getExerciseGroupAt(actions, index);
   if (!group) return [];
   return [
@@ -290,7 +294,10 @@ export function groupMenuItems(actions: Actions, index: number): MenuItem[] {
 
 export function deleteAction(actions: Actions, index: number): Actions {
   if (!actions[index]) return actions;
-  return removeFromExerciseGroup(actions, index).filter((_, at) => at !== index);
+  return produce(actions, (draft) => {
+    removeFromExerciseGroup(draft, index);
+    draft.splice(index, 1);
+  });
 }
 
 export interface DropOutcome {
@@ -321,6 +328,7 @@ export function dropSingleAction(
   return { actions: unmoved, index: from, moved: false };
 }
 
-export function dropGroup(actions: Actions, from: number, slot: number): MovedActions {
-  return moveExerciseGroup(actions, from, slot);
+/** Drops a dragged superset at a slot (0..length). */
+export function dropGroup(actions: Actions, from: number, slot: number): Actions {
+  return produce(actions, (draft) => moveExerciseGroup(draft, from, slot));
 }
