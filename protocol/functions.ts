@@ -191,6 +191,18 @@ export interface ObjectContracts {
     | 'setPwd';
 }
 
+export interface NewToken {
+  token: string;
+  /** epoch milliseconds */
+  tokenExpired: number;
+}
+
+/** What the account object's sign-in and registration methods answer (besides `errCode` 0). */
+export interface SignInReply extends NewToken {
+  uid: string;
+  userInfo?: Record<string, unknown>;
+}
+
 export type ObjectName = keyof ObjectContracts;
 export type ObjectMethodName<N extends ObjectName> = ObjectContracts[N];
 

@@ -3,13 +3,13 @@
  * out through the account object, keeping the sign-in and announcing it. Where a sign-in leads is in
  * `accountLanding`, the other ways to sign in in `loginServices`.
  */
-import { EMAIL_CODE_SCENES, errorMessage, importObject, saveSignIn, type SignInReply } from '@/cloud';
+import { EMAIL_CODE_SCENES, errorMessage, importObject, saveSignIn } from '@/cloud';
 import { LOGIN_SUCCESS_EVENT } from '@/common/keys';
 import { emitEvent, hideLoading, reasonOf, showLoading, showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import { secondsUntil } from '@/utils/core/timeValue';
 import { openHome } from './accountLanding';
-import { OBJECTS } from '@protocol/functions';
+import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 /** Seconds before another e-mail code may be asked for. */
 const CODE_RESEND_SECONDS = 60;

@@ -5,14 +5,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { onPushMessage } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
 import { startServer, type RunningServer } from '../../server/index';
-import { getCurrentUserId, saveSignIn, type SignInReply } from './auth';
+import { getCurrentUserId, saveSignIn } from './auth';
 import { command, CURRENT_USER, database } from './database';
 import { deleteFile, getTempFileURL, uploadFile } from './files';
 import { importObject } from './objects';
 import { ERROR_CODES } from '@protocol/wire';
 import { startPushStream } from './pushStream';
 import { httpTransport, setTransport } from './transport';
-import { OBJECTS } from '@protocol/functions';
+import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 // The http transport against the real local server: the wire format of every route as the browser uses it.
 let server: RunningServer;

@@ -6,10 +6,10 @@
 import { afterEach, beforeEach } from 'vitest';
 import { createBackend, type Backend, type BackendOptions } from '../../server/backend';
 import { EMAIL_CODE_SCENES } from '@protocol/wire';
-import { saveSignIn, type SignInReply } from './auth';
+import { saveSignIn } from './auth';
 import { importObject } from './objects';
 import { directTransport, setTransport } from './transport';
-import { OBJECTS } from '@protocol/functions';
+import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 export const TEST_PASSWORD = 'secret-123';
 

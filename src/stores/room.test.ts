@@ -8,7 +8,6 @@ import {
   setTransport,
   startPushStream,
   type FunctionRequest,
-  type SignInReply,
 } from '@/cloud';
 import { TEST_PASSWORD } from '@/cloud/testing';
 import { registerTestPages } from '@/platform/hosts/test';
@@ -19,7 +18,7 @@ import { settle, useStoreTestEnvironment } from './support/testing';
 import { useUserStore } from './user';
 import { ROOM_IDLE_TTL_MS } from '../../server/functions/gym-room';
 import { register } from '../../server/testSupport';
-import { OBJECTS } from '@protocol/functions';
+import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 interface Partner {
   uid: string;

@@ -1,14 +1,14 @@
 /** @vitest-environment happy-dom */
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
-import { importObject, type SignInReply } from '@/cloud';
+import { importObject } from '@/cloud';
 import { TEST_PASSWORD } from '@/cloud/testing';
 import { getStorage, navigateBack } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { ROUTES } from '@/routes';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { useUserStore } from '@/stores/user';
-import { OBJECTS } from '@protocol/functions';
+import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'info', 'warn', 'error'] });
 

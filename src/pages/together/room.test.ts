@@ -8,7 +8,7 @@ import { defineComponent, h } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
 import { CURRENT_ROUTINE_KEY } from '@/common/keys';
-import { database, importObject, saveSignIn, startPushStream, type SignInReply } from '@/cloud';
+import { database, importObject, saveSignIn, startPushStream } from '@/cloud';
 import { TEST_PASSWORD } from '@/cloud/testing';
 import { getStorage, navigateBack, navigateTo, pressSystemBack, setStorage } from '@/platform';
 import { registerTestPages } from '@/platform/hosts/test';
@@ -20,7 +20,7 @@ import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
 import type { Routine } from '@protocol/training';
 import { parseFilter } from '../../../server/db/filter';
-import { OBJECTS } from '@protocol/functions';
+import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 const env = useStoreTestEnvironment({
   clock: { toFake: ['Date'], now: Date.UTC(2025, 4, 1, 8) },
