@@ -36,6 +36,54 @@ export interface SignedForm {
   key: string;
 }
 
+/** The actions of each function called with an `action`; the others take their data as it is. */
+export const FUNCTION_ACTIONS = {
+  'account-manager': ['deleteCurrentUser', 'settleTemplateBadges', 'settleWorkoutBadges'],
+  ai: ['recognizeEquipment', 'getWorkoutAiReport', 'generateWorkoutAiReport'],
+  'exercise-manager': [
+    'createCustomExercise',
+    'updateCustomExercise',
+    'deleteCustomExercise',
+    'listUserExerciseVideos',
+    'createUserExerciseVideo',
+    'updateUserExerciseVideo',
+    'deleteUserExerciseVideo',
+  ],
+  'gym-room': ['create', 'join', 'info', 'update', 'leave'],
+  'partner-manager': [
+    'getMyPartners',
+    'getPartnerProfile',
+    'removePartner',
+    'getPartnerWorkoutDetail',
+    'getPartnerTogetherWorkout',
+    'getPartnerWorkoutLogs',
+    'getPartnerActivities',
+    'getWorkoutLikeStatusBatch',
+    'toggleWorkoutLike',
+    'getMyCode',
+    'generateCode',
+    'getUserByCode',
+    'sendRequest',
+    'getMyRequests',
+    'handleRequest',
+    'getUnreadMessageSummary',
+    'getLikeNotifications',
+    'getSystemNotifications',
+    'markLikeNotificationsRead',
+    'markSystemNotificationsRead',
+  ],
+  'program-share': [
+    'list_pro_official_programs',
+    'get_pro_official_program',
+    'import_by_program_id',
+    'import_by_code',
+    'create_code',
+    'mark_routine_import_used',
+  ],
+} as const;
+
+type ActionsOf<N extends keyof typeof FUNCTION_ACTIONS> = (typeof FUNCTION_ACTIONS)[N][number];
+
 interface Contract<C extends ReplyConvention, Request, Reply> {
   convention: C;
   request: Request;
@@ -46,25 +94,17 @@ interface Contract<C extends ReplyConvention, Request, Reply> {
 export interface FunctionContracts {
   'account-manager': Contract<
     'code',
-    ActionRequest<'deleteCurrentUser' | 'settleTemplateBadges' | 'settleWorkoutBadges'>,
+    ActionRequest<ActionsOf<'account-manager'>>,
     CodeReply & { newlyUnlockedBadges?: unknown[]; [field: string]: unknown }
   >;
   ai: Contract<
     'code',
-    ActionRequest<'recognizeEquipment' | 'getWorkoutAiReport' | 'generateWorkoutAiReport'>,
+    ActionRequest<ActionsOf<'ai'>>,
     CodeReply & { recognition?: EquipmentRecognition; [field: string]: unknown }
   >;
   'exercise-manager': Contract<
     'success',
-    ActionRequest<
-      | 'createCustomExercise'
-      | 'updateCustomExercise'
-      | 'deleteCustomExercise'
-      | 'listUserExerciseVideos'
-      | 'createUserExerciseVideo'
-      | 'updateUserExerciseVideo'
-      | 'deleteUserExerciseVideo'
-    >,
+    ActionRequest<ActionsOf<'exercise-manager'>>,
     SuccessReply & { data?: unknown }
   >;
   'extend-schedule': Contract<
@@ -72,11 +112,7 @@ export interface FunctionContracts {
     { schedule_id: string; target_date?: string },
     ErrCodeReply & { extended?: boolean }
   >;
-  'gym-room': Contract<
-    'errCode',
-    ActionRequest<'create' | 'join' | 'info' | 'update' | 'leave'>,
-    GymRoomReply
-  >;
+  'gym-room': Contract<'errCode', ActionRequest<ActionsOf<'gym-room'>>, GymRoomReply>;
   'gym-signal': Contract<
     'errCode',
     RoomSignal,
@@ -89,14 +125,7 @@ export interface FunctionContracts {
   >;
   'program-share': Contract<
     'errCode',
-    ActionRequest<
-      | 'list_pro_official_programs'
-      | 'get_pro_official_program'
-      | 'import_by_program_id'
-      | 'import_by_code'
-      | 'create_code'
-      | 'mark_routine_import_used'
-    >,
+    ActionRequest<ActionsOf<'program-share'>>,
     ErrCodeReply & Record<string, unknown>
   >;
   'sign-cos': Contract<
@@ -107,27 +136,7 @@ export interface FunctionContracts {
   toggle_favorite: Contract<'code', { exercise_id: string }, CodeReply>;
 }
 
-export type PartnerManagerAction =
-  | 'getMyPartners'
-  | 'getPartnerProfile'
-  | 'removePartner'
-  | 'getPartnerWorkoutDetail'
-  | 'getPartnerTogetherWorkout'
-  | 'getPartnerWorkoutLogs'
-  | 'getPartnerActivities'
-  | 'getWorkoutLikeStatusBatch'
-  | 'toggleWorkoutLike'
-  | 'getMyCode'
-  | 'generateCode'
-  | 'getUserByCode'
-  | 'sendRequest'
-  | 'getMyRequests'
-  | 'handleRequest'
-  | 'getUnreadMessageSummary'
-  | 'getLikeNotifications'
-  | 'getSystemNotifications'
-  | 'markLikeNotificationsRead'
-  | 'markSystemNotificationsRead';
+export type PartnerManagerAction = ActionsOf<'partner-manager'>;
 
 export type FunctionName = keyof FunctionContracts;
 export type FunctionData<N extends FunctionName> = FunctionContracts[N]['request'];
