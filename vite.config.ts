@@ -3,8 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { bundleReport, kitPerComponent } from './vitePlugins';
 
+/** The entry chunk's gzip budget: `vite build` fails past it. */
+const ENTRY_BUDGET_KB = 100;
+
 export default defineConfig({
-  plugins: [vue(), kitPerComponent(), bundleReport()],
+  plugins: [vue(), kitPerComponent(), bundleReport({ entryBudgetKb: ENTRY_BUDGET_KB })],
   resolve: {
     alias: {
       '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),

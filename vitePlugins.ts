@@ -37,23 +37,35 @@ function printRows(rows: ChunkRow[]): void {
   console.log(`${'total'.padEnd(width)}  ${''.padStart(9)}  ${kb(total).padStart(9)}\n`);
 }
 
-export function bundleReport(): Plugin {
+/**
+ * Prints the bundle's sizes and fails the build when the entry chunk's gzip size passes `entryBudgetKb`:
+ * the entry holds what start-up needs before the first page, so every kilobyte in it delays every start.
+ */
+export function bundleReport({ entryBudgetKb }: { entryBudgetKb: number }): Plugin {
   return {
     name: 'bundle-report',
     apply: 'build',
     writeBundle(_options, bundle) {
       const rows: ChunkRow[] = [];
+      let entry: ChunkRow | undefined;
       for (const output of Object.values(bundle)) {
         if (!/\.(js|css)$/.test(output.fileName)) continue;
         const content = output.type === 'chunk' ? output.code : output.source;
-        rows.push({
+        const row: ChunkRow = {
           file: output.fileName,
           bytes: Buffer.byteLength(content),
           gzip: gzipSync(content).length,
           libraries: output.type === 'chunk' ? librariesOf(output.moduleIds) : [],
-        });
+        };
+        rows.push(row);
+        if (output.type === 'chunk' && output.isEntry) entry = row;
       }
       printRows(rows);
+      if (entry && entry.gzip > entryBudgetKb * 1024)
+        this.error(
+          `entry chunk ${entry.file} is ${kb(entry.gzip)} gzip, over its budget of ${entryBudgetKb} kB`,
+        );
+      if (entry) console.log(`entry chunk ${kb(entry.gzip)} gzip (budget ${entryBudgetKb} kB)\n`);
     },
   };
 }

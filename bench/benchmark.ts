@@ -27,6 +27,16 @@ export function sampleRuns(rounds: number, work: () => unknown): number[] {
   });
 }
 
+/** Milliseconds of each of `rounds` runs of `work`, each on a fresh input that `prepare` makes untimed. */
+export function sampleRunsOn<T>(rounds: number, prepare: () => T, work: (input: T) => unknown): number[] {
+  return Array.from({ length: rounds }, () => {
+    const input = prepare();
+    const start = performance.now();
+    work(input);
+    return performance.now() - start;
+  });
+}
+
 /** Runs each benchmark in turn and prints its figures. Not a test: nothing is asserted. */
 export async function printBenchmarks(benchmarks: readonly Benchmark[]): Promise<void> {
   for (const benchmark of benchmarks) {

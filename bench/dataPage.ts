@@ -12,7 +12,7 @@ import { buildChangeText, computePeriodMetrics, computeTotalMetrics } from '@/ut
 import { buildCalendarCells } from '@/utils/data/trainingCalendar';
 import { buildTrendSeries } from '@/utils/data/trendSeries';
 import { buildExerciseTrendOptions, buildTrendForecast } from '@/utils/dataTrends';
-import { percentile, sampleRuns, type Benchmark } from './benchmark';
+import { percentile, sampleRunsOn, type Benchmark } from './benchmark';
 import { ACTIONS, EXERCISES, ROUNDS, SETS, SIZES } from './statistics';
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
@@ -123,22 +123,56 @@ const WORKLOADS: Workload[] = [
   },
 ];
 
-const median = (work: () => unknown) => percentile(sampleRuns(ROUNDS, work), 0.5);
+/**
+ * The median of runs on copies of the logs: what the figures work out once per log is worked out anew in
+ * each run, as when the page first reads logs it has not read before.
+ */
+const coldMedian = (logs: readonly WorkoutLog[], work: (fresh: WorkoutLog[]) => unknown) =>
+  percentile(
+    sampleRunsOn(ROUNDS, () => logs.map((log) => ({ ...log })), work),
+    0.5,
+  );
+
+const ratio = (value: number, base: number) => `${(value / base).toFixed(1)}x`;
 
 export const dataPageBenchmark: Benchmark = {
-  name: `data page statistics over ${SIZES.join(' / ')} logs of ${ACTIONS} actions x ${SETS} sets (median of ${ROUNDS})`,
+  name: `data page statistics over ${SIZES.join(' / ')} logs of ${ACTIONS} actions x ${SETS} sets (median of ${ROUNDS}, each on logs not read before)`,
   async run() {
     const figures: Array<[string, string]> = [];
     const now = Date.now();
-    for (const size of SIZES) {
+    const bySize = SIZES.map((size) => {
       const logs = workoutLogs(size, now);
-      const baseline = median(() => plainPass(logs));
+      const baseline = coldMedian(logs, plainPass);
+      const each = WORKLOADS.map(({ run }) => coldMedian(logs, (fresh) => run(fresh, now)));
+      const together = coldMedian(logs, (fresh) => WORKLOADS.forEach(({ run }) => run(fresh, now)));
+      const again = percentile(
+        sampleRunsOn(
+          ROUNDS,
+          () => logs,
+          (held) => WORKLOADS.forEach(({ run }) => run(held, now)),
+        ),
+        0.5,
+      );
       figures.push([`${size} logs: baseline, a plain pass over every set`, ms(baseline)]);
-      for (const { label, run } of WORKLOADS)
-        figures.push([`${size} logs: ${label}`, ms(median(() => run(logs, now)))]);
-      const together = median(() => WORKLOADS.forEach(({ run }) => run(logs, now)));
-      figures.push([`${size} logs: all four together (one frame is 16 ms)`, ms(together)]);
-    }
+      WORKLOADS.forEach(({ label }, i) => figures.push([`${size} logs: ${label}`, ms(each[i])]));
+      figures.push(
+        [`${size} logs: all four together (one frame is 16 ms)`, ms(together)],
+        [`${size} logs: all four together / baseline`, ratio(together, baseline)],
+        [`${size} logs: all four together again, over logs read before`, ms(again)],
+      );
+      return { size, each };
+    });
+    const [small, large] = bySize;
+    WORKLOADS.forEach(({ label }, i) =>
+      figures.push([
+        `${label}: ${large.size} / ${small.size} logs`,
+        `${ratio(large.each[i], small.each[i])} (the logs grow ${large.size / small.size}x; target at most 12x)`,
+      ]),
+    );
+    figures.push([
+      'targets',
+      `all four within 6x the baseline at ${large.size} logs, within one frame at ${small.size}`,
+    ]);
     return figures;
   },
 };

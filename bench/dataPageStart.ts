@@ -2,11 +2,14 @@
  * The data page in headless Chromium for a signed-in user with 1 500 workout logs: a cold start of the app
  * (the stores restored from the device) with the tab bar's "数据" tapped as soon as the home page is there,
  * until the period's volume is written and the trend chart painted, beside a blank device's start until its
- * first page shows, in the same run; the data page's own share of it; a cold start of the app opened on the
- * data page itself; and the work of a switch between its views, from the tap until the page is rendered
- * again, beside a tap on the view already shown. Needs `npm run build` first.
+ * first page shows, in the same run; the data page's own share of it, and that share's own work without the
+ * page's two waits (the skeleton's hold and the chart's wait before measuring); a cold start of the app
+ * opened on the data page itself; and the work of a switch between its views, from the tap until the page
+ * is rendered again, beside a tap on the view already shown. Needs `npm run build` first.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { FIRST_WAIT_MS } from '../src/pages/data/chartSlot';
+import { SKELETON_LINGER_MS } from '../src/pages/data/data';
 import { ms, percentile, type Benchmark } from './benchmark';
 import { storeSignIn, withAppAndBrowser, type SignIn } from './browser';
 import { seedBenchUser } from './homeStart';
@@ -18,15 +21,22 @@ const HOME_SHOWN = `'__platform' in window && !!document.querySelector('.page-fr
 
 /**
  * Runs in the page: opens `url` in place of the stack and answers the milliseconds until `drawn` holds in
- * an animation frame. Kept as text: the runner's compiled functions carry helpers that the page lacks.
+ * an animation frame. Timers set meanwhile with one of the delays `leftOut` fire at once instead, so that
+ * the figure is the page's own work without those waits. Kept as text: the runner's compiled functions
+ * carry helpers that the page lacks.
  */
-const OPEN_UNTIL_DRAWN = `({ url, drawn }) => new Promise((done, fail) => {
+const OPEN_UNTIL_DRAWN = `({ url, drawn, leftOut }) => new Promise((done, fail) => {
   const isDrawn = new Function('return (' + drawn + ')');
+  const setTimer = window.setTimeout;
+  window.setTimeout = (work, delay, ...args) => setTimer(work, leftOut.includes(delay) ? 0 : delay, ...args);
+  const finish = (result) => ((window.setTimeout = setTimer), result);
   const start = performance.now();
-  window.__platform.reLaunch({ url }).catch(fail);
-  const check = () => (isDrawn() ? done(performance.now() - start) : requestAnimationFrame(check));
+  window.__platform.reLaunch({ url }).catch((error) => fail(finish(error)));
+  const check = () => (isDrawn() ? done(finish(performance.now() - start)) : requestAnimationFrame(check));
   requestAnimationFrame(check);
 })`;
+/** The data page's two waits: its skeleton's hold after the loads and the chart's wait before measuring. */
+const DATA_PAGE_WAITS = [SKELETON_LINGER_MS, FIRST_WAIT_MS];
 
 /** The data page has written its period's volume and painted its trend chart. */
 const DATA_DRAWN = `(() => {
@@ -71,9 +81,9 @@ const SWITCH_WORK = `(label) => new Promise((done, fail) => {
   channel.port2.postMessage(0);
 })`;
 
-/** Milliseconds from opening `url` in place of the stack until `drawn` holds. */
-const openUntil = (page: Page, url: string, drawn: string): Promise<number> =>
-  page.evaluate(`(${OPEN_UNTIL_DRAWN})(${JSON.stringify({ url, drawn })})`);
+/** Milliseconds from opening `url` in place of the stack until `drawn` holds, timers of `leftOut` at once. */
+const openUntil = (page: Page, url: string, drawn: string, leftOut: number[] = []): Promise<number> =>
+  page.evaluate(`(${OPEN_UNTIL_DRAWN})(${JSON.stringify({ url, drawn, leftOut })})`);
 const switchWork = (page: Page, label: string): Promise<number> =>
   page.evaluate(`(${SWITCH_WORK})(${JSON.stringify(label)})`);
 
@@ -152,6 +162,7 @@ export const dataPageStartBenchmark: Benchmark = {
       const blank: number[] = [];
       const opened: number[] = [];
       const direct: number[] = [];
+      const ownWork: number[] = [];
       const switches = new Map<string, number[]>(VIEWS.map((view) => [view, []]));
       const again: number[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
@@ -160,6 +171,9 @@ export const dataPageStartBenchmark: Benchmark = {
         cold.push(start.total);
         await start.page.close();
         direct.push(await startOnDataPage(device));
+        const waitless = await coldStart(device);
+        ownWork.push(await openUntil(waitless, '/pages/data/data', DATA_DRAWN, DATA_PAGE_WAITS));
+        await waitless.close();
         const page = await coldStart(device);
         opened.push(await openUntil(page, '/pages/data/data', DATA_DRAWN));
         if (round < SWITCH_ROUNDS)
@@ -179,6 +193,14 @@ export const dataPageStartBenchmark: Benchmark = {
         ['blank device first page, median (baseline)', ms(blankMedian)],
         ['data tab / baseline', `${(coldMedian / blankMedian).toFixed(2)}x (target under 1000 ms and 2x)`],
         ['of it, the data page from its opening until drawn, median', ms(median(opened))],
+        [
+          `the data page's own work until drawn, its waits (${DATA_PAGE_WAITS.join(' ms, ')} ms) left out, median`,
+          ms(median(ownWork)),
+        ],
+        [
+          "the data page's own work / baseline",
+          `${(median(ownWork) / blankMedian).toFixed(2)}x (target 0.5x)`,
+        ],
         ['app opened on the data page until drawn, median', ms(median(direct))],
         ['opened on the data page / baseline', `${(median(direct) / blankMedian).toFixed(2)}x`],
         ...VIEWS.map((view): [string, string] => [

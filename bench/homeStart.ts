@@ -3,6 +3,9 @@
  * 1 500 workout logs, 2 000 exercises and 3 programs on the device and the backend, beside the same build's
  * start on a blank device (no sign-in, no data) until its first page is drawn. Needs `npm run build` first.
  */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { parseFilter } from '../server/db/filter';
 import type { RunningServer } from '../server/index';
@@ -71,6 +74,14 @@ export async function seedBenchUser(server: RunningServer, username: string): Pr
   return signIn;
 }
 
+/** The gzip size of the built app's entry chunk, the one script the page's HTML loads. */
+function entryChunkKb(): number {
+  const html = readFileSync(resolve('dist/index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('[bench] no entry script in dist/index.html');
+  return gzipSync(readFileSync(resolve('dist', entry))).length / 1024;
+}
+
 /** Milliseconds from navigation start until `drawn` holds in the page. */
 async function startUntil(page: Page, drawn: string): Promise<number> {
   await page.goto('/');
@@ -129,10 +140,11 @@ export const homeStartBenchmark: Benchmark = {
       const homeMedian = percentile(home, 0.5);
       const blankMedian = percentile(blank, 0.5);
       return [
+        ['entry chunk, gzip', `${entryChunkKb().toFixed(1)} kB (target at most 100 kB)`],
         ['home drawn, median', ms(homeMedian)],
         ['home drawn, p90', ms(percentile(home, 0.9))],
         ['blank device first page, median (baseline)', ms(blankMedian)],
-        ['home / baseline', `${(homeMedian / blankMedian).toFixed(2)}x (target under 1000 ms and 2x)`],
+        ['home / baseline', `${(homeMedian / blankMedian).toFixed(2)}x (target at most 1.4x)`],
       ];
     });
   },

@@ -16,6 +16,8 @@ export const SETS = 4;
 export const EXERCISES = 40;
 export const ROUNDS = 20;
 const TARGET = 'ex_0';
+/** Both questions answer within a frame right after the logs change, ten years of logs included. */
+const TARGET_NOTE = ' (target 16 ms at 15000)';
 const DAY_MS = 86_400_000;
 
 function action(log: number, position: number): RoutineAction {
@@ -63,10 +65,14 @@ export const statisticsBenchmark: Benchmark = {
         const logs = workoutLogs(size);
         const reload = () =>
           Object.assign(logsStore, { logs: rawList([...logs]), isLoaded: true, loadedUid: 'bench' });
-        // After the logs change, the first question also builds the index by exercise.
+        // After the logs change, the first question of an exercise also finds and measures its logs.
         const firstStats = sampleRuns(ROUNDS, () => {
           reload();
           stats.getExerciseStats(TARGET);
+        });
+        const firstHistory = sampleRuns(ROUNDS, () => {
+          reload();
+          stats.getExerciseHistory(TARGET, 'kg');
         });
         const firstBest = sampleRuns(ROUNDS, () => {
           reload();
@@ -77,7 +83,14 @@ export const statisticsBenchmark: Benchmark = {
         const historyCalls = sampleRuns(ROUNDS, () => stats.getExerciseHistory(TARGET, 'kg'));
         const bestCalls = sampleRuns(ROUNDS, () => stats.getLastSessionBest(TARGET));
         figures.push(
-          [`${size} logs: getExerciseStats, logs just changed`, ms(percentile(firstStats, 0.5))],
+          [
+            `${size} logs: getExerciseStats, logs just changed`,
+            ms(percentile(firstStats, 0.5)) + TARGET_NOTE,
+          ],
+          [
+            `${size} logs: getExerciseHistory, logs just changed`,
+            ms(percentile(firstHistory, 0.5)) + TARGET_NOTE,
+          ],
           [`${size} logs: getExerciseStats`, ms(percentile(statsCalls, 0.5))],
           [`${size} logs: getExerciseHistory`, ms(percentile(historyCalls, 0.5))],
           [`${size} logs: getLastSessionBest, logs just changed`, ms(percentile(firstBest, 0.5))],

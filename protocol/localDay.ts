@@ -3,6 +3,7 @@
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
+const DAY_MS = 86_400_000;
 
 export interface LocalDayRange {
   /** the day's local midnight, epoch ms; 0 for a text that is no day */
@@ -16,6 +17,15 @@ export function toLocalDayKey(time: number): string {
   if (!Number.isFinite(time)) return '';
   const date = new Date(time);
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/**
+ * Days from 1 January 1970 to the local calendar day of a time: the day's date taken as UTC, so a clock
+ * change does not shift it; NaN for a time that is no number.
+ */
+export function localDayNumber(time: number): number {
+  const day = new Date(time);
+  return Math.round(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / DAY_MS);
 }
 
 /**

@@ -107,11 +107,14 @@ export function computeRowLoad(
   return rowLoadWith(row, actionLoadRule(action));
 }
 
-/** What a row adds to a volume: its load times its reps, nothing when either is 0 or less (a typed -20 kg). */
-function rowVolumeWith(row: SuperSetRow | null | undefined, rule: ActionLoadRule): number {
-  const load = rowLoadWith(row, rule);
-  const reps = isRecord(row) ? numberOrZero(row.reps) : 0;
+/** What a row of that load and those reps adds to a volume: nothing when either is 0 or less (a typed -20 kg). */
+export function rowVolumeOf(load: number, reps: number): number {
   return load > 0 && reps > 0 ? load * reps : 0;
+}
+
+/** What a row adds to a volume (`rowVolumeOf` its load and reps). */
+export function rowVolumeWith(row: SuperSetRow | null | undefined, rule: ActionLoadRule): number {
+  return rowVolumeOf(rowLoadWith(row, rule), isRecord(row) ? numberOrZero(row.reps) : 0);
 }
 
 /** `rowVolumeWith` of one row with its action's rule. */
@@ -123,8 +126,15 @@ export function computeRowVolume(
 }
 
 /** A set the lifter marked done. */
-function isCompletedSet(set: ActionSet | null | undefined): boolean {
+export function isCompletedSet(set: ActionSet | null | undefined): boolean {
   return isRecord(set) && set.is_completed === true;
+}
+
+/** The totals of each unit added up, in the order the units first appear. */
+export function totalsByUnit(volumes: Iterable<UnitVolume>): UnitVolume[] {
+  const totals = new Map<WeightUnit, number>();
+  for (const { unit, total } of volumes) totals.set(unit, (totals.get(unit) ?? 0) + total);
+  return [...totals].map(([unit, total]) => ({ unit, total }));
 }
 
 /** Volume (load x reps) per unit, in the order the units first appear; never converted between units. */
@@ -133,20 +143,20 @@ export function computeVolumeByUnit(
   preferredUnit: unknown = UNIT_KG,
   { completedOnly = true }: { completedOnly?: boolean } = {},
 ): UnitVolume[] {
-  const totals = new Map<WeightUnit, number>();
+  const volumes: UnitVolume[] = [];
   for (const action of Array.isArray(actions) ? (actions as RoutineAction[]) : []) {
     if (!isRecord(action)) continue;
     const unit = resolveActionUnit(action, preferredUnit);
     if (unit === UNIT_SEC) continue;
     const rule = actionLoadRule(action);
-    let total = totals.get(unit) ?? 0;
+    let total = 0;
     for (const set of Array.isArray(action.sets) ? action.sets : []) {
       if (!isRecord(set) || (completedOnly && !isCompletedSet(set))) continue;
       for (const row of getSetRows(set)) total += rowVolumeWith(row, rule);
     }
-    totals.set(unit, total);
+    volumes.push({ unit, total });
   }
-  return [...totals].map(([unit, total]) => ({ unit, total }));
+  return totalsByUnit(volumes);
 }
 
 /** Conversions keep six decimals, so sums over many logs do not drift by the rounding of each. */
@@ -180,17 +190,34 @@ export function hasCompletedSet(log: VolumeLog | null | undefined): boolean {
 }
 
 /**
- * A log's volume in `unit`: its completed rows per action unit, converted; `total_volume` (not below 0) for a
- * log without a completed set. Actions without a unit and without weights take `preferredUnit`, the user's
- * unit.
+ * A log's volume before it is written in a unit: its completed rows per action unit, or, for a log without
+ * a completed set, its stored `total_volume` (not below 0), taken as a value in whatever unit is asked.
  */
+export type LogVolumeParts = { byUnit: UnitVolume[] } | { stored: number };
+
+/**
+ * Actions without a unit and without weights take `preferredUnit`, the user's unit. `byUnit`, when given, is
+ * the log's `computeVolumeByUnit`, already worked out.
+ */
+export function logVolumeParts(
+  log: VolumeLog,
+  preferredUnit: unknown = UNIT_KG,
+  byUnit?: UnitVolume[],
+): LogVolumeParts {
+  if (!hasCompletedSet(log)) return { stored: Math.max(0, numberOrZero(log.total_volume)) };
+  return { byUnit: byUnit ?? computeVolumeByUnit(log.exercises, normalizeWeightUnit(preferredUnit)) };
+}
+
+/** The parts as one volume in the unit. */
+export function volumeOfParts(parts: LogVolumeParts, unit: unknown = UNIT_KG): number {
+  return 'stored' in parts ? parts.stored : sumVolumesIn(parts.byUnit, normalizeWeightUnit(unit));
+}
+
+/** A log's volume in `unit`: `volumeOfParts` of its `logVolumeParts`. */
 export function computeLogVolume(
   log: VolumeLog | null | undefined,
   unit: unknown = UNIT_KG,
   preferredUnit: unknown = unit,
 ): number {
-  if (!isRecord(log)) return 0;
-  if (!hasCompletedSet(log)) return Math.max(0, numberOrZero(log.total_volume));
-  const target = normalizeWeightUnit(unit);
-  return sumVolumesIn(computeVolumeByUnit(log.exercises, normalizeWeightUnit(preferredUnit)), target);
+  return isRecord(log) ? volumeOfParts(logVolumeParts(log, preferredUnit), unit) : 0;
 }

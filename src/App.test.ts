@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useInProcessBackend } from '@/cloud/testing';
 import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY, USER_INFO_KEY, USER_STORE_KEY } from '@/common/keys';
 import { TAB_ROUTES } from '@/routes';
@@ -111,6 +111,9 @@ function launchRecorded(): void {
 
 const finishedWorkout = (logId: string) => ({ logId, routineName: '推日', createdAt: Date.now() });
 
+// The clean-up loads the Apple Health queue itself: loaded here first, it is the wrapped module from the start.
+beforeAll(() => import('@/stores/workout/appleHealthQueue'));
+
 let removeAppHandlers: () => void = () => undefined;
 afterEach(() => removeAppHandlers());
 
@@ -129,9 +132,10 @@ afterEach(() => {
 });
 
 describe('launch', () => {
-  it('runs its steps in order, then the show handler cleans up again', () => {
+  it('runs its steps in order, the workout clean-up once its store has loaded, for launch and show', async () => {
     startDevice({ storage: { [SELECT_MODE_KEY]: 'replace' } });
     launchRecorded();
+    await vi.dynamicImportSettled();
     expect(recorded.calls).toEqual([
       'App Launch',
       'theme',
@@ -139,29 +143,31 @@ describe('launch', () => {
       `remove ${SELECT_MODE_KEY}`,
       'appInit, $t ready: true',
       'account module',
-      'drop expired completion',
-      'apple health flush {"force":false,"limit":3}',
       'restore user',
       `subscribe ${LOGIN_SUCCESS_EVENT}`,
+      'drop expired completion',
+      'apple health flush {"force":false,"limit":3}',
       'drop expired completion',
       'apple health flush {"force":false,"limit":3}',
     ]);
     expect(getStorage(SELECT_MODE_KEY)).toBeUndefined();
   });
 
-  it('a cold start drops an expired pending completion before the first page, and keeps a live one', () => {
+  it('a cold start drops an expired pending completion, and keeps a live one', async () => {
     vi.useFakeTimers();
     startDevice();
     useWorkoutStore().completeWorkoutToSummary(finishedWorkout('log-1'));
     vi.advanceTimersByTime(31 * MINUTE);
     restartApp(host);
     launchApp(LAUNCH);
+    await vi.dynamicImportSettled();
     expect(useWorkoutStore().pendingCompletionSession).toBeNull();
 
     useWorkoutStore().completeWorkoutToSummary(finishedWorkout('log-2'));
     vi.advanceTimersByTime(29 * MINUTE);
     restartApp(host);
     launchApp(LAUNCH);
+    await vi.dynamicImportSettled();
     expect(useWorkoutStore().pendingCompletionSession?.logId).toBe('log-2');
   });
 
@@ -192,21 +198,24 @@ describe('launch', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     launchApp(LAUNCH);
     expect(recorded.calls).toContain(`subscribe ${LOGIN_SUCCESS_EVENT}`);
+    await vi.dynamicImportSettled();
     await settle();
     expect(warn).toHaveBeenCalledWith('[workout] deferred completion cleanup failed', expect.any(Error));
   });
 });
 
 describe('foreground', () => {
-  it('each return to the foreground drops a pending completion that expired meanwhile', () => {
+  it('each return to the foreground drops a pending completion that expired meanwhile', async () => {
     vi.useFakeTimers();
     startDevice();
     launchApp(LAUNCH);
     useWorkoutStore().completeWorkoutToSummary(finishedWorkout('log-1'));
     setAppForeground(false);
+    await vi.dynamicImportSettled();
     expect(useWorkoutStore().pendingCompletionSession).not.toBeNull();
     vi.advanceTimersByTime(30 * MINUTE);
     setAppForeground(true);
+    await vi.dynamicImportSettled();
     expect(useWorkoutStore().pendingCompletionSession).toBeNull();
   });
 });

@@ -11,8 +11,6 @@ import { getAppGlobalData, type AppGlobalData } from '@/common/appConfig';
 import { onAppHide, onAppLaunch, onAppShow, onEvent } from '@/platform';
 import { prepareSignOut } from '@/stores/support/signOutHook';
 import { useUserStore } from '@/stores/user';
-import { useWorkoutStore } from '@/stores/workout';
-import { flushPendingAppleHealthSync } from '@/stores/workout/appleHealthQueue';
 import { handleNativeTabSelect } from '@/utils/customTabNavigation';
 import { installNativeToastAdapter } from '@/utils/iosToastAdapter';
 import { installAppTheme } from '@/utils/theme';
@@ -40,15 +38,34 @@ function installTranslation(globalData: AppGlobalData): void {
   globalData.$t = (key) => i18n.t(key);
 }
 
+type WorkoutCleanupModules = [
+  typeof import('@/stores/workout'),
+  typeof import('@/stores/workout/appleHealthQueue'),
+];
+
+let workoutCleanup: Promise<WorkoutCleanupModules> | null = null;
+
+/**
+ * The workout store and its Apple Health queue load with the clean-up rather than with start-up's code: no
+ * launch step waits for the clean-up. Loaded once; a failed load is tried again at the next clean-up.
+ */
+function loadWorkoutCleanup(): Promise<WorkoutCleanupModules> {
+  if (!workoutCleanup) {
+    workoutCleanup = Promise.all([import('@/stores/workout'), import('@/stores/workout/appleHealthQueue')]);
+    workoutCleanup.catch(() => (workoutCleanup = null));
+  }
+  return workoutCleanup;
+}
+
 /** Drops a finished workout the user can no longer continue, then writes due Apple Health exports. */
 function cleanupDeferredWorkoutCompletion(): void {
   const warn = (error: unknown) => console.warn('[workout] deferred completion cleanup failed', error);
-  try {
-    useWorkoutStore().cleanupExpiredPendingCompletion();
-    flushPendingAppleHealthSync({ force: false, limit: APPLE_HEALTH_FLUSH_LIMIT }).catch(warn);
-  } catch (error) {
-    warn(error);
-  }
+  loadWorkoutCleanup()
+    .then(([{ useWorkoutStore }, { flushPendingAppleHealthSync }]) => {
+      useWorkoutStore().cleanupExpiredPendingCompletion();
+      flushPendingAppleHealthSync({ force: false, limit: APPLE_HEALTH_FLUSH_LIMIT }).catch(warn);
+    })
+    .catch(warn);
 }
 
 function loadSignOutStep(): void {

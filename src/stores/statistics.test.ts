@@ -93,6 +93,29 @@ describe('getExerciseStats', () => {
     expect(stats.getExerciseStats('bench').historyBestLogId).toBe('new');
   });
 
+  it('orders logs of the same time as the store holds them, and names the newest log with an id', () => {
+    const stats = holdLogs(
+      log('first', 2, [action([done(70)])]),
+      log('second', 2, [action([done(60)])]),
+      log('older', 1, [action([done(90)])]),
+      log('', 3, [action([done(50)])], { _id: undefined }),
+    );
+    expect(stats.getExerciseStats('bench')).toMatchObject({ lastMaxWeight: 50, lastLogId: '' });
+    const tied = holdLogs(
+      log('', 3, [action([done(80)])], { _id: undefined }),
+      log('a', 2, [action([done(80)])]),
+      log('b', 2, [action([done(80)])]),
+      log('last', 4, [action([done(60), done(70)])]),
+      log('before', 4, [action([done(65)])]),
+    );
+    expect(tied.getExerciseStats('bench')).toMatchObject({
+      historyBest: 80,
+      historyBestLogId: 'a',
+      lastLogId: 'last',
+      lastWeightDiff: 5,
+    });
+  });
+
   it.each([
     ['kg', 60, 2.5],
     ['lbs', 132.3, 2.5],

@@ -1,26 +1,25 @@
 /**
  * Per-exercise answers computed from the logs the workout-log store holds: counts, heaviest sets, estimated
- * one-repetition maxima, the chart series and the best set of the last session. Holds no state of its own;
- * the indexes below are rebuilt whenever the held logs change, so each question walks only the logs that
- * hold its exercise.
+ * one-repetition maxima, the chart series and the best set of the last session. Holds no state of its own:
+ * what the questions need is kept until the held logs change, the logs of an exercise found and measured
+ * once, on its first question.
  */
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import type { ExerciseHistoryPoint, ExerciseStats, LastSessionBest } from '@/types/statistics';
-import type { ActionSet, RoutineAction, SuperSetRow, WeightUnit } from '@protocol/training';
+import type { RoutineAction, SuperSetRow, WeightUnit } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { exerciseIdentityKeys, readDocumentId, toIdText } from '@/utils/core/ids';
+import { exerciseIdentityKeys, matchesExerciseId, readDocumentId, toIdText } from '@/utils/core/ids';
 import { getSetRows } from '@/utils/setRows';
 import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
+import { weighing } from '@/utils/data/logFacts';
 import {
-  computeRowLoad,
   convertKgToUnit,
   convertWeight,
   normalizeWeightUnit,
-  resolveActionUnit,
   roundTo,
+  rowLoadWith,
   UNIT_KG,
-  UNIT_SEC,
 } from '@/utils/weightUnit';
 import { isPresent, isRecord, numberOrZero } from '@/utils/core/values';
 import { useWorkoutLogsStore } from './workoutLogs';
@@ -34,14 +33,20 @@ interface MeasuredRow {
   unit: WeightUnit;
 }
 
-/** A log that counts for an exercise, with the action of it that is measured. */
+/**
+ * A log that counts for an exercise: the log, its time, its place in the store's order and the action of it
+ * that is measured. `measured` is worked out on the first question that needs it and kept until the logs
+ * change.
+ */
 interface CountingEntry {
   log: WorkoutLog;
   action: RoutineAction;
+  position: number;
   time: number;
+  measured?: ActionMeasure;
 }
 
-/** Exercise identity key -> the logs that count for it, in the store's order. */
+/** Exercise identity key -> the logs that count for it, in the store's order; filled per key when asked. */
 type ExerciseIndex = Map<string, CountingEntry[]>;
 
 const TAG = '[statistics]';
@@ -50,80 +55,87 @@ function actionsOf(log: WorkoutLog): RoutineAction[] {
   return Array.isArray(log.exercises) ? log.exercises.filter(isRecord) : [];
 }
 
-function setsOf(action: RoutineAction): ActionSet[] {
-  return Array.isArray(action.sets) ? action.sets.filter(isRecord) : [];
-}
-
-function completedSets(action: RoutineAction): ActionSet[] {
-  return setsOf(action).filter((set) => set.is_completed === true);
-}
-
 /** The stored time a log is dated by: `end_time`, else `start_time`. */
 function logDateField(log: WorkoutLog): unknown {
   if (readTimeValue(log.end_time) > 0) return log.end_time;
   return isPresent(log.start_time) ? log.start_time : '';
 }
 
-/** The rows of an action's completed sets, in order, with their loads; none for timed or unit-less actions. */
-function measuredRows(action: RoutineAction): MeasuredRow[] {
-  const unit = resolveActionUnit(action, UNIT_KG);
-  if (unit === UNIT_SEC) return [];
-  const rows: MeasuredRow[] = [];
-  for (const set of completedSets(action)) {
+/**
+ * What an action's sets give: the first completed row of the greatest load, the best Epley estimate of the
+ * completed rows, and how many sets and completed sets it holds.
+ */
+interface ActionMeasure {
+  heaviest: MeasuredRow | null;
+  /** in kilograms; 0 without a row of repetitions and load */
+  estimateKg: number;
+  sets: number;
+  completedSets: number;
+}
+
+/** One walk over the action's sets; timed actions measure no rows. */
+function measureAction(action: RoutineAction): ActionMeasure {
+  const measure: ActionMeasure = { heaviest: null, estimateKg: 0, sets: 0, completedSets: 0 };
+  if (!Array.isArray(action.sets)) return measure;
+  const weighed = weighing(action);
+  for (const set of action.sets) {
+    if (!isRecord(set)) continue;
+    measure.sets += 1;
+    if (set.is_completed !== true) continue;
+    measure.completedSets += 1;
+    if (!weighed) continue;
     for (const row of getSetRows(set)) {
-      const load = computeRowLoad(row, action);
-      rows.push({
-        row,
-        load,
-        loadKg: convertWeight(load, unit, UNIT_KG, 4),
-        reps: numberOrZero(row.reps),
-        unit,
-      });
+      const load = rowLoadWith(row, weighed.rule);
+      const loadKg = roundTo(load / weighed.perKg, 4);
+      const reps = numberOrZero(row.reps);
+      if (reps > 0 && loadKg > 0) measure.estimateKg = Math.max(measure.estimateKg, loadKg * (1 + reps / 30));
+      if (!measure.heaviest || loadKg > measure.heaviest.loadKg)
+        measure.heaviest = { row, load, loadKg, reps, unit: weighed.unit };
     }
   }
-  return rows;
-}
-
-/** Epley estimate in kilograms; 0 without repetitions or load. */
-function estimateOneRepMax(row: MeasuredRow): number {
-  return row.reps > 0 && row.loadKg > 0 ? row.loadKg * (1 + row.reps / 30) : 0;
-}
-
-/** The first row of the greatest load (strictly greater replaces). */
-function heaviestRow(rows: MeasuredRow[]): MeasuredRow | null {
-  let best: MeasuredRow | null = null;
-  for (const row of rows) if (!best || row.loadKg > best.loadKg) best = row;
-  return best;
-}
-
-function bestEstimate(rows: MeasuredRow[]): number {
-  return rows.reduce((best, row) => Math.max(best, estimateOneRepMax(row)), 0);
+  return measure;
 }
 
 function hasCompletedSet(action: RoutineAction): boolean {
-  return Array.isArray(action.sets) && action.sets.some((set) => isRecord(set) && set.is_completed === true);
+  if (!Array.isArray(action.sets)) return false;
+  for (const set of action.sets) if (isRecord(set) && set.is_completed === true) return true;
+  return false;
 }
 
-/** Every log that counts, by identity key: the first action of the log that matches and has a completed set. */
-function buildExerciseIndex(logs: readonly WorkoutLog[]): ExerciseIndex {
-  const index: ExerciseIndex = new Map();
-  for (const log of logs) {
-    if (!isRecord(log) || !Array.isArray(log.exercises)) continue;
-    let time: number | undefined;
-    const seen = new Set<string>();
-    for (const action of log.exercises) {
-      if (!isRecord(action) || !hasCompletedSet(action)) continue;
-      for (const key of exerciseIdentityKeys(action)) {
-        if (seen.has(key)) continue;
-        seen.add(key);
-        time ??= readLogTime(log);
-        const entries = index.get(key);
-        if (entries) entries.push({ log, action, time });
-        else index.set(key, [{ log, action, time }]);
-      }
-    }
+/** Every log that counts for the key: the first action of the log that matches and has a completed set. */
+function countingEntriesOf(logs: readonly WorkoutLog[], key: string): CountingEntry[] {
+  const entries: CountingEntry[] = [];
+  logs.forEach((log, position) => {
+    if (!isRecord(log) || !Array.isArray(log.exercises)) return;
+    const action: unknown = log.exercises.find(
+      (candidate) => isRecord(candidate) && matchesExerciseId(candidate, key) && hasCompletedSet(candidate),
+    );
+    if (isRecord(action)) entries.push({ log, action, position, time: readLogTime(log) });
+  });
+  return entries;
+}
+function measureOf(entry: CountingEntry): ActionMeasure {
+  entry.measured ??= measureAction(entry.action);
+  return entry.measured;
+}
+
+/** True when `a` comes before `b` newest first; logs of the same time keep the store's order. */
+function isNewer(a: CountingEntry, b: CountingEntry): boolean {
+  return a.time > b.time || (a.time === b.time && a.position < b.position);
+}
+
+/** The newest two entries, without sorting them all. */
+function newestTwo(entries: CountingEntry[]): [CountingEntry, CountingEntry | undefined] {
+  let first = entries[0];
+  let second: CountingEntry | undefined;
+  for (let i = 1; i < entries.length; i += 1) {
+    const entry = entries[i];
+    if (isNewer(entry, first)) {
+      second = first;
+      first = entry;
+    } else if (!second || isNewer(entry, second)) second = entry;
   }
-  return index;
+  return [first, second];
 }
 
 function toLastSessionBest(row: MeasuredRow): LastSessionBest {
@@ -148,7 +160,7 @@ function buildLastSessionBests(logs: readonly WorkoutLog[]): Map<string, LastSes
     for (const action of actionsOf(log)) {
       const keys = exerciseIdentityKeys(action);
       if (keys.length === 0 || keys.every((key) => map.has(key))) continue;
-      const best = heaviestRow(measuredRows(action));
+      const best = measureAction(action).heaviest;
       if (!best) continue;
       for (const key of keys) {
         const held = found.get(key);
@@ -175,39 +187,53 @@ export function emptyExerciseStats(unit: WeightUnit): ExerciseStats {
   };
 }
 
-function newestFirst(entries: CountingEntry[]): CountingEntry[] {
-  return [...entries].sort((a, b) => b.time - a.time);
-}
-
-/** The heaviest row over all entries (newest log wins a tie) and the log holding it. */
+/**
+ * The heaviest row over all entries and the log holding it: of equal loads the newest log's row, and the id
+ * of the newest such log that has one.
+ */
 function historyBestOf(entries: CountingEntry[]): {
   row: MeasuredRow | null;
   logId: string;
   estimateKg: number;
 } {
-  let row: MeasuredRow | null = null;
-  let bestLogId = '';
+  let best: CountingEntry | null = null;
   let estimateKg = 0;
   for (const entry of entries) {
-    for (const measured of measuredRows(entry.action)) {
-      if (!row || measured.loadKg > row.loadKg) {
-        row = measured;
-        bestLogId = readDocumentId(entry.log);
-      } else if (measured.loadKg === row.loadKg && bestLogId === '') {
-        bestLogId = readDocumentId(entry.log);
-      }
-      estimateKg = Math.max(estimateKg, estimateOneRepMax(measured));
-    }
+    const { heaviest, estimateKg: estimate } = measureOf(entry);
+    estimateKg = Math.max(estimateKg, estimate);
+    if (!heaviest) continue;
+    const held = best && measureOf(best).heaviest!;
+    if (
+      !best ||
+      !held ||
+      heaviest.loadKg > held.loadKg ||
+      (heaviest.loadKg === held.loadKg && isNewer(entry, best))
+    )
+      best = entry;
   }
-  return { row, logId: bestLogId, estimateKg };
+  const row = best ? measureOf(best).heaviest : null;
+  return { row, logId: row ? newestIdWithLoad(entries, row.loadKg) : '', estimateKg };
+}
+
+/** The id of the newest entry whose heaviest row has the load and whose log has an id; "" when none has. */
+function newestIdWithLoad(entries: CountingEntry[], loadKg: number): string {
+  let found: CountingEntry | null = null;
+  for (const entry of entries)
+    if (
+      measureOf(entry).heaviest?.loadKg === loadKg &&
+      readDocumentId(entry.log) &&
+      (!found || isNewer(entry, found))
+    )
+      found = entry;
+  return found ? readDocumentId(found.log) : '';
 }
 
 function computeStats(entries: CountingEntry[], unit: WeightUnit): ExerciseStats {
   if (entries.length === 0) return emptyExerciseStats(unit);
-  const sorted = newestFirst(entries);
-  const best = historyBestOf(sorted);
-  const last = heaviestRow(measuredRows(sorted[0].action));
-  const previous = sorted[1] ? heaviestRow(measuredRows(sorted[1].action)) : null;
+  const [newest, previousEntry] = newestTwo(entries);
+  const best = historyBestOf(entries);
+  const last = measureOf(newest).heaviest;
+  const previous = previousEntry ? measureOf(previousEntry).heaviest : null;
   const lastUnit = last?.unit ?? UNIT_KG;
   const lastWeight = roundTo(last?.load ?? 0, 1);
   const previousWeight = previous ? convertWeight(previous.load, previous.unit, lastUnit, 1) : 0;
@@ -221,19 +247,18 @@ function computeStats(entries: CountingEntry[], unit: WeightUnit): ExerciseStats
     lastMaxWeight: lastWeight,
     lastMaxWeightUnit: lastUnit,
     lastWeightDiff: lastWeight > 0 && previousWeight > 0 ? roundTo(lastWeight - previousWeight, 1) : 0,
-    lastLogId: readDocumentId(sorted[0].log),
-    lastDate: logDateField(sorted[0].log),
+    lastLogId: readDocumentId(newest.log),
+    lastDate: logDateField(newest.log),
   };
 }
 
 function historyPoint(entry: CountingEntry, unit: WeightUnit): ExerciseHistoryPoint {
-  const rows = measuredRows(entry.action);
-  const heaviestKg = rows.reduce((max, row) => Math.max(max, row.loadKg), 0);
+  const { heaviest, estimateKg } = measureOf(entry);
   return {
     date: logDateField(entry.log),
     timestamp: entry.time,
-    weight: convertKgToUnit(heaviestKg, unit, 1),
-    e1rm: convertKgToUnit(bestEstimate(rows), unit, 1),
+    weight: convertKgToUnit(Math.max(0, heaviest?.loadKg ?? 0), unit, 1),
+    e1rm: convertKgToUnit(estimateKg, unit, 1),
     unit,
   };
 }
@@ -249,8 +274,8 @@ function logHistory(
     logCount,
     countingLogs: entries.map((entry) => ({
       id: readDocumentId(entry.log),
-      sets: setsOf(entry.action).length,
-      completedSets: completedSets(entry.action).length,
+      sets: measureOf(entry).sets,
+      completedSets: measureOf(entry).completedSets,
     })),
     points,
     length: points.length,
@@ -262,9 +287,10 @@ export const useStatisticsStore = defineStore('statistics', {
     totalWorkouts(): number {
       return useWorkoutLogsStore().logs.length;
     },
-    /** Rebuilt only when the held logs are replaced; read on raw data, so building tracks nothing else. */
+    /** A new, empty index each time the held logs are replaced; filled per key by `countingEntries`. */
     exerciseIndex(): ExerciseIndex {
-      return buildExerciseIndex(toRaw(useWorkoutLogsStore().logs));
+      void useWorkoutLogsStore().logs;
+      return new Map();
     },
     lastSessionBests(): Map<string, LastSessionBest> {
       const logsStore = useWorkoutLogsStore();
@@ -278,7 +304,14 @@ export const useStatisticsStore = defineStore('statistics', {
       const logsStore = useWorkoutLogsStore();
       if (!logsStore.isLoaded) void logsStore.fetchLogs();
       const key = toIdText(exerciseId);
-      return key ? (this.exerciseIndex.get(key) ?? []) : [];
+      if (!key) return [];
+      const index = this.exerciseIndex;
+      let entries = index.get(key);
+      if (!entries) {
+        entries = countingEntriesOf(toRaw(logsStore.logs), key);
+        index.set(key, entries);
+      }
+      return entries;
     },
 
     getExerciseStats(exerciseId: unknown, unit: unknown = UNIT_KG): ExerciseStats {

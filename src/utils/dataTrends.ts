@@ -9,10 +9,11 @@ import type { RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { compareChinese } from '@/utils/core/chineseOrder';
 import { readExerciseId } from '@/utils/core/ids';
+import { localDayNumber } from '@/utils/core/localDay';
+import { actionFacts, logFacts } from '@/utils/data/logFacts';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, toKey, toNumber, toTrimmed } from '@/utils/core/values';
-import { getSetRows } from '@/utils/setRows';
-import { computeRowLoad, LBS_PER_KG, roundTo, UNIT_LBS } from '@/utils/weightUnit';
+import { LBS_PER_KG, roundTo, UNIT_LBS } from '@/utils/weightUnit';
 
 export { toIdText } from '@/utils/core/ids';
 
@@ -38,7 +39,6 @@ export interface ExerciseTrendOption {
 /** A forecast: nothing where the series has happened, a number at each point still to come. */
 export type TrendForecast = Array<number | null>;
 
-const DAY_MS = 86_400_000;
 const UNKNOWN_EXERCISE_NAME = '未知动作';
 const FORECAST_WINDOW = 6;
 const INCREMENT_WINDOW = 7;
@@ -56,8 +56,7 @@ export function clampPointCount(count: unknown, total: unknown): number {
 
 /** Days from 1 January 1970 to the local calendar day of the date; a clock change does not shift it. */
 export function getLocalDayNumber(date: Date | number): number {
-  const day = new Date(typeof date === 'number' ? date : date.getTime());
-  return Math.round(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / DAY_MS);
+  return localDayNumber(typeof date === 'number' ? date : date.getTime());
 }
 
 export const toUtcDayNumber = getLocalDayNumber;
@@ -93,13 +92,7 @@ export const getRecordExerciseId = readExerciseId;
 
 /** A completed set has a row (a super set's further rows too) whose load is above 0. */
 export function hasLoadedCompletedSet(exercise: RoutineAction | null | undefined): boolean {
-  if (!isRecord(exercise) || !Array.isArray(exercise.sets)) return false;
-  return exercise.sets.some(
-    (set) =>
-      isRecord(set) &&
-      Boolean(set.is_completed) &&
-      getSetRows(set).some((row) => computeRowLoad(row, exercise) > 0),
-  );
+  return isRecord(exercise) && actionFacts(exercise).hasLoadedCompletedSet;
 }
 
 const BODY_TIME_FIELDS = ['measured_at', 'measuredAt', 'created_at', 'create_time'] as const;
@@ -276,11 +269,6 @@ export function buildBodyTrendPoints({
   return points;
 }
 
-/** A log's time for the picker: `end_time`, else `start_time`, else `created_at`. */
-function optionLogTime(log: WorkoutLog): number {
-  return readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at);
-}
-
 function libraryNames(exercises: readonly Exercise[]): Map<string, string> {
   const names = new Map<string, string>();
   for (const exercise of exercises) {
@@ -304,21 +292,24 @@ export function buildExerciseTrendOptions({
   libraryExercises,
 }: ExerciseTrendOptionsInput): ExerciseTrendOption[] {
   const names = libraryNames(libraryExercises.filter(isRecord));
-  const options = new Map<string, ExerciseTrendOption>();
+  // Each option with the last log that counted it, so a log counts an exercise once.
+  const options = new Map<string, { option: ExerciseTrendOption; countedIn: WorkoutLog | null }>();
   for (const log of logs) {
-    if (!isRecord(log) || !Array.isArray(log.exercises)) continue;
-    const time = optionLogTime(log);
-    const seen = new Set<string>();
-    for (const exercise of log.exercises) {
-      const id = readExerciseId(exercise);
-      if (!id || seen.has(id) || !hasLoadedCompletedSet(exercise)) continue;
-      seen.add(id);
-      const name = names.get(id) || toTrimmed(exercise.name);
-      let option = options.get(id);
-      if (!option) {
-        option = { id, name: name || UNKNOWN_EXERCISE_NAME, count: 0, lastTimestamp: 0, label: '' };
-        options.set(id, option);
+    const { recordedTime: time, actions } = logFacts(log);
+    for (const { id, action, hasLoadedCompletedSet: loaded } of actions) {
+      if (!id || !loaded) continue;
+      let held = options.get(id);
+      if (held?.countedIn === log) continue;
+      const name = names.get(id) || toTrimmed(action.name);
+      if (!held) {
+        held = {
+          option: { id, name: name || UNKNOWN_EXERCISE_NAME, count: 0, lastTimestamp: 0, label: '' },
+          countedIn: null,
+        };
+        options.set(id, held);
       }
+      held.countedIn = log;
+      const { option } = held;
       option.count += 1;
       if (time >= option.lastTimestamp) {
         option.lastTimestamp = time;
@@ -327,6 +318,7 @@ export function buildExerciseTrendOptions({
     }
   }
   return [...options.values()]
+    .map(({ option }) => option)
     .sort((a, b) => b.count - a.count || b.lastTimestamp - a.lastTimestamp || compareChinese(a.name, b.name))
     .map((option) => ({ ...option, label: option.name }));
 }

@@ -27,7 +27,8 @@ export interface ChartSlotOptions {
   settled?: () => void;
 }
 
-const FIRST_WAIT_MS = 16;
+/** The wait between the render and the first measurement of the canvas. */
+export const FIRST_WAIT_MS = 16;
 const RETRY_WAIT_MS = 48;
 const REDRAW_AFTER_MS = 32;
 const MAX_RETRIES = 5;

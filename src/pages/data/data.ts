@@ -42,7 +42,7 @@ import { useScrollKeeping } from './dataScroll';
 
 export const DATA_ROUTE = ROUTES.data;
 /** The skeleton stays this long after the loads have settled. */
-const SKELETON_LINGER_MS = 100;
+export const SKELETON_LINGER_MS = 100;
 
 function systemInfo(): { statusBarHeight: number; isIOS: boolean } {
   try {

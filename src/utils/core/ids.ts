@@ -39,7 +39,10 @@ export function exerciseIdentityKeys(action: unknown): string[] {
 /** True when the id is not empty and is one of the action's identity keys. */
 export function matchesExerciseId(action: unknown, id: unknown): boolean {
   const wanted = toIdText(id);
-  return wanted !== '' && exerciseIdentityKeys(action).includes(wanted);
+  if (wanted === '' || !isRecord(action)) return false;
+  const exerciseId = toIdText(action.exercise_id);
+  if (exerciseId) return exerciseId === wanted;
+  return toIdText(action.id) === wanted || toIdText(action._id) === wanted;
 }
 
 /** `count` random characters of the base-36 (digits, lower-case letters) or hexadecimal alphabet. */

@@ -1,34 +1,17 @@
 /**
  * The data page's best exercises and muscle figures: picture cards of the exercises with the most completed
  * sets and the heaviest set of a period, the all-time rankings, and the repetitions per heatmap muscle with
- * their colours. Logs are read newest first, so ties keep the exercise met first, the newest.
+ * their colours. Logs are read newest first, so ties keep the exercise met first, the newest. Each log's
+ * exercises are read from its facts, worked out once for every figure.
  */
 import type { ActionSet, RoutineAction, WeightUnit } from '@protocol/training';
 import type { Exercise } from '@/types/exercise';
 import type { WorkoutLog } from '@/types/workoutLog';
-import { readExerciseId } from '@/utils/core/ids';
-import { isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
+import { isRecord, toText, toTrimmed } from '@/utils/core/values';
 import { getExerciseDisplayImage } from '@/utils/exerciseImage';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
-import {
-  actionLoadRule,
-  convertKgToUnit,
-  LBS_PER_KG,
-  normalizeWeightUnit,
-  resolveActionUnit,
-  roundTo,
-  rowLoadWith,
-  UNIT_KG,
-  UNIT_SEC,
-} from '@/utils/weightUnit';
-
-/** A completed set's load in its action's unit and in kilograms. */
-export interface WeightedSetRecord {
-  recordedWeight: number;
-  unit: WeightUnit;
-  /** four decimals */
-  weightKg: number;
-}
+import { convertKgToUnit, normalizeWeightUnit, roundTo, UNIT_KG } from '@/utils/weightUnit';
+import { logFacts, weighing, weightedRecord, type ActionFacts, type WeightedSetRecord } from './logFacts';
 
 /** What the logs of a period say of one exercise. */
 export interface BestExerciseEntry {
@@ -78,23 +61,6 @@ const TOTAL_CARDS_PER_RANKING = 3;
 const UNKNOWN_EXERCISE_NAME = '未知动作';
 const SETS_UNIT = '组';
 
-/** An action's unit and load rule, read once for all of its sets; null for a timed action. */
-function weighing(action: RoutineAction | null | undefined) {
-  const unit = resolveActionUnit(action, UNIT_KG);
-  return unit === UNIT_SEC
-    ? null
-    : { unit, rule: actionLoadRule(action), perKg: unit === UNIT_KG ? 1 : LBS_PER_KG };
-}
-
-function weightedRecord(
-  set: ActionSet,
-  weighed: NonNullable<ReturnType<typeof weighing>>,
-): WeightedSetRecord | null {
-  const load = rowLoadWith(set, weighed.rule);
-  if (!(load > 0)) return null;
-  return { recordedWeight: load, unit: weighed.unit, weightKg: roundTo(load / weighed.perKg, 4) };
-}
-
 /** The weight record of a completed set with a load above 0 in kg or lbs; null otherwise. */
 export function getWeightedSetRecord(
   set: ActionSet | null | undefined,
@@ -118,11 +84,11 @@ function indexLibrary(exercises: readonly Exercise[]): Map<string, Exercise> {
   return index;
 }
 
-function newEntry(id: string, action: RoutineAction, library: Map<string, Exercise>, unit: WeightUnit) {
-  const known = library.get(id);
+function newEntry(facts: ActionFacts, library: Map<string, Exercise>, unit: WeightUnit): BestExerciseEntry {
+  const known = library.get(facts.id);
   return {
-    id,
-    name: toTrimmed(known?.name) || toTrimmed(action.name) || UNKNOWN_EXERCISE_NAME,
+    id: facts.id,
+    name: toTrimmed(known?.name) || toTrimmed(facts.action.name) || UNKNOWN_EXERCISE_NAME,
     imageUrl: '',
     setCount: 0,
     maxWeight: 0,
@@ -132,20 +98,14 @@ function newEntry(id: string, action: RoutineAction, library: Map<string, Exerci
   };
 }
 
-function addSets(entry: BestExerciseEntry, action: RoutineAction): void {
-  const weighed = weighing(action);
-  for (const set of Array.isArray(action.sets) ? action.sets : []) {
-    if (!isRecord(set) || !set.is_completed) continue;
-    entry.setCount += 1;
-    const record = weighed && weightedRecord(set, weighed);
-    if (!record) continue;
-    if (record.weightKg > entry.maxWeight) {
-      entry.maxWeight = record.weightKg;
-      entry.maxWeightRecordedValue = record.recordedWeight;
-      entry.maxWeightUnit = record.unit;
-    }
-    if (record.weightKg < entry.minWeight) entry.minWeight = record.weightKg;
+function addSets(entry: BestExerciseEntry, facts: ActionFacts): void {
+  entry.setCount += facts.completedSets;
+  if (facts.unit && facts.heaviestKg > entry.maxWeight) {
+    entry.maxWeight = facts.heaviestKg;
+    entry.maxWeightRecordedValue = facts.heaviestLoad;
+    entry.maxWeightUnit = facts.unit;
   }
+  if (facts.lightestKg < entry.minWeight) entry.minWeight = facts.lightestKg;
 }
 
 /** One entry per exercise in the order first met, with its pictures from the library. */
@@ -158,19 +118,16 @@ function buildBestExerciseEntries({
   const library = indexLibrary(libraryExercises);
   const userUnit = normalizeWeightUnit(unit);
   const entries = new Map<string, BestExerciseEntry>();
-  for (const log of logs) {
-    if (!isRecord(log) || !Array.isArray(log.exercises)) continue;
-    for (const action of log.exercises) {
-      const id = readExerciseId(action);
-      if (!id) continue;
-      let entry = entries.get(id);
+  for (const log of logs)
+    for (const facts of logFacts(log).actions) {
+      if (!facts.id) continue;
+      let entry = entries.get(facts.id);
       if (!entry) {
-        entry = newEntry(id, action, library, userUnit);
-        entries.set(id, entry);
+        entry = newEntry(facts, library, userUnit);
+        entries.set(facts.id, entry);
       }
-      addSets(entry, action);
+      addSets(entry, facts);
     }
-  }
   return [...entries.values()].map((entry) => ({
     ...entry,
     imageUrl: getExerciseDisplayImage(library.get(entry.id), cacheMap, { allowGifFallback: false }),
@@ -241,13 +198,6 @@ export function buildBestExercisesTotal(input: BestExercisesInput): BestExercise
   };
 }
 
-function completedReps(action: RoutineAction): number {
-  let reps = 0;
-  for (const set of Array.isArray(action.sets) ? action.sets : [])
-    if (isRecord(set) && set.is_completed) reps += numberOrZero(set.reps);
-  return reps;
-}
-
 function muscleSlugs(exercise: Pick<Exercise, 'primary_muscles' | 'secondary_muscles'>): string[] {
   const names = new Set(
     [exercise.primary_muscles, exercise.secondary_muscles].flatMap((list) =>
@@ -270,13 +220,10 @@ export function buildMuscleRepCounts(
   const library = indexLibrary(libraryExercises);
   const slugsOf = new Map<object, string[]>();
   const counts: Record<string, number> = {};
-  for (const log of logs) {
-    if (!isRecord(log) || !Array.isArray(log.exercises)) continue;
-    for (const action of log.exercises) {
-      if (!isRecord(action)) continue;
-      const reps = completedReps(action);
+  for (const log of logs)
+    for (const { id, action, completedReps: reps } of logFacts(log).actions) {
       if (reps <= 0) continue;
-      const exercise = library.get(readExerciseId(action)) ?? (orLogged ? action : undefined);
+      const exercise = library.get(id) ?? (orLogged ? action : undefined);
       if (!exercise) continue;
       let slugs = slugsOf.get(exercise);
       if (!slugs) {
@@ -285,7 +232,6 @@ export function buildMuscleRepCounts(
       }
       for (const slug of slugs) counts[slug] = (counts[slug] ?? 0) + reps;
     }
-  }
   return counts;
 }
 

@@ -1,13 +1,13 @@
 /**
  * The data page's period figures: the volume, minutes and completion of a period, the all-time totals and
- * the change chip against the period before. Volumes come from `computeLogVolume` in the user's unit.
+ * the change chip against the period before. Volumes are `computeLogVolume`'s in the user's unit, read from
+ * each log's facts.
  */
 import type { WorkoutLog } from '@/types/workoutLog';
-import { getLocalDayNumber } from '@/utils/dataTrends';
-import { isRecord, numberOrZero } from '@/utils/core/values';
+import { numberOrZero } from '@/utils/core/values';
 import { convertKgToUnit, normalizeWeightUnit, roundTo, UNIT_KG } from '@/utils/weightUnit';
-import { filterLogsInRange, getLogTime, getPreviousRange, type PeriodRange } from './periods';
-import { computeLogVolume } from './volume';
+import { filterLogsInRange, getPreviousRange, type PeriodRange } from './periods';
+import { logFacts, logVolumeIn } from './logFacts';
 
 export interface PeriodMetrics {
   /** the logs' `duration` in minutes, rounded, not below 0 */
@@ -35,7 +35,7 @@ const oneDecimal = (value: number) => roundTo(value, 1).toFixed(1);
 function sumVolume(logs: readonly WorkoutLog[], unit: unknown): number {
   const target = normalizeWeightUnit(unit);
   let sum = 0;
-  for (const log of logs) sum += computeLogVolume(log, target);
+  for (const log of logs) sum += logVolumeIn(log, target);
   return sum;
 }
 
@@ -51,12 +51,11 @@ export function computePeriodVolume(
 function countSets(logs: readonly WorkoutLog[]): { done: number; all: number } {
   let done = 0;
   let all = 0;
-  for (const log of logs)
-    for (const action of Array.isArray(log.exercises) ? log.exercises : [])
-      for (const set of isRecord(action) && Array.isArray(action.sets) ? action.sets : []) {
-        all += 1;
-        if (isRecord(set) && set.is_completed === true) done += 1;
-      }
+  for (const log of logs) {
+    const facts = logFacts(log);
+    done += facts.doneSets;
+    all += facts.sets;
+  }
   return { done, all };
 }
 
@@ -83,8 +82,8 @@ export function computePeriodMetrics(
 export function computeTotalMetrics(logs: readonly WorkoutLog[], unit: unknown = UNIT_KG): TotalMetrics {
   const days = new Set<number>();
   for (const log of logs) {
-    const time = getLogTime(log);
-    if (time > 0) days.add(getLocalDayNumber(time));
+    const { time, day } = logFacts(log);
+    if (time > 0) days.add(day);
   }
   const wholeKg = roundTo(sumVolume(logs, UNIT_KG), 0);
   return {

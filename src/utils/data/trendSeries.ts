@@ -6,8 +6,8 @@
 import type { WorkoutLog } from '@/types/workoutLog';
 import { buildCumulativeTrendValues, getLocalDayNumber, getTrendVisiblePointCount } from '@/utils/dataTrends';
 import { normalizeWeightUnit, UNIT_KG } from '@/utils/weightUnit';
-import { addLocalDays, getLogTime, isInRange, type PeriodRange } from './periods';
-import { computeLogVolume } from './volume';
+import { logFacts, logVolumeIn, type LogFacts } from './logFacts';
+import { addLocalDays, isInRange, type PeriodRange } from './periods';
 
 export interface TrendSeries {
   /** one volume per bucket, or their running totals */
@@ -38,11 +38,11 @@ function daysInMonth(range: PeriodRange): number {
   return getLocalDayNumber(range.end) - getLocalDayNumber(range.start);
 }
 
-/** The bucket of a time within the period: the day of the week or month, or the month of the year. */
-function bucketOf(view: string, range: PeriodRange, time: number): number {
-  if (view === 'year') return new Date(time).getMonth();
-  if (view === 'month') return new Date(time).getDate() - 1;
-  return getLocalDayNumber(time) - getLocalDayNumber(range.start);
+/** The bucket of a log within the period: the day of the week or month, or the month of the year. */
+function bucketOf(view: string, range: PeriodRange, facts: LogFacts): number {
+  if (view === 'year') return facts.month;
+  if (view === 'month') return facts.date - 1;
+  return facts.day - getLocalDayNumber(range.start);
 }
 
 function bucketCount(view: string, range: PeriodRange): number {
@@ -62,10 +62,10 @@ function buildBucketVolumes(
   const target = normalizeWeightUnit(unit);
   const values = new Array<number>(bucketCount(view, range)).fill(0);
   for (const log of logs) {
-    const time = getLogTime(log);
-    if (!isInRange(time, range)) continue;
-    const bucket = bucketOf(view, range, time);
-    if (bucket >= 0 && bucket < values.length) values[bucket] += computeLogVolume(log, target);
+    const facts = logFacts(log);
+    if (!isInRange(facts.time, range)) continue;
+    const bucket = bucketOf(view, range, facts);
+    if (bucket >= 0 && bucket < values.length) values[bucket] += logVolumeIn(log, target);
   }
   return values;
 }

@@ -304,10 +304,12 @@ export function buildMuscleFatigueColors(
 
 /** 90 days, oldest first, today last, with each day's log count. */
 export function buildHeatmapCells(logs: readonly WorkoutLog[], now: number = Date.now()): HeatmapCell[] {
+  // Only days of the grid are read: older logs need no day key.
+  const gridStart = localMidnight(now - (GRID_DAYS - 1) * DAY_MS);
   const counts = new Map<string, number>();
   for (const log of logs) {
     const time = isRecord(log) ? readLogTime(log) : 0;
-    if (!time) continue;
+    if (!time || time < gridStart) continue;
     const key = getLocalDateKey(time);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import type { ActionSet, RoutineAction } from '@protocol/training';
+import type { WorkoutLog } from '@/types/workoutLog';
+import { getLocalDayNumber } from '@/utils/dataTrends';
+import { actionFacts, logFacts, logVolumeIn } from './logFacts';
+import { computeLogVolume } from './volume';
+
+const set = (weight: number, reps: number, extra: Partial<ActionSet> = {}): ActionSet => ({
+  weight,
+  reps,
+  is_completed: true,
+  ...extra,
+});
+const action = (unit: string, sets: ActionSet[], extra: Partial<RoutineAction> = {}): RoutineAction => ({
+  exercise_id: 'bench',
+  unit,
+  sets,
+  ...extra,
+});
+const START = new Date(2026, 2, 14, 23, 30).getTime();
+const log = (exercises: RoutineAction[], extra: Partial<WorkoutLog> = {}): WorkoutLog => ({
+  start_time: START,
+  end_time: START + 3_600_000,
+  exercises,
+  ...extra,
+});
+
+describe('logFacts', () => {
+  it('is worked out once per log object, and anew for the log that replaces it', () => {
+    const held = log([action('kg', [set(60, 10)])]);
+    expect(logFacts(held)).toBe(logFacts(held));
+    const replaced = { ...held, exercises: [action('kg', [set(80, 10)])] };
+    expect(logFacts(replaced)).not.toBe(logFacts(held));
+    expect(logVolumeIn(replaced, 'kg')).toBe(800);
+  });
+
+  it('places a log by its start on its local day', () => {
+    const facts = logFacts(log([]));
+    expect(facts).toMatchObject({ time: START, day: getLocalDayNumber(START), month: 2, date: 14 });
+    expect(logFacts(log([], { start_time: '', end_time: '' }))).toMatchObject({ time: 0, day: NaN });
+  });
+
+  it.each([
+    ['kg and lbs actions', [action('kg', [set(100, 10)]), action('lbs', [set(100, 10)])], {}],
+    [
+      'a super set and a single-side load',
+      [
+        action('kg', [set(20, 10, { type: 'super', super_rows: [{ weight: 10, reps: 5 }] })], {
+          weight_type: 'single',
+        }),
+      ],
+      {},
+    ],
+    ['a row of load or reps 0 or less', [action('kg', [set(-20, 10), set(50, 0), set(40, 5)])], {}],
+    ['sets without completion marks', [action('kg', [{ weight: 100, reps: 10 }])], { total_volume: 900 }],
+    ['a timed action', [action('sec', [set(0, 60)], { measure_type: 'duration' })], {}],
+  ])('gives the volume of %s as the volume rule does, in either unit', (_, exercises, extra) => {
+    const logged = log(exercises, extra);
+    for (const unit of ['kg', 'lbs']) expect(logVolumeIn(logged, unit)).toBe(computeLogVolume(logged, unit));
+  });
+
+  it('counts the set entries and those marked done, and reads nothing of what is no log', () => {
+    const facts = logFacts(
+      log([action('kg', [set(60, 10), set(60, 8, { is_completed: false })]), action('kg', [])]),
+    );
+    expect(facts).toMatchObject({ sets: 2, doneSets: 1 });
+    expect(logFacts(null)).toMatchObject({ time: 0, sets: 0, actions: [] });
+    expect(logVolumeIn(undefined, 'kg')).toBe(0);
+  });
+});
+
+describe('actionFacts', () => {
+  it('keeps the first of the heaviest completed sets, the lightest in kg and the completed reps', () => {
+    const facts = actionFacts(
+      action('lbs', [
+        set(135, 10),
+        set(225, 5),
+        set(225, 3),
+        set(315, 1, { is_completed: false }),
+        set(0, 12),
+      ]),
+    );
+    expect(facts).toMatchObject({
+      id: 'bench',
+      completedSets: 4,
+      completedReps: 30,
+      unit: 'lbs',
+      heaviestLoad: 225,
+      heaviestKg: 102.0583,
+      lightestKg: 61.235,
+      hasLoadedCompletedSet: true,
+    });
+  });
+
+  it.each([
+    [
+      'a timed exercise has no heaviest load but can hold a loaded set',
+      action('sec', [set(20, 30)]),
+      0,
+      true,
+    ],
+    [
+      'a super set loaded only in its further rows',
+      action('kg', [set(0, 10, { type: 'super', super_rows: [{ weight: 15, reps: 8 }] })]),
+      0,
+      true,
+    ],
+    ['sets without load', action('kg', [set(0, 10)]), 0, false],
+  ])('%s', (_, logged, heaviestKg, loaded) => {
+    expect(actionFacts(logged)).toMatchObject({ heaviestKg, hasLoadedCompletedSet: loaded });
+  });
+});
