@@ -30,6 +30,24 @@ export type ReplyConvention = 'code' | 'success' | 'errCode';
 /** A call's data naming one of the actions, with the action's own fields beside it. */
 export type ActionRequest<A extends string> = { action: A } & Record<string, unknown>;
 
+/** The reply of every partner manager action: `code` 0 on success, `msg` the text for the user. */
+export interface PartnerManagerReply<T = unknown> {
+  code: number;
+  msg: string;
+  data?: T;
+}
+
+export interface SignCosReply {
+  code: number;
+  msg: string;
+  data?: SignedForm;
+}
+
+export interface ToggleFavoriteReply {
+  code: number;
+  msg: string;
+}
+
 export interface SignedForm {
   url: string;
   formData: Record<string, string>;
@@ -121,19 +139,15 @@ export interface FunctionContracts {
   'partner-manager': Contract<
     'code',
     { action: PartnerManagerAction; data?: Record<string, unknown> },
-    CodeReply & { data?: unknown }
+    PartnerManagerReply
   >;
   'program-share': Contract<
     'errCode',
     ActionRequest<ActionsOf<'program-share'>>,
     ErrCodeReply & Record<string, unknown>
   >;
-  'sign-cos': Contract<
-    'code',
-    { ext: string; type: string; uniIdToken: string },
-    CodeReply & { data?: SignedForm }
-  >;
-  toggle_favorite: Contract<'code', { exercise_id: string }, CodeReply>;
+  'sign-cos': Contract<'code', { ext: string; type: string; uniIdToken: string }, SignCosReply>;
+  toggle_favorite: Contract<'code', { exercise_id: string }, ToggleFavoriteReply>;
 }
 
 export type PartnerManagerAction = ActionsOf<'partner-manager'>;

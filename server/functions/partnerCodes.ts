@@ -19,13 +19,8 @@ import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { guessCode } from '../limits/guessCode';
 import { account, ACCEPTED, arePartners, publicUser } from './partnerAccess';
-import {
-  fail,
-  succeed,
-  text,
-  type PartnerAction as Action,
-  type PartnerManagerReply,
-} from './partnerManagerReply';
+import { fail, succeed, text, type PartnerAction as Action } from './partnerManagerReply';
+import type { PartnerManagerReply } from '../../protocol/functions';
 
 const CODES = COLLECTIONS.partnerCodes;
 const REQUESTS = COLLECTIONS.partnerRequests;

@@ -6,12 +6,7 @@
 import { callerUid, type CloudFunction } from '../context';
 import { isPlainObject } from '../db/values';
 import { ObjectStorageError } from '../objectStorage/store';
-
-export interface SignCosReply {
-  code: number;
-  msg: string;
-  data?: { url: string; formData: Record<string, string>; key: string };
-}
+import type { SignCosReply } from '../../protocol/functions';
 
 export const signCos: CloudFunction = async (ctx, data) => {
   const uid = callerUid(ctx);

@@ -7,13 +7,9 @@ import { parseFilter } from '../db/filter';
 import { isDocumentId } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { COLLECTIONS } from '../../protocol/collections';
+import type { ToggleFavoriteReply } from '../../protocol/functions';
 
 const FAVORITES = COLLECTIONS.favoriteExercises;
-
-export interface ToggleFavoriteReply {
-  code: number;
-  msg: string;
-}
 
 const CODES = { ok: 0, badRequest: 400, notFound: 404 } as const;
 
