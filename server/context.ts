@@ -12,6 +12,7 @@ import type { CodeGuesses } from './limits/codeGuesses';
 import type { SignUpLimit } from './limits/signUps';
 import type { ObjectStorage } from './objectStorage/store';
 import type { PictureHasher } from './pictures/pictureHasher';
+import type { FunctionName, FunctionReply } from '../protocol/functions';
 
 /** What the backend's own code (cloud functions and objects) works with; the store is not bound by the rules. */
 export interface BackendServices {
@@ -52,6 +53,12 @@ export interface CallContext extends BackendServices {
 }
 
 export type CloudFunction = (ctx: CallContext, data: unknown) => Promise<unknown>;
+
+/** A cloud function that answers the reply the functions' contract gives the function named `N`. */
+export type ContractFunction<N extends FunctionName> = (
+  ctx: CallContext,
+  data: unknown,
+) => Promise<FunctionReply<N>>;
 
 export type ObjectMethod = (ctx: CallContext, ...params: unknown[]) => Promise<unknown>;
 
