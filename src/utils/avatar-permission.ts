@@ -6,15 +6,16 @@
 import {
   checkPermission,
   chooseImage,
+  type ChooseImageOptions,
+  type ChooseImageResult,
   getSystemInfo,
+  type ImageSource,
+  isAndroid,
   majorVersionOf,
   openAppSettings,
   requestPermission,
   showActionSheet,
   showModal,
-  type ChooseImageOptions,
-  type ChooseImageResult,
-  type ImageSource,
 } from '@/platform';
 
 export type PermissionPurpose = 'avatar' | 'gym';
@@ -69,7 +70,6 @@ const NOTICES: Record<PermissionPurpose, Record<ImageSource, PermissionNotice>> 
   },
 };
 
-const isAndroid = () => getSystemInfo().platform === 'android';
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function purposeNotice(purpose: PermissionPurpose, source: ImageSource): PermissionNotice {

@@ -3,7 +3,7 @@
  * the watch state changes (unchanged content is not sent again), ended by finishing or aborting. Hiding or
  * leaving the page leaves it as it is.
  */
-import { isPlatform, onPlatformReset } from '@/platform';
+import { isIOS, onPlatformReset } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import {
@@ -45,7 +45,7 @@ export function attachLiveActivityPage(page: LiveActivityPageState | null): void
 
 export function isLiveActivitySupported(): boolean {
   try {
-    return isPlatform('ios') && hasCompanionNativeInterface();
+    return isIOS() && hasCompanionNativeInterface();
   } catch {
     return false;
   }
