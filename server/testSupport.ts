@@ -1,4 +1,5 @@
 import { createBackend, type Backend } from './backend';
+import { OBJECTS } from '../protocol/functions';
 import { closeAfterTest, testEngineOptions } from './db/testEngine';
 
 export interface SignedInUser {
@@ -29,7 +30,7 @@ export async function register(
   password = 'secret123',
 ): Promise<SignedInUser> {
   const reply = (await backend.callObject(
-    { name: 'uni-id-co', method: 'registerUser', params: [{ username, password }] },
+    { name: OBJECTS.account, method: 'registerUser', params: [{ username, password }] },
     undefined,
   )) as {
     uid: string;

@@ -15,7 +15,7 @@ const NOTICES = COLLECTIONS.likeNotifications;
 const MAX_LOG_IDS = 50;
 
 /** The like count and the viewer's own like of each log id. */
-export async function likeStatuses(
+async function likeStatuses(
   ctx: CallContext,
   viewer: string,
   logIds: readonly string[],

@@ -29,6 +29,7 @@ import {
   withoutServerFields,
 } from '../plans/records';
 import { programFieldsOf } from '../plans/programFields';
+import { OBJECTS, type ObjectMethodName } from '../../protocol/functions';
 
 const payloadOf = (params: unknown[]) => requireRecord(params[0], '参数');
 
@@ -294,7 +295,7 @@ async function deleteUnusedCycleTemplates(ctx: CallContext, ...params: unknown[]
   });
 }
 
-export const planCo: CloudObject = {
+export const planCo: CloudObject<ObjectMethodName<typeof OBJECTS.plan>> = {
   methods: {
     createSinglePlan,
     saveCycleTemplatesBatch,

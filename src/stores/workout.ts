@@ -6,6 +6,7 @@
 import { defineStore } from 'pinia';
 import { WORKOUT_STORE_KEY } from '@/common/keys';
 import type { ScheduleContext } from '@/types/workout';
+import { readWorkoutLog } from '@protocol/workoutLog';
 import type { Routine, RoutineAction, RoutineSnapshotResult } from '@protocol/training';
 import { cacheRoutineImages } from '@/utils/exerciseImage';
 import { cloneValue } from '@/utils/core/jsonCopy';
@@ -30,12 +31,7 @@ import { pendingCompletionActions, PENDING_COMPLETION_TIMEOUT_MS } from './worko
 import { PERSISTED_FIELDS, restoreWorkoutState, type WorkoutState } from './workout/persistedState';
 import { sessionEditActions } from './workout/sessionEdits';
 import { setEditActions } from './workout/sessionSetEdits';
-import {
-  durationTimerDefaults,
-  followAlongDefaults,
-  restTimerDefaults,
-  timerActions,
-} from './workout/timers';
+import { followAlongDefaults, restTimerDefaults, timerActions } from './workout/timers';
 import {
   countSets,
   sessionFromLog,
@@ -44,6 +40,7 @@ import {
   workoutPreferences,
   type WorkoutPreferences,
 } from './workout/workoutSession';
+import { idleTimer } from '@/utils/liveWorkout/durationTimer';
 
 export {
   isPendingCompletionExpired,
@@ -53,7 +50,7 @@ export {
 } from './workout/workoutSession';
 
 export { PENDING_COMPLETION_TIMEOUT_MS } from './workout/pendingCompletion';
-export { durationTimerDefaults, followAlongDefaults, restTimerDefaults } from './workout/timers';
+export { followAlongDefaults } from './workout/timers';
 export { APPLE_HEALTH_QUEUE_LIMIT, type DueQueueOptions, type EnqueueOptions } from './workout/healthQueue';
 
 export type { FinishedWorkout, FinishRequest, TemplateUpdateContext, TemplateUpdateMode };
@@ -77,7 +74,7 @@ export const useWorkoutStore = defineStore('workout', {
     isPaused: false,
     pausedAt: null,
     pausedSeconds: 0,
-    durationTimer: durationTimerDefaults(),
+    durationTimer: idleTimer(),
     restTimer: restTimerDefaults(),
     followAlong: followAlongDefaults(),
   }),
@@ -121,10 +118,10 @@ export const useWorkoutStore = defineStore('workout', {
 
     /** `log` as stored: older writers kept other field types, which the session reading settles. */
     resumeWorkoutFromLog(log: unknown): void {
-      const record = isRecord(log) ? log : null;
+      const record = readWorkoutLog(log);
       startWorkoutEntryTrace(topPageRoute('resumeWorkoutFromLog'), {
-        routineName: record ? toText(record.routine_name) : '',
-        exerciseCount: record && Array.isArray(record.exercises) ? record.exercises.length : 0,
+        routineName: record?.routine_name ?? '',
+        exerciseCount: record?.exercises?.length ?? 0,
       });
       if (!record) {
         this.activeSession = null;

@@ -3,7 +3,7 @@
  * and lbs logs compare; a log sets a record when it beats the best of every earlier log by more than 0.01 kg.
  */
 import type { RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { readLogTime } from '@/utils/core/timeValue';
 import { firstTrimmed, isRecord, toKey, toNumber } from '@/utils/core/values';
@@ -48,8 +48,8 @@ export interface RecentRecordsInput {
 }
 
 export const RECORD_THRESHOLD_KG = 0.01;
-export const DEFAULT_WINDOW_DAYS = 30;
-export const DEFAULT_RECORD_LIMIT = 5;
+const DEFAULT_WINDOW_DAYS = 30;
+const DEFAULT_RECORD_LIMIT = 5;
 const DAY_MS = 86_400_000;
 const LOADED_WEIGHT_TYPES = new Set(['total', 'single']);
 
@@ -75,6 +75,10 @@ export const kgToUnit = fromKilograms;
 
 /** A log's time: `end_time`, else `start_time`; 0 without one. */
 export const getWorkoutLogTime: (log: WorkoutLog) => number = readLogTime;
+/**
+ * A record is dated by when it was set, so the end comes first here; the home page's `getLogTimestamp` puts a
+ * workout in its week by when it began, start first. Same name, two rules: each stays in its own module.
+ */
 export const getLogTimestamp = getWorkoutLogTime;
 
 export function getExerciseIdentity(
@@ -141,8 +145,7 @@ export interface LoggedMax {
 /** The log's measurable exercises, one per identity key: the heavier of two (the first on a tie). */
 export function collectLogMaxima(log: WorkoutLog): LoggedMax[] {
   const byKey = new Map<string, LoggedMax>();
-  (Array.isArray(log.exercises) ? log.exercises : []).forEach((exercise, position) => {
-    if (!isRecord(exercise)) return;
+  (log.exercises ?? []).forEach((exercise, position) => {
     const identity = getExerciseIdentity(exercise, position);
     if (!identity.exerciseId && !firstTrimmed(exercise.name, exercise.exercise_name)) return;
     const load = getLoggedExerciseMaxLoad(exercise);

@@ -5,12 +5,13 @@
  */
 import { callFunction, database } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
-import type { WorkoutLog } from '@/types/workoutLog';
+import { readWorkoutLog, toStoredLog, type WorkoutLog } from '@protocol/workoutLog';
 import { isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
+import { FUNCTIONS } from '@protocol/functions';
 
 const WORKOUT_LOGS_COLLECTION = COLLECTIONS.workoutLogs;
 /** Fields a backend may not know yet, dropped in this order. */
-export const DROPPABLE_LOG_FIELDS = ['progressive_overload', 'plan_completion', 'gym_checkin'] as const;
+const DROPPABLE_LOG_FIELDS = ['progressive_overload', 'plan_completion', 'gym_checkin'] as const;
 const SCHEMA_WORDS = ['schema', 'validate', 'validation', 'validator', '校验', '字段'];
 
 function errorText(error: unknown): string {
@@ -48,10 +49,10 @@ async function writeOnce(
 ): Promise<{ logId: string; written: number }> {
   const logs = database().collection(WORKOUT_LOGS_COLLECTION);
   if (existingId) {
-    const reply = await logs.doc(existingId).update(payload);
+    const reply = await logs.doc(existingId).update(toStoredLog(payload));
     return { logId: existingId, written: numberOrZero(reply.updated ?? reply.result?.updated) };
   }
-  const reply = await logs.add(payload);
+  const reply = await logs.add(toStoredLog(payload));
   return { logId: toTrimmed(reply.id ?? reply.result?.id), written: 1 };
 }
 
@@ -101,9 +102,8 @@ export async function writeFinishedLog(existingId: string, payload: WorkoutLog):
 /** The stored log with that id, null when it is gone; a failed read reaches the caller. */
 export async function readStoredLog(logId: string): Promise<WorkoutLog | null> {
   if (!logId) return null;
-  const reply = await database().collection<WorkoutLog>(WORKOUT_LOGS_COLLECTION).doc(logId).get();
-  const row = (reply.data ?? reply.result?.data ?? [])[0];
-  return isRecord(row) ? row : null;
+  const reply = await database().collection(WORKOUT_LOGS_COLLECTION).doc(logId).get();
+  return readWorkoutLog((reply.data ?? reply.result?.data ?? [])[0]);
 }
 
 export interface UnlockedBadge {
@@ -113,24 +113,18 @@ export interface UnlockedBadge {
   [field: string]: unknown;
 }
 
-interface BadgeReply {
-  code?: number;
-  msg?: string;
-  newlyUnlockedBadges?: unknown;
-}
-
 /** The badges this workout unlocked; never fails (failures are logged and give none). */
 export async function requestWorkoutBadgeSettlement(logId: string): Promise<UnlockedBadge[]> {
   if (!logId) return [];
   try {
-    const reply = await callFunction<BadgeReply>({
-      name: 'account-manager',
-      data: { action: 'settleWorkoutBadges', logId },
+    const { ok, reply } = await callFunction(FUNCTIONS.accountManager, {
+      action: 'settleWorkoutBadges',
+      logId,
     });
-    const result = isRecord(reply.result) ? reply.result : {};
-    console.log('[WorkoutBadge] settle result', result);
-    if (result.code === 0) return Array.isArray(result.newlyUnlockedBadges) ? result.newlyUnlockedBadges : [];
-    console.warn('训练徽章结算返回异常:', result.msg ?? '');
+    console.log('[WorkoutBadge] settle result', reply);
+    if (ok)
+      return Array.isArray(reply.newlyUnlockedBadges) ? (reply.newlyUnlockedBadges as UnlockedBadge[]) : [];
+    console.warn('训练徽章结算返回异常:', reply.msg ?? '');
     return [];
   } catch (error) {
     console.warn('训练徽章结算失败:', error);
