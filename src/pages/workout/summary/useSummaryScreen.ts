@@ -31,7 +31,7 @@ import {
   ownerName,
   resolveSummaryExerciseImage,
 } from '@/utils/workoutSummary/summaryScreen';
-import { useSummaryCoMode } from './summaryCoMode';
+import { useSummaryCoMode } from './useSummaryCoMode';
 
 export interface ScreenInputs {
   summary: Ref<LooseRecord>;

@@ -9,8 +9,8 @@ import { useWorkoutStore } from '@/stores/workout';
 import type { RoutineAction } from '@protocol/training';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
 import { useDragAutoScroll } from './dragAutoScroll';
-import { useDragLayout } from './dragLayout';
-import { useDragPress } from './dragPress';
+import { useDragLayout } from './useDragLayout';
+import { useDragPress } from './useDragPress';
 
 const HEADER_TAP_PAUSE_MS = 300;
 

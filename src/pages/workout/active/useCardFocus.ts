@@ -7,7 +7,7 @@ import { getPageScrollTop, measureElement, measurePageScrollView, pageScrollTo }
 import { useWorkoutStore } from '@/stores/workout';
 import type { RoutineAction } from '@protocol/training';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
-import { syncTrainingStateToWatch } from './companionSync';
+import { syncTrainingStateToWatch } from './companion/useCompanionSync';
 
 const SCROLL_DELAY_MS = 50;
 

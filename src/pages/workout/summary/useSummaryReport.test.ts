@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { computed, ref } from 'vue';
 import { onEvent } from '@/platform';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
-import { useSummaryReport } from './summaryReport';
+import { useSummaryReport } from './useSummaryReport';
 
 const env = useStoreTestEnvironment({ quiet: ['warn'] });
 

@@ -6,7 +6,11 @@
 import { getCurrentPages, navigateBack, redirectTo, switchTab } from '@/platform';
 import { isTabPageRoute, pageUrl, ROUTES } from '@/routes';
 import { useWorkoutStore } from '@/stores/workout';
-import { markWatchSessionEnded, pushWatchFinalState, stopTrainingLiveActivity } from './companionSync';
+import {
+  markWatchSessionEnded,
+  pushWatchFinalState,
+  stopTrainingLiveActivity,
+} from './companion/useCompanionSync';
 
 const RETURN_TABS = [ROUTES.plan, ROUTES.home, ROUTES.my];
 

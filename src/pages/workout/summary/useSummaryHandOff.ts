@@ -9,7 +9,7 @@ import { useRoomStore } from '@/stores/room';
 import type { CompletionSummary } from '@/types/workout';
 import { firstTrimmed, isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { summaryFromFinish, summaryLogId } from '@/utils/workoutSummary/summaryRecord';
-import type { SummaryHealthSync } from './summaryHealthSync';
+import type { SummaryHealthSync } from './useSummaryHealthSync';
 
 export interface SummaryHandOffState {
   summary: Ref<CompletionSummary>;

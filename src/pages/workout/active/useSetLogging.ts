@@ -19,10 +19,10 @@ import {
   setsOf,
 } from '@/utils/liveWorkout/pendingSets';
 import { isSetCompleted } from '@/utils/repsInReserve';
-import type { CardFocus } from './cardFocus';
-import { syncTrainingStateToWatch } from './companionSync';
-import type { RestBar } from './restBar';
-import type { RirPrompt } from './rirPrompt';
+import type { CardFocus } from './useCardFocus';
+import { syncTrainingStateToWatch } from './companion/useCompanionSync';
+import type { RestBar } from './useRestBar';
+import type { RirPrompt } from './useRirPrompt';
 
 export interface SetLoggingHost {
   actions: ComputedRef<RoutineAction[]>;

@@ -18,8 +18,8 @@ import { useWorkoutStore } from '@/stores/workout';
 import type { CompletionSummary } from '@/types/workout';
 import { buildFallbackPendingCompletion, summaryLogId } from '@/utils/workoutSummary/summaryRecord';
 import { goBackOr } from '@/utils/openPage';
-import type { SummaryHealthSync } from './summaryHealthSync';
-import { createLeaveSwipe } from './summaryLeaveSwipe';
+import type { SummaryHealthSync } from './useSummaryHealthSync';
+import { createLeaveSwipe } from './leaveSwipe';
 import { pushSummaryCompletedState, pushSummaryReadyState } from './summaryWatchPush';
 
 export interface SummaryLeaveState {

@@ -9,8 +9,8 @@ import { useWorkoutStore } from '@/stores/workout';
 import { getExerciseGroupAt } from '@/utils/exerciseSequence';
 import * as edits from '@/utils/liveWorkout/listEdits';
 import { buildSequenceMenuItems } from '@/utils/routine/routineEditing';
-import type { CardFocus } from './cardFocus';
-import { useMeasureSwitch, type MeasureSwitchHost } from './measureSwitch';
+import type { CardFocus } from './useCardFocus';
+import { useMeasureSwitch, type MeasureSwitchHost } from './useMeasureSwitch';
 
 type SetRef = { actionIndex: number; setIndex: number };
 

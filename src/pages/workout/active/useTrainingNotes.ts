@@ -10,7 +10,7 @@ import type { WorkoutSession } from '@/types/workout';
 import { firstTrimmed, toTrimmed } from '@/utils/core/values';
 import { toGymCheckin } from '@/utils/frequentGyms';
 import { markWorkoutEntry, measureWorkoutEntryStep, perfNow } from '@/utils/workoutEntryPerf';
-import type { WorkoutGym } from './workoutGym';
+import type { WorkoutGym } from './useWorkoutGym';
 
 export interface NotesHost {
   session: ComputedRef<WorkoutSession | null>;

@@ -26,14 +26,14 @@ import {
   summaryLogId,
 } from '@/utils/workoutSummary/summaryRecord';
 import { normalizeSupplementValues } from '@/utils/workoutSummary/supplements';
-import { useSummaryBadges, useSummarySupplement } from './summaryBadges';
-import { useSummaryHandOff } from './summaryHandOff';
-import { useSummaryHealthSync } from './summaryHealthSync';
-import { useSummaryLeave } from './summaryLeave';
-import { useSummaryPartner } from './summaryPartner';
-import { useSummaryReport } from './summaryReport';
-import { useSummaryScreen } from './summaryScreen';
-import { useSummaryStoredLog } from './summaryStoredLog';
+import { useSummaryBadges, useSummarySupplement } from './useSummaryBadges';
+import { useSummaryHandOff } from './useSummaryHandOff';
+import { useSummaryHealthSync } from './useSummaryHealthSync';
+import { useSummaryLeave } from './useSummaryLeave';
+import { useSummaryPartner } from './useSummaryPartner';
+import { useSummaryReport } from './useSummaryReport';
+import { useSummaryScreen } from './useSummaryScreen';
+import { useSummaryStoredLog } from './useSummaryStoredLog';
 
 /** What the page hands over of its muscle heatmap: the pictures of both views, for the share image. */
 export interface SummaryHeatmap {

@@ -16,7 +16,7 @@ import {
   pushWatchTerminalState,
   resumeCompanions,
   stopTrainingLiveActivity,
-} from './companionSync';
+} from './companion/useCompanionSync';
 
 export const TEMPLATE_NOT_UPDATED_TEXT = '训练已保存，模板未更新';
 

@@ -11,8 +11,8 @@ import { useWorkoutStore } from '@/stores/workout';
 import { firstTrimmed } from '@/utils/core/values';
 import { closedFollowAlongState } from '@/utils/liveWorkout/followAlong';
 import type { SetValueChange } from '@/utils/liveWorkout/setValues';
-import { useFollowAlongGuide } from './followAlongGuide';
-import type { LiveSessionView } from './liveSessionView';
+import { useFollowAlongGuide } from './useFollowAlongGuide';
+import type { LiveSessionView } from './useLiveSessionView';
 
 /** What the overlay exposes to its host. */
 export interface FollowAlongOverlayHandle {

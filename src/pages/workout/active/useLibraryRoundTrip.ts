@@ -22,7 +22,7 @@ import {
 } from '@/utils/liveWorkout/librarySelection';
 import { openPage } from '@/utils/openPage';
 import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
-import type { CardFocus } from './cardFocus';
+import type { CardFocus } from './useCardFocus';
 
 export interface LibraryHost {
   actions: ComputedRef<RoutineAction[]>;

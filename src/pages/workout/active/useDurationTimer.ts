@@ -9,7 +9,7 @@ import { useWorkoutStore } from '@/stores/workout';
 import type { RoutineAction } from '@protocol/training';
 import { findSet } from '@/utils/liveWorkout/pendingSets';
 import * as timer from '@/utils/liveWorkout/durationTimer';
-import { useTimedSet } from './timedSet';
+import { useTimedSet } from './useTimedSet';
 
 const TICK_MS = 250;
 

@@ -1,7 +1,7 @@
 /** The AI report dialog of an own workout: opening it reads or writes the report, and what it says meanwhile. */
 import { computed, ref } from 'vue';
 import { aiReportButtonText, aiReportSubtitle, type AiReportProgress } from '@/utils/workoutSummary/aiReport';
-import { useAiReportSources, type ReportInputs } from './summaryReportSources';
+import { useAiReportSources, type ReportInputs } from './useAiReportSources';
 
 export function useSummaryReport(inputs: ReportInputs) {
   const sources = useAiReportSources(inputs);

@@ -18,7 +18,7 @@ import {
   syncTrainingStateToWatch,
   useCompanionSync,
   type CompanionPage,
-} from './companionSync';
+} from './useCompanionSync';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 const device = useTestDevice({ clock: { now: T0 } });
