@@ -18,11 +18,11 @@ import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
 import { getCurrentTheme, THEME_CHANGED_EVENT, type Theme, type ThemeChangedPayload } from '@/utils/theme';
 import { isRecord, toText } from '@/utils/core/values';
 import { displayUserName, greetingFor } from '@/utils/home/homeData';
-import { useHomeAvatar } from './homeAvatar';
-import { useHomeFigures } from './homeFigures';
-import { useHomeLoads } from './homeLoads';
+import { useHomeAvatar } from './useHomeAvatar';
+import { useHomeFigures } from './useHomeFigures';
+import { useHomeLoads } from './useHomeLoads';
 import { createHomeNavigation } from './homeNavigation';
-import { useHomeSnapshot } from './homeSnapshot';
+import { useHomeSnapshot } from './useHomeSnapshot';
 
 export const HOME_ROUTE = ROUTES.home;
 
