@@ -11,7 +11,7 @@ import { toIdText } from '@/utils/core/ids';
 import { isRecord, toNumber } from '@/utils/core/values';
 import { goBackOr } from '@/utils/openPage';
 import { getCurrentTheme } from '@/utils/theme';
-import { useBadgeWallData } from './badgeWallLoad';
+import { useBadgeWallData } from './useBadgeWallData';
 
 export function useBadgeWallPage() {
   const user = useUserStore();

@@ -23,7 +23,7 @@ import {
 import { imageCache } from '@/utils/imageCache';
 import { buildMuscleVolumeDistribution } from '@/utils/monthlyReport';
 import { openPage } from '@/utils/openPage';
-import { useSwipe } from './dataSwipe';
+import { useSwipe } from './swipe';
 
 export interface FigureInputs {
   timeRange: Ref<string>;

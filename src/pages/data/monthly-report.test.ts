@@ -4,7 +4,7 @@ import '@/pages';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { addLog, signInAs } from '@/stores/support/testingPartners';
-import { readReportMonth } from './monthlyReport';
+import { readReportMonth } from './monthly-report/useMonthlyReportPage';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 const { local } = env;

@@ -7,7 +7,7 @@ import { computed, ref } from 'vue';
 import { hideLoading, showLoading, showToast } from '@/platform';
 import { viewSources, type HeatmapViews } from '@/components/MuscleHeatmap/heatmapExport';
 import { renderMonthlyReportShareImage, type MonthlyShareModel } from '@/utils/monthlyReportShare';
-import { useMonthlyShareSend } from './monthlyShareSend';
+import { useMonthlyShareSend } from './useMonthlyShareSend';
 
 export type MonthlyShareMode = 'poster' | 'long';
 

@@ -30,15 +30,15 @@ import { tabBackPressMixin } from '@/utils/customTabNavigation';
 import { openPage } from '@/utils/openPage';
 import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
 import { getCurrentTheme } from '@/utils/theme';
-import { useRootApplicationSheet, type InsightsViewHandle } from './dataApplicationSheet';
-import { useBodyData } from './dataBody';
-import { useDataCharts } from './dataCharts';
-import { useExerciseTrend } from './dataExerciseTrend';
-import { useDataFigures } from './dataFigures';
-import { useLowerSections } from './dataLowerSections';
-import { useDataPeriods } from './dataPeriods';
-import { useRecentLogs } from './dataRecentLogs';
-import { useScrollKeeping } from './dataScroll';
+import { useRootApplicationSheet, type InsightsViewHandle } from './useRootApplicationSheet';
+import { useBodyData } from './useBodyData';
+import { useDataCharts } from './useDataCharts';
+import { useExerciseTrend } from './useExerciseTrend';
+import { useDataFigures } from './useDataFigures';
+import { useLowerSections } from './useLowerSections';
+import { useDataPeriods } from './useDataPeriods';
+import { useRecentLogs } from './useRecentLogs';
+import { useScrollKeeping } from './useScrollKeeping';
 
 export const DATA_ROUTE = ROUTES.data;
 /** The skeleton stays this long after the loads have settled. */
