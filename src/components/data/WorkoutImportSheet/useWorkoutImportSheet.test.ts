@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { parseFilter } from '../../../server/db/filter';
+import { parseFilter } from '../../../../server/db/filter';
 import { signOutLocally } from '@/cloud';
 import { companionPluginClasses, SimulatedCompanionPlugin } from '@/native/companionPlugin';
 import {
