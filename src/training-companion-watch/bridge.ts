@@ -9,7 +9,7 @@ import { isRecord, toNumber } from '@/utils/core/values';
 /** The native class whose `sharedBridge()` is the plugin's bridge object on iOS. */
 export const COMPANION_PLUGIN_CLASS = 'TrainingCompanionBridge';
 
-export const SELECTORS = {
+const SELECTORS = {
   requestAppleHealthAuthorization: 'requestAppleHealthAuthorizationJSON:',
   consumeAppleHealthAuthorizationResult: 'consumeAppleHealthAuthorizationResultJSON:',
   getAppleHealthAuthorizationStatus: 'appleHealthAuthorizationStatusJSON',
@@ -85,7 +85,7 @@ export function parseBridgeRecord(text: unknown): Record<string, unknown> | null
   return isRecord(value) ? value : null;
 }
 
-export function isInProgress(status: unknown): boolean {
+function isInProgress(status: unknown): boolean {
   return status === 'queued' || status === 'pending';
 }
 

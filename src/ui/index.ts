@@ -16,7 +16,7 @@ export { default as UiVirtualList } from './UiVirtualList.vue';
 export { default as UiVirtualGrid } from './UiVirtualGrid.vue';
 export { default as UiQrCode } from './UiQrCode.vue';
 export { default as UiPicture, type UiPictureMode } from './UiPicture.vue';
-export { vLongPress, LONG_PRESS_DELAY, LONG_PRESS_TOLERANCE } from './longPress';
+export { vLongPress } from './longPress';
 export type { LongPressHandler, LongPressOptions, LongPressValue } from './longPress';
 export type { UiPickerOption } from './types';
 export { provideOverlayLayer } from './overlay';

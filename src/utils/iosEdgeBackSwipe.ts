@@ -14,7 +14,7 @@ export interface EdgeBackSwipeOptions {
   maxVerticalDistance?: number;
 }
 
-export const EDGE_BACK_SWIPE_DEFAULTS: Required<EdgeBackSwipeOptions> = {
+const EDGE_BACK_SWIPE_DEFAULTS: Required<EdgeBackSwipeOptions> = {
   edgeStartMaxX: 28,
   triggerDistance: 72,
   maxVerticalDistance: 50,

@@ -11,7 +11,7 @@ import { usePartnersStore } from '@/stores/partners';
 import { PartnerManagerRefusal } from '@/utils/partners/partnerReplies';
 import type { PartnerRequestRecord, UserByCodeReply } from '@protocol/partners';
 
-export const DEFAULT_REQUEST_MESSAGE = '你好，我想和你成为搭子，一起训练！';
+const DEFAULT_REQUEST_MESSAGE = '你好，我想和你成为搭子，一起训练！';
 export const PARTNER_CODE_INPUT_MAX = 10;
 export const REQUEST_MESSAGE_MAX = 100;
 

@@ -71,7 +71,7 @@ function activityInput(): LiveActivityInput {
   return { ...readWatchStateInput(pageState), durationTimer: useWorkoutStore().durationTimer };
 }
 
-export function buildCurrentLiveActivityPayload(status?: string): LiveActivityPayload | null {
+function buildCurrentLiveActivityPayload(status?: string): LiveActivityPayload | null {
   const input = activityInput();
   return buildLiveActivityPayload(input, buildWatchTrainingState(input, status), status);
 }

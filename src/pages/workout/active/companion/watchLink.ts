@@ -38,7 +38,7 @@ export interface BridgeState {
   idlessReported: Set<string>;
 }
 
-export const initialState = (page: CompanionPage | null = null): BridgeState => ({
+const initialState = (page: CompanionPage | null = null): BridgeState => ({
   page,
   lastPushText: '',
   ended: false,
