@@ -39,6 +39,11 @@ export interface ListExerciseTotals {
   trained: ExerciseTotals[];
 }
 
+/** Totals being added up, with the place of the last log that counted the exercise as trained. */
+interface Tally extends ExerciseTotals {
+  trainedAt: number;
+}
+
 interface HeldTotals {
   logs: WorkoutLog[];
   totals: ListExerciseTotals;
@@ -46,7 +51,7 @@ interface HeldTotals {
 
 const totalsOfList = new WeakMap<readonly WorkoutLog[], HeldTotals>();
 
-function newTotals(id: string, facts: ActionFacts): ExerciseTotals {
+function newTally(id: string, facts: ActionFacts): Tally {
   return {
     id,
     firstName: toTrimmed(facts.action.name),
@@ -59,6 +64,7 @@ function newTotals(id: string, facts: ActionFacts): ExerciseTotals {
     trainedLogs: 0,
     lastTrainedTime: 0,
     lastTrainedName: '',
+    trainedAt: -1,
   };
 }
 
@@ -81,17 +87,15 @@ function addTrainedLog(totals: ExerciseTotals, facts: ActionFacts, time: number)
 }
 
 function addUp(logs: readonly WorkoutLog[]): ListExerciseTotals {
-  const byId = new Map<string, ExerciseTotals>();
+  const byId = new Map<string, Tally>();
   const list: ListExerciseTotals = { met: [], withReps: [], trained: [] };
-  // The last log that counted each exercise as trained, so a log counts it once.
-  const trainedIn = new Map<ExerciseTotals, WorkoutLog>();
-  for (const log of logs) {
+  logs.forEach((log, place) => {
     const { recordedTime, actions } = logFacts(log);
     for (const facts of actions) {
       if (!facts.id) continue;
       let totals = byId.get(facts.id);
       if (!totals) {
-        totals = newTotals(facts.id, facts);
+        totals = newTally(facts.id, facts);
         byId.set(facts.id, totals);
         list.met.push(totals);
       }
@@ -100,12 +104,12 @@ function addUp(logs: readonly WorkoutLog[]): ListExerciseTotals {
         if (totals.completedReps === 0) list.withReps.push(totals);
         totals.completedReps += facts.completedReps;
       }
-      if (!facts.hasLoadedCompletedSet || trainedIn.get(totals) === log) continue;
+      if (!facts.hasLoadedCompletedSet || totals.trainedAt === place) continue;
       if (totals.trainedLogs === 0) list.trained.push(totals);
-      trainedIn.set(totals, log);
+      totals.trainedAt = place;
       addTrainedLog(totals, facts, recordedTime);
     }
-  }
+  });
   return list;
 }
 
