@@ -50,7 +50,7 @@ async function sharePage(source: Partial<ReportShareSource> = {}) {
   const calls: string[] = [];
   const full: ReportShareSource = {
     isOwnLog: () => false,
-    exportMuscleMaps: async () => [],
+    exportMuscleMaps: async () => ({ front: null, back: null }),
     reportInput: () => {
       calls.push('input');
       return INPUT;

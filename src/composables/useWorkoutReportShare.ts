@@ -1,4 +1,5 @@
 import { readonly, ref } from 'vue';
+import { viewSources, type HeatmapViews } from '@/components/MuscleHeatmap/heatmapExport';
 import { hideLoading, showLoading, showToast } from '@/platform';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { renderWorkoutReportImage } from '@/utils/report/reportDrawing';
@@ -12,15 +13,19 @@ export { SHARE_GUARD_MS } from './reportShareSend';
 export interface ReportShareSource {
   /** the log is the signed-in user's own: the training days and gym visits then read the user's logs */
   isOwnLog(): boolean;
-  /** the heatmap's pictures, front then back; may fail */
-  exportMuscleMaps(): Promise<string[]>;
-  /** the report's input from the page's values and the exported pictures */
+  /** the heatmap's picture of each view; may fail */
+  exportMuscleMaps(): Promise<HeatmapViews>;
+  /** the report's input from the page's values and the exported pictures, front then back */
   reportInput(muscleMapSources: string[]): WorkoutReportInput;
 }
 
+/**
+ * The heatmap's views in their places, exported anew for every picture: a view that failed or was too slow
+ * is drawn marked missing, and tried again at the next picture.
+ */
 async function exportedMuscleMaps(source: ReportShareSource): Promise<string[]> {
   try {
-    return await source.exportMuscleMaps();
+    return viewSources(await source.exportMuscleMaps());
   } catch (error) {
     console.warn('训练部位图导出失败，将使用肌群文字替代:', error);
     return [];

@@ -23,7 +23,7 @@ import {
   type MonthlyShareModel,
 } from '@/utils/report/monthlyPosterLayout';
 import { REPORT_LOGO } from '@/utils/report/reportDrawing';
-import { createReportPainter, loadReportPicture, type ReportPicture } from '@/utils/report/reportPainter';
+import { createReportPainter, loadMuscleMapViews, loadReportPicture } from '@/utils/report/reportPainter';
 
 export {
   computeMonthlyCalendarRowLayout,
@@ -51,11 +51,6 @@ export interface MonthlyShareRenderOptions {
   muscleMapSources?: readonly string[];
 }
 
-/** The two views in their places: a picture that is missing or does not load stays an empty place. */
-function loadViewPictures(paths: readonly string[]): Promise<Array<ReportPicture | null>> {
-  return Promise.all(paths.slice(0, 2).map(loadReportPicture));
-}
-
 /** Draws one picture and answers the temporary path of its PNG, 1080 px wide. */
 export async function renderMonthlyReportShareImage({
   model,
@@ -68,7 +63,7 @@ export async function renderMonthlyReportShareImage({
   const long = mode === 'long';
   const layout = long ? computeMonthlyReportLongLayout(drawn) : undefined;
   const height = layout?.height ?? MONTHLY_REPORT_POSTER_HEIGHT;
-  const muscleMaps = long ? await loadViewPictures(muscleMapSources) : [];
+  const muscleMaps = await loadMuscleMapViews(long ? muscleMapSources : []);
   const logo = await loadReportPicture(REPORT_LOGO);
   const scale = MONTHLY_SHARE_EXPORT_SCALE;
   const context = createCanvasContext(MONTHLY_REPORT_SHARE_WIDTH * scale, height * scale);

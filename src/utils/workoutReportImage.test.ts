@@ -179,7 +179,7 @@ describe('report model', () => {
       exercises: [main('卧推', 3), main('划船', 2)],
       trainingDays: 12.4,
       focusMuscles: [' 胸 ', '', '背', '肩', '手臂', '腿'],
-      muscleMapSources: ['', 'front.png', 'back.png', 'third.png'],
+      muscleMapSources: ['', ' back.png ', 'third.png'],
       activeEnergyKcal: 231.6,
       durationMinutes: 47,
     });
@@ -187,7 +187,8 @@ describe('report model', () => {
     expect(report.headerSummary).toBe('完成 2 个动作 · 5 组有效训练');
     expect(report.footerTitle).toBe('我在曜砺健身训练了 12 天');
     expect(report.focusMuscles).toEqual(['胸', '背', '肩', '手臂']);
-    expect(report.muscleMapSources).toEqual(['front.png', 'back.png']);
+    // the front view is missing: the back keeps its own place
+    expect(report.muscleMapSources).toEqual(['', 'back.png']);
     expect(report.overviewMetrics.slice(1).map((m) => m.value)).toEqual(['47', '232', '2']);
   });
 

@@ -13,6 +13,7 @@ import { computeRowLoad, roundTo } from '@/utils/weightUnit';
 import { formatMinutesSeconds } from '@/utils/core/clock';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { formatCompactNumber } from '@/utils/workoutSummary/summaryFormat';
+import { muscleMapViewSources } from '@/utils/report/muscleMapViews';
 
 export interface ReportExercise {
   id: string;
@@ -168,7 +169,7 @@ export interface WorkoutReportInput {
   trainingDays?: unknown;
   footerSubtitle?: string;
   focusMuscles?: readonly string[];
-  /** the exported heatmap pictures, front then back */
+  /** the exported heatmap pictures, front then back, "" for a view that is missing */
   muscleMapSources?: readonly string[];
   exercises?: readonly SummaryExerciseItem[];
 }
@@ -194,7 +195,8 @@ export interface WorkoutReportModel {
   headerSummary: string;
   overviewMetrics: ReportMetric[];
   focusMuscles: string[];
-  muscleMapSources: string[];
+  /** front then back, "" for a view that is missing */
+  muscleMapSources: [string, string];
   exercises: ReportExercise[];
   logItems: ReportLogItem[];
   logCardHeight: number;
@@ -294,7 +296,7 @@ export function buildWorkoutReportModel(input: WorkoutReportInput): WorkoutRepor
     headerSummary: `完成 ${exercises.length} 个动作 · ${setCount} 组有效训练`,
     overviewMetrics: overviewMetrics(input, exercises.length),
     focusMuscles: trimmedTexts(input.focusMuscles, 4),
-    muscleMapSources: trimmedTexts(input.muscleMapSources, 2),
+    muscleMapSources: muscleMapViewSources(input.muscleMapSources),
     exercises,
     logItems,
     logCardHeight,

@@ -16,9 +16,14 @@ export type HeatmapSide = 'front' | 'back';
 /** The saved picture of each view of one export; null for a view that failed or did not answer in time. */
 export type HeatmapViews = Record<HeatmapSide, string | null>;
 
+/** The pictures of an export in their places, front then back, "" for a view that is missing. */
+export function viewSources(views: HeatmapViews): [string, string] {
+  return [views.front ?? '', views.back ?? ''];
+}
+
 /** The pictures of an export as a list, front before back, the missing ones left out. */
 export function viewPaths(views: HeatmapViews): string[] {
-  return [views.front, views.back].filter((path): path is string => Boolean(path));
+  return viewSources(views).filter(Boolean);
 }
 
 export interface HeatmapExporter {

@@ -95,6 +95,58 @@ describe('heatmap models', () => {
   });
 });
 
+describe('the exported picture', () => {
+  type Point = [number, number];
+
+  /** Where the drawing group's transform puts a point, its steps applied from the last to the first. */
+  function groupPlacement(svg: string): (point: Point) => Point {
+    const transform = /<g transform="([^"]*)"/.exec(svg)?.[1] ?? '';
+    const steps = [...transform.matchAll(/(translate|scale)\(([^)]*)\)/g)].map(([, kind, args]) => ({
+      kind,
+      args: args.split(/\s+/).map(Number),
+    }));
+    return (point) =>
+      steps.reduceRight<Point>(
+        ([x, y], { kind, args: [a, b] }) => (kind === 'scale' ? [x * a, y * a] : [x + a, y + b]),
+        point,
+      );
+  }
+
+  /** Each label's text as drawn: a Chinese character one font size wide, another 0.6 of it. */
+  function labelBoxes(svg: string, place: (point: Point) => Point) {
+    return [...svg.matchAll(/<text x="([-\d.]+)" y="([-\d.]+)"[^>]*text-anchor="(\w+)"[^>]*>([^<]*)</g)].map(
+      ([, x, y, anchor, text]) => {
+        const width = [...text].reduce((sum, char) => sum + (char > '\u2e80' ? 52 : 0.6 * 52), 0);
+        const left = anchor === 'start' ? Number(x) : Number(x) - width;
+        const [x1, y1] = place([left, Number(y) - 26]);
+        const [x2, y2] = place([left + width, Number(y) + 26]);
+        return { text, x1, y1, x2, y2 };
+      },
+    );
+  }
+
+  it.each([
+    ['male', 'front', 1],
+    ['male', 'back', 1],
+    ['default', 'front', 0],
+    ['default', 'back', 0],
+  ] as const)('holds every label and the whole figure of the %s %s view', (_body, side, gender) => {
+    const model = buildHeatmapModels(options({ gender, primaryMuscles: ['quads', 'hamstrings'] }))[side];
+    const svg = buildSvgString(model, 900, 1200, () => '', 'dark');
+    const [x, y, width, height] = (/viewBox="([^"]*)"/.exec(svg)?.[1] ?? '').split(' ').map(Number);
+    const place = groupPlacement(svg);
+    const figure = figureBounds(model.paths);
+    const [left, top] = place([figure.x, figure.y]);
+    const [right, bottom] = place([figure.x + figure.width, figure.y + figure.height]);
+    const boxes = [...labelBoxes(svg, place), { text: 'figure', x1: left, y1: top, x2: right, y2: bottom }];
+    expect(boxes.length).toBeGreaterThan(5);
+    const outside = boxes.filter(
+      (box) => box.x1 < x || box.y1 < y || box.x2 > x + width || box.y2 > y + height,
+    );
+    expect(outside.map((box) => box.text)).toEqual([]);
+  });
+});
+
 describe('the body drawing', () => {
   const views = Object.entries(MUSCLE_OUTLINES);
 

@@ -2,11 +2,16 @@
  * The view side of the muscle heatmap: writes a drawing model as SVG (on screen with invisible hit paths,
  * or as a self-contained picture for export with the theme variables resolved).
  */
-import type { HeatmapPath, HeatmapSideModel } from './heatmapModel';
+import type { HeatmapLabel, HeatmapPath, HeatmapSideModel } from './heatmapModel';
 
 const INACTIVE_LABEL = 'rgba(150, 150, 150, 0.8)';
 const FALLBACK_FILL = 'rgba(150, 150, 150, 0.8)';
 const LABEL_FONT_SIZE = 52;
+const DOT_RADIUS = 4;
+/** the first code point of the wide (CJK) scripts */
+const WIDE_CHARACTERS = 0x2e80;
+/** the room an exported view keeps around a label or figure that runs past its view box */
+const EXPORT_MARGIN = 12;
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** Reads a theme variable's current value ("" when unknown). */
@@ -49,15 +54,37 @@ export function figureBounds(paths: readonly HeatmapPath[]): Box {
     : { x: 0, y: 0, width: 0, height: 0 };
 }
 
+interface FigureTransform {
+  shift: number;
+  scale: number;
+  /** the point the scaling keeps in place */
+  cx: number;
+  cy: number;
+}
+
 /** The figure's shift and scale: the male figure is drawn larger, the back figures moved to the centre. */
-export function figureTransform(model: HeatmapSideModel, forExport: boolean): string {
+function figureTransformOf(model: HeatmapSideModel, forExport: boolean): FigureTransform {
   const front = isFront(model);
   const shift = model.isMale ? (front ? -35 : forExport ? -50 : 0) : front ? 0 : -35;
-  if (!model.isMale) return shift ? `translate(${shift} 0)` : '';
+  if (!model.isMale) return { shift, scale: 1, cx: 0, cy: 0 };
   const box = forExport ? parseViewBox(model.viewBox) : figureBounds(model.paths);
-  const cx = box.x + box.width / 2;
-  const cy = box.y + box.height / 2;
-  return `translate(${shift} 0) translate(${cx} ${cy}) scale(1.12) translate(${-cx} ${-cy})`;
+  return { shift, scale: 1.12, cx: box.x + box.width / 2, cy: box.y + box.height / 2 };
+}
+
+function figureTransform(model: HeatmapSideModel, forExport: boolean): string {
+  const { shift, scale, cx, cy } = figureTransformOf(model, forExport);
+  if (scale === 1) return shift ? `translate(${shift} 0)` : '';
+  return `translate(${shift} 0) translate(${cx} ${cy}) scale(${scale}) translate(${-cx} ${-cy})`;
+}
+
+/** A box of the drawing group as it lands in the view box. */
+function transformedBox(box: Box, { shift, scale, cx, cy }: FigureTransform): Box {
+  return {
+    x: (box.x - cx) * scale + cx + shift,
+    y: (box.y - cy) * scale + cy,
+    width: box.width * scale,
+    height: box.height * scale,
+  };
 }
 
 /** The index of the ")" that closes the "(" at `open`; -1 when it is never closed. */
@@ -105,26 +132,96 @@ function labelColor(path: HeatmapPath, primary: string): string {
   return path.isActive ? primary : INACTIVE_LABEL;
 }
 
-function labelMarkup(paths: readonly HeatmapPath[], model: HeatmapSideModel, primary: string): string {
+/** A label as drawn: its text's x, at the text's start or end as the anchor's `align` says. */
+interface DrawnLabel {
+  label: HeatmapLabel;
+  path: HeatmapPath;
+  x: number;
+}
+
+/** The labels of a view, one for each muscle. */
+function drawnLabels(paths: readonly HeatmapPath[]): DrawnLabel[] {
   const seen = new Set<string>();
-  const parts: string[] = [];
+  const labels: DrawnLabel[] = [];
   for (const path of paths) {
     const label = path.labelInfo;
     if (!label || seen.has(path.slug)) continue;
     seen.add(path.slug);
+    labels.push({ label, path, x: label.align === 'start' ? label.end.x + 10 : label.end.x - 10 });
+  }
+  return labels;
+}
+
+function labelMarkup(model: HeatmapSideModel, primary: string): string {
+  const parts: string[] = [];
+  for (const { label, path, x } of drawnLabels(model.paths)) {
     const color = labelColor(path, primary);
     if (model.showDashedLines) {
       parts.push(
         `<line x1="${label.start.x}" y1="${label.start.y}" x2="${label.end.x}" y2="${label.end.y}" stroke="${color}" stroke-width="2" stroke-opacity="0.8" stroke-dasharray="4 4"/>`,
-        `<circle cx="${label.start.x}" cy="${label.start.y}" r="4" fill="${color}"/>`,
+        `<circle cx="${label.start.x}" cy="${label.start.y}" r="${DOT_RADIUS}" fill="${color}"/>`,
       );
     }
-    const x = label.align === 'start' ? label.end.x + 10 : label.end.x - 10;
     parts.push(
       `<text x="${x}" y="${label.end.y}" fill="${color}" font-size="${LABEL_FONT_SIZE}" font-weight="${path.isActive ? 'bold' : 'normal'}" text-anchor="${label.align}" dominant-baseline="middle">${escapeXml(label.text)}</text>`,
     );
   }
   return `<g class="heatmap-labels" pointer-events="none">${parts.join('')}</g>`;
+}
+
+/**
+ * The room a label's text takes, at most: a Chinese character is one font size wide, any other character
+ * is counted at 0.62 of it, and the text is centred on its line with room above and below.
+ */
+function labelTextBox({ label, x }: DrawnLabel): Box {
+  const width = [...label.text].reduce(
+    (sum, char) => sum + LABEL_FONT_SIZE * ((char.codePointAt(0) ?? 0) >= WIDE_CHARACTERS ? 1 : 0.62),
+    0,
+  );
+  const height = LABEL_FONT_SIZE * 1.2;
+  return {
+    x: label.align === 'start' ? x : x - width,
+    y: label.end.y - height / 2,
+    width,
+    height,
+  };
+}
+
+const pointBox = (point: { x: number; y: number }, radius: number): Box => ({
+  x: point.x - radius,
+  y: point.y - radius,
+  width: 2 * radius,
+  height: 2 * radius,
+});
+
+function unionBox(boxes: readonly Box[]): Box {
+  const left = Math.min(...boxes.map((box) => box.x));
+  const top = Math.min(...boxes.map((box) => box.y));
+  const right = Math.max(...boxes.map((box) => box.x + box.width));
+  const bottom = Math.max(...boxes.map((box) => box.y + box.height));
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+/**
+ * The view box of an exported view: the model's own, grown evenly on both sides wherever the figure or a
+ * label would run past it (with a margin), so the picture holds every label whole and the figure stays
+ * centred. On screen the SVG shows what runs past its box instead; a picture has no such overflow.
+ */
+function exportViewBox(model: HeatmapSideModel): string {
+  const view = parseViewBox(model.viewBox);
+  const labels = drawnLabels(model.paths).flatMap((drawn) => [
+    labelTextBox(drawn),
+    pointBox(drawn.label.start, DOT_RADIUS),
+    pointBox(drawn.label.end, 1),
+  ]);
+  const inGroup = [figureBounds(model.paths), ...labels].filter((box) => box.width || box.height);
+  const transform = figureTransformOf(model, true);
+  const drawn = unionBox(inGroup.map((box) => transformedBox(box, transform)));
+  const grow = (before: number, after: number) =>
+    Math.max(0, before > 0 ? before + EXPORT_MARGIN : 0, after > 0 ? after + EXPORT_MARGIN : 0);
+  const dx = grow(view.x - drawn.x, drawn.x + drawn.width - (view.x + view.width));
+  const dy = grow(view.y - drawn.y, drawn.y + drawn.height - (view.y + view.height));
+  return [view.x - dx, view.y - dy, view.width + 2 * dx, view.height + 2 * dy].join(' ');
 }
 
 interface SvgOptions {
@@ -149,9 +246,10 @@ function svgMarkup(model: HeatmapSideModel, options: SvgOptions): string {
     ? ` width="${options.width}" height="${options.height}"`
     : ' width="100%" height="100%"';
   const transform = figureTransform(model, options.forExport);
+  const viewBox = options.forExport ? exportViewBox(model) : model.viewBox;
   return (
-    `<svg xmlns="${SVG_NS}" viewBox="${model.viewBox}"${size} preserveAspectRatio="xMidYMid meet">` +
-    `<g${transform ? ` transform="${transform}"` : ''}>${shapes.join('')}${labelMarkup(model.paths, model, options.primary)}</g></svg>`
+    `<svg xmlns="${SVG_NS}" viewBox="${viewBox}"${size} preserveAspectRatio="xMidYMid meet">` +
+    `<g${transform ? ` transform="${transform}"` : ''}>${shapes.join('')}${labelMarkup(model, options.primary)}</g></svg>`
   );
 }
 

@@ -5,7 +5,7 @@
  */
 import { computed, ref } from 'vue';
 import { hideLoading, showLoading, showToast } from '@/platform';
-import type { HeatmapViews } from '@/components/MuscleHeatmap/heatmapExport';
+import { viewSources, type HeatmapViews } from '@/components/MuscleHeatmap/heatmapExport';
 import { renderMonthlyReportShareImage, type MonthlyShareModel } from '@/utils/monthlyReportShare';
 import { useMonthlyShareSend } from './monthlyShareSend';
 
@@ -44,8 +44,7 @@ export function useMonthlyReportShare(source: MonthlyShareSource) {
     if (muscleMapSources.length && muscleMapSources.every(Boolean)) return muscleMapSources;
     try {
       // a new export removes the files of the one before, so its pictures replace the earlier ones whole
-      const views = await source.exportMuscleMaps();
-      muscleMapSources = [views.front ?? '', views.back ?? ''];
+      muscleMapSources = viewSources(await source.exportMuscleMaps());
     } catch (error) {
       console.warn('月报肌肉热力图导出失败:', error);
     }

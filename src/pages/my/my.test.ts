@@ -13,7 +13,7 @@ import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
 import { UiPickerView } from '@/ui';
 import { openSocialLink } from '@/utils/settings/externalLinks';
-import { SOCIAL_LINKS } from './my';
+import { SOCIAL_LINKS } from './my/useMyPage';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'info', 'warn', 'error'] });
 

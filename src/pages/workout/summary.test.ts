@@ -311,6 +311,28 @@ describe('share image', () => {
     const others = await openOthersSummary(summary);
     expect(others.wrapper.find('[aria-label="分享战报"]').exists()).toBe(false);
   });
+
+  it('keeps each heatmap view in its place: a front that failed is marked missing on the left, and exported again next time', async () => {
+    const { summary } = finishedWorkout(await signIn());
+    const view = await openFresh(summary);
+    const longImage = async () => {
+      env.host.canvasCalls.length = 0;
+      await view.wrapper.find('[aria-label="分享战报"]').trigger('click');
+      await vi.waitFor(async () => {
+        await view.settle();
+        expect(view.wrapper.find('.share-preview__image').exists()).toBe(true);
+      }, 15_000);
+      const calls = env.host.canvasCalls;
+      return {
+        // the maps are drawn 165 wide, each in its half of the card
+        maps: calls.filter((c) => c.name === 'drawImage' && c.args[3] === 165).map((c) => c.args[1]),
+        missing: calls.find((c) => c.name === 'fillText' && c.args[0] === '训练部位图暂不可用')?.args[1],
+      };
+    };
+    env.host.scriptRasterize('fail');
+    expect(await longImage()).toEqual({ maps: [181], missing: 96.5 });
+    expect(await longImage()).toEqual({ maps: [14, 181], missing: undefined });
+  });
 });
 
 describe('joint workout', () => {

@@ -4,6 +4,7 @@
  * the finish's hand-over, Apple Health, the stored log, the partner, the report and the badges have modules of their own beside this one.
  */
 import { computed, ref, type Ref } from 'vue';
+import type { HeatmapViews } from '@/components/MuscleHeatmap/heatmapExport';
 import { useTheme } from '@/composables/useTheme';
 import { useWorkoutReportShare } from '@/composables/useWorkoutReportShare';
 import { onBackPress, onLoad, onShow, setSwipeBackEnabled } from '@/platform';
@@ -36,7 +37,7 @@ import { useSummaryStoredLog } from './summaryStoredLog';
 
 /** What the page hands over of its muscle heatmap: the pictures of both views, for the share image. */
 export interface SummaryHeatmap {
-  toTempFilePath(): Promise<string[]>;
+  exportViews(): Promise<HeatmapViews>;
 }
 
 export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | null>>) {
@@ -87,7 +88,7 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
   const screen = useSummaryScreen({ summary, partnerLog, isOwnLog, currentUid, ownLogs, theme });
   const share = useWorkoutReportShare({
     isOwnLog: () => isOwnLog.value,
-    exportMuscleMaps: async () => (heatmap.value ? heatmap.value.toTempFilePath() : []),
+    exportMuscleMaps: async () => (heatmap.value ? heatmap.value.exportViews() : { front: null, back: null }),
     reportInput: screen.reportInput,
   });
 

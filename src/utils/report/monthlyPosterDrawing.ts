@@ -12,7 +12,7 @@ import {
   type SharePalette,
   type ShareDrawingModel,
 } from './monthlyPosterLayout';
-import type { ReportPainter, ReportPicture } from './reportPainter';
+import type { MuscleMapViews, ReportPainter, ReportPicture } from './reportPainter';
 
 export const SHARE_FONT_FAMILY = '-apple-system, BlinkMacSystemFont, sans-serif';
 export const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
@@ -22,8 +22,8 @@ const QR_SEAM = 0.04;
 
 export interface SharePictures {
   logo: ReportPicture | null;
-  /** the heatmap's front and back view in their places; null where a view is missing */
-  muscleMaps: Array<ReportPicture | null>;
+  /** the heatmap's front and back view; the long image only */
+  muscleMaps: MuscleMapViews;
 }
 
 export interface ShareCanvas {

@@ -18,6 +18,7 @@ import {
   type Weight,
 } from './monthlyPosterDrawing';
 import { dayTags, longTagHeight, type LongImageLayout } from './monthlyPosterLayout';
+import { drawMuscleMapViews, MUSCLE_MAP_MISSING_TEXT } from './muscleMapViews';
 
 interface Segment {
   text: string;
@@ -148,23 +149,20 @@ function drawLongCalendar(canvas: ShareCanvas, layout: LongImageLayout): void {
   });
 }
 
-const MISSING_MAP_TEXT = '训练部位图暂不可用';
+/** The front view on the left, the back on the right. */
+const MUSCLE_MAP_LEFTS = [28, 184];
 
-/** The front view on the left, the back on the right; a missing view says so in its own place. */
 function drawLongHeatmap(canvas: ShareCanvas, top: number): void {
   const { context, colors, pictures } = canvas;
   sectionTitle(canvas, '肌肉热力图', top);
   card(canvas, top + 14, 220);
-  const views = [pictures.muscleMaps[0] ?? null, pictures.muscleMaps[1] ?? null];
-  if (views.every((picture) => !picture)) {
-    text(canvas, MISSING_MAP_TEXT, 180, top + 125, colors.textTertiary, 9, 'normal', 'center');
-    return;
-  }
-  views.forEach((picture, index) => {
-    const left = index === 0 ? 28 : 184;
-    if (picture) context.drawImage(picture.source, left, top + 28, 148, 190);
-    else text(canvas, MISSING_MAP_TEXT, left + 74, top + 125, colors.textTertiary, 9, 'normal', 'center');
+  const missingAt = (x: number) =>
+    text(canvas, MUSCLE_MAP_MISSING_TEXT, x, top + 125, colors.textTertiary, 9, 'normal', 'center');
+  const drawn = drawMuscleMapViews(pictures.muscleMaps, {
+    picture: (picture, k) => context.drawImage(picture.source, MUSCLE_MAP_LEFTS[k], top + 28, 148, 190),
+    missing: (k) => missingAt(MUSCLE_MAP_LEFTS[k] + 74),
   });
+  if (!drawn) missingAt(180);
 }
 
 function drawLongRecords(canvas: ShareCanvas, layout: LongImageLayout): void {

@@ -174,34 +174,34 @@ describe('report drawing', () => {
     expect(textAt(texts, 'RIR 2')?.x).toBe(181 + 56 + 5 + 49 / 2);
   });
 
-  it('draws the pictures it can load: one muscle map centred, the avatar, the logo', async () => {
-    const picture = { size: 64 };
-    const { calls, texts } = await render(
-      {
-        ...fullInput(),
-        theme: 'light',
-        ownerAvatar: '/static/avatar.png',
-        muscleMapSources: ['/static/front.png', '/static/missing.png'],
-      },
-      {
-        files: {
-          '/static/avatar.png': picture,
-          '/static/front.png': picture,
-          '/static/logo_transparent.png': picture,
+  it.each([
+    ['the front', ['/static/front.png', '/static/missing.png'], [14, 155.5, 165, 165], 263.5],
+    ['the back', ['', '/static/back.png'], [181, 155.5, 165, 165], 96.5],
+  ])(
+    'draws the pictures it can load, %s muscle map in its own half and the other marked missing in its own, the avatar, the logo',
+    async (_view, muscleMapSources, map, missingX) => {
+      const picture = { size: 64 };
+      const { calls, texts } = await render(
+        { ...fullInput(), theme: 'light', ownerAvatar: '/static/avatar.png', muscleMapSources },
+        {
+          files: {
+            '/static/avatar.png': picture,
+            '/static/front.png': picture,
+            '/static/back.png': picture,
+            '/static/logo_transparent.png': picture,
+          },
         },
-      },
-    );
-    const images = calls
-      .filter((c) => c.name === 'drawImage')
-      .map((c) => (c.args.slice(1) as number[]).map(Math.round));
-    // The 100 x 100 stand-ins: the avatar covers its 44 circle, the map fits 188 high inside 220 wide.
-    expect(images).toContainEqual([20, 29, 44, 44]);
-    expect(images).toContainEqual([86, 144, 188, 188]);
-    expect(textAt(texts, 'PL')).toBeUndefined();
-    expect(textAt(texts, '训练部位图暂不可用')).toBeUndefined();
-    expect(textAt(texts, '一…')).toBeUndefined();
-    expect(calls.find((c) => c.name === 'set fillStyle')?.args).toEqual(['#faedd1']);
-  });
+      );
+      const images = calls.filter((c) => c.name === 'drawImage').map((c) => c.args.slice(1) as number[]);
+      // The 100 x 100 stand-ins: the avatar covers its 44 circle, the map fits 165 wide inside its half.
+      expect(images.map((box) => box.map(Math.round))).toContainEqual([20, 29, 44, 44]);
+      expect(images).toContainEqual(map);
+      expect(textAt(texts, '训练部位图暂不可用')).toMatchObject({ x: missingX, y: 112 + 126 });
+      expect(textAt(texts, 'PL')).toBeUndefined();
+      expect(textAt(texts, '一…')).toBeUndefined();
+      expect(calls.find((c) => c.name === 'set fillStyle')?.args).toEqual(['#faedd1']);
+    },
+  );
 
   it('fails with its message when there is no drawing context', async () => {
     installTestHost();

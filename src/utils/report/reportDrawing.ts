@@ -12,9 +12,12 @@ import {
   type ReportMetric,
   type WorkoutReportModel,
 } from '@/utils/workoutReportImage';
+import { drawMuscleMapViews, MUSCLE_MAP_MISSING_TEXT } from './muscleMapViews';
 import {
   createReportPainter,
+  loadMuscleMapViews,
   loadReportPicture,
+  type MuscleMapViews,
   truncateReportText,
   type ReportPainter,
   type ReportPicture,
@@ -79,7 +82,7 @@ const INNER_RIGHT = 336;
 export interface ReportPictures {
   logo: ReportPicture | null;
   avatar: ReportPicture | null;
-  muscleMaps: ReportPicture[];
+  muscleMaps: MuscleMapViews;
   /** by exercise id */
   exercises: Map<string, ReportPicture | null>;
 }
@@ -165,13 +168,16 @@ function drawMuscleChips({ paint, colors, model }: Drawing, top: number): void {
       align: 'center',
     });
   });
-  paint.text('训练部位图暂不可用', 180, top + 145, {
+  paint.text(MUSCLE_MAP_MISSING_TEXT, 180, top + 145, {
     color: colors.faint,
     size: 7,
     weight: '500',
     align: 'center',
   });
 }
+
+/** The front view on the left half of the card, the back on the right. */
+const MUSCLE_MAP_LEFTS = [14, 181];
 
 function drawMuscleCard(drawing: Drawing): void {
   const { paint, colors, model, pictures } = drawing;
@@ -185,12 +191,17 @@ function drawMuscleCard(drawing: Drawing): void {
       weight: '700',
       align: 'right',
     });
-  const [front, back] = pictures.muscleMaps;
-  if (front && back) {
-    paint.imageContain(front, 14, top + 32, 165, 188);
-    paint.imageContain(back, 181, top + 32, 165, 188);
-  } else if (front) paint.imageContain(front, 70, top + 32, 220, 188);
-  else drawMuscleChips(drawing, top);
+  const drawn = drawMuscleMapViews(pictures.muscleMaps, {
+    picture: (picture, k) => paint.imageContain(picture, MUSCLE_MAP_LEFTS[k], top + 32, 165, 188),
+    missing: (k) =>
+      paint.text(MUSCLE_MAP_MISSING_TEXT, MUSCLE_MAP_LEFTS[k] + 165 / 2, top + 126, {
+        color: colors.faint,
+        size: 7,
+        weight: '500',
+        align: 'center',
+      }),
+  });
+  if (!drawn) drawMuscleChips(drawing, top);
 }
 
 function drawMetric({ paint, colors }: Drawing, metric: ReportMetric, k: number): void {
@@ -341,16 +352,16 @@ export function drawWorkoutReport(
 
 /** Loads every picture of the model at once; a missing or broken one is null. */
 export async function loadReportPictures(model: WorkoutReportModel): Promise<ReportPictures> {
-  const [logo, avatar, maps, exercises] = await Promise.all([
+  const [logo, avatar, muscleMaps, exercises] = await Promise.all([
     loadReportPicture(REPORT_LOGO),
     loadReportPicture(model.owner.avatar),
-    Promise.all(model.muscleMapSources.map(loadReportPicture)),
+    loadMuscleMapViews(model.muscleMapSources),
     Promise.all(model.exercises.map(async (e) => [e.id, await loadReportPicture(e.image)] as const)),
   ]);
   return {
     logo,
     avatar,
-    muscleMaps: maps.filter((map): map is ReportPicture => map !== null),
+    muscleMaps,
     exercises: new Map(exercises),
   };
 }

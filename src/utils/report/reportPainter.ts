@@ -66,6 +66,14 @@ export async function loadReportPicture(path: string): Promise<ReportPicture | n
   }
 }
 
+/** The pictures of the heatmap's front and back view, each in its place; null where a view is missing. */
+export type MuscleMapViews = [ReportPicture | null, ReportPicture | null];
+
+/** The heatmap's views from their files, front then back ("" for a view that is missing). */
+export function loadMuscleMapViews(sources: readonly string[]): Promise<MuscleMapViews> {
+  return Promise.all([loadReportPicture(sources[0] ?? ''), loadReportPicture(sources[1] ?? '')]);
+}
+
 export function createReportPainter(
   context: CanvasRenderingContext2D,
   fontFamily: string = REPORT_FONT_FAMILY,
