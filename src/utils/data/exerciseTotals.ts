@@ -39,9 +39,9 @@ export interface ListExerciseTotals {
   trained: ExerciseTotals[];
 }
 
-/** Totals being added up, with the place of the last log that counted the exercise as trained. */
+/** Totals being added up, with the last log that counted the exercise as trained (a log counts it once). */
 interface Tally extends ExerciseTotals {
-  trainedAt: number;
+  trainedIn: WorkoutLog | null;
 }
 
 interface HeldTotals {
@@ -64,7 +64,7 @@ function newTally(id: string, facts: ActionFacts): Tally {
     trainedLogs: 0,
     lastTrainedTime: 0,
     lastTrainedName: '',
-    trainedAt: -1,
+    trainedIn: null,
   };
 }
 
@@ -89,7 +89,7 @@ function addTrainedLog(totals: ExerciseTotals, facts: ActionFacts, time: number)
 function addUp(logs: readonly WorkoutLog[]): ListExerciseTotals {
   const byId = new Map<string, Tally>();
   const list: ListExerciseTotals = { met: [], withReps: [], trained: [] };
-  logs.forEach((log, place) => {
+  for (const log of logs) {
     const { recordedTime, actions } = logFacts(log);
     for (const facts of actions) {
       if (!facts.id) continue;
@@ -104,12 +104,12 @@ function addUp(logs: readonly WorkoutLog[]): ListExerciseTotals {
         if (totals.completedReps === 0) list.withReps.push(totals);
         totals.completedReps += facts.completedReps;
       }
-      if (!facts.hasLoadedCompletedSet || totals.trainedAt === place) continue;
+      if (!facts.hasLoadedCompletedSet || totals.trainedIn === log) continue;
       if (totals.trainedLogs === 0) list.trained.push(totals);
-      totals.trainedAt = place;
+      totals.trainedIn = log;
       addTrainedLog(totals, facts, recordedTime);
     }
-  });
+  }
   return list;
 }
 
