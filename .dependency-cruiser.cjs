@@ -62,6 +62,20 @@ module.exports = {
       to: { path: '^src/cloud/', dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'no-layer-re-exports',
+      comment:
+        'The layer rules look at what a module imports. A module that re-exported the cloud client, a store ' +
+        'or a page would hand them on to importers those rules keep away from them, so only the cloud client ' +
+        're-exports itself, and only stores re-export stores (type-only re-exports aside).',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(cloud|stores)/' },
+      to: {
+        path: '^src/(cloud|stores|pages|components)/',
+        dependencyTypes: ['export'],
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'no-page-registry-below-pages',
       comment: 'Helpers and stores that need an address import src/routes.ts, never the page registry.',
       severity: 'error',

@@ -31,6 +31,27 @@ const pagesAndComponents = {
   message: 'Helpers and stores never import pages or components.',
 };
 
+// Helpers in topic folders are plain functions over records. Those listed in scripts/lintAllowLists.json reach
+// the platform today; the list only shrinks: a helper that needs a device service takes its result as an
+// argument from its caller.
+const { platformTopicHelpers } = JSON.parse(
+  readFileSync(new URL('./scripts/lintAllowLists.json', import.meta.url), 'utf8'),
+);
+const platformModules = {
+  group: [
+    '@/platform',
+    '@/platform/*',
+    '@/native',
+    '@/native/*',
+    '**/platform',
+    '**/platform/*',
+    '**/native/*',
+  ],
+  allowTypeImports: true,
+  message:
+    'Helpers in topic folders take what the device gives as arguments; their callers reach the platform.',
+};
+
 // Collection names are spelled only in protocol/collections.ts; everywhere else they come from COLLECTIONS.
 const collectionNames = [
   ...readFileSync(new URL('./protocol/collections.ts', import.meta.url), 'utf8').matchAll(
@@ -50,6 +71,25 @@ const collectionSelectors = [
   `CallExpression > Literal[value=/^(?:${escaped(wordNames)})$/]`,
   `Property[key.name='collection'] > Literal[value=/^(?:${escaped(wordNames)})$/]`,
 ].map((selector) => ({ selector, ...collectionLiteral }));
+
+// Function and object names are spelled only in protocol/functions.ts; everywhere else they come from FUNCTIONS
+// and OBJECTS. "ai" is also a plain word (a source of equipment entries): it is caught where a function is called.
+const functionsModule = readFileSync(new URL('./protocol/functions.ts', import.meta.url), 'utf8');
+const functionNames = ['FUNCTIONS', 'OBJECTS'].flatMap((table) => {
+  const body = functionsModule.split(`export const ${table} = {`)[1].split('}')[0];
+  return [...body.matchAll(/^\s*\w+: '([^']+)',/gm)].map((match) => match[1]);
+});
+const wordFunctions = functionNames.filter((name) => /^[a-z]+$/.test(name));
+const otherFunctions = functionNames.filter((name) => !wordFunctions.includes(name));
+const functionLiteral = {
+  message: 'Name the cloud function or object through FUNCTIONS or OBJECTS from protocol/functions.ts.',
+};
+const functionSelectors = [
+  `Literal[value=/^(?:${escaped(otherFunctions)})$/]`,
+  `TemplateLiteral[expressions.length=0] > TemplateElement[value.raw=/^(?:${escaped(otherFunctions)})$/]`,
+  `CallExpression[callee.name=/^(?:callFunction|importObject)$/] > Literal[value=/^(?:${escaped(wordFunctions)})$/]`,
+  `Property[key.name='name'] > Literal[value=/^(?:${escaped(wordFunctions)})$/]`,
+].map((selector) => ({ selector, ...functionLiteral }));
 
 // A store keeps its own cache: screens call its actions and never patch, drop or fill its held records.
 const cacheSetterSelectors = [
@@ -103,15 +143,27 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [kitLibraries, pagesAndComponents] }] },
   },
   {
+    files: ['src/utils/*/**/*.ts'],
+    ignores: ['**/*.test.ts', ...platformTopicHelpers],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [platformModules] }] },
+  },
+  {
     // Tests and browser tests spell the names they check against, as a reader of the backend would.
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'protocol/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
-    ignores: ['protocol/collections.ts', '**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...collectionSelectors] },
+    ignores: ['protocol/collections.ts', 'protocol/functions.ts', '**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...collectionSelectors, ...functionSelectors] },
   },
   {
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/composables/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...collectionSelectors, ...cacheSetterSelectors] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...collectionSelectors,
+        ...functionSelectors,
+        ...cacheSetterSelectors,
+      ],
+    },
   },
   prettier,
 );

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/index';
+import { OBJECTS } from '../protocol/functions';
 
 export interface SignIn {
   uid: string;
@@ -26,7 +27,11 @@ export async function registerUser(
   nickname: string,
 ): Promise<SignIn> {
   return (await server.backend.callObject(
-    { name: 'uni-id-co', method: 'registerUser', params: [{ username, password: 'secret-123', nickname }] },
+    {
+      name: OBJECTS.account,
+      method: 'registerUser',
+      params: [{ username, password: 'secret-123', nickname }],
+    },
     undefined,
   )) as SignIn;
 }

@@ -4,6 +4,7 @@ import type { DbRequest } from '../protocol/wire';
 import { ROUTES } from '../protocol/wire';
 import { workoutLog } from './documentStore';
 import { COLLECTIONS } from '../protocol/collections';
+import { OBJECTS } from '../protocol/functions';
 
 export const USERS = 20;
 const CLIENTS = 200;
@@ -42,7 +43,7 @@ function smallCall(index: number): Call {
         query: { orderBy: [['sort_order', 'asc']] },
       });
     default:
-      return { url: ROUTES.object('uni-id-co', 'getAccountInfo'), body: { params: [] } };
+      return { url: ROUTES.object(OBJECTS.account, 'getAccountInfo'), body: { params: [] } };
   }
 }
 

@@ -11,6 +11,7 @@ import {
 } from './support/debugHandle';
 import { browserSpoken, recordBrowserSpeech } from './support/speech';
 import { top, waitForRoute } from './support/pages';
+import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -43,10 +44,7 @@ async function startRoutine(page: Page, routineId: string): Promise<void> {
   await top(page).getByRole('button', { name: '跳过' }).click();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await app.screenshot(page, name);
-}
+const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 const watchStates = (page: Page) =>
   page.evaluate(() => (window as unknown as DebugWindow).__platform.watchStates());

@@ -4,8 +4,9 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch, setStored } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { notices, routeOf, top } from './support/pages';
 import { Finger } from './support/touch';
+import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -17,15 +18,11 @@ const PLAN = 'pages/plan/plan';
 const EDITOR = 'pages/plan/edit-process-routine';
 const HOT_NAME = '胸肩三头推力日';
 const store = () => app.server.backend.services.store;
-const toasts = (page: Page) => page.locator('.notice-title').allInnerTexts();
 const days = (page: Page) => top(page).locator('.cycle-editor__days .cycle-day');
 const dayNames = (page: Page) => days(page).locator('.cycle-day__middle').allInnerTexts();
 const sheet = (page: Page) => page.locator('.draggable-sheet:visible');
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await app.screenshot(page, name);
-}
+const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 async function menuEntry(page: Page, day: number, entry: string): Promise<void> {
   await days(page).nth(day).getByRole('button', { name: '更多' }).click();
@@ -121,7 +118,7 @@ it('builds a 3-day cycle plan from an own and a hot template, reorders a day by 
   await expect.poll(() => top(page).innerText()).toContain('腿推休');
   await top(page).locator('[id^="menu-btn-user-"]').first().click();
   await top(page).getByRole('button', { name: '启用', exact: true }).click();
-  await expect.poll(() => toasts(page)).toContain('已启用');
+  await expect.poll(() => notices(page)).toContain('已启用');
   await top(page).locator('.plan-active').first().click();
   await expect.poll(() => routeOf(page)).toBe('pages/plan/process');
   await expect.poll(() => top(page).locator('.process-task').first().innerText()).toContain(HOT_NAME);
@@ -132,7 +129,7 @@ it('builds a 3-day cycle plan from an own and a hot template, reorders a day by 
   await relaunch(page, `/pages/plan/edit-process-routine?id=${String(program._id)}`);
   await expect.poll(() => top(page).locator('.ui-page').getAttribute('data-theme')).toBe('dark');
   await expect.poll(() => dayNames(page)).toEqual([HOT_NAME, '我的腿日', '休息日']);
-  await expect.poll(() => toasts(page), { timeout: 5000 }).toEqual([]);
+  await expect.poll(() => notices(page), { timeout: 5000 }).toEqual([]);
   await shot(page, 'cycle-editor-dark');
   await days(page).nth(0).locator('.cycle-day__middle').click();
   await expect.poll(() => sheet(page).innerText()).toContain('模板替换');
@@ -194,8 +191,8 @@ it('keeps the last day’s menu on screen, and deleting a plan made in the edito
   await expect.poll(() => top(page).innerText()).toContain('拉一天');
   await top(page).locator('[id^="menu-btn-user-"]').first().click();
   await top(page).getByRole('button', { name: '删除', exact: true }).click();
-  await page.locator('.modal-button', { hasText: '确定' }).click();
-  await expect.poll(() => toasts(page)).toContain('删除成功');
+  await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
+  await expect.poll(() => notices(page)).toContain('删除成功');
   expect(templates()).toEqual([]);
   await relaunch(page, '/pages/plan/list?type=cycle-routine');
   await expect.poll(() => top(page).innerText()).toContain('暂无周期单次计划');

@@ -4,7 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { readStored, relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
-import { routeOf, top, waitForRoute } from './support/pages';
+import { animationsSettled, routeOf, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -75,10 +75,10 @@ it('writes a training note from the routine editor, sees it on the card and in i
   const sheet = top(page).getByTestId('notes-sheet');
   await expect.poll(() => sheet.isVisible()).toBe(true);
   await page.getByRole('button', { name: /不关联健身房/ }).click();
-  await page.locator('.sheet-item', { hasText: GYM.name }).click();
+  await page.getByRole('menu').getByRole('button', { name: GYM.name }).click();
   await expect.poll(() => sheet.innerText()).toContain(GYM.name);
   await page.getByPlaceholder('例如：身体感受、器械设置、下次重量目标…').fill('肩胛后收，下放两秒');
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await app.screenshot(page, 'editor-notes-01-sheet-light');
   await page.getByRole('button', { name: '保存这条备注' }).click();
   await expect.poll(() => page.locator('.notice-title').allInnerTexts()).toContain('备注已保存');
@@ -90,7 +90,7 @@ it('writes a training note from the routine editor, sees it on the card and in i
   await expect.poll(() => card(page, '杠铃卧推').innerText()).toContain('肩胛后收，下放两秒');
   await card(page, '杠铃卧推').getByText('肩胛后收，下放两秒').click();
   await expect.poll(() => page.locator('body').innerText()).toContain('杠铃卧推 · 历史备注');
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await app.screenshot(page, 'editor-notes-02-history-light');
 
   // dark: the same sheet after a restart in the dark theme
@@ -103,20 +103,20 @@ it('writes a training note from the routine editor, sees it on the card and in i
   await card(page, '杠铃卧推').locator('.exercise-card .title').click();
   await card(page, '杠铃卧推').getByText('肩胛后收，下放两秒').click();
   await expect.poll(() => page.locator('body').innerText()).toContain('杠铃卧推 · 历史备注');
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await app.screenshot(page, 'editor-notes-03-history-dark');
   await page.getByRole('button', { name: '新增备注' }).click();
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await app.screenshot(page, 'editor-notes-04-sheet-dark');
   await page.mouse.click(195, 60);
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
 
   // 查看动作 opens the guide over the editor
   await openCardMenu(page, '手臂绕环', '查看动作');
   await expect.poll(() => page.locator('body').innerText()).toContain('动作要领');
   expect(await page.locator('body').innerText()).toContain('由小到大向前画圈 10 次');
   expect(await routeOf(page)).toBe('pages/plan/edit-routine');
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await app.screenshot(page, 'editor-notes-05-guide-dark');
   await page.getByRole('button', { name: '知道了' }).click();
 

@@ -18,7 +18,8 @@ const GYM = { id: 'gym_e2e', name: '铁馆一号', image_file: null, updated_at:
 const PHOTO = resolve('e2e/fixtures/gym-photo-leg-press.jpg');
 
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
-const modalButton = (page: Page, name: string) => page.locator('.modal .modal-button', { hasText: name });
+const modalButton = (page: Page, name: string) =>
+  page.getByRole('dialog').getByRole('button', { name, exact: true });
 
 async function onPage(page: Page, route: string, text: string): Promise<void> {
   await waitForRoute(page, route);

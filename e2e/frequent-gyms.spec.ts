@@ -4,7 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
-import { routeOf, top, waitForRoute } from './support/pages';
+import { notices, noticesGone, routeOf, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -13,7 +13,6 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const FREQUENT_GYMS = 'accountPages/frequent-gyms/frequent-gyms';
-const toasts = (page: Page) => page.locator('.notice-title').allInnerTexts();
 const account = (uid: string) =>
   app.server.backend.services.store.find('uni-id-users', parseFilter({ _id: uid }))[0] as unknown as {
     frequent_gyms: Array<{ id: string; name: string }>;
@@ -22,8 +21,8 @@ const account = (uid: string) =>
 
 async function addGym(page: Page, name: string): Promise<void> {
   await top(page).getByRole('button', { name: '添加健身房' }).click();
-  await page.locator('.modal .modal-input').fill(name);
-  await page.locator('.modal .modal-button', { hasText: '添加' }).click();
+  await page.getByRole('dialog').getByRole('textbox').fill(name);
+  await page.getByRole('dialog').getByRole('button', { name: '添加', exact: true }).click();
   await expect.poll(() => top(page).innerText()).toContain(name);
 }
 
@@ -46,7 +45,7 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
   await top(page).getByRole('button', { name: '跳过' }).click();
   await top(page).getByTestId('workout-gym').click();
   await expect.poll(() => page.locator('.modal').innerText()).toContain('还没有常去健身房');
-  await page.locator('.modal .modal-button', { hasText: '去添加' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '去添加', exact: true }).click();
   await waitForRoute(page, FREQUENT_GYMS);
   await expect.poll(() => top(page).innerText()).toContain('还没有常去健身房');
   await app.screenshot(page, 'frequent-gyms-01-empty-light');
@@ -59,10 +58,10 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
   await top(page)
     .getByRole('button', { name: /公司楼下健身房/ })
     .click();
-  await page.locator('.sheet-item', { hasText: '设为默认健身房' }).click();
-  await expect.poll(() => toasts(page)).toContain('已设为默认');
+  await page.getByRole('menu').getByRole('button', { name: '设为默认健身房' }).click();
+  await expect.poll(() => notices(page)).toContain('已设为默认');
   expect(account(uid).default_frequent_gym_id).toBe(account(uid).frequent_gyms[1].id);
-  await page.waitForTimeout(1600);
+  await noticesGone(page);
   await app.screenshot(page, 'frequent-gyms-02-list-light');
 
   // back in the workout, the gyms are offered
@@ -70,7 +69,7 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
   await waitForRoute(page, 'pages/workout/active');
   await top(page).getByTestId('workout-gym').click();
   await expect.poll(() => page.locator('.sheet').innerText()).toContain('公司楼下健身房（默认）');
-  await page.locator('.sheet-item', { hasText: '城东铁馆' }).click();
+  await page.getByRole('menu').getByRole('button', { name: '城东铁馆' }).click();
 
   // the gym page opened alone goes back to the frequent-gyms page
   const gymId = account(uid).frequent_gyms[0].id;

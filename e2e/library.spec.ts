@@ -49,7 +49,7 @@ async function registerAndOpenLibraryTab(page: Page): Promise<void> {
   });
   // registration lands on home, whose tab bar leads to the library tab
   await waitForRoute(page, ROUTES.home);
-  await top(page).locator('.custom-tabbar__item', { hasText: '动作' }).click();
+  await top(page).getByRole('navigation').getByRole('button', { name: '动作', exact: true }).click();
   await waitForRoute(page, ROUTES.library);
   await expect.poll(() => top(page).locator('.custom-tabbar__item--active').innerText()).toBe('动作');
   // the grid draws the cards in view, not the whole catalogue

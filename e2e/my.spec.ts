@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { enterEmailCode, registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openAbove, openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
-import { top, waitForRoute } from './support/pages';
+import { noticesGone, top, waitForRoute } from './support/pages';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 import { parseFilter } from '../server/db/filter';
 
@@ -15,7 +15,8 @@ afterAll(() => app.close());
 
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true });
-const modalButton = (page: Page, name: string) => page.locator('.modal .modal-button', { hasText: name });
+const modalButton = (page: Page, name: string) =>
+  page.getByRole('dialog').getByRole('button', { name, exact: true });
 /** The row of the my page (or the account security page) with this label. */
 const row = (page: Page, label: string) =>
   top(page)
@@ -51,7 +52,7 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
   await row(page, '颜色模式').click();
   await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('dark');
   await expect.poll(() => rowValue(page, '颜色模式')).toBe('深色');
-  await page.waitForTimeout(1600);
+  await noticesGone(page);
   await app.screenshot(page, 'my-dark');
   await top(page)
     .locator('.page-scroller')

@@ -20,7 +20,8 @@ afterAll(() => app.close());
 
 const textOf = (page: Page) => top(page).innerText();
 const shot = (page: Page, name: string) => settledShot(app, page, name);
-const modalButton = (page: Page, name: string) => page.locator('.modal .modal-button', { hasText: name });
+const modalButton = (page: Page, name: string) =>
+  page.getByRole('dialog').getByRole('button', { name, exact: true });
 const bodyText = (page: Page) => page.locator('body').innerText();
 
 async function openRoute(page: Page, url: string): Promise<void> {
@@ -75,7 +76,7 @@ it('a new code, a request by code, an accepted partner and a like notice read un
   await expect.poll(() => bodyText(alice.page)).toContain('点击右上角分享');
   await alice.page.bringToFront();
   await top(alice.page).getByRole('button', { name: '分享', exact: true }).click();
-  await alice.page.locator('.sheet-item', { hasText: '发送给朋友' }).click();
+  await alice.page.getByRole('menu').getByRole('button', { name: '发送给朋友' }).click();
   await expect.poll(() => bodyText(alice.page)).toContain('搭子码已复制');
 
   // bob looks the code up, edits it (the card goes), looks it up again and asks
@@ -119,7 +120,7 @@ it('a new code, a request by code, an accepted partner and a like notice read un
 
   // bob finds alice in his partner list
   await back(bob.page, 'pages/home/home');
-  await top(bob.page).locator('.custom-tabbar__item', { hasText: '我的' }).click();
+  await top(bob.page).getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await top(bob.page).getByRole('tab', { name: '搭子' }).click();
   await top(bob.page).locator('.partners-tab__partners').click();
   await expect.poll(() => routeOf(bob.page)).toBe('pages/partners/partner-list');

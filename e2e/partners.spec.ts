@@ -87,7 +87,7 @@ it('two partners meet by code, see and like each other’s workouts, keep a figu
   const bob = await signedInPhone(app, 'partner_bob', 'dark');
 
   // alice shares her code from the partners tab
-  await top(alice.page).locator('.custom-tabbar__item', { hasText: '我的' }).click();
+  await top(alice.page).getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await expect.poll(() => textOf(alice.page)).toContain('我的徽章');
   await expect.poll(() => textOf(alice.page)).toContain('三日不辍');
   await shot(alice.page, 'partners-mine-light');
@@ -129,7 +129,7 @@ it('two partners meet by code, see and like each other’s workouts, keep a figu
   await shot(alice.page, 'partners-feed-light');
   (await import('node:fs')).writeFileSync('/tmp/w34-dom.html', await alice.page.content());
 
-  await top(bob.page).locator('.custom-tabbar__item', { hasText: '我的' }).click();
+  await top(bob.page).getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await expect.poll(() => textOf(bob.page)).toContain('还没有获得徽章，继续训练来点亮吧');
   await shot(bob.page, 'partners-mine-dark');
   await openPartnersSegment(bob.page);
@@ -183,7 +183,7 @@ it('two partners meet by code, see and like each other’s workouts, keep a figu
   await bob.page.mouse.down();
   await bob.page.waitForTimeout(700);
   await bob.page.mouse.up();
-  await bob.page.locator('.sheet-item', { hasText: '跟练' }).click();
+  await bob.page.getByRole('menu').getByRole('button', { name: '跟练' }).click();
   await expect.poll(() => routeOf(bob.page), { timeout: 15_000 }).toBe('pages/workout/active');
   await expect.poll(() => textOf(bob.page)).toContain('杠铃卧推');
   await shot(bob.page, 'follow-workout-dark');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch } from './support/debugHandle';
-import { routeOf, top, waitForRoute } from './support/pages';
+import { animationsSettled, routeOf, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -52,7 +52,7 @@ it('keeps the session bar in sight on a scrolling plan tab, draws the official c
   await top(page)
     .locator('[data-page-scroller]')
     .evaluate((scroller) => scroller.scrollTo(0, 600));
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   expect(
     await top(page)
       .locator('[data-page-scroller]')
@@ -73,7 +73,7 @@ it('keeps the session bar in sight on a scrolling plan tab, draws the official c
   const badge = (await list.locator('.routine-preview__index').first().boundingBox())!;
   expect(badge.x).toBeGreaterThanOrEqual(frame.x);
   expect(badge.y).toBeGreaterThanOrEqual(frame.y);
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await app.screenshot(page, 'plan-shell-02-preview-badges');
   await page.getByRole('button', { name: '关闭' }).click();
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
 import { routeOf, top } from './support/pages';
+import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -36,10 +37,7 @@ async function openPlanTab(page: Page): Promise<void> {
   await expect.poll(() => top(page).locator('.plan-skeleton').count(), { timeout: 5000 }).toBe(0);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await app.screenshot(page, name);
-}
+const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 /** Long-presses the element and drags it by `dy` pixels in small steps, as a finger would. */
 async function longPressDrag(page: Page, selector: ReturnType<Page['locator']>, dy: number): Promise<void> {
@@ -169,7 +167,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await expect.poll(() => page.locator('.modal-content').innerText()).toMatch(/^分享码：[A-Z2-9]{8}$/);
   const code = (await page.locator('.modal-content').innerText()).replace('分享码：', '');
   await shot(page, 'plan-share-code');
-  await page.locator('.modal-button', { hasText: '关闭' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '关闭', exact: true }).click();
 
   // start a workout from the routine preview
   await top(page).locator('.plan-card', { hasText: '胸背超级组' }).click();
@@ -194,7 +192,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await top(page).locator('.plan-card', { hasText: '胸背超级组' }).click();
   await page.getByRole('button', { name: '开始训练' }).click();
   await expect.poll(() => page.locator('.modal-title').innerText()).toBe('训练进行中');
-  await page.locator('.modal-button', { hasText: '取消' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '取消', exact: true }).click();
   await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
   const kept = (await readStored(page, 'workout-store')) as typeof session;
   expect(kept?.activeSession).toEqual(session?.activeSession);

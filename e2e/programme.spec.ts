@@ -5,8 +5,9 @@ import { addDaysToDateText, dateTextOf } from '../protocol/programCalendar';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { readStored, relaunch, setStored } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { notices, routeOf, top } from './support/pages';
 import { Finger } from './support/touch';
+import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -19,7 +20,6 @@ const PROCESS = 'pages/plan/process';
 const TODAY = dateTextOf(new Date());
 const at = (days: number) => addDaysToDateText(TODAY, days);
 const store = () => app.server.backend.services.store;
-const toasts = (page: Page) => page.locator('.notice-title').allInnerTexts();
 const cell = (page: Page, date: string) => top(page).locator(`.process-cell[data-date="${date}"]`);
 const dot = (page: Page, date: string) =>
   cell(page, date).locator('.process-cell__dot').getAttribute('class');
@@ -30,10 +30,7 @@ const scheduleOf = (uid: string) =>
 const eventOn = (uid: string, date: string) =>
   scheduleOf(uid)?.calendar_events.find((event) => event.date_str === date);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await app.screenshot(page, name);
-}
+const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 async function openPlanTab(page: Page): Promise<void> {
   await relaunch(page, '/pages/plan/plan');
@@ -43,7 +40,7 @@ async function openPlanTab(page: Page): Promise<void> {
 
 async function confirmModal(page: Page, title: string): Promise<void> {
   await expect.poll(() => page.locator('.modal-title').innerText()).toBe(title);
-  await page.locator('.modal-button', { hasText: '确定' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
 }
 
 /** Completes every set of the first `actions` actions, answering each reps-in-reserve question. */
@@ -55,7 +52,7 @@ async function trainActions(page: Page, actions: number): Promise<void> {
     for (let set = 0; set < sets; set += 1) {
       await top(page).locator(`[data-set="${action}-${set}"] .check`).click();
     }
-    await top(page).locator('.option', { hasText: '适中' }).click();
+    await top(page).getByRole('button', { name: '适中' }).click();
   }
 }
 
@@ -72,7 +69,7 @@ it('adopts and enables an official plan, trains today from its calendar, sees th
   await expect.poll(() => top(page).innerText()).toContain('运动场所选择');
   await shot(page, 'official-plan');
   await top(page).getByRole('button', { name: '生成计划' }).click();
-  await expect.poll(() => toasts(page)).toContain('生成成功');
+  await expect.poll(() => notices(page)).toContain('生成成功');
   await expect.poll(() => routeOf(page)).toBe(PLAN);
   const [adopted] = store().find('gym_user_programs', parseFilter({ user_id: uid }));
   expect(adopted.source_program_id).toBe('69ee59a40d2b316d50886319');
@@ -81,7 +78,7 @@ it('adopts and enables an official plan, trains today from its calendar, sees th
   await expect.poll(() => top(page).innerText()).toContain('新手4周启动·健身房');
   await top(page).locator('[id^="menu-btn-user-"]').first().click();
   await top(page).getByRole('button', { name: '启用', exact: true }).click();
-  await expect.poll(() => toasts(page)).toContain('已启用');
+  await expect.poll(() => notices(page)).toContain('已启用');
   await top(page).locator('.plan-active').first().click();
   await expect.poll(() => routeOf(page)).toBe(PROCESS);
   await expect.poll(() => top(page).locator('.process-cell').count()).toBe(22);
@@ -119,7 +116,7 @@ it('adopts and enables an official plan, trains today from its calendar, sees th
   await shot(page, 'process-task-menu');
   await top(page).getByRole('button', { name: '顺延一天' }).click();
   await confirmModal(page, '顺延训练');
-  await expect.poll(() => toasts(page)).toContain('更新成功');
+  await expect.poll(() => notices(page)).toContain('更新成功');
   await expect.poll(() => dot(page, later)).toContain('is-rest');
   expect(eventOn(uid, at(3))?.title).toBe(laterTitle);
   expect(eventOn(uid, TODAY)?.status).toBe('completed');
@@ -131,7 +128,7 @@ it('adopts and enables an official plan, trains today from its calendar, sees th
   const centre = (box: typeof from) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   await finger.drag(centre(from), centre(to), { pressMs: 950, steps: 10, durationMs: 400, holdMs: 100 });
   await confirmModal(page, '调整计划');
-  await expect.poll(() => toasts(page)).toContain('计划调整成功');
+  await expect.poll(() => notices(page)).toContain('计划调整成功');
   await expect.poll(() => eventOn(uid, at(5))?.title).toBe(laterTitle);
   const dates = scheduleOf(uid)!.calendar_events.map((event) => event.date_str as string);
   expect(dates).toEqual([...new Set(dates)].sort());
@@ -195,7 +192,7 @@ it('lists plans of each kind and passes a programme to a second user by share co
   await top(page).getByRole('button', { name: '分享', exact: true }).click();
   await expect.poll(() => page.locator('.modal-content').innerText()).toMatch(/^分享码：[A-Z2-9]{8}$/);
   const code = (await page.locator('.modal-content').innerText()).replace('分享码：', '');
-  await page.locator('.modal-button', { hasText: '关闭' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '关闭', exact: true }).click();
 
   // a second user imports it from the plan tab's create sheet and finds it among their programmes
   const second = await app.newPhone();

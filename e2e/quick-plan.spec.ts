@@ -11,7 +11,8 @@ import {
   setStored,
   type DebugWindow,
 } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { notices, routeOf, top } from './support/pages';
+import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -22,7 +23,6 @@ afterAll(() => app.close());
 const EASY_PLAN = 'pages/plan/easy-plan';
 const ACTIVE = 'pages/workout/active';
 const store = () => app.server.backend.services.store;
-const toasts = (page: Page) => page.locator('.notice-title').allInnerTexts();
 const routinesOf = (uid: string) => store().find('gym_routines', parseFilter({ created_by: uid }));
 const primary = (page: Page) => top(page).locator('.easy-plan__primary');
 const counter = (page: Page) => top(page).locator('.easy-plan__counter').innerText();
@@ -35,10 +35,7 @@ async function activeSession(page: Page): Promise<Record<string, unknown> | unde
   return stored?.activeSession;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await app.screenshot(page, name);
-}
+const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 /** The current slide of the pager, found by its text. */
 const option = (page: Page, label: string) =>
@@ -149,7 +146,7 @@ it('creates a template from the plan tab’s "引导创建" and finds it there a
   await top(page).getByLabel('计划名称').fill('家里徒手日');
   await expect.poll(() => top(page).locator('.quick-summary__name').innerText()).toBe('家里徒手日');
   await primary(page).click();
-  await expect.poll(() => toasts(page)).toContain('模板已保存');
+  await expect.poll(() => notices(page)).toContain('模板已保存');
   await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
   await expect.poll(() => top(page).innerText()).toContain('家里徒手日');
   expect(routinesOf(uid).map((routine) => routine.name)).toEqual(['家里徒手日']);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
+import { animationsSettled } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -33,11 +34,11 @@ async function walkThroughIntro(page: Page, screenshotPrefix: string): Promise<v
     await page.getByRole('button', { name: '继续' }).click();
     await expect.poll(() => shownSlide(page).locator('.intro__subtitle').innerText()).toBe(subtitle);
     if (subtitle === '2/5') {
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       await app.screenshot(page, `${screenshotPrefix}-slide2`);
     }
   }
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   expect(await introPicturesLoad(page, '.intro__track', 6)).toBe(true);
   await app.screenshot(page, `${screenshotPrefix}-last`);
   await page.getByRole('button', { name: '开始使用' }).click();
@@ -53,7 +54,7 @@ it('a first start goes from launch through the intro to sign-in; the next start 
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   await expect.poll(() => frame(page, 'pages/intro/intro').isVisible()).toBe(true);
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await app.screenshot(page, 'intro-light');
   await walkThroughIntro(page, 'intro-light');
   await app.screenshot(page, 'intro-sign-in');
@@ -94,10 +95,10 @@ it('draws the intro in the dark theme', async () => {
   await expect.poll(() => page.locator('.intro').getAttribute('data-theme')).toBe('dark');
   const background = await page.locator('.intro').evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe('rgb(18, 18, 20)');
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await app.screenshot(page, 'intro-dark');
   await page.getByRole('button', { name: '继续' }).click();
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await app.screenshot(page, 'intro-dark-slide2');
   await context.close();
 });

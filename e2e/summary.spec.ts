@@ -11,7 +11,7 @@ import {
   readStored,
   relaunch,
 } from './support/debugHandle';
-import { top, waitForRoute } from './support/pages';
+import { animationsSettled, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -25,7 +25,6 @@ const store = () => app.server.backend.services.store;
 const handle = (page: Page) => page.evaluateHandle(() => (window as unknown as DebugWindow).__platform);
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last().click();
 /** Dialogs fade in; the screenshot waits for the end of it. */
-const settled = (page: Page) => page.waitForTimeout(400);
 const logOf = (id: string) => store().find('gym_workout_logs', parseFilter({ _id: id }))[0];
 
 async function signIn(page: Page, username: string): Promise<string> {
@@ -170,7 +169,7 @@ it('finishes into the summary: badge, report, supplement, continuing within the 
   await expect
     .poll(() => badge.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
-  await settled(page);
+  await animationsSettled(page);
   await app.screenshot(page, 'summary-badge');
   await tap(page, '太好了');
 
@@ -188,7 +187,7 @@ it('finishes into the summary: badge, report, supplement, continuing within the 
   expect(await report.innerText()).toContain('这是该动作的第一次记录');
   expect(await report.innerText()).toContain('首次记录');
   expect(await report.innerText()).not.toContain('持平');
-  await settled(page);
+  await animationsSettled(page);
   await app.screenshot(page, 'summary-report');
   await tap(page, '确定');
   await expect.poll(() => screen.innerText()).toContain('训练报告');
@@ -198,7 +197,7 @@ it('finishes into the summary: badge, report, supplement, continuing within the 
   await supply.getByRole('button', { name: '蛋白粉' }).click();
   await supply.getByRole('button', { name: '水', exact: true }).click();
   await expect.poll(() => supply.innerText()).toContain('已选 2 项');
-  await settled(page);
+  await animationsSettled(page);
   await app.screenshot(page, 'summary-supplement');
   await tap(page, '确认');
   await expect.poll(() => logOf(logId)?.eatwhat).toEqual(['danbai', 'water']);
@@ -334,7 +333,7 @@ it('finishes a live workout into its summary, continues within the window and fi
   await top(page).locator('[data-set="0-0"] .check').click();
   await finish();
   await expect.poll(() => page.getByTestId('badge-dialog').innerText()).toContain('初次启程');
-  await settled(page);
+  await animationsSettled(page);
   await app.screenshot(page, 'summary-live-badge');
   await tap(page, '太好了');
   await expect.poll(() => top(page).innerText()).toContain('600KG');
@@ -343,7 +342,7 @@ it('finishes a live workout into its summary, continues within the window and fi
   await tap(page, '回到训练');
   await waitForRoute(page, 'pages/workout/active');
   await top(page).locator('[data-set="0-1"] .check').click();
-  await top(page).locator('.option', { hasText: '适中' }).click();
+  await top(page).getByRole('button', { name: '适中' }).click();
   await finish();
   // the reps in reserve recorded this time unlock one more badge
   await expect.poll(() => page.getByTestId('badge-dialog').innerText()).toContain('量力而行');
@@ -353,7 +352,7 @@ it('finishes a live workout into its summary, continues within the window and fi
   expect(logs()).toHaveLength(1);
   expect(logs()[0]).toMatchObject({ _id: first._id, total_volume: 1200 });
   expect(logs()[0].end_time as number).toBeGreaterThanOrEqual(first.end_time as number);
-  await settled(page);
+  await animationsSettled(page);
   await app.screenshot(page, 'summary-live-again');
   await tap(page, '返回');
   await waitForRoute(page, 'pages/home/home');

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, relaunch } from './support/debugHandle';
 import { Finger, type Point } from './support/touch';
-import { top, waitForRoute } from './support/pages';
+import { animationsSettled, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -112,7 +112,7 @@ it('opens pop-ups inside the phone column and closes them by the mask; pickers a
   expect(column).toMatchObject({ x: 155, width: 390 });
   expect(await mask.boundingBox()).toEqual(column);
   expect(await panel.boundingBox()).toMatchObject({ x: 155, width: 390 });
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await app.screenshot(page, 'ui-kit-popup-bottom-wide');
   await finger.tap({ x: 350, y: 100 });
   await panel.waitFor({ state: 'hidden' });
@@ -122,7 +122,7 @@ it('opens pop-ups inside the phone column and closes them by the mask; pickers a
   const weights = sheet.locator('.van-picker-column');
   const start = await pointIn(weights);
   await finger.drag(start, { x: start.x, y: start.y - 44 * 3 }, { durationMs: 600, holdMs: 200 });
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await sheet.getByText('确认').click();
   await expect.poll(() => widget(page, 'picker').innerText()).toContain('重量 75 kg');
   await context.close();
@@ -158,10 +158,10 @@ it('draws every widget in the light and the dark theme', async () => {
       ['日期时间', 'date-time-picker'],
     ]) {
       await top(page).getByRole('button', { name: open, exact: true }).click();
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       await app.screenshot(page, `ui-kit-${name}-${theme}`);
       await page.locator('.ui-popup__mask:visible').click({ position: { x: 10, y: 10 } });
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
     }
   }
   await context.close();

@@ -6,7 +6,8 @@ import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openAbove, openWithDebugHandle, setStored } from './support/debugHandle';
 import { Finger } from './support/touch';
-import { top, waitForRoute } from './support/pages';
+import { animationsSettled, top, waitForRoute } from './support/pages';
+import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -20,10 +21,7 @@ const button = (page: Page, name: string) => top(page).getByRole('button', { nam
 const store = () => app.server.backend.services.store;
 const titles = (page: Page) => top(page).locator('.card-wrap .title').allInnerTexts();
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await app.screenshot(page, name);
-}
+const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 function seed(uid: string): string {
   const gym = (id: string, name: string) => ({ id, name, image_file: null, updated_at: 1 });
@@ -104,6 +102,14 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   await waitForRoute(page, LIVE);
   await expect.poll(() => titles(page)).toEqual(['杠铃卧推', '平板支撑', names[0], names[1]]);
   expect(await top(page).locator('.sequence-header').innerText()).toContain('超级组');
+  // the list is brought to the new superset a moment after it is drawn
+  await expect
+    .poll(() =>
+      top(page)
+        .locator('[data-page-scroller]')
+        .evaluate((scroller) => scroller.scrollTop),
+    )
+    .toBeGreaterThan(0);
   await shot(page, 'workout-edit-superset');
 
   // the list was brought to the new superset; scrolled back up, the superset is dragged by its header above
@@ -151,7 +157,7 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
 
   // the gym changed through its sheet
   await top(page).getByTestId('workout-gym').click();
-  await page.locator('.sheet-item', { hasText: '公司楼下' }).click();
+  await page.getByRole('menu').getByRole('button', { name: '公司楼下' }).click();
   await expect.poll(() => top(page).getByTestId('workout-gym').innerText()).toContain('公司楼下');
   await shot(page, 'workout-edit-list');
 
@@ -205,7 +211,7 @@ it('a finger drags a card by a long press below the others', async () => {
   await button(page, '跳过').click();
   await expect.poll(() => titles(page)).toEqual(['硬拉', '划船', '引体向上']);
   // the warm-up prompt fades out first
-  await page.waitForTimeout(500);
+  await animationsSettled(page);
   const first = (await cardAt(page, 0).locator('.title').boundingBox())!;
   const last = (await cardAt(page, 2).boundingBox())!;
   await finger.drag(

@@ -6,7 +6,8 @@ import type { AppleHealthWorkout } from '../src/types/companion';
 import { signInWithPassword } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { type DebugWindow, openAbove, openWithDebugHandle } from './support/debugHandle';
-import { animationsSettled, top, waitForRoute } from './support/pages';
+import { top, waitForRoute } from './support/pages';
+import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -84,12 +85,7 @@ async function openAppleList(page: Page): Promise<void> {
   await expect.poll(() => sheet(page).innerText()).toContain('找到 4 条训练');
 }
 
-/** A screenshot once the sheet's and the pickers' slides and fades have ended. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(50);
-  await animationsSettled(page);
-  await app.screenshot(page, name);
-}
+const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 const dayLogs = (page: Page) => top(page).getByTestId('workout-log').allInnerTexts();
 const toastShown = (page: Page, text: string) =>

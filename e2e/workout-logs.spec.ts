@@ -4,7 +4,8 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { type DebugWindow, openAbove, openWithDebugHandle } from './support/debugHandle';
-import { animationsSettled, top, waitForRoute } from './support/pages';
+import { top, waitForRoute } from './support/pages';
+import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -22,12 +23,7 @@ const logsOf = (uid: string) => store().find('gym_workout_logs', parseFilter({ u
 const cards = (page: Page) => top(page).getByTestId('workout-log');
 const card = (page: Page, title: string) => cards(page).filter({ hasText: title });
 
-/** A screenshot once fades and slides have ended. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(50);
-  await animationsSettled(page);
-  await app.screenshot(page, name);
-}
+const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 const benchAction = (weight: number) => ({
   exercise_id: BENCH,

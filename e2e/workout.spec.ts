@@ -5,6 +5,7 @@ import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { flushStorage, openAbove, openWithDebugHandle, setStored } from './support/debugHandle';
 import { top, waitForRoute } from './support/pages';
+import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -51,11 +52,7 @@ function seedRoutine(uid: string): string {
   return routine._id as string;
 }
 
-/** A screenshot once the pop-ups' fade has ended. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await app.screenshot(page, name);
-}
+const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 async function startRoutine(page: Page, routineId: string): Promise<void> {
   await openAbove(page, `/pages/debug/start-workout?routine=${routineId}`);
@@ -82,7 +79,7 @@ async function finish(page: Page): Promise<void> {
 
 /** Home → the plan tab → the routine's card → its preview → "开始训练", as a person starts a routine. */
 async function startFromPlanTab(page: Page, routineName: string): Promise<void> {
-  await top(page).locator('.custom-tabbar__item', { hasText: '计划' }).click();
+  await top(page).getByRole('navigation').getByRole('button', { name: '计划', exact: true }).click();
   await waitForRoute(page, PLAN);
   await top(page).getByRole('tab', { name: '单次计划' }).click();
   await top(page).locator('.plan-card', { hasText: routineName }).click();
@@ -141,7 +138,7 @@ it('runs a routine started from the plan tab: sets, rests, a restart during a re
   await tapSet(page, 0, 1);
   await expect.poll(() => top(page).innerText()).toContain('你觉得还能再做几次？');
   await shot(page, 'workout-rir');
-  await top(page).locator('.option', { hasText: '吃力' }).click();
+  await top(page).getByRole('button', { name: '吃力' }).click();
 
   // the superset goes round by round and rests only after its last member, with its own rest
   await tapSet(page, 1, 0);
@@ -150,9 +147,9 @@ it('runs a routine started from the plan tab: sets, rests, a restart during a re
   await expect.poll(() => restSeconds(page)).toBeLessThanOrEqual(60);
   await tapSet(page, 1, 1);
   await tapSet(page, 2, 1);
-  await top(page).locator('.option', { hasText: '吃力' }).click();
+  await top(page).getByRole('button', { name: '吃力' }).click();
   await tapSet(page, 3, 0);
-  await top(page).locator('.option', { hasText: '适中' }).click();
+  await top(page).getByRole('button', { name: '适中' }).click();
 
   await setStored(page, 'app_theme_mode', 'dark');
   await restartAndReturn(page);

@@ -35,7 +35,7 @@ export function usernameRuleError(name: string): string {
 }
 
 /** The "medium" strength of the account module: 8 to 64 characters of at least two kinds. */
-export const PASSWORD_LENGTH = { min: 8, max: 64 };
+const PASSWORD_LENGTH = { min: 8, max: 64 };
 const PASSWORD_KINDS = [/[A-Za-z]/, /\d/, /[^A-Za-z\d]/];
 
 /** Why a new password is refused; '' when it is strong enough. */

@@ -7,9 +7,7 @@ import { readTimeValue } from './timeValue';
 import { computeLogVolume, UNIT_KG } from './trainingVolume';
 import { isRecord, toTrimmed } from './values';
 
-export const PARTNER_MANAGER = 'partner-manager';
-
-export const PRIVACY_KEYS = [
+const PRIVACY_KEYS = [
   'totalWorkouts',
   'totalDays',
   'totalVolume',
@@ -62,7 +60,7 @@ export interface TrainingStats {
 export type DayKeyOf = (time: number) => string;
 
 /** The day a log was trained on: its start, else its end; "" without a readable time. */
-export function trainingDayOf(log: unknown, dayKeyOf: DayKeyOf = toLocalDayKey): string {
+function trainingDayOf(log: unknown, dayKeyOf: DayKeyOf = toLocalDayKey): string {
   if (!isRecord(log)) return '';
   const time = readTimeValue(log.start_time) || readTimeValue(log.end_time);
   return time > 0 ? dayKeyOf(time) : '';

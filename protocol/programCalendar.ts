@@ -8,7 +8,7 @@ import type { CalendarEvent, ProgramDay, ProgramSchedule, UserProgram } from './
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 86_400_000;
 /** The most days one generation adds, so a calendar left alone for long catches up over several runs. */
-export const MAX_GENERATED_DAYS = 365;
+const MAX_GENERATED_DAYS = 365;
 /** The longest cycle a programme can have: the days its editor and the backend take. */
 export const MAX_CYCLE_DAYS = 120;
 

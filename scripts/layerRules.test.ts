@@ -1,14 +1,19 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { afterEach, describe, expect, it } from 'vitest';
+import { exportProblems } from './unusedExports';
 
 // The project's own lint configuration, run on small probes placed at the paths whose layer they test.
 // `npm run lint` runs these probes (vitest.lint.config.ts); the unit tests leave them out.
-const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+const root = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+const { platformTopicHelpers } = JSON.parse(
+  readFileSync(join(root, 'scripts/lintAllowLists.json'), 'utf8'),
+) as { platformTopicHelpers: string[] };
 
 async function rulesBroken(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
@@ -96,6 +101,56 @@ describe('layer lint rules', () => {
     expect(await rulesBroken(code, filePath)).toEqual([]);
   });
 
+  it.each([
+    ['src/stores/probe.ts', "export const PARTNERS = 'partner-manager';\n"],
+    ['server/probe.ts', 'export const ACCOUNT = `uni-id-co`;\n'],
+    [
+      'src/utils/probe.ts',
+      "export const recognise = (callFunction: (name: string) => unknown) => callFunction('ai');\n",
+    ],
+    ['bench/probe.ts', "export const request = { name: 'ai', data: {} };\n"],
+  ])('%s may not spell a cloud function or object name', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual(['no-restricted-syntax']);
+  });
+
+  it.each([
+    ['protocol/functions.ts', "export const FUNCTIONS = { partnerManager: 'partner-manager' } as const;\n"],
+    ['src/stores/probe.test.ts', "export const PARTNERS = 'partner-manager';\n"],
+    ['src/utils/probe.ts', "export const entry = { source: 'ai' };\n"],
+  ])('%s may: the names’ own module, a test, or the plain word', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual([]);
+  });
+
+  it.each([
+    ['src/utils/probe/probe.ts', '@/platform'],
+    ['src/utils/data/probe.ts', '../../platform/storage'],
+    ['src/utils/report/probe.ts', '@/native/speech'],
+  ])('%s, a topic helper, may not import %s', async (filePath, source) => {
+    expect(
+      await rulesBroken(`import { probe } from '${source}';\nexport const used = probe;\n`, filePath),
+    ).toEqual(['@typescript-eslint/no-restricted-imports']);
+  });
+
+  it.each([
+    [
+      'src/utils/probe/probe.ts',
+      "import type { SystemInfo } from '@/platform';\nexport type Info = SystemInfo;\n",
+    ],
+    ['src/utils/probe.ts', "import { showToast } from '@/platform';\nexport const used = showToast;\n"],
+    [platformTopicHelpers[0], "import { showToast } from '@/platform';\nexport const used = showToast;\n"],
+  ])('%s may: a type, a flat helper, or a topic helper on the list', async (filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual([]);
+  });
+
+  it.each(platformTopicHelpers)(
+    '%s, on the list of topic helpers that reach the platform, still does',
+    (path) => {
+      expect(readFileSync(join(root, path), 'utf8')).toMatch(
+        /^import (?!type )[^;]*from '@\/(platform|native)/m,
+      );
+    },
+  );
+
   const storeCall = (store: string, call: string) =>
     `import { ${store} } from '@/stores/probe';\nexport const run = () => ${store}().${call};\n`;
 
@@ -133,7 +188,6 @@ describe('layer lint rules', () => {
 });
 
 describe('dependency rules', () => {
-  const root = fileURLToPath(new URL('..', import.meta.url));
   let project = '';
 
   /** Runs the project's dependency check over a small project made of these files; answers the broken rules. */
@@ -262,6 +316,20 @@ describe('dependency rules', () => {
     ).toEqual([]);
   });
 
+  it.each([
+    ['a helper', 'src/utils/cos-uploader.ts', "export { database } from '@/cloud';\n"],
+    ['a composable', 'src/composables/useProbe.ts', "export * from '@/stores/probe';\n"],
+  ])('fails on %s handing a layer on by a re-export', (_case, path, code) => {
+    expect(
+      dependencyRulesBroken({
+        ...cloud,
+        'src/stores/probe.ts': 'export const useProbeStore = () => ({});\n',
+        [path]: code,
+        'src/pages/probe/probe.ts': `import * as probe from '${path.replace(/^src/, '@').replace(/\.ts$/, '')}';\nexport const used = probe;\n`,
+      }),
+    ).toEqual(['no-layer-re-exports']);
+  });
+
   it('passes a helper that imports the routes and another helper', () => {
     expect(
       dependencyRulesBroken({
@@ -271,5 +339,42 @@ describe('dependency rules', () => {
           "import { HOME } from '../routes';\nimport { id } from './ids';\nexport const probe = [HOME, id];\n",
       }),
     ).toEqual([]);
+  });
+});
+
+describe('unused exports', () => {
+  let project = '';
+
+  /** The export check over a small project: its entry imports one helper, which exports two names. */
+  function problemsOf(helper: string, allowed: Record<string, string[]> = {}) {
+    project = mkdtempSync(join(tmpdir(), 'exports-'));
+    const files: Record<string, string> = {
+      'package.json': JSON.stringify({ name: 'probe', type: 'module' }),
+      'knip.json': readFileSync(join(root, 'knip.json'), 'utf8'),
+      'tsconfig.json': JSON.stringify({ compilerOptions: { module: 'esnext', moduleResolution: 'bundler' } }),
+      'scripts/lintAllowLists.json': JSON.stringify({ partNamedExports: allowed }),
+      'src/main.ts': "import { shown } from './utils/probe';\nconsole.log(shown);\n",
+      'src/utils/probe.ts': helper,
+    };
+    for (const [path, code] of Object.entries(files)) {
+      mkdirSync(dirname(join(project, path)), { recursive: true });
+      writeFileSync(join(project, path), code);
+    }
+    return exportProblems(project);
+  }
+
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  const helper = 'export const shown = 1;\nexport const unshown = 2;\n';
+
+  it('fails on an export nothing imports', () => {
+    expect(problemsOf(helper)).toEqual({ unused: ['src/utils/probe.ts: unshown'], imported: [] });
+  });
+
+  it('passes it once it is on the list, and fails on a listed export that is imported', () => {
+    expect(problemsOf(helper, { 'src/utils/probe.ts': ['unshown'] })).toEqual({ unused: [], imported: [] });
+    expect(problemsOf(helper, { 'src/utils/probe.ts': ['shown', 'unshown'] }).imported).toEqual([
+      'src/utils/probe.ts: shown',
+    ]);
   });
 });

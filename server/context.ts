@@ -12,6 +12,7 @@ import type { CodeGuesses } from './limits/codeGuesses';
 import type { SignUpLimit } from './limits/signUps';
 import type { ObjectStorage } from './objectStorage/store';
 import type { PictureHasher } from './pictures/pictureHasher';
+import type { FunctionName, FunctionReply } from '../protocol/functions';
 
 /** What the backend's own code (cloud functions and objects) works with; the store is not bound by the rules. */
 export interface BackendServices {
@@ -53,12 +54,19 @@ export interface CallContext extends BackendServices {
 
 export type CloudFunction = (ctx: CallContext, data: unknown) => Promise<unknown>;
 
+/** A cloud function that answers the reply the functions' contract gives the function named `N`. */
+export type ContractFunction<N extends FunctionName> = (
+  ctx: CallContext,
+  data: unknown,
+) => Promise<FunctionReply<N>>;
+
 export type ObjectMethod = (ctx: CallContext, ...params: unknown[]) => Promise<unknown>;
 
-export interface CloudObject {
-  methods: Readonly<Record<string, ObjectMethod>>;
+/** An object's methods by name; `M` names them as the object's contract lists them. */
+export interface CloudObject<M extends string = string> {
+  methods: Readonly<Record<M, ObjectMethod>>;
   /** Methods that signed-out callers use; a stale token sent along is not checked, so signing in again works. */
-  openMethods?: ReadonlySet<string>;
+  openMethods?: ReadonlySet<M>;
 }
 
 export function callerUid(ctx: CallContext): string {

@@ -1,4 +1,5 @@
 import { createBackend, type Backend } from './backend';
+import { OBJECTS } from '../protocol/functions';
 
 export interface SignedInUser {
   uid: string;
@@ -27,7 +28,7 @@ export async function register(
   password = 'secret123',
 ): Promise<SignedInUser> {
   const reply = (await backend.callObject(
-    { name: 'uni-id-co', method: 'registerUser', params: [{ username, password }] },
+    { name: OBJECTS.account, method: 'registerUser', params: [{ username, password }] },
     undefined,
   )) as {
     uid: string;

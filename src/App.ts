@@ -5,9 +5,10 @@
 import { getCurrentUserId, getStoredUserInfo } from '@/cloud';
 import { appInit, initAccountModule } from '@/common/appInit';
 import { createI18n } from '@/common/i18n';
-import { LOGIN_SUCCESS_EVENT, SELECT_MODE_KEY } from '@/common/keys';
+import { LOGIN_SUCCESS_EVENT } from '@/common/keys';
+import { forget as forgetLibraryHandOff } from '@/common/libraryHandOff';
 import { getAppGlobalData, type AppGlobalData } from '@/common/appConfig';
-import { onAppHide, onAppLaunch, onAppShow, onEvent, writeStorage } from '@/platform';
+import { onAppHide, onAppLaunch, onAppShow, onEvent } from '@/platform';
 import { prepareSignOut } from '@/stores/support/signOutHook';
 import { useUserStore } from '@/stores/user';
 import { handleNativeTabSelect } from '@/utils/customTabNavigation';
@@ -28,7 +29,7 @@ export interface AppObject {
 
 /** A storage failure here does not stop the start. */
 function clearLibrarySelectMode(): void {
-  writeStorage(SELECT_MODE_KEY, undefined, '[app]');
+  forgetLibraryHandOff('mode');
 }
 
 function installTranslation(globalData: AppGlobalData): void {

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
@@ -30,6 +30,23 @@ function pageFileRoutes(folder: string): string[] {
   );
 }
 
+/**
+ * The routes some page test mounts: a test file calling `mountPage` that names the route, written out or by
+ * its `ROUTES` key. Those pages load there already; the load check below covers the rest.
+ */
+function routesMountedByPageTests(): Set<string> {
+  const pageTests = readdirSync(SRC, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.test.ts'))
+    .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'))
+    .filter((text) => text.includes('mountPage('));
+  const named = (key: string, route: string) => new RegExp(`ROUTES\\.${key}\\b|['"\`/]${route}['"\`?]`);
+  return new Set(
+    Object.entries(ROUTES)
+      .filter(([key, route]) => pageTests.some((text) => named(key, route).test(text)))
+      .map(([, route]) => route),
+  );
+}
+
 describe('page registry', () => {
   it('holds every route once, the entry page first', () => {
     const routes = pageRegistry.map((record) => record.route);
@@ -37,13 +54,13 @@ describe('page registry', () => {
     expect(pageRegistry[0]).toMatchObject({ route: 'pages/launch/launch', entry: true });
   });
 
-  it.each(pages.map((record) => [record.route, record] as const))(
-    '%s loads its page',
-    async (_route, record) => {
-      const loaded = await record.load();
-      expect('default' in loaded ? loaded.default : loaded).toBeTruthy();
-    },
-  );
+  const mounted = routesMountedByPageTests();
+  it.each(
+    pages.filter((record) => !mounted.has(record.route)).map((record) => [record.route, record] as const),
+  )('%s, which no page test mounts, loads its page', async (_route, record) => {
+    const loaded = await record.load();
+    expect('default' in loaded ? loaded.default : loaded).toBeTruthy();
+  });
 
   it('turns the iOS swipe-back off on the launch page, the tab pages and the agreement page only', () => {
     const off = pageRegistry.filter((record) => record.iosSwipeBack === 'none').map((record) => record.route);

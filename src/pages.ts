@@ -20,7 +20,7 @@ export type RegisteredRoute = PageSettings & { route: Route };
  * The settings of every route. A route without `load` has no page yet and cannot be opened: navigating to it
  * fails as for an unknown route.
  */
-export const PAGE_SETTINGS: Record<Route, PageSettings> = {
+const PAGE_SETTINGS: Record<Route, PageSettings> = {
   [ROUTES.launch]: { load: () => import('./pages/launch/launch.vue'), entry: true, iosSwipeBack: 'none' },
   // app shell and home
   [ROUTES.home]: { load: () => import('./pages/home/home.vue') },

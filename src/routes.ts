@@ -101,7 +101,7 @@ export type QueryFieldKind = 'text' | 'number' | 'flag';
  * The query fields of every page that takes some; a page without an entry takes none. Addresses are built
  * from these types (`routeUrl`) and pages read their query through them (`readPageQuery`).
  */
-export const ROUTE_QUERIES = {
+const ROUTE_QUERIES = {
   [ROUTES.debugStartWorkout]: { routine: 'text', log: 'text' },
   [ROUTES.libraryCustomExercise]: { id: 'text' },
   [ROUTES.equipmentDetail]: { equipment_id: 'text', id: 'text' },

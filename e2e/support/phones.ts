@@ -2,6 +2,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { signInWithPassword } from './account';
 import type { AppUnderTest } from './app';
 import { openWithDebugHandle, setStored } from './debugHandle';
+import { animationsSettled } from './pages';
 
 export const PASSWORD = 'secret-123';
 
@@ -31,14 +32,6 @@ export async function signedInPhone(
 
 /** A screenshot once transitions and animations have finished (those that repeat for ever aside). */
 export async function settledShot(app: AppUnderTest, page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsSettled(page);
   await app.screenshot(page, name);
 }

@@ -4,11 +4,11 @@ import type { SqliteDatabase } from './database';
 /** The largest document, in bytes of its JSON. */
 export const MAX_DOCUMENT_BYTES = 512 * 1024;
 /** What one user may keep, documents and uploaded files together. */
-export const OWNER_QUOTA_BYTES = 64 * 1024 * 1024;
+const OWNER_QUOTA_BYTES = 64 * 1024 * 1024;
 
 export const documentTooLarge = (maxBytes: number) =>
   new BackendError('DOCUMENT_TOO_LARGE', `文档过大，最多 ${Math.floor(maxBytes / 1024)} KB`, 413);
-export const quotaExceeded = (quotaBytes: number) =>
+const quotaExceeded = (quotaBytes: number) =>
   new BackendError(
     'QUOTA_EXCEEDED',
     `存储空间已满，每位用户最多 ${Math.floor(quotaBytes / 1024 / 1024)} MB，请先删除不需要的记录或文件`,

@@ -11,7 +11,7 @@ import { PictureRefused } from '../pictures/header';
 import { createHashRecognizer, type EquipmentRecognizer } from '../recognition/equipmentRecognizer';
 import { WORKOUT_REPORT_ACTIONS } from './aiWorkoutReport';
 
-export const MAX_SCAN_PHOTOS = 3;
+const MAX_SCAN_PHOTOS = 3;
 
 export interface AiReply {
   code: number;

@@ -19,7 +19,7 @@ import {
 import { COLLECTIONS } from '../../protocol/collections';
 
 const COLLECTION = COLLECTIONS.customExercise;
-export const CUSTOM_EXERCISE_LIMITS = {
+const CUSTOM_EXERCISE_LIMITS = {
   name: 40,
   tips: 300,
   category: 40,

@@ -9,7 +9,7 @@ import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { COLLECTIONS } from '../../protocol/collections';
 
-export const USER_EXERCISE_VIDEOS = COLLECTIONS.exerciseVideos;
+const USER_EXERCISE_VIDEOS = COLLECTIONS.exerciseVideos;
 export const MAX_VIDEOS_PER_EXERCISE = 50;
 const TITLE_MAX_LENGTH = 80;
 const URL_MAX_LENGTH = 2000;

@@ -12,12 +12,13 @@ import {
   isDateText,
 } from '../../protocol/programCalendar';
 import type { ProgramSchedule, UserProgram } from '../../protocol/program';
-import { callerUid, type CallContext, type CloudFunction } from '../context';
+import { callerUid, type CallContext, type ContractFunction } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { BackendError } from '../errors';
 import { PROGRAMS, SCHEDULES } from '../plans/records';
+import { FUNCTIONS } from '../../protocol/functions';
 
 const AHEAD_DAYS = 14;
 /** The furthest a target date may lie ahead of today. */
@@ -63,7 +64,7 @@ function extend(ctx: CallContext, data: Record<string, unknown>): Reply {
   return ok(written > 0);
 }
 
-export const extendSchedule: CloudFunction = async (ctx, data) => {
+export const extendSchedule: ContractFunction<typeof FUNCTIONS.extendSchedule> = async (ctx, data) => {
   try {
     return extend(ctx, isPlainObject(data) ? data : {});
   } catch (error) {

@@ -2,14 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
 import { ROOM_IDLE_TTL_MS, ROOMS, WAITING_ROOM_TTL_MS, type RoomDocument } from './gym-room';
+import type { FunctionReply } from '../../protocol/functions';
 
-interface Reply {
-  errCode: 0 | string;
-  errMsg: string;
-  room?: RoomDocument;
-  stateVersion?: number;
-  roomStatus?: string;
-}
+type Reply = FunctionReply<'gym-room'> & FunctionReply<'gym-signal'> & { room?: RoomDocument };
 
 let backend: Backend;
 let clock: { now: number };

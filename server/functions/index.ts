@@ -1,3 +1,4 @@
+import { FUNCTIONS, type FunctionName } from '../../protocol/functions';
 import type { CloudFunction } from '../context';
 import { accountManager } from './account-manager';
 import { ai } from './ai';
@@ -11,15 +12,15 @@ import { signCos } from './sign-cos';
 import { toggleFavorite } from './toggle_favorite';
 
 /** The cloud functions, by the name clients call them with: one module of this folder each. */
-export const cloudFunctions: Readonly<Record<string, CloudFunction>> = {
-  'account-manager': accountManager,
-  ai,
-  'exercise-manager': exerciseManager,
-  'extend-schedule': extendSchedule,
-  'gym-room': gymRoom,
-  'gym-signal': gymSignal,
-  'partner-manager': partnerManager,
-  'program-share': programShare,
-  'sign-cos': signCos,
-  toggle_favorite: toggleFavorite,
+export const cloudFunctions: { readonly [N in FunctionName]: CloudFunction } = {
+  [FUNCTIONS.accountManager]: accountManager,
+  [FUNCTIONS.ai]: ai,
+  [FUNCTIONS.exerciseManager]: exerciseManager,
+  [FUNCTIONS.extendSchedule]: extendSchedule,
+  [FUNCTIONS.gymRoom]: gymRoom,
+  [FUNCTIONS.gymSignal]: gymSignal,
+  [FUNCTIONS.partnerManager]: partnerManager,
+  [FUNCTIONS.programShare]: programShare,
+  [FUNCTIONS.signCos]: signCos,
+  [FUNCTIONS.toggleFavorite]: toggleFavorite,
 };

@@ -6,7 +6,8 @@
 import { callerUid } from '../context';
 import { isPlainObject } from '../db/values';
 import { actionDispatcher } from '../dispatch';
-import type { PartnerAction, PartnerManagerReply } from './partnerManagerReply';
+import type { PartnerManagerReply } from '../../protocol/functions';
+import type { PartnerAction } from './partnerManagerReply';
 import { PARTNER_CODE_ACTIONS } from './partnerCodes';
 import { PARTNER_MESSAGE_ACTIONS } from './partnerMessages';
 import { PARTNER_WORKOUT_ACTIONS } from './partnerWorkouts';

@@ -19,7 +19,7 @@ export function account(ctx: CallContext, uid: string): StoredDocument | undefin
     : undefined;
 }
 
-export function avatarOf(doc: StoredDocument | undefined): string {
+function avatarOf(doc: StoredDocument | undefined): string {
   if (!doc) return '';
   const file = isPlainObject(doc.avatar_file) ? text(doc.avatar_file.url) : '';
   return file || text(doc.avatar);

@@ -19,20 +19,15 @@ import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { guessCode } from '../limits/guessCode';
 import { account, ACCEPTED, arePartners, publicUser } from './partnerAccess';
-import {
-  fail,
-  succeed,
-  text,
-  type PartnerAction as Action,
-  type PartnerManagerReply,
-} from './partnerManagerReply';
+import { fail, succeed, text, type PartnerAction as Action } from './partnerManagerReply';
+import type { PartnerManagerReply } from '../../protocol/functions';
 
 const CODES = COLLECTIONS.partnerCodes;
 const REQUESTS = COLLECTIONS.partnerRequests;
 /** Upper-case letters without I and O, which read like 1 and 0. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
 const CODE_PATTERN = new RegExp(`^[A-Z]{${PARTNER_CODE_LENGTH}}$`);
-export const REQUEST_MESSAGE_MAX = 100;
+const REQUEST_MESSAGE_MAX = 100;
 const PENDING = 'pending';
 
 function drawCode(): string {

@@ -1,11 +1,5 @@
 import type { CallContext } from '../context';
-
-/** The reply of every partner-manager action: `code` 0 on success, `msg` the text for the user. */
-export interface PartnerManagerReply<T = unknown> {
-  code: number;
-  msg: string;
-  data?: T;
-}
+import type { PartnerManagerReply } from '../../protocol/functions';
 
 /** One action: the caller's uid comes from the token, the arguments from the call's `data`. */
 export type PartnerAction = (
@@ -26,7 +20,7 @@ export function fail(code: number, msg: string): PartnerManagerReply<never> {
 export const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** A whole number within the bounds; the fallback when the argument is no finite number. */
-export function wholeIn(value: unknown, fallback: number, min: number, max: number): number {
+function wholeIn(value: unknown, fallback: number, min: number, max: number): number {
   const n = typeof value === 'number' && Number.isFinite(value) ? Math.floor(value) : fallback;
   return Math.min(max, Math.max(min, n));
 }

@@ -3,6 +3,7 @@ import { COLLECTIONS } from '../../protocol/collections';
 import type { Backend } from '../backend';
 import { parseFilter } from '../db/filter';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
+import { FUNCTIONS } from '../../protocol/functions';
 
 export interface PartnerReply {
   code: number;
@@ -32,7 +33,7 @@ export async function partnerWorld(
   const { backend, clock } = memoryBackend();
   const call: PartnerWorld['call'] = (user, action, data) =>
     backend.callFunction(
-      { name: 'partner-manager', data: data ? { action, data } : { action } },
+      { name: FUNCTIONS.partnerManager, data: data ? { action, data } : { action } },
       user.token,
     ) as Promise<PartnerReply>;
   const world: PartnerWorld = {

@@ -18,15 +18,9 @@ import {
   publicUser,
   sharedRoom,
 } from './partnerAccess';
-import {
-  fail,
-  pageArgs,
-  succeed,
-  text,
-  type PartnerAction as Action,
-  type PartnerManagerReply,
-} from './partnerManagerReply';
+import { fail, pageArgs, succeed, text, type PartnerAction as Action } from './partnerManagerReply';
 import { withLikes } from './workoutLikes';
+import type { PartnerManagerReply } from '../../protocol/functions';
 
 const LOGS = COLLECTIONS.workoutLogs;
 const PAGE_SIZE_MAX = 50;

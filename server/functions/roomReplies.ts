@@ -1,7 +1,7 @@
 /** A room call's input and reply: refusals answered as `{ errCode, errMsg }`, text fields read and cut. */
 import { isPlainObject } from '../db/values';
 
-export const MAX_NAME_LENGTH = 64;
+const MAX_NAME_LENGTH = 64;
 
 /** A refusal answered as `{ errCode, errMsg }`. */
 export class RoomFailure extends Error {

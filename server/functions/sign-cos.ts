@@ -3,17 +3,12 @@
  * chooses the key: the kind's prefix from an allow-list, the caller's uid and a random name. Replies
  * `{ code, msg, data: { url, formData, key } }`, `code` 0 when signed.
  */
-import { callerUid, type CloudFunction } from '../context';
+import { callerUid, type ContractFunction } from '../context';
 import { isPlainObject } from '../db/values';
 import { ObjectStorageError } from '../objectStorage/store';
+import { FUNCTIONS, type SignCosReply } from '../../protocol/functions';
 
-export interface SignCosReply {
-  code: number;
-  msg: string;
-  data?: { url: string; formData: Record<string, string>; key: string };
-}
-
-export const signCos: CloudFunction = async (ctx, data) => {
+export const signCos: ContractFunction<typeof FUNCTIONS.signCos> = async (ctx, data) => {
   const uid = callerUid(ctx);
   const request = isPlainObject(data) ? data : {};
   try {

@@ -2,18 +2,14 @@
  * toggle_favorite: makes an exercise a favourite of the caller, or no longer one. The exercise must be an
  * official one or the caller's own. Replies `{ code, msg }`, `code` 0 on success.
  */
-import { callerUid, type CallContext, type CloudFunction } from '../context';
+import { callerUid, type CallContext, type ContractFunction } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { COLLECTIONS } from '../../protocol/collections';
+import { FUNCTIONS, type ToggleFavoriteReply } from '../../protocol/functions';
 
 const FAVORITES = COLLECTIONS.favoriteExercises;
-
-export interface ToggleFavoriteReply {
-  code: number;
-  msg: string;
-}
 
 const CODES = { ok: 0, badRequest: 400, notFound: 404 } as const;
 
@@ -29,7 +25,7 @@ function exerciseExists(ctx: CallContext, id: string, uid: string): boolean {
   );
 }
 
-export const toggleFavorite: CloudFunction = async (ctx, data) => {
+export const toggleFavorite: ContractFunction<typeof FUNCTIONS.toggleFavorite> = async (ctx, data) => {
   const uid = callerUid(ctx);
   const exerciseId = exerciseIdOf(data);
   if (!exerciseId) return { code: CODES.badRequest, msg: '缺少动作ID' } satisfies ToggleFavoriteReply;

@@ -15,11 +15,7 @@ const NOTICES = COLLECTIONS.likeNotifications;
 const MAX_LOG_IDS = 50;
 
 /** The like count and the viewer's own like of each log id. */
-export function likeStatuses(
-  ctx: CallContext,
-  viewer: string,
-  logIds: readonly string[],
-): Map<string, LikeStatus> {
+function likeStatuses(ctx: CallContext, viewer: string, logIds: readonly string[]): Map<string, LikeStatus> {
   const statuses = new Map<string, LikeStatus>(
     logIds.map((logId) => [logId, { logId, likeCount: 0, likedByMe: false }]),
   );

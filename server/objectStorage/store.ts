@@ -10,7 +10,7 @@ import type { SqliteDatabase } from '../db/database';
 import type { OwnerUsage } from '../db/usage';
 
 /** Upload kinds a client may ask for, with the key prefix each is stored under. */
-export const UPLOAD_PREFIXES: Readonly<Record<string, string>> = {
+const UPLOAD_PREFIXES: Readonly<Record<string, string>> = {
   '': 'avatar',
   'custom-exercise': 'custom-exercise',
   'frequent-gym': 'frequent-gym',

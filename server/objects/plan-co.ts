@@ -29,6 +29,7 @@ import {
   withoutServerFields,
 } from '../plans/records';
 import { programFieldsOf } from '../plans/programFields';
+import { OBJECTS, type ObjectMethodName } from '../../protocol/functions';
 
 const payloadOf = (params: unknown[]) => requireRecord(params[0], '参数');
 
@@ -281,7 +282,7 @@ async function deleteUnusedCycleTemplates(ctx: CallContext, ...params: unknown[]
   });
 }
 
-export const planCo: CloudObject = {
+export const planCo: CloudObject<ObjectMethodName<typeof OBJECTS.plan>> = {
   methods: {
     createSinglePlan,
     saveCycleTemplatesBatch,

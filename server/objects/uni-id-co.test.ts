@@ -2,20 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
 import { TOKEN_LIFETIME_MS } from '../auth/tokens';
+import type { ErrCodeReply, SignInReply } from '../../protocol/functions';
 
 let backend: Backend;
 let clock: { now: number };
 let logs: string[];
 
-interface Reply {
-  errCode: number | string;
-  token?: string;
-  tokenExpired?: number;
-  uid?: string;
-  type?: string;
-  userInfo?: Record<string, unknown>;
-  [field: string]: unknown;
-}
+type Reply = ErrCodeReply & Partial<SignInReply> & Record<string, unknown>;
 
 const call = (method: string, params: Record<string, unknown> = {}, token?: string) =>
   backend.callObject({ name: 'uni-id-co', method, params: [params] }, token) as Promise<Reply>;

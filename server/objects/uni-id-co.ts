@@ -8,6 +8,7 @@ import { callerUid, type CallContext, type CloudObject } from '../context';
 import { isPlainObject } from '../db/values';
 import { BackendError, tokenMissing } from '../errors';
 import { NICKNAME_MAX_LENGTH, ownAccountView } from '../rules';
+import { OBJECTS, type ObjectMethodName } from '../../protocol/functions';
 
 const USERNAME = /^[A-Za-z0-9_-]{3,32}$/;
 const PASSWORD_LENGTH = { min: 6, max: 64 };
@@ -300,7 +301,7 @@ async function refreshToken(ctx: CallContext): Promise<AccountReply> {
  * The account object: sign-up, sign-in, sign-out, account facts, WeChat and e-mail bindings, passwords, push
  * client id, token refresh.
  */
-export const uniIdCo: CloudObject = {
+export const uniIdCo: CloudObject<ObjectMethodName<typeof OBJECTS.account>> = {
   methods: {
     registerUser,
     login,

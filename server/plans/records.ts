@@ -17,9 +17,9 @@ export const HOT_ROUTINES = COLLECTIONS.hotRoutines;
 export const SHARE_CODES = COLLECTIONS.shareCodes;
 export const OFFICIAL_PROGRAMS = COLLECTIONS.officialPrograms;
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
-export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
-export const NAME_MAX_LENGTH = 18;
-export const MAX_ACTIONS = 60;
+const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
+const NAME_MAX_LENGTH = 18;
+const MAX_ACTIONS = 60;
 export const MAX_BATCH_ITEMS = 60;
 export const MAX_CALENDAR_EVENTS = 1000;
 

@@ -35,7 +35,7 @@ interface Match {
 }
 
 /** Confidence from the distance: 1 for the same hash, falling to 0 at half the bits. */
-export function confidenceOf(distance: number): number {
+function confidenceOf(distance: number): number {
   return Math.max(0, Math.round((1 - distance / ((HASH_BITS + 1) / 2)) * 100) / 100);
 }
 

@@ -38,7 +38,7 @@ export function decodePicture(bytes: Buffer): DecodedPicture {
 }
 
 /** The picture with `fraction` of each side cut off. */
-export function cropped(picture: DecodedPicture, fraction: number): DecodedPicture {
+function cropped(picture: DecodedPicture, fraction: number): DecodedPicture {
   if (!fraction) return picture;
   const left = Math.round(picture.width * fraction);
   const top = Math.round(picture.height * fraction);
@@ -89,7 +89,7 @@ function lowFrequencies(grey: Float64Array): number[] {
 }
 
 /** The hash as one bit a frequency. */
-export function perceptualHash(picture: DecodedPicture): Uint8Array {
+function perceptualHash(picture: DecodedPicture): Uint8Array {
   const values = lowFrequencies(shrinkToGrey(picture));
   const median = [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   return Uint8Array.from(values, (value) => (value > median ? 1 : 0));

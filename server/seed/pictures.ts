@@ -467,7 +467,7 @@ function label(x: number, y: number, text: string, size: number, fill: string, a
   );
 }
 
-export function renderExercisePicture(subject: PictureSubject): string {
+function renderExercisePicture(subject: PictureSubject): string {
   const p = paletteOf(subject.bodypart_1);
   const glyph = Array.from(subject.name)[0] ?? '';
   const pillWidth = 20 + 15 * subject.bodypart_1.length;

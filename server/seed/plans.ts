@@ -8,7 +8,7 @@ import { officialRoutines } from './routines';
 
 const SEEDED_AT = Date.UTC(2025, 0, 1);
 /** The owner of the routines behind the hot list: no account, so nobody reads them but through their code. */
-export const HOT_ROUTINE_OWNER = 'hot_routine_author';
+const HOT_ROUTINE_OWNER = 'hot_routine_author';
 
 const actionsOf = (routineId: string): RoutineAction[] => {
   const routine = officialRoutines.find((entry) => entry._id === routineId);

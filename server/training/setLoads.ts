@@ -8,7 +8,7 @@ import { isPlainObject } from '../db/values';
 /** The heaviest load a set may name, in kg or lbs. */
 export const MAX_SET_WEIGHT = 10_000;
 /** The most reps, or seconds, a set may name. */
-export const MAX_SET_COUNT = 100_000;
+const MAX_SET_COUNT = 100_000;
 
 type Row = Record<string, unknown>;
 
@@ -17,7 +17,7 @@ function boundedNumber(value: unknown, max: number): number {
   return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= max ? n : 0;
 }
 
-export const weightOf = (value: unknown): number => boundedNumber(value, MAX_SET_WEIGHT);
+const weightOf = (value: unknown): number => boundedNumber(value, MAX_SET_WEIGHT);
 export const countOf = (value: unknown): number => boundedNumber(value, MAX_SET_COUNT);
 
 /** The load of one row of a set: both sides of a split weight, a single-side weight twice, and the bar. */

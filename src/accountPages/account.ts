@@ -3,22 +3,16 @@
  * out through the account object, keeping the sign-in and announcing it. Where a sign-in leads is in
  * `accountLanding`, the other ways to sign in in `loginServices`.
  */
-import {
-  ACCOUNT_OBJECT,
-  EMAIL_CODE_SCENES,
-  errorMessage,
-  importObject,
-  saveSignIn,
-  type SignInReply,
-} from '@/cloud';
+import { EMAIL_CODE_SCENES, errorMessage, importObject, saveSignIn } from '@/cloud';
 import { LOGIN_SUCCESS_EVENT } from '@/common/keys';
 import { emitEvent, hideLoading, reasonOf, showLoading, showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import { secondsUntil } from '@/utils/core/timeValue';
 import { openHome } from './accountLanding';
+import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 /** Seconds before another e-mail code may be asked for. */
-export const CODE_RESEND_SECONDS = 60;
+const CODE_RESEND_SECONDS = 60;
 /** What the backend accepts as a new user name, shown under the field before the first try. */
 export const USERNAME_RULE = '3-32 位字母、数字、下划线（_）或横线（-）';
 
@@ -31,7 +25,7 @@ interface AccountObject {
   logout(): Promise<unknown>;
 }
 
-const accountObject = () => importObject<AccountObject>(ACCOUNT_OBJECT);
+const accountObject = () => importObject<AccountObject>(OBJECTS.account);
 
 /** A message above the form: a centred toast would cover the field or button being used. */
 function notify(title: string): void {

@@ -214,7 +214,7 @@ describe('login router', () => {
       'an expired',
       'a cloud function',
       ERROR_CODES.tokenExpired,
-      () => callFunction({ name: 'gym-room', data: {} }),
+      () => callFunction('gym-room', { action: 'info' }),
     ],
     ['an expired', 'file storage', ERROR_CODES.tokenExpired, () => deleteFile({ fileList: ['cloud://f1'] })],
   ])('opens the login page for %s-token reply of %s', async (_kind, _name, errCode, call) => {

@@ -7,21 +7,7 @@ import { CURRENT_UID_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/
 import { onPlatformReset, readStorage, removeStorage, setStorage } from '@/platform';
 import { cloudError } from './errors';
 import { ERROR_CODES } from '@protocol/wire';
-
-/** The account cloud object: sign-in, sign-out, token refresh, push client id. */
-export const ACCOUNT_OBJECT = 'uni-id-co';
-
-export interface NewToken {
-  token: string;
-  /** epoch milliseconds */
-  tokenExpired: number;
-}
-
-/** What the account object's sign-in and registration methods answer (besides `errCode` 0). */
-export interface SignInReply extends NewToken {
-  uid: string;
-  userInfo?: Record<string, unknown>;
-}
+import type { NewToken, SignInReply } from '@protocol/functions';
 
 /** Called with the new token (empty after a sign-out). */
 type SessionListener = (token: string) => void;

@@ -4,13 +4,14 @@ import { LOGIN_ROUTER_CONFIG } from '@/pages';
 import { getCurrentPages, openPages } from '@/platform';
 import { registerTestPages } from '@/platform/hosts/test';
 import { createBackend } from '../../server/backend';
-import { getCurrentUserId, getToken, getTokenExpiry, isSignedIn, saveSignIn, type SignInReply } from './auth';
+import { getCurrentUserId, getToken, getTokenExpiry, isSignedIn, saveSignIn } from './auth';
 import { command, CURRENT_USER, database } from './database';
 import { installLoginRouter } from './loginRouter';
 import { importObject } from './objects';
 import { ERROR_CODES } from '@protocol/wire';
 import { TEST_PASSWORD, useInProcessBackend } from './testing';
 import { directTransport, setTransport } from './transport';
+import type { SignInReply } from '@protocol/functions';
 
 const local = useInProcessBackend();
 

@@ -5,13 +5,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { onPushMessage } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
 import { startServer, type RunningServer } from '../../server/index';
-import { ACCOUNT_OBJECT, getCurrentUserId, saveSignIn, type SignInReply } from './auth';
+import { getCurrentUserId, saveSignIn } from './auth';
 import { command, CURRENT_USER, database } from './database';
 import { deleteFile, getTempFileURL, uploadFile } from './files';
 import { importObject } from './objects';
 import { ERROR_CODES } from '@protocol/wire';
 import { startPushStream } from './pushStream';
 import { httpTransport, setTransport } from './transport';
+import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 // The http transport against the real local server: the wire format of every route as the browser uses it.
 let server: RunningServer;
@@ -39,7 +40,7 @@ let users = 0;
 async function signUp(): Promise<string> {
   users += 1;
   saveSignIn(
-    await importObject<Record<string, (p: object) => Promise<SignInReply>>>(ACCOUNT_OBJECT).registerUser({
+    await importObject<Record<string, (p: object) => Promise<SignInReply>>>(OBJECTS.account).registerUser({
       username: `http_user_${users}`,
       password: 'secret-123',
     }),
@@ -84,7 +85,7 @@ describe('over http', () => {
     const received = vi.fn();
     onPushMessage(received);
     startPushStream();
-    await importObject(ACCOUNT_OBJECT).setPushCid({ pushClientId: 'device-1' });
+    await importObject(OBJECTS.account).setPushCid({ pushClientId: 'device-1' });
     expect(server.backend.pushClientOwner('device-1')).toBe(uid);
     await vi.waitFor(() => {
       server.backend.services.push('device-1', { type: 'ping' });

@@ -9,6 +9,7 @@ import { isErrCodeSuccess } from '@/utils/core/replies';
 import { callToken } from './auth';
 import { send } from './send';
 import { onPlatformReset } from '@/platform';
+import type { ObjectName } from '@protocol/functions';
 
 export interface ObjectCall {
   objectName: string;
@@ -93,7 +94,7 @@ export interface ImportObjectOptions {
 }
 
 export function importObject<T extends object = CloudObject>(
-  name: string,
+  name: ObjectName,
   _options: ImportObjectOptions = {},
 ): T {
   return new Proxy({} as T, {

@@ -13,9 +13,10 @@ import {
   onPlatformReset,
   reasonOf,
 } from '@/platform';
-import { ACCOUNT_OBJECT, getToken, isSignedIn, onSessionChange } from './auth';
+import { getToken, isSignedIn, onSessionChange } from './auth';
 import { addObjectInterceptor } from './objects';
 import { transport } from './transport';
+import { OBJECTS } from '@protocol/functions';
 
 let closeStream: (() => void) | undefined;
 let started = false;
@@ -60,7 +61,7 @@ export function startPushStream(): void {
     });
     addObjectInterceptor({
       success: ({ objectName, methodName }) => {
-        if (objectName === ACCOUNT_OBJECT && methodName === 'setPushCid') void connect();
+        if (objectName === OBJECTS.account && methodName === 'setPushCid') void connect();
       },
     });
     stopFollowingShows = onAppShow(() => void connect());

@@ -6,9 +6,10 @@
 import { afterEach, beforeEach } from 'vitest';
 import { createBackend, type Backend, type BackendOptions } from '../../server/backend';
 import { EMAIL_CODE_SCENES } from '@protocol/wire';
-import { ACCOUNT_OBJECT, saveSignIn, type SignInReply } from './auth';
+import { saveSignIn } from './auth';
 import { importObject } from './objects';
 import { directTransport, setTransport } from './transport';
+import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 export const TEST_PASSWORD = 'secret-123';
 
@@ -40,7 +41,7 @@ export function useInProcessBackend(options: InProcessBackendOptions = {}): InPr
   let backend: Backend | undefined;
   let log: string[] = [];
   const account = () =>
-    importObject<Record<string, (params: object) => Promise<SignInReply>>>(ACCOUNT_OBJECT);
+    importObject<Record<string, (params: object) => Promise<SignInReply>>>(OBJECTS.account);
 
   beforeEach(() => {
     log = [];

@@ -3,9 +3,10 @@
  * timer follows the stored expiry, so a restart or a new sign-in reschedules it.
  */
 import { onPlatformReset, reasonOf } from '@/platform';
-import { ACCOUNT_OBJECT, getToken, getTokenExpiry, isSignedIn, onSessionChange, storeNewToken } from './auth';
+import { getToken, getTokenExpiry, isSignedIn, onSessionChange, storeNewToken } from './auth';
 import { isTokenError } from './errors';
 import { importObject } from './objects';
+import { OBJECTS } from '@protocol/functions';
 
 const REFRESH_AHEAD_MS = 24 * 60 * 60 * 1000;
 const RETRY_MS = 5 * 60 * 1000;
@@ -38,7 +39,7 @@ function scheduleFromExpiry(): void {
  */
 export async function refreshToken(): Promise<void> {
   const asked = getToken();
-  const reply: unknown = await importObject(ACCOUNT_OBJECT).refreshToken();
+  const reply: unknown = await importObject(OBJECTS.account).refreshToken();
   if (getToken() === asked) storeNewToken(reply);
 }
 

@@ -5,6 +5,7 @@ import { APP_CONFIG, getAppGlobalData } from '@/common/appConfig';
 import { getPushClientId } from '@/platform';
 import { installTestHost, type TestHost, type TestHostOptions } from '@/platform/hosts/test';
 import { appInit, initAccountModule, inviteCodeOf } from './appInit';
+import type { ObjectName } from '@protocol/functions';
 
 const INVITE = 'uniInvitationCode:';
 const CODE_25 = 'ABCDEFGHIJKLMNOPQRSTUVWXY';
@@ -71,7 +72,7 @@ describe('invite code of sign-in calls', () => {
     expect(logs).toContainEqual(['执行登录相关云对象']);
   });
 
-  it.each([
+  it.each<[ObjectName, string]>([
     ['uni-id-co', 'setPushCid'],
     ['uni-id-co', 'logout'],
     ['plan-co', 'login'],

@@ -3,7 +3,6 @@
  * carried by sign-in calls, the network-status toasts, and the account module's push registration.
  */
 import {
-  ACCOUNT_OBJECT,
   addObjectInterceptor,
   ERROR_CODES,
   importObject,
@@ -24,6 +23,7 @@ import {
   type NetworkType,
 } from '@/platform';
 import { isRecord } from '@/utils/core/values';
+import { OBJECTS } from '@protocol/functions';
 
 const CONFIG_DELAY_MS = 1;
 /** how the user-centre page's invitation link carries the inviter's code */
@@ -35,7 +35,7 @@ const CLIPBOARD_WAIT_MS = 800;
 
 function isSignInCall({ objectName, methodName }: ObjectCall): boolean {
   return (
-    objectName === ACCOUNT_OBJECT &&
+    objectName === OBJECTS.account &&
     (methodName.includes('loginBy') || methodName === 'login' || methodName === 'registerUser')
   );
 }
@@ -111,7 +111,7 @@ async function registerPushClient(): Promise<void> {
   try {
     const pushClientId = await getPushClientId();
     if (!pushClientId) return;
-    const account = importObject(ACCOUNT_OBJECT);
+    const account = importObject(OBJECTS.account);
     // The account that used this device before may still hold its id (its token expired without a sign-out):
     // the device then takes a new id, since the old one stays that account's.
     await account.setPushCid({ pushClientId }).catch(async (error: unknown) => {

@@ -7,7 +7,7 @@ export interface I18n {
   t(key: string): string;
 }
 
-export const DEFAULT_LOCALE = 'zh-Hans';
+const DEFAULT_LOCALE = 'zh-Hans';
 
 const MESSAGES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   [DEFAULT_LOCALE]: {

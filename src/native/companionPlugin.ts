@@ -276,7 +276,7 @@ export class SimulatedCompanionPlugin {
   }
 }
 
-export function companionPluginClass(plugin: SimulatedCompanionPlugin): CompanionBridgeClass {
+function companionPluginClass(plugin: SimulatedCompanionPlugin): CompanionBridgeClass {
   const bridge = plugin.bridge();
   return { sharedBridge: () => bridge };
 }

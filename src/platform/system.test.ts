@@ -2,7 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { simulatedPlatform } from './hosts/web';
 import { installTestHost } from './hosts/test';
 import { importNativeClass, registerNativeClass, unregisterNativeClass } from './native';
-import { getAppInfo, getSystemInfo, isPlatform, onThemeChange, osMajorVersion } from './system';
+import {
+  getAppInfo,
+  getSystemInfo,
+  isAndroid,
+  isIOS,
+  onThemeChange,
+  osMajorVersion,
+  statusBarHeight,
+} from './system';
 
 describe('system information', () => {
   it.each([
@@ -15,17 +23,22 @@ describe('system information', () => {
   });
 
   it.each([
-    [{}, 'android', 'ios'],
-    [{ platform: 'ios' as const }, 'ios', 'android'],
-  ] as const)('isPlatform answers the host’s platform for %o', (options, is, isNot) => {
+    [{}, { ios: false, android: true, statusBar: 24 }],
+    [{ platform: 'ios' as const }, { ios: true, android: false, statusBar: 47 }],
+    [
+      { platform: 'ios' as const, statusBarHeight: 54 },
+      { ios: true, android: false, statusBar: 54 },
+    ],
+  ])('answers the device’s platform and status bar for %o', (options, device) => {
     installTestHost(options);
-    expect([isPlatform(is), isPlatform(isNot)]).toEqual([true, false]);
+    expect({ ios: isIOS(), android: isAndroid(), statusBar: statusBarHeight() }).toEqual(device);
   });
 
-  it('isPlatform throws when no host is installed instead of answering false', async () => {
+  it('throws when no host is installed instead of answering', async () => {
     vi.resetModules();
     const fresh = await import('./system');
-    expect(() => fresh.isPlatform('ios')).toThrow('no host installed');
+    expect(() => fresh.isIOS()).toThrow('no host installed');
+    expect(() => fresh.statusBarHeight()).toThrow('no host installed');
   });
 
   it('reads the major OS version', () => {

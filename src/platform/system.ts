@@ -22,9 +22,23 @@ export function getSystemInfo(): SystemInfo {
   return structuredClone(host().system.info());
 }
 
-/** The device's platform is the named one; throws, like every platform call, when no host is installed. */
-export function isPlatform(platform: SystemInfo['platform']): boolean {
-  return host().system.info().platform === platform;
+/**
+ * An iOS device, by the host's platform or the system's name ("iOS 26.1"). Like every platform call, throws
+ * when no host is installed.
+ */
+export function isIOS(): boolean {
+  const { platform, system } = host().system.info();
+  return platform === 'ios' || /^ios\b/i.test(system.trim());
+}
+
+/** An Android device; throws when no host is installed. */
+export function isAndroid(): boolean {
+  return host().system.info().platform === 'android';
+}
+
+/** Height in px of the system's status bar above the page; 0 where it has none. */
+export function statusBarHeight(): number {
+  return host().system.info().statusBarHeight || 0;
 }
 
 /** The first run of digits in a version text ("iOS 26.1", "ios26", "17.5") as a number; 0 when it has none. */

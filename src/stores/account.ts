@@ -5,11 +5,10 @@
  * call rejects with the backend's `errCode` and `errMsg`.
  */
 import { defineStore } from 'pinia';
-import { ACCOUNT_OBJECT, callFunction, importObject } from '@/cloud';
+import { callFunction, importObject } from '@/cloud';
+import { FUNCTIONS, OBJECTS } from '@protocol/functions';
 import type { AccountInfo } from '@protocol/account';
 import { readAccountInfo } from '@/utils/settings/accountBinding';
-
-const ACCOUNT_MANAGER = 'account-manager';
 
 export interface FirstPassword {
   password: string;
@@ -27,7 +26,7 @@ interface AccountObject {
 }
 
 // The pages draw their own loading and error display.
-const accountObject = () => importObject<AccountObject>(ACCOUNT_OBJECT, { customUI: true });
+const accountObject = () => importObject<AccountObject>(OBJECTS.account, { customUI: true });
 
 export const useAccountStore = defineStore('account', {
   actions: {
@@ -57,11 +56,8 @@ export const useAccountStore = defineStore('account', {
 
     /** The reply of `deleteCurrentUser` as the function gave it (`code` 0 and `msg`), for the page to judge. */
     async deleteCurrentUser(): Promise<unknown> {
-      const { result } = await callFunction<unknown>({
-        name: ACCOUNT_MANAGER,
-        data: { action: 'deleteCurrentUser' },
-      });
-      return result;
+      const outcome = await callFunction(FUNCTIONS.accountManager, { action: 'deleteCurrentUser' });
+      return outcome.ok ? outcome.reply : outcome.received;
     },
   },
 });

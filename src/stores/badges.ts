@@ -8,19 +8,17 @@ import { defineStore } from 'pinia';
 import { callFunction, CURRENT_USER, database, errorMessage } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
 import type { BadgeDefinition, UserBadge } from '@/utils/badgeWall';
-import { isRecord } from '@/utils/core/values';
+import { FUNCTIONS, type FunctionAction, type FunctionReply } from '@protocol/functions';
 
 const SETTLEMENT_TAG = '[badgeSettlement]';
 
-/** One action of the `account-manager` function; throws unless the reply's `code` is the number 0. */
+/** One action of the account manager function; throws unless the reply's `code` is 0. */
 async function callAccountManager(
-  action: string,
+  action: FunctionAction<typeof FUNCTIONS.accountManager>,
   extra: Record<string, unknown> = {},
-): Promise<Record<string, unknown>> {
-  const { result } = await callFunction<unknown>({ name: 'account-manager', data: { action, ...extra } });
-  const reply = isRecord(result) ? result : {};
-  if (reply.code !== 0)
-    throw new Error(typeof reply.msg === 'string' && reply.msg ? reply.msg : '徽章结算失败');
+): Promise<FunctionReply<typeof FUNCTIONS.accountManager>> {
+  const { ok, reply } = await callFunction(FUNCTIONS.accountManager, { action, ...extra });
+  if (!ok) throw new Error(typeof reply.msg === 'string' && reply.msg ? reply.msg : '徽章结算失败');
   return reply;
 }
 

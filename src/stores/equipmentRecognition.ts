@@ -17,6 +17,7 @@ import {
   type RecognitionRun,
 } from '@/utils/equipmentRecognition';
 import { isRecord, toText } from '@/utils/core/values';
+import { FUNCTIONS } from '@protocol/functions';
 
 async function deleteTemporaryPhotos(uid: string, ids: readonly string[]): Promise<void> {
   if (!ids.length) return;
@@ -34,12 +35,6 @@ async function deleteTemporaryPhotos(uid: string, ids: readonly string[]): Promi
 async function cleanupPendingTemporaryPhotos(uid: string): Promise<void> {
   const pending = readPendingFileIds(uid);
   if (pending.length) await deleteTemporaryPhotos(uid, pending);
-}
-
-interface AiResult {
-  code?: unknown;
-  msg?: unknown;
-  recognition?: EquipmentRecognition;
 }
 
 /** Uploads the photos one after another into `uploaded`, each id pending from the moment it exists. */
@@ -67,18 +62,18 @@ async function requestRecognition(
   fileIds: readonly string[],
   retry: (retry: number, retries: number) => void,
 ): Promise<EquipmentRecognition> {
-  const { result } = await withCloudRetry(
+  const outcome = await withCloudRetry(
     () =>
-      callFunction<AiResult>({
-        name: 'ai',
-        data: { action: 'recognizeEquipment', imageFileIds: [...fileIds], uniIdToken: getToken() },
+      callFunction(FUNCTIONS.ai, {
+        action: 'recognizeEquipment',
+        imageFileIds: [...fileIds],
+        uniIdToken: getToken(),
       }),
     3,
     retry,
   );
-  const reply: AiResult = isRecord(result) ? result : {};
-  if (reply.code !== 0) throw new Error(toText(reply.msg) || '器材识别失败');
-  return isRecord(reply.recognition) ? reply.recognition : {};
+  if (!outcome.ok) throw new Error(toText(outcome.reply.msg) || '器材识别失败');
+  return isRecord(outcome.reply.recognition) ? outcome.reply.recognition : {};
 }
 
 async function recognizeEquipmentPhotos(run: RecognitionRun): Promise<EquipmentRecognition> {

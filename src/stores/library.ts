@@ -11,10 +11,11 @@ import { showToast, writeStorage } from '@/platform';
 import type { Exercise, ExerciseFilterMeta, LibraryFilterSnapshot } from '@/types/exercise';
 import { ALL_OPTION_ID, normalizeBodyPartId, normalizeEquipmentCategoryId } from '@/utils/exerciseTaxonomy';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
-import { callExerciseManager, EXERCISE_MANAGER } from './support/exerciseManager';
+import { callExerciseManager } from './support/exerciseManager';
+import { FUNCTIONS } from '@protocol/functions';
 import { MEASURE_TYPE_WEIGHT_REPS } from '@/utils/measureType';
 import { isRecord, toKey, toText, toTrimmed } from '@/utils/core/values';
-import { errorMessage, isSuccessReply } from '@/utils/core/replies';
+import { errorMessage } from '@/utils/core/replies';
 import { savedExerciseId, type CustomExercisePayload } from '@/utils/library/customExerciseForm';
 import { firstReplyDocument, readAllPages } from './support/paging';
 import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
@@ -23,9 +24,9 @@ import { COLLECTIONS } from '@protocol/collections';
 
 export const OFFICIAL_EXERCISES_COLLECTION = COLLECTIONS.exercise;
 export const CUSTOM_EXERCISES_COLLECTION = COLLECTIONS.customExercise;
-export const FILTER_META_VERSION = 1;
+const FILTER_META_VERSION = 1;
 export const FULL_META_DELAY_MS = 80;
-export const FULL_META_BATCH_SIZE = 80;
+const FULL_META_BATCH_SIZE = 80;
 export const FULL_META_BATCH_GAP_MS = 16;
 
 const internals = storePrivate(() => ({
@@ -217,16 +218,13 @@ export const useLibraryStore = defineStore('library', {
      * after a failed reload updates the exercise instead of adding another.
      */
     async saveCustomExercise(payload: CustomExercisePayload): Promise<string> {
-      const { result } = await callFunction({
-        name: EXERCISE_MANAGER,
-        data: {
-          action: payload.id ? 'updateCustomExercise' : 'createCustomExercise',
-          uniIdToken: getToken(),
-          ...payload,
-        },
+      const { ok, reply } = await callFunction(FUNCTIONS.exerciseManager, {
+        action: payload.id ? 'updateCustomExercise' : 'createCustomExercise',
+        uniIdToken: getToken(),
+        ...payload,
       });
-      if (!isSuccessReply(result)) throw new Error(errorMessage(result, '保存失败'));
-      return savedExerciseId(result.data, payload.id);
+      if (!ok) throw new Error(errorMessage(reply, '保存失败'));
+      return savedExerciseId(reply.data, payload.id);
     },
 
     /** Deletes the own exercise; a refusal throws with the backend's text. */

@@ -12,13 +12,10 @@ import { getFeedbackReplySyncStorageKey, getLocalDateKey } from '@/utils/home/ho
 import { MESSAGE_NOTICE_ACTIONS } from './messages/notices';
 import { storePrivate } from './support/storePrivate';
 import { useUserStore } from './user';
+import { FUNCTIONS } from '@protocol/functions';
+import type { UnreadMessageSummary } from '@protocol/partners';
 
 export const UNREAD_MESSAGE_CACHE_DURATION = 300_000;
-
-interface UnreadReply {
-  code?: unknown;
-  data?: { total?: unknown; feedbackReplySync?: { synced?: unknown } };
-}
 
 interface MessagesPrivate {
   /** the total of the last summary read; null before the first and after a change */
@@ -73,11 +70,12 @@ export const useMessagesStore = defineStore('messages', {
       }
       const askedAt = Date.now();
       try {
-        const { result } = await callFunction<UnreadReply>({
-          name: 'partner-manager',
-          data: { action: 'getUnreadMessageSummary', data: { syncFeedbackReplies: sync } },
+        const outcome = await callFunction(FUNCTIONS.partnerManager, {
+          action: 'getUnreadMessageSummary',
+          data: { syncFeedbackReplies: sync },
         });
-        if (result?.code !== 0) return;
+        if (!outcome.ok) return;
+        const result = outcome.reply as { data?: Partial<UnreadMessageSummary> };
         const total = Number(result.data?.total);
         this.unreadTotal = Number.isFinite(total) ? total : 0;
         own.readTotal = this.unreadTotal;

@@ -21,7 +21,7 @@ import { useLibraryStore } from './library';
 import { usePartnersStore } from './partners';
 import { storePrivate } from './support/storePrivate';
 
-export const ACTIVITIES_FRESH_MS = 60_000;
+const ACTIVITIES_FRESH_MS = 60_000;
 
 export interface PartnerActivitiesState {
   activities: PartnerActivity[];

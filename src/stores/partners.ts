@@ -15,7 +15,7 @@ import { callPartnerManager } from './partners/partnerManager';
 import { PARTNER_CLIENT } from './partners/client';
 import { storePrivate } from './support/storePrivate';
 
-export const PARTNERS_STALE_MS = 300_000;
+const PARTNERS_STALE_MS = 300_000;
 
 export interface PartnersState {
   partners: Partner[];

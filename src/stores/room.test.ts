@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  ACCOUNT_OBJECT,
   cloudError,
   directTransport,
   importObject,
@@ -9,7 +8,6 @@ import {
   setTransport,
   startPushStream,
   type FunctionRequest,
-  type SignInReply,
 } from '@/cloud';
 import { TEST_PASSWORD } from '@/cloud/testing';
 import { registerTestPages } from '@/platform/hosts/test';
@@ -20,6 +18,7 @@ import { settle, useStoreTestEnvironment } from './support/testing';
 import { useUserStore } from './user';
 import { ROOM_IDLE_TTL_MS } from '../../server/functions/gym-room';
 import { register } from '../../server/testSupport';
+import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 interface Partner {
   uid: string;
@@ -51,7 +50,7 @@ beforeEach(() => {
   });
 });
 
-const account = () => importObject<Record<string, (params: object) => Promise<SignInReply>>>(ACCOUNT_OBJECT);
+const account = () => importObject<Record<string, (params: object) => Promise<SignInReply>>>(OBJECTS.account);
 
 async function signIn(): Promise<string> {
   const reply = await account().registerUser({ username: 'ming', password: TEST_PASSWORD, nickname: '阿明' });
@@ -65,7 +64,7 @@ async function signIn(): Promise<string> {
 async function partner(withDevice = true): Promise<Partner> {
   const reply = (await local.backend.callObject(
     {
-      name: ACCOUNT_OBJECT,
+      name: OBJECTS.account,
       method: 'registerUser',
       params: [{ username: 'hong', password: TEST_PASSWORD, nickname: '小红' }],
     },
@@ -74,7 +73,7 @@ async function partner(withDevice = true): Promise<Partner> {
   const inbox: Partner['inbox'] = [];
   if (withDevice) {
     await local.backend.callObject(
-      { name: ACCOUNT_OBJECT, method: 'setPushCid', params: [{ pushClientId: 'hong-phone' }] },
+      { name: OBJECTS.account, method: 'setPushCid', params: [{ pushClientId: 'hong-phone' }] },
       reply.token,
     );
     local.backend.subscribePush('hong-phone', (message) =>

@@ -18,8 +18,6 @@ import { firstReplyDocument } from '@/stores/support/paging';
 import { forgetPersisted, restoreByKind } from '@/stores/support/persistence';
 import {
   checkedResult,
-  GYM_ROOM_FUNCTION,
-  GYM_SIGNAL_FUNCTION,
   ownProfile,
   ownPushClientId,
   readMemberProfile,
@@ -31,6 +29,7 @@ import {
 import { receiveRoomSignal } from '@/stores/room/roomSignals';
 import { useUserStore } from '@/stores/user';
 import { COLLECTIONS } from '@protocol/collections';
+import { FUNCTIONS, type FunctionAction } from '@protocol/functions';
 import { ROOM_PROTOCOL_VERSION, type GymRoomReply, type Room, type RoomSignal } from '@protocol/room';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { errorMessage } from '@/utils/core/replies';
@@ -41,9 +40,12 @@ const DEFAULT_MAX_AGE_MS = 60_000;
 /** Codes of a room that is gone for good: `checkActiveRoom` forgets it. */
 const GONE_ROOM_CODES: ReadonlySet<string> = new Set(['ROOM_NOT_FOUND', 'ROOM_EXPIRED', 'NO_PERMISSION']);
 
-async function callRoom(action: string, data: LooseRecord, fallback: string): Promise<GymRoomReply> {
-  const reply = await callFunction({ name: GYM_ROOM_FUNCTION, data: { action, ...data } });
-  return checkedResult(reply, fallback) as GymRoomReply;
+async function callRoom(
+  action: FunctionAction<typeof FUNCTIONS.gymRoom>,
+  data: LooseRecord,
+  fallback: string,
+): Promise<GymRoomReply> {
+  return checkedResult(await callFunction(FUNCTIONS.gymRoom, { action, ...data }), fallback);
 }
 
 /** The held room overlaid by the fields a reply carries; a missing field keeps its held value. */
@@ -120,7 +122,7 @@ async function notifyHost(room: Room, own: MemberProfile, cid: string): Promise<
     targetCid: toText(room.host_cid),
   };
   try {
-    checkedResult(await callFunction({ name: GYM_SIGNAL_FUNCTION, data }), '通知房主失败');
+    checkedResult(await callFunction(FUNCTIONS.gymSignal, data), '通知房主失败');
   } catch (error) {
     console.warn('[room] 通知房主失败:', error);
     showToast({ title: errorMessage(error, '通知房主失败'), icon: 'none' });
@@ -306,7 +308,7 @@ export const useRoomStore = defineStore('room', {
         fromUid: uid,
         ...(this.targetCid ? { targetCid: this.targetCid } : {}),
       };
-      return checkedResult(await callFunction({ name: GYM_SIGNAL_FUNCTION, data }), '房间同步失败');
+      return checkedResult(await callFunction(FUNCTIONS.gymSignal, data), '房间同步失败');
     },
 
     /** A `PING` to the partner; the reply is handed back untested. */
@@ -321,7 +323,7 @@ export const useRoomStore = defineStore('room', {
         fromUid: uid,
         targetCid: this.targetCid,
       };
-      return callFunction({ name: GYM_SIGNAL_FUNCTION, data });
+      return (await callFunction(FUNCTIONS.gymSignal, data)).reply;
     },
 
     /** Sign-out: the next user inherits no room, neither in memory nor in storage. */

@@ -14,6 +14,7 @@ import { useStoreTestEnvironment } from '@/stores/support/testing';
 import type { Backend } from '../../server/backend';
 import { ROOM_IDLE_TTL_MS } from '../../server/functions/gym-room';
 import { register } from '../../server/testSupport';
+import { OBJECTS } from '@protocol/functions';
 
 interface AppModules {
   cloud: typeof cloudA;
@@ -60,7 +61,7 @@ async function bootPhone(
   const cid = `${username}-phone`;
   const host = app.testHost.installTestHost({ pushClientId: cid });
   app.cloud.setTransport(app.cloud.directTransport(backend));
-  const account = app.cloud.importObject(app.cloud.ACCOUNT_OBJECT);
+  const account = app.cloud.importObject(OBJECTS.account);
   const signedIn = await account.registerUser({ username, password: PASSWORD, nickname });
   app.cloud.saveSignIn(signedIn);
   app.cloud.startPushStream();

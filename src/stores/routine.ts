@@ -10,8 +10,8 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { command, database, getCurrentUserId, type Filter, type QueryCommand } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
-import { CURRENT_ROUTINE_KEY, ROUTINE_STORE_KEY } from '@/common/keys';
-import { getStorage, setStorage } from '@/platform';
+import { ROUTINE_STORE_KEY } from '@/common/keys';
+import { readRequest, submit as submitToPicker } from '@/common/libraryHandOff';
 import type { Exercise } from '@/types/exercise';
 import type { Routine, RoutineAction } from '@protocol/training';
 import { cacheRoutineImages, cacheRoutineListImages } from '@/utils/exerciseImage';
@@ -38,7 +38,7 @@ import { appendPickedExercises, type AddExercisesOptions } from './routine/picke
 
 export type { AddExercisesOptions } from './routine/pickedExercises';
 
-export const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
+const OFFICIAL_CREATORS = ['system', 'SYSTEM'];
 /** `routine_type` of a routine copy inside a program. */
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
 const HOT_ROUTINES_SHOWN = 10;
@@ -415,13 +415,10 @@ export const useRoutineStore = defineStore('routine', {
     /** Appends the picked exercises to the routine being edited ("currentRoutine"). */
     addMultipleExercises(exercises: Exercise[] | null | undefined, options: AddExercisesOptions = {}): void {
       const picked = Array.isArray(exercises) ? exercises.filter(isRecord) : [];
-      const routine = getStorage(CURRENT_ROUTINE_KEY);
+      const { routine } = readRequest();
       if (picked.length === 0 || !isRecord(routine)) return;
       const actions: RoutineAction[] = Array.isArray(routine.actions) ? routine.actions : [];
-      setStorage(CURRENT_ROUTINE_KEY, {
-        ...routine,
-        actions: appendPickedExercises(actions, picked, options),
-      });
+      submitToPicker({ routine: { ...routine, actions: appendPickedExercises(actions, picked, options) } });
     },
 
     /** Empties the list and resets the flags; a read still in flight is discarded when it answers. */

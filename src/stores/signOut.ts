@@ -8,7 +8,6 @@ import {
   ACTION_DETAIL_STORE_KEY,
   ACTIVITIES_CACHE_TIMESTAMP_KEY,
   BODY_RECORDS_STORE_KEY,
-  CURRENT_ROUTINE_KEY,
   EXERCISE_CACHE_KEY,
   LIBRARY_STORE_KEY,
   MY_AVATAR_CACHE_KEY,
@@ -17,13 +16,12 @@ import {
   PARTNERS_CACHE_KEY,
   PARTNERS_STORE_KEY,
   ROUTINE_STORE_KEY,
-  SELECT_MODE_KEY,
-  SELECTED_EXERCISE_KEY,
   USER_INFO_KEY,
   USER_PROGRAM_STORE_KEY,
   WORKOUT_LOGS_STORE_KEY,
   WORKOUT_STORE_KEY,
 } from '@/common/keys';
+import { SIGN_OUT_HAND_OFF_KEYS } from '@/common/libraryHandOff';
 import { LOGIN_PAGE_URL } from '@/routes';
 import { reLaunch } from '@/platform';
 import { purgeAllAvatarCaches } from '@/utils/avatarCache';
@@ -46,12 +44,10 @@ import { useWorkoutLogsStore } from './workoutLogs';
  * Removed at sign-out. "user" (preferences), "exercise-notes-store", the exercise picture cache and every
  * other key stay; "room-store" and "active_room_id" go with the room store's reset.
  */
-export const SIGN_OUT_REMOVED_KEYS: readonly string[] = [
+const SIGN_OUT_REMOVED_KEYS: readonly string[] = [
   USER_INFO_KEY,
   NEED_REFRESH_ROUTINES_KEY,
-  SELECT_MODE_KEY,
-  SELECTED_EXERCISE_KEY,
-  CURRENT_ROUTINE_KEY,
+  ...SIGN_OUT_HAND_OFF_KEYS,
   ROUTINE_STORE_KEY,
   LIBRARY_STORE_KEY,
   WORKOUT_LOGS_STORE_KEY,

@@ -9,12 +9,12 @@ import { useUserStore } from './user';
 import {
   APPLE_HEALTH_QUEUE_LIMIT,
   PENDING_COMPLETION_TIMEOUT_MS,
-  durationTimerDefaults,
   followAlongDefaults,
   useWorkoutStore,
   workoutElapsedSeconds,
 } from './workout';
 import { COLLECTIONS } from '@protocol/collections';
+import { idleTimer } from '@/utils/liveWorkout/durationTimer';
 
 const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
 const MINUTE = 60_000;
@@ -114,10 +114,7 @@ describe('initWorkout', () => {
     workout.setFollowAlongState({ active: true, phase: 'counting' });
     workout.initWorkout(routine([action()]));
     expect([workout.isPaused, workout.pausedAt, workout.pausedSeconds]).toEqual([false, null, 0]);
-    expect([workout.durationTimer, workout.followAlong]).toEqual([
-      durationTimerDefaults(),
-      followAlongDefaults(),
-    ]);
+    expect([workout.durationTimer, workout.followAlong]).toEqual([idleTimer(), followAlongDefaults()]);
     workout.initWorkout(null);
     expect([workout.activeSession, workout.isTraining]).toEqual([null, false]);
   });

@@ -30,12 +30,7 @@ import { pendingCompletionActions, PENDING_COMPLETION_TIMEOUT_MS } from './worko
 import { PERSISTED_FIELDS, restoreWorkoutState, type WorkoutState } from './workout/persistedState';
 import { sessionEditActions } from './workout/sessionEdits';
 import { setEditActions } from './workout/sessionSetEdits';
-import {
-  durationTimerDefaults,
-  followAlongDefaults,
-  restTimerDefaults,
-  timerActions,
-} from './workout/timers';
+import { followAlongDefaults, restTimerDefaults, timerActions } from './workout/timers';
 import {
   countSets,
   sessionFromLog,
@@ -44,6 +39,7 @@ import {
   workoutPreferences,
   type WorkoutPreferences,
 } from './workout/workoutSession';
+import { idleTimer } from '@/utils/liveWorkout/durationTimer';
 
 export {
   isPendingCompletionExpired,
@@ -53,7 +49,7 @@ export {
 } from './workout/workoutSession';
 
 export { PENDING_COMPLETION_TIMEOUT_MS } from './workout/pendingCompletion';
-export { durationTimerDefaults, followAlongDefaults, restTimerDefaults } from './workout/timers';
+export { followAlongDefaults } from './workout/timers';
 export { APPLE_HEALTH_QUEUE_LIMIT, type DueQueueOptions, type EnqueueOptions } from './workout/healthQueue';
 
 export type { FinishedWorkout, FinishRequest, TemplateUpdateContext, TemplateUpdateMode };
@@ -77,7 +73,7 @@ export const useWorkoutStore = defineStore('workout', {
     isPaused: false,
     pausedAt: null,
     pausedSeconds: 0,
-    durationTimer: durationTimerDefaults(),
+    durationTimer: idleTimer(),
     restTimer: restTimerDefaults(),
     followAlong: followAlongDefaults(),
   }),

@@ -13,7 +13,6 @@ import type { AppleHealthWorkout } from '@/types/companion';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { readLogTime } from '@/utils/core/timeValue';
-import { isCodeSuccess } from '@/utils/core/replies';
 import { isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { mapAppleHealthWorkoutToLog } from '@/utils/workoutImport';
 import { CachedList } from './support/cachedList';
@@ -29,6 +28,7 @@ import {
   type UnlockedBadge,
 } from './workoutLogs/logWrite';
 import { readCalendarLogs } from './workoutLogs/calendarLogs';
+import { FUNCTIONS, type FunctionAction } from '@protocol/functions';
 
 export type { LogWriteResult, UnlockedBadge };
 
@@ -87,10 +87,14 @@ function heldLog(logs: WorkoutLog[], id: string): WorkoutLog | undefined {
   return logs.find((log) => toIdText(log._id) === id || toIdText(log.id) === id);
 }
 
-async function callAi(action: string, data: LooseRecord, fallback: string): Promise<LooseRecord> {
-  const { result } = await callFunction<unknown>({ name: 'ai', data: { action, ...data } });
-  if (!isCodeSuccess(result)) throw new Error((isRecord(result) && toTrimmed(result.msg)) || fallback);
-  return result;
+async function callAi(
+  action: FunctionAction<typeof FUNCTIONS.ai>,
+  data: LooseRecord,
+  fallback: string,
+): Promise<LooseRecord> {
+  const { ok, reply } = await callFunction(FUNCTIONS.ai, { action, ...data });
+  if (!ok) throw new Error(toTrimmed(reply.msg) || fallback);
+  return reply;
 }
 
 interface WorkoutLogsState {

@@ -3,13 +3,13 @@
  * with JSON text. Long native work (permission dialogs, queries, writes) is started by one selector and
  * collected by polling another.
  */
-import { importNativeClass, isPlatform } from '@/platform';
+import { importNativeClass, isIOS } from '@/platform';
 import { isRecord, toNumber } from '@/utils/core/values';
 
 /** The native class whose `sharedBridge()` is the plugin's bridge object on iOS. */
 export const COMPANION_PLUGIN_CLASS = 'TrainingCompanionBridge';
 
-export const SELECTORS = {
+const SELECTORS = {
   requestAppleHealthAuthorization: 'requestAppleHealthAuthorizationJSON:',
   consumeAppleHealthAuthorizationResult: 'consumeAppleHealthAuthorizationResultJSON:',
   getAppleHealthAuthorizationStatus: 'appleHealthAuthorizationStatusJSON',
@@ -42,7 +42,7 @@ const TAG = '[training-companion-watch]';
 
 /** True on iOS when the plugin's native class is installed. */
 export function hasCompanionNativeInterface(): boolean {
-  return isPlatform('ios') && importNativeClass(COMPANION_PLUGIN_CLASS) !== undefined;
+  return isIOS() && importNativeClass(COMPANION_PLUGIN_CLASS) !== undefined;
 }
 
 function bridgeObject(): CompanionBridgeObject | undefined {
@@ -85,7 +85,7 @@ export function parseBridgeRecord(text: unknown): Record<string, unknown> | null
   return isRecord(value) ? value : null;
 }
 
-export function isInProgress(status: unknown): boolean {
+function isInProgress(status: unknown): boolean {
   return status === 'queued' || status === 'pending';
 }
 

@@ -5,7 +5,6 @@
  */
 export {
   COMPANION_PLUGIN_CLASS,
-  SELECTORS,
   hasCompanionNativeInterface,
   parseBridgeJson,
   runCompanionBridge,

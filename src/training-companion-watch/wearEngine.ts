@@ -2,7 +2,7 @@
  * Huawei watches through Wear Engine (Android only): the link's switch and status, the plan sent to the
  * watch in chunks, and the buffer of the watch's commands, which keeps an event until its id is acknowledged.
  */
-import { importNativeClass, isPlatform, onPlatformReset } from '@/platform';
+import { importNativeClass, isAndroid, onPlatformReset } from '@/platform';
 import type {
   WatchEvent,
   WatchExerciseEntry,
@@ -62,7 +62,7 @@ export function setCurrentWatchSessionId(sessionId: unknown): void {
 }
 
 export function isAndroidCompanionRuntime(): boolean {
-  return isPlatform('android');
+  return isAndroid();
 }
 
 function wearEngine(): WearEngineNative | undefined {

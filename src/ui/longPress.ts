@@ -17,8 +17,8 @@ export interface LongPressOptions {
 
 export type LongPressValue = LongPressHandler | LongPressOptions;
 
-export const LONG_PRESS_DELAY = 500;
-export const LONG_PRESS_TOLERANCE = 10;
+const LONG_PRESS_DELAY = 500;
+const LONG_PRESS_TOLERANCE = 10;
 
 interface PressState {
   options: LongPressOptions;

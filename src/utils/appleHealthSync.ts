@@ -4,7 +4,7 @@
  * what is written when and stores the outcome.
  */
 import { APPLE_HEALTH_PROMPT_COUNT_KEY, APPLE_HEALTH_SYNC_ENABLED_KEY } from '@/common/keys';
-import { getSystemInfo, isPlatform, readStorage, showModal, writeStorage } from '@/platform';
+import { isIOS, readStorage, showModal, writeStorage } from '@/platform';
 import {
   HEALTHKIT_UNAVAILABLE,
   getAppleHealthAuthorizationStatus,
@@ -19,7 +19,6 @@ import {
   firstTrimmed,
   isRecord,
   numberOrZero,
-  toKey,
   toNumber,
   toText,
   toTrimmed,
@@ -33,8 +32,7 @@ const HEALTH_SYNC_STATUSES: HealthSyncStatus[] = ['synced', 'skipped', 'failed',
 const MILLISECONDS_THRESHOLD = 1e11;
 
 export function isAppleHealthSyncSupported(): boolean {
-  const osName = toKey(getSystemInfo().system).split(/\s+/)[0];
-  return (isPlatform('ios') || osName === 'ios') && hasCompanionNativeInterface();
+  return isIOS() && hasCompanionNativeInterface();
 }
 
 export function setAppleHealthSyncEnabled(value: unknown): void {

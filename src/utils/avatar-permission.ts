@@ -6,15 +6,16 @@
 import {
   checkPermission,
   chooseImage,
+  type ChooseImageOptions,
+  type ChooseImageResult,
   getSystemInfo,
+  type ImageSource,
+  isAndroid,
   majorVersionOf,
   openAppSettings,
   requestPermission,
   showActionSheet,
   showModal,
-  type ChooseImageOptions,
-  type ChooseImageResult,
-  type ImageSource,
 } from '@/platform';
 
 export type PermissionPurpose = 'avatar' | 'gym';
@@ -69,24 +70,20 @@ const NOTICES: Record<PermissionPurpose, Record<ImageSource, PermissionNotice>> 
   },
 };
 
-const isAndroid = () => getSystemInfo().platform === 'android';
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function purposeNotice(purpose: PermissionPurpose, source: ImageSource): PermissionNotice {
+function purposeNotice(purpose: PermissionPurpose, source: ImageSource): PermissionNotice {
   return NOTICES[purpose === 'gym' ? 'gym' : 'avatar'][source === 'camera' ? 'camera' : 'album'];
 }
 
-export function refusalText(source: ImageSource, purpose: PermissionPurpose): string {
+function refusalText(source: ImageSource, purpose: PermissionPurpose): string {
   const subject = purpose === 'gym' ? '健身房照片' : '头像';
   return source === 'camera'
     ? `拍摄${subject}需要相机和图片访问权限，请在系统设置中开启后重试。`
     : `从相册选择${subject}需要图片访问权限，请在系统设置中开启后重试。`;
 }
 
-export function androidPermissionsFor(
-  source: ImageSource,
-  system: string = getSystemInfo().system,
-): string[] {
+function androidPermissionsFor(source: ImageSource, system: string = getSystemInfo().system): string[] {
   const image = majorVersionOf(system) >= 13 ? READ_MEDIA_IMAGES : READ_EXTERNAL_STORAGE;
   return source === 'camera' ? [CAMERA_PERMISSION, image] : [image];
 }

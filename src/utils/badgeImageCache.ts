@@ -89,7 +89,7 @@ export function purgeAllBadgeImageCaches(): Promise<void> {
  * One request for the temporary links of these cloud files: file id to link, for the files answered with a
  * link. Throws when the request fails.
  */
-export async function requestBadgeTempLinks(fileIds: readonly string[]): Promise<Map<string, string>> {
+async function requestBadgeTempLinks(fileIds: readonly string[]): Promise<Map<string, string>> {
   const links = new Map<string, string>();
   if (!fileIds.length) return links;
   const { fileList } = await getTempFileURL({ fileList: [...fileIds] });

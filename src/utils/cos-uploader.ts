@@ -6,10 +6,10 @@ import { callFunction } from '@/cloud';
 import { TOKEN_KEY } from '@/common/keys';
 import { getPageOrigin, getStorage, showToast, uploadFile } from '@/platform';
 import { isRecord, toText } from '@/utils/core/values';
+import { FUNCTIONS } from '@protocol/functions';
 
-export const SIGN_COS_FUNCTION = 'sign-cos';
 /** Where the stored objects are served when the app runs without an origin of its own (the local server). */
-export const DEFAULT_CDN_BASE_URL = 'http://127.0.0.1:5180';
+const DEFAULT_CDN_BASE_URL = 'http://127.0.0.1:5180';
 
 export interface CosUploadOptions {
   ext?: string;
@@ -23,19 +23,13 @@ export interface CosUploadResult {
   url: string;
 }
 
-interface SignCosReply {
-  code?: unknown;
-  msg?: unknown;
-  data?: { url?: unknown; formData?: unknown; key?: unknown };
-}
-
 /** The content-delivery host: the same local server that served the app. */
-export function cdnBaseUrl(): string {
+function cdnBaseUrl(): string {
   return getPageOrigin() || DEFAULT_CDN_BASE_URL;
 }
 
 /** The extension the path ends in (query and fragment cut off), or "". */
-export function pathExtension(filePath: string): string {
+function pathExtension(filePath: string): string {
   const bare = filePath.split('?')[0].split('#')[0];
   return /\.([A-Za-z0-9]+)$/.exec(bare)?.[1] ?? '';
 }
@@ -58,16 +52,13 @@ export function toCdnUrl(address: string, cdnBase: string = cdnBaseUrl()): strin
 
 async function requestSignedForm(ext: string, options: CosUploadOptions) {
   try {
-    const { result } = await callFunction<SignCosReply>({
-      name: SIGN_COS_FUNCTION,
-      data: {
-        ext,
-        type: options.type ?? '',
-        uniIdToken: options.uniIdToken || toText(getStorage(TOKEN_KEY)) || '',
-      },
+    const { ok, reply } = await callFunction(FUNCTIONS.signCos, {
+      ext,
+      type: options.type ?? '',
+      uniIdToken: options.uniIdToken || toText(getStorage(TOKEN_KEY)) || '',
     });
-    if (result?.code !== 0) throw new Error(toText(result?.msg) || 'Get signature failed');
-    const data = result.data;
+    if (!ok) throw new Error(toText(reply.msg) || 'Get signature failed');
+    const data: unknown = reply.data;
     if (!isRecord(data) || typeof data.url !== 'string' || typeof data.key !== 'string')
       throw new Error('Get signature failed');
     const formData = isRecord(data.formData) ? (data.formData as Record<string, string>) : {};

@@ -9,7 +9,7 @@ import { PAGE_NOT_OPEN_TOAST } from './openPage';
 
 const TAB_FADE_DURATION = 150;
 
-export function isTabRoute(route: string): boolean {
+function isTabRoute(route: string): boolean {
   return isTabPageRoute(normalizeTabRoute(route));
 }
 

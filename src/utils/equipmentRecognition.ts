@@ -10,11 +10,11 @@ import type { ScanPhoto } from '@/types/equipment';
 import { errorMessage } from '@/utils/core/replies';
 import { isRecord, toText } from '@/utils/core/values';
 
-export const SCAN_PHOTO_MAX_BYTES = 1048576;
-export const SCAN_PHOTO_MAX_EDGE = 2048;
+const SCAN_PHOTO_MAX_BYTES = 1048576;
+const SCAN_PHOTO_MAX_EDGE = 2048;
 export const MAX_SCAN_PHOTOS = 3;
-export const TEMP_FOLDER = 'equipment-scan-temp/';
-export const RETRY_WAIT_MS = 700;
+const TEMP_FOLDER = 'equipment-scan-temp/';
+const RETRY_WAIT_MS = 700;
 
 const QUALITIES = [82, 72, 62, 52, 42, 32];
 const PASSES = 3;
@@ -33,7 +33,7 @@ export interface PhotoTools {
   compress(path: string, quality: number, width: number, height: number): Promise<string>;
 }
 
-export const platformPhotoTools: PhotoTools = {
+const platformPhotoTools: PhotoTools = {
   info: (path) => getImageInfo(path),
   size: (path) => getFileSize(path),
   compress: async (src, quality, maxWidth, maxHeight) =>

@@ -164,7 +164,7 @@ export function getDouyinFloatingLayout(
 }
 
 /** How near the pager's top or bottom a scroll counts as having reached it. */
-export const HERO_EDGE_PX = 8;
+const HERO_EDGE_PX = 8;
 
 /**
  * The hero page in view after a scroll, or null when the page height is unknown. Within 8 px of the top the

@@ -14,7 +14,7 @@ export {
 
 export const ROUND_GROUP_TYPE = 'round_group';
 export const DEFAULT_GROUP_REST_SECONDS = 90;
-export const MIN_GROUP_SIZE = 2;
+const MIN_GROUP_SIZE = 2;
 export const MAX_GROUP_SIZE = 4;
 
 const MEMBER_LETTERS = ['A', 'B', 'C', 'D'];

@@ -47,7 +47,7 @@ export const EQUIPMENT_CATEGORIES: readonly TaxonomyCategory[] = Object.freeze([
 ]);
 
 export const ALL_OPTION_ID = 'all';
-export const ALL_OPTION_LABEL = '全部';
+const ALL_OPTION_LABEL = '全部';
 
 export function normalizeTaxonomyKey(text: unknown): string {
   return toTrimmed(text).toLowerCase();

@@ -88,7 +88,7 @@ function hostOf(url: string): string {
  * Whether a link may play in an embedded frame: a player of the allow-list, as the backend describes it.
  * Every other link opens outside the app.
  */
-export function isEmbeddableUserVideo(video: UserExerciseVideo): boolean {
+function isEmbeddableUserVideo(video: UserExerciseVideo): boolean {
   return (
     video.status !== 'fallback' &&
     ['youtube', 'bilibili', 'douyin'].includes(toText(video.provider)) &&

@@ -8,25 +8,26 @@ import {
   AV_SPEECH_SYNTHESIZER_CLASS,
   AV_SPEECH_UTTERANCE_CLASS,
   AV_SPEECH_VOICE_CLASS,
-  getSystemInfo,
-  getWebSpeech,
-  importNativeClass,
-  JAVA_LOCALE_CLASS,
-  MAIN_ACTIVITY,
-  onPlatformReset,
-  TEXT_TO_SPEECH_CLASS,
-  TTS_QUEUE_ADD,
-  TTS_QUEUE_FLUSH,
-  TTS_SUCCESS,
   type AVSpeechSynthesizerClass,
   type AVSpeechSynthesizerObject,
   type AVSpeechUtteranceClass,
   type AVSpeechVoiceClass,
+  getWebSpeech,
+  importNativeClass,
+  isAndroid,
+  isIOS,
+  JAVA_LOCALE_CLASS,
   type JavaLocaleClass,
+  MAIN_ACTIVITY,
+  onPlatformReset,
+  TEXT_TO_SPEECH_CLASS,
   type TextToSpeechClass,
   type TextToSpeechEngine,
+  TTS_QUEUE_ADD,
+  TTS_QUEUE_FLUSH,
+  TTS_SUCCESS,
 } from '@/platform';
-import { toKey, toNumber } from '@/utils/core/values';
+import { toNumber } from '@/utils/core/values';
 
 const TAG = '[follow-along]';
 const SPEECH_LANGUAGE = 'zh-CN';
@@ -54,9 +55,11 @@ onPlatformReset(() => {
   voice = initialState();
 });
 
-function platformName(): string {
+/** The device whose speech engine speaks; '' without a host, where the browser's speaks. */
+function platformName(): 'android' | 'ios' | '' {
   try {
-    return toKey(getSystemInfo().platform);
+    if (isAndroid()) return 'android';
+    return isIOS() ? 'ios' : '';
   } catch {
     return '';
   }

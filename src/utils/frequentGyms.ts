@@ -10,7 +10,7 @@ import { isRecord, toNumber, toText, type LooseRecord } from '@/utils/core/value
 export { toTimestampMs } from '@/utils/core/timeValue';
 
 export const MAX_FREQUENT_GYMS = 12;
-export const GYM_ID_MAX_LENGTH = 64;
+const GYM_ID_MAX_LENGTH = 64;
 export const GYM_NAME_MAX_LENGTH = 40;
 const WORKOUT_ID_MAX_LENGTH = 128;
 

@@ -24,7 +24,7 @@ export interface InventoryContext {
 
 const cut = (value: unknown, length: number) => toText(value).trim().slice(0, length);
 
-export function contextOf(context: InventoryContext): { uid: string; gymId: string } {
+function contextOf(context: InventoryContext): { uid: string; gymId: string } {
   return { uid: cut(context.uid, ID_MAX_LENGTH), gymId: cut(context.gymId, ID_MAX_LENGTH) };
 }
 

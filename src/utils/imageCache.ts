@@ -10,7 +10,7 @@ import { downloadToTempFile, readSavedFileInfo, removeLocalFile } from '@/utils/
 import { isRecord } from '@/utils/core/values';
 
 export const IMAGE_CACHE_LIMIT = 500;
-export const IMAGE_CACHE_DOWNLOAD_GAP_MS = 200;
+const IMAGE_CACHE_DOWNLOAD_GAP_MS = 200;
 
 const TAG = '[ImageCache]';
 

@@ -2,7 +2,7 @@
  * A rightward swipe that starts at the left edge of the screen runs a page's back action, on iOS only.
  * The page attaches the four handlers to its root element.
  */
-import { isPlatform } from '@/platform';
+import { isIOS } from '@/platform';
 import { toNumber } from '@/utils/core/values';
 
 export interface EdgeBackSwipeOptions {
@@ -14,7 +14,7 @@ export interface EdgeBackSwipeOptions {
   maxVerticalDistance?: number;
 }
 
-export const EDGE_BACK_SWIPE_DEFAULTS: Required<EdgeBackSwipeOptions> = {
+const EDGE_BACK_SWIPE_DEFAULTS: Required<EdgeBackSwipeOptions> = {
   edgeStartMaxX: 28,
   triggerDistance: 72,
   maxVerticalDistance: 50,
@@ -51,7 +51,7 @@ function touchPoint(event: TouchPointSource, atEnd: boolean): { x: number; y: nu
 
 function runsOnIos(): boolean {
   try {
-    return isPlatform('ios');
+    return isIOS();
   } catch (error) {
     console.warn('[ios-edge-back] Failed to inspect runtime', error);
     return false;

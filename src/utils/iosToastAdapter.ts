@@ -9,7 +9,7 @@ import {
   type DrawnToastOptions,
   hideDrawnToast,
   importNativeClass,
-  isPlatform,
+  isIOS,
   type LoadingOptions,
   onPlatformReset,
   replaceToastCalls,
@@ -76,7 +76,7 @@ onPlatformReset(() => {
 });
 
 export function isNativeToastAvailable(): boolean {
-  return isPlatform('ios') && importNativeClass(NATIVE_TOAST_CLASS) !== undefined;
+  return isIOS() && importNativeClass(NATIVE_TOAST_CLASS) !== undefined;
 }
 
 export function withNativeToastBridge<T>(

@@ -76,7 +76,7 @@ const NO_CLOCK_TIME = '--:--';
 const FREE_WORKOUT_NAME = '自由训练';
 const CELL_ROUTINE_LIMIT = 3;
 const ROUTINE_NAME_LENGTH = 8;
-export const EMPTY_MONTH_STORY = '这个月还没有训练记录。完成一次训练后，月报会自动生成。';
+const EMPTY_MONTH_STORY = '这个月还没有训练记录。完成一次训练后，月报会自动生成。';
 
 /** Epoch milliseconds of a stored time value; 0 when it gives none. */
 export function toReportTime(value: unknown): number {
@@ -110,7 +110,7 @@ export function isMonthReportComplete(year: unknown, month: unknown, now: unknow
 export const isMonthReportAvailable = isMonthReportComplete;
 
 /** The library by each exercise's `_id`, `id` and `exercise_id`; the first exercise of a key wins. */
-export function indexLibraryExercises(exercises: readonly Exercise[]): Map<string, Exercise> {
+function indexLibraryExercises(exercises: readonly Exercise[]): Map<string, Exercise> {
   const index = new Map<string, Exercise>();
   for (const exercise of exercises) {
     if (!isRecord(exercise)) continue;

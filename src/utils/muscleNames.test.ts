@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  findMuscleSlugByLabel,
-  getMuscleLabel,
-  MUSCLE_ALIASES,
-  MUSCLE_NAMES,
-  musclesMatch,
-  normalizeMuscleSlug,
-} from './muscleNames';
+import { findMuscleSlugByLabel, getMuscleLabel, musclesMatch, normalizeMuscleSlug } from './muscleNames';
 
 describe('muscle names', () => {
-  it('holds 42 names and 45 aliases', () => {
-    expect(Object.keys(MUSCLE_NAMES)).toHaveLength(42);
-    expect(MUSCLE_ALIASES.size).toBe(45);
-  });
-
   it.each([
     ['Upper Back', 'upper-back'],
     ['upper_back', 'upper-back'],

@@ -14,7 +14,8 @@ import {
   readStorage,
   type SystemInfo,
 } from '@/platform';
-import { SELECT_MODE_KEY, THEME_KEY } from '@/common/keys';
+import { THEME_KEY } from '@/common/keys';
+import { readRequest } from '@/common/libraryHandOff';
 import { isTabPageRoute, ROUTES } from '@/routes';
 import { withSharedBridge, type SharedBridgeClass } from './nativeBridge';
 
@@ -30,13 +31,13 @@ export interface NativeTabBarBridgeObject {
 
 export type NativeTabBarBridgeClass = SharedBridgeClass<NativeTabBarBridgeObject>;
 
-export const LIBRARY_ROUTE = ROUTES.library;
+const LIBRARY_ROUTE = ROUTES.library;
 const LIBRARY_SELECT_MODES = ['true', 'active', 'replace'];
 
-export const SYNC_DELAY_AFTER_SUCCESS = 120;
-export const SYNC_DELAY_AFTER_END = 180;
-export const POLL_PERIOD = 180;
-export const NON_TAB_NAVIGATION_GRACE = 900;
+const SYNC_DELAY_AFTER_SUCCESS = 120;
+const SYNC_DELAY_AFTER_END = 180;
+const POLL_PERIOD = 180;
+const NON_TAB_NAVIGATION_GRACE = 900;
 const MIN_IOS_MAJOR = 26;
 
 const NATIVE_DARK = 'dark';
@@ -111,7 +112,7 @@ export function syncNativeTabBarTheme(theme: string): void {
 }
 
 function inLibrarySelectMode(): boolean {
-  return LIBRARY_SELECT_MODES.includes(String(readStorage(SELECT_MODE_KEY, '', '[native-tabbar]')));
+  return LIBRARY_SELECT_MODES.includes(String(readRequest().mode ?? ''));
 }
 
 export function shouldShowNativeTabBar(route: string): boolean {

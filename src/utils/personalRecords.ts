@@ -48,8 +48,8 @@ export interface RecentRecordsInput {
 }
 
 export const RECORD_THRESHOLD_KG = 0.01;
-export const DEFAULT_WINDOW_DAYS = 30;
-export const DEFAULT_RECORD_LIMIT = 5;
+const DEFAULT_WINDOW_DAYS = 30;
+const DEFAULT_RECORD_LIMIT = 5;
 const DAY_MS = 86_400_000;
 const LOADED_WEIGHT_TYPES = new Set(['total', 'single']);
 
@@ -75,6 +75,10 @@ export const kgToUnit = fromKilograms;
 
 /** A log's time: `end_time`, else `start_time`; 0 without one. */
 export const getWorkoutLogTime: (log: WorkoutLog) => number = readLogTime;
+/**
+ * A record is dated by when it was set, so the end comes first here; the home page's `getLogTimestamp` puts a
+ * workout in its week by when it began, start first. Same name, two rules: each stays in its own module.
+ */
 export const getLogTimestamp = getWorkoutLogTime;
 
 export function getExerciseIdentity(

@@ -8,7 +8,7 @@ import { readExerciseId } from '@/utils/core/ids';
 import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
 import { isSetCompleted } from '@/utils/repsInReserve';
 
-export const PLAN_COMPLETION_VERSION = 1;
+const PLAN_COMPLETION_VERSION = 1;
 
 type ActionStatus = 'completed' | 'partial' | 'skipped' | 'extra';
 

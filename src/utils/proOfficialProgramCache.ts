@@ -4,7 +4,7 @@ import { errorMessage } from '@/utils/core/replies';
 import { isRecord, toNumber, toText } from '@/utils/core/values';
 
 export const OFFICIAL_PROGRAM_LIST_CACHE_KEY = 'pro-official-program-list:v1';
-export const OFFICIAL_PROGRAM_CACHE_TTL_MS = 86_400_000;
+const OFFICIAL_PROGRAM_CACHE_TTL_MS = 86_400_000;
 
 export interface OfficialProgramCacheEntry {
   requested_at?: number;

@@ -61,7 +61,7 @@ export const UNNAMED_ROUTINE = '未命名计划';
 export const UNNAMED_EXERCISE = '未命名动作';
 const DEFAULT_STATE_TEXT = '暂不可应用';
 
-export const APPLICATION_STATE_TEXTS: Readonly<Record<ApplicationState, string>> = {
+const APPLICATION_STATE_TEXTS: Readonly<Record<ApplicationState, string>> = {
   eligible: '可以应用',
   applied: '已应用',
   satisfied: '当前计划已是建议重量',

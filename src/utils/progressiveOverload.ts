@@ -39,7 +39,6 @@ import {
 } from './progressiveOverload/weightSteps';
 
 export {
-  OVERLOAD_VERSION,
   toNullableNumber,
   type ApplicationMode,
   type OverloadAction,

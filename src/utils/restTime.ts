@@ -3,7 +3,7 @@ import type { ActionSet } from '@protocol/training';
 import { firstPresent, isPresent, isRecord, toNumber } from '@/utils/core/values';
 
 export const DEFAULT_REST_SECONDS = 60;
-export const MIN_REST_SECONDS = 0;
+const MIN_REST_SECONDS = 0;
 export const MAX_REST_SECONDS = 600;
 
 export interface RestFields {

@@ -34,7 +34,7 @@ import {
 
 export { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/core/canonicalHash';
 
-export const SNAPSHOT_SCHEMA_VERSION = 2;
+const SNAPSHOT_SCHEMA_VERSION = 2;
 const DEFAULT_ROUTINE_NAME = '训练计划';
 const DEFAULT_EXERCISE_NAME = '动作';
 

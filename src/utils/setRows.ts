@@ -6,7 +6,7 @@ import { firstPresent, isRecord, toNumber } from '@/utils/core/values';
 export { getSetRows, isSuperSet, SUPER_SET_TYPE } from '@protocol/trainingVolume';
 
 export const DEFAULT_REPS = 12;
-export const MIN_SUPER_SET_ROWS = 2;
+const MIN_SUPER_SET_ROWS = 2;
 
 type RowSource = SuperSetRow | null | undefined;
 

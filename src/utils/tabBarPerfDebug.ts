@@ -1,5 +1,5 @@
 /** Android-only timing log of tab switches: a mark at the tap, logged against the target tab's arrival. */
-import { isPlatform, readStorage, writeStorage } from '@/platform';
+import { isAndroid, readStorage, writeStorage } from '@/platform';
 import { TAB_NAV_DEBUG_KEY } from '@/common/keys';
 
 export interface TabNavigationMark {
@@ -28,7 +28,7 @@ function readMark(): TabNavigationMark | null {
 }
 
 export function markTabNavigation(fromPath: string, toPath: string): void {
-  if (!isPlatform('android') || !toPath) return;
+  if (!isAndroid() || !toPath) return;
   const timestamp = Date.now();
   writeStorage(TAB_NAV_DEBUG_KEY, { fromPath, toPath, timestamp } satisfies TabNavigationMark, (error) =>
     console.warn('[tabbar-debug] Failed to persist navigation mark', error),
@@ -37,7 +37,7 @@ export function markTabNavigation(fromPath: string, toPath: string): void {
 }
 
 export function logTabNavigationArrival(route: string, hookName = 'onShow'): void {
-  if (!isPlatform('android') || !route) return;
+  if (!isAndroid() || !route) return;
   const mark = readMark();
   const now = Date.now();
   if (!mark || mark.toPath !== route) {

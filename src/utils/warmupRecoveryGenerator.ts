@@ -41,9 +41,9 @@ export interface WarmupRecoveryPlan {
   demand: TrainingDemand;
 }
 
-export const GENERATED_ROLES: readonly GeneratedRole[] = ['warmup', 'recovery'];
-export const DEFAULT_WARMUP_LIMIT = 4;
-export const DEFAULT_RECOVERY_LIMIT = 3;
+const GENERATED_ROLES: readonly GeneratedRole[] = ['warmup', 'recovery'];
+const DEFAULT_WARMUP_LIMIT = 4;
+const DEFAULT_RECOVERY_LIMIT = 3;
 const MOBILITY_PATTERNS = ['dynamic mobility', 'ballistic', 'grip'];
 const FOAM_ROLL_PATTERN = 'self myofascial release';
 const DEMAND = { primary: 3, secondary: 1, pattern: 3, part: 1 };

@@ -14,7 +14,6 @@ export {
   resolveActionUnit,
   roundTo,
   rowLoadWith,
-  rowVolumeWith,
   UNIT_KG,
   UNIT_LBS,
   UNIT_SEC,

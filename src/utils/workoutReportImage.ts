@@ -205,9 +205,9 @@ export interface WorkoutReportModel {
   footerSubtitle: string;
 }
 
-export const REPORT_WIDTH = 360;
-export const REPORT_MIN_HEIGHT = 600;
-export const REPORT_EXPORT_SCALE = 3;
+const REPORT_WIDTH = 360;
+const REPORT_MIN_HEIGHT = 600;
+const REPORT_EXPORT_SCALE = 3;
 
 /** Tops and heights of the picture's parts, in layout units. */
 export const REPORT_LAYOUT = {

@@ -37,7 +37,7 @@ import {
 import { closedFollowAlongState } from '@/utils/liveWorkout/followAlong';
 import type { PendingSetEntry } from '@/utils/liveWorkout/pendingSets';
 
-export const TICK_MS = 100;
+const TICK_MS = 100;
 const PREPARE_STEP_MS = 1250;
 const SPEECH_CHECK_MS = 150;
 const SPEECH_DEADLINE_MS = 12_000;

@@ -19,8 +19,8 @@ export interface FollowAlongSegment {
   weightText: string;
 }
 
-export const DEFAULT_TIMED_SECONDS = 30;
-export const DEFAULT_COUNT_TARGET = 12;
+const DEFAULT_TIMED_SECONDS = 30;
+const DEFAULT_COUNT_TARGET = 12;
 
 export const CADENCE_PRESETS = [
   { label: '慢', value: 4 },
@@ -85,7 +85,7 @@ export function targetText(segment: FollowAlongSegment): string {
 }
 
 /** The rest that follows this set, by the rule set completion starts it with. */
-export function restSecondsOf(progress: PendingSetEntry): number {
+function restSecondsOf(progress: PendingSetEntry): number {
   if (progress.sequenceId)
     return readExerciseGroup(progress.action)?.rest_seconds ?? setRestSeconds(progress.set);
   return setRestSeconds(progress.set);
@@ -110,7 +110,7 @@ export function setDoneText(setIndex: number): string {
 }
 
 /** Seconds left at which a timed set of this target speaks: halfway, 10, then 5 to 1. */
-export function timedCuePoints(target: number): number[] {
+function timedCuePoints(target: number): number[] {
   const half = Math.floor(target / 2);
   const points: number[] = [];
   if (half > 10) points.push(half);
@@ -133,7 +133,7 @@ export function timedCueBetween(target: number, previous: number, remaining: num
   return passed.length ? Math.max(...passed) : null;
 }
 
-export function sectionOf(action: RoutineAction): string {
+function sectionOf(action: RoutineAction): string {
   return firstTrimmed(action.routine_section, action.generated_role) || 'main';
 }
 

@@ -13,7 +13,7 @@ import {
   type FollowAlongSegment,
 } from './followAlongModel';
 
-export const PREPARE_COUNT = 3;
+const PREPARE_COUNT = 3;
 
 export type FollowAlongPatch = Partial<FollowAlongState>;
 

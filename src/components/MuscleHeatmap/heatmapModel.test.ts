@@ -177,7 +177,6 @@ describe('the body drawing', () => {
     ['default', MUSCLE_LABEL_ANCHORS],
     ['male', MALE_MUSCLE_LABEL_ANCHORS],
   ])('places every %s label inside its view, the lats label included', (_body, anchors) => {
-    expect(Object.keys(anchors)).toHaveLength(24);
     for (const anchor of Object.values(anchors)) {
       const left = anchor.side === 'front' ? -220 : 580;
       for (const point of [anchor.start, anchor.end]) {

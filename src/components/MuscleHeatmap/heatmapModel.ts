@@ -11,12 +11,12 @@ import {
   type MuscleLabelAnchor,
 } from './muscleOutlines';
 
-export const BASE_FILL = 'var(--color-heatmap-base)';
-export const PRIMARY_COLOR = 'var(--color-primary)';
-export const SECONDARY_COLOR = 'var(--color-primary-alpha-50)';
-export const INACTIVE_STROKE = 'var(--color-heatmap-stroke)';
-export const FRONT_VIEW_BOX = '-220 0 1100 1550';
-export const BACK_VIEW_BOX = '580 0 1100 1550';
+const BASE_FILL = 'var(--color-heatmap-base)';
+const PRIMARY_COLOR = 'var(--color-primary)';
+const SECONDARY_COLOR = 'var(--color-primary-alpha-50)';
+const INACTIVE_STROKE = 'var(--color-heatmap-stroke)';
+const FRONT_VIEW_BOX = '-220 0 1100 1550';
+const BACK_VIEW_BOX = '580 0 1100 1550';
 
 export type HeatmapLabel = MuscleLabelAnchor & { text: string };
 

@@ -122,7 +122,7 @@ function substituteVariables(text: string, read: VariableReader): string | null 
  * A colour with its theme variables replaced by their values, else their fallbacks, as the screen reads
  * them: "rgba(var(--color-primary-rgb), 0.6)" too. `otherwise` when a variable has neither, or for "".
  */
-export function resolveColor(color: string, read: VariableReader, otherwise: string): string {
+function resolveColor(color: string, read: VariableReader, otherwise: string): string {
   const trimmed = color.trim();
   if (!trimmed) return otherwise;
   return substituteVariables(trimmed, read) || otherwise;
@@ -253,7 +253,7 @@ function svgMarkup(model: HeatmapSideModel, options: SvgOptions): string {
   );
 }
 
-export function primaryLabelColor(read: VariableReader, theme: 'light' | 'dark'): string {
+function primaryLabelColor(read: VariableReader, theme: 'light' | 'dark'): string {
   return read('--color-primary') || (theme === 'dark' ? '#a1feef' : '#f4520d');
 }
 

@@ -5,7 +5,8 @@ import { openPages } from '@/platform/navigation';
 import { getSystemInfo } from '@/platform';
 import { createAppPinia } from '@/stores/support/pinia';
 import { UiPage } from '@/ui';
-import { durationTimerDefaults, useWorkoutStore } from '@/stores/workout';
+import { useWorkoutStore } from '@/stores/workout';
+import { idleTimer } from '@/utils/liveWorkout/durationTimer';
 import type { DurationTimerState } from '@/types/workout';
 import { workoutSeconds } from '@/utils/core/clock';
 import { sessionBarMode, sessionBarTexts, type SessionBarInput } from './topSessionBar';
@@ -14,7 +15,7 @@ import { h } from 'vue';
 
 const NOW = 1_750_000_000_000;
 const timer = (patch: Partial<DurationTimerState> = {}): DurationTimerState => ({
-  ...durationTimerDefaults(),
+  ...idleTimer(),
   ...patch,
 });
 const session = { name: '推日', actions: [{ name: '平板支撑' }, {}] };

@@ -35,7 +35,7 @@ export function sessionBarMode(
 }
 
 /** The exercise the timed set belongs to; "" when the timer names none. */
-export function timedExerciseName(session: SessionLike, timer: DurationTimerState): string {
+function timedExerciseName(session: SessionLike, timer: DurationTimerState): string {
   const index = timer.actionIndex === null ? 0 : timer.actionIndex;
   if (typeof index !== 'number' || !Number.isFinite(index)) return '';
   const list = Array.isArray(session?.actions)

@@ -16,7 +16,7 @@ import {
   type UserBadge,
 } from '@/utils/badgeWall';
 
-export const BADGE_LOAD_ERROR = '徽章加载失败，请稍后再试';
+const BADGE_LOAD_ERROR = '徽章加载失败，请稍后再试';
 
 /** Who a load is for, taken when it starts. */
 export interface BadgeWallViewer {

@@ -3,7 +3,7 @@
  * none), the snapshot is shown first and reloaded silently, and a tile opens its detail sheet.
  */
 import { computed, ref } from 'vue';
-import { getSystemInfo, onLoad, onShow, showToast } from '@/platform';
+import { isIOS, onLoad, onShow, showToast, statusBarHeight } from '@/platform';
 import { ROUTES } from '@/routes';
 import { useUserStore } from '@/stores/user';
 import { buildBadgeModules, buildBadgeTile, genderBadgeVersion } from '@/utils/badgeWall';
@@ -16,7 +16,7 @@ import { useBadgeWallData } from './badgeWallLoad';
 export function useBadgeWallPage() {
   const user = useUserStore();
   const currentTheme = ref(getCurrentTheme());
-  const statusBarHeight = ref(0);
+  const statusBar = ref(0);
   const isIos = ref(false);
   const hasResolvedUserGender = ref(false);
   const isGenderUpdating = ref(false);
@@ -95,16 +95,15 @@ export function useBadgeWallPage() {
   }
 
   onLoad(() => {
-    const info = getSystemInfo();
-    statusBarHeight.value = info.statusBarHeight || 0;
-    isIos.value = info.platform === 'ios';
+    statusBar.value = statusBarHeight();
+    isIos.value = isIOS();
   });
   onShow(() => void showWall());
 
   return {
     ...data,
     currentTheme,
-    statusBarHeight,
+    statusBarHeight: statusBar,
     isIos,
     hasResolvedUserGender,
     isGenderUpdating,

@@ -6,13 +6,14 @@
 import { computed, nextTick, onBeforeUnmount, ref, watch } from 'vue';
 import {
   afterNextFrame,
-  getSystemInfo,
   hideTabBar,
+  isIOS,
   onHide,
   onLoad,
   onReady,
   onShow,
   onUnload,
+  statusBarHeight,
 } from '@/platform';
 import { ROUTES } from '@/routes';
 import { useBodyRecordsStore } from '@/stores/bodyRecords';
@@ -21,7 +22,6 @@ import { useRoomStore } from '@/stores/room';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
-import { toText } from '@/utils/core/values';
 import type { Exercise } from '@/types/exercise';
 import type { BestExerciseCard } from '@/utils/data/bestExercises';
 import { figureLibrary } from '@/utils/data/figureLibrary';
@@ -44,18 +44,6 @@ export const DATA_ROUTE = ROUTES.data;
 /** The skeleton stays this long after the loads have settled. */
 export const SKELETON_LINGER_MS = 100;
 
-function systemInfo(): { statusBarHeight: number; isIOS: boolean } {
-  try {
-    const info = getSystemInfo();
-    return {
-      statusBarHeight: info.statusBarHeight || 0,
-      isIOS: toText(info.platform).toLowerCase() === 'ios',
-    };
-  } catch {
-    return { statusBarHeight: 0, isIOS: false };
-  }
-}
-
 export function useDataPage() {
   const logsStore = useWorkoutLogsStore();
   const bodyStore = useBodyRecordsStore();
@@ -64,7 +52,8 @@ export function useDataPage() {
   const workout = useWorkoutStore();
   const room = useRoomStore();
 
-  const { statusBarHeight, isIOS } = systemInfo();
+  const statusBar = statusBarHeight();
+  const onIOS = isIOS();
   const currentTheme = ref(getCurrentTheme());
   const isLoading = ref(true);
   const isFirstLoad = ref(true);
@@ -190,8 +179,8 @@ export function useDataPage() {
   }
 
   return {
-    statusBarHeight,
-    isIOS,
+    statusBarHeight: statusBar,
+    isIOS: onIOS,
     currentTheme,
     isLoading,
     insightReferenceTime,

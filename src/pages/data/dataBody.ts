@@ -3,6 +3,7 @@
  * points, and the editor that adds a record (weight and muscle mass in kilograms whatever the user's unit).
  */
 import { computed, reactive, ref, type Ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { showToast } from '@/platform';
 import { useBodyRecordsStore } from '@/stores/bodyRecords';
 import { useUserStore } from '@/stores/user';
@@ -30,7 +31,7 @@ export function useBodyData(unit: Ref<string>, onSaved: () => void) {
   const user = useUserStore();
   const bodyTrendMetric = ref<BodyTrendMetric>('weight');
   const showBodyEditor = ref(false);
-  const isSavingBody = ref(false);
+  const { busy: isSavingBody, run: whileSavingBody } = useBusy();
   const bodyForm = reactive<BodyForm>({ height: '', weight: '', bodyFat: '', muscleMass: '' });
 
   const latest = computed(() => bodyStore.latestRecord);
@@ -91,19 +92,18 @@ export function useBodyData(unit: Ref<string>, onSaved: () => void) {
       showToast({ title: reading.message, icon: 'none' });
       return;
     }
-    isSavingBody.value = true;
-    try {
-      await bodyStore.saveRecord(reading.input);
-      await bodyStore.fetchRecords();
-      onSaved();
-      showBodyEditor.value = false;
-      showToast({ title: '已保存', icon: 'success' });
-    } catch (error) {
-      console.error('保存身体数据失败:', error);
-      showToast({ title: '保存失败', icon: 'none' });
-    } finally {
-      isSavingBody.value = false;
-    }
+    await whileSavingBody(async () => {
+      try {
+        await bodyStore.saveRecord(reading.input);
+        await bodyStore.fetchRecords();
+        onSaved();
+        showBodyEditor.value = false;
+        showToast({ title: '已保存', icon: 'success' });
+      } catch (error) {
+        console.error('保存身体数据失败:', error);
+        showToast({ title: '保存失败', icon: 'none' });
+      }
+    });
   }
 
   return {

@@ -25,8 +25,8 @@ import { isMonthReportComplete } from '@/utils/monthlyReport';
 import { openPage } from '@/utils/openPage';
 
 /** The insights look back this far from the reference time. */
-export const INSIGHT_WINDOW_MS = 2_592_000_000;
-export const RECENT_LOG_COUNT = 5;
+const INSIGHT_WINDOW_MS = 2_592_000_000;
+const RECENT_LOG_COUNT = 5;
 
 export const VIEW_TABS: ReadonlyArray<{ value: DataView; label: string }> = [
   { value: 'week', label: '周' },

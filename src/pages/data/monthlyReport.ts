@@ -20,7 +20,7 @@ import { buildMonthlyReport, isMonthReportAvailable } from '@/utils/monthlyRepor
 import { goBackOrHome } from '@/utils/openPage';
 import { getCurrentTheme } from '@/utils/theme';
 
-export const UNAVAILABLE_TOAST = '本月结束后生成月报';
+const UNAVAILABLE_TOAST = '本月结束后生成月报';
 const LEAVE_DELAY_MS = 300;
 
 /** The report month of a query: a whole year from 2000 and a month 1..12, else the current ones. */

@@ -5,7 +5,7 @@
  */
 import { computed, onBeforeUnmount, ref, type Ref } from 'vue';
 import { AVATAR_UPDATED_EVENT, UNREAD_MESSAGE_CHANGED_EVENT, USER_INFO_KEY } from '@/common/keys';
-import { getStorage, getSystemInfo, offEvent, onEvent, onLoad, onShow, onUnload } from '@/platform';
+import { getStorage, getSystemInfo, isIOS, offEvent, onEvent, onLoad, onShow, onUnload } from '@/platform';
 import { ROUTES } from '@/routes';
 import { useMessagesStore } from '@/stores/messages';
 import { useRoomStore } from '@/stores/room';
@@ -50,7 +50,7 @@ export function useHomePage(options: HomePageOptions) {
   const info = systemInfoOrNull();
   const statusBarHeight = ref(info?.statusBarHeight ?? 0);
   const safeAreaBottom = ref(info?.safeAreaInsets?.bottom ?? 0);
-  const isIOS = ref(toText(info?.platform).toLowerCase() === 'ios');
+  const iosDevice = ref(info !== null && isIOS());
   const currentTheme = ref<Theme>(getCurrentTheme());
   const isLoading = ref(true);
   const criticalReady = ref(false);
@@ -123,7 +123,7 @@ export function useHomePage(options: HomePageOptions) {
   return {
     statusBarHeight,
     safeAreaBottom,
-    isIOS,
+    isIOS: iosDevice,
     currentTheme,
     isLoading,
     activeProgramCards: snapshot.activeProgramCards,

@@ -1,7 +1,7 @@
 /** @vitest-environment happy-dom */
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
-import { ACCOUNT_OBJECT, importObject, type SignInReply } from '@/cloud';
+import { importObject } from '@/cloud';
 import { getStorage } from '@/platform';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { ROUTES } from '@/routes';
@@ -9,10 +9,12 @@ import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { useAccountStore } from '@/stores/account';
 import { useUserStore } from '@/stores/user';
 import { register } from '../../../server/testSupport';
+import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'info', 'warn', 'error'] });
 
-const account = () => importObject<Record<string, (params?: object) => Promise<SignInReply>>>(ACCOUNT_OBJECT);
+const account = () =>
+  importObject<Record<string, (params?: object) => Promise<SignInReply>>>(OBJECTS.account);
 const lastToast = () => env.host.toasts.at(-1);
 const lastModal = () => env.host.modals.at(-1);
 

@@ -8,14 +8,7 @@ import { defineComponent, h } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
 import { CURRENT_ROUTINE_KEY } from '@/common/keys';
-import {
-  ACCOUNT_OBJECT,
-  database,
-  importObject,
-  saveSignIn,
-  startPushStream,
-  type SignInReply,
-} from '@/cloud';
+import { database, importObject, saveSignIn, startPushStream } from '@/cloud';
 import { TEST_PASSWORD } from '@/cloud/testing';
 import { getStorage, navigateBack, navigateTo, pressSystemBack, setStorage } from '@/platform';
 import { registerTestPages } from '@/platform/hosts/test';
@@ -27,6 +20,7 @@ import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
 import type { Routine } from '@protocol/training';
 import { parseFilter } from '../../../server/db/filter';
+import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 const env = useStoreTestEnvironment({
   clock: { toFake: ['Date'], now: Date.UTC(2025, 4, 1, 8) },
@@ -55,7 +49,7 @@ const plan = (name: string, sets: number): Routine => ({
 const stub = (text: string) => defineComponent({ render: () => h('div', text) });
 
 async function signInHere(): Promise<string> {
-  const account = importObject<Record<string, (params: object) => Promise<SignInReply>>>(ACCOUNT_OBJECT);
+  const account = importObject<Record<string, (params: object) => Promise<SignInReply>>>(OBJECTS.account);
   const reply = await account.registerUser({ username: 'ming', password: TEST_PASSWORD, nickname: '阿明' });
   saveSignIn(reply);
   startPushStream();
@@ -67,14 +61,14 @@ async function partnerAccount(): Promise<Partner> {
   const backend = env.local.backend;
   const reply = (await backend.callObject(
     {
-      name: ACCOUNT_OBJECT,
+      name: OBJECTS.account,
       method: 'registerUser',
       params: [{ username: 'hong', password: TEST_PASSWORD, nickname: '小红' }],
     },
     undefined,
   )) as SignInReply;
   await backend.callObject(
-    { name: ACCOUNT_OBJECT, method: 'setPushCid', params: [{ pushClientId: 'hong-phone' }] },
+    { name: OBJECTS.account, method: 'setPushCid', params: [{ pushClientId: 'hong-phone' }] },
     reply.token,
   );
   const inbox: Partner['inbox'] = [];

@@ -12,7 +12,7 @@ import { USER_INFO_KEY } from '@/common/keys';
 import {
   canShareWithSystem,
   hideLoading,
-  isPlatform,
+  isIOS,
   onShow,
   readStorage,
   setClipboardData,
@@ -64,7 +64,7 @@ export function useUcenterPage() {
   const avatar = computed(() => (user.hasLogin ? (user.userInfo.avatar_file?.url ?? '') : ''));
 
   async function gotoMarket(): Promise<void> {
-    const url = isPlatform('ios')
+    const url = isIOS()
       ? `itms-apps://apps.apple.com/app/id${appStoreId(APP_CONFIG.marketId.ios)}`
       : `market://details?id=${APP_CONFIG.marketId.android}`;
     await openExternalLink(url);

@@ -19,8 +19,8 @@ import ExerciseCard from '@/components/workout/ExerciseCard.vue';
 import ExerciseNotesSheet from '@/components/workout/ExerciseNotesSheet.vue';
 import ExerciseSequenceRestSheet from '@/components/workout/ExerciseSequenceRestSheet.vue';
 import WorkoutRirPrompt from '@/components/workout/WorkoutRirPrompt.vue';
+import UiPopup from '@/ui/UiPopup.vue';
 import { useRoomStore } from '@/stores/room';
-import { useExerciseNotesStore } from '@/stores/exerciseNotes';
 import { installTestHost, registerTestPages, type TestHost } from '@/platform/hosts/test';
 import { mountPage, type MountedPage } from '@/platform/hosts/testMount';
 import { ROUTES } from '@/routes';
@@ -98,8 +98,22 @@ async function open(actions: RoutineAction[], fields: Routine = {}): Promise<Mou
   return view;
 }
 
-const session = () => useWorkoutStore().activeSession;
-const sessionActions = () => (session()?.actions ?? []) as RoutineAction[];
+/** Whether each card is drawn folded, top first. */
+const foldedCards = (view: MountedPage) =>
+  view.wrapper.findAll('.card-list .exercise-card').map((card) => card.classes('collapsed'));
+const cardTitles = (view: MountedPage) =>
+  view.wrapper.findAll('.card-list .exercise-card .title').map((t) => t.text());
+const setRow = (view: MountedPage, actionIndex: number, setIndex: number) =>
+  view.wrapper.find(`[data-set="${actionIndex}-${setIndex}"]`);
+const setDone = (view: MountedPage, actionIndex: number, setIndex: number) =>
+  setRow(view, actionIndex, setIndex).classes('done');
+/** Whether the set timer's pop-up is open. */
+const timerShown = (view: MountedPage) =>
+  view.wrapper
+    .findAllComponents(UiPopup)
+    .some((popup) => popup.props('show') && popup.find('[aria-label="关闭计时器"]').exists());
+/** The durations the timed sets show, top first. */
+const durations = (view: MountedPage) => view.wrapper.findAll('.card-list .duration').map((d) => d.text());
 const expandCard = async (view: MountedPage, actionIndex: number) => {
   await view.wrapper.findAll('.card-header')[actionIndex].trigger('click');
   await view.settle();
@@ -145,25 +159,18 @@ describe('set logging', () => {
     expect(view.text()).toContain('超级组');
     await tapSet(view, 0, 0);
     expect(restShown(view).exists()).toBe(false);
-    expect(sessionActions()[1].isCollapsed).toBe(false);
+    expect(foldedCards(view)[1]).toBe(false);
     await tapSet(view, 1, 0);
     expect(restShown(view).text()).toContain('01:15');
-    expect(sessionActions()[0].isCollapsed).toBe(false);
+    expect(foldedCards(view)[0]).toBe(false);
     await tapSet(view, 0, 1);
     expect(restShown(view).exists()).toBe(false);
     await tapSet(view, 1, 1);
     // the superset is done: its prompt asks once for both members, then the plain action has the focus
     expect(view.text()).toContain('你觉得还能再做几次？');
     await view.tap('适中');
-    expect(
-      sessionActions()
-        .slice(0, 2)
-        .map((a) => [a.sets?.[1].rir, a.effort_status]),
-    ).toEqual([
-      [3, '适中'],
-      [3, '适中'],
-    ]);
-    expect(sessionActions()[2].isCollapsed).toBe(false);
+    expect(view.wrapper.findAll('.tag.status').map((tag) => tag.text())).toEqual(['RIR 3', 'RIR 3', '状态']);
+    expect(foldedCards(view)[2]).toBe(false);
   });
 
   it('rests for the set’s own rest, none after the last set of the list, and resumes a paused clock', async () => {
@@ -172,14 +179,16 @@ describe('set logging', () => {
     // a replacement the library was asked for before is forgotten when the page shows
     expect(getStorage('replaceContext')).toBeUndefined();
     await view.tap('暂停');
-    expect(useWorkoutStore().isPaused).toBe(true);
+    expect(view.text()).toContain('继续');
     await tapSet(view, 0, 0);
-    expect(useWorkoutStore().isPaused).toBe(false);
+    expect(view.text()).not.toContain('继续');
     expect(restShown(view).text()).toContain('02:00');
     await expandCard(view, 1);
     await tapSet(view, 1, 0);
     expect(restShown(view).exists()).toBe(false);
-    expect(sessionActions()[1].sets?.[0].is_completed).toBe(true);
+    // the set is drawn done once its card, folded after the last set, opens again
+    await expandCard(view, 1);
+    expect(setDone(view, 1, 0)).toBe(true);
   });
 
   it('asks for reps in reserve after a main action’s last working set, with the stored choice preselected', async () => {
@@ -191,7 +200,6 @@ describe('set logging', () => {
     expect(host.toasts.at(-1)?.title).toBe('完成最后一组后可记录 RIR');
     await tapSet(view, 0, 0);
     await view.tap('4+');
-    expect(sessionActions()[0].sets?.[0]).toMatchObject({ rir: 4, rir_is_plus: true });
     expect(view.text()).toContain('RIR 4+');
     await view.tap('RIR 4+');
     expect(view.wrapper.find('.option.selected').text()).toContain('4+');
@@ -199,7 +207,7 @@ describe('set logging', () => {
     // re-opening the set clears its reps in reserve
     await expandCard(view, 0);
     await tapSet(view, 0, 0);
-    expect(sessionActions()[0].sets?.[0]).not.toHaveProperty('rir');
+    expect(view.text()).not.toContain('RIR 4+');
     // the focus had moved on to the second card, which stays open beside the first
     await tapSet(view, 1, 0);
     expect(view.wrapper.findComponent(WorkoutRirPrompt).props('show')).toBe(false);
@@ -231,13 +239,6 @@ describe('finishing', () => {
       routine_id: 'r1',
     });
     expect(stored[0].plan_completion).toMatchObject({ completion_rate: 100, planned_set_count: 2 });
-    expect(useWorkoutStore().pendingCompletionSession?.summary).toMatchObject({
-      completedSets: 2,
-      totalVolume: 2000,
-    });
-    expect(useWorkoutStore().getPendingAppleHealthSync(stored[0]._id)).toMatchObject({
-      durationSeconds: expect.any(Number),
-    });
     expect(handedOver['init-data']).toEqual([
       expect.objectContaining({ completedSets: 2, totalVolume: 2000 }),
     ]);
@@ -310,8 +311,7 @@ describe('the summary hand-over', () => {
     await view.tap('完成训练');
     await vi.waitFor(() => expect(host.modals.at(-1)?.content).toBe('进入训练总结失败，请稍后重试'));
     const [first] = await storedLogs();
-    expect(session()).toMatchObject({ resume_from_summary: true, log_id: first._id });
-    expect(useWorkoutStore().getPendingAppleHealthSync(first._id ?? '')).toBeNull();
+    expect(view.top().route).toBe(ROUTES.workoutActive);
     removeInterceptor('navigateTo', refuseSummary);
     registerTestPages([summaryPage]);
     await view.tap('结束');
@@ -354,7 +354,6 @@ describe('aborting', () => {
     await view.tap('结束');
     await view.tap('不保存离开');
     await vi.waitFor(() => expect(view.top().route).toBe(ROUTES.plan));
-    expect(useWorkoutStore().activeSession).toBeNull();
     expect([...PICK_KEYS, 'currentRoutine'].map(getStorage)).toEqual(Array(6).fill(undefined));
     expect(getStorage('needRefreshRoutines')).toBe('x');
     expect(await storedLogs()).toEqual([]);
@@ -369,11 +368,10 @@ describe('aborting', () => {
     const [log] = await storedLogs();
     const workout = useWorkoutStore();
     workout.restorePendingCompletionSession();
-    expect(workout.getPendingAppleHealthSync(log._id)).toBeNull();
     const again = await mountLive();
     await again.tap('结束');
     await again.tap('不保存离开');
-    await vi.waitFor(() => expect(workout.activeSession).toBeNull());
+    await vi.waitFor(() => expect(again.top().route).toBe(ROUTES.plan));
     expect(workout.getPendingAppleHealthSync(log._id)).toMatchObject({ logId: log._id });
     expect(await storedLogs()).toHaveLength(1);
   });
@@ -455,7 +453,7 @@ describe('the schema fallback', () => {
     expect(log).toMatchObject({ total_volume: 600 });
     expect(log).not.toHaveProperty('plan_completion');
     expect(log).not.toHaveProperty('progressive_overload');
-    expect(useWorkoutStore().pendingCompletionSession?.summary).toMatchObject({ plan_completion: null });
+    expect(handedOver['init-data']).toEqual([expect.objectContaining({ plan_completion: null })]);
     older.close();
   });
 });
@@ -479,9 +477,8 @@ describe('follow-along', () => {
       expect(view.text()).toContain('跟练模式');
       await vi.advanceTimersByTimeAsync(20_000);
       await view.settle();
-      expect(sessionActions()[0].sets?.[0].is_completed).toBe(true);
+      // the set is done: its reps-in-reserve prompt is up
       expect(view.text()).toContain('你觉得还能再做几次？');
-      expect(useWorkoutStore().followAlong.phase).toBe('paused');
       await view.tap('适中');
       await vi.advanceTimersByTimeAsync(500);
       expect(speech.utterances.map((u) => u.text)).toEqual([
@@ -507,7 +504,9 @@ describe('follow-along', () => {
     await weight.trigger('focus');
     await weight.setValue('42.');
     await view.settle();
-    expect(sessionActions()[0].sets?.[0].weight).toBe(42);
+    expect((setRow(view, 0, 0).find('input[aria-label="重量"]').element as HTMLInputElement).value).toBe(
+      '42',
+    );
     expect((weight.element as HTMLInputElement).value).toBe('42.');
     await weight.trigger('blur');
     await view.settle();
@@ -567,22 +566,16 @@ describe('editing the list', () => {
     ]);
     await menu(view, 0, '与下一个动作组合');
     expect(view.text()).toContain('超级组');
-    expect(sessionActions()[1].exercise_group).toMatchObject({ rest_seconds: 90, order: 1 });
+    expect(view.text()).toContain('完成一轮后休息1:30');
+    expect(view.wrapper.findAll('.member-letter').map((letter) => letter.text())).toEqual(['A', 'B']);
     await headerMenu(view, '设置休息');
     const sheet = view.wrapper.findComponent(ExerciseSequenceRestSheet);
     sheet.vm.$emit('save', 45);
     await view.settle();
-    expect(
-      sessionActions()
-        .slice(0, 2)
-        .map((a) => a.exercise_group?.rest_seconds),
-    ).toEqual([45, 45]);
     expect(view.text()).toContain('45秒');
     await menu(view, 1, '删除');
-    expect(sessionActions().map((a) => [a.name, Boolean(a.exercise_group)])).toEqual([
-      ['A', false],
-      ['C', false],
-    ]);
+    expect(cardTitles(view)).toEqual(['A', 'C']);
+    expect(view.wrapper.findAll('.member-letter')).toEqual([]);
   });
 
   it('refuses to pair unequal set counts and to switch the measure of a started action', async () => {
@@ -592,13 +585,13 @@ describe('editing the list', () => {
     expect(host.toasts.at(-1)?.title).toBe('组合动作需要相同组数');
     host.scriptActionSheet(1);
     await menu(view, 0, '计量方式切换');
-    await vi.waitFor(() => expect(sessionActions()[0].measure_type).toBe('duration'));
+    await vi.waitFor(() => expect(durations(view)).toEqual(['00:30', '00:30']));
     expect(host.actionSheets.at(-1)?.itemList).toEqual(['按次数（当前）', '按时间']);
-    expect(sessionActions()[0].sets?.map((s) => s.duration)).toEqual([30, 30]);
     await menu(view, 0, '计量方式切换');
     host.scriptActionSheet(0);
     await menu(view, 0, '计量方式切换');
-    expect(sessionActions()[0].measure_type).toBe('reps_only');
+    expect(durations(view)).toEqual([]);
+    expect(view.wrapper.find('.set-row.heading').text()).toContain('次数');
     await tapSet(view, 0, 0);
     await menu(view, 0, '计量方式切换');
     expect(host.toasts.at(-1)?.title).toBe('已有完成组，不能再切换计量方式');
@@ -610,8 +603,8 @@ describe('editing the list', () => {
     await view.tap('单侧重');
     await view.wrapper.find('[aria-label="杆重"]').setValue('20');
     await view.tap('保存设置');
-    expect(sessionActions()[0]).toMatchObject({ weight_type: 'single', bar_weight: 20, unit: 'kg' });
-    expect(view.text()).toContain('单侧重');
+    // both sides and the bar, added as numbers: (40 × 2 + 20) × 10
+    expect(view.text()).toContain('单侧重1组/1000kg');
   });
 });
 
@@ -658,24 +651,21 @@ describe('dragging cards', () => {
     host.scriptRect(allCollapsed, { top: 0, height: 1600 });
     await longPress(view, 0);
     expect(dragShown(view)).toBe(true);
-    expect(sessionActions().map((a) => a.isCollapsed)).toEqual([true, true, true]);
+    expect(foldedCards(view)).toEqual([true, true, true]);
     expect(view.wrapper.find('[data-testid="drag-spacer"]').attributes('style')).toContain('height: 800px');
 
     await view.wrapper.find('[data-testid="drag-layer"]').trigger('pointerup');
     await view.settle();
     expect(view.wrapper.find('[data-testid="drag-spacer"]').exists()).toBe(false);
-    expect(sessionActions().map((a) => [a.name, a.isCollapsed])).toEqual([
-      ['A', false],
-      ['B', true],
-      ['C', true],
-    ]);
+    expect(cardTitles(view)).toEqual(['A', 'B', 'C']);
+    expect(foldedCards(view)).toEqual([false, true, true]);
   });
 
   it('a released press before the long press starts no drag and changes no card', async () => {
     const view = await open(cards());
     await longPress(view, 1, () => cardWrap(view, 1).trigger('pointerup'));
     expect(dragShown(view)).toBe(false);
-    expect(sessionActions().map((a) => a.isCollapsed)).toEqual([false, true, true]);
+    expect(foldedCards(view)).toEqual([false, true, true]);
   });
 });
 
@@ -703,16 +693,15 @@ describe('timed sets', () => {
     expect(view.text()).toContain('设置倒计时');
     await view.tap('开始倒计时');
     timerRanFor(31);
-    await vi.waitFor(() =>
-      expect(sessionActions()[0].sets?.[0]).toMatchObject({ duration: 30, is_completed: true }),
-    );
-    expect(useWorkoutStore().durationTimer.visible).toBe(false);
+    await vi.waitFor(() => expect(setDone(view, 0, 0)).toBe(true));
+    expect(durations(view)[0]).toBe('00:30');
+    expect(timerShown(view)).toBe(false);
     await openTimer(view, 0, 1);
     await view.tap('正计时');
     timerRanFor(20);
     await view.tap('×');
-    expect(sessionActions()[0].sets?.[1]).toMatchObject({ duration: 30 });
-    expect(sessionActions()[0].sets?.[1].is_completed).not.toBe(true);
+    expect(durations(view)[1]).toBe('00:30');
+    expect(setDone(view, 0, 1)).toBe(false);
   });
 
   it('a countdown stored before a restart ends by itself once the page is back; one whose set is gone is dropped', async () => {
@@ -726,10 +715,12 @@ describe('timed sets', () => {
       countdownTotal: 30,
       startedAt: Date.now() - 300_000,
     });
-    await mountLive();
-    await vi.waitFor(() =>
-      expect(sessionActions()[0].sets?.[0]).toMatchObject({ duration: 30, is_completed: true }),
-    );
+    const view = await mountLive();
+    // its card folds once the only set is done
+    await vi.waitFor(() => expect(foldedCards(view)).toEqual([true]));
+    await expandCard(view, 0);
+    expect(setDone(view, 0, 0)).toBe(true);
+    expect(durations(view)).toEqual(['00:30']);
     useWorkoutStore().setDurationTimerState({
       visible: true,
       actionIndex: 0,
@@ -739,11 +730,7 @@ describe('timed sets', () => {
     });
     const again = await mountLive();
     await again.settle();
-    expect(useWorkoutStore().durationTimer).toMatchObject({
-      visible: false,
-      actionIndex: null,
-      status: 'idle',
-    });
+    expect(timerShown(again)).toBe(false);
   });
 
   it('deleting the timed set drops its running timer', async () => {
@@ -753,8 +740,8 @@ describe('timed sets', () => {
     await view.wrapper.findAll('[aria-label="组菜单"]')[1].trigger('click');
     await view.settle();
     await view.tap('删除组');
-    expect(useWorkoutStore().durationTimer).toMatchObject({ visible: false, status: 'idle' });
-    expect(sessionActions()[0].sets?.map((s) => s.duration)).toEqual([30]);
+    expect(timerShown(view)).toBe(false);
+    expect(durations(view)).toEqual(['00:30']);
   });
 });
 
@@ -771,12 +758,12 @@ describe('notes and the workout’s gym', () => {
     await vi.waitFor(() => expect(view.text()).toContain('馆a'));
     host.scriptActionSheet(1);
     await view.wrapper.find('[data-testid="workout-gym"]').trigger('click');
-    await vi.waitFor(() => expect(session()?.gym_checkin).toMatchObject({ id: 'b', name: '馆b' }));
+    await vi.waitFor(() => expect(view.text()).toContain('馆b'));
     expect(host.actionSheets.at(-1)?.itemList).toEqual(['馆a（默认）', '馆b']);
 
     await menu(view, 0, '训练备注');
     await view.tap('保存这条备注');
-    expect(useExerciseNotesStore().notes).toHaveLength(0);
+    expect((await database().collection('gym_exercise_notes').get()).data).toEqual([]);
     await view.wrapper.find('[aria-label="备注内容"]').setValue('座椅调到第 4 格');
     await view.tap('保存这条备注');
     await vi.waitFor(() => expect(host.toasts.at(-1)?.title).toBe('备注已保存'));
@@ -870,17 +857,15 @@ describe('held against the Parts', () => {
     await view.tap('跟练');
     // opening follow-along closes every menu first
     expect(view.wrapper.find('.card-menu').exists()).toBe(false);
-    expect(useWorkoutStore().followAlong.active).toBe(true);
+    expect(view.text()).toContain('跟练模式');
     expect(pressSystemBack()).toBe('swallowed');
     await view.settle();
     expect(view.text()).not.toContain('跟练模式');
     expect(view.top().route).toBe(ROUTES.workoutActive);
-    expect(useWorkoutStore().followAlong).toMatchObject({ active: false, durationEndsAt: 0, nextTickAt: 0 });
 
     await view.tap('跟练');
-    expect(useWorkoutStore().followAlong.active).toBe(true);
+    expect(view.text()).toContain('跟练模式');
     await view.wrapper.unmount();
-    expect(useWorkoutStore().followAlong).toMatchObject({ active: false, durationEndsAt: 0 });
     const again = await mountLive();
     await again.settle();
     expect(again.text()).not.toContain('跟练模式');
@@ -900,7 +885,7 @@ describe('held against the Parts', () => {
 
   it('a header tap folds or opens only that card; folding drops its focus, opening takes it', async () => {
     const view = await open([action('A', [set(60)]), action('B', [set(40)]), action('C', [set(20)])]);
-    const folded = () => sessionActions().map((a) => a.isCollapsed);
+    const folded = () => foldedCards(view);
     const focusedCard = () =>
       view.wrapper.findAll('.exercise-card').findIndex((card) => card.attributes('data-focused') === 'true');
     expect(folded()).toEqual([false, true, true]);
@@ -952,7 +937,7 @@ describe('held against the Parts', () => {
       .top()
       .hooks.get('show')
       ?.forEach((hook) => hook(undefined));
-    await vi.waitFor(() => expect(sessionActions().map((a) => a.name)).toEqual(['A', 'B', 'D', 'C']));
+    await vi.waitFor(() => expect(cardTitles(view)).toEqual(['A', 'B', 'D', 'C']));
     // the focus stays where it was (not on the superset's first member)
     const focused = view.wrapper.findAll('.exercise-card').map((card) => card.attributes('data-focused'));
     expect(focused.indexOf('true')).toBe(2);

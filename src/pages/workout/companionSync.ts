@@ -13,13 +13,8 @@ import { reopenWatchSession, startWatchEventPolling, stopWatchEventPolling } fro
 import { syncTrainingStartToWatch, syncTrainingStateToWatch } from './watchPushes';
 
 export { stopTrainingLiveActivity, syncTrainingLiveActivity, type TerminalStatus } from './liveActivitySync';
-export {
-  currentWatchTrainingState,
-  dispatchWatchState,
-  isWatchLinkAvailable,
-  type CompanionPage,
-} from './watchLink';
-export { releaseWatchHold, resumeWatchSync, suspendWatchSync } from './watchDragHold';
+export { dispatchWatchState, isWatchLinkAvailable, type CompanionPage } from './watchLink';
+export { resumeWatchSync, suspendWatchSync } from './watchDragHold';
 export {
   markWatchSessionEnded,
   pollWatchEvents,

@@ -18,7 +18,7 @@ import {
   stopTrainingLiveActivity,
 } from './companionSync';
 
-export const TEMPLATE_NOT_UPDATED_TEXT = '训练已保存，模板未更新';
+const TEMPLATE_NOT_UPDATED_TEXT = '训练已保存，模板未更新';
 
 /** What the finish asks of the live page. */
 export interface FinishPage {

@@ -3,7 +3,7 @@
  * the watch state changes (unchanged content is not sent again), ended by finishing or aborting. Hiding or
  * leaving the page leaves it as it is.
  */
-import { isPlatform, onPlatformReset } from '@/platform';
+import { isIOS, onPlatformReset } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import {
@@ -45,7 +45,7 @@ export function attachLiveActivityPage(page: LiveActivityPageState | null): void
 
 export function isLiveActivitySupported(): boolean {
   try {
-    return isPlatform('ios') && hasCompanionNativeInterface();
+    return isIOS() && hasCompanionNativeInterface();
   } catch {
     return false;
   }
@@ -71,7 +71,7 @@ function activityInput(): LiveActivityInput {
   return { ...readWatchStateInput(pageState), durationTimer: useWorkoutStore().durationTimer };
 }
 
-export function buildCurrentLiveActivityPayload(status?: string): LiveActivityPayload | null {
+function buildCurrentLiveActivityPayload(status?: string): LiveActivityPayload | null {
   const input = activityInput();
   return buildLiveActivityPayload(input, buildWatchTrainingState(input, status), status);
 }

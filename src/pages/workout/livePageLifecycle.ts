@@ -4,13 +4,12 @@
  * Activity registration.
  */
 import { onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
-import { getSystemInfo, onHide, onPageScroll, onShow, onUnload } from '@/platform';
+import { isAndroid, onHide, onPageScroll, onShow, onUnload } from '@/platform';
 import { useRoomStore } from '@/stores/room';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import type { RoutineAction } from '@protocol/training';
 import type { WorkoutSession } from '@/types/workout';
-import { toTrimmed } from '@/utils/core/values';
 import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
 import type { useCardDrag } from './cardDrag';
 import type { CardFocus } from './cardFocus';
@@ -105,7 +104,7 @@ export function useLivePageLifecycle(parts: LivePageParts) {
   });
 
   onMounted(() => {
-    parts.isAndroid.value = toTrimmed(getSystemInfo().platform).toLowerCase() === 'android';
+    parts.isAndroid.value = isAndroid();
     void workout.presaveRoutineSnapshot();
     const below = pageBelowUrl();
     if (below) workout.setReturnUrl(below);

@@ -1,5 +1,6 @@
 /** The badges a finished workout unlocked, and the supplement choice written to the log. */
 import { ref, type Ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { BADGE_DATA_CHANGED_EVENT } from '@/common/keys';
 import { emitEvent, showToast } from '@/platform';
 import type { SupplementValue, UnlockedBadge } from '@/types/workoutSummary';
@@ -50,7 +51,7 @@ export interface SupplementInputs {
 export function useSummarySupplement({ summary, saveEatwhat }: SupplementInputs) {
   const dialogOpen = ref(false);
   const selection = ref<SupplementValue[]>([]);
-  const saving = ref(false);
+  const { busy: saving, run: whileSaving } = useBusy();
 
   function open(): void {
     selection.value = normalizeSupplementValues(summary.value.eatwhat);
@@ -72,18 +73,17 @@ export function useSummarySupplement({ summary, saveEatwhat }: SupplementInputs)
       showToast({ title: '日志无效，无法记录', icon: 'none' });
       return;
     }
-    saving.value = true;
-    const eatwhat = normalizeSupplementValues(selection.value);
-    try {
-      await saveEatwhat(logId, eatwhat);
-      dialogOpen.value = false;
-      showToast({ title: '已记录', icon: 'success' });
-    } catch (error) {
-      console.warn('记录训练后补给失败:', error);
-      showToast({ title: '记录失败，请稍后重试', icon: 'none' });
-    } finally {
-      saving.value = false;
-    }
+    await whileSaving(async () => {
+      const eatwhat = normalizeSupplementValues(selection.value);
+      try {
+        await saveEatwhat(logId, eatwhat);
+        dialogOpen.value = false;
+        showToast({ title: '已记录', icon: 'success' });
+      } catch (error) {
+        console.warn('记录训练后补给失败:', error);
+        showToast({ title: '记录失败，请稍后重试', icon: 'none' });
+      }
+    });
   }
 
   return { dialogOpen, selection, saving, open, toggle, closeByMask, saveSupplementChoice };

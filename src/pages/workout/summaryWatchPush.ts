@@ -1,5 +1,5 @@
 /** The watch's copy of the summary's state: "completed" while the summary shows, "ready" once the user leaves. */
-import { isPlatform } from '@/platform';
+import { isIOS } from '@/platform';
 import { pushWatchTrainingState } from '@/training-companion-watch';
 import { hasCompanionNativeInterface } from '@/training-companion-watch/bridge';
 import type { LooseRecord } from '@/utils/core/values';
@@ -18,7 +18,7 @@ export async function pushSummaryWatchState(
 ): Promise<boolean> {
   let supported = false;
   try {
-    supported = isPlatform('ios') && hasCompanionNativeInterface();
+    supported = isIOS() && hasCompanionNativeInterface();
   } catch (error) {
     console.warn(`${TAG} Failed to inspect runtime support`, error);
   }

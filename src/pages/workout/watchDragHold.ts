@@ -1,5 +1,5 @@
 /** Android: while a card is dragged the Wear Engine link holds back; it resumes a moment after the drop. */
-import { isPlatform } from '@/platform';
+import { isAndroid } from '@/platform';
 import { useWorkoutStore } from '@/stores/workout';
 import { bridge } from './watchLink';
 import { startWatchEventPolling, stopWatchEventPolling } from './watchPoll';
@@ -13,14 +13,14 @@ function cancelPendingResume(): void {
 }
 
 export function suspendWatchSync(): void {
-  if (!isPlatform('android')) return;
+  if (!isAndroid()) return;
   cancelPendingResume();
   bridge.dragHold = true;
   stopWatchEventPolling();
 }
 
 export function resumeWatchSync(delay = DEFAULT_RESUME_DELAY_MS): void {
-  if (!isPlatform('android')) return;
+  if (!isAndroid()) return;
   cancelPendingResume();
   bridge.resumeTimer = setTimeout(() => {
     bridge.resumeTimer = null;

@@ -3,7 +3,7 @@
  * ended mark and the Android drag hold, and handing a state to the watch with retries. Nothing here is
  * stored; a fresh platform starts it over.
  */
-import { isPlatform, onPlatformReset } from '@/platform';
+import { isAndroid, onPlatformReset } from '@/platform';
 import { useWorkoutStore } from '@/stores/workout';
 import {
   hasCompanionNativeInterface,
@@ -38,7 +38,7 @@ export interface BridgeState {
   idlessReported: Set<string>;
 }
 
-export const initialState = (page: CompanionPage | null = null): BridgeState => ({
+const initialState = (page: CompanionPage | null = null): BridgeState => ({
   page,
   lastPushText: '',
   ended: false,
@@ -76,7 +76,7 @@ export function commandPage(page: CompanionPage): WatchCommandPage {
 
 export function isWatchLinkAvailable(): boolean {
   try {
-    return isPlatform('android') ? isWearEngineActive() : hasCompanionNativeInterface();
+    return isAndroid() ? isWearEngineActive() : hasCompanionNativeInterface();
   } catch (error) {
     console.warn(`${TAG} Failed to inspect runtime support`, error);
     return false;
@@ -97,7 +97,7 @@ export function guardedWatchState(): WatchTrainingState | null {
   }
 }
 
-export const androidHold = () => isPlatform('android') && bridge.dragHold;
+export const androidHold = () => isAndroid() && bridge.dragHold;
 export const hasActions = () => sessionActions(useWorkoutStore().activeSession).length > 0;
 
 interface DispatchOptions {

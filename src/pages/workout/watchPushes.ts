@@ -1,6 +1,6 @@
 /** The pushes of the training state to the watch: on change, a start series, and the final states. */
 import { nextTick } from 'vue';
-import { isPlatform } from '@/platform';
+import { isAndroid } from '@/platform';
 import { useWorkoutStore } from '@/stores/workout';
 import { isWearEngineActive } from '@/training-companion-watch';
 import { buildWatchReadyState } from '@/utils/companion/watchState';
@@ -75,6 +75,6 @@ export async function pushWatchTerminalState(status: TerminalStatus = 'completed
  * Apple Watch goes back to waiting for the next one.
  */
 export async function pushWatchFinalState(status: TerminalStatus): Promise<void> {
-  if (isPlatform('android') && isWearEngineActive()) await pushWatchTerminalState(status);
+  if (isAndroid() && isWearEngineActive()) await pushWatchTerminalState(status);
   else await pushWatchReadyState();
 }

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe } from 'vitest';
 
-export const TEST_TIME_ZONES = ['Asia/Shanghai', 'America/New_York'] as const;
+const TEST_TIME_ZONES = ['Asia/Shanghai', 'America/New_York'] as const;
 
 /** Defines the suite once per time zone; dates must be made inside the tests, where the zone holds. */
 export function describeInTimeZones(name: string, suite: (zone: string) => void): void {

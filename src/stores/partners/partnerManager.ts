@@ -1,8 +1,8 @@
 /** The one caller of the cloud function `partner-manager`, shared by the partner, activity and message stores. */
-import { callFunction, isCodeSuccess } from '@/cloud';
-import { isRecord, toTrimmed } from '@/utils/core/values';
+import { callFunction, type FunctionOutcome } from '@/cloud';
+import { FUNCTIONS, type PartnerManagerAction } from '@protocol/functions';
+import { toTrimmed } from '@/utils/core/values';
 import { PartnerManagerRefusal } from '@/utils/partners/partnerReplies';
-import { PARTNER_MANAGER } from '@protocol/partners';
 
 const LOAD_FAILED = '加载搭子训练数据失败';
 
@@ -18,28 +18,25 @@ export interface PartnerManagerSuccess<T> {
  * fallback.
  */
 export async function callPartnerManagerReply<T = unknown>(
-  action: string,
+  action: PartnerManagerAction,
   data?: Record<string, unknown>,
   fallback = LOAD_FAILED,
 ): Promise<PartnerManagerSuccess<T>> {
-  let result: unknown;
+  let outcome: FunctionOutcome<typeof FUNCTIONS.partnerManager>;
   try {
-    ({ result } = await callFunction<unknown>({
-      name: PARTNER_MANAGER,
-      data: data ? { action, data } : { action },
-    }));
+    outcome = await callFunction(FUNCTIONS.partnerManager, data ? { action, data } : { action });
   } catch (error) {
     console.warn(`[partner-manager] ${action} failed:`, error);
     throw new Error(fallback);
   }
-  const msg = isRecord(result) ? toTrimmed(result.msg) : '';
-  if (!isCodeSuccess(result)) throw new PartnerManagerRefusal(msg, fallback);
-  return { data: result.data as T, msg };
+  const msg = toTrimmed(outcome.reply.msg);
+  if (!outcome.ok) throw new PartnerManagerRefusal(msg, fallback);
+  return { data: outcome.reply.data as T, msg };
 }
 
 /** `callPartnerManagerReply` answering the reply's data. */
 export async function callPartnerManager<T = unknown>(
-  action: string,
+  action: PartnerManagerAction,
   data?: Record<string, unknown>,
   fallback = LOAD_FAILED,
 ): Promise<T> {

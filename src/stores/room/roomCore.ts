@@ -1,16 +1,15 @@
 /** What the room store and its signal handling share: the state, member profiles, replies, push ids. */
-import { cloudError, database, isErrCodeSuccess } from '@/cloud';
+import { cloudError, database, type FunctionOutcome } from '@/cloud';
 import { getPushClientId } from '@/platform';
 import { firstReplyDocument } from '@/stores/support/paging';
 import { storePrivate } from '@/stores/support/storePrivate';
 import { COLLECTIONS } from '@protocol/collections';
+import type { FunctionName, FunctionReply } from '@protocol/functions';
 import type { PartnerProgress, Room, RoomAutoSync, RoomWorkoutSignal } from '@protocol/room';
 import type { UserProfile } from '@protocol/user';
 import { normalizeRoomPlan } from '@/utils/room/roomPlan';
 import { isRecord, toText, toTrimmed, type LooseRecord } from '@/utils/core/values';
 
-export const GYM_ROOM_FUNCTION = 'gym-room';
-export const GYM_SIGNAL_FUNCTION = 'gym-signal';
 const ANONYMOUS_NAME = '曜砺用户';
 
 export type SocketStatus = 'listening' | 'disconnected';
@@ -93,12 +92,13 @@ export async function ownPushClientId(): Promise<string> {
 }
 
 /** The reply's result, or a failure with its `errMsg` (else the fallback) and its `errCode` as code. */
-export function checkedResult(reply: { result: unknown }, fallback: string): LooseRecord {
-  const result = isRecord(reply.result) ? reply.result : {};
-  if (!isErrCodeSuccess(result)) {
-    throw cloudError(toText(result.errCode) || 'UNKNOWN', toTrimmed(result.errMsg) || fallback);
-  }
-  return result;
+export function checkedResult<N extends FunctionName>(
+  outcome: FunctionOutcome<N>,
+  fallback: string,
+): FunctionReply<N> {
+  if (outcome.ok) return outcome.reply;
+  const { errCode, errMsg } = outcome.reply;
+  throw cloudError(toText(errCode) || 'UNKNOWN', toTrimmed(errMsg) || fallback);
 }
 
 /** A reply's room, with its shared plan rebuilt from what a routine may hold; null when it is no record. */

@@ -13,13 +13,13 @@ import {
 import { emitEvent, getCurrentPages, removeStorage, showToast } from '@/platform';
 import { ROUTES } from '@/routes';
 import {
-  GYM_SIGNAL_FUNCTION,
   ownPushClientId,
   readMemberProfile,
   roomPrivate,
   type MemberProfile,
   type RoomStoreCore,
 } from '@/stores/room/roomCore';
+import { FUNCTIONS } from '@protocol/functions';
 import type { RoomAutoSync, RoomSignal, RoomSignalMessage } from '@protocol/room';
 import { errorMessage } from '@/cloud';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
@@ -70,7 +70,7 @@ async function greetGuest(store: RoomStoreCore, targetCid: string, own: MemberPr
   const uid = getCurrentUserId();
   const relay = (action: string, payload?: LooseRecord) => {
     const data: RoomSignal = { roomId, action, payload: payload ?? {}, fromUid: uid, targetCid };
-    return callFunction({ name: GYM_SIGNAL_FUNCTION, data });
+    return callFunction(FUNCTIONS.gymSignal, data);
   };
   const record = (action: string, payload: LooseRecord | null): RoomAutoSync => ({
     action,

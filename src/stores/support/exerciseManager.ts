@@ -1,8 +1,7 @@
-/** The `exercise-manager` function: own exercises and the user's video links of an exercise. */
+/** The exercise manager function: own exercises and the user's video links of an exercise. */
 import { callFunction, getToken } from '@/cloud';
-import { isRecord, toText } from '@/utils/core/values';
-
-export const EXERCISE_MANAGER = 'exercise-manager';
+import { FUNCTIONS, type FunctionAction } from '@protocol/functions';
+import { toText } from '@/utils/core/values';
 
 export interface ExerciseManagerReply<T = unknown> {
   success?: boolean;
@@ -10,17 +9,17 @@ export interface ExerciseManagerReply<T = unknown> {
   data?: T;
 }
 
-/** Calls an `exercise-manager` action with the stored token; a reply without `success` fails with its message. */
+/** Calls an action with the stored token; a reply without `success` fails with its message. */
 export async function callExerciseManager<T = unknown>(
-  action: string,
+  action: FunctionAction<typeof FUNCTIONS.exerciseManager>,
   data: Record<string, unknown>,
   fallback: string,
 ): Promise<ExerciseManagerReply<T>> {
-  const { result } = await callFunction<ExerciseManagerReply<T>>({
-    name: EXERCISE_MANAGER,
-    data: { action, ...data, uniIdToken: getToken() },
+  const { ok, reply } = await callFunction(FUNCTIONS.exerciseManager, {
+    action,
+    ...data,
+    uniIdToken: getToken(),
   });
-  if (!isRecord(result) || !result.success)
-    throw new Error(toText(isRecord(result) ? result.message : '') || fallback);
-  return result;
+  if (!ok) throw new Error(toText(reply.message) || fallback);
+  return reply as ExerciseManagerReply<T>;
 }

@@ -2,7 +2,7 @@ import { cloudError, database, ERROR_CODES, type GetReply, type Query } from '@/
 import { isRecord } from '@/utils/core/values';
 
 /** Stores read long collections in pages of this many documents. */
-export const READ_PAGE_SIZE = 500;
+const READ_PAGE_SIZE = 500;
 
 /** A read's documents: the reply's `result.data`, else its `data`. */
 export function replyDocuments<T>(reply: GetReply<T>): T[] {

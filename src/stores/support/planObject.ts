@@ -1,5 +1,5 @@
 /**
- * The plan cloud object `plan-co`: creating routines and programs and enabling programs go through it so the
+ * The plan cloud object: creating routines and programs and enabling programs go through it so the
  * backend checks and completes what is stored. Each operation answers the reply's `result` (else the reply)
  * and throws on failure; callers show their own text.
  */
@@ -7,8 +7,7 @@ import { importObject } from '@/cloud';
 import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { isRecord } from '@/utils/core/values';
-
-export const PLAN_OBJECT = 'plan-co';
+import { OBJECTS, type ObjectMethodName } from '@protocol/functions';
 
 export interface EnableSchedule {
   start_date: string;
@@ -22,10 +21,11 @@ export interface TemplateBatchItem {
   routine: Routine;
 }
 
-type PlanObject = Record<string, (payload: Record<string, unknown>) => Promise<unknown>>;
+type PlanMethod = ObjectMethodName<typeof OBJECTS.plan>;
+type PlanObject = Record<PlanMethod, (payload: Record<string, unknown>) => Promise<unknown>>;
 
-async function call<T>(method: string, payload: Record<string, unknown>): Promise<Partial<T>> {
-  const reply = await importObject<PlanObject>(PLAN_OBJECT)[method](payload);
+async function call<T>(method: PlanMethod, payload: Record<string, unknown>): Promise<Partial<T>> {
+  const reply = await importObject<PlanObject>(OBJECTS.plan)[method](payload);
   if (isRecord(reply) && isRecord(reply.result)) return reply.result as Partial<T>;
   return isRecord(reply) ? (reply as Partial<T>) : {};
 }

@@ -11,6 +11,7 @@ import type { InProcessBackend } from '@/cloud/testing';
 import { parseFilter } from '../../../server/db/filter';
 import { useUserStore } from '../user';
 import { settle } from './testing';
+import { FUNCTIONS } from '@protocol/functions';
 
 export interface PartnerCalls {
   /** the actions called, in order */
@@ -35,7 +36,7 @@ export function watchPartnerCalls(local: InProcessBackend): PartnerCalls {
   const original = local.backend.callFunction.bind(local.backend);
   vi.spyOn(local.backend, 'callFunction').mockImplementation(async (request: FunctionRequest, token) => {
     const action = String((request.data as { action?: unknown } | undefined)?.action ?? '');
-    if (request.name === 'partner-manager') actions.push(action);
+    if (request.name === FUNCTIONS.partnerManager) actions.push(action);
     if (cutOff.has(action)) throw cloudError(NETWORK_ERROR_CODE, 'request:fail network is unreachable');
     if (failing.has(action)) return { code: 500, msg: failing.get(action) };
     const reply = await original(request, token);

@@ -1,11 +1,11 @@
 /** The favourite exercises of the signed-in user: read once per user, switched at once and reverted on refusal. */
-import { callFunction, CURRENT_USER, database, errorMessage, getCurrentUserId, isCodeSuccess } from '@/cloud';
+import { callFunction, CURRENT_USER, database, errorMessage, getCurrentUserId } from '@/cloud';
 import { showToast } from '@/platform';
 import { COLLECTIONS } from '@protocol/collections';
 import { toIdText } from '@/utils/core/ids';
 import { userPrivate, type UserStoreCore } from './userCore';
+import { FUNCTIONS } from '@protocol/functions';
 
-const TOGGLE_FAVORITE = 'toggle_favorite';
 const FAVORITES_LIMIT = 1000;
 
 async function readFavorites(store: UserStoreCore, uid: string, epoch: number): Promise<string[]> {
@@ -58,11 +58,8 @@ export const FAVORITE_ACTIONS = {
     setFavorite(this, id, !wasFavorite);
     const epoch = userPrivate(this).epoch;
     try {
-      const { result } = await callFunction<unknown>({
-        name: TOGGLE_FAVORITE,
-        data: { exercise_id: id },
-      });
-      if (!isCodeSuccess(result)) throw new Error(errorMessage(result, '操作失败'));
+      const outcome = await callFunction(FUNCTIONS.toggleFavorite, { exercise_id: id });
+      if (!outcome.ok) throw new Error(errorMessage(outcome.reply, '操作失败'));
     } catch (error) {
       console.error('切换收藏失败:', error);
       showToast({ title: '操作失败，请重试', icon: 'none' });

@@ -6,6 +6,7 @@
 import { getCurrentUserId } from '@/cloud';
 import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { toIdText } from '@/utils/core/ids';
+import { toText } from '@/utils/core/values';
 import { completeCalendarDay } from '@/utils/plan/programSchedule';
 import { fillToFortnight } from '@/utils/plan/scheduleExtension';
 import {
@@ -64,8 +65,8 @@ export const calendarActions = {
     today: string,
   ): Promise<void> {
     try {
-      const reply = await callExtendSchedule(toIdText(scheduleId));
-      if (reply.errCode === 0 && reply.extended === true) await this.readSchedule(scheduleId);
+      const outcome = await callExtendSchedule(toIdText(scheduleId));
+      if (outcome.ok && outcome.reply.extended === true) await this.readSchedule(scheduleId);
       await this.fillSchedule(scheduleId, program, today);
     } catch (error) {
       console.error('自动扩展计划失败:', error);
@@ -75,8 +76,8 @@ export const calendarActions = {
 
   /** The backend's extension at least through `targetDate`, read back; a refusal or failure throws. */
   async extendScheduleThrough(this: CalendarHolder, scheduleId: string, targetDate: string): Promise<void> {
-    const reply = await callExtendSchedule(toIdText(scheduleId), targetDate);
-    if (reply.errCode !== undefined && reply.errCode !== 0) throw new Error(reply.errMsg || '扩展计划失败');
+    const outcome = await callExtendSchedule(toIdText(scheduleId), targetDate);
+    if (!outcome.ok) throw new Error(toText(outcome.reply.errMsg) || '扩展计划失败');
     await this.readSchedule(scheduleId);
   },
 

@@ -14,21 +14,19 @@ import {
   withAcceptedPictures,
   withAcceptedProgramPictures,
 } from '@protocol/pictures';
-
-export const PROGRAM_SHARE_FUNCTION = 'program-share';
+import { FUNCTIONS, type FunctionAction } from '@protocol/functions';
 
 export type ShareTarget = 'routine' | 'program';
 
 /** A reply with a non-zero `errCode`; `message` is its `errMsg`, "" when it has none. */
 export class ShareReplyError extends Error {}
 
-export async function callProgramShare(
-  action: string,
+async function callProgramShare(
+  action: FunctionAction<typeof FUNCTIONS.programShare>,
   data: Record<string, unknown> = {},
 ): Promise<Record<string, unknown>> {
-  const { result } = await callFunction<unknown>({ name: PROGRAM_SHARE_FUNCTION, data: { action, ...data } });
-  const reply = isRecord(result) ? result : {};
-  if (reply.errCode !== undefined && reply.errCode !== 0) throw new ShareReplyError(toTrimmed(reply.errMsg));
+  const { ok, reply } = await callFunction(FUNCTIONS.programShare, { action, ...data });
+  if (!ok) throw new ShareReplyError(toTrimmed(reply.errMsg));
   return reply;
 }
 

@@ -4,12 +4,12 @@
  * it since (`updated_at` unchanged); otherwise it reads again and recomputes. A "completed" mark, a day the
  * backend added or another page's adjustment is therefore never written over.
  */
-import { callFunction, command, database, ERROR_CODES } from '@/cloud';
+import { callFunction, command, database, ERROR_CODES, type FunctionOutcome } from '@/cloud';
+import { FUNCTIONS } from '@protocol/functions';
 import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
 import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 import { COLLECTIONS } from '@protocol/collections';
 
-export const EXTEND_SCHEDULE_FUNCTION = 'extend-schedule';
 const WRITE_ATTEMPTS = 4;
 
 /** The fields a calendar writer changes; `updated_at` is set by the write. */
@@ -21,12 +21,6 @@ export interface ScheduleChange {
 
 /** What a writer makes of the newest copy: the change, or null when there is nothing to write. */
 export type ScheduleRewrite = (schedule: ProgramSchedule) => ScheduleChange | null;
-
-export interface ExtendReply {
-  errCode?: unknown;
-  errMsg?: string;
-  extended?: boolean;
-}
 
 const isNotFound = (error: unknown) =>
   isRecord(error) &&
@@ -119,10 +113,12 @@ export async function rewriteSchedule(
 }
 
 /** The backend's extension of a calendar, through `target_date` when one is given. */
-export async function callExtendSchedule(scheduleId: string, targetDate?: string): Promise<ExtendReply> {
+export async function callExtendSchedule(
+  scheduleId: string,
+  targetDate?: string,
+): Promise<FunctionOutcome<typeof FUNCTIONS.extendSchedule>> {
   const data = targetDate
     ? { schedule_id: scheduleId, target_date: targetDate }
     : { schedule_id: scheduleId };
-  const { result } = await callFunction<unknown>({ name: EXTEND_SCHEDULE_FUNCTION, data });
-  return isRecord(result) ? (result as ExtendReply) : {};
+  return callFunction(FUNCTIONS.extendSchedule, data);
 }

@@ -3,29 +3,21 @@
  * a continued fresh workout puts its saved log's Apple Health export back on the queue, and the library
  * hand-off keys the workout used are removed.
  */
-import {
-  CURRENT_ROUTINE_KEY,
-  REPLACE_CONTEXT_KEY,
-  SELECT_MODE_KEY,
-  SELECTED_EXERCISE_ID_KEY,
-  SELECTED_EXERCISE_KEY,
-  SELECTED_EXERCISES_KEY,
-} from '@/common/keys';
-import { removeStorage } from '@/platform';
+import { forget as forgetLibraryHandOff, type HandOffPart } from '@/common/libraryHandOff';
 import { useRoomStore } from '@/stores/room';
 import type { AppleHealthSyncPayload, WorkoutSession } from '@/types/workout';
 import { buildAppleHealthRequest, editsSavedLog, sessionLogId } from '@/utils/liveWorkout/finishRecords';
 import { heldLogOf } from './finish';
 
 /** Every pick hand-off key an ended workout leaves behind; the other hand-off keys stay. */
-export const ABORT_REMOVED_KEYS = [
-  SELECTED_EXERCISE_ID_KEY,
-  SELECTED_EXERCISE_KEY,
-  SELECTED_EXERCISES_KEY,
-  SELECT_MODE_KEY,
-  REPLACE_CONTEXT_KEY,
-  CURRENT_ROUTINE_KEY,
-] as const;
+const ABORT_REMOVED_PARTS: readonly HandOffPart[] = [
+  'pickId',
+  'pick',
+  'picks',
+  'mode',
+  'replaceContext',
+  'routine',
+];
 
 /** Tells the partner (unless they ended it) and sends the room back to plan choice. */
 export async function abortRoomWorkout(notifyPartner: boolean): Promise<void> {
@@ -62,5 +54,5 @@ export function continuedExport(session: WorkoutSession | null): AppleHealthSync
 }
 
 export function removeAbortedHandOffKeys(): void {
-  for (const key of ABORT_REMOVED_KEYS) removeStorage(key);
+  forgetLibraryHandOff(...ABORT_REMOVED_PARTS);
 }

@@ -3,6 +3,7 @@ import type { RoutineAction } from '@protocol/training';
 import { normalizeTemplateActions } from '@/utils/liveWorkout/templateUpdate';
 import { controlBackend, isRead, useStoreTestEnvironment } from '../support/testing';
 import { useWorkoutStore } from '../workout';
+import type { FinishRequest } from './finish';
 import { useWorkoutLogsStore } from '../workoutLogs';
 
 const env = useStoreTestEnvironment({ quiet: ['info', 'log', 'warn'] });
@@ -87,6 +88,7 @@ describe('ending a continued workout without saving', () => {
     } as never);
     expect(workout.activeSession).toMatchObject({ resume_from_summary: true, resume_from_log: true });
     workout.endActiveWorkout();
+    expect(workout.activeSession).toBeNull();
     expect(workout.getPendingAppleHealthSync('log1')).toBeNull();
 
     workout.restorePendingCompletionSession({
@@ -96,5 +98,36 @@ describe('ending a continued workout without saving', () => {
     } as never);
     workout.endActiveWorkout();
     expect(workout.getPendingAppleHealthSync('log1')).toMatchObject({ logId: 'log1' });
+  });
+});
+
+describe('handing a finished workout to the summary', () => {
+  const request: FinishRequest = {
+    templateUpdateMode: 'none',
+    templateContext: null,
+    durationSeconds: 600,
+    gymCheckin: null,
+    presaveRoutineSnapshot: () => Promise.resolve(null),
+    saving: () => undefined,
+  };
+
+  it('keeps the totals in the units given and queues the Apple Health export until the workout goes on', async () => {
+    await env.local.signUpAndSignIn('lifter');
+    const workout = useWorkoutStore();
+    workout.initWorkout({ _id: 'r1', name: '推日', actions: [bench(100), { ...bench(100), unit: 'lbs' }] });
+    workout.completeSet(0, 0);
+    workout.completeSet(1, 0);
+    const finished = await workout.saveActiveWorkout(request);
+    workout.handOverFinishedWorkout(finished);
+    expect(workout.activeSession).toBeNull();
+    expect(workout.pendingCompletionSession?.summary).toMatchObject({ completedSets: 2, totalVolume: 2000 });
+    expect(workout.getPendingAppleHealthSync(finished.logId)).toMatchObject({ durationSeconds: 600 });
+
+    // continued from the summary: the next finish writes the same log and queues the export again
+    expect(workout.restorePendingCompletionSession()).toMatchObject({
+      resume_from_summary: true,
+      log_id: finished.logId,
+    });
+    expect(workout.getPendingAppleHealthSync(finished.logId)).toBeNull();
   });
 });

@@ -3,9 +3,6 @@ import type { DurationTimerState, FollowAlongState, RestTimerState } from '@/typ
 import { idleTimer } from '@/utils/liveWorkout/durationTimer';
 import type { WorkoutState } from './persistedState';
 
-/** The timer of timed sets when none runs. */
-export const durationTimerDefaults = idleTimer;
-
 export const restTimerDefaults = (): RestTimerState => ({
   endsAt: 0,
   remaining: 0,
@@ -54,7 +51,7 @@ export const timerActions = {
   },
 
   resetDurationTimerState(this: TimerHolder): void {
-    this.durationTimer = durationTimerDefaults();
+    this.durationTimer = idleTimer();
   },
 
   setFollowAlongState(this: TimerHolder, patch: Partial<FollowAlongState>): void {

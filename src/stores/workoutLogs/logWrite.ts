@@ -7,10 +7,11 @@ import { callFunction, database } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
 import type { WorkoutLog } from '@/types/workoutLog';
 import { isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
+import { FUNCTIONS } from '@protocol/functions';
 
 const WORKOUT_LOGS_COLLECTION = COLLECTIONS.workoutLogs;
 /** Fields a backend may not know yet, dropped in this order. */
-export const DROPPABLE_LOG_FIELDS = ['progressive_overload', 'plan_completion', 'gym_checkin'] as const;
+const DROPPABLE_LOG_FIELDS = ['progressive_overload', 'plan_completion', 'gym_checkin'] as const;
 const SCHEMA_WORDS = ['schema', 'validate', 'validation', 'validator', '校验', '字段'];
 
 function errorText(error: unknown): string {
@@ -113,24 +114,18 @@ export interface UnlockedBadge {
   [field: string]: unknown;
 }
 
-interface BadgeReply {
-  code?: number;
-  msg?: string;
-  newlyUnlockedBadges?: unknown;
-}
-
 /** The badges this workout unlocked; never fails (failures are logged and give none). */
 export async function requestWorkoutBadgeSettlement(logId: string): Promise<UnlockedBadge[]> {
   if (!logId) return [];
   try {
-    const reply = await callFunction<BadgeReply>({
-      name: 'account-manager',
-      data: { action: 'settleWorkoutBadges', logId },
+    const { ok, reply } = await callFunction(FUNCTIONS.accountManager, {
+      action: 'settleWorkoutBadges',
+      logId,
     });
-    const result = isRecord(reply.result) ? reply.result : {};
-    console.log('[WorkoutBadge] settle result', result);
-    if (result.code === 0) return Array.isArray(result.newlyUnlockedBadges) ? result.newlyUnlockedBadges : [];
-    console.warn('训练徽章结算返回异常:', result.msg ?? '');
+    console.log('[WorkoutBadge] settle result', reply);
+    if (ok)
+      return Array.isArray(reply.newlyUnlockedBadges) ? (reply.newlyUnlockedBadges as UnlockedBadge[]) : [];
+    console.warn('训练徽章结算返回异常:', reply.msg ?? '');
     return [];
   } catch (error) {
     console.warn('训练徽章结算失败:', error);

@@ -14,9 +14,8 @@ export const STABILITY_IDEAL_MIN = 45;
 export const STABILITY_IDEAL_MAX = 59;
 export const LOCK_TARGET_ZONE = { left: 46, width: 8 } as const;
 export const LIFT_GOAL = 68;
-export const WEIGHT_STEP = 5;
 export const RESOLUTION_DELAY_MS = 920;
-export const ATTEMPTS_PER_SIDE = 3;
+const ATTEMPTS_PER_SIDE = 3;
 
 export type RoundPhase = 'ready' | 'lift' | 'stability' | 'lock' | 'resolving' | 'finished';
 export type HapticStrength = 'light' | 'medium' | 'heavy';
@@ -81,7 +80,7 @@ export interface ArenaBattleEnv {
   vibrate: (strength?: HapticStrength) => void;
 }
 
-export const emptyScores = (): PhaseScores => ({ liftScore: 0, stabilityScore: 0, lockScore: 0 });
+const emptyScores = (): PhaseScores => ({ liftScore: 0, stabilityScore: 0, lockScore: 0 });
 export const emptyCounters = (): StabilityCounters => ({ holdMs: 0, perfectMs: 0, penaltyMs: 0 });
 export const emptyAttempts = (): (AttemptResult | null)[] =>
   Array.from({ length: ATTEMPTS_PER_SIDE }, () => null);

@@ -21,7 +21,7 @@ interface TimerPanel {
 const SECONDS_THRESHOLD = 1e10;
 
 /** Whole epoch seconds of a time given in seconds or milliseconds; the current time for none. */
-export function toEpochSeconds(value: unknown, now: number): number {
+function toEpochSeconds(value: unknown, now: number): number {
   const n = toNumber(value);
   if (!Number.isFinite(n) || n <= 0) return Math.floor(now / 1000);
   return Math.floor(n > SECONDS_THRESHOLD ? n / 1000 : n);

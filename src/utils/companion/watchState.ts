@@ -28,7 +28,7 @@ import {
   UNIT_LBS,
 } from '@/utils/weightUnit';
 
-export const WATCH_STATUS = {
+const WATCH_STATUS = {
   inProgress: 'in_progress',
   paused: 'paused',
   resting: 'resting',
@@ -290,7 +290,7 @@ function isResting(input: WatchStateInput): boolean {
   return input.restBarVisible || (input.restRemaining !== null && Number.isFinite(input.restRemaining));
 }
 
-export function watchStatus(input: WatchStateInput): string {
+function watchStatus(input: WatchStateInput): string {
   if (input.isPaused) return WATCH_STATUS.paused;
   return isResting(input) ? WATCH_STATUS.resting : WATCH_STATUS.inProgress;
 }

@@ -5,8 +5,8 @@
 import { isRecord } from '@/utils/core/values';
 
 const FNV_PRIME = 16777619;
-export const FNV_OFFSET_BASIS = 2166136261;
-export const SECOND_PASS_OFFSET_BASIS = 2654435769;
+const FNV_OFFSET_BASIS = 2166136261;
+const SECOND_PASS_OFFSET_BASIS = 2654435769;
 
 const SHORT_ESCAPES: Record<string, string> = {
   '"': '\\"',
@@ -51,7 +51,7 @@ export function canonicalJson(value: unknown): string {
 }
 
 /** One FNV-1a 32-bit pass over the text's UTF-16 code units; an unsigned number. */
-export function fnv1a32(text: string, offsetBasis: number = FNV_OFFSET_BASIS): number {
+function fnv1a32(text: string, offsetBasis: number = FNV_OFFSET_BASIS): number {
   let hash = offsetBasis >>> 0;
   for (let i = 0; i < text.length; i += 1) {
     hash = Math.imul((hash ^ text.charCodeAt(i)) >>> 0, FNV_PRIME) >>> 0;

@@ -4,25 +4,8 @@
  * record whose status reports no error: a code of 0 (number or text), or `success` true. The account
  * module's `errCode` is left out of a reply that succeeds, so there a missing or empty code is no error.
  */
+import type { CodeReply, ErrCodeReply, SuccessReply } from '@protocol/functions';
 import { isRecord } from '@protocol/records';
-
-/** Account-style replies: `errCode` 0 (or none) with `errMsg`. */
-export interface ErrCodeReply {
-  errCode?: number | string | null;
-  errMsg?: string;
-}
-
-/** Function replies with `code` 0 and `msg`. */
-export interface CodeReply {
-  code: number | string;
-  msg?: string;
-}
-
-/** Function replies with `success` and `message`. */
-export interface SuccessReply {
-  success: boolean;
-  message?: string;
-}
 
 function isZeroCode(code: unknown): boolean {
   return code === 0 || code === '0';

@@ -76,7 +76,7 @@ export function getWeightedSetRecord(
 export const getSetWeightRecord = getWeightedSetRecord;
 
 /** Library exercises by their `_id` and `id`. */
-export function indexLibrary(exercises: readonly Exercise[]): Map<string, Exercise> {
+function indexLibrary(exercises: readonly Exercise[]): Map<string, Exercise> {
   const index = new Map<string, Exercise>();
   for (const exercise of exercises) {
     if (!isRecord(exercise)) continue;
@@ -103,7 +103,7 @@ function toEntry(
 }
 
 /** One entry per exercise in the order first met, with its pictures from the library. */
-export function buildBestExerciseEntries({
+function buildBestExerciseEntries({
   logs,
   libraryExercises,
   unit = UNIT_KG,

@@ -12,7 +12,7 @@ export interface BodyForm {
   muscleMass: string;
 }
 
-export const INVALID_WEIGHT_MESSAGE = '体重无效';
+const INVALID_WEIGHT_MESSAGE = '体重无效';
 
 export type BodyFormReading = { ok: true; input: BodyRecordInput } | { ok: false; message: string };
 

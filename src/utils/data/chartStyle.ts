@@ -42,7 +42,7 @@ export function chartColors(theme: string): ChartColors {
   return theme === 'light' ? LIGHT : DARK;
 }
 
-export const CHART_FONT_FAMILY = 'sans-serif';
+const CHART_FONT_FAMILY = 'sans-serif';
 
 export function setFont(context: CanvasRenderingContext2D, size: number, bold = false): void {
   context.font = `${bold ? 'bold ' : ''}${size}px ${CHART_FONT_FAMILY}`;

@@ -41,7 +41,7 @@ export interface HiddenKeys {
   identityMissing: ReadonlySet<string>;
 }
 
-export const ADVICE_LIMIT = 5;
+const ADVICE_LIMIT = 5;
 
 /** A number rounded to two decimals without trailing zeros (2.5, 60); "--" for none. */
 export function numberText(value: unknown): string {

@@ -23,7 +23,7 @@ export interface LogIconViewer {
 }
 
 /** A joint workout: `is_together` true, or 1 as a number (older records store 1 or "1"). */
-export function isJointWorkout(log: WorkoutLog): boolean {
+function isJointWorkout(log: WorkoutLog): boolean {
   return log.is_together === true || toNumber(log.is_together) === 1;
 }
 
@@ -50,7 +50,7 @@ export function getJointBadge(log: WorkoutLog): string {
 }
 
 /** Whole minutes of the log's `duration` seconds, not below 0. */
-export function logMinutes(log: WorkoutLog): number {
+function logMinutes(log: WorkoutLog): number {
   const seconds = toNumber(log.duration);
   return Number.isFinite(seconds) ? Math.max(0, Math.round(seconds / 60)) : 0;
 }

@@ -18,7 +18,7 @@ export interface LogListFilter {
   source: string;
 }
 
-export const CALENDAR_SOURCE = 'calendar';
+const CALENDAR_SOURCE = 'calendar';
 
 /** True when the log's calendar day (local, YYYY-MM-DD) is the day; never for a log without a time. */
 export function isSameDate(log: WorkoutLog, day: string): boolean {

@@ -28,7 +28,7 @@ export interface TotalMetrics {
 }
 
 /** The change chip when either period has no volume, and always in the year view. */
-export const NO_CHANGE_TEXT = '-∞';
+const NO_CHANGE_TEXT = '-∞';
 
 const oneDecimal = (value: number) => roundTo(value, 1).toFixed(1);
 

@@ -29,9 +29,9 @@ export interface PeriodOffsets {
   year: number;
 }
 
-export const WEEK_OPTION_COUNT = 12;
-export const MONTH_OPTION_COUNT = 12;
-export const YEAR_OPTION_COUNT = 5;
+const WEEK_OPTION_COUNT = 12;
+const MONTH_OPTION_COUNT = 12;
+const YEAR_OPTION_COUNT = 5;
 const DAY_MS = 86_400_000;
 
 /**
@@ -62,7 +62,7 @@ export function addLocalDays(date: Date | number, days: number): number {
 }
 
 /** Local midnight of the first day of the month `months` months after the date's month. */
-export function addLocalMonths(date: Date | number, months: number): number {
+function addLocalMonths(date: Date | number, months: number): number {
   const day = toDate(date);
   return new Date(day.getFullYear(), day.getMonth() + months, 1).getTime();
 }
@@ -104,7 +104,7 @@ export function getSelectedMonthDate(offset: number, now: number = Date.now()): 
 }
 
 /** The week `offset` weeks back, the month or the year: the period a view shows. */
-export function getOffsetPeriodRange(kind: string, offset: number, now: number = Date.now()): PeriodRange {
+function getOffsetPeriodRange(kind: string, offset: number, now: number = Date.now()): PeriodRange {
   if (kind === 'week') return getPeriodRange('week', addLocalDays(now, -7 * offset));
   if (kind === 'year') return getPeriodRange('year', new Date(new Date(now).getFullYear() - offset, 0, 1));
   return getPeriodRange('month', getSelectedMonthDate(offset, now));
@@ -141,12 +141,12 @@ export function formatWeekLabel(range: PeriodRange): string {
 }
 
 /** "26年12月". */
-export function formatMonthLabel(range: PeriodRange): string {
+function formatMonthLabel(range: PeriodRange): string {
   const date = new Date(range.start);
   return `${String(date.getFullYear()).slice(-2)}年${date.getMonth() + 1}月`;
 }
 
-export function formatYearLabel(range: PeriodRange): string {
+function formatYearLabel(range: PeriodRange): string {
   return `${new Date(range.start).getFullYear()}年`;
 }
 
@@ -157,7 +157,7 @@ const OPTION_KINDS = {
 } as const;
 
 /** The sorted times of the logs that have one, read once for every chip. */
-export function sortedLogTimes(logs: readonly WorkoutLog[]): number[] {
+function sortedLogTimes(logs: readonly WorkoutLog[]): number[] {
   const times: number[] = [];
   for (const log of logs) {
     const time = getLogTime(log);
@@ -182,7 +182,7 @@ function holdsTimeIn(sortedTimes: readonly number[], range: PeriodRange): boolea
  * The range chips of a kind, current period first: the current one always, an earlier one only when a log
  * lies in it, so offsets may jump. Up to 12 weeks, 12 months or 5 years back.
  */
-export function buildPeriodOptions(
+function buildPeriodOptions(
   kind: PeriodKind,
   logs: readonly WorkoutLog[],
   now: number = Date.now(),

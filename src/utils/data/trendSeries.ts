@@ -52,7 +52,7 @@ function bucketCount(view: string, range: PeriodRange): number {
 }
 
 /** The volume of each bucket of the period: 7 days of a week, the days of a month or 12 months of a year. */
-export function buildBucketVolumes(
+function buildBucketVolumes(
   view: string,
   range: PeriodRange,
   logs: readonly WorkoutLog[],

@@ -12,7 +12,7 @@ import { isRecord, numberOrZero } from '@/utils/core/values';
 /** The shared row load under the name the data page uses for one set. */
 export const computeSetLoad = computeRowLoad;
 
-export { computeLogVolume, hasCompletedSet, sumVolumesIn } from '@protocol/trainingVolume';
+export { computeLogVolume, hasCompletedSet } from '@protocol/trainingVolume';
 
 /** A logged exercise's volume in kilograms: its completed rows, super-set rows included, lbs converted. */
 export function getExerciseVolumeKg(exercise: RoutineAction | null | undefined): number {

@@ -15,13 +15,13 @@ import { computeLogVolume } from '@/utils/data/volume';
 import { convertWeight, UNIT_KG } from '@/utils/weightUnit';
 import { isRecord, toText } from '@/utils/core/values';
 
-export const DAY_MS = 86_400_000;
-export const WEEK_MS = 7 * DAY_MS;
-export const FATIGUE_SEVERE_MS = DAY_MS;
-export const FATIGUE_WINDOW_MS = 3 * DAY_MS;
-export const GRID_DAYS = 90;
-export const NO_PROGRAM_NAME = 'NO ACTIVE PROGRAM';
-export const NO_PLAN_TEXT = '暂无计划';
+const DAY_MS = 86_400_000;
+const WEEK_MS = 7 * DAY_MS;
+const FATIGUE_SEVERE_MS = DAY_MS;
+const FATIGUE_WINDOW_MS = 3 * DAY_MS;
+const GRID_DAYS = 90;
+const NO_PROGRAM_NAME = 'NO ACTIVE PROGRAM';
+const NO_PLAN_TEXT = '暂无计划';
 export const SEVERE_FALLBACK_COLOR = '#b91c1c';
 export const RECOVERING_FALLBACK_COLOR = '#fadc19';
 
@@ -73,7 +73,7 @@ export function getLocalDateKey(now: number = Date.now()): string {
   return toLocalDayKey(now);
 }
 
-export function localMidnight(time: number): number {
+function localMidnight(time: number): number {
   const date = new Date(time);
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
@@ -178,7 +178,11 @@ export function snapshotProgramCards(snapshot: HomeSnapshot | null): VisibleProg
   return isVisibleCard(snapshot.programData) ? [snapshot.programData] : [];
 }
 
-/** The time a log is counted in its week by: `start_time`, else `end_time` (the data page's rule). */
+/**
+ * The time a log is counted in its week by: `start_time`, else `end_time` (the data page's rule). The name is
+ * also `personalRecords`' for the opposite order: a week holds a workout by when it began, while a record is
+ * dated by when it was set, so each module keeps its own rule under the one name.
+ */
 export const getLogTimestamp = getLogTime;
 
 /**
@@ -190,7 +194,7 @@ export function getLogVolume(log: WorkoutLog | null | undefined, preferredUnit: 
 }
 
 /** Local midnight of this week's Monday (Sunday counts as day 7). */
-export function weekStart(now: number = Date.now()): number {
+function weekStart(now: number = Date.now()): number {
   const midnight = localMidnight(now);
   const weekday = new Date(midnight).getDay() || 7;
   const date = new Date(midnight);
@@ -334,7 +338,7 @@ export function displayUserName(
   return truncateText(name, 15, 'USER').toUpperCase();
 }
 
-export const HOME_SNAPSHOT_PREFIX = 'home_snapshot_cache_';
+const HOME_SNAPSHOT_PREFIX = 'home_snapshot_cache_';
 export const FEEDBACK_REPLY_SYNC_STORAGE_PREFIX = 'feedback_reply_sync_date_';
 
 export function getHomeSnapshotKey(uid: string): string {

@@ -7,7 +7,7 @@ import { isRecord, toText, toTrimmed } from '@/utils/core/values';
 export const NAME_MAX_LENGTH = 40;
 export const TIPS_MAX_LENGTH = 300;
 /** 2 MiB: a picture of exactly this size is accepted. */
-export const IMAGE_MAX_BYTES = 2 * 1024 * 1024;
+const IMAGE_MAX_BYTES = 2 * 1024 * 1024;
 export const IMAGE_TOO_LARGE_TEXT = '图片/GIF不能超过2MB';
 
 export const DEFAULT_BODY_PART = 'chest';

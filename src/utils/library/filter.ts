@@ -30,7 +30,7 @@ export const CUSTOM_EQUIPMENT_CATEGORY: Readonly<FilterOption> = Object.freeze({
   name: '自定义',
   aliases: Object.freeze(['自定义']),
 });
-export const LEG_PART_ID = 'leg';
+const LEG_PART_ID = 'leg';
 export const LEG_SUB_PART_ORDER: readonly string[] = ['臀部', '大腿', '小腿'];
 
 export interface FilterResult {

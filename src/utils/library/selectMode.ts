@@ -3,31 +3,19 @@
  * replacement ("replace"): the picker page writes its request into device storage, the library writes the
  * picks back and goes back, and the picker reads them at its next show.
  */
-import {
-  ADD_TO_SEQUENCE_CAPACITY_KEY,
-  ADD_TO_SEQUENCE_ID_KEY,
-  CURRENT_ROUTINE_KEY,
-  REPLACE_CONTEXT_KEY,
-  SELECT_MODE_KEY,
-  SELECTED_AS_SEQUENCE_KEY,
-  SELECTED_EXERCISE_ID_KEY,
-  SELECTED_EXERCISE_KEY,
-  SELECTED_EXERCISES_KEY,
-} from '@/common/keys';
-import { readStorage, writeStorage } from '@/platform';
+import { forget, readRequest, submit } from '@/common/libraryHandOff';
 import { ROUTES, type Route } from '@/routes';
 import type { Exercise, LibraryFilterSnapshot } from '@/types/exercise';
 import { isValidGroupSize, MAX_GROUP_SIZE, readExerciseGroup } from '@/utils/exerciseSequence';
 import { ALL_OPTION_ID, normalizeBodyPartId, normalizeEquipmentCategoryId } from '@/utils/exerciseTaxonomy';
 import { readDocumentId } from '@/utils/core/ids';
-import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+import { isRecord, toTrimmed } from '@/utils/core/values';
 import { goBack, openPage } from '@/utils/openPage';
 import { CUSTOM_EQUIPMENT_ID } from './filter';
 
 export type SelectMode = 'true' | 'active' | 'replace';
 const SELECT_MODES: readonly string[] = ['true', 'active', 'replace'];
 
-const LOG_TAG = '[library]';
 export const SUPERSET_FULL_TEXT = '超级组最多包含4个动作';
 
 export function isSelectMode(text: unknown): text is SelectMode {
@@ -36,9 +24,9 @@ export function isSelectMode(text: unknown): text is SelectMode {
 
 /** The stored mode, "" when none; any other stored value is removed so that it never puts the page in a mode. */
 export function readSelectMode(): SelectMode | '' {
-  const stored = readStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
+  const stored = readRequest().mode;
   if (isSelectMode(stored)) return stored;
-  if (stored !== undefined) writeStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
+  if (stored !== undefined) forget('mode');
   return '';
 }
 
@@ -59,7 +47,7 @@ export function resolveEquipId(equip: unknown): string {
 
 /** The filters a replacement starts from: the replaced action's body part and equipment, nothing else. */
 export function replacePresetFilters(): LibraryFilterSnapshot {
-  const stored = readStorage(REPLACE_CONTEXT_KEY, undefined, LOG_TAG);
+  const stored = readRequest().replaceContext;
   const context = isRecord(stored) ? stored : {};
   return {
     part: resolvePartId(context.part),
@@ -90,10 +78,9 @@ export function canPickAsSuperset(picks: readonly Exercise[]): boolean {
 }
 
 /** Free places of the superset the picks are to join: the stored capacity, else 4 minus its members. */
-export function targetCapacity(targetId: string): number {
-  const stored = toNumber(readStorage(ADD_TO_SEQUENCE_CAPACITY_KEY, undefined, LOG_TAG));
+function targetCapacity(targetId: string): number {
+  const { sequenceCapacity: stored, routine } = readRequest();
   if (Number.isFinite(stored) && stored > 0) return stored;
-  const routine = readStorage(CURRENT_ROUTINE_KEY, undefined, LOG_TAG);
   const actions: unknown[] = isRecord(routine) && Array.isArray(routine.actions) ? routine.actions : [];
   const members = actions.filter((action) => readExerciseGroup(action)?.id === targetId).length;
   return Math.max(0, MAX_GROUP_SIZE - members);
@@ -118,30 +105,19 @@ export function handOffPicks(
 ): SelectionOutcome {
   if (!isAddingMode(mode) || picks.length === 0) return 'ignored';
   if (asSequence && !canPickAsSuperset(picks)) return 'ignored';
-  const target = toTrimmed(readStorage(ADD_TO_SEQUENCE_ID_KEY, undefined, LOG_TAG));
+  const target = readRequest().sequenceId;
   if (target && picks.length > targetCapacity(target)) return 'over-capacity';
-  if (mode === 'active') {
-    writeStorage(SELECTED_EXERCISES_KEY, [...picks], LOG_TAG);
-    if (asSequence) writeStorage(SELECTED_AS_SEQUENCE_KEY, true, LOG_TAG);
-    else writeStorage(SELECTED_AS_SEQUENCE_KEY, undefined, LOG_TAG);
-  } else {
+  if (mode === 'active') submit({ picks, asSequence });
+  else {
     addToRoutine([...picks], { asExerciseSequence: asSequence, targetSequenceId: target });
-    writeStorage(ADD_TO_SEQUENCE_ID_KEY, undefined, LOG_TAG);
-    writeStorage(ADD_TO_SEQUENCE_CAPACITY_KEY, undefined, LOG_TAG);
+    forget('sequenceId', 'sequenceCapacity');
   }
   return 'handed-off';
 }
 
 /** A replacement pick goes back by id, or as the whole record when it has none; the other key is removed. */
 export function handOffReplacement(exercise: Exercise): void {
-  const id = readDocumentId(exercise);
-  if (id) {
-    writeStorage(SELECTED_EXERCISE_ID_KEY, id, LOG_TAG);
-    writeStorage(SELECTED_EXERCISE_KEY, undefined, LOG_TAG);
-  } else {
-    writeStorage(SELECTED_EXERCISE_KEY, exercise, LOG_TAG);
-    writeStorage(SELECTED_EXERCISE_ID_KEY, undefined, LOG_TAG);
-  }
+  submit({ replacement: { id: readDocumentId(exercise), record: exercise } });
 }
 
 /** Where a mode's picker lives, opened when the library cannot go back to it. */
@@ -151,8 +127,8 @@ function pickerRoute(mode: SelectMode): Route {
 
 /** Leaves the library, ending the stored mode; without a page to go back to, opens the mode's picker. */
 export async function leaveLibrary(): Promise<void> {
-  const mode = readStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
-  if (isSelectMode(mode)) writeStorage(SELECT_MODE_KEY, undefined, LOG_TAG);
+  const { mode } = readRequest();
+  if (isSelectMode(mode)) forget('mode');
   if ((await goBack()) || !isSelectMode(mode)) return;
   await openPage(pickerRoute(mode));
 }

@@ -56,7 +56,7 @@ export function dragBlock(actions: RoutineAction[], source: number, group: boole
 }
 
 /** Where a single card from `from` lands for the raw target: never between two members of a superset. */
-export function singleLandingIndex(actions: RoutineAction[], from: number, target: number): number {
+function singleLandingIndex(actions: RoutineAction[], from: number, target: number): number {
   const landing = target > from ? target - 1 : target;
   const rest = actions.filter((_, index) => index !== from);
   const before = landing > 0 ? getExerciseGroupAt(rest, landing - 1) : null;

@@ -8,7 +8,7 @@ import { isPresent, toNumber } from '@/utils/core/values';
 import { setsOf } from './pendingSets';
 import { isTimedAction } from '@/utils/measureType';
 
-export const MAX_PICKER_MINUTES = 99;
+const MAX_PICKER_MINUTES = 99;
 
 export const idleTimer = (): DurationTimerState => ({
   visible: false,
@@ -29,7 +29,7 @@ const whole = (value: unknown): number => {
 };
 
 /** The set's own duration, else the action's default, else null. */
-export function defaultSetDuration(action: RoutineAction, setIndex: number): number | null {
+function defaultSetDuration(action: RoutineAction, setIndex: number): number | null {
   const record = action as RoutineAction & { default_duration?: unknown; duration?: unknown };
   const value = [
     setsOf(action)[setIndex]?.duration,

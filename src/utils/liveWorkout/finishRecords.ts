@@ -20,11 +20,11 @@ import { routineActions } from '@/utils/routineActions';
 import { getSetRows } from '@/utils/setRows';
 import { computeRowVolume, resolveActionUnit } from '@/utils/weightUnit';
 
-export const DEFAULT_NICKNAME = '曜砺用户';
-export const EDITING_LOG_HEALTH_ERROR = 'editing_existing_log_not_synced_in_v1';
+const DEFAULT_NICKNAME = '曜砺用户';
+const EDITING_LOG_HEALTH_ERROR = 'editing_existing_log_not_synced_in_v1';
 
 /** Fields a re-opened log keeps from its stored version: the program day, the room and the Apple Health link. */
-export const STORED_LOG_FIELDS = [
+const STORED_LOG_FIELDS = [
   'schedule_id',
   'program_id',
   'workout_date',
@@ -117,7 +117,7 @@ export function logExercises(session: WorkoutSession, weightUnit: string): Routi
   });
 }
 
-export function routineIdOf(session: WorkoutSession): string | null {
+function routineIdOf(session: WorkoutSession): string | null {
   return firstTrimmed(session._id, session.id, session.routine_id) || null;
 }
 

@@ -3,18 +3,9 @@
  * picks it reads back on its next show, and the actions it builds from them (added at the end, into a
  * superset, as a new superset, or in place of one action).
  */
-import {
-  ADD_TO_SEQUENCE_CAPACITY_KEY,
-  ADD_TO_SEQUENCE_ID_KEY,
-  EXERCISE_CACHE_KEY,
-  REPLACE_CONTEXT_KEY,
-  SELECT_MODE_KEY,
-  SELECTED_AS_SEQUENCE_KEY,
-  SELECTED_EXERCISE_ID_KEY,
-  SELECTED_EXERCISE_KEY,
-  SELECTED_EXERCISES_KEY,
-} from '@/common/keys';
-import { readStorage, removeStorage, writeStorage } from '@/platform';
+import { EXERCISE_CACHE_KEY } from '@/common/keys';
+import { forget, request, take } from '@/common/libraryHandOff';
+import { readStorage } from '@/platform';
 import type { Exercise } from '@/types/exercise';
 import type { LastSessionBest } from '@/types/statistics';
 import type { ActionSet, RoutineAction } from '@protocol/training';
@@ -68,18 +59,14 @@ export function lookupPickedExercise(id: unknown, libraryExercises: readonly Exe
 }
 
 export function openForAdd(): void {
-  writeStorage(SELECT_MODE_KEY, 'active', TAG);
-  for (const key of [SELECTED_AS_SEQUENCE_KEY, ADD_TO_SEQUENCE_ID_KEY, ADD_TO_SEQUENCE_CAPACITY_KEY])
-    removeStorage(key);
+  request({ mode: 'active' });
 }
 
 /** False when the superset is full (or gone): nothing is written then. */
 export function openForSequence(actions: RoutineAction[], index: number): boolean {
   const group = getExerciseGroupAt(actions, index);
   if (!group || group.memberCount >= MAX_GROUP_SIZE) return false;
-  writeStorage(SELECT_MODE_KEY, 'active', TAG);
-  writeStorage(ADD_TO_SEQUENCE_ID_KEY, group.id, TAG);
-  writeStorage(ADD_TO_SEQUENCE_CAPACITY_KEY, MAX_GROUP_SIZE - group.memberCount, TAG);
+  request({ mode: 'active', sequence: { id: group.id, capacity: MAX_GROUP_SIZE - group.memberCount } });
   return true;
 }
 
@@ -98,13 +85,10 @@ export function buildReplaceContext(
 }
 
 export function openForReplace(action: RoutineAction, actionIndex: number, exercise: Exercise | null): void {
-  const context = buildReplaceContext(action, actionIndex, exercise);
-  writeStorage(SELECT_MODE_KEY, 'replace', TAG);
-  writeStorage(REPLACE_CONTEXT_KEY, context, TAG);
+  request({ mode: 'replace', replaceContext: buildReplaceContext(action, actionIndex, exercise) });
 }
 
-function readReplaceContext(): ReplaceContext | null {
-  const stored = readStorage(REPLACE_CONTEXT_KEY, undefined, TAG);
+function readReplaceContext(stored: unknown): ReplaceContext | null {
   if (!isRecord(stored)) return null;
   return {
     actionIndex: toNumber(stored.actionIndex),
@@ -116,21 +100,17 @@ function readReplaceContext(): ReplaceContext | null {
 
 /** Reads what the library left; the superset keys are removed whatever follows. */
 export function readLibraryHandOff(libraryExercises: readonly Exercise[]): LibraryHandOff {
-  const stored = readStorage(SELECTED_EXERCISES_KEY, undefined, TAG);
-  const asSequence = readStorage(SELECTED_AS_SEQUENCE_KEY, undefined, TAG) === true;
-  const sequenceId = toTrimmed(readStorage(ADD_TO_SEQUENCE_ID_KEY, undefined, TAG));
-  for (const key of [SELECTED_AS_SEQUENCE_KEY, ADD_TO_SEQUENCE_ID_KEY, ADD_TO_SEQUENCE_CAPACITY_KEY])
-    removeStorage(key);
-  const record = readStorage(SELECTED_EXERCISE_KEY, undefined, TAG);
-  const single = isRecord(record)
-    ? (record as Exercise)
-    : lookupPickedExercise(readStorage(SELECTED_EXERCISE_ID_KEY, undefined, TAG), libraryExercises);
+  const left = take();
+  forget('asSequence', 'sequenceId', 'sequenceCapacity');
+  const single = isRecord(left.pick)
+    ? (left.pick as Exercise)
+    : lookupPickedExercise(left.pickId, libraryExercises);
   return {
-    picks: Array.isArray(stored) ? (stored.filter(isRecord) as Exercise[]) : null,
-    asSequence,
-    sequenceId,
+    picks: Array.isArray(left.picks) ? (left.picks.filter(isRecord) as Exercise[]) : null,
+    asSequence: left.asSequence,
+    sequenceId: left.sequenceId,
     single,
-    replace: readReplaceContext(),
+    replace: readReplaceContext(left.replaceContext),
   };
 }
 
@@ -253,13 +233,12 @@ export interface SelectionMerge extends SelectionOutcome {
 const unchanged = (actions: RoutineAction[]): SelectionMerge => ({ actions, scrollTo: null, sequenceId: '' });
 
 /** Merges a replacement into the list; the hand-off's replace keys are removed whether or not it applied. */
-export function applyReplacement(
+function applyReplacement(
   actions: RoutineAction[],
   handOff: LibraryHandOff,
   context: BuildContext,
 ): SelectionMerge {
-  for (const key of [SELECTED_EXERCISE_KEY, SELECTED_EXERCISE_ID_KEY, REPLACE_CONTEXT_KEY])
-    removeStorage(key);
+  forget('pick', 'pickId', 'replaceContext');
   const index = handOff.replace?.actionIndex ?? -1;
   if (!handOff.single || !Number.isInteger(index) || !actions[index]) return unchanged(actions);
   const next = [...actions];
@@ -268,7 +247,7 @@ export function applyReplacement(
 }
 
 /** Merges added picks: after the superset they join, else at the end; as a new superset when asked and allowed. */
-export function applyAddition(
+function applyAddition(
   actions: RoutineAction[],
   handOff: LibraryHandOff,
   context: BuildContext,
@@ -276,11 +255,10 @@ export function applyAddition(
   let picks: Exercise[] = [];
   if (handOff.picks) {
     picks = handOff.picks;
-    removeStorage(SELECTED_EXERCISES_KEY);
+    forget('picks');
   } else if (handOff.single) {
     picks = [handOff.single];
-    removeStorage(SELECTED_EXERCISE_KEY);
-    removeStorage(SELECTED_EXERCISE_ID_KEY);
+    forget('pick', 'pickId');
   }
   if (!picks.length) return unchanged(actions);
   const firstMember = handOff.sequenceId
@@ -322,10 +300,8 @@ export function applyAddition(
 
 /** What the library handed back is dropped (no session to merge it into): its keys go all the same. */
 export function discardLibrarySelection(handOff: LibraryHandOff): void {
-  const keys = handOff.replace
-    ? [SELECTED_EXERCISE_KEY, SELECTED_EXERCISE_ID_KEY, REPLACE_CONTEXT_KEY]
-    : [SELECTED_EXERCISES_KEY, SELECTED_EXERCISE_KEY, SELECTED_EXERCISE_ID_KEY];
-  for (const key of keys) removeStorage(key);
+  if (handOff.replace) forget('pick', 'pickId', 'replaceContext');
+  else forget('picks', 'pick', 'pickId');
 }
 
 /**

@@ -86,7 +86,7 @@ export function canPairWithNext(actions: RoutineAction[], index: number): number
 export type PairOutcome = 'paired' | 'unequal-sets' | 'none';
 
 /** The action folded or open; the same record when it already is. */
-export function withCollapsed(action: RoutineAction, collapsed: boolean | undefined): RoutineAction {
+function withCollapsed(action: RoutineAction, collapsed: boolean | undefined): RoutineAction {
   return action.isCollapsed === collapsed ? action : { ...action, isCollapsed: collapsed };
 }
 
@@ -154,7 +154,7 @@ export interface RoundEdit {
 }
 
 /** The action alone, or every member of its superset: sets are added and removed round by round. */
-export function roundMembers(actions: RoutineAction[], index: number): number[] {
+function roundMembers(actions: RoutineAction[], index: number): number[] {
   const group = getExerciseGroupAt(actions, index);
   return group ? group.members.map((member) => member.index) : actions[index] ? [index] : [];
 }
@@ -242,7 +242,7 @@ export function weightTypeLabel(type: unknown): string {
 }
 
 /** The bar weight as stored: "" when left empty, else the typed number (text that is no number counts 0). */
-export function parseBarWeight(text: unknown): number | '' {
+function parseBarWeight(text: unknown): number | '' {
   const trimmed = toTrimmed(text);
   if (!trimmed) return '';
   const n = Number(trimmed);

@@ -89,7 +89,7 @@ export function templateMatchKey(action: RoutineAction): string {
 }
 
 /** Actions by key, each taken once, first come first served. */
-export class PairingQueue {
+class PairingQueue {
   private readonly queues = new Map<string, RoutineAction[]>();
 
   constructor(actions: RoutineAction[]) {

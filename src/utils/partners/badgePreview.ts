@@ -10,7 +10,7 @@ import {
 } from '@/utils/badgeWall';
 import { toKey, toTrimmed } from '@/utils/core/values';
 
-export const BADGE_PREVIEW_LIMIT = 8;
+const BADGE_PREVIEW_LIMIT = 8;
 export const BADGE_PREVIEW_FRESH_MS = 300_000;
 
 export interface BadgePreviewItem {

@@ -1,7 +1,7 @@
 /** The texts of a notice row: who liked which workout, and a system notice's title, line and kind. */
 import type { LikeNotice, SystemNotice } from '@protocol/partners';
 
-export const FEEDBACK_REPLY = 'feedback_reply';
+const FEEDBACK_REPLY = 'feedback_reply';
 
 /** Any type other than a feedback reply is a finished AI report. */
 export const isFeedbackReply = (notice: Pick<SystemNotice, 'type'>) => notice.type === FEEDBACK_REPLY;

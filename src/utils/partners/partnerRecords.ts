@@ -20,7 +20,7 @@ export function partnerIdOf(partner: unknown): string {
 }
 
 /** The entry with `id`, `user_id` and `avatar` filled; null for an entry without an id. */
-export function normalizePartner(entry: unknown): Partner | null {
+function normalizePartner(entry: unknown): Partner | null {
   const id = partnerIdOf(entry);
   if (!isRecord(entry) || !id) return null;
   const file = isRecord(entry.avatar_file) ? toTrimmed(entry.avatar_file.url) : '';
@@ -46,10 +46,4 @@ export function normalizePartners(list: unknown): Partner[] {
 export function buildPartnerIdsSignature(partners: unknown): string {
   const ids = (Array.isArray(partners) ? partners : []).map(partnerIdOf).filter(Boolean);
   return ids.sort().join(',');
-}
-
-/** The name shown for a partner: the nickname, else the user name, else the fallback. */
-export function partnerDisplayName(partner: unknown, fallback = ''): string {
-  if (!isRecord(partner)) return fallback;
-  return toTrimmed(partner.nickname) || toTrimmed(partner.username) || fallback;
 }

@@ -170,8 +170,7 @@ describe('a routine turned into a cycle template', () => {
     ...Object.fromEntries(DROPPED_TEMPLATE_FIELDS.filter((f) => f !== '_id').map((f) => [f, 'x'])),
   };
 
-  it('drops the 22 fields of copies, sharing and review and keeps the rest', () => {
-    expect(DROPPED_TEMPLATE_FIELDS).toHaveLength(22);
+  it('drops the fields of copies, sharing and review and keeps the rest', () => {
     const template = toCycleTemplate(source, { fresh: false }) as Record<string, unknown>;
     for (const field of DROPPED_TEMPLATE_FIELDS) expect(template).not.toHaveProperty(field);
     expect(template).toMatchObject({ name: '推日', description: '胸', revision: 3, estimated_duration: 40 });

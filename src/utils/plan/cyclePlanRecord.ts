@@ -11,10 +11,10 @@ import { toIdText } from '@/utils/core/ids';
 import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
 import { assignPlanIds, reassignPlanIds } from '@/utils/routineSnapshot';
 
-export const ENDLESS_DURATION = -1;
-export const DEFAULT_DURATION_WEEKS = 8;
+const ENDLESS_DURATION = -1;
+const DEFAULT_DURATION_WEEKS = 8;
 export const DURATION_OPTIONS: readonly number[] = [8, 12, 36];
-export const DEFAULT_CYCLE_DAYS = 7;
+const DEFAULT_CYCLE_DAYS = 7;
 export const REST_DAY_TITLE = '休息日';
 
 /** One day of the editor: the blueprint day's fields ("" for an empty routine id or title) and its list key. */
@@ -201,7 +201,7 @@ export const dayRoutineId = (day: Pick<EditorDay, 'is_rest' | 'plan_id'>): strin
   day.is_rest ? '' : day.plan_id;
 
 /** A day that is neither a rest day nor has a routine. */
-export const isUnsetDay = (day: EditorDay): boolean => !day.is_rest && !day.plan_id;
+const isUnsetDay = (day: EditorDay): boolean => !day.is_rest && !day.plan_id;
 
 /** "第2天、第5天、第7天等未设置模板或休息日" for the unset days; "" when every day is set. */
 export function unsetDaysMessage(days: readonly EditorDay[]): string {
@@ -221,10 +221,7 @@ export function daysChanged(loaded: readonly EditorDay[], days: readonly EditorD
 }
 
 /** The blueprint written for the days; a training day's title falls back to its routine's name. */
-export function blueprintOfDays(
-  days: readonly EditorDay[],
-  names: ReadonlyMap<string, string>,
-): ProgramDay[] {
+function blueprintOfDays(days: readonly EditorDay[], names: ReadonlyMap<string, string>): ProgramDay[] {
   return days.map((day, index) => ({
     day_offset: index + 1,
     is_rest: day.is_rest === true,

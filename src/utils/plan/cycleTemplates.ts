@@ -14,9 +14,9 @@ import { CYCLE_TEMPLATE_TYPE, normalizeShareCode } from './planLists';
 /** A routine as the editor handles it: the routine record with the markers and fields of its kind. */
 export type TemplateRecord = Routine & Record<string, unknown>;
 
-export const HOT_ID_PREFIX = 'hot_';
-export const HOT_CREATOR = 'HOT';
-export const HOT_TEMPLATE_TYPE = '热门模板';
+const HOT_ID_PREFIX = 'hot_';
+const HOT_CREATOR = 'HOT';
+const HOT_TEMPLATE_TYPE = '热门模板';
 const TEMP_ID_PREFIX = 'temp_';
 const TIME_FIELDS = ['update_date', 'updated_at', 'create_date', 'created_at'];
 
@@ -30,7 +30,7 @@ export const isTempId = (id: unknown): boolean => toIdText(id).startsWith(TEMP_I
 export const idOf = (record: unknown): string => (isRecord(record) ? toIdText(record._id) : '');
 
 /** The first present of its time fields as a number, else 0. */
-export function recordTime(record: TemplateRecord): number {
+function recordTime(record: TemplateRecord): number {
   const field = TIME_FIELDS.find((name) => record[name] !== undefined && record[name] !== null);
   const time = field ? toNumber(record[field]) : 0;
   return Number.isFinite(time) ? time : 0;
@@ -69,7 +69,7 @@ export const shareCodeOf = (record: TemplateRecord | null | undefined): string =
 export const isOwnCycleTemplate = (record: TemplateRecord | null | undefined, uid: string): boolean =>
   !!record && record.routine_type === CYCLE_TEMPLATE_TYPE && toTrimmed(record.created_by) === uid;
 
-export const isHotTemplate = (record: TemplateRecord | null | undefined): boolean =>
+const isHotTemplate = (record: TemplateRecord | null | undefined): boolean =>
   !!record && (record.created_by === HOT_CREATOR || record.routine_type === HOT_TEMPLATE_TYPE);
 
 /**
@@ -219,7 +219,7 @@ export function toHotTemplates(rows: readonly unknown[]): TemplateRecord[] {
     .filter((template): template is TemplateRecord => !!template && !!template.name && hasActions(template));
 }
 
-export const makeTempTemplateId = (now: number = Date.now()): string => makeId('temp', now);
+const makeTempTemplateId = (now: number = Date.now()): string => makeId('temp', now);
 
 /** Fields every unsaved copy carries. */
 function copyMarkers(uid: string, now: number, source: TemplateRecord) {

@@ -124,7 +124,7 @@ export interface OfficialPlanView {
   templates: OfficialPlanTemplate[];
 }
 
-export const CATALOGUE_COVER_BACKGROUND = 'linear-gradient(135deg, #1f2937 0%, #111827 55%, #0b1220 100%)';
+const CATALOGUE_COVER_BACKGROUND = 'linear-gradient(135deg, #1f2937 0%, #111827 55%, #0b1220 100%)';
 
 /** What catalogue mode shows before any programme data is there. */
 export function emptyOfficialPlanView(title: string, programId: string): OfficialPlanView {

@@ -9,8 +9,8 @@ import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
 import { withAcceptedContentPictures } from '@protocol/pictures';
 
 export const CYCLE_TEMPLATE_TYPE = '周期模板';
-export const OWN_ROUTINE_LIMIT = 8;
-export const HOT_ROUTINE_LIMIT = 10;
+const OWN_ROUTINE_LIMIT = 8;
+const HOT_ROUTINE_LIMIT = 10;
 export const isCycleTemplate = (routine: Routine): boolean => routine.routine_type === CYCLE_TEMPLATE_TYPE;
 const TIME_FIELDS = ['update_date', 'updated_at', 'updatedAt', 'create_date', 'created_at', 'createdAt'];
 
@@ -49,7 +49,7 @@ export function displayName(name: unknown, limit = 15, fallback = '训练计划'
   return points.length > limit ? `${points.slice(0, limit).join('')}...` : text;
 }
 
-export function recencyOf(record: Record<string, unknown>): number {
+function recencyOf(record: Record<string, unknown>): number {
   return Math.max(0, ...TIME_FIELDS.map((field) => readTimeValue(record[field])));
 }
 
@@ -95,7 +95,7 @@ export function ownCycleTemplates(rows: readonly Routine[], uid: string): Routin
   );
 }
 
-export function toHotRoutineItem(row: unknown): HotRoutineItem | null {
+function toHotRoutineItem(row: unknown): HotRoutineItem | null {
   if (!isRecord(row)) return null;
   const id = toIdText(row.routine_id) || toIdText(row._id) || toIdText(row.id);
   const code = toText(row.share_code ?? '')

@@ -11,8 +11,8 @@ import { toLocalDayKey } from '@/utils/core/localDay';
 import { isRecord } from '@/utils/core/values';
 import { addDaysToDateText, isRestDay, parseDateText } from '@protocol/programCalendar';
 
-export const STRIP_DAYS_BEFORE = 7;
-export const STRIP_DAYS_AFTER = 14;
+const STRIP_DAYS_BEFORE = 7;
+const STRIP_DAYS_AFTER = 14;
 
 export type StripStatus = 'completed' | 'rest' | 'past-incomplete' | 'future-incomplete';
 
@@ -51,7 +51,7 @@ const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 const WEEKDAY_LABELS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
 
 /** "周日" to "周六" for a date text; "" for an invalid one. */
-export function weekdayLabel(text: string): string {
+function weekdayLabel(text: string): string {
   const date = parseDateText(text);
   return date ? WEEKDAY_LABELS[date.getDay()] : '';
 }
@@ -91,7 +91,7 @@ const setsOf = (actions: unknown): unknown[] =>
     isRecord(action) && Array.isArray(action.sets) ? action.sets : [],
   );
 
-export function logSetCounts(log: WorkoutLog): { completed: number; total: number } {
+function logSetCounts(log: WorkoutLog): { completed: number; total: number } {
   const sets = setsOf(log.exercises);
   return {
     completed: sets.filter((set) => isRecord(set) && set.is_completed === true).length,
@@ -108,13 +108,13 @@ export function countsAsDone(log: WorkoutLog): boolean {
 const logIdOf = (log: WorkoutLog) => toIdText(log._id) || toIdText(log.id);
 const routineIdOf = (log: WorkoutLog) => toIdText(log.routine_id);
 
-export function scheduleLogsOf(day: string, context: ProcessDayContext): WorkoutLog[] {
+function scheduleLogsOf(day: string, context: ProcessDayContext): WorkoutLog[] {
   const logs = context.logsByDay.get(day) ?? [];
   return logs.filter((log) => toIdText(log.schedule_id) === context.scheduleId);
 }
 
 /** The day's logs of this calendar or of its program. */
-export function programLogsOf(day: string, context: ProcessDayContext): WorkoutLog[] {
+function programLogsOf(day: string, context: ProcessDayContext): WorkoutLog[] {
   const logs = context.logsByDay.get(day) ?? [];
   return logs.filter(
     (log) =>
@@ -123,7 +123,7 @@ export function programLogsOf(day: string, context: ProcessDayContext): WorkoutL
   );
 }
 
-export function plannedSetsOf(planId: string, routines: ReadonlyMap<string, Routine>): number {
+function plannedSetsOf(planId: string, routines: ReadonlyMap<string, Routine>): number {
   return setsOf(routines.get(planId)?.actions).length;
 }
 

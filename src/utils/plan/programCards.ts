@@ -12,7 +12,7 @@ import {
   programCycleLength,
 } from '@protocol/programCalendar';
 
-export const CREATED_PROGRAM_LIMIT = 8;
+const CREATED_PROGRAM_LIMIT = 8;
 const DAY_MS = 86_400_000;
 
 export interface ActiveProgramCard {

@@ -13,7 +13,7 @@ import {
   programCycleLength,
 } from '@protocol/programCalendar';
 
-export const DAYS_WITHOUT_CYCLE_COUNT = 14;
+const DAYS_WITHOUT_CYCLE_COUNT = 14;
 
 export function buildInitialCalendarEvents(startDate: Date, program: UserProgram): CalendarEvent[] {
   const length = programCycleLength(program);

@@ -6,7 +6,7 @@
 import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { addDaysToDateText, fillCalendar, type CalendarFill } from '@protocol/programCalendar';
 
-export const FILL_AHEAD_DAYS = 14;
+const FILL_AHEAD_DAYS = 14;
 
 /** The calendar with the days the fill adds, or null when there is nothing to write. */
 export function fillToFortnight(

@@ -73,7 +73,7 @@ const DIFFICULTY_FIELDS = [
 ] as const;
 
 /** An exercise's identity among the picks: its `_id`, else its `id`. */
-export const quickPlanExerciseKey = (exercise: Exercise): string => readDocumentId(exercise);
+const quickPlanExerciseKey = (exercise: Exercise): string => readDocumentId(exercise);
 
 interface PartEntry {
   id: string;

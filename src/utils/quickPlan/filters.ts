@@ -41,10 +41,10 @@ export interface FilterChange {
 }
 
 export const FULL_BODY_PART = 'full';
-export const FULL_BODY_LABEL = '全身';
-export const NO_VENUE_LABEL = '未选择场地';
-export const NO_PARTS_LABEL = '未选择部位';
-export const NO_EQUIPMENT_LABEL = '未选择器材';
+const FULL_BODY_LABEL = '全身';
+const NO_VENUE_LABEL = '未选择场地';
+const NO_PARTS_LABEL = '未选择部位';
+const NO_EQUIPMENT_LABEL = '未选择器材';
 
 export const QUICK_PLAN_VENUES: readonly QuickPlanVenueOption[] = [
   { value: 'gym', label: '健身房', description: '器械更完整，适合快速拼出标准训练。', kicker: 'GYM' },
@@ -121,7 +121,7 @@ export const FULL_BODY_OPTION: QuickPlanPartOption = {
 
 export const EMPTY_FILTER: QuickPlanFilter = { venue: '', parts: [], equipment: [] };
 
-export const venueOptionOf = (venue: string): QuickPlanVenueOption | undefined =>
+const venueOptionOf = (venue: string): QuickPlanVenueOption | undefined =>
   QUICK_PLAN_VENUES.find((option) => option.value === venue);
 
 /** The equipment options offered at the venue; none before a venue is chosen. */
@@ -174,11 +174,11 @@ export function keepOfferedParts(
   return { filter: { ...filter, parts }, cleared: parts.length !== filter.parts.length };
 }
 
-export function venueLabel(venue: string): string {
+function venueLabel(venue: string): string {
   return venueOptionOf(venue)?.label ?? '';
 }
 
-export function partLabels(parts: readonly string[], options: readonly QuickPlanPartOption[]): string[] {
+function partLabels(parts: readonly string[], options: readonly QuickPlanPartOption[]): string[] {
   return parts.map((value) =>
     value === FULL_BODY_PART
       ? FULL_BODY_LABEL
@@ -186,7 +186,7 @@ export function partLabels(parts: readonly string[], options: readonly QuickPlan
   );
 }
 
-export function equipmentLabels(filter: QuickPlanFilter): string[] {
+function equipmentLabels(filter: QuickPlanFilter): string[] {
   const options = equipmentOptionsOf(filter.venue);
   return filter.equipment.map((value) => options.find((option) => option.value === value)?.label ?? value);
 }

@@ -10,8 +10,8 @@ import { isRecord, toTrimmed } from '@/utils/core/values';
 import { routineActions } from '@/utils/routineActions';
 
 export const OVERVIEW_CARD_LIMIT = 3;
-export const DEFAULT_DAY_TITLE = '训练日';
-export const DEFAULT_PROGRAM_NAME = '周期计划';
+const DEFAULT_DAY_TITLE = '训练日';
+const DEFAULT_PROGRAM_NAME = '周期计划';
 
 export interface TodayProgramTask {
   key: string;
@@ -90,7 +90,7 @@ export function taskPlanIds(tasks: readonly TodayProgramTask[]): string[] {
 }
 
 /** The time a single plan counts as changed: `update_date`, else `create_date`; 0 with neither. */
-export function singlePlanTime(routine: Routine): number {
+function singlePlanTime(routine: Routine): number {
   return readTimeValue(routine.update_date) || readTimeValue(routine.create_date);
 }
 

@@ -31,17 +31,17 @@ export const QUICK_PLAN_STEPS = [
   '选择动作',
   '命名并开练',
 ] as const;
-export const OVERVIEW_STEP = 0;
+const OVERVIEW_STEP = 0;
 export const VENUE_STEP = 1;
 export const PARTS_STEP = 2;
 export const EQUIPMENT_STEP = 3;
 export const EXERCISE_STEP = 4;
 export const NAME_STEP = 5;
 
-export const QUICK_PLAN_SETS = 4;
-export const QUICK_PLAN_REPS = 12;
-export const MINUTES_PER_EXERCISE = 8;
-export const UNNAMED_ACTION = '未命名动作';
+const QUICK_PLAN_SETS = 4;
+const QUICK_PLAN_REPS = 12;
+const MINUTES_PER_EXERCISE = 8;
+const UNNAMED_ACTION = '未命名动作';
 
 export const modeOfSource = (source: string): QuickPlanMode =>
   source === 'plan-template' ? 'template' : 'quick-start';
@@ -99,7 +99,7 @@ export function stepConditionHolds(step: number, progress: QuickPlanProgress): b
 export const canSwipe = (step: number, progress: QuickPlanProgress): boolean =>
   step === NAME_STEP || (step !== OVERVIEW_STEP && stepConditionHolds(step, progress));
 
-export const PRIMARY_LABELS: Readonly<Record<number, string>> = {
+const PRIMARY_LABELS: Readonly<Record<number, string>> = {
   [PARTS_STEP]: '下一步',
   [EQUIPMENT_STEP]: '去选动作',
   [EXERCISE_STEP]: '确定',

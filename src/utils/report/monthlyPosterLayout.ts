@@ -10,7 +10,7 @@ import { isRecord, numberOrZero, toText } from '@/utils/core/values';
 
 export const MONTHLY_REPORT_SHARE_WIDTH = 360;
 export const MONTHLY_REPORT_POSTER_HEIGHT = 480;
-export const MONTHLY_REPORT_LONG_MIN_HEIGHT = 1200;
+const MONTHLY_REPORT_LONG_MIN_HEIGHT = 1200;
 export const MONTHLY_SHARE_EXPORT_SCALE = 3;
 export const POSTER_RECORD_LIMIT = 5;
 
@@ -56,7 +56,7 @@ export interface SharePalette {
   textTertiary: string;
 }
 
-export const SHARE_PALETTES: Record<'light' | 'dark', SharePalette> = {
+const SHARE_PALETTES: Record<'light' | 'dark', SharePalette> = {
   light: {
     background: '#faedd1',
     card: '#fff8f0',
@@ -127,7 +127,7 @@ export function readShareModel(model: MonthlyShareModel): ShareDrawingModel {
   };
 }
 
-export const codePointCount = (text: string) => Array.from(text).length;
+const codePointCount = (text: string) => Array.from(text).length;
 
 const TAG_GAP = 2;
 const ONE_LINE_TAG = 11;

@@ -4,7 +4,7 @@
  */
 import { loadCanvasImage } from '@/platform';
 
-export const REPORT_FONT_FAMILY = '-apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif';
+const REPORT_FONT_FAMILY = '-apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif';
 
 /** A picture ready to draw; its size is 1 where the picture does not tell it. */
 export interface ReportPicture {

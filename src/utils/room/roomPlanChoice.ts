@@ -9,7 +9,7 @@ import { routineActions } from '@/utils/routineActions';
 import { routineSetCount } from '@/utils/room/roomView';
 import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
 
-export const CYCLE_TEMPLATE_TYPE = '周期模板';
+const CYCLE_TEMPLATE_TYPE = '周期模板';
 
 export interface RoomPlanSummary {
   actionCount: number;

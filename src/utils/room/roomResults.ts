@@ -9,7 +9,7 @@ import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { routineActions } from '@/utils/routineActions';
 import { isRecord, toNumber, toText, type LooseRecord } from '@/utils/core/values';
 
-export const ROOM_RESULTS_LIMIT = 10;
+const ROOM_RESULTS_LIMIT = 10;
 
 export interface RoomResultSide {
   name: string;
@@ -64,7 +64,7 @@ export function readRoomResults(stored: unknown, roomId: string): RoomResultEntr
   }));
 }
 
-export function partnerPlaceholder(context: RoomResultContext): RoomResultSide {
+function partnerPlaceholder(context: RoomResultContext): RoomResultSide {
   return {
     name: text(context.partnerPlanName, context.sharedPlanName) || '暂无记录',
     sets: count(context.partnerCompletedSets),
@@ -72,7 +72,7 @@ export function partnerPlaceholder(context: RoomResultContext): RoomResultSide {
   };
 }
 
-export function ownPlaceholder(context: RoomResultContext): RoomResultSide {
+function ownPlaceholder(context: RoomResultContext): RoomResultSide {
   return { name: text(context.ownPlanName, context.sharedPlanName) || '训练记录', sets: 0, logId: '' };
 }
 

@@ -27,8 +27,8 @@ import {
 } from '@/utils/core/values';
 import { normalizeWeightUnit } from '@/utils/weightUnit';
 
-export const PLACEHOLDER_NICKNAME = 'Vorn';
-export const WAITING_EXERCISE_NAME = '准备中...';
+const PLACEHOLDER_NICKNAME = 'Vorn';
+const WAITING_EXERCISE_NAME = '准备中...';
 export const STARTED_EXERCISE_NAME = '训练中，等待首组';
 const PARTNER_FALLBACK_NAME = '搭子';
 
@@ -45,13 +45,13 @@ export function readRoomMode(value: unknown): RoomMode | undefined {
   return value === 'sync' || value === 'solo' ? value : undefined;
 }
 
-export function readRoomRole(value: unknown): RoomRole | undefined {
+function readRoomRole(value: unknown): RoomRole | undefined {
   return value === 'host' || value === 'guest' ? value : undefined;
 }
 
 const ROOM_STATUSES: readonly string[] = ['waiting', 'selecting', 'active', 'finished'];
 
-export function readRoomStatus(value: unknown): RoomStatus | undefined {
+function readRoomStatus(value: unknown): RoomStatus | undefined {
   return typeof value === 'string' && ROOM_STATUSES.includes(value) ? (value as RoomStatus) : undefined;
 }
 
@@ -145,7 +145,7 @@ export function readSignalMessage(content: unknown): SignalReading {
   };
 }
 
-export function isBackendSignal(action: string): boolean {
+function isBackendSignal(action: string): boolean {
   return BACKEND_SIGNAL_ACTIONS.includes(action);
 }
 

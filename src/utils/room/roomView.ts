@@ -9,8 +9,8 @@ import { toIdText } from '@/utils/core/ids';
 import { routineActions } from '@/utils/routineActions';
 import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
 
-export const ROOM_CODE_LENGTH = 4;
-export const LOGO_PICTURE = '/static/logo.png';
+const ROOM_CODE_LENGTH = 4;
+const LOGO_PICTURE = '/static/logo.png';
 export const STEP_COUNT = 3;
 export type RoomStep = 1 | 2 | 3;
 
@@ -266,7 +266,7 @@ export function inviteText(roomCodeText: string): string {
   return `来 Plankora 和我合练吧！房间码：${roomCodeText}`;
 }
 
-export const INVITE_TIP = '打开 Plankora → 合练 → 输入房间码';
+const INVITE_TIP = '打开 Plankora → 合练 → 输入房间码';
 
 export function inviteQrText(roomCodeText: string): string {
   return `${inviteText(roomCodeText)}\n${INVITE_TIP}`;

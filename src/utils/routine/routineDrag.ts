@@ -10,7 +10,7 @@ export interface EntryBox {
   height: number;
 }
 
-export const AUTO_SCROLL_EDGE = 96;
+const AUTO_SCROLL_EDGE = 96;
 const SCROLL_STEPS = { android: { base: 3, max: 12 }, other: { base: 4, max: 18 } };
 
 const midpoint = (entry: EntryBox) => entry.top + entry.height / 2;

@@ -73,7 +73,7 @@ export const WEIGHT_TYPE_LABELS: Readonly<Record<string, string>> = {
   weighted: '负重',
 };
 
-export function nextSetType(actions: Actions, actionIndex: number, setIndex: number): string {
+function nextSetType(actions: Actions, actionIndex: number, setIndex: number): string {
   const action = actions[actionIndex];
   const set = action?.sets?.[setIndex];
   if (!action || !set) return '';

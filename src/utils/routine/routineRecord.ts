@@ -20,9 +20,9 @@ import { isPresent, isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 import { resolveActionUnit } from '@/utils/weightUnit';
 import { resolveExerciseImage, resolveExerciseThumb } from '@/utils/exerciseImage';
 
-export const ROUTINE_NAME_MAX_LENGTH = 18;
+const ROUTINE_NAME_MAX_LENGTH = 18;
 export const DEFAULT_SET_COUNT = 4;
-export const SECTIONS: readonly RoutineSection[] = ['warmup', 'main', 'recovery'];
+const SECTIONS: readonly RoutineSection[] = ['warmup', 'main', 'recovery'];
 export const SECTION_LABELS: Readonly<Record<RoutineSection, string>> = {
   warmup: '热身',
   main: '正式动作',
@@ -225,7 +225,7 @@ export function normalizeEditorRoutine(routine: Routine, context: EditorContext)
 }
 
 /** The stored form of the actions: editor fields dropped, names and units written, rests resolved. */
-export function toStoredActions(
+function toStoredActions(
   actions: RoutineAction[],
   context: Pick<EditorContext, 'weightUnit' | 'defaultRestSeconds'>,
 ): RoutineAction[] {
@@ -261,7 +261,7 @@ export interface StoredRoutineFields {
  * Revision of a save: 1 for a new routine; for an existing one the stored revision, raised by one unless the
  * content hash equals the one taken at load.
  */
-export function saveRevision(routine: Routine, isNew: boolean, loadHash: string, savedHash: string): number {
+function saveRevision(routine: Routine, isNew: boolean, loadHash: string, savedHash: string): number {
   if (isNew) return 1;
   const stored = getRoutineRevision(routine);
   return loadHash && loadHash === savedHash ? stored : stored + 1;
@@ -285,7 +285,7 @@ export function buildStoredFields(
   return fields;
 }
 
-export const makeTempRoutineId = (): string => makeId('temp');
+const makeTempRoutineId = (): string => makeId('temp');
 
 /** The library lookup of the editor context: by the action's exercise id, else by its name. */
 export function exerciseFinder(exercises: readonly Exercise[]): EditorContext['findExercise'] {

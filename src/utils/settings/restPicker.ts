@@ -4,8 +4,8 @@ import { toNumber } from '@/utils/core/values';
 
 const MAX_MINUTES = MAX_REST_SECONDS / 60;
 
-export const REST_MINUTES = Array.from({ length: MAX_MINUTES + 1 }, (_, minute) => minute);
-export const REST_SECONDS = Array.from({ length: 60 }, (_, second) => second);
+const REST_MINUTES = Array.from({ length: MAX_MINUTES + 1 }, (_, minute) => minute);
+const REST_SECONDS = Array.from({ length: 60 }, (_, second) => second);
 
 export interface RestPickerState {
   /** index of the minutes column, index of the seconds column */

@@ -25,8 +25,8 @@ import { actionNameOf } from './exerciseSummary';
 import { workoutDayOf } from './summaryRecord';
 
 const TAG = '[ai-report]';
-export const AI_REPORT_CACHE_PREFIX = 'workout_ai_report_';
-export const ACCEPTED_PROMPT_VERSION = 'bailian-openai-v1';
+const AI_REPORT_CACHE_PREFIX = 'workout_ai_report_';
+const ACCEPTED_PROMPT_VERSION = 'bailian-openai-v1';
 const HISTORY_LOG_LIMIT = 20;
 const HISTORY_RECORD_LIMIT = 3;
 const TRENDS: VolumeTrend[] = ['up', 'down', 'flat', 'first'];
@@ -55,7 +55,7 @@ function normalizeFeedback(value: unknown): AiExerciseFeedback {
   };
 }
 
-export function normalizeAnalysisResult(value: unknown): AiAnalysisResult | null {
+function normalizeAnalysisResult(value: unknown): AiAnalysisResult | null {
   if (!isRecord(value)) return null;
   return {
     overall_review: text(value.overall_review),

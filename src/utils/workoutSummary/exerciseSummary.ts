@@ -27,11 +27,11 @@ import { formatMinutesSeconds } from '@/utils/core/clock';
 import { pickShownVolume } from '@/utils/data/volume';
 import { formatCompactNumber } from './summaryFormat';
 
-export const UNNAMED_EXERCISE = '未命名动作';
+const UNNAMED_EXERCISE = '未命名动作';
 const EFFORT_TEXTS = ['太轻松', '适中', '刚好力竭', '完不成'];
 const ROLE_LABELS: Record<string, string> = { warmup: '热身', recovery: '恢复', main: '' };
 
-export function roleLabelOf(role: string): string {
+function roleLabelOf(role: string): string {
   return ROLE_LABELS[role] ?? '';
 }
 
@@ -48,11 +48,11 @@ export function completedSets(action: RoutineAction): ActionSet[] {
 }
 
 /** Timed only by its own measure: a set's leftover `duration` (after a switch to reps) changes nothing. */
-export function isTimedAction(action: RoutineAction): boolean {
+function isTimedAction(action: RoutineAction): boolean {
   return toKey(action.measure_type) === 'duration' || toKey(action.unit) === 'sec';
 }
 
-export function isRepsOnlyAction(action: RoutineAction): boolean {
+function isRepsOnlyAction(action: RoutineAction): boolean {
   return (
     !isTimedAction(action) &&
     (toKey(action.measure_type) === 'reps_only' || toKey(action.weight_type) === 'reps_only')
@@ -183,7 +183,7 @@ export function buildExerciseSummaries(
   });
 }
 
-export function preferredUnitOf(weightUnit: unknown): 'kg' | 'lbs' {
+function preferredUnitOf(weightUnit: unknown): 'kg' | 'lbs' {
   return toKey(weightUnit) === UNIT_LBS ? UNIT_LBS : UNIT_KG;
 }
 

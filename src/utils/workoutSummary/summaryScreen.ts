@@ -24,7 +24,7 @@ import { formatSetEntries } from '@/utils/workoutReportImage';
 import { actionNameOf, completedSets } from './exerciseSummary';
 import { formatDayKey, formatDottedDate } from './summaryFormat';
 
-export const DEFAULT_AVATAR = '/static/logo.png';
+const DEFAULT_AVATAR = '/static/logo.png';
 
 export interface LibraryIndex {
   byId: Map<string, Exercise>;
@@ -158,7 +158,7 @@ function avatarFileUrl(value: unknown): string {
 }
 
 /** Whether the log belongs to someone other than the signed-in profile. */
-export function isOtherUsersLog(summary: OwnerFields, profile: ViewerProfile): boolean {
+function isOtherUsersLog(summary: OwnerFields, profile: ViewerProfile): boolean {
   const owner = toTrimmed(summary.user_id);
   return owner !== '' && owner !== firstTrimmed(profile._id, profile.id);
 }

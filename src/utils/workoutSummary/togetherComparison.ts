@@ -111,7 +111,7 @@ export function pairTogetherExercises({
   return rows;
 }
 
-export const ROW_LABELS: Readonly<Record<TogetherRowState, { stateLabel: string; fallback: string }>> = {
+const ROW_LABELS: Readonly<Record<TogetherRowState, { stateLabel: string; fallback: string }>> = {
   both_completed: { stateLabel: '双方完成', fallback: '未记录' },
   partner_waiting: { stateLabel: '待搭子完成', fallback: '待完成' },
   partner_unavailable: { stateLabel: '搭子未完成', fallback: '未完成' },

@@ -1,5 +1,6 @@
 /** The friend settings page: ending the partnership with the partner it was opened for. */
 import { computed, ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { PARTNER_LIST_CHANGED_EVENT, PARTNERS_CACHE_KEY } from '@/common/keys';
 import { emitEvent, hideLoading, onLoad, removeStorage, showLoading, showModal, showToast } from '@/platform';
 import { pageUrl, readPageQuery, ROUTES } from '@/routes';
@@ -20,25 +21,25 @@ export function useFriendSettings() {
   const partners = usePartnersStore();
   const userId = ref('');
   const partnerName = ref('');
-  const deleting = ref(false);
+  const { busy: deleting, run: whileDeleting } = useBusy();
   const shownName = computed(() => partnerName.value || '该搭子');
 
   async function remove(): Promise<void> {
-    deleting.value = true;
-    showLoading({ title: '删除中...', mask: true });
-    try {
-      await partners.removePartner(userId.value);
-      removeStorage(PARTNERS_CACHE_KEY);
-      emitEvent(PARTNER_LIST_CHANGED_EVENT);
-      showToast({ title: '已删除好友', icon: 'success' });
-      setTimeout(() => void leaveAfterRemoval(), LEAVE_AFTER_REMOVAL_MS);
-    } catch (error) {
-      console.error('删除好友失败:', error);
-      showToast({ title: (error instanceof Error && error.message) || '删除失败，请重试', icon: 'none' });
-    } finally {
-      deleting.value = false;
-      hideLoading();
-    }
+    await whileDeleting(async () => {
+      showLoading({ title: '删除中...', mask: true });
+      try {
+        await partners.removePartner(userId.value);
+        removeStorage(PARTNERS_CACHE_KEY);
+        emitEvent(PARTNER_LIST_CHANGED_EVENT);
+        showToast({ title: '已删除好友', icon: 'success' });
+        setTimeout(() => void leaveAfterRemoval(), LEAVE_AFTER_REMOVAL_MS);
+      } catch (error) {
+        console.error('删除好友失败:', error);
+        showToast({ title: (error instanceof Error && error.message) || '删除失败，请重试', icon: 'none' });
+      } finally {
+        hideLoading();
+      }
+    });
   }
 
   async function confirmRemoval(): Promise<void> {

@@ -3,6 +3,7 @@
  * stays off until the stored settings have been read, so a failed read never overwrites them with defaults.
  */
 import { computed, ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { allPrivacySettings, normalizePrivacySettings, type PrivacyKey } from '@protocol/partners';
 import { onLoad, onShow, showModal, showToast, usePageTimer } from '@/platform';
 import { useUserStore } from '@/stores/user';
@@ -16,7 +17,7 @@ export function usePrivacySettings() {
   const later = usePageTimer();
   // The defaults are what partners see of a user who never saved: every item.
   const privacySettings = ref(normalizePrivacySettings(undefined));
-  const saving = ref(false);
+  const { busy: saving, run: whileSaving } = useBusy();
   const loaded = ref(false);
   let reading = false;
   const unit = computed(() => normalizeWeightUnit(user.weightUnit));
@@ -56,17 +57,16 @@ export function usePrivacySettings() {
 
   async function save(): Promise<void> {
     if (saving.value || !loaded.value) return;
-    saving.value = true;
-    try {
-      await user.savePrivacySettings(privacySettings.value);
-      showToast({ title: '保存成功', icon: 'success' });
-      later(() => void goBackOrHome(), LEAVE_AFTER_SAVE_MS);
-    } catch (error) {
-      console.error('保存隐私设置失败:', error);
-      showToast({ title: '保存失败，请重试', icon: 'none' });
-    } finally {
-      saving.value = false;
-    }
+    await whileSaving(async () => {
+      try {
+        await user.savePrivacySettings(privacySettings.value);
+        showToast({ title: '保存成功', icon: 'success' });
+        later(() => void goBackOrHome(), LEAVE_AFTER_SAVE_MS);
+      } catch (error) {
+        console.error('保存隐私设置失败:', error);
+        showToast({ title: '保存失败，请重试', icon: 'none' });
+      }
+    });
   }
 
   onLoad(() => void read());

@@ -1,5 +1,6 @@
 /** The gym's AI scan sheet: photos, their recognition, the offered equipment and adding the chosen ones. */
 import { computed, ref, type Ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { useScanPhotos } from '@/composables/useScanPhotos';
 import { showToast } from '@/platform';
 import { useEquipmentRecognitionStore } from '@/stores/equipmentRecognition';
@@ -26,7 +27,7 @@ export function useGymAiScan({ gymId, inventory, inventoryContext, permissionPop
   const aiResults = ref<OfferedEquipment[]>([]);
   const aiSelectedIds = ref<string[]>([]);
   const isRecognizing = ref(false);
-  const isSavingAiResults = ref(false);
+  const { busy: isSavingAiResults, run: whileSavingAiResults } = useBusy();
   const recognitionStatus = ref(IDLE_STATUS);
   const { photos, isCompressing, choosePhotos, removePhoto } = useScanPhotos(isRecognizing, permissionPopup);
   const canRecognize = computed(
@@ -78,20 +79,19 @@ export function useGymAiScan({ gymId, inventory, inventoryContext, permissionPop
 
   async function confirmAiResults(): Promise<void> {
     if (!aiSelectedIds.value.length || isSavingAiResults.value) return;
-    isSavingAiResults.value = true;
-    try {
-      const selected = aiResults.value.filter((item) => aiSelectedIds.value.includes(item.equipment_id));
-      await gymInventory.mergeInventory(inventoryContext.value, entriesOf(selected, 'ai'));
-      const count = aiSelectedIds.value.length;
-      aiVisible.value = false;
-      resetAiScan();
-      showToast({ title: `已添加 ${count} 种器材`, icon: 'none' });
-    } catch (error) {
-      console.error('保存AI识别器材失败:', error);
-      showToast({ title: '云端保存失败，请重试', icon: 'none' });
-    } finally {
-      isSavingAiResults.value = false;
-    }
+    await whileSavingAiResults(async () => {
+      try {
+        const selected = aiResults.value.filter((item) => aiSelectedIds.value.includes(item.equipment_id));
+        await gymInventory.mergeInventory(inventoryContext.value, entriesOf(selected, 'ai'));
+        const count = aiSelectedIds.value.length;
+        aiVisible.value = false;
+        resetAiScan();
+        showToast({ title: `已添加 ${count} 种器材`, icon: 'none' });
+      } catch (error) {
+        console.error('保存AI识别器材失败:', error);
+        showToast({ title: '云端保存失败，请重试', icon: 'none' });
+      }
+    });
   }
 
   /** Drops the photos the recognizer left behind, unless a recognition still needs them. */

@@ -3,7 +3,7 @@
  * sheet, the edit sheet and the settings menu, and the page's lifecycle.
  */
 import { computed, ref, type Ref } from 'vue';
-import { getSystemInfo, onLoad, onShow, onUnload } from '@/platform';
+import { onLoad, onShow, onUnload, statusBarHeight } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
 import { useUserStore } from '@/stores/user';
 import type { PermissionPopupHandle } from '@/utils/avatar-permission';
@@ -14,7 +14,7 @@ import { useGymEquipmentList } from './useGymEquipmentList';
 
 export function useGymDetailPage(permissionPopup: Readonly<Ref<PermissionPopupHandle | null>>) {
   const user = useUserStore();
-  const statusBarHeight = ref(0);
+  const statusBar = ref(0);
   const gymId = ref('');
   const settingsMenuVisible = ref(false);
 
@@ -33,7 +33,7 @@ export function useGymDetailPage(permissionPopup: Readonly<Ref<PermissionPopupHa
   };
 
   onLoad((query) => {
-    statusBarHeight.value = getSystemInfo().statusBarHeight || 0;
+    statusBar.value = statusBarHeight();
     gymId.value = readPageQuery(ROUTES.gymDetail, query).gym_id;
   });
 
@@ -48,7 +48,7 @@ export function useGymDetailPage(permissionPopup: Readonly<Ref<PermissionPopupHa
     ...list,
     ...scan,
     ...editor,
-    statusBarHeight,
+    statusBarHeight: statusBar,
     settingsMenuVisible,
     gym,
     openGymEditor: fromMenu(editor.openGymEditor),

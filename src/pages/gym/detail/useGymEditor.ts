@@ -1,5 +1,6 @@
 /** The gym detail page's edit sheet (name and cover picture) and the gym's deletion with its inventory. */
 import { computed, reactive, ref, type Ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform';
 import { useGymInventoryStore } from '@/stores/gymInventory';
 import { useUserStore } from '@/stores/user';
@@ -23,7 +24,7 @@ export function useGymEditor({ gym, inventoryContext, permissionPopup }: GymEdit
   const gymInventory = useGymInventoryStore();
   const gymEditorVisible = ref(false);
   const gymForm = reactive<{ name: string; image_file: GymImageFile | null }>({ name: '', image_file: null });
-  const isSavingGym = ref(false);
+  const { busy: isSavingGym, run: whileSavingGym } = useBusy();
   const isUploadingGymImage = ref(false);
   const isDeletingGym = ref(false);
   const canSaveGym = computed(
@@ -72,17 +73,16 @@ export function useGymEditor({ gym, inventoryContext, permissionPopup }: GymEdit
     if (!canSaveGym.value || !gym.value) return;
     const next = createFrequentGym({ id: gym.value.id, name: gymForm.name, imageFile: gymForm.image_file });
     if (!next) return;
-    isSavingGym.value = true;
-    try {
-      await user.updateFrequentGyms((gyms) => replacingGym(gyms, next));
-      gymEditorVisible.value = false;
-      showToast({ title: '已更新', icon: 'none' });
-    } catch (error) {
-      console.error('编辑健身房失败:', error);
-      showToast({ title: '保存失败，请重试', icon: 'none' });
-    } finally {
-      isSavingGym.value = false;
-    }
+    await whileSavingGym(async () => {
+      try {
+        await user.updateFrequentGyms((gyms) => replacingGym(gyms, next));
+        gymEditorVisible.value = false;
+        showToast({ title: '已更新', icon: 'none' });
+      } catch (error) {
+        console.error('编辑健身房失败:', error);
+        showToast({ title: '保存失败，请重试', icon: 'none' });
+      }
+    });
   }
 
   async function deleteCurrentGym(): Promise<void> {

@@ -3,8 +3,8 @@
  * state of the select modes, the settings menu and the pictures of the cards. The page only draws it.
  */
 import { computed, reactive } from 'vue';
-import { SELECT_MODE_KEY } from '@/common/keys';
-import { hideLoading, showLoading, showToast, writeStorage } from '@/platform';
+import { forget as forgetLibraryHandOff } from '@/common/libraryHandOff';
+import { hideLoading, showLoading, showToast } from '@/platform';
 import { ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
@@ -83,7 +83,7 @@ export function useLibraryPage() {
 
   function onUnload(): void {
     menu.open = false;
-    writeStorage(SELECT_MODE_KEY, undefined, '[library]');
+    forgetLibraryHandOff('mode');
     restoreReplaceFilterSnapshot();
     clearTimeout(favoritesTimer);
     stopPictures();

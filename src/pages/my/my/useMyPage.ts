@@ -6,11 +6,11 @@ import { computed } from 'vue';
 import { APP_CONFIG } from '@/common/appConfig';
 import { USER_INFO_KEY } from '@/common/keys';
 import { signOut } from '@/accountPages/account';
-import { getSystemInfo, onShow, readStorage, showToast } from '@/platform';
+import { isAndroid, onShow, readStorage, showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import type { UserProfile } from '@protocol/user';
 import { isAppleHealthSyncSupported } from '@/utils/appleHealthSync';
-import { isRecord, toKey } from '@/utils/core/values';
+import { isRecord } from '@/utils/core/values';
 import { goBack, openPage } from '@/utils/openPage';
 import { formatRestDuration } from '@/utils/restTime';
 import { weixinRowValue } from '@/utils/settings/accountBinding';
@@ -32,7 +32,7 @@ export function useMyPage() {
   const user = useUserStore();
   const isIOS = isAppleHealthSyncSupported();
   const theme = useThemeModeRow(isIOS);
-  const isAndroid = toKey(getSystemInfo().platform) === 'android';
+  const onAndroid = isAndroid();
   const binding = useAccountBinding();
   const health = useAppleHealthRow();
   const restPicker = useRestPicker();
@@ -41,7 +41,7 @@ export function useMyPage() {
   const sections = computed(() =>
     buildMySections({
       isIOS,
-      isAndroid,
+      isAndroid: onAndroid,
       hasLogin: user.hasLogin,
       profile: user.userInfo,
       weixinBound: binding.accountInfo.value.isWeixinBound,

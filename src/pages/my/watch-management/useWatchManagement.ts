@@ -3,7 +3,7 @@
  * Wear Engine link, and the link's status read every second while the page shows.
  */
 import { computed, ref } from 'vue';
-import { isPlatform, onHide, onLoad, onShow, onUnload, showToast } from '@/platform';
+import { isAndroid, onHide, onLoad, onShow, onUnload, showToast } from '@/platform';
 import { ROUTES } from '@/routes';
 import { useUserStore } from '@/stores/user';
 import { getWearEngineStatus, setWearEngineEnabled } from '@/training-companion-watch';
@@ -79,7 +79,7 @@ export function useWatchManagement() {
   const goBack = () => goBackOr(ROUTES.my);
 
   onLoad(() => {
-    if (!isPlatform('android')) void goBack();
+    if (!isAndroid()) void goBack();
   });
   onShow(() => {
     if (user.huaweiWatchConnectionEnabled) switchLink(true);

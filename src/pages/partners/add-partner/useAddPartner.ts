@@ -4,13 +4,14 @@
  * the user whose card is shown.
  */
 import { ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { hideLoading, onLoad, showLoading, showToast } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
 import { usePartnersStore } from '@/stores/partners';
 import { PartnerManagerRefusal } from '@/utils/partners/partnerReplies';
 import type { PartnerRequestRecord, UserByCodeReply } from '@protocol/partners';
 
-export const DEFAULT_REQUEST_MESSAGE = '你好，我想和你成为搭子，一起训练！';
+const DEFAULT_REQUEST_MESSAGE = '你好，我想和你成为搭子，一起训练！';
 export const PARTNER_CODE_INPUT_MAX = 10;
 export const REQUEST_MESSAGE_MAX = 100;
 
@@ -21,7 +22,7 @@ export function useAddPartner() {
   /** the code `targetUser` was found with */
   const foundCode = ref('');
   const message = ref(DEFAULT_REQUEST_MESSAGE);
-  const sending = ref(false);
+  const { busy: sending, run: whileSending } = useBusy();
   const sentRequests = ref<PartnerRequestRecord[]>([]);
 
   function onCodeInput(text: string): void {
@@ -59,21 +60,20 @@ export function useAddPartner() {
 
   async function sendRequest(): Promise<void> {
     if (!targetUser.value || sending.value) return;
-    sending.value = true;
-    try {
-      await partners.sendPartnerRequest(foundCode.value, message.value);
-      showToast({ title: '申请已发送', icon: 'success' });
-      inputCode.value = '';
-      targetUser.value = null;
-      message.value = DEFAULT_REQUEST_MESSAGE;
-      void loadMyRequests();
-    } catch (error) {
-      if (error instanceof PartnerManagerRefusal)
-        showToast({ title: error.replyMsg || '发送失败', icon: 'none', duration: 2000 });
-      else showToast({ title: '发送失败，请重试', icon: 'none' });
-    } finally {
-      sending.value = false;
-    }
+    await whileSending(async () => {
+      try {
+        await partners.sendPartnerRequest(foundCode.value, message.value);
+        showToast({ title: '申请已发送', icon: 'success' });
+        inputCode.value = '';
+        targetUser.value = null;
+        message.value = DEFAULT_REQUEST_MESSAGE;
+        void loadMyRequests();
+      } catch (error) {
+        if (error instanceof PartnerManagerRefusal)
+          showToast({ title: error.replyMsg || '发送失败', icon: 'none', duration: 2000 });
+        else showToast({ title: '发送失败，请重试', icon: 'none' });
+      }
+    });
   }
 
   onLoad((query) => {

@@ -7,7 +7,7 @@ import { setClipboardData, showToast } from '@/platform';
 import { usePartnersStore } from '@/stores/partners';
 import { readPartnerCodeCache, resolveCurrentUid, writePartnerCodeCache } from '@/utils/partnerCodeCache';
 
-export const PARTNER_CODE_FRESH_MS = 86_400_000;
+const PARTNER_CODE_FRESH_MS = 86_400_000;
 
 export function usePartnerCodeCard(signedIn: () => boolean) {
   const partners = usePartnersStore();

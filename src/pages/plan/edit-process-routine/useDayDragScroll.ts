@@ -2,8 +2,8 @@
  * The scroll of the cycle plan's day list while a day is dragged near its edges, one step a tick, and the
  * view's own scroll reports, of which Android's late ones are not taken for the offset just set.
  */
+import { isAndroid } from '@/platform';
 import { onBeforeUnmount, type Ref } from 'vue';
-import { getSystemInfo } from '@/platform';
 import { autoScrollStep } from '@/utils/routine/routineDrag';
 import type { DayDragLayout } from './dayDragLayout';
 
@@ -22,7 +22,7 @@ export interface DayDragScrollHost {
 }
 
 export function useDayDragScroll(host: DayDragScrollHost) {
-  const android = getSystemInfo().platform === 'android';
+  const android = isAndroid();
   let timer: ReturnType<typeof setInterval> | undefined;
   let auto = { direction: 0, lastSet: 0 };
 

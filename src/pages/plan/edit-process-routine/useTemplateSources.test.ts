@@ -26,11 +26,12 @@ async function signedIn(name = 'alice') {
 async function sharedByBob(name = '热门推'): Promise<{ routineId: string; code: string }> {
   const bob = await local.signUpAndSignIn('bob');
   const routineId = insert('gym_routines', { name, created_by: bob, actions });
-  const { result } = await callFunction<{ share_code: string }>({
-    name: 'program-share',
-    data: { action: 'create_code', target_type: 'routine', routine_id: routineId },
+  const { reply } = await callFunction('program-share', {
+    action: 'create_code',
+    target_type: 'routine',
+    routine_id: routineId,
   });
-  return { routineId, code: result.share_code };
+  return { routineId, code: String(reply.share_code) };
 }
 
 const hotRow = (fields: Record<string, unknown>) =>

@@ -2,8 +2,8 @@
  * The routine editor's list scrolling by itself while a drag holds the floating copy near its top or
  * bottom edge, one step a tick, never past the last entry and its padding.
  */
+import { isAndroid } from '@/platform';
 import { onBeforeUnmount, type Ref } from 'vue';
-import { getSystemInfo } from '@/platform';
 import { autoScrollStep, type EntryBox } from '@/utils/routine/routineDrag';
 
 const TICK_MS = 16;
@@ -22,7 +22,7 @@ export interface AutoScrollHost {
 }
 
 export function useEditorAutoScroll(host: AutoScrollHost) {
-  const android = getSystemInfo().platform === 'android';
+  const android = isAndroid();
   let timer: ReturnType<typeof setInterval> | undefined;
 
   const step = () => autoScrollStep(host.ghost(), host.listBox(), android);

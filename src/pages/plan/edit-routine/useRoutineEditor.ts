@@ -4,7 +4,8 @@
  * each in its own module, all working on the one edited routine.
  */
 import { toRaw } from 'vue';
-import { CURRENT_ROUTINE_KEY, ROUTINE_IMPORT_DRAFT_KEY } from '@/common/keys';
+import { ROUTINE_IMPORT_DRAFT_KEY } from '@/common/keys';
+import { forget as forgetLibraryHandOff } from '@/common/libraryHandOff';
 import { getStorage, removeStorage, showToast, type PageQuery } from '@/platform';
 import { useLibraryStore } from '@/stores/library';
 import { useRoutineStore } from '@/stores/routine';
@@ -71,7 +72,7 @@ export function useRoutineEditor() {
     const query = readPageQuery(ROUTES.planEditRoutine, raw);
     source.value = query.source;
     // A hand-off left by an editor that was closed while the library was open belongs to nobody now.
-    removeStorage(CURRENT_ROUTINE_KEY);
+    forgetLibraryHandOff('routine');
     if (source.value === 'routine_import' || query.importDraft) loadImportDraft();
     const libraryLoad = library.loadExercises().then(renormalize);
     if (query.id) await loadById(query.id);

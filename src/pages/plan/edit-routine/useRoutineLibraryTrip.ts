@@ -4,17 +4,7 @@
  * library added), repairs its supersets, and appends or puts in place the one exercise picked.
  */
 import { toRaw } from 'vue';
-import {
-  ADD_TO_SEQUENCE_CAPACITY_KEY,
-  ADD_TO_SEQUENCE_ID_KEY,
-  CURRENT_ROUTINE_KEY,
-  REPLACE_CONTEXT_KEY,
-  SELECTED_AS_SEQUENCE_KEY,
-  SELECTED_EXERCISE_ID_KEY,
-  SELECTED_EXERCISE_KEY,
-  SELECT_MODE_KEY,
-} from '@/common/keys';
-import { getStorage, removeStorage, setStorage } from '@/platform';
+import { forget, request, take, type HandOffRequest } from '@/common/libraryHandOff';
 import { useExerciseNotesStore } from '@/stores/exerciseNotes';
 import { useLibraryStore } from '@/stores/library';
 import type { Exercise } from '@/types/exercise';
@@ -48,46 +38,33 @@ export function useRoutineLibraryTrip({
   /** Set while this editor has handed the routine to the library, so only its own hand-back is taken. */
   let libraryVisitId: string | null = null;
 
-  function handToLibrary(extra: Record<string, unknown>, remove: string[] = []): void {
+  function handToLibrary(asked: HandOffRequest): void {
     libraryVisitId = toIdText(routine.value._id);
-    setStorage(CURRENT_ROUTINE_KEY, cloneValue(toRaw(routine.value)));
-    for (const [key, value] of Object.entries(extra)) setStorage(key, value);
-    for (const key of remove) removeStorage(key);
+    request({ ...asked, routine: cloneValue(toRaw(routine.value)) });
     void openPage(ROUTES.library);
   }
 
   function addExercises(): void {
-    handToLibrary({ [SELECT_MODE_KEY]: 'true' }, [
-      SELECTED_AS_SEQUENCE_KEY,
-      ADD_TO_SEQUENCE_ID_KEY,
-      ADD_TO_SEQUENCE_CAPACITY_KEY,
-    ]);
+    handToLibrary({ mode: 'true' });
   }
 
   function addToGroup(index: number): void {
     const group = getExerciseGroupAt(actions(), index);
     if (!group || group.memberCount >= MAX_GROUP_SIZE) return;
-    handToLibrary({
-      [SELECT_MODE_KEY]: 'true',
-      [ADD_TO_SEQUENCE_ID_KEY]: group.id,
-      [ADD_TO_SEQUENCE_CAPACITY_KEY]: MAX_GROUP_SIZE - group.memberCount,
-    });
+    handToLibrary({ mode: 'true', sequence: { id: group.id, capacity: MAX_GROUP_SIZE - group.memberCount } });
   }
 
   function replaceExercise(index: number): void {
     const action = actions()[index];
     if (!action) return;
-    handToLibrary({
-      [SELECT_MODE_KEY]: 'replace',
-      [REPLACE_CONTEXT_KEY]: editorReplaceContext(action, index),
-    });
+    handToLibrary({ mode: 'replace', replaceContext: editorReplaceContext(action, index) });
   }
 
   /** The exercise picked: as a record, else by id from the library, the stored cache or the cloud. */
   async function pickedExercise(): Promise<Exercise | null> {
-    const picked = getStorage(SELECTED_EXERCISE_KEY);
-    if (isRecord(picked)) return picked as Exercise;
-    const id = toIdText(getStorage(SELECTED_EXERCISE_ID_KEY));
+    const { pick, pickId } = take();
+    if (isRecord(pick)) return pick as Exercise;
+    const id = toIdText(pickId);
     if (!id) return null;
     try {
       return lookupPickedExercise(id, library.exercises) ?? (await library.syncExerciseDetail(id));
@@ -98,9 +75,9 @@ export function useRoutineLibraryTrip({
   }
 
   function takeLibraryHandBack(): void {
-    const stored = getStorage(CURRENT_ROUTINE_KEY);
+    const stored = take().routine;
     if (!isRecord(stored) || libraryVisitId === null || toIdText(stored._id) !== libraryVisitId) return;
-    removeStorage(CURRENT_ROUTINE_KEY);
+    forget('routine');
     libraryVisitId = null;
     const ctx = context();
     const record = stored as Routine;
@@ -111,8 +88,7 @@ export function useRoutineLibraryTrip({
   }
 
   function clearPick(): void {
-    removeStorage(SELECTED_EXERCISE_KEY);
-    removeStorage(SELECTED_EXERCISE_ID_KEY);
+    forget('pick', 'pickId');
   }
 
   /** Every show: the library's hand-back, superset repair, then a picked or replacing exercise. */
@@ -122,16 +98,15 @@ export function useRoutineLibraryTrip({
       .catch((error: unknown) => console.warn(TAG, '加载训练备注失败:', error));
     takeLibraryHandBack();
     editDraft(normalizeExerciseGroups);
-    const replacing = getStorage(REPLACE_CONTEXT_KEY);
+    const replacing = take().replaceContext;
     const picked = await pickedExercise();
     if (isRecord(replacing) && picked) {
       setActions(replaceActionExercise(list(), Number(replacing.actionIndex), picked, context()));
       clearPick();
-      removeStorage(REPLACE_CONTEXT_KEY);
-      removeStorage(SELECT_MODE_KEY);
+      forget('replaceContext', 'mode');
       return 'replaced';
     }
-    if (isRecord(replacing)) removeStorage(REPLACE_CONTEXT_KEY);
+    if (isRecord(replacing)) forget('replaceContext');
     if (!picked) return null;
     setActions([...list(), buildPickedAction(picked, list(), context())]);
     clearPick();

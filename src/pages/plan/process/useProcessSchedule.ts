@@ -15,7 +15,7 @@ import { addDaysToDateText, toDateText } from '@protocol/programCalendar';
 import { useProcessRoutines } from './useProcessRoutines';
 
 /** The calendar through which a leave asks the backend to extend: 14 days past the recovery date. */
-export const LEAVE_EXTENSION_DAYS = 14;
+const LEAVE_EXTENSION_DAYS = 14;
 
 const todayNow = () => toLocalDayKey(Date.now());
 

@@ -6,7 +6,7 @@
 import { onBeforeUnmount, reactive } from 'vue';
 import { getSystemInfo, vibrate } from '@/platform';
 
-export const LONG_PRESS_MS = 800;
+const LONG_PRESS_MS = 800;
 const UPDATE_MS = 16;
 const CLICK_SUPPRESS_MS = 300;
 const STRIP_COLUMNS = 7;

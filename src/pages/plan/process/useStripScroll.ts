@@ -11,7 +11,7 @@ const LEAD_COLUMNS = 3;
 const MEASURE_DELAY_MS = 10;
 const MAX_RETRIES = 8;
 const TOLERANCE_PX = 5;
-export const SCROLL_DELAY_MS = 300;
+const SCROLL_DELAY_MS = 300;
 
 export function useStripScroll(strip: Ref<HTMLElement | null>, dates: () => string[]) {
   let animated = false;

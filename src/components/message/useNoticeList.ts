@@ -10,6 +10,15 @@ import { usePagedList } from '@/ui';
 import { partnerFailureText, PartnerManagerRefusal } from '@/utils/partners/partnerReplies';
 import type { NoticePage } from '@protocol/partners';
 
+/** What a notice's row shows. */
+export interface NoticeRowView {
+  title: string;
+  subtitle: string;
+  timeText: string;
+  avatar?: string;
+  icon: 'person' | 'bell' | 'bubble';
+}
+
 export interface NoticeListOptions<T> {
   fetchPage: (page: number) => Promise<NoticePage<T>>;
   markRead: () => Promise<void>;
