@@ -1,6 +1,6 @@
 import type { Exercise } from '@/types/exercise';
 import type { RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import {
   buildBestExercises,
   buildBestExercisesTotal,

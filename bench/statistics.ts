@@ -4,7 +4,7 @@ import { rawList } from '@/stores/support/rawList';
 import { useStatisticsStore } from '@/stores/statistics';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { percentile, sampleRuns, type Benchmark } from './benchmark';
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ActionSet, RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { useStatisticsStore } from './statistics';
 import { settle, useStoreTestEnvironment } from './support/testing';
 import { useWorkoutLogsStore } from './workoutLogs';

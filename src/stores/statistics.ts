@@ -8,7 +8,7 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import type { ExerciseHistoryPoint, ExerciseStats, LastSessionBest } from '@/types/statistics';
 import type { RoutineAction, SuperSetRow, WeightUnit } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { exerciseIdentityKeys, matchesExerciseId, readDocumentId, toIdText } from '@/utils/core/ids';
 import { getSetRows, isSuperSet } from '@/utils/setRows';
 import { readLogTime, readTimeValue } from '@/utils/core/timeValue';

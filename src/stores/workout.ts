@@ -6,6 +6,7 @@
 import { defineStore } from 'pinia';
 import { WORKOUT_STORE_KEY } from '@/common/keys';
 import type { ScheduleContext } from '@/types/workout';
+import { readWorkoutLog } from '@protocol/workoutLog';
 import type { Routine, RoutineAction, RoutineSnapshotResult } from '@protocol/training';
 import { cacheRoutineImages } from '@/utils/exerciseImage';
 import { cloneValue } from '@/utils/core/jsonCopy';
@@ -117,10 +118,10 @@ export const useWorkoutStore = defineStore('workout', {
 
     /** `log` as stored: older writers kept other field types, which the session reading settles. */
     resumeWorkoutFromLog(log: unknown): void {
-      const record = isRecord(log) ? log : null;
+      const record = readWorkoutLog(log);
       startWorkoutEntryTrace(topPageRoute('resumeWorkoutFromLog'), {
-        routineName: record ? toText(record.routine_name) : '',
-        exerciseCount: record && Array.isArray(record.exercises) ? record.exercises.length : 0,
+        routineName: record?.routine_name ?? '',
+        exerciseCount: record?.exercises?.length ?? 0,
       });
       if (!record) {
         this.activeSession = null;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { signOutLocally } from '@/cloud';
+import { database, signOutLocally } from '@/cloud';
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
 import { getStorage } from '@/platform';
-import type { WorkoutLog } from '@/types/workoutLog';
+import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
 import { controlBackend, isRead, settle, useStoreTestEnvironment } from './support/testing';
 import { useWorkoutLogsStore } from './workoutLogs';
 import { COLLECTIONS } from '@protocol/collections';
@@ -166,7 +166,7 @@ describe('upsertLog and removeLog', () => {
     await local.signUpAndSignIn('alice');
     const logs = useWorkoutLogsStore();
     logs.upsertLog(log('older', Date.parse('2024-01-01T08:00:00Z')));
-    logs.upsertLog({ _id: 'newer', end_time: '2024-01-02T08:00:00Z' });
+    logs.upsertLog(readWorkoutLog({ _id: 'newer', end_time: '2024-01-02T08:00:00Z' }));
     logs.upsertLog(log('oldest', Date.parse('2023-12-31T08:00:00Z')));
     expect(ids(logs.logs)).toEqual(['newer', 'older', 'oldest']);
   });
@@ -186,6 +186,49 @@ describe('upsertLog and removeLog', () => {
     signOutLocally();
     logs.upsertLog(log('nobody', 1));
     expect(ids(logs.logs)).toEqual(['b1']);
+  });
+});
+
+/** A log as an older build stored it: the exercises as `actions`, numbers as text, a joint workout as "1". */
+const olderLog = {
+  log_id: 'old1',
+  end_time: '1700000000000',
+  duration: '3600',
+  is_together: '1',
+  actions: [{ name: '深蹲', sets: [{ weight: 60, reps: 10, is_completed: true }] }],
+};
+const olderLogRead: WorkoutLog = {
+  _id: 'old1',
+  end_time: 1_700_000_000_000,
+  duration: 3600,
+  is_together: true,
+  exercises: olderLog.actions,
+};
+
+describe('stored shapes', () => {
+  it('hold a log read from the backend or restored from storage in the one shape the app reads', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    local.backend.services.store.insert(COLLECTIONS.workoutLogs, { ...olderLog, user_id: alice });
+    const logs = useWorkoutLogsStore();
+    expect(await logs.fetchLogs()).toBe(true);
+    expect(logs.logs).toEqual([{ ...olderLogRead, _id: expect.any(String), user_id: alice }]);
+
+    env.startOn({
+      storage: { [WORKOUT_LOGS_STORE_KEY]: { logs: [olderLog], isLoaded: true, loadedUid: alice } },
+    });
+    expect(useWorkoutLogsStore().logs).toEqual([olderLogRead]);
+  });
+
+  it('write the log’s own fields only', async () => {
+    await local.signUpAndSignIn('alice');
+    const logs = useWorkoutLogsStore();
+    const screenCopy = { ...log('x', 100), _dragKey: 'k', routine_name: '推日' } as WorkoutLog;
+    const saved = await logs.addLog(screenCopy);
+    const reply = await database().collection(COLLECTIONS.workoutLogs).doc(String(saved._id)).get();
+    const [stored] = reply.data ?? [];
+    expect(stored).not.toHaveProperty('_dragKey');
+    expect(stored).toMatchObject({ end_time: 100, routine_name: '推日' });
+    expect(logs.logs).toEqual([expect.objectContaining({ _id: saved._id, routine_name: '推日' })]);
   });
 });
 

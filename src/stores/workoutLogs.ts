@@ -10,7 +10,7 @@ import { callFunction, database, getCurrentUserId, isDuplicateKeyError } from '@
 import { WORKOUT_LOGS_STORE_KEY } from '@/common/keys';
 import { COLLECTIONS } from '@protocol/collections';
 import type { AppleHealthWorkout } from '@/types/companion';
-import type { WorkoutLog } from '@/types/workoutLog';
+import { readWorkoutLog, readWorkoutLogs, toStoredLog, type WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { readLogTime } from '@/utils/core/timeValue';
 import { isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
@@ -52,11 +52,11 @@ function replayChanges(logs: WorkoutLog[], changes: LogChange[]): WorkoutLog[] {
   );
 }
 
-function readUserLogs(uid: string): Promise<WorkoutLog[]> {
-  return readAllPages(newestUserDocuments<WorkoutLog>(COLLECTIONS.workoutLogs, uid, 'end_time'));
+async function readUserLogs(uid: string): Promise<WorkoutLog[]> {
+  return readWorkoutLogs(await readAllPages(newestUserDocuments(COLLECTIONS.workoutLogs, uid, 'end_time')));
 }
 
-const logsCollection = () => database().collection<WorkoutLog>(COLLECTIONS.workoutLogs);
+const logsCollection = () => database().collection(COLLECTIONS.workoutLogs);
 
 /** The new document's id from an add reply, wherever the reply carries it. */
 function addedId(reply: unknown): string {
@@ -66,7 +66,7 @@ function addedId(reply: unknown): string {
 }
 
 async function addDocument(record: WorkoutLog): Promise<WorkoutLog> {
-  const id = addedId(await logsCollection().add(record));
+  const id = addedId(await logsCollection().add(toStoredLog(record)));
   if (!id) throw new Error('added log without id');
   return { ...record, _id: id };
 }
@@ -154,8 +154,8 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
 
     upsertLog(log: WorkoutLog | null | undefined): void {
       const uid = getCurrentUserId();
-      if (!isRecord(log) || !uid) return;
-      const saved = toRaw(log);
+      const saved = readWorkoutLog(toRaw(log));
+      if (!saved || !uid) return;
       internals(this).list.change(this, uid, (held) => withLog(held, saved), { kind: 'upsert', log: saved });
     },
 
@@ -168,7 +168,7 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
     },
 
     /** The held log with that id merged with the fields; without one, `base` joins a list held for the user. */
-    mergeIntoLog(id: string, fields: object, base?: WorkoutLog): void {
+    mergeIntoLog(id: string, fields: WorkoutLog, base?: WorkoutLog): void {
       const held = heldLog(this.logs, id);
       const uid = getCurrentUserId();
       const into = held ?? (uid && this.isLoaded && this.loadedUid === uid ? base : undefined);
@@ -185,7 +185,7 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
 
     /** Writes the record over the stored log's fields and keeps it in place of the held one. */
     async updateLog(id: string, record: WorkoutLog): Promise<WorkoutLog> {
-      await logsCollection().doc(id).update(record);
+      await logsCollection().doc(id).update(toStoredLog(record));
       const saved = { ...record, _id: id };
       this.upsertLog(saved);
       return saved;
@@ -195,19 +195,17 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
      * Writes the fields onto the stored log and into the held one (or, not held, into `base`, see
      * `mergeIntoLog`); throws when no stored log took them.
      */
-    async patchLog(id: string, fields: Partial<WorkoutLog>, base?: WorkoutLog): Promise<void> {
-      const changed = updatedCount(await logsCollection().doc(id).update(fields)) > 0;
+    async patchLog(id: string, fields: WorkoutLog, base?: WorkoutLog): Promise<void> {
+      const changed = updatedCount(await logsCollection().doc(id).update(toStoredLog(fields))) > 0;
       if (!changed && !(await documentExists(COLLECTIONS.workoutLogs, id)))
         throw new Error('log not updated');
       this.mergeIntoLog(id, fields, base);
     },
 
     /** Puts the Apple Health outcome on the held log at once, then on the stored one; a failed write throws. */
-    async linkAppleHealthOutcome(id: string, fields: object): Promise<void> {
+    async linkAppleHealthOutcome(id: string, fields: WorkoutLog): Promise<void> {
       this.mergeIntoLog(id, fields);
-      await logsCollection()
-        .doc(id)
-        .update({ ...fields });
+      await logsCollection().doc(id).update(toStoredLog(fields));
     },
 
     /**
@@ -260,6 +258,10 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
   },
   persist: {
     key: WORKOUT_LOGS_STORE_KEY,
-    restore: (stored, defaults) => restoreRecordLists(stored, defaults, ['logs']),
+    restore: (stored, defaults) => {
+      const restored = restoreRecordLists(stored, defaults, ['logs']);
+      if (restored?.logs) restored.logs = rawList(readWorkoutLogs(restored.logs));
+      return restored;
+    },
   },
 });

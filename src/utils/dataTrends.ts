@@ -6,7 +6,7 @@
 import type { Exercise } from '@/types/exercise';
 import type { BodyRecord } from '@/types/bodyRecord';
 import type { RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { compareChinese } from '@/utils/core/chineseOrder';
 import { readExerciseId } from '@/utils/core/ids';
 import { localDayNumber } from '@/utils/core/localDay';

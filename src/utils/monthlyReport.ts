@@ -6,9 +6,9 @@
  */
 import type { RoutineAction } from '@protocol/training';
 import type { Exercise } from '@/types/exercise';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { toLocalDayKey } from '@/utils/core/localDay';
-import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
+import { isRecord, toTrimmed } from '@/utils/core/values';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { computeLogVolume, getExerciseVolumeKg } from '@/utils/data/volume';
 import { BODY_PART_CATEGORIES, findBodyPartCategory } from '@/utils/exerciseTaxonomy';
@@ -88,7 +88,7 @@ export const toTimestamp = toReportTime;
 
 /** A log's place in the report: its `start_time`, else its `end_time`; 0 without either. */
 export function getReportLogTime(log: WorkoutLog | null | undefined): number {
-  if (!isRecord(log)) return 0;
+  if (!log) return 0;
   return toReportTime(log.start_time) || toReportTime(log.end_time);
 }
 
@@ -162,9 +162,7 @@ export function buildMuscleVolumeDistribution({
   const library = indexLibraryExercises(libraryExercises);
   const volumes = new Map<string, number>();
   for (const log of logs) {
-    if (!isRecord(log) || !Array.isArray(log.exercises)) continue;
-    for (const action of log.exercises) {
-      if (!isRecord(action)) continue;
+    for (const action of log.exercises ?? []) {
       const volume = getExerciseVolumeKg(action);
       const category = volume > 0 ? categoryOf(action, library) : '';
       if (category) volumes.set(category, (volumes.get(category) ?? 0) + volume);
@@ -207,7 +205,7 @@ function routineNamesByDay(logs: readonly WorkoutLog[]): Map<number, string[]> {
     const time = getReportLogTime(log);
     if (!time) continue;
     const day = new Date(time).getDate();
-    const name = toTrimmed(log.routine_name) || FREE_WORKOUT_NAME;
+    const name = log.routine_name?.trim() || FREE_WORKOUT_NAME;
     const names = byDay.get(day) ?? [];
     if (!names.includes(name)) names.push(name);
     byDay.set(day, names);
@@ -297,7 +295,7 @@ export function buildMonthlyReport({
 }: MonthlyReportInput): MonthlyReport {
   const monthLogs = logsInRange(logs, getMonthRange(year, month));
   const times = monthLogs.map(getReportLogTime);
-  const durationSeconds = monthLogs.reduce((sum, log) => sum + numberOrZero(log.duration), 0);
+  const durationSeconds = monthLogs.reduce((sum, log) => sum + (log.duration ?? 0), 0);
   const durationMinutes = Math.max(0, Math.round(durationSeconds / 60));
   const totalVolumeKg = monthLogs.reduce((sum, log) => sum + computeLogVolume(log, UNIT_KG), 0);
   const seed = monthSeed(userId, year, month);

@@ -3,7 +3,7 @@
  * and lbs logs compare; a log sets a record when it beats the best of every earlier log by more than 0.01 kg.
  */
 import type { RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { readLogTime } from '@/utils/core/timeValue';
 import { firstTrimmed, isRecord, toKey, toNumber } from '@/utils/core/values';
@@ -145,8 +145,7 @@ export interface LoggedMax {
 /** The log's measurable exercises, one per identity key: the heavier of two (the first on a tie). */
 export function collectLogMaxima(log: WorkoutLog): LoggedMax[] {
   const byKey = new Map<string, LoggedMax>();
-  (Array.isArray(log.exercises) ? log.exercises : []).forEach((exercise, position) => {
-    if (!isRecord(exercise)) return;
+  (log.exercises ?? []).forEach((exercise, position) => {
     const identity = getExerciseIdentity(exercise, position);
     if (!identity.exerciseId && !firstTrimmed(exercise.name, exercise.exercise_name)) return;
     const load = getLoggedExerciseMaxLoad(exercise);

@@ -3,7 +3,7 @@ import { COLLECTIONS } from '@protocol/collections';
 import type { ActionSet, Routine, RoutineAction } from '@protocol/training';
 import type { DbRequest } from '@protocol/wire';
 import type { ApplicationCandidate, ProgressiveApplication } from '@/types/progressiveApplication';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { buildApplicationCandidates } from '@/utils/progressiveApplicationModel';
 import { useProgressiveApplicationsStore } from '@/stores/progressiveApplications';
 import { useRoutineStore } from '@/stores/routine';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { ApplicationCandidate, WeightSignature } from '@/types/progressiveApplication';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { LooseRecord } from '@protocol/values';
+import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
 import {
   buildApplicationCandidates,
   buildPreferenceKey,
@@ -179,17 +180,18 @@ describe('candidates', () => {
     recommendation,
     ...extra,
   });
-  const log = (id: string, time: number, entries: object[], extra: Partial<WorkoutLog> = {}): WorkoutLog => ({
-    _id: id,
-    end_time: time,
-    routine_id: 'r1',
-    routine_name: '',
-    routine_revision: '4',
-    routine_snapshot_id: 'snap',
-    exercises: [{ plan_action_id: 'pa1', exercise_id: 'ex-pa1', sets: [] }],
-    progressive_overload: { calculation_version: 2, actions: entries },
-    ...extra,
-  });
+  const log = (id: string, time: number, entries: object[], extra: LooseRecord = {}): WorkoutLog =>
+    readWorkoutLog({
+      _id: id,
+      end_time: time,
+      routine_id: 'r1',
+      routine_name: '',
+      routine_revision: '4',
+      routine_snapshot_id: 'snap',
+      exercises: [{ plan_action_id: 'pa1', exercise_id: 'ex-pa1', sets: [] }],
+      progressive_overload: { calculation_version: 2, actions: entries },
+      ...extra,
+    });
 
   it('takes the newest log’s entry per routine action, even a "maintain" over an older "increase"', () => {
     const candidates = buildApplicationCandidates([

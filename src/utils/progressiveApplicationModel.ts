@@ -14,7 +14,7 @@ import type {
   ProgressiveApplication,
   WeightSignature,
 } from '@/types/progressiveApplication';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { isRecord, toKey, toNumber, toTrimmed } from '@/utils/core/values';

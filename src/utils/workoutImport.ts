@@ -5,7 +5,7 @@
  * never write such a log back.
  */
 import type { AppleHealthWorkout } from '@/types/companion';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';

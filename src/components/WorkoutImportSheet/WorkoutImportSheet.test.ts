@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { companionPluginClasses, SimulatedCompanionPlugin } from '@/native/companionPlugin';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import WorkoutImportSheet from './WorkoutImportSheet.vue';
 
 const NOW = new Date(2026, 2, 10, 20, 0).getTime();

@@ -7,7 +7,8 @@ import { showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { queryAppleHealthWorkouts } from '@/training-companion-watch';
-import type { WorkoutImportChange, WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutImportChange } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import {
   chosenWorkouts,
   markImportableWorkouts,

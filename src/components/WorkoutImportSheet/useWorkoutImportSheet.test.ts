@@ -9,7 +9,8 @@ import {
   useStoreTestEnvironment,
 } from '@/stores/support/testing';
 import type { AppleHealthWorkout } from '@/types/companion';
-import type { WorkoutImportChange, WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutImportChange } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { formatStartText } from '@/utils/importSheet/manualForm';
 import { toLocalDayKey } from '@/utils/workoutImport';
 import { useWorkoutImportSheet } from './useWorkoutImportSheet';

@@ -6,7 +6,8 @@
 import { computed, nextTick, ref } from 'vue';
 import { getSystemInfo, showModal, showToast } from '@/platform';
 import { deleteWorkoutLog } from '@/stores/workoutLogs/logDeletion';
-import type { WorkoutImportChange, WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutImportChange } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { useDraggableSheet } from '@/utils/draggableSheet';
 import { isIphone } from '@/utils/importSheet/appleHealthList';

@@ -9,7 +9,7 @@ import { getStorage, setStorage } from '@/platform';
 import { useProgressiveApplicationsStore } from '@/stores/progressiveApplications';
 import { useUserStore } from '@/stores/user';
 import type { ApplicationCheckResult } from '@/types/progressiveApplication';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { toTrimmed } from '@/utils/core/values';
 import {
   buildAdviceItems,

@@ -26,7 +26,7 @@ import { controlBackend, useStoreTestEnvironment } from '@/stores/support/testin
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 
 // 20 May 2026, 10:00 local, a Wednesday, is the page's "now".
 const HOUR_MS = 3_600_000;

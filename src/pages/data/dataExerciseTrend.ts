@@ -2,7 +2,7 @@
 import { computed, ref, type Ref } from 'vue';
 import { useStatisticsStore } from '@/stores/statistics';
 import type { Exercise } from '@/types/exercise';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { buildExerciseTrendOptions } from '@/utils/dataTrends';
 
 export function useExerciseTrend(

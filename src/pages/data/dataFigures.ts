@@ -5,7 +5,7 @@
 import { computed, ref, type Ref } from 'vue';
 import { ROUTES } from '@/routes';
 import type { Exercise } from '@/types/exercise';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import {
   buildBestExercises,
   buildBestExercisesTotal,

@@ -9,7 +9,7 @@ import { ROUTES } from '@/routes';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import { deleteWorkoutLog } from '@/stores/workoutLogs/logDeletion';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { decideLogEdit, ownerGenderOf } from '@/utils/data/logList';
 import { openPage } from '@/utils/openPage';

@@ -10,7 +10,8 @@ import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { deleteWorkoutLog } from '@/stores/workoutLogs/logDeletion';
-import type { WorkoutImportChange, WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutImportChange } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import {
   buildListTitle,

@@ -9,7 +9,7 @@ import { controlBackend, useStoreTestEnvironment } from '@/stores/support/testin
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { COLLECTIONS } from '@protocol/collections';
 import { parseFilter } from '../../../server/db/filter';

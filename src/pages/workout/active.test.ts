@@ -29,7 +29,7 @@ import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import type { ActionSet, Routine, RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { createBackend } from '../../../server/backend';
 
 const local = useInProcessBackend();

@@ -14,7 +14,7 @@ import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
 import type { CompletionSummary } from '@/types/workout';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import type { SupplementValue } from '@/types/workoutSummary';
 import { toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { normalizeGender } from '@/utils/workoutSummary/summaryFormat';

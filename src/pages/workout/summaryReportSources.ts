@@ -3,7 +3,7 @@ import { ref, type ComputedRef, type Ref } from 'vue';
 import { UNREAD_MESSAGE_CHANGED_EVENT } from '@/common/keys';
 import { emitEvent } from '@/platform';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import type { AiAnalysisResult, AiWorkoutReport } from '@/types/workoutSummary';
 import { errorMessage } from '@/utils/core/replies';
 import { firstTrimmed, isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';

@@ -3,7 +3,7 @@ import { computed, type ComputedRef, type Ref } from 'vue';
 import type { Theme } from '@/platform';
 import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { imageCache } from '@/utils/imageCache';
 import {

@@ -10,7 +10,8 @@ import { useRoomStore } from '@/stores/room';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { CompletionSummary } from '@/types/workout';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
+import type { PartnerWorkoutLog } from '@/utils/partners/partnerReplies';
 import { firstTrimmed, toTrimmed } from '@/utils/core/values';
 import { firstGender, normalizeGender } from '@/utils/workoutSummary/summaryFormat';
 import { isJointWorkout, ownerFromProfile, summaryFromLog } from '@/utils/workoutSummary/summaryRecord';
@@ -29,7 +30,7 @@ export function useSummaryStoredLog(state: SummaryStoredLogState) {
   const user = useUserStore();
   const room = useRoomStore();
 
-  async function resolveOwner(log: WorkoutLog, queryGender?: 1 | 2): Promise<WorkoutLog> {
+  async function resolveOwner(log: PartnerWorkoutLog, queryGender?: 1 | 2): Promise<PartnerWorkoutLog> {
     const fromLog = normalizeGender(log.user_gender);
     const owner = toTrimmed(log.user_id);
     const profileGender = normalizeGender(user.userInfo?.gender);
@@ -61,7 +62,7 @@ export function useSummaryStoredLog(state: SummaryStoredLogState) {
     }
   }
 
-  async function findLog(id: string): Promise<WorkoutLog | null> {
+  async function findLog(id: string): Promise<PartnerWorkoutLog | null> {
     const held = logsStore.logs.find((log) => firstTrimmed(log._id, log.id) === id);
     if (held) return held;
     try {
@@ -74,7 +75,7 @@ export function useSummaryStoredLog(state: SummaryStoredLogState) {
   }
 
   /** Shows the log with its owner; answers it, or null when it cannot be read. */
-  async function showStoredLog(id: string, queryGender?: 1 | 2): Promise<WorkoutLog | null> {
+  async function showStoredLog(id: string, queryGender?: 1 | 2): Promise<PartnerWorkoutLog | null> {
     const found = await findLog(id);
     if (!found) return null;
     const log = await resolveOwner(found, queryGender);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { database, directTransport, setTransport } from '@/cloud';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { LooseRecord } from '@protocol/values';
 import type { DbResult } from '@protocol/wire';
 import { useWorkoutLogsStore } from '../workoutLogs';
 import { readAllPages } from './paging';
@@ -10,7 +10,7 @@ import { COLLECTIONS } from '@protocol/collections';
 // About 2 KB of JSON a log: a reply of at most 20 000 characters holds 9 of them.
 const { local } = useStoreTestEnvironment({ backend: { maxReplyChars: 20_000 }, quiet: ['error'] });
 
-const largeLog = (n: number): WorkoutLog => ({ _id: `log_${n}`, end_time: n + 1, notes: 'x'.repeat(2_000) });
+const largeLog = (n: number): LooseRecord => ({ _id: `log_${n}`, end_time: n + 1, notes: 'x'.repeat(2_000) });
 
 describe('readAllPages', () => {
   it('reads a list whose pages the reply limit cuts short whole and in order, skipping what it has', async () => {

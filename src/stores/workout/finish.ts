@@ -18,10 +18,10 @@ import type {
   ScheduleContext,
   WorkoutSession,
 } from '@/types/workout';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
+import { numberOrZero, toTrimmed } from '@/utils/core/values';
 import {
   buildAppleHealthRequest,
   buildCompletionSummary,
@@ -222,7 +222,7 @@ export async function saveActiveWorkout(
   await useUserProgramStore().markDayCompleted(
     toTrimmed(context?.schedule_id),
     toTrimmed(context?.workout_date),
-    toTrimmed(log.routine_id) || null,
+    log.routine_id?.trim() || null,
   );
   const createdAt = Date.now();
   const input = {
@@ -244,6 +244,5 @@ export async function saveActiveWorkout(
 
 /** The log of a continued session as the log store holds it, for an export put back on the queue. */
 export function heldLogOf(logId: string): WorkoutLog | null {
-  const held = useWorkoutLogsStore().logs.find((log) => readDocumentId(log) === logId);
-  return isRecord(held) ? held : null;
+  return useWorkoutLogsStore().logs.find((log) => readDocumentId(log) === logId) ?? null;
 }

@@ -3,9 +3,9 @@
  * continued from the summary page; and reading the session's and the pending completion's times and ids.
  */
 import { getCurrentPages, onPlatformReset } from '@/platform';
-import type { GymCheckin } from '@protocol/gym';
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { PendingCompletion, WorkoutSession } from '@/types/workout';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { workoutSeconds } from '@/utils/core/clock';
 import { randomChars, toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
@@ -15,10 +15,8 @@ import { assignPlanIds, attachRoutineSnapshot } from '@/utils/routineSnapshot';
 import {
   firstPresent,
   firstTrimmed,
-  isPresent,
   isRecord,
   numberOrZero,
-  toText,
   toTrimmed,
   type LooseRecord,
 } from '@/utils/core/values';
@@ -131,20 +129,19 @@ export function sessionFromRoutine(routine: LooseRecord, preferences: WorkoutPre
   return session;
 }
 
-export function sessionFromLog(log: LooseRecord, unit: string): WorkoutSession {
+export function sessionFromLog(log: WorkoutLog, unit: string): WorkoutSession {
   const duration = wholeNonNegative(log.duration);
-  const logId = firstTrimmedId(log._id, log.id, log.log_id);
-  const routineId = firstTrimmedId(log.routine_id, log.routineId) || logId;
-  const name = toTrimmed(log.routine_name) || '训练记录';
-  const exercises = cloneValue(Array.isArray(log.exercises) ? (log.exercises as RoutineAction[]) : []);
+  const logId = firstTrimmedId(log._id, log.id);
+  const routineId = firstTrimmedId(log.routine_id) || logId;
+  const name = log.routine_name?.trim() || '训练记录';
+  const exercises = cloneValue(log.exercises ?? []);
   for (const action of exercises) {
-    if (!isRecord(action)) continue;
     const sets = actionSets(action);
     for (const set of sets) if (isRecord(set)) set.is_completed = Boolean(set.is_completed);
     action.sets = sets;
     action.unit = resolveActionUnit(action, unit);
   }
-  const endTime = numberOrZero(log.end_time);
+  const endTime = log.end_time ?? 0;
   return {
     _id: routineId,
     id: routineId,
@@ -160,13 +157,13 @@ export function sessionFromLog(log: LooseRecord, unit: string): WorkoutSession {
     log_id: logId,
     logId,
     locked_end_time: endTime > 0 ? endTime : Date.now(),
-    workout_session_id: toText(log.workout_session_id),
+    workout_session_id: log.workout_session_id ?? '',
     watch_session_id: makeWatchSessionId('watch-resume'),
-    routine_revision: isPresent(log.routine_revision) ? numberOrZero(log.routine_revision) : null,
-    routine_snapshot_id: toText(log.routine_snapshot_id),
-    routine_snapshot_key: toText(log.routine_snapshot_key),
-    routine_snapshot_hash: toText(log.routine_snapshot_hash),
-    gym_checkin: isRecord(log.gym_checkin) ? (cloneValue(log.gym_checkin) as unknown as GymCheckin) : null,
+    routine_revision: log.routine_revision ?? null,
+    routine_snapshot_id: log.routine_snapshot_id ?? '',
+    routine_snapshot_key: log.routine_snapshot_key ?? '',
+    routine_snapshot_hash: log.routine_snapshot_hash ?? '',
+    gym_checkin: log.gym_checkin ? cloneValue(log.gym_checkin) : null,
     resume_from_log: true,
   };
 }

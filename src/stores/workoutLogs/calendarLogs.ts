@@ -4,9 +4,7 @@
  */
 import { database } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
-import type { WorkoutLog } from '@/types/workoutLog';
-import { toIdText } from '@/utils/core/ids';
-import { isRecord, toText } from '@/utils/core/values';
+import { readWorkoutLogs, type WorkoutLog } from '@protocol/workoutLog';
 import { replyDocuments } from '../support/paging';
 
 const PAGE_SIZE = 100;
@@ -16,12 +14,12 @@ async function readPages(filter: Record<string, string>): Promise<WorkoutLog[]> 
   const logs: WorkoutLog[] = [];
   for (let page = 0; page < MAX_PAGES; page += 1) {
     const reply = await database()
-      .collection<WorkoutLog>(COLLECTIONS.workoutLogs)
+      .collection(COLLECTIONS.workoutLogs)
       .where(filter)
       .skip(logs.length)
       .limit(PAGE_SIZE)
       .get();
-    const batch = replyDocuments(reply).filter(isRecord) as WorkoutLog[];
+    const batch = readWorkoutLogs(replyDocuments(reply));
     logs.push(...batch);
     if (batch.length < PAGE_SIZE) break;
   }
@@ -29,8 +27,7 @@ async function readPages(filter: Record<string, string>): Promise<WorkoutLog[]> 
 }
 
 /** A log's identity: its id, else its day and routine. */
-const logKey = (log: WorkoutLog) =>
-  toIdText(log._id) || toIdText(log.id) || `${toText(log.workout_date)}|${toIdText(log.routine_id)}`;
+const logKey = (log: WorkoutLog) => log._id || log.id || `${log.workout_date ?? ''}|${log.routine_id ?? ''}`;
 
 export async function readCalendarLogs(
   uid: string,

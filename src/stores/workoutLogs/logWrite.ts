@@ -5,7 +5,7 @@
  */
 import { callFunction, database } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
-import type { WorkoutLog } from '@/types/workoutLog';
+import { readWorkoutLog, toStoredLog, type WorkoutLog } from '@protocol/workoutLog';
 import { isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
 import { FUNCTIONS } from '@protocol/functions';
 
@@ -49,10 +49,10 @@ async function writeOnce(
 ): Promise<{ logId: string; written: number }> {
   const logs = database().collection(WORKOUT_LOGS_COLLECTION);
   if (existingId) {
-    const reply = await logs.doc(existingId).update(payload);
+    const reply = await logs.doc(existingId).update(toStoredLog(payload));
     return { logId: existingId, written: numberOrZero(reply.updated ?? reply.result?.updated) };
   }
-  const reply = await logs.add(payload);
+  const reply = await logs.add(toStoredLog(payload));
   return { logId: toTrimmed(reply.id ?? reply.result?.id), written: 1 };
 }
 
@@ -102,9 +102,8 @@ export async function writeFinishedLog(existingId: string, payload: WorkoutLog):
 /** The stored log with that id, null when it is gone; a failed read reaches the caller. */
 export async function readStoredLog(logId: string): Promise<WorkoutLog | null> {
   if (!logId) return null;
-  const reply = await database().collection<WorkoutLog>(WORKOUT_LOGS_COLLECTION).doc(logId).get();
-  const row = (reply.data ?? reply.result?.data ?? [])[0];
-  return isRecord(row) ? row : null;
+  const reply = await database().collection(WORKOUT_LOGS_COLLECTION).doc(logId).get();
+  return readWorkoutLog((reply.data ?? reply.result?.data ?? [])[0]);
 }
 
 export interface UnlockedBadge {

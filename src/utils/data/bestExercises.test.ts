@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { Exercise } from '@/types/exercise';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { EXERCISE_FALLBACK_IMAGE } from '@/utils/exerciseImage';
 import {
   buildBestExercises,

@@ -6,7 +6,7 @@
  */
 import type { ActionSet, RoutineAction, WeightUnit } from '@protocol/training';
 import type { Exercise } from '@/types/exercise';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { isRecord, toText, toTrimmed } from '@/utils/core/values';
 import { getExerciseDisplayImage } from '@/utils/exerciseImage';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';

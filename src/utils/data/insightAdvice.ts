@@ -10,7 +10,7 @@ import type {
   ApplicationEvaluation,
   ApplicationGroup,
 } from '@/types/progressiveApplication';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 import {
   buildApplicationCandidates,

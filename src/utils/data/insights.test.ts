@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApplicationCandidate, ApplicationEvaluation } from '@/types/progressiveApplication';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import {
   buildAdviceItem,
   buildHiddenKeys,

@@ -2,7 +2,7 @@
  * The figures and words of the insights view over the last 30 days: the plan completion, the average reps
  * in reserve, the personal-record lines, the coach conclusion and the label of the apply button.
  */
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { isRecord, toNumber } from '@/utils/core/values';
 import type { PersonalRecordEvent } from '@/utils/personalRecords';
 import { getActionFinalRir, parseRir } from '@/utils/repsInReserve';

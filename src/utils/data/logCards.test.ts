@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeInTimeZones, localTime } from '@/platform/hosts/testTimeZone';
-import type { WorkoutLog } from '@/types/workoutLog';
+import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
 import {
   formatLogDetails,
   formatLogTime,
@@ -23,7 +23,7 @@ describe('a log card', () => {
     [{}, { theme: 'light', gender: '2' }, 'solo2-primary-light'],
     [{ is_together: 'yes' }, { theme: 'system', gender: undefined }, 'solo-primary-light'],
   ])('shows for %j, seen by %j, the icon %s', (log, viewer, icon) => {
-    expect(getLogIcon(log, viewer)).toBe(`/static/icon/tinted/${icon}.png`);
+    expect(getLogIcon(readWorkoutLog(log), viewer)).toBe(`/static/icon/tinted/${icon}.png`);
   });
 
   it('names the log, its import source and its joint-workout mode', () => {
@@ -34,14 +34,16 @@ describe('a log card', () => {
     ]).toEqual(['推日', '训练记录', '训练记录']);
     expect(getImportSourceLabel({ record_source: 'apple_health' })).toBe('Apple 健康');
     expect(getImportSourceLabel({ record_source: 'manual_import' })).toBe('手动导入');
-    expect([
-      getJointBadge({ is_together: true, room_mode: 'solo' }),
-      getJointBadge({ is_together: 1, room_mode: 'pk' }),
-      getJointBadge({ is_together: '1', room_mode: 'solo' }),
-      getJointBadge({ is_together: true }),
-      getJointBadge({ is_together: 'yes' }),
-      getJointBadge({ room_mode: 'solo' }),
-    ]).toEqual(['各自为战', 'PK', '各自为战', 'PK', '', '']);
+    expect(
+      [
+        { is_together: true, room_mode: 'solo' },
+        { is_together: 1, room_mode: 'pk' },
+        { is_together: '1', room_mode: 'solo' },
+        { is_together: true },
+        { is_together: 'yes' },
+        { room_mode: 'solo' },
+      ].map((stored) => getJointBadge(readWorkoutLog(stored))),
+    ).toEqual(['各自为战', 'PK', '各自为战', 'PK', '', '']);
   });
 
   it.each([
@@ -50,7 +52,7 @@ describe('a log card', () => {
     [{ record_source: 'manual_import', duration: 2700 }, '45分钟'],
     [{ record_source: 'manual_import', duration: 20, active_energy_kcal: 'n/a' }, '未填写时长'],
   ])('details an imported log %j as %s', (log, text) => {
-    expect(formatLogDetails(log, 'kg')).toBe(text);
+    expect(formatLogDetails(readWorkoutLog(log), 'kg')).toBe(text);
   });
 
   it('details an ordinary log by its sets in the user’s unit, kg and lbs actions in one total', () => {

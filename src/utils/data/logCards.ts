@@ -4,7 +4,7 @@
  * exercises: their line is their duration and energy; every other log's line is its exercise count,
  * minutes and volume in the user's unit.
  */
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readLogTime } from '@/utils/core/timeValue';
 import { toNumber } from '@/utils/core/values';
 import { computeVolumeByUnit, normalizeWeightUnit, roundTo } from '@/utils/weightUnit';

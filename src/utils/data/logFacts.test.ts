@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionSet, RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { LooseRecord } from '@protocol/values';
+import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
 import { getLocalDayNumber } from '@/utils/dataTrends';
 import { actionFacts, logFacts, logVolumeIn } from './logFacts';
 import { computeLogVolume } from './volume';
@@ -18,12 +19,8 @@ const action = (unit: string, sets: ActionSet[], extra: Partial<RoutineAction> =
   ...extra,
 });
 const START = new Date(2026, 2, 14, 23, 30).getTime();
-const log = (exercises: RoutineAction[], extra: Partial<WorkoutLog> = {}): WorkoutLog => ({
-  start_time: START,
-  end_time: START + 3_600_000,
-  exercises,
-  ...extra,
-});
+const log = (exercises: RoutineAction[], extra: LooseRecord = {}): WorkoutLog =>
+  readWorkoutLog({ start_time: START, end_time: START + 3_600_000, exercises, ...extra });
 
 describe('logFacts', () => {
   it('is worked out once per log object, and anew for the log that replaces it', () => {

@@ -14,7 +14,7 @@ import {
   volumeOfParts,
   type LogVolumeParts,
 } from '@protocol/trainingVolume';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readExerciseId } from '@/utils/core/ids';
 import { localDayNumber } from '@/utils/core/localDay';
 import { readTimeValue } from '@/utils/core/timeValue';

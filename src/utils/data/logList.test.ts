@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeInTimeZones, localTime } from '@/platform/hosts/testTimeZone';
-import type { WorkoutLog } from '@/types/workoutLog';
+import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
 import {
   buildListTitle,
   decideListedLogEdit,
@@ -26,13 +26,13 @@ describeInTimeZones('the day of a log', () => {
     expect(isSameDate(pastMidnight, '2026-05-14')).toBe(true);
     expect(isSameDate(pastMidnight, '2026-05-15')).toBe(false);
     expect(isSameDate({ end_time: localTime(2026, 5, 15, 0, 30) }, '2026-05-15')).toBe(true);
-    expect(isSameDate({ start_time: String(lateStart) }, '2026-05-14')).toBe(true);
+    expect(isSameDate(readWorkoutLog({ start_time: String(lateStart) }), '2026-05-14')).toBe(true);
   });
 
   it.each([[{}], [{ start_time: 'no time', end_time: null }], [{ start_time: 0 }]])(
     'is none for %j, which no day lists',
     (log) => {
-      expect(isSameDate(log, '1970-01-01')).toBe(false);
+      expect(isSameDate(readWorkoutLog(log), '1970-01-01')).toBe(false);
     },
   );
 

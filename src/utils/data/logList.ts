@@ -4,7 +4,7 @@
  * logs the data page's calendar marks on it (by `start_time`, else `end_time`), so a workout from 23:30 to
  * 00:30 is listed on the day the calendar shows it.
  */
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId, matchesExerciseId } from '@/utils/core/ids';
 import { getLocalDayRange, toLocalDayKey } from '@/utils/core/localDay';
 import { toNumber } from '@/utils/core/values';

@@ -4,7 +4,7 @@
  * body part with its advice, and the page's number formats.
  */
 import type { Exercise } from '@/types/exercise';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 import {
   computeBodyPartVolumeDistribution,

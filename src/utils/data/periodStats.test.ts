@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeInTimeZones, localTime } from '@/platform/hosts/testTimeZone';
 import type { ActionSet, RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { getPeriodRange } from './periods';
 import {
   buildChangeText,

@@ -3,7 +3,7 @@
  * the change chip against the period before. Volumes are `computeLogVolume`'s in the user's unit, read from
  * each log's facts.
  */
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { numberOrZero } from '@/utils/core/values';
 import { convertKgToUnit, normalizeWeightUnit, roundTo, UNIT_KG } from '@/utils/weightUnit';
 import { filterLogsInRange, getPreviousRange, type PeriodRange } from './periods';

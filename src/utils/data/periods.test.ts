@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeInTimeZones, localTime, localTimeOf } from '@/platform/hosts/testTimeZone';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import {
   buildMonthOptions,
   buildSelectorOptions,

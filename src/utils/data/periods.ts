@@ -4,7 +4,7 @@
  * interval [start, end) of epoch milliseconds, each end a local midnight, so days that change the clock
  * keep their place.
  */
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isPresent, isRecord } from '@/utils/core/values';
 

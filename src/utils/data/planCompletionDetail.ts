@@ -3,7 +3,7 @@
  * sets, with its rate, the reasons it fell short and its time, split into unfinished and complete ones, and
  * the count reader every figure of a plan completion goes through.
  */
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { isPresent, isRecord, toNumber, toTrimmed } from '@/utils/core/values';
 import { getWorkoutLogTime } from '@/utils/personalRecords';

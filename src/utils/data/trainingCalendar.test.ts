@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { describeInTimeZones, localTime } from '@/platform/hosts/testTimeZone';
-import type { WorkoutLog } from '@/types/workoutLog';
+import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
 import {
   buildCalendarCells,
   buildSupplementDailyMap,
@@ -34,7 +34,7 @@ describe('reading eatwhat', () => {
 });
 
 describeInTimeZones('the month calendar', () => {
-  const at = (time: number, eatwhat?: unknown): WorkoutLog => ({ start_time: time, eatwhat });
+  const at = (time: number, eatwhat?: unknown): WorkoutLog => readWorkoutLog({ start_time: time, eatwhat });
 
   it.each([
     ['February 2026', [2026, 2], 6, 35],

@@ -3,7 +3,7 @@
  * training (supplement mode, from a log's `eatwhat`), whole weeks Monday to Sunday, the fan of icons in a
  * day cell and the sideways swipe that switches the mode.
  */
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { isRecord, toText } from '@/utils/core/values';
 import { getLogTime, getPeriodRange, isInRange } from './periods';

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeInTimeZones, localTime } from '@/platform/hosts/testTimeZone';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { getPeriodRange } from './periods';
 import { buildTrendLabels, buildTrendSeries } from './trendSeries';
 

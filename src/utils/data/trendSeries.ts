@@ -3,7 +3,7 @@
  * month of the year, each in the user's unit, as values per bucket ("新增") or as running totals ("累计"),
  * with the chart's labels and how many points have already happened.
  */
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { buildCumulativeTrendValues, getLocalDayNumber, getTrendVisiblePointCount } from '@/utils/dataTrends';
 import { normalizeWeightUnit, UNIT_KG } from '@/utils/weightUnit';
 import { logFacts, logVolumeIn, type LogFacts } from './logFacts';

@@ -5,7 +5,7 @@
  */
 import type { Exercise } from '@/types/exercise';
 import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
 import { isRestDay } from '@protocol/programCalendar';
 import { readLogTime } from '@/utils/core/timeValue';
@@ -283,10 +283,9 @@ export function buildMuscleFatigueColors(
   const index = exerciseIndex(exercises);
   const latest = new Map<string, number>();
   for (const log of logs) {
-    const time = isRecord(log) ? readLogTime(log) : 0;
+    const time = readLogTime(log);
     if (!time || now - time > FATIGUE_WINDOW_MS) continue;
-    for (const entry of Array.isArray(log.exercises) ? log.exercises : []) {
-      if (!isRecord(entry)) continue;
+    for (const entry of log.exercises ?? []) {
       const key = toText(entry.exercise_id ?? entry.id ?? entry._id);
       const exercise = key ? index.get(key) : undefined;
       if (!exercise) continue;

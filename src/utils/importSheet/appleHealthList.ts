@@ -4,7 +4,7 @@
  */
 import type { SystemInfo } from '@/platform';
 import type { AppleHealthWorkout } from '@/types/companion';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { toKey, toTrimmed } from '@/utils/core/values';
 import { appleHealthWorkoutId, normalizeImportTime } from '@/utils/workoutImport';
@@ -35,7 +35,7 @@ export function markImportableWorkouts(
   logs: readonly WorkoutLog[],
 ): ImportableWorkout[] {
   const importedIds = new Set(
-    logs.flatMap((log) => [toTrimmed(log.import_external_id), toTrimmed(log.healthkit_workout_uuid)]),
+    logs.flatMap((log) => [log.import_external_id?.trim() ?? '', log.healthkit_workout_uuid?.trim() ?? '']),
   );
   importedIds.delete('');
   const logIds = new Set(logs.map(readDocumentId).filter(Boolean));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { manualFormFor, readManualForm, type ManualImportFields } from './manualForm';
 
 const at = (...parts: [number, number, number, number?, number?]) => new Date(...parts).getTime();

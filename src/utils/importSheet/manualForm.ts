@@ -2,7 +2,7 @@
  * The import sheet's manual form: its fields for a new record or an edited one, the start time's text both
  * ways, and what a filled-in form saves.
  */
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { toText } from '@/utils/core/values';
 import {

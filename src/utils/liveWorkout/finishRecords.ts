@@ -12,7 +12,7 @@ import type {
   ScheduleContext,
   WorkoutSession,
 } from '@/types/workout';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { resolveWatchSessionId } from '@/utils/companion/watchState';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { firstTrimmed, isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
@@ -184,7 +184,7 @@ export function buildWorkoutLog(input: LogInput): WorkoutLog {
     'schedule_id',
     'program_id',
     'workout_date',
-  ])
+  ] as const)
     if (log[field] === undefined) log[field] = null;
   if (input.gymCheckin) log.gym_checkin = input.gymCheckin;
   return log;
@@ -198,7 +198,7 @@ export function keepStoredLogFields(log: WorkoutLog, stored: WorkoutLog | null):
   if (!stored) return log;
   const kept: Record<string, unknown> = { ...log };
   for (const field of STORED_LOG_FIELDS) if (field in stored) kept[field] = stored[field];
-  if (toTrimmed(stored.healthkit_workout_uuid)) {
+  if (stored.healthkit_workout_uuid?.trim()) {
     kept.healthkit_sync_status = stored.healthkit_sync_status ?? kept.healthkit_sync_status;
     kept.healthkit_sync_error = stored.healthkit_sync_error ?? null;
   }
@@ -215,11 +215,11 @@ export function buildAppleHealthRequest(
     requestId: logId,
     logId,
     sessionId: resolveWatchSessionId(session, now),
-    routineName: toText(log.routine_name),
-    startTime: numberOrZero(log.start_time),
-    endTime: numberOrZero(log.end_time),
-    durationSeconds: numberOrZero(log.duration),
-    estimatedActiveEnergyKcal: numberOrZero(log.active_energy_kcal),
+    routineName: log.routine_name ?? '',
+    startTime: log.start_time ?? 0,
+    endTime: log.end_time ?? 0,
+    durationSeconds: log.duration ?? 0,
+    estimatedActiveEnergyKcal: log.active_energy_kcal ?? 0,
   };
 }
 
@@ -284,7 +284,7 @@ export function buildPendingCompletion(
   summary: CompletionSummary,
 ): PendingCompletionDraft {
   const { log, session, logId } = input;
-  const routineId = toTrimmed(log.routine_id);
+  const routineId = log.routine_id?.trim() ?? '';
   const exercises = log.exercises ?? [];
   const sessionCopy: WorkoutSession = {
     ...cloneValue(session),
@@ -303,13 +303,13 @@ export function buildPendingCompletion(
     logId,
     routineId,
     routineName: log.routine_name,
-    duration: numberOrZero(log.duration),
-    durationSeconds: numberOrZero(log.duration),
-    totalVolume: numberOrZero(log.total_volume),
+    duration: log.duration ?? 0,
+    durationSeconds: log.duration ?? 0,
+    totalVolume: log.total_volume ?? 0,
     exercises,
     actions: exercises,
-    startTime: numberOrZero(log.start_time),
-    endTime: numberOrZero(log.end_time),
+    startTime: log.start_time ?? 0,
+    endTime: log.end_time ?? 0,
     createdAt: input.createdAt,
     expiresAt: input.expiresAt,
     workoutDate: toTrimmed(input.scheduleContext?.workout_date) || null,

@@ -1,5 +1,5 @@
 /** What the `partner-manager` function answers: a partner's served logs, and its refusals as page texts. */
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 
 /** A partner's workout log as served: the owner's stored log with like counts and profile fields. */
 export interface PartnerWorkoutLog extends WorkoutLog {

@@ -4,7 +4,7 @@
  */
 import type { LikeStatus, PartnerProfileReply } from '@protocol/partners';
 import { computeTrainingStats } from '@protocol/partners';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { firstTrimmed, isRecord, numberOrZero, type LooseRecord } from '@/utils/core/values';
 import { computeLogVolume } from '@/utils/data/volume';
 import { convertKgToUnit } from '@/utils/weightUnit';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CalendarEvent, ProgramDay } from '@protocol/program';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { renumberDays } from './cyclePlanRecord';
 import { loggedDayOf, templatesInUse, updateGeneratedDays } from './cyclePlanCalendar';
 

@@ -4,7 +4,7 @@
  * its calendar still use, so that only unused ones are removed.
  */
 import type { CalendarEvent, ProgramDay, ProgramSchedule } from '@protocol/program';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { toIdText } from '@/utils/core/ids';
 import { toLocalDayKey } from '@/utils/core/localDay';
 import { toNumber, toText, toTrimmed } from '@/utils/core/values';

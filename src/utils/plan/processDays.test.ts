@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CalendarEvent } from '@protocol/program';
-import type { WorkoutLog } from '@/types/workoutLog';
+import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
 import type { Routine } from '@protocol/training';
 import {
   buildDayTasks,
@@ -70,9 +70,9 @@ describe('the log-to-day rule', () => {
       '2025-03-07',
     ],
     ['a date text as its end time', { workout_date: undefined, end_time: '2025-03-06' }, '2025-03-06'],
-    ['no day for a time it cannot read', { workout_date: undefined, end_time: { seconds: 5 } }, ''],
+    ['no day for a time it cannot read', { workout_date: undefined, end_time: { when: 5 } }, ''],
   ])('a log takes %s', (_, fields, day) => {
-    expect(logDayOf(log('l', fields as Partial<WorkoutLog>))).toBe(day);
+    expect(logDayOf(readWorkoutLog({ ...log('l'), ...fields }))).toBe(day);
   });
 
   it.each([

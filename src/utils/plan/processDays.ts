@@ -4,7 +4,7 @@
  * Ids are compared as text; an absent routine or plan id counts as "".
  */
 import type { CalendarEvent } from '@protocol/program';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { toLocalDayKey } from '@/utils/core/localDay';
@@ -47,7 +47,6 @@ export interface ProcessDayContext {
   today: string;
 }
 
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 const WEEKDAY_LABELS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
 
 /** "周日" to "周六" for a date text; "" for an invalid one. */
@@ -57,26 +56,17 @@ function weekdayLabel(text: string): string {
 }
 
 /** A log time as epoch ms: a number, a date text or a date object; NaN for anything else. */
-function readLogTime(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'string' && value.trim()) return Date.parse(value);
-  return Number.NaN;
-}
-
 /** The log's day: its `workout_date`, else the local date of its end (else start) time; "" when it has none. */
 export function logDayOf(log: WorkoutLog): string {
-  if (typeof log.workout_date === 'string' && log.workout_date) return log.workout_date;
-  const time = log.end_time ?? log.start_time;
-  if (typeof time === 'string' && DATE_ONLY.test(time.trim())) return time.trim();
-  return toLocalDayKey(readLogTime(time));
+  if (log.workout_date) return log.workout_date;
+  const time = log.end_time || log.start_time;
+  return time ? toLocalDayKey(time) : '';
 }
 
 /** The logs by their day, each day's list in the store's order (newest first). */
 export function indexLogsByDay(logs: readonly WorkoutLog[]): Map<string, WorkoutLog[]> {
   const byDay = new Map<string, WorkoutLog[]>();
   for (const log of logs) {
-    if (!isRecord(log)) continue;
     const day = logDayOf(log);
     if (!day) continue;
     const list = byDay.get(day);
@@ -225,11 +215,11 @@ function historyTask(log: WorkoutLog): DayTask {
   const id = logIdOf(log);
   return {
     id: `history-${id}`,
-    title: (typeof log.routine_name === 'string' && log.routine_name) || '训练记录',
+    title: log.routine_name || '训练记录',
     isRest: false,
     isFinished: true,
     planId: routineIdOf(log),
-    exercisesCount: Array.isArray(log.exercises) ? log.exercises.length : 0,
+    exercisesCount: log.exercises?.length ?? 0,
     totalSets: 0,
     completedSets: logSetCounts(log).completed,
     hasWorkoutLog: true,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setStorage } from '@/platform';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import {
   aiReportButtonText,
   aiReportSubtitle,

@@ -3,7 +3,7 @@
  * three earlier performances), the normalised report and its device cache per user and log.
  */
 import type { ActionSet, RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
 import type {
   AiAnalysisResult,
   AiExerciseFeedback,
@@ -11,7 +11,6 @@ import type {
   VolumeTrend,
 } from '@/types/workoutSummary';
 import { readStorage, writeStorage } from '@/platform';
-import { readTimeValue } from '@/utils/core/timeValue';
 import {
   firstPresent,
   firstTrimmed,
@@ -212,14 +211,14 @@ export interface AiReportPayload {
   exercise_groups: Array<{ current_exercise: LooseRecord; history_records: LooseRecord[] }>;
 }
 
-const logIdOf = (log: LooseRecord) => firstTrimmed(log._id, log.id, log.logId);
-const logTime = (log: LooseRecord) => readTimeValue(log.end_time) || readTimeValue(log.start_time);
+const logIdOf = (log: WorkoutLog) => firstTrimmed(log._id, log.id);
+const logTime = (log: WorkoutLog) => (log.end_time ?? 0) || (log.start_time ?? 0);
 
-function currentLogOf({ summary, logs }: PayloadInput): LooseRecord {
+function currentLogOf({ summary, logs }: PayloadInput): WorkoutLog {
   const logId = toTrimmed(summary.logId);
   const stored = logId ? logs.find((log) => logIdOf(log) === logId) : undefined;
   if (stored) return stored;
-  return {
+  return readWorkoutLog({
     ...(logId ? { _id: logId } : {}),
     routine_name: toTrimmed(summary.routineName) || '自由训练',
     start_time: summary.startTime ?? 0,
@@ -230,10 +229,10 @@ function currentLogOf({ summary, logs }: PayloadInput): LooseRecord {
     status: toTrimmed(summary.status) || 'completed',
     workout_date: workoutDayOf(summary.workoutDate, summary.endTime, summary.startTime),
     eatwhat: summary.eatwhat,
-  };
+  }) as WorkoutLog;
 }
 
-function isCurrentLog(log: LooseRecord, summary: LooseRecord, routineName: string): boolean {
+function isCurrentLog(log: WorkoutLog, summary: LooseRecord, routineName: string): boolean {
   const id = logIdOf(log);
   const logId = toTrimmed(summary.logId);
   if (id && logId) return id === logId;
@@ -246,7 +245,7 @@ function isCurrentLog(log: LooseRecord, summary: LooseRecord, routineName: strin
   );
 }
 
-function historyRecord(log: LooseRecord, exercise: LooseRecord): LooseRecord {
+function historyRecord(log: WorkoutLog, exercise: LooseRecord): LooseRecord {
   return {
     routine_name: toTrimmed(log.routine_name),
     workout_date: workoutDayOf(log.workout_date, log.end_time, log.start_time),
@@ -264,7 +263,7 @@ export function buildAiReportPayload(input: PayloadInput): AiReportPayload {
     .filter((log) => !isCurrentLog(log, input.summary, routineName))
     .sort((a, b) => logTime(b) - logTime(a))
     .slice(0, HISTORY_LOG_LIMIT);
-  const actions = Array.isArray(current.exercises) ? (current.exercises as RoutineAction[]) : [];
+  const actions = current.exercises ?? [];
   const groups = actions.flatMap((action) => {
     const compact = isRecord(action) ? compactExercise(action) : null;
     if (!compact) return [];

@@ -7,7 +7,8 @@ import type { GymCheckin } from '@protocol/gym';
 import type { RoutineAction } from '@protocol/training';
 import type { WatchTrainingState } from '@/types/companion';
 import type { AppleHealthSyncRequest, CompletionSummary, PendingCompletion } from '@/types/workout';
-import type { WorkoutLog } from '@/types/workoutLog';
+import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
+import type { PartnerWorkoutLog } from '@/utils/partners/partnerReplies';
 import type { SupplementValue } from '@/types/workoutSummary';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import {
@@ -35,7 +36,7 @@ export function isOwnSummary(summary: LooseRecord, currentUid: string): boolean 
   return owner !== '' && currentUid !== '' && owner === currentUid;
 }
 
-export function isJointWorkout(record: LooseRecord): boolean {
+export function isJointWorkout(record: { is_together?: unknown; together_room_id?: unknown }): boolean {
   return record.is_together === true && toTrimmed(record.together_room_id) !== '';
 }
 
@@ -68,7 +69,11 @@ export function ownerFromProfile(row: LooseRecord): { user_nickname: string; use
 }
 
 /** The view-mode summary of a stored log whose owner fields are already resolved. */
-export function summaryFromLog(log: WorkoutLog, roomMode: string, queryGender?: 1 | 2): CompletionSummary {
+export function summaryFromLog(
+  log: PartnerWorkoutLog,
+  roomMode: string,
+  queryGender?: 1 | 2,
+): CompletionSummary {
   const exercises = Array.isArray(log.exercises) ? log.exercises : [];
   return {
     logId: firstTrimmed(log._id, log.id),
@@ -114,13 +119,13 @@ export function buildLogFromSummary(
 ): WorkoutLog {
   const logId = summaryLogId(summary);
   const numberOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-  return {
+  return readWorkoutLog({
     _id: logId,
     id: logId,
     user_id: toTrimmed(summary.user_id) || currentUid,
-    routine_id: orNone(summary.routine_id) as string | undefined,
-    routine_revision: orNone(summary.routine_revision) as number | undefined,
-    routine_snapshot_id: orNone(summary.routine_snapshot_id) as string | undefined,
+    routine_id: orNone(summary.routine_id),
+    routine_revision: orNone(summary.routine_revision),
+    routine_snapshot_id: orNone(summary.routine_snapshot_id),
     plan_completion: orNone(summary.plan_completion),
     progressive_overload: orNone(summary.progressive_overload),
     routine_name: toTrimmed(summary.routineName) || '训练记录',
@@ -128,7 +133,7 @@ export function buildLogFromSummary(
     end_time: summary.endTime ?? 0,
     duration: numberOf(summary.duration),
     total_volume: numberOf(summary.totalVolume),
-    exercises: Array.isArray(summary.exercises) ? (summary.exercises as RoutineAction[]) : [],
+    exercises: Array.isArray(summary.exercises) ? summary.exercises : [],
     status: toTrimmed(summary.status) || 'completed',
     is_together: summary.is_together === true,
     together_room_id: orNone(summary.together_room_id),
@@ -145,7 +150,7 @@ export function buildLogFromSummary(
     healthkit_synced_at: orNone(summary.healthkit_synced_at),
     healthkit_sync_error: orNone(summary.healthkit_sync_error),
     eatwhat,
-  };
+  });
 }
 
 /**

@@ -3,19 +3,11 @@
  * heatmap's counts and colours, the log's owner, the training-day count and the gym line of the footer.
  */
 import type { RoutineAction } from '@protocol/training';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import type { Exercise } from '@/types/exercise';
 import type { ExerciseSummary, SummaryExerciseItem } from '@/types/workoutSummary';
 import type { Theme } from '@/utils/theme';
-import { readTimeValue } from '@/utils/core/timeValue';
-import {
-  firstPresent,
-  firstTrimmed,
-  isRecord,
-  numberOrZero,
-  toKey,
-  toTrimmed,
-  type LooseRecord,
-} from '@/utils/core/values';
+import { firstPresent, firstTrimmed, isRecord, numberOrZero, toKey, toTrimmed } from '@/utils/core/values';
 import { getExerciseDisplayImage, resolveExerciseThumb } from '@/utils/exerciseImage';
 import { getGymVisitOrdinal, normalizeGymCheckin } from '@/utils/frequentGyms';
 import { getMuscleLabel, normalizeMuscleSlug } from '@/utils/muscleNames';
@@ -176,10 +168,10 @@ export function ownerAvatar(summary: OwnerFields, profile: ViewerProfile): strin
 }
 
 /** The distinct local days of the user's logs, this workout's day included. */
-export function countTrainingDays(logs: readonly LooseRecord[], workoutTime: unknown): number {
+export function countTrainingDays(logs: readonly WorkoutLog[], workoutTime: unknown): number {
   const days = new Set<string>();
   for (const log of logs) {
-    const time = readTimeValue(log.start_time) || readTimeValue(log.end_time);
+    const time = log.start_time || log.end_time;
     if (time) days.add(formatDayKey(time));
   }
   const own = formatDayKey(workoutTime);
@@ -191,7 +183,7 @@ export interface FooterInput {
   gymCheckin: unknown;
   isOwnLog: boolean;
   /** the user's logs, for the visit ordinal */
-  logs: readonly LooseRecord[];
+  logs: readonly WorkoutLog[];
   logId: string;
   workoutTime: unknown;
   now?: number;
