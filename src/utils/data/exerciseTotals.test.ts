@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { exerciseTotals } from './exerciseTotals';
 
 const logged = (weight: number): RoutineAction => ({

@@ -4,7 +4,7 @@
  * hold while it holds the same log objects in the same order; a list changed in place is added up anew.
  */
 import type { WeightUnit } from '@protocol/training';
-import type { WorkoutLog } from '@/types/workoutLog';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { toTrimmed } from '@/utils/core/values';
 import { logFacts, type ActionFacts } from './logFacts';
 
