@@ -46,7 +46,7 @@ function action(log: number, position: number): RoutineAction {
 }
 
 /** Logs of 8 actions with 4 sets each, newest first. */
-function workoutLogs(count: number, now: number): WorkoutLog[] {
+export function workoutLogs(count: number, now: number): WorkoutLog[] {
   const step = (SPAN_DAYS * DAY_MS) / count;
   return Array.from({ length: count }, (_, i) => ({
     _id: `log_${i}`,
@@ -76,7 +76,7 @@ interface Workload {
 const offsets = { week: 0, month: 0, year: 0 };
 
 /** What the data page derives from all of the user's logs for the month view and the total view. */
-const WORKLOADS: Workload[] = [
+export const WORKLOADS: Workload[] = [
   {
     label: 'period metrics (month, change chip, chips, all-time totals)',
     run: (logs, now) => {

@@ -8,8 +8,8 @@
  * is rendered again, beside a tap on the view already shown. Needs `npm run build` first.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { FIRST_WAIT_MS } from '../src/pages/data/chartSlot';
-import { SKELETON_LINGER_MS } from '../src/pages/data/data';
+import { FIRST_WAIT_MS } from '../src/pages/data/data/chartSlot';
+import { SKELETON_LINGER_MS } from '../src/pages/data/data/useDataPage';
 import { ms, percentile, type Benchmark } from './benchmark';
 import { storeSignIn, withAppAndBrowser, type SignIn } from './browser';
 import { seedBenchUser } from './homeStart';

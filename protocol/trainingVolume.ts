@@ -130,11 +130,21 @@ export function isCompletedSet(set: ActionSet | null | undefined): boolean {
   return isRecord(set) && set.is_completed === true;
 }
 
+/** Adds a volume to the total of its unit, a unit not held yet going last. */
+export function addUnitVolume(totals: UnitVolume[], unit: WeightUnit, volume: number): void {
+  let held = totals.find((entry) => entry.unit === unit);
+  if (!held) {
+    held = { unit, total: 0 };
+    totals.push(held);
+  }
+  held.total += volume;
+}
+
 /** The totals of each unit added up, in the order the units first appear. */
 export function totalsByUnit(volumes: Iterable<UnitVolume>): UnitVolume[] {
-  const totals = new Map<WeightUnit, number>();
-  for (const { unit, total } of volumes) totals.set(unit, (totals.get(unit) ?? 0) + total);
-  return [...totals].map(([unit, total]) => ({ unit, total }));
+  const totals: UnitVolume[] = [];
+  for (const { unit, total } of volumes) addUnitVolume(totals, unit, total);
+  return totals;
 }
 
 /** Volume (load x reps) per unit, in the order the units first appear; never converted between units. */

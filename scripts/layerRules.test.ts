@@ -158,6 +158,8 @@ describe('layer lint rules', () => {
     ['src/pages/probe/probe.ts', "updateRoutineInCache({ _id: 'r1' })"],
     ['src/pages/probe/probe.vue', "removeScheduleByProgramId('p1')"],
     ['src/pages/probe/probe/useProbe.ts', "updateRoutineInCache({ _id: 'r1' })"],
+    ['src/pages/probe/probe/concern/useProbe.ts', "updateRoutineInCache({ _id: 'r1' })"],
+    ['src/components/probe/ProbeCard.vue', "updateScheduleInCache({ _id: 's1' })"],
     ['src/components/Probe.vue', "updateScheduleInCache({ _id: 's1' })"],
     ['src/composables/useProbe.ts', "removeRoutineFromCache('r1')"],
   ])('%s, a screen, may not set a store’s cache: %s', async (filePath, call) => {
@@ -293,6 +295,11 @@ describe('dependency rules', () => {
     ['a page', 'src/pages/probe/probe.ts', 'screens-import-no-cloud'],
     ['a page component', 'src/pages/probe/probe.vue', 'screens-import-no-cloud'],
     ["a page's own module", 'src/pages/probe/probe/useProbe.ts', 'screens-import-no-cloud'],
+    [
+      "a page's module of one concern",
+      'src/pages/probe/probe/concern/useProbe.ts',
+      'screens-import-no-cloud',
+    ],
     ['a component', 'src/components/probe/Probe.ts', 'screens-import-no-cloud'],
     ['a composable', 'src/composables/useProbe.ts', 'screens-import-no-cloud'],
     ['a topic helper', 'src/utils/probe/probe.ts', 'helpers-import-no-cloud'],

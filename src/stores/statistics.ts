@@ -10,9 +10,9 @@ import type { ExerciseHistoryPoint, ExerciseStats, LastSessionBest } from '@/typ
 import type { RoutineAction, SuperSetRow, WeightUnit } from '@protocol/training';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { exerciseIdentityKeys, matchesExerciseId, readDocumentId, toIdText } from '@/utils/core/ids';
-import { getSetRows } from '@/utils/setRows';
+import { getSetRows, isSuperSet } from '@/utils/setRows';
 import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
-import { weighing } from '@/utils/data/logFacts';
+import { weighing, type Weighing } from '@/utils/data/logFacts';
 import {
   convertKgToUnit,
   convertWeight,
@@ -73,26 +73,45 @@ interface ActionMeasure {
   completedSets: number;
 }
 
+/** The heaviest row met so far and the best estimate, while an action's rows are walked. */
+interface RowTally {
+  heaviest: SuperSetRow | null;
+  load: number;
+  loadKg: number;
+  reps: number;
+  estimateKg: number;
+}
+
+function tallyRow(tally: RowTally, row: SuperSetRow, weighed: Weighing): void {
+  const load = rowLoadWith(row, weighed.rule);
+  const loadKg = roundTo(load / weighed.perKg, 4);
+  const reps = numberOrZero(row.reps);
+  if (reps > 0 && loadKg > 0) tally.estimateKg = Math.max(tally.estimateKg, loadKg * (1 + reps / 30));
+  if (tally.heaviest && !(loadKg > tally.loadKg)) return;
+  tally.heaviest = row;
+  tally.load = load;
+  tally.loadKg = loadKg;
+  tally.reps = reps;
+}
+
 /** One walk over the action's sets; timed actions measure no rows. */
 function measureAction(action: RoutineAction): ActionMeasure {
   const measure: ActionMeasure = { heaviest: null, estimateKg: 0, sets: 0, completedSets: 0 };
   if (!Array.isArray(action.sets)) return measure;
   const weighed = weighing(action);
+  const tally: RowTally = { heaviest: null, load: 0, loadKg: 0, reps: 0, estimateKg: 0 };
   for (const set of action.sets) {
     if (!isRecord(set)) continue;
     measure.sets += 1;
     if (set.is_completed !== true) continue;
     measure.completedSets += 1;
     if (!weighed) continue;
-    for (const row of getSetRows(set)) {
-      const load = rowLoadWith(row, weighed.rule);
-      const loadKg = roundTo(load / weighed.perKg, 4);
-      const reps = numberOrZero(row.reps);
-      if (reps > 0 && loadKg > 0) measure.estimateKg = Math.max(measure.estimateKg, loadKg * (1 + reps / 30));
-      if (!measure.heaviest || loadKg > measure.heaviest.loadKg)
-        measure.heaviest = { row, load, loadKg, reps, unit: weighed.unit };
-    }
+    tallyRow(tally, set, weighed);
+    if (isSuperSet(set)) for (const row of getSetRows(set).slice(1)) tallyRow(tally, row, weighed);
   }
+  const { heaviest: row, load, loadKg, reps } = tally;
+  measure.estimateKg = tally.estimateKg;
+  if (row && weighed) measure.heaviest = { row, load, loadKg, reps, unit: weighed.unit };
   return measure;
 }
 

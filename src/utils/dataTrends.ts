@@ -10,7 +10,8 @@ import type { WorkoutLog } from '@protocol/workoutLog';
 import { compareChinese } from '@/utils/core/chineseOrder';
 import { readExerciseId } from '@/utils/core/ids';
 import { localDayNumber } from '@/utils/core/localDay';
-import { actionFacts, logFacts } from '@/utils/data/logFacts';
+import { exerciseTotals } from '@/utils/data/exerciseTotals';
+import { actionFacts } from '@/utils/data/logFacts';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, toKey, toNumber, toTrimmed } from '@/utils/core/values';
 import { LBS_PER_KG, roundTo, UNIT_LBS } from '@/utils/weightUnit';
@@ -292,33 +293,14 @@ export function buildExerciseTrendOptions({
   libraryExercises,
 }: ExerciseTrendOptionsInput): ExerciseTrendOption[] {
   const names = libraryNames(libraryExercises.filter(isRecord));
-  // Each option with the last log that counted it, so a log counts an exercise once.
-  const options = new Map<string, { option: ExerciseTrendOption; countedIn: WorkoutLog | null }>();
-  for (const log of logs) {
-    const { recordedTime: time, actions } = logFacts(log);
-    for (const { id, action, hasLoadedCompletedSet: loaded } of actions) {
-      if (!id || !loaded) continue;
-      let held = options.get(id);
-      if (held?.countedIn === log) continue;
-      const name = names.get(id) || toTrimmed(action.name);
-      if (!held) {
-        held = {
-          option: { id, name: name || UNKNOWN_EXERCISE_NAME, count: 0, lastTimestamp: 0, label: '' },
-          countedIn: null,
-        };
-        options.set(id, held);
-      }
-      held.countedIn = log;
-      const { option } = held;
-      option.count += 1;
-      if (time >= option.lastTimestamp) {
-        option.lastTimestamp = time;
-        option.name = name || option.name;
-      }
-    }
-  }
-  return [...options.values()]
-    .map(({ option }) => option)
+  const options = exerciseTotals(logs).trained.map((totals): ExerciseTrendOption => ({
+    id: totals.id,
+    name: names.get(totals.id) || totals.lastTrainedName || UNKNOWN_EXERCISE_NAME,
+    count: totals.trainedLogs,
+    lastTimestamp: totals.lastTrainedTime,
+    label: '',
+  }));
+  return options
     .sort((a, b) => b.count - a.count || b.lastTimestamp - a.lastTimestamp || compareChinese(a.name, b.name))
     .map((option) => ({ ...option, label: option.name }));
 }

@@ -11,7 +11,8 @@ import { isRecord, toText, toTrimmed } from '@/utils/core/values';
 import { getExerciseDisplayImage } from '@/utils/exerciseImage';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
 import { convertKgToUnit, normalizeWeightUnit, roundTo, UNIT_KG } from '@/utils/weightUnit';
-import { logFacts, weighing, weightedRecord, type ActionFacts, type WeightedSetRecord } from './logFacts';
+import { exerciseTotals, type ExerciseTotals } from './exerciseTotals';
+import { logFacts, weighing, weightedRecord, type WeightedSetRecord } from './logFacts';
 
 /** What the logs of a period say of one exercise. */
 export interface BestExerciseEntry {
@@ -84,28 +85,21 @@ function indexLibrary(exercises: readonly Exercise[]): Map<string, Exercise> {
   return index;
 }
 
-function newEntry(facts: ActionFacts, library: Map<string, Exercise>, unit: WeightUnit): BestExerciseEntry {
-  const known = library.get(facts.id);
+function toEntry(
+  totals: ExerciseTotals,
+  library: Map<string, Exercise>,
+  unit: WeightUnit,
+): BestExerciseEntry {
   return {
-    id: facts.id,
-    name: toTrimmed(known?.name) || toTrimmed(facts.action.name) || UNKNOWN_EXERCISE_NAME,
+    id: totals.id,
+    name: toTrimmed(library.get(totals.id)?.name) || totals.firstName || UNKNOWN_EXERCISE_NAME,
     imageUrl: '',
-    setCount: 0,
-    maxWeight: 0,
-    maxWeightRecordedValue: 0,
-    maxWeightUnit: unit,
-    minWeight: Number.POSITIVE_INFINITY,
+    setCount: totals.setCount,
+    maxWeight: totals.maxWeight,
+    maxWeightRecordedValue: totals.maxWeightRecordedValue,
+    maxWeightUnit: totals.maxWeightUnit ?? unit,
+    minWeight: totals.minWeight,
   };
-}
-
-function addSets(entry: BestExerciseEntry, facts: ActionFacts): void {
-  entry.setCount += facts.completedSets;
-  if (facts.unit && facts.heaviestKg > entry.maxWeight) {
-    entry.maxWeight = facts.heaviestKg;
-    entry.maxWeightRecordedValue = facts.heaviestLoad;
-    entry.maxWeightUnit = facts.unit;
-  }
-  if (facts.lightestKg < entry.minWeight) entry.minWeight = facts.lightestKg;
 }
 
 /** One entry per exercise in the order first met, with its pictures from the library. */
@@ -117,20 +111,9 @@ function buildBestExerciseEntries({
 }: BestExercisesInput): BestExerciseEntry[] {
   const library = indexLibrary(libraryExercises);
   const userUnit = normalizeWeightUnit(unit);
-  const entries = new Map<string, BestExerciseEntry>();
-  for (const log of logs)
-    for (const facts of logFacts(log).actions) {
-      if (!facts.id) continue;
-      let entry = entries.get(facts.id);
-      if (!entry) {
-        entry = newEntry(facts, library, userUnit);
-        entries.set(facts.id, entry);
-      }
-      addSets(entry, facts);
-    }
-  return [...entries.values()].map((entry) => ({
-    ...entry,
-    imageUrl: getExerciseDisplayImage(library.get(entry.id), cacheMap, { allowGifFallback: false }),
+  return exerciseTotals(logs).met.map((totals) => ({
+    ...toEntry(totals, library, userUnit),
+    imageUrl: getExerciseDisplayImage(library.get(totals.id), cacheMap, { allowGifFallback: false }),
   }));
 }
 
@@ -220,17 +203,25 @@ export function buildMuscleRepCounts(
   const library = indexLibrary(libraryExercises);
   const slugsOf = new Map<object, string[]>();
   const counts: Record<string, number> = {};
+  const addReps = (exercise: Pick<Exercise, 'primary_muscles' | 'secondary_muscles'>, reps: number) => {
+    let slugs = slugsOf.get(exercise);
+    if (!slugs) {
+      slugs = muscleSlugs(exercise);
+      slugsOf.set(exercise, slugs);
+    }
+    for (const slug of slugs) counts[slug] = (counts[slug] ?? 0) + reps;
+  };
+  if (!orLogged) {
+    for (const { id, completedReps } of exerciseTotals(logs).withReps) {
+      const exercise = library.get(id);
+      if (exercise) addReps(exercise, completedReps);
+    }
+    return counts;
+  }
   for (const log of logs)
     for (const { id, action, completedReps: reps } of logFacts(log).actions) {
-      if (reps <= 0) continue;
-      const exercise = library.get(id) ?? (orLogged ? action : undefined);
-      if (!exercise) continue;
-      let slugs = slugsOf.get(exercise);
-      if (!slugs) {
-        slugs = muscleSlugs(exercise);
-        slugsOf.set(exercise, slugs);
-      }
-      for (const slug of slugs) counts[slug] = (counts[slug] ?? 0) + reps;
+      const exercise = library.get(id) ?? action;
+      if (reps > 0 && exercise) addReps(exercise, reps);
     }
   return counts;
 }

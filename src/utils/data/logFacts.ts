@@ -6,11 +6,11 @@
  */
 import type { ActionSet, RoutineAction, UnitVolume, WeightUnit } from '@protocol/training';
 import {
+  addUnitVolume,
   isCompletedSet,
   logVolumeParts,
   rowVolumeOf,
   rowVolumeWith,
-  totalsByUnit,
   volumeOfParts,
   type LogVolumeParts,
 } from '@protocol/trainingVolume';
@@ -125,8 +125,10 @@ function superRowsOf(set: ActionSet, rule: ActionLoadRule): { loaded: boolean; v
 export function actionFacts(action: RoutineAction): ActionFacts {
   const isAction = isRecord(action);
   const sets: unknown[] = isAction && Array.isArray(action.sets) ? action.sets : [];
-  const weighed = isAction ? weighing(action) : null;
-  const rule = weighed?.rule ?? actionLoadRule(action);
+  const unit = isAction ? resolveActionUnit(action, UNIT_KG) : UNIT_SEC;
+  const weighed = unit !== UNIT_SEC;
+  const perKg = unit === UNIT_KG ? 1 : LBS_PER_KG;
+  const rule = actionLoadRule(action);
   let completedSets = 0;
   let completedReps = 0;
   let doneSets = 0;
@@ -152,7 +154,7 @@ export function actionFacts(action: RoutineAction): ActionFacts {
     if (!weighed || !(load > 0)) continue;
     // Kilograms follow the load, so only a load at or beyond the ones held can change them.
     if (load >= maxLoad) {
-      const kg = roundTo(load / weighed.perKg, 4);
+      const kg = roundTo(load / perKg, 4);
       if (kg > heaviestKg) {
         heaviestKg = kg;
         heaviestLoad = load;
@@ -160,14 +162,14 @@ export function actionFacts(action: RoutineAction): ActionFacts {
       maxLoad = load;
     }
     if (load <= lightestLoad) {
-      lightestKg = Math.min(lightestKg, roundTo(load / weighed.perKg, 4));
+      lightestKg = Math.min(lightestKg, roundTo(load / perKg, 4));
       lightestLoad = load;
     }
   }
   return {
     action,
     id: readExerciseId(action),
-    unit: weighed?.unit ?? null,
+    unit: weighed ? unit : null,
     completedSets,
     completedReps,
     heaviestKg,
@@ -186,11 +188,11 @@ function workOutFacts(log: WorkoutLog): LogFacts {
   const actions = (Array.isArray(log.exercises) ? log.exercises : []).map(actionFacts);
   let sets = 0;
   let doneSets = 0;
-  const volumes: UnitVolume[] = [];
+  const byUnit: UnitVolume[] = [];
   for (const facts of actions) {
     sets += facts.sets;
     doneSets += facts.doneSets;
-    if (facts.unit) volumes.push({ unit: facts.unit, total: facts.volume });
+    if (facts.unit) addUnitVolume(byUnit, facts.unit, facts.volume);
   }
   return {
     time,
@@ -201,7 +203,7 @@ function workOutFacts(log: WorkoutLog): LogFacts {
       readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at),
     // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
     // hold for users of either unit.
-    volume: logVolumeParts(log, UNIT_KG, totalsByUnit(volumes)),
+    volume: logVolumeParts(log, UNIT_KG, byUnit),
     sets,
     doneSets,
     actions,
