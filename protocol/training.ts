@@ -117,14 +117,13 @@ export interface Routine {
   title?: string;
   description?: string;
   actions?: RoutineAction[];
-  exercises?: RoutineAction[];
   created_by?: string;
   routine_type?: string;
   is_show?: boolean;
-  revision?: StoredNumber;
-  routine_revision?: StoredNumber;
+  revision?: number;
+  routine_revision?: number | null;
   create_date?: number;
-  update_date?: StoredNumber;
+  update_date?: number;
   /** minutes */
   estimated_duration?: number;
   /** kept on this device only (a "temp_" copy), or not yet written to the backend */

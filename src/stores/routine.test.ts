@@ -270,6 +270,28 @@ describe('addMultipleExercises', () => {
   });
 });
 
+describe('stored shapes', () => {
+  const older = { name: '推日', exercises: [{ name: '深蹲' }], revision: '3', is_show: 1 };
+  const current = { name: '推日', actions: [{ name: '深蹲' }], revision: 3, is_show: true };
+
+  it('holds older routines in the current shape, read from the backend, by id and after a restart', async () => {
+    await storeRoutines([{ _id: 'old', created_by: alice, ...older }]);
+    const routines = useRoutineStore();
+    await routines.fetchAllRoutines();
+    expect(routines.getRoutineById('old')).toStrictEqual({ _id: 'old', created_by: alice, ...current });
+    expect(await routines.readRoutineDocument('old')).toStrictEqual({
+      _id: 'old',
+      created_by: alice,
+      ...current,
+    });
+
+    env.startOn({
+      storage: { [ROUTINE_STORE_KEY]: { allRoutines: [{ id: 'kept', ...older }], isLoaded: true } },
+    });
+    expect(useRoutineStore().allRoutines).toStrictEqual([{ _id: 'kept', id: 'kept', ...current }]);
+  });
+});
+
 describe('persistence', () => {
   it('comes back after a restart under "routine-store" and serves without a request', async () => {
     await seedRoutines();

@@ -14,10 +14,10 @@ import { ROUTINE_STORE_KEY } from '@/common/keys';
 import { readRequest, submit as submitToPicker } from '@/common/libraryHandOff';
 import type { Exercise } from '@/types/exercise';
 import type { Routine, RoutineAction } from '@protocol/training';
+import { readRoutine, readRoutines, toStoredRoutine } from '@protocol/routine';
 import { cacheRoutineImages, cacheRoutineListImages } from '@/utils/exerciseImage';
 import { toIdText } from '@/utils/core/ids';
 import { TEMP_ROUTINE_PREFIX } from '@/utils/liveWorkout/templateUpdate';
-import { routineActions } from '@/utils/routineActions';
 import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
 import { buildHandBackRecord, type StoredRoutineFields } from '@/utils/routine/routineRecord';
 import { idOf, mergeOwnTemplates, putRecord, type TemplateRecord } from '@/utils/plan/cycleTemplates';
@@ -75,10 +75,10 @@ const routinesCollection = () => database().collection<Routine>(COLLECTIONS.rout
 const isLocalCopy = (id: string, held: Routine | undefined) =>
   id.startsWith(TEMP_ROUTINE_PREFIX) || held?.local_only === true;
 
-async function readRoutines(uid: string, wanted: Required<FetchRoutinesOptions>): Promise<Routine[] | null> {
+async function queryRoutines(uid: string, wanted: Required<FetchRoutinesOptions>): Promise<Routine[] | null> {
   const reply = await routinesCollection().where(routinesFilter(uid, wanted)).get();
   const routines = reply.result?.data ?? reply.data;
-  if (Array.isArray(routines)) return routines;
+  if (Array.isArray(routines)) return readRoutines(routines);
   console.log('没有获取到数据，result:', reply);
   return null;
 }
@@ -139,7 +139,7 @@ export const useRoutineStore = defineStore('routine', {
         const outcome = await internals(this).list.fetch(this, {
           force,
           stale: wanted.includeOfficial && !this.loadedIncludeOfficial,
-          read: (uid) => readRoutines(uid, wanted),
+          read: (uid) => queryRoutines(uid, wanted),
           applied: (routines) => {
             cacheRoutineListImages(routines);
             this.loadedIncludeOfficial = wanted.includeOfficial;
@@ -165,9 +165,9 @@ export const useRoutineStore = defineStore('routine', {
       if (!key) return null;
       const held = this.getRoutineById(key);
       const local = key.startsWith(TEMP_ROUTINE_PREFIX);
-      if (held && (local || routineActions(held).length > 0)) return held;
+      if (held && (local || (held.actions?.length ?? 0) > 0)) return held;
       if (local) return null;
-      const found = firstReplyDocument(await routinesCollection().doc(key).get());
+      const found = readRoutine(firstReplyDocument(await routinesCollection().doc(key).get()));
       if (found) this.updateRoutineInCache(found);
       return found;
     },
@@ -188,7 +188,7 @@ export const useRoutineStore = defineStore('routine', {
      * when no routine matched (it was deleted meanwhile).
      */
     async updateRoutine(id: string, fields: Partial<Routine>, edited: Routine): Promise<boolean> {
-      const reply = await routinesCollection().doc(id).update(fields);
+      const reply = await routinesCollection().doc(id).update(toStoredRoutine(fields));
       const changed = numberOrZero(reply.result?.updated ?? reply.updated) > 0;
       if (!changed && !(await documentExists(COLLECTIONS.routines, id))) return false;
       this.updateRoutineInCache({ ...edited, ...fields, update_date: Date.now() });
@@ -203,7 +203,7 @@ export const useRoutineStore = defineStore('routine', {
         .where({ created_by: uid, routine_type: CYCLE_TEMPLATE_TYPE })
         .limit(CYCLE_TEMPLATE_READ_LIMIT)
         .get();
-      return replyDocuments(reply).filter(isRecord) as Routine[];
+      return readRoutines(replyDocuments(reply));
     },
 
     /** Takes a cycle template off the lists; a failed write throws. */
@@ -234,13 +234,13 @@ export const useRoutineStore = defineStore('routine', {
       const query = routinesCollection().where(
         routinesFilter(uid, { includeOfficial: false, includeHiddenCycleTemplates: false }),
       );
-      return (await readAllPages(query, OWN_ROUTINES_PAGE)).filter(isRecord) as Routine[];
+      return readRoutines(await readAllPages(query, OWN_ROUTINES_PAGE));
     },
 
     /** The stored routine of that id, or null; the cache is not touched and a failed read throws. */
     async readRoutineDocument(id: string): Promise<Routine | null> {
       const key = toIdText(id);
-      return key ? firstReplyDocument(await routinesCollection().doc(key).get()) : null;
+      return key ? readRoutine(firstReplyDocument(await routinesCollection().doc(key).get())) : null;
     },
 
     /**
@@ -372,8 +372,8 @@ export const useRoutineStore = defineStore('routine', {
     },
 
     updateRoutineInCache(routine: Routine | null | undefined): void {
-      if (!isRecord(routine)) return;
-      const saved = toRaw(routine);
+      const saved = readRoutine(toRaw(routine));
+      if (!saved) return;
       const key = toIdText(saved._id);
       const held = this.allRoutines;
       const index = key ? held.findIndex((entry) => toIdText(entry._id) === key) : -1;
@@ -408,8 +408,8 @@ export const useRoutineStore = defineStore('routine', {
     },
 
     /** The routines with these ids that the user may read, straight from the backend; the cache is not touched. */
-    fetchRoutinesByIds(ids: readonly unknown[]): Promise<Routine[]> {
-      return fetchDocumentsByIds<Routine>(COLLECTIONS.routines, ids);
+    async fetchRoutinesByIds(ids: readonly unknown[]): Promise<Routine[]> {
+      return readRoutines(await fetchDocumentsByIds<unknown>(COLLECTIONS.routines, ids));
     },
 
     /** Appends the picked exercises to the routine being edited ("currentRoutine"). */
@@ -435,6 +435,10 @@ export const useRoutineStore = defineStore('routine', {
   },
   persist: {
     key: ROUTINE_STORE_KEY,
-    restore: (stored, defaults) => restoreRecordLists(stored, defaults, ['allRoutines']),
+    restore: (stored, defaults) => {
+      const restored = restoreRecordLists(stored, defaults, ['allRoutines']);
+      if (restored?.allRoutines) restored.allRoutines = rawList(readRoutines(restored.allRoutines));
+      return restored;
+    },
   },
 });

@@ -74,7 +74,7 @@ describe('canonical text and hashes', () => {
 });
 
 describe('revisions', () => {
-  it.each<[Partial<Routine>, number]>([
+  it.each<[object, number]>([
     [{ revision: 0 }, 1],
     [{ revision: 'abc' }, 1],
     [{}, 1],

@@ -38,7 +38,7 @@ describe('routine record', () => {
     ['abc', 'changed', 2],
     [4, 'unchanged', 4],
   ])('a stored revision %j saved %s stores %i', (revision, change, expected) => {
-    const routine = load(stored([{ id: 'ex1', sets: [{ reps: 10 }] }], { revision }));
+    const routine = load(stored([{ id: 'ex1', sets: [{ reps: 10 }] }], { revision } as Partial<Routine>));
     const loadHash = computeRoutineContentHash(routine);
     if (change === 'changed') routine.actions![0].sets![0].reps = 11;
     expect(save(routine, loadHash)).toMatchObject({ revision: expected, update_date: 1000 });

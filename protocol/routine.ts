@@ -1,0 +1,74 @@
+/**
+ * The routine record (`gym_routines`): its reader and its writer. Routines were written by several builds and
+ * other clients, so the stored document may name the exercises `exercises`, carry its id as `id`, hold
+ * numbers as text and flags as 1 or "1". The reader turns any of those into the one shape the app uses; the
+ * fields it does not name (a template's programme links, share codes, import origin) stay as stored, so they
+ * go back with the next save. A field the document lacks stays absent.
+ */
+import type { Routine } from './training';
+import { isRecord, toNumber, toText, toTrimmed, type LooseRecord } from './values';
+
+type FieldReader = (value: unknown) => unknown;
+
+const text: FieldReader = (value) => toText(value);
+const id: FieldReader = (value) => (isRecord(value) ? toTrimmed(value.$oid) || undefined : toTrimmed(value));
+const numberOrDrop: FieldReader = (value) => {
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : undefined;
+};
+const flag: FieldReader = (value) => value === true || value === 1 || value === '1' || value === 'true';
+const actions: FieldReader = (value) => (Array.isArray(value) ? value.filter(isRecord) : []);
+
+const FIELDS: { [K in keyof Required<Routine>]: FieldReader } = {
+  _id: id,
+  id,
+  routine_id: id,
+  name: text,
+  routine_name: text,
+  title: text,
+  description: text,
+  actions,
+  created_by: text,
+  routine_type: text,
+  is_show: flag,
+  revision: numberOrDrop,
+  routine_revision: numberOrDrop,
+  create_date: numberOrDrop,
+  update_date: numberOrDrop,
+  estimated_duration: numberOrDrop,
+  local_only: flag,
+  pending_sync: flag,
+};
+
+const FIELD_NAMES = Object.keys(FIELDS) as Array<keyof Routine>;
+
+/** Older documents name the exercises `exercises` and the id `id`. */
+function withCurrentNames(stored: LooseRecord): LooseRecord {
+  const { exercises, ...named } = stored;
+  if (!Array.isArray(named.actions) && Array.isArray(exercises)) named.actions = exercises;
+  if (!toTrimmed(id(named._id)) && toTrimmed(id(named.id))) named._id = named.id;
+  return named;
+}
+
+/** The routine a stored document holds; null for a value that is not a document. */
+export function readRoutine(stored: unknown): Routine | null {
+  if (!isRecord(stored)) return null;
+  const routine = withCurrentNames(stored);
+  for (const field of FIELD_NAMES) {
+    if (routine[field] === undefined) continue;
+    const value = FIELDS[field](routine[field]);
+    if (value === undefined) delete routine[field];
+    else routine[field] = value;
+  }
+  return routine as Routine;
+}
+
+/** The routines among stored documents, in their order. */
+export function readRoutines(stored: readonly unknown[]): Routine[] {
+  return stored.map(readRoutine).filter((routine): routine is Routine => routine !== null);
+}
+
+/** The document to store for a routine (or the fields of one): its fields without the absent ones. */
+export function toStoredRoutine(routine: Partial<Routine>): LooseRecord {
+  return Object.fromEntries(Object.entries(routine).filter(([, value]) => value !== undefined));
+}
