@@ -84,7 +84,7 @@ async function queryRoutines(uid: string, wanted: Required<FetchRoutinesOptions>
 }
 
 function hasActions(routine: Routine): boolean {
-  return Array.isArray(routine.actions) && routine.actions.length > 0;
+  return (routine.actions?.length ?? 0) > 0;
 }
 
 /** The saved record over the held one; held actions stay when the saved record brings none. */
@@ -165,7 +165,7 @@ export const useRoutineStore = defineStore('routine', {
       if (!key) return null;
       const held = this.getRoutineById(key);
       const local = key.startsWith(TEMP_ROUTINE_PREFIX);
-      if (held && (local || (held.actions?.length ?? 0) > 0)) return held;
+      if (held && (local || hasActions(held))) return held;
       if (local) return null;
       const found = readRoutine(firstReplyDocument(await routinesCollection().doc(key).get()));
       if (found) this.updateRoutineInCache(found);

@@ -7,7 +7,6 @@ import type { Routine } from '@protocol/training';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, toTrimmed } from '@/utils/core/values';
-import { routineActions } from '@/utils/routineActions';
 
 export const OVERVIEW_CARD_LIMIT = 3;
 const DEFAULT_DAY_TITLE = '训练日';
@@ -27,9 +26,9 @@ export interface TodayProgramTask {
   hasRoutineDetail: boolean;
 }
 
-/** A routine's actions and sets counted. */
+/** A held routine's actions and sets counted. */
 export function routineCounts(routine: Routine | null | undefined): { actions: number; sets: number } {
-  const actions = routineActions(routine);
+  const actions = routine?.actions ?? [];
   const sets = actions.reduce(
     (sum, action) => sum + (Array.isArray(action.sets) ? action.sets.length : 0),
     0,
