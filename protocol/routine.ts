@@ -6,18 +6,10 @@
  * go back with the next save. A field the document lacks stays absent.
  */
 import type { Routine } from './training';
-import { isRecord, toNumber, toText, toTrimmed, type LooseRecord } from './values';
+import { flag, numberOrDrop, recordList, text, type FieldReader } from './fieldReaders';
+import { isRecord, toTrimmed, type LooseRecord } from './values';
 
-type FieldReader = (value: unknown) => unknown;
-
-const text: FieldReader = (value) => toText(value);
 const id: FieldReader = (value) => (isRecord(value) ? toTrimmed(value.$oid) || undefined : toTrimmed(value));
-const numberOrDrop: FieldReader = (value) => {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : undefined;
-};
-const flag: FieldReader = (value) => value === true || value === 1 || value === '1' || value === 'true';
-const actions: FieldReader = (value) => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 const FIELDS: { [K in keyof Required<Routine>]: FieldReader } = {
   _id: id,
@@ -27,7 +19,7 @@ const FIELDS: { [K in keyof Required<Routine>]: FieldReader } = {
   routine_name: text,
   title: text,
   description: text,
-  actions,
+  actions: recordList,
   created_by: text,
   routine_type: text,
   is_show: flag,

@@ -6,6 +6,7 @@
  * A field the document lacks stays absent.
  */
 import type { GymCheckin } from './gym';
+import { flag, numberOrDrop, recordList, text, type FieldReader } from './fieldReaders';
 import { getLocalDayRange } from './localDay';
 import { readTimeValue } from './timeValue';
 import type { RoutineAction } from './training';
@@ -64,14 +65,7 @@ export interface WorkoutLog {
   created_at?: number;
 }
 
-type FieldReader = (value: unknown) => unknown;
-
-const text: FieldReader = (value) => toText(value);
 const textOrNull: FieldReader = (value) => (value === null ? null : toText(value));
-const numberOrDrop: FieldReader = (value) => {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : undefined;
-};
 const numberOrNull: FieldReader = (value) => {
   const n = toNumber(value);
   return Number.isFinite(n) ? n : null;
@@ -89,7 +83,6 @@ const time: FieldReader = (value) => {
   return readTimeValue(value);
 };
 const timeOrNull: FieldReader = (value) => (value === null ? null : time(value));
-const flag: FieldReader = (value) => value === true || value === 1 || value === '1' || value === 'true';
 const recordOrNull: FieldReader = (value) => (isRecord(value) ? value : null);
 const recordOrDrop: FieldReader = (value) => (isRecord(value) ? value : undefined);
 const textsOrText: FieldReader = (value) => {
@@ -98,7 +91,6 @@ const textsOrText: FieldReader = (value) => {
     ? value.filter((entry): entry is string => typeof entry === 'string')
     : undefined;
 };
-const actions: FieldReader = (value) => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 const FIELDS: { [K in keyof Required<WorkoutLog>]: FieldReader } = {
   _id: text,
@@ -115,7 +107,7 @@ const FIELDS: { [K in keyof Required<WorkoutLog>]: FieldReader } = {
   end_time: time,
   duration: numberOrDrop,
   total_volume: numberOrDrop,
-  exercises: actions,
+  exercises: recordList,
   status: text,
   is_together: flag,
   together_room_id: textOrNull,

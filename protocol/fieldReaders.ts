@@ -1,0 +1,21 @@
+/**
+ * Readers of single stored fields, used by the record readers: each turns what an older build or another
+ * client wrote into the field's one type, or gives undefined for a value the field drops.
+ */
+import { isRecord, toNumber, toText } from './values';
+
+export type FieldReader = (value: unknown) => unknown;
+
+export const text: FieldReader = (value) => toText(value);
+
+export const numberOrDrop: FieldReader = (value) => {
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : undefined;
+};
+
+/** true, 1, "1" and "true" are set; everything else is not. */
+export const flag: FieldReader = (value) =>
+  value === true || value === 1 || value === '1' || value === 'true';
+
+/** The records of a list (the actions of a routine or log); no list gives an empty one. */
+export const recordList: FieldReader = (value) => (Array.isArray(value) ? value.filter(isRecord) : []);
