@@ -8,7 +8,7 @@ const TEST_CODE = [
   '^src/stores/support/testing[A-Za-z]*\\.ts$',
   '^src/cloud/testing\\.ts$',
   '^server/testSupport\\.ts$',
-  '^server/functions/partnerTestSupport\\.ts$',
+  '^server/partners/partnerTestSupport\\.ts$',
 ];
 
 /**

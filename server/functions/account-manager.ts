@@ -2,8 +2,8 @@
 import type { CloudFunction } from '../context';
 import { actionDispatcher } from '../dispatch';
 import { deleteCurrentUser } from './accountDeletion';
-import { settleTemplateBadges } from './templateBadges';
-import { settleWorkoutBadges } from './workoutBadges';
+import { settleTemplateBadges } from '../badges/templateBadges';
+import { settleWorkoutBadges } from '../badges/workoutBadges';
 
 const ACTIONS: Readonly<Record<string, CloudFunction>> = {
   deleteCurrentUser: async (ctx) => deleteCurrentUser(ctx),

@@ -8,13 +8,13 @@
 import { callerUid, type CallContext } from '../context';
 import { actionDispatcher } from '../dispatch';
 import { roomView } from '../rules';
-import { createRoom, joinRoom } from './roomJoin';
-import { leaveRoom } from './roomLeave';
-import { closeExpiredRooms, memberRoom, type RoomDocument } from './roomRecords';
-import { answer } from './roomReplies';
-import { updateRoom } from './roomUpdate';
+import { createRoom, joinRoom } from '../rooms/roomJoin';
+import { leaveRoom } from '../rooms/roomLeave';
+import { closeExpiredRooms, memberRoom, type RoomDocument } from '../rooms/roomRecords';
+import { answer } from '../rooms/roomReplies';
+import { updateRoom } from '../rooms/roomUpdate';
 
-export { ROOM_IDLE_TTL_MS, ROOMS, WAITING_ROOM_TTL_MS, type RoomDocument } from './roomRecords';
+export { ROOM_IDLE_TTL_MS, ROOMS, WAITING_ROOM_TTL_MS, type RoomDocument } from '../rooms/roomRecords';
 
 async function info(ctx: CallContext, data: Record<string, unknown>) {
   return { room: (await memberRoom(ctx, callerUid(ctx), data.room_id)).room };

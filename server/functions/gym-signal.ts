@@ -18,9 +18,9 @@ import {
   saveRoom,
   touched,
   type RoomDocument,
-} from './roomRecords';
-import { answer, dataRecord, RoomFailure, textOf } from './roomReplies';
-import { memberSignal } from './roomSignals';
+} from '../rooms/roomRecords';
+import { answer, dataRecord, RoomFailure, textOf } from '../rooms/roomReplies';
+import { memberSignal } from '../rooms/roomSignals';
 
 const ACTION_NAME = /^[A-Z][A-Z_]{0,31}$/;
 const MAX_ID_LENGTH = 64;

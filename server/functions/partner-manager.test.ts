@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
 import { COLLECTIONS } from '../../protocol/collections';
-import { FEEDBACKS } from './partnerMessages';
+import { FEEDBACKS } from '../partners/partnerMessages';
 
 const {
   partnerRequests: PARTNER_REQUESTS,

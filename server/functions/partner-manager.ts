@@ -7,12 +7,12 @@ import { callerUid } from '../context';
 import { isPlainObject } from '../db/values';
 import { actionDispatcher } from '../dispatch';
 import type { PartnerManagerReply } from '../../protocol/functions';
-import type { PartnerAction } from './partnerManagerReply';
-import { PARTNER_CODE_ACTIONS } from './partnerCodes';
-import { PARTNER_MESSAGE_ACTIONS } from './partnerMessages';
-import { PARTNER_WORKOUT_ACTIONS } from './partnerWorkouts';
-import { PARTNERSHIP_ACTIONS } from './partnerships';
-import { WORKOUT_LIKE_ACTIONS } from './workoutLikes';
+import type { PartnerAction } from '../partners/partnerManagerReply';
+import { PARTNER_CODE_ACTIONS } from '../partners/partnerCodes';
+import { PARTNER_MESSAGE_ACTIONS } from '../partners/partnerMessages';
+import { PARTNER_WORKOUT_ACTIONS } from '../partners/partnerWorkouts';
+import { PARTNERSHIP_ACTIONS } from '../partners/partnerships';
+import { WORKOUT_LIKE_ACTIONS } from '../partners/workoutLikes';
 
 export type { PartnerManagerReply };
 

@@ -2,8 +2,8 @@
  * The official badge definitions of `badges`: one for every badge the workout and template settlements
  * award, under the key their user records carry, each with its drawn picture.
  */
-import { TEMPLATE_BADGES } from '../functions/templateBadges';
-import { WORKOUT_BADGES, type BadgeMeasure } from '../functions/workoutBadgeCatalogue';
+import { TEMPLATE_BADGES } from '../badges/templateBadges';
+import { WORKOUT_BADGES, type BadgeMeasure } from '../badges/workoutBadgeCatalogue';
 import { badgePictureFileId } from './badgePictures';
 
 export interface OfficialBadge {
