@@ -10,14 +10,20 @@ import type {
   ApplicationGroup,
   BatchApplicationResult,
   ProgressivePreference,
+  RoutineApplicationResult,
 } from '@/types/progressiveApplication';
+import type { Routine } from '@protocol/training';
 import {
+  applyRoutineSuggestions,
   applySelectedApplicationGroups,
   checkProgressiveApplications,
   saveDismissedPreference,
+  type ApplyInput,
   type CheckInput,
 } from '@/utils/progressiveApplication';
 import { useRoutineStore } from './routine';
+
+const keepRoutineCopy = (routine: Routine) => useRoutineStore().updateRoutineInCache(routine);
 
 export const useProgressiveApplicationsStore = defineStore('progressiveApplications', {
   actions: {
@@ -33,12 +39,12 @@ export const useProgressiveApplicationsStore = defineStore('progressiveApplicati
       groups: readonly ApplicationGroup[];
       currentUid: string;
     }): Promise<BatchApplicationResult> {
-      const routines = useRoutineStore();
-      return applySelectedApplicationGroups({
-        groups,
-        currentUid,
-        onRoutineUpdated: (routine) => routines.updateRoutineInCache(routine),
-      });
+      return applySelectedApplicationGroups({ groups, currentUid, onRoutineUpdated: keepRoutineCopy });
+    },
+
+    /** Applies one routine's candidates, one group of a batch; the routine written replaces the store's copy. */
+    applyCandidatesToRoutine(input: Omit<ApplyInput, 'onRoutineUpdated'>): Promise<RoutineApplicationResult> {
+      return applyRoutineSuggestions({ ...input, onRoutineUpdated: keepRoutineCopy });
     },
 
     saveDismissalPreference(input: {

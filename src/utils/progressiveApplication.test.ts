@@ -579,19 +579,26 @@ describe('queries and dismissals', () => {
 });
 
 describe('the insights store', () => {
-  it('applies the selected groups and keeps the routine store’s copy of each routine written', async () => {
-    const candidates = await store(fixture(alice));
-    const routines = useRoutineStore();
-    routines.updateRoutineInCache(await storedRoutine());
-    const { groups } = await useProgressiveApplicationsStore().loadProgressiveApplicationState({
-      candidates,
-      currentUid: alice,
-    });
-    const batch = await useProgressiveApplicationsStore().applyProgressiveGroups({
-      groups,
-      currentUid: alice,
-    });
-    expect(batch.applied_plan_count).toBe(1);
-    expect(routines.getRoutineById('r1')?.revision).toBe(4);
-  });
+  it.each(['applyProgressiveGroups', 'applyCandidatesToRoutine'] as const)(
+    '%s keeps the routine store’s copy of each routine written',
+    async (action) => {
+      const candidates = await store(fixture(alice));
+      const routines = useRoutineStore();
+      routines.updateRoutineInCache(await storedRoutine());
+      const insights = useProgressiveApplicationsStore();
+      const { groups } = await insights.loadProgressiveApplicationState({ candidates, currentUid: alice });
+      if (action === 'applyProgressiveGroups') {
+        const batch = await insights.applyProgressiveGroups({ groups, currentUid: alice });
+        expect(batch.applied_plan_count).toBe(1);
+      } else {
+        const result = await insights.applyCandidatesToRoutine({
+          candidates,
+          currentUid: alice,
+          batchId: 'progressive_test',
+        });
+        expect(result.status).toBe('applied');
+      }
+      expect(routines.getRoutineById('r1')?.revision).toBe(4);
+    },
+  );
 });
