@@ -10,12 +10,12 @@ if [ -z "$pg_bin" ] || [ ! -x "$pg_bin/initdb" ]; then
 fi
 cluster=$(mktemp -d)
 # initdb refuses to run as root: the cluster belongs to the postgres user the package made, or to nobody.
-owner=root
+owner=self
 if [ "$(id -u)" = 0 ]; then
   owner=$(id -u postgres >/dev/null 2>&1 && echo postgres || echo nobody)
   chown "$owner" "$cluster"
 fi
-as_owner() { if [ "$owner" = root ]; then "$@"; else runuser -u "$owner" -- "$@"; fi; }
+as_owner() { if [ "$owner" = self ]; then "$@"; else runuser -u "$owner" -- "$@"; fi; }
 port=$(node -e "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
 stop_cluster() { as_owner "$pg_bin/pg_ctl" -D "$cluster/data" -m immediate stop >/dev/null 2>&1 || true; rm -rf "$cluster"; }
 trap stop_cluster EXIT
