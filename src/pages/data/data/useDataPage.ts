@@ -87,9 +87,11 @@ export function useDataPage() {
   const insightsView = ref<InsightsViewHandle | null>(null);
   const sheet = useRootApplicationSheet(insightsView);
 
-  // Whenever the total view, whose lower sections hold the exercise chart, shows its figures (the options
-  // are worked out while the skeleton stays, or after the first view is drawn).
-  const exerciseTrendShown = computed(() => figuresShown.value && periods.timeRange.value === 'total');
+  // Whenever the exercise chart is in the page: among the total view's lower sections (the options are
+  // worked out once the first view is drawn).
+  const exerciseTrendShown = computed(
+    () => figuresShown.value && periods.timeRange.value === 'total' && lower.shown.value,
+  );
   watch(
     () => (exerciseTrendShown.value ? exerciseTrend.exerciseTrendOptions.value : null),
     (options) => {
