@@ -225,6 +225,17 @@ export const usePartnerActivitiesStore = defineStore('partnerActivities', {
       Object.assign(this, initialState());
     },
 
+    /**
+     * Drops the feed, so that the next load starts from page 1; with `withPartners` the partner list too,
+     * else that list is only marked stale, and the next load asks the backend for it again.
+     */
+    resetFeed({ withPartners = false }: { withPartners?: boolean } = {}): void {
+      this.clearCache();
+      const partners = usePartnersStore();
+      if (withPartners) partners.clearCache();
+      else partners.markStale();
+    },
+
     resetForSignOut(): void {
       this.clearCache();
     },

@@ -58,14 +58,14 @@ export function usePartnerFeed(signedIn: () => boolean) {
       .catch((error: unknown) => console.warn('加载更多动态失败:', error));
   }
 
-  function clearCache({ clearPartnersState = false } = {}): void {
-    activities.clearCache();
-    if (clearPartnersState) partners.clearCache();
-    else partners.markStale();
+  /** The partner list changed: the feed is dropped and both load again. */
+  function reloadForPartnerChange(): Promise<void> {
+    activities.resetFeed();
+    return loadPartners(true);
   }
 
   function resetFeed(): void {
-    clearCache({ clearPartnersState: true });
+    activities.resetFeed({ withPartners: true });
     hasBootstrappedFirstScreen.value = false;
     showFirstScreenSkeleton.value = false;
   }
@@ -76,7 +76,7 @@ export function usePartnerFeed(signedIn: () => boolean) {
     prepareFirstScreenSkeleton,
     loadPartners,
     loadMoreActivities,
-    clearCache,
+    reloadForPartnerChange,
     resetFeed,
   };
 }
