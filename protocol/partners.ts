@@ -3,9 +3,9 @@
  * training figures of a profile, partner codes, and the records of `partner-manager`'s replies.
  */
 import { toLocalDayKey } from './localDay';
-import { readTimeValue } from './timeValue';
 import { computeLogVolume, UNIT_KG } from './trainingVolume';
 import { isRecord, toTrimmed } from './values';
+import type { WorkoutLog } from './workoutLog';
 
 const PRIVACY_KEYS = [
   'totalWorkouts',
@@ -59,10 +59,9 @@ export interface TrainingStats {
 /** The calendar day (YYYY-MM-DD) of a time: the device's local day by default. */
 export type DayKeyOf = (time: number) => string;
 
-/** The day a log was trained on: its start, else its end; "" without a readable time. */
-function trainingDayOf(log: unknown, dayKeyOf: DayKeyOf = toLocalDayKey): string {
-  if (!isRecord(log)) return '';
-  const time = readTimeValue(log.start_time) || readTimeValue(log.end_time);
+/** The day a log was trained on: its start, else its end; "" without a time. */
+function trainingDayOf(log: WorkoutLog, dayKeyOf: DayKeyOf = toLocalDayKey): string {
+  const time = log.start_time || log.end_time || 0;
   return time > 0 ? dayKeyOf(time) : '';
 }
 
@@ -86,14 +85,14 @@ export function calculateStreak(days: readonly string[]): number {
 
 /** Workouts, distinct local training days, the volume in kilograms (per unit, from the sets) and the streak. */
 export function computeTrainingStats(
-  logs: readonly object[],
+  logs: readonly WorkoutLog[],
   dayKeyOf: DayKeyOf = toLocalDayKey,
 ): TrainingStats {
   const days = logs.map((log) => trainingDayOf(log, dayKeyOf)).filter(Boolean);
   return {
     totalWorkouts: logs.length,
     totalDays: new Set(days).size,
-    totalVolumeKg: logs.reduce((sum, log) => sum + computeLogVolume(isRecord(log) ? log : null, UNIT_KG), 0),
+    totalVolumeKg: logs.reduce((sum, log) => sum + computeLogVolume(log, UNIT_KG), 0),
     streak: calculateStreak(days),
   };
 }
@@ -121,6 +120,14 @@ export interface PartnerProfileReply {
   totalVolume?: number;
   streak?: number;
   privacySettings: PrivacySettings;
+}
+
+/** A workout log as `partner-manager` serves it: the owner's log with its likes and the owner's profile fields. */
+export interface PartnerWorkoutLog extends WorkoutLog {
+  like_count: number;
+  liked_by_me: boolean;
+  /** 1 or 2; null for an owner who chose none, absent when the owner's account is gone */
+  user_gender?: number | null;
 }
 
 export interface LikeStatus {
