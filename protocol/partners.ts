@@ -4,8 +4,8 @@
  */
 import { toLocalDayKey } from './localDay';
 import { computeLogVolume, UNIT_KG } from './trainingVolume';
-import { isRecord, toTrimmed } from './values';
-import type { WorkoutLog } from './workoutLog';
+import { isRecord, numberOrZero, toNumber, toText, toTrimmed, type LooseRecord } from './values';
+import { readWorkoutLog, type WorkoutLog } from './workoutLog';
 
 const PRIVACY_KEYS = [
   'totalWorkouts',
@@ -106,7 +106,8 @@ export interface PartnerRecord {
   username?: string;
   avatar: string;
   gender: number | null;
-  [field: string]: unknown;
+  /** epoch milliseconds */
+  partnered_at?: number;
 }
 
 /** `getPartnerProfile`: the figures the owner's privacy settings leave visible, the others left out. */
@@ -159,12 +160,14 @@ export interface RequestUserInfo {
   avatar: string;
 }
 
+const REQUEST_STATUSES = ['pending', 'accepted', 'rejected'] as const;
+
 export interface PartnerRequestRecord {
   _id: string;
   userInfo: RequestUserInfo;
   message: string;
   created_at: number;
-  status: 'pending' | 'accepted' | 'rejected';
+  status: (typeof REQUEST_STATUSES)[number];
 }
 
 export interface MyRequestsReply {
@@ -204,4 +207,119 @@ export interface SystemNotice {
 export interface NoticePage<T> {
   list: T[];
   hasMore: boolean;
+}
+
+/** A page of served logs (`getPartnerWorkoutLogs`, `getPartnerActivities`), newest first. */
+export interface PartnerLogsPage {
+  list: PartnerWorkoutLog[];
+  hasMore: boolean;
+}
+
+/*
+ * Readers of the replies: each takes what the backend served (or an older build left in storage) and gives
+ * the record in its one shape, or null for a value that is no such record, so that no caller checks again.
+ */
+
+const fieldsOf = (value: unknown): LooseRecord => (isRecord(value) ? value : {});
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const readList = <T>(value: unknown, read: (entry: unknown) => T | null): T[] =>
+  listOf(value)
+    .map(read)
+    .filter((entry): entry is T => entry !== null);
+
+function optionalNumber(value: unknown): number | undefined {
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A served log; null for a value that is no log. */
+export function readPartnerWorkoutLog(served: unknown): PartnerWorkoutLog | null {
+  const log = readWorkoutLog(served);
+  if (!log || !isRecord(served)) return null;
+  const gender = served.user_gender === null ? null : optionalNumber(served.user_gender);
+  return {
+    ...log,
+    like_count: numberOrZero(served.like_count),
+    liked_by_me: served.liked_by_me === true,
+    ...(gender === undefined ? {} : { user_gender: gender }),
+  };
+}
+
+export function readPartnerLogsPage(served: unknown): PartnerLogsPage {
+  const page = fieldsOf(served);
+  return { list: readList(page.list, readPartnerWorkoutLog), hasMore: page.hasMore === true };
+}
+
+/** A like status; null without the log's id. */
+export function readLikeStatus(served: unknown): LikeStatus | null {
+  const status = fieldsOf(served);
+  const logId = toTrimmed(status.logId);
+  if (!logId) return null;
+  return { logId, likeCount: numberOrZero(status.likeCount), likedByMe: status.likedByMe === true };
+}
+
+export function readLikeStatuses(served: unknown): LikeStatus[] {
+  return readList(served, readLikeStatus);
+}
+
+export function readToggleLikeReply(served: unknown): ToggleLikeReply {
+  const reply = fieldsOf(served);
+  return { liked: reply.liked === true, likeCount: numberOrZero(reply.likeCount) };
+}
+
+export function readPartnerCode(served: unknown): string {
+  return toTrimmed(fieldsOf(served).partnerCode);
+}
+
+function readRequestUser(served: unknown): RequestUserInfo {
+  const user = fieldsOf(served);
+  const username = toTrimmed(user.username);
+  return { nickname: toText(user.nickname), ...(username ? { username } : {}), avatar: toText(user.avatar) };
+}
+
+/** A request; null without its id. An unknown status reads as pending. */
+export function readPartnerRequest(served: unknown): PartnerRequestRecord | null {
+  const request = fieldsOf(served);
+  const _id = toTrimmed(request._id);
+  if (!_id) return null;
+  const status = REQUEST_STATUSES.find((known) => known === request.status) ?? 'pending';
+  return {
+    _id,
+    userInfo: readRequestUser(request.userInfo),
+    message: toText(request.message),
+    created_at: numberOrZero(request.created_at),
+    status,
+  };
+}
+
+export function readMyRequests(served: unknown): MyRequestsReply {
+  const reply = fieldsOf(served);
+  return {
+    received: readList(reply.received, readPartnerRequest),
+    sent: readList(reply.sent, readPartnerRequest),
+  };
+}
+
+/** A user found by code; null without the user's id. */
+export function readUserByCode(served: unknown): UserByCodeReply | null {
+  const user = fieldsOf(served);
+  const userId = toTrimmed(user.userId);
+  return userId ? { userId, ...readRequestUser(user) } : null;
+}
+
+const PROFILE_FIGURES = ['registerTime', 'totalWorkouts', 'totalDays', 'totalVolume', 'streak'] as const;
+
+/** A profile; a figure the reply leaves out (hidden by the owner) stays absent. */
+export function readPartnerProfile(served: unknown): PartnerProfileReply {
+  const reply = fieldsOf(served);
+  const profile: PartnerProfileReply = {
+    name: toText(reply.name),
+    avatar: toText(reply.avatar),
+    privacySettings: normalizePrivacySettings(reply.privacySettings),
+  };
+  for (const figure of PROFILE_FIGURES) {
+    const value = optionalNumber(reply[figure]);
+    if (value !== undefined) profile[figure] = value;
+  }
+  return profile;
 }

@@ -5,8 +5,9 @@
  * before the latest first-page load, which has replaced the feed it would extend.
  */
 import { defineStore } from 'pinia';
+import { readPartnerLogsPage } from '@protocol/partners';
 import { PARTNER_ACTIVITIES_STORE_KEY } from '@/common/keys';
-import { isRecord, numberOrZero, toTrimmed, type LooseRecord } from '@/utils/core/values';
+import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
 import {
   ACTIVITY_PAGE_SIZE,
   buildPartnerActivity,
@@ -88,11 +89,6 @@ async function loadLibraryForSummary(): Promise<void> {
   }
 }
 
-interface ActivitiesPage {
-  list?: unknown;
-  hasMore?: unknown;
-}
-
 export const usePartnerActivitiesStore = defineStore('partnerActivities', {
   state: initialState,
 
@@ -156,22 +152,23 @@ export const usePartnerActivitiesStore = defineStore('partnerActivities', {
       }
       try {
         await loadLibraryForSummary();
-        const reply = await callPartnerManager<ActivitiesPage>(
-          'getPartnerActivities',
-          { page, pageSize: ACTIVITY_PAGE_SIZE },
-          '加载训练动态失败',
+        const served = readPartnerLogsPage(
+          await callPartnerManager(
+            'getPartnerActivities',
+            { page, pageSize: ACTIVITY_PAGE_SIZE },
+            '加载训练动态失败',
+          ),
         );
         const overtaken = append && own.firstPageLoads !== firstPageLoads;
         if (own.epoch !== epoch || resolveCurrentUid() !== uid || overtaken) return;
         const library = useLibraryStore();
         const held = normalizePartners(partners);
-        const list = isRecord(reply) && Array.isArray(reply.list) ? reply.list.filter(isRecord) : [];
-        const items = list.map((log) =>
-          buildPartnerActivity(log as LooseRecord, held, (id) => library.getExerciseById(id)),
+        const items = served.list.map((log) =>
+          buildPartnerActivity(log, held, (id) => library.getExerciseById(id)),
         );
         this.activities = withoutRepeatedActivities(append ? [...this.activities, ...items] : items);
         this.currentPage = page;
-        this.hasMore = isRecord(reply) && reply.hasMore === true;
+        this.hasMore = served.hasMore;
         this.isLoaded = true;
         this.partnerIdsSignature = signature;
         this.lastFetchedAt = Date.now();

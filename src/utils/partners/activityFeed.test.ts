@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Exercise } from '@/types/exercise';
+import { readPartnerWorkoutLog } from '@protocol/partners';
 import { buildPartnerActivity, summarizeActivityExercises } from './activityFeed';
 
 const library: Record<string, Exercise> = {
@@ -49,7 +50,7 @@ describe('the exercise summary of a feed item', () => {
 
 it('makes a log of a user outside the partner list an item of "未知用户" without picture or gender', () => {
   const item = buildPartnerActivity(
-    { _id: 'l1', user_id: 'stranger', duration: 125 },
+    readPartnerWorkoutLog({ _id: 'l1', user_id: 'stranger', duration: 125 })!,
     [{ id: 'b', user_id: 'b', avatar: '' }],
     lookup,
   );

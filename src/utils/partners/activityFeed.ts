@@ -6,8 +6,10 @@
 import type { Exercise } from '@/types/exercise';
 import { findEquipmentCategory } from '@/utils/exerciseTaxonomy';
 import { readExerciseId } from '@/utils/core/ids';
-import { firstTrimmed, isRecord, numberOrZero, toNumber, type LooseRecord } from '@/utils/core/values';
+import { firstTrimmed, isRecord, toNumber, type LooseRecord } from '@/utils/core/values';
 import { computeLogVolume } from '@/utils/data/volume';
+import type { PartnerWorkoutLog } from '@protocol/partners';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { partnerIdOf, type Partner } from './partnerRecords';
 
 export const ACTIVITY_PAGE_SIZE = 10;
@@ -129,11 +131,10 @@ export function summarizeActivityExercises(log: unknown, lookup: ExerciseLookup)
   };
 }
 
-function exerciseNames(log: LooseRecord): string[] {
-  const entries = Array.isArray(log.exercises) ? log.exercises : [];
-  return entries
+function exerciseNames(log: WorkoutLog): string[] {
+  return (log.exercises ?? [])
     .slice(0, 4)
-    .map((entry) => (isRecord(entry) && firstTrimmed(entry.name, entry.exercise_name)) || UNKNOWN_EXERCISE);
+    .map((entry) => firstTrimmed(entry.name, entry.exercise_name) || UNKNOWN_EXERCISE);
 }
 
 function genderOf(value: unknown): number | string | null {
@@ -142,14 +143,14 @@ function genderOf(value: unknown): number | string | null {
 
 /** A served log as a feed item, named after the partner of the list whose id is the log's `user_id`. */
 export function buildPartnerActivity(
-  log: LooseRecord,
+  log: PartnerWorkoutLog,
   partners: readonly Partner[],
   lookup: ExerciseLookup,
 ): PartnerActivity {
   const logId = firstTrimmed(log._id);
   const userId = firstTrimmed(log.user_id);
   const partner = partners.find((entry) => partnerIdOf(entry) === userId);
-  const duration = numberOrZero(log.duration);
+  const duration = log.duration ?? 0;
   return {
     id: logId,
     logId,
@@ -164,8 +165,8 @@ export function buildPartnerActivity(
     ...summarizeActivityExercises(log, lookup),
     exercises: exerciseNames(log),
     isTogether: log.is_together === true,
-    likeCount: numberOrZero(log.like_count),
-    likedByMe: log.liked_by_me === true,
+    likeCount: log.like_count,
+    likedByMe: log.liked_by_me,
     likeLoading: false,
   };
 }
