@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
+  readLikeNotice,
   readLikeStatuses,
   readMyRequests,
+  readNoticePage,
   readPartnerLogsPage,
   readPartnerProfile,
   readPartnerWorkoutLog,
   readToggleLikeReply,
+  readUnreadSummary,
   readUserByCode,
 } from './partners';
 
@@ -94,6 +97,33 @@ describe('readers of partner-manager replies', () => {
         streak: false,
         recentLogs: true,
       },
+    });
+  });
+
+  it('reads notices with an id and counts left out as 0', () => {
+    expect(
+      readNoticePage(
+        { list: [{ _id: 'n1', fromUser: { nickname: '小博' }, isRead: 'yes' }, {}] },
+        readLikeNotice,
+      ),
+    ).toEqual({
+      list: [
+        {
+          _id: 'n1',
+          logId: '',
+          fromUser: { nickname: '小博', avatar: '' },
+          logInfo: { title: '' },
+          createdAt: 0,
+          isRead: false,
+        },
+      ],
+      hasMore: false,
+    });
+    expect(readUnreadSummary({ total: '4' })).toEqual({
+      partnerRequestCount: 0,
+      likeNotificationCount: 0,
+      systemNotificationCount: 0,
+      total: 4,
     });
   });
 });

@@ -245,9 +245,13 @@ export function readPartnerWorkoutLog(served: unknown): PartnerWorkoutLog | null
   };
 }
 
-export function readPartnerLogsPage(served: unknown): PartnerLogsPage {
+function readPage<T>(served: unknown, read: (entry: unknown) => T | null): { list: T[]; hasMore: boolean } {
   const page = fieldsOf(served);
-  return { list: readList(page.list, readPartnerWorkoutLog), hasMore: page.hasMore === true };
+  return { list: readList(page.list, read), hasMore: page.hasMore === true };
+}
+
+export function readPartnerLogsPage(served: unknown): PartnerLogsPage {
+  return readPage(served, readPartnerWorkoutLog);
 }
 
 /** A like status; null without the log's id. */
@@ -322,4 +326,56 @@ export function readPartnerProfile(served: unknown): PartnerProfileReply {
     if (value !== undefined) profile[figure] = value;
   }
   return profile;
+}
+
+/** The unread counts, each 0 when the reply leaves it out. */
+export function readUnreadSummary(served: unknown): UnreadMessageSummary {
+  const reply = fieldsOf(served);
+  return {
+    partnerRequestCount: numberOrZero(reply.partnerRequestCount),
+    likeNotificationCount: numberOrZero(reply.likeNotificationCount),
+    systemNotificationCount: numberOrZero(reply.systemNotificationCount),
+    total: numberOrZero(reply.total),
+  };
+}
+
+const titled = (served: unknown) => ({ title: toText(fieldsOf(served).title) });
+
+/** A like notice; null without its id. */
+export function readLikeNotice(served: unknown): LikeNotice | null {
+  const notice = fieldsOf(served);
+  const _id = toTrimmed(notice._id);
+  if (!_id) return null;
+  const from = fieldsOf(notice.fromUser);
+  return {
+    _id,
+    logId: toTrimmed(notice.logId),
+    fromUser: { nickname: toText(from.nickname), avatar: toText(from.avatar) },
+    logInfo: titled(notice.logInfo),
+    createdAt: numberOrZero(notice.createdAt),
+    isRead: notice.isRead === true,
+  };
+}
+
+/** A system notice; null without its id. */
+export function readSystemNotice(served: unknown): SystemNotice | null {
+  const notice = fieldsOf(served);
+  const _id = toTrimmed(notice._id);
+  if (!_id) return null;
+  return {
+    _id,
+    type: toText(notice.type),
+    content: toText(notice.content),
+    feedbackId: toTrimmed(notice.feedbackId),
+    feedbackInfo: titled(notice.feedbackInfo),
+    logId: toTrimmed(notice.logId),
+    logInfo: titled(notice.logInfo),
+    createdAt: numberOrZero(notice.createdAt),
+    isRead: notice.isRead === true,
+  };
+}
+
+/** A page of notices, each read by `read`. */
+export function readNoticePage<T>(served: unknown, read: (entry: unknown) => T | null): NoticePage<T> {
+  return readPage(served, read);
 }

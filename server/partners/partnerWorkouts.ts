@@ -3,7 +3,7 @@
  * partner's logs and the feed of all partners' logs. Each log carries its likes and the owner's public
  * profile fields; logs of a partner who hides recent logs are served to nobody but the owner.
  */
-import type { PartnerWorkoutLog } from '../../protocol/partners';
+import type { PartnerLogsPage, PartnerWorkoutLog } from '../../protocol/partners';
 import type { CallContext } from '../context';
 import { parseFieldPath } from '../db/paths';
 import { findLog, findLogs, type StoredLog } from '../training/storedLogs';
@@ -69,10 +69,11 @@ async function logPage(
     skip,
     limit: pageSize + 1,
   });
-  return succeed({
+  const page: PartnerLogsPage = {
     list: await served(ctx, viewer, logs.slice(0, pageSize)),
     hasMore: logs.length > pageSize,
-  });
+  };
+  return succeed(page);
 }
 
 const getPartnerWorkoutDetail: Action = async (ctx, uid, data) => {
