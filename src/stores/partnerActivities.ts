@@ -15,7 +15,7 @@ import {
   type PartnerActivity,
 } from '@/utils/partners/activityFeed';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
-import { buildPartnerIdsSignature, normalizePartners, type Partner } from '@/utils/partners/partnerRecords';
+import { buildPartnerIdsSignature, type Partner } from '@/utils/partners/partnerRecords';
 import { flippedLike } from '@/utils/partners/profileView';
 import { callPartnerManager } from './partners/partnerManager';
 import { useLibraryStore } from './library';
@@ -78,7 +78,7 @@ function checkOwner(store: FeedStore): string {
 }
 
 function hasPartnerIds(partners: readonly Partner[]): boolean {
-  return normalizePartners(partners).length > 0;
+  return partners.some((partner) => partner.id);
 }
 
 async function loadLibraryForSummary(): Promise<void> {
@@ -162,9 +162,8 @@ export const usePartnerActivitiesStore = defineStore('partnerActivities', {
         const overtaken = append && own.firstPageLoads !== firstPageLoads;
         if (own.epoch !== epoch || resolveCurrentUid() !== uid || overtaken) return;
         const library = useLibraryStore();
-        const held = normalizePartners(partners);
         const items = served.list.map((log) =>
-          buildPartnerActivity(log, held, (id) => library.getExerciseById(id)),
+          buildPartnerActivity(log, partners, (id) => library.getExerciseById(id)),
         );
         this.activities = withoutRepeatedActivities(append ? [...this.activities, ...items] : items);
         this.currentPage = page;
