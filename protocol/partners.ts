@@ -328,14 +328,18 @@ export function readPartnerProfile(served: unknown): PartnerProfileReply {
   return profile;
 }
 
-/** The unread counts, each 0 when the reply leaves it out. */
+/** The unread counts, each 0 when the reply leaves it out, and the feedback replies' sync when it ran. */
 export function readUnreadSummary(served: unknown): UnreadMessageSummary {
   const reply = fieldsOf(served);
+  const sync = isRecord(reply.feedbackReplySync) ? reply.feedbackReplySync : null;
   return {
     partnerRequestCount: numberOrZero(reply.partnerRequestCount),
     likeNotificationCount: numberOrZero(reply.likeNotificationCount),
     systemNotificationCount: numberOrZero(reply.systemNotificationCount),
     total: numberOrZero(reply.total),
+    ...(sync
+      ? { feedbackReplySync: { synced: sync.synced === true, created: numberOrZero(sync.created) } }
+      : {}),
   };
 }
 
