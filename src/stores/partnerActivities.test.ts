@@ -238,7 +238,7 @@ describe('per user', () => {
 describe('resetFeed', () => {
   it.each([
     [{}, { isLoaded: true, isStale: true }],
-    [{ withPartners: true }, { isLoaded: false, partners: [] }],
+    [{ clearPartnersState: true }, { isLoaded: false, partners: [] }],
   ])('drops the feed, and with %o leaves the partner list %o', async (options, list) => {
     const { partners } = await feedWorld(1);
     const held = usePartnersStore();

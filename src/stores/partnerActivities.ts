@@ -222,13 +222,13 @@ export const usePartnerActivitiesStore = defineStore('partnerActivities', {
     },
 
     /**
-     * Drops the feed, so that the next load starts from page 1; with `withPartners` the partner list too,
-     * else that list is only marked stale, and the next load asks the backend for it again.
+     * Drops the feed, so that the next load starts from page 1; with `clearPartnersState` the partner list
+     * too, else that list is only marked stale, and the next load asks the backend for it again.
      */
-    resetFeed({ withPartners = false }: { withPartners?: boolean } = {}): void {
+    resetFeed({ clearPartnersState = false }: { clearPartnersState?: boolean } = {}): void {
       this.clearCache();
       const partners = usePartnersStore();
-      if (withPartners) partners.clearCache();
+      if (clearPartnersState) partners.clearCache();
       else partners.markStale();
     },
 

@@ -58,14 +58,19 @@ export function usePartnerFeed(signedIn: () => boolean) {
       .catch((error: unknown) => console.warn('加载更多动态失败:', error));
   }
 
-  /** The partner list changed: the feed is dropped and both load again. */
+  /** Empties the feed; the partner list too with `clearPartnersState`, else that list is only marked stale. */
+  function clearCache({ clearPartnersState = false } = {}): void {
+    activities.resetFeed({ clearPartnersState });
+  }
+
+  /** The partner list changed: the feed is emptied and both load again. */
   function reloadForPartnerChange(): Promise<void> {
-    activities.resetFeed();
+    clearCache();
     return loadPartners(true);
   }
 
   function resetFeed(): void {
-    activities.resetFeed({ withPartners: true });
+    clearCache({ clearPartnersState: true });
     hasBootstrappedFirstScreen.value = false;
     showFirstScreenSkeleton.value = false;
   }
