@@ -10,7 +10,7 @@ import { firstTrimmed, isRecord, toNumber, type LooseRecord } from '@/utils/core
 import { computeLogVolume } from '@/utils/data/volume';
 import type { PartnerWorkoutLog } from '@protocol/partners';
 import type { WorkoutLog } from '@protocol/workoutLog';
-import type { Partner } from './partnerRecords';
+import { partnerIdOf, type Partner } from './partnerRecords';
 
 export const ACTIVITY_PAGE_SIZE = 10;
 const UNKNOWN_EXERCISE = '未知动作';
@@ -149,7 +149,7 @@ export function buildPartnerActivity(
 ): PartnerActivity {
   const logId = firstTrimmed(log._id);
   const userId = firstTrimmed(log.user_id);
-  const partner = partners.find((entry) => entry.id === userId);
+  const partner = partners.find((entry) => partnerIdOf(entry) === userId);
   const duration = log.duration ?? 0;
   return {
     id: logId,
