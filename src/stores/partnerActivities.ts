@@ -7,10 +7,11 @@
 import { defineStore } from 'pinia';
 import { readPartnerLogsPage } from '@protocol/partners';
 import { PARTNER_ACTIVITIES_STORE_KEY } from '@/common/keys';
-import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
+import { numberOrZero, toTrimmed } from '@/utils/core/values';
 import {
   ACTIVITY_PAGE_SIZE,
   buildPartnerActivity,
+  readPartnerActivity,
   withoutRepeatedActivities,
   type PartnerActivity,
 } from '@/utils/partners/activityFeed';
@@ -54,11 +55,10 @@ const initialState = (): PartnerActivitiesState => ({
   partnerIdsSignature: '',
 });
 
-/** An item persisted while its like ran is restored unlocked: its toggle ended with the app. */
 function restoreActivities(stored: Record<string, unknown>): Partial<PartnerActivitiesState> | null {
-  const items = Array.isArray(stored.activities) ? stored.activities.filter(isRecord) : [];
+  const items = Array.isArray(stored.activities) ? stored.activities : [];
   return {
-    activities: items.map((item) => ({ ...(item as unknown as PartnerActivity), likeLoading: false })),
+    activities: items.map(readPartnerActivity).filter((item): item is PartnerActivity => item !== null),
     isLoaded: stored.isLoaded === true,
     hasMore: stored.hasMore !== false,
     currentPage: Math.max(1, Math.floor(numberOrZero(stored.currentPage)) || 1),

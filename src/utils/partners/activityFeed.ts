@@ -6,7 +6,14 @@
 import type { Exercise } from '@/types/exercise';
 import { findEquipmentCategory } from '@/utils/exerciseTaxonomy';
 import { readExerciseId } from '@/utils/core/ids';
-import { firstTrimmed, isRecord, toNumber, type LooseRecord } from '@/utils/core/values';
+import {
+  firstTrimmed,
+  isRecord,
+  numberOrZero,
+  toNumber,
+  toText,
+  type LooseRecord,
+} from '@/utils/core/values';
 import { computeLogVolume } from '@/utils/data/volume';
 import type { PartnerWorkoutLog } from '@protocol/partners';
 import type { WorkoutLog } from '@protocol/workoutLog';
@@ -167,6 +174,39 @@ export function buildPartnerActivity(
     isTogether: log.is_together === true,
     likeCount: log.like_count,
     likedByMe: log.liked_by_me,
+    likeLoading: false,
+  };
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+
+/**
+ * A feed item as persisted; null for a value that is no record. An item persisted while its like ran comes
+ * back unlocked: its toggle ended with the app.
+ */
+export function readPartnerActivity(stored: unknown): PartnerActivity | null {
+  if (!isRecord(stored)) return null;
+  return {
+    id: toText(stored.id),
+    logId: toText(stored.logId),
+    userId: toText(stored.userId),
+    userName: toText(stored.userName),
+    userAvatar: toText(stored.userAvatar),
+    userGender: genderOf(stored.userGender),
+    title: toText(stored.title),
+    time: stored.time,
+    duration: numberOrZero(stored.duration),
+    volume: toText(stored.volume),
+    exerciseCount: numberOrZero(stored.exerciseCount),
+    totalSets: numberOrZero(stored.totalSets),
+    topExercises: texts(stored.topExercises),
+    primaryExerciseName: toText(stored.primaryExerciseName),
+    primaryEquipmentTag: toText(stored.primaryEquipmentTag),
+    exercises: texts(stored.exercises),
+    isTogether: stored.isTogether === true,
+    likeCount: numberOrZero(stored.likeCount),
+    likedByMe: stored.likedByMe === true,
     likeLoading: false,
   };
 }
