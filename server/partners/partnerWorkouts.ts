@@ -64,11 +64,15 @@ async function logPage(
   defaultSize: number,
 ): Promise<PartnerManagerReply> {
   const { pageSize, skip } = pageArgs(data, defaultSize, PAGE_SIZE_MAX);
-  const logs = await findLogs(ctx, { user_id: owners }, {
-    orderBy: NEWEST_FIRST,
-    skip,
-    limit: pageSize + 1,
-  });
+  const logs = await findLogs(
+    ctx,
+    { user_id: owners },
+    {
+      orderBy: NEWEST_FIRST,
+      skip,
+      limit: pageSize + 1,
+    },
+  );
   const page: PartnerLogsPage = {
     list: await served(ctx, viewer, logs.slice(0, pageSize)),
     hasMore: logs.length > pageSize,

@@ -13,7 +13,7 @@ export type StoredLog = WorkoutLog & { _id: string };
 
 const LOGS = COLLECTIONS.workoutLogs;
 
-export const readStoredLog = (doc: StoredDocument): StoredLog => ({ ...readWorkoutLog(doc), _id: doc._id });
+const readLogDocument = (doc: StoredDocument): StoredLog => ({ ...readWorkoutLog(doc), _id: doc._id });
 
 /** The logs the filter matches, read. */
 export async function findLogs(
@@ -21,7 +21,7 @@ export async function findLogs(
   where: Record<string, unknown>,
   options?: FindOptions,
 ): Promise<StoredLog[]> {
-  return (await ctx.store.find(LOGS, parseFilter(where), options)).map(readStoredLog);
+  return (await ctx.store.find(LOGS, parseFilter(where), options)).map(readLogDocument);
 }
 
 /** The log of this id, read; undefined for no such log or no document id. */
