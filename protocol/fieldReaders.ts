@@ -8,7 +8,7 @@ export type FieldReader = (value: unknown) => unknown;
 
 export const text: FieldReader = (value) => toText(value);
 
-export const numberOrDrop: FieldReader = (value) => {
+export const numberOrDrop = (value: unknown): number | undefined => {
   const n = toNumber(value);
   return Number.isFinite(n) ? n : undefined;
 };

@@ -4,7 +4,8 @@
  */
 import { toLocalDayKey } from './localDay';
 import { computeLogVolume, UNIT_KG } from './trainingVolume';
-import { isRecord, numberOrZero, toNumber, toText, toTrimmed, type LooseRecord } from './values';
+import { numberOrDrop } from './fieldReaders';
+import { isRecord, numberOrZero, toText, toTrimmed, type LooseRecord } from './values';
 import { readWorkoutLog, type WorkoutLog } from './workoutLog';
 
 const PRIVACY_KEYS = [
@@ -227,16 +228,16 @@ const readList = <T>(value: unknown, read: (entry: unknown) => T | null): T[] =>
     .map(read)
     .filter((entry): entry is T => entry !== null);
 
-function optionalNumber(value: unknown): number | undefined {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : undefined;
+/** A stored gender as a number; null (none chosen) stays null, anything else is no gender. */
+export function readGender(value: unknown): number | null | undefined {
+  return value === null ? null : numberOrDrop(value);
 }
 
 /** A served log; null for a value that is no log. */
 export function readPartnerWorkoutLog(served: unknown): PartnerWorkoutLog | null {
   const log = readWorkoutLog(served);
   if (!log || !isRecord(served)) return null;
-  const gender = served.user_gender === null ? null : optionalNumber(served.user_gender);
+  const gender = readGender(served.user_gender);
   return {
     ...log,
     like_count: numberOrZero(served.like_count),
@@ -322,7 +323,7 @@ export function readPartnerProfile(served: unknown): PartnerProfileReply {
     privacySettings: normalizePrivacySettings(reply.privacySettings),
   };
   for (const figure of PROFILE_FIGURES) {
-    const value = optionalNumber(reply[figure]);
+    const value = numberOrDrop(reply[figure]);
     if (value !== undefined) profile[figure] = value;
   }
   return profile;

@@ -1,7 +1,8 @@
 /** Partner list entries as the stores keep them: every entry with `id`, `user_id` and `avatar` filled. */
 import { toIdText } from '@/utils/core/ids';
 import { readTimeValue } from '@protocol/timeValue';
-import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+import { readGender } from '@protocol/partners';
+import { isRecord, toTrimmed } from '@/utils/core/values';
 
 /** One partner: the served entry (`PartnerRecord`), or one an older build persisted. */
 export interface Partner {
@@ -21,12 +22,6 @@ export function partnerIdOf(partner: unknown): string {
   return isRecord(partner) ? toIdText(partner.id) || toIdText(partner.user_id) : '';
 }
 
-function genderOf(value: unknown): number | null | undefined {
-  if (value === null) return null;
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /**
  * The entry with `id`, `user_id` and `avatar` filled (an older build's entry kept its picture as
  * `avatar_file`); null for an entry without an id.
@@ -35,7 +30,7 @@ function normalizePartner(entry: unknown): Partner | null {
   const id = partnerIdOf(entry);
   if (!isRecord(entry) || !id) return null;
   const file = isRecord(entry.avatar_file) ? toTrimmed(entry.avatar_file.url) : '';
-  const gender = genderOf(entry.gender);
+  const gender = readGender(entry.gender);
   const partneredAt = readTimeValue(entry.partnered_at);
   return {
     id,
