@@ -20,7 +20,9 @@ const room = (user: SignedInUser, action: string, data: Record<string, unknown> 
   call('gym-room', user, { action, ...data });
 const signal = (user: SignedInUser, data: Record<string, unknown>) => call('gym-signal', user, data);
 const stored = async (id: string) =>
-  (await backend.services.store.find(ROOMS, { kind: 'in', path: ['_id'], values: [id] }))[0] as RoomDocument;
+  (
+    await backend.services.store.find(ROOMS, { kind: 'in', path: ['_id'], values: [id] })
+  )[0] as unknown as RoomDocument;
 
 async function device(user: SignedInUser, cid: string): Promise<void> {
   await backend.callObject(
