@@ -51,3 +51,8 @@ export function readFields<T>(stored: LooseRecord, fields: FieldTable<T>): T {
   }
   return read as T;
 }
+
+/** The record a stored value holds, read by the table; null for a value that is no record. */
+export function readRecord<T>(stored: unknown, fields: FieldTable<T>): T | null {
+  return isRecord(stored) ? readFields(stored, fields) : null;
+}

@@ -9,6 +9,7 @@ import {
   numberOrNull,
   oneOf,
   readFields,
+  readRecord,
   recordOrNull,
   text,
   textOrNull,
@@ -17,7 +18,7 @@ import {
 import { readRoutine } from './routine';
 import type { Routine } from './training';
 import type { AvatarFile } from './user';
-import { isRecord, type LooseRecord } from './values';
+import type { LooseRecord } from './values';
 
 export const ROOM_MODES = ['sync', 'solo'] as const;
 export const ROOM_STATUSES = ['waiting', 'selecting', 'active', 'finished'] as const;
@@ -175,7 +176,7 @@ const PLANS_FIELDS: FieldTable<RoomPlans> = {
 
 /** The plan pairs a record names; null for a value that is no record. */
 export function readRoomPlans(stored: unknown): RoomPlans | null {
-  return isRecord(stored) ? readFields(stored, PLANS_FIELDS) : null;
+  return readRecord(stored, PLANS_FIELDS);
 }
 
 const LOG_SET_FIELDS: FieldTable<LogSetPayload> = {
@@ -190,7 +191,7 @@ const LOG_SET_FIELDS: FieldTable<LogSetPayload> = {
 
 /** The set a `LOG_SET` names; null for a value that is no record. */
 export function readLogSetPayload(stored: unknown): LogSetPayload | null {
-  return isRecord(stored) ? readFields(stored, LOG_SET_FIELDS) : null;
+  return readRecord(stored, LOG_SET_FIELDS);
 }
 
 const START_WORKOUT_FIELDS: FieldTable<StartWorkoutPayload> = {
@@ -242,5 +243,5 @@ const ROOM_FIELDS: FieldTable<Room> = {
  * field the record lacks, or holds in no readable form, stays absent. Null for a value that is no record.
  */
 export function readRoom(stored: unknown): Room | null {
-  return isRecord(stored) ? readFields(stored, ROOM_FIELDS) : null;
+  return readRecord(stored, ROOM_FIELDS);
 }
