@@ -13,9 +13,11 @@ export const text: FieldReader = (value) => toText(value);
 
 export const textOrNull: FieldReader = (value) => (value === null ? null : toText(value));
 
+export const trimmed: FieldReader = (value) => toTrimmed(value);
+
 /** A document id as trimmed text; an object id `{ $oid }` as its text. */
 export const id: FieldReader = (value) =>
-  isRecord(value) ? toTrimmed(value.$oid) || undefined : toTrimmed(value);
+  isRecord(value) ? trimmed(value.$oid) || undefined : trimmed(value);
 
 export const numberOrDrop: FieldReader = (value) => {
   const n = toNumber(value);

@@ -4,38 +4,58 @@
  * that time as `created_at`, and its owner. The reader turns either into the one snapshot the app measures
  * against; the actions stay as they were captured (the snapshot's builder made them).
  */
-import { recordList } from './fieldReaders';
-import type { RoutineSnapshot, RoutineSnapshotDocument, SnapshotAction } from './training';
-import { isRecord, toNumber, toText, toTrimmed } from './values';
+import {
+  numberOrDrop,
+  numberOrNull,
+  readFields,
+  recordList,
+  text,
+  trimmed,
+  type FieldTable,
+} from './fieldReaders';
+import type { RoutineSnapshot, RoutineSnapshotDocument } from './training';
+import { isRecord, toNumber } from './values';
 
 export const SNAPSHOT_SCHEMA_VERSION = 2;
 
-function finiteOr<T>(value: unknown, fallback: T): number | T {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : fallback;
-}
+const FIELDS: FieldTable<RoutineSnapshot> = {
+  schema_version: numberOrDrop,
+  routine_id: trimmed,
+  /** a whole number of at least 1 */
+  routine_revision: (value) => {
+    const n = toNumber(value);
+    return Number.isFinite(n) && n >= 1 ? Math.floor(n) : undefined;
+  },
+  routine_name: text,
+  description: text,
+  source_update_date: numberOrNull,
+  actions: recordList,
+  captured_at: numberOrDrop,
+  content_hash: trimmed,
+  snapshot_key: trimmed,
+};
 
-/** The revision as a whole number of at least 1. */
-function revision(value: unknown): number {
-  const n = toNumber(value);
-  return Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1;
+/** What a snapshot holds where its record lacks a field: no capture time is 0. */
+function emptySnapshot(): RoutineSnapshot {
+  return {
+    schema_version: SNAPSHOT_SCHEMA_VERSION,
+    routine_id: '',
+    routine_revision: 1,
+    routine_name: '',
+    description: '',
+    source_update_date: null,
+    actions: [],
+    captured_at: 0,
+    content_hash: '',
+    snapshot_key: '',
+  };
 }
 
 /** The snapshot a session or a stored document holds; null for a value that is not a record. */
 export function readSnapshot(stored: unknown): RoutineSnapshot | null {
   if (!isRecord(stored)) return null;
-  return {
-    schema_version: finiteOr(stored.schema_version, SNAPSHOT_SCHEMA_VERSION),
-    routine_id: toTrimmed(stored.routine_id),
-    routine_revision: revision(stored.routine_revision),
-    routine_name: toText(stored.routine_name),
-    description: toText(stored.description),
-    source_update_date: finiteOr(stored.source_update_date, null),
-    actions: recordList(stored.actions) as SnapshotAction[],
-    captured_at: finiteOr(stored.captured_at, finiteOr(stored.created_at, 0)),
-    content_hash: toTrimmed(stored.content_hash),
-    snapshot_key: toTrimmed(stored.snapshot_key),
-  };
+  const named = stored.captured_at === undefined ? { ...stored, captured_at: stored.created_at } : stored;
+  return { ...emptySnapshot(), ...readFields(named, FIELDS) };
 }
 
 /** The document to store for a user's snapshot: its capture time (else now) becomes `created_at`. */
