@@ -155,7 +155,7 @@ describe('gym-room', () => {
     const snapshot = { _id: 'r1', name: '推', actions: [{ exercise_id: 'bench', sets: [{ reps: 8 }] }] };
     const reply = await room(host, 'update', {
       room_id: open._id,
-      snapshot,
+      snapshot: { ...snapshot, actions: undefined, exercises: snapshot.actions, revision: '2' },
       guest_ready: false,
       mode: 'solo',
       host_total_sets: 3,
@@ -163,8 +163,9 @@ describe('gym-room', () => {
       status: 'finished',
       member_uids: [stranger.uid],
     });
+    // a plan in an older shape (exercises, numbers as text) is stored as the routine it reads as
     expect(reply.room).toMatchObject({
-      active_plan_snapshot: snapshot,
+      active_plan_snapshot: { ...snapshot, revision: 2 },
       mode: 'solo',
       host_total_sets: 3,
       host_uid: host.uid,
