@@ -54,7 +54,7 @@ async function callRoom(
   return checkedResult(await callFunction(FUNCTIONS.gymRoom, { action, ...data }), fallback);
 }
 
-/** The held room overlaid by the fields a reply carries (read rooms hold no absent ones): a missing field keeps its held value. */
+/** The held room overlaid by the fields a read reply carries; a field it lacks keeps its held value. */
 function mergeRoom(held: Room | null, incoming: Room): Room {
   return { ...held, ...incoming };
 }

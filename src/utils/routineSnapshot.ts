@@ -101,7 +101,7 @@ function textOrNull(value: unknown): string | null {
 
 /** The trimmed `_id`, else `routine_id`, else `id`: the routine whose plan ids are derived. */
 function planRoutineId(routine: LooseRecord): string {
-  return firstTrimmed(...['_id', 'routine_id', 'id'].map((field) => toIdText(routine[field])));
+  return toIdText(routine._id) || toIdText(routine.routine_id) || toIdText(routine.id);
 }
 
 function snapshotGroup(group: unknown): SnapshotExerciseGroup | null {
