@@ -14,6 +14,7 @@ import type {
   SnapshotLogPatch,
 } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
+import { cloneValue } from '@/utils/core/jsonCopy';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 import { editsSavedLog, isRoutineSnapshotEnabled } from '@/utils/routineSnapshot';
 
@@ -46,7 +47,7 @@ export const useRoutineSnapshotsStore = defineStore('routineSnapshots', {
     async persistRoutineSnapshot({ session }: { session?: unknown } = {}): Promise<RoutineSnapshotResult> {
       if (!isRoutineSnapshotEnabled()) return { status: 'disabled' };
       if (!isRecord(session) || editsSavedLog(session)) return { status: 'skipped' };
-      const snapshot = readSnapshot(session.routine_snapshot);
+      const snapshot = readSnapshot(cloneValue<unknown>(session.routine_snapshot));
       const sessionId = toTrimmed(session.workout_session_id);
       const userId = getCurrentUserId();
       if (!snapshot?.snapshot_key || !sessionId || !userId) return { status: 'incomplete' };
