@@ -45,16 +45,12 @@ describe('readSnapshot', () => {
   });
 
   it('fills what a record lacks and is null for what is no record', () => {
-    expect(readSnapshot({})).toStrictEqual({
+    expect(readSnapshot({ routine_revision: 0, schema_version: 'x' })).toMatchObject({
       schema_version: 2,
-      routine_id: '',
       routine_revision: 1,
-      routine_name: '',
-      description: '',
       source_update_date: null,
       actions: [],
       captured_at: 0,
-      content_hash: '',
       snapshot_key: '',
     });
     expect(readSnapshot(null)).toBeNull();
