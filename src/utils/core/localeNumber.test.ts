@@ -30,13 +30,24 @@ const VALUES = [
 ];
 
 describe('formatWithGrouping', () => {
-  it.each(['zh-CN', 'zh-TW', 'en-US', 'en', 'ja-JP', 'ko-KR', 'de-DE', 'fr-FR', 'en-IN', 'es-ES', undefined])(
-    'writes what the browser formatter writes for %s',
-    (locale) => {
-      for (const value of VALUES)
-        expect(formatWithGrouping(value, locale)).toBe(
-          value.toLocaleString(locale, { maximumFractionDigits: 1 }),
-        );
-    },
-  );
+  it.each([
+    'zh-CN',
+    'zh-Hans-CN',
+    'zh-CN-u-nu-hanidec',
+    'zh-TW',
+    'en-US',
+    'en',
+    'ja-JP',
+    'ko-KR',
+    'de-DE',
+    'fr-FR',
+    'en-IN',
+    'es-ES',
+    undefined,
+  ])('writes what the browser formatter writes for %s', (locale) => {
+    for (const value of VALUES)
+      expect(formatWithGrouping(value, locale)).toBe(
+        value.toLocaleString(locale, { maximumFractionDigits: 1 }),
+      );
+  });
 });

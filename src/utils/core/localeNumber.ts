@@ -5,8 +5,8 @@
  * digits with "," and mark decimals with "." the text is written here; other locales use the browser's.
  */
 
-/** Chinese, Japanese, Korean and the usual English locales: "12,345.6". */
-const COMMA_GROUPED = /^(zh|ja|ko)(-|$)|^en(-(US|GB|CA|AU))?$/i;
+/** Chinese, Japanese, Korean and the usual English locales: "12,345.6" (no numbering-system extension). */
+const COMMA_GROUPED = /^(?:(?:zh|ja|ko)(?:-(?:Hans|Hant|CN|TW|HK|MO|SG|JP|KR))*|en(?:-(?:US|GB|CA|AU))?)$/i;
 
 /** The digits of `text` (a whole number) plus one. */
 function increment(whole: string): string {
