@@ -8,7 +8,7 @@
 /** Chinese, Japanese, Korean and the usual English locales: "12,345.6" (no numbering-system extension). */
 const COMMA_GROUPED = /^(?:(?:zh|ja|ko)(?:-(?:Hans|Hant|CN|TW|HK|MO|SG|JP|KR))*|en(?:-(?:US|GB|CA|AU))?)$/i;
 
-/** The digits of `text` (a whole number) plus one. */
+/** A whole number written in digits, plus one (past the safe integers too). */
 function increment(whole: string): string {
   return (BigInt(whole) + 1n).toString();
 }
