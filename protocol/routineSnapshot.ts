@@ -5,6 +5,7 @@
  * against; the actions stay as they were captured (the snapshot's builder made them).
  */
 import {
+  id,
   numberOrDrop,
   numberOrNull,
   readFields,
@@ -14,7 +15,7 @@ import {
   type FieldTable,
 } from './fieldReaders';
 import type { RoutineSnapshot, RoutineSnapshotDocument } from './training';
-import { isRecord, toNumber } from './values';
+import { isRecord, toNumber, toTrimmed } from './values';
 
 export const SNAPSHOT_SCHEMA_VERSION = 2;
 
@@ -56,6 +57,20 @@ export function readSnapshot(stored: unknown): RoutineSnapshot | null {
   if (!isRecord(stored)) return null;
   const named = stored.captured_at === undefined ? { ...stored, captured_at: stored.created_at } : stored;
   return { ...emptySnapshot(), ...readFields(named, FIELDS) };
+}
+
+/** A stored snapshot document with its id and owner; null for a value that is not a record. */
+export function readSnapshotDocument(stored: unknown): RoutineSnapshotDocument | null {
+  const snapshot = readSnapshot(stored);
+  if (!snapshot || !isRecord(stored)) return null;
+  const { captured_at: createdAt, ...content } = snapshot;
+  const documentId = id(stored._id);
+  return {
+    ...content,
+    ...(typeof documentId === 'string' && documentId ? { _id: documentId } : {}),
+    user_id: toTrimmed(stored.user_id),
+    created_at: createdAt,
+  };
 }
 
 /** The document to store for a user's snapshot: its capture time (else now) becomes `created_at`. */

@@ -9,6 +9,8 @@
  */
 import { command, database, type Filter } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
+import { readRoutines } from '@protocol/routine';
+import { readSnapshotDocument } from '@protocol/routineSnapshot';
 import type { Routine, RoutineSnapshotDocument } from '@protocol/training';
 import type {
   ApplicationCandidate,
@@ -255,10 +257,16 @@ function emptyResult(preferenceTrackingAvailable: boolean, dismissed: string[]):
   };
 }
 
-function byId<T>(rows: readonly T[]): Record<string, T> {
+function byId<T extends { _id?: string }>(rows: readonly T[]): Record<string, T> {
   const map: Record<string, T> = {};
-  for (const row of rows) if (isRecord(row) && readDocumentId(row)) map[readDocumentId(row)] = row;
+  for (const row of rows) if (row._id) map[row._id] = row;
   return map;
+}
+
+function readSnapshotDocuments(stored: readonly unknown[]): RoutineSnapshotDocument[] {
+  return stored
+    .map(readSnapshotDocument)
+    .filter((snapshot): snapshot is RoutineSnapshotDocument => snapshot !== null);
 }
 
 /** The rows of a read, or none when it fails: what could not be read counts as missing. */
@@ -276,17 +284,17 @@ function readOrNone<T>(read: Promise<T[]>): Promise<T[]> {
 async function readPlans(candidates: ApplicationCandidate[], uid: string) {
   const [routines, snapshots] = await Promise.all([
     readOrNone(
-      fetchDocumentsByIds<Routine>(
+      fetchDocumentsByIds<unknown>(
         COLLECTIONS.routines,
         candidates.map((candidate) => candidate.routine_id),
-      ),
+      ).then(readRoutines),
     ),
     readOrNone(
-      fetchDocumentsByIds<RoutineSnapshotDocument>(
+      fetchDocumentsByIds<unknown>(
         COLLECTIONS.routineSnapshots,
         candidates.map((candidate) => candidate.routine_snapshot_id),
         { user_id: uid },
-      ),
+      ).then(readSnapshotDocuments),
     ),
   ]);
   return { routinesById: byId(routines), snapshotsById: byId(snapshots) };
@@ -300,9 +308,7 @@ export async function checkProgressiveApplications({
   candidates,
   currentUid,
 }: CheckInput): Promise<ApplicationCheckResult> {
-  const increases = candidates.filter(
-    (candidate) => isRecord(candidate) && candidate.recommendation === 'increase',
-  );
+  const increases = candidates.filter((candidate) => candidate.recommendation === 'increase');
   if (increases.length === 0) return emptyResult(true, []);
   const dismissedKeys = await readDismissedKeys(increases, currentUid);
   const dismissed = new Set(dismissedKeys ?? []);
@@ -371,11 +377,16 @@ async function prepareRecords(
  * Writes the targets into the routine only while it holds the revision it was read with (and is the
  * caller's own), so an edit made elsewhere meanwhile is not overwritten; throws when it changed meanwhile.
  */
-async function writeRoutine(routine: Routine, written: Routine, currentUid: string): Promise<Routine> {
+type WrittenRoutine = Routine & { revision: number };
+
+async function writeRoutine(routine: Routine, written: Routine, currentUid: string): Promise<WrittenRoutine> {
   const revision = nextRoutineRevision(routine);
   const fields = { actions: written.actions ?? [], revision, update_date: Date.now() };
+  // a routine an older build saved may still hold its revision as text
   const readRevision =
-    routine.revision === undefined || routine.revision === null ? command.exists(false) : routine.revision;
+    routine.revision === undefined
+      ? command.exists(false)
+      : command.in([routine.revision, String(routine.revision)]);
   const reply = await database()
     .collection<Routine>(COLLECTIONS.routines)
     .where({ _id: readDocumentId(routine), created_by: currentUid, revision: readRevision })
@@ -410,7 +421,7 @@ export async function applyRoutineSuggestions({
   );
   if (targets.changed.length === 0) return stoppedResult('skipped', 'no_changes');
   const records = goingOn.map((entry) => entry.record);
-  let written: Routine;
+  let written: WrittenRoutine;
   try {
     written = await writeRoutine(routine, targets.routine, currentUid);
   } catch (error) {
@@ -428,7 +439,7 @@ export async function applyRoutineSuggestions({
   }
   const marks = await updateApplicationRecords(records, {
     status: 'applied',
-    applied_routine_revision: Number(written.revision),
+    applied_routine_revision: written.revision,
     applied_at: Date.now(),
     failure_code: '',
     failure_message: '',
@@ -441,7 +452,7 @@ export async function applyRoutineSuggestions({
     routine_id: readDocumentId(routine),
     routine_name: routine.name || UNNAMED_ROUTINE,
     action_count: goingOn.length,
-    revision: Number(written.revision),
+    revision: written.revision,
     tracking_pending: trackingPending,
     routine: written,
   };
