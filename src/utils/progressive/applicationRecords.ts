@@ -152,7 +152,7 @@ export function writeTargetsIntoRoutine(
   evaluations: readonly ApplicationEvaluation[],
 ): RoutineWithTargets {
   const copy = cloneValue(routine);
-  const actions: RoutineAction[] = Array.isArray(copy.actions) ? copy.actions : [];
+  const actions: RoutineAction[] = copy.actions ?? [];
   const changed: RoutineWithTargets['changed'] = [];
   for (const evaluation of evaluations) {
     const action = evaluation.target ? findMatchingAction(actions, evaluation.candidate) : null;
