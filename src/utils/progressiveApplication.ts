@@ -122,7 +122,7 @@ export async function updateApplicationRecords(
   records: readonly ProgressiveApplication[],
   patch: RecordPatch,
 ): Promise<RecordUpdateOutcome[]> {
-  const withId = records.filter((record) => isRecord(record) && toIdText(record._id));
+  const withId = records.filter((record) => toIdText(record._id));
   const updated_at = Date.now();
   const settled = await Promise.allSettled(
     withId.map(async (record) => {
@@ -189,7 +189,7 @@ export async function prepareApplicationRecord({
 }): Promise<ProgressiveApplication> {
   const fresh = { ...buildApplicationRecord(evaluation, batchId), user_id: currentUid };
   const held = evaluation.record;
-  if (isRecord(held) && toIdText(held._id))
+  if (held && toIdText(held._id))
     return held.status === 'applied' ? held : rewriteRecord(held, fresh);
   try {
     const reply = await database().collection(APPLICATIONS).add(fresh);
@@ -466,11 +466,9 @@ export async function applySelectedApplicationGroups({
 }: ApplyGroupsInput): Promise<BatchApplicationResult> {
   const batchId = makeBatchId();
   const results: RoutineApplicationResult[] = [];
-  for (const group of Array.isArray(groups) ? groups : []) {
-    if (group?.selected !== true) continue;
-    const candidates = (Array.isArray(group.actions) ? group.actions : []).map(
-      (action: ApplicationEvaluation) => action.candidate,
-    );
+  for (const group of groups) {
+    if (!group.selected) continue;
+    const candidates = group.actions.map((action) => action.candidate);
     try {
       results.push(await applyRoutineSuggestions({ candidates, currentUid, batchId, onRoutineUpdated }));
     } catch (error) {
