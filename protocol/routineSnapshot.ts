@@ -2,7 +2,8 @@
  * The routine snapshot (`gym_routine_snapshots`, and the session's `routine_snapshot`): its reader and its
  * writer. The session keeps the snapshot with its capture time as `captured_at`; the stored document carries
  * that time as `created_at`, and its owner. The reader turns either into the one snapshot the app measures
- * against; the actions stay as they were captured (the snapshot's builder made them).
+ * against; the actions stay as they were captured (the snapshot's builder made them). A stored document
+ * read as such keeps its id and owner.
  */
 import {
   id,
@@ -64,10 +65,10 @@ export function readSnapshotDocument(stored: unknown): RoutineSnapshotDocument |
   const snapshot = readSnapshot(stored);
   if (!snapshot || !isRecord(stored)) return null;
   const { captured_at: createdAt, ...content } = snapshot;
-  const documentId = id(stored._id);
+  const documentId = toTrimmed(id(stored._id));
   return {
     ...content,
-    ...(typeof documentId === 'string' && documentId ? { _id: documentId } : {}),
+    ...(documentId ? { _id: documentId } : {}),
     user_id: toTrimmed(stored.user_id),
     created_at: createdAt,
   };
