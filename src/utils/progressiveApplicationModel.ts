@@ -197,7 +197,8 @@ export const collectProgressiveCandidates = buildApplicationCandidates;
 export interface EvaluationInput {
   candidate: ApplicationCandidate;
   routine?: Routine | null;
-  snapshot?: RoutineSnapshotDocument | Record<string, unknown> | null;
+  /** the snapshot the workout was planned from; only its actions are looked at */
+  snapshot?: Pick<RoutineSnapshotDocument, 'actions'> | { actions: readonly RoutineAction[] } | null;
   record?: ProgressiveApplication | null;
   currentUid: string;
 }
