@@ -74,8 +74,7 @@ export function toDateText(value: unknown): string {
  */
 export function isRestDay(day: ProgramDay | CalendarEvent | undefined): boolean {
   if (!day) return true;
-  const mark = day.is_rest ?? day.isRest;
-  if (isPresent(mark)) return mark === true;
+  if (day.is_rest !== undefined) return day.is_rest;
   return !isPresent(day.plan_id);
 }
 
@@ -89,7 +88,7 @@ export const blueprintOf = (program: UserProgram): ProgramDay[] =>
  * on the backend, and every summary use this one default.
  */
 export function programCycleLength(program: UserProgram): number {
-  const own = Math.floor(numberOf(program.cycle_days ?? program.cycleDays));
+  const own = Math.floor(numberOf(program.cycle_days));
   const length = Number.isFinite(own) && own > 0 ? own : Math.max(1, blueprintOf(program).length);
   return Math.min(length, MAX_CYCLE_DAYS);
 }
