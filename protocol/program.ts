@@ -151,7 +151,7 @@ function withId(stored: LooseRecord, older: readonly string[]): LooseRecord {
 }
 
 /** The program a stored document holds; null for a value that is not a document. */
-export function readUserProgram(stored: LooseRecord): UserProgram;
+export function readUserProgram(stored: UserProgram | LooseRecord): UserProgram;
 export function readUserProgram(stored: unknown): UserProgram | null;
 export function readUserProgram(stored: unknown): UserProgram | null {
   if (!isRecord(stored)) return null;
@@ -169,7 +169,7 @@ export function readUserPrograms(stored: readonly unknown[]): UserProgram[] {
 }
 
 /** The calendar a stored document holds; null for a value that is not a document. */
-export function readProgramSchedule(stored: LooseRecord): ProgramSchedule;
+export function readProgramSchedule(stored: ProgramSchedule | LooseRecord): ProgramSchedule;
 export function readProgramSchedule(stored: unknown): ProgramSchedule | null;
 export function readProgramSchedule(stored: unknown): ProgramSchedule | null {
   if (!isRecord(stored)) return null;

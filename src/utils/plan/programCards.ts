@@ -29,8 +29,7 @@ export interface ActiveProgramCard {
   isTodayCompleted: boolean;
 }
 
-export const programIdOf = (program: UserProgram): string =>
-  toIdText(program._id) || toIdText(program.id) || toIdText(program.programId);
+export const programIdOf = (program: UserProgram): string => program._id ?? '';
 
 /** The programs that are not running, newest first. */
 export function inactivePrograms(programs: readonly UserProgram[]): UserProgram[] {

@@ -34,9 +34,7 @@ export function useProcessSchedule(onMissing: () => void) {
     return id ? programs.userPrograms.find((entry) => toIdText(entry._id) === id) : undefined;
   });
   const { routineMap, fillRoutineMap, loadMissingRoutines } = useProcessRoutines(() => schedule.value);
-  const programId = computed(
-    () => toIdText(program.value?._id) || toIdText(program.value?.id) || toIdText(schedule.value?.program_id),
-  );
+  const programId = computed(() => program.value?._id || schedule.value?.program_id || '');
 
   /** Today when the calendar holds it, else its start date, else its first event's date, else today. */
   function selectDay(held: ProgramSchedule | undefined = schedule.value): void {
