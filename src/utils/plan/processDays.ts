@@ -146,7 +146,7 @@ export function dayStatus(
 export function groupEventsByDay(events: readonly CalendarEvent[]): Map<string, CalendarEvent[]> {
   const byDay = new Map<string, CalendarEvent[]>();
   for (const event of events) {
-    if (!isRecord(event) || typeof event.date_str !== 'string' || !event.date_str) continue;
+    if (!event.date_str) continue;
     const list = byDay.get(event.date_str);
     if (list) list.push(event);
     else byDay.set(event.date_str, [event]);

@@ -10,7 +10,6 @@ import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { toIdText } from '@/utils/core/ids';
 import { toLocalDayKey } from '@/utils/core/localDay';
-import { isRecord } from '@/utils/core/values';
 import { addDaysToDateText, toDateText } from '@protocol/programCalendar';
 import { useProcessRoutines } from './useProcessRoutines';
 
@@ -38,7 +37,7 @@ export function useProcessSchedule(onMissing: () => void) {
 
   /** Today when the calendar holds it, else its start date, else its first event's date, else today. */
   function selectDay(held: ProgramSchedule | undefined = schedule.value): void {
-    const events = (held?.calendar_events ?? []).filter(isRecord);
+    const events = held?.calendar_events ?? [];
     const now = todayNow();
     today.value = now;
     if (events.some((event) => event.date_str === now)) selectedDay.value = now;
