@@ -228,6 +228,70 @@ describe('deleteProgramWithCleanup', () => {
   });
 });
 
+describe('stored shapes', () => {
+  const olderProgram = {
+    name: '推拉',
+    cycleDays: '2',
+    duration_weeks: '4',
+    blueprint: [
+      { day_offset: '1', plan_id: 7, title: '推' },
+      { day_offset: 2, isRest: 1 },
+    ],
+  };
+  const program = {
+    name: '推拉',
+    cycle_days: 2,
+    duration_weeks: 4,
+    blueprint: [
+      { day_offset: 1, plan_id: '7', title: '推' },
+      { day_offset: 2, is_rest: true },
+    ],
+  };
+  const olderSchedule = {
+    status: 'active',
+    generated_last_cycle_day: '1',
+    updated_at: '5',
+    calendar_events: [{ date_str: '2025-03-10', day_index: '1', cycle_day: '1', isRest: '1', plan_id: null }],
+  };
+  const schedule = {
+    status: 'active',
+    generated_last_cycle_day: 1,
+    updated_at: 5,
+    calendar_events: [{ date_str: '2025-03-10', day_index: 1, cycle_day: 1, is_rest: true, plan_id: null }],
+  };
+
+  it('holds older programmes and calendars in the current shape, from the backend, by id and after a restart', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    await insert('gym_user_programs', { _id: 'p1', user_id: alice, ...olderProgram });
+    await insert('user_program_schedule', { _id: 's1', user_uid: alice, program_id: 'p1', ...olderSchedule });
+    const programs = useUserProgramStore();
+    await programs.fetchUserPrograms();
+    await programs.fetchSchedules();
+    expect(programs.userPrograms).toStrictEqual([{ _id: 'p1', user_id: alice, ...program }]);
+    expect(programs.schedules).toStrictEqual([{ _id: 's1', user_uid: alice, program_id: 'p1', ...schedule }]);
+    expect(await programs.readProgram('p1')).toStrictEqual({ _id: 'p1', user_id: alice, ...program });
+    expect(await programs.readSchedule('s1')).toStrictEqual({
+      _id: 's1',
+      user_uid: alice,
+      program_id: 'p1',
+      ...schedule,
+    });
+
+    env.startOn({
+      storage: {
+        'user-program-store': {
+          userPrograms: [{ id: 'kept', ...olderProgram }],
+          schedules: [{ id: 's9', program_id: 'kept', ...olderSchedule }],
+          isLoaded: true,
+        },
+      },
+    });
+    const restored = useUserProgramStore();
+    expect(restored.userPrograms).toStrictEqual([{ _id: 'kept', ...program }]);
+    expect(restored.schedules).toStrictEqual([{ _id: 's9', program_id: 'kept', ...schedule }]);
+  });
+});
+
 describe('persistence', () => {
   it('restores both lists and their owners after a restart, with the loading flags cleared', async () => {
     const alice = await local.signUpAndSignIn('alice');
