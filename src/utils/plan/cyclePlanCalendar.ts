@@ -6,30 +6,12 @@
 import type { CalendarEvent, ProgramDay, ProgramSchedule } from '@protocol/program';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { toIdText } from '@/utils/core/ids';
-import { toLocalDayKey } from '@/utils/core/localDay';
-import { toNumber, toText, toTrimmed } from '@/utils/core/values';
-import { isDateText } from '@protocol/programCalendar';
+import { toNumber, toText } from '@/utils/core/values';
 import { dayRoutineId, REST_DAY_TITLE, type EditorDay } from './cyclePlanRecord';
-
-/** A time's local date: a date object, epoch ms, a real year-month-day text or another date text; else "". */
-function localDateOf(value: unknown): string {
-  if (value instanceof Date) return toLocalDayKey(value.getTime());
-  if (typeof value === 'number') return toLocalDayKey(value);
-  if (typeof value !== 'string' || !value.trim()) return '';
-  const text = value.trim();
-  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return isDateText(text) ? text : '';
-  return toLocalDayKey(Date.parse(text));
-}
-
-/** The day a log marks: its `workout_date`, else the local date of its end (else start) time; "" for none. */
-export function loggedDayOf(log: WorkoutLog): string {
-  const date = toTrimmed(log.workout_date);
-  if (date) return date;
-  return localDateOf(log.end_time) || localDateOf(log.start_time);
-}
+import { logDayOf } from './processDays';
 
 export const loggedDays = (logs: readonly WorkoutLog[]): Set<string> =>
-  new Set(logs.map(loggedDayOf).filter(Boolean));
+  new Set(logs.map(logDayOf).filter(Boolean));
 
 export interface GeneratedDaysInput {
   schedule: ProgramSchedule;
