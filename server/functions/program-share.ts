@@ -18,6 +18,7 @@ import { actionDispatcher } from '../dispatch';
 import { BackendError } from '../errors';
 import { guessCode } from '../limits/guessCode';
 import { MAX_CYCLE_DAYS, programCycleLength } from '../../protocol/programCalendar';
+import { readUserProgram } from '../../protocol/program';
 import {
   CYCLE_TEMPLATE_TYPE,
   HOT_ROUTINES,
@@ -152,7 +153,7 @@ async function copyProgram(
   return await ctx.store.transaction(async () => {
     const program = await ctx.store.insert(PROGRAMS, {
       ...pick(source, ['name', 'description', 'duration_weeks']),
-      ...(source.cycle_days !== undefined ? { cycle_days: programCycleLength(source) } : {}),
+      ...(source.cycle_days !== undefined ? { cycle_days: programCycleLength(readUserProgram(source)) } : {}),
       ...extra,
       blueprint: [],
       user_id: uid,
