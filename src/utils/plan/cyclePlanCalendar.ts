@@ -10,6 +10,7 @@ import { toNumber, toText } from '@/utils/core/values';
 import { dayRoutineId, REST_DAY_TITLE, type EditorDay } from './cyclePlanRecord';
 import { logDayOf } from './processDays';
 
+/** The days that hold one of the logs, by the execution page's log-to-day rule. */
 export const loggedDays = (logs: readonly WorkoutLog[]): Set<string> =>
   new Set(logs.map(logDayOf).filter(Boolean));
 
