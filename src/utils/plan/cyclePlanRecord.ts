@@ -249,7 +249,7 @@ export function buildProgramFields({
     blueprint: blueprintOfDays(days, names),
     status: status || 'inactive',
     source_program_id: sourceProgramId || null,
-  } as UserProgram;
+  };
 }
 
 /** Fields of a routine that a cycle template never carries: markers of copies, sharing, review and rank. */
