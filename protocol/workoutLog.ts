@@ -6,7 +6,7 @@
  * A field the document lacks stays absent.
  */
 import type { GymCheckin } from './gym';
-import { flag, numberOrDrop, recordList, text, type FieldReader } from './fieldReaders';
+import { flag, numberOrDrop, readFields, recordList, text, type FieldReader } from './fieldReaders';
 import { getLocalDayRange } from './localDay';
 import { readTimeValue } from './timeValue';
 import type { RoutineAction } from './training';
@@ -155,14 +155,7 @@ export function readWorkoutLog(stored: LooseRecord): WorkoutLog;
 export function readWorkoutLog(stored: unknown): WorkoutLog | null;
 export function readWorkoutLog(stored: unknown): WorkoutLog | null {
   if (!isRecord(stored)) return null;
-  const named = withCurrentNames(stored);
-  const log: LooseRecord = {};
-  for (const field of FIELD_NAMES) {
-    if (named[field] === undefined) continue;
-    const value = FIELDS[field](named[field]);
-    if (value !== undefined) log[field] = value;
-  }
-  return log as WorkoutLog;
+  return readFields<WorkoutLog>(withCurrentNames(stored), FIELDS);
 }
 
 /** The logs among stored documents, in their order. */
