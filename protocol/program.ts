@@ -13,11 +13,13 @@ import {
   numberOrDrop,
   readFields,
   text,
+  textOrNull,
   withoutAbsent,
   type FieldReader,
+  type FieldTable,
 } from './fieldReaders';
 import { toLocalDayKey } from './localDay';
-import { isPresent, isRecord, toText, toTrimmed, type LooseRecord } from './values';
+import { isPresent, isRecord, toTrimmed, type LooseRecord } from './values';
 
 export interface ProgramDay {
   day_offset?: number;
@@ -96,14 +98,14 @@ function withRestMark(stored: LooseRecord): LooseRecord {
     : stored;
 }
 
-const DAY_FIELDS: { [K in keyof Required<ProgramDay>]: FieldReader } = {
+const DAY_FIELDS: FieldTable<ProgramDay> = {
   day_offset: numberOrDrop,
   is_rest: restMark,
   plan_id: idOrNull,
   title: text,
 };
 
-const EVENT_FIELDS: { [K in keyof Required<CalendarEvent>]: FieldReader } = {
+const EVENT_FIELDS: FieldTable<CalendarEvent> = {
   date_str: text,
   day_index: numberOrDrop,
   cycle_day: numberOrDrop,
@@ -116,11 +118,11 @@ const EVENT_FIELDS: { [K in keyof Required<CalendarEvent>]: FieldReader } = {
 const readDay = (stored: LooseRecord) => readFields<ProgramDay>(withRestMark(stored), DAY_FIELDS);
 const readEvent = (stored: LooseRecord) => readFields<CalendarEvent>(withRestMark(stored), EVENT_FIELDS);
 
-const PROGRAM_FIELDS: { [K in keyof Required<UserProgram>]: FieldReader } = {
+const PROGRAM_FIELDS: FieldTable<UserProgram> = {
   _id: id,
   user_id: id,
   name: text,
-  description: (value) => (value === null ? null : toText(value)),
+  description: textOrNull,
   status: text,
   duration_weeks: numberOrDrop,
   cycle_days: numberOrDrop,
@@ -131,7 +133,7 @@ const PROGRAM_FIELDS: { [K in keyof Required<UserProgram>]: FieldReader } = {
   update_date: numberOrDrop,
 };
 
-const SCHEDULE_FIELDS: { [K in keyof Required<ProgramSchedule>]: FieldReader } = {
+const SCHEDULE_FIELDS: FieldTable<ProgramSchedule> = {
   _id: id,
   user_uid: id,
   program_id: id,
