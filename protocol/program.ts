@@ -19,7 +19,7 @@ import {
   type FieldTable,
 } from './fieldReaders';
 import { toLocalDayKey } from './localDay';
-import { isPresent, isRecord, toTrimmed, type LooseRecord } from './values';
+import { isPresent, isRecord, type LooseRecord } from './values';
 
 export interface ProgramDay {
   day_offset?: number;
@@ -147,8 +147,8 @@ const SCHEDULE_FIELDS: FieldTable<ProgramSchedule> = {
 
 /** The document's id: its `_id`, else the first of the older names that holds one. */
 function withId(stored: LooseRecord, older: readonly string[]): LooseRecord {
-  if (toTrimmed(id(stored._id))) return stored;
-  const found = older.find((name) => toTrimmed(id(stored[name])));
+  if (id(stored._id)) return stored;
+  const found = older.find((name) => id(stored[name]));
   return found ? { ...stored, _id: stored[found] } : stored;
 }
 
