@@ -341,7 +341,7 @@ describe('calendar writes', () => {
       (doc) => doc._id === id,
     );
 
-  async function aliceSchedule(events: Array<Record<string, unknown>>, updatedAt = 1000) {
+  async function aliceSchedule(events: Array<Record<string, unknown>>, updatedAt: unknown = 1000) {
     const alice = await local.signUpAndSignIn('alice');
     await insert('user_program_schedule', {
       _id: 's1',
@@ -354,6 +354,22 @@ describe('calendar writes', () => {
     });
     return alice;
   }
+
+  it.each<[string, unknown]>([
+    ['as text', '1000'],
+    ['as a value no time reads', 'later'],
+  ])('rewrites a calendar whose updated_at an older build wrote %s', async (_case, updatedAt) => {
+    await aliceSchedule([event('2025-03-01')], updatedAt);
+    const programs = useUserProgramStore();
+    const written = await programs.rewriteSchedule('s1', (schedule) => ({
+      calendar_events: (schedule.calendar_events ?? []).map((day) => ({ ...day, status: 'completed' })),
+    }));
+    expect(written?.calendar_events?.[0]?.status).toBe('completed');
+    expect(await stored('s1')).toMatchObject({
+      calendar_events: [{ date_str: '2025-03-01', status: 'completed' }],
+      updated_at: expect.any(Number),
+    });
+  });
 
   it('a finished workout marks its day from the stored copy, keeping a day the backend added since the cache was read', async () => {
     await aliceSchedule([event('2025-03-01'), event('2025-03-02')], 1000);

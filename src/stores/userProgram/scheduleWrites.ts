@@ -76,13 +76,30 @@ export function scheduleTime(schedule: ProgramSchedule | null | undefined): numb
   return schedule?.updated_at ?? 0;
 }
 
-/** Writes the change only over the document as it was read; answers whether it was. */
-async function writeIfUnchanged(stored: ProgramSchedule, fields: ScheduleChange & { updated_at: number }) {
-  const id = stored._id ?? '';
-  const version = stored.updated_at === undefined ? command.exists(false) : command.eq(stored.updated_at);
+/** A calendar as read, with its `updated_at` as stored: the version a write is conditioned on. */
+interface VersionedSchedule {
+  schedule: ProgramSchedule;
+  version: unknown;
+}
+
+async function readVersionedSchedule(id: string): Promise<VersionedSchedule | null> {
+  const stored = await readDocument(COLLECTIONS.programSchedules, id);
+  const schedule = readProgramSchedule(stored);
+  return schedule && isRecord(stored) ? { schedule, version: stored.updated_at } : null;
+}
+
+/**
+ * Writes the change only over the document as it was read (its `updated_at` compared as stored, text of
+ * older builds included); answers whether it was.
+ */
+async function writeIfUnchanged(
+  { schedule, version }: VersionedSchedule,
+  fields: ScheduleChange & { updated_at: number },
+) {
+  const unchanged = version === undefined ? command.exists(false) : command.eq(version);
   const reply = await database()
     .collection(COLLECTIONS.programSchedules)
-    .where({ _id: id, updated_at: version })
+    .where({ _id: schedule._id ?? '', updated_at: unchanged })
     .update(toStoredSchedule(fields));
   return (reply.updated ?? reply.result?.updated ?? 0) > 0;
 }
@@ -103,8 +120,9 @@ export async function rewriteSchedule(
   hooks: RewriteHooks,
 ): Promise<ProgramSchedule | null> {
   for (let attempt = 0; attempt < WRITE_ATTEMPTS; attempt += 1) {
-    const stored = await readScheduleDocument(id);
-    if (!stored) return null;
+    const read = await readVersionedSchedule(id);
+    if (!read) return null;
+    const stored = read.schedule;
     const change = rewrite(stored);
     if (!change) {
       hooks.held(stored);
@@ -113,7 +131,7 @@ export async function rewriteSchedule(
     const fields = { ...change, updated_at: Math.max(Date.now(), scheduleTime(stored) + 1) };
     const next = { ...stored, ...fields };
     hooks.held(next);
-    if (await writeIfUnchanged(stored, fields)) return next;
+    if (await writeIfUnchanged(read, fields)) return next;
     console.warn('[user-program] schedule changed while writing, reading it again:', id);
   }
   throw new Error('日程正在被其他操作修改，请稍后重试');
