@@ -22,7 +22,7 @@ export const id: FieldReader = (value) =>
 /** An id that may be null (a rest day's routine): null stays null. */
 export const idOrNull: FieldReader = (value) => (value === null ? null : id(value));
 
-export const numberOrDrop: FieldReader = (value) => {
+export const numberOrDrop = (value: unknown): number | undefined => {
   const n = toNumber(value);
   return Number.isFinite(n) ? n : undefined;
 };
