@@ -19,7 +19,10 @@ export const trimmed: FieldReader = (value) => toTrimmed(value);
 export const id: FieldReader = (value) =>
   isRecord(value) ? trimmed(value.$oid) || undefined : trimmed(value);
 
-export const numberOrDrop: FieldReader = (value) => {
+/** An id that may be null (a rest day's routine): null stays null. */
+export const idOrNull: FieldReader = (value) => (value === null ? null : id(value));
+
+export const numberOrDrop = (value: unknown): number | undefined => {
   const n = toNumber(value);
   return Number.isFinite(n) ? n : undefined;
 };
@@ -57,4 +60,9 @@ export function readFields<T>(stored: LooseRecord, fields: FieldTable<T>): T {
 /** The record a stored value holds, read by the table; null for a value that is no record. */
 export function readRecord<T>(stored: unknown, fields: FieldTable<T>): T | null {
   return isRecord(stored) ? readFields(stored, fields) : null;
+}
+
+/** The document to store for a record: its fields without the absent ones. */
+export function withoutAbsent(record: object): LooseRecord {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
 }
