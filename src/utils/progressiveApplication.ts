@@ -189,8 +189,7 @@ export async function prepareApplicationRecord({
 }): Promise<ProgressiveApplication> {
   const fresh = { ...buildApplicationRecord(evaluation, batchId), user_id: currentUid };
   const held = evaluation.record;
-  if (held && toIdText(held._id))
-    return held.status === 'applied' ? held : rewriteRecord(held, fresh);
+  if (held && toIdText(held._id)) return held.status === 'applied' ? held : rewriteRecord(held, fresh);
   try {
     const reply = await database().collection(APPLICATIONS).add(fresh);
     return { ...fresh, _id: toIdText(reply.result?.id ?? reply.id) };
