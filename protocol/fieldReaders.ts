@@ -2,11 +2,15 @@
  * Readers of single stored fields, used by the record readers: each turns what an older build or another
  * client wrote into the field's one type, or gives undefined for a value the field drops.
  */
-import { isRecord, toNumber, toText } from './values';
+import { isRecord, toNumber, toText, toTrimmed } from './values';
 
 export type FieldReader = (value: unknown) => unknown;
 
 export const text: FieldReader = (value) => toText(value);
+
+/** An id as trimmed text; an object id (`{ $oid }`) gives its text. */
+export const id: FieldReader = (value) =>
+  isRecord(value) ? toTrimmed(value.$oid) || undefined : toTrimmed(value);
 
 export const numberOrDrop: FieldReader = (value) => {
   const n = toNumber(value);

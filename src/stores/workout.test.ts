@@ -254,10 +254,8 @@ describe('resumeWorkoutFromLog', () => {
       name: '推日',
       routine_name: '推日',
       duration: 1800,
-      durationSeconds: 1800,
       start_time: T0 - 1800 * 1000,
       log_id: 'log-9',
-      logId: 'log-9',
       locked_end_time: T0 - 10 * MINUTE,
       warmup_prompt_shown: true,
       resume_from_log: true,
@@ -268,7 +266,7 @@ describe('resumeWorkoutFromLog', () => {
       gym_checkin: { id: 'g1', name: '健身房' },
     });
     expect(session?.watch_session_id).toMatch(/^watch-resume-/);
-    expect(session?.actions).toBe(session?.exercises);
+    expect(session).not.toHaveProperty('exercises');
     expect(session?.actions).toMatchObject([
       { unit: 'kg', sets: [{ is_completed: true }, { is_completed: false }] },
       { sets: [] },
@@ -338,7 +336,6 @@ describe('pending completion', () => {
       name: '推日',
       title: '推日',
       log_id: 'log-1',
-      logId: 'log-1',
       warmup_prompt_shown: true,
       resume_from_summary: true,
       start_time: T0 + 29 * MINUTE - 1500 * 1000,
@@ -346,7 +343,7 @@ describe('pending completion', () => {
     // an edited saved log stays one, keeping the end time its next finish writes
     expect(session).toMatchObject({ locked_end_time: T0, resume_from_log: true });
     expect(session?.watch_session_id).toMatch(/^watch-restore-/);
-    expect(session?.actions).toBe(session?.exercises);
+    expect(session).not.toHaveProperty('exercises');
     expect(workoutElapsedSeconds(workout)).toBe(1500);
     expect(workout.scheduleContext).toEqual({
       schedule_id: 's1',
@@ -497,7 +494,7 @@ describe('persistence', () => {
     const restored = useWorkoutStore();
     expect({ ...JSON.parse(JSON.stringify(restored.$state)), returnUrl: '/pages/home/home' }).toEqual(before);
     expect(restored.returnUrl).toBe('');
-    expect(restored.activeSession?.actions).toBe(restored.activeSession?.exercises);
+    expect(restored.activeSession).not.toHaveProperty('exercises');
     expect(restored.isTraining).toBe(true);
   });
 
@@ -563,7 +560,7 @@ describe('workoutElapsedSeconds', () => {
     ['paused at 3.9 s, read an hour later', true, 3_900, 1, 3_603_900, 2],
   ])('%s', (_name, isPaused, pausedAt, pausedSeconds, at, seconds) => {
     const state = {
-      activeSession: { start_time: T0 },
+      activeSession: { actions: [], start_time: T0 },
       isPaused,
       pausedAt: pausedAt === null ? null : T0 + pausedAt,
       pausedSeconds,

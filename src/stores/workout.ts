@@ -6,11 +6,11 @@
 import { defineStore } from 'pinia';
 import { WORKOUT_STORE_KEY } from '@/common/keys';
 import type { ScheduleContext } from '@/types/workout';
+import { readRoutine } from '@protocol/routine';
 import { readWorkoutLog } from '@protocol/workoutLog';
 import type { Routine, RoutineAction, RoutineSnapshotResult } from '@protocol/training';
 import { cacheRoutineImages } from '@/utils/exerciseImage';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { routineActions } from '@/utils/routineActions';
 import { isRecord, toText, toTrimmed } from '@/utils/core/values';
 import type { TemplateUpdateMode } from '@/utils/liveWorkout/templateUpdate';
 import { markWorkoutEntry, startWorkoutEntryTrace } from '@/utils/workoutEntryPerf';
@@ -28,7 +28,12 @@ import {
 import { actionListEditActions } from './workout/actionListEdits';
 import { appleHealthQueueActions } from './workout/healthQueue';
 import { pendingCompletionActions, PENDING_COMPLETION_TIMEOUT_MS } from './workout/pendingCompletion';
-import { PERSISTED_FIELDS, restoreWorkoutState, type WorkoutState } from './workout/persistedState';
+import {
+  PERSISTED_FIELDS,
+  restoreWorkoutState,
+  toStoredWorkoutState,
+  type WorkoutState,
+} from './workout/persistedState';
 import { sessionEditActions } from './workout/sessionEdits';
 import { setEditActions } from './workout/sessionSetEdits';
 import { followAlongDefaults, restTimerDefaults, timerActions } from './workout/timers';
@@ -86,10 +91,10 @@ export const useWorkoutStore = defineStore('workout', {
 
   actions: {
     initWorkout(routine: Routine | null): void {
-      const record = isRecord(routine) ? routine : null;
+      const record = readRoutine(routine);
       startWorkoutEntryTrace(topPageRoute('initWorkout'), {
-        routineName: record ? toText(record.name) || toText(record.routine_name) : '',
-        actionCount: record ? routineActions(record).length : 0,
+        routineName: record ? record.name || record.routine_name || '' : '',
+        actionCount: record?.actions?.length ?? 0,
       });
       if (!record) {
         this.activeSession = null;
@@ -97,7 +102,7 @@ export const useWorkoutStore = defineStore('workout', {
         return;
       }
       const session = sessionFromRoutine(record, userPreferences());
-      const actions = routineActions(session);
+      const { actions } = session;
       markWorkoutEntry('session:normalized', { actionCount: actions.length, setCount: countSets(actions) });
       this.activeSession = session;
       cacheRoutineImages(session);
@@ -130,7 +135,7 @@ export const useWorkoutStore = defineStore('workout', {
       const session = sessionFromLog(record, userPreferences().unit);
       this.activeSession = session;
       cacheRoutineImages(session);
-      const actions = routineActions(session);
+      const { actions } = session;
       markWorkoutEntry('session:history-resumed', {
         actionCount: actions.length,
         setCount: countSets(actions),
@@ -240,5 +245,10 @@ export const useWorkoutStore = defineStore('workout', {
     },
   },
 
-  persist: { key: WORKOUT_STORE_KEY, pick: [...PERSISTED_FIELDS], restore: restoreWorkoutState },
+  persist: {
+    key: WORKOUT_STORE_KEY,
+    pick: [...PERSISTED_FIELDS],
+    restore: restoreWorkoutState,
+    save: toStoredWorkoutState,
+  },
 });

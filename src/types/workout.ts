@@ -1,18 +1,5 @@
 /** The live workout session and what belongs to it: pending completion, Apple Health queue, timers. */
-import type { SnapshotSession } from '@protocol/training';
-
-export interface WorkoutSession extends SnapshotSession {
-  watch_session_id?: string;
-  warmup_prompt_shown?: boolean;
-  /** the saved log a resumed or continued session writes back to */
-  log_id?: string;
-  logId?: string;
-  duration?: number;
-  durationSeconds?: number;
-  resume_from_summary?: boolean;
-  /** a session is a copy of its routine and keeps every field the caller added */
-  [field: string]: unknown;
-}
+import type { WorkoutSession } from '@protocol/workoutSession';
 
 /** The program day a workout was started from. */
 export interface ScheduleContext {

@@ -16,8 +16,8 @@ import type {
   CompletionSummary,
   PendingCompletionDraft,
   ScheduleContext,
-  WorkoutSession,
 } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
@@ -210,7 +210,6 @@ export async function saveActiveWorkout(
   const written = await logs.writeFinishedLog(existingId, log);
   const logId = written.logId;
   session.log_id = logId;
-  session.logId = logId;
   const patch = await linkSnapshot(session, logId, request, log);
   const cached = logs.logs.find((held) => readDocumentId(held) === logId);
   logs.upsertLog({ ...(cached ?? {}), ...written.persistedPayload, ...(patch ?? {}), _id: logId });

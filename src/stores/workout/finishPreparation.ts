@@ -10,7 +10,7 @@ import { useRoutineStore } from '@/stores/routine';
 import { useRoutineSnapshotsStore } from '@/stores/routineSnapshots';
 import { useUserStore } from '@/stores/user';
 import type { RoutineSnapshotResult, Routine, RoutineAction } from '@protocol/training';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { firstTrimmed, numberOrZero, toTrimmed } from '@/utils/core/values';
 import {

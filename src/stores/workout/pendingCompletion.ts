@@ -7,8 +7,8 @@ import type {
   PendingCompletion,
   PendingCompletionDraft,
   ScheduleContext,
-  WorkoutSession,
 } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { firstPresent, isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';

@@ -9,8 +9,8 @@ import type {
   PendingCompletion,
   RestTimerState,
   ScheduleContext,
-  WorkoutSession,
 } from '@/types/workout';
+import { readWorkoutSession, toStoredSession, type WorkoutSession } from '@protocol/workoutSession';
 import { isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { APPLE_HEALTH_QUEUE_LIMIT, presentNumber } from './healthQueue';
 
@@ -60,10 +60,10 @@ export function restoreWorkoutState(
     else restored[field] = value;
   };
   const recordOrNull = <T>(value: unknown): T | null | undefined =>
-    value === null ? null : isRecord(value) ? (relinkActionLists(value) as T) : undefined;
-  take('activeSession', recordOrNull<WorkoutSession>);
+    value === null ? null : isRecord(value) ? (value as T) : undefined;
+  take('activeSession', (value) => (value === null ? null : (readWorkoutSession(value) ?? undefined)));
   take('scheduleContext', recordOrNull<ScheduleContext>);
-  take('pendingCompletionSession', recordOrNull<PendingCompletion>);
+  take('pendingCompletionSession', (value) => (value === null ? null : restorePending(value)));
   take('pendingAppleHealthSyncQueue', (value) => restoreQueue(value, malformed));
   take('isPaused', (value) => (typeof value === 'boolean' ? value : undefined));
   take('pausedAt', (value) => (value === null ? null : presentNumber(value)));
@@ -85,16 +85,30 @@ function restoreQueue(value: unknown, malformed: string[]): AppleHealthSyncReque
   return entries.slice(0, APPLE_HEALTH_QUEUE_LIMIT);
 }
 
-/** `actions` and `exercises` are one list in memory; storage writes them twice, so join them again. */
-function relinkActionLists<T extends LooseRecord>(record: T): T {
-  const lists: LooseRecord[] = [record, ...(isRecord(record.session) ? [record.session] : [])];
-  for (const holder of lists) {
-    if (
-      Array.isArray(holder.actions) &&
-      JSON.stringify(holder.actions) === JSON.stringify(holder.exercises)
-    ) {
-      holder.exercises = holder.actions;
-    }
-  }
-  return record;
+/**
+ * The finished workout waiting on the summary page, its session read as every session is. Its `actions` and
+ * `exercises` are one list in memory; storage writes them twice, so join them again.
+ */
+function restorePending(value: unknown): PendingCompletion | undefined {
+  if (!isRecord(value)) return undefined;
+  const pending = value as PendingCompletion;
+  if (Array.isArray(pending.actions) && JSON.stringify(pending.actions) === JSON.stringify(pending.exercises))
+    pending.exercises = pending.actions;
+  const session = readWorkoutSession(pending.session);
+  if (session) pending.session = session;
+  else delete pending.session;
+  return pending;
+}
+
+/** The record the workout store keeps in storage: the picked state, its sessions as sessions are stored. */
+export function toStoredWorkoutState(picked: LooseRecord): LooseRecord {
+  const stored = { ...picked } as Partial<Record<keyof WorkoutState, unknown>>;
+  const { activeSession, pendingCompletionSession } = picked as Partial<WorkoutState>;
+  if (activeSession) stored.activeSession = toStoredSession(activeSession);
+  if (pendingCompletionSession?.session)
+    stored.pendingCompletionSession = {
+      ...pendingCompletionSession,
+      session: toStoredSession(pendingCompletionSession.session),
+    };
+  return stored;
 }

@@ -67,7 +67,6 @@ export const sessionEditActions = {
     if (!session) return;
     const whole = Math.max(0, Math.floor(seconds));
     session.duration = whole;
-    session.durationSeconds = whole;
   },
 
   /** The snapshot ids a background save found, kept only while the session is the one it was saved for. */

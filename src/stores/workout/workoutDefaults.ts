@@ -8,7 +8,7 @@ import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { Exercise } from '@/types/exercise';
 import type { LastSessionBest } from '@/types/statistics';
 import type { ActionSet, RoutineAction } from '@protocol/training';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { resolveExerciseImage, resolveExerciseThumb } from '@/utils/exerciseImage';
 import { readDocumentId, readExerciseId } from '@/utils/core/ids';
 import { routineActions } from '@/utils/routineActions';

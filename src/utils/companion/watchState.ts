@@ -13,7 +13,7 @@ import type {
   WatchTargetFields,
   WatchTrainingState,
 } from '@/types/companion';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { workoutSeconds } from '@/utils/core/clock';
 import { firstPresent, firstTrimmed, toNumber } from '@/utils/core/values';
 import { resolveExerciseImage } from '@/utils/exerciseImage';

@@ -10,8 +10,8 @@ import type {
   CompletionSummary,
   PendingCompletionDraft,
   ScheduleContext,
-  WorkoutSession,
 } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { resolveWatchSessionId } from '@/utils/companion/watchState';
 import { cloneValue } from '@/utils/core/jsonCopy';
@@ -38,7 +38,7 @@ const STORED_LOG_FIELDS = [
 ] as const;
 
 export function sessionLogId(session: WorkoutSession | null | undefined): string {
-  return session ? firstTrimmed(session.log_id, session.logId) : '';
+  return session?.log_id ?? '';
 }
 
 /** A re-opened saved log: its id and its locked end time. */
@@ -294,9 +294,7 @@ export function buildPendingCompletion(
     routine_name: log.routine_name,
     name: log.routine_name,
     actions: exercises,
-    exercises,
     log_id: logId,
-    logId,
     warmup_prompt_shown: true,
   };
   return {

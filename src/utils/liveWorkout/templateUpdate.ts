@@ -4,7 +4,7 @@
  * mode. Pure.
  */
 import type { ActionSet, Routine, RoutineAction } from '@protocol/training';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { canonicalJson } from '@/utils/core/canonicalHash';
 import { readExerciseId } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';

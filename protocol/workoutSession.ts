@@ -1,0 +1,107 @@
+/**
+ * The live workout session: the record, its reader and its writer. A session is a copy of the routine it was
+ * started from plus what the workout adds; it is kept in device storage across restarts and handed from the
+ * finish to the summary page and back. Builds before this one stored the exercises under `exercises` as
+ * well, the log id as `logId`, the duration as `durationSeconds`, the routine id as `id` and numbers as
+ * text; the reader turns any of those into the one shape the app uses, the writer gives the record to
+ * store. A field the record lacks stays absent; fields no session has are dropped.
+ */
+import type { ActionSet, Routine, RoutineAction, SnapshotSession } from './training';
+import { flag, id, numberOrDrop, text, type FieldReader } from './fieldReaders';
+import { ROUTINE_FIELDS, withCurrentRoutineNames } from './routine';
+import { readTimeValue } from './timeValue';
+import { isPresent, isRecord, toNumber, toText, type LooseRecord } from './values';
+
+export interface WorkoutSession extends SnapshotSession {
+  actions: RoutineAction[];
+  watch_session_id?: string;
+  /** the watch's id of a workout it started itself */
+  training_instance_id?: string;
+  warmup_prompt_shown?: boolean;
+  /** the saved log a resumed or continued session writes back to */
+  log_id?: string;
+  /** whole seconds a re-opened or continued log has trained */
+  duration?: number;
+  resume_from_summary?: boolean;
+  /** each superset has shown only its next member once */
+  exercise_sequence_ui_initialized?: boolean;
+  /** a workout started straight from a hot routine never offers to update a template */
+  skip_template_update_prompt?: boolean;
+  template_update_disabled?: boolean;
+  template_update_source?: string;
+}
+
+/** The session's action list as the store keeps it: no dropped entries, sets always a list of records. */
+function readAction(action: LooseRecord): RoutineAction {
+  if (!('sets' in action)) return action as RoutineAction;
+  const sets = Array.isArray(action.sets) ? action.sets.filter(isRecord) : [];
+  return { ...action, sets: sets as ActionSet[] };
+}
+
+const actionList: FieldReader = (value) =>
+  Array.isArray(value) ? value.filter(isRecord).map(readAction) : [];
+const time: FieldReader = (value) => readTimeValue(value) || undefined;
+const timeOrNull: FieldReader = (value) => (value === null ? null : time(value));
+const numberOrNull: FieldReader = (value) => {
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : null;
+};
+const recordOrDrop: FieldReader = (value) => (isRecord(value) ? value : undefined);
+const recordOrNull: FieldReader = (value) => (isRecord(value) ? value : null);
+
+const FIELDS: { [K in keyof Required<WorkoutSession>]: FieldReader } = {
+  ...ROUTINE_FIELDS,
+  actions: actionList,
+  routine_revision: numberOrNull,
+  start_time: time,
+  workout_session_id: text,
+  routine_snapshot: recordOrDrop,
+  resume_from_log: flag,
+  locked_end_time: timeOrNull,
+  routine_snapshot_id: text,
+  routine_snapshot_key: text,
+  routine_snapshot_hash: text,
+  gym_checkin: recordOrNull,
+  watch_session_id: text,
+  training_instance_id: text,
+  warmup_prompt_shown: flag,
+  log_id: id,
+  duration: numberOrDrop,
+  resume_from_summary: flag,
+  exercise_sequence_ui_initialized: flag,
+  skip_template_update_prompt: flag,
+  template_update_disabled: flag,
+  template_update_source: text,
+};
+
+const FIELD_NAMES = Object.keys(FIELDS) as Array<keyof WorkoutSession>;
+
+/** The routine's older names, and the log id and duration each under the one name the session keeps. */
+function withCurrentNames(stored: LooseRecord): LooseRecord {
+  const named = withCurrentRoutineNames(stored);
+  if (!id(named.log_id)) named.log_id = stored.logId;
+  if (isPresent(stored.durationSeconds)) named.duration = stored.durationSeconds;
+  return named;
+}
+
+/** The session a stored record (or the routine a session starts from) holds; null for what is no record. */
+export function readWorkoutSession(stored: Routine | LooseRecord): WorkoutSession;
+export function readWorkoutSession(stored: unknown): WorkoutSession | null;
+export function readWorkoutSession(stored: unknown): WorkoutSession | null {
+  if (!isRecord(stored)) return null;
+  const named = withCurrentNames(stored);
+  const session: LooseRecord = { actions: [] };
+  for (const field of FIELD_NAMES) {
+    if (named[field] === undefined) continue;
+    const value = FIELDS[field](named[field]);
+    if (value !== undefined) session[field] = value;
+  }
+  return session as unknown as WorkoutSession;
+}
+
+/** The record to store for a session: its fields without the absent ones. */
+export function toStoredSession(session: WorkoutSession): LooseRecord {
+  const stored: LooseRecord = {};
+  for (const field of FIELD_NAMES) if (session[field] !== undefined) stored[field] = session[field];
+  return stored;
+}
