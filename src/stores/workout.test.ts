@@ -498,6 +498,74 @@ describe('persistence', () => {
     expect(restored.isTraining).toBe(true);
   });
 
+  const olderSets = [
+    { weight: '60', reps: '8', is_completed: true },
+    { weight: '60', reps: '8', is_completed: false },
+  ];
+  it.each([
+    [
+      'its actions under exercises only, times and numbers as text',
+      {
+        id: 'r1',
+        name: '推日',
+        exercises: [action({ sets: olderSets })],
+        start_time: String(T0 - 10 * MINUTE),
+      },
+    ],
+    [
+      'both lists written out, the log id as logId, the duration as durationSeconds',
+      {
+        _id: 'r1',
+        name: '推日',
+        actions: [action({ sets: olderSets })],
+        exercises: [action({ sets: olderSets })],
+        start_time: T0 - 10 * MINUTE,
+        logId: 'log-3',
+        durationSeconds: '600',
+        resume_from_log: 1,
+        locked_end_time: String(T0),
+      },
+    ],
+  ])('restores a session an older build stored with %s, and stores it back in one shape', (_, stored) => {
+    env.startOn({ storage: { 'workout-store': { activeSession: stored, isPaused: false } } });
+    const workout = useWorkoutStore();
+    expect(workout.activeSession).toMatchObject({ _id: 'r1', name: '推日', start_time: T0 - 10 * MINUTE });
+    expect(workout.activeSession).not.toHaveProperty('exercises');
+    expect(sessionActions()[0].sets).toEqual(olderSets);
+    expect(workoutElapsedSeconds(workout)).toBe(600);
+    expect(workout.completeSet(0, 1)).toBe(true);
+    flushPersistedWrites();
+    const written = (getStorage('workout-store') as { activeSession: Record<string, unknown> }).activeSession;
+    expect(written).not.toHaveProperty('exercises');
+    expect(written).not.toHaveProperty('logId');
+    expect(written.actions).toMatchObject([{ sets: [{ is_completed: true }, { is_completed: true }] }]);
+  });
+
+  it('continues a finished workout whose stored session an older build wrote', () => {
+    const olderSession = {
+      id: 'r1',
+      title: '推日',
+      exercises: [action()],
+      logId: 'log-5',
+      resume_from_log: '1',
+    };
+    env.startOn({
+      storage: {
+        'workout-store': {
+          pendingCompletionSession: {
+            durationSeconds: 300,
+            createdAt: T0,
+            expiresAt: T0 + MINUTE,
+            session: olderSession,
+          },
+        },
+      },
+    });
+    const session = useWorkoutStore().restorePendingCompletionSession();
+    expect(session).toMatchObject({ _id: 'r1', name: '推日', log_id: 'log-5', actions: [{ name: '卧推' }] });
+    expect(session).not.toHaveProperty('exercises');
+  });
+
   it('keeps what is sound of a malformed stored state and warns', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     env.startOn({
