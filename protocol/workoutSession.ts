@@ -10,7 +10,7 @@ import type { ActionSet, Routine, RoutineAction, SnapshotSession } from './train
 import { flag, id, numberOrDrop, text, type FieldReader } from './fieldReaders';
 import { ROUTINE_FIELDS, withCurrentRoutineNames } from './routine';
 import { readTimeValue } from './timeValue';
-import { isPresent, isRecord, toNumber, toText, type LooseRecord } from './values';
+import { isPresent, isRecord, toNumber, type LooseRecord } from './values';
 
 export interface WorkoutSession extends SnapshotSession {
   actions: RoutineAction[];
@@ -54,16 +54,16 @@ const FIELDS: { [K in keyof Required<WorkoutSession>]: FieldReader } = {
   actions: actionList,
   routine_revision: numberOrNull,
   start_time: time,
-  workout_session_id: text,
+  workout_session_id: id,
   routine_snapshot: recordOrDrop,
   resume_from_log: flag,
   locked_end_time: timeOrNull,
-  routine_snapshot_id: text,
-  routine_snapshot_key: text,
-  routine_snapshot_hash: text,
+  routine_snapshot_id: id,
+  routine_snapshot_key: id,
+  routine_snapshot_hash: id,
   gym_checkin: recordOrNull,
-  watch_session_id: text,
-  training_instance_id: text,
+  watch_session_id: id,
+  training_instance_id: id,
   warmup_prompt_shown: flag,
   log_id: id,
   duration: numberOrDrop,

@@ -16,7 +16,6 @@ import type { WorkoutLog } from '@protocol/workoutLog';
 import { resolveWatchSessionId } from '@/utils/companion/watchState';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { firstTrimmed, isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
-import { routineActions } from '@/utils/routineActions';
 import { getSetRows } from '@/utils/setRows';
 import { computeRowVolume, resolveActionUnit } from '@/utils/weightUnit';
 
@@ -111,7 +110,7 @@ export interface LogInput {
  * already: the workout store settles them as they are typed and when the page shapes the session.
  */
 export function logExercises(session: WorkoutSession, weightUnit: string): RoutineAction[] {
-  return cloneValue(routineActions(session)).map((action) => {
+  return cloneValue(session.actions).map((action) => {
     delete action._dragKey;
     return { ...action, unit: resolveActionUnit(action, weightUnit || 'kg') };
   });
