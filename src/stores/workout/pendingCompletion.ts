@@ -11,7 +11,7 @@ import type {
 import type { WorkoutSession } from '@protocol/workoutSession';
 import { toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { firstPresent, isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
+import { firstPresent, isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
 import { cacheRoutineImages } from '@/utils/exerciseImage';
 import type { FinishedWorkout } from './finish';
 import type { EnqueueOptions } from './healthQueue';
@@ -96,7 +96,7 @@ export const pendingCompletionActions = {
     this.setPauseState(false);
     this.resetTimers();
     // The workout goes on and is queued again when it finishes.
-    this.removePendingAppleHealthSync(toText(session.log_id));
+    this.removePendingAppleHealthSync(session.log_id ?? '');
     this.pendingCompletionSession = null;
     return this.activeSession;
   },

@@ -12,14 +12,7 @@ import { randomChars, toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { buildRestFields, clampRestSeconds, isCustomRest, resolveSetRest } from '@/utils/restTime';
 import { assignPlanIds, attachRoutineSnapshot } from '@/utils/routineSnapshot';
-import {
-  firstPresent,
-  firstTrimmed,
-  isRecord,
-  numberOrZero,
-  toTrimmed,
-  type LooseRecord,
-} from '@/utils/core/values';
+import { firstPresent, firstTrimmed, isRecord, numberOrZero, type LooseRecord } from '@/utils/core/values';
 import { measureWorkoutEntryStep } from '@/utils/workoutEntryPerf';
 import { resolveActionUnit, UNIT_KG } from '@/utils/weightUnit';
 
@@ -173,12 +166,19 @@ export function sessionFromPending(pending: PendingCompletion): WorkoutSession {
   const logId = pendingCompletionLogId(pending);
   const routineId = firstTrimmedId(pending.routineId, pending.routine_id, session.routine_id);
   const name =
-    firstTrimmed(pending.routineName, pending.routine_name, session.routine_name, session.name, session.title) ||
-    '训练';
+    firstTrimmed(
+      pending.routineName,
+      pending.routine_name,
+      session.routine_name,
+      session.name,
+      session.title,
+    ) || '训练';
   const pendingList = [pending.actions, pending.exercises].find(Array.isArray);
-  const actions = pendingList ? readWorkoutSession({ actions: cloneValue(pendingList) }).actions : session.actions;
+  const actions = pendingList
+    ? readWorkoutSession({ actions: cloneValue(pendingList) }).actions
+    : session.actions;
   // An edited saved log stays one when continued, so its next finish keeps the log's end time.
-  if (!(session.resume_from_log && numberOrZero(session.locked_end_time) > 0)) {
+  if (!(session.resume_from_log && (session.locked_end_time ?? 0) > 0)) {
     delete session.locked_end_time;
     delete session.resume_from_log;
   }

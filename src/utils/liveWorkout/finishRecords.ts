@@ -15,7 +15,7 @@ import type { WorkoutSession } from '@protocol/workoutSession';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { resolveWatchSessionId } from '@/utils/companion/watchState';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { firstTrimmed, isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
+import { firstTrimmed, isRecord, toText, toTrimmed } from '@/utils/core/values';
 import { getSetRows } from '@/utils/setRows';
 import { computeRowVolume, resolveActionUnit } from '@/utils/weightUnit';
 
@@ -42,7 +42,7 @@ export function sessionLogId(session: WorkoutSession | null | undefined): string
 
 /** A re-opened saved log: its id and its locked end time. */
 export function editsSavedLog(session: WorkoutSession | null | undefined): boolean {
-  return sessionLogId(session) !== '' && numberOrZero(session?.locked_end_time) > 0;
+  return sessionLogId(session) !== '' && (session?.locked_end_time ?? 0) > 0;
 }
 
 export interface FinishTotals {
@@ -55,9 +55,9 @@ export function computeFinishTotals(actions: RoutineAction[]): FinishTotals {
   let completedSets = 0;
   let totalVolume = 0;
   for (const action of actions) {
-    for (const set of Array.isArray(action.sets) ? action.sets : []) {
+    for (const set of action.sets ?? []) {
       // Any true-like completion counts here (older logs stored 1).
-      if (!isRecord(set) || !set.is_completed) continue;
+      if (!set.is_completed) continue;
       completedSets += 1;
       for (const row of getSetRows(set)) totalVolume += computeRowVolume(row, action);
     }
@@ -72,10 +72,10 @@ export interface FinishTimes {
 
 export function finishTimes(session: WorkoutSession, durationSeconds: number, now: number): FinishTimes {
   if (editsSavedLog(session)) {
-    const endTime = numberOrZero(session.locked_end_time);
+    const endTime = session.locked_end_time ?? 0;
     return { endTime, startTime: Math.max(0, endTime - durationSeconds * 1000) };
   }
-  return { endTime: now, startTime: numberOrZero(session.start_time) || now };
+  return { endTime: now, startTime: session.start_time || now };
 }
 
 /** The room a workout trains in together: active, with a partner, and the training session it started. */
@@ -289,7 +289,7 @@ export function buildPendingCompletion(
     ...cloneValue(session),
     _id: routineId || firstTrimmed(session._id, session.id) || logId,
     id: routineId || firstTrimmed(session.id, session._id) || logId,
-    routine_id: routineId || toTrimmed(session.routine_id) || undefined,
+    routine_id: routineId || session.routine_id || undefined,
     routine_name: log.routine_name,
     name: log.routine_name,
     actions: exercises,

@@ -7,7 +7,6 @@ import { useExerciseNotesSheet } from '@/composables/useExerciseNotesSheet';
 import { useExerciseNotesStore } from '@/stores/exerciseNotes';
 import type { RoutineAction } from '@protocol/training';
 import type { WorkoutSession } from '@protocol/workoutSession';
-import { toTrimmed } from '@/utils/core/values';
 import { toGymCheckin } from '@/utils/frequentGyms';
 import { markWorkoutEntry, measureWorkoutEntryStep, perfNow } from '@/utils/workoutEntryPerf';
 import type { WorkoutGym } from './useWorkoutGym';
@@ -26,7 +25,7 @@ export function useTrainingNotes(host: NotesHost) {
     actions: () => host.actions.value,
     workout: () => ({
       logId: host.session.value?.log_id ?? '',
-      sessionId: toTrimmed(host.session.value?.workout_session_id),
+      sessionId: host.session.value?.workout_session_id ?? '',
     }),
     workoutGym: () => toGymCheckin(host.gym.gym.value),
     canOpen: () => !host.isDragging(),
