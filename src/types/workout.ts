@@ -6,7 +6,6 @@ export interface ScheduleContext {
   schedule_id?: string;
   program_id?: string;
   workout_date?: string;
-  [field: string]: unknown;
 }
 
 /** What the summary page shows of a finished workout; its fields belong to the finish. */
@@ -130,5 +129,4 @@ export interface FollowAlongState {
   /** epoch milliseconds, 0 for none */
   durationEndsAt: number;
   nextTickAt: number;
-  [field: string]: unknown;
 }
