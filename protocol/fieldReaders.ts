@@ -2,7 +2,7 @@
  * Readers of single stored fields, used by the record readers: each turns what an older build or another
  * client wrote into the field's one type, or gives undefined for a value the field drops.
  */
-import { isRecord, toNumber, toText, toTrimmed } from './values';
+import { isRecord, toNumber, toText, toTrimmed, type LooseRecord } from './values';
 
 export type FieldReader = (value: unknown) => unknown;
 
@@ -21,5 +21,12 @@ export const numberOrDrop: FieldReader = (value) => {
 export const flag: FieldReader = (value) =>
   value === true || value === 1 || value === '1' || value === 'true';
 
-/** The records of a list (the actions of a routine or log); no list gives an empty one. */
-export const recordList: FieldReader = (value) => (Array.isArray(value) ? value.filter(isRecord) : []);
+/** An action of a routine, log or session: its sets, when it names them, a list of records. */
+function readAction(action: LooseRecord): LooseRecord {
+  if (!('sets' in action)) return action;
+  return { ...action, sets: Array.isArray(action.sets) ? action.sets.filter(isRecord) : [] };
+}
+
+/** The actions of a routine, log or session: the records of the list; no list gives an empty one. */
+export const actionList: FieldReader = (value) =>
+  Array.isArray(value) ? value.filter(isRecord).map(readAction) : [];

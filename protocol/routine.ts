@@ -6,7 +6,7 @@
  * go back with the next save. A field the document lacks stays absent.
  */
 import type { Routine } from './training';
-import { flag, id, numberOrDrop, recordList, text, type FieldReader } from './fieldReaders';
+import { flag, id, numberOrDrop, actionList, text, type FieldReader } from './fieldReaders';
 import { isRecord, toTrimmed, type LooseRecord } from './values';
 
 /** How each routine field is read; the session, a copy of its routine, reads its routine fields alike. */
@@ -18,7 +18,7 @@ export const ROUTINE_FIELDS: { [K in keyof Required<Routine>]: FieldReader } = {
   routine_name: text,
   title: text,
   description: text,
-  actions: recordList,
+  actions: actionList,
   created_by: text,
   routine_type: text,
   is_show: flag,

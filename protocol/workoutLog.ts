@@ -6,7 +6,7 @@
  * A field the document lacks stays absent.
  */
 import type { GymCheckin } from './gym';
-import { flag, numberOrDrop, recordList, text, type FieldReader } from './fieldReaders';
+import { flag, numberOrDrop, actionList, text, type FieldReader } from './fieldReaders';
 import { getLocalDayRange } from './localDay';
 import { readTimeValue } from './timeValue';
 import type { RoutineAction } from './training';
@@ -107,7 +107,7 @@ const FIELDS: { [K in keyof Required<WorkoutLog>]: FieldReader } = {
   end_time: time,
   duration: numberOrDrop,
   total_volume: numberOrDrop,
-  exercises: recordList,
+  exercises: actionList,
   status: text,
   is_together: flag,
   together_room_id: textOrNull,

@@ -6,7 +6,7 @@
  * text; the reader turns any of those into the one shape the app uses, the writer gives the record to
  * store. A field the record lacks stays absent; fields no session has are dropped.
  */
-import type { ActionSet, Routine, RoutineAction, SnapshotSession } from './training';
+import type { Routine, RoutineAction, SnapshotSession } from './training';
 import { flag, id, numberOrDrop, text, type FieldReader } from './fieldReaders';
 import { ROUTINE_FIELDS, withCurrentRoutineNames } from './routine';
 import { readTimeValue } from './timeValue';
@@ -31,15 +31,6 @@ export interface WorkoutSession extends SnapshotSession {
   template_update_source?: string;
 }
 
-/** The session's action list as the store keeps it: no dropped entries, sets always a list of records. */
-function readAction(action: LooseRecord): RoutineAction {
-  if (!('sets' in action)) return action as RoutineAction;
-  const sets = Array.isArray(action.sets) ? action.sets.filter(isRecord) : [];
-  return { ...action, sets: sets as ActionSet[] };
-}
-
-const actionList: FieldReader = (value) =>
-  Array.isArray(value) ? value.filter(isRecord).map(readAction) : [];
 const time: FieldReader = (value) => readTimeValue(value) || undefined;
 const timeOrNull: FieldReader = (value) => (value === null ? null : time(value));
 const numberOrNull: FieldReader = (value) => {
@@ -51,7 +42,6 @@ const recordOrNull: FieldReader = (value) => (isRecord(value) ? value : null);
 
 const FIELDS: { [K in keyof Required<WorkoutSession>]: FieldReader } = {
   ...ROUTINE_FIELDS,
-  actions: actionList,
   routine_revision: numberOrNull,
   start_time: time,
   workout_session_id: id,
