@@ -11,7 +11,6 @@ import { readWorkoutLog } from '@protocol/workoutLog';
 import type { Routine, RoutineAction, RoutineSnapshotResult } from '@protocol/training';
 import { cacheRoutineImages } from '@/utils/exerciseImage';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { isRecord, toText, toTrimmed } from '@/utils/core/values';
 import type { TemplateUpdateMode } from '@/utils/liveWorkout/templateUpdate';
 import { markWorkoutEntry, startWorkoutEntryTrace } from '@/utils/workoutEntryPerf';
 import { storePrivate } from './support/storePrivate';
@@ -201,7 +200,7 @@ export const useWorkoutStore = defineStore('workout', {
 
     /** Ends the workout without saving; the return URL the page leaves for. */
     endActiveWorkout(): string {
-      const returnUrl = toTrimmed(this.returnUrl);
+      const returnUrl = this.returnUrl.trim();
       const requeued = continuedExport(this.activeSession);
       if (requeued) this.enqueuePendingAppleHealthSync(requeued);
       this.clearActiveSession();
@@ -222,7 +221,7 @@ export const useWorkoutStore = defineStore('workout', {
     },
 
     setReturnUrl(url: string): void {
-      this.returnUrl = toTrimmed(url);
+      this.returnUrl = url.trim();
     },
 
     clearReturnUrl(): void {
@@ -230,7 +229,7 @@ export const useWorkoutStore = defineStore('workout', {
     },
 
     setScheduleContext(context: ScheduleContext | null): void {
-      this.scheduleContext = isRecord(context) ? cloneValue(context as ScheduleContext) : null;
+      this.scheduleContext = context ? cloneValue(context) : null;
     },
 
     clearScheduleContext(): void {
