@@ -6,11 +6,23 @@
  * A field the document lacks stays absent.
  */
 import type { GymCheckin } from './gym';
-import { flag, numberOrDrop, actionList, text, type FieldReader } from './fieldReaders';
-import { getLocalDayRange } from './localDay';
-import { readTimeValue } from './timeValue';
+import {
+  actionList,
+  flag,
+  numberOrDrop,
+  numberOrNull,
+  presentFields,
+  readFields,
+  recordOrDrop,
+  recordOrNull,
+  text,
+  textOrNull,
+  time,
+  timeOrNull,
+  type FieldReader,
+} from './fieldReaders';
 import type { RoutineAction } from './training';
-import { isPresent, isRecord, toNumber, toText, toTrimmed, type LooseRecord } from './values';
+import { isPresent, isRecord, toTrimmed, type LooseRecord } from './values';
 
 export interface WorkoutLog {
   _id?: string;
@@ -65,26 +77,6 @@ export interface WorkoutLog {
   created_at?: number;
 }
 
-const textOrNull: FieldReader = (value) => (value === null ? null : toText(value));
-const numberOrNull: FieldReader = (value) => {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : null;
-};
-const DATE_ONLY = /^\s*\d{4}-\d{2}-\d{2}\s*$/;
-
-/**
- * Epoch milliseconds; a day written as its date alone ("2026-05-14") is that local day's midnight, so it
- * stays on its day, and no time when there is no such day. A null time is no time.
- */
-const time: FieldReader = (value) => {
-  if (value === null) return undefined;
-  if (typeof value === 'string' && DATE_ONLY.test(value))
-    return getLocalDayRange(value).startTime || undefined;
-  return readTimeValue(value);
-};
-const timeOrNull: FieldReader = (value) => (value === null ? null : time(value));
-const recordOrNull: FieldReader = (value) => (isRecord(value) ? value : null);
-const recordOrDrop: FieldReader = (value) => (isRecord(value) ? value : undefined);
 const textsOrText: FieldReader = (value) => {
   if (typeof value === 'string') return value;
   return Array.isArray(value)
@@ -155,14 +147,7 @@ export function readWorkoutLog(stored: LooseRecord): WorkoutLog;
 export function readWorkoutLog(stored: unknown): WorkoutLog | null;
 export function readWorkoutLog(stored: unknown): WorkoutLog | null {
   if (!isRecord(stored)) return null;
-  const named = withCurrentNames(stored);
-  const log: LooseRecord = {};
-  for (const field of FIELD_NAMES) {
-    if (named[field] === undefined) continue;
-    const value = FIELDS[field](named[field]);
-    if (value !== undefined) log[field] = value;
-  }
-  return log as WorkoutLog;
+  return readFields(withCurrentNames(stored), FIELDS, FIELD_NAMES) as WorkoutLog;
 }
 
 /** The logs among stored documents, in their order. */
@@ -172,7 +157,5 @@ export function readWorkoutLogs(stored: readonly unknown[]): WorkoutLog[] {
 
 /** The document to store for a log: its fields without the absent ones. */
 export function toStoredLog(log: WorkoutLog): LooseRecord {
-  const stored: LooseRecord = {};
-  for (const field of FIELD_NAMES) if (log[field] !== undefined) stored[field] = log[field];
-  return stored;
+  return presentFields(log, FIELD_NAMES);
 }

@@ -7,10 +7,21 @@
  * store. A field the record lacks stays absent; fields no session has are dropped.
  */
 import type { Routine, RoutineAction, SnapshotSession } from './training';
-import { flag, id, numberOrDrop, text, type FieldReader } from './fieldReaders';
+import {
+  flag,
+  id,
+  numberOrDrop,
+  numberOrNull,
+  presentFields,
+  readFields,
+  recordOrDrop,
+  recordOrNull,
+  text,
+  time,
+  type FieldReader,
+} from './fieldReaders';
 import { ROUTINE_FIELDS, withCurrentRoutineNames } from './routine';
-import { readTimeValue } from './timeValue';
-import { isPresent, isRecord, toNumber, type LooseRecord } from './values';
+import { isPresent, isRecord, type LooseRecord } from './values';
 
 export interface WorkoutSession extends SnapshotSession {
   actions: RoutineAction[];
@@ -31,23 +42,18 @@ export interface WorkoutSession extends SnapshotSession {
   template_update_source?: string;
 }
 
-const time: FieldReader = (value) => readTimeValue(value) || undefined;
-const timeOrNull: FieldReader = (value) => (value === null ? null : time(value));
-const numberOrNull: FieldReader = (value) => {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : null;
-};
-const recordOrDrop: FieldReader = (value) => (isRecord(value) ? value : undefined);
-const recordOrNull: FieldReader = (value) => (isRecord(value) ? value : null);
+/** A session's times are epoch milliseconds; one it cannot read is no time (a start at 0 would count from 1970). */
+const sessionTime: FieldReader = (value) => time(value) || undefined;
+const sessionTimeOrNull: FieldReader = (value) => (value === null ? null : sessionTime(value));
 
 const FIELDS: { [K in keyof Required<WorkoutSession>]: FieldReader } = {
   ...ROUTINE_FIELDS,
   routine_revision: numberOrNull,
-  start_time: time,
+  start_time: sessionTime,
   workout_session_id: id,
   routine_snapshot: recordOrDrop,
   resume_from_log: flag,
-  locked_end_time: timeOrNull,
+  locked_end_time: sessionTimeOrNull,
   routine_snapshot_id: id,
   routine_snapshot_key: id,
   routine_snapshot_hash: id,
@@ -79,19 +85,10 @@ export function readWorkoutSession(stored: Routine | LooseRecord): WorkoutSessio
 export function readWorkoutSession(stored: unknown): WorkoutSession | null;
 export function readWorkoutSession(stored: unknown): WorkoutSession | null {
   if (!isRecord(stored)) return null;
-  const named = withCurrentNames(stored);
-  const session: LooseRecord = { actions: [] };
-  for (const field of FIELD_NAMES) {
-    if (named[field] === undefined) continue;
-    const value = FIELDS[field](named[field]);
-    if (value !== undefined) session[field] = value;
-  }
-  return session as unknown as WorkoutSession;
+  return { actions: [], ...readFields(withCurrentNames(stored), FIELDS, FIELD_NAMES) } as WorkoutSession;
 }
 
 /** The record to store for a session: its fields without the absent ones. */
 export function toStoredSession(session: WorkoutSession): LooseRecord {
-  const stored: LooseRecord = {};
-  for (const field of FIELD_NAMES) if (session[field] !== undefined) stored[field] = session[field];
-  return stored;
+  return presentFields(session, FIELD_NAMES);
 }
