@@ -309,7 +309,7 @@ describe('pending completion', () => {
       scheduleContext: workout.scheduleContext,
       returnUrl: workout.returnUrl,
       summary: { duration: 1500 },
-      session: { ...session, log_id: 'log-1', logId: 'log-1', locked_end_time: T0, resume_from_log: true },
+      session: { ...session!, log_id: 'log-1', locked_end_time: T0, resume_from_log: true },
     };
     workout.enqueuePendingAppleHealthSync(
       { logId: 'log-1' },
@@ -541,7 +541,15 @@ describe('persistence', () => {
     expect(written.actions).toMatchObject([{ sets: [{ is_completed: true }, { is_completed: true }] }]);
   });
 
-  it('continues a finished workout whose stored session an older build wrote', () => {
+  it.each([
+    ['its session', {}, '', null],
+    [
+      'its own fields',
+      { log_id: 'log-5', return_url: '/pages/home/home', schedule_context: { schedule_id: 's1' } },
+      '/pages/home/home',
+      { schedule_id: 's1' },
+    ],
+  ])('continues a finished workout an older build stored with snake_case names in %s', (_, own, url, day) => {
     const olderSession = {
       id: 'r1',
       title: '推日',
@@ -554,16 +562,21 @@ describe('persistence', () => {
         'workout-store': {
           pendingCompletionSession: {
             durationSeconds: 300,
-            createdAt: T0,
+            createdAt: String(T0),
             expiresAt: T0 + MINUTE,
             session: olderSession,
+            ...own,
           },
         },
       },
     });
-    const session = useWorkoutStore().restorePendingCompletionSession();
+    const workout = useWorkoutStore();
+    workout.enqueuePendingAppleHealthSync({ logId: 'log-5' });
+    const session = workout.restorePendingCompletionSession();
     expect(session).toMatchObject({ _id: 'r1', name: '推日', log_id: 'log-5', actions: [{ name: '卧推' }] });
     expect(session).not.toHaveProperty('exercises');
+    expect(workout.getPendingAppleHealthSync('log-5')).toBeNull();
+    expect([workout.returnUrl, workout.scheduleContext]).toEqual([url, day]);
   });
 
   it('keeps what is sound of a malformed stored state and warns', () => {

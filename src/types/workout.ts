@@ -1,4 +1,5 @@
 /** The live workout session and what belongs to it: pending completion, Apple Health queue, timers. */
+import type { RoutineAction } from '@protocol/training';
 import type { WorkoutSession } from '@protocol/workoutSession';
 
 /** The program day a workout was started from. */
@@ -19,8 +20,7 @@ export interface PendingCompletion {
   duration?: number;
   durationSeconds?: number;
   totalVolume?: number;
-  exercises?: unknown[];
-  actions?: unknown[];
+  actions?: RoutineAction[];
   startTime?: number;
   endTime?: number;
   /** epoch milliseconds */
@@ -33,8 +33,6 @@ export interface PendingCompletion {
   pendingAppleHealthSync?: AppleHealthSyncRequest | null;
   summary?: CompletionSummary;
   session?: WorkoutSession;
-  /** older writers used snake_case names (`log_id`, `routine_id`, `schedule_context`, `return_url`) */
-  [field: string]: unknown;
 }
 
 /** A finished workout as the finish hands it over; the store fills in the times it leaves out. */

@@ -13,6 +13,7 @@ import type {
 import { readWorkoutSession, toStoredSession, type WorkoutSession } from '@protocol/workoutSession';
 import { isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { APPLE_HEALTH_QUEUE_LIMIT, presentNumber } from './healthQueue';
+import { readPendingCompletion } from './workoutSession';
 
 const TAG = '[workout]';
 
@@ -63,7 +64,9 @@ export function restoreWorkoutState(
     value === null ? null : isRecord(value) ? (value as T) : undefined;
   take('activeSession', (value) => (value === null ? null : (readWorkoutSession(value) ?? undefined)));
   take('scheduleContext', recordOrNull<ScheduleContext>);
-  take('pendingCompletionSession', (value) => (value === null ? null : restorePending(value)));
+  take('pendingCompletionSession', (value) =>
+    value === null ? null : (readPendingCompletion(value) ?? undefined),
+  );
   take('pendingAppleHealthSyncQueue', (value) => restoreQueue(value, malformed));
   take('isPaused', (value) => (typeof value === 'boolean' ? value : undefined));
   take('pausedAt', (value) => (value === null ? null : presentNumber(value)));
@@ -83,21 +86,6 @@ function restoreQueue(value: unknown, malformed: string[]): AppleHealthSyncReque
   );
   if (entries.length !== value.length) malformed.push('pendingAppleHealthSyncQueue entries');
   return entries.slice(0, APPLE_HEALTH_QUEUE_LIMIT);
-}
-
-/**
- * The finished workout waiting on the summary page, its session read as every session is. Its `actions` and
- * `exercises` are one list in memory; storage writes them twice, so join them again.
- */
-function restorePending(value: unknown): PendingCompletion | undefined {
-  if (!isRecord(value)) return undefined;
-  const pending = value as PendingCompletion;
-  if (Array.isArray(pending.actions) && JSON.stringify(pending.actions) === JSON.stringify(pending.exercises))
-    pending.exercises = pending.actions;
-  const session = readWorkoutSession(pending.session);
-  if (session) pending.session = session;
-  else delete pending.session;
-  return pending;
 }
 
 /** The record the workout store keeps in storage: the picked state, its sessions as sessions are stored. */

@@ -4,7 +4,7 @@
  */
 import { getCurrentPages, onPlatformReset } from '@/platform';
 import type { ActionSet, Routine, RoutineAction } from '@protocol/training';
-import type { PendingCompletion } from '@/types/workout';
+import type { PendingCompletion, ScheduleContext } from '@/types/workout';
 import { readWorkoutSession, type WorkoutSession } from '@protocol/workoutSession';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { workoutSeconds } from '@/utils/core/clock';
@@ -12,7 +12,14 @@ import { randomChars, toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { buildRestFields, clampRestSeconds, isCustomRest, resolveSetRest } from '@/utils/restTime';
 import { assignPlanIds, attachRoutineSnapshot } from '@/utils/routineSnapshot';
-import { firstPresent, firstTrimmed, isRecord, numberOrZero, type LooseRecord } from '@/utils/core/values';
+import {
+  firstPresent,
+  firstTrimmed,
+  isRecord,
+  numberOrZero,
+  toTrimmed,
+  type LooseRecord,
+} from '@/utils/core/values';
 import { measureWorkoutEntryStep } from '@/utils/workoutEntryPerf';
 import { resolveActionUnit, UNIT_KG } from '@/utils/weightUnit';
 
@@ -37,16 +44,50 @@ export function makeWatchSessionId(prefix: string): string {
   return `${safePrefix}-${Date.now()}-${watchSessionCount}-${randomChars(8)}`;
 }
 
-/** The log a pending completion belongs to: its own log id, else its session's. */
-export function pendingCompletionLogId(pending: unknown): string {
-  if (!isRecord(pending)) return '';
-  return firstTrimmedId(pending.logId, pending.log_id, readWorkoutSession(pending.session)?.log_id);
+/**
+ * A finished workout waiting on the summary page, as stored or handed over: the snake_case names older
+ * writers used (`log_id`, `routine_id`, `routine_name`, `schedule_context`, `return_url`) read under the
+ * current ones, one action list, its times as numbers (0 for none) and its session read as every session
+ * is; null for what is no record.
+ */
+export function readPendingCompletion(stored: unknown): PendingCompletion | null {
+  if (!isRecord(stored)) return null;
+  const { log_id, routine_id, routine_name, schedule_context, return_url, exercises, session, ...rest } =
+    stored;
+  const pending = rest as Partial<PendingCompletion>;
+  const logId = firstTrimmedId(pending.logId, log_id);
+  const routineId = firstTrimmedId(pending.routineId, routine_id);
+  const routineName = firstTrimmed(pending.routineName, routine_name);
+  const actions = [pending.actions, exercises].find(Array.isArray);
+  const context = firstPresent(pending.scheduleContext, schedule_context);
+  const returnUrl = toTrimmed(firstPresent(pending.returnUrl, return_url));
+  const read = readWorkoutSession(session);
+  return {
+    ...pending,
+    ...(logId ? { logId } : {}),
+    ...(routineId ? { routineId } : {}),
+    ...(routineName ? { routineName } : {}),
+    ...(actions ? { actions: readWorkoutSession({ actions }).actions } : {}),
+    ...(context !== undefined
+      ? { scheduleContext: isRecord(context) ? (context as ScheduleContext) : null }
+      : {}),
+    ...(returnUrl ? { returnUrl } : {}),
+    ...(read ? { session: read } : {}),
+    createdAt: numberOrZero(pending.createdAt),
+    expiresAt: numberOrZero(pending.expiresAt),
+  };
 }
 
-export function isPendingCompletionExpired(pending: unknown, now: number = Date.now()): boolean {
-  if (!isRecord(pending)) return false;
-  const expiresAt = numberOrZero(pending.expiresAt);
-  return expiresAt > 0 && expiresAt <= now;
+/** The log a pending completion belongs to: its own log id, else its session's. */
+export function pendingCompletionLogId(pending: PendingCompletion | null): string {
+  return pending ? firstTrimmedId(pending.logId, pending.session?.log_id) : '';
+}
+
+export function isPendingCompletionExpired(
+  pending: PendingCompletion | null,
+  now: number = Date.now(),
+): boolean {
+  return pending !== null && pending.expiresAt > 0 && pending.expiresAt <= now;
 }
 
 /** Training seconds of the running session: wall time since its start, less every pause. */
@@ -158,25 +199,15 @@ export function sessionFromLog(log: WorkoutLog, unit: string): WorkoutSession {
 
 /** The session of a finished workout continued from the summary page, under the pending completion's ids. */
 export function sessionFromPending(pending: PendingCompletion): WorkoutSession {
-  const session = readWorkoutSession(cloneValue(pending.session ?? {}));
+  const session = cloneValue(pending.session ?? { actions: [] });
   const summary: LooseRecord = isRecord(pending.summary) ? pending.summary : {};
   const duration = wholeNonNegative(
     firstPresent(pending.durationSeconds, pending.duration, summary.duration),
   );
   const logId = pendingCompletionLogId(pending);
-  const routineId = firstTrimmedId(pending.routineId, pending.routine_id, session.routine_id);
-  const name =
-    firstTrimmed(
-      pending.routineName,
-      pending.routine_name,
-      session.routine_name,
-      session.name,
-      session.title,
-    ) || '训练';
-  const pendingList = [pending.actions, pending.exercises].find(Array.isArray);
-  const actions = pendingList
-    ? readWorkoutSession({ actions: cloneValue(pendingList) }).actions
-    : session.actions;
+  const routineId = firstTrimmedId(pending.routineId, session.routine_id);
+  const name = firstTrimmed(pending.routineName, session.routine_name, session.name, session.title) || '训练';
+  const actions = pending.actions ? cloneValue(pending.actions) : session.actions;
   // An edited saved log stays one when continued, so its next finish keeps the log's end time.
   if (!(session.resume_from_log && (session.locked_end_time ?? 0) > 0)) {
     delete session.locked_end_time;

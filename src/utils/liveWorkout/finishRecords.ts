@@ -303,7 +303,6 @@ export function buildPendingCompletion(
     duration: log.duration ?? 0,
     durationSeconds: log.duration ?? 0,
     totalVolume: log.total_volume ?? 0,
-    exercises,
     actions: exercises,
     startTime: log.start_time ?? 0,
     endTime: log.end_time ?? 0,

@@ -179,7 +179,6 @@ export function buildFallbackPendingCompletion(
     duration,
     durationSeconds: duration,
     totalVolume: numberOrZero(summary.totalVolume),
-    exercises: actions,
     actions,
     startTime: numberOrZero(summary.startTime),
     endTime: numberOrZero(summary.endTime),
