@@ -8,13 +8,18 @@ import { isRecord, toNumber, toText, toTrimmed, type LooseRecord } from './value
 
 export type FieldReader = (value: unknown) => unknown;
 
+/** A reader for every field of a record type. */
+export type FieldTable<T> = { [K in keyof Required<T>]: FieldReader };
+
 export const text: FieldReader = (value) => toText(value);
 
 export const textOrNull: FieldReader = (value) => (value === null ? null : toText(value));
 
-/** An id as trimmed text; an object id (`{ $oid }`) gives its text. */
+export const trimmed: FieldReader = (value) => toTrimmed(value);
+
+/** A document id as trimmed text; an object id `{ $oid }` as its text. */
 export const id: FieldReader = (value) =>
-  isRecord(value) ? toTrimmed(value.$oid) || undefined : toTrimmed(value);
+  isRecord(value) ? trimmed(value.$oid) || undefined : trimmed(value);
 
 export const numberOrDrop: FieldReader = (value) => {
   const n = toNumber(value);
@@ -41,45 +46,51 @@ export const time: FieldReader = (value) => {
 
 export const timeOrNull: FieldReader = (value) => (value === null ? null : time(value));
 
-export const recordOrNull: FieldReader = (value) => (isRecord(value) ? value : null);
-
-export const recordOrDrop: FieldReader = (value) => (isRecord(value) ? value : undefined);
-
 /** true, 1, "1" and "true" are set; everything else is not. */
 export const flag: FieldReader = (value) =>
   value === true || value === 1 || value === '1' || value === 'true';
 
+/** The records of a list; no list gives an empty one. */
+export const recordList: FieldReader = (value) => (Array.isArray(value) ? value.filter(isRecord) : []);
+
 /** An action of a routine, log or session: its sets, when it names them, a list of records. */
 function readAction(action: LooseRecord): LooseRecord {
   if (!('sets' in action)) return action;
-  return { ...action, sets: Array.isArray(action.sets) ? action.sets.filter(isRecord) : [] };
+  return { ...action, sets: recordList(action.sets) };
 }
 
 /** The actions of a routine, log or session: the records of the list; no list gives an empty one. */
-export const actionList: FieldReader = (value) =>
-  Array.isArray(value) ? value.filter(isRecord).map(readAction) : [];
+export const actionList: FieldReader = (value) => (recordList(value) as LooseRecord[]).map(readAction);
 
-/** The fields of a record, each read by its reader; a field absent or dropped by its reader stays absent. */
-export function readFields<F extends string>(
-  stored: LooseRecord,
-  readers: Readonly<Record<F, FieldReader>>,
-  names: readonly F[],
-): LooseRecord {
-  const record: LooseRecord = {};
-  for (const field of names) {
-    if (stored[field] === undefined) continue;
-    const value = readers[field](stored[field]);
-    if (value !== undefined) record[field] = value;
-  }
-  return record;
+export const recordOrNull: FieldReader = (value) => (isRecord(value) ? value : null);
+
+export const recordOrDrop: FieldReader = (value) => (isRecord(value) ? value : undefined);
+
+/** One of the listed texts; anything else drops the field. */
+export function oneOf(values: readonly string[]): FieldReader {
+  return (value) => (typeof value === 'string' && values.includes(value) ? value : undefined);
 }
 
-/** The record to store: the named fields that are there. */
-export function presentFields<T extends object>(
-  record: T,
-  names: ReadonlyArray<keyof T & string>,
-): LooseRecord {
+/** The fields of the table that the stored record holds, each read by its reader; the rest stay absent. */
+export function readFields<T>(stored: LooseRecord, fields: FieldTable<T>): T {
+  const read: LooseRecord = {};
+  for (const [field, reader] of Object.entries<FieldReader>(fields)) {
+    if (stored[field] === undefined) continue;
+    const value = reader(stored[field]);
+    if (value !== undefined) read[field] = value;
+  }
+  return read as T;
+}
+
+/** The record a stored value holds, read by the table; null for a value that is no record. */
+export function readRecord<T>(stored: unknown, fields: FieldTable<T>): T | null {
+  return isRecord(stored) ? readFields(stored, fields) : null;
+}
+
+/** The record to store: the fields of the table that are there. */
+export function presentFields<T extends object>(record: T, fields: FieldTable<T>): LooseRecord {
   const stored: LooseRecord = {};
-  for (const field of names) if (record[field] !== undefined) stored[field] = record[field];
+  for (const field of Object.keys(fields) as Array<keyof T & string>)
+    if (record[field] !== undefined) stored[field] = record[field];
   return stored;
 }

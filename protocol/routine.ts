@@ -6,11 +6,11 @@
  * go back with the next save. A field the document lacks stays absent.
  */
 import type { Routine } from './training';
-import { flag, id, numberOrDrop, actionList, text, type FieldReader } from './fieldReaders';
+import { actionList, flag, id, numberOrDrop, text, type FieldTable } from './fieldReaders';
 import { isRecord, toTrimmed, type LooseRecord } from './values';
 
 /** How each routine field is read; the session, a copy of its routine, reads its routine fields alike. */
-export const ROUTINE_FIELDS: { [K in keyof Required<Routine>]: FieldReader } = {
+export const ROUTINE_FIELDS: FieldTable<Routine> = {
   _id: id,
   id,
   routine_id: id,

@@ -20,6 +20,7 @@ import {
   time,
   timeOrNull,
   type FieldReader,
+  type FieldTable,
 } from './fieldReaders';
 import type { RoutineAction } from './training';
 import { isPresent, isRecord, toTrimmed, type LooseRecord } from './values';
@@ -84,7 +85,7 @@ const textsOrText: FieldReader = (value) => {
     : undefined;
 };
 
-const FIELDS: { [K in keyof Required<WorkoutLog>]: FieldReader } = {
+const FIELDS: FieldTable<WorkoutLog> = {
   _id: text,
   id: text,
   user_id: text,
@@ -130,8 +131,6 @@ const FIELDS: { [K in keyof Required<WorkoutLog>]: FieldReader } = {
   created_at: time,
 };
 
-const FIELD_NAMES = Object.keys(FIELDS) as Array<keyof WorkoutLog>;
-
 /** Older documents name the exercises `actions`, the id `log_id` or `logId` and the routine `routineId`. */
 function withCurrentNames(stored: LooseRecord): LooseRecord {
   const named: LooseRecord = { ...stored };
@@ -147,7 +146,7 @@ export function readWorkoutLog(stored: LooseRecord): WorkoutLog;
 export function readWorkoutLog(stored: unknown): WorkoutLog | null;
 export function readWorkoutLog(stored: unknown): WorkoutLog | null {
   if (!isRecord(stored)) return null;
-  return readFields(withCurrentNames(stored), FIELDS, FIELD_NAMES) as WorkoutLog;
+  return readFields(withCurrentNames(stored), FIELDS);
 }
 
 /** The logs among stored documents, in their order. */
@@ -157,5 +156,5 @@ export function readWorkoutLogs(stored: readonly unknown[]): WorkoutLog[] {
 
 /** The document to store for a log: its fields without the absent ones. */
 export function toStoredLog(log: WorkoutLog): LooseRecord {
-  return presentFields(log, FIELD_NAMES);
+  return presentFields(log, FIELDS);
 }

@@ -14,13 +14,14 @@ import {
   numberOrNull,
   presentFields,
   readFields,
-  recordOrDrop,
   recordOrNull,
   text,
   time,
   type FieldReader,
+  type FieldTable,
 } from './fieldReaders';
 import { ROUTINE_FIELDS, withCurrentRoutineNames } from './routine';
+import { readSnapshot } from './routineSnapshot';
 import { isPresent, isRecord, type LooseRecord } from './values';
 
 export interface WorkoutSession extends SnapshotSession {
@@ -46,12 +47,12 @@ export interface WorkoutSession extends SnapshotSession {
 const sessionTime: FieldReader = (value) => time(value) || undefined;
 const sessionTimeOrNull: FieldReader = (value) => (value === null ? null : sessionTime(value));
 
-const FIELDS: { [K in keyof Required<WorkoutSession>]: FieldReader } = {
+const FIELDS: FieldTable<WorkoutSession> = {
   ...ROUTINE_FIELDS,
   routine_revision: numberOrNull,
   start_time: sessionTime,
   workout_session_id: id,
-  routine_snapshot: recordOrDrop,
+  routine_snapshot: (value) => readSnapshot(value) ?? undefined,
   resume_from_log: flag,
   locked_end_time: sessionTimeOrNull,
   routine_snapshot_id: id,
@@ -70,8 +71,6 @@ const FIELDS: { [K in keyof Required<WorkoutSession>]: FieldReader } = {
   template_update_source: text,
 };
 
-const FIELD_NAMES = Object.keys(FIELDS) as Array<keyof WorkoutSession>;
-
 /** The routine's older names, and the log id and duration each under the one name the session keeps. */
 function withCurrentNames(stored: LooseRecord): LooseRecord {
   const named = withCurrentRoutineNames(stored);
@@ -85,10 +84,11 @@ export function readWorkoutSession(stored: Routine | LooseRecord): WorkoutSessio
 export function readWorkoutSession(stored: unknown): WorkoutSession | null;
 export function readWorkoutSession(stored: unknown): WorkoutSession | null {
   if (!isRecord(stored)) return null;
-  return { actions: [], ...readFields(withCurrentNames(stored), FIELDS, FIELD_NAMES) } as WorkoutSession;
+  const session: Partial<WorkoutSession> = readFields(withCurrentNames(stored), FIELDS);
+  return { ...session, actions: session.actions ?? [] };
 }
 
 /** The record to store for a session: its fields without the absent ones. */
 export function toStoredSession(session: WorkoutSession): LooseRecord {
-  return presentFields(session, FIELD_NAMES);
+  return presentFields(session, FIELDS);
 }
