@@ -53,10 +53,14 @@ export const flag: FieldReader = (value) =>
 /** The records of a list; no list gives an empty one. */
 export const recordList: FieldReader = (value) => (Array.isArray(value) ? value.filter(isRecord) : []);
 
-/** An action of a routine, log or session: its sets, when it names them, a list of records. */
+/**
+ * An action of a routine, log or session: its sets, when it names them, a list of records. A sound action is
+ * the stored record itself, so a caller reading a routine to edit its actions edits the routine's.
+ */
 function readAction(action: LooseRecord): LooseRecord {
-  if (!('sets' in action)) return action;
-  return { ...action, sets: recordList(action.sets) };
+  const { sets } = action;
+  if (sets === undefined || (Array.isArray(sets) && sets.every(isRecord))) return action;
+  return { ...action, sets: recordList(sets) };
 }
 
 /** The actions of a routine, log or session: the records of the list; no list gives an empty one. */
