@@ -21,7 +21,10 @@ export const trimmed: FieldReader = (value) => toTrimmed(value);
 export const id: FieldReader = (value) =>
   isRecord(value) ? trimmed(value.$oid) || undefined : trimmed(value);
 
-export const numberOrDrop: FieldReader = (value) => {
+/** An id that may be null (a rest day's routine): null stays null. */
+export const idOrNull: FieldReader = (value) => (value === null ? null : id(value));
+
+export const numberOrDrop = (value: unknown): number | undefined => {
   const n = toNumber(value);
   return Number.isFinite(n) ? n : undefined;
 };
@@ -91,10 +94,15 @@ export function readRecord<T>(stored: unknown, fields: FieldTable<T>): T | null 
   return isRecord(stored) ? readFields(stored, fields) : null;
 }
 
-/** The record to store: the fields of the table that are there. */
+/** The record to store, of the fields of its table only: those that are there. */
 export function presentFields<T extends object>(record: T, fields: FieldTable<T>): LooseRecord {
   const stored: LooseRecord = {};
   for (const field of Object.keys(fields) as Array<keyof T & string>)
     if (record[field] !== undefined) stored[field] = record[field];
   return stored;
+}
+
+/** The document to store for a record: its fields without the absent ones. */
+export function withoutAbsent(record: object): LooseRecord {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
 }

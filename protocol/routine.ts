@@ -6,7 +6,7 @@
  * go back with the next save. A field the document lacks stays absent.
  */
 import type { Routine } from './training';
-import { actionList, flag, id, numberOrDrop, text, type FieldTable } from './fieldReaders';
+import { actionList, flag, id, numberOrDrop, text, withoutAbsent, type FieldTable } from './fieldReaders';
 import { isRecord, toTrimmed, type LooseRecord } from './values';
 
 /** How each routine field is read; the session, a copy of its routine, reads its routine fields alike. */
@@ -61,5 +61,5 @@ export function readRoutines(stored: readonly unknown[]): Routine[] {
 
 /** The document to store for a routine (or the fields of one): its fields without the absent ones. */
 export function toStoredRoutine(routine: Partial<Routine>): LooseRecord {
-  return Object.fromEntries(Object.entries(routine).filter(([, value]) => value !== undefined));
+  return withoutAbsent(routine);
 }
