@@ -60,10 +60,10 @@ export function restoreWorkoutState(
     if (value === undefined) malformed.push(field);
     else restored[field] = value;
   };
-  const recordOrNull = <T>(value: unknown): T | null | undefined =>
-    value === null ? null : isRecord(value) ? (value as T) : undefined;
   take('activeSession', (value) => (value === null ? null : (readWorkoutSession(value) ?? undefined)));
-  take('scheduleContext', recordOrNull<ScheduleContext>);
+  take('scheduleContext', (value) =>
+    value === null ? null : isRecord(value) ? (value as ScheduleContext) : undefined,
+  );
   take('pendingCompletionSession', (value) =>
     value === null ? null : (readPendingCompletion(value) ?? undefined),
   );
