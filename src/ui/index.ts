@@ -3,6 +3,7 @@
  * virtualizer and the QR library.
  */
 export { default as UiPopup, type UiPopupPosition } from './UiPopup.vue';
+export { default as UiSheet } from './UiSheet.vue';
 export { default as UiSwiper } from './UiSwiper.vue';
 export { default as UiSwiperItem } from './UiSwiperItem.vue';
 export { default as UiPickerView } from './UiPickerView.vue';
