@@ -24,6 +24,7 @@ export { provideOverlayLayer } from './overlay';
 export { default as UiPage } from './UiPage.vue';
 export { PAGE_SHELL_TOP, type PageShellTop } from './pageShell';
 export { default as UiCard } from './UiCard.vue';
+export { default as UiRoundButton } from './UiRoundButton.vue';
 export { default as UiCell } from './UiCell.vue';
 export { default as UiCellGroup } from './UiCellGroup.vue';
 export { default as UiEmpty } from './UiEmpty.vue';
