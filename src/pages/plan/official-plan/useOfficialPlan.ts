@@ -47,6 +47,7 @@ function loadFailure(error: unknown): unknown {
 export function useOfficialPlan() {
   const programs = useUserProgramStore();
   const { busy: adopting, run: whileAdopting } = useBusy();
+  const { busy: loading, run: whileLoading } = useBusy();
   const state = reactive({
     key: DEFAULT_OFFICIAL_PLAN_KEY as string,
     programId: '',
@@ -54,7 +55,7 @@ export function useOfficialPlan() {
     venue: 'gym' as VenueKey,
     lumbar: 'friendly' as LumbarKey,
     adopting,
-    loading: false,
+    loading,
     error: '',
   });
   const view = ref<OfficialPlanView>(emptyOfficialPlanView('', ''));
@@ -80,7 +81,10 @@ export function useOfficialPlan() {
       if (!cached) state.error = entry?.last_error || LOAD_FAILED;
       return;
     }
-    state.loading = true;
+    await whileLoading(() => readCatalogueProgram(key, cached));
+  }
+
+  async function readCatalogueProgram(key: string, cached: boolean): Promise<void> {
     state.error = '';
     markOfficialProgramCacheRequested(key);
     try {
@@ -92,8 +96,6 @@ export function useOfficialPlan() {
       const failure = loadFailure(error);
       saveOfficialProgramCacheError(key, failure);
       if (!cached) state.error = errorMessage(failure) || LOAD_FAILED;
-    } finally {
-      state.loading = false;
     }
   }
 
