@@ -7,27 +7,24 @@
 import type { ActionSet, RoutineAction, UnitVolume, WeightUnit } from '@protocol/training';
 import {
   addUnitVolume,
-  isCompletedSet,
+  comparableKg,
+  furtherRowsOf,
   logVolumeParts,
-  rowVolumeOf,
-  rowVolumeWith,
+  rowLoadWith,
+  setVolumeWith,
   volumeOfParts,
-  type LogVolumeParts,
 } from '@protocol/trainingVolume';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { readExerciseId } from '@/utils/core/ids';
 import { localDayNumber } from '@/utils/core/localDay';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, numberOrZero } from '@/utils/core/values';
-import { getSetRows, isSuperSet } from '@/utils/setRows';
 import {
   actionLoadRule,
-  LBS_PER_KG,
   normalizeWeightUnit,
   resolveActionUnit,
-  roundTo,
-  rowLoadWith,
   UNIT_KG,
+  UNIT_LBS,
   UNIT_SEC,
   type ActionLoadRule,
 } from '@/utils/weightUnit';
@@ -45,7 +42,6 @@ export interface WeightedSetRecord {
 export interface Weighing {
   unit: WeightUnit;
   rule: ActionLoadRule;
-  perKg: number;
 }
 
 /** What one logged exercise gives the figures. */
@@ -69,11 +65,6 @@ export interface ActionFacts {
   lightestKg: number;
   /** one of those sets has a row (super-set rows too) with a load above 0, timed exercises included */
   hasLoadedCompletedSet: boolean;
-  /** its set entries, and those marked done (`is_completed` true) */
-  sets: number;
-  doneSets: number;
-  /** what its done sets add to the volume of `unit` */
-  volume: number;
 }
 
 export interface LogFacts {
@@ -86,48 +77,54 @@ export interface LogFacts {
   date: number;
   /** `end_time`, else `start_time`, else `created_at`: the time the exercise picker dates a log by */
   recordedTime: number;
-  volume: LogVolumeParts;
-  /** the volume in a unit, once asked */
-  volumeIn?: Partial<Record<WeightUnit, number>>;
+  /** the log's volume (`computeLogVolume`) in kilograms and in pounds */
+  volumeKg: number;
+  volumeLbs: number;
   /** the set entries of the logged exercises, and those of them marked done (`is_completed` true) */
   sets: number;
   doneSets: number;
   actions: ActionFacts[];
 }
 
+/**
+ * What the walk over an action's sets adds to its log: its set entries, those marked done and their volume.
+ * One record is refilled for every action, as these numbers only go into the log's totals.
+ */
+interface ActionShare {
+  sets: number;
+  doneSets: number;
+  volume: number;
+}
+
 const factsOfLog = new WeakMap<object, LogFacts>();
+const NO_SETS: readonly unknown[] = Object.freeze([]);
 
 /** The action's unit and load rule; null for a timed action, which has no load. */
 export function weighing(action: RoutineAction | null | undefined): Weighing | null {
   const unit = resolveActionUnit(action, UNIT_KG);
-  return unit === UNIT_SEC
-    ? null
-    : { unit, rule: actionLoadRule(action), perKg: unit === UNIT_KG ? 1 : LBS_PER_KG };
+  return unit === UNIT_SEC ? null : { unit, rule: actionLoadRule(action) };
 }
 
 /** The set's load record by the weighing of its action; null for a load of 0 or less. */
 export function weightedRecord(set: ActionSet, weighed: Weighing): WeightedSetRecord | null {
   const load = rowLoadWith(set, weighed.rule);
   if (!(load > 0)) return null;
-  return { recordedWeight: load, unit: weighed.unit, weightKg: roundTo(load / weighed.perKg, 4) };
+  return { recordedWeight: load, unit: weighed.unit, weightKg: comparableKg(load, weighed.unit) };
 }
 
-/** What a super set's further rows add: whether one has a load above 0, and their volume. */
-function superRowsOf(set: ActionSet, rule: ActionLoadRule): { loaded: boolean; volume: number } {
-  const rows = isSuperSet(set) ? getSetRows(set).slice(1) : [];
-  return {
-    loaded: rows.some((row) => rowLoadWith(row, rule) > 0),
-    volume: rows.reduce((sum, row) => sum + rowVolumeWith(row, rule), 0),
-  };
+/** Whether one of a super set's further rows has a load above 0. */
+function hasLoadedFurtherRow(set: ActionSet, rule: ActionLoadRule): boolean {
+  const further = furtherRowsOf(set);
+  for (let i = 0; i < further.length; i += 1) if (rowLoadWith(further[i], rule) > 0) return true;
+  return false;
 }
 
-/** The facts of one logged exercise, in one walk over its sets. */
-export function actionFacts(action: RoutineAction): ActionFacts {
+/** The facts of one logged exercise and, into `share`, what it adds to its log, in one walk over its sets. */
+function walkAction(action: RoutineAction, share: ActionShare): ActionFacts {
   const isAction = isRecord(action);
-  const sets: unknown[] = isAction && Array.isArray(action.sets) ? action.sets : [];
+  const sets: readonly unknown[] = isAction && Array.isArray(action.sets) ? action.sets : NO_SETS;
   const unit = isAction ? resolveActionUnit(action, UNIT_KG) : UNIT_SEC;
   const weighed = unit !== UNIT_SEC;
-  const perKg = unit === UNIT_KG ? 1 : LBS_PER_KG;
   const rule = actionLoadRule(action);
   let completedSets = 0;
   let completedReps = 0;
@@ -139,22 +136,21 @@ export function actionFacts(action: RoutineAction): ActionFacts {
   let heaviestKg = 0;
   let lightestLoad = Number.POSITIVE_INFINITY;
   let lightestKg = Number.POSITIVE_INFINITY;
-  for (const set of sets) {
+  for (let i = 0; i < sets.length; i += 1) {
+    const set = sets[i];
     if (!isRecord(set) || !set.is_completed) continue;
     completedSets += 1;
-    const reps = numberOrZero(set.reps);
-    completedReps += reps;
+    completedReps += numberOrZero(set.reps);
     const load = rowLoadWith(set, rule);
-    const further = isSuperSet(set) ? superRowsOf(set, rule) : null;
-    if (isCompletedSet(set)) {
+    if (set.is_completed === true) {
       doneSets += 1;
-      volume += rowVolumeOf(load, reps) + (further?.volume ?? 0);
+      volume += setVolumeWith(set, rule, load);
     }
-    loaded ||= load > 0 || Boolean(further?.loaded);
+    if (!loaded) loaded = load > 0 || hasLoadedFurtherRow(set, rule);
     if (!weighed || !(load > 0)) continue;
     // Kilograms follow the load, so only a load at or beyond the ones held can change them.
     if (load >= maxLoad) {
-      const kg = roundTo(load / perKg, 4);
+      const kg = comparableKg(load, unit);
       if (kg > heaviestKg) {
         heaviestKg = kg;
         heaviestLoad = load;
@@ -162,10 +158,13 @@ export function actionFacts(action: RoutineAction): ActionFacts {
       maxLoad = load;
     }
     if (load <= lightestLoad) {
-      lightestKg = Math.min(lightestKg, roundTo(load / perKg, 4));
+      lightestKg = Math.min(lightestKg, comparableKg(load, unit));
       lightestLoad = load;
     }
   }
+  share.sets = sets.length;
+  share.doneSets = doneSets;
+  share.volume = volume;
   return {
     action,
     id: readExerciseId(action),
@@ -176,24 +175,35 @@ export function actionFacts(action: RoutineAction): ActionFacts {
     heaviestLoad,
     lightestKg,
     hasLoadedCompletedSet: loaded,
-    sets: sets.length,
-    doneSets,
-    volume,
   };
+}
+
+const spareShare: ActionShare = { sets: 0, doneSets: 0, volume: 0 };
+
+/** The facts of one logged exercise. */
+export function actionFacts(action: RoutineAction): ActionFacts {
+  return walkAction(action, spareShare);
 }
 
 function workOutFacts(log: WorkoutLog): LogFacts {
   const time = getLogTime(log);
-  const local = time > 0 ? new Date(time) : null;
-  const actions = (Array.isArray(log.exercises) ? log.exercises : []).map(actionFacts);
+  const logged: unknown[] = Array.isArray(log.exercises) ? log.exercises : [];
+  const actions = new Array<ActionFacts>(logged.length);
+  const share: ActionShare = { sets: 0, doneSets: 0, volume: 0 };
+  const byUnit: UnitVolume[] = [];
   let sets = 0;
   let doneSets = 0;
-  const byUnit: UnitVolume[] = [];
-  for (const facts of actions) {
-    sets += facts.sets;
-    doneSets += facts.doneSets;
-    if (facts.unit) addUnitVolume(byUnit, facts.unit, facts.volume);
+  for (let i = 0; i < logged.length; i += 1) {
+    const facts = walkAction(logged[i] as RoutineAction, share);
+    actions[i] = facts;
+    sets += share.sets;
+    doneSets += share.doneSets;
+    if (facts.unit) addUnitVolume(byUnit, facts.unit, share.volume);
   }
+  // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
+  // hold for users of either unit.
+  const volume = logVolumeParts(log, UNIT_KG, byUnit);
+  const local = time > 0 ? new Date(time) : null;
   return {
     time,
     day: local ? localDayNumber(time) : Number.NaN,
@@ -201,9 +211,8 @@ function workOutFacts(log: WorkoutLog): LogFacts {
     date: local ? local.getDate() : Number.NaN,
     recordedTime:
       readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at),
-    // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
-    // hold for users of either unit.
-    volume: logVolumeParts(log, UNIT_KG, byUnit),
+    volumeKg: volumeOfParts(volume, UNIT_KG),
+    volumeLbs: volumeOfParts(volume, UNIT_LBS),
     sets,
     doneSets,
     actions,
@@ -216,7 +225,8 @@ const NO_FACTS: LogFacts = Object.freeze({
   month: Number.NaN,
   date: Number.NaN,
   recordedTime: 0,
-  volume: Object.freeze({ stored: 0 }),
+  volumeKg: 0,
+  volumeLbs: 0,
   sets: 0,
   doneSets: 0,
   actions: [],
@@ -236,8 +246,5 @@ export function logFacts(log: WorkoutLog | null | undefined): LogFacts {
 /** The log's volume in the unit (`computeLogVolume`'s value), from its facts. */
 export function logVolumeIn(log: WorkoutLog | null | undefined, unit: unknown): number {
   const facts = logFacts(log);
-  if ('stored' in facts.volume) return facts.volume.stored;
-  const target = normalizeWeightUnit(unit);
-  facts.volumeIn ??= {};
-  return (facts.volumeIn[target] ??= volumeOfParts(facts.volume, target));
+  return normalizeWeightUnit(unit) === UNIT_LBS ? facts.volumeLbs : facts.volumeKg;
 }
