@@ -7,7 +7,8 @@ import {
   buildHeatmapColors,
   buildMuscleRepCounts,
 } from '@/utils/data/bestExercises';
-import { buildSelectorOptions, filterLogsInRange, getViewRange } from '@/utils/data/periods';
+import { filterLogsInRange } from '@/utils/data/logFacts';
+import { buildSelectorOptions, getViewRange } from '@/utils/data/periods';
 import { buildChangeText, computePeriodMetrics, computeTotalMetrics } from '@/utils/data/periodStats';
 import { buildCalendarCells } from '@/utils/data/trainingCalendar';
 import { buildTrendSeries } from '@/utils/data/trendSeries';

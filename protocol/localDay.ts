@@ -24,8 +24,12 @@ export function toLocalDayKey(time: number): string {
  * change does not shift it; NaN for a time that is no number.
  */
 export function localDayNumber(time: number): number {
-  const day = new Date(time);
-  return Math.round(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / DAY_MS);
+  return dayNumberOf(new Date(time));
+}
+
+/** `localDayNumber` of a date already made, for readers that also want its month or day of the month. */
+export function dayNumberOf(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
 }
 
 /**

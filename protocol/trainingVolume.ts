@@ -15,23 +15,36 @@ export function normalizeWeightUnit(unit: unknown): WeightUnit {
   return toKey(unit) === UNIT_LBS ? UNIT_LBS : UNIT_KG;
 }
 
+/** 10 to the power of the index, for the digits values are usually rounded to (a power is a slow call). */
+const POWERS_OF_TEN = [1, 10, 100, 1_000, 10_000, 100_000, 1_000_000];
+
+/** A number rounded half up to multiples of 1 / factor; 0 for a number that is not finite. */
+function roundHalfUp(n: number, factor: number): number {
+  return Number.isFinite(n) ? Math.floor(n * factor + 0.5) / factor : 0;
+}
+
 /** Rounds halves up; 0 for a value that is not a finite number. */
 export function roundTo(value: unknown, digits: number = 1): number {
-  const n = toNumber(value);
-  if (!Number.isFinite(n)) return 0;
-  const factor = 10 ** digits;
-  return Math.floor(n * factor + 0.5) / factor;
+  return roundHalfUp(toNumber(value), POWERS_OF_TEN[digits] ?? 10 ** digits);
 }
 
 export const SUPER_SET_TYPE = 'super';
+
+/** A character that trimming may remove: a blank, or one beyond ASCII (some are blanks). */
+const isBlankOrWide = (code: number) => code <= 32 || code >= 127;
 
 /** A set typed "super", blanks around it allowed. */
 export function isSuperSet(set: ActionSet | null | undefined): boolean {
   if (!isRecord(set)) return false;
   const type = set.type;
-  // Only a text longer than "super" can be it with blanks around, so the usual types are never trimmed.
   if (type === SUPER_SET_TYPE) return true;
-  return typeof type === 'string' && type.length > SUPER_SET_TYPE.length && type.trim() === SUPER_SET_TYPE;
+  if (typeof type !== 'string' || type.length <= SUPER_SET_TYPE.length) return false;
+  // Only a text with a blank (or a character beyond ASCII) at an end can trim to "super", so the usual types
+  // are told apart without trimming them.
+  return (
+    (isBlankOrWide(type.charCodeAt(0)) || isBlankOrWide(type.charCodeAt(type.length - 1))) &&
+    type.trim() === SUPER_SET_TYPE
+  );
 }
 
 const NO_ROWS: readonly SuperSetRow[] = Object.freeze([]);
@@ -158,7 +171,7 @@ export function setVolumeWith(
 
 /** A load of the unit as the kilograms loads are compared by, with four decimals (`convertWeight`). */
 export function comparableKg(load: number, unit: WeightUnit): number {
-  return roundTo(unit === UNIT_KG ? load : load / LBS_PER_KG, 4);
+  return roundHalfUp(unit === UNIT_KG ? load : load / LBS_PER_KG, 10_000);
 }
 
 /** A set the lifter marked done. */

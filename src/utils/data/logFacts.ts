@@ -16,19 +16,18 @@ import {
 } from '@protocol/trainingVolume';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { readExerciseId } from '@/utils/core/ids';
-import { localDayNumber } from '@/utils/core/localDay';
+import { dayNumberOf } from '@/utils/core/localDay';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, numberOrZero } from '@/utils/core/values';
 import {
   actionLoadRule,
-  normalizeWeightUnit,
   resolveActionUnit,
   UNIT_KG,
   UNIT_LBS,
   UNIT_SEC,
   type ActionLoadRule,
 } from '@/utils/weightUnit';
-import { getLogTime } from './periods';
+import { getLogTime, isInRange, type PeriodRange } from './periods';
 
 /** A completed set's load in its action's unit and in kilograms. */
 export interface WeightedSetRecord {
@@ -67,6 +66,23 @@ export interface ActionFacts {
   hasLoadedCompletedSet: boolean;
 }
 
+/**
+ * The numbers of each logged exercise's facts, one exercise after the other in one store of numbers for all
+ * the logs worked out together: no object per exercise (nor a box per fractional number), which is what
+ * working out the facts of thousands of logs at once would spend most of its time on.
+ */
+const COMPLETED_SETS = 0;
+const COMPLETED_REPS = 1;
+const HEAVIEST_KG = 2;
+const HEAVIEST_LOAD = 3;
+const LIGHTEST_KG = 4;
+/** 0 without a unit, else the place of the unit in `UNIT_CODES` */
+const UNIT_CODE = 5;
+/** 1 when it has a loaded completed set, else 0 */
+const LOADED = 6;
+const ACTION_NUMBERS = 7;
+const UNIT_CODES = [null, UNIT_KG, UNIT_LBS] as const;
+
 export interface LogFacts {
   /** the time the data page places the log by (`getLogTime`); 0 when it has none */
   time: number;
@@ -83,21 +99,28 @@ export interface LogFacts {
   /** the set entries of the logged exercises, and those of them marked done (`is_completed` true) */
   sets: number;
   doneSets: number;
-  actions: ActionFacts[];
+  /** the logged exercises (`exercises`); their facts are read with `readActionFacts` */
+  actions: readonly RoutineAction[];
+  /** the store of their ids and of the numbers of their facts, and the place of the first of them there */
+  store: ActionStore;
+  firstAction: number;
 }
 
-/**
- * What the walk over an action's sets adds to its log: its set entries, those marked done and their volume.
- * One record is refilled for every action, as these numbers only go into the log's totals.
- */
+/** The ids and numbers of the logged exercises of logs worked out together. */
+interface ActionStore {
+  ids: string[];
+  numbers: Float64Array;
+}
+
+/** What the walk over an action's sets adds to its log: its set entries, those marked done and their volume. */
 interface ActionShare {
   sets: number;
   doneSets: number;
   volume: number;
 }
 
-const factsOfLog = new WeakMap<object, LogFacts>();
 const NO_SETS: readonly unknown[] = Object.freeze([]);
+const NO_ACTIONS: readonly RoutineAction[] = Object.freeze([]);
 
 /** The action's unit and load rule; null for a timed action, which has no load. */
 export function weighing(action: RoutineAction | null | undefined): Weighing | null {
@@ -112,6 +135,17 @@ export function weightedRecord(set: ActionSet, weighed: Weighing): WeightedSetRe
   return { recordedWeight: load, unit: weighed.unit, weightKg: comparableKg(load, weighed.unit) };
 }
 
+/**
+ * A load at least this much beyond another (in either unit) weighs at least 0.0045 kg more, 45 steps of the
+ * four decimals kilograms are compared by; below `PLAIN_LOAD_LIMIT` doubles keep that margin exact.
+ */
+const CLEAR_MARGIN = 0.01;
+const PLAIN_LOAD_LIMIT = 1e9;
+
+/** Whether a load above 0 weighs more kilograms than a held heaviest one above 0, without working them out. */
+const isClearlyHeavier = (load: number, held: number) =>
+  held > 0 && load - held >= CLEAR_MARGIN && load < PLAIN_LOAD_LIMIT;
+
 /** Whether one of a super set's further rows has a load above 0. */
 function hasLoadedFurtherRow(set: ActionSet, rule: ActionLoadRule): boolean {
   const further = furtherRowsOf(set);
@@ -119,13 +153,16 @@ function hasLoadedFurtherRow(set: ActionSet, rule: ActionLoadRule): boolean {
   return false;
 }
 
-/** The facts of one logged exercise and, into `share`, what it adds to its log, in one walk over its sets. */
-function walkAction(action: RoutineAction, share: ActionShare): ActionFacts {
+/**
+ * One walk over an action's sets: the numbers of its facts into `numbers` from `at`, and what it adds to
+ * its log into `share`.
+ */
+function walkAction(action: unknown, numbers: Float64Array, at: number, share: ActionShare): void {
   const isAction = isRecord(action);
   const sets: readonly unknown[] = isAction && Array.isArray(action.sets) ? action.sets : NO_SETS;
   const unit = isAction ? resolveActionUnit(action, UNIT_KG) : UNIT_SEC;
   const weighed = unit !== UNIT_SEC;
-  const rule = actionLoadRule(action);
+  const rule = actionLoadRule(isAction ? action : null);
   let completedSets = 0;
   let completedReps = 0;
   let doneSets = 0;
@@ -133,9 +170,7 @@ function walkAction(action: RoutineAction, share: ActionShare): ActionFacts {
   let loaded = false;
   let maxLoad = 0;
   let heaviestLoad = 0;
-  let heaviestKg = 0;
   let lightestLoad = Number.POSITIVE_INFINITY;
-  let lightestKg = Number.POSITIVE_INFINITY;
   for (let i = 0; i < sets.length; i += 1) {
     const set = sets[i];
     if (!isRecord(set) || !set.is_completed) continue;
@@ -148,57 +183,90 @@ function walkAction(action: RoutineAction, share: ActionShare): ActionFacts {
     }
     if (!loaded) loaded = load > 0 || hasLoadedFurtherRow(set, rule);
     if (!weighed || !(load > 0)) continue;
-    // Kilograms follow the load, so only a load at or beyond the ones held can change them.
-    if (load >= maxLoad) {
-      const kg = comparableKg(load, unit);
-      if (kg > heaviestKg) {
-        heaviestKg = kg;
-        heaviestLoad = load;
-      }
-      maxLoad = load;
-    }
-    if (load <= lightestLoad) {
-      lightestKg = Math.min(lightestKg, comparableKg(load, unit));
-      lightestLoad = load;
-    }
+    // Kilograms follow the load, so the lightest set weighs the fewest and only a load beyond the ones held
+    // can weigh more; it certainly does when it is clearly heavier, else its kilograms tell.
+    lightestLoad = Math.min(lightestLoad, load);
+    if (!(load > maxLoad)) continue;
+    if (isClearlyHeavier(load, maxLoad) || comparableKg(load, unit) > comparableKg(heaviestLoad, unit))
+      heaviestLoad = load;
+    maxLoad = load;
   }
+  numbers[at + COMPLETED_SETS] = completedSets;
+  numbers[at + COMPLETED_REPS] = completedReps;
+  numbers[at + HEAVIEST_KG] = weighed ? comparableKg(heaviestLoad, unit) : 0;
+  numbers[at + HEAVIEST_LOAD] = heaviestLoad;
+  numbers[at + LIGHTEST_KG] =
+    weighed && lightestLoad < Number.POSITIVE_INFINITY ? comparableKg(lightestLoad, unit) : lightestLoad;
+  numbers[at + UNIT_CODE] = weighed ? UNIT_CODES.indexOf(unit) : 0;
+  numbers[at + LOADED] = loaded ? 1 : 0;
   share.sets = sets.length;
   share.doneSets = doneSets;
   share.volume = volume;
+}
+
+/** Facts to read logged exercises into, one record for a whole walk. */
+export function emptyActionFacts(): ActionFacts {
   return {
-    action,
-    id: readExerciseId(action),
-    unit: weighed ? unit : null,
-    completedSets,
-    completedReps,
-    heaviestKg,
-    heaviestLoad,
-    lightestKg,
-    hasLoadedCompletedSet: loaded,
+    action: {},
+    id: '',
+    unit: null,
+    completedSets: 0,
+    completedReps: 0,
+    heaviestKg: 0,
+    heaviestLoad: 0,
+    lightestKg: Number.POSITIVE_INFINITY,
+    hasLoadedCompletedSet: false,
   };
 }
 
-const spareShare: ActionShare = { sets: 0, doneSets: 0, volume: 0 };
+/** The facts of the log's logged exercise at `index`, written into `into`, which it answers. */
+export function readActionFacts(facts: LogFacts, index: number, into: ActionFacts): ActionFacts {
+  const { ids, numbers } = facts.store;
+  const place = facts.firstAction + index;
+  const at = place * ACTION_NUMBERS;
+  into.action = facts.actions[index];
+  into.id = ids[place];
+  into.unit = UNIT_CODES[numbers[at + UNIT_CODE]] ?? null;
+  into.completedSets = numbers[at + COMPLETED_SETS];
+  into.completedReps = numbers[at + COMPLETED_REPS];
+  into.heaviestKg = numbers[at + HEAVIEST_KG];
+  into.heaviestLoad = numbers[at + HEAVIEST_LOAD];
+  into.lightestKg = numbers[at + LIGHTEST_KG];
+  into.hasLoadedCompletedSet = numbers[at + LOADED] === 1;
+  return into;
+}
 
 /** The facts of one logged exercise. */
 export function actionFacts(action: RoutineAction): ActionFacts {
-  return walkAction(action, spareShare);
+  const store = newActionStore(1);
+  walkAction(action, store.numbers, 0, { sets: 0, doneSets: 0, volume: 0 });
+  store.ids[0] = readExerciseId(action);
+  return readActionFacts({ ...NO_FACTS, actions: [action], store, firstAction: 0 }, 0, emptyActionFacts());
 }
 
-function workOutFacts(log: WorkoutLog): LogFacts {
+function newActionStore(actionCount: number): ActionStore {
+  return { ids: new Array<string>(actionCount), numbers: new Float64Array(actionCount * ACTION_NUMBERS) };
+}
+
+const loggedActions = (log: WorkoutLog): readonly RoutineAction[] =>
+  Array.isArray(log.exercises) ? log.exercises : NO_ACTIONS;
+
+/** The facts of a log, its logged exercises' into the store from `firstAction` on. */
+function workOutFacts(log: WorkoutLog, store: ActionStore, firstAction: number): LogFacts {
   const time = getLogTime(log);
-  const logged: unknown[] = Array.isArray(log.exercises) ? log.exercises : [];
-  const actions = new Array<ActionFacts>(logged.length);
+  const actions = loggedActions(log);
   const share: ActionShare = { sets: 0, doneSets: 0, volume: 0 };
   const byUnit: UnitVolume[] = [];
   let sets = 0;
   let doneSets = 0;
-  for (let i = 0; i < logged.length; i += 1) {
-    const facts = walkAction(logged[i] as RoutineAction, share);
-    actions[i] = facts;
+  for (let i = 0; i < actions.length; i += 1) {
+    const place = firstAction + i;
+    walkAction(actions[i], store.numbers, place * ACTION_NUMBERS, share);
+    store.ids[place] = readExerciseId(actions[i]);
     sets += share.sets;
     doneSets += share.doneSets;
-    if (facts.unit) addUnitVolume(byUnit, facts.unit, share.volume);
+    const unit = UNIT_CODES[store.numbers[place * ACTION_NUMBERS + UNIT_CODE]];
+    if (unit) addUnitVolume(byUnit, unit, share.volume);
   }
   // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
   // hold for users of either unit.
@@ -206,7 +274,7 @@ function workOutFacts(log: WorkoutLog): LogFacts {
   const local = time > 0 ? new Date(time) : null;
   return {
     time,
-    day: local ? localDayNumber(time) : Number.NaN,
+    day: local ? dayNumberOf(local) : Number.NaN,
     month: local ? local.getMonth() : Number.NaN,
     date: local ? local.getDate() : Number.NaN,
     recordedTime:
@@ -216,6 +284,8 @@ function workOutFacts(log: WorkoutLog): LogFacts {
     sets,
     doneSets,
     actions,
+    store,
+    firstAction,
   };
 }
 
@@ -229,22 +299,85 @@ const NO_FACTS: LogFacts = Object.freeze({
   volumeLbs: 0,
   sets: 0,
   doneSets: 0,
-  actions: [],
+  actions: NO_ACTIONS,
+  store: newActionStore(0),
+  firstAction: 0,
 });
+/** A list's facts, and the list they were worked out for (a list changed in place is worked out anew). */
+interface HeldFacts {
+  logs: readonly WorkoutLog[];
+  facts: LogFacts[];
+}
 
-/** The facts of a log; the same object for every figure that asks about the same log. */
-export function logFacts(log: WorkoutLog | null | undefined): LogFacts {
-  if (!isRecord(log)) return NO_FACTS;
-  let facts = factsOfLog.get(log);
-  if (!facts) {
-    facts = workOutFacts(log);
-    factsOfLog.set(log, facts);
-  }
+const factsOfList = new WeakMap<readonly WorkoutLog[], HeldFacts>();
+/** The list worked out last: the list that replaces it works out only the logs it does not share with it. */
+let lastWorkedOut: WeakRef<HeldFacts> | null = null;
+
+function holdsFactsOf(held: HeldFacts | undefined, logs: readonly WorkoutLog[]): held is HeldFacts {
+  if (!held || held.facts.length !== logs.length) return false;
+  for (let i = 0; i < logs.length; i += 1) if (held.logs[i] !== logs[i]) return false;
+  return true;
+}
+
+/** The facts the last list worked out holds of its logs, when the list shares its first or last log. */
+function reusableFacts(logs: readonly WorkoutLog[]): Map<WorkoutLog, LogFacts> | null {
+  const last = lastWorkedOut?.deref();
+  if (!last || logs.length === 0) return null;
+  if (!last.logs.includes(logs[0]) && !last.logs.includes(logs[logs.length - 1])) return null;
+  const byLog = new Map<WorkoutLog, LogFacts>();
+  last.logs.forEach((log, i) => byLog.set(log, last.facts[i]));
+  return byLog;
+}
+
+/** The facts of the logs, each taken from `reusable` when it holds them, the others worked out together. */
+function workOutList(logs: readonly WorkoutLog[], reusable: Map<WorkoutLog, LogFacts> | null): LogFacts[] {
+  let actionCount = 0;
+  for (const log of logs) if (isRecord(log) && !reusable?.has(log)) actionCount += loggedActions(log).length;
+  const store = newActionStore(actionCount);
+  let firstAction = 0;
+  return logs.map((log) => {
+    const held = reusable?.get(log);
+    if (held) return held;
+    if (!isRecord(log)) return NO_FACTS;
+    const facts = workOutFacts(log, store, firstAction);
+    firstAction += facts.actions.length;
+    return facts;
+  });
+}
+
+/**
+ * The facts of each log of a list, in its order: worked out once per list and kept while the list holds the
+ * same logs, a list that replaces the one before working out only its new logs. Every figure over the same
+ * list reads the same facts.
+ */
+export function listFacts(logs: readonly WorkoutLog[]): readonly LogFacts[] {
+  const held = factsOfList.get(logs);
+  if (holdsFactsOf(held, logs)) return held.facts;
+  const facts = workOutList(logs, reusableFacts(logs));
+  const worked: HeldFacts = { logs: [...logs], facts };
+  factsOfList.set(logs, worked);
+  lastWorkedOut = new WeakRef(worked);
   return facts;
 }
 
+/**
+ * The logs of a list whose time (`getLogTime`) lies in the range, in their order, with their facts taken
+ * along from the list's.
+ */
+export function filterLogsInRange(logs: readonly WorkoutLog[], range: PeriodRange): WorkoutLog[] {
+  const facts = listFacts(logs);
+  const inRange: WorkoutLog[] = [];
+  const inRangeFacts: LogFacts[] = [];
+  for (let i = 0; i < logs.length; i += 1) {
+    if (!isInRange(facts[i].time, range)) continue;
+    inRange.push(logs[i]);
+    inRangeFacts.push(facts[i]);
+  }
+  factsOfList.set(inRange, { logs: [...inRange], facts: inRangeFacts });
+  return inRange;
+}
+
 /** The log's volume in the unit (`computeLogVolume`'s value), from its facts. */
-export function logVolumeIn(log: WorkoutLog | null | undefined, unit: unknown): number {
-  const facts = logFacts(log);
-  return normalizeWeightUnit(unit) === UNIT_LBS ? facts.volumeLbs : facts.volumeKg;
+export function volumeIn(facts: LogFacts, unit: WeightUnit): number {
+  return unit === UNIT_LBS ? facts.volumeLbs : facts.volumeKg;
 }
