@@ -12,6 +12,8 @@ export const UNIT_LBS = 'lbs';
 export const UNIT_SEC = 'sec';
 
 export function normalizeWeightUnit(unit: unknown): WeightUnit {
+  // The app writes units as these texts; only others need trimming and lower-casing.
+  if (unit === UNIT_KG || unit === UNIT_LBS) return unit;
   return toKey(unit) === UNIT_LBS ? UNIT_LBS : UNIT_KG;
 }
 

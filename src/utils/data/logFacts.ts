@@ -16,7 +16,7 @@ import {
 } from '@protocol/trainingVolume';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { readExerciseId } from '@/utils/core/ids';
-import { dayNumberOf } from '@/utils/core/localDay';
+import { calendarDateOf, LocalDayReader } from '@/utils/core/localDay';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, numberOrZero } from '@/utils/core/values';
 import {
@@ -83,33 +83,90 @@ const LOADED = 6;
 const ACTION_NUMBERS = 7;
 const UNIT_CODES = [null, UNIT_KG, UNIT_LBS] as const;
 
-export interface LogFacts {
-  /** the time the data page places the log by (`getLogTime`); 0 when it has none */
-  time: number;
-  /** the local calendar day of `time` (days since 1970); NaN without a time */
-  day: number;
-  /** the local month (0-11) and day of the month of `time`; NaN without a time */
-  month: number;
-  date: number;
-  /** `end_time`, else `start_time`, else `created_at`: the time the exercise picker dates a log by */
-  recordedTime: number;
-  /** the log's volume (`computeLogVolume`) in kilograms and in pounds */
-  volumeKg: number;
-  volumeLbs: number;
-  /** the set entries of the logged exercises, and those of them marked done (`is_completed` true) */
-  sets: number;
-  doneSets: number;
-  /** the logged exercises (`exercises`); their facts are read with `readActionFacts` */
-  actions: readonly RoutineAction[];
-  /** the store of their ids and of the numbers of their facts, and the place of the first of them there */
-  store: ActionStore;
-  firstAction: number;
+const NO_SET_COUNTS = { sets: 0, doneSets: 0 };
+const NO_DATE = { month: Number.NaN, date: Number.NaN };
+
+/** The numbers of each log's facts, one log after the other in the store of the logs worked out together. */
+const TIME = 0;
+const DAY = 1;
+const MONTH = 2;
+const DATE = 3;
+const RECORDED_TIME = 4;
+const VOLUME_KG = 5;
+const VOLUME_LBS = 6;
+const LOG_NUMBERS = 7;
+
+/** The ids and numbers of logs worked out together and of their logged exercises. */
+interface FactStore {
+  logNumbers: Float64Array;
+  ids: string[];
+  actionNumbers: Float64Array;
 }
 
-/** The ids and numbers of the logged exercises of logs worked out together. */
-interface ActionStore {
-  ids: string[];
-  numbers: Float64Array;
+/**
+ * What the figures read of one log. Its fractional numbers (times, volumes) are kept in its store, as a
+ * field of an object would hold each in a box of its own.
+ */
+export class LogFacts {
+  readonly store: FactStore;
+  readonly place: number;
+  /** the logged exercises (`exercises`); their facts are read with `readActionFacts` */
+  readonly actions: readonly RoutineAction[];
+  /** the place of the first of them in the store */
+  readonly firstAction: number;
+  /** the set entries of the logged exercises, and those of them marked done (`is_completed` true) */
+  readonly sets: number;
+  readonly doneSets: number;
+
+  constructor(
+    store: FactStore,
+    place: number,
+    actions: readonly RoutineAction[],
+    firstAction: number,
+    sets: { sets: number; doneSets: number } = NO_SET_COUNTS,
+  ) {
+    this.store = store;
+    this.place = place;
+    this.actions = actions;
+    this.firstAction = firstAction;
+    this.sets = sets.sets;
+    this.doneSets = sets.doneSets;
+  }
+
+  /** the time the data page places the log by (`getLogTime`); 0 when it has none */
+  get time(): number {
+    return this.store.logNumbers[this.place * LOG_NUMBERS + TIME];
+  }
+
+  /** the local calendar day of `time` (days since 1970); NaN without a time */
+  get day(): number {
+    return this.store.logNumbers[this.place * LOG_NUMBERS + DAY];
+  }
+
+  /** the local month (0-11) of `time`; NaN without a time */
+  get month(): number {
+    return this.store.logNumbers[this.place * LOG_NUMBERS + MONTH];
+  }
+
+  /** the local day of the month of `time`; NaN without a time */
+  get date(): number {
+    return this.store.logNumbers[this.place * LOG_NUMBERS + DATE];
+  }
+
+  /** `end_time`, else `start_time`, else `created_at`: the time the exercise picker dates a log by */
+  get recordedTime(): number {
+    return this.store.logNumbers[this.place * LOG_NUMBERS + RECORDED_TIME];
+  }
+
+  /** the log's volume (`computeLogVolume`) in kilograms */
+  get volumeKg(): number {
+    return this.store.logNumbers[this.place * LOG_NUMBERS + VOLUME_KG];
+  }
+
+  /** the log's volume (`computeLogVolume`) in pounds */
+  get volumeLbs(): number {
+    return this.store.logNumbers[this.place * LOG_NUMBERS + VOLUME_LBS];
+  }
 }
 
 /** What the walk over an action's sets adds to its log: its set entries, those marked done and their volume. */
@@ -221,7 +278,7 @@ export function emptyActionFacts(): ActionFacts {
 
 /** The facts of the log's logged exercise at `index`, written into `into`, which it answers. */
 export function readActionFacts(facts: LogFacts, index: number, into: ActionFacts): ActionFacts {
-  const { ids, numbers } = facts.store;
+  const { ids, actionNumbers: numbers } = facts.store;
   const place = facts.firstAction + index;
   const at = place * ACTION_NUMBERS;
   into.action = facts.actions[index];
@@ -238,71 +295,73 @@ export function readActionFacts(facts: LogFacts, index: number, into: ActionFact
 
 /** The facts of one logged exercise. */
 export function actionFacts(action: RoutineAction): ActionFacts {
-  const store = newActionStore(1);
-  walkAction(action, store.numbers, 0, { sets: 0, doneSets: 0, volume: 0 });
+  const store = newFactStore(0, 1);
+  walkAction(action, store.actionNumbers, 0, { sets: 0, doneSets: 0, volume: 0 });
   store.ids[0] = readExerciseId(action);
-  return readActionFacts({ ...NO_FACTS, actions: [action], store, firstAction: 0 }, 0, emptyActionFacts());
+  return readActionFacts(new LogFacts(store, 0, [action], 0), 0, emptyActionFacts());
 }
 
-function newActionStore(actionCount: number): ActionStore {
-  return { ids: new Array<string>(actionCount), numbers: new Float64Array(actionCount * ACTION_NUMBERS) };
+function newFactStore(logCount: number, actionCount: number): FactStore {
+  return {
+    logNumbers: new Float64Array(logCount * LOG_NUMBERS),
+    ids: new Array<string>(actionCount),
+    actionNumbers: new Float64Array(actionCount * ACTION_NUMBERS),
+  };
 }
 
 const loggedActions = (log: WorkoutLog): readonly RoutineAction[] =>
   Array.isArray(log.exercises) ? log.exercises : NO_ACTIONS;
 
-/** The facts of a log, its logged exercises' into the store from `firstAction` on. */
-function workOutFacts(log: WorkoutLog, store: ActionStore, firstAction: number): LogFacts {
-  const time = getLogTime(log);
+/** The facts of a log, worked out into the store at `place`, its logged exercises' from `firstAction` on. */
+function workOutFacts(
+  log: WorkoutLog,
+  store: FactStore,
+  place: number,
+  firstAction: number,
+  days: LocalDayReader,
+): LogFacts {
   const actions = loggedActions(log);
+  const { ids, actionNumbers } = store;
   const share: ActionShare = { sets: 0, doneSets: 0, volume: 0 };
   const byUnit: UnitVolume[] = [];
   let sets = 0;
   let doneSets = 0;
   for (let i = 0; i < actions.length; i += 1) {
-    const place = firstAction + i;
-    walkAction(actions[i], store.numbers, place * ACTION_NUMBERS, share);
-    store.ids[place] = readExerciseId(actions[i]);
+    const at = (firstAction + i) * ACTION_NUMBERS;
+    walkAction(actions[i], actionNumbers, at, share);
+    ids[firstAction + i] = readExerciseId(actions[i]);
     sets += share.sets;
     doneSets += share.doneSets;
-    const unit = UNIT_CODES[store.numbers[place * ACTION_NUMBERS + UNIT_CODE]];
+    const unit = UNIT_CODES[actionNumbers[at + UNIT_CODE]];
     if (unit) addUnitVolume(byUnit, unit, share.volume);
   }
   // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
   // hold for users of either unit.
   const volume = logVolumeParts(log, UNIT_KG, byUnit);
-  const local = time > 0 ? new Date(time) : null;
-  return {
-    time,
-    day: local ? dayNumberOf(local) : Number.NaN,
-    month: local ? local.getMonth() : Number.NaN,
-    date: local ? local.getDate() : Number.NaN,
-    recordedTime:
-      readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at),
-    volumeKg: volumeOfParts(volume, UNIT_KG),
-    volumeLbs: volumeOfParts(volume, UNIT_LBS),
-    sets,
-    doneSets,
-    actions,
-    store,
-    firstAction,
-  };
+  const numbers = store.logNumbers;
+  const at = place * LOG_NUMBERS;
+  const time = getLogTime(log);
+  const day = time > 0 ? days.dayNumber(time) : Number.NaN;
+  const { month, date } = time > 0 ? calendarDateOf(day) : NO_DATE;
+  numbers[at + TIME] = time;
+  numbers[at + DAY] = day;
+  numbers[at + MONTH] = month;
+  numbers[at + DATE] = date;
+  numbers[at + RECORDED_TIME] =
+    readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at);
+  numbers[at + VOLUME_KG] = volumeOfParts(volume, UNIT_KG);
+  numbers[at + VOLUME_LBS] = volumeOfParts(volume, UNIT_LBS);
+  return new LogFacts(store, place, actions, firstAction, { sets, doneSets });
 }
 
-const NO_FACTS: LogFacts = Object.freeze({
-  time: 0,
-  day: Number.NaN,
-  month: Number.NaN,
-  date: Number.NaN,
-  recordedTime: 0,
-  volumeKg: 0,
-  volumeLbs: 0,
-  sets: 0,
-  doneSets: 0,
-  actions: NO_ACTIONS,
-  store: newActionStore(0),
-  firstAction: 0,
-});
+/** The facts of what is no log: no time, no volume, no exercises. */
+const NO_FACTS = newNoFacts();
+
+function newNoFacts(): LogFacts {
+  const store = newFactStore(1, 0);
+  store.logNumbers.set([0, Number.NaN, Number.NaN, Number.NaN, 0, 0, 0]);
+  return new LogFacts(store, 0, NO_ACTIONS, 0);
+}
 /** A list's facts, and the list they were worked out for (a list changed in place is worked out anew). */
 interface HeldFacts {
   logs: readonly WorkoutLog[];
@@ -331,15 +390,23 @@ function reusableFacts(logs: readonly WorkoutLog[]): Map<WorkoutLog, LogFacts> |
 
 /** The facts of the logs, each taken from `reusable` when it holds them, the others worked out together. */
 function workOutList(logs: readonly WorkoutLog[], reusable: Map<WorkoutLog, LogFacts> | null): LogFacts[] {
+  let logCount = 0;
   let actionCount = 0;
-  for (const log of logs) if (isRecord(log) && !reusable?.has(log)) actionCount += loggedActions(log).length;
-  const store = newActionStore(actionCount);
+  for (const log of logs) {
+    if (!isRecord(log) || reusable?.has(log)) continue;
+    logCount += 1;
+    actionCount += loggedActions(log).length;
+  }
+  const store = newFactStore(logCount, actionCount);
+  const days = new LocalDayReader();
+  let place = 0;
   let firstAction = 0;
   return logs.map((log) => {
     const held = reusable?.get(log);
     if (held) return held;
     if (!isRecord(log)) return NO_FACTS;
-    const facts = workOutFacts(log, store, firstAction);
+    const facts = workOutFacts(log, store, place, firstAction, days);
+    place += 1;
     firstAction += facts.actions.length;
     return facts;
   });
