@@ -53,7 +53,9 @@ const NO_ROWS: readonly SuperSetRow[] = Object.freeze([]);
 
 /** A super set's further rows, its `super_rows`; none for any other set. */
 export function furtherRowsOf(set: ActionSet | null | undefined): readonly SuperSetRow[] {
-  return isSuperSet(set) && Array.isArray(set?.super_rows) ? set.super_rows : NO_ROWS;
+  // Most sets hold no further rows, which is quicker to see than their type.
+  const rows = isRecord(set) ? set.super_rows : undefined;
+  return Array.isArray(rows) && isSuperSet(set) ? rows : NO_ROWS;
 }
 
 /** The rows of a set: a super set's first row is the set itself, its further rows are `super_rows`. */
