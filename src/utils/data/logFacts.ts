@@ -83,7 +83,6 @@ const LOADED = 6;
 const ACTION_NUMBERS = 7;
 const UNIT_CODES = [null, UNIT_KG, UNIT_LBS] as const;
 
-const NO_SET_COUNTS = { sets: 0, doneSets: 0 };
 const NO_DATE = { month: Number.NaN, date: Number.NaN };
 
 /** The numbers of each log's facts, one log after the other in the store of the logs worked out together. */
@@ -123,14 +122,15 @@ export class LogFacts {
     place: number,
     actions: readonly RoutineAction[],
     firstAction: number,
-    sets: { sets: number; doneSets: number } = NO_SET_COUNTS,
+    sets = 0,
+    doneSets = 0,
   ) {
     this.store = store;
     this.place = place;
     this.actions = actions;
     this.firstAction = firstAction;
-    this.sets = sets.sets;
-    this.doneSets = sets.doneSets;
+    this.sets = sets;
+    this.doneSets = doneSets;
   }
 
   /** the time the data page places the log by (`getLogTime`); 0 when it has none */
@@ -169,8 +169,15 @@ export class LogFacts {
   }
 }
 
-/** What the walk over an action's sets adds to its log: its set entries, those marked done and their volume. */
-interface ActionShare {
+/**
+ * A walk over the logs of a list: the store their facts go into, their local days, and the records each
+ * action's walk refills, so that walking an action makes no new objects: its load rule and what it adds to
+ * its log (its set entries, those marked done and their volume).
+ */
+interface ListWalk {
+  store: FactStore;
+  days: LocalDayReader;
+  rule: ActionLoadRule;
   sets: number;
   doneSets: number;
   volume: number;
@@ -212,14 +219,14 @@ function hasLoadedFurtherRow(set: ActionSet, rule: ActionLoadRule): boolean {
 
 /**
  * One walk over an action's sets: the numbers of its facts into `numbers` from `at`, and what it adds to
- * its log into `share`.
+ * its log into the walk.
  */
-function walkAction(action: unknown, numbers: Float64Array, at: number, share: ActionShare): void {
+function walkAction(action: unknown, numbers: Float64Array, at: number, walk: ListWalk): void {
   const isAction = isRecord(action);
   const sets: readonly unknown[] = isAction && Array.isArray(action.sets) ? action.sets : NO_SETS;
   const unit = isAction ? resolveActionUnit(action, UNIT_KG) : UNIT_SEC;
   const weighed = unit !== UNIT_SEC;
-  const rule = actionLoadRule(isAction ? action : null);
+  const rule = actionLoadRule(isAction ? action : null, walk.rule);
   let completedSets = 0;
   let completedReps = 0;
   let doneSets = 0;
@@ -256,9 +263,9 @@ function walkAction(action: unknown, numbers: Float64Array, at: number, share: A
     weighed && lightestLoad < Number.POSITIVE_INFINITY ? comparableKg(lightestLoad, unit) : lightestLoad;
   numbers[at + UNIT_CODE] = weighed ? UNIT_CODES.indexOf(unit) : 0;
   numbers[at + LOADED] = loaded ? 1 : 0;
-  share.sets = sets.length;
-  share.doneSets = doneSets;
-  share.volume = volume;
+  walk.sets = sets.length;
+  walk.doneSets = doneSets;
+  walk.volume = volume;
 }
 
 /** Facts to read logged exercises into, one record for a whole walk. */
@@ -296,7 +303,7 @@ export function readActionFacts(facts: LogFacts, index: number, into: ActionFact
 /** The facts of one logged exercise. */
 export function actionFacts(action: RoutineAction): ActionFacts {
   const store = newFactStore(0, 1);
-  walkAction(action, store.actionNumbers, 0, { sets: 0, doneSets: 0, volume: 0 });
+  walkAction(action, store.actionNumbers, 0, newListWalk(store));
   store.ids[0] = readExerciseId(action);
   return readActionFacts(new LogFacts(store, 0, [action], 0), 0, emptyActionFacts());
 }
@@ -309,31 +316,36 @@ function newFactStore(logCount: number, actionCount: number): FactStore {
   };
 }
 
+function newListWalk(store: FactStore): ListWalk {
+  return {
+    store,
+    days: new LocalDayReader(),
+    rule: { single: false, barWeight: 0 },
+    sets: 0,
+    doneSets: 0,
+    volume: 0,
+  };
+}
+
 const loggedActions = (log: WorkoutLog): readonly RoutineAction[] =>
   Array.isArray(log.exercises) ? log.exercises : NO_ACTIONS;
 
 /** The facts of a log, worked out into the store at `place`, its logged exercises' from `firstAction` on. */
-function workOutFacts(
-  log: WorkoutLog,
-  store: FactStore,
-  place: number,
-  firstAction: number,
-  days: LocalDayReader,
-): LogFacts {
+function workOutFacts(log: WorkoutLog, walk: ListWalk, place: number, firstAction: number): LogFacts {
+  const { store } = walk;
   const actions = loggedActions(log);
   const { ids, actionNumbers } = store;
-  const share: ActionShare = { sets: 0, doneSets: 0, volume: 0 };
   const byUnit: UnitVolume[] = [];
   let sets = 0;
   let doneSets = 0;
   for (let i = 0; i < actions.length; i += 1) {
     const at = (firstAction + i) * ACTION_NUMBERS;
-    walkAction(actions[i], actionNumbers, at, share);
+    walkAction(actions[i], actionNumbers, at, walk);
     ids[firstAction + i] = readExerciseId(actions[i]);
-    sets += share.sets;
-    doneSets += share.doneSets;
+    sets += walk.sets;
+    doneSets += walk.doneSets;
     const unit = UNIT_CODES[actionNumbers[at + UNIT_CODE]];
-    if (unit) addUnitVolume(byUnit, unit, share.volume);
+    if (unit) addUnitVolume(byUnit, unit, walk.volume);
   }
   // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
   // hold for users of either unit.
@@ -341,7 +353,7 @@ function workOutFacts(
   const numbers = store.logNumbers;
   const at = place * LOG_NUMBERS;
   const time = getLogTime(log);
-  const day = time > 0 ? days.dayNumber(time) : Number.NaN;
+  const day = time > 0 ? walk.days.dayNumber(time) : Number.NaN;
   const { month, date } = time > 0 ? calendarDateOf(day) : NO_DATE;
   numbers[at + TIME] = time;
   numbers[at + DAY] = day;
@@ -351,7 +363,7 @@ function workOutFacts(
     readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at);
   numbers[at + VOLUME_KG] = volumeOfParts(volume, UNIT_KG);
   numbers[at + VOLUME_LBS] = volumeOfParts(volume, UNIT_LBS);
-  return new LogFacts(store, place, actions, firstAction, { sets, doneSets });
+  return new LogFacts(store, place, actions, firstAction, sets, doneSets);
 }
 
 /** The facts of what is no log: no time, no volume, no exercises. */
@@ -397,15 +409,14 @@ function workOutList(logs: readonly WorkoutLog[], reusable: Map<WorkoutLog, LogF
     logCount += 1;
     actionCount += loggedActions(log).length;
   }
-  const store = newFactStore(logCount, actionCount);
-  const days = new LocalDayReader();
+  const walk = newListWalk(newFactStore(logCount, actionCount));
   let place = 0;
   let firstAction = 0;
   return logs.map((log) => {
     const held = reusable?.get(log);
     if (held) return held;
     if (!isRecord(log)) return NO_FACTS;
-    const facts = workOutFacts(log, store, place, firstAction, days);
+    const facts = workOutFacts(log, walk, place, firstAction);
     place += 1;
     firstAction += facts.actions.length;
     return facts;
