@@ -170,14 +170,13 @@ export class LogFacts {
 }
 
 /**
- * A walk over the logs of a list: the store their facts go into, their local days, and the records each
- * action's walk refills, so that walking an action makes no new objects: its load rule and what it adds to
- * its log (its set entries, those marked done and their volume).
+ * A walk over the logs of a list: the store their facts go into, their local days, and what the walk over
+ * an action's sets adds to its log (its set entries, those marked done and their volume), refilled for
+ * every action.
  */
 interface ListWalk {
   store: FactStore;
   days: LocalDayReader;
-  rule: ActionLoadRule;
   sets: number;
   doneSets: number;
   volume: number;
@@ -226,7 +225,7 @@ function walkAction(action: unknown, numbers: Float64Array, at: number, walk: Li
   const sets: readonly unknown[] = isAction && Array.isArray(action.sets) ? action.sets : NO_SETS;
   const unit = isAction ? resolveActionUnit(action, UNIT_KG) : UNIT_SEC;
   const weighed = unit !== UNIT_SEC;
-  const rule = actionLoadRule(isAction ? action : null, walk.rule);
+  const rule = actionLoadRule(isAction ? action : null);
   let completedSets = 0;
   let completedReps = 0;
   let doneSets = 0;
@@ -320,7 +319,6 @@ function newListWalk(store: FactStore): ListWalk {
   return {
     store,
     days: new LocalDayReader(),
-    rule: { single: false, barWeight: 0 },
     sets: 0,
     doneSets: 0,
     volume: 0,
