@@ -144,4 +144,24 @@ describe('actionFacts', () => {
   ])('%s', (_, logged, heaviestKg, loaded) => {
     expect(actionFacts(logged)).toMatchObject({ heaviestKg, hasLoadedCompletedSet: loaded });
   });
+
+  it.each<[string, RoutineAction, { heaviestLoad: number; heaviestKg: number; lightestKg: number }]>([
+    [
+      'loads that weigh the same kilograms keep the first',
+      action('lbs', [set(100.00001, 5), set(100.00002, 5), set(99.99999, 5)]),
+      { heaviestLoad: 100.00001, heaviestKg: 45.3592, lightestKg: 45.3592 },
+    ],
+    [
+      'a load just heavier in kilograms takes over',
+      action('kg', [set(60, 5), set(60.0001, 5), set(60.00004, 5)]),
+      { heaviestLoad: 60.0001, heaviestKg: 60.0001, lightestKg: 60 },
+    ],
+    [
+      'a load too small for four decimals weighs nothing',
+      action('kg', [set(0.00001, 5), set(0.00002, 5)]),
+      { heaviestLoad: 0, heaviestKg: 0, lightestKg: 0 },
+    ],
+  ])('%s', (_, logged, expected) => {
+    expect(actionFacts(logged)).toMatchObject(expected);
+  });
 });
