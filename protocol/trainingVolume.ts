@@ -35,6 +35,13 @@ export const SUPER_SET_TYPE = 'super';
 /** A character that trimming may remove: a blank, or one beyond ASCII (some are blanks). */
 const isBlankOrWide = (code: number) => code <= 32 || code >= 127;
 
+/** Whether trimming might change a text; a text that starts and ends with other characters stays as it is. */
+export function mayTrim(text: string): boolean {
+  return (
+    text.length > 0 && (isBlankOrWide(text.charCodeAt(0)) || isBlankOrWide(text.charCodeAt(text.length - 1)))
+  );
+}
+
 /** A set typed "super", blanks around it allowed. */
 export function isSuperSet(set: ActionSet | null | undefined): boolean {
   if (!isRecord(set)) return false;
@@ -43,10 +50,7 @@ export function isSuperSet(set: ActionSet | null | undefined): boolean {
   if (typeof type !== 'string' || type.length <= SUPER_SET_TYPE.length) return false;
   // Only a text with a blank (or a character beyond ASCII) at an end can trim to "super", so the usual types
   // are told apart without trimming them.
-  return (
-    (isBlankOrWide(type.charCodeAt(0)) || isBlankOrWide(type.charCodeAt(type.length - 1))) &&
-    type.trim() === SUPER_SET_TYPE
-  );
+  return mayTrim(type) && type.trim() === SUPER_SET_TYPE;
 }
 
 const NO_ROWS: readonly SuperSetRow[] = Object.freeze([]);

@@ -12,6 +12,8 @@ import {
   volumeIn,
 } from './logFacts';
 import { computeLogVolume } from './volume';
+import { mayTrim } from '@protocol/trainingVolume';
+import { readExerciseId } from '@/utils/core/ids';
 
 const set = (weight: number, reps: number, extra: Partial<ActionSet> = {}): ActionSet => ({
   weight,
@@ -101,6 +103,31 @@ describe('listFacts', () => {
     exercises.forEach((exercise, i) =>
       expect({ ...readActionFacts(facts, i, into) }).toEqual(actionFacts(exercise)),
     );
+  });
+});
+
+describe('the ids of logged exercises', () => {
+  it.each<[string, LooseRecord]>([
+    ['a plain id', { exercise_id: 'bench' }],
+    ['an id with blanks', { exercise_id: ' bench\u00a0' }],
+    ['an empty id with an `id`', { exercise_id: '', id: 'row' }],
+    ['an object id', { exercise_id: { $oid: 'abc' } }],
+    ['a numeric id', { exercise_id: 7 }],
+    ['only an `_id`', { _id: ' own ' }],
+    ['no id', {}],
+  ])('reads %s as readExerciseId does', (_, fields) => {
+    const logged = { sets: [], ...fields } as RoutineAction;
+    expect(actionFacts(logged).id).toBe(readExerciseId(logged));
+  });
+
+  it.each([
+    ['bench', false],
+    [' bench', true],
+    ['bench\t', true],
+    ['卧推', true],
+    ['', false],
+  ])('mayTrim(%j) is %s', (text, expected) => {
+    expect(mayTrim(text)).toBe(expected);
   });
 });
 
