@@ -1,8 +1,10 @@
 /**
- * What the data page's figures read of a workout log, worked out once per log and shared by every figure:
- * its time and local day, its volume by unit, its set counts and, for each logged exercise, its completed
- * sets and repetitions and its heaviest and lightest loads. Held logs are replaced on every change and never
- * edited in place, so the facts of a log object hold for as long as the object lives.
+ * What the data page's figures read of a workout log, worked out in one walk over its sets and shared by
+ * every figure: its time and local day, its volume by unit, its set counts and, for each logged exercise,
+ * its completed sets and repetitions and its heaviest and lightest loads. The facts of a list of logs are
+ * worked out together and kept with the list; a list that replaces it reuses the facts of the logs it keeps.
+ * Held logs are replaced on every change and never edited in place, so the facts of a log object hold for
+ * as long as the object lives.
  */
 import type { ActionSet, RoutineAction, UnitVolume, WeightUnit } from '@protocol/training';
 import {
