@@ -136,39 +136,43 @@ export class LogFacts {
     this.doneSets = doneSets;
   }
 
+  private number(field: number): number {
+    return this.store.logNumbers[this.place * LOG_NUMBERS + field];
+  }
+
   /** the time the data page places the log by (`getLogTime`); 0 when it has none */
   get time(): number {
-    return this.store.logNumbers[this.place * LOG_NUMBERS + TIME];
+    return this.number(TIME);
   }
 
   /** the local calendar day of `time` (days since 1970); NaN without a time */
   get day(): number {
-    return this.store.logNumbers[this.place * LOG_NUMBERS + DAY];
+    return this.number(DAY);
   }
 
   /** the local month (0-11) of `time`; NaN without a time */
   get month(): number {
-    return this.store.logNumbers[this.place * LOG_NUMBERS + MONTH];
+    return this.number(MONTH);
   }
 
   /** the local day of the month of `time`; NaN without a time */
   get date(): number {
-    return this.store.logNumbers[this.place * LOG_NUMBERS + DATE];
+    return this.number(DATE);
   }
 
   /** `end_time`, else `start_time`, else `created_at`: the time the exercise picker dates a log by */
   get recordedTime(): number {
-    return this.store.logNumbers[this.place * LOG_NUMBERS + RECORDED_TIME];
+    return this.number(RECORDED_TIME);
   }
 
   /** the log's volume (`computeLogVolume`) in kilograms */
   get volumeKg(): number {
-    return this.store.logNumbers[this.place * LOG_NUMBERS + VOLUME_KG];
+    return this.number(VOLUME_KG);
   }
 
   /** the log's volume (`computeLogVolume`) in pounds */
   get volumeLbs(): number {
-    return this.store.logNumbers[this.place * LOG_NUMBERS + VOLUME_LBS];
+    return this.number(VOLUME_LBS);
   }
 }
 
