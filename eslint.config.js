@@ -95,7 +95,7 @@ const functionSelectors = [
 const cacheSetterSelectors = [
   {
     selector:
-      'CallExpression[callee.property.name=/^(?:\\w+InCache|\\w+FromCache|removeScheduleByProgramId)$/]',
+      'CallExpression[callee.property.name=/^(?:\\w+InCache|\\w+FromCache|clearCache|removeScheduleByProgramId)$/]',
     message: 'Screens never set a store’s cache: call the store action that does the work.',
   },
 ];

@@ -3,9 +3,10 @@
  * training figures of a profile, partner codes, and the records of `partner-manager`'s replies.
  */
 import { toLocalDayKey } from './localDay';
-import { readTimeValue } from './timeValue';
 import { computeLogVolume, UNIT_KG } from './trainingVolume';
-import { isRecord, toTrimmed } from './values';
+import { numberOrDrop } from './fieldReaders';
+import { isRecord, numberOrZero, toText, toTrimmed, type LooseRecord } from './values';
+import { readWorkoutLog, type WorkoutLog } from './workoutLog';
 
 const PRIVACY_KEYS = [
   'totalWorkouts',
@@ -59,10 +60,9 @@ export interface TrainingStats {
 /** The calendar day (YYYY-MM-DD) of a time: the device's local day by default. */
 export type DayKeyOf = (time: number) => string;
 
-/** The day a log was trained on: its start, else its end; "" without a readable time. */
-function trainingDayOf(log: unknown, dayKeyOf: DayKeyOf = toLocalDayKey): string {
-  if (!isRecord(log)) return '';
-  const time = readTimeValue(log.start_time) || readTimeValue(log.end_time);
+/** The day a log was trained on: its start, else its end; "" without a time. */
+function trainingDayOf(log: WorkoutLog, dayKeyOf: DayKeyOf = toLocalDayKey): string {
+  const time = log.start_time || log.end_time || 0;
   return time > 0 ? dayKeyOf(time) : '';
 }
 
@@ -86,14 +86,14 @@ export function calculateStreak(days: readonly string[]): number {
 
 /** Workouts, distinct local training days, the volume in kilograms (per unit, from the sets) and the streak. */
 export function computeTrainingStats(
-  logs: readonly object[],
+  logs: readonly WorkoutLog[],
   dayKeyOf: DayKeyOf = toLocalDayKey,
 ): TrainingStats {
   const days = logs.map((log) => trainingDayOf(log, dayKeyOf)).filter(Boolean);
   return {
     totalWorkouts: logs.length,
     totalDays: new Set(days).size,
-    totalVolumeKg: logs.reduce((sum, log) => sum + computeLogVolume(isRecord(log) ? log : null, UNIT_KG), 0),
+    totalVolumeKg: logs.reduce((sum, log) => sum + computeLogVolume(log, UNIT_KG), 0),
     streak: calculateStreak(days),
   };
 }
@@ -107,7 +107,8 @@ export interface PartnerRecord {
   username?: string;
   avatar: string;
   gender: number | null;
-  [field: string]: unknown;
+  /** epoch milliseconds */
+  partnered_at?: number;
 }
 
 /** `getPartnerProfile`: the figures the owner's privacy settings leave visible, the others left out. */
@@ -121,6 +122,14 @@ export interface PartnerProfileReply {
   totalVolume?: number;
   streak?: number;
   privacySettings: PrivacySettings;
+}
+
+/** A workout log as `partner-manager` serves it: the owner's log with its likes and the owner's profile fields. */
+export interface PartnerWorkoutLog extends WorkoutLog {
+  like_count: number;
+  liked_by_me: boolean;
+  /** 1 or 2; null for an owner who chose none, absent when the owner's account is gone */
+  user_gender?: number | null;
 }
 
 export interface LikeStatus {
@@ -152,12 +161,14 @@ export interface RequestUserInfo {
   avatar: string;
 }
 
+const REQUEST_STATUSES = ['pending', 'accepted', 'rejected'] as const;
+
 export interface PartnerRequestRecord {
   _id: string;
   userInfo: RequestUserInfo;
   message: string;
   created_at: number;
-  status: 'pending' | 'accepted' | 'rejected';
+  status: (typeof REQUEST_STATUSES)[number];
 }
 
 export interface MyRequestsReply {
@@ -197,4 +208,179 @@ export interface SystemNotice {
 export interface NoticePage<T> {
   list: T[];
   hasMore: boolean;
+}
+
+/** A page of served logs (`getPartnerWorkoutLogs`, `getPartnerActivities`), newest first. */
+export interface PartnerLogsPage {
+  list: PartnerWorkoutLog[];
+  hasMore: boolean;
+}
+
+/*
+ * Readers of the replies: each takes what the backend served (or an older build left in storage) and gives
+ * the record in its one shape, or null for a value that is no such record, so that no caller checks again.
+ */
+
+const fieldsOf = (value: unknown): LooseRecord => (isRecord(value) ? value : {});
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const readList = <T>(value: unknown, read: (entry: unknown) => T | null): T[] =>
+  listOf(value)
+    .map(read)
+    .filter((entry): entry is T => entry !== null);
+
+/** A stored gender as a number; null (none chosen) stays null, anything else is no gender. */
+export function readGender(value: unknown): number | null | undefined {
+  return value === null ? null : numberOrDrop(value);
+}
+
+/** A served log; null for a value that is no log. */
+export function readPartnerWorkoutLog(served: unknown): PartnerWorkoutLog | null {
+  const log = readWorkoutLog(served);
+  if (!log || !isRecord(served)) return null;
+  const gender = readGender(served.user_gender);
+  return {
+    ...log,
+    like_count: numberOrZero(served.like_count),
+    liked_by_me: served.liked_by_me === true,
+    ...(gender === undefined ? {} : { user_gender: gender }),
+  };
+}
+
+function readPage<T>(served: unknown, read: (entry: unknown) => T | null): { list: T[]; hasMore: boolean } {
+  const page = fieldsOf(served);
+  return { list: readList(page.list, read), hasMore: page.hasMore === true };
+}
+
+export function readPartnerLogsPage(served: unknown): PartnerLogsPage {
+  return readPage(served, readPartnerWorkoutLog);
+}
+
+/** A like status; null without the log's id. */
+export function readLikeStatus(served: unknown): LikeStatus | null {
+  const status = fieldsOf(served);
+  const logId = toTrimmed(status.logId);
+  if (!logId) return null;
+  return { logId, likeCount: numberOrZero(status.likeCount), likedByMe: status.likedByMe === true };
+}
+
+export function readLikeStatuses(served: unknown): LikeStatus[] {
+  return readList(served, readLikeStatus);
+}
+
+export function readToggleLikeReply(served: unknown): ToggleLikeReply {
+  const reply = fieldsOf(served);
+  return { liked: reply.liked === true, likeCount: numberOrZero(reply.likeCount) };
+}
+
+export function readPartnerCode(served: unknown): string {
+  return toTrimmed(fieldsOf(served).partnerCode);
+}
+
+function readRequestUser(served: unknown): RequestUserInfo {
+  const user = fieldsOf(served);
+  const username = toTrimmed(user.username);
+  return { nickname: toText(user.nickname), ...(username ? { username } : {}), avatar: toText(user.avatar) };
+}
+
+/** A request; null without its id. An unknown status reads as pending. */
+export function readPartnerRequest(served: unknown): PartnerRequestRecord | null {
+  const request = fieldsOf(served);
+  const _id = toTrimmed(request._id);
+  if (!_id) return null;
+  const status = REQUEST_STATUSES.find((known) => known === request.status) ?? 'pending';
+  return {
+    _id,
+    userInfo: readRequestUser(request.userInfo),
+    message: toText(request.message),
+    created_at: numberOrZero(request.created_at),
+    status,
+  };
+}
+
+export function readMyRequests(served: unknown): MyRequestsReply {
+  const reply = fieldsOf(served);
+  return {
+    received: readList(reply.received, readPartnerRequest),
+    sent: readList(reply.sent, readPartnerRequest),
+  };
+}
+
+/** A user found by code; null without the user's id. */
+export function readUserByCode(served: unknown): UserByCodeReply | null {
+  const user = fieldsOf(served);
+  const userId = toTrimmed(user.userId);
+  return userId ? { userId, ...readRequestUser(user) } : null;
+}
+
+const PROFILE_FIGURES = ['registerTime', 'totalWorkouts', 'totalDays', 'totalVolume', 'streak'] as const;
+
+/** A profile; a figure the reply leaves out (hidden by the owner) stays absent. */
+export function readPartnerProfile(served: unknown): PartnerProfileReply {
+  const reply = fieldsOf(served);
+  const profile: PartnerProfileReply = {
+    name: toText(reply.name),
+    avatar: toText(reply.avatar),
+    privacySettings: normalizePrivacySettings(reply.privacySettings),
+  };
+  for (const figure of PROFILE_FIGURES) {
+    const value = numberOrDrop(reply[figure]);
+    if (value !== undefined) profile[figure] = value;
+  }
+  return profile;
+}
+
+/** The unread counts, each 0 when the reply leaves it out, and the feedback replies' sync when it ran. */
+export function readUnreadSummary(served: unknown): UnreadMessageSummary {
+  const reply = fieldsOf(served);
+  const sync = isRecord(reply.feedbackReplySync) ? reply.feedbackReplySync : null;
+  return {
+    partnerRequestCount: numberOrZero(reply.partnerRequestCount),
+    likeNotificationCount: numberOrZero(reply.likeNotificationCount),
+    systemNotificationCount: numberOrZero(reply.systemNotificationCount),
+    total: numberOrZero(reply.total),
+    ...(sync
+      ? { feedbackReplySync: { synced: sync.synced === true, created: numberOrZero(sync.created) } }
+      : {}),
+  };
+}
+
+const titled = (served: unknown) => ({ title: toText(fieldsOf(served).title) });
+
+/** A like notice; null without its id. */
+export function readLikeNotice(served: unknown): LikeNotice | null {
+  const notice = fieldsOf(served);
+  const _id = toTrimmed(notice._id);
+  if (!_id) return null;
+  const from = fieldsOf(notice.fromUser);
+  return {
+    _id,
+    logId: toTrimmed(notice.logId),
+    fromUser: { nickname: toText(from.nickname), avatar: toText(from.avatar) },
+    logInfo: titled(notice.logInfo),
+    createdAt: numberOrZero(notice.createdAt),
+    isRead: notice.isRead === true,
+  };
+}
+
+/** A system notice; null without its id. */
+export function readSystemNotice(served: unknown): SystemNotice | null {
+  const notice = fieldsOf(served);
+  const _id = toTrimmed(notice._id);
+  if (!_id) return null;
+  return {
+    _id,
+    type: toText(notice.type),
+    content: toText(notice.content),
+    feedbackId: toTrimmed(notice.feedbackId),
+    feedbackInfo: titled(notice.feedbackInfo),
+    logId: toTrimmed(notice.logId),
+    logInfo: titled(notice.logInfo),
+    createdAt: numberOrZero(notice.createdAt),
+    isRead: notice.isRead === true,
+  };
+}
+
+/** A page of notices, each read by `read`. */
+export function readNoticePage<T>(served: unknown, read: (entry: unknown) => T | null): NoticePage<T> {
+  return readPage(served, read);
 }

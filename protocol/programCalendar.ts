@@ -16,8 +16,6 @@ export const MAX_CYCLE_DAYS = 120;
 export const isCycleLength = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_CYCLE_DAYS;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isPresent = (value: unknown) => value !== null && value !== undefined && value !== '';
 const numberOf = (value: unknown): number => {
   if (typeof value === 'number') return value;
@@ -74,14 +72,12 @@ export function toDateText(value: unknown): string {
  */
 export function isRestDay(day: ProgramDay | CalendarEvent | undefined): boolean {
   if (!day) return true;
-  const mark = day.is_rest ?? day.isRest;
-  if (isPresent(mark)) return mark === true;
+  if (day.is_rest !== undefined) return day.is_rest;
   return !isPresent(day.plan_id);
 }
 
-/** The blueprint's days as records. */
-export const blueprintOf = (program: UserProgram): ProgramDay[] =>
-  (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord) as ProgramDay[];
+/** The blueprint's days; none when the programme has no blueprint. */
+export const blueprintOf = (program: UserProgram): ProgramDay[] => program.blueprint ?? [];
 
 /**
  * The length of one cycle: `cycle_days` when positive, else the blueprint's length, else one day; never past
@@ -89,7 +85,7 @@ export const blueprintOf = (program: UserProgram): ProgramDay[] =>
  * on the backend, and every summary use this one default.
  */
 export function programCycleLength(program: UserProgram): number {
-  const own = Math.floor(numberOf(program.cycle_days ?? program.cycleDays));
+  const own = Math.floor(numberOf(program.cycle_days));
   const length = Number.isFinite(own) && own > 0 ? own : Math.max(1, blueprintOf(program).length);
   return Math.min(length, MAX_CYCLE_DAYS);
 }
@@ -177,11 +173,11 @@ export function fillCalendar(
   through: string,
 ): CalendarFill | null {
   const start = toDateText(schedule.start_date);
-  if (!schedule._id || !isRecord(program) || !start) return null;
+  if (!schedule._id || !program || !start) return null;
   const length = programCycleLength(program);
   const budget = programDayBudget(program);
   const blueprint = blueprintOf(program);
-  const sorted = sortEventsByDate((schedule.calendar_events ?? []).filter(isRecord));
+  const sorted = sortEventsByDate(schedule.calendar_events ?? []);
   let lastCycleDay = lastCycleDayOf(schedule, sorted, length);
 
   const last = sorted[sorted.length - 1];

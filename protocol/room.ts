@@ -2,11 +2,28 @@
  * The two-person training room (`gym_rooms`, cloud function `gym-room`) and the signals its members exchange
  * through `gym-signal`. The backend imports the protocol constants below, so both sides agree on them.
  */
+import {
+  flag,
+  id,
+  numberOrDrop,
+  numberOrNull,
+  oneOf,
+  readFields,
+  readRecord,
+  recordOrNull,
+  text,
+  textOrNull,
+  type FieldTable,
+} from './fieldReaders';
+import { readRoutine } from './routine';
 import type { Routine } from './training';
 import type { AvatarFile } from './user';
+import type { LooseRecord } from './values';
 
-export type RoomMode = 'sync' | 'solo';
-export type RoomStatus = 'waiting' | 'selecting' | 'active' | 'finished';
+export const ROOM_MODES = ['sync', 'solo'] as const;
+export const ROOM_STATUSES = ['waiting', 'selecting', 'active', 'finished'] as const;
+export type RoomMode = (typeof ROOM_MODES)[number];
+export type RoomStatus = (typeof ROOM_STATUSES)[number];
 export type RoomRole = 'host' | 'guest';
 
 /** The version of the room protocol this build speaks; `gym-room` refuses joins across older versions. */
@@ -60,7 +77,6 @@ export interface Room {
   guest_finished?: boolean;
   host_log_id?: string | null;
   guest_log_id?: string | null;
-  [field: string]: unknown;
 }
 
 /** One member's live progress as the partner panel shows it. */
@@ -111,7 +127,6 @@ export interface LogSetPayload {
   setIndex?: number;
   /** sets of the sender's whole workout */
   totalSets?: number;
-  [field: string]: unknown;
 }
 
 /** The last signal the host's store sent by itself to a newly joined guest. */
@@ -123,18 +138,21 @@ export interface RoomAutoSync {
   time: number;
 }
 
-/** The last `START_WORKOUT` taken, with the time it was taken. */
-export interface RoomWorkoutSignal {
+/** The payload of `START_WORKOUT` (its shared plan apart). */
+export interface StartWorkoutPayload {
   mode?: RoomMode;
   planId?: string | null;
   trainingSessionId?: string;
   hostTotalSets?: number;
   guestTotalSets?: number;
-  snapshot?: Routine;
   protocolVersion?: number;
+}
+
+/** The last `START_WORKOUT` taken, with the time it was taken. */
+export interface RoomWorkoutSignal extends StartWorkoutPayload {
+  snapshot?: Routine;
   /** epoch ms */
   _ts: number;
-  [field: string]: unknown;
 }
 
 /** The reply of `gym-room` (inside `result`). */
@@ -147,4 +165,83 @@ export interface GymRoomReply {
 /** The status of a room that is not training: choosing plans once a guest is in, else waiting for one. */
 export function statusByGuest(room: Room): RoomStatus {
   return room.guest_uid ? 'selecting' : 'waiting';
+}
+
+const PLANS_FIELDS: FieldTable<RoomPlans> = {
+  host_plan_id: textOrNull,
+  host_plan_name: text,
+  guest_plan_id: textOrNull,
+  guest_plan_name: text,
+};
+
+/** The plan pairs a record names; null for a value that is no record. */
+export function readRoomPlans(stored: unknown): RoomPlans | null {
+  return readRecord(stored, PLANS_FIELDS);
+}
+
+const LOG_SET_FIELDS: FieldTable<LogSetPayload> = {
+  exerciseName: text,
+  weight: numberOrDrop,
+  unit: text,
+  reps: numberOrDrop,
+  duration: numberOrDrop,
+  setIndex: numberOrDrop,
+  totalSets: numberOrDrop,
+};
+
+/** The set a `LOG_SET` names; null for a value that is no record. */
+export function readLogSetPayload(stored: unknown): LogSetPayload | null {
+  return readRecord(stored, LOG_SET_FIELDS);
+}
+
+const START_WORKOUT_FIELDS: FieldTable<StartWorkoutPayload> = {
+  mode: oneOf(ROOM_MODES),
+  planId: textOrNull,
+  trainingSessionId: text,
+  hostTotalSets: numberOrDrop,
+  guestTotalSets: numberOrDrop,
+  protocolVersion: numberOrDrop,
+};
+
+/** What a `START_WORKOUT` payload names, each field of its kind. */
+export function readStartWorkoutPayload(stored: LooseRecord): StartWorkoutPayload {
+  return readFields(stored, START_WORKOUT_FIELDS);
+}
+
+const ROOM_FIELDS: FieldTable<Room> = {
+  _id: id,
+  id,
+  room_code: text,
+  host_uid: textOrNull,
+  host_nickname: text,
+  host_avatar: text,
+  host_avatar_file: recordOrNull,
+  host_cid: textOrNull,
+  guest_uid: textOrNull,
+  guest_nickname: text,
+  guest_avatar: text,
+  guest_avatar_file: recordOrNull,
+  guest_cid: textOrNull,
+  guest_ready: flag,
+  mode: oneOf(ROOM_MODES),
+  status: oneOf(ROOM_STATUSES),
+  plans: (value) => readRoomPlans(value) ?? undefined,
+  host_total_sets: numberOrNull,
+  guest_total_sets: numberOrNull,
+  active_plan_snapshot: readRoutine,
+  state_version: numberOrDrop,
+  training_session_id: textOrNull,
+  last_log: readLogSetPayload,
+  host_finished: flag,
+  guest_finished: flag,
+  host_log_id: textOrNull,
+  guest_log_id: textOrNull,
+};
+
+/**
+ * The room a `gym-room` reply, a stored document or the persisted store holds, each field of its kind; a
+ * field the record lacks, or holds in no readable form, stays absent. Null for a value that is no record.
+ */
+export function readRoom(stored: unknown): Room | null {
+  return readRecord(stored, ROOM_FIELDS);
 }

@@ -6,12 +6,10 @@
  * go back with the next save. A field the document lacks stays absent.
  */
 import type { Routine } from './training';
-import { flag, numberOrDrop, recordList, text, type FieldReader } from './fieldReaders';
+import { flag, id, numberOrDrop, recordList, text, type FieldTable } from './fieldReaders';
 import { isRecord, toTrimmed, type LooseRecord } from './values';
 
-const id: FieldReader = (value) => (isRecord(value) ? toTrimmed(value.$oid) || undefined : toTrimmed(value));
-
-const FIELDS: { [K in keyof Required<Routine>]: FieldReader } = {
+const FIELDS: FieldTable<Routine> = {
   _id: id,
   id,
   routine_id: id,

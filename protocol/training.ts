@@ -182,7 +182,7 @@ export interface SnapshotAction {
 
 /** The frozen copy of a routine that a workout was planned from. */
 export interface RoutineSnapshot {
-  schema_version: 2;
+  schema_version: number;
   routine_id: string;
   routine_revision: number;
   routine_name: string;

@@ -6,11 +6,22 @@
  * A field the document lacks stays absent.
  */
 import type { GymCheckin } from './gym';
-import { flag, numberOrDrop, recordList, text, type FieldReader } from './fieldReaders';
+import {
+  flag,
+  numberOrDrop,
+  numberOrNull,
+  readFields,
+  recordList,
+  recordOrNull,
+  text,
+  textOrNull,
+  type FieldReader,
+  type FieldTable,
+} from './fieldReaders';
 import { getLocalDayRange } from './localDay';
 import { readTimeValue } from './timeValue';
 import type { RoutineAction } from './training';
-import { isPresent, isRecord, toNumber, toText, toTrimmed, type LooseRecord } from './values';
+import { isPresent, isRecord, toTrimmed, type LooseRecord } from './values';
 
 export interface WorkoutLog {
   _id?: string;
@@ -65,11 +76,6 @@ export interface WorkoutLog {
   created_at?: number;
 }
 
-const textOrNull: FieldReader = (value) => (value === null ? null : toText(value));
-const numberOrNull: FieldReader = (value) => {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : null;
-};
 const DATE_ONLY = /^\s*\d{4}-\d{2}-\d{2}\s*$/;
 
 /**
@@ -83,7 +89,6 @@ const time: FieldReader = (value) => {
   return readTimeValue(value);
 };
 const timeOrNull: FieldReader = (value) => (value === null ? null : time(value));
-const recordOrNull: FieldReader = (value) => (isRecord(value) ? value : null);
 const recordOrDrop: FieldReader = (value) => (isRecord(value) ? value : undefined);
 const textsOrText: FieldReader = (value) => {
   if (typeof value === 'string') return value;
@@ -92,7 +97,7 @@ const textsOrText: FieldReader = (value) => {
     : undefined;
 };
 
-const FIELDS: { [K in keyof Required<WorkoutLog>]: FieldReader } = {
+const FIELDS: FieldTable<WorkoutLog> = {
   _id: text,
   id: text,
   user_id: text,
@@ -155,14 +160,7 @@ export function readWorkoutLog(stored: LooseRecord): WorkoutLog;
 export function readWorkoutLog(stored: unknown): WorkoutLog | null;
 export function readWorkoutLog(stored: unknown): WorkoutLog | null {
   if (!isRecord(stored)) return null;
-  const named = withCurrentNames(stored);
-  const log: LooseRecord = {};
-  for (const field of FIELD_NAMES) {
-    if (named[field] === undefined) continue;
-    const value = FIELDS[field](named[field]);
-    if (value !== undefined) log[field] = value;
-  }
-  return log as WorkoutLog;
+  return readFields(withCurrentNames(stored), FIELDS);
 }
 
 /** The logs among stored documents, in their order. */

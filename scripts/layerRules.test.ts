@@ -162,6 +162,9 @@ describe('layer lint rules', () => {
     ['src/components/probe/ProbeCard.vue', "updateScheduleInCache({ _id: 's1' })"],
     ['src/components/Probe.vue', "updateScheduleInCache({ _id: 's1' })"],
     ['src/composables/useProbe.ts', "removeRoutineFromCache('r1')"],
+    ['src/pages/probe/probe/useProbe.ts', 'clearCache()'],
+    ['src/components/probe/ProbeCard.vue', 'clearCache()'],
+    ['src/composables/useProbe.ts', 'clearCache()'],
   ])('%s, a screen, may not set a store’s cache: %s', async (filePath, call) => {
     const code = storeCall('useProbeStore', call);
     const script = filePath.endsWith('.vue')

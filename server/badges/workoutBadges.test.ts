@@ -80,6 +80,20 @@ describe('account-manager settleWorkoutBadges', () => {
     expect(ids).not.toContain('strength_100');
   });
 
+  it('reads a log an older build stored: exercises as `actions`, numbers and times as text, joint as 1', async () => {
+    await addLog(alice, 0, [], { end_time: String(start) });
+    await addLog(alice, 1);
+    const older = await addLog(alice, 2, [], {
+      exercises: undefined,
+      actions: [{ name: '深蹲', unit: 'kg', sets: [{ weight: '100', reps: '5', is_completed: true }] }],
+      end_time: String(start + 2 * DAY),
+      is_together: 1,
+    });
+    expect(badgeIds(await settle(alice, older))).toEqual(
+      expect.arrayContaining(['feature_together', 'strength_100', 'streak_3']),
+    );
+  });
+
   it.each([[undefined], ['../x'], [42]])('refuses the log id %o', async (logId) => {
     expect(await settle(alice, logId)).toMatchObject({ code: 400 });
   });

@@ -4,14 +4,14 @@
  */
 import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
-import { isDocumentId, type StoredDocument } from '../db/store';
+import { isDocumentId } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { badgePictureFileId } from '../seed/badgePictures';
 import { records, rowLoad } from '../training/setLoads';
+import { findLogs, type StoredLog } from '../training/storedLogs';
 import { WORKOUT_BADGES, type WorkoutHistory } from './workoutBadgeCatalogue';
 import { COLLECTIONS } from '../../protocol/collections';
 
-const LOGS = COLLECTIONS.workoutLogs;
 const USER_BADGES = COLLECTIONS.userBadges;
 const LBS_PER_KG = 2.2046226218;
 const DAY_MS = 86_400_000;
@@ -37,12 +37,7 @@ export interface SettleBadgesReply {
   newlyUnlockedBadges: SettledBadge[];
 }
 
-const finite = (value: unknown): number => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-};
-
-function heaviestKg(log: StoredDocument): number {
+function heaviestKg(log: StoredLog): number {
   let heaviest = 0;
   for (const action of records(log.exercises)) {
     const toKg = String(action.unit).toLowerCase() === 'lbs' ? 1 / LBS_PER_KG : 1;
@@ -56,9 +51,9 @@ function heaviestKg(log: StoredDocument): number {
 }
 
 const dayOf = (time: number) => Math.floor((time + DAY_OFFSET_MS) / DAY_MS);
-const logTime = (log: StoredDocument) => finite(log.end_time) || finite(log.start_time);
+const logTime = (log: StoredLog) => log.end_time || log.start_time || 0;
 
-function history(log: StoredDocument, logs: StoredDocument[]): WorkoutHistory {
+function history(log: StoredLog, logs: StoredLog[]): WorkoutHistory {
   const days = new Set(
     logs
       .map(logTime)
@@ -87,9 +82,9 @@ export async function settleWorkoutBadges(
   const logId = typeof data.logId === 'string' ? data.logId.trim() : '';
   if (!isDocumentId(logId)) return { code: 400, msg: '缺少训练记录ID', newlyUnlockedBadges: [] };
   const unlocked = await ctx.store.transaction(async () => {
-    const [log] = await ctx.store.find(LOGS, parseFilter({ _id: logId, user_id: uid }), { limit: 1 });
+    const [log] = await findLogs(ctx, { _id: logId, user_id: uid }, { limit: 1 });
     if (!log) return null;
-    const logs = await ctx.store.find(LOGS, parseFilter({ user_id: uid, status: 'completed' }));
+    const logs = await findLogs(ctx, { user_id: uid, status: 'completed' });
     const earned = history(log, logs);
     const held = new Set(
       (await ctx.store.find(USER_BADGES, parseFilter({ user_id: uid }))).map((badge) => badge.badge_id),

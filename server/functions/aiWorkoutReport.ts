@@ -12,12 +12,12 @@ import {
 } from '../ai/reportWriter';
 import type { CallContext } from '../context';
 import { parseFilter } from '../db/filter';
-import { isDocumentId, type StoredDocument } from '../db/store';
+import type { StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
+import { findLog } from '../training/storedLogs';
 import { COLLECTIONS } from '../../protocol/collections';
 
 export const AI_REPORTS = COLLECTIONS.aiReports;
-const WORKOUT_LOGS = COLLECTIONS.workoutLogs;
 const MAX_GROUPS = 60;
 const MAX_HISTORY = 3;
 const MAX_DATE_LENGTH = 32;
@@ -39,9 +39,7 @@ type ReportAction = (ctx: CallContext, uid: string, data: Record<string, unknown
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 async function ownsLog(ctx: CallContext, uid: string, logId: string): Promise<boolean> {
-  if (!isDocumentId(logId)) return false;
-  const [log] = await ctx.store.find(WORKOUT_LOGS, parseFilter({ _id: logId }), { limit: 1 });
-  return log?.user_id === uid;
+  return (await findLog(ctx, logId))?.user_id === uid;
 }
 
 async function storedReport(

@@ -80,6 +80,25 @@ describe('extend-schedule', () => {
     expect((await extend(alice, { schedule_id: id })).extended).toBe(false);
   });
 
+  it('extends a programme stored in older shapes: its cycle as cycleDays, numbers as text, rest days as isRest 1', async () => {
+    const id = await aliceSchedule({
+      cycle_days: undefined,
+      cycleDays: '7',
+      blueprint: Array.from({ length: 7 }, (_, i) => ({
+        day_offset: String(i + 1),
+        ...(i > 4 ? { isRest: 1, plan_id: null } : { plan_id: `r${i}` }),
+      })),
+    });
+    expect((await extend(alice, { schedule_id: id })).extended).toBe(true);
+    const schedule = await stored(id);
+    expect(schedule.calendar_events).toHaveLength(21);
+    expect(schedule.calendar_events.slice(-3)).toMatchObject([
+      { day_index: 19, cycle_day: 5, is_rest: false, plan_id: 'r4' },
+      { day_index: 20, cycle_day: 6, is_rest: true, plan_id: null },
+      { day_index: 21, cycle_day: 7, is_rest: true, plan_id: null },
+    ]);
+  });
+
   it("refuses another user's schedule as if it did not exist and leaves it unchanged", async () => {
     const id = await aliceSchedule();
     const before = await stored(id);

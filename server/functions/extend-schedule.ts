@@ -11,7 +11,7 @@ import {
   fillCalendar,
   isDateText,
 } from '../../protocol/programCalendar';
-import type { ProgramSchedule, UserProgram } from '../../protocol/program';
+import { readProgramSchedule, readUserProgram, toStoredSchedule } from '../../protocol/program';
 import { callerUid, type CallContext, type ContractFunction } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId } from '../db/store';
@@ -45,27 +45,28 @@ async function extendIn(ctx: CallContext, data: Record<string, unknown>): Promis
   const id = typeof data.schedule_id === 'string' ? data.schedule_id.trim() : '';
   if (!id || !isDocumentId(id)) return fail('INVALID_PARAM', '缺少计划ID');
   // Another user's schedule is answered exactly like a missing one.
-  const schedule = (
-    await ctx.store.find(SCHEDULES, parseFilter({ _id: id, user_uid: uid }), { limit: 1 })
-  )[0] as (ProgramSchedule & { _id: string }) | undefined;
+  const schedule = readProgramSchedule(
+    (await ctx.store.find(SCHEDULES, parseFilter({ _id: id, user_uid: uid }), { limit: 1 }))[0],
+  );
   if (!schedule) return fail('SCHEDULE_NOT_FOUND', '计划不存在');
   if (schedule.status !== 'active') return ok(false);
-  const program = (
-    await ctx.store.find(PROGRAMS, parseFilter({ _id: schedule.program_id, user_id: uid }), {
-      limit: 1,
-    })
-  )[0] as UserProgram | undefined;
+  const program = readUserProgram(
+    (
+      await ctx.store.find(PROGRAMS, parseFilter({ _id: schedule.program_id, user_id: uid }), {
+        limit: 1,
+      })
+    )[0],
+  );
   if (!program) return fail('PROGRAM_NOT_FOUND', '周期计划不存在');
   const through = throughDate(dateTextOf(new Date(ctx.now())), data.target_date);
   if (!through) return fail('INVALID_PARAM', '目标日期无效');
   const fill = fillCalendar(schedule, program, through);
   if (!fill) return ok(false);
   // Read and write run in one transaction, so no other write falls between them.
-  const time = typeof schedule.updated_at === 'number' ? schedule.updated_at : 0;
-  const updatedAt = Math.max(ctx.now(), time + 1);
+  const updatedAt = Math.max(ctx.now(), (schedule.updated_at ?? 0) + 1);
   const written = await ctx.store.update(SCHEDULES, parseFilter({ _id: id, user_uid: uid }), (doc) => ({
     ...doc,
-    ...fill,
+    ...toStoredSchedule(fill),
     updated_at: updatedAt,
   }));
   return ok(written > 0);

@@ -20,7 +20,9 @@ const room = (user: SignedInUser, action: string, data: Record<string, unknown> 
   call('gym-room', user, { action, ...data });
 const signal = (user: SignedInUser, data: Record<string, unknown>) => call('gym-signal', user, data);
 const stored = async (id: string) =>
-  (await backend.services.store.find(ROOMS, { kind: 'in', path: ['_id'], values: [id] }))[0] as RoomDocument;
+  (
+    await backend.services.store.find(ROOMS, { kind: 'in', path: ['_id'], values: [id] })
+  )[0] as unknown as RoomDocument;
 
 async function device(user: SignedInUser, cid: string): Promise<void> {
   await backend.callObject(
@@ -153,7 +155,7 @@ describe('gym-room', () => {
     const snapshot = { _id: 'r1', name: '推', actions: [{ exercise_id: 'bench', sets: [{ reps: 8 }] }] };
     const reply = await room(host, 'update', {
       room_id: open._id,
-      snapshot,
+      snapshot: { ...snapshot, actions: undefined, exercises: snapshot.actions, revision: '2' },
       guest_ready: false,
       mode: 'solo',
       host_total_sets: 3,
@@ -161,8 +163,9 @@ describe('gym-room', () => {
       status: 'finished',
       member_uids: [stranger.uid],
     });
+    // a plan in an older shape (exercises, numbers as text) is stored as the routine it reads as
     expect(reply.room).toMatchObject({
-      active_plan_snapshot: snapshot,
+      active_plan_snapshot: { ...snapshot, revision: 2 },
       mode: 'solo',
       host_total_sets: 3,
       host_uid: host.uid,

@@ -39,6 +39,6 @@ export const gymRoom = actionDispatcher(ACTIONS, {
       await closeExpiredRooms(ctx);
       const { room } = await action(ctx, request);
       // A member reads the room as the database shows it to them: the devices stay with the backend.
-      return room ? { room: roomView(room, { uid }) } : {};
+      return room ? { room: roomView({ ...room }, { uid }) } : {};
     }),
 });

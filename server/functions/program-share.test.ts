@@ -125,6 +125,39 @@ describe('program-share', () => {
     });
   });
 
+  it('imports a shared program stored in older shapes: numbers as text, a routine named by a numeric id', async () => {
+    const routineId = await aliceRoutine();
+    const [routine] = await find('gym_routines', { _id: routineId });
+    await backend.services.store.insert('gym_routines', { ...routine, _id: '20250101' });
+    const { _id: programId } = await backend.services.store.insert('gym_user_programs', {
+      user_id: alice.uid,
+      name: '旧周期',
+      cycle_days: '2',
+      duration_weeks: '4',
+      blueprint: [
+        { day_offset: '1', plan_id: 20250101, isRest: 0 },
+        { day_offset: '2', isRest: 1 },
+      ],
+    });
+    const { share_code: code } = await share(alice, 'create_code', {
+      target_type: 'program',
+      program_id: programId,
+    });
+    const { program: copy } = await share(bob, 'import_by_code', {
+      target_type: 'program',
+      share_code: code,
+    });
+    expect(copy).toMatchObject({ name: '旧周期', cycle_days: 2, duration_weeks: 4 });
+    expect(copy.blueprint).toEqual([
+      { day_offset: 1, plan_id: expect.any(String), is_rest: false },
+      { day_offset: 2, is_rest: true, plan_id: null },
+    ]);
+    expect((await find('gym_routines', { _id: copy.blueprint[0].plan_id }))[0]).toMatchObject({
+      created_by: bob.uid,
+      name: '爱丽丝推日',
+    });
+  });
+
   it('marks a hot routine import used once per user and counts it', async () => {
     const before = (await find('gym_hot_routines', { share_code: 'PUSHDAY8' }))[0].hot_count as number;
     await share(bob, 'mark_routine_import_used', { target_type: 'routine', share_code: 'PUSHDAY8' });

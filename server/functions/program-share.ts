@@ -18,6 +18,7 @@ import { actionDispatcher } from '../dispatch';
 import { BackendError } from '../errors';
 import { guessCode } from '../limits/guessCode';
 import { MAX_CYCLE_DAYS, programCycleLength } from '../../protocol/programCalendar';
+import { readUserProgram, toStoredProgram, type ProgramDay, type UserProgram } from '../../protocol/program';
 import {
   CYCLE_TEMPLATE_TYPE,
   HOT_ROUTINES,
@@ -132,10 +133,7 @@ async function sharedRoutine(ctx: CallContext, code: string): Promise<Reply> {
 }
 
 /** The days of a program that a copy takes: no more than the longest cycle has. */
-function copiedDays(source: Record<string, unknown>): Record<string, unknown>[] {
-  const days = Array.isArray(source.blueprint) ? source.blueprint.filter(isPlainObject) : [];
-  return days.slice(0, MAX_CYCLE_DAYS);
-}
+const copiedDays = (source: UserProgram): ProgramDay[] => (source.blueprint ?? []).slice(0, MAX_CYCLE_DAYS);
 
 /**
  * Copies a program's days and their routines as the caller's program and cycle templates. The copy is a
@@ -144,15 +142,20 @@ function copiedDays(source: Record<string, unknown>): Record<string, unknown>[] 
 async function copyProgram(
   ctx: CallContext,
   uid: string,
-  source: Record<string, unknown>,
+  stored: Record<string, unknown>,
   routines: Map<string, Record<string, unknown>>,
   extra: Record<string, unknown>,
 ): Promise<StoredDocument> {
   const now = ctx.now();
+  const source = readUserProgram(stored);
   return await ctx.store.transaction(async () => {
     const program = await ctx.store.insert(PROGRAMS, {
-      ...pick(source, ['name', 'description', 'duration_weeks']),
-      ...(source.cycle_days !== undefined ? { cycle_days: programCycleLength(source) } : {}),
+      ...toStoredProgram({
+        name: source.name,
+        description: source.description,
+        duration_weeks: source.duration_weeks,
+        cycle_days: source.cycle_days === undefined ? undefined : programCycleLength(source),
+      }),
       ...extra,
       blueprint: [],
       user_id: uid,
@@ -177,7 +180,7 @@ async function copyProgram(
       copies.set(id, copy._id);
     }
     const blueprint = copiedDays(source).map((day) => {
-      const planId = typeof day.plan_id === 'string' ? copies.get(day.plan_id) : undefined;
+      const planId = day.plan_id ? copies.get(day.plan_id) : undefined;
       return { ...day, plan_id: planId ?? null, ...(planId ? {} : { is_rest: true }) };
     });
     const stored = { ...program, blueprint };
@@ -197,9 +200,9 @@ async function sharedProgram(ctx: CallContext, code: string): Promise<Reply> {
   const source =
     entry && (await ctx.store.find(PROGRAMS, parseFilter({ _id: entry.target_id }), { limit: 1 }))[0];
   if (!entry || !source) return fail('SHARE_CODE_NOT_FOUND', '分享码无效或已失效');
-  const ids = copiedDays(source)
+  const ids = copiedDays(readUserProgram(source))
     .map((day) => day.plan_id)
-    .filter((id): id is string => typeof id === 'string');
+    .filter((id): id is string => !!id);
   // Only the sharer's own routines travel with the program.
   const routines = new Map(
     [...(await routinesOf(ctx, ids))].filter(([, routine]) => routine.created_by === entry.owner_uid),

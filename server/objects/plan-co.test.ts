@@ -234,6 +234,30 @@ describe('plan-co', () => {
     expect(byBob.deleted).toBe(0);
   });
 
+  it('keeps the templates that programmes and calendars of older shapes point at by numeric id', async () => {
+    const numbered = (_id: string) =>
+      backend.services.store.insert('gym_routines', {
+        ...routine(_id),
+        _id,
+        created_by: alice.uid,
+        routine_type: '周期模板',
+      });
+    await numbered('20250101');
+    await numbered('20250102');
+    await backend.services.store.insert('gym_user_programs', {
+      user_id: alice.uid,
+      name: '旧',
+      blueprint: [{ day_offset: '1', plan_id: 20250101 }],
+    });
+    await backend.services.store.insert('user_program_schedule', {
+      user_uid: alice.uid,
+      status: 'active',
+      calendar_events: [{ date_str: '2025-01-01', plan_id: 20250102 }],
+    });
+    const reply = await plan(alice, 'deleteUnusedCycleTemplates', { routine_ids: ['20250101', '20250102'] });
+    expect(reply).toEqual({ errCode: 0, deleted: 0, deleted_ids: [] });
+  });
+
   it('deletes a cycle template, turns the program days and pending calendar days that used it into rest days and says so', async () => {
     const { routines } = await plan(alice, 'saveCycleTemplatesBatch', {
       items: [{ client_ref: 'a', routine: routine('A') }],

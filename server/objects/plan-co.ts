@@ -30,6 +30,7 @@ import {
 } from '../plans/records';
 import { programFieldsOf } from '../plans/programFields';
 import { OBJECTS, type ObjectMethodName } from '../../protocol/functions';
+import { readProgramSchedule, readUserProgram } from '../../protocol/program';
 
 const payloadOf = (params: unknown[]) => requireRecord(params[0], '参数');
 
@@ -254,8 +255,8 @@ async function referencedRoutineIds(ctx: CallContext, uid: string): Promise<Set<
   const programs = await ctx.store.find(PROGRAMS, parseFilter({ user_id: uid }));
   const schedules = await ctx.store.find(SCHEDULES, parseFilter({ user_uid: uid, status: 'active' }));
   return new Set([
-    ...programs.flatMap((program) => blueprintPlanIds(program.blueprint)),
-    ...schedules.flatMap((schedule) => blueprintPlanIds(schedule.calendar_events)),
+    ...programs.flatMap((program) => blueprintPlanIds(readUserProgram(program).blueprint)),
+    ...schedules.flatMap((schedule) => blueprintPlanIds(readProgramSchedule(schedule).calendar_events)),
   ]);
 }
 

@@ -9,6 +9,7 @@ import type { CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { isDocumentId, type StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
+import type { StoredLog } from '../training/storedLogs';
 import { text } from './partnerManagerReply';
 
 export const ACCEPTED = 'accepted';
@@ -75,16 +76,10 @@ export async function sharedRoom(ctx: CallContext, roomId: string, a: string, b:
   return members.includes(a) && members.includes(b);
 }
 
-export async function mayReadLog(ctx: CallContext, viewer: string, log: StoredDocument): Promise<boolean> {
-  const owner = text(log.user_id);
+export async function mayReadLog(ctx: CallContext, viewer: string, log: StoredLog): Promise<boolean> {
+  const owner = log.user_id ?? '';
   if (owner === viewer) return true;
-  const jointWith = log.is_together === true && text(log.partner_uid) === viewer;
-  if (jointWith && (await sharedRoom(ctx, text(log.together_room_id), viewer, owner))) return true;
+  const jointWith = log.is_together === true && log.partner_uid === viewer;
+  if (jointWith && (await sharedRoom(ctx, log.together_room_id ?? '', viewer, owner))) return true;
   return partnerMaySeeLogs(ctx, viewer, owner);
-}
-
-export async function findLog(ctx: CallContext, logId: string): Promise<StoredDocument | undefined> {
-  return isDocumentId(logId)
-    ? (await ctx.store.find(COLLECTIONS.workoutLogs, parseFilter({ _id: logId }), { limit: 1 }))[0]
-    : undefined;
 }

@@ -10,6 +10,7 @@ import {
   normalizePartnerCode,
   PARTNER_CODE_LENGTH,
   type MyRequestsReply,
+  type PartnerCodeReply,
   type PartnerRequestRecord,
   type UserByCodeReply,
 } from '../../protocol/partners';
@@ -64,13 +65,13 @@ async function issueCode(ctx: CallContext, uid: string): Promise<string> {
 
 const getMyCode: Action = async (ctx, uid) => {
   const held = text((await codeDocOf(ctx, uid))?.code);
-  return succeed({ partnerCode: held || (await issueCode(ctx, uid)) });
+  return succeed<PartnerCodeReply>({ partnerCode: held || (await issueCode(ctx, uid)) });
 };
 
 const generateCode: Action = async (ctx, uid, data) => {
   const held = text((await codeDocOf(ctx, uid))?.code);
-  if (held && data.forceNew !== true) return succeed({ partnerCode: held });
-  return succeed({ partnerCode: await issueCode(ctx, uid) });
+  if (held && data.forceNew !== true) return succeed<PartnerCodeReply>({ partnerCode: held });
+  return succeed<PartnerCodeReply>({ partnerCode: await issueCode(ctx, uid) });
 };
 
 type Lookup = { uid: string } | { failure: PartnerManagerReply };

@@ -9,7 +9,8 @@ import type { CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { parseFieldPath } from '../db/paths';
 import { isDocumentId, type StoredDocument } from '../db/store';
-import { account, findLog, publicUser } from './partnerAccess';
+import { findLog } from '../training/storedLogs';
+import { account, publicUser } from './partnerAccess';
 import { pageArgs, succeed, text, type PartnerAction as Action } from './partnerManagerReply';
 
 const REQUESTS = COLLECTIONS.partnerRequests;

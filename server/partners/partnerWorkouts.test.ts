@@ -51,6 +51,29 @@ describe('a partner’s single log', () => {
     expect(JSON.stringify(served)).not.toMatch(/username|a@x\.cn|"138"/);
   });
 
+  it('serves a log an older build stored in the shape the app reads, with its likes', async () => {
+    await befriend(alice, bob);
+    const older = await store().insert(WORKOUT_LOGS, {
+      user_id: alice.uid,
+      routine_name: '拉日',
+      end_time: '1700000000000',
+      duration: '3600',
+      is_together: '1',
+      actions: [{ name: '划船', sets: [{ weight: 40, reps: 8 }] }],
+    });
+    const served = await call(bob, 'getPartnerWorkoutDetail', { logId: older._id });
+    expect(served.data).toMatchObject({
+      _id: older._id,
+      end_time: 1_700_000_000_000,
+      duration: 3600,
+      is_together: true,
+      exercises: [{ name: '划船' }],
+      like_count: 0,
+      liked_by_me: false,
+    });
+    expect(served.data).not.toHaveProperty('actions');
+  });
+
   it.each([
     ['a stranger', () => undefined],
     [

@@ -3,14 +3,12 @@
  * partner's logs and the feed of all partners' logs. Each log carries its likes and the owner's public
  * profile fields; logs of a partner who hides recent logs are served to nobody but the owner.
  */
-import { COLLECTIONS } from '../../protocol/collections';
+import type { PartnerLogsPage, PartnerWorkoutLog } from '../../protocol/partners';
 import type { CallContext } from '../context';
-import { parseFilter } from '../db/filter';
 import { parseFieldPath } from '../db/paths';
-import type { StoredDocument } from '../db/store';
+import { findLog, findLogs, type StoredLog } from '../training/storedLogs';
 import {
   account,
-  findLog,
   mayReadLog,
   ownerAllows,
   partnerIdsOf,
@@ -22,7 +20,6 @@ import { fail, pageArgs, succeed, text, type PartnerAction as Action } from './p
 import { withLikes } from './workoutLikes';
 import type { PartnerManagerReply } from '../../protocol/functions';
 
-const LOGS = COLLECTIONS.workoutLogs;
 const PAGE_SIZE_MAX = 50;
 const PAGE_SIZE_DEFAULT = 10;
 const NEWEST_FIRST = [[parseFieldPath('end_time'), 'desc']] as const;
@@ -30,7 +27,11 @@ const NEWEST_FIRST = [[parseFieldPath('end_time'), 'desc']] as const;
 const refused: PartnerManagerReply = fail(403, '无权查看该训练记录');
 
 /** The owner's public profile fields laid over each log, with its likes. */
-async function served(ctx: CallContext, viewer: string, logs: StoredDocument[]): Promise<StoredDocument[]> {
+async function served(
+  ctx: CallContext,
+  viewer: string,
+  logs: readonly StoredLog[],
+): Promise<PartnerWorkoutLog[]> {
   const owners = new Map<string, ReturnType<typeof publicUser> | null>();
   const ownerOf = async (uid: string) => {
     if (!owners.has(uid)) {
@@ -42,12 +43,12 @@ async function served(ctx: CallContext, viewer: string, logs: StoredDocument[]):
   const liked = await withLikes(ctx, viewer, logs);
   return Promise.all(
     liked.map(async (log) => {
-      const owner = await ownerOf(text(log.user_id));
+      const owner = await ownerOf(log.user_id ?? '');
       if (!owner) return log;
       return {
         ...log,
-        user_nickname: owner.nickname || text(log.user_nickname),
-        user_avatar: owner.avatar || text(log.user_avatar),
+        user_nickname: owner.nickname || log.user_nickname?.trim() || '',
+        user_avatar: owner.avatar || log.user_avatar?.trim() || '',
         user_gender: owner.gender,
       };
     }),
@@ -63,15 +64,20 @@ async function logPage(
   defaultSize: number,
 ): Promise<PartnerManagerReply> {
   const { pageSize, skip } = pageArgs(data, defaultSize, PAGE_SIZE_MAX);
-  const logs = await ctx.store.find(LOGS, parseFilter({ user_id: owners }), {
-    orderBy: NEWEST_FIRST,
-    skip,
-    limit: pageSize + 1,
-  });
-  return succeed({
+  const logs = await findLogs(
+    ctx,
+    { user_id: owners },
+    {
+      orderBy: NEWEST_FIRST,
+      skip,
+      limit: pageSize + 1,
+    },
+  );
+  const page: PartnerLogsPage = {
     list: await served(ctx, viewer, logs.slice(0, pageSize)),
     hasMore: logs.length > pageSize,
-  });
+  };
+  return succeed(page);
 }
 
 const getPartnerWorkoutDetail: Action = async (ctx, uid, data) => {
@@ -96,7 +102,7 @@ const getPartnerTogetherWorkout: Action = async (ctx, uid, data) => {
     partner_uid: uid,
     ...(sessionId ? { training_session_id: sessionId } : {}),
   };
-  const [log] = await ctx.store.find(LOGS, parseFilter(where), { orderBy: NEWEST_FIRST, limit: 1 });
+  const [log] = await findLogs(ctx, where, { orderBy: NEWEST_FIRST, limit: 1 });
   return log ? succeed((await served(ctx, uid, [log]))[0]) : succeed(undefined, '搭子还在训练中');
 };
 

@@ -112,6 +112,20 @@ describe('what a stranger, a partner and the owner may read', () => {
     });
   });
 
+  it('counts a log an older build stored, with `actions` and its times as text, as the app does', async () => {
+    await world.befriend(alice, bob);
+    await world.addLog(alice, {
+      start_time: String(at('2024-03-08T09:00:00+08:00')),
+      actions: [{ name: '深蹲', unit: 'kg', sets: [{ weight: 100, reps: 5, is_completed: true }] }],
+    });
+    expect(await world.data(bob, 'getPartnerProfile', { partnerId: alice.uid })).toMatchObject({
+      totalWorkouts: 4,
+      totalDays: 4,
+      totalVolume: 454 + 500,
+      streak: 4,
+    });
+  });
+
   it('leaves the figures alice hides out of the reply, not only off the screen', async () => {
     await world.befriend(alice, bob);
     await world.setAccount(alice, {

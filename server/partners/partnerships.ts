@@ -13,6 +13,7 @@ import type { CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import type { StoredDocument } from '../db/store';
 import { readTimeValue } from '../../protocol/timeValue';
+import { findLogs } from '../training/storedLogs';
 import { account, arePartners, partnershipsOf, publicUser } from './partnerAccess';
 import { fail, succeed, text, type PartnerAction as Action } from './partnerManagerReply';
 
@@ -45,10 +46,7 @@ const getMyPartners: Action = async (ctx, uid) => {
 async function profileOf(ctx: CallContext, owner: StoredDocument): Promise<PartnerProfileReply> {
   const privacy = normalizePrivacySettings(owner.privacy_settings);
   const user = publicUser(owner);
-  const stats = computeTrainingStats(
-    await ctx.store.find(COLLECTIONS.workoutLogs, parseFilter({ user_id: owner._id })),
-    chinaDayKey,
-  );
+  const stats = computeTrainingStats(await findLogs(ctx, { user_id: owner._id }), chinaDayKey);
   return {
     name: user.nickname || user.username || '',
     avatar: user.avatar,

@@ -3,11 +3,11 @@
  * else's log reaches its owner as a like notice; taking the like back takes its unread notice with it.
  */
 import { COLLECTIONS } from '../../protocol/collections';
-import type { LikeStatus, ToggleLikeReply } from '../../protocol/partners';
+import type { LikeStatus, PartnerWorkoutLog, ToggleLikeReply } from '../../protocol/partners';
 import type { CallContext } from '../context';
 import { parseFilter } from '../db/filter';
-import type { StoredDocument } from '../db/store';
-import { findLog, mayReadLog } from './partnerAccess';
+import { findLog, type StoredLog } from '../training/storedLogs';
+import { mayReadLog } from './partnerAccess';
 import { fail, succeed, text, type PartnerAction as Action } from './partnerManagerReply';
 
 const LIKES = COLLECTIONS.workoutLikes;
@@ -38,8 +38,8 @@ async function likeStatuses(
 export async function withLikes(
   ctx: CallContext,
   viewer: string,
-  logs: StoredDocument[],
-): Promise<StoredDocument[]> {
+  logs: readonly StoredLog[],
+): Promise<Array<StoredLog & Pick<PartnerWorkoutLog, 'like_count' | 'liked_by_me'>>> {
   const statuses = await likeStatuses(
     ctx,
     viewer,
@@ -62,8 +62,8 @@ const getWorkoutLikeStatusBatch: Action = async (ctx, uid, data) => {
   return succeed([...(await likeStatuses(ctx, uid, readable)).values()]);
 };
 
-async function toggle(ctx: CallContext, uid: string, log: StoredDocument): Promise<ToggleLikeReply> {
-  const owner = text(log.user_id);
+async function toggle(ctx: CallContext, uid: string, log: StoredLog): Promise<ToggleLikeReply> {
+  const owner = log.user_id ?? '';
   const mine = parseFilter({ log_id: log._id, user_id: uid });
   const liked = (await ctx.store.count(LIKES, mine)) === 0;
   if (liked) {
@@ -78,7 +78,7 @@ async function toggle(ctx: CallContext, uid: string, log: StoredDocument): Promi
         user_id: owner,
         from_uid: uid,
         log_id: log._id,
-        log_title: text(log.routine_name),
+        log_title: log.routine_name?.trim() ?? '',
         is_read: false,
         create_time: ctx.now(),
       });

@@ -2,6 +2,7 @@
 import { callerUid, type CallContext } from '../context';
 import { isPlainObject } from '../db/values';
 import type { Room, RoomMode, RoomPlans, RoomRole } from '../../protocol/room';
+import { readRoutine } from '../../protocol/routine';
 import { RoomFailure, textOf } from './roomReplies';
 import {
   MAX_ID_LENGTH,
@@ -61,7 +62,7 @@ function updateFields(room: RoomDocument, data: Record<string, unknown>): Partia
     if (JSON.stringify(data.snapshot ?? null).length > MAX_ROOM_PAYLOAD_BYTES) {
       throw new RoomFailure('PAYLOAD_TOO_LARGE', '计划内容过大');
     }
-    fields.active_plan_snapshot = (data.snapshot ?? null) as Room['active_plan_snapshot'];
+    fields.active_plan_snapshot = readRoutine(data.snapshot);
   }
   return fields;
 }

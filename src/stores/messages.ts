@@ -13,7 +13,7 @@ import { MESSAGE_NOTICE_ACTIONS } from './messages/notices';
 import { storePrivate } from './support/storePrivate';
 import { useUserStore } from './user';
 import { FUNCTIONS } from '@protocol/functions';
-import type { UnreadMessageSummary } from '@protocol/partners';
+import { readUnreadSummary } from '@protocol/partners';
 
 export const UNREAD_MESSAGE_CACHE_DURATION = 300_000;
 
@@ -75,12 +75,11 @@ export const useMessagesStore = defineStore('messages', {
           data: { syncFeedbackReplies: sync },
         });
         if (!outcome.ok) return;
-        const result = outcome.reply as { data?: Partial<UnreadMessageSummary> };
-        const total = Number(result.data?.total);
-        this.unreadTotal = Number.isFinite(total) ? total : 0;
+        const summary = readUnreadSummary(outcome.reply.data);
+        this.unreadTotal = summary.total;
         own.readTotal = this.unreadTotal;
         own.readAt = askedAt;
-        if (sync && result.data?.feedbackReplySync?.synced === true) markFeedbackReplyNotificationsSynced();
+        if (sync && summary.feedbackReplySync?.synced === true) markFeedbackReplyNotificationsSynced();
       } catch (error) {
         console.error('加载未读消息数量失败:', error);
         this.unreadTotal = own.readTotal ?? 0;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PartnerActivity } from '@/utils/partners/activityFeed';
 import type { Partner } from '@/utils/partners/partnerRecords';
 import { usePartnerActivitiesStore } from './partnerActivities';
+import { usePartnersStore } from './partners';
 import { flushPersistedWrites } from './support/persistence';
 import { settle, useStoreTestEnvironment } from './support/testing';
 import { addLog, befriend, setAccount, signInAs, watchPartnerCalls } from './support/testingPartners';
@@ -231,5 +232,24 @@ describe('per user', () => {
     await late;
     expect(store.activities).toEqual([]);
     expect(store.isLoaded).toBe(false);
+  });
+});
+
+describe('resetFeed', () => {
+  it.each([
+    [{}, { isLoaded: true, isStale: true }],
+    [{ clearPartnersState: true }, { isLoaded: false, partners: [] }],
+  ])('drops the feed, and with %o leaves the partner list %o', async (options, list) => {
+    const { partners } = await feedWorld(1);
+    const held = usePartnersStore();
+    await held.ensurePartnersLoaded();
+    const store = usePartnerActivitiesStore();
+    await store.ensureActivitiesLoaded(partners);
+    store.resetFeed(options);
+    expect(store).toMatchObject({ activities: [], isLoaded: false, currentPage: 1 });
+    expect(held).toMatchObject(list);
+    const calls = watchPartnerCalls(local);
+    await store.ensureActivitiesLoaded(partners);
+    expect(calls.actions).toEqual(['getPartnerActivities']);
   });
 });

@@ -5,16 +5,18 @@
  * before the latest first-page load, which has replaced the feed it would extend.
  */
 import { defineStore } from 'pinia';
+import { readPartnerLogsPage } from '@protocol/partners';
 import { PARTNER_ACTIVITIES_STORE_KEY } from '@/common/keys';
-import { isRecord, numberOrZero, toTrimmed, type LooseRecord } from '@/utils/core/values';
+import { numberOrZero, toTrimmed } from '@/utils/core/values';
 import {
   ACTIVITY_PAGE_SIZE,
   buildPartnerActivity,
+  readPartnerActivity,
   withoutRepeatedActivities,
   type PartnerActivity,
 } from '@/utils/partners/activityFeed';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
-import { buildPartnerIdsSignature, normalizePartners, type Partner } from '@/utils/partners/partnerRecords';
+import { buildPartnerIdsSignature, type Partner } from '@/utils/partners/partnerRecords';
 import { flippedLike } from '@/utils/partners/profileView';
 import { callPartnerManager } from './partners/partnerManager';
 import { useLibraryStore } from './library';
@@ -53,11 +55,10 @@ const initialState = (): PartnerActivitiesState => ({
   partnerIdsSignature: '',
 });
 
-/** An item persisted while its like ran is restored unlocked: its toggle ended with the app. */
 function restoreActivities(stored: Record<string, unknown>): Partial<PartnerActivitiesState> | null {
-  const items = Array.isArray(stored.activities) ? stored.activities.filter(isRecord) : [];
+  const items = Array.isArray(stored.activities) ? stored.activities : [];
   return {
-    activities: items.map((item) => ({ ...(item as unknown as PartnerActivity), likeLoading: false })),
+    activities: items.map(readPartnerActivity).filter((item): item is PartnerActivity => item !== null),
     isLoaded: stored.isLoaded === true,
     hasMore: stored.hasMore !== false,
     currentPage: Math.max(1, Math.floor(numberOrZero(stored.currentPage)) || 1),
@@ -77,7 +78,7 @@ function checkOwner(store: FeedStore): string {
 }
 
 function hasPartnerIds(partners: readonly Partner[]): boolean {
-  return normalizePartners(partners).length > 0;
+  return partners.some((partner) => partner.id);
 }
 
 async function loadLibraryForSummary(): Promise<void> {
@@ -86,11 +87,6 @@ async function loadLibraryForSummary(): Promise<void> {
   } catch (error) {
     console.warn('加载动作库用于搭子动态摘要失败，将继续使用日志原始字段:', error);
   }
-}
-
-interface ActivitiesPage {
-  list?: unknown;
-  hasMore?: unknown;
 }
 
 export const usePartnerActivitiesStore = defineStore('partnerActivities', {
@@ -156,22 +152,22 @@ export const usePartnerActivitiesStore = defineStore('partnerActivities', {
       }
       try {
         await loadLibraryForSummary();
-        const reply = await callPartnerManager<ActivitiesPage>(
-          'getPartnerActivities',
-          { page, pageSize: ACTIVITY_PAGE_SIZE },
-          '加载训练动态失败',
+        const served = readPartnerLogsPage(
+          await callPartnerManager(
+            'getPartnerActivities',
+            { page, pageSize: ACTIVITY_PAGE_SIZE },
+            '加载训练动态失败',
+          ),
         );
         const overtaken = append && own.firstPageLoads !== firstPageLoads;
         if (own.epoch !== epoch || resolveCurrentUid() !== uid || overtaken) return;
         const library = useLibraryStore();
-        const held = normalizePartners(partners);
-        const list = isRecord(reply) && Array.isArray(reply.list) ? reply.list.filter(isRecord) : [];
-        const items = list.map((log) =>
-          buildPartnerActivity(log as LooseRecord, held, (id) => library.getExerciseById(id)),
+        const items = served.list.map((log) =>
+          buildPartnerActivity(log, partners, (id) => library.getExerciseById(id)),
         );
         this.activities = withoutRepeatedActivities(append ? [...this.activities, ...items] : items);
         this.currentPage = page;
-        this.hasMore = isRecord(reply) && reply.hasMore === true;
+        this.hasMore = served.hasMore;
         this.isLoaded = true;
         this.partnerIdsSignature = signature;
         this.lastFetchedAt = Date.now();
@@ -223,6 +219,17 @@ export const usePartnerActivitiesStore = defineStore('partnerActivities', {
       own.epoch += 1;
       own.firstPage = null;
       Object.assign(this, initialState());
+    },
+
+    /**
+     * Drops the feed, so that the next load starts from page 1; with `clearPartnersState` the partner list
+     * too, else that list is only marked stale, and the next load asks the backend for it again.
+     */
+    resetFeed({ clearPartnersState = false }: { clearPartnersState?: boolean } = {}): void {
+      this.clearCache();
+      const partners = usePartnersStore();
+      if (clearPartnersState) partners.clearCache();
+      else partners.markStale();
     },
 
     resetForSignOut(): void {

@@ -8,7 +8,7 @@ import { PARTNER_LIST_CHANGED_EVENT, PARTNERS_STORE_KEY } from '@/common/keys';
 import { onEvent, onPlatformReset } from '@/platform';
 import { ensureAvatarCached, getCachedAvatar } from '@/utils/avatarCache';
 import { toIdText } from '@/utils/core/ids';
-import { isRecord, numberOrZero, toTrimmed } from '@/utils/core/values';
+import { isRecord, numberOrZero } from '@/utils/core/values';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { normalizePartners, partnerIdOf, type Partner } from '@/utils/partners/partnerRecords';
 import { callPartnerManager } from './partners/partnerManager';
@@ -135,16 +135,14 @@ const usePartnersStoreDefinition = defineStore('partners', {
       const run = ++own.warmUps;
       const found = await Promise.all(
         partners.map(async (partner) =>
-          partnerIdOf(partner) && partner.avatar
-            ? getCachedAvatar({ uid: partnerIdOf(partner), avatarUrl: partner.avatar })
-            : '',
+          partner.id && partner.avatar ? getCachedAvatar({ uid: partner.id, avatarUrl: partner.avatar }) : '',
         ),
       );
       if (own.warmUps !== run) return;
-      partners.forEach((partner, index) => this.setAvatarPath(partnerIdOf(partner), found[index]));
+      partners.forEach((partner, index) => this.setAvatarPath(partner.id, found[index]));
       for (const partner of partners) {
         if (own.warmUps !== run) return;
-        const id = partnerIdOf(partner);
+        const id = partner.id;
         if (!id || !partner.avatar) {
           this.setAvatarPath(id, '');
           continue;
@@ -166,10 +164,10 @@ const usePartnersStoreDefinition = defineStore('partners', {
     },
 
     /** The saved picture of a partner (a record or an id), else its link, else the fallback. */
-    getPartnerAvatar(partnerOrId: unknown, fallback = ''): string {
-      const own = isRecord(partnerOrId) ? toTrimmed(partnerOrId.avatar) : '';
+    getPartnerAvatar(partnerOrId: Partner | string, fallback = ''): string {
+      const own = typeof partnerOrId === 'string' ? '' : partnerOrId.avatar;
       if (this.ownerUid !== resolveCurrentUid()) return own || fallback;
-      const key = isRecord(partnerOrId) ? partnerIdOf(partnerOrId) : toIdText(partnerOrId);
+      const key = typeof partnerOrId === 'string' ? toIdText(partnerOrId) : partnerIdOf(partnerOrId);
       const saved = key ? this.avatarPathMap[key] : '';
       if (saved) return saved;
       const held = key ? this.partners.find((partner) => partner.id === key)?.avatar : '';

@@ -234,6 +234,25 @@ describe('room store', () => {
     );
   });
 
+  it('reads a room an older build stored: numbers as text, the plan under exercises, foreign fields left out', () => {
+    setStorage('room-store', {
+      currentRoom: {
+        _id: 'room1',
+        mode: 'sync',
+        host_total_sets: '12',
+        member_uids: ['a', 'b'],
+        active_plan_snapshot: { name: '推日', exercises: [{ name: '深蹲', sets: [{ reps: '8' }] }] },
+      },
+      targetCid: '',
+    });
+    expect(useRoomStore(env.restart()).currentRoom).toStrictEqual({
+      _id: 'room1',
+      mode: 'sync',
+      host_total_sets: 12,
+      active_plan_snapshot: { name: '推日', actions: [{ name: '深蹲', sets: [{ reps: 8 }] }] },
+    });
+  });
+
   it('leaves the next user on the device no room after sign-out', async () => {
     await joinPartnersRoom();
     flushPersistedWrites();
@@ -319,6 +338,29 @@ describe('room store', () => {
         status: 'selecting',
       });
       expect(store.guestState.nickname).toBe('小红');
+    });
+
+    it('takes a start and a logged set by their named fields, numbers written as text read', async () => {
+      const { hong, roomId } = await joinPartnersRoom();
+      const store = useRoomStore();
+      store.initPushListener();
+      deliver(roomId, hong.uid, 'START_WORKOUT', {
+        mode: 'sync',
+        trainingSessionId: 'session_1',
+        hostTotalSets: '9',
+        planId: 'r1',
+        debug: { anything: true },
+      });
+      deliver(roomId, hong.uid, 'LOG_SET', { exerciseName: '卧推', weight: '60', unit: 'kg', note: 'x' });
+      await settle();
+      expect(store.workoutSignal).toStrictEqual({
+        mode: 'sync',
+        trainingSessionId: 'session_1',
+        hostTotalSets: 9,
+        planId: 'r1',
+        _ts: Date.now(),
+      });
+      expect(store.currentRoom?.last_log).toStrictEqual({ exerciseName: '卧推', weight: 60, unit: 'kg' });
     });
 
     it('shows a failed handling in a toast and keeps what it changed before', async () => {

@@ -30,7 +30,13 @@ import { receiveRoomSignal } from '@/stores/room/roomSignals';
 import { useUserStore } from '@/stores/user';
 import { COLLECTIONS } from '@protocol/collections';
 import { FUNCTIONS, type FunctionAction } from '@protocol/functions';
-import { ROOM_PROTOCOL_VERSION, type GymRoomReply, type Room, type RoomSignal } from '@protocol/room';
+import {
+  readRoom,
+  ROOM_PROTOCOL_VERSION,
+  type GymRoomReply,
+  type Room,
+  type RoomSignal,
+} from '@protocol/room';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { errorMessage } from '@/utils/core/replies';
 import { freshProgress, placeholderProgress, withNames } from '@/utils/room/roomSignal';
@@ -48,11 +54,9 @@ async function callRoom(
   return checkedResult(await callFunction(FUNCTIONS.gymRoom, { action, ...data }), fallback);
 }
 
-/** The held room overlaid by the fields a reply carries; a missing field keeps its held value. */
+/** The held room overlaid by the fields a read reply carries; a field it lacks keeps its held value. */
 function mergeRoom(held: Room | null, incoming: Room): Room {
-  const merged: Room = { ...(held ?? {}) };
-  for (const [field, value] of Object.entries(incoming)) if (value !== undefined) merged[field] = value;
-  return merged;
+  return { ...held, ...incoming };
 }
 
 function errorCode(error: unknown): string {
@@ -112,14 +116,14 @@ function leftRoom(store: RoomState): void {
 /** The joined guest tells the host; a host that cannot be told still has a guest, so the join stands. */
 async function notifyHost(room: Room, own: MemberProfile, cid: string): Promise<void> {
   const uid = getCurrentUserId();
-  const roomId = toIdText(room._id);
+  const roomId = room._id;
   if (!roomId || !uid) return;
   const data: RoomSignal = {
     roomId,
     action: 'PLAYER_JOINED',
     payload: { uid, nickname: own.nickname, cid, protocolVersion: ROOM_PROTOCOL_VERSION },
     fromUid: uid,
-    targetCid: toText(room.host_cid),
+    targetCid: room.host_cid ?? '',
   };
   try {
     checkedResult(await callFunction(FUNCTIONS.gymSignal, data), '通知房主失败');
@@ -151,8 +155,8 @@ export const useRoomStore = defineStore('room', {
       const room = takeRoom(reply.room);
       this.currentRoom = room && {
         ...room,
-        host_nickname: own.nickname || toText(room.host_nickname),
-        host_avatar: own.avatar || toText(room.host_avatar),
+        host_nickname: own.nickname || (room.host_nickname ?? ''),
+        host_avatar: own.avatar || (room.host_avatar ?? ''),
       };
       freshNamedProgress(this);
       this.targetCid = '';
@@ -169,16 +173,16 @@ export const useRoomStore = defineStore('room', {
         '加入房间失败',
       );
       const room = takeRoom(reply.room);
-      const host = await readMemberProfile(toIdText(room?.host_uid));
+      const host = await readMemberProfile(room?.host_uid ?? '');
       this.currentRoom = room && {
         ...room,
-        guest_nickname: own.nickname || toText(room.guest_nickname),
-        guest_avatar: own.avatar || toText(room.guest_avatar),
-        host_nickname: host.nickname || toText(room.host_nickname),
-        host_avatar: host.avatar || toText(room.host_avatar),
+        guest_nickname: own.nickname || (room.guest_nickname ?? ''),
+        guest_avatar: own.avatar || (room.guest_avatar ?? ''),
+        host_nickname: host.nickname || (room.host_nickname ?? ''),
+        host_avatar: host.avatar || (room.host_avatar ?? ''),
       };
       freshNamedProgress(this);
-      this.targetCid = toText(room?.host_cid);
+      this.targetCid = room?.host_cid ?? '';
       rememberRoom(this);
       if (room) await notifyHost(room, own, cid);
       return this.currentRoom;
@@ -223,7 +227,7 @@ export const useRoomStore = defineStore('room', {
       const room = takeRoom(reply.room);
       if (!room) return null;
       this.currentRoom = mergeRoom(this.currentRoom, room);
-      this.targetCid = toText(this.isHost ? this.currentRoom.guest_cid : this.currentRoom.host_cid);
+      this.targetCid = (this.isHost ? this.currentRoom.guest_cid : this.currentRoom.host_cid) ?? '';
       this.hostState = withNames(
         this.hostState,
         this.currentRoom.host_nickname,
@@ -245,7 +249,7 @@ export const useRoomStore = defineStore('room', {
         .where({ _id: roomId })
         .field('mode')
         .get();
-      return toTrimmed(firstReplyDocument(reply)?.mode);
+      return readRoom(firstReplyDocument(reply))?.mode ?? '';
     },
 
     /** The held room while it was read from the backend less than `maxAge` ago, else a fresh read. */
@@ -270,15 +274,14 @@ export const useRoomStore = defineStore('room', {
 
     /** The caller's own change of the room, one level deep; an empty patch changes nothing. */
     updateRoomState(patch?: Partial<Room> | null): void {
-      if (!isRecord(patch) || Object.keys(patch).length === 0) return;
+      if (!patch || Object.keys(patch).length === 0) return;
       this.currentRoom = { ...(this.currentRoom ?? {}), ...patch };
     },
 
     /** Both records fresh; the patch's `guest` and `host` members (else the whole patch) laid over them. */
     resetPartnerProgress(patch: LooseRecord = {}): void {
-      const own = isRecord(patch) ? patch : {};
-      this.guestState = freshProgress(this.guestState, isRecord(own.guest) ? own.guest : own);
-      this.hostState = freshProgress(this.hostState, isRecord(own.host) ? own.host : own);
+      this.guestState = freshProgress(this.guestState, isRecord(patch.guest) ? patch.guest : patch);
+      this.hostState = freshProgress(this.hostState, isRecord(patch.host) ? patch.host : patch);
     },
 
     /** Installs the push listener once per run of the application. */

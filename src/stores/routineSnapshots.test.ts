@@ -206,6 +206,9 @@ describe('routine snapshots on the local backend', () => {
     });
     const stored = await database().collection('gym_routine_snapshots').where({ user_id: uid }).get();
     expect(stored.data).toHaveLength(1);
+    expect(await snapshots().readRoutineSnapshot(created.snapshotId!)).toStrictEqual(
+      session().routine_snapshot,
+    );
 
     const log = await database()
       .collection('gym_workout_logs')

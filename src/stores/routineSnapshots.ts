@@ -6,6 +6,7 @@
 import { defineStore } from 'pinia';
 import { database, errorMessage, getCurrentUserId } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
+import { readSnapshot, toSnapshotDocument } from '@protocol/routineSnapshot';
 import type {
   RoutineSnapshot,
   RoutineSnapshotDocument,
@@ -14,19 +15,13 @@ import type {
 } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+import { isRecord, toTrimmed } from '@/utils/core/values';
 import { editsSavedLog, isRoutineSnapshotEnabled } from '@/utils/routineSnapshot';
 
 const TAG = '[routine-snapshot]';
 
 const snapshotsCollection = () =>
   database().collection<RoutineSnapshotDocument>(COLLECTIONS.routineSnapshots);
-
-function snapshotDocument(snapshot: RoutineSnapshot, userId: string): RoutineSnapshotDocument {
-  const { captured_at: capturedAt, ...content } = snapshot;
-  const created = toNumber(capturedAt);
-  return { ...content, user_id: userId, created_at: Number.isFinite(created) ? created : Date.now() };
-}
 
 /** The id of the stored snapshot with this key, else of a newly added one; "" when the backend gave none. */
 async function findOrAddSnapshot(
@@ -39,7 +34,7 @@ async function findOrAddSnapshot(
     .get();
   const existing = found.data[0];
   if (existing) return { id: toIdText(existing._id), reused: true };
-  const added = await snapshotsCollection().add(snapshotDocument(snapshot, userId));
+  const added = await snapshotsCollection().add(toSnapshotDocument(snapshot, userId));
   return { id: toIdText(added.id) || toIdText(added.result?.id), reused: false };
 }
 
@@ -52,13 +47,10 @@ export const useRoutineSnapshotsStore = defineStore('routineSnapshots', {
     async persistRoutineSnapshot({ session }: { session?: unknown } = {}): Promise<RoutineSnapshotResult> {
       if (!isRoutineSnapshotEnabled()) return { status: 'disabled' };
       if (!isRecord(session) || editsSavedLog(session)) return { status: 'skipped' };
-      const snapshot = isRecord(session.routine_snapshot)
-        ? (cloneValue<unknown>(session.routine_snapshot) as RoutineSnapshot)
-        : null;
+      const snapshot = readSnapshot(cloneValue<unknown>(session.routine_snapshot));
       const sessionId = toTrimmed(session.workout_session_id);
       const userId = getCurrentUserId();
-      if (!snapshot || !toTrimmed(snapshot.snapshot_key) || !sessionId || !userId)
-        return { status: 'incomplete' };
+      if (!snapshot?.snapshot_key || !sessionId || !userId) return { status: 'incomplete' };
       try {
         const { id, reused } = await findOrAddSnapshot(snapshot, userId);
         if (!id) return { status: 'snapshot_id_missing' };
@@ -80,9 +72,8 @@ export const useRoutineSnapshotsStore = defineStore('routineSnapshots', {
     async readRoutineSnapshot(snapshotId: string): Promise<RoutineSnapshot | null> {
       const id = toIdText(snapshotId);
       if (!id) return null;
-      const reply = await database().collection<RoutineSnapshot>(COLLECTIONS.routineSnapshots).doc(id).get();
-      const row = (reply.result?.data ?? reply.data ?? [])[0];
-      return isRecord(row) ? row : null;
+      const reply = await snapshotsCollection().doc(id).get();
+      return readSnapshot((reply.result?.data ?? reply.data ?? [])[0]);
     },
   },
 });

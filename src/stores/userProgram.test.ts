@@ -228,6 +228,70 @@ describe('deleteProgramWithCleanup', () => {
   });
 });
 
+describe('stored shapes', () => {
+  const olderProgram = {
+    name: '推拉',
+    cycleDays: '2',
+    duration_weeks: '4',
+    blueprint: [
+      { day_offset: '1', plan_id: 7, title: '推' },
+      { day_offset: 2, isRest: 1 },
+    ],
+  };
+  const program = {
+    name: '推拉',
+    cycle_days: 2,
+    duration_weeks: 4,
+    blueprint: [
+      { day_offset: 1, plan_id: '7', title: '推' },
+      { day_offset: 2, is_rest: true },
+    ],
+  };
+  const olderSchedule = {
+    status: 'active',
+    generated_last_cycle_day: '1',
+    updated_at: '5',
+    calendar_events: [{ date_str: '2025-03-10', day_index: '1', cycle_day: '1', isRest: '1', plan_id: null }],
+  };
+  const schedule = {
+    status: 'active',
+    generated_last_cycle_day: 1,
+    updated_at: 5,
+    calendar_events: [{ date_str: '2025-03-10', day_index: 1, cycle_day: 1, is_rest: true, plan_id: null }],
+  };
+
+  it('holds older programmes and calendars in the current shape, from the backend, by id and after a restart', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    await insert('gym_user_programs', { _id: 'p1', user_id: alice, ...olderProgram });
+    await insert('user_program_schedule', { _id: 's1', user_uid: alice, program_id: 'p1', ...olderSchedule });
+    const programs = useUserProgramStore();
+    await programs.fetchUserPrograms();
+    await programs.fetchSchedules();
+    expect(programs.userPrograms).toStrictEqual([{ _id: 'p1', user_id: alice, ...program }]);
+    expect(programs.schedules).toStrictEqual([{ _id: 's1', user_uid: alice, program_id: 'p1', ...schedule }]);
+    expect(await programs.readProgram('p1')).toStrictEqual({ _id: 'p1', user_id: alice, ...program });
+    expect(await programs.readSchedule('s1')).toStrictEqual({
+      _id: 's1',
+      user_uid: alice,
+      program_id: 'p1',
+      ...schedule,
+    });
+
+    env.startOn({
+      storage: {
+        'user-program-store': {
+          userPrograms: [{ id: 'kept', ...olderProgram }],
+          schedules: [{ id: 's9', program_id: 'kept', ...olderSchedule }],
+          isLoaded: true,
+        },
+      },
+    });
+    const restored = useUserProgramStore();
+    expect(restored.userPrograms).toStrictEqual([{ _id: 'kept', ...program }]);
+    expect(restored.schedules).toStrictEqual([{ _id: 's9', program_id: 'kept', ...schedule }]);
+  });
+});
+
 describe('persistence', () => {
   it('restores both lists and their owners after a restart, with the loading flags cleared', async () => {
     const alice = await local.signUpAndSignIn('alice');
@@ -277,7 +341,7 @@ describe('calendar writes', () => {
       (doc) => doc._id === id,
     );
 
-  async function aliceSchedule(events: Array<Record<string, unknown>>, updatedAt = 1000) {
+  async function aliceSchedule(events: Array<Record<string, unknown>>, updatedAt: unknown = 1000) {
     const alice = await local.signUpAndSignIn('alice');
     await insert('user_program_schedule', {
       _id: 's1',
@@ -290,6 +354,22 @@ describe('calendar writes', () => {
     });
     return alice;
   }
+
+  it.each<[string, unknown]>([
+    ['as text', '1000'],
+    ['as a value no time reads', 'later'],
+  ])('rewrites a calendar whose updated_at an older build wrote %s', async (_case, updatedAt) => {
+    await aliceSchedule([event('2025-03-01')], updatedAt);
+    const programs = useUserProgramStore();
+    const written = await programs.rewriteSchedule('s1', (schedule) => ({
+      calendar_events: (schedule.calendar_events ?? []).map((day) => ({ ...day, status: 'completed' })),
+    }));
+    expect(written?.calendar_events?.[0]?.status).toBe('completed');
+    expect(await stored('s1')).toMatchObject({
+      calendar_events: [{ date_str: '2025-03-01', status: 'completed' }],
+      updated_at: expect.any(Number),
+    });
+  });
 
   it('a finished workout marks its day from the stored copy, keeping a day the backend added since the cache was read', async () => {
     await aliceSchedule([event('2025-03-01'), event('2025-03-02')], 1000);

@@ -7,11 +7,16 @@
  * programs in. Pages call these actions.
  */
 import { defineStore } from 'pinia';
+import { toRaw } from 'vue';
 import { getCurrentUserId } from '@/cloud';
 import { USER_PROGRAM_STORE_KEY } from '@/common/keys';
-import type { ProgramSchedule, UserProgram } from '@protocol/program';
+import {
+  readProgramSchedule,
+  readUserProgram,
+  type ProgramSchedule,
+  type UserProgram,
+} from '@protocol/program';
 import { toIdText } from '@/utils/core/ids';
-import { toText } from '@/utils/core/values';
 import { calendarActions } from './userProgram/calendarActions';
 import { cyclePlanActions } from './userProgram/cyclePlanActions';
 import { cyclePlanSaveActions } from './userProgram/cyclePlanSave';
@@ -55,12 +60,12 @@ export const useUserProgramStore = defineStore('userProgram', {
     },
 
     updateProgramInCache(program: UserProgram): void {
-      putInCache(this, programCaches(this).programs, program, 'program');
+      putInCache(this, programCaches(this).programs, readUserProgram(toRaw(program)), 'program');
     },
 
     /** Keeps the newer copy by `updated_at`: a late read never replaces a calendar written since. */
     updateScheduleInCache(schedule: ProgramSchedule): void {
-      putInCache(this, programCaches(this).schedules, schedule, 'schedule');
+      putInCache(this, programCaches(this).schedules, readProgramSchedule(toRaw(schedule)), 'schedule');
     },
 
     /** The held schedule of that id when it is the signed-in user's; nothing for anyone else's. */
@@ -68,7 +73,7 @@ export const useUserProgramStore = defineStore('userProgram', {
       const uid = getCurrentUserId();
       const id = toIdText(scheduleId);
       if (!uid || !id) return undefined;
-      return this.schedules.find((held) => idOf(held) === id && toIdText(held.user_uid) === uid);
+      return this.schedules.find((held) => idOf(held) === id && held.user_uid === uid);
     },
 
     /** Reads the user's schedule document into the cache; null when there is none of that id for them. */
@@ -99,12 +104,12 @@ export const useUserProgramStore = defineStore('userProgram', {
 
     removeProgramFromCache(programId: string): void {
       const id = toIdText(programId);
-      if (id) this.userPrograms = this.userPrograms.filter((program) => toIdText(program._id) !== id);
+      if (id) this.userPrograms = this.userPrograms.filter((program) => idOf(program) !== id);
     },
 
     removeScheduleByProgramId(programId: unknown): void {
       const id = toIdText(programId);
-      if (id) this.schedules = this.schedules.filter((schedule) => toText(schedule.program_id) !== id);
+      if (id) this.schedules = this.schedules.filter((schedule) => schedule.program_id !== id);
     },
 
     /** Empties both lists and their flags; a read in flight drops its reply. */

@@ -148,6 +148,25 @@ describe('buildRoutineSnapshot', () => {
     });
   });
 
+  it('reads a routine stored in an older shape: exercises, numbers as text, stray entries', () => {
+    const stored = {
+      id: 12,
+      revision: '2',
+      update_date: '1700000000000',
+      exercises: [null, 'x', { exercise_id: 'e1', sets: [{ weight: '60' }] }],
+    };
+    expect(buildRoutineSnapshot(stored)).toMatchObject({
+      routine_id: '12',
+      routine_revision: 2,
+      source_update_date: 1_700_000_000_000,
+      actions: [{ snapshot_action_id: 'action_1', exercise_id: 'e1', sets: [{ weight: 60 }] }],
+    });
+    expect(buildRoutineSnapshot(stored)!.actions).toHaveLength(1);
+    expect(computeRoutineContentHash(stored)).toBe(
+      computeRoutineContentHash({ actions: [{ exercise_id: 'e1', sets: [{ weight: 60 }] }] }),
+    );
+  });
+
   it('keys the snapshot by routine id, revision and content hash', () => {
     vi.useFakeTimers({ now: 5_000 });
     const snapshot = buildRoutineSnapshot(routine())!;

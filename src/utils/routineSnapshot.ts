@@ -9,6 +9,7 @@ import { ROUTINE_SNAPSHOT_ENABLED_KEY } from '@/common/keys';
 import type {
   ActionSet,
   PlanIdAssignment,
+  Routine,
   RoutineAction,
   RoutineSnapshot,
   RoutineSnapshotResult,
@@ -21,6 +22,8 @@ import type {
 import { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/core/canonicalHash';
 import { makeId, readExerciseId, toIdText } from '@/utils/core/ids';
 import { routineActions } from '@/utils/routineActions';
+import { readRoutine } from '@protocol/routine';
+import { readSnapshot, SNAPSHOT_SCHEMA_VERSION } from '@protocol/routineSnapshot';
 import {
   firstPresent,
   firstTrimmed,
@@ -34,7 +37,6 @@ import {
 
 export { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/core/canonicalHash';
 
-const SNAPSHOT_SCHEMA_VERSION = 2;
 const DEFAULT_ROUTINE_NAME = '训练计划';
 const DEFAULT_EXERCISE_NAME = '动作';
 
@@ -55,9 +57,9 @@ export async function linkRoutineSnapshotToLog({
   logId?: unknown;
   snapshotResult?: RoutineSnapshotResult | null;
 } = {}): Promise<RoutineSnapshotResult> {
-  const result: RoutineSnapshotResult = isRecord(snapshotResult) ? snapshotResult : { status: 'incomplete' };
+  const result: RoutineSnapshotResult = snapshotResult ?? { status: 'incomplete' };
   const id = toIdText(logId);
-  if (!id || !result.snapshotId || !isRecord(result.logPatch))
+  if (!id || !result.snapshotId || !result.logPatch)
     return { ...result, status: result.status || 'incomplete', linked: false };
   try {
     await database()
@@ -72,9 +74,9 @@ export async function linkRoutineSnapshotToLog({
 }
 
 export function getRoutineRevision(routine: unknown): number {
-  const source = isRecord(routine) ? firstPresent(routine.revision, routine.routine_revision) : undefined;
-  const n = toNumber(source);
-  return Number.isFinite(n) && n > 0 ? Math.max(1, Math.floor(n)) : 1;
+  const own = readRoutine(routine);
+  const n = own?.revision ?? own?.routine_revision ?? 0;
+  return n > 0 ? Math.max(1, Math.floor(n)) : 1;
 }
 
 export function nextRoutineRevision(routine: unknown): number {
@@ -97,12 +99,9 @@ function textOrNull(value: unknown): string | null {
   return isPresent(value) ? toText(value) : null;
 }
 
-function routineIdOf(routine: LooseRecord, order: readonly string[]): string {
-  for (const field of order) {
-    const id = toIdText(routine[field]);
-    if (id) return id;
-  }
-  return '';
+/** The trimmed `_id`, else `routine_id`, else `id`: the routine whose plan ids are derived. */
+function planRoutineId(routine: LooseRecord): string {
+  return toIdText(routine._id) || toIdText(routine.routine_id) || toIdText(routine.id);
 }
 
 function snapshotGroup(group: unknown): SnapshotExerciseGroup | null {
@@ -181,12 +180,11 @@ interface SnapshotContent {
   actions: SnapshotAction[];
 }
 
-function snapshotContent(routine: unknown): SnapshotContent {
-  const own = isRecord(routine) ? routine : {};
+function snapshotContent(routine: Routine | null): SnapshotContent {
   return {
-    routine_name: presentText(DEFAULT_ROUTINE_NAME, own.name, own.routine_name, own.title),
-    description: presentText('', own.description),
-    actions: routineActions(routine).map(normalizeSnapshotAction),
+    routine_name: presentText(DEFAULT_ROUTINE_NAME, routine?.name, routine?.routine_name, routine?.title),
+    description: presentText('', routine?.description),
+    actions: (routine?.actions ?? []).map(normalizeSnapshotAction),
   };
 }
 
@@ -202,7 +200,7 @@ function withoutIdsAndPictures(
 
 /** The hash that decides whether an edit changed a routine: ids and pictures do not count. */
 export function computeRoutineContentHash(routine: unknown): string {
-  const content = snapshotContent(routine);
+  const content = snapshotContent(readRoutine(routine));
   return hashCanonicalText(
     canonicalJson({ ...content, actions: content.actions.map(withoutIdsAndPictures) }),
   );
@@ -212,12 +210,12 @@ export function buildRoutineSnapshot(
   routine: unknown,
   { capturedAt }: { capturedAt?: unknown } = {},
 ): RoutineSnapshot | null {
-  if (!isRecord(routine)) return null;
-  const routineId = routineIdOf(routine, ['_id', 'id', 'routine_id']);
-  if (!routineId) return null;
-  const content = snapshotContent(routine);
-  const revision = getRoutineRevision(routine);
-  const updateDate = toNumber(routine.update_date);
+  const own = readRoutine(routine);
+  const routineId = own?._id || own?.id || own?.routine_id;
+  if (!own || !routineId) return null;
+  const content = snapshotContent(own);
+  const revision = getRoutineRevision(own);
+  const updateDate = own.update_date ?? 0;
   const captured = toNumber(capturedAt);
   const contentHash = hashCanonicalText(canonicalJson(content));
   return {
@@ -226,7 +224,7 @@ export function buildRoutineSnapshot(
     routine_revision: revision,
     routine_name: content.routine_name,
     description: content.description,
-    source_update_date: Number.isFinite(updateDate) && updateDate !== 0 ? updateDate : null,
+    source_update_date: updateDate !== 0 ? updateDate : null,
     actions: content.actions,
     captured_at: Number.isFinite(captured) ? captured : Date.now(),
     content_hash: contentHash,
@@ -239,12 +237,10 @@ export function editsSavedLog(session: LooseRecord): boolean {
   return Boolean(session.resume_from_log) || Boolean(session.locked_end_time);
 }
 
-function captureTime(session: SnapshotSession): number {
-  for (const candidate of [session.routine_snapshot?.captured_at, session.start_time]) {
-    const n = toNumber(candidate);
-    if (Number.isFinite(n)) return n;
-  }
-  return Date.now();
+function captureTime(snapshot: RoutineSnapshot | null, session: SnapshotSession): number {
+  if (snapshot && snapshot.captured_at > 0) return snapshot.captured_at;
+  const start = toNumber(session.start_time);
+  return Number.isFinite(start) ? start : Date.now();
 }
 
 /** Gives a new session its session id and routine snapshot (again with `force`, keeping the first capture time). */
@@ -252,8 +248,9 @@ export function attachRoutineSnapshot<T>(session: T, { force = false }: { force?
   if (!isRecord(session) || !isRoutineSnapshotEnabled() || editsSavedLog(session)) return session;
   const target = session as SnapshotSession;
   if (!toTrimmed(target.workout_session_id)) target.workout_session_id = makeId('workout');
-  if (isRecord(target.routine_snapshot) && !force) return session;
-  const snapshot = buildRoutineSnapshot(target, { capturedAt: captureTime(target) });
+  const existing = readSnapshot(target.routine_snapshot);
+  if (existing && !force) return session;
+  const snapshot = buildRoutineSnapshot(target, { capturedAt: captureTime(existing, target) });
   if (!snapshot) return session;
   target.routine_revision = snapshot.routine_revision;
   target.routine_snapshot = snapshot;
@@ -312,10 +309,11 @@ export function assignPlanIds<R>(
   { migration = false }: { migration?: boolean } = {},
 ): PlanIdAssignment<R> {
   const counts: PlanIdCounts = { actionIdsAssigned: 0, setIdsAssigned: 0, duplicatesRepaired: 0 };
-  const routineId = isRecord(routine) ? routineIdOf(routine, ['_id', 'routine_id', 'id']) : '';
+  const routineId = isRecord(routine) ? planRoutineId(routine) : '';
   const derived = migration && routineId !== '';
   const usedActionIds = new Set<string>();
   const usedSetIds = new Set<string>();
+  // The ids are written into the stored list itself, and a derived id counts every entry's position.
   routineActions(routine).forEach((action, i) => {
     if (!isRecord(action)) return;
     const seed = derived ? `${routineId}:action:${i}:${exerciseKey(action, i)}` : null;
@@ -347,16 +345,15 @@ function countClaim(
 }
 
 export function stripPlanSetId<T extends ActionSet | null | undefined>(set: T): T {
-  if (isRecord(set)) delete set.plan_set_id;
+  if (set) delete set.plan_set_id;
   return set;
 }
 
-/** Fresh random ids for a copied routine. */
+/** Fresh random ids for a copied routine (its own action records lose theirs first). */
 export function reassignPlanIds<R>(routine: R): PlanIdAssignment<R> {
-  for (const action of routineActions(routine)) {
-    if (!isRecord(action)) continue;
+  for (const action of readRoutine(routine)?.actions ?? []) {
     delete action.plan_action_id;
-    for (const set of Array.isArray(action.sets) ? action.sets : []) stripPlanSetId(set as ActionSet);
+    for (const set of Array.isArray(action.sets) ? action.sets : []) if (isRecord(set)) stripPlanSetId(set);
   }
   return assignPlanIds(routine);
 }

@@ -152,10 +152,13 @@ describe('a partner’s profile', () => {
       kind: 'navigateTo',
       url: `/pages/workout/summary?id=${logId}&mode=view`,
     });
-    await vi.waitFor(async () => {
-      await view.settle();
-      expect(view.text()).toContain('推日');
-    });
+    await vi.waitFor(
+      async () => {
+        await view.settle();
+        expect(view.text()).toContain('推日');
+      },
+      { timeout: 5000 },
+    );
   });
 
   async function longPress(view: MountedPage, text: string): Promise<void> {

@@ -3,39 +3,36 @@
  * unread counts, the like and system notice lists (20 a page) and marking each kind read. Each rejects with
  * the reply's `msg`, else the text named here.
  */
-import type { LikeNotice, NoticePage, SystemNotice, UnreadMessageSummary } from '@protocol/partners';
-import { isRecord, numberOrZero } from '@/utils/core/values';
+import {
+  readLikeNotice,
+  readNoticePage,
+  readSystemNotice,
+  readUnreadSummary,
+  type LikeNotice,
+  type NoticePage,
+  type SystemNotice,
+  type UnreadMessageSummary,
+} from '@protocol/partners';
 import { callPartnerManager } from '../partners/partnerManager';
 
 export const NOTICE_PAGE_SIZE = 20;
 
-function noticePage<T>(reply: unknown): NoticePage<T> {
-  const own = isRecord(reply) ? reply : {};
-  const list = Array.isArray(own.list) ? own.list.filter(isRecord) : [];
-  return { list: list as unknown as T[], hasMore: own.hasMore === true };
-}
-
 export const MESSAGE_NOTICE_ACTIONS = {
   /** Received partner requests, unread like notices and unread system notices, and their total. */
   async fetchUnreadCounts(): Promise<UnreadMessageSummary> {
-    const reply = await callPartnerManager<unknown>('getUnreadMessageSummary', undefined, '加载失败');
-    const own = isRecord(reply) ? reply : {};
-    return {
-      partnerRequestCount: numberOrZero(own.partnerRequestCount),
-      likeNotificationCount: numberOrZero(own.likeNotificationCount),
-      systemNotificationCount: numberOrZero(own.systemNotificationCount),
-      total: numberOrZero(own.total),
-    };
+    return readUnreadSummary(await callPartnerManager('getUnreadMessageSummary', undefined, '加载失败'));
   },
 
   async fetchLikeNotifications(page = 1): Promise<NoticePage<LikeNotice>> {
     const data = { page, pageSize: NOTICE_PAGE_SIZE };
-    return noticePage(await callPartnerManager('getLikeNotifications', data, '加载失败'));
+    const served = await callPartnerManager('getLikeNotifications', data, '加载失败');
+    return readNoticePage(served, readLikeNotice);
   },
 
   async fetchSystemNotifications(page = 1): Promise<NoticePage<SystemNotice>> {
     const data = { page, pageSize: NOTICE_PAGE_SIZE };
-    return noticePage(await callPartnerManager('getSystemNotifications', data, '加载失败'));
+    const served = await callPartnerManager('getSystemNotifications', data, '加载失败');
+    return readNoticePage(served, readSystemNotice);
   },
 
   async markLikeNotificationsRead(): Promise<void> {

@@ -5,7 +5,13 @@ import { firstReplyDocument } from '@/stores/support/paging';
 import { storePrivate } from '@/stores/support/storePrivate';
 import { COLLECTIONS } from '@protocol/collections';
 import type { FunctionName, FunctionReply } from '@protocol/functions';
-import type { PartnerProgress, Room, RoomAutoSync, RoomWorkoutSignal } from '@protocol/room';
+import {
+  readRoom,
+  type PartnerProgress,
+  type Room,
+  type RoomAutoSync,
+  type RoomWorkoutSignal,
+} from '@protocol/room';
 import type { UserProfile } from '@protocol/user';
 import { normalizeRoomPlan } from '@/utils/room/roomPlan';
 import { isRecord, toText, toTrimmed, type LooseRecord } from '@/utils/core/values';
@@ -103,10 +109,8 @@ export function checkedResult<N extends FunctionName>(
 
 /** A reply's room, with its shared plan rebuilt from what a routine may hold; null when it is no record. */
 export function takeRoom(value: unknown): Room | null {
-  if (!isRecord(value)) return null;
-  const room = { ...value } as Room;
-  if ('active_plan_snapshot' in value)
-    room.active_plan_snapshot = normalizeRoomPlan(value.active_plan_snapshot);
+  const room = readRoom(value);
+  if (room?.active_plan_snapshot) room.active_plan_snapshot = normalizeRoomPlan(room.active_plan_snapshot);
   return room;
 }
 

@@ -20,7 +20,14 @@ import {
   type RoomStoreCore,
 } from '@/stores/room/roomCore';
 import { FUNCTIONS } from '@protocol/functions';
-import type { RoomAutoSync, RoomSignal, RoomSignalMessage } from '@protocol/room';
+import {
+  readLogSetPayload,
+  readStartWorkoutPayload,
+  type Room,
+  type RoomAutoSync,
+  type RoomSignal,
+  type RoomSignalMessage,
+} from '@protocol/room';
 import { errorMessage } from '@/cloud';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { goBackOr } from '@/utils/openPage';
@@ -55,7 +62,7 @@ function text(value: unknown): string {
   return toText(firstGiven(value));
 }
 
-function mergeIntoRoom(store: RoomStoreCore, patch: LooseRecord): void {
+function mergeIntoRoom(store: RoomStoreCore, patch: Partial<Room>): void {
   store.currentRoom = { ...(store.currentRoom ?? {}), ...patch };
 }
 
@@ -141,7 +148,7 @@ function takeStartWorkout(store: RoomStoreCore, payload: LooseRecord): void {
   const sessionId = toText(payload.trainingSessionId);
   if (sessionId && sessionId === own.lastStartedSessionId) return;
   own.lastStartedSessionId = sessionId;
-  const { snapshot: sent, ...fields } = payload;
+  const sent = payload.snapshot;
   const snapshot = sent === undefined ? null : normalizeRoomPlan(sent);
   const room = { ...(store.currentRoom ?? {}), ...(snapshot ? { active_plan_snapshot: snapshot } : {}) };
   if (sessionId) store.currentTrainingSessionId = sessionId;
@@ -155,12 +162,16 @@ function takeStartWorkout(store: RoomStoreCore, payload: LooseRecord): void {
     currentExerciseName: STARTED_EXERCISE_NAME,
   });
   store.currentRoom = { ...room, ...startWorkoutPatch(room, payload, sessionId) };
-  store.workoutSignal = { ...fields, ...(snapshot ? { snapshot } : {}), _ts: Date.now() };
+  store.workoutSignal = {
+    ...readStartWorkoutPayload(payload),
+    ...(snapshot ? { snapshot } : {}),
+    _ts: Date.now(),
+  };
 }
 
 function takeLogSet(store: RoomStoreCore, payload: LooseRecord): void {
   const room = store.currentRoom ?? {};
-  mergeIntoRoom(store, { last_log: payload });
+  mergeIntoRoom(store, { last_log: readLogSetPayload(payload) });
   const partnerIsGuest = store.isHost;
   const progress = logSetProgress(partnerIsGuest ? store.guestState : store.hostState, payload);
   if (partnerIsGuest) store.guestState = progress;

@@ -4,7 +4,15 @@
  * and throws on failure; callers show their own text.
  */
 import { importObject } from '@/cloud';
-import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
+import {
+  readProgramSchedule,
+  readUserProgram,
+  toStoredProgram,
+  toStoredSchedule,
+  type CalendarEvent,
+  type ProgramSchedule,
+  type UserProgram,
+} from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { isRecord } from '@/utils/core/values';
 import { OBJECTS, type ObjectMethodName } from '@protocol/functions';
@@ -47,22 +55,48 @@ export const saveCycleTemplatesBatch = (items: TemplateBatchItem[]) =>
 export const deleteUnusedCycleTemplates = (routineIds: string[]) =>
   call<{ deleted: number; deleted_ids: string[] }>('deleteUnusedCycleTemplates', { routine_ids: routineIds });
 
+/** A reply's program and schedule as read; absent when the reply holds none. */
+interface ProgramReply {
+  program?: UserProgram;
+  schedule?: ProgramSchedule;
+}
+
+function readProgramReply(reply: { program?: unknown; schedule?: unknown }): ProgramReply {
+  const read: ProgramReply = {};
+  const program = readUserProgram(reply.program);
+  const schedule = readProgramSchedule(reply.schedule);
+  if (program) read.program = program;
+  if (schedule) read.schedule = schedule;
+  return read;
+}
+
+type ProgramCall = { program: unknown; schedule: unknown };
+
 /** Creates the program; the templates of `templateIds` without a program become its own. */
-export const createCyclePlan = (program: UserProgram, templateIds: readonly string[]) =>
-  call<{ program: UserProgram }>('createCyclePlan', { program, template_ids: templateIds });
+export const createCyclePlan = async (program: UserProgram, templateIds: readonly string[]) =>
+  readProgramReply(
+    await call<ProgramCall>('createCyclePlan', {
+      program: toStoredProgram(program),
+      template_ids: templateIds,
+    }),
+  );
 
-export const updateCyclePlan = (programId: string, program: UserProgram) =>
-  call<{ program: UserProgram }>('updateCyclePlan', { program_id: programId, program });
+export const updateCyclePlan = async (programId: string, program: UserProgram) =>
+  readProgramReply(
+    await call<ProgramCall>('updateCyclePlan', { program_id: programId, program: toStoredProgram(program) }),
+  );
 
-export const enableCyclePlan = (programId: string, schedule: EnableSchedule) =>
-  call<{ program: UserProgram; schedule: ProgramSchedule }>('enableCyclePlan', {
-    program_id: programId,
-    schedule,
-  });
+export const enableCyclePlan = async (programId: string, schedule: EnableSchedule) =>
+  readProgramReply(
+    await call<ProgramCall>('enableCyclePlan', {
+      program_id: programId,
+      schedule: toStoredSchedule(schedule),
+    }),
+  );
 
 /** Sets the program inactive and cancels its schedules in one backend step. */
-export const disableCyclePlan = (programId: string) =>
-  call<{ program: UserProgram }>('disableCyclePlan', { program_id: programId });
+export const disableCyclePlan = async (programId: string) =>
+  readProgramReply(await call<ProgramCall>('disableCyclePlan', { program_id: programId }));
 
 /** `deleted` counts the removed templates (0 or 1); `programs_updated` the programs whose days became rest days. */
 export const deleteCycleTemplate = (routineId: string) =>

@@ -131,7 +131,7 @@ export const calendarActions = {
     const id = toIdText(programId);
     if (!id || !uid) return null;
     const held = () =>
-      this.schedules.find((schedule) => toIdText(schedule.program_id) === id && schedule.status === 'active');
+      this.schedules.find((schedule) => schedule.program_id === id && schedule.status === 'active');
     if (!fromBackend && held()) return held() ?? null;
     try {
       await this.fetchSchedules(fromBackend);

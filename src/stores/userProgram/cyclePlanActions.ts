@@ -5,7 +5,6 @@
 import { getCurrentUserId } from '@/cloud';
 import { useRoutineStore } from '@/stores/routine';
 import type { ProgramSchedule, UserProgram } from '@protocol/program';
-import { toIdText } from '@/utils/core/ids';
 import { buildEnableSchedule } from '@/utils/plan/programSchedule';
 import {
   createCyclePlan,
@@ -39,7 +38,7 @@ export const cyclePlanActions = {
   ): Promise<string> {
     const uid = getCurrentUserId();
     const reply = await createCyclePlan({ ...program, user_id: uid, status: 'inactive' }, templateIds);
-    const id = toIdText(reply.program?._id);
+    const id = reply.program?._id;
     if (!id) throw new Error('周期计划创建失败');
     this.updateProgramInCache({ ...reply.program, ...program, _id: id, user_id: uid, status: 'inactive' });
     useRoutineStore().adoptCycleTemplates(templateIds, id);
@@ -49,7 +48,7 @@ export const cyclePlanActions = {
   /** Writes the plan's fields through the plan object; a reply without id throws "周期计划更新失败". */
   async updateCyclePlan(this: CyclePlanHolder, programId: string, program: UserProgram): Promise<string> {
     const reply = await updateCyclePlan(programId, program);
-    const id = toIdText(reply.program?._id);
+    const id = reply.program?._id;
     if (!id) throw new Error('周期计划更新失败');
     this.updateProgramInCache({ ...reply.program, ...program, _id: id, user_id: getCurrentUserId() });
     return id;

@@ -5,7 +5,6 @@
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { toLocalDayKey } from '@/utils/core/localDay';
-import { toNumber } from '@/utils/core/values';
 import { cycleDaysOf, type EditorDay } from '@/utils/plan/cyclePlanRecord';
 import { loggedDays, updateGeneratedDays } from '@/utils/plan/cyclePlanCalendar';
 import type { ScheduleRewrite } from './scheduleWrites';
@@ -48,11 +47,11 @@ export async function updateCalendar(
   loaded: readonly EditorDay[],
 ): Promise<ProgramSchedule | null> {
   const calendar = (await holder.findActiveSchedule(plan.programId, true)) ?? found;
-  const scheduleId = String(calendar._id ?? '');
+  const scheduleId = calendar._id ?? '';
   const logged = loggedDays(await useWorkoutLogsStore().readCalendarLogs(scheduleId, plan.programId));
   const blueprint = plan.program.blueprint ?? [];
   const newLength = cycleDaysOf(plan.days);
-  const oldLength = loaded.length || Math.floor(toNumber(calendar.cycle_days)) || newLength;
+  const oldLength = loaded.length || Math.floor(calendar.cycle_days ?? 0) || newLength;
   const today = toLocalDayKey(Date.now());
   let outcome: DaysUpdate | null = null;
   const written = await holder.rewriteSchedule(scheduleId, (schedule) => {

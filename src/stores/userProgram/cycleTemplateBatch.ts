@@ -20,6 +20,7 @@ import {
 import { dayRoutineId, toCycleTemplate, type EditorDay } from '@/utils/plan/cyclePlanRecord';
 import { CYCLE_TEMPLATE_TYPE } from '@/utils/plan/planLists';
 import { isRecord, toTrimmed } from '@/utils/core/values';
+import { readRoutine } from '@protocol/routine';
 
 export interface TemplateWrite {
   /** a day's routine id to the stored id it is to point at */
@@ -117,10 +118,11 @@ export function createTemplateBatch(state: TemplateBatchInput, sources: Template
   function readAnswer(entries: unknown[] | undefined, expected: number, write: TemplateWrite): void {
     if (!Array.isArray(entries) || entries.length !== expected) throw new Error('周期模板批量保存结果不完整');
     const stored = entries.map((entry) => {
-      const ref = isRecord(entry) ? toTrimmed(entry.client_ref) : '';
-      const routine = isRecord(entry) && isRecord(entry.routine) ? (entry.routine as TemplateRecord) : null;
+      const answer = isRecord(entry) ? entry : {};
+      const ref = toTrimmed(answer.client_ref);
+      const routine: TemplateRecord | null = readRoutine(answer.routine);
       if (!ref || !routine || !idOf(routine)) throw new Error('周期模板批量保存结果无效');
-      return { ref, routine, created: isRecord(entry) && entry.operation === 'create' };
+      return { ref, routine, created: answer.operation === 'create' };
     });
     for (const { ref, routine, created } of stored) {
       write.mapping.set(ref, idOf(routine));

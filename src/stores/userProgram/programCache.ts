@@ -6,9 +6,13 @@
  */
 import { toRaw } from 'vue';
 import { database, getCurrentUserId } from '@/cloud';
-import type { ProgramSchedule, UserProgram } from '@protocol/program';
+import {
+  readProgramSchedules,
+  readUserPrograms,
+  type ProgramSchedule,
+  type UserProgram,
+} from '@protocol/program';
 import { COLLECTIONS } from '@protocol/collections';
-import { toIdText } from '@/utils/core/ids';
 import { isRecord } from '@/utils/core/values';
 import { CachedList } from '../support/cachedList';
 import { restoreByKind } from '../support/persistence';
@@ -27,7 +31,7 @@ export interface UserProgramState {
   scheduleLoading: boolean;
 }
 
-export const idOf = (record: { _id?: unknown }) => (isRecord(record) ? toIdText(record._id) : '');
+export const idOf = (record: UserProgram | ProgramSchedule) => record._id ?? '';
 
 /** A copy that an older one never replaces: schedules by `updated_at`, programs always by the newer put. */
 function keepsHeld<T extends UserProgram | ProgramSchedule>(
@@ -75,9 +79,9 @@ export const programCaches = storePrivate(() => ({
 
 export async function readSchedules(uid: string): Promise<ProgramSchedule[]> {
   const query = database()
-    .collection<ProgramSchedule>(COLLECTIONS.programSchedules)
+    .collection<unknown>(COLLECTIONS.programSchedules)
     .where({ user_uid: uid, status: 'active' });
-  return (await query.get()).data;
+  return readProgramSchedules((await query.get()).data);
 }
 
 /**
@@ -103,5 +107,8 @@ export function restoreUserPrograms(
   const restored = restoreByKind(stored, defaults);
   if (!restored) return null;
   const lists = [restored.userPrograms ?? [], restored.schedules ?? []];
-  return lists.every((list) => list.every(isRecord)) ? restored : null;
+  if (!lists.every((list) => list.every(isRecord))) return null;
+  if (restored.userPrograms) restored.userPrograms = readUserPrograms(restored.userPrograms);
+  if (restored.schedules) restored.schedules = readProgramSchedules(restored.schedules);
+  return restored;
 }

@@ -6,7 +6,7 @@
 import { toRaw } from 'vue';
 import { database, ERROR_CODES, getCurrentUserId } from '@/cloud';
 import { useRoutineStore } from '@/stores/routine';
-import type { UserProgram } from '@protocol/program';
+import { readUserProgram, readUserPrograms, type UserProgram } from '@protocol/program';
 import { toIdText } from '@/utils/core/ids';
 import { isRecord } from '@/utils/core/values';
 import { COLLECTIONS } from '@protocol/collections';
@@ -15,15 +15,19 @@ const PROGRAMS = COLLECTIONS.userPrograms;
 const SCHEDULES = COLLECTIONS.programSchedules;
 
 export async function readPrograms(uid: string): Promise<UserProgram[]> {
-  return (await database().collection<UserProgram>(PROGRAMS).where({ user_id: uid }).get()).data;
+  return readUserPrograms(
+    (await database().collection<unknown>(PROGRAMS).where({ user_id: uid }).get()).data,
+  );
 }
 
 /** The program from the cache, else from the collection; a program of another user is refused. */
 async function findOwnProgram(held: UserProgram[], programId: string, uid: string): Promise<UserProgram> {
-  let program = held.find((item) => toIdText(item._id) === programId);
+  let program = held.find((item) => item._id === programId) ?? null;
   if (!program) {
     try {
-      program = (await database().collection<UserProgram>(PROGRAMS).doc(programId).get()).data[0];
+      program = readUserProgram(
+        (await database().collection<unknown>(PROGRAMS).doc(programId).get()).data[0],
+      );
     } catch (error) {
       // The backend refuses to show another user's program at all.
       if (isRecord(error) && error.errCode === ERROR_CODES.permissionDenied) {
@@ -33,18 +37,17 @@ async function findOwnProgram(held: UserProgram[], programId: string, uid: strin
     }
   }
   if (!program) throw new Error('Program not found');
-  if (toIdText(program.user_id) !== uid) throw new Error('No permission to delete this program');
+  if (program.user_id !== uid) throw new Error('No permission to delete this program');
   return program;
 }
 
 function blueprintPlanIds(program: UserProgram): string[] {
-  const days = Array.isArray(program.blueprint) ? program.blueprint : [];
-  return [...new Set(days.map((day) => (isRecord(day) ? toIdText(day.plan_id) : '')).filter(Boolean))];
+  return [...new Set((program.blueprint ?? []).map((day) => day.plan_id ?? '').filter(Boolean))];
 }
 
 /** The routines that the user's other programs still schedule. */
 async function idsUsedElsewhere(programId: string, uid: string): Promise<Set<string>> {
-  const others = (await readPrograms(uid)).filter((other) => toIdText(other._id) !== programId);
+  const others = (await readPrograms(uid)).filter((other) => other._id !== programId);
   return new Set(others.flatMap(blueprintPlanIds));
 }
 
@@ -55,7 +58,7 @@ async function idsUsedElsewhere(programId: string, uid: string): Promise<Set<str
 async function removeCycleTemplates(program: UserProgram, uid: string): Promise<number> {
   const planIds = blueprintPlanIds(program);
   if (planIds.length === 0) return 0;
-  const programId = toIdText(program._id);
+  const programId = program._id ?? '';
   const spared = await idsUsedElsewhere(programId, uid);
   return useRoutineStore().deleteProgramTemplates(programId, planIds, spared);
 }

@@ -5,9 +5,8 @@
  * the end put the programs brought in into the user-program cache.
  */
 import { callFunction, getCurrentUserId } from '@/cloud';
-import type { UserProgram } from '@protocol/program';
+import { readUserProgram, type UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
-import { toIdText } from '@/utils/core/ids';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 import {
   withAcceptedContentPictures,
@@ -46,10 +45,9 @@ async function fetchSharedRoutine(code: string): Promise<Routine | null> {
 
 /** The caller's program in a reply (a shared or an adopted one), or null without an id. */
 function ownProgramOf(value: unknown, uid: string): UserProgram | null {
-  const program = isRecord(value) ? (value as UserProgram) : {};
-  const id = toIdText(program._id) || toIdText(program.id) || toIdText(program.programId);
-  if (!id) return null;
-  return withAcceptedPictures({ ...program, _id: id, user_id: toTrimmed(program.user_id) || uid });
+  const program = readUserProgram(value);
+  if (!program?._id) return null;
+  return { ...program, user_id: program.user_id || uid };
 }
 
 /** The caller's stored copy of a shared program, or null without an id. */

@@ -6,8 +6,15 @@
  */
 import { callFunction, command, database, ERROR_CODES, type FunctionOutcome } from '@/cloud';
 import { FUNCTIONS } from '@protocol/functions';
-import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
-import { isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+import {
+  readProgramSchedule,
+  readUserProgram,
+  toStoredSchedule,
+  type CalendarEvent,
+  type ProgramSchedule,
+  type UserProgram,
+} from '@protocol/program';
+import { isRecord } from '@/utils/core/values';
 import { COLLECTIONS } from '@protocol/collections';
 
 const WRITE_ATTEMPTS = 4;
@@ -26,9 +33,9 @@ const isNotFound = (error: unknown) =>
   isRecord(error) &&
   (error.errCode === ERROR_CODES.permissionDenied || error.errCode === ERROR_CODES.notFound);
 
-async function readDocument<T>(collection: string, id: string): Promise<T | null> {
+async function readDocument(collection: string, id: string): Promise<unknown> {
   try {
-    const reply = await database().collection<T>(collection).doc(id).get();
+    const reply = await database().collection<unknown>(collection).doc(id).get();
     return (reply.data ?? reply.result?.data ?? [])[0] ?? null;
   } catch (error) {
     // Another user's document is answered as missing: it is nobody's business here.
@@ -38,11 +45,12 @@ async function readDocument<T>(collection: string, id: string): Promise<T | null
 }
 
 /** The caller's schedule document, or null when there is none of that id for them; failures throw. */
-export const readScheduleDocument = (id: string) =>
-  readDocument<ProgramSchedule>(COLLECTIONS.programSchedules, id);
+export const readScheduleDocument = async (id: string): Promise<ProgramSchedule | null> =>
+  readProgramSchedule(await readDocument(COLLECTIONS.programSchedules, id));
 
 /** The caller's program document, or null; failures throw. */
-export const readProgramDocument = (id: string) => readDocument<UserProgram>(COLLECTIONS.userPrograms, id);
+export const readProgramDocument = async (id: string): Promise<UserProgram | null> =>
+  readUserProgram(await readDocument(COLLECTIONS.userPrograms, id));
 
 /**
  * The user's active schedule document of a program, or null; a failed read is logged as a warning and
@@ -51,11 +59,11 @@ export const readProgramDocument = (id: string) => readDocument<UserProgram>(COL
 export async function readActiveScheduleOf(uid: string, programId: string): Promise<ProgramSchedule | null> {
   try {
     const reply = await database()
-      .collection<ProgramSchedule>(COLLECTIONS.programSchedules)
+      .collection<unknown>(COLLECTIONS.programSchedules)
       .where({ user_uid: uid, program_id: programId, status: 'active' })
       .limit(1)
       .get();
-    return (reply.data ?? reply.result?.data ?? [])[0] ?? null;
+    return readProgramSchedule((reply.data ?? reply.result?.data ?? [])[0]);
   } catch (error) {
     const { errCode, errMsg, message } = isRecord(error) ? error : ({} as Record<string, unknown>);
     console.warn('读取启用中周期日程失败:', { programId, errCode, errMsg, message });
@@ -65,18 +73,34 @@ export async function readActiveScheduleOf(uid: string, programId: string): Prom
 
 /** The time of a copy's last change, 0 when it has none. */
 export function scheduleTime(schedule: ProgramSchedule | null | undefined): number {
-  const time = toNumber(schedule?.updated_at);
-  return Number.isFinite(time) ? time : 0;
+  return schedule?.updated_at ?? 0;
 }
 
-/** Writes the change only over the document as it was read; answers whether it was. */
-async function writeIfUnchanged(stored: ProgramSchedule, fields: ScheduleChange & { updated_at: number }) {
-  const id = toTrimmed(stored._id);
-  const version = stored.updated_at === undefined ? command.exists(false) : command.eq(stored.updated_at);
+/** A calendar as read, with its `updated_at` as stored: the version a write is conditioned on. */
+interface VersionedSchedule {
+  schedule: ProgramSchedule;
+  version: unknown;
+}
+
+async function readVersionedSchedule(id: string): Promise<VersionedSchedule | null> {
+  const stored = await readDocument(COLLECTIONS.programSchedules, id);
+  const schedule = readProgramSchedule(stored);
+  return schedule && isRecord(stored) ? { schedule, version: stored.updated_at } : null;
+}
+
+/**
+ * Writes the change only over the document as it was read (its `updated_at` compared as stored, text of
+ * older builds included); answers whether it was.
+ */
+async function writeIfUnchanged(
+  { schedule, version }: VersionedSchedule,
+  fields: ScheduleChange & { updated_at: number },
+) {
+  const unchanged = version === undefined ? command.exists(false) : command.eq(version);
   const reply = await database()
     .collection(COLLECTIONS.programSchedules)
-    .where({ _id: id, updated_at: version })
-    .update({ ...fields });
+    .where({ _id: schedule._id ?? '', updated_at: unchanged })
+    .update(toStoredSchedule(fields));
   return (reply.updated ?? reply.result?.updated ?? 0) > 0;
 }
 
@@ -96,8 +120,9 @@ export async function rewriteSchedule(
   hooks: RewriteHooks,
 ): Promise<ProgramSchedule | null> {
   for (let attempt = 0; attempt < WRITE_ATTEMPTS; attempt += 1) {
-    const stored = await readScheduleDocument(id);
-    if (!stored) return null;
+    const read = await readVersionedSchedule(id);
+    if (!read) return null;
+    const stored = read.schedule;
     const change = rewrite(stored);
     if (!change) {
       hooks.held(stored);
@@ -106,7 +131,7 @@ export async function rewriteSchedule(
     const fields = { ...change, updated_at: Math.max(Date.now(), scheduleTime(stored) + 1) };
     const next = { ...stored, ...fields };
     hooks.held(next);
-    if (await writeIfUnchanged(stored, fields)) return next;
+    if (await writeIfUnchanged(read, fields)) return next;
     console.warn('[user-program] schedule changed while writing, reading it again:', id);
   }
   throw new Error('日程正在被其他操作修改，请稍后重试');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CalendarEvent } from '@protocol/program';
+import { readUserPrograms, type CalendarEvent } from '@protocol/program';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import {
   buildActiveProgramCards,
@@ -98,11 +98,11 @@ describe('program cards', () => {
   });
 
   it('takes the active programs with their first active schedule, in store order', () => {
-    const programs = [
+    const programs = readUserPrograms([
       { _id: 'a', name: 'A', status: 'active' },
       { _id: 'b', name: 'B', status: 'inactive' },
       { id: 'c', name: 'C', status: 'active' },
-    ];
+    ]);
     const schedules = [
       { _id: 's0', program_id: 'c', status: 'cancelled' },
       { _id: 's1', program_id: 'c', status: 'active' },

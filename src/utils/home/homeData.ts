@@ -97,9 +97,8 @@ export function getScheduleTodayEvent(
   schedule: ProgramSchedule | null | undefined,
   now: number = Date.now(),
 ): CalendarEvent | null {
-  const events = Array.isArray(schedule?.calendar_events) ? schedule.calendar_events : [];
   const today = getLocalDateKey(now);
-  return events.find((event) => isRecord(event) && event.date_str === today) ?? null;
+  return schedule?.calendar_events?.find((event) => event.date_str === today) ?? null;
 }
 
 function weekNumber(schedule: ProgramSchedule | null | undefined, now: number): number {
@@ -119,8 +118,8 @@ export function buildProgramCardData(
   schedule: ProgramSchedule | null | undefined,
   now: number = Date.now(),
 ): ProgramCard {
-  if (!isRecord(program)) return EMPTY_PROGRAM_CARD;
-  const events = Array.isArray(schedule?.calendar_events) ? schedule.calendar_events.filter(isRecord) : [];
+  if (!program) return EMPTY_PROGRAM_CARD;
+  const events = schedule?.calendar_events ?? [];
   const workDays = events.filter((event) => !isRestDay(event));
   const totalCount = workDays.length;
   const completedCount = workDays.filter((event) => event.status === 'completed').length;
@@ -142,12 +141,10 @@ export function buildProgramCardData(
     displayTodayPlanText: truncateText(todayPlanText, 12, NO_PLAN_TEXT),
     isTodayCompleted: todayEvent?.status === 'completed',
     todayEvent,
-    programId: toText(program._id ?? program.id),
-    scheduleId: toText(schedule?._id ?? schedule?.id),
+    programId: program._id ?? '',
+    scheduleId: schedule?._id ?? '',
   };
 }
-
-const idOf = (record: { _id?: unknown; id?: unknown }) => toText(record._id ?? record.id);
 
 /** One card per active program, with the first active schedule of that program. */
 export function buildActiveProgramCards(
@@ -156,10 +153,10 @@ export function buildActiveProgramCards(
   now: number = Date.now(),
 ): VisibleProgramCard[] {
   return programs
-    .filter((program) => isRecord(program) && program.status === 'active')
+    .filter((program) => program.status === 'active')
     .map((program) => {
       const schedule = schedules.find(
-        (s) => isRecord(s) && s.status === 'active' && toText(s.program_id) === idOf(program),
+        (s) => s.status === 'active' && (s.program_id ?? '') === (program._id ?? ''),
       );
       return buildProgramCardData(program, schedule ?? null, now);
     })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Exercise } from '@/types/exercise';
-import { buildPartnerActivity, summarizeActivityExercises } from './activityFeed';
+import { readPartnerWorkoutLog } from '@protocol/partners';
+import { buildPartnerActivity, readPartnerActivity, summarizeActivityExercises } from './activityFeed';
 
 const library: Record<string, Exercise> = {
   row: { _id: 'row', name: '划船', equipment_1: 'machine' },
@@ -49,7 +50,7 @@ describe('the exercise summary of a feed item', () => {
 
 it('makes a log of a user outside the partner list an item of "未知用户" without picture or gender', () => {
   const item = buildPartnerActivity(
-    { _id: 'l1', user_id: 'stranger', duration: 125 },
+    readPartnerWorkoutLog({ _id: 'l1', user_id: 'stranger', duration: 125 })!,
     [{ id: 'b', user_id: 'b', avatar: '' }],
     lookup,
   );
@@ -64,4 +65,32 @@ it('makes a log of a user outside the partner list an item of "未知用户" wit
     volume: '0',
     primaryEquipmentTag: '综合',
   });
+});
+
+it('reads a persisted item into its one shape, unlocked, and no record as none', () => {
+  expect(
+    readPartnerActivity({
+      id: 'l1',
+      logId: 'l1',
+      userGender: { odd: true },
+      duration: '12',
+      exercises: ['卧推', 3],
+      likeCount: 'x',
+      likedByMe: 'true',
+      likeLoading: true,
+      time: 1_700_000_000_000,
+    }),
+  ).toMatchObject({
+    id: 'l1',
+    userName: '',
+    userGender: null,
+    duration: 12,
+    exercises: ['卧推'],
+    topExercises: [],
+    likeCount: 0,
+    likedByMe: false,
+    likeLoading: false,
+    time: 1_700_000_000_000,
+  });
+  expect(readPartnerActivity('l1')).toBeNull();
 });

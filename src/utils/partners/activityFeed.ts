@@ -6,8 +6,17 @@
 import type { Exercise } from '@/types/exercise';
 import { findEquipmentCategory } from '@/utils/exerciseTaxonomy';
 import { readExerciseId } from '@/utils/core/ids';
-import { firstTrimmed, isRecord, numberOrZero, toNumber, type LooseRecord } from '@/utils/core/values';
+import {
+  firstTrimmed,
+  isRecord,
+  numberOrZero,
+  toNumber,
+  toText,
+  type LooseRecord,
+} from '@/utils/core/values';
 import { computeLogVolume } from '@/utils/data/volume';
+import type { PartnerWorkoutLog } from '@protocol/partners';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { partnerIdOf, type Partner } from './partnerRecords';
 
 export const ACTIVITY_PAGE_SIZE = 10;
@@ -129,11 +138,10 @@ export function summarizeActivityExercises(log: unknown, lookup: ExerciseLookup)
   };
 }
 
-function exerciseNames(log: LooseRecord): string[] {
-  const entries = Array.isArray(log.exercises) ? log.exercises : [];
-  return entries
+function exerciseNames(log: WorkoutLog): string[] {
+  return (log.exercises ?? [])
     .slice(0, 4)
-    .map((entry) => (isRecord(entry) && firstTrimmed(entry.name, entry.exercise_name)) || UNKNOWN_EXERCISE);
+    .map((entry) => firstTrimmed(entry.name, entry.exercise_name) || UNKNOWN_EXERCISE);
 }
 
 function genderOf(value: unknown): number | string | null {
@@ -142,14 +150,14 @@ function genderOf(value: unknown): number | string | null {
 
 /** A served log as a feed item, named after the partner of the list whose id is the log's `user_id`. */
 export function buildPartnerActivity(
-  log: LooseRecord,
+  log: PartnerWorkoutLog,
   partners: readonly Partner[],
   lookup: ExerciseLookup,
 ): PartnerActivity {
   const logId = firstTrimmed(log._id);
   const userId = firstTrimmed(log.user_id);
   const partner = partners.find((entry) => partnerIdOf(entry) === userId);
-  const duration = numberOrZero(log.duration);
+  const duration = log.duration ?? 0;
   return {
     id: logId,
     logId,
@@ -164,8 +172,41 @@ export function buildPartnerActivity(
     ...summarizeActivityExercises(log, lookup),
     exercises: exerciseNames(log),
     isTogether: log.is_together === true,
-    likeCount: numberOrZero(log.like_count),
-    likedByMe: log.liked_by_me === true,
+    likeCount: log.like_count,
+    likedByMe: log.liked_by_me,
+    likeLoading: false,
+  };
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+
+/**
+ * A feed item as persisted; null for a value that is no record. An item persisted while its like ran comes
+ * back unlocked: its toggle ended with the app.
+ */
+export function readPartnerActivity(stored: unknown): PartnerActivity | null {
+  if (!isRecord(stored)) return null;
+  return {
+    id: toText(stored.id),
+    logId: toText(stored.logId),
+    userId: toText(stored.userId),
+    userName: toText(stored.userName),
+    userAvatar: toText(stored.userAvatar),
+    userGender: genderOf(stored.userGender),
+    title: toText(stored.title),
+    time: stored.time,
+    duration: numberOrZero(stored.duration),
+    volume: toText(stored.volume),
+    exerciseCount: numberOrZero(stored.exerciseCount),
+    totalSets: numberOrZero(stored.totalSets),
+    topExercises: texts(stored.topExercises),
+    primaryExerciseName: toText(stored.primaryExerciseName),
+    primaryEquipmentTag: toText(stored.primaryEquipmentTag),
+    exercises: texts(stored.exercises),
+    isTogether: stored.isTogether === true,
+    likeCount: numberOrZero(stored.likeCount),
+    likedByMe: stored.likedByMe === true,
     likeLoading: false,
   };
 }

@@ -5,6 +5,7 @@
  */
 import type { ActionSet, Routine, RoutineAction, StoredNumber } from '@protocol/training';
 import { readExerciseId } from '@/utils/core/ids';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { firstTrimmed, isPresent, isRecord, type LooseRecord } from '@/utils/core/values';
 
 const present = <T>(value: unknown, fallback: T): T => (isPresent(value) ? (value as T) : fallback);
@@ -36,8 +37,8 @@ function followAction(exercise: LooseRecord): RoutineAction {
 }
 
 /** The routine of a log with exercises, "跟练：" and its name; null for a log without exercises. */
-export function buildFollowRoutine(log: unknown): Routine | null {
-  if (!isRecord(log) || !Array.isArray(log.exercises) || log.exercises.length === 0) return null;
+export function buildFollowRoutine(log: WorkoutLog | null): Routine | null {
+  if (!log?.exercises?.length) return null;
   return {
     id: `follow_${firstTrimmed(log._id)}`,
     routine_id: firstTrimmed(log.routine_id),

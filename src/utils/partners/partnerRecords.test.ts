@@ -14,9 +14,12 @@ describe('partner entries', () => {
       { id: 'b', user_id: 'b', avatar: '', nickname: '新' },
       { id: 'c', user_id: 'c', avatar: '' },
     ]);
-    expect(normalizePartners([{ user_id: 'd', avatar_file: { url: 'https://x/d.png' } }])).toEqual([
-      { id: 'd', user_id: 'd', avatar: 'https://x/d.png', avatar_file: { url: 'https://x/d.png' } },
-    ]);
+    // an older build's entry: its picture as `avatar_file`, the gender as text, fields no reader uses
+    expect(
+      normalizePartners([
+        { user_id: 'd', avatar_file: { url: 'https://x/d.png' }, gender: '2', remark: '老朋友' },
+      ]),
+    ).toEqual([{ id: 'd', user_id: 'd', avatar: 'https://x/d.png', gender: 2 }]);
   });
 
   it.each([

@@ -1,17 +1,20 @@
 /** Partner list entries as the stores keep them: every entry with `id`, `user_id` and `avatar` filled. */
 import { toIdText } from '@/utils/core/ids';
+import { readTimeValue } from '@protocol/timeValue';
+import { readGender } from '@protocol/partners';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 
-/** One partner; other fields of a served entry stay as served. */
+/** One partner: the served entry (`PartnerRecord`), or one an older build persisted. */
 export interface Partner {
   id: string;
   user_id: string;
   nickname?: string;
   username?: string;
-  gender?: unknown;
+  /** 1 or 2; null for a partner who chose none */
+  gender?: number | null;
   avatar: string;
-  avatar_file?: { url?: string };
-  [field: string]: unknown;
+  /** epoch milliseconds */
+  partnered_at?: number;
 }
 
 /** A partner's id: `id`, else `user_id`, as text. */
@@ -19,16 +22,24 @@ export function partnerIdOf(partner: unknown): string {
   return isRecord(partner) ? toIdText(partner.id) || toIdText(partner.user_id) : '';
 }
 
-/** The entry with `id`, `user_id` and `avatar` filled; null for an entry without an id. */
+/**
+ * The entry with `id`, `user_id` and `avatar` filled (an older build's entry kept its picture as
+ * `avatar_file`); null for an entry without an id.
+ */
 function normalizePartner(entry: unknown): Partner | null {
   const id = partnerIdOf(entry);
   if (!isRecord(entry) || !id) return null;
   const file = isRecord(entry.avatar_file) ? toTrimmed(entry.avatar_file.url) : '';
+  const gender = readGender(entry.gender);
+  const partneredAt = readTimeValue(entry.partnered_at);
   return {
-    ...entry,
     id,
     user_id: toIdText(entry.user_id) || id,
     avatar: toTrimmed(entry.avatar) || file,
+    ...(typeof entry.nickname === 'string' ? { nickname: entry.nickname } : {}),
+    ...(typeof entry.username === 'string' ? { username: entry.username } : {}),
+    ...(gender === undefined ? {} : { gender }),
+    ...(partneredAt ? { partnered_at: partneredAt } : {}),
   };
 }
 

@@ -2,10 +2,10 @@
  * What the partner profile page shows: the profile figures (the own ones counted from the cached logs, a
  * partner's as served, volumes in the user's unit), the recent workout cards and their likes.
  */
-import type { LikeStatus, PartnerProfileReply } from '@protocol/partners';
+import type { LikeStatus, PartnerProfileReply, PartnerWorkoutLog } from '@protocol/partners';
 import { computeTrainingStats } from '@protocol/partners';
 import type { WorkoutLog } from '@protocol/workoutLog';
-import { firstTrimmed, isRecord, numberOrZero, type LooseRecord } from '@/utils/core/values';
+import { firstTrimmed } from '@/utils/core/values';
 import { computeLogVolume } from '@/utils/data/volume';
 import { convertKgToUnit } from '@/utils/weightUnit';
 
@@ -67,16 +67,17 @@ export function partnerProfileInfo(reply: PartnerProfileReply, unit: string): Fr
     name: firstTrimmed(reply.name) || '未知用户',
     avatar: firstTrimmed(reply.avatar),
     registerTime: reply.registerTime ?? '',
-    totalWorkouts: numberOrZero(reply.totalWorkouts),
-    totalDays: numberOrZero(reply.totalDays),
-    totalVolume: convertKgToUnit(numberOrZero(reply.totalVolume), unit, 0),
-    streak: numberOrZero(reply.streak),
+    totalWorkouts: reply.totalWorkouts ?? 0,
+    totalDays: reply.totalDays ?? 0,
+    totalVolume: convertKgToUnit(reply.totalVolume ?? 0, unit, 0),
+    streak: reply.streak ?? 0,
   };
 }
 
-export function buildRecentLogCard(log: LooseRecord, unit: string): RecentLogCard {
-  const exercises = Array.isArray(log.exercises) ? log.exercises : [];
-  const duration = numberOrZero(log.duration);
+/** A card of an own log, or of a partner's as served with its likes. */
+export function buildRecentLogCard(log: Partial<PartnerWorkoutLog>, unit: string): RecentLogCard {
+  const exercises = log.exercises ?? [];
+  const duration = log.duration ?? 0;
   return {
     id: firstTrimmed(log._id),
     title: firstTrimmed(log.routine_name) || '训练',
@@ -86,8 +87,8 @@ export function buildRecentLogCard(log: LooseRecord, unit: string): RecentLogCar
     exerciseCount: exercises.length,
     exercises: exercises
       .slice(0, 4)
-      .map((entry) => (isRecord(entry) && firstTrimmed(entry.name, entry.exercise_name)) || '未知动作'),
-    likeCount: numberOrZero(log.like_count),
+      .map((entry) => firstTrimmed(entry.name, entry.exercise_name) || '未知动作'),
+    likeCount: log.like_count ?? 0,
     likedByMe: log.liked_by_me === true,
     likeLoading: false,
   };
@@ -111,13 +112,9 @@ export function withLikeStatuses(
   cards: readonly RecentLogCard[],
   statuses: readonly LikeStatus[],
 ): RecentLogCard[] {
-  const byId = new Map(
-    statuses.filter((status) => isRecord(status)).map((status) => [String(status.logId), status]),
-  );
+  const byId = new Map(statuses.map((status) => [status.logId, status]));
   return cards.map((card) => {
     const status = byId.get(card.id);
-    return status
-      ? { ...card, likeCount: numberOrZero(status.likeCount), likedByMe: status.likedByMe === true }
-      : card;
+    return status ? { ...card, likeCount: status.likeCount, likedByMe: status.likedByMe } : card;
   });
 }

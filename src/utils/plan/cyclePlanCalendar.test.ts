@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CalendarEvent, ProgramDay } from '@protocol/program';
-import type { WorkoutLog } from '@protocol/workoutLog';
 import { renumberDays } from './cyclePlanRecord';
-import { loggedDayOf, templatesInUse, updateGeneratedDays } from './cyclePlanCalendar';
+import { templatesInUse, updateGeneratedDays } from './cyclePlanCalendar';
 
 const TODAY = '2025-03-10';
 const event = (date_str: string, fields: Partial<CalendarEvent> = {}): CalendarEvent => ({
@@ -75,19 +74,6 @@ describe('rewriting the generated days of a calendar', () => {
     const same = event(TODAY, { cycle_day: 1, plan_id: 'p1', title: '推' });
     expect(run([same], { last: 1 }).write).toBe(false);
     expect(run([same], { last: 3 })).toMatchObject({ write: true, changed: 0, generated_last_cycle_day: 1 });
-  });
-});
-
-describe('the day a log marks', () => {
-  it.each([
-    [{ workout_date: ' 2025-03-01 ' }, '2025-03-01'],
-    [{ end_time: new Date(2025, 2, 2, 20).getTime() }, '2025-03-02'],
-    [{ start_time: new Date(2025, 2, 3, 8) }, '2025-03-03'],
-    [{ end_time: '2025-03-04' }, '2025-03-04'],
-    [{ end_time: '2025-02-30' }, ''],
-    [{ end_time: { seconds: 5 } }, ''],
-  ])('%j marks %s', (log, day) => {
-    expect(loggedDayOf(log as WorkoutLog)).toBe(day);
   });
 });
 

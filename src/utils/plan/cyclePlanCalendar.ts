@@ -5,31 +5,13 @@
  */
 import type { CalendarEvent, ProgramDay, ProgramSchedule } from '@protocol/program';
 import type { WorkoutLog } from '@protocol/workoutLog';
-import { toIdText } from '@/utils/core/ids';
-import { toLocalDayKey } from '@/utils/core/localDay';
-import { toNumber, toText, toTrimmed } from '@/utils/core/values';
-import { isDateText } from '@protocol/programCalendar';
+import { toNumber } from '@/utils/core/values';
 import { dayRoutineId, REST_DAY_TITLE, type EditorDay } from './cyclePlanRecord';
+import { logDayOf } from './processDays';
 
-/** A time's local date: a date object, epoch ms, a real year-month-day text or another date text; else "". */
-function localDateOf(value: unknown): string {
-  if (value instanceof Date) return toLocalDayKey(value.getTime());
-  if (typeof value === 'number') return toLocalDayKey(value);
-  if (typeof value !== 'string' || !value.trim()) return '';
-  const text = value.trim();
-  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return isDateText(text) ? text : '';
-  return toLocalDayKey(Date.parse(text));
-}
-
-/** The day a log marks: its `workout_date`, else the local date of its end (else start) time; "" for none. */
-export function loggedDayOf(log: WorkoutLog): string {
-  const date = toTrimmed(log.workout_date);
-  if (date) return date;
-  return localDateOf(log.end_time) || localDateOf(log.start_time);
-}
-
+/** The days that hold one of the logs, by the execution page's log-to-day rule. */
 export const loggedDays = (logs: readonly WorkoutLog[]): Set<string> =>
-  new Set(logs.map(loggedDayOf).filter(Boolean));
+  new Set(logs.map(logDayOf).filter(Boolean));
 
 export interface GeneratedDaysInput {
   schedule: ProgramSchedule;
@@ -59,35 +41,35 @@ const wholeAtLeast = (value: unknown, least: number): number | null => {
 function newCycleDay(event: CalendarEvent, oldLength: number, newLength: number): number {
   const cycleDay = wholeAtLeast(event.cycle_day, 1);
   if (oldLength === newLength && cycleDay !== null) return Math.min(cycleDay, newLength);
-  const dayIndex = toNumber(event.day_index);
+  const dayIndex = event.day_index ?? Number.NaN;
   if (Number.isFinite(dayIndex) && dayIndex > 0) return ((dayIndex - 1) % newLength) + 1;
   if (cycleDay !== null) return ((cycleDay - 1) % newLength) + 1;
   return 1;
 }
 
 const stays = (event: CalendarEvent, input: GeneratedDaysInput): boolean => {
-  const date = toText(event.date_str);
+  const date = event.date_str ?? '';
   return !date || date < input.today || event.status !== 'pending' || input.logged.has(date);
 };
 
 function regenerated(event: CalendarEvent, input: GeneratedDaysInput, newLength: number): CalendarEvent {
   const cycleDay = newCycleDay(event, input.oldLength, newLength);
-  const day = input.blueprint.find((entry) => toNumber(entry.day_offset) === cycleDay);
+  const day = input.blueprint.find((entry) => entry.day_offset === cycleDay);
   const rest = !day || day.is_rest === true;
   return {
     ...event,
     cycle_day: cycleDay,
     is_rest: rest,
-    plan_id: rest ? null : toIdText(day.plan_id) || null,
-    title: rest ? REST_DAY_TITLE : toText(day.title),
+    plan_id: rest ? null : day.plan_id || null,
+    title: rest ? REST_DAY_TITLE : (day.title ?? ''),
   };
 }
 
 const differs = (before: CalendarEvent, after: CalendarEvent) =>
   before.cycle_day !== after.cycle_day ||
   before.is_rest !== after.is_rest ||
-  (toIdText(before.plan_id) || null) !== after.plan_id ||
-  toText(before.title) !== after.title;
+  (before.plan_id || null) !== after.plan_id ||
+  (before.title ?? '') !== after.title;
 
 /**
  * The calendar's events with every pending day from today on that holds no log regenerated from the
@@ -95,7 +77,7 @@ const differs = (before: CalendarEvent, after: CalendarEvent) =>
  */
 export function updateGeneratedDays(input: GeneratedDaysInput): GeneratedDaysResult {
   const newLength = Math.max(1, Math.floor(input.newLength) || 1);
-  const events = Array.isArray(input.schedule.calendar_events) ? input.schedule.calendar_events : [];
+  const events = input.schedule.calendar_events ?? [];
   let changed = 0;
   const next = events.map((event) => {
     if (stays(event, input)) return event;
@@ -105,10 +87,10 @@ export function updateGeneratedDays(input: GeneratedDaysInput): GeneratedDaysRes
   });
   const latest = [...next]
     .filter((event) => wholeAtLeast(event.cycle_day, 1) !== null && Number(event.cycle_day) <= newLength)
-    .sort((a, b) => toText(a.date_str).localeCompare(toText(b.date_str)))
+    .sort((a, b) => (a.date_str ?? '').localeCompare(b.date_str ?? ''))
     .at(-1);
   const last = latest ? Number(latest.cycle_day) : 0;
-  const stored = toNumber(input.schedule.generated_last_cycle_day);
+  const stored = input.schedule.generated_last_cycle_day ?? Number.NaN;
   const write = changed > 0 || (last !== 0 && last !== stored);
   return {
     events: next,
@@ -128,11 +110,11 @@ export interface TemplatesInUse {
 
 /** The routine ids that the saved days, the spared calendar and (when asked) the loaded days point at. */
 export function templatesInUse({ days, spared, loadedDays }: TemplatesInUse): Set<string> {
-  const events = Array.isArray(spared?.calendar_events) ? spared.calendar_events : [];
+  const events = spared?.calendar_events ?? [];
   return new Set(
     [
       ...days.map(dayRoutineId),
-      ...events.map((event) => toIdText(event.plan_id)),
+      ...events.map((event) => event.plan_id ?? ''),
       ...(loadedDays ?? []).map(dayRoutineId),
     ].filter(Boolean),
   );

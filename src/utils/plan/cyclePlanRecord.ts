@@ -7,8 +7,7 @@ import type { ProgramDay, UserProgram } from '@protocol/program';
 import { MAX_CYCLE_DAYS } from '@protocol/programCalendar';
 import type { Routine } from '@protocol/training';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { toIdText } from '@/utils/core/ids';
-import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
+import { toNumber, toText, toTrimmed } from '@/utils/core/values';
 import { assignPlanIds, reassignPlanIds } from '@/utils/routineSnapshot';
 
 const ENDLESS_DURATION = -1;
@@ -124,27 +123,24 @@ function loadedDuration(
   return { duration_weeks: weeks, continuous: false, customDuration };
 }
 
-const blueprintDays = (program: UserProgram): ProgramDay[] =>
-  (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord) as ProgramDay[];
-
 /**
  * The days of a program: `cycle_days` of them (else as many as the blueprint has, at least 1, at most the
  * longest cycle); day n takes the blueprint entry whose `day_offset` is n, an empty training day when there
  * is none. Entries beyond the cycle are left out.
  */
 export function daysOfProgram(program: UserProgram, now: number = Date.now()): EditorDay[] {
-  const blueprint = blueprintDays(program);
-  const stored = Math.floor(toNumber(program.cycle_days ?? program.cycleDays));
+  const blueprint = program.blueprint ?? [];
+  const stored = Math.floor(program.cycle_days ?? Number.NaN);
   const wanted = Math.max(1, Number.isFinite(stored) && stored > 0 ? stored : blueprint.length);
   const count = Math.min(wanted, MAX_CYCLE_DAYS);
   const days = Array.from({ length: count }, (_, index) => {
-    const entry = blueprint.find((day) => toNumber(day.day_offset) === index + 1);
+    const entry = blueprint.find((day) => day.day_offset === index + 1);
     if (!entry) return emptyDay(index);
     return {
       ...emptyDay(index),
-      is_rest: Boolean(entry.is_rest ?? entry.isRest),
-      plan_id: toIdText(entry.plan_id),
-      title: toText(entry.title),
+      is_rest: entry.is_rest === true,
+      plan_id: entry.plan_id ?? '',
+      title: entry.title ?? '',
     };
   });
   return renumberDays(days, now);
@@ -253,7 +249,7 @@ export function buildProgramFields({
     blueprint: blueprintOfDays(days, names),
     status: status || 'inactive',
     source_program_id: sourceProgramId || null,
-  } as UserProgram;
+  };
 }
 
 /** Fields of a routine that a cycle template never carries: markers of copies, sharing, review and rank. */

@@ -11,14 +11,36 @@ import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
 import { withAcceptedPictures } from '@protocol/pictures';
 import { CYCLE_TEMPLATE_TYPE, normalizeShareCode } from './planLists';
 
-/** A routine as the editor handles it: the routine record with the markers and fields of its kind. */
-export type TemplateRecord = Routine & Record<string, unknown>;
+/**
+ * A routine as the editor handles it: the routine record with the fields of its kind that the routine reader
+ * keeps as stored (a copy's source and share code, a cycle template's programme, a hot template's row).
+ */
+export interface TemplateRecord extends Routine {
+  /** the routine a copy was made from */
+  source_routine_id?: string;
+  /** the routine a shared or adopted copy came from */
+  origin_id?: string;
+  share_code?: string;
+  /** the share code a copy was imported with */
+  import_share_code?: string;
+  /** the programme a cycle template belongs to */
+  parent_program_id?: string | null;
+  /** set on the templates of an adopted official programme */
+  official_program_id?: string;
+  /** a hot template's row id, rank, cover and tags */
+  hot_item_id?: string;
+  hot_count?: number;
+  cover_image?: string;
+  tags?: unknown[];
+  /** epoch milliseconds; older documents only */
+  updated_at?: number;
+  created_at?: number;
+}
 
 const HOT_ID_PREFIX = 'hot_';
 const HOT_CREATOR = 'HOT';
 const HOT_TEMPLATE_TYPE = '热门模板';
 const TEMP_ID_PREFIX = 'temp_';
-const TIME_FIELDS = ['update_date', 'updated_at', 'create_date', 'created_at'];
 
 export const hasActions = (record: unknown): boolean =>
   isRecord(record) && Array.isArray(record.actions) && record.actions.length > 0;
@@ -31,8 +53,10 @@ export const idOf = (record: unknown): string => (isRecord(record) ? toIdText(re
 
 /** The first present of its time fields as a number, else 0. */
 function recordTime(record: TemplateRecord): number {
-  const field = TIME_FIELDS.find((name) => record[name] !== undefined && record[name] !== null);
-  const time = field ? toNumber(record[field]) : 0;
+  const stored = [record.update_date, record.updated_at, record.create_date, record.created_at].find(
+    (time) => time !== undefined && time !== null,
+  );
+  const time = stored === undefined ? 0 : toNumber(stored);
   return Number.isFinite(time) ? time : 0;
 }
 

@@ -51,6 +51,22 @@ describe('official plans', () => {
     expect(trainingFrequencyText(cycleDays, planDays.length ? blueprint : [])).toBe(text);
   });
 
+  it('reads the frequency of a catalogue programme whose days are stored in older shapes', () => {
+    const view = applyCatalogueProgram(
+      {
+        cycle_days: '4',
+        blueprint: [
+          { day_offset: '1', plan_id: 't1' },
+          { day_offset: '2', plan_id: 't2', isRest: 1 },
+          { day_offset: '3', plan_id: 't3', is_rest: null },
+          { day_offset: '4', is_rest: 'true' },
+        ],
+      },
+      'op1',
+    );
+    expect(trainingFrequencyText(view.cycleDays, view.blueprint)).toBe('练 2 休 2');
+  });
+
   it('shows a catalogue programme: focus from the description or the duration, chips from the exercises', () => {
     const view = applyCatalogueProgram(
       {

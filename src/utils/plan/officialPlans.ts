@@ -2,7 +2,7 @@
  * The official plan page's content: the four built-in plans, each mapping a venue and a lumbar choice to one
  * backend programme, and the view of a catalogue programme with its training frequency text.
  */
-import type { ProgramDay } from '@protocol/program';
+import { readUserProgram, type ProgramDay } from '@protocol/program';
 import {
   OFFICIAL_PLAN_PROGRAM_IDS,
   type LumbarKey,
@@ -174,7 +174,7 @@ export function applyCatalogueProgram(program: unknown, programId: string): Offi
     coverBackground: CATALOGUE_COVER_BACKGROUND,
     sourceProgramId: toIdText(doc._id) || programId,
     cycleDays: Number.isFinite(cycleDays) && cycleDays >= 1 ? cycleDays : 1,
-    blueprint: Array.isArray(doc.blueprint) ? (doc.blueprint.filter(isRecord) as ProgramDay[]) : [],
+    blueprint: readUserProgram(doc).blueprint ?? [],
     templates: (Array.isArray(doc.templates) ? doc.templates : []).filter(isRecord).map(templateOf),
   };
 }
@@ -183,10 +183,10 @@ export function applyCatalogueProgram(program: unknown, programId: string): Offi
 export function trainingFrequencyText(cycleDays: number, blueprint: readonly ProgramDay[]): string {
   const cycle = `${cycleDays} 天一循环`;
   if (blueprint.length === 0) return cycle;
-  const training = blueprint.filter((day) => !isRestDay(day) && toIdText(day.plan_id));
+  const training = blueprint.filter((day) => !isRestDay(day) && day.plan_id);
   const numbers = new Set(
     training.map((day, index) => {
-      const offset = Math.floor(toNumber(day.day_offset));
+      const offset = Math.floor(day.day_offset ?? Number.NaN);
       if (!Number.isFinite(offset) || offset === 0) return index + 1;
       return Math.max(1, offset);
     }),

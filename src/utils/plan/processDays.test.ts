@@ -69,7 +69,14 @@ describe('the log-to-day rule', () => {
       { workout_date: undefined, start_time: new Date(2025, 2, 7, 7).getTime() },
       '2025-03-07',
     ],
+    ['its workout_date trimmed', { workout_date: ' 2025-03-01 ' }, '2025-03-01'],
+    [
+      'the local date of an end time written as date text',
+      { workout_date: undefined, end_time: '2025-03-02T20:00:00' },
+      '2025-03-02',
+    ],
     ['a date text as its end time', { workout_date: undefined, end_time: '2025-03-06' }, '2025-03-06'],
+    ['no day for a date that does not exist', { workout_date: undefined, end_time: '2025-02-30' }, ''],
     ['no day for a time it cannot read', { workout_date: undefined, end_time: { when: 5 } }, ''],
   ])('a log takes %s', (_, fields, day) => {
     expect(logDayOf(readWorkoutLog({ ...log('l'), ...fields }))).toBe(day);

@@ -55,10 +55,10 @@ function weekdayLabel(text: string): string {
   return date ? WEEKDAY_LABELS[date.getDay()] : '';
 }
 
-/** A log time as epoch ms: a number, a date text or a date object; NaN for anything else. */
 /** The log's day: its `workout_date`, else the local date of its end (else start) time; "" when it has none. */
 export function logDayOf(log: WorkoutLog): string {
-  if (log.workout_date) return log.workout_date;
+  const date = log.workout_date?.trim();
+  if (date) return date;
   const time = log.end_time || log.start_time;
   return time ? toLocalDayKey(time) : '';
 }
@@ -146,7 +146,7 @@ export function dayStatus(
 export function groupEventsByDay(events: readonly CalendarEvent[]): Map<string, CalendarEvent[]> {
   const byDay = new Map<string, CalendarEvent[]>();
   for (const event of events) {
-    if (!isRecord(event) || typeof event.date_str !== 'string' || !event.date_str) continue;
+    if (!event.date_str) continue;
     const list = byDay.get(event.date_str);
     if (list) list.push(event);
     else byDay.set(event.date_str, [event]);

@@ -1,8 +1,6 @@
 /** The plan tab's program cards: active programs with progress and today's task, and created programs. */
 import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
 import { displayName, sortByRecency } from '@/utils/plan/planLists';
-import { toIdText } from '@/utils/core/ids';
-import { isRecord, toNumber } from '@/utils/core/values';
 import { summarizeProgramCycle } from '@/utils/plan/programSchedule';
 import {
   blueprintDaysInCycle,
@@ -29,8 +27,7 @@ export interface ActiveProgramCard {
   isTodayCompleted: boolean;
 }
 
-export const programIdOf = (program: UserProgram): string =>
-  toIdText(program._id) || toIdText(program.id) || toIdText(program.programId);
+export const programIdOf = (program: UserProgram): string => program._id ?? '';
 
 /** The programs that are not running, newest first. */
 export function inactivePrograms(programs: readonly UserProgram[]): UserProgram[] {
@@ -48,9 +45,7 @@ export function createdPrograms(programs: readonly UserProgram[]): UserProgram[]
  */
 export function programsUsingTemplate(programs: readonly UserProgram[], templateId: string): UserProgram[] {
   const using = programs.filter((program) =>
-    (Array.isArray(program.blueprint) ? program.blueprint : []).some(
-      (day) => isRecord(day) && !isRestDay(day) && toIdText(day.plan_id) === templateId,
-    ),
+    (program.blueprint ?? []).some((day) => !isRestDay(day) && day.plan_id === templateId),
   );
   const newest = sortByRecency(using);
   return [
@@ -69,7 +64,7 @@ function daysSince(start: Date | null, now: Date): number {
 }
 
 function cycleInfo(program: UserProgram, days: number): string {
-  const cycles = toNumber(program.cycle_count ?? 0);
+  const cycles = program.cycle_count ?? 0;
   const summary = summarizeProgramCycle(program);
   if (!Number.isFinite(cycles) || cycles === 0) {
     return summary.trainDays || summary.restDays
@@ -84,7 +79,7 @@ function cycleInfo(program: UserProgram, days: number): string {
 function todayTask(event: CalendarEvent | undefined): string {
   if (!event) return '暂无计划';
   if (isRestDay(event)) return '休息日';
-  return (typeof event.title === 'string' && event.title) || '训练日';
+  return event.title || '训练日';
 }
 
 export function buildActiveProgramCard(
@@ -93,20 +88,20 @@ export function buildActiveProgramCard(
   now: Date = new Date(),
 ): ActiveProgramCard {
   const id = programIdOf(program);
-  const schedule = [...schedules].reverse().find((entry) => toIdText(entry.program_id) === id);
-  const events = (Array.isArray(schedule?.calendar_events) ? schedule.calendar_events : []).filter(isRecord);
+  const schedule = [...schedules].reverse().find((entry) => (entry.program_id ?? '') === id);
+  const events = schedule?.calendar_events ?? [];
   const training = events.filter((event) => !isRestDay(event));
   const done = training.filter((event) => event.status === 'completed').length;
   const percent = training.length === 0 ? 0 : Math.min(100, Math.round((done / training.length) * 100));
   const days = daysSince(parseDateText(schedule?.start_date), now);
   const week = Math.max(1, Math.floor(days / 7) + 1);
-  const endless = toNumber(program.duration_weeks) === -1;
-  const weeks = Number.isFinite(toNumber(program.duration_weeks)) ? toNumber(program.duration_weeks) : 0;
+  const endless = program.duration_weeks === -1;
+  const weeks = program.duration_weeks ?? 0;
   const today = events.find((event) => event.date_str === dateTextOf(now));
   const task = todayTask(today);
-  const name = (typeof program.name === 'string' && program.name) || '训练计划';
+  const name = program.name || '训练计划';
   return {
-    scheduleId: toIdText(schedule?._id),
+    scheduleId: schedule?._id ?? '',
     programId: id,
     name,
     displayName: displayName(name),
@@ -121,8 +116,7 @@ export function buildActiveProgramCard(
 }
 
 export function createdProgramSubtitle(program: UserProgram): string {
-  const blueprint = (Array.isArray(program.blueprint) ? program.blueprint : []).filter(isRecord);
-  if (blueprint.length === 0) return '0天锻炼 0天休息';
+  if (!program.blueprint?.length) return '0天锻炼 0天休息';
   const length = programCycleLength(program);
   const inCycle = blueprintDaysInCycle(program);
   const rest = inCycle.filter((day) => isRestDay(day)).length + (length - inCycle.length);

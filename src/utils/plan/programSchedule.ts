@@ -17,8 +17,8 @@ const DAYS_WITHOUT_CYCLE_COUNT = 14;
 
 export function buildInitialCalendarEvents(startDate: Date, program: UserProgram): CalendarEvent[] {
   const length = programCycleLength(program);
-  const cycles = toNumber(program.cycle_count ?? 0) || 0;
-  const count = cycles === 0 ? DAYS_WITHOUT_CYCLE_COUNT : toNumber(program.duration_weeks) * length;
+  const cycles = program.cycle_count ?? 0;
+  const count = cycles === 0 ? DAYS_WITHOUT_CYCLE_COUNT : (program.duration_weeks ?? Number.NaN) * length;
   if (!Number.isFinite(count) || count <= 0) return [];
   const blueprint = blueprintOf(program);
   const start = dateTextOf(startDate);
@@ -31,7 +31,7 @@ export function lastGeneratedCycleDay(events: CalendarEvent[], cycleLength: unkn
   const length = toNumber(cycleLength);
   if (!Number.isFinite(length) || length === 0) return 0;
   for (let i = events.length - 1; i >= 0; i -= 1) {
-    const day = toNumber(events[i].cycle_day);
+    const day = events[i].cycle_day ?? Number.NaN;
     if (Number.isFinite(day) && day >= 1 && day <= length) return day;
   }
   return 0;

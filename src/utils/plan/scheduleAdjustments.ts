@@ -4,7 +4,6 @@
  * normalised to one event per date in date order with `day_index` from 1; the confirmation texts are here too.
  */
 import type { CalendarEvent } from '@protocol/program';
-import { isRecord } from '@/utils/core/values';
 import { addDaysToDateText, daysBetween, isRestDay, sortEventsByDate } from '@protocol/programCalendar';
 
 export interface CalendarAdjustment {
@@ -30,12 +29,11 @@ export function insertedRestDay(dateStr: string): CalendarEvent {
   } as CalendarEvent;
 }
 
-const dateOf = (event: CalendarEvent) => String(event.date_str ?? '');
+const dateOf = (event: CalendarEvent) => event.date_str ?? '';
 const moved = (event: CalendarEvent, days: number): CalendarEvent => ({
   ...event,
   date_str: addDaysToDateText(dateOf(event), days),
 });
-const recordsOf = (events: readonly CalendarEvent[]) => events.filter(isRecord) as CalendarEvent[];
 
 /**
  * One event per date (the first of each date after a stable sort), undated ones dropped, `day_index` from 1;
@@ -47,7 +45,7 @@ export function normalizeCalendar(
   startDate?: string,
 ): CalendarAdjustment {
   const seen = new Set<string>();
-  const kept = sortEventsByDate(recordsOf(events)).filter((event) => {
+  const kept = sortEventsByDate(events).filter((event) => {
     const date = dateOf(event);
     if (!date || seen.has(date)) return false;
     seen.add(date);
@@ -55,7 +53,7 @@ export function normalizeCalendar(
   });
   const calendar_events = kept.map((event, index) => ({ ...event, day_index: index + 1 }));
   return {
-    start_date: startDate ?? (calendar_events[0]?.date_str as string | undefined) ?? fallbackStart ?? '',
+    start_date: startDate ?? calendar_events[0]?.date_str ?? fallbackStart ?? '',
     calendar_events,
   };
 }
@@ -66,7 +64,7 @@ export function delayDay(
   startDate: string,
   day: string,
 ): CalendarAdjustment {
-  const shifted = recordsOf(events).map((event) => (dateOf(event) >= day ? moved(event, 1) : event));
+  const shifted = events.map((event) => (dateOf(event) >= day ? moved(event, 1) : event));
   return normalizeCalendar([...shifted, insertedRestDay(day)], startDate);
 }
 
@@ -79,16 +77,15 @@ export function advanceDay(
   startDate: string,
   day: string,
 ): CalendarAdjustment {
-  const list = recordsOf(events);
   if (day === startDate) {
     return normalizeCalendar(
-      list.map((event) => moved(event, -1)),
+      events.map((event) => moved(event, -1)),
       startDate,
       addDaysToDateText(startDate, -1),
     );
   }
   const previous = addDaysToDateText(day, -1);
-  const next = list
+  const next = events
     .filter((event) => dateOf(event) !== previous)
     .map((event) => (dateOf(event) >= day ? moved(event, -1) : event));
   return normalizeCalendar(next, startDate, startDate);
@@ -103,7 +100,7 @@ export function advanceConfirmation(
     return { title: '前移计划', content: '所有计划将整体往前移一天（包括开始日期），确认吗？' };
   }
   const previous = addDaysToDateText(day, -1);
-  const previousEvent = recordsOf(events).find((event) => dateOf(event) === previous);
+  const previousEvent = events.find((event) => dateOf(event) === previous);
   if (previousEvent && !isRestDay(previousEvent) && previous >= startDate) {
     return { title: '覆盖确认', content: `前移操作将会覆盖前一天（${previous}）的安排，确认继续吗？` };
   }
@@ -112,7 +109,7 @@ export function advanceConfirmation(
 
 /** Whether the first event of the day is a rest day, which "取消休息日" needs. */
 export const isRestDayOn = (events: readonly CalendarEvent[], day: string): boolean => {
-  const first = recordsOf(events).find((event) => dateOf(event) === day);
+  const first = events.find((event) => dateOf(event) === day);
   return first !== undefined && isRestDay(first);
 };
 
@@ -122,7 +119,7 @@ export function cancelRestDay(
   startDate: string,
   day: string,
 ): CalendarAdjustment {
-  const next = recordsOf(events)
+  const next = events
     .filter((event) => dateOf(event) !== day)
     .map((event) => (dateOf(event) > day ? moved(event, -1) : event));
   return normalizeCalendar(next, startDate);
@@ -147,7 +144,7 @@ export function takeLeave(
   recoveryDate: string,
 ): CalendarAdjustment {
   const length = leaveLength(day, recoveryDate);
-  const shifted = recordsOf(events).map((event) =>
+  const shifted = events.map((event) =>
     dateOf(event) >= day ? { ...moved(event, length), status: 'pending' } : event,
   );
   const rest = Array.from({ length: Math.max(0, length) }, (_, i) =>
@@ -157,7 +154,7 @@ export function takeLeave(
 }
 
 export const hasEventOn = (events: readonly CalendarEvent[], day: string): boolean =>
-  recordsOf(events).some((event) => dateOf(event) === day);
+  events.some((event) => dateOf(event) === day);
 
 export function moveConfirmation(source: string, target: string): Confirmation {
   const distance = Math.abs(daysBetween(source, target));
@@ -179,7 +176,7 @@ export function moveDay(
   target: string,
 ): CalendarAdjustment {
   const later = source < target;
-  const next = recordsOf(events).map((event) => {
+  const next = events.map((event) => {
     const date = dateOf(event);
     if (date === source) return { ...event, date_str: target, status: 'pending' };
     if (later && date > source && date <= target) return moved(event, -1);

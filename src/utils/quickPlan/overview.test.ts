@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProgramSchedule } from '@protocol/program';
+import { readUserPrograms, type ProgramSchedule } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import {
   buildTodayProgramTasks,
@@ -30,10 +30,10 @@ const day = (planId: string, fields: Record<string, unknown> = {}) => ({
 const routine = (sets: number[]): Routine => ({
   actions: sets.map((count) => ({ sets: Array.from({ length: count }, () => ({ reps: 10 })) })),
 });
-const programs = [
+const programs = readUserPrograms([
   { _id: 'p1', name: '三分化' },
   { id: 'p2', name: '五分化' },
-];
+]);
 
 describe('today’s program tasks', () => {
   it('lists a training day of each running schedule, a completed day second whatever the order', () => {

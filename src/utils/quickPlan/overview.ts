@@ -4,7 +4,7 @@
  */
 import type { CalendarEvent, ProgramSchedule, UserProgram } from '@protocol/program';
 import type { Routine } from '@protocol/training';
-import { readDocumentId, toIdText } from '@/utils/core/ids';
+import { toIdText } from '@/utils/core/ids';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 
@@ -43,7 +43,7 @@ function todayEventOf(schedule: ProgramSchedule, today: string): CalendarEvent |
 }
 
 function programNameOf(programs: readonly UserProgram[], programId: string): string {
-  const program = programs.find((held) => (readDocumentId(held) || toIdText(held.programId)) === programId);
+  const program = programs.find((held) => held._id === programId);
   return toTrimmed(program?.name) || DEFAULT_PROGRAM_NAME;
 }
 

@@ -6,8 +6,8 @@ import type { ActionSet, ExerciseGroup, Routine, RoutineAction, SuperSetRow } fr
 import { EXERCISE_GIF_KEYS, EXERCISE_IMAGE_KEYS, EXERCISE_THUMB_KEYS } from '@/utils/exerciseImage';
 import { readExerciseGroup } from '@/utils/exerciseSequence';
 import { toIdText } from '@/utils/core/ids';
-import { routineActions } from '@/utils/routineActions';
 import { isRecord, toNumber, toText, type LooseRecord } from '@/utils/core/values';
+import { readRoutine } from '@protocol/routine';
 
 export const ROOM_PLAN_LIMITS = {
   actions: 60,
@@ -110,10 +110,10 @@ function fieldValue(kind: FieldKind, value: unknown): unknown {
 }
 
 /** The listed fields of a record that have their kind; everything else is left out. */
-function pickFields(source: LooseRecord, fields: Record<string, FieldKind>): LooseRecord {
+function pickFields(source: object, fields: Record<string, FieldKind>): LooseRecord {
   const picked: LooseRecord = {};
   for (const [field, kind] of Object.entries(fields)) {
-    const value = fieldValue(kind, source[field]);
+    const value = fieldValue(kind, (source as LooseRecord)[field]);
     if (value !== undefined) picked[field] = value;
   }
   return picked;
@@ -154,8 +154,9 @@ function routineAction(source: LooseRecord): RoutineAction {
 
 /** A routine received from the partner as a plan of this phone; null when it is no record. */
 export function normalizeRoomPlan(value: unknown): Routine | null {
-  if (!isRecord(value)) return null;
-  const routine = pickFields(value, ROUTINE_FIELDS) as Routine;
-  routine.actions = records(routineActions(value), ROOM_PLAN_LIMITS.actions).map(routineAction);
+  const received = readRoutine(value);
+  if (!received) return null;
+  const routine = pickFields(received, ROUTINE_FIELDS) as Routine;
+  routine.actions = records(received.actions, ROOM_PLAN_LIMITS.actions).map(routineAction);
   return routine;
 }

@@ -5,9 +5,8 @@
 import type { Room, RoomPlans, RoomRole } from '@protocol/room';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
-import { routineActions } from '@/utils/routineActions';
 import { routineSetCount } from '@/utils/room/roomView';
-import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
+import { toNumber, toText, toTrimmed } from '@/utils/core/values';
 
 const CYCLE_TEMPLATE_TYPE = '周期模板';
 
@@ -20,11 +19,8 @@ export interface RoomPlanSummary {
 }
 
 function estimatedMinutes(routine: Routine | null | undefined, actionCount: number): number {
-  const stated = Math.max(
-    0,
-    Math.round(toNumber((routine as Record<string, unknown> | null)?.estimated_duration)),
-  );
-  if (Number.isFinite(stated) && stated > 0) return stated;
+  const stated = Math.round(routine?.estimated_duration ?? 0);
+  if (stated > 0) return stated;
   return actionCount > 0 ? Math.max(15, 8 * actionCount) : 0;
 }
 
@@ -32,13 +28,13 @@ export function summarizeRoomPlan(
   routine: Routine | null | undefined,
   fallbackSets: unknown = 0,
 ): RoomPlanSummary {
-  const actions = routineActions(routine);
+  const actions = routine?.actions ?? [];
   const actionCount = actions.length;
   const fallback = Math.max(0, toNumber(fallbackSets) || 0);
   const totalSets = routineSetCount(routine) || fallback;
   const minutes = estimatedMinutes(routine, actionCount);
   const previewText = actions
-    .map((action) => (isRecord(action) ? toTrimmed(action.name) || toTrimmed(action.exercise_name) : ''))
+    .map((action) => toTrimmed(action.name) || toTrimmed(action.exercise_name))
     .filter(Boolean)
     .slice(0, 3)
     .join(' · ');

@@ -6,8 +6,8 @@
  */
 import { firstGiven } from '@/utils/room/roomSignal';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
-import { routineActions } from '@/utils/routineActions';
 import { isRecord, toNumber, toText, type LooseRecord } from '@/utils/core/values';
+import type { WorkoutLog } from '@protocol/workoutLog';
 
 const ROOM_RESULTS_LIMIT = 10;
 
@@ -80,26 +80,25 @@ function ownPlaceholder(context: RoomResultContext): RoomResultSide {
  * Completed sets of a log. An exercise whose sets carry no completion mark at all (an older or imported
  * log) counts all its sets; one whose sets are marked and none done counts 0.
  */
-export function loggedSetCount(log: LooseRecord): number {
-  return routineActions({ exercises: log.exercises }).reduce((sum, exercise) => {
-    const sets = isRecord(exercise) && Array.isArray(exercise.sets) ? exercise.sets.filter(isRecord) : [];
+export function loggedSetCount(log: WorkoutLog): number {
+  return (log.exercises ?? []).reduce((sum, exercise) => {
+    const sets = Array.isArray(exercise.sets) ? exercise.sets.filter(isRecord) : [];
     const done = sets.filter((set) => set.is_completed === true).length;
     const marked = sets.some((set) => typeof set.is_completed === 'boolean');
     return sum + (done || marked ? done : sets.length);
   }, 0);
 }
 
-function logRoomId(log: LooseRecord): string {
-  return text(log.together_room_id, log.room_id);
+function logRoomId(log: WorkoutLog): string {
+  return log.together_room_id ?? '';
 }
 
-export function buildOwnRoomResult(log: LooseRecord, context: RoomResultContext): RoomResultEntry {
+export function buildOwnRoomResult(log: WorkoutLog, context: RoomResultContext): RoomResultEntry {
   const logId = readDocumentId(log);
-  const name =
-    text(log.routine_name, log.routineName, context.ownPlanName, context.sharedPlanName) || '训练记录';
+  const name = text(log.routine_name, context.ownPlanName, context.sharedPlanName) || '训练记录';
   return {
     id: logId || String(context.now),
-    createdAt: count(firstGiven(log.end_time, log.endTime, context.now)),
+    createdAt: count(firstGiven(log.end_time, context.now)),
     roomId: logRoomId(log) || context.roomId,
     left: { name, sets: loggedSetCount(log), logId },
     right: partnerPlaceholder(context),
@@ -113,7 +112,7 @@ function capped(list: RoomResultEntry[]): RoomResultEntry[] {
 /** Records the newest joint-workout log of this room among the user's logs (newest first). */
 export function recordOwnRoomLog(
   list: RoomResultEntry[],
-  logs: readonly LooseRecord[],
+  logs: readonly WorkoutLog[],
   context: RoomResultContext,
 ): RoomResultEntry[] {
   if (!context.roomId) return list;

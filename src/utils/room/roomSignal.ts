@@ -5,7 +5,10 @@
  */
 import {
   BACKEND_SIGNAL_ACTIONS,
+  readRoomPlans,
+  ROOM_MODES,
   ROOM_SIGNAL_TYPE,
+  ROOM_STATUSES,
   statusByGuest,
   type PartnerProgress,
   type Room,
@@ -42,17 +45,15 @@ function givenText(...values: unknown[]): string {
 }
 
 export function readRoomMode(value: unknown): RoomMode | undefined {
-  return value === 'sync' || value === 'solo' ? value : undefined;
+  return ROOM_MODES.find((mode) => mode === value);
 }
 
 function readRoomRole(value: unknown): RoomRole | undefined {
   return value === 'host' || value === 'guest' ? value : undefined;
 }
 
-const ROOM_STATUSES: readonly string[] = ['waiting', 'selecting', 'active', 'finished'];
-
 function readRoomStatus(value: unknown): RoomStatus | undefined {
-  return typeof value === 'string' && ROOM_STATUSES.includes(value) ? (value as RoomStatus) : undefined;
+  return ROOM_STATUSES.find((status) => status === value);
 }
 
 // ---- progress records
@@ -175,7 +176,6 @@ export function signalRejection(message: RoomSignalMessage, receiver: SignalRece
 
 // ---- changes to the room
 
-/** "selecting" while a guest is in the room, else "waiting". */
 /** The payload's `stateVersion` when it is a number other than 0, else the held one, else 0. */
 export function nextStateVersion(room: Room, payload: LooseRecord): number {
   const sent = toNumber(payload.stateVersion);
@@ -292,7 +292,7 @@ export interface OwnMember {
 /** The guest becomes host of the room, which has no guest any more. */
 export function hostTransferredPatch(room: Room, payload: LooseRecord, own: OwnMember): Partial<Room> {
   const hostTotal = toNumber(firstPresent(payload.hostTotalSets, room.guest_total_sets));
-  const plans = isRecord(payload.plans) ? (payload.plans as RoomPlans) : undefined;
+  const plans = readRoomPlans(payload.plans);
   return {
     _id: givenText(payload.roomId, room._id),
     room_code: givenText(payload.roomCode, room.room_code),

@@ -3,11 +3,11 @@
  * (joined, plans ready, the reachable step), the step texts, the main button, the invite texts and the
  * start signal's figures. Pure functions over the room record.
  */
-import type { Room, RoomMode, RoomRole } from '@protocol/room';
+import type { Room, RoomMode, RoomRole, StartWorkoutPayload } from '@protocol/room';
 import type { Routine } from '@protocol/training';
+import type { AvatarFile } from '@protocol/user';
 import { toIdText } from '@/utils/core/ids';
-import { routineActions } from '@/utils/routineActions';
-import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
+import { toNumber, toText, toTrimmed } from '@/utils/core/values';
 
 const ROOM_CODE_LENGTH = 4;
 const LOGO_PICTURE = '/static/logo.png';
@@ -33,9 +33,9 @@ export function activeCodeBox(code: string): number {
 }
 
 /** The sum of the lengths of the actions' set lists. */
-export function routineSetCount(routine: unknown): number {
-  return routineActions(routine).reduce(
-    (sum, action) => sum + (isRecord(action) && Array.isArray(action.sets) ? action.sets.length : 0),
+export function routineSetCount(routine: Routine | null | undefined): number {
+  return (routine?.actions ?? []).reduce(
+    (sum, action) => sum + (Array.isArray(action.sets) ? action.sets.length : 0),
     0,
   );
 }
@@ -59,19 +59,14 @@ export interface RoomView {
   partnerTotalSets: number;
 }
 
-function avatarOf(file: unknown, avatar: unknown): string {
-  return toTrimmed(isRecord(file) ? file.url : '') || toTrimmed(avatar) || LOGO_PICTURE;
+function avatarOf(file: AvatarFile | null | undefined, avatar: string | undefined): string {
+  return toTrimmed(file?.url) || toTrimmed(avatar) || LOGO_PICTURE;
 }
 
 function partnerNameOf(room: Room, isHost: boolean): string {
   if (!isHost) return toTrimmed(room.host_nickname) || '房主';
   if (!room.guest_uid) return '等待加入';
   return toTrimmed(room.guest_nickname) || '搭子';
-}
-
-function setCount(value: unknown): number {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** Every value the room page derives from the held room (none counts as an empty room). */
@@ -81,7 +76,7 @@ export function deriveRoomView(room: Room | null, isHost: boolean, mode: RoomMod
   const sharedPlan = held.active_plan_snapshot ?? null;
   const joined = Boolean(held.guest_uid);
   const sharedPlanChosen = Boolean(
-    (sharedPlan && (toTrimmed(sharedPlan.name) || routineActions(sharedPlan).length > 0)) ||
+    (sharedPlan && (toTrimmed(sharedPlan.name) || (sharedPlan.actions?.length ?? 0) > 0)) ||
     toIdText(plans.host_plan_id),
   );
   const hostPlan = { id: toIdText(plans.host_plan_id), name: toText(plans.host_plan_name) };
@@ -107,12 +102,12 @@ export function deriveRoomView(room: Room | null, isHost: boolean, mode: RoomMod
       ? avatarOf(held.guest_avatar_file, held.guest_avatar)
       : avatarOf(held.host_avatar_file, held.host_avatar),
     roomCodeText: toTrimmed(held.room_code) || '...',
-    ownTotalSets: setCount(isHost ? held.host_total_sets : held.guest_total_sets),
-    partnerTotalSets: setCount(isHost ? held.guest_total_sets : held.host_total_sets),
+    ownTotalSets: (isHost ? held.host_total_sets : held.guest_total_sets) ?? 0,
+    partnerTotalSets: (isHost ? held.guest_total_sets : held.host_total_sets) ?? 0,
   };
 }
 
-export function ownAvatarOf(userInfo: { avatar_file?: unknown; avatar?: unknown }): string {
+export function ownAvatarOf(userInfo: { avatar_file?: AvatarFile | null; avatar?: string }): string {
   return avatarOf(userInfo.avatar_file, userInfo.avatar);
 }
 
@@ -237,8 +232,8 @@ export function startFigures(room: Room | null, view: RoomView, mode: RoomMode):
     mode === 'sync'
       ? toIdText(view.sharedPlan?._id) || toIdText(held.plans?.host_plan_id) || null
       : view.ownPlanId || null;
-  const hostTotalSets = setCount(held.host_total_sets) || routineSetCount(view.sharedPlan);
-  const guestTotalSets = setCount(held.guest_total_sets) || (mode === 'sync' ? hostTotalSets : 0);
+  const hostTotalSets = held.host_total_sets || routineSetCount(view.sharedPlan);
+  const guestTotalSets = held.guest_total_sets || (mode === 'sync' ? hostTotalSets : 0);
   return { planId, hostTotalSets, guestTotalSets };
 }
 
@@ -247,10 +242,10 @@ export function needsRoomReread(
   sharedPlan: Routine | null,
   room: Room | null,
   fromSignal: boolean,
-  signal: Record<string, unknown> | null,
+  signal: StartWorkoutPayload | null,
 ): boolean {
   if (!sharedPlan) return true;
-  if (fromSignal && toNumber(signal?.protocolVersion) >= 2) return true;
+  if (fromSignal && (signal?.protocolVersion ?? 0) >= 2) return true;
   const named = toIdText(signal?.planId);
   if (!named) return false;
   return named !== (toIdText(sharedPlan._id) || toIdText(room?.plans?.host_plan_id));

@@ -8,7 +8,7 @@ import type { RoutineAction } from '@protocol/training';
 import type { WatchTrainingState } from '@/types/companion';
 import type { AppleHealthSyncRequest, CompletionSummary, PendingCompletion } from '@/types/workout';
 import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
-import type { PartnerWorkoutLog } from '@/utils/partners/partnerReplies';
+import type { PartnerWorkoutLog } from '@protocol/partners';
 import type { SupplementValue } from '@/types/workoutSummary';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import {
@@ -70,7 +70,7 @@ export function ownerFromProfile(row: LooseRecord): { user_nickname: string; use
 
 /** The view-mode summary of a stored log whose owner fields are already resolved. */
 export function summaryFromLog(
-  log: PartnerWorkoutLog,
+  log: Partial<PartnerWorkoutLog>,
   roomMode: string,
   queryGender?: 1 | 2,
 ): CompletionSummary {

@@ -69,7 +69,7 @@ export function useFriendProfile() {
     try {
       const reply = await partners.fetchPartnerProfile(state.userId);
       state.friendInfo = partnerProfileInfo(reply, unit.value);
-      if (isRecord(reply.privacySettings)) state.privacySettings = { ...reply.privacySettings };
+      state.privacySettings = { ...reply.privacySettings };
     } catch (error) {
       // a refusal is the partner's answer; a call that reached no backend fails the whole load
       if (!(error instanceof PartnerManagerRefusal)) throw error;

@@ -4,9 +4,9 @@
  */
 import type { ComputedRef } from 'vue';
 import type { PrivacyKey } from '@protocol/partners';
+import type { WorkoutLog } from '@protocol/workoutLog';
 import { showToast } from '@/platform';
 import { usePartnersStore } from '@/stores/partners';
-import { isRecord, type LooseRecord } from '@/utils/core/values';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import {
   buildRecentLogCard,
@@ -21,7 +21,7 @@ export interface RecentLogsHost {
   unit: ComputedRef<string>;
   canView: (key: PrivacyKey) => boolean;
   /** the signed-in user's own logs, as the log store holds them */
-  ownLogs: () => readonly LooseRecord[];
+  ownLogs: () => readonly WorkoutLog[];
 }
 
 export function useFriendRecentLogs(host: RecentLogsHost) {
@@ -49,8 +49,7 @@ export function useFriendRecentLogs(host: RecentLogsHost) {
         page: 1,
         pageSize: RECENT_LOGS_PAGE_SIZE,
       });
-      const list = Array.isArray(page?.list) ? page.list.filter(isRecord) : [];
-      return list.map((log) => buildRecentLogCard(log, unit.value));
+      return page.list.map((log) => buildRecentLogCard(log, unit.value));
     } catch (error) {
       console.warn('加载最近训练失败:', error);
       return [];

@@ -58,10 +58,15 @@ export function usePartnerFeed(signedIn: () => boolean) {
       .catch((error: unknown) => console.warn('加载更多动态失败:', error));
   }
 
+  /** Empties the feed; the partner list too with `clearPartnersState`, else that list is only marked stale. */
   function clearCache({ clearPartnersState = false } = {}): void {
-    activities.clearCache();
-    if (clearPartnersState) partners.clearCache();
-    else partners.markStale();
+    activities.resetFeed({ clearPartnersState });
+  }
+
+  /** The partner list changed: the feed is emptied and both load again. */
+  function reloadForPartnerChange(): Promise<void> {
+    clearCache();
+    return loadPartners(true);
   }
 
   function resetFeed(): void {
@@ -76,7 +81,7 @@ export function usePartnerFeed(signedIn: () => boolean) {
     prepareFirstScreenSkeleton,
     loadPartners,
     loadMoreActivities,
-    clearCache,
+    reloadForPartnerChange,
     resetFeed,
   };
 }

@@ -56,8 +56,7 @@ export function usePartnersTab() {
   const { handleLikeTap, viewActivityDetail, showActivityMenu } = usePartnerActivityActions();
 
   const onPartnerListChanged = () => {
-    feed.clearCache();
-    void feed.loadPartners(true);
+    void feed.reloadForPartnerChange();
   };
   const onAvatarUpdated = (payload?: unknown) => {
     const url = isRecord(payload) ? toTrimmed(payload.url) : '';

@@ -7,14 +7,11 @@ import { useRoutineStore } from '@/stores/routine';
 import type { ProgramSchedule } from '@protocol/program';
 import type { Routine } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
-import { isRecord } from '@/utils/core/values';
 import { findHeldRoutine } from '@/utils/plan/planLists';
 
 function planIdsOf(schedule: ProgramSchedule | undefined): string[] {
-  const events = Array.isArray(schedule?.calendar_events) ? schedule.calendar_events : [];
-  return [
-    ...new Set(events.map((event) => (isRecord(event) ? toIdText(event.plan_id) : '')).filter(Boolean)),
-  ];
+  const events = schedule?.calendar_events ?? [];
+  return [...new Set(events.map((event) => event.plan_id ?? '').filter(Boolean))];
 }
 
 export function useProcessRoutines(schedule: () => ProgramSchedule | undefined) {

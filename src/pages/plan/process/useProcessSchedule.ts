@@ -10,7 +10,6 @@ import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { ProgramSchedule, UserProgram } from '@protocol/program';
 import { toIdText } from '@/utils/core/ids';
 import { toLocalDayKey } from '@/utils/core/localDay';
-import { isRecord } from '@/utils/core/values';
 import { addDaysToDateText, toDateText } from '@protocol/programCalendar';
 import { useProcessRoutines } from './useProcessRoutines';
 
@@ -34,13 +33,11 @@ export function useProcessSchedule(onMissing: () => void) {
     return id ? programs.userPrograms.find((entry) => toIdText(entry._id) === id) : undefined;
   });
   const { routineMap, fillRoutineMap, loadMissingRoutines } = useProcessRoutines(() => schedule.value);
-  const programId = computed(
-    () => toIdText(program.value?._id) || toIdText(program.value?.id) || toIdText(schedule.value?.program_id),
-  );
+  const programId = computed(() => program.value?._id || schedule.value?.program_id || '');
 
   /** Today when the calendar holds it, else its start date, else its first event's date, else today. */
   function selectDay(held: ProgramSchedule | undefined = schedule.value): void {
-    const events = (held?.calendar_events ?? []).filter(isRecord);
+    const events = held?.calendar_events ?? [];
     const now = todayNow();
     today.value = now;
     if (events.some((event) => event.date_str === now)) selectedDay.value = now;

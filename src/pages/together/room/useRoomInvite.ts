@@ -20,7 +20,7 @@ import {
 import { ROUTES } from '@/routes';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { readDocumentId } from '@/utils/core/ids';
-import { isRecord, type LooseRecord } from '@/utils/core/values';
+import { isRecord } from '@/utils/core/values';
 import {
   pairRoomResults,
   readRoomResults,
@@ -103,7 +103,7 @@ export function useRoomResults(page: RoomPage) {
   }
 
   function recordOwn(): void {
-    const next = recordOwnRoomLog(results.value, logs.logs as LooseRecord[], context());
+    const next = recordOwnRoomLog(results.value, logs.logs, context());
     if (next !== results.value) store(next);
   }
 

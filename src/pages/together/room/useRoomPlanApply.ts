@@ -4,17 +4,16 @@
  */
 import { showToast } from '@/platform';
 import type { Routine } from '@protocol/training';
-import { routineActions } from '@/utils/routineActions';
 import { readPlanChoice, soloPlans, syncPlans, type RoomPlanChoice } from '@/utils/room/roomPlanChoice';
 import { roleOf, routineSetCount } from '@/utils/room/roomView';
-import { isRecord, toNumber } from '@/utils/core/values';
+import { toNumber } from '@/utils/core/values';
 import type { RoomPage } from './useRoomPage';
 
 export function useRoomPlanApply(page: RoomPage) {
   const { room, localMode } = page;
 
   async function applySyncPlan(planId: string, planName: string, given: Routine | null): Promise<void> {
-    const shared = given && routineActions(given).length > 0 ? given : await page.loadRoomRoutine(planId);
+    const shared = given?.actions?.length ? given : await page.loadRoomRoutine(planId);
     if (!shared) {
       showToast({ title: '计划详情获取失败', icon: 'none' });
       return;
@@ -54,7 +53,7 @@ export function useRoomPlanApply(page: RoomPage) {
   async function applyRoomPlan(choice: RoomPlanChoice): Promise<void> {
     const { planId, planName } = readPlanChoice(choice);
     if (!planId) return;
-    const given = isRecord(choice.routine) ? choice.routine : null;
+    const given = choice.routine ?? null;
     if (localMode.value === 'sync') {
       if (!room.isHost) {
         showToast({ title: '仅房主可选择', icon: 'none' });

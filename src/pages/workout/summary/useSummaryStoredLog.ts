@@ -11,7 +11,10 @@ import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { CompletionSummary } from '@/types/workout';
 import type { WorkoutLog } from '@protocol/workoutLog';
-import type { PartnerWorkoutLog } from '@/utils/partners/partnerReplies';
+import type { PartnerWorkoutLog } from '@protocol/partners';
+
+/** The own log the store holds, or a partner's as served. */
+type ShownLog = Partial<PartnerWorkoutLog>;
 import { firstTrimmed, toTrimmed } from '@/utils/core/values';
 import { firstGender, normalizeGender } from '@/utils/workoutSummary/summaryFormat';
 import { isJointWorkout, ownerFromProfile, summaryFromLog } from '@/utils/workoutSummary/summaryRecord';
@@ -30,7 +33,7 @@ export function useSummaryStoredLog(state: SummaryStoredLogState) {
   const user = useUserStore();
   const room = useRoomStore();
 
-  async function resolveOwner(log: PartnerWorkoutLog, queryGender?: 1 | 2): Promise<PartnerWorkoutLog> {
+  async function resolveOwner(log: ShownLog, queryGender?: 1 | 2): Promise<ShownLog> {
     const fromLog = normalizeGender(log.user_gender);
     const owner = toTrimmed(log.user_id);
     const profileGender = normalizeGender(user.userInfo?.gender);
@@ -62,7 +65,7 @@ export function useSummaryStoredLog(state: SummaryStoredLogState) {
     }
   }
 
-  async function findLog(id: string): Promise<PartnerWorkoutLog | null> {
+  async function findLog(id: string): Promise<ShownLog | null> {
     const held = logsStore.logs.find((log) => firstTrimmed(log._id, log.id) === id);
     if (held) return held;
     try {
@@ -75,7 +78,7 @@ export function useSummaryStoredLog(state: SummaryStoredLogState) {
   }
 
   /** Shows the log with its owner; answers it, or null when it cannot be read. */
-  async function showStoredLog(id: string, queryGender?: 1 | 2): Promise<PartnerWorkoutLog | null> {
+  async function showStoredLog(id: string, queryGender?: 1 | 2): Promise<ShownLog | null> {
     const found = await findLog(id);
     if (!found) return null;
     const log = await resolveOwner(found, queryGender);
