@@ -6,7 +6,7 @@
 import type { WeightUnit } from '@protocol/training';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { toTrimmed } from '@/utils/core/values';
-import { emptyActionFacts, listFacts, readActionFacts, type ActionFacts } from './logFacts';
+import { emptyActionFacts, holdsSameLogs, listFacts, readActionFacts, type ActionFacts } from './logFacts';
 
 /** One exercise (by id) over the logs of a list. */
 export interface ExerciseTotals {
@@ -116,9 +116,6 @@ function addUp(logs: readonly WorkoutLog[]): ListExerciseTotals {
   }
   return list;
 }
-
-const holdsSameLogs = (held: readonly WorkoutLog[], logs: readonly WorkoutLog[]) =>
-  held.length === logs.length && held.every((log, i) => log === logs[i]);
 
 /** The exercise totals of the logs; the same object while the list holds the same logs. */
 export function exerciseTotals(logs: readonly WorkoutLog[]): ListExerciseTotals {

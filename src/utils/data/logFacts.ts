@@ -395,10 +395,25 @@ const factsOfList = new WeakMap<readonly WorkoutLog[], HeldFacts>();
 /** The list worked out last: the list that replaces it works out only the logs it does not share with it. */
 let lastWorkedOut: WeakRef<HeldFacts> | null = null;
 
-function holdsFactsOf(held: HeldFacts | undefined, logs: readonly WorkoutLog[]): held is HeldFacts {
-  if (!held || held.facts.length !== logs.length) return false;
-  for (let i = 0; i < logs.length; i += 1) if (held.logs[i] !== logs[i]) return false;
+/** A range of a list (`filterLogsInRange`): the list, its logs in the range and their places in the list. */
+interface ListRange {
+  list: readonly WorkoutLog[];
+  logs: readonly WorkoutLog[];
+  places: number[];
+}
+
+/** Ranges take their facts from their list's, once asked for them. */
+const rangesOfList = new WeakMap<readonly WorkoutLog[], ListRange>();
+
+/** Whether a list held from before holds the same log objects in the same order. */
+export function holdsSameLogs(held: readonly WorkoutLog[], logs: readonly WorkoutLog[]): boolean {
+  if (held.length !== logs.length) return false;
+  for (let i = 0; i < logs.length; i += 1) if (held[i] !== logs[i]) return false;
   return true;
+}
+
+function holdsFactsOf(held: HeldFacts | undefined, logs: readonly WorkoutLog[]): held is HeldFacts {
+  return held !== undefined && holdsSameLogs(held.logs, logs);
 }
 
 /** The facts the last list worked out holds of its logs, when the list shares its first or last log. */
@@ -442,6 +457,13 @@ function workOutList(logs: readonly WorkoutLog[], reusable: Map<WorkoutLog, LogF
 export function listFacts(logs: readonly WorkoutLog[]): readonly LogFacts[] {
   const held = factsOfList.get(logs);
   if (holdsFactsOf(held, logs)) return held.facts;
+  const range = rangesOfList.get(logs);
+  if (range && holdsSameLogs(range.logs, logs)) {
+    const ofList = listFacts(range.list);
+    const facts = range.places.map((place) => ofList[place]);
+    factsOfList.set(logs, { logs: range.logs, facts });
+    return facts;
+  }
   const facts = workOutList(logs, reusableFacts(logs));
   const worked: HeldFacts = { logs: [...logs], facts };
   factsOfList.set(logs, worked);
@@ -450,19 +472,20 @@ export function listFacts(logs: readonly WorkoutLog[]): readonly LogFacts[] {
 }
 
 /**
- * The logs of a list whose time (`getLogTime`) lies in the range, in their order, with their facts taken
- * along from the list's.
+ * The logs of a list whose time (`getLogTime`) lies in the range, in their order; their facts, once asked
+ * for, are the list's.
  */
 export function filterLogsInRange(logs: readonly WorkoutLog[], range: PeriodRange): WorkoutLog[] {
-  const facts = listFacts(logs);
+  const held = factsOfList.get(logs);
+  const facts = holdsFactsOf(held, logs) ? held.facts : null;
   const inRange: WorkoutLog[] = [];
-  const inRangeFacts: LogFacts[] = [];
+  const places: number[] = [];
   for (let i = 0; i < logs.length; i += 1) {
-    if (!isInRange(facts[i].time, range)) continue;
+    if (!isInRange(facts ? facts[i].time : getLogTime(logs[i]), range)) continue;
     inRange.push(logs[i]);
-    inRangeFacts.push(facts[i]);
+    places.push(i);
   }
-  factsOfList.set(inRange, { logs: [...inRange], facts: inRangeFacts });
+  rangesOfList.set(inRange, { list: logs, logs: [...inRange], places });
   return inRange;
 }
 
