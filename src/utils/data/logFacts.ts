@@ -71,8 +71,8 @@ export interface ActionFacts {
 
 /**
  * The numbers of each logged exercise's facts, one exercise after the other in one store of numbers for all
- * the logs worked out together: no object per exercise (nor a box per fractional number), which is what
- * working out the facts of thousands of logs at once would spend most of its time on.
+ * the logs worked out together: no object per exercise (nor a box per fractional number) to make and keep
+ * for each of the thousands of exercises of a long history.
  */
 const COMPLETED_SETS = 0;
 const COMPLETED_REPS = 1;
