@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { type DebugWindow, openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
+import { type DebugWindow, flushStorage, openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
 import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
@@ -64,7 +64,7 @@ async function seedUser(page: Page, uid: string): Promise<void> {
     const info = platform.get('uni-id-pages-userInfo') as Record<string, unknown>;
     platform.set('uni-id-pages-userInfo', { ...info, frequent_gyms: [gym], default_frequent_gym_id: gym.id });
   }, GYM);
-  await page.waitForTimeout(300);
+  await flushStorage(page);
   await openWithDebugHandle(page);
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
 }

@@ -177,7 +177,8 @@ it('on a simulated iPhone the share code page’s toasts stay after its loading 
   await shot(page, 'share-code-ios-light');
 
   await page.route('**/api/function/partner-manager', (route) => route.abort());
-  await page.waitForTimeout(1600);
+  // the success toast leaves by its own timer before the next one is asked for
+  await expect.poll(() => nativeToast.count(), { timeout: 5000 }).toBe(0);
   await top(page).getByRole('button', { name: '重新生成' }).click();
   await modalButton(page, '确定').click();
   await expect.poll(() => nativeToast.innerText()).toContain('生成失败，请重试');

@@ -12,6 +12,22 @@ afterAll(() => app.close());
 const system = (page: Page) =>
   page.evaluate(() => (window as unknown as DebugWindow).__platform.systemInfo().system);
 
+/** What the device's IndexedDB holds under `key` in its object store `store` (stored text parsed). */
+const deviceEntry = (page: Page, store: 'storage' | 'files', key: string) =>
+  page.evaluate(
+    ([name, k]) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('yaoli-device');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction(name, 'readonly').objectStore(name).get(k);
+          read.onsuccess = () => resolve(typeof read.result === 'string' ? JSON.parse(read.result) : read.result);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    [store, key],
+  );
+
 it('writes storage back to IndexedDB, so a reload reads it again', async () => {
   const { page, context } = await app.newPhone();
   await openWithDebugHandle(page);
@@ -21,7 +37,7 @@ it('writes storage back to IndexedDB, so a reload reads it again', async () => {
       note: '卧推',
     }),
   );
-  await page.waitForTimeout(200);
+  await expect.poll(() => deviceEntry(page, 'storage', 'workout-store')).toBeTruthy();
   await page.reload();
   await openWithDebugHandle(page);
   expect(await readStored(page, 'workout-store')).toEqual({ sets: [{ weight: 60, reps: 8 }], note: '卧推' });
@@ -32,24 +48,7 @@ it('writes each change back to IndexedDB right after it, while the page stays op
   const { page, context } = await app.newPhone();
   await openWithDebugHandle(page);
   await page.evaluate(() => (window as unknown as DebugWindow).__platform.set('plan-store', { day: 3 }));
-  const written = () =>
-    page.evaluate(
-      () =>
-        new Promise<unknown>((resolve, reject) => {
-          const open = indexedDB.open('yaoli-device');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const read = open.result
-              .transaction('storage', 'readonly')
-              .objectStore('storage')
-              .get('plan-store');
-            read.onsuccess = () =>
-              resolve(typeof read.result === 'string' ? JSON.parse(read.result) : read.result);
-            read.onerror = () => reject(read.error);
-          };
-        }),
-    );
-  await expect.poll(written, { timeout: 2000 }).toEqual({ day: 3 });
+  await expect.poll(() => deviceEntry(page, 'storage', 'plan-store'), { timeout: 2000 }).toEqual({ day: 3 });
   await context.close();
 });
 
@@ -108,7 +107,7 @@ it('keeps saved files over a reload and shows them through their display address
     PIXEL,
   );
   expect(path).toMatch(/^_doc\/saved\/.+\.png$/);
-  await page.waitForTimeout(200);
+  await expect.poll(() => deviceEntry(page, 'files', path)).toBeTruthy();
   await page.reload();
   await openWithDebugHandle(page);
   expect(

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
+import { flushStorage, openWithDebugHandle, type DebugWindow } from './support/debugHandle';
 import { animationsSettled } from './support/pages';
 
 let app: AppUnderTest;
@@ -90,7 +90,7 @@ it('draws the intro in the dark theme', async () => {
     platform.set('app_theme_mode', 'dark');
     platform.set('app_theme', 'dark');
   });
-  await page.waitForTimeout(300);
+  await flushStorage(page);
   await page.goto('/');
   await expect.poll(() => page.locator('.intro').getAttribute('data-theme')).toBe('dark');
   const background = await page.locator('.intro').evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { enterEmailCode } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
+import { flushStorage, openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
 import { top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
@@ -67,7 +67,7 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   expect(await readStored(page, 'uni_id_token_expired')).toBeGreaterThan(Date.now());
   await app.screenshot(page, 'signin-account');
 
-  await page.waitForTimeout(300);
+  await flushStorage(page);
   // after a reload the stored sign-in still opens the account page, which needs one
   await open(page, ACCOUNT_URL);
   await onPage(page, 'accountPages/account/account', '用户名：lifter_e2e');
