@@ -4,7 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { readStored, relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
-import { animationsSettled, routeOf, top, waitForRoute } from './support/pages';
+import { animationsSettled, notices, routeOf, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -83,7 +83,7 @@ it('writes a training note from the routine editor, sees it on the card and in i
   await animationsSettled(page);
   await app.screenshot(page, 'editor-notes-01-sheet-light');
   await page.getByRole('button', { name: '保存这条备注' }).click();
-  await expect.poll(() => page.locator('.notice-title').allInnerTexts()).toContain('备注已保存');
+  await expect.poll(() => notices(page)).toContain('备注已保存');
   const notes = await app.server.backend.services.store.find(
     'gym_exercise_notes',
     parseFilter({ user_id: uid }),

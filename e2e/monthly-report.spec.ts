@@ -9,7 +9,7 @@ import { parseFilter } from '../server/db/filter';
 import { APP_CONFIG } from '../src/common/appConfig';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { notices, routeOf, top } from './support/pages';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 
 let app: AppUnderTest;
@@ -223,7 +223,7 @@ it('reads last month, shares it as the two-page poster and the long image, saves
   expect([overview.format, overview.width, overview.height]).toEqual(['png', 1080, 1440]);
   expect([...overview.data.subarray(0, 3)]).toEqual([0xfa, 0xed, 0xd1]);
   expect(decodedQr(overview)).toBe(APP_CONFIG.download.link);
-  await expect.poll(() => page.locator('.notice').innerText()).toContain('保存成功');
+  await expect.poll(() => notices(page)).toContain('保存成功');
 
   // the long image, sent to a chat through the simulated share sheet, then saved
   await openLongImagePreview(page);

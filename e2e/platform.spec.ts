@@ -21,7 +21,8 @@ const deviceEntry = (page: Page, store: 'storage' | 'files', key: string) =>
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const read = open.result.transaction(name, 'readonly').objectStore(name).get(k);
-          read.onsuccess = () => resolve(typeof read.result === 'string' ? JSON.parse(read.result) : read.result);
+          read.onsuccess = () =>
+            resolve(typeof read.result === 'string' ? JSON.parse(read.result) : read.result);
           read.onerror = () => reject(read.error);
         };
       }),

@@ -38,7 +38,7 @@ async function openPlanTab(page: Page): Promise<void> {
 }
 
 async function confirmModal(page: Page, title: string): Promise<void> {
-  await expect.poll(() => page.locator('.modal-title').innerText()).toBe(title);
+  await expect.poll(() => page.getByRole('dialog', { name: title, exact: true }).isVisible()).toBe(true);
   await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
 }
 
@@ -189,8 +189,9 @@ it('lists plans of each kind and passes a programme to a second user by share co
   await shot(page, 'plan-list-periodic');
   await top(page).locator('[id^="menu-btn-user-"]').first().click();
   await top(page).getByRole('button', { name: '分享', exact: true }).click();
-  await expect.poll(() => page.locator('.modal-content').innerText()).toMatch(/^分享码：[A-Z2-9]{8}$/);
-  const code = (await page.locator('.modal-content').innerText()).replace('分享码：', '');
+  const shareCode = page.getByRole('dialog').getByText(/^分享码：/);
+  await expect.poll(() => shareCode.innerText()).toMatch(/^分享码：[A-Z2-9]{8}$/);
+  const code = (await shareCode.innerText()).replace('分享码：', '');
   await page.getByRole('dialog').getByRole('button', { name: '关闭', exact: true }).click();
 
   // a second user imports it from the plan tab's create sheet and finds it among their programmes

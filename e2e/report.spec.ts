@@ -7,7 +7,7 @@ import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { registerNewUser } from './support/account';
 import { relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
-import { top } from './support/pages';
+import { notices, top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -145,7 +145,7 @@ it('from a summary: the long picture is drawn, saved as a PNG of its size, and s
   expect(sampledColours(light)).toBeGreaterThan(8);
   // the light palette's ground in the top corner
   expect([...light.data.subarray(0, 3)]).toEqual([0xfa, 0xed, 0xd1]);
-  await expect.poll(() => page.locator('.notice').innerText()).toContain('保存成功');
+  await expect.poll(() => notices(page)).toContain('保存成功');
 
   // the simulated messaging app asks before it sends to a chat
   await openSharePreview(page, logId);

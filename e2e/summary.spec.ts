@@ -11,7 +11,7 @@ import {
   readStored,
   relaunch,
 } from './support/debugHandle';
-import { animationsSettled, top, waitForRoute } from './support/pages';
+import { animationsSettled, notices, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -201,14 +201,14 @@ it('finishes into the summary: badge, report, supplement, continuing within the 
   await app.screenshot(page, 'summary-supplement');
   await tap(page, '确认');
   await expect.poll(async () => (await logOf(logId))?.eatwhat).toEqual(['danbai', 'water']);
-  await expect.poll(() => page.locator('.notice-title').allInnerTexts()).toContain('已记录');
+  await expect.poll(() => notices(page)).toContain('已记录');
 
   // confirming the stored choice again changes nothing in the log and is recorded all the same
   await expect.poll(() => page.locator('.notice-title').count(), { timeout: 5000 }).toBe(0);
   await page.getByRole('button', { name: '训练后补给' }).click();
   await expect.poll(() => supply.innerText()).toContain('已选 2 项');
   await tap(page, '确认');
-  await expect.poll(() => page.locator('.notice-title').allInnerTexts()).toContain('已记录');
+  await expect.poll(() => notices(page)).toContain('已记录');
   await expect.poll(() => supply.isVisible()).toBe(false);
 
   await tap(page, '回到训练');
