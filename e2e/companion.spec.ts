@@ -10,7 +10,7 @@ import {
   setStored,
 } from './support/debugHandle';
 import { browserSpoken, recordBrowserSpeech } from './support/speech';
-import { top, waitForRoute } from './support/pages';
+import { setRow, top, waitForRoute } from './support/pages';
 import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
@@ -89,9 +89,7 @@ it('the paired watch completes two sets and changes a weight; the Live Activity 
 
   await watchSends(page, { id: 'w4', type: 'update_weight', metadata: { weightValue: 62.5 } });
   await expect.poll(() => lastWatchState(page)).toMatchObject({ weightValue: 62.5, weightText: '62.5kg' });
-  await expect
-    .poll(() => top(page).locator('[data-set="0-2"] input[aria-label="重量"]').inputValue())
-    .toBe('62.5');
+  await expect.poll(() => setRow(page, 0, 2).getByLabel('重量', { exact: true }).inputValue()).toBe('62.5');
   expect(await liveActivityOps(page)).toContain('update');
   await shot(page, 'watch-weight-changed');
 

@@ -5,7 +5,7 @@ import { computeLogVolume, convertWeight, type VolumeLog } from '../protocol/tra
 import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch, type DebugWindow } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { routeOf, setRow, top } from './support/pages';
 import { Finger } from './support/touch';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 
@@ -246,7 +246,7 @@ it('shows every view with its charts, opens a day, applies a weight increase, sa
   await edited.getByRole('button', { name: '更多操作' }).click();
   await edited.getByRole('button', { name: '编辑', exact: true }).click();
   await expect.poll(() => routeOf(page)).toBe('pages/workout/active');
-  await top(page).locator('[data-set="0-0"] input').first().fill('70');
+  await setRow(page, 0, 0).getByRole('textbox').first().fill('70');
   await top(page).getByRole('button', { name: '结束', exact: true }).click();
   await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
   await expect

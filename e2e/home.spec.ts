@@ -138,7 +138,13 @@ it('a new user lands on home; with programs and logs the home page shows them, a
     activeSession: { name: '推日', start_time: Date.now() - 65_000, actions: [] },
   });
   await reopenHome(page);
-  await expect.poll(() => top(page).locator('.top-session-bar').innerText()).toContain('训练中：推日');
+  await expect
+    .poll(() =>
+      top(page)
+        .getByRole('button', { name: /^训练中/ })
+        .innerText(),
+    )
+    .toContain('训练中：推日');
   await expect
     .poll(() =>
       top(page)

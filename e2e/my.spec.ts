@@ -61,7 +61,7 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
   await row(page, '关于').click();
   await onPage(page, 'pages/ucenter/about/about', '版本');
   await app.screenshot(page, 'my-about-dark');
-  await page.locator('.title-back').click();
+  await button(page, '返回').click();
   await onPage(page, 'pages/my/my', '手表管理');
   await row(page, '手表管理').click();
   await onPage(page, 'pages/my/watch-management', '已连接');
@@ -160,7 +160,7 @@ it.each(['light', 'dark'] as const)(
     await relaunch(page, '/pages/home/home');
     await button(page, '设置').click();
     await onPage(page, 'pages/my/my', '账号安全');
-    const bar = top(page).locator('.top-session-bar');
+    const bar = top(page).getByRole('button', { name: /^训练中：/ });
     await expect.poll(() => bar.innerText()).toContain('训练中：推日');
     await settledShot(app, page, `my-session-bar-${theme}`);
 

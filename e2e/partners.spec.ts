@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { COLLECTIONS } from '../protocol/collections';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openAbove, readStored, type DebugWindow } from './support/debugHandle';
-import { routeOf, top, waitForRoute } from './support/pages';
+import { routeOf, setRow, top, waitForRoute } from './support/pages';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 
 let app: AppUnderTest;
@@ -234,7 +234,7 @@ it.each(['light', 'dark'] as const)(
     await openAbove(page, `/pages/debug/start-workout?routine=${routine._id}`);
     await waitForRoute(page, 'pages/workout/active');
     await top(page).getByRole('button', { name: '热身完了！' }).click();
-    await top(page).locator('[data-set="0-0"] .check').click();
+    await setRow(page, 0, 0).getByRole('button', { name: '完成本组' }).click();
     await top(page).getByRole('button', { name: '结束', exact: true }).click();
     await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
     await waitForRoute(page, 'pages/workout/summary');

@@ -24,6 +24,7 @@ const EASY_PLAN = 'pages/plan/easy-plan';
 const ACTIVE = 'pages/workout/active';
 const store = () => app.server.backend.services.store;
 const routinesOf = (uid: string) => store().find('gym_routines', parseFilter({ created_by: uid }));
+// the footer's main button, whose label changes with the step
 const primary = (page: Page) => top(page).locator('.easy-plan__primary');
 const counter = (page: Page) => top(page).locator('.easy-plan__counter').innerText();
 
@@ -39,7 +40,9 @@ const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 /** The current slide of the pager, found by its text. */
 const option = (page: Page, label: string) =>
-  top(page).locator('.quick-option', { has: page.locator('.quick-option__label', { hasText: label }) });
+  top(page)
+    .getByRole('button')
+    .filter({ has: page.getByText(label, { exact: true }) });
 
 /** Venue, body part and equipment, then the exercise step. */
 async function chooseGymChest(page: Page): Promise<void> {
@@ -79,9 +82,17 @@ it('builds a quick plan in six steps from the home page, saves it and starts its
   await cards.nth(0).click();
   await cards.nth(1).click();
   await cards.nth(2).click();
-  await expect.poll(() => top(page).locator('.easy-plan__picked').innerText()).toBe('已选 3');
+  await expect
+    .poll(() =>
+      top(page)
+        .getByRole('button', { name: /^已选 \d+$/ })
+        .innerText(),
+    )
+    .toBe('已选 3');
   await shot(page, 'quick-plan-exercises');
-  await top(page).locator('.easy-plan__picked').click();
+  await top(page)
+    .getByRole('button', { name: /^已选 \d+$/ })
+    .click();
   await expect.poll(() => top(page).innerText()).toContain('可以从这里移除不想保留的动作');
   await shot(page, 'quick-plan-chosen-sheet');
   await top(page).getByRole('button', { name: '关闭' }).first().click();
@@ -188,7 +199,9 @@ it('starts today’s programme day from the quick start overview, with its calen
   await expect.poll(() => top(page).innerText()).toContain('1 个动作 · 3 组');
   expect(await top(page).innerText()).toContain('您当前有 1 个计划进行中，今日有 1 个训练安排');
   await shot(page, 'quick-plan-overview-today');
-  await top(page).locator('.quick-overview__card', { hasText: '推拉腿' }).click();
+  await top(page)
+    .getByRole('button', { name: /推拉腿/ })
+    .click();
   await top(page).getByRole('button', { name: '开始训练' }).click();
   await expect.poll(() => routeOf(page)).toBe(ACTIVE);
   await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());

@@ -11,7 +11,7 @@ import {
   readStored,
   relaunch,
 } from './support/debugHandle';
-import { animationsSettled, notices, top, waitForRoute } from './support/pages';
+import { animationsSettled, notices, setRow, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -333,7 +333,7 @@ it('finishes a live workout into its summary, continues within the window and fi
   await openAbove(page, `/pages/debug/start-workout?routine=${routine._id}`);
   await waitForRoute(page, 'pages/workout/active');
   await top(page).getByRole('button', { name: '热身完了！' }).click();
-  await top(page).locator('[data-set="0-0"] .check').click();
+  await setRow(page, 0, 0).getByRole('button', { name: '完成本组' }).click();
   await finish();
   await expect.poll(() => page.getByTestId('badge-dialog').innerText()).toContain('初次启程');
   await animationsSettled(page);
@@ -344,7 +344,7 @@ it('finishes a live workout into its summary, continues within the window and fi
 
   await tap(page, '回到训练');
   await waitForRoute(page, 'pages/workout/active');
-  await top(page).locator('[data-set="0-1"] .check').click();
+  await setRow(page, 0, 1).getByRole('button', { name: '完成本组' }).click();
   await top(page).getByRole('button', { name: '适中' }).click();
   await finish();
   // the reps in reserve recorded this time unlock one more badge

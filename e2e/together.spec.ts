@@ -8,7 +8,7 @@ import {
   settledShot,
   signedInPhone as signedInAppPhone,
 } from './support/phones';
-import { routeOf, top, waitForRoute } from './support/pages';
+import { routeOf, setRow, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -127,9 +127,9 @@ it('two phones meet in a room, train one shared plan together and see the joint 
   }
 
   // each logs the first set with its own numbers, and each phone holds the partner's set
-  await top(host.page).locator('[data-set="0-0"] input[aria-label="重量"]').fill('70');
-  await top(host.page).locator('[data-set="0-0"] .check').click();
-  await top(guest.page).locator('[data-set="0-0"] .check').click();
+  await setRow(host.page, 0, 0).getByLabel('重量', { exact: true }).fill('70');
+  await setRow(host.page, 0, 0).getByRole('button', { name: '完成本组' }).click();
+  await setRow(guest.page, 0, 0).getByRole('button', { name: '完成本组' }).click();
   await expect.poll(() => partnerSet(host.page)).toMatchObject({ exerciseName: '卧推', weight: 60, reps: 8 });
   await expect
     .poll(() => partnerSet(guest.page))

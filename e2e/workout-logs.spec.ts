@@ -4,7 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { type DebugWindow, openAbove, openWithDebugHandle } from './support/debugHandle';
-import { top, waitForRoute } from './support/pages';
+import { setRow, top, waitForRoute } from './support/pages';
 import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
@@ -101,7 +101,7 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
   await card(page, '胸日').getByRole('button', { name: '编辑', exact: true }).click();
   await waitForRoute(page, LIVE);
   await expect.poll(() => top(page).innerText()).toContain('正在编辑历史训练记录');
-  await top(page).locator('[data-set="0-0"] input').first().fill('90');
+  await setRow(page, 0, 0).getByRole('textbox').first().fill('90');
   await top(page).getByRole('button', { name: '结束', exact: true }).click();
   await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
   const chestDay = async () => (await logsOf(uid)).find((log) => log.routine_name === '胸日');

@@ -4,7 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { flushStorage, openAbove, openWithDebugHandle, setStored } from './support/debugHandle';
-import { top, waitForRoute } from './support/pages';
+import { setRow, top, waitForRoute } from './support/pages';
 import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
@@ -58,7 +58,7 @@ async function startRoutine(page: Page, routineId: string): Promise<void> {
 }
 
 async function tapSet(page: Page, actionIndex: number, setIndex: number): Promise<void> {
-  await top(page).locator(`[data-set="${actionIndex}-${setIndex}"] .check`).click();
+  await setRow(page, actionIndex, setIndex).getByRole('button', { name: '完成本组' }).click();
 }
 
 /** Saves the stores, reloads (the app starts again on the home page) and goes back through the session bar. */
@@ -219,7 +219,7 @@ it('edits an old log: a shorter duration, a heavier set, and its date, program d
   await shot(page, 'workout-edit-duration');
   await top(page).getByRole('button', { name: '保存', exact: true }).click();
   await expect.poll(() => top(page).locator('.clock').innerText()).toBe('00:58:00');
-  await top(page).locator('[data-set="0-0"] input').first().fill('110');
+  await setRow(page, 0, 0).getByRole('textbox').first().fill('110');
   await shot(page, 'workout-edit-log');
   await finish(page);
   await expect.poll(async () => (await logsOf(uid))[0]?.total_volume).toBe(550);
