@@ -91,7 +91,7 @@ it('writes a training note from the routine editor, sees it on the card and in i
   expect(notes).toMatchObject([{ content: '肩胛后收，下放两秒', gym_checkin: { id: GYM.id } }]);
 
   // the card shows the newest note once open; the note opens the history
-  await card(page, '杠铃卧推').locator('.exercise-card .title').click();
+  await card(page, '杠铃卧推').getByText('杠铃卧推', { exact: true }).click();
   await expect.poll(() => card(page, '杠铃卧推').innerText()).toContain('肩胛后收，下放两秒');
   await card(page, '杠铃卧推').getByText('肩胛后收，下放两秒').click();
   await expect.poll(() => page.locator('body').innerText()).toContain('杠铃卧推 · 历史备注');
@@ -105,7 +105,7 @@ it('writes a training note from the routine editor, sees it on the card and in i
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
   await openEditor(page, id);
   await expect.poll(() => top(page).locator('.editor').getAttribute('data-theme')).toBe('dark');
-  await card(page, '杠铃卧推').locator('.exercise-card .title').click();
+  await card(page, '杠铃卧推').getByText('杠铃卧推', { exact: true }).click();
   await card(page, '杠铃卧推').getByText('肩胛后收，下放两秒').click();
   await expect.poll(() => page.locator('body').innerText()).toContain('杠铃卧推 · 历史备注');
   await animationsSettled(page);

@@ -262,8 +262,8 @@ it('reads last month, shares it as the two-page poster and the long image, saves
   await noticeGone(page);
   await shot(page, 'badge-wall-light');
   await top(page).getByRole('button', { name: '初次训练' }).click();
-  await expect.poll(() => page.locator('.badge-detail').innerText()).toContain('已点亮徽章');
-  expect(await page.locator('.badge-detail').innerText()).toContain('1 次');
+  await expect.poll(() => page.getByRole('dialog').innerText()).toContain('已点亮徽章');
+  expect(await page.getByRole('dialog').innerText()).toContain('1 次');
   await shot(page, 'badge-detail-light');
   await page.getByRole('button', { name: '知道了' }).click();
   expect(errors).toEqual([]);
@@ -294,6 +294,6 @@ it('shows the report, the poster and the badge wall in the dark theme', async ()
   await noticeGone(page);
   await shot(page, 'badge-wall-dark');
   await top(page).getByRole('button', { name: '连练七天' }).click();
-  await expect.poll(() => page.locator('.badge-detail').innerText()).toContain('待解锁徽章');
+  await expect.poll(() => page.getByRole('dialog').innerText()).toContain('待解锁徽章');
   await shot(page, 'badge-detail-dark');
 });

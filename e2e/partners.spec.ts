@@ -148,7 +148,7 @@ it('two partners meet by code, see and like each other’s workouts, keep a figu
   });
 
   // alice keeps her workout count private
-  await top(alice.page).locator('.partners-tab__me').click();
+  await top(alice.page).getByRole('button', { name: /自己/ }).click();
   await expect.poll(() => routeOf(alice.page)).toBe('pages/friend/friend');
   await expect.poll(() => textOf(alice.page)).toContain('我的主页');
   await expect.poll(() => textOf(alice.page)).toContain('推日');
@@ -243,7 +243,7 @@ it.each(['light', 'dark'] as const)(
     await page.getByRole('button', { name: '返回', exact: true }).last().click();
     await waitForRoute(page, 'pages/home/home');
 
-    await top(page).locator('.custom-tabbar__item', { hasText: '我的' }).click();
+    await top(page).getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
     await expect.poll(() => textOf(page), { timeout: 10_000 }).toContain('初次启程');
     expect(await textOf(page)).not.toContain('还没有获得徽章');
     await shot(page, `partners-earned-badge-${theme}`);
@@ -261,7 +261,7 @@ it.each(['light', 'dark'] as const)(
     await expect.poll(() => page.locator('.notice').isVisible(), { timeout: 5_000 }).toBe(false);
     await shot(page, `badge-wall-earned-${theme}`);
     await top(page).getByRole('button', { name: '初次启程' }).click();
-    await expect.poll(() => page.locator('.badge-detail').innerText()).toContain('已点亮徽章');
+    await expect.poll(() => page.getByRole('dialog').innerText()).toContain('已点亮徽章');
     await shot(page, `badge-detail-earned-${theme}`);
   },
 );

@@ -102,7 +102,7 @@ it('two phones meet in a room, train one shared plan together and see the joint 
     .getByRole('button', { name: /选择共同训练计划/ })
     .click();
   await expect.poll(() => textOf(host.page)).toContain('点击计划先预览，再确认选用');
-  await host.page.locator('.room__sheet-row', { hasText: '推日' }).click();
+  await host.page.getByRole('button', { name: /^推日/ }).click();
   await expect.poll(() => textOf(host.page)).toContain('选用这套计划');
   await shot(host.page, 'together-room-host-preview');
   await host.page.getByRole('button', { name: '选用这套计划' }).click();

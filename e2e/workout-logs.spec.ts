@@ -86,7 +86,7 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
   await expect.poll(() => count.innerText()).toMatch(/练习次数\s*2/);
   await count.click();
   await waitForRoute(page, LOG_LIST);
-  await expect.poll(() => top(page).locator('.ui-page__title').innerText()).toBe('动作历史记录');
+  await expect.poll(() => top(page).getByRole('heading', { level: 1 }).innerText()).toBe('动作历史记录');
   await expect
     .poll(() => cards(page).allInnerTexts())
     .toEqual([
@@ -133,7 +133,7 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
     .join('-');
   await openAbove(page, `/${LOG_LIST}?date=${date}&source=calendar`);
   await expect.poll(() => top(page).locator('.ui-page').getAttribute('data-theme')).toBe('dark');
-  await expect.poll(() => top(page).locator('.ui-page__title').innerText()).toBe(`${date} 训练记录`);
+  await expect.poll(() => top(page).getByRole('heading', { level: 1 }).innerText()).toBe(`${date} 训练记录`);
   await expect.poll(() => cards(page).allInnerTexts()).toEqual([expect.stringContaining('腿日')]);
   await shot(page, 'workout-logs-day-dark');
   await top(page).getByRole('button', { name: '这天运动了？数据导入' }).click();
