@@ -26,7 +26,7 @@ const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 async function menuEntry(page: Page, day: number, entry: string): Promise<void> {
   await days(page).nth(day).getByRole('button', { name: '更多' }).click();
-  await top(page).locator('.popover-menu').getByRole('button', { name: entry, exact: true }).click();
+  await top(page).getByRole('menu').getByRole('button', { name: entry, exact: true }).click();
 }
 
 async function pick(page: Page, day: number, tab: '我的' | '热门', name: string): Promise<void> {
@@ -170,7 +170,7 @@ it('keeps the last day’s menu on screen, and deleting a plan made in the edito
     await expect.poll(() => days(page).count()).toBe(7);
     await days(page).nth(6).scrollIntoViewIfNeeded();
     await days(page).nth(6).getByRole('button', { name: '更多' }).click();
-    const menu = top(page).locator('.popover-menu');
+    const menu = top(page).getByRole('menu');
     await expect.poll(() => menu.getByRole('button', { name: '删除一天' }).isVisible()).toBe(true);
     const box = (await menu.boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(0);

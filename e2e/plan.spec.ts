@@ -250,17 +250,17 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   expect(await top(bob).locator('.editor').getAttribute('data-theme')).toBe('dark');
   await shot(bob, 'editor-imported');
   await top(bob).getByRole('button', { name: '动作菜单' }).first().click();
-  await expect.poll(() => top(bob).locator('.exercise-card .card-menu').innerText()).toContain('删除');
+  await expect.poll(() => top(bob).getByRole('menu').innerText()).toContain('删除');
   await shot(bob, 'editor-card-menu-dark');
   await top(bob).getByRole('button', { name: '动作菜单' }).first().click();
-  await expect.poll(() => top(bob).locator('.exercise-card .card-menu').count()).toBe(0);
+  await expect.poll(() => top(bob).getByRole('menu').count()).toBe(0);
   // a main action opened: its sets with their rests, and a set's menu
   const bench = top(bob).locator('.editor__entry', { hasText: '杠铃卧推' });
   // a tap on the card's title opens its sets
   await bench.getByText('杠铃卧推', { exact: true }).click();
   await expect.poll(() => bench.locator('.set-row:not(.heading)').count()).toBe(4);
   await bench.getByRole('button', { name: '组菜单', exact: true }).first().click();
-  await expect.poll(() => bench.locator('.set-menu').innerText()).toContain('删除组');
+  await expect.poll(() => bench.getByRole('menu').innerText()).toContain('删除组');
   await shot(bob, 'editor-sets-dark');
   await bench.getByRole('button', { name: '组菜单', exact: true }).first().click();
   await top(bob).getByRole('button', { name: '保存', exact: true }).click();

@@ -80,7 +80,10 @@ async function startFromPlanTab(page: Page, routineName: string): Promise<void> 
   await top(page).getByRole('navigation').getByRole('button', { name: '计划', exact: true }).click();
   await waitForRoute(page, PLAN);
   await top(page).getByRole('tab', { name: '单次计划' }).click();
-  await top(page).locator('.plan-card', { hasText: routineName }).click();
+  await top(page)
+    .getByRole('region', { name: '我的计划' })
+    .getByRole('button', { name: routineName })
+    .click();
   await expect.poll(() => page.locator('.draggable-sheet').innerText()).toContain('坐姿划船');
   await shot(page, 'workout-plan-preview');
   await page.getByRole('button', { name: '开始训练' }).click();
