@@ -186,9 +186,9 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   const kettlebell = top(page).getByRole('button', { name: '壶铃' });
   await kettlebell.hover();
   await page.mouse.down();
-  await page.waitForTimeout(1000);
-  await page.mouse.up();
+  // held until the delete mode has begun, however busy the machine
   await expect.poll(() => top(page).innerText()).toContain('点击右上角 × 删除，完成后退出编辑');
+  await page.mouse.up();
   await app.screenshot(page, 'equipment-09-gym-delete-mode');
   await top(page).getByRole('button', { name: '移除壶铃', exact: true }).click();
   await modalButton(page, '删除').click();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { COLLECTIONS } from '../protocol/collections';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openAbove, readStored, type DebugWindow } from './support/debugHandle';
-import { routeOf, setRow, top, waitForRoute } from './support/pages';
+import { noticesGone, routeOf, setRow, top, waitForRoute } from './support/pages';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 
 let app: AppUnderTest;
@@ -185,7 +185,8 @@ it('two partners meet by code, see and like each other’s workouts, keep a figu
   if (!box) throw new Error('no activity card');
   await bob.page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
   await bob.page.mouse.down();
-  await bob.page.waitForTimeout(700);
+  // held until the menu opens, however busy the machine
+  await bob.page.getByRole('menu').waitFor();
   await bob.page.mouse.up();
   await bob.page.getByRole('menu').getByRole('button', { name: '跟练' }).click();
   await expect.poll(() => routeOf(bob.page), { timeout: 15_000 }).toBe('pages/workout/active');
@@ -258,7 +259,7 @@ it.each(['light', 'dark'] as const)(
       ),
     );
     // the gender's "更新成功" would cover the wall
-    await expect.poll(() => page.locator('.notice').isVisible(), { timeout: 5_000 }).toBe(false);
+    await noticesGone(page);
     await shot(page, `badge-wall-earned-${theme}`);
     await top(page).getByRole('button', { name: '初次启程' }).click();
     await expect.poll(() => page.getByRole('dialog').innerText()).toContain('已点亮徽章');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+import { deviceEntry, openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -11,23 +11,6 @@ afterAll(() => app.close());
 
 const system = (page: Page) =>
   page.evaluate(() => (window as unknown as DebugWindow).__platform.systemInfo().system);
-
-/** What the device's IndexedDB holds under `key` in its object store `store` (stored text parsed). */
-const deviceEntry = (page: Page, store: 'storage' | 'files', key: string) =>
-  page.evaluate(
-    ([name, k]) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('yaoli-device');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction(name, 'readonly').objectStore(name).get(k);
-          read.onsuccess = () =>
-            resolve(typeof read.result === 'string' ? JSON.parse(read.result) : read.result);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    [store, key],
-  );
 
 it('writes storage back to IndexedDB, so a reload reads it again', async () => {
   const { page, context } = await app.newPhone();

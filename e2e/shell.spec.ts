@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { flushStorage, openWithDebugHandle, type DebugWindow } from './support/debugHandle';
+import { deviceEntry, flushStorage, openWithDebugHandle, type DebugWindow } from './support/debugHandle';
 import { animationsSettled } from './support/pages';
 
 let app: AppUnderTest;
@@ -59,7 +59,8 @@ it('a first start goes from launch through the intro to sign-in; the next start 
   await walkThroughIntro(page, 'intro-light');
   await app.screenshot(page, 'intro-sign-in');
 
-  await page.waitForTimeout(300);
+  // the intro's mark has reached the device storage before the app starts again
+  await expect.poll(() => deviceEntry(page, 'storage', 'app_intro_seen_v1')).toBe(1);
   await page.reload();
   await expect
     .poll(() => frame(page, 'accountPages/login/login-password').innerText())

@@ -65,7 +65,7 @@ async function dragWithMouse(page: Page, from: string, to: string): Promise<void
   const target = (await top(page).locator(to).first().boundingBox())!;
   await page.mouse.move(start.x + 40, start.y + start.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // the drag starts once the long press has fired, however busy the machine
   await expect.poll(() => top(page).getByTestId('drag-layer').count()).toBe(1);
   const steps = 12;
   for (let i = 1; i <= steps; i += 1) {
