@@ -97,7 +97,9 @@ it('the paired watch completes two sets and changes a weight; the Live Activity 
   await flushStorage(page);
   await openWithDebugHandle(page, '&platform=ios&os=26');
   await waitForRoute(page, HOME);
-  await top(page).locator('.top-session-bar').click();
+  await top(page)
+    .getByRole('button', { name: /^训练中：/ })
+    .click();
   await waitForRoute(page, LIVE);
   await shot(page, 'watch-dark');
   await setStored(page, 'app_theme_mode', 'light');
@@ -149,7 +151,9 @@ it('follow-along speaks one set through and shows its overlay', async () => {
   await flushStorage(page);
   await openWithDebugHandle(page);
   await waitForRoute(page, HOME);
-  await top(page).locator('.top-session-bar').click();
+  await top(page)
+    .getByRole('button', { name: /^训练中：/ })
+    .click();
   await waitForRoute(page, LIVE);
   await expect.poll(() => overlay(page).getAttribute('data-theme')).toBe('dark');
   await expect.poll(() => overlay(page).locator('.fa-counter.rest').isVisible()).toBe(true);

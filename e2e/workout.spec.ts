@@ -66,7 +66,9 @@ async function restartAndReturn(page: Page): Promise<void> {
   await flushStorage(page);
   await openWithDebugHandle(page);
   await waitForRoute(page, HOME);
-  await top(page).locator('.top-session-bar').click();
+  await top(page)
+    .getByRole('button', { name: /^训练中：/ })
+    .click();
   await waitForRoute(page, LIVE);
 }
 
