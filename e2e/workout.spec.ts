@@ -113,7 +113,9 @@ it('runs a routine started from the plan tab: sets, rests, a restart during a re
   // a restart in the middle of the rest: the rest goes on from where it stood, the clock keeps counting
   const clockBefore = await clockSeconds(page);
   const restBefore = await restSeconds(page);
-  await page.waitForTimeout(1500);
+  // both have counted on before the restart
+  await expect.poll(() => restSeconds(page), { timeout: 5000 }).toBeLessThan(restBefore);
+  await expect.poll(() => clockSeconds(page), { timeout: 5000 }).toBeGreaterThan(clockBefore);
   await restartAndReturn(page);
   await expect.poll(() => top(page).getByTestId('rest-timer').isVisible()).toBe(true);
   const restAfter = await restSeconds(page);
