@@ -19,7 +19,9 @@ const EDITOR = 'pages/plan/edit-process-routine';
 const HOT_NAME = '胸肩三头推力日';
 const store = () => app.server.backend.services.store;
 const days = (page: Page) => top(page).getByRole('list', { name: '训练日' }).getByRole('listitem');
-const dayNames = (page: Page) => days(page).locator('.cycle-day__middle').allInnerTexts();
+// a day's template button reads its template's name or "+ 新增模板", so a day's button is found by its place
+const dayButtons = (page: Page) => days(page).locator('.cycle-day__middle');
+const dayNames = (page: Page) => dayButtons(page).allInnerTexts();
 const sheet = (page: Page) => page.locator('.draggable-sheet:visible');
 
 const shot = (page: Page, name: string) => settledShot(app, page, name);
@@ -30,7 +32,7 @@ async function menuEntry(page: Page, day: number, entry: string): Promise<void> 
 }
 
 async function pick(page: Page, day: number, tab: '我的' | '热门', name: string): Promise<void> {
-  await days(page).nth(day).locator('.cycle-day__middle').click();
+  await dayButtons(page).nth(day).click();
   await expect.poll(() => sheet(page).getByRole('heading').innerText()).toBe(`选择模板 (Day ${day + 1})`);
   await sheet(page).getByRole('tab', { name: tab }).click();
   await sheet(page).getByRole('button', { name }).click();
@@ -71,7 +73,7 @@ it('builds a 3-day cycle plan from an own and a hot template, reorders a day by 
   await shot(page, 'cycle-editor-sheet-preview');
   await sheet(page).getByRole('button', { name: '关闭' }).click();
   await days(page).nth(1).getByRole('switch').click();
-  await days(page).nth(2).locator('.cycle-day__middle').click();
+  await dayButtons(page).nth(2).click();
   await sheet(page).getByRole('tab', { name: '热门' }).click();
   await expect.poll(() => sheet(page).innerText()).toContain('人导入');
   await shot(page, 'cycle-editor-sheet-hot');
@@ -138,7 +140,7 @@ it('builds a 3-day cycle plan from an own and a hot template, reorders a day by 
   await expect.poll(() => dayNames(page)).toEqual([HOT_NAME, '我的腿日', '休息日']);
   await expect.poll(() => notices(page), { timeout: 5000 }).toEqual([]);
   await shot(page, 'cycle-editor-dark');
-  await days(page).nth(0).locator('.cycle-day__middle').click();
+  await dayButtons(page).nth(0).click();
   await expect.poll(() => sheet(page).innerText()).toContain('模板替换');
   await shot(page, 'cycle-editor-sheet-dark');
   await setStored(page, 'app_theme_mode', 'light');

@@ -246,6 +246,7 @@ it('shows every view with its charts, opens a day, applies a weight increase, sa
   await expect.poll(cardTimes).not.toContain(time);
 
   // edit a log of the month before in the live workout and save it
+  // the period chips read dates that move with today; the second is the month before
   await top(page).locator('.data-chips__chip').nth(1).click();
   const edited = logCards(page).first();
   await edited.getByRole('button', { name: '更多操作' }).click();

@@ -116,6 +116,7 @@ async function openReport(page: Page): Promise<void> {
 async function openReportFromDataTab(page: Page): Promise<void> {
   await relaunch(page, '/pages/data/data');
   await top(page).getByRole('tab', { name: '月', exact: true }).click();
+  // the period chips read dates that move with today; the second is the month before
   await top(page).locator('.data-chips__chip').nth(1).click();
   await top(page)
     .getByRole('button', { name: new RegExp(`点开查看你的 ${MONTH} 月月报`) })

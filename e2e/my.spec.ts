@@ -17,11 +17,11 @@ const button = (page: Page, name: string) => top(page).getByRole('button', { nam
 const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true });
 const modalButton = (page: Page, name: string) =>
   page.getByRole('dialog').getByRole('button', { name, exact: true });
-/** The row of the my page (or the account security page) with this label. */
+/** The row of the my page (or the account security page) with this label: a button that reads it. */
 const row = (page: Page, label: string) =>
   top(page)
-    .locator('.ui-cell')
-    .filter({ has: page.locator('.ui-cell__title', { hasText: label }) });
+    .getByRole('button')
+    .filter({ has: page.getByText(label, { exact: true }) });
 const rowValue = (page: Page, label: string) => row(page, label).locator('.ui-cell__value').innerText();
 
 async function onPage(page: Page, route: string, text: string): Promise<void> {

@@ -38,6 +38,9 @@ async function activeSession(page: Page): Promise<Record<string, unknown> | unde
 
 const shot = (page: Page, name: string) => settledShot(app, page, name);
 
+/** The exercise step's cards by their place: which exercises fill the grid is the catalogue's to decide. */
+const exerciseCards = (page: Page) => top(page).locator('.quick-card:not(.quick-card--placeholder)');
+
 /** The current slide of the pager, found by its text. */
 const option = (page: Page, label: string) =>
   top(page)
@@ -78,7 +81,7 @@ it('builds a quick plan in six steps from the home page, saves it and starts its
   await expect.poll(() => counter(page)).toBe('2/6');
   await shot(page, 'quick-plan-venue');
   await chooseGymChest(page);
-  const cards = top(page).locator('.quick-card:not(.quick-card--placeholder)');
+  const cards = exerciseCards(page);
   await cards.nth(0).click();
   await cards.nth(1).click();
   await cards.nth(2).click();
@@ -123,7 +126,7 @@ it('trains a quick plan without saving it: "不想保存？直接开练"', async
     .getByRole('button', { name: /创建第一个单次计划/ })
     .click();
   await chooseGymChest(page);
-  await top(page).locator('.quick-card:not(.quick-card--placeholder)').nth(0).click();
+  await exerciseCards(page).nth(0).click();
   await primary(page).click();
   await top(page).getByLabel('计划名称').fill('');
   await top(page).getByRole('button', { name: '不想保存？直接开练' }).click();
@@ -152,7 +155,7 @@ it('creates a template from the plan tab’s "引导创建" and finds it there a
   await expect
     .poll(() => top(page).locator('.quick-exercises__status').innerText())
     .toMatch(/当前共找到 \d+ 个动作/);
-  await top(page).locator('.quick-card:not(.quick-card--placeholder)').nth(0).click();
+  await exerciseCards(page).nth(0).click();
   await primary(page).click();
   await top(page).getByLabel('计划名称').fill('家里徒手日');
   await expect.poll(() => top(page).locator('.quick-summary__name').innerText()).toBe('家里徒手日');
@@ -224,7 +227,7 @@ it('draws the wizard in the dark theme', async () => {
     .click();
   await shot(page, 'quick-plan-venue-dark');
   await chooseGymChest(page);
-  await top(page).locator('.quick-card:not(.quick-card--placeholder)').nth(0).click();
+  await exerciseCards(page).nth(0).click();
   await shot(page, 'quick-plan-exercises-dark');
   await primary(page).click();
   await expect.poll(() => counter(page)).toBe('6/6');
