@@ -10,7 +10,7 @@ import {
   setStored,
 } from './support/debugHandle';
 import { browserSpoken, recordBrowserSpeech } from './support/speech';
-import { setRow, top, waitForRoute } from './support/pages';
+import { sessionBar, setRow, top, waitForRoute } from './support/pages';
 import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
@@ -97,9 +97,7 @@ it('the paired watch completes two sets and changes a weight; the Live Activity 
   await flushStorage(page);
   await openWithDebugHandle(page, '&platform=ios&os=26');
   await waitForRoute(page, HOME);
-  await top(page)
-    .getByRole('button', { name: /^训练中：/ })
-    .click();
+  await sessionBar(page).click();
   await waitForRoute(page, LIVE);
   await shot(page, 'watch-dark');
   await setStored(page, 'app_theme_mode', 'light');
@@ -151,9 +149,7 @@ it('follow-along speaks one set through and shows its overlay', async () => {
   await flushStorage(page);
   await openWithDebugHandle(page);
   await waitForRoute(page, HOME);
-  await top(page)
-    .getByRole('button', { name: /^训练中：/ })
-    .click();
+  await sessionBar(page).click();
   await waitForRoute(page, LIVE);
   await expect.poll(() => overlay(page).getAttribute('data-theme')).toBe('dark');
   await expect.poll(() => overlay(page).locator('.fa-counter.rest').isVisible()).toBe(true);

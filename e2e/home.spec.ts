@@ -10,7 +10,7 @@ import {
   restartWithDebugHandle,
   setStored,
 } from './support/debugHandle';
-import { notices, top, waitForRoute } from './support/pages';
+import { notices, sessionBar, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -138,13 +138,7 @@ it('a new user lands on home; with programs and logs the home page shows them, a
     activeSession: { name: '推日', start_time: Date.now() - 65_000, actions: [] },
   });
   await reopenHome(page);
-  await expect
-    .poll(() =>
-      top(page)
-        .getByRole('button', { name: /^训练中/ })
-        .innerText(),
-    )
-    .toContain('训练中：推日');
+  await expect.poll(() => sessionBar(page).innerText()).toContain('训练中：推日');
   await expect
     .poll(() =>
       top(page)

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { enterEmailCode, registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openAbove, openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
-import { notices, noticesGone, top, waitForRoute } from './support/pages';
+import { notices, noticesGone, sessionBar, top, waitForRoute } from './support/pages';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 import { parseFilter } from '../server/db/filter';
 
@@ -160,7 +160,7 @@ it.each(['light', 'dark'] as const)(
     await relaunch(page, '/pages/home/home');
     await button(page, '设置').click();
     await onPage(page, 'pages/my/my', '账号安全');
-    const bar = top(page).getByRole('button', { name: /^训练中：/ });
+    const bar = sessionBar(page);
     await expect.poll(() => bar.innerText()).toContain('训练中：推日');
     await settledShot(app, page, `my-session-bar-${theme}`);
 

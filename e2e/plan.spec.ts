@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
-import { notices, routeOf, top } from './support/pages';
+import { notices, routeOf, sessionBar, top } from './support/pages';
 import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
@@ -196,13 +196,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   // back on the plan tab the running workout shows in the session bar, and a second start keeps it
   await page.goBack();
   await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
-  await expect
-    .poll(() =>
-      top(page)
-        .getByRole('button', { name: /^训练中：/ })
-        .isVisible(),
-    )
-    .toBe(true);
+  await expect.poll(() => sessionBar(page).isVisible()).toBe(true);
   // the workout is under a second old here: the bar's clock must go on counting
   await expect
     .poll(() => top(page).locator('.top-session-bar__sub').innerText(), { timeout: 3000 })

@@ -4,7 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { flushStorage, openAbove, openWithDebugHandle, setStored } from './support/debugHandle';
-import { setRow, top, waitForRoute } from './support/pages';
+import { sessionBar, setRow, top, waitForRoute } from './support/pages';
 import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
@@ -66,9 +66,7 @@ async function restartAndReturn(page: Page): Promise<void> {
   await flushStorage(page);
   await openWithDebugHandle(page);
   await waitForRoute(page, HOME);
-  await top(page)
-    .getByRole('button', { name: /^训练中：/ })
-    .click();
+  await sessionBar(page).click();
   await waitForRoute(page, LIVE);
 }
 

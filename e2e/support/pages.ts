@@ -8,6 +8,9 @@ export const top = (page: Page) => page.locator('.page-frame:visible');
 export const setRow = (page: Page, card: number, set: number) =>
   top(page).locator(`[data-set="${card}-${set}"]`);
 
+/** The bar over the pages that shows a running workout and leads back to it. */
+export const sessionBar = (page: Page) => top(page).getByRole('button', { name: /^训练中：/ });
+
 /** The route of the page on top. */
 export const routeOf = (page: Page) => top(page).getAttribute('data-route');
 
