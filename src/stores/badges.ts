@@ -43,7 +43,7 @@ export const useBadgesStore = defineStore('badgeRecords', {
     },
 
     /** Asks the backend to settle the badges that depend on the user's templates; never throws, never shown. */
-    async requestTemplateBadgeSettlement(): Promise<Record<string, unknown> | null> {
+    async requestTemplateBadgeSettlement(): Promise<FunctionReply<typeof FUNCTIONS.accountManager> | null> {
       try {
         return await callAccountManager('settleTemplateBadges');
       } catch (error) {
