@@ -113,8 +113,7 @@ export function useAccountBinding() {
   function forgetEmail(): void {
     try {
       const stored = readUserProfile(readStorage(USER_INFO_KEY, undefined, '[my]'));
-      if (stored && Object.keys(stored).length > 0)
-        user.setUserInfo({ ...stored, email: null }, true);
+      if (stored && Object.keys(stored).length > 0) user.setUserInfo({ ...stored, email: null }, true);
     } catch (error) {
       console.error('更新用户信息失败:', error);
     }
