@@ -66,3 +66,8 @@ export function readRecord<T>(stored: unknown, fields: FieldTable<T>): T | null 
 export function withoutAbsent(record: object): LooseRecord {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
 }
+
+/** What `read` makes of each value of a list, in their order; the values it reads as null are left out. */
+export function readEach<T>(stored: readonly unknown[], read: (value: unknown) => T | null): T[] {
+  return stored.map(read).filter((record): record is T => record !== null);
+}

@@ -4,6 +4,7 @@ import { toRaw } from 'vue';
 import { database, getCurrentUserId } from '@/cloud';
 import { BODY_RECORDS_STORE_KEY } from '@/common/keys';
 import { readBodyFields, readBodyRecord, type BodyRecord } from '@protocol/bodyRecord';
+import { readEach } from '@protocol/fieldReaders';
 import type { BodyRecordInput } from '@/types/bodyRecord';
 import { toIdText } from '@/utils/core/ids';
 import { isPresent, toNumber } from '@/utils/core/values';
@@ -17,9 +18,7 @@ const BODY_RECORDS = COLLECTIONS.bodyRecords;
 
 async function readUserRecords(uid: string): Promise<BodyRecord[]> {
   const reply = await newestUserDocuments<unknown>(BODY_RECORDS, uid, 'measured_at').get();
-  return replyDocuments(reply)
-    .map(readBodyRecord)
-    .filter((record): record is BodyRecord => record !== null);
+  return readEach(replyDocuments(reply), readBodyRecord);
 }
 
 /** The persisted measurements; null when one of them is no document. */
