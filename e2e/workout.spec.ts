@@ -168,6 +168,37 @@ it('runs a routine started from the plan tab: sets, rests, a restart during a re
   await context.close();
 });
 
+it('goes on with a workout an older build left stored, its exercises under their older name and numbers as text', async () => {
+  const { page, context } = await app.newPhone();
+  const uid = await registerNewUser(page, 'older_session_e2e');
+  const sets = [
+    { type: 'working', weight: '60', reps: '10', rest: '90', is_completed: true },
+    { type: 'working', weight: '60', reps: '10', rest: '90', is_completed: false },
+  ];
+  await setStored(page, 'workout-store', {
+    activeSession: {
+      id: 'temp_older',
+      name: '旧版训练',
+      exercises: [{ name: '杠铃卧推', unit: 'kg', weight_type: 'total', sets }],
+      start_time: String(Date.now() - 5 * 60_000),
+      warmup_prompt_shown: 1,
+    },
+    isPaused: false,
+    pausedSeconds: 0,
+  });
+  await restartAndReturn(page);
+  await expect.poll(() => top(page).innerText()).toContain('杠铃卧推');
+  expect(await clockSeconds(page)).toBeGreaterThanOrEqual(300);
+  await shot(page, 'workout-older-session');
+  await tapSet(page, 0, 1);
+  await top(page).getByRole('button', { name: '适中' }).click();
+  await finish(page);
+  await expect.poll(async () => (await logsOf(uid)).length).toBe(1);
+  const [log] = await logsOf(uid);
+  expect(log).toMatchObject({ routine_name: '旧版训练', total_volume: 1200 });
+  await context.close();
+});
+
 it('aborts a workout from the middle: nothing is stored and the home page has no session', async () => {
   const { page, context } = await app.newPhone();
   const uid = await registerNewUser(page, 'abort_e2e');

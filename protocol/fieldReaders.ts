@@ -2,6 +2,8 @@
  * Readers of single stored fields, used by the record readers: each turns what an older build or another
  * client wrote into the field's one type, or gives undefined for a value the field drops.
  */
+import { getLocalDayRange } from './localDay';
+import { readTimeValue } from './timeValue';
 import { isRecord, toNumber, toText, toTrimmed, type LooseRecord } from './values';
 
 export type FieldReader = (value: unknown) => unknown;
@@ -32,14 +34,44 @@ export const numberOrNull: FieldReader = (value) => {
   return Number.isFinite(n) ? n : null;
 };
 
+const DATE_ONLY = /^\s*\d{4}-\d{2}-\d{2}\s*$/;
+
+/**
+ * Epoch milliseconds; a day written as its date alone ("2026-05-14") is that local day's midnight, so it
+ * stays on its day, and no time when there is no such day. A null time is no time.
+ */
+export const time: FieldReader = (value) => {
+  if (value === null) return undefined;
+  if (typeof value === 'string' && DATE_ONLY.test(value))
+    return getLocalDayRange(value).startTime || undefined;
+  return readTimeValue(value);
+};
+
+export const timeOrNull: FieldReader = (value) => (value === null ? null : time(value));
+
 /** true, 1, "1" and "true" are set; everything else is not. */
 export const flag: FieldReader = (value) =>
   value === true || value === 1 || value === '1' || value === 'true';
 
-/** The records of a list (the actions of a routine or log); no list gives an empty one. */
+/** The records of a list; no list gives an empty one. */
 export const recordList: FieldReader = (value) => (Array.isArray(value) ? value.filter(isRecord) : []);
 
+/**
+ * An action of a routine, log or session: its sets, when it names them, a list of records. A sound action is
+ * the stored record itself, so a caller reading a routine to edit its actions edits the routine's.
+ */
+function readAction(action: LooseRecord): LooseRecord {
+  const { sets } = action;
+  if (sets === undefined || (Array.isArray(sets) && sets.every(isRecord))) return action;
+  return { ...action, sets: recordList(sets) };
+}
+
+/** The actions of a routine, log or session: the records of the list; no list gives an empty one. */
+export const actionList: FieldReader = (value) => (recordList(value) as LooseRecord[]).map(readAction);
+
 export const recordOrNull: FieldReader = (value) => (isRecord(value) ? value : null);
+
+export const recordOrDrop: FieldReader = (value) => (isRecord(value) ? value : undefined);
 
 /** One of the listed texts; anything else drops the field. */
 export function oneOf(values: readonly string[]): FieldReader {
@@ -60,6 +92,14 @@ export function readFields<T>(stored: LooseRecord, fields: FieldTable<T>): T {
 /** The record a stored value holds, read by the table; null for a value that is no record. */
 export function readRecord<T>(stored: unknown, fields: FieldTable<T>): T | null {
   return isRecord(stored) ? readFields(stored, fields) : null;
+}
+
+/** The record to store, of the fields of its table only: those that are there. */
+export function presentFields<T extends object>(record: T, fields: FieldTable<T>): LooseRecord {
+  const stored: LooseRecord = {};
+  for (const field of Object.keys(fields) as Array<keyof T & string>)
+    if (record[field] !== undefined) stored[field] = record[field];
+  return stored;
 }
 
 /** The document to store for a record: its fields without the absent ones. */

@@ -6,10 +6,11 @@
  * go back with the next save. A field the document lacks stays absent.
  */
 import type { Routine } from './training';
-import { flag, id, numberOrDrop, recordList, text, type FieldTable } from './fieldReaders';
+import { actionList, flag, id, numberOrDrop, text, withoutAbsent, type FieldTable } from './fieldReaders';
 import { isRecord, toTrimmed, type LooseRecord } from './values';
 
-const FIELDS: FieldTable<Routine> = {
+/** How each routine field is read; the session, a copy of its routine, reads its routine fields alike. */
+export const ROUTINE_FIELDS: FieldTable<Routine> = {
   _id: id,
   id,
   routine_id: id,
@@ -17,7 +18,7 @@ const FIELDS: FieldTable<Routine> = {
   routine_name: text,
   title: text,
   description: text,
-  actions: recordList,
+  actions: actionList,
   created_by: text,
   routine_type: text,
   is_show: flag,
@@ -30,10 +31,10 @@ const FIELDS: FieldTable<Routine> = {
   pending_sync: flag,
 };
 
-const FIELD_NAMES = Object.keys(FIELDS) as Array<keyof Routine>;
+const FIELD_NAMES = Object.keys(ROUTINE_FIELDS) as Array<keyof Routine>;
 
 /** Older documents name the exercises `exercises` and the id `id`. */
-function withCurrentNames(stored: LooseRecord): LooseRecord {
+export function withCurrentRoutineNames(stored: LooseRecord): LooseRecord {
   const { exercises, ...named } = stored;
   if (!Array.isArray(named.actions) && Array.isArray(exercises)) named.actions = exercises;
   if (!toTrimmed(id(named._id)) && toTrimmed(id(named.id))) named._id = named.id;
@@ -43,10 +44,10 @@ function withCurrentNames(stored: LooseRecord): LooseRecord {
 /** The routine a stored document holds; null for a value that is not a document. */
 export function readRoutine(stored: unknown): Routine | null {
   if (!isRecord(stored)) return null;
-  const routine = withCurrentNames(stored);
+  const routine = withCurrentRoutineNames(stored);
   for (const field of FIELD_NAMES) {
     if (routine[field] === undefined) continue;
-    const value = FIELDS[field](routine[field]);
+    const value = ROUTINE_FIELDS[field](routine[field]);
     if (value === undefined) delete routine[field];
     else routine[field] = value;
   }
@@ -60,5 +61,5 @@ export function readRoutines(stored: readonly unknown[]): Routine[] {
 
 /** The document to store for a routine (or the fields of one): its fields without the absent ones. */
 export function toStoredRoutine(routine: Partial<Routine>): LooseRecord {
-  return Object.fromEntries(Object.entries(routine).filter(([, value]) => value !== undefined));
+  return withoutAbsent(routine);
 }

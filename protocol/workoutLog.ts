@@ -7,19 +7,21 @@
  */
 import type { GymCheckin } from './gym';
 import {
+  actionList,
   flag,
   numberOrDrop,
   numberOrNull,
+  presentFields,
   readFields,
-  recordList,
+  recordOrDrop,
   recordOrNull,
   text,
   textOrNull,
+  time,
+  timeOrNull,
   type FieldReader,
   type FieldTable,
 } from './fieldReaders';
-import { getLocalDayRange } from './localDay';
-import { readTimeValue } from './timeValue';
 import type { RoutineAction } from './training';
 import { isPresent, isRecord, toTrimmed, type LooseRecord } from './values';
 
@@ -76,20 +78,6 @@ export interface WorkoutLog {
   created_at?: number;
 }
 
-const DATE_ONLY = /^\s*\d{4}-\d{2}-\d{2}\s*$/;
-
-/**
- * Epoch milliseconds; a day written as its date alone ("2026-05-14") is that local day's midnight, so it
- * stays on its day, and no time when there is no such day. A null time is no time.
- */
-const time: FieldReader = (value) => {
-  if (value === null) return undefined;
-  if (typeof value === 'string' && DATE_ONLY.test(value))
-    return getLocalDayRange(value).startTime || undefined;
-  return readTimeValue(value);
-};
-const timeOrNull: FieldReader = (value) => (value === null ? null : time(value));
-const recordOrDrop: FieldReader = (value) => (isRecord(value) ? value : undefined);
 const textsOrText: FieldReader = (value) => {
   if (typeof value === 'string') return value;
   return Array.isArray(value)
@@ -112,7 +100,7 @@ const FIELDS: FieldTable<WorkoutLog> = {
   end_time: time,
   duration: numberOrDrop,
   total_volume: numberOrDrop,
-  exercises: recordList,
+  exercises: actionList,
   status: text,
   is_together: flag,
   together_room_id: textOrNull,
@@ -143,8 +131,6 @@ const FIELDS: FieldTable<WorkoutLog> = {
   created_at: time,
 };
 
-const FIELD_NAMES = Object.keys(FIELDS) as Array<keyof WorkoutLog>;
-
 /** Older documents name the exercises `actions`, the id `log_id` or `logId` and the routine `routineId`. */
 function withCurrentNames(stored: LooseRecord): LooseRecord {
   const named: LooseRecord = { ...stored };
@@ -170,7 +156,5 @@ export function readWorkoutLogs(stored: readonly unknown[]): WorkoutLog[] {
 
 /** The document to store for a log: its fields without the absent ones. */
 export function toStoredLog(log: WorkoutLog): LooseRecord {
-  const stored: LooseRecord = {};
-  for (const field of FIELD_NAMES) if (log[field] !== undefined) stored[field] = log[field];
-  return stored;
+  return presentFields(log, FIELDS);
 }

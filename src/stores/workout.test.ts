@@ -254,10 +254,8 @@ describe('resumeWorkoutFromLog', () => {
       name: '推日',
       routine_name: '推日',
       duration: 1800,
-      durationSeconds: 1800,
       start_time: T0 - 1800 * 1000,
       log_id: 'log-9',
-      logId: 'log-9',
       locked_end_time: T0 - 10 * MINUTE,
       warmup_prompt_shown: true,
       resume_from_log: true,
@@ -268,7 +266,7 @@ describe('resumeWorkoutFromLog', () => {
       gym_checkin: { id: 'g1', name: '健身房' },
     });
     expect(session?.watch_session_id).toMatch(/^watch-resume-/);
-    expect(session?.actions).toBe(session?.exercises);
+    expect(session).not.toHaveProperty('exercises');
     expect(session?.actions).toMatchObject([
       { unit: 'kg', sets: [{ is_completed: true }, { is_completed: false }] },
       { sets: [] },
@@ -311,7 +309,7 @@ describe('pending completion', () => {
       scheduleContext: workout.scheduleContext,
       returnUrl: workout.returnUrl,
       summary: { duration: 1500 },
-      session: { ...session, log_id: 'log-1', logId: 'log-1', locked_end_time: T0, resume_from_log: true },
+      session: { ...session!, log_id: 'log-1', locked_end_time: T0, resume_from_log: true },
     };
     workout.enqueuePendingAppleHealthSync(
       { logId: 'log-1' },
@@ -338,7 +336,6 @@ describe('pending completion', () => {
       name: '推日',
       title: '推日',
       log_id: 'log-1',
-      logId: 'log-1',
       warmup_prompt_shown: true,
       resume_from_summary: true,
       start_time: T0 + 29 * MINUTE - 1500 * 1000,
@@ -346,7 +343,7 @@ describe('pending completion', () => {
     // an edited saved log stays one, keeping the end time its next finish writes
     expect(session).toMatchObject({ locked_end_time: T0, resume_from_log: true });
     expect(session?.watch_session_id).toMatch(/^watch-restore-/);
-    expect(session?.actions).toBe(session?.exercises);
+    expect(session).not.toHaveProperty('exercises');
     expect(workoutElapsedSeconds(workout)).toBe(1500);
     expect(workout.scheduleContext).toEqual({
       schedule_id: 's1',
@@ -497,8 +494,89 @@ describe('persistence', () => {
     const restored = useWorkoutStore();
     expect({ ...JSON.parse(JSON.stringify(restored.$state)), returnUrl: '/pages/home/home' }).toEqual(before);
     expect(restored.returnUrl).toBe('');
-    expect(restored.activeSession?.actions).toBe(restored.activeSession?.exercises);
+    expect(restored.activeSession).not.toHaveProperty('exercises');
     expect(restored.isTraining).toBe(true);
+  });
+
+  const olderSets = [
+    { weight: '60', reps: '8', is_completed: true },
+    { weight: '60', reps: '8', is_completed: false },
+  ];
+  it.each([
+    [
+      'its actions under exercises only, times and numbers as text',
+      {
+        id: 'r1',
+        name: '推日',
+        exercises: [action({ sets: olderSets })],
+        start_time: String(T0 - 10 * MINUTE),
+      },
+    ],
+    [
+      'both lists written out, the log id as logId, the duration as durationSeconds',
+      {
+        _id: 'r1',
+        name: '推日',
+        actions: [action({ sets: olderSets })],
+        exercises: [action({ sets: olderSets })],
+        start_time: T0 - 10 * MINUTE,
+        logId: 'log-3',
+        durationSeconds: '600',
+        resume_from_log: 1,
+        locked_end_time: String(T0),
+      },
+    ],
+  ])('restores a session an older build stored with %s, and stores it back in one shape', (_, stored) => {
+    env.startOn({ storage: { 'workout-store': { activeSession: stored, isPaused: false } } });
+    const workout = useWorkoutStore();
+    expect(workout.activeSession).toMatchObject({ _id: 'r1', name: '推日', start_time: T0 - 10 * MINUTE });
+    expect(workout.activeSession).not.toHaveProperty('exercises');
+    expect(sessionActions()[0].sets).toEqual(olderSets);
+    expect(workoutElapsedSeconds(workout)).toBe(600);
+    expect(workout.completeSet(0, 1)).toBe(true);
+    flushPersistedWrites();
+    const written = (getStorage('workout-store') as { activeSession: Record<string, unknown> }).activeSession;
+    expect(written).not.toHaveProperty('exercises');
+    expect(written).not.toHaveProperty('logId');
+    expect(written.actions).toMatchObject([{ sets: [{ is_completed: true }, { is_completed: true }] }]);
+  });
+
+  it.each([
+    ['its session', {}, '', null],
+    [
+      'its own fields',
+      { log_id: 'log-5', return_url: '/pages/home/home', schedule_context: { schedule_id: 's1' } },
+      '/pages/home/home',
+      { schedule_id: 's1' },
+    ],
+  ])('continues a finished workout an older build stored with snake_case names in %s', (_, own, url, day) => {
+    const olderSession = {
+      id: 'r1',
+      title: '推日',
+      exercises: [action()],
+      logId: 'log-5',
+      resume_from_log: '1',
+    };
+    env.startOn({
+      storage: {
+        'workout-store': {
+          pendingCompletionSession: {
+            durationSeconds: 300,
+            createdAt: String(T0),
+            expiresAt: T0 + MINUTE,
+            session: olderSession,
+            ...own,
+          },
+        },
+      },
+    });
+    const workout = useWorkoutStore();
+    workout.enqueuePendingAppleHealthSync({ logId: 'log-5' });
+    const session = workout.restorePendingCompletionSession();
+    expect(session).toMatchObject({ _id: 'r1', name: '推日', log_id: 'log-5', actions: [{ name: '卧推' }] });
+    expect(session).not.toHaveProperty('exercises');
+    expect(workout.getPendingAppleHealthSync('log-5')).toBeNull();
+    expect([workout.returnUrl, workout.scheduleContext]).toEqual([url, day]);
   });
 
   it('keeps what is sound of a malformed stored state and warns', () => {
@@ -563,7 +641,7 @@ describe('workoutElapsedSeconds', () => {
     ['paused at 3.9 s, read an hour later', true, 3_900, 1, 3_603_900, 2],
   ])('%s', (_name, isPaused, pausedAt, pausedSeconds, at, seconds) => {
     const state = {
-      activeSession: { start_time: T0 },
+      activeSession: { actions: [], start_time: T0 },
       isPaused,
       pausedAt: pausedAt === null ? null : T0 + pausedAt,
       pausedSeconds,

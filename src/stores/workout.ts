@@ -6,12 +6,11 @@
 import { defineStore } from 'pinia';
 import { WORKOUT_STORE_KEY } from '@/common/keys';
 import type { ScheduleContext } from '@/types/workout';
+import { readRoutine } from '@protocol/routine';
 import { readWorkoutLog } from '@protocol/workoutLog';
 import type { Routine, RoutineAction, RoutineSnapshotResult } from '@protocol/training';
 import { cacheRoutineImages } from '@/utils/exerciseImage';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { routineActions } from '@/utils/routineActions';
-import { isRecord, toText, toTrimmed } from '@/utils/core/values';
 import type { TemplateUpdateMode } from '@/utils/liveWorkout/templateUpdate';
 import { markWorkoutEntry, startWorkoutEntryTrace } from '@/utils/workoutEntryPerf';
 import { storePrivate } from './support/storePrivate';
@@ -28,7 +27,12 @@ import {
 import { actionListEditActions } from './workout/actionListEdits';
 import { appleHealthQueueActions } from './workout/healthQueue';
 import { pendingCompletionActions, PENDING_COMPLETION_TIMEOUT_MS } from './workout/pendingCompletion';
-import { PERSISTED_FIELDS, restoreWorkoutState, type WorkoutState } from './workout/persistedState';
+import {
+  PERSISTED_FIELDS,
+  restoreWorkoutState,
+  toStoredWorkoutState,
+  type WorkoutState,
+} from './workout/persistedState';
 import { sessionEditActions } from './workout/sessionEdits';
 import { setEditActions } from './workout/sessionSetEdits';
 import { followAlongDefaults, restTimerDefaults, timerActions } from './workout/timers';
@@ -86,10 +90,10 @@ export const useWorkoutStore = defineStore('workout', {
 
   actions: {
     initWorkout(routine: Routine | null): void {
-      const record = isRecord(routine) ? routine : null;
+      const record = readRoutine(routine);
       startWorkoutEntryTrace(topPageRoute('initWorkout'), {
-        routineName: record ? toText(record.name) || toText(record.routine_name) : '',
-        actionCount: record ? routineActions(record).length : 0,
+        routineName: record ? record.name || record.routine_name || '' : '',
+        actionCount: record?.actions?.length ?? 0,
       });
       if (!record) {
         this.activeSession = null;
@@ -97,7 +101,7 @@ export const useWorkoutStore = defineStore('workout', {
         return;
       }
       const session = sessionFromRoutine(record, userPreferences());
-      const actions = routineActions(session);
+      const { actions } = session;
       markWorkoutEntry('session:normalized', { actionCount: actions.length, setCount: countSets(actions) });
       this.activeSession = session;
       cacheRoutineImages(session);
@@ -130,7 +134,7 @@ export const useWorkoutStore = defineStore('workout', {
       const session = sessionFromLog(record, userPreferences().unit);
       this.activeSession = session;
       cacheRoutineImages(session);
-      const actions = routineActions(session);
+      const { actions } = session;
       markWorkoutEntry('session:history-resumed', {
         actionCount: actions.length,
         setCount: countSets(actions),
@@ -196,7 +200,7 @@ export const useWorkoutStore = defineStore('workout', {
 
     /** Ends the workout without saving; the return URL the page leaves for. */
     endActiveWorkout(): string {
-      const returnUrl = toTrimmed(this.returnUrl);
+      const returnUrl = this.returnUrl.trim();
       const requeued = continuedExport(this.activeSession);
       if (requeued) this.enqueuePendingAppleHealthSync(requeued);
       this.clearActiveSession();
@@ -217,7 +221,7 @@ export const useWorkoutStore = defineStore('workout', {
     },
 
     setReturnUrl(url: string): void {
-      this.returnUrl = toTrimmed(url);
+      this.returnUrl = url.trim();
     },
 
     clearReturnUrl(): void {
@@ -225,7 +229,7 @@ export const useWorkoutStore = defineStore('workout', {
     },
 
     setScheduleContext(context: ScheduleContext | null): void {
-      this.scheduleContext = isRecord(context) ? cloneValue(context as ScheduleContext) : null;
+      this.scheduleContext = context ? cloneValue(context) : null;
     },
 
     clearScheduleContext(): void {
@@ -240,5 +244,10 @@ export const useWorkoutStore = defineStore('workout', {
     },
   },
 
-  persist: { key: WORKOUT_STORE_KEY, pick: [...PERSISTED_FIELDS], restore: restoreWorkoutState },
+  persist: {
+    key: WORKOUT_STORE_KEY,
+    pick: [...PERSISTED_FIELDS],
+    restore: restoreWorkoutState,
+    save: toStoredWorkoutState,
+  },
 });

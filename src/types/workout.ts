@@ -1,25 +1,12 @@
 /** The live workout session and what belongs to it: pending completion, Apple Health queue, timers. */
-import type { SnapshotSession } from '@protocol/training';
-
-export interface WorkoutSession extends SnapshotSession {
-  watch_session_id?: string;
-  warmup_prompt_shown?: boolean;
-  /** the saved log a resumed or continued session writes back to */
-  log_id?: string;
-  logId?: string;
-  duration?: number;
-  durationSeconds?: number;
-  resume_from_summary?: boolean;
-  /** a session is a copy of its routine and keeps every field the caller added */
-  [field: string]: unknown;
-}
+import type { RoutineAction } from '@protocol/training';
+import type { WorkoutSession } from '@protocol/workoutSession';
 
 /** The program day a workout was started from. */
 export interface ScheduleContext {
   schedule_id?: string;
   program_id?: string;
   workout_date?: string;
-  [field: string]: unknown;
 }
 
 /** What the summary page shows of a finished workout; its fields belong to the finish. */
@@ -33,8 +20,7 @@ export interface PendingCompletion {
   duration?: number;
   durationSeconds?: number;
   totalVolume?: number;
-  exercises?: unknown[];
-  actions?: unknown[];
+  actions?: RoutineAction[];
   startTime?: number;
   endTime?: number;
   /** epoch milliseconds */
@@ -47,8 +33,6 @@ export interface PendingCompletion {
   pendingAppleHealthSync?: AppleHealthSyncRequest | null;
   summary?: CompletionSummary;
   session?: WorkoutSession;
-  /** older writers used snake_case names (`log_id`, `routine_id`, `schedule_context`, `return_url`) */
-  [field: string]: unknown;
 }
 
 /** A finished workout as the finish hands it over; the store fills in the times it leaves out. */
@@ -143,5 +127,4 @@ export interface FollowAlongState {
   /** epoch milliseconds, 0 for none */
   durationEndsAt: number;
   nextTickAt: number;
-  [field: string]: unknown;
 }

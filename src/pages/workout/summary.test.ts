@@ -12,6 +12,7 @@ import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { getStoredUserInfo } from '@/cloud';
 import { parseFilter } from '../../../server/db/filter';
 import { COLLECTIONS } from '@protocol/collections';
+import type { AppleHealthSyncRequest } from '@/types/workout';
 
 const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
 const env = useStoreTestEnvironment({
@@ -73,7 +74,6 @@ async function finishedWorkout(uid: string, extra: Record<string, unknown> = {})
   useWorkoutStore().completeWorkoutToSummary({
     logId: log._id,
     routineName: '推日',
-    exercises: [bench],
     actions: [bench],
     startTime: T0 - 3_600_000,
     endTime: T0,
@@ -81,7 +81,7 @@ async function finishedWorkout(uid: string, extra: Record<string, unknown> = {})
     createdAt: T0,
     expiresAt,
     returnUrl: '/pages/plan/plan',
-    pendingAppleHealthSync: request,
+    pendingAppleHealthSync: request as AppleHealthSyncRequest,
     summary,
     session: { _id: 'r1', name: '推日', actions: [bench], log_id: log._id },
   });

@@ -20,6 +20,8 @@ export interface PersistOptions<S extends StateTree> {
    * number, boolean) matches the field's initial value, and rejects the whole record otherwise.
    */
   restore?: (stored: Record<string, unknown>, defaults: S) => Partial<S> | null;
+  /** Turns the picked fields into the record to store; they are stored as they are when omitted. */
+  save?: (picked: Record<string, unknown>) => Record<string, unknown>;
 }
 
 declare module 'pinia' {
@@ -122,6 +124,8 @@ export function persistencePlugin({ options, store }: PiniaPluginContext): void 
   const defaults = JSON.parse(JSON.stringify(store.$state)) as StateTree;
   const restored = readStored(persist, defaults);
   if (restored) store.$patch(restored);
-  const write = () => void writeStorage(persist.key, pickState(store.$state, persist.pick), '[persist]');
+  const save = persist.save ?? ((picked: Record<string, unknown>) => picked);
+  const write = () =>
+    void writeStorage(persist.key, save(pickState(store.$state, persist.pick)), '[persist]');
   store.$subscribe(() => scheduleWrite(persist.key, write), { detached: true, flush: 'sync' });
 }

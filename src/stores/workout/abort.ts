@@ -5,7 +5,8 @@
  */
 import { forget as forgetLibraryHandOff, type HandOffPart } from '@/common/libraryHandOff';
 import { useRoomStore } from '@/stores/room';
-import type { AppleHealthSyncPayload, WorkoutSession } from '@/types/workout';
+import type { AppleHealthSyncPayload } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { buildAppleHealthRequest, editsSavedLog, sessionLogId } from '@/utils/liveWorkout/finishRecords';
 import { heldLogOf } from './finish';
 

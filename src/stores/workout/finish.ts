@@ -16,8 +16,8 @@ import type {
   CompletionSummary,
   PendingCompletionDraft,
   ScheduleContext,
-  WorkoutSession,
 } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { readDocumentId } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
@@ -38,7 +38,6 @@ import { saveLogRows } from '@/utils/liveWorkout/saveLogRows';
 import type { TemplateUpdateMode } from '@/utils/liveWorkout/templateUpdate';
 import { buildPlanCompletion, compactPlanCompletion } from '@/utils/planCompletion';
 import { buildProgressiveOverload, compactProgressiveOverload } from '@/utils/progressiveOverload';
-import { routineActions } from '@/utils/routineActions';
 import { linkRoutineSnapshotToLog } from '@/utils/routineSnapshot';
 import {
   applyTemplateUpdate,
@@ -81,7 +80,7 @@ export interface FinishStore {
 }
 
 export function finishBlocker(session: WorkoutSession | null): FinishBlocker {
-  if (!session || !routineActions(session).length) return '没有动作';
+  if (!session?.actions.length) return '没有动作';
   return getCurrentUserId() ? '' : '用户未登录';
 }
 
@@ -100,7 +99,7 @@ function logSavePayload(log: WorkoutLog, logId: string): void {
 /** The snapshot the analyses measure against; a re-opened log reads its stored one. */
 async function analysisSnapshot(session: WorkoutSession): Promise<RoutineSnapshot | null> {
   if (session.routine_snapshot) return session.routine_snapshot;
-  const id = toTrimmed(session.routine_snapshot_id);
+  const id = session.routine_snapshot_id;
   if (!id) return null;
   try {
     const snapshot = await useRoutineSnapshotsStore().readRoutineSnapshot(id);
@@ -132,8 +131,7 @@ async function linkSnapshot(
 function buildLog(store: FinishStore, session: WorkoutSession, request: FinishRequest, energyKcal: number) {
   const room = useRoomStore();
   const user = useUserStore();
-  const actions = routineActions(session);
-  const totals = computeFinishTotals(actions);
+  const totals = computeFinishTotals(session.actions);
   const times = finishTimes(session, request.durationSeconds, Date.now());
   const log = buildWorkoutLog({
     session,
@@ -210,7 +208,6 @@ export async function saveActiveWorkout(
   const written = await logs.writeFinishedLog(existingId, log);
   const logId = written.logId;
   session.log_id = logId;
-  session.logId = logId;
   const patch = await linkSnapshot(session, logId, request, log);
   const cached = logs.logs.find((held) => readDocumentId(held) === logId);
   logs.upsertLog({ ...(cached ?? {}), ...written.persistedPayload, ...(patch ?? {}), _id: logId });

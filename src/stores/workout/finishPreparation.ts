@@ -10,7 +10,7 @@ import { useRoutineStore } from '@/stores/routine';
 import { useRoutineSnapshotsStore } from '@/stores/routineSnapshots';
 import { useUserStore } from '@/stores/user';
 import type { RoutineSnapshotResult, Routine, RoutineAction } from '@protocol/training';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { firstTrimmed, numberOrZero, toTrimmed } from '@/utils/core/values';
 import {
@@ -22,7 +22,6 @@ import {
   TEMP_ROUTINE_PREFIX,
   type TemplateUpdateMode,
 } from '@/utils/liveWorkout/templateUpdate';
-import { routineActions } from '@/utils/routineActions';
 import { assignPlanIds, isRoutineSnapshotEnabled, nextRoutineRevision } from '@/utils/routineSnapshot';
 
 export interface TemplateUpdateContext {
@@ -34,7 +33,7 @@ export interface TemplateUpdateContext {
 
 /** The snapshot ids a session already carries, as a result that needs no save. */
 export function preparedSnapshotResult(session: WorkoutSession | null): RoutineSnapshotResult | null {
-  const id = toTrimmed(session?.routine_snapshot_id);
+  const id = session?.routine_snapshot_id;
   if (!session || !id) return null;
   const snapshot = session.routine_snapshot;
   return {
@@ -42,7 +41,7 @@ export function preparedSnapshotResult(session: WorkoutSession | null): RoutineS
     snapshotId: id,
     linked: false,
     logPatch: {
-      workout_session_id: toTrimmed(session.workout_session_id),
+      workout_session_id: session.workout_session_id ?? '',
       routine_revision: numberOrZero(session.routine_revision ?? snapshot?.routine_revision),
       routine_snapshot_id: id,
       routine_snapshot_key: firstTrimmed(session.routine_snapshot_key, snapshot?.snapshot_key),
@@ -115,7 +114,7 @@ export async function prepareTemplateUpdate(
   editingSavedLog: boolean,
 ): Promise<TemplateUpdateContext | null> {
   if (!session || editingSavedLog || isTemplateUpdateDisabled(session)) return null;
-  const actions = routineActions(session);
+  const { actions } = session;
   if (!templateActionsChanged(actions, baseline, useUserStore().weightUnit)) return null;
   const routineId = templateRoutineId(session);
   try {
@@ -149,7 +148,7 @@ export async function applyTemplateUpdate(
   const actions = buildTemplateActions(
     mode,
     context?.templateActions ?? routine.actions,
-    context?.currentActions ?? routineActions(session),
+    context?.currentActions ?? session.actions,
     useUserStore().weightUnit,
   );
   if (!actions) return false;

@@ -7,11 +7,11 @@ import type {
   PendingCompletion,
   PendingCompletionDraft,
   ScheduleContext,
-  WorkoutSession,
 } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { firstPresent, isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
+import { numberOrZero } from '@/utils/core/values';
 import { cacheRoutineImages } from '@/utils/exerciseImage';
 import type { FinishedWorkout } from './finish';
 import type { EnqueueOptions } from './healthQueue';
@@ -19,6 +19,7 @@ import {
   firstTrimmedId,
   isPendingCompletionExpired,
   pendingCompletionLogId,
+  readPendingCompletion,
   sessionFromPending,
 } from './workoutSession';
 
@@ -45,14 +46,13 @@ interface PendingHolder {
 
 export const pendingCompletionActions = {
   setPendingCompletionSession(this: PendingHolder, pending: unknown): PendingCompletion | null {
-    if (!isRecord(pending)) {
+    const copy = readPendingCompletion(cloneValue(pending));
+    if (!copy) {
       this.pendingCompletionSession = null;
       return null;
     }
-    const copy = cloneValue(pending) as PendingCompletion;
-    const createdAt = numberOrZero(copy.createdAt) > 0 ? copy.createdAt : Date.now();
-    const expiresAt =
-      numberOrZero(copy.expiresAt) > 0 ? copy.expiresAt : createdAt + PENDING_COMPLETION_TIMEOUT_MS;
+    const createdAt = copy.createdAt > 0 ? copy.createdAt : Date.now();
+    const expiresAt = copy.expiresAt > 0 ? copy.expiresAt : createdAt + PENDING_COMPLETION_TIMEOUT_MS;
     this.pendingCompletionSession = { ...copy, createdAt, expiresAt };
     return this.pendingCompletionSession;
   },
@@ -76,12 +76,9 @@ export const pendingCompletionActions = {
   },
 
   /** Continues a finished workout from the summary page; null when there is none or it has expired. */
-  restorePendingCompletionSession(
-    this: PendingHolder,
-    fallback: PendingCompletionDraft | null = null,
-  ): WorkoutSession | null {
+  restorePendingCompletionSession(this: PendingHolder, fallback: unknown = null): WorkoutSession | null {
     const stored = this.pendingCompletionSession;
-    const pending = stored ?? (isRecord(fallback) ? (fallback as PendingCompletion) : null);
+    const pending = stored ?? readPendingCompletion(fallback);
     if (!pending) return null;
     if (stored && isPendingCompletionExpired(stored)) {
       this.pendingCompletionSession = null;
@@ -90,13 +87,12 @@ export const pendingCompletionActions = {
     const session = sessionFromPending(pending);
     this.activeSession = session;
     cacheRoutineImages(session);
-    const context = firstPresent(pending.scheduleContext, pending.schedule_context);
-    this.scheduleContext = isRecord(context) ? cloneValue(context as ScheduleContext) : null;
-    this.returnUrl = toTrimmed(firstPresent(pending.returnUrl, pending.return_url));
+    this.scheduleContext = pending.scheduleContext ? cloneValue(pending.scheduleContext) : null;
+    this.returnUrl = pending.returnUrl ?? '';
     this.setPauseState(false);
     this.resetTimers();
     // The workout goes on and is queued again when it finishes.
-    this.removePendingAppleHealthSync(toText(session.log_id));
+    this.removePendingAppleHealthSync(session.log_id ?? '');
     this.pendingCompletionSession = null;
     return this.activeSession;
   },
@@ -121,7 +117,7 @@ export const pendingCompletionActions = {
   ): { cleared: boolean; logId: string } {
     const pending = this.pendingCompletionSession;
     if (!pending || !isPendingCompletionExpired(pending, now)) return { cleared: false, logId: '' };
-    const logId = firstTrimmedId(pending.logId, pending.log_id);
+    const logId = firstTrimmedId(pending.logId);
     this.pendingCompletionSession = null;
     return { cleared: true, logId };
   },

@@ -9,10 +9,11 @@ import type {
   PendingCompletion,
   RestTimerState,
   ScheduleContext,
-  WorkoutSession,
 } from '@/types/workout';
+import { readWorkoutSession, toStoredSession, type WorkoutSession } from '@protocol/workoutSession';
 import { isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { APPLE_HEALTH_QUEUE_LIMIT, presentNumber } from './healthQueue';
+import { readPendingCompletion } from './workoutSession';
 
 const TAG = '[workout]';
 
@@ -59,11 +60,13 @@ export function restoreWorkoutState(
     if (value === undefined) malformed.push(field);
     else restored[field] = value;
   };
-  const recordOrNull = <T>(value: unknown): T | null | undefined =>
-    value === null ? null : isRecord(value) ? (relinkActionLists(value) as T) : undefined;
-  take('activeSession', recordOrNull<WorkoutSession>);
-  take('scheduleContext', recordOrNull<ScheduleContext>);
-  take('pendingCompletionSession', recordOrNull<PendingCompletion>);
+  take('activeSession', (value) => (value === null ? null : (readWorkoutSession(value) ?? undefined)));
+  take('scheduleContext', (value) =>
+    value === null ? null : isRecord(value) ? (value as ScheduleContext) : undefined,
+  );
+  take('pendingCompletionSession', (value) =>
+    value === null ? null : (readPendingCompletion(value) ?? undefined),
+  );
   take('pendingAppleHealthSyncQueue', (value) => restoreQueue(value, malformed));
   take('isPaused', (value) => (typeof value === 'boolean' ? value : undefined));
   take('pausedAt', (value) => (value === null ? null : presentNumber(value)));
@@ -85,16 +88,15 @@ function restoreQueue(value: unknown, malformed: string[]): AppleHealthSyncReque
   return entries.slice(0, APPLE_HEALTH_QUEUE_LIMIT);
 }
 
-/** `actions` and `exercises` are one list in memory; storage writes them twice, so join them again. */
-function relinkActionLists<T extends LooseRecord>(record: T): T {
-  const lists: LooseRecord[] = [record, ...(isRecord(record.session) ? [record.session] : [])];
-  for (const holder of lists) {
-    if (
-      Array.isArray(holder.actions) &&
-      JSON.stringify(holder.actions) === JSON.stringify(holder.exercises)
-    ) {
-      holder.exercises = holder.actions;
-    }
-  }
-  return record;
+/** The record the workout store keeps in storage: the picked state, its sessions as sessions are stored. */
+export function toStoredWorkoutState(picked: LooseRecord): LooseRecord {
+  const stored = { ...picked } as Partial<Record<keyof WorkoutState, unknown>>;
+  const { activeSession, pendingCompletionSession } = picked as Partial<WorkoutState>;
+  if (activeSession) stored.activeSession = toStoredSession(activeSession);
+  if (pendingCompletionSession?.session)
+    stored.pendingCompletionSession = {
+      ...pendingCompletionSession,
+      session: toStoredSession(pendingCompletionSession.session),
+    };
+  return stored;
 }

@@ -5,26 +5,22 @@
  */
 import { toRaw } from 'vue';
 import type { RoutineAction } from '@protocol/training';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { produce } from '@/utils/core/draft';
-import { routineActions } from '@/utils/routineActions';
 
 /** The part of the workout store the session edits change. */
 export interface SessionHolder {
   activeSession: WorkoutSession | null;
 }
 
-/**
- * Runs `edit` on a draft of the session's action list and stores the new list (under both names when the
- * session keeps `actions` and `exercises` as one list); the edit's own result is returned.
- */
+/** Runs `edit` on a draft of the session's action list and stores the new list; the edit's result is returned. */
 export function editActions<R>(holder: SessionHolder, edit: (draft: RoutineAction[]) => R, fallback: R): R {
   const session = holder.activeSession;
   if (!session) return fallback;
   let outcome = fallback;
   replaceActions(
     session,
-    produce(toRaw(routineActions(session)), edit, (result) => (outcome = result)),
+    produce(toRaw(session.actions), edit, (result) => (outcome = result)),
   );
   return outcome;
 }
@@ -39,17 +35,12 @@ export function takeActions<T extends { actions: RoutineAction[] }>(
 ): T | null {
   const session = holder.activeSession;
   if (!session) return null;
-  const outcome = edit(toRaw(routineActions(session)));
+  const outcome = edit(toRaw(session.actions));
   replaceActions(session, outcome.actions);
   return outcome;
 }
 
-/** Stores a new action list (under both names when the session keeps them as one list). */
+/** Stores a new action list; the same list again changes nothing. */
 export function replaceActions(session: WorkoutSession, next: RoutineAction[]): void {
-  const raw = toRaw(session);
-  const list = routineActions(raw);
-  if (next === list) return;
-  const shared = raw.exercises === raw.actions;
-  if (Array.isArray(raw.actions) || !Array.isArray(raw.exercises)) session.actions = next;
-  if (shared || !Array.isArray(raw.actions)) session.exercises = next;
+  if (next !== toRaw(session).actions) session.actions = next;
 }

@@ -75,7 +75,7 @@ describe('editing the live session', () => {
     expect(hold.sets).toHaveLength(4);
   });
 
-  it('gives the session a new list, keeps the records it left alone and both names of the list as one', () => {
+  it('gives the session a new list and keeps the records it left alone', () => {
     const workout = started([action('A'), action('B')]);
     const before = listOf(workout);
     const [, untouched] = before;
@@ -84,7 +84,6 @@ describe('editing the live session', () => {
     const after = listOf(workout);
     expect(after).not.toBe(before);
     expect(after[1]).toStrictEqual(untouched);
-    expect(workout.activeSession?.exercises).toBe(workout.activeSession?.actions);
     expect(after[0].sets?.[1].is_completed).toBe(true);
   });
 

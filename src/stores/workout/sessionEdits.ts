@@ -29,7 +29,7 @@ function normalizeAction(action: RoutineAction, unit: string): void {
   action.unit = resolveActionUnit(action, unit || 'kg');
   if (!LEGACY_EFFORT_OPTIONS.includes(toTrimmed(action.effort_status))) action.effort_status = '';
   settleActionLoads(action);
-  if (!isTimedAction(action) || !Array.isArray(action.sets)) return;
+  if (!isTimedAction(action) || !action.sets) return;
   const duration = defaultDurationSeconds(action);
   if (duration !== null) action.default_duration_seconds = duration;
   action.sets = buildSessionSets({
@@ -67,7 +67,6 @@ export const sessionEditActions = {
     if (!session) return;
     const whole = Math.max(0, Math.floor(seconds));
     session.duration = whole;
-    session.durationSeconds = whole;
   },
 
   /** The snapshot ids a background save found, kept only while the session is the one it was saved for. */

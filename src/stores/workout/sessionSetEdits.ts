@@ -17,7 +17,6 @@ import {
   isSetCompleted,
   RIR_MAX,
 } from '@/utils/repsInReserve';
-import { routineActions } from '@/utils/routineActions';
 import { cycleSetType } from '@/utils/routine/routineEditing';
 import { addSuperRow, removeSuperRow } from '@/utils/setRows';
 import { editActions, replaceActions, takeActions, type SessionHolder } from './sessionDraft';
@@ -87,7 +86,7 @@ export const setEditActions = {
   /** A typed weight, side weight or repetition count, settled as a number (an emptied field is none). */
   setSetValue(this: SessionHolder, change: SetValueChange): void {
     const session = this.activeSession;
-    if (session) replaceActions(session, withSetValue(toRaw(routineActions(session)), change));
+    if (session) replaceActions(session, withSetValue(toRaw(session.actions), change));
   },
 
   /** The measured seconds of a timed set. */
@@ -112,8 +111,7 @@ export const setEditActions = {
 
   toggleSplitWeights(this: SessionHolder, actionIndex: number): void {
     const session = this.activeSession;
-    if (session)
-      replaceActions(session, withSplitWeightsToggled(toRaw(routineActions(session)), actionIndex));
+    if (session) replaceActions(session, withSplitWeightsToggled(toRaw(session.actions), actionIndex));
   },
 
   /** The value chosen in the reps-in-reserve prompt, on the last working set of each target. */

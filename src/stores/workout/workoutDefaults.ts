@@ -8,20 +8,11 @@ import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { Exercise } from '@/types/exercise';
 import type { LastSessionBest } from '@/types/statistics';
 import type { ActionSet, RoutineAction } from '@protocol/training';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { resolveExerciseImage, resolveExerciseThumb } from '@/utils/exerciseImage';
 import { readDocumentId, readExerciseId } from '@/utils/core/ids';
-import { routineActions } from '@/utils/routineActions';
 import { attachRoutineSnapshot } from '@/utils/routineSnapshot';
-import {
-  firstPresent,
-  isPresent,
-  isRecord,
-  toKey,
-  toNumber,
-  toTrimmed,
-  type LooseRecord,
-} from '@/utils/core/values';
+import { firstPresent, isPresent, toKey, toNumber, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
 import { resolveActionUnit, roundTo, UNIT_SEC } from '@/utils/weightUnit';
 import { actionSets } from './workoutSession';
@@ -130,12 +121,12 @@ function fillSetFromBest(set: ActionSet, best: LastSessionBest, unit: string): v
 function fillFromLastSession(actions: RoutineAction[], preferredUnit: string): void {
   const statistics = useStatisticsStore();
   for (const action of actions) {
-    if (!isRecord(action) || toKey(action.measure_type) === DURATION) continue;
+    if (toKey(action.measure_type) === DURATION) continue;
     const unit = resolveActionUnit(action, preferredUnit);
     action.unit = unit;
     let best: LastSessionBest | null | undefined;
     for (const set of actionSets(action)) {
-      if (!isRecord(set) || isPresent(set.weight)) continue;
+      if (isPresent(set.weight)) continue;
       if (best === undefined) best = statistics.getLastSessionBest(readExerciseId(action));
       if (best) fillSetFromBest(set, best, unit);
     }
@@ -144,7 +135,7 @@ function fillFromLastSession(actions: RoutineAction[], preferredUnit: string): v
 
 /** The library pass, the log load and the fill pass, each marked in the workout-entry trace. */
 export async function populateSessionDefaults(session: WorkoutSession, unit: string): Promise<void> {
-  const actions = routineActions(session);
+  const { actions } = session;
   if (actions.length === 0) return;
   markWorkoutEntry('defaults:start');
   const cacheHit = useLibraryStore().isLoaded;

@@ -3,14 +3,14 @@
  * continued from the summary page; and reading the session's and the pending completion's times and ids.
  */
 import { getCurrentPages, onPlatformReset } from '@/platform';
-import type { ActionSet, RoutineAction } from '@protocol/training';
-import type { PendingCompletion, WorkoutSession } from '@/types/workout';
+import type { ActionSet, Routine, RoutineAction } from '@protocol/training';
+import type { PendingCompletion, ScheduleContext } from '@/types/workout';
+import { readWorkoutSession, type WorkoutSession } from '@protocol/workoutSession';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { workoutSeconds } from '@/utils/core/clock';
 import { randomChars, toIdText } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import { buildRestFields, clampRestSeconds, isCustomRest, resolveSetRest } from '@/utils/restTime';
-import { routineActions } from '@/utils/routineActions';
 import { assignPlanIds, attachRoutineSnapshot } from '@/utils/routineSnapshot';
 import {
   firstPresent,
@@ -44,17 +44,50 @@ export function makeWatchSessionId(prefix: string): string {
   return `${safePrefix}-${Date.now()}-${watchSessionCount}-${randomChars(8)}`;
 }
 
-/** The log a pending completion belongs to: its own log id, else its session's. */
-export function pendingCompletionLogId(pending: unknown): string {
-  if (!isRecord(pending)) return '';
-  const session = isRecord(pending.session) ? pending.session : {};
-  return firstTrimmedId(pending.logId, pending.log_id, session.log_id, session.logId);
+/**
+ * A finished workout waiting on the summary page, as stored or handed over: the snake_case names older
+ * writers used (`log_id`, `routine_id`, `routine_name`, `schedule_context`, `return_url`) read under the
+ * current ones, one action list, its times as numbers (0 for none) and its session read as every session
+ * is; null for what is no record.
+ */
+export function readPendingCompletion(stored: unknown): PendingCompletion | null {
+  if (!isRecord(stored)) return null;
+  const { log_id, routine_id, routine_name, schedule_context, return_url, exercises, session, ...rest } =
+    stored;
+  const pending = rest as Partial<PendingCompletion>;
+  const logId = firstTrimmedId(pending.logId, log_id);
+  const routineId = firstTrimmedId(pending.routineId, routine_id);
+  const routineName = firstTrimmed(pending.routineName, routine_name);
+  const actions = [pending.actions, exercises].find(Array.isArray);
+  const context = firstPresent(pending.scheduleContext, schedule_context);
+  const returnUrl = toTrimmed(firstPresent(pending.returnUrl, return_url));
+  const read = readWorkoutSession(session);
+  return {
+    ...pending,
+    ...(logId ? { logId } : {}),
+    ...(routineId ? { routineId } : {}),
+    ...(routineName ? { routineName } : {}),
+    ...(actions ? { actions: readWorkoutSession({ actions }).actions } : {}),
+    ...(context !== undefined
+      ? { scheduleContext: isRecord(context) ? (context as ScheduleContext) : null }
+      : {}),
+    ...(returnUrl ? { returnUrl } : {}),
+    ...(read ? { session: read } : {}),
+    createdAt: numberOrZero(pending.createdAt),
+    expiresAt: numberOrZero(pending.expiresAt),
+  };
 }
 
-export function isPendingCompletionExpired(pending: unknown, now: number = Date.now()): boolean {
-  if (!isRecord(pending)) return false;
-  const expiresAt = numberOrZero(pending.expiresAt);
-  return expiresAt > 0 && expiresAt <= now;
+/** The log a pending completion belongs to: its own log id, else its session's. */
+export function pendingCompletionLogId(pending: PendingCompletion | null): string {
+  return pending ? firstTrimmedId(pending.logId, pending.session?.log_id) : '';
+}
+
+export function isPendingCompletionExpired(
+  pending: PendingCompletion | null,
+  now: number = Date.now(),
+): boolean {
+  return pending !== null && pending.expiresAt > 0 && pending.expiresAt <= now;
 }
 
 /** Training seconds of the running session: wall time since its start, less every pause. */
@@ -81,11 +114,11 @@ export function wholeNonNegative(value: unknown): number {
 }
 
 export function actionSets(action: RoutineAction): ActionSet[] {
-  return Array.isArray(action.sets) ? action.sets : [];
+  return action.sets ?? [];
 }
 
 export function countSets(actions: RoutineAction[]): number {
-  return actions.reduce((sum, action) => sum + (isRecord(action) ? actionSets(action).length : 0), 0);
+  return actions.reduce((sum, action) => sum + actionSets(action).length, 0);
 }
 
 export function topPageRoute(fallback: string): string {
@@ -109,7 +142,6 @@ export function workoutPreferences(settings: {
 /** Every set rests as set by hand or by the user's default, and starts open; the action's unit is resolved. */
 function prepareActionForSession(action: RoutineAction, preferences: WorkoutPreferences): void {
   for (const set of actionSets(action)) {
-    if (!isRecord(set)) continue;
     Object.assign(set, buildRestFields(resolveSetRest(set, preferences.restSeconds), isCustomRest(set)), {
       is_completed: false,
     });
@@ -117,13 +149,13 @@ function prepareActionForSession(action: RoutineAction, preferences: WorkoutPref
   action.unit = resolveActionUnit(action, preferences.unit);
 }
 
-export function sessionFromRoutine(routine: LooseRecord, preferences: WorkoutPreferences): WorkoutSession {
-  const session = measureWorkoutEntryStep('session:clone', () => cloneValue(routine)) as WorkoutSession;
-  if (!Array.isArray(session.actions)) session.actions = routineActions(session);
+/** A new session of the routine, read as a session whatever shape the routine was stored in. */
+export function sessionFromRoutine(routine: Routine, preferences: WorkoutPreferences): WorkoutSession {
+  const session = measureWorkoutEntryStep('session:clone', () => readWorkoutSession(cloneValue(routine)));
   session.start_time = Date.now();
   session.watch_session_id = makeWatchSessionId('watch');
   session.warmup_prompt_shown = false;
-  for (const action of session.actions) if (isRecord(action)) prepareActionForSession(action, preferences);
+  for (const action of session.actions) prepareActionForSession(action, preferences);
   assignPlanIds(session, { migration: true });
   attachRoutineSnapshot(session);
   return session;
@@ -134,10 +166,10 @@ export function sessionFromLog(log: WorkoutLog, unit: string): WorkoutSession {
   const logId = firstTrimmedId(log._id, log.id);
   const routineId = firstTrimmedId(log.routine_id) || logId;
   const name = log.routine_name?.trim() || '训练记录';
-  const exercises = cloneValue(log.exercises ?? []);
-  for (const action of exercises) {
+  const actions = readWorkoutSession({ actions: cloneValue(log.exercises ?? []) }).actions;
+  for (const action of actions) {
     const sets = actionSets(action);
-    for (const set of sets) if (isRecord(set)) set.is_completed = Boolean(set.is_completed);
+    for (const set of sets) set.is_completed = Boolean(set.is_completed);
     action.sets = sets;
     action.unit = resolveActionUnit(action, unit);
   }
@@ -148,14 +180,11 @@ export function sessionFromLog(log: WorkoutLog, unit: string): WorkoutSession {
     routine_id: routineId,
     routine_name: name,
     name,
-    actions: exercises,
-    exercises,
+    actions,
     start_time: Date.now() - duration * 1000,
     duration,
-    durationSeconds: duration,
     warmup_prompt_shown: true,
     log_id: logId,
-    logId,
     locked_end_time: endTime > 0 ? endTime : Date.now(),
     workout_session_id: log.workout_session_id ?? '',
     watch_session_id: makeWatchSessionId('watch-resume'),
@@ -168,40 +197,34 @@ export function sessionFromLog(log: WorkoutLog, unit: string): WorkoutSession {
   };
 }
 
+/** The session of a finished workout continued from the summary page, under the pending completion's ids. */
 export function sessionFromPending(pending: PendingCompletion): WorkoutSession {
-  const nested: LooseRecord = isRecord(pending.session) ? pending.session : {};
+  const session = cloneValue(pending.session ?? { actions: [] });
   const summary: LooseRecord = isRecord(pending.summary) ? pending.summary : {};
   const duration = wholeNonNegative(
     firstPresent(pending.durationSeconds, pending.duration, summary.duration),
   );
   const logId = pendingCompletionLogId(pending);
-  const routineId = firstTrimmedId(pending.routineId, pending.routine_id, nested.routine_id);
-  const name =
-    firstTrimmed(pending.routineName, pending.routine_name, nested.routine_name, nested.name, nested.title) ||
-    '训练';
-  const listSource =
-    [pending.actions, pending.exercises, nested.actions, nested.exercises].find(Array.isArray) ?? [];
-  const actions = cloneValue(listSource as RoutineAction[]);
-  const session = cloneValue(nested) as WorkoutSession;
+  const routineId = firstTrimmedId(pending.routineId, session.routine_id);
+  const name = firstTrimmed(pending.routineName, session.routine_name, session.name, session.title) || '训练';
+  const actions = pending.actions ? cloneValue(pending.actions) : session.actions;
   // An edited saved log stays one when continued, so its next finish keeps the log's end time.
-  if (!(session.resume_from_log && numberOrZero(session.locked_end_time) > 0)) {
+  if (!(session.resume_from_log && (session.locked_end_time ?? 0) > 0)) {
     delete session.locked_end_time;
     delete session.resume_from_log;
   }
   return Object.assign(session, {
-    _id: routineId || firstTrimmedId(nested._id, nested.id) || logId,
-    id: routineId || firstTrimmedId(nested.id, nested._id) || logId,
-    routine_id: routineId || firstTrimmedId(nested._id, nested.id) || null,
+    _id: routineId || firstTrimmedId(session._id, session.id) || logId,
+    id: routineId || firstTrimmedId(session.id, session._id) || logId,
+    routine_id: routineId || firstTrimmedId(session._id, session.id) || null,
     routine_name: name,
     name,
-    title: toTrimmed(nested.title) || name,
+    title: session.title?.trim() || name,
     actions,
-    exercises: actions,
     start_time: Date.now() - duration * 1000,
     watch_session_id: makeWatchSessionId('watch-restore'),
     warmup_prompt_shown: true,
     log_id: logId,
-    logId,
     resume_from_summary: true,
   });
 }

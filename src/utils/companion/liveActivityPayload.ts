@@ -3,7 +3,8 @@
  * one, the running duration timer of a timed set as its panel, and the elapsed time. Pure.
  */
 import type { LiveActivityPayload, WatchTrainingState } from '@/types/companion';
-import type { DurationTimerState, WorkoutSession } from '@/types/workout';
+import type { DurationTimerState } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { formatHoursMinutesSeconds, formatMinutesSeconds, timedSetDisplay } from '@/utils/core/clock';
 import { firstTrimmed, toNumber } from '@/utils/core/values';
 import { sessionActions, watchElapsedSeconds, watchWorkoutName, type WatchStateInput } from './watchState';
@@ -62,7 +63,7 @@ function durationTimerField(input: LiveActivityInput): Record<string, unknown> |
 }
 
 function fallbackSessionId(session: WorkoutSession | null, startedAt: number): string {
-  return firstTrimmed(session?._id, session?.id, session?.log_id, session?.logId) || `workout-${startedAt}`;
+  return firstTrimmed(session?._id, session?.id, session?.log_id) || `workout-${startedAt}`;
 }
 
 /** The payload for the Live Activity; null without an active session. */

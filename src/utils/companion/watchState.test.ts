@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionSet, RoutineAction } from '@protocol/training';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import {
   buildWatchMetricRows,
   buildWatchReadyState,

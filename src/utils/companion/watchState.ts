@@ -13,7 +13,7 @@ import type {
   WatchTargetFields,
   WatchTrainingState,
 } from '@/types/companion';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { workoutSeconds } from '@/utils/core/clock';
 import { firstPresent, firstTrimmed, toNumber } from '@/utils/core/values';
 import { resolveExerciseImage } from '@/utils/exerciseImage';
@@ -67,7 +67,7 @@ const DURATION_GOAL = 'duration';
 const REPS_GOAL = 'reps';
 
 export function sessionActions(session: WorkoutSession | null | undefined): RoutineAction[] {
-  return session && Array.isArray(session.actions) ? (session.actions as RoutineAction[]) : [];
+  return session?.actions ?? [];
 }
 
 const isOpen = (set: ActionSet) => set.is_completed !== true;
@@ -82,8 +82,7 @@ export function resolveWatchSessionId(session: WorkoutSession | null | undefined
   );
   if (own) return own;
   const base = firstTrimmed(session.routine_id, session._id, session.id) || 'session';
-  const start = toNumber(session.start_time);
-  return `workout-${base}-${Number.isFinite(start) ? start : now}`;
+  return `workout-${base}-${session.start_time ?? now}`;
 }
 
 /** The first open set of the action, else its last set. */

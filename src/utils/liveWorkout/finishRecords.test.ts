@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Room } from '@protocol/room';
 import type { RoutineAction } from '@protocol/training';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { computeFinishTotals, finishTimes, jointRoom, logExercises } from './finishRecords';
 
 const done = (weight: unknown, reps: unknown = 10) => ({ weight, reps, is_completed: true }) as never;

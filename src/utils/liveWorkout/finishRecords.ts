@@ -10,13 +10,12 @@ import type {
   CompletionSummary,
   PendingCompletionDraft,
   ScheduleContext,
-  WorkoutSession,
 } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { resolveWatchSessionId } from '@/utils/companion/watchState';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { firstTrimmed, isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
-import { routineActions } from '@/utils/routineActions';
+import { firstTrimmed, isRecord, toText, toTrimmed } from '@/utils/core/values';
 import { getSetRows } from '@/utils/setRows';
 import { computeRowVolume, resolveActionUnit } from '@/utils/weightUnit';
 
@@ -38,12 +37,12 @@ const STORED_LOG_FIELDS = [
 ] as const;
 
 export function sessionLogId(session: WorkoutSession | null | undefined): string {
-  return session ? firstTrimmed(session.log_id, session.logId) : '';
+  return session?.log_id ?? '';
 }
 
 /** A re-opened saved log: its id and its locked end time. */
 export function editsSavedLog(session: WorkoutSession | null | undefined): boolean {
-  return sessionLogId(session) !== '' && numberOrZero(session?.locked_end_time) > 0;
+  return sessionLogId(session) !== '' && (session?.locked_end_time ?? 0) > 0;
 }
 
 export interface FinishTotals {
@@ -56,9 +55,9 @@ export function computeFinishTotals(actions: RoutineAction[]): FinishTotals {
   let completedSets = 0;
   let totalVolume = 0;
   for (const action of actions) {
-    for (const set of Array.isArray(action.sets) ? action.sets : []) {
+    for (const set of action.sets ?? []) {
       // Any true-like completion counts here (older logs stored 1).
-      if (!isRecord(set) || !set.is_completed) continue;
+      if (!set.is_completed) continue;
       completedSets += 1;
       for (const row of getSetRows(set)) totalVolume += computeRowVolume(row, action);
     }
@@ -73,10 +72,10 @@ export interface FinishTimes {
 
 export function finishTimes(session: WorkoutSession, durationSeconds: number, now: number): FinishTimes {
   if (editsSavedLog(session)) {
-    const endTime = numberOrZero(session.locked_end_time);
+    const endTime = session.locked_end_time ?? 0;
     return { endTime, startTime: Math.max(0, endTime - durationSeconds * 1000) };
   }
-  return { endTime: now, startTime: numberOrZero(session.start_time) || now };
+  return { endTime: now, startTime: session.start_time || now };
 }
 
 /** The room a workout trains in together: active, with a partner, and the training session it started. */
@@ -111,7 +110,7 @@ export interface LogInput {
  * already: the workout store settles them as they are typed and when the page shapes the session.
  */
 export function logExercises(session: WorkoutSession, weightUnit: string): RoutineAction[] {
-  return cloneValue(routineActions(session)).map((action) => {
+  return cloneValue(session.actions).map((action) => {
     delete action._dragKey;
     return { ...action, unit: resolveActionUnit(action, weightUnit || 'kg') };
   });
@@ -290,13 +289,11 @@ export function buildPendingCompletion(
     ...cloneValue(session),
     _id: routineId || firstTrimmed(session._id, session.id) || logId,
     id: routineId || firstTrimmed(session.id, session._id) || logId,
-    routine_id: routineId || toTrimmed(session.routine_id) || undefined,
+    routine_id: routineId || session.routine_id || undefined,
     routine_name: log.routine_name,
     name: log.routine_name,
     actions: exercises,
-    exercises,
     log_id: logId,
-    logId,
     warmup_prompt_shown: true,
   };
   return {
@@ -306,7 +303,6 @@ export function buildPendingCompletion(
     duration: log.duration ?? 0,
     durationSeconds: log.duration ?? 0,
     totalVolume: log.total_volume ?? 0,
-    exercises,
     actions: exercises,
     startTime: log.start_time ?? 0,
     endTime: log.end_time ?? 0,

@@ -6,7 +6,7 @@
  */
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import { produce } from '@/utils/core/draft';
-import { isPresent, isRecord, toTrimmed } from '@/utils/core/values';
+import { isPresent, toTrimmed } from '@/utils/core/values';
 import {
   createExerciseGroup,
   DEFAULT_GROUP_REST_SECONDS,
@@ -61,7 +61,7 @@ export function buildActionMenuItems(actions: RoutineAction[], index: number): M
 function isPairableAction(actions: RoutineAction[], index: number): boolean {
   const action = actions[index];
   return (
-    isRecord(action) &&
+    action !== undefined &&
     isMainSectionAction(action) &&
     !action.exercise_group &&
     !setsOf(action).some((set) => isSetCompleted(set) || normalizeSetType(set.type) === 'super')

@@ -4,7 +4,7 @@
  */
 import { formatMinutesSeconds } from '@/utils/core/clock';
 import type { ActionSet, RoutineAction } from '@protocol/training';
-import { isRecord, numberOrZero, toNumber, toTrimmed } from '@/utils/core/values';
+import { numberOrZero, toNumber, toTrimmed } from '@/utils/core/values';
 import { exerciseGroupLabel, exerciseGroupMemberLetter, getExerciseGroupAt } from '@/utils/exerciseSequence';
 import { findLastWorkingSet, isMainSectionAction, isSetCompleted } from '@/utils/repsInReserve';
 import { defaultDurationSeconds, isTimedAction } from '@/utils/measureType';
@@ -25,12 +25,11 @@ export interface PendingSetEntry {
 }
 
 export function setsOf(action: RoutineAction | undefined): ActionSet[] {
-  return action && Array.isArray(action.sets) ? action.sets : [];
+  return action?.sets ?? [];
 }
 
 export function findSet(actions: RoutineAction[], actionIndex: number, setIndex: number): ActionSet | null {
-  const set = setsOf(actions[actionIndex])[setIndex];
-  return isRecord(set) ? set : null;
+  return setsOf(actions[actionIndex])[setIndex] ?? null;
 }
 
 export function buildPendingSetQueue(actions: RoutineAction[]): PendingSetEntry[] {
@@ -99,8 +98,7 @@ function wholeSeconds(value: unknown): number {
 
 /** A set's rest; 0 and non-numbers count as the fallback of 60. */
 export function setRestSeconds(set: ActionSet): number {
-  const rest = isRecord(set) ? (set.rest ?? set.rest_seconds) : undefined;
-  return wholeSeconds(rest) || FALLBACK_SET_REST_SECONDS;
+  return wholeSeconds(set.rest ?? set.rest_seconds) || FALLBACK_SET_REST_SECONDS;
 }
 
 export type RestDecision = { kind: 'none' } | { kind: 'start'; seconds: number };
@@ -192,7 +190,7 @@ export function countCompletedSets(actions: RoutineAction[]): number {
 /** Minutes and seconds, each padded to two digits, minutes not capped. */
 /** A timed set's duration: its own, else the action's default duration; whole seconds, at least 0. */
 export function timedSetSeconds(set: ActionSet, action: RoutineAction): number {
-  const own = isRecord(set) ? set.duration : undefined;
+  const own = set.duration;
   if (own !== undefined && own !== null && own !== '') return Math.max(0, Math.floor(numberOrZero(own)));
   return defaultDurationSeconds(action) ?? 0;
 }

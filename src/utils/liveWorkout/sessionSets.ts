@@ -4,7 +4,7 @@
  */
 import type { ActionSet } from '@protocol/training';
 import type { LastSessionBest } from '@/types/statistics';
-import { isPresent, isRecord, toNumber, toTrimmed } from '@/utils/core/values';
+import { isPresent, toNumber, toTrimmed } from '@/utils/core/values';
 import { ensureSuperRows, normalizeSetRows, DEFAULT_REPS } from '@/utils/setRows';
 import { normalizeSetType } from './templateUpdate';
 import { FALLBACK_SET_REST_SECONDS } from './pendingSets';
@@ -13,7 +13,7 @@ export const DEFAULT_SET_COUNT = 4;
 
 export interface SessionSetOptions {
   measureType?: unknown;
-  sourceSets?: unknown;
+  sourceSets?: ActionSet[];
   count?: number;
   defaultWeight?: unknown;
   defaultReps?: unknown;
@@ -89,9 +89,9 @@ function weightedSet(source: ActionSet, options: SessionSetOptions): ActionSet {
 
 /** New session sets from `sourceSets`, else `count` fresh working sets with the fallback rest. */
 export function buildSessionSets(options: SessionSetOptions = {}): ActionSet[] {
-  const given = Array.isArray(options.sourceSets) ? options.sourceSets.filter(isRecord) : [];
+  const given = options.sourceSets ?? [];
   const sources: ActionSet[] = given.length
-    ? (given as ActionSet[])
+    ? given
     : Array.from({ length: options.count ?? DEFAULT_SET_COUNT }, () => ({
         type: 'working',
         rest: FALLBACK_SET_REST_SECONDS,

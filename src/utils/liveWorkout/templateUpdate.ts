@@ -4,11 +4,11 @@
  * mode. Pure.
  */
 import type { ActionSet, Routine, RoutineAction } from '@protocol/training';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { canonicalJson } from '@/utils/core/canonicalHash';
 import { readExerciseId } from '@/utils/core/ids';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import { firstPresent, firstTrimmed, isPresent, isRecord, toTrimmed } from '@/utils/core/values';
+import { firstPresent, firstTrimmed, isPresent, toTrimmed } from '@/utils/core/values';
 import { resolveActionUnit, settleActionLoads } from '@/utils/weightUnit';
 
 export type TemplateUpdateMode = 'none' | 'weight_sets' | 'content_order' | 'all';
@@ -57,16 +57,12 @@ export function normalizeTemplateAction(
     measure_type: measureType,
   };
   shaped.unit = resolveActionUnit(shaped, weightUnit) || 'kg';
-  shaped.sets = Array.isArray(merged.sets)
-    ? (merged.sets as ActionSet[]).filter(isRecord).map(normalizeTemplateSet)
-    : [];
+  shaped.sets = (shaped.sets ?? []).map(normalizeTemplateSet);
   return shaped;
 }
 
-export function normalizeTemplateActions(actions: unknown, weightUnit: string): RoutineAction[] {
-  return Array.isArray(actions)
-    ? actions.filter(isRecord).map((action) => normalizeTemplateAction(action as RoutineAction, weightUnit))
-    : [];
+export function normalizeTemplateActions(actions: RoutineAction[], weightUnit: string): RoutineAction[] {
+  return actions.map((action) => normalizeTemplateAction(action, weightUnit));
 }
 
 /** True when the actions in template form differ from the baseline taken when the page was set up. */
@@ -126,9 +122,9 @@ function sameExercise(template: RoutineAction, done: RoutineAction): boolean {
 
 /** The workout's sets, where a set was skipped or never done the template's planned set at its place. */
 function setsAsTrained(template: RoutineAction, done: RoutineAction): ActionSet[] {
-  const planned = Array.isArray(template.sets) ? template.sets : [];
-  return (Array.isArray(done.sets) ? done.sets : []).map((set, index) => {
-    const trained = isRecord(set) && Boolean(set.is_completed) && !set.is_skipped;
+  const planned = template.sets ?? [];
+  return (done.sets ?? []).map((set, index) => {
+    const trained = Boolean(set.is_completed) && !set.is_skipped;
     const plan = planned.find((p) => set.plan_set_id && p.plan_set_id === set.plan_set_id) ?? planned[index];
     return trained || !plan ? set : plan;
   });

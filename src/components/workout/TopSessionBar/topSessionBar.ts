@@ -1,8 +1,9 @@
 /** What the top session bar shows for a running workout or a held training room. */
 import type { Room } from '@protocol/room';
 import type { DurationTimerState } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { formatHoursMinutesSeconds, formatMinutesSeconds, timedSetDisplay } from '@/utils/core/clock';
-import { isRecord, toText } from '@/utils/core/values';
+import { toText } from '@/utils/core/values';
 import { routineNameOf } from '@/utils/liveWorkout/finishRecords';
 
 export type SessionBarMode = 'training' | 'room' | 'none';
@@ -14,8 +15,6 @@ export interface SessionBarTexts {
   main: string;
   sub: string;
 }
-
-type SessionLike = Record<string, unknown> | null | undefined;
 
 const ROOM_STATUS: Readonly<Record<string, string>> = {
   waiting: '等待中',
@@ -35,22 +34,17 @@ export function sessionBarMode(
 }
 
 /** The exercise the timed set belongs to; "" when the timer names none. */
-function timedExerciseName(session: SessionLike, timer: DurationTimerState): string {
+function timedExerciseName(session: WorkoutSession | null | undefined, timer: DurationTimerState): string {
   const index = timer.actionIndex === null ? 0 : timer.actionIndex;
   if (typeof index !== 'number' || !Number.isFinite(index)) return '';
-  const list = Array.isArray(session?.actions)
-    ? session.actions
-    : Array.isArray(session?.exercises)
-      ? session.exercises
-      : [];
-  const entry: unknown = list[index];
-  if (!isRecord(entry)) return '计时动作';
-  return toText(entry.name) || toText(entry.exercise_name) || '计时动作';
+  const action = session?.actions[index];
+  if (!action) return '计时动作';
+  return toText(action.name) || toText(action.exercise_name) || '计时动作';
 }
 
 export interface SessionBarInput {
   mode: SessionBarMode;
-  session: SessionLike;
+  session: WorkoutSession | null | undefined;
   timer: DurationTimerState;
   seconds: number;
   now: number;

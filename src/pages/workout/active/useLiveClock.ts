@@ -4,7 +4,7 @@
  */
 import { computed, ref, type ComputedRef } from 'vue';
 import { useWorkoutStore, workoutElapsedSeconds } from '@/stores/workout';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { formatHoursMinutesSeconds } from '@/utils/core/clock';
 import { lockedDurationSeconds } from '@/utils/liveWorkout/workoutClock';
 

@@ -9,7 +9,7 @@ import { useRoomStore } from '@/stores/room';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import type { RoutineAction } from '@protocol/training';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { markWorkoutEntry, perfNow } from '@/utils/workoutEntryPerf';
 import type { useCardDrag } from './drag/useCardDrag';
 import type { CardFocus } from './useCardFocus';

@@ -12,13 +12,12 @@ import {
   wouldPromptRir,
 } from '@/utils/liveWorkout/pendingSets';
 import { isSetCompleted } from '@/utils/repsInReserve';
-import { routineActions } from '@/utils/routineActions';
 
 export function useLiveSessionView() {
   const workout = useWorkoutStore();
   const room = useRoomStore();
   const session = computed(() => workout.activeSession);
-  const actions = computed<RoutineAction[]>(() => routineActions(workout.activeSession));
+  const actions = computed<RoutineAction[]>(() => workout.activeSession?.actions ?? []);
   const pendingSetQueue = computed(() => buildPendingSetQueue(actions.value));
   const currentPendingSet = computed(() => pendingSetQueue.value[0] ?? null);
   return {

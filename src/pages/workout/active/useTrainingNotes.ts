@@ -6,8 +6,7 @@ import type { ComputedRef } from 'vue';
 import { useExerciseNotesSheet } from '@/composables/useExerciseNotesSheet';
 import { useExerciseNotesStore } from '@/stores/exerciseNotes';
 import type { RoutineAction } from '@protocol/training';
-import type { WorkoutSession } from '@/types/workout';
-import { firstTrimmed, toTrimmed } from '@/utils/core/values';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { toGymCheckin } from '@/utils/frequentGyms';
 import { markWorkoutEntry, measureWorkoutEntryStep, perfNow } from '@/utils/workoutEntryPerf';
 import type { WorkoutGym } from './useWorkoutGym';
@@ -25,8 +24,8 @@ export function useTrainingNotes(host: NotesHost) {
   const sheet = useExerciseNotesSheet({
     actions: () => host.actions.value,
     workout: () => ({
-      logId: firstTrimmed(host.session.value?.log_id, host.session.value?.logId),
-      sessionId: toTrimmed(host.session.value?.workout_session_id),
+      logId: host.session.value?.log_id ?? '',
+      sessionId: host.session.value?.workout_session_id ?? '',
     }),
     workoutGym: () => toGymCheckin(host.gym.gym.value),
     canOpen: () => !host.isDragging(),

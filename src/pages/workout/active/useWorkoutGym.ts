@@ -9,7 +9,7 @@ import { useUserStore } from '@/stores/user';
 import { useWorkoutStore } from '@/stores/workout';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { GymCheckin } from '@protocol/gym';
-import type { WorkoutSession } from '@/types/workout';
+import type { WorkoutSession } from '@protocol/workoutSession';
 import { toTrimmed } from '@/utils/core/values';
 import {
   normalizeFrequentGyms,
