@@ -89,6 +89,21 @@ export function readFields<T>(stored: LooseRecord, fields: FieldTable<T>): T {
   return read as T;
 }
 
+/**
+ * The stored record with the fields of the table read by their readers, a field read as nothing removed; the
+ * fields the table does not name stay as stored (for records whose other fields go back with the next save).
+ */
+export function readNamedFields<T>(stored: LooseRecord, fields: FieldTable<T>): T {
+  const read: LooseRecord = { ...stored };
+  for (const [field, reader] of Object.entries<FieldReader>(fields)) {
+    if (read[field] === undefined) continue;
+    const value = reader(read[field]);
+    if (value === undefined) delete read[field];
+    else read[field] = value;
+  }
+  return read as T;
+}
+
 /** The record a stored value holds, read by the table; null for a value that is no record. */
 export function readRecord<T>(stored: unknown, fields: FieldTable<T>): T | null {
   return isRecord(stored) ? readFields(stored, fields) : null;

@@ -11,6 +11,7 @@ import {
   readRecord,
   text,
   textOrNull,
+  withoutAbsent,
   type FieldReader,
   type FieldTable,
 } from './fieldReaders';
@@ -93,5 +94,5 @@ export function readUserProfile(stored: unknown): UserProfile | null {
 
 /** The account fields to write for a profile patch: the present ones. */
 export function toStoredProfile(patch: UserProfile): LooseRecord {
-  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined));
+  return withoutAbsent(patch);
 }

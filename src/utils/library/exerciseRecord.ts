@@ -11,12 +11,13 @@ import {
   numberOrDrop,
   oneOf,
   readEach,
+  readNamedFields,
   text,
   type FieldReader,
   type FieldTable,
 } from '@protocol/fieldReaders';
 import type { Exercise } from '@/types/exercise';
-import { isRecord, type LooseRecord } from '@/utils/core/values';
+import { isRecord } from '@/utils/core/values';
 
 const MEASURE_TYPES = ['weight_reps', 'reps_only', 'duration', 'distance'] as const;
 
@@ -86,19 +87,9 @@ const FIELDS: FieldTable<Exercise> = {
   _filterMeta: (value) => (isRecord(value) ? value : undefined),
 };
 
-const FIELD_NAMES = Object.keys(FIELDS) as Array<keyof Exercise>;
-
 /** The exercise a stored document holds; null for a value that is not a document. */
 export function readExercise(stored: unknown): Exercise | null {
-  if (!isRecord(stored)) return null;
-  const exercise: LooseRecord = { ...stored };
-  for (const field of FIELD_NAMES) {
-    if (exercise[field] === undefined) continue;
-    const value = FIELDS[field](exercise[field]);
-    if (value === undefined) delete exercise[field];
-    else exercise[field] = value;
-  }
-  return exercise as Exercise;
+  return isRecord(stored) ? readNamedFields(stored, FIELDS) : null;
 }
 
 /** The exercises among stored documents, in their order. */
