@@ -5,6 +5,7 @@ describe('readUserProfile', () => {
   it.each([
     ['the id written as `id`', { id: 'u1', nickname: 'A' }, { _id: 'u1', id: 'u1', nickname: 'A' }],
     ['an object id', { _id: { $oid: 'u2' } }, { _id: 'u2' }],
+    ['the id written as `uid`', { uid: 'u4', nickname: 'B' }, { _id: 'u4', nickname: 'B' }],
     ['numbers written as text', { height: '175', gender: '2' }, { height: 175, gender: 2 }],
     ['a height that is no number as 0', { height: 'tall' }, { height: 0 }],
     [

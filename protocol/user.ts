@@ -2,7 +2,7 @@
  * The signed-in user's account profile and device-local preferences as the user store holds them, and the
  * reader and writer of the profile. Profiles come from the account module's stored user info, the persisted
  * store, the account collection and the store's own callers; the reader gives each the one shape below (the
- * id written as `id` becomes `_id`, numbers written as text become numbers) and leaves out what it does not
+ * id written as `id` or `uid` becomes `_id`, numbers written as text become numbers) and leaves out what it does not
  * name, so a field the record lacks stays absent.
  */
 import {
@@ -18,7 +18,7 @@ import {
 import type { FrequentGym } from './gym';
 import { readGender } from './partners';
 import type { WeightUnit } from './training';
-import { isRecord, numberOrZero, type LooseRecord } from './values';
+import { isRecord, numberOrZero, toTrimmed, type LooseRecord } from './values';
 
 /** A picture stored for the account; readers use its `url`. */
 export interface AvatarFile {
@@ -84,11 +84,12 @@ const PROFILE_FIELDS: FieldTable<UserProfile> = {
   default_frequent_gym_id: text,
 };
 
-/** The profile a stored record holds; null for a value that is no record. */
+/** The profile a stored record holds; null for a value that is no record. Without `_id`, `id` or `uid` is the id. */
 export function readUserProfile(stored: unknown): UserProfile | null {
   if (!isRecord(stored)) return null;
   const profile = readFields(stored, PROFILE_FIELDS);
-  if (!profile._id && profile.id) profile._id = profile.id;
+  const olderId = profile.id || toTrimmed(id(stored.uid));
+  if (!profile._id && olderId) profile._id = olderId;
   return profile;
 }
 
