@@ -2,8 +2,8 @@
  * The signed-in user's account profile and device-local preferences as the user store holds them, and the
  * reader and writer of the profile. Profiles come from the account module's stored user info, the persisted
  * store, the account collection and the store's own callers; the reader gives each the one shape below (the
- * id written as `id` or `uid` becomes `_id`, numbers written as text become numbers) and leaves out what it does not
- * name, so a field the record lacks stays absent.
+ * id written as `id` or `uid` becomes `_id`, numbers written as text become numbers) and leaves out what it
+ * does not name, so a field the record lacks stays absent.
  */
 import {
   id,
@@ -84,7 +84,7 @@ const PROFILE_FIELDS: FieldTable<UserProfile> = {
   default_frequent_gym_id: text,
 };
 
-/** The profile a stored record holds; null for a value that is no record. Without `_id`, `id` or `uid` is the id. */
+/** The profile a stored record holds; null for a value that is no record. Without `_id`, `id` or `uid` is it. */
 export function readUserProfile(stored: unknown): UserProfile | null {
   if (!isRecord(stored)) return null;
   const profile = readFields(stored, PROFILE_FIELDS);
