@@ -1,8 +1,8 @@
 /**
- * The badge records the app reads: the definitions of `badges` (official, read only) and the user's records of
- * `user_badges` (written by the backend), with their readers. Definitions of older seeds name the gender version
- * `gende_version` and hold the order as text; the readers give the one shape the badge wall and the partners
- * tab use, and leave out what they do not name.
+ * The badge records the app reads: the definitions of `badges` (official, read only) and the user's records
+ * of `user_badges` (written by the backend), with their readers. Definitions of older seeds name the gender
+ * version `gende_version` and hold the order as text; the readers give the one shape the badge wall and the
+ * partners tab use, and leave out what they do not name.
  */
 import {
   id,
