@@ -8,6 +8,7 @@ import { FREQUENT_GYMS_UPDATED_EVENT } from '@/common/keys';
 import { emitEvent, showToast } from '@/platform';
 import { firstReplyDocument } from '@/stores/support/paging';
 import { COLLECTIONS } from '@protocol/collections';
+import { numberOrDrop, readRecord, type FieldTable } from '@protocol/fieldReaders';
 import type { FrequentGym } from '@protocol/gym';
 import { readUserProfile, toStoredProfile, type UserProfile } from '@protocol/user';
 import { toIdText } from '@/utils/core/ids';
@@ -20,6 +21,14 @@ const PROFILE_FIELDS =
 /** What the app shows of another user (a partner, a log's owner). */
 const PUBLIC_PROFILE_FIELDS = 'nickname, username, avatar, avatar_file, gender';
 const PROFILE_REREAD_MS = 15_000;
+
+/** A record of the account's scores. */
+interface ScoreRecord {
+  score?: number;
+  balance?: number;
+}
+
+const SCORE_FIELDS: FieldTable<ScoreRecord> = { score: numberOrDrop, balance: numberOrDrop };
 const UPDATE_TOAST_MS = 3000;
 
 async function fetchProfile(store: UserStoreCore, epoch: number): Promise<void> {
@@ -126,15 +135,15 @@ export const PROFILE_ACTIONS = {
   },
 
   /** The newest score record of the signed-in user (`score`, `balance`), or null when there is none. */
-  async fetchLatestScore(): Promise<{ score?: number; balance?: number } | null> {
+  async fetchLatestScore(): Promise<ScoreRecord | null> {
     const reply = await database()
-      .collection<{ score?: number; balance?: number }>(COLLECTIONS.scores)
+      .collection(COLLECTIONS.scores)
       .where({ user_id: CURRENT_USER })
       .orderBy('create_date', 'desc')
       .field('score,balance')
       .limit(1)
       .get();
-    return firstReplyDocument(reply);
+    return readRecord(firstReplyDocument(reply), SCORE_FIELDS);
   },
 
   /** The account's own invitation code; '' when it has none. */
