@@ -100,6 +100,19 @@ describe('quick plan wizard in template mode', () => {
     expect(useRoutineStore().getRoutineById(saved._id)?.name).toBe('健身房胸部训练');
     await vi.waitFor(() => expect(view.top().route).toBe('pages/home/home'));
   });
+
+  it('stores one template for a second tap while saving, and shows 保存中... on the held button', async () => {
+    const alice = await local.signUpAndSignIn('alice');
+    await seedLibrary();
+    const view = await openQuickPlan({ source: 'plan-template' }, '您在哪儿练？');
+    await buildChestPlan(view);
+    const saving = primary(view).trigger('click');
+    await primary(view).trigger('click');
+    expect([primary(view).text(), primary(view).attributes('aria-disabled')]).toEqual(['保存中...', 'true']);
+    await saving;
+    await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('模板已保存'));
+    expect(await routinesOf(alice)).toHaveLength(1);
+  });
 });
 
 /** Alice's running programme with a push day today (a hidden cycle template), a completed one and a plan. */

@@ -69,6 +69,20 @@ describe('official plan page', () => {
     },
   );
 
+  it('adopts once when 生成计划 is tapped again while the first adoption runs', async () => {
+    await seedDatabase(local.backend);
+    await local.signUpAndSignIn('alice');
+    const view = await openOfficial({ key: 'no-such-plan' }, '新手4周启动');
+    await choose(view, '健身房');
+    await choose(view, '否');
+    const adopt = view.wrapper.findAll('button').find((node) => node.text() === '生成计划')!;
+    const adopting = adopt.trigger('click');
+    await adopt.trigger('click');
+    await adopting;
+    await vi.waitFor(() => expect(env.host.toasts.at(-1)?.title).toBe('生成成功'));
+    expect(await local.backend.services.store.find('gym_user_programs', { kind: 'all' })).toHaveLength(1);
+  });
+
   it('shows a fresh cached catalogue programme without asking, and asks again after 24 hours while showing it', async () => {
     await seedDatabase(local.backend);
     await local.signUpAndSignIn('alice');

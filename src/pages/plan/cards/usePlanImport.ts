@@ -3,6 +3,7 @@
  * of a hot routine. One import runs at a time, under the loading mask.
  */
 import { reactive } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { hideLoading, showLoading, showToast } from '@/platform';
 import { useUserProgramStore, type ShareTarget } from '@/stores/userProgram';
 import { normalizeShareCode } from '@/utils/plan/planLists';
@@ -16,23 +17,23 @@ import {
 
 export function usePlanImport() {
   const programs = useUserProgramStore();
+  const { busy: importing, run } = useBusy();
   const importDialog = reactive({
     show: false,
     code: '',
     target: 'routine' as ShareTarget,
-    importing: false,
+    importing,
   });
 
   async function runImport(work: () => Promise<void>): Promise<void> {
-    if (importDialog.importing) return;
-    importDialog.importing = true;
-    showLoading({ title: '导入中...', mask: true });
-    try {
-      await work();
-    } finally {
-      importDialog.importing = false;
-      hideLoading();
-    }
+    await run(async () => {
+      showLoading({ title: '导入中...', mask: true });
+      try {
+        await work();
+      } finally {
+        hideLoading();
+      }
+    });
   }
 
   function openImportDialog(target: ShareTarget): void {

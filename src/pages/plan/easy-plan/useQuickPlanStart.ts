@@ -2,8 +2,9 @@
  * Saving the quick plan through the routine store and starting workouts from the quick plan page: a saved
  * plan, a plan trained without saving, a single plan or a program day of the overview.
  */
-import { ref, type Ref } from 'vue';
+import type { Ref } from 'vue';
 import { NEED_REFRESH_ROUTINES_KEY, QUICK_PLAN_ENTRY_SOURCE, WORKOUT_ENTRY_SOURCE_KEY } from '@/common/keys';
+import { useBusy } from '@/composables/useBusy';
 import { canStartNewWorkout } from '@/composables/workoutStartGuard';
 import { hideLoading, setStorage, showLoading, showToast, usePageTimer } from '@/platform';
 import { pageUrl, ROUTES } from '@/routes';
@@ -35,7 +36,7 @@ export function useQuickPlanStart({ mode, draft, leave }: QuickPlanStartSources)
   const routines = useRoutineStore();
   const user = useUserStore();
   const workout = useWorkoutStore();
-  const saving = ref(false);
+  const { busy: saving, run: whileSaving } = useBusy();
   const later = usePageTimer();
 
   const preferences = () => ({ weightUnit: user.weightUnit, defaultRestSeconds: user.defaultRestSeconds });
@@ -81,7 +82,11 @@ export function useQuickPlanStart({ mode, draft, leave }: QuickPlanStartSources)
     const template = mode.value === 'template';
     // Asked before anything is stored, so a plan is never saved for a start the user turns down.
     if (!template && !(await canStartNewWorkout())) return;
-    saving.value = true;
+    await whileSaving(() => storeAndGo(uid, template));
+  }
+
+  /** Stores the plan under the loading mask, then starts it or, for a template, leaves the page. */
+  async function storeAndGo(uid: string, template: boolean): Promise<void> {
     showLoading({ title: template ? '保存模板...' : '保存并开练...', mask: true });
     try {
       const saved = await storePlan(uid);
@@ -90,7 +95,6 @@ export function useQuickPlanStart({ mode, draft, leave }: QuickPlanStartSources)
       showToast({ title: '模板已保存', icon: 'success' });
       later(leave, TEMPLATE_SAVED_LEAVE_MS);
     } finally {
-      saving.value = false;
       hideLoading();
     }
   }

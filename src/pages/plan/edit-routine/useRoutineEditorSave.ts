@@ -3,7 +3,8 @@
  * the saving overlay, and the two ways out: handed back to the program or room editor that opened it, or
  * saved to the cloud. The page is left after a save.
  */
-import { reactive, ref } from 'vue';
+import { reactive } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { hideLoading, showModal, showToast, type EventChannel } from '@/platform';
 import { useRoutineStore } from '@/stores/routine';
 import { useUserStore } from '@/stores/user';
@@ -23,7 +24,7 @@ export function useRoutineEditorSave(held: EditedRoutine) {
   const routines = useRoutineStore();
   const user = useUserStore();
   const cloud = useRoutineCloudSave(held);
-  const saving = ref(false);
+  const { busy: saving, run: whileSaving } = useBusy();
   const overlay = reactive({ visible: false, text: '' });
 
   async function showSuccess(): Promise<void> {
@@ -76,24 +77,25 @@ export function useRoutineEditorSave(held: EditedRoutine) {
     if (!name.ok) return showToast({ title: name.message, icon: 'none' });
     if (actions().length === 0) return showToast({ title: '请至少选择一个动作', icon: 'none' });
     routine.value.name = name.name;
-    // Only the warning waits: a second tap in the same moment finds the saving flag set.
+    // Only the warning waits: a second tap in the same moment finds the save running and is dropped.
     if (needsScheduleWarning() && !(await confirmScheduleWarning())) return;
-    if (saving.value) return;
-    saving.value = true;
+    const outcome = await whileSaving(() => saveUnderOverlay(channel));
+    if (outcome === 'saved') await goBackOr(ROUTES.plan);
+  }
+
+  async function saveUnderOverlay(channel: EventChannel | undefined): Promise<SaveOutcome> {
     overlay.visible = true;
     overlay.text = '保存中...';
-    let outcome: SaveOutcome = 'stopped';
     try {
-      outcome = await saveHeld(channel);
+      return await saveHeld(channel);
     } catch (error) {
       console.error(TAG, '保存失败:', error);
       showToast({ title: '保存失败，请重试', icon: 'none' });
+      return 'stopped';
     } finally {
-      saving.value = false;
       overlay.visible = false;
       hideLoading();
     }
-    if (outcome === 'saved') await goBackOr(ROUTES.plan);
   }
 
   return { saving, overlay, save };

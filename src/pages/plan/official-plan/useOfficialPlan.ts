@@ -3,6 +3,7 @@
  * read through the 24-hour device cache; and adopting the chosen programme as the user's own.
  */
 import { computed, reactive, ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { hideLoading, showLoading, showToast } from '@/platform';
 import { ShareReplyError, useUserProgramStore } from '@/stores/userProgram';
 import {
@@ -45,14 +46,16 @@ function loadFailure(error: unknown): unknown {
 
 export function useOfficialPlan() {
   const programs = useUserProgramStore();
+  const { busy: adopting, run: whileAdopting } = useBusy();
+  const { busy: loading, run: whileLoading } = useBusy();
   const state = reactive({
     key: DEFAULT_OFFICIAL_PLAN_KEY as string,
     programId: '',
     pageTitle: '',
     venue: 'gym' as VenueKey,
     lumbar: 'friendly' as LumbarKey,
-    adopting: false,
-    loading: false,
+    adopting,
+    loading,
     error: '',
   });
   const view = ref<OfficialPlanView>(emptyOfficialPlanView('', ''));
@@ -78,7 +81,10 @@ export function useOfficialPlan() {
       if (!cached) state.error = entry?.last_error || LOAD_FAILED;
       return;
     }
-    state.loading = true;
+    await whileLoading(() => readCatalogueProgram(key, cached));
+  }
+
+  async function readCatalogueProgram(key: string, cached: boolean): Promise<void> {
     state.error = '';
     markOfficialProgramCacheRequested(key);
     try {
@@ -90,8 +96,6 @@ export function useOfficialPlan() {
       const failure = loadFailure(error);
       saveOfficialProgramCacheError(key, failure);
       if (!cached) state.error = errorMessage(failure) || LOAD_FAILED;
-    } finally {
-      state.loading = false;
     }
   }
 
@@ -105,7 +109,6 @@ export function useOfficialPlan() {
 
   /** The adoption's reply: the user's new program, or the text of its failure. */
   async function requestAdoption(id: string): Promise<{ adopted: boolean; failure: string }> {
-    state.adopting = true;
     showLoading({ title: '生成中...', mask: true });
     try {
       const program = await programs.adoptOfficialProgram(id);
@@ -114,7 +117,6 @@ export function useOfficialPlan() {
       console.error('生成官方计划失败:', error);
       return { adopted: false, failure: (error instanceof ShareReplyError && error.message) || '生成失败' };
     } finally {
-      state.adopting = false;
       hideLoading();
     }
   }
@@ -125,7 +127,9 @@ export function useOfficialPlan() {
       ? view.value.sourceProgramId
       : officialPlanProgramId(state.key, state.venue, state.lumbar);
     if (!id) return showToast({ title: '该组合暂未配置计划', icon: 'none' });
-    const { adopted, failure } = await requestAdoption(id);
+    const reply = await whileAdopting(() => requestAdoption(id));
+    if (!reply) return;
+    const { adopted, failure } = reply;
     if (!adopted) return showToast({ title: failure, icon: 'none' });
     showToast({ title: '生成成功', icon: 'success' });
     await backOrPlanTab();

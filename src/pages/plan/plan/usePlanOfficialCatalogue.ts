@@ -3,6 +3,7 @@
  * read again from the backend when the cache is stale.
  */
 import { reactive } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { showToast } from '@/platform';
 import { useUserProgramStore } from '@/stores/userProgram';
 import { toOfficialProgramCards, type OfficialProgramCard } from '@/utils/officialProgramCatalog';
@@ -17,15 +18,15 @@ import {
 
 export function usePlanOfficialCatalogue() {
   const programs = useUserProgramStore();
+  const { busy: loading, run: whileLoading } = useBusy();
   const official = reactive({
     catalogue: false,
     cards: [] as OfficialProgramCard[],
-    loading: false,
+    loading,
     loaded: false,
   });
 
   async function readCatalogue(cached: boolean): Promise<void> {
-    official.loading = true;
     markOfficialProgramCacheRequested(OFFICIAL_PROGRAM_LIST_CACHE_KEY);
     try {
       const list = await programs.fetchOfficialProgramList();
@@ -40,7 +41,6 @@ export function usePlanOfficialCatalogue() {
       }
     } finally {
       official.loaded = true;
-      official.loading = false;
     }
   }
 
@@ -49,7 +49,7 @@ export function usePlanOfficialCatalogue() {
     const entry = readOfficialProgramCache(OFFICIAL_PROGRAM_LIST_CACHE_KEY);
     const cached = Array.isArray(entry?.data);
     if (cached) official.cards = toOfficialProgramCards(entry?.data);
-    if (isOfficialProgramCacheStale(entry)) await readCatalogue(cached);
+    if (isOfficialProgramCacheStale(entry)) await whileLoading(() => readCatalogue(cached));
     else official.loaded = true;
   }
 

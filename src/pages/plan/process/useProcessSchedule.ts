@@ -4,6 +4,7 @@
  * step, today and the selected day; the routines of the calendar's plan ids come from `useProcessRoutines`.
  */
 import { computed, ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { showToast } from '@/platform';
 import { useUserProgramStore } from '@/stores/userProgram';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
@@ -23,7 +24,7 @@ export function useProcessSchedule(onMissing: () => void) {
   const logs = useWorkoutLogsStore();
 
   const scheduleId = ref('');
-  const loading = ref(false);
+  const { busy: loading, run: whileLoading } = useBusy();
   const today = ref(todayNow());
   const selectedDay = ref('');
 
@@ -71,8 +72,10 @@ export function useProcessSchedule(onMissing: () => void) {
 
   async function load(id: string): Promise<void> {
     scheduleId.value = id;
-    if (!id || loading.value) return;
-    loading.value = true;
+    if (id) await whileLoading(() => loadSchedule(id));
+  }
+
+  async function loadSchedule(id: string): Promise<void> {
     try {
       const held = schedule.value;
       if (held) {
@@ -94,8 +97,6 @@ export function useProcessSchedule(onMissing: () => void) {
     } catch (error) {
       console.error('计划加载失败:', error);
       showToast({ title: '加载失败', icon: 'none' });
-    } finally {
-      loading.value = false;
     }
   }
 
