@@ -10,8 +10,9 @@ import type {
   WearEngineExercise,
   WearEnginePlanChunk,
 } from '@/types/companion';
-import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
+import { toNumber, toText, toTrimmed } from '@/utils/core/values';
 import { parseBridgeJson } from './bridge';
+import { readWatchEvents } from './records';
 
 /** The native class of the Wear Engine link on Android. */
 export const WEAR_ENGINE_CLASS = 'TrainingCompanionWearEngine';
@@ -110,8 +111,7 @@ function receiveWearEngineEvents(): void {
     withWearEngine((native) => native.takeEventsJSON(), ''),
     [],
   );
-  if (!Array.isArray(received)) return;
-  for (const event of received.filter(isRecord) as WatchEvent[]) {
+  for (const event of readWatchEvents(received)) {
     const id = toTrimmed(event.id);
     if (id && (state.acknowledgedIds.includes(id) || state.buffer.some((held) => toTrimmed(held.id) === id)))
       continue;
