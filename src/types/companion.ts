@@ -169,15 +169,6 @@ export interface WatchEvent {
   metadata?: Record<string, unknown>;
 }
 
-export interface WearEngineStatus {
-  available: boolean;
-  state: string;
-  /** a watch is connected */
-  ready: boolean;
-  deviceName: string;
-  lastError: string;
-}
-
 /** One exercise of the plan sent to a Huawei watch. */
 export interface WearEngineExercise {
   exerciseId: string;
