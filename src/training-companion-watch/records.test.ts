@@ -13,7 +13,7 @@ describe('native answers read into their records', () => {
     expect(
       readWatchEvents([
         { id: 7, type: 'complete_set', createdAt: 100, sequence: 2, metadata: { setIndex: 1 }, extra: 'x' },
-        { id: 'b', type: 'skip_rest', createdAt: '100', sequence: null, metadata: 'none' },
+        { id: ' b ', type: 'skip_rest', createdAt: '100', sequence: null, metadata: 'none' },
         'not a record',
         null,
       ]),

@@ -8,6 +8,7 @@ import {
   readRecord,
   recordOrDrop,
   text,
+  trimmed,
   type FieldReader,
   type FieldTable,
 } from '@protocol/fieldReaders';
@@ -78,9 +79,9 @@ const LIVE_ACTIVITY_FIELDS: FieldTable<LiveActivityResult> = {
 };
 
 const WATCH_EVENT_FIELDS: FieldTable<WatchEvent> = {
-  id: text,
+  id: trimmed,
   type: text,
-  sessionId: text,
+  sessionId: trimmed,
   source: text,
   createdAt: finiteNumber,
   sequence: finiteNumber,

@@ -112,9 +112,8 @@ function receiveWearEngineEvents(): void {
     [],
   );
   for (const event of readWatchEvents(received)) {
-    const id = toTrimmed(event.id);
-    if (id && (state.acknowledgedIds.includes(id) || state.buffer.some((held) => toTrimmed(held.id) === id)))
-      continue;
+    const { id } = event;
+    if (id && (state.acknowledgedIds.includes(id) || state.buffer.some((held) => held.id === id))) continue;
     state.buffer.push({ source: WEAR_ENGINE_EVENT_SOURCE, ...event });
   }
 }
@@ -133,7 +132,7 @@ export function recordWearEngineAcks(ids: string[]): void {
 export function acknowledgeWearEngineEvents(ids: unknown[]): true {
   const unique = [...new Set(ids.map(toTrimmed).filter(Boolean))];
   if (unique.length === 0) return true;
-  state.buffer = state.buffer.filter((event) => !unique.includes(toTrimmed(event.id)));
+  state.buffer = state.buffer.filter((event) => !event.id || !unique.includes(event.id));
   for (const id of unique) if (!state.acknowledgedIds.includes(id)) state.acknowledgedIds.push(id);
   state.acknowledgedIds = state.acknowledgedIds.slice(-ACKNOWLEDGED_ID_LIMIT);
   recordWearEngineAcks(unique);

@@ -212,7 +212,7 @@ export function handleWatchCommand(
   { isBatch = false }: { isBatch?: boolean } = {},
 ): boolean {
   const sessionId = page.sessionId();
-  const eventSession = toTrimmed(event.sessionId);
+  const eventSession = event.sessionId;
   if (eventSession && sessionId && eventSession !== sessionId) return true;
   const metadata = event.metadata ?? {};
   switch (event.type) {
