@@ -166,3 +166,34 @@ it('draws every widget in the light and the dark theme', async () => {
   }
   await context.close();
 });
+
+it('opens the bottom sheets: "×" closes the plain one, the dragged one grows at its handle and closes by the mask', async () => {
+  const { page, context, finger } = await openGallery();
+  for (const theme of ['light', 'dark']) {
+    if (theme === 'dark') await top(page).getByText('深色').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+
+    await widget(page, 'sheet').getByRole('button', { name: '底部面板', exact: true }).click();
+    const plain = page.getByRole('dialog').filter({ hasText: '训练提醒' });
+    await plain.waitFor();
+    await animationsSettled(page);
+    await app.screenshot(page, `ui-kit-sheet-${theme}`);
+    await plain.getByRole('button', { name: '关闭' }).click();
+    await plain.waitFor({ state: 'hidden' });
+
+    await widget(page, 'sheet').getByRole('button', { name: '可拖动面板', exact: true }).click();
+    // the dragged panel stands on a mask of its own, so the pop-up around it has no height
+    const title = page.getByRole('heading', { name: '选择计划' });
+    await title.waitFor();
+    await animationsSettled(page);
+    await app.screenshot(page, `ui-kit-sheet-drag-${theme}`);
+    const panel = page.locator('.ui-sheet', { has: title });
+    const before = (await panel.boundingBox())!.height;
+    const handle = await pointIn(panel.locator('.ui-sheet__handle'));
+    await finger.drag(handle, { x: handle.x, y: handle.y - 120 }, { durationMs: 400 });
+    await expect.poll(async () => (await panel.boundingBox())!.height).toBeGreaterThan(before + 60);
+    await finger.tap({ x: 200, y: 20 });
+    await title.waitFor({ state: 'hidden' });
+  }
+  await context.close();
+});

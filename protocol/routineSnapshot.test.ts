@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readSnapshot, toSnapshotDocument } from './routineSnapshot';
+import { readSnapshot, readSnapshotDocument, toSnapshotDocument } from './routineSnapshot';
 import type { RoutineSnapshot } from './training';
 
 const action = { snapshot_action_id: 'pa_1', exercise_name: '深蹲', sets: [] };
@@ -55,6 +55,16 @@ describe('readSnapshot', () => {
     });
     expect(readSnapshot(null)).toBeNull();
     expect(readSnapshot([snapshot])).toBeNull();
+  });
+});
+
+describe('readSnapshotDocument', () => {
+  it('keeps the id and owner of a stored document, its creation time as stored', () => {
+    const stored = { ...toSnapshotDocument(snapshot, 'u1'), _id: { $oid: 's1' }, routine_revision: '3' };
+    expect(readSnapshotDocument(stored)).toStrictEqual({ ...toSnapshotDocument(snapshot, 'u1'), _id: 's1' });
+    expect(readSnapshotDocument({ actions: [action] })).toMatchObject({ user_id: '', created_at: 0 });
+    expect(readSnapshotDocument({ actions: [action] })).not.toHaveProperty('_id');
+    expect(readSnapshotDocument('s1')).toBeNull();
   });
 });
 

@@ -2,9 +2,11 @@
  * The routine snapshot (`gym_routine_snapshots`, and the session's `routine_snapshot`): its reader and its
  * writer. The session keeps the snapshot with its capture time as `captured_at`; the stored document carries
  * that time as `created_at`, and its owner. The reader turns either into the one snapshot the app measures
- * against; the actions stay as they were captured (the snapshot's builder made them).
+ * against; the actions stay as they were captured (the snapshot's builder made them). A stored document
+ * read as such keeps its id and owner.
  */
 import {
+  id,
   numberOrDrop,
   numberOrNull,
   readFields,
@@ -14,7 +16,7 @@ import {
   type FieldTable,
 } from './fieldReaders';
 import type { RoutineSnapshot, RoutineSnapshotDocument } from './training';
-import { isRecord, toNumber } from './values';
+import { isRecord, toNumber, toTrimmed } from './values';
 
 export const SNAPSHOT_SCHEMA_VERSION = 2;
 
@@ -56,6 +58,20 @@ export function readSnapshot(stored: unknown): RoutineSnapshot | null {
   if (!isRecord(stored)) return null;
   const named = stored.captured_at === undefined ? { ...stored, captured_at: stored.created_at } : stored;
   return { ...emptySnapshot(), ...readFields(named, FIELDS) };
+}
+
+/** A stored snapshot document with its id and owner; null for a value that is not a record. */
+export function readSnapshotDocument(stored: unknown): RoutineSnapshotDocument | null {
+  const snapshot = readSnapshot(stored);
+  if (!snapshot || !isRecord(stored)) return null;
+  const { captured_at: createdAt, ...content } = snapshot;
+  const documentId = toTrimmed(id(stored._id));
+  return {
+    ...content,
+    ...(documentId ? { _id: documentId } : {}),
+    user_id: toTrimmed(stored.user_id),
+    created_at: createdAt,
+  };
 }
 
 /** The document to store for a user's snapshot: its capture time (else now) becomes `created_at`. */

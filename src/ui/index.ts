@@ -3,6 +3,7 @@
  * virtualizer and the QR library.
  */
 export { default as UiPopup, type UiPopupPosition } from './UiPopup.vue';
+export { default as UiSheet } from './UiSheet.vue';
 export { default as UiSwiper } from './UiSwiper.vue';
 export { default as UiSwiperItem } from './UiSwiperItem.vue';
 export { default as UiPickerView } from './UiPickerView.vue';
@@ -23,6 +24,7 @@ export { provideOverlayLayer } from './overlay';
 export { default as UiPage } from './UiPage.vue';
 export { PAGE_SHELL_TOP, type PageShellTop } from './pageShell';
 export { default as UiCard } from './UiCard.vue';
+export { default as UiRoundButton } from './UiRoundButton.vue';
 export { default as UiCell } from './UiCell.vue';
 export { default as UiCellGroup } from './UiCellGroup.vue';
 export { default as UiEmpty } from './UiEmpty.vue';

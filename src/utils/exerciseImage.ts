@@ -4,7 +4,7 @@
  */
 import type { Exercise } from '@/types/exercise';
 import { imageCache, type StartCachingOptions } from '@/utils/imageCache';
-import { routineActions } from '@/utils/routineActions';
+import { readRoutine } from '@protocol/routine';
 import { isRecord } from '@/utils/core/values';
 import { GIF_PICTURE_FIELDS, IMAGE_PICTURE_FIELDS, THUMB_PICTURE_FIELDS } from '@protocol/pictures';
 
@@ -125,9 +125,9 @@ export function libraryCardThumbs(exercises: readonly Exercise[]): string[] {
 
 /** The distinct remote thumbnails of a routine or a list of routines, in order of first appearance. */
 export function collectRoutineThumbs(routines: unknown): string[] {
-  const list = Array.isArray(routines) ? routines : [routines];
+  const list: unknown[] = Array.isArray(routines) ? routines : [routines];
   const thumbs = new Set<string>();
-  for (const entry of list.flatMap(routineActions)) {
+  for (const entry of list.flatMap((routine) => readRoutine(routine)?.actions ?? [])) {
     const thumb = resolveExerciseThumb(entry);
     if (isRemoteUrl(thumb)) thumbs.add(thumb);
   }

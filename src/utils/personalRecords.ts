@@ -114,7 +114,7 @@ function setLoad(set: Record<string, unknown>, single: boolean, bar: number): nu
  * further rows of a super set are not looked at. Null without a load above 0.
  */
 export function getLoggedExerciseMaxLoad(exercise: RoutineAction | null | undefined): MaxLoad | null {
-  if (!isRecord(exercise)) return null;
+  if (!exercise) return null;
   const weightType = toKey(exercise.weight_type) || 'total';
   if (!LOADED_WEIGHT_TYPES.has(weightType)) return null;
   const bar = toNumber(exercise.bar_weight);
@@ -197,7 +197,6 @@ export function buildRecentPersonalRecords({
 }: RecentRecordsInput): PersonalRecordEvent[] {
   const windowStart = referenceTime - Math.max(1, positiveOr(windowDays, DEFAULT_WINDOW_DAYS)) * DAY_MS;
   const timed = logs
-    .filter(isRecord)
     .map((log) => ({ log, time: getWorkoutLogTime(log) }))
     .filter(({ time }) => time > 0 && time <= referenceTime)
     .sort((a, b) => a.time - b.time);

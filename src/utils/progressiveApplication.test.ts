@@ -344,6 +344,20 @@ describe('applying', () => {
     });
   });
 
+  it('applies to a routine an older build stored: exercises for actions, the revision as text', async () => {
+    const f = fixture(alice);
+    const { actions, ...routine } = f.routine!;
+    f.routine = { ...routine, exercises: actions, revision: '3' } as unknown as Routine;
+    f.snapshot = { ...f.snapshot!, routine_revision: '3', created_at: '1000' };
+    expect(await stateOf(await store(f))).toBe('eligible');
+    expect(await apply(buildApplicationCandidates([f.log]))).toMatchObject({
+      status: 'applied',
+      revision: 4,
+    });
+    expect(await storedRoutine()).toMatchObject({ revision: 4 });
+    expect((await storedRoutine()).actions![0].sets![1].weight).toBe(42.5);
+  });
+
   it('shows an edit made elsewhere meanwhile as a conflict: routine kept, records failed, next check says so', async () => {
     const candidates = await store(fixture(alice));
     const backend = controlBackend(local.backend);

@@ -9,6 +9,8 @@
  */
 import { command, database, type Filter } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
+import { readRoutines } from '@protocol/routine';
+import { readSnapshotDocument } from '@protocol/routineSnapshot';
 import type { Routine, RoutineSnapshotDocument } from '@protocol/training';
 import type {
   ApplicationCandidate,
@@ -120,7 +122,7 @@ export async function updateApplicationRecords(
   records: readonly ProgressiveApplication[],
   patch: RecordPatch,
 ): Promise<RecordUpdateOutcome[]> {
-  const withId = records.filter((record) => isRecord(record) && toIdText(record._id));
+  const withId = records.filter((record) => toIdText(record._id));
   const updated_at = Date.now();
   const settled = await Promise.allSettled(
     withId.map(async (record) => {
@@ -187,8 +189,7 @@ export async function prepareApplicationRecord({
 }): Promise<ProgressiveApplication> {
   const fresh = { ...buildApplicationRecord(evaluation, batchId), user_id: currentUid };
   const held = evaluation.record;
-  if (isRecord(held) && toIdText(held._id))
-    return held.status === 'applied' ? held : rewriteRecord(held, fresh);
+  if (held && toIdText(held._id)) return held.status === 'applied' ? held : rewriteRecord(held, fresh);
   try {
     const reply = await database().collection(APPLICATIONS).add(fresh);
     return { ...fresh, _id: toIdText(reply.result?.id ?? reply.id) };
@@ -255,10 +256,16 @@ function emptyResult(preferenceTrackingAvailable: boolean, dismissed: string[]):
   };
 }
 
-function byId<T>(rows: readonly T[]): Record<string, T> {
+function byId<T extends { _id?: string }>(rows: readonly T[]): Record<string, T> {
   const map: Record<string, T> = {};
-  for (const row of rows) if (isRecord(row) && readDocumentId(row)) map[readDocumentId(row)] = row;
+  for (const row of rows) if (row._id) map[row._id] = row;
   return map;
+}
+
+function readSnapshotDocuments(stored: readonly unknown[]): RoutineSnapshotDocument[] {
+  return stored
+    .map(readSnapshotDocument)
+    .filter((snapshot): snapshot is RoutineSnapshotDocument => snapshot !== null);
 }
 
 /** The rows of a read, or none when it fails: what could not be read counts as missing. */
@@ -276,17 +283,17 @@ function readOrNone<T>(read: Promise<T[]>): Promise<T[]> {
 async function readPlans(candidates: ApplicationCandidate[], uid: string) {
   const [routines, snapshots] = await Promise.all([
     readOrNone(
-      fetchDocumentsByIds<Routine>(
+      fetchDocumentsByIds<unknown>(
         COLLECTIONS.routines,
         candidates.map((candidate) => candidate.routine_id),
-      ),
+      ).then(readRoutines),
     ),
     readOrNone(
-      fetchDocumentsByIds<RoutineSnapshotDocument>(
+      fetchDocumentsByIds<unknown>(
         COLLECTIONS.routineSnapshots,
         candidates.map((candidate) => candidate.routine_snapshot_id),
         { user_id: uid },
-      ),
+      ).then(readSnapshotDocuments),
     ),
   ]);
   return { routinesById: byId(routines), snapshotsById: byId(snapshots) };
@@ -300,9 +307,7 @@ export async function checkProgressiveApplications({
   candidates,
   currentUid,
 }: CheckInput): Promise<ApplicationCheckResult> {
-  const increases = candidates.filter(
-    (candidate) => isRecord(candidate) && candidate.recommendation === 'increase',
-  );
+  const increases = candidates.filter((candidate) => candidate.recommendation === 'increase');
   if (increases.length === 0) return emptyResult(true, []);
   const dismissedKeys = await readDismissedKeys(increases, currentUid);
   const dismissed = new Set(dismissedKeys ?? []);
@@ -371,11 +376,16 @@ async function prepareRecords(
  * Writes the targets into the routine only while it holds the revision it was read with (and is the
  * caller's own), so an edit made elsewhere meanwhile is not overwritten; throws when it changed meanwhile.
  */
-async function writeRoutine(routine: Routine, written: Routine, currentUid: string): Promise<Routine> {
+type WrittenRoutine = Routine & { revision: number };
+
+async function writeRoutine(routine: Routine, written: Routine, currentUid: string): Promise<WrittenRoutine> {
   const revision = nextRoutineRevision(routine);
   const fields = { actions: written.actions ?? [], revision, update_date: Date.now() };
+  // a routine an older build saved may still hold its revision as text
   const readRevision =
-    routine.revision === undefined || routine.revision === null ? command.exists(false) : routine.revision;
+    routine.revision === undefined
+      ? command.exists(false)
+      : command.in([routine.revision, String(routine.revision)]);
   const reply = await database()
     .collection<Routine>(COLLECTIONS.routines)
     .where({ _id: readDocumentId(routine), created_by: currentUid, revision: readRevision })
@@ -410,7 +420,7 @@ export async function applyRoutineSuggestions({
   );
   if (targets.changed.length === 0) return stoppedResult('skipped', 'no_changes');
   const records = goingOn.map((entry) => entry.record);
-  let written: Routine;
+  let written: WrittenRoutine;
   try {
     written = await writeRoutine(routine, targets.routine, currentUid);
   } catch (error) {
@@ -428,7 +438,7 @@ export async function applyRoutineSuggestions({
   }
   const marks = await updateApplicationRecords(records, {
     status: 'applied',
-    applied_routine_revision: Number(written.revision),
+    applied_routine_revision: written.revision,
     applied_at: Date.now(),
     failure_code: '',
     failure_message: '',
@@ -441,7 +451,7 @@ export async function applyRoutineSuggestions({
     routine_id: readDocumentId(routine),
     routine_name: routine.name || UNNAMED_ROUTINE,
     action_count: goingOn.length,
-    revision: Number(written.revision),
+    revision: written.revision,
     tracking_pending: trackingPending,
     routine: written,
   };
@@ -455,11 +465,9 @@ export async function applySelectedApplicationGroups({
 }: ApplyGroupsInput): Promise<BatchApplicationResult> {
   const batchId = makeBatchId();
   const results: RoutineApplicationResult[] = [];
-  for (const group of Array.isArray(groups) ? groups : []) {
-    if (group?.selected !== true) continue;
-    const candidates = (Array.isArray(group.actions) ? group.actions : []).map(
-      (action: ApplicationEvaluation) => action.candidate,
-    );
+  for (const group of groups) {
+    if (!group.selected) continue;
+    const candidates = group.actions.map((action) => action.candidate);
     try {
       results.push(await applyRoutineSuggestions({ candidates, currentUid, batchId, onRoutineUpdated }));
     } catch (error) {

@@ -176,7 +176,6 @@ function toCandidate(
  */
 export function buildApplicationCandidates(logs: readonly WorkoutLog[]): ApplicationCandidate[] {
   const newestFirst = logs
-    .filter(isRecord)
     .map((log) => ({ log, time: getWorkoutLogTime(log) }))
     .sort((a, b) => b.time - a.time);
   const seen = new Set<string>();
@@ -198,7 +197,8 @@ export const collectProgressiveCandidates = buildApplicationCandidates;
 export interface EvaluationInput {
   candidate: ApplicationCandidate;
   routine?: Routine | null;
-  snapshot?: RoutineSnapshotDocument | Record<string, unknown> | null;
+  /** the snapshot the workout was planned from; only its actions are looked at */
+  snapshot?: Pick<RoutineSnapshotDocument, 'actions'> | { actions: readonly RoutineAction[] } | null;
   record?: ProgressiveApplication | null;
   currentUid: string;
 }
@@ -206,11 +206,11 @@ export interface EvaluationInput {
 function baseEvaluation(candidate: ApplicationCandidate, routine: Routine | null | undefined) {
   return {
     candidate,
-    suggestion_key: toTrimmedText(candidate.suggestion_key),
-    routine_id: toTrimmedText(candidate.routine_id),
-    routine_name: toTrimmedText(routine?.name) || toTrimmedText(candidate.routine_name) || UNNAMED_ROUTINE,
-    plan_action_id: toTrimmedText(candidate.plan_action_id),
-    exercise_name: toTrimmedText(candidate.exercise_name) || UNNAMED_EXERCISE,
+    suggestion_key: candidate.suggestion_key,
+    routine_id: candidate.routine_id,
+    routine_name: toTrimmedText(routine?.name) || candidate.routine_name || UNNAMED_ROUTINE,
+    plan_action_id: candidate.plan_action_id,
+    exercise_name: candidate.exercise_name || UNNAMED_EXERCISE,
   };
 }
 
@@ -234,8 +234,8 @@ function withState(
 function isUnsupportedRoutine(routine: Routine, currentUid: string): boolean {
   return (
     toTrimmedText(routine.created_by) !== toTrimmedText(currentUid) ||
-    Boolean(routine.local_only) ||
-    Boolean(routine.pending_sync) ||
+    routine.local_only === true ||
+    routine.pending_sync === true ||
     readDocumentId(routine).startsWith('temp_')
   );
 }
@@ -294,18 +294,18 @@ export function evaluateApplicationCandidate({
   currentUid,
 }: EvaluationInput): ApplicationEvaluation {
   const base = baseEvaluation(candidate, routine);
-  const status = isRecord(record) ? record.status : '';
+  const status = record?.status ?? '';
   const decided = (state: ApplicationState, extra?: Partial<ApplicationEvaluation>) =>
     withState(base, record, state, extra);
   if (status === 'applied') return decided('applied');
   if (!base.routine_id || !base.plan_action_id || !base.suggestion_key) return decided('identity_missing');
-  if (!isRecord(routine)) return decided('plan_missing');
+  if (!routine) return decided('plan_missing');
   if (isUnsupportedRoutine(routine, currentUid)) return decided('unsupported_plan');
-  if (!isRecord(snapshot)) return decided('source_missing');
+  if (!snapshot) return decided('source_missing');
   const plannedAction = findMatchingAction(snapshot.actions, candidate);
   const performedAction = candidate.source_actual_action;
   const currentAction = findMatchingAction(routine.actions, candidate);
-  if (!plannedAction || !isRecord(performedAction)) return decided('source_missing');
+  if (!plannedAction || !performedAction) return decided('source_missing');
   if (!currentAction) return decided('action_missing');
   const plannedExercise = getActionExerciseId(plannedAction);
   const currentExercise = getActionExerciseId(currentAction);

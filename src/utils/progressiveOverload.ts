@@ -6,7 +6,7 @@
  */
 import type { RoutineAction } from '@protocol/training';
 import { readExerciseId } from '@/utils/core/ids';
-import { isRecord, toKey, toTrimmed } from '@/utils/core/values';
+import { toKey, toTrimmed } from '@/utils/core/values';
 import { idText } from '@/utils/planCompletion';
 import {
   findLastWorkingSet,
@@ -51,8 +51,9 @@ export {
 } from './progressiveOverload/model';
 export { compactProgressiveOverload, dropEmptyFields } from './progressiveOverload/compact';
 
+/** The snapshot's actions are matched by their plan ids and sets as routine actions are. */
 interface OverloadSnapshotInput {
-  actions?: unknown;
+  actions?: readonly object[];
 }
 
 function unavailable(entry: OverloadAction, reason: string): OverloadAction {
@@ -166,17 +167,13 @@ function numberOrNone(value: unknown): number {
 
 export function buildProgressiveOverload(
   snapshot: OverloadSnapshotInput | null | undefined,
-  actualActions: unknown,
+  actualActions: readonly RoutineAction[] | undefined,
 ): OverloadAnalysis {
-  const planned = (snapshot && Array.isArray(snapshot.actions) ? snapshot.actions : []).filter(
-    isRecord,
-  ) as RoutineAction[];
+  const planned = (snapshot?.actions ?? []) as RoutineAction[];
   const taken = new Set<number>();
-  const actions = (Array.isArray(actualActions) ? actualActions : [])
-    .filter(isRecord)
-    .flatMap((action, position) => {
-      const entry = analyseAction(action as RoutineAction, position, planned, taken);
-      return entry ? [entry] : [];
-    });
+  const actions = (actualActions ?? []).flatMap((action, position) => {
+    const entry = analyseAction(action, position, planned, taken);
+    return entry ? [entry] : [];
+  });
   return { available: actions.length > 0, ...countEntries(actions), actions };
 }

@@ -4,6 +4,7 @@
  */
 import { computed, reactive, ref } from 'vue';
 import { LOGIN_MODULE_CONFIG } from '@/common/appConfig';
+import { useBusy } from '@/composables/useBusy';
 import { getCurrentPages, showModal, showToast } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
 import { useAccountStore } from '@/stores/account';
@@ -26,7 +27,7 @@ export function useSetPasswordPage() {
     focusNewPassword2: false,
   });
   const fieldError = ref('');
-  const submitting = ref(false);
+  const { busy: submitting, run: whileSubmitting } = useBusy();
   const query = ref({ uniIdRedirectUrl: '', loginType: '' });
   const setting = LOGIN_MODULE_CONFIG.setPasswordAfterLogin;
   const allowSkip = setting !== false && setting.allowSkip === true;
@@ -68,18 +69,22 @@ export function useSetPasswordPage() {
     const username = formData.username.trim();
     if (!checked(username)) return;
     const sendsUsername = shouldFillUsername.value;
-    submitting.value = true;
-    try {
-      await account.setFirstPassword({
-        password: formData.newPassword,
-        ...(sendsUsername ? { username } : {}),
-      });
-    } catch (error) {
-      await showModal({ content: error instanceof Error ? error.message : String(error), showCancel: false });
-      return;
-    } finally {
-      submitting.value = false;
-    }
+    const sent = await whileSubmitting(async () => {
+      try {
+        await account.setFirstPassword({
+          password: formData.newPassword,
+          ...(sendsUsername ? { username } : {}),
+        });
+        return true;
+      } catch (error) {
+        await showModal({
+          content: error instanceof Error ? error.message : String(error),
+          showCancel: false,
+        });
+        return false;
+      }
+    });
+    if (!sent) return;
     // The backend keeps the name in lower case; the profile does the same.
     if (sendsUsername) user.setUserInfo({ username: username.toLowerCase() });
     await showModal({ content: '密码设置成功', showCancel: false });

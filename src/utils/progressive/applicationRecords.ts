@@ -22,7 +22,6 @@ import {
   deepCopy,
   findMatchingAction,
   getPlanSetId,
-  toNullableNumber,
   toTrimmedText,
   UNNAMED_EXERCISE,
   UNNAMED_ROUTINE,
@@ -81,19 +80,17 @@ export function buildApplicationRecord(
   now: number = Date.now(),
 ): ProgressiveApplication {
   const candidate = evaluation.candidate;
-  const version = Math.floor(toNumber(candidate.source_calculation_version));
-  const revision = toNullableNumber(candidate.source_routine_revision);
   return {
     suggestion_key: evaluation.suggestion_key,
     application_batch_id: batchId,
-    source_workout_log_id: toTrimmedText(candidate.source_workout_log_id),
-    source_calculation_version: Number.isFinite(version) && version > 0 ? version : 1,
-    source_routine_revision: revision || null,
-    source_routine_snapshot_id: toTrimmedText(candidate.routine_snapshot_id),
+    source_workout_log_id: candidate.source_workout_log_id,
+    source_calculation_version: candidate.source_calculation_version,
+    source_routine_revision: candidate.source_routine_revision || null,
+    source_routine_snapshot_id: candidate.routine_snapshot_id,
     routine_id: evaluation.routine_id,
     routine_name: evaluation.routine_name || UNNAMED_ROUTINE,
     plan_action_id: evaluation.plan_action_id,
-    exercise_id: toTrimmedText(candidate.exercise_id),
+    exercise_id: candidate.exercise_id,
     exercise_name: evaluation.exercise_name || UNNAMED_EXERCISE,
     unit: toTrimmedText(candidate.unit) || 'kg',
     weight_mode: toTrimmedText(candidate.weight_mode) || 'total',
@@ -117,12 +114,12 @@ export function buildPreferenceFields(
   return {
     user_id: currentUid,
     preference_key: preferenceKey,
-    routine_id: toTrimmedText(candidate.routine_id),
-    plan_action_id: toTrimmedText(candidate.plan_action_id),
-    exercise_id: toTrimmedText(candidate.exercise_id),
-    exercise_name: toTrimmedText(candidate.exercise_name) || UNNAMED_EXERCISE,
+    routine_id: candidate.routine_id,
+    plan_action_id: candidate.plan_action_id,
+    exercise_id: candidate.exercise_id,
+    exercise_name: candidate.exercise_name || UNNAMED_EXERCISE,
     status: 'dismissed',
-    source_workout_log_id: toTrimmedText(candidate.source_workout_log_id),
+    source_workout_log_id: candidate.source_workout_log_id,
     updated_at: now,
   };
 }
@@ -155,7 +152,7 @@ export function writeTargetsIntoRoutine(
   evaluations: readonly ApplicationEvaluation[],
 ): RoutineWithTargets {
   const copy = cloneValue(routine);
-  const actions: RoutineAction[] = Array.isArray(copy.actions) ? copy.actions : [];
+  const actions: RoutineAction[] = copy.actions ?? [];
   const changed: RoutineWithTargets['changed'] = [];
   for (const evaluation of evaluations) {
     const action = evaluation.target ? findMatchingAction(actions, evaluation.candidate) : null;

@@ -3,7 +3,7 @@
  * the weights before and after (as recorded once applied, else as evaluated), and the key a dismissal names.
  */
 import type { ApplicationEvaluation, ApplicationGroup } from '@/types/progressiveApplication';
-import { isRecord, toTrimmed } from '@/utils/core/values';
+import { toTrimmed } from '@/utils/core/values';
 import { formatWeightTarget } from './setSignatures';
 
 export function groupStatusText(group: Pick<ApplicationGroup, 'actions'>): string {
@@ -34,7 +34,7 @@ export function weightLines(action: ApplicationEvaluation): string[] {
 
 /** The action's suggestion key, else its candidate's, else its identity key. */
 export function actionSuggestionKey(action: ApplicationEvaluation): string {
-  const candidate = isRecord(action.candidate) ? action.candidate : null;
+  const { candidate } = action;
   return (
     toTrimmed(action.suggestion_key) ||
     toTrimmed(candidate?.suggestion_key) ||

@@ -22,7 +22,7 @@ export function rowLoad(set: ActionSet, action: RoutineAction): number {
 }
 
 function shortest(value: number | undefined): string {
-  return value === undefined ? '' : String(Number(value));
+  return value === undefined ? '' : String(value);
 }
 
 function setWeightSignature(suggestion: OverloadSetSuggestion): string {

@@ -229,14 +229,14 @@ function currentLogOf({ summary, logs }: PayloadInput): WorkoutLog {
     status: toTrimmed(summary.status) || 'completed',
     workout_date: workoutDayOf(summary.workoutDate, summary.endTime, summary.startTime),
     eatwhat: summary.eatwhat,
-  }) as WorkoutLog;
+  });
 }
 
 function isCurrentLog(log: WorkoutLog, summary: LooseRecord, routineName: string): boolean {
   const id = logIdOf(log);
   const logId = toTrimmed(summary.logId);
   if (id && logId) return id === logId;
-  const end = numberOrZero(log.end_time);
+  const end = log.end_time ?? 0;
   return (
     end > 0 &&
     end === numberOrZero(summary.endTime) &&
@@ -249,8 +249,8 @@ function historyRecord(log: WorkoutLog, exercise: LooseRecord): LooseRecord {
   return {
     routine_name: toTrimmed(log.routine_name),
     workout_date: workoutDayOf(log.workout_date, log.end_time, log.start_time),
-    duration: numberOrZero(log.duration),
-    total_volume: numberOrZero(log.total_volume),
+    duration: log.duration ?? 0,
+    total_volume: log.total_volume ?? 0,
     exercise,
   };
 }
@@ -265,14 +265,14 @@ export function buildAiReportPayload(input: PayloadInput): AiReportPayload {
     .slice(0, HISTORY_LOG_LIMIT);
   const actions = current.exercises ?? [];
   const groups = actions.flatMap((action) => {
-    const compact = isRecord(action) ? compactExercise(action) : null;
+    const compact = compactExercise(action);
     if (!compact) return [];
     const key = exerciseKey(action);
     const records: LooseRecord[] = [];
     for (const log of key ? history : []) {
       if (records.length >= HISTORY_RECORD_LIMIT) break;
       const earlier = (log.exercises ?? []).find(
-        (other) => isRecord(other) && exerciseKey(other) === key && compactExercise(other),
+        (other) => exerciseKey(other) === key && compactExercise(other),
       );
       const exercise = earlier && compactExercise(earlier);
       if (exercise) records.push(historyRecord(log, exercise));

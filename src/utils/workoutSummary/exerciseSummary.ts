@@ -137,7 +137,6 @@ export function buildExerciseSummary(
   weightUnit: unknown = UNIT_KG,
   image = '',
 ): ExerciseSummary | null {
-  if (!isRecord(action)) return null;
   const sets = completedSets(action);
   if (!sets.length) return null;
   const isDuration = isTimedAction(action);

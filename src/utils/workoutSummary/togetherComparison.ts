@@ -84,12 +84,11 @@ export function pairTogetherExercises({
   partner = [],
   partnerState = 'waiting',
 }: PairOptions = {}): TogetherComparisonRow[] {
-  const theirs = partner.filter(isRecord) as ExerciseSummary[];
   const taken = new Set<number>();
-  const rows: TogetherComparisonRow[] = (mine.filter(isRecord) as ExerciseSummary[]).map((entry) => {
-    const index = theirs.findIndex((candidate, at) => !taken.has(at) && matches(entry, candidate));
+  const rows: TogetherComparisonRow[] = mine.map((entry) => {
+    const index = partner.findIndex((candidate, at) => !taken.has(at) && matches(entry, candidate));
     if (index >= 0) taken.add(index);
-    const partnerExercise = index >= 0 ? theirs[index] : null;
+    const partnerExercise = index >= 0 ? partner[index] : null;
     const { id, name } = identity(entry);
     return {
       key: id || name,
@@ -98,7 +97,7 @@ export function pairTogetherExercises({
       state: pairedState(partnerState, entry, partnerExercise),
     };
   });
-  theirs.forEach((entry, position) => {
+  partner.forEach((entry, position) => {
     if (taken.has(position)) return;
     const { id, name } = identity(entry);
     rows.push({

@@ -3,6 +3,7 @@
  * set-password page once when asked to, and deleting the account.
  */
 import { computed, ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform';
 import { readPageQuery, ROUTES } from '@/routes';
 import { useAccountStore } from '@/stores/account';
@@ -16,7 +17,7 @@ export function useAccountSecurityPage() {
   const user = useUserStore();
   const account = useAccountStore();
   const hasPwd = ref(false);
-  const isDeletingAccount = ref(false);
+  const { busy: isDeletingAccount, run: whileDeleting } = useBusy();
   let autoOpenSetPassword = false;
   const securityItems = computed(() => buildSecurityItems(hasPwd.value));
 
@@ -59,19 +60,22 @@ export function useAccountSecurityPage() {
       confirmColor: getSemanticColor('danger', getCurrentTheme()),
     });
     if (!answer.confirm) return;
-    isDeletingAccount.value = true;
+    const outcome = await whileDeleting(deleteAccount);
+    if (!outcome) return;
+    if (outcome.failure) fail(outcome.reason, outcome.failure);
+    else user.logout();
+  }
+
+  /** The deletion under the loading toast: what went wrong, if anything, and the reply or error behind it. */
+  async function deleteAccount(): Promise<{ failure: string; reason: unknown }> {
     showLoading({ title: '注销中...', mask: true });
     try {
       const result = await account.deleteCurrentUser();
-      const failure = deletionFailureText(result);
-      hideLoading();
-      isDeletingAccount.value = false;
-      if (failure) fail(result, failure);
-      else user.logout();
+      return { failure: deletionFailureText(result), reason: result };
     } catch (error) {
+      return { failure: deletionErrorText(error), reason: error };
+    } finally {
       hideLoading();
-      isDeletingAccount.value = false;
-      fail(error, deletionErrorText(error));
     }
   }
 

@@ -1,5 +1,6 @@
 /** The arena page: the opponent and the event of the next match, both pets side by side. */
 import { computed, ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { onShow, showToast } from '@/platform';
 import { ROUTES } from '@/routes';
 import { usePartnersStore } from '@/stores/partners';
@@ -28,7 +29,7 @@ export function useArenaSetup() {
   const user = useUserStore();
   const selectedPartnerId = ref('');
   const selectedEventKey = ref(ARENA_EVENTS[0].key);
-  const isLoading = ref(false);
+  const { busy: isLoading, run: whileLoading } = useBusy();
 
   const partners = computed(() => partnersStore.partners);
   const selectedPartner = computed(
@@ -40,16 +41,15 @@ export function useArenaSetup() {
   );
 
   async function loadPartners(): Promise<void> {
-    isLoading.value = true;
-    try {
-      const list = await partnersStore.ensurePartnersLoaded();
-      if (!selectedPartnerId.value && list.length) selectedPartnerId.value = list[0].id;
-    } catch (error) {
-      console.error('加载竞技场搭子失败:', error);
-      showToast({ title: '搭子加载失败', icon: 'none' });
-    } finally {
-      isLoading.value = false;
-    }
+    await whileLoading(async () => {
+      try {
+        const list = await partnersStore.ensurePartnersLoaded();
+        if (!selectedPartnerId.value && list.length) selectedPartnerId.value = list[0].id;
+      } catch (error) {
+        console.error('加载竞技场搭子失败:', error);
+        showToast({ title: '搭子加载失败', icon: 'none' });
+      }
+    });
   }
 
   onShow(() => void loadPartners());

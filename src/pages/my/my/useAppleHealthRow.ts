@@ -3,6 +3,7 @@
  * prompts, and the way to the system settings.
  */
 import { computed, ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { canOpenExternalUrl, openExternalUrl, showModal, showToast } from '@/platform';
 import {
   getAppleHealthAuthorizationStatus,
@@ -17,7 +18,7 @@ const TAG = '[my]';
 
 export function useAppleHealthRow() {
   const appleHealthAuthorizationStatus = ref('loading');
-  const appleHealthConnecting = ref(false);
+  const { busy: appleHealthConnecting, run: whileConnecting } = useBusy();
   const label = computed(() =>
     appleHealthStatusLabel(appleHealthAuthorizationStatus.value, appleHealthConnecting.value),
   );
@@ -59,7 +60,6 @@ export function useAppleHealthRow() {
 
   /** Asks for the permission; answers whether sync is now on, or null when the request failed. */
   async function requestPermission(): Promise<boolean | null> {
-    appleHealthConnecting.value = true;
     try {
       incrementAppleHealthPromptCount();
       const answer = await requestAppleHealthAuthorization();
@@ -72,13 +72,12 @@ export function useAppleHealthRow() {
       appleHealthAuthorizationStatus.value = 'unavailable';
       setAppleHealthSyncEnabled(false);
       return null;
-    } finally {
-      appleHealthConnecting.value = false;
     }
   }
 
   async function connectAppleHealth(): Promise<void> {
-    const enabled = await requestPermission();
+    const enabled = await whileConnecting(requestPermission);
+    if (enabled === undefined) return;
     if (enabled === null) showToast({ title: '连接 Apple 健康失败', icon: 'none' });
     else if (enabled) showToast({ title: 'Apple 健康同步已开启', icon: 'success' });
     else if (appleHealthAuthorizationStatus.value === 'denied') await showAppleHealthSettingsPrompt();

@@ -1,5 +1,6 @@
 /** The my page's rest picker and its data sync: screen state over the user, log and routine stores. */
 import { ref } from 'vue';
+import { useBusy } from '@/composables/useBusy';
 import { WORKOUT_LOGS_SYNCED_EVENT } from '@/common/keys';
 import { emitEvent, hideLoading, showLoading, showToast } from '@/platform';
 import { useRoutineStore } from '@/stores/routine';
@@ -48,7 +49,7 @@ export function useRestPicker() {
 export function useDataSync() {
   const logs = useWorkoutLogsStore();
   const routines = useRoutineStore();
-  const workoutDataSyncing = ref(false);
+  const { busy: workoutDataSyncing, run: whileSyncing } = useBusy();
 
   async function loadBoth(): Promise<boolean> {
     try {
@@ -65,13 +66,14 @@ export function useDataSync() {
   }
 
   async function syncWorkoutData(): Promise<void> {
-    if (workoutDataSyncing.value) return;
-    workoutDataSyncing.value = true;
-    showLoading({ title: '数据同步中...', mask: true });
-    const synced = await loadBoth();
-    if (synced) emitEvent(WORKOUT_LOGS_SYNCED_EVENT, { count: logs.logs.length });
-    hideLoading();
-    workoutDataSyncing.value = false;
+    const synced = await whileSyncing(async () => {
+      showLoading({ title: '数据同步中...', mask: true });
+      const loaded = await loadBoth();
+      if (loaded) emitEvent(WORKOUT_LOGS_SYNCED_EVENT, { count: logs.logs.length });
+      hideLoading();
+      return loaded;
+    });
+    if (synced === undefined) return;
     showToast(synced ? { title: '同步成功', icon: 'success' } : { title: '同步失败', icon: 'none' });
   }
 
