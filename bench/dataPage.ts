@@ -1,13 +1,14 @@
 import type { Exercise } from '@/types/exercise';
 import type { RoutineAction } from '@protocol/training';
-import type { WorkoutLog } from '@protocol/workoutLog';
+import { readWorkoutLogs, type WorkoutLog } from '@protocol/workoutLog';
 import {
   buildBestExercises,
   buildBestExercisesTotal,
   buildHeatmapColors,
   buildMuscleRepCounts,
 } from '@/utils/data/bestExercises';
-import { buildSelectorOptions, filterLogsInRange, getViewRange } from '@/utils/data/periods';
+import { filterLogsInRange } from '@/utils/data/logFacts';
+import { buildSelectorOptions, getViewRange } from '@/utils/data/periods';
 import { buildChangeText, computePeriodMetrics, computeTotalMetrics } from '@/utils/data/periodStats';
 import { buildCalendarCells } from '@/utils/data/trainingCalendar';
 import { buildTrendSeries } from '@/utils/data/trendSeries';
@@ -124,12 +125,22 @@ export const WORKLOADS: Workload[] = [
 ];
 
 /**
- * The median of runs on copies of the logs: what the figures work out once per log is worked out anew in
+ * The median of runs on copies of the logs: what the figures work out once per list is worked out anew in
  * each run, as when the page first reads logs it has not read before.
  */
 const coldMedian = (logs: readonly WorkoutLog[], work: (fresh: WorkoutLog[]) => unknown) =>
   percentile(
     sampleRunsOn(ROUNDS, () => logs.map((log) => ({ ...log })), work),
+    0.5,
+  );
+
+/**
+ * The same on logs as the page meets them after a start: the stored list read back (`readWorkoutLogs` of the
+ * parsed text), every log, exercise and set a new object.
+ */
+const storedMedian = (stored: string, work: (fresh: WorkoutLog[]) => unknown) =>
+  percentile(
+    sampleRunsOn(ROUNDS, () => readWorkoutLogs(JSON.parse(stored) as unknown[]), work),
     0.5,
   );
 
@@ -155,10 +166,19 @@ export const dataPageBenchmark: Benchmark = {
       );
       figures.push([`${size} logs: baseline, a plain pass over every set`, ms(baseline)]);
       WORKLOADS.forEach(({ label }, i) => figures.push([`${size} logs: ${label}`, ms(each[i])]));
+      const stored = JSON.stringify(logs);
+      const storedBaseline = storedMedian(stored, plainPass);
+      const storedTogether = storedMedian(stored, (fresh) => WORKLOADS.forEach(({ run }) => run(fresh, now)));
       figures.push(
         [`${size} logs: all four together (one frame is 16 ms)`, ms(together)],
         [`${size} logs: all four together / baseline`, ratio(together, baseline)],
         [`${size} logs: all four together again, over logs read before`, ms(again)],
+        [`${size} logs just read from the store: baseline, a plain pass`, ms(storedBaseline)],
+        [`${size} logs just read from the store: all four together`, ms(storedTogether)],
+        [
+          `${size} logs just read from the store: all four together / baseline`,
+          ratio(storedTogether, storedBaseline),
+        ],
       );
       return { size, each };
     });

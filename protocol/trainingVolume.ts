@@ -12,28 +12,60 @@ export const UNIT_LBS = 'lbs';
 export const UNIT_SEC = 'sec';
 
 export function normalizeWeightUnit(unit: unknown): WeightUnit {
+  // The app writes units as these texts; only others need trimming and lower-casing.
+  if (unit === UNIT_KG || unit === UNIT_LBS) return unit;
   return toKey(unit) === UNIT_LBS ? UNIT_LBS : UNIT_KG;
+}
+
+/** 10 to the power of the index, for the digits values are usually rounded to (a power is a slow call). */
+const POWERS_OF_TEN = [1, 10, 100, 1_000, 10_000, 100_000, 1_000_000];
+
+/** A number rounded half up to multiples of 1 / factor; 0 for a number that is not finite. */
+function roundHalfUp(n: number, factor: number): number {
+  return Number.isFinite(n) ? Math.floor(n * factor + 0.5) / factor : 0;
 }
 
 /** Rounds halves up; 0 for a value that is not a finite number. */
 export function roundTo(value: unknown, digits: number = 1): number {
-  const n = toNumber(value);
-  if (!Number.isFinite(n)) return 0;
-  const factor = 10 ** digits;
-  return Math.floor(n * factor + 0.5) / factor;
+  return roundHalfUp(toNumber(value), POWERS_OF_TEN[digits] ?? 10 ** digits);
 }
 
 export const SUPER_SET_TYPE = 'super';
 
+/** A character that trimming may remove: a blank, or one beyond ASCII (some are blanks). */
+const isBlankOrWide = (code: number) => code <= 32 || code >= 127;
+
+/** Whether trimming might change a text; a text that starts and ends with other characters stays as it is. */
+export function mayTrim(text: string): boolean {
+  return (
+    text.length > 0 && (isBlankOrWide(text.charCodeAt(0)) || isBlankOrWide(text.charCodeAt(text.length - 1)))
+  );
+}
+
+/** A set typed "super", blanks around it allowed. */
 export function isSuperSet(set: ActionSet | null | undefined): boolean {
-  return isRecord(set) && typeof set.type === 'string' && set.type.trim() === SUPER_SET_TYPE;
+  if (!isRecord(set)) return false;
+  const type = set.type;
+  if (type === SUPER_SET_TYPE) return true;
+  if (typeof type !== 'string' || type.length <= SUPER_SET_TYPE.length) return false;
+  // Only a text with a blank (or a character beyond ASCII) at an end can trim to "super", so the usual types
+  // are told apart without trimming them.
+  return mayTrim(type) && type.trim() === SUPER_SET_TYPE;
+}
+
+const NO_ROWS: readonly SuperSetRow[] = Object.freeze([]);
+
+/** A super set's further rows, its `super_rows`; none for any other set. */
+export function furtherRowsOf(set: ActionSet | null | undefined): readonly SuperSetRow[] {
+  // Most sets hold no further rows, which is quicker to see than their type.
+  const rows = isRecord(set) ? set.super_rows : undefined;
+  return Array.isArray(rows) && isSuperSet(set) ? rows : NO_ROWS;
 }
 
 /** The rows of a set: a super set's first row is the set itself, its further rows are `super_rows`. */
 export function getSetRows(set: ActionSet | null | undefined): SuperSetRow[] {
   if (!isRecord(set)) return [];
-  if (!isSuperSet(set)) return [set];
-  return [set, ...(Array.isArray(set.super_rows) ? set.super_rows : [])];
+  return [set, ...furtherRowsOf(set)];
 }
 
 export function convertWeight(
@@ -69,8 +101,11 @@ export function resolveActionUnit(
   preferredUnit: unknown = UNIT_KG,
 ): ActionUnit {
   if (!isRecord(action)) return normalizeWeightUnit(preferredUnit);
-  const unit = toKey(action.unit);
-  if (toKey(action.measure_type) === 'duration' || unit === UNIT_SEC) return UNIT_SEC;
+  if (action.measure_type !== undefined && toKey(action.measure_type) === 'duration') return UNIT_SEC;
+  const stored = action.unit;
+  // Units are stored as written by the app; only other texts need trimming and lower-casing.
+  const unit = stored === UNIT_KG || stored === UNIT_LBS || stored === UNIT_SEC ? stored : toKey(stored);
+  if (unit === UNIT_SEC) return UNIT_SEC;
   if (unit === UNIT_KG || unit === UNIT_LBS) return unit;
   if (actionRecordsWeight(action)) return UNIT_KG;
   return normalizeWeightUnit(preferredUnit);
@@ -84,8 +119,10 @@ export interface ActionLoadRule {
 
 export function actionLoadRule(action: RoutineAction | null | undefined): ActionLoadRule {
   if (!isRecord(action)) return { single: false, barWeight: 0 };
+  const type = action.weight_type;
   return {
-    single: (toTrimmed(action.weight_type) || 'total') === 'single',
+    // "total" when unset; only a text other than the usual two needs trimming.
+    single: type === 'single' || (type !== 'total' && toTrimmed(type) === 'single'),
     barWeight: numberOrZero(action.bar_weight),
   };
 }
@@ -125,6 +162,26 @@ export function computeRowVolume(
   return rowVolumeWith(row, actionLoadRule(action));
 }
 
+/**
+ * What a set adds to its action's volume: its own row, of load `ownLoad`, and a super set's further rows,
+ * each `rowVolumeWith` the action's rule.
+ */
+export function setVolumeWith(
+  set: ActionSet,
+  rule: ActionLoadRule,
+  ownLoad: number = rowLoadWith(set, rule),
+): number {
+  let volume = rowVolumeOf(ownLoad, numberOrZero(set.reps));
+  const further = furtherRowsOf(set);
+  for (let i = 0; i < further.length; i += 1) volume += rowVolumeWith(further[i], rule);
+  return volume;
+}
+
+/** A load of the unit as the kilograms loads are compared by, with four decimals (`convertWeight`). */
+export function comparableKg(load: number, unit: WeightUnit): number {
+  return roundHalfUp(unit === UNIT_KG ? load : load / LBS_PER_KG, 10_000);
+}
+
 /** A set the lifter marked done. */
 export function isCompletedSet(set: ActionSet | null | undefined): boolean {
   return isRecord(set) && set.is_completed === true;
@@ -140,20 +197,13 @@ export function addUnitVolume(totals: UnitVolume[], unit: WeightUnit, volume: nu
   held.total += volume;
 }
 
-/** The totals of each unit added up, in the order the units first appear. */
-export function totalsByUnit(volumes: Iterable<UnitVolume>): UnitVolume[] {
-  const totals: UnitVolume[] = [];
-  for (const { unit, total } of volumes) addUnitVolume(totals, unit, total);
-  return totals;
-}
-
 /** Volume (load x reps) per unit, in the order the units first appear; never converted between units. */
 export function computeVolumeByUnit(
   actions: unknown,
   preferredUnit: unknown = UNIT_KG,
   { completedOnly = true }: { completedOnly?: boolean } = {},
 ): UnitVolume[] {
-  const volumes: UnitVolume[] = [];
+  const totals: UnitVolume[] = [];
   for (const action of Array.isArray(actions) ? (actions as RoutineAction[]) : []) {
     if (!isRecord(action)) continue;
     const unit = resolveActionUnit(action, preferredUnit);
@@ -162,11 +212,11 @@ export function computeVolumeByUnit(
     let total = 0;
     for (const set of Array.isArray(action.sets) ? action.sets : []) {
       if (!isRecord(set) || (completedOnly && !isCompletedSet(set))) continue;
-      for (const row of getSetRows(set)) total += rowVolumeWith(row, rule);
+      total += setVolumeWith(set, rule);
     }
-    volumes.push({ unit, total });
+    addUnitVolume(totals, unit, total);
   }
-  return totalsByUnit(volumes);
+  return totals;
 }
 
 /** Conversions keep six decimals, so sums over many logs do not drift by the rounding of each. */
@@ -191,12 +241,12 @@ export interface VolumeLog {
  */
 export function hasCompletedSet(log: VolumeLog | null | undefined): boolean {
   const actions: unknown = isRecord(log) ? log.exercises : undefined;
-  return (
-    Array.isArray(actions) &&
-    actions.some(
-      (action) => isRecord(action) && Array.isArray(action.sets) && action.sets.some(isCompletedSet),
-    )
-  );
+  if (!Array.isArray(actions)) return false;
+  for (const action of actions) {
+    if (!isRecord(action) || !Array.isArray(action.sets)) continue;
+    for (const set of action.sets) if (isCompletedSet(set)) return true;
+  }
+  return false;
 }
 
 /**

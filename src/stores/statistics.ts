@@ -13,6 +13,7 @@ import { exerciseIdentityKeys, matchesExerciseId, readDocumentId, toIdText } fro
 import { getSetRows, isSuperSet } from '@/utils/setRows';
 import { readLogTime, readTimeValue } from '@/utils/core/timeValue';
 import { weighing, type Weighing } from '@/utils/data/logFacts';
+import { comparableKg } from '@protocol/trainingVolume';
 import {
   convertKgToUnit,
   convertWeight,
@@ -84,7 +85,7 @@ interface RowTally {
 
 function tallyRow(tally: RowTally, row: SuperSetRow, weighed: Weighing): void {
   const load = rowLoadWith(row, weighed.rule);
-  const loadKg = roundTo(load / weighed.perKg, 4);
+  const loadKg = comparableKg(load, weighed.unit);
   const reps = numberOrZero(row.reps);
   if (reps > 0 && loadKg > 0) tally.estimateKg = Math.max(tally.estimateKg, loadKg * (1 + reps / 30));
   if (tally.heaviest && !(loadKg > tally.loadKg)) return;

@@ -12,7 +12,14 @@ import { getExerciseDisplayImage } from '@/utils/exerciseImage';
 import { normalizeMuscleSlug } from '@/utils/muscleNames';
 import { convertKgToUnit, normalizeWeightUnit, roundTo, UNIT_KG } from '@/utils/weightUnit';
 import { exerciseTotals, type ExerciseTotals } from './exerciseTotals';
-import { logFacts, weighing, weightedRecord, type WeightedSetRecord } from './logFacts';
+import {
+  emptyActionFacts,
+  listFacts,
+  readActionFacts,
+  weighing,
+  weightedRecord,
+  type WeightedSetRecord,
+} from './logFacts';
 
 /** What the logs of a period say of one exercise. */
 export interface BestExerciseEntry {
@@ -218,11 +225,14 @@ export function buildMuscleRepCounts(
     }
     return counts;
   }
-  for (const log of logs)
-    for (const { id, action, completedReps: reps } of logFacts(log).actions) {
+  const logged = emptyActionFacts();
+  for (const facts of listFacts(logs)) {
+    for (let i = 0; i < facts.actions.length; i += 1) {
+      const { id, action, completedReps: reps } = readActionFacts(facts, i, logged);
       const exercise = library.get(id) ?? action;
       if (reps > 0 && exercise) addReps(exercise, reps);
     }
+  }
   return counts;
 }
 

@@ -6,7 +6,7 @@
 import type { WeightUnit } from '@protocol/training';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { toTrimmed } from '@/utils/core/values';
-import { logFacts, type ActionFacts } from './logFacts';
+import { emptyActionFacts, holdsSameLogs, listFacts, readActionFacts, type ActionFacts } from './logFacts';
 
 /** One exercise (by id) over the logs of a list. */
 export interface ExerciseTotals {
@@ -89,9 +89,13 @@ function addTrainedLog(totals: ExerciseTotals, facts: ActionFacts, time: number)
 function addUp(logs: readonly WorkoutLog[]): ListExerciseTotals {
   const byId = new Map<string, Tally>();
   const list: ListExerciseTotals = { met: [], withReps: [], trained: [] };
-  for (const log of logs) {
-    const { recordedTime, actions } = logFacts(log);
-    for (const facts of actions) {
+  const facts = emptyActionFacts();
+  const logged = listFacts(logs);
+  for (let l = 0; l < logs.length; l += 1) {
+    const log = logs[l];
+    const held = logged[l];
+    for (let i = 0; i < held.actions.length; i += 1) {
+      readActionFacts(held, i, facts);
       if (!facts.id) continue;
       let totals = byId.get(facts.id);
       if (!totals) {
@@ -107,14 +111,11 @@ function addUp(logs: readonly WorkoutLog[]): ListExerciseTotals {
       if (!facts.hasLoadedCompletedSet || totals.trainedIn === log) continue;
       if (totals.trainedLogs === 0) list.trained.push(totals);
       totals.trainedIn = log;
-      addTrainedLog(totals, facts, recordedTime);
+      addTrainedLog(totals, facts, held.recordedTime);
     }
   }
   return list;
 }
-
-const holdsSameLogs = (held: readonly WorkoutLog[], logs: readonly WorkoutLog[]) =>
-  held.length === logs.length && held.every((log, i) => log === logs[i]);
 
 /** The exercise totals of the logs; the same object while the list holds the same logs. */
 export function exerciseTotals(logs: readonly WorkoutLog[]): ListExerciseTotals {

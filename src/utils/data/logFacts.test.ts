@@ -3,8 +3,17 @@ import type { ActionSet, RoutineAction } from '@protocol/training';
 import type { LooseRecord } from '@protocol/values';
 import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
 import { getLocalDayNumber } from '@/utils/dataTrends';
-import { actionFacts, logFacts, logVolumeIn } from './logFacts';
+import {
+  actionFacts,
+  emptyActionFacts,
+  filterLogsInRange,
+  listFacts,
+  readActionFacts,
+  volumeIn,
+} from './logFacts';
 import { computeLogVolume } from './volume';
+import { mayTrim } from '@protocol/trainingVolume';
+import { readExerciseId } from '@/utils/core/ids';
 
 const set = (weight: number, reps: number, extra: Partial<ActionSet> = {}): ActionSet => ({
   weight,
@@ -22,19 +31,36 @@ const START = new Date(2026, 2, 14, 23, 30).getTime();
 const log = (exercises: RoutineAction[], extra: LooseRecord = {}): WorkoutLog =>
   readWorkoutLog({ start_time: START, end_time: START + 3_600_000, exercises, ...extra });
 
-describe('logFacts', () => {
-  it('is worked out once per log object, and anew for the log that replaces it', () => {
+const factsOf = (logged: WorkoutLog | null) => listFacts([logged as WorkoutLog])[0];
+
+describe('listFacts', () => {
+  it('is worked out once per list, anew for a list changed in place, and only for the new logs of a list replacing it', () => {
     const held = log([action('kg', [set(60, 10)])]);
-    expect(logFacts(held)).toBe(logFacts(held));
+    const older = log([action('kg', [set(50, 10)])]);
+    const logs = [held, older];
+    const facts = listFacts(logs);
+    expect(listFacts(logs)).toBe(facts);
     const replaced = { ...held, exercises: [action('kg', [set(80, 10)])] };
-    expect(logFacts(replaced)).not.toBe(logFacts(held));
-    expect(logVolumeIn(replaced, 'kg')).toBe(800);
+    const next = listFacts([replaced, older]);
+    expect(next[1]).toBe(facts[1]);
+    expect(volumeIn(next[0], 'kg')).toBe(800);
+    logs[0] = replaced;
+    expect(volumeIn(listFacts(logs)[0], 'kg')).toBe(800);
+  });
+
+  it('takes the facts of the logs in a range along from the list', () => {
+    const inside = log([action('kg', [set(60, 10)])]);
+    const before = log([], { start_time: START - 86_400_000 * 40 });
+    const logs = [inside, before];
+    const inRange = filterLogsInRange(logs, { start: START - 1, end: START + 1 });
+    expect(inRange).toEqual([inside]);
+    expect(listFacts(inRange)[0]).toBe(listFacts(logs)[0]);
   });
 
   it('places a log by its start on its local day', () => {
-    const facts = logFacts(log([]));
+    const facts = factsOf(log([]));
     expect(facts).toMatchObject({ time: START, day: getLocalDayNumber(START), month: 2, date: 14 });
-    expect(logFacts(log([], { start_time: '', end_time: '' }))).toMatchObject({ time: 0, day: NaN });
+    expect(factsOf(log([], { start_time: '', end_time: '' }))).toMatchObject({ time: 0, day: NaN });
   });
 
   it.each([
@@ -53,16 +79,55 @@ describe('logFacts', () => {
     ['a timed action', [action('sec', [set(0, 60)], { measure_type: 'duration' })], {}],
   ])('gives the volume of %s as the volume rule does, in either unit', (_, exercises, extra) => {
     const logged = log(exercises, extra);
-    for (const unit of ['kg', 'lbs']) expect(logVolumeIn(logged, unit)).toBe(computeLogVolume(logged, unit));
+    for (const unit of ['kg', 'lbs'] as const)
+      expect(volumeIn(factsOf(logged), unit)).toBe(computeLogVolume(logged, unit));
   });
 
   it('counts the set entries and those marked done, and reads nothing of what is no log', () => {
-    const facts = logFacts(
+    const facts = factsOf(
       log([action('kg', [set(60, 10), set(60, 8, { is_completed: false })]), action('kg', [])]),
     );
     expect(facts).toMatchObject({ sets: 2, doneSets: 1 });
-    expect(logFacts(null)).toMatchObject({ time: 0, sets: 0, actions: [] });
-    expect(logVolumeIn(undefined, 'kg')).toBe(0);
+    expect(factsOf(null)).toMatchObject({ time: 0, sets: 0, actions: [] });
+    expect(volumeIn(factsOf(null), 'kg')).toBe(0);
+  });
+
+  it('reads each logged exercise as actionFacts works it out alone', () => {
+    const exercises = [
+      action('lbs', [set(135, 10), set(225, 5), set(0, 12)]),
+      action('sec', [set(20, 30)], { measure_type: 'duration' }),
+      { sets: [set(40, 8)] } as RoutineAction,
+    ];
+    const facts = factsOf(log(exercises));
+    const into = emptyActionFacts();
+    exercises.forEach((exercise, i) =>
+      expect({ ...readActionFacts(facts, i, into) }).toEqual(actionFacts(exercise)),
+    );
+  });
+});
+
+describe('the ids of logged exercises', () => {
+  it.each<[string, LooseRecord]>([
+    ['a plain id', { exercise_id: 'bench' }],
+    ['an id with blanks', { exercise_id: ' bench\u00a0' }],
+    ['an empty id with an `id`', { exercise_id: '', id: 'row' }],
+    ['an object id', { exercise_id: { $oid: 'abc' } }],
+    ['a numeric id', { exercise_id: 7 }],
+    ['only an `_id`', { _id: ' own ' }],
+    ['no id', {}],
+  ])('reads %s as readExerciseId does', (_, fields) => {
+    const logged = { sets: [], ...fields } as RoutineAction;
+    expect(actionFacts(logged).id).toBe(readExerciseId(logged));
+  });
+
+  it.each([
+    ['bench', false],
+    [' bench', true],
+    ['bench\t', true],
+    ['卧推', true],
+    ['', false],
+  ])('mayTrim(%j) is %s', (text, expected) => {
+    expect(mayTrim(text)).toBe(expected);
   });
 });
 
@@ -105,5 +170,25 @@ describe('actionFacts', () => {
     ['sets without load', action('kg', [set(0, 10)]), 0, false],
   ])('%s', (_, logged, heaviestKg, loaded) => {
     expect(actionFacts(logged)).toMatchObject({ heaviestKg, hasLoadedCompletedSet: loaded });
+  });
+
+  it.each<[string, RoutineAction, { heaviestLoad: number; heaviestKg: number; lightestKg: number }]>([
+    [
+      'loads that weigh the same kilograms keep the first',
+      action('lbs', [set(100.00001, 5), set(100.00002, 5), set(99.99999, 5)]),
+      { heaviestLoad: 100.00001, heaviestKg: 45.3592, lightestKg: 45.3592 },
+    ],
+    [
+      'a load just heavier in kilograms takes over',
+      action('kg', [set(60, 5), set(60.0001, 5), set(60.00004, 5)]),
+      { heaviestLoad: 60.0001, heaviestKg: 60.0001, lightestKg: 60 },
+    ],
+    [
+      'a load too small for four decimals weighs nothing',
+      action('kg', [set(0.00001, 5), set(0.00002, 5)]),
+      { heaviestLoad: 0, heaviestKg: 0, lightestKg: 0 },
+    ],
+  ])('%s', (_, logged, expected) => {
+    expect(actionFacts(logged)).toMatchObject(expected);
   });
 });

@@ -1,37 +1,36 @@
 /**
- * What the data page's figures read of a workout log, worked out once per log and shared by every figure:
- * its time and local day, its volume by unit, its set counts and, for each logged exercise, its completed
- * sets and repetitions and its heaviest and lightest loads. Held logs are replaced on every change and never
- * edited in place, so the facts of a log object hold for as long as the object lives.
+ * What the data page's figures read of a workout log, worked out in one walk over its sets and shared by
+ * every figure: its time and local day, its volume by unit, its set counts and, for each logged exercise,
+ * its completed sets and repetitions and its heaviest and lightest loads. The facts of a list of logs are
+ * worked out together and kept with the list; a list that replaces it reuses the facts of the logs it keeps.
+ * Held logs are replaced on every change and never edited in place, so the facts of a log object hold for
+ * as long as the object lives.
  */
 import type { ActionSet, RoutineAction, UnitVolume, WeightUnit } from '@protocol/training';
 import {
   addUnitVolume,
-  isCompletedSet,
+  comparableKg,
+  furtherRowsOf,
   logVolumeParts,
-  rowVolumeOf,
-  rowVolumeWith,
+  mayTrim,
+  rowLoadWith,
+  setVolumeWith,
   volumeOfParts,
-  type LogVolumeParts,
 } from '@protocol/trainingVolume';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { readExerciseId } from '@/utils/core/ids';
-import { localDayNumber } from '@/utils/core/localDay';
+import { calendarDateOf, LocalDayReader } from '@/utils/core/localDay';
 import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, numberOrZero } from '@/utils/core/values';
-import { getSetRows, isSuperSet } from '@/utils/setRows';
 import {
   actionLoadRule,
-  LBS_PER_KG,
-  normalizeWeightUnit,
   resolveActionUnit,
-  roundTo,
-  rowLoadWith,
   UNIT_KG,
+  UNIT_LBS,
   UNIT_SEC,
   type ActionLoadRule,
 } from '@/utils/weightUnit';
-import { getLogTime } from './periods';
+import { getLogTime, isInRange, type PeriodRange } from './periods';
 
 /** A completed set's load in its action's unit and in kilograms. */
 export interface WeightedSetRecord {
@@ -45,7 +44,6 @@ export interface WeightedSetRecord {
 export interface Weighing {
   unit: WeightUnit;
   rule: ActionLoadRule;
-  perKg: number;
 }
 
 /** What one logged exercise gives the figures. */
@@ -69,66 +67,172 @@ export interface ActionFacts {
   lightestKg: number;
   /** one of those sets has a row (super-set rows too) with a load above 0, timed exercises included */
   hasLoadedCompletedSet: boolean;
-  /** its set entries, and those marked done (`is_completed` true) */
+}
+
+/**
+ * The numbers of each logged exercise's facts, one exercise after the other in one store of numbers for all
+ * the logs worked out together: no object per exercise (nor a box per fractional number) to make and keep
+ * for each of the thousands of exercises of a long history.
+ */
+const COMPLETED_SETS = 0;
+const COMPLETED_REPS = 1;
+const HEAVIEST_KG = 2;
+const HEAVIEST_LOAD = 3;
+const LIGHTEST_KG = 4;
+/** 0 without a unit, else the place of the unit in `UNIT_CODES` */
+const UNIT_CODE = 5;
+/** 1 when it has a loaded completed set, else 0 */
+const LOADED = 6;
+const ACTION_NUMBERS = 7;
+const UNIT_CODES = [null, UNIT_KG, UNIT_LBS] as const;
+
+const NO_DATE = { month: Number.NaN, date: Number.NaN };
+
+/** The numbers of each log's facts, one log after the other in the store of the logs worked out together. */
+const TIME = 0;
+const DAY = 1;
+const MONTH = 2;
+const DATE = 3;
+const RECORDED_TIME = 4;
+const VOLUME_KG = 5;
+const VOLUME_LBS = 6;
+const LOG_NUMBERS = 7;
+
+/** The ids and numbers of logs worked out together and of their logged exercises. */
+interface FactStore {
+  logNumbers: Float64Array;
+  ids: string[];
+  actionNumbers: Float64Array;
+}
+
+/**
+ * What the figures read of one log. Its fractional numbers (times, volumes) are kept in its store, as a
+ * field of an object would hold each in a box of its own.
+ */
+export class LogFacts {
+  readonly store: FactStore;
+  readonly place: number;
+  /** the logged exercises (`exercises`); their facts are read with `readActionFacts` */
+  readonly actions: readonly RoutineAction[];
+  /** the place of the first of them in the store */
+  readonly firstAction: number;
+  /** the set entries of the logged exercises, and those of them marked done (`is_completed` true) */
+  readonly sets: number;
+  readonly doneSets: number;
+
+  constructor(
+    store: FactStore,
+    place: number,
+    actions: readonly RoutineAction[],
+    firstAction: number,
+    sets = 0,
+    doneSets = 0,
+  ) {
+    this.store = store;
+    this.place = place;
+    this.actions = actions;
+    this.firstAction = firstAction;
+    this.sets = sets;
+    this.doneSets = doneSets;
+  }
+
+  private number(field: number): number {
+    return this.store.logNumbers[this.place * LOG_NUMBERS + field];
+  }
+
+  /** the time the data page places the log by (`getLogTime`); 0 when it has none */
+  get time(): number {
+    return this.number(TIME);
+  }
+
+  /** the local calendar day of `time` (days since 1970); NaN without a time */
+  get day(): number {
+    return this.number(DAY);
+  }
+
+  /** the local month (0-11) of `time`; NaN without a time */
+  get month(): number {
+    return this.number(MONTH);
+  }
+
+  /** the local day of the month of `time`; NaN without a time */
+  get date(): number {
+    return this.number(DATE);
+  }
+
+  /** `end_time`, else `start_time`, else `created_at`: the time the exercise picker dates a log by */
+  get recordedTime(): number {
+    return this.number(RECORDED_TIME);
+  }
+
+  /** the log's volume (`computeLogVolume`) in kilograms */
+  get volumeKg(): number {
+    return this.number(VOLUME_KG);
+  }
+
+  /** the log's volume (`computeLogVolume`) in pounds */
+  get volumeLbs(): number {
+    return this.number(VOLUME_LBS);
+  }
+}
+
+/**
+ * A walk over the logs of a list: the store their facts go into, their local days, and what the walk over
+ * an action's sets adds to its log (its set entries, those marked done and their volume), refilled for
+ * every action.
+ */
+interface ListWalk {
+  store: FactStore;
+  days: LocalDayReader;
   sets: number;
   doneSets: number;
-  /** what its done sets add to the volume of `unit` */
   volume: number;
 }
 
-export interface LogFacts {
-  /** the time the data page places the log by (`getLogTime`); 0 when it has none */
-  time: number;
-  /** the local calendar day of `time` (days since 1970); NaN without a time */
-  day: number;
-  /** the local month (0-11) and day of the month of `time`; NaN without a time */
-  month: number;
-  date: number;
-  /** `end_time`, else `start_time`, else `created_at`: the time the exercise picker dates a log by */
-  recordedTime: number;
-  volume: LogVolumeParts;
-  /** the volume in a unit, once asked */
-  volumeIn?: Partial<Record<WeightUnit, number>>;
-  /** the set entries of the logged exercises, and those of them marked done (`is_completed` true) */
-  sets: number;
-  doneSets: number;
-  actions: ActionFacts[];
-}
-
-const factsOfLog = new WeakMap<object, LogFacts>();
+const NO_SETS: readonly unknown[] = Object.freeze([]);
+const NO_ACTIONS: readonly RoutineAction[] = Object.freeze([]);
 
 /** The action's unit and load rule; null for a timed action, which has no load. */
 export function weighing(action: RoutineAction | null | undefined): Weighing | null {
   const unit = resolveActionUnit(action, UNIT_KG);
-  return unit === UNIT_SEC
-    ? null
-    : { unit, rule: actionLoadRule(action), perKg: unit === UNIT_KG ? 1 : LBS_PER_KG };
+  return unit === UNIT_SEC ? null : { unit, rule: actionLoadRule(action) };
 }
 
 /** The set's load record by the weighing of its action; null for a load of 0 or less. */
 export function weightedRecord(set: ActionSet, weighed: Weighing): WeightedSetRecord | null {
   const load = rowLoadWith(set, weighed.rule);
   if (!(load > 0)) return null;
-  return { recordedWeight: load, unit: weighed.unit, weightKg: roundTo(load / weighed.perKg, 4) };
+  return { recordedWeight: load, unit: weighed.unit, weightKg: comparableKg(load, weighed.unit) };
 }
 
-/** What a super set's further rows add: whether one has a load above 0, and their volume. */
-function superRowsOf(set: ActionSet, rule: ActionLoadRule): { loaded: boolean; volume: number } {
-  const rows = isSuperSet(set) ? getSetRows(set).slice(1) : [];
-  return {
-    loaded: rows.some((row) => rowLoadWith(row, rule) > 0),
-    volume: rows.reduce((sum, row) => sum + rowVolumeWith(row, rule), 0),
-  };
+/**
+ * A load at least this much beyond another (in either unit) weighs at least 0.0045 kg more, 45 steps of the
+ * four decimals kilograms are compared by; below `PLAIN_LOAD_LIMIT` doubles keep that margin exact.
+ */
+const CLEAR_MARGIN = 0.01;
+const PLAIN_LOAD_LIMIT = 1e9;
+
+/** Whether a load above 0 weighs more kilograms than a held heaviest one above 0, without working them out. */
+const isClearlyHeavier = (load: number, held: number) =>
+  held > 0 && load - held >= CLEAR_MARGIN && load < PLAIN_LOAD_LIMIT;
+
+/** Whether one of a super set's further rows has a load above 0. */
+function hasLoadedFurtherRow(set: ActionSet, rule: ActionLoadRule): boolean {
+  const further = furtherRowsOf(set);
+  for (let i = 0; i < further.length; i += 1) if (rowLoadWith(further[i], rule) > 0) return true;
+  return false;
 }
 
-/** The facts of one logged exercise, in one walk over its sets. */
-export function actionFacts(action: RoutineAction): ActionFacts {
+/**
+ * One walk over an action's sets: the numbers of its facts into `numbers` from `at`, and what it adds to
+ * its log into the walk.
+ */
+function walkAction(action: unknown, numbers: Float64Array, at: number, walk: ListWalk): void {
   const isAction = isRecord(action);
-  const sets: unknown[] = isAction && Array.isArray(action.sets) ? action.sets : [];
+  const sets: readonly unknown[] = isAction && Array.isArray(action.sets) ? action.sets : NO_SETS;
   const unit = isAction ? resolveActionUnit(action, UNIT_KG) : UNIT_SEC;
   const weighed = unit !== UNIT_SEC;
-  const perKg = unit === UNIT_KG ? 1 : LBS_PER_KG;
-  const rule = actionLoadRule(action);
+  const rule = actionLoadRule(isAction ? action : null);
   let completedSets = 0;
   let completedReps = 0;
   let doneSets = 0;
@@ -136,108 +240,256 @@ export function actionFacts(action: RoutineAction): ActionFacts {
   let loaded = false;
   let maxLoad = 0;
   let heaviestLoad = 0;
-  let heaviestKg = 0;
   let lightestLoad = Number.POSITIVE_INFINITY;
-  let lightestKg = Number.POSITIVE_INFINITY;
-  for (const set of sets) {
+  for (let i = 0; i < sets.length; i += 1) {
+    const set = sets[i];
     if (!isRecord(set) || !set.is_completed) continue;
     completedSets += 1;
-    const reps = numberOrZero(set.reps);
-    completedReps += reps;
+    completedReps += numberOrZero(set.reps);
     const load = rowLoadWith(set, rule);
-    const further = isSuperSet(set) ? superRowsOf(set, rule) : null;
-    if (isCompletedSet(set)) {
+    if (set.is_completed === true) {
       doneSets += 1;
-      volume += rowVolumeOf(load, reps) + (further?.volume ?? 0);
+      volume += setVolumeWith(set, rule, load);
     }
-    loaded ||= load > 0 || Boolean(further?.loaded);
+    if (!loaded) loaded = load > 0 || hasLoadedFurtherRow(set, rule);
     if (!weighed || !(load > 0)) continue;
-    // Kilograms follow the load, so only a load at or beyond the ones held can change them.
-    if (load >= maxLoad) {
-      const kg = roundTo(load / perKg, 4);
-      if (kg > heaviestKg) {
-        heaviestKg = kg;
-        heaviestLoad = load;
-      }
-      maxLoad = load;
-    }
-    if (load <= lightestLoad) {
-      lightestKg = Math.min(lightestKg, roundTo(load / perKg, 4));
-      lightestLoad = load;
-    }
+    // Kilograms follow the load, so the lightest set weighs the fewest and only a load beyond the ones held
+    // can weigh more; it certainly does when it is clearly heavier, else its kilograms tell.
+    lightestLoad = Math.min(lightestLoad, load);
+    if (!(load > maxLoad)) continue;
+    if (isClearlyHeavier(load, maxLoad) || comparableKg(load, unit) > comparableKg(heaviestLoad, unit))
+      heaviestLoad = load;
+    maxLoad = load;
   }
+  numbers[at + COMPLETED_SETS] = completedSets;
+  numbers[at + COMPLETED_REPS] = completedReps;
+  numbers[at + HEAVIEST_KG] = weighed ? comparableKg(heaviestLoad, unit) : 0;
+  numbers[at + HEAVIEST_LOAD] = heaviestLoad;
+  numbers[at + LIGHTEST_KG] =
+    weighed && lightestLoad < Number.POSITIVE_INFINITY ? comparableKg(lightestLoad, unit) : lightestLoad;
+  numbers[at + UNIT_CODE] = weighed ? UNIT_CODES.indexOf(unit) : 0;
+  numbers[at + LOADED] = loaded ? 1 : 0;
+  walk.sets = sets.length;
+  walk.doneSets = doneSets;
+  walk.volume = volume;
+}
+
+/** Facts to read logged exercises into, one record for a whole walk. */
+export function emptyActionFacts(): ActionFacts {
   return {
-    action,
-    id: readExerciseId(action),
-    unit: weighed ? unit : null,
-    completedSets,
-    completedReps,
-    heaviestKg,
-    heaviestLoad,
-    lightestKg,
-    hasLoadedCompletedSet: loaded,
-    sets: sets.length,
-    doneSets,
-    volume,
+    action: {},
+    id: '',
+    unit: null,
+    completedSets: 0,
+    completedReps: 0,
+    heaviestKg: 0,
+    heaviestLoad: 0,
+    lightestKg: Number.POSITIVE_INFINITY,
+    hasLoadedCompletedSet: false,
   };
 }
 
-function workOutFacts(log: WorkoutLog): LogFacts {
-  const time = getLogTime(log);
-  const local = time > 0 ? new Date(time) : null;
-  const actions = (Array.isArray(log.exercises) ? log.exercises : []).map(actionFacts);
+/** The facts of the log's logged exercise at `index`, written into `into`, which it answers. */
+export function readActionFacts(facts: LogFacts, index: number, into: ActionFacts): ActionFacts {
+  const { ids, actionNumbers: numbers } = facts.store;
+  const place = facts.firstAction + index;
+  const at = place * ACTION_NUMBERS;
+  into.action = facts.actions[index];
+  into.id = ids[place];
+  into.unit = UNIT_CODES[numbers[at + UNIT_CODE]] ?? null;
+  into.completedSets = numbers[at + COMPLETED_SETS];
+  into.completedReps = numbers[at + COMPLETED_REPS];
+  into.heaviestKg = numbers[at + HEAVIEST_KG];
+  into.heaviestLoad = numbers[at + HEAVIEST_LOAD];
+  into.lightestKg = numbers[at + LIGHTEST_KG];
+  into.hasLoadedCompletedSet = numbers[at + LOADED] === 1;
+  return into;
+}
+
+/** The facts of one logged exercise. */
+export function actionFacts(action: RoutineAction): ActionFacts {
+  const store = newFactStore(0, 1);
+  walkAction(action, store.actionNumbers, 0, newListWalk(store));
+  store.ids[0] = exerciseIdOf(action);
+  return readActionFacts(new LogFacts(store, 0, [action], 0), 0, emptyActionFacts());
+}
+
+/** `readExerciseId` of a logged exercise; an `exercise_id` text that trimming leaves alone is that id as it is. */
+function exerciseIdOf(action: RoutineAction): string {
+  const id = isRecord(action) ? action.exercise_id : undefined;
+  return typeof id === 'string' && id !== '' && !mayTrim(id) ? id : readExerciseId(action);
+}
+
+function newFactStore(logCount: number, actionCount: number): FactStore {
+  return {
+    logNumbers: new Float64Array(logCount * LOG_NUMBERS),
+    ids: new Array<string>(actionCount),
+    actionNumbers: new Float64Array(actionCount * ACTION_NUMBERS),
+  };
+}
+
+function newListWalk(store: FactStore): ListWalk {
+  return {
+    store,
+    days: new LocalDayReader(),
+    sets: 0,
+    doneSets: 0,
+    volume: 0,
+  };
+}
+
+const loggedActions = (log: WorkoutLog): readonly RoutineAction[] =>
+  Array.isArray(log.exercises) ? log.exercises : NO_ACTIONS;
+
+/** The facts of a log, worked out into the store at `place`, its logged exercises' from `firstAction` on. */
+function workOutFacts(log: WorkoutLog, walk: ListWalk, place: number, firstAction: number): LogFacts {
+  const { store } = walk;
+  const actions = loggedActions(log);
+  const { ids, actionNumbers } = store;
+  const byUnit: UnitVolume[] = [];
   let sets = 0;
   let doneSets = 0;
-  const byUnit: UnitVolume[] = [];
-  for (const facts of actions) {
-    sets += facts.sets;
-    doneSets += facts.doneSets;
-    if (facts.unit) addUnitVolume(byUnit, facts.unit, facts.volume);
+  for (let i = 0; i < actions.length; i += 1) {
+    const at = (firstAction + i) * ACTION_NUMBERS;
+    walkAction(actions[i], actionNumbers, at, walk);
+    ids[firstAction + i] = exerciseIdOf(actions[i]);
+    sets += walk.sets;
+    doneSets += walk.doneSets;
+    const unit = UNIT_CODES[actionNumbers[at + UNIT_CODE]];
+    if (unit) addUnitVolume(byUnit, unit, walk.volume);
   }
-  return {
-    time,
-    day: local ? localDayNumber(time) : Number.NaN,
-    month: local ? local.getMonth() : Number.NaN,
-    date: local ? local.getDate() : Number.NaN,
-    recordedTime:
-      readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at),
-    // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
-    // hold for users of either unit.
-    volume: logVolumeParts(log, UNIT_KG, byUnit),
-    sets,
-    doneSets,
-    actions,
-  };
+  // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
+  // hold for users of either unit.
+  const volume = logVolumeParts(log, UNIT_KG, byUnit);
+  const numbers = store.logNumbers;
+  const at = place * LOG_NUMBERS;
+  const time = getLogTime(log);
+  const day = time > 0 ? walk.days.dayNumber(time) : Number.NaN;
+  const { month, date } = time > 0 ? calendarDateOf(day) : NO_DATE;
+  numbers[at + TIME] = time;
+  numbers[at + DAY] = day;
+  numbers[at + MONTH] = month;
+  numbers[at + DATE] = date;
+  numbers[at + RECORDED_TIME] =
+    readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at);
+  numbers[at + VOLUME_KG] = volumeOfParts(volume, UNIT_KG);
+  numbers[at + VOLUME_LBS] = volumeOfParts(volume, UNIT_LBS);
+  return new LogFacts(store, place, actions, firstAction, sets, doneSets);
 }
 
-const NO_FACTS: LogFacts = Object.freeze({
-  time: 0,
-  day: Number.NaN,
-  month: Number.NaN,
-  date: Number.NaN,
-  recordedTime: 0,
-  volume: Object.freeze({ stored: 0 }),
-  sets: 0,
-  doneSets: 0,
-  actions: [],
-});
+/** The facts of what is no log: no time, no volume, no exercises. */
+const NO_FACTS = newNoFacts();
 
-/** The facts of a log; the same object for every figure that asks about the same log. */
-export function logFacts(log: WorkoutLog | null | undefined): LogFacts {
-  if (!isRecord(log)) return NO_FACTS;
-  let facts = factsOfLog.get(log);
-  if (!facts) {
-    facts = workOutFacts(log);
-    factsOfLog.set(log, facts);
+function newNoFacts(): LogFacts {
+  const store = newFactStore(1, 0);
+  store.logNumbers.set([0, Number.NaN, Number.NaN, Number.NaN, 0, 0, 0]);
+  return new LogFacts(store, 0, NO_ACTIONS, 0);
+}
+/** A list's facts, and the list they were worked out for (a list changed in place is worked out anew). */
+interface HeldFacts {
+  logs: readonly WorkoutLog[];
+  facts: LogFacts[];
+}
+
+const factsOfList = new WeakMap<readonly WorkoutLog[], HeldFacts>();
+/** The list worked out last: the list that replaces it works out only the logs it does not share with it. */
+let lastWorkedOut: WeakRef<HeldFacts> | null = null;
+
+/** A range of a list (`filterLogsInRange`): the list, its logs in the range and their places in the list. */
+interface ListRange {
+  list: readonly WorkoutLog[];
+  logs: readonly WorkoutLog[];
+  places: number[];
+}
+
+/** Ranges take their facts from their list's, once asked for them. */
+const rangesOfList = new WeakMap<readonly WorkoutLog[], ListRange>();
+
+/** Whether a list held from before holds the same log objects in the same order. */
+export function holdsSameLogs(held: readonly WorkoutLog[], logs: readonly WorkoutLog[]): boolean {
+  if (held.length !== logs.length) return false;
+  for (let i = 0; i < logs.length; i += 1) if (held[i] !== logs[i]) return false;
+  return true;
+}
+
+function holdsFactsOf(held: HeldFacts | undefined, logs: readonly WorkoutLog[]): held is HeldFacts {
+  return held !== undefined && holdsSameLogs(held.logs, logs);
+}
+
+/** The facts the last list worked out holds of its logs, when the list shares its first or last log. */
+function reusableFacts(logs: readonly WorkoutLog[]): Map<WorkoutLog, LogFacts> | null {
+  const last = lastWorkedOut?.deref();
+  if (!last || logs.length === 0) return null;
+  if (!last.logs.includes(logs[0]) && !last.logs.includes(logs[logs.length - 1])) return null;
+  const byLog = new Map<WorkoutLog, LogFacts>();
+  last.logs.forEach((log, i) => byLog.set(log, last.facts[i]));
+  return byLog;
+}
+
+/** The facts of the logs, each taken from `reusable` when it holds them, the others worked out together. */
+function workOutList(logs: readonly WorkoutLog[], reusable: Map<WorkoutLog, LogFacts> | null): LogFacts[] {
+  let logCount = 0;
+  let actionCount = 0;
+  for (const log of logs) {
+    if (!isRecord(log) || reusable?.has(log)) continue;
+    logCount += 1;
+    actionCount += loggedActions(log).length;
   }
+  const walk = newListWalk(newFactStore(logCount, actionCount));
+  let place = 0;
+  let firstAction = 0;
+  return logs.map((log) => {
+    const held = reusable?.get(log);
+    if (held) return held;
+    if (!isRecord(log)) return NO_FACTS;
+    const facts = workOutFacts(log, walk, place, firstAction);
+    place += 1;
+    firstAction += facts.actions.length;
+    return facts;
+  });
+}
+
+/**
+ * The facts of each log of a list, in its order: worked out once per list and kept while the list holds the
+ * same logs, a list that replaces the one before working out only its new logs. Every figure over the same
+ * list reads the same facts.
+ */
+export function listFacts(logs: readonly WorkoutLog[]): readonly LogFacts[] {
+  const held = factsOfList.get(logs);
+  if (holdsFactsOf(held, logs)) return held.facts;
+  const range = rangesOfList.get(logs);
+  if (range && holdsSameLogs(range.logs, logs)) {
+    const ofList = listFacts(range.list);
+    const facts = range.places.map((place) => ofList[place]);
+    factsOfList.set(logs, { logs: range.logs, facts });
+    return facts;
+  }
+  const facts = workOutList(logs, reusableFacts(logs));
+  const worked: HeldFacts = { logs: [...logs], facts };
+  factsOfList.set(logs, worked);
+  lastWorkedOut = new WeakRef(worked);
   return facts;
 }
 
+/**
+ * The logs of a list whose time (`getLogTime`) lies in the range, in their order; their facts, once asked
+ * for, are the list's.
+ */
+export function filterLogsInRange(logs: readonly WorkoutLog[], range: PeriodRange): WorkoutLog[] {
+  const held = factsOfList.get(logs);
+  const facts = holdsFactsOf(held, logs) ? held.facts : null;
+  const inRange: WorkoutLog[] = [];
+  const places: number[] = [];
+  for (let i = 0; i < logs.length; i += 1) {
+    if (!isInRange(facts ? facts[i].time : getLogTime(logs[i]), range)) continue;
+    inRange.push(logs[i]);
+    places.push(i);
+  }
+  rangesOfList.set(inRange, { list: logs, logs: [...inRange], places });
+  return inRange;
+}
+
 /** The log's volume in the unit (`computeLogVolume`'s value), from its facts. */
-export function logVolumeIn(log: WorkoutLog | null | undefined, unit: unknown): number {
-  const facts = logFacts(log);
-  if ('stored' in facts.volume) return facts.volume.stored;
-  const target = normalizeWeightUnit(unit);
-  facts.volumeIn ??= {};
-  return (facts.volumeIn[target] ??= volumeOfParts(facts.volume, target));
+export function volumeIn(facts: LogFacts, unit: WeightUnit): number {
+  return unit === UNIT_LBS ? facts.volumeLbs : facts.volumeKg;
 }

@@ -6,8 +6,8 @@
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { numberOrZero } from '@/utils/core/values';
 import { convertKgToUnit, normalizeWeightUnit, roundTo, UNIT_KG } from '@/utils/weightUnit';
-import { filterLogsInRange, getPreviousRange, type PeriodRange } from './periods';
-import { logFacts, logVolumeIn } from './logFacts';
+import { getPreviousRange, type PeriodRange } from './periods';
+import { filterLogsInRange, listFacts, volumeIn } from './logFacts';
 
 export interface PeriodMetrics {
   /** the logs' `duration` in minutes, rounded, not below 0 */
@@ -35,7 +35,7 @@ const oneDecimal = (value: number) => roundTo(value, 1).toFixed(1);
 function sumVolume(logs: readonly WorkoutLog[], unit: unknown): number {
   const target = normalizeWeightUnit(unit);
   let sum = 0;
-  for (const log of logs) sum += logVolumeIn(log, target);
+  for (const facts of listFacts(logs)) sum += volumeIn(facts, target);
   return sum;
 }
 
@@ -51,8 +51,7 @@ export function computePeriodVolume(
 function countSets(logs: readonly WorkoutLog[]): { done: number; all: number } {
   let done = 0;
   let all = 0;
-  for (const log of logs) {
-    const facts = logFacts(log);
+  for (const facts of listFacts(logs)) {
     done += facts.doneSets;
     all += facts.sets;
   }
@@ -81,10 +80,7 @@ export function computePeriodMetrics(
 /** All-time totals; a log without a time adds to volume and hours but to no day. */
 export function computeTotalMetrics(logs: readonly WorkoutLog[], unit: unknown = UNIT_KG): TotalMetrics {
   const days = new Set<number>();
-  for (const log of logs) {
-    const { time, day } = logFacts(log);
-    if (time > 0) days.add(day);
-  }
+  for (const { time, day } of listFacts(logs)) if (time > 0) days.add(day);
   const wholeKg = roundTo(sumVolume(logs, UNIT_KG), 0);
   return {
     totalVolume: String(convertKgToUnit(wholeKg, unit, 1)),

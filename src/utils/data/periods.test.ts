@@ -6,13 +6,13 @@ import {
   buildSelectorOptions,
   buildWeekOptions,
   buildYearOptions,
-  filterLogsInRange,
   formatWeekLabel,
   getIsoWeekNumber,
   getLogTime,
   getPeriodRange,
   getViewRange,
 } from './periods';
+import { filterLogsInRange } from './logFacts';
 
 const at = (start: number | undefined, end?: number): WorkoutLog => ({ start_time: start, end_time: end });
 const HOUR = 3_600_000;

@@ -34,6 +34,8 @@ const MONTH_OPTION_COUNT = 12;
 const YEAR_OPTION_COUNT = 5;
 const DAY_MS = 86_400_000;
 
+const LOG_TIME_READING = { secondsRecordsOnly: true } as const;
+
 /**
  * The time the data page places a log by: its `start_time`, else its `end_time` when `start_time` is empty;
  * 0 when neither gives a time. A workout from Sunday 23:30 to Monday 00:40 so belongs to Sunday.
@@ -41,7 +43,7 @@ const DAY_MS = 86_400_000;
 export function getLogTime(log: WorkoutLog | null | undefined): number {
   if (!isRecord(log)) return 0;
   const value = isPresent(log.start_time) ? log.start_time : log.end_time;
-  return readTimeValue(value, { secondsRecordsOnly: true });
+  return readTimeValue(value, LOG_TIME_READING);
 }
 
 /** The same rule under the name the data page's derived values use. */
@@ -211,9 +213,4 @@ export function buildSelectorOptions(
   now: number = Date.now(),
 ): PeriodOption[] {
   return buildPeriodOptions(view === 'week' || view === 'year' ? view : 'month', logs, now);
-}
-
-/** The logs of a period in their given order; the total view takes them all. */
-export function filterLogsInRange(logs: readonly WorkoutLog[], range: PeriodRange): WorkoutLog[] {
-  return logs.filter((log) => isInRange(getLogTime(log), range));
 }

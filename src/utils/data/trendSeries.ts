@@ -6,7 +6,7 @@
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { buildCumulativeTrendValues, getLocalDayNumber, getTrendVisiblePointCount } from '@/utils/dataTrends';
 import { normalizeWeightUnit, UNIT_KG } from '@/utils/weightUnit';
-import { logFacts, logVolumeIn, type LogFacts } from './logFacts';
+import { listFacts, volumeIn, type LogFacts } from './logFacts';
 import { addLocalDays, isInRange, type PeriodRange } from './periods';
 
 export interface TrendSeries {
@@ -61,11 +61,10 @@ function buildBucketVolumes(
   if (view !== 'week' && view !== 'month' && view !== 'year') return [];
   const target = normalizeWeightUnit(unit);
   const values = new Array<number>(bucketCount(view, range)).fill(0);
-  for (const log of logs) {
-    const facts = logFacts(log);
+  for (const facts of listFacts(logs)) {
     if (!isInRange(facts.time, range)) continue;
     const bucket = bucketOf(view, range, facts);
-    if (bucket >= 0 && bucket < values.length) values[bucket] += logVolumeIn(log, target);
+    if (bucket >= 0 && bucket < values.length) values[bucket] += volumeIn(facts, target);
   }
   return values;
 }

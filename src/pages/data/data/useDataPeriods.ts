@@ -10,7 +10,6 @@ import {
   buildMonthOptions,
   buildWeekOptions,
   buildYearOptions,
-  filterLogsInRange,
   getLogTime,
   getSelectedMonthDate,
   getViewOffset,
@@ -19,6 +18,7 @@ import {
   type PeriodOffsets,
   type PeriodOption,
 } from '@/utils/data/periods';
+import { filterLogsInRange } from '@/utils/data/logFacts';
 import { buildChangeText, computePeriodVolume, computeTotalMetrics } from '@/utils/data/periodStats';
 import { buildTrendSeries } from '@/utils/data/trendSeries';
 import { isMonthReportComplete } from '@/utils/monthlyReport';
