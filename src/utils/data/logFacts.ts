@@ -12,7 +12,6 @@ import {
   comparableKg,
   furtherRowsOf,
   logVolumeParts,
-  mayTrim,
   rowLoadWith,
   setVolumeWith,
   volumeOfParts,
@@ -310,14 +309,8 @@ export function readActionFacts(facts: LogFacts, index: number, into: ActionFact
 export function actionFacts(action: RoutineAction): ActionFacts {
   const store = newFactStore(0, 1);
   walkAction(action, store.actionNumbers, 0, newListWalk(store));
-  store.ids[0] = exerciseIdOf(action);
+  store.ids[0] = readExerciseId(action);
   return readActionFacts(new LogFacts(store, 0, [action], 0), 0, emptyActionFacts());
-}
-
-/** `readExerciseId` of a logged exercise; an `exercise_id` text that trimming leaves alone is that id as it is. */
-function exerciseIdOf(action: RoutineAction): string {
-  const id = isRecord(action) ? action.exercise_id : undefined;
-  return typeof id === 'string' && id !== '' && !mayTrim(id) ? id : readExerciseId(action);
 }
 
 function newFactStore(logCount: number, actionCount: number): FactStore {
@@ -352,7 +345,7 @@ function workOutFacts(log: WorkoutLog, walk: ListWalk, place: number, firstActio
   for (let i = 0; i < actions.length; i += 1) {
     const at = (firstAction + i) * ACTION_NUMBERS;
     walkAction(actions[i], actionNumbers, at, walk);
-    ids[firstAction + i] = exerciseIdOf(actions[i]);
+    ids[firstAction + i] = readExerciseId(actions[i]);
     sets += walk.sets;
     doneSets += walk.doneSets;
     const unit = UNIT_CODES[actionNumbers[at + UNIT_CODE]];
