@@ -211,9 +211,12 @@ export function weightedRecord(set: ActionSet, weighed: Weighing): WeightedSetRe
 const CLEAR_MARGIN = 0.01;
 const PLAIN_LOAD_LIMIT = 1e9;
 
-/** Whether a load above 0 weighs more kilograms than a held heaviest one above 0, without working them out. */
+/**
+ * Whether a load weighs more kilograms than a held heaviest one (0 before any), without working them out: a
+ * load of at least `CLEAR_MARGIN` weighs more than none.
+ */
 const isClearlyHeavier = (load: number, held: number) =>
-  held > 0 && load - held >= CLEAR_MARGIN && load < PLAIN_LOAD_LIMIT;
+  load - held >= CLEAR_MARGIN && load < PLAIN_LOAD_LIMIT;
 
 /** Whether one of a super set's further rows has a load above 0. */
 function hasLoadedFurtherRow(set: ActionSet, rule: ActionLoadRule): boolean {
@@ -244,11 +247,12 @@ function walkAction(action: unknown, numbers: Float64Array, at: number, walk: Li
     const set = sets[i];
     if (!isRecord(set) || !set.is_completed) continue;
     completedSets += 1;
-    completedReps += numberOrZero(set.reps);
+    const reps = numberOrZero(set.reps);
+    completedReps += reps;
     const load = rowLoadWith(set, rule);
     if (set.is_completed === true) {
       doneSets += 1;
-      volume += setVolumeWith(set, rule, load);
+      volume += setVolumeWith(set, rule, load, reps);
     }
     if (!loaded) loaded = load > 0 || hasLoadedFurtherRow(set, rule);
     if (!weighed || !(load > 0)) continue;
