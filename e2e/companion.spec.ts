@@ -10,7 +10,7 @@ import {
   setStored,
 } from './support/debugHandle';
 import { browserSpoken, recordBrowserSpeech } from './support/speech';
-import { top, waitForRoute } from './support/pages';
+import { sessionBar, setRow, top, waitForRoute } from './support/pages';
 import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
@@ -89,9 +89,7 @@ it('the paired watch completes two sets and changes a weight; the Live Activity 
 
   await watchSends(page, { id: 'w4', type: 'update_weight', metadata: { weightValue: 62.5 } });
   await expect.poll(() => lastWatchState(page)).toMatchObject({ weightValue: 62.5, weightText: '62.5kg' });
-  await expect
-    .poll(() => top(page).locator('[data-set="0-2"] input[aria-label="重量"]').inputValue())
-    .toBe('62.5');
+  await expect.poll(() => setRow(page, 0, 2).getByLabel('重量', { exact: true }).inputValue()).toBe('62.5');
   expect(await liveActivityOps(page)).toContain('update');
   await shot(page, 'watch-weight-changed');
 
@@ -99,7 +97,7 @@ it('the paired watch completes two sets and changes a weight; the Live Activity 
   await flushStorage(page);
   await openWithDebugHandle(page, '&platform=ios&os=26');
   await waitForRoute(page, HOME);
-  await top(page).locator('.top-session-bar').click();
+  await sessionBar(page).click();
   await waitForRoute(page, LIVE);
   await shot(page, 'watch-dark');
   await setStored(page, 'app_theme_mode', 'light');
@@ -151,7 +149,7 @@ it('follow-along speaks one set through and shows its overlay', async () => {
   await flushStorage(page);
   await openWithDebugHandle(page);
   await waitForRoute(page, HOME);
-  await top(page).locator('.top-session-bar').click();
+  await sessionBar(page).click();
   await waitForRoute(page, LIVE);
   await expect.poll(() => overlay(page).getAttribute('data-theme')).toBe('dark');
   await expect.poll(() => overlay(page).locator('.fa-counter.rest').isVisible()).toBe(true);

@@ -18,27 +18,25 @@ const PLAN = 'pages/plan/plan';
 const EDITOR = 'pages/plan/edit-process-routine';
 const HOT_NAME = '胸肩三头推力日';
 const store = () => app.server.backend.services.store;
-const days = (page: Page) => top(page).locator('.cycle-editor__days .cycle-day');
-const dayNames = (page: Page) => days(page).locator('.cycle-day__middle').allInnerTexts();
+const days = (page: Page) => top(page).getByRole('list', { name: '训练日' }).getByRole('listitem');
+// a day's template button reads its template's name or "+ 新增模板", so a day's button is found by its place
+const dayButtons = (page: Page) => days(page).locator('.cycle-day__middle');
+const dayNames = (page: Page) => dayButtons(page).allInnerTexts();
 const sheet = (page: Page) => page.locator('.draggable-sheet:visible');
 
 const shot = (page: Page, name: string) => settledShot(app, page, name);
 
 async function menuEntry(page: Page, day: number, entry: string): Promise<void> {
   await days(page).nth(day).getByRole('button', { name: '更多' }).click();
-  await top(page).locator('.popover-menu').getByRole('button', { name: entry, exact: true }).click();
+  await top(page).getByRole('menu').getByRole('button', { name: entry, exact: true }).click();
 }
 
 async function pick(page: Page, day: number, tab: '我的' | '热门', name: string): Promise<void> {
-  await days(page).nth(day).locator('.cycle-day__middle').click();
-  await expect
-    .poll(() => sheet(page).locator('.template-sheet__title').innerText())
-    .toBe(`选择模板 (Day ${day + 1})`);
+  await dayButtons(page).nth(day).click();
+  await expect.poll(() => sheet(page).getByRole('heading').innerText()).toBe(`选择模板 (Day ${day + 1})`);
   await sheet(page).getByRole('tab', { name: tab }).click();
-  await sheet(page).locator('.template-sheet__entry', { hasText: name }).click();
-  await expect
-    .poll(() => sheet(page).locator('.template-sheet__title').innerText())
-    .toBe(`模板预览 (Day ${day + 1})`);
+  await sheet(page).getByRole('button', { name }).click();
+  await expect.poll(() => sheet(page).getByRole('heading').innerText()).toBe(`模板预览 (Day ${day + 1})`);
 }
 
 const centre = async (locator: Locator) => {
@@ -74,13 +72,13 @@ it('builds a 3-day cycle plan from an own and a hot template, reorders a day by 
   await pick(page, 0, '我的', '我的腿日');
   await shot(page, 'cycle-editor-sheet-preview');
   await sheet(page).getByRole('button', { name: '关闭' }).click();
-  await days(page).nth(1).locator('.van-switch').click();
-  await days(page).nth(2).locator('.cycle-day__middle').click();
+  await days(page).nth(1).getByRole('switch').click();
+  await dayButtons(page).nth(2).click();
   await sheet(page).getByRole('tab', { name: '热门' }).click();
   await expect.poll(() => sheet(page).innerText()).toContain('人导入');
   await shot(page, 'cycle-editor-sheet-hot');
-  await sheet(page).locator('.template-sheet__entry', { hasText: HOT_NAME }).click();
-  await expect.poll(() => sheet(page).locator('.template-sheet__title').innerText()).toBe('模板预览 (Day 3)');
+  await sheet(page).getByRole('button', { name: HOT_NAME }).click();
+  await expect.poll(() => sheet(page).getByRole('heading').innerText()).toBe('模板预览 (Day 3)');
   await sheet(page).getByRole('button', { name: '关闭' }).click();
   await expect.poll(() => dayNames(page)).toEqual(['我的腿日', '休息日', HOT_NAME]);
   await expect.poll(() => page.locator('.van-popup:visible, .van-overlay:visible').count()).toBe(0);
@@ -95,7 +93,11 @@ it('builds a 3-day cycle plan from an own and a hot template, reorders a day by 
     { pressMs: 700, steps: 12, durationMs: 500, holdMs: 150 },
   );
   await expect.poll(() => dayNames(page)).toEqual([HOT_NAME, '我的腿日', '休息日']);
-  expect(await days(page).locator('.cycle-day__number').allInnerTexts()).toEqual(['第1天', '第2天', '第3天']);
+  expect(
+    await days(page)
+      .getByText(/^第\d+天$/)
+      .allInnerTexts(),
+  ).toEqual(['第1天', '第2天', '第3天']);
   await shot(page, 'cycle-editor-light');
 
   // saved, the plan is the user's, inactive, with templates of its own
@@ -116,10 +118,17 @@ it('builds a 3-day cycle plan from an own and a hot template, reorders a day by 
 
   // enabled from its card, it runs: today is its day 1, the hot routine's copy
   await expect.poll(() => top(page).innerText()).toContain('腿推休');
-  await top(page).locator('[id^="menu-btn-user-"]').first().click();
+  await top(page)
+    .getByRole('region', { name: '已创建的计划' })
+    .getByRole('button', { name: '更多', exact: true })
+    .first()
+    .click();
   await top(page).getByRole('button', { name: '启用', exact: true }).click();
   await expect.poll(() => notices(page)).toContain('已启用');
-  await top(page).locator('.plan-active').first().click();
+  await top(page)
+    .getByRole('button', { name: /启用中/ })
+    .first()
+    .click();
   await expect.poll(() => routeOf(page)).toBe('pages/plan/process');
   await expect.poll(() => top(page).locator('.process-task').first().innerText()).toContain(HOT_NAME);
 
@@ -131,7 +140,7 @@ it('builds a 3-day cycle plan from an own and a hot template, reorders a day by 
   await expect.poll(() => dayNames(page)).toEqual([HOT_NAME, '我的腿日', '休息日']);
   await expect.poll(() => notices(page), { timeout: 5000 }).toEqual([]);
   await shot(page, 'cycle-editor-dark');
-  await days(page).nth(0).locator('.cycle-day__middle').click();
+  await dayButtons(page).nth(0).click();
   await expect.poll(() => sheet(page).innerText()).toContain('模板替换');
   await shot(page, 'cycle-editor-sheet-dark');
   await setStored(page, 'app_theme_mode', 'light');
@@ -163,7 +172,7 @@ it('keeps the last day’s menu on screen, and deleting a plan made in the edito
     await expect.poll(() => days(page).count()).toBe(7);
     await days(page).nth(6).scrollIntoViewIfNeeded();
     await days(page).nth(6).getByRole('button', { name: '更多' }).click();
-    const menu = top(page).locator('.popover-menu');
+    const menu = top(page).getByRole('menu');
     await expect.poll(() => menu.getByRole('button', { name: '删除一天' }).isVisible()).toBe(true);
     const box = (await menu.boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(0);
@@ -189,7 +198,10 @@ it('keeps the last day’s menu on screen, and deleting a plan made in the edito
   // deleted from the plan list, the plan's own template is gone from "周期单次计划"
   await relaunch(page, '/pages/plan/list?type=periodic');
   await expect.poll(() => top(page).innerText()).toContain('拉一天');
-  await top(page).locator('[id^="menu-btn-user-"]').first().click();
+  await top(page)
+    .getByRole('button', { name: /拉一天/ })
+    .getByRole('button', { name: '更多', exact: true })
+    .click();
   await top(page).getByRole('button', { name: '删除', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
   await expect.poll(() => notices(page)).toContain('删除成功');

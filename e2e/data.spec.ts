@@ -5,7 +5,7 @@ import { computeLogVolume, convertWeight, type VolumeLog } from '../protocol/tra
 import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch, type DebugWindow } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { routeOf, setRow, top } from './support/pages';
 import { Finger } from './support/touch';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 
@@ -25,6 +25,11 @@ const logsOf = (uid: string) => store().find(COLLECTIONS.workoutLogs, parseFilte
 const navigate = (page: Page, url: string) =>
   page.evaluate((u) => (window as unknown as DebugWindow).__platform.navigateTo({ url: u }), url);
 const tab = (page: Page, label: string) => top(page).getByRole('tab', { name: label, exact: true });
+/** The log cards of the month, each a button with its own menu button. */
+const logCards = (page: Page) =>
+  top(page)
+    .getByRole('button')
+    .filter({ has: page.getByRole('button', { name: '更多操作' }) });
 
 const done = (weight: number, reps: number) => ({ type: 'working', weight, reps, is_completed: true });
 
@@ -230,7 +235,7 @@ it('shows every view with its charts, opens a day, applies a weight increase, sa
   // delete a log after asking
   const before = (await logsOf(uid)).length;
   const cardTimes = () => top(page).locator('.log-card__time').allInnerTexts();
-  const firstCard = top(page).locator('.log-card').first();
+  const firstCard = logCards(page).first();
   const time = await firstCard.locator('.log-card__time').innerText();
   await firstCard.getByRole('button', { name: '更多操作' }).click();
   await settledShot(app, page, 'data-log-menu-light');
@@ -241,12 +246,13 @@ it('shows every view with its charts, opens a day, applies a weight increase, sa
   await expect.poll(cardTimes).not.toContain(time);
 
   // edit a log of the month before in the live workout and save it
+  // the period chips read dates that move with today; the second is the month before
   await top(page).locator('.data-chips__chip').nth(1).click();
-  const edited = top(page).locator('.log-card').first();
+  const edited = logCards(page).first();
   await edited.getByRole('button', { name: '更多操作' }).click();
   await edited.getByRole('button', { name: '编辑', exact: true }).click();
   await expect.poll(() => routeOf(page)).toBe('pages/workout/active');
-  await top(page).locator('[data-set="0-0"] input').first().fill('70');
+  await setRow(page, 0, 0).getByRole('textbox').first().fill('70');
   await top(page).getByRole('button', { name: '结束', exact: true }).click();
   await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
   await expect
@@ -282,7 +288,7 @@ it('shows the views of an lbs user in the dark theme, volumes converted once', a
   ).drag(middle, { x: middle.x - 120, y: middle.y + 10 }, { durationMs: 200 });
   await expect.poll(() => top(page).innerText()).toContain('补给详情图');
   await settledShot(app, page, 'data-month-supply-dark');
-  await top(page).locator('.log-card').first().scrollIntoViewIfNeeded();
+  await logCards(page).first().scrollIntoViewIfNeeded();
   await settledShot(app, page, 'data-month-logs-dark');
   await tab(page, '年').click();
   await expectPainted(page, 'trendCanvas');

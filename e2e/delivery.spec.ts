@@ -21,7 +21,9 @@ it('sends the entry bundle compressed and cached for good, the page checked on e
   const responses = new Map<string, Response>();
   page.on('response', (response) => responses.set(new URL(response.url()).pathname, response));
   await page.goto('/');
-  await expect.poll(() => page.locator('.intro__title').first().innerText()).toBe('打开曜砺就能马上开练');
+  await expect
+    .poll(() => page.getByRole('heading', { level: 1 }).first().innerText())
+    .toBe('打开曜砺就能马上开练');
   await app.screenshot(page, 'delivery-intro');
 
   const bundle = entryBundle();

@@ -4,7 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { readStored, relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
-import { animationsSettled, routeOf, top, waitForRoute } from './support/pages';
+import { animationsSettled, notices, routeOf, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -83,7 +83,7 @@ it('writes a training note from the routine editor, sees it on the card and in i
   await animationsSettled(page);
   await app.screenshot(page, 'editor-notes-01-sheet-light');
   await page.getByRole('button', { name: '保存这条备注' }).click();
-  await expect.poll(() => page.locator('.notice-title').allInnerTexts()).toContain('备注已保存');
+  await expect.poll(() => notices(page)).toContain('备注已保存');
   const notes = await app.server.backend.services.store.find(
     'gym_exercise_notes',
     parseFilter({ user_id: uid }),
@@ -91,7 +91,7 @@ it('writes a training note from the routine editor, sees it on the card and in i
   expect(notes).toMatchObject([{ content: '肩胛后收，下放两秒', gym_checkin: { id: GYM.id } }]);
 
   // the card shows the newest note once open; the note opens the history
-  await card(page, '杠铃卧推').locator('.exercise-card .title').click();
+  await card(page, '杠铃卧推').getByText('杠铃卧推', { exact: true }).click();
   await expect.poll(() => card(page, '杠铃卧推').innerText()).toContain('肩胛后收，下放两秒');
   await card(page, '杠铃卧推').getByText('肩胛后收，下放两秒').click();
   await expect.poll(() => page.locator('body').innerText()).toContain('杠铃卧推 · 历史备注');
@@ -105,7 +105,7 @@ it('writes a training note from the routine editor, sees it on the card and in i
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
   await openEditor(page, id);
   await expect.poll(() => top(page).locator('.editor').getAttribute('data-theme')).toBe('dark');
-  await card(page, '杠铃卧推').locator('.exercise-card .title').click();
+  await card(page, '杠铃卧推').getByText('杠铃卧推', { exact: true }).click();
   await card(page, '杠铃卧推').getByText('肩胛后收，下放两秒').click();
   await expect.poll(() => page.locator('body').innerText()).toContain('杠铃卧推 · 历史备注');
   await animationsSettled(page);

@@ -3,8 +3,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { type DebugWindow, openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
-import { top, waitForRoute } from './support/pages';
+import {
+  type DebugWindow,
+  flushStorage,
+  openWithDebugHandle,
+  readStored,
+  relaunch,
+} from './support/debugHandle';
+import { notices, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -64,7 +70,7 @@ async function seedUser(page: Page, uid: string): Promise<void> {
     const info = platform.get('uni-id-pages-userInfo') as Record<string, unknown>;
     platform.set('uni-id-pages-userInfo', { ...info, frequent_gyms: [gym], default_frequent_gym_id: gym.id });
   }, GYM);
-  await page.waitForTimeout(300);
+  await flushStorage(page);
   await openWithDebugHandle(page);
   await page.locator('.page-frame').first().waitFor({ state: 'attached' });
 }
@@ -86,7 +92,8 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await relaunch(page, '/pages/library/library');
   await top(page).getByPlaceholder('搜索适合你的动作...').fill('杠铃卧推');
   await top(page)
-    .locator('.library-card', { hasText: /^杠铃卧推$/ })
+    .getByRole('article')
+    .filter({ has: page.getByText('杠铃卧推', { exact: true }) })
     .click();
   await onPage(page, 'pages/detail/detail', '杠铃卧推');
   await expect
@@ -110,15 +117,16 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await expect.poll(() => top(page).innerText()).toContain('卧推教学');
   await url.fill('https://example.com/bench-notes');
   await button(page, '保存链接').click();
-  await expect.poll(() => top(page).locator('.links-card').count()).toBe(2);
+  await expect.poll(() => top(page).getByRole('article').count()).toBe(2);
   await expect.poll(() => top(page).innerText()).toMatch(/外部链接\s*· 可能需要外部打开/);
   await app.screenshot(page, 'equipment-02-video-links');
   await top(page)
-    .locator('.links-card', { hasText: '卧推教学' })
+    .getByRole('article')
+    .filter({ hasText: '卧推教学' })
     .getByRole('button', { name: '删除' })
     .click();
   await modalButton(page, '删除').click();
-  await expect.poll(() => top(page).locator('.links-card').count()).toBe(1);
+  await expect.poll(() => top(page).getByRole('article').count()).toBe(1);
   expect(await top(page).innerText()).not.toContain('卧推教学');
 
   await top(page).getByRole('button', { name: '返回' }).click();
@@ -138,12 +146,15 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await app.screenshot(page, 'equipment-04-catalogue');
   await top(page).getByPlaceholder('搜索器材名称').fill('barbell');
   await expect.poll(() => top(page).innerText()).toContain('奥林匹克杠铃');
-  await top(page).locator('.catalogue-card', { hasText: '奥林匹克杠铃' }).click();
+  await top(page)
+    .getByRole('button', { name: /奥林匹克杠铃/ })
+    .click();
   await onPage(page, 'pages/equipment/detail', '可训练动作');
   await expect.poll(() => top(page).innerText()).toContain('杠铃卧推');
   await app.screenshot(page, 'equipment-05-equipment-detail');
   await top(page)
-    .locator('.equipment-exercise-name', { hasText: /^杠铃卧推$/ })
+    .getByRole('button')
+    .filter({ has: page.getByText('杠铃卧推', { exact: true }) })
     .click();
   await onPage(page, 'pages/detail/detail', '杠铃卧推');
 
@@ -153,8 +164,8 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await expect.poll(() => top(page).innerText()).toContain('还没有记录器材');
   await button(page, '手动添加 搜索器材名称').click();
   await page.getByPlaceholder('搜索名称、英文名或别名').fill('壶铃');
-  await page.locator('.gym-candidate', { hasText: '壶铃' }).click();
-  await expect.poll(() => page.locator('#app').innerText()).toContain('已添加壶铃');
+  await page.getByRole('dialog').getByRole('button', { name: /壶铃/ }).click();
+  await expect.poll(() => notices(page)).toContain('已添加壶铃');
   await app.screenshot(page, 'equipment-06-gym-manual-add');
   await page.getByRole('button', { name: '关闭' }).click();
 
@@ -163,21 +174,21 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await expect.poll(() => page.locator('.gym-photo img').count()).toBe(1);
   await page.getByRole('button', { name: '开始识别' }).click();
   await expect
-    .poll(() => page.locator('.gym-sheet:visible').innerText(), { timeout: 20_000 })
+    .poll(() => page.getByRole('dialog').innerText(), { timeout: 20_000 })
     .toContain('识别到 1 种新器材');
-  expect(await page.locator('.gym-sheet:visible').innerText()).toContain('腿举机');
+  expect(await page.getByRole('dialog').innerText()).toContain('腿举机');
   await app.screenshot(page, 'equipment-07-gym-recognised');
   await page.getByRole('button', { name: '确认添加（1）' }).click();
   await expect.poll(() => top(page).innerText()).toContain('已记录 2 种器材');
   await expect.poll(() => top(page).locator('.gym-items .gym-item').count()).toBe(2);
   await app.screenshot(page, 'equipment-08-gym-items');
 
-  const kettlebell = top(page).locator('.gym-items .gym-item', { hasText: '壶铃' });
+  const kettlebell = top(page).getByRole('button', { name: '壶铃' });
   await kettlebell.hover();
   await page.mouse.down();
-  await page.waitForTimeout(1000);
-  await page.mouse.up();
+  // held until the delete mode has begun, however busy the machine
   await expect.poll(() => top(page).innerText()).toContain('点击右上角 × 删除，完成后退出编辑');
+  await page.mouse.up();
   await app.screenshot(page, 'equipment-09-gym-delete-mode');
   await top(page).getByRole('button', { name: '移除壶铃', exact: true }).click();
   await modalButton(page, '删除').click();
@@ -204,7 +215,7 @@ it('studies an exercise with its chart and video links, browses the catalogue an
   await top(page).getByRole('button', { name: '设置' }).click();
   await top(page).getByRole('button', { name: '删除健身房' }).click();
   await modalButton(page, '删除').click();
-  await expect.poll(() => page.locator('#app').innerText()).toContain('已删除');
+  await expect.poll(() => notices(page)).toContain('已删除');
   await expect.poll(() => top(page).innerText()).toContain('未找到这个健身房');
   const [account] = await app.server.backend.services.store.find('uni-id-users', parseFilter({ _id: uid }));
   expect([account.frequent_gyms, account.default_frequent_gym_id, await inventories()]).toEqual([[], '', []]);

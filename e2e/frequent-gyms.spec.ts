@@ -46,7 +46,7 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
   await expect.poll(() => routeOf(page), { timeout: 15_000 }).toBe('pages/workout/active');
   await top(page).getByRole('button', { name: '跳过' }).click();
   await top(page).getByTestId('workout-gym').click();
-  await expect.poll(() => page.locator('.modal').innerText()).toContain('还没有常去健身房');
+  await expect.poll(() => page.getByRole('dialog').innerText()).toContain('还没有常去健身房');
   await page.getByRole('dialog').getByRole('button', { name: '去添加', exact: true }).click();
   await waitForRoute(page, FREQUENT_GYMS);
   await expect.poll(() => top(page).innerText()).toContain('还没有常去健身房');
@@ -70,7 +70,7 @@ it('adds gyms from the live workout’s 去添加, chooses the default, and is w
   await top(page).getByRole('button', { name: '返回' }).click();
   await waitForRoute(page, 'pages/workout/active');
   await top(page).getByTestId('workout-gym').click();
-  await expect.poll(() => page.locator('.sheet').innerText()).toContain('公司楼下健身房（默认）');
+  await expect.poll(() => page.getByRole('menu').innerText()).toContain('公司楼下健身房（默认）');
   await page.getByRole('menu').getByRole('button', { name: '城东铁馆' }).click();
 
   // the gym page opened alone goes back to the frequent-gyms page

@@ -10,7 +10,7 @@ import {
   restartWithDebugHandle,
   setStored,
 } from './support/debugHandle';
-import { top, waitForRoute } from './support/pages';
+import { notices, sessionBar, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -138,7 +138,7 @@ it('a new user lands on home; with programs and logs the home page shows them, a
     activeSession: { name: '推日', start_time: Date.now() - 65_000, actions: [] },
   });
   await reopenHome(page);
-  await expect.poll(() => top(page).locator('.top-session-bar').innerText()).toContain('训练中：推日');
+  await expect.poll(() => sessionBar(page).innerText()).toContain('训练中：推日');
   await expect
     .poll(() =>
       top(page)
@@ -178,11 +178,14 @@ it('a new user lands on home; with programs and logs the home page shows them, a
   await expect
     .poll(() =>
       top(page)
-        .locator('.home__avatar img')
+        .getByRole('button', { name: '更换头像' })
+        .locator('img')
         .evaluate((img) => (img as HTMLImageElement).naturalWidth),
     )
     .toBe(2);
-  expect(await top(page).locator('.home__avatar img').getAttribute('src')).not.toBe('/static/logo.png');
+  expect(
+    await top(page).getByRole('button', { name: '更换头像' }).locator('img').getAttribute('src'),
+  ).not.toBe('/static/logo.png');
   await app.screenshot(page, 'home-new-avatar');
   expect(errors).toEqual([]);
   await context.close();
@@ -206,8 +209,9 @@ it('the heatmap reports the tapped muscle and exports both views as pictures wit
   await app.screenshot(page, 'heatmap-preview');
 
   await top(page).getByRole('button', { name: 'Export', exact: true }).click();
-  await expect.poll(() => page.locator('#app').innerText()).toMatch(/导出 2 张 · \d+ ms/);
-  const ms = Number(/导出 2 张 · (\d+) ms/.exec(await page.locator('#app').innerText())?.[1]);
+  const exported = async () => (await notices(page)).find((title) => title.startsWith('导出')) ?? '';
+  await expect.poll(exported).toMatch(/导出 2 张 · \d+ ms/);
+  const ms = Number(/导出 2 张 · (\d+) ms/.exec(await exported())?.[1]);
   expect(ms).toBeLessThan(3000);
   const exportFiles = async () =>
     ((await readStored(page, 'muscle_heatmap_export_files')) as { files: string[] }).files;

@@ -13,6 +13,12 @@ afterAll(() => app.close());
 
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const cardNames = (page: Page) => top(page).locator('.library-card__name').allInnerTexts();
+const bodyPart = (page: Page, name: string) =>
+  top(page).getByRole('navigation', { name: '部位' }).getByRole('button', { name, exact: true });
+const equipmentChip = (page: Page, name: string) =>
+  top(page).getByRole('group', { name: '器材' }).getByRole('button', { name });
+/** The cards' pick buttons, picked or not. */
+const pickButtons = (page: Page) => top(page).getByRole('button', { name: /^(取消)?选择$/ });
 
 /** The grid's "没有更多了" has scrolled into the grid's view. */
 function endNoteInView(page: Page): Promise<boolean> {
@@ -70,7 +76,7 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await registerAndOpenLibraryTab(page);
   // the favourite comes first and carries the heart
   await expect.poll(async () => (await cardNames(page))[0]).toBe('俯卧撑');
-  await expect.poll(() => top(page).locator('.library-card__badge--heart').count()).toBe(1);
+  await expect.poll(() => top(page).getByLabel('已收藏', { exact: true }).count()).toBe(1);
   await app.screenshot(page, 'library-all');
   const firstCards = await cardNames(page);
   await top(page).locator('.library-grid').hover();
@@ -86,8 +92,8 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   const picture = await top(page).locator('.library-card__picture').nth(1).screenshot();
 
   // filter by body part and equipment, then search
-  await top(page).locator('.library-part', { hasText: '胸部' }).click();
-  await top(page).locator('.library-chip', { hasText: '自由' }).click();
+  await bodyPart(page, '胸部').click();
+  await equipmentChip(page, '自由').click();
   await expect.poll(() => top(page).locator('.library-chips--small').count()).toBeGreaterThan(0);
   const chestFree = await cardNames(page);
   expect(chestFree.length).toBeGreaterThan(0);
@@ -97,8 +103,8 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   expect((await cardNames(page)).length).toBeGreaterThan(0);
   await app.screenshot(page, 'library-search');
   await top(page).getByLabel('清除搜索').click();
-  await top(page).locator('.library-part', { hasText: '胸部' }).click();
-  await top(page).locator('.library-chip', { hasText: '自由' }).click();
+  await bodyPart(page, '胸部').click();
+  await equipmentChip(page, '自由').click();
 
   // create an own exercise with a picture
   await top(page).getByLabel('设置').click();
@@ -110,7 +116,9 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await (await chooser).setFiles({ name: 'band.png', mimeType: 'image/png', buffer: picture });
   await top(page).getByRole('button', { name: '移除', exact: true }).waitFor();
   await top(page).getByPlaceholder('例如：弹力带侧平举').fill('弹力带侧平举');
-  await top(page).locator('.custom-field--picker', { hasText: '锻炼部位' }).click();
+  await top(page)
+    .getByRole('button', { name: /锻炼部位/ })
+    .click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('button', { name: '肩部', exact: true }).click();
   await expect
@@ -126,13 +134,12 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   expect(id).toEqual(expect.any(String));
 
   // find it under "自定义"
-  await top(page).locator('.library-chip', { hasText: '自定义' }).click();
+  await equipmentChip(page, '自定义').click();
   await expect.poll(() => cardNames(page)).toEqual(['弹力带侧平举']);
   await expect
     .poll(() =>
       top(page)
-        .locator('.library-card img')
-        .first()
+        .getByRole('img', { name: '弹力带侧平举' })
         .evaluate((img) => (img as HTMLImageElement).naturalWidth),
     )
     .toBeGreaterThan(0);
@@ -162,15 +169,15 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await top(page).getByRole('menuitem', { name: '更新动作库' }).click();
   await expect.poll(() => top(page).innerText()).toContain('没有找到动作');
   await app.screenshot(page, 'library-custom-deleted');
-  await top(page).locator('.library-chip', { hasText: '自定义' }).click();
+  await equipmentChip(page, '自定义').click();
 
   // pick mode of the routine editor: three picks joined as a new superset
   await setStored(page, 'currentRoutine', { _id: 'r1', name: '推日', actions: [] });
   await setStored(page, 'selectMode', 'true');
   await openRoute(page, pageUrl(ROUTES.library), 'navigateTo');
-  await expect.poll(() => top(page).locator('.library-card__badge--pick').count()).toBeGreaterThan(3);
+  await expect.poll(() => pickButtons(page).count()).toBeGreaterThan(3);
   expect(await top(page).locator('.custom-tabbar').count()).toBe(0);
-  const pickBadges = top(page).locator('.library-card__badge--pick');
+  const pickBadges = pickButtons(page);
   for (const index of [0, 1, 2]) await pickBadges.nth(index).click();
   await expect.poll(() => top(page).innerText()).toContain('添加动作 (3)');
   await toastsGone(page);
@@ -186,9 +193,9 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   // pick mode of the live workout: two picks handed back as keys
   await setStored(page, 'selectMode', 'active');
   await openRoute(page, pageUrl(ROUTES.library), 'navigateTo');
-  await expect.poll(() => top(page).locator('.library-card__badge--pick').count()).toBeGreaterThan(3);
-  await top(page).locator('.library-card__badge--pick').nth(3).click();
-  await top(page).locator('.library-card__badge--pick').nth(4).click();
+  await expect.poll(() => pickButtons(page).count()).toBeGreaterThan(3);
+  await pickButtons(page).nth(3).click();
+  await pickButtons(page).nth(4).click();
   await toastsGone(page);
   await app.screenshot(page, 'library-pick-workout');
   await button(page, '合超级组').click();
@@ -202,7 +209,7 @@ it('filters, searches, creates, edits and deletes an own exercise, and picks exe
   await setStored(page, 'app_theme', 'dark');
   await openRoute(page, pageUrl(ROUTES.library));
   await expect.poll(() => top(page).locator('.library').getAttribute('data-theme')).toBe('dark');
-  await top(page).locator('.library-part', { hasText: '臀腿' }).click();
+  await bodyPart(page, '臀腿').click();
   await expect.poll(() => top(page).locator('.library-subpart').count()).toBeGreaterThan(1);
   await toastsGone(page);
   await app.screenshot(page, 'library-dark');

@@ -9,7 +9,7 @@ import { parseFilter } from '../server/db/filter';
 import { APP_CONFIG } from '../src/common/appConfig';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { notices, noticesGone, routeOf, top } from './support/pages';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 
 let app: AppUnderTest;
@@ -21,9 +21,6 @@ afterAll(() => app.close());
 const store = () => app.server.backend.services.store;
 const shot = (page: Page, name: string) => settledShot(app, page, name);
 const preview = (page: Page) => page.locator('.share-preview');
-/** Waits until the toast of an earlier step has gone, so it does not cover a screenshot. */
-const noticeGone = (page: Page) =>
-  expect.poll(() => page.locator('.notice').isVisible(), { timeout: 5_000 }).toBe(false);
 
 const today = new Date();
 const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
@@ -119,6 +116,7 @@ async function openReport(page: Page): Promise<void> {
 async function openReportFromDataTab(page: Page): Promise<void> {
   await relaunch(page, '/pages/data/data');
   await top(page).getByRole('tab', { name: '月', exact: true }).click();
+  // the period chips read dates that move with today; the second is the month before
   await top(page).locator('.data-chips__chip').nth(1).click();
   await top(page)
     .getByRole('button', { name: new RegExp(`点开查看你的 ${MONTH} 月月报`) })
@@ -223,13 +221,15 @@ it('reads last month, shares it as the two-page poster and the long image, saves
   expect([overview.format, overview.width, overview.height]).toEqual(['png', 1080, 1440]);
   expect([...overview.data.subarray(0, 3)]).toEqual([0xfa, 0xed, 0xd1]);
   expect(decodedQr(overview)).toBe(APP_CONFIG.download.link);
-  await expect.poll(() => page.locator('.notice').innerText()).toContain('保存成功');
+  await expect.poll(() => notices(page)).toContain('保存成功');
 
   // the long image, sent to a chat through the simulated share sheet, then saved
   await openLongImagePreview(page);
   await shot(page, 'monthly-long-preview-light');
   await preview(page).getByRole('button', { name: '微信好友' }).click();
-  await expect.poll(() => page.locator('.modal').innerText()).toContain('发送给微信好友');
+  await expect
+    .poll(() => page.getByRole('dialog', { name: '微信（模拟）' }).innerText())
+    .toContain('发送给微信好友');
   await page.getByRole('button', { name: '发送', exact: true }).click();
   await expect.poll(() => preview(page).isVisible()).toBe(false);
   await openPreview(page);
@@ -248,7 +248,7 @@ it('reads last month, shares it as the two-page poster and the long image, saves
   await expect
     .poll(() => page.locator('.badge-gender').innerText(), { timeout: 10_000 })
     .toContain('先选择你的性别');
-  await noticeGone(page);
+  await noticesGone(page);
   await shot(page, 'badge-wall-gender-light');
   await page.getByRole('button', { name: /男生版/ }).click();
   await expect.poll(() => top(page).innerText(), { timeout: 10_000 }).toContain('百公斤卧推');
@@ -259,11 +259,11 @@ it('reads last month, shares it as the two-page poster and the long image, saves
       (image) => image.complete,
     ),
   );
-  await noticeGone(page);
+  await noticesGone(page);
   await shot(page, 'badge-wall-light');
   await top(page).getByRole('button', { name: '初次训练' }).click();
-  await expect.poll(() => page.locator('.badge-detail').innerText()).toContain('已点亮徽章');
-  expect(await page.locator('.badge-detail').innerText()).toContain('1 次');
+  await expect.poll(() => page.getByRole('dialog').innerText()).toContain('已点亮徽章');
+  expect(await page.getByRole('dialog').innerText()).toContain('1 次');
   await shot(page, 'badge-detail-light');
   await page.getByRole('button', { name: '知道了' }).click();
   expect(errors).toEqual([]);
@@ -283,7 +283,7 @@ it('shows the report, the poster and the badge wall in the dark theme', async ()
   const overview = await savePicture(page, 'monthly-poster-overview-dark');
   expect([...overview.data.subarray(0, 3)]).toEqual([0x28, 0x31, 0x4e]);
   expect(decodedQr(overview)).toBe(APP_CONFIG.download.link);
-  await noticeGone(page);
+  await noticesGone(page);
   await openLongImagePreview(page);
   await shot(page, 'monthly-long-preview-dark');
   const long = await savePicture(page, 'monthly-long-image-dark');
@@ -291,9 +291,9 @@ it('shows the report, the poster and the badge wall in the dark theme', async ()
 
   await relaunch(page, '/pages/data/badges');
   await expect.poll(() => top(page).innerText(), { timeout: 10_000 }).toContain('百公斤卧推');
-  await noticeGone(page);
+  await noticesGone(page);
   await shot(page, 'badge-wall-dark');
   await top(page).getByRole('button', { name: '连练七天' }).click();
-  await expect.poll(() => page.locator('.badge-detail').innerText()).toContain('待解锁徽章');
+  await expect.poll(() => page.getByRole('dialog').innerText()).toContain('待解锁徽章');
   await shot(page, 'badge-detail-dark');
 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { enterEmailCode, registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openAbove, openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
-import { noticesGone, top, waitForRoute } from './support/pages';
+import { notices, noticesGone, sessionBar, top, waitForRoute } from './support/pages';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 import { parseFilter } from '../server/db/filter';
 
@@ -17,11 +17,11 @@ const button = (page: Page, name: string) => top(page).getByRole('button', { nam
 const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true });
 const modalButton = (page: Page, name: string) =>
   page.getByRole('dialog').getByRole('button', { name, exact: true });
-/** The row of the my page (or the account security page) with this label. */
+/** The row of the my page (or the account security page) with this label: a button that reads it. */
 const row = (page: Page, label: string) =>
   top(page)
-    .locator('.ui-cell')
-    .filter({ has: page.locator('.ui-cell__title', { hasText: label }) });
+    .getByRole('button')
+    .filter({ has: page.getByText(label, { exact: true }) });
 const rowValue = (page: Page, label: string) => row(page, label).locator('.ui-cell__value').innerText();
 
 async function onPage(page: Page, route: string, text: string): Promise<void> {
@@ -61,7 +61,7 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
   await row(page, '关于').click();
   await onPage(page, 'pages/ucenter/about/about', '版本');
   await app.screenshot(page, 'my-about-dark');
-  await page.locator('.title-back').click();
+  await button(page, '返回').click();
   await onPage(page, 'pages/my/my', '手表管理');
   await row(page, '手表管理').click();
   await onPage(page, 'pages/my/watch-management', '已连接');
@@ -80,7 +80,7 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
   await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('light');
 
   await button(page, 'LBS').click();
-  await expect.poll(() => page.locator('#app').innerText()).toContain('默认单位已切换为LBS');
+  await expect.poll(() => notices(page)).toContain('默认单位已切换为LBS');
   expect(await readStored(page, 'weight_unit')).toBe('lbs');
   await button(page, '返回').click();
   await onPage(page, 'pages/home/home', 'LBS');
@@ -98,20 +98,26 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
   await app.screenshot(page, 'my-set-password');
   for (const margin of await margins(page, '确认')) expect(margin).toBeGreaterThanOrEqual(16);
   await button(page, '确认').click();
-  await expect.poll(() => page.locator('.modal-content').innerText()).toBe('密码设置成功');
+  await expect
+    .poll(() => page.getByRole('dialog').getByText('密码设置成功', { exact: true }).isVisible())
+    .toBe(true);
   await modalButton(page, '确定').click();
   await onPage(page, 'pages/my/account-security', '修改密码');
   await button(page, '返回').click();
   await onPage(page, 'pages/my/my', '账号安全');
 
   await row(page, '绑定微信').click();
-  await expect.poll(() => page.locator('.modal-title').innerText()).toBe('微信授权（模拟）');
+  await expect
+    .poll(() => page.getByRole('dialog', { name: '微信授权（模拟）', exact: true }).isVisible())
+    .toBe(true);
   await modalButton(page, '允许').click();
-  await expect.poll(() => page.locator('#app').innerText()).toContain('绑定成功');
+  await expect.poll(() => notices(page)).toContain('绑定成功');
   await expect.poll(() => rowValue(page, '绑定微信')).toBe('已绑定');
   await app.screenshot(page, 'my-bound');
   await row(page, '绑定微信').click();
-  await expect.poll(() => page.locator('.modal-content').innerText()).toBe('确定要解绑微信吗？');
+  await expect
+    .poll(() => page.getByRole('dialog').getByText('确定要解绑微信吗？', { exact: true }).isVisible())
+    .toBe(true);
   await modalButton(page, '确定').click();
   await expect.poll(() => rowValue(page, '绑定微信')).toBe('未绑定');
 
@@ -119,8 +125,13 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
   await onPage(page, 'pages/my/account-security', '修改密码');
   await row(page, '注销账号').click();
   await expect
-    .poll(() => page.locator('.modal-content').innerText())
-    .toBe('确认注销账号？该操作会永久删除当前账号并退出登录。');
+    .poll(() =>
+      page
+        .getByRole('dialog')
+        .getByText('确认注销账号？该操作会永久删除当前账号并退出登录。', { exact: true })
+        .isVisible(),
+    )
+    .toBe(true);
   await app.screenshot(page, 'my-delete');
   await modalButton(page, '确认注销').click();
   await onPage(page, 'accountPages/login/login-password', '账号密码登录');
@@ -129,7 +140,7 @@ it('sets the theme and the unit, a password, binds and unbinds WeChat, and delet
   await field(page, '请输入用户名').fill('lifter_e2e');
   await field(page, '请输入密码').fill('Lift-hard-1');
   await button(page, '登录').click();
-  await expect.poll(() => page.locator('#app').innerText()).toContain('用户名或密码错误');
+  await expect.poll(() => notices(page)).toContain('用户名或密码错误');
   await context.close();
 });
 
@@ -149,7 +160,7 @@ it.each(['light', 'dark'] as const)(
     await relaunch(page, '/pages/home/home');
     await button(page, '设置').click();
     await onPage(page, 'pages/my/my', '账号安全');
-    const bar = top(page).locator('.top-session-bar');
+    const bar = sessionBar(page);
     await expect.poll(() => bar.innerText()).toContain('训练中：推日');
     await settledShot(app, page, `my-session-bar-${theme}`);
 
@@ -221,7 +232,7 @@ it('binds an e-mail address, has a way back and margins on the account pages, ta
   await app.screenshot(page, 'my-feedback-dark');
   await button(page, '提交').click();
   await onPage(page, 'pages/my/my', '账号安全');
-  await expect.poll(() => page.locator('.notice-toast').innerText()).toContain('提交成功');
+  await expect.poll(() => notices(page)).toContain('提交成功');
   const uid = (await readStored(page, 'uni_id_uid')) as string;
   expect(
     (await app.server.backend.services.store.find('opendb-feedback', parseFilter({ user_id: uid }))).map(

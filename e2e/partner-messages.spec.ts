@@ -66,7 +66,7 @@ it('a new code, a request by code, an accepted partner and a like notice read un
   await expect.poll(async () => (await codeCell.innerText()).trim()).toMatch(/^[A-Z]{8}$/);
   const oldCode = (await codeCell.innerText()).trim();
   await top(alice.page).getByRole('button', { name: '重新生成' }).click();
-  await expect.poll(() => alice.page.locator('.modal').innerText()).toContain('旧的搭子码将失效');
+  await expect.poll(() => alice.page.getByRole('dialog').innerText()).toContain('旧的搭子码将失效');
   await modalButton(alice.page, '确定').click();
   await expect.poll(() => bodyText(alice.page)).toContain('生成成功');
   const code = (await codeCell.innerText()).trim();
@@ -122,7 +122,9 @@ it('a new code, a request by code, an accepted partner and a like notice read un
   await back(bob.page, 'pages/home/home');
   await top(bob.page).getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await top(bob.page).getByRole('tab', { name: '搭子' }).click();
-  await top(bob.page).locator('.partners-tab__partners').click();
+  await top(bob.page)
+    .getByRole('button', { name: /和你的训练搭子保持连接|找到你的第一个搭子/ })
+    .click();
   await expect.poll(() => routeOf(bob.page)).toBe('pages/partners/partner-list');
   await expect.poll(() => textOf(bob.page)).toContain('阿丽');
   await shot(bob.page, 'partner-list-dark');
@@ -177,7 +179,8 @@ it('on a simulated iPhone the share code page’s toasts stay after its loading 
   await shot(page, 'share-code-ios-light');
 
   await page.route('**/api/function/partner-manager', (route) => route.abort());
-  await page.waitForTimeout(1600);
+  // the success toast leaves by its own timer before the next one is asked for
+  await expect.poll(() => nativeToast.count(), { timeout: 5000 }).toBe(0);
   await top(page).getByRole('button', { name: '重新生成' }).click();
   await modalButton(page, '确定').click();
   await expect.poll(() => nativeToast.innerText()).toContain('生成失败，请重试');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { COLLECTIONS } from '../protocol/collections';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openAbove, readStored, type DebugWindow } from './support/debugHandle';
-import { routeOf, top, waitForRoute } from './support/pages';
+import { noticesGone, routeOf, setRow, top, waitForRoute } from './support/pages';
 import { registerUser, settledShot, signedInPhone } from './support/phones';
 
 let app: AppUnderTest;
@@ -148,7 +148,7 @@ it('two partners meet by code, see and like each other’s workouts, keep a figu
   });
 
   // alice keeps her workout count private
-  await top(alice.page).locator('.partners-tab__me').click();
+  await top(alice.page).getByRole('button', { name: /自己/ }).click();
   await expect.poll(() => routeOf(alice.page)).toBe('pages/friend/friend');
   await expect.poll(() => textOf(alice.page)).toContain('我的主页');
   await expect.poll(() => textOf(alice.page)).toContain('推日');
@@ -185,7 +185,8 @@ it('two partners meet by code, see and like each other’s workouts, keep a figu
   if (!box) throw new Error('no activity card');
   await bob.page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
   await bob.page.mouse.down();
-  await bob.page.waitForTimeout(700);
+  // held until the menu opens, however busy the machine
+  await bob.page.getByRole('menu').waitFor();
   await bob.page.mouse.up();
   await bob.page.getByRole('menu').getByRole('button', { name: '跟练' }).click();
   await expect.poll(() => routeOf(bob.page), { timeout: 15_000 }).toBe('pages/workout/active');
@@ -234,7 +235,7 @@ it.each(['light', 'dark'] as const)(
     await openAbove(page, `/pages/debug/start-workout?routine=${routine._id}`);
     await waitForRoute(page, 'pages/workout/active');
     await top(page).getByRole('button', { name: '热身完了！' }).click();
-    await top(page).locator('[data-set="0-0"] .check').click();
+    await setRow(page, 0, 0).getByRole('button', { name: '完成本组' }).click();
     await top(page).getByRole('button', { name: '结束', exact: true }).click();
     await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
     await waitForRoute(page, 'pages/workout/summary');
@@ -243,7 +244,7 @@ it.each(['light', 'dark'] as const)(
     await page.getByRole('button', { name: '返回', exact: true }).last().click();
     await waitForRoute(page, 'pages/home/home');
 
-    await top(page).locator('.custom-tabbar__item', { hasText: '我的' }).click();
+    await top(page).getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
     await expect.poll(() => textOf(page), { timeout: 10_000 }).toContain('初次启程');
     expect(await textOf(page)).not.toContain('还没有获得徽章');
     await shot(page, `partners-earned-badge-${theme}`);
@@ -258,10 +259,10 @@ it.each(['light', 'dark'] as const)(
       ),
     );
     // the gender's "更新成功" would cover the wall
-    await expect.poll(() => page.locator('.notice').isVisible(), { timeout: 5_000 }).toBe(false);
+    await noticesGone(page);
     await shot(page, `badge-wall-earned-${theme}`);
     await top(page).getByRole('button', { name: '初次启程' }).click();
-    await expect.poll(() => page.locator('.badge-detail').innerText()).toContain('已点亮徽章');
+    await expect.poll(() => page.getByRole('dialog').innerText()).toContain('已点亮徽章');
     await shot(page, `badge-detail-earned-${theme}`);
   },
 );

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { relaunch } from './support/debugHandle';
-import { animationsSettled, routeOf, top, waitForRoute } from './support/pages';
+import { animationsSettled, routeOf, sessionBar, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -48,7 +48,7 @@ it('keeps the session bar in sight on a scrolling plan tab, draws the official c
   await openPlanTab(page);
   await top(page).getByRole('tab', { name: '单次计划' }).click();
   await expect.poll(() => top(page).innerText()).toContain('核心');
-  await expect.poll(() => top(page).locator('.top-session-bar').innerText()).toContain('训练中');
+  await expect.poll(() => sessionBar(page).innerText()).toContain('训练中');
   const before = await box(page, '.top-session-bar');
   await top(page)
     .locator('[data-page-scroller]')
@@ -67,7 +67,7 @@ it('keeps the session bar in sight on a scrolling plan tab, draws the official c
   await top(page)
     .locator('[data-page-scroller]')
     .evaluate((scroller) => scroller.scrollTo(0, 0));
-  await top(page).locator('.plan-card', { hasText: '腿日' }).click();
+  await top(page).getByRole('region', { name: '我的计划' }).getByRole('button', { name: /腿日/ }).click();
   const list = page.locator('.workout-preview__list');
   await expect.poll(() => list.locator('.routine-preview__index').count()).toBe(12);
   const frame = (await list.boundingBox())!;

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
-import { routeOf, top } from './support/pages';
+import { notices, routeOf, sessionBar, top } from './support/pages';
 import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
@@ -11,7 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const toast = (page: Page) => page.locator('.notice-title').allInnerTexts();
+/** A list of the plan tab, by its heading. */
+const section = (page: Page, name: string) => top(page).getByRole('region', { name });
+const moreButton = (page: Page, list: string) =>
+  section(page, list).getByRole('button', { name: '更多', exact: true }).first();
 const relaunch = (page: Page, url: string) =>
   page.evaluate(
     (u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }).then(() => true),
@@ -33,7 +36,7 @@ async function openPlanTab(page: Page): Promise<void> {
   await relaunch(page, '/pages/plan/plan');
   await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
   // the page is drawn and its first loads have ended
-  await top(page).locator('.plan-header').waitFor();
+  await top(page).getByRole('heading', { name: '训练中心' }).waitFor();
   await expect.poll(() => top(page).locator('.plan-skeleton').count(), { timeout: 5000 }).toBe(0);
 }
 
@@ -77,13 +80,15 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await openPlanTab(page);
   await expect.poll(() => top(page).innerText()).toContain('推拉腿三分化');
   await shot(page, 'plan-cycle-tab');
-  await top(page).locator('[id^="menu-btn-user-"]').first().click();
+  await moreButton(page, '已创建的计划').click();
   await top(page).getByRole('button', { name: '启用', exact: true }).click();
-  await expect.poll(() => toast(page)).toContain('已启用');
-  await expect.poll(() => top(page).locator('.plan-active').innerText()).toContain('启用中');
-  await expect.poll(() => top(page).locator('.plan-active').innerText()).toContain('今日计划');
+  await expect.poll(() => notices(page)).toContain('已启用');
+  await expect.poll(() => section(page, '进行中的计划').innerText()).toContain('启用中');
+  await expect.poll(() => section(page, '进行中的计划').innerText()).toContain('今日计划');
   await shot(page, 'plan-program-enabled');
-  await top(page).locator('.plan-official__title', { hasText: '新手4周启动' }).click();
+  await top(page)
+    .getByRole('button', { name: /新手4周启动/ })
+    .click();
   await expect.poll(() => routeOf(page)).toBe('pages/plan/official-plan');
   await expect.poll(() => top(page).innerText()).toContain('运动场所选择');
   await top(page).getByRole('button', { name: '返回' }).click();
@@ -92,7 +97,12 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   // the single-plan tab: no own routine yet, the hot routines
   await top(page).getByRole('tab', { name: '单次计划' }).click();
   await expect.poll(() => top(page).innerText()).toContain('热门计划');
-  expect(await top(page).locator('.plan-hot').first().innerText()).toMatch(/人导入$/);
+  expect(
+    await section(page, '热门计划')
+      .getByText(/人导入$/)
+      .first()
+      .innerText(),
+  ).toMatch(/人导入$/);
   await shot(page, 'plan-single-tab');
 
   // create a routine in the editor
@@ -107,10 +117,10 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   const search = top(page).getByPlaceholder('搜索适合你的动作...');
   for (const name of ['杠铃卧推', '杠铃俯身划船', '高位下拉']) {
     await search.fill(name);
-    const card = top(page).locator('.library-card', {
-      has: page.locator('.library-card__name', { hasText: new RegExp(`^${name}$`) }),
-    });
-    await card.locator('.library-card__badge--pick').click();
+    const card = top(page)
+      .getByRole('article')
+      .filter({ has: page.getByText(name, { exact: true }) });
+    await card.getByRole('button', { name: '选择', exact: true }).click();
   }
   await expect.poll(() => top(page).innerText()).toContain('添加动作 (3)');
   await shot(page, 'library-picks-for-routine');
@@ -129,7 +139,7 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
     .getByRole('button', { name: /智能安排热身与恢复/ })
     .click();
   await expect
-    .poll(() => toast(page))
+    .poll(() => notices(page))
     .toContainEqual(expect.stringMatching(/^已添加\d个热身、\d个恢复动作$/));
   await expect
     .poll(() => top(page).locator('.editor__divider').allInnerTexts())
@@ -161,16 +171,19 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   await shot(page, 'plan-routine-saved');
 
   // share it
-  await top(page).locator('[id^="menu-btn-routine-"]').first().click();
+  await moreButton(page, '我的计划').click();
   await shot(page, 'plan-routine-menu');
   await top(page).getByRole('button', { name: '分享', exact: true }).click();
-  await expect.poll(() => page.locator('.modal-content').innerText()).toMatch(/^分享码：[A-Z2-9]{8}$/);
-  const code = (await page.locator('.modal-content').innerText()).replace('分享码：', '');
+  const shareCode = page.getByRole('dialog').getByText(/^分享码：/);
+  await expect.poll(() => shareCode.innerText()).toMatch(/^分享码：[A-Z2-9]{8}$/);
+  const code = (await shareCode.innerText()).replace('分享码：', '');
   await shot(page, 'plan-share-code');
   await page.getByRole('dialog').getByRole('button', { name: '关闭', exact: true }).click();
 
   // start a workout from the routine preview
-  await top(page).locator('.plan-card', { hasText: '胸背超级组' }).click();
+  await section(page, '我的计划')
+    .getByRole('button', { name: /胸背超级组/ })
+    .click();
   await expect.poll(() => page.locator('.draggable-sheet').innerText()).toContain('高位下拉');
   await shot(page, 'plan-routine-preview');
   await page.getByRole('button', { name: '开始训练' }).click();
@@ -183,15 +196,19 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   // back on the plan tab the running workout shows in the session bar, and a second start keeps it
   await page.goBack();
   await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
-  await expect.poll(() => top(page).locator('.top-session-bar').isVisible()).toBe(true);
+  await expect.poll(() => sessionBar(page).isVisible()).toBe(true);
   // the workout is under a second old here: the bar's clock must go on counting
   await expect
     .poll(() => top(page).locator('.top-session-bar__sub').innerText(), { timeout: 3000 })
     .toMatch(/^00:00:0[1-9]$/);
   await shot(page, 'plan-session-bar');
-  await top(page).locator('.plan-card', { hasText: '胸背超级组' }).click();
+  await section(page, '我的计划')
+    .getByRole('button', { name: /胸背超级组/ })
+    .click();
   await page.getByRole('button', { name: '开始训练' }).click();
-  await expect.poll(() => page.locator('.modal-title').innerText()).toBe('训练进行中');
+  await expect
+    .poll(() => page.getByRole('dialog', { name: '训练进行中', exact: true }).isVisible())
+    .toBe(true);
   await page.getByRole('dialog').getByRole('button', { name: '取消', exact: true }).click();
   await expect.poll(() => routeOf(page)).toBe('pages/plan/plan');
   const kept = (await readStored(page, 'workout-store')) as typeof session;
@@ -227,16 +244,17 @@ it('builds a routine with a superset, warm-up and recovery, shares it, imports i
   expect(await top(bob).locator('.editor').getAttribute('data-theme')).toBe('dark');
   await shot(bob, 'editor-imported');
   await top(bob).getByRole('button', { name: '动作菜单' }).first().click();
-  await expect.poll(() => top(bob).locator('.exercise-card .card-menu').innerText()).toContain('删除');
+  await expect.poll(() => top(bob).getByRole('menu').innerText()).toContain('删除');
   await shot(bob, 'editor-card-menu-dark');
   await top(bob).getByRole('button', { name: '动作菜单' }).first().click();
-  await expect.poll(() => top(bob).locator('.exercise-card .card-menu').count()).toBe(0);
+  await expect.poll(() => top(bob).getByRole('menu').count()).toBe(0);
   // a main action opened: its sets with their rests, and a set's menu
   const bench = top(bob).locator('.editor__entry', { hasText: '杠铃卧推' });
-  await bench.locator('.card-header').click();
+  // a tap on the card's title opens its sets
+  await bench.getByText('杠铃卧推', { exact: true }).click();
   await expect.poll(() => bench.locator('.set-row:not(.heading)').count()).toBe(4);
   await bench.getByRole('button', { name: '组菜单', exact: true }).first().click();
-  await expect.poll(() => bench.locator('.set-menu').innerText()).toContain('删除组');
+  await expect.poll(() => bench.getByRole('menu').innerText()).toContain('删除组');
   await shot(bob, 'editor-sets-dark');
   await bench.getByRole('button', { name: '组菜单', exact: true }).first().click();
   await top(bob).getByRole('button', { name: '保存', exact: true }).click();

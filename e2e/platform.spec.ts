@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
+import { deviceEntry, openWithDebugHandle, readStored, type DebugWindow } from './support/debugHandle';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -21,7 +21,7 @@ it('writes storage back to IndexedDB, so a reload reads it again', async () => {
       note: '卧推',
     }),
   );
-  await page.waitForTimeout(200);
+  await expect.poll(() => deviceEntry(page, 'storage', 'workout-store')).toBeTruthy();
   await page.reload();
   await openWithDebugHandle(page);
   expect(await readStored(page, 'workout-store')).toEqual({ sets: [{ weight: 60, reps: 8 }], note: '卧推' });
@@ -32,24 +32,7 @@ it('writes each change back to IndexedDB right after it, while the page stays op
   const { page, context } = await app.newPhone();
   await openWithDebugHandle(page);
   await page.evaluate(() => (window as unknown as DebugWindow).__platform.set('plan-store', { day: 3 }));
-  const written = () =>
-    page.evaluate(
-      () =>
-        new Promise<unknown>((resolve, reject) => {
-          const open = indexedDB.open('yaoli-device');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const read = open.result
-              .transaction('storage', 'readonly')
-              .objectStore('storage')
-              .get('plan-store');
-            read.onsuccess = () =>
-              resolve(typeof read.result === 'string' ? JSON.parse(read.result) : read.result);
-            read.onerror = () => reject(read.error);
-          };
-        }),
-    );
-  await expect.poll(written, { timeout: 2000 }).toEqual({ day: 3 });
+  await expect.poll(() => deviceEntry(page, 'storage', 'plan-store'), { timeout: 2000 }).toEqual({ day: 3 });
   await context.close();
 });
 
@@ -108,7 +91,7 @@ it('keeps saved files over a reload and shows them through their display address
     PIXEL,
   );
   expect(path).toMatch(/^_doc\/saved\/.+\.png$/);
-  await page.waitForTimeout(200);
+  await expect.poll(() => deviceEntry(page, 'files', path)).toBeTruthy();
   await page.reload();
   await openWithDebugHandle(page);
   expect(

@@ -5,7 +5,7 @@ import { addDaysToDateText, dateTextOf } from '../protocol/programCalendar';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { readStored, relaunch, setStored } from './support/debugHandle';
-import { notices, routeOf, top } from './support/pages';
+import { notices, routeOf, setRow, top } from './support/pages';
 import { Finger } from './support/touch';
 import { settledShot } from './support/phones';
 
@@ -38,7 +38,7 @@ async function openPlanTab(page: Page): Promise<void> {
 }
 
 async function confirmModal(page: Page, title: string): Promise<void> {
-  await expect.poll(() => page.locator('.modal-title').innerText()).toBe(title);
+  await expect.poll(() => page.getByRole('dialog', { name: title, exact: true }).isVisible()).toBe(true);
   await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
 }
 
@@ -49,7 +49,7 @@ async function trainActions(page: Page, actions: number): Promise<void> {
   for (let action = 0; action < actions; action += 1) {
     const sets = await top(page).locator(`[data-set^="${action}-"]`).count();
     for (let set = 0; set < sets; set += 1) {
-      await top(page).locator(`[data-set="${action}-${set}"] .check`).click();
+      await setRow(page, action, set).getByRole('button', { name: '完成本组' }).click();
     }
     await top(page).getByRole('button', { name: '适中' }).click();
   }
@@ -63,7 +63,9 @@ it('adopts and enables an official plan, trains today from its calendar, sees th
 
   // the official plan page from the plan tab's built-in card: the gym and lumbar-friendly choice
   await openPlanTab(page);
-  await top(page).locator('.plan-official__title', { hasText: '新手4周启动' }).click();
+  await top(page)
+    .getByRole('button', { name: /新手4周启动/ })
+    .click();
   await expect.poll(() => routeOf(page)).toBe('pages/plan/official-plan');
   await expect.poll(() => top(page).innerText()).toContain('运动场所选择');
   await shot(page, 'official-plan');
@@ -75,10 +77,17 @@ it('adopts and enables an official plan, trains today from its calendar, sees th
 
   // enabled from its card's menu, it runs; its card opens the calendar
   await expect.poll(() => top(page).innerText()).toContain('新手4周启动·健身房');
-  await top(page).locator('[id^="menu-btn-user-"]').first().click();
+  await top(page)
+    .getByRole('region', { name: '已创建的计划' })
+    .getByRole('button', { name: '更多', exact: true })
+    .first()
+    .click();
   await top(page).getByRole('button', { name: '启用', exact: true }).click();
   await expect.poll(() => notices(page)).toContain('已启用');
-  await top(page).locator('.plan-active').first().click();
+  await top(page)
+    .getByRole('button', { name: /启用中/ })
+    .first()
+    .click();
   await expect.poll(() => routeOf(page)).toBe(PROCESS);
   await expect.poll(() => top(page).locator('.process-cell').count()).toBe(22);
   // the calendar was extended on load: 14 days from enabling plus one run of the 7-day cycle
@@ -88,7 +97,9 @@ it('adopts and enables an official plan, trains today from its calendar, sees th
   await shot(page, 'process-strip-light');
 
   // today's workout from its task, finished: back on the calendar the day is completed
-  await top(page).locator('.process-task', { hasText: '全身训练A' }).click();
+  await top(page)
+    .getByRole('button', { name: /全身训练A/ })
+    .click();
   await page.getByRole('button', { name: '开始训练' }).click();
   await expect.poll(() => routeOf(page)).toBe('pages/workout/active');
   await trainActions(page, 3);
@@ -175,7 +186,8 @@ it('lists plans of each kind and passes a programme to a second user by share co
   await top(page).getByRole('button', { name: '查看周期单次计划' }).click();
   await expect.poll(() => top(page).innerText()).toContain('推力训练日');
   await shot(page, 'plan-list-cycle-routine');
-  await top(page).locator('[id^="menu-btn-routine-"]').first().click();
+  // the list's first card's menu
+  await top(page).getByRole('button', { name: '更多', exact: true }).first().click();
   await top(page).getByRole('button', { name: '查看周期计划' }).click();
   await expect.poll(() => top(page).innerText()).toContain('已被 1 个周期计划使用');
   await shot(page, 'plan-list-binding');
@@ -187,10 +199,11 @@ it('lists plans of each kind and passes a programme to a second user by share co
   await expect.poll(() => top(page).innerText()).toContain('全部已创建计划');
   await expect.poll(() => top(page).innerText()).toContain('三分化全身训练·健身房');
   await shot(page, 'plan-list-periodic');
-  await top(page).locator('[id^="menu-btn-user-"]').first().click();
+  await top(page).getByRole('button', { name: '更多', exact: true }).first().click();
   await top(page).getByRole('button', { name: '分享', exact: true }).click();
-  await expect.poll(() => page.locator('.modal-content').innerText()).toMatch(/^分享码：[A-Z2-9]{8}$/);
-  const code = (await page.locator('.modal-content').innerText()).replace('分享码：', '');
+  const shareCode = page.getByRole('dialog').getByText(/^分享码：/);
+  await expect.poll(() => shareCode.innerText()).toMatch(/^分享码：[A-Z2-9]{8}$/);
+  const code = (await shareCode.innerText()).replace('分享码：', '');
   await page.getByRole('dialog').getByRole('button', { name: '关闭', exact: true }).click();
 
   // a second user imports it from the plan tab's create sheet and finds it among their programmes

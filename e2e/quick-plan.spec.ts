@@ -24,6 +24,7 @@ const EASY_PLAN = 'pages/plan/easy-plan';
 const ACTIVE = 'pages/workout/active';
 const store = () => app.server.backend.services.store;
 const routinesOf = (uid: string) => store().find('gym_routines', parseFilter({ created_by: uid }));
+// the footer's main button, whose label changes with the step
 const primary = (page: Page) => top(page).locator('.easy-plan__primary');
 const counter = (page: Page) => top(page).locator('.easy-plan__counter').innerText();
 
@@ -37,9 +38,14 @@ async function activeSession(page: Page): Promise<Record<string, unknown> | unde
 
 const shot = (page: Page, name: string) => settledShot(app, page, name);
 
+/** The exercise step's cards by their place: which exercises fill the grid is the catalogue's to decide. */
+const exerciseCards = (page: Page) => top(page).locator('.quick-card:not(.quick-card--placeholder)');
+
 /** The current slide of the pager, found by its text. */
 const option = (page: Page, label: string) =>
-  top(page).locator('.quick-option', { has: page.locator('.quick-option__label', { hasText: label }) });
+  top(page)
+    .getByRole('button')
+    .filter({ has: page.getByText(label, { exact: true }) });
 
 /** Venue, body part and equipment, then the exercise step. */
 async function chooseGymChest(page: Page): Promise<void> {
@@ -75,13 +81,21 @@ it('builds a quick plan in six steps from the home page, saves it and starts its
   await expect.poll(() => counter(page)).toBe('2/6');
   await shot(page, 'quick-plan-venue');
   await chooseGymChest(page);
-  const cards = top(page).locator('.quick-card:not(.quick-card--placeholder)');
+  const cards = exerciseCards(page);
   await cards.nth(0).click();
   await cards.nth(1).click();
   await cards.nth(2).click();
-  await expect.poll(() => top(page).locator('.easy-plan__picked').innerText()).toBe('已选 3');
+  await expect
+    .poll(() =>
+      top(page)
+        .getByRole('button', { name: /^已选 \d+$/ })
+        .innerText(),
+    )
+    .toBe('已选 3');
   await shot(page, 'quick-plan-exercises');
-  await top(page).locator('.easy-plan__picked').click();
+  await top(page)
+    .getByRole('button', { name: /^已选 \d+$/ })
+    .click();
   await expect.poll(() => top(page).innerText()).toContain('可以从这里移除不想保留的动作');
   await shot(page, 'quick-plan-chosen-sheet');
   await top(page).getByRole('button', { name: '关闭' }).first().click();
@@ -112,7 +126,7 @@ it('trains a quick plan without saving it: "不想保存？直接开练"', async
     .getByRole('button', { name: /创建第一个单次计划/ })
     .click();
   await chooseGymChest(page);
-  await top(page).locator('.quick-card:not(.quick-card--placeholder)').nth(0).click();
+  await exerciseCards(page).nth(0).click();
   await primary(page).click();
   await top(page).getByLabel('计划名称').fill('');
   await top(page).getByRole('button', { name: '不想保存？直接开练' }).click();
@@ -141,7 +155,7 @@ it('creates a template from the plan tab’s "引导创建" and finds it there a
   await expect
     .poll(() => top(page).locator('.quick-exercises__status').innerText())
     .toMatch(/当前共找到 \d+ 个动作/);
-  await top(page).locator('.quick-card:not(.quick-card--placeholder)').nth(0).click();
+  await exerciseCards(page).nth(0).click();
   await primary(page).click();
   await top(page).getByLabel('计划名称').fill('家里徒手日');
   await expect.poll(() => top(page).locator('.quick-summary__name').innerText()).toBe('家里徒手日');
@@ -188,7 +202,9 @@ it('starts today’s programme day from the quick start overview, with its calen
   await expect.poll(() => top(page).innerText()).toContain('1 个动作 · 3 组');
   expect(await top(page).innerText()).toContain('您当前有 1 个计划进行中，今日有 1 个训练安排');
   await shot(page, 'quick-plan-overview-today');
-  await top(page).locator('.quick-overview__card', { hasText: '推拉腿' }).click();
+  await top(page)
+    .getByRole('button', { name: /推拉腿/ })
+    .click();
   await top(page).getByRole('button', { name: '开始训练' }).click();
   await expect.poll(() => routeOf(page)).toBe(ACTIVE);
   await page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
@@ -211,7 +227,7 @@ it('draws the wizard in the dark theme', async () => {
     .click();
   await shot(page, 'quick-plan-venue-dark');
   await chooseGymChest(page);
-  await top(page).locator('.quick-card:not(.quick-card--placeholder)').nth(0).click();
+  await exerciseCards(page).nth(0).click();
   await shot(page, 'quick-plan-exercises-dark');
   await primary(page).click();
   await expect.poll(() => counter(page)).toBe('6/6');

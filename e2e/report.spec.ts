@@ -7,7 +7,7 @@ import { parseFilter } from '../server/db/filter';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { registerNewUser } from './support/account';
 import { relaunch, restartWithDebugHandle, setStored } from './support/debugHandle';
-import { top } from './support/pages';
+import { notices, top } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -82,7 +82,7 @@ async function openSharePreview(page: Page, logId: string): Promise<void> {
   await app.screenshot(page, 'report-summary-footer');
   await shareButton.click();
   await expect
-    .poll(() => preview(page).locator('.share-preview__image').isVisible(), { timeout: 10_000 })
+    .poll(() => preview(page).getByRole('img', { name: '战报长图' }).isVisible(), { timeout: 10_000 })
     .toBe(true);
   await page.waitForFunction(() => {
     const image = document.querySelector<HTMLImageElement>('.share-preview__image');
@@ -105,7 +105,7 @@ async function saveReport(page: Page, name: string): Promise<SavedPicture> {
   const download = page.waitForEvent('download');
   await preview(page).getByRole('button', { name: '保存相册' }).click();
   const path = await (await download).path();
-  await expect.poll(() => page.locator('.share-preview').isVisible()).toBe(false);
+  await expect.poll(() => preview(page).isVisible()).toBe(false);
   copyFileSync(path, resolve('e2e/screenshots', `${name}.png`));
   const { format } = await sharp(path).metadata();
   const { data, info } = await sharp(path).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -145,13 +145,15 @@ it('from a summary: the long picture is drawn, saved as a PNG of its size, and s
   expect(sampledColours(light)).toBeGreaterThan(8);
   // the light palette's ground in the top corner
   expect([...light.data.subarray(0, 3)]).toEqual([0xfa, 0xed, 0xd1]);
-  await expect.poll(() => page.locator('.notice').innerText()).toContain('保存成功');
+  await expect.poll(() => notices(page)).toContain('保存成功');
 
   // the simulated messaging app asks before it sends to a chat
   await openSharePreview(page, logId);
   await panel.getByRole('button', { name: '微信好友' }).click();
   await expect.poll(() => panel.innerText()).toContain('打开中...');
-  await expect.poll(() => page.locator('.modal').innerText()).toContain('发送给微信好友');
+  await expect
+    .poll(() => page.getByRole('dialog', { name: '微信（模拟）' }).innerText())
+    .toContain('发送给微信好友');
   await app.screenshot(page, 'report-share-chat');
   await page.getByRole('button', { name: '发送', exact: true }).click();
   await expect.poll(() => panel.isVisible()).toBe(false);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, type DebugWindow } from './support/debugHandle';
+import { deviceEntry, flushStorage, openWithDebugHandle, type DebugWindow } from './support/debugHandle';
 import { animationsSettled } from './support/pages';
 
 let app: AppUnderTest;
@@ -59,7 +59,8 @@ it('a first start goes from launch through the intro to sign-in; the next start 
   await walkThroughIntro(page, 'intro-light');
   await app.screenshot(page, 'intro-sign-in');
 
-  await page.waitForTimeout(300);
+  // the intro's mark has reached the device storage before the app starts again
+  await expect.poll(() => deviceEntry(page, 'storage', 'app_intro_seen_v1')).toBe(1);
   await page.reload();
   await expect
     .poll(() => frame(page, 'accountPages/login/login-password').innerText())
@@ -90,7 +91,7 @@ it('draws the intro in the dark theme', async () => {
     platform.set('app_theme_mode', 'dark');
     platform.set('app_theme', 'dark');
   });
-  await page.waitForTimeout(300);
+  await flushStorage(page);
   await page.goto('/');
   await expect.poll(() => page.locator('.intro').getAttribute('data-theme')).toBe('dark');
   const background = await page.locator('.intro').evaluate((el) => getComputedStyle(el).backgroundColor);

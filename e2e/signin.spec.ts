@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { enterEmailCode } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
-import { openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
-import { top, waitForRoute } from './support/pages';
+import { flushStorage, openWithDebugHandle, readStored, relaunch } from './support/debugHandle';
+import { notices, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -58,7 +58,7 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   await field(page, '请输入用户名').fill('Lifter_E2E');
   await field(page, '请输入密码').fill('wrong-pass');
   await button(page, '登录').click();
-  await expect.poll(() => page.locator('#app').innerText()).toContain('用户名或密码错误');
+  await expect.poll(() => notices(page)).toContain('用户名或密码错误');
   await field(page, '请输入密码').fill('secret-123');
   await button(page, '登录').click();
   await onPage(page, 'pages/home/home', '铁馆老王');
@@ -67,7 +67,7 @@ it('registers, signs out, signs in, stays signed in across a reload and signs ou
   expect(await readStored(page, 'uni_id_token_expired')).toBeGreaterThan(Date.now());
   await app.screenshot(page, 'signin-account');
 
-  await page.waitForTimeout(300);
+  await flushStorage(page);
   // after a reload the stored sign-in still opens the account page, which needs one
   await open(page, ACCOUNT_URL);
   await onPage(page, 'accountPages/account/account', '用户名：lifter_e2e');
@@ -157,7 +157,7 @@ it('shows a new user the user-name rule, submits on Enter, keeps toasts clear of
   await onPage(page, 'accountPages/register/register', '3-32 位字母、数字、下划线（_）或横线（-）');
 
   await button(page, '注册').click();
-  await expect.poll(() => page.locator('.notice').innerText()).toBe('请输入用户名');
+  await expect.poll(() => notices(page)).toContain('请输入用户名');
   expect(await controlsUnderToast(page)).toEqual([]);
   await app.screenshot(page, 'signin-register-toast');
 
@@ -179,7 +179,7 @@ it('shows a new user the user-name rule, submits on Enter, keeps toasts clear of
   await field(page, '请输入用户名').fill(longName);
   await field(page, '请输入密码').fill('wrong-pass');
   await field(page, '请输入密码').press('Enter');
-  await expect.poll(() => page.locator('.notice').innerText()).toContain('用户名或密码错误');
+  await expect.poll(() => notices(page)).toContain('用户名或密码错误');
   expect(await controlsUnderToast(page)).toEqual([]);
   await app.screenshot(page, 'signin-password-toast');
   await field(page, '请输入密码').fill('secret-123');

@@ -11,7 +11,7 @@ import {
   readStored,
   relaunch,
 } from './support/debugHandle';
-import { animationsSettled, top, waitForRoute } from './support/pages';
+import { animationsSettled, notices, setRow, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -201,14 +201,14 @@ it('finishes into the summary: badge, report, supplement, continuing within the 
   await app.screenshot(page, 'summary-supplement');
   await tap(page, '确认');
   await expect.poll(async () => (await logOf(logId))?.eatwhat).toEqual(['danbai', 'water']);
-  await expect.poll(() => page.locator('.notice-title').allInnerTexts()).toContain('已记录');
+  await expect.poll(() => notices(page)).toContain('已记录');
 
   // confirming the stored choice again changes nothing in the log and is recorded all the same
   await expect.poll(() => page.locator('.notice-title').count(), { timeout: 5000 }).toBe(0);
   await page.getByRole('button', { name: '训练后补给' }).click();
   await expect.poll(() => supply.innerText()).toContain('已选 2 项');
   await tap(page, '确认');
-  await expect.poll(() => page.locator('.notice-title').allInnerTexts()).toContain('已记录');
+  await expect.poll(() => notices(page)).toContain('已记录');
   await expect.poll(() => supply.isVisible()).toBe(false);
 
   await tap(page, '回到训练');
@@ -333,7 +333,7 @@ it('finishes a live workout into its summary, continues within the window and fi
   await openAbove(page, `/pages/debug/start-workout?routine=${routine._id}`);
   await waitForRoute(page, 'pages/workout/active');
   await top(page).getByRole('button', { name: '热身完了！' }).click();
-  await top(page).locator('[data-set="0-0"] .check').click();
+  await setRow(page, 0, 0).getByRole('button', { name: '完成本组' }).click();
   await finish();
   await expect.poll(() => page.getByTestId('badge-dialog').innerText()).toContain('初次启程');
   await animationsSettled(page);
@@ -344,7 +344,7 @@ it('finishes a live workout into its summary, continues within the window and fi
 
   await tap(page, '回到训练');
   await waitForRoute(page, 'pages/workout/active');
-  await top(page).locator('[data-set="0-1"] .check').click();
+  await setRow(page, 0, 1).getByRole('button', { name: '完成本组' }).click();
   await top(page).getByRole('button', { name: '适中' }).click();
   await finish();
   // the reps in reserve recorded this time unlock one more badge

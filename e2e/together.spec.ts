@@ -8,7 +8,7 @@ import {
   settledShot,
   signedInPhone as signedInAppPhone,
 } from './support/phones';
-import { routeOf, top, waitForRoute } from './support/pages';
+import { routeOf, setRow, top, waitForRoute } from './support/pages';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -102,7 +102,7 @@ it('two phones meet in a room, train one shared plan together and see the joint 
     .getByRole('button', { name: /选择共同训练计划/ })
     .click();
   await expect.poll(() => textOf(host.page)).toContain('点击计划先预览，再确认选用');
-  await host.page.locator('.room__sheet-row', { hasText: '推日' }).click();
+  await host.page.getByRole('button', { name: /^推日/ }).click();
   await expect.poll(() => textOf(host.page)).toContain('选用这套计划');
   await shot(host.page, 'together-room-host-preview');
   await host.page.getByRole('button', { name: '选用这套计划' }).click();
@@ -127,9 +127,9 @@ it('two phones meet in a room, train one shared plan together and see the joint 
   }
 
   // each logs the first set with its own numbers, and each phone holds the partner's set
-  await top(host.page).locator('[data-set="0-0"] input[aria-label="重量"]').fill('70');
-  await top(host.page).locator('[data-set="0-0"] .check').click();
-  await top(guest.page).locator('[data-set="0-0"] .check').click();
+  await setRow(host.page, 0, 0).getByLabel('重量', { exact: true }).fill('70');
+  await setRow(host.page, 0, 0).getByRole('button', { name: '完成本组' }).click();
+  await setRow(guest.page, 0, 0).getByRole('button', { name: '完成本组' }).click();
   await expect.poll(() => partnerSet(host.page)).toMatchObject({ exerciseName: '卧推', weight: 60, reps: 8 });
   await expect
     .poll(() => partnerSet(guest.page))

@@ -69,7 +69,7 @@ it('drives the gesture widgets by touch', async () => {
   );
   await expect.poll(() => heading(page, 'swiper').innerText()).toContain('第 3 页');
 
-  const press = widget(page, 'long-press').locator('.press');
+  const press = widget(page, 'long-press').getByText(/长按 \d+ 次 · 点按/);
   const held = await pointIn(press);
   await finger.hold(held, 800);
   await expect.poll(() => press.innerText()).toContain('长按 1 次 · 点按 0 次');

@@ -6,7 +6,7 @@ import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { openAbove, openWithDebugHandle, setStored } from './support/debugHandle';
 import { Finger } from './support/touch';
-import { animationsSettled, top, waitForRoute } from './support/pages';
+import { animationsSettled, setRow, top, waitForRoute } from './support/pages';
 import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
@@ -56,7 +56,7 @@ const cardAt = (page: Page, index: number) => top(page).locator(`.card-wrap[data
 async function cardMenu(page: Page, index: number, item: string): Promise<void> {
   const card = cardAt(page, index);
   await card.getByLabel('动作菜单').click();
-  await card.locator('.card-menu button', { hasText: item }).click();
+  await card.getByRole('button', { name: item, exact: true }).click();
 }
 
 /** A long press with the mouse on the element, then a slow move to the target's top half, then the release. */
@@ -65,7 +65,7 @@ async function dragWithMouse(page: Page, from: string, to: string): Promise<void
   const target = (await top(page).locator(to).first().boundingBox())!;
   await page.mouse.move(start.x + 40, start.y + start.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // the drag starts once the long press has fired, however busy the machine
   await expect.poll(() => top(page).getByTestId('drag-layer').count()).toBe(1);
   const steps = 12;
   for (let i = 1; i <= steps; i += 1) {
@@ -93,7 +93,7 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   // two exercises from the library, finished as a superset, land at the end
   await top(page).getByRole('button', { name: '＋ 添加动作' }).click();
   await waitForRoute(page, LIBRARY);
-  const picks = top(page).locator('.library-card__badge--pick');
+  const picks = top(page).getByRole('button', { name: /^(取消)?选择$/ });
   await expect.poll(() => picks.count()).toBeGreaterThan(3);
   const names = await top(page).locator('.library-card__name').allInnerTexts();
   await picks.nth(0).click();
@@ -132,16 +132,26 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   await cardMenu(page, 2, '替换');
   await waitForRoute(page, LIBRARY);
   const replacement = (await top(page).locator('.library-card__name').nth(2).innerText()).trim();
-  await top(page).locator('.library-card__name').nth(2).click();
+  await top(page).getByRole('article').nth(2).click();
   await waitForRoute(page, LIVE);
   await expect.poll(() => titles(page)).toEqual([names[0], names[1], replacement, '平板支撑']);
 
   // the plank timed by counting up, then ended
-  await cardAt(page, 3).locator('.card-header').click();
-  await top(page).locator('[data-set="3-0"] .duration').click();
+  await cardAt(page, 3).getByText('平板支撑', { exact: true }).click();
+  await setRow(page, 3, 0).locator('.duration').click();
   await expect.poll(() => top(page).getByTestId('duration-timer').isVisible()).toBe(true);
   await button(page, '正计时').click();
-  await page.waitForTimeout(2300);
+  // the set is ended once the timer has counted two seconds
+  await expect
+    .poll(
+      () =>
+        top(page)
+          .getByTestId('duration-timer')
+          .getByText(/^\d+:\d{2}$/)
+          .innerText(),
+      { timeout: 10_000 },
+    )
+    .toMatch(/^00:0[2-9]$/);
   await shot(page, 'workout-edit-timer');
   await top(page).getByTestId('duration-timer').getByRole('button', { name: '结束' }).click();
   await expect.poll(() => top(page).getByTestId('duration-timer').isVisible()).toBe(false);
@@ -152,8 +162,8 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   await shot(page, 'workout-edit-note');
   await button(page, '保存这条备注').click();
   await expect.poll(() => top(page).getByTestId('notes-sheet').isVisible()).toBe(false);
-  await cardAt(page, 3).locator('.card-header').click();
-  await expect.poll(() => top(page).locator('.note-preview').innerText()).toContain('核心收紧');
+  await cardAt(page, 3).getByText('平板支撑', { exact: true }).click();
+  await expect.poll(() => top(page).getByRole('button', { name: /^备注/ }).innerText()).toContain('核心收紧');
 
   // the gym changed through its sheet
   await top(page).getByTestId('workout-gym').click();
@@ -168,7 +178,7 @@ it('edits a running workout: library picks as a superset, a drag, a replacement,
   await expect.poll(() => top(page).locator('.live-page').getAttribute('data-theme')).toBe('dark');
   await top(page).getByLabel('超级组菜单').click();
   await shot(page, 'workout-edit-dark');
-  await top(page).locator('.sequence-menu button', { hasText: '设置休息' }).click();
+  await top(page).getByRole('button', { name: '设置休息', exact: true }).click();
   await shot(page, 'workout-edit-rest-sheet-dark');
   await top(page).getByTestId('sequence-rest-sheet').getByRole('button', { name: '取消' }).click();
 

@@ -168,10 +168,12 @@ it('imports the day’s Apple Health workouts once across two phones, and adds, 
   await sheet(page)
     .getByRole('button', { name: new RegExp(`^${today} `) })
     .click();
-  await expect.poll(() => page.locator('.ui-date-time-picker').isVisible()).toBe(true);
+  // the date and time picker, by its two tabs
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('tab', { name: '日期' }) });
+  await expect.poll(() => picker.isVisible()).toBe(true);
   await shot(page, 'workout-import-manual-picker');
-  await page.locator('.ui-date-time-picker').getByRole('button', { name: '取消' }).click();
-  await expect.poll(() => page.locator('.ui-date-time-picker').isVisible()).toBe(false);
+  await picker.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => picker.isVisible()).toBe(false);
   await shot(page, 'workout-import-manual-form');
   await sheet(page).getByRole('button', { name: '确认导入' }).click();
   await toastShown(page, '记录已保存');

@@ -4,7 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { type DebugWindow, openAbove, openWithDebugHandle } from './support/debugHandle';
-import { top, waitForRoute } from './support/pages';
+import { setRow, top, waitForRoute } from './support/pages';
 import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
@@ -86,7 +86,7 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
   await expect.poll(() => count.innerText()).toMatch(/练习次数\s*2/);
   await count.click();
   await waitForRoute(page, LOG_LIST);
-  await expect.poll(() => top(page).locator('.ui-page__title').innerText()).toBe('动作历史记录');
+  await expect.poll(() => top(page).getByRole('heading', { level: 1 }).innerText()).toBe('动作历史记录');
   await expect
     .poll(() => cards(page).allInnerTexts())
     .toEqual([
@@ -101,7 +101,7 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
   await card(page, '胸日').getByRole('button', { name: '编辑', exact: true }).click();
   await waitForRoute(page, LIVE);
   await expect.poll(() => top(page).innerText()).toContain('正在编辑历史训练记录');
-  await top(page).locator('[data-set="0-0"] input').first().fill('90');
+  await setRow(page, 0, 0).getByRole('textbox').first().fill('90');
   await top(page).getByRole('button', { name: '结束', exact: true }).click();
   await top(page).getByRole('button', { name: '完成训练', exact: true }).click();
   const chestDay = async () => (await logsOf(uid)).find((log) => log.routine_name === '胸日');
@@ -133,7 +133,7 @@ it('goes from an exercise’s workout count to its logs, edits one and saves it,
     .join('-');
   await openAbove(page, `/${LOG_LIST}?date=${date}&source=calendar`);
   await expect.poll(() => top(page).locator('.ui-page').getAttribute('data-theme')).toBe('dark');
-  await expect.poll(() => top(page).locator('.ui-page__title').innerText()).toBe(`${date} 训练记录`);
+  await expect.poll(() => top(page).getByRole('heading', { level: 1 }).innerText()).toBe(`${date} 训练记录`);
   await expect.poll(() => cards(page).allInnerTexts()).toEqual([expect.stringContaining('腿日')]);
   await shot(page, 'workout-logs-day-dark');
   await top(page).getByRole('button', { name: '这天运动了？数据导入' }).click();

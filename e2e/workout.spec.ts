@@ -4,7 +4,7 @@ import { parseFilter } from '../server/db/filter';
 import { registerNewUser } from './support/account';
 import { startAppUnderTest, type AppUnderTest } from './support/app';
 import { flushStorage, openAbove, openWithDebugHandle, setStored } from './support/debugHandle';
-import { top, waitForRoute } from './support/pages';
+import { sessionBar, setRow, top, waitForRoute } from './support/pages';
 import { settledShot } from './support/phones';
 
 let app: AppUnderTest;
@@ -58,7 +58,7 @@ async function startRoutine(page: Page, routineId: string): Promise<void> {
 }
 
 async function tapSet(page: Page, actionIndex: number, setIndex: number): Promise<void> {
-  await top(page).locator(`[data-set="${actionIndex}-${setIndex}"] .check`).click();
+  await setRow(page, actionIndex, setIndex).getByRole('button', { name: '完成本组' }).click();
 }
 
 /** Saves the stores, reloads (the app starts again on the home page) and goes back through the session bar. */
@@ -66,7 +66,7 @@ async function restartAndReturn(page: Page): Promise<void> {
   await flushStorage(page);
   await openWithDebugHandle(page);
   await waitForRoute(page, HOME);
-  await top(page).locator('.top-session-bar').click();
+  await sessionBar(page).click();
   await waitForRoute(page, LIVE);
 }
 
@@ -80,7 +80,10 @@ async function startFromPlanTab(page: Page, routineName: string): Promise<void> 
   await top(page).getByRole('navigation').getByRole('button', { name: '计划', exact: true }).click();
   await waitForRoute(page, PLAN);
   await top(page).getByRole('tab', { name: '单次计划' }).click();
-  await top(page).locator('.plan-card', { hasText: routineName }).click();
+  await top(page)
+    .getByRole('region', { name: '我的计划' })
+    .getByRole('button', { name: routineName })
+    .click();
   await expect.poll(() => page.locator('.draggable-sheet').innerText()).toContain('坐姿划船');
   await shot(page, 'workout-plan-preview');
   await page.getByRole('button', { name: '开始训练' }).click();
@@ -108,7 +111,9 @@ it('runs a routine started from the plan tab: sets, rests, a restart during a re
   // a restart in the middle of the rest: the rest goes on from where it stood, the clock keeps counting
   const clockBefore = await clockSeconds(page);
   const restBefore = await restSeconds(page);
-  await page.waitForTimeout(1500);
+  // both have counted on before the restart
+  await expect.poll(() => restSeconds(page), { timeout: 5000 }).toBeLessThan(restBefore);
+  await expect.poll(() => clockSeconds(page), { timeout: 5000 }).toBeGreaterThan(clockBefore);
   await restartAndReturn(page);
   await expect.poll(() => top(page).getByTestId('rest-timer').isVisible()).toBe(true);
   const restAfter = await restSeconds(page);
@@ -250,7 +255,7 @@ it('edits an old log: a shorter duration, a heavier set, and its date, program d
   await shot(page, 'workout-edit-duration');
   await top(page).getByRole('button', { name: '保存', exact: true }).click();
   await expect.poll(() => top(page).locator('.clock').innerText()).toBe('00:58:00');
-  await top(page).locator('[data-set="0-0"] input').first().fill('110');
+  await setRow(page, 0, 0).getByRole('textbox').first().fill('110');
   await shot(page, 'workout-edit-log');
   await finish(page);
   await expect.poll(async () => (await logsOf(uid))[0]?.total_volume).toBe(550);

@@ -10,6 +10,11 @@ export interface AccountInfo {
   isEmailBound: boolean;
 }
 
+/** The reply of `uni-id-co` `bindEmail`: the address now bound. */
+export interface EmailBoundReply {
+  email: string;
+}
+
 /** `bindWeixin` refused: the WeChat account is bound to another account. */
 export const BIND_CONFLICT_CODE = 'uni-id-bind-conflict';
 

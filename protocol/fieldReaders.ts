@@ -89,6 +89,21 @@ export function readFields<T>(stored: LooseRecord, fields: FieldTable<T>): T {
   return read as T;
 }
 
+/**
+ * The stored record with the fields of the table read by their readers, a field read as nothing removed; the
+ * fields the table does not name stay as stored (for records whose other fields go back with the next save).
+ */
+export function readNamedFields<T>(stored: LooseRecord, fields: FieldTable<T>): T {
+  const read: LooseRecord = { ...stored };
+  for (const [field, reader] of Object.entries<FieldReader>(fields)) {
+    if (read[field] === undefined) continue;
+    const value = reader(read[field]);
+    if (value === undefined) delete read[field];
+    else read[field] = value;
+  }
+  return read as T;
+}
+
 /** The record a stored value holds, read by the table; null for a value that is no record. */
 export function readRecord<T>(stored: unknown, fields: FieldTable<T>): T | null {
   return isRecord(stored) ? readFields(stored, fields) : null;
@@ -105,4 +120,9 @@ export function presentFields<T extends object>(record: T, fields: FieldTable<T>
 /** The document to store for a record: its fields without the absent ones. */
 export function withoutAbsent(record: object): LooseRecord {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
+}
+
+/** What `read` makes of each value of a list, in their order; the values it reads as null are left out. */
+export function readEach<T>(stored: readonly unknown[], read: (value: unknown) => T | null): T[] {
+  return stored.map(read).filter((record): record is T => record !== null);
 }

@@ -54,6 +54,38 @@ export interface SignedForm {
   key: string;
 }
 
+/**
+ * A badge `settleWorkoutBadges` unlocked, as it was stored for the user (a type, not an interface, so that
+ * readers holding badge records of their own may take it as one).
+ */
+export type SettledBadge = {
+  badge_id: string;
+  name: string;
+  description: string;
+  category: string;
+  unlocked_at: number;
+  /** the fields the summary's badge dialog reads */
+  badge_key: string;
+  badge_name: string;
+  unlock_condition: string;
+  image: string;
+};
+
+/** `account-manager` `settleWorkoutBadges`: the badges the log unlocked (none on a refusal). */
+export interface SettleBadgesReply {
+  code: number;
+  msg: string;
+  newlyUnlockedBadges: SettledBadge[];
+}
+
+/** `account-manager` `settleTemplateBadges`: the user's template count and the badge ids it awarded now. */
+export interface SettleTemplateBadgesReply {
+  code: number;
+  msg: string;
+  template_count: number;
+  awarded: string[];
+}
+
 /** The actions of each function called with an `action`; the others take their data as it is. */
 export const FUNCTION_ACTIONS = {
   'account-manager': ['deleteCurrentUser', 'settleTemplateBadges', 'settleWorkoutBadges'],
@@ -113,7 +145,7 @@ export interface FunctionContracts {
   'account-manager': Contract<
     'code',
     ActionRequest<ActionsOf<'account-manager'>>,
-    CodeReply & { newlyUnlockedBadges?: unknown[]; [field: string]: unknown }
+    CodeReply & { newlyUnlockedBadges?: SettledBadge[]; template_count?: number; awarded?: string[] }
   >;
   ai: Contract<
     'code',
@@ -222,7 +254,9 @@ export interface NewToken {
 
 /** What the account object's sign-in and registration methods answer (besides `errCode` 0). */
 export interface SignInReply extends NewToken {
+  type?: 'login' | 'register';
   uid: string;
+  /** the account's own fields, its secrets left out */
   userInfo?: Record<string, unknown>;
 }
 

@@ -6,7 +6,16 @@
  * go back with the next save. A field the document lacks stays absent.
  */
 import type { Routine } from './training';
-import { actionList, flag, id, numberOrDrop, text, withoutAbsent, type FieldTable } from './fieldReaders';
+import {
+  actionList,
+  flag,
+  id,
+  numberOrDrop,
+  readNamedFields,
+  text,
+  withoutAbsent,
+  type FieldTable,
+} from './fieldReaders';
 import { isRecord, toTrimmed, type LooseRecord } from './values';
 
 /** How each routine field is read; the session, a copy of its routine, reads its routine fields alike. */
@@ -31,8 +40,6 @@ export const ROUTINE_FIELDS: FieldTable<Routine> = {
   pending_sync: flag,
 };
 
-const FIELD_NAMES = Object.keys(ROUTINE_FIELDS) as Array<keyof Routine>;
-
 /** Older documents name the exercises `exercises` and the id `id`. */
 export function withCurrentRoutineNames(stored: LooseRecord): LooseRecord {
   const { exercises, ...named } = stored;
@@ -44,14 +51,7 @@ export function withCurrentRoutineNames(stored: LooseRecord): LooseRecord {
 /** The routine a stored document holds; null for a value that is not a document. */
 export function readRoutine(stored: unknown): Routine | null {
   if (!isRecord(stored)) return null;
-  const routine = withCurrentRoutineNames(stored);
-  for (const field of FIELD_NAMES) {
-    if (routine[field] === undefined) continue;
-    const value = ROUTINE_FIELDS[field](routine[field]);
-    if (value === undefined) delete routine[field];
-    else routine[field] = value;
-  }
-  return routine as Routine;
+  return readNamedFields(withCurrentRoutineNames(stored), ROUTINE_FIELDS);
 }
 
 /** The routines among stored documents, in their order. */

@@ -68,6 +68,26 @@ export function flushStorage(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as DebugWindow).__platform.flush());
 }
 
+/**
+ * What the web host's IndexedDB holds under `key` in its object store `store` (stored text parsed), read
+ * straight from the database, so without the debug handle too.
+ */
+export const deviceEntry = (page: Page, store: 'storage' | 'files', key: string) =>
+  page.evaluate(
+    ([name, k]) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('yaoli-device');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction(name, 'readonly').objectStore(name).get(k);
+          read.onsuccess = () =>
+            resolve(typeof read.result === 'string' ? JSON.parse(read.result) : read.result);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    [store, key],
+  );
+
 /** Replaces the page stack with the page at `url`. */
 export function relaunch(page: Page, url: string): Promise<unknown> {
   return page.evaluate((u) => (window as unknown as DebugWindow).__platform.reLaunch({ url: u }), url);

@@ -4,6 +4,13 @@ import { expect } from 'vitest';
 /** The page frame drawn on top of the app's page stack. */
 export const top = (page: Page) => page.locator('.page-frame:visible');
 
+/** A set's row in a workout card, by card and set index: every row repeats the same fields and buttons. */
+export const setRow = (page: Page, card: number, set: number) =>
+  top(page).locator(`[data-set="${card}-${set}"]`);
+
+/** The bar over the pages that shows a running workout and leads back to it. */
+export const sessionBar = (page: Page) => top(page).getByRole('button', { name: /^训练中：/ });
+
 /** The route of the page on top. */
 export const routeOf = (page: Page) => top(page).getAttribute('data-route');
 

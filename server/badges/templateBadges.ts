@@ -6,6 +6,7 @@
 import { callerUid, type CallContext } from '../context';
 import { parseFilter } from '../db/filter';
 import { COLLECTIONS } from '../../protocol/collections';
+import type { SettleTemplateBadgesReply } from '../../protocol/functions';
 
 const ROUTINES = COLLECTIONS.routines;
 const USER_BADGES = COLLECTIONS.userBadges;
@@ -34,7 +35,7 @@ export const TEMPLATE_BADGES = [
   },
 ] as const;
 
-export async function settleTemplateBadges(ctx: CallContext): Promise<Record<string, unknown>> {
+export async function settleTemplateBadges(ctx: CallContext): Promise<SettleTemplateBadgesReply> {
   const uid = callerUid(ctx);
   const templateCount = await ctx.store.count(ROUTINES, parseFilter({ created_by: uid }));
   const awarded = await ctx.store.transaction(async (tx) => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import { createBackend } from '../backend';
-import type { SettleBadgesReply } from './workoutBadges';
+import type { SettleBadgesReply } from '../../protocol/functions';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
 import { closeAfterTest, testEngineOptions } from '../db/testEngine';
 

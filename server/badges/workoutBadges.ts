@@ -11,31 +11,13 @@ import { records, rowLoad } from '../training/setLoads';
 import { findLogs, type StoredLog } from '../training/storedLogs';
 import { WORKOUT_BADGES, type WorkoutHistory } from './workoutBadgeCatalogue';
 import { COLLECTIONS } from '../../protocol/collections';
+import type { SettleBadgesReply, SettledBadge } from '../../protocol/functions';
 
 const USER_BADGES = COLLECTIONS.userBadges;
 const LBS_PER_KG = 2.2046226218;
 const DAY_MS = 86_400_000;
 /** Training days are counted in China time. */
 const DAY_OFFSET_MS = 8 * 3_600_000;
-
-export interface SettledBadge {
-  badge_id: string;
-  name: string;
-  description: string;
-  category: string;
-  unlocked_at: number;
-  /** the fields the summary's badge dialog reads */
-  badge_key: string;
-  badge_name: string;
-  unlock_condition: string;
-  image: string;
-}
-
-export interface SettleBadgesReply {
-  code: number;
-  msg: string;
-  newlyUnlockedBadges: SettledBadge[];
-}
 
 function heaviestKg(log: StoredLog): number {
   let heaviest = 0;

@@ -1,4 +1,10 @@
-import { BIND_CONFLICT_CODE, passwordStrengthError, usernameRuleError } from '../../protocol/account';
+import {
+  BIND_CONFLICT_CODE,
+  passwordStrengthError,
+  usernameRuleError,
+  type AccountInfo,
+  type EmailBoundReply,
+} from '../../protocol/account';
 import { EMAIL_CODE_SCENES, ERROR_CODES } from '../../protocol/wire';
 import { accountExists, type Account } from '../auth/accounts';
 import { hashPassword, verifyPassword } from '../auth/passwords';
@@ -8,7 +14,7 @@ import { callerUid, type CallContext, type CloudObject } from '../context';
 import { isPlainObject } from '../db/values';
 import { BackendError, tokenMissing } from '../errors';
 import { NICKNAME_MAX_LENGTH, ownAccountView } from '../rules';
-import { OBJECTS, type ObjectMethodName } from '../../protocol/functions';
+import { OBJECTS, type NewToken, type ObjectMethodName, type SignInReply } from '../../protocol/functions';
 
 const USERNAME = /^[A-Za-z0-9_-]{3,32}$/;
 const PASSWORD_LENGTH = { min: 6, max: 64 };
@@ -16,12 +22,8 @@ const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,185}\.[^\s@]{1,63}$/;
 const SCENE = /^[a-z][a-z-]{0,39}$/;
 const EMAIL_CODE = /^\d{6}$/;
 
-/** A reply of the account object, in the account module's own convention. */
-interface AccountReply {
-  errCode: 0;
-  errMsg?: string;
-  [field: string]: unknown;
-}
+/** A reply of the account object, in the account module's own convention, with the method's own fields. */
+type AccountReply<Fields extends object = object> = { errCode: 0; errMsg?: string } & Fields;
 
 const accountError = (errCode: string, errMsg: string) => new BackendError(errCode, errMsg, 400);
 const passwordError = () => accountError('uni-id-password-error', '用户名或密码错误');
@@ -59,7 +61,7 @@ async function signedIn(
   ctx: CallContext,
   account: Account,
   type: 'login' | 'register',
-): Promise<AccountReply> {
+): Promise<AccountReply<SignInReply>> {
   const visit = { last_login_date: ctx.now() };
   await ctx.accounts.update(account._id, visit);
   const { token, tokenExpired } = await ctx.tokens.issue(account._id);
@@ -84,7 +86,7 @@ async function createAccount(ctx: CallContext, fields: Record<string, unknown>):
   return account;
 }
 
-async function registerUser(ctx: CallContext, params: unknown): Promise<AccountReply> {
+async function registerUser(ctx: CallContext, params: unknown): Promise<AccountReply<SignInReply>> {
   await assertSignUpAllowed(ctx);
   const { username, password, nickname } = paramsOf(params);
   const name = text(username);
@@ -103,7 +105,7 @@ async function registerUser(ctx: CallContext, params: unknown): Promise<AccountR
   return signedIn(ctx, await createAccount(ctx, fields), 'register');
 }
 
-async function login(ctx: CallContext, params: unknown): Promise<AccountReply> {
+async function login(ctx: CallContext, params: unknown): Promise<AccountReply<SignInReply>> {
   const { username, password } = paramsOf(params);
   // One name in any letter case, for the limits as for the account.
   const name = text(username).toLowerCase();
@@ -146,7 +148,7 @@ async function consumeEmailCode(
   if (check === 'invalid') throw accountError('uni-id-mail-code-error', '验证码错误或已失效');
 }
 
-async function loginByEmail(ctx: CallContext, params: unknown): Promise<AccountReply> {
+async function loginByEmail(ctx: CallContext, params: unknown): Promise<AccountReply<SignInReply>> {
   const { email, code } = paramsOf(params);
   const address = checkEmail(email);
   await consumeEmailCode(ctx, address, EMAIL_CODE_SCENES.login, code);
@@ -170,7 +172,7 @@ async function currentAccount(ctx: CallContext): Promise<Account> {
   return account;
 }
 
-async function getAccountInfo(ctx: CallContext): Promise<AccountReply> {
+async function getAccountInfo(ctx: CallContext): Promise<AccountReply<AccountInfo>> {
   const account = await currentAccount(ctx);
   return {
     errCode: 0,
@@ -242,7 +244,7 @@ async function bindWeixin(ctx: CallContext, params: unknown): Promise<AccountRep
 }
 
 /** Binds the address whose code the user received to the signed-in account; one account per address. */
-async function bindEmail(ctx: CallContext, params: unknown): Promise<AccountReply> {
+async function bindEmail(ctx: CallContext, params: unknown): Promise<AccountReply<EmailBoundReply>> {
   const account = await currentAccount(ctx);
   const { email, code } = paramsOf(params);
   const address = checkEmail(email);
@@ -305,7 +307,7 @@ async function setPwd(ctx: CallContext, params: unknown): Promise<AccountReply> 
   return { errCode: 0 };
 }
 
-async function refreshToken(ctx: CallContext): Promise<AccountReply> {
+async function refreshToken(ctx: CallContext): Promise<AccountReply<NewToken>> {
   callerUid(ctx);
   const { token, tokenExpired } = await ctx.tokens.refresh(ctx.token ?? '');
   return { errCode: 0, token, tokenExpired };

@@ -1,6 +1,8 @@
 import Fastify from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildUserBadgeMap, resolveBadgeImageSource, selectWallBadges } from '@/utils/badgeWall';
+import { readUserBadge } from '../../protocol/badges';
+import { readEach } from '../../protocol/fieldReaders';
 import type { Backend } from '../backend';
 import { parseFilter } from '../db/filter';
 import { TEMPLATE_BADGES } from '../badges/templateBadges';
@@ -47,7 +49,8 @@ describe('the badge definitions seed', () => {
     await settle({ action: 'settleWorkoutBadges', logId: log._id });
     await settle({ action: 'settleTemplateBadges' });
 
-    const earned = buildUserBadgeMap(await store.find('user_badges', parseFilter({ user_id: user.uid })));
+    const stored = await store.find('user_badges', parseFilter({ user_id: user.uid }));
+    const earned = buildUserBadgeMap(readEach(stored, readUserBadge));
     const keys = new Set((await definitions()).map((badge) => badge.badge_key));
     expect(Object.keys(earned)).toEqual(
       expect.arrayContaining(['session_1', 'strength_100', 'feature_rir', 'template_first']),

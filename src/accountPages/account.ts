@@ -9,6 +9,7 @@ import { emitEvent, hideLoading, reasonOf, showLoading, showToast } from '@/plat
 import { useUserStore } from '@/stores/user';
 import { secondsUntil } from '@/utils/core/timeValue';
 import { openHome } from './accountLanding';
+import type { EmailBoundReply } from '@protocol/account';
 import { OBJECTS, type SignInReply } from '@protocol/functions';
 
 /** Seconds before another e-mail code may be asked for. */
@@ -21,7 +22,8 @@ interface AccountObject {
   registerUser(params: { username: string; password: string; nickname?: string }): Promise<SignInReply>;
   sendEmailCode(params: { email: string; scene: string }): Promise<unknown>;
   loginByEmail(params: { email: string; code: string }): Promise<SignInReply>;
-  bindEmail(params: { email: string; code: string }): Promise<{ email?: unknown }>;
+  /** the reply's address is checked before it is taken: an older backend may leave it out */
+  bindEmail(params: { email: string; code: string }): Promise<Partial<EmailBoundReply>>;
   logout(): Promise<unknown>;
 }
 

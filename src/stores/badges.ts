@@ -7,7 +7,8 @@
 import { defineStore } from 'pinia';
 import { callFunction, CURRENT_USER, database, errorMessage } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
-import type { BadgeDefinition, UserBadge } from '@/utils/badgeWall';
+import { readBadgeDefinition, readUserBadge, type BadgeDefinition, type UserBadge } from '@protocol/badges';
+import { readEach } from '@protocol/fieldReaders';
 import { FUNCTIONS, type FunctionAction, type FunctionReply } from '@protocol/functions';
 
 const SETTLEMENT_TAG = '[badgeSettlement]';
@@ -27,23 +28,23 @@ export const useBadgesStore = defineStore('badgeRecords', {
     /** Every definition, in one request, ordered by `sort_order` ascending. */
     async fetchBadgeDefinitions(): Promise<BadgeDefinition[]> {
       const reply = await database()
-        .collection<BadgeDefinition>(COLLECTIONS.badges)
+        .collection<unknown>(COLLECTIONS.badges)
         .orderBy('sort_order', 'asc')
         .get();
-      return reply.data;
+      return readEach(reply.data, readBadgeDefinition);
     },
 
     /** The signed-in user's earned badge records, by the backend's current user (never an id of the caller's). */
     async fetchUserBadges(): Promise<UserBadge[]> {
       const reply = await database()
-        .collection<UserBadge>(COLLECTIONS.userBadges)
+        .collection<unknown>(COLLECTIONS.userBadges)
         .where({ user_id: CURRENT_USER })
         .get();
-      return reply.data;
+      return readEach(reply.data, readUserBadge);
     },
 
     /** Asks the backend to settle the badges that depend on the user's templates; never throws, never shown. */
-    async requestTemplateBadgeSettlement(): Promise<Record<string, unknown> | null> {
+    async requestTemplateBadgeSettlement(): Promise<FunctionReply<typeof FUNCTIONS.accountManager> | null> {
       try {
         return await callAccountManager('settleTemplateBadges');
       } catch (error) {

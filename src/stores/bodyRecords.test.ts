@@ -153,6 +153,28 @@ describe('persistence', () => {
     ]);
   });
 
+  it('reads the records an older build stored, and those a reply holds, into one shape', async () => {
+    setStorage('body-records-store', {
+      records: [{ _id: 'r1', user_id: 'u', weight: '70', measuredAt: 5 }],
+      isLoaded: true,
+      loadedUid: 'u',
+    });
+    expect(useBodyRecordsStore().records).toEqual([{ _id: 'r1', user_id: 'u', weight: 70, measured_at: 5 }]);
+
+    const alice = await local.signUpAndSignIn('alice');
+    await local.backend.services.store.insert('gym_body_records', {
+      _id: 'r2',
+      user_id: alice,
+      weight: '71.5',
+      height: '180',
+      measured_at: 9,
+    });
+    await useBodyRecordsStore().fetchRecords();
+    expect(useBodyRecordsStore().records).toEqual([
+      { _id: 'r2', user_id: alice, weight: 71.5, height: 180, measured_at: 9 },
+    ]);
+  });
+
   it.each<[string, unknown]>([
     ['not a record', 'x'],
     ['records that are not records', { records: [1, 'a'] }],

@@ -3,9 +3,11 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { database, getCurrentUserId } from '@/cloud';
 import { BODY_RECORDS_STORE_KEY } from '@/common/keys';
-import type { BodyRecord, BodyRecordInput } from '@/types/bodyRecord';
+import { readBodyFields, readBodyRecord, type BodyRecord } from '@protocol/bodyRecord';
+import { readEach } from '@protocol/fieldReaders';
+import type { BodyRecordInput } from '@/types/bodyRecord';
 import { toIdText } from '@/utils/core/ids';
-import { isPresent, isRecord, toNumber } from '@/utils/core/values';
+import { isPresent, toNumber } from '@/utils/core/values';
 import { CachedList } from './support/cachedList';
 import { newestUserDocuments, replyDocuments } from './support/paging';
 import { restoreByKind } from './support/persistence';
@@ -15,7 +17,14 @@ import { COLLECTIONS } from '@protocol/collections';
 const BODY_RECORDS = COLLECTIONS.bodyRecords;
 
 async function readUserRecords(uid: string): Promise<BodyRecord[]> {
-  return replyDocuments(await newestUserDocuments<BodyRecord>(BODY_RECORDS, uid, 'measured_at').get());
+  const reply = await newestUserDocuments<unknown>(BODY_RECORDS, uid, 'measured_at').get();
+  return readEach(replyDocuments(reply), readBodyRecord);
+}
+
+/** The persisted measurements; null when one of them is no document. */
+function restoreRecords(stored: readonly unknown[]): BodyRecord[] | null {
+  const records = stored.map(readBodyRecord);
+  return records.every((record): record is BodyRecord => record !== null) ? records : null;
 }
 
 /** The reply's records, with the records saved meanwhile that it does not hold yet in front (newest first). */
@@ -90,7 +99,7 @@ export const useBodyRecordsStore = defineStore('bodyRecords', {
         measured_at: Date.now(),
       };
       const reply = await database().collection(BODY_RECORDS).add(document);
-      const record: BodyRecord = { ...document, _id: reply.id || reply.result?.id || '' };
+      const record = readBodyFields({ ...document, _id: reply.id || reply.result?.id || '' });
       internals(this).list.change(this, uid, (held) => [record, ...toRaw(held)], record);
       console.log('保存身体数据成功:', record);
       return record;
@@ -111,7 +120,9 @@ export const useBodyRecordsStore = defineStore('bodyRecords', {
     key: BODY_RECORDS_STORE_KEY,
     restore: (stored, defaults) => {
       const restored = restoreByKind(stored, defaults);
-      return restored && (restored.records ?? []).every(isRecord) ? restored : null;
+      if (!restored?.records) return restored;
+      const records = restoreRecords(restored.records);
+      return records ? { ...restored, records } : null;
     },
   },
 });

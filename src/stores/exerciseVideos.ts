@@ -17,7 +17,7 @@ export interface ExerciseVideoDraft {
 export const useExerciseVideosStore = defineStore('exerciseVideos', {
   actions: {
     async listVideos(exerciseId: string): Promise<UserExerciseVideo[]> {
-      const reply = await callExerciseManager<unknown>(
+      const reply = await callExerciseManager(
         'listUserExerciseVideos',
         { exercise_id: exerciseId },
         '加载失败',

@@ -332,6 +332,33 @@ describe('persistence', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it('reads what an older build stored and what the collections hold through the exercise reader', async () => {
+    env.startOn({
+      storage: {
+        [LIBRARY_STORE_KEY]: {
+          exercises: [
+            {
+              _id: 'o1',
+              bodypart_1: '胸部',
+              measure_type: 'reps_only',
+              is_custom: 0,
+              primary_muscles: ['chest', 1],
+            },
+          ],
+          isLoaded: true,
+        },
+      },
+    });
+    expect(useLibraryStore().exercises).toEqual([
+      expect.objectContaining({ _id: 'o1', is_custom: false, primary_muscles: ['chest'] }),
+    ]);
+
+    await storeOfficial(official('o2', { isGif: 1 } as never));
+    const library = useLibraryStore();
+    await library.loadExercises(true);
+    expect(library.getExerciseById('o2')?.isGif).toBe(true);
+  });
+
   it.each([
     ['a list', ['o1']],
     ['a flag', true],

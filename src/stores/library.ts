@@ -14,9 +14,10 @@ import { readDocumentId, toIdText } from '@/utils/core/ids';
 import { callExerciseManager } from './support/exerciseManager';
 import { FUNCTIONS } from '@protocol/functions';
 import { MEASURE_TYPE_WEIGHT_REPS } from '@/utils/measureType';
-import { isRecord, toKey, toText, toTrimmed } from '@/utils/core/values';
+import { toKey, toText, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import { errorMessage } from '@/utils/core/replies';
 import { savedExerciseId, type CustomExercisePayload } from '@/utils/library/customExerciseForm';
+import { readExercise, readExercises } from '@/utils/library/exerciseRecord';
 import { firstReplyDocument, readAllPages } from './support/paging';
 import { rawList, replaceOrAppend, restoreRecordLists } from './support/rawList';
 import { storePrivate } from './support/storePrivate';
@@ -86,7 +87,7 @@ export function buildFullFilterMeta(exercise: Exercise): ExerciseFilterMeta {
 
 function heldMeta(exercise: Exercise): ExerciseFilterMeta | null {
   const meta = exercise._filterMeta;
-  return isRecord(meta) && meta.version === FILTER_META_VERSION ? meta : null;
+  return meta?.version === FILTER_META_VERSION ? meta : null;
 }
 
 function hasBasicMeta(exercise: Exercise): boolean {
@@ -146,15 +147,13 @@ function mergeById(records: Exercise[]): Exercise[] {
   return merged;
 }
 
-function ownExercisesQuery(uid: string): Query<Exercise> {
-  return database()
-    .collection<Exercise>(CUSTOM_EXERCISES_COLLECTION)
-    .where({ user_id: uid, is_deleted: false });
+function ownExercisesQuery(uid: string): Query<LooseRecord> {
+  return database().collection(CUSTOM_EXERCISES_COLLECTION).where({ user_id: uid, is_deleted: false });
 }
 
 async function readOfficialExercises(): Promise<Exercise[]> {
   try {
-    return await readAllPages(database().collection<Exercise>(OFFICIAL_EXERCISES_COLLECTION));
+    return readExercises(await readAllPages(database().collection(OFFICIAL_EXERCISES_COLLECTION)));
   } catch (error) {
     console.error('加载官方动作失败:', error);
     throw error;
@@ -165,7 +164,7 @@ async function readOfficialExercises(): Promise<Exercise[]> {
 async function readOwnExercises(uid: string, held: Exercise[]): Promise<Exercise[]> {
   if (!uid) return [];
   try {
-    return await readAllPages(ownExercisesQuery(uid));
+    return readExercises(await readAllPages(ownExercisesQuery(uid)));
   } catch (error) {
     console.warn('加载自定义动作失败，已跳过:', error);
     return held.filter((exercise) => exercise.is_custom === true && belongsTo(exercise, uid));
@@ -180,7 +179,7 @@ async function readOwnExercise(id: string): Promise<Exercise | null> {
   const uid = getSignedInUid();
   if (!uid) return null;
   try {
-    return firstReplyDocument(await ownExercisesQuery(uid).where({ _id: id }).limit(1).get());
+    return readExercise(firstReplyDocument(await ownExercisesQuery(uid).where({ _id: id }).limit(1).get()));
   } catch (error) {
     console.warn('同步自定义动作详情失败:', error);
     return null;
@@ -328,12 +327,10 @@ export const useLibraryStore = defineStore('library', {
       if (!key) return null;
       let official: Exercise | null;
       try {
-        official = firstReplyDocument(
-          await database()
-            .collection<Exercise>(OFFICIAL_EXERCISES_COLLECTION)
-            .where({ _id: key })
-            .limit(1)
-            .get(),
+        official = readExercise(
+          firstReplyDocument(
+            await database().collection(OFFICIAL_EXERCISES_COLLECTION).where({ _id: key }).limit(1).get(),
+          ),
         );
       } catch (error) {
         console.error('同步动作详情失败:', error);
@@ -381,6 +378,11 @@ export const useLibraryStore = defineStore('library', {
       'searchQuery',
       'isLoaded',
     ],
-    restore: (stored, defaults) => restoreRecordLists(stored, defaults, ['exercises']),
+    restore: (stored, defaults) => {
+      const restored = restoreRecordLists(stored, defaults, ['exercises']);
+      return restored?.exercises
+        ? { ...restored, exercises: rawList(readExercises(restored.exercises)) }
+        : restored;
+    },
   },
 });

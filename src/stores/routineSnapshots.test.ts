@@ -107,7 +107,7 @@ describe('saving and linking snapshots', () => {
     expect(stored).toHaveLength(1);
   });
 
-  it.each<[string, () => unknown, RoutineSnapshotResult['status']]>([
+  it.each<[string, () => SnapshotSession | undefined, RoutineSnapshotResult['status']]>([
     ['no session', () => undefined, 'skipped'],
     ['a session editing a log', () => ({ ...session(), locked_end_time: 5 }), 'skipped'],
     ['a session without snapshot', () => ({ workout_session_id: 'w' }), 'incomplete'],

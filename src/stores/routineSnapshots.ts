@@ -12,10 +12,9 @@ import type {
   RoutineSnapshotDocument,
   RoutineSnapshotResult,
   SnapshotLogPatch,
+  SnapshotSession,
 } from '@protocol/training';
 import { toIdText } from '@/utils/core/ids';
-import { cloneValue } from '@/utils/core/jsonCopy';
-import { isRecord, toTrimmed } from '@/utils/core/values';
 import { editsSavedLog, isRoutineSnapshotEnabled } from '@/utils/routineSnapshot';
 
 const TAG = '[routine-snapshot]';
@@ -44,11 +43,13 @@ export const useRoutineSnapshotsStore = defineStore('routineSnapshots', {
      * Saves the session's snapshot once per user and key. Never throws: saving the workout goes on without a
      * snapshot, and a failed pre-save is tried again when the workout is saved.
      */
-    async persistRoutineSnapshot({ session }: { session?: unknown } = {}): Promise<RoutineSnapshotResult> {
+    async persistRoutineSnapshot({
+      session,
+    }: { session?: SnapshotSession | null } = {}): Promise<RoutineSnapshotResult> {
       if (!isRoutineSnapshotEnabled()) return { status: 'disabled' };
-      if (!isRecord(session) || editsSavedLog(session)) return { status: 'skipped' };
-      const snapshot = readSnapshot(cloneValue<unknown>(session.routine_snapshot));
-      const sessionId = toTrimmed(session.workout_session_id);
+      if (!session || editsSavedLog(session)) return { status: 'skipped' };
+      const snapshot = session.routine_snapshot;
+      const sessionId = session.workout_session_id?.trim();
       const userId = getCurrentUserId();
       if (!snapshot?.snapshot_key || !sessionId || !userId) return { status: 'incomplete' };
       try {

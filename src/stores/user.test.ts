@@ -146,6 +146,12 @@ describe('setUserInfo', () => {
     user.setUserInfo(null, true);
     expect([getStorage('uni-id-pages-userInfo'), user.hasLogin]).toEqual([{}, false]);
   });
+
+  it('reads a profile of an older build: the id as `id`, numbers as text', () => {
+    const user = useUserStore();
+    user.setUserInfo({ id: 'u1', height: '180', gender: '1' } as never, true);
+    expect(user.userInfo).toEqual({ _id: 'u1', id: 'u1', height: 180, gender: 1 });
+  });
 });
 
 describe('updateUserInfo', () => {
@@ -316,6 +322,11 @@ describe('persistence', () => {
     const user = useUserStore();
     expect([user.userInfo, user.favoriteExerciseIds, user.weightUnit]).toEqual([{}, [], 'lbs']);
     expect(warned).toHaveBeenCalled();
+  });
+
+  it('restores a profile an older build stored through the profile reader', () => {
+    setStorage('user', { userInfo: { id: 'u1', height: '172', avatar_file: 'a.png' } });
+    expect(useUserStore().userInfo).toEqual({ _id: 'u1', id: 'u1', height: 172, avatar_file: null });
   });
 
   it('reads a stored record through the preference rules', () => {

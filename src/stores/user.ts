@@ -16,7 +16,7 @@ import { USER_INFO_KEY, USER_STORE_KEY } from '@/common/keys';
 import { onPlatformReset } from '@/platform';
 import { restoreByKind } from '@/stores/support/persistence';
 import { runSignOutHook } from '@/stores/support/signOutHook';
-import type { UserProfile } from '@protocol/user';
+import { readUserProfile, type UserProfile } from '@protocol/user';
 import { isRecord } from '@/utils/core/values';
 import { ACCOUNT_PRIVACY_ACTIONS } from './user/accountPrivacy';
 import { FAVORITE_ACTIONS } from './user/favorites';
@@ -31,12 +31,16 @@ import { forgetUserReads, writeStored, type UserState } from './user/userCore';
 
 const PERSISTED_FIELDS: Array<keyof UserState> = ['userInfo', ...PREFERENCE_FIELDS, 'favoriteExerciseIds'];
 
-/** The persisted record: kinds as in the defaults, favourites all text, preferences by their reading rules. */
+/**
+ * The persisted record: kinds as in the defaults, the profile by its reader, favourites all text,
+ * preferences by their reading rules.
+ */
 function restoreUserState(stored: Record<string, unknown>, defaults: UserState): Partial<UserState> | null {
   const restored = restoreByKind(stored, defaults) as Record<string, unknown> | null;
   if (!restored) return null;
   const favorites = restored.favoriteExerciseIds;
   if (Array.isArray(favorites) && !favorites.every((id) => typeof id === 'string')) return null;
+  if ('userInfo' in restored) restored.userInfo = readUserProfile(restored.userInfo) ?? {};
   settleRestoredPreferences(restored);
   return restored as Partial<UserState>;
 }
@@ -47,7 +51,7 @@ function coverFlag(cover: boolean | { cover?: boolean } | undefined): boolean {
 
 export const useUserStore = defineStore('user', {
   state: (): UserState => ({
-    userInfo: getStoredUserInfo() as UserProfile,
+    userInfo: readUserProfile(getStoredUserInfo()) ?? {},
     ...readPreferences(),
     favoriteExerciseIds: [],
     sessionUserId: getCurrentUserId(),
@@ -83,7 +87,7 @@ export const useUserStore = defineStore('user', {
     },
 
     setUserInfo(info: UserProfile | null | undefined, cover: boolean | { cover?: boolean } = false): void {
-      const next = isRecord(info) ? info : {};
+      const next = readUserProfile(info) ?? {};
       this.userInfo = coverFlag(cover) ? { ...next } : { ...this.userInfo, ...next };
       writeStored(USER_INFO_KEY, this.userInfo);
     },

@@ -416,7 +416,6 @@ describe('Apple Health queue', () => {
     expect(
       workout.enqueuePendingAppleHealthSync({ log_id: ' log-1 ', attempts: -2.5, routineName: '推日' }),
     ).toEqual({
-      log_id: ' log-1 ',
       routineName: '推日',
       requestId: 'log-1',
       logId: 'log-1',
@@ -594,7 +593,17 @@ describe('persistence', () => {
     });
     const workout = useWorkoutStore();
     expect([workout.activeSession, workout.isPaused, workout.pausedSeconds]).toEqual([null, false, 12]);
-    expect(workout.pendingAppleHealthSyncQueue).toEqual([{ logId: 'a' }]);
+    expect(workout.pendingAppleHealthSyncQueue).toEqual([
+      {
+        logId: 'a',
+        requestId: 'a',
+        createdAt: 0,
+        eligibleAt: 0,
+        attempts: 0,
+        lastAttemptAt: 0,
+        lastError: '',
+      },
+    ]);
     expect(workout.followAlong).toEqual({ ...followAlongDefaults(), active: true });
     expect(warn).toHaveBeenCalledWith(
       expect.stringMatching(

@@ -2,12 +2,11 @@
 import type {
   AppleHealthAuthorization,
   AppleHealthSyncResult,
-  AppleHealthWorkout,
   AppleHealthWorkoutQueryResult,
 } from '@/types/companion';
 import type { AppleHealthSyncPayload } from '@/types/workout';
 import { randomChars } from '@/utils/core/ids';
-import { isRecord, numberOrZero, toText, toTrimmed } from '@/utils/core/values';
+import { numberOrZero, toTrimmed } from '@/utils/core/values';
 import {
   parseBridgeRecord,
   positiveOption,
@@ -15,6 +14,7 @@ import {
   startAndPoll,
   type PollOptions,
 } from './bridge';
+import { readAuthorization, readSyncResult, readWorkoutQueryResult } from './records';
 
 /** The error of an answer given because the native bridge was missing. */
 export const HEALTHKIT_UNAVAILABLE = 'ios_healthkit_unavailable';
@@ -37,23 +37,13 @@ function unavailableAuthorization(): AppleHealthAuthorization {
   return { status: 'unavailable', enabled: false, error: HEALTHKIT_UNAVAILABLE };
 }
 
-function toAuthorization(answer: Record<string, unknown>, requestId?: string): AppleHealthAuthorization {
-  return {
-    ...answer,
-    ...(requestId === undefined ? {} : { requestId: toText(answer.requestId) || requestId }),
-    status: toText(answer.status),
-    enabled: answer.enabled === true,
-    error: toText(answer.error),
-  };
-}
-
 export function getAppleHealthAuthorizationStatus(): AppleHealthAuthorization {
   const answer = runCompanionBridge(
     'getAppleHealthAuthorizationStatus',
     (invoke) => parseBridgeRecord(invoke()),
     null,
   );
-  return answer ? toAuthorization(answer) : unavailableAuthorization();
+  return answer ? readAuthorization(answer) : unavailableAuthorization();
 }
 
 /** Asks for the permission (the system dialog may show) and waits for the user's answer. */
@@ -75,19 +65,8 @@ export function requestAppleHealthAuthorization(
       enabled: false,
       error: 'apple_health_authorization_timeout',
     }),
-    finished: (answer) => toAuthorization(answer, requestId),
+    finished: (answer) => readAuthorization(answer, requestId),
   });
-}
-
-function toQueryResult(answer: Record<string, unknown>, requestId: string): AppleHealthWorkoutQueryResult {
-  const workouts = Array.isArray(answer.workouts) ? answer.workouts.filter(isRecord) : [];
-  return {
-    ...answer,
-    requestId: toText(answer.requestId) || requestId,
-    status: toText(answer.status),
-    workouts: workouts as AppleHealthWorkout[],
-    error: toText(answer.error),
-  };
 }
 
 /** Workouts recorded in Apple Health between the two times (epoch milliseconds). */
@@ -116,22 +95,8 @@ export function queryAppleHealthWorkouts(
     unavailable: () => failed(HEALTHKIT_UNAVAILABLE),
     unreadableStart: () => failed(HEALTHKIT_UNAVAILABLE),
     timedOut: () => failed('apple_health_query_timeout'),
-    finished: (answer) => toQueryResult(answer, requestId),
+    finished: (answer) => readWorkoutQueryResult(answer, requestId),
   });
-}
-
-function toSyncResult(
-  answer: Record<string, unknown>,
-  requestId: string,
-  logId: string,
-): AppleHealthSyncResult {
-  return {
-    ...answer,
-    requestId: toText(answer.requestId) || requestId,
-    logId: toText(answer.logId) || logId,
-    status: toText(answer.status),
-    error: toText(answer.error),
-  };
 }
 
 /** Writes one workout to Apple Health; the outcome comes back once the native write has finished. */
@@ -159,6 +124,6 @@ export async function syncWorkoutToAppleHealth(
     unavailable: () => outcome('skipped', HEALTHKIT_UNAVAILABLE),
     unreadableStart: () => outcome('failed', 'invalid_start_response'),
     timedOut: () => outcome('failed', 'apple_health_sync_timeout'),
-    finished: (answer) => toSyncResult(answer, requestId, logId),
+    finished: (answer) => readSyncResult(answer, requestId, logId),
   });
 }

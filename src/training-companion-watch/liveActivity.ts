@@ -1,7 +1,7 @@
 /** The lock-screen Live Activity of a workout (iOS only). */
 import type { LiveActivityPayload, LiveActivityResult } from '@/types/companion';
-import { toText } from '@/utils/core/values';
 import { parseBridgeRecord, runCompanionBridge, type CompanionOperation } from './bridge';
+import { readLiveActivityResult } from './records';
 
 export const LIVE_ACTIVITY_UNAVAILABLE_STATE: Readonly<LiveActivityResult> = Object.freeze({
   available: false,
@@ -18,14 +18,7 @@ function callLiveActivity(label: CompanionOperation, payload: LiveActivityPayloa
     null,
   );
   if (!answer) return { ...LIVE_ACTIVITY_UNAVAILABLE_STATE };
-  return {
-    ...answer,
-    available: answer.available === true,
-    active: answer.active === true,
-    supportsDynamicIsland: answer.supportsDynamicIsland === true,
-    presentation: toText(answer.presentation),
-    error: toText(answer.error),
-  };
+  return readLiveActivityResult(answer);
 }
 
 export function startTrainingLiveActivity(payload: LiveActivityPayload): LiveActivityResult {

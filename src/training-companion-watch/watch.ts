@@ -3,8 +3,9 @@
  * Apple Watch), on Android through the Wear Engine link (Huawei watch).
  */
 import type { WatchEvent, WatchTrainingState } from '@/types/companion';
-import { isRecord, toTrimmed } from '@/utils/core/values';
+import { toTrimmed } from '@/utils/core/values';
 import { hasCompanionNativeInterface, parseBridgeJson, runCompanionBridge } from './bridge';
+import { readWatchEvents } from './records';
 import {
   acknowledgeWearEngineEvents,
   isAndroidCompanionRuntime,
@@ -25,7 +26,7 @@ function consumeAppleWatchEvents(): WatchEvent[] {
     console.warn(`${TAG} Failed to parse watch event payloads`);
     return [];
   }
-  return Array.isArray(events) ? (events.filter(isRecord) as WatchEvent[]) : [];
+  return readWatchEvents(events);
 }
 
 /** The watch's buffered commands; they stay buffered until acknowledged. */

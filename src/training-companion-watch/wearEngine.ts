@@ -10,8 +10,9 @@ import type {
   WearEngineExercise,
   WearEnginePlanChunk,
 } from '@/types/companion';
-import { isRecord, toNumber, toText, toTrimmed } from '@/utils/core/values';
+import { toNumber, toText, toTrimmed } from '@/utils/core/values';
 import { parseBridgeJson } from './bridge';
+import { readWatchEvents } from './records';
 
 /** The native class of the Wear Engine link on Android. */
 export const WEAR_ENGINE_CLASS = 'TrainingCompanionWearEngine';
@@ -110,11 +111,9 @@ function receiveWearEngineEvents(): void {
     withWearEngine((native) => native.takeEventsJSON(), ''),
     [],
   );
-  if (!Array.isArray(received)) return;
-  for (const event of received.filter(isRecord) as WatchEvent[]) {
-    const id = toTrimmed(event.id);
-    if (id && (state.acknowledgedIds.includes(id) || state.buffer.some((held) => toTrimmed(held.id) === id)))
-      continue;
+  for (const event of readWatchEvents(received)) {
+    const { id } = event;
+    if (id && (state.acknowledgedIds.includes(id) || state.buffer.some((held) => held.id === id))) continue;
     state.buffer.push({ source: WEAR_ENGINE_EVENT_SOURCE, ...event });
   }
 }
@@ -133,7 +132,7 @@ export function recordWearEngineAcks(ids: string[]): void {
 export function acknowledgeWearEngineEvents(ids: unknown[]): true {
   const unique = [...new Set(ids.map(toTrimmed).filter(Boolean))];
   if (unique.length === 0) return true;
-  state.buffer = state.buffer.filter((event) => !unique.includes(toTrimmed(event.id)));
+  state.buffer = state.buffer.filter((event) => !event.id || !unique.includes(event.id));
   for (const id of unique) if (!state.acknowledgedIds.includes(id)) state.acknowledgedIds.push(id);
   state.acknowledgedIds = state.acknowledgedIds.slice(-ACKNOWLEDGED_ID_LIMIT);
   recordWearEngineAcks(unique);

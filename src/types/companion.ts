@@ -1,7 +1,7 @@
 /**
  * Records exchanged with the companion plugin `training-companion-watch`: Apple Health, the Live Activity,
- * the watch state and its command buffer, and the Wear Engine link. Native answers may carry further fields,
- * which are passed through untouched.
+ * the watch state and its command buffer, and the Wear Engine link. Native answers are read into these
+ * records where they come in (`training-companion-watch/records`); further fields of an answer are dropped.
  */
 
 /** "queued" and "pending" mean the native side is still working. */
@@ -15,13 +15,13 @@ export interface AppleHealthAuthorization {
   /** sync is usable only when true together with "authorized" */
   enabled: boolean;
   error: string;
-  [field: string]: unknown;
 }
 
 /** A workout read from Apple Health. */
 export interface AppleHealthWorkout {
   uuid?: string;
   externalId?: string;
+  /** epoch seconds or milliseconds, or a date text, as Apple Health answered */
   startTime?: unknown;
   endTime?: unknown;
   durationSeconds?: number;
@@ -32,7 +32,6 @@ export interface AppleHealthWorkout {
   sourceName?: string;
   /** the workout log this system wrote the workout for */
   plankoraLogId?: string;
-  [field: string]: unknown;
 }
 
 export interface AppleHealthWorkoutQueryResult {
@@ -41,7 +40,6 @@ export interface AppleHealthWorkoutQueryResult {
   status: string;
   workouts: AppleHealthWorkout[];
   error: string;
-  [field: string]: unknown;
 }
 
 export interface AppleHealthSyncResult {
@@ -56,7 +54,6 @@ export interface AppleHealthSyncResult {
   activeEnergyKcal?: number;
   /** "watch" when the energy came from the watch; anything else counts as estimated */
   activeEnergySource?: string;
-  [field: string]: unknown;
 }
 
 export interface LiveActivityResult {
@@ -65,7 +62,6 @@ export interface LiveActivityResult {
   supportsDynamicIsland: boolean;
   presentation: string;
   error: string;
-  [field: string]: unknown;
 }
 
 /** The lock-screen Live Activity's content, sent whole at every start, update and end. */
@@ -76,7 +72,27 @@ export interface LiveActivityPayload {
   startedAt: number;
   status: string;
   elapsedSeconds: number;
-  [field: string]: unknown;
+  currentExerciseName?: string;
+  currentExerciseMediaURL?: string | null;
+  currentSet?: number | null;
+  totalSets?: number | null;
+  mainText?: string;
+  subText?: string;
+  /** the visible duration timer, null when none shows */
+  durationTimer?: LiveActivityDurationTimer | null;
+  /** whole epoch seconds */
+  updatedAt?: number;
+}
+
+/** The duration timer shown on the Live Activity. */
+export interface LiveActivityDurationTimer {
+  visible: true;
+  mode: string;
+  status: string;
+  countdownTotal: number;
+  baseElapsedSeconds: number;
+  /** whole epoch seconds */
+  startedAt: number;
 }
 
 export interface WatchGoal {
@@ -151,17 +167,6 @@ export interface WatchEvent {
   createdAt?: number;
   sequence?: number;
   metadata?: Record<string, unknown>;
-  [field: string]: unknown;
-}
-
-export interface WearEngineStatus {
-  available: boolean;
-  state: string;
-  /** a watch is connected */
-  ready: boolean;
-  deviceName: string;
-  lastError: string;
-  [field: string]: unknown;
 }
 
 /** One exercise of the plan sent to a Huawei watch. */

@@ -22,9 +22,15 @@ export interface ExerciseFilterMeta {
 /** Own exercises may also be measured by distance. */
 export type ExerciseMeasureType = MeasureType | 'distance';
 
-export interface Exercise {
+/**
+ * One exercise as the library store holds it. A type rather than an interface, so that the helpers that read
+ * exercise-like records of every kind (actions, logged exercises) take it as one.
+ */
+export type Exercise = {
   _id?: string;
   id?: string;
+  /** the library id, on an exercise taken over from an action */
+  exercise_id?: string;
   name?: string;
   target?: string;
   equipment?: string;
@@ -40,9 +46,22 @@ export interface Exercise {
   secondary_muscles?: string[];
   measure_type?: ExerciseMeasureType | null;
   measure_type_options?: string[];
+  /** the picture fields, in the order the picture rule reads them */
   thumb_url?: string;
+  thumbnail_url?: string;
+  thumbnail?: string;
+  image_thumb?: string;
+  cover_thumb?: string;
+  poster?: string;
+  cover?: string;
   image?: string;
+  image_url?: string;
+  imageUrl?: string;
+  exercise_image?: string;
+  exercise_img?: string;
+  url?: string;
   gif_url?: string;
+  gif?: string;
   isGif?: boolean;
   is_gif?: boolean;
   video_url?: string;
@@ -54,6 +73,11 @@ export interface Exercise {
   note?: string;
   warning?: string;
   difficulty?: string;
+  /** where `difficulty` is empty, the first of these that holds one */
+  difficulty_level?: string;
+  level?: number | string;
+  intensity?: string;
+  experience_level?: string;
   hot?: string;
   local_id?: string;
   is_custom?: boolean;
@@ -61,9 +85,7 @@ export interface Exercise {
   _openid?: string;
   is_deleted?: boolean;
   _filterMeta?: ExerciseFilterMeta;
-  /** further picture fields and whatever else a document carries */
-  [field: string]: unknown;
-}
+};
 
 /** The library store's six filter values as one record. */
 export interface LibraryFilterSnapshot {

@@ -79,7 +79,6 @@ export interface AppleHealthSyncRequest extends Partial<Omit<AppleHealthSyncPayl
    * stores it again instead of writing the workout a second time.
    */
   unsavedPatch?: HealthSyncPatch;
-  [field: string]: unknown;
 }
 
 export interface DurationTimerState {

@@ -72,7 +72,10 @@ export interface UnlockedBadge {
   progressText: string;
   unlockedAtText: string;
   imageUrl?: string;
-  [field: string]: unknown;
+  /** the settlement's own fields, handed on with the badge */
+  badge_id?: string;
+  name?: string;
+  description?: string;
 }
 
 /** 'first': the exercise has no earlier record to compare with */
@@ -92,13 +95,23 @@ export interface AiAnalysisResult {
   coach_tips: string;
 }
 
-/** The written review of one workout as the page holds and caches it; the backend's other fields stay. */
+/** What the backend tells of the workout it reviewed. */
+export type AiPayloadSummary = {
+  exerciseGroupCount?: number;
+  workoutDate?: string;
+};
+
+/** The written review of one workout as the page holds and caches it, with the backend's fields. */
 export interface AiWorkoutReport {
   analysis_text: string;
   analysis_result: AiAnalysisResult | null;
-  payload_summary: { exerciseGroupCount?: number; [field: string]: unknown } | null;
+  payload_summary: AiPayloadSummary | null;
   log_id?: string;
+  /** the log id as some replies name it */
+  logId?: string;
   prompt_version?: string;
+  /** the backend's writer of the review and when it wrote it (epoch milliseconds) */
+  writer?: string;
+  created_at?: number;
   cached_at?: number;
-  [field: string]: unknown;
 }

@@ -131,9 +131,9 @@ function finiteNumber(value: unknown): number | null {
 }
 
 function patchFromAnswer(answer: AppleHealthSyncResult, summary: LooseRecord): HealthSyncPatch {
-  const answered = finiteNumber(answer.activeEnergyKcal);
+  const answered = answer.activeEnergyKcal ?? null;
   const estimated = finiteNumber(summary.active_energy_kcal);
-  const source = toText(answer.activeEnergySource) || toText(summary.active_energy_source);
+  const source = answer.activeEnergySource || toText(summary.active_energy_source);
   return {
     active_energy_kcal:
       answered !== null && answered >= 0 ? Math.round(answered) : Math.round(estimated ?? 0),

@@ -1,18 +1,22 @@
 /** The badge snapshot on the device, which the badge wall and the partners tab read and write. */
 import { readStorage, writeStorage } from '@/platform';
+import { readBadgeDefinition, readUserBadge, type UserBadge } from '@protocol/badges';
+import { readEach } from '@protocol/fieldReaders';
 import { isRecord, numberOrZero, toNumber } from '@/utils/core/values';
-import {
-  BADGE_SNAPSHOT_VERSION,
-  type BadgeDefinition,
-  type BadgePageSnapshot,
-  type UserBadge,
-} from './badgeWall';
+import { BADGE_SNAPSHOT_VERSION, type BadgePageSnapshot } from './badgeWall';
 
 function stringMap(value: unknown): Record<string, string> {
   if (!isRecord(value)) return {};
   return Object.fromEntries(
     Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
   );
+}
+
+/** The user's records by key, each read by the record reader; entries that are no record are left out. */
+function userBadgeMap(value: unknown): Record<string, UserBadge> {
+  if (!isRecord(value)) return {};
+  const read = Object.entries(value).map(([key, record]) => [key, readUserBadge(record)] as const);
+  return Object.fromEntries(read.filter((entry): entry is [string, UserBadge] => entry[1] !== null));
 }
 
 /**
@@ -29,9 +33,9 @@ export function readBadgeSnapshot(key: string): BadgePageSnapshot | null {
     return null;
   return {
     version: BADGE_SNAPSHOT_VERSION,
-    rawBadges: stored.rawBadges.filter(isRecord) as BadgeDefinition[],
+    rawBadges: readEach(stored.rawBadges, readBadgeDefinition),
     badgeImageMap: stringMap(stored.badgeImageMap),
-    userBadgeMap: isRecord(stored.userBadgeMap) ? (stored.userBadgeMap as Record<string, UserBadge>) : {},
+    userBadgeMap: userBadgeMap(stored.userBadgeMap),
     updatedAt: numberOrZero(stored.updatedAt),
   };
 }

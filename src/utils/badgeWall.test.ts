@@ -10,8 +10,9 @@ import {
   isAllowedBadgePicture,
   isBadgeActive,
   selectWallBadges,
-  type BadgeDefinition,
 } from './badgeWall';
+import { readBadgeDefinition, readUserBadge, type BadgeDefinition, type UserBadge } from '@protocol/badges';
+import { readEach } from '@protocol/fieldReaders';
 
 describe('which definitions the wall holds', () => {
   it.each([
@@ -30,15 +31,18 @@ describe('which definitions the wall holds', () => {
   ])('is_active %j is %s', (value, active) => expect(isBadgeActive(value)).toBe(active));
 
   it('keeps universal badges and the user’s own, by sort_order, equal orders as read', () => {
-    const definitions: BadgeDefinition[] = [
-      { badge_key: 'late', sort_order: 9, is_active: true },
-      { badge_key: 'him', sort_order: 1, is_active: 1, gender_version: 'male' },
-      { badge_key: 'her', sort_order: 1, is_active: 1, gender_version: 'female' },
-      { badge_key: 'old-him', sort_order: '2', is_active: 'yes', gende_version: 'Male ' },
-      { badge_key: 'all', is_active: true, gender_version: 'universal' },
-      { badge_key: 'off', sort_order: 0, is_active: '0' },
-      { badge_key: 'odd', sort_order: 1, is_active: true, gender_version: 'other' },
-    ];
+    const definitions = readEach<BadgeDefinition>(
+      [
+        { badge_key: 'late', sort_order: 9, is_active: true },
+        { badge_key: 'him', sort_order: 1, is_active: 1, gender_version: 'male' },
+        { badge_key: 'her', sort_order: 1, is_active: 1, gender_version: 'female' },
+        { badge_key: 'old-him', sort_order: '2', is_active: 'yes', gende_version: 'Male ' },
+        { badge_key: 'all', is_active: true, gender_version: 'universal' },
+        { badge_key: 'off', sort_order: 0, is_active: '0' },
+        { badge_key: 'odd', sort_order: 1, is_active: true, gender_version: 'other' },
+      ],
+      readBadgeDefinition,
+    );
     expect(selectWallBadges(definitions, 'male').map((d) => d.badge_key)).toEqual([
       'all',
       'him',
@@ -47,7 +51,7 @@ describe('which definitions the wall holds', () => {
       'late',
     ]);
     expect(selectWallBadges(definitions, '').map((d) => d.badge_key)).toEqual(['all', 'odd', 'late']);
-    expect(badgeGenderVersionOf({ gende_version: 'Male ' })).toBe('male');
+    expect(badgeGenderVersionOf(readBadgeDefinition({ gende_version: 'Male ' })!)).toBe('male');
   });
 });
 
@@ -97,7 +101,7 @@ describe('tiles and cards', () => {
     const tile = buildBadgeTile(definition, {
       imageMap: {},
       errorMap: {},
-      userBadgeMap: { bench100: { badge_key: 'bench100', unlocked_at: 'never' } },
+      userBadgeMap: { bench100: readUserBadge({ badge_key: 'bench100', unlocked_at: 'never' }) as UserBadge },
     });
     expect(tile).toMatchObject({ earned: true, unlockedAtText: '', progressValueText: '' });
   });

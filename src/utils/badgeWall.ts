@@ -5,41 +5,12 @@
  * write through `badgeSnapshot`; the wall's tiles, cards and texts. Pure functions of their arguments.
  */
 import { BADGE_PAGE_SNAPSHOT_PREFIX } from '@/common/keys';
+import type { BadgeDefinition, UserBadge } from '@protocol/badges';
 import { toIdText } from '@/utils/core/ids';
 import { readTimeValue } from '@/utils/core/timeValue';
-import { firstTrimmed, isRecord, numberOrZero, toKey, toNumber, toTrimmed } from '@/utils/core/values';
+import { firstTrimmed, isRecord, toKey, toNumber, toTrimmed } from '@/utils/core/values';
 
 export const BADGE_SNAPSHOT_VERSION = 2;
-
-/** A document of `badges` (read only). */
-export interface BadgeDefinition {
-  _id?: string;
-  badge_key?: string;
-  badge_name?: string;
-  badge_desc?: string;
-  unlock_condition?: string;
-  image?: unknown;
-  category?: string;
-  target_unit?: string;
-  target_value?: unknown;
-  condition_type?: string;
-  sort_order?: unknown;
-  gender_version?: unknown;
-  /** the field's name in documents that lack `gender_version` */
-  gende_version?: unknown;
-  is_active?: unknown;
-  [field: string]: unknown;
-}
-
-/** A document of `user_badges`: the user has earned the badge of its key. */
-export interface UserBadge {
-  user_id?: string;
-  badge_key?: string;
-  unlocked_at?: unknown;
-  progress_value?: unknown;
-  progress_unit?: string;
-  [field: string]: unknown;
-}
 
 export type BadgeGenderVersion = 'male' | 'female' | 'universal' | '';
 
@@ -82,10 +53,9 @@ export function normalizeBadgeGenderVersion(text: unknown): BadgeGenderVersion {
   return key === 'male' || key === 'female' || key === 'universal' ? key : '';
 }
 
-/** A definition's gender version: `gender_version`, or `gende_version` when the first is empty or absent. */
+/** A definition's gender version (its reader takes `gende_version` where `gender_version` is empty or absent). */
 export function badgeGenderVersionOf(definition: BadgeDefinition): BadgeGenderVersion {
-  const own = toTrimmed(definition.gender_version);
-  return normalizeBadgeGenderVersion(own || definition.gende_version);
+  return normalizeBadgeGenderVersion(definition.gender_version);
 }
 
 /** The version of the user's gender: "male" for 1, "female" for 2, "" otherwise. */
@@ -107,15 +77,14 @@ export function getBadgeSnapshotKey(uid: unknown, genderVersion: string): string
 export function buildUserBadgeMap(records: readonly UserBadge[]): Record<string, UserBadge> {
   const map: Record<string, UserBadge> = {};
   for (const record of records) {
-    const key = toTrimmed(record.badge_key);
-    if (key) map[key] = record;
+    if (record.badge_key) map[record.badge_key] = record;
   }
   return map;
 }
 
 /** Ascending `sort_order` read as a number (missing counts 0); equal ones keep their order. */
 export function sortBadgesByOrder(definitions: readonly BadgeDefinition[]): BadgeDefinition[] {
-  const order = (definition: BadgeDefinition) => numberOrZero(definition.sort_order);
+  const order = (definition: BadgeDefinition) => definition.sort_order ?? 0;
   return [...definitions].sort((a, b) => order(a) - order(b));
 }
 
@@ -143,9 +112,7 @@ export function selectWallBadges(
   return sortBadgesByOrder(
     definitions.filter(
       (definition) =>
-        isRecord(definition) &&
-        isBadgeActive(definition.is_active) &&
-        shouldDisplayBadgeByGender(definition, genderVersion),
+        isBadgeActive(definition.is_active) && shouldDisplayBadgeByGender(definition, genderVersion),
     ),
   );
 }
@@ -199,16 +166,16 @@ export interface BadgeTileMaps {
 }
 
 export function buildBadgeTile(definition: BadgeDefinition, maps: BadgeTileMaps): BadgeTile {
-  const key = toTrimmed(definition.badge_key);
+  const key = definition.badge_key ?? '';
   const record = key && Object.hasOwn(maps.userBadgeMap, key) ? maps.userBadgeMap[key] : undefined;
   const earned = record !== undefined;
-  const unit = toTrimmed(record?.progress_unit) || toTrimmed(definition.target_unit);
+  const unit = record?.progress_unit || definition.target_unit;
   return {
-    id: toIdText(definition._id) || key,
+    id: definition._id || key,
     key,
-    name: toTrimmed(definition.badge_name) || '徽章',
-    condition: toTrimmed(definition.unlock_condition),
-    description: toTrimmed(definition.badge_desc),
+    name: definition.badge_name || '徽章',
+    condition: definition.unlock_condition ?? '',
+    description: definition.badge_desc ?? '',
     imageUrl: key && !maps.errorMap[key] ? (maps.imageMap[key] ?? '') : '',
     accent: getBadgeAccentColor(definition.category),
     earned,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeInTimeZones, localTime, localTimeOf } from '@/platform/hosts/testTimeZone';
 import type { ActionSet, RoutineAction } from '@protocol/training';
-import type { BodyRecord } from '@/types/bodyRecord';
+import { readBodyFields } from '@protocol/bodyRecord';
 import {
   buildBodyTrendPoints,
   buildCumulativeTrendValues,
@@ -126,12 +126,9 @@ describeInTimeZones('visible points', () => {
 });
 
 describe('body trend points', () => {
-  const record = (measured: unknown, fields: Partial<BodyRecord>): BodyRecord => ({
-    _id: 'r',
-    user_id: 'u',
-    measured_at: measured,
-    ...fields,
-  });
+  /** A record as the store holds it, read from the stored fields. */
+  const record = (measured: unknown, fields: Record<string, unknown>) =>
+    readBodyFields({ _id: 'r', user_id: 'u', measured_at: measured, ...fields });
 
   it('charts BMI with the newest height known at each record, the fallback before the first height', () => {
     const records = [

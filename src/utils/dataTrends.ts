@@ -4,7 +4,7 @@
  * number and time readers they share.
  */
 import type { Exercise } from '@/types/exercise';
-import type { BodyRecord } from '@/types/bodyRecord';
+import { readBodyRecord, type BodyRecord } from '@protocol/bodyRecord';
 import type { RoutineAction } from '@protocol/training';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { compareChinese } from '@/utils/core/chineseOrder';
@@ -12,7 +12,6 @@ import { readExerciseId } from '@/utils/core/ids';
 import { localDayNumber } from '@/utils/core/localDay';
 import { exerciseTotals } from '@/utils/data/exerciseTotals';
 import { actionFacts } from '@/utils/data/logFacts';
-import { readTimeValue } from '@/utils/core/timeValue';
 import { isRecord, toKey, toNumber, toTrimmed } from '@/utils/core/values';
 import { LBS_PER_KG, roundTo, UNIT_LBS } from '@/utils/weightUnit';
 
@@ -96,26 +95,12 @@ export function hasLoadedCompletedSet(exercise: RoutineAction | null | undefined
   return isRecord(exercise) && actionFacts(exercise).hasLoadedCompletedSet;
 }
 
-const BODY_TIME_FIELDS = ['measured_at', 'measuredAt', 'created_at', 'create_time'] as const;
-const WRAPPED_TIME_FIELDS = ['$date', 'value', 'timestamp'] as const;
-
-function readBodyTime(value: unknown): number {
-  if (value instanceof Date) return readTimeValue(value);
-  if (isRecord(value)) {
-    const field = WRAPPED_TIME_FIELDS.find((name) => value[name] !== undefined && value[name] !== null);
-    return field ? readBodyTime(value[field]) : 0;
-  }
-  const n = toNumber(value);
-  if (Number.isFinite(n)) return n > 0 ? n : 0;
-  const parsed = typeof value === 'string' ? Date.parse(value) : Number.NaN;
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
-/** A body record's time in epoch ms: the first time field present, also inside `$date`-style wrappers. */
-export function getBodyRecordTime(record: BodyRecord | null | undefined): number {
-  if (!isRecord(record)) return 0;
-  const field = BODY_TIME_FIELDS.find((name) => record[name] !== undefined && record[name] !== null);
-  return field ? readBodyTime(record[field]) : 0;
+/**
+ * A body record's time in epoch ms; a stored document's is read as the record reader reads it (the first
+ * time field present, also inside `$date`-style wrappers).
+ */
+export function getBodyRecordTime(record: unknown): number {
+  return readBodyRecord(record)?.measured_at ?? 0;
 }
 
 export const getBodyRecordTimestamp = getBodyRecordTime;
@@ -256,8 +241,7 @@ export function buildBodyTrendPoints({
 }: BodyTrendInput): BodyTrendPoint[] {
   const factor = toKey(weightUnit) === UNIT_LBS ? LBS_PER_KG : 1;
   const timed = records
-    .filter(isRecord)
-    .map((record) => ({ record, time: getBodyRecordTime(record) }))
+    .map((record) => ({ record, time: record.measured_at ?? 0 }))
     .filter(({ time }) => time > 0)
     .sort((a, b) => a.time - b.time);
   let height = toPositiveNumber(fallbackHeight);

@@ -23,7 +23,7 @@ import { canonicalJson, fnv1aBase36, hashCanonicalText } from '@/utils/core/cano
 import { makeId, readExerciseId, toIdText } from '@/utils/core/ids';
 import { routineActions } from '@/utils/routineActions';
 import { readRoutine } from '@protocol/routine';
-import { readSnapshot, SNAPSHOT_SCHEMA_VERSION } from '@protocol/routineSnapshot';
+import { SNAPSHOT_SCHEMA_VERSION } from '@protocol/routineSnapshot';
 import {
   firstPresent,
   firstTrimmed,
@@ -232,28 +232,33 @@ export function buildRoutineSnapshot(
   };
 }
 
-/** A session that edits a saved log keeps the ids and snapshot it was saved with. */
-export function editsSavedLog(session: LooseRecord): boolean {
-  return Boolean(session.resume_from_log) || Boolean(session.locked_end_time);
+/**
+ * A session that edits a saved log keeps the ids and snapshot it was saved with. Any sign of a re-opened
+ * log counts here, so no snapshot is ever made for one; the finish's own test of an edit
+ * (`utils/liveWorkout/finishRecords`) also needs the log id it writes back to.
+ */
+export function editsSavedLog(session: SnapshotSession): boolean {
+  return session.resume_from_log === true || Boolean(session.locked_end_time);
 }
 
 function captureTime(snapshot: RoutineSnapshot | null, session: SnapshotSession): number {
   if (snapshot && snapshot.captured_at > 0) return snapshot.captured_at;
-  const start = toNumber(session.start_time);
-  return Number.isFinite(start) ? start : Date.now();
+  return session.start_time ?? Date.now();
 }
 
 /** Gives a new session its session id and routine snapshot (again with `force`, keeping the first capture time). */
-export function attachRoutineSnapshot<T>(session: T, { force = false }: { force?: boolean } = {}): T {
-  if (!isRecord(session) || !isRoutineSnapshotEnabled() || editsSavedLog(session)) return session;
-  const target = session as SnapshotSession;
-  if (!toTrimmed(target.workout_session_id)) target.workout_session_id = makeId('workout');
-  const existing = readSnapshot(target.routine_snapshot);
+export function attachRoutineSnapshot<T extends SnapshotSession | null | undefined>(
+  session: T,
+  { force = false }: { force?: boolean } = {},
+): T {
+  if (!session || !isRoutineSnapshotEnabled() || editsSavedLog(session)) return session;
+  if (!session.workout_session_id?.trim()) session.workout_session_id = makeId('workout');
+  const existing = session.routine_snapshot ?? null;
   if (existing && !force) return session;
-  const snapshot = buildRoutineSnapshot(target, { capturedAt: captureTime(existing, target) });
+  const snapshot = buildRoutineSnapshot(session, { capturedAt: captureTime(existing, session) });
   if (!snapshot) return session;
-  target.routine_revision = snapshot.routine_revision;
-  target.routine_snapshot = snapshot;
+  session.routine_revision = snapshot.routine_revision;
+  session.routine_snapshot = snapshot;
   return session;
 }
 
@@ -353,7 +358,7 @@ export function stripPlanSetId<T extends ActionSet | null | undefined>(set: T): 
 export function reassignPlanIds<R>(routine: R): PlanIdAssignment<R> {
   for (const action of readRoutine(routine)?.actions ?? []) {
     delete action.plan_action_id;
-    for (const set of Array.isArray(action.sets) ? action.sets : []) if (isRecord(set)) stripPlanSetId(set);
+    for (const set of action.sets ?? []) stripPlanSetId(set);
   }
   return assignPlanIds(routine);
 }

@@ -22,8 +22,7 @@ import {
 } from '@/platform';
 import { ROUTES, type Route } from '@/routes';
 import { useUserStore } from '@/stores/user';
-import type { UserProfile } from '@protocol/user';
-import { isRecord } from '@/utils/core/values';
+import { readUserProfile } from '@protocol/user';
 import { openPage, PAGE_NOT_OPEN_TOAST } from '@/utils/openPage';
 import { openExternalLink } from '@/utils/settings/externalLinks';
 import { appStoreId } from '@/utils/settings/externalLinks';
@@ -113,8 +112,8 @@ export function useUcenterPage() {
   const gridClick = (index: number) => showToast({ title: `${t('mine.clicked')} ${index}`, icon: 'none' });
 
   onShow(() => {
-    const stored = readStorage(USER_INFO_KEY, undefined, '[ucenter]');
-    if (isRecord(stored) && Object.keys(stored).length > 0) user.setUserInfo(stored as UserProfile, true);
+    const stored = readUserProfile(readStorage(USER_INFO_KEY, undefined, '[ucenter]'));
+    if (stored && Object.keys(stored).length > 0) user.setUserInfo(stored, true);
   });
 
   return { t, name, avatar, ucenterListClick, gridClick, openProfile: () => openPage(ROUTES.account) };

@@ -12,9 +12,9 @@ import {
   type RoomAutoSync,
   type RoomWorkoutSignal,
 } from '@protocol/room';
-import type { UserProfile } from '@protocol/user';
+import { readUserProfile, type UserProfile } from '@protocol/user';
 import { normalizeRoomPlan } from '@/utils/room/roomPlan';
-import { isRecord, toText, toTrimmed, type LooseRecord } from '@/utils/core/values';
+import { toText, toTrimmed, type LooseRecord } from '@/utils/core/values';
 
 const ANONYMOUS_NAME = '曜砺用户';
 
@@ -56,12 +56,11 @@ export interface MemberProfile {
 }
 
 /** `avatar_file.url`, else `avatar`, else "". */
-function pictureOf(record: LooseRecord): string {
-  const file = record.avatar_file;
-  return toTrimmed(isRecord(file) ? file.url : '') || toTrimmed(record.avatar);
+function pictureOf(record: UserProfile): string {
+  return toTrimmed(record.avatar_file?.url) || toTrimmed(record.avatar);
 }
 
-function profileOf(record: LooseRecord): MemberProfile {
+function profileOf(record: UserProfile): MemberProfile {
   return { nickname: toTrimmed(record.nickname) || ANONYMOUS_NAME, avatar: pictureOf(record) };
 }
 
@@ -80,7 +79,7 @@ export async function readMemberProfile(uid: string): Promise<MemberProfile> {
       .field('nickname,avatar_file,avatar')
       .limit(1)
       .get();
-    return profileOf(firstReplyDocument<LooseRecord>(reply) ?? {});
+    return profileOf(readUserProfile(firstReplyDocument(reply)) ?? {});
   } catch (error) {
     console.warn('[room] reading a member profile failed:', error);
     return { nickname: ANONYMOUS_NAME, avatar: '' };

@@ -5,7 +5,9 @@
 import { command, CURRENT_USER, database } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
 import { normalizePrivacySettings, type PrivacySettings } from '@protocol/partners';
-import type { AvatarFile } from '@protocol/user';
+import { id, readRecord, text, type FieldTable } from '@protocol/fieldReaders';
+import { readTimeValue } from '@protocol/timeValue';
+import { readAvatarFile, type AvatarFile } from '@protocol/user';
 import { isRecord } from '@/utils/core/values';
 
 const CARD_FIELDS = '_id,username,nickname,avatar_file,register_date,privacy_settings';
@@ -15,10 +17,21 @@ export interface ProfileCard {
   _id?: string;
   username?: string;
   nickname?: string;
-  avatar_file?: AvatarFile;
-  register_date?: unknown;
-  privacy_settings?: unknown;
+  avatar_file?: AvatarFile | null;
+  /** epoch ms */
+  register_date?: number;
+  /** the six keys, each shown unless stored as exactly false */
+  privacy_settings?: PrivacySettings;
 }
+
+const CARD_READERS: FieldTable<ProfileCard> = {
+  _id: id,
+  username: text,
+  nickname: text,
+  avatar_file: readAvatarFile,
+  register_date: (value) => readTimeValue(value) || undefined,
+  privacy_settings: (value) => (isRecord(value) ? normalizePrivacySettings(value) : undefined),
+};
 
 /** Of a reply's data: the first entry of a list, or a record with an `_id`. */
 function ownRecord(data: unknown): Record<string, unknown> | null {
@@ -38,7 +51,7 @@ async function readOwnAccount(fields: string): Promise<Record<string, unknown> |
 export const ACCOUNT_PRIVACY_ACTIONS = {
   /** The own account's name, picture, registration and privacy settings; null without a record. */
   async fetchProfileCard(): Promise<ProfileCard | null> {
-    return (await readOwnAccount(CARD_FIELDS)) as ProfileCard | null;
+    return readRecord(await readOwnAccount(CARD_FIELDS), CARD_READERS);
   },
 
   /** The stored privacy settings as the six keys (a missing key shows its item); throws when the read fails. */

@@ -8,10 +8,11 @@ import { FREQUENT_GYMS_UPDATED_EVENT } from '@/common/keys';
 import { emitEvent, showToast } from '@/platform';
 import { firstReplyDocument } from '@/stores/support/paging';
 import { COLLECTIONS } from '@protocol/collections';
+import { numberOrDrop, readRecord, type FieldTable } from '@protocol/fieldReaders';
 import type { FrequentGym } from '@protocol/gym';
-import type { UserProfile } from '@protocol/user';
+import { readUserProfile, toStoredProfile, type UserProfile } from '@protocol/user';
 import { toIdText } from '@/utils/core/ids';
-import { isRecord, toText, type LooseRecord } from '@/utils/core/values';
+import { isRecord, toText } from '@/utils/core/values';
 import { gymListChange, normalizeFrequentGyms, type GymListChange } from '@/utils/frequentGyms';
 import { accounts, userPrivate, type UserStoreCore } from './userCore';
 
@@ -20,6 +21,14 @@ const PROFILE_FIELDS =
 /** What the app shows of another user (a partner, a log's owner). */
 const PUBLIC_PROFILE_FIELDS = 'nickname, username, avatar, avatar_file, gender';
 const PROFILE_REREAD_MS = 15_000;
+
+/** A record of the account's scores. */
+interface ScoreRecord {
+  score?: number;
+  balance?: number;
+}
+
+const SCORE_FIELDS: FieldTable<ScoreRecord> = { score: numberOrDrop, balance: numberOrDrop };
 const UPDATE_TOAST_MS = 3000;
 
 async function fetchProfile(store: UserStoreCore, epoch: number): Promise<void> {
@@ -54,7 +63,7 @@ async function writeProfile(store: UserStoreCore, patch: UserProfile): Promise<v
   const own = userPrivate(store);
   const epoch = own.epoch;
   try {
-    const reply = await accounts().where({ _id: CURRENT_USER }).update(patch);
+    const reply = await accounts().where({ _id: CURRENT_USER }).update(toStoredProfile(patch));
     if (own.epoch !== epoch) return;
     if (reply.updated > 0) {
       showToast({ title: '更新成功', icon: 'none', duration: UPDATE_TOAST_MS });
@@ -71,12 +80,12 @@ async function writeProfile(store: UserStoreCore, patch: UserProfile): Promise<v
 async function currentGymList(store: UserStoreCore): Promise<{ gyms: unknown; defaultId: unknown }> {
   const local = { gyms: store.userInfo.frequent_gyms, defaultId: store.userInfo.default_frequent_gym_id };
   try {
-    const reply = await accounts<LooseRecord>()
+    const reply = await accounts<unknown>()
       .where({ _id: CURRENT_USER })
       .field(['frequent_gyms', 'default_frequent_gym_id'])
       .get();
-    const account = reply.data[0];
-    if (!isRecord(account) || !Array.isArray(account.frequent_gyms)) return local;
+    const account = readUserProfile(reply.data[0]);
+    if (!account?.frequent_gyms) return local;
     return { gyms: account.frequent_gyms, defaultId: account.default_frequent_gym_id };
   } catch (error) {
     console.warn('[gym/detail] the account could not be read; the local gym list is changed', error);
@@ -88,7 +97,7 @@ export const PROFILE_ACTIONS = {
   /** Without a patch re-reads the profile; with one writes it to the user's account document. */
   async updateUserInfo(this: UserStoreCore, patch?: UserProfile | null): Promise<void> {
     if (!this.hasLogin) return;
-    if (isRecord(patch)) return writeProfile(this, patch);
+    if (patch) return writeProfile(this, patch);
     return readProfile(this);
   },
 
@@ -120,21 +129,21 @@ export const PROFILE_ACTIONS = {
   },
 
   /** What another user shows of themselves (name, avatar, gender); null when there is no such user. */
-  async fetchPublicProfile(uid: string): Promise<LooseRecord | null> {
-    const reply = await accounts<LooseRecord>().where({ _id: uid }).field(PUBLIC_PROFILE_FIELDS).get();
-    return firstReplyDocument(reply);
+  async fetchPublicProfile(uid: string): Promise<UserProfile | null> {
+    const reply = await accounts<object>().where({ _id: uid }).field(PUBLIC_PROFILE_FIELDS).get();
+    return readUserProfile(firstReplyDocument(reply));
   },
 
   /** The newest score record of the signed-in user (`score`, `balance`), or null when there is none. */
-  async fetchLatestScore(): Promise<{ score?: number; balance?: number } | null> {
+  async fetchLatestScore(): Promise<ScoreRecord | null> {
     const reply = await database()
-      .collection<{ score?: number; balance?: number }>(COLLECTIONS.scores)
+      .collection(COLLECTIONS.scores)
       .where({ user_id: CURRENT_USER })
       .orderBy('create_date', 'desc')
       .field('score,balance')
       .limit(1)
       .get();
-    return firstReplyDocument(reply);
+    return readRecord(firstReplyDocument(reply), SCORE_FIELDS);
   },
 
   /** The account's own invitation code; '' when it has none. */

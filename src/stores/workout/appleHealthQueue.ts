@@ -103,7 +103,7 @@ async function writeAndSettle(
   const success = patch.healthkit_sync_status !== 'failed';
   if (success && !storeError) queue.removePendingAppleHealthSync(logId);
   else {
-    const attempts = numberOrZero(queue.getPendingAppleHealthSync(logId)?.attempts) + 1;
+    const attempts = (queue.getPendingAppleHealthSync(logId)?.attempts ?? 0) + 1;
     const lastError = storeError
       ? errorMessage(storeError, 'apple_health_sync_persist_failed')
       : toText(patch.healthkit_sync_error);

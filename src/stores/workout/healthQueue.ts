@@ -1,17 +1,8 @@
 /** The queue of finished workouts still to be written to Apple Health, one entry per log, as store actions. */
 import type { AppleHealthSyncRequest } from '@/types/workout';
 import { cloneValue } from '@/utils/core/jsonCopy';
-import {
-  firstTrimmed,
-  isPresent,
-  isRecord,
-  numberOrZero,
-  toNumber,
-  toText,
-  toTrimmed,
-  type LooseRecord,
-} from '@/utils/core/values';
-import { wholeNonNegative } from './workoutSession';
+import { isPresent, numberOrZero, toNumber, toTrimmed } from '@/utils/core/values';
+import { readAppleHealthSyncRequest } from '@/utils/liveWorkout/appleHealthRequest';
 
 export const APPLE_HEALTH_QUEUE_LIMIT = 20;
 
@@ -23,25 +14,6 @@ export interface QueueHolder {
 export function presentNumber(value: unknown): number | undefined {
   const n = toNumber(value);
   return isPresent(value) && Number.isFinite(n) ? n : undefined;
-}
-
-function normalizeQueueEntry(
-  item: LooseRecord,
-  logId: string,
-  createdAt: number,
-  eligibleAt: number,
-): AppleHealthSyncRequest {
-  const entry = cloneValue(item);
-  return {
-    ...entry,
-    requestId: toTrimmed(entry.requestId) || logId,
-    logId,
-    createdAt,
-    eligibleAt,
-    attempts: wholeNonNegative(entry.attempts),
-    lastAttemptAt: numberOrZero(entry.lastAttemptAt),
-    lastError: toText(entry.lastError),
-  };
 }
 
 export interface EnqueueOptions {
@@ -63,16 +35,15 @@ export const appleHealthQueueActions = {
     item: unknown,
     options: EnqueueOptions = {},
   ): AppleHealthSyncRequest | null {
-    if (!isRecord(item)) return null;
-    const logId = firstTrimmed(item.logId, item.log_id, options.logId);
-    if (!logId) return null;
     const now = Date.now();
     const deferMs = numberOrZero(options.deferMs);
-    const eligible =
-      presentNumber(options.eligibleAt) ?? (deferMs > 0 ? now + deferMs : presentNumber(item.eligibleAt));
-    const createdAt = presentNumber(item.createdAt) ?? presentNumber(options.createdAt) ?? now;
-    const entry = normalizeQueueEntry(item, logId, createdAt, eligible ?? createdAt);
-    const others = this.pendingAppleHealthSyncQueue.filter((queued) => toTrimmed(queued.logId) !== logId);
+    const entry = readAppleHealthSyncRequest(cloneValue(item), {
+      logId: options.logId,
+      createdAt: presentNumber(options.createdAt) ?? now,
+      eligibleAt: presentNumber(options.eligibleAt) ?? (deferMs > 0 ? now + deferMs : undefined),
+    });
+    if (!entry) return null;
+    const others = this.pendingAppleHealthSyncQueue.filter((queued) => queued.logId !== entry.logId);
     this.pendingAppleHealthSyncQueue = [entry, ...others].slice(0, APPLE_HEALTH_QUEUE_LIMIT);
     return cloneValue(entry);
   },
@@ -80,7 +51,7 @@ export const appleHealthQueueActions = {
   getPendingAppleHealthSync(this: QueueHolder, logId = ''): AppleHealthSyncRequest | null {
     const wanted = toTrimmed(logId);
     const queue = this.pendingAppleHealthSyncQueue;
-    const entry = wanted ? queue.find((queued) => toTrimmed(queued.logId) === wanted) : queue[0];
+    const entry = wanted ? queue.find((queued) => queued.logId === wanted) : queue[0];
     return entry ? cloneValue(entry) : null;
   },
 
@@ -91,9 +62,8 @@ export const appleHealthQueueActions = {
     const wanted = toTrimmed(logId);
     return this.pendingAppleHealthSyncQueue
       .filter((entry) => {
-        const id = toTrimmed(entry.logId);
-        if (!id || (wanted && id !== wanted)) return false;
-        return includeDeferred || numberOrZero(entry.eligibleAt) <= now;
+        if (wanted && entry.logId !== wanted) return false;
+        return includeDeferred || entry.eligibleAt <= now;
       })
       .map((entry) => cloneValue(entry));
   },
@@ -104,13 +74,11 @@ export const appleHealthQueueActions = {
     patch: Partial<AppleHealthSyncRequest>,
   ): AppleHealthSyncRequest | null {
     const wanted = toTrimmed(logId);
-    const index = wanted
-      ? this.pendingAppleHealthSyncQueue.findIndex((entry) => toTrimmed(entry.logId) === wanted)
-      : -1;
+    const index = wanted ? this.pendingAppleHealthSyncQueue.findIndex((entry) => entry.logId === wanted) : -1;
     if (index < 0) return null;
     const updated = {
       ...this.pendingAppleHealthSyncQueue[index],
-      ...(isRecord(patch) ? cloneValue(patch) : {}),
+      ...cloneValue(patch),
     };
     this.pendingAppleHealthSyncQueue.splice(index, 1, updated);
     return cloneValue(updated);
@@ -120,7 +88,7 @@ export const appleHealthQueueActions = {
     const wanted = toTrimmed(logId);
     if (!wanted) return;
     this.pendingAppleHealthSyncQueue = this.pendingAppleHealthSyncQueue.filter(
-      (entry) => toTrimmed(entry.logId) !== wanted,
+      (entry) => entry.logId !== wanted,
     );
   },
 };

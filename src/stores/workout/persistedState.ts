@@ -11,7 +11,8 @@ import type {
   ScheduleContext,
 } from '@/types/workout';
 import { readWorkoutSession, toStoredSession, type WorkoutSession } from '@protocol/workoutSession';
-import { isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
+import { isRecord, type LooseRecord } from '@/utils/core/values';
+import { readAppleHealthSyncRequest } from '@/utils/liveWorkout/appleHealthRequest';
 import { APPLE_HEALTH_QUEUE_LIMIT, presentNumber } from './healthQueue';
 import { readPendingCompletion } from './workoutSession';
 
@@ -81,9 +82,7 @@ export function restoreWorkoutState(
 
 function restoreQueue(value: unknown, malformed: string[]): AppleHealthSyncRequest[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  const entries = value.filter(
-    (entry): entry is AppleHealthSyncRequest => isRecord(entry) && toTrimmed(entry.logId) !== '',
-  );
+  const entries = value.map((entry) => readAppleHealthSyncRequest(entry)).filter((entry) => entry !== null);
   if (entries.length !== value.length) malformed.push('pendingAppleHealthSyncQueue entries');
   return entries.slice(0, APPLE_HEALTH_QUEUE_LIMIT);
 }

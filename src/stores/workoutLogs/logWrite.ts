@@ -106,11 +106,22 @@ export async function readStoredLog(logId: string): Promise<WorkoutLog | null> {
   return readWorkoutLog((reply.data ?? reply.result?.data ?? [])[0]);
 }
 
+/** A badge as the settlement replies it; the summary's badge dialog reads and decorates it. */
 export interface UnlockedBadge {
   badge_id: string;
   name: string;
   category: string;
-  [field: string]: unknown;
+  description?: string;
+  badge_key?: string;
+  badge_name?: string;
+  /** a picture's text address, or a record naming it */
+  image?: unknown;
+  /** epoch milliseconds, a date text or a date */
+  unlocked_at?: unknown;
+  unlock_condition?: string;
+  progress_value?: unknown;
+  progress_unit?: string;
+  target_unit?: string;
 }
 
 /** The badges this workout unlocked; never fails (failures are logged and give none). */

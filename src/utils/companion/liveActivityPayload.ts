@@ -2,7 +2,7 @@
  * The content of a workout's lock-screen Live Activity: the watch state's exercise and set when there is
  * one, the running duration timer of a timed set as its panel, and the elapsed time. Pure.
  */
-import type { LiveActivityPayload, WatchTrainingState } from '@/types/companion';
+import type { LiveActivityDurationTimer, LiveActivityPayload, WatchTrainingState } from '@/types/companion';
 import type { DurationTimerState } from '@/types/workout';
 import type { WorkoutSession } from '@protocol/workoutSession';
 import { formatHoursMinutesSeconds, formatMinutesSeconds, timedSetDisplay } from '@/utils/core/clock';
@@ -49,7 +49,7 @@ function timerPanel(input: LiveActivityInput): TimerPanel | null {
   };
 }
 
-function durationTimerField(input: LiveActivityInput): Record<string, unknown> | null {
+function durationTimerField(input: LiveActivityInput): LiveActivityDurationTimer | null {
   const timer = input.durationTimer;
   if (!timer.visible) return null;
   return {

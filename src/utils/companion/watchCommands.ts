@@ -6,7 +6,7 @@
 import type { ActionSet, RoutineAction } from '@protocol/training';
 import { WEAR_ENGINE_EVENT_SOURCE } from '@/training-companion-watch';
 import type { WatchEvent } from '@/types/companion';
-import { isRecord, numberOrZero, toNumber, toTrimmed } from '@/utils/core/values';
+import { numberOrZero, toNumber, toTrimmed } from '@/utils/core/values';
 import { setsOf } from '@/utils/liveWorkout/pendingSets';
 import { isTimedAction } from '@/utils/measureType';
 import { roundTo } from '@/utils/weightUnit';
@@ -47,21 +47,22 @@ const finite = (value: unknown): number | null => {
 };
 
 function orderKey(event: WatchEvent): number {
-  return finite(event.sequence) ?? finite(event.createdAt) ?? 0;
+  return event.sequence ?? event.createdAt ?? 0;
 }
 
 function compareWatchEvents(a: WatchEvent, b: WatchEvent): number {
-  const [aCreated, bCreated] = [finite(a.createdAt), finite(b.createdAt)];
+  const [aCreated, bCreated] = [a.createdAt, b.createdAt];
   if (
     isWearEngineEvent(a) &&
     isWearEngineEvent(b) &&
-    aCreated !== null &&
-    bCreated !== null &&
+    aCreated !== undefined &&
+    bCreated !== undefined &&
     aCreated !== bCreated
   )
     return aCreated - bCreated;
-  const [aSequence, bSequence] = [finite(a.sequence), finite(b.sequence)];
-  if (aSequence !== null && bSequence !== null && aSequence !== bSequence) return aSequence - bSequence;
+  const [aSequence, bSequence] = [a.sequence, b.sequence];
+  if (aSequence !== undefined && bSequence !== undefined && aSequence !== bSequence)
+    return aSequence - bSequence;
   return orderKey(a) - orderKey(b);
 }
 
@@ -72,8 +73,8 @@ export function sortWatchEvents(events: WatchEvent[]): WatchEvent[] {
 /** Wear Engine events always; others when created within the last 5 s (or up to 2 s ahead). */
 export function isFreshWatchEvent(event: WatchEvent, nowSeconds: number): boolean {
   if (isWearEngineEvent(event)) return true;
-  const created = finite(event.createdAt);
-  if (created === null || created <= 0) return false;
+  const created = event.createdAt;
+  if (created === undefined || created <= 0) return false;
   const age = nowSeconds - created;
   return age >= -FRESH_AHEAD_SECONDS && age <= FRESH_BEHIND_SECONDS;
 }
@@ -211,9 +212,9 @@ export function handleWatchCommand(
   { isBatch = false }: { isBatch?: boolean } = {},
 ): boolean {
   const sessionId = page.sessionId();
-  const eventSession = toTrimmed(event.sessionId);
+  const eventSession = event.sessionId;
   if (eventSession && sessionId && eventSession !== sessionId) return true;
-  const metadata = isRecord(event.metadata) ? event.metadata : {};
+  const metadata = event.metadata ?? {};
   switch (event.type) {
     case 'start_training':
       if (page.isPaused()) page.togglePause();

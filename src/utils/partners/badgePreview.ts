@@ -2,13 +2,9 @@
  * The partners tab's badge preview: which definitions it may show (looser than the badge wall about
  * `is_active`), and the earned ones it previews, the first 8 in display order.
  */
-import {
-  getBadgeAccentColor,
-  shouldDisplayBadgeByGender,
-  type BadgeDefinition,
-  type UserBadge,
-} from '@/utils/badgeWall';
-import { toKey, toTrimmed } from '@/utils/core/values';
+import type { BadgeDefinition, UserBadge } from '@protocol/badges';
+import { getBadgeAccentColor, shouldDisplayBadgeByGender } from '@/utils/badgeWall';
+import { toKey } from '@/utils/core/values';
 
 const BADGE_PREVIEW_LIMIT = 8;
 export const BADGE_PREVIEW_FRESH_MS = 300_000;
@@ -40,7 +36,7 @@ export function earnedPreviewDefinitions(
 ): BadgeDefinition[] {
   return definitions
     .filter((definition) => {
-      const key = toTrimmed(definition.badge_key);
+      const key = definition.badge_key ?? '';
       return key !== '' && Object.hasOwn(userBadgeMap, key);
     })
     .slice(0, BADGE_PREVIEW_LIMIT);
@@ -50,8 +46,8 @@ export function toPreviewItem(
   definition: BadgeDefinition,
   imageMap: Readonly<Record<string, string>>,
 ): BadgePreviewItem {
-  const key = toTrimmed(definition.badge_key);
-  const name = toTrimmed(definition.badge_name);
+  const key = definition.badge_key ?? '';
+  const name = definition.badge_name ?? '';
   return {
     key,
     name: name || '徽章',

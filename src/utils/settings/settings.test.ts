@@ -249,6 +249,21 @@ describe('watch status', () => {
     expect(broken).toMatchObject({ available: false, state: 'error' });
     expect(connectionStatusText(broken, true)).toBe('连接失败，请确认手表可用');
   });
+
+  it('reads the listed fields of a status, each in its type', () => {
+    const status = parseWearEngineStatus(
+      JSON.stringify({
+        available: 'true',
+        ready: true,
+        state: 'error',
+        lastError: 42,
+        deviceName: 'Watch',
+        extra: 1,
+      }),
+    );
+    expect(status).toEqual({ ready: true, state: 'error', lastError: '42', deviceName: 'Watch' });
+    expect(parseWearEngineStatus('[1]')).toEqual({});
+  });
 });
 
 describe('web view addresses', () => {

@@ -1,6 +1,8 @@
 /** The watch management page's reading of the Wear Engine status: its text and the colour of its dot. */
-import { isRecord, toTrimmed } from '@/utils/core/values';
+import { readRecord, text, type FieldReader, type FieldTable } from '@protocol/fieldReaders';
+import { toTrimmed } from '@/utils/core/values';
 
+/** The Wear Engine link's status as the plugin answers it; a field it does not give stays absent. */
 export interface WearEngineStatus {
   available?: boolean;
   state?: string;
@@ -21,11 +23,21 @@ const CONNECTING_STATES = [
   'pinging_watch',
 ];
 
+const answeredFlag: FieldReader = (value) => (typeof value === 'boolean' ? value : undefined);
+
+const STATUS_FIELDS: FieldTable<WearEngineStatus> = {
+  available: answeredFlag,
+  state: text,
+  ready: answeredFlag,
+  deviceName: text,
+  lastError: text,
+};
+
 /** The status JSON text of the plugin; an empty text is an empty status, unreadable text a failed one. */
-export function parseWearEngineStatus(text: string): WearEngineStatus {
+export function parseWearEngineStatus(answer: string): WearEngineStatus {
   try {
-    const parsed: unknown = text.trim() === '' ? {} : JSON.parse(text);
-    return isRecord(parsed) ? (parsed as WearEngineStatus) : {};
+    const parsed: unknown = answer.trim() === '' ? {} : JSON.parse(answer);
+    return readRecord(parsed, STATUS_FIELDS) ?? {};
   } catch (error) {
     return {
       available: false,
@@ -35,8 +47,8 @@ export function parseWearEngineStatus(text: string): WearEngineStatus {
   }
 }
 
-function errorText(lastError: unknown): string {
-  const error = typeof lastError === 'string' ? lastError : '';
+function errorText(lastError: string | undefined): string {
+  const error = lastError ?? '';
   if (error.includes('no_bonded_wear_engine_device')) return '未检测到已配对设备';
   if (error.includes('no_connected_lite_wearable_device')) return '未检测到已连接设备';
   if (error.includes('permission')) return '需要设备连接权限';

@@ -12,7 +12,6 @@ import type { PartnerWorkoutLog } from '@protocol/partners';
 import type { SupplementValue } from '@/types/workoutSummary';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import {
-  firstPresent,
   firstTrimmed,
   isPresent,
   isRecord,
@@ -20,6 +19,7 @@ import {
   toTrimmed,
   type LooseRecord,
 } from '@/utils/core/values';
+import { readAppleHealthSyncRequest } from '@/utils/liveWorkout/appleHealthRequest';
 import { normalizeSupplementValues } from './supplements';
 import { formatDayKey, normalizeGender } from './summaryFormat';
 
@@ -185,11 +185,7 @@ export function buildFallbackPendingCompletion(
     createdAt,
     expiresAt: expiresAt || now + timeoutMs,
     workoutDate: (orNone(summary.workoutDate) as string | undefined) ?? null,
-    pendingAppleHealthSync:
-      pendingHealthSync ??
-      (isRecord(summary.pendingAppleHealthSync)
-        ? (summary.pendingAppleHealthSync as AppleHealthSyncRequest)
-        : null),
+    pendingAppleHealthSync: pendingHealthSync ?? summaryHealthRequest(summary),
     summary: cloneValue(summary),
     session: {
       _id: routineId || logId,
@@ -245,6 +241,5 @@ export function summaryWatchState(
 
 /** The summary's own `pendingAppleHealthSync`, when it carries one. */
 export function summaryHealthRequest(summary: LooseRecord): AppleHealthSyncRequest | null {
-  const request = firstPresent(summary.pendingAppleHealthSync);
-  return isRecord(request) ? (request as AppleHealthSyncRequest) : null;
+  return readAppleHealthSyncRequest(summary.pendingAppleHealthSync, { logId: summaryLogId(summary) });
 }

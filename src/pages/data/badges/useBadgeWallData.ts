@@ -8,13 +8,8 @@ import { ref } from 'vue';
 import { useBadgesStore } from '@/stores/badges';
 import { resolveBadgePictures, saveBadgePictures, type PendingBadgePicture } from '@/utils/badgeImageCache';
 import { readBadgeSnapshot, writeBadgeSnapshot } from '@/utils/badgeSnapshot';
-import {
-  buildUserBadgeMap,
-  getBadgeSnapshotKey,
-  selectWallBadges,
-  type BadgeDefinition,
-  type UserBadge,
-} from '@/utils/badgeWall';
+import type { BadgeDefinition, UserBadge } from '@protocol/badges';
+import { buildUserBadgeMap, getBadgeSnapshotKey, selectWallBadges } from '@/utils/badgeWall';
 
 const BADGE_LOAD_ERROR = '徽章加载失败，请稍后再试';
 

@@ -8,7 +8,7 @@ import { ROUTES } from '@/routes';
 import { useUserStore } from '@/stores/user';
 import { buildBadgeModules, buildBadgeTile, genderBadgeVersion } from '@/utils/badgeWall';
 import { toIdText } from '@/utils/core/ids';
-import { isRecord, toNumber } from '@/utils/core/values';
+import { toNumber } from '@/utils/core/values';
 import { goBackOr } from '@/utils/openPage';
 import { getCurrentTheme } from '@/utils/theme';
 import { useBadgeWallData } from './useBadgeWallData';
@@ -53,7 +53,7 @@ export function useBadgeWallPage() {
 
   /** A signed-in profile without any `gender` field is read once more before the wall decides. */
   async function ensureUserGenderReady(): Promise<void> {
-    if (!hasLogin.value || (isRecord(user.userInfo) && 'gender' in user.userInfo)) return;
+    if (!hasLogin.value || 'gender' in user.userInfo) return;
     try {
       await user.updateUserInfo();
     } catch (error) {

@@ -9,7 +9,6 @@ import { readPageQuery, ROUTES } from '@/routes';
 import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
-import { firstTrimmed } from '@/utils/core/values';
 import { buildHeatmapColors, buildMuscleRepCounts } from '@/utils/data/bestExercises';
 import {
   buildMonthlyComparison,
@@ -52,7 +51,7 @@ export function useMonthlyReportPage() {
   const report = computed(() =>
     buildMonthlyReport({
       ...input.value,
-      userId: firstTrimmed(user.userInfo._id, (user.userInfo as { uid?: unknown }).uid),
+      userId: user.userInfo._id ?? '',
     }),
   );
   const monthlyPrEvents = computed(() => buildMonthlyPrEvents(input.value));

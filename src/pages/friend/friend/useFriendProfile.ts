@@ -22,7 +22,7 @@ import {
   partnerProfileInfo,
   type RecentLogCard,
 } from '@/utils/partners/profileView';
-import { firstTrimmed, isRecord } from '@/utils/core/values';
+import { firstTrimmed } from '@/utils/core/values';
 import { normalizeWeightUnit } from '@/utils/weightUnit';
 import { useFriendRecentLogs } from './useFriendRecentLogs';
 
@@ -59,7 +59,7 @@ export function useFriendProfile() {
         avatar: firstTrimmed(card.avatar_file?.url),
         registerTime: card.register_date,
       };
-      if (isRecord(card.privacy_settings))
+      if (card.privacy_settings)
         state.privacySettings = { ...state.privacySettings, ...card.privacy_settings };
     }
     Object.assign(state.friendInfo, ownProfileStats(ownLogs(), unit.value));

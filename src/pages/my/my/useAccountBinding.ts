@@ -9,6 +9,7 @@ import { hideLoading, readStorage, showLoading, showModal, showToast } from '@/p
 import { ROUTES } from '@/routes';
 import { useAccountStore } from '@/stores/account';
 import { useUserStore } from '@/stores/user';
+import { readUserProfile } from '@protocol/user';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 import { openPage } from '@/utils/openPage';
 import {
@@ -111,9 +112,8 @@ export function useAccountBinding() {
   /** The profile forgets the address, so the row reads "未绑定" before the next account read. */
   function forgetEmail(): void {
     try {
-      const stored = readStorage(USER_INFO_KEY, undefined, '[my]');
-      if (isRecord(stored) && Object.keys(stored).length > 0)
-        user.setUserInfo({ ...stored, email: null }, true);
+      const stored = readUserProfile(readStorage(USER_INFO_KEY, undefined, '[my]'));
+      if (stored && Object.keys(stored).length > 0) user.setUserInfo({ ...stored, email: null }, true);
     } catch (error) {
       console.error('更新用户信息失败:', error);
     }

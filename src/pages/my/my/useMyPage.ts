@@ -8,9 +8,8 @@ import { USER_INFO_KEY } from '@/common/keys';
 import { signOut } from '@/accountPages/account';
 import { isAndroid, onShow, readStorage, showToast } from '@/platform';
 import { useUserStore } from '@/stores/user';
-import type { UserProfile } from '@protocol/user';
+import { readUserProfile } from '@protocol/user';
 import { isAppleHealthSyncSupported } from '@/utils/appleHealthSync';
-import { isRecord } from '@/utils/core/values';
 import { goBack, openPage } from '@/utils/openPage';
 import { formatRestDuration } from '@/utils/restTime';
 import { weixinRowValue } from '@/utils/settings/accountBinding';
@@ -95,8 +94,8 @@ export function useMyPage() {
 
   onShow(() => {
     theme.readTheme();
-    const stored = readStorage(USER_INFO_KEY, undefined, '[my]');
-    if (isRecord(stored) && Object.keys(stored).length > 0) user.setUserInfo(stored as UserProfile, true);
+    const stored = readUserProfile(readStorage(USER_INFO_KEY, undefined, '[my]'));
+    if (stored && Object.keys(stored).length > 0) user.setUserInfo(stored, true);
     binding.onPageShow();
     if (isIOS) health.refreshAppleHealthStatus();
   });

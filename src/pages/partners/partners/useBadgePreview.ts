@@ -8,13 +8,8 @@ import { computed, ref } from 'vue';
 import { useBadgesStore } from '@/stores/badges';
 import { resolveBadgePictures } from '@/utils/badgeImageCache';
 import { readBadgeSnapshot, writeBadgeSnapshot } from '@/utils/badgeSnapshot';
-import {
-  buildUserBadgeMap,
-  getBadgeSnapshotKey,
-  sortBadgesByOrder,
-  type BadgeDefinition,
-  type UserBadge,
-} from '@/utils/badgeWall';
+import type { BadgeDefinition, UserBadge } from '@protocol/badges';
+import { buildUserBadgeMap, getBadgeSnapshotKey, sortBadgesByOrder } from '@/utils/badgeWall';
 import {
   BADGE_PREVIEW_FRESH_MS,
   earnedPreviewDefinitions,

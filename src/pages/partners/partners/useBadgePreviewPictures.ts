@@ -4,7 +4,7 @@
  */
 import type { Ref } from 'vue';
 import { resolveBadgePictures, saveBadgePictures, type PendingBadgePicture } from '@/utils/badgeImageCache';
-import type { BadgeDefinition } from '@/utils/badgeWall';
+import type { BadgeDefinition } from '@protocol/badges';
 
 export interface BadgePreviewPicturesHost {
   imageMap: Ref<Record<string, string>>;

@@ -17,6 +17,7 @@ import { usePartnersStore } from '@/stores/partners';
 import { useUserStore } from '@/stores/user';
 import { genderBadgeVersion } from '@/utils/badgeWall';
 import { toIdText } from '@/utils/core/ids';
+import { readUserProfile } from '@protocol/user';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 import { resolveCurrentUid } from '@/utils/partnerCodeCache';
 import { logTabNavigationArrival } from '@/utils/tabBarPerfDebug';
@@ -66,8 +67,8 @@ export function usePartnersTab() {
 
   onLoad(() => {
     logTabNavigationArrival(ROUTE, 'onLoad');
-    const stored = readStorage(USER_INFO_KEY, undefined, '[partners]');
-    if (!toIdText(user.userInfo._id) && isRecord(stored) && Object.keys(stored).length)
+    const stored = readUserProfile(readStorage(USER_INFO_KEY, undefined, '[partners]'));
+    if (!toIdText(user.userInfo._id) && stored && Object.keys(stored).length)
       user.setUserInfo(stored, { cover: true });
     pictures.hydrateDefaultGymImageCache();
     void pictures.loadMyAvatarCache().catch((error: unknown) => console.warn(error));

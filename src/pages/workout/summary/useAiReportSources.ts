@@ -4,7 +4,7 @@ import { UNREAD_MESSAGE_CHANGED_EVENT } from '@/common/keys';
 import { emitEvent } from '@/platform';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import type { WorkoutLog } from '@protocol/workoutLog';
-import type { AiAnalysisResult, AiWorkoutReport } from '@/types/workoutSummary';
+import type { AiAnalysisResult, AiPayloadSummary, AiWorkoutReport } from '@/types/workoutSummary';
 import { errorMessage } from '@/utils/core/replies';
 import { firstTrimmed, isRecord, toTrimmed, type LooseRecord } from '@/utils/core/values';
 import {
@@ -30,7 +30,7 @@ export function useAiReportSources({ summary, isOwnLog, currentUid, ownLogs }: R
   let asked = false;
   const report = ref<AiWorkoutReport | null>(null);
   const errorText = ref('');
-  const payloadSummary = ref<LooseRecord | null>(null);
+  const payloadSummary = ref<AiPayloadSummary | null>(null);
   const analysisText = ref('');
   const analysisResult = ref<AiAnalysisResult | null>(null);
   let runningRead: Promise<AiWorkoutReport | null> | null = null;

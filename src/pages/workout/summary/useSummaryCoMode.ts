@@ -4,6 +4,7 @@ import { useRoomStore } from '@/stores/room';
 import { useUserStore } from '@/stores/user';
 import type { ExerciseSummary } from '@/types/workoutSummary';
 import { toTrimmed, type LooseRecord } from '@/utils/core/values';
+import type { PartnerSummaryLog } from './useSummaryPartner';
 import {
   buildExerciseSummaries,
   completedSetCount,
@@ -23,7 +24,7 @@ import {
 
 export interface CoModeInputs {
   summary: Ref<LooseRecord>;
-  partnerLog: Ref<LooseRecord | null>;
+  partnerLog: Ref<PartnerSummaryLog | null>;
   /** the user's own exercises as the screen shows them */
   records: Ref<ExerciseSummary[]>;
   imageOf: Parameters<typeof buildExerciseSummaries>[2];

@@ -3,11 +3,23 @@ import type { Ref } from 'vue';
 import { hideLoading, showLoading, showToast } from '@/platform';
 import { usePartnersStore } from '@/stores/partners';
 import { useUserStore } from '@/stores/user';
-import { toTrimmed, type LooseRecord } from '@/utils/core/values';
+import type { CompletionSummary } from '@/types/workout';
+import type { PartnerWorkoutLog } from '@protocol/partners';
+import { readWorkoutLog } from '@protocol/workoutLog';
+import { toTrimmed } from '@/utils/core/values';
 import { ownerFromProfile } from '@/utils/workoutSummary/summaryRecord';
 import { trainingPlaceholder } from '@/utils/workoutSummary/togetherComparison';
 
-export function useSummaryPartner(summary: Ref<LooseRecord>, partnerLog: Ref<LooseRecord | null>) {
+/**
+ * The partner's side as the summary shows it: the partner's served log, or the placeholder while the partner
+ * still trains, with the partner's name and picture from the profile.
+ */
+export type PartnerSummaryLog = Partial<PartnerWorkoutLog>;
+
+export function useSummaryPartner(
+  summary: Ref<CompletionSummary>,
+  partnerLog: Ref<PartnerSummaryLog | null>,
+) {
   const user = useUserStore();
   let profileUid = '';
 
@@ -16,7 +28,7 @@ export function useSummaryPartner(summary: Ref<LooseRecord>, partnerLog: Ref<Loo
     try {
       const row = await user.fetchPublicProfile(partnerUid);
       if (!row) return;
-      partnerLog.value = { ...(partnerLog.value ?? {}), ...ownerFromProfile(row) };
+      partnerLog.value = { ...(partnerLog.value ?? {}), ...ownerFromProfile({ ...row }) };
       profileUid = partnerUid;
     } catch (error) {
       console.warn('读取搭子资料失败:', error);
@@ -41,7 +53,7 @@ export function useSummaryPartner(summary: Ref<LooseRecord>, partnerLog: Ref<Loo
         trainingSessionId: toTrimmed(trainingSessionId),
       });
       if (!log) {
-        partnerLog.value = trainingPlaceholder(partnerLog.value);
+        partnerLog.value = readWorkoutLog(trainingPlaceholder(partnerLog.value));
         return true;
       }
       const previous = partnerLog.value ?? {};

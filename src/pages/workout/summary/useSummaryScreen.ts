@@ -5,6 +5,7 @@ import { useLibraryStore } from '@/stores/library';
 import { useUserStore } from '@/stores/user';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { toTrimmed, type LooseRecord } from '@/utils/core/values';
+import type { PartnerSummaryLog } from './useSummaryPartner';
 import { imageCache } from '@/utils/imageCache';
 import {
   buildReportExercises,
@@ -35,7 +36,7 @@ import { useSummaryCoMode } from './useSummaryCoMode';
 
 export interface ScreenInputs {
   summary: Ref<LooseRecord>;
-  partnerLog: Ref<LooseRecord | null>;
+  partnerLog: Ref<PartnerSummaryLog | null>;
   isOwnLog: ComputedRef<boolean>;
   currentUid: ComputedRef<string>;
   ownLogs: ComputedRef<WorkoutLog[]>;

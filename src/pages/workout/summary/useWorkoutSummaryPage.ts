@@ -30,7 +30,7 @@ import { useSummaryBadges, useSummarySupplement } from './useSummaryBadges';
 import { useSummaryHandOff } from './useSummaryHandOff';
 import { useSummaryHealthSync } from './useSummaryHealthSync';
 import { useSummaryLeave } from './useSummaryLeave';
-import { useSummaryPartner } from './useSummaryPartner';
+import { useSummaryPartner, type PartnerSummaryLog } from './useSummaryPartner';
 import { useSummaryReport } from './useSummaryReport';
 import { useSummaryScreen } from './useSummaryScreen';
 import { useSummaryStoredLog } from './useSummaryStoredLog';
@@ -51,7 +51,7 @@ export function useWorkoutSummaryPage(heatmap: Readonly<Ref<SummaryHeatmap | nul
   const isViewMode = ref(true);
   const canContinue = ref(false);
   const isLoadingLog = ref(false);
-  const partnerLog = ref<LooseRecord | null>(null);
+  const partnerLog = ref<PartnerSummaryLog | null>(null);
 
   const currentUid = computed(() => currentUserIdOf(user.userInfo, user.userId));
   const isOwnLog = computed(() => isOwnSummary(summary.value, currentUid.value));

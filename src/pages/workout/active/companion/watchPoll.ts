@@ -12,7 +12,6 @@ import {
   isWearEngineEvent,
   sortWatchEvents,
 } from '@/utils/companion/watchCommands';
-import { toTrimmed } from '@/utils/core/values';
 import { syncTrainingLiveActivity } from './liveActivitySync';
 import { bridge, commandPage, isWatchLinkAvailable, TAG, type CompanionPage } from './watchLink';
 import { syncTrainingStateToWatch } from './watchPushes';
@@ -21,7 +20,7 @@ const POLL_INTERVAL_MS = 250;
 const SECOND_PUSH_DELAY_MS = 220;
 
 function eventId(event: WatchEvent): string {
-  return toTrimmed(event.id);
+  return event.id ?? '';
 }
 
 /** An event without an id can never be acknowledged: carrying it out would repeat it at every pass. */
