@@ -163,15 +163,16 @@ export function computeRowVolume(
 }
 
 /**
- * What a set adds to its action's volume: its own row, of load `ownLoad`, and a super set's further rows,
- * each `rowVolumeWith` the action's rule.
+ * What a set adds to its action's volume: its own row, of load `ownLoad` and `ownReps` repetitions, and a
+ * super set's further rows, each `rowVolumeWith` the action's rule.
  */
 export function setVolumeWith(
   set: ActionSet,
   rule: ActionLoadRule,
   ownLoad: number = rowLoadWith(set, rule),
+  ownReps: number = numberOrZero(set.reps),
 ): number {
-  let volume = rowVolumeOf(ownLoad, numberOrZero(set.reps));
+  let volume = rowVolumeOf(ownLoad, ownReps);
   const further = furtherRowsOf(set);
   for (let i = 0; i < further.length; i += 1) volume += rowVolumeWith(further[i], rule);
   return volume;

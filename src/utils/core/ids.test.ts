@@ -16,6 +16,9 @@ afterEach(() => {
 describe('reading ids', () => {
   it.each<[unknown, string]>([
     [' ab ', 'ab'],
+    ['\u3000ab\u00a0', 'ab'],
+    ['a b', 'a b'],
+    ['ab', 'ab'],
     [{ $oid: ' ab ' }, 'ab'],
     [{ _value: 'cd' }, 'cd'],
     [{ $oid: '', _value: 'cd' }, 'cd'],

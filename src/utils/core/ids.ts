@@ -2,12 +2,15 @@
  * Ids: reading the ids of stored documents (plain text or the backend's object-id records) and making the
  * ids the phone gives new records.
  */
+import { mayTrim } from '@protocol/trainingVolume';
 import { isRecord, toTrimmed } from '@/utils/core/values';
 
 /**
  * An id as trimmed text: an object id gives its `$oid`, else its `_value`; empty values, false and 0 give "".
  */
 export function toIdText(id: unknown): string {
+  // Ids are mostly texts without blanks around them, which stay as they are.
+  if (typeof id === 'string') return mayTrim(id) ? id.trim() : id;
   if (isRecord(id)) return toTrimmed(id.$oid) || toTrimmed(id._value);
   if (id === 0) return '';
   return toTrimmed(id);

@@ -184,6 +184,11 @@ describe('actionFacts', () => {
       { heaviestLoad: 60.0001, heaviestKg: 60.0001, lightestKg: 60 },
     ],
     [
+      'the smallest clear load is heavier than none',
+      action('lbs', [set(0.01, 5), set(0.005, 5)]),
+      { heaviestLoad: 0.01, heaviestKg: 0.0045, lightestKg: 0.0023 },
+    ],
+    [
       'a load too small for four decimals weighs nothing',
       action('kg', [set(0.00001, 5), set(0.00002, 5)]),
       { heaviestLoad: 0, heaviestKg: 0, lightestKg: 0 },

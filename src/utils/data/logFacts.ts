@@ -12,7 +12,6 @@ import {
   comparableKg,
   furtherRowsOf,
   logVolumeParts,
-  mayTrim,
   rowLoadWith,
   setVolumeWith,
   volumeOfParts,
@@ -212,9 +211,12 @@ export function weightedRecord(set: ActionSet, weighed: Weighing): WeightedSetRe
 const CLEAR_MARGIN = 0.01;
 const PLAIN_LOAD_LIMIT = 1e9;
 
-/** Whether a load above 0 weighs more kilograms than a held heaviest one above 0, without working them out. */
+/**
+ * Whether a load weighs more kilograms than a held heaviest one (0 before any), without working them out: a
+ * load of at least `CLEAR_MARGIN` weighs more than none.
+ */
 const isClearlyHeavier = (load: number, held: number) =>
-  held > 0 && load - held >= CLEAR_MARGIN && load < PLAIN_LOAD_LIMIT;
+  load - held >= CLEAR_MARGIN && load < PLAIN_LOAD_LIMIT;
 
 /** Whether one of a super set's further rows has a load above 0. */
 function hasLoadedFurtherRow(set: ActionSet, rule: ActionLoadRule): boolean {
@@ -245,11 +247,12 @@ function walkAction(action: unknown, numbers: Float64Array, at: number, walk: Li
     const set = sets[i];
     if (!isRecord(set) || !set.is_completed) continue;
     completedSets += 1;
-    completedReps += numberOrZero(set.reps);
+    const reps = numberOrZero(set.reps);
+    completedReps += reps;
     const load = rowLoadWith(set, rule);
     if (set.is_completed === true) {
       doneSets += 1;
-      volume += setVolumeWith(set, rule, load);
+      volume += setVolumeWith(set, rule, load, reps);
     }
     if (!loaded) loaded = load > 0 || hasLoadedFurtherRow(set, rule);
     if (!weighed || !(load > 0)) continue;
@@ -310,14 +313,8 @@ export function readActionFacts(facts: LogFacts, index: number, into: ActionFact
 export function actionFacts(action: RoutineAction): ActionFacts {
   const store = newFactStore(0, 1);
   walkAction(action, store.actionNumbers, 0, newListWalk(store));
-  store.ids[0] = exerciseIdOf(action);
+  store.ids[0] = readExerciseId(action);
   return readActionFacts(new LogFacts(store, 0, [action], 0), 0, emptyActionFacts());
-}
-
-/** `readExerciseId` of a logged exercise; an `exercise_id` text that trimming leaves alone is that id as it is. */
-function exerciseIdOf(action: RoutineAction): string {
-  const id = isRecord(action) ? action.exercise_id : undefined;
-  return typeof id === 'string' && id !== '' && !mayTrim(id) ? id : readExerciseId(action);
 }
 
 function newFactStore(logCount: number, actionCount: number): FactStore {
@@ -352,7 +349,7 @@ function workOutFacts(log: WorkoutLog, walk: ListWalk, place: number, firstActio
   for (let i = 0; i < actions.length; i += 1) {
     const at = (firstAction + i) * ACTION_NUMBERS;
     walkAction(actions[i], actionNumbers, at, walk);
-    ids[firstAction + i] = exerciseIdOf(actions[i]);
+    ids[firstAction + i] = readExerciseId(actions[i]);
     sets += walk.sets;
     doneSets += walk.doneSets;
     const unit = UNIT_CODES[actionNumbers[at + UNIT_CODE]];
