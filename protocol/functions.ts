@@ -166,11 +166,7 @@ export interface FunctionContracts {
     ActionRequest<ActionsOf<'account-manager'>>,
     CodeReply & { newlyUnlockedBadges?: SettledBadge[]; template_count?: number; awarded?: string[] }
   >;
-  ai: Contract<
-    'code',
-    ActionRequest<ActionsOf<'ai'>>,
-    AiReply
-  >;
+  ai: Contract<'code', ActionRequest<ActionsOf<'ai'>>, AiReply>;
   'exercise-manager': Contract<
     'success',
     ActionRequest<ActionsOf<'exercise-manager'>>,
@@ -182,11 +178,7 @@ export interface FunctionContracts {
     ErrCodeReply & { extended?: boolean }
   >;
   'gym-room': Contract<'errCode', ActionRequest<ActionsOf<'gym-room'>>, GymRoomReply>;
-  'gym-signal': Contract<
-    'errCode',
-    RoomSignal,
-    GymSignalReply
-  >;
+  'gym-signal': Contract<'errCode', RoomSignal, GymSignalReply>;
   'partner-manager': Contract<
     'code',
     { action: PartnerManagerAction; data?: Record<string, unknown> },
