@@ -44,7 +44,9 @@ const clock = (seconds: number) =>
 /** Closes what follows a set (the reps-in-reserve prompt, the rest) so the next tap starts from the list. */
 async function clearAfterSet(page: Page): Promise<void> {
   const top = page.locator('.page-frame:visible');
-  const prompt = top.locator('.rir-prompt .close');
+  const prompt = top
+    .locator('.ui-sheet', { hasText: '你觉得还能再做几次？' })
+    .getByRole('button', { name: '关闭' });
   if (await prompt.isVisible()) await prompt.click();
   const skip = top.getByTestId('rest-timer').getByRole('button', { name: '跳过' });
   if (await skip.isVisible()) await skip.click();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MUSCLE_NAMES, getMuscleLabel } from '@/utils/muscleNames';
 import { buildHeatmapModels, findHeatmapPath, type HeatmapOptions } from './heatmapModel';
 import { buildSvgString, figureBounds } from './heatmapRender';
-import { MALE_MUSCLE_LABEL_ANCHORS, MUSCLE_LABEL_ANCHORS, MUSCLE_OUTLINES } from './muscleOutlines';
+import { MALE_MUSCLE_LABEL_ANCHORS, MUSCLE_LABEL_ANCHORS, muscleOutlines } from './muscleOutlines';
 
 const options = (patch: Partial<HeatmapOptions> = {}): HeatmapOptions => ({
   primaryMuscles: [],
@@ -148,7 +148,7 @@ describe('the exported picture', () => {
 });
 
 describe('the body drawing', () => {
-  const views = Object.entries(MUSCLE_OUTLINES);
+  const views = ['front', 'back', 'front_male', 'back_male'] as const;
 
   it('gives every muscle name a tappable region in each body', () => {
     const names = new Set(Object.values(MUSCLE_NAMES));
@@ -163,7 +163,7 @@ describe('the body drawing', () => {
 
   it.each(views)('keeps the %s figure inside its view box', (view) => {
     const box = figureBounds(
-      MUSCLE_OUTLINES[view as keyof typeof MUSCLE_OUTLINES].flatMap((item) =>
+      muscleOutlines(view).flatMap((item) =>
         Object.values(item.path).flatMap((list) => list.map((d) => ({ d }) as never)),
       ),
     );

@@ -6,7 +6,7 @@ import { getMuscleLabel, musclesMatch, normalizeMuscleSlug } from '@/utils/muscl
 import {
   MALE_MUSCLE_LABEL_ANCHORS,
   MUSCLE_LABEL_ANCHORS,
-  MUSCLE_OUTLINES,
+  muscleOutlines,
   type HeatmapViewName,
   type MuscleLabelAnchor,
 } from './muscleOutlines';
@@ -103,7 +103,7 @@ function buildPaths(
   const primary = known(options.primaryMuscles);
   const secondary = known(options.secondaryMuscles);
   const paths: HeatmapPath[] = [];
-  for (const item of MUSCLE_OUTLINES[view]) {
+  for (const item of muscleOutlines(view)) {
     const base = item.color ?? BASE_FILL;
     const paint = paintFor(item.slug, base, options, colors, primary, secondary);
     const anchor = Object.hasOwn(anchors, item.slug) ? anchors[item.slug] : undefined;

@@ -621,12 +621,23 @@ function buildView(
   });
 }
 
-export const MUSCLE_OUTLINES: Readonly<Record<HeatmapViewName, MuscleOutline[]>> = {
-  front: buildView(FRONT_SHAPES, { ...DEFAULT, centerX: 330 }),
-  back: buildView(BACK_SHAPES, { ...DEFAULT, centerX: 1150 }),
-  front_male: buildView(FRONT_SHAPES, { ...MALE, centerX: 365 }),
-  back_male: buildView(BACK_SHAPES, { ...MALE, centerX: 1130 }),
+const VIEWS: Readonly<Record<HeatmapViewName, () => MuscleOutline[]>> = {
+  front: () => buildView(FRONT_SHAPES, { ...DEFAULT, centerX: 330 }),
+  back: () => buildView(BACK_SHAPES, { ...DEFAULT, centerX: 1150 }),
+  front_male: () => buildView(FRONT_SHAPES, { ...MALE, centerX: 365 }),
+  back_male: () => buildView(BACK_SHAPES, { ...MALE, centerX: 1130 }),
 };
+const built = new Map<HeatmapViewName, MuscleOutline[]>();
+
+/** A view's outlines, serialised when first drawn: a page shows two of the four views. */
+export function muscleOutlines(view: HeatmapViewName): readonly MuscleOutline[] {
+  let outlines = built.get(view);
+  if (!outlines) {
+    outlines = VIEWS[view]();
+    built.set(view, outlines);
+  }
+  return outlines;
+}
 
 const anchor = (
   side: 'front' | 'back',

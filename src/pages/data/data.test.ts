@@ -27,6 +27,17 @@ import { useUserStore } from '@/stores/user';
 import { useWorkoutLogsStore } from '@/stores/workoutLogs';
 import { useWorkoutStore } from '@/stores/workout';
 import type { WorkoutLog } from '@protocol/workoutLog';
+import { computeTotalMetrics } from '@/utils/data/periodStats';
+import { buildExerciseTrendOptions } from '@/utils/dataTrends';
+
+vi.mock('@/utils/dataTrends', async (original) => {
+  const actual = await original<typeof import('@/utils/dataTrends')>();
+  return { ...actual, buildExerciseTrendOptions: vi.fn(actual.buildExerciseTrendOptions) };
+});
+vi.mock('@/utils/data/periodStats', async (original) => {
+  const actual = await original<typeof import('@/utils/data/periodStats')>();
+  return { ...actual, computeTotalMetrics: vi.fn(actual.computeTotalMetrics) };
+});
 
 // 20 May 2026, 10:00 local, a Wednesday, is the page's "now".
 const HOUR_MS = 3_600_000;
@@ -470,6 +481,39 @@ describe('charts', () => {
     const atHide = measured.exercise;
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(measured.exercise).toBe(atHide);
+  });
+
+  it('draws the first view before working out all time and the exercise trend, which the total view then reads', async () => {
+    const uid = await signedIn();
+    await storeLog(uid, 'may', at(5, 12), { exercises: [bench(100)] });
+    await storeLog(uid, 'week', at(5, 19), { exercises: [bench(105)] });
+    vi.mocked(buildExerciseTrendOptions).mockClear();
+    vi.mocked(computeTotalMetrics).mockClear();
+    const beforeTrendDrawn: number[] = [];
+    env.host.scriptRect(
+      (element) => {
+        if (element.id !== 'trendCanvas') return false;
+        beforeTrendDrawn.push(
+          vi.mocked(buildExerciseTrendOptions).mock.calls.length +
+            vi.mocked(computeTotalMetrics).mock.calls.length,
+        );
+        return true;
+      },
+      { width: 302, height: 120 },
+    );
+    env.host.scriptRect('#exerciseTrendCanvas', { width: 320, height: 180 });
+    const view = await openDataPage();
+    await afterFrame(view);
+    expect(beforeTrendDrawn[0]).toBe(0);
+    expect(vi.mocked(buildExerciseTrendOptions)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(computeTotalMetrics)).toHaveBeenCalledTimes(1);
+
+    await tapTab(view, '总计');
+    await vi.waitFor(() =>
+      expect(env.host.canvasCallsOf('exerciseTrendCanvas').some((call) => call.name === 'arc')).toBe(true),
+    );
+    expect(vi.mocked(buildExerciseTrendOptions)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(computeTotalMetrics)).toHaveBeenCalledTimes(1);
   });
 
   it('draws the body and exercise charts in the total view', async () => {

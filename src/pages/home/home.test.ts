@@ -43,12 +43,16 @@ describe('home page', () => {
     const db = vi
       .spyOn(backend, 'db')
       .mockImplementation((...args) => new Promise((resolve) => held.push(() => resolve(answer(...args)))));
+    // The browser's first number format costs about 10 ms of the start: the device's grouping is written here.
+    const numberFormat = vi.spyOn(Number.prototype, 'toLocaleString');
     const view = await mountPage('pages/home/home');
     await vi.waitFor(async () => {
       await view.settle();
       expect(view.text()).toContain('力量周期');
     }, 15_000);
-    expect(view.text()).toContain((1234.5).toLocaleString(undefined, { maximumFractionDigits: 1 }));
+    expect(view.text()).toContain('1,234.5');
+    expect(numberFormat).not.toHaveBeenCalled();
+    numberFormat.mockRestore();
     db.mockRestore();
     for (const release of held) release();
     await view.settle();

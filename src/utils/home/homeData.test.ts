@@ -171,8 +171,8 @@ describe('this week', () => {
     ];
     const kg = getWeeklyVolumeKgFromLogs(logs, 'kg', NOW);
     expect(kg).toBeCloseTo(1000 + 2250 / 2.2046226218, 3);
-    expect(formatVolume(kg, 'kg')).toBe((2020.6).toLocaleString(undefined, { maximumFractionDigits: 1 }));
-    expect(formatVolume(kg, 'lbs')).toBe((4454.6).toLocaleString(undefined, { maximumFractionDigits: 1 }));
+    expect(formatVolume(kg, 'kg', 'zh-CN')).toBe('2,020.6');
+    expect(formatVolume(kg, 'lbs', 'zh-CN')).toBe('4,454.6');
   });
 
   it('adds split rows without doubling, doubles a single side, adds the bar, skips unfinished sets', () => {

@@ -13,6 +13,7 @@ import { toLocalDayKey } from '@/utils/core/localDay';
 import { getLogTime } from '@/utils/data/periods';
 import { computeLogVolume } from '@/utils/data/volume';
 import { convertWeight, UNIT_KG } from '@/utils/weightUnit';
+import { formatWithGrouping } from '@/utils/core/localeNumber';
 import { isRecord, toText } from '@/utils/core/values';
 
 const DAY_MS = 86_400_000;
@@ -214,10 +215,9 @@ export function getWeeklyVolumeKgFromLogs(
     .reduce((sum, log) => sum + getLogVolume(log, preferredUnit), 0);
 }
 
-/** The week's volume in the user's unit, one decimal, with the locale's thousands grouping. */
-export function formatVolume(kg: number, unit: unknown): string {
-  const value = convertWeight(kg, UNIT_KG, unit, 1);
-  return value.toLocaleString(undefined, { maximumFractionDigits: 1 });
+/** The week's volume in the user's unit, one decimal, with the device locale's thousands grouping. */
+export function formatVolume(kg: number, unit: unknown, locale: string | undefined): string {
+  return formatWithGrouping(convertWeight(kg, UNIT_KG, unit, 1), locale);
 }
 
 function dayOffset(time: number, monday: number): number {

@@ -108,10 +108,9 @@ export function useDataFigures(input: FigureInputs) {
     muscleSwipe,
     muscleCard,
     openCalendarDay,
-    /** Works out the period's cards and the all-time ones ahead of their first render. */
-    warm: () => {
-      void [calendarCells.value, heatmapMuscleColors.value, bestExercises.value];
-      void [bestExercisesTotal.value, allTimeMuscleColors.value];
-    },
+    /** Works out the period's cards ahead of their first render. */
+    warm: () => void [calendarCells.value, heatmapMuscleColors.value, bestExercises.value],
+    /** Works out the all-time cards ahead of the total view's first render. */
+    warmAllTime: () => void [bestExercisesTotal.value, allTimeMuscleColors.value],
   };
 }

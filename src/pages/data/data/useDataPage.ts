@@ -87,9 +87,13 @@ export function useDataPage() {
   const insightsView = ref<InsightsViewHandle | null>(null);
   const sheet = useRootApplicationSheet(insightsView);
 
-  // From the first show of the figures on (the options are worked out while the skeleton stays).
+  // Whenever the exercise chart is in the page: among the total view's lower sections (the options are
+  // worked out once the first view is drawn).
+  const exerciseTrendShown = computed(
+    () => figuresShown.value && periods.timeRange.value === 'total' && lower.shown.value,
+  );
   watch(
-    () => (figuresShown.value ? exerciseTrend.exerciseTrendOptions.value : null),
+    () => (exerciseTrendShown.value ? exerciseTrend.exerciseTrendOptions.value : null),
     (options) => {
       if (!options) return;
       if (exerciseTrend.keepSelectionValid()) charts.exercise.drop();
@@ -113,14 +117,21 @@ export function useDataPage() {
 
   let lingerTimer: ReturnType<typeof setTimeout> | undefined;
   let cancelWarm: () => void = () => undefined;
+  let cancelAllTimeWarm: () => void = () => undefined;
 
-  /**
-   * While the skeleton shows, the figures of the view and of all time are worked out, so that the first
-   * render and a later switch of view only read finished values.
-   */
-  function warmFigures(): void {
+  /** While the skeleton shows, the view's figures are worked out, so that its first render only reads them. */
+  function warmViewFigures(): void {
     periods.warm();
     figures.warm();
+  }
+
+  /**
+   * Once the first view is drawn with its lower sections, the figures of all time and the exercise trend are
+   * worked out, so that a switch to the total view only reads finished values.
+   */
+  function warmAllTimeFigures(): void {
+    periods.warmAllTime();
+    figures.warmAllTime();
     exerciseTrend.warm();
   }
 
@@ -133,10 +144,11 @@ export function useDataPage() {
       library.loadExercises(),
     ]);
     for (const load of loads) if (load.status === 'rejected') console.error('Data load failed:', load.reason);
-    cancelWarm = afterNextFrame(warmFigures);
+    cancelWarm = afterNextFrame(warmViewFigures);
     lingerTimer = setTimeout(() => {
       isLoading.value = false;
       afterRender();
+      lower.whenShown(() => (cancelAllTimeWarm = afterNextFrame(warmAllTimeFigures)));
     }, SKELETON_LINGER_MS);
   }
 
@@ -163,6 +175,7 @@ export function useDataPage() {
   const leave = () => {
     clearTimeout(lingerTimer);
     cancelWarm();
+    cancelAllTimeWarm();
     lower.stop();
     charts.cancelAll();
   };

@@ -136,11 +136,13 @@ export function useDataPeriods(unit: Ref<string>, referenceTime: Ref<number>) {
     setTimeRange,
     selectRange,
     isActiveOption,
-    /** Works out the period's figures and the all-time totals ahead of their first render. */
+    /** Works out the period's figures ahead of their first render. */
     warm: () => {
       void [selectorOptions.value, periodVolume.value, changeText.value, trend.value];
-      void [recentLogs.value, showMonthlyReportEntry.value, totalMetrics.value];
+      void [recentLogs.value, showMonthlyReportEntry.value];
     },
+    /** Works out the all-time totals ahead of the total view's first render. */
+    warmAllTime: () => void totalMetrics.value,
     toggleDailyTrend: () => {
       showDailyTrend.value = !showDailyTrend.value;
     },

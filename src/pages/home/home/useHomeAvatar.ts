@@ -8,7 +8,6 @@ import { emitEvent, hideLoading, showLoading } from '@/platform';
 import { ROUTES } from '@/routes';
 import { useUserStore } from '@/stores/user';
 import type { PermissionPopupHandle } from '@/utils/avatar-permission';
-import { chooseAndUploadAvatar } from '@/utils/avatarUpload';
 import { ensureAvatarCached, purgeAvatarCache, saveAvatarFromTempFile } from '@/utils/avatarCache';
 import { openPage } from '@/utils/openPage';
 import { isRecord, toText } from '@/utils/core/values';
@@ -52,6 +51,8 @@ export function useHomeAvatar(host: HomeAvatarHost) {
     }
     let loading = false;
     try {
+      // the picker and the upload load with the first tap
+      const { chooseAndUploadAvatar } = await import('@/utils/avatarUpload');
       const uploaded = await chooseAndUploadAvatar({
         popupRef: host.permissionPopup.value,
         uid: toText(user.userInfo._id),

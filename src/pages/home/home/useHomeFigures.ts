@@ -23,6 +23,8 @@ export interface HomeFiguresHost {
   criticalReady: Ref<boolean>;
   now: Ref<number>;
   currentTheme: Ref<Theme>;
+  /** the device's language, whose thousands grouping the volume is written with */
+  locale: string | undefined;
   /** reads a theme variable of the page ("" or null where it cannot) */
   readCssVariable: (name: string) => string | null;
 }
@@ -39,7 +41,7 @@ export function useHomeFigures(host: HomeFiguresHost) {
       return snapshotVolume as number;
     return getWeeklyVolumeKgFromLogs(logsStore.logs, weightUnit.value, host.now.value);
   });
-  const currentVolume = computed(() => formatVolume(weekVolumeKg.value, weightUnit.value));
+  const currentVolume = computed(() => formatVolume(weekVolumeKg.value, weightUnit.value, host.locale));
   const currentWeightUnitUpper = computed(() => weightUnit.value.toUpperCase());
   const weeklyActivityData = computed(() =>
     buildWeeklyActivity(logsStore.logs, weightUnit.value, host.now.value),

@@ -63,6 +63,7 @@ export function useHomePage(options: HomePageOptions) {
     criticalReady,
     now,
     currentTheme,
+    locale: info?.language,
     readCssVariable: options.readCssVariable,
   });
   const avatar = useHomeAvatar({ permissionPopup: options.permissionPopup, uid });
