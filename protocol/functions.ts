@@ -27,6 +27,25 @@ export interface SuccessReply {
 /** How a reply says it succeeded: `code` 0, `success` true, or an `errCode` of 0 or none. */
 export type ReplyConvention = 'code' | 'success' | 'errCode';
 
+/**
+ * The `ai` function's reply: the equipment recognised on the photos, or the workout report as stored (read by
+ * the report reader) with `cached` when it was the stored one. A reply without `report` may hold the
+ * analysis flat, as `analysisText` and `payloadSummary`.
+ */
+export interface AiReply extends CodeReply {
+  recognition?: EquipmentRecognition;
+  report?: Record<string, unknown>;
+  cached?: boolean;
+  analysisText?: unknown;
+  payloadSummary?: unknown;
+}
+
+/** The `gym-signal` reply: the room's new state when the signal changed it. */
+export interface GymSignalReply extends ErrCodeReply {
+  stateVersion?: number;
+  roomStatus?: RoomStatus;
+}
+
 /** A call's data naming one of the actions, with the action's own fields beside it. */
 export type ActionRequest<A extends string> = { action: A } & Record<string, unknown>;
 
@@ -147,11 +166,7 @@ export interface FunctionContracts {
     ActionRequest<ActionsOf<'account-manager'>>,
     CodeReply & { newlyUnlockedBadges?: SettledBadge[]; template_count?: number; awarded?: string[] }
   >;
-  ai: Contract<
-    'code',
-    ActionRequest<ActionsOf<'ai'>>,
-    CodeReply & { recognition?: EquipmentRecognition; [field: string]: unknown }
-  >;
+  ai: Contract<'code', ActionRequest<ActionsOf<'ai'>>, AiReply>;
   'exercise-manager': Contract<
     'success',
     ActionRequest<ActionsOf<'exercise-manager'>>,
@@ -163,11 +178,7 @@ export interface FunctionContracts {
     ErrCodeReply & { extended?: boolean }
   >;
   'gym-room': Contract<'errCode', ActionRequest<ActionsOf<'gym-room'>>, GymRoomReply>;
-  'gym-signal': Contract<
-    'errCode',
-    RoomSignal,
-    ErrCodeReply & { stateVersion?: number; roomStatus?: RoomStatus; [field: string]: unknown }
-  >;
+  'gym-signal': Contract<'errCode', RoomSignal, GymSignalReply>;
   'partner-manager': Contract<
     'code',
     { action: PartnerManagerAction; data?: Record<string, unknown> },

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import { decodePicture } from '../recognition/perceptualHash';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
-import type { AiReply } from './ai';
+import type { AiReply } from '../../protocol/functions';
 
 let backend: Backend;
 let alice: SignedInUser;

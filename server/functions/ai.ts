@@ -4,7 +4,7 @@
  * `generateWorkoutAiReport`, called with flat arguments). Replies `{ code, msg, ... }`, `code` 0 on success.
  */
 import { fileURLToPath } from 'node:url';
-import type { EquipmentRecognition } from '../../protocol/equipment';
+import type { AiReply } from '../../protocol/functions';
 import { callerUid, type CallContext } from '../context';
 import { actionDispatcher } from '../dispatch';
 import { PictureRefused } from '../pictures/header';
@@ -12,12 +12,6 @@ import { createHashRecognizer, type EquipmentRecognizer } from '../recognition/e
 import { WORKOUT_REPORT_ACTIONS } from './aiWorkoutReport';
 
 const MAX_SCAN_PHOTOS = 3;
-
-export interface AiReply {
-  code: number;
-  msg: string;
-  recognition?: EquipmentRecognition;
-}
 
 const CODES = { ok: 0, badRequest: 400, forbidden: 403, unreadable: 422 } as const;
 

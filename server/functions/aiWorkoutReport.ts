@@ -16,6 +16,7 @@ import type { StoredDocument } from '../db/store';
 import { isPlainObject } from '../db/values';
 import { findLog } from '../training/storedLogs';
 import { COLLECTIONS } from '../../protocol/collections';
+import type { AiReply } from '../../protocol/functions';
 
 export const AI_REPORTS = COLLECTIONS.aiReports;
 const MAX_GROUPS = 60;
@@ -27,14 +28,7 @@ const MAX_DATE_LENGTH = 32;
  */
 export const MAX_REPORT_BYTES = 256 * 1024;
 
-export interface AiReportReply {
-  code: number;
-  msg: string;
-  report?: Record<string, unknown>;
-  cached?: boolean;
-}
-
-type ReportAction = (ctx: CallContext, uid: string, data: Record<string, unknown>) => Promise<AiReportReply>;
+type ReportAction = (ctx: CallContext, uid: string, data: Record<string, unknown>) => Promise<AiReply>;
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 

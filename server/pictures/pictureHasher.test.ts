@@ -3,7 +3,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
-import type { AiReply } from '../functions/ai';
+import type { AiReply } from '../../protocol/functions';
 import { memoryBackend, register, type SignedInUser } from '../testSupport';
 import { MAX_PICTURE_PIXELS, PictureRefused } from './header';
 import { createPictureHasher } from './pictureHasher';

@@ -29,7 +29,7 @@ import {
 import { receiveRoomSignal } from '@/stores/room/roomSignals';
 import { useUserStore } from '@/stores/user';
 import { COLLECTIONS } from '@protocol/collections';
-import { FUNCTIONS, type FunctionAction } from '@protocol/functions';
+import { FUNCTIONS, type FunctionAction, type GymSignalReply } from '@protocol/functions';
 import {
   readRoom,
   ROOM_PROTOCOL_VERSION,
@@ -299,7 +299,7 @@ export const useRoomStore = defineStore('room', {
     },
 
     /** Sends a signal to the partner; nothing without a room, a signed-in user or an action. */
-    async sendSignal(action: string, payload: LooseRecord = {}): Promise<LooseRecord | undefined> {
+    async sendSignal(action: string, payload: LooseRecord = {}): Promise<GymSignalReply | undefined> {
       const roomId = readDocumentId(this.currentRoom);
       const uid = getCurrentUserId();
       const name = toTrimmed(action);

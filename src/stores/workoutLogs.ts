@@ -28,7 +28,7 @@ import {
   type UnlockedBadge,
 } from './workoutLogs/logWrite';
 import { readCalendarLogs } from './workoutLogs/calendarLogs';
-import { FUNCTIONS, type FunctionAction } from '@protocol/functions';
+import { FUNCTIONS, type AiReply, type FunctionAction } from '@protocol/functions';
 
 export type { LogWriteResult, UnlockedBadge };
 
@@ -91,7 +91,7 @@ async function callAi(
   action: FunctionAction<typeof FUNCTIONS.ai>,
   data: LooseRecord,
   fallback: string,
-): Promise<LooseRecord> {
+): Promise<AiReply> {
   const { ok, reply } = await callFunction(FUNCTIONS.ai, { action, ...data });
   if (!ok) throw new Error(toTrimmed(reply.msg) || fallback);
   return reply;
@@ -237,12 +237,12 @@ export const useWorkoutLogsStore = defineStore('workoutLogs', {
     },
 
     /** The `ai` function's reply holding the log's stored report (`report`, when there is one). */
-    fetchAiReport(logId: string): Promise<LooseRecord> {
+    fetchAiReport(logId: string): Promise<AiReply> {
       return callAi('getWorkoutAiReport', { logId }, '报告读取失败');
     },
 
     /** The `ai` function's reply for a new report of the log, written from the workout's figures. */
-    generateAiReport(logId: string, figures: LooseRecord): Promise<LooseRecord> {
+    generateAiReport(logId: string, figures: LooseRecord): Promise<AiReply> {
       return callAi('generateWorkoutAiReport', { logId, ...figures }, '分析数据准备失败');
     },
 

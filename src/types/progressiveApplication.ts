@@ -59,7 +59,6 @@ export interface ApplicationCandidate extends Partial<
   exercise_name: string;
   /** the action as it was performed, found in the log */
   source_actual_action: RoutineAction | null;
-  [field: string]: unknown;
 }
 
 export type ApplicationRecordStatus = 'prepared' | 'applied' | 'failed';

@@ -9,6 +9,7 @@
  */
 import { command, database, type Filter } from '@/cloud';
 import { COLLECTIONS } from '@protocol/collections';
+import { readEach } from '@protocol/fieldReaders';
 import { readRoutines } from '@protocol/routine';
 import { readSnapshotDocument } from '@protocol/routineSnapshot';
 import type { Routine, RoutineSnapshotDocument } from '@protocol/training';
@@ -23,7 +24,6 @@ import type {
   RoutineApplicationResult,
 } from '@/types/progressiveApplication';
 import { readDocumentId, toIdText } from '@/utils/core/ids';
-import { isRecord } from '@/utils/core/values';
 import {
   buildPreferenceKey,
   buildUnavailableEvaluation,
@@ -40,6 +40,7 @@ import {
   getQueryRows,
   LOG_TAG,
   makeBatchId,
+  readProgressiveApplication,
   ROUTINE_NOT_UPDATED_MESSAGE,
   ROUTINE_UPDATE_FAILED,
   routineUpdateFailedMessage,
@@ -105,16 +106,17 @@ async function readDismissedKeys(candidates: ApplicationCandidate[], uid: string
 }
 
 /** The user's records of the candidates' suggestions; a failing read throws. */
-function readApplicationRecords(
+async function readApplicationRecords(
   candidates: readonly ApplicationCandidate[],
   uid: string,
 ): Promise<ProgressiveApplication[]> {
-  return fetchByFieldValues<ProgressiveApplication>(
+  const rows = await fetchByFieldValues<unknown>(
     APPLICATIONS,
     'suggestion_key',
     candidates.map((candidate) => candidate.suggestion_key),
     { user_id: uid },
   );
+  return readEach(rows, readProgressiveApplication);
 }
 
 /** Updates each record that has an id with the patch and the time, all at once; never throws. */
@@ -167,11 +169,11 @@ async function rewriteRecord(
 
 async function findRecord(uid: string, suggestionKey: string): Promise<ProgressiveApplication | null> {
   const reply = await database()
-    .collection<ProgressiveApplication>(APPLICATIONS)
+    .collection(APPLICATIONS)
     .where({ user_id: uid, suggestion_key: suggestionKey })
     .limit(1)
     .get();
-  return getQueryRows<ProgressiveApplication>(reply)[0] ?? null;
+  return readProgressiveApplication(getQueryRows<unknown>(reply)[0]);
 }
 
 /**
@@ -329,7 +331,7 @@ export async function checkProgressiveApplications({
     };
   }
   const recordsByKey: Record<string, ProgressiveApplication> = {};
-  for (const record of records) if (isRecord(record)) recordsByKey[record.suggestion_key] = record;
+  for (const record of records) recordsByKey[record.suggestion_key] = record;
   const { routinesById, snapshotsById } = await readPlans(remaining, currentUid);
   const evaluations = remaining.map((candidate) =>
     evaluateApplicationCandidate({

@@ -11,7 +11,7 @@ import type {
   ApplicationGroup,
 } from '@/types/progressiveApplication';
 import type { WorkoutLog } from '@protocol/workoutLog';
-import { isRecord, toTrimmed } from '@/utils/core/values';
+import { toTrimmed } from '@/utils/core/values';
 import {
   buildApplicationCandidates,
   buildPreferenceKey,
@@ -52,7 +52,7 @@ export function numberText(value: unknown): string {
 /** The performed action is the planned one, and every working set of it carries its plan set id. */
 function isTraceable(candidate: ApplicationCandidate): boolean {
   const actual = candidate.source_actual_action;
-  if (!isRecord(actual) || getPlanActionId(actual) !== candidate.plan_action_id) return false;
+  if (!actual || getPlanActionId(actual) !== candidate.plan_action_id) return false;
   const working = getNonWarmupSets(actual);
   return working.length > 0 && working.every((set) => getPlanSetId(set) !== '');
 }
@@ -72,14 +72,12 @@ export function buildInsightCandidates(logs: readonly WorkoutLog[]): Application
 type Item = ApplicationCandidate | ApplicationEvaluation;
 
 const candidateOf = (item: Item): ApplicationCandidate | null =>
-  isRecord(item.candidate) ? (item.candidate as ApplicationCandidate) : null;
+  'candidate' in item ? item.candidate : null;
 
 function suggestionKeyOf(item: Item): string {
-  return (
-    toTrimmed(item.suggestion_key) ||
-    toTrimmed(candidateOf(item)?.suggestion_key) ||
-    toTrimmed((item as ApplicationCandidate).identity_key)
-  );
+  return 'candidate' in item
+    ? item.suggestion_key || item.candidate.suggestion_key
+    : item.suggestion_key || item.identity_key;
 }
 
 export function buildHiddenKeys(

@@ -3,6 +3,18 @@
  * the routine copy with the target weights written into its sets, the reply rows and chunked id lists of the
  * queries, and the results of an apply.
  */
+import {
+  id,
+  numberOrDrop,
+  numberOrNull,
+  oneOf,
+  readRecord,
+  recordList,
+  text,
+  time,
+  trimmed,
+  type FieldTable,
+} from '@protocol/fieldReaders';
 import type { ActionSet, Routine, RoutineAction } from '@protocol/training';
 import type {
   ApplicationCandidate,
@@ -71,6 +83,40 @@ export function uniqueIds(ids: readonly unknown[]): string[] {
 /** One batch id per apply command: "progressive_", the time in base 36, "_", 8 random base-36 characters. */
 export function makeBatchId(now: number = Date.now()): string {
   return makeId('progressive', now);
+}
+
+const APPLICATION_FIELDS: FieldTable<ProgressiveApplication> = {
+  _id: id,
+  user_id: id,
+  suggestion_key: trimmed,
+  application_batch_id: text,
+  source_workout_log_id: id,
+  source_calculation_version: numberOrDrop,
+  source_routine_revision: numberOrNull,
+  source_routine_snapshot_id: id,
+  routine_id: id,
+  routine_name: text,
+  plan_action_id: trimmed,
+  exercise_id: id,
+  exercise_name: text,
+  unit: text,
+  weight_mode: text,
+  changes: recordList,
+  status: oneOf(['prepared', 'applied', 'failed']),
+  created_at: time,
+  updated_at: time,
+  applied_at: time,
+  applied_routine_revision: numberOrDrop,
+  failure_code: oneOf(['', ROUTINE_UPDATE_FAILED]),
+  failure_message: text,
+};
+
+/**
+ * A stored application record, ids and numbers written as text read as such; a status it does not know is
+ * left out (so the suggestion is not taken as applied). Null for a value that is no record.
+ */
+export function readProgressiveApplication(stored: unknown): ProgressiveApplication | null {
+  return readRecord(stored, APPLICATION_FIELDS);
 }
 
 /** The record written just before the routine: `prepared`, with the evaluation's changes. */

@@ -248,8 +248,8 @@ function toStoredActions(
   });
 }
 
-export interface StoredRoutineFields {
-  [field: string]: unknown;
+/** The fields a routine editor's save writes; `revision` and `update_date` only where revisions are kept. */
+export interface StoredRoutineFields extends Pick<Routine, 'routine_type'> {
   name: string;
   description: string;
   actions: RoutineAction[];

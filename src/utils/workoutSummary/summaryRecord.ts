@@ -9,6 +9,7 @@ import type { WatchTrainingState } from '@/types/companion';
 import type { AppleHealthSyncRequest, CompletionSummary, PendingCompletion } from '@/types/workout';
 import { readWorkoutLog, type WorkoutLog } from '@protocol/workoutLog';
 import type { PartnerWorkoutLog } from '@protocol/partners';
+import type { UserProfile } from '@protocol/user';
 import type { SupplementValue } from '@/types/workoutSummary';
 import { cloneValue } from '@/utils/core/jsonCopy';
 import {
@@ -60,11 +61,10 @@ export function summaryFromFinish(received: CompletionSummary): CompletionSummar
 }
 
 /** The name, picture and gender of another user's profile row, as the summary shows its owner. */
-export function ownerFromProfile(row: LooseRecord): { user_nickname: string; user_avatar: string } {
-  const avatarFile = isRecord(row.avatar_file) ? toTrimmed(row.avatar_file.url) : '';
+export function ownerFromProfile(profile: UserProfile): { user_nickname: string; user_avatar: string } {
   return {
-    user_nickname: firstTrimmed(row.nickname, row.username) || '搭子',
-    user_avatar: avatarFile || toTrimmed(row.avatar) || '/static/logo.png',
+    user_nickname: firstTrimmed(profile.nickname, profile.username) || '搭子',
+    user_avatar: firstTrimmed(profile.avatar_file?.url, profile.avatar) || '/static/logo.png',
   };
 }
 

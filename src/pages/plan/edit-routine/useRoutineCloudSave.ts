@@ -27,17 +27,14 @@ export type SaveOutcome = 'saved' | 'stopped';
 export function useRoutineCloudSave({ routine, source, context, loadHash, importOrigin }: EditedRoutine) {
   const routines = useRoutineStore();
 
-  function storedFields(isNew: boolean): StoredRoutineFields & Record<string, unknown> {
-    const fields: StoredRoutineFields & Record<string, unknown> = buildStoredFields(
-      routine.value,
-      context(),
-      {
-        enabled: isRoutineSnapshotEnabled(),
-        isNew,
-        loadHash: loadHash.value,
-        now: Date.now(),
-      },
-    );
+  /** The editor's fields, with where an imported routine came from beside them. */
+  function storedFields(isNew: boolean): StoredRoutineFields {
+    const fields = buildStoredFields(routine.value, context(), {
+      enabled: isRoutineSnapshotEnabled(),
+      isNew,
+      loadHash: loadHash.value,
+      now: Date.now(),
+    });
     const origin = importOrigin.value;
     if (source.value === 'routine_import' && origin) Object.assign(fields, importOriginFields(origin));
     if (source.value === 'process_plan') fields.routine_type = CYCLE_TEMPLATE_TYPE;

@@ -28,7 +28,7 @@ export function useSummaryPartner(
     try {
       const row = await user.fetchPublicProfile(partnerUid);
       if (!row) return;
-      partnerLog.value = { ...(partnerLog.value ?? {}), ...ownerFromProfile({ ...row }) };
+      partnerLog.value = { ...(partnerLog.value ?? {}), ...ownerFromProfile(row) };
       profileUid = partnerUid;
     } catch (error) {
       console.warn('读取搭子资料失败:', error);

@@ -45,7 +45,7 @@ export function useSummaryStoredLog(state: SummaryStoredLogState) {
       if (row)
         return {
           ...log,
-          ...ownerFromProfile({ ...row }),
+          ...ownerFromProfile(row),
           user_gender: firstGender(normalizeGender(row.gender), fromLog, queryGender),
         };
     } catch (error) {
