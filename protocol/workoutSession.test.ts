@@ -82,7 +82,14 @@ describe('toStoredSession', () => {
     };
     const stored = toStoredSession(session);
     expect(stored).not.toHaveProperty('routine_snapshot_id');
-    expect(stored).toMatchObject({ locked_end_time: null, actions: session.actions });
-    expect(readWorkoutSession(stored)).toStrictEqual(toStoredSession(session));
+    expect(stored).toMatchObject({
+      locked_end_time: null,
+      actions: session.actions,
+      exercises: session.actions,
+      id: 'r1',
+      logId: 'l1',
+    });
+    expect(stored).not.toHaveProperty('durationSeconds');
+    expect(toStoredSession(readWorkoutSession(stored))).toStrictEqual(stored);
   });
 });

@@ -4,7 +4,7 @@
  * finish to the summary page and back. Builds before this one stored the exercises under `exercises` as
  * well, the log id as `logId`, the duration as `durationSeconds`, the routine id as `id` and numbers as
  * text; the reader turns any of those into the one shape the app uses, the writer gives the record to
- * store. A field the record lacks stays absent; fields no session has are dropped.
+ * store (the exercises, routine id, log id and duration under both names, as the stored session has them). A field the record lacks stays absent; fields no session has are dropped.
  */
 import type { Routine, RoutineAction, SnapshotSession } from './training';
 import {
@@ -88,7 +88,18 @@ export function readWorkoutSession(stored: unknown): WorkoutSession | null {
   return { ...session, actions: session.actions ?? [] };
 }
 
-/** The record to store for a session: its fields without the absent ones. */
+/** Each field the stored session carries under a second name too, as every build has stored it. */
+const SECOND_NAMES = {
+  actions: 'exercises',
+  _id: 'id',
+  log_id: 'logId',
+  duration: 'durationSeconds',
+} as const;
+
+/** The record to store for a session: its fields without the absent ones, the doubled ones under both names. */
 export function toStoredSession(session: WorkoutSession): LooseRecord {
-  return presentFields(session, FIELDS);
+  const stored = presentFields(session, FIELDS);
+  for (const [field, second] of Object.entries(SECOND_NAMES))
+    if (stored[field] !== undefined) stored[second] = stored[field];
+  return stored;
 }

@@ -525,20 +525,25 @@ describe('persistence', () => {
         locked_end_time: String(T0),
       },
     ],
-  ])('restores a session an older build stored with %s, and stores it back in one shape', (_, stored) => {
-    env.startOn({ storage: { 'workout-store': { activeSession: stored, isPaused: false } } });
-    const workout = useWorkoutStore();
-    expect(workout.activeSession).toMatchObject({ _id: 'r1', name: '推日', start_time: T0 - 10 * MINUTE });
-    expect(workout.activeSession).not.toHaveProperty('exercises');
-    expect(sessionActions()[0].sets).toEqual(olderSets);
-    expect(workoutElapsedSeconds(workout)).toBe(600);
-    expect(workout.completeSet(0, 1)).toBe(true);
-    flushPersistedWrites();
-    const written = (getStorage('workout-store') as { activeSession: Record<string, unknown> }).activeSession;
-    expect(written).not.toHaveProperty('exercises');
-    expect(written).not.toHaveProperty('logId');
-    expect(written.actions).toMatchObject([{ sets: [{ is_completed: true }, { is_completed: true }] }]);
-  });
+  ])(
+    'restores a session an older build stored with %s, and stores it back with each doubled field under both names',
+    (_, stored) => {
+      env.startOn({ storage: { 'workout-store': { activeSession: stored, isPaused: false } } });
+      const workout = useWorkoutStore();
+      expect(workout.activeSession).toMatchObject({ _id: 'r1', name: '推日', start_time: T0 - 10 * MINUTE });
+      expect(workout.activeSession).not.toHaveProperty('exercises');
+      expect(sessionActions()[0].sets).toEqual(olderSets);
+      expect(workoutElapsedSeconds(workout)).toBe(600);
+      expect(workout.completeSet(0, 1)).toBe(true);
+      flushPersistedWrites();
+      const written = (getStorage('workout-store') as { activeSession: Record<string, unknown> })
+        .activeSession;
+      expect(written.actions).toMatchObject([{ sets: [{ is_completed: true }, { is_completed: true }] }]);
+      expect(written.exercises).toEqual(written.actions);
+      expect(written.id).toBe('r1');
+      expect(written.logId).toBe(written.log_id);
+    },
+  );
 
   it.each([
     ['its session', {}, '', null],
