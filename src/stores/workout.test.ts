@@ -497,6 +497,20 @@ describe('persistence', () => {
     expect(restored.isTraining).toBe(true);
   });
 
+  it('stores a pending completion with its actions and its session as the stored records have them', () => {
+    const workout = useWorkoutStore();
+    workout.setPendingCompletionSession({
+      logId: 'log-7',
+      actions: [action()],
+      session: { _id: 'r1', actions: [action()], log_id: 'log-7' },
+    });
+    flushPersistedWrites();
+    const written = (getStorage('workout-store') as { pendingCompletionSession: Record<string, unknown> })
+      .pendingCompletionSession;
+    expect(written.exercises).toEqual(written.actions);
+    expect(written.session).toMatchObject({ id: 'r1', logId: 'log-7', exercises: [action()] });
+  });
+
   const olderSets = [
     { weight: '60', reps: '8', is_completed: true },
     { weight: '60', reps: '8', is_completed: false },

@@ -92,10 +92,17 @@ export function toStoredWorkoutState(picked: LooseRecord): LooseRecord {
   const stored = { ...picked } as Partial<Record<keyof WorkoutState, unknown>>;
   const { activeSession, pendingCompletionSession } = picked as Partial<WorkoutState>;
   if (activeSession) stored.activeSession = toStoredSession(activeSession);
-  if (pendingCompletionSession?.session)
-    stored.pendingCompletionSession = {
-      ...pendingCompletionSession,
-      session: toStoredSession(pendingCompletionSession.session),
-    };
+  if (pendingCompletionSession)
+    stored.pendingCompletionSession = toStoredPendingCompletion(pendingCompletionSession);
   return stored;
+}
+
+/** A pending completion as stored: its actions under `exercises` too, its session as sessions are stored. */
+function toStoredPendingCompletion(pending: PendingCompletion): LooseRecord {
+  const { actions, session } = pending;
+  return {
+    ...pending,
+    ...(actions && { exercises: actions }),
+    ...(session && { session: toStoredSession(session) }),
+  };
 }
