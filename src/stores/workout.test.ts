@@ -416,6 +416,7 @@ describe('Apple Health queue', () => {
     expect(
       workout.enqueuePendingAppleHealthSync({ log_id: ' log-1 ', attempts: -2.5, routineName: '推日' }),
     ).toEqual({
+      log_id: ' log-1 ',
       routineName: '推日',
       requestId: 'log-1',
       logId: 'log-1',

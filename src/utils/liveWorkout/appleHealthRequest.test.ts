@@ -15,10 +15,12 @@ describe('readAppleHealthSyncRequest', () => {
   it.each([
     ['a queued request as it stands', queued, {}, queued],
     [
-      'an older request: the log id as `log_id`, numbers as text, further fields dropped',
+      'an older request: the log id as `log_id`, numbers as text, unreadable ones dropped, the caller’s own kept',
       { log_id: ' log-2 ', startTime: '1000', attempts: '1.7', durationSeconds: 'long', note: 'x' },
       {},
       {
+        log_id: ' log-2 ',
+        note: 'x',
         requestId: 'log-2',
         logId: 'log-2',
         startTime: 1000,

@@ -40,9 +40,15 @@ export interface RequestDefaults {
   eligibleAt?: number;
 }
 
+/** The fields of a request the reader does not name: a caller's own fields stay in its queue entry. */
+function furtherFields(value: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(value).filter(([field]) => !(field in REQUEST_FIELDS)));
+}
+
 /**
  * The queued request a value holds: its log id (`logId`, else `log_id`, else the default's) required,
- * `requestId` defaulting to the log id, due when the request says, else when it was created.
+ * `requestId` defaulting to the log id, due when the request says, else when it was created; the caller's
+ * further fields kept as given.
  */
 export function readAppleHealthSyncRequest(
   value: unknown,
@@ -54,6 +60,7 @@ export function readAppleHealthSyncRequest(
   if (!logId) return null;
   const createdAt = read.createdAt ?? defaults.createdAt ?? 0;
   return {
+    ...furtherFields(value),
     ...read,
     requestId: read.requestId || logId,
     logId,
