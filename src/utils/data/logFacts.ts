@@ -389,8 +389,12 @@ interface HeldFacts {
 }
 
 const factsOfList = new WeakMap<readonly WorkoutLog[], HeldFacts>();
-/** The list worked out last: the list that replaces it works out only the logs it does not share with it. */
-let lastWorkedOut: WeakRef<HeldFacts> | null = null;
+/**
+ * The list worked out last: the list that replaces it works out only the logs it does not share with it.
+ * Held outright rather than by a WeakRef, which keeps what it refers to until the running job ends: every
+ * list worked out in one job stayed alive, where one held list goes as soon as the next replaces it.
+ */
+let lastWorkedOut: HeldFacts | null = null;
 
 /** A range of a list (`filterLogsInRange`): the list, its logs in the range and their places in the list. */
 interface ListRange {
@@ -415,8 +419,8 @@ function holdsFactsOf(held: HeldFacts | undefined, logs: readonly WorkoutLog[]):
 
 /** The facts the last list worked out holds of its logs, when the list shares its first or last log. */
 function reusableFacts(logs: readonly WorkoutLog[]): Map<WorkoutLog, LogFacts> | null {
-  const last = lastWorkedOut?.deref();
-  if (!last || logs.length === 0) return null;
+  const last = lastWorkedOut;
+  if (last === null || logs.length === 0) return null;
   if (!last.logs.includes(logs[0]) && !last.logs.includes(logs[logs.length - 1])) return null;
   const byLog = new Map<WorkoutLog, LogFacts>();
   last.logs.forEach((log, i) => byLog.set(log, last.facts[i]));
@@ -464,7 +468,7 @@ export function listFacts(logs: readonly WorkoutLog[]): readonly LogFacts[] {
   const facts = workOutList(logs, reusableFacts(logs));
   const worked: HeldFacts = { logs: [...logs], facts };
   factsOfList.set(logs, worked);
-  lastWorkedOut = new WeakRef(worked);
+  lastWorkedOut = worked;
   return facts;
 }
 
