@@ -112,7 +112,10 @@ describe('readWorkoutLog of a document in the shape this build writes', () => {
         total_volume: 12.5,
       },
     ],
-    ['supplements as text and an exercise without sets', { eatwhat: 'coffee', exercises: [{ name: '跑步' }] }],
+    [
+      'supplements as text and an exercise without sets',
+      { eatwhat: 'coffee', exercises: [{ name: '跑步' }] },
+    ],
     ['numbers as text', { _id: 'l2', duration: '3600', end_time: '1700000000000' }],
     ['a check-in that is no record', { gym_checkin: 'gym' }],
     ['a flag as 1 and sets with a blank entry', { is_together: 1, exercises: [{ sets: [null] }] }],
