@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  actionList,
-  flag,
-  keptShapeTest,
-  numberOrDrop,
-  numberOrNull,
-  readFields,
-  recordOrDrop,
-  recordOrNull,
-  text,
-  textOrNull,
-  time,
-  timeOrNull,
-  type FieldTable,
-} from './fieldReaders';
+import * as read from './fieldReaders';
+import { keptShapeTest, readFields, type FieldTable } from './fieldReaders';
 
 interface Sample {
   text?: string;
@@ -29,16 +16,16 @@ interface Sample {
 }
 
 const TABLE: FieldTable<Sample> = {
-  text,
-  textOrNull,
-  numberOrDrop,
-  numberOrNull,
-  time,
-  timeOrNull,
-  flag,
-  actions: actionList,
-  recordOrNull,
-  recordOrDrop,
+  text: read.text,
+  textOrNull: read.textOrNull,
+  numberOrDrop: read.numberOrDrop,
+  numberOrNull: read.numberOrNull,
+  time: read.time,
+  timeOrNull: read.timeOrNull,
+  flag: read.flag,
+  actions: read.actionList,
+  recordOrNull: read.recordOrNull,
+  recordOrDrop: read.recordOrDrop,
 };
 
 const isKept = keptShapeTest(TABLE);
