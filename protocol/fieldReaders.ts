@@ -73,6 +73,61 @@ export const recordOrNull: FieldReader = (value) => (isRecord(value) ? value : n
 
 export const recordOrDrop: FieldReader = (value) => (isRecord(value) ? value : undefined);
 
+/** Whether a value is one its reader gives back as it is. */
+export type ShapeCheck = (value: unknown) => boolean;
+
+const isText: ShapeCheck = (value) => typeof value === 'string';
+const isFiniteNumber: ShapeCheck = (value) => typeof value === 'number' && Number.isFinite(value);
+/** A time reader gives back a number at or after the epoch as it is (and turns -0 into 0). */
+const isEpochTime: ShapeCheck = (value) =>
+  isFiniteNumber(value) && ((value as number) > 0 || Object.is(value, 0));
+const orNull =
+  (check: ShapeCheck): ShapeCheck =>
+  (value) =>
+    value === null || check(value);
+const isRecordList = (value: unknown): value is unknown[] => Array.isArray(value) && value.every(isRecord);
+const isReadAction: ShapeCheck = (action) =>
+  isRecord(action) && (action.sets === undefined || isRecordList(action.sets));
+
+/** The values each of the shared readers gives back as they are. */
+const KEPT_SHAPES = new Map<FieldReader, ShapeCheck>([
+  [text, isText],
+  [textOrNull, orNull(isText)],
+  [numberOrDrop, isFiniteNumber],
+  [numberOrNull, orNull(isFiniteNumber)],
+  [time, isEpochTime],
+  [timeOrNull, orNull(isEpochTime)],
+  [flag, (value) => typeof value === 'boolean'],
+  [actionList, (value) => Array.isArray(value) && value.every(isReadAction)],
+  [recordOrNull, orNull(isRecord)],
+  [recordOrDrop, isRecord],
+]);
+
+/**
+ * The test whether a stored record is already in the shape the table reads it into: a plain record whose
+ * every field is one the table names, holding a value that field's reader gives back as it is (`own` gives
+ * the shapes of a table's own readers). Such a record reads as a copy of itself, so a reader can skip the
+ * field-by-field pass for what this build wrote.
+ */
+export function keptShapeTest<T>(
+  fields: FieldTable<T>,
+  own: ReadonlyMap<FieldReader, ShapeCheck> = new Map(),
+): (stored: LooseRecord) => boolean {
+  const checks = new Map<string, ShapeCheck>();
+  for (const [field, reader] of Object.entries<FieldReader>(fields)) {
+    const check = own.get(reader) ?? KEPT_SHAPES.get(reader);
+    if (check) checks.set(field, check);
+  }
+  return (stored) => {
+    if (Object.getPrototypeOf(stored) !== Object.prototype) return false;
+    for (const field in stored) {
+      const check = checks.get(field);
+      if (!check || !check(stored[field])) return false;
+    }
+    return true;
+  };
+}
+
 /** One of the listed texts; anything else drops the field. */
 export function oneOf(values: readonly string[]): FieldReader {
   return (value) => (typeof value === 'string' && values.includes(value) ? value : undefined);

@@ -88,6 +88,44 @@ describe('readWorkoutLog', () => {
   });
 });
 
+describe('readWorkoutLog of a document in the shape this build writes', () => {
+  const exercises = [{ name: '深蹲', unit: 'kg', sets: [{ weight: 60, reps: 10, is_completed: true }] }];
+  // a field the log does not have sends the document through the field-by-field pass, which drops it
+  const slowRead = (stored: Record<string, unknown>) => readWorkoutLog({ ...stored, _dragKey: 'k' });
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a finished log',
+      { _id: 'l1', user_id: 'u1', routine_name: '推日', start_time: 1000, end_time: 61_000, exercises },
+    ],
+    [
+      'nulls, flags, analyses and supplements',
+      {
+        routine_id: null,
+        routine_revision: null,
+        is_together: false,
+        healthkit_synced_at: null,
+        gym_checkin: null,
+        plan_completion: { rate: 1 },
+        eatwhat: ['rice', 'egg'],
+        duration: 0,
+        total_volume: 12.5,
+      },
+    ],
+    [
+      'supplements as text and an exercise without sets',
+      { eatwhat: 'coffee', exercises: [{ name: '跑步' }] },
+    ],
+    ['numbers as text', { _id: 'l2', duration: '3600', end_time: '1700000000000' }],
+    ['a check-in that is no record', { gym_checkin: 'gym' }],
+    ['a flag as 1 and sets with a blank entry', { is_together: 1, exercises: [{ sets: [null] }] }],
+  ])('reads %s as the field-by-field pass does, into a new record', (_, stored) => {
+    const log = readWorkoutLog(JSON.parse(JSON.stringify(stored)));
+    expect(log).toStrictEqual(slowRead(stored));
+    expect(readWorkoutLog(stored)).not.toBe(stored);
+  });
+});
+
 describe('toStoredLog', () => {
   it('writes the fields that are there, nulls included, and reads back as the same log', () => {
     const log: WorkoutLog = {

@@ -9,6 +9,7 @@ import type { GymCheckin } from './gym';
 import {
   actionList,
   flag,
+  keptShapeTest,
   numberOrDrop,
   numberOrNull,
   presentFields,
@@ -21,6 +22,7 @@ import {
   timeOrNull,
   type FieldReader,
   type FieldTable,
+  type ShapeCheck,
 } from './fieldReaders';
 import type { RoutineAction } from './training';
 import { isPresent, isRecord, toTrimmed, type LooseRecord } from './values';
@@ -85,6 +87,9 @@ const textsOrText: FieldReader = (value) => {
     : undefined;
 };
 
+const isTextsOrText: ShapeCheck = (value) =>
+  typeof value === 'string' || (Array.isArray(value) && value.every((entry) => typeof entry === 'string'));
+
 const FIELDS: FieldTable<WorkoutLog> = {
   _id: text,
   id: text,
@@ -131,6 +136,9 @@ const FIELDS: FieldTable<WorkoutLog> = {
   created_at: time,
 };
 
+/** A document this build wrote: its fields all named and of their types, so it reads as it is. */
+const isInReadShape = keptShapeTest(FIELDS, new Map([[textsOrText, isTextsOrText]]));
+
 /** Older documents name the exercises `actions`, the id `log_id` or `logId` and the routine `routineId`. */
 function withCurrentNames(stored: LooseRecord): LooseRecord {
   const named: LooseRecord = { ...stored };
@@ -146,6 +154,7 @@ export function readWorkoutLog(stored: LooseRecord): WorkoutLog;
 export function readWorkoutLog(stored: unknown): WorkoutLog | null;
 export function readWorkoutLog(stored: unknown): WorkoutLog | null {
   if (!isRecord(stored)) return null;
+  if (isInReadShape(stored)) return { ...stored } as WorkoutLog;
   return readFields(withCurrentNames(stored), FIELDS);
 }
 
