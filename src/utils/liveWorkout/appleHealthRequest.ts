@@ -4,7 +4,7 @@
  */
 import {
   numberOrDrop,
-  readFields,
+  readNamedFields,
   recordOrDrop,
   text,
   textOrNull,
@@ -40,11 +40,6 @@ export interface RequestDefaults {
   eligibleAt?: number;
 }
 
-/** The fields of a request the reader does not name: a caller's own fields stay in its queue entry. */
-function furtherFields(value: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(value).filter(([field]) => !(field in REQUEST_FIELDS)));
-}
-
 /**
  * The queued request a value holds: its log id (`logId`, else `log_id`, else the default's) required,
  * `requestId` defaulting to the log id, due when the request says, else when it was created; the caller's
@@ -55,12 +50,11 @@ export function readAppleHealthSyncRequest(
   defaults: RequestDefaults = {},
 ): AppleHealthSyncRequest | null {
   if (!isRecord(value)) return null;
-  const read = readFields(value, REQUEST_FIELDS);
+  const read = readNamedFields(value, REQUEST_FIELDS);
   const logId = read.logId || toTrimmed(value.log_id) || toTrimmed(defaults.logId);
   if (!logId) return null;
   const createdAt = read.createdAt ?? defaults.createdAt ?? 0;
   return {
-    ...furtherFields(value),
     ...read,
     requestId: read.requestId || logId,
     logId,
