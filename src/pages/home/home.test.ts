@@ -1,12 +1,15 @@
 /** @vitest-environment happy-dom */
 import { describe, expect, it, vi } from 'vitest';
 import '@/pages';
+import HomeSkeleton from '@/components/home/HomeSkeleton.vue';
+import PermissionPurposePopup from '@/components/PermissionPurposePopup.vue';
 import { emitEvent, getStorage, navigateBack, setStorage } from '@/platform';
 import { mountPage } from '@/platform/hosts/testMount';
 import { useRoomStore } from '@/stores/room';
 import { useStoreTestEnvironment } from '@/stores/support/testing';
 import { getFeedbackReplySyncStorageKey, getHomeSnapshotKey, getLocalDateKey } from '@/utils/home/homeData';
 import { buildProgramCardData } from '@/utils/home/homeData';
+import { READ_MEDIA_IMAGES } from '@/utils/avatar-permission';
 
 const env = useStoreTestEnvironment({ quiet: ['log', 'warn', 'error'] });
 
@@ -119,6 +122,21 @@ describe('home page', () => {
     await view.tap('一起练');
     await vi.waitFor(() => expect(view.text()).toContain('等搭子加入房间'), { timeout: 10_000 });
     expect(view.top().route).toBe('pages/together/room');
+  });
+
+  it('draws its first show without a skeleton or the permission banner, which the avatar tap draws', async () => {
+    const skeleton = vi.spyOn(HomeSkeleton as unknown as { setup: () => unknown }, 'setup');
+    const { view } = await signedInHome();
+    expect(skeleton).not.toHaveBeenCalled();
+    expect(view.wrapper.findComponent(PermissionPurposePopup).exists()).toBe(false);
+    env.host.setPermission(READ_MEDIA_IMAGES, 'prompt');
+    env.host.scriptActionSheet(1);
+    await view.wrapper.find('.home__avatar').trigger('click');
+    await vi.waitFor(async () => {
+      await view.settle();
+      expect(view.text()).toContain('读取图片权限说明');
+    });
+    skeleton.mockRestore();
   });
 
   it('signed out: GUEST, the logo, no badge, and the avatar leads to sign-in', async () => {

@@ -2,7 +2,7 @@
  * The home page's avatar: the saved copy on the device kept in step with the profile, and the change on a tap
  * (signed out, the code sign-in opens instead), announced to the other pages.
  */
-import { computed, ref, watch, type Ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { AVATAR_UPDATED_EVENT } from '@/common/keys';
 import { emitEvent, hideLoading, showLoading } from '@/platform';
 import { ROUTES } from '@/routes';
@@ -15,7 +15,8 @@ import { isRecord, toText } from '@/utils/core/values';
 const LOGO = '/static/logo.png';
 
 export interface HomeAvatarHost {
-  permissionPopup: Ref<PermissionPopupHandle | null>;
+  /** the permission banner, drawn when first asked for */
+  permissionPopup: () => Promise<PermissionPopupHandle | null>;
   /** the signed-in user the saved copy belongs to */
   uid: () => string;
 }
@@ -51,10 +52,13 @@ export function useHomeAvatar(host: HomeAvatarHost) {
     }
     let loading = false;
     try {
-      // the picker and the upload load with the first tap
-      const { chooseAndUploadAvatar } = await import('@/utils/avatarUpload');
+      // the picker, the upload and the permission banner load with the first tap
+      const [{ chooseAndUploadAvatar }, popupRef] = await Promise.all([
+        import('@/utils/avatarUpload'),
+        host.permissionPopup(),
+      ]);
       const uploaded = await chooseAndUploadAvatar({
-        popupRef: host.permissionPopup.value,
+        popupRef,
         uid: toText(user.userInfo._id),
         beforeUpload: () => {
           showLoading({ title: '更新中', mask: true });

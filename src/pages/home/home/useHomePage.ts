@@ -3,7 +3,7 @@
  * critical and deferred loads, the header, the theme, and the events that reach the page. The programme cards
  * with their snapshot, the figures, the avatar, the loads and where taps lead are in their sibling modules.
  */
-import { computed, onBeforeUnmount, ref, type Ref } from 'vue';
+import { computed, onBeforeUnmount, ref } from 'vue';
 import { AVATAR_UPDATED_EVENT, UNREAD_MESSAGE_CHANGED_EVENT, USER_INFO_KEY } from '@/common/keys';
 import { getStorage, getSystemInfo, isIOS, offEvent, onEvent, onLoad, onShow, onUnload } from '@/platform';
 import { ROUTES } from '@/routes';
@@ -36,7 +36,8 @@ function systemInfoOrNull() {
 }
 
 export interface HomePageOptions {
-  permissionPopup: Ref<PermissionPopupHandle | null>;
+  /** the permission banner, drawn when first asked for */
+  permissionPopup: () => Promise<PermissionPopupHandle | null>;
   /** reads a theme variable of the page ("" or null where it cannot) */
   readCssVariable: (name: string) => string | null;
 }
@@ -52,9 +53,12 @@ export function useHomePage(options: HomePageOptions) {
   const safeAreaBottom = ref(info?.safeAreaInsets?.bottom ?? 0);
   const iosDevice = ref(info !== null && isIOS());
   const currentTheme = ref<Theme>(getCurrentTheme());
-  const isLoading = ref(true);
+  // The skeleton stands only while a show reads the device: the first show follows the setup at once, so
+  // the first draw starts without it and at the setup's time.
+  const isLoading = ref(false);
   const criticalReady = ref(false);
   const now = ref(Date.now());
+  let shownBefore = false;
   const uid = (): string => toText(user.userInfo._id) || user.userId;
 
   const snapshot = useHomeSnapshot({ uid, criticalReady, now });
@@ -102,7 +106,8 @@ export function useHomePage(options: HomePageOptions) {
   });
   onShow(() => {
     logTabNavigationArrival(HOME_ROUTE, 'onShow');
-    now.value = Date.now();
+    if (shownBefore) now.value = Date.now();
+    shownBefore = true;
     currentTheme.value = getCurrentTheme();
     isLoading.value = true;
     criticalReady.value = false;
