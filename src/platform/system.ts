@@ -84,6 +84,16 @@ export function setDocumentTheme(theme: Theme): void {
   renderedDocument()?.documentElement.setAttribute('data-theme', theme);
 }
 
+/**
+ * A theme variable as the document's root resolves it: the theme every page draws with, readable before a page
+ * is in the document ("" where the app runs without one).
+ */
+export function documentThemeVariable(name: string): string {
+  const doc = renderedDocument();
+  const view = doc?.defaultView;
+  return view ? view.getComputedStyle(doc.documentElement).getPropertyValue(name).trim() : '';
+}
+
 /** Scheme and host the app was loaded from ("" where it runs without a document). */
 export function getPageOrigin(): string {
   const origin = host().system.document?.()?.location?.origin;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Window } from 'happy-dom';
-import { getStorage, onEvent } from '@/platform';
+import { documentThemeVariable, getStorage, onEvent } from '@/platform';
 import { installTestHost } from '@/platform/hosts/test';
 import { THEME_CHANGED_EVENT, THEME_KEY, THEME_MODE_KEY } from '@/common/keys';
 import { createSimulatedIOSNatives } from '@/native';
@@ -95,6 +95,22 @@ describe('setThemeMode and applyTheme', () => {
     applyTheme('purple');
     expect(doc.documentElement.getAttribute('data-theme')).toBe('light');
     expect(natives.tabBar?.view.theme).toBe('light');
+  });
+
+  it('has the applied theme’s variables on the document before its listeners hear of it', () => {
+    const doc = new Window().document;
+    doc.head.innerHTML = `<style>
+      :root { --color-heatmap-severe: #d92d20; }
+      [data-theme='dark'] { --color-heatmap-severe: #f04438; }
+    </style>`;
+    installTestHost({ document: doc as unknown as Document });
+    const heard: string[] = [];
+    onEvent(THEME_CHANGED_EVENT, () => heard.push(documentThemeVariable('--color-heatmap-severe')));
+    expect(documentThemeVariable('--color-heatmap-severe')).toBe('#d92d20');
+    applyTheme('dark');
+    expect(heard).toEqual(['#f04438']);
+    installTestHost();
+    expect(documentThemeVariable('--color-heatmap-severe')).toBe('');
   });
 
   it('a failing storage write reaches the caller and nothing is announced', () => {

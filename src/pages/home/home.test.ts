@@ -129,7 +129,7 @@ describe('home page', () => {
     const { view } = await signedInHome();
     expect(skeleton).not.toHaveBeenCalled();
     expect(view.wrapper.findComponent(PermissionPurposePopup).exists()).toBe(false);
-    env.host.setPermission(READ_MEDIA_IMAGES, 'prompt');
+    env.host.setPermission(READ_MEDIA_IMAGES, 'undetermined');
     env.host.scriptActionSheet(1);
     await view.wrapper.find('.home__avatar').trigger('click');
     await vi.waitFor(async () => {
