@@ -6,15 +6,15 @@
  * Held logs are replaced on every change and never edited in place, so the facts of a log object hold for
  * as long as the object lives.
  */
-import type { ActionSet, RoutineAction, UnitVolume, WeightUnit } from '@protocol/training';
+import type { ActionSet, RoutineAction, WeightUnit } from '@protocol/training';
 import {
-  addUnitVolume,
   comparableKg,
   furtherRowsOf,
-  logVolumeParts,
+  readActionLoadRule,
   rowLoadWith,
   setVolumeWith,
-  volumeOfParts,
+  storedLogVolume,
+  sumUnitTotalsIn,
 } from '@protocol/trainingVolume';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { readExerciseId } from '@/utils/core/ids';
@@ -84,6 +84,8 @@ const UNIT_CODE = 5;
 const LOADED = 6;
 const ACTION_NUMBERS = 7;
 const UNIT_CODES = [null, UNIT_KG, UNIT_LBS] as const;
+const KG_CODE = 1;
+const LBS_CODE = 2;
 
 const NO_DATE = { month: Number.NaN, date: Number.NaN };
 
@@ -183,6 +185,8 @@ export class LogFacts {
 interface ListWalk {
   store: FactStore;
   days: LocalDayReader;
+  /** the load rule of the action walked */
+  rule: ActionLoadRule;
   sets: number;
   doneSets: number;
   volume: number;
@@ -234,7 +238,7 @@ function walkAction(action: unknown, numbers: Float64Array, at: number, walk: Li
   const sets: readonly unknown[] = isAction && Array.isArray(action.sets) ? action.sets : NO_SETS;
   const unit = isAction ? resolveActionUnit(action, UNIT_KG) : UNIT_SEC;
   const weighed = unit !== UNIT_SEC;
-  const rule = actionLoadRule(isAction ? action : null);
+  const rule = readActionLoadRule(isAction ? action : null, walk.rule);
   let completedSets = 0;
   let completedReps = 0;
   let doneSets = 0;
@@ -329,6 +333,7 @@ function newListWalk(store: FactStore): ListWalk {
   return {
     store,
     days: new LocalDayReader(),
+    rule: actionLoadRule(null),
     sets: 0,
     doneSets: 0,
     volume: 0,
@@ -343,7 +348,8 @@ function workOutFacts(log: WorkoutLog, walk: ListWalk, place: number, firstActio
   const { store } = walk;
   const actions = loggedActions(log);
   const { ids, actionNumbers } = store;
-  const byUnit: UnitVolume[] = [];
+  let kgTotal = 0;
+  let lbsTotal = 0;
   let sets = 0;
   let doneSets = 0;
   for (let i = 0; i < actions.length; i += 1) {
@@ -352,12 +358,12 @@ function workOutFacts(log: WorkoutLog, walk: ListWalk, place: number, firstActio
     ids[firstAction + i] = readExerciseId(actions[i]);
     sets += walk.sets;
     doneSets += walk.doneSets;
-    const unit = UNIT_CODES[actionNumbers[at + UNIT_CODE]];
-    if (unit) addUnitVolume(byUnit, unit, walk.volume);
+    // An action whose unit the user's unit would decide records no weights and adds nothing, so the totals
+    // hold for users of either unit.
+    const unitCode = actionNumbers[at + UNIT_CODE];
+    if (unitCode === KG_CODE) kgTotal += walk.volume;
+    else if (unitCode === LBS_CODE) lbsTotal += walk.volume;
   }
-  // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
-  // hold for users of either unit.
-  const volume = logVolumeParts(log, UNIT_KG, byUnit);
   const numbers = store.logNumbers;
   const at = place * LOG_NUMBERS;
   const time = getLogTime(log);
@@ -369,8 +375,10 @@ function workOutFacts(log: WorkoutLog, walk: ListWalk, place: number, firstActio
   numbers[at + DATE] = date;
   numbers[at + RECORDED_TIME] =
     readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at);
-  numbers[at + VOLUME_KG] = volumeOfParts(volume, UNIT_KG);
-  numbers[at + VOLUME_LBS] = volumeOfParts(volume, UNIT_LBS);
+  // The volume comes from the sets marked done; a log without one has its stored volume (`logVolumeParts`).
+  const stored = doneSets > 0 ? -1 : storedLogVolume(log);
+  numbers[at + VOLUME_KG] = stored < 0 ? sumUnitTotalsIn(kgTotal, lbsTotal, UNIT_KG) : stored;
+  numbers[at + VOLUME_LBS] = stored < 0 ? sumUnitTotalsIn(kgTotal, lbsTotal, UNIT_LBS) : stored;
   return new LogFacts(store, place, actions, firstAction, sets, doneSets);
 }
 
