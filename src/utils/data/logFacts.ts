@@ -75,29 +75,24 @@ export interface ActionFacts {
  */
 const COMPLETED_SETS = 0;
 const COMPLETED_REPS = 1;
-const HEAVIEST_KG = 2;
-const HEAVIEST_LOAD = 3;
-const LIGHTEST_KG = 4;
-/** 0 without a unit, else the place of the unit in `UNIT_CODES` */
-const UNIT_CODE = 5;
-/** 1 when it has a loaded completed set, else 0 */
-const LOADED = 6;
-const ACTION_NUMBERS = 7;
+const HEAVIEST_LOAD = 2;
+/** the lightest load, Infinity when none has a load */
+const LIGHTEST_LOAD = 3;
+/** the place of the unit in `UNIT_CODES` (0 without a unit), plus `LOADED` when it has a loaded completed set */
+const KIND = 4;
+const ACTION_NUMBERS = 5;
 const UNIT_CODES = [null, UNIT_KG, UNIT_LBS] as const;
 const KG_CODE = 1;
 const LBS_CODE = 2;
-
-const NO_DATE = { month: Number.NaN, date: Number.NaN };
+const LOADED = 4;
 
 /** The numbers of each log's facts, one log after the other in the store of the logs worked out together. */
 const TIME = 0;
 const DAY = 1;
-const MONTH = 2;
-const DATE = 3;
-const RECORDED_TIME = 4;
-const VOLUME_KG = 5;
-const VOLUME_LBS = 6;
-const LOG_NUMBERS = 7;
+const RECORDED_TIME = 2;
+const VOLUME_KG = 3;
+const VOLUME_LBS = 4;
+const LOG_NUMBERS = 5;
 
 /** The ids and numbers of logs worked out together and of their logged exercises. */
 interface FactStore {
@@ -153,12 +148,12 @@ export class LogFacts {
 
   /** the local month (0-11) of `time`; NaN without a time */
   get month(): number {
-    return this.number(MONTH);
+    return this.time > 0 ? calendarDateOf(this.day).month : Number.NaN;
   }
 
   /** the local day of the month of `time`; NaN without a time */
   get date(): number {
-    return this.number(DATE);
+    return this.time > 0 ? calendarDateOf(this.day).date : Number.NaN;
   }
 
   /** `end_time`, else `start_time`, else `created_at`: the time the exercise picker dates a log by */
@@ -270,16 +265,15 @@ function walkAction(action: unknown, numbers: Float64Array, at: number, walk: Li
   }
   numbers[at + COMPLETED_SETS] = completedSets;
   numbers[at + COMPLETED_REPS] = completedReps;
-  numbers[at + HEAVIEST_KG] = weighed ? comparableKg(heaviestLoad, unit) : 0;
   numbers[at + HEAVIEST_LOAD] = heaviestLoad;
-  numbers[at + LIGHTEST_KG] =
-    weighed && lightestLoad < Number.POSITIVE_INFINITY ? comparableKg(lightestLoad, unit) : lightestLoad;
-  numbers[at + UNIT_CODE] = weighed ? UNIT_CODES.indexOf(unit) : 0;
-  numbers[at + LOADED] = loaded ? 1 : 0;
+  numbers[at + LIGHTEST_LOAD] = lightestLoad;
+  numbers[at + KIND] = (weighed ? unitCodeOf(unit) : 0) + (loaded ? LOADED : 0);
   walk.sets = sets.length;
   walk.doneSets = doneSets;
   walk.volume = volume;
 }
+
+const unitCodeOf = (unit: WeightUnit) => (unit === UNIT_LBS ? LBS_CODE : KG_CODE);
 
 /** Facts to read logged exercises into, one record for a whole walk. */
 export function emptyActionFacts(): ActionFacts {
@@ -301,15 +295,20 @@ export function readActionFacts(facts: LogFacts, index: number, into: ActionFact
   const { ids, actionNumbers: numbers } = facts.store;
   const place = facts.firstAction + index;
   const at = place * ACTION_NUMBERS;
+  const kind = numbers[at + KIND];
+  const unit = UNIT_CODES[kind % LOADED];
+  const heaviestLoad = numbers[at + HEAVIEST_LOAD];
+  const lightestLoad = numbers[at + LIGHTEST_LOAD];
   into.action = facts.actions[index];
   into.id = ids[place];
-  into.unit = UNIT_CODES[numbers[at + UNIT_CODE]] ?? null;
+  into.unit = unit;
   into.completedSets = numbers[at + COMPLETED_SETS];
   into.completedReps = numbers[at + COMPLETED_REPS];
-  into.heaviestKg = numbers[at + HEAVIEST_KG];
-  into.heaviestLoad = numbers[at + HEAVIEST_LOAD];
-  into.lightestKg = numbers[at + LIGHTEST_KG];
-  into.hasLoadedCompletedSet = numbers[at + LOADED] === 1;
+  into.heaviestKg = unit ? comparableKg(heaviestLoad, unit) : 0;
+  into.heaviestLoad = heaviestLoad;
+  into.lightestKg =
+    unit && lightestLoad < Number.POSITIVE_INFINITY ? comparableKg(lightestLoad, unit) : lightestLoad;
+  into.hasLoadedCompletedSet = kind >= LOADED;
   return into;
 }
 
@@ -360,19 +359,15 @@ function workOutFacts(log: WorkoutLog, walk: ListWalk, place: number, firstActio
     doneSets += walk.doneSets;
     // An action whose unit the user's unit would decide records no weights and adds nothing, so the totals
     // hold for users of either unit.
-    const unitCode = actionNumbers[at + UNIT_CODE];
+    const unitCode = actionNumbers[at + KIND] % LOADED;
     if (unitCode === KG_CODE) kgTotal += walk.volume;
     else if (unitCode === LBS_CODE) lbsTotal += walk.volume;
   }
   const numbers = store.logNumbers;
   const at = place * LOG_NUMBERS;
   const time = getLogTime(log);
-  const day = time > 0 ? walk.days.dayNumber(time) : Number.NaN;
-  const { month, date } = time > 0 ? calendarDateOf(day) : NO_DATE;
   numbers[at + TIME] = time;
-  numbers[at + DAY] = day;
-  numbers[at + MONTH] = month;
-  numbers[at + DATE] = date;
+  numbers[at + DAY] = time > 0 ? walk.days.dayNumber(time) : Number.NaN;
   numbers[at + RECORDED_TIME] =
     readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at);
   // The volume comes from the sets marked done; a log without one has its stored volume (`logVolumeParts`).
@@ -387,7 +382,7 @@ const NO_FACTS = newNoFacts();
 
 function newNoFacts(): LogFacts {
   const store = newFactStore(1, 0);
-  store.logNumbers.set([0, Number.NaN, Number.NaN, Number.NaN, 0, 0, 0]);
+  store.logNumbers.set([0, Number.NaN, 0, 0, 0]);
   return new LogFacts(store, 0, NO_ACTIONS, 0);
 }
 /** A list's facts, and the list they were worked out for (a list changed in place is worked out anew). */
