@@ -85,6 +85,7 @@ const UNIT_CODES = [null, UNIT_KG, UNIT_LBS] as const;
 const KG_CODE = 1;
 const LBS_CODE = 2;
 const LOADED = 4;
+const UNIT_BITS = 3;
 
 /** The numbers of each log's facts, one log after the other in the store of the logs worked out together. */
 const TIME = 0;
@@ -296,7 +297,7 @@ export function readActionFacts(facts: LogFacts, index: number, into: ActionFact
   const place = facts.firstAction + index;
   const at = place * ACTION_NUMBERS;
   const kind = numbers[at + KIND];
-  const unit = UNIT_CODES[kind % LOADED];
+  const unit = UNIT_CODES[kind & UNIT_BITS];
   const heaviestLoad = numbers[at + HEAVIEST_LOAD];
   const lightestLoad = numbers[at + LIGHTEST_LOAD];
   into.action = facts.actions[index];
@@ -359,7 +360,7 @@ function workOutFacts(log: WorkoutLog, walk: ListWalk, place: number, firstActio
     doneSets += walk.doneSets;
     // An action whose unit the user's unit would decide records no weights and adds nothing, so the totals
     // hold for users of either unit.
-    const unitCode = actionNumbers[at + KIND] % LOADED;
+    const unitCode = actionNumbers[at + KIND] & UNIT_BITS;
     if (unitCode === KG_CODE) kgTotal += walk.volume;
     else if (unitCode === LBS_CODE) lbsTotal += walk.volume;
   }
