@@ -390,6 +390,8 @@ function newNoFacts(): LogFacts {
 interface HeldFacts {
   logs: readonly WorkoutLog[];
   facts: LogFacts[];
+  /** whether no log is newer than the one before it (as the log store keeps them); seen when first asked */
+  newestFirst?: boolean;
 }
 
 const factsOfList = new WeakMap<readonly WorkoutLog[], HeldFacts>();
@@ -485,13 +487,47 @@ export function filterLogsInRange(logs: readonly WorkoutLog[], range: PeriodRang
   const facts = holdsFactsOf(held, logs) ? held.facts : null;
   const inRange: WorkoutLog[] = [];
   const places: number[] = [];
-  for (let i = 0; i < logs.length; i += 1) {
-    if (!isInRange(facts ? facts[i].time : getLogTime(logs[i]), range)) continue;
-    inRange.push(logs[i]);
-    places.push(i);
+  if (facts && isNewestFirst(held as HeldFacts)) {
+    // The logs in the range follow each other: from the first older than its end to the first older than
+    // its start.
+    const first = firstOlderThan(facts, range.end);
+    const last = firstOlderThan(facts, range.start, first);
+    for (let i = first; i < last; i += 1) {
+      inRange.push(logs[i]);
+      places.push(i);
+    }
+  } else {
+    for (let i = 0; i < logs.length; i += 1) {
+      if (!isInRange(facts ? facts[i].time : getLogTime(logs[i]), range)) continue;
+      inRange.push(logs[i]);
+      places.push(i);
+    }
   }
   rangesOfList.set(inRange, { list: logs, logs: [...inRange], places });
   return inRange;
+}
+
+function isNewestFirst(held: HeldFacts): boolean {
+  if (held.newestFirst === undefined) {
+    const { facts } = held;
+    let ordered = true;
+    for (let i = 0; ordered && i < facts.length; i += 1)
+      ordered = Number.isFinite(facts[i].time) && (i === 0 || facts[i].time <= facts[i - 1].time);
+    held.newestFirst = ordered;
+  }
+  return held.newestFirst;
+}
+
+/** The place of the first of newest-first facts, from `from` on, whose time lies before `time`. */
+function firstOlderThan(facts: readonly LogFacts[], time: number, from = 0): number {
+  let low = from;
+  let high = facts.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (facts[middle].time < time) high = middle;
+    else low = middle + 1;
+  }
+  return low;
 }
 
 /** The log's volume in the unit (`computeLogVolume`'s value), from its facts. */
