@@ -124,25 +124,36 @@ export const WORKLOADS: Workload[] = [
   },
 ];
 
-/**
- * The median of runs on copies of the logs: what the figures work out once per list is worked out anew in
- * each run, as when the page first reads logs it has not read before.
- */
-const coldMedian = (logs: readonly WorkoutLog[], work: (fresh: WorkoutLog[]) => unknown) =>
-  percentile(
-    sampleRunsOn(ROUNDS, () => logs.map((log) => ({ ...log })), work),
-    0.5,
-  );
+/** Copies of the logs: what the figures work out once per list is worked out anew for them. */
+const copiesOf = (logs: readonly WorkoutLog[]) => () => logs.map((log) => ({ ...log }));
 
 /**
- * The same on logs as the page meets them after a start: the stored list read back (`readWorkoutLogs` of the
- * parsed text), every log, exercise and set a new object.
+ * The logs as the page meets them after a start: the stored list read back (`readWorkoutLogs` of the parsed
+ * text), every log, exercise and set a new object.
  */
-const storedMedian = (stored: string, work: (fresh: WorkoutLog[]) => unknown) =>
-  percentile(
-    sampleRunsOn(ROUNDS, () => readWorkoutLogs(JSON.parse(stored) as unknown[]), work),
-    0.5,
-  );
+const readBack = (stored: string) => () => readWorkoutLogs(JSON.parse(stored) as unknown[]);
+
+/**
+ * The median of runs of `work`, each on logs `fresh` makes untimed, as when the page first reads logs it has
+ * not read before.
+ */
+const coldMedian = (fresh: () => WorkoutLog[], work: (logs: WorkoutLog[]) => unknown) =>
+  percentile(sampleRunsOn(ROUNDS, fresh, work), 0.5);
+
+/**
+ * The medians of the plain pass and of the four figures together, run in turn, round by round: both meet
+ * the heap in the same state, which the figures' own garbage and the collector's moves change from round to
+ * round (a walk over the same objects takes from 2.5 to 6 ms with where they lie).
+ */
+function alternateMedians(fresh: () => WorkoutLog[], now: number): [baseline: number, together: number] {
+  const baseline: number[] = [];
+  const together: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    baseline.push(...sampleRunsOn(1, fresh, plainPass));
+    together.push(...sampleRunsOn(1, fresh, (logs) => WORKLOADS.forEach(({ run }) => run(logs, now))));
+  }
+  return [percentile(baseline, 0.5), percentile(together, 0.5)];
+}
 
 const ratio = (value: number, base: number) => `${(value / base).toFixed(1)}x`;
 
@@ -153,9 +164,8 @@ export const dataPageBenchmark: Benchmark = {
     const now = Date.now();
     const bySize = SIZES.map((size) => {
       const logs = workoutLogs(size, now);
-      const baseline = coldMedian(logs, plainPass);
-      const each = WORKLOADS.map(({ run }) => coldMedian(logs, (fresh) => run(fresh, now)));
-      const together = coldMedian(logs, (fresh) => WORKLOADS.forEach(({ run }) => run(fresh, now)));
+      const each = WORKLOADS.map(({ run }) => coldMedian(copiesOf(logs), (fresh) => run(fresh, now)));
+      const [baseline, together] = alternateMedians(copiesOf(logs), now);
       const again = percentile(
         sampleRunsOn(
           ROUNDS,
@@ -164,11 +174,12 @@ export const dataPageBenchmark: Benchmark = {
         ),
         0.5,
       );
-      figures.push([`${size} logs: baseline, a plain pass over every set`, ms(baseline)]);
+      figures.push([
+        `${size} logs: baseline, a plain pass over every set (in turn with all four)`,
+        ms(baseline),
+      ]);
       WORKLOADS.forEach(({ label }, i) => figures.push([`${size} logs: ${label}`, ms(each[i])]));
-      const stored = JSON.stringify(logs);
-      const storedBaseline = storedMedian(stored, plainPass);
-      const storedTogether = storedMedian(stored, (fresh) => WORKLOADS.forEach(({ run }) => run(fresh, now)));
+      const [storedBaseline, storedTogether] = alternateMedians(readBack(JSON.stringify(logs)), now);
       figures.push(
         [`${size} logs: all four together (one frame is 16 ms)`, ms(together)],
         [`${size} logs: all four together / baseline`, ratio(together, baseline)],

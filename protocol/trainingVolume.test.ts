@@ -9,11 +9,14 @@ import {
   getSetRows,
   isSuperSet,
   normalizeWeightUnit,
+  readActionLoadRule,
   resolveActionUnit,
   roundTo,
   rowLoadWith,
   rowVolumeWith,
   setVolumeWith,
+  sumUnitTotalsIn,
+  sumVolumesIn,
 } from './trainingVolume';
 
 const superSet = (type: unknown, rows: unknown = [{ weight: 10, reps: 5 }]) =>
@@ -67,6 +70,12 @@ describe('the set rules read once per action', () => {
     ['SINGLE', 0, { single: false, barWeight: 0 }],
   ])('weight type %j with bar %j reads as %j', (weight_type, bar_weight, expected) => {
     expect(actionLoadRule({ weight_type, bar_weight } as RoutineAction)).toEqual(expected);
+    // One record read into again and again holds the last action's rule only.
+    const held = readActionLoadRule({ weight_type: 'single', bar_weight: 99 } as RoutineAction, {
+      single: false,
+      barWeight: 0,
+    });
+    expect(readActionLoadRule({ weight_type, bar_weight } as RoutineAction, held)).toEqual(expected);
   });
 
   it.each([
@@ -114,5 +123,24 @@ describe('the set rules read once per action', () => {
     expect(setVolumeWith(set, rule, rowLoadWith(set, rule))).toBe(rows);
     const [volume] = computeVolumeByUnit([{ ...action, unit: 'kg', sets: [{ ...set, is_completed: true }] }]);
     expect(volume).toEqual({ unit: 'kg', total: rows });
+  });
+});
+
+describe('the volume of a kilogram total and a pound total', () => {
+  it.each<[number, number]>([
+    [0, 0],
+    [1234.5, 0],
+    [0, 2240],
+    [0.1 + 0.2, 135.75],
+    [1e9 / 3, 7 / 3],
+    [Number.POSITIVE_INFINITY, 100],
+    [Number.NaN, 100],
+  ])('%d kg and %d lbs sum as the two unit totals do', (kg, lbs) => {
+    const totals = [
+      { unit: 'lbs' as const, total: lbs },
+      { unit: 'kg' as const, total: kg },
+    ];
+    for (const unit of ['kg', 'lbs'] as const)
+      expect(sumUnitTotalsIn(kg, lbs, unit)).toBe(sumVolumesIn(totals, unit));
   });
 });

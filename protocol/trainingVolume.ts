@@ -118,13 +118,19 @@ export interface ActionLoadRule {
 }
 
 export function actionLoadRule(action: RoutineAction | null | undefined): ActionLoadRule {
-  if (!isRecord(action)) return { single: false, barWeight: 0 };
-  const type = action.weight_type;
-  return {
-    // "total" when unset; only a text other than the usual two needs trimming.
-    single: type === 'single' || (type !== 'total' && toTrimmed(type) === 'single'),
-    barWeight: numberOrZero(action.bar_weight),
-  };
+  return readActionLoadRule(action, { single: false, barWeight: 0 });
+}
+
+/** `actionLoadRule` written into `into`, which it answers: a walk over many actions reuses one record. */
+export function readActionLoadRule(
+  action: RoutineAction | null | undefined,
+  into: ActionLoadRule,
+): ActionLoadRule {
+  const type = isRecord(action) ? action.weight_type : undefined;
+  // "total" when unset; only a text other than the usual two needs trimming.
+  into.single = type === 'single' || (type !== undefined && type !== 'total' && toTrimmed(type) === 'single');
+  into.barWeight = isRecord(action) ? numberOrZero(action.bar_weight) : 0;
+  return into;
 }
 
 /** `computeRowLoad` with the action's rule read once, for walks over many rows of one action. */
@@ -230,6 +236,15 @@ export function sumVolumesIn(volumes: readonly UnitVolume[], unit: WeightUnit): 
   return sum;
 }
 
+/** `sumVolumesIn` of a kilogram total and a pound total, for walks that add up each unit as they go. */
+export function sumUnitTotalsIn(kgTotal: number, lbsTotal: number, unit: WeightUnit): number {
+  // `convertWeight` of each, without reading units and numbers that are known here.
+  const factor = POWERS_OF_TEN[SUM_DIGITS];
+  return unit === UNIT_KG
+    ? roundHalfUp(kgTotal, factor) + roundHalfUp(lbsTotal / LBS_PER_KG, factor)
+    : roundHalfUp(kgTotal * LBS_PER_KG, factor) + roundHalfUp(lbsTotal, factor);
+}
+
 /** What the volume rule reads of a log. */
 export interface VolumeLog {
   exercises?: unknown;
@@ -250,6 +265,11 @@ export function hasCompletedSet(log: VolumeLog | null | undefined): boolean {
   return false;
 }
 
+/** The volume a log without a completed set stores as its `total_volume`, not below 0. */
+export function storedLogVolume(log: VolumeLog): number {
+  return Math.max(0, numberOrZero(log.total_volume));
+}
+
 /**
  * A log's volume before it is written in a unit: its completed rows per action unit, or, for a log without
  * a completed set, its stored `total_volume` (not below 0), taken as a value in whatever unit is asked.
@@ -265,7 +285,7 @@ export function logVolumeParts(
   preferredUnit: unknown = UNIT_KG,
   byUnit?: UnitVolume[],
 ): LogVolumeParts {
-  if (!hasCompletedSet(log)) return { stored: Math.max(0, numberOrZero(log.total_volume)) };
+  if (!hasCompletedSet(log)) return { stored: storedLogVolume(log) };
   return { byUnit: byUnit ?? computeVolumeByUnit(log.exercises, normalizeWeightUnit(preferredUnit)) };
 }
 

@@ -57,6 +57,35 @@ describe('listFacts', () => {
     expect(listFacts(inRange)[0]).toBe(listFacts(logs)[0]);
   });
 
+  const HOUR = 3_600_000;
+  const at = (hours: number | string) =>
+    log([], { start_time: typeof hours === 'number' ? START + hours * HOUR : hours });
+  it.each<[string, Array<number | string>]>([
+    ['newest first, equal times and range edges', [30, 24, 24, 12, 0, 0, -1, -24, -48]],
+    ['newest first, with a log without a time last', [30, 12, 0, -24, '']],
+    ['out of order', [0, 30, -24, 12, 24, -48]],
+    ['a log without a time in between', [30, '', 12, 0]],
+  ])('finds the logs of a range of a list %s as a walk over each log does', (_, hours) => {
+    const logs = hours.map(at);
+    listFacts(logs);
+    for (const [start, end] of [
+      [0, 24],
+      [-24, 24.5],
+      [12, 12],
+      [31, 40],
+      [-100, -50],
+      [-100, 100],
+    ]) {
+      const range = { start: START + start * HOUR, end: START + end * HOUR };
+      const walked = logs.filter(
+        (logged) => factsOf(logged).time >= range.start && factsOf(logged).time < range.end,
+      );
+      expect(filterLogsInRange(logs, range).map((logged) => logs.indexOf(logged))).toEqual(
+        walked.map((logged) => logs.indexOf(logged)),
+      );
+    }
+  });
+
   it('places a log by its start on its local day', () => {
     const facts = factsOf(log([]));
     expect(facts).toMatchObject({ time: START, day: getLocalDayNumber(START), month: 2, date: 14 });

@@ -6,15 +6,15 @@
  * Held logs are replaced on every change and never edited in place, so the facts of a log object hold for
  * as long as the object lives.
  */
-import type { ActionSet, RoutineAction, UnitVolume, WeightUnit } from '@protocol/training';
+import type { ActionSet, RoutineAction, WeightUnit } from '@protocol/training';
 import {
-  addUnitVolume,
   comparableKg,
   furtherRowsOf,
-  logVolumeParts,
+  readActionLoadRule,
   rowLoadWith,
   setVolumeWith,
-  volumeOfParts,
+  storedLogVolume,
+  sumUnitTotalsIn,
 } from '@protocol/trainingVolume';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { readExerciseId } from '@/utils/core/ids';
@@ -75,27 +75,25 @@ export interface ActionFacts {
  */
 const COMPLETED_SETS = 0;
 const COMPLETED_REPS = 1;
-const HEAVIEST_KG = 2;
-const HEAVIEST_LOAD = 3;
-const LIGHTEST_KG = 4;
-/** 0 without a unit, else the place of the unit in `UNIT_CODES` */
-const UNIT_CODE = 5;
-/** 1 when it has a loaded completed set, else 0 */
-const LOADED = 6;
-const ACTION_NUMBERS = 7;
+const HEAVIEST_LOAD = 2;
+/** the lightest load, Infinity when none has a load */
+const LIGHTEST_LOAD = 3;
+/** the place of the unit in `UNIT_CODES` (0 without a unit), plus `LOADED` when it has a loaded completed set */
+const KIND = 4;
+const ACTION_NUMBERS = 5;
 const UNIT_CODES = [null, UNIT_KG, UNIT_LBS] as const;
-
-const NO_DATE = { month: Number.NaN, date: Number.NaN };
+const KG_CODE = 1;
+const LBS_CODE = 2;
+const LOADED = 4;
+const UNIT_BITS = 3;
 
 /** The numbers of each log's facts, one log after the other in the store of the logs worked out together. */
 const TIME = 0;
 const DAY = 1;
-const MONTH = 2;
-const DATE = 3;
-const RECORDED_TIME = 4;
-const VOLUME_KG = 5;
-const VOLUME_LBS = 6;
-const LOG_NUMBERS = 7;
+const RECORDED_TIME = 2;
+const VOLUME_KG = 3;
+const VOLUME_LBS = 4;
+const LOG_NUMBERS = 5;
 
 /** The ids and numbers of logs worked out together and of their logged exercises. */
 interface FactStore {
@@ -151,12 +149,12 @@ export class LogFacts {
 
   /** the local month (0-11) of `time`; NaN without a time */
   get month(): number {
-    return this.number(MONTH);
+    return this.time > 0 ? calendarDateOf(this.day).month : Number.NaN;
   }
 
   /** the local day of the month of `time`; NaN without a time */
   get date(): number {
-    return this.number(DATE);
+    return this.time > 0 ? calendarDateOf(this.day).date : Number.NaN;
   }
 
   /** `end_time`, else `start_time`, else `created_at`: the time the exercise picker dates a log by */
@@ -183,6 +181,8 @@ export class LogFacts {
 interface ListWalk {
   store: FactStore;
   days: LocalDayReader;
+  /** the load rule of the action walked */
+  rule: ActionLoadRule;
   sets: number;
   doneSets: number;
   volume: number;
@@ -234,7 +234,7 @@ function walkAction(action: unknown, numbers: Float64Array, at: number, walk: Li
   const sets: readonly unknown[] = isAction && Array.isArray(action.sets) ? action.sets : NO_SETS;
   const unit = isAction ? resolveActionUnit(action, UNIT_KG) : UNIT_SEC;
   const weighed = unit !== UNIT_SEC;
-  const rule = actionLoadRule(isAction ? action : null);
+  const rule = readActionLoadRule(isAction ? action : null, walk.rule);
   let completedSets = 0;
   let completedReps = 0;
   let doneSets = 0;
@@ -266,16 +266,15 @@ function walkAction(action: unknown, numbers: Float64Array, at: number, walk: Li
   }
   numbers[at + COMPLETED_SETS] = completedSets;
   numbers[at + COMPLETED_REPS] = completedReps;
-  numbers[at + HEAVIEST_KG] = weighed ? comparableKg(heaviestLoad, unit) : 0;
   numbers[at + HEAVIEST_LOAD] = heaviestLoad;
-  numbers[at + LIGHTEST_KG] =
-    weighed && lightestLoad < Number.POSITIVE_INFINITY ? comparableKg(lightestLoad, unit) : lightestLoad;
-  numbers[at + UNIT_CODE] = weighed ? UNIT_CODES.indexOf(unit) : 0;
-  numbers[at + LOADED] = loaded ? 1 : 0;
+  numbers[at + LIGHTEST_LOAD] = lightestLoad;
+  numbers[at + KIND] = (weighed ? unitCodeOf(unit) : 0) + (loaded ? LOADED : 0);
   walk.sets = sets.length;
   walk.doneSets = doneSets;
   walk.volume = volume;
 }
+
+const unitCodeOf = (unit: WeightUnit) => (unit === UNIT_LBS ? LBS_CODE : KG_CODE);
 
 /** Facts to read logged exercises into, one record for a whole walk. */
 export function emptyActionFacts(): ActionFacts {
@@ -297,15 +296,20 @@ export function readActionFacts(facts: LogFacts, index: number, into: ActionFact
   const { ids, actionNumbers: numbers } = facts.store;
   const place = facts.firstAction + index;
   const at = place * ACTION_NUMBERS;
+  const kind = numbers[at + KIND];
+  const unit = UNIT_CODES[kind & UNIT_BITS];
+  const heaviestLoad = numbers[at + HEAVIEST_LOAD];
+  const lightestLoad = numbers[at + LIGHTEST_LOAD];
   into.action = facts.actions[index];
   into.id = ids[place];
-  into.unit = UNIT_CODES[numbers[at + UNIT_CODE]] ?? null;
+  into.unit = unit;
   into.completedSets = numbers[at + COMPLETED_SETS];
   into.completedReps = numbers[at + COMPLETED_REPS];
-  into.heaviestKg = numbers[at + HEAVIEST_KG];
-  into.heaviestLoad = numbers[at + HEAVIEST_LOAD];
-  into.lightestKg = numbers[at + LIGHTEST_KG];
-  into.hasLoadedCompletedSet = numbers[at + LOADED] === 1;
+  into.heaviestKg = unit ? comparableKg(heaviestLoad, unit) : 0;
+  into.heaviestLoad = heaviestLoad;
+  into.lightestKg =
+    unit && lightestLoad < Number.POSITIVE_INFINITY ? comparableKg(lightestLoad, unit) : lightestLoad;
+  into.hasLoadedCompletedSet = kind >= LOADED;
   return into;
 }
 
@@ -329,6 +333,7 @@ function newListWalk(store: FactStore): ListWalk {
   return {
     store,
     days: new LocalDayReader(),
+    rule: actionLoadRule(null),
     sets: 0,
     doneSets: 0,
     volume: 0,
@@ -343,7 +348,8 @@ function workOutFacts(log: WorkoutLog, walk: ListWalk, place: number, firstActio
   const { store } = walk;
   const actions = loggedActions(log);
   const { ids, actionNumbers } = store;
-  const byUnit: UnitVolume[] = [];
+  let kgTotal = 0;
+  let lbsTotal = 0;
   let sets = 0;
   let doneSets = 0;
   for (let i = 0; i < actions.length; i += 1) {
@@ -352,25 +358,23 @@ function workOutFacts(log: WorkoutLog, walk: ListWalk, place: number, firstActio
     ids[firstAction + i] = readExerciseId(actions[i]);
     sets += walk.sets;
     doneSets += walk.doneSets;
-    const unit = UNIT_CODES[actionNumbers[at + UNIT_CODE]];
-    if (unit) addUnitVolume(byUnit, unit, walk.volume);
+    // An action whose unit the user's unit would decide records no weights and adds nothing, so the totals
+    // hold for users of either unit.
+    const unitCode = actionNumbers[at + KIND] & UNIT_BITS;
+    if (unitCode === KG_CODE) kgTotal += walk.volume;
+    else if (unitCode === LBS_CODE) lbsTotal += walk.volume;
   }
-  // An action whose unit the user's unit would decide records no weights and adds nothing, so the parts
-  // hold for users of either unit.
-  const volume = logVolumeParts(log, UNIT_KG, byUnit);
   const numbers = store.logNumbers;
   const at = place * LOG_NUMBERS;
   const time = getLogTime(log);
-  const day = time > 0 ? walk.days.dayNumber(time) : Number.NaN;
-  const { month, date } = time > 0 ? calendarDateOf(day) : NO_DATE;
   numbers[at + TIME] = time;
-  numbers[at + DAY] = day;
-  numbers[at + MONTH] = month;
-  numbers[at + DATE] = date;
+  numbers[at + DAY] = time > 0 ? walk.days.dayNumber(time) : Number.NaN;
   numbers[at + RECORDED_TIME] =
     readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at);
-  numbers[at + VOLUME_KG] = volumeOfParts(volume, UNIT_KG);
-  numbers[at + VOLUME_LBS] = volumeOfParts(volume, UNIT_LBS);
+  // The volume comes from the sets marked done; a log without one has its stored volume (`logVolumeParts`).
+  const stored = doneSets > 0 ? -1 : storedLogVolume(log);
+  numbers[at + VOLUME_KG] = stored < 0 ? sumUnitTotalsIn(kgTotal, lbsTotal, UNIT_KG) : stored;
+  numbers[at + VOLUME_LBS] = stored < 0 ? sumUnitTotalsIn(kgTotal, lbsTotal, UNIT_LBS) : stored;
   return new LogFacts(store, place, actions, firstAction, sets, doneSets);
 }
 
@@ -379,13 +383,15 @@ const NO_FACTS = newNoFacts();
 
 function newNoFacts(): LogFacts {
   const store = newFactStore(1, 0);
-  store.logNumbers.set([0, Number.NaN, Number.NaN, Number.NaN, 0, 0, 0]);
+  store.logNumbers.set([0, Number.NaN, 0, 0, 0]);
   return new LogFacts(store, 0, NO_ACTIONS, 0);
 }
 /** A list's facts, and the list they were worked out for (a list changed in place is worked out anew). */
 interface HeldFacts {
   logs: readonly WorkoutLog[];
   facts: LogFacts[];
+  /** whether no log is newer than the one before it (as the log store keeps them); seen when first asked */
+  newestFirst?: boolean;
 }
 
 const factsOfList = new WeakMap<readonly WorkoutLog[], HeldFacts>();
@@ -481,13 +487,47 @@ export function filterLogsInRange(logs: readonly WorkoutLog[], range: PeriodRang
   const facts = holdsFactsOf(held, logs) ? held.facts : null;
   const inRange: WorkoutLog[] = [];
   const places: number[] = [];
-  for (let i = 0; i < logs.length; i += 1) {
-    if (!isInRange(facts ? facts[i].time : getLogTime(logs[i]), range)) continue;
-    inRange.push(logs[i]);
-    places.push(i);
+  if (facts && isNewestFirst(held as HeldFacts)) {
+    // The logs in the range follow each other: from the first older than its end to the first older than
+    // its start.
+    const first = firstOlderThan(facts, range.end);
+    const last = firstOlderThan(facts, range.start, first);
+    for (let i = first; i < last; i += 1) {
+      inRange.push(logs[i]);
+      places.push(i);
+    }
+  } else {
+    for (let i = 0; i < logs.length; i += 1) {
+      if (!isInRange(facts ? facts[i].time : getLogTime(logs[i]), range)) continue;
+      inRange.push(logs[i]);
+      places.push(i);
+    }
   }
   rangesOfList.set(inRange, { list: logs, logs: [...inRange], places });
   return inRange;
+}
+
+function isNewestFirst(held: HeldFacts): boolean {
+  if (held.newestFirst === undefined) {
+    const { facts } = held;
+    let ordered = true;
+    for (let i = 0; ordered && i < facts.length; i += 1)
+      ordered = Number.isFinite(facts[i].time) && (i === 0 || facts[i].time <= facts[i - 1].time);
+    held.newestFirst = ordered;
+  }
+  return held.newestFirst;
+}
+
+/** The place of the first of newest-first facts, from `from` on, whose time lies before `time`. */
+function firstOlderThan(facts: readonly LogFacts[], time: number, from = 0): number {
+  let low = from;
+  let high = facts.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (facts[middle].time < time) high = middle;
+    else low = middle + 1;
+  }
+  return low;
 }
 
 /** The log's volume in the unit (`computeLogVolume`'s value), from its facts. */

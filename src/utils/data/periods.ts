@@ -159,17 +159,19 @@ const OPTION_KINDS = {
 } as const;
 
 /** The sorted times of the logs that have one, read once for every chip. */
-function sortedLogTimes(logs: readonly WorkoutLog[]): number[] {
-  const times: number[] = [];
+function sortedLogTimes(logs: readonly WorkoutLog[]): Float64Array {
+  const times = new Float64Array(logs.length);
+  let count = 0;
   for (const log of logs) {
     const time = getLogTime(log);
-    if (time > 0) times.push(time);
+    if (time > 0) times[count++] = time;
   }
-  return times.sort((a, b) => a - b);
+  // A list of numbers sorts by value.
+  return times.subarray(0, count).sort();
 }
 
 /** Whether a sorted list holds a time within the range (binary search for the first time at or after start). */
-function holdsTimeIn(sortedTimes: readonly number[], range: PeriodRange): boolean {
+function holdsTimeIn(sortedTimes: Float64Array, range: PeriodRange): boolean {
   let low = 0;
   let high = sortedTimes.length;
   while (low < high) {
