@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as read from './fieldReaders';
-import { keptShapeTest, readFields, type FieldTable } from './fieldReaders';
+import { keptShapeTest, readFields, readNamedFields, type FieldTable } from './fieldReaders';
 
 interface Sample {
   text?: string;
@@ -88,5 +88,21 @@ describe('keptShapeTest', () => {
     }
     expect(isKept(new Stored() as unknown as Record<string, unknown>)).toBe(false);
     expect(isKept(Object.assign(Object.create(null), { text: '推日' }))).toBe(false);
+  });
+});
+
+describe('readNamedFields', () => {
+  it('reads the named fields in place, drops those read as nothing and keeps the others as stored', () => {
+    const stored = { notes: { kept: true }, text: 7, numberOrDrop: 'x', time: '1700000000000', extra: 'x' };
+    const read = readNamedFields(stored, TABLE);
+    expect(read).toEqual({ notes: { kept: true }, text: '7', time: 1_700_000_000_000, extra: 'x' });
+    expect(Object.keys(read)).toEqual(['notes', 'text', 'time', 'extra']);
+    expect(read).not.toBe(stored);
+    expect(stored.numberOrDrop).toBe('x');
+  });
+
+  it('leaves a field named like an object property to the record', () => {
+    const stored = JSON.parse('{"toString":"x","constructor":1,"text":"推日"}') as Record<string, unknown>;
+    expect(readNamedFields(stored, TABLE)).toEqual(stored);
   });
 });

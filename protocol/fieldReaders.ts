@@ -150,8 +150,11 @@ export function readFields<T>(stored: LooseRecord, fields: FieldTable<T>): T {
  */
 export function readNamedFields<T>(stored: LooseRecord, fields: FieldTable<T>): T {
   const read: LooseRecord = { ...stored };
-  for (const [field, reader] of Object.entries<FieldReader>(fields)) {
-    if (read[field] === undefined) continue;
+  const readers: Partial<Record<string, FieldReader>> = fields;
+  // by the record's own fields: a record holds a few of the table's many
+  for (const field of Object.keys(read)) {
+    const reader = Object.hasOwn(readers, field) ? readers[field] : undefined;
+    if (!reader || read[field] === undefined) continue;
     const value = reader(read[field]);
     if (value === undefined) delete read[field];
     else read[field] = value;
