@@ -228,8 +228,8 @@ export function buildMuscleRepCounts(
   const logged = emptyActionFacts();
   for (const facts of listFacts(logs)) {
     for (let i = 0; i < facts.actions.length; i += 1) {
-      const { id, action, completedReps: reps } = readActionFacts(facts, i, logged);
-      const exercise = library.get(id) ?? action;
+      const { id, completedReps: reps } = readActionFacts(facts, i, logged);
+      const exercise = library.get(id) ?? facts.actions[i];
       if (reps > 0 && exercise) addReps(exercise, reps);
     }
   }

@@ -3,7 +3,7 @@
  * figures that rank exercises (best exercises, muscle repetitions, trend options). The totals of a list
  * hold while it holds the same log objects in the same order; a list changed in place is added up anew.
  */
-import type { WeightUnit } from '@protocol/training';
+import type { RoutineAction, WeightUnit } from '@protocol/training';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { toTrimmed } from '@/utils/core/values';
 import { emptyActionFacts, holdsSameLogs, listFacts, readActionFacts, type ActionFacts } from './logFacts';
@@ -51,10 +51,10 @@ interface HeldTotals {
 
 const totalsOfList = new WeakMap<readonly WorkoutLog[], HeldTotals>();
 
-function newTally(id: string, facts: ActionFacts): Tally {
+function newTally(id: string, action: RoutineAction): Tally {
   return {
     id,
-    firstName: toTrimmed(facts.action.name),
+    firstName: toTrimmed(action.name),
     setCount: 0,
     maxWeight: 0,
     maxWeightRecordedValue: 0,
@@ -78,11 +78,11 @@ function addSets(totals: ExerciseTotals, facts: ActionFacts): void {
   if (facts.lightestKg < totals.minWeight) totals.minWeight = facts.lightestKg;
 }
 
-function addTrainedLog(totals: ExerciseTotals, facts: ActionFacts, time: number): void {
+function addTrainedLog(totals: ExerciseTotals, action: RoutineAction, time: number): void {
   totals.trainedLogs += 1;
   if (time >= totals.lastTrainedTime) {
     totals.lastTrainedTime = time;
-    totals.lastTrainedName = toTrimmed(facts.action.name) || totals.lastTrainedName;
+    totals.lastTrainedName = toTrimmed(action.name) || totals.lastTrainedName;
   }
 }
 
@@ -99,7 +99,7 @@ function addUp(logs: readonly WorkoutLog[]): ListExerciseTotals {
       if (!facts.id) continue;
       let totals = byId.get(facts.id);
       if (!totals) {
-        totals = newTally(facts.id, facts);
+        totals = newTally(facts.id, held.actions[i]);
         byId.set(facts.id, totals);
         list.met.push(totals);
       }
@@ -111,7 +111,7 @@ function addUp(logs: readonly WorkoutLog[]): ListExerciseTotals {
       if (!facts.hasLoadedCompletedSet || totals.trainedIn === log) continue;
       if (totals.trainedLogs === 0) list.trained.push(totals);
       totals.trainedIn = log;
-      addTrainedLog(totals, facts, held.recordedTime);
+      addTrainedLog(totals, held.actions[i], held.recordedTime);
     }
   }
   return list;

@@ -45,9 +45,8 @@ export interface Weighing {
   rule: ActionLoadRule;
 }
 
-/** What one logged exercise gives the figures. */
+/** What one logged exercise (a log's `actions` entry) gives the figures. */
 export interface ActionFacts {
-  action: RoutineAction;
   /** its `exercise_id`, else `id`, else `_id`; "" when none */
   id: string;
   /** the unit its loads are in; null for a timed exercise, which has no load, or no exercise record */
@@ -279,7 +278,6 @@ const unitCodeOf = (unit: WeightUnit) => (unit === UNIT_LBS ? LBS_CODE : KG_CODE
 /** Facts to read logged exercises into, one record for a whole walk. */
 export function emptyActionFacts(): ActionFacts {
   return {
-    action: {},
     id: '',
     unit: null,
     completedSets: 0,
@@ -300,7 +298,6 @@ export function readActionFacts(facts: LogFacts, index: number, into: ActionFact
   const unit = UNIT_CODES[kind & UNIT_BITS];
   const heaviestLoad = numbers[at + HEAVIEST_LOAD];
   const lightestLoad = numbers[at + LIGHTEST_LOAD];
-  into.action = facts.actions[index];
   into.id = ids[place];
   into.unit = unit;
   into.completedSets = numbers[at + COMPLETED_SETS];
