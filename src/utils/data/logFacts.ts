@@ -45,7 +45,7 @@ export interface Weighing {
   rule: ActionLoadRule;
 }
 
-/** What one logged exercise (a log's `actions` entry) gives the figures. */
+/** What one logged exercise (an entry of its log's `exercises`) gives the figures. */
 export interface ActionFacts {
   /** its `exercise_id`, else `id`, else `_id`; "" when none */
   id: string;
@@ -84,6 +84,7 @@ const UNIT_CODES = [null, UNIT_KG, UNIT_LBS] as const;
 const KG_CODE = 1;
 const LBS_CODE = 2;
 const LOADED = 4;
+/** the bits of `KIND` that hold the unit code */
 const UNIT_BITS = 3;
 
 /** The numbers of each log's facts, one log after the other in the store of the logs worked out together. */
@@ -369,9 +370,10 @@ function workOutFacts(log: WorkoutLog, walk: ListWalk, place: number, firstActio
   numbers[at + RECORDED_TIME] =
     readTimeValue(log.end_time) || readTimeValue(log.start_time) || readTimeValue(log.created_at);
   // The volume comes from the sets marked done; a log without one has its stored volume (`logVolumeParts`).
-  const stored = doneSets > 0 ? -1 : storedLogVolume(log);
-  numbers[at + VOLUME_KG] = stored < 0 ? sumUnitTotalsIn(kgTotal, lbsTotal, UNIT_KG) : stored;
-  numbers[at + VOLUME_LBS] = stored < 0 ? sumUnitTotalsIn(kgTotal, lbsTotal, UNIT_LBS) : stored;
+  const fromSets = doneSets > 0;
+  const stored = fromSets ? 0 : storedLogVolume(log);
+  numbers[at + VOLUME_KG] = fromSets ? sumUnitTotalsIn(kgTotal, lbsTotal, UNIT_KG) : stored;
+  numbers[at + VOLUME_LBS] = fromSets ? sumUnitTotalsIn(kgTotal, lbsTotal, UNIT_LBS) : stored;
   return new LogFacts(store, place, actions, firstAction, sets, doneSets);
 }
 
@@ -480,11 +482,12 @@ export function listFacts(logs: readonly WorkoutLog[]): readonly LogFacts[] {
  * for, are the list's.
  */
 export function filterLogsInRange(logs: readonly WorkoutLog[], range: PeriodRange): WorkoutLog[] {
-  const held = factsOfList.get(logs);
-  const facts = holdsFactsOf(held, logs) ? held.facts : null;
+  const entry = factsOfList.get(logs);
+  const held = holdsFactsOf(entry, logs) ? entry : null;
+  const facts = held?.facts ?? null;
   const inRange: WorkoutLog[] = [];
   const places: number[] = [];
-  if (facts && isNewestFirst(held as HeldFacts)) {
+  if (held && facts && isNewestFirst(held)) {
     // The logs in the range follow each other: from the first older than its end to the first older than
     // its start.
     const first = firstOlderThan(facts, range.end);
