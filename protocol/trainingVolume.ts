@@ -238,11 +238,9 @@ export function sumVolumesIn(volumes: readonly UnitVolume[], unit: WeightUnit): 
 
 /** `sumVolumesIn` of a kilogram total and a pound total, for walks that add up each unit as they go. */
 export function sumUnitTotalsIn(kgTotal: number, lbsTotal: number, unit: WeightUnit): number {
-  // `convertWeight` of each, without reading units and numbers that are known here.
-  const factor = POWERS_OF_TEN[SUM_DIGITS];
-  return unit === UNIT_KG
-    ? roundHalfUp(kgTotal, factor) + roundHalfUp(lbsTotal / LBS_PER_KG, factor)
-    : roundHalfUp(kgTotal * LBS_PER_KG, factor) + roundHalfUp(lbsTotal, factor);
+  return (
+    convertWeight(kgTotal, UNIT_KG, unit, SUM_DIGITS) + convertWeight(lbsTotal, UNIT_LBS, unit, SUM_DIGITS)
+  );
 }
 
 /** What the volume rule reads of a log. */
