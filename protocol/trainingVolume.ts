@@ -25,9 +25,11 @@ function roundHalfUp(n: number, factor: number): number {
   return Number.isFinite(n) ? Math.floor(n * factor + 0.5) / factor : 0;
 }
 
+const powerOfTen = (digits: number) => POWERS_OF_TEN[digits] ?? 10 ** digits;
+
 /** Rounds halves up; 0 for a value that is not a finite number. */
 export function roundTo(value: unknown, digits: number = 1): number {
-  return roundHalfUp(toNumber(value), POWERS_OF_TEN[digits] ?? 10 ** digits);
+  return roundHalfUp(toNumber(value), powerOfTen(digits));
 }
 
 export const SUPER_SET_TYPE = 'super';
@@ -74,12 +76,13 @@ export function convertWeight(
   toUnit: unknown = UNIT_KG,
   digits: number = 1,
 ): number {
-  const n = toNumber(value);
-  if (!Number.isFinite(n)) return 0;
-  const from = normalizeWeightUnit(fromUnit);
-  const to = normalizeWeightUnit(toUnit);
-  if (from === to) return roundTo(n, digits);
-  return roundTo(from === UNIT_KG ? n * LBS_PER_KG : n / LBS_PER_KG, digits);
+  return convertNumber(toNumber(value), normalizeWeightUnit(fromUnit), normalizeWeightUnit(toUnit), digits);
+}
+
+/** `convertWeight` of a number between units already read. */
+function convertNumber(n: number, from: WeightUnit, to: WeightUnit, digits: number): number {
+  const converted = from === to ? n : from === UNIT_KG ? n * LBS_PER_KG : n / LBS_PER_KG;
+  return roundHalfUp(converted, powerOfTen(digits));
 }
 
 function rowRecordsWeight(row: SuperSetRow): boolean {
@@ -238,9 +241,8 @@ export function sumVolumesIn(volumes: readonly UnitVolume[], unit: WeightUnit): 
 
 /** `sumVolumesIn` of a kilogram total and a pound total, for walks that add up each unit as they go. */
 export function sumUnitTotalsIn(kgTotal: number, lbsTotal: number, unit: WeightUnit): number {
-  return (
-    convertWeight(kgTotal, UNIT_KG, unit, SUM_DIGITS) + convertWeight(lbsTotal, UNIT_LBS, unit, SUM_DIGITS)
-  );
+  const to = normalizeWeightUnit(unit);
+  return convertNumber(kgTotal, UNIT_KG, to, SUM_DIGITS) + convertNumber(lbsTotal, UNIT_LBS, to, SUM_DIGITS);
 }
 
 /** What the volume rule reads of a log. */
