@@ -227,7 +227,7 @@ export function buildMuscleRepCounts(
   }
   const logged = emptyActionFacts();
   for (const facts of listFacts(logs)) {
-    for (let i = 0; i < facts.actions.length; i += 1) {
+    for (let i = 0; i < facts.actionCount; i += 1) {
       const { id, completedReps: reps } = readActionFacts(facts, i, logged);
       const exercise = library.get(id) ?? facts.actions[i];
       if (reps > 0 && exercise) addReps(exercise, reps);

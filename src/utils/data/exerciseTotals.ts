@@ -6,7 +6,14 @@
 import type { RoutineAction, WeightUnit } from '@protocol/training';
 import type { WorkoutLog } from '@protocol/workoutLog';
 import { toTrimmed } from '@/utils/core/values';
-import { emptyActionFacts, holdsSameLogs, listFacts, readActionFacts, type ActionFacts } from './logFacts';
+import {
+  emptyActionFacts,
+  holdsSameLogs,
+  listFacts,
+  readActionFacts,
+  type ActionFacts,
+  type LogFacts,
+} from './logFacts';
 
 /** One exercise (by id) over the logs of a list. */
 export interface ExerciseTotals {
@@ -78,11 +85,13 @@ function addSets(totals: ExerciseTotals, facts: ActionFacts): void {
   if (facts.lightestKg < totals.minWeight) totals.minWeight = facts.lightestKg;
 }
 
-function addTrainedLog(totals: ExerciseTotals, action: RoutineAction, time: number): void {
+/** Counts the log's logged exercise at `index` as trained in it; its name is read only for a newer log. */
+function addTrainedLog(totals: ExerciseTotals, held: LogFacts, index: number): void {
   totals.trainedLogs += 1;
+  const time = held.recordedTime;
   if (time >= totals.lastTrainedTime) {
     totals.lastTrainedTime = time;
-    totals.lastTrainedName = toTrimmed(action.name) || totals.lastTrainedName;
+    totals.lastTrainedName = toTrimmed(held.actions[index].name) || totals.lastTrainedName;
   }
 }
 
@@ -94,7 +103,7 @@ function addUp(logs: readonly WorkoutLog[]): ListExerciseTotals {
   for (let l = 0; l < logs.length; l += 1) {
     const log = logs[l];
     const held = logged[l];
-    for (let i = 0; i < held.actions.length; i += 1) {
+    for (let i = 0; i < held.actionCount; i += 1) {
       readActionFacts(held, i, facts);
       if (!facts.id) continue;
       let totals = byId.get(facts.id);
@@ -111,7 +120,7 @@ function addUp(logs: readonly WorkoutLog[]): ListExerciseTotals {
       if (!facts.hasLoadedCompletedSet || totals.trainedIn === log) continue;
       if (totals.trainedLogs === 0) list.trained.push(totals);
       totals.trainedIn = log;
-      addTrainedLog(totals, held.actions[i], held.recordedTime);
+      addTrainedLog(totals, held, i);
     }
   }
   return list;

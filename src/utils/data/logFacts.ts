@@ -111,6 +111,11 @@ export class LogFacts {
   readonly place: number;
   /** the logged exercises (`exercises`); their facts are read with `readActionFacts` */
   readonly actions: readonly RoutineAction[];
+  /**
+   * how many they are: walks over the facts of many logs read it here, beside the other facts, rather than
+   * from each log's list of exercises
+   */
+  readonly actionCount: number;
   /** the place of the first of them in the store */
   readonly firstAction: number;
   /** the set entries of the logged exercises, and those of them marked done (`is_completed` true) */
@@ -128,6 +133,7 @@ export class LogFacts {
     this.store = store;
     this.place = place;
     this.actions = actions;
+    this.actionCount = actions.length;
     this.firstAction = firstAction;
     this.sets = sets;
     this.doneSets = doneSets;
@@ -450,7 +456,7 @@ function workOutList(logs: readonly WorkoutLog[], reusable: Map<WorkoutLog, LogF
     if (!isRecord(log)) return NO_FACTS;
     const facts = workOutFacts(log, walk, place, firstAction);
     place += 1;
-    firstAction += facts.actions.length;
+    firstAction += facts.actionCount;
     return facts;
   });
 }
