@@ -168,6 +168,8 @@ it('runs a routine started from the plan tab: sets, rests, a restart during a re
     total_volume: 3360,
   });
   await waitForRoute(page, 'pages/workout/summary');
+  // the unlocked badges open once their pictures are ready: the picture waits for them
+  await expect.poll(() => top(page).getByText('本次解锁 4 枚徽章').isVisible()).toBe(true);
   await shot(page, 'workout-finished');
   await setStored(page, 'app_theme_mode', 'light');
   await context.close();
