@@ -129,10 +129,11 @@ export function readActionLoadRule(
   action: RoutineAction | null | undefined,
   into: ActionLoadRule,
 ): ActionLoadRule {
-  const type = isRecord(action) ? action.weight_type : undefined;
+  const record = isRecord(action);
+  const type = record ? action.weight_type : undefined;
   // "total" when unset; only a text other than the usual two needs trimming.
   into.single = type === 'single' || (type !== undefined && type !== 'total' && toTrimmed(type) === 'single');
-  into.barWeight = isRecord(action) ? numberOrZero(action.bar_weight) : 0;
+  into.barWeight = record ? numberOrZero(action.bar_weight) : 0;
   return into;
 }
 
